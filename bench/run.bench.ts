@@ -1,0 +1,5 @@
+import { it } from 'vitest';
+
+it('benchmarks', () => {
+  console.log('no benchmarks yet');
+});

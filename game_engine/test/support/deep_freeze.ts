@@ -1,0 +1,38 @@
+/**
+ * Freezes a value and everything reachable from it, Maps and Sets included,
+ * so an accidental mutation inside the engine throws in strict mode.
+ */
+export function deepFreeze<T>(value: T): T {
+  freeze(value, new Set());
+  return value;
+}
+
+function freeze(value: unknown, seen: Set<unknown>): void {
+  if (value === null || typeof value !== 'object' || seen.has(value)) return;
+  seen.add(value);
+  if (value instanceof Map) {
+    for (const [key, entry] of value) {
+      freeze(key, seen);
+      freeze(entry, seen);
+    }
+    lockCollection(value, ['set', 'delete', 'clear']);
+  } else if (value instanceof Set) {
+    for (const entry of value) freeze(entry, seen);
+    lockCollection(value, ['add', 'delete', 'clear']);
+  } else {
+    for (const key of Reflect.ownKeys(value))
+      freeze((value as Record<PropertyKey, unknown>)[key], seen);
+  }
+  Object.freeze(value);
+}
+
+// Object.freeze does not stop Map.set or Set.add; shadow the mutators instead.
+function lockCollection(collection: object, methods: readonly string[]): void {
+  for (const method of methods) {
+    Object.defineProperty(collection, method, {
+      value: () => {
+        throw new TypeError(`Cannot ${method} on a frozen collection`);
+      },
+    });
+  }
+}

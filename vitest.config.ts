@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['test/**/*.test.ts', '*/test/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'online/test/browser/**'],
+  },
+});
