@@ -62,7 +62,9 @@ describe('engine purity', () => {
     ['Date', /\bDate\b/],
     ['timers', /\b(setTimeout|setInterval|setImmediate|queueMicrotask|requestAnimationFrame)\b/],
     ['performance', /\bperformance\b/],
-    ['DOM', /\b(window|document|navigator|localStorage|HTMLElement)\b/],
+    // `window` is left out: ability windows are a rules word, and the engine's lib has no DOM
+    // types, so the type-check already refuses the global.
+    ['DOM', /\b(document|navigator|localStorage|sessionStorage|HTMLElement|addEventListener)\b/],
     ['Node', /\b(process|require|Buffer|__dirname|globalThis)\b/],
     ['I/O', /\b(fetch|WebSocket|XMLHttpRequest)\b/],
   ];

@@ -15,10 +15,10 @@ function freeze(value: unknown, seen: Set<unknown>): void {
       freeze(key, seen);
       freeze(entry, seen);
     }
-    lockCollection(value, ['set', 'delete', 'clear']);
+    if (!Object.isFrozen(value)) lockCollection(value, ['set', 'delete', 'clear']);
   } else if (value instanceof Set) {
     for (const entry of value) freeze(entry, seen);
-    lockCollection(value, ['add', 'delete', 'clear']);
+    if (!Object.isFrozen(value)) lockCollection(value, ['add', 'delete', 'clear']);
   } else {
     for (const key of Reflect.ownKeys(value))
       freeze((value as Record<PropertyKey, unknown>)[key], seen);
@@ -27,6 +27,7 @@ function freeze(value: unknown, seen: Set<unknown>): void {
 }
 
 // Object.freeze does not stop Map.set or Set.add; shadow the mutators instead.
+// A collection shared by two states is met again frozen: its mutators are already shadowed.
 function lockCollection(collection: object, methods: readonly string[]): void {
   for (const method of methods) {
     Object.defineProperty(collection, method, {

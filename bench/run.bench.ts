@@ -1,5 +1,0 @@
-import { it } from 'vitest';
-
-it('benchmarks', () => {
-  console.log('no benchmarks yet');
-});

@@ -1,0 +1,15 @@
+// The engine's face: what the protocol, the client and the tools may call. The
+// rules behind it live in the engine_<area> files and are not reached directly.
+
+export { nativeDefinitions } from './cards/catalog.ts';
+export { applyAction, projectAction } from './engine_actions.ts';
+export { legalActionsFor } from './engine_hints.ts';
+export { ruleRejectionMessage } from './engine_rules.ts';
+export { createInitialGameState, InvalidArgumentError } from './engine_setup.ts';
+export { type GameEvent, GameEventType, GameResult } from './models/game_result.ts';
+export {
+  type DeckSubmission,
+  type MatchSetup,
+  PlayerLoadout,
+} from './models/match_setup.ts';
+export type { PublicGameStateView } from './models/public_game_state_view.ts';

@@ -1,0 +1,431 @@
+import { applyDeckOutResult } from './engine_actions.ts';
+import { boardCardMatchesFilter } from './engine_card_filter.ts';
+import { normalizeFilterText } from './engine_conditions.ts';
+import {
+  canAttackActiveCharacters,
+  hasKeyword,
+  ownStaticEffectApplies,
+  staticEffectApplies,
+} from './engine_continuous.ts';
+import { EngineEvent, simultaneousGroupIds } from './engine_damage.ts';
+import { fireEventWithSingleSubject } from './engine_events.ts';
+import { isPlayersFirstTurn } from './engine_hints.ts';
+import { isLiteralMarker } from './engine_markers.ts';
+import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
+import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import { fireCharacterBecameRested, fireSourceAbilityWindow } from './engine_windows.ts';
+import { AbilityDefinition } from './models/ability_definition.ts';
+import type { CombatState } from './models/combat_state.ts';
+import {
+  EffectDefinition,
+  type EffectRestrictionAction,
+  type EffectRestrictionCause,
+  type EffectRestrictionDuration,
+  type EffectTarget,
+} from './models/effect_definition.ts';
+import type { GameAction } from './models/game_action.ts';
+import { type BoardCard, copyBoardCard } from './models/game_card.ts';
+import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { GameResult } from './models/game_result.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+import { PendingEffect } from './models/pending_effect.ts';
+
+/**
+ * The handler of `declareAttack`. An attacker under an attack tax does not
+ * attack yet: the tax is queued as a hand trash, and the attack is carried
+ * out once it is paid.
+ */
+export function applyDeclareAttack(state: GameState, action: GameAction): GameResult {
+  const refusal = ActionValidation.toFailedResult(validateAttack(state, action), state);
+  if (refusal !== undefined) return refusal;
+  const player = playerById(state, action.playerId);
+  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '')!;
+  const tax = attackTaxFor(state, attacker);
+  let next: GameState;
+  if (tax < 1) {
+    next = performAttackDeclaration(state, action);
+  } else {
+    const attackerIsLeader = attacker === player.leader;
+    const pending = attackTaxPendingEffect(state, action, attacker, attackerIsLeader, tax);
+    next = copyGameState(state, { pendingEffects: [...state.pendingEffects, pending] });
+  }
+  return GameResult.accepted(state, applyDeckOutResult(next));
+}
+
+const attackerUnavailableMessage = 'Choose an active Leader or Character to attack.';
+
+/** The check of a declared attack, shared with the attack hints; the first failure wins. */
+export function validateAttack(state: GameState, action: GameAction): ActionValidation {
+  const turn = mainPhaseActionRejection(state, action.playerId);
+  if (turn !== undefined) return ActionValidation.fromResult(turn);
+  if (isPlayersFirstTurn(state, action.playerId)) {
+    return ActionValidation.fromCode(
+      'first_turn_battle',
+      'Neither player can battle on their first turn.',
+    );
+  }
+  const player = playerById(state, action.playerId);
+  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
+  if (attacker === undefined || attacker.rested) {
+    return ActionValidation.fromCode('attacker_unavailable', attackerUnavailableMessage);
+  }
+  const attackerId = attacker.card.instanceId;
+  if (hasRestRestriction(state, attackerId)) {
+    return ActionValidation.fromCode('illegal_attack', 'This card cannot be rested to attack.');
+  }
+  if (attackTaxFor(state, attacker) > player.hand.length) {
+    return ActionValidation.fromCode('illegal_attack');
+  }
+  if (cannotAttack(state, attacker)) return ActionValidation.fromCode('illegal_attack');
+  const attackerIsLeader = attacker === player.leader;
+  if (action.targetIsLeader && cannotAttackLeader(state, attacker, attackerIsLeader)) {
+    return ActionValidation.fromCode('illegal_attack');
+  }
+  const target = attackTargetFor(state, action);
+  if (target === undefined)
+    return ActionValidation.fromCode('bad_target', 'Attack target not found.');
+  if (!canAttackTarget(state, attacker, attackerIsLeader, target, action.targetIsLeader)) {
+    return ActionValidation.fromCode('illegal_attack');
+  }
+  return ActionValidation.empty;
+}
+
+/** The opposing Leader when the action names it, else the opposing Character with the target id. */
+function attackTargetFor(state: GameState, action: GameAction): BoardCard | undefined {
+  const opponent = playerById(state, opponentIdOf(state, action.playerId));
+  if (action.targetIsLeader) return opponent.leader;
+  const targetId = action.targetInstanceId;
+  return opponent.characters.find((character) => character.card.instanceId === targetId);
+}
+
+/**
+ * Carries out an attack already judged legal: rests the attacker, opens the
+ * combat and raises the attack windows. It never refuses; an attacker that
+ * is gone or rested, or a target that is gone, leaves the state as it was,
+ * which is what a tax paid too late must get.
+ */
+export function performAttackDeclaration(state: GameState, action: GameAction): GameState {
+  const playerId = action.playerId;
+  const player = playerById(state, playerId);
+  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
+  if (attacker === undefined || attacker.rested) return state;
+  const target = attackTargetFor(state, action);
+  if (target === undefined) return state;
+  const defenderId = opponentIdOf(state, playerId);
+  const attackerIsLeader = attacker === player.leader;
+  const attackerId = attacker.card.instanceId;
+  const targetIsLeader = action.targetIsLeader;
+
+  const rested = copyBoardCard(attacker, { rested: true });
+  const restedPlayer = attackerIsLeader
+    ? copyGamePlayer(player, { leader: rested })
+    : copyGamePlayer(player, {
+        characters: player.characters.map((character) =>
+          character === attacker ? rested : character,
+        ),
+      });
+  const combat: CombatState = {
+    attackerPlayerId: playerId,
+    defenderPlayerId: defenderId,
+    attackerInstanceId: attackerId,
+    attackerIsLeader,
+    targetInstanceId: target.card.instanceId,
+    targetIsLeader,
+    step: 'attack',
+    blockerUsed: false,
+    blockersPrevented: false,
+    remainingLifeDamage: 0,
+    remainingLifeDamageBanish: false,
+    counterPowerByCardKey: new Map(),
+    deferredDamageEvents: [],
+  };
+  let next = copyGameState(state, {
+    players: replacePlayer(state.players, restedPlayer),
+    combat,
+  });
+
+  const groups = simultaneousGroupIds(next, `attackDeclared-${attackerId}`, [playerId, defenderId]);
+  const attackerGroupId = groups.get(playerId);
+  const definition = cardDefinitionFor(next, attacker.card.publicId);
+  const zone = attackerIsLeader ? 'leader' : 'character';
+  const eventCardType = attackerIsLeader ? 'leader' : 'character';
+  const eventAttackTargetType = targetIsLeader ? 'leader' : 'character';
+  if (!attackerIsLeader) {
+    next = fireCharacterBecameRested(next, playerId, attacker.card, zone, {
+      simultaneousGroupId: attackerGroupId,
+    });
+  }
+  for (const window of ['whenAttacking', 'onAttackDeclared'] as const) {
+    next = fireSourceAbilityWindow(next, playerId, attacker.card, zone, window, {
+      eventPlayerId: playerId,
+      eventCardType,
+      eventAttackTargetType,
+      eventTypeIncludes: definition.types,
+      eventBaseCost: definition.cost,
+      eventSubject: 'source',
+      simultaneousGroupId: attackerGroupId,
+    });
+  }
+  for (const [window, eventSubject] of [
+    ['onOpponentAttack', 'any'],
+    ['onAttackDeclared', 'triggeredCard'],
+  ] as const) {
+    const event = EngineEvent.create(window, {
+      eventPlayerId: playerId,
+      eventCardType,
+      eventAttackTargetType,
+      eventTypeIncludes: definition.types,
+      eventBaseCost: definition.cost,
+      eventSubject,
+    });
+    next = fireEventWithSingleSubject(next, defenderId, event, groups);
+  }
+
+  // With nothing to answer first, the defender may block at once.
+  const open = next.combat;
+  if (next.pendingEffects.length > 0 || open === undefined) return next;
+  return copyGameState(next, { combat: { ...open, step: 'block' } });
+}
+
+/** The hand trash an attack tax asks for; the attack waits for it in the stored selections. */
+export function attackTaxPendingEffect(
+  state: GameState,
+  action: GameAction,
+  attacker: BoardCard,
+  attackerIsLeader: boolean,
+  taxCount: number,
+): PendingEffect {
+  const trash = EffectDefinition.create({
+    type: 'trashFromHand',
+    target: 'ownHand',
+    amount: taxCount,
+    selectionAmount: taxCount,
+    selectionKey: 'target',
+    selectionMode: 'exact',
+  });
+  const ability = AbilityDefinition.create({
+    key: '__attack-tax-trash-hand',
+    window: 'main',
+    effects: [trash],
+    resolutionMode: 'queued',
+  });
+  const attackerId = attacker.card.instanceId;
+  return PendingEffect.create({
+    id: `pending-${state.pendingEffects.length + 1}-${attackerId}-attack-tax`,
+    ownerPlayerId: action.playerId,
+    resolverPlayerId: action.playerId,
+    sourceCard: attacker.card,
+    sourceZone: attackerIsLeader ? 'leader' : 'character',
+    ability,
+    costsPaid: true,
+    storedSelectedTargets: new Map([
+      ['__attackTaxContinuation', 'true'],
+      ['__attackTaxAttacker', attackerId],
+      ['__attackTaxTarget', action.targetInstanceId ?? ''],
+      ['__attackTaxTargetIsLeader', action.targetIsLeader ? 'true' : 'false'],
+    ]),
+  });
+}
+
+/**
+ * Whether the attacker may attack that target now: it is active and may be
+ * rested, nothing bans its attack, the played-this-turn rule lets it, no
+ * must-attack Character is ignored, and the target may be attacked by it.
+ */
+export function canAttackTarget(
+  state: GameState,
+  attacker: BoardCard,
+  attackerIsLeader: boolean,
+  target: BoardCard,
+  targetIsLeader: boolean,
+): boolean {
+  if (attacker.rested) return false;
+  if (hasRestRestriction(state, attacker.card.instanceId)) return false;
+  if (cannotAttack(state, attacker)) return false;
+  const playedThisTurn = !attackerIsLeader && attacker.playedTurnNumber === state.turnNumber;
+  if (playedThisTurn && !hasKeyword(state, attacker, 'rush')) {
+    if (targetIsLeader || !hasKeyword(state, attacker, 'rushCharacter')) return false;
+  }
+  if (mustAttackViolated(state, attacker, target)) return false;
+  if (targetIsLeader) {
+    if (playedThisTurn && hasKeyword(state, attacker, 'rushCharacter')) {
+      return hasKeyword(state, attacker, 'rush');
+    }
+    return true;
+  }
+  if (leaderCharacterAttackRestricted(state, attacker, target, attackerIsLeader)) return false;
+  return target.rested || canAttackActiveCharacters(state, attacker);
+}
+
+/** A ban on any attack by the card: a stored restriction, its own words, or a field-wide ban. */
+export function cannotAttack(state: GameState, card: BoardCard): boolean {
+  const id = card.card.instanceId;
+  if (
+    state.attackRestrictions.some(
+      (restriction) =>
+        restriction.targetInstanceId === id && restriction.requiredTrashHandCount < 1,
+    )
+  ) {
+    return true;
+  }
+  return hasOwnAttackBan(state, card) || hasFieldAttackBan(state, card);
+}
+
+function hasOwnAttackBan(state: GameState, card: BoardCard): boolean {
+  return ownStaticEffectApplies(state, card, (effect) =>
+    isRestriction(effect, 'attack', { duration: 'static', target: 'source' }),
+  );
+}
+
+/**
+ * A static ban of any field card on attacks by the Characters its filter
+ * admits. A Leader is never a Character, so such bans never hold it back.
+ */
+export function hasFieldAttackBan(state: GameState, card: BoardCard): boolean {
+  const owner = playerById(state, card.card.ownerPlayerId);
+  if (owner.leader.card.instanceId === card.card.instanceId) return false;
+  for (const player of state.players) {
+    for (const source of boardCards(player)) {
+      const sourceOwnerId = source.card.ownerPlayerId;
+      for (const ability of cardDefinitionFor(state, source.card.publicId).abilities) {
+        for (const effect of ability.effects) {
+          if (!isRestriction(effect, 'attack', { duration: 'static', target: 'allCharacters' })) {
+            continue;
+          }
+          if (!staticEffectApplies(state, sourceOwnerId, source, ability, effect)) continue;
+          if (
+            boardCardMatchesFilter(state, card, effect.filter, {
+              referencePlayerId: sourceOwnerId,
+              sourceInstanceId: source.card.instanceId,
+            })
+          ) {
+            return true;
+          }
+        }
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * A ban on attacking the opposing Leader. Only the player-wide ban holds a
+ * Leader back; a card's own ban counts only on the turn it was played.
+ */
+export function cannotAttackLeader(
+  state: GameState,
+  card: BoardCard,
+  attackerIsLeader: boolean,
+): boolean {
+  const ownerId = card.card.ownerPlayerId;
+  if (state.playerLeaderAttackRestrictions.some((entry) => entry.playerId === ownerId)) {
+    return true;
+  }
+  if (attackerIsLeader) return false;
+  const id = card.card.instanceId;
+  if (state.leaderAttackRestrictions.some((entry) => entry.targetInstanceId === id)) return true;
+  return card.playedTurnNumber === state.turnNumber && hasOwnLeaderAttackBan(state, card);
+}
+
+function hasOwnLeaderAttackBan(state: GameState, card: BoardCard): boolean {
+  return ownStaticEffectApplies(state, card, (effect) =>
+    isRestriction(effect, 'attackLeader', { duration: 'static', target: 'source' }),
+  );
+}
+
+/** A Leader kept from attacking Characters of printed cost up to a bound. */
+export function leaderCharacterAttackRestricted(
+  state: GameState,
+  attacker: BoardCard,
+  target: BoardCard,
+  attackerIsLeader: boolean,
+): boolean {
+  if (!attackerIsLeader) return false;
+  const restrictions = state.leaderCharacterAttackRestrictions;
+  if (restrictions.length === 0) return false;
+  const ownerId = attacker.card.ownerPlayerId;
+  const cost = cardDefinitionFor(state, target.card.publicId).cost;
+  return restrictions.some((entry) => entry.playerId === ownerId && entry.maxBaseCost >= cost);
+}
+
+const mustAttackMarker = 'mustAttackThisCharacter';
+
+/**
+ * An opposing Character that must be attacked draws every attack to a card
+ * of its name; a Leader target therefore always violates it.
+ */
+export function mustAttackViolated(
+  state: GameState,
+  attacker: BoardCard,
+  target: BoardCard,
+): boolean {
+  const targetOwnerId = target.card.ownerPlayerId;
+  if (attacker.card.ownerPlayerId === targetOwnerId) return false;
+  let targetName: string | undefined;
+  for (const character of playerById(state, targetOwnerId).characters) {
+    const definition = cardDefinitionFor(state, character.card.publicId);
+    for (const ability of definition.abilities) {
+      const marks = ability.effects.some(
+        (effect) =>
+          isLiteralMarker(effect, mustAttackMarker) &&
+          staticEffectApplies(state, targetOwnerId, character, ability, effect),
+      );
+      if (!marks) continue;
+      targetName ??= normalizeFilterText(cardDefinitionFor(state, target.card.publicId).name);
+      if (targetName !== normalizeFilterText(definition.name)) return true;
+    }
+  }
+  return false;
+}
+
+/** The hand cards the card must trash before it may attack: the sum of its taxing restrictions. */
+export function attackTaxFor(state: GameState, card: BoardCard): number {
+  const id = card.card.instanceId;
+  let tax = 0;
+  for (const restriction of state.attackRestrictions) {
+    if (restriction.targetInstanceId === id && restriction.requiredTrashHandCount >= 1) {
+      tax += restriction.requiredTrashHandCount;
+    }
+  }
+  return tax;
+}
+
+/** The card may not be rested, so it can neither attack nor block. */
+export function hasRestRestriction(state: GameState, instanceId: string): boolean {
+  return state.restRestrictions.some((restriction) => restriction.targetInstanceId === instanceId);
+}
+
+/** The player's Leader when it is that card, else the first Character with that instance id. */
+export function leaderOrCharacterById(
+  player: GamePlayer,
+  instanceId: string,
+): BoardCard | undefined {
+  if (player.leader.card.instanceId === instanceId) return player.leader;
+  return player.characters.find((character) => character.card.instanceId === instanceId);
+}
+
+/** The parts of a restriction that a caller names; a part left out is not asked. */
+export interface RestrictionCriteria {
+  readonly cause?: EffectRestrictionCause;
+  readonly duration?: EffectRestrictionDuration;
+  readonly target?: EffectTarget;
+}
+
+/** A restriction effect of that action whose named parts match; a cause `any` matches every cause. */
+export function isRestriction(
+  effect: EffectDefinition,
+  action: EffectRestrictionAction,
+  criteria: RestrictionCriteria = {},
+): boolean {
+  if (effect.type !== 'restrictionEffect' || effect.restrictionAction !== action) return false;
+  const { cause, duration, target } = criteria;
+  if (
+    cause !== undefined &&
+    effect.restrictionCause !== 'any' &&
+    effect.restrictionCause !== cause
+  ) {
+    return false;
+  }
+  if (duration !== undefined && effect.restrictionDuration !== duration) return false;
+  return target === undefined || effect.target === target;
+}

@@ -1,0 +1,315 @@
+import { leaderOrCharacterById } from './engine_attack.ts';
+import { cardFilterMatches, isUnrestricted } from './engine_card_filter.ts';
+import {
+  abilityConditionTypeFor,
+  conditionListHolds,
+  isCompleteCondition,
+} from './engine_conditions.ts';
+import { effectivePower } from './engine_continuous.ts';
+import { isSelectedChoiceComparison, usesProgressiveZoneSelection } from './engine_effects.ts';
+import { filterTextNumber, rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
+import {
+  boardTargetSelectionKey,
+  currentStepEffects,
+  fieldCardLocation,
+  findCardByInstanceId,
+  splitSelectionList,
+  storedSelectionValuesFor,
+} from './engine_pending_choices.ts';
+import { boardCardAtLocation } from './engine_protections.ts';
+import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
+import {
+  type AbilityCondition,
+  resolvedCheck,
+  resolvedKind,
+  resolvedTarget,
+} from './models/ability_condition.ts';
+import type { CardType } from './models/card_definition.ts';
+import type { EffectDefinition } from './models/effect_definition.ts';
+import type { BoardCard, GameCard } from './models/game_card.ts';
+import type { GameState } from './models/game_state.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
+
+/** How many cards an any-number hand trash may still select: no bound in practice. */
+export const unboundedSelectionCount = 1073741823;
+
+/** The owner's Leader or Character that carries the pending ability; none once it left the field. */
+function pendingSourceBoardCard(state: GameState, pending: PendingEffect): BoardCard | undefined {
+  return leaderOrCharacterById(
+    playerById(state, pending.ownerPlayerId),
+    pending.sourceCard.instanceId,
+  );
+}
+
+/** A condition checked when the ability is activated, not again when it resolves. */
+export function isActivationCondition(condition: AbilityCondition): boolean {
+  if (!isCompleteCondition(condition)) return false;
+  const kind = resolvedKind(condition);
+  if (kind === 'activation') return true;
+  return (
+    abilityConditionTypeFor(resolvedCheck(condition), kind, resolvedTarget(condition)) ===
+    'sourcePowerAtLeast'
+  );
+}
+
+/**
+ * Whether the pending ability still meets its conditions. Triggered and static
+ * abilities are not checked again; an activated one is, except for what was
+ * checked at activation and the RUD!! thresholds of its triggering event.
+ */
+export function pendingAbilityConditionsHold(state: GameState, pending: PendingEffect): boolean {
+  const ability = pending.ability;
+  if (ability.window === 'staticAbility' || ability.window === 'trigger') return true;
+  const remaining = ability.conditions.filter(
+    (condition) =>
+      !isActivationCondition(condition) &&
+      rudReturnedThreshold(condition) === undefined &&
+      rudGivenThreshold(condition) === undefined,
+  );
+  if (remaining.length === 0) return true;
+  return conditionListHolds(
+    state,
+    pending.ownerPlayerId,
+    pendingSourceBoardCard(state, pending),
+    remaining,
+  );
+}
+
+export interface EffectConditionOptions {
+  /** A required selection key without a stored value is accepted. Default false. */
+  readonly ignoreMissingRequiredSelectionKeys?: boolean;
+}
+
+/**
+ * Whether one effect of the pending ability may run: the ability's conditions
+ * (when asked), the choices it depends on, and its own conditions, choice
+ * gates judged against the stored selections.
+ */
+export function effectConditionsMet(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  checkAbilityConditions: boolean,
+  options: EffectConditionOptions = {},
+): boolean {
+  if (checkAbilityConditions && !pendingAbilityConditionsHold(state, pending)) return false;
+  const ignoreMissing = options.ignoreMissingRequiredSelectionKeys ?? false;
+  for (const key of effect.requiredSelectionKeys) {
+    const stored = pending.storedSelectedTargets.get(key);
+    if (stored === undefined || stored === '') {
+      if (!ignoreMissing) return false;
+    } else if (
+      effect.requiredSelectionCardTypes.length > 0 &&
+      !selectedCardsHaveRequiredTypes(state, stored, effect.requiredSelectionCardTypes)
+    ) {
+      return false;
+    }
+  }
+  const kept: AbilityCondition[] = [];
+  for (const condition of effect.conditions) {
+    if (isSelectedChoiceComparison(condition)) {
+      if (!selectedChoiceHolds(pending, condition)) return false;
+    } else if (isSelectedTargetPowerAtMost(condition)) {
+      if (!selectedBoardTargetPowerHolds(state, pending, condition)) return false;
+    } else {
+      kept.push(condition);
+    }
+  }
+  return conditionListHolds(
+    state,
+    pending.ownerPlayerId,
+    pendingSourceBoardCard(state, pending),
+    kept,
+  );
+}
+
+/** Every card named by the stored selection is found and has one of the card types. */
+export function selectedCardsHaveRequiredTypes(
+  state: GameState,
+  storedValue: string,
+  cardTypes: readonly CardType[],
+): boolean {
+  const ids = splitSelectionList(storedValue);
+  if (ids.length === 0) return false;
+  return ids.every((id) => {
+    const card = findCardByInstanceId(state, id);
+    return card !== undefined && cardTypes.includes(cardDefinitionFor(state, card.publicId).type);
+  });
+}
+
+/**
+ * A selected-choice comparison against the stored selections: with atLeast or
+ * atMost the stored count under the value's key (0 when absent or not a
+ * number); otherwise "key=expected", equal only to an identical stored text.
+ */
+export function selectedChoiceHolds(pending: PendingEffect, condition: AbilityCondition): boolean {
+  const value = condition.value;
+  if (value === undefined || value === '' || !isCompleteCondition(condition)) return false;
+  const stored = pending.storedSelectedTargets;
+  const check = resolvedCheck(condition);
+  if (check === 'atLeast' || check === 'atMost') {
+    const count = filterTextNumber(stored.get(value) ?? '') ?? 0;
+    return check === 'atLeast' ? count >= condition.amount : count <= condition.amount;
+  }
+  const separator = value.indexOf('=');
+  if (separator <= 0 || separator === value.length - 1) return false;
+  return stored.get(value.slice(0, separator)) === value.slice(separator + 1);
+}
+
+export function isSelectedTargetPowerAtMost(condition: AbilityCondition): boolean {
+  return (
+    isCompleteCondition(condition) &&
+    resolvedKind(condition) === 'choice' &&
+    resolvedTarget(condition) === 'selectedBoardTargetPower' &&
+    resolvedCheck(condition) === 'atMost'
+  );
+}
+
+/** The selection key whose stored card a selected-target power condition measures. */
+export function selectedBoardTargetKey(condition: AbilityCondition): string | undefined {
+  if (!isSelectedTargetPowerAtMost(condition)) return undefined;
+  const value = condition.value;
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** The one card stored under the condition's key is still on the field with at most the amount of power. */
+export function selectedBoardTargetPowerHolds(
+  state: GameState,
+  pending: PendingEffect,
+  condition: AbilityCondition,
+): boolean {
+  const key = selectedBoardTargetKey(condition);
+  if (key === undefined) return false;
+  const ids = splitSelectionList(pending.storedSelectedTargets.get(key) ?? '');
+  if (ids.length !== 1) return false;
+  const location = fieldCardLocation(state, ids[0]!);
+  if (location === undefined) return false;
+  const card = boardCardAtLocation(state, location);
+  if (card === undefined) return false;
+  return effectivePower(state, location.playerId, card, location.isLeader, 0) <= condition.amount;
+}
+
+/**
+ * The effects of the current step that may run now, in the ability's order. A
+ * progressive pick that already stored cards stays, whatever its conditions say
+ * by now: its earlier picks must be carried out.
+ */
+export function resolvableStepEffects(
+  state: GameState,
+  pending: PendingEffect,
+): readonly EffectDefinition[] {
+  if (!pendingAbilityConditionsHold(state, pending)) return [];
+  return currentStepEffects(pending).filter(
+    (effect) =>
+      ((usesProgressiveZoneSelection(effect) &&
+        storedSelectionValuesFor(pending, effect).length > 0) ||
+        effectConditionsMet(state, pending, effect, false)) &&
+      !isRudActivationLocked(state, pending, effect),
+  );
+}
+
+/** A Character's effect may not set its owner's RUD!! active while the owner is locked. */
+export function isRudActivationLocked(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): boolean {
+  return (
+    effect.type === 'rudEffect' &&
+    effect.rudAction === 'setActive' &&
+    state.rudActiveByCharacterEffectLockedPlayerIds.includes(pending.ownerPlayerId) &&
+    cardDefinitionFor(state, pending.sourceCard.publicId).type === 'character'
+  );
+}
+
+/** Some condition of the effect, other than a choice gate, counts something. */
+export function hasCountCondition(effect: EffectDefinition): boolean {
+  return effect.conditions.some(
+    (condition) =>
+      isCompleteCondition(condition) &&
+      !isSelectedChoiceComparison(condition) &&
+      resolvedKind(condition) === 'count',
+  );
+}
+
+/** Trash any number of hand cards: no amount, up-to mode. */
+export function isTrashAnyNumberFromHand(effect: EffectDefinition): boolean {
+  return effect.type === 'trashFromHand' && effect.amount === 0 && effect.selectionMode === 'upTo';
+}
+
+/** Exactly the top Life card to the trash, whatever it is. */
+export function isPlainLifeTrash(effect: EffectDefinition): boolean {
+  return (
+    effect.type === 'zoneMoveEffect' &&
+    effect.zoneMoveSource === 'life' &&
+    effect.zoneMoveDestination === 'trash' &&
+    (effect.target === 'ownLife' || effect.target === 'opponentLife') &&
+    effect.amount === 1 &&
+    effect.selectionMode === 'exact' &&
+    effect.lifeSelection === 'top' &&
+    effect.selectionAmount === 1 &&
+    isUnrestricted(effect.filter)
+  );
+}
+
+/** How many more cards the current step may select. */
+export function remainingSelectionCount(pending: PendingEffect, effect: EffectDefinition): number {
+  if (isTrashAnyNumberFromHand(effect)) return unboundedSelectionCount;
+  if (effect.amount > 0) return Math.max(effect.amount - pending.resolutionProgress, 0);
+  return pending.resolutionProgress <= 0 ? 1 : 0;
+}
+
+/** The player whose cards the effect works on: the opponent for the opponent's hand and board targets. */
+export function effectTargetPlayerId(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): string {
+  switch (effect.target) {
+    case 'opponentHand':
+    case 'opponentLeader':
+    case 'opponentCharacter':
+    case 'opponentLeaderOrCharacter':
+    case 'allOpponentCharacters':
+      return opponentIdOf(state, pending.ownerPlayerId);
+    default:
+      return pending.ownerPlayerId;
+  }
+}
+
+const noSelections: ReadonlyMap<string, string> = new Map();
+
+/** The player's hand cards that the effect's filter admits, in hand order. */
+export function handCardsMatchingFilter(
+  state: GameState,
+  playerId: string,
+  effect: EffectDefinition,
+): readonly GameCard[] {
+  return playerById(state, playerId).hand.filter((card) =>
+    cardFilterMatches(
+      { state, selections: noSelections },
+      { card, definition: cardDefinitionFor(state, card.publicId) },
+      effect.filter,
+    ),
+  );
+}
+
+/**
+ * The effects of later steps that share the selection key and take board
+ * targets: a card chosen now may be meant for them.
+ */
+export function* laterStepEffectsReusingSelectionKey(
+  pending: PendingEffect,
+  selectionKey: string,
+): Generator<EffectDefinition> {
+  for (const effect of pending.ability.effects) {
+    if (
+      effect.resolutionStep > pending.resolutionStep &&
+      effect.selectionKey === selectionKey &&
+      (effect.reusePreviousSelection || effect.requiredSelectionKeys.includes(selectionKey)) &&
+      boardTargetSelectionKey(effect) !== undefined
+    ) {
+      yield effect;
+    }
+  }
+}

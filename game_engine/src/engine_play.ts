@@ -1,0 +1,523 @@
+import { applyDeckOutResult } from './engine_actions.ts';
+import { cardFilterMatches, isUnrestricted } from './engine_card_filter.ts';
+import { activateHandEvent } from './engine_combat.ts';
+import { hasAnyName, normalizedNamesContain } from './engine_conditions.ts';
+import { conditionListHolds } from './engine_conditions.ts';
+import { boardAbilityActive } from './engine_continuous.ts';
+import { isNextPlayCostReduction } from './engine_markers.ts';
+import { prependMotionIntentsFrom, withMotionIntentsTo } from './engine_motion_intents.ts';
+import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
+import {
+  allCharacterPlaysRestricted,
+  cardDefinitionFor,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
+import { runtimeTiming } from './engine_timing.ts';
+import { moveCardBetweenZones } from './engine_zone_moves.ts';
+import type { AbilityDefinition, AbilityWindow } from './models/ability_definition.ts';
+import type { CardDefinition } from './models/card_definition.ts';
+import type { EffectFilter, EffectDefinition } from './models/effect_definition.ts';
+import type { GameAction } from './models/game_action.ts';
+import { BoardCard, type GameCard, type RudCard } from './models/game_card.ts';
+import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { GameResult } from './models/game_result.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+import type { PieceMotionIntent } from './models/motion_intent.ts';
+import { notYet } from './not_yet.ts';
+
+/**
+ * Why a check runs: `intent` when the legal actions are listed and no action
+ * exists yet, `submission` when an action is applied or previewed.
+ */
+export const ActionValidationMode = ['intent', 'submission'] as const;
+export type ActionValidationMode = (typeof ActionValidationMode)[number];
+
+const notInHandMessage = 'The card is not in this player hand.';
+const noHandPlaysMessage = 'This player cannot play cards from hand this turn.';
+const replaceMessage = 'Choose a Character to replace.';
+
+/**
+ * The check of a play from hand. Intent mode skips only the replacement of a
+ * full Character area: the player names it when the play is submitted.
+ */
+export function validatePlayCard(
+  state: GameState,
+  action: GameAction,
+  mode: ActionValidationMode,
+): ActionValidation {
+  const turn = mainPhaseActionRejection(state, action.playerId);
+  if (turn !== undefined) return ActionValidation.fromResult(turn);
+  const cardId = action.cardInstanceId;
+  if (cardId === undefined) return ActionValidation.fromCode('missing_card');
+  const player = playerById(state, action.playerId);
+  const card = player.hand.find((entry) => entry.instanceId === cardId);
+  if (card === undefined) return ActionValidation.fromCode('card_not_in_hand', notInHandMessage);
+  if (allCharacterPlaysRestricted(state, action.playerId)) {
+    return ActionValidation.fromCode('not_playable_character', noHandPlaysMessage);
+  }
+  const definition = cardDefinitionFor(state, card.publicId, {
+    zone: 'hand',
+    ownerPlayerId: action.playerId,
+    actionType: action.type,
+  });
+  if (definition.type === 'event') {
+    return validateHandEventActivation(
+      state,
+      action,
+      'not_playable_event',
+      'This Event has no [Main] effect.',
+      'not_playable_event',
+      'This card is not a playable Event.',
+      'main',
+    );
+  }
+  if (definition.type === 'leader') {
+    return ActionValidation.fromCode(
+      'leader_not_playable',
+      'Leader cards cannot be played from hand.',
+    );
+  }
+  if (isCharacterPlayRestricted(state, action.playerId, definition)) {
+    return ActionValidation.fromCode(
+      'not_playable_character',
+      'This Character cannot be played now.',
+    );
+  }
+  const payment = restActiveRudForCost(
+    player,
+    handPlayCost(state, action.playerId, card),
+    action.selectedRudIds,
+  );
+  if (payment.error !== undefined) return ActionValidation.fromCode('cost_unpaid', payment.error);
+  if (mode === 'intent' || definition.type !== 'character') return ActionValidation.empty;
+  if (player.characters.length < 5) return ActionValidation.empty;
+  const replacement = action.replacementInstanceId;
+  if (replacement === undefined) {
+    return ActionValidation.fromCode(
+      'replacement_required',
+      'Choose a Character to trash before playing this card.',
+    );
+  }
+  if (!player.characters.some((character) => character.card.instanceId === replacement)) {
+    return ActionValidation.fromCode('bad_replacement', 'Character not found.');
+  }
+  return ActionValidation.empty;
+}
+
+/**
+ * The check of an Event used from hand in one window: the Main phase for a
+ * play, the Counter step for a counter. The callers test the turn and phase.
+ */
+export function validateHandEventActivation(
+  state: GameState,
+  action: GameAction,
+  noAbilityCode: string,
+  noAbilityMessage: string,
+  notEventCode: string,
+  notEventMessage: string,
+  window: AbilityWindow,
+): ActionValidation {
+  const cardId = action.cardInstanceId;
+  if (cardId === undefined) return ActionValidation.fromCode('missing_card');
+  const player = playerById(state, action.playerId);
+  const card = player.hand.find((entry) => entry.instanceId === cardId);
+  if (card === undefined) return ActionValidation.fromCode('card_not_in_hand', notInHandMessage);
+  if (allCharacterPlaysRestricted(state, action.playerId)) {
+    return ActionValidation.fromCode(noAbilityCode, noHandPlaysMessage);
+  }
+  const definition = cardDefinitionFor(state, card.publicId, {
+    zone: 'hand',
+    ownerPlayerId: action.playerId,
+    actionType: action.type,
+  });
+  if (definition.type !== 'event') return ActionValidation.fromCode(notEventCode, notEventMessage);
+  const ability = firstAbilityOfWindow(definition, window);
+  if (ability === undefined) return ActionValidation.fromCode(noAbilityCode, noAbilityMessage);
+  const payment = restActiveRudForCost(
+    player,
+    handPlayCost(state, action.playerId, card),
+    action.selectedRudIds,
+  );
+  if (payment.error !== undefined) return ActionValidation.fromCode('cost_unpaid', payment.error);
+  if (window !== 'counter') return ActionValidation.empty;
+  if (counterEventFlowSupported(state, action, player, card, ability, payment.costArea)) {
+    return ActionValidation.empty;
+  }
+  return ActionValidation.fromCode(
+    'unsupported_counter',
+    'This Counter effect is not supported by the current UI flow.',
+  );
+}
+
+/** The first ability of the card whose window is that window. */
+export function firstAbilityOfWindow(
+  definition: CardDefinition,
+  window: AbilityWindow,
+): AbilityDefinition | undefined {
+  return definition.abilities.find((ability) => runtimeTiming(ability).window === window);
+}
+
+/**
+ * A Counter Event can be carried through by the table: it needs nothing, or
+ * what it needs is a choice the table can offer. Answering it means running
+ * the Event's resolution on trial, which belongs to the resolution machinery.
+ */
+export function counterEventFlowSupported(
+  _state: GameState,
+  _action: GameAction,
+  _player: GamePlayer,
+  _card: GameCard,
+  _ability: AbilityDefinition,
+  _paidCostArea: readonly RudCard[],
+): boolean {
+  return notYet('counterEventFlowSupported');
+}
+
+/** A Character play restriction of the player covers a card of that printed cost. */
+export function isCharacterPlayRestricted(
+  state: GameState,
+  playerId: string,
+  definition: CardDefinition,
+): boolean {
+  if (definition.type !== 'character') return false;
+  return state.characterPlayRestrictions.some(
+    (restriction) =>
+      restriction.playerId === playerId &&
+      restriction.minBaseCost >= 0 &&
+      restriction.minBaseCost <= definition.cost,
+  );
+}
+
+/**
+ * What playing the hand card costs after continuous cost effects, never below
+ * 0. A card printed at 0 or less is never reduced.
+ */
+export function handPlayCost(state: GameState, playerId: string, card: GameCard): number {
+  const definition = cardDefinitionFor(state, card.publicId);
+  const printed = definition.cost;
+  if (printed <= 0) return printed;
+  let cost = printed;
+  const player = playerById(state, playerId);
+  for (const source of boardCards(player)) {
+    const sourceDefinition = cardDefinitionFor(state, source.card.publicId);
+    for (const ability of sourceDefinition.abilities) {
+      for (const effect of ability.effects) {
+        if (!isHandCostModifier(effect)) continue;
+        if (costFilterNamesOnlyCard(sourceDefinition, effect)) continue;
+        if (!costModifierApplies(state, playerId, source, ability, effect)) continue;
+        if (handCardMatches(state, card, definition, effect.filter)) cost -= effect.amount;
+      }
+    }
+  }
+  if (player.hand.some((entry) => entry.instanceId === card.instanceId)) {
+    // The card's own words about its cost count only while it is in hand.
+    const own = BoardCard.fresh(card, { basePower: definition.power });
+    for (const ability of definition.abilities) {
+      for (const effect of ability.effects) {
+        if (!isHandCostModifier(effect)) continue;
+        if (!costModifierApplies(state, playerId, own, ability, effect)) continue;
+        if (handCardMatches(state, card, definition, effect.filter)) cost -= effect.amount;
+      }
+    }
+  }
+  for (const reduction of state.temporaryCostReductions) {
+    if (reduction.ownerPlayerId !== playerId || reduction.amount < 1) continue;
+    if (handCardMatches(state, card, definition, reduction.filter)) cost -= reduction.amount;
+  }
+  return Math.max(cost, 0);
+}
+
+function isHandCostModifier(effect: EffectDefinition): boolean {
+  return (
+    effect.type === 'modifierEffect' &&
+    effect.modifierKind === 'cost' &&
+    effect.target === 'ownHand' &&
+    effect.amount >= 1 &&
+    !isNextPlayCostReduction(effect)
+  );
+}
+
+function costModifierApplies(
+  state: GameState,
+  playerId: string,
+  source: BoardCard,
+  ability: AbilityDefinition,
+  effect: EffectDefinition,
+): boolean {
+  if (runtimeTiming(ability).window !== 'staticAbility') return false;
+  if (!boardAbilityActive(state, playerId, source, ability)) return false;
+  return conditionListHolds(state, playerId, source, effect.conditions);
+}
+
+const noSelections: ReadonlyMap<string, string> = new Map();
+
+function handCardMatches(
+  state: GameState,
+  card: GameCard,
+  definition: CardDefinition,
+  filter: EffectFilter,
+): boolean {
+  return cardFilterMatches({ state, selections: noSelections }, { card, definition }, filter);
+}
+
+/**
+ * The cost modifier describes its own card's cost in hand: its filter names
+ * that card alone and sets nothing else. Such a modifier counts only from the
+ * hand card itself, never from a copy on the field.
+ */
+export function costFilterNamesOnlyCard(source: CardDefinition, effect: EffectDefinition): boolean {
+  const filter = effect.filter;
+  let named: boolean;
+  if (filter.names.length === 1 && filter.exactNames.length === 0) {
+    named = hasAnyName(source, [filter.names[0]!]);
+  } else if (filter.exactNames.length === 1 && filter.names.length === 0) {
+    named = normalizedNamesContain([source.name], filter.exactNames[0]!);
+  } else {
+    return false;
+  }
+  return named && isUnrestricted({ ...filter, names: [], exactNames: [] });
+}
+
+/** The new cost area of a payment, or the reason it cannot be made. */
+export interface RudPayment {
+  readonly costArea: readonly RudCard[];
+  readonly error?: string;
+}
+
+/**
+ * The one rule for paying a cost by resting cost-area RUD!!. With nothing
+ * selected the first active RUD!! in cost-area order pay. Too few active RUD!!
+ * is reported before the selection is looked at.
+ */
+export function restActiveRudForCost(
+  player: GamePlayer,
+  cost: number,
+  selectedRudIds: readonly string[],
+): RudPayment {
+  const costArea = player.costArea;
+  if (cost <= 0) {
+    if (selectedRudIds.length > 0) return { costArea, error: 'Choose exactly 0 RUD!!.' };
+    return { costArea };
+  }
+  let active = 0;
+  for (const rud of costArea) if (!rud.rested) active += 1;
+  if (active < cost) return { costArea, error: 'Not enough active RUD!!.' };
+  if (selectedRudIds.length === 0) {
+    let left = cost;
+    const paid = costArea.map((rud) => {
+      if (rud.rested || left === 0) return rud;
+      left -= 1;
+      return { ...rud, rested: true };
+    });
+    return { costArea: paid };
+  }
+  const chosen = selectedRudIds;
+  if (chosen.length !== cost) return { costArea, error: `Choose exactly ${cost} RUD!!.` };
+  if (new Set(chosen).size < chosen.length) {
+    return { costArea, error: 'Choose each RUD!! only once.' };
+  }
+  if (chosen.some((id) => !costArea.some((rud) => rud.id === id && !rud.rested))) {
+    return { costArea, error: 'Chosen RUD!! must be active.' };
+  }
+  return {
+    costArea: costArea.map((rud) => (chosen.includes(rud.id) ? { ...rud, rested: true } : rud)),
+  };
+}
+
+/** The handler of `playCard`. */
+export function applyPlayCard(state: GameState, action: GameAction): GameResult {
+  const refusal = ActionValidation.toFailedResult(
+    validatePlayCard(state, action, 'submission'),
+    state,
+  );
+  if (refusal !== undefined) return refusal;
+  const player = playerById(state, action.playerId);
+  const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId)!;
+  const definition = cardDefinitionFor(state, card.publicId, {
+    zone: 'hand',
+    ownerPlayerId: action.playerId,
+    actionType: action.type,
+  });
+  if (definition.type === 'event') {
+    return activateHandEvent(
+      state,
+      action,
+      'main',
+      'not_playable_event',
+      'This Event has no [Main] effect.',
+      'not_playable_event',
+      'This card is not a playable Event.',
+    );
+  }
+  return playPermanentFromHand(state, action, card, definition, true, true);
+}
+
+/**
+ * Pays for and puts a Character or Stage from hand onto the field. With
+ * `triggersOnPlay` the move is made twice from the same paid state: once with
+ * its On Play consequences, and once plainly, so that the card's own flight can
+ * be shown ahead of what its On Play does.
+ */
+export function playPermanentFromHand(
+  state: GameState,
+  action: GameAction,
+  card: GameCard,
+  definition: CardDefinition,
+  deckOut: boolean,
+  triggersOnPlay: boolean,
+): GameResult {
+  const playerId = action.playerId;
+  const player = playerById(state, playerId);
+  const payment = restActiveRudForCost(
+    player,
+    handPlayCost(state, playerId, card),
+    action.selectedRudIds,
+  );
+  if (payment.error !== undefined) {
+    return GameResult.rejected(state, { code: 'cost_unpaid', message: payment.error });
+  }
+  const paid = copyGameState(state, {
+    players: replacePlayer(state.players, copyGamePlayer(player, { costArea: payment.costArea })),
+  });
+  switch (definition.type) {
+    case 'unknown':
+      return GameResult.rejected(state, {
+        code: 'missing_card',
+        message: 'Unknown cards cannot be played.',
+      });
+    case 'leader':
+      return GameResult.rejected(state, {
+        code: 'leader_not_playable',
+        message: 'Leader cards cannot be played from hand.',
+      });
+    case 'event':
+      throw new Error('Events are delegated before non-Event play costs.');
+  }
+  const isStage = definition.type === 'stage';
+  const move = (onPlay: boolean) =>
+    isStage
+      ? moveCardBetweenZones(paid, card, 'stage', playerId, 'hand', { triggersOnPlay: onPlay })
+      : moveCardBetweenZones(
+          consumeTemporaryCostReductions(paid, playerId, card),
+          card,
+          'fieldCharacter',
+          playerId,
+          'hand',
+          {
+            replacementInstanceId: action.replacementInstanceId,
+            triggersOnPlay: onPlay,
+            grantsPrintedRush: true,
+          },
+        );
+  const refused = (error: string): GameResult =>
+    GameResult.rejected(state, {
+      code: isStage ? 'stage_unplayable' : replacementRejectionCode(error),
+      message: error,
+    });
+  const first = move(triggersOnPlay);
+  if (first.error !== undefined) return refused(first.error);
+  const final = deckOut ? applyDeckOutResult(first.state) : first.state;
+  let plain = first.state;
+  if (triggersOnPlay) {
+    const second = move(false);
+    if (second.error !== undefined) return refused(second.error);
+    plain = second.state;
+  }
+  return GameResult.accepted(state, withPermanentPlayMotionIntents(final, plain, state));
+}
+
+/** The rejection code of a refused Character placement. */
+export function replacementRejectionCode(message: string): string {
+  return message === replaceMessage ? 'replacement_required' : 'bad_replacement';
+}
+
+/**
+ * A Character play uses up every temporary reduction of the player that
+ * matches it; Stages and Events leave them in place.
+ */
+export function consumeTemporaryCostReductions(
+  state: GameState,
+  playerId: string,
+  card: GameCard,
+): GameState {
+  const reductions = state.temporaryCostReductions;
+  if (reductions.length === 0) return state;
+  const definition = cardDefinitionFor(state, card.publicId);
+  const kept = reductions.filter(
+    (reduction) =>
+      reduction.ownerPlayerId !== playerId ||
+      reduction.amount <= 0 ||
+      !handCardMatches(state, card, definition, reduction.filter),
+  );
+  if (kept.length === reductions.length) return state;
+  return copyGameState(state, { temporaryCostReductions: kept });
+}
+
+const permanentPlayPrefix = 'permanent-play:';
+
+/**
+ * The final state with the played card's own flight first, then whatever its
+ * On Play moved, under ids of their own.
+ */
+export function withPermanentPlayMotionIntents(
+  final: GameState,
+  plain: GameState,
+  before: GameState,
+): GameState {
+  const plainIntents = withMotionIntentsTo(before, plain).pieceMotionIntents.map(
+    permanentPlayMotionIntent,
+  );
+  let described = final;
+  if (final.pieceMotionIntents.length === 0) {
+    // Only the hints beyond the plain move's belong to the On Play consequences.
+    const plainHints = plain.cardMoveMotionHints.length;
+    const from = plainHints === 0 ? plain : copyGameState(plain, { cardMoveMotionHints: [] });
+    const to =
+      plainHints === 0
+        ? final
+        : copyGameState(final, {
+            cardMoveMotionHints: final.cardMoveMotionHints.slice(plainHints),
+          });
+    const onPlay = withMotionIntentsTo(from, to).pieceMotionIntents;
+    if (onPlay.length > 0) described = copyGameState(final, { pieceMotionIntents: onPlay });
+  }
+  if (described.pieceMotionIntents.length > 0) {
+    if (plainIntents.length === 0) return described;
+    const prefixedPlain = copyGameState(plain, { pieceMotionIntents: plainIntents });
+    return prependMotionIntentsFrom(described, prefixedPlain, `${permanentPlayPrefix}on-play`);
+  }
+  if (plainIntents.length === 0) return described;
+  return copyGameState(described, { pieceMotionIntents: plainIntents });
+}
+
+/** An intent of the plain move, renamed and put in the first step. */
+export function permanentPlayMotionIntent(
+  intent: PieceMotionIntent,
+  index: number,
+): PieceMotionIntent {
+  const renamed: PieceMotionIntent = {
+    ...intent,
+    motionId: `${permanentPlayPrefix}${index}:${intent.motionId}`,
+    step: 0,
+  };
+  if (intent.timingGroupId === undefined) return renamed;
+  return { ...renamed, timingGroupId: `${permanentPlayPrefix}${intent.timingGroupId}` };
+}
+
+/**
+ * A Character or Stage play without its On Play, for showing a player's own
+ * play before the server confirms it; nothing for any other action.
+ */
+export function previewPermanentPlay(state: GameState, action: GameAction): GameResult | undefined {
+  if (action.type !== 'playCard') return undefined;
+  const validation = validatePlayCard(state, action, 'submission');
+  if (validation.code !== undefined) return undefined;
+  const card = playerById(state, action.playerId).hand.find(
+    (entry) => entry.instanceId === action.cardInstanceId,
+  )!;
+  const definition = cardDefinitionFor(state, card.publicId);
+  if (definition.type !== 'character' && definition.type !== 'stage') return undefined;
+  const result = playPermanentFromHand(state, action, card, definition, false, false);
+  return result.ok ? result : undefined;
+}

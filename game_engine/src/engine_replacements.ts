@@ -1,0 +1,1220 @@
+import {
+  koReplacementRestStageName,
+  lifeTrashReplacementWithheldCardId,
+  lifeTrashReplacementWithheldName,
+} from './cards/rule_constants.ts';
+import {
+  addCounterPower,
+  completePendingEffect,
+  returnChosenRud,
+  type StateChange,
+  stageWithRested,
+  updateBoardCard,
+} from './engine_board_updates.ts';
+import {
+  boardCardMatchesFilter,
+  cardFilterMatches,
+  isUnrestricted,
+  rudOnFieldCount,
+} from './engine_card_filter.ts';
+import { endCombat } from './engine_combat.ts';
+import { conditionListHolds, hasAnyName } from './engine_conditions.ts';
+import { effectTargetCoversCard, isCardEffectNegated } from './engine_continuous.ts';
+import {
+  applyLeaderHandTrashDraw,
+  forcedKoReplacementChoice,
+  isActiveRuleStage,
+  koReplacementHandTrashIds,
+  koReplacementRestOwnCardIds,
+  markOncePerTurnUsed,
+  returnOneRudToRudDeck,
+} from './engine_effects.ts';
+import { drawCards } from './engine_events.ts';
+import {
+  type FieldLocation,
+  isCombatKoReplacement,
+  koReplacementOptionFiltersHand,
+  koReplacementOptionHasCostChoice,
+  selectedKoReplacementOption,
+  storedKoReplacementTarget,
+} from './engine_pending_choices.ts';
+import { boardCardAtLocation, isBoardActionAllowed } from './engine_protections.ts';
+import {
+  cardDefinitionFor,
+  hasDuplicateEntries,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
+import {
+  type CardZoneMoveDestination,
+  type CardZoneMoveOptions,
+  type CardZoneMoveSource,
+  moveCardBetweenZones,
+} from './engine_zone_moves.ts';
+import type {
+  EffectDefinition,
+  EffectReplacementCause,
+  LifeSelection,
+} from './models/effect_definition.ts';
+import {
+  type BoardCard,
+  copyBoardCard,
+  type GameCard,
+  StageCard,
+  type TurnEndPowerModifier,
+} from './models/game_card.ts';
+import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+import { PendingEffectTargetView } from './models/pending_choice.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
+
+/** What carrying out a chosen K.O. replacement does. */
+export const KoReplacementOptionKind = [
+  'powerModifier',
+  'sourcePowerModifier',
+  'leaderPowerModifier',
+  'restStage',
+  'restLeader',
+  'restOwnCards',
+  'restOwnCharacter',
+  'restActiveRud',
+  'trashHand',
+  'topLifeToHand',
+  'topLifeFaceUp',
+  'topLifeFaceDown',
+  'trashTopLife',
+  'trashBottomDeck',
+  'trashSource',
+  'koSource',
+  'restSource',
+  'restSourceAndTrashHand',
+  'returnRud',
+  'returnSourceToHand',
+  'restOpponentCharacter',
+  'bottomOwnCharacter',
+] as const;
+export type KoReplacementOptionKind = (typeof KoReplacementOptionKind)[number];
+
+/** One way to replace a K.O. or a removal; `id` is what the player submits and how it is found again. */
+export interface KoReplacementOption {
+  readonly id: string;
+  readonly label: string;
+  readonly kind: KoReplacementOptionKind;
+  /** The card whose ability offers the option. */
+  readonly sourceInstanceId: string;
+  /** The card the option rests, returns or bottoms. */
+  readonly costInstanceId?: string;
+  readonly abilityKey: string;
+  readonly effect?: EffectDefinition;
+  readonly mandatory: boolean;
+  /** Life-trash options only. */
+  readonly lifeSelection?: LifeSelection;
+}
+
+/** The situation of an endangered card. */
+export interface ReplacementContext {
+  readonly cause: EffectReplacementCause;
+  readonly ownerPlayerId: string;
+  readonly boardCard: BoardCard;
+  /** Absent in battle. */
+  readonly effectOwnerPlayerId?: string;
+}
+
+export interface KoReplacementQuery {
+  /** Default false. */
+  readonly combat?: boolean;
+  /** The owner of the effect that K.O.s or removes the card; absent in battle. */
+  readonly effectOwnerPlayerId?: string;
+  /** Default false: a K.O. rather than another way off the field. */
+  readonly leaveFieldOnly?: boolean;
+}
+
+/** Why the card is endangered, from the combat flag, the effect's owner and the leave-field flag. */
+export function replacementCause(
+  ownerPlayerId: string,
+  options: KoReplacementQuery,
+): EffectReplacementCause {
+  const effectOwnerId = options.effectOwnerPlayerId;
+  if (options.leaveFieldOnly !== true) {
+    return options.combat === true || effectOwnerId === undefined ? 'battleKo' : 'effectKo';
+  }
+  if (effectOwnerId === undefined || effectOwnerId === ownerPlayerId) return 'leaveField';
+  return 'opponentEffectRemoval';
+}
+
+const koPrefix = '__koReplacement:';
+
+/**
+ * The options that the owner may choose instead of the card's K.O. or removal,
+ * each offered only when it can be paid now, distinct by id in first-seen
+ * order. Empty when a protection already refuses the K.O. or removal.
+ */
+export function koReplacementOptions(
+  state: GameState,
+  ownerPlayerId: string,
+  boardCard: BoardCard,
+  options: KoReplacementQuery = {},
+): readonly KoReplacementOption[] {
+  const context: ReplacementContext = {
+    cause: replacementCause(ownerPlayerId, options),
+    ownerPlayerId,
+    boardCard,
+    effectOwnerPlayerId: options.effectOwnerPlayerId,
+  };
+  const effectOwnerId = context.effectOwnerPlayerId;
+  if (effectOwnerId !== undefined && context.cause !== 'battleKo') {
+    const isCharacter = cardDefinitionFor(state, boardCard.card.publicId).type === 'character';
+    const action = context.cause === 'effectKo' ? 'effectKo' : 'effectRemoval';
+    if (!isBoardActionAllowed(state, effectOwnerId, action, boardCard, { isCharacter })) return [];
+  }
+  const collected: KoReplacementOption[] = [];
+  const owner = playerById(state, ownerPlayerId);
+  // Never the Stage and never the opponent's cards: only the owner's Leader and Characters offer.
+  collectSourceOptions(state, context, owner, owner.leader, false, collected);
+  for (const character of owner.characters) {
+    collectSourceOptions(state, context, owner, character, true, collected);
+  }
+  if (options.leaveFieldOnly !== true) {
+    const temporary = temporaryBattleOption(state, context, owner);
+    if (temporary !== undefined) collected.push(temporary);
+  }
+  return distinctById(collected);
+}
+
+/** The card has at least one option for that K.O. or removal. */
+export function hasKoReplacementOptions(
+  state: GameState,
+  ownerPlayerId: string,
+  boardCard: BoardCard,
+  options: KoReplacementQuery = {},
+): boolean {
+  return koReplacementOptions(state, ownerPlayerId, boardCard, options).length > 0;
+}
+
+/** Whether a Character chosen as the target of a board move would be offered a replacement. */
+export function boardTargetHasKoReplacement(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  location: FieldLocation,
+): boolean {
+  if (location.isLeader || location.isStage) return false;
+  const card = boardCardAtLocation(state, location);
+  if (card === undefined || effect.type !== 'boardMoveEffect') return false;
+  const kind = effect.boardMoveKind;
+  return hasKoReplacementOptions(state, location.playerId, card, {
+    combat: false,
+    effectOwnerPlayerId: pending.ownerPlayerId,
+    leaveFieldOnly: kind !== 'none' && kind !== 'ko',
+  });
+}
+
+/** The cards a rest-own-cards replacement may rest: active Leader, Characters, Stage, then cost-area RUD!!. */
+export function activeRestableCardViews(
+  state: GameState,
+  playerId: string,
+): readonly PendingEffectTargetView[] {
+  const player = playerById(state, playerId);
+  const views: PendingEffectTargetView[] = [];
+  const nameOf = (card: GameCard) => cardDefinitionFor(state, card.publicId).name;
+  const leader = player.leader;
+  if (!leader.rested) {
+    views.push(
+      PendingEffectTargetView.create(leader.card.instanceId, playerId, nameOf(leader.card), {
+        isLeader: true,
+      }),
+    );
+  }
+  for (const character of player.characters) {
+    if (character.rested) continue;
+    views.push(
+      PendingEffectTargetView.create(character.card.instanceId, playerId, nameOf(character.card)),
+    );
+  }
+  const stage = player.stage;
+  if (stage !== undefined && !stage.rested) {
+    views.push(PendingEffectTargetView.create(stage.card.instanceId, playerId, nameOf(stage.card)));
+  }
+  for (const rud of player.costArea) {
+    if (!rud.rested) views.push(PendingEffectTargetView.create(rud.id, playerId, 'RUD!!'));
+  }
+  return views;
+}
+
+/** The hand card passes the effect's replacement cost filter, or its filter when that one is empty. */
+export function matchesReplacementCostFilter(
+  state: GameState,
+  card: GameCard,
+  effect: EffectDefinition,
+): boolean {
+  const filter = hasReplacementCostFilter(effect) ? effect.replacementCostFilter : effect.filter;
+  return cardFilterMatches(
+    { state, selections: noSelections },
+    { card, definition: cardDefinitionFor(state, card.publicId) },
+    filter,
+  );
+}
+
+export function hasReplacementCostFilter(effect: EffectDefinition): boolean {
+  return !isUnrestricted(effect.replacementCostFilter);
+}
+
+const noSelections: ReadonlyMap<string, string> = new Map();
+
+function collectSourceOptions(
+  state: GameState,
+  context: ReplacementContext,
+  owner: GamePlayer,
+  source: BoardCard,
+  sourceIsCharacter: boolean,
+  collected: KoReplacementOption[],
+): void {
+  const sourceId = source.card.instanceId;
+  const definition = cardDefinitionFor(state, source.card.publicId);
+  let negated: boolean | undefined;
+  for (const ability of definition.abilities) {
+    if (ability.window !== 'staticAbility') continue;
+    if (ability.oncePerTurn && state.usedOncePerTurnKeys.includes(`${sourceId}::${ability.key}`)) {
+      continue;
+    }
+    if (!ability.effects.some(isReplacement)) continue;
+    negated ??= isCardEffectNegated(state, sourceId);
+    if (negated) return;
+    if (!conditionListHolds(state, owner.playerId, source, ability.conditions)) continue;
+    for (const effect of ability.effects) {
+      if (!replacementApplies(state, context, owner, source, effect)) continue;
+      const offer: Offer = {
+        state,
+        context,
+        owner,
+        source,
+        sourceIsCharacter,
+        abilityKey: ability.key,
+        effect,
+      };
+      appendOptions(offer, collected);
+    }
+  }
+}
+
+function isReplacement(effect: EffectDefinition): boolean {
+  return effect.type === 'replacementEffect' && effect.replacementAction !== 'none';
+}
+
+/** Whether the replacement effect of `source` answers this danger to the endangered card. */
+function replacementApplies(
+  state: GameState,
+  context: ReplacementContext,
+  owner: GamePlayer,
+  source: BoardCard,
+  effect: EffectDefinition,
+): boolean {
+  if (!isReplacement(effect) || !causesFit(effect, context)) return false;
+  const ownerId = owner.playerId;
+  const endangered = context.boardCard;
+  if (!conditionListHolds(state, ownerId, source, effect.conditions)) return false;
+  const isLeader = owner.leader.card.instanceId === endangered.card.instanceId;
+  if (!effectTargetCoversCard(effect.target, ownerId, ownerId, isLeader)) return false;
+  if (effect.target === 'source') {
+    if (endangered.card.instanceId !== source.card.instanceId) return false;
+    // The filter then picks the card to rest or bottom, not the endangered one.
+    const action = effect.replacementAction;
+    if (
+      action === 'restOwnCharacter' ||
+      action === 'restOwnLeader' ||
+      action === 'bottomOwnCharacter'
+    ) {
+      return true;
+    }
+  }
+  return boardCardMatchesFilter(state, endangered, effect.filter, {
+    referencePlayerId: ownerId,
+    sourceInstanceId: source.card.instanceId,
+  });
+}
+
+function causesFit(effect: EffectDefinition, context: ReplacementContext): boolean {
+  const causes = effect.replacementCauses;
+  const effectOwnerId = context.effectOwnerPlayerId;
+  const byOpponent = effectOwnerId !== undefined && effectOwnerId !== context.ownerPlayerId;
+  switch (context.cause) {
+    case 'battleKo':
+      return causes.includes('battleKo');
+    case 'effectKo':
+      return (
+        causes.includes('effectKo') || (byOpponent && causes.includes('opponentEffectRemoval'))
+      );
+    case 'leaveField':
+    case 'opponentEffectRemoval':
+      return (
+        ((byOpponent || context.cause === 'opponentEffectRemoval') &&
+          causes.includes('opponentEffectRemoval')) ||
+        causes.includes('leaveField')
+      );
+  }
+}
+
+/** One applying replacement effect and where it comes from. */
+interface Offer {
+  readonly state: GameState;
+  readonly context: ReplacementContext;
+  readonly owner: GamePlayer;
+  readonly source: BoardCard;
+  readonly sourceIsCharacter: boolean;
+  readonly abilityKey: string;
+  readonly effect: EffectDefinition;
+}
+
+type OptionFields = Pick<KoReplacementOption, 'id' | 'label' | 'kind'> & {
+  readonly costInstanceId?: string;
+};
+
+function appendOptions(offer: Offer, collected: KoReplacementOption[]): void {
+  const { state, owner, source, sourceIsCharacter, effect } = offer;
+  const n = Math.max(effect.amount, 1);
+  const sourceId = source.card.instanceId;
+  const sourceName = cardName(state, source.card);
+  const push = (fields: OptionFields) => collected.push(optionFrom(offer, fields));
+  const prefixed = (prefix: string) =>
+    `${koPrefix}${prefix}|${sourceId}|${offer.abilityKey}|${effect.selectionKey}`;
+  const restCharacterId = (characterId: string) => `${prefixed('restOwnCharacter')}|${characterId}`;
+  const sourceFilterAdmits = (card: BoardCard) =>
+    effect.target !== 'source' ||
+    boardCardMatchesFilter(state, card, effect.filter, {
+      referencePlayerId: owner.playerId,
+      sourceInstanceId: sourceId,
+    });
+  const amount = effect.amount;
+  switch (effect.replacementAction) {
+    case 'none':
+      return;
+    case 'trashHand':
+      if (handTestPasses(state, owner, effect, n)) {
+        const label = n === 1 ? 'Trash 1 card from your hand' : `Trash ${n} cards from your hand`;
+        push({ id: prefixed('trashSource'), label, kind: 'trashHand' });
+      }
+      return;
+    case 'trashSource':
+      if (sourceIsCharacter) {
+        push({ id: prefixed('trashSource'), label: `Trash ${sourceName}`, kind: 'trashSource' });
+      }
+      return;
+    case 'koSource':
+      if (sourceIsCharacter) {
+        push({ id: prefixed('trashSource'), label: `K.O. ${sourceName}`, kind: 'koSource' });
+      }
+      return;
+    case 'restSource':
+      if (sourceIsCharacter && !source.rested) {
+        push({
+          id: restCharacterId(sourceId),
+          label: `Rest ${sourceName}`,
+          kind: 'restSource',
+          costInstanceId: sourceId,
+        });
+      }
+      return;
+    case 'restSourceAndTrashHand':
+      if (sourceIsCharacter && !source.rested && handTestPasses(state, owner, effect, n)) {
+        push({
+          id: restCharacterId(sourceId),
+          label: `Rest ${sourceName} and trash 1 card`,
+          kind: 'restSourceAndTrashHand',
+          costInstanceId: sourceId,
+        });
+      }
+      return;
+    case 'restOwnCards':
+      if (activeRestableCardViews(state, owner.playerId).length < n) return;
+      if (n === 1) {
+        appendSingleRestOptions(offer, collected);
+      } else {
+        push({ id: prefixed('restOwnCards'), label: `Rest ${n} cards`, kind: 'restOwnCards' });
+      }
+      return;
+    case 'restOwnCharacter':
+      for (const character of owner.characters) {
+        if (character.rested || !sourceFilterAdmits(character)) continue;
+        push({
+          id: restCharacterId(character.card.instanceId),
+          label: `Rest ${cardName(state, character.card)}`,
+          kind: 'restOwnCharacter',
+          costInstanceId: character.card.instanceId,
+        });
+      }
+      return;
+    case 'restOwnLeader':
+      if (!owner.leader.rested && sourceFilterAdmits(owner.leader)) push(leaderRestFields(owner));
+      return;
+    case 'restOwnStage':
+      pushStageOption(offer, push);
+      return;
+    case 'restOwnLeaderOrStage':
+      if (!owner.leader.rested) push(leaderRestFields(owner));
+      pushStageOption(offer, push);
+      return;
+    case 'restActiveRud':
+      if (activeCostAreaRudCount(owner) >= n) {
+        push({
+          id: prefixed('restActiveRud'),
+          label: `Rest ${n} RUD!! cards`,
+          kind: 'restActiveRud',
+        });
+      }
+      return;
+    case 'returnRud':
+      if (rudOnFieldCount(owner) >= 1) {
+        push({ id: prefixed('trashSource'), label: 'Return 1 RUD!! card', kind: 'returnRud' });
+      }
+      return;
+    case 'trashTopLife':
+      if (owner.life.length > 0 && !lifeTrashWithheld(state, source)) {
+        appendLifeTrashOptions(offer, 'top', collected);
+      }
+      return;
+    case 'trashLife':
+      if (owner.life.length > 0) appendLifeTrashOptions(offer, effect.lifeSelection, collected);
+      return;
+    case 'topLifeToHand':
+      if (owner.life.length > 0) {
+        push({
+          id: prefixed('topLifeToHand'),
+          label: 'Add the top Life card to your hand',
+          kind: 'topLifeToHand',
+        });
+      }
+      return;
+    case 'topLifeFaceUp':
+      if (owner.life.length > 0 && !owner.life[0]!.faceUp) {
+        // The label stays as peers print it.
+        push({
+          id: prefixed('topLifeFaceDown'),
+          label: 'Tourner 1 Life face-up',
+          kind: 'topLifeFaceUp',
+        });
+      }
+      return;
+    case 'topLifeFaceDown':
+      push({
+        id: prefixed('topLifeFaceDown'),
+        label: 'Add as a face-down Life card',
+        kind: 'topLifeFaceDown',
+      });
+      return;
+    case 'trashBottomDeck':
+      if (owner.trash.length >= n) {
+        push({
+          id: prefixed('trashBottomDeck'),
+          label: `Place ${n} cards from your trash at the bottom of the deck`,
+          kind: 'trashBottomDeck',
+        });
+      }
+      return;
+    case 'powerModifier':
+      push({
+        id: prefixed('power'),
+        label: amount >= 1 ? `Give +${amount}` : `Give ${amount}`,
+        kind: 'powerModifier',
+      });
+      return;
+    case 'sourcePowerModifier':
+      push({
+        id: prefixed('power'),
+        label: `Give ${amount} to ${sourceName}`,
+        kind: 'sourcePowerModifier',
+      });
+      return;
+    case 'leaderPowerModifier':
+      push({
+        id: prefixed('power'),
+        label: amount >= 1 ? `Give +${amount} to the Leader` : `Give ${amount} to the Leader`,
+        kind: 'leaderPowerModifier',
+      });
+      return;
+    case 'bottomOwnCharacter': {
+      const endangeredId = offer.context.boardCard.card.instanceId;
+      for (const character of owner.characters) {
+        const characterId = character.card.instanceId;
+        if (characterId === endangeredId || !sourceFilterAdmits(character)) continue;
+        push({
+          id: restCharacterId(characterId),
+          label: `Place ${cardName(state, character.card)} at the bottom`,
+          kind: 'bottomOwnCharacter',
+          costInstanceId: characterId,
+        });
+      }
+      return;
+    }
+    case 'restOpponentCharacter':
+      for (const character of playerById(state, opponentIdOf(state, owner.playerId)).characters) {
+        if (character.rested) continue;
+        push({
+          id: restCharacterId(character.card.instanceId),
+          label: `Rest ${cardName(state, character.card)}`,
+          kind: 'restOpponentCharacter',
+          costInstanceId: character.card.instanceId,
+        });
+      }
+      return;
+    case 'returnSourceToHand':
+      if (sourceIsCharacter) {
+        push({
+          id: restCharacterId(sourceId),
+          label: `Return ${sourceName} to the hand`,
+          kind: 'returnSourceToHand',
+          costInstanceId: sourceId,
+        });
+      }
+      return;
+  }
+}
+
+function optionFrom(offer: Offer, fields: OptionFields): KoReplacementOption {
+  const option: KoReplacementOption = {
+    id: fields.id,
+    label: fields.label,
+    kind: fields.kind,
+    sourceInstanceId: offer.source.card.instanceId,
+    abilityKey: offer.abilityKey,
+    effect: offer.effect,
+    mandatory: offer.effect.replacementMandatory,
+  };
+  return fields.costInstanceId === undefined
+    ? option
+    : { ...option, costInstanceId: fields.costInstanceId };
+}
+
+function leaderRestFields(owner: GamePlayer): OptionFields {
+  return {
+    id: `${koPrefix}leader`,
+    label: 'Rest the Leader',
+    kind: 'restLeader',
+    costInstanceId: owner.leader.card.instanceId,
+  };
+}
+
+function pushStageOption(offer: Offer, push: (fields: OptionFields) => void): void {
+  const { state, owner, effect } = offer;
+  const stage = owner.stage;
+  if (stage === undefined || stage.rested) return;
+  if (
+    hasReplacementCostFilter(effect) &&
+    !boardCardMatchesFilter(state, StageCard.toBoardCard(stage), effect.replacementCostFilter, {
+      referencePlayerId: owner.playerId,
+      sourceInstanceId: offer.source.card.instanceId,
+    })
+  ) {
+    return;
+  }
+  push(stageRestFields(state, stage.card));
+}
+
+function stageRestFields(state: GameState, stage: GameCard): OptionFields {
+  return {
+    id: `${koPrefix}stage:${stage.instanceId}`,
+    label: `Rest ${cardName(state, stage)}`,
+    kind: 'restStage',
+    costInstanceId: stage.instanceId,
+  };
+}
+
+/** The options of resting one card, in order: the Leader, each Character, the Stage, one RUD!!. No filter is asked. */
+function appendSingleRestOptions(offer: Offer, collected: KoReplacementOption[]): void {
+  const { state, owner, effect } = offer;
+  const prefix = `${koPrefix}restOwnCharacter|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`;
+  if (!owner.leader.rested) collected.push(optionFrom(offer, leaderRestFields(owner)));
+  for (const character of owner.characters) {
+    if (character.rested) continue;
+    const characterId = character.card.instanceId;
+    collected.push(
+      optionFrom(offer, {
+        id: `${prefix}|${characterId}`,
+        label: `Rest ${cardName(state, character.card)}`,
+        kind: 'restOwnCharacter',
+        costInstanceId: characterId,
+      }),
+    );
+  }
+  const stage = owner.stage;
+  if (stage !== undefined && !stage.rested) {
+    collected.push(optionFrom(offer, stageRestFields(state, stage.card)));
+  }
+  if (activeCostAreaRudCount(owner) >= 1) {
+    collected.push(
+      optionFrom(offer, {
+        id: `${koPrefix}restActiveRud|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`,
+        label: 'Rest 1 RUD!! card',
+        kind: 'restActiveRud',
+      }),
+    );
+  }
+}
+
+/** One option per Life card the selection in force may take: the bottom one, the top one, or both. */
+function appendLifeTrashOptions(
+  offer: Offer,
+  selection: LifeSelection,
+  collected: KoReplacementOption[],
+): void {
+  const { owner, effect } = offer;
+  const picks: readonly ('top' | 'bottom')[] =
+    selection === 'bottom'
+      ? ['bottom']
+      : selection === 'topOrBottom' && owner.life.length > 1
+        ? ['top', 'bottom']
+        : ['top'];
+  const prefix = `${koPrefix}trashTopLife|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`;
+  for (const pick of picks) {
+    collected.push({
+      id: `${prefix}|${pick}`,
+      label: pick === 'bottom' ? 'Trash the bottom Life card' : 'Trash 1 Life card',
+      kind: 'trashTopLife',
+      sourceInstanceId: offer.source.card.instanceId,
+      abilityKey: offer.abilityKey,
+      effect,
+      mandatory: false,
+      lifeSelection: pick,
+    });
+  }
+}
+
+/** That one card offers no top-Life trash while any Character bears the name its rule names. */
+function lifeTrashWithheld(state: GameState, source: BoardCard): boolean {
+  if (source.card.publicId !== lifeTrashReplacementWithheldCardId) return false;
+  for (const player of state.players) {
+    for (const character of player.characters) {
+      const definition = cardDefinitionFor(state, character.card.publicId);
+      if (hasAnyName(definition, [lifeTrashReplacementWithheldName])) return true;
+    }
+  }
+  return false;
+}
+
+/** With a replacement cost filter, that many hand cards pass it; without, the hand holds that many. */
+function handTestPasses(
+  state: GameState,
+  owner: GamePlayer,
+  effect: EffectDefinition,
+  needed: number,
+): boolean {
+  if (!hasReplacementCostFilter(effect)) return owner.hand.length >= needed;
+  let passing = 0;
+  for (const card of owner.hand) {
+    if (matchesReplacementCostFilter(state, card, effect)) {
+      passing += 1;
+      if (passing >= needed) return true;
+    }
+  }
+  return false;
+}
+
+function activeCostAreaRudCount(player: GamePlayer): number {
+  let count = 0;
+  for (const rud of player.costArea) if (!rud.rested) count += 1;
+  return count;
+}
+
+/** A trash-from-hand protection granted earlier this turn, offered after every printed option. */
+function temporaryBattleOption(
+  state: GameState,
+  context: ReplacementContext,
+  owner: GamePlayer,
+): KoReplacementOption | undefined {
+  const instanceId = context.boardCard.card.instanceId;
+  if (
+    context.cause !== 'battleKo' ||
+    owner.hand.length === 0 ||
+    !state.trashHandBattleKoProtectionThisTurnInstanceIds.includes(instanceId)
+  ) {
+    return undefined;
+  }
+  const sourceInstanceId = `__temporaryBattleKoTrashHand:${instanceId}`;
+  const abilityKey = '__temporary-battle-ko-trash-hand';
+  return {
+    id: `${koPrefix}trashSource|${sourceInstanceId}|${abilityKey}|trashHand`,
+    label: 'Trash 1 card from your hand',
+    kind: 'trashHand',
+    sourceInstanceId,
+    abilityKey,
+    mandatory: false,
+  };
+}
+
+/** The first option of each id, in first-seen order. */
+function distinctById(options: readonly KoReplacementOption[]): readonly KoReplacementOption[] {
+  if (options.length < 2) return options;
+  const seen = new Set<string>();
+  const distinct: KoReplacementOption[] = [];
+  for (const option of options) {
+    if (seen.has(option.id)) continue;
+    seen.add(option.id);
+    distinct.push(option);
+  }
+  return distinct;
+}
+
+function cardName(state: GameState, card: GameCard): string {
+  return cardDefinitionFor(state, card.publicId).name;
+}
+
+// Applying a chosen replacement. The option is found again in a fresh list, so
+// one whose cost can no longer be paid is refused; a refusal leaves nothing of
+// the option applied.
+
+/** What applying a chosen replacement did: refused, replaced (the K.O. must not happen), or neither. */
+export interface KoReplacementApplication {
+  /** Absent when applied, and when no replacement was chosen. */
+  readonly rejection?: string;
+  readonly replaced: boolean;
+  /** The new state when replaced, else the state given. */
+  readonly state: GameState;
+}
+
+export interface KoReplacementChoiceOptions {
+  /** Default false. */
+  readonly combat?: boolean;
+  /** The hand card to trash when one is enough. */
+  readonly handTrashCardInstanceId?: string;
+  /** Default false. */
+  readonly leaveFieldOnly?: boolean;
+  readonly selectedRudIds?: readonly string[];
+  readonly selectedTargets?: ReadonlyMap<string, string>;
+}
+
+const noReplacement = '__koReplacement:none';
+const invalidKoReplacement = 'Chosen K.O. replacement is not valid.';
+const invalidReplacement = 'Chosen replacement is not valid.';
+const sourceNotOnField = 'The replacement source is not on the field.';
+const noRudIds: readonly string[] = Object.freeze([]);
+
+/**
+ * Carries out the option chosen for the owner's endangered card: checks that
+ * it is still offered, pays or applies it, and marks the replacing ability as
+ * used this turn (resting the Leader or the Stage is no ability's use).
+ */
+export function applyKoReplacementChoice(
+  state: GameState,
+  effectOwnerPlayerId: string | undefined,
+  ownerPlayerId: string,
+  choiceId: string | undefined,
+  boardCard: BoardCard,
+  options: KoReplacementChoiceOptions = {},
+): KoReplacementApplication {
+  if (choiceId === undefined || choiceId === '' || choiceId === noReplacement) {
+    return { replaced: false, state };
+  }
+  const option = selectedKoReplacementOption(
+    state,
+    effectOwnerPlayerId,
+    options.leaveFieldOnly === true,
+    ownerPlayerId,
+    choiceId,
+    boardCard,
+    { combat: options.combat === true },
+  );
+  if (option === undefined) return { rejection: invalidKoReplacement, replaced: false, state };
+  const applied = applyOption(state, ownerPlayerId, option, boardCard, options);
+  if (applied.error !== undefined) return { rejection: applied.error, replaced: false, state };
+  const next =
+    option.kind === 'restLeader' || option.kind === 'restStage'
+      ? applied.state
+      : markOncePerTurnUsed(applied.state, option.sourceInstanceId, option.abilityKey);
+  return { replaced: true, state: next };
+}
+
+function applyOption(
+  state: GameState,
+  ownerId: string,
+  option: KoReplacementOption,
+  endangered: BoardCard,
+  options: KoReplacementChoiceOptions,
+): StateChange {
+  const owner = playerById(state, ownerId);
+  const effect = option.effect;
+  const refused = (error: string): StateChange => ({ state, error });
+  const sourceCharacter = owner.characters.find(
+    (character) => character.card.instanceId === option.sourceInstanceId,
+  );
+  const move = (
+    from: GameState,
+    card: GameCard,
+    destination: CardZoneMoveDestination,
+    source: CardZoneMoveSource,
+    moveOptions: CardZoneMoveOptions = {},
+  ): StateChange =>
+    moveCardBetweenZones(from, card, destination, ownerId, source, {
+      ...moveOptions,
+      effectOwnerPlayerId: ownerId,
+    });
+  switch (option.kind) {
+    case 'restLeader':
+      if (owner.leader.rested) return refused('The Leader cannot replace this K.O.');
+      return restOwnBoardCard(state, ownerId, owner.leader.card.instanceId);
+    case 'restStage': {
+      const stage = owner.stage;
+      if (stage === undefined) return refused(invalidKoReplacement);
+      if (!isActiveRuleStage(state, stage)) {
+        return refused(`${koReplacementRestStageName} cannot replace this K.O.`);
+      }
+      return restOwnBoardCard(state, ownerId, stage.card.instanceId);
+    }
+    case 'powerModifier':
+      if (effect === undefined) return refused(invalidKoReplacement);
+      return replacementPowerChange(state, ownerId, endangered, effect);
+    case 'leaderPowerModifier':
+      if (effect === undefined) return refused(invalidReplacement);
+      return addPowerThisTurn(state, ownerId, owner.leader.card.instanceId, effect.amount);
+    case 'sourcePowerModifier':
+      if (effect === undefined) return refused(invalidReplacement);
+      if (sourceCharacter === undefined) return refused(sourceNotOnField);
+      return addPowerThisTurn(state, ownerId, option.sourceInstanceId, effect.amount);
+    case 'trashSource':
+    case 'koSource': {
+      if (sourceCharacter === undefined) return refused(sourceNotOnField);
+      const moved = move(state, sourceCharacter.card, 'trash', 'fieldCharacter', {
+        knockout: option.kind === 'koSource',
+      });
+      if (moved.error !== undefined) return refused(moved.error);
+      if (
+        effect !== undefined &&
+        effect.type === 'replacementEffect' &&
+        effect.replacementAction === 'trashSource' &&
+        effect.amount >= 1
+      ) {
+        return { state: drawCards(moved.state, ownerId, effect.amount) };
+      }
+      return moved;
+    }
+    case 'trashTopLife': {
+      const life = owner.life;
+      if (life.length === 0) return refused('There is no Life card to trash.');
+      const taken = option.lifeSelection === 'bottom' ? life[life.length - 1]! : life[0]!;
+      return failedAsRefusal(state, move(state, taken.card, 'trash', 'life'));
+    }
+    case 'trashBottomDeck': {
+      if (effect === undefined) return refused(invalidReplacement);
+      let next = state;
+      for (let moved = 0; moved < Math.max(effect.amount, 1); moved += 1) {
+        const first = playerById(next, ownerId).trash[0];
+        if (first === undefined) return refused('There are not enough cards in trash.');
+        const step = move(next, first, 'bottomDeck', 'trash');
+        if (step.error !== undefined) return refused(step.error);
+        next = step.state;
+      }
+      return { state: next };
+    }
+    case 'topLifeToHand': {
+      const top = owner.life[0];
+      if (top === undefined) return refused('There is no Life card to add to hand.');
+      return failedAsRefusal(state, move(state, top.card, 'hand', 'life'));
+    }
+    case 'topLifeFaceDown':
+      return failedAsRefusal(state, move(state, endangered.card, 'lifeTop', 'fieldCharacter'));
+    case 'topLifeFaceUp': {
+      const top = owner.life[0];
+      if (top === undefined || top.faceUp) {
+        return refused('There is no face-down Life card to turn face-up.');
+      }
+      const life = owner.life.slice();
+      life[0] = { ...top, faceUp: true };
+      return { state: withPlayer(state, copyGamePlayer(owner, { life })) };
+    }
+    case 'restActiveRud':
+      if (effect === undefined) return refused(invalidReplacement);
+      return restChosenActiveRud(state, owner, Math.max(effect.amount, 1), options);
+    case 'restOwnCharacter': {
+      const id = option.costInstanceId;
+      if (id === undefined) return refused(invalidReplacement);
+      const character = owner.characters.find((entry) => entry.card.instanceId === id);
+      if (character === undefined || character.rested) {
+        return refused('The chosen Character cannot replace this K.O.');
+      }
+      return restOwnBoardCard(state, ownerId, id);
+    }
+    case 'restOwnCards':
+      if (effect === undefined) return refused(invalidReplacement);
+      return restChosenOwnCards(state, owner, Math.max(effect.amount, 1), options);
+    case 'restSource': {
+      if (
+        option.costInstanceId === undefined ||
+        option.costInstanceId !== option.sourceInstanceId
+      ) {
+        return refused(invalidReplacement);
+      }
+      if (sourceCharacter === undefined || sourceCharacter.rested) {
+        return refused('The replacement source cannot be rested.');
+      }
+      return restOwnBoardCard(state, ownerId, option.sourceInstanceId);
+    }
+    case 'restSourceAndTrashHand': {
+      if (
+        option.costInstanceId === undefined ||
+        option.costInstanceId !== option.sourceInstanceId
+      ) {
+        return refused(invalidReplacement);
+      }
+      const handCard = owner.hand.find(
+        (card) => card.instanceId === options.handTrashCardInstanceId,
+      );
+      if (sourceCharacter === undefined || sourceCharacter.rested || handCard === undefined) {
+        return refused('The replacement cost cannot be paid.');
+      }
+      const rested = restOwnBoardCard(state, ownerId, option.sourceInstanceId);
+      const trashed = move(rested.state, handCard, 'trash', 'hand');
+      if (trashed.error !== undefined) return refused(trashed.error);
+      return {
+        state: applyLeaderHandTrashDraw(
+          trashed.state,
+          1,
+          ownerId,
+          sourceCharacter.card.publicId,
+          ownerId,
+        ),
+      };
+    }
+    case 'trashHand':
+      return trashChosenHandCards(state, owner, option, options);
+    case 'returnRud': {
+      if (rudOnFieldCount(owner) === 0) return refused(invalidReplacement);
+      const chosen = options.selectedRudIds ?? noRudIds;
+      if (chosen.length === 0) return { state: returnOneRudToRudDeck(state, ownerId) };
+      return failedAsRefusal(state, returnChosenRud(state, ownerId, 1, chosen));
+    }
+    case 'returnSourceToHand':
+      if (sourceCharacter === undefined) return refused(sourceNotOnField);
+      return failedAsRefusal(state, move(state, sourceCharacter.card, 'hand', 'fieldCharacter'));
+    case 'restOpponentCharacter': {
+      const id = option.costInstanceId;
+      if (id === undefined) return refused(invalidReplacement);
+      const opponentId = opponentIdOf(state, ownerId);
+      const character = playerById(state, opponentId).characters.find(
+        (entry) => entry.card.instanceId === id,
+      );
+      if (character === undefined || character.rested) {
+        return refused('The chosen Character cannot replace this removal.');
+      }
+      return restOwnBoardCard(state, opponentId, id);
+    }
+    case 'bottomOwnCharacter': {
+      const id = option.costInstanceId;
+      if (id === undefined) return refused(invalidReplacement);
+      const character = owner.characters.find((entry) => entry.card.instanceId === id);
+      if (character === undefined) {
+        return refused('The chosen Character cannot replace this removal.');
+      }
+      return failedAsRefusal(state, move(state, character.card, 'bottomDeck', 'fieldCharacter'));
+    }
+  }
+}
+
+/** A failed step reports its text against the state before the option. */
+function failedAsRefusal(state: GameState, change: StateChange): StateChange {
+  return change.error === undefined ? change : { state, error: change.error };
+}
+
+function withPlayer(state: GameState, player: GamePlayer): GameState {
+  return copyGameState(state, { players: replacePlayer(state.players, player) });
+}
+
+/** Rests that player's Leader, Character or Stage; callers have found it active. */
+function restOwnBoardCard(state: GameState, playerId: string, instanceId: string): StateChange {
+  return updateBoardCard(state, playerId, instanceId, (card) =>
+    copyBoardCard(card, { rested: true }),
+  );
+}
+
+function addPowerThisTurn(
+  state: GameState,
+  playerId: string,
+  instanceId: string,
+  amount: number,
+): StateChange {
+  return updateBoardCard(state, playerId, instanceId, (card) =>
+    copyBoardCard(card, { powerModifierThisTurn: card.powerModifierThisTurn + amount }),
+  );
+}
+
+/** Power for the card that is spared, lasting as the replacement says; battle power only in a battle. */
+function replacementPowerChange(
+  state: GameState,
+  ownerId: string,
+  endangered: BoardCard,
+  effect: EffectDefinition,
+): StateChange {
+  const amount = effect.amount;
+  const id = endangered.card.instanceId;
+  switch (effect.powerDuration) {
+    case 'turn':
+      return addPowerThisTurn(state, ownerId, id, amount);
+    case 'untilNextTurnStart':
+      return updateBoardCard(state, ownerId, id, (card) =>
+        copyBoardCard(card, {
+          powerModifierUntilNextTurn: card.powerModifierUntilNextTurn + amount,
+        }),
+      );
+    case 'untilNextTurnEnd':
+    case 'untilOpponentNextTurnEnd': {
+      const modifier: TurnEndPowerModifier = {
+        amount,
+        expiresAtEndOfTurnPlayerId:
+          effect.powerDuration === 'untilNextTurnEnd' ? ownerId : opponentIdOf(state, ownerId),
+        createdTurnNumber: state.turnNumber,
+      };
+      return updateBoardCard(state, ownerId, id, (card) =>
+        copyBoardCard(card, {
+          powerModifiersUntilTurnEnd: [...card.powerModifiersUntilTurnEnd, modifier],
+        }),
+      );
+    }
+    case 'battle': {
+      const isLeader = playerById(state, ownerId).leader.card.instanceId === id;
+      const location = { instanceId: id, isLeader, isStage: false, playerId: ownerId };
+      return { state: addCounterPower(state, location, amount) ?? state };
+    }
+  }
+}
+
+function restChosenActiveRud(
+  state: GameState,
+  owner: GamePlayer,
+  count: number,
+  options: KoReplacementChoiceOptions,
+): StateChange {
+  const activeIds: string[] = [];
+  for (const rud of owner.costArea) if (!rud.rested) activeIds.push(rud.id);
+  const selected = options.selectedRudIds ?? noRudIds;
+  const chosen = selected.length === 0 ? activeIds.slice(0, count) : selected;
+  if (chosen.length !== count) return { state, error: `Choose exactly ${count} active RUD.` };
+  if (hasDuplicateEntries(chosen)) return { state, error: 'Choose each RUD!! only once.' };
+  if (!chosen.every((id) => activeIds.includes(id))) {
+    return { state, error: 'Chosen RUD!! must be active.' };
+  }
+  const costArea = owner.costArea.map((rud) =>
+    chosen.includes(rud.id) ? { ...rud, rested: true } : rud,
+  );
+  return { state: withPlayer(state, copyGamePlayer(owner, { costArea })) };
+}
+
+function restChosenOwnCards(
+  state: GameState,
+  owner: GamePlayer,
+  count: number,
+  options: KoReplacementChoiceOptions,
+): StateChange {
+  const ids = koReplacementRestOwnCardIds(
+    options.selectedTargets ?? noSelections,
+    options.selectedRudIds ?? noRudIds,
+  );
+  if (hasDuplicateEntries(ids)) return { state, error: 'Choose distinct cards to rest.' };
+  if (ids.length !== count) return { state, error: `Choose exactly ${count} cards to rest.` };
+  const restable = new Set(
+    activeRestableCardViews(state, owner.playerId).map((view) => view.instanceId),
+  );
+  if (!ids.every((id) => restable.has(id))) {
+    return { state, error: 'Chosen cards cannot be rested for this replacement.' };
+  }
+  const chosen = new Set(ids);
+  const rest = (card: BoardCard): BoardCard =>
+    chosen.has(card.card.instanceId) ? copyBoardCard(card, { rested: true }) : card;
+  const stage = owner.stage;
+  const rested = copyGamePlayer(owner, {
+    leader: rest(owner.leader),
+    characters: owner.characters.map(rest),
+    stage:
+      stage !== undefined && chosen.has(stage.card.instanceId)
+        ? stageWithRested(stage, true)
+        : undefined,
+    costArea: owner.costArea.map((rud) => (chosen.has(rud.id) ? { ...rud, rested: true } : rud)),
+  });
+  return { state: withPlayer(state, rested) };
+}
+
+function trashChosenHandCards(
+  state: GameState,
+  owner: GamePlayer,
+  option: KoReplacementOption,
+  options: KoReplacementChoiceOptions,
+): StateChange {
+  const effect = option.effect;
+  const count = effect === undefined ? 1 : Math.max(effect.amount, 1);
+  const ids = koReplacementHandTrashIds(
+    options.selectedTargets ?? noSelections,
+    options.handTrashCardInstanceId,
+    count,
+  );
+  const refused: StateChange = { state, error: invalidReplacement };
+  if (ids.length !== count || hasDuplicateEntries(ids)) return refused;
+  const filtersHand = koReplacementOptionFiltersHand(option);
+  const ownerId = owner.playerId;
+  for (const id of ids) {
+    const card = owner.hand.find((entry) => entry.instanceId === id);
+    if (card === undefined) return refused;
+    if (filtersHand && !matchesReplacementCostFilter(state, card, effect!)) return refused;
+  }
+  let next = state;
+  for (const id of ids) {
+    const card = playerById(next, ownerId).hand.find((entry) => entry.instanceId === id);
+    if (card === undefined) return refused;
+    const moved = moveCardBetweenZones(next, card, 'trash', ownerId, 'hand', {
+      effectOwnerPlayerId: ownerId,
+    });
+    if (moved.error !== undefined) return { state, error: moved.error };
+    next = moved.state;
+  }
+  const source = playerById(next, ownerId).characters.find(
+    (character) => character.card.instanceId === option.sourceInstanceId,
+  );
+  if (source === undefined) return { state: next };
+  return {
+    state: applyLeaderHandTrashDraw(next, count, ownerId, source.card.publicId, ownerId),
+  };
+}
+
+/**
+ * A battle K.O. that one mandatory option replaces without any choice of the
+ * defender: applied, and the battle ended. Nothing when the effect is no such
+ * case; the caller then asks the defender.
+ */
+export function applyBattleKoReplacement(
+  state: GameState,
+  pending: PendingEffect,
+  options: { readonly removePending?: boolean } = {},
+): GameState | undefined {
+  if (!isCombatKoReplacement(pending)) return undefined;
+  const target = storedKoReplacementTarget(state, pending);
+  if (target === undefined || state.combat === undefined) return undefined;
+  const choice = forcedKoReplacementChoice(state, pending);
+  if (choice === undefined) return undefined;
+  const stored = pending.storedSelectedTargets;
+  const effectOwnerId = stored.get('__koReplacementEffectOwner');
+  const leaveFieldOnly = stored.get('__koReplacementLeaveField') === 'true';
+  if (
+    koReplacementOptionHasCostChoice(
+      state,
+      true,
+      effectOwnerId,
+      target.ownerPlayerId,
+      choice,
+      target.card,
+      { leaveFieldOnly },
+    )
+  ) {
+    return undefined;
+  }
+  const applied = applyKoReplacementChoice(
+    state,
+    effectOwnerId,
+    target.ownerPlayerId,
+    choice,
+    target.card,
+    { combat: true },
+  );
+  if (applied.rejection !== undefined || !applied.replaced) return undefined;
+  const next =
+    options.removePending === false ? applied.state : completePendingEffect(applied.state, pending);
+  return endCombat(next, 'K.O. was replaced.');
+}
+
+// The queue's in-place replacement lives with the other queue operations.
+export { replacePendingEffect } from './engine_pending_choices.ts';

@@ -1,0 +1,332 @@
+import { applyDeckOutResult } from './engine_actions.ts';
+import { leaderOrCharacterById } from './engine_attack.ts';
+import { isUnrestricted } from './engine_card_filter.ts';
+import { conditionListHolds } from './engine_conditions.ts';
+import { isCardEffectNegated } from './engine_continuous.ts';
+import { isActivationCondition } from './engine_effect_applicability.ts';
+import { fireRudGiven } from './engine_events.ts';
+import { activationHasAvailableMode } from './engine_hints.ts';
+import { queueAbilityActivation } from './engine_pending_choices.ts';
+import type { ActionValidationMode } from './engine_play.ts';
+import { isBoardActionAllowed } from './engine_protections.ts';
+import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
+import {
+  cardDefinitionFor,
+  hasDuplicateEntries,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
+import { runtimeTiming } from './engine_timing.ts';
+import type { AbilityDefinition } from './models/ability_definition.ts';
+import type { EffectFilter } from './models/effect_definition.ts';
+import type { GameAction } from './models/game_action.ts';
+import {
+  type BoardCard,
+  copyBoardCard,
+  type GameCard,
+  type StageCard,
+} from './models/game_card.ts';
+import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { GameResult } from './models/game_result.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
+import { notYet } from './not_yet.ts';
+
+const noActiveRudMessage = 'Choose at least one active RUD!! to give.';
+
+/**
+ * The check of a give. In intent mode nothing is selected yet, so the listing
+ * only asks whether the target can receive RUD!! at all.
+ */
+export function validateGiveRud(
+  state: GameState,
+  action: GameAction,
+  mode: ActionValidationMode,
+): ActionValidation {
+  const turn = mainPhaseActionRejection(state, action.playerId);
+  if (turn !== undefined) return ActionValidation.fromResult(turn);
+  const player = playerById(state, action.playerId);
+  if (!player.costArea.some((rud) => !rud.rested)) {
+    return ActionValidation.fromCode('missing_rud', noActiveRudMessage);
+  }
+  const target = action.targetInstanceId;
+  if (action.targetIsLeader) {
+    if (player.leader.card.instanceId !== target) {
+      return ActionValidation.fromCode('bad_target', 'Leader not found.');
+    }
+  } else if (!player.characters.some((character) => character.card.instanceId === target)) {
+    return ActionValidation.fromCode('bad_target', 'Character not found.');
+  }
+  if (mode === 'intent') return ActionValidation.empty;
+  const selected = action.selectedRudIds;
+  if (selected.length === 0) return ActionValidation.fromCode('missing_rud', noActiveRudMessage);
+  if (hasDuplicateEntries(selected)) return ActionValidation.fromCode('duplicate_rud');
+  for (const id of selected) {
+    if (!player.costArea.some((rud) => rud.id === id && !rud.rested)) {
+      return ActionValidation.fromCode(
+        'invalid_rud',
+        'Only active RUD!! in the cost area can be given.',
+      );
+    }
+  }
+  return ActionValidation.empty;
+}
+
+/**
+ * The handler of `giveRud`: the selected RUD!! leave the cost area and are
+ * attached, in selection order, to the Leader or Character. Any number may be
+ * given at once; the RUD!! given events count them all.
+ */
+export function applyGiveRud(state: GameState, action: GameAction): GameResult {
+  const refusal = ActionValidation.toFailedResult(
+    validateGiveRud(state, action, 'submission'),
+    state,
+  );
+  if (refusal !== undefined) return refusal;
+  const player = playerById(state, action.playerId);
+  const selected = action.selectedRudIds;
+  const costArea = player.costArea.filter((rud) => !selected.includes(rud.id));
+  const attach = (board: BoardCard): BoardCard =>
+    copyBoardCard(board, { attachedRudIds: [...board.attachedRudIds, ...selected] });
+  let given: GamePlayer;
+  if (action.targetIsLeader) {
+    given = copyGamePlayer(player, { costArea, leader: attach(player.leader) });
+  } else {
+    const index = player.characters.findIndex(
+      (character) => character.card.instanceId === action.targetInstanceId,
+    );
+    const characters = player.characters.slice();
+    characters[index] = attach(characters[index]!);
+    given = copyGamePlayer(player, { costArea, characters });
+  }
+  const stored = copyGameState(state, { players: replacePlayer(state.players, given) });
+  const fired = fireRudGiven(stored, action.playerId, selected.length);
+  return GameResult.accepted(state, applyDeckOutResult(fired));
+}
+
+/** The label of a give hint; the table builds its own give hints with the same words. */
+export function giveRudLabel(cardName: string): string {
+  return `Give RUD to ${cardName}`;
+}
+
+/** The printed name of a card. */
+export function cardNameOf(state: GameState, card: GameCard): string {
+  return cardDefinitionFor(state, card.publicId).name;
+}
+
+/** The once-per-turn key and other two-part keys: the parts joined by "::". */
+export function doubleColonKey(first: string, second: string): string {
+  return `${first}::${second}`;
+}
+
+/** Where an activated ability lives: a Leader or Character on the field, or the Stage. */
+interface ActivationSource {
+  readonly card: GameCard;
+  readonly board?: BoardCard;
+  readonly stage?: StageCard;
+}
+
+function activationSource(player: GamePlayer, instanceId: string): ActivationSource | undefined {
+  const board = leaderOrCharacterById(player, instanceId);
+  if (board !== undefined) return { card: board.card, board };
+  const stage = player.stage;
+  if (stage !== undefined && stage.card.instanceId === instanceId)
+    return { card: stage.card, stage };
+  return undefined;
+}
+
+function isMainActivation(ability: AbilityDefinition): boolean {
+  const window = runtimeTiming(ability).window;
+  return window === 'activateMain' || window === 'main';
+}
+
+function activatedAbility(
+  state: GameState,
+  card: GameCard,
+  abilityKey: string,
+): AbilityDefinition | undefined {
+  return cardDefinitionFor(state, card.publicId).abilities.find(
+    (ability) => ability.key === abilityKey && isMainActivation(ability),
+  );
+}
+
+/** The check of `activateAbility`, shared with the activation hints. */
+export function validateAbilityActivation(state: GameState, action: GameAction): ActionValidation {
+  const turn = mainPhaseActionRejection(state, action.playerId);
+  if (turn !== undefined) return ActionValidation.fromResult(turn);
+  const { cardInstanceId, abilityKey } = action;
+  if (cardInstanceId === undefined || abilityKey === undefined) {
+    return ActionValidation.fromCode('missing_ability');
+  }
+  const player = playerById(state, action.playerId);
+  const source = activationSource(player, cardInstanceId);
+  if (source === undefined) return ActionValidation.fromCode('source_not_found');
+  const ability = activatedAbility(state, source.card, abilityKey);
+  if (ability === undefined) return ActionValidation.fromCode('ability_not_found');
+  // A Stage's activations are not held back by negation or activation conditions here.
+  if (
+    source.board !== undefined &&
+    !activationConditionsMet(state, action.playerId, source.board, ability)
+  ) {
+    return ActionValidation.fromCode('conditions_unmet');
+  }
+  if (oncePerTurnUsed(state, source.card.instanceId, ability)) {
+    return ActionValidation.fromCode('once_per_turn_used');
+  }
+  if (!abilityActivationCostsPayable(state, player, source.board, source.stage, ability)) {
+    return ActionValidation.fromCode('cost_unavailable', 'This ability cost cannot be paid.');
+  }
+  if (!activationHasAvailableMode(state, player, source.board, source.stage, ability)) {
+    return ActionValidation.fromCode('cost_unavailable', 'This ability has no available mode.');
+  }
+  return ActionValidation.empty;
+}
+
+/**
+ * The handler of `activateAbility`: the ability is queued with the action
+ * itself as its payment, so the action's selections pay its costs.
+ */
+export function applyActivateAbility(state: GameState, action: GameAction): GameResult {
+  const refusal = ActionValidation.toFailedResult(validateAbilityActivation(state, action), state);
+  if (refusal !== undefined) return refusal;
+  const player = playerById(state, action.playerId);
+  const source = activationSource(player, action.cardInstanceId!)!;
+  const ability = activatedAbility(state, source.card, action.abilityKey!)!;
+  const queued = queueAbilityActivation(
+    state,
+    ability,
+    action.playerId,
+    source.card,
+    source.stage !== undefined ? 'stage' : 'field',
+    { costPaymentAction: action, autoPayOptionalCosts: true, forcePending: true },
+  );
+  return GameResult.accepted(state, applyDeckOutResult(queued));
+}
+
+/**
+ * The activation conditions of the ability hold for the source. A negated
+ * source has no abilities to activate, conditions or not.
+ */
+export function activationConditionsMet(
+  state: GameState,
+  playerId: string,
+  source: BoardCard | undefined,
+  ability: AbilityDefinition,
+): boolean {
+  if (source !== undefined && isCardEffectNegated(state, source.card.instanceId)) return false;
+  const conditions = ability.conditions.filter(isActivationCondition);
+  if (conditions.length === 0) return true;
+  return conditionListHolds(state, playerId, source, conditions);
+}
+
+/** A once-per-turn ability of that card instance was already resolved this turn. */
+export function oncePerTurnUsed(
+  state: GameState,
+  sourceInstanceId: string,
+  ability: AbilityDefinition,
+): boolean {
+  if (!ability.oncePerTurn) return false;
+  return state.usedOncePerTurnKeys.includes(doubleColonKey(sourceInstanceId, ability.key));
+}
+
+/**
+ * The ability's costs can be paid at all. An ability without costs always can;
+ * trying the payment plans of real costs belongs to the cost machinery.
+ */
+export function abilityActivationCostsPayable(
+  _state: GameState,
+  _player: GamePlayer,
+  _source: BoardCard | undefined,
+  _stage: StageCard | undefined,
+  ability: AbilityDefinition,
+): boolean {
+  if (ability.costs.length === 0) return true;
+  return notYet('abilityActivationCostsPayable');
+}
+
+/** No protection keeps that player's effects from removing the Character. */
+export function canRemoveCharacterByEffect(
+  state: GameState,
+  character: BoardCard,
+  playerId: string,
+): boolean {
+  return isBoardActionAllowed(state, playerId, 'effectRemoval', character);
+}
+
+/**
+ * A rest-own-card cost whose filter could only ever describe cards with
+ * printed data (types, colours, costs, power ...) cannot be paid by RUD!!.
+ */
+export function ownCardCostFilterAllowsRud(filter: EffectFilter): boolean {
+  if (isUnrestricted(filter)) return true;
+  if (
+    filter.cardTypes.length > 0 ||
+    filter.colors.length > 0 ||
+    filter.types.length > 0 ||
+    filter.typeIncludes.length > 0 ||
+    filter.attributes.length > 0 ||
+    filter.excludedAttributes.length > 0 ||
+    filter.keywords.length > 0 ||
+    filter.names.length > 0 ||
+    filter.excludedNames.length > 0 ||
+    filter.excludedSelectionKeys.length > 0 ||
+    filter.minCost !== undefined ||
+    filter.maxCost !== undefined ||
+    filter.minBaseCost !== undefined ||
+    filter.maxBaseCost !== undefined ||
+    filter.maxCostByCardType.size > 0 ||
+    filter.minPower !== undefined ||
+    filter.maxPower !== undefined ||
+    filter.maxTotalPower !== undefined ||
+    filter.minBasePower !== undefined ||
+    filter.maxBasePower !== undefined ||
+    filter.maxCostByTotalLife ||
+    filter.maxCostByOwnLife ||
+    filter.maxCostByOpponentLife ||
+    filter.maxCostByOwnRud ||
+    filter.maxCostByOpponentRud ||
+    filter.restedOnly ||
+    filter.activeOnly ||
+    filter.noBaseEffect ||
+    filter.excludeWhenAttackingAbility ||
+    filter.hasTrigger ||
+    filter.costAppliesToCharactersOnly
+  ) {
+    return false;
+  }
+  if (
+    filter.differentColorThanSelectionKey === undefined &&
+    !filter.excludeSource &&
+    filter.anyOf.length > 0
+  ) {
+    return filter.anyOf.some(ownCardCostFilterAllowsRud);
+  }
+  return false;
+}
+
+/**
+ * The owner has too few RUD!! for the effect's RUD!! costs: resting needs
+ * active cost-area RUD!!, returning may take any RUD!! on the field.
+ */
+export function lacksRudForCosts(state: GameState, effect: PendingEffect): boolean {
+  let restTotal = 0;
+  let minusTotal = 0;
+  let anyRudCost = false;
+  for (const cost of effect.ability.costs) {
+    if (cost.action === 'rest' && cost.subject === 'rud') {
+      restTotal += cost.amount;
+      anyRudCost = true;
+    } else if (cost.action === 'rudMinus' && cost.subject === 'none') {
+      minusTotal += cost.minAmount ?? cost.amount;
+      anyRudCost = true;
+    }
+  }
+  if (!anyRudCost) return false;
+  const owner = playerById(state, effect.ownerPlayerId);
+  let active = 0;
+  for (const rud of owner.costArea) if (!rud.rested) active += 1;
+  if (restTotal > active) return true;
+  let onField = owner.costArea.length + owner.leader.attachedRudIds.length;
+  for (const character of owner.characters) onField += character.attachedRudIds.length;
+  return minusTotal > onField;
+}

@@ -1,0 +1,681 @@
+import { applyDeckOutResult } from './engine_actions.ts';
+import { boardCardMatchesFilter, rudOnFieldCount } from './engine_card_filter.ts';
+import { combatCardsPresent, endCombat, enterCounterStepAfterBlock } from './engine_combat.ts';
+import { conditionListHolds } from './engine_conditions.ts';
+import { effectTargetCoversCard, isCardEffectNegated } from './engine_continuous.ts';
+import { continueLeaderDamage, simultaneousGroupIds } from './engine_damage.ts';
+import { drawCards } from './engine_events.ts';
+import { drawPhaseDrawCount, rudPhaseRudCount } from './engine_hints.ts';
+import { isLiteralMarker } from './engine_markers.ts';
+import { fieldCardLocation, queueAbilityActivation } from './engine_pending_choices.ts';
+import { turnActionRejection } from './engine_rules.ts';
+import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import { runtimeTiming } from './engine_timing.ts';
+import { AbilityWindowDispatch, appendEventLog, dispatchAbilityWindow } from './engine_windows.ts';
+import { moveCardBetweenZones } from './engine_zone_moves.ts';
+import type {
+  AbilityEventCardType,
+  AbilityEventCause,
+  AbilityEventPhase,
+  AbilityEventSubject,
+  AbilityWindow,
+} from './models/ability_definition.ts';
+import type { CardKeyword } from './models/card_definition.ts';
+import { GameAction } from './models/game_action.ts';
+import {
+  BoardCard,
+  type BoardCardChanges,
+  copyBoardCard,
+  type RudCard,
+  type StageCard,
+  type TurnEndKeywordModifier,
+  type TurnEndPowerModifier,
+} from './models/game_card.ts';
+import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { GameResult } from './models/game_result.ts';
+import { copyGameState, type GameState, type GameStateChanges } from './models/game_state.ts';
+import { withChanges } from './models/with_changes.ts';
+
+/**
+ * The next step a host must apply when nobody has a decision to make: the
+ * refresh always, the draw when nothing is drawn, the RUD!! phase when nothing
+ * is placed. The engine never applies it by itself.
+ */
+export function automaticPhaseAction(state: GameState): GameAction | undefined {
+  const activePlayerId = state.activePlayerId;
+  if (state.status !== 'inProgress' || activePlayerId === undefined || activePlayerId === '') {
+    return undefined;
+  }
+  if (state.pendingEffects.length > 0 || state.combat !== undefined) return undefined;
+  const automatic =
+    state.phase === 'refresh' ||
+    (state.phase === 'draw' && drawPhaseDrawCount(state, activePlayerId) === 0) ||
+    (state.phase === 'rud' && rudPhaseRudCount(state, activePlayerId) === 0);
+  return automatic ? GameAction.create('advancePhase', activePlayerId) : undefined;
+}
+
+/**
+ * The handler of `advancePhase`. A phase's work is done as it is left; leaving
+ * the Main phase is ending the turn.
+ */
+export function applyAdvancePhase(state: GameState, action: GameAction): GameResult {
+  const playerId = action.playerId;
+  const rejection = turnActionRejection(state, playerId);
+  if (rejection !== undefined) return rejection;
+  if (state.combat !== undefined) {
+    return GameResult.rejected(state, {
+      code: 'combat_in_progress',
+      message: 'Finish combat before advancing the phase.',
+    });
+  }
+  let next: GameState;
+  switch (state.phase) {
+    case 'refresh':
+      next = copyGameState(runRefreshPhase(state, playerId), { phase: 'draw' });
+      break;
+    case 'draw':
+      next = copyGameState(runDrawStep(state, playerId), { phase: 'rud' });
+      break;
+    case 'rud':
+      next = copyGameState(runRudPhase(state, playerId), { phase: 'main' });
+      next = fireWindowForBothPlayers(next, 'startOfMainPhase');
+      next = fireWindowForBothPlayers(next, 'onPhaseStart', {
+        eventPhase: 'main',
+        eventPlayerId: playerId,
+      });
+      break;
+    case 'main':
+      return applyEndTurn(state, action);
+    default:
+      return GameResult.rejected(state, {
+        code: 'bad_phase',
+        message: 'This phase cannot be advanced with this action.',
+      });
+  }
+  return GameResult.accepted(state, applyDeckOutResult(next));
+}
+
+/**
+ * The handler of `endTurn`: the end phase opens its windows and starts the
+ * delayed effects; the turn passes at once when nothing became pending, else
+ * once the game flow finds the queue empty.
+ */
+export function applyEndTurn(state: GameState, action: GameAction): GameResult {
+  const playerId = action.playerId;
+  const rejection = turnActionRejection(state, playerId);
+  if (rejection !== undefined) return rejection;
+  if (state.phase !== 'main') {
+    return GameResult.rejected(state, {
+      code: 'bad_phase',
+      message: 'A turn can only be ended during the Main phase.',
+    });
+  }
+  if (state.combat !== undefined) {
+    return GameResult.rejected(state, {
+      code: 'combat_in_progress',
+      message: 'Finish combat before ending the turn.',
+    });
+  }
+  const opponentId = opponentIdOf(state, playerId);
+  let next = copyGameState(state, { phase: 'end' });
+  // One group per player for its end-of-turn abilities and delayed effects.
+  const groups = simultaneousGroupIds(next, `endOfTurnCheckpoint-${playerId}`, [
+    playerId,
+    opponentId,
+  ]);
+  next = firePlayerWindow(next, playerId, 'endOfTurn', {
+    simultaneousGroupIdsByOwnerPlayerId: groups,
+  });
+  next = firePlayerWindow(next, opponentId, 'endOfOpponentTurn', {
+    simultaneousGroupIdsByOwnerPlayerId: groups,
+  });
+  next = fireWindowForBothPlayers(next, 'onPhaseEnd', {
+    eventPhase: 'end',
+    eventPlayerId: playerId,
+  });
+  next = runDelayedEndOfTurnEffects(next, playerId, groups);
+  if (next.pendingEffects.length === 0) next = passTurn(next);
+  return GameResult.accepted(state, applyDeckOutResult(next));
+}
+
+const noRudIds: readonly string[] = Object.freeze([]);
+const noKeywords: readonly CardKeyword[] = Object.freeze([]);
+const noIds: readonly string[] = Object.freeze([]);
+
+/** The list itself when already empty, so that an unchanged field keeps its identity. */
+function emptied<T>(list: readonly T[], empty: readonly T[]): readonly T[] {
+  return list.length === 0 ? list : empty;
+}
+
+/**
+ * The player's refresh: RUD!! given to its cards come back to the cost area,
+ * its cards and RUD!! stand up (except those held down for one refresh), and
+ * what lasted until this refresh ends. Once-per-turn uses and the turn's
+ * locks are cleared for both players.
+ */
+export function runRefreshPhase(state: GameState, playerId: string): GameState {
+  const player = playerById(state, playerId);
+  const returned: RudCard[] = [];
+  for (const id of player.leader.attachedRudIds) returned.push(freshRud(id));
+  for (const character of player.characters) {
+    for (const id of character.attachedRudIds) returned.push(freshRud(id));
+  }
+  const costArea = refreshedCostArea(
+    returned.length === 0 ? player.costArea : [...player.costArea, ...returned],
+  );
+  const leader = refreshedBoardCard(player.leader, player.leader.skipNextRefreshActive);
+  let characters = player.characters;
+  for (let index = 0; index < characters.length; index += 1) {
+    const character = player.characters[index]!;
+    const keepRested = character.skipNextRefreshActive || refreshActiveRestricted(state, character);
+    const refreshed = refreshedBoardCard(character, keepRested);
+    if (refreshed === character) continue;
+    if (characters === player.characters) characters = player.characters.slice();
+    (characters as BoardCard[])[index] = refreshed;
+  }
+  const stage = player.stage === undefined ? undefined : refreshedStage(player.stage);
+  const refreshed = copyGamePlayer(player, { costArea, leader, characters, stage });
+  const next = copyGameState(state, {
+    players: replacePlayer(state.players, refreshed),
+    usedOncePerTurnKeys: emptied(state.usedOncePerTurnKeys, noIds),
+    lifeToHandEffectLockedPlayerIds: emptied(state.lifeToHandEffectLockedPlayerIds, noIds),
+    rudActiveByCharacterEffectLockedPlayerIds: emptied(
+      state.rudActiveByCharacterEffectLockedPlayerIds,
+      noIds,
+    ),
+    ownEffectDrawLockedPlayerIds: emptied(state.ownEffectDrawLockedPlayerIds, noIds),
+    temporaryCostReductions: emptied(state.temporaryCostReductions, []),
+  });
+  return appendEventLog(next, `${player.displayName} refreshes.`);
+}
+
+function freshRud(id: string): RudCard {
+  return { id, rested: false, skipNextRefreshActive: false };
+}
+
+/** Every RUD!! stands up unless held down for this refresh; the hold ends either way. */
+function refreshedCostArea(costArea: readonly RudCard[]): readonly RudCard[] {
+  let result = costArea;
+  for (let index = 0; index < costArea.length; index += 1) {
+    const rud = costArea[index]!;
+    const refreshed = rud.skipNextRefreshActive
+      ? withChanges(rud, { skipNextRefreshActive: false })
+      : withChanges(rud, { rested: false });
+    if (refreshed === rud) continue;
+    if (result === costArea) result = costArea.slice();
+    (result as RudCard[])[index] = refreshed;
+  }
+  return result;
+}
+
+function refreshedBoardCard(card: BoardCard, keepRested: boolean): BoardCard {
+  const changes: BoardCardChanges = {
+    rested: keepRested ? card.rested : false,
+    attachedRudIds: emptied(card.attachedRudIds, noRudIds),
+    powerModifierThisTurn: 0,
+    powerModifierUntilNextTurn: 0,
+    costModifierThisTurn: 0,
+    skipNextRefreshActive: false,
+    temporaryKeywords: emptied(card.temporaryKeywords, noKeywords),
+    temporaryKeywordsThisBattle: emptied(card.temporaryKeywordsThisBattle, noKeywords),
+  };
+  return copyBoardCard(card, changes, {
+    clearBasePowerOverrideThisTurn: true,
+    clearBasePowerOverrideExpiresAtEndOfTurnPlayerId: true,
+  });
+}
+
+function refreshedStage(stage: StageCard): StageCard {
+  return stage.skipNextRefreshActive
+    ? withChanges(stage, { skipNextRefreshActive: false })
+    : withChanges(stage, { rested: false });
+}
+
+/**
+ * A static ability on the field keeps this Character rested through its
+ * owner's refresh. The ability's card is judged as it is printed: no RUD!!,
+ * no modifiers.
+ */
+export function refreshActiveRestricted(state: GameState, character: BoardCard): boolean {
+  const characterOwnerId = character.card.ownerPlayerId;
+  for (const player of state.players) {
+    const ownerId = player.playerId;
+    for (const source of boardCards(player)) {
+      const definition = cardDefinitionFor(state, source.card.publicId);
+      if (definition.abilities.length === 0) continue;
+      let printed: BoardCard | undefined;
+      for (const ability of definition.abilities) {
+        if (runtimeTiming(ability).window !== 'staticAbility') continue;
+        const restricting = ability.effects.filter(
+          (effect) =>
+            effect.type === 'restrictionEffect' &&
+            effect.restrictionAction === 'refreshActive' &&
+            effect.restrictionDuration === 'untilNextRefresh' &&
+            effectTargetCoversCard(effect.target, ownerId, characterOwnerId, false, false),
+        );
+        if (restricting.length === 0) continue;
+        if (isCardEffectNegated(state, source.card.instanceId)) break;
+        printed ??= BoardCard.fresh(source.card, {
+          rested: source.rested,
+          basePower: definition.power,
+        });
+        if (!conditionListHolds(state, ownerId, printed, ability.conditions)) continue;
+        const sourceInstanceId = source.card.instanceId;
+        if (
+          restricting.some((effect) =>
+            boardCardMatchesFilter(state, character, effect.filter, { sourceInstanceId }),
+          )
+        ) {
+          return true;
+        }
+      }
+    }
+  }
+  return false;
+}
+
+/** The draw phase's one card, or the first player's skipped first draw. */
+export function runDrawStep(state: GameState, playerId: string): GameState {
+  if (drawPhaseDrawCount(state, playerId) === 0) {
+    return appendEventLog(state, 'First player skips the first draw.');
+  }
+  return drawCards(state, playerId, 1);
+}
+
+/** Places the turn's RUD!! from the RUD!! deck, active; one may go to the Leader under its rule. */
+export function runRudPhase(state: GameState, playerId: string): GameState {
+  const player = playerById(state, playerId);
+  const count = rudPhaseRudCount(state, playerId);
+  const placed = player.rudDeck.slice(0, count);
+  let leader = player.leader;
+  let toCostArea = placed;
+  if (
+    placed.length > 0 &&
+    rudOnFieldCount(player) >= 1 &&
+    rudPhaseGivesPlacedRudToLeader(state, player)
+  ) {
+    leader = copyBoardCard(leader, {
+      attachedRudIds: [...leader.attachedRudIds, placed[0]!.id],
+    });
+    toCostArea = placed.slice(1);
+  }
+  const next = copyGamePlayer(player, {
+    rudDeck: count === 0 ? player.rudDeck : player.rudDeck.slice(count),
+    leader,
+    costArea:
+      toCostArea.length === 0
+        ? player.costArea
+        : [...player.costArea, ...toCostArea.map((rud) => withChanges(rud, { rested: false }))],
+  });
+  return appendEventLog(
+    copyGameState(state, { players: replacePlayer(state.players, next) }),
+    `${player.displayName} adds ${placed.length} RUD!!.`,
+  );
+}
+
+/** The player's Leader gives itself the first RUD!! placed in the RUD!! phase. */
+export function rudPhaseGivesPlacedRudToLeader(state: GameState, player: GamePlayer): boolean {
+  const leader = player.leader;
+  const definition = cardDefinitionFor(state, leader.card.publicId);
+  const marked = definition.abilities.filter(
+    (ability) =>
+      runtimeTiming(ability).window === 'staticAbility' &&
+      ability.effects.some((effect) => isLiteralMarker(effect, 'rudPhaseGivePlacedRudToLeader')),
+  );
+  if (marked.length === 0 || isCardEffectNegated(state, leader.card.instanceId)) return false;
+  return marked.some((ability) =>
+    conditionListHolds(state, player.playerId, leader, ability.conditions),
+  );
+}
+
+/**
+ * Queues the delayed effects due at the end of the turn player's turn, that
+ * player's first. They leave the list before any of them is queued.
+ */
+export function runDelayedEndOfTurnEffects(
+  state: GameState,
+  turnPlayerId: string,
+  groupIdsByPlayer: ReadonlyMap<string, string>,
+): GameState {
+  const isDue = (effect: GameState['delayedEffects'][number]) =>
+    effect.timing === 'endOfTurn' && effect.turnPlayerId === turnPlayerId;
+  const due = state.delayedEffects.filter(isDue);
+  if (due.length === 0) return state;
+  let next = copyGameState(state, {
+    delayedEffects: state.delayedEffects.filter((effect) => !isDue(effect)),
+  });
+  for (const ownerId of [turnPlayerId, opponentIdOf(state, turnPlayerId)]) {
+    const owned = due.filter((effect) => effect.ownerPlayerId === ownerId);
+    if (owned.length === 0) continue;
+    const groupId =
+      groupIdsByPlayer.get(ownerId) ??
+      simultaneousGroupIds(next, `delayedEndOfTurn-${turnPlayerId}-${ownerId}`, [ownerId]).get(
+        ownerId,
+      );
+    for (const effect of owned) {
+      next = queueAbilityActivation(
+        next,
+        effect.ability,
+        ownerId,
+        effect.sourceCard,
+        effect.sourceZone,
+        { forcePending: true, simultaneousGroupId: groupId },
+      );
+    }
+  }
+  return next;
+}
+
+/**
+ * Passes the turn: the end-of-turn card moves, the loss of a deck that ran out
+ * this turn, the expiry of what lasted until the end of this player's turn,
+ * and the next player's refresh phase.
+ */
+export function passTurn(state: GameState): GameState {
+  const moved = applyEndOfTurnZoneMoves(state);
+  const judged = applyDeckBecameEmptyLoss(moved);
+  if (judged.status === 'finished') return judged;
+
+  const endingPlayerId = judged.activePlayerId ?? '';
+  const turnNumber = judged.turnNumber;
+  const extra = judged.extraTurnPlayerIds;
+  const nextPlayerId = extra.length > 0 ? extra[0]! : opponentIdOf(judged, endingPlayerId);
+
+  const changes: { -readonly [K in keyof GameStateChanges]: GameStateChanges[K] } = {
+    ...expiredTurnEntries(judged, endingPlayerId, nextPlayerId),
+    players: resetPlayersAtTurnEnd(judged.players, turnNumber, endingPlayerId),
+    phase: 'refresh',
+    turnNumber: turnNumber + 1,
+    activePlayerId: nextPlayerId,
+  };
+  if (extra.length > 0) changes.extraTurnPlayerIds = extra.slice(1);
+  for (const key of turnScopedLists) {
+    if ((judged[key] as readonly unknown[]).length > 0) {
+      (changes as Record<string, unknown>)[key] = noIds;
+    }
+  }
+  const passed = appendEventLog(copyGameState(judged, changes), `Turn passes to ${nextPlayerId}.`);
+  return fireRefreshPhaseStart(passed, nextPlayerId);
+}
+
+/** The lists that live for one turn and start empty in the next. */
+const turnScopedLists = [
+  'leaderBattledCharacterThisTurnInstanceIds',
+  'negatedEffectThisTurnInstanceIds',
+  'trashHandBattleKoProtectionThisTurnInstanceIds',
+  'lifeToHandEffectLockedPlayerIds',
+  'ownEffectDrawLockedPlayerIds',
+  'temporaryCostReductions',
+  'eventBaseCostsActivatedThisTurn',
+  'bottomDeckAtEndOfTurnInstanceIds',
+  'trashAtEndOfTurnInstanceIds',
+  'deckBecameEmptyThisTurnPlayerIds',
+  'characterKoThisTurnOwnerPlayerIds',
+  'handTrashedByEffectThisTurnPlayerIds',
+  'lifeRemovedThisTurnPlayerIds',
+] as const satisfies readonly (keyof GameState)[];
+
+/** The entries that end with the ending player's turn, and those whose card left the field. */
+function expiredTurnEntries(
+  state: GameState,
+  endingPlayerId: string,
+  nextPlayerId: string,
+): GameStateChanges {
+  let onField: ReadonlySet<string> | undefined;
+  const isOnField = (instanceId: string): boolean => {
+    onField ??= leaderAndCharacterIds(state);
+    return onField.has(instanceId);
+  };
+  const endsNow = (entry: { readonly expiresAtEndOfTurnPlayerId: string }) =>
+    entry.expiresAtEndOfTurnPlayerId === endingPlayerId;
+  return {
+    attackRestrictions: without(state.attackRestrictions, endsNow),
+    leaderAttackRestrictions: without(state.leaderAttackRestrictions, endsNow),
+    playerLeaderAttackRestrictions: without(state.playerLeaderAttackRestrictions, endsNow),
+    leaderCharacterAttackRestrictions: without(state.leaderCharacterAttackRestrictions, endsNow),
+    blockerActivationRestrictions: without(state.blockerActivationRestrictions, endsNow),
+    characterPlayRestrictions: without(state.characterPlayRestrictions, endsNow),
+    onPlayEffectNegations: without(state.onPlayEffectNegations, endsNow),
+    attackerBlockerRestrictions: without(
+      state.attackerBlockerRestrictions,
+      (entry) => endsNow(entry) || !isOnField(entry.attackerInstanceId),
+    ),
+    restRestrictions: without(
+      state.restRestrictions,
+      (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
+    ),
+    cardEffectNegations: without(
+      state.cardEffectNegations,
+      (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
+    ),
+    battleKoProtectionUntilNextTurnInstanceIds: without(
+      state.battleKoProtectionUntilNextTurnInstanceIds,
+      (id) => !isOnField(id),
+    ),
+    effectKoProtectionUntilNextTurnPlayerIds: without(
+      state.effectKoProtectionUntilNextTurnPlayerIds,
+      (id) => id === nextPlayerId,
+    ),
+  };
+}
+
+function leaderAndCharacterIds(state: GameState): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const player of state.players) {
+    ids.add(player.leader.card.instanceId);
+    for (const character of player.characters) ids.add(character.card.instanceId);
+  }
+  return ids;
+}
+
+/** The list without the removed entries; the very same list when none is removed. */
+function without<T>(list: readonly T[], removed: (entry: T) => boolean): readonly T[] {
+  if (list.length === 0 || !list.some(removed)) return list;
+  return list.filter((entry) => !removed(entry));
+}
+
+function resetPlayersAtTurnEnd(
+  players: readonly GamePlayer[],
+  turnNumber: number,
+  endingPlayerId: string,
+): readonly GamePlayer[] {
+  let result = players;
+  for (const player of players) {
+    result = replacePlayer(result, resetPlayerAtTurnEnd(player, turnNumber, endingPlayerId));
+  }
+  return result;
+}
+
+function resetPlayerAtTurnEnd(player: GamePlayer, turnNumber: number, endingPlayerId: string) {
+  const leader = resetAtTurnEnd(player.leader, turnNumber, endingPlayerId);
+  let characters = player.characters;
+  for (let index = 0; index < characters.length; index += 1) {
+    const character = player.characters[index]!;
+    const reset = resetAtTurnEnd(character, turnNumber, endingPlayerId);
+    if (reset === character) continue;
+    if (characters === player.characters) characters = player.characters.slice();
+    (characters as BoardCard[])[index] = reset;
+  }
+  return copyGamePlayer(player, { leader, characters });
+}
+
+/**
+ * What a card on the field loses when a turn ends. Entries lasting until the
+ * end of the ending player's turn expire only when made in an earlier turn:
+ * one made during the ending turn is meant for the next turn of that player.
+ */
+export function resetAtTurnEnd(
+  card: BoardCard,
+  turnNumber: number,
+  endingPlayerId: string,
+): BoardCard {
+  const expires = (entry: TurnEndPowerModifier | TurnEndKeywordModifier) =>
+    entry.expiresAtEndOfTurnPlayerId === endingPlayerId && entry.createdTurnNumber < turnNumber;
+  const overrideEnds = card.basePowerOverrideExpiresAtEndOfTurnPlayerId === endingPlayerId;
+  return copyBoardCard(
+    card,
+    {
+      powerModifierThisTurn: 0,
+      costModifierThisTurn: 0,
+      protectedFromKoThisTurn: false,
+      protectedFromBattleKoThisTurn: false,
+      temporaryKeywords: emptied(card.temporaryKeywords, noKeywords),
+      temporaryKeywordsThisBattle: emptied(card.temporaryKeywordsThisBattle, noKeywords),
+      powerModifiersUntilTurnEnd: without(card.powerModifiersUntilTurnEnd, expires),
+      costModifiersUntilTurnEnd: without(card.costModifiersUntilTurnEnd, expires),
+      keywordModifiersUntilTurnEnd: without(card.keywordModifiersUntilTurnEnd, expires),
+    },
+    overrideEnds
+      ? {
+          clearBasePowerOverrideThisTurn: true,
+          clearBasePowerOverrideExpiresAtEndOfTurnPlayerId: true,
+        }
+      : {},
+  );
+}
+
+/**
+ * Characters marked to leave at the end of the turn go to the bottom of their
+ * owner's deck, then those marked for the trash; a card no longer a Character
+ * on the field, or a move that fails, is skipped.
+ */
+export function applyEndOfTurnZoneMoves(state: GameState): GameState {
+  const toBottom = state.bottomDeckAtEndOfTurnInstanceIds;
+  const toTrash = state.trashAtEndOfTurnInstanceIds;
+  if (toBottom.length === 0 && toTrash.length === 0) return state;
+  let next = state;
+  const move = (instanceId: string, destination: 'bottomDeck' | 'trash') => {
+    const location = fieldCardLocation(next, instanceId);
+    if (location === undefined || location.isLeader || location.isStage) return;
+    const card = playerById(next, location.playerId).characters.find(
+      (entry) => entry.card.instanceId === instanceId,
+    )!.card;
+    const result = moveCardBetweenZones(
+      next,
+      card,
+      destination,
+      location.playerId,
+      'fieldCharacter',
+      { effectOwnerPlayerId: location.playerId },
+    );
+    if (result.error === undefined) next = result.state;
+  };
+  for (const id of toBottom) move(id, 'bottomDeck');
+  for (const id of toTrash) move(id, 'trash');
+  return copyGameState(next, {
+    bottomDeckAtEndOfTurnInstanceIds: emptied(next.bottomDeckAtEndOfTurnInstanceIds, noIds),
+    trashAtEndOfTurnInstanceIds: emptied(next.trashAtEndOfTurnInstanceIds, noIds),
+  });
+}
+
+const noPendingEffects: readonly never[] = Object.freeze([]);
+
+/**
+ * A player whose deck ran out this turn under a Leader that defers the loss
+ * loses as the turn passes; when both are listed nobody wins.
+ */
+export function applyDeckBecameEmptyLoss(state: GameState): GameState {
+  const listed = state.deckBecameEmptyThisTurnPlayerIds;
+  if (listed.length === 0) return state;
+  const survivors = state.players.filter((player) => !listed.includes(player.playerId));
+  const winnerPlayerId = survivors.length === 1 ? survivors[0]!.playerId : undefined;
+  return copyGameState(
+    appendEventLog(state, 'A player loses because their deck became empty this turn.'),
+    { status: 'finished', winnerPlayerId, pendingEffects: noPendingEffects },
+    { clearCombat: true },
+  );
+}
+
+/**
+ * Moves combat and the end phase on once nothing is pending: the attack step
+ * to the block step, a used Blocker to the counter step, the trigger step to
+ * its next point of damage, and an end phase with an empty queue to the next
+ * turn.
+ */
+export function continueGameFlow(state: GameState): GameState {
+  let next = state;
+  const combat = state.combat;
+  if (combat !== undefined && state.pendingEffects.length === 0) {
+    if (combat.step !== 'trigger' && !combatCardsPresent(state, combat)) {
+      next = endCombat(state, 'Combat ends because a combat card left play.');
+    } else if (combat.step === 'attack') {
+      next = copyGameState(state, { combat: withChanges(combat, { step: 'block' }) });
+    } else if (combat.step === 'block' && combat.blockerUsed) {
+      next = enterCounterStepAfterBlock(state);
+    } else if (combat.step === 'trigger') {
+      next = continueLeaderDamage(state);
+    }
+  }
+  if (next.phase === 'end' && next.pendingEffects.length === 0 && next.status === 'inProgress') {
+    return passTurn(next);
+  }
+  return next;
+}
+
+/** Event details of a window opened for both players. */
+export interface BothPlayersWindowOptions {
+  readonly eventAffectedPlayerId?: string;
+  readonly eventCardType?: AbilityEventCardType;
+  readonly eventCause?: AbilityEventCause;
+  readonly eventPhase?: AbilityEventPhase;
+  readonly eventPlayerId?: string;
+  readonly eventSubject?: AbilityEventSubject;
+  readonly simultaneousGroupIdsByOwnerPlayerId?: ReadonlyMap<string, string>;
+}
+
+/**
+ * Opens a window over both players' cards, the active player's first. Before
+ * the first turn there is no active player and nothing opens.
+ */
+export function fireWindowForBothPlayers(
+  state: GameState,
+  window: AbilityWindow,
+  options: BothPlayersWindowOptions = {},
+): GameState {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return state;
+  const dispatch = AbilityWindowDispatch.create(window, {
+    playerIds: [activePlayerId, opponentIdOf(state, activePlayerId)],
+    eventAffectedPlayerId: options.eventAffectedPlayerId,
+    eventCardType: options.eventCardType,
+    eventCause: options.eventCause,
+    eventPhase: options.eventPhase,
+    eventPlayerId: options.eventPlayerId,
+    eventSubject: options.eventSubject,
+    simultaneousGroupIdsByOwnerPlayerId: options.simultaneousGroupIdsByOwnerPlayerId,
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** Event details of a window opened for one player. */
+export interface PlayerWindowOptions {
+  readonly eventAffectedPlayerId?: string;
+  readonly eventCount?: number;
+  readonly eventPlayerId?: string;
+  readonly simultaneousGroupIdsByOwnerPlayerId?: ReadonlyMap<string, string>;
+}
+
+/** Opens a window over one player's cards only. */
+export function firePlayerWindow(
+  state: GameState,
+  playerId: string,
+  window: AbilityWindow,
+  options: PlayerWindowOptions = {},
+): GameState {
+  const dispatch = AbilityWindowDispatch.create(window, {
+    playerIds: [playerId],
+    eventAffectedPlayerId: options.eventAffectedPlayerId,
+    eventCount: options.eventCount,
+    eventPlayerId: options.eventPlayerId,
+    simultaneousGroupIdsByOwnerPlayerId: options.simultaneousGroupIdsByOwnerPlayerId,
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** The start of a refresh phase, announced to both players' cards. */
+export function fireRefreshPhaseStart(state: GameState, playerId: string): GameState {
+  return fireWindowForBothPlayers(state, 'onPhaseStart', {
+    eventPhase: 'refresh',
+    eventPlayerId: playerId,
+  });
+}

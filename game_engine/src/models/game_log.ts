@@ -1,0 +1,156 @@
+import type { GamePhase } from './game_state.ts';
+import { withChanges } from './with_changes.ts';
+
+export const GameLogEntryType = [
+  'setup',
+  'mulligan',
+  'turn',
+  'phase',
+  'action',
+  'playCard',
+  'activateAbility',
+  'resolveEffect',
+  'declineEffect',
+  'giveRud',
+  'attack',
+  'blocker',
+  'counter',
+  'combat',
+  'cardMove',
+  'draw',
+  'reveal',
+  'life',
+  'rud',
+  'cost',
+  'ko',
+  'match',
+  'rule',
+  'system',
+] as const;
+export type GameLogEntryType = (typeof GameLogEntryType)[number];
+
+export const GameLogVisibility = ['public', 'playerPrivate'] as const;
+export type GameLogVisibility = (typeof GameLogVisibility)[number];
+
+export const GameLogSegmentType = ['text', 'card'] as const;
+export type GameLogSegmentType = (typeof GameLogSegmentType)[number];
+
+/** One run of a log text: plain wording, or a reference to a card. */
+export interface GameLogSegment {
+  /** For a card run, the card's label. */
+  readonly text: string;
+  readonly type: GameLogSegmentType;
+  readonly cardInstanceId?: string;
+  readonly publicCardId?: string;
+  /** Only this player sees `text`. */
+  readonly privateOwnerPlayerId?: string;
+  /** What every other viewer sees instead; "a card" when absent. */
+  readonly privateReplacementText?: string;
+}
+
+/** One line of an entry's body, with the lines nested under it. */
+export interface GameLogLine {
+  readonly segments: readonly GameLogSegment[];
+  readonly children: readonly GameLogLine[];
+  /** Only this player sees the line and its children. */
+  readonly privateOwnerPlayerId?: string;
+}
+
+/** One entry of the match's human-readable log. */
+export interface GameLogEntry {
+  /** "<match id>:log:<sequence>". */
+  readonly id: string;
+  /** Running number in the match, from 1. */
+  readonly sequence: number;
+  readonly turnNumber: number;
+  readonly phase: GamePhase;
+  /** The acting player, or the owner of the effect. */
+  readonly playerId?: string;
+  readonly type: GameLogEntryType;
+  readonly visibility: GameLogVisibility;
+  /** The whole text: its lines' texts when it has lines, else its headline. */
+  readonly message: string;
+  /**
+   * Labelled values shown with the entry, in insertion order. Keys that begin
+   * "_" are internal ("_historyMergeKey", "_privateDrawnPublicIds").
+   */
+  readonly details: ReadonlyMap<string, string>;
+  /** The headline. */
+  readonly segments: readonly GameLogSegment[];
+  readonly lines: readonly GameLogLine[];
+  readonly cardInstanceId?: string;
+  readonly publicCardId?: string;
+  readonly targetInstanceId?: string;
+  /** The count that belongs to the entry: RUD!! given or rested, cards drawn, counter power ... */
+  readonly amount?: number;
+}
+
+/**
+ * What a log builder says about an action before it is appended; never stored.
+ * Drafts are told apart by identity, so every `create` gives a new object.
+ */
+export interface GameLogDraft {
+  readonly type: GameLogEntryType;
+  readonly message: string;
+  readonly playerId?: string;
+  /** Absent: the turn of the state the draft is appended to. */
+  readonly turnNumber?: number;
+  /** Absent: the phase of that state. */
+  readonly phase?: GamePhase;
+  readonly visibility: GameLogVisibility;
+  readonly details: ReadonlyMap<string, string>;
+  readonly segments: readonly GameLogSegment[];
+  readonly lines: readonly GameLogLine[];
+  /** A draft whose key an earlier entry carries is folded into that entry. */
+  readonly historyMergeKey?: string;
+  readonly cardInstanceId?: string;
+  readonly publicCardId?: string;
+  readonly targetInstanceId?: string;
+  readonly amount?: number;
+}
+
+/** The wording of one card, as the log builders phrase it. */
+export interface GameLogPhrase {
+  readonly text: string;
+  readonly segments: readonly GameLogSegment[];
+  readonly cardInstanceId?: string;
+  readonly publicCardId?: string;
+}
+
+const noDetails: ReadonlyMap<string, string> = new Map();
+const noSegments: readonly GameLogSegment[] = Object.freeze([]);
+const noLines: readonly GameLogLine[] = Object.freeze([]);
+
+/** The details of a line beyond its segments. */
+export type GameLogLineDetails = Omit<Partial<GameLogLine>, 'segments'>;
+
+export const GameLogLine = {
+  /** A line without children, seen by everyone unless the details say otherwise. */
+  create(segments: readonly GameLogSegment[], details: GameLogLineDetails = {}): GameLogLine {
+    return withChanges<GameLogLine>({ segments, children: noLines }, details);
+  },
+};
+
+/** The details of a draft beyond its type and message. */
+export type GameLogDraftDetails = Omit<Partial<GameLogDraft>, 'type' | 'message'>;
+
+export const GameLogDraft = {
+  /** A public draft with no details, segments or lines unless given. */
+  create(type: GameLogEntryType, message: string, details: GameLogDraftDetails = {}): GameLogDraft {
+    const draft: GameLogDraft = {
+      type,
+      message,
+      visibility: 'public',
+      details: noDetails,
+      segments: noSegments,
+      lines: noLines,
+    };
+    return withChanges(draft, details);
+  },
+};
+
+export const GameLogPhrase = {
+  create(text: string, details: Omit<Partial<GameLogPhrase>, 'text'> = {}): GameLogPhrase {
+    return withChanges<GameLogPhrase>({ text, segments: noSegments }, details);
+  },
+};

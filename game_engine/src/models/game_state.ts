@@ -1,0 +1,215 @@
+import type { CardDefinition } from './card_definition.ts';
+import type { CombatState } from './combat_state.ts';
+import type { GameLogEntry } from './game_log.ts';
+import type { GamePlayer } from './game_player.ts';
+import type { PieceMotionIntent } from './motion_intent.ts';
+import type { PendingEffect } from './pending_effect.ts';
+import type {
+  AttackerBlockerRestriction,
+  AttackRestriction,
+  BlockerActivationRestriction,
+  CardEffectNegation,
+  CardMoveMotionHint,
+  CharacterPlayRestriction,
+  DeferredAutoEvent,
+  DelayedEffect,
+  LeaderCharacterAttackRestriction,
+  LifeLookReturnMotionHint,
+  OnPlayEffectNegation,
+  PlayerEventBaseCostRecord,
+  PlayerLeaderAttackRestriction,
+  RestRestriction,
+  TemporaryCostReduction,
+} from './state_records.ts';
+import { withChanges, withoutFields } from './with_changes.ts';
+
+export const GameStatus = ['setup', 'inProgress', 'finished'] as const;
+export type GameStatus = (typeof GameStatus)[number];
+
+export const SetupStep = [
+  'waitingForFirstPlayerMulligan',
+  'waitingForSecondPlayerMulligan',
+  'completed',
+] as const;
+export type SetupStep = (typeof SetupStep)[number];
+
+export const GamePhase = ['setup', 'refresh', 'draw', 'rud', 'main', 'end'] as const;
+export type GamePhase = (typeof GamePhase)[number];
+
+/**
+ * The complete state of one match. Turn-scoped lists are reset by the refresh
+ * and the passing of the turn; the motion lists and the draw counts are the
+ * scratch of one action.
+ */
+export interface GameState {
+  /** Never changed by a copy. */
+  readonly matchId: string;
+  readonly status: GameStatus;
+  readonly setupStep: SetupStep;
+  readonly phase: GamePhase;
+  /** 0 during setup, 1 for the first turn. */
+  readonly turnNumber: number;
+  /** The turn player; absent during setup. */
+  readonly activePlayerId?: string;
+  /** Fixed at creation, never changed by a copy. */
+  readonly firstPlayerId: string;
+  /** The two players in the order of the match setup; store a changed one with `replacePlayer`. */
+  readonly players: readonly GamePlayer[];
+  /** Every card the match can meet; read through `cardDefinitionFor`. */
+  readonly cardDefinitions: ReadonlyMap<string, CardDefinition>;
+  /** Oldest first. */
+  readonly pendingEffects: readonly PendingEffect[];
+  /** Instance id + "::" + ability key of each once-per-turn ability already used. */
+  readonly usedOncePerTurnKeys: readonly string[];
+  readonly deferredAutoEvents: readonly DeferredAutoEvent[];
+  /** 1 or more while a cost payment or an effect execution runs; 0 between actions. */
+  readonly pendingResolutionDepth: number;
+  /** Cards drawn by each player during the action being applied. */
+  readonly cardsDrawnThisActionByPlayer: ReadonlyMap<string, number>;
+  readonly deferredLifeAddedToHandPlayerIds: readonly string[];
+  readonly lifeLookReturnMotionHints: readonly LifeLookReturnMotionHint[];
+  readonly cardMoveMotionHints: readonly CardMoveMotionHint[];
+  readonly pieceMotionIntents: readonly PieceMotionIntent[];
+  readonly lifeToHandEffectLockedPlayerIds: readonly string[];
+  readonly rudActiveByCharacterEffectLockedPlayerIds: readonly string[];
+  readonly ownEffectDrawLockedPlayerIds: readonly string[];
+  readonly bottomDeckAtEndOfBattleInstanceIds: readonly string[];
+  readonly bottomDeckAtEndOfTurnInstanceIds: readonly string[];
+  readonly trashAtEndOfTurnInstanceIds: readonly string[];
+  /** Players whose deck emptied this turn while their leader loses only at its end. */
+  readonly deckBecameEmptyThisTurnPlayerIds: readonly string[];
+  readonly characterKoThisTurnOwnerPlayerIds: readonly string[];
+  readonly handTrashedByEffectThisTurnPlayerIds: readonly string[];
+  readonly lifeRemovedThisTurnPlayerIds: readonly string[];
+  readonly delayedEffects: readonly DelayedEffect[];
+  readonly leaderBattledCharacterThisTurnInstanceIds: readonly string[];
+  readonly attackRestrictions: readonly AttackRestriction[];
+  readonly leaderAttackRestrictions: readonly AttackRestriction[];
+  readonly playerLeaderAttackRestrictions: readonly PlayerLeaderAttackRestriction[];
+  readonly leaderCharacterAttackRestrictions: readonly LeaderCharacterAttackRestriction[];
+  readonly blockerActivationRestrictions: readonly BlockerActivationRestriction[];
+  readonly attackerBlockerRestrictions: readonly AttackerBlockerRestriction[];
+  readonly characterPlayRestrictions: readonly CharacterPlayRestriction[];
+  readonly restRestrictions: readonly RestRestriction[];
+  readonly onPlayEffectNegations: readonly OnPlayEffectNegation[];
+  readonly cardEffectNegations: readonly CardEffectNegation[];
+  readonly negatedEffectThisTurnInstanceIds: readonly string[];
+  /** Dropped only when the turn passes and the card is no longer a Leader or Character on the field. */
+  readonly battleKoProtectionUntilNextTurnInstanceIds: readonly string[];
+  readonly trashHandBattleKoProtectionThisTurnInstanceIds: readonly string[];
+  readonly effectKoProtectionUntilNextTurnPlayerIds: readonly string[];
+  readonly temporaryCostReductions: readonly TemporaryCostReduction[];
+  readonly eventBaseCostsActivatedThisTurn: readonly PlayerEventBaseCostRecord[];
+  /** When the turn passes, the first entry takes the turn and is removed. */
+  readonly extraTurnPlayerIds: readonly string[];
+  /** Training tools are allowed; fixed at creation, never changed by a copy. */
+  readonly trainingMode: boolean;
+  readonly trainingOpeningHandEditedPlayerIds: readonly string[];
+  /** Short English lines; at most the 64 most recent are kept. */
+  readonly eventLog: readonly string[];
+  readonly gameLog: readonly GameLogEntry[];
+  /** The seeded shuffle's state; stays within 31 bits. */
+  readonly seedState: number;
+  /** The battle in progress. */
+  readonly combat?: CombatState;
+  /** Absent for a finished match without a winner. */
+  readonly winnerPlayerId?: string;
+}
+
+/**
+ * What a copy of a `GameState` may change: the match id, the first player and
+ * the training mode are fixed for the match's life.
+ */
+export type GameStateChanges = {
+  readonly [K in Exclude<
+    keyof GameState,
+    'matchId' | 'firstPlayerId' | 'trainingMode'
+  >]?: GameState[K];
+};
+
+/**
+ * The one copy of a `GameState`. `clearCombat` drops the combat whatever the
+ * changes say; the active player and the winner, once set, cannot be dropped.
+ * With nothing to change the very same state comes back.
+ */
+export function copyGameState(
+  state: GameState,
+  changes: GameStateChanges,
+  flags: { readonly clearCombat?: boolean } = {},
+): GameState {
+  const changed = withChanges(state, changes);
+  return flags.clearCombat === true ? withoutFields(changed, 'combat') : changed;
+}
+
+/** The fields fixed when a match is created; everything else starts empty or 0. */
+export interface NewGameStateFields {
+  readonly matchId: string;
+  readonly firstPlayerId: string;
+  readonly players: readonly GamePlayer[];
+  readonly cardDefinitions: ReadonlyMap<string, CardDefinition>;
+  readonly seedState: number;
+  readonly trainingMode: boolean;
+}
+
+export const GameState = {
+  /**
+   * A state as a match begins: in setup, waiting for the first player's
+   * opening decision, turn 0, no active player, every list and map empty.
+   * Each call builds its own empty maps.
+   */
+  create(fields: NewGameStateFields): GameState {
+    return {
+      matchId: fields.matchId,
+      status: 'setup',
+      setupStep: 'waitingForFirstPlayerMulligan',
+      phase: 'setup',
+      turnNumber: 0,
+      firstPlayerId: fields.firstPlayerId,
+      players: fields.players,
+      cardDefinitions: fields.cardDefinitions,
+      pendingEffects: [],
+      usedOncePerTurnKeys: [],
+      deferredAutoEvents: [],
+      pendingResolutionDepth: 0,
+      cardsDrawnThisActionByPlayer: new Map(),
+      deferredLifeAddedToHandPlayerIds: [],
+      lifeLookReturnMotionHints: [],
+      cardMoveMotionHints: [],
+      pieceMotionIntents: [],
+      lifeToHandEffectLockedPlayerIds: [],
+      rudActiveByCharacterEffectLockedPlayerIds: [],
+      ownEffectDrawLockedPlayerIds: [],
+      bottomDeckAtEndOfBattleInstanceIds: [],
+      bottomDeckAtEndOfTurnInstanceIds: [],
+      trashAtEndOfTurnInstanceIds: [],
+      deckBecameEmptyThisTurnPlayerIds: [],
+      characterKoThisTurnOwnerPlayerIds: [],
+      handTrashedByEffectThisTurnPlayerIds: [],
+      lifeRemovedThisTurnPlayerIds: [],
+      delayedEffects: [],
+      leaderBattledCharacterThisTurnInstanceIds: [],
+      attackRestrictions: [],
+      leaderAttackRestrictions: [],
+      playerLeaderAttackRestrictions: [],
+      leaderCharacterAttackRestrictions: [],
+      blockerActivationRestrictions: [],
+      attackerBlockerRestrictions: [],
+      characterPlayRestrictions: [],
+      restRestrictions: [],
+      onPlayEffectNegations: [],
+      cardEffectNegations: [],
+      negatedEffectThisTurnInstanceIds: [],
+      battleKoProtectionUntilNextTurnInstanceIds: [],
+      trashHandBattleKoProtectionThisTurnInstanceIds: [],
+      effectKoProtectionUntilNextTurnPlayerIds: [],
+      temporaryCostReductions: [],
+      eventBaseCostsActivatedThisTurn: [],
+      extraTurnPlayerIds: [],
+      trainingMode: fields.trainingMode,
+      trainingOpeningHandEditedPlayerIds: [],
+      eventLog: [],
+      gameLog: [],
+      seedState: fields.seedState,
+    };
+  },
+};

@@ -1,0 +1,1512 @@
+import { describe, expect, it } from 'vitest';
+import { extraCardNameById } from '../src/cards/rule_constants.ts';
+import {
+  abilityConditionTypeFor,
+  compareConditionCount,
+  conditionCharacterCost,
+  countHolds,
+  conditionListHolds,
+  dependsOnCharacterCost,
+  hasAnyName,
+  normalizedNamesContain,
+} from '../src/engine_conditions.ts';
+import {
+  AbilityCondition,
+  type AbilityConditionCheck,
+  type AbilityConditionKind,
+  type AbilityConditionTarget,
+  type AbilityConditionType,
+  type ConditionOptions,
+} from '../src/models/ability_condition.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
+import { MissingCardDefinitionException } from '../src/models/game_error.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { allCards, cards } from './support/condition_cards.ts';
+import { fieldCard, scenario, withState } from './support/scenario.ts';
+
+const legacy = (type: AbilityConditionType, options: ConditionOptions = {}) =>
+  AbilityCondition.legacy(type, options);
+const explicit = (
+  kind: AbilityConditionKind,
+  target: AbilityConditionTarget,
+  check: AbilityConditionCheck,
+  options: ConditionOptions = {},
+) => AbilityCondition.explicit(kind, target, check, options);
+
+// Alice's turn 3. Alice: Leader with 1 RUD!!; a rested Scout, a Brute with 1
+// RUD!!, a Mimic (also named Scout and Shade) played this turn; 2 hand cards, 3 Life (the
+// second face up), 4 deck cards, 2 trash cards (one Event), 2 active and 1
+// rested RUD!! in the cost area, a rested Stage. Bob: a rested Lookout and a
+// SCOUT, 3 hand cards, 4 Life, 4 active RUD!!.
+const game = scenario({
+  cards: allCards,
+  turn: 3,
+  players: {
+    alice: {
+      leader: { card: 'T-L01', rud: 1 },
+      characters: [
+        { card: 'T-C01', rested: true },
+        { card: 'T-C02', rud: 1 },
+        { card: 'T-C03', playedTurnNumber: 3 },
+      ],
+      hand: ['T-C01', 'T-E01'],
+      life: ['T-C01', { card: 'T-C02', faceUp: true }, 'T-C03'],
+      deck: ['T-C01', 'T-C01', 'T-C01', 'T-C01'],
+      trash: ['T-E01', 'T-C01'],
+      costArea: { active: 2, rested: 1 },
+      stage: { card: 'T-S01', rested: true },
+      rudDeck: 3,
+    },
+    bob: {
+      leader: 'T-L02',
+      characters: [{ card: 'T-C05', rested: true }, 'T-C04'],
+      hand: ['T-C01', 'T-C01', 'T-C01'],
+      life: ['T-C01', 'T-C01', 'T-C01', 'T-C01'],
+      costArea: 4,
+    },
+  },
+});
+
+const scout = 'alice:character:1';
+const brute = 'alice:character:2';
+const mimic = 'alice:character:3';
+
+interface Case {
+  readonly name: string;
+  readonly conditions: readonly AbilityCondition[];
+  readonly expected: boolean;
+  /** Instance id of the source on the field; none by default. */
+  readonly source?: string;
+  readonly owner?: string;
+  readonly state?: GameState;
+}
+
+function evaluate(testCase: Case): boolean {
+  const state = testCase.state ?? game;
+  const source = testCase.source === undefined ? undefined : fieldCard(state, testCase.source);
+  return conditionListHolds(state, testCase.owner ?? 'alice', source, testCase.conditions);
+}
+
+function check(cases: readonly Case[]): void {
+  it.each(cases)('$name', (testCase) => {
+    expect(evaluate(testCase)).toBe(testCase.expected);
+  });
+}
+
+const attachedEverywhereButRested = withState(game, {
+  players: game.players.map((player) =>
+    player.playerId === 'alice'
+      ? { ...player, costArea: player.costArea.map((rud) => ({ ...rud, rested: true })) }
+      : player,
+  ),
+});
+const nothingAttachedAllRested = withState(attachedEverywhereButRested, {
+  players: attachedEverywhereButRested.players.map((player) =>
+    player.playerId === 'alice'
+      ? {
+          ...player,
+          leader: { ...player.leader, attachedRudIds: [] },
+          characters: player.characters.map((character) => ({ ...character, attachedRudIds: [] })),
+        }
+      : player,
+  ),
+});
+const noCharacters = withState(game, {
+  players: game.players.map((player) => ({ ...player, characters: [] })),
+});
+const leaderRested = withState(game, {
+  players: game.players.map((player) =>
+    player.playerId === 'alice'
+      ? { ...player, leader: { ...player.leader, rested: true } }
+      : player,
+  ),
+});
+const noRud = scenario({
+  cards: allCards,
+  players: { alice: { leader: 'T-L01' }, bob: { leader: 'T-L02' } },
+});
+
+describe('condition lists', () => {
+  check([
+    { name: 'an empty list holds', conditions: [], expected: true },
+    {
+      name: 'all conditions must hold',
+      conditions: [legacy('yourTurn'), legacy('opponentTurn')],
+      expected: false,
+    },
+    {
+      name: 'every condition holding',
+      conditions: [legacy('yourTurn'), legacy('handCountAtMost', { amount: 2 })],
+      expected: true,
+    },
+    {
+      name: 'a condition without type or triple is false',
+      conditions: [{ amount: 0 }],
+      expected: false,
+    },
+    {
+      name: 'a choice gate never holds in a list',
+      conditions: [legacy('selectedChoiceEquals', { value: 'mode=hand' })],
+      expected: false,
+    },
+    {
+      name: 'a target power gate never holds in a list',
+      conditions: [legacy('selectedBoardTargetPowerAtMost', { amount: 9000, value: 'target' })],
+      expected: false,
+    },
+  ]);
+
+  it('stops at the first condition that fails', () => {
+    const definitions = new Map(game.cardDefinitions);
+    definitions.delete('T-C03');
+    const broken = withState(game, { cardDefinitions: definitions });
+    const readsMimic = legacy('youControlCardName', { value: 'Nobody' });
+    expect(
+      conditionListHolds(broken, 'alice', undefined, [legacy('opponentTurn'), readsMimic]),
+    ).toBe(false);
+    expect(() => conditionListHolds(broken, 'alice', undefined, [readsMimic])).toThrow(
+      MissingCardDefinitionException,
+    );
+  });
+});
+
+describe('legacy conditions', () => {
+  check([
+    { name: 'yourTurn', conditions: [legacy('yourTurn')], expected: true },
+    {
+      name: 'yourTurn for the other player',
+      conditions: [legacy('yourTurn')],
+      owner: 'bob',
+      expected: false,
+    },
+    {
+      name: 'opponentTurn for the other player',
+      conditions: [legacy('opponentTurn')],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'handCountAtMost 1',
+      conditions: [legacy('handCountAtMost', { amount: 1 })],
+      expected: false,
+    },
+    {
+      name: 'handCountAtLeast 2',
+      conditions: [legacy('handCountAtLeast', { amount: 2 })],
+      expected: true,
+    },
+    {
+      name: 'lifeCountAtMost 3',
+      conditions: [legacy('lifeCountAtMost', { amount: 3 })],
+      expected: true,
+    },
+    {
+      name: 'lifeCountAtLeast 4',
+      conditions: [legacy('lifeCountAtLeast', { amount: 4 })],
+      expected: false,
+    },
+    {
+      name: 'rudOnFieldAtLeast counts attached RUD!!',
+      conditions: [legacy('rudOnFieldAtLeast', { amount: 5 })],
+      expected: true,
+    },
+    {
+      name: 'rudOnFieldAtLeast 6',
+      conditions: [legacy('rudOnFieldAtLeast', { amount: 6 })],
+      expected: false,
+    },
+    {
+      name: 'yourRestedCharactersAtLeast 2',
+      conditions: [legacy('yourRestedCharactersAtLeast', { amount: 2 })],
+      expected: false,
+    },
+    {
+      name: 'yourCharactersAtLeast 3',
+      conditions: [legacy('yourCharactersAtLeast', { amount: 3 })],
+      expected: true,
+    },
+    {
+      name: 'yourCharactersAtMost 2',
+      conditions: [legacy('yourCharactersAtMost', { amount: 2 })],
+      expected: false,
+    },
+    {
+      name: 'yourLeaderHasType trims and folds case',
+      conditions: [legacy('yourLeaderHasType', { value: ' sky CREW ' })],
+      expected: true,
+    },
+    {
+      name: 'yourLeaderHasType wants the whole type',
+      conditions: [legacy('yourLeaderHasType', { value: 'Sky' })],
+      expected: false,
+    },
+    {
+      name: 'yourLeaderHasType without a value',
+      conditions: [legacy('yourLeaderHasType')],
+      expected: false,
+    },
+    {
+      name: 'yourLeaderTypeIncludes one of the parts',
+      conditions: [legacy('yourLeaderTypeIncludes', { value: 'guild|crew' })],
+      expected: true,
+    },
+    {
+      name: 'yourLeaderTypeIncludes no part left',
+      conditions: [legacy('yourLeaderTypeIncludes', { value: '||' })],
+      expected: false,
+    },
+    {
+      name: 'yourLeaderHasName',
+      conditions: [legacy('yourLeaderHasName', { value: 'aria voss ' })],
+      expected: true,
+    },
+    {
+      name: 'youControlCardName looks at Characters only',
+      conditions: [legacy('youControlCardName', { value: 'Aria Voss' })],
+      expected: false,
+    },
+    {
+      name: 'youControlCardName by a name alias',
+      conditions: [legacy('youControlCardName', { value: 'shade' })],
+      expected: true,
+    },
+    {
+      name: 'youControlCardName without a name',
+      conditions: [legacy('youControlCardName', { value: '' })],
+      expected: false,
+    },
+    {
+      name: 'youDoNotControlCardName ignores the Leader',
+      conditions: [legacy('youDoNotControlCardName', { value: 'Aria Voss' })],
+      expected: true,
+    },
+    {
+      name: 'youDoNotControlCardName broken by an alias',
+      conditions: [legacy('youDoNotControlCardName', { value: 'Shade' })],
+      expected: false,
+    },
+    {
+      name: 'youDoNotControlCardName without a name',
+      conditions: [legacy('youDoNotControlCardName')],
+      expected: false,
+    },
+    {
+      name: 'opponentRestedCharactersAtLeast 1',
+      conditions: [legacy('opponentRestedCharactersAtLeast', { amount: 1 })],
+      expected: true,
+    },
+    {
+      name: 'opponentRudOnFieldAtLeast 5',
+      conditions: [legacy('opponentRudOnFieldAtLeast', { amount: 5 })],
+      expected: false,
+    },
+    {
+      name: 'anyCharacterCostAtMost sees the opponent',
+      conditions: [legacy('anyCharacterCostAtMost', { amount: 1 })],
+      expected: true,
+    },
+    {
+      name: 'anyCharacterCostAtMost 0',
+      conditions: [legacy('anyCharacterCostAtMost', { amount: 0 })],
+      expected: false,
+    },
+    {
+      name: 'allRudRested with active RUD!!',
+      conditions: [legacy('allRudRested')],
+      expected: false,
+    },
+    {
+      name: 'allRudRested with attached RUD!!',
+      conditions: [legacy('allRudRested')],
+      state: attachedEverywhereButRested,
+      expected: false,
+    },
+    {
+      name: 'allRudRested',
+      conditions: [legacy('allRudRested')],
+      state: nothingAttachedAllRested,
+      expected: true,
+    },
+    {
+      name: 'deckCountAtMost 4',
+      conditions: [legacy('deckCountAtMost', { amount: 4 })],
+      expected: true,
+    },
+    {
+      name: 'deckCountAtLeast 5',
+      conditions: [legacy('deckCountAtLeast', { amount: 5 })],
+      expected: false,
+    },
+    {
+      name: 'opponentHandCountAtLeast 3',
+      conditions: [legacy('opponentHandCountAtLeast', { amount: 3 })],
+      expected: true,
+    },
+    {
+      name: 'opponentLifeCountAtLeast 5',
+      conditions: [legacy('opponentLifeCountAtLeast', { amount: 5 })],
+      expected: false,
+    },
+    {
+      name: 'lifeCountLessThanOpponent',
+      conditions: [legacy('lifeCountLessThanOpponent')],
+      expected: true,
+    },
+    {
+      name: 'lifeCountLessThanOpponent for the other player',
+      conditions: [legacy('lifeCountLessThanOpponent')],
+      owner: 'bob',
+      expected: false,
+    },
+    { name: 'ownLeaderActive', conditions: [legacy('ownLeaderActive')], expected: true },
+    {
+      name: 'activeRudAtLeast 3',
+      conditions: [legacy('activeRudAtLeast', { amount: 3 })],
+      expected: false,
+    },
+    {
+      name: 'restedRudAtLeast 1',
+      conditions: [legacy('restedRudAtLeast', { amount: 1 })],
+      expected: true,
+    },
+    {
+      name: 'trashCountAtLeast 2',
+      conditions: [legacy('trashCountAtLeast', { amount: 2 })],
+      expected: true,
+    },
+    {
+      name: 'trashCountAtMost 1',
+      conditions: [legacy('trashCountAtMost', { amount: 1 })],
+      expected: false,
+    },
+    {
+      name: 'totalLifeCountAtMost 7',
+      conditions: [legacy('totalLifeCountAtMost', { amount: 7 })],
+      expected: true,
+    },
+    {
+      name: 'totalLifeCountAtMost 6',
+      conditions: [legacy('totalLifeCountAtMost', { amount: 6 })],
+      expected: false,
+    },
+    {
+      name: 'lifeAndHandCountAtMost 4',
+      conditions: [legacy('lifeAndHandCountAtMost', { amount: 4 })],
+      expected: false,
+    },
+    {
+      name: 'youControlCharacterCostAtLeast 5',
+      conditions: [legacy('youControlCharacterCostAtLeast', { amount: 5 })],
+      expected: true,
+    },
+    {
+      name: 'youDoNotControlCharacterCostAtLeast 5',
+      conditions: [legacy('youDoNotControlCharacterCostAtLeast', { amount: 5 })],
+      expected: false,
+    },
+    {
+      name: 'youDoNotControlCharacterCostAtLeast 6',
+      conditions: [legacy('youDoNotControlCharacterCostAtLeast', { amount: 6 })],
+      expected: true,
+    },
+    {
+      name: 'leaderPowerAtMost counts RUD!! in its own turn',
+      conditions: [legacy('leaderPowerAtMost', { amount: 5999 })],
+      expected: false,
+    },
+    {
+      name: 'leaderPowerAtMost 6000',
+      conditions: [legacy('leaderPowerAtMost', { amount: 6000 })],
+      expected: true,
+    },
+    {
+      name: 'yourLeaderMulticolored with one colour',
+      conditions: [legacy('yourLeaderMulticolored')],
+      expected: false,
+    },
+    {
+      name: 'yourLeaderMulticolored counts distinct colours',
+      conditions: [legacy('yourLeaderMulticolored')],
+      owner: 'bob',
+      expected: false,
+    },
+    {
+      name: 'opponentRudCountGreaterThanOwn',
+      conditions: [legacy('opponentRudCountGreaterThanOwn')],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'ownRudCountAtMostOpponent',
+      conditions: [legacy('ownRudCountAtMostOpponent')],
+      expected: false,
+    },
+    {
+      name: 'opponentRudCountAtLeastOwnPlus -1',
+      conditions: [legacy('opponentRudCountAtLeastOwnPlus', { amount: -1 })],
+      expected: true,
+    },
+    {
+      name: 'opponentRudCountAtLeastOwnPlus 0',
+      conditions: [legacy('opponentRudCountAtLeastOwnPlus', { amount: 0 })],
+      expected: false,
+    },
+    {
+      name: 'opponentLeaderOrCharacterBasePowerAtLeast',
+      conditions: [legacy('opponentLeaderOrCharacterBasePowerAtLeast', { amount: 5000 })],
+      expected: true,
+    },
+    {
+      name: 'opponentLeaderOrCharacterBasePowerAtLeast by a Character alone',
+      conditions: [legacy('opponentLeaderOrCharacterBasePowerAtLeast', { amount: 6000 })],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'ownCharacterTypeCountAtLeast over several types',
+      conditions: [
+        legacy('ownCharacterTypeCountAtLeast', { amount: 3, value: 'Iron Guild||Sky Crew' }),
+      ],
+      expected: true,
+    },
+    {
+      name: 'ownCharacterTypeCountAtLeast too few',
+      conditions: [legacy('ownCharacterTypeCountAtLeast', { amount: 2, value: 'Iron Guild' })],
+      expected: false,
+    },
+    {
+      name: 'opponentCharacterCostAtMost 1',
+      conditions: [legacy('opponentCharacterCostAtMost', { amount: 1 })],
+      expected: true,
+    },
+    {
+      name: 'opponentCharacterCostAtMost ignores own Characters',
+      conditions: [legacy('opponentCharacterCostAtMost', { amount: 1 })],
+      owner: 'bob',
+      expected: false,
+    },
+    {
+      name: 'restedCardsAtLeast counts Character, Stage and RUD!!',
+      conditions: [legacy('restedCardsAtLeast', { amount: 3 })],
+      expected: true,
+    },
+    {
+      name: 'restedCardsAtLeast 4',
+      conditions: [legacy('restedCardsAtLeast', { amount: 4 })],
+      expected: false,
+    },
+    {
+      name: 'restedCardsAtLeast counts a rested Leader',
+      conditions: [legacy('restedCardsAtLeast', { amount: 4 })],
+      state: leaderRested,
+      expected: true,
+    },
+    {
+      name: 'opponentLifeCountAtMost 3',
+      conditions: [legacy('opponentLifeCountAtMost', { amount: 3 })],
+      expected: false,
+    },
+    {
+      name: 'onlyOwnCharactersHaveType with a Character of another type',
+      conditions: [legacy('onlyOwnCharactersHaveType', { value: 'Sky Crew' })],
+      expected: false,
+    },
+    {
+      name: 'onlyOwnCharactersHaveType',
+      conditions: [legacy('onlyOwnCharactersHaveType', { value: 'Sky Crew' })],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'onlyOwnCharactersHaveType without Characters',
+      conditions: [legacy('onlyOwnCharactersHaveType', { value: 'Sky Crew' })],
+      state: noCharacters,
+      expected: false,
+    },
+    {
+      name: 'youControlCharacterType',
+      conditions: [legacy('youControlCharacterType', { value: 'iron guild' })],
+      expected: true,
+    },
+    {
+      name: 'youControlOtherCharacterType other than the source',
+      conditions: [legacy('youControlOtherCharacterType', { value: 'Iron Guild' })],
+      source: brute,
+      expected: false,
+    },
+    {
+      name: 'youControlOtherCharacterType',
+      conditions: [legacy('youControlOtherCharacterType', { value: 'Iron Guild' })],
+      source: scout,
+      expected: true,
+    },
+    {
+      name: 'youControlOtherCharacterTypeExceptName, alias bearer excluded',
+      conditions: [legacy('youControlOtherCharacterTypeExceptName', { value: 'Sky Crew|Scout' })],
+      source: brute,
+      expected: false,
+    },
+    {
+      name: 'youControlOtherCharacterTypeExceptName',
+      conditions: [legacy('youControlOtherCharacterTypeExceptName', { value: 'Sky Crew|Mimic' })],
+      source: brute,
+      expected: true,
+    },
+    {
+      name: 'youControlOtherCharacterTypeExceptName, source excluded',
+      conditions: [legacy('youControlOtherCharacterTypeExceptName', { value: 'Sky Crew|Mimic' })],
+      source: scout,
+      expected: false,
+    },
+    {
+      name: 'youControlOtherCharacterTypeExceptName without a name',
+      conditions: [legacy('youControlOtherCharacterTypeExceptName', { value: 'Sky Crew' })],
+      source: brute,
+      expected: false,
+    },
+    {
+      name: 'rudOnFieldIsZeroOrAtLeast 5',
+      conditions: [legacy('rudOnFieldIsZeroOrAtLeast', { amount: 5 })],
+      expected: true,
+    },
+    {
+      name: 'rudOnFieldIsZeroOrAtLeast 6',
+      conditions: [legacy('rudOnFieldIsZeroOrAtLeast', { amount: 6 })],
+      expected: false,
+    },
+    {
+      name: 'rudOnFieldIsZeroOrAtLeast with none',
+      conditions: [legacy('rudOnFieldIsZeroOrAtLeast', { amount: 6 })],
+      state: noRud,
+      expected: true,
+    },
+  ]);
+
+  it('reads base power fields, not this-turn overrides, for the opponent base power', () => {
+    const overridden = withState(game, {
+      players: game.players.map((player) =>
+        player.playerId === 'bob'
+          ? {
+              ...player,
+              leader: { ...player.leader, basePowerOverrideThisTurn: 9000 },
+              characters: player.characters.map((character) => ({
+                ...character,
+                basePowerOverrideThisTurn: 9000,
+              })),
+            }
+          : player,
+      ),
+    });
+    const condition = legacy('opponentLeaderOrCharacterBasePowerAtLeast', { amount: 9000 });
+    expect(conditionListHolds(overridden, 'alice', undefined, [condition])).toBe(false);
+    const token = explicit('count', 'opponentCharacters', 'atLeast', {
+      amount: 2,
+      value: 'basePower=9000',
+    });
+    expect(conditionListHolds(overridden, 'alice', undefined, [token])).toBe(true);
+  });
+});
+
+describe('conditions that need a source', () => {
+  const needsSource: readonly [string, AbilityCondition, string][] = [
+    ['attachedRudAtLeast', legacy('attachedRudAtLeast', { amount: 1 }), brute],
+    ['sourceRested', legacy('sourceRested'), scout],
+    ['sourcePowerAtLeast', legacy('sourcePowerAtLeast', { amount: 7000 }), brute],
+    [
+      'youControlOtherCharacterPowerAtLeast',
+      legacy('youControlOtherCharacterPowerAtLeast', { amount: 7000 }),
+      scout,
+    ],
+    ['youControlOtherCardName', legacy('youControlOtherCardName', { value: 'Brute' }), scout],
+    [
+      'youControlOtherCharacterType',
+      legacy('youControlOtherCharacterType', { value: 'Sky Crew' }),
+      brute,
+    ],
+    [
+      'youControlOtherCharacterTypeExceptName',
+      legacy('youControlOtherCharacterTypeExceptName', { value: 'Sky Crew|Mimic' }),
+      brute,
+    ],
+    ['source rested', explicit('card', 'source', 'rested'), scout],
+    ['source active', explicit('card', 'source', 'active'), brute],
+    ['source power count', explicit('state', 'source', 'atLeast', { amount: 7000 }), brute],
+    [
+      'source played this turn',
+      explicit('state', 'source', 'equals', { value: 'playedThisTurn' }),
+      mimic,
+    ],
+    [
+      'no other field card has the name',
+      explicit('card', 'ownBoard', 'doesNotHaveNameExceptSelf', { value: 'Nobody' }),
+      scout,
+    ],
+  ];
+
+  it.each(needsSource)('%s holds with its source', (_name, condition, source) => {
+    expect(conditionListHolds(game, 'alice', fieldCard(game, source), [condition])).toBe(true);
+  });
+
+  it.each(needsSource)('%s fails without a source', (_name, condition) => {
+    expect(conditionListHolds(game, 'alice', undefined, [condition])).toBe(false);
+  });
+
+  check([
+    {
+      name: 'sourcePowerAtLeast counts RUD!! of the source',
+      conditions: [legacy('sourcePowerAtLeast', { amount: 7001 })],
+      source: brute,
+      expected: false,
+    },
+    {
+      name: 'attachedRudAtLeast of a source without RUD!!',
+      conditions: [legacy('attachedRudAtLeast', { amount: 1 })],
+      source: scout,
+      expected: false,
+    },
+    {
+      name: 'youControlOtherCharacterPowerAtLeast skips the source',
+      conditions: [legacy('youControlOtherCharacterPowerAtLeast', { amount: 7000 })],
+      source: brute,
+      expected: false,
+    },
+    {
+      name: 'youControlOtherCardName skips the source',
+      conditions: [legacy('youControlOtherCardName', { value: 'Brute' })],
+      source: brute,
+      expected: false,
+    },
+    {
+      name: 'youControlOtherCardName by alias',
+      conditions: [legacy('youControlOtherCardName', { value: 'Scout' })],
+      source: scout,
+      expected: true,
+    },
+  ]);
+});
+
+describe('measuring the source', () => {
+  // +2000 for its controller's Leader, and for nothing else.
+  const drummer = CardDefinition.leader({
+    id: 'T-L12',
+    name: 'Drummer',
+    power: 5000,
+    life: 5,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'leader-boost',
+        window: 'staticAbility',
+        effects: [
+          EffectDefinition.create({
+            type: 'modifierEffect',
+            modifierKind: 'power',
+            target: 'ownLeader',
+            amount: 2000,
+          }),
+        ],
+      }),
+    ],
+  });
+  const state = scenario({
+    cards: [...allCards, drummer],
+    players: {
+      alice: { leader: 'T-L12', characters: [{ card: 'T-C05', id: 'double' }] },
+      bob: { leader: 'T-L02' },
+    },
+  });
+
+  it.each<[string, AbilityCondition, string, boolean]>([
+    [
+      'the own Leader is measured as a Leader',
+      legacy('sourcePowerAtLeast', { amount: 7000 }),
+      'alice:leader',
+      true,
+    ],
+    [
+      'a Character is measured as a Character',
+      legacy('sourcePowerAtLeast', { amount: 5001 }),
+      'double',
+      false,
+    ],
+    [
+      'the detailed source count alike',
+      explicit('state', 'source', 'atLeast', { amount: 7000 }),
+      'alice:leader',
+      true,
+    ],
+  ])('%s', (_name, condition, source, expected) => {
+    expect(conditionListHolds(state, 'alice', fieldCard(state, source), [condition])).toBe(
+      expected,
+    );
+  });
+});
+
+describe('names', () => {
+  it.each<[string, readonly string[], boolean]>([
+    ['Scout', [' scout '], true],
+    ['Scout', ['Scouts'], false],
+    ['Scout', [], false],
+    [' Big  Gun', ['big  gun'], true],
+  ])('%j is among %j: %s', (name, names, expected) => {
+    expect(normalizedNamesContain(names, name)).toBe(expected);
+  });
+
+  it('accepts a card under its name, its aliases and its fixed extra name', () => {
+    const [extraId, extraName] = [...extraCardNameById][0]!;
+    const marked = CardDefinition.character({
+      id: extraId,
+      name: 'Plain Name',
+      cost: 1,
+      power: 1000,
+    });
+    const unmarked = CardDefinition.character({
+      id: 'T-C99',
+      name: 'Plain Name',
+      cost: 1,
+      power: 1000,
+    });
+    expect(hasAnyName(marked, [` ${extraName.toUpperCase()} `])).toBe(true);
+    expect(hasAnyName(unmarked, [extraName])).toBe(false);
+    expect(hasAnyName(cards.mimic, ['Other', 'SHADE'])).toBe(true);
+    expect(hasAnyName(cards.mimic, ['Shadow'])).toBe(false);
+  });
+
+  it('gives every card of the extra-name table a name of its own', () => {
+    expect([...extraCardNameById.keys()].sort()).toEqual(['ZT02-042', 'ZT03-122', 'ZT04-099']);
+    for (const name of extraCardNameById.values()) expect(name.trim()).not.toBe('');
+  });
+});
+
+describe('detailed conditions', () => {
+  const attacking = (attackerIsLeader: boolean) =>
+    withState(game, {
+      combat: {
+        attackerPlayerId: 'alice',
+        defenderPlayerId: 'bob',
+        attackerInstanceId: attackerIsLeader ? 'alice:leader' : brute,
+        attackerIsLeader,
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+        step: 'attack',
+        blockerUsed: false,
+        blockersPrevented: false,
+        remainingLifeDamage: 0,
+        remainingLifeDamageBanish: false,
+        counterPowerByCardKey: new Map(),
+        deferredDamageEvents: [],
+      },
+    });
+  const history = withState(game, {
+    lifeRemovedThisTurnPlayerIds: ['bob'],
+    handTrashedByEffectThisTurnPlayerIds: ['alice'],
+    leaderBattledCharacterThisTurnInstanceIds: ['alice:leader'],
+    characterKoThisTurnOwnerPlayerIds: ['bob', 'alice', 'bob'],
+    eventBaseCostsActivatedThisTurn: [
+      { playerId: 'bob', baseCost: 9 },
+      { playerId: 'alice', baseCost: 3 },
+    ],
+  });
+
+  check([
+    {
+      name: 'a mismatched kind gets the same count rule',
+      conditions: [explicit('state', 'ownHand', 'atLeast', { amount: 2 })],
+      expected: true,
+    },
+    {
+      name: 'a mismatched kind gets the same count rule, too few',
+      conditions: [explicit('state', 'ownHand', 'atLeast', { amount: 3 })],
+      expected: false,
+    },
+    {
+      name: 'a count target with check equals fails',
+      conditions: [explicit('count', 'ownHand', 'equals', { amount: 2 })],
+      expected: false,
+    },
+    {
+      name: 'own Leader name, kind aside',
+      conditions: [explicit('state', 'ownLeader', 'hasName', { value: ' ARIA voss' })],
+      expected: true,
+    },
+    {
+      name: 'own Leader name, empty value',
+      conditions: [explicit('state', 'ownLeader', 'hasName', { value: '' })],
+      expected: false,
+    },
+    {
+      name: 'own Leader type, kind aside',
+      conditions: [explicit('count', 'ownLeader', 'hasType', { value: 'navigator' })],
+      expected: true,
+    },
+    {
+      name: 'own Leader attribute',
+      conditions: [explicit('card', 'ownLeader', 'hasAttribute', { value: 'slash' })],
+      expected: true,
+    },
+    {
+      name: 'own Leader attribute it lacks',
+      conditions: [explicit('card', 'ownLeader', 'hasAttribute', { value: 'Strike' })],
+      expected: false,
+    },
+    {
+      name: 'own Leader trait tokens',
+      conditions: [
+        explicit('card', 'ownLeader', 'matchesAny', { value: 'typeIncludes:Guild|name:Aria Voss' }),
+      ],
+      expected: true,
+    },
+    {
+      name: 'own Leader trait tokens, none matching',
+      conditions: [
+        explicit('card', 'ownLeader', 'matchesAny', {
+          value: 'typeIncludes:Guild|attribute:Wisdom',
+        }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'own Leader attached RUD!!',
+      conditions: [explicit('card', 'ownLeader', 'atLeast', { amount: 1, value: 'attachedRud' })],
+      expected: true,
+    },
+    {
+      name: 'own Leader attached RUD!!, too few',
+      conditions: [explicit('card', 'ownLeader', 'atLeast', { amount: 2, value: 'attachedRud' })],
+      expected: false,
+    },
+    {
+      name: 'own Leader active',
+      conditions: [explicit('card', 'ownLeader', 'active')],
+      expected: true,
+    },
+    {
+      name: 'attacker attribute',
+      conditions: [explicit('card', 'currentAttacker', 'hasAttribute', { value: 'strike' })],
+      state: attacking(false),
+      expected: true,
+    },
+    {
+      name: 'attacker attribute of a Leader attacker',
+      conditions: [explicit('card', 'currentAttacker', 'hasAttribute', { value: 'Slash' })],
+      state: attacking(true),
+      expected: false,
+    },
+    {
+      name: 'attacker attribute without combat',
+      conditions: [explicit('card', 'currentAttacker', 'hasAttribute', { value: 'Strike' })],
+      expected: false,
+    },
+    {
+      name: '"power" on opponent Characters: at least one',
+      conditions: [
+        explicit('count', 'opponentCharacters', 'atLeast', { amount: 5000, value: 'power' }),
+      ],
+      expected: true,
+    },
+    {
+      name: '"power" on opponent Characters: at most one',
+      conditions: [
+        explicit('count', 'opponentCharacters', 'atMost', { amount: 1000, value: 'power' }),
+      ],
+      expected: false,
+    },
+    {
+      name: '"power" on own Characters: at least one',
+      conditions: [explicit('count', 'ownCharacters', 'atLeast', { amount: 7000, value: 'power' })],
+      expected: true,
+    },
+    {
+      name: '"power" on own Characters: at most one',
+      conditions: [explicit('count', 'ownCharacters', 'atMost', { amount: 4000, value: 'power' })],
+      expected: false,
+    },
+    {
+      name: '"power" on own Characters: at most one, holding',
+      conditions: [explicit('count', 'ownCharacters', 'atMost', { amount: 7000, value: 'power' })],
+      expected: true,
+    },
+    {
+      name: '"power" on any Character, each for its player',
+      conditions: [
+        explicit('count', 'anyCharacterCost', 'atLeast', { amount: 7000, value: 'power' }),
+      ],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'base power on any Character',
+      conditions: [
+        explicit('count', 'anyCharacterCost', 'atLeast', { amount: 6000, value: 'basePower' }),
+      ],
+      expected: true,
+    },
+    {
+      name: 'base power on any Character with a threshold',
+      conditions: [
+        explicit('count', 'anyCharacterCost', 'atLeast', {
+          amount: 6000,
+          value: 'basePower|count=2',
+        }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'the opponent Leader power now',
+      conditions: [
+        explicit('count', 'opponentLeaderOrCharacterBasePower', 'atLeast', {
+          amount: 5000,
+          value: 'currentLeaderOnly',
+        }),
+      ],
+      expected: true,
+    },
+    {
+      name: 'every own Character has a type with the fragment',
+      conditions: [explicit('card', 'ownCharacterTypes', 'typeIncludes', { value: 'crew|guild' })],
+      expected: true,
+    },
+    {
+      name: 'every own Character has a type with the fragment, one lacking',
+      conditions: [explicit('card', 'ownCharacterTypes', 'typeIncludes', { value: 'crew' })],
+      expected: false,
+    },
+    {
+      name: 'every own Character, with none',
+      conditions: [explicit('card', 'ownCharacterTypes', 'typeIncludes', { value: 'crew' })],
+      state: noCharacters,
+      expected: true,
+    },
+    {
+      name: 'every own Character, without a part',
+      conditions: [explicit('card', 'ownCharacterTypes', 'typeIncludes', { value: '|' })],
+      expected: false,
+    },
+    {
+      name: 'no base effect: Characters without abilities and keywords',
+      conditions: [
+        explicit('count', 'ownCharacters', 'existsAtLeast', { amount: 0, value: 'noBaseEffect' }),
+      ],
+      expected: true,
+    },
+    {
+      name: 'no base effect: too few',
+      conditions: [
+        explicit('count', 'ownCharacters', 'existsAtLeast', { amount: 2, value: 'noBaseEffect' }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'a Trigger Character',
+      conditions: [
+        explicit('count', 'ownCharacters', 'existsAtLeast', { amount: 1, value: 'hasTrigger' }),
+      ],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'a Trigger Character, none',
+      conditions: [
+        explicit('count', 'ownCharacters', 'existsAtLeast', { amount: 1, value: 'hasTrigger' }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'fewer Characters than the opponent',
+      conditions: [explicit('count', 'ownCharacters', 'lessThanOpponent')],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'fewer Characters than the opponent, more',
+      conditions: [explicit('count', 'ownCharacters', 'lessThanOpponent')],
+      expected: false,
+    },
+    {
+      name: 'opponent Characters at least own plus 1',
+      conditions: [explicit('count', 'opponentCharacters', 'atLeastOwnPlus', { amount: 1 })],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'opponent Characters at least own plus 2',
+      conditions: [explicit('count', 'opponentCharacters', 'atLeastOwnPlus', { amount: 2 })],
+      owner: 'bob',
+      expected: false,
+    },
+    {
+      name: 'opponent Characters K.O.d this turn',
+      conditions: [
+        explicit('count', 'opponentCharacters', 'atLeast', { amount: 0, value: 'koThisTurn' }),
+      ],
+      state: history,
+      expected: true,
+    },
+    {
+      name: 'opponent Characters K.O.d this turn, too few',
+      conditions: [
+        explicit('count', 'opponentCharacters', 'atLeast', { amount: 3, value: 'koThisTurn' }),
+      ],
+      state: history,
+      expected: false,
+    },
+    {
+      name: 'opponent rested cards',
+      conditions: [
+        explicit('count', 'opponentCharacters', 'atLeast', {
+          amount: 1,
+          value: 'opponentRestedCards',
+        }),
+      ],
+      expected: true,
+    },
+    {
+      name: 'opponent rested cards, too few',
+      conditions: [
+        explicit('count', 'opponentCharacters', 'atLeast', {
+          amount: 2,
+          value: 'opponentRestedCards',
+        }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'hand of Characters without counter',
+      conditions: [explicit('card', 'ownHand', 'allMatch', { value: 'characterWithoutCounter' })],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'hand with an Event',
+      conditions: [explicit('card', 'ownHand', 'allMatch', { value: 'characterWithoutCounter' })],
+      expected: false,
+    },
+    {
+      name: 'opponent Life removed this turn',
+      conditions: [explicit('state', 'opponentLife', 'equals', { value: 'removedThisTurn' })],
+      state: history,
+      expected: true,
+    },
+    {
+      name: 'opponent Life removed this turn, not yet',
+      conditions: [explicit('state', 'opponentLife', 'equals', { value: 'removedThisTurn' })],
+      expected: false,
+    },
+    {
+      name: 'Events in trash',
+      conditions: [
+        explicit('count', 'ownTrash', 'existsAtLeast', { amount: 1, value: 'cardType:event' }),
+      ],
+      expected: true,
+    },
+    {
+      name: 'Events in trash, too few',
+      conditions: [
+        explicit('count', 'ownTrash', 'existsAtLeast', { amount: 2, value: 'cardType:event' }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'an own Event of cost 3 activated',
+      conditions: [
+        explicit('count', 'ownEventBaseCostActivatedThisTurn', 'atLeast', { amount: 3 }),
+      ],
+      state: history,
+      expected: true,
+    },
+    {
+      name: 'an own Event of cost 4 activated',
+      conditions: [
+        explicit('count', 'ownEventBaseCostActivatedThisTurn', 'atLeast', { amount: 4 }),
+      ],
+      state: history,
+      expected: false,
+    },
+    {
+      name: 'face-up Life',
+      conditions: [explicit('count', 'ownLife', 'atLeast', { amount: 1, value: 'faceUp' })],
+      expected: true,
+    },
+    {
+      name: 'face-up Life, too few',
+      conditions: [explicit('count', 'ownLife', 'atLeast', { amount: 2, value: 'faceUp' })],
+      expected: false,
+    },
+    {
+      name: "own Life at most the opponent's",
+      conditions: [explicit('count', 'ownLife', 'atMostOpponent')],
+      expected: true,
+    },
+    {
+      name: 'either player RUD!!',
+      conditions: [explicit('count', 'ownRud', 'atLeast', { value: 'anyPlayerRudAtLeast=5' })],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'either player RUD!!, too many',
+      conditions: [explicit('count', 'ownRud', 'atLeast', { value: 'anyPlayerRudAtLeast=6' })],
+      expected: false,
+    },
+    {
+      name: 'either player RUD!!, amount as fallback',
+      conditions: [
+        explicit('count', 'ownRud', 'atLeast', { amount: 4, value: 'anyPlayerRudAtLeast=' }),
+      ],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'given RUD!!',
+      conditions: [explicit('count', 'ownGivenRud', 'atLeast', { amount: 2 })],
+      expected: true,
+    },
+    {
+      name: 'opponent given RUD!!',
+      conditions: [explicit('count', 'opponentGivenRud', 'atLeast', { amount: 1 })],
+      expected: false,
+    },
+    {
+      name: 'own rested cards, kind aside',
+      conditions: [explicit('state', 'ownRestedCards', 'atLeast', { amount: 3 })],
+      expected: true,
+    },
+    {
+      name: 'RUD!! attached to the source',
+      conditions: [explicit('count', 'attachedRud', 'existsAtLeast', { amount: 1 })],
+      source: brute,
+      expected: true,
+    },
+    {
+      name: 'total Life missing at least 8',
+      conditions: [explicit('count', 'totalLife', 'missingAtLeast', { amount: 8 })],
+      expected: true,
+    },
+    {
+      // Bob's Characters cost 4 and 1: the amount bounds the cost and the count alike.
+      name: 'opponent Character costs, counted against the amount',
+      conditions: [explicit('count', 'opponentCharacterCost', 'existsAtLeast', { amount: 1 })],
+      expected: true,
+    },
+    {
+      name: 'opponent Character costs, all within the amount but fewer than it',
+      conditions: [explicit('count', 'opponentCharacterCost', 'existsAtLeast', { amount: 4 })],
+      expected: false,
+    },
+    {
+      name: 'own Character types are counted only with atLeast',
+      conditions: [
+        explicit('count', 'ownCharacterTypes', 'existsAtLeast', { amount: 1, value: 'Sky Crew' }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'a target without a count rule',
+      conditions: [explicit('count', 'ownLeaderPower', 'atLeast', { amount: 0 })],
+      expected: false,
+    },
+    {
+      name: 'Life plus hand has no count rule',
+      conditions: [explicit('state', 'ownLifePlusHand', 'atMost', { amount: 99 })],
+      expected: false,
+    },
+    {
+      name: 'hand trashed by an effect this turn',
+      conditions: [
+        explicit('state', 'turnPlayer', 'equals', { value: 'handTrashedByEffectThisTurn' }),
+      ],
+      state: history,
+      expected: true,
+    },
+    {
+      name: 'hand trashed by an effect this turn, not yet',
+      conditions: [
+        explicit('state', 'turnPlayer', 'equals', { value: 'handTrashedByEffectThisTurn' }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'either player with at most 3 Life',
+      conditions: [
+        explicit('state', 'turnPlayer', 'atMost', { amount: 3, value: 'eitherPlayerLife' }),
+      ],
+      owner: 'bob',
+      expected: true,
+    },
+    {
+      name: 'either player with at most 2 Life',
+      conditions: [
+        explicit('state', 'turnPlayer', 'atMost', { amount: 2, value: 'eitherPlayerLife' }),
+      ],
+      expected: false,
+    },
+    {
+      name: 'turn number at least 3',
+      conditions: [explicit('state', 'turnPlayer', 'atLeast', { amount: 3, value: 'turnNumber' })],
+      expected: true,
+    },
+    {
+      name: 'turn number at least 4',
+      conditions: [explicit('state', 'turnPlayer', 'atLeast', { amount: 4, value: 'turnNumber' })],
+      expected: false,
+    },
+    {
+      name: 'own turn, kind aside',
+      conditions: [explicit('state', 'turnPlayer', 'ownTurn')],
+      expected: true,
+    },
+    {
+      name: 'opponent turn, kind aside',
+      conditions: [explicit('state', 'turnPlayer', 'opponentTurn')],
+      expected: false,
+    },
+    {
+      name: 'source rested, kind aside',
+      conditions: [explicit('card', 'source', 'rested')],
+      source: brute,
+      expected: false,
+    },
+    {
+      name: 'source played this turn, long ago',
+      conditions: [explicit('state', 'source', 'equals', { value: 'playedThisTurn' })],
+      source: brute,
+      expected: false,
+    },
+    {
+      name: 'Leader battled a Character',
+      conditions: [
+        explicit('state', 'source', 'equals', { value: 'battledOpponentCharacterThisTurn' }),
+      ],
+      source: 'alice:leader',
+      state: history,
+      expected: true,
+    },
+    {
+      name: 'Leader battled a Character, another source',
+      conditions: [
+        explicit('state', 'source', 'equals', { value: 'battledOpponentCharacterThisTurn' }),
+      ],
+      source: brute,
+      state: history,
+      expected: false,
+    },
+    {
+      name: 'name elsewhere on the field: a Character alias',
+      conditions: [explicit('card', 'ownBoard', 'doesNotHaveNameExceptSelf', { value: 'Scout' })],
+      source: scout,
+      expected: false,
+    },
+    {
+      name: 'name elsewhere on the field: the Stage',
+      conditions: [
+        explicit('card', 'ownBoard', 'doesNotHaveNameExceptSelf', { value: 'watch tower' }),
+      ],
+      source: scout,
+      expected: false,
+    },
+    {
+      name: 'name elsewhere on the field: the Leader',
+      conditions: [
+        explicit('card', 'ownBoard', 'doesNotHaveNameExceptSelf', { value: 'Aria Voss' }),
+      ],
+      source: scout,
+      expected: false,
+    },
+    {
+      name: 'name elsewhere on the field: only the source',
+      conditions: [
+        explicit('card', 'ownBoard', 'doesNotHaveNameExceptSelf', { value: 'Aria Voss' }),
+      ],
+      source: 'alice:leader',
+      expected: true,
+    },
+    {
+      name: 'name elsewhere on the field, other cost',
+      conditions: [
+        explicit('card', 'ownBoard', 'doesNotHaveNameExceptSelf', { amount: 2, value: 'Scout' }),
+      ],
+      source: scout,
+      expected: true,
+    },
+    {
+      name: 'name elsewhere on the field, same cost',
+      conditions: [
+        explicit('card', 'ownBoard', 'doesNotHaveNameExceptSelf', { amount: 3, value: 'Scout' }),
+      ],
+      source: scout,
+      expected: false,
+    },
+    {
+      name: 'other-board name check reads as except-self',
+      conditions: [explicit('card', 'ownOtherBoard', 'hasCardName', { value: 'Brute' })],
+      source: mimic,
+      expected: true,
+    },
+  ]);
+});
+
+describe('condition types', () => {
+  it.each<
+    [
+      AbilityConditionCheck,
+      AbilityConditionKind,
+      AbilityConditionTarget,
+      AbilityConditionType | undefined,
+    ]
+  >([
+    ['hasType', 'identity', 'ownLeader', 'yourLeaderHasType'],
+    ['hasName', 'presence', 'ownBoard', 'youControlCardName'],
+    ['hasCardName', 'card', 'ownOtherBoard', 'youControlOtherCardName'],
+    ['hasName', 'card', 'ownOtherBoard', 'youControlOtherCardName'],
+    ['doesNotHaveCardName', 'card', 'ownBoard', 'youDoNotControlCardName'],
+    ['atLeast', 'state', 'ownHand', undefined],
+    ['existsAtLeast', 'count', 'ownCharacters', undefined],
+    ['atMost', 'choice', 'selectedBoardTargetPower', 'selectedBoardTargetPowerAtMost'],
+  ])('(%s, %s, %s) is %s', (conditionCheck, kind, target, expected) => {
+    expect(abilityConditionTypeFor(conditionCheck, kind, target)).toBe(expected);
+  });
+
+  it.each<[number, AbilityConditionCheck, number, boolean | undefined]>([
+    [3, 'atLeast', 3, true],
+    [3, 'existsAtLeast', 4, false],
+    [3, 'onFieldAtLeast', 3, true],
+    [3, 'atMost', 2, false],
+    [3, 'missingAtLeast', 3, false],
+    [2, 'missingAtLeast', 3, true],
+    [3, 'equals', 3, undefined],
+    [3, 'hasName', 3, undefined],
+  ])('%i %s %i gives %s', (value, conditionCheck, threshold, expected) => {
+    expect(compareConditionCount(value, conditionCheck, threshold)).toBe(expected);
+  });
+
+  it.each<[string, AbilityCondition, boolean | undefined]>([
+    ['a count check', explicit('state', 'ownHand', 'atMost', { amount: 3 }), true],
+    ['another check', explicit('count', 'ownHand', 'equals', { amount: 3 }), undefined],
+    ['a malformed condition', { amount: 3 }, undefined],
+  ])('counting 3 under %s gives %s', (_name, condition, expected) => {
+    expect(countHolds(3, condition)).toBe(expected);
+  });
+
+  it.each<[string, AbilityCondition, boolean]>([
+    [
+      'own Character cost',
+      explicit('count', 'ownCharacterCost', 'atLeast', { value: 'total' }),
+      true,
+    ],
+    ['opponent Character cost', explicit('count', 'opponentCharacterCost', 'atLeast'), true],
+    [
+      'any Character cost',
+      explicit('count', 'anyCharacterCost', 'atLeast', { value: 'cost==2' }),
+      true,
+    ],
+    [
+      'any Character power',
+      explicit('count', 'anyCharacterCost', 'atLeast', { value: 'power' }),
+      false,
+    ],
+    ['any Character cost at most', legacy('anyCharacterCostAtMost', { value: 'power' }), true],
+    ['own Characters', legacy('yourCharactersAtLeast'), false],
+  ])('%s depends on Character costs: %s', (_name, condition, expected) => {
+    expect(dependsOnCharacterCost(condition)).toBe(expected);
+  });
+});
+
+describe('condition cost of a card on the field', () => {
+  const costModifier = (fields: Partial<EffectDefinition>) =>
+    EffectDefinition.create({
+      type: 'modifierEffect',
+      modifierKind: 'cost',
+      amount: -1,
+      ...fields,
+    });
+  const staticAbility = (
+    key: string,
+    effects: readonly EffectDefinition[],
+    conditions: readonly AbilityCondition[] = [],
+  ) => AbilityDefinition.create({ key, window: 'staticAbility', effects, conditions });
+  const patron = CardDefinition.leader({
+    id: 'T-L10',
+    name: 'Patron',
+    power: 5000,
+    life: 5,
+    abilities: [
+      staticAbility('crew-discount', [
+        costModifier({
+          target: 'ownCharacter',
+          filter: EffectFilter.create({ types: ['Sky Crew'] }),
+        }),
+      ]),
+      staticAbility(
+        'turn-discount',
+        [costModifier({ target: 'allOwnCharacters' })],
+        [legacy('yourTurn')],
+      ),
+      staticAbility(
+        'cost-reading',
+        [costModifier({ target: 'ownCharacter', amount: -5 })],
+        [legacy('youControlCharacterCostAtLeast', { amount: 0 })],
+      ),
+      staticAbility('not-on-field', [
+        costModifier({ target: 'ownCharacter', amount: -5, selectionKey: 'nextPlayCostReduction' }),
+        costModifier({ target: 'ownHand', amount: -5 }),
+        costModifier({ target: 'source', amount: -5 }),
+      ]),
+    ],
+  });
+  const rival = CardDefinition.leader({
+    id: 'T-L11',
+    name: 'Rival',
+    power: 5000,
+    life: 5,
+    abilities: [staticAbility('tax', [costModifier({ target: 'opponentCharacter', amount: 2 })])],
+  });
+  const selfTaxed = CardDefinition.character({
+    id: 'T-C20',
+    name: 'Toll Keeper',
+    cost: 3,
+    power: 4000,
+    types: ['Iron Guild'],
+    abilities: [staticAbility('self-tax', [costModifier({ target: 'source', amount: 2 })])],
+  });
+  const state = scenario({
+    cards: [...allCards, patron, rival, selfTaxed],
+    players: {
+      alice: {
+        leader: 'T-L10',
+        characters: [
+          'T-C01',
+          'T-C02',
+          { card: 'T-C04', costModifierThisTurn: -3 },
+          {
+            card: 'T-C05',
+            costModifierThisTurn: 1,
+            costModifiersUntilTurnEnd: [
+              { amount: 2, expiresAtEndOfTurnPlayerId: 'alice', createdTurnNumber: 1 },
+            ],
+          },
+          'T-C20',
+        ],
+      },
+      bob: { leader: 'T-L11', characters: ['T-C02'] },
+    },
+  });
+
+  it.each<[string, string, number]>([
+    // Printed 2, the crew discount, the turn discount, the rival's tax.
+    ['a Sky Crew Character', 'alice:character:1', 2],
+    ['a Character of another type', 'alice:character:2', 6],
+    ['a cost pushed below zero', 'alice:character:3', 0],
+    ['its own modifiers', 'alice:character:4', 7],
+    // Printed 3, its own +2 on itself, the turn discount, the rival's tax.
+    ['a modifier on its source', 'alice:character:5', 6],
+    ['the opponent, untouched by the discounts', 'bob:character:1', 5],
+  ])('%s', (_name, instanceId, expected) => {
+    expect(conditionCharacterCost(state, fieldCard(state, instanceId))).toBe(expected);
+  });
+
+  it('applies a modifier whose ability conditions fail only when they hold', () => {
+    const bobsTurn = withState(state, { activePlayerId: 'bob' });
+    expect(conditionCharacterCost(bobsTurn, fieldCard(bobsTurn, 'alice:character:2'))).toBe(7);
+  });
+});

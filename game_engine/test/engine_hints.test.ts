@@ -1,0 +1,406 @@
+import { describe, expect, it } from 'vitest';
+import { handCardCounter, legalActionsFor } from '../src/engine_hints.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import type { GameActionHint } from '../src/models/action_hint.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import type { CombatState, CombatStep } from '../src/models/combat_state.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
+import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { newMatch } from './support/match_fixture.ts';
+import { type PlayerSetup, scenario, withState } from './support/scenario.ts';
+
+const captain = CardDefinition.leader({
+  id: 'ZT90-001',
+  name: 'Harbor Captain',
+  power: 5000,
+  life: 5,
+});
+const warden = CardDefinition.leader({ id: 'ZT90-002', name: 'Tide Warden', power: 4000, life: 4 });
+const deckhand = CardDefinition.character({
+  id: 'ZT90-010',
+  name: 'Deckhand',
+  cost: 1,
+  power: 2000,
+  counter: 1000,
+});
+const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 2, power: 4000 });
+const admiral = CardDefinition.character({ id: 'ZT90-013', name: 'Admiral', cost: 4, power: 6000 });
+const sentry = CardDefinition.character({
+  id: 'ZT90-017',
+  name: 'Sentry',
+  cost: 2,
+  power: 3000,
+  keywords: ['blocker'],
+});
+const phantom = CardDefinition.character({
+  id: 'ZT90-018',
+  name: 'Phantom',
+  cost: 3,
+  power: 4000,
+  keywords: ['unblockable'],
+});
+const lighthouse = CardDefinition.stage({
+  id: 'ZT90-030',
+  name: 'Lighthouse',
+  cost: 1,
+  colors: ['Red'],
+  types: [],
+});
+const parry = CardDefinition.event({
+  id: 'ZT90-041',
+  name: 'Parry',
+  cost: 0,
+  colors: ['Red'],
+  types: [],
+  abilities: [AbilityDefinition.create({ key: 'zt90-041-counter', window: 'counter' })],
+});
+const signalman = CardDefinition.character({
+  id: 'ZT90-016',
+  name: 'Signalman',
+  cost: 2,
+  power: 3000,
+  abilities: [
+    AbilityDefinition.create({ key: 'zt90-016-signal', window: 'activateMain', oncePerTurn: true }),
+  ],
+});
+const cards = [
+  captain,
+  warden,
+  deckhand,
+  gunner,
+  admiral,
+  sentry,
+  phantom,
+  lighthouse,
+  parry,
+  signalman,
+];
+
+function match(
+  players: { alice?: Omit<PlayerSetup, 'leader'>; bob?: Omit<PlayerSetup, 'leader'> },
+  options: {
+    turn?: number;
+    activePlayer?: string;
+    phase?: GameState['phase'];
+    state?: GameStateChanges;
+  } = {},
+): GameState {
+  return scenario({
+    cards,
+    players: {
+      alice: { leader: captain.id, ...players.alice },
+      bob: { leader: warden.id, ...players.bob },
+    },
+    turn: options.turn ?? 3,
+    activePlayer: options.activePlayer,
+    phase: options.phase,
+    state: options.state,
+  });
+}
+
+/** The hints as the table reads them: type, label, then whichever ids and amount they carry. */
+function shown(hints: readonly GameActionHint[]): string[] {
+  return hints.map((hint) => {
+    const parts = [hint.type, hint.label];
+    if (hint.amount !== undefined) parts.push(`amount=${hint.amount}`);
+    if (hint.cardInstanceId !== undefined) parts.push(`card=${hint.cardInstanceId}`);
+    if (hint.targetInstanceId !== undefined) parts.push(`target=${hint.targetInstanceId}`);
+    if (hint.targetIsLeader) parts.push('leader');
+    if (hint.abilityKey !== undefined) parts.push(`ability=${hint.abilityKey}`);
+    return parts.join(' | ');
+  });
+}
+
+describe('hints during setup', () => {
+  it('offers nothing before the opening hands are dealt', () => {
+    const created = newMatch();
+    const state = withState(created, {
+      players: created.players.map((player) => ({
+        ...player,
+        deck: [...player.hand, ...player.deck],
+        hand: [],
+      })),
+    });
+    expect(legalActionsFor(state, 'alice')).toEqual([]);
+    expect(legalActionsFor(state, 'bob')).toEqual([]);
+  });
+
+  it('lets the first player decide first, then the other', () => {
+    const dealt = newMatch();
+    expect(dealt.players.map((player) => player.hand.length)).toEqual([5, 5]);
+    expect(shown(legalActionsFor(dealt, 'alice'))).toEqual([
+      'keepOpeningHand | Keep',
+      'takeMulligan | Mulligan',
+    ]);
+    expect(legalActionsFor(dealt, 'bob')).toEqual([]);
+    const second = withState(dealt, { setupStep: 'waitingForSecondPlayerMulligan' });
+    expect(legalActionsFor(second, 'alice')).toEqual([]);
+    expect(shown(legalActionsFor(second, 'bob'))).toEqual([
+      'keepOpeningHand | Keep',
+      'takeMulligan | Mulligan',
+    ]);
+  });
+
+  it('offers only Keep to a player whose opening hand was edited in training', () => {
+    const edited = withState(newMatch(), {
+      trainingOpeningHandEditedPlayerIds: ['alice'],
+    });
+    expect(shown(legalActionsFor(edited, 'alice'))).toEqual(['keepOpeningHand | Keep']);
+  });
+});
+
+describe('hints of the draw and RUD!! phases', () => {
+  it.each([
+    ['the first player on turn 1', 1, 'alice', 'draw', 10, ['advancePhase | Skip draw | amount=0']],
+    ['the other player on turn 2', 2, 'bob', 'draw', 10, ['advancePhase | Draw 1 | amount=1']],
+    ['the first player on turn 1', 1, 'alice', 'rud', 10, ['advancePhase | Add 1 RUD | amount=1']],
+    ['the other player on turn 2', 2, 'bob', 'rud', 10, ['advancePhase | Add 2 RUD | amount=2']],
+    ['a player with one RUD!! left', 4, 'bob', 'rud', 1, ['advancePhase | Add 1 RUD | amount=1']],
+    ['a player with no RUD!! left', 4, 'bob', 'rud', 0, []],
+  ] as const)('for %s in the phase of turn %i', (_, turn, player, phase, rudDeck, expected) => {
+    const state = match(
+      { alice: { rudDeck }, bob: { rudDeck } },
+      { turn, activePlayer: player, phase },
+    );
+    expect(shown(legalActionsFor(state, player))).toEqual(expected);
+    expect(legalActionsFor(state, player === 'alice' ? 'bob' : 'alice')).toEqual([]);
+  });
+
+  it('offers nothing in the refresh and end phases, which the host advances', () => {
+    for (const phase of ['refresh', 'end'] as const) {
+      expect(legalActionsFor(match({}, { phase }), 'alice')).toEqual([]);
+    }
+  });
+});
+
+describe('hints of the Main phase', () => {
+  const position = () =>
+    match({
+      alice: {
+        hand: [gunner.id, admiral.id, lighthouse.id, parry.id],
+        costArea: { active: 3, rested: 1 },
+        characters: [
+          deckhand.id,
+          { card: gunner.id, playedTurnNumber: 3 },
+          { card: sentry.id, rested: true },
+        ],
+      },
+      bob: { characters: [{ card: deckhand.id, rested: true }, gunner.id] },
+    });
+
+  it('lists End Turn, plays, gives and attacks in that order, each with its exact label', () => {
+    expect(shown(legalActionsFor(position(), 'alice'))).toEqual([
+      'endTurn | End Turn',
+      'playCard | Play Gunner | amount=2 | card=alice:hand:1',
+      'playCard | Play Lighthouse | amount=1 | card=alice:hand:3',
+      'giveRud | Give RUD to Harbor Captain | target=alice:leader | leader',
+      'giveRud | Give RUD to Deckhand | target=alice:character:1',
+      'giveRud | Give RUD to Gunner | target=alice:character:2',
+      'giveRud | Give RUD to Sentry | target=alice:character:3',
+      'declareAttack | Attack Tide Warden with Harbor Captain | card=alice:leader | target=bob:leader | leader',
+      'declareAttack | Attack Deckhand with Harbor Captain | card=alice:leader | target=bob:character:1',
+      'declareAttack | Attack Tide Warden with Deckhand | card=alice:character:1 | target=bob:leader | leader',
+      'declareAttack | Attack Deckhand with Deckhand | card=alice:character:1 | target=bob:character:1',
+    ]);
+  });
+
+  it('offers no gives without an active RUD!!, and no hints at all to the other player', () => {
+    const state = position();
+    const spent = withState(state, {
+      players: [
+        {
+          ...state.players[0]!,
+          costArea: state.players[0]!.costArea.map((rud) => ({ ...rud, rested: true })),
+        },
+        state.players[1]!,
+      ],
+    });
+    const labels = shown(legalActionsFor(spent, 'alice'));
+    expect(
+      labels.filter((label) => label.startsWith('giveRud') || label.startsWith('playCard')),
+    ).toEqual([]);
+    expect(legalActionsFor(state, 'bob')).toEqual([]);
+  });
+
+  it('offers no attacks on the player’s first turn', () => {
+    const state = match(
+      { bob: { costArea: 2, characters: [deckhand.id] } },
+      { turn: 2, activePlayer: 'bob' },
+    );
+    expect(shown(legalActionsFor(state, 'bob'))).toEqual([
+      'endTurn | End Turn',
+      'giveRud | Give RUD to Tide Warden | target=bob:leader | leader',
+      'giveRud | Give RUD to Deckhand | target=bob:character:1',
+    ]);
+  });
+
+  it('offers an activated ability between the gives and the attacks, until it has been used', () => {
+    const state = match({ alice: { characters: [{ card: signalman.id, rested: true }] } });
+    expect(shown(legalActionsFor(state, 'alice'))).toEqual([
+      'endTurn | End Turn',
+      'activateAbility | Activate: Main | card=alice:character:1 | ability=zt90-016-signal',
+      'declareAttack | Attack Tide Warden with Harbor Captain | card=alice:leader | target=bob:leader | leader',
+    ]);
+    const used = withState(state, { usedOncePerTurnKeys: ['alice:character:1::zt90-016-signal'] });
+    expect(shown(legalActionsFor(used, 'alice'))).not.toContainEqual(
+      expect.stringContaining('activateAbility'),
+    );
+  });
+
+  it('offers a Character play on a full field: the replacement is chosen when it is submitted', () => {
+    const state = match({
+      alice: {
+        hand: [deckhand.id],
+        costArea: 1,
+        characters: [gunner.id, gunner.id, gunner.id, gunner.id, gunner.id],
+      },
+    });
+    expect(shown(legalActionsFor(state, 'alice'))).toContain(
+      'playCard | Play Deckhand | amount=1 | card=alice:hand:1',
+    );
+  });
+
+  it('offers nothing once the match is finished', () => {
+    expect(legalActionsFor(withState(position(), { status: 'finished' }), 'alice')).toEqual([]);
+  });
+});
+
+describe('hints while a pending effect waits', () => {
+  const lifeCard = { instanceId: 'bob:life:1', publicId: deckhand.id, ownerPlayerId: 'bob' };
+  const damagedLife = PendingEffect.create({
+    id: 'pending-1-bob:life:1-__life_damage_to_hand__',
+    ownerPlayerId: 'bob',
+    resolverPlayerId: 'bob',
+    sourceCard: lifeCard,
+    sourceZone: 'life',
+    ability: AbilityDefinition.create({
+      key: '__life_damage_to_hand__',
+      window: 'trigger',
+      optional: true,
+    }),
+  });
+
+  it('gives the damaged Life card only "Add to hand", and the other player nothing at all', () => {
+    const state = match(
+      { alice: { hand: [gunner.id], costArea: 2 } },
+      { state: { pendingEffects: [damagedLife] } },
+    );
+    expect(shown(legalActionsFor(state, 'bob'))).toEqual([
+      'declinePendingEffect | Add to hand | card=bob:life:1',
+    ]);
+    expect(legalActionsFor(state, 'alice')).toEqual([]);
+  });
+});
+
+describe('hints while a combat is open', () => {
+  const combat = (step: CombatStep, attacker = 'alice:leader'): CombatState => ({
+    attackerPlayerId: 'alice',
+    defenderPlayerId: 'bob',
+    attackerInstanceId: attacker,
+    attackerIsLeader: attacker === 'alice:leader',
+    targetInstanceId: 'bob:leader',
+    targetIsLeader: true,
+    step,
+    blockerUsed: false,
+    blockersPrevented: false,
+    remainingLifeDamage: 0,
+    remainingLifeDamageBanish: false,
+    counterPowerByCardKey: new Map(),
+    deferredDamageEvents: [],
+  });
+  const battle = (step: CombatStep, attacker?: string) =>
+    match(
+      {
+        alice: { characters: [{ card: phantom.id, rested: true }] },
+        bob: {
+          hand: [gunner.id, deckhand.id],
+          characters: [sentry.id, deckhand.id, { card: sentry.id, rested: true }],
+        },
+      },
+      { state: { combat: combat(step, attacker) } },
+    );
+
+  it('gives the defender the pass and each active Blocker in the block step', () => {
+    const state = battle('block');
+    expect(shown(legalActionsFor(state, 'bob'))).toEqual([
+      'advanceCombat | Pass Blocker',
+      'activateBlocker | Block with Sentry | card=bob:character:1',
+    ]);
+    expect(legalActionsFor(state, 'alice')).toEqual([]);
+  });
+
+  it('offers no Blocker against an unblockable attacker', () => {
+    expect(shown(legalActionsFor(battle('block', 'alice:character:1'), 'bob'))).toEqual([
+      'advanceCombat | Pass Blocker',
+    ]);
+  });
+
+  it('gives the defender the pass and each hand Character with a counter value in the counter step', () => {
+    expect(shown(legalActionsFor(battle('counter'), 'bob'))).toEqual([
+      'advanceCombat | Pass Counter',
+      'activateCounter | Counter with Deckhand | card=bob:hand:2',
+    ]);
+  });
+
+  it('lets both players advance the attack step and nobody act in the trigger step', () => {
+    for (const player of ['alice', 'bob']) {
+      expect(shown(legalActionsFor(battle('attack'), player))).toEqual([
+        'advanceCombat | Advance combat',
+      ]);
+      expect(legalActionsFor(battle('trigger'), player)).toEqual([]);
+    }
+  });
+});
+
+describe('the counter value of a hand card', () => {
+  const booster = (selectionKey: string, operation: 'add' | 'set', amount: number) =>
+    CardDefinition.character({
+      id: `ZT90-09${operation === 'add' ? '1' : '2'}`,
+      name: 'Quartermaster',
+      cost: 3,
+      power: 4000,
+      abilities: [
+        AbilityDefinition.create({
+          key: 'boost',
+          window: 'staticAbility',
+          effects: [
+            EffectDefinition.create({
+              type: 'modifierEffect',
+              modifierKind: 'counter',
+              modifierOperation: operation,
+              target: 'ownHand',
+              amount,
+              selectionKey,
+            }),
+          ],
+        }),
+      ],
+    });
+
+  it.each([
+    ['with no modifier: the printed counter', 'target', 'add', 0, 1000, 0],
+    ['raised by an own-hand modifier of the owner', 'target', 'add', 1000, 2000, 1000],
+    ['set by an own-hand modifier', 'target', 'set', 500, 500, 500],
+    [
+      'raised by a "printedCounterZero" modifier only for a card printed at 0',
+      'printedCounterZero',
+      'add',
+      2000,
+      1000,
+      2000,
+    ],
+  ] as const)('%s', (_, key, operation, amount, deckhandValue, gunnerValue) => {
+    const source = booster(key, operation, amount);
+    const state = scenario({
+      cards: [...cards, source],
+      players: {
+        alice: { leader: captain.id, hand: [deckhand.id, gunner.id], characters: [source.id] },
+        bob: { leader: warden.id, characters: [source.id] },
+      },
+    });
+    const [printedThousand, printedZero] = state.players[0]!.hand;
+    expect(handCardCounter(state, 'alice', printedThousand!)).toBe(deckhandValue);
+    expect(handCardCounter(state, 'alice', printedZero!)).toBe(gunnerValue);
+  });
+});

@@ -1,0 +1,365 @@
+import { describe, expect, it } from 'vitest';
+import { applyAction } from '../src/engine_actions.ts';
+import {
+  lacksRudForCosts,
+  ownCardCostFilterAllowsRud,
+  validateAbilityActivation,
+  validateGiveRud,
+} from '../src/engine_rud.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { CostDefinition } from '../src/models/cost_definition.ts';
+import { EffectFilter } from '../src/models/effect_definition.ts';
+import { GameAction, type GameActionDetails } from '../src/models/game_action.ts';
+import type { GamePlayer } from '../src/models/game_player.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { scenario, withState } from './support/scenario.ts';
+
+const captain = CardDefinition.leader({
+  id: 'ZT90-001',
+  name: 'Harbor Captain',
+  power: 5000,
+  life: 5,
+});
+const deckhand = CardDefinition.character({
+  id: 'ZT90-010',
+  name: 'Deckhand',
+  cost: 1,
+  power: 2000,
+});
+
+/** A Character whose activated ability costs nothing and does nothing. */
+const signalman = CardDefinition.character({
+  id: 'ZT90-016',
+  name: 'Signalman',
+  cost: 2,
+  power: 3000,
+  abilities: [
+    AbilityDefinition.create({ key: 'zt90-016-signal', window: 'activateMain', oncePerTurn: true }),
+    AbilityDefinition.create({ key: 'zt90-016-on-play', window: 'onPlay' }),
+  ],
+});
+const beacon = CardDefinition.stage({
+  id: 'ZT90-032',
+  name: 'Beacon',
+  cost: 1,
+  colors: ['Red'],
+  types: [],
+  abilities: [AbilityDefinition.create({ key: 'zt90-032-light', window: 'activateMain' })],
+});
+const cards = [captain, deckhand, signalman, beacon];
+
+function table(): GameState {
+  return scenario({
+    cards,
+    players: {
+      alice: {
+        leader: { card: captain.id, rud: 1 },
+        characters: [{ card: deckhand.id, rested: true }, signalman.id],
+        stage: beacon.id,
+        costArea: { active: 3, rested: 1 },
+        deck: [deckhand.id],
+      },
+      bob: { leader: captain.id, characters: [deckhand.id], deck: [deckhand.id] },
+    },
+    turn: 3,
+  });
+}
+
+function alice(state: GameState): GamePlayer {
+  return state.players[0]!;
+}
+
+function give(details: GameActionDetails, playerId = 'alice'): GameAction {
+  return GameAction.create('giveRud', playerId, details);
+}
+
+describe('giving RUD!!', () => {
+  it('attaches the selected RUD!! in selection order after those already attached', () => {
+    const state = table();
+    const result = applyAction(
+      state,
+      give({
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+        selectedRudIds: ['alice:rud:3', 'alice:rud:1'],
+      }),
+    );
+    expect(result.ok).toBe(true);
+    const after = alice(result.state);
+    expect(after.leader.attachedRudIds).toEqual(['alice:rud:5', 'alice:rud:3', 'alice:rud:1']);
+    expect(after.costArea.map((rud) => rud.id)).toEqual(['alice:rud:2', 'alice:rud:4']);
+    expect(after.leader.rested).toBe(false);
+  });
+
+  it('gives to a rested Character, which keeps its place and its rest', () => {
+    const state = table();
+    const result = applyAction(
+      state,
+      give({ targetInstanceId: 'alice:character:1', selectedRudIds: ['alice:rud:2'] }),
+    );
+    const characters = alice(result.state).characters;
+    expect(characters.map((c) => c.card.instanceId)).toEqual([
+      'alice:character:1',
+      'alice:character:2',
+    ]);
+    expect(characters[0]).toMatchObject({ rested: true, attachedRudIds: ['alice:rud:2'] });
+  });
+
+  const refusals: readonly [string, (s: GameState) => GameState, GameAction, string, string][] = [
+    [
+      'to the opponent’s Character',
+      (s) => s,
+      give({ targetInstanceId: 'bob:character:1', selectedRudIds: ['alice:rud:2'] }),
+      'bad_target',
+      'Character not found.',
+    ],
+    [
+      'to a Leader that is not the player’s',
+      (s) => s,
+      give({
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+        selectedRudIds: ['alice:rud:2'],
+      }),
+      'bad_target',
+      'Leader not found.',
+    ],
+    [
+      'with nothing selected',
+      (s) => s,
+      give({ targetInstanceId: 'alice:leader', targetIsLeader: true }),
+      'missing_rud',
+      'Choose at least one active RUD!! to give.',
+    ],
+    [
+      'of a RUD!! selected twice',
+      (s) => s,
+      give({
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+        selectedRudIds: ['alice:rud:2', 'alice:rud:2'],
+      }),
+      'duplicate_rud',
+      'Choose each RUD!! only once.',
+    ],
+    [
+      'of a rested RUD!!',
+      (s) => s,
+      give({
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+        selectedRudIds: ['alice:rud:4'],
+      }),
+      'invalid_rud',
+      'Only active RUD!! in the cost area can be given.',
+    ],
+    [
+      'of a RUD!! already attached',
+      (s) => s,
+      give({
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+        selectedRudIds: ['alice:rud:5'],
+      }),
+      'invalid_rud',
+      'Only active RUD!! in the cost area can be given.',
+    ],
+    [
+      'while every cost-area RUD!! is rested, before the target is looked at',
+      (s) =>
+        withState(s, {
+          players: [
+            { ...alice(s), costArea: alice(s).costArea.map((rud) => ({ ...rud, rested: true })) },
+            s.players[1]!,
+          ],
+        }),
+      give({ targetInstanceId: 'bob:leader', targetIsLeader: true }),
+      'missing_rud',
+      'Choose at least one active RUD!! to give.',
+    ],
+    [
+      'in the opponent’s turn',
+      (s) => s,
+      give({ targetInstanceId: 'bob:leader', targetIsLeader: true }, 'bob'),
+      'not_your_turn',
+      'It is not your turn.',
+    ],
+    [
+      'outside the Main phase',
+      (s) => withState(s, { phase: 'end' }),
+      give({
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+        selectedRudIds: ['alice:rud:2'],
+      }),
+      'bad_phase',
+      'This action is only available during the Main phase.',
+    ],
+  ];
+
+  it.each(refusals)('refuses a give %s', (_, adjust, action, code, message) => {
+    const state = adjust(table());
+    const result = applyAction(state, action);
+    expect(result.error).toEqual({ code, message });
+    expect(result.state).toBe(state);
+  });
+
+  it('asks only for the target while the legal actions are listed', () => {
+    const action = give({ targetInstanceId: 'alice:character:2' });
+    expect(validateGiveRud(table(), action, 'intent')).toEqual({});
+    expect(validateGiveRud(table(), action, 'submission').code).toBe('missing_rud');
+  });
+});
+
+describe('checking an activation', () => {
+  const activate = (cardInstanceId: string | undefined, abilityKey: string | undefined) =>
+    GameAction.create('activateAbility', 'alice', { cardInstanceId, abilityKey });
+
+  const cases: readonly [string, (s: GameState) => GameState, GameAction, string | undefined][] = [
+    [
+      'a Character’s activated ability',
+      (s) => s,
+      activate('alice:character:2', 'zt90-016-signal'),
+      undefined,
+    ],
+    ['a Stage’s activated ability', (s) => s, activate('alice:stage', 'zt90-032-light'), undefined],
+    [
+      'without an ability key',
+      (s) => s,
+      activate('alice:character:2', undefined),
+      'missing_ability',
+    ],
+    [
+      'of an opponent’s card',
+      (s) => s,
+      activate('bob:character:1', 'zt90-016-signal'),
+      'source_not_found',
+    ],
+    [
+      'of an ability that is not activated',
+      (s) => s,
+      activate('alice:character:2', 'zt90-016-on-play'),
+      'ability_not_found',
+    ],
+    [
+      'of a negated Character',
+      (s) => withState(s, { negatedEffectThisTurnInstanceIds: ['alice:character:2'] }),
+      activate('alice:character:2', 'zt90-016-signal'),
+      'conditions_unmet',
+    ],
+    [
+      'of a negated Stage, which is not tested for negation',
+      (s) => withState(s, { negatedEffectThisTurnInstanceIds: ['alice:stage'] }),
+      activate('alice:stage', 'zt90-032-light'),
+      undefined,
+    ],
+    [
+      'of a once-per-turn ability already used',
+      (s) => withState(s, { usedOncePerTurnKeys: ['alice:character:2::zt90-016-signal'] }),
+      activate('alice:character:2', 'zt90-016-signal'),
+      'once_per_turn_used',
+    ],
+  ];
+
+  it.each(cases)('%s', (_, adjust, action, code) => {
+    expect(validateAbilityActivation(adjust(table()), action).code).toBe(code);
+  });
+
+  it('refuses a refused activation as a result, with the state unchanged', () => {
+    const state = withState(table(), {
+      usedOncePerTurnKeys: ['alice:character:2::zt90-016-signal'],
+    });
+    const result = applyAction(state, activate('alice:character:2', 'zt90-016-signal'));
+    expect(result.error).toEqual({
+      code: 'once_per_turn_used',
+      message: 'This once-per-turn ability has already been used.',
+    });
+    expect(result.state).toBe(state);
+  });
+});
+
+describe('lacking RUD!! for costs', () => {
+  const pendingWith = (costs: readonly CostDefinition[]) =>
+    PendingEffect.create({
+      id: 'pending-1-alice:character:2-k',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alice(table()).characters[1]!.card,
+      sourceZone: 'character',
+      ability: AbilityDefinition.create({ key: 'k', costs }),
+    });
+  // Alice: 3 active and 1 rested RUD!! in the cost area, 1 attached to her Leader.
+  const cases: readonly [string, readonly CostDefinition[], boolean][] = [
+    ['no RUD!! cost', [CostDefinition.create({ action: 'rest', subject: 'source' })], false],
+    [
+      'resting as many as are active',
+      [CostDefinition.create({ action: 'rest', subject: 'rud', amount: 3 })],
+      false,
+    ],
+    [
+      'resting more than are active',
+      [CostDefinition.create({ action: 'rest', subject: 'rud', amount: 4 })],
+      true,
+    ],
+    [
+      'two rest costs that add up past the active ones',
+      [
+        CostDefinition.create({ action: 'rest', subject: 'rud', amount: 2 }),
+        CostDefinition.create({ action: 'rest', subject: 'rud', amount: 2 }),
+      ],
+      true,
+    ],
+    [
+      'returning every RUD!! on the field, attached ones included',
+      [CostDefinition.create({ action: 'rudMinus', amount: 5 })],
+      false,
+    ],
+    [
+      'returning more than are on the field',
+      [CostDefinition.create({ action: 'rudMinus', amount: 6 })],
+      true,
+    ],
+    [
+      'a variable return whose minimum fits',
+      [CostDefinition.create({ action: 'rudMinus', amount: 9, minAmount: 5 })],
+      false,
+    ],
+  ];
+
+  it.each(cases)('%s', (_, costs, lacking) => {
+    expect(lacksRudForCosts(table(), pendingWith(costs))).toBe(lacking);
+  });
+});
+
+describe('RUD!! paying a rest-own-card cost', () => {
+  it.each([
+    ['an unrestricted filter', EffectFilter.unrestricted, true],
+    ['a filter naming a card type', EffectFilter.create({ cardTypes: ['character'] }), false],
+    [
+      'a filter with only an exact name, which is not looked at',
+      EffectFilter.create({ exactNames: ['X'] }),
+      false,
+    ],
+    [
+      'alternatives one of which admits RUD!!',
+      EffectFilter.create({
+        anyOf: [EffectFilter.create({ cardTypes: ['stage'] }), EffectFilter.unrestricted],
+      }),
+      true,
+    ],
+    [
+      'alternatives none of which admits RUD!!',
+      EffectFilter.create({ anyOf: [EffectFilter.create({ colors: ['Red'] })] }),
+      false,
+    ],
+    [
+      'alternatives beside an excluded source',
+      EffectFilter.create({ excludeSource: true, anyOf: [EffectFilter.unrestricted] }),
+      false,
+    ],
+  ] as const)('%s', (_, filter, allowed) => {
+    expect(ownCardCostFilterAllowsRud(filter)).toBe(allowed);
+  });
+});

@@ -1,0 +1,952 @@
+import { describe, expect, it } from 'vitest';
+import { applyAction } from '../src/engine_actions.ts';
+import { simultaneousGroupIds } from '../src/engine_damage.ts';
+import { finishPendingEffect } from '../src/engine_pending_finish.ts';
+import {
+  automaticPhaseAction,
+  continueGameFlow,
+  resetAtTurnEnd,
+  runDelayedEndOfTurnEffects,
+} from '../src/engine_turn.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import type { CombatState } from '../src/models/combat_state.ts';
+import { CostDefinition } from '../src/models/cost_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
+import {
+  BoardCard,
+  type BoardCardChanges,
+  copyBoardCard,
+  type TurnEndPowerModifier,
+} from '../src/models/game_card.ts';
+import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
+import { copyGameState, type GameState, type GameStateChanges } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import type { DelayedEffect } from '../src/models/state_records.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+import { accepted, act, startedMatch } from './support/match_fixture.ts';
+import { fieldCard, scenario } from './support/scenario.ts';
+
+const captain = CardDefinition.leader({
+  id: 'ZT80-001',
+  name: 'Harbor Captain',
+  power: 5000,
+  life: 5,
+});
+const warden = CardDefinition.leader({ id: 'ZT80-002', name: 'Tide Warden', power: 4000, life: 4 });
+const deckhand = CardDefinition.character({
+  id: 'ZT80-010',
+  name: 'Deckhand',
+  cost: 1,
+  power: 2000,
+});
+
+/** A Leader that keeps the first RUD!! of each RUD!! phase for itself. */
+const hoarder = CardDefinition.leader({
+  id: 'ZT80-003',
+  name: 'Coin Hoarder',
+  power: 5000,
+  life: 5,
+  abilities: [
+    AbilityDefinition.create({
+      key: 'zt80-003-hoard',
+      window: 'staticAbility',
+      effects: [
+        EffectDefinition.create({ type: 'noOp', selectionKey: 'rudPhaseGivePlacedRudToLeader' }),
+      ],
+    }),
+  ],
+});
+
+/** While on the field, the opponent's Characters stay rested through their refresh. */
+const jailer = CardDefinition.character({
+  id: 'ZT80-011',
+  name: 'Jailer',
+  cost: 4,
+  power: 5000,
+  abilities: [
+    AbilityDefinition.create({
+      key: 'zt80-011-shackles',
+      window: 'staticAbility',
+      effects: [
+        EffectDefinition.create({
+          type: 'restrictionEffect',
+          target: 'allOpponentCharacters',
+          restrictionAction: 'refreshActive',
+          restrictionDuration: 'untilNextRefresh',
+        }),
+      ],
+    }),
+  ],
+});
+
+/** A Leader whose player loses on an empty deck only when the turn ends. */
+const patientLeader = CardDefinition.leader({
+  id: 'ZT80-004',
+  name: 'Patient Monk',
+  power: 5000,
+  life: 5,
+  abilities: [
+    AbilityDefinition.create({
+      key: 'zt80-004-patience',
+      window: 'staticAbility',
+      effects: [
+        EffectDefinition.create({
+          type: 'noOp',
+          selectionKey: 'loseAtEndOfTurnWhenDeckBecomesEmpty',
+        }),
+      ],
+    }),
+  ],
+});
+
+const cards = [captain, warden, deckhand, hoarder, jailer, patientLeader];
+
+function advance(state: GameState, playerId: string): GameState {
+  return accepted(state, act('advancePhase', playerId));
+}
+
+/** Applies the automatic phase steps until a player has something to decide. */
+function settle(state: GameState): GameState {
+  let next = state;
+  for (let step = 0; step < 16; step += 1) {
+    const action = automaticPhaseAction(next);
+    if (action === undefined) return next;
+    next = accepted(next, action);
+  }
+  throw new Error('Automatic phase actions did not settle.');
+}
+
+function player(state: GameState, playerId: string): GamePlayer {
+  return state.players.find((entry) => entry.playerId === playerId)!;
+}
+
+function withPlayer(state: GameState, playerId: string, change: (p: GamePlayer) => GamePlayer) {
+  const players = state.players.map((entry) =>
+    entry.playerId === playerId ? change(entry) : entry,
+  );
+  return deepFreeze(copyGameState(state, { players }));
+}
+
+function refused(state: GameState, action: GameAction) {
+  const result = applyAction(state, action);
+  expect(result.ok).toBe(false);
+  expect(result.state).toBe(state);
+  return result.error!;
+}
+
+const vanilla = (changes: GameStateChanges = {}, players = {}) =>
+  scenario({
+    cards,
+    players: {
+      alice: { leader: captain.id, deck: [deckhand.id, deckhand.id], rudDeck: 6, ...players },
+      bob: { leader: warden.id, deck: [deckhand.id, deckhand.id], rudDeck: 6 },
+    },
+    state: changes,
+  });
+
+describe('the opening turns', () => {
+  it('passes the first refresh and draw by itself, then waits for the RUD!! and the main phase', () => {
+    let state = startedMatch();
+    expect(state.phase).toBe('refresh');
+    expect(automaticPhaseAction(state)).toEqual(GameAction.create('advancePhase', 'alice'));
+
+    state = settle(state);
+    expect(state.phase).toBe('rud');
+    expect(state.eventLog.slice(-2)).toEqual([
+      'Alice refreshes.',
+      'First player skips the first draw.',
+    ]);
+    expect(player(state, 'alice').hand).toHaveLength(5);
+
+    state = advance(state, 'alice');
+    expect(state.phase).toBe('main');
+    expect(player(state, 'alice').costArea.map((rud) => rud.rested)).toEqual([false]);
+    expect(player(state, 'alice').rudDeck).toHaveLength(9);
+    expect(state.eventLog.at(-1)).toBe('Alice adds 1 RUD!!.');
+    expect(automaticPhaseAction(state)).toBeUndefined();
+
+    state = accepted(state, act('endTurn', 'alice'));
+    expect(state).toMatchObject({ phase: 'refresh', turnNumber: 2, activePlayerId: 'bob' });
+    expect(state.eventLog.at(-1)).toBe('Turn passes to bob.');
+
+    // The second player draws on its first turn and gets two RUD!!.
+    state = settle(state);
+    expect(state.phase).toBe('draw');
+    const deckBefore = player(state, 'bob').deck;
+    state = advance(state, 'bob');
+    expect(player(state, 'bob').hand).toHaveLength(6);
+    expect(player(state, 'bob').hand.at(-1)).toEqual(deckBefore[0]);
+    state = advance(state, 'bob');
+    expect(player(state, 'bob').costArea).toHaveLength(2);
+    expect(state.eventLog.at(-1)).toBe('Bob adds 2 RUD!!.');
+  });
+
+  it('offers exactly the step that is due as the automatic action', () => {
+    const cases: readonly [string, GameStateChanges, GameAction | undefined][] = [
+      ['refresh', { phase: 'refresh', turnNumber: 3 }, GameAction.create('advancePhase', 'alice')],
+      ['first draw', { phase: 'draw', turnNumber: 1 }, GameAction.create('advancePhase', 'alice')],
+      ['a real draw', { phase: 'draw', turnNumber: 3 }, undefined],
+      ['RUD!! to place', { phase: 'rud', turnNumber: 3 }, undefined],
+      ['main', { phase: 'main', turnNumber: 3 }, undefined],
+      ['setup', { status: 'setup', phase: 'setup', turnNumber: 0 }, undefined],
+      ['finished', { status: 'finished', phase: 'refresh' }, undefined],
+    ];
+    for (const [name, changes, expected] of cases) {
+      expect(automaticPhaseAction(vanilla(changes)), name).toEqual(expected);
+    }
+    const emptyRudDeck = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id, deck: [deckhand.id] },
+        bob: { leader: warden.id, deck: [deckhand.id] },
+      },
+      phase: 'rud',
+      turn: 3,
+    });
+    expect(automaticPhaseAction(emptyRudDeck)).toEqual(GameAction.create('advancePhase', 'alice'));
+    const placed = accepted(emptyRudDeck, automaticPhaseAction(emptyRudDeck)!);
+    expect(placed.phase).toBe('main');
+    expect(placed.eventLog.at(-1)).toBe('alice adds 0 RUD!!.');
+  });
+
+  it('waits while a combat or a pending effect is open', () => {
+    const combat: CombatState = {
+      attackerPlayerId: 'alice',
+      defenderPlayerId: 'bob',
+      attackerInstanceId: 'alice:leader',
+      attackerIsLeader: true,
+      targetInstanceId: 'bob:leader',
+      targetIsLeader: true,
+      step: 'block',
+      blockerUsed: false,
+      blockersPrevented: false,
+      remainingLifeDamage: 0,
+      remainingLifeDamageBanish: false,
+      counterPowerByCardKey: new Map(),
+      deferredDamageEvents: [],
+    };
+    expect(automaticPhaseAction(vanilla({ phase: 'refresh', combat }))).toBeUndefined();
+  });
+});
+
+describe('the refresh phase', () => {
+  it('stands up the refreshing player only, returns given RUD!! and ends what lasted until now', () => {
+    let state = scenario({
+      cards,
+      players: {
+        alice: {
+          leader: { card: captain.id, rested: true, rud: 2, powerModifierThisTurn: 1000 },
+          characters: [
+            { card: deckhand.id, rested: true, skipNextRefreshActive: true },
+            {
+              card: deckhand.id,
+              rested: true,
+              rud: 1,
+              powerModifierUntilNextTurn: 2000,
+              costModifierThisTurn: -1,
+              temporaryKeywords: ['rush'],
+              basePowerOverrideThisTurn: 7000,
+              basePowerOverrideExpiresAtEndOfTurnPlayerId: 'bob',
+            },
+          ],
+          costArea: { rested: 2 },
+          deck: [deckhand.id],
+        },
+        bob: {
+          leader: { card: warden.id, rested: true },
+          characters: [{ card: deckhand.id, rested: true }],
+          deck: [deckhand.id],
+        },
+      },
+      phase: 'refresh',
+      turn: 3,
+      state: {
+        usedOncePerTurnKeys: ['bob:leader::zt80-002-x', 'alice:leader::zt80-001-y'],
+        lifeToHandEffectLockedPlayerIds: ['bob'],
+        ownEffectDrawLockedPlayerIds: ['alice'],
+      },
+    });
+    // One cost-area RUD!! was held down for one refresh.
+    state = withPlayer(state, 'alice', (p) =>
+      copyGamePlayer(p, {
+        costArea: [{ ...p.costArea[0]!, skipNextRefreshActive: true }, p.costArea[1]!],
+      }),
+    );
+    const attached = [
+      ...player(state, 'alice').leader.attachedRudIds,
+      ...player(state, 'alice').characters[1]!.attachedRudIds,
+    ];
+
+    const after = advance(state, 'alice');
+    const alice = player(after, 'alice');
+    expect(alice.leader).toMatchObject({
+      rested: false,
+      attachedRudIds: [],
+      powerModifierThisTurn: 0,
+    });
+    expect(alice.characters[0]).toMatchObject({ rested: true, skipNextRefreshActive: false });
+    expect(alice.characters[1]).toMatchObject({
+      rested: false,
+      attachedRudIds: [],
+      powerModifierUntilNextTurn: 0,
+      costModifierThisTurn: 0,
+      temporaryKeywords: [],
+    });
+    expect(alice.characters[1]!.basePowerOverrideThisTurn).toBeUndefined();
+    expect(alice.costArea.map((rud) => [rud.rested, rud.skipNextRefreshActive])).toEqual([
+      [true, false],
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
+    expect(alice.costArea.slice(2).map((rud) => rud.id)).toEqual(attached);
+    expect(player(after, 'bob')).toBe(player(state, 'bob'));
+    expect(after).toMatchObject({
+      phase: 'draw',
+      usedOncePerTurnKeys: [],
+      lifeToHandEffectLockedPlayerIds: [],
+      ownEffectDrawLockedPlayerIds: [],
+    });
+    expect(after.eventLog.at(-1)).toBe('alice refreshes.');
+  });
+
+  it('keeps a Character rested while an opposing static ability holds it, and lets it go once that card is gone', () => {
+    const held = scenario({
+      cards,
+      players: {
+        alice: {
+          leader: captain.id,
+          characters: [{ card: deckhand.id, rested: true }],
+          deck: [deckhand.id],
+        },
+        bob: { leader: warden.id, characters: [jailer.id], deck: [deckhand.id] },
+      },
+      phase: 'refresh',
+      turn: 3,
+    });
+    expect(player(advance(held, 'alice'), 'alice').characters[0]!.rested).toBe(true);
+    const freed = withPlayer(held, 'bob', (p) => copyGamePlayer(p, { characters: [] }));
+    expect(player(advance(freed, 'alice'), 'alice').characters[0]!.rested).toBe(false);
+  });
+});
+
+describe('the RUD!! phase', () => {
+  it.each([
+    ['first player, turn 1', 1, 'alice', 6, 1],
+    ['second player, turn 2', 2, 'bob', 6, 2],
+    ['one card left', 5, 'alice', 1, 1],
+  ] as const)('places RUD!! for the %s', (_name, turn, playerId, rudDeck, placed) => {
+    const state = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id, rudDeck, deck: [deckhand.id] },
+        bob: { leader: warden.id, rudDeck, deck: [deckhand.id] },
+      },
+      phase: 'rud',
+      turn,
+      activePlayer: playerId,
+    });
+    const after = advance(state, playerId);
+    expect(player(after, playerId).costArea).toHaveLength(placed);
+    expect(player(after, playerId).rudDeck).toHaveLength(rudDeck - placed);
+  });
+
+  it('gives the first placed RUD!! to a hoarding Leader only when a RUD!! is already on the field', () => {
+    const first = scenario({
+      cards,
+      players: {
+        alice: { leader: hoarder.id, rudDeck: 6, deck: [deckhand.id] },
+        bob: { leader: warden.id, deck: [deckhand.id] },
+      },
+      phase: 'rud',
+      turn: 1,
+    });
+    const afterFirst = player(advance(first, 'alice'), 'alice');
+    expect(afterFirst.leader.attachedRudIds).toEqual([]);
+    expect(afterFirst.costArea).toHaveLength(1);
+
+    const later = scenario({
+      cards,
+      players: {
+        alice: { leader: hoarder.id, rudDeck: 6, costArea: 1, deck: [deckhand.id] },
+        bob: { leader: warden.id, deck: [deckhand.id] },
+      },
+      phase: 'rud',
+      turn: 3,
+    });
+    const deckTop = player(later, 'alice').rudDeck[0]!.id;
+    const afterLater = player(advance(later, 'alice'), 'alice');
+    expect(afterLater.leader.attachedRudIds).toEqual([deckTop]);
+    expect(afterLater.costArea).toHaveLength(2);
+  });
+
+  it('opens the main phase', () => {
+    const after = advance(vanilla({ phase: 'rud', turnNumber: 3 }), 'alice');
+    expect(after.phase).toBe('main');
+  });
+});
+
+describe('refusals of the turn actions', () => {
+  const combat: CombatState = {
+    attackerPlayerId: 'alice',
+    defenderPlayerId: 'bob',
+    attackerInstanceId: 'alice:leader',
+    attackerIsLeader: true,
+    targetInstanceId: 'bob:leader',
+    targetIsLeader: true,
+    step: 'counter',
+    blockerUsed: false,
+    blockersPrevented: false,
+    remainingLifeDamage: 0,
+    remainingLifeDamageBanish: false,
+    counterPowerByCardKey: new Map(),
+    deferredDamageEvents: [],
+  };
+  const cases: readonly {
+    readonly name: string;
+    readonly action: GameAction;
+    readonly changes: GameStateChanges;
+    readonly code: string;
+    readonly message: string;
+  }[] = [
+    {
+      name: 'ending the turn in the draw phase',
+      action: act('endTurn', 'alice'),
+      changes: { phase: 'draw' },
+      code: 'bad_phase',
+      message: 'A turn can only be ended during the Main phase.',
+    },
+    {
+      name: 'ending the turn in the draw phase during a combat (the phase is tested first)',
+      action: act('endTurn', 'alice'),
+      changes: { phase: 'draw', combat },
+      code: 'bad_phase',
+      message: 'A turn can only be ended during the Main phase.',
+    },
+    {
+      name: 'ending the turn during a combat',
+      action: act('endTurn', 'alice'),
+      changes: { combat },
+      code: 'combat_in_progress',
+      message: 'Finish combat before ending the turn.',
+    },
+    {
+      name: "ending the opponent's turn",
+      action: act('endTurn', 'bob'),
+      changes: {},
+      code: 'not_your_turn',
+      message: 'It is not your turn.',
+    },
+    {
+      name: 'advancing during a combat',
+      action: act('advancePhase', 'alice'),
+      changes: { combat },
+      code: 'combat_in_progress',
+      message: 'Finish combat before advancing the phase.',
+    },
+    {
+      name: 'advancing the end phase',
+      action: act('advancePhase', 'alice'),
+      changes: { phase: 'end' },
+      code: 'bad_phase',
+      message: 'This phase cannot be advanced with this action.',
+    },
+    {
+      name: 'advancing during setup',
+      action: act('advancePhase', 'alice'),
+      changes: { status: 'setup' },
+      code: 'not_in_progress',
+      message: 'The match is not in progress.',
+    },
+  ];
+  it.each(cases)('refuses $name', ({ action, changes, code, message }) => {
+    expect(refused(vanilla(changes), action)).toEqual({ code, message });
+  });
+
+  it('treats advancing the main phase exactly as ending the turn', () => {
+    const state = vanilla();
+    expect(applyAction(state, act('advancePhase', 'alice'))).toEqual(
+      applyAction(state, act('endTurn', 'alice')),
+    );
+  });
+});
+
+describe('passing the turn', () => {
+  it('drops what expires with the ending player, and what lost its card', () => {
+    const entry = (expiresAtEndOfTurnPlayerId: string, targetInstanceId = 'bob:character:1') => ({
+      targetInstanceId,
+      sourceInstanceId: 'alice:leader',
+      expiresAtEndOfTurnPlayerId,
+      requiredTrashHandCount: 0,
+    });
+    const state = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id, deck: [deckhand.id] },
+        bob: { leader: warden.id, characters: [deckhand.id], deck: [deckhand.id] },
+      },
+      turn: 5,
+      state: {
+        attackRestrictions: [entry('alice'), entry('bob')],
+        restRestrictions: [entry('bob'), entry('bob', 'gone')],
+        cardEffectNegations: [entry('alice'), entry('bob', 'gone'), entry('bob')],
+        attackerBlockerRestrictions: [
+          {
+            attackerInstanceId: 'alice:leader',
+            sourceInstanceId: 'x',
+            expiresAtEndOfTurnPlayerId: 'bob',
+          },
+          { attackerInstanceId: 'gone', sourceInstanceId: 'x', expiresAtEndOfTurnPlayerId: 'bob' },
+        ],
+        characterPlayRestrictions: [
+          {
+            playerId: 'bob',
+            sourceInstanceId: 'x',
+            minBaseCost: 3,
+            expiresAtEndOfTurnPlayerId: 'alice',
+          },
+          {
+            playerId: 'bob',
+            sourceInstanceId: 'x',
+            minBaseCost: 3,
+            expiresAtEndOfTurnPlayerId: 'bob',
+          },
+        ],
+        battleKoProtectionUntilNextTurnInstanceIds: ['bob:character:1', 'gone'],
+        effectKoProtectionUntilNextTurnPlayerIds: ['alice', 'bob'],
+        lifeRemovedThisTurnPlayerIds: ['bob'],
+        leaderBattledCharacterThisTurnInstanceIds: ['alice:leader'],
+        eventBaseCostsActivatedThisTurn: [{ playerId: 'alice', baseCost: 2 }],
+      },
+    });
+    const after = accepted(state, act('endTurn', 'alice'));
+    expect(after.attackRestrictions).toEqual([entry('bob')]);
+    expect(after.restRestrictions).toEqual([entry('bob')]);
+    expect(after.cardEffectNegations).toEqual([entry('bob')]);
+    expect(after.attackerBlockerRestrictions.map((r) => r.attackerInstanceId)).toEqual([
+      'alice:leader',
+    ]);
+    expect(after.characterPlayRestrictions.map((r) => r.expiresAtEndOfTurnPlayerId)).toEqual([
+      'bob',
+    ]);
+    expect(after.battleKoProtectionUntilNextTurnInstanceIds).toEqual(['bob:character:1']);
+    expect(after.effectKoProtectionUntilNextTurnPlayerIds).toEqual(['alice']);
+    expect(after).toMatchObject({
+      lifeRemovedThisTurnPlayerIds: [],
+      leaderBattledCharacterThisTurnInstanceIds: [],
+      eventBaseCostsActivatedThisTurn: [],
+      turnNumber: 6,
+      activePlayerId: 'bob',
+      phase: 'refresh',
+    });
+  });
+
+  it.each([
+    ['made this turn for the ending player', 'alice', 5, 5, true],
+    ['made earlier for the ending player', 'alice', 4, 5, false],
+    ['for the other player', 'bob', 4, 5, true],
+  ] as const)(
+    'resets a card at the end of a turn: modifier %s survives = %s',
+    (_name, owner, created, turn, survives) => {
+      const modifier: TurnEndPowerModifier = {
+        amount: 1000,
+        expiresAtEndOfTurnPlayerId: owner,
+        createdTurnNumber: created,
+      };
+      const card = copyBoardCard(
+        BoardCard.fresh(
+          { instanceId: 'c1', publicId: deckhand.id, ownerPlayerId: 'alice' },
+          { basePower: 2000 },
+        ),
+        {
+          rested: true,
+          attachedRudIds: ['r1'],
+          powerModifierThisTurn: 500,
+          powerModifierUntilNextTurn: 700,
+          protectedFromKoThisTurn: true,
+          temporaryKeywords: ['rush'],
+          powerModifiersUntilTurnEnd: [modifier],
+          costModifiersUntilTurnEnd: [modifier],
+          keywordModifiersUntilTurnEnd: [
+            { keyword: 'blocker', expiresAtEndOfTurnPlayerId: owner, createdTurnNumber: created },
+          ],
+        },
+      );
+      const reset = resetAtTurnEnd(card, turn, 'alice');
+      expect(reset).toMatchObject({
+        rested: true,
+        attachedRudIds: ['r1'],
+        powerModifierThisTurn: 0,
+        powerModifierUntilNextTurn: 700,
+        protectedFromKoThisTurn: false,
+        temporaryKeywords: [],
+      });
+      const kept = survives ? 1 : 0;
+      expect(reset.powerModifiersUntilTurnEnd).toHaveLength(kept);
+      expect(reset.costModifiersUntilTurnEnd).toHaveLength(kept);
+      expect(reset.keywordModifiersUntilTurnEnd).toHaveLength(kept);
+    },
+  );
+
+  it("keeps a modifier for the opponent through the end of the turn it was made in, and ends it with the opponent's turn", () => {
+    const lasting: BoardCardChanges = {
+      powerModifiersUntilTurnEnd: [
+        { amount: 1000, expiresAtEndOfTurnPlayerId: 'bob', createdTurnNumber: 5 },
+      ],
+    };
+    let state = scenario({
+      cards,
+      players: {
+        alice: {
+          leader: { card: captain.id, ...lasting },
+          deck: [deckhand.id, deckhand.id],
+          rudDeck: 4,
+        },
+        bob: { leader: warden.id, deck: [deckhand.id, deckhand.id], rudDeck: 4 },
+      },
+      turn: 5,
+    });
+    state = accepted(state, act('endTurn', 'alice'));
+    expect(fieldCard(state, 'alice:leader').powerModifiersUntilTurnEnd).toHaveLength(1);
+    state = settle(state);
+    state = advance(advance(state, 'bob'), 'bob');
+    state = accepted(state, act('endTurn', 'bob'));
+    expect(state.turnNumber).toBe(7);
+    expect(fieldCard(state, 'alice:leader').powerModifiersUntilTurnEnd).toEqual([]);
+  });
+
+  it('gives an extra turn to the listed player and still counts the turn', () => {
+    const after = accepted(
+      vanilla({ extraTurnPlayerIds: ['alice', 'bob'], turnNumber: 4 }),
+      act('endTurn', 'alice'),
+    );
+    expect(after).toMatchObject({
+      activePlayerId: 'alice',
+      turnNumber: 5,
+      extraTurnPlayerIds: ['bob'],
+    });
+    expect(after.eventLog.at(-1)).toBe('Turn passes to alice.');
+  });
+
+  it('moves the Characters marked for the end of the turn, bottom of the deck first', () => {
+    const state = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id, deck: [deckhand.id], characters: [deckhand.id, deckhand.id] },
+        bob: { leader: warden.id, deck: [deckhand.id] },
+      },
+      state: {
+        bottomDeckAtEndOfTurnInstanceIds: ['alice:character:2', 'alice:leader', 'gone'],
+        trashAtEndOfTurnInstanceIds: ['alice:character:1'],
+      },
+    });
+    const after = accepted(state, act('endTurn', 'alice'));
+    const alice = player(after, 'alice');
+    expect(alice.characters).toEqual([]);
+    expect(alice.deck.map((card) => card.instanceId)).toEqual([
+      'alice:deck:1',
+      'alice:character:2',
+    ]);
+    expect(alice.trash.map((card) => card.instanceId)).toEqual(['alice:character:1']);
+    expect(after.bottomDeckAtEndOfTurnInstanceIds).toEqual([]);
+    expect(after.trashAtEndOfTurnInstanceIds).toEqual([]);
+  });
+
+  it.each([
+    [['bob'], 'alice'],
+    [['alice', 'bob'], undefined],
+  ] as const)('ends the match when %o ran out of deck this turn', (listed, winner) => {
+    const after = accepted(
+      vanilla({ deckBecameEmptyThisTurnPlayerIds: [...listed] }),
+      act('endTurn', 'alice'),
+    );
+    expect(after.status).toBe('finished');
+    expect(after.winnerPlayerId).toBe(winner);
+    expect(after.turnNumber).toBe(1);
+    expect(after.eventLog.at(-1)).toBe('A player loses because their deck became empty this turn.');
+  });
+
+  it('keeps only the 64 most recent event log lines', () => {
+    const old = Array.from({ length: 64 }, (_, index) => `old ${index + 1}`);
+    const after = accepted(vanilla({ eventLog: old }), act('endTurn', 'alice'));
+    expect(after.eventLog).toHaveLength(64);
+    expect(after.eventLog[0]).toBe('old 2');
+    expect(after.eventLog.at(-1)).toBe('Turn passes to bob.');
+  });
+});
+
+describe('running out of deck', () => {
+  it('loses at the end of the draw that emptied the deck', () => {
+    const state = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id, deck: [deckhand.id] },
+        bob: { leader: warden.id, deck: [deckhand.id] },
+      },
+      phase: 'draw',
+      turn: 3,
+    });
+    const after = accepted(state, act('advancePhase', 'alice'));
+    expect(after).toMatchObject({ status: 'finished', winnerPlayerId: 'bob' });
+    expect(player(after, 'alice').hand).toHaveLength(1);
+  });
+
+  it('waits for the end of the turn under a Leader that defers the loss', () => {
+    let state = scenario({
+      cards,
+      players: {
+        alice: { leader: patientLeader.id, deck: [deckhand.id], rudDeck: 2 },
+        bob: { leader: warden.id, deck: [deckhand.id] },
+      },
+      phase: 'draw',
+      turn: 3,
+    });
+    state = advance(state, 'alice');
+    expect(state.status).toBe('inProgress');
+    expect(state.deckBecameEmptyThisTurnPlayerIds).toEqual(['alice']);
+    state = accepted(advance(state, 'alice'), act('endTurn', 'alice'));
+    expect(state).toMatchObject({ status: 'finished', winnerPlayerId: 'bob' });
+    expect(state.eventLog.at(-1)).toBe('A player loses because their deck became empty this turn.');
+  });
+});
+
+describe('delayed end-of-turn effects', () => {
+  // The cost is a choice nobody has made, so the effects wait in the queue.
+  const ability = (key: string) =>
+    AbilityDefinition.create({
+      key,
+      window: 'endOfTurn',
+      optional: true,
+      costs: [CostDefinition.create({ action: 'trash', subject: 'handCard', amount: 1 })],
+    });
+  const delayed = (
+    id: string,
+    ownerPlayerId: string,
+    turnPlayerId: string,
+    key: string,
+  ): DelayedEffect => ({
+    id,
+    ownerPlayerId,
+    turnPlayerId,
+    sourceCard: {
+      instanceId: `${ownerPlayerId}:leader`,
+      publicId: ownerPlayerId === 'alice' ? captain.id : warden.id,
+      ownerPlayerId,
+    },
+    sourceZone: 'leader',
+    timing: 'endOfTurn',
+    ability: ability(key),
+  });
+  const endPhase = vanilla({
+    phase: 'end',
+    turnNumber: 5,
+    delayedEffects: [
+      delayed('d1', 'bob', 'alice', 'zt80-002-late'),
+      delayed('d2', 'alice', 'alice', 'zt80-001-late'),
+      delayed('d3', 'alice', 'bob', 'zt80-001-next'),
+    ],
+  });
+
+  it('queues the effects due at the end of this turn, the turn player first, in the given groups', () => {
+    const groups = simultaneousGroupIds(endPhase, 'endOfTurnCheckpoint-alice', ['alice', 'bob']);
+    const after = runDelayedEndOfTurnEffects(endPhase, 'alice', groups);
+    expect(after.delayedEffects.map((effect) => effect.id)).toEqual(['d3']);
+    expect(
+      after.pendingEffects.map((effect) => [
+        effect.id,
+        effect.resolverPlayerId,
+        effect.simultaneousGroupId,
+      ]),
+    ).toEqual([
+      [
+        'pending-1-alice:leader-zt80-001-late',
+        'alice',
+        'simultaneous-5-end-endOfTurnCheckpoint-alice-alice-1',
+      ],
+      [
+        'pending-2-bob:leader-zt80-002-late',
+        'bob',
+        'simultaneous-5-end-endOfTurnCheckpoint-alice-bob-1',
+      ],
+    ]);
+    expect(after.eventLog.slice(-2)).toEqual([
+      'Pending effect: zt80-001-late.',
+      'Pending effect: zt80-002-late.',
+    ]);
+  });
+
+  it('makes a group of its own for an owner the given groups leave out', () => {
+    const after = runDelayedEndOfTurnEffects(endPhase, 'alice', new Map());
+    expect(after.pendingEffects.map((effect) => effect.simultaneousGroupId)).toEqual([
+      'simultaneous-5-end-delayedEndOfTurn-alice-alice-alice-1',
+      'simultaneous-5-end-delayedEndOfTurn-alice-bob-bob-2',
+    ]);
+  });
+
+  it('changes nothing when nothing is due', () => {
+    expect(runDelayedEndOfTurnEffects(endPhase, 'carol', new Map())).toBe(endPhase);
+  });
+
+  it('passes the turn as soon as the last effect of the end phase is finished', () => {
+    const queued = deepFreeze(
+      runDelayedEndOfTurnEffects(
+        endPhase,
+        'alice',
+        new Map([
+          ['alice', 'g'],
+          ['bob', 'h'],
+        ]),
+      ),
+    );
+    const [first, second] = queued.pendingEffects;
+    const waiting = deepFreeze(finishPendingEffect(queued, first!, false));
+    expect(waiting).toMatchObject({ phase: 'end', turnNumber: 5 });
+    const passed = finishPendingEffect(waiting, second!, false);
+    expect(passed).toMatchObject({ phase: 'refresh', turnNumber: 6, activePlayerId: 'bob' });
+    expect(passed.eventLog.slice(-2)).toEqual([
+      'Resolved effect: zt80-002-late.',
+      'Turn passes to bob.',
+    ]);
+  });
+});
+
+describe('the game flow after a resolution', () => {
+  const base: CombatState = {
+    attackerPlayerId: 'alice',
+    defenderPlayerId: 'bob',
+    attackerInstanceId: 'alice:leader',
+    attackerIsLeader: true,
+    targetInstanceId: 'bob:leader',
+    targetIsLeader: true,
+    step: 'attack',
+    blockerUsed: false,
+    blockersPrevented: false,
+    remainingLifeDamage: 0,
+    remainingLifeDamageBanish: false,
+    counterPowerByCardKey: new Map(),
+    deferredDamageEvents: [],
+  };
+
+  it.each([
+    ['attack', { step: 'attack' }, 'block'],
+    [
+      'block with a Blocker',
+      {
+        step: 'block',
+        blockerUsed: true,
+        targetInstanceId: 'bob:character:1',
+        targetIsLeader: false,
+      },
+      'counter',
+    ],
+    ['block without a Blocker', { step: 'block' }, 'block'],
+    ['counter', { step: 'counter' }, 'counter'],
+  ] as const)('moves the %s step on', (_name, changes, step) => {
+    const state = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id },
+        bob: { leader: warden.id, characters: [deckhand.id] },
+      },
+      state: { combat: { ...base, ...changes } },
+    });
+    expect(continueGameFlow(state).combat?.step).toBe(step);
+  });
+
+  it('ends a combat whose attacker left the field', () => {
+    const state = scenario({
+      cards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id } },
+      state: {
+        combat: { ...base, attackerInstanceId: 'alice:character:9', attackerIsLeader: false },
+      },
+    });
+    const after = continueGameFlow(state);
+    expect(after.combat).toBeUndefined();
+    expect(after.eventLog).toContain('Combat ends because a combat card left play.');
+  });
+
+  it('never passes the turn of a match that is over', () => {
+    const over = vanilla({ phase: 'end', status: 'finished', winnerPlayerId: 'bob' });
+    expect(continueGameFlow(over)).toBe(over);
+  });
+
+  it('leaves combat and the end phase alone while an effect is pending', () => {
+    const pendingEffects = [
+      PendingEffect.create({
+        id: 'pending-1-alice:leader-zt80-001-x',
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: { instanceId: 'alice:leader', publicId: captain.id, ownerPlayerId: 'alice' },
+        sourceZone: 'leader',
+        ability: AbilityDefinition.create({ key: 'zt80-001-x' }),
+      }),
+    ];
+    expect(continueGameFlow(vanilla({ phase: 'end', pendingEffects })).phase).toBe('end');
+    expect(continueGameFlow(vanilla({ combat: base, pendingEffects })).combat?.step).toBe('attack');
+    expect(continueGameFlow(vanilla({ phase: 'end' }))).toMatchObject({
+      phase: 'refresh',
+      turnNumber: 2,
+    });
+  });
+});
+
+describe('finishing a pending effect', () => {
+  const lifeCard = { instanceId: 'bob:taken', publicId: deckhand.id, ownerPlayerId: 'bob' };
+  const takesItself = AbilityDefinition.create({
+    key: 'zt80-010-trigger',
+    window: 'trigger',
+    effects: [
+      EffectDefinition.create({
+        type: 'zoneMoveEffect',
+        resolutionStep: 1,
+        zoneMoveSource: 'pendingSource',
+        zoneMoveDestination: 'hand',
+      }),
+    ],
+  });
+  const used = (changes: Partial<Parameters<typeof PendingEffect.create>[0]> = {}) =>
+    PendingEffect.create({
+      id: 'pending-1-bob:taken-zt80-010-trigger',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: lifeCard,
+      sourceZone: 'life',
+      ability: AbilityDefinition.create({ key: 'zt80-010-trigger', window: 'trigger' }),
+      triggerAccepted: true,
+      ...changes,
+    });
+
+  it.each([
+    ['a used Trigger goes to the trash', used(), [], ['bob:taken']],
+    ['one that already lies in hand stays there', used(), ['bob:taken'], []],
+    ['one a later step takes itself stays out', used({ ability: takesItself }), [], []],
+  ] as const)('%s', (_name, effect, hand, trash) => {
+    const state = withPlayer(vanilla({ pendingEffects: [effect] }), 'bob', (p) =>
+      copyGamePlayer(p, { hand: hand.length > 0 ? [lifeCard] : [] }),
+    );
+    const after = finishPendingEffect(state, effect, true);
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 'bob').trash.map((card) => card.instanceId)).toEqual(trash);
+    expect(after.eventLog.at(-1)).toBe('Resolved effect: zt80-010-trigger.');
+  });
+
+  it('records a once-per-turn use only when the effect resolved', () => {
+    const effect = PendingEffect.create({
+      id: 'pending-1-alice:leader-zt80-001-once',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: { instanceId: 'alice:leader', publicId: captain.id, ownerPlayerId: 'alice' },
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'zt80-001-once', oncePerTurn: true }),
+    });
+    const state = vanilla({ pendingEffects: [effect] });
+    expect(finishPendingEffect(state, effect, true).usedOncePerTurnKeys).toEqual([
+      'alice:leader::zt80-001-once',
+    ]);
+    expect(finishPendingEffect(state, effect, false).usedOncePerTurnKeys).toEqual([]);
+  });
+});

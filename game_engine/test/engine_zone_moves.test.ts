@@ -1,0 +1,548 @@
+import { describe, expect, it } from 'vitest';
+import {
+  clearOncePerTurnKeysOf,
+  type CardZoneMoveSource,
+  moveCardBetweenZones,
+  removeCharacter,
+  removeLifeCard,
+  takeCardFromZone,
+} from '../src/engine_zone_moves.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import type { GameCard } from '../src/models/game_card.ts';
+import type { GamePlayer } from '../src/models/game_player.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { scenario, withState } from './support/scenario.ts';
+
+const captain = CardDefinition.leader({
+  id: 'ZT90-001',
+  name: 'Harbor Captain',
+  power: 5000,
+  life: 5,
+});
+const lifeRuleLeader = CardDefinition.leader({
+  id: 'ST13-003',
+  name: 'Keeper of Tides',
+  power: 5000,
+  life: 4,
+});
+const deckhand = CardDefinition.character({
+  id: 'ZT90-010',
+  name: 'Deckhand',
+  cost: 1,
+  power: 2000,
+});
+const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 3, power: 4000 });
+const sprinter = CardDefinition.character({
+  id: 'ZT90-012',
+  name: 'Sprinter',
+  cost: 2,
+  power: 3000,
+  keywords: ['rush'],
+});
+const lighthouse = CardDefinition.stage({
+  id: 'ZT90-030',
+  name: 'Lighthouse',
+  cost: 1,
+  colors: ['Red'],
+  types: [],
+});
+const harbor = CardDefinition.stage({
+  id: 'ZT90-031',
+  name: 'Harbor',
+  cost: 2,
+  colors: ['Red'],
+  types: [],
+});
+const broadside = CardDefinition.event({
+  id: 'ZT90-040',
+  name: 'Broadside',
+  cost: 1,
+  colors: ['Red'],
+  types: [],
+});
+const cards = [captain, lifeRuleLeader, deckhand, gunner, sprinter, lighthouse, harbor, broadside];
+
+function player(state: GameState, id: string): GamePlayer {
+  return state.players.find((entry) => entry.playerId === id)!;
+}
+
+function cardIn(cardsOfZone: readonly GameCard[], instanceId: string): GameCard {
+  return cardsOfZone.find((card) => card.instanceId === instanceId)!;
+}
+
+/** Alice holds one of everything; Bob only has a Leader. */
+function table(): GameState {
+  return scenario({
+    cards,
+    players: {
+      alice: {
+        leader: captain.id,
+        hand: [deckhand.id, gunner.id, lighthouse.id, broadside.id, sprinter.id],
+        deck: [gunner.id, deckhand.id],
+        trash: [deckhand.id],
+        life: [deckhand.id, { card: gunner.id, faceUp: true }],
+        characters: [{ card: deckhand.id, rud: 2 }, gunner.id],
+        stage: harbor.id,
+        costArea: { active: 1, rested: 1 },
+      },
+      bob: { leader: captain.id },
+    },
+  });
+}
+
+describe('taking a card from a zone', () => {
+  const cases: readonly {
+    source: CardZoneMoveSource;
+    id: string;
+    zoneAfter: (p: GamePlayer) => readonly string[];
+    left: readonly string[];
+  }[] = [
+    {
+      source: 'hand',
+      id: 'alice:hand:2',
+      zoneAfter: (p) => p.hand.map((c) => c.instanceId),
+      left: ['alice:hand:1', 'alice:hand:3', 'alice:hand:4', 'alice:hand:5'],
+    },
+    {
+      source: 'life',
+      id: 'alice:life:2',
+      zoneAfter: (p) => p.life.map((c) => c.card.instanceId),
+      left: ['alice:life:1'],
+    },
+    {
+      source: 'trash',
+      id: 'alice:trash:1',
+      zoneAfter: (p) => p.trash.map((c) => c.instanceId),
+      left: [],
+    },
+    {
+      source: 'deck',
+      id: 'alice:deck:2',
+      zoneAfter: (p) => p.deck.map((c) => c.instanceId),
+      left: ['alice:deck:1'],
+    },
+    {
+      source: 'deckTop',
+      id: 'alice:deck:1',
+      zoneAfter: (p) => p.deck.map((c) => c.instanceId),
+      left: ['alice:deck:2'],
+    },
+    {
+      source: 'fieldCharacter',
+      id: 'alice:character:1',
+      zoneAfter: (p) => p.characters.map((c) => c.card.instanceId),
+      left: ['alice:character:2'],
+    },
+    {
+      source: 'stage',
+      id: 'alice:stage',
+      zoneAfter: (p) => (p.stage === undefined ? [] : [p.stage.card.instanceId]),
+      left: [],
+    },
+  ];
+
+  it.each(cases)(
+    'takes the card out of $source and keeps the others in order',
+    ({ source, id, zoneAfter, left }) => {
+      const state = table();
+      const card = { instanceId: id, publicId: 'ignored', ownerPlayerId: 'alice' };
+      const taken = takeCardFromZone(state, card, 'alice', source);
+      expect(taken.error).toBeUndefined();
+      expect(taken.card?.instanceId).toBe(id);
+      expect(zoneAfter(player(taken.state, 'alice'))).toEqual(left);
+      expect(player(taken.state, 'bob')).toBe(player(state, 'bob'));
+    },
+  );
+
+  const refusals: readonly [CardZoneMoveSource, string][] = [
+    ['hand', 'The card is not in hand.'],
+    ['life', 'Life card not found.'],
+    ['trash', 'The chosen card is not in trash.'],
+    ['deck', 'Deck card not found.'],
+    ['deckTop', 'Top deck card not found.'],
+    ['fieldCharacter', 'Character not found.'],
+    ['stage', 'Stage card not found.'],
+  ];
+
+  it.each(refusals)(
+    'refuses a card that is not in %s with "%s" and changes nothing',
+    (source, text) => {
+      const state = table();
+      // The second deck card is in the deck but not on top; elsewhere the id matches nothing.
+      const card = { instanceId: 'alice:deck:2', publicId: gunner.id, ownerPlayerId: 'alice' };
+      const stray = source === 'deck' ? { ...card, instanceId: 'nowhere' } : card;
+      const taken = takeCardFromZone(state, stray, 'alice', source);
+      expect(taken).toEqual({ error: text, state });
+      expect(taken.state).toBe(state);
+    },
+  );
+
+  it('never takes from a pending source: that card is in no zone', () => {
+    const card = player(table(), 'alice').hand[0]!;
+    expect(() => takeCardFromZone(table(), card, 'alice', 'pendingSource')).toThrow(
+      'pendingSource does not remove a card from a zone.',
+    );
+  });
+});
+
+describe('removing a Character', () => {
+  it('returns its attached RUD!! rested to the end of the cost area', () => {
+    const alice = player(table(), 'alice');
+    const removal = removeCharacter(alice, 'alice:character:1');
+    expect(removal.removed?.card.instanceId).toBe('alice:character:1');
+    expect(removal.player.characters.map((c) => c.card.instanceId)).toEqual(['alice:character:2']);
+    expect(removal.player.costArea).toEqual([
+      ...alice.costArea,
+      { id: 'alice:rud:3', rested: true, skipNextRefreshActive: false },
+      { id: 'alice:rud:4', rested: true, skipNextRefreshActive: false },
+    ]);
+  });
+
+  it('reports a Character that is not there and keeps the player', () => {
+    const alice = player(table(), 'alice');
+    expect(removeCharacter(alice, 'alice:leader')).toEqual({
+      error: 'Character not found.',
+      player: alice,
+    });
+  });
+});
+
+describe('once-per-turn keys of a card that changes zone', () => {
+  it('drops only the keys of that very instance', () => {
+    const state = withState(table(), { usedOncePerTurnKeys: ['c1::a', 'c10::a', 'c1::b'] });
+    expect(clearOncePerTurnKeysOf(state, 'c1').usedOncePerTurnKeys).toEqual(['c10::a']);
+    expect(clearOncePerTurnKeysOf(state, 'c2')).toBe(state);
+  });
+});
+
+describe('removing a Life card', () => {
+  it('takes the card away and clears its keys, raising nothing without listeners', () => {
+    const state = withState(table(), { usedOncePerTurnKeys: ['alice:life:1::x'] });
+    const top = player(state, 'alice').life[0]!.card;
+    const after = removeLifeCard(state, 'alice', top);
+    expect(player(after, 'alice').life.map((l) => l.card.instanceId)).toEqual(['alice:life:2']);
+    expect(after.usedOncePerTurnKeys).toEqual([]);
+    expect(after.pendingEffects).toEqual([]);
+    expect(after.deferredAutoEvents).toEqual([]);
+  });
+
+  it('holds the became-zero event in the combat when asked to', () => {
+    const base = scenario({
+      cards,
+      players: { alice: { leader: captain.id, life: [deckhand.id] }, bob: { leader: captain.id } },
+      state: {
+        combat: {
+          attackerPlayerId: 'bob',
+          defenderPlayerId: 'alice',
+          attackerInstanceId: 'bob:leader',
+          attackerIsLeader: true,
+          targetInstanceId: 'alice:leader',
+          targetIsLeader: true,
+          step: 'trigger',
+          blockerUsed: false,
+          blockersPrevented: false,
+          remainingLifeDamage: 0,
+          remainingLifeDamageBanish: false,
+          counterPowerByCardKey: new Map(),
+          deferredDamageEvents: [],
+        },
+      },
+    });
+    const last = player(base, 'alice').life[0]!.card;
+    const after = removeLifeCard(base, 'alice', last, { deferLifeBecameZero: true });
+    expect(player(after, 'alice').life).toEqual([]);
+    expect(after.combat?.deferredDamageEvents).toEqual([
+      { kind: 'lifeBecameZero', playerId: 'alice', attackerIsLeader: false },
+    ]);
+  });
+
+  it('changes nothing for a card that is no longer in Life', () => {
+    const state = table();
+    const stray = player(state, 'alice').hand[0]!;
+    expect(removeLifeCard(state, 'alice', stray)).toBe(state);
+  });
+});
+
+describe('moving a card between zones', () => {
+  it('plays a Character from hand to the end of the Character area, active, with the play turn', () => {
+    const state = withState(table(), { turnNumber: 3 });
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:2');
+    const moved = moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', 'hand');
+    expect(moved.error).toBeUndefined();
+    const entered = player(moved.state, 'alice').characters.at(-1)!;
+    expect(entered).toMatchObject({
+      card,
+      rested: false,
+      attachedRudIds: [],
+      basePower: 4000,
+      playedTurnNumber: 3,
+      temporaryKeywords: [],
+    });
+  });
+
+  it('gives printed Rush only when the move grants it', () => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:5');
+    const plain = moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', 'hand');
+    const granted = moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', 'hand', {
+      grantsPrintedRush: true,
+    });
+    expect(player(plain.state, 'alice').characters.at(-1)!.temporaryKeywords).toEqual([]);
+    expect(player(granted.state, 'alice').characters.at(-1)!.temporaryKeywords).toEqual(['rush']);
+  });
+
+  describe('onto a full Character area', () => {
+    const full = () =>
+      scenario({
+        cards,
+        players: {
+          alice: {
+            leader: captain.id,
+            hand: [gunner.id],
+            characters: [
+              { card: deckhand.id, rud: 3 },
+              deckhand.id,
+              deckhand.id,
+              deckhand.id,
+              deckhand.id,
+            ],
+          },
+          bob: { leader: captain.id },
+        },
+      });
+
+    it('needs a replacement, which goes to the trash with its RUD!! back in the cost area rested', () => {
+      const state = full();
+      const card = player(state, 'alice').hand[0]!;
+      expect(moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', 'hand')).toEqual({
+        state,
+        error: 'Choose a Character to replace.',
+      });
+      expect(
+        moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', 'hand', {
+          replacementInstanceId: 'bob:leader',
+        }),
+      ).toEqual({ state, error: 'Character not found.' });
+      const moved = moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', 'hand', {
+        replacementInstanceId: 'alice:character:1',
+      });
+      const alice = player(moved.state, 'alice');
+      expect(alice.characters.map((c) => c.card.instanceId)).toEqual([
+        'alice:character:2',
+        'alice:character:3',
+        'alice:character:4',
+        'alice:character:5',
+        'alice:hand:1',
+      ]);
+      expect(alice.trash.map((c) => c.instanceId)).toEqual(['alice:character:1']);
+      expect(alice.costArea.map((r) => [r.id, r.rested])).toEqual([
+        ['alice:rud:1', true],
+        ['alice:rud:2', true],
+        ['alice:rud:3', true],
+      ]);
+      expect(alice.hand).toEqual([]);
+    });
+  });
+
+  it('ignores a replacement named while the Character area has room', () => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:1');
+    const moved = moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', 'hand', {
+      replacementInstanceId: 'alice:character:1',
+    });
+    expect(player(moved.state, 'alice').characters).toHaveLength(3);
+    expect(player(moved.state, 'alice').trash).toEqual(player(state, 'alice').trash);
+  });
+
+  it('puts a Stage in place of the old one, whose card goes to the end of the trash', () => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:3');
+    const moved = moveCardBetweenZones(state, card, 'stage', 'alice', 'hand', { asRested: true });
+    const alice = player(moved.state, 'alice');
+    expect(alice.stage).toEqual({ card, rested: false, skipNextRefreshActive: false });
+    expect(alice.trash.map((c) => c.instanceId)).toEqual(['alice:trash:1', 'alice:stage']);
+  });
+
+  it.each([
+    [
+      'an Event to the Character area',
+      'alice:hand:4',
+      'fieldCharacter',
+      'Only Character cards can be played.',
+    ],
+    [
+      'a Character to the Stage',
+      'alice:hand:1',
+      'stage',
+      'Only Stage cards can be played as a Stage.',
+    ],
+  ] as const)('refuses %s and leaves the state as it was', (_, id, destination, text) => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, id);
+    expect(moveCardBetweenZones(state, card, destination, 'alice', 'hand')).toEqual({
+      state,
+      error: text,
+    });
+  });
+
+  it('places a Life card on top face up when asked, face down otherwise', () => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:1');
+    const up = moveCardBetweenZones(state, card, 'lifeTop', 'alice', 'hand', { asRested: true });
+    const down = moveCardBetweenZones(state, card, 'lifeBottom', 'alice', 'hand');
+    expect(player(up.state, 'alice').life[0]).toEqual({ card, faceUp: true });
+    expect(player(down.state, 'alice').life.at(-1)).toEqual({ card, faceUp: false });
+  });
+
+  it('puts the card into the receiving player’s zone when another player receives it', () => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:1');
+    const moved = moveCardBetweenZones(state, card, 'trash', 'alice', 'hand', {
+      destinationOwnerPlayerId: 'bob',
+    });
+    expect(player(moved.state, 'bob').trash).toEqual([card]);
+    expect(player(moved.state, 'alice').hand).toHaveLength(4);
+  });
+
+  it('records a deck placement as a motion hint for the receiving player', () => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:1');
+    const moved = moveCardBetweenZones(state, card, 'bottomDeck', 'alice', 'hand');
+    expect(player(moved.state, 'alice').deck.at(-1)).toEqual(card);
+    expect(moved.state.cardMoveMotionHints).toEqual([
+      {
+        ownerPlayerId: 'alice',
+        source: 'hand',
+        destination: 'bottomDeck',
+        cardInstanceId: card.instanceId,
+      },
+    ]);
+  });
+
+  describe('Life to hand', () => {
+    const lifeRuleTable = () =>
+      scenario({
+        cards,
+        players: {
+          alice: {
+            leader: lifeRuleLeader.id,
+            deck: [gunner.id],
+            life: [{ card: deckhand.id, faceUp: true }, gunner.id],
+          },
+          bob: { leader: captain.id },
+        },
+      });
+
+    it('sends a face-up Life card of the Life-rule Leader to the bottom of the deck instead', () => {
+      const state = lifeRuleTable();
+      const top = player(state, 'alice').life[0]!.card;
+      const moved = moveCardBetweenZones(state, top, 'hand', 'alice', 'life');
+      const alice = player(moved.state, 'alice');
+      expect(alice.hand).toEqual([]);
+      expect(alice.deck.map((c) => c.instanceId)).toEqual(['alice:deck:1', 'alice:life:1']);
+      expect(moved.state.lifeRemovedThisTurnPlayerIds).toEqual(['alice']);
+      expect(moved.state.cardMoveMotionHints).toEqual([
+        {
+          ownerPlayerId: 'alice',
+          source: 'life',
+          destination: 'bottomDeck',
+          cardInstanceId: 'alice:life:1',
+        },
+      ]);
+    });
+
+    it('still takes a face-down Life card of the Life-rule Leader to hand', () => {
+      const state = lifeRuleTable();
+      const faceDown = player(state, 'alice').life[1]!.card;
+      const moved = moveCardBetweenZones(state, faceDown, 'hand', 'alice', 'life');
+      expect(player(moved.state, 'alice').hand).toEqual([faceDown]);
+      expect(moved.state.cardMoveMotionHints).toEqual([]);
+    });
+
+    it('is refused to the owner’s own effect while the owner is locked, not to the opponent’s', () => {
+      const state = withState(table(), { lifeToHandEffectLockedPlayerIds: ['alice'] });
+      const top = player(state, 'alice').life[0]!.card;
+      const own = moveCardBetweenZones(state, top, 'hand', 'alice', 'life', {
+        lifeToHandByEffect: true,
+        effectOwnerPlayerId: 'alice',
+      });
+      expect(own).toEqual({
+        state,
+        error: 'Life cards cannot be added to hand by your own effects now.',
+      });
+      for (const options of [{ lifeToHandByEffect: true, effectOwnerPlayerId: 'bob' }, {}]) {
+        const moved = moveCardBetweenZones(state, top, 'hand', 'alice', 'life', options);
+        expect(moved.error).toBeUndefined();
+        expect(player(moved.state, 'alice').hand.at(-1)).toEqual(top);
+      }
+    });
+
+    it('records the player whose Life lost a card once', () => {
+      const state = table();
+      const alice = player(state, 'alice');
+      const once = moveCardBetweenZones(state, alice.life[0]!.card, 'hand', 'alice', 'life').state;
+      const twice = moveCardBetweenZones(once, alice.life[1]!.card, 'trash', 'alice', 'life').state;
+      expect(twice.lifeRemovedThisTurnPlayerIds).toEqual(['alice']);
+      expect(player(twice, 'alice').life).toEqual([]);
+    });
+  });
+
+  it('clears the keys and attack restrictions of the moved and the displaced cards', () => {
+    const state = withState(table(), {
+      usedOncePerTurnKeys: ['alice:hand:3::a', 'alice:stage::b', 'alice:leader::c'],
+      attackRestrictions: [
+        {
+          targetInstanceId: 'alice:stage',
+          sourceInstanceId: 'x',
+          expiresAtEndOfTurnPlayerId: 'alice',
+          requiredTrashHandCount: 0,
+        },
+        {
+          targetInstanceId: 'alice:leader',
+          sourceInstanceId: 'x',
+          expiresAtEndOfTurnPlayerId: 'alice',
+          requiredTrashHandCount: 0,
+        },
+      ],
+    });
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:3');
+    const moved = moveCardBetweenZones(state, card, 'stage', 'alice', 'hand').state;
+    expect(moved.usedOncePerTurnKeys).toEqual(['alice:leader::c']);
+    expect(moved.attackRestrictions.map((r) => r.targetInstanceId)).toEqual(['alice:leader']);
+  });
+
+  it('drops the queued On Play effects of a card that left the field and releases their waiters', () => {
+    const onPlay = AbilityDefinition.create({ key: 'zt90-011-on-play', window: 'onPlay' });
+    const pending = (id: string, source: string, stored: ReadonlyMap<string, string> = new Map()) =>
+      PendingEffect.create({
+        id,
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: { instanceId: source, publicId: gunner.id, ownerPlayerId: 'alice' },
+        sourceZone: 'character',
+        ability: onPlay,
+        storedSelectedTargets: stored,
+      });
+    const state = withState(table(), {
+      pendingEffects: [
+        pending('pending-1-alice:character:2-zt90-011-on-play', 'alice:character:2'),
+        pending(
+          'pending-2-alice:character:1-zt90-011-on-play',
+          'alice:character:1',
+          new Map([
+            ['__simultaneousWaitFor', 'pending-1-alice:character:2-zt90-011-on-play'],
+            ['other', 'kept'],
+          ]),
+        ),
+      ],
+    });
+    const leaving = player(state, 'alice').characters[1]!.card;
+    const moved = moveCardBetweenZones(state, leaving, 'trash', 'alice', 'fieldCharacter').state;
+    expect(moved.pendingEffects.map((effect) => effect.id)).toEqual([
+      'pending-2-alice:character:1-zt90-011-on-play',
+    ]);
+    expect([...moved.pendingEffects[0]!.storedSelectedTargets]).toEqual([['other', 'kept']]);
+  });
+});

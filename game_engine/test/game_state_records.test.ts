@@ -1,0 +1,360 @@
+import { describe, expect, it } from 'vitest';
+import {
+  allCharacterPlaysRestricted,
+  cardDefinitionFor,
+  hasDuplicateEntries,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+} from '../src/engine_state.ts';
+import type { CombatState } from '../src/models/combat_state.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { GameAction, GameActionType } from '../src/models/game_action.ts';
+import { BoardCard, copyBoardCard, type GameCard, RudCard } from '../src/models/game_card.ts';
+import { MissingCardDefinitionException } from '../src/models/game_error.ts';
+import {
+  allRudIds,
+  boardCards,
+  copyGamePlayer,
+  type GamePlayer,
+  leaderAndCharacters,
+} from '../src/models/game_player.ts';
+import { copyGameState, GameState } from '../src/models/game_state.ts';
+import { type CharacterPlayRestriction, DeferredAutoEvent } from '../src/models/state_records.ts';
+import { withChanges } from '../src/models/with_changes.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+
+function card(instanceId: string, publicId = 'ZT01-002', ownerPlayerId = 'p1'): GameCard {
+  return { instanceId, publicId, ownerPlayerId };
+}
+
+/** A player as a new match builds it: leader, deck, a RUD!! deck of `rudCount`, nothing else. */
+function freshPlayer(playerId: string, rudCount = 10): GamePlayer {
+  return {
+    playerId,
+    displayName: `Player ${playerId}`,
+    leader: BoardCard.fresh(card(`${playerId}:leader`, 'ZT01-001', playerId), { basePower: 5000 }),
+    deck: [card(`${playerId}:deck:1`, 'ZT01-002', playerId)],
+    hand: [],
+    trash: [],
+    rudDeck: Array.from({ length: rudCount }, (_, i) => RudCard.fresh(`${playerId}:rud:${i + 1}`)),
+    costArea: [],
+    life: [],
+    characters: [],
+    startingLife: 5,
+  };
+}
+
+const definitions: ReadonlyMap<string, CardDefinition> = new Map([
+  ['ZT01-001', CardDefinition.leader({ id: 'ZT01-001', name: 'Leader', power: 5000, life: 5 })],
+  ['ZT01-002', CardDefinition.character({ id: 'ZT01-002', name: 'Pawn', cost: 2, power: 3000 })],
+]);
+
+function newState(): GameState {
+  return deepFreeze(
+    GameState.create({
+      matchId: 'm1',
+      firstPlayerId: 'p1',
+      players: [freshPlayer('p1'), freshPlayer('p2')],
+      cardDefinitions: definitions,
+      seedState: 7,
+      trainingMode: true,
+    }),
+  );
+}
+
+const combat: CombatState = {
+  attackerPlayerId: 'p1',
+  defenderPlayerId: 'p2',
+  attackerInstanceId: 'p1:leader',
+  attackerIsLeader: true,
+  targetInstanceId: 'p2:leader',
+  targetIsLeader: true,
+  step: 'attack',
+  blockerUsed: false,
+  blockersPrevented: false,
+  remainingLifeDamage: 0,
+  remainingLifeDamageBanish: false,
+  counterPowerByCardKey: new Map(),
+  deferredDamageEvents: [],
+};
+
+describe('state copies', () => {
+  it('returns the very same state when nothing changes, fixed fields included', () => {
+    const state = newState();
+    expect(copyGameState(state, {})).toBe(state);
+    expect(copyGameState(state, { turnNumber: 0, phase: 'setup' })).toBe(state);
+    expect(copyGameState(state, {}, { clearCombat: true })).toBe(state);
+  });
+
+  it('drops the combat on clearCombat even when a combat is given', () => {
+    const withCombat = deepFreeze(copyGameState(newState(), { combat }));
+    expect(withCombat.combat).toBe(combat);
+    const cleared = copyGameState(withCombat, { combat, turnNumber: 3 }, { clearCombat: true });
+    expect('combat' in cleared).toBe(false);
+    expect(cleared.turnNumber).toBe(3);
+    expect(cleared.matchId).toBe('m1');
+    expect(cleared.firstPlayerId).toBe('p1');
+    expect(cleared.trainingMode).toBe(true);
+  });
+
+  it('keeps the active player and the winner once set', () => {
+    const state = deepFreeze(
+      copyGameState(newState(), { activePlayerId: 'p2', winnerPlayerId: 'p2' }),
+    );
+    const copy = copyGameState(state, { activePlayerId: undefined, winnerPlayerId: undefined });
+    expect(copy).toBe(state);
+  });
+
+  it('keeps the fixed fields out of a copy by type', () => {
+    const state = newState();
+    // @ts-expect-error the match id is fixed for the match's life
+    copyGameState(state, { matchId: 'other' });
+    // @ts-expect-error a player's id is fixed
+    copyGamePlayer(state.players[0]!, { playerId: 'other' });
+    // @ts-expect-error a board card's base power is fixed
+    copyBoardCard(state.players[0]!.leader, { basePower: 1 });
+  });
+
+  it('drops the stage on clearStage even when a stage is given', () => {
+    const stage = {
+      card: card('p1:deck:9', 'ZT01-009'),
+      rested: false,
+      skipNextRefreshActive: false,
+    };
+    const player = deepFreeze(copyGamePlayer(freshPlayer('p1'), { stage }));
+    expect(player.stage).toBe(stage);
+    const cleared = copyGamePlayer(player, { stage }, { clearStage: true });
+    expect('stage' in cleared).toBe(false);
+    expect(cleared.playerId).toBe('p1');
+    expect(copyGamePlayer(cleared, {}, { clearStage: true })).toBe(cleared);
+  });
+
+  it.each([
+    [{ clearBasePowerOverrideThisTurn: true }, ['basePowerOverrideExpiresAtEndOfTurnPlayerId']],
+    [{ clearBasePowerOverrideExpiresAtEndOfTurnPlayerId: true }, ['basePowerOverrideThisTurn']],
+    [
+      {
+        clearBasePowerOverrideThisTurn: true,
+        clearBasePowerOverrideExpiresAtEndOfTurnPlayerId: true,
+      },
+      [],
+    ],
+    [{}, ['basePowerOverrideThisTurn', 'basePowerOverrideExpiresAtEndOfTurnPlayerId']],
+  ])('clears only the flagged overrides of a board card (%o)', (flags, kept) => {
+    const leader = deepFreeze(
+      copyBoardCard(BoardCard.fresh(card('p1:leader'), { basePower: 5000 }), {
+        basePowerOverrideThisTurn: 7000,
+        basePowerOverrideExpiresAtEndOfTurnPlayerId: 'p1',
+      }),
+    );
+    const copy = copyBoardCard(leader, { basePowerOverrideThisTurn: 9000, rested: true }, flags);
+    const overrideKeys = Object.keys(copy).filter((key) => key.startsWith('basePowerOverride'));
+    expect(overrideKeys.sort()).toEqual([...kept].sort());
+    expect(copy.rested).toBe(true);
+    expect(copy.basePower).toBe(5000);
+  });
+
+  it('builds a fresh board card with every modifier at rest', () => {
+    const fresh = BoardCard.fresh(card('p1:deck:3'), { basePower: 4000, playedTurnNumber: 2 });
+    expect(fresh).toEqual({
+      card: card('p1:deck:3'),
+      rested: false,
+      attachedRudIds: [],
+      basePower: 4000,
+      playedTurnNumber: 2,
+      powerModifierThisTurn: 0,
+      powerModifierUntilNextTurn: 0,
+      powerModifiersUntilTurnEnd: [],
+      costModifierThisTurn: 0,
+      costModifiersUntilTurnEnd: [],
+      protectedFromKoThisBattle: false,
+      protectedFromKoThisTurn: false,
+      protectedFromBattleKoThisTurn: false,
+      skipNextRefreshActive: false,
+      temporaryKeywords: [],
+      temporaryKeywordsThisBattle: [],
+      keywordModifiersUntilTurnEnd: [],
+    });
+    expect('basePowerOverrideThisTurn' in fresh).toBe(false);
+  });
+});
+
+describe('record defaults', () => {
+  it('gives an action its defaults and keeps given details', () => {
+    expect(GameAction.create('concede', 'p1')).toEqual({
+      type: 'concede',
+      playerId: 'p1',
+      targetIsLeader: false,
+      selectedRudIds: [],
+      selectedTargets: new Map(),
+      activate: true,
+    });
+    const decline = GameAction.create('declinePendingEffect', 'p2', {
+      activate: false,
+      abilityKey: 'a',
+    });
+    expect(decline.activate).toBe(false);
+    expect(decline.abilityKey).toBe('a');
+    expect('cardInstanceId' in decline).toBe(false);
+  });
+
+  it('lists the fifteen action types in dispatch order', () => {
+    expect(GameActionType.indexOf('keepOpeningHand')).toBe(0);
+    expect(GameActionType.indexOf('concede')).toBe(13);
+    expect(GameActionType.indexOf('training')).toBe(14);
+    expect(GameActionType).toHaveLength(15);
+  });
+
+  it('gives a deferred event no cause, no movement and a count of 1 unless told', () => {
+    const drawn = DeferredAutoEvent.create('cardDrawn', 'p1');
+    expect(drawn).toMatchObject({ eventCause: 'any', eventMovement: 'any', eventCount: 1 });
+    const ko = DeferredAutoEvent.create('characterKo', 'p2', {
+      eventCause: 'effect',
+      eventPlayerId: 'p1',
+    });
+    expect(ko).toMatchObject({ eventCause: 'effect', eventPlayerId: 'p1', eventCount: 1 });
+  });
+});
+
+describe('zone sequences', () => {
+  const stageCard = card('p1:deck:5', 'ZT01-050');
+
+  it('yields only the leader for a player without characters or stage', () => {
+    const player = freshPlayer('p1');
+    expect(boardCards(player)).toEqual([player.leader]);
+    expect(leaderAndCharacters(player)).toEqual([{ card: player.leader, isLeader: true }]);
+  });
+
+  it('yields the stage last, wrapped as a fresh board card with power 0', () => {
+    const character = BoardCard.fresh(card('p1:deck:2'), { basePower: 3000, playedTurnNumber: 1 });
+    const player = deepFreeze(
+      copyGamePlayer(freshPlayer('p1'), {
+        characters: [character],
+        stage: { card: stageCard, rested: true, skipNextRefreshActive: true },
+      }),
+    );
+    const cards = boardCards(player);
+    expect(cards.slice(0, 2)).toEqual([player.leader, character]);
+    expect(cards[2]).toEqual(BoardCard.fresh(stageCard, { rested: true }));
+    expect(cards[2]!.basePower).toBe(0);
+    expect(cards[2]!.skipNextRefreshActive).toBe(false);
+    expect(leaderAndCharacters(player).map((entry) => entry.isLeader)).toEqual([true, false]);
+  });
+
+  it('lists a fresh player RUD!! as its RUD!! deck in order', () => {
+    expect(allRudIds(freshPlayer('p1', 3))).toEqual(['p1:rud:1', 'p1:rud:2', 'p1:rud:3']);
+  });
+
+  it('lists RUD!! deck, cost area, leader then characters', () => {
+    const base = freshPlayer('p1', 0);
+    const player = deepFreeze(
+      copyGamePlayer(base, {
+        rudDeck: [RudCard.fresh('d1')],
+        costArea: [RudCard.fresh('c1'), withChanges(RudCard.fresh('c2'), { rested: true })],
+        leader: copyBoardCard(base.leader, { attachedRudIds: ['l1', 'l2'] }),
+        characters: [
+          copyBoardCard(BoardCard.fresh(card('p1:deck:2')), { attachedRudIds: ['a1'] }),
+          BoardCard.fresh(card('p1:deck:3')),
+          copyBoardCard(BoardCard.fresh(card('p1:deck:4')), { attachedRudIds: ['b1', 'b2'] }),
+        ],
+      }),
+    );
+    expect(allRudIds(player)).toEqual(['d1', 'c1', 'c2', 'l1', 'l2', 'a1', 'b1', 'b2']);
+  });
+});
+
+describe('player lookups', () => {
+  it('finds players by id and fails for an id of no player', () => {
+    const state = newState();
+    expect(playerById(state, 'p2')).toBe(state.players[1]);
+    expect(() => playerById(state, 'nobody')).toThrow(Error);
+  });
+
+  it.each([
+    ['p1', 'p2'],
+    ['p2', 'p1'],
+    ['nobody', 'p1'],
+  ])('names the opponent of %s as %s', (playerId, opponentId) => {
+    expect(opponentIdOf(newState(), playerId)).toBe(opponentId);
+  });
+
+  it('replaces a player in place and shares the other', () => {
+    const state = newState();
+    const changed = copyGamePlayer(state.players[1]!, { hand: [card('p2:deck:1')] });
+    const players = replacePlayer(state.players, changed);
+    expect(players).toHaveLength(2);
+    expect(players[0]).toBe(state.players[0]);
+    expect(players[1]).toBe(changed);
+    expect(state.players[1]).not.toBe(changed);
+  });
+
+  it('returns the same players for an unknown id or an unchanged player', () => {
+    const state = newState();
+    expect(replacePlayer(state.players, freshPlayer('p3'))).toBe(state.players);
+    expect(replacePlayer(state.players, state.players[0]!)).toBe(state.players);
+  });
+
+  it('restricts every Character play only for the player of a negative minimum cost', () => {
+    const restriction = (playerId: string, minBaseCost: number): CharacterPlayRestriction => ({
+      playerId,
+      sourceInstanceId: 'p2:leader',
+      minBaseCost,
+      expiresAtEndOfTurnPlayerId: 'p1',
+    });
+    const state = deepFreeze(
+      copyGameState(newState(), {
+        characterPlayRestrictions: [restriction('p2', 0), restriction('p1', -1)],
+      }),
+    );
+    expect(allCharacterPlaysRestricted(state, 'p1')).toBe(true);
+    expect(allCharacterPlaysRestricted(state, 'p2')).toBe(false);
+  });
+});
+
+describe('card definition lookup', () => {
+  it('reads a hidden card as the blank unknown definition', () => {
+    expect(cardDefinitionFor(newState(), '__UNKNOWN__')).toEqual(CardDefinition.unknown());
+  });
+
+  it('finds a known card by its id', () => {
+    expect(cardDefinitionFor(newState(), 'ZT01-002')).toBe(definitions.get('ZT01-002'));
+  });
+
+  it.each([
+    [{}, 'Missing card definition for "ZT09-999".'],
+    [{ zone: 'hand' }, 'Missing card definition for "ZT09-999". zone=hand'],
+    [
+      { zone: 'hand', ownerPlayerId: 'p2', actionType: 'playCard' as const },
+      'Missing card definition for "ZT09-999". zone=hand owner=p2 action=playCard',
+    ],
+    [{ actionType: 'giveRud' as const }, 'Missing card definition for "ZT09-999". action=giveRud'],
+  ])('fails a missing card with its context (%o)', (context, message) => {
+    const lookup = () => cardDefinitionFor(newState(), 'ZT09-999', context);
+    expect(lookup).toThrow(MissingCardDefinitionException);
+    // The whole text: a stray part for an absent field must show.
+    expect(lookup).toThrow(expect.objectContaining({ message }));
+  });
+
+  it('fills in the action type only when the failure names none', () => {
+    const bare = new MissingCardDefinitionException('ZT09-999', { ownerPlayerId: 'p1' });
+    expect('actionType' in bare).toBe(false);
+    expect(bare.withActionType('playCard').message).toBe(
+      'Missing card definition for "ZT09-999". owner=p1 action=playCard',
+    );
+    const named = new MissingCardDefinitionException('ZT09-999', { actionType: 'giveRud' });
+    expect(named.withActionType('playCard')).toBe(named);
+  });
+});
+
+describe('hasDuplicateEntries', () => {
+  it.each([
+    [[], false],
+    [['a'], false],
+    [['a', 'b', 'c'], false],
+    [['a', 'b', 'a'], true],
+    [['x', 'x'], true],
+  ])('%o holds a duplicate: %s', (entries, expected) => {
+    expect(hasDuplicateEntries(entries)).toBe(expected);
+  });
+});

@@ -1,0 +1,176 @@
+import { applyAction } from '../../src/engine_actions.ts';
+import { legalActionsFor } from '../../src/engine_hints.ts';
+import { createInitialGameState } from '../../src/engine_setup.ts';
+import { automaticPhaseAction } from '../../src/engine_turn.ts';
+import type { GameActionHint } from '../../src/models/action_hint.ts';
+import { CardDefinition, type CardKeyword } from '../../src/models/card_definition.ts';
+import { GameAction } from '../../src/models/game_action.ts';
+import type { GameState } from '../../src/models/game_state.ts';
+
+/** Cards without abilities: what a match of pure rules (no effect machinery) is played with. */
+export const vanillaCards: readonly CardDefinition[] = [
+  CardDefinition.leader({
+    id: 'VAN-L01',
+    name: 'Plain Captain',
+    power: 5000,
+    life: 5,
+    colors: ['red'],
+  }),
+  CardDefinition.leader({
+    id: 'VAN-L02',
+    name: 'Quiet Admiral',
+    power: 5000,
+    life: 4,
+    colors: ['blue'],
+  }),
+  vanillaCharacter('VAN-001', 1, 2000, 1000),
+  vanillaCharacter('VAN-002', 2, 3000, 1000),
+  vanillaCharacter('VAN-003', 3, 4000, 2000, ['blocker']),
+  vanillaCharacter('VAN-004', 4, 5000, 1000, ['rush']),
+  vanillaCharacter('VAN-005', 5, 6000, 0, ['doubleAttack']),
+  vanillaCharacter('VAN-006', 6, 7000, 0, ['banish']),
+  vanillaCharacter('VAN-007', 2, 2000, 2000, ['blocker']),
+  vanillaCharacter('VAN-008', 7, 9000, 0),
+  CardDefinition.stage({
+    id: 'VAN-S01',
+    name: 'Harbour Town',
+    cost: 1,
+    colors: ['red'],
+    types: [],
+  }),
+];
+
+function vanillaCharacter(
+  id: string,
+  cost: number,
+  power: number,
+  counter: number,
+  keywords: readonly CardKeyword[] = [],
+): CardDefinition {
+  return CardDefinition.character({ id, name: `Deckhand ${id}`, cost, power, counter, keywords });
+}
+
+/** A 50-card deck: every vanilla Character and the Stage, repeated in order. */
+export function vanillaDeck(): readonly string[] {
+  const ids = vanillaCards.filter((card) => card.type !== 'leader').map((card) => card.id);
+  return Array.from({ length: 50 }, (_, index) => ids[index % ids.length]!);
+}
+
+export function vanillaMatch(seed: number): GameState {
+  return createInitialGameState({
+    matchId: `random-${seed}`,
+    players: [
+      {
+        playerId: 'alice',
+        displayName: 'Alice',
+        leaderId: 'VAN-L01',
+        deckCardIds: vanillaDeck(),
+        rudDeckSize: 10,
+      },
+      {
+        playerId: 'bob',
+        displayName: 'Bob',
+        leaderId: 'VAN-L02',
+        deckCardIds: vanillaDeck(),
+        rudDeckSize: 10,
+      },
+    ],
+    firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
+    seed,
+    cardDefinitions: vanillaCards,
+    trainingMode: false,
+  });
+}
+
+/** A small seeded generator for the players' choices; the engine's own randomness is its seed. */
+export function choiceGenerator(seed: number): (bound: number) => number {
+  let s = (seed ^ 0x9e3779b9) >>> 0 || 1;
+  return (bound) => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s % bound;
+  };
+}
+
+export function actionFromHint(hint: GameActionHint): GameAction {
+  return GameAction.create(hint.type, hint.playerId, {
+    cardInstanceId: hint.cardInstanceId,
+    targetInstanceId: hint.targetInstanceId,
+    targetIsLeader: hint.targetIsLeader,
+    abilityKey: hint.abilityKey,
+  });
+}
+
+/**
+ * A hint names no selection; what the table's drag would add is filled in:
+ * the first active RUD!! for a give, the first Character for a full field.
+ */
+export function withHintSelections(state: GameState, action: GameAction): GameAction {
+  const player = state.players.find((entry) => entry.playerId === action.playerId);
+  if (player === undefined) return action;
+  if (action.type === 'giveRud') {
+    const rud = player.costArea.find((entry) => !entry.rested);
+    return rud === undefined ? action : { ...action, selectedRudIds: [rud.id] };
+  }
+  if (action.type === 'playCard' && player.characters.length >= 5) {
+    return { ...action, replacementInstanceId: player.characters[0]!.card.instanceId };
+  }
+  return action;
+}
+
+export interface RandomMatchOutcome {
+  readonly state: GameState;
+  readonly steps: number;
+  /** Set when the match stopped for a reason other than its end. */
+  readonly failure?: string;
+}
+
+export interface RandomMatchOptions {
+  readonly stepCap?: number;
+  /** Called around every applied action, for timing. */
+  readonly onApply?: (apply: () => void) => void;
+}
+
+/**
+ * Plays one match to its end: the automatic phase action when there is one,
+ * else a uniformly chosen legal hint of either player. Concession is never
+ * chosen, so a match ends by the rules.
+ */
+export function playRandomMatch(
+  seed: number,
+  options: RandomMatchOptions = {},
+): RandomMatchOutcome {
+  const stepCap = options.stepCap ?? 5000;
+  const choose = choiceGenerator(seed);
+  let state = vanillaMatch(seed);
+  for (let step = 0; step < stepCap; step++) {
+    if (state.status === 'finished') return { state, steps: step };
+    let action = automaticPhaseAction(state);
+    if (action === undefined) {
+      const hints: GameActionHint[] = [];
+      for (const player of state.players) {
+        for (const hint of legalActionsFor(state, player.playerId)) {
+          if (hint.type !== 'concede') hints.push(hint);
+        }
+      }
+      if (hints.length === 0) return { state, steps: step, failure: 'nothing legal to do' };
+      action = withHintSelections(state, actionFromHint(hints[choose(hints.length)]!));
+    }
+    const chosen = action;
+    let next: GameState | undefined;
+    let refusal: string | undefined;
+    const apply = () => {
+      const result = applyAction(state, chosen);
+      if (result.ok) next = result.state;
+      else refusal = `${chosen.type} by ${chosen.playerId} refused: ${result.error?.code}`;
+    };
+    if (options.onApply) options.onApply(apply);
+    else apply();
+    if (refusal !== undefined) return { state, steps: step, failure: refusal };
+    state = next!;
+  }
+  return { state, steps: stepCap, failure: `no end within ${stepCap} steps` };
+}
