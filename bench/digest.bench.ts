@@ -208,15 +208,15 @@ it('digest of a 2 MB state', () => {
   const expected = digestOfText();
   expect(digestOfText()).toBe(expected);
   const total = medianMs(digestOfText);
-  console.log(`digest 2MB ms: ${total.toFixed(1)}`);
+  console.log(`parse and digest 2MB ms: ${total.toFixed(1)}`);
 
   // The digest alone, of a state already held, as after every patch.
   const state = parseWireJson(text);
   const digestOnly = medianMs(() => wireStateDigest(state));
-  console.log(`digest 2MB of a held state ms: ${digestOnly.toFixed(1)}`);
+  console.log(`digest 2MB ms: ${digestOnly.toFixed(1)}`);
 
   const withDoublesMs = medianMs(() => wireStateDigest(parseWireJson(doublesText)));
-  console.log(`digest 2MB with doubles ms: ${withDoublesMs.toFixed(1)}`);
+  console.log(`parse and digest 2MB with doubles ms: ${withDoublesMs.toFixed(1)}`);
 
   expect(digestOnly).toBeLessThan(50);
   expect(total).toBeLessThan(100);

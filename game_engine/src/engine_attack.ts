@@ -24,8 +24,8 @@ import {
   type EffectTarget,
 } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
-import { type BoardCard, copyBoardCard } from './models/game_card.ts';
-import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { type BoardCard, copyBoardCard, StageCard } from './models/game_card.ts';
+import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffect } from './models/pending_effect.ts';
@@ -84,7 +84,8 @@ export function validateAttack(state: GameState, action: GameAction): ActionVali
   const target = attackTargetFor(state, action);
   if (target === undefined)
     return ActionValidation.fromCode('bad_target', 'Attack target not found.');
-  if (!canAttackTarget(state, attacker, attackerIsLeader, target, action.targetIsLeader)) {
+  // The attacker's own checks of canAttackTarget all passed above.
+  if (!targetAllowsAttack(state, attacker, attackerIsLeader, target, action.targetIsLeader)) {
     return ActionValidation.fromCode('illegal_attack');
   }
   return ActionValidation.empty;
@@ -242,6 +243,17 @@ export function canAttackTarget(
   if (attacker.rested) return false;
   if (hasRestRestriction(state, attacker.card.instanceId)) return false;
   if (cannotAttack(state, attacker)) return false;
+  return targetAllowsAttack(state, attacker, attackerIsLeader, target, targetIsLeader);
+}
+
+/** The checks of `canAttackTarget` that involve the target or the turn the attacker was played. */
+function targetAllowsAttack(
+  state: GameState,
+  attacker: BoardCard,
+  attackerIsLeader: boolean,
+  target: BoardCard,
+  targetIsLeader: boolean,
+): boolean {
   const playedThisTurn = !attackerIsLeader && attacker.playedTurnNumber === state.turnNumber;
   if (playedThisTurn && !hasKeyword(state, attacker, 'rush')) {
     if (targetIsLeader || !hasKeyword(state, attacker, 'rushCharacter')) return false;
@@ -285,23 +297,40 @@ export function hasFieldAttackBan(state: GameState, card: BoardCard): boolean {
   const owner = playerById(state, card.card.ownerPlayerId);
   if (owner.leader.card.instanceId === card.card.instanceId) return false;
   for (const player of state.players) {
-    for (const source of boardCards(player)) {
-      const sourceOwnerId = source.card.ownerPlayerId;
-      for (const ability of cardDefinitionFor(state, source.card.publicId).abilities) {
-        for (const effect of ability.effects) {
-          if (!isRestriction(effect, 'attack', { duration: 'static', target: 'allCharacters' })) {
-            continue;
-          }
-          if (!staticEffectApplies(state, sourceOwnerId, source, ability, effect)) continue;
-          if (
-            boardCardMatchesFilter(state, card, effect.filter, {
-              referencePlayerId: sourceOwnerId,
-              sourceInstanceId: source.card.instanceId,
-            })
-          ) {
-            return true;
-          }
-        }
+    if (sourceBansAttack(state, player.leader, card)) return true;
+    for (const character of player.characters) {
+      if (sourceBansAttack(state, character, card)) return true;
+    }
+    const stage = player.stage;
+    // A Stage rarely has abilities; it is wrapped only when it does.
+    if (
+      stage !== undefined &&
+      cardDefinitionFor(state, stage.card.publicId).abilities.length > 0 &&
+      sourceBansAttack(state, StageCard.toBoardCard(stage), card)
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function sourceBansAttack(state: GameState, source: BoardCard, card: BoardCard): boolean {
+  const abilities = cardDefinitionFor(state, source.card.publicId).abilities;
+  if (abilities.length === 0) return false;
+  const sourceOwnerId = source.card.ownerPlayerId;
+  for (const ability of abilities) {
+    for (const effect of ability.effects) {
+      if (!isRestriction(effect, 'attack', { duration: 'static', target: 'allCharacters' })) {
+        continue;
+      }
+      if (!staticEffectApplies(state, sourceOwnerId, source, ability, effect)) continue;
+      if (
+        boardCardMatchesFilter(state, card, effect.filter, {
+          referencePlayerId: sourceOwnerId,
+          sourceInstanceId: source.card.instanceId,
+        })
+      ) {
+        return true;
       }
     }
   }

@@ -2,9 +2,10 @@ import { effectiveCost, effectivePower, hasKeyword } from './engine_continuous.t
 import { hasAnyName, normalizeFilterText, normalizedNamesContain } from './engine_conditions.ts';
 import { findCardByInstanceId } from './engine_pending_choices.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
-import type { AbilityWindow } from './models/ability_definition.ts';
+import { runtimeTiming, sameWindow } from './engine_timing.ts';
+import type { AbilityDefinition, AbilityWindow } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
-import type { EffectFilter } from './models/effect_definition.ts';
+import { EffectFilter } from './models/effect_definition.ts';
 import type { BoardCard, GameCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
@@ -43,7 +44,7 @@ const noSelections: ReadonlyMap<string, string> = new Map();
 /**
  * The one test of a Leader, Character or wrapped Stage against a filter. Its
  * effective cost and power, which scan the whole field, are computed only when
- * the filter bounds them.
+ * the filter bounds them, and only once the cheaper criteria before them hold.
  */
 export function boardCardMatchesFilter(
   state: GameState,
@@ -56,7 +57,13 @@ export function boardCardMatchesFilter(
   if (definition.type === 'unknown') return false;
   if (isUnrestricted(filter)) return true;
   const ownerId = card.card.ownerPlayerId;
-  const wantsPower = filter.minPower !== undefined || filter.maxPower !== undefined;
+  const matcher: CardFilterMatcher = {
+    state,
+    selections: options.selections ?? noSelections,
+    sourceInstanceId: options.sourceInstanceId,
+    referencePlayerId: options.referencePlayerId ?? ownerId,
+  };
+  if (!leadingCriteriaHold(matcher, card.card, definition, filter)) return false;
   const wantsCost =
     filter.maxCost !== undefined ||
     filter.minCost !== undefined ||
@@ -67,18 +74,19 @@ export function boardCardMatchesFilter(
     filter.maxCostByOpponentLife ||
     filter.maxCostByOwnRud ||
     filter.maxCostByOpponentRud;
+  // Computed even where the cost criteria skip the card: alternatives may read it.
+  const cost = wantsCost ? effectiveCost(state, card) : undefined;
+  if (
+    costCriteriaApply(filter, definition) &&
+    !costCriteriaHold(matcher, card.card, definition, cost ?? definition.cost, filter)
+  ) {
+    return false;
+  }
   let power: number | undefined;
-  if (wantsPower) {
+  if (filter.minPower !== undefined || filter.maxPower !== undefined) {
     const isLeader = playerById(state, ownerId).leader.card.instanceId === card.card.instanceId;
     power = effectivePower(state, ownerId, card, isLeader, 0);
   }
-  const cost = wantsCost ? effectiveCost(state, card) : undefined;
-  const matcher: CardFilterMatcher = {
-    state,
-    selections: options.selections ?? noSelections,
-    sourceInstanceId: options.sourceInstanceId,
-    referencePlayerId: options.referencePlayerId ?? ownerId,
-  };
   const subject: CardFilterSubject = {
     card: card.card,
     definition,
@@ -86,7 +94,7 @@ export function boardCardMatchesFilter(
     effectiveCost: cost,
     effectivePower: power,
   };
-  return restrictedFilterMatches(matcher, subject, filter);
+  return trailingCriteriaHold(matcher, subject, filter);
 }
 
 /** The full test of a subject that the caller built itself (a hand or trash card, a wrapped Stage ...). */
@@ -95,27 +103,50 @@ export function cardFilterMatches(
   subject: CardFilterSubject,
   filter: EffectFilter,
 ): boolean {
-  if (subject.definition.type === 'unknown') return false;
+  const { card, definition } = subject;
+  if (definition.type === 'unknown') return false;
   if (isUnrestricted(filter)) return true;
-  return restrictedFilterMatches(matcher, subject, filter);
+  return (
+    leadingCriteriaHold(matcher, card, definition, filter) &&
+    (!costCriteriaApply(filter, definition) ||
+      costCriteriaHold(
+        matcher,
+        card,
+        definition,
+        subject.effectiveCost ?? definition.cost,
+        filter,
+      )) &&
+    trailingCriteriaHold(matcher, subject, filter)
+  );
 }
 
-// The criteria in their fixed order; the first that fails decides.
-function restrictedFilterMatches(
+// The criteria run in a fixed order and the first that fails decides: the
+// source and selection exclusions and the card type, then the cost bounds,
+// then everything else.
+
+function leadingCriteriaHold(
   matcher: CardFilterMatcher,
-  subject: CardFilterSubject,
+  card: GameCard,
+  definition: CardDefinition,
   filter: EffectFilter,
 ): boolean {
-  const { card, definition, boardCard } = subject;
   if (filter.excludeSource && card.instanceId === matcher.sourceInstanceId) return false;
   for (const key of filter.excludedSelectionKeys) {
     if (matcher.selections.get(key) === card.instanceId) return false;
   }
-  if (filter.cardTypes.length > 0 && !filter.cardTypes.includes(definition.type)) return false;
-  if (!filter.costAppliesToCharactersOnly || definition.type === 'character') {
-    if (!costCriteriaHold(matcher, subject, filter)) return false;
-  }
+  return filter.cardTypes.length === 0 || filter.cardTypes.includes(definition.type);
+}
 
+function costCriteriaApply(filter: EffectFilter, definition: CardDefinition): boolean {
+  return !filter.costAppliesToCharactersOnly || definition.type === 'character';
+}
+
+function trailingCriteriaHold(
+  matcher: CardFilterMatcher,
+  subject: CardFilterSubject,
+  filter: EffectFilter,
+): boolean {
+  const { definition, boardCard } = subject;
   const power = subject.effectivePower ?? definition.power;
   if (filter.maxPower !== undefined && filter.maxPower < power) return false;
   if (filter.minPower !== undefined && filter.minPower > power) return false;
@@ -196,14 +227,15 @@ function restrictedFilterMatches(
   return false;
 }
 
+/** `cost` is the effective cost where one is known, else the printed cost. */
 function costCriteriaHold(
   matcher: CardFilterMatcher,
-  subject: CardFilterSubject,
+  card: GameCard,
+  definition: CardDefinition,
+  cost: number,
   filter: EffectFilter,
 ): boolean {
   const { state } = matcher;
-  const { definition } = subject;
-  const cost = subject.effectiveCost ?? definition.cost;
   if (filter.maxCost !== undefined && filter.maxCost < cost) return false;
   if (filter.minCost !== undefined && filter.minCost > cost) return false;
   if (filter.maxBaseCost !== undefined && filter.maxBaseCost < definition.cost) return false;
@@ -223,7 +255,7 @@ function costCriteriaHold(
   ) {
     return true;
   }
-  const referenceId = matcher.referencePlayerId ?? subject.card.ownerPlayerId;
+  const referenceId = matcher.referencePlayerId ?? card.ownerPlayerId;
   const reference = playerById(state, referenceId);
   const opponent = playerById(state, opponentIdOf(state, referenceId));
   if (filter.maxCostByOpponentLife && opponent.life.length < cost) return false;
@@ -239,6 +271,8 @@ function costCriteriaHold(
  * a card here.
  */
 export function isUnrestricted(filter: EffectFilter): boolean {
+  // Effects without a filter share the one empty filter: most tests end here.
+  if (filter === EffectFilter.unrestricted) return true;
   return (
     filter.cardTypes.length === 0 &&
     filter.colors.length === 0 &&
@@ -313,8 +347,22 @@ export function normalizedListsIntersect(
   return false;
 }
 
+/** Some ability of the card fires in that window, by its runtime timing. */
 export function hasAbilityInWindow(definition: CardDefinition, window: AbilityWindow): boolean {
-  return definition.abilities.some((ability) => ability.window === window);
+  for (const ability of definition.abilities) {
+    if (sameWindow(abilityWindow(ability), window)) return true;
+  }
+  return false;
+}
+
+// The stored window of a plain window form is its runtime window; only the
+// K.O. windows and the timing forms need the full conversion.
+function abilityWindow(ability: AbilityDefinition): AbilityWindow {
+  const { effectType, activationTiming, customTiming, window } = ability;
+  const windowForm =
+    effectType === undefined && activationTiming === undefined && customTiming === undefined;
+  if (windowForm && window !== 'onCardKo' && window !== 'characterKo') return window;
+  return runtimeTiming(ability).window;
 }
 
 /** No abilities and no printed keywords. */

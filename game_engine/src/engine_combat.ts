@@ -423,13 +423,12 @@ export function endCombat(state: GameState, reason: string): GameState {
   }
   let players = next.players;
   for (const player of players) players = replacePlayer(players, withoutBattleModifiers(player));
-  next = copyGameState(next, { players });
-  next = appendEventLog(appendEventLog(next, reason), 'Combat ends.');
-  return copyGameState(
+  next = copyGameState(
     next,
-    { phase: 'main', bottomDeckAtEndOfBattleInstanceIds: noIds },
+    { players, phase: 'main', bottomDeckAtEndOfBattleInstanceIds: noIds },
     { clearCombat: true },
   );
+  return appendEventLog(appendEventLog(next, reason), 'Combat ends.');
 }
 
 const noIds: readonly string[] = Object.freeze([]);

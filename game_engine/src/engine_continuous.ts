@@ -320,10 +320,28 @@ export function staticEffectApplies(
   effect: EffectDefinition,
 ): boolean {
   return (
-    ability.window === 'staticAbility' &&
+    isStaticAbility(ability) &&
     boardAbilityActive(state, controllerId, source, ability) &&
     conditionListHolds(state, controllerId, source, effect.conditions)
   );
+}
+
+/**
+ * Whether the ability's runtime window is `staticAbility`: a stored timing
+ * form decides over the stored window. Answered from the fields in place,
+ * without building the runtime timing, since every continuous scan asks it of
+ * every ability on the field.
+ */
+export function isStaticAbility(ability: AbilityDefinition): boolean {
+  const { effectType, activationTiming, customTiming } = ability;
+  const windowForm =
+    effectType === undefined && activationTiming === undefined && customTiming === undefined;
+  // A custom activation without its custom timing keeps the stored window.
+  if (windowForm || (activationTiming === 'custom' && customTiming === undefined)) {
+    return ability.window === 'staticAbility';
+  }
+  // No activation or custom timing leads to the static window; only the effect type does.
+  return effectType === 'permanentEffect';
 }
 
 /**
@@ -336,12 +354,16 @@ export function ownStaticEffectApplies(
   fits: (effect: EffectDefinition) => boolean,
 ): boolean {
   const ownerId = card.card.ownerPlayerId;
+  // Negation belongs to the card, so it is asked once, and only once an effect fits.
+  let negated: boolean | undefined;
   for (const ability of cardDefinitionFor(state, card.card.publicId).abilities) {
-    if (ability.window !== 'staticAbility') continue;
+    if (!isStaticAbility(ability)) continue;
     let active: boolean | undefined;
     for (const effect of ability.effects) {
       if (!fits(effect)) continue;
-      active ??= boardAbilityActive(state, ownerId, card, ability);
+      negated ??= isCardEffectNegated(state, card.card.instanceId);
+      if (negated) return false;
+      active ??= conditionListHolds(state, ownerId, card, ability.conditions);
       if (!active) break;
       if (conditionListHolds(state, ownerId, card, effect.conditions)) return true;
     }
@@ -562,19 +584,22 @@ export function scanStaticEffects(
     const boardCard = slot === 0 ? player.leader : characters[slot - 1];
     const gameCard = boardCard?.card ?? stage!.card;
     let source = boardCard;
+    // Asked once per source, not per ability: negation scans the whole field.
+    let negated: boolean | undefined = askNegation ? undefined : false;
     for (const ability of cardDefinitionFor(state, gameCard.publicId).abilities) {
-      if (ability.window !== 'staticAbility') continue;
+      if (!isStaticAbility(ability)) continue;
       let active: boolean | undefined;
       for (const effect of ability.effects) {
         if (!fits(effect, gameCard)) continue;
+        negated ??= isCardEffectNegated(state, gameCard.instanceId);
+        if (negated) break;
         source ??= StageCard.toBoardCard(stage!);
-        active ??= askNegation
-          ? boardAbilityActive(state, controllerId, source, ability)
-          : conditionListHolds(state, controllerId, source, ability.conditions);
+        active ??= conditionListHolds(state, controllerId, source, ability.conditions);
         if (!active) break;
         if (!conditionListHolds(state, controllerId, source, effect.conditions)) continue;
         if (visit(effect, source)) return true;
       }
+      if (negated === true) break;
     }
   }
   return false;

@@ -8,6 +8,7 @@ import { boardCardMatchesFilter, normalizedListsIntersect } from './engine_card_
 import { conditionListHolds, hasAnyName } from './engine_conditions.ts';
 import {
   isCardEffectNegated,
+  isStaticAbility,
   ownStaticEffectApplies,
   type SourceSlots,
   scanStaticEffects,
@@ -246,7 +247,7 @@ function hasBasePowerKoProtection(state: GameState, card: BoardCard, sourceId: s
   const ownerId = card.card.ownerPlayerId;
   let negated: boolean | undefined;
   for (const ability of cardDefinitionFor(state, card.card.publicId).abilities) {
-    if (ability.window !== 'staticAbility') continue;
+    if (!isStaticAbility(ability)) continue;
     for (const effect of ability.effects) {
       if (
         !isLiteralMarker(effect, EngineMarkerText.protectFromCharacterEffectKoBasePowerAtMost5000)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { extraCardNameById } from '../src/cards/rule_constants.ts';
 import {
   boardCardMatchesFilter,
   cardFilterMatches,
@@ -370,6 +371,21 @@ describe('board card filters', () => {
     expect(handMatches('alice:hand:1', filter)).toBe(false);
   });
 
+  it('alternatives read the effective power only when the outer filter bounds power', () => {
+    // Alice's turn: the Leader's printed 5000 is 7000 with its 2 RUD!!.
+    const alternative = EffectFilter.create({ maxPower: 6000 });
+    expect(
+      boardCardMatchesFilter(state, aliceLeader, EffectFilter.create({ anyOf: [alternative] })),
+    ).toBe(true);
+    expect(
+      boardCardMatchesFilter(
+        state,
+        aliceLeader,
+        EffectFilter.create({ maxPower: 9000, anyOf: [alternative] }),
+      ),
+    ).toBe(false);
+  });
+
   it('base power ignores static setters while effective power starts from them', () => {
     const withForeman = scenario({
       cards,
@@ -434,6 +450,53 @@ describe('subjects off the field', () => {
     expect(
       boardCardMatchesFilter(state, granted, EffectFilter.create({ keywords: ['blocker'] })),
     ).toBe(true);
+  });
+});
+
+describe('names borne by card id', () => {
+  const bearers = [...extraCardNameById.keys()].map((id, index) =>
+    CardDefinition.character({ id, name: `Bearer ${index}`, cost: 1, power: 1000 }),
+  );
+  const subject = (definition: CardDefinition) => ({
+    card: { instanceId: `x:${definition.id}`, publicId: definition.id, ownerPlayerId: 'alice' },
+    definition,
+  });
+  const matches = (definition: CardDefinition, fields: Partial<EffectFilter>) =>
+    cardFilterMatches(
+      { state, selections: noSelections },
+      subject(definition),
+      EffectFilter.create(fields),
+    );
+
+  it.each([...extraCardNameById])('%s also bears %s, but not as its printed name', (id, name) => {
+    const bearer = bearers.find((definition) => definition.id === id)!;
+    expect(matches(bearer, { names: [name.toUpperCase()] })).toBe(true);
+    expect(matches(bearer, { excludedNames: [name] })).toBe(false);
+    expect(matches(bearer, { exactNames: [name] })).toBe(false);
+    // No other card bears it, another bearer included.
+    expect(matches(colorless, { names: [name] })).toBe(false);
+    const other = bearers.find((definition) => definition.id !== id)!;
+    expect(matches(other, { names: [name] })).toBe(false);
+  });
+
+  it('abilities are found by the window they fire in, whatever form stores it', () => {
+    const timed = CardDefinition.character({
+      id: 'F-C09',
+      name: 'Timed Sentry',
+      cost: 1,
+      power: 1000,
+      abilities: [
+        AbilityDefinition.create({ key: 'f-c09-trigger', activationTiming: 'trigger' }),
+        AbilityDefinition.create({
+          key: 'f-c09-attack',
+          effectType: 'autoEffect',
+          activationTiming: 'whenAttacking',
+        }),
+      ],
+    });
+    expect(matches(timed, { hasTrigger: true })).toBe(true);
+    expect(matches(timed, { excludeWhenAttackingAbility: true })).toBe(false);
+    expect(matches(colorless, { hasTrigger: true })).toBe(false);
   });
 });
 

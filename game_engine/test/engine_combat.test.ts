@@ -713,6 +713,9 @@ describe('applying a K.O. replacement', () => {
     });
   }
 
+  const withKeys = (state: GameState, usedOncePerTurnKeys: readonly string[]) =>
+    deepFreeze({ ...state, usedOncePerTurnKeys });
+
   const option = (prefix: string, tail = '') =>
     `__koReplacement:${prefix}|bob:character:1|zt80-070-replace|target${tail}`;
 
@@ -790,7 +793,7 @@ describe('applying a K.O. replacement', () => {
     ).toBe('Chosen replacement is not valid.');
   });
 
-  it('turns the top Life card face up, and only a face-down top card', () => {
+  it('turns the top Life card face up, the rest of Life unchanged', () => {
     const card = replacer('topLifeFaceUp');
     const state = endangered(card);
     const turned = choose(state, option('topLifeFaceDown'));
@@ -805,7 +808,74 @@ describe('applying a K.O. replacement', () => {
     expect(bob.trash.map((card) => card.instanceId)).toEqual(['bob:life:3']);
   });
 
-  it('moves nothing when the trash holds too few cards for the deck bottom', () => {
+  it('returns the last RUD!! of the last Character holding any when none is chosen', () => {
+    const state = endangered(replacer('returnRud'), {
+      characters: [
+        { card: 'ZT80-070', rested: true },
+        { card: 'ZT80-010', rud: 1 },
+        { card: 'ZT80-011', rud: 1 },
+        'ZT80-010',
+      ],
+    });
+    const returned = choose(state, option('trashSource'));
+    expect(returned.replaced).toBe(true);
+    const bob = returned.state.players[1]!;
+    expect(bob.rudDeck.map((rud) => rud.id)).toEqual(['bob:rud:2']);
+    expect(bob.characters.map((character) => character.attachedRudIds)).toEqual([
+      [],
+      ['bob:rud:1'],
+      [],
+      [],
+    ]);
+  });
+
+  it('rests only the one Stage that may replace a K.O., without using up an ability', () => {
+    const lighthouse = CardDefinition.stage({
+      id: 'ZT80-071',
+      name: 'Saltglass Lighthouse',
+      cost: 1,
+      colors: [],
+      types: [],
+    });
+    const shed = CardDefinition.stage({
+      id: 'ZT80-072',
+      name: 'Net Shed',
+      cost: 1,
+      colors: [],
+      types: [],
+    });
+    const card = replacer('restOwnStage');
+    const rested = choose(
+      fight({
+        cards: [card, lighthouse],
+        bob: { characters: [{ card: 'ZT80-070', rested: true }], stage: 'ZT80-071' },
+      }),
+      '__koReplacement:stage:bob:stage',
+    );
+    expect(rested.replaced).toBe(true);
+    expect(rested.state.players[1]!.stage?.rested).toBe(true);
+    expect(rested.state.usedOncePerTurnKeys).toEqual([]);
+    const other = fight({
+      cards: [card, shed],
+      bob: { characters: [{ card: 'ZT80-070', rested: true }], stage: 'ZT80-072' },
+    });
+    expect(choose(other, '__koReplacement:stage:bob:stage')).toEqual({
+      rejection: 'Saltglass Lighthouse cannot replace this K.O.',
+      replaced: false,
+      state: other,
+    });
+  });
+
+  it('marks an ability used this turn only once', () => {
+    const state = withKeys(endangered(replacer('restActiveRud'), { costArea: 1 }), [
+      'bob:character:1::zt80-070-replace',
+    ]);
+    const chosen = choose(state, option('restActiveRud'));
+    expect(chosen.replaced).toBe(true);
+    expect(chosen.state.usedOncePerTurnKeys).toEqual(['bob:character:1::zt80-070-replace']);
+  });
+
+  it('puts the first trash cards at the bottom of the deck, in order', () => {
     const state = endangered(replacer('trashBottomDeck', { amount: 2 }), {
       trash: ['ZT80-010', 'ZT80-010'],
     });

@@ -9,6 +9,7 @@ import {
   effectTargetCoversCard,
   hasKeyword,
   isCardEffectNegated,
+  isStaticAbility,
   staticModifierAmount,
   staticSourceEntriesFor,
   targetsFor,
@@ -20,7 +21,12 @@ import {
   isNextPlayCostReduction,
 } from '../src/engine_markers.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
-import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { runtimeTiming } from '../src/engine_timing.ts';
+import {
+  AbilityDefinition,
+  type AbilityDefinitionFields,
+  CustomTiming,
+} from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import {
   EffectDefinition,
@@ -273,6 +279,77 @@ describe('effective power', () => {
     });
     expect(powerOf(state, 'alice:character:1')).toBe(3000);
     expect(powerOf(state, 'alice:character:2')).toBe(4000);
+  });
+});
+
+describe('static abilities by their runtime timing', () => {
+  it.each<[string, Omit<AbilityDefinitionFields, 'key'>, boolean]>([
+    ['the static window', { window: 'staticAbility' }, true],
+    ['another window', { window: 'onPlay' }, false],
+    ['a permanent effect type over the stored window', { effectType: 'permanentEffect' }, true],
+    [
+      'an automatic effect type over a stored static window',
+      { window: 'staticAbility', effectType: 'autoEffect', activationTiming: 'onPlay' },
+      false,
+    ],
+    [
+      'an activation timing alone over a stored static window',
+      { window: 'staticAbility', activationTiming: 'whenAttacking' },
+      false,
+    ],
+    [
+      'a custom activation without its timing keeps the stored window',
+      { window: 'staticAbility', effectType: 'autoEffect', activationTiming: 'custom' },
+      true,
+    ],
+    [
+      'a permanent effect type with a custom timing',
+      {
+        effectType: 'permanentEffect',
+        activationTiming: 'custom',
+        customTiming: CustomTiming.create({ eventKind: 'cardPlayed' }),
+      },
+      true,
+    ],
+    [
+      'an automatic custom timing',
+      {
+        window: 'staticAbility',
+        activationTiming: 'custom',
+        customTiming: CustomTiming.create({ eventKind: 'cardPlayed' }),
+      },
+      false,
+    ],
+  ])('%s', (_name, fields, expected) => {
+    const ability = AbilityDefinition.create({ key: 'a', ...fields });
+    expect(isStaticAbility(ability)).toBe(expected);
+    expect(runtimeTiming(ability).window === 'staticAbility').toBe(expected);
+  });
+
+  it('a bonus stored in the timing form applies; a static window under another type does not', () => {
+    const bonus = [
+      EffectDefinition.create({
+        type: 'modifierEffect',
+        modifierKind: 'power',
+        target: 'source',
+        amount: 1000,
+      }),
+    ];
+    const permanent = character('K-C30', 1000, [
+      AbilityDefinition.create({ key: 'k-c30', effectType: 'permanentEffect', effects: bonus }),
+    ]);
+    const automatic = character('K-C31', 1000, [
+      AbilityDefinition.create({
+        key: 'k-c31',
+        window: 'staticAbility',
+        effectType: 'autoEffect',
+        activationTiming: 'onPlay',
+        effects: bonus,
+      }),
+    ]);
+    const state = position([permanent, automatic], { characters: ['K-C30', 'K-C31'] });
+    expect(powerOf(state, 'alice:character:1')).toBe(2000);
+    expect(powerOf(state, 'alice:character:2')).toBe(1000);
   });
 });
 

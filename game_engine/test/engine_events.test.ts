@@ -6,6 +6,7 @@ import {
   drawCards,
   fireCharacterKo,
   fireDeferredAutoEvent,
+  fireEffectLifeDamageDealt,
   fireEventActivated,
   fireRudGiven,
   fireRudReturned,
@@ -297,6 +298,30 @@ describe('RUD!! and Event emitters', () => {
       ],
     ]);
     expect(fireEventActivated(state, 'alice').eventBaseCostsActivatedThisTurn).toEqual([]);
+  });
+});
+
+describe('Life damage dealt by an effect', () => {
+  const witness = character('V-C15', [costly('v-c15-damage', 'onDamageDealt')]);
+  const state = scenario({
+    cards: [leader, witness],
+    players: { alice: { leader: leader.id, characters: [witness.id] }, bob: { leader: leader.id } },
+  });
+
+  it('scans the dealing player and then the damaged one, in one group each', () => {
+    const after = fireEffectLifeDamageDealt(state, 'bob', 'alice', 'effect');
+    expect(queueView(after)).toEqual([
+      [
+        'pending-1-alice:character:1-v-c15-damage',
+        'simultaneous-1-main-effectLifeDamageDealt-bob-alice-1',
+        'alice',
+      ],
+    ]);
+  });
+
+  it('scans a player who damages their own Life once', () => {
+    const after = fireEffectLifeDamageDealt(state, 'alice', 'alice', 'effect');
+    expect(after.pendingEffects.map((pending) => pending.ability.key)).toEqual(['v-c15-damage']);
   });
 });
 

@@ -125,6 +125,20 @@ const leaderProof = guarded('P-C10', [
   }),
 ]);
 const heavy = CardDefinition.character({ id: 'P-C11', name: 'Heavy Hitter', cost: 6, power: 6000 });
+const higherBasePowerProof = guarded('P-C12', [
+  { type: 'noOp', selectionKey: 'protectFromCharacterEffectKoBasePowerAtMost5000', amount: 6000 },
+]);
+const anchorage = CardDefinition.leader({
+  id: 'P-L03',
+  name: 'Anchorage',
+  power: 5000,
+  life: 4,
+  abilities: [
+    staticAbility('p-l03', [
+      restriction('removal', 'opponentEffect', { target: 'allOwnCharacters' }),
+    ]),
+  ],
+});
 
 const cards = [
   leader,
@@ -147,6 +161,8 @@ const cards = [
   clanBanner,
   leaderProof,
   heavy,
+  higherBasePowerProof,
+  anchorage,
 ];
 
 function position(alice: Partial<PlayerSetup>, bob: Partial<PlayerSetup> = {}): GameState {
@@ -305,6 +321,22 @@ describe('refusal texts', () => {
       "This Character cannot be K.O.'d in battle.",
     ],
     ['a battle K.O. of a plain card', { characters: ['P-C00'] }, 'bob', 'battleKo', {}, undefined],
+    [
+      'an opponent K.O. under the owner-wide removal protection',
+      { leader: 'P-L03', characters: ['P-C00'] },
+      'bob',
+      'effectKo',
+      {},
+      'This Character cannot be removed by opponent effects.',
+    ],
+    [
+      'an own removal under the owner-wide removal protection',
+      { leader: 'P-L03', characters: ['P-C00'] },
+      'alice',
+      'effectRemoval',
+      {},
+      undefined,
+    ],
   ];
   it.each(cases)('%s', (_name, alice, by, action, options, expected) => {
     expect(refusal(position(alice), by, action, options)).toBe(expected);
@@ -368,6 +400,18 @@ describe('refusal texts', () => {
     expect(refusal(state, 'bob', 'effectKo', { sourceInstanceId: 'bob:character:1' })).toBe(
       expected,
     );
+  });
+
+  it('a base-power protection with an amount uses it as the threshold', () => {
+    const at = (basePower: number) =>
+      refusal(
+        position({ characters: ['P-C12'] }, { characters: [{ card: 'P-C11', basePower }] }),
+        'bob',
+        'effectKo',
+        { sourceInstanceId: 'bob:character:1' },
+      );
+    expect(at(6000)).toBe("This Character cannot be K.O.'d by this Character effect.");
+    expect(at(7000)).toBeUndefined();
   });
 
   it('a Leader or an own Character source never meets the base-power protection', () => {

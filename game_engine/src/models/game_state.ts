@@ -21,7 +21,6 @@ import type {
   RestRestriction,
   TemporaryCostReduction,
 } from './state_records.ts';
-import { withChanges, withoutFields } from './with_changes.ts';
 
 export const GameStatus = ['setup', 'inProgress', 'finished'] as const;
 export type GameStatus = (typeof GameStatus)[number];
@@ -137,8 +136,109 @@ export function copyGameState(
   changes: GameStateChanges,
   flags: { readonly clearCombat?: boolean } = {},
 ): GameState {
-  const changed = withChanges(state, changes);
-  return flags.clearCombat === true ? withoutFields(changed, 'combat') : changed;
+  const clearCombat = flags.clearCombat === true && state.combat !== undefined;
+  if (!clearCombat && !changesAnything(state, changes)) return state;
+  // Built as one literal in declaration order, never by spreading: every state
+  // then shares one hidden shape, and a copy costs a fixed few dozen stores
+  // instead of a generic property walk. This is the engine's hottest path.
+  const copy: { -readonly [K in keyof GameState]: GameState[K] } = {
+    matchId: state.matchId,
+    status: changes.status ?? state.status,
+    setupStep: changes.setupStep ?? state.setupStep,
+    phase: changes.phase ?? state.phase,
+    turnNumber: changes.turnNumber ?? state.turnNumber,
+    firstPlayerId: state.firstPlayerId,
+    players: changes.players ?? state.players,
+    cardDefinitions: changes.cardDefinitions ?? state.cardDefinitions,
+    pendingEffects: changes.pendingEffects ?? state.pendingEffects,
+    usedOncePerTurnKeys: changes.usedOncePerTurnKeys ?? state.usedOncePerTurnKeys,
+    deferredAutoEvents: changes.deferredAutoEvents ?? state.deferredAutoEvents,
+    pendingResolutionDepth: changes.pendingResolutionDepth ?? state.pendingResolutionDepth,
+    cardsDrawnThisActionByPlayer:
+      changes.cardsDrawnThisActionByPlayer ?? state.cardsDrawnThisActionByPlayer,
+    deferredLifeAddedToHandPlayerIds:
+      changes.deferredLifeAddedToHandPlayerIds ?? state.deferredLifeAddedToHandPlayerIds,
+    lifeLookReturnMotionHints: changes.lifeLookReturnMotionHints ?? state.lifeLookReturnMotionHints,
+    cardMoveMotionHints: changes.cardMoveMotionHints ?? state.cardMoveMotionHints,
+    pieceMotionIntents: changes.pieceMotionIntents ?? state.pieceMotionIntents,
+    lifeToHandEffectLockedPlayerIds:
+      changes.lifeToHandEffectLockedPlayerIds ?? state.lifeToHandEffectLockedPlayerIds,
+    rudActiveByCharacterEffectLockedPlayerIds:
+      changes.rudActiveByCharacterEffectLockedPlayerIds ??
+      state.rudActiveByCharacterEffectLockedPlayerIds,
+    ownEffectDrawLockedPlayerIds:
+      changes.ownEffectDrawLockedPlayerIds ?? state.ownEffectDrawLockedPlayerIds,
+    bottomDeckAtEndOfBattleInstanceIds:
+      changes.bottomDeckAtEndOfBattleInstanceIds ?? state.bottomDeckAtEndOfBattleInstanceIds,
+    bottomDeckAtEndOfTurnInstanceIds:
+      changes.bottomDeckAtEndOfTurnInstanceIds ?? state.bottomDeckAtEndOfTurnInstanceIds,
+    trashAtEndOfTurnInstanceIds:
+      changes.trashAtEndOfTurnInstanceIds ?? state.trashAtEndOfTurnInstanceIds,
+    deckBecameEmptyThisTurnPlayerIds:
+      changes.deckBecameEmptyThisTurnPlayerIds ?? state.deckBecameEmptyThisTurnPlayerIds,
+    characterKoThisTurnOwnerPlayerIds:
+      changes.characterKoThisTurnOwnerPlayerIds ?? state.characterKoThisTurnOwnerPlayerIds,
+    handTrashedByEffectThisTurnPlayerIds:
+      changes.handTrashedByEffectThisTurnPlayerIds ?? state.handTrashedByEffectThisTurnPlayerIds,
+    lifeRemovedThisTurnPlayerIds:
+      changes.lifeRemovedThisTurnPlayerIds ?? state.lifeRemovedThisTurnPlayerIds,
+    delayedEffects: changes.delayedEffects ?? state.delayedEffects,
+    leaderBattledCharacterThisTurnInstanceIds:
+      changes.leaderBattledCharacterThisTurnInstanceIds ??
+      state.leaderBattledCharacterThisTurnInstanceIds,
+    attackRestrictions: changes.attackRestrictions ?? state.attackRestrictions,
+    leaderAttackRestrictions: changes.leaderAttackRestrictions ?? state.leaderAttackRestrictions,
+    playerLeaderAttackRestrictions:
+      changes.playerLeaderAttackRestrictions ?? state.playerLeaderAttackRestrictions,
+    leaderCharacterAttackRestrictions:
+      changes.leaderCharacterAttackRestrictions ?? state.leaderCharacterAttackRestrictions,
+    blockerActivationRestrictions:
+      changes.blockerActivationRestrictions ?? state.blockerActivationRestrictions,
+    attackerBlockerRestrictions:
+      changes.attackerBlockerRestrictions ?? state.attackerBlockerRestrictions,
+    characterPlayRestrictions: changes.characterPlayRestrictions ?? state.characterPlayRestrictions,
+    restRestrictions: changes.restRestrictions ?? state.restRestrictions,
+    onPlayEffectNegations: changes.onPlayEffectNegations ?? state.onPlayEffectNegations,
+    cardEffectNegations: changes.cardEffectNegations ?? state.cardEffectNegations,
+    negatedEffectThisTurnInstanceIds:
+      changes.negatedEffectThisTurnInstanceIds ?? state.negatedEffectThisTurnInstanceIds,
+    battleKoProtectionUntilNextTurnInstanceIds:
+      changes.battleKoProtectionUntilNextTurnInstanceIds ??
+      state.battleKoProtectionUntilNextTurnInstanceIds,
+    trashHandBattleKoProtectionThisTurnInstanceIds:
+      changes.trashHandBattleKoProtectionThisTurnInstanceIds ??
+      state.trashHandBattleKoProtectionThisTurnInstanceIds,
+    effectKoProtectionUntilNextTurnPlayerIds:
+      changes.effectKoProtectionUntilNextTurnPlayerIds ??
+      state.effectKoProtectionUntilNextTurnPlayerIds,
+    temporaryCostReductions: changes.temporaryCostReductions ?? state.temporaryCostReductions,
+    eventBaseCostsActivatedThisTurn:
+      changes.eventBaseCostsActivatedThisTurn ?? state.eventBaseCostsActivatedThisTurn,
+    extraTurnPlayerIds: changes.extraTurnPlayerIds ?? state.extraTurnPlayerIds,
+    trainingMode: state.trainingMode,
+    trainingOpeningHandEditedPlayerIds:
+      changes.trainingOpeningHandEditedPlayerIds ?? state.trainingOpeningHandEditedPlayerIds,
+    eventLog: changes.eventLog ?? state.eventLog,
+    gameLog: changes.gameLog ?? state.gameLog,
+    seedState: changes.seedState ?? state.seedState,
+  };
+  const activePlayerId = changes.activePlayerId ?? state.activePlayerId;
+  if (activePlayerId !== undefined) copy.activePlayerId = activePlayerId;
+  const combat = flags.clearCombat === true ? undefined : (changes.combat ?? state.combat);
+  if (combat !== undefined) copy.combat = combat;
+  const winnerPlayerId = changes.winnerPlayerId ?? state.winnerPlayerId;
+  if (winnerPlayerId !== undefined) copy.winnerPlayerId = winnerPlayerId;
+  return copy;
+}
+
+function changesAnything(state: GameState, changes: GameStateChanges): boolean {
+  const current = state as unknown as Record<string, unknown>;
+  const next = changes as Record<string, unknown>;
+  for (const key in next) {
+    const value = next[key];
+    if (value !== undefined && !Object.is(current[key], value)) return true;
+  }
+  return false;
 }
 
 /** The fields fixed when a match is created; everything else starts empty or 0. */

@@ -8,14 +8,25 @@ export function withChanges<T extends object>(
   record: T,
   patch: { readonly [K in keyof T]?: T[K] },
 ): T {
-  let copy: T | undefined;
-  for (const key in patch) {
-    const value = patch[key];
-    if (value === undefined || Object.is((record as T)[key], value)) continue;
-    if (copy === undefined) copy = { ...record };
-    (copy as Record<keyof T, unknown>)[key] = value;
+  const source = record as Record<string, unknown>;
+  const changes = patch as Record<string, unknown>;
+  let changed = false;
+  for (const key in changes) {
+    const value = changes[key];
+    if (value !== undefined && !Object.is(source[key], value)) {
+      changed = true;
+      break;
+    }
   }
-  return copy ?? record;
+  if (!changed) return record;
+  // One spread plus in-place writes keeps the copy on the record's own shape;
+  // records are copied on every rule step, so this is the engine's hottest path.
+  const copy: Record<string, unknown> = { ...source };
+  for (const key in changes) {
+    const value = changes[key];
+    if (value !== undefined) copy[key] = value;
+  }
+  return copy as T;
 }
 
 /** Copies `record` without the named optional fields; the same object when none is present. */
@@ -24,7 +35,12 @@ export function withoutFields<T extends object, K extends keyof T>(
   ...keys: readonly K[]
 ): T {
   if (!keys.some((key) => key in record)) return record;
-  const copy: T = { ...record };
-  for (const key of keys) delete copy[key];
-  return copy;
+  // Rebuilt rather than `delete`d: deleting a property drops an object into
+  // slow dictionary mode, and every later copy of the state would pay for it.
+  const copy: Record<string, unknown> = {};
+  const source = record as Record<string, unknown>;
+  for (const key in source) {
+    if (!(keys as readonly PropertyKey[]).includes(key)) copy[key] = source[key];
+  }
+  return copy as T;
 }
