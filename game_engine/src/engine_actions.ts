@@ -1,8 +1,8 @@
 import { applyDeclareAttack } from './engine_attack.ts';
 import {
   dealOpeningHandsIfDue,
+  emptyDeckJudgementDeferred,
   leaderWinsOnEmptyDeck,
-  playerStillUsesOwnDeck,
 } from './engine_board_updates.ts';
 import { applyActivateBlocker, applyActivateCounter, applyAdvanceCombat } from './engine_combat.ts';
 import { leaderLosesOnEmptyDeck } from './engine_damage.ts';
@@ -11,7 +11,11 @@ import { markPlayersWithEmptyDeck, resolveLifeZeroPendingEffects } from './engin
 import { attachActionGameLog } from './engine_game_log.ts';
 import { applyResolvePendingEffect } from './engine_pending_choices.ts';
 import { applyPlayCard, previewPermanentPlay } from './engine_play.ts';
-import { redactedFor, resolvePublicRudIds } from './engine_public_state.ts';
+import {
+  namesPublicRudSlot,
+  redactedFor,
+  resolvePublicRudIds,
+} from './engine_public_state.ts';
 import { applyActivateAbility, applyGiveRud } from './engine_rud.ts';
 import { clearActionScratch, eventsBetween } from './engine_rules.ts';
 import { applyKeepOpeningHand, applyTakeMulligan } from './engine_setup.ts';
@@ -34,7 +38,8 @@ import type { PublicGameStateView } from './models/public_game_state_view.ts';
 export function applyAction(state: GameState, action: GameAction): GameResult {
   let actionType: GameActionType = action.type;
   try {
-    const normalized = resolvePublicRudIds(state, action);
+    // Nearly no action names a public slot, and then its copy would equal it.
+    const normalized = namesPublicRudSlot(action) ? resolvePublicRudIds(state, action) : action;
     actionType = normalized.type;
     // Nothing comes before this: a finished match refuses every action, concession included.
     if (state.status === 'finished') return GameResult.rejected(state, { code: 'match_finished' });
@@ -134,7 +139,7 @@ export function applyDeckOutResult(state: GameState): GameState {
   const settled = markPlayersWithEmptyDeck(resolveLifeZeroPendingEffects(state));
   // A player whose own pending effect may still use the deck is judged later.
   const judged = (player: GamePlayer) =>
-    player.deck.length === 0 && !playerStillUsesOwnDeck(settled, player.playerId);
+    player.deck.length === 0 && !emptyDeckJudgementDeferred(settled, player.playerId);
 
   const winners = settled.players.filter(
     (player) => judged(player) && leaderWinsOnEmptyDeck(settled, player.playerId),

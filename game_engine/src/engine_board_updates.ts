@@ -7,11 +7,11 @@ import { appendEventLog } from './engine_windows.ts';
 import { clearOncePerTurnKeysOf, moveCardBetweenZones } from './engine_zone_moves.ts';
 import { EffectFilter, type EffectDefinition } from './models/effect_definition.ts';
 import {
-  BoardCard,
+  type BoardCard,
   copyBoardCard,
   type GameCard,
   RudCard,
-  type StageCard,
+  StageCard,
 } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
@@ -48,7 +48,7 @@ export function updateBoardCard(
       changed = copyGamePlayer(player, { characters });
     } else if (player.stage !== undefined && player.stage.card.instanceId === instanceId) {
       const stage = player.stage;
-      const result = transform(stageAsBoardCard(stage));
+      const result = transform(StageCard.toBoardCard(stage));
       changed = copyGamePlayer(player, {
         stage: stageWithRested(stage, result.rested, result.skipNextRefreshActive),
       });
@@ -56,14 +56,6 @@ export function updateBoardCard(
   }
   if (changed === undefined) return { state, error: 'Board card not found.' };
   return { state: copyGameState(state, { players: replacePlayer(state.players, changed) }) };
-}
-
-/** The Stage seen as a fresh board card that keeps its two flags. */
-function stageAsBoardCard(stage: StageCard): BoardCard {
-  const fresh = BoardCard.fresh(stage.card, { rested: stage.rested });
-  return stage.skipNextRefreshActive
-    ? copyBoardCard(fresh, { skipNextRefreshActive: true })
-    : fresh;
 }
 
 /** A copy of the Stage with the given `rested`; `skipNextRefreshActive` kept unless given. */
@@ -225,14 +217,14 @@ export function lifeSourceTakenLater(effect: PendingEffect): boolean {
   return effect.ability.effects.some(
     (entry) =>
       entry.resolutionStep > effect.resolutionStep &&
-      (playsPendingSourceToField(entry) ||
+      (playFromZonePlaysPendingSource(entry) ||
         (entry.type === 'zoneMoveEffect' &&
           entry.zoneMoveSource === 'pendingSource' &&
           entry.zoneMoveDestination === 'hand')),
   );
 }
 
-function playsPendingSourceToField(effect: EffectDefinition): boolean {
+function playFromZonePlaysPendingSource(effect: EffectDefinition): boolean {
   return (
     effect.type === 'playFromZoneEffect' &&
     effect.playAction === 'playToField' &&
@@ -330,7 +322,7 @@ export function holdsCardInstance(player: GamePlayer, instanceId: string): boole
  * The player cannot be judged on an empty deck yet: one of its pending effects
  * holds revealed cards, or may still take from or put into its own deck.
  */
-export function playerStillUsesOwnDeck(state: GameState, playerId: string): boolean {
+export function emptyDeckJudgementDeferred(state: GameState, playerId: string): boolean {
   let owns = false;
   for (const effect of state.pendingEffects) {
     if (effect.ownerPlayerId !== playerId) continue;
@@ -355,7 +347,7 @@ const deckUsingEffectTypes: ReadonlySet<string> = new Set([
 ]);
 
 /** An effect that may still use its owner's deck while it waits. */
-export function effectCanUseOwnDeckDuringPending(effect: EffectDefinition): boolean {
+function effectCanUseOwnDeckDuringPending(effect: EffectDefinition): boolean {
   if (effect.type === 'playFromZoneEffect') {
     return effect.playAction === 'playToField' && effect.playSource === 'deck';
   }

@@ -12,9 +12,10 @@ import {
   validateCounterActivation,
 } from './engine_hints.ts';
 import {
+  counterEventUse,
   firstAbilityOfWindow,
-  handPlayCost,
-  restActiveRudForCost,
+  handCardDefinition,
+  payHandPlayCost,
   validateHandEventActivation,
 } from './engine_play.ts';
 import { isProtectedFromBattleKo } from './engine_protections.ts';
@@ -139,8 +140,6 @@ export function applyActivateBlocker(state: GameState, action: GameAction): Game
   return GameResult.accepted(state, applyDeckOutResult(next));
 }
 
-const notCounterMessage = 'This card cannot be used as a counter.';
-
 /**
  * The handler of `activateCounter`. A Character adds its counter value to the
  * card under attack for this battle and goes to the trash quietly; any other
@@ -154,23 +153,9 @@ export function applyActivateCounter(state: GameState, action: GameAction): Game
   const player = playerById(state, playerId);
   const index = player.hand.findIndex((card) => card.instanceId === action.cardInstanceId);
   const card = player.hand[index]!;
-  const definition = cardDefinitionFor(state, card.publicId, {
-    zone: 'hand',
-    ownerPlayerId: playerId,
-    actionType: action.type,
-  });
+  const definition = handCardDefinition(state, action, card);
   const value = definition.type === 'character' ? handCardCounter(state, playerId, card) : 0;
-  if (value < 1) {
-    return activateHandEvent(
-      state,
-      action,
-      'counter',
-      'not_counter',
-      notCounterMessage,
-      'not_counter',
-      notCounterMessage,
-    );
-  }
+  if (value < 1) return activateHandEvent(state, action, ...counterEventUse);
   const key = boardTargetKey(playerId, combat.targetInstanceId, combat.targetIsLeader);
   const powers = new Map(combat.counterPowerByCardKey);
   powers.set(key, (powers.get(key) ?? 0) + value);
@@ -193,11 +178,11 @@ export function applyActivateCounter(state: GameState, action: GameAction): Game
 export function activateHandEvent(
   state: GameState,
   action: GameAction,
-  window: AbilityWindow,
   noAbilityCode: string,
   noAbilityMessage: string,
   notEventCode: string,
   notEventMessage: string,
+  window: AbilityWindow,
 ): GameResult {
   const refusal = ActionValidation.toFailedResult(
     validateHandEventActivation(
@@ -215,24 +200,11 @@ export function activateHandEvent(
   const playerId = action.playerId;
   const player = playerById(state, playerId);
   const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId)!;
-  const definition = cardDefinitionFor(state, card.publicId, {
-    zone: 'hand',
-    ownerPlayerId: playerId,
-    actionType: action.type,
-  });
+  const definition = handCardDefinition(state, action, card);
   const ability = firstAbilityOfWindow(definition, window)!;
-  const payment = restActiveRudForCost(
-    player,
-    handPlayCost(state, playerId, card),
-    action.selectedRudIds,
-  );
-  if (payment.error !== undefined) {
-    return GameResult.rejected(state, { code: 'cost_unpaid', message: payment.error });
-  }
-  const paid = copyGameState(state, {
-    players: replacePlayer(state.players, copyGamePlayer(player, { costArea: payment.costArea })),
-  });
-  const moved = moveCardBetweenZones(paid, card, 'trash', playerId, 'hand');
+  const payment = payHandPlayCost(state, action, player, card);
+  if (payment.refusal !== undefined) return payment.refusal;
+  const moved = moveCardBetweenZones(payment.state, card, 'trash', playerId, 'hand');
   if (moved.error !== undefined) {
     return GameResult.rejected(state, { code: 'card_not_in_hand', message: moved.error });
   }

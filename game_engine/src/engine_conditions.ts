@@ -8,7 +8,7 @@ import {
   rudOnFieldCount,
   typesIncludeAny,
 } from './engine_card_filter.ts';
-import { effectivePower, effectTargetCoversCard } from './engine_continuous.ts';
+import { effectivePower, effectTargetCoversCard, isStaticAbility } from './engine_continuous.ts';
 import {
   cardMatchesTraitToken,
   costPartHolds,
@@ -197,7 +197,7 @@ export function conditionCharacterCost(state: GameState, card: BoardCard): numbe
     for (const holder of [player.leader, ...player.characters]) {
       const holderDefinition = cardDefinitionFor(state, holder.card.publicId);
       for (const ability of holderDefinition.abilities) {
-        if (ability.window !== 'staticAbility') continue;
+        if (!isStaticAbility(ability)) continue;
         if (ability.conditions.some(dependsOnCharacterCost)) continue;
         if (!conditionListHolds(state, player.playerId, holder, ability.conditions)) continue;
         for (const effect of ability.effects) {

@@ -7,24 +7,19 @@ import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import { runtimeTiming, sameWindow } from './engine_timing.ts';
 import { fireWindowForBothPlayers, firePlayerWindow } from './engine_turn.ts';
 import {
+  type AbilityEventDetails,
   AbilityWindowDispatch,
   abilityQualifiesForWindow,
+  abilityRuntimeWindow,
   abilityWindowSources,
   appendEventLog,
   dispatchAbilityWindow,
   eventFilterMatches,
   fireSourceAbilityWindow,
+  playersHaveAbilities,
 } from './engine_windows.ts';
 import { moveCardBetweenZones, removeLifeCard } from './engine_zone_moves.ts';
-import {
-  AbilityDefinition,
-  type AbilityEventCardType,
-  type AbilityEventCause,
-  type AbilityEventMovement,
-  type AbilityEventPhase,
-  type AbilityEventSubject,
-  type AbilityWindow,
-} from './models/ability_definition.ts';
+import { AbilityDefinition, type AbilityWindow } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
 import type { CombatState, DamageDeferredEvent } from './models/combat_state.ts';
 import type { GameCard } from './models/game_card.ts';
@@ -48,9 +43,12 @@ export function lifeDamageToHandAbility(): AbilityDefinition {
   return lifeDamageToHand;
 }
 
-/** The card's printed Trigger: its first ability of the `trigger` window. */
+/**
+ * The card's printed Trigger: its first ability of the `trigger` window, read
+ * as it fires, so that a Trigger stored in the timing form counts too.
+ */
 function printedTrigger(definition: CardDefinition): AbilityDefinition | undefined {
-  return definition.abilities.find((ability) => ability.window === 'trigger');
+  return definition.abilities.find((ability) => abilityRuntimeWindow(ability) === 'trigger');
 }
 
 /**
@@ -270,27 +268,9 @@ export function simultaneousGroupIds(
   return groups;
 }
 
-/**
- * One occurrence as the event hub receives it; each field means what the
- * dispatch field of the same name means.
- */
-export interface EngineEvent {
+/** One occurrence as the event hub receives it: the details a dispatch of its window carries. */
+export interface EngineEvent extends AbilityEventDetails {
   readonly window: AbilityWindow;
-  readonly eventPlayerId?: string;
-  readonly eventAffectedPlayerId?: string;
-  readonly eventCardType: AbilityEventCardType;
-  readonly eventAttackTargetType: AbilityEventCardType;
-  readonly eventTypeIncludes: readonly string[];
-  readonly eventBaseCost?: number;
-  readonly eventBasePower?: number;
-  readonly eventPlayedUsingCharacterEffect: boolean;
-  readonly eventHasTrigger: boolean;
-  readonly eventZone?: string;
-  readonly eventPhase: AbilityEventPhase;
-  readonly eventCause: AbilityEventCause;
-  readonly eventMovement: AbilityEventMovement;
-  readonly eventSubject: AbilityEventSubject;
-  readonly eventCount: number;
   readonly initialStoredSelectedTargets: ReadonlyMap<string, string>;
 }
 
@@ -303,21 +283,30 @@ export const EngineEvent = {
    * off, counts 1 and has every other detail at any, empty or false.
    */
   create(window: AbilityWindow, details: Omit<Partial<EngineEvent>, 'window'> = {}): EngineEvent {
-    const event: EngineEvent = {
+    // One literal, the optional fields after it in declaration order: never a
+    // spread, since every action raises several events.
+    const event: { -readonly [K in keyof EngineEvent]: EngineEvent[K] } = {
       window,
-      eventCardType: 'any',
-      eventAttackTargetType: 'any',
-      eventTypeIncludes: noTypes,
-      eventPlayedUsingCharacterEffect: false,
-      eventHasTrigger: false,
-      eventPhase: 'any',
-      eventCause: 'any',
-      eventMovement: 'any',
-      eventSubject: 'triggeredCard',
-      eventCount: 1,
-      initialStoredSelectedTargets: noSelections,
+      eventCardType: details.eventCardType ?? 'any',
+      eventAttackTargetType: details.eventAttackTargetType ?? 'any',
+      eventTypeIncludes: details.eventTypeIncludes ?? noTypes,
+      eventPlayedUsingCharacterEffect: details.eventPlayedUsingCharacterEffect ?? false,
+      eventHasTrigger: details.eventHasTrigger ?? false,
+      eventPhase: details.eventPhase ?? 'any',
+      eventCause: details.eventCause ?? 'any',
+      eventMovement: details.eventMovement ?? 'any',
+      eventSubject: details.eventSubject ?? 'triggeredCard',
+      eventCount: details.eventCount ?? 1,
+      initialStoredSelectedTargets: details.initialStoredSelectedTargets ?? noSelections,
     };
-    return withChanges(event, details);
+    if (details.eventPlayerId !== undefined) event.eventPlayerId = details.eventPlayerId;
+    if (details.eventAffectedPlayerId !== undefined) {
+      event.eventAffectedPlayerId = details.eventAffectedPlayerId;
+    }
+    if (details.eventBaseCost !== undefined) event.eventBaseCost = details.eventBaseCost;
+    if (details.eventBasePower !== undefined) event.eventBasePower = details.eventBasePower;
+    if (details.eventZone !== undefined) event.eventZone = details.eventZone;
+    return event;
   },
 };
 
@@ -328,11 +317,26 @@ export function fireEngineEvent(
   playerIds: readonly string[],
   simultaneousGroupIdsByOwnerPlayerId: ReadonlyMap<string, string>,
 ): GameState {
-  const { window, ...details } = event;
-  const dispatch = AbilityWindowDispatch.create(window, {
-    ...details,
+  if (!playersHaveAbilities(state, playerIds)) return state;
+  const dispatch = AbilityWindowDispatch.create(event.window, {
     playerIds,
     simultaneousGroupIdsByOwnerPlayerId,
+    initialStoredSelectedTargets: event.initialStoredSelectedTargets,
+    eventPlayerId: event.eventPlayerId,
+    eventAffectedPlayerId: event.eventAffectedPlayerId,
+    eventCardType: event.eventCardType,
+    eventAttackTargetType: event.eventAttackTargetType,
+    eventTypeIncludes: event.eventTypeIncludes,
+    eventBaseCost: event.eventBaseCost,
+    eventBasePower: event.eventBasePower,
+    eventPlayedUsingCharacterEffect: event.eventPlayedUsingCharacterEffect,
+    eventHasTrigger: event.eventHasTrigger,
+    eventZone: event.eventZone,
+    eventPhase: event.eventPhase,
+    eventCause: event.eventCause,
+    eventMovement: event.eventMovement,
+    eventSubject: event.eventSubject,
+    eventCount: event.eventCount,
   });
   return dispatchAbilityWindow(state, dispatch);
 }

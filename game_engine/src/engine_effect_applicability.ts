@@ -6,6 +6,7 @@ import {
   isCompleteCondition,
 } from './engine_conditions.ts';
 import { effectivePower } from './engine_continuous.ts';
+import { runtimeTiming } from './engine_timing.ts';
 import { isSelectedChoiceComparison, usesProgressiveZoneSelection } from './engine_effects.ts';
 import { filterTextNumber, rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
 import {
@@ -59,7 +60,8 @@ export function isActivationCondition(condition: AbilityCondition): boolean {
  */
 export function pendingAbilityConditionsHold(state: GameState, pending: PendingEffect): boolean {
   const ability = pending.ability;
-  if (ability.window === 'staticAbility' || ability.window === 'trigger') return true;
+  const window = runtimeTiming(ability).window;
+  if (window === 'staticAbility' || window === 'trigger') return true;
   const remaining = ability.conditions.filter(
     (condition) =>
       !isActivationCondition(condition) &&

@@ -11,7 +11,13 @@ import {
 import { effectAvailableUnderChoice } from './engine_effects.ts';
 import { pendingRudMinusCost } from './engine_cost_plan.ts';
 import { resolvableStepEffects } from './engine_effect_applicability.ts';
-import { handPlayCost, validatePlayCard, validateHandEventActivation } from './engine_play.ts';
+import { waitsForSimultaneousEffect } from './engine_pending_choices.ts';
+import {
+  counterEventUse,
+  handPlayCost,
+  validateHandEventActivation,
+  validatePlayCard,
+} from './engine_play.ts';
 import { ActionValidation } from './engine_rules.ts';
 import {
   cardNameOf,
@@ -513,16 +519,7 @@ export function validateCounterActivation(state: GameState, action: GameAction):
   if (definition.type === 'character' && handCardCounter(state, action.playerId, card) > 0) {
     return ActionValidation.empty;
   }
-  const notCounter = 'This card cannot be used as a counter.';
-  return validateHandEventActivation(
-    state,
-    action,
-    'not_counter',
-    notCounter,
-    'not_counter',
-    notCounter,
-    'counter',
-  );
+  return validateHandEventActivation(state, action, ...counterEventUse);
 }
 
 /** A modifier of counter values. */
@@ -707,12 +704,16 @@ export function pendingEffectCostsPayable(_state: GameState, pending: PendingEff
   return notYet('pendingEffectCostsPayable');
 }
 
-/** The choice the effect offers next; none while a Life card awaits its Trigger decision. */
+/**
+ * The choice the effect offers next; none while a Life card awaits its Trigger
+ * decision or the effect waits for another of its group to resolve first.
+ */
 export function pendingChoiceViewFor(
-  _state: GameState,
+  state: GameState,
   pending: PendingEffect,
 ): PendingEffectChoiceView | undefined {
   if (awaitsTriggerDecision(pending)) return undefined;
+  if (waitsForSimultaneousEffect(state, pending)) return undefined;
   return notYet('pendingChoiceViewFor');
 }
 

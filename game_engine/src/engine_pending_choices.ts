@@ -158,14 +158,28 @@ export function assignPendingChoiceResolver(
 
 /**
  * A newly queued member of a simultaneous group resolves at once instead of
- * waiting for the group's order. An ability with costs never does.
+ * waiting for the group's order. An ability with costs never does, nor one
+ * none of whose effects could: the effects resolvable now are some of its own.
  */
 export function pendingEffectResolvesWhenQueued(
   _state: GameState,
   pending: PendingEffect,
 ): boolean {
-  if (pending.ability.costs.length > 0) return false;
+  const ability = pending.ability;
+  if (ability.costs.length > 0) return false;
+  if (!ability.effects.some(effectCanResolveWhenQueued)) return false;
   return notYet('pendingEffectResolvesWhenQueued');
+}
+
+// Trashing face-up Life cards asks nothing of anybody, so it need not wait
+// for the group's order.
+function effectCanResolveWhenQueued(effect: EffectDefinition): boolean {
+  return (
+    effect.type === 'zoneMoveEffect' &&
+    effect.zoneMoveSource === 'life' &&
+    effect.zoneMoveDestination === 'trash' &&
+    effect.zoneMoveSourceFaceUpOnly
+  );
 }
 
 /** What an effect that was just queued left waiting for input (none: it finished), and the state. */

@@ -36,6 +36,76 @@ export type ActionValidationMode = (typeof ActionValidationMode)[number];
 const notInHandMessage = 'The card is not in this player hand.';
 const noHandPlaysMessage = 'This player cannot play cards from hand this turn.';
 const replaceMessage = 'Choose a Character to replace.';
+const notCounterMessage = 'This card cannot be used as a counter.';
+
+/**
+ * One use of an Event from hand: the refusals for a card without an ability
+ * of the window and for a card that is no Event, then the window, in the
+ * order the hand-Event check and activation take them.
+ */
+export type HandEventUse = readonly [
+  noAbilityCode: string,
+  noAbilityMessage: string,
+  notEventCode: string,
+  notEventMessage: string,
+  window: AbilityWindow,
+];
+
+/** An Event played in the Main phase. */
+export const mainPhaseEventUse: HandEventUse = [
+  'not_playable_event',
+  'This Event has no [Main] effect.',
+  'not_playable_event',
+  'This card is not a playable Event.',
+  'main',
+];
+
+/** A Counter Event used in the Counter step: the same refusal for either failure. */
+export const counterEventUse: HandEventUse = [
+  'not_counter',
+  notCounterMessage,
+  'not_counter',
+  notCounterMessage,
+  'counter',
+];
+
+/** The definition of a card in the acting player's hand, looked up on behalf of the action. */
+export function handCardDefinition(
+  state: GameState,
+  action: GameAction,
+  card: GameCard,
+): CardDefinition {
+  return cardDefinitionFor(state, card.publicId, {
+    zone: 'hand',
+    ownerPlayerId: action.playerId,
+    actionType: action.type,
+  });
+}
+
+/**
+ * The state with the hand card's play cost paid by resting the action's
+ * chosen RUD!!, or the "cost_unpaid" refusal.
+ */
+export function payHandPlayCost(
+  state: GameState,
+  action: GameAction,
+  player: GamePlayer,
+  card: GameCard,
+): { readonly state: GameState; readonly refusal?: GameResult } {
+  const payment = restActiveRudForCost(
+    player,
+    handPlayCost(state, action.playerId, card),
+    action.selectedRudIds,
+  );
+  if (payment.error !== undefined) {
+    return {
+      state,
+      refusal: GameResult.rejected(state, { code: 'cost_unpaid', message: payment.error }),
+    };
+  }
+  const paid = copyGamePlayer(player, { costArea: payment.costArea });
+  return { state: copyGameState(state, { players: replacePlayer(state.players, paid) }) };
+}
 
 /**
  * The check of a play from hand. Intent mode skips only the replacement of a
@@ -56,21 +126,9 @@ export function validatePlayCard(
   if (allCharacterPlaysRestricted(state, action.playerId)) {
     return ActionValidation.fromCode('not_playable_character', noHandPlaysMessage);
   }
-  const definition = cardDefinitionFor(state, card.publicId, {
-    zone: 'hand',
-    ownerPlayerId: action.playerId,
-    actionType: action.type,
-  });
+  const definition = handCardDefinition(state, action, card);
   if (definition.type === 'event') {
-    return validateHandEventActivation(
-      state,
-      action,
-      'not_playable_event',
-      'This Event has no [Main] effect.',
-      'not_playable_event',
-      'This card is not a playable Event.',
-      'main',
-    );
+    return validateHandEventActivation(state, action, ...mainPhaseEventUse);
   }
   if (definition.type === 'leader') {
     return ActionValidation.fromCode(
@@ -84,12 +142,12 @@ export function validatePlayCard(
       'This Character cannot be played now.',
     );
   }
-  const payment = restActiveRudForCost(
+  const paymentError = rudPaymentError(
     player,
     handPlayCost(state, action.playerId, card),
     action.selectedRudIds,
   );
-  if (payment.error !== undefined) return ActionValidation.fromCode('cost_unpaid', payment.error);
+  if (paymentError !== undefined) return ActionValidation.fromCode('cost_unpaid', paymentError);
   if (mode === 'intent' || definition.type !== 'character') return ActionValidation.empty;
   if (player.characters.length < 5) return ActionValidation.empty;
   const replacement = action.replacementInstanceId;
@@ -126,11 +184,7 @@ export function validateHandEventActivation(
   if (allCharacterPlaysRestricted(state, action.playerId)) {
     return ActionValidation.fromCode(noAbilityCode, noHandPlaysMessage);
   }
-  const definition = cardDefinitionFor(state, card.publicId, {
-    zone: 'hand',
-    ownerPlayerId: action.playerId,
-    actionType: action.type,
-  });
+  const definition = handCardDefinition(state, action, card);
   if (definition.type !== 'event') return ActionValidation.fromCode(notEventCode, notEventMessage);
   const ability = firstAbilityOfWindow(definition, window);
   if (ability === undefined) return ActionValidation.fromCode(noAbilityCode, noAbilityMessage);
@@ -296,13 +350,9 @@ export function restActiveRudForCost(
   selectedRudIds: readonly string[],
 ): RudPayment {
   const costArea = player.costArea;
-  if (cost <= 0) {
-    if (selectedRudIds.length > 0) return { costArea, error: 'Choose exactly 0 RUD!!.' };
-    return { costArea };
-  }
-  let active = 0;
-  for (const rud of costArea) if (!rud.rested) active += 1;
-  if (active < cost) return { costArea, error: 'Not enough active RUD!!.' };
+  const error = rudPaymentError(player, cost, selectedRudIds);
+  if (error !== undefined) return { costArea, error };
+  if (cost <= 0) return { costArea };
   if (selectedRudIds.length === 0) {
     let left = cost;
     const paid = costArea.map((rud) => {
@@ -313,16 +363,33 @@ export function restActiveRudForCost(
     return { costArea: paid };
   }
   const chosen = selectedRudIds;
-  if (chosen.length !== cost) return { costArea, error: `Choose exactly ${cost} RUD!!.` };
-  if (new Set(chosen).size < chosen.length) {
-    return { costArea, error: 'Choose each RUD!! only once.' };
-  }
-  if (chosen.some((id) => !costArea.some((rud) => rud.id === id && !rud.rested))) {
-    return { costArea, error: 'Chosen RUD!! must be active.' };
-  }
   return {
     costArea: costArea.map((rud) => (chosen.includes(rud.id) ? { ...rud, rested: true } : rud)),
   };
+}
+
+/**
+ * Why `restActiveRudForCost` cannot pay, in its order of checks; nothing when
+ * it can. A check that only asks this builds no cost area.
+ */
+export function rudPaymentError(
+  player: GamePlayer,
+  cost: number,
+  selectedRudIds: readonly string[],
+): string | undefined {
+  const costArea = player.costArea;
+  if (cost <= 0) return selectedRudIds.length > 0 ? 'Choose exactly 0 RUD!!.' : undefined;
+  let active = 0;
+  for (const rud of costArea) if (!rud.rested) active += 1;
+  if (active < cost) return 'Not enough active RUD!!.';
+  if (selectedRudIds.length === 0) return undefined;
+  const chosen = selectedRudIds;
+  if (chosen.length !== cost) return `Choose exactly ${cost} RUD!!.`;
+  if (new Set(chosen).size < chosen.length) return 'Choose each RUD!! only once.';
+  if (chosen.some((id) => !costArea.some((rud) => rud.id === id && !rud.rested))) {
+    return 'Chosen RUD!! must be active.';
+  }
+  return undefined;
 }
 
 /** The handler of `playCard`. */
@@ -334,22 +401,8 @@ export function applyPlayCard(state: GameState, action: GameAction): GameResult 
   if (refusal !== undefined) return refusal;
   const player = playerById(state, action.playerId);
   const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId)!;
-  const definition = cardDefinitionFor(state, card.publicId, {
-    zone: 'hand',
-    ownerPlayerId: action.playerId,
-    actionType: action.type,
-  });
-  if (definition.type === 'event') {
-    return activateHandEvent(
-      state,
-      action,
-      'main',
-      'not_playable_event',
-      'This Event has no [Main] effect.',
-      'not_playable_event',
-      'This card is not a playable Event.',
-    );
-  }
+  const definition = handCardDefinition(state, action, card);
+  if (definition.type === 'event') return activateHandEvent(state, action, ...mainPhaseEventUse);
   return playPermanentFromHand(state, action, card, definition, true, true);
 }
 
@@ -368,18 +421,9 @@ export function playPermanentFromHand(
   triggersOnPlay: boolean,
 ): GameResult {
   const playerId = action.playerId;
-  const player = playerById(state, playerId);
-  const payment = restActiveRudForCost(
-    player,
-    handPlayCost(state, playerId, card),
-    action.selectedRudIds,
-  );
-  if (payment.error !== undefined) {
-    return GameResult.rejected(state, { code: 'cost_unpaid', message: payment.error });
-  }
-  const paid = copyGameState(state, {
-    players: replacePlayer(state.players, copyGamePlayer(player, { costArea: payment.costArea })),
-  });
+  const payment = payHandPlayCost(state, action, playerById(state, playerId), card);
+  if (payment.refusal !== undefined) return payment.refusal;
+  const paid = payment.state;
   switch (definition.type) {
     case 'unknown':
       return GameResult.rejected(state, {
@@ -483,7 +527,7 @@ export function withPermanentPlayMotionIntents(
     if (onPlay.length > 0) described = copyGameState(final, { pieceMotionIntents: onPlay });
   }
   if (described.pieceMotionIntents.length > 0) {
-    if (plainIntents.length === 0) return described;
+    // The On Play intents take their prefixed ids even when the card's own flight is empty.
     const prefixedPlain = copyGameState(plain, { pieceMotionIntents: plainIntents });
     return prependMotionIntentsFrom(described, prefixedPlain, `${permanentPlayPrefix}on-play`);
   }

@@ -170,6 +170,25 @@ export function resolvePublicRudIds(state: GameState, action: GameAction): GameA
   return resolved;
 }
 
+/**
+ * Some id or selection value of the action that `resolvePublicRudIds` maps
+ * starts as a public slot id; without one its copy would equal the action.
+ */
+export function namesPublicRudSlot(action: GameAction): boolean {
+  const isSlot = (id: string | undefined) =>
+    id !== undefined && id.startsWith(publicRudSlotPrefix);
+  if (
+    isSlot(action.cardInstanceId) ||
+    isSlot(action.targetInstanceId) ||
+    isSlot(action.replacementInstanceId)
+  ) {
+    return true;
+  }
+  for (const id of action.selectedRudIds) if (isSlot(id)) return true;
+  for (const value of action.selectedTargets.values()) if (isSlot(value)) return true;
+  return false;
+}
+
 /** The state as `viewerPlayerId` may see it, every card hidden from that viewer replaced. */
 export function redactedFor(
   _state: GameState,

@@ -19,7 +19,11 @@ import {
 } from './engine_card_filter.ts';
 import { endCombat } from './engine_combat.ts';
 import { conditionListHolds, hasAnyName } from './engine_conditions.ts';
-import { effectTargetCoversCard, isCardEffectNegated } from './engine_continuous.ts';
+import {
+  effectTargetCoversCard,
+  isCardEffectNegated,
+  isStaticAbility,
+} from './engine_continuous.ts';
 import {
   applyLeaderHandTrashDraw,
   forcedKoReplacementChoice,
@@ -274,7 +278,7 @@ function collectSourceOptions(
   const definition = cardDefinitionFor(state, source.card.publicId);
   let negated: boolean | undefined;
   for (const ability of definition.abilities) {
-    if (ability.window !== 'staticAbility') continue;
+    if (!isStaticAbility(ability)) continue;
     if (ability.oncePerTurn && state.usedOncePerTurnKeys.includes(`${sourceId}::${ability.key}`)) {
       continue;
     }

@@ -11,7 +11,12 @@ import { fieldCardLocation, queueAbilityActivation } from './engine_pending_choi
 import { turnActionRejection } from './engine_rules.ts';
 import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { AbilityWindowDispatch, appendEventLog, dispatchAbilityWindow } from './engine_windows.ts';
+import {
+  AbilityWindowDispatch,
+  appendEventLog,
+  dispatchAbilityWindow,
+  playersHaveAbilities,
+} from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type {
   AbilityEventCardType,
@@ -381,21 +386,34 @@ export function passTurn(state: GameState): GameState {
   const extra = judged.extraTurnPlayerIds;
   const nextPlayerId = extra.length > 0 ? extra[0]! : opponentIdOf(judged, endingPlayerId);
 
-  const changes: { -readonly [K in keyof GameStateChanges]: GameStateChanges[K] } = {
-    ...expiredTurnEntries(judged, endingPlayerId, nextPlayerId),
-    players: resetPlayersAtTurnEnd(judged.players, turnNumber, endingPlayerId),
+  // Three plain copies rather than one merged change set: most turns nothing
+  // expires (the first copy is then no copy at all), and merging would mean
+  // spreading and growing one object key by key, which costs far more.
+  const expired = copyGameState(
+    judged,
+    expiredTurnEntries(judged, endingPlayerId, nextPlayerId),
+  );
+  const turned = copyGameState(expired, {
+    players: resetPlayersAtTurnEnd(expired.players, turnNumber, endingPlayerId),
     phase: 'refresh',
     turnNumber: turnNumber + 1,
     activePlayerId: nextPlayerId,
-  };
-  if (extra.length > 0) changes.extraTurnPlayerIds = extra.slice(1);
-  for (const key of turnScopedLists) {
-    if ((judged[key] as readonly unknown[]).length > 0) {
-      (changes as Record<string, unknown>)[key] = noIds;
-    }
-  }
-  const passed = appendEventLog(copyGameState(judged, changes), `Turn passes to ${nextPlayerId}.`);
+    extraTurnPlayerIds: extra.length > 0 ? extra.slice(1) : undefined,
+  });
+  const passed = appendEventLog(
+    copyGameState(turned, emptiedTurnScopedLists(turned)),
+    `Turn passes to ${nextPlayerId}.`,
+  );
   return fireRefreshPhaseStart(passed, nextPlayerId);
+}
+
+/** Empty lists for the turn-scoped lists that hold something; nothing for the others. */
+function emptiedTurnScopedLists(state: GameState): GameStateChanges {
+  const changes: Record<string, readonly unknown[]> = {};
+  for (const key of turnScopedLists) {
+    if ((state[key] as readonly unknown[]).length > 0) changes[key] = noIds;
+  }
+  return changes as GameStateChanges;
 }
 
 /** The lists that live for one turn and start empty in the next. */
@@ -634,8 +652,10 @@ export function fireWindowForBothPlayers(
 ): GameState {
   const activePlayerId = state.activePlayerId;
   if (activePlayerId === undefined || activePlayerId === '') return state;
+  const playerIds = [activePlayerId, opponentIdOf(state, activePlayerId)];
+  if (!playersHaveAbilities(state, playerIds)) return state;
   const dispatch = AbilityWindowDispatch.create(window, {
-    playerIds: [activePlayerId, opponentIdOf(state, activePlayerId)],
+    playerIds,
     eventAffectedPlayerId: options.eventAffectedPlayerId,
     eventCardType: options.eventCardType,
     eventCause: options.eventCause,
@@ -662,8 +682,10 @@ export function firePlayerWindow(
   window: AbilityWindow,
   options: PlayerWindowOptions = {},
 ): GameState {
+  const playerIds = [playerId];
+  if (!playersHaveAbilities(state, playerIds)) return state;
   const dispatch = AbilityWindowDispatch.create(window, {
-    playerIds: [playerId],
+    playerIds,
     eventAffectedPlayerId: options.eventAffectedPlayerId,
     eventCount: options.eventCount,
     eventPlayerId: options.eventPlayerId,

@@ -48,7 +48,6 @@ import { GameAction } from './models/game_action.ts';
 import { type BoardCard, type GameCard, StageCard } from './models/game_card.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, PendingEffect } from './models/pending_effect.ts';
-import { withChanges } from './models/with_changes.ts';
 
 /** A card whose abilities may fire, with the player on whose behalf they fire. */
 export interface AbilityWindowSource {
@@ -58,26 +57,8 @@ export interface AbilityWindowSource {
   readonly zone: string;
 }
 
-/** One request to open a window: which cards are scanned, and the details of the event. */
-export interface AbilityWindowDispatch {
-  readonly window: AbilityWindow;
-  /** Whose sources are scanned, in this order; empty when `source` is given. */
-  readonly playerIds: readonly string[];
-  /** Scan this one card instead of `playerIds`. */
-  readonly source?: AbilityWindowSource;
-  /** Consider only this ability of the source. */
-  readonly ability?: AbilityDefinition;
-  /** Create the pending effect even when its RUD!! costs cannot be met. */
-  readonly forcePending: boolean;
-  readonly autoPayOptionalCosts: boolean;
-  /** The Life position of a Trigger source. */
-  readonly sourceLifeIndex?: number;
-  readonly sourceLifeFaceUp: boolean;
-  /** The action whose selections pay costs at once. */
-  readonly costPaymentAction: GameAction;
-  /** Copied into every created pending effect's stored selections. */
-  readonly initialStoredSelectedTargets: ReadonlyMap<string, string>;
-  readonly simultaneousGroupIdsByOwnerPlayerId: ReadonlyMap<string, string>;
+/** What an event tells the abilities that may answer it. */
+export interface AbilityEventDetails {
   /** The player who caused or performed the event. */
   readonly eventPlayerId?: string;
   /** The player the event was done to. */
@@ -99,6 +80,28 @@ export interface AbilityWindowDispatch {
   readonly eventSubject: AbilityEventSubject;
   /** How many cards the event concerns. */
   readonly eventCount: number;
+}
+
+/** One request to open a window: which cards are scanned, and the details of the event. */
+export interface AbilityWindowDispatch extends AbilityEventDetails {
+  readonly window: AbilityWindow;
+  /** Whose sources are scanned, in this order; empty when `source` is given. */
+  readonly playerIds: readonly string[];
+  /** Scan this one card instead of `playerIds`. */
+  readonly source?: AbilityWindowSource;
+  /** Consider only this ability of the source. */
+  readonly ability?: AbilityDefinition;
+  /** Create the pending effect even when its RUD!! costs cannot be met. */
+  readonly forcePending: boolean;
+  readonly autoPayOptionalCosts: boolean;
+  /** The Life position of a Trigger source. */
+  readonly sourceLifeIndex?: number;
+  readonly sourceLifeFaceUp: boolean;
+  /** The action whose selections pay costs at once. */
+  readonly costPaymentAction: GameAction;
+  /** Copied into every created pending effect's stored selections. */
+  readonly initialStoredSelectedTargets: ReadonlyMap<string, string>;
+  readonly simultaneousGroupIdsByOwnerPlayerId: ReadonlyMap<string, string>;
 }
 
 /** The fields of a dispatch beyond its window; absent ones take the neutral defaults. */
@@ -124,27 +127,40 @@ export const AbilityWindowDispatch = {
    * every event criterion at any and a count of 1.
    */
   create(window: AbilityWindow, details: AbilityWindowDispatchDetails = {}): AbilityWindowDispatch {
-    const dispatch: AbilityWindowDispatch = {
+    // One literal, the optional fields after it in declaration order: every
+    // event of every action builds a dispatch, so it is never a spread.
+    const dispatch: { -readonly [K in keyof AbilityWindowDispatch]: AbilityWindowDispatch[K] } = {
       window,
-      playerIds: noIds,
-      forcePending: false,
-      autoPayOptionalCosts: false,
-      sourceLifeFaceUp: false,
-      costPaymentAction: defaultCostPaymentAction(),
-      initialStoredSelectedTargets: noSelections,
-      simultaneousGroupIdsByOwnerPlayerId: noSelections,
-      eventCardType: 'any',
-      eventAttackTargetType: 'any',
-      eventTypeIncludes: noIds,
-      eventPlayedUsingCharacterEffect: false,
-      eventHasTrigger: false,
-      eventPhase: 'any',
-      eventCause: 'any',
-      eventMovement: 'any',
-      eventSubject: 'any',
-      eventCount: 1,
+      playerIds: details.playerIds ?? noIds,
+      forcePending: details.forcePending ?? false,
+      autoPayOptionalCosts: details.autoPayOptionalCosts ?? false,
+      sourceLifeFaceUp: details.sourceLifeFaceUp ?? false,
+      costPaymentAction: details.costPaymentAction ?? defaultCostPaymentAction(),
+      initialStoredSelectedTargets: details.initialStoredSelectedTargets ?? noSelections,
+      simultaneousGroupIdsByOwnerPlayerId:
+        details.simultaneousGroupIdsByOwnerPlayerId ?? noSelections,
+      eventCardType: details.eventCardType ?? 'any',
+      eventAttackTargetType: details.eventAttackTargetType ?? 'any',
+      eventTypeIncludes: details.eventTypeIncludes ?? noIds,
+      eventPlayedUsingCharacterEffect: details.eventPlayedUsingCharacterEffect ?? false,
+      eventHasTrigger: details.eventHasTrigger ?? false,
+      eventPhase: details.eventPhase ?? 'any',
+      eventCause: details.eventCause ?? 'any',
+      eventMovement: details.eventMovement ?? 'any',
+      eventSubject: details.eventSubject ?? 'any',
+      eventCount: details.eventCount ?? 1,
     };
-    return withChanges(dispatch, details);
+    if (details.source !== undefined) dispatch.source = details.source;
+    if (details.ability !== undefined) dispatch.ability = details.ability;
+    if (details.sourceLifeIndex !== undefined) dispatch.sourceLifeIndex = details.sourceLifeIndex;
+    if (details.eventPlayerId !== undefined) dispatch.eventPlayerId = details.eventPlayerId;
+    if (details.eventAffectedPlayerId !== undefined) {
+      dispatch.eventAffectedPlayerId = details.eventAffectedPlayerId;
+    }
+    if (details.eventBaseCost !== undefined) dispatch.eventBaseCost = details.eventBaseCost;
+    if (details.eventBasePower !== undefined) dispatch.eventBasePower = details.eventBasePower;
+    if (details.eventZone !== undefined) dispatch.eventZone = details.eventZone;
+    return dispatch;
   },
 };
 
@@ -182,6 +198,28 @@ export function abilityWindowSources(state: GameState, playerId: string): Abilit
     sources.push({ playerId, card: player.stage.card, zone: 'stage' });
   }
   return sources;
+}
+
+/**
+ * Some card a window over these players would scan has an ability at all.
+ * Looked at before a dispatch is built, since a field without abilities is
+ * common and then no window can fire; the definitions are looked up in scan
+ * order, so a missing one fails exactly as the scan would.
+ */
+export function playersHaveAbilities(state: GameState, playerIds: readonly string[]): boolean {
+  for (const playerId of playerIds) {
+    const player = playerById(state, playerId);
+    if (cardHasAbilities(state, player.leader.card)) return true;
+    for (const character of player.characters) {
+      if (cardHasAbilities(state, character.card)) return true;
+    }
+    if (player.stage !== undefined && cardHasAbilities(state, player.stage.card)) return true;
+  }
+  return false;
+}
+
+function cardHasAbilities(state: GameState, card: GameCard): boolean {
+  return cardDefinitionFor(state, card.publicId).abilities.length > 0;
 }
 
 /**
@@ -319,6 +357,7 @@ export function fireSourceAbilityWindow(
   window: AbilityWindow,
   options: SourceWindowOptions = {},
 ): GameState {
+  if (!cardHasAbilities(state, card)) return state;
   const groupId = options.simultaneousGroupId;
   const dispatch = AbilityWindowDispatch.create(window, {
     source: { playerId, card, zone },

@@ -10,7 +10,8 @@ import { GameAction } from '../src/models/game_action.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { combatCards } from './support/combat_cards.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { combatCards, costedAbility } from './support/combat_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import {
   type BoardSpot,
@@ -608,6 +609,50 @@ describe('declaring an attack', () => {
   ] as const)('carries out a paid attack as nothing when %s', (_, alice, action) => {
     const state = position({ alice });
     expect(performAttackDeclaration(state, action)).toBe(state);
+  });
+
+  it('raises the attacker’s windows before the defender’s, each side in its own group', () => {
+    const cards = [
+      CardDefinition.character({
+        id: 'ZT80-067',
+        name: 'Caller',
+        cost: 2,
+        power: 4000,
+        abilities: [
+          costedAbility('zt80-067-declared', 'onAttackDeclared'),
+          costedAbility('zt80-067-attacking', 'whenAttacking'),
+        ],
+      }),
+      CardDefinition.character({
+        id: 'ZT80-068',
+        name: 'Listener',
+        cost: 2,
+        power: 6000,
+        abilities: [
+          costedAbility('zt80-068-declared', 'onAttackDeclared'),
+          costedAbility('zt80-068-opponent-attack', 'onOpponentAttack'),
+        ],
+      }),
+    ];
+    const state = scenario({
+      cards: [...combatCards, ...cards],
+      turn: 3,
+      players: {
+        alice: { leader: 'ZT80-001', characters: ['ZT80-067'], hand: ['ZT80-010'] },
+        bob: { leader: 'ZT80-002', characters: ['ZT80-068'], hand: ['ZT80-010'] },
+      },
+    });
+    const after = performAttackDeclaration(state, attack(aliceFirst, bobLeader));
+    const group = (player: string) =>
+      `simultaneous-3-main-attackDeclared-alice:character:1-${player}-1`;
+    expect(
+      after.pendingEffects.map((pending) => [pending.id, pending.simultaneousGroupId]),
+    ).toEqual([
+      ['pending-1-alice:character:1-zt80-067-attacking', group('alice')],
+      ['pending-2-alice:character:1-zt80-067-declared', group('alice')],
+      ['pending-3-bob:character:1-zt80-068-opponent-attack', group('bob')],
+      ['pending-4-bob:character:1-zt80-068-declared', group('bob')],
+    ]);
   });
 
   it('lets the defender’s cards answer the attack in the defender’s group', () => {

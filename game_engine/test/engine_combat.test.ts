@@ -375,6 +375,53 @@ describe('blocking', () => {
     });
     expect(applyAction(state, block(bobLeader)).ok).toBe(true);
   });
+
+  it('tells the Blocker it blocked and the attacker’s side that a Blocker rose, and no rest window', () => {
+    // Two abilities per side keep each group waiting for its owner's order.
+    const cards = [
+      CardDefinition.character({
+        id: 'ZT80-065',
+        name: 'Watchman',
+        cost: 2,
+        power: 4000,
+        keywords: ['blocker'],
+        abilities: [
+          costedAbility('zt80-065-block-a', 'onBlock'),
+          costedAbility('zt80-065-block-b', 'onBlock'),
+          costedAbility('zt80-065-rested', 'onCharacterBecameRested'),
+        ],
+      }),
+      CardDefinition.character({
+        id: 'ZT80-066',
+        name: 'Spotter',
+        cost: 2,
+        power: 6000,
+        abilities: [
+          costedAbility('zt80-066-seen-a', 'onOpponentBlockerActivated'),
+          costedAbility('zt80-066-seen-b', 'onOpponentBlockerActivated'),
+        ],
+      }),
+    ];
+    const state = fight({
+      cards,
+      alice: { characters: [{ card: 'ZT80-066', rested: true }], hand: ['ZT80-010'] },
+      bob: { characters: ['ZT80-065'], hand: ['ZT80-010'] },
+      battle: atLeader,
+    });
+    const after = accepted(state, block(bobFirst));
+    const blockGroup = 'simultaneous-3-main-block-bob:character:1-bob-1';
+    const seenGroup = 'simultaneous-3-main-onOpponentBlockerActivated-alice-3';
+    expect(
+      after.pendingEffects.map((pending) => [pending.id, pending.simultaneousGroupId]),
+    ).toEqual([
+      ['pending-1-bob:character:1-zt80-065-block-a', blockGroup],
+      ['pending-2-bob:character:1-zt80-065-block-b', blockGroup],
+      ['pending-3-alice:character:1-zt80-066-seen-a', seenGroup],
+      ['pending-4-alice:character:1-zt80-066-seen-b', seenGroup],
+    ]);
+    // The counter step waits until the Blocker's effects are settled.
+    expect(after.combat).toMatchObject({ step: 'block', targetInstanceId: bobFirst });
+  });
 });
 
 describe('Counters from hand', () => {
@@ -886,6 +933,276 @@ describe('applying a K.O. replacement', () => {
       'bob:trash:2',
     ]);
   });
+
+  const onBob = (state: GameState) => state.players[1]!;
+  const ids = (cards: readonly { readonly instanceId: string }[]) =>
+    cards.map((card) => card.instanceId);
+  const appliedKinds: readonly {
+    readonly kind: string;
+    readonly action: EffectDefinitionFields['replacementAction'];
+    readonly fields?: Partial<EffectDefinitionFields>;
+    readonly alice?: Partial<PlayerSetup>;
+    readonly bob?: Partial<PlayerSetup>;
+    readonly state?: GameStateChanges;
+    readonly choice: string;
+    readonly picks?: Parameters<typeof applyKoReplacementChoice>[5];
+    readonly check: (after: GameState) => void;
+  }[] = [
+    {
+      kind: 'leaderPowerModifier',
+      action: 'leaderPowerModifier',
+      fields: { amount: 2000 },
+      choice: option('power'),
+      check: (after) => expect(onBob(after).leader.powerModifierThisTurn).toBe(2000),
+    },
+    {
+      kind: 'sourcePowerModifier',
+      action: 'sourcePowerModifier',
+      fields: { amount: 1000 },
+      choice: option('power'),
+      check: (after) => expect(fieldCard(after, bobFirst).powerModifierThisTurn).toBe(1000),
+    },
+    ...(
+      [
+        ['turn', (after: GameState) => fieldCard(after, bobFirst).powerModifierThisTurn],
+        [
+          'untilNextTurnStart',
+          (after: GameState) => fieldCard(after, bobFirst).powerModifierUntilNextTurn,
+        ],
+      ] as const
+    ).map(([powerDuration, read]) => ({
+      kind: `powerModifier lasting ${powerDuration}`,
+      action: 'powerModifier' as const,
+      fields: { amount: 3000, powerDuration },
+      choice: option('power'),
+      check: (after: GameState) => expect(read(after)).toBe(3000),
+    })),
+    ...(
+      [
+        ['untilNextTurnEnd', 'bob'],
+        ['untilOpponentNextTurnEnd', 'alice'],
+      ] as const
+    ).map(([powerDuration, expiresAtEndOfTurnPlayerId]) => ({
+      kind: `powerModifier lasting ${powerDuration}`,
+      action: 'powerModifier' as const,
+      fields: { amount: 3000, powerDuration },
+      choice: option('power'),
+      check: (after: GameState) =>
+        expect(fieldCard(after, bobFirst).powerModifiersUntilTurnEnd).toEqual([
+          { amount: 3000, expiresAtEndOfTurnPlayerId, createdTurnNumber: 3 },
+        ]),
+    })),
+    {
+      kind: 'powerModifier for the battle, outside a battle',
+      action: 'powerModifier',
+      fields: { amount: 1000, powerDuration: 'battle' },
+      state: { combat: undefined },
+      choice: option('power'),
+      check: (after) => {
+        expect(after.combat).toBeUndefined();
+        expect(fieldCard(after, bobFirst)).toMatchObject({
+          powerModifierThisTurn: 0,
+          powerModifierUntilNextTurn: 0,
+          powerModifiersUntilTurnEnd: [],
+        });
+      },
+    },
+    {
+      kind: 'trashSource with a draw',
+      action: 'trashSource',
+      fields: { amount: 1 },
+      choice: option('trashSource'),
+      check: (after) => {
+        expect(ids(onBob(after).trash)).toEqual([bobFirst]);
+        expect(ids(onBob(after).hand)).toEqual(['bob:deck:1']);
+      },
+    },
+    {
+      kind: 'koSource, which draws nothing',
+      action: 'koSource',
+      fields: { amount: 1 },
+      choice: option('trashSource'),
+      check: (after) => {
+        expect(ids(onBob(after).trash)).toEqual([bobFirst]);
+        expect(onBob(after).hand).toEqual([]);
+      },
+    },
+    {
+      kind: 'topLifeToHand',
+      action: 'topLifeToHand',
+      choice: option('topLifeToHand'),
+      check: (after) => {
+        expect(ids(onBob(after).hand)).toEqual(['bob:life:1']);
+        expect(onBob(after).life).toHaveLength(2);
+      },
+    },
+    {
+      kind: 'topLifeFaceDown',
+      action: 'topLifeFaceDown',
+      choice: option('topLifeFaceDown'),
+      check: (after) => {
+        expect(onBob(after).characters).toEqual([]);
+        expect(onBob(after).life[0]).toMatchObject({ faceUp: false });
+        expect(onBob(after).life[0]!.card.instanceId).toBe(bobFirst);
+      },
+    },
+    {
+      kind: 'restOwnCharacter',
+      action: 'restOwnCharacter',
+      bob: { characters: [{ card: 'ZT80-070', rested: true }, 'ZT80-010'] },
+      choice: option('restOwnCharacter', `|${bobSecond}`),
+      check: (after) => expect(fieldCard(after, bobSecond).rested).toBe(true),
+    },
+    {
+      kind: 'restSource',
+      action: 'restSource',
+      bob: { characters: ['ZT80-070'] },
+      choice: option('restOwnCharacter', `|${bobFirst}`),
+      check: (after) => expect(fieldCard(after, bobFirst).rested).toBe(true),
+    },
+    {
+      kind: 'restSourceAndTrashHand',
+      action: 'restSourceAndTrashHand',
+      bob: { characters: ['ZT80-070'], hand: ['ZT80-010', 'ZT80-011'] },
+      choice: option('restOwnCharacter', `|${bobFirst}`),
+      picks: { handTrashCardInstanceId: 'bob:hand:2' },
+      check: (after) => {
+        expect(fieldCard(after, bobFirst).rested).toBe(true);
+        expect(ids(onBob(after).trash)).toEqual(['bob:hand:2']);
+      },
+    },
+    {
+      kind: 'restOwnCards',
+      action: 'restOwnCards',
+      fields: { amount: 2 },
+      bob: { costArea: 2 },
+      choice: option('restOwnCards'),
+      picks: {
+        selectedTargets: new Map([['__koReplacementRestOwnCard1', bobLeader]]),
+        selectedRudIds: ['bob:rud:2'],
+      },
+      check: (after) => {
+        expect(onBob(after).leader.rested).toBe(true);
+        expect(onBob(after).costArea.map((rud) => rud.rested)).toEqual([false, true]);
+      },
+    },
+    {
+      kind: 'restOpponentCharacter',
+      action: 'restOpponentCharacter',
+      alice: { characters: [{ card: 'ZT80-011', rested: true }, 'ZT80-010'] },
+      choice: option('restOwnCharacter', '|alice:character:2'),
+      check: (after) => expect(fieldCard(after, 'alice:character:2').rested).toBe(true),
+    },
+    {
+      kind: 'bottomOwnCharacter',
+      action: 'bottomOwnCharacter',
+      bob: { characters: [{ card: 'ZT80-070', rested: true }, 'ZT80-010'] },
+      choice: option('restOwnCharacter', `|${bobSecond}`),
+      check: (after) => {
+        expect(ids(onBob(after).characters.map((character) => character.card))).toEqual([bobFirst]);
+        expect(onBob(after).deck.at(-1)?.instanceId).toBe(bobSecond);
+      },
+    },
+    {
+      kind: 'returnSourceToHand',
+      action: 'returnSourceToHand',
+      choice: option('restOwnCharacter', `|${bobFirst}`),
+      check: (after) => {
+        expect(onBob(after).characters).toEqual([]);
+        expect(ids(onBob(after).hand)).toEqual([bobFirst]);
+      },
+    },
+    {
+      kind: 'trashBottomDeck of amount 0',
+      action: 'trashBottomDeck',
+      bob: { trash: ['ZT80-010', 'ZT80-011'] },
+      choice: option('trashBottomDeck'),
+      check: (after) => {
+        expect(ids(onBob(after).trash)).toEqual(['bob:trash:2']);
+        expect(onBob(after).deck.at(-1)?.instanceId).toBe('bob:trash:1');
+      },
+    },
+  ];
+
+  it.each(appliedKinds)(
+    'applies $kind and marks the ability used',
+    ({ action, fields, alice, bob, state, choice, picks, check }) => {
+      const before = fight({
+        cards: [replacer(action, fields)],
+        alice,
+        bob: { characters: [{ card: 'ZT80-070', rested: true }], ...bob },
+        battle: { step: 'counter' },
+        state,
+      });
+      const chosen = choose(before, choice, picks);
+      expect(chosen.rejection).toBeUndefined();
+      expect(chosen.replaced).toBe(true);
+      check(chosen.state);
+      expect(chosen.state.usedOncePerTurnKeys).toEqual(['bob:character:1::zt80-070-replace']);
+    },
+  );
+
+  it.each([
+    [
+      'a missing hand card for resting the source and trashing one',
+      'restSourceAndTrashHand',
+      {},
+      { characters: ['ZT80-070'], hand: ['ZT80-010'] },
+      option('restOwnCharacter', `|${bobFirst}`),
+      { handTrashCardInstanceId: 'bob:hand:7' },
+      'The replacement cost cannot be paid.',
+    ],
+    [
+      'the same card twice to rest',
+      'restOwnCards',
+      { amount: 2 },
+      { costArea: 2 },
+      option('restOwnCards'),
+      { selectedRudIds: ['bob:rud:1', 'bob:rud:1'] },
+      'Choose distinct cards to rest.',
+    ],
+    [
+      'too few cards to rest',
+      'restOwnCards',
+      { amount: 2 },
+      { costArea: 2 },
+      option('restOwnCards'),
+      { selectedRudIds: ['bob:rud:1'] },
+      'Choose exactly 2 cards to rest.',
+    ],
+    [
+      'a rested card to rest',
+      'restOwnCards',
+      { amount: 2 },
+      { costArea: 2 },
+      option('restOwnCards'),
+      {
+        selectedRudIds: ['bob:rud:1'],
+        selectedTargets: new Map([['__koReplacementRestOwnCard1', bobFirst]]),
+      },
+      'Chosen cards cannot be rested for this replacement.',
+    ],
+    [
+      'the same hand card twice',
+      'trashHand',
+      { amount: 2 },
+      { hand: ['ZT80-010', 'ZT80-011'] },
+      option('trashSource'),
+      {
+        selectedTargets: new Map([
+          ['__koReplacementHandTrash:1', 'bob:hand:1'],
+          ['__koReplacementHandTrash:2', 'bob:hand:1'],
+        ]),
+      },
+      'Chosen replacement is not valid.',
+    ],
+  ] as const)(
+    'refuses %s, changing nothing',
+    (_, action, fields, bob, choice, picks, rejection) => {
+      const state = endangered(replacer(action, fields), bob as Partial<PlayerSetup>);
+      expect(choose(state, choice, picks)).toEqual({ rejection, replaced: false, state });
+    },
+  );
 });
 
 describe('the end of a combat', () => {

@@ -10,36 +10,16 @@ import {
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
-import type { CombatState } from '../src/models/combat_state.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
 import { GameActionHint } from '../src/models/action_hint.ts';
 import type { GameCard } from '../src/models/game_card.ts';
 import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { accepted, act } from './support/match_fixture.ts';
-import { type LifeSpot, scenario } from './support/scenario.ts';
+import { accepted, act, harborCast } from './support/match_fixture.ts';
+import { type LifeSpot, leaderBattle, scenario } from './support/scenario.ts';
 
-const captain = CardDefinition.leader({
-  id: 'ZT81-001',
-  name: 'Harbor Captain',
-  power: 5000,
-  life: 5,
-});
-const warden = CardDefinition.leader({ id: 'ZT81-002', name: 'Tide Warden', power: 4000, life: 4 });
-/** The Leader whose face-up Life cards go to the bottom of the deck. */
-const lifeRuleLeader = CardDefinition.leader({
-  id: 'ST13-003',
-  name: 'Deep Archivist',
-  power: 5000,
-  life: 4,
-});
-const deckhand = CardDefinition.character({
-  id: 'ZT81-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-});
+const { captain, warden, lifeRuleLeader, deckhand } = harborCast;
 const lookout = CardDefinition.character({
   id: 'ZT81-011',
   name: 'Lookout',
@@ -72,26 +52,34 @@ const grudgeKeeper = CardDefinition.character({
   abilities: [AbilityDefinition.create({ key: 'zt81-012-grudge', window: 'onLifeRemoved' })],
 });
 
-const cards = [captain, warden, lifeRuleLeader, deckhand, lookout, cheerLeader, grudgeKeeper];
+/** Its Trigger is stored in the timing form, as older card data has it. */
+const signalman = CardDefinition.character({
+  id: 'ZT81-013',
+  name: 'Signalman',
+  cost: 2,
+  power: 3000,
+  abilities: [
+    AbilityDefinition.create({
+      key: 'zt81-013-trigger',
+      effectType: 'autoEffect',
+      activationTiming: 'trigger',
+      optional: true,
+    }),
+  ],
+});
 
-function battleOnLeader(changes: Partial<CombatState> = {}): CombatState {
-  return {
-    attackerPlayerId: 'alice',
-    defenderPlayerId: 'bob',
-    attackerInstanceId: 'alice:leader',
-    attackerIsLeader: true,
-    targetInstanceId: 'bob:leader',
-    targetIsLeader: true,
-    step: 'counter',
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 0,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
-    ...changes,
-  };
-}
+const cards = [
+  captain,
+  warden,
+  lifeRuleLeader,
+  deckhand,
+  lookout,
+  cheerLeader,
+  grudgeKeeper,
+  signalman,
+];
+
+const battleOnLeader = () => leaderBattle({ step: 'counter' });
 
 /** Alice's Leader has won its battle against Bob's Leader, whose Life is as given. */
 function afterWonBattle(
@@ -186,6 +174,13 @@ describe('leader damage', () => {
     expect(ids(bob(done).hand)).toEqual(['bob:life:1', 'bob:life:2']);
     expect(lifeIds(bob(done))).toEqual(['bob:life:3']);
     expect(done.combat).toBeUndefined();
+  });
+
+  it('offers a Trigger stored in the timing form as the Life card Trigger', () => {
+    const hit = damage(afterWonBattle([signalman.id, deckhand.id]), 1);
+    expect(hit.pendingEffects.map((effect) => effect.id)).toEqual([
+      'pending-1-bob:life:1-zt81-013-trigger',
+    ]);
   });
 
   it('drops the damage beyond the last Life card: a Double Attack on one Life card does not win', () => {

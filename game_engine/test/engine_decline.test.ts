@@ -8,30 +8,16 @@ import {
 } from '../src/engine_decline.ts';
 import { ActionValidation } from '../src/engine_rules.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
-import type { CombatState } from '../src/models/combat_state.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
 import type { GameAction } from '../src/models/game_action.ts';
 import type { GameCard } from '../src/models/game_card.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect, type PendingEffectFields } from '../src/models/pending_effect.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { accepted, act } from './support/match_fixture.ts';
-import { scenario } from './support/scenario.ts';
+import { accepted, act, harborCast } from './support/match_fixture.ts';
+import { leaderBattle, scenario } from './support/scenario.ts';
 
-const captain = CardDefinition.leader({
-  id: 'ZT82-001',
-  name: 'Harbor Captain',
-  power: 5000,
-  life: 5,
-});
-const warden = CardDefinition.leader({ id: 'ZT82-002', name: 'Tide Warden', power: 4000, life: 4 });
-const deckhand = CardDefinition.character({
-  id: 'ZT82-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-});
+const { captain, warden, deckhand } = harborCast;
 const cards = [captain, warden, deckhand];
 
 const lifeCard: GameCard = {
@@ -73,21 +59,7 @@ const lifeTrigger = (changes: Partial<PendingEffectFields> = {}) =>
     ...changes,
   });
 
-const attackStep: CombatState = {
-  attackerPlayerId: 'alice',
-  defenderPlayerId: 'bob',
-  attackerInstanceId: 'alice:leader',
-  attackerIsLeader: true,
-  targetInstanceId: 'bob:leader',
-  targetIsLeader: true,
-  step: 'attack',
-  blockerUsed: false,
-  blockersPrevented: false,
-  remainingLifeDamage: 0,
-  remainingLifeDamageBanish: false,
-  counterPowerByCardKey: new Map(),
-  deferredDamageEvents: [],
-};
+const attackStep = leaderBattle();
 
 function position(changes: GameStateChanges): GameState {
   return scenario({

@@ -4,7 +4,9 @@ import {
   afterResolutionHooks,
   applyStoredHandTrashDraw,
   drawCards,
+  fireCardPlayed,
   fireCharacterKo,
+  fireCharacterRemovedByEffect,
   fireDeferredAutoEvent,
   fireEffectLifeDamageDealt,
   fireEventActivated,
@@ -708,5 +710,62 @@ describe('resolveLifeZeroPendingEffects', () => {
       });
     const grouped = withState(state, { pendingEffects: [member('a'), member('b')] });
     expect(resolveLifeZeroPendingEffects(grouped)).toBe(grouped);
+  });
+});
+
+describe('windows of a play and of a removal by an effect', () => {
+  const plainFan = character('V-C80', [
+    costly('v-c80-plain', 'onNoBaseEffectCharacterPlayedFromHand'),
+  ]);
+  const rival = character('V-C81', [costly('v-c81-rival', 'onOpponentCharacterPlayed')]);
+  const remover = character('V-C82', [
+    costly('v-c82-removed', 'onCharacterRemovedByEffect', {
+      eventFilter: AbilityEventFilter.create({ player: 'self', movement: 'returnedToHand' }),
+    }),
+  ]);
+  const leaver = character('V-C83', [
+    costly('v-c83-left', 'characterRemovedFromField', {
+      eventFilter: AbilityEventFilter.create({ player: 'self', affectedPlayer: 'self' }),
+    }),
+  ]);
+  const state = scenario({
+    cards: [leader, plain, plainFan, rival, remover, leaver],
+    players: {
+      alice: {
+        leader: leader.id,
+        characters: [plainFan.id, remover.id, { card: plain.id, id: 'new' }],
+      },
+      bob: { leader: leader.id, characters: [rival.id, leaver.id] },
+    },
+  });
+  const played = cardOf(state, 'alice', 'characters', 2);
+
+  it.each([
+    ['from the hand', true, 'hand', ['v-c80-plain', 'v-c81-rival']],
+    ['from the deck', false, 'deck', ['v-c81-rival']],
+  ] as const)('a Character without abilities played %s', (_name, fromHand, zone, keys) => {
+    const after = fireCardPlayed(state, 'alice', fromHand, zone, false, played, 'character');
+    expect(after.pendingEffects.map((pending) => pending.ability.key)).toEqual(keys);
+  });
+
+  it('opens the removal window for the effect’s owner then the card’s, then the left-the-field window', () => {
+    const bobs: GameCard = { instanceId: 'gone', publicId: plain.id, ownerPlayerId: 'bob' };
+    const after = fireCharacterRemovedByEffect(state, 'alice', 'returnedToHand', bobs);
+    expect(queueView(after)).toEqual([
+      [
+        'pending-1-alice:character:2-v-c82-removed',
+        'simultaneous-1-main-onCharacterRemovedByEffect-alice-1',
+        'alice',
+      ],
+      [
+        'pending-2-bob:character:2-v-c83-left',
+        'simultaneous-1-main-characterRemovedFromField-bob-2',
+        'bob',
+      ],
+    ]);
+    const unknownCard = fireCharacterRemovedByEffect(state, 'alice', 'returnedToHand', undefined);
+    expect(unknownCard.pendingEffects.map((pending) => pending.ability.key)).toEqual([
+      'v-c82-removed',
+    ]);
   });
 });

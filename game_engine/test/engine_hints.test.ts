@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { handCardCounter, legalActionsFor } from '../src/engine_hints.ts';
+import { AbilityCondition } from '../src/models/ability_condition.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { GameActionHint } from '../src/models/action_hint.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
+import { CostDefinition } from '../src/models/cost_definition.ts';
 import type { CombatState, CombatStep } from '../src/models/combat_state.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
-import { newMatch } from './support/match_fixture.ts';
+import { harborCast, newMatch } from './support/match_fixture.ts';
 import { type PlayerSetup, scenario, withState } from './support/scenario.ts';
 
-const captain = CardDefinition.leader({
-  id: 'ZT90-001',
-  name: 'Harbor Captain',
-  power: 5000,
-  life: 5,
-});
-const warden = CardDefinition.leader({ id: 'ZT90-002', name: 'Tide Warden', power: 4000, life: 4 });
+const { captain, warden, gunner, admiral, lighthouse, parry } = harborCast;
+/** The plain Deckhand, but with a counter value. */
 const deckhand = CardDefinition.character({
   id: 'ZT90-010',
   name: 'Deckhand',
@@ -24,8 +21,6 @@ const deckhand = CardDefinition.character({
   power: 2000,
   counter: 1000,
 });
-const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 2, power: 4000 });
-const admiral = CardDefinition.character({ id: 'ZT90-013', name: 'Admiral', cost: 4, power: 6000 });
 const sentry = CardDefinition.character({
   id: 'ZT90-017',
   name: 'Sentry',
@@ -39,21 +34,6 @@ const phantom = CardDefinition.character({
   cost: 3,
   power: 4000,
   keywords: ['unblockable'],
-});
-const lighthouse = CardDefinition.stage({
-  id: 'ZT90-030',
-  name: 'Lighthouse',
-  cost: 1,
-  colors: ['Red'],
-  types: [],
-});
-const parry = CardDefinition.event({
-  id: 'ZT90-041',
-  name: 'Parry',
-  cost: 0,
-  colors: ['Red'],
-  types: [],
-  abilities: [AbilityDefinition.create({ key: 'zt90-041-counter', window: 'counter' })],
 });
 const signalman = CardDefinition.character({
   id: 'ZT90-016',
@@ -290,6 +270,87 @@ describe('hints while a pending effect waits', () => {
       'declinePendingEffect | Add to hand | card=bob:life:1',
     ]);
     expect(legalActionsFor(state, 'alice')).toEqual([]);
+  });
+
+  const trigger = (conditions: AbilityDefinition['conditions']) =>
+    PendingEffect.create({
+      id: 'pending-1-bob:life:1-zt90-010-trigger',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: lifeCard,
+      sourceZone: 'life',
+      ability: AbilityDefinition.create({ key: 'zt90-010-trigger', window: 'trigger', conditions }),
+    });
+  const fieldCard = { instanceId: 'bob:character:1', publicId: deckhand.id, ownerPlayerId: 'bob' };
+  const fromField = (key: string, optional: boolean, stored = new Map<string, string>()) =>
+    PendingEffect.create({
+      id: `pending-1-bob:character:1-${key}`,
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: fieldCard,
+      sourceZone: 'character',
+      ability: AbilityDefinition.create({ key, window: 'onPlay', optional }),
+      storedSelectedTargets: stored,
+    });
+  const handAtMost = (amount: number) => [AbilityCondition.legacy('handCountAtMost', { amount })];
+
+  it.each([
+    [
+      'a Life Trigger whose conditions hold',
+      [trigger(handAtMost(5))],
+      [
+        'resolvePendingEffect | Activate Trigger | card=bob:life:1',
+        'declinePendingEffect | Add to hand | card=bob:life:1',
+      ],
+    ],
+    [
+      'a Life Trigger whose conditions fail',
+      [trigger(handAtMost(0))],
+      ['declinePendingEffect | Add to hand | card=bob:life:1'],
+    ],
+    [
+      'an optional ability without costs',
+      [fromField('zt90-010-look', true)],
+      [
+        'resolvePendingEffect | Resolve zt90-010-look | card=bob:character:1',
+        'declinePendingEffect | Decline zt90-010-look | card=bob:character:1',
+      ],
+    ],
+    [
+      'a mandatory ability waiting for another of its group',
+      [
+        fromField(
+          'zt90-010-second',
+          false,
+          new Map([['__simultaneousWaitFor', 'pending-1-bob:character:1-zt90-010-first']]),
+        ),
+        fromField('zt90-010-first', false),
+      ],
+      ['resolvePendingEffect | Resolve zt90-010-second | card=bob:character:1'],
+    ],
+    [
+      'an optional ability whose RUD!! minus payment has begun, which may no longer be declined',
+      [
+        PendingEffect.create({
+          id: 'pending-1-bob:character:1-zt90-010-minus',
+          ownerPlayerId: 'bob',
+          resolverPlayerId: 'bob',
+          sourceCard: fieldCard,
+          sourceZone: 'character',
+          ability: AbilityDefinition.create({
+            key: 'zt90-010-minus',
+            window: 'onPlay',
+            optional: true,
+            costs: [CostDefinition.create({ action: 'rudMinus', amount: 2 })],
+          }),
+          resolutionProgress: 1,
+        }),
+      ],
+      ['resolvePendingEffect | Resolve zt90-010-minus | card=bob:character:1'],
+    ],
+  ])('offers %s its exact hints', (_, pendingEffects, expected) => {
+    const state = match({ bob: { hand: [gunner.id] } }, { state: { pendingEffects } });
+    expect(shown(legalActionsFor(state, 'bob'))).toEqual(expected);
   });
 });
 

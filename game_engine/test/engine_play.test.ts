@@ -16,49 +16,15 @@ import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { TemporaryCostReduction } from '../src/models/state_records.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { type PlayerSetup, scenario, withState } from './support/scenario.ts';
+import { harborCast } from './support/match_fixture.ts';
+import { leaderBattle, type PlayerSetup, scenario, withState } from './support/scenario.ts';
 
-const captain = CardDefinition.leader({
-  id: 'ZT90-001',
-  name: 'Harbor Captain',
-  power: 5000,
-  life: 5,
-});
-const deckhand = CardDefinition.character({
-  id: 'ZT90-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-});
-const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 2, power: 4000 });
-const admiral = CardDefinition.character({ id: 'ZT90-013', name: 'Admiral', cost: 4, power: 6000 });
+const { captain, deckhand, gunner, admiral, lighthouse, harbor, parry: counterOnly } = harborCast;
 const stowaway = CardDefinition.character({
   id: 'ZT90-014',
   name: 'Stowaway',
   cost: 0,
   power: 1000,
-});
-const lighthouse = CardDefinition.stage({
-  id: 'ZT90-030',
-  name: 'Lighthouse',
-  cost: 1,
-  colors: ['Red'],
-  types: [],
-});
-const harbor = CardDefinition.stage({
-  id: 'ZT90-031',
-  name: 'Harbor',
-  cost: 2,
-  colors: ['Red'],
-  types: [],
-});
-const counterOnly = CardDefinition.event({
-  id: 'ZT90-041',
-  name: 'Parry',
-  cost: 0,
-  colors: ['Red'],
-  types: [],
-  abilities: [AbilityDefinition.create({ key: 'zt90-041-counter', window: 'counter' })],
 });
 
 /** A cost-1 Character whose own words make any "Quartermaster" cost 1 less while in hand. */
@@ -93,6 +59,29 @@ const broadside = CardDefinition.event({
   abilities: [AbilityDefinition.create({ key: 'zt90-040-main', window: 'main' })],
 });
 
+/** On the field: every Character in its owner's hand costs 3 less. */
+const purser = CardDefinition.character({
+  id: 'ZT90-016',
+  name: 'Purser',
+  cost: 2,
+  power: 3000,
+  abilities: [
+    AbilityDefinition.create({
+      key: 'zt90-016-cheaper',
+      window: 'staticAbility',
+      effects: [
+        EffectDefinition.create({
+          type: 'modifierEffect',
+          modifierKind: 'cost',
+          target: 'ownHand',
+          amount: 3,
+          filter: EffectFilter.create({ cardTypes: ['character'] }),
+        }),
+      ],
+    }),
+  ],
+});
+
 const cards = [
   captain,
   deckhand,
@@ -104,6 +93,7 @@ const cards = [
   counterOnly,
   quartermaster,
   broadside,
+  purser,
 ];
 
 function match(alice: Omit<PlayerSetup, 'leader'>, changes: GameStateChanges = {}): GameState {
@@ -266,24 +256,7 @@ describe('refused plays', () => {
     },
     {
       name: 'while a battle runs',
-      state: (s) =>
-        withState(s, {
-          combat: {
-            attackerPlayerId: 'alice',
-            defenderPlayerId: 'bob',
-            attackerInstanceId: 'alice:leader',
-            attackerIsLeader: true,
-            targetInstanceId: 'bob:leader',
-            targetIsLeader: true,
-            step: 'block',
-            blockerUsed: false,
-            blockersPrevented: false,
-            remainingLifeDamage: 0,
-            remainingLifeDamageBanish: false,
-            counterPowerByCardKey: new Map(),
-            deferredDamageEvents: [],
-          },
-        }),
+      state: (s) => withState(s, { combat: leaderBattle({ step: 'block' }) }),
       action: play('alice', 'alice:hand:1'),
       code: 'combat_in_progress',
       message: 'This action is not available during combat.',
@@ -490,6 +463,18 @@ describe('the cost of a hand card', () => {
     ).toBe(1);
     // A card printed at 0 is never reduced.
     expect(handPlayCost(state, 'alice', zero!)).toBe(0);
+  });
+
+  it('subtracts the field’s own-hand cost modifiers of matching cards, down to 0, unless negated', () => {
+    const state = match({ hand: [admiral.id, gunner.id, lighthouse.id], characters: [purser.id] });
+    const [four, two, stage] = alice(state).hand;
+    expect(handPlayCost(state, 'alice', four!)).toBe(1);
+    expect(handPlayCost(state, 'alice', two!)).toBe(0);
+    expect(handPlayCost(state, 'alice', stage!)).toBe(1);
+    const negated = withState(state, { negatedEffectThisTurnInstanceIds: ['alice:character:1'] });
+    expect(handPlayCost(negated, 'alice', four!)).toBe(4);
+    // Only the player's own field lowers the player's costs.
+    expect(handPlayCost(state, 'bob', four!)).toBe(4);
   });
 
   it('counts a card’s own-name cost words from the hand card only, not from a copy on the field', () => {

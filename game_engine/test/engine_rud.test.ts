@@ -14,20 +14,10 @@ import { GameAction, type GameActionDetails } from '../src/models/game_action.ts
 import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
+import { harborCast } from './support/match_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
 
-const captain = CardDefinition.leader({
-  id: 'ZT90-001',
-  name: 'Harbor Captain',
-  power: 5000,
-  life: 5,
-});
-const deckhand = CardDefinition.character({
-  id: 'ZT90-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-});
+const { captain, deckhand } = harborCast;
 
 /** A Character whose activated ability costs nothing and does nothing. */
 const signalman = CardDefinition.character({

@@ -10,9 +10,8 @@ import {
 } from '../src/engine_turn.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
-import type { CombatState } from '../src/models/combat_state.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
-import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import {
   BoardCard,
@@ -25,22 +24,10 @@ import { copyGameState, type GameState, type GameStateChanges } from '../src/mod
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { DelayedEffect } from '../src/models/state_records.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { accepted, act, startedMatch } from './support/match_fixture.ts';
-import { fieldCard, scenario } from './support/scenario.ts';
+import { accepted, act, harborCast, startedMatch } from './support/match_fixture.ts';
+import { fieldCard, leaderBattle, scenario } from './support/scenario.ts';
 
-const captain = CardDefinition.leader({
-  id: 'ZT80-001',
-  name: 'Harbor Captain',
-  power: 5000,
-  life: 5,
-});
-const warden = CardDefinition.leader({ id: 'ZT80-002', name: 'Tide Warden', power: 4000, life: 4 });
-const deckhand = CardDefinition.character({
-  id: 'ZT80-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-});
+const { captain, warden, deckhand, pier } = harborCast;
 
 /** A Leader that keeps the first RUD!! of each RUD!! phase for itself. */
 const hoarder = CardDefinition.leader({
@@ -101,7 +88,7 @@ const patientLeader = CardDefinition.leader({
   ],
 });
 
-const cards = [captain, warden, deckhand, hoarder, jailer, patientLeader];
+const cards = [captain, warden, deckhand, hoarder, jailer, patientLeader, pier];
 
 function advance(state: GameState, playerId: string): GameState {
   return accepted(state, act('advancePhase', playerId));
@@ -144,6 +131,18 @@ const vanilla = (changes: GameStateChanges = {}, players = {}) =>
       bob: { leader: warden.id, deck: [deckhand.id, deckhand.id], rudDeck: 6 },
     },
     state: changes,
+  });
+
+/** Turn 3 in that phase, each deck down to one card and no RUD!! left to place. */
+const lastDeckCards = (phase: GameState['phase']) =>
+  scenario({
+    cards,
+    players: {
+      alice: { leader: captain.id, deck: [deckhand.id] },
+      bob: { leader: warden.id, deck: [deckhand.id] },
+    },
+    phase,
+    turn: 3,
   });
 
 describe('the opening turns', () => {
@@ -196,15 +195,7 @@ describe('the opening turns', () => {
     for (const [name, changes, expected] of cases) {
       expect(automaticPhaseAction(vanilla(changes)), name).toEqual(expected);
     }
-    const emptyRudDeck = scenario({
-      cards,
-      players: {
-        alice: { leader: captain.id, deck: [deckhand.id] },
-        bob: { leader: warden.id, deck: [deckhand.id] },
-      },
-      phase: 'rud',
-      turn: 3,
-    });
+    const emptyRudDeck = lastDeckCards('rud');
     expect(automaticPhaseAction(emptyRudDeck)).toEqual(GameAction.create('advancePhase', 'alice'));
     const placed = accepted(emptyRudDeck, automaticPhaseAction(emptyRudDeck)!);
     expect(placed.phase).toBe('main');
@@ -212,21 +203,7 @@ describe('the opening turns', () => {
   });
 
   it('waits while a combat or a pending effect is open', () => {
-    const combat: CombatState = {
-      attackerPlayerId: 'alice',
-      defenderPlayerId: 'bob',
-      attackerInstanceId: 'alice:leader',
-      attackerIsLeader: true,
-      targetInstanceId: 'bob:leader',
-      targetIsLeader: true,
-      step: 'block',
-      blockerUsed: false,
-      blockersPrevented: false,
-      remainingLifeDamage: 0,
-      remainingLifeDamageBanish: false,
-      counterPowerByCardKey: new Map(),
-      deferredDamageEvents: [],
-    };
+    const combat = leaderBattle({ step: 'block' });
     expect(automaticPhaseAction(vanilla({ phase: 'refresh', combat }))).toBeUndefined();
   });
 });
@@ -266,6 +243,15 @@ describe('the refresh phase', () => {
         usedOncePerTurnKeys: ['bob:leader::zt80-002-x', 'alice:leader::zt80-001-y'],
         lifeToHandEffectLockedPlayerIds: ['bob'],
         ownEffectDrawLockedPlayerIds: ['alice'],
+        rudActiveByCharacterEffectLockedPlayerIds: ['bob'],
+        temporaryCostReductions: [
+          {
+            ownerPlayerId: 'alice',
+            sourceInstanceId: 'alice:leader',
+            amount: 1,
+            filter: EffectFilter.unrestricted,
+          },
+        ],
       },
     });
     // One cost-area RUD!! was held down for one refresh.
@@ -309,8 +295,37 @@ describe('the refresh phase', () => {
       usedOncePerTurnKeys: [],
       lifeToHandEffectLockedPlayerIds: [],
       ownEffectDrawLockedPlayerIds: [],
+      rudActiveByCharacterEffectLockedPlayerIds: [],
+      temporaryCostReductions: [],
     });
     expect(after.eventLog.at(-1)).toBe('alice refreshes.');
+  });
+
+  it.each([
+    ['held down for one refresh stays rested and is released', true, true],
+    ['without a hold stands up', false, false],
+  ] as const)('a rested Stage %s', (_name, skipNextRefreshActive, staysRested) => {
+    const state = withPlayer(
+      scenario({
+        cards,
+        players: {
+          alice: {
+            leader: captain.id,
+            stage: { card: pier.id, rested: true },
+            deck: [deckhand.id],
+          },
+          bob: { leader: warden.id, deck: [deckhand.id] },
+        },
+        phase: 'refresh',
+        turn: 3,
+      }),
+      'alice',
+      (p) => copyGamePlayer(p, { stage: { ...p.stage!, skipNextRefreshActive } }),
+    );
+    expect(player(advance(state, 'alice'), 'alice').stage).toMatchObject({
+      rested: staysRested,
+      skipNextRefreshActive: false,
+    });
   });
 
   it('keeps a Character rested while an opposing static ability holds it, and lets it go once that card is gone', () => {
@@ -390,21 +405,7 @@ describe('the RUD!! phase', () => {
 });
 
 describe('refusals of the turn actions', () => {
-  const combat: CombatState = {
-    attackerPlayerId: 'alice',
-    defenderPlayerId: 'bob',
-    attackerInstanceId: 'alice:leader',
-    attackerIsLeader: true,
-    targetInstanceId: 'bob:leader',
-    targetIsLeader: true,
-    step: 'counter',
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 0,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
-  };
+  const combat = leaderBattle({ step: 'counter' });
   const cases: readonly {
     readonly name: string;
     readonly action: GameAction;
@@ -544,6 +545,85 @@ describe('passing the turn', () => {
     });
   });
 
+  it('ends the other lists of restrictions named for the ending player', () => {
+    // One shape that fits every one of these lists.
+    const entry = (expiresAtEndOfTurnPlayerId: string) => ({
+      targetInstanceId: 'bob:leader',
+      playerId: 'bob',
+      sourceInstanceId: 'alice:leader',
+      maxBaseCost: 3,
+      requiredTrashHandCount: 0,
+      expiresAtEndOfTurnPlayerId,
+    });
+    const lists = [
+      'leaderAttackRestrictions',
+      'playerLeaderAttackRestrictions',
+      'leaderCharacterAttackRestrictions',
+      'blockerActivationRestrictions',
+      'onPlayEffectNegations',
+    ] as const;
+    const changes: Record<string, unknown> = {};
+    for (const list of lists) changes[list] = [entry('alice'), entry('bob')];
+    const after = accepted(vanilla(changes as GameStateChanges), act('endTurn', 'alice'));
+    for (const list of lists) expect(after[list], list).toEqual([entry('bob')]);
+  });
+
+  it('empties the lists of the ending turn and keeps those only the refresh clears', () => {
+    const turnLists: GameStateChanges = {
+      leaderBattledCharacterThisTurnInstanceIds: ['alice:leader'],
+      negatedEffectThisTurnInstanceIds: ['bob:leader'],
+      trashHandBattleKoProtectionThisTurnInstanceIds: ['bob:leader'],
+      lifeToHandEffectLockedPlayerIds: ['bob'],
+      ownEffectDrawLockedPlayerIds: ['bob'],
+      temporaryCostReductions: [
+        {
+          ownerPlayerId: 'alice',
+          sourceInstanceId: 'alice:leader',
+          amount: 1,
+          filter: EffectFilter.unrestricted,
+        },
+      ],
+      eventBaseCostsActivatedThisTurn: [{ playerId: 'alice', baseCost: 2 }],
+      characterKoThisTurnOwnerPlayerIds: ['bob'],
+      handTrashedByEffectThisTurnPlayerIds: ['bob'],
+      lifeRemovedThisTurnPlayerIds: ['bob'],
+    };
+    const lasting: GameStateChanges = {
+      usedOncePerTurnKeys: ['alice:leader::zt80-001-x'],
+      rudActiveByCharacterEffectLockedPlayerIds: ['bob'],
+      bottomDeckAtEndOfBattleInstanceIds: ['bob:leader'],
+    };
+    const after = accepted(vanilla({ ...turnLists, ...lasting }), act('endTurn', 'alice'));
+    for (const list of Object.keys(turnLists) as (keyof GameStateChanges)[]) {
+      expect(after[list as keyof GameState], list).toEqual([]);
+    }
+    expect(after).toMatchObject(lasting);
+  });
+
+  it.each([
+    ['ending player', 'alice', false],
+    ['other player', 'bob', true],
+  ] as const)(
+    'keeps a base-power override named for the %s: %s',
+    (_name, expiresAtEndOfTurnPlayerId, kept) => {
+      const card = copyBoardCard(
+        BoardCard.fresh(
+          { instanceId: 'c1', publicId: deckhand.id, ownerPlayerId: 'alice' },
+          { basePower: 2000 },
+        ),
+        {
+          basePowerOverrideThisTurn: 7000,
+          basePowerOverrideExpiresAtEndOfTurnPlayerId: expiresAtEndOfTurnPlayerId,
+        },
+      );
+      const reset = resetAtTurnEnd(card, 5, 'alice');
+      expect(reset.basePowerOverrideThisTurn).toBe(kept ? 7000 : undefined);
+      expect(reset.basePowerOverrideExpiresAtEndOfTurnPlayerId).toBe(
+        kept ? expiresAtEndOfTurnPlayerId : undefined,
+      );
+    },
+  );
+
   it.each([
     ['made this turn for the ending player', 'alice', 5, 5, true],
     ['made earlier for the ending player', 'alice', 4, 5, false],
@@ -680,15 +760,7 @@ describe('passing the turn', () => {
 
 describe('running out of deck', () => {
   it('loses at the end of the draw that emptied the deck', () => {
-    const state = scenario({
-      cards,
-      players: {
-        alice: { leader: captain.id, deck: [deckhand.id] },
-        bob: { leader: warden.id, deck: [deckhand.id] },
-      },
-      phase: 'draw',
-      turn: 3,
-    });
+    const state = lastDeckCards('draw');
     const after = accepted(state, act('advancePhase', 'alice'));
     expect(after).toMatchObject({ status: 'finished', winnerPlayerId: 'bob' });
     expect(player(after, 'alice').hand).toHaveLength(1);
@@ -814,21 +886,7 @@ describe('delayed end-of-turn effects', () => {
 });
 
 describe('the game flow after a resolution', () => {
-  const base: CombatState = {
-    attackerPlayerId: 'alice',
-    defenderPlayerId: 'bob',
-    attackerInstanceId: 'alice:leader',
-    attackerIsLeader: true,
-    targetInstanceId: 'bob:leader',
-    targetIsLeader: true,
-    step: 'attack',
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 0,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
-  };
+  const base = leaderBattle();
 
   it.each([
     ['attack', { step: 'attack' }, 'block'],

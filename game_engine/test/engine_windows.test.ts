@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { queueAbilityActivation } from '../src/engine_pending_choices.ts';
+import {
+  addPendingEffect,
+  costsPayWithoutPrompt,
+  queueAbilityActivation,
+} from '../src/engine_pending_choices.ts';
 import {
   AbilityWindowDispatch,
   type AbilityWindowDispatchDetails,
@@ -456,6 +460,63 @@ describe('RUD!! thresholds and the per-RUD!! repeat', () => {
     ).toEqual([2, 3]);
   });
 
+  it('fires an own-turn threshold only in its player’s turn', () => {
+    const ownTurn = CardDefinition.character({
+      id: 'W-C21',
+      name: 'Own Turn',
+      cost: 1,
+      power: 1000,
+      abilities: [
+        costly('w-c21-given', 'onRudGiven', {
+          conditions: [
+            AbilityCondition.explicit('activation', 'turnPlayer', 'ownTurn', {
+              value: 'rudGivenAtLeast=1',
+            }),
+          ],
+        }),
+      ],
+    });
+    const board = scenario({
+      cards: [plainLeader, ownTurn],
+      players: {
+        alice: { leader: plainLeader.id },
+        bob: { leader: plainLeader.id, characters: [ownTurn.id] },
+      },
+    });
+    const given = AbilityWindowDispatch.create('onRudGiven', { playerIds: ['bob'] });
+    expect(dispatchAbilityWindow(board, given)).toBe(board);
+    const bobsTurn = withState(board, { activePlayerId: 'bob' });
+    expect(dispatchAbilityWindow(bobsTurn, given).pendingEffects).toHaveLength(1);
+  });
+
+  it('leaves an end-of-turn ability’s active-RUD!! count to its resolution', () => {
+    const needsRud = [AbilityCondition.legacy('activeRudAtLeast', { amount: 3 })];
+    const keeper = CardDefinition.character({
+      id: 'W-C22',
+      name: 'Keeper',
+      cost: 1,
+      power: 1000,
+      abilities: [
+        costly('w-c22-end', 'endOfTurn', { conditions: needsRud }),
+        costly('w-c22-drawn', 'onCardDrawn', { conditions: needsRud }),
+      ],
+    });
+    const board = scenario({
+      cards: [plainLeader, keeper],
+      players: {
+        alice: { leader: plainLeader.id, characters: [keeper.id] },
+        bob: { leader: plainLeader.id },
+      },
+    });
+    const keys = (window: AbilityWindow) =>
+      dispatchAbilityWindow(
+        board,
+        AbilityWindowDispatch.create(window, { playerIds: ['alice'] }),
+      ).pendingEffects.map((pending) => pending.ability.key);
+    expect(keys('endOfTurn')).toEqual(['w-c22-end']);
+    expect(keys('onCardDrawn')).toEqual([]);
+  });
+
   it('repeats only for a give: a single RUD!! given counts once', () => {
     const one = dispatchAbilityWindow(
       state,
@@ -604,6 +665,119 @@ describe('queueAbilityActivation', () => {
       'pending-1-alice:character:1-w-c31-main',
     ]);
   });
+
+  it('queues a cost-free forced effect of a group that has nothing to resolve at once, its costs settled', () => {
+    const gunnerCard = state.players[0]!.characters[0]!.card;
+    const late = AbilityDefinition.create({
+      key: 'w-c31-late',
+      window: 'endOfTurn',
+      effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+    });
+    const after = queueAbilityActivation(state, late, 'alice', gunnerCard, 'character', {
+      forcePending: true,
+      simultaneousGroupId: 'g-late',
+    });
+    expect(after.pendingEffects).toMatchObject([
+      {
+        id: 'pending-1-alice:character:1-w-c31-late',
+        simultaneousGroupId: 'g-late',
+        costsPaid: true,
+      },
+    ]);
+    expect(after.eventLog).toEqual(['Pending effect: w-c31-late.']);
+  });
+
+  it('judges every condition of the two draw abilities that check them all when activated', () => {
+    const handLimit = [AbilityCondition.legacy('handCountAtMost', { amount: 0 })];
+    const scribe = CardDefinition.character({
+      id: 'W-C32',
+      name: 'Scribe',
+      cost: 2,
+      power: 2000,
+      abilities: [
+        costly('zt04-040-draw', 'activateMain', { conditions: handLimit }),
+        costly('zt04-040-draw-or-life', 'activateMain', { conditions: handLimit }),
+        costly('w-c32-draw', 'activateMain', { conditions: handLimit }),
+      ],
+    });
+    const held = scenario({
+      cards: [plainLeader, scribe, vanilla],
+      players: {
+        alice: { leader: plainLeader.id, characters: [scribe.id], hand: [vanilla.id] },
+        bob: { leader: plainLeader.id },
+      },
+    });
+    const card = held.players[0]!.characters[0]!.card;
+    const queued = scribe.abilities.map(
+      (ability) =>
+        queueAbilityActivation(held, ability, 'alice', card, 'field').pendingEffects.length,
+    );
+    expect(queued).toEqual([0, 0, 1]);
+  });
+
+  it('adds a pending effect only under an id not yet queued', () => {
+    const first = PendingEffect.create({
+      id: 'pending-1-x',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: state.players[0]!.leader.card,
+      sourceZone: 'leader',
+      ability: costly('x', 'endOfTurn'),
+    });
+    const once = addPendingEffect(state, first);
+    expect(once.pendingEffects).toEqual([first]);
+    expect(addPendingEffect(once, { ...first, resolverPlayerId: 'bob' })).toBe(once);
+  });
+
+  const restSelf = CostDefinition.create({ action: 'rest', subject: 'source' });
+  it.each<[string, AbilityDefinitionFields, boolean, boolean, string, boolean]>([
+    [
+      'optional, paid without asking',
+      { key: 'o', optional: true, costs: [restSelf] },
+      true,
+      true,
+      'field',
+      true,
+    ],
+    [
+      'optional, asked',
+      { key: 'o', optional: true, costs: [restSelf] },
+      false,
+      true,
+      'field',
+      false,
+    ],
+    [
+      'optional, not forced',
+      { key: 'o', optional: true, costs: [restSelf] },
+      true,
+      false,
+      'field',
+      false,
+    ],
+    [
+      'optional, from Life',
+      { key: 'o', optional: true, costs: [restSelf] },
+      true,
+      true,
+      'life',
+      false,
+    ],
+    ['mandatory, forced', { key: 'm', costs: [restSelf] }, false, true, 'field', true],
+    ['without costs', { key: 'm' }, true, true, 'field', false],
+    [
+      'a cost that needs a choice',
+      { key: 'm', costs: [trashOneHandCard] },
+      true,
+      true,
+      'field',
+      false,
+    ],
+  ])('pays costs at once: %s', (_name, fields, autoPay, forced, zone, expected) => {
+    expect(costsPayWithoutPrompt(AbilityDefinition.create(fields), autoPay, forced, zone)).toBe(
+      expected,
+    );
+  });
 });
 
 describe('simultaneous groups and the event log', () => {
@@ -674,5 +848,33 @@ describe('withSeparateOptionalRudAddSteps', () => {
     ).toEqual([0, 1]);
     const none = AbilityDefinition.create({ key: 'w-x-none', effects: [draw(0), draw(1)] });
     expect(withSeparateOptionalRudAddSteps(none)).toBe(none);
+  });
+
+  it('keeps the zone-move, play and card-state settings of an effect it moves', () => {
+    const settings = {
+      zoneMoveSource: 'trash',
+      zoneMoveDestination: 'topDeck',
+      zoneMoveFaceUp: true,
+      zoneMoveSourceFaceUpOnly: true,
+      zoneMoveCardType: 'character',
+      zoneMoveAmountMode: 'untilSourceCount',
+      playSource: 'trash',
+      playCardType: 'character',
+      playAction: 'playToField',
+      cardStateAction: 'rest',
+      cardStateSubject: 'character',
+    } as const;
+    const move = EffectDefinition.create({
+      type: 'zoneMoveEffect',
+      resolutionStep: 1,
+      ...settings,
+    });
+    const ability = AbilityDefinition.create({
+      key: 'w-x-kept',
+      effects: [draw(0), rudAdd(0), move],
+    });
+    const moved = withSeparateOptionalRudAddSteps(ability).effects[2]!;
+    expect(moved.resolutionStep).toBe(2);
+    expect(moved).toMatchObject(settings);
   });
 });

@@ -9,30 +9,16 @@ import {
 } from '../src/engine_zone_moves.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
 import type { GameCard } from '../src/models/game_card.ts';
 import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
+import { harborCast } from './support/match_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
 
-const captain = CardDefinition.leader({
-  id: 'ZT90-001',
-  name: 'Harbor Captain',
-  power: 5000,
-  life: 5,
-});
-const lifeRuleLeader = CardDefinition.leader({
-  id: 'ST13-003',
-  name: 'Keeper of Tides',
-  power: 5000,
-  life: 4,
-});
-const deckhand = CardDefinition.character({
-  id: 'ZT90-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-});
+const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
+/** Costs one more than the plain Gunner. */
 const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 3, power: 4000 });
 const sprinter = CardDefinition.character({
   id: 'ZT90-012',
@@ -40,20 +26,6 @@ const sprinter = CardDefinition.character({
   cost: 2,
   power: 3000,
   keywords: ['rush'],
-});
-const lighthouse = CardDefinition.stage({
-  id: 'ZT90-030',
-  name: 'Lighthouse',
-  cost: 1,
-  colors: ['Red'],
-  types: [],
-});
-const harbor = CardDefinition.stage({
-  id: 'ZT90-031',
-  name: 'Harbor',
-  cost: 2,
-  colors: ['Red'],
-  types: [],
 });
 const broadside = CardDefinition.event({
   id: 'ZT90-040',
@@ -545,4 +517,123 @@ describe('moving a card between zones', () => {
     ]);
     expect([...moved.pendingEffects[0]!.storedSelectedTargets]).toEqual([['other', 'kept']]);
   });
+});
+
+describe('deck positions', () => {
+  it('puts a card on top of the deck at index 0, and a top card moved to the bottom comes from the deck', () => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:1');
+    const onTop = moveCardBetweenZones(state, card, 'topDeck', 'alice', 'hand').state;
+    expect(player(onTop, 'alice').deck.map((c) => c.instanceId)).toEqual([
+      'alice:hand:1',
+      'alice:deck:1',
+      'alice:deck:2',
+    ]);
+    const top = player(state, 'alice').deck[0]!;
+    const under = moveCardBetweenZones(state, top, 'bottomDeck', 'alice', 'deckTop').state;
+    expect(player(under, 'alice').deck.map((c) => c.instanceId)).toEqual([
+      'alice:deck:2',
+      'alice:deck:1',
+    ]);
+    expect(under.cardMoveMotionHints).toEqual([
+      {
+        ownerPlayerId: 'alice',
+        source: 'deck',
+        destination: 'bottomDeck',
+        cardInstanceId: 'alice:deck:1',
+      },
+    ]);
+  });
+});
+
+describe('Characters that enter rested', () => {
+  const warden = CardDefinition.character({
+    id: 'ZT90-019',
+    name: 'Tide Warden',
+    cost: 2,
+    power: 3000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt90-019-rested',
+        window: 'staticAbility',
+        effects: [EffectDefinition.create({ type: 'playOwnCharactersRested' })],
+      }),
+    ],
+  });
+  const field = (characters: readonly string[]) =>
+    scenario({
+      cards: [...cards, warden],
+      players: {
+        alice: { leader: captain.id, hand: [deckhand.id], characters },
+        bob: { leader: captain.id },
+      },
+    });
+  const enter = (state: GameState, replacementInstanceId?: string) => {
+    const card = player(state, 'alice').hand[0]!;
+    const moved = moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', 'hand', {
+      replacementInstanceId,
+    });
+    return player(moved.state, 'alice').characters.at(-1)!.rested;
+  };
+
+  it('enter rested while the effect is active on the field, even from the Character they replace', () => {
+    expect(enter(field([warden.id]))).toBe(true);
+    const full = field([warden.id, deckhand.id, deckhand.id, deckhand.id, deckhand.id]);
+    expect(enter(full, 'alice:character:1')).toBe(true);
+  });
+
+  it('enter active when the effect’s card is negated, or without such a card', () => {
+    const negated = withState(field([warden.id]), {
+      negatedEffectThisTurnInstanceIds: ['alice:character:1'],
+    });
+    expect(enter(negated)).toBe(false);
+    expect(enter(field([deckhand.id]))).toBe(false);
+  });
+});
+
+describe('Characters moved by effects', () => {
+  const shielded = () => {
+    const state = table();
+    const alice = player(state, 'alice');
+    const [first, second] = alice.characters;
+    const characters = [{ ...first!, protectedFromKoThisTurn: true }, second!];
+    return withState(state, { players: [{ ...alice, characters }, player(state, 'bob')] });
+  };
+
+  it('tests removal protection only for a move made by an effect', () => {
+    const state = shielded();
+    const card = player(state, 'alice').characters[0]!.card;
+    expect(
+      moveCardBetweenZones(state, card, 'trash', 'alice', 'fieldCharacter', {
+        knockout: true,
+        effectOwnerPlayerId: 'bob',
+      }),
+    ).toEqual({ state, error: "This Character cannot be K.O.'d by effects." });
+    const plain = moveCardBetweenZones(state, card, 'trash', 'alice', 'fieldCharacter', {
+      knockout: true,
+    });
+    expect(plain.error).toBeUndefined();
+    expect(player(plain.state, 'alice').trash.at(-1)).toEqual(card);
+  });
+
+  it.each([
+    ['a K.O. to the trash', 'trash', true, ['characterKo', 'characterRemovedByEffect'], 'any'],
+    ['a return to hand', 'hand', false, ['characterRemovedByEffect'], 'returnedToHand'],
+  ] as const)(
+    'holds the events of %s while a resolution is busy',
+    (_, destination, knockout, kinds, movement) => {
+      const state = withState(table(), { pendingResolutionDepth: 1 });
+      const card = player(state, 'alice').characters[1]!.card;
+      const moved = moveCardBetweenZones(state, card, destination, 'alice', 'fieldCharacter', {
+        knockout,
+        effectOwnerPlayerId: 'bob',
+      }).state;
+      expect(moved.deferredAutoEvents.map((event) => event.kind)).toEqual(kinds);
+      expect(moved.deferredAutoEvents.at(-1)).toMatchObject({
+        playerId: 'bob',
+        sourceCard: card,
+        eventMovement: movement,
+      });
+    },
+  );
 });

@@ -523,21 +523,37 @@ function writeValue(value: WireJsonValue, pos: number): number {
     case 'string':
       return writeString(value, pos);
     case 'number':
+      // Most numbers of a state are small integers: their digits go straight
+      // into the buffer ((-0 | 0) === -0 as well, and integer zero is "0").
+      if ((value | 0) === value) return writeInt32(value, pos);
       return writeAscii(plainNumberText(value), pos);
     case 'boolean':
-      return writeAscii(value ? 'true' : 'false', pos);
+      reserve(pos + 5);
+      if (value) {
+        buffer[pos] = 0x74;
+        buffer[pos + 1] = 0x72;
+        buffer[pos + 2] = 0x75;
+        buffer[pos + 3] = 0x65;
+        return pos + 4;
+      }
+      buffer[pos] = 0x66;
+      buffer[pos + 1] = 0x61;
+      buffer[pos + 2] = 0x6c;
+      buffer[pos + 3] = 0x73;
+      buffer[pos + 4] = 0x65;
+      return pos + 5;
     case 'bigint':
       return writeAscii(value.toString(), pos);
     case 'object': {
       if (value === null) return writeAscii('null', pos);
       if (Array.isArray(value)) {
-        reserve(pos + 1);
+        const count = value.length;
+        reserve(pos + 2);
         buffer[pos++] = 0x5b;
-        for (let i = 0; i < value.length; i++) {
-          if (i > 0) {
-            reserve(pos + 1);
-            buffer[pos++] = 0x2c;
-          }
+        if (count > 0) pos = writeValue(value[0], pos);
+        for (let i = 1; i < count; i++) {
+          reserve(pos + 1);
+          buffer[pos++] = 0x2c;
           pos = writeValue(value[i], pos);
         }
         reserve(pos + 1);
@@ -545,61 +561,162 @@ function writeValue(value: WireJsonValue, pos: number): number {
         return pos;
       }
       if (isJsonDouble(value)) return writeAscii(doubleText(value.valueOf()), pos);
-      const object = value as WireJsonObject;
-      const keys = sortedKeys(Object.keys(object));
-      reserve(pos + 1);
-      buffer[pos++] = 0x7b;
-      let first = true;
-      for (const key of keys) {
-        const member = object[key];
-        if (member === undefined) continue;
-        if (!first) {
-          reserve(pos + 1);
-          buffer[pos++] = 0x2c;
-        }
-        first = false;
-        pos = writeString(key, pos);
-        reserve(pos + 1);
-        buffer[pos++] = 0x3a;
-        pos = writeValue(member, pos);
-      }
-      reserve(pos + 1);
-      buffer[pos++] = 0x7d;
-      return pos;
+      return writeObject(value as WireJsonObject, pos);
     }
     default:
       throw new JsonFormatError(`Cannot write a ${typeof value} as JSON.`);
   }
 }
 
-// The objects of a state come in a few shapes, each met thousands of times:
-// the sorted order of a key list is remembered and reused whenever the very
-// same list comes again, which costs one comparison per key instead of a sort.
-const sortedKeyCache = new Map<string, (readonly string[])[]>();
-const sortedKeyCacheLimit = 4096;
+/** The digits of an integer in the 32-bit range, with "-" when negative. */
+function writeInt32(value: number, pos: number): number {
+  reserve(pos + 11);
+  const out = buffer;
+  let rest = value;
+  if (rest < 0) {
+    out[pos++] = 0x2d;
+    rest = -rest;
+  }
+  let end = pos + 1;
+  for (let n = rest; n >= 10; n = Math.floor(n / 10)) end++;
+  for (let at = end - 1; at >= pos; at--) {
+    const next = Math.floor(rest / 10);
+    out[at] = 0x30 + rest - next * 10;
+    rest = next;
+  }
+  return end;
+}
+
+/**
+ * The members of one kind of object: the keys in the order the object holds
+ * them, and for the sorted order the index of each member in that order and
+ * its quoted, escaped name with the ":" already encoded.
+ */
+interface ObjectShape {
+  readonly keys: readonly string[];
+  readonly order: Int32Array;
+  /** The encoded names one after another; name k ends at `ends[k]`. */
+  readonly names: Uint8Array;
+  readonly ends: Int32Array;
+}
+
+// The objects of a state come in a few shapes, each met thousands of times, so
+// a shape is sorted and its names encoded once and reused whenever the very
+// same key list comes again: one comparison per key instead of a sort, and a
+// copy of bytes instead of escaping each name again.
+const shapeCache = new Map<string, ObjectShape[]>();
+const shapeCacheLimit = 4096;
 const shapesPerFirstKey = 8;
 
-function sortedKeys(keys: string[]): readonly string[] {
+function writeObject(object: WireJsonObject, pos: number): number {
+  const keys = Object.keys(object);
   const count = keys.length;
-  if (count < 2) return keys;
-  const first = keys[0]!;
-  let known = sortedKeyCache.get(first);
-  if (known !== undefined) {
-    search: for (let k = 0; k < known.length; k += 2) {
-      const candidate = known[k]!;
-      if (candidate.length !== count) continue;
-      for (let i = 1; i < count; i++) if (candidate[i] !== keys[i]) continue search;
-      return known[k + 1]!;
-    }
-  } else {
-    if (sortedKeyCache.size >= sortedKeyCacheLimit) sortedKeyCache.clear();
-    known = [];
-    sortedKeyCache.set(first, known);
+  if (count === 0) {
+    reserve(pos + 2);
+    buffer[pos] = 0x7b;
+    buffer[pos + 1] = 0x7d;
+    return pos + 2;
   }
+  const shape = knownShape(keys) ?? newShape(keys, pos);
+  if (shape === undefined) return writeObjectSorted(object, keys, pos);
+  // Object.values gives the members in the order of Object.keys, so the
+  // shape's indices find them without a lookup by name.
+  const values = Object.values(object);
+  const order = shape.order;
+  const names = shape.names;
+  const ends = shape.ends;
+  reserve(pos + 1);
+  buffer[pos++] = 0x7b;
+  let written = false;
+  let start = 0;
+  for (let k = 0; k < count; k++) {
+    const end = ends[k]!;
+    const member = values[order[k]!];
+    if (member !== undefined) {
+      reserve(pos + 1 + end - start);
+      const out = buffer;
+      if (written) out[pos++] = 0x2c;
+      written = true;
+      for (let i = start; i < end; i++) out[pos++] = names[i]!;
+      pos = writeValue(member, pos);
+    }
+    start = end;
+  }
+  reserve(pos + 1);
+  buffer[pos++] = 0x7d;
+  return pos;
+}
+
+function knownShape(keys: readonly string[]): ObjectShape | undefined {
+  const known = shapeCache.get(keys[0]!);
+  if (known === undefined) return undefined;
+  const count = keys.length;
+  search: for (let s = 0; s < known.length; s++) {
+    const shape = known[s]!;
+    const shapeKeys = shape.keys;
+    if (shapeKeys.length !== count) continue;
+    for (let i = 1; i < count; i++) if (shapeKeys[i] !== keys[i]) continue search;
+    return shape;
+  }
+  return undefined;
+}
+
+/**
+ * Sorts and encodes a key list met for the first time and remembers it;
+ * undefined when enough shapes with the same first key are remembered
+ * already, as with the keys of a map. The names are encoded in the buffer
+ * past `pos`, where nothing is written yet.
+ */
+function newShape(keys: readonly string[], pos: number): ObjectShape | undefined {
+  const first = keys[0]!;
+  let known = shapeCache.get(first);
+  if (known === undefined) {
+    if (shapeCache.size >= shapeCacheLimit) shapeCache.clear();
+    known = [];
+    shapeCache.set(first, known);
+  } else if (known.length >= shapesPerFirstKey) {
+    return undefined;
+  }
+  const count = keys.length;
+  const order = new Int32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
+  // Plain `<` on strings compares UTF-16 code units: the canonical order.
+  order.sort((a, b) => (keys[a]! < keys[b]! ? -1 : 1));
+  const ends = new Int32Array(count);
+  let end = pos;
+  for (let k = 0; k < count; k++) {
+    end = writeString(keys[order[k]!]!, end);
+    reserve(end + 1);
+    buffer[end++] = 0x3a;
+    ends[k] = end - pos;
+  }
+  const shape: ObjectShape = { keys, order, names: buffer.slice(pos, end), ends };
+  known.push(shape);
+  return shape;
+}
+
+function writeObjectSorted(object: WireJsonObject, keys: string[], pos: number): number {
   // The default sort compares UTF-16 code units, which is the canonical order.
-  const sorted = keys.slice().sort();
-  if (known.length < shapesPerFirstKey * 2) known.push(keys, sorted);
-  return sorted;
+  keys.sort();
+  reserve(pos + 1);
+  buffer[pos++] = 0x7b;
+  let written = false;
+  for (const key of keys) {
+    const member = object[key];
+    if (member === undefined) continue;
+    if (written) {
+      reserve(pos + 1);
+      buffer[pos++] = 0x2c;
+    }
+    written = true;
+    pos = writeString(key, pos);
+    reserve(pos + 1);
+    buffer[pos++] = 0x3a;
+    pos = writeValue(member, pos);
+  }
+  reserve(pos + 1);
+  buffer[pos++] = 0x7d;
+  return pos;
 }
 
 function writeAscii(text: string, pos: number): number {

@@ -15,16 +15,36 @@ import {
   type WireJsonObjectBuilder,
   type WireJsonValue,
 } from './json_value.ts';
-import { JsonFormatError } from './protocol/json_readers.ts';
+import {
+  expectedObjectMessage,
+  JsonFormatError,
+  JsonTypeMismatchError,
+  jsonStringList,
+} from './protocol/json_readers.ts';
 
 /** A deep copy of a decoded value: every object and list rebuilt in order, scalars kept. */
 export function copyJson<T extends WireJsonValue>(value: T): T;
 export function copyJson(value: WireJsonValue): WireJsonValue {
   if (typeof value !== 'object' || value === null || isJsonDouble(value)) return value;
-  if (Array.isArray(value)) return value.map(copyJson);
-  const object = value as WireJsonObject;
-  const copy: WireJsonObjectBuilder = {};
-  for (const key of Object.keys(object)) putWireMember(copy, key, copyJson(object[key]!));
+  // A shallow copy first (the platform copies a whole object or list at once,
+  // "__proto__" as an own member), then only the nested containers are
+  // replaced: every patch copies the whole state.
+  if (Array.isArray(value)) {
+    const list = value.slice() as WireJsonValue[];
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i]!;
+      if (typeof item === 'object' && item !== null) list[i] = copyJson(item);
+    }
+    return list;
+  }
+  const copy: WireJsonObjectBuilder = { ...(value as WireJsonObject) };
+  const keys = Object.keys(copy);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    const member = copy[key]!;
+    // An own member, so even "__proto__" is replaced as a member here.
+    if (typeof member === 'object' && member !== null) copy[key] = copyJson(member);
+  }
   return copy;
 }
 
@@ -32,25 +52,26 @@ type MutableList = WireJsonValue[];
 
 /**
  * Applies the operations in order to a copy of `state` and returns the copy.
- * Any failure throws a format error before the caller sees anything, and the
- * caller's state is never changed.
+ * Any failure throws (a format error, or a type error for a number or list of
+ * the wrong kind) before the caller sees anything, and the caller's state is
+ * never changed.
  */
 export function applyWirePatch(
   state: WireJsonValue,
   patch: readonly WireJsonValue[],
 ): WireJsonObject {
   const root = copyJson(state);
-  if (!isWireJsonObject(root)) throw new JsonFormatError('Wire patch state is not an object.');
+  if (!isWireJsonObject(root)) throw new JsonFormatError(expectedObjectMessage);
   if (!Array.isArray(patch)) throw new JsonFormatError('Wire patch is not a list of operations.');
   for (const operation of patch) applyOperation(root as WireJsonObjectBuilder, operation);
   return root;
 }
 
 function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): void {
-  if (!isWireJsonObject(operation)) {
-    throw new JsonFormatError('Wire patch operation is not an object.');
-  }
-  const path = operationPath(operation);
+  // A malformed operation fails as any record list does: an item that is not
+  // an object, a path that is not a list of texts.
+  if (!isWireJsonObject(operation)) throw new JsonFormatError(expectedObjectMessage);
+  const path = jsonStringList(ownMember(operation, 'path'));
   if (path.length === 0) throw new JsonFormatError('Wire patch paths cannot be empty.');
 
   // A patch never creates the chain of parents: each must already be an object.
@@ -83,7 +104,7 @@ function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): 
         throw new JsonFormatError(`Wire patch append target is not a list: ${pathText(path)}`);
       }
       const list = target as MutableList;
-      for (const item of operationValues(operation, path)) list.push(copyJson(item));
+      for (const item of operationValues(operation)) list.push(copyJson(item));
       return;
     }
     case 'splice': {
@@ -92,12 +113,12 @@ function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): 
         throw new JsonFormatError(`Wire patch splice target is not a list: ${pathText(path)}`);
       }
       const list = target as MutableList;
-      const index = operationInteger(operation, 'index', path);
-      const count = operationInteger(operation, 'deleteCount', path);
+      const index = operationInteger(operation, 'index');
+      const count = operationInteger(operation, 'deleteCount');
       if (index < 0 || count < 0 || index > list.length || index + count > list.length) {
         throw new JsonFormatError(`Wire patch splice range is invalid: ${pathText(path)}`);
       }
-      const inserted = operationValues(operation, path).map(copyJson);
+      const inserted = operationValues(operation).map(copyJson);
       putWireMember(parent, key, list.slice(0, index).concat(inserted, list.slice(index + count)));
       return;
     }
@@ -112,39 +133,21 @@ function ownMember(object: WireJsonObject, key: string): WireJsonValue | undefin
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
-function operationPath(operation: WireJsonObject): readonly string[] {
-  const path = ownMember(operation, 'path');
-  if (path === undefined || path === null) return [];
-  if (!Array.isArray(path) || !path.every((element) => typeof element === 'string')) {
-    throw new JsonFormatError('Wire patch path is not a list of strings.');
-  }
-  return path as readonly string[];
-}
-
-function operationValues(
-  operation: WireJsonObject,
-  path: readonly string[],
-): readonly WireJsonValue[] {
+function operationValues(operation: WireJsonObject): readonly WireJsonValue[] {
   const values = ownMember(operation, 'values');
   if (values === undefined || values === null) return [];
-  if (!Array.isArray(values)) {
-    throw new JsonFormatError(`Wire patch values are not a list: ${pathText(path)}`);
-  }
+  if (!Array.isArray(values)) throw new JsonTypeMismatchError('values', 'an array');
   return values;
 }
 
 /** A number truncated toward zero; absent or null is -1, which no range accepts. */
-function operationInteger(
-  operation: WireJsonObject,
-  key: 'index' | 'deleteCount',
-  path: readonly string[],
-): number {
+function operationInteger(operation: WireJsonObject, key: 'index' | 'deleteCount'): number {
   const value = ownMember(operation, key);
   if (value === undefined || value === null) return -1;
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'bigint') return Number(value);
   if (isJsonDouble(value)) return value.valueOf();
-  throw new JsonFormatError(`Wire patch ${key} is not a number: ${pathText(path)}`);
+  throw new JsonTypeMismatchError(key, 'a number');
 }
 
 function pathText(path: readonly string[]): string {

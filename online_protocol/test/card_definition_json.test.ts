@@ -249,6 +249,17 @@ describe('ability definition JSON', () => {
     expect(json.eventFilter.cardType).toBe('character');
   });
 
+  it('writes an older knock-out window of the source card as its effective timing, stably', () => {
+    const text =
+      '{"key":"k","effectType":"autoEffect","activationTiming":"onKo","window":"onKnockOut",' +
+      '"eventFilter":{"player":"any","affectedPlayer":"any","cardType":"any","phase":"any","cause":"any","movement":"any","subject":"source"},' +
+      '"conditions":[],"costs":[],"effects":[],"optional":false,"oncePerTurn":false}';
+    const older = ability('{"key":"k","window":"onCardKo","eventFilter":{"subject":"source"}}');
+    expect(older.window).toBe('characterKo');
+    expect(JSON.stringify(abilityDefinitionToJson(older))).toBe(text);
+    expect(rewritten(text, abilityDefinitionFromJson, abilityDefinitionToJson)).toBe(text);
+  });
+
   it('reads the stored timing fields as they are and derives nothing', () => {
     const read = ability('{"key":"k","window":"onBlock"}');
     expect(read).toEqual(AbilityDefinition.create({ key: 'k', window: 'onBlock' }));
@@ -371,6 +382,33 @@ describe('event filter JSON', () => {
     expect([read.cardType, read.attackerType]).toEqual(['any', 'leader']);
     const json = abilityEventFilterToJson(read, 'onDamageDealt');
     expect([json.cardType, json.attackerType]).toEqual(['any', 'leader']);
+  });
+
+  it.each([
+    [
+      'onDamageDealt',
+      '{"player":"any","affectedPlayer":"any","cardType":"any","attackerType":"leader","phase":"any","cause":"any","movement":"any","subject":"any"}',
+    ],
+    [
+      'onAttackDeclared',
+      '{"player":"any","affectedPlayer":"any","cardType":"leader","phase":"any","cause":"any","movement":"any","subject":"any"}',
+    ],
+  ] as const)('writes {"cardType":"leader"} read under %s back as %s', (window, text) => {
+    expect(
+      JSON.stringify(abilityEventFilterToJson(filter('{"cardType":"leader"}', window), window)),
+    ).toBe(text);
+  });
+
+  it('read then write gives the same text with every key set', () => {
+    const text =
+      '{"player":"opponent","affectedPlayer":"self","cardType":"character","attackerType":"leader",' +
+      '"attackTargetType":"stage","typeIncludes":["Navy"],"minBaseCost":3,"minBasePower":5000,' +
+      '"playedUsingCharacterEffect":true,"hasTrigger":false,' +
+      '"anyOf":[{"player":"any","affectedPlayer":"any","cardType":"event","phase":"any","cause":"any","movement":"any","subject":"any"}],' +
+      '"phase":"main","cause":"effect","movement":"returned","subject":"source"}';
+    expect(
+      JSON.stringify(abilityEventFilterToJson(filter(text, 'onCardPlayed'), 'onCardPlayed')),
+    ).toBe(text);
   });
 
   it('keeps an explicit attacker type under onDamageDealt and applies the rule to alternatives', () => {

@@ -1,4 +1,9 @@
-import { AbilityCondition, CostDefinition, EffectFilter } from '@qorv/game_engine';
+import {
+  AbilityCondition,
+  AbilityConditionType,
+  CostDefinition,
+  EffectFilter,
+} from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import {
   abilityConditionFromJson,
@@ -18,6 +23,107 @@ const emptyFilterText =
   '"maxCostByTotalLife":false,"maxCostByOwnLife":false,"maxCostByOpponentLife":false,' +
   '"maxCostByOwnRud":false,"maxCostByOpponentRud":false,"restedOnly":false,"activeOnly":false,' +
   '"noBaseEffect":false,"hasTrigger":false,"costAppliesToCharactersOnly":false,"excludeSource":false}';
+
+// Every older condition type with the kind, target and check it stands for.
+const olderConditionTypes = `
+attachedRudAtLeast activation attachedRud atLeast
+yourTurn activation turnPlayer ownTurn
+opponentTurn activation turnPlayer opponentTurn
+sourceRested state source rested
+sourcePowerAtLeast count source atLeast
+youControlOtherCharacterPowerAtLeast count ownOtherCharacterPower existsAtLeast
+handCountAtMost count ownHand atMost
+lifeCountAtMost count ownLife atMost
+lifeCountAtLeast count ownLife atLeast
+handCountAtLeast count ownHand atLeast
+rudOnFieldAtLeast count ownRud onFieldAtLeast
+yourRestedCharactersAtLeast count ownRestedCharacters atLeast
+yourCharactersAtLeast count ownCharacters atLeast
+yourCharactersAtMost count ownCharacters atMost
+yourLeaderHasType card ownLeader hasType
+yourLeaderTypeIncludes card ownLeader typeIncludes
+yourLeaderHasName card ownLeader hasName
+youControlCardName card ownBoard hasName
+youDoNotControlCardName card ownBoard doesNotHaveName
+opponentRestedCharactersAtLeast count opponentRestedCharacters atLeast
+opponentRudOnFieldAtLeast count opponentRud onFieldAtLeast
+anyCharacterCostAtMost count anyCharacterCost atMost
+allRudRested state allRud rested
+deckCountAtMost count ownDeck atMost
+deckCountAtLeast count ownDeck atLeast
+opponentHandCountAtLeast count opponentHand atLeast
+opponentLifeCountAtLeast count opponentLife atLeast
+lifeCountLessThanOpponent count ownLife lessThanOpponent
+ownLeaderActive state ownLeader active
+activeRudAtLeast count activeRud atLeast
+trashCountAtLeast count ownTrash atLeast
+trashCountAtMost count ownTrash atMost
+totalLifeCountAtMost count totalLife atMost
+lifeAndHandCountAtMost count ownLifePlusHand atMost
+youControlCharacterCostAtLeast count ownCharacterCost existsAtLeast
+youDoNotControlCharacterCostAtLeast count ownCharacterCost missingAtLeast
+youControlOtherCardName card ownBoard hasNameExceptSelf
+leaderPowerAtMost count ownLeaderPower atMost
+yourLeaderMulticolored card ownLeaderColors multicolored
+opponentRudCountGreaterThanOwn count opponentRud greaterThanOwn
+ownRudCountAtMostOpponent count ownRud atMostOpponent
+opponentRudCountAtLeastOwnPlus count opponentRud atLeastOwnPlus
+opponentLeaderOrCharacterBasePowerAtLeast count opponentLeaderOrCharacterBasePower existsAtLeast
+restedRudAtLeast count ownRestedRud atLeast
+ownCharacterTypeCountAtLeast count ownCharacterTypes atLeast
+opponentCharacterCostAtMost count opponentCharacterCost atMost
+restedCardsAtLeast count ownRestedCards atLeast
+opponentLifeCountAtMost count opponentLife atMost
+onlyOwnCharactersHaveType card ownCharacterTypes allMatch
+youControlCharacterType card ownCharacterTypes hasType
+youControlOtherCharacterType card ownCharacterTypes hasTypeExceptSelf
+youControlOtherCharacterTypeExceptName card ownCharacterTypes hasTypeExceptSelfAndName
+rudOnFieldIsZeroOrAtLeast count ownRud zeroOrAtLeast
+selectedChoiceEquals choice selectedChoice equals
+selectedBoardTargetPowerAtMost choice selectedBoardTargetPower atMost
+`
+  .trim()
+  .split('\n')
+  .map((row) => row.split(' ') as [AbilityConditionType, string, string, string]);
+
+// Every older cost word with the action and subject it stands for.
+const olderCostWords = `
+activationChoice choice none
+restRudFromCostArea rest rud
+rudMinus rudMinus none
+returnAttachedRudToCostAreaRested returnToCostArea attachedRud
+discardFromHand trash handCard
+revealHandCard reveal handCard
+placeHandCardAtBottomDeck placeBottom handCard
+moveLifeToHand returnToHand life
+trashLife trash life
+setLifeFaceUp setFaceUp life
+setLifeFaceDown setFaceDown life
+placeTrashAtBottomDeck placeBottom trashCard
+trashTopDeckCards trash deckTop
+restSource rest source
+restOwnLeader rest ownLeader
+trashSource trash source
+returnSourceToHand returnToHand source
+placeSourceAtBottomDeck placeBottom source
+givePowerToOwnActiveLeader powerChange ownActiveLeader
+restOwnCharacters rest ownCharacters
+restOwnCard rest ownCard
+trashHandOrOwnStage trash handOrOwnStage
+placeAnyCharacterAtBottomDeck placeBottom anyCharacter
+placeOwnCharacterAtBottomDeck placeBottom ownCharacter
+placeOwnStageAtBottomDeck placeBottom ownStage
+playHandCard play handCard
+trashOwnCharacter trash ownCharacter
+koOwnCharacter ko ownCharacter
+returnOwnCharacterToHand returnToHand ownCharacter
+placeOwnCharacterAtLifeFaceUp placeLife ownCharacter
+attachOpponentRestedRudToOpponentCharacter attachRud opponentCharacter
+attachOwnActiveRudToOwnCharacter attachRud ownCharacter
+`
+  .trim()
+  .split('\n')
+  .map((row) => row.split(' ') as [string, string, string]);
 
 describe('condition JSON', () => {
   it('write then read gives the same explicit condition', () => {
@@ -66,6 +172,21 @@ describe('condition JSON', () => {
       text,
     );
   });
+
+  it('covers every older condition type', () => {
+    expect(olderConditionTypes).toHaveLength(AbilityConditionType.length);
+  });
+
+  it.each(olderConditionTypes)(
+    'keeps the older type %s alone and writes it as %s / %s / %s',
+    (type, kind, target, check) => {
+      const read = abilityConditionFromJson(frozenJson(`{"type":"${type}","amount":2}`));
+      expect(read).toEqual(AbilityCondition.legacy(type, { amount: 2 }));
+      expect(JSON.stringify(abilityConditionToJson(read))).toBe(
+        `{"kind":"${kind}","target":"${target}","check":"${check}","amount":2}`,
+      );
+    },
+  );
 
   it('reads the explicit form when kind is present and the older one when kind is null', () => {
     const explicit = abilityConditionFromJson(
@@ -228,6 +349,19 @@ describe('cost JSON', () => {
       }),
     );
   });
+
+  it.each(olderCostWords)(
+    'reads the older word %s as %s / %s and writes only the newer form',
+    (word, action, subject) => {
+      const read = costDefinitionFromJson(
+        frozenJson(`{"type":"${word}","amount":2,"lifeSelection":"bottom"}`),
+      );
+      const amount = word === 'activationChoice' ? 0 : 2;
+      expect(JSON.stringify(costDefinitionToJson(read))).toBe(
+        `{"action":"${action}","subject":"${subject}","amount":${amount},"filter":${emptyFilterText},"lifeSelection":"bottom"}`,
+      );
+    },
+  );
 
   it('names the rejected word in an unknown-word failure', () => {
     try {

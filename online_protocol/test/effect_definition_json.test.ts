@@ -6,6 +6,7 @@ import {
   effectDefinitionFromJson,
   effectDefinitionToJson,
 } from '../src/protocol/effect_definition_json.ts';
+import { effectFilterToJson } from '../src/protocol/effect_filter_json.ts';
 import { expectFailure, frozenJson, rewritten } from './support/json_cases.ts';
 
 // Every field away from its default, so a key written or read under the wrong
@@ -97,6 +98,79 @@ describe('effect definition JSON', () => {
     const written = effectDefinitionToJson(read);
     expect(Object.keys(written)).toHaveLength(56);
     expect('keyword' in written).toBe(false);
+  });
+
+  it('writes a bare draw effect back as the full neutral object, key for key', () => {
+    const empty = JSON.stringify(effectFilterToJson(EffectFilter.unrestricted));
+    const neutral = [
+      '"type":"drawCards"',
+      '"target":"none"',
+      '"amount":0',
+      `"filter":${empty}`,
+      '"selectionKey":"target"',
+      '"selectionMode":"exact"',
+      '"asRested":false',
+      '"requiresRudSelection":false',
+      '"exactOrEmptySelection":false',
+      '"revealSelectedLookedCards":true',
+      '"selectedDestination":"none"',
+      '"remainingDestination":"none"',
+      '"resolutionStep":0',
+      '"powerDuration":"turn"',
+      '"modifierKind":"none"',
+      '"modifierOperation":"none"',
+      '"modifierDuration":"turn"',
+      '"modifierValueSource":"fixed"',
+      '"conditions":[]',
+      '"reusePreviousSelection":false',
+      '"requiredSelectionKeys":[]',
+      '"requiredSelectionCardTypes":[]',
+      '"lookUpTo":false',
+      '"selectionAmount":1',
+      '"distinctCardNames":false',
+      '"choiceOptions":[]',
+      '"lifeSelection":"any"',
+      '"choiceResolver":"auto"',
+      '"replacementCauses":[]',
+      '"replacementAction":"none"',
+      '"replacementMandatory":false',
+      `"replacementCostFilter":${empty}`,
+      '"scheduleTiming":"none"',
+      '"scheduleAction":"none"',
+      '"restrictionAction":"none"',
+      '"restrictionCause":"none"',
+      '"restrictionDuration":"none"',
+      `"restrictionSourceFilter":${empty}`,
+      '"boardMoveKind":"none"',
+      '"boardMoveLifeFaceUp":false',
+      '"cardStateAction":"none"',
+      '"cardStateSubject":"none"',
+      '"zoneMoveSource":"none"',
+      '"zoneMoveDestination":"none"',
+      '"zoneMoveFaceUp":false',
+      '"zoneMoveSourceFaceUpOnly":false',
+      '"zoneMoveCardType":"any"',
+      '"zoneMoveAmountMode":"fixed"',
+      '"playSource":"none"',
+      '"playCardType":"none"',
+      '"playAction":"none"',
+      '"rudAction":"none"',
+      '"rudPlayer":"owner"',
+      '"rudSourceState":"any"',
+      '"rudDestinationState":"any"',
+      '"rudAmountMode":"fixed"',
+    ];
+    const text = `{${neutral.join(',')}}`;
+    expect(
+      rewritten('{"type":"drawCards"}', effectDefinitionFromJson, effectDefinitionToJson),
+    ).toBe(text);
+    expect(rewritten(text, effectDefinitionFromJson, effectDefinitionToJson)).toBe(text);
+    const withKeyword = rewritten(
+      '{"type":"modifierEffect","keyword":"blocker"}',
+      effectDefinitionFromJson,
+      effectDefinitionToJson,
+    );
+    expect(withKeyword).toContain('"amount":0,"keyword":"blocker","filter":');
   });
 
   it('writes the keys in their fixed order, the modifier kind and operation before its duration', () => {

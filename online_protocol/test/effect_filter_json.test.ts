@@ -83,6 +83,57 @@ describe('effect filter JSON', () => {
     );
   });
 
+  it('reads and writes every bound, the map and the alternatives under their own keys', () => {
+    const text =
+      '{"cardTypes":["character"],"colors":["Red"],"types":["Pirates"],"typeIncludes":["Navy"],' +
+      '"attributes":["Slash"],"excludedAttributes":["Ranged"],"keywords":["blocker"],"names":["Alpha"],' +
+      '"exactNames":["Beta"],"excludedNames":["Gamma"],"excludedSelectionKeys":["costHandCard"],' +
+      '"minCost":1,"maxCost":5,"minBaseCost":0,"maxBaseCost":7,"maxCostByCardType":{"stage":2,"character":4},' +
+      '"minPower":-1000,"maxPower":6000,"maxTotalPower":9000,"minBasePower":1000,"maxBasePower":8000,' +
+      '"maxCostByTotalLife":true,"maxCostByOwnLife":false,"maxCostByOpponentLife":true,' +
+      '"maxCostByOwnRud":false,"maxCostByOpponentRud":true,"restedOnly":false,"activeOnly":true,' +
+      '"noBaseEffect":false,"hasTrigger":true,"costAppliesToCharactersOnly":false,' +
+      `"differentColorThanSelectionKey":"first","excludeSource":true,"anyOf":[${emptyFilterText}]}`;
+    const read = effectFilterFromJson(frozenJson(text));
+    expect(read).toEqual(
+      EffectFilter.create({
+        cardTypes: ['character'],
+        colors: ['Red'],
+        types: ['Pirates'],
+        typeIncludes: ['Navy'],
+        attributes: ['Slash'],
+        excludedAttributes: ['Ranged'],
+        keywords: ['blocker'],
+        names: ['Alpha'],
+        exactNames: ['Beta'],
+        excludedNames: ['Gamma'],
+        excludedSelectionKeys: ['costHandCard'],
+        minCost: 1,
+        maxCost: 5,
+        minBaseCost: 0,
+        maxBaseCost: 7,
+        maxCostByCardType: new Map([
+          ['stage', 2],
+          ['character', 4],
+        ]),
+        minPower: -1000,
+        maxPower: 6000,
+        maxTotalPower: 9000,
+        minBasePower: 1000,
+        maxBasePower: 8000,
+        maxCostByTotalLife: true,
+        maxCostByOpponentLife: true,
+        maxCostByOpponentRud: true,
+        activeOnly: true,
+        hasTrigger: true,
+        differentColorThanSelectionKey: 'first',
+        excludeSource: true,
+        anyOf: [EffectFilter.unrestricted],
+      }),
+    );
+    expect(JSON.stringify(effectFilterToJson(read))).toBe(text);
+  });
+
   it('loses the three criteria that have no key', () => {
     const engineOnly = EffectFilter.create({
       minAttachedRud: 2,

@@ -72,6 +72,8 @@ describe('game actions', () => {
     '{"type":"declareAttack","playerId":"p2","cardInstanceId":"p2:deck:1","targetInstanceId":"p1:leader","targetIsLeader":true,"selectedRudIds":[],"selectedTargets":{},"activate":true}',
     '{"type":"resolvePendingEffect","playerId":"p1","targetIsLeader":false,"abilityKey":"k","selectedRudIds":["p1:rud:1"],"selectedTargets":{"__optionalActivation":"yes","target":"x"},"activate":false}',
     '{"type":"training","playerId":"p1","targetIsLeader":false,"selectedRudIds":[],"selectedTargets":{},"activate":true,"trainingData":{"operation":"toggleLifeFace","sourceIndex":0,"lifeFaceUp":true}}',
+    '{"type":"training","playerId":"p1","cardInstanceId":"c","targetInstanceId":"t","targetIsLeader":true,"replacementInstanceId":"r","abilityKey":"k","selectedRudIds":["p1:rud:1"],"selectedTargets":{"target":"t"},"activate":false,' +
+      '"trainingData":{"operation":"moveCard","cardInstanceIds":["a","b"],"sourceZone":"costAreaRud","destinationZone":"attachedRud","sourceIndex":1,"sourceIndices":[0,3],"lifeFaceUp":false,"destinationRested":true,"destinationIndex":2,"orderedCardInstanceIds":["b","a"],"boardSlotIndex":4,"destinationTargetInstanceId":"p1:leader"}}',
   ])('read then write gives the same text: %s', (text) => {
     expect(rewritten(text, gameActionFromJson, gameActionToJson)).toBe(text);
   });

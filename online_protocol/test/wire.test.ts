@@ -11,7 +11,7 @@ import {
   type WireJsonObject,
   type WireJsonValue,
 } from '../src/json_value.ts';
-import { JsonFormatError } from '../src/protocol/json_readers.ts';
+import { JsonFormatError, JsonTypeMismatchError } from '../src/protocol/json_readers.ts';
 import {
   applyWirePatch,
   copyJson,
@@ -230,6 +230,14 @@ describe('canonicalJsonText', () => {
     ['an integer', 100, '100'],
     ['a negative integer', -42, '-42'],
     ['integer zero', -0, '0'],
+    [
+      'integers at each digit count',
+      [9, 10, 99, 100, 1000000, -1, -10],
+      '[9,10,99,100,1000000,-1,-10]',
+    ],
+    ['the 32-bit bounds', [2147483647, -2147483648], '[2147483647,-2147483648]'],
+    ['just past them', [2147483648, -2147483649], '[2147483648,-2147483649]'],
+    ['a large plain integer', 2 ** 60, '1152921504606846976'],
     ['the largest 64-bit integer', 9223372036854775807n, '9223372036854775807'],
     ['the smallest 64-bit integer', -9223372036854775808n, '-9223372036854775808'],
     ['true', true, 'true'],
@@ -441,6 +449,18 @@ describe('copyJson', () => {
     expect(Object.isFrozen(copyList)).toBe(false);
     expect(canonicalJsonText(copy)).toBe(canonicalJsonText(source));
   });
+
+  it('copies a "__proto__" member as a member', () => {
+    const source = wireObject('{"__proto__":{"x":[1]},"a":[{"b":2}]}');
+    const copy = copyJson(source);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'a']);
+    const member = Object.getOwnPropertyDescriptor(copy, '__proto__')!.value as WireJsonObject;
+    const sourceMember = Object.getOwnPropertyDescriptor(source, '__proto__')!.value;
+    expect(member).not.toBe(sourceMember);
+    expect(member.x).not.toBe((sourceMember as WireJsonObject).x);
+    expect(canonicalJsonText(copy)).toBe('{"__proto__":{"x":[1]},"a":[{"b":2}]}');
+  });
 });
 
 describe('applyWirePatch', () => {
@@ -571,9 +591,9 @@ describe('applyWirePatch', () => {
       'Wire patch parent is not an object: [toString, x]',
     ],
     [
-      'remove of a missing member',
-      '[{"op":"remove","path":["players","p1","deck"]}]',
-      'Wire patch remove path is missing: [players, p1, deck]',
+      'remove of a member already removed',
+      '[{"op":"remove","path":["players","p1","hand"]},{"op":"remove","path":["players","p1","hand"]}]',
+      'Wire patch remove path is missing: [players, p1, hand]',
     ],
     [
       'remove of a prototype member',
@@ -641,40 +661,51 @@ describe('applyWirePatch', () => {
     expect(patchFailure(patch)).toBe(message);
   });
 
-  it.each([
-    ['an operation that is not an object', '[["set"]]', 'Wire patch operation is not an object.'],
+  // Malformed operations fail as the record readers do; only the state is left as it was.
+  it.each<[string, string, typeof JsonFormatError | typeof JsonTypeMismatchError, string]>([
+    ['an operation that is not an object', '[["set"]]', JsonFormatError, 'Expected a JSON object.'],
     [
       'a path that is not a list',
       '[{"op":"set","path":"turn","value":1}]',
-      'Wire patch path is not a list of strings.',
+      JsonFormatError,
+      'Expected a JSON string list.',
     ],
     [
       'a path element that is not a string',
       '[{"op":"set","path":["players",1],"value":1}]',
-      'Wire patch path is not a list of strings.',
+      JsonFormatError,
+      'Expected a JSON string list; item 1 is not a string.',
     ],
     [
       'values that are not a list',
       '[{"op":"append","path":["list"],"values":{"a":1}}]',
-      'Wire patch values are not a list: [list]',
+      JsonTypeMismatchError,
+      'Expected an array at "values".',
     ],
     [
       'an index that is not a number',
       '[{"op":"splice","path":["list"],"index":"0","deleteCount":0}]',
-      'Wire patch index is not a number: [list]',
+      JsonTypeMismatchError,
+      'Expected a number at "index".',
     ],
     [
       'a count that is not a number',
       '[{"op":"splice","path":["list"],"index":0,"deleteCount":true}]',
-      'Wire patch deleteCount is not a number: [list]',
+      JsonTypeMismatchError,
+      'Expected a number at "deleteCount".',
     ],
-  ])('fails as a malformed patch on %s', (_name, patch, message) => {
-    expect(patchFailure(patch)).toBe(message);
+  ])('fails as a malformed patch on %s', (_name, patch, kind, message) => {
+    const error = failure(() => patched(patch));
+    expect(error).toBeInstanceOf(kind);
+    expect(error.message).toBe(message);
+    expect(canonicalJsonText(state)).toBe(stateText);
   });
 
   it('fails on a state that is not an object', () => {
     for (const notObject of ['[]', '1', 'null', '"s"', '2.0']) {
-      expect(() => applyWirePatch(wire(notObject), [])).toThrow(JsonFormatError);
+      const error = failure(() => applyWirePatch(wire(notObject), []));
+      expect(error).toBeInstanceOf(JsonFormatError);
+      expect(error.message).toBe('Expected a JSON object.');
     }
   });
 

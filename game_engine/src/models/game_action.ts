@@ -91,15 +91,24 @@ const noIndices: readonly number[] = Object.freeze([]);
 export const GameAction = {
   /** An action with the defaults: no target, no selection, `activate` true. */
   create(type: GameActionType, playerId: string, details: GameActionDetails = {}): GameAction {
-    const action: GameAction = {
+    // One literal, the optional fields after it in declaration order: actions
+    // are built on every step of a match, so never through a spread.
+    const action: { -readonly [K in keyof GameAction]: GameAction[K] } = {
       type,
       playerId,
-      targetIsLeader: false,
-      selectedRudIds: noIds,
-      selectedTargets: new Map(),
-      activate: true,
+      targetIsLeader: details.targetIsLeader ?? false,
+      selectedRudIds: details.selectedRudIds ?? noIds,
+      selectedTargets: details.selectedTargets ?? new Map(),
+      activate: details.activate ?? true,
     };
-    return withChanges(action, details);
+    if (details.cardInstanceId !== undefined) action.cardInstanceId = details.cardInstanceId;
+    if (details.targetInstanceId !== undefined) action.targetInstanceId = details.targetInstanceId;
+    if (details.replacementInstanceId !== undefined) {
+      action.replacementInstanceId = details.replacementInstanceId;
+    }
+    if (details.abilityKey !== undefined) action.abilityKey = details.abilityKey;
+    if (details.trainingData !== undefined) action.trainingData = details.trainingData;
+    return action;
   },
 };
 

@@ -1,5 +1,5 @@
 import type { CardKeyword } from './card_definition.ts';
-import { withChanges, withoutFields } from './with_changes.ts';
+import { changesAnyField, writeChangedFields } from './with_changes.ts';
 
 /** One card instance of a match. */
 export interface GameCard {
@@ -166,19 +166,51 @@ export function copyBoardCard(
   changes: BoardCardChanges,
   flags: BoardCardClearFlags = {},
 ): BoardCard {
-  const changed = withChanges(board, changes);
-  const clearOverride = flags.clearBasePowerOverrideThisTurn === true;
-  const clearExpiry = flags.clearBasePowerOverrideExpiresAtEndOfTurnPlayerId === true;
-  if (!clearOverride && !clearExpiry) return changed;
-  if (clearOverride && clearExpiry) {
-    return withoutFields(
-      changed,
-      'basePowerOverrideThisTurn',
-      'basePowerOverrideExpiresAtEndOfTurnPlayerId',
-    );
+  const override =
+    flags.clearBasePowerOverrideThisTurn === true
+      ? undefined
+      : (changes.basePowerOverrideThisTurn ?? board.basePowerOverrideThisTurn);
+  const overrideExpiry =
+    flags.clearBasePowerOverrideExpiresAtEndOfTurnPlayerId === true
+      ? undefined
+      : (changes.basePowerOverrideExpiresAtEndOfTurnPlayerId ??
+        board.basePowerOverrideExpiresAtEndOfTurnPlayerId);
+  if (
+    override === board.basePowerOverrideThisTurn &&
+    overrideExpiry === board.basePowerOverrideExpiresAtEndOfTurnPlayerId &&
+    !changesAnyField(board, changes, optionalBoardCardFields)
+  ) {
+    return board;
   }
-  return withoutFields(
-    changed,
-    clearOverride ? 'basePowerOverrideThisTurn' : 'basePowerOverrideExpiresAtEndOfTurnPlayerId',
-  );
+  // A fixed-order literal, the optional fields last: board cards are copied
+  // on nearly every action, and a spread of one is several times slower.
+  const copy: { -readonly [K in keyof BoardCard]: BoardCard[K] } = {
+    card: board.card,
+    rested: board.rested,
+    attachedRudIds: board.attachedRudIds,
+    basePower: board.basePower,
+    playedTurnNumber: board.playedTurnNumber,
+    powerModifierThisTurn: board.powerModifierThisTurn,
+    powerModifierUntilNextTurn: board.powerModifierUntilNextTurn,
+    powerModifiersUntilTurnEnd: board.powerModifiersUntilTurnEnd,
+    costModifierThisTurn: board.costModifierThisTurn,
+    costModifiersUntilTurnEnd: board.costModifiersUntilTurnEnd,
+    protectedFromKoThisBattle: board.protectedFromKoThisBattle,
+    protectedFromKoThisTurn: board.protectedFromKoThisTurn,
+    protectedFromBattleKoThisTurn: board.protectedFromBattleKoThisTurn,
+    skipNextRefreshActive: board.skipNextRefreshActive,
+    temporaryKeywords: board.temporaryKeywords,
+    temporaryKeywordsThisBattle: board.temporaryKeywordsThisBattle,
+    keywordModifiersUntilTurnEnd: board.keywordModifiersUntilTurnEnd,
+  };
+  writeChangedFields(copy, changes, optionalBoardCardFields);
+  if (override !== undefined) copy.basePowerOverrideThisTurn = override;
+  if (overrideExpiry !== undefined) copy.basePowerOverrideExpiresAtEndOfTurnPlayerId = overrideExpiry;
+  return copy;
 }
+
+/** Set after the fixed fields, in this order, so that every board card keeps one of few shapes. */
+const optionalBoardCardFields: ReadonlySet<string> = new Set([
+  'basePowerOverrideThisTurn',
+  'basePowerOverrideExpiresAtEndOfTurnPlayerId',
+]);

@@ -5,7 +5,7 @@ import {
   type RudCard,
   type StageCard,
 } from './game_card.ts';
-import { withChanges, withoutFields } from './with_changes.ts';
+import { changesAnyField, writeChangedFields } from './with_changes.ts';
 
 /** One player's zones, in this field order. */
 export interface GamePlayer {
@@ -44,9 +44,31 @@ export function copyGamePlayer(
   changes: GamePlayerChanges,
   flags: { readonly clearStage?: boolean } = {},
 ): GamePlayer {
-  const changed = withChanges(player, changes);
-  return flags.clearStage === true ? withoutFields(changed, 'stage') : changed;
+  const stage = flags.clearStage === true ? undefined : (changes.stage ?? player.stage);
+  if (stage === player.stage && !changesAnyField(player, changes, optionalPlayerFields)) {
+    return player;
+  }
+  // A fixed-order literal, the stage last: players are copied on nearly every
+  // action, and a spread of one is several times slower.
+  const copy: { -readonly [K in keyof GamePlayer]: GamePlayer[K] } = {
+    playerId: player.playerId,
+    displayName: player.displayName,
+    leader: player.leader,
+    deck: player.deck,
+    hand: player.hand,
+    trash: player.trash,
+    rudDeck: player.rudDeck,
+    costArea: player.costArea,
+    life: player.life,
+    characters: player.characters,
+    startingLife: player.startingLife,
+  };
+  writeChangedFields(copy, changes, optionalPlayerFields);
+  if (stage !== undefined) copy.stage = stage;
+  return copy;
 }
+
+const optionalPlayerFields: ReadonlySet<string> = new Set(['stage']);
 
 /**
  * The leader, every character in order, then the stage wrapped as a fresh board

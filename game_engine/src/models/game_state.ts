@@ -21,6 +21,7 @@ import type {
   RestRestriction,
   TemporaryCostReduction,
 } from './state_records.ts';
+import { writeChangedFields } from './with_changes.ts';
 
 export const GameStatus = ['setup', 'inProgress', 'finished'] as const;
 export type GameStatus = (typeof GameStatus)[number];
@@ -138,90 +139,66 @@ export function copyGameState(
 ): GameState {
   const clearCombat = flags.clearCombat === true && state.combat !== undefined;
   if (!clearCombat && !changesAnything(state, changes)) return state;
-  // Built as one literal in declaration order, never by spreading: every state
-  // then shares one hidden shape, and a copy costs a fixed few dozen stores
-  // instead of a generic property walk. This is the engine's hottest path.
+  // Built as one literal in declaration order, never by spreading, so every
+  // state shares one hidden shape; then only the named fields are written.
+  // Each call site passes changes of its own shape, and reading every state
+  // field from them would cost a slow generic lookup per field.
   const copy: { -readonly [K in keyof GameState]: GameState[K] } = {
     matchId: state.matchId,
-    status: changes.status ?? state.status,
-    setupStep: changes.setupStep ?? state.setupStep,
-    phase: changes.phase ?? state.phase,
-    turnNumber: changes.turnNumber ?? state.turnNumber,
+    status: state.status,
+    setupStep: state.setupStep,
+    phase: state.phase,
+    turnNumber: state.turnNumber,
     firstPlayerId: state.firstPlayerId,
-    players: changes.players ?? state.players,
-    cardDefinitions: changes.cardDefinitions ?? state.cardDefinitions,
-    pendingEffects: changes.pendingEffects ?? state.pendingEffects,
-    usedOncePerTurnKeys: changes.usedOncePerTurnKeys ?? state.usedOncePerTurnKeys,
-    deferredAutoEvents: changes.deferredAutoEvents ?? state.deferredAutoEvents,
-    pendingResolutionDepth: changes.pendingResolutionDepth ?? state.pendingResolutionDepth,
-    cardsDrawnThisActionByPlayer:
-      changes.cardsDrawnThisActionByPlayer ?? state.cardsDrawnThisActionByPlayer,
-    deferredLifeAddedToHandPlayerIds:
-      changes.deferredLifeAddedToHandPlayerIds ?? state.deferredLifeAddedToHandPlayerIds,
-    lifeLookReturnMotionHints: changes.lifeLookReturnMotionHints ?? state.lifeLookReturnMotionHints,
-    cardMoveMotionHints: changes.cardMoveMotionHints ?? state.cardMoveMotionHints,
-    pieceMotionIntents: changes.pieceMotionIntents ?? state.pieceMotionIntents,
-    lifeToHandEffectLockedPlayerIds:
-      changes.lifeToHandEffectLockedPlayerIds ?? state.lifeToHandEffectLockedPlayerIds,
-    rudActiveByCharacterEffectLockedPlayerIds:
-      changes.rudActiveByCharacterEffectLockedPlayerIds ??
-      state.rudActiveByCharacterEffectLockedPlayerIds,
-    ownEffectDrawLockedPlayerIds:
-      changes.ownEffectDrawLockedPlayerIds ?? state.ownEffectDrawLockedPlayerIds,
-    bottomDeckAtEndOfBattleInstanceIds:
-      changes.bottomDeckAtEndOfBattleInstanceIds ?? state.bottomDeckAtEndOfBattleInstanceIds,
-    bottomDeckAtEndOfTurnInstanceIds:
-      changes.bottomDeckAtEndOfTurnInstanceIds ?? state.bottomDeckAtEndOfTurnInstanceIds,
-    trashAtEndOfTurnInstanceIds:
-      changes.trashAtEndOfTurnInstanceIds ?? state.trashAtEndOfTurnInstanceIds,
-    deckBecameEmptyThisTurnPlayerIds:
-      changes.deckBecameEmptyThisTurnPlayerIds ?? state.deckBecameEmptyThisTurnPlayerIds,
-    characterKoThisTurnOwnerPlayerIds:
-      changes.characterKoThisTurnOwnerPlayerIds ?? state.characterKoThisTurnOwnerPlayerIds,
-    handTrashedByEffectThisTurnPlayerIds:
-      changes.handTrashedByEffectThisTurnPlayerIds ?? state.handTrashedByEffectThisTurnPlayerIds,
-    lifeRemovedThisTurnPlayerIds:
-      changes.lifeRemovedThisTurnPlayerIds ?? state.lifeRemovedThisTurnPlayerIds,
-    delayedEffects: changes.delayedEffects ?? state.delayedEffects,
-    leaderBattledCharacterThisTurnInstanceIds:
-      changes.leaderBattledCharacterThisTurnInstanceIds ??
-      state.leaderBattledCharacterThisTurnInstanceIds,
-    attackRestrictions: changes.attackRestrictions ?? state.attackRestrictions,
-    leaderAttackRestrictions: changes.leaderAttackRestrictions ?? state.leaderAttackRestrictions,
-    playerLeaderAttackRestrictions:
-      changes.playerLeaderAttackRestrictions ?? state.playerLeaderAttackRestrictions,
-    leaderCharacterAttackRestrictions:
-      changes.leaderCharacterAttackRestrictions ?? state.leaderCharacterAttackRestrictions,
-    blockerActivationRestrictions:
-      changes.blockerActivationRestrictions ?? state.blockerActivationRestrictions,
-    attackerBlockerRestrictions:
-      changes.attackerBlockerRestrictions ?? state.attackerBlockerRestrictions,
-    characterPlayRestrictions: changes.characterPlayRestrictions ?? state.characterPlayRestrictions,
-    restRestrictions: changes.restRestrictions ?? state.restRestrictions,
-    onPlayEffectNegations: changes.onPlayEffectNegations ?? state.onPlayEffectNegations,
-    cardEffectNegations: changes.cardEffectNegations ?? state.cardEffectNegations,
-    negatedEffectThisTurnInstanceIds:
-      changes.negatedEffectThisTurnInstanceIds ?? state.negatedEffectThisTurnInstanceIds,
-    battleKoProtectionUntilNextTurnInstanceIds:
-      changes.battleKoProtectionUntilNextTurnInstanceIds ??
-      state.battleKoProtectionUntilNextTurnInstanceIds,
+    players: state.players,
+    cardDefinitions: state.cardDefinitions,
+    pendingEffects: state.pendingEffects,
+    usedOncePerTurnKeys: state.usedOncePerTurnKeys,
+    deferredAutoEvents: state.deferredAutoEvents,
+    pendingResolutionDepth: state.pendingResolutionDepth,
+    cardsDrawnThisActionByPlayer: state.cardsDrawnThisActionByPlayer,
+    deferredLifeAddedToHandPlayerIds: state.deferredLifeAddedToHandPlayerIds,
+    lifeLookReturnMotionHints: state.lifeLookReturnMotionHints,
+    cardMoveMotionHints: state.cardMoveMotionHints,
+    pieceMotionIntents: state.pieceMotionIntents,
+    lifeToHandEffectLockedPlayerIds: state.lifeToHandEffectLockedPlayerIds,
+    rudActiveByCharacterEffectLockedPlayerIds: state.rudActiveByCharacterEffectLockedPlayerIds,
+    ownEffectDrawLockedPlayerIds: state.ownEffectDrawLockedPlayerIds,
+    bottomDeckAtEndOfBattleInstanceIds: state.bottomDeckAtEndOfBattleInstanceIds,
+    bottomDeckAtEndOfTurnInstanceIds: state.bottomDeckAtEndOfTurnInstanceIds,
+    trashAtEndOfTurnInstanceIds: state.trashAtEndOfTurnInstanceIds,
+    deckBecameEmptyThisTurnPlayerIds: state.deckBecameEmptyThisTurnPlayerIds,
+    characterKoThisTurnOwnerPlayerIds: state.characterKoThisTurnOwnerPlayerIds,
+    handTrashedByEffectThisTurnPlayerIds: state.handTrashedByEffectThisTurnPlayerIds,
+    lifeRemovedThisTurnPlayerIds: state.lifeRemovedThisTurnPlayerIds,
+    delayedEffects: state.delayedEffects,
+    leaderBattledCharacterThisTurnInstanceIds: state.leaderBattledCharacterThisTurnInstanceIds,
+    attackRestrictions: state.attackRestrictions,
+    leaderAttackRestrictions: state.leaderAttackRestrictions,
+    playerLeaderAttackRestrictions: state.playerLeaderAttackRestrictions,
+    leaderCharacterAttackRestrictions: state.leaderCharacterAttackRestrictions,
+    blockerActivationRestrictions: state.blockerActivationRestrictions,
+    attackerBlockerRestrictions: state.attackerBlockerRestrictions,
+    characterPlayRestrictions: state.characterPlayRestrictions,
+    restRestrictions: state.restRestrictions,
+    onPlayEffectNegations: state.onPlayEffectNegations,
+    cardEffectNegations: state.cardEffectNegations,
+    negatedEffectThisTurnInstanceIds: state.negatedEffectThisTurnInstanceIds,
+    battleKoProtectionUntilNextTurnInstanceIds: state.battleKoProtectionUntilNextTurnInstanceIds,
     trashHandBattleKoProtectionThisTurnInstanceIds:
-      changes.trashHandBattleKoProtectionThisTurnInstanceIds ??
       state.trashHandBattleKoProtectionThisTurnInstanceIds,
-    effectKoProtectionUntilNextTurnPlayerIds:
-      changes.effectKoProtectionUntilNextTurnPlayerIds ??
-      state.effectKoProtectionUntilNextTurnPlayerIds,
-    temporaryCostReductions: changes.temporaryCostReductions ?? state.temporaryCostReductions,
-    eventBaseCostsActivatedThisTurn:
-      changes.eventBaseCostsActivatedThisTurn ?? state.eventBaseCostsActivatedThisTurn,
-    extraTurnPlayerIds: changes.extraTurnPlayerIds ?? state.extraTurnPlayerIds,
+    effectKoProtectionUntilNextTurnPlayerIds: state.effectKoProtectionUntilNextTurnPlayerIds,
+    temporaryCostReductions: state.temporaryCostReductions,
+    eventBaseCostsActivatedThisTurn: state.eventBaseCostsActivatedThisTurn,
+    extraTurnPlayerIds: state.extraTurnPlayerIds,
     trainingMode: state.trainingMode,
-    trainingOpeningHandEditedPlayerIds:
-      changes.trainingOpeningHandEditedPlayerIds ?? state.trainingOpeningHandEditedPlayerIds,
-    eventLog: changes.eventLog ?? state.eventLog,
-    gameLog: changes.gameLog ?? state.gameLog,
-    seedState: changes.seedState ?? state.seedState,
+    trainingOpeningHandEditedPlayerIds: state.trainingOpeningHandEditedPlayerIds,
+    eventLog: state.eventLog,
+    gameLog: state.gameLog,
+    seedState: state.seedState,
   };
+  writeChangedFields(copy, changes, fixedOrOptionalFields);
+  // The optional fields come last, in declaration order, keeping the one shape.
   const activePlayerId = changes.activePlayerId ?? state.activePlayerId;
   if (activePlayerId !== undefined) copy.activePlayerId = activePlayerId;
   const combat = flags.clearCombat === true ? undefined : (changes.combat ?? state.combat);
@@ -230,6 +207,16 @@ export function copyGameState(
   if (winnerPlayerId !== undefined) copy.winnerPlayerId = winnerPlayerId;
   return copy;
 }
+
+/** Never written by the patch loop: fixed for the match, or added in order after it. */
+const fixedOrOptionalFields: ReadonlySet<string> = new Set([
+  'matchId',
+  'firstPlayerId',
+  'trainingMode',
+  'activePlayerId',
+  'combat',
+  'winnerPlayerId',
+]);
 
 function changesAnything(state: GameState, changes: GameStateChanges): boolean {
   const current = state as unknown as Record<string, unknown>;

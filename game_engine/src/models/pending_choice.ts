@@ -96,7 +96,10 @@ export const PendingEffectTargetView = {
  * gives the same descriptor.
  */
 export interface PendingChoiceDescriptor {
-  /** The key the answer goes under; with several keys, the primary one. */
+  /**
+   * The key the answer goes under in `GameAction.selectedTargets` (RUD!!
+   * answers go in `selectedRudIds`); with several keys, the primary one.
+   */
   readonly selectionKey: string;
   /** The keys of a choice that fills several; empty when `selectionKey` alone is used. */
   readonly selectionKeys: readonly string[];
@@ -166,26 +169,9 @@ export const PendingChoiceDescriptor = {
  * The choice a player is offered for a pending effect: which effect asks, and
  * every field of its descriptor but the privacy.
  */
-export interface PendingEffectChoiceView {
+export interface PendingEffectChoiceView extends Omit<PendingChoiceDescriptor, 'privacy'> {
   readonly pendingEffectId: string;
   /** The card whose ability is resolving. */
   readonly sourceInstanceId: string;
   readonly abilityKey: string;
-  /** The key the answer goes under in `GameAction.selectedTargets`; RUD!! answers go in `selectedRudIds`. */
-  readonly selectionKey: string;
-  /** Empty when `selectionKey` alone is used. */
-  readonly selectionKeys: readonly string[];
-  readonly optional: boolean;
-  readonly label: string;
-  readonly intent: PendingEffectChoiceIntent;
-  readonly zone: PendingEffectChoiceZone;
-  readonly targets: readonly PendingEffectTargetView[];
-  readonly deckPlacementOptions: readonly string[];
-  readonly maxSelections: number;
-  readonly minSelections: number;
-  readonly progressive: boolean;
-  readonly restedOnly: boolean;
-  readonly distinctCardNames: boolean;
-  readonly exactOrEmptySelection: boolean;
-  readonly validRudIds: readonly string[];
 }

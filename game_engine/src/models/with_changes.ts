@@ -29,6 +29,44 @@ export function withChanges<T extends object>(
   return copy as T;
 }
 
+/**
+ * True when a defined field of `patch`, other than the `skipped` ones, differs
+ * from the record's. With `writeChangedFields` it lets a hot record's copy
+ * function build its copy as a fixed-order literal, which is many times
+ * cheaper than a spread of a record whose shape varies from call to call.
+ */
+export function changesAnyField<T extends object>(
+  record: T,
+  patch: { readonly [K in keyof T]?: T[K] },
+  skipped: ReadonlySet<string>,
+): boolean {
+  const source = record as Record<string, unknown>;
+  const changes = patch as Record<string, unknown>;
+  for (const key in changes) {
+    const value = changes[key];
+    if (value !== undefined && !skipped.has(key) && !Object.is(source[key], value)) return true;
+  }
+  return false;
+}
+
+/**
+ * Writes the defined fields of `patch`, other than the `skipped` ones, onto
+ * `copy`, a record the caller has just built and nobody else holds. Only the
+ * patch's own few fields are visited.
+ */
+export function writeChangedFields<T extends object>(
+  copy: T,
+  patch: { readonly [K in keyof T]?: T[K] },
+  skipped: ReadonlySet<string>,
+): void {
+  const target = copy as Record<string, unknown>;
+  const changes = patch as Record<string, unknown>;
+  for (const key in changes) {
+    const value = changes[key];
+    if (value !== undefined && !skipped.has(key)) target[key] = value;
+  }
+}
+
 /** Copies `record` without the named optional fields; the same object when none is present. */
 export function withoutFields<T extends object, K extends keyof T>(
   record: T,

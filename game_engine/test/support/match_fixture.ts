@@ -1,5 +1,7 @@
 import { applyAction } from '../../src/engine_actions.ts';
+import { lifeRuleLeaderCardId } from '../../src/engine_board_updates.ts';
 import { createInitialGameState } from '../../src/engine_setup.ts';
+import { AbilityDefinition } from '../../src/models/ability_definition.ts';
 import { CardDefinition } from '../../src/models/card_definition.ts';
 import { GameAction, type GameActionType } from '../../src/models/game_action.ts';
 import type { GameState } from '../../src/models/game_state.ts';
@@ -21,6 +23,54 @@ export const tideWarden = CardDefinition.leader({
   power: 4000,
   life: 4,
 });
+
+/**
+ * The two Leaders and plain cards for positions built with `scenario`: none
+ * has an ability but the Parry, which only counters.
+ */
+export const harborCast = {
+  captain: harborCaptain,
+  warden: tideWarden,
+  /** The Leader whose face-up Life cards go to the bottom of the deck. */
+  lifeRuleLeader: CardDefinition.leader({
+    id: lifeRuleLeaderCardId,
+    name: 'Keeper of Tides',
+    power: 5000,
+    life: 4,
+  }),
+  deckhand: CardDefinition.character({ id: 'ZT90-010', name: 'Deckhand', cost: 1, power: 2000 }),
+  gunner: CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 2, power: 4000 }),
+  admiral: CardDefinition.character({ id: 'ZT90-013', name: 'Admiral', cost: 4, power: 6000 }),
+  lighthouse: CardDefinition.stage({
+    id: 'ZT90-030',
+    name: 'Lighthouse',
+    cost: 1,
+    colors: ['Red'],
+    types: [],
+  }),
+  harbor: CardDefinition.stage({
+    id: 'ZT90-031',
+    name: 'Harbor',
+    cost: 2,
+    colors: ['Red'],
+    types: [],
+  }),
+  pier: CardDefinition.stage({
+    id: 'ZT90-033',
+    name: 'Old Pier',
+    cost: 1,
+    colors: ['Blue'],
+    types: [],
+  }),
+  parry: CardDefinition.event({
+    id: 'ZT90-041',
+    name: 'Parry',
+    cost: 0,
+    colors: ['Red'],
+    types: [],
+    abilities: [AbilityDefinition.create({ key: 'zt90-041-counter', window: 'counter' })],
+  }),
+} as const;
 
 /** Distinct card ids, so that every deck position can be traced after a shuffle. */
 export function deckOf(prefix: string, count: number): string[] {

@@ -232,3 +232,16 @@ export function battle(setup: BattleSetup): CombatState {
     ...setup,
   };
 }
+
+/** Alice's Leader attacking Bob's Leader, by default in the attack step; anything else may be given. */
+export function leaderBattle(changes: Partial<CombatState> = {}): CombatState {
+  return battle({
+    attackerPlayerId: 'alice',
+    defenderPlayerId: 'bob',
+    attackerInstanceId: 'alice:leader',
+    attackerIsLeader: true,
+    targetInstanceId: 'bob:leader',
+    targetIsLeader: true,
+    ...changes,
+  });
+}
