@@ -205,10 +205,12 @@ it('digest of a 2 MB state', () => {
   // From wire text: reading it into the tree that keeps doubles, writing the
   // canonical bytes and hashing them.
   const digestOfText = (): string => wireStateDigest(parseWireJson(text));
-  const expected = digestOfText();
-  expect(digestOfText()).toBe(expected);
+  // Pinned: a faster writer or parser must not change a single byte.
+  expect(digestOfText()).toBe('-1633c059aa4bc94a');
+  expect(wireStateDigest(parseWireJson(doublesText))).toBe('5e725354c73daccc');
   const total = medianMs(digestOfText);
-  console.log(`parse and digest 2MB ms: ${total.toFixed(1)}`);
+  // Named so that no other line contains the digest line's own label.
+  console.log(`2MB parse and digest ms: ${total.toFixed(1)}`);
 
   // The digest alone, of a state already held, as after every patch.
   const state = parseWireJson(text);
@@ -216,7 +218,7 @@ it('digest of a 2 MB state', () => {
   console.log(`digest 2MB ms: ${digestOnly.toFixed(1)}`);
 
   const withDoublesMs = medianMs(() => wireStateDigest(parseWireJson(doublesText)));
-  console.log(`parse and digest 2MB with doubles ms: ${withDoublesMs.toFixed(1)}`);
+  console.log(`2MB parse and digest with doubles ms: ${withDoublesMs.toFixed(1)}`);
 
   expect(digestOnly).toBeLessThan(50);
   expect(total).toBeLessThan(100);

@@ -11,11 +11,7 @@ import { markPlayersWithEmptyDeck, resolveLifeZeroPendingEffects } from './engin
 import { attachActionGameLog } from './engine_game_log.ts';
 import { applyResolvePendingEffect } from './engine_pending_choices.ts';
 import { applyPlayCard, previewPermanentPlay } from './engine_play.ts';
-import {
-  namesPublicRudSlot,
-  redactedFor,
-  resolvePublicRudIds,
-} from './engine_public_state.ts';
+import { namesPublicRudSlot, redactedFor, resolvePublicRudIds } from './engine_public_state.ts';
 import { applyActivateAbility, applyGiveRud } from './engine_rud.ts';
 import { clearActionScratch, eventsBetween } from './engine_rules.ts';
 import { applyKeepOpeningHand, applyTakeMulligan } from './engine_setup.ts';

@@ -175,8 +175,7 @@ export function resolvePublicRudIds(state: GameState, action: GameAction): GameA
  * starts as a public slot id; without one its copy would equal the action.
  */
 export function namesPublicRudSlot(action: GameAction): boolean {
-  const isSlot = (id: string | undefined) =>
-    id !== undefined && id.startsWith(publicRudSlotPrefix);
+  const isSlot = (id: string | undefined) => id !== undefined && id.startsWith(publicRudSlotPrefix);
   if (
     isSlot(action.cardInstanceId) ||
     isSlot(action.targetInstanceId) ||

@@ -389,10 +389,7 @@ export function passTurn(state: GameState): GameState {
   // Three plain copies rather than one merged change set: most turns nothing
   // expires (the first copy is then no copy at all), and merging would mean
   // spreading and growing one object key by key, which costs far more.
-  const expired = copyGameState(
-    judged,
-    expiredTurnEntries(judged, endingPlayerId, nextPlayerId),
-  );
+  const expired = copyGameState(judged, expiredTurnEntries(judged, endingPlayerId, nextPlayerId));
   const turned = copyGameState(expired, {
     players: resetPlayersAtTurnEnd(expired.players, turnNumber, endingPlayerId),
     phase: 'refresh',

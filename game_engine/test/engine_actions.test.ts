@@ -7,7 +7,6 @@ import {
   turnActionRejection,
 } from '../src/engine_rules.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import type { CombatState } from '../src/models/combat_state.ts';
 import { GameActionType } from '../src/models/game_action.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import { GameResult } from '../src/models/game_result.ts';
@@ -16,6 +15,7 @@ import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_int
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { accepted, act, newMatch, startedMatch, tideWarden } from './support/match_fixture.ts';
+import { leaderBattle } from './support/scenario.ts';
 
 function changed(state: GameState, changes: GameStateChanges): GameState {
   return deepFreeze(copyGameState(state, changes));
@@ -32,21 +32,7 @@ function pendingEffectOf(state: GameState): PendingEffect {
   });
 }
 
-const combat: CombatState = {
-  attackerPlayerId: 'alice',
-  defenderPlayerId: 'bob',
-  attackerInstanceId: 'alice:leader',
-  attackerIsLeader: true,
-  targetInstanceId: 'bob:leader',
-  targetIsLeader: true,
-  step: 'block',
-  blockerUsed: false,
-  blockersPrevented: false,
-  remainingLifeDamage: 0,
-  remainingLifeDamageBanish: false,
-  counterPowerByCardKey: new Map(),
-  deferredDamageEvents: [],
-};
+const combat = leaderBattle({ step: 'block' });
 
 function motion(id: string): PieceMotionIntent {
   return PieceMotionIntent.create({

@@ -205,7 +205,8 @@ export function copyBoardCard(
   };
   writeChangedFields(copy, changes, optionalBoardCardFields);
   if (override !== undefined) copy.basePowerOverrideThisTurn = override;
-  if (overrideExpiry !== undefined) copy.basePowerOverrideExpiresAtEndOfTurnPlayerId = overrideExpiry;
+  if (overrideExpiry !== undefined)
+    copy.basePowerOverrideExpiresAtEndOfTurnPlayerId = overrideExpiry;
   return copy;
 }
 
