@@ -105,7 +105,7 @@ function unknownActionType(type: never): never {
   throw new Error(`Unknown action type "${String(type)}".`);
 }
 
-const noMotions: readonly never[] = Object.freeze([]);
+const noMotions: readonly never[] = [];
 
 /** Motion hints and intents describe only the action being applied. */
 function withoutMotionScratch(state: GameState): GameState {
@@ -133,6 +133,8 @@ export function applyDeckOutResult(state: GameState): GameState {
   if (state.status === 'setup') return dealOpeningHandsIfDue(state);
   if (state.status !== 'inProgress') return state;
   const settled = markPlayersWithEmptyDeck(resolveLifeZeroPendingEffects(state));
+  // Run before and after every action: nearly always no deck is empty at all.
+  if (settled.players.every((player) => player.deck.length > 0)) return settled;
   // A player whose own pending effect may still use the deck is judged later.
   const judged = (player: GamePlayer) =>
     player.deck.length === 0 && !emptyDeckJudgementDeferred(settled, player.playerId);
@@ -159,7 +161,7 @@ export function applyDeckOutResult(state: GameState): GameState {
   );
 }
 
-const noPendingEffects: readonly never[] = Object.freeze([]);
+const noPendingEffects: readonly never[] = [];
 
 /** The match over for good: nothing pending, no combat, the winner when there is one. */
 function finishedMatch(state: GameState, line: string, winnerPlayerId?: string): GameState {

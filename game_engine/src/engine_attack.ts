@@ -56,6 +56,17 @@ const attackerUnavailableMessage = 'Choose an active Leader or Character to atta
 
 /** The check of a declared attack, shared with the attack hints; the first failure wins. */
 export function validateAttack(state: GameState, action: GameAction): ActionValidation {
+  const attackerCheck = validateAttacker(state, action);
+  if (attackerCheck.code !== undefined) return attackerCheck;
+  return validateAttackTarget(state, action);
+}
+
+/**
+ * The first checks of `validateAttack`, those that look at the attacker
+ * only: an attacker failing them fails against every target, so the hints
+ * ask them once per attacker.
+ */
+export function validateAttacker(state: GameState, action: GameAction): ActionValidation {
   const turn = mainPhaseActionRejection(state, action.playerId);
   if (turn !== undefined) return ActionValidation.fromResult(turn);
   if (isPlayersFirstTurn(state, action.playerId)) {
@@ -77,6 +88,16 @@ export function validateAttack(state: GameState, action: GameAction): ActionVali
     return ActionValidation.fromCode('illegal_attack');
   }
   if (cannotAttack(state, attacker)) return ActionValidation.fromCode('illegal_attack');
+  return ActionValidation.empty;
+}
+
+/** The remaining checks of `validateAttack`, for an attacker that passed `validateAttacker`. */
+export function validateAttackTarget(state: GameState, action: GameAction): ActionValidation {
+  const player = playerById(state, action.playerId);
+  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
+  if (attacker === undefined) {
+    return ActionValidation.fromCode('attacker_unavailable', attackerUnavailableMessage);
+  }
   const attackerIsLeader = attacker === player.leader;
   if (action.targetIsLeader && cannotAttackLeader(state, attacker, attackerIsLeader)) {
     return ActionValidation.fromCode('illegal_attack');
@@ -254,19 +275,34 @@ function targetAllowsAttack(
   target: BoardCard,
   targetIsLeader: boolean,
 ): boolean {
-  const playedThisTurn = !attackerIsLeader && attacker.playedTurnNumber === state.turnNumber;
-  if (playedThisTurn && !hasKeyword(state, attacker, 'rush')) {
-    if (targetIsLeader || !hasKeyword(state, attacker, 'rushCharacter')) return false;
+  if (!playedTurnReachAllows(playedTurnReach(state, attacker, attackerIsLeader), targetIsLeader)) {
+    return false;
   }
   if (mustAttackViolated(state, attacker, target)) return false;
-  if (targetIsLeader) {
-    if (playedThisTurn && hasKeyword(state, attacker, 'rushCharacter')) {
-      return hasKeyword(state, attacker, 'rush');
-    }
-    return true;
-  }
+  if (targetIsLeader) return true;
   if (leaderCharacterAttackRestricted(state, attacker, target, attackerIsLeader)) return false;
   return target.rested || canAttackActiveCharacters(state, attacker);
+}
+
+/**
+ * What the played-this-turn rule lets the attacker attack: anything (a Leader,
+ * a card played earlier, Rush), only Characters (Rush: Character), or nothing.
+ */
+export const PlayedTurnReach = ['any', 'characters', 'none'] as const;
+export type PlayedTurnReach = (typeof PlayedTurnReach)[number];
+
+export function playedTurnReach(
+  state: GameState,
+  attacker: BoardCard,
+  attackerIsLeader: boolean,
+): PlayedTurnReach {
+  if (attackerIsLeader || attacker.playedTurnNumber !== state.turnNumber) return 'any';
+  if (hasKeyword(state, attacker, 'rush')) return 'any';
+  return hasKeyword(state, attacker, 'rushCharacter') ? 'characters' : 'none';
+}
+
+export function playedTurnReachAllows(reach: PlayedTurnReach, targetIsLeader: boolean): boolean {
+  return reach === 'any' || (reach === 'characters' && !targetIsLeader);
 }
 
 /** A ban on any attack by the card: a stored restriction, its own words, or a field-wide ban. */
@@ -390,20 +426,48 @@ export function mustAttackViolated(
 ): boolean {
   const targetOwnerId = target.card.ownerPlayerId;
   if (attacker.card.ownerPlayerId === targetOwnerId) return false;
-  let targetName: string | undefined;
-  for (const character of playerById(state, targetOwnerId).characters) {
+  return violatesMustAttack(state, target, mustAttackNames(state, targetOwnerId));
+}
+
+const noNames: readonly string[] = Object.freeze([]);
+
+/**
+ * The normalized names of the player's Characters that draw every attack,
+ * one per marking ability, in board order. The attack hints ask it once for
+ * all their targets; most fields have none.
+ */
+export function mustAttackNames(state: GameState, playerId: string): readonly string[] {
+  let names: string[] | undefined;
+  for (const character of playerById(state, playerId).characters) {
     const definition = cardDefinitionFor(state, character.card.publicId);
     for (const ability of definition.abilities) {
-      const marks = ability.effects.some(
-        (effect) =>
+      let marks = false;
+      for (const effect of ability.effects) {
+        if (
           isLiteralMarker(effect, mustAttackMarker) &&
-          staticEffectApplies(state, targetOwnerId, character, ability, effect),
-      );
+          staticEffectApplies(state, playerId, character, ability, effect)
+        ) {
+          marks = true;
+          break;
+        }
+      }
       if (!marks) continue;
-      targetName ??= normalizeFilterText(cardDefinitionFor(state, target.card.publicId).name);
-      if (targetName !== normalizeFilterText(definition.name)) return true;
+      names ??= [];
+      names.push(normalizeFilterText(definition.name));
     }
   }
+  return names ?? noNames;
+}
+
+/** The target is not of every name in `mustAttackNames` of its owner. */
+export function violatesMustAttack(
+  state: GameState,
+  target: BoardCard,
+  names: readonly string[],
+): boolean {
+  if (names.length === 0) return false;
+  const targetName = normalizeFilterText(cardDefinitionFor(state, target.card.publicId).name);
+  for (const name of names) if (name !== targetName) return true;
   return false;
 }
 

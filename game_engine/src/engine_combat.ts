@@ -403,8 +403,8 @@ export function endCombat(state: GameState, reason: string): GameState {
   return appendEventLog(appendEventLog(next, reason), 'Combat ends.');
 }
 
-const noIds: readonly string[] = Object.freeze([]);
-const noKeywords: readonly CardKeyword[] = Object.freeze([]);
+const noIds: readonly string[] = [];
+const noKeywords: readonly CardKeyword[] = [];
 
 /** A Character battling a Character with both still on the field. */
 function characterBattleInPlace(state: GameState, combat: CombatState): boolean {

@@ -274,7 +274,7 @@ export interface EngineEvent extends AbilityEventDetails {
   readonly initialStoredSelectedTargets: ReadonlyMap<string, string>;
 }
 
-const noTypes: readonly string[] = Object.freeze([]);
+const noTypes: readonly string[] = [];
 const noSelections: ReadonlyMap<string, string> = new Map();
 
 export const EngineEvent = {

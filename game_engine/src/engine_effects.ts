@@ -237,7 +237,7 @@ export function storedCount(value: string | undefined): number {
   return Number(value);
 }
 
-const nothingRevealed: readonly GameCard[] = Object.freeze([]);
+const nothingRevealed: readonly GameCard[] = [];
 const noOrigins: ReadonlyMap<string, RevealedCardOrigin> = new Map();
 
 /** Whose Life a Life effect of the pending effect's owner works on. */

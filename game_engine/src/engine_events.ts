@@ -1032,8 +1032,8 @@ export function hasQueuedRudGivenRepeat(effect: PendingEffect): boolean {
   return effect.ability.key === rudGivenRepeatKey && effect.repeatRemaining >= 2;
 }
 
-const noCards: readonly GameCard[] = Object.freeze([]);
-const noIds: readonly string[] = Object.freeze([]);
+const noCards: readonly GameCard[] = [];
+const noIds: readonly string[] = [];
 const noSelections: ReadonlyMap<string, string> = new Map();
 const noOrigins: ReadonlyMap<string, RevealedCardOrigin> = new Map();
 

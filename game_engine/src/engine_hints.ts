@@ -1,4 +1,9 @@
-import { hasRestRestriction, isRestriction, validateAttack } from './engine_attack.ts';
+import {
+  hasRestRestriction,
+  isRestriction,
+  validateAttacker,
+  validateAttackTarget,
+} from './engine_attack.ts';
 import { boardCardMatchesFilter, cardFilterMatches } from './engine_card_filter.ts';
 import { attackerBoardCard } from './engine_combat.ts';
 import { conditionListHolds } from './engine_conditions.ts';
@@ -40,8 +45,8 @@ import type { PendingEffectChoiceView } from './models/pending_choice.ts';
 import { copyPendingEffect, PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
 
-const noHints: readonly GameActionHint[] = Object.freeze([]);
-const noRudIds: readonly string[] = Object.freeze([]);
+const noHints: readonly GameActionHint[] = [];
+const noRudIds: readonly string[] = [];
 const noTargets: ReadonlyMap<string, string> = new Map();
 
 interface HintFields {
@@ -282,6 +287,10 @@ export function attackActionHints(
   for (const attacker of attackers) {
     // A rested attacker fails every target's check alike.
     if (attacker.rested) continue;
+    const attackerProbe = probeAction('declareAttack', playerId, {
+      cardInstanceId: attacker.card.instanceId,
+    });
+    if (validateAttacker(state, attackerProbe).code !== undefined) continue;
     const attackerName = cardNameOf(state, attacker.card);
     let reachesActive: boolean | undefined;
     for (const target of targets) {
@@ -297,7 +306,7 @@ export function attackActionHints(
         targetInstanceId: target.card.instanceId,
         targetIsLeader,
       });
-      if (validateAttack(state, action).code !== undefined) continue;
+      if (validateAttackTarget(state, action).code !== undefined) continue;
       hints.push(
         hint(
           'declareAttack',

@@ -255,6 +255,8 @@ export function handPlayCost(state: GameState, playerId: string, card: GameCard)
   const player = playerById(state, playerId);
   for (const source of boardCards(player)) {
     const sourceDefinition = cardDefinitionFor(state, source.card.publicId);
+    // Asked for every hand card on every listing: most field cards have no ability at all.
+    if (sourceDefinition.abilities.length === 0) continue;
     for (const ability of sourceDefinition.abilities) {
       for (const effect of ability.effects) {
         if (!isHandCostModifier(effect)) continue;
@@ -264,7 +266,10 @@ export function handPlayCost(state: GameState, playerId: string, card: GameCard)
       }
     }
   }
-  if (player.hand.some((entry) => entry.instanceId === card.instanceId)) {
+  if (
+    definition.abilities.length > 0 &&
+    player.hand.some((entry) => entry.instanceId === card.instanceId)
+  ) {
     // The card's own words about its cost count only while it is in hand.
     const own = BoardCard.fresh(card, { basePower: definition.power });
     for (const ability of definition.abilities) {

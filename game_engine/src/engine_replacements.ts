@@ -790,7 +790,7 @@ const noReplacement = '__koReplacement:none';
 const invalidKoReplacement = 'Chosen K.O. replacement is not valid.';
 const invalidReplacement = 'Chosen replacement is not valid.';
 const sourceNotOnField = 'The replacement source is not on the field.';
-const noRudIds: readonly string[] = Object.freeze([]);
+const noRudIds: readonly string[] = [];
 
 /**
  * Carries out the option chosen for the owner's endangered card: checks that

@@ -58,6 +58,11 @@ export interface CardDefinitionLookupContext {
 // not survive the engine's circular imports.
 let unknownDefinition: CardDefinition | undefined;
 
+// Nearly every rule check runs the lookup below, so the id is held here
+// rather than read through the import each time. Safe at load time: the card
+// model imports nothing of the engine.
+const hiddenCardId = GameCard.unknownPublicId;
+
 /**
  * The one lookup of a card's definition. A hidden card reads as the blank
  * unknown definition; any other id missing from the match's definitions throws
@@ -66,14 +71,14 @@ let unknownDefinition: CardDefinition | undefined;
 export function cardDefinitionFor(
   state: GameState,
   cardId: string,
-  context: CardDefinitionLookupContext = {},
+  context?: CardDefinitionLookupContext,
 ): CardDefinition {
-  if (cardId === GameCard.unknownPublicId) {
+  if (cardId === hiddenCardId) {
     unknownDefinition ??= CardDefinition.unknown();
     return unknownDefinition;
   }
   const definition = state.cardDefinitions.get(cardId);
-  if (definition === undefined) throw new MissingCardDefinitionException(cardId, context);
+  if (definition === undefined) throw new MissingCardDefinitionException(cardId, context ?? {});
   return definition;
 }
 

@@ -143,9 +143,9 @@ export function applyEndTurn(state: GameState, action: GameAction): GameResult {
   return GameResult.accepted(state, applyDeckOutResult(next));
 }
 
-const noRudIds: readonly string[] = Object.freeze([]);
-const noKeywords: readonly CardKeyword[] = Object.freeze([]);
-const noIds: readonly string[] = Object.freeze([]);
+const noRudIds: readonly string[] = [];
+const noKeywords: readonly CardKeyword[] = [];
+const noIds: readonly string[] = [];
 
 /** The list itself when already empty, so that an unchanged field keeps its identity. */
 function emptied<T>(list: readonly T[], empty: readonly T[]): readonly T[] {
@@ -583,7 +583,7 @@ export function applyEndOfTurnZoneMoves(state: GameState): GameState {
   });
 }
 
-const noPendingEffects: readonly never[] = Object.freeze([]);
+const noPendingEffects: readonly never[] = [];
 
 /**
  * A player whose deck ran out this turn under a Leader that defers the loss

@@ -107,7 +107,7 @@ export interface AbilityWindowDispatch extends AbilityEventDetails {
 /** The fields of a dispatch beyond its window; absent ones take the neutral defaults. */
 export type AbilityWindowDispatchDetails = Omit<Partial<AbilityWindowDispatch>, 'window'>;
 
-const noIds: readonly string[] = Object.freeze([]);
+const noIds: readonly string[] = [];
 const noSelections: ReadonlyMap<string, string> = new Map();
 
 // Built on first use: the engine's circular imports would see GameAction

@@ -482,7 +482,7 @@ export interface CardPlacement {
   readonly state: GameState;
 }
 
-const nothingDisplaced: readonly GameCard[] = Object.freeze([]);
+const nothingDisplaced: readonly GameCard[] = [];
 
 /**
  * Puts a card that is already out of its zone into the receiving player's

@@ -10,16 +10,11 @@ import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { GameActionType } from '../src/models/game_action.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import { GameResult } from '../src/models/game_result.ts';
-import { copyGameState, type GameState, type GameStateChanges } from '../src/models/game_state.ts';
+import type { GameState } from '../src/models/game_state.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
-import { deepFreeze } from './support/deep_freeze.ts';
 import { accepted, act, newMatch, startedMatch, tideWarden } from './support/match_fixture.ts';
-import { leaderBattle } from './support/scenario.ts';
-
-function changed(state: GameState, changes: GameStateChanges): GameState {
-  return deepFreeze(copyGameState(state, changes));
-}
+import { withState as changed, leaderBattle } from './support/scenario.ts';
 
 function pendingEffectOf(state: GameState): PendingEffect {
   return PendingEffect.create({

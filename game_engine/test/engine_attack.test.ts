@@ -9,6 +9,7 @@ import {
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
+import type { AttackRestriction } from '../src/models/state_records.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { combatCards, costedAbility } from './support/combat_cards.ts';
@@ -69,6 +70,14 @@ const bobSecond = 'bob:character:2';
 
 /** A Character of Bob's that anyone may attack: it is rested. */
 const restedDeckhand: BoardSpot = { card: 'ZT80-010', rested: true };
+
+/** Keeps that card from attacking until Alice's turn ends; with a count, taxes its attacks instead. */
+const alicesBan = (targetInstanceId: string, requiredTrashHandCount = 0): AttackRestriction => ({
+  targetInstanceId,
+  sourceInstanceId: 'x',
+  expiresAtEndOfTurnPlayerId: 'alice',
+  requiredTrashHandCount,
+});
 
 describe('refused attacks', () => {
   const somePending = PendingEffect.create({
@@ -168,16 +177,7 @@ describe('refused attacks', () => {
       name: 'with an attack tax larger than the hand',
       setup: {
         alice: { characters: ['ZT80-011'], hand: ['ZT80-010'] },
-        state: {
-          attackRestrictions: [
-            {
-              targetInstanceId: aliceFirst,
-              sourceInstanceId: 'x',
-              expiresAtEndOfTurnPlayerId: 'alice',
-              requiredTrashHandCount: 2,
-            },
-          ],
-        },
+        state: { attackRestrictions: [alicesBan(aliceFirst, 2)] },
       },
       action: attack(aliceFirst, bobLeader),
       code: 'illegal_attack',
@@ -187,16 +187,7 @@ describe('refused attacks', () => {
       name: 'with an attacker that may not attack at all',
       setup: {
         alice: { characters: ['ZT80-011'], hand: ['ZT80-010', 'ZT80-010'] },
-        state: {
-          attackRestrictions: [
-            {
-              targetInstanceId: aliceFirst,
-              sourceInstanceId: 'x',
-              expiresAtEndOfTurnPlayerId: 'alice',
-              requiredTrashHandCount: 0,
-            },
-          ],
-        },
+        state: { attackRestrictions: [alicesBan(aliceFirst)] },
       },
       action: attack(aliceFirst, bobLeader),
       code: 'illegal_attack',
@@ -310,16 +301,7 @@ describe('who may attack what', () => {
       name: 'a Character kept from the Leader, at the Leader',
       setup: {
         alice: { characters: ['ZT80-011'] },
-        state: {
-          leaderAttackRestrictions: [
-            {
-              targetInstanceId: aliceFirst,
-              sourceInstanceId: 'x',
-              expiresAtEndOfTurnPlayerId: 'alice',
-              requiredTrashHandCount: 0,
-            },
-          ],
-        },
+        state: { leaderAttackRestrictions: [alicesBan(aliceFirst)] },
       },
       attacker: aliceFirst,
       target: bobLeader,
@@ -330,16 +312,7 @@ describe('who may attack what', () => {
       setup: {
         alice: { characters: ['ZT80-011'] },
         bob: { characters: [restedDeckhand] },
-        state: {
-          leaderAttackRestrictions: [
-            {
-              targetInstanceId: aliceFirst,
-              sourceInstanceId: 'x',
-              expiresAtEndOfTurnPlayerId: 'alice',
-              requiredTrashHandCount: 0,
-            },
-          ],
-        },
+        state: { leaderAttackRestrictions: [alicesBan(aliceFirst)] },
       },
       attacker: aliceFirst,
       target: bobFirst,
@@ -347,18 +320,7 @@ describe('who may attack what', () => {
     },
     {
       name: 'the Leader named by a Character-only Leader ban, at the Leader',
-      setup: {
-        state: {
-          leaderAttackRestrictions: [
-            {
-              targetInstanceId: aliceLeader,
-              sourceInstanceId: 'x',
-              expiresAtEndOfTurnPlayerId: 'alice',
-              requiredTrashHandCount: 0,
-            },
-          ],
-        },
-      },
+      setup: { state: { leaderAttackRestrictions: [alicesBan(aliceLeader)] } },
       attacker: aliceLeader,
       target: bobLeader,
       legal: true,

@@ -15,6 +15,7 @@ import { GameAction } from '../src/models/game_action.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { combatCards, costedAbility } from './support/combat_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { accepted, act } from './support/match_fixture.ts';
 import {
   type BoardSpot,
   type BattleSetup,
@@ -75,20 +76,6 @@ function fight(setup: Fight = {}): GameState {
 
 /** The same battle aimed at Bob's Leader. */
 const atLeader: Partial<BattleSetup> = { targetInstanceId: bobLeader, targetIsLeader: true };
-
-function act(
-  type: 'advanceCombat' | 'activateBlocker' | 'activateCounter',
-  playerId: string,
-  details: Parameters<typeof GameAction.create>[2] = {},
-): GameAction {
-  return GameAction.create(type, playerId, details);
-}
-
-function accepted(state: GameState, action: GameAction): GameState {
-  const result = applyAction(state, action);
-  if (!result.ok) throw new Error(`Refused ${action.type}: ${result.error?.message}`);
-  return deepFreeze(result.state);
-}
 
 const pass = (playerId = 'bob', activate = true) => act('advanceCombat', playerId, { activate });
 const block = (cardInstanceId: string) => act('activateBlocker', 'bob', { cardInstanceId });

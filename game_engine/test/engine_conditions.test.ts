@@ -24,7 +24,7 @@ import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.
 import { MissingCardDefinitionException } from '../src/models/game_error.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { allCards, cards } from './support/condition_cards.ts';
-import { fieldCard, scenario, withState } from './support/scenario.ts';
+import { fieldCard, leaderBattle, scenario, withState } from './support/scenario.ts';
 
 const legacy = (type: AbilityConditionType, options: ConditionOptions = {}) =>
   AbilityCondition.legacy(type, options);
@@ -782,21 +782,10 @@ describe('names', () => {
 describe('detailed conditions', () => {
   const attacking = (attackerIsLeader: boolean) =>
     withState(game, {
-      combat: {
-        attackerPlayerId: 'alice',
-        defenderPlayerId: 'bob',
+      combat: leaderBattle({
         attackerInstanceId: attackerIsLeader ? 'alice:leader' : brute,
         attackerIsLeader,
-        targetInstanceId: 'bob:leader',
-        targetIsLeader: true,
-        step: 'attack',
-        blockerUsed: false,
-        blockersPrevented: false,
-        remainingLifeDamage: 0,
-        remainingLifeDamageBanish: false,
-        counterPowerByCardKey: new Map(),
-        deferredDamageEvents: [],
-      },
+      }),
     });
   const history = withState(game, {
     lifeRemovedThisTurnPlayerIds: ['bob'],

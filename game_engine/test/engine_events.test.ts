@@ -29,14 +29,8 @@ import {
   signalTriggerActivated,
 } from '../src/engine_events.ts';
 import { queueAbilityActivation } from '../src/engine_pending_choices.ts';
-import {
-  AbilityDefinition,
-  type AbilityDefinitionFields,
-  AbilityEventFilter,
-  type AbilityWindow,
-} from '../src/models/ability_definition.ts';
+import { AbilityDefinition, AbilityEventFilter } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
-import { CostDefinition } from '../src/models/cost_definition.ts';
 import type { GameCard } from '../src/models/game_card.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
@@ -45,25 +39,8 @@ import {
   type DeferredAutoEventDetails,
   type DeferredAutoEventKind,
 } from '../src/models/state_records.ts';
+import { costly } from './support/combat_cards.ts';
 import { scenario, withState } from './support/scenario.ts';
-
-// Abilities with a hand-card cost that nothing pays: what fires is queued as
-// it fired, so the queue shows exactly what each event raised.
-const trashOneHandCard = CostDefinition.create({ action: 'trash', subject: 'handCard' });
-
-function costly(
-  key: string,
-  window: AbilityWindow,
-  fields: Omit<AbilityDefinitionFields, 'key'> = {},
-): AbilityDefinition {
-  return AbilityDefinition.create({
-    key,
-    window,
-    costs: [trashOneHandCard],
-    optional: true,
-    ...fields,
-  });
-}
 
 function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
   return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });

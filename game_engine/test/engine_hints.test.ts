@@ -10,7 +10,7 @@ import { EffectDefinition } from '../src/models/effect_definition.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { harborCast, newMatch } from './support/match_fixture.ts';
-import { type PlayerSetup, scenario, withState } from './support/scenario.ts';
+import { leaderBattle, type PlayerSetup, scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, gunner, admiral, lighthouse, parry } = harborCast;
 /** The plain Deckhand, but with a counter value. */
@@ -355,21 +355,12 @@ describe('hints while a pending effect waits', () => {
 });
 
 describe('hints while a combat is open', () => {
-  const combat = (step: CombatStep, attacker = 'alice:leader'): CombatState => ({
-    attackerPlayerId: 'alice',
-    defenderPlayerId: 'bob',
-    attackerInstanceId: attacker,
-    attackerIsLeader: attacker === 'alice:leader',
-    targetInstanceId: 'bob:leader',
-    targetIsLeader: true,
-    step,
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 0,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
-  });
+  const combat = (step: CombatStep, attacker = 'alice:leader'): CombatState =>
+    leaderBattle({
+      attackerInstanceId: attacker,
+      attackerIsLeader: attacker === 'alice:leader',
+      step,
+    });
   const battle = (step: CombatStep, attacker?: string) =>
     match(
       {

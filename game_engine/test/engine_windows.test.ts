@@ -27,25 +27,8 @@ import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { MissingCardDefinitionException } from '../src/models/game_error.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { copyPendingEffect, PendingEffect } from '../src/models/pending_effect.ts';
+import { costly, trashOneHandCard } from './support/combat_cards.ts';
 import { scenario, withState } from './support/scenario.ts';
-
-// Abilities with a hand-card cost the dispatch does not pay: they are queued
-// as they fired and wait for their owner, so what is queued is all there is.
-const trashOneHandCard = CostDefinition.create({ action: 'trash', subject: 'handCard' });
-
-function costly(
-  key: string,
-  window: AbilityWindow,
-  fields: Omit<AbilityDefinitionFields, 'key'> = {},
-): AbilityDefinition {
-  return AbilityDefinition.create({
-    key,
-    window,
-    costs: [trashOneHandCard],
-    optional: true,
-    ...fields,
-  });
-}
 
 const admiral = CardDefinition.leader({
   id: 'W-L01',

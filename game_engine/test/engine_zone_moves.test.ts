@@ -15,7 +15,7 @@ import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { harborCast } from './support/match_fixture.ts';
-import { scenario, withState } from './support/scenario.ts';
+import { battle, scenario, withState } from './support/scenario.ts';
 
 const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
 /** Costs one more than the plain Gunner. */
@@ -205,7 +205,7 @@ describe('removing a Life card', () => {
       cards,
       players: { alice: { leader: captain.id, life: [deckhand.id] }, bob: { leader: captain.id } },
       state: {
-        combat: {
+        combat: battle({
           attackerPlayerId: 'bob',
           defenderPlayerId: 'alice',
           attackerInstanceId: 'bob:leader',
@@ -213,13 +213,7 @@ describe('removing a Life card', () => {
           targetInstanceId: 'alice:leader',
           targetIsLeader: true,
           step: 'trigger',
-          blockerUsed: false,
-          blockersPrevented: false,
-          remainingLifeDamage: 0,
-          remainingLifeDamageBanish: false,
-          counterPowerByCardKey: new Map(),
-          deferredDamageEvents: [],
-        },
+        }),
       },
     });
     const last = player(base, 'alice').life[0]!.card;

@@ -7,7 +7,6 @@ import {
   playerById,
   replacePlayer,
 } from '../src/engine_state.ts';
-import type { CombatState } from '../src/models/combat_state.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction, GameActionType } from '../src/models/game_action.ts';
 import { BoardCard, copyBoardCard, type GameCard, RudCard } from '../src/models/game_card.ts';
@@ -23,6 +22,7 @@ import { copyGameState, GameState } from '../src/models/game_state.ts';
 import { type CharacterPlayRestriction, DeferredAutoEvent } from '../src/models/state_records.ts';
 import { withChanges } from '../src/models/with_changes.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { battle } from './support/scenario.ts';
 
 function card(instanceId: string, publicId = 'ZT01-002', ownerPlayerId = 'p1'): GameCard {
   return { instanceId, publicId, ownerPlayerId };
@@ -63,21 +63,14 @@ function newState(): GameState {
   );
 }
 
-const combat: CombatState = {
+const combat = battle({
   attackerPlayerId: 'p1',
   defenderPlayerId: 'p2',
   attackerInstanceId: 'p1:leader',
   attackerIsLeader: true,
   targetInstanceId: 'p2:leader',
   targetIsLeader: true,
-  step: 'attack',
-  blockerUsed: false,
-  blockersPrevented: false,
-  remainingLifeDamage: 0,
-  remainingLifeDamageBanish: false,
-  counterPowerByCardKey: new Map(),
-  deferredDamageEvents: [],
-};
+});
 
 describe('state copies', () => {
   it('returns the very same state when nothing changes, fixed fields included', () => {

@@ -508,6 +508,8 @@ export function canonicalJsonView(value: WireJsonValue): Uint8Array {
 // One growing buffer serves every call: writing is synchronous and never
 // re-entered, and the bytes leave as a copy or as a view read at once.
 let buffer = new Uint8Array(1 << 16);
+// The same bytes, for writing four at a time.
+let bufferView = new DataView(buffer.buffer);
 
 function reserve(end: number): void {
   if (end <= buffer.length) return;
@@ -516,6 +518,7 @@ function reserve(end: number): void {
   const grown = new Uint8Array(size);
   grown.set(buffer);
   buffer = grown;
+  bufferView = new DataView(grown.buffer);
 }
 
 function writeValue(value: WireJsonValue, pos: number): number {
@@ -595,9 +598,14 @@ function writeInt32(value: number, pos: number): number {
 interface ObjectShape {
   readonly keys: readonly string[];
   readonly order: Int32Array;
-  /** The encoded names one after another; name k ends at `ends[k]`. */
-  readonly names: Uint8Array;
-  readonly ends: Int32Array;
+  /**
+   * The encoded names as little-endian 32-bit words, each name starting on a
+   * word of its own and ending with whatever fills its last word; name k ends
+   * before word `wordEnds[k]` and is `lengths[k]` bytes long.
+   */
+  readonly words: Int32Array;
+  readonly wordEnds: Int32Array;
+  readonly lengths: Int32Array;
 }
 
 // The objects of a state come in a few shapes, each met thousands of times, so
@@ -623,24 +631,31 @@ function writeObject(object: WireJsonObject, pos: number): number {
   // shape's indices find them without a lookup by name.
   const values = Object.values(object);
   const order = shape.order;
-  const names = shape.names;
-  const ends = shape.ends;
+  const words = shape.words;
+  const wordEnds = shape.wordEnds;
+  const lengths = shape.lengths;
   reserve(pos + 1);
   buffer[pos++] = 0x7b;
   let written = false;
-  let start = 0;
+  let wordStart = 0;
   for (let k = 0; k < count; k++) {
-    const end = ends[k]!;
+    const wordEnd = wordEnds[k]!;
     const member = values[order[k]!];
     if (member !== undefined) {
-      reserve(pos + 1 + end - start);
-      const out = buffer;
-      if (written) out[pos++] = 0x2c;
+      reserve(pos + 1 + (wordEnd - wordStart) * 4);
+      if (written) buffer[pos++] = 0x2c;
       written = true;
-      for (let i = start; i < end; i++) out[pos++] = names[i]!;
-      pos = writeValue(member, pos);
+      // The filler past the name lies where the member's value goes next,
+      // which overwrites it.
+      const view = bufferView;
+      let at = pos;
+      for (let w = wordStart; w < wordEnd; w++) {
+        view.setInt32(at, words[w]!, true);
+        at += 4;
+      }
+      pos = writeValue(member, pos + lengths[k]!);
     }
-    start = end;
+    wordStart = wordEnd;
   }
   reserve(pos + 1);
   buffer[pos++] = 0x7d;
@@ -682,15 +697,34 @@ function newShape(keys: readonly string[], pos: number): ObjectShape | undefined
   for (let i = 0; i < count; i++) order[i] = i;
   // Plain `<` on strings compares UTF-16 code units: the canonical order.
   order.sort((a, b) => (keys[a]! < keys[b]! ? -1 : 1));
-  const ends = new Int32Array(count);
+  const starts = new Int32Array(count + 1);
   let end = pos;
   for (let k = 0; k < count; k++) {
+    starts[k] = end;
     end = writeString(keys[order[k]!]!, end);
     reserve(end + 1);
     buffer[end++] = 0x3a;
-    ends[k] = end - pos;
   }
-  const shape: ObjectShape = { keys, order, names: buffer.slice(pos, end), ends };
+  starts[count] = end;
+  const lengths = new Int32Array(count);
+  const wordEnds = new Int32Array(count);
+  let wordCount = 0;
+  for (let k = 0; k < count; k++) {
+    lengths[k] = starts[k + 1]! - starts[k]!;
+    wordCount += (lengths[k]! + 3) >> 2;
+    wordEnds[k] = wordCount;
+  }
+  const words = new Int32Array(wordCount);
+  let w = 0;
+  for (let k = 0; k < count; k++) {
+    const nameEnd = starts[k + 1]!;
+    for (let i = starts[k]!; i < nameEnd; i += 4) {
+      let word = 0;
+      for (let b = 0; b < 4 && i + b < nameEnd; b++) word |= buffer[i + b]! << (8 * b);
+      words[w++] = word;
+    }
+  }
+  const shape: ObjectShape = { keys, order, words, wordEnds, lengths };
   known.push(shape);
   return shape;
 }

@@ -286,6 +286,68 @@ describe('canonicalJsonText', () => {
   it('leaves out a member holding undefined, as JSON text would', () => {
     expect(canonicalJsonText({ b: 1, a: undefined } as unknown as WireJsonValue)).toBe('{"b":1}');
   });
+
+  // Objects of a few recurring shapes (the writer remembers each), members
+  // missing or undefined here and there, against a plain writer that sorts.
+  it('writes recurring and varying shapes as a plain sorting writer does', () => {
+    const plainText = (value: unknown): string => {
+      if (Array.isArray(value)) return `[${value.map(plainText).join(',')}]`;
+      if (isJsonDouble(value)) {
+        const number = value.valueOf();
+        return Object.is(number, -0) ? '-0.0' : `${number}.0`;
+      }
+      if (typeof value === 'object' && value !== null) {
+        const object = value as Record<string, unknown>;
+        const keys = Object.keys(object).filter((key) => object[key] !== undefined);
+        return `{${keys
+          .sort()
+          .map((key) => `${JSON.stringify(key)}:${plainText(object[key])}`)
+          .join(',')}}`;
+      }
+      return typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
+    };
+    const random = seededRandom(5);
+    const names = ['id', 'a', 'B', 'aa', 'é', 'ドン', 'x"y', 'tab\t', '\ud800', '10', '9', 'zz'];
+    const scalars: readonly WireJsonValue[] = [
+      0,
+      7,
+      -12,
+      2147483648,
+      123456789012,
+      1.5,
+      -0.25,
+      1e-7,
+      JsonDouble.of(3),
+      JsonDouble.of(-0),
+      9007199254740993n,
+      'text',
+      '',
+      'ü\n',
+      true,
+      false,
+      null,
+    ];
+    const makeObject = (depth: number): WireJsonValue => {
+      const object: Record<string, WireJsonValue | undefined> = {};
+      const shape = Math.floor(random() * 6);
+      for (const name of names.slice(shape, shape + 2 + Math.floor(random() * 4))) {
+        const kind = random();
+        object[name] =
+          kind < 0.1
+            ? undefined
+            : kind < 0.3 && depth < 3
+              ? makeObject(depth + 1)
+              : kind < 0.4 && depth < 3
+                ? [makeObject(depth + 1), scalars[Math.floor(random() * scalars.length)]!]
+                : scalars[Math.floor(random() * scalars.length)]!;
+      }
+      return object as WireJsonValue;
+    };
+    const values = deepFreeze(Array.from({ length: 400 }, () => makeObject(0)));
+    for (let round = 0; round < 2; round++) {
+      expect(canonicalJsonUtf8(values)).toEqual(utf8(plainText(values)));
+    }
+  });
 });
 
 describe('parseWireJson', () => {

@@ -156,7 +156,7 @@ export interface AbilityEventFilter {
   readonly anyOf: readonly AbilityEventFilter[];
 }
 
-const noEntries: readonly never[] = Object.freeze([]);
+const noEntries: readonly never[] = [];
 
 /** Declaration order, so that built filters print and serialise alike. */
 const filterFieldOrder: readonly (keyof AbilityEventFilter)[] = [

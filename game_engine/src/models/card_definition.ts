@@ -74,7 +74,10 @@ export interface NonFieldCardFields {
   readonly abilities?: readonly AbilityDefinition[];
 }
 
-const none: readonly never[] = Object.freeze([]);
+// Shared empty lists are plain arrays, never frozen: V8 walks a frozen array
+// (for...of, some, find, filter, slice) on a slow generic path, and these
+// lists are walked on every rule check. Their readonly type keeps them empty.
+const none: readonly never[] = [];
 
 /** Each constructor fixes the fields that its card type does not print, whatever the data says. */
 export const CardDefinition = {

@@ -407,7 +407,7 @@ export interface EffectFilter {
   readonly anyOf: readonly EffectFilter[];
 }
 
-const noEntries: readonly never[] = Object.freeze([]);
+const noEntries: readonly never[] = [];
 const noCostsByType: ReadonlyMap<CardType, number> = new Map();
 
 const filterFieldOrder: readonly (keyof EffectFilter)[] = [

@@ -85,8 +85,8 @@ export interface GameAction {
 /** The fields of a `GameAction` beyond its type and player; absent ones take their defaults. */
 export type GameActionDetails = Omit<Partial<GameAction>, 'type' | 'playerId'>;
 
-const noIds: readonly string[] = Object.freeze([]);
-const noIndices: readonly number[] = Object.freeze([]);
+const noIds: readonly string[] = [];
+const noIndices: readonly number[] = [];
 
 export const GameAction = {
   /** An action with the defaults: no target, no selection, `activate` true. */

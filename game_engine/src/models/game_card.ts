@@ -116,10 +116,10 @@ export interface BoardCardClearFlags {
   readonly clearBasePowerOverrideExpiresAtEndOfTurnPlayerId?: boolean;
 }
 
-const noRudIds: readonly string[] = Object.freeze([]);
-const noPowerModifiers: readonly TurnEndPowerModifier[] = Object.freeze([]);
-const noKeywords: readonly CardKeyword[] = Object.freeze([]);
-const noKeywordModifiers: readonly TurnEndKeywordModifier[] = Object.freeze([]);
+const noRudIds: readonly string[] = [];
+const noPowerModifiers: readonly TurnEndPowerModifier[] = [];
+const noKeywords: readonly CardKeyword[] = [];
+const noKeywordModifiers: readonly TurnEndKeywordModifier[] = [];
 
 export const BoardCard = {
   /**

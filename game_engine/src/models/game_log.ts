@@ -118,8 +118,8 @@ export interface GameLogPhrase {
 }
 
 const noDetails: ReadonlyMap<string, string> = new Map();
-const noSegments: readonly GameLogSegment[] = Object.freeze([]);
-const noLines: readonly GameLogLine[] = Object.freeze([]);
+const noSegments: readonly GameLogSegment[] = [];
+const noLines: readonly GameLogLine[] = [];
 
 /** The details of a line beyond its segments. */
 export type GameLogLineDetails = Omit<Partial<GameLogLine>, 'segments'>;

@@ -66,8 +66,8 @@ export type PendingEffectTargetViewDetails = Omit<
   'instanceId' | 'ownerPlayerId' | 'label'
 >;
 
-const noKeys: readonly string[] = Object.freeze([]);
-const noTargets: readonly PendingEffectTargetView[] = Object.freeze([]);
+const noKeys: readonly string[] = [];
+const noTargets: readonly PendingEffectTargetView[] = [];
 
 export const PendingEffectTargetView = {
   /** A candidate that is no Leader, answers every key, has no zone index and raises no flag unless the details say so. */

@@ -1,6 +1,6 @@
 import type { AbilityDefinition } from './ability_definition.ts';
 import type { GameCard } from './game_card.ts';
-import { withChanges, withoutFields } from './with_changes.ts';
+import { changesAnyField, writeChangedFields } from './with_changes.ts';
 
 export const RevealedCardOriginZone = ['life'] as const;
 export type RevealedCardOriginZone = (typeof RevealedCardOriginZone)[number];
@@ -102,8 +102,8 @@ export interface PendingEffectFields extends Partial<PendingEffect> {
   readonly ability: AbilityDefinition;
 }
 
-const noCards: readonly GameCard[] = Object.freeze([]);
-const noIds: readonly string[] = Object.freeze([]);
+const noCards: readonly GameCard[] = [];
+const noIds: readonly string[] = [];
 const noOrigins: ReadonlyMap<string, RevealedCardOrigin> = new Map();
 const noSelections: ReadonlyMap<string, string> = new Map();
 
@@ -113,28 +113,40 @@ export const PendingEffect = {
    * and progress 0, nothing revealed or stored, one repetition, no reservation.
    */
   create(fields: PendingEffectFields): PendingEffect {
-    const effect: PendingEffect = {
+    // One literal, the optional fields after it in declaration order: never a
+    // spread, since every queued ability builds one.
+    const effect: { -readonly [K in keyof PendingEffect]: PendingEffect[K] } = {
       id: fields.id,
       ownerPlayerId: fields.ownerPlayerId,
       resolverPlayerId: fields.resolverPlayerId,
       sourceCard: fields.sourceCard,
       sourceZone: fields.sourceZone,
       ability: fields.ability,
-      costsPaid: false,
-      triggerAccepted: false,
-      resolutionStep: 0,
-      resolutionProgress: 0,
-      revealedCards: noCards,
-      revealedChoiceResolved: false,
-      revealedSelectedCardIds: noIds,
-      publicRevealedHandCardIds: noIds,
-      revealedCardOrigins: noOrigins,
-      storedSelectedTargets: noSelections,
-      sourceLifeFaceUp: false,
-      repeatRemaining: 1,
-      revealedCardsReservation: emptyReservation,
+      costsPaid: fields.costsPaid ?? false,
+      triggerAccepted: fields.triggerAccepted ?? false,
+      resolutionStep: fields.resolutionStep ?? 0,
+      resolutionProgress: fields.resolutionProgress ?? 0,
+      revealedCards: fields.revealedCards ?? noCards,
+      revealedChoiceResolved: fields.revealedChoiceResolved ?? false,
+      revealedSelectedCardIds: fields.revealedSelectedCardIds ?? noIds,
+      publicRevealedHandCardIds: fields.publicRevealedHandCardIds ?? noIds,
+      revealedCardOrigins: fields.revealedCardOrigins ?? noOrigins,
+      storedSelectedTargets: fields.storedSelectedTargets ?? noSelections,
+      sourceLifeFaceUp: fields.sourceLifeFaceUp ?? false,
+      repeatRemaining: fields.repeatRemaining ?? 1,
+      revealedCardsReservation: fields.revealedCardsReservation ?? emptyReservation,
     };
-    return withChanges(effect, fields);
+    if (fields.sourceLifeIndex !== undefined) effect.sourceLifeIndex = fields.sourceLifeIndex;
+    if (fields.afterResolutionEventActivatorId !== undefined) {
+      effect.afterResolutionEventActivatorId = fields.afterResolutionEventActivatorId;
+    }
+    if (fields.afterResolutionEventBaseCost !== undefined) {
+      effect.afterResolutionEventBaseCost = fields.afterResolutionEventBaseCost;
+    }
+    if (fields.simultaneousGroupId !== undefined) {
+      effect.simultaneousGroupId = fields.simultaneousGroupId;
+    }
+    return effect;
   },
 };
 
@@ -162,8 +174,55 @@ export function copyPendingEffect(
   changes: PendingEffectChanges,
   flags: { readonly clearSimultaneousGroupId?: boolean } = {},
 ): PendingEffect {
-  const changed = withChanges(effect, changes);
-  return flags.clearSimultaneousGroupId === true
-    ? withoutFields(changed, 'simultaneousGroupId')
-    : changed;
+  const activatorId =
+    changes.afterResolutionEventActivatorId ?? effect.afterResolutionEventActivatorId;
+  const baseCost = changes.afterResolutionEventBaseCost ?? effect.afterResolutionEventBaseCost;
+  const groupId =
+    flags.clearSimultaneousGroupId === true
+      ? undefined
+      : (changes.simultaneousGroupId ?? effect.simultaneousGroupId);
+  if (
+    activatorId === effect.afterResolutionEventActivatorId &&
+    baseCost === effect.afterResolutionEventBaseCost &&
+    groupId === effect.simultaneousGroupId &&
+    !changesAnyField(effect, changes, optionalPendingEffectFields)
+  ) {
+    return effect;
+  }
+  // A fixed-order literal, the optional fields last, rather than a spread.
+  const copy: { -readonly [K in keyof PendingEffect]: PendingEffect[K] } = {
+    id: effect.id,
+    ownerPlayerId: effect.ownerPlayerId,
+    resolverPlayerId: effect.resolverPlayerId,
+    sourceCard: effect.sourceCard,
+    sourceZone: effect.sourceZone,
+    ability: effect.ability,
+    costsPaid: effect.costsPaid,
+    triggerAccepted: effect.triggerAccepted,
+    resolutionStep: effect.resolutionStep,
+    resolutionProgress: effect.resolutionProgress,
+    revealedCards: effect.revealedCards,
+    revealedChoiceResolved: effect.revealedChoiceResolved,
+    revealedSelectedCardIds: effect.revealedSelectedCardIds,
+    publicRevealedHandCardIds: effect.publicRevealedHandCardIds,
+    revealedCardOrigins: effect.revealedCardOrigins,
+    storedSelectedTargets: effect.storedSelectedTargets,
+    sourceLifeFaceUp: effect.sourceLifeFaceUp,
+    repeatRemaining: effect.repeatRemaining,
+    revealedCardsReservation: effect.revealedCardsReservation,
+  };
+  writeChangedFields(copy, changes, optionalPendingEffectFields);
+  if (effect.sourceLifeIndex !== undefined) copy.sourceLifeIndex = effect.sourceLifeIndex;
+  if (activatorId !== undefined) copy.afterResolutionEventActivatorId = activatorId;
+  if (baseCost !== undefined) copy.afterResolutionEventBaseCost = baseCost;
+  if (groupId !== undefined) copy.simultaneousGroupId = groupId;
+  return copy;
 }
+
+/** Set after the fixed fields, in declaration order, so pending effects keep few shapes. */
+const optionalPendingEffectFields: ReadonlySet<string> = new Set([
+  'sourceLifeIndex',
+  'afterResolutionEventActivatorId',
+  'afterResolutionEventBaseCost',
+  'simultaneousGroupId',
+]);

@@ -1,4 +1,8 @@
-import { AbilityDefinition } from '../../src/models/ability_definition.ts';
+import {
+  AbilityDefinition,
+  type AbilityDefinitionFields,
+  type AbilityWindow,
+} from '../../src/models/ability_definition.ts';
 import { CardDefinition, type CardKeyword } from '../../src/models/card_definition.ts';
 import { CostDefinition } from '../../src/models/cost_definition.ts';
 import {
@@ -128,6 +132,28 @@ export function costedAbility(key: string, window: AbilityDefinition['window']):
     window,
     costs: [CostDefinition.create({ action: 'trash', subject: 'handCard', amount: 1 })],
     effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+  });
+}
+
+/** A cost of one hand card to trash, which no dispatch pays by itself. */
+export const trashOneHandCard = CostDefinition.create({ action: 'trash', subject: 'handCard' });
+
+/**
+ * An optional ability of that window that costs a hand card: whatever fires
+ * it is queued as it fired and waits for its owner, so the queue shows
+ * exactly what each event raised.
+ */
+export function costly(
+  key: string,
+  window: AbilityWindow,
+  fields: Omit<AbilityDefinitionFields, 'key'> = {},
+): AbilityDefinition {
+  return AbilityDefinition.create({
+    key,
+    window,
+    costs: [trashOneHandCard],
+    optional: true,
+    ...fields,
   });
 }
 
