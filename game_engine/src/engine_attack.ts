@@ -77,6 +77,20 @@ export function validateAttacker(state: GameState, action: GameAction): ActionVa
   }
   const player = playerById(state, action.playerId);
   const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
+  return validateAttackerCard(state, player, attacker, undefined);
+}
+
+/**
+ * The checks of `validateAttacker` after the turn's, for the card the
+ * action's id names. The attack hints pass the `fieldAttackBans` they
+ * gathered once for all attackers; undefined gathers them here.
+ */
+export function validateAttackerCard(
+  state: GameState,
+  player: GamePlayer,
+  attacker: BoardCard | undefined,
+  fieldBans: readonly FieldAttackBan[] | undefined,
+): ActionValidation {
   if (attacker === undefined || attacker.rested) {
     return ActionValidation.fromCode('attacker_unavailable', attackerUnavailableMessage);
   }
@@ -87,7 +101,7 @@ export function validateAttacker(state: GameState, action: GameAction): ActionVa
   if (attackTaxFor(state, attacker) > player.hand.length) {
     return ActionValidation.fromCode('illegal_attack');
   }
-  if (cannotAttack(state, attacker)) return ActionValidation.fromCode('illegal_attack');
+  if (attackBanned(state, attacker, fieldBans)) return ActionValidation.fromCode('illegal_attack');
   return ActionValidation.empty;
 }
 
@@ -307,16 +321,19 @@ export function playedTurnReachAllows(reach: PlayedTurnReach, targetIsLeader: bo
 
 /** A ban on any attack by the card: a stored restriction, its own words, or a field-wide ban. */
 export function cannotAttack(state: GameState, card: BoardCard): boolean {
+  return attackBanned(state, card, undefined);
+}
+
+function attackBanned(
+  state: GameState,
+  card: BoardCard,
+  fieldBans: readonly FieldAttackBan[] | undefined,
+): boolean {
   const id = card.card.instanceId;
-  if (
-    state.attackRestrictions.some(
-      (restriction) =>
-        restriction.targetInstanceId === id && restriction.requiredTrashHandCount < 1,
-    )
-  ) {
-    return true;
+  for (const restriction of state.attackRestrictions) {
+    if (restriction.targetInstanceId === id && restriction.requiredTrashHandCount < 1) return true;
   }
-  return hasOwnAttackBan(state, card) || hasFieldAttackBan(state, card);
+  return hasOwnAttackBan(state, card) || fieldAttackBanHolds(state, card, fieldBans);
 }
 
 function hasOwnAttackBan(state: GameState, card: BoardCard): boolean {
@@ -330,19 +347,23 @@ function hasOwnAttackBan(state: GameState, card: BoardCard): boolean {
  * admits. A Leader is never a Character, so such bans never hold it back.
  */
 export function hasFieldAttackBan(state: GameState, card: BoardCard): boolean {
+  return fieldAttackBanHolds(state, card, undefined);
+}
+
+function fieldAttackBanHolds(
+  state: GameState,
+  card: BoardCard,
+  fieldBans: readonly FieldAttackBan[] | undefined,
+): boolean {
   const owner = playerById(state, card.card.ownerPlayerId);
   if (owner.leader.card.instanceId === card.card.instanceId) return false;
-  for (const player of state.players) {
-    if (sourceBansAttack(state, player.leader, card)) return true;
-    for (const character of player.characters) {
-      if (sourceBansAttack(state, character, card)) return true;
-    }
-    const stage = player.stage;
-    // A Stage rarely has abilities; it is wrapped only when it does.
+  for (const ban of fieldBans ?? fieldAttackBans(state)) {
+    const source = ban.source;
     if (
-      stage !== undefined &&
-      cardDefinitionFor(state, stage.card.publicId).abilities.length > 0 &&
-      sourceBansAttack(state, StageCard.toBoardCard(stage), card)
+      boardCardMatchesFilter(state, card, ban.effect.filter, {
+        referencePlayerId: source.card.ownerPlayerId,
+        sourceInstanceId: source.card.instanceId,
+      })
     ) {
       return true;
     }
@@ -350,27 +371,52 @@ export function hasFieldAttackBan(state: GameState, card: BoardCard): boolean {
   return false;
 }
 
-function sourceBansAttack(state: GameState, source: BoardCard, card: BoardCard): boolean {
+/** A static attack ban of a field card that applies now, whatever Characters its filter admits. */
+export interface FieldAttackBan {
+  readonly source: BoardCard;
+  readonly effect: EffectDefinition;
+}
+
+const noBans: readonly FieldAttackBan[] = [];
+
+/**
+ * The field attack bans of both players, in board order: what
+ * `hasFieldAttackBan` asks of every attacker alike, so that the attack hints
+ * gather it once. Most fields have none.
+ */
+export function fieldAttackBans(state: GameState): readonly FieldAttackBan[] {
+  let bans: FieldAttackBan[] | undefined;
+  for (const player of state.players) {
+    bans = collectAttackBans(state, player.leader, bans);
+    for (const character of player.characters) bans = collectAttackBans(state, character, bans);
+    const stage = player.stage;
+    // A Stage rarely has abilities; it is wrapped only when it does.
+    if (stage !== undefined && cardDefinitionFor(state, stage.card.publicId).abilities.length > 0) {
+      bans = collectAttackBans(state, StageCard.toBoardCard(stage), bans);
+    }
+  }
+  return bans ?? noBans;
+}
+
+const fieldBanCriteria: RestrictionCriteria = { duration: 'static', target: 'allCharacters' };
+
+function collectAttackBans(
+  state: GameState,
+  source: BoardCard,
+  bans: FieldAttackBan[] | undefined,
+): FieldAttackBan[] | undefined {
   const abilities = cardDefinitionFor(state, source.card.publicId).abilities;
-  if (abilities.length === 0) return false;
+  if (abilities.length === 0) return bans;
   const sourceOwnerId = source.card.ownerPlayerId;
   for (const ability of abilities) {
     for (const effect of ability.effects) {
-      if (!isRestriction(effect, 'attack', { duration: 'static', target: 'allCharacters' })) {
-        continue;
-      }
+      if (!isRestriction(effect, 'attack', fieldBanCriteria)) continue;
       if (!staticEffectApplies(state, sourceOwnerId, source, ability, effect)) continue;
-      if (
-        boardCardMatchesFilter(state, card, effect.filter, {
-          referencePlayerId: sourceOwnerId,
-          sourceInstanceId: source.card.instanceId,
-        })
-      ) {
-        return true;
-      }
+      bans ??= [];
+      bans.push({ source, effect });
     }
   }
-  return false;
+  return bans;
 }
 
 /**
@@ -429,7 +475,7 @@ export function mustAttackViolated(
   return violatesMustAttack(state, target, mustAttackNames(state, targetOwnerId));
 }
 
-const noNames: readonly string[] = Object.freeze([]);
+const noNames: readonly string[] = [];
 
 /**
  * The normalized names of the player's Characters that draw every attack,

@@ -24,7 +24,7 @@ import { ActionValidation } from './engine_rules.ts';
 import { cardDefinitionFor, playerById, replacePlayer } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import { firePlayerWindow } from './engine_turn.ts';
-import { appendEventLog, fireSourceAbilityWindow } from './engine_windows.ts';
+import { appendEventLog, eventLogWith, fireSourceAbilityWindow } from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import { AbilityDefinition, type AbilityWindow } from './models/ability_definition.ts';
 import type { CardKeyword } from './models/card_definition.ts';
@@ -395,12 +395,16 @@ export function endCombat(state: GameState, reason: string): GameState {
   }
   let players = next.players;
   for (const player of players) players = replacePlayer(players, withoutBattleModifiers(player));
-  next = copyGameState(
+  return copyGameState(
     next,
-    { players, phase: 'main', bottomDeckAtEndOfBattleInstanceIds: noIds },
+    {
+      players,
+      phase: 'main',
+      bottomDeckAtEndOfBattleInstanceIds: noIds,
+      eventLog: eventLogWith(next.eventLog, reason, 'Combat ends.'),
+    },
     { clearCombat: true },
   );
-  return appendEventLog(appendEventLog(next, reason), 'Combat ends.');
 }
 
 const noIds: readonly string[] = [];

@@ -9,7 +9,7 @@ import { conditionListHolds } from './engine_conditions.ts';
 import { EngineMarkerText, isLiteralMarker, isNextPlayCostReduction } from './engine_markers.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
-import type { CardKeyword } from './models/card_definition.ts';
+import type { CardDefinition, CardKeyword } from './models/card_definition.ts';
 import type { EffectDefinition, EffectTarget } from './models/effect_definition.ts';
 import { BoardCard, type GameCard, StageCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
@@ -253,6 +253,13 @@ export function hasKeyword(state: GameState, card: BoardCard, keyword: CardKeywo
   for (const modifier of card.keywordModifiersUntilTurnEnd) {
     if (modifier.keyword === keyword) return true;
   }
+  // Most fields hold no static ability at all, and then nothing grants one.
+  if (
+    !hasStaticAbility(definition) &&
+    !leaderOrCharacterHasStaticAbility(state, playerById(state, card.card.ownerPlayerId))
+  ) {
+    return false;
+  }
   if (!openScan(state, keywordScan, scanIdentity(state, card), keyword, false)) return false;
   try {
     const grantsToSource = (effect: EffectDefinition) =>
@@ -342,6 +349,24 @@ export function isStaticAbility(ability: AbilityDefinition): boolean {
   }
   // No activation or custom timing leads to the static window; only the effect type does.
   return effectType === 'permanentEffect';
+}
+
+/** Some ability of the card is static. */
+export function hasStaticAbility(definition: CardDefinition): boolean {
+  for (const ability of definition.abilities) if (isStaticAbility(ability)) return true;
+  return false;
+}
+
+/**
+ * The player's Leader or a Character has a static ability: otherwise a scan
+ * of those sources finds nothing, and callers may answer without opening one.
+ */
+export function leaderOrCharacterHasStaticAbility(state: GameState, player: GamePlayer): boolean {
+  if (hasStaticAbility(cardDefinitionFor(state, player.leader.card.publicId))) return true;
+  for (const character of player.characters) {
+    if (hasStaticAbility(cardDefinitionFor(state, character.card.publicId))) return true;
+  }
+  return false;
 }
 
 /**

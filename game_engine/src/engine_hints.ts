@@ -1,8 +1,16 @@
 import {
+  cannotAttackLeader,
+  type FieldAttackBan,
+  fieldAttackBans,
   hasRestRestriction,
   isRestriction,
-  validateAttacker,
-  validateAttackTarget,
+  leaderCharacterAttackRestricted,
+  leaderOrCharacterById,
+  mustAttackNames,
+  playedTurnReach,
+  playedTurnReachAllows,
+  validateAttackerCard,
+  violatesMustAttack,
 } from './engine_attack.ts';
 import { boardCardMatchesFilter, cardFilterMatches } from './engine_card_filter.ts';
 import { attackerBoardCard } from './engine_combat.ts';
@@ -19,27 +27,34 @@ import { resolvableStepEffects } from './engine_effect_applicability.ts';
 import { waitsForSimultaneousEffect } from './engine_pending_choices.ts';
 import {
   counterEventUse,
+  fieldHandCostModifiers,
   handPlayCost,
+  handPlayCostWith,
+  isCharacterPlayRestricted,
+  rudPaymentError,
   validateHandEventActivation,
   validatePlayCard,
 } from './engine_play.ts';
-import { ActionValidation } from './engine_rules.ts';
+import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
+import { cardNameOf, giveRudLabel, validateAbilityActivation } from './engine_rud.ts';
 import {
-  cardNameOf,
-  giveRudLabel,
-  validateAbilityActivation,
-  validateGiveRud,
-} from './engine_rud.ts';
-import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
+  allCharacterPlaysRestricted,
+  type CardDefinitionLookupContext,
+  cardDefinitionFor,
+  opponentIdOf,
+  playerById,
+} from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import { abilityConditionsHold } from './engine_windows.ts';
 import { resolvedCheck, resolvedKind, resolvedTarget } from './models/ability_condition.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
+import type { CardDefinition } from './models/card_definition.ts';
+import type { CombatState } from './models/combat_state.ts';
 import type { EffectChoiceOption, EffectDefinition } from './models/effect_definition.ts';
 import type { GameActionHint } from './models/action_hint.ts';
 import type { GameAction, GameActionType } from './models/game_action.ts';
 import { BoardCard, type GameCard, type StageCard } from './models/game_card.ts';
-import { boardCards, type GamePlayer } from './models/game_player.ts';
+import type { GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffectChoiceView } from './models/pending_choice.ts';
 import { copyPendingEffect, PendingEffect } from './models/pending_effect.ts';
@@ -127,8 +142,11 @@ export function legalActionsFor(state: GameState, playerId: string): readonly Ga
         }),
       ];
     }
-    case 'main':
-      return [hint('endTurn', playerId, 'End Turn'), ...mainPhaseActionHints(state, playerId)];
+    case 'main': {
+      const hints = [hint('endTurn', playerId, 'End Turn')];
+      pushMainPhaseActionHints(state, playerId, hints);
+      return hints;
+    }
     default:
       return noHints;
   }
@@ -198,47 +216,109 @@ export function openingDealPending(state: GameState): boolean {
 
 /** The Main-phase hints of the active player: plays, gives, activations, then attacks. */
 export function mainPhaseActionHints(state: GameState, playerId: string): GameActionHint[] {
-  const player = playerById(state, playerId);
   const hints: GameActionHint[] = [];
-  for (const card of player.hand) {
-    const action = probeAction('playCard', playerId, { cardInstanceId: card.instanceId });
-    if (validatePlayCard(state, action, 'intent').code !== undefined) continue;
-    hints.push(
-      hint('playCard', playerId, `Play ${cardNameOf(state, card)}`, {
-        amount: handPlayCost(state, playerId, card),
-        cardInstanceId: card.instanceId,
-      }),
-    );
-  }
-  // Without an active RUD!! no give is possible at all: skip the checks.
-  if (player.costArea.some((rud) => !rud.rested)) {
-    pushGiveHint(state, playerId, player.leader, true, hints);
-    for (const character of player.characters) {
-      pushGiveHint(state, playerId, character, false, hints);
-    }
-  }
-  hints.push(...activationActionHints(state, playerId, player));
-  hints.push(...attackActionHints(state, playerId, player));
+  pushMainPhaseActionHints(state, playerId, hints);
   return hints;
 }
 
-function pushGiveHint(
+function pushMainPhaseActionHints(state: GameState, playerId: string, hints: GameActionHint[]): void {
+  // The checks of plays, gives, activations and attacks all begin with this one.
+  if (mainPhaseActionRejection(state, playerId) !== undefined) return;
+  const player = playerById(state, playerId);
+  pushPlayHints(state, playerId, player, hints);
+  // What `validateGiveRud` asks in intent mode beyond the turn is an active
+  // RUD!! and a target on the player's own field, which each of these is.
+  if (hasActiveRud(player)) {
+    hints.push(giveHint(state, playerId, player.leader, true));
+    for (const character of player.characters) {
+      hints.push(giveHint(state, playerId, character, false));
+    }
+  }
+  pushActivationHints(state, playerId, player, hints);
+  pushAttackHints(state, playerId, player, hints);
+}
+
+function hasActiveRud(player: GamePlayer): boolean {
+  for (const rud of player.costArea) if (!rud.rested) return true;
+  return false;
+}
+
+function giveHint(
   state: GameState,
   playerId: string,
   target: BoardCard,
   isLeader: boolean,
-  hints: GameActionHint[],
-): void {
-  const targetInstanceId = target.card.instanceId;
-  const action = probeAction('giveRud', playerId, {
-    targetInstanceId,
+): GameActionHint {
+  return hint('giveRud', playerId, giveRudLabel(cardNameOf(state, target.card)), {
+    targetInstanceId: target.card.instanceId,
     targetIsLeader: isLeader,
   });
-  if (validateGiveRud(state, action, 'intent').code !== undefined) return;
+}
+
+/**
+ * The play hints, with the checks of `validatePlayCard` that do not depend
+ * on the card asked once and the field's cost modifiers gathered once.
+ */
+function pushPlayHints(
+  state: GameState,
+  playerId: string,
+  player: GamePlayer,
+  hints: GameActionHint[],
+): void {
+  const hand = player.hand;
+  if (hand.length === 0 || allCharacterPlaysRestricted(state, playerId)) return;
+  let fieldModifiers: readonly EffectDefinition[] | undefined;
+  let lookup: CardDefinitionLookupContext | undefined;
+  for (let index = 0; index < hand.length; index += 1) {
+    const card = hand[index]!;
+    // The check judges the first hand card of the id; a later namesake takes the plain road.
+    if (!firstOfItsId(hand, index)) {
+      pushCheckedPlayHint(state, playerId, card, hints);
+      continue;
+    }
+    lookup ??= { zone: 'hand', ownerPlayerId: playerId, actionType: 'playCard' };
+    const definition = cardDefinitionFor(state, card.publicId, lookup);
+    if (definition.type === 'event') {
+      pushCheckedPlayHint(state, playerId, card, hints);
+      continue;
+    }
+    if (definition.type === 'leader') continue;
+    if (isCharacterPlayRestricted(state, playerId, definition)) continue;
+    if (definition.cost > 0) fieldModifiers ??= fieldHandCostModifiers(state, player);
+    const cost = handPlayCostWith(state, player, card, definition, fieldModifiers ?? noEffects);
+    if (rudPaymentError(player, cost, noRudIds) !== undefined) continue;
+    hints.push(
+      hint('playCard', playerId, `Play ${definition.name}`, {
+        amount: cost,
+        cardInstanceId: card.instanceId,
+      }),
+    );
+  }
+}
+
+const noEffects: readonly EffectDefinition[] = [];
+
+/** No earlier hand card has the same instance id. */
+function firstOfItsId(hand: readonly GameCard[], index: number): boolean {
+  const id = hand[index]!.instanceId;
+  for (let earlier = 0; earlier < index; earlier += 1) {
+    if (hand[earlier]!.instanceId === id) return false;
+  }
+  return true;
+}
+
+function pushCheckedPlayHint(
+  state: GameState,
+  playerId: string,
+  card: GameCard,
+  hints: GameActionHint[],
+): void {
+  const action = probeAction('playCard', playerId, { cardInstanceId: card.instanceId });
+  if (validatePlayCard(state, action, 'intent').code !== undefined) return;
   hints.push(
-    hint('giveRud', playerId, giveRudLabel(cardNameOf(state, target.card)), {
-      targetInstanceId,
-      targetIsLeader: isLeader,
+    hint('playCard', playerId, `Play ${cardNameOf(state, card)}`, {
+      amount: handPlayCost(state, playerId, card),
+      cardInstanceId: card.instanceId,
     }),
   );
 }
@@ -250,10 +330,26 @@ export function activationActionHints(
   player: GamePlayer,
 ): GameActionHint[] {
   const hints: GameActionHint[] = [];
-  const sources: GameCard[] = [player.leader.card];
-  for (const character of player.characters) sources.push(character.card);
-  if (player.stage !== undefined) sources.push(player.stage.card);
-  for (const card of sources) {
+  pushActivationHints(state, playerId, player, hints);
+  return hints;
+}
+
+function pushActivationHints(
+  state: GameState,
+  playerId: string,
+  player: GamePlayer,
+  hints: GameActionHint[],
+): void {
+  const characters = player.characters;
+  const stage = player.stage;
+  const count = characters.length + (stage === undefined ? 1 : 2);
+  for (let slot = 0; slot < count; slot += 1) {
+    const card =
+      slot === 0
+        ? player.leader.card
+        : slot <= characters.length
+          ? characters[slot - 1]!.card
+          : stage!.card;
     for (const ability of cardDefinitionFor(state, card.publicId).abilities) {
       const window = runtimeTiming(ability).window;
       if (window !== 'activateMain' && window !== 'main') continue;
@@ -270,7 +366,6 @@ export function activationActionHints(
       );
     }
   }
-  return hints;
 }
 
 /** Every legal attack, attacker by attacker: the opposing Leader first, then each opposing Character. */
@@ -279,21 +374,47 @@ export function attackActionHints(
   playerId: string,
   player: GamePlayer,
 ): GameActionHint[] {
-  if (isPlayersFirstTurn(state, playerId)) return [];
-  const opponent = playerById(state, opponentIdOf(state, playerId));
   const hints: GameActionHint[] = [];
-  const attackers: BoardCard[] = [player.leader, ...player.characters];
-  const targets: BoardCard[] = [opponent.leader, ...opponent.characters];
-  for (const attacker of attackers) {
+  pushAttackHints(state, playerId, player, hints);
+  return hints;
+}
+
+function pushAttackHints(
+  state: GameState,
+  playerId: string,
+  player: GamePlayer,
+  hints: GameActionHint[],
+): void {
+  if (isPlayersFirstTurn(state, playerId)) return;
+  // The checks of `validateAttacker` and `validateAttackTarget`, taken apart
+  // so that what depends on the turn, the attacker alone or the targets alone
+  // is asked once. As there, the cards judged are those the ids name.
+  if (mainPhaseActionRejection(state, playerId) !== undefined) return;
+  const own = playerById(state, playerId);
+  const opponentId = opponentIdOf(state, playerId);
+  const opponent = playerById(state, opponentId);
+  const targets = opponent.characters;
+  let fieldBans: readonly FieldAttackBan[] | undefined;
+  let opponentMustAttack: readonly string[] | undefined;
+  for (let slot = 0; slot <= player.characters.length; slot += 1) {
+    const attacker = slot === 0 ? player.leader : player.characters[slot - 1]!;
     // A rested attacker fails every target's check alike.
     if (attacker.rested) continue;
-    const attackerProbe = probeAction('declareAttack', playerId, {
-      cardInstanceId: attacker.card.instanceId,
-    });
-    if (validateAttacker(state, attackerProbe).code !== undefined) continue;
-    const attackerName = cardNameOf(state, attacker.card);
+    const attackerId = attacker.card.instanceId;
+    const subject = leaderOrCharacterById(own, attackerId);
+    if (subject === undefined) continue;
+    // Field bans never hold a Leader back; they are gathered once a Character asks.
+    const bans = subject === own.leader ? undefined : (fieldBans ??= fieldAttackBans(state));
+    if (validateAttackerCard(state, own, subject, bans).code !== undefined) continue;
+    const subjectIsLeader = subject === own.leader;
+    const reach = playedTurnReach(state, subject, subjectIsLeader);
+    if (reach === 'none') continue;
+    const subjectOwnerId = subject.card.ownerPlayerId;
+    let leaderBanned: boolean | undefined;
     let reachesActive: boolean | undefined;
-    for (const target of targets) {
+    let attackerName: string | undefined;
+    for (let index = 0; index <= targets.length; index += 1) {
+      const target = index === 0 ? opponent.leader : targets[index - 1]!;
       const targetIsLeader = target === opponent.leader;
       // An active Character is out of reach of an attacker that cannot attack
       // active Characters, whatever else the check would say.
@@ -301,19 +422,40 @@ export function attackActionHints(
         reachesActive ??= canAttackActiveCharacters(state, attacker);
         if (!reachesActive) continue;
       }
-      const action = probeAction('declareAttack', playerId, {
-        cardInstanceId: attacker.card.instanceId,
-        targetInstanceId: target.card.instanceId,
-        targetIsLeader,
-      });
-      if (validateAttackTarget(state, action).code !== undefined) continue;
+      const found = targetIsLeader
+        ? opponent.leader
+        : characterWithId(targets, target.card.instanceId)!;
+      if (targetIsLeader) {
+        if (!playedTurnReachAllows(reach, true)) continue;
+        leaderBanned ??= cannotAttackLeader(state, subject, subjectIsLeader);
+        if (leaderBanned) continue;
+      }
+      const foundOwnerId = found.card.ownerPlayerId;
+      if (foundOwnerId !== subjectOwnerId) {
+        const names =
+          foundOwnerId === opponentId
+            ? (opponentMustAttack ??= mustAttackNames(state, opponentId))
+            : mustAttackNames(state, foundOwnerId);
+        if (violatesMustAttack(state, found, names)) continue;
+      }
+      if (!targetIsLeader) {
+        if (leaderCharacterAttackRestricted(state, subject, found, subjectIsLeader)) continue;
+        if (!found.rested) {
+          const reaches =
+            subject === attacker
+              ? (reachesActive ??= canAttackActiveCharacters(state, attacker))
+              : canAttackActiveCharacters(state, subject);
+          if (!reaches) continue;
+        }
+      }
+      attackerName ??= cardNameOf(state, attacker.card);
       hints.push(
         hint(
           'declareAttack',
           playerId,
           `Attack ${cardNameOf(state, target.card)} with ${attackerName}`,
           {
-            cardInstanceId: attacker.card.instanceId,
+            cardInstanceId: attackerId,
             targetInstanceId: target.card.instanceId,
             targetIsLeader,
           },
@@ -321,7 +463,12 @@ export function attackActionHints(
       );
     }
   }
-  return hints;
+}
+
+/** The first of the Characters with that instance id. */
+function characterWithId(characters: readonly BoardCard[], instanceId: string): BoardCard | undefined {
+  for (const character of characters) if (character.card.instanceId === instanceId) return character;
+  return undefined;
 }
 
 /** The hints while a combat is open: the pass of the step, then Blockers or Counters of the defender. */
@@ -343,33 +490,75 @@ export function combatActionHints(state: GameState, playerId: string): GameActio
   }
   const player = playerById(state, playerId);
   if (combat.step === 'block') {
+    // `validateBlockerActivation` taken apart: the battle and the attacker
+    // are judged once, then each candidate the card's id names.
+    if (blockStepRejection(state, combat, playerId) !== undefined) return hints;
     const attacker = attackerBoardCard(state);
     if (attacker !== undefined && hasKeyword(state, attacker, 'unblockable')) return hints;
-    for (const card of [player.leader, ...player.characters]) {
-      const action = probeAction('activateBlocker', playerId, {
-        cardInstanceId: card.card.instanceId,
-      });
-      if (validateBlockerActivation(state, action).code !== undefined) continue;
+    const characters = player.characters;
+    for (let slot = 0; slot <= characters.length; slot += 1) {
+      const card = slot === 0 ? player.leader : characters[slot - 1]!;
+      const id = card.card.instanceId;
+      const isLeader = player.leader.card.instanceId === id;
+      const candidate = isLeader ? player.leader : characterWithId(characters, id)!;
+      if (validateBlockerCandidate(state, combat, attacker, candidate, isLeader).code !== undefined) {
+        continue;
+      }
       hints.push(
         hint('activateBlocker', playerId, `Block with ${cardNameOf(state, card.card)}`, {
-          cardInstanceId: card.card.instanceId,
+          cardInstanceId: id,
         }),
       );
     }
   } else if (combat.step === 'counter') {
-    for (const card of player.hand) {
-      const action = probeAction('activateCounter', playerId, {
-        cardInstanceId: card.instanceId,
-      });
-      if (validateCounterActivation(state, action).code !== undefined) continue;
-      hints.push(
-        hint('activateCounter', playerId, `Counter with ${cardNameOf(state, card)}`, {
-          cardInstanceId: card.instanceId,
-        }),
-      );
-    }
+    pushCounterHints(state, playerId, player, hints);
   }
   return hints;
+}
+
+/**
+ * The counter hints: `validateCounterActivation` with the step judged once
+ * and the field's counter modifiers gathered once.
+ */
+function pushCounterHints(
+  state: GameState,
+  playerId: string,
+  player: GamePlayer,
+  hints: GameActionHint[],
+): void {
+  if (counterStepRejection(state, playerId) !== undefined) return;
+  const hand = player.hand;
+  let fieldModifiers: readonly EffectDefinition[] | undefined;
+  for (let index = 0; index < hand.length; index += 1) {
+    const card = hand[index]!;
+    let usable: boolean;
+    if (!firstOfItsId(hand, index)) {
+      // The check judges the first hand card of the id.
+      const action = probeAction('activateCounter', playerId, { cardInstanceId: card.instanceId });
+      usable = validateCounterActivation(state, action).code === undefined;
+    } else {
+      const definition = cardDefinitionFor(state, card.publicId);
+      if (definition.type === 'character') {
+        fieldModifiers ??= fieldCounterModifiers(state, playerId);
+        usable = handCardCounterWith(state, playerId, card, definition, fieldModifiers) > 0;
+      } else {
+        usable = false;
+      }
+      // Besides a Character with a counter, only an Event may pass the check.
+      if (!usable && definition.type === 'event') {
+        const action = probeAction('activateCounter', playerId, {
+          cardInstanceId: card.instanceId,
+        });
+        usable = validateHandEventActivation(state, action, ...counterEventUse).code === undefined;
+      }
+    }
+    if (!usable) continue;
+    hints.push(
+      hint('activateCounter', playerId, `Counter with ${cardNameOf(state, card)}`, {
+        cardInstanceId: card.instanceId,
+      }),
+    );
+  }
 }
 
 /** The check of `advanceCombat`. */
@@ -405,7 +594,26 @@ const blockerPreventedThisBattle = 'Blocker cannot be activated during this batt
 export function validateBlockerActivation(state: GameState, action: GameAction): ActionValidation {
   const combat = state.combat;
   if (combat === undefined) return ActionValidation.fromCode('not_block_step', blockStepOnly);
-  if (action.playerId !== combat.defenderPlayerId) {
+  const closed = blockStepRejection(state, combat, action.playerId);
+  if (closed !== undefined) return closed;
+  const attacker = attackerBoardCard(state);
+  if (attacker !== undefined && hasKeyword(state, attacker, 'unblockable')) {
+    return ActionValidation.fromCode('unblockable');
+  }
+  const defender = playerById(state, combat.defenderPlayerId);
+  const candidate = blockerCandidateById(defender, action.cardInstanceId ?? '');
+  if (candidate === undefined)
+    return ActionValidation.fromCode('bad_blocker', 'Blocker not found.');
+  return validateBlockerCandidate(state, combat, attacker, candidate.card, candidate.isLeader);
+}
+
+/** The checks of `validateBlockerActivation` about the battle, before the attacker's: none when it admits a Blocker of the player. */
+function blockStepRejection(
+  state: GameState,
+  combat: CombatState,
+  playerId: string,
+): ActionValidation | undefined {
+  if (playerId !== combat.defenderPlayerId) {
     return ActionValidation.fromCode(
       'not_defender',
       'Only the defending player can activate Blocker.',
@@ -427,15 +635,21 @@ export function validateBlockerActivation(state: GameState, action: GameAction):
       'Resolve pending effects before activating Blocker.',
     );
   }
-  const attacker = attackerBoardCard(state);
-  if (attacker !== undefined && hasKeyword(state, attacker, 'unblockable')) {
-    return ActionValidation.fromCode('unblockable');
-  }
-  const defender = playerById(state, combat.defenderPlayerId);
-  const candidate = blockerCandidateById(defender, action.cardInstanceId ?? '');
-  if (candidate === undefined)
-    return ActionValidation.fromCode('bad_blocker', 'Blocker not found.');
-  const blocker = candidate.card;
+  return undefined;
+}
+
+/**
+ * The checks of `validateBlockerActivation` about the candidate, the
+ * defender's Leader or Character that the action's id names, once the battle
+ * and an attacker without Unblockable admit a Blocker.
+ */
+function validateBlockerCandidate(
+  state: GameState,
+  combat: CombatState,
+  attacker: BoardCard | undefined,
+  blocker: BoardCard,
+  isLeader: boolean,
+): ActionValidation {
   if (blocker.rested || !hasKeyword(state, blocker, 'blocker')) {
     return ActionValidation.fromCode('bad_blocker', 'The chosen card is not an active Blocker.');
   }
@@ -452,7 +666,7 @@ export function validateBlockerActivation(state: GameState, action: GameAction):
       'This Blocker cannot be activated during this turn.',
     );
   }
-  if (candidate.isLeader) return ActionValidation.empty;
+  if (isLeader) return ActionValidation.empty;
   if (attacker !== undefined && attackerPreventsBlocker(state, attacker, blocker)) {
     return ActionValidation.fromCode('blocker_prevented', blockerPreventedThisBattle);
   }
@@ -503,22 +717,8 @@ export function attackerPreventsBlocker(
 
 /** The check of `activateCounter`. */
 export function validateCounterActivation(state: GameState, action: GameAction): ActionValidation {
-  const combat = state.combat;
-  if (combat === undefined || combat.step !== 'counter') {
-    return ActionValidation.fromCode(
-      'not_counter_step',
-      'Counters can only be used during the Counter Step.',
-    );
-  }
-  if (action.playerId !== combat.defenderPlayerId) {
-    return ActionValidation.fromCode('not_defender', 'Only the defending player can counter.');
-  }
-  if (state.pendingEffects.length > 0) {
-    return ActionValidation.fromCode(
-      'pending_effect',
-      'Resolve pending effects before countering.',
-    );
-  }
+  const closed = counterStepRejection(state, action.playerId);
+  if (closed !== undefined) return closed;
   const player = playerById(state, action.playerId);
   const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId);
   if (card === undefined) {
@@ -529,6 +729,27 @@ export function validateCounterActivation(state: GameState, action: GameAction):
     return ActionValidation.empty;
   }
   return validateHandEventActivation(state, action, ...counterEventUse);
+}
+
+/** The checks of `validateCounterActivation` before the card: none when the step admits a counter by the player. */
+function counterStepRejection(state: GameState, playerId: string): ActionValidation | undefined {
+  const combat = state.combat;
+  if (combat === undefined || combat.step !== 'counter') {
+    return ActionValidation.fromCode(
+      'not_counter_step',
+      'Counters can only be used during the Counter Step.',
+    );
+  }
+  if (playerId !== combat.defenderPlayerId) {
+    return ActionValidation.fromCode('not_defender', 'Only the defending player can counter.');
+  }
+  if (state.pendingEffects.length > 0) {
+    return ActionValidation.fromCode(
+      'pending_effect',
+      'Resolve pending effects before countering.',
+    );
+  }
+  return undefined;
 }
 
 /** A modifier of counter values. */
@@ -543,31 +764,95 @@ export function isCounterModifier(effect: EffectDefinition): boolean {
  */
 export function handCardCounter(state: GameState, playerId: string, card: GameCard): number {
   const definition = cardDefinitionFor(state, card.publicId);
+  return handCardCounterWith(
+    state,
+    playerId,
+    card,
+    definition,
+    fieldCounterModifiers(state, playerId),
+  );
+}
+
+/**
+ * The own-hand counter modifiers on the field that apply now for the
+ * player's hand, in the order `handCardCounter` applies them: the part of it
+ * that is the same for every hand card, so that a listing asks it once.
+ */
+export function fieldCounterModifiers(
+  state: GameState,
+  playerId: string,
+): readonly EffectDefinition[] {
+  let found: EffectDefinition[] | undefined;
+  for (const field of state.players) {
+    const characters = field.characters;
+    const stage = field.stage;
+    const count = characters.length + (stage === undefined ? 1 : 2);
+    for (let slot = 0; slot < count; slot += 1) {
+      const gameCard =
+        slot === 0
+          ? field.leader.card
+          : slot <= characters.length
+            ? characters[slot - 1]!.card
+            : stage!.card;
+      // Only the counter player's own cards raise the counters of that player's hand.
+      if (gameCard.ownerPlayerId !== playerId) continue;
+      const abilities = cardDefinitionFor(state, gameCard.publicId).abilities;
+      // Most field cards have no ability at all.
+      if (abilities.length === 0) continue;
+      const board =
+        slot === 0
+          ? field.leader
+          : slot <= characters.length
+            ? characters[slot - 1]!
+            : BoardCard.fresh(stage!.card, { rested: stage!.rested });
+      found = collectCounterModifiers(state, field.playerId, board, abilities, found);
+    }
+  }
+  return found ?? noEffects;
+}
+
+function collectCounterModifiers(
+  state: GameState,
+  fieldId: string,
+  board: BoardCard,
+  abilities: readonly AbilityDefinition[],
+  found: EffectDefinition[] | undefined,
+): EffectDefinition[] | undefined {
+  const ownerId = board.card.ownerPlayerId;
+  for (const ability of abilities) {
+    if (runtimeTiming(ability).window !== 'staticAbility') continue;
+    if (!ability.effects.some(isCounterModifier)) continue;
+    if (!boardAbilityActive(state, fieldId, board, ability)) continue;
+    for (const effect of ability.effects) {
+      if (!isCounterModifier(effect) || effect.target !== 'ownHand') continue;
+      if (effect.selectionKey === 'sourceHandCounter') continue;
+      if (!conditionListHolds(state, ownerId, board, effect.conditions)) continue;
+      found ??= [];
+      found.push(effect);
+    }
+  }
+  return found;
+}
+
+/** `handCardCounter` with the card's definition and the player's `fieldCounterModifiers`. */
+export function handCardCounterWith(
+  state: GameState,
+  playerId: string,
+  card: GameCard,
+  definition: CardDefinition,
+  fieldModifiers: readonly EffectDefinition[],
+): number {
   const printed = definition.counter;
   const matcher = { state, selections: noSelections };
   let value = printed;
-  for (const field of state.players) {
-    const fieldId = field.playerId;
-    for (const board of boardCards(field)) {
-      // Only the counter player's own cards raise the counters of that player's hand.
-      const ownerId = board.card.ownerPlayerId;
-      if (ownerId !== playerId) continue;
-      for (const ability of cardDefinitionFor(state, board.card.publicId).abilities) {
-        if (runtimeTiming(ability).window !== 'staticAbility') continue;
-        if (!ability.effects.some(isCounterModifier)) continue;
-        if (!boardAbilityActive(state, fieldId, board, ability)) continue;
-        for (const effect of ability.effects) {
-          if (!isCounterModifier(effect) || effect.target !== 'ownHand') continue;
-          if (effect.selectionKey === 'sourceHandCounter') continue;
-          if (effect.selectionKey === 'printedCounterZero' && printed !== 0) continue;
-          if (!conditionListHolds(state, ownerId, board, effect.conditions)) continue;
-          if (!cardFilterMatches(matcher, { card, definition }, effect.filter)) continue;
-          value = effect.modifierOperation === 'set' ? effect.amount : value + effect.amount;
-        }
-      }
-    }
+  for (const effect of fieldModifiers) {
+    if (effect.selectionKey === 'printedCounterZero' && printed !== 0) continue;
+    if (!cardFilterMatches(matcher, { card, definition }, effect.filter)) continue;
+    value = effect.modifierOperation === 'set' ? effect.amount : value + effect.amount;
   }
   const player = playerById(state, playerId);
+  // Only a card in hand counts its own words, and most cards have none.
+  if (definition.abilities.length === 0) return value;
   if (!player.hand.some((entry) => entry.instanceId === card.instanceId)) return value;
   let own: BoardCard | undefined;
   for (const ability of definition.abilities) {

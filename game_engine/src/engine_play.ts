@@ -20,7 +20,7 @@ import type { CardDefinition } from './models/card_definition.ts';
 import type { EffectFilter, EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { BoardCard, type GameCard, type RudCard } from './models/game_card.ts';
-import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PieceMotionIntent } from './models/motion_intent.ts';
@@ -249,22 +249,75 @@ export function isCharacterPlayRestricted(
  */
 export function handPlayCost(state: GameState, playerId: string, card: GameCard): number {
   const definition = cardDefinitionFor(state, card.publicId);
+  if (definition.cost <= 0) return definition.cost;
+  const player = playerById(state, playerId);
+  return handPlayCostWith(state, player, card, definition, fieldHandCostModifiers(state, player));
+}
+
+const noEffects: readonly EffectDefinition[] = [];
+
+/**
+ * The hand-cost modifiers of the player's field that apply now, in board
+ * order: the part of `handPlayCost` that is the same for every hand card, so
+ * that a listing of the whole hand asks it once.
+ */
+export function fieldHandCostModifiers(
+  state: GameState,
+  player: GamePlayer,
+): readonly EffectDefinition[] {
+  let found: EffectDefinition[] | undefined;
+  const characters = player.characters;
+  for (let slot = 0; slot <= characters.length; slot += 1) {
+    const source = slot === 0 ? player.leader : characters[slot - 1]!;
+    const sourceDefinition = cardDefinitionFor(state, source.card.publicId);
+    // Most field cards have no ability at all.
+    if (sourceDefinition.abilities.length === 0) continue;
+    found = collectHandCostModifiers(state, player.playerId, source, sourceDefinition, found);
+  }
+  const stage = player.stage;
+  if (stage !== undefined) {
+    const stageDefinition = cardDefinitionFor(state, stage.card.publicId);
+    if (stageDefinition.abilities.length > 0) {
+      const source = BoardCard.fresh(stage.card, { rested: stage.rested });
+      found = collectHandCostModifiers(state, player.playerId, source, stageDefinition, found);
+    }
+  }
+  return found ?? noEffects;
+}
+
+function collectHandCostModifiers(
+  state: GameState,
+  playerId: string,
+  source: BoardCard,
+  sourceDefinition: CardDefinition,
+  found: EffectDefinition[] | undefined,
+): EffectDefinition[] | undefined {
+  for (const ability of sourceDefinition.abilities) {
+    for (const effect of ability.effects) {
+      if (!isHandCostModifier(effect)) continue;
+      if (costFilterNamesOnlyCard(sourceDefinition, effect)) continue;
+      if (!costModifierApplies(state, playerId, source, ability, effect)) continue;
+      found ??= [];
+      found.push(effect);
+    }
+  }
+  return found;
+}
+
+/** `handPlayCost` of a hand card of `player`, with its definition and the player's `fieldHandCostModifiers`. */
+export function handPlayCostWith(
+  state: GameState,
+  player: GamePlayer,
+  card: GameCard,
+  definition: CardDefinition,
+  fieldModifiers: readonly EffectDefinition[],
+): number {
   const printed = definition.cost;
   if (printed <= 0) return printed;
+  const playerId = player.playerId;
   let cost = printed;
-  const player = playerById(state, playerId);
-  for (const source of boardCards(player)) {
-    const sourceDefinition = cardDefinitionFor(state, source.card.publicId);
-    // Asked for every hand card on every listing: most field cards have no ability at all.
-    if (sourceDefinition.abilities.length === 0) continue;
-    for (const ability of sourceDefinition.abilities) {
-      for (const effect of ability.effects) {
-        if (!isHandCostModifier(effect)) continue;
-        if (costFilterNamesOnlyCard(sourceDefinition, effect)) continue;
-        if (!costModifierApplies(state, playerId, source, ability, effect)) continue;
-        if (handCardMatches(state, card, definition, effect.filter)) cost -= effect.amount;
-      }
-    }
+  for (const effect of fieldModifiers) {
+    if (handCardMatches(state, card, definition, effect.filter)) cost -= effect.amount;
   }
   if (
     definition.abilities.length > 0 &&

@@ -147,7 +147,7 @@ export function eventsBetween(before: GameState, after: GameState): GameEvent[] 
     events.push({ type: 'phaseChanged', message: `Phase changed to ${after.phase}.` });
   }
   // The opening hands are not draws a player should be told about.
-  if (before.status !== 'setup') {
+  if (before.status !== 'setup' && after.cardsDrawnThisActionByPlayer.size > 0) {
     const playerIds = [...after.cardsDrawnThisActionByPlayer.keys()].sort();
     for (const playerId of playerIds) {
       const count = after.cardsDrawnThisActionByPlayer.get(playerId)!;

@@ -14,6 +14,7 @@ import { runtimeTiming } from './engine_timing.ts';
 import {
   AbilityWindowDispatch,
   appendEventLog,
+  eventLogWith,
   dispatchAbilityWindow,
   playersHaveAbilities,
 } from './engine_windows.ts';
@@ -180,7 +181,7 @@ export function runRefreshPhase(state: GameState, playerId: string): GameState {
   }
   const stage = player.stage === undefined ? undefined : refreshedStage(player.stage);
   const refreshed = copyGamePlayer(player, { costArea, leader, characters, stage });
-  const next = copyGameState(state, {
+  return copyGameState(state, {
     players: replacePlayer(state.players, refreshed),
     usedOncePerTurnKeys: emptied(state.usedOncePerTurnKeys, noIds),
     lifeToHandEffectLockedPlayerIds: emptied(state.lifeToHandEffectLockedPlayerIds, noIds),
@@ -190,8 +191,8 @@ export function runRefreshPhase(state: GameState, playerId: string): GameState {
     ),
     ownEffectDrawLockedPlayerIds: emptied(state.ownEffectDrawLockedPlayerIds, noIds),
     temporaryCostReductions: emptied(state.temporaryCostReductions, []),
+    eventLog: eventLogWith(state.eventLog, `${player.displayName} refreshes.`),
   });
-  return appendEventLog(next, `${player.displayName} refreshes.`);
 }
 
 function freshRud(id: string): RudCard {
@@ -312,10 +313,10 @@ export function runRudPhase(state: GameState, playerId: string): GameState {
         ? player.costArea
         : [...player.costArea, ...toCostArea.map((rud) => withChanges(rud, { rested: false }))],
   });
-  return appendEventLog(
-    copyGameState(state, { players: replacePlayer(state.players, next) }),
-    `${player.displayName} adds ${placed.length} RUD!!.`,
-  );
+  return copyGameState(state, {
+    players: replacePlayer(state.players, next),
+    eventLog: eventLogWith(state.eventLog, `${player.displayName} adds ${placed.length} RUD!!.`),
+  });
 }
 
 /** The player's Leader gives itself the first RUD!! placed in the RUD!! phase. */
@@ -387,8 +388,9 @@ export function passTurn(state: GameState): GameState {
   const nextPlayerId = extra.length > 0 ? extra[0]! : opponentIdOf(judged, endingPlayerId);
 
   // Three plain copies rather than one merged change set: most turns nothing
-  // expires (the first copy is then no copy at all), and merging would mean
-  // spreading and growing one object key by key, which costs far more.
+  // expires (the first copy is then no copy at all), nor is every turn-scoped
+  // list filled, and merging would mean spreading and growing one object key
+  // by key, which costs far more.
   const expired = copyGameState(judged, expiredTurnEntries(judged, endingPlayerId, nextPlayerId));
   const turned = copyGameState(expired, {
     players: resetPlayersAtTurnEnd(expired.players, turnNumber, endingPlayerId),
@@ -396,11 +398,9 @@ export function passTurn(state: GameState): GameState {
     turnNumber: turnNumber + 1,
     activePlayerId: nextPlayerId,
     extraTurnPlayerIds: extra.length > 0 ? extra.slice(1) : undefined,
+    eventLog: eventLogWith(expired.eventLog, `Turn passes to ${nextPlayerId}.`),
   });
-  const passed = appendEventLog(
-    copyGameState(turned, emptiedTurnScopedLists(turned)),
-    `Turn passes to ${nextPlayerId}.`,
-  );
+  const passed = copyGameState(turned, emptiedTurnScopedLists(turned));
   return fireRefreshPhaseStart(passed, nextPlayerId);
 }
 

@@ -897,7 +897,19 @@ const eventLogCapacity = 64;
 
 /** The state with `line` appended to its event log, the oldest lines dropped past 64. */
 export function appendEventLog(state: GameState, line: string): GameState {
-  const log = state.eventLog;
-  const kept = log.length >= eventLogCapacity ? log.slice(log.length - eventLogCapacity + 1) : log;
-  return copyGameState(state, { eventLog: [...kept, line] });
+  return copyGameState(state, { eventLog: eventLogWith(state.eventLog, line) });
+}
+
+/**
+ * The event log with the lines appended in order, the oldest dropped past 64:
+ * for a handler that changes other fields too, so that the state and the log
+ * are each copied once.
+ */
+export function eventLogWith(log: readonly string[], ...lines: readonly string[]): readonly string[] {
+  const drop = Math.max(0, log.length + lines.length - eventLogCapacity);
+  const next = drop === 0 ? log.slice() : log.slice(Math.min(drop, log.length));
+  for (const line of lines.length > eventLogCapacity ? lines.slice(-eventLogCapacity) : lines) {
+    next.push(line);
+  }
+  return next;
 }
