@@ -905,7 +905,10 @@ export function appendEventLog(state: GameState, line: string): GameState {
  * for a handler that changes other fields too, so that the state and the log
  * are each copied once.
  */
-export function eventLogWith(log: readonly string[], ...lines: readonly string[]): readonly string[] {
+export function eventLogWith(
+  log: readonly string[],
+  ...lines: readonly string[]
+): readonly string[] {
   const drop = Math.max(0, log.length + lines.length - eventLogCapacity);
   const next = drop === 0 ? log.slice() : log.slice(Math.min(drop, log.length));
   for (const line of lines.length > eventLogCapacity ? lines.slice(-eventLogCapacity) : lines) {
