@@ -4,6 +4,7 @@ import { normalizeFilterText } from './engine_conditions.ts';
 import {
   canAttackActiveCharacters,
   hasKeyword,
+  type OwnerFieldMemo,
   ownStaticEffectApplies,
   staticEffectApplies,
 } from './engine_continuous.ts';
@@ -15,7 +16,7 @@ import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
 import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
 import { fireCharacterBecameRested, fireSourceAbilityWindow } from './engine_windows.ts';
 import { AbilityDefinition } from './models/ability_definition.ts';
-import type { CombatState } from './models/combat_state.ts';
+import { type CombatState, copyCombatState } from './models/combat_state.ts';
 import {
   EffectDefinition,
   type EffectRestrictionAction,
@@ -220,7 +221,7 @@ export function performAttackDeclaration(state: GameState, action: GameAction): 
   // With nothing to answer first, the defender may block at once.
   const open = next.combat;
   if (next.pendingEffects.length > 0 || open === undefined) return next;
-  return copyGameState(next, { combat: { ...open, step: 'block' } });
+  return copyGameState(next, { combat: copyCombatState(open, { step: 'block' }) });
 }
 
 /** The hand trash an attack tax asks for; the attack waits for it in the stored selections. */
@@ -309,10 +310,11 @@ export function playedTurnReach(
   state: GameState,
   attacker: BoardCard,
   attackerIsLeader: boolean,
+  memo?: OwnerFieldMemo,
 ): PlayedTurnReach {
   if (attackerIsLeader || attacker.playedTurnNumber !== state.turnNumber) return 'any';
-  if (hasKeyword(state, attacker, 'rush')) return 'any';
-  return hasKeyword(state, attacker, 'rushCharacter') ? 'characters' : 'none';
+  if (hasKeyword(state, attacker, 'rush', memo)) return 'any';
+  return hasKeyword(state, attacker, 'rushCharacter', memo) ? 'characters' : 'none';
 }
 
 export function playedTurnReachAllows(reach: PlayedTurnReach, targetIsLeader: boolean): boolean {

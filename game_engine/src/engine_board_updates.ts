@@ -5,6 +5,7 @@ import type { FieldLocation } from './engine_pending_choices.ts';
 import { hasDuplicateEntries, playerById, replacePlayer } from './engine_state.ts';
 import { appendEventLog } from './engine_windows.ts';
 import { clearOncePerTurnKeysOf, moveCardBetweenZones } from './engine_zone_moves.ts';
+import { copyCombatState } from './models/combat_state.ts';
 import { EffectFilter, type EffectDefinition } from './models/effect_definition.ts';
 import {
   type BoardCard,
@@ -88,7 +89,9 @@ export function addCounterPower(
   const sum = (powers.get(key) ?? 0) + amount;
   if (sum === 0) powers.delete(key);
   else powers.set(key, sum);
-  return copyGameState(state, { combat: withChanges(combat, { counterPowerByCardKey: powers }) });
+  return copyGameState(state, {
+    combat: copyCombatState(combat, { counterPowerByCardKey: powers }),
+  });
 }
 
 /**

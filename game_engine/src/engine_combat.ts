@@ -28,7 +28,7 @@ import { appendEventLog, eventLogWith, fireSourceAbilityWindow } from './engine_
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import { AbilityDefinition, type AbilityWindow } from './models/ability_definition.ts';
 import type { CardKeyword } from './models/card_definition.ts';
-import type { CombatState } from './models/combat_state.ts';
+import { type CombatState, copyCombatState } from './models/combat_state.ts';
 import { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card.ts';
@@ -36,7 +36,6 @@ import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffect } from './models/pending_effect.ts';
-import { withChanges } from './models/with_changes.ts';
 
 const combatCardLeftPlay = 'Combat ends because a combat card left play.';
 
@@ -49,7 +48,7 @@ export function applyAdvanceCombat(state: GameState, action: GameAction): GameRe
   switch (combat.step) {
     case 'attack':
       next = combatCardsPresent(state, combat)
-        ? copyGameState(state, { combat: withChanges(combat, { step: 'block' }) })
+        ? copyGameState(state, { combat: copyCombatState(combat, { step: 'block' }) })
         : endCombat(state, combatCardLeftPlay);
       break;
     case 'block':
@@ -74,7 +73,7 @@ export function applyAdvanceCombat(state: GameState, action: GameAction): GameRe
  */
 export function enterCounterStep(state: GameState, combat: CombatState): GameState {
   const current = state.combat ?? combat;
-  let next = copyGameState(state, { combat: withChanges(current, { step: 'counter' }) });
+  let next = copyGameState(state, { combat: copyCombatState(current, { step: 'counter' }) });
   if (combat.blockerUsed || !combat.targetIsLeader) return next;
   const defenderId = combat.defenderPlayerId;
   const leader = playerById(next, defenderId).leader;
@@ -91,7 +90,7 @@ export function enterCounterStepAfterBlock(state: GameState): GameState {
   const combat = state.combat;
   if (combat === undefined || combat.step !== 'block' || !combat.blockerUsed) return state;
   if (state.pendingEffects.length > 0) return state;
-  return copyGameState(state, { combat: withChanges(combat, { step: 'counter' }) });
+  return copyGameState(state, { combat: copyCombatState(combat, { step: 'counter' }) });
 }
 
 /**
@@ -119,7 +118,7 @@ export function applyActivateBlocker(state: GameState, action: GameAction): Game
       });
   let next = copyGameState(state, {
     players: replacePlayer(state.players, restedDefender),
-    combat: withChanges(combat, {
+    combat: copyCombatState(combat, {
       targetInstanceId: blockerId,
       targetIsLeader: isLeader,
       blockerUsed: true,
@@ -166,7 +165,7 @@ export function applyActivateCounter(state: GameState, action: GameAction): Game
   });
   const next = copyGameState(state, {
     players: replacePlayer(state.players, spent),
-    combat: withChanges(combat, { counterPowerByCardKey: powers }),
+    combat: copyCombatState(combat, { counterPowerByCardKey: powers }),
   });
   return GameResult.accepted(state, next);
 }

@@ -242,10 +242,25 @@ export function effectiveCost(state: GameState, card: BoardCard): number {
 }
 
 /**
+ * Lent by a caller that asks about many cards of one owner in one state, such
+ * as the legal-action listing: the keyword checks note in it what they learn
+ * of the owner's Leader and Characters, and later checks read it back.
+ */
+export interface OwnerFieldMemo {
+  /** `leaderOrCharacterHasStaticAbility` of the owner, once asked. */
+  ownerHoldsStaticAbility?: boolean;
+}
+
+/**
  * Whether the card has the keyword now: printed, granted for a while, or by an
  * applying static effect of its own side. An opponent's effect never grants one.
  */
-export function hasKeyword(state: GameState, card: BoardCard, keyword: CardKeyword): boolean {
+export function hasKeyword(
+  state: GameState,
+  card: BoardCard,
+  keyword: CardKeyword,
+  memo?: OwnerFieldMemo,
+): boolean {
   const definition = cardDefinitionFor(state, card.card.publicId);
   if (definition.keywords.includes(keyword)) return true;
   if (card.temporaryKeywords.includes(keyword)) return true;
@@ -254,12 +269,7 @@ export function hasKeyword(state: GameState, card: BoardCard, keyword: CardKeywo
     if (modifier.keyword === keyword) return true;
   }
   // Most fields hold no static ability at all, and then nothing grants one.
-  if (
-    !hasStaticAbility(definition) &&
-    !leaderOrCharacterHasStaticAbility(state, playerById(state, card.card.ownerPlayerId))
-  ) {
-    return false;
-  }
+  if (!hasStaticAbility(definition) && !ownerHoldsStaticAbility(state, card, memo)) return false;
   if (!openScan(state, keywordScan, scanIdentity(state, card), keyword, false)) return false;
   try {
     const grantsToSource = (effect: EffectDefinition) =>
@@ -296,9 +306,13 @@ function isKeywordGrant(effect: EffectDefinition, keyword: CardKeyword): boolean
 }
 
 /** The keyword, or an applying marker among the card's own abilities. */
-export function canAttackActiveCharacters(state: GameState, card: BoardCard): boolean {
+export function canAttackActiveCharacters(
+  state: GameState,
+  card: BoardCard,
+  memo?: OwnerFieldMemo,
+): boolean {
   return (
-    hasKeyword(state, card, 'canAttackActiveCharacters') ||
+    hasKeyword(state, card, 'canAttackActiveCharacters', memo) ||
     ownStaticEffectApplies(state, card, (effect) =>
       isLiteralMarker(effect, EngineMarkerText.canAttackActiveCharacters),
     )
@@ -367,6 +381,22 @@ export function leaderOrCharacterHasStaticAbility(state: GameState, player: Game
     if (hasStaticAbility(cardDefinitionFor(state, character.card.publicId))) return true;
   }
   return false;
+}
+
+/** `leaderOrCharacterHasStaticAbility` of the card's owner, read from and noted in the memo. */
+function ownerHoldsStaticAbility(
+  state: GameState,
+  card: BoardCard,
+  memo: OwnerFieldMemo | undefined,
+): boolean {
+  const known = memo?.ownerHoldsStaticAbility;
+  if (known !== undefined) return known;
+  const holds = leaderOrCharacterHasStaticAbility(
+    state,
+    playerById(state, card.card.ownerPlayerId),
+  );
+  if (memo !== undefined) memo.ownerHoldsStaticAbility = holds;
+  return holds;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   abilityRuntimeWindow,
   abilityWindowSources,
   appendEventLog,
+  cardHasAbilities,
   dispatchAbilityWindow,
   eventFilterMatches,
   fireSourceAbilityWindow,
@@ -21,10 +22,13 @@ import {
 import { moveCardBetweenZones, removeLifeCard } from './engine_zone_moves.ts';
 import { AbilityDefinition, type AbilityWindow } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
-import type { CombatState, DamageDeferredEvent } from './models/combat_state.ts';
+import {
+  type CombatState,
+  copyCombatState,
+  type DamageDeferredEvent,
+} from './models/combat_state.ts';
 import type { GameCard } from './models/game_card.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import { withChanges } from './models/with_changes.ts';
 
 // Built on first use: the models are not yet evaluated while the engine's
 // circular imports load this module.
@@ -177,7 +181,7 @@ function withCombat(
   changes: Partial<CombatState>,
 ): GameState {
   const combat = state.combat ?? fallback;
-  return copyGameState(state, { combat: withChanges(combat, changes) });
+  return copyGameState(state, { combat: copyCombatState(combat, changes) });
 }
 
 /**
@@ -193,7 +197,9 @@ export function addCombatDeferredEvent(
   const combat = state.combat ?? fallback;
   if (combat === undefined) return state;
   return copyGameState(state, {
-    combat: withChanges(combat, { deferredDamageEvents: [...combat.deferredDamageEvents, event] }),
+    combat: copyCombatState(combat, {
+      deferredDamageEvents: [...combat.deferredDamageEvents, event],
+    }),
   });
 }
 
@@ -202,7 +208,9 @@ export function flushCombatDeferredEvents(state: GameState): GameState {
   const combat = state.combat;
   if (combat === undefined || combat.deferredDamageEvents.length === 0) return state;
   const held = combat.deferredDamageEvents;
-  let next = copyGameState(state, { combat: withChanges(combat, { deferredDamageEvents: [] }) });
+  let next = copyGameState(state, {
+    combat: copyCombatState(combat, { deferredDamageEvents: [] }),
+  });
   for (const event of held) {
     switch (event.kind) {
       case 'lifeDamageDealt':
@@ -357,6 +365,16 @@ export function fireEngineEventForBothPlayers(
   );
 }
 
+/**
+ * Some card that `fireEngineEventForBothPlayers` would scan has an ability:
+ * without one, an emitter need not build its event and groups at all.
+ */
+export function bothFieldsMayAnswer(state: GameState): boolean {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return false;
+  return playersHaveAbilities(state, [activePlayerId, opponentIdOf(state, activePlayerId)]);
+}
+
 /** Groups keyed by the event log's length, so that two such events of one phase differ. */
 function lifeEventGroups(state: GameState, name: string, playerId: string) {
   return simultaneousGroupIds(state, `${name}-${playerId}-${state.eventLog.length}`, [
@@ -365,7 +383,11 @@ function lifeEventGroups(state: GameState, name: string, playerId: string) {
   ]);
 }
 
+// The Life windows below scan the two fields only: without an ability there,
+// their groups and events are not even built.
+
 export function fireLifeBecameZero(state: GameState, playerId: string): GameState {
+  if (!bothFieldsMayAnswer(state)) return state;
   return fireWindowForBothPlayers(state, 'onLifeBecameZero', {
     eventPlayerId: playerId,
     eventCardType: 'any',
@@ -375,6 +397,7 @@ export function fireLifeBecameZero(state: GameState, playerId: string): GameStat
 }
 
 export function fireLifeRemoved(state: GameState, playerId: string): GameState {
+  if (!bothFieldsMayAnswer(state)) return state;
   return fireEngineEventForBothPlayers(
     state,
     EngineEvent.create('onLifeRemoved', { eventPlayerId: playerId }),
@@ -383,6 +406,7 @@ export function fireLifeRemoved(state: GameState, playerId: string): GameState {
 }
 
 export function fireLifeAddedToHand(state: GameState, playerId: string): GameState {
+  if (!bothFieldsMayAnswer(state)) return state;
   return fireEngineEventForBothPlayers(
     state,
     EngineEvent.create('onLifeAddedToHand', { eventPlayerId: playerId }),
@@ -397,12 +421,19 @@ export function fireLifeAddedToHand(state: GameState, playerId: string): GameSta
 export function fireLifeDamageDealt(state: GameState, combat: CombatState): GameState {
   const attackerId = combat.attackerPlayerId;
   const defenderId = combat.defenderPlayerId;
+  // The windows scan the attacker, its player's field, then both fields; the
+  // attacker, nearly always on that field, is looked for only when they hold
+  // no ability.
+  if (!playersHaveAbilities(state, [attackerId]) && !bothFieldsMayAnswer(state)) {
+    const found = findCardByInstanceId(state, combat.attackerInstanceId);
+    if (found === undefined || !cardHasAbilities(state, found)) return state;
+  }
+  const attacker = findCardByInstanceId(state, combat.attackerInstanceId);
   const groups = simultaneousGroupIds(state, `lifeDamageDealt-${combat.attackerInstanceId}`, [
     attackerId,
     defenderId,
   ]);
   let next = state;
-  const attacker = findCardByInstanceId(state, combat.attackerInstanceId);
   if (attacker !== undefined) {
     const zone = combat.attackerIsLeader ? 'leader' : 'character';
     const simultaneousGroupId = groups.get(attackerId);
@@ -445,7 +476,7 @@ export function fireDeferredLifeDamageDealt(
   }
   return fireLifeDamageDealt(
     state,
-    withChanges(combat, {
+    copyCombatState(combat, {
       attackerPlayerId,
       attackerInstanceId,
       attackerIsLeader: event.attackerIsLeader,

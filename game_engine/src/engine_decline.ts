@@ -22,7 +22,7 @@ import { GameAction } from './models/game_action.ts';
 import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-import { withChanges } from './models/with_changes.ts';
+import { copyCombatState } from './models/combat_state.ts';
 
 /** The key of the Leader ability that repeats once per RUD!! given; declining it ends every repetition. */
 const repeatingRudGivenAbilityKey = 'zt02-002-rud-given-cost-reduction';
@@ -88,10 +88,12 @@ function declineGroup(state: GameState, pending: PendingEffect, action: GameActi
     combat !== undefined && combat.step === 'attack' && next.pendingEffects.length === 0;
   if (action.selectedTargets.get(passCombatDefenseKey) === 'true') {
     if (leavesAttackStep) {
-      next = resolveBattle(copyGameState(next, { combat: withChanges(combat, { step: 'block' }) }));
+      next = resolveBattle(
+        copyGameState(next, { combat: copyCombatState(combat, { step: 'block' }) }),
+      );
     }
   } else if (!action.activate && leavesAttackStep) {
-    const blockStep = withChanges(combat, { step: 'block' });
+    const blockStep = copyCombatState(combat, { step: 'block' });
     next = enterCounterStep(copyGameState(next, { combat: blockStep }), blockStep);
   }
   return continueGameFlow(next);

@@ -8,6 +8,7 @@ import { enterCounterStepAfterBlock } from './engine_combat.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
 import {
   addCombatDeferredEvent,
+  bothFieldsMayAnswer,
   EngineEvent,
   fireEngineEvent,
   fireEngineEventForBothPlayers,
@@ -38,10 +39,12 @@ import {
   abilityEventFilter,
   abilityRuntimeWindow,
   appendEventLog,
+  cardHasAbilities,
   eventFilterMatches,
   fireCharacterBecameRested,
   fireSourceAbilityWindow,
   giveSimultaneousGroupToOwner,
+  playersHaveAbilities,
   queuePendingEffect,
   rudGivenRepeatKey,
 } from './engine_windows.ts';
@@ -56,7 +59,7 @@ import type { CardDefinition, CardType } from './models/card_definition.ts';
 import type { DamageDeferredEvent } from './models/combat_state.ts';
 import { GameAction } from './models/game_action.ts';
 import type { GameCard } from './models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import {
   copyPendingEffect,
@@ -369,6 +372,8 @@ function fireRudMoved(
   movement: AbilityEventMovement,
   key: string,
 ): GameState {
+  // Every give and return of RUD!! comes here; both windows scan fields only.
+  if (!playersHaveAbilities(state, [playerId]) && !bothFieldsMayAnswer(state)) return state;
   const groups = simultaneousGroupIds(state, key, playerAndOpponent(state, playerId));
   const next = firePlayerWindow(state, playerId, ownWindow, {
     eventCount: count,
@@ -502,6 +507,11 @@ export function fireCharacterKo(
     ? state
     : copyGameState(state, { characterKoThisTurnOwnerPlayerIds: [...listed, ownerId] });
   const opponentId = opponentIdOf(next, ownerId);
+  // Every K.O. ends up here: with no ability on the card nor on either field,
+  // none of the windows below can fire, and their events need not be built.
+  if (!cardHasAbilities(next, card) && !playersHaveAbilities(next, [opponentId, ownerId])) {
+    return next;
+  }
   const groups = simultaneousGroupIds(next, `characterKo-${card.instanceId}`, [
     ownerId,
     opponentId,
@@ -553,6 +563,10 @@ export function fireCardPlayed(
 ): GameState {
   const definition = cardDefinitionFor(state, card.publicId);
   const opponentId = opponentIdOf(state, playerId);
+  // Every window below scans the played card or the two fields, in this order.
+  if (definition.abilities.length === 0 && !playersHaveAbilities(state, [playerId, opponentId])) {
+    return state;
+  }
   const playedSelection: ReadonlyMap<string, string> = new Map([['playedCard', card.instanceId]]);
   const event = EngineEvent.create('onCardPlayed', {
     eventPlayerId: playerId,
@@ -685,6 +699,8 @@ export function fireNoBaseEffectCharacterPlayed(
 
 /** Windows of a card drawn by the player; outside the draw phase the outside-draw window opens too. */
 export function fireCardDrawn(state: GameState, playerId: string): GameState {
+  // Both windows scan the two fields only.
+  if (!bothFieldsMayAnswer(state)) return state;
   const phase: AbilityEventPhase = state.phase;
   const groups = simultaneousGroupIds(
     state,
@@ -1083,24 +1099,23 @@ export function drawCards(state: GameState, playerId: string, count: number): Ga
     const player = playerById(next, playerId);
     const card = player.deck[0];
     if (card === undefined) return applyDeckOutResult(next);
-    next = storePlayer(
-      next,
-      copyGamePlayer(player, { deck: player.deck.slice(1), hand: [...player.hand, card] }),
-    );
-    if (player.deck.length === 1) next = recordDeckBecameEmpty(next, playerId);
-    next = clearOncePerTurnKeysOf(next, card.instanceId);
     const counts = new Map(next.cardsDrawnThisActionByPlayer);
     counts.set(playerId, (counts.get(playerId) ?? 0) + 1);
-    next = copyGameState(next, { cardsDrawnThisActionByPlayer: counts });
+    // The zones and the count in one copy; the two updates below touch other fields.
+    next = copyGameState(next, {
+      players: replacePlayer(
+        next.players,
+        copyGamePlayer(player, { deck: player.deck.slice(1), hand: [...player.hand, card] }),
+      ),
+      cardsDrawnThisActionByPlayer: counts,
+    });
+    if (player.deck.length === 1) next = recordDeckBecameEmpty(next, playerId);
+    next = clearOncePerTurnKeysOf(next, card.instanceId);
     next = isResolutionBusy(next)
       ? deferred(next, 'cardDrawn', playerId)
       : fireCardDrawn(next, playerId);
   }
   return next;
-}
-
-function storePlayer(state: GameState, player: GamePlayer): GameState {
-  return copyGameState(state, { players: replacePlayer(state.players, player) });
 }
 
 /** Records, for each player in order whose deck is empty, that it ran out this turn. */

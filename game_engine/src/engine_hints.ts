@@ -20,6 +20,7 @@ import {
   canAttackActiveCharacters,
   hasKeyword,
   isCardEffectNegated,
+  type OwnerFieldMemo,
 } from './engine_continuous.ts';
 import { effectAvailableUnderChoice } from './engine_effects.ts';
 import { pendingRudMinusCost } from './engine_cost_plan.ts';
@@ -31,7 +32,6 @@ import {
   handPlayCost,
   handPlayCostWith,
   isCharacterPlayRestricted,
-  rudPaymentError,
   validateHandEventActivation,
   validatePlayCard,
 } from './engine_play.ts';
@@ -91,6 +91,44 @@ function hint(
   if (fields.targetInstanceId !== undefined) built.targetInstanceId = fields.targetInstanceId;
   if (fields.abilityKey !== undefined) built.abilityKey = fields.abilityKey;
   return built;
+}
+
+// The hints built by the dozen on every listing, each in one piece and in
+// the key order of `hint`.
+
+function cardHint(
+  type: GameActionType,
+  playerId: string,
+  label: string,
+  cardInstanceId: string,
+): GameActionHint {
+  return { type, playerId, label, targetIsLeader: false, cardInstanceId };
+}
+
+function playHint(
+  playerId: string,
+  label: string,
+  amount: number,
+  cardInstanceId: string,
+): GameActionHint {
+  return { type: 'playCard', playerId, label, targetIsLeader: false, amount, cardInstanceId };
+}
+
+function attackHint(
+  playerId: string,
+  label: string,
+  cardInstanceId: string,
+  targetInstanceId: string,
+  targetIsLeader: boolean,
+): GameActionHint {
+  return {
+    type: 'declareAttack',
+    playerId,
+    label,
+    targetIsLeader,
+    cardInstanceId,
+    targetInstanceId,
+  };
 }
 
 /** The action a hint stands for: no RUD!! and no targets selected. */
@@ -221,7 +259,11 @@ export function mainPhaseActionHints(state: GameState, playerId: string): GameAc
   return hints;
 }
 
-function pushMainPhaseActionHints(state: GameState, playerId: string, hints: GameActionHint[]): void {
+function pushMainPhaseActionHints(
+  state: GameState,
+  playerId: string,
+  hints: GameActionHint[],
+): void {
   // The checks of plays, gives, activations and attacks all begin with this one.
   if (mainPhaseActionRejection(state, playerId) !== undefined) return;
   const player = playerById(state, playerId);
@@ -243,16 +285,25 @@ function hasActiveRud(player: GamePlayer): boolean {
   return false;
 }
 
+function activeRudCount(player: GamePlayer): number {
+  let active = 0;
+  for (const rud of player.costArea) if (!rud.rested) active += 1;
+  return active;
+}
+
 function giveHint(
   state: GameState,
   playerId: string,
   target: BoardCard,
   isLeader: boolean,
 ): GameActionHint {
-  return hint('giveRud', playerId, giveRudLabel(cardNameOf(state, target.card)), {
-    targetInstanceId: target.card.instanceId,
+  return {
+    type: 'giveRud',
+    playerId,
+    label: giveRudLabel(cardNameOf(state, target.card)),
     targetIsLeader: isLeader,
-  });
+    targetInstanceId: target.card.instanceId,
+  };
 }
 
 /**
@@ -269,6 +320,7 @@ function pushPlayHints(
   if (hand.length === 0 || allCharacterPlaysRestricted(state, playerId)) return;
   let fieldModifiers: readonly EffectDefinition[] | undefined;
   let lookup: CardDefinitionLookupContext | undefined;
+  let activeRud: number | undefined;
   for (let index = 0; index < hand.length; index += 1) {
     const card = hand[index]!;
     // The check judges the first hand card of the id; a later namesake takes the plain road.
@@ -286,13 +338,10 @@ function pushPlayHints(
     if (isCharacterPlayRestricted(state, playerId, definition)) continue;
     if (definition.cost > 0) fieldModifiers ??= fieldHandCostModifiers(state, player);
     const cost = handPlayCostWith(state, player, card, definition, fieldModifiers ?? noEffects);
-    if (rudPaymentError(player, cost, noRudIds) !== undefined) continue;
-    hints.push(
-      hint('playCard', playerId, `Play ${definition.name}`, {
-        amount: cost,
-        cardInstanceId: card.instanceId,
-      }),
-    );
+    // With nothing selected, `rudPaymentError` asks only for as many active RUD!! as the cost.
+    activeRud ??= activeRudCount(player);
+    if (cost > activeRud) continue;
+    hints.push(playHint(playerId, `Play ${definition.name}`, cost, card.instanceId));
   }
 }
 
@@ -396,6 +445,8 @@ function pushAttackHints(
   const targets = opponent.characters;
   let fieldBans: readonly FieldAttackBan[] | undefined;
   let opponentMustAttack: readonly string[] | undefined;
+  let targetNames: string[] | undefined;
+  const ownFacts: OwnerFieldMemo = {};
   for (let slot = 0; slot <= player.characters.length; slot += 1) {
     const attacker = slot === 0 ? player.leader : player.characters[slot - 1]!;
     // A rested attacker fails every target's check alike.
@@ -407,9 +458,12 @@ function pushAttackHints(
     const bans = subject === own.leader ? undefined : (fieldBans ??= fieldAttackBans(state));
     if (validateAttackerCard(state, own, subject, bans).code !== undefined) continue;
     const subjectIsLeader = subject === own.leader;
-    const reach = playedTurnReach(state, subject, subjectIsLeader);
-    if (reach === 'none') continue;
     const subjectOwnerId = subject.card.ownerPlayerId;
+    // The keyword checks of the player's own cards share what they learn of its field.
+    const subjectFacts = subjectOwnerId === playerId ? ownFacts : undefined;
+    const attackerFacts = attacker.card.ownerPlayerId === playerId ? ownFacts : undefined;
+    const reach = playedTurnReach(state, subject, subjectIsLeader, subjectFacts);
+    if (reach === 'none') continue;
     let leaderBanned: boolean | undefined;
     let reachesActive: boolean | undefined;
     let attackerName: string | undefined;
@@ -419,7 +473,7 @@ function pushAttackHints(
       // An active Character is out of reach of an attacker that cannot attack
       // active Characters, whatever else the check would say.
       if (!targetIsLeader && !target.rested) {
-        reachesActive ??= canAttackActiveCharacters(state, attacker);
+        reachesActive ??= canAttackActiveCharacters(state, attacker, attackerFacts);
         if (!reachesActive) continue;
       }
       const found = targetIsLeader
@@ -436,38 +490,37 @@ function pushAttackHints(
           foundOwnerId === opponentId
             ? (opponentMustAttack ??= mustAttackNames(state, opponentId))
             : mustAttackNames(state, foundOwnerId);
-        if (violatesMustAttack(state, found, names)) continue;
+        if (names.length > 0 && violatesMustAttack(state, found, names)) continue;
       }
       if (!targetIsLeader) {
-        if (leaderCharacterAttackRestricted(state, subject, found, subjectIsLeader)) continue;
+        // The restriction holds back only a Leader.
+        if (subjectIsLeader && leaderCharacterAttackRestricted(state, subject, found, true)) {
+          continue;
+        }
         if (!found.rested) {
           const reaches =
             subject === attacker
-              ? (reachesActive ??= canAttackActiveCharacters(state, attacker))
-              : canAttackActiveCharacters(state, subject);
+              ? (reachesActive ??= canAttackActiveCharacters(state, attacker, attackerFacts))
+              : canAttackActiveCharacters(state, subject, subjectFacts);
           if (!reaches) continue;
         }
       }
       attackerName ??= cardNameOf(state, attacker.card);
-      hints.push(
-        hint(
-          'declareAttack',
-          playerId,
-          `Attack ${cardNameOf(state, target.card)} with ${attackerName}`,
-          {
-            cardInstanceId: attackerId,
-            targetInstanceId: target.card.instanceId,
-            targetIsLeader,
-          },
-        ),
-      );
+      targetNames ??= [];
+      const targetName = (targetNames[index] ??= cardNameOf(state, target.card));
+      const label = `Attack ${targetName} with ${attackerName}`;
+      hints.push(attackHint(playerId, label, attackerId, target.card.instanceId, targetIsLeader));
     }
   }
 }
 
 /** The first of the Characters with that instance id. */
-function characterWithId(characters: readonly BoardCard[], instanceId: string): BoardCard | undefined {
-  for (const character of characters) if (character.card.instanceId === instanceId) return character;
+function characterWithId(
+  characters: readonly BoardCard[],
+  instanceId: string,
+): BoardCard | undefined {
+  for (const character of characters)
+    if (character.card.instanceId === instanceId) return character;
   return undefined;
 }
 
@@ -496,19 +549,18 @@ export function combatActionHints(state: GameState, playerId: string): GameActio
     const attacker = attackerBoardCard(state);
     if (attacker !== undefined && hasKeyword(state, attacker, 'unblockable')) return hints;
     const characters = player.characters;
+    // The keyword checks of the player's own cards share what they learn of its field.
+    const ownFacts: OwnerFieldMemo = {};
     for (let slot = 0; slot <= characters.length; slot += 1) {
       const card = slot === 0 ? player.leader : characters[slot - 1]!;
       const id = card.card.instanceId;
       const isLeader = player.leader.card.instanceId === id;
       const candidate = isLeader ? player.leader : characterWithId(characters, id)!;
-      if (validateBlockerCandidate(state, combat, attacker, candidate, isLeader).code !== undefined) {
-        continue;
-      }
-      hints.push(
-        hint('activateBlocker', playerId, `Block with ${cardNameOf(state, card.card)}`, {
-          cardInstanceId: id,
-        }),
-      );
+      const facts = candidate.card.ownerPlayerId === playerId ? ownFacts : undefined;
+      const check = validateBlockerCandidate(state, combat, attacker, candidate, isLeader, facts);
+      if (check.code !== undefined) continue;
+      const label = `Block with ${cardNameOf(state, card.card)}`;
+      hints.push(cardHint('activateBlocker', playerId, label, id));
     }
   } else if (combat.step === 'counter') {
     pushCounterHints(state, playerId, player, hints);
@@ -553,11 +605,8 @@ function pushCounterHints(
       }
     }
     if (!usable) continue;
-    hints.push(
-      hint('activateCounter', playerId, `Counter with ${cardNameOf(state, card)}`, {
-        cardInstanceId: card.instanceId,
-      }),
-    );
+    const label = `Counter with ${cardNameOf(state, card)}`;
+    hints.push(cardHint('activateCounter', playerId, label, card.instanceId));
   }
 }
 
@@ -604,7 +653,14 @@ export function validateBlockerActivation(state: GameState, action: GameAction):
   const candidate = blockerCandidateById(defender, action.cardInstanceId ?? '');
   if (candidate === undefined)
     return ActionValidation.fromCode('bad_blocker', 'Blocker not found.');
-  return validateBlockerCandidate(state, combat, attacker, candidate.card, candidate.isLeader);
+  return validateBlockerCandidate(
+    state,
+    combat,
+    attacker,
+    candidate.card,
+    candidate.isLeader,
+    undefined,
+  );
 }
 
 /** The checks of `validateBlockerActivation` about the battle, before the attacker's: none when it admits a Blocker of the player. */
@@ -649,8 +705,9 @@ function validateBlockerCandidate(
   attacker: BoardCard | undefined,
   blocker: BoardCard,
   isLeader: boolean,
+  blockerFacts: OwnerFieldMemo | undefined,
 ): ActionValidation {
-  if (blocker.rested || !hasKeyword(state, blocker, 'blocker')) {
+  if (blocker.rested || !hasKeyword(state, blocker, 'blocker', blockerFacts)) {
     return ActionValidation.fromCode('bad_blocker', 'The chosen card is not an active Blocker.');
   }
   const blockerId = blocker.card.instanceId;

@@ -175,7 +175,7 @@ export function resolvePublicRudIds(state: GameState, action: GameAction): GameA
  * starts as a public slot id; without one its copy would equal the action.
  */
 export function namesPublicRudSlot(action: GameAction): boolean {
-  const isSlot = (id: string | undefined) => id !== undefined && id.startsWith(publicRudSlotPrefix);
+  const isSlot = (id: string | undefined) => id?.startsWith(publicRudSlotPrefix) === true;
   if (
     isSlot(action.cardInstanceId) ||
     isSlot(action.targetInstanceId) ||
@@ -184,6 +184,7 @@ export function namesPublicRudSlot(action: GameAction): boolean {
     return true;
   }
   for (const id of action.selectedRudIds) if (isSlot(id)) return true;
+  if (action.selectedTargets.size === 0) return false;
   for (const value of action.selectedTargets.values()) if (isSlot(value)) return true;
   return false;
 }

@@ -27,6 +27,7 @@ import type {
   AbilityWindow,
 } from './models/ability_definition.ts';
 import type { CardKeyword } from './models/card_definition.ts';
+import { copyCombatState } from './models/combat_state.ts';
 import { GameAction } from './models/game_action.ts';
 import {
   BoardCard,
@@ -204,9 +205,12 @@ function refreshedCostArea(costArea: readonly RudCard[]): readonly RudCard[] {
   let result = costArea;
   for (let index = 0; index < costArea.length; index += 1) {
     const rud = costArea[index]!;
-    const refreshed = rud.skipNextRefreshActive
-      ? withChanges(rud, { skipNextRefreshActive: false })
-      : withChanges(rud, { rested: false });
+    // Written out: every refresh walks the whole cost area.
+    const refreshed: RudCard = rud.skipNextRefreshActive
+      ? { id: rud.id, rested: rud.rested, skipNextRefreshActive: false }
+      : rud.rested
+        ? { id: rud.id, rested: false, skipNextRefreshActive: false }
+        : rud;
     if (refreshed === rud) continue;
     if (result === costArea) result = costArea.slice();
     (result as RudCard[])[index] = refreshed;
@@ -614,7 +618,7 @@ export function continueGameFlow(state: GameState): GameState {
     if (combat.step !== 'trigger' && !combatCardsPresent(state, combat)) {
       next = endCombat(state, 'Combat ends because a combat card left play.');
     } else if (combat.step === 'attack') {
-      next = copyGameState(state, { combat: withChanges(combat, { step: 'block' }) });
+      next = copyGameState(state, { combat: copyCombatState(combat, { step: 'block' }) });
     } else if (combat.step === 'block' && combat.blockerUsed) {
       next = enterCounterStepAfterBlock(state);
     } else if (combat.step === 'trigger') {

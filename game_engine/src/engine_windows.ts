@@ -218,7 +218,8 @@ export function playersHaveAbilities(state: GameState, playerIds: readonly strin
   return false;
 }
 
-function cardHasAbilities(state: GameState, card: GameCard): boolean {
+/** The card's definition lists an ability at all; a missing definition fails as a scan would. */
+export function cardHasAbilities(state: GameState, card: GameCard): boolean {
   return cardDefinitionFor(state, card.publicId).abilities.length > 0;
 }
 
@@ -909,10 +910,7 @@ export function eventLogWith(
   log: readonly string[],
   ...lines: readonly string[]
 ): readonly string[] {
-  const drop = Math.max(0, log.length + lines.length - eventLogCapacity);
-  const next = drop === 0 ? log.slice() : log.slice(Math.min(drop, log.length));
-  for (const line of lines.length > eventLogCapacity ? lines.slice(-eventLogCapacity) : lines) {
-    next.push(line);
-  }
-  return next;
+  const added = lines.length > eventLogCapacity ? lines.slice(-eventLogCapacity) : lines;
+  const drop = Math.max(0, log.length + added.length - eventLogCapacity);
+  return (drop === 0 ? log : log.slice(Math.min(drop, log.length))).concat(added);
 }

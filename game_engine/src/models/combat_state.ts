@@ -1,3 +1,5 @@
+import { changesAnyField, writeChangedFields } from './with_changes.ts';
+
 export const CombatStep = ['attack', 'block', 'counter', 'trigger'] as const;
 export type CombatStep = (typeof CombatStep)[number];
 
@@ -20,7 +22,7 @@ export interface DamageDeferredEvent {
 
 /**
  * The battle in progress; present in the state only while a battle runs. Every
- * field may change, so `withChanges` is its copy.
+ * field may change; `copyCombatState` is its copy.
  */
 export interface CombatState {
   readonly attackerPlayerId: string;
@@ -45,4 +47,35 @@ export interface CombatState {
    */
   readonly counterPowerByCardKey: ReadonlyMap<string, number>;
   readonly deferredDamageEvents: readonly DamageDeferredEvent[];
+}
+
+const nothingSkipped: ReadonlySet<string> = new Set();
+
+/**
+ * The one copy of a `CombatState`; with nothing to change the very same
+ * combat comes back. A fixed-order literal rather than a spread: every step
+ * of every battle copies it.
+ */
+export function copyCombatState(
+  combat: CombatState,
+  changes: { readonly [K in keyof CombatState]?: CombatState[K] },
+): CombatState {
+  if (!changesAnyField(combat, changes, nothingSkipped)) return combat;
+  const copy: { -readonly [K in keyof CombatState]: CombatState[K] } = {
+    attackerPlayerId: combat.attackerPlayerId,
+    defenderPlayerId: combat.defenderPlayerId,
+    attackerInstanceId: combat.attackerInstanceId,
+    attackerIsLeader: combat.attackerIsLeader,
+    targetInstanceId: combat.targetInstanceId,
+    targetIsLeader: combat.targetIsLeader,
+    step: combat.step,
+    blockerUsed: combat.blockerUsed,
+    blockersPrevented: combat.blockersPrevented,
+    remainingLifeDamage: combat.remainingLifeDamage,
+    remainingLifeDamageBanish: combat.remainingLifeDamageBanish,
+    counterPowerByCardKey: combat.counterPowerByCardKey,
+    deferredDamageEvents: combat.deferredDamageEvents,
+  };
+  writeChangedFields(copy, changes, nothingSkipped);
+  return copy;
 }

@@ -87,6 +87,8 @@ export type GameActionDetails = Omit<Partial<GameAction>, 'type' | 'playerId'>;
 
 const noIds: readonly string[] = [];
 const noIndices: readonly number[] = [];
+// Shared like the empty lists: an action is never changed in place.
+const noSelections: ReadonlyMap<string, string> = new Map();
 
 export const GameAction = {
   /** An action with the defaults: no target, no selection, `activate` true. */
@@ -98,7 +100,7 @@ export const GameAction = {
       playerId,
       targetIsLeader: details.targetIsLeader ?? false,
       selectedRudIds: details.selectedRudIds ?? noIds,
-      selectedTargets: details.selectedTargets ?? new Map(),
+      selectedTargets: details.selectedTargets ?? noSelections,
       activate: details.activate ?? true,
     };
     if (details.cardInstanceId !== undefined) action.cardInstanceId = details.cardInstanceId;

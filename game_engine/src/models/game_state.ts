@@ -21,7 +21,6 @@ import type {
   RestRestriction,
   TemporaryCostReduction,
 } from './state_records.ts';
-import { writeChangedFields } from './with_changes.ts';
 
 export const GameStatus = ['setup', 'inProgress', 'finished'] as const;
 export type GameStatus = (typeof GameStatus)[number];
@@ -138,12 +137,39 @@ export function copyGameState(
   flags: { readonly clearCombat?: boolean } = {},
 ): GameState {
   const clearCombat = flags.clearCombat === true && state.combat !== undefined;
-  if (!clearCombat && !changesAnything(state, changes)) return state;
-  // Built as one literal in declaration order, never by spreading, so every
-  // state shares one hidden shape; then only the named fields are written.
-  // Each call site passes changes of its own shape, and reading every state
-  // field from them would cost a slow generic lookup per field.
-  const copy: { -readonly [K in keyof GameState]: GameState[K] } = {
+  // One pass over the named fields only: each call site passes changes of its
+  // own shape, and reading every state field from them would cost a slow
+  // generic lookup per field. The copy is made at the first field that
+  // differs; the ones before it need no writing.
+  const current = state as unknown as Record<string, unknown>;
+  const named = changes as Record<string, unknown>;
+  let copy = clearCombat ? requiredFieldsOf(state) : undefined;
+  for (const key in named) {
+    const value = named[key];
+    if (value === undefined) continue;
+    if (copy === undefined) {
+      if (Object.is(current[key], value)) continue;
+      copy = requiredFieldsOf(state);
+    }
+    if (!fixedOrOptionalFields.has(key)) (copy as Record<string, unknown>)[key] = value;
+  }
+  if (copy === undefined) return state;
+  // The optional fields come last, in declaration order, keeping the one shape.
+  const activePlayerId = changes.activePlayerId ?? state.activePlayerId;
+  if (activePlayerId !== undefined) copy.activePlayerId = activePlayerId;
+  const combat = flags.clearCombat === true ? undefined : (changes.combat ?? state.combat);
+  if (combat !== undefined) copy.combat = combat;
+  const winnerPlayerId = changes.winnerPlayerId ?? state.winnerPlayerId;
+  if (winnerPlayerId !== undefined) copy.winnerPlayerId = winnerPlayerId;
+  return copy;
+}
+
+/**
+ * The state's required fields as one literal in declaration order, never by
+ * spreading, so that every state shares one hidden shape.
+ */
+function requiredFieldsOf(state: GameState): { -readonly [K in keyof GameState]: GameState[K] } {
+  return {
     matchId: state.matchId,
     status: state.status,
     setupStep: state.setupStep,
@@ -197,15 +223,6 @@ export function copyGameState(
     gameLog: state.gameLog,
     seedState: state.seedState,
   };
-  writeChangedFields(copy, changes, fixedOrOptionalFields);
-  // The optional fields come last, in declaration order, keeping the one shape.
-  const activePlayerId = changes.activePlayerId ?? state.activePlayerId;
-  if (activePlayerId !== undefined) copy.activePlayerId = activePlayerId;
-  const combat = flags.clearCombat === true ? undefined : (changes.combat ?? state.combat);
-  if (combat !== undefined) copy.combat = combat;
-  const winnerPlayerId = changes.winnerPlayerId ?? state.winnerPlayerId;
-  if (winnerPlayerId !== undefined) copy.winnerPlayerId = winnerPlayerId;
-  return copy;
 }
 
 /** Never written by the patch loop: fixed for the match, or added in order after it. */
@@ -217,16 +234,6 @@ const fixedOrOptionalFields: ReadonlySet<string> = new Set([
   'combat',
   'winnerPlayerId',
 ]);
-
-function changesAnything(state: GameState, changes: GameStateChanges): boolean {
-  const current = state as unknown as Record<string, unknown>;
-  const next = changes as Record<string, unknown>;
-  for (const key in next) {
-    const value = next[key];
-    if (value !== undefined && !Object.is(current[key], value)) return true;
-  }
-  return false;
-}
 
 /** The fields fixed when a match is created; everything else starts empty or 0. */
 export interface NewGameStateFields {

@@ -1,5 +1,3 @@
-import { withChanges } from './with_changes.ts';
-
 export const PieceMotionKind = ['card', 'rud'] as const;
 export type PieceMotionKind = (typeof PieceMotionKind)[number];
 
@@ -35,7 +33,17 @@ export type PieceMotionEndpointDetails = Omit<Partial<PieceMotionEndpoint>, 'zon
 export const PieceMotionEndpoint = {
   /** An endpoint that is not the bottom of a deck unless the details say so. */
   create(zone: PieceMotionZone, details: PieceMotionEndpointDetails = {}): PieceMotionEndpoint {
-    return withChanges<PieceMotionEndpoint>({ zone, bottom: false }, details);
+    // Literals, the optional fields after them in declaration order: every
+    // dealt or moved card gets one intent with two endpoints.
+    const endpoint: { -readonly [K in keyof PieceMotionEndpoint]: PieceMotionEndpoint[K] } = {
+      zone,
+      bottom: details.bottom ?? false,
+    };
+    if (details.index !== undefined) endpoint.index = details.index;
+    if (details.targetInstanceId !== undefined)
+      endpoint.targetInstanceId = details.targetInstanceId;
+    if (details.pendingEffectId !== undefined) endpoint.pendingEffectId = details.pendingEffectId;
+    return endpoint;
   },
 };
 
@@ -74,15 +82,22 @@ export interface PieceMotionIntentFields extends Partial<PieceMotionIntent> {
 
 export const PieceMotionIntent = {
   create(fields: PieceMotionIntentFields): PieceMotionIntent {
-    const intent: PieceMotionIntent = {
+    const intent: { -readonly [K in keyof PieceMotionIntent]: PieceMotionIntent[K] } = {
       motionId: fields.motionId,
       kind: fields.kind,
       ownerPlayerId: fields.ownerPlayerId,
       source: fields.source,
       destination: fields.destination,
       step: fields.step,
-      sourceFaceUp: false,
+      sourceFaceUp: fields.sourceFaceUp ?? false,
     };
-    return withChanges(intent, fields);
+    if (fields.cardInstanceId !== undefined) intent.cardInstanceId = fields.cardInstanceId;
+    if (fields.cardPublicId !== undefined) intent.cardPublicId = fields.cardPublicId;
+    if (fields.causeInstanceId !== undefined) intent.causeInstanceId = fields.causeInstanceId;
+    if (fields.timingGroupId !== undefined) intent.timingGroupId = fields.timingGroupId;
+    if (fields.timingOrdinal !== undefined) intent.timingOrdinal = fields.timingOrdinal;
+    if (fields.sourceRested !== undefined) intent.sourceRested = fields.sourceRested;
+    if (fields.destinationRested !== undefined) intent.destinationRested = fields.destinationRested;
+    return intent;
   },
 };
