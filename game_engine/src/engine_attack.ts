@@ -306,6 +306,7 @@ function targetAllowsAttack(
 export const PlayedTurnReach = ['any', 'characters', 'none'] as const;
 export type PlayedTurnReach = (typeof PlayedTurnReach)[number];
 
+/** The attacker's reach; the keyword checks note what they learn in the memo. */
 export function playedTurnReach(
   state: GameState,
   attacker: BoardCard,

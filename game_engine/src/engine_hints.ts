@@ -5,7 +5,6 @@ import {
   hasRestRestriction,
   isRestriction,
   leaderCharacterAttackRestricted,
-  leaderOrCharacterById,
   mustAttackNames,
   playedTurnReach,
   playedTurnReachAllows,
@@ -335,7 +334,12 @@ function pushPlayHints(
       continue;
     }
     if (definition.type === 'leader') continue;
-    if (isCharacterPlayRestricted(state, playerId, definition)) continue;
+    if (
+      state.characterPlayRestrictions.length > 0 &&
+      isCharacterPlayRestricted(state, playerId, definition)
+    ) {
+      continue;
+    }
     if (definition.cost > 0) fieldModifiers ??= fieldHandCostModifiers(state, player);
     const cost = handPlayCostWith(state, player, card, definition, fieldModifiers ?? noEffects);
     // With nothing selected, `rudPaymentError` asks only for as many active RUD!! as the cost.
@@ -452,10 +456,14 @@ function pushAttackHints(
     // A rested attacker fails every target's check alike.
     if (attacker.rested) continue;
     const attackerId = attacker.card.instanceId;
-    const subject = leaderOrCharacterById(own, attackerId);
+    const subject =
+      own.leader.card.instanceId === attackerId
+        ? own.leader
+        : characterWithId(own.characters, attackerId);
     if (subject === undefined) continue;
     // Field bans never hold a Leader back; they are gathered once a Character asks.
-    const bans = subject === own.leader ? undefined : (fieldBans ??= fieldAttackBans(state));
+    if (subject !== own.leader) fieldBans ??= fieldAttackBans(state);
+    const bans = subject === own.leader ? undefined : fieldBans;
     if (validateAttackerCard(state, own, subject, bans).code !== undefined) continue;
     const subjectIsLeader = subject === own.leader;
     const subjectOwnerId = subject.card.ownerPlayerId;
@@ -486,10 +494,13 @@ function pushAttackHints(
       }
       const foundOwnerId = found.card.ownerPlayerId;
       if (foundOwnerId !== subjectOwnerId) {
-        const names =
-          foundOwnerId === opponentId
-            ? (opponentMustAttack ??= mustAttackNames(state, opponentId))
-            : mustAttackNames(state, foundOwnerId);
+        let names: readonly string[];
+        if (foundOwnerId === opponentId) {
+          opponentMustAttack ??= mustAttackNames(state, opponentId);
+          names = opponentMustAttack;
+        } else {
+          names = mustAttackNames(state, foundOwnerId);
+        }
         if (names.length > 0 && violatesMustAttack(state, found, names)) continue;
       }
       if (!targetIsLeader) {
@@ -498,17 +509,20 @@ function pushAttackHints(
           continue;
         }
         if (!found.rested) {
-          const reaches =
-            subject === attacker
-              ? (reachesActive ??= canAttackActiveCharacters(state, attacker, attackerFacts))
-              : canAttackActiveCharacters(state, subject, subjectFacts);
+          let reaches: boolean;
+          if (subject === attacker) {
+            reachesActive ??= canAttackActiveCharacters(state, attacker, attackerFacts);
+            reaches = reachesActive;
+          } else {
+            reaches = canAttackActiveCharacters(state, subject, subjectFacts);
+          }
           if (!reaches) continue;
         }
       }
       attackerName ??= cardNameOf(state, attacker.card);
       targetNames ??= [];
-      const targetName = (targetNames[index] ??= cardNameOf(state, target.card));
-      const label = `Attack ${targetName} with ${attackerName}`;
+      targetNames[index] ??= cardNameOf(state, target.card);
+      const label = `Attack ${targetNames[index]} with ${attackerName}`;
       hints.push(attackHint(playerId, label, attackerId, target.card.instanceId, targetIsLeader));
     }
   }
@@ -663,7 +677,10 @@ export function validateBlockerActivation(state: GameState, action: GameAction):
   );
 }
 
-/** The checks of `validateBlockerActivation` about the battle, before the attacker's: none when it admits a Blocker of the player. */
+/**
+ * The checks of `validateBlockerActivation` about the battle, before the
+ * attacker's: none when it admits a Blocker of the player.
+ */
 function blockStepRejection(
   state: GameState,
   combat: CombatState,
@@ -788,7 +805,10 @@ export function validateCounterActivation(state: GameState, action: GameAction):
   return validateHandEventActivation(state, action, ...counterEventUse);
 }
 
-/** The checks of `validateCounterActivation` before the card: none when the step admits a counter by the player. */
+/**
+ * The checks of `validateCounterActivation` before the card: none when the
+ * step admits a counter by the player.
+ */
 function counterStepRejection(state: GameState, playerId: string): ActionValidation | undefined {
   const combat = state.combat;
   if (combat === undefined || combat.step !== 'counter') {

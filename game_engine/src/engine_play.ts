@@ -304,7 +304,10 @@ function collectHandCostModifiers(
   return found;
 }
 
-/** `handPlayCost` of a hand card of `player`, with its definition and the player's `fieldHandCostModifiers`. */
+/**
+ * `handPlayCost` of a hand card of `player`, given its definition and the
+ * player's `fieldHandCostModifiers`.
+ */
 export function handPlayCostWith(
   state: GameState,
   player: GamePlayer,

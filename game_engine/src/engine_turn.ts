@@ -174,7 +174,10 @@ export function runRefreshPhase(state: GameState, playerId: string): GameState {
   let characters = player.characters;
   for (let index = 0; index < characters.length; index += 1) {
     const character = player.characters[index]!;
-    const keepRested = character.skipNextRefreshActive || refreshActiveRestricted(state, character);
+    // A restriction to stand up matters only to a rested Character.
+    const keepRested =
+      character.skipNextRefreshActive ||
+      (character.rested && refreshActiveRestricted(state, character));
     const refreshed = refreshedBoardCard(character, keepRested);
     if (refreshed === character) continue;
     if (characters === player.characters) characters = player.characters.slice();
@@ -219,6 +222,21 @@ function refreshedCostArea(costArea: readonly RudCard[]): readonly RudCard[] {
 }
 
 function refreshedBoardCard(card: BoardCard, keepRested: boolean): BoardCard {
+  // Most cards have nothing to refresh but standing up, if even that.
+  if (
+    (keepRested || !card.rested) &&
+    card.attachedRudIds.length === 0 &&
+    card.powerModifierThisTurn === 0 &&
+    card.powerModifierUntilNextTurn === 0 &&
+    card.costModifierThisTurn === 0 &&
+    !card.skipNextRefreshActive &&
+    card.temporaryKeywords.length === 0 &&
+    card.temporaryKeywordsThisBattle.length === 0 &&
+    card.basePowerOverrideThisTurn === undefined &&
+    card.basePowerOverrideExpiresAtEndOfTurnPlayerId === undefined
+  ) {
+    return card;
+  }
   const changes: BoardCardChanges = {
     rested: keepRested ? card.rested : false,
     attachedRudIds: emptied(card.attachedRudIds, noRudIds),
@@ -528,9 +546,24 @@ export function resetAtTurnEnd(
   turnNumber: number,
   endingPlayerId: string,
 ): BoardCard {
+  const overrideEnds = card.basePowerOverrideExpiresAtEndOfTurnPlayerId === endingPlayerId;
+  // Every card on both fields comes here each turn, and most carry nothing.
+  if (
+    !overrideEnds &&
+    card.powerModifierThisTurn === 0 &&
+    card.costModifierThisTurn === 0 &&
+    !card.protectedFromKoThisTurn &&
+    !card.protectedFromBattleKoThisTurn &&
+    card.temporaryKeywords.length === 0 &&
+    card.temporaryKeywordsThisBattle.length === 0 &&
+    card.powerModifiersUntilTurnEnd.length === 0 &&
+    card.costModifiersUntilTurnEnd.length === 0 &&
+    card.keywordModifiersUntilTurnEnd.length === 0
+  ) {
+    return card;
+  }
   const expires = (entry: TurnEndPowerModifier | TurnEndKeywordModifier) =>
     entry.expiresAtEndOfTurnPlayerId === endingPlayerId && entry.createdTurnNumber < turnNumber;
-  const overrideEnds = card.basePowerOverrideExpiresAtEndOfTurnPlayerId === endingPlayerId;
   return copyBoardCard(
     card,
     {

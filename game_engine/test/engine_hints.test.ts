@@ -1,15 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { handCardCounter, legalActionsFor } from '../src/engine_hints.ts';
+import { applyAction } from '../src/engine_actions.ts';
+import { validateAttack } from '../src/engine_attack.ts';
+import {
+  handCardCounter,
+  legalActionsFor,
+  validateBlockerActivation,
+  validateCounterActivation,
+} from '../src/engine_hints.ts';
+import { handPlayCost, validatePlayCard } from '../src/engine_play.ts';
+import { validateGiveRud } from '../src/engine_rud.ts';
+import { createInitialGameState } from '../src/engine_setup.ts';
+import { automaticPhaseAction } from '../src/engine_turn.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { GameActionHint } from '../src/models/action_hint.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
 import type { CombatState, CombatStep } from '../src/models/combat_state.ts';
-import { EffectDefinition } from '../src/models/effect_definition.ts';
+import {
+  EffectDefinition,
+  type EffectDefinitionFields,
+  EffectFilter,
+} from '../src/models/effect_definition.ts';
+import { GameAction, type GameActionDetails } from '../src/models/game_action.ts';
+import type { BoardCard } from '../src/models/game_card.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
+import * as battle from './support/combat_cards.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast, newMatch } from './support/match_fixture.ts';
+import { actionFromHint, choiceGenerator, withHintSelections } from './support/random_play.ts';
 import { leaderBattle, type PlayerSetup, scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, gunner, admiral, lighthouse, parry } = harborCast;
@@ -454,5 +474,231 @@ describe('the counter value of a hand card', () => {
     const [printedThousand, printedZero] = state.players[0]!.hand;
     expect(handCardCounter(state, 'alice', printedThousand!)).toBe(deckhandValue);
     expect(handCardCounter(state, 'alice', printedZero!)).toBe(gunnerValue);
+  });
+});
+
+describe('hints and the checks of the actions they stand for', () => {
+  // The listing asks once what many hints share (the turn, the field's
+  // modifiers and bans, the step of the battle); on fields of keyword grants,
+  // cost and counter modifiers, attack bans and a Character that must be
+  // attacked it must still offer exactly what each action's own check accepts.
+  const staticAbility = (key: string, effect: EffectDefinitionFields) =>
+    AbilityDefinition.create({
+      key,
+      window: 'staticAbility',
+      effects: [EffectDefinition.create(effect)],
+    });
+  const cheaper = (key: string, minBaseCost: number) =>
+    staticAbility(key, {
+      type: 'modifierEffect',
+      modifierKind: 'cost',
+      modifierOperation: 'add',
+      target: 'ownHand',
+      amount: 1,
+      filter: EffectFilter.create({ minBaseCost }),
+    });
+  const grants = (key: string, keyword: 'blocker' | 'rush') =>
+    staticAbility(key, {
+      type: 'modifierEffect',
+      modifierKind: 'keyword',
+      keyword,
+      target: 'allOwnCharacters',
+    });
+  const modifiers = [
+    CardDefinition.character({
+      id: 'ZT91-001',
+      name: 'Quartermaster',
+      cost: 3,
+      power: 4000,
+      abilities: [cheaper('zt91-001-cheaper', 4)],
+    }),
+    CardDefinition.character({
+      id: 'ZT91-002',
+      name: 'Drill Sergeant',
+      cost: 4,
+      power: 5000,
+      counter: 0,
+      abilities: [grants('zt91-002-blockers', 'blocker')],
+    }),
+    CardDefinition.character({
+      id: 'ZT91-003',
+      name: 'Cheerleader',
+      cost: 2,
+      power: 2000,
+      counter: 0,
+      abilities: [
+        staticAbility('zt91-003-counters', {
+          type: 'modifierEffect',
+          modifierKind: 'counter',
+          modifierOperation: 'add',
+          target: 'ownHand',
+          amount: 1000,
+        }),
+      ],
+    }),
+    CardDefinition.character({
+      id: 'ZT91-004',
+      name: 'Sprint Coach',
+      cost: 3,
+      power: 4000,
+      abilities: [grants('zt91-004-rush', 'rush')],
+    }),
+    CardDefinition.stage({
+      id: 'ZT91-S01',
+      name: 'Dockyard',
+      cost: 1,
+      colors: ['Red'],
+      types: [],
+      abilities: [cheaper('zt91-s01-cheaper', 5)],
+    }),
+  ];
+  const pool = [
+    battle.deckhand,
+    battle.gunner,
+    battle.sprinter,
+    battle.skirmisher,
+    battle.raider,
+    battle.decoy,
+    battle.decoyTwin,
+    battle.chainedBrute,
+    battle.warden,
+    battle.timidRecruit,
+    battle.sentry,
+    battle.striker,
+    battle.phantom,
+    ...modifiers,
+  ];
+
+  function match(seed: number): GameState {
+    const deck = (step: number) =>
+      Array.from({ length: 50 }, (_, index) => pool[(index * step + seed) % pool.length]!.id);
+    return createInitialGameState({
+      matchId: `checks-${seed}`,
+      players: [
+        {
+          playerId: 'alice',
+          displayName: 'Alice',
+          leaderId: seed % 2 === 0 ? battle.wallLeader.id : battle.bayAdmiral.id,
+          deckCardIds: deck(7),
+          rudDeckSize: 10,
+        },
+        {
+          playerId: 'bob',
+          displayName: 'Bob',
+          leaderId: battle.reefMatron.id,
+          deckCardIds: deck(5),
+          rudDeckSize: 10,
+        },
+      ],
+      firstPlayerId: seed % 3 === 0 ? 'bob' : 'alice',
+      seed,
+      cardDefinitions: [battle.bayAdmiral, battle.reefMatron, battle.wallLeader, ...pool],
+      trainingMode: false,
+    });
+  }
+
+  const checkedTypes: readonly string[] = [
+    'playCard',
+    'giveRud',
+    'declareAttack',
+    'activateBlocker',
+    'activateCounter',
+  ];
+
+  function entry(type: string, details: GameActionDetails, amount?: number): string {
+    const { cardInstanceId, targetInstanceId, targetIsLeader } = details;
+    return [type, cardInstanceId, targetInstanceId, targetIsLeader === true, amount].join(' | ');
+  }
+
+  function offered(hints: readonly GameActionHint[]): string[] {
+    return hints
+      .filter((hint) => checkedTypes.includes(hint.type))
+      .map((hint) => entry(hint.type, hint, hint.amount));
+  }
+
+  /** What the checks accept, in the listing's order. */
+  function accepted(state: GameState, playerId: string): string[] {
+    const entries: string[] = [];
+    if (state.status !== 'inProgress' || state.pendingEffects.length > 0) return entries;
+    const player = state.players.find((entry) => entry.playerId === playerId)!;
+    const opponent = state.players.find((entry) => entry.playerId !== playerId)!;
+    const own: [BoardCard, boolean][] = [[player.leader, true]];
+    for (const character of player.characters) own.push([character, false]);
+    const probe = (type: GameAction['type'], details: GameActionDetails) =>
+      GameAction.create(type, playerId, details);
+    const combat = state.combat;
+    if (combat === undefined) {
+      if (state.activePlayerId !== playerId || state.phase !== 'main') return entries;
+      for (const card of player.hand) {
+        const details = { cardInstanceId: card.instanceId };
+        if (validatePlayCard(state, probe('playCard', details), 'intent').code === undefined) {
+          entries.push(entry('playCard', details, handPlayCost(state, playerId, card)));
+        }
+      }
+      for (const [target, isLeader] of own) {
+        const details = { targetInstanceId: target.card.instanceId, targetIsLeader: isLeader };
+        if (validateGiveRud(state, probe('giveRud', details), 'intent').code === undefined) {
+          entries.push(entry('giveRud', details));
+        }
+      }
+      for (const [attacker] of own) {
+        for (const target of [opponent.leader, ...opponent.characters]) {
+          const details = {
+            cardInstanceId: attacker.card.instanceId,
+            targetInstanceId: target.card.instanceId,
+            targetIsLeader: target === opponent.leader,
+          };
+          if (validateAttack(state, probe('declareAttack', details)).code === undefined) {
+            entries.push(entry('declareAttack', details));
+          }
+        }
+      }
+    } else if (combat.step === 'block') {
+      for (const [card] of own) {
+        const details = { cardInstanceId: card.card.instanceId };
+        const check = validateBlockerActivation(state, probe('activateBlocker', details));
+        if (check.code === undefined) entries.push(entry('activateBlocker', details));
+      }
+    } else if (combat.step === 'counter') {
+      for (const card of player.hand) {
+        const details = { cardInstanceId: card.instanceId };
+        const check = validateCounterActivation(state, probe('activateCounter', details));
+        if (check.code === undefined) entries.push(entry('activateCounter', details));
+      }
+    }
+    return entries;
+  }
+
+  it('agree on every step of random matches', () => {
+    const seen = new Map<string, number>();
+    for (let seed = 1; seed <= 6; seed++) {
+      const choose = choiceGenerator(seed);
+      let state = deepFreeze(match(seed));
+      for (let step = 0; step < 300 && state.status !== 'finished'; step++) {
+        let action = automaticPhaseAction(state);
+        if (action === undefined) {
+          const hints: GameActionHint[] = [];
+          for (const player of state.players) {
+            const listed = legalActionsFor(state, player.playerId);
+            const shownEntries = offered(listed).join('\n');
+            const wanted = accepted(state, player.playerId).join('\n');
+            // Compared plainly first: thousands of listings are checked.
+            if (shownEntries !== wanted) {
+              expect(shownEntries, `seed ${seed}, step ${step}, ${player.playerId}`).toBe(wanted);
+            }
+            for (const hint of listed) {
+              seen.set(hint.type, (seen.get(hint.type) ?? 0) + 1);
+              if (hint.type !== 'concede') hints.push(hint);
+            }
+          }
+          action = withHintSelections(state, actionFromHint(hints[choose(hints.length)]!));
+        }
+        const result = applyAction(state, action);
+        if (!result.ok) expect.fail(`seed ${seed}, step ${step}: ${action.type} was refused`);
+        state = result.state;
+      }
+    }
+    // Every kind of hint the listing takes apart was met, many times over.
+    for (const type of checkedTypes) expect(seen.get(type) ?? 0).toBeGreaterThan(20);
   });
 });

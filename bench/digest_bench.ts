@@ -1,5 +1,4 @@
 import { parseWireJson, wireStateDigest } from '@qorv/online_protocol';
-import { expect, it } from 'vitest';
 
 // A state-shaped text of about 2 MB, the same on every run: two players with
 // full zones, card definitions with abilities, pending effects and a long log,
@@ -180,6 +179,10 @@ function stateText(doubles: boolean): string {
   return JSON.stringify(state).replace(/"@D([^@]*)@"/g, '$1');
 }
 
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`digest bench check failed: ${what}`);
+}
+
 function medianMs(run: () => unknown): number {
   for (let i = 0; i < 5; i++) run();
   const times: number[] = [];
@@ -192,22 +195,23 @@ function medianMs(run: () => unknown): number {
   return times[Math.floor(times.length / 2)]!;
 }
 
-it('digest of a 2 MB state', () => {
+/** Prints the digest figures of a 2 MB state; throws when a result or a bound is off. */
+export function runDigestBench(): void {
   const text = stateText(false);
   const doublesText = stateText(true);
   for (const sample of [text, doublesText]) {
     const bytes = Buffer.byteLength(sample);
-    expect(bytes).toBeGreaterThan(2_000_000);
-    expect(bytes).toBeLessThan(2_300_000);
+    check(bytes > 2_000_000, 'state text size');
+    check(bytes < 2_300_000, 'bytes < 2_300_000');
   }
-  expect(doublesText).toContain(':2.0,');
+  check(doublesText.includes(':2.0,'), 'doubles present');
 
   // From wire text: reading it into the tree that keeps doubles, writing the
   // canonical bytes and hashing them.
   const digestOfText = (): string => wireStateDigest(parseWireJson(text));
   // Pinned: a faster writer or parser must not change a single byte.
-  expect(digestOfText()).toBe('-1633c059aa4bc94a');
-  expect(wireStateDigest(parseWireJson(doublesText))).toBe('5e725354c73daccc');
+  check(digestOfText() === '-1633c059aa4bc94a', 'pinned digest');
+  check(wireStateDigest(parseWireJson(doublesText)) === '5e725354c73daccc', 'pinned digest');
   const total = medianMs(digestOfText);
   // Named so that no other line contains the digest line's own label.
   console.log(`2MB parse and digest ms: ${total.toFixed(1)}`);
@@ -220,6 +224,6 @@ it('digest of a 2 MB state', () => {
   const withDoublesMs = medianMs(() => wireStateDigest(parseWireJson(doublesText)));
   console.log(`2MB parse and digest with doubles ms: ${withDoublesMs.toFixed(1)}`);
 
-  expect(digestOnly).toBeLessThan(50);
-  expect(total).toBeLessThan(100);
-});
+  check(digestOnly < 50, 'digestOnly < 50');
+  check(total < 100, 'total < 100');
+}

@@ -1,15 +1,18 @@
-import { it } from 'vitest';
 import { playRandomMatch } from '../game_engine/test/support/random_play.ts';
 
 const games = 300;
 const firstSeed = 1000;
+const warmUpGames = 100;
 
 function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-it('random vanilla games', () => {
-  for (let seed = 0; seed < 20; seed++) playRandomMatch(firstSeed + seed); // warm-up
+/** Plays the random vanilla matches and prints games per second and applyAction times. */
+export function runEngineBench(): void {
+  // Other matches first, so the figures are of compiled code rather than of
+  // the JIT warming up.
+  for (let seed = 0; seed < warmUpGames; seed++) playRandomMatch(seed);
 
   const start = performance.now();
   let steps = 0;
@@ -32,4 +35,4 @@ it('random vanilla games', () => {
   console.log(`random vanilla steps/game: ${(steps / games).toFixed(1)}`);
   console.log(`applyAction median µs: ${quantile(timings, 0.5).toFixed(1)}`);
   console.log(`applyAction p99 µs: ${quantile(timings, 0.99).toFixed(1)}`);
-});
+}

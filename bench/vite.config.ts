@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+
+// The benchmarks run as one plain Node bundle, as the engine runs in the app:
+// under a test runner's module loader every imported binding is read through
+// a getter, which would measure the loader rather than the engine.
+export default defineConfig({
+  logLevel: 'warn',
+  ssr: { noExternal: true },
+  build: {
+    ssr: 'bench/main.ts',
+    outDir: 'bench/dist',
+    emptyOutDir: true,
+    minify: false,
+    target: 'node20',
+  },
+});
