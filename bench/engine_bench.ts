@@ -2,7 +2,7 @@ import { playRandomMatch } from '../game_engine/test/support/random_play.ts';
 
 const games = 300;
 const firstSeed = 1000;
-const warmUpGames = 100;
+const warmUpGames = 300;
 
 function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
