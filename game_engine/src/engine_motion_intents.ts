@@ -1,5 +1,5 @@
-import type { GameState } from './models/game_state.ts';
-import { notYet } from './not_yet.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+import type { PieceMotionIntent } from './models/motion_intent.ts';
 
 /**
  * The after state with `pieceMotionIntents` describing every piece whose place
@@ -12,14 +12,36 @@ export function withMotionIntentsTo(_before: GameState, after: GameState): GameS
 
 /**
  * This state with the earlier state's piece motion intents put ahead of its
- * own, its own renamed under the prefix and moved to later steps. Nothing
- * to put ahead leaves this state as it is.
+ * own, so successive steps shown as one transition play in order. Its own
+ * intents move to the steps right after the earlier ones and are renamed
+ * under the prefix, timing groups included, so no group spans two steps.
  */
 export function prependMotionIntentsFrom(
   state: GameState,
   earlier: GameState,
-  _prefix: string,
+  prefix: string,
 ): GameState {
-  if (earlier.pieceMotionIntents.length === 0) return state;
-  return notYet('prependMotionIntentsFrom');
+  const before = earlier.pieceMotionIntents;
+  if (before.length === 0) return state;
+  const own = state.pieceMotionIntents;
+  if (own.length === 0) return copyGameState(state, { pieceMotionIntents: [...before] });
+  let lastEarlierStep = before[0]!.step;
+  for (const intent of before) lastEarlierStep = Math.max(lastEarlierStep, intent.step);
+  let firstOwnStep = own[0]!.step;
+  for (const intent of own) firstOwnStep = Math.min(firstOwnStep, intent.step);
+  const offset = lastEarlierStep - firstOwnStep + 1;
+  const merged: PieceMotionIntent[] = [...before];
+  own.forEach((intent, index) => {
+    const moved: PieceMotionIntent = {
+      ...intent,
+      motionId: `${prefix}:${index}:${intent.motionId}`,
+      step: intent.step + offset,
+    };
+    merged.push(
+      intent.timingGroupId === undefined
+        ? moved
+        : { ...moved, timingGroupId: `${prefix}:${intent.timingGroupId}` },
+    );
+  });
+  return copyGameState(state, { pieceMotionIntents: merged });
 }
