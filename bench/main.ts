@@ -1,5 +1,11 @@
 import { runDigestBench } from './digest_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 
-runEngineBench();
-runDigestBench();
+// One benchmark per process, so one's garbage and JIT state never weigh on the other.
+const benches: Record<string, () => void> = { engine: runEngineBench, digest: runDigestBench };
+const chosen = process.argv.slice(2);
+for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {
+  const run = benches[name];
+  if (run === undefined) throw new Error(`Unknown benchmark: ${name}`);
+  run();
+}
