@@ -5,7 +5,8 @@ export { nativeDefinitions } from './cards/catalog.ts';
 export { applyAction, projectAction } from './engine_actions.ts';
 export { legalActionsFor } from './engine_hints.ts';
 export { ruleRejectionMessage } from './engine_rules.ts';
-export { createInitialGameState, InvalidArgumentError } from './engine_setup.ts';
+export { InvalidArgumentError } from './invalid_argument.ts';
+export { createInitialGameState } from './engine_setup.ts';
 export { type GameEvent, GameEventType, GameResult } from './models/game_result.ts';
 export {
   type DeckSubmission,

@@ -1,5 +1,6 @@
 import { leaderStaticMarkerActive } from './engine_damage.ts';
 import { signalLifeAddedToHand, signalRudReturned } from './engine_events.ts';
+import { playsToFieldFrom } from './engine_effects.ts';
 import { openingDealPending } from './engine_hints.ts';
 import type { FieldLocation } from './engine_pending_choices.ts';
 import { hasDuplicateEntries, playerById, replacePlayer } from './engine_state.ts';
@@ -220,18 +221,10 @@ export function lifeSourceTakenLater(effect: PendingEffect): boolean {
   return effect.ability.effects.some(
     (entry) =>
       entry.resolutionStep > effect.resolutionStep &&
-      (playFromZonePlaysPendingSource(entry) ||
+      (playsToFieldFrom(entry, 'pendingSource') ||
         (entry.type === 'zoneMoveEffect' &&
           entry.zoneMoveSource === 'pendingSource' &&
           entry.zoneMoveDestination === 'hand')),
-  );
-}
-
-function playFromZonePlaysPendingSource(effect: EffectDefinition): boolean {
-  return (
-    effect.type === 'playFromZoneEffect' &&
-    effect.playAction === 'playToField' &&
-    effect.playSource === 'pendingSource'
   );
 }
 
@@ -351,9 +344,7 @@ const deckUsingEffectTypes: ReadonlySet<string> = new Set([
 
 /** An effect that may still use its owner's deck while it waits. */
 function effectCanUseOwnDeckDuringPending(effect: EffectDefinition): boolean {
-  if (effect.type === 'playFromZoneEffect') {
-    return effect.playAction === 'playToField' && effect.playSource === 'deck';
-  }
+  if (effect.type === 'playFromZoneEffect') return playsToFieldFrom(effect, 'deck');
   if (effect.type === 'zoneMoveEffect') return effect.zoneMoveSource === 'deckTop';
   return deckUsingEffectTypes.has(effect.type);
 }

@@ -1,3 +1,4 @@
+import { InvalidArgumentError } from './invalid_argument.ts';
 import type { CostAction, CostDefinition, CostSubject } from './models/cost_definition.ts';
 import type { EffectFilter, LifeSelection } from './models/effect_definition.ts';
 import type { GameState } from './models/game_state.ts';
@@ -159,13 +160,12 @@ const costPairRules: ReadonlyMap<string, CostPairRule> = new Map([
 ]);
 
 /** Thrown for cost data the engine cannot pay; the failure reaches the caller unchanged. */
-export class UnsupportedCostError extends Error {
-  /** The name of the refused argument. */
-  readonly argumentName = 'cost';
+export class UnsupportedCostError extends InvalidArgumentError {
+  declare readonly invalidValue: string;
 
   /** `invalidValue` is the action and subject joined by a slash, such as "rest/life". */
-  constructor(readonly invalidValue: string) {
-    super('Unsupported cost action/subject combination.');
+  constructor(invalidValue: string) {
+    super('cost', invalidValue, 'Unsupported cost action/subject combination.');
     this.name = 'UnsupportedCostError';
   }
 }

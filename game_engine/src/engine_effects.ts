@@ -19,7 +19,11 @@ import {
   resolvedTarget,
 } from './models/ability_condition.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
-import type { EffectDefinition, EffectTarget } from './models/effect_definition.ts';
+import type {
+  EffectDefinition,
+  EffectPlaySource,
+  EffectTarget,
+} from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import {
   type BoardCard,
@@ -263,11 +267,12 @@ function looksAtOpponentLife(effect: EffectDefinition): boolean {
   return effect.type === 'lookAllLifeAndReorder' && effect.target === 'opponentLife';
 }
 
-function playsToFieldFromDeck(effect: EffectDefinition): boolean {
+/** Whether the effect plays a card to the field from the given source. */
+export function playsToFieldFrom(effect: EffectDefinition, source: EffectPlaySource): boolean {
   return (
     effect.type === 'playFromZoneEffect' &&
     effect.playAction === 'playToField' &&
-    effect.playSource === 'deck'
+    effect.playSource === source
   );
 }
 
@@ -301,7 +306,7 @@ export function cardsRevealedByAbility(
     effects.some(
       (effect) =>
         effect.type === 'searchDeckAndMoveSelection' ||
-        (playsToFieldFromDeck(effect) && effect.amount < 1),
+        (playsToFieldFrom(effect, 'deck') && effect.amount < 1),
     )
   ) {
     return deck;
@@ -312,7 +317,7 @@ export function cardsRevealedByAbility(
       ((effect.type === 'lookAtTopDeckCardsAndMoveSelection' ||
         effect.type === 'lookAtTopDeckCardsAndAddSelectionToLife') &&
         !effect.lookUpTo) ||
-      playsToFieldFromDeck(effect);
+      playsToFieldFrom(effect, 'deck');
     if (looksAtTop && effect.amount > count) count = effect.amount;
   }
   if (count < 1) return nothingRevealed;

@@ -17,20 +17,9 @@ import { BoardCard, type GameCard, type LifeCard, RudCard } from './models/game_
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { GameResult } from './models/game_result.ts';
 import { copyGameState, GameState } from './models/game_state.ts';
+import { InvalidArgumentError } from './invalid_argument.ts';
 import type { MatchSetup, PlayerLoadout } from './models/match_setup.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from './models/motion_intent.ts';
-
-/** A caller's argument that no match can be made from; nothing is built. */
-export class InvalidArgumentError extends Error {
-  constructor(
-    readonly argumentName: string,
-    readonly invalidValue: unknown,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'InvalidArgumentError';
-  }
-}
 
 /**
  * The first state of a match: both players' zones with their instance ids,

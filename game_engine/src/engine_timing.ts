@@ -32,7 +32,7 @@ export function timingSpec(ability: AbilityDefinition): AbilityTimingSpec {
   if (effectType === undefined && activationTiming === undefined && customTiming === undefined) {
     return timingSpecForWindow(ability.window, ability.eventFilter);
   }
-  return spec(effectType ?? 'autoEffect', activationTiming, customTiming);
+  return timingSpecOf(effectType ?? 'autoEffect', activationTiming, customTiming);
 }
 
 export function resolvedEffectType(ability: AbilityDefinition): AbilityEffectType {
@@ -78,27 +78,27 @@ export function timingSpecForWindow(
   const read = canonicalWindow(window);
   switch (read) {
     case 'staticAbility':
-      return spec('permanentEffect');
+      return timingSpecOf('permanentEffect');
     case 'activateMain':
     case 'main':
     case 'counter':
-      return spec('activateEffect', read);
+      return timingSpecOf('activateEffect', read);
     case 'onPlay':
     case 'whenAttacking':
     case 'onBlock':
     case 'trigger':
     case 'endOfOpponentTurn':
     case 'onOpponentAttack':
-      return spec('autoEffect', read);
+      return timingSpecOf('autoEffect', read);
     case 'endOfTurn':
-      return spec('autoEffect', 'endOfYourTurn');
+      return timingSpecOf('autoEffect', 'endOfYourTurn');
     case 'onKnockOut':
-      return spec('autoEffect', 'onKo');
+      return timingSpecOf('autoEffect', 'onKo');
     case 'characterKo':
-      if (filter.subject === 'source') return spec('autoEffect', 'onKo');
-      return spec('autoEffect', 'custom', customTimingForWindow(read, filter));
+      if (filter.subject === 'source') return timingSpecOf('autoEffect', 'onKo');
+      return timingSpecOf('autoEffect', 'custom', customTimingForWindow(read, filter));
     default:
-      return spec('autoEffect', 'custom', customTimingForWindow(read, filter));
+      return timingSpecOf('autoEffect', 'custom', customTimingForWindow(read, filter));
   }
 }
 
@@ -313,7 +313,7 @@ export function customTimingRuntimeTiming(timing: CustomTiming): AbilityRuntimeT
   }
 }
 
-function spec(
+function timingSpecOf(
   effectType: AbilityEffectType,
   activationTiming?: ActivationTiming,
   customTiming?: CustomTiming,

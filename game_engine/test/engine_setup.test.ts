@@ -6,9 +6,9 @@ import {
   applyKeepOpeningHand,
   applyTakeMulligan,
   createInitialGameState,
-  InvalidArgumentError,
   placeStartingLife,
 } from '../src/engine_setup.ts';
+import { InvalidArgumentError } from '../src/invalid_argument.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
