@@ -87,3 +87,208 @@ describe('engine purity', () => {
     expect(codeOnly("const a = 'Date'; // Date")).not.toMatch(/\bDate\b/);
   });
 });
+
+/**
+ * game_engine/src in layers, bottom first. A file imports only files listed
+ * before it; an entry ending in `/*` stands for every file of that directory.
+ */
+const engineLayers: readonly (readonly [string, readonly string[]])[] = [
+  ['records', ['models/*', 'generated/*', 'cards/*', 'not_yet.ts', 'invalid_argument.ts']],
+  [
+    'state',
+    [
+      'engine_state.ts',
+      'engine_random.ts',
+      'engine_markers.ts',
+      'engine_timing.ts',
+      'engine_motion_intents.ts',
+      'engine_result.ts',
+      'engine_rules.ts',
+      'engine_effect_models.ts',
+      'engine_pending.ts',
+      'engine_board_updates.ts',
+    ],
+  ],
+  [
+    'queries',
+    [
+      'engine_text_match.ts',
+      'engine_card_filter.ts',
+      'engine_continuous.ts',
+      'engine_filter_text.ts',
+      'engine_conditions.ts',
+      'engine_effect_selection.ts',
+      'engine_leader_rules.ts',
+      'engine_protections.ts',
+      'engine_effect_applicability.ts',
+      'engine_replacements.ts',
+      'engine_cost_plan.ts',
+      'engine_pending_choices.ts',
+    ],
+  ],
+  ['triggers', ['engine_windows.ts', 'engine_events.ts', 'engine_zone_moves.ts']],
+  ['flow', ['engine_damage.ts', 'engine_combat.ts', 'engine_turn.ts']],
+  ['resolution', ['engine_effects.ts', 'engine_pending_finish.ts']],
+  [
+    'handlers',
+    [
+      'engine_play.ts',
+      'engine_rud.ts',
+      'engine_attack.ts',
+      'engine_decline.ts',
+      'engine_setup.ts',
+      'engine_training.ts',
+    ],
+  ],
+  ['views', ['engine_hints.ts', 'engine_public_state.ts', 'engine_game_log.ts']],
+  ['entry', ['engine_actions.ts', 'engine.ts', 'index.ts']],
+];
+
+/** What a directory of records may import: records never reach into the rules. */
+const directoryImports: Readonly<Record<string, readonly string[]>> = {
+  models: ['models'],
+  generated: ['models', 'generated'],
+  cards: ['models', 'generated', 'cards'],
+};
+
+/**
+ * The only upward imports inside a layer that stay: a filter reads current
+ * power, and a static ability applies only while its conditions hold.
+ */
+const queryExceptions: readonly string[] = [
+  'engine_card_filter.ts -> engine_continuous.ts',
+  'engine_continuous.ts -> engine_conditions.ts',
+];
+
+/** Upward imports whose declarations have not reached their layer yet; this list only shrinks. */
+const notYetLayered: readonly string[] = [
+  'engine_attack.ts -> engine_actions.ts',
+  'engine_board_updates.ts -> engine_events.ts',
+  'engine_board_updates.ts -> engine_leader_rules.ts',
+  'engine_board_updates.ts -> engine_zone_moves.ts',
+  'engine_combat.ts -> engine_actions.ts',
+  'engine_combat.ts -> engine_effects.ts',
+  'engine_combat.ts -> engine_hints.ts',
+  'engine_combat.ts -> engine_play.ts',
+  'engine_combat.ts -> engine_turn.ts',
+  'engine_damage.ts -> engine_combat.ts',
+  'engine_damage.ts -> engine_turn.ts',
+  'engine_decline.ts -> engine_actions.ts',
+  'engine_events.ts -> engine_actions.ts',
+  'engine_events.ts -> engine_attack.ts',
+  'engine_events.ts -> engine_combat.ts',
+  'engine_events.ts -> engine_damage.ts',
+  'engine_events.ts -> engine_pending_finish.ts',
+  'engine_events.ts -> engine_turn.ts',
+  'engine_pending_choices.ts -> engine_windows.ts',
+  'engine_play.ts -> engine_actions.ts',
+  'engine_replacements.ts -> engine_combat.ts',
+  'engine_replacements.ts -> engine_effects.ts',
+  'engine_replacements.ts -> engine_events.ts',
+  'engine_replacements.ts -> engine_zone_moves.ts',
+  'engine_rud.ts -> engine_actions.ts',
+  'engine_setup.ts -> engine_actions.ts',
+  'engine_turn.ts -> engine_actions.ts',
+  'engine_turn.ts -> engine_hints.ts',
+  'engine_windows.ts -> engine_effects.ts',
+  'engine_windows.ts -> engine_pending_finish.ts',
+  'engine_zone_moves.ts -> engine_damage.ts',
+];
+
+/** The position of a file in a layer table, or undefined when no entry covers it. */
+function layerPosition(
+  table: readonly (readonly [string, readonly string[]])[],
+  file: string,
+): number | undefined {
+  const entries = table.flatMap(([, files]) => files);
+  const exact = entries.indexOf(file);
+  if (exact >= 0) return exact;
+  const slash = file.lastIndexOf('/');
+  const wildcard = slash < 0 ? -1 : entries.indexOf(`${file.slice(0, slash)}/*`);
+  return wildcard >= 0 ? wildcard : undefined;
+}
+
+/** Every relative import of `sources` (path under src -> text) as "from -> to". */
+function engineImports(sources: ReadonlyMap<string, string>): string[] {
+  const edges: string[] = [];
+  for (const [file, source] of sources) {
+    for (const specifier of importSpecifiers(source)) {
+      if (!specifier.startsWith('.')) continue;
+      const target = join(file, '..', specifier).split('\\').join('/');
+      edges.push(`${file} -> ${target}`);
+    }
+  }
+  return edges;
+}
+
+/** Imports that go to a file not listed before the importer, and not to the same directory entry. */
+function upwardImports(
+  table: readonly (readonly [string, readonly string[]])[],
+  sources: ReadonlyMap<string, string>,
+): string[] {
+  return engineImports(sources).filter((edge) => {
+    const [from, to] = edge.split(' -> ') as [string, string];
+    const fromAt = layerPosition(table, from);
+    const toAt = layerPosition(table, to);
+    return fromAt === undefined || toAt === undefined || toAt > fromAt;
+  });
+}
+
+describe('engine layers', () => {
+  const srcRoot = join(root, 'game_engine', 'src');
+  const sources = new Map(
+    sourceFiles(srcRoot).map((file) => [
+      relative(srcRoot, file).split('\\').join('/'),
+      readFileSync(file, 'utf8'),
+    ]),
+  );
+  const entries = engineLayers.flatMap(([, files]) => files);
+
+  it('lists every file under game_engine/src exactly once', () => {
+    expect(entries.filter((entry, i) => entries.indexOf(entry) !== i)).toEqual([]);
+    const unlisted = [...sources.keys()].filter(
+      (file) => layerPosition(engineLayers, file) === undefined,
+    );
+    expect(unlisted).toEqual([]);
+    const doubled = [...sources.keys()].filter(
+      (file) =>
+        entries.includes(file) &&
+        file.includes('/') &&
+        entries.includes(`${file.slice(0, file.lastIndexOf('/'))}/*`),
+    );
+    expect(doubled).toEqual([]);
+    const missing = entries.filter((entry) => !entry.endsWith('/*') && !sources.has(entry));
+    expect(missing).toEqual([]);
+  });
+
+  it('imports only files listed earlier', () => {
+    const upward = upwardImports(engineLayers, sources).filter(
+      (edge) => !queryExceptions.includes(edge),
+    );
+    expect([...new Set(upward)].sort()).toEqual(notYetLayered);
+  });
+
+  it('keeps record directories to the records they may use', () => {
+    const offenders = engineImports(sources).filter((edge) => {
+      const [from, to] = edge.split(' -> ') as [string, string];
+      const allowed = directoryImports[from.split('/')[0]!];
+      return allowed !== undefined && !allowed.includes(to.split('/')[0]!);
+    });
+    expect(offenders).toEqual([]);
+  });
+
+  it('the layer scan reports an upward import', () => {
+    const table = [
+      ['low', ['models/*', 'engine_state.ts']],
+      ['high', ['engine_actions.ts']],
+    ] as const;
+    const synthetic = new Map([
+      ['engine_state.ts', "import { applyAction } from './engine_actions.ts';"],
+      ['engine_actions.ts', "import type { GameState } from './models/game_state.ts';"],
+      ['models/game_state.ts', "export type { GameCard } from './game_card.ts';"],
+      ['models/game_card.ts', ''],
+    ]);
+    expect(upwardImports(table, synthetic)).toEqual(['engine_state.ts -> engine_actions.ts']);
+    expect(engineImports(synthetic)).toContain('models/game_state.ts -> models/game_card.ts');
+  });
+});

@@ -1,28 +1,26 @@
 import { applyDeclareAttack } from './engine_attack.ts';
-import {
-  dealOpeningHandsIfDue,
-  emptyDeckJudgementDeferred,
-  leaderWinsOnEmptyDeck,
-} from './engine_board_updates.ts';
+import { dealOpeningHandsIfDue } from './engine_board_updates.ts';
 import { applyActivateBlocker, applyActivateCounter, applyAdvanceCombat } from './engine_combat.ts';
-import { leaderLosesOnEmptyDeck } from './engine_damage.ts';
 import { applyDeclinePendingEffect } from './engine_decline.ts';
 import { markPlayersWithEmptyDeck, resolveLifeZeroPendingEffects } from './engine_events.ts';
 import { attachActionGameLog } from './engine_game_log.ts';
+import {
+  emptyDeckJudgementDeferred,
+  leaderLosesOnEmptyDeck,
+  leaderWinsOnEmptyDeck,
+} from './engine_leader_rules.ts';
 import { applyResolvePendingEffect } from './engine_pending_choices.ts';
 import { applyPlayCard, previewPermanentPlay } from './engine_play.ts';
 import { namesPublicRudSlot, redactedFor, resolvePublicRudIds } from './engine_public_state.ts';
+import { clearActionScratch, eventsBetween, GameResult } from './engine_result.ts';
 import { applyActivateAbility, applyGiveRud } from './engine_rud.ts';
-import { clearActionScratch, eventsBetween } from './engine_rules.ts';
 import { applyKeepOpeningHand, applyTakeMulligan } from './engine_setup.ts';
-import { opponentIdOf } from './engine_state.ts';
+import { appendEventLog, opponentIdOf } from './engine_state.ts';
 import { applyTraining } from './engine_training.ts';
 import { applyAdvancePhase, applyEndTurn } from './engine_turn.ts';
-import { appendEventLog } from './engine_windows.ts';
 import type { GameAction, GameActionType } from './models/game_action.ts';
 import { MissingCardDefinitionException } from './models/game_error.ts';
 import type { GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PublicGameStateView } from './models/public_game_state_view.ts';
 

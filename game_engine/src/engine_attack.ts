@@ -1,6 +1,5 @@
 import { applyDeckOutResult } from './engine_actions.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
-import { normalizeFilterText } from './engine_conditions.ts';
 import {
   canAttackActiveCharacters,
   hasKeyword,
@@ -8,26 +7,33 @@ import {
   ownStaticEffectApplies,
   staticEffectApplies,
 } from './engine_continuous.ts';
-import { EngineEvent, simultaneousGroupIds } from './engine_damage.ts';
+import { EngineEvent } from './engine_damage.ts';
 import { fireEventWithSingleSubject } from './engine_events.ts';
-import { isPlayersFirstTurn } from './engine_hints.ts';
 import { isLiteralMarker } from './engine_markers.ts';
+import {
+  hasRestRestriction,
+  isRestriction,
+  type RestrictionCriteria,
+} from './engine_protections.ts';
+import { GameResult } from './engine_result.ts';
 import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
-import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import {
+  cardDefinitionFor,
+  isPlayersFirstTurn,
+  leaderOrCharacterById,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+  simultaneousGroupIds,
+} from './engine_state.ts';
+import { normalizeFilterText } from './engine_text_match.ts';
 import { fireCharacterBecameRested, fireSourceAbilityWindow } from './engine_windows.ts';
 import { AbilityDefinition } from './models/ability_definition.ts';
 import { type CombatState, copyCombatState } from './models/combat_state.ts';
-import {
-  EffectDefinition,
-  type EffectRestrictionAction,
-  type EffectRestrictionCause,
-  type EffectRestrictionDuration,
-  type EffectTarget,
-} from './models/effect_definition.ts';
+import { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard, StageCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffect } from './models/pending_effect.ts';
 
@@ -530,44 +536,4 @@ export function attackTaxFor(state: GameState, card: BoardCard): number {
     }
   }
   return tax;
-}
-
-/** The card may not be rested, so it can neither attack nor block. */
-export function hasRestRestriction(state: GameState, instanceId: string): boolean {
-  return state.restRestrictions.some((restriction) => restriction.targetInstanceId === instanceId);
-}
-
-/** The player's Leader when it is that card, else the first Character with that instance id. */
-export function leaderOrCharacterById(
-  player: GamePlayer,
-  instanceId: string,
-): BoardCard | undefined {
-  if (player.leader.card.instanceId === instanceId) return player.leader;
-  return player.characters.find((character) => character.card.instanceId === instanceId);
-}
-
-/** The parts of a restriction that a caller names; a part left out is not asked. */
-export interface RestrictionCriteria {
-  readonly cause?: EffectRestrictionCause;
-  readonly duration?: EffectRestrictionDuration;
-  readonly target?: EffectTarget;
-}
-
-/** A restriction effect of that action whose named parts match; a cause `any` matches every cause. */
-export function isRestriction(
-  effect: EffectDefinition,
-  action: EffectRestrictionAction,
-  criteria: RestrictionCriteria = {},
-): boolean {
-  if (effect.type !== 'restrictionEffect' || effect.restrictionAction !== action) return false;
-  const { cause, duration, target } = criteria;
-  if (
-    cause !== undefined &&
-    effect.restrictionCause !== 'any' &&
-    effect.restrictionCause !== cause
-  ) {
-    return false;
-  }
-  if (duration !== undefined && effect.restrictionDuration !== duration) return false;
-  return target === undefined || effect.target === target;
 }

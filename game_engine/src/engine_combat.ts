@@ -3,7 +3,7 @@ import { boardTargetKey } from './engine_board_updates.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { effectivePower, hasKeyword, isCardEffectNegated } from './engine_continuous.ts';
-import { continueLeaderDamage, dealLeaderDamage, simultaneousGroupIds } from './engine_damage.ts';
+import { continueLeaderDamage, dealLeaderDamage } from './engine_damage.ts';
 import { activateEventEffect } from './engine_effects.ts';
 import {
   handCardCounter,
@@ -20,11 +20,19 @@ import {
 } from './engine_play.ts';
 import { isProtectedFromBattleKo } from './engine_protections.ts';
 import { applyBattleKoReplacement, hasKoReplacementOptions } from './engine_replacements.ts';
+import { GameResult } from './engine_result.ts';
 import { ActionValidation } from './engine_rules.ts';
-import { cardDefinitionFor, playerById, replacePlayer } from './engine_state.ts';
+import {
+  appendEventLog,
+  cardDefinitionFor,
+  eventLogWith,
+  playerById,
+  replacePlayer,
+  simultaneousGroupIds,
+} from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import { firePlayerWindow } from './engine_turn.ts';
-import { appendEventLog, eventLogWith, fireSourceAbilityWindow } from './engine_windows.ts';
+import { fireSourceAbilityWindow } from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import { AbilityDefinition, type AbilityWindow } from './models/ability_definition.ts';
 import type { CardKeyword } from './models/card_definition.ts';
@@ -33,7 +41,6 @@ import { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffect } from './models/pending_effect.ts';
 

@@ -1,18 +1,23 @@
-import { hasLifeRuleLeader } from './engine_board_updates.ts';
+import { addCombatDeferredEvent } from './engine_board_updates.ts';
 import { endCombat } from './engine_combat.ts';
-import { boardAbilityActive } from './engine_continuous.ts';
-import { isLiteralMarker } from './engine_markers.ts';
-import { findCardByInstanceId, queueAbilityActivation } from './engine_pending_choices.ts';
-import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
+import { hasLifeRuleLeader, leaderLosesOnEmptyDeck } from './engine_leader_rules.ts';
+import { queueAbilityActivation } from './engine_pending_choices.ts';
+import {
+  appendEventLog,
+  cardDefinitionFor,
+  findCardByInstanceId,
+  opponentIdOf,
+  playerById,
+  simultaneousGroupIds,
+} from './engine_state.ts';
 import { runtimeTiming, sameWindow } from './engine_timing.ts';
-import { fireWindowForBothPlayers, firePlayerWindow } from './engine_turn.ts';
+import { firePlayerWindow, fireWindowForBothPlayers } from './engine_turn.ts';
 import {
   type AbilityEventDetails,
-  AbilityWindowDispatch,
   abilityQualifiesForWindow,
   abilityRuntimeWindow,
+  AbilityWindowDispatch,
   abilityWindowSources,
-  appendEventLog,
   cardHasAbilities,
   dispatchAbilityWindow,
   eventFilterMatches,
@@ -184,25 +189,6 @@ function withCombat(
   return copyGameState(state, { combat: copyCombatState(combat, changes) });
 }
 
-/**
- * Holds an event in the combat until its damage processing ends. Without a
- * combat the event is dropped, unless the damage processing names the combat
- * it works for.
- */
-export function addCombatDeferredEvent(
-  state: GameState,
-  event: DamageDeferredEvent,
-  fallback?: CombatState,
-): GameState {
-  const combat = state.combat ?? fallback;
-  if (combat === undefined) return state;
-  return copyGameState(state, {
-    combat: copyCombatState(combat, {
-      deferredDamageEvents: [...combat.deferredDamageEvents, event],
-    }),
-  });
-}
-
 /** Raises, in arrival order, the events the combat held during its trigger step. */
 export function flushCombatDeferredEvents(state: GameState): GameState {
   const combat = state.combat;
@@ -258,22 +244,6 @@ export function hasLifeRemovedListener(state: GameState, playerId: string): bool
     }
   }
   return false;
-}
-
-/**
- * The group id of each player for one occurrence: abilities that one event
- * fires for one player share it, and that player orders them.
- */
-export function simultaneousGroupIds(
-  state: GameState,
-  key: string,
-  playerIds: readonly string[],
-): ReadonlyMap<string, string> {
-  const suffix = `-${state.pendingEffects.length + 1}`;
-  const prefix = `simultaneous-${state.turnNumber}-${state.phase}-${key}-`;
-  const groups = new Map<string, string>();
-  for (const playerId of playerIds) groups.set(playerId, prefix + playerId + suffix);
-  return groups;
 }
 
 /** One occurrence as the event hub receives it: the details a dispatch of its window carries. */
@@ -495,25 +465,4 @@ export function recordDeckBecameEmpty(state: GameState, playerId: string): GameS
   return copyGameState(state, {
     deckBecameEmptyThisTurnPlayerIds: [...state.deckBecameEmptyThisTurnPlayerIds, playerId],
   });
-}
-
-/** The player's Leader turns an empty deck into a loss at the end of the turn instead of at once. */
-export function leaderLosesOnEmptyDeck(state: GameState, playerId: string): boolean {
-  return leaderStaticMarkerActive(state, playerId, 'loseAtEndOfTurnWhenDeckBecomesEmpty');
-}
-
-/** An active static ability of the player's Leader carries that engine marker. */
-export function leaderStaticMarkerActive(
-  state: GameState,
-  playerId: string,
-  marker: string,
-): boolean {
-  const leader = playerById(state, playerId).leader;
-  const definition = cardDefinitionFor(state, leader.card.publicId);
-  return definition.abilities.some(
-    (ability) =>
-      runtimeTiming(ability).window === 'staticAbility' &&
-      ability.effects.some((effect) => isLiteralMarker(effect, marker)) &&
-      boardAbilityActive(state, playerId, leader, ability),
-  );
 }

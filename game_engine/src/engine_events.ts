@@ -4,10 +4,10 @@
 
 import { applyDeckOutResult } from './engine_actions.ts';
 import { performAttackDeclaration } from './engine_attack.ts';
+import { addCombatDeferredEvent, clearOncePerTurnKeysOf } from './engine_board_updates.ts';
 import { enterCounterStepAfterBlock } from './engine_combat.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
 import {
-  addCombatDeferredEvent,
   bothFieldsMayAnswer,
   EngineEvent,
   fireEngineEvent,
@@ -17,38 +17,48 @@ import {
   fireLifeRemoved,
   hasLifeRemovedListener,
   recordDeckBecameEmpty,
-  simultaneousGroupIds,
 } from './engine_damage.ts';
-import { leaderHandTrashDrawCountKey, removePendingEffect, storedCount } from './engine_effects.ts';
 import {
+  addDeferredAutoEvent,
   addPendingEffect,
+  giveSimultaneousGroupToOwner,
+  isResolutionBusy,
+  leaderHandTrashDrawCountKey,
+  removePendingEffect,
+  replacePendingEffect,
+  storedCount,
+} from './engine_pending.ts';
+import {
   assignPendingChoiceResolver,
   autoResolvePendingEffect,
   noDecisionPendingActionFor,
-  replacePendingEffect,
   tryAutoResolvePendingEffect,
 } from './engine_pending_choices.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { applyBattleKoReplacement } from './engine_replacements.ts';
-import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import {
+  appendEventLog,
+  cardDefinitionFor,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+  simultaneousGroupIds,
+} from './engine_state.ts';
 import { sameWindow } from './engine_timing.ts';
 import { firePlayerWindow, fireWindowForBothPlayers } from './engine_turn.ts';
 import {
-  AbilityWindowDispatch,
-  abilityQualifiesForWindow,
   abilityEventFilter,
+  abilityQualifiesForWindow,
   abilityRuntimeWindow,
-  appendEventLog,
+  AbilityWindowDispatch,
   cardHasAbilities,
   eventFilterMatches,
   fireCharacterBecameRested,
   fireSourceAbilityWindow,
-  giveSimultaneousGroupToOwner,
   playersHaveAbilities,
   queuePendingEffect,
   rudGivenRepeatKey,
 } from './engine_windows.ts';
-import { clearOncePerTurnKeysOf } from './engine_zone_moves.ts';
 import type {
   AbilityEventCardType,
   AbilityEventCause,
@@ -68,19 +78,6 @@ import {
   RevealedCardsReservation,
 } from './models/pending_effect.ts';
 import { DeferredAutoEvent, type DeferredAutoEventDetails } from './models/state_records.ts';
-
-// ---------------------------------------------------------------------------
-// Firing now or later
-
-/** An effect is being resolved: a pending effect is queued or a step or payment is running. */
-export function isResolutionBusy(state: GameState): boolean {
-  return state.pendingResolutionDepth >= 1 || state.pendingEffects.length > 0;
-}
-
-/** The state with the event held for the end of the resolution. */
-export function addDeferredAutoEvent(state: GameState, event: DeferredAutoEvent): GameState {
-  return copyGameState(state, { deferredAutoEvents: [...state.deferredAutoEvents, event] });
-}
 
 function deferred(
   state: GameState,

@@ -2,8 +2,6 @@ import {
   cannotAttackLeader,
   type FieldAttackBan,
   fieldAttackBans,
-  hasRestRestriction,
-  isRestriction,
   leaderCharacterAttackRestricted,
   mustAttackNames,
   playedTurnReach,
@@ -21,10 +19,20 @@ import {
   isCardEffectNegated,
   type OwnerFieldMemo,
 } from './engine_continuous.ts';
-import { effectAvailableUnderChoice } from './engine_effects.ts';
-import { pendingRudMinusCost } from './engine_cost_plan.ts';
-import { resolvableStepEffects } from './engine_effect_applicability.ts';
-import { waitsForSimultaneousEffect } from './engine_pending_choices.ts';
+import {
+  awaitsTriggerDecision,
+  canBeDeclined,
+  costsAreActivationChoicesOnly,
+  declineAnswersOptionalChoice,
+  hasResolutionProgress,
+  isLifeDamageToHand,
+  lifeTriggerProblem,
+  offersCostPayment,
+  pendingChoiceViewFor,
+  pendingEffectCostsPayable,
+  pendingEffectForResolver,
+  rudMinusPaymentStarted,
+} from './engine_pending_choices.ts';
 import {
   counterEventUse,
   fieldHandCostModifiers,
@@ -34,30 +42,29 @@ import {
   validateHandEventActivation,
   validatePlayCard,
 } from './engine_play.ts';
-import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
+import { hasRestRestriction, isRestriction } from './engine_protections.ts';
 import { cardNameOf, giveRudLabel, validateAbilityActivation } from './engine_rud.ts';
+import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
 import {
   allCharacterPlaysRestricted,
-  type CardDefinitionLookupContext,
   cardDefinitionFor,
+  type CardDefinitionLookupContext,
+  isPlayersFirstTurn,
+  openingDealPending,
   opponentIdOf,
   playerById,
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { abilityConditionsHold } from './engine_windows.ts';
-import { resolvedCheck, resolvedKind, resolvedTarget } from './models/ability_condition.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
+import type { GameActionHint } from './models/action_hint.ts';
 import type { CardDefinition } from './models/card_definition.ts';
 import type { CombatState } from './models/combat_state.ts';
-import type { EffectChoiceOption, EffectDefinition } from './models/effect_definition.ts';
-import type { GameActionHint } from './models/action_hint.ts';
+import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction, GameActionType } from './models/game_action.ts';
-import { BoardCard, type GameCard, type StageCard } from './models/game_card.ts';
+import { BoardCard, type GameCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
-import type { PendingEffectChoiceView } from './models/pending_choice.ts';
-import { copyPendingEffect, PendingEffect } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
 
 const noHints: readonly GameActionHint[] = [];
 const noRudIds: readonly string[] = [];
@@ -234,21 +241,6 @@ export function rudPhaseRudCount(state: GameState, playerId: string): number {
   const wanted = state.turnNumber === 1 && playerId === state.firstPlayerId ? 1 : 2;
   const left = playerById(state, playerId).rudDeck.length;
   return Math.min(left, wanted);
-}
-
-/** Turn 1 for the first player, turn 2 for the other. */
-export function isPlayersFirstTurn(state: GameState, playerId: string): boolean {
-  if (playerId === state.firstPlayerId) return state.turnNumber === 1;
-  return state.turnNumber === 2;
-}
-
-/**
- * The opening hands are still to be dealt: setup is not over and nobody holds
- * a hand or Life card yet.
- */
-export function openingDealPending(state: GameState): boolean {
-  if (state.status !== 'setup' || state.setupStep === 'completed') return false;
-  return state.players.every((player) => player.hand.length === 0 && player.life.length === 0);
 }
 
 /** The Main-phase hints of the active player: plays, gives, activations, then attacks. */
@@ -947,15 +939,6 @@ export function handCardCounterWith(
   return value;
 }
 
-/** The first pending effect when this player must answer it. */
-export function pendingEffectForResolver(
-  state: GameState,
-  playerId: string,
-): PendingEffect | undefined {
-  const first = state.pendingEffects[0];
-  return first !== undefined && first.resolverPlayerId === playerId ? first : undefined;
-}
-
 function pendingEffectHints(
   state: GameState,
   playerId: string,
@@ -998,251 +981,4 @@ function pendingEffectHints(
   else label = passHintLabel(key);
   hints.push(pendingHint('declinePendingEffect', label));
   return hints;
-}
-
-/** A Life card waits for its owner to use its Trigger or take it into hand. */
-export function awaitsTriggerDecision(pending: PendingEffect): boolean {
-  return pending.sourceZone === 'life' && !pending.triggerAccepted && !pending.costsPaid;
-}
-
-/** The engine's own pending effect that takes a damaged Life card without a Trigger into hand. */
-export function isLifeDamageToHand(pending: PendingEffect): boolean {
-  return pending.ability.key === '__life_damage_to_hand__';
-}
-
-export function hasResolutionProgress(pending: PendingEffect): boolean {
-  if (pending.resolutionProgress > 0) return true;
-  for (const key of pending.storedSelectedTargets.keys()) {
-    if (key.startsWith('__paidCost:')) return true;
-  }
-  return false;
-}
-
-/** Some cost may be skipped: an optional-cost ability triggered outside its own activation. */
-export function hasOptionalCosts(pending: PendingEffect): boolean {
-  if (pending.costsPaid || pending.ability.costs.length === 0) return false;
-  if (hasResolutionProgress(pending) || pending.sourceZone === 'life') return false;
-  const window = runtimeTiming(pending.ability).window;
-  return (
-    window !== 'activateMain' && window !== 'main' && window !== 'counter' && window !== 'trigger'
-  );
-}
-
-export function canBeDeclined(pending: PendingEffect): boolean {
-  return pending.ability.optional || hasOptionalCosts(pending);
-}
-
-/** Every cost is only the decision to activate. */
-export function costsAreActivationChoicesOnly(pending: PendingEffect): boolean {
-  const costs = pending.ability.costs;
-  if (pending.costsPaid || hasResolutionProgress(pending) || costs.length === 0) return false;
-  return costs.every((cost) => cost.action === 'choice' && cost.subject === 'none');
-}
-
-/** An optional Life Trigger whose Main-effect cost may be paid or left. */
-export function triggerMainCostIsOptional(pending: PendingEffect): boolean {
-  return (
-    pending.sourceZone === 'life' &&
-    runtimeTiming(pending.ability).window === 'trigger' &&
-    pending.ability.key.includes('-trigger-main') &&
-    pending.ability.optional
-  );
-}
-
-export function offersCostPayment(pending: PendingEffect): boolean {
-  if (pending.costsPaid || hasResolutionProgress(pending)) return false;
-  if (pending.ability.costs.length === 0) return false;
-  if (pending.sourceZone === 'life' && pending.triggerAccepted) {
-    return triggerMainCostIsOptional(pending);
-  }
-  return canBeDeclined(pending);
-}
-
-/** A RUD!! minus cost whose payment has begun: it can no longer be declined. */
-export function rudMinusPaymentStarted(pending: PendingEffect): boolean {
-  if (pending.resolutionProgress < 1) return false;
-  return hasProgressiveRudMinusCost(pending);
-}
-
-/** The one unpaid RUD!! minus cost is paid RUD!! by RUD!!. */
-export function hasProgressiveRudMinusCost(pending: PendingEffect): boolean {
-  return !pending.costsPaid && pendingRudMinusCost(pending) !== undefined;
-}
-
-/** Every cost not yet marked paid can still be paid. Trying them belongs to the cost machinery. */
-export function pendingEffectCostsPayable(_state: GameState, pending: PendingEffect): boolean {
-  if (pending.costsPaid || pending.ability.costs.length === 0) return true;
-  return notYet('pendingEffectCostsPayable');
-}
-
-/**
- * The choice the effect offers next; none while a Life card awaits its Trigger
- * decision or the effect waits for another of its group to resolve first.
- */
-export function pendingChoiceViewFor(
-  state: GameState,
-  pending: PendingEffect,
-): PendingEffectChoiceView | undefined {
-  if (awaitsTriggerDecision(pending)) return undefined;
-  if (waitsForSimultaneousEffect(state, pending)) return undefined;
-  return notYet('pendingChoiceViewFor');
-}
-
-/** Declining answers an optional choice rather than the whole effect. */
-export function declineAnswersOptionalChoice(_state: GameState, pending: PendingEffect): boolean {
-  if (awaitsTriggerDecision(pending)) return false;
-  // Declining an effect that may itself be declined ends it, whatever its prompt.
-  if (!pending.costsPaid && (canBeDeclined(pending) || offersCostPayment(pending))) return false;
-  return notYet('declineAnswersOptionalChoice');
-}
-
-/** Why a Life Trigger cannot be used now; none when it can, or when nothing awaits its decision. */
-export function lifeTriggerProblem(state: GameState, pending: PendingEffect): string | undefined {
-  if (!awaitsTriggerDecision(pending)) return undefined;
-  const card = pending.sourceCard;
-  // The Life card is judged as if it stood on the field, played this turn.
-  const probe = BoardCard.fresh(card, {
-    basePower: cardDefinitionFor(state, card.publicId).power,
-    playedTurnNumber: state.turnNumber,
-  });
-  if (!abilityConditionsHold(state, pending.ownerPlayerId, probe, pending.ability)) {
-    return 'Trigger condition is not met.';
-  }
-  const targetProblem = lifeTriggerTargetProblem(state, pending);
-  if (targetProblem !== undefined) return targetProblem;
-  if (pending.ability.costs.length > 0 && !pending.ability.optional) {
-    return remainingCostProblem(state, pending);
-  }
-  return undefined;
-}
-
-/**
- * A cost-free Trigger whose first effect must take a Life card to hand that
- * no Life card can satisfy.
- */
-export function lifeTriggerTargetProblem(
-  state: GameState,
-  pending: PendingEffect,
-): string | undefined {
-  if (pending.ability.costs.length > 0) return undefined;
-  const first = resolvableStepEffects(state, pending)[0];
-  if (first === undefined) return undefined;
-  if (first.type !== 'zoneMoveEffect') return undefined;
-  if (first.zoneMoveSource !== 'life' || first.zoneMoveDestination !== 'hand') return undefined;
-  if (first.selectionMode === 'upTo' || first.amount <= 0) return undefined;
-  let lifeOwnerId: string;
-  if (first.target === 'ownLife') lifeOwnerId = pending.ownerPlayerId;
-  else if (first.target === 'opponentLife')
-    lifeOwnerId = opponentIdOf(state, pending.ownerPlayerId);
-  else return undefined;
-  const life = playerById(state, lifeOwnerId).life;
-  const last = life.length - 1;
-  const selection = first.lifeSelection;
-  const eligible = life.filter(
-    (_, index) =>
-      selection === 'any' ||
-      (index === 0 && (selection === 'top' || selection === 'topOrBottom')) ||
-      (index === last && (selection === 'bottom' || selection === 'topOrBottom')),
-  );
-  const satisfied = eligible.some((lifeCard) =>
-    cardFilterMatches(
-      { state, selections: new Map([[first.selectionKey, lifeCard.card.instanceId]]) },
-      { card: lifeCard.card, definition: cardDefinitionFor(state, lifeCard.card.publicId) },
-      first.filter,
-    ),
-  );
-  return satisfied ? undefined : 'Trigger effect cannot be resolved.';
-}
-
-/** Why the costs still due cannot be paid; none when they can. */
-export function remainingCostProblem(state: GameState, pending: PendingEffect): string | undefined {
-  return pendingEffectCostsPayable(state, pending)
-    ? undefined
-    : 'The remaining cost is not available.';
-}
-
-/**
- * An activated ability built on a choose-one effect still offers one of its
- * options. Abilities with costs are not tested here.
- */
-export function activationHasAvailableMode(
-  state: GameState,
-  player: GamePlayer,
-  source: BoardCard | undefined,
-  stage: StageCard | undefined,
-  ability: AbilityDefinition,
-): boolean {
-  if (ability.costs.length > 0) return true;
-  const card = source?.card ?? stage?.card;
-  if (card === undefined) return true;
-  if (!ability.effects.some((effect) => effect.type === 'chooseOne')) return true;
-  const probe = PendingEffect.create({
-    id: `pending-activation-check-${card.instanceId}-${ability.key}`,
-    ownerPlayerId: player.playerId,
-    resolverPlayerId: player.playerId,
-    sourceCard: card,
-    sourceZone:
-      stage !== undefined
-        ? 'stage'
-        : card.instanceId === player.leader.card.instanceId
-          ? 'leader'
-          : 'character',
-    ability,
-    costsPaid: true,
-  });
-  const choices = resolvableStepEffects(state, probe).filter(
-    (effect) => effect.type === 'chooseOne',
-  );
-  if (choices.length !== 1) return true;
-  return effectChoiceOptions(state, probe, choices[0]!).length > 0;
-}
-
-/** The options a choice effect offers now, in their stored order. */
-export function effectChoiceOptions(
-  state: GameState,
-  pending: PendingEffect,
-  effect: EffectDefinition,
-): readonly EffectChoiceOption[] {
-  switch (effect.type) {
-    case 'chooseCost':
-      return Array.from({ length: 11 }, (_, n) => ({ id: String(n), label: `Cost ${n}` }));
-    case 'chooseOne':
-      return availableChooseOneOptions(state, pending, effect);
-    case 'opponentMayTrashTopLifeOrGivePower': {
-      const opponent = playerById(state, opponentIdOf(state, pending.ownerPlayerId));
-      const power = { id: 'power', label: 'Appliquer -2000' };
-      if (opponent.life.length === 0) return [power];
-      return [{ id: 'trashLife', label: 'Trash 1 Life card' }, power];
-    }
-    default:
-      return effect.choiceOptions;
-  }
-}
-
-function availableChooseOneOptions(
-  state: GameState,
-  pending: PendingEffect,
-  choice: EffectDefinition,
-): readonly EffectChoiceOption[] {
-  if (choice.choiceOptions.length === 0) return [];
-  const others = pending.ability.effects.filter((effect) => effect.type !== 'chooseOne');
-  return choice.choiceOptions.filter((option) => {
-    const gated = others.filter((effect) => gatesOn(effect, choice.selectionKey, option.id));
-    if (gated.length === 0) return true;
-    const stored = new Map(pending.storedSelectedTargets);
-    stored.set(choice.selectionKey, option.id);
-    const chosen = copyPendingEffect(pending, { storedSelectedTargets: stored });
-    return gated.every((effect) => effectAvailableUnderChoice(state, chosen, effect));
-  });
-}
-
-function gatesOn(effect: EffectDefinition, selectionKey: string, optionId: string): boolean {
-  const wanted = `${selectionKey}=${optionId}`;
-  return effect.conditions.some(
-    (condition) =>
-      condition.value === wanted &&
-      resolvedKind(condition) === 'choice' &&
-      resolvedTarget(condition) === 'selectedChoice' &&
-      resolvedCheck(condition) === 'equals',
-  );
 }

@@ -1,10 +1,5 @@
-import {
-  completePendingEffect,
-  isPendingSourceCardPlaced,
-  lifeSourceTakenLater,
-  moveLifeCardToHand,
-  trashPendingSourceCard,
-} from './engine_board_updates.ts';
+import { moveLifeCardToHand } from './engine_board_updates.ts';
+import { isPendingSourceCardPlaced, lifeSourceTakenLater } from './engine_effect_selection.ts';
 import {
   applyStoredHandTrashDraw,
   flushDeferredAutoEvents,
@@ -15,7 +10,8 @@ import {
   releaseSimultaneousWaiters,
   runAfterResolutionHooks,
 } from './engine_events.ts';
-import { doubleColonKey } from './engine_rud.ts';
+import { completePendingEffect, trashPendingSourceCard } from './engine_pending.ts';
+import { doubleColonKey } from './engine_state.ts';
 import { continueGameFlow } from './engine_turn.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';

@@ -5,10 +5,11 @@ import {
 } from './cards/rule_constants.ts';
 import {
   addCounterPower,
-  completePendingEffect,
+  markOncePerTurnUsed,
   returnChosenRud,
-  type StateChange,
+  returnOneRudToRudDeck,
   stageWithRested,
+  type StateChange,
   updateBoardCard,
 } from './engine_board_updates.ts';
 import {
@@ -18,38 +19,30 @@ import {
   rudOnFieldCount,
 } from './engine_card_filter.ts';
 import { endCombat } from './engine_combat.ts';
-import { conditionListHolds, hasAnyName } from './engine_conditions.ts';
+import { conditionListHolds } from './engine_conditions.ts';
 import {
   effectTargetCoversCard,
   isCardEffectNegated,
   isStaticAbility,
 } from './engine_continuous.ts';
-import {
-  applyLeaderHandTrashDraw,
-  forcedKoReplacementChoice,
-  isActiveRuleStage,
-  koReplacementHandTrashIds,
-  koReplacementRestOwnCardIds,
-  markOncePerTurnUsed,
-  returnOneRudToRudDeck,
-} from './engine_effects.ts';
+import { applyLeaderHandTrashDraw } from './engine_effects.ts';
 import { drawCards } from './engine_events.ts';
+import { isActiveRuleStage } from './engine_leader_rules.ts';
 import {
-  type FieldLocation,
+  completePendingEffect,
   isCombatKoReplacement,
-  koReplacementOptionFiltersHand,
-  koReplacementOptionHasCostChoice,
-  selectedKoReplacementOption,
   storedKoReplacementTarget,
-} from './engine_pending_choices.ts';
+} from './engine_pending.ts';
 import { boardCardAtLocation, isBoardActionAllowed } from './engine_protections.ts';
 import {
   cardDefinitionFor,
+  type FieldLocation,
   hasDuplicateEntries,
   opponentIdOf,
   playerById,
   replacePlayer,
 } from './engine_state.ts';
+import { hasAnyName } from './engine_text_match.ts';
 import {
   type CardZoneMoveDestination,
   type CardZoneMoveOptions,
@@ -72,6 +65,9 @@ import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+
+// The queue's in-place replacement lives with the other queue operations.
+export { replacePendingEffect } from './engine_pending.ts';
 
 /** What carrying out a chosen K.O. replacement does. */
 export const KoReplacementOptionKind = [
@@ -1220,5 +1216,187 @@ export function applyBattleKoReplacement(
   return endCombat(next, 'K.O. was replaced.');
 }
 
-// The queue's in-place replacement lives with the other queue operations.
-export { replacePendingEffect } from './engine_pending_choices.ts';
+/**
+ * The current option that a submitted value names: by its id, or else by the
+ * instance id of the field card it acts on.
+ */
+export function selectedKoReplacementOption(
+  state: GameState,
+  effectOwnerPlayerId: string | undefined,
+  leaveFieldOnly: boolean,
+  ownerPlayerId: string,
+  choice: string,
+  boardCard: BoardCard,
+  options: { readonly combat?: boolean } = {},
+): KoReplacementOption | undefined {
+  const offered = koReplacementOptions(state, ownerPlayerId, boardCard, {
+    combat: options.combat === true,
+    effectOwnerPlayerId,
+    leaveFieldOnly,
+  });
+  const byId = offered.find((option) => option.id === choice);
+  if (byId !== undefined) return byId;
+  return offered.find(
+    (option) => koReplacementOptionLocation(state, option, ownerPlayerId)?.instanceId === choice,
+  );
+}
+
+/** The field card an option acts on, when it acts on one. */
+export function koReplacementOptionLocation(
+  state: GameState,
+  option: KoReplacementOption,
+  ownerPlayerId: string,
+): FieldLocation | undefined {
+  const owner = playerById(state, ownerPlayerId);
+  switch (option.kind) {
+    case 'restLeader':
+    case 'leaderPowerModifier':
+      return {
+        instanceId: owner.leader.card.instanceId,
+        isLeader: true,
+        isStage: false,
+        playerId: ownerPlayerId,
+      };
+    case 'restStage': {
+      const stage = owner.stage;
+      if (stage === undefined) return undefined;
+      const named = option.costInstanceId;
+      if (named !== undefined && named !== stage.card.instanceId) return undefined;
+      return {
+        instanceId: stage.card.instanceId,
+        isLeader: false,
+        isStage: true,
+        playerId: ownerPlayerId,
+      };
+    }
+    case 'restOwnCharacter':
+    case 'restSource':
+    case 'restSourceAndTrashHand':
+    case 'returnSourceToHand':
+    case 'bottomOwnCharacter':
+      return koReplacementCharacterLocation(owner, option);
+    case 'restOpponentCharacter':
+      return koReplacementCharacterLocation(
+        playerById(state, opponentIdOf(state, ownerPlayerId)),
+        option,
+      );
+    default:
+      return undefined;
+  }
+}
+
+/** The player's Character that the option names as its cost card. */
+export function koReplacementCharacterLocation(
+  player: GamePlayer,
+  option: KoReplacementOption,
+): FieldLocation | undefined {
+  const id = option.costInstanceId;
+  if (id === undefined) return undefined;
+  const character = player.characters.find((entry) => entry.card.instanceId === id);
+  if (character === undefined) return undefined;
+  return { instanceId: id, isLeader: false, isStage: false, playerId: player.playerId };
+}
+
+/** A hand-trash option whose replacement limits the hand cards it takes. */
+export function koReplacementOptionFiltersHand(option: KoReplacementOption): boolean {
+  return (
+    option.kind === 'trashHand' &&
+    option.effect !== undefined &&
+    hasReplacementCostFilter(option.effect)
+  );
+}
+
+/**
+ * Whether the chosen option needs an answer of its own for its cost: cards to
+ * rest, hand cards to trash, active RUD!! to rest, or which RUD!! to return
+ * when more than one could go. Every other option applies from its id alone.
+ */
+export function koReplacementOptionHasCostChoice(
+  state: GameState,
+  combat: boolean,
+  effectOwnerPlayerId: string | undefined,
+  ownerPlayerId: string,
+  choice: string | undefined,
+  boardCard: BoardCard,
+  options: { readonly leaveFieldOnly?: boolean } = {},
+): boolean {
+  if (choice === undefined || choice === '' || choice === '__koReplacement:none') return false;
+  const option = selectedKoReplacementOption(
+    state,
+    effectOwnerPlayerId,
+    options.leaveFieldOnly === true,
+    ownerPlayerId,
+    choice,
+    boardCard,
+    { combat },
+  );
+  if (option === undefined) return false;
+  switch (option.kind) {
+    case 'restOwnCards':
+    case 'restSourceAndTrashHand':
+    case 'trashHand':
+    case 'restActiveRud':
+      return true;
+    case 'returnRud':
+      return rudOnFieldCount(playerById(state, ownerPlayerId)) >= 2;
+    default:
+      return false;
+  }
+}
+
+const koReplacementHandTrashKey = '__koReplacementHandTrash';
+
+/**
+ * The hand cards submitted for a hand-trash replacement: numbered keys for
+ * several cards, else the single key or the fallback. Empty values are left out.
+ */
+export function koReplacementHandTrashIds(
+  selectedTargets: ReadonlyMap<string, string>,
+  fallbackHandCardId: string | undefined,
+  count: number,
+): readonly string[] {
+  const ids: string[] = [];
+  if (count > 1) {
+    for (let number = 1; number <= count; number += 1) {
+      const id = selectedTargets.get(`${koReplacementHandTrashKey}:${number}`);
+      if (id !== undefined && id !== '') ids.push(id);
+    }
+    return ids;
+  }
+  const id = selectedTargets.get(koReplacementHandTrashKey) ?? fallbackHandCardId;
+  if (id !== undefined && id !== '') ids.push(id);
+  return ids;
+}
+
+/** The cards submitted for a rest-own-cards replacement, then the further ids (the chosen RUD!!). */
+export function koReplacementRestOwnCardIds(
+  selectedTargets: ReadonlyMap<string, string>,
+  furtherIds: readonly string[],
+): readonly string[] {
+  const ids: string[] = [];
+  for (const [key, value] of selectedTargets) {
+    if (key.startsWith('__koReplacementRestOwnCard') && value !== '') ids.push(value);
+  }
+  for (const id of furtherIds) ids.push(id);
+  return ids;
+}
+
+/**
+ * The id of the only option of the stored endangered card when that option
+ * is mandatory: the replacement then needs no question.
+ */
+export function forcedKoReplacementChoice(
+  state: GameState,
+  pending: PendingEffect,
+): string | undefined {
+  const target = storedKoReplacementTarget(state, pending);
+  if (target === undefined) return undefined;
+  const stored = pending.storedSelectedTargets;
+  const options = koReplacementOptions(state, target.ownerPlayerId, target.card, {
+    combat: stored.get('__koReplacementCombat') === 'true',
+    effectOwnerPlayerId: stored.get('__koReplacementEffectOwner'),
+    leaveFieldOnly: stored.get('__koReplacementLeaveField') === 'true',
+  });
+  const only = options.length === 1 ? options[0]! : undefined;
+  return only?.mandatory === true ? only.id : undefined;
+}

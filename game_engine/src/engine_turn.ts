@@ -3,18 +3,26 @@ import { boardCardMatchesFilter, rudOnFieldCount } from './engine_card_filter.ts
 import { combatCardsPresent, endCombat, enterCounterStepAfterBlock } from './engine_combat.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { effectTargetCoversCard, isCardEffectNegated } from './engine_continuous.ts';
-import { continueLeaderDamage, simultaneousGroupIds } from './engine_damage.ts';
+import { continueLeaderDamage } from './engine_damage.ts';
 import { drawCards } from './engine_events.ts';
 import { drawPhaseDrawCount, rudPhaseRudCount } from './engine_hints.ts';
 import { isLiteralMarker } from './engine_markers.ts';
-import { fieldCardLocation, queueAbilityActivation } from './engine_pending_choices.ts';
+import { queueAbilityActivation } from './engine_pending_choices.ts';
+import { GameResult } from './engine_result.ts';
 import { turnActionRejection } from './engine_rules.ts';
-import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import {
+  appendEventLog,
+  cardDefinitionFor,
+  eventLogWith,
+  fieldCardLocation,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+  simultaneousGroupIds,
+} from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import {
   AbilityWindowDispatch,
-  appendEventLog,
-  eventLogWith,
   dispatchAbilityWindow,
   playersHaveAbilities,
 } from './engine_windows.ts';
@@ -39,7 +47,6 @@ import {
   type TurnEndPowerModifier,
 } from './models/game_card.ts';
 import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState, type GameStateChanges } from './models/game_state.ts';
 import { withChanges } from './models/with_changes.ts';
 

@@ -3,32 +3,41 @@
 // nothing for a card whose abilities do not answer the window and returns the
 // very same state when nothing fired.
 
-import { leaderOrCharacterById } from './engine_attack.ts';
-import { typesIncludeAny } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { boardAbilityActive, isCardEffectNegated } from './engine_continuous.ts';
-import { simultaneousGroupIds } from './engine_damage.ts';
+import { costsPayWithoutPrompt } from './engine_cost_plan.ts';
+import { abilityConditionsHold, activationConditionsMet } from './engine_effect_applicability.ts';
 import {
-  addLeaderHandTrashDrawCount,
   cardsRevealedByAbility,
-  executePendingEffect,
   lifeRevealOrigins,
   refreshLifeReorderReveal,
-  removePendingEffect,
-} from './engine_effects.ts';
+} from './engine_effect_selection.ts';
+import { executePendingEffect } from './engine_effects.ts';
 import { rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
-import { finishPendingEffect } from './engine_pending_finish.ts';
 import {
+  addLeaderHandTrashDrawCount,
   addPendingEffect,
+  giveSimultaneousGroupToOwner,
+  lacksRudForCosts,
+  removePendingEffect,
+  replacePendingEffect,
+} from './engine_pending.ts';
+import {
   assignPendingChoiceResolver,
   autoResolvePendingEffect,
-  costsPayWithoutPrompt,
   payPendingEffectCosts,
   pendingEffectResolvesWhenQueued,
-  replacePendingEffect,
 } from './engine_pending_choices.ts';
-import { activationConditionsMet, doubleColonKey, lacksRudForCosts } from './engine_rud.ts';
-import { cardDefinitionFor, playerById } from './engine_state.ts';
+import { finishPendingEffect } from './engine_pending_finish.ts';
+import {
+  appendEventLog,
+  cardDefinitionFor,
+  doubleColonKey,
+  leaderOrCharacterById,
+  playerById,
+  simultaneousGroupIds,
+} from './engine_state.ts';
+import { typesIncludeAny } from './engine_text_match.ts';
 import { runtimeTiming, sameWindow } from './engine_timing.ts';
 import { type AbilityCondition, legacyConditionParts } from './models/ability_condition.ts';
 import type {
@@ -46,7 +55,7 @@ import type {
 import type { EffectDefinition } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
 import { type BoardCard, type GameCard, StageCard } from './models/game_card.ts';
-import { copyGameState, type GameState } from './models/game_state.ts';
+import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, PendingEffect } from './models/pending_effect.ts';
 
 /** A card whose abilities may fire, with the player on whose behalf they fire. */
@@ -430,21 +439,6 @@ export function abilityQualifiesForWindow(
 }
 
 /**
- * The ability's conditions hold for the player and the source card on the
- * field (absent off the field); a negated source holds none.
- */
-export function abilityConditionsHold(
-  state: GameState,
-  playerId: string,
-  board: BoardCard | undefined,
-  ability: AbilityDefinition,
-): boolean {
-  if (board !== undefined && isCardEffectNegated(state, board.card.instanceId)) return false;
-  if (ability.conditions.length === 0) return true;
-  return conditionListHolds(state, playerId, board, ability.conditions);
-}
-
-/**
  * Every RUD!! threshold of the ability is met by this dispatch: a returned
  * threshold only by returns, a given one only by gives, each with at least
  * that many RUD!!, and an own-turn threshold only in its player's turn.
@@ -810,31 +804,6 @@ export function mergeQueuedRepeat(
   );
 }
 
-/**
- * A group of two or more queued effects of one owner goes to that owner, who
- * then chooses the order in which they resolve. A smaller group keeps its resolver.
- */
-export function giveSimultaneousGroupToOwner(
-  state: GameState,
-  groupId: string,
-  playerId: string,
-): GameState {
-  let members = 0;
-  for (const pending of state.pendingEffects) {
-    if (pending.simultaneousGroupId === groupId && pending.ownerPlayerId === playerId) members += 1;
-  }
-  if (members < 2) return state;
-  let changed = false;
-  const pendingEffects = state.pendingEffects.map((pending) => {
-    if (pending.simultaneousGroupId !== groupId || pending.ownerPlayerId !== playerId)
-      return pending;
-    if (pending.resolverPlayerId === pending.ownerPlayerId) return pending;
-    changed = true;
-    return copyPendingEffect(pending, { resolverPlayerId: pending.ownerPlayerId });
-  });
-  return changed ? copyGameState(state, { pendingEffects }) : state;
-}
-
 /** The group id of what one window fires for one player. */
 export function windowSimultaneousGroupId(
   state: GameState,
@@ -891,26 +860,4 @@ export function withSeparateOptionalRudAddSteps(ability: AbilityDefinition): Abi
 /** The effect in another resolution step, every other setting kept. */
 export function withResolutionStep(effect: EffectDefinition, step: number): EffectDefinition {
   return effect.resolutionStep === step ? effect : { ...effect, resolutionStep: step };
-}
-
-/** The most recent lines the event log keeps. */
-const eventLogCapacity = 64;
-
-/** The state with `line` appended to its event log, the oldest lines dropped past 64. */
-export function appendEventLog(state: GameState, line: string): GameState {
-  return copyGameState(state, { eventLog: eventLogWith(state.eventLog, line) });
-}
-
-/**
- * The event log with the lines appended in order, the oldest dropped past 64:
- * for a handler that changes other fields too, so that the state and the log
- * are each copied once.
- */
-export function eventLogWith(
-  log: readonly string[],
-  ...lines: readonly string[]
-): readonly string[] {
-  const added = lines.length > eventLogCapacity ? lines.slice(-eventLogCapacity) : lines;
-  const drop = Math.max(0, log.length + added.length - eventLogCapacity);
-  return (drop === 0 ? log : log.slice(Math.min(drop, log.length))).concat(added);
 }

@@ -1,8 +1,12 @@
-import { leaderLifeRuleApplies } from './engine_board_updates.ts';
+import {
+  addCardMoveMotionHints,
+  addCombatDeferredEvent,
+  clearOncePerTurnKeysOf,
+  clearOncePerTurnKeysOfAll,
+} from './engine_board_updates.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
-import { addCombatDeferredEvent, recordDeckBecameEmpty } from './engine_damage.ts';
-import { addCardMoveMotionHints } from './engine_effects.ts';
+import { recordDeckBecameEmpty } from './engine_damage.ts';
 import {
   signalCardPlayed,
   signalCharacterKo,
@@ -11,6 +15,7 @@ import {
   signalLifeBecameZero,
   signalLifeRemoved,
 } from './engine_events.ts';
+import { leaderLifeRuleApplies } from './engine_leader_rules.ts';
 import { boardProtectionRejection } from './engine_protections.ts';
 import { cardDefinitionFor, playerById, replacePlayer } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
@@ -165,31 +170,6 @@ export function noteDeckEmptied(before: GameState, after: GameState, playerId: s
   if (playerById(before, playerId).deck.length === 0) return after;
   if (playerById(after, playerId).deck.length > 0) return after;
   return recordDeckBecameEmpty(after, playerId);
-}
-
-/**
- * Drops the once-per-turn keys of that card instance: a card that changed zone
- * is a new card for its abilities. The separator is part of the prefix, so
- * "c1" leaves "c10::..." alone.
- */
-export function clearOncePerTurnKeysOf(state: GameState, instanceId: string): GameState {
-  const keys = state.usedOncePerTurnKeys;
-  if (keys.length === 0) return state;
-  const prefix = `${instanceId}::`;
-  if (!keys.some((key) => key.startsWith(prefix))) return state;
-  return copyGameState(state, {
-    usedOncePerTurnKeys: keys.filter((key) => !key.startsWith(prefix)),
-  });
-}
-
-/** `clearOncePerTurnKeysOf` for each id in order. */
-export function clearOncePerTurnKeysOfAll(
-  state: GameState,
-  instanceIds: readonly string[],
-): GameState {
-  let next = state;
-  for (const id of instanceIds) next = clearOncePerTurnKeysOf(next, id);
-  return next;
 }
 
 /**

@@ -1,4 +1,4 @@
-export { NotYetImplementedError, notYet } from './not_yet.ts';
+export { notYet, NotYetImplementedError } from './not_yet.ts';
 export { withChanges, withoutFields } from './models/with_changes.ts';
 export {
   BoardCard,
@@ -18,8 +18,8 @@ export {
   copyGamePlayer,
   type GamePlayer,
   type GamePlayerChanges,
-  type LeaderOrCharacter,
   leaderAndCharacters,
+  type LeaderOrCharacter,
 } from './models/game_player.ts';
 export {
   type CombatState,
@@ -71,9 +71,13 @@ export {
 export { GameError, MissingCardDefinitionException } from './models/game_error.ts';
 export {
   allCharacterPlaysRestricted,
-  type CardDefinitionLookupContext,
+  appendEventLog,
   cardDefinitionFor,
+  type CardDefinitionLookupContext,
   hasDuplicateEntries,
+  isPlayersFirstTurn,
+  leaderOrCharacterById,
+  openingDealPending,
   opponentIdOf,
   playerById,
   replacePlayer,
@@ -84,8 +88,8 @@ export {
   CardType,
   type CharacterFields,
   type LeaderFields,
-  type NonFieldCardFields,
   nameAliases,
+  type NonFieldCardFields,
 } from './models/card_definition.ts';
 export {
   AbilityDefinition,
@@ -105,8 +109,8 @@ export {
   AbilityWindow,
   ActivationTiming,
   CustomTiming,
-  type CustomTimingFields,
   CustomTimingEventKind,
+  type CustomTimingFields,
   customTimingToJson,
   isUnconstrained,
   mergedWith,
@@ -254,19 +258,23 @@ export {
 } from './engine_cost_plan.ts';
 export { type GameEvent, GameEventType } from './models/game_result.ts';
 export {
-  type BoardFilterOptions,
   boardCardMatchesFilter,
+  type BoardFilterOptions,
   hasAbilityInWindow,
   hasNoBaseEffect,
   isUnrestricted,
-  normalizedListsIntersect,
   rudOnFieldCount,
-  typesIncludeAny,
 } from './engine_card_filter.ts';
 export {
-  type BoardEntry,
+  hasAnyName,
+  normalizedListsIntersect,
+  normalizedNamesContain,
+  typesIncludeAny,
+} from './engine_text_match.ts';
+export {
   boardAbilityActive,
   boardEntriesFor,
+  type BoardEntry,
   effectTargetCoversCard,
   isCardEffectNegated,
   isNegatedByStaticEffect,
@@ -286,8 +294,8 @@ export {
   findLeaderOrCharacter,
   hasAttackRestriction,
   hasOwnerWideStaticRestriction,
+  hasRestRestriction,
   isBoardActionAllowed,
-  isOptionalLeaderTarget,
   isPerTrashScalingComplete,
   isProtectedFromBattleKo,
   isProtectedFromEffectKo,
@@ -296,15 +304,19 @@ export {
   type ProtectionOptions,
   type ProtectionSource,
   restrictionAppliesToLeader,
-  restrictionBoardAction,
 } from './engine_protections.ts';
+export { isOptionalLeaderTarget, restrictionBoardAction } from './engine_effect_selection.ts';
 export {
   activeRestableCardViews,
+  applyBattleKoReplacement,
+  applyKoReplacementChoice,
   boardTargetHasKoReplacement,
   hasKoReplacementOptions,
   hasReplacementCostFilter,
-  type KoReplacementQuery,
+  type KoReplacementApplication,
+  type KoReplacementChoiceOptions,
   koReplacementOptions,
+  type KoReplacementQuery,
   matchesReplacementCostFilter,
 } from './engine_replacements.ts';
 export * from './engine.ts';
@@ -317,9 +329,7 @@ export {
   countHolds,
   dependsOnCharacterCost,
   givenRudCount,
-  hasAnyName,
   noOtherFieldCardHasName,
-  normalizedNamesContain,
   otherCharacterHasTypeWithoutName,
   restedCardCount,
 } from './engine_conditions.ts';
@@ -357,9 +367,7 @@ export {
   declineHintLabel,
   drawHintLabel,
   handCardCounter,
-  isPlayersFirstTurn,
   legalActionsFor,
-  openingDealPending,
   passHintLabel,
   resolveHintLabel,
   rudPhaseHintLabel,
@@ -373,9 +381,7 @@ export {
   canAttackTarget,
   cannotAttack,
   cannotAttackLeader,
-  hasRestRestriction,
   leaderCharacterAttackRestricted,
-  leaderOrCharacterById,
   mustAttackViolated,
   validateAttack,
 } from './engine_attack.ts';
@@ -388,34 +394,30 @@ export {
   combatCardsPresent,
 } from './engine_combat.ts';
 export {
-  applyBattleKoReplacement,
-  applyKoReplacementChoice,
-  type KoReplacementApplication,
-  type KoReplacementChoiceOptions,
-} from './engine_replacements.ts';
-export {
+  abilityQualifiesForWindow,
   AbilityWindowDispatch,
   type AbilityWindowDispatchDetails,
   type AbilityWindowSource,
-  abilityQualifiesForWindow,
   abilityWindowSources,
-  appendEventLog,
   dispatchAbilityWindow,
   eventFilterMatches,
   fireCharacterBecameRested,
   fireSourceAbilityWindow,
-  giveSimultaneousGroupToOwner,
   onPlayEffectsNegatedFor,
-  type QueuePendingEffectOptions,
   queuePendingEffect,
+  type QueuePendingEffectOptions,
   type SourceWindowOptions,
   windowSimultaneousGroupId,
   withSeparateOptionalRudAddSteps,
 } from './engine_windows.ts';
 export {
+  addDeferredAutoEvent,
+  giveSimultaneousGroupToOwner,
+  isResolutionBusy,
+} from './engine_pending.ts';
+export {
   type AfterResolutionHook,
   AfterResolutionHookType,
-  addDeferredAutoEvent,
   drawCards,
   fireCardDrawn,
   fireCardPlayed,
@@ -430,7 +432,6 @@ export {
   fireRudReturned,
   fireTriggerActivated,
   flushDeferredAutoEvents,
-  isResolutionBusy,
   resolveLifeZeroPendingEffects,
   signalCardPlayed,
   signalCharacterBecameRested,

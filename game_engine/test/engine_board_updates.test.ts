@@ -4,10 +4,10 @@ import {
   addCounterPower,
   boardTargetKey,
   dealOpeningHandsIfDue,
-  emptyDeckJudgementDeferred,
   returnChosenRud,
   updateBoardCard,
 } from '../src/engine_board_updates.ts';
+import { emptyDeckJudgementDeferred } from '../src/engine_leader_rules.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leaderHandTrashDrawCountKey } from '../src/engine_effects.ts';
+import { leaderHandTrashDrawCountKey } from '../src/engine_pending.ts';
 import {
   afterResolutionHooks,
   applyStoredHandTrashDraw,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { simultaneousGroupIds } from '../src/engine_damage.ts';
+import { simultaneousGroupIds } from '../src/engine_state.ts';
 import { finishPendingEffect } from '../src/engine_pending_finish.ts';
 import {
   automaticPhaseAction,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { clearOncePerTurnKeysOf } from '../src/engine_board_updates.ts';
 import {
-  clearOncePerTurnKeysOf,
   type CardZoneMoveSource,
   moveCardBetweenZones,
   removeCharacter,
