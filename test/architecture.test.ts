@@ -126,15 +126,40 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_pending_choices.ts',
     ],
   ],
-  ['triggers', ['engine_windows.ts', 'engine_events.ts', 'engine_zone_moves.ts']],
-  ['flow', ['engine_damage.ts', 'engine_combat.ts', 'engine_turn.ts']],
-  ['resolution', ['engine_effects.ts', 'engine_pending_finish.ts']],
+  [
+    'triggers',
+    ['engine_windows.ts', 'engine_events.ts', 'engine_events_deferred.ts', 'engine_zone_moves.ts'],
+  ],
+  [
+    'flow',
+    [
+      'engine_replacements_apply.ts',
+      'engine_combat_end.ts',
+      'engine_damage.ts',
+      'engine_combat.ts',
+      'engine_turn.ts',
+    ],
+  ],
+  [
+    'resolution',
+    [
+      'engine_effects.ts',
+      'engine_pending_cost_resolution.ts',
+      'engine_pending_finish.ts',
+      'engine_pending_auto_resolution.ts',
+      'engine_deck_out.ts',
+      'engine_reentry.ts',
+    ],
+  ],
   [
     'handlers',
     [
       'engine_play.ts',
       'engine_rud.ts',
       'engine_attack.ts',
+      'engine_combat_actions.ts',
+      'engine_turn_actions.ts',
+      'engine_pending_resolution.ts',
       'engine_decline.ts',
       'engine_setup.ts',
       'engine_training.ts',
@@ -160,40 +185,22 @@ const queryExceptions: readonly string[] = [
   'engine_continuous.ts -> engine_conditions.ts',
 ];
 
-/** Upward imports whose declarations have not reached their layer yet; this list only shrinks. */
-const notYetLayered: readonly string[] = [
-  'engine_attack.ts -> engine_actions.ts',
-  'engine_board_updates.ts -> engine_events.ts',
-  'engine_board_updates.ts -> engine_leader_rules.ts',
-  'engine_board_updates.ts -> engine_zone_moves.ts',
-  'engine_combat.ts -> engine_actions.ts',
-  'engine_combat.ts -> engine_effects.ts',
-  'engine_combat.ts -> engine_hints.ts',
-  'engine_combat.ts -> engine_play.ts',
-  'engine_combat.ts -> engine_turn.ts',
-  'engine_damage.ts -> engine_combat.ts',
-  'engine_damage.ts -> engine_turn.ts',
-  'engine_decline.ts -> engine_actions.ts',
-  'engine_events.ts -> engine_actions.ts',
-  'engine_events.ts -> engine_attack.ts',
-  'engine_events.ts -> engine_combat.ts',
-  'engine_events.ts -> engine_damage.ts',
-  'engine_events.ts -> engine_pending_finish.ts',
-  'engine_events.ts -> engine_turn.ts',
-  'engine_pending_choices.ts -> engine_windows.ts',
-  'engine_play.ts -> engine_actions.ts',
-  'engine_replacements.ts -> engine_combat.ts',
-  'engine_replacements.ts -> engine_effects.ts',
-  'engine_replacements.ts -> engine_events.ts',
-  'engine_replacements.ts -> engine_zone_moves.ts',
-  'engine_rud.ts -> engine_actions.ts',
-  'engine_setup.ts -> engine_actions.ts',
-  'engine_turn.ts -> engine_actions.ts',
-  'engine_turn.ts -> engine_hints.ts',
-  'engine_windows.ts -> engine_effects.ts',
-  'engine_windows.ts -> engine_pending_finish.ts',
-  'engine_zone_moves.ts -> engine_damage.ts',
-];
+/**
+ * The one way back up: a rule low in the stack that must hand a pending effect
+ * or a deck-out to resolution calls it through this re-export, and only these
+ * files do.
+ */
+const reentrySeam = {
+  file: 'engine_reentry.ts',
+  names: [
+    'applyDeckOutResult',
+    'autoResolvePendingEffect',
+    'executePendingEffect',
+    'finishPendingEffect',
+    'payPendingEffectCosts',
+  ],
+  importers: ['engine_pending_finish.ts', 'engine_windows.ts', 'engine_zone_moves.ts'],
+};
 
 /** The position of a file in a layer table, or undefined when no entry covers it. */
 function layerPosition(
@@ -221,13 +228,18 @@ function engineImports(sources: ReadonlyMap<string, string>): string[] {
   return edges;
 }
 
-/** Imports that go to a file not listed before the importer, and not to the same directory entry. */
+/**
+ * Imports that go to a file not listed before the importer (and not to the same
+ * directory entry), leaving out those of the re-entry seam.
+ */
 function upwardImports(
   table: readonly (readonly [string, readonly string[]])[],
   sources: ReadonlyMap<string, string>,
+  seamFile = reentrySeam.file,
 ): string[] {
   return engineImports(sources).filter((edge) => {
     const [from, to] = edge.split(' -> ') as [string, string];
+    if (to === seamFile) return false;
     const fromAt = layerPosition(table, from);
     const toAt = layerPosition(table, to);
     return fromAt === undefined || toAt === undefined || toAt > fromAt;
@@ -261,11 +273,22 @@ describe('engine layers', () => {
     expect(missing).toEqual([]);
   });
 
-  it('imports only files listed earlier', () => {
-    const upward = upwardImports(engineLayers, sources).filter(
-      (edge) => !queryExceptions.includes(edge),
-    );
-    expect([...new Set(upward)].sort()).toEqual(notYetLayered);
+  it('imports only files listed earlier, but for the two query pairs', () => {
+    const upward = upwardImports(engineLayers, sources);
+    expect([...new Set(upward)].sort()).toEqual(queryExceptions);
+  });
+
+  it('re-enters resolution only through the seam, from the files that need it', () => {
+    const seam = sources.get(reentrySeam.file) ?? '';
+    const lines = seam.split('\n').filter((line) => line.trim() !== '');
+    const exportLine = /^export \{ ([\w, ]+) \} from '\.\/[\w.]+';$/;
+    expect(lines.filter((line) => !exportLine.test(line))).toEqual([]);
+    const names = lines.flatMap((line) => exportLine.exec(line)![1]!.split(', '));
+    expect(names.sort()).toEqual(reentrySeam.names);
+    const importers = engineImports(sources)
+      .filter((edge) => edge.endsWith(` -> ${reentrySeam.file}`))
+      .map((edge) => edge.split(' -> ')[0]);
+    expect([...new Set(importers)].sort()).toEqual(reentrySeam.importers);
   });
 
   it('keeps record directories to the records they may use', () => {
@@ -279,14 +302,16 @@ describe('engine layers', () => {
 
   it('the layer scan reports an upward import', () => {
     const table = [
-      ['low', ['models/*', 'engine_state.ts']],
-      ['high', ['engine_actions.ts']],
+      ['low', ['models/*', 'engine_state.ts', 'engine_random.ts']],
+      ['high', ['engine_actions.ts', 'engine_reentry.ts']],
     ] as const;
     const synthetic = new Map([
       ['engine_state.ts', "import { applyAction } from './engine_actions.ts';"],
+      ['engine_random.ts', "import { applyDeckOutResult } from './engine_reentry.ts';"],
       ['engine_actions.ts', "import type { GameState } from './models/game_state.ts';"],
       ['models/game_state.ts', "export type { GameCard } from './game_card.ts';"],
       ['models/game_card.ts', ''],
+      ['engine_reentry.ts', "export { applyDeckOutResult } from './engine_actions.ts';"],
     ]);
     expect(upwardImports(table, synthetic)).toEqual(['engine_state.ts -> engine_actions.ts']);
     expect(engineImports(synthetic)).toContain('models/game_state.ts -> models/game_card.ts');

@@ -1,5 +1,9 @@
-import { applyDeckOutResult } from './engine_actions.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
+import {
+  attackTargetFor,
+  attackTaxPendingEffect,
+  performAttackDeclaration,
+} from './engine_combat.ts';
 import {
   canAttackActiveCharacters,
   hasKeyword,
@@ -7,8 +11,7 @@ import {
   ownStaticEffectApplies,
   staticEffectApplies,
 } from './engine_continuous.ts';
-import { EngineEvent } from './engine_damage.ts';
-import { fireEventWithSingleSubject } from './engine_events.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
 import { isLiteralMarker } from './engine_markers.ts';
 import {
   hasRestRestriction,
@@ -21,21 +24,14 @@ import {
   cardDefinitionFor,
   isPlayersFirstTurn,
   leaderOrCharacterById,
-  opponentIdOf,
   playerById,
-  replacePlayer,
-  simultaneousGroupIds,
 } from './engine_state.ts';
 import { normalizeFilterText } from './engine_text_match.ts';
-import { fireCharacterBecameRested, fireSourceAbilityWindow } from './engine_windows.ts';
-import { AbilityDefinition } from './models/ability_definition.ts';
-import { type CombatState, copyCombatState } from './models/combat_state.ts';
-import { EffectDefinition } from './models/effect_definition.ts';
+import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
-import { type BoardCard, copyBoardCard, StageCard } from './models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { type BoardCard, StageCard } from './models/game_card.ts';
+import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import { PendingEffect } from './models/pending_effect.ts';
 
 /**
  * The handler of `declareAttack`. An attacker under an attack tax does not
@@ -131,143 +127,6 @@ export function validateAttackTarget(state: GameState, action: GameAction): Acti
     return ActionValidation.fromCode('illegal_attack');
   }
   return ActionValidation.empty;
-}
-
-/** The opposing Leader when the action names it, else the opposing Character with the target id. */
-function attackTargetFor(state: GameState, action: GameAction): BoardCard | undefined {
-  const opponent = playerById(state, opponentIdOf(state, action.playerId));
-  if (action.targetIsLeader) return opponent.leader;
-  const targetId = action.targetInstanceId;
-  return opponent.characters.find((character) => character.card.instanceId === targetId);
-}
-
-/**
- * Carries out an attack already judged legal: rests the attacker, opens the
- * combat and raises the attack windows. It never refuses; an attacker that
- * is gone or rested, or a target that is gone, leaves the state as it was,
- * which is what a tax paid too late must get.
- */
-export function performAttackDeclaration(state: GameState, action: GameAction): GameState {
-  const playerId = action.playerId;
-  const player = playerById(state, playerId);
-  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
-  if (attacker === undefined || attacker.rested) return state;
-  const target = attackTargetFor(state, action);
-  if (target === undefined) return state;
-  const defenderId = opponentIdOf(state, playerId);
-  const attackerIsLeader = attacker === player.leader;
-  const attackerId = attacker.card.instanceId;
-  const targetIsLeader = action.targetIsLeader;
-
-  const rested = copyBoardCard(attacker, { rested: true });
-  const restedPlayer = attackerIsLeader
-    ? copyGamePlayer(player, { leader: rested })
-    : copyGamePlayer(player, {
-        characters: player.characters.map((character) =>
-          character === attacker ? rested : character,
-        ),
-      });
-  const combat: CombatState = {
-    attackerPlayerId: playerId,
-    defenderPlayerId: defenderId,
-    attackerInstanceId: attackerId,
-    attackerIsLeader,
-    targetInstanceId: target.card.instanceId,
-    targetIsLeader,
-    step: 'attack',
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 0,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
-  };
-  let next = copyGameState(state, {
-    players: replacePlayer(state.players, restedPlayer),
-    combat,
-  });
-
-  const groups = simultaneousGroupIds(next, `attackDeclared-${attackerId}`, [playerId, defenderId]);
-  const attackerGroupId = groups.get(playerId);
-  const definition = cardDefinitionFor(next, attacker.card.publicId);
-  const zone = attackerIsLeader ? 'leader' : 'character';
-  const eventCardType = attackerIsLeader ? 'leader' : 'character';
-  const eventAttackTargetType = targetIsLeader ? 'leader' : 'character';
-  if (!attackerIsLeader) {
-    next = fireCharacterBecameRested(next, playerId, attacker.card, zone, {
-      simultaneousGroupId: attackerGroupId,
-    });
-  }
-  for (const window of ['whenAttacking', 'onAttackDeclared'] as const) {
-    next = fireSourceAbilityWindow(next, playerId, attacker.card, zone, window, {
-      eventPlayerId: playerId,
-      eventCardType,
-      eventAttackTargetType,
-      eventTypeIncludes: definition.types,
-      eventBaseCost: definition.cost,
-      eventSubject: 'source',
-      simultaneousGroupId: attackerGroupId,
-    });
-  }
-  for (const [window, eventSubject] of [
-    ['onOpponentAttack', 'any'],
-    ['onAttackDeclared', 'triggeredCard'],
-  ] as const) {
-    const event = EngineEvent.create(window, {
-      eventPlayerId: playerId,
-      eventCardType,
-      eventAttackTargetType,
-      eventTypeIncludes: definition.types,
-      eventBaseCost: definition.cost,
-      eventSubject,
-    });
-    next = fireEventWithSingleSubject(next, defenderId, event, groups);
-  }
-
-  // With nothing to answer first, the defender may block at once.
-  const open = next.combat;
-  if (next.pendingEffects.length > 0 || open === undefined) return next;
-  return copyGameState(next, { combat: copyCombatState(open, { step: 'block' }) });
-}
-
-/** The hand trash an attack tax asks for; the attack waits for it in the stored selections. */
-export function attackTaxPendingEffect(
-  state: GameState,
-  action: GameAction,
-  attacker: BoardCard,
-  attackerIsLeader: boolean,
-  taxCount: number,
-): PendingEffect {
-  const trash = EffectDefinition.create({
-    type: 'trashFromHand',
-    target: 'ownHand',
-    amount: taxCount,
-    selectionAmount: taxCount,
-    selectionKey: 'target',
-    selectionMode: 'exact',
-  });
-  const ability = AbilityDefinition.create({
-    key: '__attack-tax-trash-hand',
-    window: 'main',
-    effects: [trash],
-    resolutionMode: 'queued',
-  });
-  const attackerId = attacker.card.instanceId;
-  return PendingEffect.create({
-    id: `pending-${state.pendingEffects.length + 1}-${attackerId}-attack-tax`,
-    ownerPlayerId: action.playerId,
-    resolverPlayerId: action.playerId,
-    sourceCard: attacker.card,
-    sourceZone: attackerIsLeader ? 'leader' : 'character',
-    ability,
-    costsPaid: true,
-    storedSelectedTargets: new Map([
-      ['__attackTaxContinuation', 'true'],
-      ['__attackTaxAttacker', attackerId],
-      ['__attackTaxTarget', action.targetInstanceId ?? ''],
-      ['__attackTaxTargetIsLeader', action.targetIsLeader ? 'true' : 'false'],
-    ]),
-  });
 }
 
 /**

@@ -1,21 +1,16 @@
-import { signalLifeAddedToHand, signalRudReturned } from './engine_events.ts';
-import { holdsCardInstance, leaderLifeRuleApplies } from './engine_leader_rules.ts';
 import {
   appendEventLog,
   doubleColonKey,
   type FieldLocation,
-  hasDuplicateEntries,
   openingDealPending,
   playerById,
   replacePlayer,
 } from './engine_state.ts';
-import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import {
   type CombatState,
   copyCombatState,
   type DamageDeferredEvent,
 } from './models/combat_state.ts';
-import { EffectFilter } from './models/effect_definition.ts';
 import {
   type BoardCard,
   copyBoardCard,
@@ -103,65 +98,6 @@ export function addCounterPower(
   });
 }
 
-/**
- * The player's RUD!! ids an effect may choose among: the cost area (only the
- * active or only the rested ones when the filter says so), and, with neither
- * flag set, those attached to the Leader and then to each Character.
- */
-export function rudCardIds(
-  player: GamePlayer,
-  filter: EffectFilter = EffectFilter.unrestricted,
-): readonly string[] {
-  const ids: string[] = [];
-  for (const rud of player.costArea) {
-    if (filter.activeOnly && rud.rested) continue;
-    if (filter.restedOnly && !rud.rested) continue;
-    ids.push(rud.id);
-  }
-  if (filter.activeOnly || filter.restedOnly) return ids;
-  for (const id of player.leader.attachedRudIds) ids.push(id);
-  for (const character of player.characters) {
-    for (const id of character.attachedRudIds) ids.push(id);
-  }
-  return ids;
-}
-
-/**
- * Returns exactly `count` chosen RUD!! from the player's field to the bottom
- * of the RUD!! deck, active and in the chosen order.
- */
-export function returnChosenRud(
-  state: GameState,
-  playerId: string,
-  count: number,
-  chosenRudIds: readonly string[],
-  options: { readonly filter?: EffectFilter; readonly queueReturnedEvent?: boolean } = {},
-): StateChange {
-  if (chosenRudIds.length !== count) {
-    return { state, error: `Choose exactly ${count} RUD!! to return.` };
-  }
-  if (hasDuplicateEntries(chosenRudIds)) return { state, error: 'Choose each RUD!! only once.' };
-  const player = playerById(state, playerId);
-  const allowed = new Set(rudCardIds(player, options.filter));
-  if (!chosenRudIds.every((id) => allowed.has(id))) {
-    return { state, error: 'Chosen RUD!! is not on your field.' };
-  }
-  const chosen = new Set(chosenRudIds);
-  const detach = (card: BoardCard): BoardCard =>
-    card.attachedRudIds.some((id) => chosen.has(id))
-      ? copyBoardCard(card, { attachedRudIds: card.attachedRudIds.filter((id) => !chosen.has(id)) })
-      : card;
-  const returned = copyGamePlayer(player, {
-    leader: detach(player.leader),
-    characters: player.characters.map(detach),
-    costArea: player.costArea.filter((rud) => !chosen.has(rud.id)),
-    rudDeck: [...player.rudDeck, ...chosenRudIds.map((id) => RudCard.fresh(id))],
-  });
-  const next = copyGameState(state, { players: replacePlayer(state.players, returned) });
-  if (options.queueReturnedEvent === false) return { state: next };
-  return { state: signalRudReturned(next, playerId, chosenRudIds.length) };
-}
-
 const openingHandSize = 5;
 
 /**
@@ -183,52 +119,6 @@ export function dealOpeningHands(state: GameState): GameState {
     }),
   );
   return appendEventLog(copyGameState(state, { players }), 'Opening hands drawn.');
-}
-
-/**
- * Puts a Life card whose Trigger was declined or not used into its owner's
- * hand, or, under the Life-rule Leader, a face-up one at the bottom of the
- * deck. A card that already lies in one of the owner's zones stays there.
- */
-export function moveLifeCardToHand(
-  state: GameState,
-  playerId: string,
-  card: GameCard,
-  sourceLifeFaceUp: boolean,
-): GameState {
-  const player = playerById(state, playerId);
-  const ruleApplies = leaderLifeRuleApplies(state, playerId, card, sourceLifeFaceUp);
-  if (player.life.some((entry) => entry.card.instanceId === card.instanceId)) {
-    const moved = moveCardBetweenZones(
-      state,
-      card,
-      ruleApplies ? 'bottomDeck' : 'hand',
-      playerId,
-      'life',
-    );
-    return moved.error === undefined ? moved.state : state;
-  }
-  if (holdsCardInstance(player, card.instanceId)) return state;
-  if (ruleApplies) {
-    const placed = copyGamePlayer(player, { deck: [...player.deck, card] });
-    const next = copyGameState(state, {
-      players: replacePlayer(state.players, placed),
-      // The card left Life earlier; without the hint it would be shown landing on top.
-      cardMoveMotionHints: [
-        ...state.cardMoveMotionHints,
-        {
-          ownerPlayerId: playerId,
-          source: 'life',
-          destination: 'bottomDeck',
-          cardInstanceId: card.instanceId,
-        },
-      ],
-    });
-    return clearOncePerTurnKeysOf(next, card.instanceId);
-  }
-  const added = copyGamePlayer(player, { hand: [...player.hand, card] });
-  const next = copyGameState(state, { players: replacePlayer(state.players, added) });
-  return signalLifeAddedToHand(clearOncePerTurnKeysOf(next, card.instanceId), playerId);
 }
 
 /**

@@ -1,8 +1,7 @@
-import { applyDeckOutResult } from './engine_actions.ts';
 import { enterCounterStep, resolveBattle } from './engine_combat.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
 import { replacePendingEffect } from './engine_pending.ts';
 import {
-  applyResolvePendingEffect,
   awaitsTriggerDecision,
   canBeDeclined,
   declineAnswersOptionalChoice,
@@ -14,6 +13,7 @@ import {
   rudMinusPaymentStarted,
 } from './engine_pending_choices.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
+import { applyResolvePendingEffect } from './engine_pending_resolution.ts';
 import { GameResult } from './engine_result.ts';
 import { ActionValidation } from './engine_rules.ts';
 import { continueGameFlow } from './engine_turn.ts';

@@ -1,5 +1,3 @@
-import { drawCards } from './engine_events.ts';
-import { leaderHandTrashDrawRuleHolds } from './engine_leader_rules.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import type { GameCard } from './models/game_card.ts';
@@ -43,20 +41,4 @@ export function activateEventEffect(
   _options: { readonly dispatchEventActivated?: boolean } = {},
 ): GameState {
   return notYet('activateEventEffect');
-}
-
-/** The draw of that Leader's rule for `count` trashed cards, unless the player may not draw by own effects. */
-export function applyLeaderHandTrashDraw(
-  state: GameState,
-  count: number,
-  playerId: string,
-  sourceCardId: string,
-  effectOwnerPlayerId: string,
-): GameState {
-  if (count <= 0) return state;
-  if (!leaderHandTrashDrawRuleHolds(state, playerId, sourceCardId, effectOwnerPlayerId)) {
-    return state;
-  }
-  if (state.ownEffectDrawLockedPlayerIds.includes(playerId)) return state;
-  return drawCards(state, playerId, count);
 }

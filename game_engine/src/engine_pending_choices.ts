@@ -1,70 +1,16 @@
 import { cardFilterMatches } from './engine_card_filter.ts';
-import { type CostPayment, pendingRudMinusCost } from './engine_cost_plan.ts';
+import { pendingRudMinusCost } from './engine_cost_plan.ts';
 import { abilityConditionsHold, resolvableStepEffects } from './engine_effect_applicability.ts';
 import { hasKoReplacementTarget, waitsForSimultaneousEffect } from './engine_pending.ts';
-import type { GameResult } from './engine_result.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { AbilityWindowDispatch, dispatchAbilityWindow } from './engine_windows.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
-import type { GameAction } from './models/game_action.ts';
 import { BoardCard, type GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingChoiceDescriptor, PendingEffectChoiceView } from './models/pending_choice.ts';
 import { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
-
-/** The handler of `resolvePendingEffect`. */
-export function applyResolvePendingEffect(_state: GameState, _action: GameAction): GameResult {
-  return notYet('applyResolvePendingEffect');
-}
-
-/** How one queued activation is to be paid and placed. */
-export interface AbilityActivationOptions {
-  /** Pay the optional costs without asking. Default false. */
-  readonly autoPayOptionalCosts?: boolean;
-  /** The action whose selections pay the costs. Default: an empty resolve action. */
-  readonly costPaymentAction?: GameAction;
-  /**
-   * Create it even when its RUD!! costs cannot be met, and let costs that need
-   * no choice be paid at once. Default false.
-   */
-  readonly forcePending?: boolean;
-  readonly simultaneousGroupId?: string;
-  /** Default false. */
-  readonly sourceLifeFaceUp?: boolean;
-  readonly sourceLifeIndex?: number;
-}
-
-/**
- * Fires one particular ability of one card (an activation, an Event, a Life
- * Trigger, a delayed effect, the start-of-game Leader ability) as a pending
- * effect of `playerId`: a window of that one source and ability, with no
- * event details, so only the ability's own conditions decide.
- */
-export function queueAbilityActivation(
-  state: GameState,
-  ability: AbilityDefinition,
-  playerId: string,
-  card: GameCard,
-  zone: string,
-  options: AbilityActivationOptions = {},
-): GameState {
-  const groupId = options.simultaneousGroupId;
-  const dispatch = AbilityWindowDispatch.create(runtimeTiming(ability).window, {
-    source: { playerId, card, zone },
-    ability,
-    forcePending: options.forcePending,
-    autoPayOptionalCosts: options.autoPayOptionalCosts,
-    sourceLifeIndex: options.sourceLifeIndex,
-    sourceLifeFaceUp: options.sourceLifeFaceUp,
-    costPaymentAction: options.costPaymentAction,
-    simultaneousGroupIdsByOwnerPlayerId:
-      groupId === undefined ? undefined : new Map([[playerId, groupId]]),
-  });
-  return dispatchAbilityWindow(state, dispatch);
-}
 
 /**
  * The Event's costs can be paid, tried on a pending effect that is never
@@ -134,37 +80,6 @@ function effectCanResolveWhenQueued(effect: EffectDefinition): boolean {
     effect.zoneMoveDestination === 'trash' &&
     effect.zoneMoveSourceFaceUpOnly
   );
-}
-
-/** What an effect that was just queued left waiting for input (none: it finished), and the state. */
-export interface AutoResolution {
-  readonly waiting?: PendingEffect;
-  readonly state: GameState;
-}
-
-/** Resolves a just-queued pending effect step by step while no input is needed. */
-export function autoResolvePendingEffect(
-  _state: GameState,
-  _pending: PendingEffect,
-): AutoResolution {
-  return notYet('autoResolvePendingEffect');
-}
-
-/**
- * Pays and resolves a queued pending effect that needs no decision; the input
- * state itself on any rejection or once a choice becomes necessary.
- */
-export function tryAutoResolvePendingEffect(_state: GameState, _pending: PendingEffect): GameState {
-  return notYet('tryAutoResolvePendingEffect');
-}
-
-/** Pays every unpaid cost of the queued pending effect from the action's selections. */
-export function payPendingEffectCosts(
-  _state: GameState,
-  _pending: PendingEffect,
-  _action: GameAction,
-): CostPayment {
-  return notYet('payPendingEffectCosts');
 }
 
 /** How a pending effect that needs no decision is settled. */

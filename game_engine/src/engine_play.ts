@@ -1,9 +1,9 @@
-import { applyDeckOutResult } from './engine_actions.ts';
 import { restActiveRudForCost, rudPaymentError } from './engine_board_updates.ts';
 import { cardFilterMatches, isUnrestricted } from './engine_card_filter.ts';
-import { activateHandEvent } from './engine_combat.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { boardAbilityActive } from './engine_continuous.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
+import { activateEventEffect } from './engine_effects.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
 import { prependMotionIntentsFrom, withMotionIntentsTo } from './engine_motion_intents.ts';
 import { GameResult } from './engine_result.ts';
@@ -564,4 +564,45 @@ export function previewPermanentPlay(state: GameState, action: GameAction): Game
   if (definition.type !== 'character' && definition.type !== 'stage') return undefined;
   const result = playPermanentFromHand(state, action, card, definition, false, false);
   return result.ok ? result : undefined;
+}
+
+/**
+ * Uses an Event from hand in one window: the Counter step's Counter Event, or
+ * the Main phase's play. The Event is paid, trashed, and its ability queued.
+ */
+export function activateHandEvent(
+  state: GameState,
+  action: GameAction,
+  noAbilityCode: string,
+  noAbilityMessage: string,
+  notEventCode: string,
+  notEventMessage: string,
+  window: AbilityWindow,
+): GameResult {
+  const refusal = ActionValidation.toFailedResult(
+    validateHandEventActivation(
+      state,
+      action,
+      noAbilityCode,
+      noAbilityMessage,
+      notEventCode,
+      notEventMessage,
+      window,
+    ),
+    state,
+  );
+  if (refusal !== undefined) return refusal;
+  const playerId = action.playerId;
+  const player = playerById(state, playerId);
+  const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId)!;
+  const definition = handCardDefinition(state, action, card);
+  const ability = firstAbilityOfWindow(definition, window)!;
+  const payment = payHandPlayCost(state, action, player, card);
+  if (payment.refusal !== undefined) return payment.refusal;
+  const moved = moveCardBetweenZones(payment.state, card, 'trash', playerId, 'hand');
+  if (moved.error !== undefined) {
+    return GameResult.rejected(state, { code: 'card_not_in_hand', message: moved.error });
+  }
+  const next = activateEventEffect(moved.state, ability, definition.cost, playerId, card);
+  return GameResult.accepted(state, applyDeckOutResult(next));
 }

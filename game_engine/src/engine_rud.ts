@@ -1,10 +1,9 @@
-import { applyDeckOutResult } from './engine_actions.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
 import {
   activationConditionsMet,
   activationHasAvailableMode,
 } from './engine_effect_applicability.ts';
 import { fireRudGiven } from './engine_events.ts';
-import { queueAbilityActivation } from './engine_pending_choices.ts';
 import { GameResult } from './engine_result.ts';
 import {
   ActionValidation,
@@ -20,6 +19,7 @@ import {
   replacePlayer,
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
+import { queueAbilityActivation } from './engine_windows.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import {

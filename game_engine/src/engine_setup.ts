@@ -1,9 +1,8 @@
 import { nativeDefinitions } from './cards/catalog.ts';
-import { applyDeckOutResult } from './engine_actions.ts';
 import { dealOpeningHandsIfDue } from './engine_board_updates.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
 import { isLiteralMarker } from './engine_markers.ts';
 import { withMotionIntentsTo } from './engine_motion_intents.ts';
-import { queueAbilityActivation } from './engine_pending_choices.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
 import { GameResult } from './engine_result.ts';
 import {
@@ -15,7 +14,7 @@ import {
   replacePlayer,
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { fireRefreshPhaseStart } from './engine_turn.ts';
+import { fireRefreshPhaseStart, queueAbilityActivation } from './engine_windows.ts';
 import { InvalidArgumentError } from './invalid_argument.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import { CardDefinition } from './models/card_definition.ts';

@@ -12,7 +12,6 @@ import {
   lifeRevealOrigins,
   refreshLifeReorderReveal,
 } from './engine_effect_selection.ts';
-import { executePendingEffect } from './engine_effects.ts';
 import { rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
 import {
   addLeaderHandTrashDrawCount,
@@ -24,16 +23,20 @@ import {
 } from './engine_pending.ts';
 import {
   assignPendingChoiceResolver,
-  autoResolvePendingEffect,
-  payPendingEffectCosts,
   pendingEffectResolvesWhenQueued,
 } from './engine_pending_choices.ts';
-import { finishPendingEffect } from './engine_pending_finish.ts';
+import {
+  autoResolvePendingEffect,
+  executePendingEffect,
+  finishPendingEffect,
+  payPendingEffectCosts,
+} from './engine_reentry.ts';
 import {
   appendEventLog,
   cardDefinitionFor,
   doubleColonKey,
   leaderOrCharacterById,
+  opponentIdOf,
   playerById,
   simultaneousGroupIds,
 } from './engine_state.ts';
@@ -860,4 +863,122 @@ export function withSeparateOptionalRudAddSteps(ability: AbilityDefinition): Abi
 /** The effect in another resolution step, every other setting kept. */
 export function withResolutionStep(effect: EffectDefinition, step: number): EffectDefinition {
   return effect.resolutionStep === step ? effect : { ...effect, resolutionStep: step };
+}
+
+/** How one queued activation is to be paid and placed. */
+export interface AbilityActivationOptions {
+  /** Pay the optional costs without asking. Default false. */
+  readonly autoPayOptionalCosts?: boolean;
+  /** The action whose selections pay the costs. Default: an empty resolve action. */
+  readonly costPaymentAction?: GameAction;
+  /**
+   * Create it even when its RUD!! costs cannot be met, and let costs that need
+   * no choice be paid at once. Default false.
+   */
+  readonly forcePending?: boolean;
+  readonly simultaneousGroupId?: string;
+  /** Default false. */
+  readonly sourceLifeFaceUp?: boolean;
+  readonly sourceLifeIndex?: number;
+}
+
+/**
+ * Fires one particular ability of one card (an activation, an Event, a Life
+ * Trigger, a delayed effect, the start-of-game Leader ability) as a pending
+ * effect of `playerId`: a window of that one source and ability, with no
+ * event details, so only the ability's own conditions decide.
+ */
+export function queueAbilityActivation(
+  state: GameState,
+  ability: AbilityDefinition,
+  playerId: string,
+  card: GameCard,
+  zone: string,
+  options: AbilityActivationOptions = {},
+): GameState {
+  const groupId = options.simultaneousGroupId;
+  const dispatch = AbilityWindowDispatch.create(runtimeTiming(ability).window, {
+    source: { playerId, card, zone },
+    ability,
+    forcePending: options.forcePending,
+    autoPayOptionalCosts: options.autoPayOptionalCosts,
+    sourceLifeIndex: options.sourceLifeIndex,
+    sourceLifeFaceUp: options.sourceLifeFaceUp,
+    costPaymentAction: options.costPaymentAction,
+    simultaneousGroupIdsByOwnerPlayerId:
+      groupId === undefined ? undefined : new Map([[playerId, groupId]]),
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** Event details of a window opened for both players. */
+export interface BothPlayersWindowOptions {
+  readonly eventAffectedPlayerId?: string;
+  readonly eventCardType?: AbilityEventCardType;
+  readonly eventCause?: AbilityEventCause;
+  readonly eventPhase?: AbilityEventPhase;
+  readonly eventPlayerId?: string;
+  readonly eventSubject?: AbilityEventSubject;
+  readonly simultaneousGroupIdsByOwnerPlayerId?: ReadonlyMap<string, string>;
+}
+
+/**
+ * Opens a window over both players' cards, the active player's first. Before
+ * the first turn there is no active player and nothing opens.
+ */
+export function fireWindowForBothPlayers(
+  state: GameState,
+  window: AbilityWindow,
+  options: BothPlayersWindowOptions = {},
+): GameState {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return state;
+  const playerIds = [activePlayerId, opponentIdOf(state, activePlayerId)];
+  if (!playersHaveAbilities(state, playerIds)) return state;
+  const dispatch = AbilityWindowDispatch.create(window, {
+    playerIds,
+    eventAffectedPlayerId: options.eventAffectedPlayerId,
+    eventCardType: options.eventCardType,
+    eventCause: options.eventCause,
+    eventPhase: options.eventPhase,
+    eventPlayerId: options.eventPlayerId,
+    eventSubject: options.eventSubject,
+    simultaneousGroupIdsByOwnerPlayerId: options.simultaneousGroupIdsByOwnerPlayerId,
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** Event details of a window opened for one player. */
+export interface PlayerWindowOptions {
+  readonly eventAffectedPlayerId?: string;
+  readonly eventCount?: number;
+  readonly eventPlayerId?: string;
+  readonly simultaneousGroupIdsByOwnerPlayerId?: ReadonlyMap<string, string>;
+}
+
+/** Opens a window over one player's cards only. */
+export function firePlayerWindow(
+  state: GameState,
+  playerId: string,
+  window: AbilityWindow,
+  options: PlayerWindowOptions = {},
+): GameState {
+  const playerIds = [playerId];
+  if (!playersHaveAbilities(state, playerIds)) return state;
+  const dispatch = AbilityWindowDispatch.create(window, {
+    playerIds,
+    eventAffectedPlayerId: options.eventAffectedPlayerId,
+    eventCount: options.eventCount,
+    eventPlayerId: options.eventPlayerId,
+    simultaneousGroupIdsByOwnerPlayerId: options.simultaneousGroupIdsByOwnerPlayerId,
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** The start of a refresh phase, announced to both players' cards. */
+export function fireRefreshPhaseStart(state: GameState, playerId: string): GameState {
+  return fireWindowForBothPlayers(state, 'onPhaseStart', {
+    eventPhase: 'refresh',
+    eventPlayerId: playerId,
+  });
 }

@@ -308,17 +308,19 @@ export {
 export { isOptionalLeaderTarget, restrictionBoardAction } from './engine_effect_selection.ts';
 export {
   activeRestableCardViews,
-  applyBattleKoReplacement,
-  applyKoReplacementChoice,
   boardTargetHasKoReplacement,
   hasKoReplacementOptions,
   hasReplacementCostFilter,
-  type KoReplacementApplication,
-  type KoReplacementChoiceOptions,
   koReplacementOptions,
   type KoReplacementQuery,
   matchesReplacementCostFilter,
 } from './engine_replacements.ts';
+export { applyBattleKoReplacement } from './engine_combat.ts';
+export {
+  applyKoReplacementChoice,
+  type KoReplacementApplication,
+  type KoReplacementChoiceOptions,
+} from './engine_replacements_apply.ts';
 export * from './engine.ts';
 export {
   abilityConditionHolds,
@@ -366,15 +368,20 @@ export {
 export {
   declineHintLabel,
   drawHintLabel,
-  handCardCounter,
   legalActionsFor,
   passHintLabel,
   resolveHintLabel,
   rudPhaseHintLabel,
 } from './engine_hints.ts';
+export {
+  applyActivateBlocker,
+  applyActivateCounter,
+  applyAdvanceCombat,
+  handCardCounter,
+} from './engine_combat_actions.ts';
 export { previewPermanentPlay, validatePlayCard } from './engine_play.ts';
 export { cardNameOf, giveRudLabel, validateGiveRud } from './engine_rud.ts';
-export { automaticPhaseAction } from './engine_turn.ts';
+export { automaticPhaseAction } from './engine_turn_actions.ts';
 export {
   applyDeclareAttack,
   attackTaxFor,
@@ -386,14 +393,12 @@ export {
   validateAttack,
 } from './engine_attack.ts';
 export {
-  applyActivateBlocker,
-  applyActivateCounter,
-  applyAdvanceCombat,
   attackerBoardCard,
   attackTargetBoardCard,
   combatCardsPresent,
-} from './engine_combat.ts';
+} from './engine_combat_end.ts';
 export {
+  type AbilityActivationOptions,
   abilityQualifiesForWindow,
   AbilityWindowDispatch,
   type AbilityWindowDispatchDetails,
@@ -404,6 +409,7 @@ export {
   fireCharacterBecameRested,
   fireSourceAbilityWindow,
   onPlayEffectsNegatedFor,
+  queueAbilityActivation,
   queuePendingEffect,
   type QueuePendingEffectOptions,
   type SourceWindowOptions,
@@ -415,24 +421,24 @@ export {
   giveSimultaneousGroupToOwner,
   isResolutionBusy,
 } from './engine_pending.ts';
+export { type AfterResolutionHook, AfterResolutionHookType } from './engine_pending_finish.ts';
+export { drawCards } from './engine_zone_moves.ts';
 export {
-  type AfterResolutionHook,
-  AfterResolutionHookType,
-  drawCards,
   fireCardDrawn,
   fireCardPlayed,
   fireCharacterKo,
   fireCharacterRemovedByEffect,
   fireCharacterRestedByEffect,
-  fireDeferredAutoEvent,
   fireEffectLifeDamageDealt,
   fireEventActivated,
   fireHandTrashedByEffect,
   fireRudGiven,
   fireRudReturned,
   fireTriggerActivated,
+} from './engine_events.ts';
+export {
+  fireDeferredAutoEvent,
   flushDeferredAutoEvents,
-  resolveLifeZeroPendingEffects,
   signalCardPlayed,
   signalCharacterBecameRested,
   signalCharacterKo,
@@ -445,5 +451,5 @@ export {
   signalRudGiven,
   signalRudReturned,
   signalTriggerActivated,
-} from './engine_events.ts';
-export { type AbilityActivationOptions, queueAbilityActivation } from './engine_pending_choices.ts';
+} from './engine_events_deferred.ts';
+export { resolveLifeZeroPendingEffects } from './engine_deck_out.ts';

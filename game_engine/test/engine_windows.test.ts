@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { addPendingEffect, giveSimultaneousGroupToOwner } from '../src/engine_pending.ts';
 import { costsPayWithoutPrompt } from '../src/engine_cost_plan.ts';
-import { queueAbilityActivation } from '../src/engine_pending_choices.ts';
 import {
   AbilityWindowDispatch,
   type AbilityWindowDispatchDetails,
   dispatchAbilityWindow,
   eventFilterMatches,
   fireSourceAbilityWindow,
+  queueAbilityActivation,
   withSeparateOptionalRudAddSteps,
 } from '../src/engine_windows.ts';
 import { appendEventLog } from '../src/engine_state.ts';
