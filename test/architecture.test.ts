@@ -192,13 +192,7 @@ const queryExceptions: readonly string[] = [
  */
 const reentrySeam = {
   file: 'engine_reentry.ts',
-  names: [
-    'applyDeckOutResult',
-    'autoResolvePendingEffect',
-    'executePendingEffect',
-    'finishPendingEffect',
-    'payPendingEffectCosts',
-  ],
+  names: ['admitPendingEffect', 'applyDeckOutResult', 'autoResolvePendingEffect'],
   importers: ['engine_pending_finish.ts', 'engine_windows.ts', 'engine_zone_moves.ts'],
 };
 

@@ -180,27 +180,24 @@ export function queueCombatKoReplacement(
   );
 }
 
-// Built on first use: the models are not evaluated yet while the engine's
-// circular imports load this module.
-let combatKoReplacement: AbilityDefinition | undefined;
+const combatKoReplacement = AbilityDefinition.create({
+  key: '__combat-ko-replacement',
+  window: 'staticAbility',
+  effects: [
+    EffectDefinition.create({
+      type: 'noOp',
+      target: 'none',
+      amount: 0,
+      selectionAmount: 1,
+      selectionKey: 'target',
+      selectionMode: 'exact',
+    }),
+  ],
+  resolutionMode: 'queued',
+});
 
 /** The engine's own ability that stands for the defender's K.O. replacement choice. */
 function combatKoReplacementAbility(): AbilityDefinition {
-  combatKoReplacement ??= AbilityDefinition.create({
-    key: '__combat-ko-replacement',
-    window: 'staticAbility',
-    effects: [
-      EffectDefinition.create({
-        type: 'noOp',
-        target: 'none',
-        amount: 0,
-        selectionAmount: 1,
-        selectionKey: 'target',
-        selectionMode: 'exact',
-      }),
-    ],
-    resolutionMode: 'queued',
-  });
   return combatKoReplacement;
 }
 

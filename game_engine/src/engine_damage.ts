@@ -15,20 +15,17 @@ import {
 import type { GameCard } from './models/game_card.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 
-// Built on first use: the models are not yet evaluated while the engine's
-// circular imports load this module.
-let lifeDamageToHand: AbilityDefinition | undefined;
+const lifeDamageToHand = AbilityDefinition.create({
+  key: '__life_damage_to_hand__',
+  window: 'trigger',
+  optional: true,
+});
 
 /**
  * The engine's stand-in Trigger of a Life card that has none: it cannot be
  * activated, only declined or finished, and either way the card goes to hand.
  */
 export function lifeDamageToHandAbility(): AbilityDefinition {
-  lifeDamageToHand ??= AbilityDefinition.create({
-    key: '__life_damage_to_hand__',
-    window: 'trigger',
-    optional: true,
-  });
   return lifeDamageToHand;
 }
 

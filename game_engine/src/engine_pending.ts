@@ -216,3 +216,15 @@ export function lacksRudForCosts(state: GameState, effect: PendingEffect): boole
   for (const character of owner.characters) onField += character.attachedRudIds.length;
   return minusTotal > onField;
 }
+
+/** Queues the effect to wait for its player, with "Pending effect: <key>." in the event log. */
+export function appendPendingEffect(state: GameState, pending: PendingEffect): GameState {
+  const queued = appendEventLog(
+    addPendingEffect(state, pending),
+    `Pending effect: ${pending.ability.key}.`,
+  );
+  const groupId = pending.simultaneousGroupId;
+  return groupId === undefined
+    ? queued
+    : giveSimultaneousGroupToOwner(queued, groupId, pending.ownerPlayerId);
+}

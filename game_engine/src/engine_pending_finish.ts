@@ -4,6 +4,7 @@ import { fireEventActivated } from './engine_events.ts';
 import { flushDeferredAutoEvents, flushDeferredLifeAddedToHand } from './engine_events_deferred.ts';
 import {
   addPendingEffect,
+  appendPendingEffect,
   completePendingEffect,
   giveSimultaneousGroupToOwner,
   removePendingEffect,
@@ -12,7 +13,7 @@ import {
 } from './engine_pending.ts';
 import { assignPendingChoiceResolver } from './engine_pending_choices.ts';
 import { autoResolvePendingEffect } from './engine_reentry.ts';
-import { appendEventLog, doubleColonKey } from './engine_state.ts';
+import { doubleColonKey } from './engine_state.ts';
 import { continueGameFlow } from './engine_turn.ts';
 import { rudGivenRepeatKey } from './engine_windows.ts';
 import { applyStoredHandTrashDraw, moveLifeCardToHand } from './engine_zone_moves.ts';
@@ -244,6 +245,5 @@ export function queueNextRepeat(state: GameState, effect: PendingEffect): GameSt
   const resolved = autoResolvePendingEffect(addPendingEffect(state, repeat), repeat);
   const waiting = resolved.waiting;
   if (waiting === undefined) return resolved.state;
-  const next = addPendingEffect(removePendingEffect(resolved.state, repeat), waiting);
-  return appendEventLog(next, `Pending effect: ${waiting.ability.key}.`);
+  return appendPendingEffect(removePendingEffect(resolved.state, repeat), waiting);
 }

@@ -54,9 +54,7 @@ export interface CardDefinitionLookupContext {
   readonly actionType?: GameActionType;
 }
 
-// Built on first use: a module-level constant from an imported function would
-// not survive the engine's circular imports.
-let unknownDefinition: CardDefinition | undefined;
+const unknownDefinition = CardDefinition.unknown();
 
 // Nearly every rule check runs the lookup below, so the id is held here
 // rather than read through the import each time. Safe at load time: the card
@@ -74,7 +72,6 @@ export function cardDefinitionFor(
   context?: CardDefinitionLookupContext,
 ): CardDefinition {
   if (cardId === hiddenCardId) {
-    unknownDefinition ??= CardDefinition.unknown();
     return unknownDefinition;
   }
   const definition = state.cardDefinitions.get(cardId);

@@ -5,34 +5,12 @@
 
 import { conditionListHolds } from './engine_conditions.ts';
 import { boardAbilityActive, isCardEffectNegated } from './engine_continuous.ts';
-import { costsPayWithoutPrompt } from './engine_cost_plan.ts';
 import { abilityConditionsHold, activationConditionsMet } from './engine_effect_applicability.ts';
-import {
-  cardsRevealedByAbility,
-  lifeRevealOrigins,
-  refreshLifeReorderReveal,
-} from './engine_effect_selection.ts';
+import { cardsRevealedByAbility, lifeRevealOrigins } from './engine_effect_selection.ts';
 import { rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
+import { lacksRudForCosts, replacePendingEffect } from './engine_pending.ts';
+import { admitPendingEffect } from './engine_reentry.ts';
 import {
-  addLeaderHandTrashDrawCount,
-  addPendingEffect,
-  giveSimultaneousGroupToOwner,
-  lacksRudForCosts,
-  removePendingEffect,
-  replacePendingEffect,
-} from './engine_pending.ts';
-import {
-  assignPendingChoiceResolver,
-  pendingEffectResolvesWhenQueued,
-} from './engine_pending_choices.ts';
-import {
-  autoResolvePendingEffect,
-  executePendingEffect,
-  finishPendingEffect,
-  payPendingEffectCosts,
-} from './engine_reentry.ts';
-import {
-  appendEventLog,
   cardDefinitionFor,
   doubleColonKey,
   leaderOrCharacterById,
@@ -122,13 +100,10 @@ export type AbilityWindowDispatchDetails = Omit<Partial<AbilityWindowDispatch>, 
 const noIds: readonly string[] = [];
 const noSelections: ReadonlyMap<string, string> = new Map();
 
-// Built on first use: the engine's circular imports would see GameAction
-// undefined while this module is still being evaluated.
-let emptyResolveAction: GameAction | undefined;
+const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
 
 /** The action that pays costs when a caller gives none: a resolve action of nobody, selecting nothing. */
 export function defaultCostPaymentAction(): GameAction {
-  emptyResolveAction ??= GameAction.create('resolvePendingEffect', '');
   return emptyResolveAction;
 }
 
@@ -694,7 +669,7 @@ export function queuePendingEffect(
   const autoPayOptionalCosts = options.autoPayOptionalCosts === true;
   const groupId = options.simultaneousGroupId;
   const revealedCards = cardsRevealedByAbility(state, playerId, normalised);
-  let pending = PendingEffect.create({
+  const pending = PendingEffect.create({
     id: `pending-${state.pendingEffects.length + 1}-${sourceCard.instanceId}-${ability.key}`,
     ownerPlayerId: playerId,
     resolverPlayerId: playerId,
@@ -710,57 +685,11 @@ export function queuePendingEffect(
     repeatRemaining,
   });
   if (!forcePending && lacksRudForCosts(state, pending)) return state;
-
-  let next = state;
-  if (costsPayWithoutPrompt(normalised, autoPayOptionalCosts, forcePending, sourceZone)) {
-    const payment = payPendingEffectCosts(
-      addPendingEffect(state, pending),
-      pending,
-      options.costPaymentAction ?? defaultCostPaymentAction(),
-    );
-    if (payment.error !== undefined) return state;
-    next = removePendingEffect(payment.state, pending);
-    const counted = addLeaderHandTrashDrawCount(pending, payment.leaderHandTrashDrawCount);
-    pending = copyPendingEffect(counted, { costsPaid: true });
-  }
-  pending = assignPendingChoiceResolver(next, refreshLifeReorderReveal(next, pending));
-
-  if (sourceZone !== 'life' && (pending.costsPaid || normalised.costs.length === 0)) {
-    pending = copyPendingEffect(pending, { costsPaid: true });
-    if (groupId !== undefined) {
-      if (pendingEffectResolvesWhenQueued(next, pending)) {
-        const alone = copyPendingEffect(pending, {}, { clearSimultaneousGroupId: true });
-        const queued = addPendingEffect(next, alone);
-        const execution = executePendingEffect(
-          queued,
-          alone,
-          GameAction.create('resolvePendingEffect', alone.resolverPlayerId),
-        );
-        if (execution.rejection === undefined) {
-          return finishPendingEffect(execution.state, execution.followUp ?? alone, true, {
-            continueAfterResolution: false,
-          });
-        }
-      }
-    } else {
-      const resolved = autoResolvePendingEffect(addPendingEffect(next, pending), pending);
-      if (resolved.waiting === undefined) return resolved.state;
-      next = removePendingEffect(resolved.state, pending);
-      pending = assignPendingChoiceResolver(next, resolved.waiting);
-    }
-  }
-  return appendPending(next, pending);
-}
-
-function appendPending(state: GameState, pending: PendingEffect): GameState {
-  const queued = appendEventLog(
-    addPendingEffect(state, pending),
-    `Pending effect: ${pending.ability.key}.`,
-  );
-  const groupId = pending.simultaneousGroupId;
-  return groupId === undefined
-    ? queued
-    : giveSimultaneousGroupToOwner(queued, groupId, pending.ownerPlayerId);
+  return admitPendingEffect(state, pending, {
+    costPaymentAction: options.costPaymentAction,
+    autoPayOptionalCosts,
+    forcePending,
+  });
 }
 
 /**
