@@ -5,11 +5,13 @@ import {
   AbilityWindowDispatch,
   type AbilityWindowDispatchDetails,
   dispatchAbilityWindow,
+  dispatchWithDefaults,
   eventFilterMatches,
   fireSourceAbilityWindow,
   queueAbilityActivation,
   withSeparateOptionalRudAddSteps,
 } from '../src/engine_windows.ts';
+import { EngineEvent } from '../src/engine_events.ts';
 import { appendEventLog } from '../src/engine_state.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import {
@@ -856,5 +858,64 @@ describe('withSeparateOptionalRudAddSteps', () => {
     const moved = withSeparateOptionalRudAddSteps(ability).effects[2]!;
     expect(moved.resolutionStep).toBe(2);
     expect(moved).toMatchObject(settings);
+  });
+});
+
+describe('dispatchWithDefaults', () => {
+  const given: AbilityWindowDispatchDetails = {
+    eventPlayerId: 'alice',
+    eventAffectedPlayerId: 'bob',
+    eventCardType: 'character',
+    eventTypeIncludes: ['Navy'],
+    eventBaseCost: 4,
+    eventBasePower: 5000,
+    eventHasTrigger: true,
+    eventZone: 'hand',
+    eventPhase: 'main',
+    eventSubject: 'source',
+    eventCount: 3,
+  };
+
+  it.each([
+    ['an engine event', EngineEvent.create('onPlay'), 'triggeredCard'],
+    ['a dispatch', AbilityWindowDispatch.create('onPlay'), 'any'],
+  ] as const)('gives %s neutral event details and its own default subject', (_, built, subject) => {
+    expect(built).toMatchObject({
+      window: 'onPlay',
+      eventCardType: 'any',
+      eventAttackTargetType: 'any',
+      eventTypeIncludes: [],
+      eventPlayedUsingCharacterEffect: false,
+      eventHasTrigger: false,
+      eventPhase: 'any',
+      eventCause: 'any',
+      eventMovement: 'any',
+      eventSubject: subject,
+      eventCount: 1,
+    });
+    expect(built.initialStoredSelectedTargets.size).toBe(0);
+    for (const absent of [
+      'eventPlayerId',
+      'eventAffectedPlayerId',
+      'eventBaseCost',
+      'eventBasePower',
+      'eventZone',
+    ]) {
+      expect(Object.hasOwn(built, absent)).toBe(false);
+    }
+  });
+
+  it.each([
+    ['an engine event', EngineEvent.create('onPlay', given)],
+    ['a dispatch', AbilityWindowDispatch.create('onPlay', given)],
+    ['either subject default', dispatchWithDefaults('onPlay', given, 'triggeredCard')],
+  ])('keeps every detail given to %s', (_, built) => {
+    expect(built).toMatchObject(given);
+  });
+
+  it('builds events and dispatches with their fields in one order', () => {
+    expect(Object.keys(EngineEvent.create('onPlay', given))).toEqual(
+      Object.keys(AbilityWindowDispatch.create('onPlay', given)),
+    );
   });
 });
