@@ -30,8 +30,6 @@ import { PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 
 // The queue's in-place replacement lives with the other queue operations.
-export { replacePendingEffect } from './engine_pending.ts';
-
 /** What carrying out a chosen K.O. replacement does. */
 export const KoReplacementOptionKind = [
   'powerModifier',
