@@ -29,7 +29,6 @@ import type { GameState } from './models/game_state.ts';
 import { PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 
-// The queue's in-place replacement lives with the other queue operations.
 /** What carrying out a chosen K.O. replacement does. */
 export const KoReplacementOptionKind = [
   'powerModifier',
