@@ -253,3 +253,45 @@ export function putJsonEntry(json: JsonObjectBuilder, key: string, value: JsonVa
     json[key] = value;
   }
 }
+
+/**
+ * A lenient map of counts: anything but a JSON object gives an empty map;
+ * members whose value is a number are kept, truncated toward zero, and the
+ * rest skipped, in the source's key order.
+ */
+export function readJsonIntMap(value: unknown): ReadonlyMap<string, number> {
+  const map = new Map<string, number>();
+  if (!isJsonObject(value)) return map;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    if (typeof member === 'number') map.set(key, truncatedInteger(member));
+  }
+  return map;
+}
+
+// Two cards once printed under provisional ids; decks saved then still hold them.
+const legacyDeckCardIds: ReadonlyMap<string, string> = new Map([
+  ['ZT17-999_3', 'ZT17-061'],
+  ['ZT17-999_4', 'ZT17-085'],
+]);
+
+/** The current id of a card id read from a deck: only the two legacy ids change. */
+export function canonicalDeckCardId(cardId: string): string {
+  return legacyDeckCardIds.get(cardId) ?? cardId;
+}
+
+/**
+ * A deck's card order: a JSON string list with legacy ids rewritten, each id
+ * kept only at its first place.
+ */
+export function readDeckCardOrder(value: unknown): string[] {
+  const seen = new Set<string>();
+  const order: string[] = [];
+  for (const id of jsonStringList(value)) {
+    const cardId = canonicalDeckCardId(id);
+    if (seen.has(cardId)) continue;
+    seen.add(cardId);
+    order.push(cardId);
+  }
+  return order;
+}
