@@ -167,6 +167,42 @@ export function boolOr(object: JsonObject, key: string, fallback: boolean): bool
   return optionalBool(object, key) ?? fallback;
 }
 
+export function requiredBool(object: JsonObject, key: string): boolean {
+  const value = jsonValueAt(object, key);
+  if (typeof value !== 'boolean') throw new JsonTypeMismatchError(key, 'a boolean');
+  return value;
+}
+
+/**
+ * A strict map of integers under `key`: absent or null gives an empty map, a
+ * value that is not an object fails with "Expected a JSON object.", and so
+ * does (as a type mismatch) any member that is not a number.
+ */
+export function strictIntMap(object: JsonObject, key: string): ReadonlyMap<string, number> {
+  const map = new Map<string, number>();
+  const source = optionalJsonObject(jsonValueAt(object, key));
+  if (source === undefined) return map;
+  for (const name of Object.keys(source)) {
+    const member = source[name];
+    if (typeof member !== 'number') throw new JsonTypeMismatchError(`${key}.${name}`, 'a number');
+    map.set(name, truncatedInteger(member));
+  }
+  return map;
+}
+
+/** The same for a map of strings. */
+export function strictStringMap(object: JsonObject, key: string): ReadonlyMap<string, string> {
+  const map = new Map<string, string>();
+  const source = optionalJsonObject(jsonValueAt(object, key));
+  if (source === undefined) return map;
+  for (const name of Object.keys(source)) {
+    const member = source[name];
+    if (typeof member !== 'string') throw new JsonTypeMismatchError(`${key}.${name}`, 'a string');
+    map.set(name, member);
+  }
+  return map;
+}
+
 /** A required member name, looked up with `enumByName`. */
 export function requiredEnum<T extends string>(
   object: JsonObject,

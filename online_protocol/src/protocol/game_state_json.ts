@@ -1,0 +1,324 @@
+// A whole match state as one JSON object, key for key as the server writes it:
+// both ends digest its canonical text after every step. The plain form lists
+// the players; the wire form may key them by id and carries only the match's
+// own card definitions, which are laid over the built-in catalog on read.
+
+import {
+  CardDefinition,
+  copyGameState,
+  type GameState,
+  GamePhase,
+  GameStatus,
+  nativeDefinitions,
+  SetupStep,
+} from '@qorv/game_engine';
+import { plainJson, type WireJsonValue } from '../json_value.ts';
+import { cardDefinitionFromJson, cardDefinitionToJson } from './card_definition_json.ts';
+import {
+  boolOr,
+  intOr,
+  type JsonObject,
+  type JsonObjectBuilder,
+  JsonTypeMismatchError,
+  type JsonValue,
+  jsonStringList,
+  jsonValueAt,
+  optionalString,
+  putJsonEntry,
+  recordList,
+  requiredEnum,
+  requiredInt,
+  requiredString,
+  requireJsonObject,
+} from './json_readers.ts';
+import {
+  cardMoveMotionHintFromJson,
+  cardMoveMotionHintToJson,
+  gameLogEntryFromJson,
+  gameLogEntryToJson,
+  lifeLookReturnMotionHintFromJson,
+  lifeLookReturnMotionHintToJson,
+  pieceMotionIntentFromJson,
+  pieceMotionIntentToJson,
+} from './motion_log_json.ts';
+import { pendingEffectFromJson, pendingEffectToJson } from './pending_effect_json.ts';
+import {
+  combatStateFromJson,
+  combatStateToJson,
+  gamePlayerFromJson,
+  gamePlayerToJson,
+} from './player_json.ts';
+import {
+  attackerBlockerRestrictionFromJson,
+  attackerBlockerRestrictionToJson,
+  attackRestrictionFromJson,
+  attackRestrictionToJson,
+  blockerActivationRestrictionFromJson,
+  blockerActivationRestrictionToJson,
+  cardEffectNegationFromJson,
+  cardEffectNegationToJson,
+  characterPlayRestrictionFromJson,
+  characterPlayRestrictionToJson,
+  deferredAutoEventFromJson,
+  deferredAutoEventToJson,
+  delayedEffectFromJson,
+  delayedEffectToJson,
+  leaderCharacterAttackRestrictionFromJson,
+  leaderCharacterAttackRestrictionToJson,
+  onPlayEffectNegationFromJson,
+  onPlayEffectNegationToJson,
+  playerLeaderAttackRestrictionFromJson,
+  playerLeaderAttackRestrictionToJson,
+  restRestrictionFromJson,
+  restRestrictionToJson,
+  temporaryCostReductionFromJson,
+  temporaryCostReductionToJson,
+} from './rules_state_json.ts';
+
+/** The built-in catalog that wire states are laid over; read here and nowhere else. */
+const builtInCatalog: ReadonlyMap<string, CardDefinition> = nativeDefinitions;
+
+const unknownCardId = '__UNKNOWN__';
+
+export function gameStateToJson(state: GameState): JsonObject {
+  const json: JsonObjectBuilder = {
+    matchId: state.matchId,
+    status: state.status,
+    setupStep: state.setupStep,
+    phase: state.phase,
+    turnNumber: state.turnNumber,
+  };
+  if (state.activePlayerId !== undefined) json.activePlayerId = state.activePlayerId;
+  json.firstPlayerId = state.firstPlayerId;
+  json.players = state.players.map(gamePlayerToJson);
+  const definitions: JsonValue[] = [];
+  for (const definition of state.cardDefinitions.values()) {
+    definitions.push(cardDefinitionToJson(definition));
+  }
+  json.cardDefinitions = definitions;
+  json.pendingEffects = state.pendingEffects.map(pendingEffectToJson);
+  json.usedOncePerTurnKeys = [...state.usedOncePerTurnKeys];
+  json.deferredAutoEvents = state.deferredAutoEvents.map(deferredAutoEventToJson);
+  json.deferredLifeAddedToHandPlayerIds = [...state.deferredLifeAddedToHandPlayerIds];
+  if (state.lifeLookReturnMotionHints.length > 0) {
+    json.lifeLookReturnMotionHints = state.lifeLookReturnMotionHints.map(
+      lifeLookReturnMotionHintToJson,
+    );
+  }
+  if (state.cardMoveMotionHints.length > 0) {
+    json.cardMoveMotionHints = state.cardMoveMotionHints.map(cardMoveMotionHintToJson);
+  }
+  if (state.pieceMotionIntents.length > 0) {
+    json.pieceMotionIntents = state.pieceMotionIntents.map(pieceMotionIntentToJson);
+  }
+  json.lifeToHandEffectLockedPlayerIds = [...state.lifeToHandEffectLockedPlayerIds];
+  json.rudActiveByCharacterEffectLockedPlayerIds = [
+    ...state.rudActiveByCharacterEffectLockedPlayerIds,
+  ];
+  json.ownEffectDrawLockedPlayerIds = [...state.ownEffectDrawLockedPlayerIds];
+  json.bottomDeckAtEndOfBattleInstanceIds = [...state.bottomDeckAtEndOfBattleInstanceIds];
+  json.bottomDeckAtEndOfTurnInstanceIds = [...state.bottomDeckAtEndOfTurnInstanceIds];
+  json.trashAtEndOfTurnInstanceIds = [...state.trashAtEndOfTurnInstanceIds];
+  json.lifeRemovedThisTurnPlayerIds = [...state.lifeRemovedThisTurnPlayerIds];
+  json.delayedEffects = state.delayedEffects.map(delayedEffectToJson);
+  json.leaderBattledCharacterThisTurnInstanceIds = [
+    ...state.leaderBattledCharacterThisTurnInstanceIds,
+  ];
+  json.attackRestrictions = state.attackRestrictions.map(attackRestrictionToJson);
+  json.leaderAttackRestrictions = state.leaderAttackRestrictions.map(attackRestrictionToJson);
+  json.playerLeaderAttackRestrictions = state.playerLeaderAttackRestrictions.map(
+    playerLeaderAttackRestrictionToJson,
+  );
+  json.leaderCharacterAttackRestrictions = state.leaderCharacterAttackRestrictions.map(
+    leaderCharacterAttackRestrictionToJson,
+  );
+  // The server's order, not the state's: attacker-blocker and character-play
+  // restrictions come before the blocker activation ones.
+  json.attackerBlockerRestrictions = state.attackerBlockerRestrictions.map(
+    attackerBlockerRestrictionToJson,
+  );
+  json.characterPlayRestrictions = state.characterPlayRestrictions.map(
+    characterPlayRestrictionToJson,
+  );
+  json.blockerActivationRestrictions = state.blockerActivationRestrictions.map(
+    blockerActivationRestrictionToJson,
+  );
+  json.restRestrictions = state.restRestrictions.map(restRestrictionToJson);
+  json.onPlayEffectNegations = state.onPlayEffectNegations.map(onPlayEffectNegationToJson);
+  json.cardEffectNegations = state.cardEffectNegations.map(cardEffectNegationToJson);
+  json.negatedEffectThisTurnInstanceIds = [...state.negatedEffectThisTurnInstanceIds];
+  json.battleKoProtectionUntilNextTurnInstanceIds = [
+    ...state.battleKoProtectionUntilNextTurnInstanceIds,
+  ];
+  json.effectKoProtectionUntilNextTurnPlayerIds = [
+    ...state.effectKoProtectionUntilNextTurnPlayerIds,
+  ];
+  json.temporaryCostReductions = state.temporaryCostReductions.map(temporaryCostReductionToJson);
+  json.extraTurnPlayerIds = [...state.extraTurnPlayerIds];
+  if (state.trainingMode) json.trainingMode = true;
+  if (state.trainingOpeningHandEditedPlayerIds.length > 0) {
+    json.trainingOpeningHandEditedPlayerIds = [...state.trainingOpeningHandEditedPlayerIds];
+  }
+  json.eventLog = [...state.eventLog];
+  json.gameLog = state.gameLog.map(gameLogEntryToJson);
+  json.seedState = state.seedState;
+  if (state.combat !== undefined) json.combat = combatStateToJson(state.combat);
+  if (state.winnerPlayerId !== undefined) json.winnerPlayerId = state.winnerPlayerId;
+  return json;
+}
+
+/**
+ * Reads the plain form. The bookkeeping of the action being applied and of
+ * the current turn is not on the wire and comes back empty; the definitions
+ * always hold the hidden card's placeholder.
+ */
+export function gameStateFromJson(json: JsonObject): GameState {
+  const definitionsRead = recordList(json, 'cardDefinitions', cardDefinitionFromJson);
+  const matchId = requiredString(json, 'matchId');
+  const status = requiredEnum(json, 'status', GameStatus);
+  const setupStep = requiredEnum(json, 'setupStep', SetupStep);
+  const phase = requiredEnum(json, 'phase', GamePhase);
+  const turnNumber = requiredInt(json, 'turnNumber');
+  const activePlayerId = optionalString(json, 'activePlayerId');
+  const firstPlayerId = requiredString(json, 'firstPlayerId');
+  const players = recordList(json, 'players', gamePlayerFromJson);
+
+  // A later definition of an id already present replaces it in place.
+  const cardDefinitions = new Map<string, CardDefinition>([
+    [unknownCardId, CardDefinition.unknown()],
+  ]);
+  for (const definition of definitionsRead) cardDefinitions.set(definition.id, definition);
+
+  const ids = (key: string): string[] => jsonStringList(jsonValueAt(json, key));
+  const state: { -readonly [K in keyof GameState]: GameState[K] } = {
+    matchId,
+    status,
+    setupStep,
+    phase,
+    turnNumber,
+    firstPlayerId,
+    players,
+    cardDefinitions,
+    pendingEffects: recordList(json, 'pendingEffects', pendingEffectFromJson),
+    usedOncePerTurnKeys: ids('usedOncePerTurnKeys'),
+    deferredAutoEvents: recordList(json, 'deferredAutoEvents', deferredAutoEventFromJson),
+    pendingResolutionDepth: 0,
+    cardsDrawnThisActionByPlayer: new Map(),
+    deferredLifeAddedToHandPlayerIds: ids('deferredLifeAddedToHandPlayerIds'),
+    lifeLookReturnMotionHints: recordList(
+      json,
+      'lifeLookReturnMotionHints',
+      lifeLookReturnMotionHintFromJson,
+    ),
+    cardMoveMotionHints: recordList(json, 'cardMoveMotionHints', cardMoveMotionHintFromJson),
+    pieceMotionIntents: recordList(json, 'pieceMotionIntents', pieceMotionIntentFromJson),
+    lifeToHandEffectLockedPlayerIds: ids('lifeToHandEffectLockedPlayerIds'),
+    rudActiveByCharacterEffectLockedPlayerIds: ids('rudActiveByCharacterEffectLockedPlayerIds'),
+    ownEffectDrawLockedPlayerIds: ids('ownEffectDrawLockedPlayerIds'),
+    bottomDeckAtEndOfBattleInstanceIds: ids('bottomDeckAtEndOfBattleInstanceIds'),
+    bottomDeckAtEndOfTurnInstanceIds: ids('bottomDeckAtEndOfTurnInstanceIds'),
+    trashAtEndOfTurnInstanceIds: ids('trashAtEndOfTurnInstanceIds'),
+    deckBecameEmptyThisTurnPlayerIds: [],
+    characterKoThisTurnOwnerPlayerIds: [],
+    handTrashedByEffectThisTurnPlayerIds: [],
+    lifeRemovedThisTurnPlayerIds: ids('lifeRemovedThisTurnPlayerIds'),
+    delayedEffects: recordList(json, 'delayedEffects', delayedEffectFromJson),
+    leaderBattledCharacterThisTurnInstanceIds: ids('leaderBattledCharacterThisTurnInstanceIds'),
+    attackRestrictions: recordList(json, 'attackRestrictions', attackRestrictionFromJson),
+    leaderAttackRestrictions: recordList(
+      json,
+      'leaderAttackRestrictions',
+      attackRestrictionFromJson,
+    ),
+    playerLeaderAttackRestrictions: recordList(
+      json,
+      'playerLeaderAttackRestrictions',
+      playerLeaderAttackRestrictionFromJson,
+    ),
+    leaderCharacterAttackRestrictions: recordList(
+      json,
+      'leaderCharacterAttackRestrictions',
+      leaderCharacterAttackRestrictionFromJson,
+    ),
+    blockerActivationRestrictions: recordList(
+      json,
+      'blockerActivationRestrictions',
+      blockerActivationRestrictionFromJson,
+    ),
+    attackerBlockerRestrictions: recordList(
+      json,
+      'attackerBlockerRestrictions',
+      attackerBlockerRestrictionFromJson,
+    ),
+    characterPlayRestrictions: recordList(
+      json,
+      'characterPlayRestrictions',
+      characterPlayRestrictionFromJson,
+    ),
+    restRestrictions: recordList(json, 'restRestrictions', restRestrictionFromJson),
+    onPlayEffectNegations: recordList(json, 'onPlayEffectNegations', onPlayEffectNegationFromJson),
+    cardEffectNegations: recordList(json, 'cardEffectNegations', cardEffectNegationFromJson),
+    negatedEffectThisTurnInstanceIds: ids('negatedEffectThisTurnInstanceIds'),
+    battleKoProtectionUntilNextTurnInstanceIds: ids('battleKoProtectionUntilNextTurnInstanceIds'),
+    trashHandBattleKoProtectionThisTurnInstanceIds: [],
+    effectKoProtectionUntilNextTurnPlayerIds: ids('effectKoProtectionUntilNextTurnPlayerIds'),
+    temporaryCostReductions: recordList(
+      json,
+      'temporaryCostReductions',
+      temporaryCostReductionFromJson,
+    ),
+    eventBaseCostsActivatedThisTurn: [],
+    extraTurnPlayerIds: ids('extraTurnPlayerIds'),
+    trainingMode: boolOr(json, 'trainingMode', false),
+    trainingOpeningHandEditedPlayerIds: ids('trainingOpeningHandEditedPlayerIds'),
+    eventLog: ids('eventLog'),
+    gameLog: recordList(json, 'gameLog', gameLogEntryFromJson),
+    seedState: intOr(json, 'seedState', 1),
+  };
+  // The optional fields last, in declaration order, as the engine's copies keep them.
+  if (activePlayerId !== undefined) state.activePlayerId = activePlayerId;
+  const combat = jsonValueAt(json, 'combat');
+  if (combat !== undefined) state.combat = combatStateFromJson(requireJsonObject(combat));
+  const winnerPlayerId = optionalString(json, 'winnerPlayerId');
+  if (winnerPlayerId !== undefined) state.winnerPlayerId = winnerPlayerId;
+  return state;
+}
+
+/**
+ * Reads the wire form: players may come keyed by id (in `playerOrder`, else in
+ * key order), and the definitions are the built-in catalog with the state's
+ * own laid over it, an id already there replaced in place and a new one added
+ * at the end. The value given is never changed.
+ */
+export function gameStateFromWireJson(value: WireJsonValue | JsonValue): GameState {
+  // A fresh tree with plain numbers, so the steps below change only the copy.
+  const copy = plainJson(value as WireJsonValue);
+  if (typeof copy !== 'object' || copy === null || Array.isArray(copy)) {
+    throw new JsonTypeMismatchError('state', 'a JSON object');
+  }
+  const object = copy as JsonObjectBuilder;
+  if (Object.hasOwn(object, 'playersById')) {
+    const byId = object.playersById;
+    delete object.playersById;
+    if (typeof byId !== 'object' || byId === null || Array.isArray(byId)) {
+      throw new JsonTypeMismatchError('playersById', 'a JSON object');
+    }
+    const playersById = byId as JsonObject;
+    const orderValue = Object.hasOwn(object, 'playerOrder') ? object.playerOrder : undefined;
+    delete object.playerOrder;
+    let order: readonly JsonValue[];
+    if (orderValue === undefined || orderValue === null) order = Object.keys(playersById);
+    else if (Array.isArray(orderValue)) order = orderValue;
+    else throw new JsonTypeMismatchError('playerOrder', 'an array');
+    const players: JsonValue[] = [];
+    for (const id of order) {
+      if (typeof id !== 'string') throw new JsonTypeMismatchError('playerOrder', 'a string');
+      players.push(Object.hasOwn(playersById, id) ? playersById[id]! : null);
+    }
+    putJsonEntry(object, 'players', players);
+  }
+  const state = gameStateFromJson(object);
+  const definitions = new Map(builtInCatalog);
+  for (const [id, definition] of state.cardDefinitions) definitions.set(id, definition);
+  return copyGameState(state, { cardDefinitions: definitions });
+}
