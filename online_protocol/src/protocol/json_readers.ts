@@ -48,7 +48,7 @@ export const expectedStringListMessage = 'Expected a JSON string list.';
 export const unknownEnumValueMessage = 'Unknown enum value.';
 export const noEnumValueWithThatNameMessage = 'No enum value with that name';
 
-function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -288,6 +288,37 @@ export function putJsonEntry(json: JsonObjectBuilder, key: string, value: JsonVa
   } else {
     json[key] = value;
   }
+}
+
+// Readers shared by the lobby, social and account records.
+
+export const expectedObjectPayloadMessage = 'Expected object payload.';
+
+/** A reply payload, or an object inside one, as a JSON object; anything else fails. */
+export function requireJsonObjectPayload(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new JsonFormatError(expectedObjectPayloadMessage);
+  return value;
+}
+
+/** How a room's matches are played; read leniently, so an unknown mode is a normal one. */
+export const OnlineMatchMode = ['normal', 'training'] as const;
+export type OnlineMatchMode = (typeof OnlineMatchMode)[number];
+
+/** The mode named by `value`; any other value, text or not, gives `normal`. */
+export function matchModeFromJson(value: unknown): OnlineMatchMode {
+  if (typeof value !== 'string') return 'normal';
+  return findMember(OnlineMatchMode, value) ?? 'normal';
+}
+
+/** The text members of an object in their order; anything but an object gives an empty map. */
+export function readJsonStringMap(value: unknown): ReadonlyMap<string, string> {
+  const map = new Map<string, string>();
+  if (!isJsonObject(value)) return map;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    if (typeof member === 'string') map.set(key, member);
+  }
+  return map;
 }
 
 /**
