@@ -18,6 +18,8 @@ export interface SocketSubscription {
  * failed opening is reported as an error on the stream, then its end.
  */
 export interface SocketChannel {
+  /** Settles when the opening handshake is done (rejects when it failed). */
+  readonly ready: Promise<void>;
   listen(listener: SocketListener): SocketSubscription;
   send(frame: SocketFrame): void;
   /** Closes the sink; resolves when the closing handshake is done or abandoned. */
@@ -104,6 +106,13 @@ export const browserSocketConnector: SocketConnector = (address) => {
     return closedChannel(stream);
   }
   socket.binaryType = 'arraybuffer';
+  const ready = new Promise<void>((resolve, reject) => {
+    socket.addEventListener('open', () => resolve());
+    socket.addEventListener('close', () =>
+      reject(new Error('The WebSocket closed while opening.')),
+    );
+  });
+  ready.catch(() => {});
   const closed = new Promise<void>((resolve) => {
     socket.addEventListener('close', () => resolve());
   });
@@ -114,6 +123,7 @@ export const browserSocketConnector: SocketConnector = (address) => {
   socket.addEventListener('error', () => stream.error(new Error('WebSocket error.')));
   socket.addEventListener('close', () => stream.done());
   return {
+    ready,
     listen: (listener) => stream.listen(listener, () => {}),
     send(frame) {
       socket.send(frame as string | Uint8Array<ArrayBuffer>);
@@ -126,7 +136,10 @@ export const browserSocketConnector: SocketConnector = (address) => {
 };
 
 function closedChannel(stream: SocketEventStream): SocketChannel {
+  const ready = Promise.reject(new Error('The WebSocket could not be opened.'));
+  ready.catch(() => {});
   return {
+    ready,
     listen: (listener) => stream.listen(listener, () => {}),
     send() {
       throw new Error('The WebSocket is closed.');
@@ -169,6 +182,7 @@ export function memorySocketConnector(
       onSend: undefined,
     };
     const channel: SocketChannel = {
+      ready: Promise.resolve(),
       listen: (listener) => stream.listen(listener, () => {}),
       send(frame) {
         if (closedByClient || stream.ended) throw new Error('The WebSocket is closed.');

@@ -5,6 +5,11 @@ import { type SocketConnector, SocketEventStream } from './web_socket.ts';
 export const nodeSocketConnector: SocketConnector = (address) => {
   const stream = new SocketEventStream();
   const socket = new WebSocket(address.toString());
+  const ready = new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('close', () => reject(new Error('The WebSocket closed while opening.')));
+  });
+  ready.catch(() => {});
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   socket.on('message', (data, isBinary) => {
     const bytes = Array.isArray(data)
@@ -17,6 +22,7 @@ export const nodeSocketConnector: SocketConnector = (address) => {
   socket.on('error', (error) => stream.error(error));
   socket.on('close', () => stream.done());
   return {
+    ready,
     listen: (listener) => stream.listen(listener, () => {}),
     send(frame) {
       if (socket.readyState !== WebSocket.OPEN) throw new Error('The WebSocket is not open.');
