@@ -110,7 +110,7 @@ describe('decodeReplayPayload', () => {
     ['gzip+base64', '', 'Replay payload is empty.'],
     ['gzip+base64', null, 'Replay payload is empty.'],
   ])('%s with data %j fails with %j', async (codec, data, message) => {
-    const payload = data === undefined ? { codec } : { codec, data };
+    const payload: JsonObject = data === undefined ? { codec } : { codec, data };
     expect((await failureOf(() => decodeReplayPayload(deepFreeze(payload)))).message).toBe(message);
   });
 
