@@ -25,7 +25,7 @@ import {
   OnlineAdminMaintenanceSnapshot,
   OnlineAuthResult,
   OnlineClientUpdateAnnouncement,
-  OnlineEnvelope,
+  type OnlineEnvelope,
   OnlineLiveReplayCompletion,
   OnlineMaintenanceState,
   OnlineMatchSnapshot,
@@ -50,7 +50,10 @@ import { type BackgroundWorker, webWorker } from '../platform/background_worker.
 import { type Scheduler, systemScheduler, type TimerHandle } from '../platform/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { connectOnlineChannel, type OnlineChannelConnector } from './online_channel_connector_io.ts';
+import {
+  connectOnlineChannel,
+  type OnlineChannelConnector,
+} from './online_channel_connector_io.ts';
 import {
   ArgumentError,
   errorText,
@@ -69,7 +72,7 @@ import {
   isProductionServerUrl,
   isRoutableServerUrl,
   pickProductionServer,
-  QorvEnvironment,
+  type QorvEnvironment,
 } from './online_server_defaults.ts';
 import {
   type DecodedServerFrame,
@@ -286,7 +289,10 @@ function requireJsonObjectPayload(payload: JsonObject, key: string): JsonObject 
 
 function isWireObject(value: WireJsonValue | undefined): value is WireJsonObject {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Number)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Number)
   );
 }
 
@@ -575,14 +581,17 @@ export class OnlineGameClient extends ChangeNotifier {
 
   get isTrainingHandVisible(): boolean {
     const playerId = this.playerIdValue;
-    return playerId !== undefined && (this.room?.trainingVisibleHandPlayerIds ?? []).includes(playerId);
+    return (
+      playerId !== undefined && (this.room?.trainingVisibleHandPlayerIds ?? []).includes(playerId)
+    );
   }
 
   get privateHandsByPlayerId(): ReadonlyMap<string, readonly unknown[]> {
     const room = this.room;
     const state = this.currentMatch?.publicState?.state;
     if (room === undefined || state === undefined) return new Map();
-    const opponent = room.hostPlayerId === this.playerIdValue ? room.guestPlayerId : room.hostPlayerId;
+    const opponent =
+      room.hostPlayerId === this.playerIdValue ? room.guestPlayerId : room.hostPlayerId;
     if (opponent === undefined || !(room.trainingVisibleHandPlayerIds ?? []).includes(opponent)) {
       return new Map();
     }
@@ -630,11 +639,18 @@ export class OnlineGameClient extends ChangeNotifier {
     joinLivenessCheck = false,
     options: { readonly forceTransportReplacement?: boolean } = {},
   ): Promise<void> {
-    return this.#startRecovery(joinLivenessCheck, options.forceTransportReplacement ?? false, false);
+    return this.#startRecovery(
+      joinLivenessCheck,
+      options.forceTransportReplacement ?? false,
+      false,
+    );
   }
 
   recoverAuthenticatedSession(
-    options: { readonly requireMatchRecovery?: boolean; readonly forceTransportReplacement?: boolean } = {},
+    options: {
+      readonly requireMatchRecovery?: boolean;
+      readonly forceTransportReplacement?: boolean;
+    } = {},
   ): Promise<void> {
     const force = options.forceTransportReplacement ?? false;
     if (options.requireMatchRecovery === true) return this.#startRecovery(false, force, true);
@@ -854,7 +870,8 @@ export class OnlineGameClient extends ChangeNotifier {
     void subscription?.cancel();
     void channel?.close();
     this.connectionPhase = 'disconnected';
-    if (this.recoveryScope !== 'match') this.recoveryScope = this.#matchOpen() ? 'match' : 'account';
+    if (this.recoveryScope !== 'match')
+      this.recoveryScope = this.#matchOpen() ? 'match' : 'account';
     this.setRecoveryState('reconnecting', error);
     this.connectionSuperseded = false;
     this.serverProtocolVersion = undefined;
@@ -867,7 +884,9 @@ export class OnlineGameClient extends ChangeNotifier {
     this.googleSignInConfigured = false;
     this.serverError = 'The server connection was interrupted.';
     this.requeueInFlightAction();
-    this.failPendingRequests(new OnlineConnectionException('The server connection was interrupted.'));
+    this.failPendingRequests(
+      new OnlineConnectionException('The server connection was interrupted.'),
+    );
   }
 
   failPendingRequests(error: Error): void {
@@ -907,7 +926,11 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   /** Decodes one queued frame and dispatches it; never fails. */
-  async receiveFrame(frame: SocketFrame, generation: number, decodeInBackground: boolean): Promise<void> {
+  async receiveFrame(
+    frame: SocketFrame,
+    generation: number,
+    decodeInBackground: boolean,
+  ): Promise<void> {
     if (generation !== this.connectionGeneration) return;
     try {
       const decoded = decodeInBackground
@@ -1211,7 +1234,8 @@ export class OnlineGameClient extends ChangeNotifier {
       );
     }
     if (this.connectionPhase === 'connected' && this.serverUrl !== undefined) {
-      if (this.serverUrl === serverUrl || areBothProductionServers(this.serverUrl, serverUrl)) return;
+      if (this.serverUrl === serverUrl || areBothProductionServers(this.serverUrl, serverUrl))
+        return;
     }
     let address = serverUrl;
     if (isProductionServerUrl(address)) {
@@ -1479,7 +1503,9 @@ export class OnlineGameClient extends ChangeNotifier {
     this.serverEnvironment = stringAt(payload, 'environment');
     this.googleSignInConfigured = boolAt(payload, 'googleSignInConfigured') ?? false;
     const capabilities = new Set(
-      listAt(payload, 'wireCapabilities').filter((item): item is string => typeof item === 'string'),
+      listAt(payload, 'wireCapabilities').filter(
+        (item): item is string => typeof item === 'string',
+      ),
     );
     this.wireV2Offered = capabilities.has('wireV2');
     this.wireV2Active = false;
@@ -1749,7 +1775,8 @@ export class OnlineGameClient extends ChangeNotifier {
       }
     }
     for (const message of view.chatMessages) {
-      if (!this.hiddenRoomChatMessageIds.has(message.messageId)) byId.set(message.messageId, message);
+      if (!this.hiddenRoomChatMessageIds.has(message.messageId))
+        byId.set(message.messageId, message);
     }
     const merged = [...byId.values()];
     for (const echo of this.roomChatMessages) {
@@ -1772,7 +1799,9 @@ export class OnlineGameClient extends ChangeNotifier {
   shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
     if (envelope.type !== 'leftRoom' || envelope.payload.reason !== 'noActiveRoom') return false;
     const expectation =
-      envelope.requestId === undefined ? undefined : this.restoreExpectations.get(envelope.requestId);
+      envelope.requestId === undefined
+        ? undefined
+        : this.restoreExpectations.get(envelope.requestId);
     return (
       expectation !== undefined &&
       expectation.deferNoActiveRoomUntilRouteResolved &&
@@ -1808,7 +1837,10 @@ export class OnlineGameClient extends ChangeNotifier {
 
   // ---- Match synchronisation ----
 
-  #handleMatchSnapshot(envelope: OnlineEnvelope, decoded: OnlineMatchSnapshot | undefined): boolean {
+  #handleMatchSnapshot(
+    envelope: OnlineEnvelope,
+    decoded: OnlineMatchSnapshot | undefined,
+  ): boolean {
     const snapshot = decoded ?? OnlineMatchSnapshot.fromJson(envelope.payload);
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined) {
@@ -1895,7 +1927,10 @@ export class OnlineGameClient extends ChangeNotifier {
   ): OnlineMatchSnapshot {
     const state = options.preparedState ?? gameStateFromWireJson(stateJson);
     const viewer =
-      wireString(payload, 'viewerPlayerId') ?? this.playerIdValue ?? state.players[0]?.playerId ?? '';
+      wireString(payload, 'viewerPlayerId') ??
+      this.playerIdValue ??
+      state.players[0]?.playerId ??
+      '';
     const plain = (key: string): JsonValue | undefined => {
       const value = payload[key];
       return value === undefined || value === null ? undefined : (value as JsonValue);
@@ -1974,7 +2009,10 @@ export class OnlineGameClient extends ChangeNotifier {
     const patch = payload.patch;
     let next: WireJsonObject;
     try {
-      next = applyWirePatch(base, Array.isArray(patch) ? patch : patch === undefined ? [] : (patch as never));
+      next = applyWirePatch(
+        base,
+        Array.isArray(patch) ? patch : patch === undefined ? [] : (patch as never),
+      );
     } catch {
       mismatch('patchInvalid');
       return;
@@ -2040,7 +2078,8 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   bufferOutOfOrderEnvelope(entry: MatchEnvelope, sequence: number): void {
-    if (!this.bufferedMatchEnvelopes.has(sequence)) this.bufferedMatchEnvelopes.set(sequence, entry);
+    if (!this.bufferedMatchEnvelopes.has(sequence))
+      this.bufferedMatchEnvelopes.set(sequence, entry);
     if (this.bufferedMatchEnvelopes.size > 32) {
       const current = this.currentMatch;
       this.requestResync('bufferOverflow', sequence, {
@@ -2062,9 +2101,10 @@ export class OnlineGameClient extends ChangeNotifier {
       this.currentMatch !== undefined &&
       this.deltaBaseMatchId !== undefined;
     const payload = entry?.wirePayload ?? {};
-    const received = typeof payload.serverActionSequence === 'number'
-      ? Math.trunc(payload.serverActionSequence)
-      : undefined;
+    const received =
+      typeof payload.serverActionSequence === 'number'
+        ? Math.trunc(payload.serverActionSequence)
+        : undefined;
     try {
       this.requestResync(hasBase ? 'gapTimeout' : 'missingBootstrap', received, {
         ...(hasBase ? { expectedSequence: this.currentMatch!.serverActionSequence + 1 } : {}),
@@ -2162,7 +2202,11 @@ export class OnlineGameClient extends ChangeNotifier {
     if (this.actionQueue.length === 0 || this.recoveryTask !== undefined) return;
     if (this.recoveryState !== 'idle') return;
     const channelOpen = this.channel !== undefined;
-    if (this.connectionHealth === 'healthy' && this.connectionPhase === 'connected' && channelOpen) {
+    if (
+      this.connectionHealth === 'healthy' &&
+      this.connectionPhase === 'connected' &&
+      channelOpen
+    ) {
       this.#sendHead(false);
       return;
     }
@@ -2643,7 +2687,11 @@ export class OnlineGameClient extends ChangeNotifier {
         throw new FormatException('The restored match snapshot does not match its room.');
       }
       const shown = this.currentMatch;
-      if (shown !== undefined && shown.view.matchId !== '' && match.view.matchId !== shown.view.matchId) {
+      if (
+        shown !== undefined &&
+        shown.view.matchId !== '' &&
+        match.view.matchId !== shown.view.matchId
+      ) {
         throw new FormatException('The restored snapshot belongs to another match.');
       }
       if (shown !== undefined && match.serverActionSequence < shown.serverActionSequence) {
@@ -2677,7 +2725,8 @@ export class OnlineGameClient extends ChangeNotifier {
 
   resolveRestoreExpectation(envelope: OnlineEnvelope): void {
     const requestId = envelope.requestId;
-    const expectation = requestId === undefined ? undefined : this.restoreExpectations.get(requestId);
+    const expectation =
+      requestId === undefined ? undefined : this.restoreExpectations.get(requestId);
     if (expectation === undefined || expectation.completer.isCompleted) return;
     const payload = envelope.payload;
     const matchRoom = () => this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
@@ -2724,7 +2773,8 @@ export class OnlineGameClient extends ChangeNotifier {
     const room = candidate?.room ?? this.room;
     if (room?.roomId !== roomId) return;
     if (!this.recoveryAwaitsMatch) {
-      if (type === 'roomCreated' || type === 'roomJoined' || type === 'roomUpdated') waiter.complete();
+      if (type === 'roomCreated' || type === 'roomJoined' || type === 'roomUpdated')
+        waiter.complete();
       return;
     }
     const match = candidate?.match ?? this.currentMatch;

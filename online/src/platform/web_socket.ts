@@ -106,6 +106,10 @@ export const browserSocketConnector: SocketConnector = (address) => {
     return closedChannel(stream);
   }
   socket.binaryType = 'arraybuffer';
+  const waiting: SocketFrame[] = [];
+  socket.addEventListener('open', () => {
+    for (const frame of waiting.splice(0)) socket.send(frame as string | Uint8Array<ArrayBuffer>);
+  });
   const ready = new Promise<void>((resolve, reject) => {
     socket.addEventListener('open', () => resolve());
     socket.addEventListener('close', () =>
@@ -126,7 +130,9 @@ export const browserSocketConnector: SocketConnector = (address) => {
     ready,
     listen: (listener) => stream.listen(listener, () => {}),
     send(frame) {
-      socket.send(frame as string | Uint8Array<ArrayBuffer>);
+      // Frames given while the handshake runs go out once it is done, in order.
+      if (socket.readyState === WebSocket.CONNECTING) waiting.push(frame);
+      else socket.send(frame as string | Uint8Array<ArrayBuffer>);
     },
     close() {
       if (socket.readyState !== WebSocket.CLOSED) socket.close();

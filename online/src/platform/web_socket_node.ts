@@ -1,10 +1,15 @@
 import WebSocket from 'ws';
-import { type SocketConnector, SocketEventStream } from './web_socket.ts';
+import { type SocketConnector, SocketEventStream, type SocketFrame } from './web_socket.ts';
 
 /** The `ws` package behind the channel interface, for Node (which has no WebSocket of its own). */
 export const nodeSocketConnector: SocketConnector = (address) => {
   const stream = new SocketEventStream();
   const socket = new WebSocket(address.toString());
+  const waiting: SocketFrame[] = [];
+  socket.once('open', () => {
+    for (const frame of waiting.splice(0))
+      socket.send(frame, { binary: typeof frame !== 'string' });
+  });
   const ready = new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('close', () => reject(new Error('The WebSocket closed while opening.')));
@@ -25,6 +30,11 @@ export const nodeSocketConnector: SocketConnector = (address) => {
     ready,
     listen: (listener) => stream.listen(listener, () => {}),
     send(frame) {
+      // Frames given while the handshake runs go out once it is done, in order.
+      if (socket.readyState === WebSocket.CONNECTING) {
+        waiting.push(frame);
+        return;
+      }
       if (socket.readyState !== WebSocket.OPEN) throw new Error('The WebSocket is not open.');
       socket.send(frame, { binary: typeof frame !== 'string' });
     },
