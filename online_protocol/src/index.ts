@@ -183,3 +183,55 @@ export {
   validInstanceIds,
 } from './protocol/player_view_json.ts';
 export { OnlineActionAck } from './protocol/action_ack_json.ts';
+export {
+  optionalUtcInstant,
+  optionalUtcTimeFromJson,
+  requiredUtcInstant,
+  UtcInstant,
+} from './protocol/utc_instant.ts';
+export { readDeckCardOrder, readJsonIntMap } from './protocol/json_readers.ts';
+export { OnlineEnvelope } from './protocol/online_envelope.ts';
+export { OnlineRoomChatMessage } from './protocol/room_chat_message.ts';
+export { OnlineRankedClockView, OnlineRankedSetupPhase } from './protocol/ranked_clock_view.ts';
+export {
+  OnlineMatchSnapshot,
+  OnlineReplayStatus,
+  publicGameStateViewFromJson,
+  publicGameStateViewToJson,
+} from './protocol/match_snapshot.ts';
+export {
+  legacyRatingScale,
+  OnlineRankedEndReason,
+  OnlineRankedFormat,
+  OnlineRankedGameResult,
+  OnlineRankedLeaderboard,
+  OnlineRankedLeaderboardEntry,
+  OnlineRankedLeaderRating,
+  OnlineRankedProfile,
+  OnlineRankedProgressPoint,
+  OnlineRankedQueueStatus,
+  OnlineRankedRatingChange,
+} from './ranked.ts';
+export { OnlineDeckShareView } from './protocol/deck_share_view.ts';
+export { OnlineReplaySummary } from './protocol/replay_summary.ts';
+export {
+  OnlineLiveReplayCompletion,
+  OnlineReplayData,
+  OnlineReplayFrame,
+  OnlineReplayHandsFrame,
+} from './protocol/replay_data.ts';
+export { OnlineReplayBranchState } from './protocol/replay_branch_state.ts';
+export {
+  type CompactReplayStep,
+  OnlineCompactReplayActionFrame,
+  OnlineCompactReplayData,
+  resimulateCompactReplay,
+} from './protocol/compact_replay.ts';
+export {
+  decodeReplayBranchPayload,
+  decodeReplayPayload,
+  type ReplayPayloadJob,
+  type ReplayPayloadJobResult,
+  type ReplayPayloadOptions,
+  runReplayPayloadJob,
+} from './protocol/replay_payload.ts';
