@@ -235,3 +235,92 @@ export {
   type ReplayPayloadOptions,
   runReplayPayloadJob,
 } from './protocol/replay_payload.ts';
+export {
+  isJsonObject,
+  matchModeFromJson,
+  OnlineMatchMode,
+  readJsonStringMap,
+  requireJsonObjectPayload,
+} from './protocol/json_readers.ts';
+export {
+  OnlinePrivateRoomFormat,
+  OnlinePrivateRoomSettings,
+  OnlineRankedSeriesView,
+  OnlineRoomPlayerView,
+  OnlineRoomView,
+  OnlineTrainingRewindAvailabilityView,
+  OnlineTrainingRewindRequestView,
+  OnlineTrainingRewindUnit,
+} from './protocol/room_json.ts';
+export {
+  isFriendMatchReplayMessage,
+  OnlineFriendGameResultView,
+  OnlineFriendMessageReactionView,
+  OnlineFriendMessageReplyPreview,
+  OnlineFriendMessageView,
+  OnlineFriendRequestView,
+  OnlineFriendView,
+  OnlineGameInviteView,
+  OnlinePendingBattleView,
+  OnlineSocialView,
+  socialViewFromWireJson,
+  socialViewToWireJson,
+} from './protocol/social_json.ts';
+export {
+  newsVotePayload,
+  OnlineNewsPage,
+  OnlineNewsPost,
+  OnlineNewsVote,
+} from './protocol/news_json.ts';
+export {
+  OnlineDeckSubmission,
+  type OnlineDeckSubmissionSource,
+  OnlineSavedDeck,
+} from './protocol/saved_deck_json.ts';
+export {
+  OnlineAccountProfile,
+  OnlineAccountView,
+  OnlineAuthResult,
+  OnlineEmailVerificationStart,
+  OnlineGoogleLoginStart,
+} from './protocol/account_json.ts';
+export {
+  OnlineAdminMaintenanceSnapshot,
+  OnlineClientUpdateAnnouncement,
+  OnlineMaintenanceAuditEvent,
+  OnlineMaintenancePhase,
+  OnlineMaintenanceScheduleRequest,
+  OnlineMaintenanceState,
+  OnlineMaintenanceStatus,
+} from './protocol/maintenance_json.ts';
+export {
+  bugReportClientVersion,
+  OnlineAdminBugReport,
+  OnlineAdminBugReportOverview,
+  OnlineAdminBugReportPage,
+  OnlineAdminBugReportUpdate,
+  OnlineBugReportCategory,
+  OnlineBugReportReceipt,
+  OnlineBugReportScope,
+  OnlineBugReportStatus,
+  OnlineBugReportSubmission,
+} from './protocol/bug_report_json.ts';
+export {
+  OnlineAdminModerationActionRequest,
+  OnlineAdminModerationOverview,
+  OnlineAdminPlayerReport,
+  OnlineAdminPlayerReportPage,
+  OnlineAdminPlayerReportUpdate,
+  OnlineModerationActionType,
+  OnlineModerationActionView,
+  OnlineOpponentProfileView,
+  OnlinePlayerReportReceipt,
+  OnlinePlayerReportSource,
+  OnlinePlayerReportStatus,
+  OnlinePlayerReportSubmission,
+} from './protocol/player_report_json.ts';
+export { OnlineAdminUser, OnlineAdminUserPage } from './protocol/admin_user_json.ts';
+export {
+  OnlineServerMonitorNodeView,
+  OnlineServerMonitorView,
+} from './protocol/server_monitor_json.ts';
