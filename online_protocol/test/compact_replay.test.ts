@@ -38,7 +38,7 @@ describe('resimulateCompactReplay', () => {
       expect(step.serverActionSequence, `seed ${seed} step ${index}`).toBe(index);
       expect(digest(step.state), `seed ${seed} step ${index}`).toBe(digest(match.states[index]!));
     });
-    expect(steps.at(-1)!.state.status).toBe(match.states.at(-1)!.status);
+    expect(steps.at(-1)!.state.status).toBe('finished');
   });
 
   it('gives each position the viewer action and the recorded events', () => {

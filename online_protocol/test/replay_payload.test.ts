@@ -4,6 +4,7 @@ import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import { vanillaMatch } from '../../game_engine/test/support/random_play.ts';
 import { gameStateFromJson, gameStateToJson } from '../src/protocol/game_state_json.ts';
 import type { JsonObject } from '../src/protocol/json_readers.ts';
+import type { OnlineReplayBranchState } from '../src/protocol/replay_branch_state.ts';
 import {
   base64Bytes,
   compactReplayInflatedLimit,
@@ -15,6 +16,9 @@ import {
 import { wireStateDigest } from '../src/wire.ts';
 import { recordRandomMatch, summaryJson } from './support/compact_replay_recording.ts';
 import { expectFailure } from './support/json_cases.ts';
+
+// The platform's clone, as a worker's message passing applies it.
+declare const structuredClone: <T>(value: T) => T;
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -237,6 +241,17 @@ describe('decodeReplayBranchPayload', () => {
     expect(branch.state.players.map((player) => player.hand)).toEqual(
       state.players.map((player) => player.hand),
     );
+  });
+
+  it('gives a result that crosses back from a worker by structured clone', () => {
+    const branch = runReplayPayloadJob({
+      kind: 'branchState',
+      data: packed(stateJson),
+      payload: { replayId: 'r1', playmatIdsByPlayerId: { alice: 'mat' } },
+    }) as OnlineReplayBranchState;
+    const cloned = structuredClone(branch);
+    expect(cloned).toEqual(branch);
+    expect(wireStateDigest(gameStateToJson(cloned.state))).toBe(digest);
   });
 
   it('reads the whole record from the gzip form and from the payload itself', async () => {
