@@ -54,6 +54,7 @@ describe('OnlineServerMonitorView', () => {
     ['metrics that are a list', '{"metrics":[1,2]}'],
     ['a sample time of another kind', '{"sampledAtUtc":1766772000}'],
     ['servers that are all odd', '{"servers":[1,"a",null,[]]}'],
+    ['servers that are not a list', '{"servers":{"serverId":"a"}}'],
   ])('never fails on %s', (_name, text) => {
     const view = OnlineServerMonitorView.fromJson(frozenJson(text));
     expect(view.metrics.size + view.servers.length).toBe(0);

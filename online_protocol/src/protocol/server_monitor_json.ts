@@ -8,7 +8,6 @@ import {
   boolOr,
   compactRecord,
   isJsonObject,
-  jsonArrayAt,
   jsonObjectOfMap,
   type JsonObject,
   type JsonObjectBuilder,
@@ -32,8 +31,10 @@ export interface OnlineServerMonitorView {
 export const OnlineServerMonitorView = {
   fromJson(json: JsonObject): OnlineServerMonitorView {
     const object = requireJsonObject(json);
+    // Not even a list of servers of the wrong kind stops a sample from showing.
+    const listed = jsonValueAt(object, 'servers');
     const servers: OnlineServerMonitorNodeView[] = [];
-    for (const item of jsonArrayAt(object, 'servers')) {
+    for (const item of Array.isArray(listed) ? listed : []) {
       if (isJsonObject(item)) servers.push(OnlineServerMonitorNodeView.fromJson(item));
     }
     return compactRecord<OnlineServerMonitorView>({
