@@ -1802,11 +1802,7 @@ export class OnlineGameClient extends ChangeNotifier {
       envelope.requestId === undefined
         ? undefined
         : this.restoreExpectations.get(envelope.requestId);
-    return (
-      expectation !== undefined &&
-      expectation.deferNoActiveRoomUntilRouteResolved &&
-      !expectation.routeResolved
-    );
+    return expectation?.deferNoActiveRoomUntilRouteResolved === true && !expectation.routeResolved;
   }
 
   applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void {
@@ -2452,10 +2448,9 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   finishRecovery(options: { readonly installCandidate?: boolean } = {}): void {
-    const installed =
-      options.installCandidate === false
-        ? (this.dropRecoveryCandidate(), false)
-        : this.installRecoveryCandidate();
+    let installed = false;
+    if (options.installCandidate === false) this.dropRecoveryCandidate();
+    else installed = this.installRecoveryCandidate();
     if (this.recoveryStateReceived || installed) this.presentationBaselineGeneration++;
     this.recoveryRoomWaiter = undefined;
     this.recoveryRoomId = undefined;
