@@ -178,8 +178,11 @@ describe('corrupted and oversized payloads', () => {
 
   it('refuses JSON that is not an object', async () => {
     for (const codec of ['gzip+base64', 'gzip+base64-replay-v3']) {
-      const error = await failureOf(() => decodeReplayPayload({ codec, data: packed([1]) }));
-      expect(error.message).toBe('Expected a JSON object.');
+      for (const text of ['[1]', '2.0', '"x"', 'null']) {
+        const data = gzipBase64(strToU8(text));
+        const error = await failureOf(() => decodeReplayPayload({ codec, data }));
+        expect(error.message, text).toBe('Expected a JSON object.');
+      }
     }
   });
 

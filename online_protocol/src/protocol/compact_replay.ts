@@ -96,7 +96,9 @@ export const OnlineCompactReplayData = {
    * state then keeps its integral doubles).
    */
   fromJson(json: JsonObject | WireJsonObject): OnlineCompactReplayData {
-    const object = requireJsonObject(json) as WireJsonObject;
+    // A wrapped double is an object too, but not a JSON object.
+    if (!isWireJsonObject(json)) throw new JsonFormatError(expectedObjectMessage);
+    const object: WireJsonObject = json;
     // Everything but the initial state goes to the record readers as plain JSON.
     const plain: JsonObjectBuilder = {};
     for (const key of Object.keys(object)) {

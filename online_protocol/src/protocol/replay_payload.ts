@@ -5,7 +5,7 @@
 // a cap, so a hostile payload is refused before it fills the memory.
 
 import { Gunzip } from 'fflate';
-import { parseWireJson } from '../json_value.ts';
+import { parseWireJson, type WireJsonObject } from '../json_value.ts';
 import { OnlineCompactReplayData } from './compact_replay.ts';
 import { gameStateFromWireJson } from './game_state_json.ts';
 import {
@@ -107,7 +107,7 @@ export function runReplayPayloadJob(job: ReplayPayloadJob): ReplayPayloadJobResu
       if (job.data === '') throw new JsonFormatError('Compact replay payload is empty.');
       const text = inflatedText(job.data, compactReplayInflatedLimit, 'Compact replay');
       const tree = parseWireJson(text);
-      const replay = OnlineCompactReplayData.fromJson(requireJsonObject(tree) as JsonObject);
+      const replay = OnlineCompactReplayData.fromJson(tree as WireJsonObject);
       return OnlineCompactReplayData.toReplayData(replay);
     }
     case 'replay': {
