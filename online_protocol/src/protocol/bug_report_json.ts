@@ -4,7 +4,6 @@
 import {
   compactRecord,
   enumValueNamed,
-  isJsonObject,
   JsonFormatError,
   type JsonObject,
   type JsonObjectBuilder,
@@ -13,13 +12,12 @@ import {
   optionalJsonObject,
   optionalString,
   putIfDefined,
-  putJsonEntry,
   recordList,
-  requiredInt,
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
 import { optionalUtcInstant, requiredUtcInstant, UtcInstant } from './utc_instant.ts';
+import { statusCountsFromJson, statusCountsToJson } from './status_counts_json.ts';
 import { wireTextEnum } from './wire_text_enum.ts';
 
 /** Older servers had finer statuses; they are read into the three kept now and never written. */
@@ -110,30 +108,6 @@ export const OnlineBugReportReceipt = {
     };
   },
 };
-
-/**
- * Reads the counts by status of a review overview. Keys that read as one member replace each
- * other's count rather than add up: the last one in the object wins.
- */
-export function statusCountsFromJson<T extends string>(
-  object: JsonObject,
-  fromWire: (text: string) => T,
-): ReadonlyMap<T, number> {
-  const counts = new Map<T, number>();
-  const source = jsonValueAt(object, 'statusCounts');
-  if (!isJsonObject(source)) return counts;
-  for (const key of Object.keys(source)) counts.set(fromWire(key), requiredInt(source, key));
-  return counts;
-}
-
-export function statusCountsToJson<T extends string>(
-  counts: ReadonlyMap<T, number>,
-  wireText: (member: T) => string,
-): JsonObject {
-  const json: JsonObjectBuilder = {};
-  for (const [status, count] of counts) putJsonEntry(json, wireText(status), count);
-  return json;
-}
 
 export interface OnlineAdminBugReportOverview {
   readonly statusCounts: ReadonlyMap<OnlineBugReportStatus, number>;

@@ -292,6 +292,16 @@ export function putJsonEntry(json: JsonObjectBuilder, key: string, value: JsonVa
 
 // Readers shared by the lobby, social and account records.
 
+/** A nested record under `key`: absent or null gives none, another kind than an object fails. */
+export function optionalRecord<T>(
+  object: JsonObject,
+  key: string,
+  read: (json: JsonObject) => T,
+): T | undefined {
+  const json = optionalJsonObject(jsonValueAt(object, key));
+  return json === undefined ? undefined : read(json);
+}
+
 export const expectedObjectPayloadMessage = 'Expected object payload.';
 
 /** A reply payload, or an object inside one, as a JSON object; anything else fails. */

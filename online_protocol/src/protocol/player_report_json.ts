@@ -2,11 +2,7 @@
 // opponent profile the game screen reports from, and the moderation review:
 // reports, counts, updates and the sanctions applied to accounts.
 
-import {
-  OnlineBugReportReceipt,
-  statusCountsFromJson,
-  statusCountsToJson,
-} from './bug_report_json.ts';
+import { OnlineBugReportReceipt } from './bug_report_json.ts';
 import {
   compactRecord,
   intOr,
@@ -21,6 +17,7 @@ import {
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
+import { statusCountsFromJson, statusCountsToJson } from './status_counts_json.ts';
 import { optionalUtcInstant, requiredUtcInstant, UtcInstant } from './utc_instant.ts';
 import { wireTextEnum } from './wire_text_enum.ts';
 

@@ -18,6 +18,7 @@ import {
   type OnlineMatchMode,
   optionalInt,
   optionalJsonObject,
+  optionalRecord,
   optionalString,
   putIfDefined,
   readJsonIntMap,
@@ -338,12 +339,3 @@ export const OnlineTrainingRewindAvailabilityView = {
     return { maxActions: availability.maxActions, maxTurns: availability.maxTurns };
   },
 };
-
-function optionalRecord<T>(
-  object: JsonObject,
-  key: string,
-  read: (json: JsonObject) => T,
-): T | undefined {
-  const json = optionalJsonObject(jsonValueAt(object, key));
-  return json === undefined ? undefined : read(json);
-}

@@ -19,7 +19,7 @@ import {
   jsonValueAt,
   matchModeFromJson,
   type OnlineMatchMode,
-  optionalJsonObject,
+  optionalRecord,
   optionalString,
   putIfDefined,
   putJsonEntry,
@@ -517,13 +517,4 @@ function lenientTimeAt(object: JsonObject, key: string): UtcInstant | undefined 
 
 function putTime(json: JsonObjectBuilder, key: string, time: UtcInstant | undefined): void {
   if (time !== undefined) json[key] = UtcInstant.toIsoString(time);
-}
-
-function optionalRecord<T>(
-  object: JsonObject,
-  key: string,
-  read: (json: JsonObject) => T,
-): T | undefined {
-  const json = optionalJsonObject(jsonValueAt(object, key));
-  return json === undefined ? undefined : read(json);
 }
