@@ -11,6 +11,7 @@ import {
   type JsonObjectBuilder,
   jsonValueAt,
   optionalJsonObject,
+  optionalRecord,
   optionalString,
   putIfDefined,
   recordList,
@@ -210,7 +211,6 @@ export interface OnlineAdminPlayerReport {
 export const OnlineAdminPlayerReport = {
   fromJson(json: JsonObject): OnlineAdminPlayerReport {
     const object = requireJsonObject(json);
-    const linkedAction = optionalJsonObject(jsonValueAt(object, 'linkedAction'));
     return compactRecord<OnlineAdminPlayerReport>({
       reportId: requiredString(object, 'reportId'),
       reporterAccountId: optionalString(object, 'reporterAccountId'),
@@ -227,8 +227,7 @@ export const OnlineAdminPlayerReport = {
       status: OnlinePlayerReportStatus.fromWire(requiredString(object, 'status')),
       adminNote: optionalString(object, 'adminNote') ?? '',
       handledByUsername: optionalString(object, 'handledByUsername'),
-      linkedAction:
-        linkedAction === undefined ? undefined : OnlineModerationActionView.fromJson(linkedAction),
+      linkedAction: optionalRecord(object, 'linkedAction', OnlineModerationActionView.fromJson),
       createdAtUtc: requiredUtcInstant(object, 'createdAtUtc'),
       updatedAtUtc: requiredUtcInstant(object, 'updatedAtUtc'),
     });
