@@ -13,7 +13,7 @@ import {
   type JsonObject,
   type JsonObjectBuilder,
   jsonValueAt,
-  optionalJsonObject,
+  optionalRecord,
   optionalString,
   putIfDefined,
   recordList,
@@ -50,15 +50,6 @@ export interface OnlineMatchSnapshot {
   readonly rankedClock?: OnlineRankedClockView;
   readonly gameClock?: OnlineRankedClockView;
   readonly rankedResult?: OnlineRankedGameResult;
-}
-
-function optionalRecord<T>(
-  object: JsonObject,
-  key: string,
-  read: (json: JsonObject) => T,
-): T | undefined {
-  const json = optionalJsonObject(jsonValueAt(object, key));
-  return json === undefined ? undefined : read(json);
 }
 
 export const OnlineMatchSnapshot = {
