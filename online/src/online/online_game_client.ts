@@ -887,6 +887,12 @@ export class OnlineGameClient extends ChangeNotifier {
     this.failPendingRequests(
       new OnlineConnectionException('The server connection was interrupted.'),
     );
+    // Nothing else would reopen a lost link while the screens show "reconnecting".
+    if (this.sessionToken !== undefined) {
+      queueMicrotask(() => {
+        if (!this.disposed) this.recoverConnection().catch(() => {});
+      });
+    }
   }
 
   failPendingRequests(error: Error): void {

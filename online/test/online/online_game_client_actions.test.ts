@@ -1,6 +1,6 @@
 import { GameAction } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
-import { ClientHarness, settle } from '../support/client_harness.ts';
+import { ClientHarness, connectedPayload, settle } from '../support/client_harness.ts';
 
 const pass = () => GameAction.create('advancePhase', 'alice');
 
@@ -41,18 +41,38 @@ describe('submit', () => {
     expect(h.sent({ all: true }).filter((e) => e.type === 'submitAction')).toHaveLength(1);
   });
 
-  it('treats a missing acknowledgement as a lost connection and puts the action back first', async () => {
+  it('treats a missing acknowledgement as a lost connection and resends the action once after the resume', async () => {
     const h = new ClientHarness();
     await h.signIn();
     h.answerPings = true;
+    h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
     const id = h.client.submit(pass());
     await h.clock.advance(7999);
-    expect(h.client.connectionPhase).toBe('connected');
+    expect(h.peers).toHaveLength(1);
     await h.clock.advance(1);
-    expect(h.client.connectionPhase).toBe('disconnected');
-    expect(h.client.recoveryError).toBe(`Server action acknowledgement timed out (${id}).`);
     expect(h.client.actionQueue.map((a) => a.actionId)).toEqual([id]);
-    expect(h.client.serverError).toBe('The server connection was interrupted.');
+    expect(h.peers).toHaveLength(2);
+    h.push({ type: 'connected', payload: connectedPayload() });
+    await settle();
+    const resume = h.sentOf('resumeSession')[0]!;
+    h.push({
+      type: 'authSucceeded',
+      payload: { account: { accountId: 'acc-1', username: 'alice' }, sessionToken: 'token-1' },
+      requestId: resume.requestId,
+    });
+    h.push({
+      type: 'roomJoined',
+      payload: {
+        room: { roomId: 'r1', hostPlayerId: 'alice', guestPlayerId: 'bob' },
+        playerId: 'alice',
+      },
+      requestId: resume.requestId,
+    });
+    await settle();
+    await settle();
+    expect(h.client.recoveryState).toBe('idle');
+    expect(h.sentOf('submitAction').map((e) => e.actionId)).toEqual([id]);
+    expect(h.sent({ all: true }).filter((e) => e.type === 'submitAction')).toHaveLength(2);
   });
 
   it('refuses while a training rewind request is open, before an id is used', async () => {

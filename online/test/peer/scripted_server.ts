@@ -96,6 +96,8 @@ export class ScriptedServer {
   /** Refuses this many WebSocket handshakes, newest connections first. */
   refuseHandshakes = 0;
   health: HealthAnswer = { status: 404, body: '' };
+  /** Runs for every accepted connection, before any of its envelopes. */
+  onConnection: (connection: PeerConnection) => void = () => {};
   readonly #handlers = new Map<string, EnvelopeHandler>();
   readonly #waiters: { predicate: () => boolean; resolve: () => void }[] = [];
 
@@ -193,6 +195,7 @@ export class ScriptedServer {
   #accept(ws: WebSocket, request: IncomingMessage): void {
     const connection = new PeerConnection(ws, request, this.connections.length);
     this.connections.push(connection);
+    this.onConnection(connection);
     ws.on('message', (data, isBinary) => {
       const raw = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       let text: string;
