@@ -16,7 +16,7 @@ import {
   socialViewToWireJson,
 } from '../src/protocol/social_json.ts';
 import { UtcInstant } from '../src/protocol/utc_instant.ts';
-import { wireStateDigest } from '../src/wire.ts';
+import { applyWirePatch, wireStateDigest } from '../src/wire.ts';
 import { expectFailure, frozenJson, rewritten } from './support/json_cases.ts';
 
 const at = (text: string) => UtcInstant.parse(text);
@@ -412,6 +412,27 @@ describe('socialViewToWireJson', () => {
     const wire = socialViewToWireJson(fullView);
     const reordered = JSON.parse(canonicalJsonText(wire));
     expect(wireStateDigest(reordered)).toBe(wireStateDigest(wire));
+  });
+});
+
+describe('the keyed form under a wire patch', () => {
+  it('patching one friend gives the text and digest of writing the changed view', () => {
+    const base = socialViewToWireJson(fullView);
+    const patched = applyWirePatch(base, [
+      { op: 'set', path: ['friendsById', 'a', 'online'], value: false },
+      { op: 'remove', path: ['friendsById', 'a', 'unreadCount'] },
+      { op: 'splice', path: ['gameInvitesOrder'], index: 0, deleteCount: 1, values: [] },
+      { op: 'remove', path: ['gameInvitesById', 'gi-1'] },
+    ]);
+    const changed: OnlineSocialView = {
+      ...fullView,
+      friends: [{ ...fullView.friends[0]!, online: false, unreadCount: 0 }],
+      gameInvites: [],
+    };
+    expect(socialViewFromWireJson(patched)).toEqual(changed);
+    expect(canonicalJsonText(patched)).toBe(canonicalJsonText(socialViewToWireJson(changed)));
+    expect(wireStateDigest(patched)).toBe(wireStateDigest(socialViewToWireJson(changed)));
+    expect(wireStateDigest(patched)).not.toBe(wireStateDigest(base));
   });
 });
 
