@@ -236,7 +236,6 @@ export {
   runReplayPayloadJob,
 } from './protocol/replay_payload.ts';
 export {
-  isJsonObject,
   matchModeFromJson,
   OnlineMatchMode,
   readJsonStringMap,
