@@ -369,6 +369,28 @@ function within<T>(
   });
 }
 
+/**
+ * The state a delta leads to from `base`, or the resynchronisation reason
+ * when its base digest, its patch or its result digest is wrong. The patch
+ * works on a copy, so `base` never changes.
+ */
+export function verifiedDeltaState(
+  base: WireJsonObject,
+  payload: WireJsonObject,
+): WireJsonObject | 'baseDigestMismatch' | 'patchInvalid' | 'resultDigestMismatch' {
+  const baseDigest = wireString(payload, 'baseStateDigest') ?? '';
+  if (baseDigest === '' || baseDigest !== wireStateDigest(base)) return 'baseDigestMismatch';
+  const patch = payload.patch;
+  let next: WireJsonObject;
+  try {
+    next = applyWirePatch(base, patch === undefined || patch === null ? [] : (patch as never));
+  } catch {
+    return 'patchInvalid';
+  }
+  if (wireStateDigest(next) !== wireString(payload, 'stateDigest')) return 'resultDigestMismatch';
+  return next;
+}
+
 /** The default view builder: the engine's per-viewer projection. */
 function enginePlayerGameView(_state: GameState, _viewerPlayerId: string): PlayerGameView {
   return notYet('playerGameView');
@@ -2003,26 +2025,13 @@ export class OnlineGameClient extends ChangeNotifier {
       mismatch('sequenceMismatch');
       return;
     }
-    const baseDigest = wireString(payload, 'baseStateDigest') ?? '';
-    if (baseDigest === '' || baseDigest !== wireStateDigest(base)) {
-      mismatch('baseDigestMismatch');
+    const verified = verifiedDeltaState(base, payload);
+    if (typeof verified === 'string') {
+      mismatch(verified);
       return;
     }
+    const next = verified;
     const patch = payload.patch;
-    let next: WireJsonObject;
-    try {
-      next = applyWirePatch(
-        base,
-        Array.isArray(patch) ? patch : patch === undefined ? [] : (patch as never),
-      );
-    } catch {
-      mismatch('patchInvalid');
-      return;
-    }
-    if (wireStateDigest(next) !== wireString(payload, 'stateDigest')) {
-      mismatch('resultDigestMismatch');
-      return;
-    }
     this.deltaBaseState = next;
     this.currentMatch = this.buildMatchSnapshot(next, { ...payload, state: next });
     const ack = this.#ackFromDelta(envelope, e, this.currentMatch);
