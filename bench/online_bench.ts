@@ -1,5 +1,5 @@
 import { parseWireJson, type WireJsonObject } from '@qorv/online_protocol';
-import { verifiedDeltaState } from '../online/src/online/online_game_client.ts';
+import { verifiedDeltaState } from '../online/src/online/online_match_delta.ts';
 import { MatchFeed } from '../online/test/peer/match_feed.ts';
 
 const matches = 6;

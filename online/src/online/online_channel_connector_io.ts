@@ -42,9 +42,6 @@ class ExplicitPortUrl extends URL {
   override toString(): string {
     return this.#text;
   }
-  override get href(): string {
-    return this.#text;
-  }
 }
 
 /** A connector that makes the port explicit and bounds the opening handshake. */

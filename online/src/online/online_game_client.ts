@@ -12,7 +12,6 @@ import {
   legalActionsFor,
 } from '@qorv/game_engine';
 import {
-  applyWirePatch,
   enumValueNamed,
   gameActionFromJson,
   gameActionToJson,
@@ -74,6 +73,7 @@ import {
   pickProductionServer,
   type QorvEnvironment,
 } from './online_server_defaults.ts';
+import { verifiedDeltaState } from './online_match_delta.ts';
 import {
   type DecodedServerFrame,
   decodeServerMessage,
@@ -367,28 +367,6 @@ function within<T>(
       },
     );
   });
-}
-
-/**
- * The state a delta leads to from `base`, or the resynchronisation reason
- * when its base digest, its patch or its result digest is wrong. The patch
- * works on a copy, so `base` never changes.
- */
-export function verifiedDeltaState(
-  base: WireJsonObject,
-  payload: WireJsonObject,
-): WireJsonObject | 'baseDigestMismatch' | 'patchInvalid' | 'resultDigestMismatch' {
-  const baseDigest = wireString(payload, 'baseStateDigest') ?? '';
-  if (baseDigest === '' || baseDigest !== wireStateDigest(base)) return 'baseDigestMismatch';
-  const patch = payload.patch;
-  let next: WireJsonObject;
-  try {
-    next = applyWirePatch(base, patch === undefined || patch === null ? [] : (patch as never));
-  } catch {
-    return 'patchInvalid';
-  }
-  if (wireStateDigest(next) !== wireString(payload, 'stateDigest')) return 'resultDigestMismatch';
-  return next;
 }
 
 /** The default view builder: the engine's per-viewer projection. */
