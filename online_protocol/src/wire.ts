@@ -5,11 +5,14 @@
 
 import type { GameState } from '@qorv/game_engine';
 import {
+  canonicalDigestView,
   canonicalJsonText,
-  canonicalJsonView,
+  canonicalMemberDigestView,
+  canonicalMembers,
   doubleText,
   isJsonDouble,
   isWireJsonObject,
+  noteAppendCopy,
   putWireMember,
   type WireJsonObject,
   type WireJsonObjectBuilder,
@@ -51,23 +54,38 @@ export function copyJson(value: WireJsonValue): WireJsonValue {
 type MutableList = WireJsonValue[];
 
 /**
- * Applies the operations in order to a copy of `state` and returns the copy.
- * Any failure throws (a format error, or a type error for a number or list of
- * the wrong kind) before the caller sees anything, and the caller's state is
- * never changed.
+ * Applies the operations in order and returns the new state; the state given
+ * is never changed. Wire trees are never changed in place, so only the
+ * objects and lists on the patched paths are copied and every other subtree
+ * is shared with the state given. Any failure throws (a format error, or a
+ * type error for a number or list of the wrong kind) before the caller sees
+ * anything.
  */
 export function applyWirePatch(
   state: WireJsonValue,
   patch: readonly WireJsonValue[],
 ): WireJsonObject {
-  const root = copyJson(state);
-  if (!isWireJsonObject(root)) throw new JsonFormatError(expectedObjectMessage);
+  if (!isWireJsonObject(state)) throw new JsonFormatError(expectedObjectMessage);
   if (!Array.isArray(patch)) throw new JsonFormatError('Wire patch is not a list of operations.');
-  for (const operation of patch) applyOperation(root as WireJsonObjectBuilder, operation);
+  // The containers made by this patch, which it may change as it goes.
+  const owned = new Set<object>();
+  const root = ownedCopy(state, owned);
+  for (const operation of patch) applyOperation(root, operation, owned);
   return root;
 }
 
-function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): void {
+// A shallow copy keeps the member order, and a "__proto__" member stays a member.
+function ownedCopy(object: WireJsonObject, owned: Set<object>): WireJsonObjectBuilder {
+  const copy: WireJsonObjectBuilder = { ...object };
+  owned.add(copy);
+  return copy;
+}
+
+function applyOperation(
+  root: WireJsonObjectBuilder,
+  operation: WireJsonValue,
+  owned: Set<object>,
+): void {
   // A malformed operation fails as any record list does: an item that is not
   // an object, a path that is not a list of texts.
   if (!isWireJsonObject(operation)) throw new JsonFormatError(expectedObjectMessage);
@@ -81,7 +99,13 @@ function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): 
     if (!isWireJsonObject(next)) {
       throw new JsonFormatError(`Wire patch parent is not an object: ${pathText(path)}`);
     }
-    parent = next as WireJsonObjectBuilder;
+    if (owned.has(next)) {
+      parent = next as WireJsonObjectBuilder;
+    } else {
+      const copy = ownedCopy(next, owned);
+      putWireMember(parent, path[i]!, copy);
+      parent = copy;
+    }
   }
 
   const key = path[path.length - 1]!;
@@ -103,7 +127,13 @@ function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): 
       if (!Array.isArray(target)) {
         throw new JsonFormatError(`Wire patch append target is not a list: ${pathText(path)}`);
       }
-      const list = target as MutableList;
+      let list = target as MutableList;
+      if (!owned.has(list)) {
+        list = list.slice();
+        owned.add(list);
+        noteAppendCopy(list, target);
+        putWireMember(parent, key, list);
+      }
       for (const item of operationValues(operation)) list.push(copyJson(item));
       return;
     }
@@ -119,7 +149,9 @@ function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): 
         throw new JsonFormatError(`Wire patch splice range is invalid: ${pathText(path)}`);
       }
       const inserted = operationValues(operation).map(copyJson);
-      putWireMember(parent, key, list.slice(0, index).concat(inserted, list.slice(index + count)));
+      const spliced = list.slice(0, index).concat(inserted, list.slice(index + count));
+      owned.add(spliced);
+      putWireMember(parent, key, spliced);
       return;
     }
     default:
@@ -164,22 +196,92 @@ function operationText(op: WireJsonValue | undefined): string {
 /**
  * The state digest: FNV-1a 64 over the UTF-8 bytes of the canonical text, as
  * signed lower-case hexadecimal padded with "0" on the left to 16 characters.
+ * A wire tree must not be changed in place once digested: the bytes of its
+ * subtrees are kept by identity for the digests that follow.
  */
 export function wireStateDigest(value: WireJsonValue): string {
-  return signedFnv1a64Hex(canonicalJsonView(value));
+  if (!isWireJsonObject(value)) {
+    const hash = fnvStart();
+    fnvUpdate(hash, canonicalDigestView(value));
+    return fnvHex(hash);
+  }
+  return objectDigest(value);
 }
 
 /**
- * FNV-1a 64 of the bytes, written as the digest is written. The hash lives in
- * 16- and 32-bit pieces multiplied with `Math.imul`, so that no bigint is made
- * and no product loses a bit.
+ * The hash state at the boundaries of the members of the root object last
+ * digested, in canonical order: entry k holds the state after "{" and the
+ * first k members. Every patch is digested before and after, so the next
+ * root shares most members with this one, and members before the first that
+ * differs are not hashed again.
  */
+interface RootCheckpoints {
+  readonly keys: readonly string[];
+  readonly values: readonly WireJsonValue[];
+  /** Three words per boundary, as `fnvStart` makes them. */
+  readonly states: Int32Array;
+}
+
+let lastRoot: RootCheckpoints | undefined;
+
+function objectDigest(object: WireJsonObject): string {
+  const { keys, values } = canonicalMembers(object);
+  const count = keys.length;
+  const states = new Int32Array((count + 1) * 3);
+  let same = 0;
+  const previous = lastRoot;
+  if (previous !== undefined) {
+    const limit = Math.min(count, previous.keys.length);
+    while (
+      same < limit &&
+      keys[same] === previous.keys[same] &&
+      values[same] === previous.values[same]
+    ) {
+      same++;
+    }
+    states.set(previous.states.subarray(0, (same + 1) * 3));
+  } else {
+    const hash = fnvStart();
+    fnvUpdate(hash, openBrace);
+    states.set(hash);
+  }
+  const hash = states.slice(same * 3, same * 3 + 3);
+  for (let k = same; k < count; k++) {
+    fnvUpdate(hash, canonicalMemberDigestView(keys[k]!, values[k]!, k === 0));
+    states.set(hash, (k + 1) * 3);
+  }
+  lastRoot = { keys, values, states };
+  fnvUpdate(hash, closeBrace);
+  return fnvHex(hash);
+}
+
+const openBrace = new Uint8Array([0x7b]);
+const closeBrace = new Uint8Array([0x7d]);
+
+/** FNV-1a 64 of the bytes, written as the digest is written. */
 export function signedFnv1a64Hex(bytes: Uint8Array): string {
-  // The low half of the hash as two 16-bit limbs, the high half as one 32-bit
-  // word; offset basis 0xcbf29ce484222325.
-  let l0 = 0x2325;
-  let l1 = 0x8422;
-  let high = 0xcbf29ce4 | 0;
+  const hash = fnvStart();
+  fnvUpdate(hash, bytes);
+  return fnvHex(hash);
+}
+
+/**
+ * A hash state as three words: the low half of the hash as two 16-bit limbs,
+ * then the high half as one 32-bit word; the offset basis 0xcbf29ce484222325.
+ */
+function fnvStart(): Int32Array {
+  return Int32Array.of(0x2325, 0x8422, 0xcbf29ce4 | 0);
+}
+
+/**
+ * Hashes the bytes into the state. The hash lives in 16- and 32-bit pieces
+ * multiplied with `Math.imul`, so that no bigint is made and no product loses
+ * a bit.
+ */
+function fnvUpdate(hash: Int32Array, bytes: Uint8Array): void {
+  let l0 = hash[0]!;
+  let l1 = hash[1]!;
+  let high = hash[2]!;
   const length = bytes.length;
   for (let i = 0; i < length; i++) {
     l0 ^= bytes[i]!;
@@ -191,11 +293,16 @@ export function signedFnv1a64Hex(bytes: Uint8Array): string {
     l0 = t0 & 0xffff;
     l1 = t1 & 0xffff;
   }
+  hash[0] = l0;
+  hash[1] = l1;
+  hash[2] = high;
+}
 
-  let h3 = (high >>> 16) & 0xffff;
-  let h2 = high & 0xffff;
-  let h1 = l1;
-  let h0 = l0;
+function fnvHex(hash: Int32Array): string {
+  let h3 = (hash[2]! >>> 16) & 0xffff;
+  let h2 = hash[2]! & 0xffff;
+  let h1 = hash[1]!;
+  let h0 = hash[0]!;
   const negative = (h3 & 0x8000) !== 0;
   if (negative) {
     // Two's complement: invert and add one, carrying through the limbs.
