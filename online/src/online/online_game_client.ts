@@ -28,14 +28,19 @@ import {
   OnlineLiveReplayCompletion,
   OnlineMaintenanceState,
   OnlineMatchSnapshot,
+  OnlineNewsPage,
+  OnlineNewsPost,
   OnlineRankedClockView,
   OnlineRankedGameResult,
   OnlineRankedLeaderboard,
   OnlineRankedProfile,
   OnlineRankedQueueStatus,
   OnlineReplayStatus,
+  OnlineReplaySummary,
   OnlineRoomChatMessage,
   OnlineRoomView,
+  OnlineSavedDeck,
+  type OnlineSocialView,
   qorvClientVersion,
   qorvProtocolVersion,
   UtcInstant,
@@ -317,6 +322,48 @@ function instantOrder(a: OnlineRoomChatMessage, b: OnlineRoomChatMessage): numbe
 }
 
 const notSearching: OnlineRankedQueueStatus = { searching: false };
+const emptySocialView: OnlineSocialView = {
+  friends: [],
+  incomingRequests: [],
+  outgoingRequests: [],
+  messages: [],
+  gameInvites: [],
+};
+const emptyNewsPage: OnlineNewsPage = { posts: [], canManageNews: false };
+
+/** Each element of a record list must be an object. */
+function objectItems(items: readonly JsonValue[]): JsonObject[] {
+  return items.map((item) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new FormatException('Expected object payload.');
+    }
+    return item as JsonObject;
+  });
+}
+
+/** The page with one server change applied: a deletion, else a new or replaced post. */
+export function applyNewsChangeToPage(
+  page: OnlineNewsPage,
+  deletedNewsId: string | undefined,
+  post: OnlineNewsPost | undefined,
+  options: { readonly preserveViewerVote?: boolean } = {},
+): OnlineNewsPage {
+  if (deletedNewsId !== undefined) {
+    return { ...page, posts: page.posts.filter((p) => p.id !== deletedNewsId) };
+  }
+  if (post === undefined) return page;
+  const existing = page.posts.find((p) => p.id === post.id);
+  let given = post;
+  if (options.preserveViewerVote === true && existing !== undefined) {
+    const { viewerVote: _, ...rest } = post;
+    given = existing.viewerVote === undefined ? rest : { ...rest, viewerVote: existing.viewerVote };
+  }
+  const posts =
+    existing === undefined
+      ? [given, ...page.posts]
+      : page.posts.map((p) => (p.id === post.id ? given : p));
+  return { ...page, posts };
+}
 const emptyRankedProfile: OnlineRankedProfile = { ratings: [], progression: [] };
 
 function emptyMaintenanceState(nowMs: number): OnlineMaintenanceState {
@@ -491,6 +538,19 @@ export class OnlineGameClient extends ChangeNotifier {
   rankedProfile: OnlineRankedProfile = emptyRankedProfile;
   rankedQueueStatus: OnlineRankedQueueStatus = this.rankedQueueMutations.projectedValue;
   rankedLeaderboard: OnlineRankedLeaderboard | undefined;
+  readonly rankedLeaderboardCache = new Map<string, OnlineRankedLeaderboard>();
+  rankedLeaderboardStale = false;
+  rankedLeaderboardError: string | undefined;
+  readonly savedDeckMutations = new OnlineMutationCoordinator<readonly OnlineSavedDeck[]>([]);
+  savedDecks: readonly OnlineSavedDeck[] = [];
+  decksLoaded = false;
+  decksRequest: Promise<readonly OnlineSavedDeck[]> | undefined;
+  replaySummaries: readonly OnlineReplaySummary[] = [];
+  readonly socialMutations = new OnlineMutationCoordinator<OnlineSocialView>(emptySocialView);
+  social: OnlineSocialView = emptySocialView;
+  socialRequest: Promise<OnlineSocialView> | undefined;
+  readonly newsMutations = new OnlineMutationCoordinator<OnlineNewsPage>(emptyNewsPage);
+  newsPage: OnlineNewsPage = emptyNewsPage;
   readonly replayStatuses = new Map<string, OnlineReplayStatus>();
 
   // Live replay recording.
@@ -1583,18 +1643,76 @@ export class OnlineGameClient extends ChangeNotifier {
   // ---- Handlers whose state belongs to other areas ----
 
   /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
-  applySavedDeckEnvelope(_envelope: OnlineEnvelope): void {
-    notYet('applySavedDeckEnvelope');
+  applySavedDeckEnvelope(envelope: OnlineEnvelope): void {
+    const payload = envelope.payload;
+    const confirmed = this.savedDeckMutations.confirmedValue;
+    switch (envelope.type) {
+      case 'deckList':
+        this.setConfirmedSavedDecks(
+          objectItems(listAt(payload, 'decks')).map(OnlineSavedDeck.fromJson),
+        );
+        this.decksLoaded = true;
+        return;
+      case 'deckSaved': {
+        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload, 'deck'));
+        this.setConfirmedSavedDecks([...confirmed.filter((d) => d.id !== deck.id), deck]);
+        return;
+      }
+      default: {
+        const deckId = stringAt(payload, 'deckId') ?? '';
+        this.setConfirmedSavedDecks(confirmed.filter((d) => d.id !== deckId));
+      }
+    }
+  }
+
+  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
+    this.savedDeckMutations.confirmedValue = Object.freeze([...decks]);
+    this.savedDecks = Object.freeze([...this.savedDeckMutations.projectedValue]);
   }
 
   /** "replayList": the replay summaries. */
-  applyReplayList(_envelope: OnlineEnvelope): void {
-    notYet('applyReplayList');
+  applyReplayList(envelope: OnlineEnvelope): void {
+    this.replaySummaries = Object.freeze(
+      objectItems(listAt(envelope.payload, 'replays')).map(OnlineReplaySummary.fromJson),
+    );
   }
 
   /** "newsPage" and "newsChanged": the confirmed news page. */
-  applyNewsEnvelope(_envelope: OnlineEnvelope): void {
-    notYet('applyNewsEnvelope');
+  applyNewsEnvelope(envelope: OnlineEnvelope): void {
+    const payload = envelope.payload;
+    const post = payload.post;
+    const postIsObject = typeof post === 'object' && post !== null && !Array.isArray(post);
+    const deletedNewsId = stringAt(payload, 'deletedNewsId');
+    if (envelope.type === 'newsPage' || (!postIsObject && deletedNewsId === undefined)) {
+      this.receiveNewsPage(OnlineNewsPage.fromJson(payload));
+      return;
+    }
+    this.setConfirmedNewsPage(
+      applyNewsChangeToPage(
+        this.newsMutations.confirmedValue,
+        deletedNewsId,
+        postIsObject ? OnlineNewsPost.fromJson(post as JsonObject) : undefined,
+        { preserveViewerVote: payload.preserveViewerVote === true },
+      ),
+    );
+  }
+
+  receiveNewsPage(page: OnlineNewsPage, options: { readonly append?: boolean } = {}): void {
+    if (options.append !== true) {
+      this.setConfirmedNewsPage(page);
+      return;
+    }
+    const shown = this.newsPage.posts;
+    const known = new Set(shown.map((p) => p.id));
+    this.setConfirmedNewsPage({
+      ...page,
+      posts: [...shown, ...page.posts.filter((p) => !known.has(p.id))],
+    });
+  }
+
+  setConfirmedNewsPage(page: OnlineNewsPage): void {
+    this.newsMutations.confirmedValue = page;
+    this.newsPage = this.newsMutations.projectedValue;
   }
 
   /** Every social message: the keyed social state and the projected social view. */
@@ -2872,18 +2990,25 @@ export class OnlineGameClient extends ChangeNotifier {
     this.account = undefined;
     this.sessionToken = undefined;
     this.connectionSuperseded = false;
-    this.clearAccountCollections();
+    this.savedDeckMutations.reset([]);
+    this.savedDecks = this.savedDeckMutations.projectedValue;
+    this.decksLoaded = false;
+    this.decksRequest = undefined;
+    this.replaySummaries = [];
     this.replayStatuses.clear();
+    this.socialMutations.reset(emptySocialView);
+    this.social = this.socialMutations.projectedValue;
     this.#resetSocialSynchronization();
+    this.socialRequest = undefined;
     this.rankedProfile = emptyRankedProfile;
     this.rankedQueueMutations.reset(notSearching);
     this.rankedQueueStatus = this.rankedQueueMutations.projectedValue;
     this.rankedLeaderboard = undefined;
+    this.rankedLeaderboardCache.clear();
+    this.rankedLeaderboardStale = false;
+    this.rankedLeaderboardError = undefined;
+    this.newsMutations.reset(emptyNewsPage);
+    this.newsPage = this.newsMutations.projectedValue;
     this.clearRoomState();
-  }
-
-  /** The saved decks, replays, social view, leaderboard cache and news of the account. */
-  clearAccountCollections(): void {
-    notYet('clearAccountCollections');
   }
 }
