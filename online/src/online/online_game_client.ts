@@ -2613,11 +2613,24 @@ export class OnlineGameClient extends ChangeNotifier {
           payload.matchId = current.view.matchId;
           payload.expectedSequence = current.serverActionSequence;
         }
+        let reply: OnlineEnvelope | undefined;
         try {
-          const reply = await this.sendRequest(
+          reply = await this.sendRequest(
             { type: 'requestSnapshot', payload, requestId },
             { timeout: this.requestTimeout, waitForRecovery: false },
           );
+        } catch (error) {
+          if (stale()) {
+            this.finishRecovery({ installCandidate: false });
+            return;
+          }
+          if (!isTransportFailure(error)) {
+            this.dropRecoveryCandidate();
+            this.setRecoveryState('failed', error);
+            throw error;
+          }
+        }
+        if (reply !== undefined) {
           if (stale()) {
             this.finishRecovery({ installCandidate: false });
             return;
@@ -2629,22 +2642,21 @@ export class OnlineGameClient extends ChangeNotifier {
               shownRoom === restoreRoomId &&
               (reply.type === 'matchSnapshot' || reply.type === 'matchBootstrap'));
           if (!accepted) {
-            throw new OnlineConnectionException(
+            // An answer that does not fit is a refusal, not a lost transport.
+            const error = new OnlineConnectionException(
               'The match synchronization returned an unexpected response.',
             );
-          }
-          this.finishRecovery();
-          return;
-        } catch (error) {
-          if (stale()) {
-            this.finishRecovery({ installCandidate: false });
-            return;
-          }
-          if (!isTransportFailure(error)) {
             this.dropRecoveryCandidate();
             this.setRecoveryState('failed', error);
             throw error;
           }
+          try {
+            this.finishRecovery();
+          } catch (error) {
+            this.setRecoveryState('failed', error);
+            throw error;
+          }
+          return;
         }
       }
     } else if (
