@@ -75,14 +75,39 @@ export class ClientHarness {
   notifications = 0;
   /** When set, every connection answers "ping" with "pong" at once. */
   answerPings = false;
+  /** When set, every new connection is greeted and a resume is answered without a room. */
+  serveResumes = false;
 
   constructor() {
     const client = this.client;
     client.scheduler = this.clock;
     client.channelConnector = memorySocketConnector((peer) => {
       this.peers.push(peer);
+      if (this.serveResumes) {
+        queueMicrotask(() =>
+          peer.push(JSON.stringify({ type: 'connected', payload: connectedPayload() })),
+        );
+      }
       peer.onSend = (frame) => {
         const envelope = frameEnvelope(frame);
+        if (this.serveResumes && envelope.type === 'resumeSession') {
+          const requestId = envelope.requestId;
+          queueMicrotask(() => {
+            peer.push(
+              JSON.stringify({
+                type: 'authSucceeded',
+                payload: {
+                  account: { accountId: 'acc-1', username: 'alice' },
+                  sessionToken: 'token-1',
+                },
+                requestId,
+              }),
+            );
+            peer.push(
+              JSON.stringify({ type: 'leftRoom', payload: { reason: 'noActiveRoom' }, requestId }),
+            );
+          });
+        }
         if (this.answerPings && envelope.type === 'ping') {
           queueMicrotask(() =>
             peer.push(JSON.stringify({ type: 'pong', payload: {}, requestId: envelope.requestId })),
