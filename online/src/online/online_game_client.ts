@@ -659,6 +659,30 @@ export class OnlineGameClient extends ChangeNotifier {
     return hand === undefined ? new Map() : new Map([[opponent, Object.freeze([...hand])]]);
   }
 
+  /** Pending invites to the signed-in account that are still valid, newest first; none during a match. */
+  get incomingGameInvites(): readonly OnlineSocialView['gameInvites'][number][] {
+    const shownRoom = this.room ?? this.waitingPrivateRoom;
+    const inMatch =
+      shownRoom !== undefined &&
+      !shownRoom.closed &&
+      (this.currentMatch === undefined || !isFinished(this.currentMatch));
+    const accountId = this.account?.accountId;
+    if (inMatch || accountId === undefined) return [];
+    const now = this.scheduler.now();
+    return this.social.gameInvites
+      .filter(
+        (invite) =>
+          invite.toAccountId === accountId &&
+          invite.status === 'pending' &&
+          invite.expiresAtUtc.epochMilliseconds > now,
+      )
+      .sort(
+        (a, b) =>
+          b.createdAtUtc.epochMilliseconds - a.createdAtUtc.epochMilliseconds ||
+          b.createdAtUtc.microsecond - a.createdAtUtc.microsecond,
+      );
+  }
+
   get battlesAllowed(): boolean {
     const phase = maintenancePhaseNow(this.maintenance, this.scheduler.now());
     return phase !== 'battleLock' && phase !== 'active';
@@ -2994,6 +3018,7 @@ export class OnlineGameClient extends ChangeNotifier {
     this.recoveryAwaitsMatch = false;
     this.recoveryStateReceived = false;
     this.recoveryState = 'idle';
+    this.connectionHealth = this.connectionPhase === 'connected' ? 'healthy' : 'failed';
     this.recoveryScope = 'none';
     this.recoveryError = undefined;
     this.recoveryIdle?.complete();

@@ -173,3 +173,45 @@ describe('abandoned resume', () => {
     expect(h.client.abandonedRestoreRequestIds.has(requestId)).toBe(false);
   });
 });
+
+describe('incomingGameInvites', () => {
+  const invite = (
+    inviteId: string,
+    createdMs: number,
+    expiresMs: number,
+    extra: Record<string, unknown> = {},
+  ) => ({
+    inviteId,
+    fromAccountId: 'acc-2',
+    fromUsername: 'bob',
+    toAccountId: 'acc-1',
+    toUsername: 'alice',
+    status: 'pending',
+    senderDeckId: 'd',
+    senderDeckName: 'D',
+    createdAtUtc: { epochMilliseconds: createdMs, microsecond: 0 },
+    updatedAtUtc: { epochMilliseconds: createdMs, microsecond: 0 },
+    expiresAtUtc: { epochMilliseconds: expiresMs, microsecond: 0 },
+    matchMode: 'normal',
+    ...extra,
+  });
+
+  it('is empty during an unfinished match and lists valid pending invites, newest first, once it finished', async () => {
+    const { h } = await inMatch();
+    const now = h.clock.now();
+    h.client.social = {
+      ...h.client.social,
+      gameInvites: [
+        invite('old', now - 2000, now + 60_000),
+        invite('new', now - 1000, now + 60_000),
+        invite('expired', now - 500, now - 1),
+        invite('answered', now - 500, now + 60_000, { status: 'accepted' }),
+        invite('other', now - 500, now + 60_000, { toAccountId: 'acc-3' }),
+      ],
+    } as never;
+    expect(h.client.incomingGameInvites).toEqual([]);
+    const match = h.client.currentMatch!;
+    h.client.currentMatch = { ...match, view: { ...match.view, status: 'finished' } };
+    expect(h.client.incomingGameInvites.map((i) => i.inviteId)).toEqual(['new', 'old']);
+  });
+});
