@@ -185,3 +185,38 @@ describe('connectToServer', () => {
     expect(h.peers).toHaveLength(1);
   });
 });
+
+describe('resolveServerRoute to another server', () => {
+  it('reconnects to the routed server with the route token and resumes the session there', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.client.serverUrl = 'wss://game1.qorv.online/ws';
+    const moved = h.client.resolveServerRoute('createRoom', { resourceId: 'x' });
+    await settle();
+    expect(h.sentOf('resolveServerRoute')[0]?.payload).toEqual({
+      purpose: 'createRoom',
+      resourceId: 'x',
+    });
+    await h.reply('resolveServerRoute', 'serverRoute', {
+      reconnect: true,
+      routeToken: 'rt-1',
+      serverUrl: 'wss://game2.qorv.online/ws',
+    });
+    expect(h.peers).toHaveLength(2);
+    expect(h.peer.address.searchParams.get('route')).toBe('rt-1');
+    expect(h.peer.address.host).toBe('game2.qorv.online');
+    h.push({ type: 'connected', payload: {} });
+    await settle();
+    const resume = h.sentOf('resumeSession')[0]!;
+    expect(resume.payload).toEqual({ sessionToken: 'token-1' });
+    h.push({
+      type: 'authSucceeded',
+      payload: { account: { accountId: 'acc-1', username: 'alice' }, sessionToken: 'token-2' },
+      requestId: resume.requestId,
+    });
+    h.push({ type: 'leftRoom', payload: { reason: 'noActiveRoom' }, requestId: resume.requestId });
+    expect(await moved).toBe(true);
+    expect(h.client.sessionToken).toBe('token-2');
+    expect(h.client.serverUrl).toBe('wss://game2.qorv.online/ws');
+  });
+});
