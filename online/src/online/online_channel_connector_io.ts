@@ -17,6 +17,8 @@ export interface OnlineChannelConnectorOptions {
   readonly scheduler?: Scheduler;
   /** The opening handshake limit; default 12000. */
   readonly openTimeoutMs?: number;
+  /** How long closing waits for the closing handshake; default 1000. */
+  readonly closeTimeoutMs?: number;
 }
 
 /** The address with its port written out: 443 for "wss" and "https", 80 for "ws" and "http". */
@@ -52,6 +54,7 @@ export function onlineChannelConnector(
     socketConnector = browserSocketConnector,
     scheduler = systemScheduler,
     openTimeoutMs = 12000,
+    closeTimeoutMs = 1000,
   } = options;
   if (!(openTimeoutMs > 0))
     throw new RangeError(`openTimeoutMs must be positive, got ${openTimeoutMs}`);
@@ -90,7 +93,20 @@ export function onlineChannelConnector(
       send: (frame) => inner.send(frame),
       close: () => {
         timer.cancel();
-        return inner.close();
+        // A dead link never finishes the closing handshake; the caller must not wait for it.
+        return new Promise<void>((resolve) => {
+          const bound = scheduler.schedule(closeTimeoutMs, resolve);
+          inner.close().then(
+            () => {
+              bound.cancel();
+              resolve();
+            },
+            () => {
+              bound.cancel();
+              resolve();
+            },
+          );
+        });
       },
     };
   };

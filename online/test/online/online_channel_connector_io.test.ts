@@ -62,3 +62,29 @@ describe('onlineChannelConnector', () => {
     );
   });
 });
+
+describe('onlineChannelConnector close', () => {
+  it('stops waiting for a closing handshake that never ends after 1 s', async () => {
+    const clock = new FakeScheduler(0);
+    const stream = new SocketEventStream();
+    const connect = onlineChannelConnector({
+      scheduler: clock,
+      socketConnector: () => ({
+        ready: Promise.resolve(),
+        listen: (listener) => stream.listen(listener, () => {}),
+        send: () => {},
+        close: () => new Promise<void>(() => {}),
+      }),
+    });
+    let closed = false;
+    void connect(new URL('wss://game.example.test/ws'))
+      .close()
+      .then(() => {
+        closed = true;
+      });
+    await clock.advance(999);
+    expect(closed).toBe(false);
+    await clock.advance(1);
+    expect(closed).toBe(true);
+  });
+});
