@@ -274,3 +274,69 @@ describe('room handlers', () => {
     expect(h.client.awaitingRewoundState).toBe(false);
   });
 });
+
+describe('spectator and training notices', () => {
+  type Client = ClientHarness['client'];
+  const cases: [string, Record<string, unknown>[], (c: Client) => unknown, unknown][] = [
+    [
+      'spectatorHandViewRequest',
+      [{ requestId: 'q1' }],
+      (c) => [c.spectatorHandViewRequestId, c.spectatorHandViewRequesterName],
+      ['q1', 'A friend'],
+    ],
+    [
+      'spectatorHandViewRequest',
+      [{ requestId: 'q1', spectatorUsername: 'carol' }],
+      (c) => c.spectatorHandViewRequesterName,
+      'carol',
+    ],
+    [
+      'spectatorHandViewResult',
+      [{ accepted: true }, { accepted: false }],
+      (c) => [c.spectatorHandViewGranted, c.spectatorHandViewRequestSent],
+      [true, false],
+    ],
+    [
+      'trainingOpponentHandViewRequest',
+      [{ requestId: 'q2' }],
+      (c) => [c.trainingHandViewRequestId, c.trainingHandViewRequesterName],
+      ['q2', 'Opponent'],
+    ],
+    ['trainingOpponentHandViewRequestSent', [{}], (c) => c.trainingOpponentHandViewRequested, true],
+  ];
+
+  it.each(cases)('%s %j', async (type, payloads, read, expected) => {
+    const h = new ClientHarness();
+    await h.signIn();
+    for (const payload of payloads) h.push({ type, payload });
+    await settle();
+    expect(read(h.client)).toEqual(expected);
+  });
+
+  it('ends the training hand-view exchange on its result', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.push({ type: 'trainingOpponentHandViewRequest', payload: { requestId: 'q2' } });
+    h.push({ type: 'trainingOpponentHandViewRequestSent', payload: {} });
+    h.push({ type: 'trainingOpponentHandViewResult', payload: {} });
+    await settle();
+    expect([
+      h.client.trainingHandViewRequestId,
+      h.client.trainingOpponentHandViewRequested,
+    ]).toEqual([undefined, false]);
+  });
+
+  it('takes the spectated seat from the payload and forgets it when the spectator leaves', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.push({
+      type: 'spectatorJoined',
+      payload: { room: { roomId: 'r9', hostPlayerId: 'bob' }, playerId: 'bob' },
+    });
+    await settle();
+    expect([h.client.spectatorRoom?.roomId, h.client.spectatorPlayerId]).toEqual(['r9', 'bob']);
+    h.push({ type: 'spectatorLeft', payload: {} });
+    await settle();
+    expect([h.client.spectatorRoom, h.client.spectatorPlayerId]).toEqual([undefined, undefined]);
+  });
+});
