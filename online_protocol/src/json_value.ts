@@ -550,7 +550,7 @@ function writeValue(value: WireJsonValue, pos: number): number {
     case 'object': {
       if (value === null) return writeAscii('null', pos);
       if (isJsonDouble(value)) return writeAscii(doubleText(value.valueOf()), pos);
-      if (remembering) return writeRemembered(value as WireJsonContainer, pos);
+      if (rememberedLevels > 0) return writeRemembered(value as WireJsonContainer, pos);
       if (Array.isArray(value)) return writeArray(value, pos);
       return writeObject(value as WireJsonObject, pos);
     }
@@ -577,16 +577,25 @@ function writeArray(list: readonly WireJsonValue[], pos: number): number {
 type WireJsonContainer = readonly WireJsonValue[] | WireJsonObject;
 
 // The digest after a patch writes a tree that shares all but the patched
-// paths with one digested before. So the bytes of every container of some
-// size written for a digest are kept by identity, and a shared subtree is
-// copied rather than written again. This holds only because wire trees are
-// never changed in place once made: `applyWirePatch` copies the containers on
-// its paths instead.
+// paths with one digested before. So the bytes of the containers near the
+// root written for a digest are kept by identity, and a shared subtree is
+// copied rather than written again; deeper ones are small enough to write
+// again, and keeping them all would cost a cold digest more than it saves.
+// This holds only because wire trees are never changed in place once made:
+// `applyWirePatch` copies the containers on its paths instead.
 const rememberedBytes = new WeakMap<object, Uint8Array>();
-// Below this a container is written again faster than its bytes are kept.
-const rememberedSize = 512;
-// On only while a digest writes: other canonical writes neither read nor add.
-let remembering = false;
+// How many more levels of containers may be looked up and kept: 0 outside
+// a digest, so other canonical writes neither read nor add.
+let rememberedLevels = 0;
+
+/**
+ * Below this size a container is written again faster than its bytes are
+ * kept: every kept container costs an allocation on each cold digest, so
+ * the bar rises with depth, where containers are many.
+ */
+function rememberedSize(levelsBelow: number): number {
+  return levelsBelow >= 1 ? 256 : 4096;
+}
 
 /** Lists that a patch made by appending to a copy of another, with that other. */
 const appendOrigins = new WeakMap<object, readonly WireJsonValue[]>();
@@ -607,19 +616,28 @@ function writeRemembered(container: WireJsonContainer, pos: number): number {
   const known = rememberedBytes.get(container);
   if (known !== undefined) return writeBytes(known, pos);
   const start = pos;
+  const levelsBelow = --rememberedLevels;
+  try {
+    pos = writeContainer(container, pos);
+  } finally {
+    rememberedLevels++;
+  }
+  if (pos - start >= rememberedSize(levelsBelow)) {
+    rememberedBytes.set(container, buffer.slice(start, pos));
+  }
+  return pos;
+}
+
+function writeContainer(container: WireJsonContainer, pos: number): number {
   if (Array.isArray(container)) {
     const list = container as readonly WireJsonValue[];
     const origin = appendOrigins.get(list);
     const originBytes = origin === undefined ? undefined : rememberedBytes.get(origin);
-    pos =
-      originBytes !== undefined && startsWith(list, origin!)
-        ? writeAppended(list, origin!.length, originBytes, pos)
-        : writeArray(list, pos);
-  } else {
-    pos = writeObject(container as WireJsonObject, pos);
+    return originBytes !== undefined && startsWith(list, origin!)
+      ? writeAppended(list, origin!.length, originBytes, pos)
+      : writeArray(list, pos);
   }
-  if (pos - start >= rememberedSize) rememberedBytes.set(container, buffer.slice(start, pos));
-  return pos;
+  return writeObject(container as WireJsonObject, pos);
 }
 
 function writeBytes(bytes: Uint8Array, pos: number): number {
@@ -660,11 +678,11 @@ function writeAppended(
  * writer's buffer, valid until the next canonical write.
  */
 export function canonicalDigestView(value: WireJsonValue): Uint8Array {
-  remembering = true;
+  rememberedLevels = 3;
   try {
     return canonicalJsonView(value);
   } finally {
-    remembering = false;
+    rememberedLevels = 0;
   }
 }
 
@@ -700,7 +718,8 @@ export function canonicalMemberDigestView(
   value: WireJsonValue,
   first: boolean,
 ): Uint8Array {
-  remembering = true;
+  // The member's value and its children: the root is its own checkpoints.
+  rememberedLevels = 2;
   try {
     let pos = 0;
     if (!first) {
@@ -713,7 +732,7 @@ export function canonicalMemberDigestView(
     pos = writeValue(value, pos);
     return buffer.subarray(0, pos);
   } finally {
-    remembering = false;
+    rememberedLevels = 0;
   }
 }
 

@@ -258,10 +258,17 @@ function objectDigest(object: WireJsonObject): string {
 const openBrace = new Uint8Array([0x7b]);
 const closeBrace = new Uint8Array([0x7d]);
 
-/** FNV-1a 64 of the bytes, written as the digest is written. */
-export function signedFnv1a64Hex(bytes: Uint8Array): string {
+/**
+ * FNV-1a 64 of the bytes, written as the digest is written. `inWasm` (default
+ * true) uses the WebAssembly loop where the platform has one.
+ */
+export function signedFnv1a64Hex(
+  bytes: Uint8Array,
+  { inWasm = true }: { readonly inWasm?: boolean } = {},
+): string {
   const hash = fnvStart();
-  fnvUpdate(hash, bytes);
+  if (inWasm) fnvUpdate(hash, bytes);
+  else fnvUpdateInJs(hash, bytes);
   return fnvHex(hash);
 }
 
@@ -273,12 +280,28 @@ function fnvStart(): Int32Array {
   return Int32Array.of(0x2325, 0x8422, 0xcbf29ce4 | 0);
 }
 
+// A WebAssembly loop multiplies the 64-bit hash in one instruction, close to
+// twice as fast as the limbs below; bytes under a few hundred are not worth
+// the copy into its memory.
+const wasmMinimum = 256;
+
+function fnvUpdate(hash: Int32Array, bytes: Uint8Array): void {
+  if (bytes.length >= wasmMinimum) {
+    const hasher = wasmHasher();
+    if (hasher !== undefined) {
+      hasher.update(hash, bytes);
+      return;
+    }
+  }
+  fnvUpdateInJs(hash, bytes);
+}
+
 /**
  * Hashes the bytes into the state. The hash lives in 16- and 32-bit pieces
  * multiplied with `Math.imul`, so that no bigint is made and no product loses
  * a bit.
  */
-function fnvUpdate(hash: Int32Array, bytes: Uint8Array): void {
+function fnvUpdateInJs(hash: Int32Array, bytes: Uint8Array): void {
   let l0 = hash[0]!;
   let l1 = hash[1]!;
   let high = hash[2]!;
@@ -296,6 +319,90 @@ function fnvUpdate(hash: Int32Array, bytes: Uint8Array): void {
   hash[0] = l0;
   hash[1] = l1;
   hash[2] = high;
+}
+
+// The module, in text form:
+//   (module (import "m" "m" (memory 1))
+//     (func (export "h") (param $at i32) (param $end i32) (local $hash i64)
+//       (local.set $hash (i64.load (i32.const 0)))
+//       (block (loop
+//         (br_if 1 (i32.ge_u (local.get $at) (local.get $end)))
+//         (local.set $hash (i64.mul (i64.xor (local.get $hash) (i64.load8_u (local.get $at)))
+//                                   (i64.const 0x100000001b3)))
+//         (local.set $at (i32.add (local.get $at) (i32.const 1)))
+//         (br 0)))
+//       (i64.store (i32.const 0) (local.get $hash))))
+// The hash lives in the first 8 bytes of the memory, the bytes after it.
+const fnvModule = Uint8Array.of(
+  ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+  ...[0x01, 0x06, 0x01, 0x60, 0x02, 0x7f, 0x7f, 0x00],
+  ...[0x02, 0x08, 0x01, 0x01, 0x6d, 0x01, 0x6d, 0x02, 0x00, 0x01],
+  ...[0x03, 0x02, 0x01, 0x00],
+  ...[0x07, 0x05, 0x01, 0x01, 0x68, 0x00, 0x00],
+  ...[0x0a, 0x3c, 0x01, 0x3a, 0x01, 0x01, 0x7e],
+  ...[0x41, 0x00, 0x29, 0x03, 0x00, 0x21, 0x02],
+  ...[0x02, 0x40, 0x03, 0x40],
+  ...[0x20, 0x00, 0x20, 0x01, 0x4f, 0x0d, 0x01],
+  ...[0x20, 0x02, 0x20, 0x00, 0x31, 0x00, 0x00, 0x85],
+  ...[0x42, 0xb3, 0x83, 0x80, 0x80, 0x80, 0x20, 0x7e, 0x21, 0x02],
+  ...[0x20, 0x00, 0x41, 0x01, 0x6a, 0x21, 0x00, 0x0c, 0x00, 0x0b, 0x0b],
+  ...[0x41, 0x00, 0x20, 0x02, 0x37, 0x03, 0x00, 0x0b],
+);
+
+interface WasmHasher {
+  update(hash: Int32Array, bytes: Uint8Array): void;
+}
+
+let hasher: WasmHasher | null | undefined;
+
+/** The WebAssembly loop, made at first use; undefined where the platform refuses it. */
+function wasmHasher(): WasmHasher | undefined {
+  if (hasher === undefined) hasher = makeWasmHasher();
+  return hasher ?? undefined;
+}
+
+// The platform's WebAssembly, whose types this workspace does not load.
+declare const WebAssembly:
+  | {
+      Module: new (bytes: Uint8Array) => object;
+      Instance: new (
+        module: object,
+        imports: object,
+      ) => { exports: { h: (at: number, end: number) => void } };
+      Memory: new (limits: {
+        initial: number;
+      }) => { buffer: ArrayBuffer; grow(pages: number): number };
+    }
+  | undefined;
+
+function makeWasmHasher(): WasmHasher | null {
+  try {
+    if (typeof WebAssembly === 'undefined') return null;
+    const memory = new WebAssembly.Memory({ initial: 1 });
+    const run = new WebAssembly.Instance(new WebAssembly.Module(fnvModule), { m: { m: memory } })
+      .exports.h;
+    let bytesView = new Uint8Array(memory.buffer);
+    let words = new Int32Array(memory.buffer, 0, 2);
+    return {
+      update(hash, bytes) {
+        const end = 8 + bytes.length;
+        if (end > bytesView.length) {
+          memory.grow(Math.ceil((end - bytesView.length) / 65536));
+          bytesView = new Uint8Array(memory.buffer);
+          words = new Int32Array(memory.buffer, 0, 2);
+        }
+        bytesView.set(bytes, 8);
+        words[0] = hash[0]! | (hash[1]! << 16);
+        words[1] = hash[2]!;
+        run(8, end);
+        hash[0] = words[0]! & 0xffff;
+        hash[1] = words[0]! >>> 16;
+        hash[2] = words[1]!;
+      },
+    };
+  } catch {
+    return null;
+  }
 }
 
 function fnvHex(hash: Int32Array): string {

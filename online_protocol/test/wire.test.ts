@@ -141,6 +141,16 @@ describe('wireStateDigest', () => {
     expect(signedFnv1a64Hex(new Uint8Array())).toBe('-340d631b7bdddcdb');
   });
 
+  it('hashes alike in the WebAssembly loop and in plain JavaScript, at every length', () => {
+    const random = seededRandom(64);
+    for (const length of [0, 1, 255, 256, 257, 4096, 70_000, 200_000]) {
+      const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
+      const digest = referenceDigest(bytes);
+      expect(signedFnv1a64Hex(bytes)).toBe(digest);
+      expect(signedFnv1a64Hex(bytes, { inWasm: false })).toBe(digest);
+    }
+  });
+
   it('matches the bigint definition on random bytes, padded forms included', () => {
     const random = seededRandom(20240611);
     const forms = new Set<string>();
