@@ -6,6 +6,7 @@ import {
   type WireJsonValue,
   wireStateDigest,
 } from '@qorv/online_protocol';
+import { copyJson } from '../online_protocol/src/wire.ts';
 import { recordedMatch } from '../online_protocol/test/support/engine_matches.ts';
 
 // A state-shaped text of about 2 MB, the same on every run: two players with
@@ -268,7 +269,7 @@ export function runDigestBench(): void {
   // tree of its own, since a tree digested before is mostly remembered.
   const state = parseWireJson(text) as WireJsonObject;
   const digestOnly = medianMsAfter(
-    () => parseWireJson(text),
+    () => copyJson(state),
     (fresh) => wireStateDigest(fresh),
   );
   console.log(`digest 2MB ms: ${digestOnly.toFixed(1)}`);
