@@ -209,11 +209,12 @@ export function wireStateDigest(value: WireJsonValue): string {
 }
 
 /**
- * The hash state at the boundaries of the members of the root object last
- * digested, in canonical order: entry k holds the state after "{" and the
- * first k members. Every patch is digested before and after, so the next
- * root shares most members with this one, and members before the first that
- * differs are not hashed again.
+ * The hash state at the boundaries of the members of a root object digested
+ * before, in canonical order: entry k holds the state after "{" and the first
+ * k members. Every patch is digested before and after, so the next root
+ * shares most members with one of these, and members before the first that
+ * differs are not hashed again. Two are kept, since the match state and the
+ * social state are patched and digested in turn.
  */
 interface RootCheckpoints {
   readonly keys: readonly string[];
@@ -222,24 +223,24 @@ interface RootCheckpoints {
   readonly states: Int32Array;
 }
 
-let lastRoot: RootCheckpoints | undefined;
+const recentRoots: RootCheckpoints[] = [];
+const recentRootLimit = 2;
 
 function objectDigest(object: WireJsonObject): string {
   const { keys, values } = canonicalMembers(object);
   const count = keys.length;
   const states = new Int32Array((count + 1) * 3);
   let same = 0;
-  const previous = lastRoot;
-  if (previous !== undefined) {
-    const limit = Math.min(count, previous.keys.length);
-    while (
-      same < limit &&
-      keys[same] === previous.keys[same] &&
-      values[same] === previous.values[same]
-    ) {
-      same++;
+  let best: RootCheckpoints | undefined;
+  for (const previous of recentRoots) {
+    const shared = sharedMembers(keys, values, previous);
+    if (best === undefined || shared > same) {
+      best = previous;
+      same = shared;
     }
-    states.set(previous.states.subarray(0, (same + 1) * 3));
+  }
+  if (best !== undefined) {
+    states.set(best.states.subarray(0, (same + 1) * 3));
   } else {
     const hash = fnvStart();
     fnvUpdate(hash, openBrace);
@@ -250,9 +251,31 @@ function objectDigest(object: WireJsonObject): string {
     fnvUpdate(hash, canonicalMemberDigestView(keys[k]!, values[k]!, k === 0));
     states.set(hash, (k + 1) * 3);
   }
-  lastRoot = { keys, values, states };
+  // A root that shares members replaces the one it grew from; another one
+  // pushes out the oldest.
+  if (best !== undefined && same > 0) recentRoots.splice(recentRoots.indexOf(best), 1);
+  recentRoots.unshift({ keys, values, states });
+  recentRoots.length = Math.min(recentRoots.length, recentRootLimit);
   fnvUpdate(hash, closeBrace);
   return fnvHex(hash);
+}
+
+/** How many leading members, in canonical order, are the very same as those digested before. */
+function sharedMembers(
+  keys: readonly string[],
+  values: readonly WireJsonValue[],
+  previous: RootCheckpoints,
+): number {
+  const limit = Math.min(keys.length, previous.keys.length);
+  let same = 0;
+  while (
+    same < limit &&
+    keys[same] === previous.keys[same] &&
+    values[same] === previous.values[same]
+  ) {
+    same++;
+  }
+  return same;
 }
 
 const openBrace = new Uint8Array([0x7b]);

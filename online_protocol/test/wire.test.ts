@@ -941,6 +941,25 @@ describe('wireStateDigest after patches', () => {
     }
   });
 
+  it('stays right when two states are patched and digested in turn', () => {
+    const random = seededRandom(77);
+    let match = matchLikeState(random);
+    let social = wireObject('{"friends":[{"id":"f1","name":"Ann"}],"requests":[],"zRevision":1}');
+    for (let step = 0; step < 20; step++) {
+      match = applyWirePatch(match, [randomOperation(random, match)]);
+      social = applyWirePatch(social, [
+        {
+          op: 'append',
+          path: ['friends'],
+          values: [{ id: `f${step}`, name: randomText(random, 5) }],
+        },
+        { op: 'set', path: ['zRevision'], value: step },
+      ]);
+      expect(wireStateDigest(match)).toBe(freshDigest(match));
+      expect(wireStateDigest(social)).toBe(freshDigest(social));
+    }
+  });
+
   it('keeps the digest of a list grown by appends equal to its fresh one, however long', () => {
     let state = wireObject(
       `{"log":[${Array.from({ length: 300 }, (_, i) => `{"entry":${i},"text":"line ${i} ✦"}`).join(',')}]}`,
