@@ -850,7 +850,10 @@ export class OnlineGameClient extends ChangeNotifier {
     address: URL,
     extraQuery: Readonly<Record<string, string>> = {},
   ): Promise<void> {
+    // A disposed client must never open a socket again, also from work still under way.
+    if (this.disposed) throw new StateError('Client disposed.');
     await this.disconnect();
+    if (this.disposed) throw new StateError('Client disposed.');
     this.wireV2Negotiation?.complete();
     this.wireV2Negotiation = undefined;
     this.serverUrl = serverUrl;
@@ -976,6 +979,10 @@ export class OnlineGameClient extends ChangeNotifier {
       queueMicrotask(() => {
         if (!this.disposed) this.recoverConnection().catch(() => {});
       });
+    } else {
+      // Without a session there is nothing to recover; a later sign-in must find the client idle.
+      this.recoveryScope = 'none';
+      this.setRecoveryState('idle');
     }
   }
 

@@ -92,6 +92,32 @@ describe('sign-in and match synchronisation', () => {
   });
 });
 
+describe('refused connections', () => {
+  it('fails a sign-in whose handshake the server refuses and leaves the client disconnected', async () => {
+    const t = await started();
+    t.server.refuseHandshakes = 1;
+    await expect(t.client.resumeSession(t.server.url, 'token-alice')).rejects.toThrow(
+      'The server connection was interrupted.',
+    );
+    expect(t.client.connectionPhase).toBe('disconnected');
+    expect(t.client.account).toBeUndefined();
+    await t.signIn();
+    expect(t.client.account?.accountId).toBe('acc-alice');
+  });
+
+  it('ends a recovery whose reconnect is refused in the failed state', async () => {
+    const t = await started();
+    await t.signIn();
+    t.server.refuseHandshakes = 1;
+    await expect(
+      t.client.recoverConnection(false, { forceTransportReplacement: true }),
+    ).rejects.toThrow();
+    expect(t.client.recoveryState).toBe('failed');
+    expect(t.client.connectionHealth).toBe('failed');
+    expect(t.client.room?.roomId).toBe('room-1');
+  });
+});
+
 describe('compact protocol', () => {
   it('negotiates, then frames each side of the 1024-byte boundary by size', async () => {
     const t = await started({ compact: true });

@@ -166,17 +166,39 @@ describe('frame intake', () => {
     expect(h.client.serverError).toBeUndefined();
   });
 
-  it('fails waiting requests and starts reconnecting when the transport is lost', async () => {
+  it('fails waiting requests and starts reconnecting when the transport of a session is lost', async () => {
     const h = new ClientHarness();
-    await h.connect();
+    await h.signIn();
     const request = h.client
       .sendRequest({ type: 'x', payload: {}, requestId: h.client.nextRequestId() })
       .catch((e: Error) => e.message);
     h.peer.fail(new Error('reset'));
-    expect(await request).toBe('The server connection was interrupted.');
     expect(h.client.recoveryState).toBe('reconnecting');
     expect(h.client.connectionHealth).toBe('reconnecting');
     expect(h.client.serverError).toBe('The server connection was interrupted.');
+    expect(await request).toBe('The server connection was interrupted.');
+    // The recovery then opens a new connection by itself.
+    await settle();
+    expect(h.peers).toHaveLength(2);
+  });
+
+  it('leaves a client without a session idle and failed after a lost transport', async () => {
+    const h = new ClientHarness();
+    await h.connect();
+    h.peer.end();
+    await settle();
+    expect(h.client.recoveryState).toBe('idle');
+    expect(h.client.connectionHealth).toBe('failed');
+    expect(h.client.connectionPhase).toBe('disconnected');
+  });
+
+  it('never connects again once disposed', async () => {
+    const h = new ClientHarness();
+    h.client.dispose();
+    await expect(h.client.connect(testServerUrl, new URL(testServerUrl))).rejects.toThrow(
+      'Client disposed.',
+    );
+    expect(h.peers).toHaveLength(0);
   });
 
   it('ignores a stream error of an old connection after a reconnect', async () => {
