@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MatchFeed, referenceDigest } from '../peer/match_feed.ts';
-import { ClientHarness, settle } from '../support/client_harness.ts';
+import { OnlineMatchSnapshot } from '@qorv/online_protocol';
+import { ClientHarness, recordingViewBuilder, settle } from '../support/client_harness.ts';
 
 async function bootstrapped(feed = new MatchFeed(3).advance(8), at = 4) {
   const h = new ClientHarness();
@@ -229,4 +230,25 @@ describe('match deltas', () => {
       expect(h.client.resyncPending).toBe(true);
     },
   );
+});
+
+describe('match snapshot', () => {
+  it('replaces the match, drops the delta base and waits for a bootstrap for later deltas', async () => {
+    const { h, feed } = await bootstrapped();
+    const view = recordingViewBuilder([])(feed.states[6]!, 'alice');
+    const snapshot = OnlineMatchSnapshot.toJson({
+      roomId: 'room-1',
+      view,
+      legalActions: [],
+      serverActionSequence: 6,
+    });
+    h.push({ type: 'matchSnapshot', payload: snapshot as Record<string, unknown> });
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(7) });
+    await settle();
+    expect(sequenceOf(h)).toBe(6);
+    expect(h.client.deltaBaseState).toBeUndefined();
+    expect(h.client.bufferedMatchEnvelopes.size).toBe(1);
+    await h.clock.advance(500);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual(['missingBootstrap']);
+  });
 });
