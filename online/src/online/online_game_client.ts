@@ -51,7 +51,12 @@ import {
 import { CardRepository } from '../cards/card_repository.ts';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
 import { type BackgroundWorker, webWorker } from '../platform/background_worker.ts';
-import { type Scheduler, systemScheduler, type TimerHandle } from '../platform/scheduler.ts';
+import {
+  type Scheduler,
+  systemScheduler,
+  type TimerHandle,
+  withTimeLimit,
+} from '../platform/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
@@ -392,28 +397,6 @@ function maintenancePhaseNow(
 
 function timeoutError(message: string, durationMs: number): TimeoutException {
   return new TimeoutException(message, durationMs);
-}
-
-/** Waits for `promise` at most `ms` on the client's scheduler. */
-function within<T>(
-  scheduler: Scheduler,
-  promise: Promise<T>,
-  ms: number,
-  onTimeout: () => Error,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.schedule(ms, () => reject(onTimeout()));
-    promise.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The default view builder: the engine's per-viewer projection. */
@@ -941,7 +924,7 @@ export class OnlineGameClient extends ChangeNotifier {
     if (negotiation === undefined) {
       throw new OnlineConnectionException('The compact protocol negotiation was interrupted.');
     }
-    await within(this.scheduler, negotiation.promise, this.negotiationTimeout, () =>
+    await withTimeLimit(this.scheduler, negotiation.promise, this.negotiationTimeout, () =>
       timeoutError('The compact protocol negotiation timed out.', this.negotiationTimeout),
     );
   }
@@ -1111,7 +1094,7 @@ export class OnlineGameClient extends ChangeNotifier {
       throw error;
     }
     try {
-      return await within(this.scheduler, completer.promise, timeout, () =>
+      return await withTimeLimit(this.scheduler, completer.promise, timeout, () =>
         timeoutError(`Server request timed out (${envelope.type}, ${requestId}).`, timeout),
       );
     } finally {
@@ -1981,8 +1964,15 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void> {
-    return within(this.scheduler, expectation.completer.promise, this.negotiationTimeout, () =>
-      timeoutError('The server did not finish restoring the active game.', this.negotiationTimeout),
+    return withTimeLimit(
+      this.scheduler,
+      expectation.completer.promise,
+      this.negotiationTimeout,
+      () =>
+        timeoutError(
+          'The server did not finish restoring the active game.',
+          this.negotiationTimeout,
+        ),
     );
   }
 
@@ -2747,7 +2737,7 @@ export class OnlineGameClient extends ChangeNotifier {
       if (restoreRoomId !== undefined) {
         this.setRecoveryState('rehydrating');
         if (waiter !== undefined) {
-          await within(this.scheduler, waiter.promise, this.requestTimeout, () =>
+          await withTimeLimit(this.scheduler, waiter.promise, this.requestTimeout, () =>
             timeoutError('The server did not restore the room in time.', this.requestTimeout),
           );
         }
