@@ -309,6 +309,16 @@ describe('gameStateFromJson', () => {
       'Expected a JSON string list; item 1 is not a string.',
     ],
     ['a winner that is not text', { winnerPlayerId: false }, 'type mismatch'],
+    [
+      'the attacker-blocker restrictions before the blocker activation ones',
+      { blockerActivationRestrictions: 'x', attackerBlockerRestrictions: [1] },
+      'Expected a JSON object.',
+    ],
+    [
+      'the definitions before the match id',
+      { matchId: undefined, cardDefinitions: [2] },
+      'Expected a JSON object.',
+    ],
   ])('fails on %s', (_name, changes, expected) => {
     const json = _name === 'an empty object' ? frozenJson('{}') : fullWith(changes);
     expectFailure(() => gameStateFromJson(json), expected);
