@@ -148,3 +148,56 @@ describe('mutations', () => {
     expect(h.client.rankedQueueMutations.pendingMutations.size).toBe(0);
   });
 });
+
+describe('after a reconnect', () => {
+  it('sends the unconfirmed room chat again, once, in insertion order', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
+    const waitingRoom = { roomId: 'room-1', hostPlayerId: 'alice', guestPlayerId: 'bob' };
+    h.push({ type: 'roomJoined', payload: { room: waitingRoom, playerId: 'alice' } });
+    await settle();
+    h.serveResumes = true;
+    h.resumeRoom = waitingRoom;
+    for (const id of ['c1', 'c2']) {
+      h.client.unconfirmedRoomChatEnvelopes.set(id, {
+        type: 'sendRoomChat',
+        payload: { clientMessageId: id },
+        requestId: `chat-${id}`,
+      });
+    }
+    await h.client.recoverConnection(false, { forceTransportReplacement: true });
+    expect(h.peers).toHaveLength(2);
+    expect(h.sentOf('sendRoomChat').map((e) => e.payload.clientMessageId)).toEqual(['c1', 'c2']);
+  });
+});
+
+describe('sign-out', () => {
+  it('leaves every optimistic value empty with no pending change', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const c = h.client;
+    c.savedDeckMutations.add({ id: 'm1', key: 'd1', transform: (v) => v });
+    c.socialMutations.add({ id: 'm2', key: 'friend:x', transform: (v) => v });
+    c.rankedQueueMutations.add({
+      id: 'm3',
+      key: 'ranked-queue',
+      transform: () => ({ searching: true }),
+    });
+    c.newsMutations.add({ id: 'm4', key: 'news:n', transform: (v) => v });
+    c.accountMutations.add({ id: 'm5', key: 'account:country', transform: (v) => v });
+    c.clearAccountState();
+    for (const coordinator of [
+      c.savedDeckMutations,
+      c.socialMutations,
+      c.rankedQueueMutations,
+      c.newsMutations,
+      c.accountMutations,
+    ]) {
+      expect(coordinator.pendingMutations.size).toBe(0);
+    }
+    expect([c.savedDecks, c.social.friends, c.newsPage.posts]).toEqual([[], [], []]);
+    expect(c.rankedQueueStatus.searching).toBe(false);
+    expect([c.account, c.sessionToken, c.recoveryState]).toEqual([undefined, undefined, 'idle']);
+  });
+});

@@ -77,6 +77,8 @@ export class ClientHarness {
   answerPings = false;
   /** When set, every new connection is greeted and a resume is answered without a room. */
   serveResumes = false;
+  /** The room a served resume restores; without one the server reports no active room. */
+  resumeRoom: Record<string, unknown> | undefined;
 
   constructor() {
     const client = this.client;
@@ -103,8 +105,13 @@ export class ClientHarness {
                 requestId,
               }),
             );
+            const room = this.resumeRoom;
             peer.push(
-              JSON.stringify({ type: 'leftRoom', payload: { reason: 'noActiveRoom' }, requestId }),
+              JSON.stringify(
+                room === undefined
+                  ? { type: 'leftRoom', payload: { reason: 'noActiveRoom' }, requestId }
+                  : { type: 'roomJoined', payload: { room, playerId: 'alice' }, requestId },
+              ),
             );
           });
         }
