@@ -35,7 +35,10 @@ export class FormatException extends Error {
 /** One decoded frame, built where the frame was decoded (possibly a worker). */
 export interface DecodedServerFrame {
   readonly envelope: OnlineEnvelope;
-  /** The payload as the wire tree, where doubles and large integers keep their exact form. */
+  /**
+   * The payload as the wire tree, where doubles and large integers keep their
+   * exact form (for match bootstraps and deltas; any other type gives its plain payload).
+   */
   readonly wirePayload: WireJsonObject;
   /** Present only for "matchBootstrap". */
   readonly bootstrapState?: GameState;
@@ -119,7 +122,10 @@ export function decodeServerMessage(frame: SocketFrame): DecodedServerFrame {
   if (!isWireJsonObject(tree)) throw new FormatException('Expected a JSON object.');
   const envelope = OnlineEnvelope.fromJson(plainJson(tree) as never);
   const rawPayload = tree.payload;
-  const wirePayload = isWireJsonObject(rawPayload) ? rawPayload : {};
+  // Only match states are digested; any other payload travels once, as plain JSON.
+  const exact = envelope.type === 'matchBootstrap' || envelope.type === 'matchDelta';
+  const wirePayload =
+    exact && isWireJsonObject(rawPayload) ? rawPayload : (envelope.payload as WireJsonObject);
   if (envelope.type === 'matchBootstrap') {
     const state = wirePayload.state;
     const digest = typeof wirePayload.stateDigest === 'string' ? wirePayload.stateDigest : '';
