@@ -24,6 +24,15 @@ describe('sign-in and match synchronisation', () => {
     expect(t.sequence).toBe(3);
     expect(t.catalogRefreshes).toEqual([t.server.url]);
     expect(t.client.presentationBaselineGeneration).toBe(1);
+    const query = t.server.latest.query;
+    expect([
+      query.get('clientVersion'),
+      query.get('clientPlatform'),
+      query.get('protocolVersion'),
+    ]).toEqual(['0.14.0-beta.6+487', 'android', '176']);
+    expect(t.server.receivedOf('resumeSession')[0]?.envelope.payload).toEqual({
+      sessionToken: 'token-alice',
+    });
     t.feed.advance(3);
     const rebuiltBefore = t.viewCalls.length;
     for (const s of [4, 5, 6]) t.pushDelta(s);
@@ -44,6 +53,18 @@ describe('sign-in and match synchronisation', () => {
     t.pushDelta(4);
     await until(() => t.sequence === 5, 'the drained buffer');
     expect(t.client.gapTimer).toBeUndefined();
+    await t.clock.advance(600);
+    expect(t.snapshotRequests()).toEqual([]);
+  });
+
+  it('ignores a duplicated delta', async () => {
+    const t = await started();
+    await t.signIn();
+    t.feed.advance(2);
+    t.pushDelta(4);
+    t.pushDelta(4);
+    t.pushDelta(5);
+    await until(() => t.sequence === 5, 'the deltas');
     await t.clock.advance(600);
     expect(t.snapshotRequests()).toEqual([]);
   });
