@@ -296,11 +296,20 @@ export function runDigestBench(): void {
   );
   console.log(`patch+digest 2MB ms: ${patchMs.toFixed(2)}`);
 
-  // A mid-game state of a real match, written by the state writer and digested.
+  // A mid-game state of a real match, written by the state writer and
+  // digested, as one step after the state before it was.
   const { states } = recordedMatch(11);
-  const midGame = states[Math.floor(states.length / 2)]!;
-  check(midGame.status === 'inProgress', 'a match in progress');
-  const writeMs = medianMs(() => wireStateDigest(gameStateToJson(midGame)));
+  const middle = Math.floor(states.length / 2);
+  check(states[middle]!.status === 'inProgress', 'a match in progress');
+  let at = middle - 10;
+  const writeMs = medianMsAfter(
+    () => {
+      const previous = states[at++]!;
+      wireStateDigest(gameStateToJson(previous));
+      return states[at]!;
+    },
+    (midGame) => wireStateDigest(gameStateToJson(midGame)),
+  );
   console.log(`state write+digest ms: ${writeMs.toFixed(3)}`);
 
   check(digestOnly < 50, 'digestOnly < 50');

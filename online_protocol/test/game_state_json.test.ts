@@ -152,6 +152,36 @@ describe('game states of engine matches through the JSON', () => {
   });
 });
 
+describe('gameStateToJson over a whole match', () => {
+  it('digests every state as the digest of its text, step after step', () => {
+    for (const abilities of [false, true]) {
+      const { states } = recordedMatch(5, { abilities });
+      for (const state of states) {
+        const json = gameStateToJson(state);
+        expect(wireStateDigest(json)).toBe(wireStateDigest(parseWireJson(JSON.stringify(json))));
+      }
+    }
+  });
+
+  it('hands out the JSON of unchanged lists and records again, frozen', () => {
+    const { states } = recordedMatch(6);
+    const [before, after] = [states[40]!, states[41]!];
+    const first = gameStateToJson(before);
+    const second = gameStateToJson(after);
+    expect(second).not.toBe(first);
+    expect(second.cardDefinitions).toBe(first.cardDefinitions);
+    for (const [index, player] of after.players.entries()) {
+      const same = player === before.players[index];
+      expect((second.players as JsonValue[])[index] === (first.players as JsonValue[])[index]).toBe(
+        same,
+      );
+    }
+    expect(Object.isFrozen(second.players)).toBe(true);
+    expect(() => (second.eventLog as string[]).push('x')).toThrow(TypeError);
+    expect(JSON.stringify(gameStateToJson(after))).toBe(JSON.stringify(second));
+  });
+});
+
 const fullText = textOf(fullState());
 
 describe('gameStateToJson', () => {

@@ -80,6 +80,80 @@ const builtInCatalog: ReadonlyMap<string, CardDefinition> = nativeDefinitions;
 
 const unknownCardId = '__UNKNOWN__';
 
+// Successive states of a match share most of their lists and records, and
+// the digest skips by identity what it has written before. So each list and
+// each large record is written once and its JSON handed out again, frozen so
+// that it can never change under a digest that remembers its bytes.
+function frozenJson<T extends JsonValue>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  if (Array.isArray(value)) for (const item of value) frozenJson(item);
+  else for (const member of Object.values(value)) frozenJson(member);
+  return Object.freeze(value);
+}
+
+function recordWriter<T extends object>(write: (record: T) => JsonValue): (record: T) => JsonValue {
+  const written = new WeakMap<T, JsonValue>();
+  return (record) => {
+    let json = written.get(record);
+    if (json === undefined) {
+      json = frozenJson(write(record));
+      written.set(record, json);
+    }
+    return json;
+  };
+}
+
+function listWriter<T>(write: (item: T) => JsonValue): (list: readonly T[]) => JsonValue {
+  const written = new WeakMap<readonly T[], JsonValue>();
+  return (list) => {
+    let json = written.get(list);
+    if (json === undefined) {
+      json = frozenJson(list.map(write));
+      written.set(list, json);
+    }
+    return json;
+  };
+}
+
+const idsJson = listWriter((id: string) => id);
+const playersJson = listWriter(recordWriter(gamePlayerToJson));
+const definitionJson = recordWriter(cardDefinitionToJson);
+const pendingEffectsJson = listWriter(recordWriter(pendingEffectToJson));
+const deferredAutoEventsJson = listWriter(deferredAutoEventToJson);
+const lifeLookReturnMotionHintsJson = listWriter(lifeLookReturnMotionHintToJson);
+const cardMoveMotionHintsJson = listWriter(cardMoveMotionHintToJson);
+const pieceMotionIntentsJson = listWriter(pieceMotionIntentToJson);
+const delayedEffectsJson = listWriter(recordWriter(delayedEffectToJson));
+const attackRestrictionsJson = listWriter(attackRestrictionToJson);
+const playerLeaderAttackRestrictionsJson = listWriter(playerLeaderAttackRestrictionToJson);
+const leaderCharacterAttackRestrictionsJson = listWriter(leaderCharacterAttackRestrictionToJson);
+const attackerBlockerRestrictionsJson = listWriter(attackerBlockerRestrictionToJson);
+const characterPlayRestrictionsJson = listWriter(characterPlayRestrictionToJson);
+const blockerActivationRestrictionsJson = listWriter(blockerActivationRestrictionToJson);
+const restRestrictionsJson = listWriter(restRestrictionToJson);
+const onPlayEffectNegationsJson = listWriter(onPlayEffectNegationToJson);
+const cardEffectNegationsJson = listWriter(cardEffectNegationToJson);
+const temporaryCostReductionsJson = listWriter(temporaryCostReductionToJson);
+const gameLogJson = listWriter(recordWriter(gameLogEntryToJson));
+
+const definitionsWritten = new WeakMap<ReadonlyMap<string, CardDefinition>, JsonValue>();
+
+/** The definitions in the map's order; a match keeps one map for its whole life. */
+function cardDefinitionsJson(definitions: ReadonlyMap<string, CardDefinition>): JsonValue {
+  let json = definitionsWritten.get(definitions);
+  if (json === undefined) {
+    const list: JsonValue[] = [];
+    for (const definition of definitions.values()) list.push(definitionJson(definition));
+    json = Object.freeze(list);
+    definitionsWritten.set(definitions, json);
+  }
+  return json;
+}
+
+/**
+ * Writes a state: a new object each time, whose lists and large records are
+ * shared, frozen, with earlier writes of states that hold the same ones.
+ */
 export function gameStateToJson(state: GameState): JsonObject {
   const json: JsonObjectBuilder = {
     matchId: state.matchId,
@@ -90,77 +164,69 @@ export function gameStateToJson(state: GameState): JsonObject {
   };
   if (state.activePlayerId !== undefined) json.activePlayerId = state.activePlayerId;
   json.firstPlayerId = state.firstPlayerId;
-  json.players = state.players.map(gamePlayerToJson);
-  const definitions: JsonValue[] = [];
-  for (const definition of state.cardDefinitions.values()) {
-    definitions.push(cardDefinitionToJson(definition));
-  }
-  json.cardDefinitions = definitions;
-  json.pendingEffects = state.pendingEffects.map(pendingEffectToJson);
-  json.usedOncePerTurnKeys = [...state.usedOncePerTurnKeys];
-  json.deferredAutoEvents = state.deferredAutoEvents.map(deferredAutoEventToJson);
-  json.deferredLifeAddedToHandPlayerIds = [...state.deferredLifeAddedToHandPlayerIds];
+  json.players = playersJson(state.players);
+  json.cardDefinitions = cardDefinitionsJson(state.cardDefinitions);
+  json.pendingEffects = pendingEffectsJson(state.pendingEffects);
+  json.usedOncePerTurnKeys = idsJson(state.usedOncePerTurnKeys);
+  json.deferredAutoEvents = deferredAutoEventsJson(state.deferredAutoEvents);
+  json.deferredLifeAddedToHandPlayerIds = idsJson(state.deferredLifeAddedToHandPlayerIds);
   if (state.lifeLookReturnMotionHints.length > 0) {
-    json.lifeLookReturnMotionHints = state.lifeLookReturnMotionHints.map(
-      lifeLookReturnMotionHintToJson,
-    );
+    json.lifeLookReturnMotionHints = lifeLookReturnMotionHintsJson(state.lifeLookReturnMotionHints);
   }
   if (state.cardMoveMotionHints.length > 0) {
-    json.cardMoveMotionHints = state.cardMoveMotionHints.map(cardMoveMotionHintToJson);
+    json.cardMoveMotionHints = cardMoveMotionHintsJson(state.cardMoveMotionHints);
   }
   if (state.pieceMotionIntents.length > 0) {
-    json.pieceMotionIntents = state.pieceMotionIntents.map(pieceMotionIntentToJson);
+    json.pieceMotionIntents = pieceMotionIntentsJson(state.pieceMotionIntents);
   }
-  json.lifeToHandEffectLockedPlayerIds = [...state.lifeToHandEffectLockedPlayerIds];
-  json.rudActiveByCharacterEffectLockedPlayerIds = [
-    ...state.rudActiveByCharacterEffectLockedPlayerIds,
-  ];
-  json.ownEffectDrawLockedPlayerIds = [...state.ownEffectDrawLockedPlayerIds];
-  json.bottomDeckAtEndOfBattleInstanceIds = [...state.bottomDeckAtEndOfBattleInstanceIds];
-  json.bottomDeckAtEndOfTurnInstanceIds = [...state.bottomDeckAtEndOfTurnInstanceIds];
-  json.trashAtEndOfTurnInstanceIds = [...state.trashAtEndOfTurnInstanceIds];
-  json.lifeRemovedThisTurnPlayerIds = [...state.lifeRemovedThisTurnPlayerIds];
-  json.delayedEffects = state.delayedEffects.map(delayedEffectToJson);
-  json.leaderBattledCharacterThisTurnInstanceIds = [
-    ...state.leaderBattledCharacterThisTurnInstanceIds,
-  ];
-  json.attackRestrictions = state.attackRestrictions.map(attackRestrictionToJson);
-  json.leaderAttackRestrictions = state.leaderAttackRestrictions.map(attackRestrictionToJson);
-  json.playerLeaderAttackRestrictions = state.playerLeaderAttackRestrictions.map(
-    playerLeaderAttackRestrictionToJson,
+  json.lifeToHandEffectLockedPlayerIds = idsJson(state.lifeToHandEffectLockedPlayerIds);
+  json.rudActiveByCharacterEffectLockedPlayerIds = idsJson(
+    state.rudActiveByCharacterEffectLockedPlayerIds,
   );
-  json.leaderCharacterAttackRestrictions = state.leaderCharacterAttackRestrictions.map(
-    leaderCharacterAttackRestrictionToJson,
+  json.ownEffectDrawLockedPlayerIds = idsJson(state.ownEffectDrawLockedPlayerIds);
+  json.bottomDeckAtEndOfBattleInstanceIds = idsJson(state.bottomDeckAtEndOfBattleInstanceIds);
+  json.bottomDeckAtEndOfTurnInstanceIds = idsJson(state.bottomDeckAtEndOfTurnInstanceIds);
+  json.trashAtEndOfTurnInstanceIds = idsJson(state.trashAtEndOfTurnInstanceIds);
+  json.lifeRemovedThisTurnPlayerIds = idsJson(state.lifeRemovedThisTurnPlayerIds);
+  json.delayedEffects = delayedEffectsJson(state.delayedEffects);
+  json.leaderBattledCharacterThisTurnInstanceIds = idsJson(
+    state.leaderBattledCharacterThisTurnInstanceIds,
+  );
+  json.attackRestrictions = attackRestrictionsJson(state.attackRestrictions);
+  json.leaderAttackRestrictions = attackRestrictionsJson(state.leaderAttackRestrictions);
+  json.playerLeaderAttackRestrictions = playerLeaderAttackRestrictionsJson(
+    state.playerLeaderAttackRestrictions,
+  );
+  json.leaderCharacterAttackRestrictions = leaderCharacterAttackRestrictionsJson(
+    state.leaderCharacterAttackRestrictions,
   );
   // The server's order, not the state's: attacker-blocker and character-play
   // restrictions come before the blocker activation ones.
-  json.attackerBlockerRestrictions = state.attackerBlockerRestrictions.map(
-    attackerBlockerRestrictionToJson,
+  json.attackerBlockerRestrictions = attackerBlockerRestrictionsJson(
+    state.attackerBlockerRestrictions,
   );
-  json.characterPlayRestrictions = state.characterPlayRestrictions.map(
-    characterPlayRestrictionToJson,
+  json.characterPlayRestrictions = characterPlayRestrictionsJson(state.characterPlayRestrictions);
+  json.blockerActivationRestrictions = blockerActivationRestrictionsJson(
+    state.blockerActivationRestrictions,
   );
-  json.blockerActivationRestrictions = state.blockerActivationRestrictions.map(
-    blockerActivationRestrictionToJson,
+  json.restRestrictions = restRestrictionsJson(state.restRestrictions);
+  json.onPlayEffectNegations = onPlayEffectNegationsJson(state.onPlayEffectNegations);
+  json.cardEffectNegations = cardEffectNegationsJson(state.cardEffectNegations);
+  json.negatedEffectThisTurnInstanceIds = idsJson(state.negatedEffectThisTurnInstanceIds);
+  json.battleKoProtectionUntilNextTurnInstanceIds = idsJson(
+    state.battleKoProtectionUntilNextTurnInstanceIds,
   );
-  json.restRestrictions = state.restRestrictions.map(restRestrictionToJson);
-  json.onPlayEffectNegations = state.onPlayEffectNegations.map(onPlayEffectNegationToJson);
-  json.cardEffectNegations = state.cardEffectNegations.map(cardEffectNegationToJson);
-  json.negatedEffectThisTurnInstanceIds = [...state.negatedEffectThisTurnInstanceIds];
-  json.battleKoProtectionUntilNextTurnInstanceIds = [
-    ...state.battleKoProtectionUntilNextTurnInstanceIds,
-  ];
-  json.effectKoProtectionUntilNextTurnPlayerIds = [
-    ...state.effectKoProtectionUntilNextTurnPlayerIds,
-  ];
-  json.temporaryCostReductions = state.temporaryCostReductions.map(temporaryCostReductionToJson);
-  json.extraTurnPlayerIds = [...state.extraTurnPlayerIds];
+  json.effectKoProtectionUntilNextTurnPlayerIds = idsJson(
+    state.effectKoProtectionUntilNextTurnPlayerIds,
+  );
+  json.temporaryCostReductions = temporaryCostReductionsJson(state.temporaryCostReductions);
+  json.extraTurnPlayerIds = idsJson(state.extraTurnPlayerIds);
   if (state.trainingMode) json.trainingMode = true;
   if (state.trainingOpeningHandEditedPlayerIds.length > 0) {
-    json.trainingOpeningHandEditedPlayerIds = [...state.trainingOpeningHandEditedPlayerIds];
+    json.trainingOpeningHandEditedPlayerIds = idsJson(state.trainingOpeningHandEditedPlayerIds);
   }
-  json.eventLog = [...state.eventLog];
-  json.gameLog = state.gameLog.map(gameLogEntryToJson);
+  json.eventLog = idsJson(state.eventLog);
+  json.gameLog = gameLogJson(state.gameLog);
   json.seedState = state.seedState;
   if (state.combat !== undefined) json.combat = combatStateToJson(state.combat);
   if (state.winnerPlayerId !== undefined) json.winnerPlayerId = state.winnerPlayerId;
