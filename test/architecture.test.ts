@@ -32,7 +32,8 @@ function codeOnly(source: string): string {
 
 const workspaces: Record<string, readonly string[]> = {
   game_engine: [],
-  online_protocol: ['@qorv/game_engine'],
+  // fflate is the handbook's gzip, a declared dependency of the protocol.
+  online_protocol: ['@qorv/game_engine', 'fflate'],
 };
 
 describe('import direction', () => {
