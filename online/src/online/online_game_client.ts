@@ -117,8 +117,14 @@ export type OnlineRecoveryScope = (typeof OnlineRecoveryScope)[number];
 
 /** The protocol version production servers of this release announce. */
 export const expectedServerProtocolVersion = qorvProtocolVersion;
-/** The build tag production servers of this release announce (agreed with the deployment). */
-export const expectedServerBuildTag = 'qorv-server-0.14.0-beta.6';
+/**
+ * The build tag production servers of this release announce: a deployment constant, given to the
+ * build as VITE_QORV_SERVER_BUILD_TAG; the default is the tag of the release's own servers.
+ */
+export const expectedServerBuildTag =
+  (
+    import.meta as { env?: Record<string, string | undefined> }
+  ).env?.VITE_QORV_SERVER_BUILD_TAG?.trim() || 'qorv-server-0.14.0-beta.6';
 
 /** A future completed from outside, as the client's waits need. */
 class Completer<T = void> {
