@@ -610,6 +610,41 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
     ),
   ],
   [
+    'ZT09-050',
+    (plan, texts) =>
+      assemble({ ...plan, traits: [texts.clanBattleProtectionType] }, [
+        staticAbility(
+          'static-clan-battle-guard',
+          `Your {${texts.clanBattleProtectionType}} type Characters other than [${texts.clanBattleProtectionExcludedName}] cannot be K.O.'d in battle.`,
+          [fx.noOp(texts.clanBattleProtectionMarker)],
+        ),
+      ]),
+  ],
+  [
+    'ZT14-070',
+    (plan, texts) =>
+      assemble(plan, [
+        staticAbility(
+          'static-group-base-power',
+          `If you have 3 or more {${plan.traits[0]}} type Characters, this Character's base power becomes 7000.`,
+          [fx.noOp(texts.groupBasePowerMarker, { amount: 7000, target: 'source' })],
+          { conditions: [co('count', 'ownCharacterTypes', 'atLeast', 3, plan.traits[0]!)] },
+        ),
+      ]),
+  ],
+  [
+    'P-117',
+    (plan, texts) =>
+      assemble({ ...plan, traits: [texts.traitOnlyLeaderTrait] }, [
+        staticAbility(
+          'static-trait-only',
+          `Your deck may hold only {${texts.traitOnlyLeaderTrait}} type cards. [Your Turn] This Leader gets +1000 power.`,
+          [fx.power('source', 1000)],
+          { conditions: [when.yourTurn()] },
+        ),
+      ]),
+  ],
+  [
     'EB02-001',
     (plan) =>
       assemble(

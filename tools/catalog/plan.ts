@@ -157,6 +157,8 @@ const characterIds = [
   'ST35-004',
   'P-003',
   'P-005',
+  'ZT09-050',
+  'ZT14-070',
 ];
 
 /** Card types that other parts of the system rely on, whatever the set's plan would draw. */

@@ -131,7 +131,7 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
           rudSourceState: 'active',
           rudDestinationState: 'rested',
           amount: 1,
-          selectionMode: 'exact',
+          selectionMode: 'upTo',
         }),
       ),
       fx.trashFromHand(1, step(1, { conditions: [when.chose('mode', 'trash')] })),

@@ -342,6 +342,19 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
     },
   ],
   [
+    'base-power-set',
+    1,
+    (c) => {
+      const k = c.rng.int(6, 8) * 1000;
+      return staticAbility(
+        'static-base-power',
+        `If you have 4 or less cards in your hand, this Character's base power becomes ${k}.`,
+        [fx.noOp('setBasePower', { amount: k, target: 'source' })],
+        { conditions: [when.handAtMost(4)] },
+      );
+    },
+  ],
+  [
     'negate-own-on-play',
     1,
     () =>

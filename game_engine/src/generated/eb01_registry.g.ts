@@ -170,7 +170,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-054", C("EB01-054","Shosdoum Gyltkrirgrav",4,5000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],[],[
     ab("eb01-054-rud2-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb01-054-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Kriaxmaeth Circle"]}),selectionKey:"eb01-054-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("eb01-054-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
   ])],
   ["EB01-055", C("EB01-055","Skandkria Taevsturn",2,4000,2000,["Black"],["Malthyn Choir"],["Special"],[],[
     ab("eb01-055-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),

@@ -50,7 +50,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-014", C("P-014","Niarfos Kolwomziarn",5,5000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
     ab("p-014-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Sovbaern Clan"]})})]}),
-    ab("p-014-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
+    ab("p-014-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
   ])],
   ["P-015", C("P-015","Vreinpos Skegronskav",3,5000,1000,["Yellow"],["Riahen Guild"],["Wisdom"],[],[
     ab("p-015-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
@@ -97,7 +97,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-029-your-turn-main-search-top4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})}),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Bripyr Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["P-030", C("P-030","Livvrex Briltcenvra",5,5000,1000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
-    ab("p-030-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-030-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shornban Court")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["P-031", C("P-031","Geivrourn Tograerthu",5,6000,0,["Red"],["Reindbem League"],["Strike"],["blocker"],[
     ab("p-031-on-ko-leader-power","onKnockOut",{conditions:[co("count","opponentHand","atLeast",6)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -217,7 +217,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-068", C("P-068","Skondbe Byrnhaex",5,6000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["blocker"],[
     ab("p-068-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("p-068-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Nomwes Teisktraes")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Nomwes Teisktraes"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("p-068-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
     ab("p-068-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["P-069", L("P-069","Grethwolt Wourshonquyrn",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
@@ -268,7 +268,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-083-on-play-rest-cost5","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["P-084", C("P-084","Kokgran Gaethbrok",2,2000,2000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
-    ab("p-084-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-084-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
   ])],
   ["P-085", E("P-085","Lelwalt Volley",3,["Yellow"],["Sovbaern Clan"],[
     ab("p-085-main-leader-power","main",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -369,10 +369,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-115-on-play-leader-power-next-turn","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["P-116", C("P-116","Panquax Brialvrendbreind",3,4000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
-    ab("p-116-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-116-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
-  ["P-117", L("P-117","Zyndras Gidramvas",4000,5,["Black"],["Grusru Band"],["Special"],[],[
-    ab("p-117-attack-give-rud1","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+  ["P-117", L("P-117","Zyndras Gidramvas",4000,5,["Black"],["Thornmere Clan"],["Special"],[],[
+    ab("p-117-static-trait-only","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-118", C("P-118","Piathskend Bryvkrernco",1,1000,1000,["Blue"],["Feilbrox Company"],["Special"],["blocker"],[
     ab("p-118-end-turn-minus-cost-ko","endOfTurn",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})],optional:true}),
@@ -382,7 +382,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-119-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["P-120", C("P-120","Soslos Drexwuskpouk",2,4000,1000,["Red"],["Reindbem League"],["Ranged"],["blocker"],[
-    ab("p-120-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("p-120-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
     ab("p-120-trigger-reveal-top","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Shornban Court"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["P-121", L("P-121","Traexlax Staedryrngrus",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
@@ -440,8 +440,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-136-attack-return-cost2","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["P-137", C("P-137","Zethstis Wunstak",4,6000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[
-    ab("p-137-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("p-137-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("p-137-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("p-137-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",4,6000,0,["Red"],["Shornban Court"],["Strike"],[],[
     ab("p-138-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),

@@ -24,11 +24,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST03-007", C("ST03-007","Weirskourn Queirquounnias",9,9000,1000,["Green"],["Riahen Guild"],["Wisdom"],[],[
     ab("st03-007-attack-choose-keyword","whenAttacking",{effects:[ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"rush",label:"Rush"},{id:"doubleAttack",label:"Double Attack"}]})]}),
-    ab("st03-007-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Dremdir Stendbouth")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Dremdir Stendbouth"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("st03-007-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
     ab("st03-007-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST03-008", C("ST03-008","Cekgra Zendraestisk",3,3000,1000,["Green"],["Zouvwox Company"],["Special"],["blocker"],[
-    ab("st03-008-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
+    ab("st03-008-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
   ])],
   ["ST03-009", C("ST03-009","Weivquask Duldrorngylt",3,4000,0,["Green"],["Hakwond Fleet"],["Wisdom"],[],[
     ab("st03-009-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})]}),
@@ -43,7 +43,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST03-013", C("ST03-013","Gandmialt Boskquykas",5,5000,0,["Green"],["Zouvwox Company","Houltfoth Order"],["Strike"],[],[
     ab("st03-013-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],oncePerTurn:true}),
-    ab("st03-013-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("st03-013-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST03-014", E("ST03-014","Trarveirn Volley",2,["Green"],["Zouvwox Company"],[
     ab("st03-014-main-search-top5","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),

@@ -8,7 +8,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-001-your-turn-main-life-top-or-bottom","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ST10-002", C("ST10-002","Zuthvou Carvreisk",3,4000,1000,["Purple"],["Brialtgel Choir"],["Slash"],[],[
-    ab("st10-002-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
+    ab("st10-002-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
   ])],
   ["ST10-003", C("ST10-003","Geskkyth Tholtcav",4,5000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("st10-003-on-ko-active-power","onKnockOut",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-001-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
   ])],
   ["ST14-002", C("ST14-002","Vreirnbrer Quourtekix",4,6000,0,["Yellow"],["Keimgei Circle","Gobar Court"],["Wisdom"],[],[
-    ab("st14-002-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("st14-002-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Vrevtharn Vrynddesk")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Vrevtharn Vrynddesk"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ST14-003", C("ST14-003","Holtvro Draesisk",2,2000,1000,["Yellow","Red"],["Keimgei Circle"],["Strike"],["blocker"],[
     ab("st14-003-on-ko-draw2-trash1","onKnockOut",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),

@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st15-002-on-ko-leader-banish","onKnockOut",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ST15-003", C("ST15-003","Fylbraex Tryskvryk",3,4000,2000,["Red"],["Futhria Band"],["Ranged"],[],[
-    ab("st15-003-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("st15-003-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ST15-004", C("ST15-004","Ziavouk Kentournfuv",7,9000,1000,["Red"],["Seiltdrem League"],["Wisdom"],["rush"],[
     ab("st15-004-main-return-cost5","activateMain",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST23-002", C("ST23-002","Sheikvrond Keston",3,4000,1000,["Yellow"],["Gouthpesk Watch","Seiltdrem League"],["Special"],[],[])],
   ["ST23-003", C("ST23-003","Pornhav Skandquuhoth",5,7000,1000,["Yellow"],["Gouthpesk Watch"],["Special"],[],[
-    ab("st23-003-static-can-attack-active-characters","staticAbility",{effects:[ef({type:"noOp",selectionKey:"canAttackActiveCharacters"})]}),
+    ab("st23-003-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:6000,selectionKey:"setBasePower"})]}),
     ab("st23-003-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["ST23-004", C("ST23-004","Douthhaeth Thogreiskstal",8,9000,1000,["Yellow"],["Gouthpesk Watch"],["Strike","Wisdom"],[],[

@@ -8,7 +8,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st31-001-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ST31-002", C("ST31-002","Vrenbor Naltquesk",4,4000,1000,["Blue"],["Hakwond Fleet"],["Strike"],[],[
-    ab("st31-002-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Feilbrox Company"]}),selectionKey:"st31-002-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("st31-002-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltmeimvrath",6,6000,1000,["Blue","Purple"],["Grusru Band"],["Ranged"],["blocker"],[
     ab("st31-003-your-turn-main-play-hand-or-trash","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Feilbrox Company"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})],optional:true}),

@@ -191,7 +191,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-056-attack-rest-no-refresh","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT01-057", C("ZT01-057","Rogur Beithsteltfond",2,4000,1000,["Blue"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt01-057-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("zt01-057-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionKey:"zt01-057-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
     ab("zt01-057-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT01-058", E("ZT01-058","Douvquylt Surge",2,["Blue"],["Houltfoth Order"],[
@@ -244,7 +244,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-074-on-ko-rest-cost5","onKnockOut",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT01-075", C("ZT01-075","Gakdrind Stiathmei",7,9000,0,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Ranged"],[],[
-    ab("zt01-075-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Sythzal Goskkruskkriarn")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Sythzal Goskkruskkriarn"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt01-075-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-076", C("ZT01-076","Posfal Voskquein",2,3000,0,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[])],
   ["ZT01-077", C("ZT01-077","Breirndreind Nostaek",1,1000,2000,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[
@@ -337,7 +337,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT01-104", C("ZT01-104","Dimmov Shaendquex",7,9000,1000,["Black"],["Futhria Band","Krulttask Company"],["Strike"],[],[])],
   ["ZT01-105", C("ZT01-105","Gruskdru Skoxshiv",2,3000,1000,["Black"],["Krulttask Company"],["Strike"],[],[
-    ab("zt01-105-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
+    ab("zt01-105-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT01-106", L("ZT01-106","Weltkys Dreimyrnthand",5000,4,["Yellow"],["Gobar Court"],["Wisdom"],[],[
     ab("zt01-106-main-trash-character-to-hand","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
@@ -380,7 +380,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT01-120", C("ZT01-120","Gounpaes Stoltskagaesk",8,8000,0,["Yellow"],["Zouvwox Company"],["Slash"],[],[
     ab("zt01-120-attack-search-top5","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Gobar Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt01-120-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt01-120-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Veiltfo Growerdriax")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Veiltfo Growerdriax"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT01-121", C("ZT01-121","Truthsilt Daskfourbrin",7,7000,1000,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],
 ]);

@@ -129,10 +129,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-039-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT02-040", C("ZT02-040","Brynry Quabovwev",5,6000,0,["Green"],["Feilbrox Company"],["Ranged"],[],[
-    ab("zt02-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-040-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt02-040-rud1-main-life-top-or-bottom","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],oncePerTurn:true}),
+    ab("zt02-040-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT02-041", C("ZT02-041","Quivquiath Brandtheimweirn",5,7000,1000,["Green"],["Malthyn Choir"],["Strike"],["blocker"],[
-    ab("zt02-041-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt02-041-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ZT02-042", C("ZT02-042","Mofiam Drilkor",10,10000,0,["Green"],["Cathnom Crew"],["Wisdom"],[],[
     ab("zt02-042-static-name-alias","staticAbility",{effects:[ef({type:"noOp",selectionKey:"nameAlias:Marrow Vantelle"})]}),
@@ -153,7 +155,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-047", C("ZT02-047","Keimstath Braenevmen",4,6000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt02-047-choose-ownlifedown-return-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"return",label:"Return a Character"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=return")],boardMoveKind:"returnToHand"})]}),
-    ab("zt02-047-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt02-047-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
   ])],
   ["ZT02-048", S("ZT02-048","Semshuk Market",3,["Blue"],["Futhria Band","Fiaquynd Circle"],[
     ab("zt02-048-main-trash-character-to-hand","activateMain",{conditions:[co("count","ownTrash","atLeast",7)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
@@ -174,8 +176,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-052-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-053", C("ZT02-053","Vevtros Biamgousthath",8,9000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt02-053-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
-    ab("zt02-053-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt02-053-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Special"]})})]}),
+    ab("zt02-053-attack-rest-cost3","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT02-054", E("ZT02-054","Tuthky Oath",4,["Blue"],["Fiaquynd Circle"],[
     ab("zt02-054-counter-power-power-up","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
@@ -194,7 +196,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-058", C("ZT02-058","Bravvrias Vrismar",4,4000,0,["Blue"],["Futhria Band"],["Wisdom"],[],[])],
   ["ZT02-059", C("ZT02-059","Betuv Skeincoun",5,7000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt02-059-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt02-059-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Steskzo Stenshelgrosk")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Steskzo Stenshelgrosk"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT02-060", C("ZT02-060","Faskpel Breszask",4,6000,1000,["Blue"],["Byskskil Band"],["Slash"],[],[
     ab("zt02-060-bounce-or-bottom-on-play","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
@@ -309,7 +311,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-099", C("ZT02-099","Dourbrol Rirngo",2,2000,1000,["Black"],["Krulttask Company"],["Strike"],["blocker"],[])],
   ["ZT02-100", C("ZT02-100","Gokkrae Laskquogros",5,6000,0,["Black"],["Zouvwox Company"],["Slash"],[],[
-    ab("zt02-100-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionKey:"zt02-100-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("zt02-100-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
   ])],
   ["ZT02-101", C("ZT02-101","Haltbask Wiaxhedrum",4,4000,0,["Black"],["Zouvwox Company"],["Strike"],[],[
     ab("zt02-101-rud-add2-on-play","onPlay",{costs:[cs("rest","rud",2),cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
@@ -337,7 +339,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-108-on-play-life-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
   ])],
   ["ZT02-109", C("ZT02-109","Fiahek Wevoul",6,7000,0,["Yellow"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-109-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Futhria Band"]}),selectionKey:"zt02-109-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("zt02-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
+    ab("zt02-109-play-cost4-trigger","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT02-110", C("ZT02-110","Vrerein Stissian",1,2000,0,["Yellow"],["Bryskstiak Order"],["Strike"],["banish"],[
     ab("zt02-110-attack-battle-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),

@@ -14,7 +14,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-003", C("ZT03-003","Brolvosk Vyvtaesk",2,4000,1000,["Red"],["Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT03-004", C("ZT03-004","Shornvei Fokvas",3,4000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Slash"],[],[
     ab("zt03-004-main-draw2-top1","main",{costs:[cs("rest","ownLeader",1),cs("placeBottom","ownCharacter",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
-    ab("zt03-004-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt03-004-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
     ab("zt03-004-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
   ])],
   ["ZT03-005", C("ZT03-005","Breiteilt Pelnael",4,5000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Wisdom"],[],[])],
@@ -22,7 +22,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-006-end-turn-rest-cost3","endOfTurn",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT03-007", C("ZT03-007","Teiskzaex Nuxbrum",5,6000,0,["Red"],["Womro Fleet"],["Slash"],[],[
-    ab("zt03-007-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
+    ab("zt03-007-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
   ])],
   ["ZT03-008", C("ZT03-008","Vouxpis Skouvmaer",2,2000,1000,["Red"],["Shaxthyn Crew"],["Slash"],["doubleAttack"],[
     ab("zt03-008-rud2-end-turn-draw-trash-per-type","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Shaxthyn Crew"]})})]}),
@@ -115,10 +115,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-033-trigger-play-cost2","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT03-034", C("ZT03-034","Gouxtik Tiathkrekwaeth",3,3000,1000,["Green"],["Tadriath Fleet"],["Special"],[],[
-    ab("zt03-034-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Skyththorn Colshothbry")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Skyththorn Colshothbry"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt03-034-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-035", C("ZT03-035","Dreimgix Kyvgrux",2,3000,0,["Green"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt03-035-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
+    ab("zt03-035-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT03-036", C("ZT03-036","Baevceilt Gymgralnaev",5,5000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt03-036-on-ko-return-cost2","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
@@ -220,7 +220,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-067", C("ZT03-067","Lelhiv Vrakin",5,5000,1000,["Purple"],["Woskam Order"],["Strike","Ranged"],[],[])],
   ["ZT03-068", C("ZT03-068","Trendbend Queisel",1,1000,2000,["Purple"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("zt03-068-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt03-068-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt03-068-trigger-return-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT03-069", C("ZT03-069","Gransheil Dynkruv",2,3000,1000,["Purple"],["Futhria Band"],["Special"],["rush"],[])],
@@ -233,7 +233,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-072", C("ZT03-072","Thultvrysk Sethciath",3,4000,2000,["Purple"],["Woskam Order","Futhria Band"],["Wisdom"],[],[
     ab("zt03-072-on-block-give-rud1","onBlock",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt03-072-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-072-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
   ])],
   ["ZT03-073", C("ZT03-073","Houskgur Stundskar",6,6000,0,["Purple"],["Woskam Order","Futhria Band"],["Slash"],[],[
     ab("zt03-073-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
@@ -267,15 +267,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-081-attack-add-life","whenAttacking",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT03-082", C("ZT03-082","Tranei Kreltke",4,5000,2000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt03-082-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-082-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT03-083", C("ZT03-083","Kothvu Taexholquan",3,5000,1000,["Purple"],["Woskam Order","Futhria Band"],["Strike"],["blocker"],[
     ab("zt03-083-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT03-084", C("ZT03-084","Beltrar Shokpylt",1,3000,1000,["Purple"],["Woskam Order","Futhria Band"],["Special","Strike"],[],[
-    ab("zt03-084-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-084-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
-    ab("zt03-084-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt03-084-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
   ])],
   ["ZT03-085", L("ZT03-085","Quatae Quykrex",5000,4,["Black"],["Fiaquynd Circle","Grusru Band"],["Slash","Special"],[],[
     ab("zt03-085-static-deck-cost-limit","staticAbility",{effects:[ef({type:"deckCostLimit",amount:4})]}),

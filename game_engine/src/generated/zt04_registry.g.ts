@@ -100,7 +100,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-030-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Kiskquy Watch"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-031", C("ZT04-031","Loskgrok Haendkryltcysk",1,1000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
-    ab("zt04-031-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
+    ab("zt04-031-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
   ])],
   ["ZT04-032", C("ZT04-032","Treiltreth Hoththou",3,4000,0,["Green"],["Kiskquy Watch"],["Slash"],[],[
     ab("zt04-032-onPlay-give-rud1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Heththel Grovshias")],costs:[cs("rest","rud",1),cs("attachRud","ownCharacter",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
@@ -238,7 +238,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-074", C("ZT04-074","Zindbrialt Draegaslith",5,7000,0,["Purple"],["Zouvwox Company"],["Special"],[],[
     ab("zt04-074-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
-    ab("zt04-074-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt04-074-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Strike"]})})]}),
   ])],
   ["ZT04-075", C("ZT04-075","Vrolnav Keixzirn",7,8000,0,["Purple"],["Ceshaek League"],["Slash"],[],[
     ab("zt04-075-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -278,7 +278,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-085-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-086", C("ZT04-086","Ciarnquous Wuxthult",4,4000,1000,["Black"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt04-086-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
+    ab("zt04-086-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
     ab("zt04-086-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT04-087", C("ZT04-087","Brorskoult Peivtre",5,7000,0,["Black"],["Roukdri Court"],["Strike"],[],[
@@ -286,7 +286,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-087-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT04-088", C("ZT04-088","Gaerbriak Baltgalnul",3,5000,2000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-088-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("zt04-088-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"zt04-088-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
   ])],
   ["ZT04-089", S("ZT04-089","Waendskan Arena",1,["Black"],["Roukdri Court"],[
     ab("zt04-089-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Roukdri Court"]}),modifierKind:"cost",modifierOperation:"add"})]}),
@@ -375,7 +375,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-114-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT04-115", C("ZT04-115","Peixthiak Sultvrox",7,8000,1000,["Yellow"],["Seiltdrem League"],["Strike"],[],[
-    ab("zt04-115-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt04-115-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
   ])],
   ["ZT04-116", C("ZT04-116","Nokfour Wouriav",4,6000,0,["Yellow"],["Seiltdrem League","Kiskquy Watch"],["Special"],[],[
     ab("zt04-116-attack-search-top3","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),

@@ -374,7 +374,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-116-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT06-117", C("ZT06-117","Komcein Skisktheisk",2,3000,1000,["Yellow","Red"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt06-117-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
+    ab("zt06-117-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
     ab("zt06-117-end-turn-minus-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-118", C("ZT06-118","Grandynd Bendondpen",1,1000,1000,["Yellow"],["Malthyn Choir"],["Slash"],["banish"],[

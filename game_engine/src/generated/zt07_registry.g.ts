@@ -27,10 +27,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-007", C("ZT07-007","Trammoult Veiszi",8,8000,1000,["Red"],["Rutrol Choir"],["Strike"],[],[])],
   ["ZT07-008", C("ZT07-008","Seivhu Dremsask",6,8000,1000,["Red","Green"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-008-main-pay-one","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
+    ab("zt07-008-main-pay-one","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskpathwiv",2,4000,1000,["Red"],["Zouvwox Company","Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-009-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt07-009-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ZT07-010", E("ZT07-010","Dresvask Rally",1,["Red"],["Zouvwox Company","Hirstaelt Fleet"],[
     ab("zt07-010-main-bounce-or-bottom","main",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-016-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT07-017", C("ZT07-017","Denkrix Serseim",5,5000,0,["Red"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-017-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Zouvwox Company"]})})]}),
+    ab("zt07-017-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
     ab("zt07-017-ko-life-cost-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT07-018", C("ZT07-018","Wesklour Helttrothnul",6,8000,0,["Red"],["Zouvwox Company"],["Special"],[],[
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-027-attack-ko-own-for-power","whenAttacking",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
   ])],
   ["ZT07-028", C("ZT07-028","Bizar Briamquik",1,2000,1000,["Green"],["Feilbrox Company"],["Strike"],[],[
-    ab("zt07-028-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Sheshox Buskwothgrylt")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Sheshox Buskwothgrylt"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt07-028-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-029", C("ZT07-029","Sheshox Buskwothgrylt",4,4000,1000,["Green"],["Byskskil Band"],["Slash"],["banish"],[
     ab("zt07-029-on-play-draw1-trash1","onPlay",{costs:[cs("rest","rud",2)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
@@ -108,8 +108,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-032-on-play-play-cost3","onPlay",{conditions:[co("count","opponentLife","atMost",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialrae Stovskeirngend",6,6000,1000,["Green","Blue"],["Feilbrox Company"],["Slash"],[],[
-    ab("zt07-033-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Feilbrox Company"]}),selectionKey:"zt07-033-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
-    ab("zt07-033-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt07-033-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
+    ab("zt07-033-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Feilbrox Company"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT07-034", C("ZT07-034","Quiarnfeirn Stouquithpa",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
     ab("zt07-034-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
@@ -175,7 +175,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-052-attack-ko-life-cost","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbrev Feiskiavlu",2,2000,2000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-053-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Tadriath Fleet"]}),selectionKey:"zt07-053-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("zt07-053-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
   ])],
   ["ZT07-054", C("ZT07-054","Gouthgrul Grialtrelcaeth",3,3000,2000,["Blue"],["Tadriath Fleet"],["Special"],[],[
     ab("zt07-054-rud-end-turn-draw2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawCards",amount:2})]}),
@@ -281,7 +281,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-087", C("ZT07-087","Driskyx Riandskath",1,3000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-087-on-ko-return-cost3","onKnockOut",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})})],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
-    ab("zt07-087-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt07-087-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT07-088", E("ZT07-088","Ceisksas Spark",1,["Black","Yellow"],["Haendtu Company"],[
     ab("zt07-088-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
@@ -318,7 +318,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-097-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-098", C("ZT07-098","Tholtwith Drogras",2,2000,1000,["Black"],["Seiltdrem League"],["Slash","Special"],["rush"],[
-    ab("zt07-098-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("zt07-098-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Ceshaek League"]}),selectionKey:"zt07-098-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
     ab("zt07-098-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-099", E("ZT07-099","Riarnskisk Volley",2,["Black"],["Ceshaek League","Seiltdrem League"],[
@@ -335,8 +335,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-102-main-choose-opponenttrashbottom-character","activateMain",{costs:[cs("rest","source",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentTrashBottom",label:"Place from trash at the bottom"},{id:"character",label:"Play a Character"}]}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbrind Nathtaendman",8,10000,0,["Yellow"],["Haendtu Company"],["Wisdom"],[],[
-    ab("zt07-103-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
-    ab("zt07-103-trigger-compare-cost","trigger",{effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
+    ab("zt07-103-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-104", E("ZT07-104","Vraelgre Ploy",1,["Yellow"],["Shothwe Watch"],[
     ab("zt07-104-counter-power-draw2","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
@@ -361,7 +360,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-110-on-play-ko-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skorndym Trultmelbrin",7,7000,0,["Yellow"],["Shothwe Watch"],["Special"],["banish"],[
-    ab("zt07-111-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-111-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivkryn Skeilkem",4,6000,2000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Special"],[],[
     ab("zt07-112-on-ko-play-cost5","onKnockOut",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Shothwe Watch")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),

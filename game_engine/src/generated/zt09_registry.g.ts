@@ -149,14 +149,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-047-on-play-trash-minus-power","onPlay",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT09-048", C("ZT09-048","Mernno Gialquu",7,8000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-048-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt09-048-trigger-rud-active1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt09-048-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-048-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT09-049", C("ZT09-049","Laethgry Reiltlehond",6,7000,0,["Blue"],["Gobar Court"],["Special"],[],[
     ab("zt09-049-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
-  ["ZT09-050", E("ZT09-050","Mysmysk Feint",1,["Blue"],["Haendtu Company"],[
-    ab("zt09-050-main-trash-then-ko","main",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("rest","rud",2),cs("rest","ownLeader",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+  ["ZT09-050", C("ZT09-050","Mysmysk Borncaes",10,10000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
+    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectThornmereClanFromBattleKo"})]}),
   ])],
   ["ZT09-051", C("ZT09-051","Kethfiar Styrnvasmein",4,6000,2000,["Blue","Purple"],["Thornmere Clan"],["Slash"],["blocker"],[
     ab("zt09-051-opponent-attack-ko-then-draw","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),

@@ -103,7 +103,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-032", C("ZT10-032","Habriax Groulttour",3,3000,2000,["Green"],["Vroultvreil Clan","Faethlou Guild"],["Wisdom"],["blocker"],[])],
   ["ZT10-033", C("ZT10-033","Staequelt Vrobo",5,7000,0,["Green"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt10-033-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
+    ab("zt10-033-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
   ])],
   ["ZT10-034", E("ZT10-034","Mialttrosk Volley",1,["Green"],["Tadriath Fleet"],[
     ab("zt10-034-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
@@ -179,7 +179,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-054-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT10-055", C("ZT10-055","Mekvos Griamtok",10,12000,0,["Blue"],["Brialtgel Choir"],["Special"],[],[
-    ab("zt10-055-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt10-055-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
   ])],
   ["ZT10-056", C("ZT10-056","Grugrum Vreirmaskhuth",2,3000,0,["Blue"],["Brialtgel Choir"],["Strike"],[],[
     ab("zt10-056-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -354,7 +354,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-110-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT10-111", C("ZT10-111","Fendfor Stetouthdru",2,2000,1000,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt10-111-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
+    ab("zt10-111-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
   ])],
   ["ZT10-112", C("ZT10-112","Veindrei Quaendkria",1,1000,1000,["Yellow"],["Dokshisk Watch"],["Slash"],[],[
     ab("zt10-112-on-play-choose-trashlife-ownlifedown","onPlay",{costs:[cs("rest","rud",3)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashLife",label:"Trash the top Life card"},{id:"ownLifeDown",label:"Turn Life face down"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"})],optional:true}),

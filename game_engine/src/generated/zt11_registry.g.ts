@@ -192,7 +192,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-063-attack-no-refresh","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT11-064", C("ZT11-064","Skyltnaev Saetra",6,7000,1000,["Purple"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt11-064-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("zt11-064-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
   ])],
   ["ZT11-065", E("ZT11-065","Lothfaem Blaze",0,["Purple"],["Drarma Guild"],[
     ab("zt11-065-main-minus-cost","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
@@ -226,8 +226,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-075", C("ZT11-075","Biathtriak Faeskzia",7,7000,0,["Purple"],["Drarma Guild","Sovgel Clan"],["Ranged"],[],[
     ab("zt11-075-on-play-return-power-per-moved","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
-    ab("zt11-075-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt11-075-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt11-075-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-076", C("ZT11-076","Quaetryth Girtysvun",6,6000,1000,["Purple"],["Sovgel Clan"],["Strike"],[],[
     ab("zt11-076-main-leader-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
@@ -367,7 +366,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-119", C("ZT11-119","Brimpith Kundkarn",9,11000,1000,["Yellow"],["Krulttask Company"],["Special"],[],[
     ab("zt11-119-main-next-play-cost","activateMain",{conditions:[co("count","opponentRud","onFieldAtLeast",7)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Womro Fleet"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt11-119-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt11-119-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
 ]);
 

@@ -96,7 +96,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-028-on-play-life-bottom-deck","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Rutrol Choir")],effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT12-029", C("ZT12-029","Zemhos Vaxshosk",2,4000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-029-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("zt12-029-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Cinder Wake"]}),selectionKey:"zt12-029-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
     ab("zt12-029-trigger-play","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Vounal Trukges")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("zt12-029-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
@@ -108,7 +108,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-031-trigger-draw2-trash1","trigger",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT12-032", C("ZT12-032","Thouskwisk Skomkouth",2,2000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-032-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-032-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Cinder Wake")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt12-032-on-ko-protect-battle-trash-hand","onKnockOut",{costs:[cs("rudMinus","none",1),cs("ko","ownCharacter",1)],effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})],optional:true}),
   ])],
   ["ZT12-033", C("ZT12-033","Giklok Revax",3,5000,2000,["Green"],["Cinder Wake"],["Wisdom"],[],[
     ab("zt12-033-main-return-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
@@ -190,7 +191,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-058", C("ZT12-058","Houlaek Duthbruth",8,8000,1000,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Special"],["banish"],[])],
   ["ZT12-059", C("ZT12-059","Pakquult Ravkaend",5,5000,0,["Blue"],["Kiskquy Watch"],["Wisdom","Slash"],[],[
-    ab("zt12-059-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("zt12-059-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionKey:"zt12-059-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
     ab("zt12-059-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxto Stiandhyltskas",7,9000,0,["Blue","Purple"],["Kiskquy Watch"],["Ranged"],["blocker"],[
@@ -208,7 +209,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-064", C("ZT12-064","Kornquex Reskstathlom",4,4000,1000,["Purple"],["Cathnom Crew"],["Wisdom"],[],[
     ab("zt12-064-attack-next-play-cost","whenAttacking",{conditions:[co("card","ownLeader","hasType",0,"Bryskstiak Order")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt12-064-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
+    ab("zt12-064-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:6000,selectionKey:"setBasePower"})]}),
   ])],
   ["ZT12-065", C("ZT12-065","Grirnquurn Wuxthaesk",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
     ab("zt12-065-rud2-on-play-life-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
@@ -283,7 +284,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-085-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT12-086", C("ZT12-086","Drovbok Neimtun",4,6000,0,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-086-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
+    ab("zt12-086-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
   ])],
   ["ZT12-087", C("ZT12-087","Mensov Griancousgrian",5,6000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
     ab("zt12-087-rud2-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawCards",amount:1})]}),
@@ -318,7 +319,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-097", C("ZT12-097","Vourzon Bivkivkeind",4,6000,1000,["Black"],["Zouvwox Company"],["Ranged"],["blocker"],[
     ab("zt12-097-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-097-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
+    ab("zt12-097-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
     ab("zt12-097-trigger-rush","trigger",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT12-098", C("ZT12-098","Kranskelt Quyndkiskskous",8,8000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
@@ -345,7 +346,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-106", C("ZT12-106","Soskboul Bamem",4,4000,1000,["Yellow"],["Roukdri Court"],["Ranged"],[],[])],
   ["ZT12-107", C("ZT12-107","Dronthask Kraendteismaesk",5,7000,0,["Yellow"],["Roukdri Court"],["Strike","Special"],[],[
     ab("zt12-107-attack-bottom-battled","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt12-107-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
+    ab("zt12-107-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
   ])],
   ["ZT12-108", C("ZT12-108","Druweis Steirnbrevgrae",6,6000,1000,["Yellow"],["Gouthpesk Watch"],["Ranged"],["blocker"],[])],
   ["ZT12-109", S("ZT12-109","Desdryn Lighthouse",3,["Yellow"],["Gouthpesk Watch"],[

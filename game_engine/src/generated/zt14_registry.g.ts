@@ -221,14 +221,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-068-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-069", C("ZT14-069","Drondkeir Shyltek",9,11000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
-    ab("zt14-069-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Lantern Guild"]}),selectionKey:"zt14-069-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("zt14-069-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
   ])],
-  ["ZT14-070", E("ZT14-070","Thaskmax Strike",1,["Purple"],["Faethlou Guild"],[
-    ab("zt14-070-main-draw2-trash1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt14-070-trigger-search-top4","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+  ["ZT14-070", C("ZT14-070","Thaskmax Vyxdran",7,9000,0,["Purple"],["Faethlou Guild"],["Special","Strike"],["banish"],[
+    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Faethlou Guild")],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePowerOfLanternGuild"})]}),
   ])],
   ["ZT14-071", C("ZT14-071","Briaxshae Deskrae",6,8000,0,["Purple"],["Lantern Guild"],["Ranged"],[],[
-    ab("zt14-071-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("zt14-071-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
   ])],
   ["ZT14-072", C("ZT14-072","Mondelt Kirnzo",6,8000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
     ab("zt14-072-on-ko-draw","onKnockOut",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"drawCards",amount:1})],optional:true}),
@@ -316,7 +315,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-099-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-100", C("ZT14-100","Bandwia Cethenkrav",1,1000,1000,["Black"],["Krulttask Company"],["Slash"],[],[
-    ab("zt14-100-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
+    ab("zt14-100-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
     ab("zt14-100-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-101", L("ZT14-101","Ryvra Naskzyxkrurn",5000,4,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Ranged"],[],[

@@ -74,7 +74,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-023-counter-power-minus-cost","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT15-024", C("ZT15-024","Wavwiax Deimmorsam",7,7000,0,["Green"],["Byskskil Band"],["Ranged"],["blocker"],[
-    ab("zt15-024-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
+    ab("zt15-024-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
   ])],
   ["ZT15-025", S("ZT15-025","Daendqui Vault",3,["Green"],["Grusru Band"],[
     ab("zt15-025-main-trash-character-to-hand","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
@@ -223,8 +223,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-072", C("ZT15-072","Maemska Quogrith",4,6000,1000,["Purple","Black"],["Vroultvreil Clan","Keimgei Circle"],["Ranged"],["blocker"],[])],
   ["ZT15-073", C("ZT15-073","Laesksiar Ciathfax",7,8000,1000,["Purple"],["Keimgei Circle"],["Special"],["blocker"],[
-    ab("zt15-073-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt15-073-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
+    ab("zt15-073-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT15-074", C("ZT15-074","Filkrar Varthoth",6,8000,1000,["Purple"],["Keimgei Circle"],["Special"],[],[
     ab("zt15-074-main-play-hand-or-trash","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Vroultvreil Clan"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})],optional:true}),
@@ -294,7 +293,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-094-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT15-095", C("ZT15-095","Tysfouk Stouvsaer",8,10000,1000,["Black"],["Vroultvreil Clan"],["Ranged","Wisdom"],[],[
-    ab("zt15-095-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
+    ab("zt15-095-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
   ])],
   ["ZT15-096", C("ZT15-096","Themquiand Treivthu",6,6000,0,["Black"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["ZT15-097", C("ZT15-097","Hygrond Rerfoth",2,2000,1000,["Black"],["Vroultvreil Clan","Sovgel Clan"],["Special"],[],[

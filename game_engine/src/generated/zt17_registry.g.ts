@@ -172,7 +172,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-056-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-057", C("ZT17-057","Graethryk Krakno",3,3000,1000,["Blue"],["Hakwond Fleet","Woskam Order"],["Wisdom","Ranged"],[],[
-    ab("zt17-057-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perFiveOwnTrashCards",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-057-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
   ])],
   ["ZT17-058", C("ZT17-058","Teltqualt Triandbreisfei",8,10000,1000,["Blue"],["Woskam Order"],["Special"],["doubleAttack"],[
     ab("zt17-058-on-play-opponent-life-to-hand","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
@@ -180,7 +180,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-059", C("ZT17-059","Krendsos Woundvektak",7,8000,1000,["Blue"],["Hakwond Fleet"],["Special"],[],[])],
   ["ZT17-060", C("ZT17-060","Skanqueilt Zinex",1,2000,2000,["Blue"],["Woskam Order"],["Strike"],[],[
-    ab("zt17-060-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Mithnei Quafenstaern")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Mithnei Quafenstaern"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt17-060-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt17-060-on-block-ko-power","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT17-061", C("ZT17-061","Grigrorn Cyrbi",9,10000,0,["Purple"],["Woskam Order"],["Wisdom"],[],[
@@ -260,7 +260,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-084-trigger-bottom-battled","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
   ])],
   ["ZT17-085", C("ZT17-085","Suvnar Worntakwom",3,4000,0,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-085-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Reindbem League")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt17-085-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT17-086", C("ZT17-086","Krurnwend Cylmascys",8,10000,1000,["Black"],["Keimgei Circle"],["Wisdom"],[],[
     ab("zt17-086-cannot-attack-on-play","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
@@ -365,7 +365,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-118", C("ZT17-118","Zaerdalt Draemcex",1,2000,1000,["Yellow"],["Faethlou Guild"],["Strike"],[],[])],
   ["ZT17-119", C("ZT17-119","Losheiv Vyltcaestor",3,3000,1000,["Yellow"],["Lokdra Clan"],["Ranged"],[],[
-    ab("zt17-119-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt17-119-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Strike"]})})]}),
   ])],
 ]);
 
