@@ -580,7 +580,7 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'no-blocker',
-      text: "Your opponent's Characters with 5000 power or less cannot activate [Blocker] during this turn.",
+      text: "Your opponent's Characters with 5000 power or less cannot activate Blocker during this turn.",
       effects: [
         fx.restrict('blockerActivation', 'turn', 'allOpponentCharacters', {
           filter: fi({ maxPower: 5000 }),
@@ -716,7 +716,14 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       text: 'You may trash any number of cards from your hand. Your Leader gets +1000 power during this turn for every 3 cards trashed.',
       effects: [
         fx.trashFromHand(0, { selectionMode: 'upTo', selectionKey: 'optionalTrash' }),
-        fx.power('ownLeader', 1000, step(1, { selectionKey: 'perThreeTrashCount:optionalTrash' })),
+        fx.power(
+          'ownLeader',
+          1000,
+          step(1, {
+            selectionKey: 'perThreeTrashCount:optionalTrash',
+            conditions: [when.movedAtLeast('optionalTrash', 3)],
+          }),
+        ),
       ],
     }),
   ],
@@ -853,7 +860,7 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       };
     },
   ],
-  ['choose-mode', 4, (c) => shapes.modeChoice(c)],
+  ['choose-mode', 9, (c) => shapes.modeChoice(c)],
   [
     'choose-opponent',
     1,
@@ -904,7 +911,7 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       ],
     }),
   ],
-  ['schedule', 2, (c) => shapes.schedule(c)],
+  ['schedule', 8, (c) => shapes.schedule(c)],
   [
     'life-look',
     2,
@@ -919,5 +926,5 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       ],
     }),
   ],
-  ['rare-effect', 6, (c) => shapes.rare(c)],
+  ['rare-effect', 40, (c) => shapes.rare(c)],
 ];

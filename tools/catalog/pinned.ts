@@ -645,6 +645,17 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
       ]),
   ],
   [
+    'ZT07-079',
+    withDrafts([
+      activateMain(
+        'main-give-rush',
+        '[Activate: Main] [Once Per Turn] Rest 2 of your RUD!! cards: Up to 1 of your Characters gains Rush during this turn.',
+        [fx.keyword('ownCharacter', 'rush', { selectionMode: 'upTo' })],
+        { costs: [pay.restRud(2)], oncePerTurn: true },
+      ),
+    ]),
+  ],
+  [
     'EB02-001',
     (plan) =>
       assemble(

@@ -305,12 +305,12 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'no-blockers-battle',
-    text: 'Your opponent cannot activate [Blocker] during this battle.',
+    text: 'Your opponent cannot activate Blocker during this battle.',
     effects: [fx.of('preventBlockersThisBattle')],
   }),
   () => ({
     slug: 'no-blockers-turn',
-    text: 'Your opponent cannot activate [Blocker] when your cards attack during this turn.',
+    text: 'Your opponent cannot activate Blocker when your cards attack during this turn.',
     effects: [fx.of('preventBlockersWhenAttackingThisTurn')],
   }),
   () => ({
@@ -362,7 +362,7 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'choose-keyword',
-    text: 'This Character gains your choice of [Blocker], [Rush] or [Double Attack] during this turn.',
+    text: 'This Character gains your choice of Blocker, Rush or Double Attack during this turn.',
     effects: [
       fx.of('chooseKeyword', {
         target: 'source',
@@ -449,6 +449,74 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
         target: 'opponentHand',
         selectionKey: '__directHandTrash:opponentHand',
       }),
+    ],
+  }),
+  (c) => ({
+    slug: 'redirect-attack',
+    text: `Change the target of the attack to up to 1 of your [${c.otherNames[0]}] Characters with a base power of 5000 or more.`,
+    effects: [
+      fx.of('redirectAttackTarget', {
+        target: 'ownCharacter',
+        filter: fi({ exactNames: [c.otherNames[0]!], minBasePower: 5000 }),
+      }),
+    ],
+  }),
+  () => ({
+    slug: 'negate-self',
+    text: "Draw 2 cards. This card's effects are negated during this turn.",
+    effects: [fx.draw(2), fx.of('negateSourceEffectsThisTurn', step(1, { target: 'source' }))],
+  }),
+  () => ({
+    slug: 'bottom-if-alone',
+    text: 'If you have 2 or less Characters with 7000 power or more, place this Character at the bottom of your deck.',
+    effects: [
+      fx.of('returnSourceToBottomIfFewBigCharacters', {
+        target: 'source',
+        amount: 2,
+        filter: fi({ minPower: 7000 }),
+      }),
+    ],
+  }),
+  () => ({
+    slug: 'win-empty-life',
+    text: 'If your opponent has 0 Life cards and 5 or more cards in hand, you win the game.',
+    effects: [
+      fx.of('winGame', { conditions: [when.opponentLifeAtMost(0), when.opponentHandAtLeast(5)] }),
+    ],
+  }),
+  (c) => ({
+    slug: 'next-play-cheaper',
+    text: `The next {${c.leaderTrait}} type Character card you play this turn costs 2 less.`,
+    effects: [
+      fx.noOp('nextPlayCostReduction', {
+        amount: 2,
+        filter: fi({ cardTypes: ['character'], typeIncludes: [c.leaderTrait] }),
+      }),
+    ],
+  }),
+  () => ({
+    slug: 'minus-then-ko',
+    text: "Give up to 1 of your opponent's Characters -3000 power during this turn. Then, if it has 0 power or less, K.O. it.",
+    effects: [
+      fx.power('opponentCharacter', -3000),
+      fx.board(
+        'ko',
+        'opponentCharacter',
+        undefined,
+        step(1, {
+          reusePreviousSelection: true,
+          requiredSelectionKeys: ['target'],
+          conditions: [
+            {
+              kind: 'choice',
+              target: 'selectedBoardTargetPower',
+              check: 'atMost',
+              amount: 0,
+              value: 'target',
+            },
+          ],
+        }),
+      ),
     ],
   }),
 ];

@@ -173,7 +173,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
   ],
   [
     'scaling',
-    3,
+    6,
     (c) => {
       const [key, text] = c.rng.pick([
         ['perOwnHandCard', 'This Character gets +1000 power for every card in your hand.'],
@@ -305,7 +305,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
   ],
   [
     'marker',
-    3,
+    7,
     (c) => {
       const [marker, text] = c.rng.pick([
         ['canAttackActiveCharacters', 'This Character can attack active Characters.'],
@@ -332,6 +332,14 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
         [
           'loseAtEndOfTurnWhenDeckBecomesEmpty',
           'At the end of a turn in which your deck became empty, you lose the game.',
+        ],
+        [
+          'sourcePowerPerThreeRestedRud',
+          'This Character gets +1000 power for every 3 of your rested RUD!! cards.',
+        ],
+        [
+          'sourcePowerPerTwoEventsInTrash',
+          'This Character gets +1000 power for every 2 Events in your trash.',
         ],
       ] as const);
       return staticAbility(

@@ -377,7 +377,7 @@ export const customTemplates: readonly CustomMaker[] = [
   on(
     'onOpponentBlockerActivated',
     'opponent-blocker',
-    '[Once Per Turn] When your opponent activates [Blocker]',
+    '[Once Per Turn] When your opponent activates Blocker',
     { player: 'opponent' },
   ),
   on('onAttacked', 'attacked', 'When your Leader is attacked', { player: 'opponent' }),

@@ -5,40 +5,42 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-001", L("EB01-001","Povriax Quianciarpor",5000,5,["Red"],["Bripyr Court","Bryskstiak Order"],["Strike"],[],[
-    ab("eb01-001-rud2-end-turn-rud-add2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("eb01-001-rud2-end-turn-search-top4","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["EB01-002", C("EB01-002","Steros Fespernkiask",3,5000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Slash"],["blocker"],[
-    ab("eb01-002-on-play-power-up","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("eb01-002-rud-on-ko-minus-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-002-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("eb01-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["EB01-003", C("EB01-003","Laefev Darnkiand",3,4000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-003-on-play-rud-active2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
-    ab("eb01-003-on-ko-unblockable","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("eb01-003-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("eb01-003-trigger-opponent-life-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["EB01-004", E("EB01-004","Waeldre Ploy",6,["Red"],["Bryskstiak Order"],[
-    ab("eb01-004-main-bounce-or-bottom","main",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("eb01-004-main-swap-base-power","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
+    ab("eb01-004-trigger-rest-cost3","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["EB01-005", C("EB01-005","Myndsholt Kravvei",3,4000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-005-end-turn-rest-cost2","endOfTurn",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
-    ab("eb01-005-opponent-attack-rud-active-end","onOpponentAttack",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"setRudActive"})]}),
+    ab("eb01-005-end-turn-give-rud1","endOfTurn",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("eb01-005-opponent-attack-play-or-life","onOpponentAttack",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Bripyr Court"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["EB01-006", C("EB01-006","Skarwarn Kreimwax",5,7000,0,["Red"],["Bryskstiak Order"],["Special","Strike"],[],[
     ab("eb01-006-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB01-007", C("EB01-007","Lyltgrav Kistykpein",3,4000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Ranged"],["blocker"],[
-    ab("eb01-007-on-play-leader-power","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-007-on-play-power-up","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB01-008", E("EB01-008","Keirnshal Volley",3,["Red"],["Bryskstiak Order"],[
     ab("eb01-008-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb01-008-trigger-rud-active1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("eb01-008-trigger-trash-character-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["EB01-009", C("EB01-009","Sexlarn Stythrondlern",4,4000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Wisdom"],[],[])],
   ["EB01-010", C("EB01-010","Fernfyrn Teilfyxkrorn",5,7000,0,["Red"],["Bripyr Court","Bryskstiak Order"],["Special"],[],[
-    ab("eb01-010-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-010-on-play-minus-power-per-type","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Bripyr Court",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-010-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["EB01-011", E("EB01-011","Toneth Feint",1,["Red"],["Hakwond Fleet"],[
-    ab("eb01-011-counter-power-ko-cost2","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
-    ab("eb01-011-trigger-choose-life-trashhand","trigger",{conditions:[co("count","ownTrash","atLeast",11)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"life",label:"Trash from Life"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})],oncePerTurn:true}),
+    ab("eb01-011-counter-power-ko-rested","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("eb01-011-trigger-negate-target","trigger",{costs:[cs("rest","rud",2)],effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})],optional:true}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvhyxkaern",5000,5,["Green"],["Grusru Band","Rutrol Choir"],["Slash"],[],[
     ab("eb01-012-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[ef({type:"drawCards",amount:1})]}),
@@ -46,9 +48,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-013", C("EB01-013","Loumniav Drengraltzask",4,6000,1000,["Green"],["Grusru Band"],["Strike"],[],[])],
   ["EB01-014", C("EB01-014","Perstiav Punaes",10,11000,1000,["Green"],["Kiskquy Watch"],["Wisdom"],["rush"],[])],
   ["EB01-015", C("EB01-015","Kasshiath Grultrerngux",3,3000,2000,["Green"],["Grusru Band","Rutrol Choir"],["Slash"],[],[
-    ab("eb01-015-attack-rest-no-refresh","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
-    ab("eb01-015-trigger-play","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("eb01-015-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("eb01-015-attack-search-top5","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Rutrol Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("eb01-015-trigger-rud-active2","trigger",{conditions:[co("card","ownLeader","hasName",0,"Holttrous Rethfornnek")],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["EB01-016", C("EB01-016","Bosum Souskvosk",6,6000,1000,["Green"],["Rutrol Choir"],["Special"],["rush"],[
     ab("eb01-016-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -58,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Grusru Band"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB01-018", C("EB01-018","Holttrous Rethfornnek",5,7000,1000,["Green"],["Grusru Band"],["Special"],[],[
-    ab("eb01-018-on-play-hand-to-life","onPlay",{conditions:[co("count","activeRud","atMost",2)],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("eb01-018-on-play-choose-trashlife-blocker","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashLife",label:"Trash the top Life card"},{id:"blocker",label:"Gain Blocker"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"})]}),
   ])],
   ["EB01-019", S("EB01-019","Fyltvialt Market",3,["Green"],["Grusru Band"],[
     ab("eb01-019-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Grusru Band"]}),modifierKind:"cost",modifierOperation:"add"})]}),
@@ -66,53 +67,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-020", C("EB01-020","Drikkeis Sasdeilvelt",3,5000,0,["Green"],["Rutrol Choir"],["Special"],["blocker"],[])],
   ["EB01-021", L("EB01-021","Vivstov Cusci",4000,4,["Green"],["Grusru Band","Rutrol Choir"],["Ranged","Wisdom"],[],[
     ab("eb01-021-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
-    ab("eb01-021-main-play-from-life","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true,oncePerTurn:true}),
+    ab("eb01-021-main-swap-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})],optional:true}),
   ])],
   ["EB01-022", C("EB01-022","Zaerorn Vounddylt",2,2000,1000,["Green"],["Grusru Band"],["Slash","Wisdom"],[],[])],
   ["EB01-023", L("EB01-023","Lyrgou Vorskol",5000,4,["Blue"],["Rutrol Choir","Graltzae Band"],["Wisdom"],[],[
     ab("eb01-023-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["EB01-024", E("EB01-024","Haengith Volley",1,["Blue"],["Rutrol Choir","Graltzae Band"],[
-    ab("eb01-024-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("eb01-024-main-rud-active2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["EB01-025", C("EB01-025","Briswei Hulyskfaem",2,2000,2000,["Blue"],["Rutrol Choir","Graltzae Band"],["Special"],[],[
-    ab("eb01-025-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Rutrol Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("eb01-025-on-play-opponent-life-to-hand","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("eb01-025-main-hand-to-life","main",{costs:[cs("rest","ownCard",1)],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
   ])],
   ["EB01-026", C("EB01-026","Steilwos Tarnvroux",2,4000,2000,["Blue"],["Rutrol Choir"],["Slash"],[],[])],
   ["EB01-027", S("EB01-027","Sarvrael Garden",1,["Blue"],["Graltzae Band"],[
     ab("eb01-027-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["EB01-028", C("EB01-028","Feivvarn Neilraethrar",2,2000,1000,["Blue"],["Graltzae Band"],["Strike"],[],[
-    ab("eb01-028-on-play-draw2-trash1","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
-    ab("eb01-028-trigger-draw-trash-per-type","trigger",{conditions:[co("count","ownTrash","atMost",5)],effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Rutrol Choir"]})})]}),
+    ab("eb01-028-on-play-leader-power","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("eb01-028-trigger-leader-base-power","trigger",{conditions:[co("count","ownTrash","atMost",5)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["EB01-029", E("EB01-029","Dirgrev Gambit",2,["Blue","Purple"],["Rutrol Choir"],[
     ab("eb01-029-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
     ab("eb01-029-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["EB01-030", E("EB01-030","Reskvriav Spark",2,["Blue"],["Rutrol Choir","Graltzae Band"],[
-    ab("eb01-030-main-draw-to-five","main",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
-    ab("eb01-030-trigger-choose-character-opponenttrashbottom","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"character",label:"Play a Character"},{id:"opponentTrashBottom",label:"Place from trash at the bottom"}]}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"})],oncePerTurn:true}),
+    ab("eb01-030-main-life-reorder","main",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
+    ab("eb01-030-trigger-life-bottom-deck","trigger",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})],optional:true}),
   ])],
   ["EB01-031", E("EB01-031","Loskthaev Lull",2,["Blue"],["Graltzae Band"],[
     ab("eb01-031-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb01-031-trigger-return-play-other-color","trigger",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb01-031-trigger-trash-minus-power","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB01-032", C("EB01-032","Breisteirn Queskmouncav",3,3000,1000,["Blue"],["Rutrol Choir","Graltzae Band"],["Special"],[],[
-    ab("eb01-032-main-ko-cost3","main",{costs:[cs("rest","ownCard",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("eb01-032-main-ko-power","main",{costs:[cs("rest","ownCard",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-033", C("EB01-033","Seidrein Dandhein",2,3000,1000,["Blue"],["Rutrol Choir"],["Special"],[],[
-    ab("eb01-033-on-play-opponent-life-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("eb01-033-on-play-choose-trash-draw","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"draw",label:"Draw 1 card"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]})]}),
   ])],
   ["EB01-034", L("EB01-034","Pithpynd Grouxgyr",6000,5,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Slash"],[],[
     ab("eb01-034-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
     ab("eb01-034-attack-draw","whenAttacking",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB01-035", C("EB01-035","Demli Tuvbra",8,8000,1000,["Purple"],["Graltzae Band"],["Special","Strike"],[],[
-    ab("eb01-035-on-play-add-life","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("eb01-035-on-play-reveal-top","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Graltzae Band"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],oncePerTurn:true}),
   ])],
   ["EB01-036", C("EB01-036","Nundtresk Dralgrel",5,7000,0,["Purple"],["Vroultvreil Clan"],["Wisdom"],["rush"],[
-    ab("eb01-036-on-play-ko-own-for-power","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
+    ab("eb01-036-on-play-leader-base-power","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["EB01-037", C("EB01-037","Loxgruk Grouthhovbaer",2,2000,1000,["Purple"],["Graltzae Band"],["Special"],[],[
     ab("eb01-037-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
@@ -124,23 +126,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-039-on-play-draw2","onPlay",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["EB01-040", C("EB01-040","Skysktyn Waltri",8,8000,0,["Purple"],["Graltzae Band"],["Wisdom"],["rush"],[
-    ab("eb01-040-onPlay-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb01-040-whenAttacking-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-040-onPlay-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-040-whenAttacking-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
     ab("eb01-040-draw-on-play","onPlay",{effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["EB01-041", C("EB01-041","Hohi Bukgil",2,2000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("eb01-041-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("eb01-041-trigger-rud-add2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("eb01-041-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb01-041-trigger-search-top4","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Graltzae Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["EB01-042", C("EB01-042","Vethtrys Skelbrurboul",2,2000,1000,["Purple"],["Graltzae Band"],["Special"],[],[
     ab("eb01-042-on-play-draw2","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Graltzae Band"]})})],effects:[ef({type:"drawCards",amount:2})],optional:true}),
   ])],
   ["EB01-043", C("EB01-043","Woxcys Tronmuvhu",3,3000,0,["Purple"],["Graltzae Band"],["Strike"],[],[
-    ab("eb01-043-opponent-attack-ko-cost2","onOpponentAttack",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
-    ab("eb01-043-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("eb01-043-ko-life-cost-opponent-attack","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB01-044", C("EB01-044","Baskqua Krykshond",1,1000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("eb01-044-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Graltzae Band"]}),selectionKey:"eb01-044-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("eb01-044-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
   ])],
   ["EB01-045", L("EB01-045","Skirntousk Pemveltkreir",5000,4,["Black"],["Kriaxmaeth Circle","Bripyr Court"],["Wisdom"],[],[
     ab("eb01-045-ko-replacement-rest-leader","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"restOwnLeader"})],oncePerTurn:true}),
@@ -149,48 +150,49 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-046-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB01-047", C("EB01-047","Laltvolt Skevhi",3,3000,1000,["Black"],["Kriaxmaeth Circle"],["Ranged"],[],[
-    ab("eb01-047-rud1-on-play-rest-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("eb01-047-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Kriaxmaeth Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["EB01-048", C("EB01-048","Vroltvrak Sopel",6,7000,0,["Black"],["Kriaxmaeth Circle"],["Special"],["blocker"],[])],
   ["EB01-049", E("EB01-049","Shumquia Ploy",4,["Black"],["Bripyr Court"],[
-    ab("eb01-049-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
-    ab("eb01-049-trigger-choose-character-minuscost","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"character",label:"Play a Character"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})]}),
+    ab("eb01-049-main-reveal-cost2","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:2}),selectionKey:"revealedCost2"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost2=matched")],boardMoveKind:"ko"})]}),
   ])],
   ["EB01-050", C("EB01-050","Groxvras Diltteisquel",3,4000,1000,["Black"],["Kriaxmaeth Circle"],["Slash"],[],[
-    ab("eb01-050-attack-leader-power-next-turn","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Bripyr Court")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-050-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Bripyr Court")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB01-051", C("EB01-051","Shipoul Trakgra",3,3000,0,["Black"],["Kriaxmaeth Circle"],["Special","Strike"],[],[
-    ab("eb01-051-play-cost3-on-play","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb01-051-cannot-rest-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["EB01-052", C("EB01-052","Kraetrun Skamkyk",7,9000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-052-on-play-choose-active-cannotrest","onPlay",{costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"active",label:"Set 1 Character as active"},{id:"cannotRest",label:"Cannot be rested"}]}),ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=active")],cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
+    ab("eb01-052-on-play-play-or-life","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Kriaxmaeth Circle"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("eb01-052-on-play-rest-no-refresh","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("eb01-052-trigger-ko-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB01-053", C("EB01-053","Sykvraen Gerdril",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-053-on-play-play-hand-or-trash","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Kriaxmaeth Circle"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("eb01-053-on-play-next-play-cost","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Kriaxmaeth Circle"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],optional:true}),
   ])],
   ["EB01-054", C("EB01-054","Shosdoum Gyltkrirgrav",4,5000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("eb01-054-rud2-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb01-054-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("eb01-054-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-054-on-play-choose-returnstage-damage","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"returnStage",label:"Return a Stage"},{id:"damage",label:"Deal 1 damage"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]})],oncePerTurn:true}),
   ])],
   ["EB01-055", C("EB01-055","Skandkria Taevsturn",2,4000,2000,["Black"],["Malthyn Choir"],["Special"],[],[
-    ab("eb01-055-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("eb01-055-trigger-ko-cost1","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb01-055-on-play-rest-cost2","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("eb01-055-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB01-056", L("EB01-056","Skoucux Gresgiav",4000,5,["Yellow"],["Sovgel Clan"],["Slash"],[],[
-    ab("eb01-056-attack-double-attack","whenAttacking",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})],optional:true}),
+    ab("eb01-056-attack-draw-to-five","whenAttacking",{conditions:[co("count","ownDeck","atLeast",29)],effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["EB01-057", C("EB01-057","Krivgryv Myltzundgraer",4,6000,2000,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("eb01-057-on-play-draw2-trash1","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Graltzae Band|Kuntol Covsheth")],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("eb01-057-on-play-leader-power","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Graltzae Band|Kuntol Covsheth")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB01-058", C("EB01-058","Biaskes Brasourquath",4,5000,0,["Yellow"],["Sovgel Clan","Graltzae Band"],["Wisdom"],[],[
-    ab("eb01-058-opponent-attack-give-rud2","onOpponentAttack",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("eb01-058-opponent-attack-play-cost4","onOpponentAttack",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["EB01-059", C("EB01-059","Quouthdrov Dakhil",6,6000,0,["Yellow"],["Sovgel Clan","Graltzae Band"],["Special"],[],[
-    ab("eb01-059-on-ko-leader-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb01-059-on-play-play-hand-or-trash","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Sovgel Clan"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb01-059-on-ko-power-up","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb01-059-on-play-next-play-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Sovgel Clan"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["EB01-060", E("EB01-060","Thohim Lull",3,["Yellow"],["Graltzae Band"],[
-    ab("eb01-060-trash-any-draw-main","main",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("eb01-060-main-reveal-opponent-hand","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quouthdrov Dakhil")],effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
   ])],
   ["EB01-061", C("EB01-061","Kuntol Covsheth",10,12000,0,["Yellow"],["Sovgel Clan"],["Wisdom"],["blocker"],[])],
 ]);

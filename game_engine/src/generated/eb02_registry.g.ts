@@ -6,65 +6,67 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-001", C("EB02-001","Neiltskox Gurnces",5,7000,1000,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[])],
   ["EB02-002", C("EB02-002","Cuskraex Deirniar",4,4000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
-    ab("eb02-002-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
+    ab("eb02-002-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
+    ab("eb02-002-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB02-003", C("EB02-003","Cerndyth Nubiakbrial",6,8000,1000,["Red"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["EB02-004", C("EB02-004","Pokcund Casthaesk",2,2000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
-    ab("eb02-004-on-play-leader-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("eb02-004-on-play-power-up","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
     ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("eb02-004-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["EB02-005", C("EB02-005","Caskskend Pondaeltthoth",6,8000,1000,["Red"],["Malthyn Choir"],["Strike"],[],[])],
   ["EB02-006", C("EB02-006","Hithar Couldriax",5,7000,1000,["Red"],["Vroultvreil Clan","Malthyn Choir"],["Strike"],[],[
-    ab("eb02-006-on-play-rud-active1","onPlay",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true}),
+    ab("eb02-006-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","rested",0)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true}),
   ])],
   ["EB02-007", E("EB02-007","Lothfov Edict",2,["Red","Green"],["Vroultvreil Clan"],[
-    ab("eb02-007-main-rud-add1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("eb02-007-main-search-top3","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Malthyn Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["EB02-008", C("EB02-008","Broupylt Pathskiarn",4,5000,0,["Red"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("eb02-008-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("eb02-008-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["EB02-009", E("EB02-009","Heiskdox Strike",3,["Red"],["Reindbem League"],[
-    ab("eb02-009-minus-power-main","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Vroultvreil Clan")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-009-main-ko-cost4","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("eb02-009-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB02-010", C("EB02-010","Pynnal Louskkus",5,7000,0,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("eb02-010-on-play-search-top3","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("eb02-010-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("eb02-010-on-play-draw1-bottom1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
   ])],
   ["EB02-011", E("EB02-011","Fesquis Volley",5,["Red"],["Malthyn Choir"],[
     ab("eb02-011-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB02-012", L("EB02-012","Liarnque Dixpourn",5000,5,["Green"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("eb02-012-attack-rud-active2","whenAttacking",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("eb02-012-attack-look-opponent-deck","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skithstand Dumpostask")],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
   ])],
   ["EB02-013", C("EB02-013","Bunsa Lakkanqueir",5,6000,0,["Green"],["Gouthpesk Watch"],["Slash"],["blocker"],[])],
   ["EB02-014", C("EB02-014","Stivpy Quisknia",5,5000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("eb02-014-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Slash"]})})]}),
-    ab("eb02-014-on-play-life-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
+    ab("eb02-014-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("eb02-014-on-play-draw2","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"drawCards",amount:2})],optional:true}),
   ])],
   ["EB02-015", C("EB02-015","Quavthae Gouvriar",5,6000,1000,["Green"],["Seiltdrem League"],["Slash"],["rush"],[
-    ab("eb02-015-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("eb02-015-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("eb02-015-on-play-rush-trash-end","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("eb02-015-on-play-life-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bunsa Lakkanqueir|power>=7000")],effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["EB02-016", C("EB02-016","Skithstand Dumpostask",5,5000,1000,["Green"],["Roukdri Court"],["Special"],[],[
-    ab("eb02-016-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-016-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Stivpy Quisknia")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Stivpy Quisknia"]}),modifierKind:"cost",modifierOperation:"add"})]}),
     ab("eb02-016-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("eb02-016-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["EB02-017", C("EB02-017","Laendkram Coltildund",2,2000,1000,["Green"],["Seiltdrem League"],["Wisdom","Ranged"],["blocker"],[
-    ab("eb02-017-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("eb02-017-on-play-active-end-battle","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
+    ab("eb02-017-trigger-ko-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB02-018", C("EB02-018","Rathshe Bryzys",3,4000,1000,["Green"],["Gobar Court"],["Ranged"],[],[])],
   ["EB02-019", C("EB02-019","Finddox Riandgargial",3,3000,2000,["Green"],["Seiltdrem League"],["Slash"],[],[
-    ab("eb02-019-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("eb02-019-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Gouthpesk Watch"]})})]}),
+    ab("eb02-019-on-play-ko-rested","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb02-019-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
   ])],
   ["EB02-020", E("EB02-020","Byxrarn Ambush",0,["Green"],["Gouthpesk Watch"],[
     ab("eb02-020-main-draw","main",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("eb02-020-draw1-trash1-trigger","trigger",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("eb02-020-leader-power-trigger","trigger",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["EB02-021", C("EB02-021","Draesgrem Minddraewem",2,2000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("eb02-021-on-play-leader-power","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-021-on-play-power-up","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB02-022", C("EB02-022","Driaqueth Rathtrel",6,8000,0,["Green"],["Seiltdrem League"],["Slash"],["blocker"],[])],
   ["EB02-023", L("EB02-023","Pemsto Zamsholshil",5000,4,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Wisdom"],[],[
@@ -72,94 +74,96 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourpiax",7,8000,0,["Blue"],["Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", S("EB02-025","Bruvstoth Harbor",2,["Blue"],["Seiltdrem League"],[
-    ab("eb02-025-rud1-main-ko-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("eb02-025-rud1-main-trash-cost1","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})],oncePerTurn:true}),
   ])],
   ["EB02-026", C("EB02-026","Gykpus Baernmernthak",2,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Slash"],[],[
-    ab("eb02-026-leader-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb02-026-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perFiveOwnTrashCards",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-026-power-up-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-026-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
   ])],
   ["EB02-027", C("EB02-027","Neskkeix Draltreirnbreis",3,3000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Special","Slash"],[],[
-    ab("eb02-027-on-play-rest-cost3","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("eb02-027-on-play-give-rud-each","onPlay",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
   ])],
   ["EB02-028", C("EB02-028","Dogrend Lenfeiv",3,3000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[])],
   ["EB02-029", S("EB02-029","Driceir Wharf",3,["Blue"],["Seiltdrem League"],[
     ab("eb02-029-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["EB02-030", E("EB02-030","Vraskkrask Feint",3,["Blue"],["Seiltdrem League"],[
-    ab("eb02-030-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("eb02-030-main-rud-active2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["EB02-031", C("EB02-031","Graenuv Biantex",4,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Ranged"],[],[
-    ab("eb02-031-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("eb02-031-attack-opponent-chooses","whenAttacking",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
+    ab("eb02-031-on-play-protect-battle-trash-hand","onPlay",{costs:[cs("ko","ownCharacter",1),cs("returnToHand","ownCharacter",1)],effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})],optional:true,oncePerTurn:true}),
+    ab("eb02-031-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["EB02-032", S("EB02-032","Naltvrar Arena",1,["Blue"],["Tadriath Fleet"],[
-    ab("eb02-032-main-search-top5","activateMain",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("eb02-032-main-draw2-top1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-033", C("EB02-033","Stouvlou Dethstousk",5,6000,0,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("eb02-033-on-play-trash-then-ko","onPlay",{conditions:[co("count","activeRud","atMost",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
-    ab("eb02-033-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("eb02-033-on-play-play-pair-trash","onPlay",{effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["EB02-034", L("EB02-034","Drakvyl Tralfynd",5000,5,["Purple"],["Feilbrox Company","Krothques League"],["Ranged","Special"],[],[
-    ab("eb02-034-main-give-rud2","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],oncePerTurn:true}),
+    ab("eb02-034-main-play-cost5","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-035", C("EB02-035","Veikrek Shamasthern",4,5000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[
     ab("eb02-035-on-play-draw","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Fysba Thorpak")],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB02-036", C("EB02-036","Pasquith Heirnpil",2,2000,1000,["Purple"],["Krothques League"],["Ranged"],[],[
     ab("eb02-036-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
-    ab("eb02-036-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("eb02-036-trigger-hand-to-life","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("eb02-036-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["EB02-037", E("EB02-037","Coulskourn Tide",1,["Purple"],["Feilbrox Company"],[
-    ab("eb02-037-counter-power-noop-life-reorder","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"noOp",selectionKey:"lookAllLifeAndReorder",resolutionStep:1})]}),
+    ab("eb02-037-counter-power-win-empty-life","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"winGame",resolutionStep:1,conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["EB02-038", C("EB02-038","Cecous Moxkal",4,6000,0,["Purple"],["Feilbrox Company"],["Strike"],["blocker"],[])],
   ["EB02-039", E("EB02-039","Lyrun Feint",1,["Purple"],["Feilbrox Company","Krothques League"],[
-    ab("eb02-039-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("eb02-039-trigger-rud-active2","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Krothques League")],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("eb02-039-main-play-trash-cost3","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb02-039-trigger-trash-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["EB02-040", S("EB02-040","Ryndshy Arena",2,["Purple"],["Feilbrox Company"],[
     ab("eb02-040-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Feilbrox Company"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["EB02-041", C("EB02-041","Hithgryl Vrorfend",3,3000,1000,["Purple"],["Feilbrox Company"],["Wisdom"],["rush"],[])],
   ["EB02-042", C("EB02-042","Thaesfeth Husdrythbev",7,8000,1000,["Purple"],["Feilbrox Company","Krothques League"],["Ranged"],[],[
-    ab("eb02-042-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("eb02-042-on-play-trash-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-043", E("EB02-043","Bome Strike",1,["Purple"],["Grusru Band"],[
     ab("eb02-043-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb02-043-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-043-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB02-044", C("EB02-044","Fysba Thorpak",1,2000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[
-    ab("eb02-044-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-044-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Pasquith Heirnpil")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Pasquith Heirnpil"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["EB02-045", L("EB02-045","Revste Kromgael",6000,5,["Black"],["Sovbaern Clan","Lokdra Clan"],["Ranged"],[],[
     ab("eb02-045-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("eb02-045-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["EB02-046", C("EB02-046","Ziarsir Saemkrargrisk",8,9000,0,["Black"],["Roukdri Court"],["Special"],[],[
-    ab("eb02-046-end-turn-power-per-rud","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-046-end-turn-ko-power","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB02-047", C("EB02-047","Drouldraend Graquerbrith",3,5000,1000,["Black"],["Sovbaern Clan"],["Wisdom"],[],[
     ab("eb02-047-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("eb02-047-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("eb02-047-trigger-play-cost3","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["EB02-048", C("EB02-048","Daebreth Fandmeiver",5,7000,1000,["Black"],["Sovbaern Clan"],["Strike"],[],[
-    ab("eb02-048-ko-power-on-ko","onKnockOut",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb02-048-bottom-cost2-on-ko","onKnockOut",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["EB02-049", C("EB02-049","Bouskwax Gaeskgithkrox",4,4000,1000,["Black"],["Sovbaern Clan"],["Special"],["blocker"],[
-    ab("eb02-049-on-play-return-play-other-color","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("eb02-049-on-play-minus-cost-ko","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("eb02-049-on-play-trash-any-draw","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("eb02-049-on-play-hand-trash-direct","onPlay",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
+    ab("eb02-049-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["EB02-050", C("EB02-050","Mevdial Queiham",5,5000,1000,["Black"],["Sovbaern Clan"],["Special"],[],[
-    ab("eb02-050-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Lokdra Clan")],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("eb02-050-on-play-trash-minus-power","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Lokdra Clan")],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB02-051", C("EB02-051","Thondhu Queivsethzal",7,8000,1000,["Black"],["Sovbaern Clan"],["Wisdom","Strike"],[],[
-    ab("eb02-051-on-play-minus-power","onPlay",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("eb02-051-rud1-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],optional:true}),
   ])],
   ["EB02-052", C("EB02-052","Darrik Dyvquithmeith",4,6000,1000,["Black"],["Lokdra Clan"],["Ranged"],[],[
-    ab("eb02-052-attack-choose-rest-blocker","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"blocker",label:"Gain Blocker"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"})]}),
+    ab("eb02-052-attack-swap-base-power","whenAttacking",{conditions:[co("state","source","active",0)],effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["EB02-053", E("EB02-053","Foltbrus Blaze",3,["Black"],["Sovbaern Clan","Lokdra Clan"],[
-    ab("eb02-053-main-search-top4","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Lokdra Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("eb02-053-main-add-life","main",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("eb02-053-trigger-leader-power","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["EB02-054", C("EB02-054","Naewar Teirvashour",2,3000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[])],
   ["EB02-055", C("EB02-055","Fiarox Breiktheir",5,7000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[])],
@@ -168,23 +172,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-056-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Tadriath Fleet"],maxPower:3000}),modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["EB02-057", C("EB02-057","Vaexsor Syrokquoth",4,6000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
-    ab("eb02-057-on-play-trash-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
+    ab("eb02-057-on-play-trash-then-ko","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
   ])],
   ["EB02-058", C("EB02-058","Krezen Stonmirn",2,2000,2000,["Yellow"],["Tadriath Fleet","Thiardrouv Order"],["Special"],[],[
-    ab("eb02-058-on-play-trash-then-ko","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
-    ab("eb02-058-on-ko-trash-character-to-hand","onKnockOut",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("eb02-058-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("eb02-058-on-play-reveal-opponent-hand","onPlay",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("eb02-058-on-ko-reveal-opponent-hand","onKnockOut",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("eb02-058-end-turn-minus-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB02-059", C("EB02-059","Brandskael Skaskreirngi",2,2000,1000,["Yellow","Red"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("eb02-059-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb02-059-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("eb02-059-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb02-059-trigger-play-cost4","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["EB02-060", C("EB02-060","Deiskgar Stoungakvriask",2,4000,1000,["Yellow"],["Tadriath Fleet"],["Special"],["blocker"],[
-    ab("eb02-060-attack-leader-power","whenAttacking",{costs:[cs("choice","none",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
+    ab("eb02-060-attack-power-up","whenAttacking",{costs:[cs("choice","none",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
     ab("eb02-060-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["EB02-061", S("EB02-061","Tothim Vault",1,["Yellow"],["Tadriath Fleet"],[
-    ab("eb02-061-main-minus-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("eb02-061-main-ko-cost2","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Krezen Stonmirn")],costs:[cs("rest","source",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
 ]);
 

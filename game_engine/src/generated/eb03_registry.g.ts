@@ -9,130 +9,131 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-001-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["EB03-002", C("EB03-002","Tulquok Maeksethgra",1,1000,0,["Red"],["Zouvwox Company","Kriaxmaeth Circle"],["Special"],[],[
-    ab("eb03-002-on-ko-add-life","onKnockOut",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("eb03-002-attack-play-hand-or-trash","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Zouvwox Company"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb03-002-on-ko-bottom-battled","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("eb03-002-attack-next-play-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskgreil Tetra",3,3000,2000,["Red"],["Zouvwox Company","Kriaxmaeth Circle"],["Special"],[],[])],
   ["EB03-004", C("EB03-004","Diaxsoum Handraevrisk",1,3000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("eb03-004-on-play-hand-to-life","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("eb03-004-on-play-choose-bottom-rest","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"rest",label:"Rest a Character"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["EB03-005", C("EB03-005","Boltmek Laskmeisktrurn",6,7000,1000,["Red"],["Kriaxmaeth Circle"],["Slash"],[],[
-    ab("eb03-005-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-005-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnmeisk",4,6000,2000,["Red"],["Kriaxmaeth Circle"],["Ranged","Slash"],[],[
-    ab("eb03-006-on-play-top-power","onPlay",{effects:[ef({type:"revealTopDeckAndGivePowerToSource",target:"source",amount:1000,filter:fi({cardTypes:["character"]})})]}),
+    ab("eb03-006-on-play-no-blockers-battle","onPlay",{effects:[ef({type:"preventBlockersThisBattle"})]}),
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasdandkeil",1,1000,2000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("eb03-007-on-ko-opponent-chooses","onKnockOut",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
-    ab("eb03-007-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-007-opponent-turn-on-ko-draw-to-five","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"drawUntilHandCount",amount:5})]}),
+    ab("eb03-007-on-ko-next-play-cost","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["EB03-008", C("EB03-008","Nialtlyl Shaethiak",7,7000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("eb03-008-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("eb03-008-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["EB03-009", C("EB03-009","Rouktriarn Tandcounddrul",8,10000,1000,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("eb03-009-rud2-on-ko-rest-no-refresh","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2),co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
-    ab("eb03-009-rud2-on-ko-no-refresh","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("eb03-009-on-ko-search-top3","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Kriaxmaeth Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("eb03-009-trigger-draw2","trigger",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["EB03-010", C("EB03-010","Thynfysk Reimam",5,7000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("eb03-010-attack-power-up","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-010-minus-power-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-011", C("EB03-011","Krukskith Drusstylshaek",4,6000,1000,["Red"],["Zouvwox Company","Kriaxmaeth Circle"],["Ranged","Wisdom"],[],[
-    ab("eb03-011-main-life-top-or-bottom","activateMain",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true,oncePerTurn:true}),
+    ab("eb03-011-main-ko-own-for-power","activateMain",{conditions:[co("state","source","active",0)],effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})],optional:true}),
   ])],
   ["EB03-012", L("EB03-012","Maskwia Lyvwishousk",6000,5,["Green"],["Seiltdrem League"],["Strike"],[],[
     ab("eb03-012-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB03-013", C("EB03-013","Quozyv Wouswermiax",2,4000,1000,["Green"],["Hirstaelt Fleet"],["Strike"],["blocker"],[])],
   ["EB03-014", C("EB03-014","Keskzel Wovreiszial",1,2000,1000,["Green"],["Seiltdrem League"],["Strike"],[],[
-    ab("eb03-014-on-ko-reveal-cost2","onKnockOut",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:2}),selectionKey:"revealedCost2"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost2=matched")],boardMoveKind:"ko"})]}),
+    ab("eb03-014-on-ko-opponent-life-or-power","onKnockOut",{effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
   ])],
   ["EB03-015", C("EB03-015","Koloun Novkralgrynd",1,1000,1000,["Green"],["Seiltdrem League"],["Special"],[],[
-    ab("eb03-015-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-015-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-016", C("EB03-016","Grakpo Raeltbrialnor",1,1000,1000,["Green"],["Seiltdrem League","Hirstaelt Fleet"],["Slash"],["blocker"],[])],
   ["EB03-017", E("EB03-017","Hirnloum Gambit",2,["Green"],["Seiltdrem League"],[
-    ab("eb03-017-main-rud-add1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("eb03-017-main-search-top3","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernheilt",1,3000,1000,["Green"],["Seiltdrem League","Hirstaelt Fleet"],["Slash"],[],[
-    ab("eb03-018-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("eb03-018-on-play-opponent-chooses","onPlay",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
+    ab("eb03-018-on-play-deal-damage","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Vevhein Teisgreith")],effects:[ef({type:"dealOpponentDamage",amount:1})]}),
   ])],
   ["EB03-019", E("EB03-019","Gravcyth Surge",1,["Green"],["Hirstaelt Fleet"],[
-    ab("eb03-019-main-ko-cost5","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb03-019-main-return-cost5","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["EB03-020", E("EB03-020","Founsaev Oath",6,["Green"],["Seiltdrem League"],[
-    ab("eb03-020-main-search-top3","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("eb03-020-main-opponent-life-trash","main",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("eb03-020-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["EB03-021", C("EB03-021","Maexskern Baeske",1,1000,0,["Green"],["Hirstaelt Fleet"],["Strike"],[],[
     ab("eb03-021-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-022", C("EB03-022","Vevhein Teisgreith",5,6000,1000,["Green"],["Seiltdrem League"],["Special"],["rush"],[
-    ab("eb03-022-attack-ko-cost3","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb03-022-attack-return-cost4","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["EB03-023", L("EB03-023","Zethcaend Lacaenkaelt",5000,3,["Blue"],["Gouthpesk Watch","Reindbem League"],["Special"],[],[
-    ab("eb03-023-main-trash-hand-draw","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})],optional:true}),
+    ab("eb03-023-main-reveal-opponent-hand","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})],optional:true}),
     ab("eb03-023-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["EB03-024", C("EB03-024","Krornzyk Nuszael",4,5000,2000,["Blue"],["Gouthpesk Watch","Reindbem League"],["Slash"],[],[])],
   ["EB03-025", C("EB03-025","Parntheisk Skevranem",5,6000,1000,["Blue"],["Gouthpesk Watch","Reindbem League"],["Ranged"],[],[
-    ab("eb03-025-on-block-draw2-trash1","onBlock",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("eb03-025-on-block-leader-power","onBlock",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-026", C("EB03-026","Kaevkrelt Thasath",6,6000,0,["Blue"],["Gouthpesk Watch"],["Special"],["blocker"],[
-    ab("eb03-026-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("eb03-026-on-play-power-up-2","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-026-minus-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-026-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["EB03-027", C("EB03-027","Skialkran Biandfyndmen",8,8000,0,["Blue"],["Gouthpesk Watch","Reindbem League"],["Special"],[],[
-    ab("eb03-027-attack-rest-no-refresh","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Reindbem League")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("eb03-027-attack-search-top4","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Gouthpesk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
     ab("eb03-027-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB03-028", C("EB03-028","Skothkeith Bikwo",5,7000,0,["Blue"],["Reindbem League"],["Ranged"],[],[])],
   ["EB03-029", C("EB03-029","Benthak Bernpolt",1,2000,0,["Blue"],["Gouthpesk Watch"],["Wisdom"],[],[
-    ab("eb03-029-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("eb03-029-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perFiveOwnTrashCards",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-030", C("EB03-030","Vaevbia Ruxbuv",5,5000,1000,["Blue"],["Gouthpesk Watch"],["Strike"],[],[
-    ab("eb03-030-attack-reveal-top","whenAttacking",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Gouthpesk Watch"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("eb03-030-attack-draw-to-five","whenAttacking",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["EB03-031", C("EB03-031","Theithquok Niklalt",6,7000,1000,["Blue"],["Reindbem League"],["Ranged"],[],[
-    ab("eb03-031-opponent-attack-trash-character-to-hand","onOpponentAttack",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true}),
+    ab("eb03-031-opponent-attack-ko-then-draw","onOpponentAttack",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})],optional:true}),
   ])],
   ["EB03-032", C("EB03-032","Degraend Quivstaemthom",2,2000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[
     ab("eb03-032-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-033", E("EB03-033","Voskzyn Strike",4,["Blue"],["Reindbem League"],[
-    ab("eb03-033-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("eb03-033-main-rud-active1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("eb03-033-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["EB03-034", L("EB03-034","Douxdround Hiaxdemtrath",5000,4,["Purple"],["Shaxthyn Crew"],["Special"],[],[
-    ab("eb03-034-rud-attack-cannot-attack","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("eb03-034-main-add-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("eb03-034-attack-pay-one","whenAttacking",{effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
   ])],
   ["EB03-035", E("EB03-035","Steingroul Gambit",2,["Purple"],["Shaxthyn Crew"],[
-    ab("eb03-035-main-search-top4","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("eb03-035-main-opponent-life-to-hand","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxthyn Crew|name:Murndeix Nexgrian")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["EB03-036", C("EB03-036","Baethlou Hiavresthas",3,3000,1000,["Purple"],["Faethlou Guild"],["Special"],[],[
-    ab("eb03-036-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("eb03-036-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["EB03-037", C("EB03-037","Gumoth Findcuv",4,6000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("eb03-037-end-turn-power-up","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-037-end-turn-minus-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-038", C("EB03-038","Zisrax Skiasrixskyl",4,6000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
     ab("eb03-038-main-phase-end-power","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-039", E("EB03-039","Vruquand Blaze",2,["Purple"],["Shaxthyn Crew","Faethlou Guild"],[
-    ab("eb03-039-main-cannot-rest","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("eb03-039-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("eb03-039-main-minus-then-ko","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
+    ab("eb03-039-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
   ])],
   ["EB03-040", C("EB03-040","Murndeix Nexgrian",9,9000,0,["Purple"],["Shaxthyn Crew"],["Special"],[],[
-    ab("eb03-040-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-040-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["EB03-041", S("EB03-041","Zousgrelt Reach",3,["Purple"],["Shaxthyn Crew","Faethlou Guild"],[
     ab("eb03-041-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["EB03-042", C("EB03-042","Sheilly Stuthdosk",3,3000,1000,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("eb03-042-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
-    ab("eb03-042-trigger-play","trigger",{conditions:[co("count","ownDeck","atMost",16)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("eb03-042-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("eb03-042-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
+    ab("eb03-042-draw-attack","whenAttacking",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB03-043", C("EB03-043","Gohan Broham",6,7000,1000,["Purple"],["Faethlou Guild"],["Ranged"],[],[
-    ab("eb03-043-opponent-turn-main-ko-power","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","anyCharacterCost","atMost",3)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("eb03-043-opponent-turn-main-bottom-cost3","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","anyCharacterCost","atMost",3)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],optional:true,oncePerTurn:true}),
   ])],
   ["EB03-044", E("EB03-044","Dothvrok Ruse",0,["Purple"],["Shaxthyn Crew","Faethlou Guild"],[
     ab("eb03-044-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -148,53 +149,49 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-048", C("EB03-048","Shostem Denmanwern",4,4000,1000,["Black"],["Bripyr Court"],["Special"],[],[
     ab("eb03-048-end-turn-draw2-trash1","endOfTurn",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("eb03-048-trigger-active-power","trigger",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-048-trigger-search-top3","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Bripyr Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["EB03-049", C("EB03-049","Mendti Musmeirn",7,9000,0,["Black"],["Faethlou Guild"],["Slash"],[],[
     ab("eb03-049-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["EB03-050", E("EB03-050","Ryscum Feint",3,["Black","Yellow"],["Bripyr Court"],[
-    ab("eb03-050-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb03-050-trigger-minus-power","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-050-main-ko-cost3","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb03-050-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB03-051", C("EB03-051","Dialtlia Bounddaevei",6,7000,0,["Black"],["Bripyr Court"],["Strike"],[],[
     ab("eb03-051-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-052", C("EB03-052","Bammouk Deirzel",2,2000,1000,["Black"],["Faethlou Guild"],["Ranged"],[],[
-    ab("eb03-052-main-active-power","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb03-052-trigger-search-top5","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("eb03-052-main-search-top4","activateMain",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Bripyr Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["EB03-053", C("EB03-053","Krytry Waspus",2,3000,1000,["Black"],["Bripyr Court"],["Ranged"],["banish"],[
     ab("eb03-053-static-banish","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["EB03-054", C("EB03-054","Steikcond Waevkouk",4,4000,0,["Black"],["Bripyr Court"],["Strike"],[],[])],
   ["EB03-055", C("EB03-055","Sylttruv Centhiam",2,2000,1000,["Black"],["Faethlou Guild"],["Wisdom","Ranged"],[],[
-    ab("eb03-055-rud-attack-return-cost5","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("eb03-055-attack-active-power","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-056", L("EB03-056","Draelsta Wultralgo",6000,5,["Yellow"],["Byskskil Band"],["Strike"],[],[
     ab("eb03-056-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb03-056-end-turn-search-top3","endOfTurn",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Fiaquynd Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("eb03-056-end-turn-cannot-attack","endOfTurn",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["EB03-057", C("EB03-057","Touxquern Gralvi",6,7000,0,["Yellow"],["Byskskil Band"],["Ranged"],["doubleAttack"],[
-    ab("eb03-057-on-ko-life-end","onKnockOut",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
-    ab("eb03-057-trigger-bottom-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("eb03-057-on-ko-take-damage-draw","onKnockOut",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
+    ab("eb03-057-trigger-rud-add1","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Fiaquynd Circle")],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["EB03-058", C("EB03-058","Styltaen Dreizyl",7,9000,0,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("eb03-058-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Byskskil Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("eb03-058-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("eb03-058-on-play-draw2-top1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
   ])],
   ["EB03-059", C("EB03-059","Skoundfeind Fyxdiastoult",4,4000,0,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("eb03-059-on-ko-leader-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb03-059-on-ko-power-up","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-060", C("EB03-060","Stialthaek Masktrendthoth",6,6000,1000,["Yellow"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("eb03-060-attack-battle-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb03-060-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb03-060-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("eb03-060-attack-ko-cost1","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb03-060-on-play-power-per-rud","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB03-061", C("EB03-061","Kriakwel Thernlax",3,3000,0,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-061-end-turn-minus-cost-ko","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
-    ab("eb03-061-on-play-ko-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("eb03-061-trigger-play-trash-cost4","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb03-061-end-turn-take-damage-draw","endOfTurn",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
+    ab("eb03-061-on-play-opponent-on-play-negated","onPlay",{effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["EB03-062", C("EB03-062","Skelgaesk Kovtopein",2,4000,1000,["Yellow"],["Byskskil Band"],["Ranged"],["blocker"],[])],
 ]);

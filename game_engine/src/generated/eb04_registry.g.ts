@@ -5,12 +5,12 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-001", L("EB04-001","Salceil Krukmo",6000,4,["Red","Green"],["Graltzae Band","Bripyr Court"],["Wisdom"],[],[
-    ab("eb04-001-main-ko-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("eb04-001-main-minus-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("eb04-001-main-return-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("eb04-001-main-battle-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["EB04-002", C("EB04-002","Stexvouv Treinmav",3,3000,1000,["Red"],["Graltzae Band"],["Ranged"],[],[])],
   ["EB04-003", C("EB04-003","Mouxbrax Waernvreth",5,7000,0,["Red"],["Drashia Circle"],["Slash"],["rush"],[
-    ab("eb04-003-main-unblockable","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})],oncePerTurn:true}),
+    ab("eb04-003-main-life-top-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],oncePerTurn:true}),
     ab("eb04-003-attack-draw","whenAttacking",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB04-004", C("EB04-004","Testalt Cuvlia",1,1000,1000,["Red"],["Bripyr Court"],["Slash","Wisdom"],[],[])],
@@ -18,49 +18,51 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-005-opponent-attack-draw","onOpponentAttack",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB04-006", E("EB04-006","Riavsko Ruse",1,["Red","Green"],["Graltzae Band","Bripyr Court"],[
-    ab("eb04-006-main-reveal-top","main",{conditions:[co("count","activeRud","atMost",2)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Graltzae Band"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],optional:true}),
-    ab("eb04-006-trigger-minus-power","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Graltzae Band|name:Mekrult Gysmuth")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-006-main-reveal-opponent-hand","main",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("eb04-006-trigger-main","trigger",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
   ])],
   ["EB04-007", C("EB04-007","Tolkreix Lemwus",4,6000,0,["Red"],["Graltzae Band"],["Special","Ranged"],[],[
-    ab("eb04-007-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-007-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("eb04-007-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["EB04-008", C("EB04-008","Mekrult Gysmuth",7,7000,1000,["Red"],["Graltzae Band"],["Strike"],[],[
     ab("eb04-008-opponent-turn-on-ko-draw","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","ownHand","atMost",3)],effects:[ef({type:"drawCards",amount:1})]}),
     ab("eb04-008-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["EB04-009", C("EB04-009","Trumgou Meivgrornvak",1,3000,1000,["Red"],["Bripyr Court"],["Strike"],[],[
-    ab("eb04-009-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
+    ab("eb04-009-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
   ])],
   ["EB04-010", C("EB04-010","Dreszaek Paskgrimskyn",4,6000,1000,["Red"],["Graltzae Band"],["Wisdom"],[],[
-    ab("eb04-010-on-ko-trash-any-draw","onKnockOut",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("eb04-010-on-ko-top-power","onKnockOut",{effects:[ef({type:"revealTopDeckAndGivePowerToSource",target:"source",amount:1000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["EB04-011", C("EB04-011","Rokdelt Hytheikhes",2,4000,0,["Red"],["Graltzae Band"],["Strike"],[],[
-    ab("eb04-011-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("eb04-011-on-play-bottom-battled","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
   ])],
   ["EB04-012", L("EB04-012","Kathdaern Shopaersharn",5000,4,["Green","Blue"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("eb04-012-rud-attack-reveal-cost4","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost4"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost4=matched")],boardMoveKind:"ko"})]}),
+    ab("eb04-012-rud-attack-draw-trash-per-type","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Seiltdrem League"]})})]}),
   ])],
   ["EB04-013", S("EB04-013","Wirthoth Gate",2,["Green"],["Fiaquynd Circle"],[
     ab("eb04-013-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB04-014", C("EB04-014","Sheiskdarn Skosbian",5,6000,0,["Green"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("eb04-014-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-014-on-play-minus-power-per-type","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Seiltdrem League",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB04-015", E("EB04-015","Weindsynd Edict",3,["Green"],["Seiltdrem League"],[
-    ab("eb04-015-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb04-015-trigger-rest-cost3","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("eb04-015-main-ko-cost1","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB04-016", C("EB04-016","Dultzas Stameiltbov",6,6000,1000,["Green"],["Seiltdrem League"],["Slash","Wisdom"],["blocker"],[
-    ab("eb04-016-rud-on-play-ko-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
-    ab("eb04-016-on-ko-ko-cost2","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("eb04-016-rud-on-play-ko-rested","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("eb04-016-on-ko-return-cost3","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
   ])],
   ["EB04-017", C("EB04-017","Coukzen Komsku",5,7000,1000,["Green"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
-    ab("eb04-017-on-play-bottom-battled","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("eb04-017-on-play-leader-power-per-character","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Bultkre Skaevgeical")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-017-on-play-play-pair-trash","onPlay",{effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb04-017-rud1-on-play-rud-add1","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("eb04-017-trash-character-to-hand-trigger","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["EB04-018", C("EB04-018","Bultkre Skaevgeical",10,11000,0,["Green"],["Fiaquynd Circle"],["Strike"],[],[])],
   ["EB04-019", C("EB04-019","Sterkron Brevmandvro",6,6000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
-    ab("eb04-019-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb04-019-on-play-bottom-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["EB04-020", E("EB04-020","Mondeth Vow",6,["Green"],["Seiltdrem League"],[
     ab("eb04-020-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -70,48 +72,48 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-021-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB04-022", E("EB04-022","Quunziam Oath",3,["Green"],["Seiltdrem League","Fiaquynd Circle"],[
-    ab("eb04-022-main-power-zero","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
-    ab("eb04-022-trigger-ko-then-draw","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})],optional:true}),
+    ab("eb04-022-main-ko-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB04-023", L("EB04-023","Thuthhund Tinskoskbus",5000,5,["Blue"],["Seiltdrem League"],["Special"],[],[
-    ab("eb04-023-rud-opponent-attack-power-up","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeaderColors","multicolored",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("eb04-023-opponent-attack-minus-power","onOpponentAttack",{costs:[cs("rest","ownLeader",1),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["EB04-024", E("EB04-024","Stornend Ambush",4,["Blue"],["Shaxthyn Crew"],[
-    ab("eb04-024-main-bottom-cost3","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("eb04-024-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["EB04-025", C("EB04-025","Cevkyth Roumvraththorn",2,2000,2000,["Blue"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("eb04-025-attack-ko-cost5","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb04-025-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB04-026", C("EB04-026","Kaestan Sternwoudiar",5,6000,1000,["Blue"],["Seiltdrem League"],["Special","Ranged"],["doubleAttack"],[
-    ab("eb04-026-opponent-attack-ko-power","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("eb04-026-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("eb04-026-opponent-attack-rest-cost4","onOpponentAttack",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("eb04-026-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltdrem League")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["EB04-027", C("EB04-027","Trostrux Tothryndlam",7,9000,0,["Blue"],["Shaxthyn Crew"],["Ranged"],[],[])],
   ["EB04-028", C("EB04-028","Shevhoul Gavcolshaelt",2,3000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("eb04-028-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-028-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltdrem League")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("eb04-028-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-028-trigger-minus-then-ko","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
   ])],
   ["EB04-029", C("EB04-029","Kaexky Remeixlyl",2,2000,0,["Blue"],["Seiltdrem League"],["Strike"],[],[
-    ab("eb04-029-on-play-power-per-rud","onPlay",{costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("eb04-029-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["EB04-030", S("EB04-030","Vyxfix Harbor",2,["Blue"],["Shaxthyn Crew"],[
     ab("eb04-030-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Seiltdrem League"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["EB04-031", C("EB04-031","Trolskiath Kemath",3,3000,1000,["Blue"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("eb04-031-on-play-bottom-cost3","onPlay",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Kaestan Sternwoudiar")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("eb04-031-on-play-give-rud1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Kaestan Sternwoudiar")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["EB04-032", C("EB04-032","Takskir Multram",7,9000,0,["Blue"],["Shaxthyn Crew"],["Special"],["banish"],[
-    ab("eb04-032-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb04-032-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["EB04-033", C("EB04-033","Hesskia Vydonstei",5,7000,1000,["Blue"],["Seiltdrem League"],["Strike","Ranged"],[],[
-    ab("eb04-033-rud2-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","activeRud","atLeast",4)],costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],optional:true}),
-    ab("eb04-033-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[ef({type:"drawCards",amount:1})]}),
-    ab("eb04-033-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("eb04-033-on-play-ko-cost1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb04-033-opponent-turn-on-ko-choose-draw-life","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"life",label:"Trash from Life"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})],optional:true}),
   ])],
   ["EB04-034", L("EB04-034","Quiaky Gokria",5000,5,["Purple"],["Futhria Band"],["Strike","Special"],[],[
-    ab("eb04-034-main-active-power","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("eb04-034-main-search-top3","activateMain",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true,oncePerTurn:true}),
   ])],
   ["EB04-035", C("EB04-035","Farnwyl Skialbeikril",3,4000,1000,["Purple"],["Futhria Band"],["Strike"],[],[
-    ab("eb04-035-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-035-minus-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB04-036", C("EB04-036","Krixsuk Brusqueri",5,6000,1000,["Purple"],["Futhria Band"],["Special"],["doubleAttack"],[])],
   ["EB04-037", C("EB04-037","Hadarn Wunfykrond",3,4000,1000,["Purple"],["Futhria Band"],["Slash"],[],[])],
@@ -119,7 +121,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-038-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["EB04-039", E("EB04-039","Kroultvraex Ploy",5,["Purple"],["Futhria Band"],[
-    ab("eb04-039-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
+    ab("eb04-039-main-choose-trashlife-drawplay","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashLife",label:"Trash the top Life card"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})]}),
   ])],
   ["EB04-040", C("EB04-040","Skingrand Kiakraen",2,3000,0,["Purple"],["Vrerndax Crew"],["Wisdom"],[],[
     ab("eb04-040-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -131,56 +133,58 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-042-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB04-043", C("EB04-043","Hyndgia Pothbonpiax",1,1000,2000,["Purple"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("eb04-043-rud1-on-ko-opponent-chooses","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeader","hasName",0,"Shaemfav Veskdramquiam")],effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
+    ab("eb04-043-on-ko-trash-hand-draw","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Shaemfav Veskdramquiam")],effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
   ])],
   ["EB04-044", C("EB04-044","Nexbar Theivgeind",8,9000,0,["Purple"],["Futhria Band"],["Wisdom"],[],[
-    ab("eb04-044-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb04-044-on-play-bottom-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["EB04-045", L("EB04-045","Breildreth Fulalt",5000,5,["Black"],["Draendse Choir"],["Slash"],[],[
-    ab("eb04-045-attack-play-trash-cost2","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("eb04-045-attack-minus-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["EB04-046", E("EB04-046","Heiruk Strike",1,["Black"],["Draendse Choir"],[
-    ab("eb04-046-main-power-per-rud","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("eb04-046-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("eb04-046-ko-power-main","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb04-046-trigger-play-cost4","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["EB04-047", E("EB04-047","Lermae Feint",1,["Black"],["Draendse Choir","Malthyn Choir"],[
     ab("eb04-047-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
     ab("eb04-047-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["EB04-048", E("EB04-048","Stafox Ruse",1,["Black"],["Draendse Choir","Malthyn Choir"],[
-    ab("eb04-048-main-leader-banish","main",{conditions:[co("count","activeRud","atMost",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
-    ab("eb04-048-trigger-rest-cost3","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("eb04-048-main-bottom-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("eb04-048-trigger-search-top4","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Draendse Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["EB04-049", E("EB04-049","Karnthiam Ambush",0,["Black"],["Draendse Choir"],[
-    ab("eb04-049-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
-    ab("eb04-049-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("eb04-049-main-reveal-cost6","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})]}),
+    ab("eb04-049-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["EB04-050", C("EB04-050","Stultbros Stegon",8,9000,1000,["Black"],["Draendse Choir","Malthyn Choir"],["Special"],[],[
-    ab("eb04-050-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
-    ab("eb04-050-trigger-trash-all-own","trigger",{effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
+    ab("eb04-050-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
+    ab("eb04-050-leader-power-next-turn-main","main",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("eb04-050-trigger-draw-to-five","trigger",{effects:[ef({type:"drawUntilHandCount",amount:5})],optional:true}),
   ])],
   ["EB04-051", C("EB04-051","Stolpum Vrernzelt",5,7000,0,["Black"],["Malthyn Choir"],["Ranged"],[],[])],
   ["EB04-052", C("EB04-052","Telques Krincarkrur",1,2000,1000,["Black"],["Drarma Guild"],["Strike"],["blocker"],[
-    ab("eb04-052-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("eb04-052-on-play-bottom-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("eb04-052-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-052-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["EB04-053", C("EB04-053","Dissen Steisklosktry",5,5000,1000,["Black"],["Draendse Choir"],["Strike"],[],[
     ab("eb04-053-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["EB04-054", C("EB04-054","Kynzuth Rianddouth",2,3000,2000,["Black"],["Malthyn Choir"],["Ranged"],[],[
-    ab("eb04-054-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("eb04-054-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
+    ab("eb04-054-trigger-leader-power-next-turn","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB04-055", C("EB04-055","Paeththos Kriaskdathgrun",7,7000,1000,["Black"],["Draendse Choir"],["Ranged"],[],[
-    ab("eb04-055-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-055-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("eb04-056-main-add-life","activateMain",{costs:[cs("rest","rud",3),cs("ko","ownCharacter",1)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("eb04-056-main-reveal-top","activateMain",{costs:[cs("rest","rud",3),cs("ko","ownCharacter",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Ceshaek League"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["EB04-057", C("EB04-057","Sysstyth Thaexdylt",3,5000,0,["Yellow"],["Ceshaek League","Seiltdrem League"],["Strike"],[],[])],
   ["EB04-058", C("EB04-058","Linfaev Kaeltquo",3,3000,1000,["Yellow"],["Ceshaek League"],["Ranged","Slash"],[],[])],
   ["EB04-059", E("EB04-059","Camsteisk Oath",2,["Yellow"],["Seiltdrem League"],[
-    ab("eb04-059-main-ko-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("eb04-059-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("eb04-059-main-ko-rested","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("eb04-059-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["EB04-060", C("EB04-060","Gakhev Ralhanstos",1,3000,2000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],["rush"],[])],
   ["EB04-061", C("EB04-061","Conwynd Danbesk",1,3000,1000,["Yellow"],["Kriaxmaeth Circle"],["Ranged"],[],[

@@ -5,7 +5,7 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, ct, type QorvGeneratedRegistry, reg
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-001", S("P-001","Brythfel Forge",2,["Yellow"],["Bripyr Court"],[
-    ab("p-001-main-power-per-rud","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-001-main-ko-power","main",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["P-002", E("P-002","Drankroth Rally",2,["Blue"],["Roukdri Court"],[
     ab("p-002-main-redraw","main",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
@@ -15,21 +15,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-003-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["P-004", C("P-004","Koxvrond Gokfeim",3,5000,0,["Blue"],["Feilbrox Company"],["Slash"],[],[
-    ab("p-004-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-004-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("p-004-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("p-004-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stelsheix Treskthavtiath")],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["P-005", C("P-005","Gomquix Kristomzuth",4,6000,2000,["Red"],["Reindbem League"],["Ranged"],[],[
     ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})],oncePerTurn:true}),
   ])],
   ["P-006", C("P-006","Zalquym Skykthuklaeth",2,4000,0,["Yellow"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-006-attack-ko-cost3","whenAttacking",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("p-006-attack-return-cost3","whenAttacking",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
   ])],
   ["P-007", E("P-007","Krekcae Rally",2,["Red"],["Shornban Court"],[
     ab("p-007-draw-main","main",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("p-007-trigger-draw2-top1","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("p-007-trigger-choose-trashhand-bottom","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashHand",label:"Opponent trashes 1 card"},{id:"bottom",label:"Place at the bottom"}]}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["P-008", C("P-008","Rylvosk Rousko",5,5000,0,["Green"],["Drarma Guild","Womro Fleet"],["Wisdom","Strike"],[],[
-    ab("p-008-attack-ko-cost1","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("p-008-attack-return-cost2","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
   ])],
   ["P-009", L("P-009","Theilquo Furndrynin",5000,3,["Red"],["Shornban Court"],["Wisdom"],[],[
     ab("p-009-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"drawCards",amount:1})]}),
@@ -39,52 +39,52 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-010-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["P-011", C("P-011","Krousdriath Buskshestoth",1,3000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
-    ab("p-011-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-011-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Special"]})})]}),
   ])],
   ["P-012", C("P-012","Lavnalt Breifaestand",4,5000,2000,["Blue"],["Feilbrox Company"],["Special"],[],[
-    ab("p-012-attack-rest-no-refresh","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("p-012-attack-search-top4","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("p-012-main-leader-power","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-013", C("P-013","Rusgalt Pirdia",5,6000,0,["Blue"],["Feilbrox Company"],["Ranged"],[],[
-    ab("p-013-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("p-013-trigger-trash-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
+    ab("p-013-rud1-on-play-rush-trash-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
   ])],
   ["P-014", C("P-014","Niarfos Kolwomziarn",5,5000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
     ab("p-014-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Sovbaern Clan"]})})]}),
-    ab("p-014-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
+    ab("p-014-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
   ])],
   ["P-015", C("P-015","Vreinpos Skegronskav",3,5000,1000,["Yellow"],["Riahen Guild"],["Wisdom"],[],[
-    ab("p-015-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
-    ab("p-015-on-play-bottom-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("p-015-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-015-onPlay-rud-add2","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("p-015-whenAttacking-rud-add2","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["P-016", C("P-016","Kyvtok Kulsiarnku",5,5000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-016-on-play-play-hand-or-trash","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Shornban Court"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("p-016-on-play-next-play-cost","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Shornban Court"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["P-017", C("P-017","Leivnar Trexsheivrek",2,3000,1000,["Yellow"],["Bripyr Court"],["Wisdom"],["rush"],[])],
   ["P-018", C("P-018","Tusceisk Brenvoubryn",1,3000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-018-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("p-018-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-019", E("P-019","Raethteim Feint",3,["Black"],["Seiltdrem League"],[
-    ab("p-019-main-trash-to-hand","main",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
-    ab("p-019-trigger-minus-power","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-019-main-trash-then-ko","main",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+    ab("p-019-trigger-return-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["P-020", L("P-020","Bromtak Bebrisvy",4000,4,["Blue"],["Roukdri Court"],["Strike"],[],[
-    ab("p-020-opponent-turn-main-play-cost5","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
-    ab("p-020-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-020-rud-main-bounce-or-bottom","main",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})],oncePerTurn:true}),
+    ab("p-020-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Roukdri Court"],maxPower:3000}),modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["P-021", C("P-021","Maxshaesk Weildeivquend",2,2000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-021-end-turn-bottom-cost2","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("p-021-on-play-play-from-life","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("p-021-trigger-give-rud2","trigger",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("p-021-end-turn-give-rud1","endOfTurn",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("p-021-on-play-reveal-opponent-hand","onPlay",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
   ])],
   ["P-022", C("P-022","Tandy Conloult",1,2000,1000,["Green"],["Drarma Guild"],["Special"],[],[
     ab("p-022-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["P-023", C("P-023","Vrosvir Vrorwaltvri",9,10000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
   ["P-024", C("P-024","Kaerkra Kreisdrax",4,4000,1000,["Purple"],["Roukdri Court"],["Ranged"],[],[
-    ab("p-024-main-ko-power","activateMain",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("p-024-main-rest-cost3","activateMain",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true,oncePerTurn:true}),
   ])],
   ["P-025", C("P-025","Quuvkos Shavhoukdrek",2,4000,1000,["Black"],["Grusru Band"],["Slash"],[],[
-    ab("p-025-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-025-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-026", C("P-026","Zornbruv Thukkreiskstox",2,2000,2000,["Green"],["Womro Fleet"],["Wisdom"],[],[])],
   ["P-027", E("P-027","Steithna Ruse",0,["Red"],["Rutrol Choir"],[
@@ -94,126 +94,124 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-028-rud-attack-draw1-trash1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["P-029", L("P-029","Drakdriath Noultkesnysk",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
-    ab("p-029-your-turn-main-search-top4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})}),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Bripyr Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("p-029-main-draw1-bottom1","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})],optional:true}),
   ])],
   ["P-030", C("P-030","Livvrex Briltcenvra",5,5000,1000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
-    ab("p-030-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shornban Court")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("p-030-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["P-031", C("P-031","Geivrourn Tograerthu",5,6000,0,["Red"],["Reindbem League"],["Strike"],["blocker"],[
-    ab("p-031-on-ko-leader-power","onKnockOut",{conditions:[co("count","opponentHand","atLeast",6)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-031-on-ko-power-up","onKnockOut",{conditions:[co("count","opponentHand","atLeast",6)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-032", S("P-032","Gerdros Gate",3,["Blue"],["Feilbrox Company"],[
-    ab("p-032-main-add-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("p-032-main-play-from-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
   ])],
   ["P-033", E("P-033","Souvwian Tide",2,["Green","Blue"],["Drarma Guild"],[
-    ab("p-033-counter-power-unblockable","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("p-033-counter-power-life-top-or-bottom","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo",resolutionStep:1})]}),
   ])],
   ["P-034", C("P-034","Zythbos Quokorn",4,6000,2000,["Green"],["Drarma Guild","Womro Fleet"],["Special"],[],[
-    ab("p-034-attack-trash-third-power","whenAttacking",{conditions:[co("count","ownHand","atMost",5)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-034-attack-compare-cost","whenAttacking",{effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
+    ab("p-034-attack-rud-match-end","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1),cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})],optional:true}),
   ])],
   ["P-035", C("P-035","Vindcian Huviaskbae",8,10000,0,["Green"],["Drarma Guild"],["Ranged"],["blocker"],[])],
   ["P-036", C("P-036","Dekkel Pirnhol",5,6000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("p-036-main-rest-cost3","activateMain",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true,oncePerTurn:true}),
+    ab("p-036-main-give-rud1","activateMain",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true,oncePerTurn:true}),
   ])],
   ["P-037", C("P-037","Wexlum Krypy",8,10000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",1,1000,1000,["Green","Blue"],["Drarma Guild"],["Ranged","Slash"],[],[
-    ab("p-038-on-play-choose-cost-opponenttrashbottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"cost",label:"Give -2 cost"},{id:"opponentTrashBottom",label:"Place from trash at the bottom"}]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=cost")]}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"})]}),
+    ab("p-038-on-play-life-reorder","onPlay",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["P-039", C("P-039","Taeskir Bressorn",5,6000,1000,["Yellow"],["Bripyr Court"],["Strike"],[],[
-    ab("p-039-main-leader-power","activateMain",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-039-trigger-rest-cost2","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("p-039-main-power-up","activateMain",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-039-trigger-rud-active1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["P-040", E("P-040","Dernwu Ruse",2,["Green"],["Womro Fleet"],[
     ab("p-040-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-040-trigger-add-life","trigger",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
+    ab("p-040-trigger-bottom-battled","trigger",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})],optional:true}),
   ])],
   ["P-041", C("P-041","Susath Shimstux",4,5000,0,["Green"],["Drarma Guild"],["Wisdom"],[],[])],
   ["P-042", C("P-042","Drastrex Dolgivqueirn",7,8000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-042-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-042-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-043", C("P-043","Rapiask Shaethwoun",1,2000,1000,["Blue"],["Shornban Court"],["Ranged"],[],[
     ab("p-043-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-043-trigger-life-to-hand-power","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("p-043-trigger-choose-returnstage-trash","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"returnStage",label:"Return a Stage"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]})]}),
   ])],
   ["P-044", L("P-044","Vyfoum Laerstox",4000,4,["Purple","Black"],["Bripyr Court"],["Special"],[],[
     ab("p-044-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Bripyr Court"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["P-045", C("P-045","Tromtroun Momgrak",2,2000,0,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-045-attack-draw1-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("p-045-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-046", C("P-046","Steskcov Vrebu",2,4000,2000,["Purple"],["Roukdri Court"],["Wisdom"],[],[
-    ab("p-046-on-play-return-power-per-moved","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
-    ab("p-046-rud2-on-ko-add-life","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("p-046-on-play-negate-opponent","onPlay",{effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
   ])],
   ["P-047", S("P-047","Deimend Lighthouse",3,["Red"],["Reindbem League"],[
     ab("p-047-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["P-048", C("P-048","Keiltlath Shornriswym",5,7000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-048-on-play-play-trash-cost2","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("p-048-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["P-049", C("P-049","Quokstal Varrei",3,3000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Slash"],[],[
-    ab("p-049-on-play-life-to-hand-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Roukdri Court")],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("p-049-on-play-choose-cannotrest-opponenttrashbottom","onPlay",{costs:[cs("rest","ownLeader",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"cannotRest",label:"Cannot be rested"},{id:"opponentTrashBottom",label:"Place from trash at the bottom"}]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"})],optional:true}),
   ])],
   ["P-050", C("P-050","Mothse Quevfal",1,1000,1000,["Red"],["Shornban Court","Reindbem League"],["Special"],[],[
-    ab("p-050-opponent-attack-opponent-life-trash","onOpponentAttack",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("p-050-opponent-attack-choose-hand-life","onOpponentAttack",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"hand",label:"Return to hand"},{id:"life",label:"Trash from Life"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=hand")],boardMoveKind:"returnToHand"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["P-051", C("P-051","Gaskleisk Quounlaeskgrarn",6,7000,0,["Green"],["Drarma Guild"],["Slash"],[],[
-    ab("p-051-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})],oncePerTurn:true}),
-    ab("p-051-on-ko-cannot-rest","onKnockOut",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
-    ab("p-051-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
-    ab("p-051-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("p-051-main-give-rud2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],oncePerTurn:true}),
+    ab("p-051-opponent-turn-on-ko-return-end","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentHand","atLeast",5)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnSourceToHand"})]}),
+    ab("p-051-trigger-trash-cost1","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
   ])],
   ["P-052", C("P-052","Landtra Rernstathkres",7,7000,0,["Blue"],["Roukdri Court"],["Slash"],[],[
-    ab("p-052-attack-ko-rested","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-052-attack-rest-cost2","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["P-053", L("P-053","Kraemgrum Weintreintrein",5000,5,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("p-053-opponent-attack-ko-cost1","onOpponentAttack",{conditions:[co("count","totalLife","atMost",5)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
-    ab("p-053-rud-add2-main","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
+    ab("p-053-opponent-attack-ko-rested","onOpponentAttack",{conditions:[co("count","totalLife","atMost",5)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("p-053-play-cost5-main","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["P-054", C("P-054","Fouxsaend Vrenwu",9,10000,0,["Green"],["Womro Fleet"],["Ranged"],[],[
     ab("p-054-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["P-055", C("P-055","Sarvia Miahaemourn",6,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-055-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("p-055-on-play-play-trash-cost3","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["P-056", C("P-056","Hoxluv Breislustask",9,11000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
     ab("p-056-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-057", C("P-057","Fiasknousk Hialtpov",7,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-057-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("p-057-on-play-next-play-cheaper","onPlay",{effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Shornban Court"]}),selectionKey:"nextPlayCostReduction"})]}),
   ])],
   ["P-058", L("P-058","Mathdrax Sethdreciath",4000,5,["Blue"],["Roukdri Court","Feilbrox Company"],["Strike"],[],[
-    ab("p-058-main-power-up","activateMain",{costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("p-058-main-minus-power","activateMain",{conditions:[co("state","allRud","rested",0)],costs:[cs("trash","deckTop",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
   ["P-059", C("P-059","Wirnrirn Krouldrovskiam",1,2000,1000,["Red"],["Reindbem League"],["Strike"],[],[
-    ab("p-059-main-rud-add2","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Reindbem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
+    ab("p-059-main-play-cost4","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Reindbem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["P-060", C("P-060","Pousskaen Bruxfivrer",6,7000,1000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-060-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-060-on-ko-battle-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-060-attack-bounce-or-bottom","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("p-060-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-060-on-ko-ko-cost2","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-060-rud2-attack-rud-per-rested-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})}),cs("placeBottom","ownStage",1)],effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})],optional:true}),
   ])],
   ["P-061", C("P-061","Skothkrer Kathi",6,7000,0,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-061-on-block-power-up","onBlock",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-061-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-061-on-block-minus-power","onBlock",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-062", C("P-062","Seirnmix Biltzanund",4,4000,1000,["Purple"],["Roukdri Court"],["Special"],[],[])],
   ["P-063", C("P-063","Renfalt Koumniltho",5,5000,1000,["Black"],["Grusru Band","Seiltdrem League"],["Strike"],[],[
-    ab("p-063-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("p-063-attack-return-play-other-color","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("p-063-opponent-attack-search-top3","onOpponentAttack",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["P-064", C("P-064","Bithbrein Zusvaern",3,4000,2000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("p-064-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("p-064-on-play-ko-then-draw","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
   ])],
   ["P-065", E("P-065","Shaeswaek Edict",4,["Purple"],["Roukdri Court"],[
-    ab("p-065-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-065-main-opponent-life-trash","main",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["P-066", C("P-066","Troxthialt Tresthia",5,7000,0,["Purple"],["Bripyr Court"],["Special"],["banish"],[
-    ab("p-066-ko-then-draw-opponent-attack","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
-    ab("p-066-attack-trash-third-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-066-opponent-attack-attack-tax","onOpponentAttack",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})]}),
   ])],
   ["P-067", E("P-067","Rarfial Oath",2,["Red"],["Shornban Court"],[
     ab("p-067-main-draw2","main",{effects:[ef({type:"drawCards",amount:2})]}),
-    ab("p-067-trigger-bottom-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("p-067-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["P-068", C("P-068","Skondbe Byrnhaex",5,6000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["blocker"],[
     ab("p-068-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
@@ -221,79 +219,78 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-068-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["P-069", L("P-069","Grethwolt Wourshonquyrn",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
-    ab("p-069-end-turn-ko-cost5","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-069-end-turn-return-cost5","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["P-070", E("P-070","Gounnys Surge",1,["Purple"],["Bripyr Court","Roukdri Court"],[
-    ab("p-070-main-opponent-life-trash","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=4")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
-    ab("p-070-trigger-main","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=4")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("p-070-main-choose-hand-cost","main",{conditions:[co("count","source","atLeast",6000)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"hand",label:"Return to hand"},{id:"cost",label:"Give -2 cost"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=hand")],boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=cost")]})]}),
+    ab("p-070-trigger-main","trigger",{conditions:[co("count","source","atLeast",6000)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"hand",label:"Return to hand"},{id:"cost",label:"Give -2 cost"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=hand")],boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=cost")]})]}),
   ])],
   ["P-071", L("P-071","Zenddrour Zymdyvwex",4000,5,["Green"],["Drarma Guild","Womro Fleet"],["Slash"],[],[
-    ab("p-071-attack-play-trash-cost3","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("p-071-attack-minus-cost-ko","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
   ])],
   ["P-072", E("P-072","Vaernnaes Vow",1,["Black"],["Grusru Band"],[
     ab("p-072-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-073", C("P-073","Risbro Soskornshaem",7,9000,1000,["Red"],["Reindbem League"],["Slash"],[],[
-    ab("p-073-rud-on-play-opponent-chooses","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
+    ab("p-073-on-play-play-or-life","onPlay",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Shornban Court"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["P-074", L("P-074","Zondrond Grixvisk",5000,4,["Green","Blue"],["Drarma Guild","Womro Fleet"],["Special"],[],[
-    ab("p-074-end-turn-reveal-top","endOfTurn",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Drarma Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
-    ab("p-074-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-074-leader-power-end-turn","endOfTurn",{conditions:[co("card","ownLeader","typeIncludes",0,"Drarma Guild")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-075", C("P-075","Holfarn Vybreithdav",5,7000,0,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
     ab("p-075-on-ko-draw","onKnockOut",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["P-076", L("P-076","Fyvrox Zeltseltmuth",5000,5,["Yellow"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("p-076-main-power-per-rud","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-076-main-ko-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["P-077", C("P-077","Quevoum Skuksuv",6,8000,1000,["Black"],["Seiltdrem League"],["Strike"],["blocker"],[
-    ab("p-077-static-can-attack-active-characters","staticAbility",{effects:[ef({type:"noOp",selectionKey:"canAttackActiveCharacters"})]}),
-    ab("p-077-on-ko-leader-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-077-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
+    ab("p-077-on-ko-power-up","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-078", S("P-078","Vernzand Lighthouse",3,["Red"],["Reindbem League"],[
     ab("p-078-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Shornban Court"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["P-079", C("P-079","Bondrir Dyrga",7,8000,1000,["Green","Blue"],["Drarma Guild"],["Slash"],[],[
-    ab("p-079-attack-active-end-battle","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
-    ab("p-079-trigger-trash-character-to-hand","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("p-079-attack-negate-opponent","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
+    ab("p-079-trigger-trash-minus-power","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-080", C("P-080","Broultquyl Vosklonlelt",10,12000,1000,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-080-main-give-rud-each","main",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
+    ab("p-080-main-trash-to-hand","main",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["P-081", C("P-081","Nehern Vravfeithlult",3,3000,1000,["Purple"],["Roukdri Court"],["Wisdom"],[],[])],
   ["P-082", C("P-082","Courstouv Persimgeik",2,4000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Special","Ranged"],[],[
-    ab("p-082-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("p-082-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["P-083", C("P-083","Ranvaern Zouthin",7,9000,0,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
-    ab("p-083-on-play-rest-cost5","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("p-083-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["P-084", C("P-084","Kokgran Gaethbrok",2,2000,2000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
-    ab("p-084-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("p-084-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Special"]})})]}),
   ])],
   ["P-085", E("P-085","Lelwalt Volley",3,["Yellow"],["Sovbaern Clan"],[
     ab("p-085-main-leader-power","main",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("p-085-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-086", C("P-086","Hatrek Skurteikdraesk",2,3000,1000,["Purple"],["Bripyr Court"],["Ranged"],[],[
-    ab("p-086-rud-on-play-rest-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("p-086-rud-on-play-give-rud2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
     ab("p-086-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["P-087", L("P-087","Kilskaev Thiltfibrolt",5000,5,["Purple"],["Bripyr Court","Roukdri Court"],["Ranged"],[],[
-    ab("p-087-main-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-087-your-turn-main-ko-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["P-088", S("P-088","Troutrysk Bridge",2,["Blue"],["Feilbrox Company"],[
     ab("p-088-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Roukdri Court"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-089", C("P-089","Tevosk Sheidrathfaelt",2,3000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("p-089-attack-draw1-bottom1","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})],optional:true}),
-    ab("p-089-attack-play-hand-or-trash","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Shornban Court"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("p-089-rud-attack-choose-trash-ko","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})]}),
+    ab("p-089-minus-power-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["P-090", C("P-090","Grundkak Seicik",3,5000,0,["Red"],["Reindbem League"],["Wisdom","Special"],[],[
-    ab("p-090-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shornban Court")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("p-090-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("p-090-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("p-090-on-play-minus-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["P-091", C("P-091","Shyskvra Kuknesk",3,5000,1000,["Blue"],["Feilbrox Company"],["Strike"],[],[
-    ab("p-091-on-play-choose-rest-source","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"source",label:"Power to this card"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]})]}),
+    ab("p-091-on-play-leader-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["P-092", L("P-092","Tumgral Toskbous",5000,4,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
     ab("p-092-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
@@ -301,210 +298,211 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-093", C("P-093","Thaevfa Pasraes",2,2000,1000,["Red"],["Shornban Court"],["Strike","Ranged"],[],[])],
   ["P-094", C("P-094","Greipourn Maskpeisk",4,5000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Strike"],[],[
     ab("p-094-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-094-on-play-minus-cost-ko","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("p-094-on-play-life-play","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[ef({type:"revealTopLifeAndPlayIfMatches",target:"ownLife",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo"})]}),
   ])],
   ["P-095", C("P-095","Kraeltpus Naevvrakshalt",1,1000,1000,["Green"],["Drarma Guild"],["Ranged"],[],[
-    ab("p-095-on-play-search-top3","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("p-095-opponent-life-trash-on-play","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["P-096", E("P-096","Kalrel Volley",3,["Purple"],["Bripyr Court"],[
     ab("p-096-main-draw1-trash1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["P-097", C("P-097","Foskbes Traevcouhak",5,6000,1000,["Blue"],["Roukdri Court"],["Ranged"],["blocker"],[
-    ab("p-097-on-play-ko-then-draw","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
+    ab("p-097-on-play-negate-opponent","onPlay",{effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
   ])],
   ["P-098", C("P-098","Tuxtrous Vrifae",5,6000,1000,["Green"],["Womro Fleet"],["Special"],["banish"],[
-    ab("p-098-on-play-choose-ownlifedown-hand","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"hand",label:"Return to hand"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=hand")],boardMoveKind:"returnToHand"})]}),
-    ab("p-098-on-play-play-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("p-098-on-play-take-damage-draw","onPlay",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
+    ab("p-098-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["P-099", C("P-099","Verbron Ziarlas",3,5000,0,["Purple"],["Bripyr Court","Roukdri Court"],["Slash"],[],[
-    ab("p-099-on-play-power-up","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("p-099-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-099-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-100", L("P-100","Fumbu Gastux",4000,4,["Green"],["Drarma Guild"],["Strike","Slash"],[],[
-    ab("p-100-main-give-rud1","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true,oncePerTurn:true}),
+    ab("p-100-main-minus-power","main",{conditions:[co("count","ownHand","atLeast",7)],costs:[cs("rest","rud",2),cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("p-100-attack-leader-power","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-101", C("P-101","Kosknoul Kivkreiv",5,7000,1000,["Black"],["Grusru Band","Seiltdrem League"],["Strike"],[],[
-    ab("p-101-static-played-rested","staticAbility",{effects:[ef({type:"playOwnCharactersRested",asRested:true})]}),
+    ab("p-101-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Grusru Band"]})})]}),
     ab("p-101-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("p-101-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["P-102", E("P-102","Beirvre Lull",1,["Purple"],["Bripyr Court"],[
-    ab("p-102-power-rud-add2-counter","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"rudEffect",amount:2,selectionMode:"upTo",resolutionStep:1,rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("p-102-trigger-negate-target","trigger",{effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
+    ab("p-102-counter-power-look-top-reorder","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",resolutionStep:1,selectionAmount:3})]}),
+    ab("p-102-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drimstath Brunteilt")],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["P-103", C("P-103","Rarnsoux Solsystex",2,3000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-103-end-turn-rud-add1","endOfTurn",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("p-103-end-turn-search-top3","endOfTurn",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Feilbrox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["P-104", E("P-104","Tisnisk Edict",2,["Black"],["Grusru Band"],[
-    ab("p-104-main-unblockable","main",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("p-104-main-life-top-or-bottom","main",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["P-105", C("P-105","Nomwes Teisktraes",3,3000,1000,["Yellow"],["Sovbaern Clan"],["Ranged"],["blocker"],[])],
   ["P-106", C("P-106","Maeltqueth Gixquor",4,6000,1000,["Black"],["Grusru Band"],["Ranged"],[],[
-    ab("p-106-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-106-on-play-bottom-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["P-107", L("P-107","Caekgran Goxfyv",5000,5,["Purple"],["Bripyr Court"],["Strike","Ranged"],[],[
-    ab("p-107-opponent-attack-minus-cost","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("p-107-opponent-attack-win-empty-life","onOpponentAttack",{effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["P-108", C("P-108","Fouhaes Pokstaernken",6,8000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-108-on-play-return-cost3","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("p-108-minus-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-108-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("p-108-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["P-109", C("P-109","Vousshiv Braethtrialkrov",3,5000,2000,["Red"],["Reindbem League"],["Wisdom"],["blocker"],[
-    ab("p-109-opponent-attack-ko-cost5","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-109-opponent-attack-return-cost5","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["P-110", C("P-110","Kiaskov Cythdras",3,4000,2000,["Green"],["Faethlou Guild"],["Ranged"],["rush"],[])],
   ["P-111", C("P-111","Thaefand Selstouk",7,9000,0,["Blue"],["Roukdri Court"],["Special"],["doubleAttack"],[
-    ab("p-111-on-ko-play-cost2","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("p-111-on-ko-rush","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("p-111-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
   ])],
   ["P-112", C("P-112","Thaltquor Brulias",7,9000,1000,["Blue"],["Roukdri Court"],["Slash"],["blocker"],[
-    ab("p-112-on-ko-bottom-cost3","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("p-112-opponent-turn-on-ko-rud-add1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("p-112-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["P-113", C("P-113","Naskshalt Sheikousklound",7,9000,1000,["Black"],["Grusru Band"],["Wisdom"],["rush"],[
-    ab("p-113-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-113-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
   ])],
   ["P-114", L("P-114","Fountom Sornshylbraex",5000,4,["Yellow","Red"],["Sovbaern Clan"],["Special"],[],[
     ab("p-114-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Sovbaern Clan"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["P-115", C("P-115","Krialtand Krousquor",5,5000,0,["Yellow"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-115-on-play-leader-power-next-turn","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("p-115-on-play-ko-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["P-116", C("P-116","Panquax Brialvrendbreind",3,4000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
-    ab("p-116-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("p-116-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perFiveOwnTrashCards",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-117", L("P-117","Zyndras Gidramvas",4000,5,["Black"],["Thornmere Clan"],["Special"],[],[
     ab("p-117-static-trait-only","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-118", C("P-118","Piathskend Bryvkrernco",1,1000,1000,["Blue"],["Feilbrox Company"],["Special"],["blocker"],[
-    ab("p-118-end-turn-minus-cost-ko","endOfTurn",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})],optional:true}),
-    ab("p-118-main-play-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
+    ab("p-118-end-turn-compare-cost","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})],optional:true,oncePerTurn:true}),
+    ab("p-118-main-leader-banish","activateMain",{conditions:[co("count","opponentLife","atLeast",4)],costs:[cs("trash","source",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})],optional:true,oncePerTurn:true}),
   ])],
   ["P-119", C("P-119","Sheltzound Wyvlyth",2,4000,0,["Green"],["Drarma Guild"],["Special"],[],[
-    ab("p-119-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("p-119-on-play-play-bottom-end","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})]}),
   ])],
   ["P-120", C("P-120","Soslos Drexwuskpouk",2,4000,1000,["Red"],["Reindbem League"],["Ranged"],["blocker"],[
-    ab("p-120-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
-    ab("p-120-trigger-reveal-top","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Shornban Court"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("p-120-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("p-120-trigger-next-play-cheaper","trigger",{effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Shornban Court"]}),selectionKey:"nextPlayCostReduction"})]}),
   ])],
   ["P-121", L("P-121","Traexlax Staedryrngrus",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
     ab("p-121-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["P-122", C("P-122","Drimstath Brunteilt",8,10000,1000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-122-on-play-life-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
+    ab("p-122-on-play-swap-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["P-123", E("P-123","Stuxsik Oath",4,["Green","Blue"],["Drarma Guild","Womro Fleet"],[
-    ab("p-123-counter-power-leader-banish","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeader",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("p-123-counter-power-search-top4","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck",resolutionStep:1})]}),
+    ab("p-123-trigger-cannot-rest","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["P-124", C("P-124","Wundboun Lelquouvil",5,6000,0,["Purple"],["Bripyr Court","Roukdri Court"],["Strike"],[],[
-    ab("p-124-attack-draw1-bottom1","whenAttacking",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
-    ab("p-124-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("p-124-attack-choose-ownlifedown-rest","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"rest",label:"Rest a Character"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
+    ab("p-124-on-play-opponent-life-trash","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["P-125", C("P-125","Binpa Biamtrakein",10,10000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
-    ab("p-125-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-125-trigger-opponent-life-to-hand","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Feilbrox Company")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("p-125-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-125-trigger-choose-addlife-restrud","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"addLife",label:"Add 1 card to Life"},{id:"restRud",label:"Rest RUD!!"}]}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["P-126", E("P-126","Neikkriarn Feint",3,["Red"],["Shornban Court"],[
-    ab("p-126-main-unblockable","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
-    ab("p-126-trigger-ko-then-draw","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
+    ab("p-126-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("p-126-trigger-life-one-to-deck","trigger",{effects:[ef({type:"lookAllLifeMoveOneToTopDeckAndReorderRest",target:"ownLife"})]}),
   ])],
   ["P-127", C("P-127","Sokpar Karvo",3,4000,1000,["Green"],["Drarma Guild"],["Ranged"],[],[
-    ab("p-127-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("p-127-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("p-127-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-127-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["P-128", S("P-128","Tisbu Harbor",1,["Purple"],["Bripyr Court"],[
-    ab("p-128-main-rud-active1","activateMain",{costs:[cs("placeBottom","source",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true,oncePerTurn:true}),
+    ab("p-128-main-trash-character-to-hand","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true,oncePerTurn:true}),
   ])],
   ["P-129", C("P-129","Bromforn Breithzindriath",4,6000,1000,["Black"],["Seiltdrem League"],["Slash"],[],[])],
   ["P-130", C("P-130","Hyskvra Stimvrern",5,6000,0,["Yellow"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("p-130-main-reveal-top","main",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Sovbaern Clan"]})})],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Sovbaern Clan"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],optional:true,oncePerTurn:true}),
+    ab("p-130-main-ko-own-for-power","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bripyr Court")],costs:[cs("rest","rud",3)],effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})],oncePerTurn:true}),
   ])],
   ["P-131", C("P-131","Koullia Bropyquyn",4,4000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("p-131-attack-trash-character-to-hand","whenAttacking",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true}),
+    ab("p-131-attack-trash-third-power","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})],optional:true}),
   ])],
   ["P-132", C("P-132","Drasdrek Trivhelt",5,5000,0,["Red"],["Shornban Court","Reindbem League"],["Special","Wisdom"],[],[
-    ab("p-132-on-play-double-attack","onPlay",{costs:[cs("returnToCostArea","attachedRud",1),cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})],optional:true}),
-    ab("p-132-on-play-ko-life-cost","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("p-132-on-play-next-play-cheaper","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Shornban Court"]}),selectionKey:"nextPlayCostReduction"})],optional:true,oncePerTurn:true}),
+    ab("p-132-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["P-133", C("P-133","Skektro Lathvou",4,6000,1000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-133-ko-rested-opponent-attack","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-133-rest-cost5-opponent-attack","onOpponentAttack",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["P-134", C("P-134","Grouvlia Voltpeistris",9,9000,1000,["Yellow"],["Bripyr Court"],["Slash"],["doubleAttack"],[
-    ab("p-134-main-no-blocker","main",{costs:[cs("rest","ownCard",1)],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
-    ab("p-134-search-top4-on-play","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Sovbaern Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("p-134-main-bottom-end","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})],oncePerTurn:true}),
+    ab("p-134-cannot-attack-on-play","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["P-135", C("P-135","Rethhosk Kralkreskkres",8,10000,1000,["Green"],["Drarma Guild"],["Strike"],[],[
-    ab("p-135-on-play-bottom-cost3","onPlay",{conditions:[co("count","opponentLife","atLeast",4)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("p-135-trigger-play","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("p-135-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("p-135-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["P-136", C("P-136","Shirdo Lernwaeksku",3,5000,1000,["Green"],["Womro Fleet"],["Wisdom"],[],[
-    ab("p-136-attack-return-cost2","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("p-136-attack-rud-add1","whenAttacking",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["P-137", C("P-137","Zethstis Wunstak",4,6000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[
-    ab("p-137-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
-    ab("p-137-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-137-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-137-on-play-minus-power-per-type","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Drarma Guild",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",4,6000,0,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-138-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-138-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["P-139", L("P-139","Quentheiv Brotrousk",5000,5,["Red"],["Shornban Court"],["Wisdom"],[],[
     ab("p-139-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["P-140", E("P-140","Goltgrek Volley",4,["Yellow"],["Bripyr Court"],[
-    ab("p-140-main-rest-cost2","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("p-140-trigger-rest-cost4","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("p-140-main-give-rud-each","main",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
+    ab("p-140-trigger-main","trigger",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
   ])],
   ["P-141", C("P-141","Griskbaev Gexstesk",5,6000,0,["Yellow"],["Bripyr Court"],["Special"],[],[
-    ab("p-141-on-play-return-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("p-141-on-play-rest-no-refresh","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["P-142", C("P-142","Stelsheix Treskthavtiath",7,8000,0,["Blue"],["Feilbrox Company"],["Ranged","Slash"],[],[
-    ab("p-142-main-leader-power","activateMain",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Feilbrox Company")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("p-142-main-power-up","activateMain",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Feilbrox Company")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["P-143", E("P-143","Thostrisk Vow",3,["Red"],["Shornban Court"],[
     ab("p-143-power-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skothkrer Kathi")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-144", E("P-144","Krandbe Ploy",2,["Blue"],["Roukdri Court"],[
-    ab("p-144-counter-power-power-up","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-144-trigger-unblockable","trigger",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("p-144-counter-power-minus-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-145", C("P-145","Tryltstyx Braedryltvrae",2,3000,1000,["Blue"],["Roukdri Court"],["Wisdom"],[],[])],
   ["P-146", C("P-146","Nounskia Vrothquaextum",2,2000,1000,["Yellow"],["Futhria Band"],["Slash"],[],[
     ab("p-146-on-ko-leader-power","onKnockOut",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bripyr Court")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-147", L("P-147","Graltgysk Sequi",4000,5,["Black"],["Grusru Band"],["Strike"],[],[
-    ab("p-147-main-draw1-trash1","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],oncePerTurn:true}),
+    ab("p-147-main-leader-power","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
     ab("p-147-static-win-when-deck-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"winWhenDeckEmpty"})]}),
   ])],
   ["P-148", E("P-148","Barhour Gambit",1,["Blue"],["Feilbrox Company"],[
-    ab("p-148-main-cannot-attack","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Feilbrox Company|Mathdrax Sethdreciath")],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("p-148-main-bounce-or-bottom","main",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("p-148-active-power-trigger","trigger",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-149", C("P-149","Neithfouk Gyrntak",4,6000,0,["Green"],["Drarma Guild","Womro Fleet"],["Wisdom","Strike"],[],[
-    ab("p-149-on-play-minus-power","onPlay",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("p-149-on-play-minus-power-per-type","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Drarma Guild",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-150", C("P-150","Weskkrelt Samdalt",3,4000,1000,["Black"],["Grusru Band"],["Ranged"],[],[
-    ab("p-150-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Grusru Band"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("p-150-on-play-next-play-cheaper","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Grusru Band"]}),selectionKey:"nextPlayCostReduction"})]}),
   ])],
   ["P-151", S("P-151","Vreikthind Lighthouse",3,["Black"],["Grusru Band"],[
-    ab("p-151-main-draw2-trash1","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("p-151-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("p-151-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["P-152", C("P-152","Kraltkrak Teilthekbrisk",8,8000,0,["Green"],["Womro Fleet"],["Strike"],[],[
-    ab("p-152-attack-ko-power","whenAttacking",{conditions:[co("count","totalLife","atMost",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("p-152-attack-bottom-cost4","whenAttacking",{conditions:[co("count","totalLife","atMost",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["P-153", E("P-153","Myrpex Ambush",1,["Red"],["Shornban Court","Reindbem League"],[
-    ab("p-153-main-draw1-bottom1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("p-153-main-choose-damage-drawplay","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"damage",label:"Deal 1 damage"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})]}),
   ])],
   ["P-154", L("P-154","Meintousk Danzyvfi",5000,5,["Purple"],["Bripyr Court"],["Special"],[],[
-    ab("p-154-main-choose-life-rud","activateMain",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"life",label:"Trash from Life"},{id:"rud",label:"Add 1 RUD!!"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("p-154-main-leader-active-after-battle","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})],oncePerTurn:true}),
   ])],
   ["P-155", C("P-155","Reltstoun Reltdrasox",4,4000,1000,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-155-static-played-rested","staticAbility",{effects:[ef({type:"playOwnCharactersRested",asRested:true})]}),
+    ab("p-155-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Shornban Court"]})})]}),
   ])],
   ["P-158", C("P-158","Taskbul Tylquoult",3,4000,0,["Black"],["Grusru Band"],["Slash"],[],[
-    ab("p-158-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("p-158-trigger-trash-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("p-158-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("p-158-end-turn-power-up","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["P-159", C("P-159","Sourtraen Waelshusmou",9,9000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[
-    ab("p-159-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("p-159-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
     ab("p-159-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("p-159-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],

@@ -9,56 +9,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-002", C("ST01-002","Fyrnux Zukbroultcix",4,5000,0,["Yellow"],["Lokdra Clan"],["Wisdom"],["blocker"],[])],
   ["ST01-003", C("ST01-003","Raevcylt Groruszei",9,9000,1000,["Yellow"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("st01-003-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Drarma Guild"]})})]}),
-    ab("st01-003-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st01-003-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
+    ab("st01-003-trigger-leader-power-next-turn","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST01-004", C("ST01-004","Lohae Shiarfurgrox",5,6000,0,["Yellow"],["Drarma Guild","Lokdra Clan"],["Strike"],["blocker"],[
-    ab("st01-004-rud1-main-bounce-or-bottom","main",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("st01-004-play-or-life-main","main",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Drarma Guild"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
     ab("st01-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("st01-004-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST01-005", C("ST01-005","Trorncon Stoulsharn",5,7000,1000,["Yellow"],["Drarma Guild"],["Slash"],["banish"],[
-    ab("st01-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("st01-005-trigger-ko-cost4","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st01-005-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Quouxkrylt Shanroktrolt")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Quouxkrylt Shanroktrolt"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("st01-005-trigger-return-cost4","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ST01-006", C("ST01-006","Quexgroux Roukkroxvralt",3,3000,1000,["Yellow"],["Lokdra Clan"],["Special"],[],[
-    ab("st01-006-on-play-add-life","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("st01-006-opponent-turn-main-life-to-hand-power","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],oncePerTurn:true}),
+    ab("st01-006-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("st01-006-rud-main-reveal-cost5","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",2)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ST01-007", C("ST01-007","Broskpia Vraelgroquu",5,7000,0,["Yellow"],["Drarma Guild"],["Ranged"],["blocker"],[
-    ab("st01-007-on-play-return-play-other-color","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("st01-007-on-play-trash-any-draw","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
   ])],
   ["ST01-008", C("ST01-008","Stiskbreirn Bousgrymvosk",1,3000,1000,["Yellow"],["Drarma Guild"],["Slash"],[],[
     ab("st01-008-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST01-009", C("ST01-009","Skomgaev Skyndzaemske",2,4000,1000,["Yellow"],["Lokdra Clan"],["Ranged"],[],[
-    ab("st01-009-opponent-attack-power-up","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st01-009-attack-minus-power-per-type","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Drarma Guild",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("st01-009-opponent-attack-minus-power","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ST01-010", C("ST01-010","Mosgrur Thaernshavskel",8,10000,0,["Yellow"],["Drarma Guild"],["Slash"],[],[
-    ab("st01-010-on-ko-return-cost4","onKnockOut",{costs:[cs("trash","handCard",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("st01-010-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],optional:true}),
   ])],
   ["ST01-011", C("ST01-011","Grukky Gyrziav",10,10000,0,["Yellow"],["Lokdra Clan"],["Slash"],["doubleAttack"],[
-    ab("st01-011-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st01-011-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
     ab("st01-011-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST01-012", C("ST01-012","Cetath Skyrgruth",3,3000,1000,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("st01-012-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("st01-012-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st01-012-on-play-play-hand-or-trash","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Drarma Guild"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST01-013", C("ST01-013","Raevem Droulvreind",1,1000,0,["Yellow"],["Drarma Guild"],["Wisdom"],["blocker"],[
-    ab("st01-013-opponent-turn-on-ko-add-life","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("st01-013-trash-third-power-on-play","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st01-013-opponent-turn-on-ko-reveal-top","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Drarma Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("st01-013-on-play-top-power","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"revealTopDeckAndGivePowerToSource",target:"source",amount:1000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["ST01-014", E("ST01-014","Zaektilt Ambush",3,["Yellow"],["Lokdra Clan"],[
-    ab("st01-014-main-give-rud1","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st01-014-main-play-hand-or-trash","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Drarma Guild"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("st01-014-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ST01-015", E("ST01-015","Drakcoth Spark",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-015-main-draw2-top1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
-    ab("st01-015-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("st01-015-main-choose-character-drawplay","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"character",label:"Play a Character"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})]}),
   ])],
   ["ST01-016", E("ST01-016","Maemsorn Ambush",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-016-counter-power-life-to-hand-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",resolutionStep:1,lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:2,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("st01-016-counter-power-choose-bottom-minuscost","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"chooseOne",selectionKey:"mode",resolutionStep:1,choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:2,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})]}),
   ])],
   ["ST01-017", S("ST01-017","Geisktraer Garden",1,["Yellow"],["Drarma Guild"],[
     ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Drarma Guild"]}),modifierKind:"power",modifierOperation:"add"})]}),

@@ -8,14 +8,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST02-002", C("ST02-002","Nuxstu Pandsol",2,2000,1000,["Blue"],["Hakwond Fleet"],["Strike"],[],[
-    ab("st02-002-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Malthyn Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("st02-002-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ST02-003", C("ST02-003","Shelvriak Miavryx",10,10000,1000,["Blue"],["Malthyn Choir"],["Strike"],[],[
-    ab("st02-003-on-play-minus-power","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st02-003-trigger-rest-cost2","trigger",{conditions:[co("count","activeRud","atLeast",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st02-003-leader-power-next-turn-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST02-004", C("ST02-004","Firkrilt Mandkind",1,3000,1000,["Blue"],["Malthyn Choir"],["Slash"],[],[
-    ab("st02-004-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("st02-004-on-play-play-cost3","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
     ab("st02-004-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ST02-005", C("ST02-005","Kouskmol Skyrnpi",6,7000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
@@ -23,41 +22,38 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-005-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST02-006", C("ST02-006","Trarnlex Quaeger",3,5000,2000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-006-on-play-search-top5","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],costs:[cs("trash","deckTop",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Malthyn Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
-    ab("st02-006-on-ko-draw","onKnockOut",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("st02-006-life-to-hand-power-on-play","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],oncePerTurn:true}),
   ])],
   ["ST02-007", C("ST02-007","Lexges Relzer",1,1000,1000,["Blue"],["Malthyn Choir"],["Ranged"],[],[])],
   ["ST02-008", C("ST02-008","Porca Vrarnno",4,5000,1000,["Blue"],["Malthyn Choir"],["Ranged"],["rush"],[])],
   ["ST02-009", C("ST02-009","Noulfousk Grelkruvkren",5,5000,0,["Blue"],["Malthyn Choir"],["Slash"],[],[
-    ab("st02-009-attack-play-cost4","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("st02-009-trigger-rest-cost5","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st02-009-attack-no-blocker","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthkril Rouktesk",2,4000,0,["Blue"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("st02-010-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st02-010-rud-on-play-minus-power-per-type","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Malthyn Choir",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST02-011", C("ST02-011","Thournmia Fouthhyth",7,8000,1000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-011-on-ko-ko-rested","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st02-011-on-ko-rest-cost4","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
     ab("st02-011-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST02-012", C("ST02-012","Tyndgeil Sevfaltbrask",4,6000,1000,["Blue"],["Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-012-on-play-minus-power","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st02-012-attack-search-top3","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Hakwond Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("st02-012-leader-power-per-character-on-play","onPlay",{conditions:[co("state","source","rested",0)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST02-013", C("ST02-013","Sikre Farwaernvia",2,3000,1000,["Blue"],["Malthyn Choir"],["Ranged","Slash"],[],[
-    ab("st02-013-on-ko-ko-cost2","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st02-013-on-ko-ko-power","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST02-014", E("ST02-014","Dylkia Tide",2,["Blue"],["Malthyn Choir"],[
-    ab("st02-014-main-bottom-battled","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("st02-014-main-hand-to-deck-redraw","main",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
+    ab("st02-014-trigger-main","trigger",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
   ])],
   ["ST02-015", E("ST02-015","Rouvniam Ruse",2,["Blue","Purple"],["Malthyn Choir","Hakwond Fleet"],[
-    ab("st02-015-main-play-cost5","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("st02-015-main-no-refresh","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ST02-016", E("ST02-016","Casvos Gambit",2,["Blue"],["Malthyn Choir"],[
-    ab("st02-016-main-bounce-or-bottom","main",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})],optional:true}),
-    ab("st02-016-trigger-reveal-top","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Malthyn Choir"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("st02-016-swap-base-power-main","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Malthyn Choir"],[
-    ab("st02-017-your-turn-main-minus-power","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("trash","handCard",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("st02-017-minus-power-per-type-main","activateMain",{costs:[cs("placeBottom","source",1),cs("choice","none",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Malthyn Choir",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -5,59 +5,60 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST03-001", L("ST03-001","Shoswyl Goungaltdael",5000,5,["Green"],["Zouvwox Company"],["Special"],[],[
-    ab("st03-001-main-trash-character-to-hand","main",{costs:[cs("rest","rud",3)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true,oncePerTurn:true}),
+    ab("st03-001-main-trash-then-ko","main",{costs:[cs("rest","rud",3)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
   ])],
   ["ST03-002", C("ST03-002","Niarpein Boupal",2,2000,0,["Green"],["Zouvwox Company"],["Wisdom"],["rush"],[
-    ab("st03-002-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st03-002-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
-    ab("st03-002-trigger-bottom-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("st03-002-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st03-002-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
+    ab("st03-002-rud-add1-trigger","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Griskkorn",6,8000,0,["Green"],["Zouvwox Company"],["Wisdom","Special"],[],[])],
   ["ST03-004", C("ST03-004","Terndraek Thiamkra",4,5000,0,["Green"],["Zouvwox Company"],["Special"],["blocker"],[
-    ab("st03-004-end-turn-extra-turn","endOfTurn",{effects:[ef({type:"takeExtraTurn"})]}),
+    ab("st03-004-end-turn-next-play-cheaper","endOfTurn",{effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Zouvwox Company"]}),selectionKey:"nextPlayCostReduction"})]}),
   ])],
   ["ST03-005", C("ST03-005","Skythshox Dolcae",2,3000,1000,["Green"],["Houltfoth Order"],["Slash"],[],[
-    ab("st03-005-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ST03-006", C("ST03-006","Limrou Riamwarnsol",8,10000,0,["Green"],["Shornban Court"],["Strike"],[],[
-    ab("st03-006-on-play-play-trash-cost3","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("st03-006-on-play-minus-cost","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ST03-007", C("ST03-007","Weirskourn Queirquounnias",9,9000,1000,["Green"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st03-007-attack-choose-keyword","whenAttacking",{effects:[ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"rush",label:"Rush"},{id:"doubleAttack",label:"Double Attack"}]})]}),
+    ab("st03-007-attack-take-damage-draw","whenAttacking",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
     ab("st03-007-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
     ab("st03-007-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST03-008", C("ST03-008","Cekgra Zendraestisk",3,3000,1000,["Green"],["Zouvwox Company"],["Special"],["blocker"],[
-    ab("st03-008-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("st03-008-static-source-power-per-two-events-in-trash","staticAbility",{effects:[ef({type:"noOp",selectionKey:"sourcePowerPerTwoEventsInTrash"})]}),
   ])],
   ["ST03-009", C("ST03-009","Weivquask Duldrorngylt",3,4000,0,["Green"],["Hakwond Fleet"],["Wisdom"],[],[
     ab("st03-009-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})]}),
-    ab("st03-009-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("st03-009-on-play-deal-damage","onPlay",{effects:[ef({type:"dealOpponentDamage",amount:1})]}),
+    ab("st03-009-trigger-opponent-trash-to-five","trigger",{effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
   ])],
   ["ST03-010", C("ST03-010","Wondvre Skirquegan",4,6000,1000,["Green"],["Zouvwox Company"],["Wisdom"],[],[])],
   ["ST03-011", C("ST03-011","Dremdir Stendbouth",4,5000,2000,["Green"],["Zouvwox Company"],["Ranged"],[],[
-    ab("st03-011-bottom-cost2-main","activateMain",{costs:[cs("trash","handCard",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],oncePerTurn:true}),
+    ab("st03-011-rud-add1-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["ST03-012", C("ST03-012","Browe Fomsasksen",5,6000,0,["Green","Blue"],["Zouvwox Company"],["Slash"],[],[
-    ab("st03-012-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("st03-012-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
   ])],
   ["ST03-013", C("ST03-013","Gandmialt Boskquykas",5,5000,0,["Green"],["Zouvwox Company","Houltfoth Order"],["Strike"],[],[
-    ab("st03-013-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],oncePerTurn:true}),
-    ab("st03-013-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st03-013-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("st03-013-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Zouvwox Company")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ST03-014", E("ST03-014","Trarveirn Volley",2,["Green"],["Zouvwox Company"],[
-    ab("st03-014-main-search-top5","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("st03-014-trigger-no-refresh","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("st03-014-main-add-life","main",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ST03-015", E("ST03-015","Deilax Surge",0,["Green"],["Kriaxmaeth Circle"],[
-    ab("st03-015-main-minus-power","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Zouvwox Company|name:Skythshox Dolcae")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st03-015-main-leader-power-next-turn","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st03-015-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ST03-016", E("ST03-016","Vrandcoth Rally",2,["Green"],["Zouvwox Company"],[
-    ab("st03-016-main-cannot-attack","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("st03-016-trigger-leader-banish","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("st03-016-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st03-016-trigger-draw2-trash1","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ST03-017", S("ST03-017","Tendbarn Arena",3,["Green"],["Houltfoth Order"],[
-    ab("st03-017-main-ko-life-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("st03-017-main-rest-cost3","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
   ])],
 ]);
 

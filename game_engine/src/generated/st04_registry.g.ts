@@ -5,28 +5,29 @@ import { L, C, E, S, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST04-001", L("ST04-001","Potrour Quendditask",5000,4,["Black"],["Zithtroun Crew","Byskskil Band"],["Special","Strike"],[],[
-    ab("st04-001-life-to-hand-power-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("st04-001-main-reveal-cost4","activateMain",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost4"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost4=matched")],boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ST04-002", C("ST04-002","Rillal Krerbenzosk",2,4000,1000,["Black"],["Zithtroun Crew"],["Ranged"],["blocker"],[
-    ab("st04-002-rud2-on-play-life-top-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("st04-002-on-play-pay-one","onPlay",{effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
   ])],
   ["ST04-003", C("ST04-003","Kroulgre Toltmae",1,1000,2000,["Black"],["Gobar Court"],["Wisdom"],[],[
-    ab("st04-003-on-play-double-attack","onPlay",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})],optional:true}),
+    ab("st04-003-on-play-hand-trash-direct","onPlay",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
   ])],
   ["ST04-004", C("ST04-004","Nurnvarn Thehem",2,4000,1000,["Black"],["Byskskil Band"],["Wisdom"],["blocker"],[
-    ab("st04-004-on-play-opponent-life-trash","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("st04-004-choose-korested-ko-on-play","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"koRested",label:"K.O. a rested Character"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=koRested")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})]}),
   ])],
   ["ST04-005", C("ST04-005","Quouskvik Fevtrosk",1,1000,1000,["Black"],["Zithtroun Crew"],["Strike"],["blocker"],[
-    ab("st04-005-attack-search-top4","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("st04-005-attack-add-life","whenAttacking",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ST04-006", C("ST04-006","Vonketh Graecuvquu",4,5000,1000,["Black"],["Zithtroun Crew"],["Special"],[],[
     ab("st04-006-attack-leader-power","whenAttacking",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST04-007", C("ST04-007","Vythdae Houkrovshiask",2,2000,1000,["Black"],["Shothwe Watch"],["Strike"],[],[
-    ab("st04-007-main-choose-rest-rud","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"rud",label:"Add 1 RUD!!"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("st04-007-main-leader-base-power","activateMain",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})],oncePerTurn:true}),
+    ab("st04-007-opponent-attack-draw2-top1","onOpponentAttack",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
   ])],
   ["ST04-008", C("ST04-008","Quothvror Krondcoubras",6,7000,1000,["Black"],["Byskskil Band"],["Slash"],[],[
-    ab("st04-008-main-trash-cost2","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("st04-008-main-give-rud2","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ST04-009", C("ST04-009","Haskox Fongialt",3,5000,2000,["Black"],["Zithtroun Crew"],["Slash"],[],[
     ab("st04-009-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
@@ -34,30 +35,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-010", C("ST04-010","Noltsham Rovbimstex",5,5000,0,["Black"],["Zithtroun Crew"],["Slash"],[],[
     ab("st04-010-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
-    ab("st04-010-trigger-opponent-on-play-negated","trigger",{effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("st04-010-trigger-deal-damage","trigger",{effects:[ef({type:"dealOpponentDamage",amount:1})]}),
   ])],
   ["ST04-011", C("ST04-011","Braskdour Foultla",2,4000,2000,["Black"],["Ceshaek League"],["Slash"],[],[
-    ab("st04-011-on-play-rest-no-refresh","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("st04-011-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Byskskil Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST04-012", C("ST04-012","Thouzosk Rythgeinbeilt",1,1000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("st04-012-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
-    ab("st04-012-attack-play-cost2","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("st04-012-on-play-swap-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["ST04-013", C("ST04-013","Meskgos Havrasham",5,6000,0,["Black"],["Zithtroun Crew","Byskskil Band"],["Special"],[],[
-    ab("st04-013-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("st04-013-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st04-013-on-play-play-from-life","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("st04-013-trigger-minus-power","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ST04-014", E("ST04-014","Byskquyx Surge",0,["Black"],["Byskskil Band"],[
-    ab("st04-014-main-minus-power","main",{conditions:[co("count","ownLife","atLeast",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st04-014-trigger-draw1-trash1","trigger",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("st04-014-main-draw2","main",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ST04-015", E("ST04-015","Naelfou Surge",4,["Black"],["Byskskil Band"],[
     ab("st04-015-counter-power","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st04-015-trigger-trash-third-power","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})]}),
   ])],
   ["ST04-016", E("ST04-016","Skurngrous Ruse",0,["Black"],["Byskskil Band"],[
     ab("st04-016-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st04-016-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[ef({type:"lookAllLifeMoveOneToTopDeckAndReorderRest",target:"ownLife"})]}),
   ])],
   ["ST04-017", S("ST04-017","Couskbrax Harbor",3,["Black"],["Byskskil Band"],[
     ab("st04-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Zithtroun Crew"]}),modifierKind:"power",modifierOperation:"add"})]}),

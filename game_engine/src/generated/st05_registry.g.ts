@@ -5,61 +5,61 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST05-001", L("ST05-001","Zeirskyrn Kreikpialtfok",5000,4,["Purple"],["Drarma Guild","Haendtu Company"],["Ranged"],[],[
-    ab("st05-001-main-double-attack","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})],oncePerTurn:true}),
-    ab("st05-001-static-rud-deck-size","staticAbility",{effects:[ef({type:"noOp",amount:8,selectionKey:"rudDeckSize"})]}),
+    ab("st05-001-your-turn-main-hand-to-deck-redraw","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[ef({type:"returnHandToDeckAndDrawSameCount"})],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-002", C("ST05-002","Zoskmith Vrumshondko",8,8000,1000,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["banish"],[
-    ab("st05-002-trash-minus-power-on-play","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st05-002-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st05-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st05-002-on-play-life-reorder","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ST05-003", C("ST05-003","Brornseilt Rexgronfisk",6,8000,0,["Purple"],["Drarma Guild"],["Strike","Special"],[],[
-    ab("st05-003-on-play-rest-cost3","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
-    ab("st05-003-rud-on-ko-rud-active1","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("st05-003-on-play-give-rud-each","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
   ])],
   ["ST05-004", C("ST05-004","Drasgrarn Skinirn",1,3000,0,["Purple"],["Haendtu Company"],["Strike"],[],[
     ab("st05-004-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Stylbox Lovrorn")],costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-005", C("ST05-005","Feirdre Baegryk",3,3000,1000,["Purple"],["Haendtu Company"],["Special"],[],[
-    ab("st05-005-rud-add2-on-ko","onKnockOut",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("trash","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],optional:true}),
+    ab("st05-005-on-ko-look-top-reorder","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("st05-005-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("st05-005-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST05-006", C("ST05-006","Treigem Shuslumnoult",2,3000,0,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["blocker"],[])],
   ["ST05-007", C("ST05-007","Stylbox Lovrorn",4,4000,0,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["blocker"],[
-    ab("st05-007-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Drarma Guild")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("st05-007-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st05-007-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("st05-007-main-play-trash-cost2","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["ST05-008", C("ST05-008","Vrisdra Tyltlul",2,3000,0,["Purple"],["Haendtu Company"],["Ranged"],["blocker"],[
-    ab("st05-008-attack-bottom-cost4","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("st05-008-opponent-attack-bottom-cost4","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("st05-008-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("st05-008-attack-rud-add2","whenAttacking",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
+    ab("st05-008-on-play-return-power-per-moved","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
     ab("st05-008-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST05-009", C("ST05-009","Startril Gagrein",2,4000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
     ab("st05-009-opponent-blocker-rud","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("st05-009-on-ko-hand-to-life","onKnockOut",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("st05-009-on-ko-choose-character-opponentlife","onKnockOut",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"character",label:"Play a Character"},{id:"opponentLife",label:"Look at the opponent's Life"}]}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]})]}),
+    ab("st05-009-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST05-010", C("ST05-010","Dordrox Wiaxpesgrynd",1,1000,1000,["Purple"],["Drarma Guild","Haendtu Company"],["Ranged"],[],[
-    ab("st05-010-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("st05-010-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST05-011", C("ST05-011","Rokvryx Feheceth",9,9000,1000,["Purple","Black"],["Drarma Guild","Haendtu Company"],["Ranged"],["blocker"],[])],
   ["ST05-012", C("ST05-012","Caktrosk Quaerndroukvrurn",6,6000,0,["Purple"],["Drarma Guild"],["Ranged"],[],[
-    ab("st05-012-on-play-search-top3","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("st05-012-rud-on-play-opponent-life-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ST05-013", C("ST05-013","Neltbrousk Drutreirdros",6,7000,0,["Purple"],["Haendtu Company"],["Wisdom"],["blocker"],[
     ab("st05-013-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ST05-014", E("ST05-014","Brernhath Ploy",2,["Purple"],["Drarma Guild"],[
-    ab("st05-014-counter-power-trash-then-ko","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo",resolutionStep:1}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:2,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+    ab("st05-014-counter-power-opponent-trash-to-five","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"trashHandUntilCount",target:"opponentHand",amount:5,resolutionStep:1})]}),
+    ab("st05-014-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ST05-015", E("ST05-015","Menkirn Feint",1,["Purple"],["Haendtu Company"],[
-    ab("st05-015-main-minus-power","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st05-015-main-power-zero","main",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
+    ab("st05-015-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ST05-016", E("ST05-016","Banddras Strike",2,["Purple"],["Drarma Guild"],[
-    ab("st05-016-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("st05-016-trigger-main","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st05-016-main-play-cost5","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("st05-016-trigger-main","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST05-017", S("ST05-017","Skondki Reach",2,["Purple"],["Drarma Guild"],[
-    ab("st05-017-main-reveal-top","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Drarma Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],optional:true,oncePerTurn:true}),
+    ab("st05-017-main-play-pair-trash","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
 ]);
 

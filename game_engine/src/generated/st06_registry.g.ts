@@ -5,22 +5,22 @@ import { L, C, E, S, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST06-001", L("ST06-001","Losvrom Lernbretreith",5000,3,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Wisdom"],[],[
-    ab("st06-001-attack-return-cost3","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("st06-001-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ST06-002", C("ST06-002","Grondgrox Pyvtrounskask",6,6000,1000,["Red"],["Seiltdrem League"],["Wisdom"],[],[])],
   ["ST06-003", C("ST06-003","Riavdre Heskelfaern",3,3000,0,["Red"],["Hirstaelt Fleet"],["Wisdom"],["blocker"],[])],
   ["ST06-004", C("ST06-004","Londpek Thoucy",6,7000,0,["Red"],["Dokshisk Watch"],["Slash"],[],[
-    ab("st06-004-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
+    ab("st06-004-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
     ab("st06-004-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST06-005", C("ST06-005","Kroskwesk Saelbreskbrirn",4,4000,0,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("st06-005-rud-on-block-leader-power","onBlock",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st06-005-rud-on-block-power-up","onBlock",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST06-006", C("ST06-006","Stasksorn Koumthor",5,7000,1000,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
     ab("st06-006-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
   ])],
   ["ST06-007", C("ST06-007","Vrorvrouk Lirroth",6,8000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-007-main-rest-cost5","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st06-007-main-give-rud2","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ST06-008", C("ST06-008","Megry Rolzynkis",4,4000,0,["Red"],["Hirstaelt Fleet"],["Special"],[],[])],
   ["ST06-009", C("ST06-009","Galtilt Doltkeix",4,5000,1000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
@@ -28,35 +28,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-009-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ST06-010", C("ST06-010","Skovzoth Paethcyrdre",1,1000,2000,["Red"],["Seiltdrem League"],["Strike"],[],[
-    ab("st06-010-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirstaelt Fleet")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("st06-010-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st06-010-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("st06-010-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasType",0,"Hirstaelt Fleet")],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ST06-011", C("ST06-011","Caexpeirn Tarngarn",1,3000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-011-on-play-opponent-life-trash","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})],optional:true}),
-    ab("st06-011-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st06-011-on-play-choose-ownlifedown-addlife","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"addLife",label:"Add 1 card to Life"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ST06-012", C("ST06-012","Feirvriar Tialskixkrik",2,2000,2000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
     ab("st06-012-on-ko-draw","onKnockOut",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("st06-012-trigger-bottom-cost4","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("st06-012-trigger-rud-add2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ST06-013", C("ST06-013","Krenvreith Menfix",7,7000,1000,["Red"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("st06-013-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st06-013-on-play-play-trash-cost3","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("st06-013-rud-on-play-ko-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacters","atLeast",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST06-014", E("ST06-014","Desgor Ploy",1,["Red"],["Hirstaelt Fleet"],[
     ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st06-014-trigger-rest-cost2","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st06-014-trigger-rud-active1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ST06-015", E("ST06-015","Drethkousk Ruse",4,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
-    ab("st06-015-main-add-life","main",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("st06-015-main-reveal-top","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
     ab("st06-015-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ST06-016", E("ST06-016","Skonbraelt Ploy",6,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-016-main-minus-cost-ko","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
-    ab("st06-016-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("st06-016-main-ko-own-for-power","main",{conditions:[co("count","opponentHand","atLeast",6)],effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})],oncePerTurn:true}),
+    ab("st06-016-trigger-main","trigger",{conditions:[co("count","opponentHand","atLeast",6)],effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
   ])],
   ["ST06-017", S("ST06-017","Teiltdolt Forge",3,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-017-main-ko-cost1","activateMain",{costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("st06-017-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
 ]);
 

@@ -13,31 +13,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST08-003", C("ST08-003","Kroltriam Rimstend",3,5000,1000,["Black"],["Bryskstiak Order"],["Slash"],[],[])],
   ["ST08-004", C("ST08-004","Feltshum Diamskouvniask",5,6000,1000,["Black"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-004-on-play-search-top4","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Vrerndax Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("st08-004-on-play-cannot-attack","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
   ])],
   ["ST08-005", C("ST08-005","Quouthbond Draxdriltvask",1,1000,1000,["Black"],["Vrerndax Crew"],["Strike"],[],[
-    ab("st08-005-main-add-life","activateMain",{conditions:[co("count","ownRestedCards","atLeast",3)],costs:[cs("rest","rud",2)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("st08-005-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("st08-005-main-reveal-top","activateMain",{conditions:[co("count","ownRestedCards","atLeast",3)],costs:[cs("rest","rud",2)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("st08-005-attack-opponent-chooses","whenAttacking",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
   ])],
   ["ST08-006", C("ST08-006","Tyskvrorn Nurzaegym",5,5000,1000,["Black"],["Bryskstiak Order"],["Strike"],[],[])],
   ["ST08-007", C("ST08-007","Ruskras Quonmornskyrn",4,5000,1000,["Black"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("st08-007-on-ko-give-rud1","onKnockOut",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st08-007-on-ko-play-trash-cost2","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST08-008", C("ST08-008","Souskwon Hirga",4,5000,1000,["Black"],["Bryskstiak Order"],["Special","Strike"],[],[
-    ab("st08-008-on-play-minus-cost","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})],optional:true}),
+    ab("st08-008-on-play-search-deck","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})],optional:true}),
   ])],
   ["ST08-009", C("ST08-009","Drombov Hevsoukdren",4,4000,2000,["Black"],["Bryskstiak Order"],["Slash"],[],[
     ab("st08-009-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
-    ab("st08-009-trigger-rud-active1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("st08-009-trigger-trash-character-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ST08-010", C("ST08-010","Walav Vyskqueltgath",3,4000,1000,["Black"],["Vrerndax Crew"],["Ranged"],[],[
     ab("st08-010-rud2-main-draw2","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","anyCharacter",1),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[ef({type:"drawCards",amount:2})],optional:true}),
   ])],
   ["ST08-011", C("ST08-011","Gaerryrn Mynstek",1,1000,2000,["Black"],["Ceshaek League"],["Wisdom"],["blocker"],[
-    ab("st08-011-rud2-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st08-011-on-play-character-to-life","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
   ])],
   ["ST08-012", E("ST08-012","Breirmend Ploy",0,["Black"],["Vrerndax Crew"],[
-    ab("st08-012-main-reveal-cost5","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})]}),
+    ab("st08-012-main-reveal-opponent-hand","main",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
   ])],
   ["ST08-013", E("ST08-013","Parzon Rally",2,["Black"],["Vrerndax Crew"],[
     ab("st08-013-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST08-015", S("ST08-015","Puknyth Bridge",2,["Black"],["Vrerndax Crew"],[
     ab("st08-015-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
-    ab("st08-015-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st08-015-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
 ]);
 

@@ -5,54 +5,55 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST09-001", L("ST09-001","Tornfeith Quandkreil",5000,4,["Purple"],["Cathnom Crew"],["Special"],[],[
-    ab("st09-001-opponent-attack-return-play-other-color","onOpponentAttack",{costs:[cs("choice","none",1),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("st09-001-opponent-attack-trash-minus-power","onOpponentAttack",{costs:[cs("choice","none",1),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ST09-002", C("ST09-002","Cethskel Vrolnendbria",1,2000,2000,["Purple"],["Drarma Guild"],["Slash"],[],[
-    ab("st09-002-rud-on-ko-draw2-trash1","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("st09-002-rud-on-ko-leader-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST09-003", C("ST09-003","Driskskaern Puvseirnbrolt",4,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("st09-003-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("st09-003-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ST09-004", C("ST09-004","Duskgia Somvoul",5,7000,1000,["Purple"],["Drarma Guild"],["Special"],[],[
     ab("st09-004-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("st09-004-rud-opponent-attack-leader-banish","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("st09-004-opponent-attack-rud-active-end","onOpponentAttack",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"setRudActive"})]}),
   ])],
   ["ST09-005", C("ST09-005","Lothmom Shekgrumwul",9,11000,0,["Purple"],["Cathnom Crew","Drarma Guild"],["Wisdom"],[],[
-    ab("st09-005-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Strike"]})})]}),
-    ab("st09-005-on-ko-battle-power","onKnockOut",{costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("st09-005-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("st09-005-trigger-look-opponent-deck","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Drarma Guild")],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST09-006", C("ST09-006","Quomva Thorgriask",4,6000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st09-006-opponent-attack-look-top-reorder","onOpponentAttack",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
-    ab("st09-006-trigger-leader-banish","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("st09-006-opponent-attack-cannot-attack","onOpponentAttack",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",7000)],costs:[cs("trash","handCard",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
   ])],
   ["ST09-007", C("ST09-007","Tramcouk Brendbryn",8,9000,0,["Purple"],["Cathnom Crew"],["Ranged"],[],[
-    ab("st09-007-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("st09-007-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("st09-007-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST09-008", C("ST09-008","Renbes Vribro",3,3000,2000,["Purple"],["Hakwond Fleet"],["Wisdom","Strike"],[],[
-    ab("st09-008-on-play-leader-power-per-character","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st09-008-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st09-008-trigger-rud-active2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ST09-009", C("ST09-009","Shysvraeth Shonhel",4,4000,2000,["Purple"],["Cathnom Crew"],["Strike"],["blocker"],[
-    ab("st09-009-rest-cost5-on-play","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st09-009-give-rud2-on-play","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ST09-010", C("ST09-010","Gektrox Boultmabam",4,5000,1000,["Purple"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("st09-010-attack-rest-cost4","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st09-010-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ST09-011", C("ST09-011","Nossu Vrernpei",3,4000,2000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st09-011-on-play-ko-own-for-power","onPlay",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
+    ab("st09-011-on-play-leader-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["ST09-012", E("ST09-012","Famwis Vow",1,["Purple"],["Cathnom Crew","Drarma Guild"],[
     ab("st09-012-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST09-013", E("ST09-013","Trinyn Strike",6,["Purple"],["Cathnom Crew","Drarma Guild"],[
-    ab("st09-013-main-play-cost4","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("st09-013-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
+    ab("st09-013-main-no-blocker","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gektrox Boultmabam")],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("st09-013-trigger-opponent-trash-to-five","trigger",{conditions:[co("count","ownHand","atMost",5)],effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
   ])],
   ["ST09-014", E("ST09-014","Soxthiv Lull",1,["Purple","Black"],["Cathnom Crew"],[
-    ab("st09-014-main-minus-cost-ko","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("st09-014-main-minus-then-ko","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
+    ab("st09-014-trigger-draw2","trigger",{conditions:[co("count","ownDeck","atLeast",26)],effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ST09-015", S("ST09-015","Shuxtrorn Garden",2,["Purple"],["Cathnom Crew","Drarma Guild"],[
-    ab("st09-015-main-rest-cost2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
+    ab("st09-015-main-rud-active1","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],oncePerTurn:true}),
   ])],
 ]);
 

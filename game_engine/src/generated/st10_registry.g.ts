@@ -5,56 +5,56 @@ import { L, C, E, S, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST10-001", L("ST10-001","Sikren Tourvoweiv",5000,3,["Purple"],["Brialtgel Choir","Vroultvreil Clan"],["Ranged"],[],[
-    ab("st10-001-your-turn-main-life-top-or-bottom","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("st10-001-rud2-main-attack-tax","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",2)],effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})],oncePerTurn:true}),
   ])],
   ["ST10-002", C("ST10-002","Zuthvou Carvreisk",3,4000,1000,["Purple"],["Brialtgel Choir"],["Slash"],[],[
     ab("st10-002-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
   ])],
   ["ST10-003", C("ST10-003","Geskkyth Tholtcav",4,5000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("st10-003-on-ko-active-power","onKnockOut",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st10-003-on-ko-search-top3","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Brialtgel Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST10-004", C("ST10-004","Broultzind Nonwe",1,1000,1000,["Purple"],["Brialtgel Choir"],["Wisdom"],[],[])],
   ["ST10-005", C("ST10-005","Lagrask Skiarnzae",1,2000,0,["Purple"],["Brialtgel Choir"],["Ranged"],[],[
-    ab("st10-005-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("st10-005-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],oncePerTurn:true}),
+    ab("st10-005-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st10-005-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
     ab("st10-005-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST10-006", C("ST10-006","Thyndgrult Geltkan",8,8000,1000,["Purple"],["Brialtgel Choir"],["Special"],[],[
-    ab("st10-006-rud1-on-play-play-cost4","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("st10-006-on-play-no-refresh","onPlay",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],optional:true}),
   ])],
   ["ST10-007", C("ST10-007","Teikkaer Lixdra",9,9000,0,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("st10-007-end-turn-search-top4","endOfTurn",{costs:[cs("choice","none",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Brialtgel Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("st10-007-end-turn-life-to-hand-power","endOfTurn",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ST10-008", C("ST10-008","Pouques Brialtqual",10,12000,1000,["Purple"],["Brialtgel Choir"],["Slash"],[],[
-    ab("st10-008-on-ko-life-top-or-bottom","onKnockOut",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("st10-008-on-ko-draw-to-five","onKnockOut",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["ST10-009", C("ST10-009","Trandquoult Hohykso",2,3000,0,["Purple"],["Brialtgel Choir"],["Special"],[],[
-    ab("st10-009-main-bottom-cost3","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],optional:true}),
+    ab("st10-009-rud-add2-main","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["ST10-010", C("ST10-010","Vrusro Hivdov",7,8000,1000,["Purple"],["Brialtgel Choir"],["Slash"],["blocker"],[
-    ab("st10-010-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("st10-010-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("st10-010-on-play-ko-rested","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st10-010-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST10-011", C("ST10-011","Taesmu Triathvraev",2,4000,1000,["Purple"],["Brialtgel Choir"],["Wisdom"],[],[])],
   ["ST10-012", C("ST10-012","Lifak Myrncysk",5,6000,0,["Purple"],["Brialtgel Choir"],["Special","Ranged"],[],[
-    ab("st10-012-on-play-minus-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("st10-012-on-play-attack-tax","onPlay",{effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})]}),
     ab("st10-012-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST10-013", C("ST10-013","Ziltlyl Vroubelt",2,3000,1000,["Purple"],["Brialtgel Choir","Vroultvreil Clan"],["Wisdom"],[],[
-    ab("st10-013-attack-rest-cost3","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st10-013-attack-search-top3","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST10-014", E("ST10-014","Viasbrov Strike",5,["Purple"],["Vroultvreil Clan"],[
     ab("st10-014-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST10-015", E("ST10-015","Pytolt Tide",3,["Purple"],["Brialtgel Choir"],[
     ab("st10-015-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st10-015-trigger-ko-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st10-015-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST10-016", E("ST10-016","Somol Tide",1,["Purple"],["Brialtgel Choir"],[
-    ab("st10-016-main-ko-rested","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st10-016-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ST10-017", S("ST10-017","Staendwox Bridge",1,["Purple"],["Vroultvreil Clan"],[
-    ab("st10-017-main-return-cost3","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
+    ab("st10-017-main-rest-no-refresh","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],oncePerTurn:true}),
   ])],
 ]);
 

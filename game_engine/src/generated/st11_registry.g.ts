@@ -5,21 +5,21 @@ import { L, C, ab, ef, fi, co, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Veskzin Coldyn",5000,4,["Black","Yellow"],["Shothwe Watch","Rutrol Choir"],["Ranged"],[],[
-    ab("st11-001-attack-return-cost4","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("st11-001-attack-rest-cost4","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
     ab("st11-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST11-002", C("ST11-002","Bagru Theirstam",5,7000,1000,["Black"],["Shothwe Watch","Rutrol Choir"],["Special"],[],[
-    ab("st11-002-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("st11-002-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("st11-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST11-003", C("ST11-003","Pirskith Drexrouk",3,4000,0,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
     ab("st11-003-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ST11-004", C("ST11-004","Kornkas Thardomgeisk",4,6000,1000,["Black"],["Shothwe Watch"],["Ranged","Slash"],[],[
-    ab("st11-004-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Shothwe Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("st11-004-on-play-life-to-hand-power","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ST11-005", C("ST11-005","Pamond Drourvuxround",6,6000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("st11-005-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("st11-005-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("st11-005-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
 ]);

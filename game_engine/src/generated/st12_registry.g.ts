@@ -10,48 +10,47 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST12-002", C("ST12-002","Krystrusk Tondcarbreiv",6,6000,1000,["Green"],["Zithtroun Crew"],["Wisdom"],[],[])],
   ["ST12-003", C("ST12-003","Hemcyx Kornpovhel",4,5000,1000,["Green"],["Zithtroun Crew"],["Special"],[],[])],
   ["ST12-004", C("ST12-004","Vaerskirn Giaspand",3,4000,1000,["Green"],["Drashia Circle"],["Special"],["blocker"],[
-    ab("st12-004-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("st12-004-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
   ])],
   ["ST12-005", C("ST12-005","Houskka Mirshin",4,4000,0,["Green"],["Zithtroun Crew"],["Ranged"],["blocker"],[
-    ab("st12-005-cannot-rest-on-play","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("st12-005-trigger-play","trigger",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st12-005-on-play-return-end","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnSourceToHand"})]}),
     ab("st12-005-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST12-006", C("ST12-006","Gethkrev Foxsken",4,6000,1000,["Green"],["Drashia Circle"],["Ranged"],[],[
-    ab("st12-006-rud1-on-play-minus-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("st12-006-rud1-on-play-no-blockers-battle","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"preventBlockersThisBattle"})],oncePerTurn:true}),
     ab("st12-006-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Zithtroun Crew"]})})]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltkal Caltnodaex",4,4000,1000,["Green"],["Zithtroun Crew","Drashia Circle"],["Wisdom"],["doubleAttack"],[
-    ab("st12-007-on-block-negate-target","onBlock",{effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
+    ab("st12-007-on-block-ko-own-for-power","onBlock",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
   ])],
   ["ST12-008", C("ST12-008","Krirdraer Stethzeir",2,4000,1000,["Green"],["Zithtroun Crew"],["Wisdom","Slash"],[],[
-    ab("st12-008-opponent-attack-play-trash-cost4","onOpponentAttack",{conditions:[co("state","source","rested",0)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("st12-008-opponent-attack-minus-cost-ko","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
   ])],
   ["ST12-009", C("ST12-009","Raraern Midrostam",4,5000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Slash"],[],[
     ab("st12-009-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST12-010", C("ST12-010","Tundbreik Savzoltstouth",1,2000,0,["Green"],["Zithtroun Crew"],["Slash"],[],[
     ab("st12-010-main-power-up","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st12-010-on-play-ko-then-draw","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})],optional:true}),
-    ab("st12-010-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st12-010-on-play-opponent-trash-to-five","onPlay",{effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
   ])],
   ["ST12-011", C("ST12-011","Zavgok Makskolt",3,3000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],["blocker"],[])],
   ["ST12-012", C("ST12-012","Riamvusk Brartharstyl",2,2000,0,["Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("st12-012-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("st12-012-on-play-choose-draw-trashhand","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})]}),
     ab("st12-012-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ST12-013", C("ST12-013","Vrigroux Maxtershus",8,8000,1000,["Green"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st12-013-main-cannot-attack","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
+    ab("st12-013-main-choose-rest-ownlifedown","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"ownLifeDown",label:"Turn Life face down"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"})],oncePerTurn:true}),
   ])],
   ["ST12-014", E("ST12-014","Styrlar Tide",4,["Green"],["Drashia Circle"],[
-    ab("st12-014-main-play-cost5","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("st12-014-main-search-deck","main",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
   ])],
   ["ST12-015", E("ST12-015","Pothmeisk Vow",4,["Green"],["Zithtroun Crew"],[
-    ab("st12-015-main-power-per-rud","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st12-015-main-ko-power","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st12-015-trigger-main","trigger",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST12-016", E("ST12-016","Vreiskpour Vow",2,["Green"],["Zithtroun Crew"],[
-    ab("st12-016-main-search-top4","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("st12-016-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st12-016-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("st12-016-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST12-017", S("ST12-017","Paeltdraer Shrine",2,["Green"],["Drashia Circle"],[
     ab("st12-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Zithtroun Crew"]}),modifierKind:"power",modifierOperation:"add"})]}),

@@ -8,60 +8,60 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST13-002", C("ST13-002","Bokkae Vaekkrend",6,6000,0,["Blue"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("st13-002-attack-look-top-reorder","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
-    ab("st13-002-end-turn-cannot-rest","endOfTurn",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("st13-002-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ST13-003", L("ST13-003","Seltshak Bedeiskqueiv",5000,5,["Blue"],["Graltzae Band"],["Wisdom"],[],[
     ab("st13-003-rud-main-draw","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
   ])],
   ["ST13-004", C("ST13-004","Cakthyth Vrernwavbru",2,4000,1000,["Blue"],["Graltzae Band"],["Strike"],[],[
-    ab("st13-004-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st13-004-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
   ])],
   ["ST13-005", C("ST13-005","Vraxnas Shalia",4,5000,0,["Blue"],["Graltzae Band"],["Wisdom"],[],[
-    ab("st13-005-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st13-005-on-play-return-play-other-color","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST13-006", C("ST13-006","Pygraelt Kriamvrer",3,3000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("st13-006-on-play-ko-cost1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st13-006-on-play-return-cost2","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ST13-007", C("ST13-007","Ciltkylt Lendkekgylt",4,6000,1000,["Blue","Purple"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st13-007-opponent-attack-look-top-reorder","onOpponentAttack",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
-    ab("st13-007-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st13-007-opponent-attack-cannot-attack","onOpponentAttack",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("st13-007-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Graltzae Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST13-008", C("ST13-008","Wevun Krostrov",4,6000,0,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st13-008-on-play-active-power","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st13-008-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Riahen Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("st13-008-trigger-minus-power","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST13-009", C("ST13-009","Leskshi Meikquabreis",3,5000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Special","Slash"],[],[
-    ab("st13-009-ko-rested-attack","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st13-009-rest-cost3-attack","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ST13-010", C("ST13-010","Teimnik Wuktrexfok",9,11000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Strike"],[],[])],
   ["ST13-011", C("ST13-011","Pendniax Vralquendquiav",10,10000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Strike"],[],[
-    ab("st13-011-on-play-life-to-hand-power","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("st13-011-on-play-choose-rud-trashhand","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rud",label:"Add 1 RUD!!"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})]}),
   ])],
   ["ST13-012", C("ST13-012","Gremreim Lothshum",5,7000,0,["Blue"],["Graltzae Band"],["Ranged"],[],[
-    ab("st13-012-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("st13-012-on-play-minus-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Graltzae Band")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST13-013", C("ST13-013","Rerndrei Ceky",7,7000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[
-    ab("st13-013-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st13-013-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
     ab("st13-013-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ST13-014", C("ST13-014","Griamnirn Feltgres",2,3000,2000,["Blue"],["Krulttask Company"],["Special"],[],[
-    ab("st13-014-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st13-014-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ST13-015", C("ST13-015","Cesnourn Brundskernvrask",4,6000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st13-015-on-play-unblockable","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("st13-015-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ST13-016", E("ST13-016","Shuxrisk Spark",4,["Blue"],["Graltzae Band"],[
-    ab("st13-016-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st13-016-main-bottom-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ST13-017", E("ST13-017","Tiaxsaem Tide",6,["Blue"],["Graltzae Band","Riahen Guild"],[
-    ab("st13-017-main-bottom-cost4","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("st13-017-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ST13-018", E("ST13-018","Fathstern Rally",2,["Blue"],["Hakwond Fleet"],[
-    ab("st13-018-rest-cost3-main","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("st13-018-trigger-play-trash-cost4","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("st13-018-give-rud1-main","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st13-018-trigger-minus-cost","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ST13-019", S("ST13-019","Neiltfult Keep",2,["Blue"],["Hakwond Fleet"],[
-    ab("st13-019-your-turn-main-reveal-cost5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})],optional:true}),
+    ab("st13-019-your-turn-main-trash-hand-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})],optional:true}),
   ])],
 ]);
 

@@ -9,51 +9,51 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-001-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
   ])],
   ["ST14-002", C("ST14-002","Vreirnbrer Quourtekix",4,6000,0,["Yellow"],["Keimgei Circle","Gobar Court"],["Wisdom"],[],[
-    ab("st14-002-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Vrevtharn Vrynddesk")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Vrevtharn Vrynddesk"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("st14-002-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST14-003", C("ST14-003","Holtvro Draesisk",2,2000,1000,["Yellow","Red"],["Keimgei Circle"],["Strike"],["blocker"],[
-    ab("st14-003-on-ko-draw2-trash1","onKnockOut",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("st14-003-on-ko-leader-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST14-004", C("ST14-004","Bousknon Krathskethska",7,9000,0,["Yellow"],["Keimgei Circle"],["Special"],["blocker"],[])],
   ["ST14-005", C("ST14-005","Baenddu Noskzernnaev",6,8000,1000,["Yellow"],["Keimgei Circle"],["Special"],[],[])],
   ["ST14-006", C("ST14-006","Vreskge Gitiav",4,6000,1000,["Yellow","Red"],["Keimgei Circle"],["Slash"],[],[
-    ab("st14-006-rud2-main-return-cost5","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("st14-006-rud2-main-rest-cost5","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
     ab("st14-006-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Keimgei Circle"]}),modifierKind:"counter",modifierOperation:"add"})]}),
   ])],
   ["ST14-007", C("ST14-007","Vrevtharn Vrynddesk",3,4000,1000,["Yellow"],["Keimgei Circle"],["Special"],[],[
-    ab("st14-007-on-play-ko-rested","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st14-007-on-play-rest-cost4","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ST14-008", C("ST14-008","Soskryr Krialfavmoul",3,5000,1000,["Yellow"],["Gobar Court"],["Special"],["doubleAttack"],[
     ab("st14-008-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Keimgei Circle"]}),modifierKind:"counter",modifierOperation:"add"})]}),
   ])],
   ["ST14-009", C("ST14-009","Relli Thercyk",2,2000,1000,["Yellow"],["Gobar Court"],["Strike"],[],[
-    ab("st14-009-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("st14-009-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
   ])],
   ["ST14-010", C("ST14-010","Curntrak Skornquer",6,8000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[
-    ab("st14-010-opponent-attack-draw2-trash1","onOpponentAttack",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rudMinus","none",2)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
-    ab("st14-010-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
+    ab("st14-010-opponent-attack-leader-power","onOpponentAttack",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rudMinus","none",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("st14-010-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
   ])],
   ["ST14-011", C("ST14-011","Sheixtov Vreilthum",5,7000,1000,["Yellow"],["Gobar Court"],["Ranged"],[],[
-    ab("st14-011-end-turn-choose-addlife-damage","endOfTurn",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"addLife",label:"Add 1 card to Life"},{id:"damage",label:"Deal 1 damage"}]}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]})]}),
+    ab("st14-011-end-turn-trash-hand-draw","endOfTurn",{effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
   ])],
   ["ST14-012", C("ST14-012","Pavcox Moskshan",4,4000,1000,["Yellow"],["Keimgei Circle"],["Wisdom"],[],[])],
   ["ST14-013", C("ST14-013","Fykkun Krykhysmosk",2,2000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("st14-013-on-play-bottom-battled","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("st14-013-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Keimgei Circle"]}),modifierKind:"counter",modifierOperation:"add"})]}),
+    ab("st14-013-life-bottom-deck-on-play","onPlay",{costs:[cs("choice","none",1),cs("choice","none",1)],effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})],optional:true}),
   ])],
   ["ST14-014", E("ST14-014","Kronpa Surge",2,["Yellow"],["Keimgei Circle"],[
-    ab("st14-014-trash-cost2-main","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
-    ab("st14-014-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("st14-014-give-rud2-main","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st14-014-trigger-main","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ST14-015", E("ST14-015","Brouxstel Ambush",3,["Yellow"],["Gobar Court"],[
-    ab("st14-015-main-minus-power-per-type","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Keimgei Circle",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st14-015-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Keimgei Circle",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st14-015-main-ko-cost5","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st14-015-trigger-ko-cost4","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST14-016", E("ST14-016","Vialvrith Lull",2,["Yellow"],["Keimgei Circle"],[
-    ab("st14-016-main-play-trash-cost4","main",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("rest","rud",3)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("st14-016-main-minus-cost-ko","main",{conditions:[co("card","ownBoard","hasName",0,"Bousknon Krathskethska")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("st14-016-trigger-main","trigger",{conditions:[co("card","ownBoard","hasName",0,"Bousknon Krathskethska")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
   ])],
   ["ST14-017", S("ST14-017","Grekkosk Reach",3,["Yellow"],["Riahen Guild"],[
-    ab("st14-017-main-ko-power","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("st14-017-main-bottom-cost4","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],optional:true}),
   ])],
 ]);
 

@@ -5,20 +5,20 @@ import { L, C, E, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST15-001", L("ST15-001","Bysko Briagos",5000,4,["Red"],["Hakwond Fleet"],["Slash","Wisdom"],[],[
-    ab("st15-001-opponent-turn-main-swap-base-power","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})],oncePerTurn:true}),
+    ab("st15-001-opponent-turn-main-noop-life-reorder","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})],oncePerTurn:true}),
     ab("st15-001-attack-damage-rud","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ST15-002", C("ST15-002","Bristaesk Braekras",5,7000,1000,["Red"],["Seiltdrem League"],["Ranged"],[],[
-    ab("st15-002-on-ko-leader-banish","onKnockOut",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("st15-002-on-ko-life-top-or-bottom","onKnockOut",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ST15-003", C("ST15-003","Fylbraex Tryskvryk",3,4000,2000,["Red"],["Futhria Band"],["Ranged"],[],[
-    ab("st15-003-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("st15-003-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
   ])],
   ["ST15-004", C("ST15-004","Ziavouk Kentournfuv",7,9000,1000,["Red"],["Seiltdrem League"],["Wisdom"],["rush"],[
-    ab("st15-004-main-return-cost5","activateMain",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("st15-004-main-active-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ST15-005", E("ST15-005","Casfoun Surge",3,["Red","Green"],["Seiltdrem League"],[
-    ab("st15-005-main-hand-to-life","main",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("st15-005-main-choose-restrud-trashlife","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest RUD!!"},{id:"trashLife",label:"Trash the top Life card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
 ]);
 

@@ -8,19 +8,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st16-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST16-002", C("ST16-002","Skaetriar Krykdam",3,3000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
-    ab("st16-002-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st16-002-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Slash"]})})]}),
   ])],
   ["ST16-003", C("ST16-003","Shendreim Krorbrursix",7,9000,1000,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("st16-003-on-ko-power-zero","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
-    ab("st16-003-on-play-bottom-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("st16-003-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("st16-003-on-ko-ko-cost5","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st16-003-on-play-top-power","onPlay",{effects:[ef({type:"revealTopDeckAndGivePowerToSource",target:"source",amount:1000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["ST16-004", C("ST16-004","Sodas Sourngroth",4,6000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
-    ab("st16-004-main-give-rud1","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],oncePerTurn:true}),
+    ab("st16-004-main-return-play-other-color","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST16-005", C("ST16-005","Vraendca Beirwo",3,3000,0,["Purple"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("st16-005-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("st16-005-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("st16-005-on-play-bounce-or-bottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("st16-005-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
 ]);
 

@@ -5,10 +5,10 @@ import { L, C, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST17-001", L("ST17-001","Kraexzo Souvgosstia",5000,3,["Black"],["Haendtu Company","Graltzae Band"],["Ranged"],[],[
-    ab("st17-001-main-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("st17-001-main-battle-power","activateMain",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ST17-002", C("ST17-002","Hivbrex Miltquethzaer",4,4000,2000,["Black"],["Haendtu Company"],["Ranged"],[],[
-    ab("st17-002-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("st17-002-on-play-choose-ko-drawplay","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ko",label:"K.O. a Character"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})]}),
   ])],
   ["ST17-003", C("ST17-003","Peirkolt Sholttrul",2,3000,2000,["Black"],["Haendtu Company","Graltzae Band"],["Wisdom","Strike"],[],[
     ab("st17-003-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st17-004-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Haendtu Company"]}),modifierKind:"counter",modifierOperation:"add"})]}),
   ])],
   ["ST17-005", C("ST17-005","Cindquos Gyskran",2,2000,1000,["Black"],["Haendtu Company"],["Special"],[],[
-    ab("st17-005-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st17-005-on-play-play-hand-or-trash","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Haendtu Company"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
 ]);
 

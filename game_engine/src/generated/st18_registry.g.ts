@@ -8,18 +8,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st18-001-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Graltzae Band"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ST18-002", C("ST18-002","Taeskfex Paemcus",5,6000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("st18-002-main-leader-power","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("st18-002-main-power-up","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ST18-003", C("ST18-003","Vruvkrysk Geiskfiax",3,3000,2000,["Yellow"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("st18-003-end-turn-draw1-trash1","endOfTurn",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("st18-003-end-turn-leader-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST18-004", C("ST18-004","Dorngreilt Voultkeiltstol",3,4000,0,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("st18-004-on-ko-draw1-trash1","onKnockOut",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("st18-004-attack-ko-cost1","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st18-004-on-ko-leader-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st18-004-attack-ko-rested","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST18-005", E("ST18-005","Daesgrelt Rally",1,["Yellow"],["Hirstaelt Fleet"],[
     ab("st18-005-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st18-005-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st18-005-trigger-minus-power-per-type","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Graltzae Band",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
 ]);
 

@@ -5,22 +5,20 @@ import { L, C, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf } from
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST19-001", L("ST19-001","Bremke Roltthak",4000,3,["Red"],["Gobar Court"],["Wisdom","Slash"],[],[
-    ab("st19-001-attack-minus-cost-ko","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("st19-001-attack-look-to-life","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Gobar Court"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST19-002", C("ST19-002","Caskex Wocoth",7,7000,1000,["Red"],["Haendtu Company"],["Strike"],[],[
-    ab("st19-002-main-active-power","main",{costs:[cs("rest","ownLeader",1)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("st19-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st19-002-main-search-top3","main",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Haendtu Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST19-003", C("ST19-003","Gaekriam Shesliandtaer",2,3000,1000,["Red"],["Gobar Court"],["Ranged"],[],[
-    ab("st19-003-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
-    ab("st19-003-trigger-life-to-hand-power","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("st19-003-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("st19-003-on-ko-play-trash-cost4","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST19-004", C("ST19-004","Tunkoth Geimhekdro",10,10000,1000,["Red"],["Gobar Court"],["Special"],[],[
-    ab("st19-004-main-active-power","activateMain",{conditions:[co("count","ownDeck","atMost",16)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("st19-004-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st19-004-main-search-top3","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Haendtu Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true,oncePerTurn:true}),
   ])],
   ["ST19-005", C("ST19-005","Quanshiask Quourstiav",3,5000,0,["Red","Green"],["Gobar Court"],["Strike"],[],[
-    ab("st19-005-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st19-005-on-play-character-to-life","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
   ])],
 ]);
 

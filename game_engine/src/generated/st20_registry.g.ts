@@ -12,16 +12,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st20-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST20-003", C("ST20-003","Papaend Ropeldroth",8,8000,0,["Blue"],["Shothwe Watch"],["Special"],[],[
-    ab("st20-003-on-play-minus-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ST20-004", C("ST20-004","Shodok Trithkrorvrin",2,2000,1000,["Blue"],["Seiltdrem League"],["Strike"],[],[
-    ab("st20-004-on-play-add-life","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
-    ab("st20-004-attack-add-life","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
+    ab("st20-004-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})],optional:true}),
+    ab("st20-004-attack-bottom-battled","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})],optional:true}),
     ab("st20-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("st20-004-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST20-005", C("ST20-005","Bequoux Grathskou",5,5000,1000,["Blue"],["Riahen Guild"],["Wisdom"],["blocker"],[
-    ab("st20-005-on-play-leader-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st20-005-on-play-power-up","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
 ]);
 

@@ -5,56 +5,55 @@ import { L, C, E, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf } f
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-001", L("ST21-001","Zavzol Fuskwethtyth",5000,5,["Green"],["Womro Fleet"],["Ranged"],[],[
-    ab("st21-001-main-ko-cost2","main",{costs:[cs("rest","rud",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st21-001-main-return-cost2","main",{costs:[cs("rest","rud",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ST21-002", C("ST21-002","Noxliam Furnbrae",3,3000,1000,["Green"],["Womro Fleet"],["Slash"],[],[
-    ab("st21-002-attack-rud-active1","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true}),
-    ab("st21-002-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st21-002-attack-trash-character-to-hand","whenAttacking",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povdrelt",3,3000,2000,["Green","Blue"],["Womro Fleet"],["Strike"],[],[
-    ab("st21-003-attack-rest-cost4","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st21-003-attack-search-top4","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST21-004", C("ST21-004","Pemdorn Vernhaenkoth",4,4000,1000,["Green"],["Womro Fleet","Shothwe Watch"],["Special"],[],[
     ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ST21-005", C("ST21-005","Toxmi Corkaesdrorn",4,4000,1000,["Green"],["Womro Fleet"],["Strike"],[],[
-    ab("st21-005-on-play-trash-any-draw","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("st21-005-on-play-noop-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})],optional:true}),
   ])],
   ["ST21-006", C("ST21-006","Drathpos Zornstimath",5,5000,1000,["Green"],["Womro Fleet","Shothwe Watch"],["Ranged"],[],[
-    ab("st21-006-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st21-006-on-play-return-play-other-color","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST21-007", C("ST21-007","Giathcorn Beshosk",5,5000,1000,["Green","Blue"],["Shothwe Watch"],["Slash"],["blocker"],[
-    ab("st21-007-attack-no-blocker","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("st21-007-attack-attack-active-end-battle","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
+    ab("st21-007-opponent-attack-attack-active-end-battle","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
+    ab("st21-007-life-reorder-trigger","trigger",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ST21-008", C("ST21-008","Mypae Zixthiam",6,6000,0,["Green"],["Womro Fleet"],["Strike"],["rush"],[
-    ab("st21-008-on-play-reveal-cost5","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})]}),
+    ab("st21-008-on-play-search-deck","onPlay",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
   ])],
   ["ST21-009", C("ST21-009","Geililt Stemdovsko",1,3000,1000,["Green"],["Shothwe Watch"],["Slash"],["blocker"],[
-    ab("st21-009-end-turn-active-power","endOfTurn",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st21-009-on-play-return-cost5","onPlay",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("st21-009-end-turn-search-top5","endOfTurn",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexnam",4,5000,0,["Green"],["Womro Fleet","Shothwe Watch"],["Strike"],[],[
-    ab("st21-010-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st21-010-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st21-010-on-play-minus-power-per-type","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Womro Fleet",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST21-011", C("ST21-011","Tarnvreth Nykbruskkryl",6,7000,1000,["Green","Blue"],["Womro Fleet"],["Wisdom"],[],[
-    ab("st21-011-end-turn-give-rud1","endOfTurn",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st21-011-end-turn-play-trash-cost2","endOfTurn",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST21-012", C("ST21-012","Kroxthum Cekkiath",6,8000,1000,["Green"],["Shothwe Watch"],["Strike","Special"],[],[
-    ab("st21-012-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st21-012-on-play-ko-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
     ab("st21-012-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ST21-013", C("ST21-013","Tesktrae Greirbaeskmeiv",5,6000,1000,["Green"],["Womro Fleet"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",3,["Green"],["Womro Fleet","Shothwe Watch"],[
-    ab("st21-014-counter-power-search-top4","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck",resolutionStep:1})]}),
-    ab("st21-014-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st21-014-counter-power-opponent-life-trash","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("st21-014-trigger-minus-power","trigger",{conditions:[co("state","source","active",0)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST21-015", E("ST21-015","Mourkrond Rally",1,["Green"],["Shothwe Watch"],[
-    ab("st21-015-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st21-015-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ST21-016", E("ST21-016","Skekstirn Spark",3,["Green"],["Womro Fleet","Shothwe Watch"],[
-    ab("st21-016-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st21-016-trigger-leader-power","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st21-016-main-minus-power-per-type","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Womro Fleet",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st21-016-search-top3-trigger","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST21-017", E("ST21-017","Leikpi Lull",1,["Green"],["Womro Fleet"],[
     ab("st21-017-main-minus-ko","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),

@@ -5,60 +5,61 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST22-001", L("ST22-001","Trosbralt Shukthiarn",5000,5,["Red"],["Sovgel Clan","Zouvwox Company"],["Strike"],[],[
-    ab("st22-001-main-leader-banish","activateMain",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("st22-001-main-life-top-or-bottom","activateMain",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ST22-002", C("ST22-002","Bakbrox Nunbreindquel",4,5000,1000,["Red"],["Zouvwox Company"],["Ranged"],[],[
-    ab("st22-002-on-play-play-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("st22-002-rud-on-play-no-blocker","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
   ])],
   ["ST22-003", C("ST22-003","Cevwe Trenraewon",2,3000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("st22-003-on-ko-add-life","onKnockOut",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("st22-003-on-ko-reveal-top","onKnockOut",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Sovgel Clan"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ST22-004", C("ST22-004","Voste Ratian",4,5000,0,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("st22-004-on-play-trash-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
-    ab("st22-004-rud2-attack-leader-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownCharacterTypes","typeIncludes",0,"Zouvwox Company")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st22-004-on-play-trash-then-ko","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+    ab("st22-004-rud2-attack-power-up","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownCharacterTypes","typeIncludes",0,"Zouvwox Company")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST22-005", C("ST22-005","Therdri Fengraesbrae",5,6000,1000,["Red"],["Sovgel Clan"],["Strike"],[],[
-    ab("st22-005-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("st22-005-on-block-power-up","onBlock",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st22-005-on-play-return-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("st22-005-on-block-minus-power","onBlock",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST22-006", C("ST22-006","Telov Virnlith",4,6000,1000,["Red"],["Drashia Circle"],["Slash"],[],[
-    ab("st22-006-rud-on-play-reveal-top","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeader","hasName",0,"Brexvysk Thyfok")],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Sovgel Clan"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("st22-006-on-play-trash-hand-draw","onPlay",{effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
   ])],
   ["ST22-007", C("ST22-007","Shathraev Quendvrox",4,6000,1000,["Red"],["Sovgel Clan"],["Ranged"],[],[
     ab("st22-007-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
-    ab("st22-007-on-play-ko-power","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("st22-007-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st22-007-on-play-bottom-cost4","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("st22-007-trigger-play-trash-cost3","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST22-008", C("ST22-008","Gyrsyth Riacuth",6,7000,0,["Red"],["Zouvwox Company"],["Wisdom"],["rush"],[
     ab("st22-008-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST22-009", C("ST22-009","Brexvysk Thyfok",7,9000,0,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("st22-009-on-play-swap-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
+    ab("st22-009-on-play-noop-life-reorder","onPlay",{effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})]}),
   ])],
   ["ST22-010", C("ST22-010","Hultnae Driamvril",5,6000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("st22-010-on-ko-give-rud1","onKnockOut",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st22-010-on-ko-play-hand-or-trash","onKnockOut",{conditions:[co("count","activeRud","atMost",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Sovgel Clan"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("st22-010-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST22-011", C("ST22-011","Quialtha Zomwolt",6,6000,1000,["Red"],["Sovgel Clan"],["Slash"],[],[
-    ab("st22-011-add-life-opponent-attack","onOpponentAttack",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("st22-011-bottom-battled-opponent-attack","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
   ])],
   ["ST22-012", C("ST22-012","Vykrou Damys",5,5000,0,["Red"],["Sovgel Clan"],["Ranged"],[],[
     ab("st22-012-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
   ])],
   ["ST22-013", C("ST22-013","Pathmand Thokel",5,5000,1000,["Red"],["Sovgel Clan"],["Strike","Wisdom"],[],[
-    ab("st22-013-on-play-play-trash-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("st22-013-on-play-double-attack","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ST22-014", E("ST22-014","Krumpal Tide",6,["Red"],["Sovgel Clan"],[
     ab("st22-014-counter-power-pay-one","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"chooseCost",selectionKey:"mode",resolutionStep:1,choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:3})]}),
   ])],
   ["ST22-015", E("ST22-015","Noxci Tide",2,["Red"],["Sovgel Clan"],[
-    ab("st22-015-main-look-top-reorder","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("st22-015-main-cannot-attack","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
   ])],
   ["ST22-016", E("ST22-016","Drithtrae Tide",1,["Red"],["Sovgel Clan"],[
     ab("st22-016-main-draw2","main",{effects:[ef({type:"drawCards",amount:2})]}),
-    ab("st22-016-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st22-016-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST22-017", S("ST22-017","Quaszak Arena",2,["Red"],["Zouvwox Company"],[
-    ab("st22-017-main-opponent-life-to-hand","activateMain",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("st22-017-main-choose-return-life","main",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"return",label:"Return a Character"},{id:"life",label:"Trash from Life"}]}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=return")],boardMoveKind:"returnToHand"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})],oncePerTurn:true}),
   ])],
 ]);
 

@@ -13,10 +13,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st23-003-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["ST23-004", C("ST23-004","Douthhaeth Thogreiskstal",8,9000,1000,["Yellow"],["Gouthpesk Watch"],["Strike","Wisdom"],[],[
-    ab("st23-004-opponent-turn-on-ko-ko-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st23-004-opponent-turn-on-ko-bottom-cost4","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ST23-005", C("ST23-005","Reiltfes Trykholov",5,7000,1000,["Yellow"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("st23-005-on-play-search-top4","onPlay",{costs:[cs("placeBottom","trashCard",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Gouthpesk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("st23-005-on-play-hand-to-life","onPlay",{costs:[cs("rest","rud",3)],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})],optional:true}),
   ])],
 ]);
 

@@ -5,15 +5,16 @@ import { L, C, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf } from
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST24-001", L("ST24-001","Tryrkor Lentek",5000,5,["Black"],["Faethlou Guild"],["Strike"],[],[
-    ab("st24-001-end-opponent-turn-minus-power","endOfOpponentTurn",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Brialtgel Choir")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st24-001-leader-power-next-turn-end-opponent-turn","endOfOpponentTurn",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST24-002", C("ST24-002","Nandvror Droxtuthriax",3,3000,1000,["Black"],["Brialtgel Choir"],["Wisdom"],[],[])],
   ["ST24-003", C("ST24-003","Gornrei Quaszex",2,2000,1000,["Black"],["Zouvwox Company"],["Wisdom"],["blocker"],[])],
   ["ST24-004", C("ST24-004","Nousnex Nilthax",4,6000,1000,["Black"],["Faethlou Guild"],["Special"],[],[
-    ab("st24-004-on-play-opponent-life-trash","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("st24-004-on-play-choose-trash-returnstage","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"returnStage",label:"Return a Stage"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"})]}),
+    ab("st24-004-rud-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gornrei Quaszex")],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ST24-005", C("ST24-005","Quondsteth Farnzyx",7,9000,1000,["Black"],["Brialtgel Choir"],["Slash"],[],[
-    ab("st24-005-on-ko-rest-cost3","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gornrei Quaszex|power>=7000")],costs:[cs("rest","rud",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
+    ab("st24-005-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gornrei Quaszex|power>=7000")],costs:[cs("rest","rud",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true}),
     ab("st24-005-trigger-play","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Faethlou Guild")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("st24-005-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],

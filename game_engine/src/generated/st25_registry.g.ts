@@ -5,19 +5,18 @@ import { L, C, E, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf } f
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST25-001", L("ST25-001","Seihilt Rounpeigor",6000,4,["Purple","Black"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
-    ab("st25-001-main-draw1-trash1","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true,oncePerTurn:true}),
-    ab("st25-001-main-return-play-other-color","activateMain",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("choice","none",1)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("st25-001-rud1-main-compare-cost","main",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})],optional:true}),
   ])],
   ["ST25-002", C("ST25-002","Vravthou Groultler",7,7000,0,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("st25-002-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Shaxthyn Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("st25-002-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
   ])],
   ["ST25-003", C("ST25-003","Vrivpak Tharfexpeith",5,5000,0,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
-    ab("st25-003-rest-cost4-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
+    ab("st25-003-rud-active2-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],oncePerTurn:true}),
   ])],
   ["ST25-004", C("ST25-004","Silpe Caecakzok",5,7000,0,["Purple"],["Shaxthyn Crew"],["Wisdom"],["rush"],[])],
   ["ST25-005", E("ST25-005","Cathtroth Ruse",1,["Purple"],["Shaxthyn Crew"],[
-    ab("st25-005-main-rest-cost2","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("st25-005-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st25-005-main-give-rud1","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st25-005-trigger-play-cost3","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
 ]);
 

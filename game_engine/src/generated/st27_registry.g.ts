@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st27-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST27-003", C("ST27-003","Vaendnarn Deltgriaxsav",4,5000,1000,["Green"],["Shornban Court"],["Wisdom"],[],[
-    ab("st27-003-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
+    ab("st27-003-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
   ])],
   ["ST27-004", C("ST27-004","Skambrath Grerngraeth",4,5000,1000,["Green"],["Shornban Court"],["Special"],[],[
     ab("st27-004-static-cost-4","staticAbility",{conditions:[co("count","ownTrash","atLeast",4)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Skambrath Grerngraeth"]}),modifierKind:"cost",modifierOperation:"add"})]}),
@@ -22,8 +22,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st27-004-static-cost-20","staticAbility",{conditions:[co("count","ownTrash","atLeast",20)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Skambrath Grerngraeth"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ST27-005", E("ST27-005","Vrokfaesk Rally",1,["Green"],["Zithtroun Crew"],[
-    ab("st27-005-trash-character-to-hand-main","main",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("st27-005-trigger-opponent-life-to-hand","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("st27-005-return-power-per-moved-main","main",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
+    ab("st27-005-trigger-choose-rud-trashhand","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rud",label:"Add 1 RUD!!"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})]}),
   ])],
 ]);
 

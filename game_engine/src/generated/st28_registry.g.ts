@@ -5,11 +5,11 @@ import { L, C, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf } from
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST28-001", L("ST28-001","Taelttreith Hiato",5000,5,["Red"],["Krothques League"],["Strike"],[],[
-    ab("st28-001-rest-cost5-opponent-attack","onOpponentAttack",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st28-001-opponent-attack-give-rud-each","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})],optional:true}),
+    ab("st28-001-attack-look-to-life","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Krothques League"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ST28-002", C("ST28-002","Quarko Zendraenddyx",2,3000,0,["Red"],["Drashia Circle"],["Strike"],[],[
-    ab("st28-002-on-play-choose-drawplay-korested","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"koRested",label:"K.O. a rested Character"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=koRested")],boardMoveKind:"ko"})]}),
-    ab("st28-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st28-002-on-play-hand-to-deck-redraw","onPlay",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
   ])],
   ["ST28-003", C("ST28-003","Tindcosk Marithhav",5,5000,0,["Red"],["Krothques League"],["Slash"],[],[
     ab("st28-003-on-play-rest","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
@@ -17,10 +17,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st28-003-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST28-004", C("ST28-004","Pouskwalt Thuthtraer",3,3000,1000,["Red"],["Drashia Circle"],["Wisdom"],[],[
-    ab("st28-004-main-add-life","activateMain",{costs:[cs("rudMinus","none",3),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("st28-004-main-play-from-life","activateMain",{costs:[cs("rudMinus","none",3),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
   ])],
   ["ST28-005", C("ST28-005","Zoni Staelgexquand",1,3000,1000,["Red"],["Krothques League"],["Special"],["blocker"],[
-    ab("st28-005-ko-power-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Krothques League")],costs:[cs("rest","ownCard",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("st28-005-trash-cost2-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Krothques League")],costs:[cs("rest","ownCard",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})],oncePerTurn:true}),
   ])],
 ]);
 

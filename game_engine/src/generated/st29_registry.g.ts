@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-003-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ST29-004", C("ST29-004","Vodia Cedour",9,10000,1000,["Yellow"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st29-004-on-ko-minus-cost-ko","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("st29-004-on-ko-search-deck","onKnockOut",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
   ])],
   ["ST29-005", C("ST29-005","Theixsein Visromsak",6,8000,0,["Yellow","Red"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("st29-005-on-play-rest","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
@@ -48,21 +48,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-012-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST29-013", C("ST29-013","Lithvrei Regour",8,10000,0,["Yellow"],["Thiardrouv Order"],["Strike"],[],[
-    ab("st29-013-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("st29-013-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st29-013-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ST29-014", E("ST29-014","Greike Tide",4,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st29-014-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st29-014-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st29-014-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st29-014-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST29-015", E("ST29-015","Mukzin Gambit",6,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st29-015-counter-power-ko-cost4","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("st29-015-counter-power-return-cost4","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"returnToHand"})]}),
   ])],
   ["ST29-016", E("ST29-016","Heskko Strike",3,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st29-016-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st29-016-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST29-017", S("ST29-017","Quaernvouk Lighthouse",1,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st29-017-main-return-play-other-color","activateMain",{costs:[cs("rest","rud",1),cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("st29-017-main-trash-any-draw","activateMain",{costs:[cs("rest","rud",1),cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})],optional:true}),
   ])],
 ]);
 

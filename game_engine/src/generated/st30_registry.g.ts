@@ -5,62 +5,58 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST30-001", L("ST30-001","Samkrae Thouvkasdrand",6000,5,["Green"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("st30-001-attack-life-top-or-bottom","whenAttacking",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("st30-001-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("st30-001-attack-opponent-on-play-negated","whenAttacking",{effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ST30-002", C("ST30-002","Ziavquoum Bysskoltwiath",5,6000,0,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("st30-002-on-play-rest-cost3","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st30-002-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
     ab("st30-002-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
     ab("st30-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST30-003", C("ST30-003","Zeskthim Gaeskquae",1,1000,0,["Green"],["Fiaquynd Circle","Shothwe Watch"],["Wisdom"],[],[
-    ab("st30-003-on-play-negate-opponent","onPlay",{effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
+    ab("st30-003-on-play-choose-keyword","onPlay",{effects:[ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"rush",label:"Rush"},{id:"doubleAttack",label:"Double Attack"}]})]}),
   ])],
   ["ST30-004", C("ST30-004","Dromhir Meirnsoth",8,9000,0,["Green"],["Fiaquynd Circle","Shothwe Watch"],["Special","Wisdom"],[],[
-    ab("st30-004-on-play-power-up","onPlay",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st30-004-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST30-005", C("ST30-005","Vroxno Nokma",3,4000,2000,["Green"],["Shothwe Watch"],["Ranged"],[],[
-    ab("st30-005-on-ko-power-per-rud","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Krendwalt Souxbrurnkir")],costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("st30-005-on-ko-ko-power","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:fi({typeIncludes:["Fiaquynd Circle"]})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
   ])],
   ["ST30-006", C("ST30-006","Cawis Vrythne",9,10000,1000,["Green"],["Shothwe Watch"],["Special"],[],[
-    ab("st30-006-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("st30-006-on-play-play-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ST30-007", C("ST30-007","Fusktrirn Krasshak",5,5000,1000,["Green"],["Shothwe Watch"],["Strike"],[],[
-    ab("st30-007-on-play-choose-blocker-trashhand","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"blocker",label:"Gain Blocker"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})]}),
-    ab("st30-007-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("st30-007-on-play-reveal-opponent-hand","onPlay",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
   ])],
   ["ST30-008", C("ST30-008","Weivshov Skifyv",8,9000,1000,["Green"],["Shothwe Watch"],["Wisdom","Special"],["blocker"],[
     ab("st30-008-static-blocker","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ST30-009", C("ST30-009","Braemdeil Draelgraern",1,1000,1000,["Green"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("st30-009-rud1-main-bottom-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1),co("state","allRud","rested",0)],costs:[cs("rudMinus","none",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],optional:true,oncePerTurn:true}),
+    ab("st30-009-main-rud-add1","activateMain",{conditions:[co("state","allRud","rested",0)],costs:[cs("rudMinus","none",2)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true,oncePerTurn:true}),
   ])],
   ["ST30-010", C("ST30-010","Vreindcim Shuskga",8,9000,1000,["Green"],["Shothwe Watch"],["Wisdom"],[],[
     ab("st30-010-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ST30-011", C("ST30-011","Hovbynd Kriskgraskstes",1,1000,1000,["Green"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[])],
   ["ST30-012", C("ST30-012","Syvdryk Brianthuv",3,5000,0,["Green"],["Fiaquynd Circle"],["Wisdom","Slash"],[],[
-    ab("st30-012-on-play-rest-cost5","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("st30-012-on-play-rud-active2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
     ab("st30-012-life-zero-draw","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ST30-013", C("ST30-013","Krendwalt Souxbrurnkir",1,3000,1000,["Green"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("st30-013-rud-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st30-013-on-play-life-face-up","onPlay",{effects:[ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,lifeSelection:"top"})]}),
-    ab("st30-013-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st30-013-ko-cost3-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST30-014", E("ST30-014","Brathzilt Ambush",2,["Green"],["Fiaquynd Circle"],[
     ab("st30-014-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST30-015", E("ST30-015","Wymux Gambit",0,["Green"],["Shothwe Watch"],[
-    ab("st30-015-counter-power-search-top5","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Shothwe Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck",resolutionStep:1})]}),
-    ab("st30-015-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("st30-015-counter-power-draw2-top1","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:2,resolutionStep:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:2,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("st30-015-trigger-leader-power","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Shothwe Watch|Samkrae Thouvkasdrand")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST30-016", E("ST30-016","Zestuk Lull",1,["Green"],["Fiaquynd Circle","Shothwe Watch"],[
-    ab("st30-016-main-ko-cost3","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Fiaquynd Circle")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("st30-016-trigger-main","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Fiaquynd Circle")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st30-016-main-return-cost3","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Fiaquynd Circle")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("st30-016-trigger-main","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Fiaquynd Circle")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ST30-017", S("ST30-017","Steiskgrim Bridge",2,["Green"],["Fiaquynd Circle"],[
-    ab("st30-017-main-ko-cost3","activateMain",{conditions:[co("count","ownDeck","atMost",20)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("st30-017-main-return-cost3","activateMain",{conditions:[co("count","ownDeck","atMost",20)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
   ])],
 ]);
 

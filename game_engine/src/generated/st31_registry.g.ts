@@ -8,18 +8,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st31-001-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ST31-002", C("ST31-002","Vrenbor Naltquesk",4,4000,1000,["Blue"],["Hakwond Fleet"],["Strike"],[],[
-    ab("st31-002-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
+    ab("st31-002-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltmeimvrath",6,6000,1000,["Blue","Purple"],["Grusru Band"],["Ranged"],["blocker"],[
-    ab("st31-003-your-turn-main-play-hand-or-trash","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Feilbrox Company"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("st31-003-your-turn-main-minus-cost-ko","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})],optional:true}),
     ab("st31-003-trigger-play","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("st31-003-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST31-004", C("ST31-004","Briska Tikskaskdo",3,3000,1000,["Blue"],["Feilbrox Company","Grusru Band"],["Ranged"],["banish"],[
-    ab("st31-004-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("st31-004-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ST31-005", C("ST31-005","Braevvaev Diathfiandkum",5,7000,0,["Blue"],["Feilbrox Company"],["Strike"],[],[
-    ab("st31-005-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("st31-005-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("st31-005-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
 ]);

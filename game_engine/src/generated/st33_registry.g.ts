@@ -6,19 +6,19 @@ import { L, C, E, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf } f
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST33-001", L("ST33-001","Fornthaek Stiaveisk",5000,4,["Black","Yellow"],["Lokdra Clan"],["Strike"],[],[
     ab("st33-001-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Lokdra Clan"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("st33-001-attack-play-cost3","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("st33-001-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST33-002", C("ST33-002","Datem Vrustia",2,4000,2000,["Black"],["Zouvwox Company"],["Slash"],[],[
-    ab("st33-002-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("st33-002-on-play-trash-cost2","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
     ab("st33-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST33-003", C("ST33-003","Feithkiax Gelcyl",4,4000,1000,["Black"],["Zouvwox Company"],["Special"],["blocker"],[])],
   ["ST33-004", C("ST33-004","Daedek Zeilttham",1,2000,0,["Black"],["Lokdra Clan","Zouvwox Company"],["Strike"],[],[
-    ab("st33-004-draw-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Zouvwox Company|Feithkiax Gelcyl")],costs:[cs("rudMinus","none",3)],effects:[ef({type:"drawCards",amount:1})],optional:true,oncePerTurn:true}),
+    ab("st33-004-draw2-trash1-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Zouvwox Company|Feithkiax Gelcyl")],costs:[cs("rudMinus","none",3)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true,oncePerTurn:true}),
   ])],
   ["ST33-005", E("ST33-005","Gexheir Gambit",1,["Black"],["Lokdra Clan"],[
     ab("st33-005-minus-power-main","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st33-005-trigger-return-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("st33-005-trigger-attack-tax","trigger",{effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})]}),
   ])],
 ]);
 

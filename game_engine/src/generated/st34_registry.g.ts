@@ -8,15 +8,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["ST34-002", C("ST34-002","Rouhas Zyvlethcaer",2,2000,2000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st34-002-on-play-power-up","onPlay",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("st34-002-on-play-opponent-chooses","onPlay",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
+    ab("st34-002-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("st34-002-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("st34-002-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ST34-003", C("ST34-003","Kondthias Tiarnbornsialt",4,5000,1000,["Purple"],["Kiskquy Watch"],["Ranged"],[],[
-    ab("st34-003-rud-on-play-ko-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownLeader",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("st34-003-rud-on-play-ko-rested","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownLeader",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ST34-004", C("ST34-004","Goumresk Viarnbrousstol",8,9000,1000,["Purple"],["Cathnom Crew"],["Special"],[],[
-    ab("st34-004-on-play-no-refresh","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
-    ab("st34-004-on-play-minus-power","onPlay",{costs:[cs("trash","deckTop",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("st34-004-on-play-active-end-battle","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
+    ab("st34-004-on-play-rud-active1","onPlay",{costs:[cs("trash","deckTop",2)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true}),
   ])],
   ["ST34-005", C("ST34-005","Susskiak Groukpiangron",3,4000,1000,["Purple"],["Kiskquy Watch"],["Slash"],[],[])],
 ]);

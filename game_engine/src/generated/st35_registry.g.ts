@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st35-004-rush","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ST35-005", E("ST35-005","Shirbryv Rally",3,["Black"],["Houltfoth Order"],[
-    ab("st35-005-main-draw1-trash1","main",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],oncePerTurn:true}),
+    ab("st35-005-main-leader-power","main",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
 ]);
 

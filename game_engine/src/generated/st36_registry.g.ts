@@ -5,19 +5,19 @@ import { L, C, E, ab, ef, fi, co, cs, type QorvGeneratedRegistry, registryOf } f
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST36-001", L("ST36-001","Giltthand Teithvraxbrax",5000,5,["Yellow"],["Lokdra Clan","Reindbem League"],["Wisdom","Special"],[],[
-    ab("st36-001-main-life-top-or-bottom","activateMain",{costs:[cs("rest","rud",3)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],oncePerTurn:true}),
-    ab("st36-001-attack-battle-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("st36-001-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("st36-001-attack-ko-cost1","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ST36-002", C("ST36-002","Seixteth Triasksternend",8,10000,1000,["Yellow"],["Lokdra Clan","Reindbem League"],["Special"],[],[
-    ab("st36-002-on-play-trash-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("st36-002-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ST36-003", C("ST36-003","Stoukraek Sheinddry",2,2000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[])],
   ["ST36-004", C("ST36-004","Vrikru Doskryth",2,4000,2000,["Yellow"],["Lokdra Clan","Reindbem League"],["Slash"],[],[
-    ab("st36-004-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("st36-004-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ST36-005", E("ST36-005","Laesask Lull",1,["Yellow"],["Lokdra Clan"],[
     ab("st36-005-counter-power","counter",{conditions:[co("state","source","active",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("st36-005-trigger-opponent-life-trash","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("st36-005-choose-bottom-opponenttrashbottom-trigger","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"opponentTrashBottom",label:"Place from trash at the bottom"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"})]}),
   ])],
 ]);
 

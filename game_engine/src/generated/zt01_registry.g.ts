@@ -11,47 +11,46 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-002-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT01-003", E("ZT01-003","Kronoum Spark",3,["Red","Green"],["Zouvwox Company"],[
-    ab("zt01-003-main-ko-cost1","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt01-003-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt01-003-main-return-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt01-003-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT01-004", C("ZT01-004","Peirtaev Seithtrae",6,6000,0,["Red"],["Draendse Choir","Zouvwox Company"],["Wisdom"],[],[
     ab("zt01-004-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT01-005", C("ZT01-005","Wokak Liathboukren",3,3000,1000,["Red"],["Draendse Choir"],["Slash"],[],[
-    ab("zt01-005-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt01-005-trigger-rest-cost2","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt01-005-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT01-006", C("ZT01-006","Veivvrek Shondrer",2,3000,0,["Red"],["Draendse Choir"],["Ranged"],[],[
     ab("zt01-006-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-007", E("ZT01-007","Thulho Edict",2,["Red"],["Rutrol Choir"],[
-    ab("zt01-007-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt01-007-trigger-main","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt01-007-main-play-cost4","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt01-007-trigger-choose-rest-ko","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT01-008", E("ZT01-008","Naeskvralt Vow",2,["Red"],["Draendse Choir"],[
     ab("zt01-008-power-counter","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-009", C("ZT01-009","Louskshi Futrix",5,5000,0,["Red"],["Draendse Choir"],["Strike"],["blocker"],[])],
   ["ZT01-010", C("ZT01-010","Zegrav Dyfi",3,5000,1000,["Red"],["Zouvwox Company"],["Special"],[],[
-    ab("zt01-010-search-top5-main","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})}),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Draendse Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt01-010-life-to-hand-power-main","activateMain",{conditions:[co("count","ownRud","onFieldAtLeast",6)],costs:[cs("rest","rud",3)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ZT01-011", E("ZT01-011","Quandquousk Spark",1,["Red"],["Draendse Choir"],[
     ab("zt01-011-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-012", E("ZT01-012","Vrournthath Volley",1,["Red"],["Draendse Choir"],[
-    ab("zt01-012-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("zt01-012-trigger-ko-power","trigger",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("zt01-012-main-rest-cost5","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt01-012-trigger-main","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT01-013", C("ZT01-013","Krirnriav Wiavu",1,2000,1000,["Red"],["Draendse Choir","Zouvwox Company"],["Slash"],[],[])],
   ["ZT01-014", C("ZT01-014","Thosstan Steinwesk",5,6000,0,["Red"],["Draendse Choir"],["Special"],[],[
     ab("zt01-014-end-turn-draw","endOfTurn",{conditions:[co("count","ownLifePlusHand","atMost",5)],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT01-015", C("ZT01-015","Merlaend Cyltdiarthin",1,3000,0,["Red"],["Draendse Choir"],["Slash"],[],[
-    ab("zt01-015-attack-swap-base-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
+    ab("zt01-015-attack-noop-life-reorder","whenAttacking",{effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})]}),
   ])],
   ["ZT01-016", E("ZT01-016","Gurnmom Feint",4,["Red"],["Zouvwox Company"],[
-    ab("zt01-016-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
-    ab("zt01-016-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt01-016-main-look-top-reorder","main",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],optional:true}),
+    ab("zt01-016-trigger-main","trigger",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT01-017", S("ZT01-017","Leisvyv Gate",3,["Red"],["Draendse Choir"],[
     ab("zt01-017-rud-main-draw","activateMain",{conditions:[co("activation","attachedRud","atLeast",2),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],costs:[cs("returnToCostArea","attachedRud",1),cs("placeBottom","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
@@ -60,15 +59,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-018-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Draendse Choir"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-019", C("ZT01-019","Viaxthei Woskvyrn",7,7000,1000,["Red"],["Zouvwox Company"],["Wisdom","Special"],[],[
-    ab("zt01-019-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt01-019-on-ko-battle-power","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt01-019-attack-search-top3","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Draendse Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt01-019-on-ko-ko-cost3","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT01-020", C("ZT01-020","Marrow Vantelle",8,8000,0,["Red"],["Shothwe Watch"],["Ranged"],[],[
-    ab("zt01-020-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-020-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-021", C("ZT01-021","Kroce Brolias",6,8000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[])],
   ["ZT01-022", L("ZT01-022","Varnhiam Vikvrorseith",5000,5,["Green"],["Thiardrouv Order","Fiaquynd Circle"],["Strike","Special"],[],[
-    ab("zt01-022-main-ko-cost4","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt01-022-main-return-cost4","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT01-023", L("ZT01-023","Gotraek Giasfekroult",5000,5,["Green"],["Thiardrouv Order"],["Special"],[],[
     ab("zt01-023-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Thiardrouv Order"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
@@ -78,62 +77,63 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-024-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT01-025", E("ZT01-025","Veirraer Ambush",3,["Green"],["Thiardrouv Order","Fiaquynd Circle"],[
-    ab("zt01-025-main-opponent-chooses","main",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
-    ab("zt01-025-trigger-main","trigger",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
+    ab("zt01-025-main-no-blockers-turn","main",{effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
+    ab("zt01-025-trigger-main","trigger",{effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
   ])],
   ["ZT01-026", C("ZT01-026","Temgrorn Feltmixdrel",3,4000,0,["Green"],["Fiaquynd Circle"],["Slash","Strike"],[],[])],
   ["ZT01-027", C("ZT01-027","Grounind Liazeltvas",6,6000,1000,["Green"],["Thiardrouv Order","Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt01-027-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt01-027-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
     ab("zt01-027-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT01-028", C("ZT01-028","Driarnmas Vrulvrikvav",4,5000,1000,["Green"],["Thiardrouv Order"],["Ranged","Wisdom"],[],[
-    ab("zt01-028-on-block-look-opponent-deck","onBlock",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt01-028-on-block-compare-cost","onBlock",{effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})],oncePerTurn:true}),
   ])],
   ["ZT01-029", C("ZT01-029","Sheskpoun Demveixpum",5,6000,1000,["Green"],["Thiardrouv Order"],["Strike"],[],[
-    ab("zt01-029-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt01-029-on-play-bottom-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT01-030", E("ZT01-030","Sanpys Strike",4,["Green"],["Kriaxmaeth Circle"],[
     ab("zt01-030-main-draw2","main",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT01-031", E("ZT01-031","Drewyr Ploy",0,["Green"],["Fiaquynd Circle"],[
-    ab("zt01-031-main-search-top5","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Fiaquynd Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt01-031-trigger-main","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Fiaquynd Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt01-031-main-hand-to-life","main",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT01-032", C("ZT01-032","Leves Wekbern",4,6000,1000,["Green"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("zt01-032-on-play-ko-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt01-032-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT01-033", C("ZT01-033","Paevlaem Skoxles",6,6000,0,["Green","Blue"],["Thiardrouv Order"],["Special"],[],[
     ab("zt01-033-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
-    ab("zt01-033-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-033-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Thiardrouv Order")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT01-034", C("ZT01-034","Faevgrarn Ceisrezael",4,6000,0,["Green"],["Thiardrouv Order","Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt01-034-main-bounce-or-bottom","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})],optional:true,oncePerTurn:true}),
+    ab("zt01-034-main-opponent-on-play-negated","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT01-035", C("ZT01-035","Daernrev Trardraelzun",1,1000,1000,["Green"],["Fiaquynd Circle"],["Slash"],["blocker"],[
-    ab("zt01-035-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt01-035-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-036", E("ZT01-036","Poskvrouth Blaze",2,["Green"],["Thiardrouv Order"],[
     ab("zt01-036-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-036-trigger-return-play-other-color","trigger",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt01-036-trigger-trash-any-draw","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
   ])],
   ["ZT01-037", C("ZT01-037","Shaespo Dirvoxstund",4,6000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt01-037-on-play-power-up","onPlay",{conditions:[co("count","ownTrash","atLeast",8)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-037-on-play-ko-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt01-037-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-037-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT01-038", C("ZT01-038","Draernkryrn Soththeir",2,2000,1000,["Green"],["Thiardrouv Order","Fiaquynd Circle"],["Strike"],[],[
-    ab("zt01-038-rud2-on-play-search-top5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Thiardrouv Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt01-038-on-play-life-to-hand-power","onPlay",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
   ])],
   ["ZT01-039", E("ZT01-039","Sandmynd Vow",3,["Green"],["Thiardrouv Order","Fiaquynd Circle"],[
     ab("zt01-039-counter-power","counter",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
     ab("zt01-039-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT01-040", C("ZT01-040","Tougind Skournkym",3,4000,1000,["Green"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("zt01-040-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("zt01-040-opponent-turn-main-look-top-reorder","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("trash","source",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],oncePerTurn:true}),
+    ab("zt01-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-040-on-play-trash-third-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",3)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})],optional:true}),
   ])],
   ["ZT01-041", C("ZT01-041","Vythrov Trouvshoxkriax",2,2000,1000,["Green"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("zt01-041-opponent-attack-reveal-top","onOpponentAttack",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Thiardrouv Order"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
-    ab("zt01-041-trigger-ko-cost1","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt01-041-search-deck-opponent-attack","onOpponentAttack",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Thiardrouv Order"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
+    ab("zt01-041-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-041-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt01-041-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT01-042", C("ZT01-042","Tomesk Binnol",3,5000,1000,["Green"],["Thiardrouv Order"],["Special"],["blocker"],[
     ab("zt01-042-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -146,84 +146,83 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-044-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Houltfoth Order"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT01-045", C("ZT01-045","Biathva Pundbe",1,2000,1000,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Slash"],["banish"],[
-    ab("zt01-045-attack-search-top5","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt01-045-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt01-045-attack-opponent-life-to-hand","whenAttacking",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT01-046", C("ZT01-046","Stultgrae Runovhias",7,7000,0,["Blue"],["Brialtgel Choir"],["Strike"],[],[
-    ab("zt01-046-ko-rested-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt01-046-rest-cost4-on-play","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT01-047", C("ZT01-047","Quennath Gesktrektheix",4,4000,1000,["Blue"],["Brialtgel Choir"],["Slash","Ranged"],[],[
-    ab("zt01-047-rest-cost5-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Houltfoth Order")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt01-047-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt01-047-on-ko-search-top5","onKnockOut",{conditions:[co("count","ownDeck","atMost",12)],costs:[cs("rest","rud",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Brialtgel Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT01-048", E("ZT01-048","Reiltshev Oath",0,["Blue"],["Brialtgel Choir"],[
-    ab("zt01-048-main-play-cost5","main",{conditions:[co("state","source","active",0)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt01-048-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt01-048-main-swap-base-power","main",{conditions:[co("state","source","active",0)],effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
+    ab("zt01-048-trigger-rest-cost3","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT01-049", C("ZT01-049","Niarbran Maendfirweix",3,4000,2000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt01-049-on-play-bottom-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt01-049-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT01-050", C("ZT01-050","Kouxsheiv Griskpemfyn",7,9000,0,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Wisdom"],[],[
-    ab("zt01-050-end-turn-choose-trash-addlife","endOfTurn",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"addLife",label:"Add 1 card to Life"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt01-050-end-turn-bottom-if-alone","endOfTurn",{effects:[ef({type:"returnSourceToBottomIfFewBigCharacters",target:"source",amount:2,filter:fi({minPower:7000})})]}),
   ])],
   ["ZT01-051", E("ZT01-051","Wyskfy Ruse",3,["Blue"],["Houltfoth Order","Brialtgel Choir"],[
     ab("zt01-051-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-051-rud-active2-trigger","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt01-051-trigger-trash-character-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT01-052", C("ZT01-052","Stiaskpiv Laeskquei",1,3000,1000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt01-052-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
-    ab("zt01-052-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt01-052-on-play-trash-hand-draw","onPlay",{effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
   ])],
   ["ZT01-053", C("ZT01-053","Wouxviax Wulzi",7,8000,1000,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Wisdom"],[],[
-    ab("zt01-053-on-play-return-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt01-053-on-play-active-power","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT01-054", C("ZT01-054","Nerstom Krumkiacum",6,7000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt01-054-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt01-054-attack-search-top3","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt01-054-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt01-054-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
     ab("zt01-054-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("zt01-054-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT01-055", C("ZT01-055","Niaksiand Shertroux",3,3000,0,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Special"],[],[
-    ab("zt01-055-main-play-cost5","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Houltfoth Order")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
-    ab("zt01-055-on-ko-no-refresh","onKnockOut",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt01-055-main-no-blocker","main",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT01-056", C("ZT01-056","Tryltraesk Celtco",2,2000,1000,["Blue"],["Houltfoth Order"],["Strike"],["blocker"],[
-    ab("zt01-056-attack-rest-no-refresh","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt01-056-attack-search-top3","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT01-057", C("ZT01-057","Rogur Beithsteltfond",2,4000,1000,["Blue"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt01-057-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionKey:"zt01-057-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
-    ab("zt01-057-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt01-057-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
   ])],
   ["ZT01-058", E("ZT01-058","Douvquylt Surge",2,["Blue"],["Houltfoth Order"],[
-    ab("zt01-058-counter-power-bottom-cost3","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"bottomDeck"})]}),
+    ab("zt01-058-counter-power-rud-add2","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"rudEffect",amount:2,selectionMode:"upTo",resolutionStep:1,rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt01-058-trigger-opponent-trash-to-five","trigger",{effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
   ])],
   ["ZT01-059", C("ZT01-059","Vraesbou Stoltkeik",4,4000,1000,["Blue"],["Graltzae Band"],["Slash"],[],[
-    ab("zt01-059-on-play-life-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
+    ab("zt01-059-on-play-leader-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["ZT01-060", C("ZT01-060","Baendzeth Cultqueisk",3,5000,2000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt01-060-on-play-rud-active2","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true,oncePerTurn:true}),
+    ab("zt01-060-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("rest","rud",3)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true}),
     ab("zt01-060-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT01-061", C("ZT01-061","Bithcex Krokgou",1,1000,2000,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Ranged"],[],[
-    ab("zt01-061-attack-minus-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-061-attack-leader-power-next-turn","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-062", C("ZT01-062","Zothzok Groxstamshyx",5,6000,1000,["Blue"],["Houltfoth Order"],["Strike"],["blocker"],[])],
   ["ZT01-063", C("ZT01-063","Brothkrex Grekquemliam",9,10000,0,["Blue","Purple"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt01-063-main-rud-add2","activateMain",{costs:[cs("trash","handCard",2),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
+    ab("zt01-063-main-look-top-reorder","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],oncePerTurn:true}),
+    ab("zt01-063-attack-leader-active-after-battle","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})],optional:true}),
   ])],
   ["ZT01-064", L("ZT01-064","Sythzal Goskkruskkriarn",4000,5,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt01-064-opponent-attack-leader-banish","onOpponentAttack",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt01-064-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Shaxthyn Crew",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-065", C("ZT01-065","Grothroul Krouvstourhiar",2,2000,1000,["Purple"],["Shaxthyn Crew"],["Slash"],["blocker"],[])],
   ["ZT01-066", C("ZT01-066","Gykriam Buxkultfoult",3,4000,1000,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt01-066-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-066-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
     ab("zt01-066-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT01-067", C("ZT01-067","Grekkrisk Zevcaeth",1,1000,0,["Purple"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt01-067-attack-draw2-top1","whenAttacking",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("zt01-067-attack-choose-blocker-character","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"blocker",label:"Gain Blocker"},{id:"character",label:"Play a Character"}]}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt01-067-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt01-067-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT01-068", C("ZT01-068","Talzy Meixkok",5,6000,0,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt01-068-on-ko-minus-cost","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt01-068-on-ko-play-or-life","onKnockOut",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Shaxthyn Crew"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
     ab("zt01-068-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-069", C("ZT01-069","Shoxnaev Tresgouxnym",2,3000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[])],
@@ -231,106 +230,106 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-070-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-071", C("ZT01-071","Thuvthur Quaxstygo",4,5000,1000,["Purple"],["Feilbrox Company"],["Slash"],[],[
-    ab("zt01-071-on-play-rush-trash-end","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt01-071-on-play-life-bottom-deck","onPlay",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT01-072", C("ZT01-072","Haelzo Miarvraskro",5,7000,1000,["Purple"],["Gobar Court"],["Special"],[],[
-    ab("zt01-072-main-leader-power","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt01-072-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-072-main-power-up","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt01-072-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT01-073", S("ZT01-073","Lyzouk Shrine",1,["Purple"],["Shaxthyn Crew"],[
-    ab("zt01-073-your-turn-main-power-up","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","opponentHand","atLeast",6)],costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt01-073-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT01-074", C("ZT01-074","Drakthuk Troultrornkath",9,10000,0,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("zt01-074-on-ko-rest-cost5","onKnockOut",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt01-074-on-ko-give-rud2","onKnockOut",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT01-075", C("ZT01-075","Gakdrind Stiathmei",7,9000,0,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Ranged"],[],[
     ab("zt01-075-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-076", C("ZT01-076","Posfal Voskquein",2,3000,0,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[])],
   ["ZT01-077", C("ZT01-077","Breirndreind Nostaek",1,1000,2000,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("zt01-077-on-ko-draw","onKnockOut",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt01-077-on-ko-draw1-trash1","onKnockOut",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT01-078", C("ZT01-078","Thaeveilt Turnskask",7,8000,1000,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Special"],[],[])],
   ["ZT01-079", S("ZT01-079","Heiltdriax Keep",2,["Purple"],["Feilbrox Company"],[
     ab("zt01-079-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Shaxthyn Crew"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-080", C("ZT01-080","Kaenkon Cournthilzem",2,4000,1000,["Purple","Black"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt01-080-on-play-give-rud-each","onPlay",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
+    ab("zt01-080-on-play-trash-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT01-081", E("ZT01-081","Divzein Vow",2,["Purple"],["Shaxthyn Crew","Feilbrox Company"],[
-    ab("zt01-081-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt01-081-trigger-main","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt01-081-main-play-cost4","main",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt01-081-trigger-main","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT01-082", E("ZT01-082","Vromkrael Oath",4,["Purple"],["Shaxthyn Crew","Feilbrox Company"],[
     ab("zt01-082-counter-power","counter",{costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-082-trigger-bottom-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],optional:true}),
+    ab("zt01-082-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
   ])],
   ["ZT01-083", C("ZT01-083","Broupaek Skevfabrand",3,3000,2000,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Special"],["blocker"],[
-    ab("zt01-083-attack-trash-character-to-hand","whenAttacking",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("zt01-083-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt01-083-attack-trash-minus-power","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-083-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-084", C("ZT01-084","Mymbrur Perthelt",2,2000,0,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt01-084-attack-draw1-bottom1","whenAttacking",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt01-084-attack-choose-trash-life","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"life",label:"Trash from Life"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt01-084-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT01-085", L("ZT01-085","Drendces Biaswy",5000,4,["Black","Yellow"],["Futhria Band"],["Special"],[],[
     ab("zt01-085-own-event-rud","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT01-086", L("ZT01-086","Skashael Murskeis",5000,5,["Black"],["Futhria Band"],["Ranged"],[],[
     ab("zt01-086-main-draw1-trash1","activateMain",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],oncePerTurn:true}),
-    ab("zt01-086-attack-search-top4","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt01-086-attack-opponent-life-trash","whenAttacking",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT01-087", E("ZT01-087","Grikcem Blaze",2,["Black"],["Futhria Band"],[
-    ab("zt01-087-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("zt01-087-trigger-rud-add2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt01-087-main-noop-life-reorder","main",{effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})]}),
   ])],
   ["ZT01-088", C("ZT01-088","Peiskov Naequakskox",3,5000,1000,["Black"],["Futhria Band","Krulttask Company"],["Ranged","Special"],[],[
-    ab("zt01-088-minus-power-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-088-main-reveal-top","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Futhria Band"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt01-088-attack-power-zero","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],oncePerTurn:true}),
   ])],
   ["ZT01-089", E("ZT01-089","Shaskgrusk Strike",1,["Black"],["Futhria Band","Krulttask Company"],[
-    ab("zt01-089-main-power-per-rud","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-089-trigger-choose-restrud-draw","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest RUD!!"},{id:"draw",label:"Draw 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]})]}),
+    ab("zt01-089-ko-power-main","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT01-090", C("ZT01-090","Vuvshelt Kramfam",4,5000,1000,["Black"],["Futhria Band"],["Slash"],[],[
-    ab("zt01-090-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt01-090-on-play-bounce-or-bottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt01-090-on-play-opponent-life-or-power","onPlay",{effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
+    ab("zt01-090-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT01-091", C("ZT01-091","Vroksult Saelskial",1,2000,0,["Black"],["Futhria Band"],["Special"],[],[
-    ab("zt01-091-on-play-draw1-bottom1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt01-091-on-play-choose-ownlifedown-drawplay","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})]}),
+    ab("zt01-091-on-ko-leader-active-after-battle","onKnockOut",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})]}),
+    ab("zt01-091-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT01-092", C("ZT01-092","Drevkrar Kolvoulva",6,8000,1000,["Black"],["Futhria Band","Krulttask Company"],["Ranged"],["blocker"],[])],
   ["ZT01-093", C("ZT01-093","Zamloult Trernvraete",4,5000,1000,["Black"],["Futhria Band"],["Strike"],[],[
-    ab("zt01-093-on-play-rud-add1","onPlay",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
-    ab("zt01-093-on-play-rest-cost3","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt01-093-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt01-093-on-play-rud-active1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT01-094", C("ZT01-094","Traspusk Stevreim",1,3000,0,["Black"],["Futhria Band"],["Strike"],[],[
-    ab("zt01-094-main-power-up","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-094-main-minus-power","activateMain",{costs:[cs("returnToHand","source",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT01-095", C("ZT01-095","Herkruv Zornkirsaex",4,6000,1000,["Black"],["Krulttask Company"],["Strike"],[],[
-    ab("zt01-095-rud-active2-main","activateMain",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],oncePerTurn:true}),
-    ab("zt01-095-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-095-trash-character-to-hand-main","main",{costs:[cs("ko","ownCharacter",1),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
   ])],
   ["ZT01-096", C("ZT01-096","Thorngrynd Zouskfoukquas",6,7000,1000,["Black"],["Krulttask Company"],["Special"],[],[])],
   ["ZT01-097", C("ZT01-097","Traevmaer Krialmiskskos",6,8000,1000,["Black"],["Futhria Band","Krulttask Company"],["Slash"],[],[
     ab("zt01-097-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT01-098", C("ZT01-098","Peisvrev Vrathtulron",3,4000,2000,["Black"],["Futhria Band"],["Ranged"],[],[
-    ab("zt01-098-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt01-098-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Strike"]})})]}),
+    ab("zt01-098-trigger-play","trigger",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt01-098-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT01-099", C("ZT01-099","Shiamys Tocer",1,1000,2000,["Black","Yellow"],["Futhria Band","Krulttask Company"],["Special"],[],[
-    ab("zt01-099-on-play-leader-power","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Krulttask Company")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-099-on-play-power-up","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Krulttask Company")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt01-099-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT01-100", C("ZT01-100","Gaethgrov Lynvrath",3,4000,1000,["Black"],["Krulttask Company"],["Ranged"],[],[
-    ab("zt01-100-attack-reveal-opponent-hand","whenAttacking",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("zt01-100-attack-look-to-life","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT01-101", C("ZT01-101","Krodri Bidrax",2,4000,1000,["Black"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt01-101-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt01-101-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perFiveOwnTrashCards",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-102", C("ZT01-102","Groltiath Zialeth",4,6000,1000,["Black"],["Futhria Band"],["Ranged"],["blocker"],[
-    ab("zt01-102-attack-next-play-cost","whenAttacking",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Futhria Band"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],optional:true}),
-    ab("zt01-102-on-play-minus-power","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-102-trigger-play","trigger",{conditions:[co("count","totalLife","atMost",4)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt01-102-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt01-102-attack-ko-own-for-power","whenAttacking",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
   ])],
   ["ZT01-103", E("ZT01-103","Shendre Blaze",0,["Black"],["Futhria Band","Krulttask Company"],[
     ab("zt01-103-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -340,21 +339,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-105-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT01-106", L("ZT01-106","Weltkys Dreimyrnthand",5000,4,["Yellow"],["Gobar Court"],["Wisdom"],[],[
-    ab("zt01-106-main-trash-character-to-hand","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
+    ab("zt01-106-main-ko-then-draw","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})],oncePerTurn:true}),
   ])],
   ["ZT01-107", L("ZT01-107","Veiltfo Growerdriax",6000,4,["Yellow"],["Gobar Court"],["Special","Strike"],[],[
-    ab("zt01-107-main-leader-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt01-107-main-power-up","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT01-108", C("ZT01-108","Futhtry Vreinhask",1,2000,1000,["Yellow"],["Gobar Court","Grusru Band"],["Strike"],[],[])],
   ["ZT01-109", E("ZT01-109","Maethsher Ambush",1,["Yellow"],["Gobar Court"],[
-    ab("zt01-109-play-cost2-main","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt01-109-main-leader-banish","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Grusru Band")],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})],optional:true}),
+    ab("zt01-109-trigger-bottom-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT01-110", E("ZT01-110","Dountiar Strike",1,["Yellow"],["Gobar Court"],[
-    ab("zt01-110-draw1-bottom1-main","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt01-110-main-choose-returnstage-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"returnStage",label:"Return a Stage"},{id:"life",label:"Trash from Life"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT01-111", E("ZT01-111","Thithstirn Ruse",2,["Yellow"],["Gobar Court","Grusru Band"],[
-    ab("zt01-111-main-hand-to-life","main",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
-    ab("zt01-111-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("zt01-111-main-choose-bottom-draw","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"draw",label:"Draw 1 card"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]})],optional:true}),
   ])],
   ["ZT01-112", C("ZT01-112","Rindshik Niarndreth",1,3000,0,["Yellow"],["Gobar Court"],["Slash"],[],[
     ab("zt01-112-attack-draw2","whenAttacking",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Veiltfo Growerdriax")],effects:[ef({type:"drawCards",amount:2})]}),
@@ -364,23 +363,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-114-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-115", E("ZT01-115","Drirnquy Tide",3,["Yellow"],["Grusru Band"],[
-    ab("zt01-115-main-minus-cost","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt01-115-main-bottom-cost3","main",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt01-115-trigger-main","trigger",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT01-116", C("ZT01-116","Gresmoth Thirncarn",5,7000,0,["Yellow"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT01-117", C("ZT01-117","Rexdalt Stufithbrix",1,3000,2000,["Yellow"],["Gobar Court"],["Slash"],["blocker"],[
     ab("zt01-117-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-117-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-117-trigger-power-per-rud","trigger",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-118", C("ZT01-118","Peltral Brendsovcyr",2,4000,1000,["Yellow"],["Grusru Band"],["Special"],[],[
-    ab("zt01-118-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt01-118-trigger-return-cost4","trigger",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Yellow"]})})],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("zt01-118-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt01-118-trigger-rest-no-refresh","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT01-119", C("ZT01-119","Polpen Shyndtriaktrov",8,9000,1000,["Yellow"],["Kriaxmaeth Circle"],["Special"],["blocker"],[
-    ab("zt01-119-end-turn-give-rud2","endOfTurn",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt01-119-end-turn-return-play-other-color","endOfTurn",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT01-120", C("ZT01-120","Gounpaes Stoltskagaesk",8,8000,0,["Yellow"],["Zouvwox Company"],["Slash"],[],[
-    ab("zt01-120-attack-search-top5","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Gobar Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt01-120-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Veiltfo Growerdriax")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Veiltfo Growerdriax"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt01-120-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt01-120-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT01-121", C("ZT01-121","Truthsilt Daskfourbrin",7,7000,1000,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],
 ]);

@@ -11,130 +11,128 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-002-rud-given-cost-reduction","onRudGiven",{eventFilter:ev({player:"self"}),conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT02-003", E("ZT02-003","Vovkak Ploy",1,["Red"],["Hirstaelt Fleet","Riahen Guild"],[
-    ab("zt02-003-main-cannot-attack","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt02-003-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt02-003-main-choose-drawplay-damage","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"damage",label:"Deal 1 damage"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]})]}),
+    ab("zt02-003-trigger-main","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"damage",label:"Deal 1 damage"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]})]}),
   ])],
   ["ZT02-004", C("ZT02-004","Certrolt Reltcerer",8,8000,1000,["Red"],["Riahen Guild"],["Ranged"],[],[
     ab("zt02-004-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT02-005", C("ZT02-005","Beillial Shanymy",4,5000,2000,["Red"],["Hirstaelt Fleet"],["Wisdom"],["rush"],[
-    ab("zt02-005-on-play-ko-rested","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt02-005-trigger-return-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt02-005-on-play-rest-cost5","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt02-005-trigger-rest-cost5","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT02-006", E("ZT02-006","Cinesk Blaze",2,["Red"],["Hirstaelt Fleet"],[
-    ab("zt02-006-counter-power-minus-power-per-type","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Hirstaelt Fleet",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-006-rest-cost3-trigger","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt02-006-counter-power-ko-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("zt02-006-trigger-leader-power","trigger",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT02-007", C("ZT02-007","Gethrym Withna",7,9000,0,["Red"],["Riahen Guild"],["Ranged"],[],[
     ab("zt02-007-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-007-main-leader-power","main",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt02-007-main-power-up","main",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT02-008", C("ZT02-008","Daeththelt Gaxdraek",4,5000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt02-008-on-play-double-attack","onPlay",{costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})],optional:true}),
+    ab("zt02-008-on-play-redirect-attack","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Riahen Guild")],effects:[ef({type:"redirectAttackTarget",target:"ownCharacter",filter:fi({exactNames:["Thesvalt Ceivo"],minBasePower:5000})})]}),
   ])],
   ["ZT02-009", C("ZT02-009","Drelkrurn Caskmakrok",2,4000,1000,["Red"],["Riahen Guild"],["Strike"],["blocker"],[
-    ab("zt02-009-on-block-rest-cost2","onBlock",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt02-009-on-block-give-rud1","onBlock",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT02-010", C("ZT02-010","Houltstern Voksouthquern",1,1000,1000,["Red"],["Drarma Guild"],["Ranged"],[],[])],
   ["ZT02-011", C("ZT02-011","Krovsel Fythdiardrond",6,7000,1000,["Red","Green"],["Hirstaelt Fleet","Riahen Guild"],["Special"],[],[])],
   ["ZT02-012", E("ZT02-012","Steindlar Ruse",0,["Red"],["Hirstaelt Fleet","Riahen Guild"],[
     ab("zt02-012-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-012-minus-power-per-type-trigger","trigger",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Hirstaelt Fleet",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-012-trigger-ko-cost1","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT02-013", C("ZT02-013","Kaxcyx Vothpiamten",2,3000,1000,["Red"],["Hirstaelt Fleet"],["Wisdom","Special"],[],[
-    ab("zt02-013-on-play-minus-power-per-type","onPlay",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Hirstaelt Fleet",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt02-013-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt02-013-trigger-rud-add2","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT02-014", S("ZT02-014","Ceidyv Shrine",3,["Red"],["Hirstaelt Fleet"],[
     ab("zt02-014-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Hirstaelt Fleet"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT02-015", E("ZT02-015","Styskrurn Vow",1,["Red"],["Hirstaelt Fleet"],[
-    ab("zt02-015-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-015-minus-power-trigger","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-015-main-power-zero","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
+    ab("zt02-015-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT02-016", C("ZT02-016","Quagrath Dynathbo",6,6000,1000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt02-016-life-top-or-bottom-on-play","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt02-016-on-play-swap-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})],optional:true}),
   ])],
   ["ZT02-017", C("ZT02-017","Vraenbein Guxstux",3,4000,1000,["Red"],["Hirstaelt Fleet"],["Ranged"],["blocker"],[])],
   ["ZT02-018", C("ZT02-018","Nitrol Zepo",2,4000,1000,["Red"],["Riahen Guild"],["Slash"],[],[])],
   ["ZT02-019", E("ZT02-019","Vraltho Ambush",2,["Red"],["Thiardrouv Order"],[
-    ab("zt02-019-main-cannot-rest","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt02-019-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt02-019-main-next-play-cheaper","main",{effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Hirstaelt Fleet"]}),selectionKey:"nextPlayCostReduction"})]}),
   ])],
   ["ZT02-020", C("ZT02-020","Fillam Kroldov",5,6000,0,["Red"],["Riahen Guild"],["Strike"],[],[
-    ab("zt02-020-rud1-on-play-rud-active1","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacters","atMost",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt02-020-on-play-return-play-other-color","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["ZT02-021", C("ZT02-021","Pulthorn Lane",3,3000,2000,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt02-021-on-ko-return-cost5","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
-    ab("zt02-021-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt02-021-active-power-on-ko","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-021-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT02-022", L("ZT02-022","Loulzynd Rindhilt",5000,4,["Green"],["Cathnom Crew","Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-022-opponent-attack-rest-cost3","onOpponentAttack",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt02-022-opponent-attack-rud-active1","onOpponentAttack",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT02-023", L("ZT02-023","Fesshalt Siandryvwu",5000,5,["Green"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt02-023-main-draw2-top1","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})],oncePerTurn:true}),
+    ab("zt02-023-main-choose-restrud-active","activateMain",{costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest RUD!!"},{id:"active",label:"Set 1 Character as active"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"}),ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=active")],cardStateAction:"setActive",cardStateSubject:"character"})]}),
   ])],
   ["ZT02-024", C("ZT02-024","Broncyk Coxheltgeth",1,1000,1000,["Green"],["Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-024-onPlay-opponent-chooses","onPlay",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})],optional:true}),
-    ab("zt02-024-whenAttacking-opponent-chooses","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})],optional:true}),
+    ab("zt02-024-extra-turn-on-play","onPlay",{effects:[ef({type:"takeExtraTurn"})],oncePerTurn:true}),
   ])],
   ["ZT02-025", E("ZT02-025","Winelt Strike",3,["Green"],["Cathnom Crew","Malthyn Choir"],[
-    ab("zt02-025-main-draw2-trash1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt02-025-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt02-025-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-025-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-026", C("ZT02-026","Gruvques Futrythliax",3,4000,1000,["Green"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt02-026-attack-rest-cost5","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt02-026-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT02-027", C("ZT02-027","Capia Hiktround",7,7000,1000,["Green"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt02-027-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt02-027-on-play-life-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
   ])],
   ["ZT02-028", C("ZT02-028","Cordaex Teitrolsolt",6,7000,0,["Green"],["Bripyr Court"],["Slash"],[],[
-    ab("zt02-028-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Slash"]})})]}),
+    ab("zt02-028-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt02-028-on-play-give-rud-each","onPlay",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
   ])],
   ["ZT02-029", C("ZT02-029","Gaestound Broukfialtzorn",1,2000,1000,["Green"],["Cathnom Crew","Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-029-main-trash-character-to-hand","activateMain",{costs:[cs("choice","none",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true,oncePerTurn:true}),
-    ab("zt02-029-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt02-029-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt02-029-main-trash-third-power","activateMain",{costs:[cs("choice","none",1)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})],optional:true,oncePerTurn:true}),
+    ab("zt02-029-on-play-play-hand-or-trash","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Cathnom Crew"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT02-030", C("ZT02-030","Rehyx Sheltbeim",5,7000,0,["Green"],["Cathnom Crew"],["Strike"],["banish"],[
     ab("zt02-030-static-banish","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ZT02-031", C("ZT02-031","Zaestouv Kraltskyx",3,4000,2000,["Green"],["Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-031-on-play-extra-turn","onPlay",{effects:[ef({type:"takeExtraTurn"})]}),
-    ab("zt02-031-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt02-031-on-play-win-empty-life","onPlay",{effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
+    ab("zt02-031-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT02-032", C("ZT02-032","Baekve Giakmendbrolt",2,4000,1000,["Green"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt02-032-attack-rush","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt02-032-attack-bottom-end","whenAttacking",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
   ])],
   ["ZT02-033", C("ZT02-033","Quostal Soukkre",3,4000,2000,["Green"],["Cathnom Crew","Malthyn Choir"],["Wisdom"],[],[
-    ab("zt02-033-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-033-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-034", C("ZT02-034","Sheirvult Dokvruthgesk",3,4000,1000,["Green"],["Malthyn Choir"],["Ranged"],["blocker"],[
-    ab("zt02-034-return-cost3-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt02-034-on-play-rest-no-refresh","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT02-035", C("ZT02-035","Dalpa Niarnkraeltgax",1,3000,0,["Green"],["Cathnom Crew","Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-035-on-play-rud-add2","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt02-035-on-play-search-top5","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Malthyn Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT02-036", C("ZT02-036","Kouquav Kihoundgryk",3,5000,1000,["Green"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt02-036-attack-rush","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt02-036-attack-rud-match-end","whenAttacking",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})]}),
   ])],
   ["ZT02-037", C("ZT02-037","Kiathquirn Washiannon",1,2000,1000,["Green"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("zt02-037-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("zt02-037-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt02-037-attack-return-power-per-moved","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
+    ab("zt02-037-on-play-opponent-chooses","onPlay",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
   ])],
   ["ZT02-038", E("ZT02-038","Quirngond Tide",3,["Green"],["Cathnom Crew"],[
-    ab("zt02-038-ko-cost4-main","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt02-038-return-cost4-main","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT02-039", C("ZT02-039","Hertror Shinvosk",3,3000,1000,["Green"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("zt02-039-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-039-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt02-039-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt02-039-attack-draw1-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt02-039-opponent-attack-draw1-trash1","onOpponentAttack",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT02-040", C("ZT02-040","Brynry Quabovwev",5,6000,0,["Green"],["Feilbrox Company"],["Ranged"],[],[
-    ab("zt02-040-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt02-040-rud1-main-life-top-or-bottom","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],oncePerTurn:true}),
-    ab("zt02-040-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt02-040-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-041", C("ZT02-041","Quivquiath Brandtheimweirn",5,7000,1000,["Green"],["Malthyn Choir"],["Strike"],["blocker"],[
-    ab("zt02-041-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt02-041-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
   ])],
   ["ZT02-042", C("ZT02-042","Mofiam Drilkor",10,10000,0,["Green"],["Cathnom Crew"],["Wisdom"],[],[
     ab("zt02-042-static-name-alias","staticAbility",{effects:[ef({type:"noOp",selectionKey:"nameAlias:Marrow Vantelle"})]}),
@@ -144,7 +142,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-043-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT02-044", C("ZT02-044","Salvis Cimlo",1,1000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt02-044-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-044-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-045", C("ZT02-045","Coulgrol Voltmexzex",5,6000,0,["Blue"],["Futhria Band","Fiaquynd Circle"],["Wisdom"],["blocker"],[
     ab("zt02-045-static-blocker","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
@@ -154,52 +152,49 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-046-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT02-047", C("ZT02-047","Keimstath Braenevmen",4,6000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt02-047-choose-ownlifedown-return-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"return",label:"Return a Character"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=return")],boardMoveKind:"returnToHand"})]}),
-    ab("zt02-047-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
+    ab("zt02-047-on-play-take-damage-draw","onPlay",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
+    ab("zt02-047-static-can-attack-active-characters","staticAbility",{effects:[ef({type:"noOp",selectionKey:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT02-048", S("ZT02-048","Semshuk Market",3,["Blue"],["Futhria Band","Fiaquynd Circle"],[
-    ab("zt02-048-main-trash-character-to-hand","activateMain",{conditions:[co("count","ownTrash","atLeast",7)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
+    ab("zt02-048-main-protect-battle-trash-hand","activateMain",{conditions:[co("count","ownTrash","atLeast",7)],costs:[cs("placeBottom","trashCard",3)],effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})],oncePerTurn:true}),
   ])],
   ["ZT02-049", C("ZT02-049","Zaktev Fedroubras",5,5000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt02-049-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Strike"]})})]}),
+    ab("zt02-049-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT02-050", E("ZT02-050","Gaevque Volley",5,["Blue"],["Fiaquynd Circle"],[
-    ab("zt02-050-counter-power-leader-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-050-counter-power-power-up","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-051", C("ZT02-051","Steskzo Stenshelgrosk",1,3000,1000,["Blue"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-051-on-play-return-cost4","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt02-051-on-ko-opponent-life-or-power","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})],optional:true}),
-    ab("zt02-051-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-051-on-play-rud-add2","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
   ])],
   ["ZT02-052", E("ZT02-052","Goundthom Volley",6,["Blue"],["Futhria Band"],[
-    ab("zt02-052-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-052-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-052-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt02-052-trigger-look-to-life","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT02-053", C("ZT02-053","Vevtros Biamgousthath",8,9000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt02-053-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Special"]})})]}),
-    ab("zt02-053-attack-rest-cost3","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt02-053-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt02-053-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT02-054", E("ZT02-054","Tuthky Oath",4,["Blue"],["Fiaquynd Circle"],[
-    ab("zt02-054-counter-power-power-up","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-054-counter-power-minus-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-055", C("ZT02-055","Zaebe Quovriath",3,3000,1000,["Blue","Purple"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-055-main-minus-power","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-055-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt02-055-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt02-055-main-power-zero","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],optional:true}),
   ])],
   ["ZT02-056", C("ZT02-056","Brostaelt Reirquoum",4,5000,0,["Blue"],["Futhria Band"],["Ranged","Special"],[],[
-    ab("zt02-056-on-play-search-top4","onPlay",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
-    ab("zt02-056-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt02-056-hand-to-life-on-play","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("zt02-056-on-play-draw","onPlay",{conditions:[co("count","ownLeaderPower","atMost",4000)],costs:[cs("rest","ownLeader",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
+    ab("zt02-056-trigger-draw2","trigger",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT02-057", C("ZT02-057","Boulsev Graltquaenvond",6,8000,0,["Blue"],["Futhria Band"],["Strike"],[],[
-    ab("zt02-057-on-play-power-zero","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
+    ab("zt02-057-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT02-058", C("ZT02-058","Bravvrias Vrismar",4,4000,0,["Blue"],["Futhria Band"],["Wisdom"],[],[])],
   ["ZT02-059", C("ZT02-059","Betuv Skeincoun",5,7000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt02-059-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Steskzo Stenshelgrosk")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Steskzo Stenshelgrosk"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt02-059-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-060", C("ZT02-060","Faskpel Breszask",4,6000,1000,["Blue"],["Byskskil Band"],["Slash"],[],[
-    ab("zt02-060-bounce-or-bottom-on-play","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt02-060-on-play-compare-cost","onPlay",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
   ])],
   ["ZT02-061", C("ZT02-061","Shurquev Sheisstan",4,4000,1000,["Blue"],["Futhria Band","Fiaquynd Circle"],["Ranged"],["rush"],[])],
   ["ZT02-062", C("ZT02-062","Skawiar Stimstalgryl",1,1000,0,["Blue"],["Futhria Band","Fiaquynd Circle"],["Slash"],[],[
@@ -213,77 +208,76 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-065", C("ZT02-065","Tugym Braxvith",2,2000,0,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Strike"],[],[])],
   ["ZT02-066", C("ZT02-066","Vorcam Feithnon",5,5000,0,["Purple"],["Vroultvreil Clan"],["Ranged","Strike"],[],[])],
   ["ZT02-067", C("ZT02-067","Naskthesk Krekquavdrern",6,7000,0,["Purple"],["Hirstaelt Fleet"],["Slash"],["doubleAttack"],[
-    ab("zt02-067-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt02-067-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT02-068", E("ZT02-068","Queskpo Lull",4,["Purple"],["Kiskquy Watch"],[
-    ab("zt02-068-main-search-deck","main",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
-    ab("zt02-068-trigger-main","trigger",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
+    ab("zt02-068-main-draw-to-five","main",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
+    ab("zt02-068-trigger-main","trigger",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["ZT02-069", C("ZT02-069","Shisak Grivposk",8,10000,0,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Ranged"],[],[
-    ab("zt02-069-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt02-069-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT02-070", C("ZT02-070","Vriathrim Thorndriamski",4,5000,0,["Purple"],["Shothwe Watch"],["Strike"],[],[
-    ab("zt02-070-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-070-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-071", L("ZT02-071","Dondouth Povrynd",5000,3,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt02-071-main-minus-cost-ko","activateMain",{conditions:[co("count","activeRud","atLeast",3)],costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt02-071-main-no-blockers-battle","activateMain",{effects:[ef({type:"preventBlockersThisBattle"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT02-072", L("ZT02-072","Quarnlei Theinyndto",5000,4,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Ranged"],[],[
-    ab("zt02-072-look-top-reorder-end-turn","endOfTurn",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt02-072-cannot-rest-end-turn","endOfTurn",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT02-073", C("ZT02-073","Vasktrar Beknos",3,5000,1000,["Purple"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt02-073-end-turn-give-rud1","endOfTurn",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt02-073-hand-trashed-rud","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
+    ab("zt02-073-end-turn-return-play-other-color","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt02-073-trigger-life-power","trigger",{effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["ZT02-074", C("ZT02-074","Roultvrou Braektroum",7,7000,1000,["Purple"],["Vroultvreil Clan"],["Slash"],[],[
-    ab("zt02-074-opponent-attack-rud-add2","onOpponentAttack",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt02-074-trigger-rud-add1","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
+    ab("zt02-074-opponent-attack-play-cost4","onOpponentAttack",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt02-074-trigger-search-top3","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT02-075", E("ZT02-075","Tounvril Lull",1,["Purple"],["Vroultvreil Clan"],[
-    ab("zt02-075-main-cannot-rest","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt02-075-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt02-075-main-hand-to-life","main",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT02-076", C("ZT02-076","Skounfaek Voltheigraes",1,2000,1000,["Purple"],["Kiskquy Watch"],["Wisdom"],[],[])],
   ["ZT02-077", C("ZT02-077","Trethmes Quaeththae",1,1000,1000,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Special"],[],[
-    ab("zt02-077-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Slash"]})})]}),
-    ab("zt02-077-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt02-077-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt02-077-opponent-turn-main-minus-power","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT02-078", C("ZT02-078","Faltthynd Kraeththiarn",8,8000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt02-078-attack-rud-add1","whenAttacking",{costs:[cs("rest","rud",3)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],optional:true}),
+    ab("zt02-078-attack-search-top4","whenAttacking",{costs:[cs("rest","rud",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT02-079", C("ZT02-079","Krekgelt Dandquour",6,7000,0,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt02-079-active-power-on-play","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-079-on-play-search-top4","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT02-080", C("ZT02-080","Quillon Dask",6,8000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt02-080-on-play-search-top5","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt02-080-on-play-opponent-life-trash","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT02-081", C("ZT02-081","Quylgaend Wirnzoumshiask",4,4000,0,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Special"],[],[])],
   ["ZT02-082", E("ZT02-082","Stialtshalt Vow",3,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],[
-    ab("zt02-082-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt02-082-main-search-deck","main",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
+    ab("zt02-082-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT02-083", E("ZT02-083","Hankryk Feint",1,["Purple"],["Vroultvreil Clan"],[
     ab("zt02-083-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-083-trigger-look-to-life","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
+    ab("zt02-083-trigger-look-opponent-deck","trigger",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT02-084", C("ZT02-084","Therdand Parvrouk",7,8000,1000,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Slash"],[],[
-    ab("zt02-084-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-084-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT02-085", L("ZT02-085","Ruthpar Gommern",6000,4,["Black"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt02-085-choose-cannotrest-trash-main","activateMain",{conditions:[co("count","ownLife","atMost",1)],costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})}),cs("placeBottom","anyCharacter",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"cannotRest",label:"Cannot be rested"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]})]}),
-    ab("zt02-085-end-opponent-turn-search-top5","endOfOpponentTurn",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt02-085-main-search-deck","main",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Zouvwox Company"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
   ])],
   ["ZT02-086", L("ZT02-086","Shyxsa Staekzalt",4000,4,["Black","Yellow"],["Zouvwox Company","Krulttask Company"],["Wisdom"],[],[
     ab("zt02-086-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-087", C("ZT02-087","Niabon Drathdrivax",2,2000,0,["Black"],["Zouvwox Company","Krulttask Company"],["Slash"],[],[])],
   ["ZT02-088", C("ZT02-088","Quiaskmosk Dreiltstox",3,4000,1000,["Black"],["Keimgei Circle"],["Wisdom"],[],[
-    ab("zt02-088-on-play-leader-banish","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt02-088-on-play-bottom-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
   ])],
   ["ZT02-089", C("ZT02-089","Ziaxdreith Thykgyltniv",2,3000,2000,["Black","Yellow"],["Zouvwox Company","Krulttask Company"],["Special"],[],[
-    ab("zt02-089-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],oncePerTurn:true}),
+    ab("zt02-089-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT02-090", C("ZT02-090","Vasvia Thiktrivdraes",2,2000,1000,["Black"],["Zouvwox Company"],["Strike"],["blocker"],[
-    ab("zt02-090-end-turn-power-up","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-090-end-turn-minus-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-091", C("ZT02-091","Laenbrarn Grelfaekhourn",5,6000,0,["Black","Yellow"],["Zouvwox Company"],["Wisdom"],["blocker"],[
     ab("zt02-091-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -291,7 +285,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-092", C("ZT02-092","Vythaend Quasbryrntoul",1,1000,1000,["Black","Yellow"],["Krulttask Company"],["Ranged"],["blocker"],[])],
   ["ZT02-093", L("ZT02-093","Gorynd Goltvrex",5000,3,["Black"],["Zouvwox Company","Krulttask Company"],["Special"],[],[
-    ab("zt02-093-main-life-to-hand-power","activateMain",{costs:[cs("choice","none",1)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],oncePerTurn:true}),
+    ab("zt02-093-main-choose-rud-addlife","activateMain",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rud",label:"Add 1 RUD!!"},{id:"addLife",label:"Add 1 card to Life"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT02-094", C("ZT02-094","Deisgrend Pousshumlous",2,3000,1000,["Black"],["Zouvwox Company"],["Wisdom"],[],[
     ab("zt02-094-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -300,86 +294,90 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-095-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT02-096", E("ZT02-096","Droltgan Ambush",3,["Black"],["Zouvwox Company"],[
-    ab("zt02-096-main-trash-third-power","main",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt02-096-main-play-or-life","main",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Zouvwox Company"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT02-097", C("ZT02-097","Naevri Tydroskbend",2,3000,1000,["Black"],["Krulttask Company"],["Special"],[],[
-    ab("zt02-097-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt02-097-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT02-098", E("ZT02-098","Staeskvras Edict",1,["Black"],["Krulttask Company"],[
-    ab("zt02-098-main-search-top3","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Krulttask Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt02-098-trigger-play-or-life","trigger",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Zouvwox Company"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt02-098-main-opponent-life-trash","main",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt02-098-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT02-099", C("ZT02-099","Dourbrol Rirngo",2,2000,1000,["Black"],["Krulttask Company"],["Strike"],["blocker"],[])],
   ["ZT02-100", C("ZT02-100","Gokkrae Laskquogros",5,6000,0,["Black"],["Zouvwox Company"],["Slash"],[],[
-    ab("zt02-100-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("zt02-100-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
   ])],
   ["ZT02-101", C("ZT02-101","Haltbask Wiaxhedrum",4,4000,0,["Black"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt02-101-rud-add2-on-play","onPlay",{costs:[cs("rest","rud",2),cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
+    ab("zt02-101-look-top-reorder-on-play","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt02-101-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt02-101-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT02-102", S("ZT02-102","Drotrith Bridge",3,["Black"],["Krulttask Company"],[
     ab("zt02-102-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Zouvwox Company"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-103", C("ZT02-103","Caba Soxgria",4,6000,0,["Black"],["Krulttask Company"],["Ranged"],[],[
-    ab("zt02-103-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt02-103-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-104", C("ZT02-104","Skeinskax Skolgir",1,2000,0,["Black"],["Krulttask Company"],["Ranged"],[],[
-    ab("zt02-104-on-ko-power-up","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-104-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-104-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-105", C("ZT02-105","Cethzak Shernzalt",3,4000,1000,["Black"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("zt02-105-on-play-rud-active2","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true}),
+    ab("zt02-105-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Zouvwox Company")],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt02-105-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-106", L("ZT02-106","Reikek Lyvvand",5000,4,["Yellow"],["Futhria Band","Bryskstiak Order"],["Slash","Strike"],[],[
     ab("zt02-106-ko-replacement-rest-leader","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"restOwnLeader"})],oncePerTurn:true}),
-    ab("zt02-106-your-turn-main-draw2-top1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})],oncePerTurn:true}),
+    ab("zt02-106-main-choose-life-opponenttrashbottom","main",{costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"life",label:"Trash from Life"},{id:"opponentTrashBottom",label:"Place from trash at the bottom"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"})]}),
   ])],
   ["ZT02-107", L("ZT02-107","Dokcynd Shavyr",5000,5,["Yellow"],["Futhria Band"],["Slash"],[],[
     ab("zt02-107-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT02-108", C("ZT02-108","Roulvrik Tethmawas",7,8000,1000,["Yellow"],["Bryskstiak Order"],["Strike"],[],[
-    ab("zt02-108-on-play-life-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
+    ab("zt02-108-on-play-leader-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["ZT02-109", C("ZT02-109","Fiahek Wevoul",6,7000,0,["Yellow"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
-    ab("zt02-109-play-cost4-trigger","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt02-109-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("zt02-109-trigger-leader-banish","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ZT02-110", C("ZT02-110","Vrerein Stissian",1,2000,0,["Yellow"],["Bryskstiak Order"],["Strike"],["banish"],[
-    ab("zt02-110-attack-battle-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-110-power-per-rud-on-ko","onKnockOut",{conditions:[co("count","totalLife","atMost",4)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-110-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt02-110-attack-ko-cost2","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt02-110-on-ko-ko-power","onKnockOut",{conditions:[co("count","ownDeck","atMost",10)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt02-110-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT02-111", E("ZT02-111","Vrykria Tide",1,["Yellow"],["Futhria Band"],[
-    ab("zt02-111-main-no-blocker","main",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
-    ab("zt02-111-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt02-111-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT02-112", C("ZT02-112","Houthsho Droukamdrous",1,1000,1000,["Yellow"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt02-112-on-play-ko-power","onPlay",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt02-112-on-play-trash-cost1","onPlay",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
   ])],
   ["ZT02-113", C("ZT02-113","Zemil Steisshiath",6,7000,1000,["Yellow","Red"],["Futhria Band"],["Slash"],[],[
-    ab("zt02-113-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
+    ab("zt02-113-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
   ])],
   ["ZT02-114", C("ZT02-114","Thundfoum Sykqua",6,8000,1000,["Yellow"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-114-attack-rud-active1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt02-114-attack-trash-to-hand","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT02-115", E("ZT02-115","Taeveind Ruse",2,["Yellow"],["Bryskstiak Order"],[
-    ab("zt02-115-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt02-115-main-choose-rud-restrud","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rud",label:"Add 1 RUD!!"},{id:"restRud",label:"Rest RUD!!"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt02-115-search-top3-trigger","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT02-116", E("ZT02-116","Kelan Ambush",1,["Yellow"],["Bryskstiak Order"],[
-    ab("zt02-116-main-leader-power-per-character","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=7000")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt02-116-trigger-draw2","trigger",{effects:[ef({type:"drawCards",amount:2})]}),
+    ab("zt02-116-ko-power-main","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt02-116-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT02-117", C("ZT02-117","Beto Vretomnein",2,3000,2000,["Yellow"],["Futhria Band","Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt02-117-attack-trash-character-to-hand","whenAttacking",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt02-117-attack-ko-then-draw","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
   ])],
   ["ZT02-118", C("ZT02-118","Kiltrosk Gaevcabiv",6,6000,0,["Yellow"],["Dokshisk Watch"],["Ranged"],["blocker"],[])],
   ["ZT02-119", C("ZT02-119","Vomtrer Vemsultvav",1,1000,0,["Yellow"],["Futhria Band"],["Special"],[],[
-    ab("zt02-119-attack-power-up","whenAttacking",{conditions:[co("count","opponentLife","atMost",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt02-119-attack-minus-power","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT02-120", E("ZT02-120","Kruxhir Rally",1,["Yellow"],["Bryskstiak Order"],[
-    ab("zt02-120-main-minus-cost-ko","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
-    ab("zt02-120-trigger-draw2-trash1","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true,oncePerTurn:true}),
+    ab("zt02-120-main-opponent-on-play-negated","main",{effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT02-121", E("ZT02-121","Vriasquoux Gambit",1,["Yellow"],["Zouvwox Company"],[
-    ab("zt02-121-main-return-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt02-121-main-rud-add1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt02-121-trigger-life-one-to-deck","trigger",{effects:[ef({type:"lookAllLifeMoveOneToTopDeckAndReorderRest",target:"ownLife"})],optional:true}),
   ])],
 ]);
 

@@ -8,111 +8,103 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-001-static-rush-character","staticAbility",{effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Shaxthyn Crew"],maxCost:3}),modifierKind:"keyword",modifierOperation:"add",keyword:"rushCharacter"})]}),
   ])],
   ["ZT03-002", C("ZT03-002","Belthor Feindbraektrel",7,9000,0,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt03-002-on-play-leader-power","onPlay",{conditions:[co("count","ownTrash","atMost",4)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-002-on-play-power-up","onPlay",{conditions:[co("count","ownTrash","atMost",4)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt03-002-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-003", C("ZT03-003","Brolvosk Vyvtaesk",2,4000,1000,["Red"],["Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT03-004", C("ZT03-004","Shornvei Fokvas",3,4000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Slash"],[],[
-    ab("zt03-004-main-draw2-top1","main",{costs:[cs("rest","ownLeader",1),cs("placeBottom","ownCharacter",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
-    ab("zt03-004-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
-    ab("zt03-004-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
+    ab("zt03-004-main-choose-rest-blocker","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"blocker",label:"Gain Blocker"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"})],optional:true}),
   ])],
   ["ZT03-005", C("ZT03-005","Breiteilt Pelnael",4,5000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Wisdom"],[],[])],
   ["ZT03-006", C("ZT03-006","Waemmom Grivsiak",2,2000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Slash"],[],[
-    ab("zt03-006-end-turn-rest-cost3","endOfTurn",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt03-006-end-turn-give-rud1","endOfTurn",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT03-007", C("ZT03-007","Teiskzaex Nuxbrum",5,6000,0,["Red"],["Womro Fleet"],["Slash"],[],[
-    ab("zt03-007-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
+    ab("zt03-007-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
   ])],
   ["ZT03-008", C("ZT03-008","Vouxpis Skouvmaer",2,2000,1000,["Red"],["Shaxthyn Crew"],["Slash"],["doubleAttack"],[
-    ab("zt03-008-rud2-end-turn-draw-trash-per-type","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Shaxthyn Crew"]})})]}),
+    ab("zt03-008-rud2-end-turn-leader-base-power","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
     ab("zt03-008-attack-draw","whenAttacking",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT03-009", C("ZT03-009","Fourngrel Bruhis",2,3000,0,["Red"],["Shaxthyn Crew","Womro Fleet"],["Wisdom"],[],[
-    ab("zt03-009-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt03-009-on-play-play-trash-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT03-010", E("ZT03-010","Drarzol Lull",2,["Red"],["Shaxthyn Crew"],[
-    ab("zt03-010-main-draw2","main",{effects:[ef({type:"drawCards",amount:2})]}),
+    ab("zt03-010-main-draw2-trash1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT03-011", S("ZT03-011","Soukpev Spire",1,["Red"],["Womro Fleet"],[
-    ab("zt03-011-main-give-rud2","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true,oncePerTurn:true}),
+    ab("zt03-011-main-play-cost4","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT03-012", S("ZT03-012","Dokheil Hollow",2,["Red"],["Shaxthyn Crew"],[
     ab("zt03-012-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Shaxthyn Crew"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-013", E("ZT03-013","Huzae Feint",1,["Red"],["Womro Fleet"],[
-    ab("zt03-013-main-reveal-top","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Shaxthyn Crew"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
-    ab("zt03-013-trigger-play-trash-cost3","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Womro Fleet")],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt03-013-main-hand-trash-direct","main",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
   ])],
   ["ZT03-014", C("ZT03-014","Kobrian Ceivshian",2,4000,1000,["Red"],["Shaxthyn Crew"],["Ranged"],["blocker"],[
-    ab("zt03-014-main-look-top-reorder","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt03-014-main-cannot-attack","activateMain",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
   ])],
   ["ZT03-015", S("ZT03-015","Zaendzuv Spire",1,["Red"],["Shaxthyn Crew"],[
     ab("zt03-015-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT03-016", E("ZT03-016","Sangys Tide",1,["Red"],["Shaxthyn Crew"],[
-    ab("zt03-016-main-unblockable","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("zt03-016-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
     ab("zt03-016-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT03-017", C("ZT03-017","Grernvro Weissyndshaek",1,1000,0,["Red"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt03-017-on-play-draw2-top1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("zt03-017-on-play-choose-rest-trashhand","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})]}),
   ])],
   ["ZT03-018", C("ZT03-018","Shisly Fiandfeinvolt",5,6000,0,["Red"],["Shaxthyn Crew","Womro Fleet"],["Slash"],["blocker"],[
-    ab("zt03-018-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
-    ab("zt03-018-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt03-018-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt03-018-on-play-negate-self","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Grernvro Weissyndshaek|power>=7000")],effects:[ef({type:"drawCards",amount:2}),ef({type:"negateSourceEffectsThisTurn",target:"source",resolutionStep:1})]}),
   ])],
   ["ZT03-019", C("ZT03-019","Dravtharn Feskgeisk",6,8000,0,["Red"],["Womro Fleet"],["Strike"],[],[
-    ab("zt03-019-on-play-choose-bottom-damage","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"damage",label:"Deal 1 damage"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]})]}),
+    ab("zt03-019-on-play-compare-cost","onPlay",{effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
   ])],
   ["ZT03-020", C("ZT03-020","Siardor Sharnmel",5,7000,0,["Red"],["Womro Fleet"],["Special","Ranged"],[],[
-    ab("zt03-020-on-ko-minus-power","onKnockOut",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt03-020-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-020-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt03-020-power-zero-on-ko","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
   ])],
   ["ZT03-021", C("ZT03-021","Niasfix Gianddrylleilt",3,3000,2000,["Red"],["Womro Fleet"],["Wisdom"],[],[
-    ab("zt03-021-attack-battle-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-021-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-021-attack-ko-cost5","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-021-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Belthor Feindbraektrel")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Belthor Feindbraektrel"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT03-022", L("ZT03-022","Mevwen Stendbrokvix",4000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
     ab("zt03-022-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-022-main-minus-power","main",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-022-main-ko-cost1","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT03-023", L("ZT03-023","Vroltrian Pialstaend",6000,3,["Green"],["Rutrol Choir","Tadriath Fleet"],["Special"],[],[
-    ab("zt03-023-attack-cannot-attack","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
+    ab("zt03-023-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT03-024", C("ZT03-024","Skyththorn Colshothbry",7,7000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
-    ab("zt03-024-rud-main-trash-character-to-hand","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})})],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
+    ab("zt03-024-rud-main-trash-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})})],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT03-025", C("ZT03-025","Fiamzou Kriarshar",4,4000,1000,["Green"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt03-025-attack-rest-cost5","whenAttacking",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt03-025-trigger-battle-power","trigger",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-025-attack-give-rud-each","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
   ])],
   ["ZT03-026", C("ZT03-026","Raetond Harvousk",7,8000,0,["Green"],["Rutrol Choir"],["Special"],[],[
-    ab("zt03-026-on-play-give-rud2","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Wornshei Hokzermei|power>=7000")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt03-026-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
-    ab("zt03-026-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt03-026-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT03-027", C("ZT03-027","Sourask Dreixloth",5,7000,0,["Green"],["Rutrol Choir"],["Ranged","Slash"],["blocker"],[])],
   ["ZT03-028", C("ZT03-028","Naermol Vreber",4,5000,1000,["Green"],["Rutrol Choir"],["Wisdom"],[],[
-    ab("zt03-028-main-unblockable","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("zt03-028-main-life-top-or-bottom","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",3)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ZT03-029", C("ZT03-029","Shiasvand Condstenfos",8,8000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Slash"],["blocker"],[
     ab("zt03-029-static-blocker","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT03-030", C("ZT03-030","Zaeskurn Melshu",8,9000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-030-attack-trash-cost2","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("zt03-030-attack-give-rud1","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT03-031", E("ZT03-031","Dresar Oath",0,["Green"],["Vroultvreil Clan"],[
     ab("zt03-031-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-031-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt03-031-trigger-play-from-life","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT03-032", E("ZT03-032","Vrosshylt Edict",1,["Green"],["Rutrol Choir"],[
-    ab("zt03-032-main-return-play-other-color","main",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt03-032-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt03-032-main-trash-any-draw","main",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("zt03-032-trigger-play-trash-cost2","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT03-033", E("ZT03-033","Luvskorn Surge",1,["Green"],["Tadriath Fleet"],[
-    ab("zt03-033-main-add-life","main",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt03-033-trigger-play-cost2","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt03-033-main-reveal-top","main",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Rutrol Choir"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt03-033-trigger-no-refresh","trigger",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT03-034", C("ZT03-034","Gouxtik Tiathkrekwaeth",3,3000,1000,["Green"],["Tadriath Fleet"],["Special"],[],[
     ab("zt03-034-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
@@ -121,99 +113,99 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-035-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT03-036", C("ZT03-036","Baevceilt Gymgralnaev",5,5000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt03-036-on-ko-return-cost2","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt03-036-on-ko-active-power","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-036-main-negate-opponent","main",{conditions:[co("count","ownLife","atLeast",4)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})],optional:true,oncePerTurn:true}),
+    ab("zt03-036-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT03-037", C("ZT03-037","Quesdrex Dreinvroltlei",5,5000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt03-037-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-038", C("ZT03-038","Wornshei Hokzermei",2,4000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt03-038-on-play-minus-power-per-type","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Rutrol Choir",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-038-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT03-039", C("ZT03-039","Quekshiarn Paktond",5,5000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-039-on-play-power-zero","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],optional:true}),
-    ab("zt03-039-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-039-on-play-ko-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT03-040", L("ZT03-040","Shoudian Liaskmer",5000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
     ab("zt03-040-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT03-041", C("ZT03-041","Gremhox Troxvrok",3,3000,1000,["Green"],["Seiltdrem League"],["Strike"],["blocker"],[])],
   ["ZT03-042", C("ZT03-042","Tagax Lylpovro",2,2000,1000,["Green"],["Cathnom Crew"],["Ranged"],[],[
-    ab("zt03-042-on-play-life-to-hand-power","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt03-042-on-play-choose-returnstage-opponentlife","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"returnStage",label:"Return a Stage"},{id:"opponentLife",label:"Look at the opponent's Life"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]})]}),
   ])],
   ["ZT03-043", L("ZT03-043","Seibei Skouskqueixsi",5000,4,["Blue","Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt03-043-rud-active1-end-turn","endOfTurn",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt03-043-rud1-end-turn-trash-character-to-hand","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeader","matchesAny",0,"typeIncludes:Vroultvreil Clan|name:Voltcel Feixthuskve")],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT03-044", C("ZT03-044","Shanvrouv Deltcern",1,1000,1000,["Blue"],["Vroultvreil Clan"],["Slash"],[],[
-    ab("zt03-044-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt03-044-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt03-044-on-play-on-play-look-top-reorder","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt03-044-attack-on-play-look-top-reorder","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT03-045", E("ZT03-045","Grondvrath Ruse",4,["Blue"],["Vroultvreil Clan"],[
     ab("zt03-045-main-draw","main",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT03-046", C("ZT03-046","Zoulshol Trexny",4,6000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Slash"],[],[
-    ab("zt03-046-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Slash"]})})]}),
+    ab("zt03-046-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt03-046-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
   ])],
   ["ZT03-047", C("ZT03-047","Vadiam Drihol",3,5000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Wisdom"],[],[
-    ab("zt03-047-opponent-turn-on-ko-search-top4","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt03-047-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-047-on-ko-life-to-hand-power","onKnockOut",{conditions:[co("state","source","rested",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
+    ab("zt03-047-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT03-048", S("ZT03-048","Rultshom Market",3,["Blue"],["Vroultvreil Clan","Reindbem League"],[
     ab("zt03-048-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Vroultvreil Clan"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT03-049", C("ZT03-049","Sevgia Fethbexnous",4,6000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Strike"],[],[
-    ab("zt03-049-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-049-on-play-return-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT03-050", C("ZT03-050","Caentrys Thialsty",2,4000,2000,["Blue"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt03-050-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-050-on-ko-leader-power-next-turn","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-051", C("ZT03-051","Mythpoun Cytou",8,8000,0,["Blue"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt03-051-on-play-ko-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt03-051-on-play-no-blocker","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Vroultvreil Clan"]})})],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})],optional:true}),
+    ab("zt03-051-on-play-ko-rested","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-051-on-play-active-end-battle","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
+    ab("zt03-051-trigger-ko-power","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT03-052", C("ZT03-052","Skokry Diarnmiarnbrialt",3,3000,1000,["Blue"],["Vroultvreil Clan"],["Slash"],[],[
-    ab("zt03-052-on-play-rest-cost4","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
-    ab("zt03-052-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-052-on-play-rud-active2","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true}),
+    ab("zt03-052-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-053", E("ZT03-053","Mankreix Tide",1,["Blue"],["Reindbem League"],[
-    ab("zt03-053-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt03-053-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT03-054", C("ZT03-054","Wougro Hernmewo",4,5000,1000,["Blue"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt03-054-draw2-trash1-on-play","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt03-054-leader-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-055", C("ZT03-055","Lorthour Paltstax",3,4000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Wisdom"],[],[])],
   ["ZT03-056", C("ZT03-056","Mykryv Gendvryn",2,4000,2000,["Blue"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt03-056-on-play-rud-active1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt03-056-on-play-trash-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT03-057", C("ZT03-057","Niarnskek Dencal",5,5000,0,["Blue"],["Vroultvreil Clan","Reindbem League"],["Ranged"],["blocker"],[
     ab("zt03-057-main-leader-power","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Voltcel Feixthuskve|power>=7000")],costs:[cs("rudMinus","none",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT03-058", E("ZT03-058","Delparn Ruse",1,["Blue"],["Reindbem League"],[
-    ab("zt03-058-main-play-trash-cost4","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt03-058-main-minus-cost","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT03-059", C("ZT03-059","Voltcel Feixthuskve",7,9000,1000,["Blue"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt03-059-on-play-rud-add1","onPlay",{conditions:[co("state","allRud","rested",0)],costs:[cs("trash","deckTop",2)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
+    ab("zt03-059-on-play-play-cost3","onPlay",{conditions:[co("state","allRud","rested",0)],costs:[cs("trash","deckTop",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
   ])],
   ["ZT03-060", C("ZT03-060","Ostrel Brin",2,4000,1000,["Blue"],["Reindbem League"],["Slash"],[],[
-    ab("zt03-060-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt03-060-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-060-trigger-play","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Reindbem League")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt03-060-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt03-060-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
   ])],
   ["ZT03-061", S("ZT03-061","Vreindhiask Gate",1,["Blue"],["Vroultvreil Clan","Reindbem League"],[
     ab("zt03-061-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Vroultvreil Clan"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-062", C("ZT03-062","Quandraes Handbryvvrarn",4,4000,2000,["Blue"],["Reindbem League"],["Strike"],[],[
-    ab("zt03-062-on-ko-cannot-attack","onKnockOut",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt03-062-opponent-turn-on-ko-opponent-chooses","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","ownLeaderPower","atMost",5000)],effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
   ])],
   ["ZT03-063", E("ZT03-063","Veltder Edict",2,["Blue"],["Reindbem League"],[
-    ab("zt03-063-power-per-rud-main","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-063-trigger-life-to-hand-power","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt03-063-main-ko-power","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-063-trigger-rest-cost2","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT03-064", L("ZT03-064","Zouga Thourtrend",5000,5,["Purple"],["Woskam Order"],["Wisdom"],[],[
     ab("zt03-064-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT03-065", L("ZT03-065","Skovbrer Brouvdresce",5000,5,["Purple"],["Woskam Order","Futhria Band"],["Slash","Special"],[],[
-    ab("zt03-065-attack-ko-cost2","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-065-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT03-066", C("ZT03-066","Zindlor Benthia",2,2000,1000,["Purple"],["Futhria Band"],["Strike"],[],[
     ab("zt03-066-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Woskam Order"]})})]}),
@@ -221,59 +213,62 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-067", C("ZT03-067","Lelhiv Vrakin",5,5000,1000,["Purple"],["Woskam Order"],["Strike","Ranged"],[],[])],
   ["ZT03-068", C("ZT03-068","Trendbend Queisel",1,1000,2000,["Purple"],["Vrerndax Crew"],["Ranged"],[],[
     ab("zt03-068-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-068-trigger-return-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt03-068-trigger-active-power","trigger",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-069", C("ZT03-069","Gransheil Dynkruv",2,3000,1000,["Purple"],["Futhria Band"],["Special"],["rush"],[])],
   ["ZT03-070", E("ZT03-070","Tyltdeix Tide",3,["Purple"],["Woskam Order"],[
-    ab("zt03-070-main-no-blocker","main",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt03-070-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-070-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT03-071", C("ZT03-071","Dreindcel Shaxmestrouth",2,3000,1000,["Purple"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt03-071-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt03-071-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt03-071-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT03-072", C("ZT03-072","Thultvrysk Sethciath",3,4000,2000,["Purple"],["Woskam Order","Futhria Band"],["Wisdom"],[],[
-    ab("zt03-072-on-block-give-rud1","onBlock",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt03-072-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt03-072-on-block-play-hand-or-trash","onBlock",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Woskam Order"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt03-072-trigger-draw2-top1","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
   ])],
   ["ZT03-073", C("ZT03-073","Houskgur Stundskar",6,6000,0,["Purple"],["Woskam Order","Futhria Band"],["Slash"],[],[
-    ab("zt03-073-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt03-073-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt03-073-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-074", E("ZT03-074","Milvrein Vow",6,["Purple"],["Futhria Band"],[
-    ab("zt03-074-main-leader-power-next-turn","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-074-main-ko-cost1","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT03-075", C("ZT03-075","Skuxhe Nithgreir",2,3000,1000,["Purple"],["Futhria Band"],["Wisdom"],[],[
-    ab("zt03-075-rud-active1-opponent-attack","onOpponentAttack",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt03-075-rud2-opponent-attack-trash-character-to-hand","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLife","atMost",2)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt03-075-rest-no-refresh-trigger","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT03-076", L("ZT03-076","Grasmil Lyskileirn",5000,3,["Purple"],["Woskam Order","Futhria Band"],["Wisdom"],[],[
     ab("zt03-076-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT03-077", C("ZT03-077","Trunvral Dirwaeth",3,3000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt03-077-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Woskam Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt03-077-on-play-hand-to-life","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT03-078", E("ZT03-078","Kendbrylt Vow",0,["Purple"],["Feilbrox Company"],[
-    ab("zt03-078-counter-power-bottom-battled","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:2,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt03-078-trigger-double-attack","trigger",{conditions:[co("count","ownRud","onFieldAtLeast",7)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
+    ab("zt03-078-counter-power-trash-hand-draw","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"trashAllCardsFromHand",target:"ownHand",resolutionStep:1}),ef({type:"drawCards",amount:5,resolutionStep:2})]}),
   ])],
   ["ZT03-079", C("ZT03-079","Vankraex Thershei",3,3000,1000,["Purple"],["Futhria Band"],["Special"],["blocker"],[
-    ab("zt03-079-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt03-079-main-choose-opponenttrashbottom-opponentlife","main",{costs:[cs("rest","rud",2)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentTrashBottom",label:"Place from trash at the bottom"},{id:"opponentLife",label:"Look at the opponent's Life"}]}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]})],optional:true,oncePerTurn:true}),
+    ab("zt03-079-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-079-main-draw-trash-per-type","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Woskam Order"]})})]}),
   ])],
   ["ZT03-080", C("ZT03-080","Wisvrak Dulmima",2,3000,0,["Purple"],["Woskam Order","Futhria Band"],["Slash"],[],[
-    ab("zt03-080-minus-cost-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Woskam Order")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt03-080-main-rest-cost3","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
+    ab("zt03-080-play-pair-trash-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Woskam Order")],effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt03-080-main-give-rud-each","main",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})],optional:true}),
   ])],
   ["ZT03-081", C("ZT03-081","Pouxrael Fiamnourtox",5,6000,0,["Purple"],["Woskam Order","Futhria Band"],["Special"],[],[
-    ab("zt03-081-attack-add-life","whenAttacking",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt03-081-attack-reveal-top","whenAttacking",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Woskam Order"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT03-082", C("ZT03-082","Tranei Kreltke",4,5000,2000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt03-082-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt03-082-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-083", C("ZT03-083","Kothvu Taexholquan",3,5000,1000,["Purple"],["Woskam Order","Futhria Band"],["Strike"],["blocker"],[
-    ab("zt03-083-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-083-attack-bottom-cost4","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT03-084", C("ZT03-084","Beltrar Shokpylt",1,3000,1000,["Purple"],["Woskam Order","Futhria Band"],["Special","Strike"],[],[
-    ab("zt03-084-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt03-084-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Special"]})})]}),
+    ab("zt03-084-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt03-084-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT03-085", L("ZT03-085","Quatae Quykrex",5000,4,["Black"],["Fiaquynd Circle","Grusru Band"],["Slash","Special"],[],[
     ab("zt03-085-static-deck-cost-limit","staticAbility",{effects:[ef({type:"deckCostLimit",amount:4})]}),
@@ -282,80 +277,79 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-086-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
   ])],
   ["ZT03-087", C("ZT03-087","Mouvdrus Peresk",3,3000,1000,["Black"],["Grusru Band"],["Wisdom","Slash"],[],[
-    ab("zt03-087-on-ko-ko-cost1","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt03-087-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-087-on-ko-return-cost2","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt03-087-attack-minus-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-088", C("ZT03-088","Skiaxkresk Loukkeingrask",1,3000,0,["Black"],["Fiaquynd Circle"],["Strike"],["banish"],[
-    ab("zt03-088-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt03-088-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
     ab("zt03-088-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("zt03-088-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT03-089", C("ZT03-089","Sianwusk Cyrtreimsalt",2,4000,1000,["Black"],["Fiaquynd Circle","Grusru Band"],["Special"],[],[
     ab("zt03-089-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-089-end-turn-leader-banish","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt03-089-end-turn-rud-match-end","endOfTurn",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})]}),
+    ab("zt03-089-trigger-trash-cost3","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
   ])],
   ["ZT03-090", C("ZT03-090","Pornskysk Vrougosk",5,5000,0,["Black","Yellow"],["Fiaquynd Circle"],["Ranged","Slash"],[],[
-    ab("zt03-090-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt03-090-on-play-rud-active-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"setRudActive"})]}),
   ])],
   ["ZT03-091", C("ZT03-091","Noshylt Steriand",2,4000,2000,["Black"],["Grusru Band"],["Wisdom","Special"],["blocker"],[
-    ab("zt03-091-attack-bounce-or-bottom","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt03-091-attack-no-blockers-battle","whenAttacking",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"preventBlockersThisBattle"})]}),
   ])],
   ["ZT03-092", C("ZT03-092","Siaxvrous Zyxlyl",5,7000,1000,["Black"],["Fiaquynd Circle"],["Ranged"],[],[])],
   ["ZT03-093", C("ZT03-093","Vurnbor Noxdouv",2,3000,2000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-093-opponent-attack-search-top3","onOpponentAttack",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Fiaquynd Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt03-093-opponent-attack-add-life","onOpponentAttack",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT03-094", C("ZT03-094","Coltnourn Leilpykcin",6,7000,0,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt03-094-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-094-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-094-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt03-094-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt03-094-search-top3-trigger","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Fiaquynd Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT03-095", E("ZT03-095","Nounmok Tide",1,["Black"],["Fiaquynd Circle"],[
-    ab("zt03-095-counter-power-play-cost4","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",resolutionStep:1,playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt03-095-counter-power-unblockable","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
   ])],
   ["ZT03-096", C("ZT03-096","Baepys Lamman",6,8000,0,["Black"],["Fiaquynd Circle"],["Ranged"],[],[])],
   ["ZT03-097", C("ZT03-097","Vrialtgis Hymzult",6,7000,0,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],[],[
-    ab("zt03-097-attack-return-play-other-color","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt03-097-attack-trash-any-draw","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
   ])],
   ["ZT03-098", E("ZT03-098","Zithdrurn Ploy",4,["Black"],["Fiaquynd Circle","Grusru Band"],[
-    ab("zt03-098-active-power-main","main",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt03-098-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt03-098-main-search-top5","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Fiaquynd Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt03-098-trigger-main","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Fiaquynd Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT03-099", E("ZT03-099","Rombak Lull",5,["Black"],["Grusru Band"],[
     ab("zt03-099-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-100", E("ZT03-100","Zinvas Vow",2,["Black"],["Fiaquynd Circle"],[
-    ab("zt03-100-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
-    ab("zt03-100-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt03-100-main-reveal-cost2","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:2}),selectionKey:"revealedCost2"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost2=matched")],boardMoveKind:"ko"})]}),
+    ab("zt03-100-trigger-leader-base-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["ZT03-101", S("ZT03-101","Vexpiav Market",1,["Black"],["Grusru Band"],[
     ab("zt03-101-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Fiaquynd Circle"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-102", C("ZT03-102","Trandhox Robroul",2,3000,1000,["Black"],["Fiaquynd Circle","Grusru Band"],["Slash"],[],[
-    ab("zt03-102-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt03-102-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT03-103", C("ZT03-103","Tryskvand Stouxmoundshand",5,7000,0,["Black"],["Fiaquynd Circle","Grusru Band"],["Wisdom"],[],[
-    ab("zt03-103-on-play-opponent-trash-to-five","onPlay",{effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
+    ab("zt03-103-on-play-negate-target","onPlay",{effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
   ])],
   ["ZT03-104", C("ZT03-104","Hassaes Vrunlounthia",2,3000,0,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt03-104-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt03-104-on-play-return-cost3","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("placeBottom","trashCard",3)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("zt03-104-rest-no-refresh-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT03-105", E("ZT03-105","Goulttae Ruse",2,["Black"],["Fiaquynd Circle"],[
     ab("zt03-105-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-106", L("ZT03-106","Trevcus Faebyv",4000,4,["Yellow","Red"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt03-106-attack-minus-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt03-106-static-deck-cost-limit","staticAbility",{effects:[ef({type:"deckCostLimit",amount:4})]}),
+    ab("zt03-106-power-per-rud-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT03-107", L("ZT03-107","Vaskvrun Biapialtbrosk",4000,4,["Yellow","Red"],["Cathnom Crew","Ceshaek League"],["Slash"],[],[
     ab("zt03-107-main-draw","activateMain",{conditions:[co("count","source","atLeast",7000)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT03-108", C("ZT03-108","Wiansha Drorcaevtra",4,4000,1000,["Yellow"],["Cathnom Crew","Ceshaek League"],["Special"],[],[
-    ab("zt03-108-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-108-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
     ab("zt03-108-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT03-109", C("ZT03-109","Dreivzux Cynmand",5,7000,1000,["Yellow","Red"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt03-109-on-block-trash-character-to-hand","onBlock",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt03-109-on-block-return-power-per-moved","onBlock",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
   ])],
   ["ZT03-110", C("ZT03-110","Zeilkav Grournmolthyr",5,5000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
     ab("zt03-110-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
@@ -363,28 +357,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-110-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT03-111", S("ZT03-111","Brarngalt Garden",3,["Yellow"],["Cathnom Crew"],[
-    ab("zt03-111-main-return-play-other-color","activateMain",{costs:[cs("rest","rud",3)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt03-111-main-trash-any-draw","activateMain",{costs:[cs("rest","rud",3)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})],oncePerTurn:true}),
   ])],
   ["ZT03-112", E("ZT03-112","Raendgaes Ruse",3,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt03-112-main-search-top5","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Ceshaek League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt03-112-trigger-main","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Ceshaek League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt03-112-main-draw1-bottom1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt03-112-trigger-return-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT03-113", C("ZT03-113","Texpam Braeskteihisk",7,7000,1000,["Yellow"],["Cathnom Crew"],["Ranged"],[],[
-    ab("zt03-113-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt03-113-on-play-bottom-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT03-114", C("ZT03-114","Pothteil Stivskos",2,4000,2000,["Yellow"],["Cathnom Crew"],["Strike"],["blocker"],[
-    ab("zt03-114-end-turn-choose-addlife-draw","endOfTurn",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"addLife",label:"Add 1 card to Life"},{id:"draw",label:"Draw 1 card"}]}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]})],optional:true}),
+    ab("zt03-114-end-turn-trash-hand-draw","endOfTurn",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})],optional:true}),
     ab("zt03-114-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT03-115", C("ZT03-115","Thomshym Dyskonfouth",6,6000,0,["Yellow"],["Ceshaek League"],["Wisdom"],["doubleAttack"],[])],
   ["ZT03-116", C("ZT03-116","Cexdres Rykwoulzolt",8,8000,1000,["Yellow"],["Cathnom Crew"],["Special"],[],[])],
   ["ZT03-117", S("ZT03-117","Tastrouv Shrine",3,["Yellow"],["Ceshaek League"],[
-    ab("zt03-117-main-opponent-life-trash","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})],optional:true,oncePerTurn:true}),
-    ab("zt03-117-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt03-117-rud-main-choose-restrud-character","activateMain",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest RUD!!"},{id:"character",label:"Play a Character"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-118", C("ZT03-118","Syrlom Durshomyn",4,6000,2000,["Yellow"],["Cathnom Crew"],["Special"],[],[])],
   ["ZT03-119", C("ZT03-119","Giathgith Geskgysk",1,1000,1000,["Yellow"],["Cathnom Crew"],["Ranged"],[],[
-    ab("zt03-119-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-119-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT03-120", C("ZT03-120","Verstour Stakhiaskdirn",6,8000,0,["Yellow"],["Cathnom Crew"],["Slash"],[],[
     ab("zt03-120-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
@@ -400,8 +393,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-122-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT03-123", E("ZT03-123","Groteth Ambush",1,["Yellow"],["Cathnom Crew","Ceshaek League"],[
-    ab("zt03-123-main-draw2-trash1","main",{conditions:[co("count","ownLife","atLeast",4)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt03-123-trigger-main","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt03-123-main-leader-power","main",{conditions:[co("count","ownLife","atLeast",4)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt03-123-trigger-main","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
 ]);
 

@@ -5,75 +5,79 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, ct, type QorvGeneratedRegistry, reg
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-001", L("ZT04-001","Kralttaeth Brouthpeindmern",5000,4,["Red"],["Kriaxmaeth Circle"],["Slash"],[],[
-    ab("zt04-001-attack-ko-rested","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Buxthaek Zourngronmia")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt04-001-attack-rest-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Buxthaek Zourngronmia")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT04-002", L("ZT04-002","Brozar Thestraemskos",5000,5,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("zt04-002-main-return-play-other-color","activateMain",{conditions:[co("count","ownLifePlusHand","atMost",5)],costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt04-002-main-trash-any-draw","activateMain",{conditions:[co("count","ownLifePlusHand","atMost",5)],costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})],oncePerTurn:true}),
   ])],
   ["ZT04-003", E("ZT04-003","Neiskcelt Tide",1,["Red"],["Kriaxmaeth Circle"],[
-    ab("zt04-003-main-reveal-cost2","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:2}),selectionKey:"revealedCost2"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost2=matched")],boardMoveKind:"ko"})]}),
-    ab("zt04-003-trigger-main","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:2}),selectionKey:"revealedCost2"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost2=matched")],boardMoveKind:"ko"})]}),
+    ab("zt04-003-main-life-top-or-bottom","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Pemwae Kiandstosksolt")],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt04-003-trigger-main","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Pemwae Kiandstosksolt")],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ZT04-004", C("ZT04-004","Thenwyl Vrosbron",5,6000,0,["Red"],["Houltfoth Order"],["Slash"],[],[
-    ab("zt04-004-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt04-004-attack-bounce-or-bottom","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT04-005", E("ZT04-005","Zeimpul Tide",0,["Red"],["Kriaxmaeth Circle"],[
-    ab("zt04-005-main-ko-cost5","main",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt04-005-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt04-005-main-ko-rested","main",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt04-005-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT04-006", C("ZT04-006","Byvska Thurnhaend",6,8000,1000,["Red"],["Kriaxmaeth Circle","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt04-006-leader-banish-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt04-006-on-play-life-end","onPlay",{conditions:[co("count","ownTrash","atLeast",7)],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
   ])],
   ["ZT04-007", E("ZT04-007","Wurqualt Vow",1,["Red"],["Shothwe Watch"],[
-    ab("zt04-007-minus-power-main","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt04-007-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt04-007-main-power-per-rud","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-007-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-008", C("ZT04-008","Buxthaek Zourngronmia",3,4000,1000,["Red"],["Kriaxmaeth Circle","Houltfoth Order"],["Ranged"],[],[])],
   ["ZT04-009", C("ZT04-009","Nyre Diaxvraektrux",4,6000,1000,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("zt04-009-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-009-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
   ])],
   ["ZT04-010", C("ZT04-010","Pemwae Kiandstosksolt",2,4000,1000,["Red"],["Kriaxmaeth Circle"],["Strike","Ranged"],["banish"],[
-    ab("zt04-010-on-play-play-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt04-010-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt04-010-on-play-choose-minuscost-source","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"minusCost",label:"Give -3 cost"},{id:"source",label:"Power to this card"}]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]})]}),
+    ab("zt04-010-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT04-011", C("ZT04-011","Sheitia Quemthivand",5,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt04-011-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt04-011-on-play-ko-then-draw","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
   ])],
   ["ZT04-012", C("ZT04-012","Zournsky Saskgrian",2,2000,0,["Red"],["Kriaxmaeth Circle"],["Slash","Ranged"],[],[
-    ab("zt04-012-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt04-012-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-013", E("ZT04-013","Staskqua Tide",3,["Red"],["Kriaxmaeth Circle","Houltfoth Order"],[
-    ab("zt04-013-main-trash-third-power","main",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-013-main-play-or-life","main",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Kriaxmaeth Circle"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT04-014", C("ZT04-014","Hebiv Keirncaeltshysk",5,7000,1000,["Red"],["Kriaxmaeth Circle"],["Special"],["blocker"],[
     ab("zt04-014-static-blocker","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT04-015", E("ZT04-015","Deiltgas Ruse",5,["Red"],["Houltfoth Order"],[
-    ab("zt04-015-main-no-blocker","main",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
-    ab("zt04-015-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt04-015-main-power-up","main",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-015-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-016", C("ZT04-016","Trulttru Tandkind",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt04-016-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt04-016-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt04-016-on-play-life-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
+    ab("zt04-016-onPlay-on-play-search-top4","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt04-016-on-ko-on-play-search-top4","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT04-017", S("ZT04-017","Quultwom Harbor",2,["Red"],["Futhria Band"],[
-    ab("zt04-017-rud2-main-rest-cost4","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt04-017-your-turn-main-give-rud-each","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",2)],effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})],optional:true}),
   ])],
   ["ZT04-018", E("ZT04-018","Leithshosk Edict",3,["Red"],["Houltfoth Order"],[
-    ab("zt04-018-main-return-cost5","main",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt04-018-main-rest-cost5","main",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT04-019", E("ZT04-019","Dialia Ruse",4,["Red"],["Brialtgel Choir"],[
-    ab("zt04-019-main-unblockable","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
-    ab("zt04-019-trigger-bottom-cost3","trigger",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt04-019-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt04-019-trigger-rud-add2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT04-020", L("ZT04-020","Nambae Hovlol",6000,4,["Red","Green"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("zt04-020-rud1-opponent-attack-trash-character-to-hand","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownDeck","atLeast",25)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt04-020-rud1-opponent-attack-ko-then-draw","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownDeck","atLeast",25)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
   ])],
   ["ZT04-021", L("ZT04-021","Hiskdrox Naethweltgik",6000,4,["Green"],["Kiskquy Watch","Vroultvreil Clan"],["Special"],[],[
-    ab("zt04-021-opponent-turn-main-ko-cost3","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("placeBottom","handCard",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt04-021-rud2-end-turn-give-rud1","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",1),cs("trash","deckTop",2)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt04-021-opponent-turn-main-ko-power","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("placeBottom","handCard",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt04-021-end-turn-play-cost3","endOfTurn",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
   ])],
   ["ZT04-022", L("ZT04-022","Heththel Grovshias",6000,5,["Green"],["Kiskquy Watch"],["Strike"],[],[
-    ab("zt04-022-main-choose-hand-minuscost","main",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"hand",label:"Return to hand"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=hand")],boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})],oncePerTurn:true}),
+    ab("zt04-022-main-life-face-up","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,lifeSelection:"top"})]}),
+    ab("zt04-022-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT04-023", C("ZT04-023","Nalquem Skeltternbriav",3,3000,0,["Green"],["Kiskquy Watch"],["Ranged"],["doubleAttack"],[
     ab("zt04-023-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
@@ -82,78 +86,79 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-024-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-025", C("ZT04-025","Naerquok Ternziandlaes",4,4000,2000,["Green"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt04-025-on-play-life-to-hand-power","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt04-025-on-play-reveal-cost6","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT04-026", C("ZT04-026","Ciltteil Kuvvarn",7,8000,1000,["Green"],["Kiskquy Watch"],["Strike"],["blocker"],[
-    ab("zt04-026-rud2-on-play-give-rud1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt04-026-on-play-play-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt04-026-on-ko-play-cost2","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT04-027", C("ZT04-027","Vrastras Dosstorn",6,6000,0,["Green"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt04-027-on-play-minus-cost-ko","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("zt04-027-on-play-opponent-life-or-power","onPlay",{effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
   ])],
   ["ZT04-028", C("ZT04-028","Kreimkrox Naeltthornskoum",5,5000,0,["Green"],["Vroultvreil Clan"],["Slash"],[],[
-    ab("zt04-028-main-unblockable","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})],optional:true,oncePerTurn:true}),
+    ab("zt04-028-main-life-top-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-029", C("ZT04-029","Fuvnouk Brovind",2,3000,1000,["Green"],["Hirstaelt Fleet"],["Slash"],["blocker"],[
-    ab("zt04-029-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-029-on-ko-leader-power-per-character","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-030", S("ZT04-030","Vrouskoux Vault",3,["Green"],["Vroultvreil Clan"],[
     ab("zt04-030-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Kiskquy Watch"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-031", C("ZT04-031","Loskgrok Haendkryltcysk",1,1000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
-    ab("zt04-031-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
+    ab("zt04-031-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Kiskquy Watch"]}),selectionKey:"zt04-031-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
   ])],
   ["ZT04-032", C("ZT04-032","Treiltreth Hoththou",3,4000,0,["Green"],["Kiskquy Watch"],["Slash"],[],[
-    ab("zt04-032-onPlay-give-rud1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Heththel Grovshias")],costs:[cs("rest","rud",1),cs("attachRud","ownCharacter",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
-    ab("zt04-032-whenAttacking-give-rud1","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Heththel Grovshias")],costs:[cs("rest","rud",1),cs("attachRud","ownCharacter",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
-    ab("zt04-032-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt04-032-onPlay-play-trash-cost2","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Heththel Grovshias")],costs:[cs("rest","rud",1),cs("attachRud","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt04-032-whenAttacking-play-trash-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Heththel Grovshias")],costs:[cs("rest","rud",1),cs("attachRud","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt04-032-trigger-life-bottom-deck","trigger",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT04-033", E("ZT04-033","Pengro Ruse",1,["Green"],["Vroultvreil Clan"],[
-    ab("zt04-033-ko-power-main","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt04-033-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt04-033-trash-cost3-main","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("zt04-033-trigger-play-hand-or-trash","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Kiskquy Watch"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT04-034", C("ZT04-034","Broumbrith Waemcikces",5,7000,0,["Green"],["Keimgei Circle"],["Special"],[],[
-    ab("zt04-034-on-play-life-end","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Vroultvreil Clan")],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
+    ab("zt04-034-on-play-draw-trash-per-type","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Vroultvreil Clan")],effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Kiskquy Watch"]})})]}),
   ])],
   ["ZT04-035", C("ZT04-035","Quendhev Dyskfyvquaek",2,2000,1000,["Green"],["Kiskquy Watch"],["Ranged"],[],[
-    ab("zt04-035-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-035-on-play-leader-power-next-turn","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-036", C("ZT04-036","Geirnstand Boulski",7,7000,0,["Green"],["Vroultvreil Clan"],["Strike"],["blocker"],[
-    ab("zt04-036-attack-next-play-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Kiskquy Watch"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt04-036-attack-negate-target","whenAttacking",{effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
   ])],
   ["ZT04-037", C("ZT04-037","Zaerkiv Drethsyrvik",1,1000,0,["Green"],["Vroultvreil Clan"],["Ranged","Strike"],[],[
     ab("zt04-037-attack-draw","whenAttacking",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt04-037-trigger-draw2-trash1","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],oncePerTurn:true}),
+    ab("zt04-037-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT04-038", C("ZT04-038","Baemkrirn Tiamhum",3,4000,1000,["Green","Blue"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt04-038-on-ko-power-up","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-038-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-039", C("ZT04-039","Wadrur Braseix",3,4000,1000,["Green"],["Kiskquy Watch"],["Special"],[],[
-    ab("zt04-039-on-play-minus-power-per-type","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Kiskquy Watch|name:Heththel Grovshias")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Kiskquy Watch",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-039-on-play-ko-power","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT04-040", C("ZT04-040","Triarzen Lolcum",7,8000,1000,["Green"],["Kiskquy Watch","Vroultvreil Clan"],["Ranged"],["blocker"],[
     ab("zt04-040-draw","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[ef({type:"drawCards",amount:1})]}),
     ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"addLife",label:"Add 1 card to Life"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT04-041", L("ZT04-041","Trosnos Traxsheiskok",5000,5,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt04-041-rud2-attack-rud-add1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt04-041-attack-look-top-reorder","whenAttacking",{costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],optional:true}),
   ])],
   ["ZT04-042", C("ZT04-042","Skousmex Heskcarvrind",7,8000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt04-042-main-power-per-rud","activateMain",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt04-042-end-turn-leader-power","endOfTurn",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt04-042-main-ko-power","main",{conditions:[co("count","ownLifePlusHand","atMost",5)],costs:[cs("rest","rud",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt04-042-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT04-043", C("ZT04-043","Vranes Moxdeth",2,4000,2000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-043-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt04-043-on-play-rest-cost3","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT04-044", C("ZT04-044","Hiadrousk Bilvia",5,7000,1000,["Blue"],["Sovgel Clan"],["Special"],[],[
-    ab("zt04-044-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-044-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-045", C("ZT04-045","Brinfeisk Vruthmeith",6,6000,0,["Blue"],["Sovgel Clan"],["Ranged"],["blocker"],[])],
   ["ZT04-046", E("ZT04-046","Vrugoth Volley",0,["Blue"],["Fiaquynd Circle","Sovgel Clan"],[
-    ab("zt04-046-main-rest-cost3","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt04-046-main-give-rud1","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT04-047", E("ZT04-047","Taelkask Feint",1,["Blue"],["Fiaquynd Circle","Sovgel Clan"],[
-    ab("zt04-047-main-draw1-trash1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt04-047-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-047-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-047-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-048", C("ZT04-048","Loufa Heskpyha",2,4000,0,["Blue"],["Sovgel Clan"],["Special"],[],[])],
   ["ZT04-049", C("ZT04-049","Hosfouth Kaskbrelt",5,5000,0,["Blue"],["Fiaquynd Circle"],["Strike","Ranged"],[],[])],
@@ -161,55 +166,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-050-counter-power-leader-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeader",amount:3000,resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-051", C("ZT04-051","Vyltquiv Silsom",5,6000,0,["Blue","Purple"],["Malthyn Choir"],["Ranged"],[],[
-    ab("zt04-051-your-turn-main-no-blocker","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})],oncePerTurn:true}),
+    ab("zt04-051-rud2-main-bottom-end","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})],oncePerTurn:true}),
   ])],
   ["ZT04-052", C("ZT04-052","Hiakral Kaskwethun",7,8000,1000,["Blue"],["Fiaquynd Circle"],["Special"],["blocker"],[
-    ab("zt04-052-on-play-leader-banish","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
-    ab("zt04-052-on-play-active-end-battle","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
+    ab("zt04-052-on-play-rush-trash-end","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt04-052-end-turn-add-life","endOfTurn",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT04-053", E("ZT04-053","Maerhias Strike",2,["Blue"],["Fiaquynd Circle"],[
-    ab("zt04-053-counter-power-trash-to-hand","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",resolutionStep:1,zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
-    ab("zt04-053-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt04-053-counter-power-trash-then-ko","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo",resolutionStep:1}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:2,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+    ab("zt04-053-trigger-opponent-trash-to-five","trigger",{effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
   ])],
   ["ZT04-054", C("ZT04-054","Cothnur Mialveltshi",7,8000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt04-054-on-ko-return-cost4","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt04-054-on-ko-rest-no-refresh","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT04-055", C("ZT04-055","Ranke Thothveirzour",9,11000,0,["Blue"],["Sovgel Clan"],["Strike"],["rush"],[
-    ab("zt04-055-main-look-top-reorder","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],optional:true,oncePerTurn:true}),
+    ab("zt04-055-main-cannot-attack","activateMain",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true,oncePerTurn:true}),
+    ab("zt04-055-on-ko-play-from-life","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT04-056", C("ZT04-056","Pikriask Kaekgond",5,7000,1000,["Blue","Purple"],["Fiaquynd Circle","Sovgel Clan"],["Strike"],[],[
     ab("zt04-056-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-057", C("ZT04-057","Brouskhuk Dremteskbrou",5,6000,0,["Blue"],["Fiaquynd Circle"],["Special"],["blocker"],[
-    ab("zt04-057-on-play-choose-drawplay-minuscost","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})],optional:true}),
+    ab("zt04-057-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Sovgel Clan|Ranke Thothveirzour")],effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
+    ab("zt04-057-trigger-draw1-trash1","trigger",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT04-058", C("ZT04-058","Stalkrusk Gralmalov",7,7000,0,["Blue"],["Fiaquynd Circle"],["Slash"],[],[])],
   ["ZT04-059", C("ZT04-059","Kronbae Breirthircuth",9,11000,1000,["Blue"],["Fiaquynd Circle","Sovgel Clan"],["Strike"],[],[
-    ab("zt04-059-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt04-059-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Fiaquynd Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT04-060", E("ZT04-060","Shafaern Vow",2,["Blue"],["Sovgel Clan"],[
-    ab("zt04-060-ko-then-draw-main","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
-    ab("zt04-060-trigger-look-top-reorder","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt04-060-main-life-bottom-deck","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Fiaquynd Circle|name:Trosnos Traxsheiskok")],effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT04-061", L("ZT04-061","Camshyrn Caendseisnes",5000,5,["Purple"],["Ceshaek League"],["Wisdom","Strike"],[],[
-    ab("zt04-061-rud-main-play-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
+    ab("zt04-061-main-no-blocker","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Zouvwox Company|Penfo Stiaqueircas")],costs:[cs("rudMinus","none",3)],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})],oncePerTurn:true}),
   ])],
   ["ZT04-062", C("ZT04-062","Mandfa Suraexkaen",6,6000,1000,["Purple"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt04-062-your-turn-main-search-top5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Ceshaek League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
-    ab("zt04-062-main-cannot-attack","main",{costs:[cs("returnToHand","source",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
-    ab("zt04-062-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt04-062-main-opponent-life-trash","activateMain",{costs:[cs("rest","ownLeader",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})],oncePerTurn:true}),
   ])],
   ["ZT04-063", E("ZT04-063","Krusthiask Strike",4,["Purple"],["Zouvwox Company"],[
-    ab("zt04-063-main-draw","main",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt04-063-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt04-063-main-draw1-trash1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt04-063-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT04-064", C("ZT04-064","Zuvti Driandzylt",2,3000,1000,["Purple"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt04-064-on-ko-search-top4","onKnockOut",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt04-064-give-rud1-on-play","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt04-064-on-ko-draw2-top1","onKnockOut",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
   ])],
   ["ZT04-065", C("ZT04-065","Quondstux Pothcex",3,5000,1000,["Purple"],["Zouvwox Company"],["Special"],[],[
     ab("zt04-065-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt04-065-life-to-hand-power-on-play","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],oncePerTurn:true}),
+    ab("zt04-065-rud2-on-play-reveal-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt04-065-trigger-negate-self","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"negateSourceEffectsThisTurn",target:"source",resolutionStep:1})]}),
   ])],
   ["ZT04-066", E("ZT04-066","Krunvur Tide",4,["Purple"],["Zouvwox Company"],[
     ab("zt04-066-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -217,11 +221,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-067", C("ZT04-067","Faemgriam Greskfeimvriar",8,9000,0,["Purple"],["Reindbem League"],["Ranged"],[],[
     ab("zt04-067-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Ceshaek League"]}),modifierKind:"counter",modifierOperation:"add"})]}),
-    ab("zt04-067-return-cost3-on-play","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Kredath Vrugrox")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt04-067-on-play-rest-no-refresh","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})})],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],optional:true}),
   ])],
   ["ZT04-068", C("ZT04-068","Vukpas Kincoucarn",3,5000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Wisdom"],[],[
-    ab("zt04-068-power-up-main","activateMain",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt04-068-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt04-068-your-turn-main-minus-power","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("trash","handCard",2),cs("trash","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT04-069", S("ZT04-069","Vakshoul Forge",3,["Purple","Black"],["Zouvwox Company"],[
     ab("zt04-069-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Ceshaek League"]}),modifierKind:"cost",modifierOperation:"add"})]}),
@@ -231,62 +234,62 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-071", C("ZT04-071","Lethse Lialtbrae",3,5000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Ranged"],["rush"],[])],
   ["ZT04-072", C("ZT04-072","Kredath Vrugrox",5,6000,0,["Purple"],["Zouvwox Company"],["Ranged"],["rush"],[
-    ab("zt04-072-end-turn-rush","endOfTurn",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})],optional:true}),
+    ab("zt04-072-end-turn-bottom-end","endOfTurn",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
+    ab("zt04-072-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT04-073", C("ZT04-073","Briandque Laebram",5,5000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Strike"],[],[
     ab("zt04-073-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT04-074", C("ZT04-074","Zindbrialt Draegaslith",5,7000,0,["Purple"],["Zouvwox Company"],["Special"],[],[
-    ab("zt04-074-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
-    ab("zt04-074-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Strike"]})})]}),
+    ab("zt04-074-rud2-on-play-draw1-trash1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("zt04-074-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT04-075", C("ZT04-075","Vrolnav Keixzirn",7,8000,0,["Purple"],["Ceshaek League"],["Slash"],[],[
-    ab("zt04-075-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt04-075-add-life-opponent-attack","onOpponentAttack",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt04-075-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Penfo Stiaqueircas")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Penfo Stiaqueircas"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt04-075-play-from-life-opponent-attack","onOpponentAttack",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
     ab("zt04-075-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT04-076", C("ZT04-076","Leinshaek Sondgry",8,10000,1000,["Purple","Black"],["Krothques League"],["Ranged"],[],[
-    ab("zt04-076-on-play-reveal-cost4","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost4"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost4=matched")],boardMoveKind:"ko"})]}),
+    ab("zt04-076-on-play-take-damage-draw","onPlay",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
   ])],
   ["ZT04-077", C("ZT04-077","Taxbaesk Stedrouxskyn",5,7000,0,["Purple"],["Ceshaek League","Zouvwox Company"],["Strike"],["doubleAttack"],[
-    ab("zt04-077-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-077-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
     ab("zt04-077-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT04-078", E("ZT04-078","Krinzor Vow",2,["Purple"],["Ceshaek League"],[
-    ab("zt04-078-main-look-top-reorder","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt04-078-main-cannot-attack","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT04-079", C("ZT04-079","Penfo Stiaqueircas",2,4000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Ranged"],[],[])],
   ["ZT04-080", E("ZT04-080","Ceiltber Blaze",3,["Purple"],["Ceshaek League","Zouvwox Company"],[
-    ab("zt04-080-main-return-play-other-color","main",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt04-080-trigger-main","trigger",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt04-080-main-trash-any-draw","main",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("zt04-080-trigger-main","trigger",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
   ])],
   ["ZT04-081", L("ZT04-081","Brethrou Rethmouth",6000,4,["Black"],["Roukdri Court","Fiaquynd Circle"],["Special"],[],[
     ab("zt04-081-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["ZT04-082", L("ZT04-082","Gymvra Vrambi",5000,5,["Black"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt04-082-attack-bottom-battled","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt04-082-main-character-to-life","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})],optional:true,oncePerTurn:true}),
+    ab("zt04-082-attack-negate-opponent","whenAttacking",{effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
   ])],
   ["ZT04-083", C("ZT04-083","Holtskek Shyter",2,3000,0,["Black"],["Roukdri Court"],["Slash","Wisdom"],[],[
-    ab("zt04-083-opponent-attack-trash-character-to-hand","onOpponentAttack",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("zt04-083-trigger-search-top4","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt04-083-opponent-attack-ko-then-draw","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
+    ab("zt04-083-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT04-084", S("ZT04-084","Taendbok Vault",2,["Black"],["Roukdri Court","Fiaquynd Circle"],[
-    ab("zt04-084-opponent-turn-main-rud-active1","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","ownCharacters","existsAtLeast",1,"name:Troskquav Krialornskath|power>=7000")],costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt04-084-main-trash-character-to-hand","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-085", C("ZT04-085","Vrekcir Vraeskkrov",4,6000,2000,["Black"],["Roukdri Court","Fiaquynd Circle"],["Strike","Slash"],[],[
-    ab("zt04-085-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-085-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT04-086", C("ZT04-086","Ciarnquous Wuxthult",4,4000,1000,["Black"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt04-086-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
-    ab("zt04-086-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt04-086-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
+    ab("zt04-086-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],oncePerTurn:true}),
   ])],
   ["ZT04-087", C("ZT04-087","Brorskoult Peivtre",5,7000,0,["Black"],["Roukdri Court"],["Strike"],[],[
-    ab("zt04-087-on-play-battle-power","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt04-087-on-play-ko-cost5","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
     ab("zt04-087-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT04-088", C("ZT04-088","Gaerbriak Baltgalnul",3,5000,2000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-088-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"zt04-088-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("zt04-088-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
   ])],
   ["ZT04-089", S("ZT04-089","Waendskan Arena",1,["Black"],["Roukdri Court"],[
     ab("zt04-089-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Roukdri Court"]}),modifierKind:"cost",modifierOperation:"add"})]}),
@@ -299,28 +302,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-092-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-093", C("ZT04-093","Skyndbuv Tyrvril",7,9000,1000,["Black"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt04-093-opponent-attack-minus-power","onOpponentAttack",{conditions:[co("count","ownDeck","atMost",15)],costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt04-093-rud-opponent-attack-minus-power-per-type","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownDeck","atMost",15)],costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Roukdri Court",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT04-094", C("ZT04-094","Troskquav Krialornskath",3,4000,1000,["Black","Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt04-094-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt04-094-on-play-bottom-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT04-095", C("ZT04-095","Touskkralt Wyskbrialtdres",8,10000,0,["Black"],["Roukdri Court","Fiaquynd Circle"],["Ranged"],["rush"],[
     ab("zt04-095-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt04-095-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt04-095-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT04-096", C("ZT04-096","Feirbrym Giamy",3,4000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-096-draw1-trash1-attack","whenAttacking",{costs:[cs("choice","none",1),cs("placeBottom","ownStage",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("zt04-096-leader-power-attack","whenAttacking",{costs:[cs("choice","none",1),cs("placeBottom","ownStage",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
     ab("zt04-096-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt04-096-trigger-active-power","trigger",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-096-trigger-search-top3","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT04-097", C("ZT04-097","Graekstok Niandok",6,8000,0,["Black"],["Roukdri Court"],["Wisdom"],["rush"],[
-    ab("zt04-097-attack-rush","whenAttacking",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt04-097-active-end-battle-attack","whenAttacking",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})],optional:true}),
   ])],
   ["ZT04-098", C("ZT04-098","Groltgror Hiavtusk",6,7000,0,["Black"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt04-098-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt04-098-attack-search-top5","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt04-098-on-play-ko-cost1","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
-    ab("zt04-098-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt04-098-on-play-life-to-hand-power","onPlay",{conditions:[co("state","source","active",0)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt04-098-rud-main-life-to-hand-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownCharacterTypes","typeIncludes",0,"Fiaquynd Circle")],costs:[cs("placeBottom","source",1)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],oncePerTurn:true}),
   ])],
   ["ZT04-099", C("ZT04-099","Zanvraend Brokgei",8,8000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt04-099-static-name-alias","staticAbility",{effects:[ef({type:"noOp",selectionKey:"nameAlias:Ostrel Brin"})]}),
@@ -328,60 +329,60 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-100", C("ZT04-100","Vendquyth Kroultdrel",3,4000,2000,["Black"],["Roukdri Court","Fiaquynd Circle"],["Slash"],[],[])],
   ["ZT04-101", L("ZT04-101","Taernbrolt Bouxthondgrei",5000,4,["Yellow"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("zt04-101-opponent-attack-play-cost4","onOpponentAttack",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt04-101-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt04-101-opponent-attack-unblockable","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})],optional:true}),
   ])],
   ["ZT04-102", L("ZT04-102","Tothkrar Taeslirzav",5000,5,["Yellow"],["Seiltdrem League"],["Slash"],[],[
     ab("zt04-102-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT04-103", C("ZT04-103","Lendshax Stexstorbosk",1,1000,2000,["Yellow"],["Kiskquy Watch"],["Slash"],[],[
-    ab("zt04-103-rud1-on-play-ko-rested","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt04-103-rud1-on-play-rest-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
     ab("zt04-103-trigger-draw2","trigger",{conditions:[co("count","ownTrash","atLeast",7)],effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT04-104", C("ZT04-104","Hokrun Neilbrokkou",5,5000,1000,["Yellow"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt04-104-on-play-power-zero","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],optional:true}),
+    ab("zt04-104-on-play-ko-cost2","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT04-105", C("ZT04-105","Quukshiask Zivlarn",2,3000,1000,["Yellow"],["Seiltdrem League","Kiskquy Watch"],["Ranged"],["blocker"],[
-    ab("zt04-105-on-play-choose-trash-rud","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"rud",label:"Add 1 RUD!!"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt04-105-on-play-bottom-if-alone","onPlay",{effects:[ef({type:"returnSourceToBottomIfFewBigCharacters",target:"source",amount:2,filter:fi({minPower:7000})})]}),
   ])],
   ["ZT04-106", C("ZT04-106","Mialtdyr Voxwolt",5,6000,0,["Yellow"],["Seiltdrem League"],["Slash"],[],[
-    ab("zt04-106-return-cost2-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt04-106-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt04-106-on-play-rest-no-refresh","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],optional:true}),
+    ab("zt04-106-trigger-choose-restrud-ko","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest RUD!!"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT04-107", C("ZT04-107","Draexcy Bredrom",1,2000,0,["Yellow"],["Kiskquy Watch"],["Wisdom"],["blocker"],[
-    ab("zt04-107-rud2-main-ko-cost4","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt04-107-on-play-active-power","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-107-rud2-main-return-cost4","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt04-107-search-top5-on-play","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT04-108", E("ZT04-108","Sholgath Rally",6,["Yellow"],["Seiltdrem League"],[
-    ab("zt04-108-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt04-108-main-no-blockers-battle","main",{effects:[ef({type:"preventBlockersThisBattle"})]}),
   ])],
   ["ZT04-109", C("ZT04-109","Wyman Viavvro",10,10000,0,["Yellow"],["Kiskquy Watch"],["Special"],[],[
-    ab("zt04-109-cannot-attack-attack","whenAttacking",{conditions:[co("count","opponentHand","atLeast",5)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt04-109-attack-bounce-or-bottom","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt04-109-on-play-play-trash-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT04-110", C("ZT04-110","Shoxbreir Quaevsekbouv",2,3000,1000,["Yellow"],["Kiskquy Watch"],["Special"],[],[])],
   ["ZT04-111", C("ZT04-111","Graevrom Broxshakpesk",2,3000,0,["Yellow"],["Kiskquy Watch"],["Ranged"],[],[
-    ab("zt04-111-attack-play-trash-cost4","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt04-111-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt04-111-attack-double-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
+    ab("zt04-111-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT04-112", C("ZT04-112","Nethzek Wiathwoulgran",2,4000,1000,["Yellow"],["Seiltdrem League"],["Strike"],[],[
-    ab("zt04-112-on-play-add-life","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt04-112-your-turn-main-draw1-trash1","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownLeader","hasType",0,"Seiltdrem League")],costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("zt04-112-on-play-reveal-top","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt04-112-your-turn-main-leader-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownLeader","hasType",0,"Seiltdrem League")],costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT04-113", C("ZT04-113","Quournpa Soundkiaxbria",10,11000,0,["Yellow"],["Seiltdrem League","Kiskquy Watch"],["Strike","Slash"],[],[
-    ab("zt04-113-main-rud-add2","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt04-113-main-play-cost4","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
     ab("zt04-113-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT04-114", C("ZT04-114","Drakvreil Quernvul",8,9000,1000,["Yellow"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("zt04-114-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt04-114-on-play-play-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT04-115", C("ZT04-115","Peixthiak Sultvrox",7,8000,1000,["Yellow"],["Seiltdrem League"],["Strike"],[],[
-    ab("zt04-115-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
+    ab("zt04-115-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
   ])],
   ["ZT04-116", C("ZT04-116","Nokfour Wouriav",4,6000,0,["Yellow"],["Seiltdrem League","Kiskquy Watch"],["Special"],[],[
-    ab("zt04-116-attack-search-top3","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt04-116-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT04-117", C("ZT04-117","Brestrial Dorneinvria",6,8000,1000,["Yellow"],["Kiskquy Watch"],["Strike"],[],[
-    ab("zt04-117-on-play-play-trash-cost2","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Kiskquy Watch")],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt04-117-on-play-minus-cost","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Kiskquy Watch")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
     ab("zt04-117-trigger-play","trigger",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",7000)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("zt04-117-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],

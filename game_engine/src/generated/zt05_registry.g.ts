@@ -6,46 +6,47 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-001", L("ZT05-001","Tekon Traevkoukmur",5000,4,["Red","Green"],["Drarma Guild"],["Slash"],[],[
     ab("zt05-001-static-rush-character","staticAbility",{effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Drarma Guild"],maxCost:3}),modifierKind:"keyword",modifierOperation:"add",keyword:"rushCharacter"})]}),
-    ab("zt05-001-rud1-attack-rud-active1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownLife","atLeast",3)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],oncePerTurn:true}),
+    ab("zt05-001-trash-character-to-hand-attack","whenAttacking",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT05-002", L("ZT05-002","Waevrei Heiskiqueisk",4000,5,["Red"],["Drarma Guild"],["Ranged"],[],[
     ab("zt05-002-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-003", E("ZT05-003","Myxsox Tide",1,["Red"],["Drarma Guild"],[
-    ab("zt05-003-main-search-top3","main",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt05-003-main-draw1-bottom1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt05-003-trigger-ko-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT05-004", C("ZT05-004","Quekska Thandsam",1,1000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
     ab("zt05-004-on-play-draw2","onPlay",{effects:[ef({type:"drawCards",amount:2})]}),
-    ab("zt05-004-on-play-compare-cost","onPlay",{effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
+    ab("zt05-004-on-play-search-deck","onPlay",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
   ])],
   ["ZT05-005", C("ZT05-005","Skolpek Krivhouk",5,6000,0,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
     ab("zt05-005-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
   ])],
   ["ZT05-006", C("ZT05-006","Textholt Thelbev",3,4000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
-    ab("zt05-006-on-play-play-hand-or-trash","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Drarma Guild"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt05-006-your-turn-main-ko-cost2","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownBoard","hasNameExceptSelf",0,"Dornvound Daporn")],costs:[cs("rest","rud",3),cs("trash","deckTop",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
-    ab("zt05-006-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt05-006-on-play-next-play-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Drarma Guild"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt05-006-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownBoard","hasNameExceptSelf",0,"Dornvound Daporn")],costs:[cs("rest","rud",3),cs("trash","deckTop",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
+    ab("zt05-006-trigger-opponent-chooses","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Womro Fleet")],effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
   ])],
   ["ZT05-007", C("ZT05-007","Dournhon Skamfar",9,9000,0,["Red"],["Womro Fleet"],["Strike"],[],[
-    ab("zt05-007-rud-on-play-return-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt05-007-trigger-choose-bottom-ownlifedown","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"ownLifeDown",label:"Turn Life face down"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"})]}),
+    ab("zt05-007-on-play-active-power","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt05-007-look-opponent-deck-trigger","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT05-008", C("ZT05-008","Houce Vrialtwo",8,9000,0,["Red"],["Drarma Guild"],["Special"],[],[
-    ab("zt05-008-opponent-attack-reveal-top","onOpponentAttack",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Drarma Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt05-008-opponent-attack-attack-tax","onOpponentAttack",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})]}),
   ])],
   ["ZT05-009", E("ZT05-009","Kiarzon Ruse",1,["Red"],["Drarma Guild"],[
-    ab("zt05-009-main-bottom-cost3","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt05-009-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt05-009-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt05-009-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT05-010", C("ZT05-010","Roxty Vornhialav",5,7000,0,["Red"],["Drarma Guild"],["Slash"],[],[
-    ab("zt05-010-on-play-ko-cost1","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt05-010-trigger-negate-target","trigger",{effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
+    ab("zt05-010-on-play-return-cost2","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt05-010-trigger-draw-trash-per-type","trigger",{effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Drarma Guild"]})})]}),
   ])],
   ["ZT05-011", C("ZT05-011","Geskak Gaersein",1,3000,2000,["Red"],["Womro Fleet"],["Ranged","Wisdom"],[],[
-    ab("zt05-011-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt05-011-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT05-012", C("ZT05-012","Thianvae Weirnkrer",5,5000,0,["Red"],["Womro Fleet"],["Strike"],["doubleAttack"],[
-    ab("zt05-012-on-play-leader-power","onPlay",{costs:[cs("ko","ownCharacter",1),cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt05-012-on-play-power-up","onPlay",{costs:[cs("ko","ownCharacter",1),cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT05-013", C("ZT05-013","Thiancal Konddov",5,5000,1000,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
     ab("zt05-013-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Drarma Guild"]}),modifierKind:"counter",modifierOperation:"add"})]}),
@@ -54,215 +55,217 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-014-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-015", S("ZT05-015","Pykcem Wharf",3,["Red"],["Drarma Guild","Womro Fleet"],[
-    ab("zt05-015-main-ko-own-for-power","main",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
+    ab("zt05-015-main-swap-base-power","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["ZT05-016", C("ZT05-016","Boukshen Trythstoxfolt",5,5000,1000,["Red"],["Womro Fleet"],["Strike"],[],[
-    ab("zt05-016-on-play-choose-opponenttrashbottom-bottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentTrashBottom",label:"Place from trash at the bottom"},{id:"bottom",label:"Place at the bottom"}]}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"})]}),
-    ab("zt05-016-main-reveal-opponent-hand","main",{costs:[cs("rest","rud",3)],effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})],oncePerTurn:true}),
+    ab("zt05-016-on-play-draw-trash-per-type","onPlay",{effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Drarma Guild"]})})]}),
+    ab("zt05-016-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-017", C("ZT05-017","Grergrem Kourwiak",5,6000,1000,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
-    ab("zt05-017-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-017-attack-ko-rested","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt05-017-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT05-018", C("ZT05-018","Pousbrik Theirnlarn",4,6000,1000,["Red"],["Womro Fleet"],["Special"],[],[
-    ab("zt05-018-on-play-minus-power","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-018-on-play-leader-power-per-character","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-019", C("ZT05-019","Dornvound Daporn",3,5000,1000,["Red"],["Drarma Guild"],["Ranged"],[],[
-    ab("zt05-019-opponent-turn-on-ko-rest-no-refresh","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt05-019-on-ko-search-top5","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT05-020", C("ZT05-020","Nalgo Thiriv",4,4000,1000,["Red","Green"],["Drarma Guild"],["Strike"],[],[])],
   ["ZT05-021", L("ZT05-021","Wivlael Brouskvolt",5000,4,["Green"],["Roukdri Court","Draendse Choir"],["Strike"],[],[
-    ab("zt05-021-main-ko-cost1","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt05-021-main-ko-rested","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT05-022", L("ZT05-022","Zersei Tralvushilt",6000,4,["Green"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt05-022-opponent-attack-ko-cost4","onOpponentAttack",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt05-022-opponent-attack-return-cost4","onOpponentAttack",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT05-023", C("ZT05-023","Caengrouv Mavgour",6,7000,1000,["Green"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt05-023-on-block-minus-power","onBlock",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-023-on-block-battle-power","onBlock",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-024", C("ZT05-024","Krouskquyk Steksendwiam",2,4000,1000,["Green"],["Roukdri Court"],["Strike"],[],[
-    ab("zt05-024-on-ko-trash-any-draw","onKnockOut",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("zt05-024-on-ko-trash-all-own","onKnockOut",{effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
   ])],
   ["ZT05-025", C("ZT05-025","Styrmiar Greikskeigei",5,6000,1000,["Green"],["Roukdri Court","Draendse Choir"],["Ranged"],[],[
-    ab("zt05-025-rud-match-end-on-play","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})]}),
-    ab("zt05-025-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt05-025-minus-then-ko-on-play","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
+    ab("zt05-025-trigger-reveal-top","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT05-026", C("ZT05-026","Boquen Ceirndultfiar",4,5000,1000,["Green"],["Draendse Choir"],["Wisdom","Special"],[],[
-    ab("zt05-026-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
-    ab("zt05-026-trigger-search-top4","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Draendse Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt05-026-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Strike"]})})]}),
+    ab("zt05-026-end-turn-opponent-on-play-negated","endOfTurn",{effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt05-026-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-027", C("ZT05-027","Zeivtra Diager",6,6000,0,["Green"],["Roukdri Court"],["Strike"],[],[
-    ab("zt05-027-search-top4-attack","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt05-027-trigger-look-opponent-deck","trigger",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
+    ab("zt05-027-attack-add-life","whenAttacking",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt05-027-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-028", C("ZT05-028","Quanbu Sumhournhalt",5,5000,1000,["Green"],["Roukdri Court"],["Strike"],[],[
-    ab("zt05-028-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-028-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt05-028-on-ko-reveal-top","onKnockOut",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT05-029", E("ZT05-029","Lollir Ploy",6,["Green"],["Draendse Choir"],[
-    ab("zt05-029-counter-power-rud-add1","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt05-029-give-rud2-trigger","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt05-029-counter-power-look-top-reorder","counter",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",resolutionStep:1,selectionAmount:3})]}),
+    ab("zt05-029-trigger-play-cost5","trigger",{conditions:[co("count","ownTrash","atMost",4)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT05-030", C("ZT05-030","Krethshynd Skagraermeisk",4,6000,1000,["Green"],["Roukdri Court"],["Wisdom"],[],[
     ab("zt05-030-on-play-draw2-trash1","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",8)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT05-031", C("ZT05-031","Pavkor Mevtyskvas",4,4000,1000,["Green"],["Graltzae Band"],["Special"],[],[])],
   ["ZT05-032", C("ZT05-032","Skaebaeth Vousvur",4,6000,1000,["Green"],["Roukdri Court"],["Strike"],["blocker"],[
-    ab("zt05-032-opponent-attack-opponent-life-trash","onOpponentAttack",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt05-032-opponent-attack-choose-drawplay-ko","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT05-033", C("ZT05-033","Mukmyl Skournstav",5,6000,0,["Green"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt05-033-attack-rud-match-end","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})],optional:true}),
+    ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"drawCards",amount:2}),ef({type:"negateSourceEffectsThisTurn",target:"source",resolutionStep:1})],optional:true}),
   ])],
   ["ZT05-034", C("ZT05-034","Dawam Corntrosk",4,4000,1000,["Green"],["Draendse Choir"],["Ranged"],[],[])],
   ["ZT05-035", C("ZT05-035","Lyxtho Quiamdrefae",2,4000,1000,["Green"],["Draendse Choir"],["Strike"],[],[
-    ab("zt05-035-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt05-035-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perFiveOwnTrashCards",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-036", C("ZT05-036","Queirtuth Thepeishorn",1,3000,2000,["Green"],["Roukdri Court"],["Strike"],[],[
-    ab("zt05-036-on-play-play-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt05-036-on-play-unblockable","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
   ])],
   ["ZT05-037", C("ZT05-037","Vindgrour Drordru",3,3000,1000,["Green"],["Roukdri Court"],["Special"],[],[
-    ab("zt05-037-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-037-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT05-038", C("ZT05-038","Wernwend Skovdraern",5,7000,0,["Green"],["Roukdri Court"],["Slash"],[],[
-    ab("zt05-038-static-played-rested","staticAbility",{effects:[ef({type:"playOwnCharactersRested",asRested:true})]}),
-    ab("zt05-038-on-play-minus-cost-ko","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
-    ab("zt05-038-trigger-draw2","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Draendse Choir")],effects:[ef({type:"drawCards",amount:2})]}),
+    ab("zt05-038-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Roukdri Court"]})})]}),
+    ab("zt05-038-on-play-negate-target","onPlay",{effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
   ])],
   ["ZT05-039", C("ZT05-039","Zavmoth Drarndraskbrial",2,2000,1000,["Green"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt05-039-on-ko-leader-active-after-battle","onKnockOut",{effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})]}),
-    ab("zt05-039-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-039-on-ko-opponent-on-play-negated","onKnockOut",{effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt05-039-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-040", C("ZT05-040","Hubourn Fernbruthshan",7,7000,0,["Green"],["Roukdri Court"],["Strike"],["banish"],[])],
   ["ZT05-041", L("ZT05-041","Mouxneth Nabramnaen",5000,4,["Blue","Purple"],["Rutrol Choir","Sovgel Clan"],["Wisdom"],[],[
-    ab("zt05-041-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-041-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-042", L("ZT05-042","Shirpiam Gondshandsko",5000,5,["Blue"],["Rutrol Choir","Sovgel Clan"],["Wisdom","Strike"],[],[
     ab("zt05-042-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-043", E("ZT05-043","Cuvroux Volley",1,["Blue"],["Rutrol Choir","Sovgel Clan"],[
-    ab("zt05-043-main-ko-cost4","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=7000")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt05-043-main-ko-rested","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=7000")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT05-044", C("ZT05-044","Skekkre Stesaeltfei",3,4000,1000,["Blue"],["Rutrol Choir"],["Special"],[],[
-    ab("zt05-044-on-ko-character-to-life","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
-    ab("zt05-044-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-044-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt05-044-give-rud2-on-ko","onKnockOut",{conditions:[co("state","source","active",0)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt05-044-on-block-draw2-trash1","onBlock",{conditions:[co("count","activeRud","atMost",2)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("zt05-044-trigger-ko-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT05-045", S("ZT05-045","Wyrhav Market",2,["Blue"],["Sovgel Clan"],[
     ab("zt05-045-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Rutrol Choir"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT05-046", E("ZT05-046","Boultvrouv Tide",2,["Blue"],["Rutrol Choir"],[
     ab("zt05-046-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-046-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt05-046-trigger-bottom-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT05-047", C("ZT05-047","Soumyr Kokquythquou",8,8000,1000,["Blue"],["Rutrol Choir","Sovgel Clan"],["Ranged"],[],[
-    ab("zt05-047-attack-play-trash-cost3","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt05-047-on-play-ko-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt05-047-attack-double-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
+    ab("zt05-047-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-048", C("ZT05-048","Kuvkusk Wapelt",8,10000,1000,["Blue"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt05-048-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
+    ab("zt05-048-static-source-power-per-three-rested-rud","staticAbility",{effects:[ef({type:"noOp",selectionKey:"sourcePowerPerThreeRestedRud"})]}),
   ])],
   ["ZT05-049", C("ZT05-049","Mendbrun Rendce",4,6000,1000,["Blue"],["Rutrol Choir"],["Slash"],[],[
-    ab("zt05-049-onPlay-bottom-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt05-049-on-ko-bottom-cost4","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt05-049-on-play-rud-add2","onPlay",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt05-049-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-050", C("ZT05-050","Corvin Ashlow",2,4000,0,["Blue"],["Sovgel Clan"],["Wisdom"],[],[])],
   ["ZT05-051", S("ZT05-051","Vaeththouk Vault",2,["Blue"],["Rutrol Choir"],[
-    ab("zt05-051-main-look-top-reorder","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
-    ab("zt05-051-trigger-life-to-hand-power","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt05-051-main-cannot-attack","activateMain",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
   ])],
   ["ZT05-052", C("ZT05-052","Quesseind Milca",3,3000,1000,["Blue"],["Rutrol Choir","Sovgel Clan"],["Special"],[],[
     ab("zt05-052-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-052-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt05-052-static-power-2","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-053", C("ZT05-053","Shakgam Wendsalvav",5,6000,1000,["Blue"],["Sovgel Clan"],["Strike"],["blocker"],[])],
   ["ZT05-054", C("ZT05-054","Laltceim Bousniltthak",5,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-054-on-play-rest-cost5","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt05-054-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT05-055", C("ZT05-055","Vrelhyk Somskask",2,4000,0,["Blue"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt05-055-attack-rest-cost4","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt05-055-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT05-056", C("ZT05-056","Tylzok Semvround",1,1000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT05-057", S("ZT05-057","Puneth Reach",2,["Blue"],["Bripyr Court"],[
     ab("zt05-057-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Rutrol Choir"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-058", C("ZT05-058","Groundvreisk Boskbyvskilt",8,9000,0,["Blue"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt05-058-main-give-rud2","main",{costs:[cs("rest","rud",1),cs("attachRud","ownCharacter",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt05-058-main-play-cost4","main",{costs:[cs("rest","rud",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
   ])],
   ["ZT05-059", C("ZT05-059","Brosurn Skasusweisk",5,6000,0,["Blue"],["Rutrol Choir"],["Slash"],[],[
-    ab("zt05-059-rud-main-life-to-hand-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],oncePerTurn:true}),
-    ab("zt05-059-draw2-trash1-on-play","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt05-059-your-turn-main-choose-active-minuscost","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownCharacters","existsAtLeast",1,"power>=7000")],costs:[cs("rudMinus","none",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"active",label:"Set 1 Character as active"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=active")],cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})]}),
+    ab("zt05-059-on-ko-cannot-attack","onKnockOut",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
   ])],
   ["ZT05-060", C("ZT05-060","Shilster Quaevla",3,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-060-on-play-play-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt05-060-on-ko-play-cost4","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt05-060-on-play-leader-banish","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt05-060-trigger-return-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT05-061", L("ZT05-061","Rythga Neltlol",5000,5,["Purple"],["Graltzae Band"],["Ranged"],[],[
     ab("zt05-061-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-062", C("ZT05-062","Theiksketh Grimmolt",1,2000,2000,["Purple"],["Graltzae Band"],["Slash"],[],[
-    ab("zt05-062-attack-return-cost5","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt05-062-attack-rud-add2","whenAttacking",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT05-063", C("ZT05-063","Brimlo Stuvroszem",4,5000,2000,["Purple"],["Graltzae Band"],["Slash"],[],[
-    ab("zt05-063-on-play-leader-power","onPlay",{costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt05-063-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt05-063-on-play-power-up","onPlay",{costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt05-063-on-play-cannot-attack","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT05-064", C("ZT05-064","Vyskrok Quiantraltnelt",6,8000,1000,["Purple"],["Graltzae Band"],["Slash"],[],[
     ab("zt05-064-on-play-draw2","onPlay",{effects:[ef({type:"drawCards",amount:2})],optional:true}),
   ])],
   ["ZT05-065", C("ZT05-065","Kemcox Lerndrourn",8,9000,0,["Purple"],["Graltzae Band"],["Special"],[],[
-    ab("zt05-065-attack-no-blocker","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt05-065-attack-rush-trash-end","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
   ])],
   ["ZT05-066", C("ZT05-066","Dreilfiax Briadreni",7,9000,1000,["Purple"],["Graltzae Band"],["Slash"],[],[
-    ab("zt05-066-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
-    ab("zt05-066-attack-active-power","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-066-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt05-066-attack-search-top4","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Graltzae Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT05-067", E("ZT05-067","Homsav Surge",3,["Purple"],["Lokdra Clan"],[
-    ab("zt05-067-main-rud-add1","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt05-067-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt05-067-main-search-top4","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Graltzae Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt05-067-trigger-main","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Graltzae Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT05-068", C("ZT05-068","Kotha Kyltylt",5,6000,1000,["Purple"],["Lokdra Clan"],["Ranged"],[],[
     ab("zt05-068-rud2-attack-draw2-trash1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownLeader","hasType",0,"Graltzae Band")],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt05-068-on-play-play-from-life","onPlay",{costs:[cs("rest","rud",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
+    ab("zt05-068-hand-trash-direct-on-play","onPlay",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})],oncePerTurn:true}),
+    ab("zt05-068-ko-cost5-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT05-069", C("ZT05-069","Rywe Shialtbruth",2,4000,1000,["Purple"],["Graltzae Band"],["Strike"],[],[
-    ab("zt05-069-leader-power-on-play","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-069-power-up-on-play","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt05-069-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-070", C("ZT05-070","Lolsol Gokra",5,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt05-070-rud2-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
-    ab("zt05-070-on-play-draw1-trash1","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt05-070-trigger-ko-then-draw","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
+    ab("zt05-070-rud2-on-ko-search-top5","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Graltzae Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt05-070-on-play-leader-power","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-070-trigger-look-to-life","trigger",{conditions:[co("count","ownTrash","atMost",4)],effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Graltzae Band"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT05-071", C("ZT05-071","Levtalt Vrathshekski",2,3000,1000,["Purple","Black"],["Graltzae Band"],["Ranged"],["doubleAttack"],[
-    ab("zt05-071-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-071-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT05-072", C("ZT05-072","Drimpoun Brialdreirgysk",3,4000,1000,["Purple"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt05-072-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Lokdra Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt05-072-draw-on-play","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt05-072-on-play-life-to-hand-power","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ZT05-073", E("ZT05-073","Drournvroult Vow",1,["Purple"],["Lokdra Clan"],[
-    ab("zt05-073-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-073-trigger-minus-power","trigger",{conditions:[co("count","totalLife","atMost",5)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-073-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-073-trigger-power-zero","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
   ])],
   ["ZT05-074", C("ZT05-074","Zernwav Tromdryr",3,4000,2000,["Purple"],["Lokdra Clan"],["Special"],[],[])],
   ["ZT05-075", C("ZT05-075","Wiarnlirn Krukhiasru",2,3000,1000,["Purple"],["Sosskex Guild"],["Special"],[],[
-    ab("zt05-075-opponent-attack-rest-cost4","onOpponentAttack",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
+    ab("zt05-075-opponent-attack-rud-active2","onOpponentAttack",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],oncePerTurn:true}),
     ab("zt05-075-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-076", C("ZT05-076","Bampeisk Grelha",5,6000,1000,["Purple"],["Lokdra Clan"],["Special"],[],[
-    ab("zt05-076-on-play-draw2-top1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("zt05-076-on-play-choose-source-minuscost","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"source",label:"Power to this card"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})]}),
+    ab("zt05-076-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-077", E("ZT05-077","Brialce Edict",1,["Purple"],["Graltzae Band"],[
-    ab("zt05-077-leader-power-main","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt05-077-trigger-take-damage-draw","trigger",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
+    ab("zt05-077-main-give-rud2","main",{conditions:[co("card","ownLeader","hasType",0,"Graltzae Band")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt05-077-trigger-ko-cost2","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT05-078", E("ZT05-078","Faendfol Spark",2,["Purple"],["Lokdra Clan"],[
-    ab("zt05-078-main-draw","main",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt05-078-main-draw2-trash1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT05-079", C("ZT05-079","Multkrok Thethskosk",1,3000,2000,["Purple"],["Graltzae Band","Lokdra Clan"],["Ranged"],[],[
-    ab("zt05-079-main-trash-any-draw","activateMain",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})],oncePerTurn:true}),
+    ab("zt05-079-main-opponent-on-play-negated","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt05-079-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt05-079-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-080", C("ZT05-080","Vrimvriarn Lelwendiath",5,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt05-080-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt05-080-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-081", L("ZT05-081","Vouskskaem Treiskvondworn",4000,5,["Black"],["Houltfoth Order"],["Slash","Strike"],[],[
     ab("zt05-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -272,57 +275,60 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-083", E("ZT05-083","Shasktrol Tide",5,["Black"],["Houltfoth Order"],[
     ab("zt05-083-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-083-trigger-cannot-attack","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt05-083-trigger-bounce-or-bottom","trigger",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT05-084", C("ZT05-084","Gyvmim Douste",7,8000,1000,["Black"],["Houltfoth Order"],["Special"],[],[
-    ab("zt05-084-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt05-084-on-play-play-bottom-end","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})]}),
+    ab("zt05-084-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt05-084-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt05-084-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-085", S("ZT05-085","Thavuk Keep",3,["Black"],["Houltfoth Order"],[
-    ab("zt05-085-rud2-main-reveal-top","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],optional:true,oncePerTurn:true}),
+    ab("zt05-085-main-play-or-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Houltfoth Order"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-086", C("ZT05-086","Kylrour Hylpylkriv",4,4000,1000,["Black"],["Houltfoth Order","Womro Fleet"],["Slash"],[],[
     ab("zt05-086-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-086-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt05-086-attack-opponent-chooses","whenAttacking",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
+    ab("zt05-086-trigger-search-top3","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT05-087", C("ZT05-087","Zeimkem Nefuth",6,8000,0,["Black"],["Womro Fleet"],["Strike"],[],[
     ab("zt05-087-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-087-rud1-on-play-rush-trash-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt05-087-rud1-on-play-draw-to-five","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["ZT05-088", C("ZT05-088","Teigask Hovhi",9,11000,1000,["Black"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt05-088-leader-base-power-attack","whenAttacking",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})],optional:true}),
+    ab("zt05-088-extra-turn-attack","whenAttacking",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"takeExtraTurn"})],optional:true}),
   ])],
   ["ZT05-089", C("ZT05-089","Thoukrern Cassosthelt",6,7000,1000,["Black"],["Houltfoth Order","Womro Fleet"],["Wisdom"],[],[
     ab("zt05-089-attack-draw2","whenAttacking",{effects:[ef({type:"drawCards",amount:2})]}),
-    ab("zt05-089-trigger-return-cost5","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drultkav Geixthuvtrir")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt05-089-trigger-rest-cost5","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drultkav Geixthuvtrir")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT05-090", E("ZT05-090","Thesoul Edict",2,["Black"],["Houltfoth Order"],[
-    ab("zt05-090-main-leader-banish","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
-    ab("zt05-090-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt05-090-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt05-090-trigger-play-trash-cost2","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT05-091", C("ZT05-091","Shanmour Bouxhybeind",9,9000,1000,["Black"],["Houltfoth Order"],["Ranged"],[],[
     ab("zt05-091-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-092", C("ZT05-092","Steivquask Temvrythtrein",4,6000,1000,["Black"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt05-092-attack-draw1-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("zt05-092-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT05-093", C("ZT05-093","Tecalt Keirnbrian",4,5000,1000,["Black"],["Houltfoth Order"],["Strike"],["blocker"],[
     ab("zt05-093-static-blocker","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT05-094", C("ZT05-094","Steindraem Draethav",7,9000,0,["Black"],["Woskam Order"],["Strike"],[],[
-    ab("zt05-094-on-play-draw-to-five","onPlay",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
+    ab("zt05-094-on-play-life-bottom-deck","onPlay",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT05-095", C("ZT05-095","Draevik Rathshelt",2,2000,1000,["Black"],["Womro Fleet"],["Strike"],[],[
-    ab("zt05-095-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-095-onPlay-play-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt05-095-whenAttacking-play-cost2","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt05-095-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt05-095-onPlay-on-play-rush","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt05-095-whenAttacking-on-play-rush","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT05-096", C("ZT05-096","Calvreis Skoskkrei",4,5000,0,["Black"],["Hirstaelt Fleet"],["Strike"],["banish"],[])],
   ["ZT05-097", C("ZT05-097","Sytriarn Stothsuk",5,7000,0,["Black"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt05-097-onPlay-bottom-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt05-097-whenAttacking-bottom-cost4","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt05-097-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],optional:true}),
   ])],
   ["ZT05-098", C("ZT05-098","Stiskzyth Pertae",4,5000,0,["Black"],["Houltfoth Order"],["Special"],[],[
-    ab("zt05-098-return-play-other-color-main","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt05-098-trash-any-draw-main","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})],oncePerTurn:true}),
     ab("zt05-098-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT05-099", C("ZT05-099","Vrovlir Zyrvraesk",1,1000,2000,["Black"],["Houltfoth Order","Womro Fleet"],["Special","Strike"],["doubleAttack"],[])],
@@ -330,7 +336,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-100-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT05-101", L("ZT05-101","Zuvbri Shesrothcok",5000,5,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt05-101-main-reveal-cost4","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost4"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost4=matched")],boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("zt05-101-main-draw-trash-per-type","main",{effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Sovgel Clan"]})})],optional:true,oncePerTurn:true}),
     ab("zt05-101-static-win-when-deck-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"winWhenDeckEmpty"})]}),
   ])],
   ["ZT05-102", L("ZT05-102","Drastel Drirstarn",4000,5,["Yellow"],["Sovgel Clan"],["Strike"],[],[
@@ -339,59 +345,56 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-103", C("ZT05-103","Skaltstei Staskdres",1,2000,2000,["Yellow"],["Kiskquy Watch"],["Ranged"],[],[])],
   ["ZT05-104", C("ZT05-104","Stouthwex Dialmil",5,5000,0,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt05-104-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("zt05-104-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt05-104-on-play-play-bottom-end","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})]}),
   ])],
   ["ZT05-105", E("ZT05-105","Kernvre Gambit",4,["Yellow"],["Sovgel Clan","Futhria Band"],[
     ab("zt05-105-main-draw2-trash1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt05-105-trigger-search-top4","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Sovgel Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt05-105-trigger-life-to-hand-power","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ZT05-106", E("ZT05-106","Menshein Spark",4,["Yellow"],["Sovgel Clan","Futhria Band"],[
     ab("zt05-106-main-draw2","main",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT05-107", C("ZT05-107","Wopyk Teixkruth",4,4000,1000,["Yellow"],["Sovgel Clan","Futhria Band"],["Special"],[],[
-    ab("zt05-107-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt05-107-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt05-107-on-play-play-hand-or-trash","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Sovgel Clan"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT05-108", C("ZT05-108","Rurshar Grukrenque",4,5000,2000,["Yellow"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt05-108-rud-main-leader-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt05-108-rud-main-power-up","activateMain",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT05-109", C("ZT05-109","Greltco Wimstyrnbaek",5,7000,1000,["Yellow"],["Sovgel Clan","Futhria Band"],["Special"],[],[
-    ab("zt05-109-on-play-search-top3","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Sovgel Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt05-109-on-play-play-hand-or-trash","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Sovgel Clan"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt05-109-on-play-opponent-life-trash","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT05-110", E("ZT05-110","Keivbeth Vow",1,["Yellow"],["Sovgel Clan"],[
-    ab("zt05-110-rud-add2-main","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt05-110-search-top4-main","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Sovgel Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT05-111", E("ZT05-111","Zakreix Ruse",3,["Yellow"],["Sovgel Clan","Futhria Band"],[
-    ab("zt05-111-main-draw2-trash1","main",{costs:[cs("rest","rud",3)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt05-111-trigger-play-trash-cost4","trigger",{costs:[cs("trash","deckTop",1)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt05-111-main-leader-power","main",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-111-trigger-minus-cost-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
   ])],
   ["ZT05-112", E("ZT05-112","Hengria Ploy",1,["Yellow"],["Sovgel Clan"],[
-    ab("zt05-112-main-play-cost2","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt05-112-trigger-main","trigger",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt05-112-main-ko-cost5","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt05-112-trigger-main","trigger",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT05-113", E("ZT05-113","Drardal Lull",2,["Yellow","Red"],["Sovgel Clan","Futhria Band"],[
-    ab("zt05-113-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt05-113-trigger-bottom-cost4","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt05-113-main-trash-cost3","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("zt05-113-trigger-give-rud2","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT05-114", C("ZT05-114","Traendgrend Fexwialtlorn",3,4000,1000,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
     ab("zt05-114-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-114-trigger-search-top3","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt05-114-trigger-hand-to-life","trigger",{conditions:[co("state","source","active",0)],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT05-115", C("ZT05-115","Tharnfiv Teirfaenfeiv",1,2000,0,["Yellow"],["Sovgel Clan"],["Special"],[],[
     ab("zt05-115-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT05-116", C("ZT05-116","Skunskarn Gorziadrur",6,6000,1000,["Yellow"],["Futhria Band"],["Slash"],[],[
-    ab("zt05-116-on-ko-power-up","onKnockOut",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt05-116-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-116-on-ko-minus-power","onKnockOut",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT05-117", C("ZT05-117","Stythgylt Thovlax",4,6000,0,["Yellow","Red"],["Futhria Band"],["Special"],[],[
-    ab("zt05-117-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt05-117-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt05-117-trigger-trash-to-hand","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Futhria Band")],effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT05-118", E("ZT05-118","Hevky Vow",1,["Yellow"],["Sovgel Clan"],[
     ab("zt05-118-draw-main","main",{effects:[ef({type:"drawCards",amount:1})],optional:true}),
-    ab("zt05-118-trigger-choose-ownlifedown-cost","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"cost",label:"Give -2 cost"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=cost")]})]}),
+    ab("zt05-118-trigger-take-damage-draw","trigger",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
   ])],
   ["ZT05-119", C("ZT05-119","Hoxkryl Stiatreiltbran",2,2000,0,["Yellow"],["Sovgel Clan"],["Wisdom"],[],[
     ab("zt05-119-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Sovgel Clan"]})})]}),

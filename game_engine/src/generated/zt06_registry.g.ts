@@ -9,7 +9,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-002", C("ZT06-002","Cydro Steinourgoux",5,7000,0,["Red"],["Houltfoth Order"],["Slash"],[],[])],
   ["ZT06-003", C("ZT06-003","Drouparn Ciamtyk",3,3000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt06-003-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-003-on-play-rud-match-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})]}),
+    ab("zt06-003-trigger-ko-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT06-004", C("ZT06-004","Skabraek Tournzamrand",2,4000,0,["Red"],["Houltfoth Order"],["Slash","Special"],[],[
     ab("zt06-004-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -19,179 +20,186 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",7,7000,0,["Red"],["Houltfoth Order"],["Wisdom"],[],[])],
   ["ZT06-007", C("ZT06-007","Shaenfa Teirdryndki",7,9000,1000,["Red"],["Roukdri Court"],["Slash"],["rush"],[
-    ab("zt06-007-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-007-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt06-007-trigger-unblockable","trigger",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
   ])],
   ["ZT06-008", E("ZT06-008","Dyskshaern Gambit",2,["Red"],["Houltfoth Order"],[
     ab("zt06-008-main-draw2-trash1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
     ab("zt06-008-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT06-009", S("ZT06-009","Saltglass Lighthouse",2,["Red"],["Roukdri Court"],[
-    ab("zt06-009-main-search-top3","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt06-009-main-life-to-hand-power","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],oncePerTurn:true}),
   ])],
   ["ZT06-010", E("ZT06-010","Kreskgraen Oath",1,["Red"],["Houltfoth Order"],[
-    ab("zt06-010-main-cannot-rest","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt06-010-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-010-main-trash-then-ko","main",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+    ab("zt06-010-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-011", C("ZT06-011","Vomtheth Remsiav",9,10000,1000,["Red"],["Roukdri Court"],["Special"],[],[
-    ab("zt06-011-on-play-bottom-battled","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt06-011-on-play-swap-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["ZT06-012", C("ZT06-012","Quolthaek Bikstubor",1,3000,1000,["Red"],["Roukdri Court"],["Slash"],[],[])],
   ["ZT06-013", E("ZT06-013","Furtrae Oath",1,["Red"],["Roukdri Court"],[
     ab("zt06-013-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt06-013-trigger-search-top5","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt06-013-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT06-014", E("ZT06-014","Doxzirn Ambush",2,["Red"],["Houltfoth Order"],[
     ab("zt06-014-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT06-015", C("ZT06-015","Vraepo Bramtros",8,9000,1000,["Red"],["Houltfoth Order"],["Slash"],[],[
-    ab("zt06-015-on-play-ko-power","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt06-015-main-choose-drawplay-cannotrest","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"cannotRest",label:"Cannot be rested"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
+    ab("zt06-015-on-play-trash-cost1","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("zt06-015-main-hand-to-deck-redraw","activateMain",{costs:[cs("trash","handCard",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"returnHandToDeckAndDrawSameCount"})],oncePerTurn:true}),
   ])],
   ["ZT06-016", C("ZT06-016","Pokloth Bykkisk",3,3000,1000,["Red"],["Houltfoth Order"],["Ranged"],[],[
     ab("zt06-016-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT06-017", C("ZT06-017","Brandthisk Queilnamkrin",3,4000,0,["Red"],["Roukdri Court"],["Strike"],[],[
-    ab("zt06-017-attack-cannot-attack","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-017-attack-bounce-or-bottom","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT06-018", E("ZT06-018","Zythgrev Ambush",1,["Red"],["Houltfoth Order"],[
     ab("zt06-018-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-019", C("ZT06-019","Thunshe Baelek",1,2000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt06-019-on-ko-leader-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-019-on-ko-power-up","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-020", C("ZT06-020","Quoukquult Zunthegeil",2,2000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt06-020-attack-play-cost3","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-020-attack-no-refresh","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT06-021", L("ZT06-021","Vexstuv Trecaesk",4000,3,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash"],[],[
-    ab("zt06-021-main-search-top3","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Shothwe Watch")],costs:[cs("rudMinus","none",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt06-021-main-opponent-life-trash","main",{costs:[cs("trash","handCard",1)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT06-022", L("ZT06-022","Rouriar Vriaxtor",5000,4,["Green"],["Faethlou Guild"],["Ranged"],[],[
     ab("zt06-022-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-023", E("ZT06-023","Teixhom Tide",0,["Green"],["Faethlou Guild"],[
-    ab("zt06-023-main-rud-add1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt06-023-trigger-bottom-battled","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt06-023-main-search-top3","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt06-023-trigger-life-bottom-deck","trigger",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT06-024", C("ZT06-024","Quuxgom Fyndtyrn",3,5000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[
     ab("zt06-024-end-turn-leader-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt06-024-cannot-attack-trigger","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-024-trigger-life-end","trigger",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
   ])],
   ["ZT06-025", C("ZT06-025","Vreiwe Gromnosk",5,5000,0,["Green"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt06-025-on-play-give-rud1","onPlay",{costs:[cs("rest","ownLeader",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt06-025-on-play-play-cost2","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
     ab("zt06-025-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-026", E("ZT06-026","Krivbres Ambush",2,["Green"],["Shothwe Watch"],[
     ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-027", C("ZT06-027","Graeskrousk Caskshem",7,8000,1000,["Green"],["Shothwe Watch"],["Special"],["blocker"],[
-    ab("zt06-027-rud-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-027-on-ko-rush","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})],oncePerTurn:true}),
+    ab("zt06-027-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-028", C("ZT06-028","Triathbras Quiathrevves",4,6000,2000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-028-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt06-028-on-play-rest-no-refresh","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt06-028-main-play-cost2","activateMain",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["ZT06-029", S("ZT06-029","Quelael Market",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-029-main-ko-power","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-029-main-rest-cost4","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT06-030", E("ZT06-030","Braeshuv Surge",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-030-main-choose-opponentlife-cannotrest","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentLife",label:"Look at the opponent's Life"},{id:"cannotRest",label:"Cannot be rested"}]}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-030-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ZT06-031", S("ZT06-031","Kinia Spire",3,["Green"],["Faethlou Guild"],[
     ab("zt06-031-main-draw","activateMain",{effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT06-032", C("ZT06-032","Greirbi Draernstoumsteth",2,4000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-032-main-give-rud2","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt06-032-main-play-trash-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],optional:true}),
   ])],
   ["ZT06-033", C("ZT06-033","Candstyr Stosgrav",2,2000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-033-opponent-attack-look-opponent-deck","onOpponentAttack",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
+    ab("zt06-033-opponent-attack-compare-cost","onOpponentAttack",{effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
   ])],
   ["ZT06-034", C("ZT06-034","Fomcoun Curnskend",6,6000,0,["Green"],["Shothwe Watch"],["Slash"],["rush"],[
-    ab("zt06-034-rud-on-ko-rest-cost3","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt06-034-power-up-trigger","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-034-rud-on-ko-rud-active1","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt06-034-trigger-minus-power","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Rouriar Vriaxtor")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-035", C("ZT06-035","Kaendros Manstindtom",6,8000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[])],
   ["ZT06-036", C("ZT06-036","Varhei Gialtvov",1,1000,1000,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt06-036-give-rud1-opponent-attack","onOpponentAttack",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt06-036-play-trash-cost2-opponent-attack","onOpponentAttack",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT06-037", C("ZT06-037","Vruvtath Bonfelt",2,4000,1000,["Green"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt06-037-on-play-give-rud2","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt06-037-on-play-play-cost5","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt06-037-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-038", E("ZT06-038","Woltcek Blaze",0,["Green"],["Faethlou Guild"],[
     ab("zt06-038-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt06-038-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-038-trigger-bottom-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT06-039", E("ZT06-039","Nougru Rally",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-039-main-reveal-top","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt06-039-main-trash-all-own","main",{effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
   ])],
   ["ZT06-040", E("ZT06-040","Hothle Surge",2,["Green"],["Faethlou Guild"],[
-    ab("zt06-040-main-bottom-cost4","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt06-040-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt06-040-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT06-041", L("ZT06-041","Skansturn Dazouskbak",4000,5,["Blue"],["Womro Fleet"],["Slash"],[],[
-    ab("zt06-041-end-turn-protect-battle-trash-hand","endOfTurn",{effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})]}),
+    ab("zt06-041-end-turn-redirect-attack","endOfTurn",{effects:[ef({type:"redirectAttackTarget",target:"ownCharacter",filter:fi({exactNames:["Teszax Kornbixlath"],minBasePower:5000})})]}),
   ])],
   ["ZT06-042", C("ZT06-042","Teszax Kornbixlath",3,3000,1000,["Blue"],["Womro Fleet"],["Wisdom"],[],[
-    ab("zt06-042-on-play-play-trash-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt06-042-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-042-on-play-double-attack","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT06-043", C("ZT06-043","Hagreth Pemstund",3,4000,2000,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-043-attack-character-to-life","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
-    ab("zt06-043-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-043-attack-give-rud1","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt06-043-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Womro Fleet"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT06-044", C("ZT06-044","Filtnym Skeltkrarncelt",3,5000,2000,["Blue"],["Riahen Guild"],["Special"],[],[
     ab("zt06-044-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-045", C("ZT06-045","Gomaelt Suktryv",4,5000,2000,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
   ["ZT06-046", C("ZT06-046","Honthim Valsol",2,4000,0,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
-    ab("zt06-046-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt06-046-main-trash-minus-power","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-046-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-046-main-win-empty-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})],optional:true}),
   ])],
   ["ZT06-047", L("ZT06-047","Ryltskiv Thundske",5000,5,["Blue"],["Womro Fleet","Riahen Guild"],["Ranged"],[],[
     ab("zt06-047-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
   ])],
   ["ZT06-048", C("ZT06-048","Siandquouk Dreskte",4,5000,0,["Blue"],["Riahen Guild"],["Strike"],["rush"],[
-    ab("zt06-048-play-cost2-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Riahen Guild")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt06-048-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-048-on-play-leader-banish","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt06-048-on-ko-trash-third-power","onKnockOut",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})]}),
   ])],
   ["ZT06-049", C("ZT06-049","Rantrorn Nisgreik",4,5000,2000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt06-049-on-play-return-cost3","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("zt06-049-on-play-active-power","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-049-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-050", C("ZT06-050","Dregram Nernsteir",4,4000,0,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[
-    ab("zt06-050-opponent-attack-opponent-life-or-power","onOpponentAttack",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Womro Fleet|name:Brakpaem Quoultrathskon")],effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})],oncePerTurn:true}),
+    ab("zt06-050-opponent-attack-negate-target","onOpponentAttack",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Womro Fleet|name:Brakpaem Quoultrathskon")],effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})],oncePerTurn:true}),
   ])],
   ["ZT06-051", E("ZT06-051","Gremvrol Spark",5,["Blue"],["Riahen Guild"],[
     ab("zt06-051-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-052", C("ZT06-052","Trinsend Quiscouvreilt",9,10000,0,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[])],
   ["ZT06-053", C("ZT06-053","Brakpaem Quoultrathskon",2,3000,1000,["Blue"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt06-053-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
-    ab("zt06-053-trigger-rud-add2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt06-053-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt06-053-trigger-play-cost4","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",7,7000,1000,["Blue"],["Riahen Guild"],["Slash"],[],[])],
   ["ZT06-055", S("ZT06-055","Zeskskik Keep",3,["Blue"],["Riahen Guild"],[
-    ab("zt06-055-main-play-from-life","activateMain",{costs:[cs("rest","source",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("zt06-055-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})],oncePerTurn:true}),
+    ab("zt06-055-pay-one-trigger","trigger",{effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
   ])],
   ["ZT06-056", C("ZT06-056","Faemdok Trolgrex",4,6000,0,["Blue"],["Riahen Guild"],["Wisdom"],["blocker"],[
-    ab("zt06-056-opponent-attack-minus-power","onOpponentAttack",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt06-056-opponent-attack-ko-cost2","onOpponentAttack",{conditions:[co("card","ownLeader","hasName",0,"Rantrorn Nisgreik")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT06-057", C("ZT06-057","Cerngux Rikortreix",6,8000,0,["Blue"],["Womro Fleet"],["Special"],[],[
-    ab("zt06-057-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt06-057-trigger-ko-cost4","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-057-on-play-return-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt06-057-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT06-058", C("ZT06-058","Reistheirn Fiaxsheith",3,5000,2000,["Blue"],["Riahen Guild"],["Slash"],[],[
-    ab("zt06-058-on-play-rud-active2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt06-058-on-play-trash-character-to-hand","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true}),
+    ab("zt06-058-on-ko-trash-to-hand","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT06-059", E("ZT06-059","Rosbrelt Ploy",6,["Blue"],["Womro Fleet","Riahen Guild"],[
-    ab("zt06-059-main-bottom-battled","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt06-059-main-hand-to-deck-redraw","main",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
   ])],
   ["ZT06-060", C("ZT06-060","Vivtrae Drulnondpeim",3,5000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-060-main-life-top-or-bottom","activateMain",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt06-060-main-hand-trash-direct","activateMain",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Womro Fleet"]})})],effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
   ])],
   ["ZT06-061", L("ZT06-061","Keindthund Skouvrefex",5000,5,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-061-main-ko-cost1","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sosskex Guild"]})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt06-061-main-ko-rested","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sosskex Guild"]})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT06-062", C("ZT06-062","Cemian Voukteisksult",7,8000,1000,["Purple"],["Sosskex Guild"],["Special","Wisdom"],[],[
-    ab("zt06-062-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
-    ab("zt06-062-on-ko-give-rud2","onKnockOut",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt06-062-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-062-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-062-on-ko-play-trash-cost4","onKnockOut",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-062-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-063", E("ZT06-063","Dinnav Edict",6,["Purple"],["Shornban Court"],[
     ab("zt06-063-counter-power","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -200,173 +208,176 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-064-rud2-attack-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
   ])],
   ["ZT06-065", C("ZT06-065","Peinzek Pixdourhu",3,3000,1000,["Purple"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt06-065-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt06-065-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ZT06-066", C("ZT06-066","Bouknax Shondtath",4,4000,1000,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
     ab("zt06-066-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt06-066-trigger-choose-trash-cannotrest","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"cannotRest",label:"Cannot be rested"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-066-trigger-bottom-if-alone","trigger",{effects:[ef({type:"returnSourceToBottomIfFewBigCharacters",target:"source",amount:2,filter:fi({minPower:7000})})]}),
   ])],
   ["ZT06-067", C("ZT06-067","Rafound Dyrnshequem",1,1000,1000,["Purple"],["Sosskex Guild"],["Special"],["rush"],[
-    ab("zt06-067-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt06-067-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-068", C("ZT06-068","Thokbrolt Kreileiv",3,3000,2000,["Purple"],["Sosskex Guild"],["Ranged"],["doubleAttack"],[
-    ab("zt06-068-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-068-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt06-068-give-rud1-on-ko","onKnockOut",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT06-069", C("ZT06-069","Shaspern Vonddy",2,4000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Slash"],[],[
-    ab("zt06-069-main-bottom-cost2","activateMain",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt06-069-main-rud-add1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt06-069-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt06-069-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-070", E("ZT06-070","Skousmusk Oath",2,["Purple"],["Sosskex Guild"],[
-    ab("zt06-070-counter-power-life-top-or-bottom","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo",resolutionStep:1})]}),
-    ab("zt06-070-trigger-draw2","trigger",{effects:[ef({type:"drawCards",amount:2})],optional:true}),
+    ab("zt06-070-counter-power-negate-target","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",resolutionStep:1})],oncePerTurn:true}),
   ])],
   ["ZT06-071", C("ZT06-071","Fovrour Syndkethvrond",7,8000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom","Slash"],["blocker"],[
-    ab("zt06-071-attack-trash-character-to-hand","whenAttacking",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt06-071-attack-trash-third-power","whenAttacking",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})]}),
   ])],
   ["ZT06-072", C("ZT06-072","Quynddral Foskhik",6,6000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt06-072-on-play-give-rud2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
-    ab("zt06-072-on-ko-give-rud2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt06-072-on-play-play-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-072-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT06-073", E("ZT06-073","Krukdreir Tide",4,["Purple"],["Sosskex Guild"],[
-    ab("zt06-073-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-073-main-power-per-rud","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-073-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-074", E("ZT06-074","Fultskaex Vow",2,["Purple"],["Sosskex Guild","Shornban Court"],[
-    ab("zt06-074-trash-then-ko-main","main",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
-    ab("zt06-074-trigger-main","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+    ab("zt06-074-attack-tax-main","main",{conditions:[co("state","source","active",0)],effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})],optional:true}),
+    ab("zt06-074-trigger-draw","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Shornban Court")],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT06-075", C("ZT06-075","Shoungaev Carskondwusk",3,4000,1000,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-075-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt06-075-on-play-return-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnSourceToHand"})]}),
   ])],
   ["ZT06-076", C("ZT06-076","Groqual Fernbrelt",7,9000,0,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[
     ab("zt06-076-static-blocker","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT06-077", C("ZT06-077","Krundbry Myvcornzu",2,3000,1000,["Purple"],["Shornban Court"],["Special"],[],[
-    ab("zt06-077-on-play-add-life","onPlay",{conditions:[co("state","source","rested",0)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt06-077-on-play-reveal-top","onPlay",{conditions:[co("state","source","rested",0)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Sosskex Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT06-078", E("ZT06-078","Tryrnson Rally",1,["Purple"],["Sosskex Guild","Shornban Court"],[
-    ab("zt06-078-add-life-main","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt06-078-reveal-top-main","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Sosskex Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT06-079", C("ZT06-079","Naltmy Loultgindskoum",5,7000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
-    ab("zt06-079-attack-ko-cost5","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt06-079-on-play-search-deck","onPlay",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Sosskex Guild"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
+    ab("zt06-079-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-079-on-play-draw-to-five","onPlay",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
     ab("zt06-079-trigger-play","trigger",{conditions:[co("state","source","rested",0)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("zt06-079-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-080", C("ZT06-080","Wouriath Graexkreiltby",6,7000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Slash"],["blocker"],[])],
   ["ZT06-081", L("ZT06-081","Skendzun Quolvraraeth",4000,4,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
-    ab("zt06-081-main-double-attack","activateMain",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})],optional:true,oncePerTurn:true}),
+    ab("zt06-081-main-minus-power","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT06-082", L("ZT06-082","Steiquen Bouxhorstok",5000,4,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Special"],[],[
     ab("zt06-082-static-rud-deck-size","staticAbility",{effects:[ef({type:"noOp",amount:8,selectionKey:"rudDeckSize"})]}),
-    ab("zt06-082-attack-next-play-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt06-082-attack-minus-then-ko","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT06-083", C("ZT06-083","Treltkri Drethlak",10,11000,0,["Black"],["Zithtroun Crew"],["Slash","Ranged"],[],[
     ab("zt06-083-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("zt06-083-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-083-trigger-rest-cost3","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT06-084", C("ZT06-084","Zianox Saxvriam",6,7000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-084-attack-ko-life-cost","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-084-attack-rest-cost2","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT06-085", C("ZT06-085","Zeiriav Nirnstultthe",5,5000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-085-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt06-085-on-play-hand-to-life","onPlay",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT06-086", L("ZT06-086","Thouslelt Keirtha",5000,3,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-086-opponent-attack-draw","onOpponentAttack",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt06-086-opponent-attack-draw2-trash1","onOpponentAttack",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
     ab("zt06-086-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-087", C("ZT06-087","Firnfel Famshesbrath",1,2000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
-    ab("zt06-087-attack-trash-then-ko","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
-    ab("zt06-087-rud-on-play-trash-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-087-attack-bottom-if-alone","whenAttacking",{effects:[ef({type:"returnSourceToBottomIfFewBigCharacters",target:"source",amount:2,filter:fi({minPower:7000})})]}),
   ])],
   ["ZT06-088", C("ZT06-088","Breixkros Cuhiax",4,5000,2000,["Black"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt06-088-on-play-play-hand-or-trash","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Zithtroun Crew"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-088-on-play-next-play-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT06-089", C("ZT06-089","Baemcial Hivskexdourn",3,4000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
     ab("zt06-089-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt06-089-trigger-draw1-bottom1","trigger",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt06-089-trigger-choose-ko-bottom","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ko",label:"K.O. a Character"},{id:"bottom",label:"Place at the bottom"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT06-090", C("ZT06-090","Poltfuth Corncathsond",4,6000,1000,["Black"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("zt06-090-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-090-on-play-rud-active-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"setRudActive"})]}),
   ])],
   ["ZT06-091", C("ZT06-091","Quiaxvrosk Skybeimol",6,8000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Slash","Strike"],["blocker"],[
-    ab("zt06-091-attack-search-top5","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt06-091-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt06-091-attack-opponent-life-trash","whenAttacking",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT06-092", C("ZT06-092","Sovtaev Gongurnquesk",2,3000,1000,["Black"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-092-on-block-trash-to-hand","onBlock",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})],optional:true}),
+    ab("zt06-092-on-block-trash-then-ko","onBlock",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT06-093", C("ZT06-093","Wornmei Hiakdrand",6,6000,0,["Black"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-093-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt06-093-look-top-reorder-trigger","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],oncePerTurn:true}),
+    ab("zt06-093-on-play-leader-power-per-character","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-093-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT06-094", C("ZT06-094","Zaxwarn Daeshialtgoul",10,11000,0,["Black","Yellow"],["Zithtroun Crew"],["Slash"],[],[
-    ab("zt06-094-attack-choose-bottom-minuscost","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})]}),
+    ab("zt06-094-attack-look-opponent-deck","whenAttacking",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT06-095", C("ZT06-095","Quiaskbaek Trirndethkrom",2,2000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-095-rud1-attack-character-to-life","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt06-095-attack-give-rud1","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt06-095-on-ko-choose-damage-minuscost","onKnockOut",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"damage",label:"Deal 1 damage"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})]}),
   ])],
   ["ZT06-096", C("ZT06-096","Theiwesk Trernvostrolt",4,5000,1000,["Black","Yellow"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-096-on-ko-double-attack","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
+    ab("zt06-096-on-ko-search-deck","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})],optional:true}),
+    ab("zt06-096-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-097", C("ZT06-097","Skeskro Nevsku",5,6000,0,["Black"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt06-097-on-ko-cannot-attack","onKnockOut",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt06-097-on-ko-opponent-chooses","onKnockOut",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
+    ab("zt06-097-trigger-trash-any-draw","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
   ])],
   ["ZT06-098", C("ZT06-098","Taemgiv Tavseith",10,10000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Ranged","Wisdom"],[],[
     ab("zt06-098-on-play-draw2","onPlay",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT06-099", S("ZT06-099","Mathbuk Arena",2,["Black"],["Zithtroun Crew"],[
-    ab("zt06-099-main-draw","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
-    ab("zt06-099-trigger-play-cost5","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Baemcial Hivskexdourn")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-099-rud1-main-ko-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",1),cs("placeBottom","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-099-trigger-cannot-rest","trigger",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT06-100", C("ZT06-100","Ramshaen Stindgriskpiav",8,9000,0,["Black"],["Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT06-101", L("ZT06-101","Kraskgae Zevwourn",5000,3,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Special"],[],[
-    ab("zt06-101-main-play-cost5","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt06-101-main-unblockable","activateMain",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})],oncePerTurn:true}),
   ])],
   ["ZT06-102", C("ZT06-102","Fianthou Dysil",3,4000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt06-102-attack-ko-life-cost","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt06-102-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt06-102-attack-rest-cost5","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Malthyn Choir")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT06-103", C("ZT06-103","Shatin Fouvuskto",2,3000,2000,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt06-103-main-draw1-bottom1","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
-    ab("zt06-103-on-ko-trash-cost1","onKnockOut",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Yellow"]})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})],optional:true}),
+    ab("zt06-103-main-choose-drawplay-character","activateMain",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"character",label:"Play a Character"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
+    ab("zt06-103-trigger-rud-active-end","trigger",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"setRudActive"})]}),
   ])],
   ["ZT06-104", E("ZT06-104","Thouscesk Surge",4,["Yellow"],["Malthyn Choir"],[
-    ab("zt06-104-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt06-104-main-play-trash-cost4","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT06-105", C("ZT06-105","Hiantrou Shirpul",4,4000,1000,["Yellow"],["Sovgel Clan"],["Wisdom","Slash"],[],[
-    ab("zt06-105-on-play-return-cost5","onPlay",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("zt06-105-on-play-rest-cost5","onPlay",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
   ])],
   ["ZT06-106", C("ZT06-106","Fenhusk Syskvysk",4,6000,2000,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Strike"],["banish"],[
     ab("zt06-106-on-play-draw","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
-    ab("zt06-106-on-play-leader-banish","onPlay",{costs:[cs("returnToHand","ownCharacter",1),cs("trash","deckTop",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})],optional:true}),
+    ab("zt06-106-on-play-life-top-or-bottom","onPlay",{costs:[cs("returnToHand","ownCharacter",1),cs("trash","deckTop",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
   ])],
   ["ZT06-107", E("ZT06-107","Noultmos Oath",2,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-107-main-ko-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-107-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt06-107-add-life-trigger","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT06-108", E("ZT06-108","Pouxpiask Feint",0,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-108-return-cost5-main","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt06-108-trigger-rud-per-rested-power","trigger",{effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})],optional:true}),
+    ab("zt06-108-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],optional:true}),
+    ab("zt06-108-next-play-cheaper-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Theishour Seikro")],effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Sovgel Clan"]}),selectionKey:"nextPlayCostReduction"})]}),
   ])],
   ["ZT06-109", C("ZT06-109","Breltveirn Vrakgiamde",2,3000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],[],[
     ab("zt06-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
   ])],
   ["ZT06-110", C("ZT06-110","Shenwos Vroxwosk",4,6000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[
-    ab("zt06-110-attack-active-power","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-110-attack-search-top5","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Sovgel Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT06-111", C("ZT06-111","Skiashysk Vusshyrgrav",2,2000,0,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Strike"],[],[
-    ab("zt06-111-on-ko-rest-cost2","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt06-111-on-ko-give-rud1","onKnockOut",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
     ab("zt06-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("zt06-111-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-112", C("ZT06-112","Ciru Faetrensys",4,5000,0,["Yellow"],["Malthyn Choir"],["Special"],[],[
-    ab("zt06-112-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt06-112-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-112-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt06-112-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
   ])],
   ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",3,4000,0,["Yellow"],["Malthyn Choir"],["Special"],[],[
     ab("zt06-113-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT06-114", C("ZT06-114","Droltfesk Stouldamdren",5,6000,0,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt06-114-on-block-ko-then-draw","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
-    ab("zt06-114-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt06-114-on-block-trash-all-own","onBlock",{effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
     ab("zt06-114-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT06-115", C("ZT06-115","Theishour Seikro",5,6000,0,["Yellow"],["Shothwe Watch"],["Strike"],[],[])],
@@ -375,7 +386,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-117", C("ZT06-117","Komcein Skisktheisk",2,3000,1000,["Yellow","Red"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt06-117-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
-    ab("zt06-117-end-turn-minus-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt06-117-end-turn-power-per-rud","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT06-118", C("ZT06-118","Grandynd Bendondpen",1,1000,1000,["Yellow"],["Malthyn Choir"],["Slash"],["banish"],[
     ab("zt06-118-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),

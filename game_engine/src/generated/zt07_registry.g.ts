@@ -6,68 +6,68 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, ct, type QorvGeneratedRegistry, reg
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-001", L("ZT07-001","Douthweth Quyndroum",5000,4,["Red"],["Zouvwox Company"],["Special"],[],[
     ab("zt07-001-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Zouvwox Company"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt07-001-opponent-attack-trash-then-ko","onOpponentAttack",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+    ab("zt07-001-opponent-attack-minus-then-ko","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
   ])],
   ["ZT07-002", L("ZT07-002","Kremthei Treltgronwalt",4000,5,["Red"],["Zouvwox Company"],["Special"],[],[
     ab("zt07-002-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-003", E("ZT07-003","Voltzalt Surge",2,["Red"],["Zouvwox Company"],[
-    ab("zt07-003-main-play-cost2","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt07-003-main-unblockable","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("zt07-003-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
   ])],
   ["ZT07-004", E("ZT07-004","Findsta Volley",0,["Red"],["Hirstaelt Fleet"],[
-    ab("zt07-004-counter-power-minus-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt07-004-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt07-004-counter-power-minus-power-per-type","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Zouvwox Company",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-004-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-005", C("ZT07-005","Vrusrax Kathboth",5,5000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("zt07-005-opponent-turn-main-return-play-other-color","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
+    ab("zt07-005-opponent-turn-main-trash-any-draw","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-006", C("ZT07-006","Gevkrul Sicukround",8,8000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("zt07-006-opponent-attack-rush","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("zt07-006-trigger-bottom-end","trigger",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
+    ab("zt07-006-opponent-attack-rush-trash-end","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt07-006-attack-rud-active2","whenAttacking",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT07-007", C("ZT07-007","Trammoult Veiszi",8,8000,1000,["Red"],["Rutrol Choir"],["Strike"],[],[])],
   ["ZT07-008", C("ZT07-008","Seivhu Dremsask",6,8000,1000,["Red","Green"],["Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt07-008-main-pay-one","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskpathwiv",2,4000,1000,["Red"],["Zouvwox Company","Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-009-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt07-009-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
   ])],
   ["ZT07-010", E("ZT07-010","Dresvask Rally",1,["Red"],["Zouvwox Company","Hirstaelt Fleet"],[
-    ab("zt07-010-main-bounce-or-bottom","main",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
-    ab("zt07-010-trigger-ko-cost4","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-010-main-ko-cost1","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-010-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT07-011", C("ZT07-011","Brathskeisk Druvlolt",3,4000,2000,["Red"],["Zouvwox Company"],["Special"],[],[
-    ab("zt07-011-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-011-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT07-012", C("ZT07-012","Dalquourn Nahemaeth",7,9000,1000,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt07-012-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT07-013", C("ZT07-013","Kronbreind Wiavrasha",7,9000,0,["Red"],["Zouvwox Company"],["Special"],[],[
-    ab("zt07-013-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-013-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-014", C("ZT07-014","Pyltvei Gornnei",7,9000,1000,["Red","Green"],["Hakwond Fleet"],["Wisdom"],["doubleAttack"],[
-    ab("zt07-014-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt07-014-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT07-015", C("ZT07-015","Ziltcal Tamvroum",6,7000,1000,["Red"],["Zouvwox Company"],["Slash"],["rush"],[
-    ab("zt07-015-on-play-trash-then-ko","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],costs:[cs("rudMinus","none",3)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})],optional:true}),
+    ab("zt07-015-rud-on-play-negate-target","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
   ])],
   ["ZT07-016", C("ZT07-016","Thaedelt Shalvrelt",1,1000,1000,["Red"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt07-016-on-ko-opponent-chooses","onKnockOut",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
-    ab("zt07-016-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt07-016-on-ko-swap-base-power","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["ZT07-017", C("ZT07-017","Denkrix Serseim",5,5000,0,["Red"],["Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt07-017-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
-    ab("zt07-017-ko-life-cost-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-017-trigger-rest-cost2","trigger",{conditions:[co("count","ownHand","atMost",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT07-018", C("ZT07-018","Wesklour Helttrothnul",6,8000,0,["Red"],["Zouvwox Company"],["Special"],[],[
-    ab("zt07-018-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-018-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt07-018-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-019", C("ZT07-019","Hoxtrix Fykgreil",6,6000,1000,["Red"],["Draendse Choir"],["Strike"],[],[
-    ab("zt07-019-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-019-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Zouvwox Company")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT07-020", C("ZT07-020","Lothnys Tiandha",5,5000,0,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("zt07-020-attack-no-blockers-battle","whenAttacking",{effects:[ef({type:"preventBlockersThisBattle"})]}),
+    ab("zt07-020-attack-opponent-life-or-power","whenAttacking",{effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
   ])],
   ["ZT07-021", L("ZT07-021","Shiabask Kianoge",4000,3,["Green"],["Feilbrox Company"],["Wisdom"],[],[
     ab("zt07-021-static-deck-cost-limit","staticAbility",{effects:[ef({type:"deckCostLimit",amount:4})]}),
@@ -78,42 +78,43 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-023", C("ZT07-023","Skiavsho Queinskol",2,3000,1000,["Green","Blue"],["Feilbrox Company"],["Ranged"],[],[])],
   ["ZT07-024", C("ZT07-024","Braekdrev Golbexsev",7,9000,0,["Green"],["Feilbrox Company","Byskskil Band"],["Wisdom"],[],[
-    ab("zt07-024-on-play-reveal-cost2","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:2}),selectionKey:"revealedCost2"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost2=matched")],boardMoveKind:"ko"})]}),
+    ab("zt07-024-on-play-hand-to-deck-redraw","onPlay",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
   ])],
   ["ZT07-025", C("ZT07-025","Weizeix Kaerneltziand",1,3000,1000,["Green"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt07-025-double-attack-main","activateMain",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Byskskil Band")],costs:[cs("trash","source",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})],oncePerTurn:true}),
+    ab("zt07-025-your-turn-main-leader-active-after-battle","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","source",1)],effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})],oncePerTurn:true}),
   ])],
   ["ZT07-026", C("ZT07-026","Gitan Gungra",2,2000,1000,["Green"],["Feilbrox Company"],["Wisdom"],[],[
     ab("zt07-026-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT07-027", C("ZT07-027","Shataen Zalbrel",1,1000,2000,["Green"],["Feilbrox Company"],["Ranged"],[],[
-    ab("zt07-027-rud2-attack-ko-cost3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt07-027-attack-ko-own-for-power","whenAttacking",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
+    ab("zt07-027-rud2-attack-ko-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-027-attack-swap-base-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["ZT07-028", C("ZT07-028","Bizar Briamquik",1,2000,1000,["Green"],["Feilbrox Company"],["Strike"],[],[
     ab("zt07-028-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-029", C("ZT07-029","Sheshox Buskwothgrylt",4,4000,1000,["Green"],["Byskskil Band"],["Slash"],["banish"],[
-    ab("zt07-029-on-play-draw1-trash1","onPlay",{costs:[cs("rest","rud",2)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
-    ab("zt07-029-on-play-rest-no-refresh","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt07-029-on-play-leader-power","onPlay",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt07-029-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Feilbrox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt07-029-trigger-rud-active1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT07-030", C("ZT07-030","Breskpask Dokwer",4,4000,2000,["Green"],["Feilbrox Company","Byskskil Band"],["Strike"],[],[
-    ab("zt07-030-on-play-play-cost3","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt07-030-on-play-leader-banish","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
     ab("zt07-030-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-031", C("ZT07-031","Vambolt Bondfen",4,6000,2000,["Green"],["Feilbrox Company"],["Special"],[],[
-    ab("zt07-031-on-ko-give-rud2","onKnockOut",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt07-031-on-ko-play-trash-cost4","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT07-032", C("ZT07-032","Hoxtrias Saenpeiv",10,12000,1000,["Green"],["Feilbrox Company"],["Wisdom"],[],[
-    ab("zt07-032-on-play-play-cost3","onPlay",{conditions:[co("count","opponentLife","atMost",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt07-032-on-play-rush","onPlay",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialrae Stovskeirngend",6,6000,1000,["Green","Blue"],["Feilbrox Company"],["Slash"],[],[
-    ab("zt07-033-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
-    ab("zt07-033-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Feilbrox Company"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt07-033-static-source-power-per-three-rested-rud","staticAbility",{effects:[ef({type:"noOp",selectionKey:"sourcePowerPerThreeRestedRud"})]}),
+    ab("zt07-033-on-play-life-bottom-deck","onPlay",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT07-034", C("ZT07-034","Quiarnfeirn Stouquithpa",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt07-034-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
-    ab("zt07-034-no-refresh-trigger","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt07-034-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("zt07-034-trigger-rud-match-end","trigger",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})]}),
   ])],
   ["ZT07-035", S("ZT07-035","Suxbos Arena",2,["Green"],["Feilbrox Company","Byskskil Band"],[
     ab("zt07-035-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Feilbrox Company"]}),modifierKind:"power",modifierOperation:"add"})]}),
@@ -122,67 +123,70 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-036-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Feilbrox Company"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT07-037", C("ZT07-037","Breinfen Zisgoxry",4,4000,2000,["Green"],["Feilbrox Company"],["Ranged"],[],[
-    ab("zt07-037-rud-main-search-top3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rest","ownLeader",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Feilbrox Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true,oncePerTurn:true}),
+    ab("zt07-037-main-draw1-bottom1","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",3)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-038", C("ZT07-038","Pynskorn Dyltrerncaes",2,4000,1000,["Green","Blue"],["Byskskil Band"],["Special","Strike"],[],[
-    ab("zt07-038-on-play-leader-active-after-battle","onPlay",{effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})]}),
-    ab("zt07-038-main-leader-banish","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Byskskil Band")],costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})],oncePerTurn:true}),
+    ab("zt07-038-on-play-choose-keyword","onPlay",{effects:[ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"rush",label:"Rush"},{id:"doubleAttack",label:"Double Attack"}]})]}),
+    ab("zt07-038-opponent-turn-main-play-bottom-end","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})],oncePerTurn:true}),
     ab("zt07-038-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT07-039", E("ZT07-039","Diasiar Ploy",0,["Green"],["Byskskil Band"],[
-    ab("zt07-039-main-look-top-reorder","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt07-039-main-cannot-rest","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT07-040", S("ZT07-040","Gevgrex Forge",2,["Green"],["Feilbrox Company","Byskskil Band"],[
-    ab("zt07-040-add-life-main","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Feilbrox Company"]})})],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("zt07-040-reveal-top-main","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Feilbrox Company"]})})],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Feilbrox Company"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],oncePerTurn:true}),
   ])],
   ["ZT07-041", L("ZT07-041","Pathme Shaebaehirn",5000,5,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Special"],[],[
-    ab("zt07-041-opponent-attack-ko-power","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-041-opponent-attack-bottom-cost3","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT07-042", E("ZT07-042","Skiathgia Tide",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-042-main-draw1-trash1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt07-042-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt07-042-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-042-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-043", E("ZT07-043","Sothgom Ruse",1,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-043-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt07-043-trigger-reveal-top","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Tadriath Fleet"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt07-043-main-play-cost5","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
   ])],
   ["ZT07-044", E("ZT07-044","Wimzev Ambush",4,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt07-044-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt07-044-main-return-play-other-color","main",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT07-045", C("ZT07-045","Grikum Shamstirn",6,7000,1000,["Blue"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt07-045-on-play-opponent-life-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("zt07-045-on-play-choose-bottom-restrud","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"restRud",label:"Rest RUD!!"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT07-046", S("ZT07-046","Mekhoun Garden",3,["Blue"],["Sosskex Guild"],[
     ab("zt07-046-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Tadriath Fleet"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-047", C("ZT07-047","Naskgiath Fenpil",1,3000,2000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt07-047-play-cost3-attack","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt07-047-on-play-life-bottom-deck","onPlay",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
+    ab("zt07-047-attack-no-blocker","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt07-047-opponent-attack-no-blocker","onOpponentAttack",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt07-047-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT07-048", C("ZT07-048","Quanthov Cedosgum",5,7000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt07-048-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomkrund Mounmand",8,8000,1000,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt07-049-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Tadriath Fleet"]})})]}),
+    ab("zt07-049-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
   ])],
   ["ZT07-050", C("ZT07-050","Droltnusk Gaendbeir",2,4000,2000,["Blue"],["Drashia Circle"],["Strike"],["blocker"],[
     ab("zt07-050-static-blocker","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT07-051", C("ZT07-051","Troukdolt Thegrithshesk",6,7000,0,["Blue"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt07-051-attack-search-top5","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt07-051-attack-add-life","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
+    ab("zt07-051-trigger-power-up","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-052", C("ZT07-052","Biavkreth Sergeind",5,5000,1000,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-052-attack-ko-life-cost","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-052-attack-rest-cost5","whenAttacking",{conditions:[co("count","ownLife","atLeast",4)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt07-052-opponent-attack-rest-cost5","onOpponentAttack",{conditions:[co("count","ownLife","atLeast",4)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt07-052-main-leader-power-next-turn","activateMain",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbrev Feiskiavlu",2,2000,2000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-053-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
+    ab("zt07-053-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
   ])],
   ["ZT07-054", C("ZT07-054","Gouthgrul Grialtrelcaeth",3,3000,2000,["Blue"],["Tadriath Fleet"],["Special"],[],[
     ab("zt07-054-rud-end-turn-draw2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT07-055", C("ZT07-055","Cucox Baerornskas",4,6000,1000,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Strike"],[],[
     ab("zt07-055-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt07-055-rud-on-ko-search-top4","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Tadriath Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt07-055-on-ko-opponent-life-trash","onKnockOut",{costs:[cs("rest","rud",2)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-056", C("ZT07-056","Nasktras Tamtrexlel",6,8000,0,["Blue"],["Tadriath Fleet"],["Wisdom"],["rush"],[])],
   ["ZT07-057", C("ZT07-057","Tuvhosk Brousryr",3,3000,0,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Strike","Slash"],[],[
@@ -191,49 +195,49 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-057-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT07-058", C("ZT07-058","Riskwern Vrythkylt",1,1000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt07-058-attack-power-up","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-058-attack-minus-power","whenAttacking",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Tadriath Fleet"]})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT07-059", S("ZT07-059","Wiarin Vault",1,["Blue"],["Tadriath Fleet"],[
     ab("zt07-059-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT07-060", C("ZT07-060","Gramzem Shiamsex",4,6000,2000,["Blue"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt07-060-on-ko-rud-active-end","onKnockOut",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"setRudActive"})]}),
+    ab("zt07-060-on-ko-look-opponent-deck","onKnockOut",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT07-061", L("ZT07-061","Quemsko Zaryndthu",4000,4,["Purple"],["Thiardrouv Order"],["Special"],[],[
     ab("zt07-061-static-rush-character","staticAbility",{effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Thiardrouv Order"],maxCost:3}),modifierKind:"keyword",modifierOperation:"add",keyword:"rushCharacter"})]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindstask Taefuth",4000,4,["Purple"],["Thiardrouv Order"],["Strike"],[],[
-    ab("zt07-062-main-rest-cost2","main",{costs:[cs("rest","ownCard",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
+    ab("zt07-062-main-give-rud1","main",{costs:[cs("rest","ownCard",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],oncePerTurn:true}),
   ])],
   ["ZT07-063", C("ZT07-063","Skethgalt Drodys",2,4000,0,["Purple"],["Graltzae Band"],["Slash"],[],[
-    ab("zt07-063-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt07-063-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Thiardrouv Order")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT07-064", S("ZT07-064","Quasshosk Tower",1,["Purple"],["Thiardrouv Order"],[
     ab("zt07-064-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Thiardrouv Order"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-065", C("ZT07-065","Theskkum Mouxpyshaen",4,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],["blocker"],[
-    ab("zt07-065-on-play-give-rud2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt07-065-on-play-play-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamkre Shiankiannaem",7,8000,0,["Purple","Black"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt07-066-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-066-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Thiardrouv Order")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT07-067", C("ZT07-067","Vradreir Komsylt",6,8000,0,["Purple"],["Graltzae Band"],["Wisdom"],[],[])],
   ["ZT07-068", C("ZT07-068","Fuskmia Vriaskquaex",7,7000,0,["Purple"],["Graltzae Band"],["Strike"],[],[
-    ab("zt07-068-rud-on-play-active-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt07-068-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-068-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Thiardrouv Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt07-068-on-play-character-to-life","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
   ])],
   ["ZT07-069", C("ZT07-069","Kraethluv Poxquun",4,6000,0,["Purple"],["Graltzae Band"],["Wisdom"],[],[
     ab("zt07-069-life-damage-rud","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["ZT07-070", E("ZT07-070","Skylcei Ploy",2,["Purple"],["Thiardrouv Order","Graltzae Band"],[
-    ab("zt07-070-main-reveal-cost4","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost4"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost4=matched")],boardMoveKind:"ko"})]}),
+    ab("zt07-070-main-negate-opponent","main",{effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
   ])],
   ["ZT07-071", E("ZT07-071","Rergrand Oath",6,["Purple"],["Graltzae Band"],[
     ab("zt07-071-counter-power","counter",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt07-071-trigger-trash-third-power","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-071-trigger-look-opponent-deck","trigger",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT07-072", E("ZT07-072","Zeltrex Surge",0,["Purple"],["Thiardrouv Order"],[
-    ab("zt07-072-counter-power-ko-then-draw","counter",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:2,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
+    ab("zt07-072-counter-power-draw","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:1,resolutionStep:1})]}),
     ab("zt07-072-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT07-073", E("ZT07-073","Pimvri Volley",3,["Purple"],["Thiardrouv Order"],[
@@ -242,97 +246,99 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-074", C("ZT07-074","Wysko Mernvryv",1,2000,1000,["Purple"],["Shornban Court"],["Slash"],["banish"],[])],
   ["ZT07-075", E("ZT07-075","Kolaesk Vow",1,["Purple"],["Thiardrouv Order"],[
-    ab("zt07-075-main-return-cost3","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt07-075-trash-third-power-trigger","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-075-main-rest-no-refresh","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT07-076", C("ZT07-076","Dryndkrei Qualzix",6,8000,0,["Purple"],["Thiardrouv Order"],["Slash"],[],[])],
   ["ZT07-077", C("ZT07-077","Wesktoux Navzaskux",4,6000,1000,["Purple"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("zt07-077-onPlay-play-trash-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt07-077-whenAttacking-play-trash-cost2","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt07-077-onPlay-minus-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt07-077-whenAttacking-minus-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fiandosk",2,3000,0,["Purple"],["Graltzae Band"],["Special"],[],[
-    ab("zt07-078-main-trash-character-to-hand","activateMain",{costs:[cs("rudMinus","none",2),cs("rest","ownLeader",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt07-078-main-trash-minus-power","activateMain",{costs:[cs("rudMinus","none",2),cs("rest","ownLeader",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-079", L("ZT07-079","Draltdrin Taemendfae",5000,5,["Purple"],["Thiardrouv Order"],["Strike"],[],[
-    ab("zt07-079-main-add-life","activateMain",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})],oncePerTurn:true}),
   ])],
   ["ZT07-080", C("ZT07-080","Temlar Peixheindbru",7,7000,1000,["Purple"],["Thiardrouv Order"],["Wisdom"],["rush"],[
-    ab("zt07-080-on-play-draw1-bottom1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt07-080-on-play-choose-rest-trashlife","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"trashLife",label:"Trash the top Life card"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt07-080-attack-top-power","whenAttacking",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[ef({type:"revealTopDeckAndGivePowerToSource",target:"source",amount:1000,filter:fi({cardTypes:["character"]})})]}),
+    ab("zt07-080-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT07-081", L("ZT07-081","Skeithshi Rouquek",5000,5,["Black"],["Ceshaek League"],["Special"],[],[
     ab("zt07-081-static-rud-deck-size","staticAbility",{effects:[ef({type:"noOp",amount:8,selectionKey:"rudDeckSize"})]}),
   ])],
   ["ZT07-082", C("ZT07-082","Stoltgrus Vrykker",3,3000,1000,["Black"],["Ceshaek League","Seiltdrem League"],["Strike"],["rush"],[])],
   ["ZT07-083", E("ZT07-083","Saltgrian Volley",1,["Black"],["Ceshaek League"],[
-    ab("zt07-083-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt07-083-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-083-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-083-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-084", C("ZT07-084","Vrithdarn Shathtro",3,3000,1000,["Black"],["Ceshaek League"],["Slash","Wisdom"],[],[
-    ab("zt07-084-attack-give-rud1","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt07-084-on-play-active-power","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt07-084-trigger-search-top3","trigger",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt07-084-attack-play-trash-cost2","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt07-084-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT07-085", S("ZT07-085","Shernvin Hollow",3,["Black"],["Ceshaek League"],[
     ab("zt07-085-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Ceshaek League"]}),modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt07-085-trigger-ko-rested","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-085-trigger-rest-cost2","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT07-086", C("ZT07-086","Trourku Gysteinshy",5,7000,0,["Black"],["Ceshaek League","Seiltdrem League"],["Ranged"],[],[
-    ab("zt07-086-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt07-086-on-play-choose-draw-hand","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"hand",label:"Return to hand"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=hand")],boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT07-087", C("ZT07-087","Driskyx Riandskath",1,3000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt07-087-on-ko-return-cost3","onKnockOut",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})})],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
-    ab("zt07-087-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt07-087-opponent-turn-on-ko-rud-add1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("card","ownBoard","doesNotHaveName",0,"Trourku Gysteinshy")],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt07-087-bottom-end-trigger","trigger",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
   ])],
   ["ZT07-088", E("ZT07-088","Ceisksas Spark",1,["Black","Yellow"],["Haendtu Company"],[
-    ab("zt07-088-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt07-088-main-leader-power-next-turn","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-089", E("ZT07-089","Shavkrand Ruse",5,["Black"],["Seiltdrem League"],[
-    ab("zt07-089-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt07-089-trigger-ko-power","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-089-main-play-trash-cost4","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt07-089-trigger-bottom-cost3","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT07-090", C("ZT07-090","Bousduth Breskror",3,5000,2000,["Black"],["Seiltdrem League"],["Slash"],[],[
-    ab("zt07-090-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt07-090-end-turn-next-play-cost","endOfTurn",{conditions:[co("count","ownDeck","atMost",20)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Ceshaek League"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt07-090-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-090-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT07-091", S("ZT07-091","Krirnnox Market",3,["Black"],["Seiltdrem League"],[
-    ab("zt07-091-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt07-091-main-rest-cost2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
   ])],
   ["ZT07-092", C("ZT07-092","Quarskis Mavrou",3,4000,1000,["Black"],["Ceshaek League"],["Strike"],["blocker"],[
-    ab("zt07-092-main-next-play-cost","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Ceshaek League"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt07-092-main-protect-battle-trash-hand","activateMain",{costs:[cs("rest","ownCard",1)],effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})],optional:true,oncePerTurn:true}),
+    ab("zt07-092-on-play-ko-cost2","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt07-092-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-093", E("ZT07-093","Treiltlein Edict",6,["Black"],["Ceshaek League"],[
-    ab("zt07-093-main-ko-cost4","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt07-093-trigger-main","trigger",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-093-main-return-cost5","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt07-093-trigger-main","trigger",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT07-094", C("ZT07-094","Voundgouv Baeltkom",4,6000,1000,["Black"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("zt07-094-main-rud-active2","main",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true,oncePerTurn:true}),
+    ab("zt07-094-main-trash-character-to-hand","activateMain",{costs:[cs("trash","source",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
+    ab("zt07-094-on-play-life-end","onPlay",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
   ])],
   ["ZT07-095", C("ZT07-095","Wevdov Troxtruskroth",3,5000,1000,["Black"],["Ceshaek League","Seiltdrem League"],["Wisdom"],["banish"],[
-    ab("zt07-095-on-block-ko-cost2","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("zt07-095-on-block-ko-power","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathgrask Tyrdal",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
-    ab("zt07-096-opponent-attack-draw2-top1","onOpponentAttack",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
-    ab("zt07-096-on-ko-hand-to-life","onKnockOut",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("zt07-096-opponent-attack-choose-trashlife-drawplay","onOpponentAttack",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashLife",label:"Trash the top Life card"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})]}),
+    ab("zt07-096-trigger-trash-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT07-097", C("ZT07-097","Traxhouv Steizarnvo",7,8000,1000,["Black"],["Seiltdrem League"],["Special"],[],[
     ab("zt07-097-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-098", C("ZT07-098","Tholtwith Drogras",2,2000,1000,["Black"],["Seiltdrem League"],["Slash","Special"],["rush"],[
-    ab("zt07-098-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Ceshaek League"]}),selectionKey:"zt07-098-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
-    ab("zt07-098-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-098-static-can-attack-active-characters","staticAbility",{effects:[ef({type:"noOp",selectionKey:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT07-099", E("ZT07-099","Riarnskisk Volley",2,["Black"],["Ceshaek League","Seiltdrem League"],[
-    ab("zt07-099-counter-power-opponent-chooses","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",resolutionStep:1,choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:2,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})],oncePerTurn:true}),
-    ab("zt07-099-trigger-ko-power","trigger",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-099-counter-power-pay-one","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"chooseCost",selectionKey:"mode",resolutionStep:1,choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:3})]}),
+    ab("zt07-099-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-100", C("ZT07-100","Baethaeth Drolbindnusk",4,5000,0,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[
-    ab("zt07-100-on-play-choose-ko-bottom","onPlay",{costs:[cs("rest","ownCharacters",1),cs("rest","ownCard",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ko",label:"K.O. a Character"},{id:"bottom",label:"Place at the bottom"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"})],optional:true}),
+    ab("zt07-100-no-blockers-turn-on-play","onPlay",{conditions:[co("count","ownTrash","atLeast",12)],effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
   ])],
   ["ZT07-101", L("ZT07-101","Caernfes Kryvskyrn",5000,5,["Yellow"],["Haendtu Company"],["Ranged"],[],[
     ab("zt07-101-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT07-102", L("ZT07-102","Quavme Krashinlus",5000,4,["Yellow"],["Haendtu Company"],["Strike"],[],[
-    ab("zt07-102-main-choose-opponenttrashbottom-character","activateMain",{costs:[cs("rest","source",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentTrashBottom",label:"Place from trash at the bottom"},{id:"character",label:"Play a Character"}]}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Haendtu Company"]})})],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbrind Nathtaendman",8,10000,0,["Yellow"],["Haendtu Company"],["Wisdom"],[],[
     ab("zt07-103-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -341,53 +347,57 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-104-counter-power-draw2","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
   ])],
   ["ZT07-105", E("ZT07-105","Vefa Vow",1,["Yellow"],["Haendtu Company"],[
-    ab("zt07-105-power-ko-cost1-counter","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("zt07-105-power-return-cost2-counter","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT07-106", S("ZT07-106","Saemzav Market",3,["Yellow"],["Haendtu Company","Shothwe Watch"],[
-    ab("zt07-106-main-trash-then-ko","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt07-106-main-minus-then-ko","main",{costs:[cs("returnToHand","source",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
   ])],
   ["ZT07-107", C("ZT07-107","Gindhov Faegialt",4,5000,2000,["Yellow"],["Kriaxmaeth Circle"],["Special","Wisdom"],[],[
-    ab("zt07-107-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Haendtu Company")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt07-107-opponent-attack-search-top4","onOpponentAttack",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Shothwe Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt07-107-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT07-108", C("ZT07-108","Vroskfyl Terwyn",5,6000,0,["Yellow"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt07-108-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Slash"]})})]}),
+    ab("zt07-108-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt07-108-on-ko-life-end","onKnockOut",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","rud",3)],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})],optional:true}),
+    ab("zt07-108-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
   ])],
   ["ZT07-109", C("ZT07-109","Kreilhaern Dinhounle",4,4000,1000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Ranged"],[],[
-    ab("zt07-109-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt07-109-on-play-rud-add1","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Vroskfyl Terwyn")],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt07-109-on-play-reveal-opponent-hand","onPlay",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("zt07-109-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT07-110", C("ZT07-110","Wymhourn Toukthelt",2,2000,1000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Special"],[],[
-    ab("zt07-110-on-play-ko-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt07-110-on-play-rest-cost4","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skorndym Trultmelbrin",7,7000,0,["Yellow"],["Shothwe Watch"],["Special"],["banish"],[
-    ab("zt07-111-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt07-111-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivkryn Skeilkem",4,6000,2000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Special"],[],[
-    ab("zt07-112-on-ko-play-cost5","onKnockOut",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Shothwe Watch")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt07-112-trigger-rud-active2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt07-112-on-ko-rush","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})],optional:true}),
+    ab("zt07-112-rud-on-ko-rud-per-rested-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
   ])],
   ["ZT07-113", C("ZT07-113","Govwuk Kraesrakoux",4,6000,1000,["Yellow"],["Haendtu Company"],["Strike"],[],[])],
   ["ZT07-114", C("ZT07-114","Trykbask Pourfaek",9,10000,0,["Yellow"],["Shothwe Watch"],["Strike"],[],[
-    ab("zt07-114-opponent-attack-add-life","onOpponentAttack",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt07-114-opponent-attack-reveal-top","onOpponentAttack",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Haendtu Company"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT07-115", C("ZT07-115","Niavzae Qualwiask",5,7000,1000,["Yellow"],["Shothwe Watch"],["Special"],[],[
-    ab("zt07-115-on-ko-draw2-top1","onKnockOut",{costs:[cs("rest","rud",3)],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})],optional:true}),
+    ab("zt07-115-on-ko-choose-bottom-ko","onKnockOut",{costs:[cs("trash","deckTop",2)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"bottom",label:"Place at the bottom"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})],optional:true}),
+    ab("zt07-115-on-play-play-trash-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
     ab("zt07-115-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT07-116", E("ZT07-116","Skeskmei Edict",1,["Yellow"],["Haendtu Company"],[
-    ab("zt07-116-minus-power-main","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt07-116-trigger-look-top-reorder","trigger",{conditions:[co("count","opponentLife","atMost",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt07-116-ko-cost3-main","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt07-116-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT07-117", C("ZT07-117","Goththo Hurengo",3,5000,2000,["Yellow"],["Shornban Court"],["Wisdom"],["rush"],[
-    ab("zt07-117-give-rud2-on-play","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt07-117-minus-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-117-on-play-return-play-other-color","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt07-117-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT07-118", C("ZT07-118","Roltkril Skuthwok",9,10000,0,["Yellow"],["Haendtu Company"],["Wisdom","Strike"],[],[
     ab("zt07-118-static-played-rested","staticAbility",{effects:[ef({type:"playOwnCharactersRested",asRested:true})]}),
   ])],
   ["ZT07-119", E("ZT07-119","Storraes Feint",0,["Yellow"],["Haendtu Company","Shothwe Watch"],[
-    ab("zt07-119-main-cannot-attack","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt07-119-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt07-119-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt07-119-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
 ]);
 

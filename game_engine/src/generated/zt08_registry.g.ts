@@ -5,95 +5,87 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-001", L("ZT08-001","Greirnmev Drekhes",5000,4,["Red","Green"],["Kriaxmaeth Circle","Zithtroun Crew"],["Special"],[],[
-    ab("zt08-001-main-ko-cost1","main",{conditions:[co("count","ownLife","atLeast",4)],costs:[cs("rudMinus","none",2),cs("placeBottom","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt08-001-main-attack-tax","activateMain",{effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})],optional:true}),
   ])],
   ["ZT08-002", C("ZT08-002","Braksein Zysgun",2,4000,2000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[])],
   ["ZT08-003", C("ZT08-003","Pemwuv Hahousgesk",5,5000,1000,["Red"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("zt08-003-main-play-bottom-end","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})],oncePerTurn:true}),
+    ab("zt08-003-main-hand-trash-direct","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})],oncePerTurn:true}),
   ])],
   ["ZT08-004", C("ZT08-004","Gryngyl Krellesk",6,7000,0,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt08-004-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownHand","atLeast",6)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-004-attack-return-cost4","whenAttacking",{conditions:[co("count","ownHand","atLeast",6)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT08-005", C("ZT08-005","Dyrnzun Zevzerncolt",9,9000,1000,["Red"],["Kriaxmaeth Circle"],["Slash","Wisdom"],[],[
     ab("zt08-005-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Kriaxmaeth Circle"]})})]}),
   ])],
   ["ZT08-006", E("ZT08-006","Giavdryl Feint",3,["Red"],["Ceshaek League"],[
-    ab("zt08-006-power-up-main","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-006-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Grelthusk",6,6000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", C("ZT08-008","Lendmo Zundvolt",2,2000,0,["Red"],["Feilbrox Company"],["Slash","Strike"],[],[
-    ab("zt08-008-cannot-attack-on-play","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt08-008-trigger-play","trigger",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt08-008-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt08-008-on-play-bounce-or-bottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT08-009", C("ZT08-009","Gukvo Skorzaesk",8,8000,1000,["Red","Green"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt08-009-attack-unblockable","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("zt08-009-attack-life-top-or-bottom","whenAttacking",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ZT08-010", C("ZT08-010","Quoskskae Drabik",3,5000,2000,["Red"],["Kriaxmaeth Circle"],["Wisdom"],["rush"],[
-    ab("zt08-010-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Kriaxmaeth Circle")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt08-010-opponent-attack-play-cost5","onOpponentAttack",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt08-010-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT08-011", C("ZT08-011","Vrendthind Surngrem",7,9000,0,["Red","Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt08-011-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt08-011-on-play-return-power-per-moved","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
-    ab("zt08-011-trigger-ko-cost1","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-011-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT08-012", C("ZT08-012","Moceith Triathsham",8,8000,1000,["Red"],["Kriaxmaeth Circle","Zithtroun Crew"],["Wisdom","Ranged"],[],[
-    ab("zt08-012-opponent-attack-life-end","onOpponentAttack",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
+    ab("zt08-012-opponent-attack-swap-base-power","onOpponentAttack",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
     ab("zt08-012-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
     ab("zt08-012-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT08-013", C("ZT08-013","Nathkex Tronvrei",6,6000,0,["Red"],["Tadriath Fleet"],["Special"],["rush"],[])],
   ["ZT08-014", E("ZT08-014","Vyktrisk Edict",0,["Red"],["Kriaxmaeth Circle"],[
-    ab("zt08-014-counter-power-life-top-or-bottom","counter",{conditions:[co("card","ownCharacterTypes","hasType",0,"Zithtroun Crew")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo",resolutionStep:1})]}),
-    ab("zt08-014-trigger-play-from-life","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt08-014-counter-power-no-blockers-battle","counter",{costs:[cs("rest","rud",2),cs("placeBottom","handCard",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"preventBlockersThisBattle",resolutionStep:1})]}),
+    ab("zt08-014-trigger-opponent-on-play-negated","trigger",{effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT08-015", C("ZT08-015","Diagrer Gurtranquav",5,7000,0,["Red"],["Zithtroun Crew"],["Ranged"],[],[])],
   ["ZT08-016", C("ZT08-016","Nezex Stialtialkrynd",4,5000,2000,["Red"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("zt08-016-main-ko-cost5","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt08-016-main-return-cost5","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
   ])],
   ["ZT08-017", C("ZT08-017","Skoultthen Queiltsho",8,9000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
     ab("zt08-017-attack-draw","whenAttacking",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt08-017-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-017-on-play-return-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT08-018", C("ZT08-018","Sheifarn Thethhaltstur",3,5000,2000,["Red"],["Kriaxmaeth Circle","Zithtroun Crew"],["Slash"],[],[
-    ab("zt08-018-rud2-on-play-life-to-hand-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt08-018-on-play-choose-addlife-opponenttrashbottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"addLife",label:"Add 1 card to Life"},{id:"opponentTrashBottom",label:"Place from trash at the bottom"}]}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"}),ef({type:"placeLifeAtBottomDeck",target:"opponentLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentTrashBottom")],lifeSelection:"top"})]}),
   ])],
   ["ZT08-019", C("ZT08-019","Stakgrae Houquath",1,2000,1000,["Red"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt08-019-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt08-019-on-play-play-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT08-020", C("ZT08-020","Sheltfund Gakrasknan",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Slash"],["banish"],[])],
   ["ZT08-021", L("ZT08-021","Meken Stanzoltbras",5000,3,["Green"],["Bryskstiak Order","Lokdra Clan"],["Special"],[],[
     ab("zt08-021-draw-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT08-022", E("ZT08-022","Boltdaern Blaze",2,["Green"],["Bryskstiak Order","Lokdra Clan"],[
-    ab("zt08-022-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-022-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt08-022-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-023", S("ZT08-023","Quornsharn Spire",3,["Green"],["Graltzae Band"],[
     ab("zt08-023-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Bryskstiak Order"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-024", C("ZT08-024","Drivav Raemgialtko",8,9000,0,["Green"],["Lokdra Clan"],["Strike"],[],[
-    ab("zt08-024-on-play-choose-draw-rud","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"rud",label:"Add 1 RUD!!"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt08-024-on-play-attack-tax","onPlay",{effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})]}),
   ])],
   ["ZT08-025", C("ZT08-025","Getim Vrenstik",6,7000,0,["Green","Blue"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt08-025-main-reveal-top","activateMain",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],optional:true}),
+    ab("zt08-025-main-negate-target","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})}),cs("rest","ownCharacters",1)],effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})],oncePerTurn:true}),
   ])],
   ["ZT08-026", E("ZT08-026","Didyr Oath",6,["Green"],["Bryskstiak Order"],[
     ab("zt08-026-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-026-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt08-026-trigger-play-cost2","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT08-027", E("ZT08-027","Grakboum Spark",5,["Green"],["Bryskstiak Order"],[
-    ab("zt08-027-main-return-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt08-027-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt08-027-rud-add1-main","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT08-028", E("ZT08-028","Laeskpym Strike",0,["Green","Blue"],["Lokdra Clan"],[
-    ab("zt08-028-main-life-top-or-bottom","main",{conditions:[co("count","opponentLife","atLeast",4)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("zt08-028-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt08-028-search-deck-main","main",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
   ])],
   ["ZT08-029", C("ZT08-029","Ravskysk Laswuk",2,2000,2000,["Green"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt08-029-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-029-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt08-029-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-029-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ZT08-030", E("ZT08-030","Fathbrian Vow",3,["Green","Blue"],["Bryskstiak Order","Lokdra Clan"],[
     ab("zt08-030-main-draw","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"drawCards",amount:1})]}),
@@ -102,21 +94,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-031-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT08-032", S("ZT08-032","Kefav Gate",1,["Green"],["Bryskstiak Order","Lokdra Clan"],[
-    ab("zt08-032-your-turn-main-ko-cost5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-032-your-turn-main-return-cost5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT08-033", C("ZT08-033","Paemgroul Shaendmon",7,9000,0,["Green"],["Bryskstiak Order","Lokdra Clan"],["Special"],[],[
-    ab("zt08-033-onPlay-on-play-draw1-trash1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentHand","atLeast",6)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt08-033-whenAttacking-on-play-draw1-trash1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentHand","atLeast",6)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt08-033-onPlay-on-play-leader-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentHand","atLeast",6)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-033-whenAttacking-on-play-leader-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentHand","atLeast",6)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-034", C("ZT08-034","Traxkreiv Biawax",5,5000,1000,["Green"],["Lokdra Clan"],["Special"],[],[
-    ab("zt08-034-opponent-attack-trash-third-power","onOpponentAttack",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-034-opponent-attack-look-opponent-deck","onOpponentAttack",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
+    ab("zt08-034-onPlay-battled-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt08-034-whenAttacking-battled-on-play","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt08-034-trigger-play","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("zt08-034-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT08-035", C("ZT08-035","Quernvryrn Saendwithgrelt",3,4000,1000,["Green"],["Lokdra Clan"],["Strike"],[],[
-    ab("zt08-035-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt08-035-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
   ])],
   ["ZT08-036", C("ZT08-036","Shekgrein Norleilvri",3,5000,1000,["Green"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt08-036-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionKey:"zt08-036-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("zt08-036-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("zt08-036-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt08-036-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT08-037", C("ZT08-037","Bevdouv Trygreik",7,9000,1000,["Green"],["Bryskstiak Order"],["Special"],[],[
     ab("zt08-037-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
@@ -125,176 +122,178 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-038-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Bryskstiak Order"]}),modifierKind:"counter",modifierOperation:"add"})]}),
   ])],
   ["ZT08-039", C("ZT08-039","Leindzia Volstol",4,4000,1000,["Green"],["Bryskstiak Order"],["Strike","Special"],[],[
-    ab("zt08-039-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-039-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT08-040", S("ZT08-040","Vroryth Garden",1,["Green"],["Lokdra Clan"],[
-    ab("zt08-040-main-ko-power","main",{costs:[cs("placeBottom","source",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-040-main-trash-cost1","main",{costs:[cs("placeBottom","source",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
   ])],
   ["ZT08-041", L("ZT08-041","Cuxgrul Vaedern",5000,4,["Blue"],["Ceshaek League"],["Ranged","Wisdom"],[],[
-    ab("zt08-041-main-ko-cost3","activateMain",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-041-main-ko-rested","activateMain",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT08-042", E("ZT08-042","Sheilquel Oath",2,["Blue"],["Faethlou Guild"],[
-    ab("zt08-042-main-life-play","main",{costs:[cs("rest","rud",1),cs("trash","handCard",2)],effects:[ef({type:"revealTopLifeAndPlayIfMatches",target:"ownLife",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo"})]}),
-    ab("zt08-042-trigger-main","trigger",{effects:[ef({type:"revealTopLifeAndPlayIfMatches",target:"ownLife",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo"})]}),
+    ab("zt08-042-main-play-pair-trash","main",{costs:[cs("rest","rud",1),cs("trash","handCard",2)],effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt08-042-trigger-main","trigger",{effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT08-043", C("ZT08-043","Houndtral Keizondbriav",4,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt08-043-attack-play-cost4","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt08-043-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-043-attack-leader-banish","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ZT08-044", C("ZT08-044","Vrosger Skeirnkreltrax",1,1000,2000,["Blue"],["Ceshaek League"],["Strike"],[],[])],
   ["ZT08-045", C("ZT08-045","Tiazousk Fetho",1,3000,1000,["Blue"],["Ceshaek League"],["Slash"],[],[
-    ab("zt08-045-on-play-draw1-bottom1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt08-045-on-play-choose-damage-drawplay","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"damage",label:"Deal 1 damage"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})]}),
   ])],
   ["ZT08-046", C("ZT08-046","Coumbria Sacylthelt",2,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt08-046-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Ceshaek League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
-    ab("zt08-046-draw-on-play","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
+    ab("zt08-046-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("rudMinus","none",2)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
+    ab("zt08-046-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-047", C("ZT08-047","Thoukskol Kornkiax",2,2000,0,["Blue"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt08-047-on-play-ko-rested","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-047-on-play-rest-cost2","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT08-048", C("ZT08-048","Ruvtol Wipoux",1,3000,2000,["Blue"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt08-048-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-048-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT08-049", E("ZT08-049","Vosteim Lull",1,["Blue"],["Ceshaek League"],[
-    ab("zt08-049-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-049-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt08-049-main-minus-power","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-049-trigger-main","trigger",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-050", C("ZT08-050","Stessho Skormes",2,3000,2000,["Blue"],["Rutrol Choir"],["Strike"],["banish"],[
-    ab("zt08-050-on-play-trash-third-power","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-050-on-play-bottom-if-alone","onPlay",{effects:[ef({type:"returnSourceToBottomIfFewBigCharacters",target:"source",amount:2,filter:fi({minPower:7000})})]}),
   ])],
   ["ZT08-051", C("ZT08-051","Trondmouth Hiasskyn",1,1000,1000,["Blue"],["Ceshaek League"],["Ranged","Slash"],[],[
     ab("zt08-051-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-052", C("ZT08-052","Zasaen Borstimfaex",7,9000,1000,["Blue"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt08-052-on-play-trash-minus-power","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-052-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-052-rud-on-play-leader-active-after-battle","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})]}),
+    ab("zt08-052-main-minus-power-per-type","main",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Ceshaek League",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt08-052-trigger-play-cost4","trigger",{costs:[cs("rest","rud",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
   ])],
   ["ZT08-053", E("ZT08-053","Quaefes Rally",1,["Blue"],["Ceshaek League"],[
-    ab("zt08-053-character-to-life-main","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Cuxgrul Vaedern")],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})}),cs("choice","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt08-053-give-rud2-main","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],oncePerTurn:true}),
+    ab("zt08-053-trigger-main","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT08-054", S("ZT08-054","Mouxbum Market",1,["Blue"],["Roukdri Court"],[
-    ab("zt08-054-rud-main-rest-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
+    ab("zt08-054-rud-main-rud-active1","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],oncePerTurn:true}),
   ])],
   ["ZT08-055", C("ZT08-055","Quonpy Bryda",2,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],["blocker"],[
-    ab("zt08-055-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt08-055-on-play-ko-then-draw","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
+    ab("zt08-055-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perFiveOwnTrashCards",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-055-on-play-hand-to-deck-redraw","onPlay",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
   ])],
   ["ZT08-056", S("ZT08-056","Trextev Gate",2,["Blue"],["Roukdri Court"],[
     ab("zt08-056-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Ceshaek League"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-057", C("ZT08-057","Grolttaer Tiarbous",5,7000,1000,["Blue"],["Ceshaek League","Roukdri Court"],["Strike"],[],[
-    ab("zt08-057-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt08-057-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT08-058", C("ZT08-058","Skokriarn Sourpaldraex",6,8000,1000,["Blue"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt08-058-attack-ko-cost1","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-058-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT08-059", C("ZT08-059","Drendskousk Kirnborn",6,6000,0,["Blue","Purple"],["Ceshaek League"],["Wisdom"],["blocker"],[])],
   ["ZT08-060", C("ZT08-060","Grenvreis Ceithpysfolt",2,2000,1000,["Blue"],["Ceshaek League"],["Special"],[],[
-    ab("zt08-060-main-draw1-trash1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true,oncePerTurn:true}),
+    ab("zt08-060-main-leader-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-061", L("ZT08-061","Krengrolt Feskes",5000,4,["Purple"],["Grusru Band","Drashia Circle"],["Special","Ranged"],[],[
     ab("zt08-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Grusru Band"],maxPower:3000}),modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT08-062", L("ZT08-062","Vrynddim Ziapounqua",5000,5,["Purple"],["Grusru Band"],["Special"],[],[
     ab("zt08-062-static-deck-cost-limit","staticAbility",{effects:[ef({type:"deckCostLimit",amount:4})]}),
-    ab("zt08-062-main-give-rud1","activateMain",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true,oncePerTurn:true}),
+    ab("zt08-062-main-return-play-other-color","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["ZT08-063", C("ZT08-063","Skyvre Geindruvra",7,9000,0,["Purple"],["Shornban Court"],["Ranged"],[],[])],
   ["ZT08-064", C("ZT08-064","Grorngan Covkiandskyk",4,4000,1000,["Purple"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt08-064-on-play-bottom-cost3","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt08-064-on-play-give-rud2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT08-065", C("ZT08-065","Bulthix Quaktheibu",4,5000,0,["Purple"],["Drashia Circle"],["Slash"],[],[
-    ab("zt08-065-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt08-065-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ZT08-066", S("ZT08-066","Skufas Lighthouse",1,["Purple"],["Grusru Band","Drashia Circle"],[
-    ab("zt08-066-main-look-top-reorder","activateMain",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt08-066-cannot-attack-main","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT08-067", C("ZT08-067","Ciarnsae Thyndanskyn",4,5000,1000,["Purple"],["Drashia Circle"],["Strike"],["blocker"],[
-    ab("zt08-067-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-067-attack-bottom-cost3","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT08-068", C("ZT08-068","Kortreith Briaktern",10,12000,1000,["Purple"],["Grusru Band","Drashia Circle"],["Slash"],["banish"],[])],
   ["ZT08-069", C("ZT08-069","Grosshilt Bemtrour",2,4000,1000,["Purple"],["Drashia Circle"],["Strike"],["doubleAttack"],[])],
   ["ZT08-070", C("ZT08-070","Braxtek Teimbamkry",6,7000,0,["Purple"],["Grusru Band"],["Ranged"],[],[
     ab("zt08-070-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt08-070-trigger-battle-power","trigger",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-070-trigger-ko-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT08-071", C("ZT08-071","Furnthor Dyshou",4,5000,1000,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt08-071-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Drashia Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt08-071-on-play-hand-to-life","onPlay",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})],optional:true}),
   ])],
   ["ZT08-072", C("ZT08-072","Vrumskaer Breirnvria",3,4000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt08-072-on-play-next-play-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Grusru Band"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt08-072-on-play-hand-to-deck-redraw","onPlay",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
+    ab("zt08-072-trigger-life-reorder","trigger",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT08-073", C("ZT08-073","Shaltvy Thaekrek",1,3000,1000,["Purple"],["Drashia Circle"],["Ranged","Special"],["blocker"],[])],
   ["ZT08-074", S("ZT08-074","Thounkrern Market",3,["Purple"],["Grusru Band","Drashia Circle"],[
-    ab("zt08-074-main-ko-power","main",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("zt08-074-main-character-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})],optional:true}),
   ])],
   ["ZT08-075", C("ZT08-075","Steinwolt Biabendcan",1,3000,1000,["Purple"],["Drashia Circle"],["Slash"],[],[
-    ab("zt08-075-attack-rush","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("zt08-075-attack-play-trash-cost2","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt08-075-attack-bottom-end","whenAttacking",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
+    ab("zt08-075-opponent-attack-bottom-end","onOpponentAttack",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
   ])],
   ["ZT08-076", C("ZT08-076","Thafisk Vroltrok",7,8000,0,["Purple"],["Grusru Band","Drashia Circle"],["Strike"],[],[
-    ab("zt08-076-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
+    ab("zt08-076-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
   ])],
   ["ZT08-077", C("ZT08-077","Voultvarn Quourntosk",2,4000,1000,["Purple"],["Tadriath Fleet"],["Slash"],[],[
-    ab("zt08-077-opponent-attack-ko-cost3","onOpponentAttack",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt08-077-opponent-attack-ko-power","onOpponentAttack",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
     ab("zt08-077-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("zt08-077-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT08-078", E("ZT08-078","Gempeth Ploy",3,["Purple"],["Grusru Band"],[
-    ab("zt08-078-power-trash-any-draw-counter","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo",resolutionStep:1}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:2})]}),
+    ab("zt08-078-counter-power-life-reorder","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAllLifeAndReorder",target:"ownLife",resolutionStep:1})]}),
+    ab("zt08-078-trigger-choose-rud-opponentlife","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rud",label:"Add 1 RUD!!"},{id:"opponentLife",label:"Look at the opponent's Life"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]})]}),
   ])],
   ["ZT08-079", C("ZT08-079","Skerngriand Troureithdour",2,2000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[
-    ab("zt08-079-cannot-attack-end-turn","endOfTurn",{conditions:[co("count","activeRud","atMost",2)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt08-079-end-turn-opponent-chooses","endOfTurn",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
   ])],
   ["ZT08-080", C("ZT08-080","Thialthar Shalman",6,8000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[
-    ab("zt08-080-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt08-080-attack-look-top-reorder","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt08-080-on-ko-choose-keyword","onKnockOut",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"rush",label:"Rush"},{id:"doubleAttack",label:"Double Attack"}]})]}),
   ])],
   ["ZT08-081", L("ZT08-081","Shusstuv Fensus",6000,5,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("zt08-081-rud1-opponent-attack-search-top5","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Shothwe Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt08-081-opponent-attack-draw1-bottom1","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT08-082", C("ZT08-082","Posktreiv Thoumkrosksturn",1,3000,2000,["Black"],["Draendse Choir"],["Wisdom"],["blocker"],[])],
   ["ZT08-083", S("ZT08-083","Trebro Harbor",1,["Black"],["Shothwe Watch"],[
     ab("zt08-083-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Shothwe Watch"]}),modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-083-trigger-return-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt08-083-trigger-active-power","trigger",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-084", C("ZT08-084","Riltkrend Gurshu",5,7000,0,["Black"],["Draendse Choir"],["Special"],[],[
-    ab("zt08-084-rud-on-play-return-play-other-color","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt08-084-rud-on-play-trash-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-085", E("ZT08-085","Paweiv Edict",1,["Black"],["Draendse Choir"],[
-    ab("zt08-085-main-minus-power","main",{conditions:[co("count","totalLife","atMost",4)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt08-085-trigger-ko-cost4","trigger",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-085-main-search-top4","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Draendse Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt08-085-trigger-ko-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT08-086", E("ZT08-086","Skakoum Rally",2,["Black"],["Shothwe Watch"],[
-    ab("zt08-086-main-minus-cost-ko","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
-    ab("zt08-086-trigger-active-power","trigger",{conditions:[co("count","ownHand","atLeast",7)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-086-main-life-reorder","main",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT08-087", C("ZT08-087","Morntren Skynfyvlei",2,3000,1000,["Black"],["Shothwe Watch"],["Special"],[],[])],
   ["ZT08-088", C("ZT08-088","Kreiltquysk Sheizel",7,9000,1000,["Black"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt08-088-attack-leader-base-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})],optional:true}),
+    ab("zt08-088-attack-extra-turn","whenAttacking",{effects:[ef({type:"takeExtraTurn"})],optional:true}),
   ])],
   ["ZT08-089", C("ZT08-089","Griandcisk Pyskum",2,3000,2000,["Black"],["Draendse Choir"],["Wisdom"],[],[
     ab("zt08-089-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt08-089-ko-cost5-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt08-089-ko-power-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT08-090", C("ZT08-090","Neitrurn Gouhylfu",10,11000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("zt08-090-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:6000,selectionKey:"setBasePower"})]}),
+    ab("zt08-090-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
   ])],
   ["ZT08-091", E("ZT08-091","Rysfor Ruse",6,["Black"],["Shothwe Watch"],[
-    ab("zt08-091-main-next-play-cost","main",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Shothwe Watch"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt08-091-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-092", C("ZT08-092","Vaeltgrev Miaskfynniam",6,7000,1000,["Black"],["Draendse Choir"],["Slash","Wisdom"],["doubleAttack"],[
     ab("zt08-092-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-093", C("ZT08-093","Skendbrix Colpeirusk",2,4000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt08-093-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt08-093-on-play-trash-minus-power","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-094", C("ZT08-094","Trulskex Ciskkyrnshiam",6,7000,1000,["Black"],["Shothwe Watch","Draendse Choir"],["Ranged"],[],[
     ab("zt08-094-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-094-give-rud2-on-play","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt08-094-trigger-return-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt08-094-on-play-play-cost5","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT08-095", C("ZT08-095","Shuskpan Toxvasstal",4,5000,0,["Black"],["Draendse Choir"],["Special"],[],[
-    ab("zt08-095-on-ko-rest-cost4","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
+    ab("zt08-095-on-ko-rud-active2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],optional:true}),
   ])],
   ["ZT08-096", C("ZT08-096","Dokol Quysknein",1,2000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[])],
   ["ZT08-097", C("ZT08-097","Puvru Toskyvreisk",7,8000,0,["Black"],["Shothwe Watch","Draendse Choir"],["Special"],["rush"],[])],
@@ -304,45 +303,45 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-098-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT08-099", C("ZT08-099","Wialthend Norciam",2,3000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt08-099-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt08-099-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-100", C("ZT08-100","Bromand Vrithmarn",8,8000,1000,["Black"],["Draendse Choir"],["Slash"],[],[
     ab("zt08-100-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
-    ab("zt08-100-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-100-trigger-minus-power-per-type","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Shothwe Watch",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-101", L("ZT08-101","Zevval Hokskein",5000,5,["Yellow"],["Dokshisk Watch"],["Special","Ranged"],[],[
     ab("zt08-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Dokshisk Watch"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT08-102", C("ZT08-102","Laspi Grakshisk",7,7000,0,["Yellow"],["Zithtroun Crew"],["Special"],[],[])],
   ["ZT08-103", C("ZT08-103","Reseis Nerrescei",5,7000,1000,["Yellow"],["Dokshisk Watch"],["Slash"],[],[
-    ab("zt08-103-on-play-rest-cost3","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt08-103-on-play-active-power","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt08-103-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt08-103-on-play-rud-active1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt08-103-on-play-search-top3","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT08-104", E("ZT08-104","Thelelt Tide",3,["Yellow"],["Dokshisk Watch"],[
-    ab("zt08-104-main-trash-any-draw","main",{conditions:[co("count","source","atLeast",6000)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
-    ab("zt08-104-trigger-draw1-bottom1","trigger",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt08-104-main-no-blockers-turn","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("rest","rud",2)],effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
+    ab("zt08-104-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT08-105", C("ZT08-105","Quiltria Pashorzian",7,9000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt08-105-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt08-105-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT08-106", C("ZT08-106","Thondneirn Ryksin",4,4000,0,["Yellow"],["Dokshisk Watch"],["Special","Wisdom"],[],[
-    ab("zt08-106-on-play-trash-minus-power","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-106-on-play-look-to-life","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
+    ab("zt08-106-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT08-107", C("ZT08-107","Meldraesk Wasteilda",2,2000,0,["Yellow","Red"],["Dokshisk Watch"],["Special"],[],[
-    ab("zt08-107-on-play-look-top-reorder","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt08-107-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
     ab("zt08-107-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
     ab("zt08-107-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT08-108", C("ZT08-108","Cindtes Thaergaemtia",3,5000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt08-108-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-108-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT08-109", C("ZT08-109","Trokzer Gatresk",4,5000,2000,["Yellow"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt08-109-main-search-top5","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
-    ab("zt08-109-ko-rested-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Geindbriax Kuthkrex")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt08-109-main-cannot-attack","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
+    ab("zt08-109-rest-cost3-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Geindbriax Kuthkrex")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
   ])],
   ["ZT08-110", E("ZT08-110","Vranthiath Rally",0,["Yellow"],["Hirstaelt Fleet"],[
-    ab("zt08-110-main-ko-cost3","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-110-main-ko-rested","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT08-111", C("ZT08-111","Geindbriax Kuthkrex",3,4000,1000,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[])],
   ["ZT08-112", C("ZT08-112","Skinthesk Styldri",2,3000,1000,["Yellow"],["Dokshisk Watch","Hirstaelt Fleet"],["Wisdom"],[],[
@@ -350,27 +349,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-113", C("ZT08-113","Desktrael Bigaexban",1,2000,0,["Yellow"],["Hirstaelt Fleet"],["Wisdom","Special"],[],[])],
   ["ZT08-114", C("ZT08-114","Tiathvas Niaktrumlusk",5,6000,1000,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt08-114-bottom-battled-on-play","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt08-114-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt08-114-on-play-noop-life-reorder","onPlay",{effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})]}),
+    ab("zt08-114-draw-on-play","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT08-115", C("ZT08-115","Stornvok Fiastylt",7,7000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt08-115-on-play-rud-active2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt08-115-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT08-116", C("ZT08-116","Shamvraev Seixbeiltrol",5,7000,1000,["Yellow"],["Dokshisk Watch"],["Ranged"],[],[
-    ab("zt08-116-leader-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-116-main-leader-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
+    ab("zt08-116-power-up-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt08-116-main-power-up","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-117", C("ZT08-117","Stekis Brokkruk",7,7000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt08-117-on-play-life-play","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[ef({type:"revealTopLifeAndPlayIfMatches",target:"ownLife",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo"})]}),
+    ab("zt08-117-on-play-play-pair-trash","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT08-118", C("ZT08-118","Nasgrous Vraskbroltquan",4,5000,1000,["Yellow"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt08-118-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt08-118-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
-    ab("zt08-118-trigger-ko-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-118-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt08-118-draw1-trash1-trigger","trigger",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT08-119", E("ZT08-119","Ruskrith Volley",2,["Yellow"],["Hirstaelt Fleet"],[
-    ab("zt08-119-counter-power-search-top4","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck",resolutionStep:1})]}),
-    ab("zt08-119-trigger-ko-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt08-119-counter-power-draw1-bottom1","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stornvok Fiastylt")],costs:[cs("rest","ownCard",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:1,resolutionStep:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:2,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt08-119-trigger-ko-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
 ]);
 

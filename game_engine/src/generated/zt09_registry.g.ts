@@ -5,98 +5,95 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, ct, type QorvGeneratedRegistry, reg
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-001", L("ZT09-001","Skaeceth Skeiltcan",5000,4,["Red"],["Lokdra Clan","Rutrol Choir"],["Special"],[],[
-    ab("zt09-001-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt09-001-attack-look-top-reorder","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT09-002", L("ZT09-002","Skyskkei Gisbyvbrim",6000,3,["Red"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("zt09-002-attack-search-top4","whenAttacking",{costs:[cs("trash","handOrOwnStage",1),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Lokdra Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt09-002-attack-life-face-up","whenAttacking",{effects:[ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,lifeSelection:"top"})],optional:true}),
   ])],
   ["ZT09-003", C("ZT09-003","Ralcael Vreixgrakto",3,5000,1000,["Red"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("zt09-003-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-003-on-ko-leader-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-003-minus-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-003-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT09-004", C("ZT09-004","Hynvyn Lathe",2,4000,2000,["Red"],["Lokdra Clan"],["Special"],[],[
-    ab("zt09-004-end-turn-search-top5","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Lokdra Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt09-004-end-turn-cannot-attack","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT09-005", C("ZT09-005","Wivvom Geltry",4,4000,2000,["Red"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt09-005-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt09-005-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Lokdra Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT09-006", S("ZT09-006","Shurnhax Vault",1,["Red"],["Lokdra Clan"],[
-    ab("zt09-006-end-turn-return-cost3","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt09-006-end-turn-rud-add1","endOfTurn",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt09-006-trigger-look-top-reorder","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT09-007", E("ZT09-007","Stovrom Spark",3,["Red"],["Lokdra Clan"],[
-    ab("zt09-007-counter-power-power-up","counter",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-007-counter-power-draw","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:1,resolutionStep:1})],oncePerTurn:true}),
     ab("zt09-007-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT09-008", C("ZT09-008","Lamhalt Gounbrezus",3,3000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
-    ab("zt09-008-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt09-008-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-009", C("ZT09-009","Vriaxtreth Vaevskohy",2,2000,1000,["Red"],["Rutrol Choir"],["Wisdom"],[],[
-    ab("zt09-009-attack-draw2-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt09-009-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-010", C("ZT09-010","Vriszin Seingoskvaend",6,8000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
     ab("zt09-010-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT09-011", C("ZT09-011","Stulskoul Weimto",2,2000,1000,["Red"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt09-011-on-ko-give-rud1","onKnockOut",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt09-011-on-ko-play-trash-cost2","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT09-012", C("ZT09-012","Lesksei Melttreth",2,4000,1000,["Red"],["Lokdra Clan","Rutrol Choir"],["Slash"],[],[
-    ab("zt09-012-leader-power-on-ko","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt09-012-on-play-give-rud-each","onPlay",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
+    ab("zt09-012-power-up-on-ko","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt09-012-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT09-013", C("ZT09-013","Sheimom Fabakneilt",5,5000,0,["Red"],["Rutrol Choir"],["Slash"],["banish"],[
-    ab("zt09-013-on-play-ko-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt09-013-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT09-014", S("ZT09-014","Brorkryrn Bridge",2,["Red"],["Lokdra Clan","Rutrol Choir"],[
-    ab("zt09-014-main-rud-add1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true,oncePerTurn:true}),
+    ab("zt09-014-main-search-top4","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Lokdra Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-015", C("ZT09-015","Rirdras Gaerntosk",3,5000,1000,["Red"],["Faethlou Guild"],["Strike","Wisdom"],["blocker"],[
-    ab("zt09-015-on-block-ko-cost3","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt09-015-on-block-return-cost4","onBlock",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT09-016", C("ZT09-016","Broskthaesk Tiviastev",1,1000,1000,["Red"],["Lokdra Clan"],["Special"],[],[
-    ab("zt09-016-end-turn-search-top4","endOfTurn",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Rutrol Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt09-016-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-016-end-turn-add-life","endOfTurn",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT09-017", C("ZT09-017","Skixboun Wondpoxtrae",3,3000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],["blocker"],[])],
   ["ZT09-018", C("ZT09-018","Paldrok Zuthwask",5,7000,0,["Red"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt09-018-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-018-on-ko-battle-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-019", C("ZT09-019","Femkeiv Stiantrern",4,5000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],[],[
-    ab("zt09-019-on-play-play-trash-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt09-019-on-play-minus-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT09-020", C("ZT09-020","Voskthend Kregintreik",9,9000,1000,["Red"],["Lokdra Clan"],["Slash"],[],[
     ab("zt09-020-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Lokdra Clan"]})})]}),
-    ab("zt09-020-trigger-rest-cost5","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt09-020-trigger-rud-active2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT09-021", L("ZT09-021","Teikpalt Krikdourncousk",5000,5,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-021-main-search-top3","main",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Byskskil Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt09-021-main-add-life","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT09-022", L("ZT09-022","Makstia Thamthyleisk",5000,5,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-022-end-turn-battle-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-022-end-turn-ko-cost1","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT09-023", C("ZT09-023","Fothcou Treimdeind",7,7000,1000,["Green"],["Shaxthyn Crew"],["Slash"],["blocker"],[
-    ab("zt09-023-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt09-023-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
     ab("zt09-023-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT09-024", C("ZT09-024","Grithskes Paegiarnkynd",2,4000,1000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-024-on-play-trash-then-ko","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("rudMinus","none",2)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})],optional:true}),
+    ab("zt09-024-on-play-swap-base-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["ZT09-025", C("ZT09-025","Dorthael Dresklaltskask",3,3000,1000,["Green"],["Byskskil Band"],["Special"],[],[
-    ab("zt09-025-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt09-025-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt09-025-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-025-on-play-rest-no-refresh","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT09-026", C("ZT09-026","Lembran Drempoundveisk",1,2000,0,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-026-on-play-draw1-bottom1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
-    ab("zt09-026-trigger-play","trigger",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt09-026-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt09-026-choose-ownlifedown-rud-on-play","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"rud",label:"Add 1 RUD!!"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT09-027", C("ZT09-027","Shaendgrir Cialkamden",6,8000,1000,["Green"],["Byskskil Band"],["Special"],[],[])],
   ["ZT09-028", C("ZT09-028","Skikgem Graniathwun",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
     ab("zt09-028-on-play-trash-hand-draw","onPlay",{effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
-    ab("zt09-028-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt09-028-trigger-rest-cost3","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",1,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-029-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt09-029-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt09-029-main-look-top-reorder","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernwaesk Shulbythfal",1,3000,1000,["Green"],["Byskskil Band"],["Wisdom","Slash"],["doubleAttack"],[])],
   ["ZT09-031", C("ZT09-031","Savren Skuskeiv",5,6000,0,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[])],
@@ -105,123 +102,123 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-033-counter-power","counter",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-034", C("ZT09-034","Stiarus Normaevvim",2,4000,2000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt09-034-attack-ko-cost1","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
-    ab("zt09-034-main-ko-cost2","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt09-034-attack-ko-rested","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt09-034-main-ko-rested","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT09-035", E("ZT09-035","Zoushous Ploy",4,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-035-main-trash-any-draw","main",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
-    ab("zt09-035-trigger-main","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("zt09-035-main-ko-cost3","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt09-035-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT09-036", C("ZT09-036","Brouvvor Krargres",10,10000,0,["Green"],["Byskskil Band"],["Ranged"],[],[])],
   ["ZT09-037", E("ZT09-037","Foukgrok Strike",5,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-037-main-life-reorder","main",{conditions:[co("count","opponentHand","atLeast",5)],effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
-    ab("zt09-037-trigger-swap-base-power","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
+    ab("zt09-037-main-life-one-to-deck","main",{conditions:[co("count","opponentHand","atLeast",5)],effects:[ef({type:"lookAllLifeMoveOneToTopDeckAndReorderRest",target:"ownLife"})]}),
+    ab("zt09-037-trigger-rud-per-rested-power","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
   ])],
   ["ZT09-038", C("ZT09-038","Gixtou Vivwe",4,6000,2000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT09-039", C("ZT09-039","Hemskes Narnpiav",2,2000,0,["Green","Blue"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-039-rud-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
-    ab("zt09-039-trigger-play-trash-cost3","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt09-039-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT09-040", E("ZT09-040","Krystor Strike",3,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-040-main-trash-minus-power","main",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-040-trigger-main","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-040-main-leader-base-power","main",{conditions:[co("count","source","atLeast",7000)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
+    ab("zt09-040-trigger-main","trigger",{conditions:[co("count","source","atLeast",7000)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["ZT09-041", L("ZT09-041","Randwan Woultbyvram",5000,4,["Blue","Purple"],["Thornmere Clan","Haendtu Company"],["Ranged"],[],[
     ab("zt09-041-static-rush-character","staticAbility",{effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Thornmere Clan"],maxCost:3}),modifierKind:"keyword",modifierOperation:"add",keyword:"rushCharacter"})]}),
   ])],
   ["ZT09-042", E("ZT09-042","Karnkeik Ploy",1,["Blue"],["Haendtu Company"],[
-    ab("zt09-042-main-give-rud-each","main",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
-    ab("zt09-042-rud-add1-trigger","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt09-042-main-add-life","main",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt09-042-search-top3-trigger","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Haendtu Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT09-043", C("ZT09-043","Noshult Kruxron",2,3000,1000,["Blue"],["Haendtu Company"],["Wisdom"],[],[
-    ab("zt09-043-attack-return-cost4","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt09-043-trigger-opponent-life-trash","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt09-043-attack-active-power","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-044", C("ZT09-044","Kourquia Rasbaer",2,4000,1000,["Blue"],["Haendtu Company"],["Wisdom"],["blocker"],[
-    ab("zt09-044-attack-rest-cost4","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt09-044-on-play-ko-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt09-044-attack-rud-active2","whenAttacking",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt09-044-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT09-045", C("ZT09-045","Edda Thornmere",3,5000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
   ["ZT09-046", S("ZT09-046","Paempind Harbor",1,["Blue"],["Thornmere Clan"],[
     ab("zt09-046-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Thornmere Clan"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-047", C("ZT09-047","Stiquilt Leidiarnsty",5,5000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-047-on-play-trash-minus-power","onPlay",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt09-047-on-play-play-pair-trash","onPlay",{effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt09-047-life-face-up-on-ko","onKnockOut",{effects:[ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT09-048", C("ZT09-048","Mernno Gialquu",7,8000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-048-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-048-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt09-048-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Thornmere Clan")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt09-048-trigger-trash-character-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT09-049", C("ZT09-049","Laethgry Reiltlehond",6,7000,0,["Blue"],["Gobar Court"],["Special"],[],[
-    ab("zt09-049-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-049-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT09-050", C("ZT09-050","Mysmysk Borncaes",10,10000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
     ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectThornmereClanFromBattleKo"})]}),
   ])],
   ["ZT09-051", C("ZT09-051","Kethfiar Styrnvasmein",4,6000,2000,["Blue","Purple"],["Thornmere Clan"],["Slash"],["blocker"],[
-    ab("zt09-051-opponent-attack-ko-then-draw","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
+    ab("zt09-051-opponent-attack-life-power","onOpponentAttack",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
+    ab("zt09-051-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-052", C("ZT09-052","Beisksend Brirwaex",9,9000,0,["Blue"],["Haendtu Company"],["Ranged"],[],[
-    ab("zt09-052-main-rud-add1","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt09-052-your-turn-main-look-top-reorder","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownLeader","hasName",0,"Stiquilt Leidiarnsty")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],oncePerTurn:true}),
     ab("zt09-052-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT09-053", C("ZT09-053","Brouthbiask Kithshoux",1,1000,2000,["Blue"],["Haendtu Company"],["Strike"],[],[
-    ab("zt09-053-attack-draw1-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt09-053-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-054", C("ZT09-054","Stosdriask Wythdrisdyr",6,8000,0,["Blue"],["Thornmere Clan"],["Slash"],["blocker"],[])],
   ["ZT09-055", E("ZT09-055","Zaefek Feint",1,["Blue"],["Haendtu Company"],[
-    ab("zt09-055-main-next-play-cost","main",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Thornmere Clan"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt09-055-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt09-055-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT09-056", C("ZT09-056","Baltmil Vraxgialt",1,3000,1000,["Blue"],["Haendtu Company"],["Strike"],[],[])],
   ["ZT09-057", C("ZT09-057","Taento Gresen",1,2000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
-    ab("zt09-057-on-play-rud-active-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"setRudActive"})]}),
+    ab("zt09-057-on-play-look-to-life","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Thornmere Clan"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT09-058", C("ZT09-058","Broultde Reishyrngra",8,8000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Strike"],[],[
-    ab("zt09-058-on-ko-add-life","onKnockOut",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt09-058-on-ko-reveal-top","onKnockOut",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Thornmere Clan"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamraer Trernshoumham",6,6000,0,["Blue"],["Haendtu Company"],["Special"],["banish"],[
-    ab("zt09-059-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-059-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt09-059-main-negate-self","main",{costs:[cs("rest","rud",2)],effects:[ef({type:"drawCards",amount:2}),ef({type:"negateSourceEffectsThisTurn",target:"source",resolutionStep:1})],optional:true}),
   ])],
   ["ZT09-060", C("ZT09-060","Geskwel Coumsevvrav",4,6000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Wisdom"],[],[
-    ab("zt09-060-attack-minus-power-per-type","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Thornmere Clan",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-060-on-play-character-to-life","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt09-060-rud-attack-ko-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT09-061", L("ZT09-061","Raxpan Tarquornmuth",5000,5,["Purple"],["Cathnom Crew","Riahen Guild"],["Strike"],[],[
     ab("zt09-061-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt09-061-rud-attack-double-attack","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
+    ab("zt09-061-attack-trash-hand-draw","whenAttacking",{effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
   ])],
   ["ZT09-062", L("ZT09-062","Bevwam Drernbrilt",5000,4,["Purple"],["Cathnom Crew"],["Strike"],[],[
     ab("zt09-062-main-look-opponent-deck","activateMain",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
   ])],
   ["ZT09-063", S("ZT09-063","Guskwol Keep",1,["Purple"],["Cathnom Crew","Riahen Guild"],[
     ab("zt09-063-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Cathnom Crew"]}),modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-063-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt09-063-trigger-character-to-life","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
   ])],
   ["ZT09-064", C("ZT09-064","Daeskmom Sarnzovaem",1,1000,2000,["Purple"],["Gouthpesk Watch"],["Special"],[],[
-    ab("zt09-064-main-minus-power","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt09-064-main-leader-power-next-turn","activateMain",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT09-065", C("ZT09-065","Molron Skamskaex",4,6000,1000,["Purple"],["Cathnom Crew"],["Special","Slash"],["blocker"],[
     ab("zt09-065-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt09-065-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt09-065-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-065-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT09-066", C("ZT09-066","Palshav Hoskgargrav",6,6000,0,["Purple"],["Cathnom Crew"],["Strike"],["blocker"],[])],
   ["ZT09-067", C("ZT09-067","Vaskpo Vamliapias",1,1000,2000,["Purple"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt09-067-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt09-067-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Cathnom Crew"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT09-068", C("ZT09-068","Grashisk Lornstae",4,5000,1000,["Purple"],["Cathnom Crew","Riahen Guild"],["Wisdom"],[],[
-    ab("zt09-068-attack-play-trash-cost2","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt09-068-attack-minus-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT09-069", C("ZT09-069","Dresciarn Wurrym",2,4000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-069-return-power-per-moved-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
-    ab("zt09-069-trigger-choose-cost-hand","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"cost",label:"Give -2 cost"},{id:"hand",label:"Return to hand"}]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=cost")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=hand")],boardMoveKind:"returnToHand"})]}),
+    ab("zt09-069-on-play-opponent-trash-to-five","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})],optional:true}),
   ])],
   ["ZT09-070", C("ZT09-070","Fouxsyl Heimster",3,4000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt09-070-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
-    ab("zt09-070-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt09-070-on-play-leader-base-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})],optional:true}),
+    ab("zt09-070-trigger-draw1-bottom1","trigger",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
   ])],
   ["ZT09-071", C("ZT09-071","Saraev Pothdol",7,7000,0,["Purple"],["Drashia Circle"],["Wisdom"],["doubleAttack"],[
-    ab("zt09-071-on-play-opponent-life-trash","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
-    ab("zt09-071-attack-opponent-life-to-hand","whenAttacking",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("zt09-071-on-play-choose-opponentlife-draw","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentLife",label:"Look at the opponent's Life"},{id:"draw",label:"Draw 1 card"}]}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]})]}),
     ab("zt09-071-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT09-072", E("ZT09-072","Pouwaesk Tide",6,["Purple"],["Vrerndax Crew"],[
@@ -229,7 +226,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-072-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT09-073", E("ZT09-073","Saskcyl Blaze",1,["Purple"],["Riahen Guild"],[
-    ab("zt09-073-trash-any-draw-main","main",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("zt09-073-main-reveal-top","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Cathnom Crew"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt09-073-trigger-main","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Cathnom Crew"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT09-074", C("ZT09-074","Kreinddyn Teskhomaen",5,7000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[])],
   ["ZT09-075", C("ZT09-075","Broveik Vourndovoum",7,7000,1000,["Purple"],["Riahen Guild"],["Strike"],[],[
@@ -240,16 +238,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-077-on-play-draw","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
   ])],
   ["ZT09-078", C("ZT09-078","Skesktou Fonalzon",6,8000,0,["Purple"],["Cathnom Crew"],["Wisdom","Special"],[],[
-    ab("zt09-078-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt09-078-attack-swap-base-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
+    ab("zt09-078-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Cathnom Crew"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt09-078-attack-noop-life-reorder","whenAttacking",{effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})]}),
   ])],
   ["ZT09-079", C("ZT09-079","Sothstae Meikbuth",4,5000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-079-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-079-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt09-079-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt09-079-on-play-play-trash-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT09-080", E("ZT09-080","Nivtres Volley",0,["Purple"],["Cathnom Crew","Riahen Guild"],[
-    ab("zt09-080-counter-power-return-cost2","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"returnToHand"})]}),
-    ab("zt09-080-trigger-choose-damage-active","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"damage",label:"Deal 1 damage"},{id:"active",label:"Set 1 Character as active"}]}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]}),ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=active")],cardStateAction:"setActive",cardStateSubject:"character"})]}),
+    ab("zt09-080-counter-power-rest-cost2","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt09-080-trigger-choose-draw-minuscost","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})]}),
   ])],
   ["ZT09-081", L("ZT09-081","Lymvalt Dothkram",5000,5,["Black"],["Shornban Court"],["Strike"],[],[
     ab("zt09-081-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
@@ -263,47 +261,46 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-084", C("ZT09-084","Vrydrer Taenkra",5,6000,1000,["Black"],["Shornban Court"],["Wisdom"],["doubleAttack"],[])],
   ["ZT09-085", C("ZT09-085","Vubryx Biasketh",4,4000,2000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-085-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt09-085-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT09-086", S("ZT09-086","Theisnia Market",1,["Black","Yellow"],["Shornban Court"],[
     ab("zt09-086-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT09-087", C("ZT09-087","Cursern Giandfand",6,7000,0,["Black"],["Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT09-088", C("ZT09-088","Valtveix Vreiltnongrae",6,6000,1000,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-088-rud1-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt09-088-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt09-088-on-ko-look-top-reorder","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT09-089", E("ZT09-089","Vroxvrys Feint",1,["Black"],["Shornban Court"],[
-    ab("zt09-089-main-life-to-hand-power","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
-    ab("zt09-089-trigger-main","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt09-089-main-choose-drawplay-minuscost","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Gouthpesk Watch")],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"minusCost",label:"Give -3 cost"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=minusCost")]})]}),
+    ab("zt09-089-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT09-090", C("ZT09-090","Breivhav Sheithbaek",1,2000,2000,["Black"],["Shornban Court","Gouthpesk Watch"],["Ranged"],[],[
     ab("zt09-090-on-play-draw","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Shornban Court")],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT09-091", C("ZT09-091","Bousknem Skirnthallaesk",5,7000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-091-draw2-trash1-on-play","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt09-091-opponent-attack-draw-to-five","onOpponentAttack",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
+    ab("zt09-091-leader-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-091-opponent-attack-life-reorder","onOpponentAttack",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT09-092", E("ZT09-092","Louxstam Gambit",2,["Black"],["Shornban Court","Gouthpesk Watch"],[
-    ab("zt09-092-main-rud-per-rested-power","main",{effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
-    ab("zt09-092-trigger-main","trigger",{effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
+    ab("zt09-092-main-no-blocker","main",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt09-092-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
   ])],
   ["ZT09-093", C("ZT09-093","Tedrarn Vruxste",5,7000,1000,["Black"],["Shornban Court"],["Strike"],[],[
     ab("zt09-093-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-094", C("ZT09-094","Thaekaelt Nykfoundhiand",3,5000,1000,["Black"],["Shornban Court","Gouthpesk Watch"],["Special"],[],[
-    ab("zt09-094-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shornban Court")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt09-094-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT09-095", C("ZT09-095","Drundtax Siasklyn",6,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-095-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt09-095-on-play-rud-add2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
   ])],
   ["ZT09-096", C("ZT09-096","Vyskcaer Traesniavfas",3,5000,1000,["Black"],["Shornban Court"],["Special"],["banish"],[
-    ab("zt09-096-on-play-ko-then-draw","onPlay",{costs:[cs("returnToCostArea","attachedRud",1),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})],optional:true}),
-    ab("zt09-096-on-play-draw1-trash1","onPlay",{conditions:[co("count","ownLife","atMost",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("zt09-096-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})],optional:true,oncePerTurn:true}),
+    ab("zt09-096-on-play-ko-cost3","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-097", E("ZT09-097","Gaskze Spark",2,["Black"],["Graltzae Band"],[
     ab("zt09-097-counter-power","counter",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-097-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt09-097-trigger-look-top-reorder","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT09-098", C("ZT09-098","Leca Relstirbym",1,2000,2000,["Black"],["Hirstaelt Fleet"],["Ranged"],["rush"],[])],
   ["ZT09-099", C("ZT09-099","Bralqui Stoltcyl",4,6000,1000,["Black"],["Zithtroun Crew"],["Special"],["rush"],[])],
@@ -314,65 +311,63 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-102", C("ZT09-102","Hexfen Laesknouskgan",5,7000,1000,["Yellow"],["Woskam Order","Keimgei Circle"],["Ranged","Slash"],[],[
-    ab("zt09-102-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-102-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-102-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt09-102-rud2-on-play-leader-power-next-turn","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownCharacters","atLeast",4)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-103", C("ZT09-103","Zouxde Siraba",3,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-103-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
-    ab("zt09-103-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-103-onPlay-active-end-battle","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
+    ab("zt09-103-whenAttacking-active-end-battle","whenAttacking",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
+    ab("zt09-103-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-104", E("ZT09-104","Fiashia Rally",3,["Yellow"],["Woskam Order"],[
     ab("zt09-104-draw2-main","main",{conditions:[co("card","ownLeader","hasName",0,"Trethstil Bothwond")],effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT09-105", C("ZT09-105","Costis Kreindthothzia",4,6000,0,["Yellow"],["Woskam Order"],["Special"],[],[
-    ab("zt09-105-on-play-rud-active1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt09-105-on-play-trash-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT09-106", C("ZT09-106","Darquael Kydrystyk",1,3000,0,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-106-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt09-106-trigger-leader-power","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-106-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-106-trigger-power-up","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixziakte",6,8000,1000,["Yellow"],["Draendse Choir"],["Strike"],["blocker"],[])],
   ["ZT09-108", C("ZT09-108","Thagrem Goltroungram",4,6000,2000,["Yellow"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt09-108-on-play-rud-active1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
-    ab("zt09-108-on-play-life-face-up","onPlay",{effects:[ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,lifeSelection:"top"})]}),
+    ab("zt09-108-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],costs:[cs("rudMinus","none",2)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true}),
   ])],
   ["ZT09-109", C("ZT09-109","Bakskia Nekbrosk",3,5000,0,["Yellow"],["Woskam Order"],["Slash"],["rush"],[])],
   ["ZT09-110", C("ZT09-110","Kraeltshiar Skournkres",7,7000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt09-110-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt09-110-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT09-111", C("ZT09-111","Skergial Seissu",5,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-111-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("zt09-111-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt09-111-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt09-111-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",27)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt09-111-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT09-112", E("ZT09-112","Tramdra Ploy",5,["Yellow"],["Woskam Order"],[
-    ab("zt09-112-main-bottom-battled","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt09-112-main-leader-active-after-battle","main",{effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})]}),
   ])],
   ["ZT09-113", C("ZT09-113","Thendsto Faethdreik",8,10000,1000,["Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt09-113-attack-return-play-other-color","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt09-113-rud-attack-rush-trash-end","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt09-113-attack-trash-any-draw","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("zt09-113-rud-attack-draw-to-five","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["ZT09-114", C("ZT09-114","Sheindzith Thomgrox",4,6000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt09-114-on-play-play-trash-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt09-114-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-114-on-play-minus-cost-ko","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
   ])],
   ["ZT09-115", C("ZT09-115","Seiskgrim Gogrothcil",2,2000,1000,["Yellow"],["Grusru Band"],["Wisdom"],["blocker"],[
-    ab("zt09-115-on-play-bottom-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt09-115-on-ko-bottom-cost3","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt09-115-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],optional:true}),
   ])],
   ["ZT09-116", C("ZT09-116","Kremshelt Shaxcar",5,6000,1000,["Yellow"],["Keimgei Circle"],["Slash"],["rush"],[
-    ab("zt09-116-on-play-ko-rested","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt09-116-on-play-hand-to-life","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("zt09-116-on-play-rest-cost3","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt09-116-on-play-choose-korested-returnstage","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"koRested",label:"K.O. a rested Character"},{id:"returnStage",label:"Return a Stage"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=koRested")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT09-117", C("ZT09-117","Drathskia Baendtrornshaern",5,5000,1000,["Yellow"],["Woskam Order"],["Ranged"],[],[
-    ab("zt09-117-main-ko-cost3","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
-    ab("zt09-117-main-draw1-trash1","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("zt09-117-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("zt09-117-main-leader-power","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT09-118", C("ZT09-118","Drysthus Buxgoltzex",6,7000,0,["Yellow"],["Keimgei Circle"],["Special"],[],[
-    ab("zt09-118-rud-on-play-choose-trashhand-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashHand",label:"Opponent trashes 1 card"},{id:"cost",label:"Give -2 cost"}]}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=cost")]})]}),
-    ab("zt09-118-trigger-minus-power-per-type","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Woskam Order",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt09-118-on-play-next-play-cheaper","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Sheindzith Thomgrox")],effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Woskam Order"]}),selectionKey:"nextPlayCostReduction"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-119", C("ZT09-119","Skarshus Drerdus",6,7000,1000,["Yellow"],["Zithtroun Crew"],["Slash"],[],[
-    ab("zt09-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt09-119-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Woskam Order")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
     ab("zt09-119-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
 ]);

@@ -5,7 +5,7 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-001", L("ZT10-001","Tosreth Weinnis",4000,5,["Red"],["Grusru Band"],["Slash"],[],[
-    ab("zt10-001-main-bottom-cost2","main",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt10-001-main-give-rud1","main",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],oncePerTurn:true}),
   ])],
   ["ZT10-002", L("ZT10-002","Shicel Zoxlothvrith",5000,3,["Red"],["Grusru Band"],["Ranged"],[],[
     ab("zt10-002-ko-replacement-rest-leader","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"restOwnLeader"})],oncePerTurn:true}),
@@ -15,56 +15,56 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-004-on-block-draw","onBlock",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
   ])],
   ["ZT10-005", C("ZT10-005","Dringesk Tuthhandrav",4,6000,1000,["Red"],["Grusru Band"],["Strike"],[],[
-    ab("zt10-005-opponent-attack-rest-cost3","onOpponentAttack",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt10-005-opponent-attack-give-rud1","onOpponentAttack",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT10-006", C("ZT10-006","Pagand Pothkrondvreiv",3,3000,1000,["Red"],["Grusru Band"],["Strike"],[],[
-    ab("zt10-006-on-play-trash-minus-power","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-006-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt10-006-on-play-hand-trash-direct","onPlay",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
+    ab("zt10-006-power-up-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-007", C("ZT10-007","Ronkrorn Shouskbrae",5,7000,0,["Red"],["Grusru Band"],["Wisdom"],[],[
-    ab("zt10-007-on-play-minus-power","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-007-ko-cost1-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT10-008", C("ZT10-008","Bremcul Thotiv",5,5000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt10-008-on-play-leader-power-next-turn","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Grusru Band")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-008-on-play-ko-cost5","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Grusru Band")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT10-009", C("ZT10-009","Niaskwiax Mounvian",8,10000,1000,["Red"],["Grusru Band","Vroultvreil Clan"],["Special"],[],[
-    ab("zt10-009-rest-cost2-on-play","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt10-009-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-009-rud-active1-on-play","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt10-009-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
     ab("zt10-009-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT10-010", S("ZT10-010","Theltheix Arena",3,["Red"],["Grusru Band"],[
     ab("zt10-010-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-011", C("ZT10-011","Feiltske Rendquiasnix",2,3000,2000,["Red"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt10-011-on-block-search-top5","onBlock",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Grusru Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt10-011-on-block-add-life","onBlock",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt10-011-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT10-012", C("ZT10-012","Myrnquond Gotryvfisk",5,6000,1000,["Red"],["Grusru Band"],["Slash"],["blocker"],[
-    ab("zt10-012-on-block-character-to-life","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt10-012-on-block-give-rud2","onBlock",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT10-013", C("ZT10-013","Krundzund Dreindkabia",2,2000,1000,["Red"],["Grusru Band"],["Wisdom"],[],[
-    ab("zt10-013-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt10-013-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT10-014", C("ZT10-014","Zaerox Dafoum",3,5000,1000,["Red"],["Grusru Band"],["Ranged"],["banish"],[
-    ab("zt10-014-rud-on-play-draw-to-five","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"drawUntilHandCount",amount:5})]}),
+    ab("zt10-014-rud-on-play-life-reorder","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT10-015", E("ZT10-015","Grimlur Rally",0,["Red"],["Grusru Band","Vroultvreil Clan"],[
     ab("zt10-015-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-016", C("ZT10-016","Tesgi Dornponwolt",2,4000,2000,["Red"],["Grusru Band","Vroultvreil Clan"],["Strike"],[],[])],
   ["ZT10-017", C("ZT10-017","Cuskgi Nondnem",7,7000,0,["Red"],["Grusru Band"],["Ranged"],[],[
-    ab("zt10-017-on-ko-no-blockers-turn","onKnockOut",{effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
+    ab("zt10-017-on-ko-leader-active-after-battle","onKnockOut",{effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})]}),
     ab("zt10-017-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT10-018", E("ZT10-018","Tokstou Ambush",1,["Red"],["Vroultvreil Clan"],[
-    ab("zt10-018-main-trash-third-power","main",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-018-trigger-bottom-battled","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt10-018-main-swap-base-power","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
   ])],
   ["ZT10-019", C("ZT10-019","Brevkeix Dantolt",5,6000,1000,["Red"],["Vroultvreil Clan"],["Strike","Slash"],[],[
-    ab("zt10-019-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt10-019-trigger-choose-blocker-cannotrest","trigger",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"blocker",label:"Gain Blocker"},{id:"cannotRest",label:"Cannot be rested"}]}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt10-019-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt10-019-opponent-attack-active-power","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT10-020", C("ZT10-020","Fouxquiask Paesktek",6,7000,0,["Red"],["Grusru Band","Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt10-020-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-020-on-play-ko-cost2","onPlay",{conditions:[co("state","source","active",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT10-021", L("ZT10-021","Hiarhok Skalshathskaex",5000,5,["Green"],["Vroultvreil Clan","Faethlou Guild"],["Wisdom"],[],[
     ab("zt10-021-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -73,110 +73,107 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-022-life-play","onPlay",{effects:[ef({type:"revealTopLifeAndPlayIfMatches",target:"ownLife",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo"})]}),
   ])],
   ["ZT10-023", C("ZT10-023","Hagalt Vrornshaes",2,2000,2000,["Green"],["Faethlou Guild"],["Special"],[],[
-    ab("zt10-023-rud2-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownRestedCharacters","atLeast",2)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],optional:true}),
+    ab("zt10-023-on-play-ko-cost1","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT10-024", C("ZT10-024","Wysbia Steindniathgrynd",9,11000,1000,["Green"],["Vroultvreil Clan"],["Slash"],["blocker"],[])],
   ["ZT10-025", C("ZT10-025","Pokmox Rivzeiskvuk",5,6000,1000,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt10-025-main-ko-then-draw","activateMain",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})],optional:true}),
+    ab("zt10-025-main-win-empty-life","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("choice","none",1)],effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["ZT10-026", C("ZT10-026","Leithfux Drythus",2,3000,1000,["Green"],["Faethlou Guild"],["Wisdom"],[],[
     ab("zt10-026-on-ko-draw","onKnockOut",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt10-026-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Hiarhok Skalshathskaex")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Hiarhok Skalshathskaex"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt10-026-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-027", E("ZT10-027","Rekskalt Blaze",3,["Green"],["Vroultvreil Clan"],[
-    ab("zt10-027-main-play-trash-cost2","main",{conditions:[co("count","ownLife","atLeast",3)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt10-027-main-minus-cost","main",{conditions:[co("count","ownLife","atLeast",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
     ab("zt10-027-trigger-draw2","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Hiarhok Skalshathskaex")],effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT10-028", C("ZT10-028","Sekzaev Shaelthasze",5,7000,0,["Green"],["Vroultvreil Clan","Faethlou Guild"],["Ranged"],["blocker"],[
-    ab("zt10-028-attack-life-to-hand-power","whenAttacking",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
-    ab("zt10-028-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt10-028-attack-reveal-cost6","whenAttacking",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})]}),
+    ab("zt10-028-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT10-029", C("ZT10-029","Kruvnond Kouste",5,7000,0,["Green"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt10-029-on-play-bottom-cost3","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt10-029-on-play-rud-add2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],optional:true}),
   ])],
   ["ZT10-030", C("ZT10-030","Faemkum Hastam",8,10000,1000,["Green"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt10-030-bottom-end-end-turn","endOfTurn",{conditions:[co("count","activeRud","atMost",1)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
+    ab("zt10-030-life-power-end-turn","endOfTurn",{conditions:[co("count","activeRud","atMost",1)],effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["ZT10-031", E("ZT10-031","Tyquur Lull",0,["Green"],["Vroultvreil Clan"],[
-    ab("zt10-031-main-leader-banish","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
-    ab("zt10-031-trigger-search-top5","trigger",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt10-031-main-win-empty-life","main",{effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["ZT10-032", C("ZT10-032","Habriax Groulttour",3,3000,2000,["Green"],["Vroultvreil Clan","Faethlou Guild"],["Wisdom"],["blocker"],[])],
   ["ZT10-033", C("ZT10-033","Staequelt Vrobo",5,7000,0,["Green"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt10-033-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
+    ab("zt10-033-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
   ])],
   ["ZT10-034", E("ZT10-034","Mialttrosk Volley",1,["Green"],["Tadriath Fleet"],[
-    ab("zt10-034-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-034-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt10-034-main-leader-power-per-character","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-034-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-035", C("ZT10-035","Maerngian Woxdeltlask",5,5000,0,["Green"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt10-035-main-rud-add2","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
-    ab("zt10-035-on-play-choose-active-life","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"active",label:"Set 1 Character as active"},{id:"life",label:"Trash from Life"}]}),ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=active")],cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt10-035-main-look-top-reorder","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-036", E("ZT10-036","Zeklou Gambit",1,["Green"],["Draendse Choir"],[
     ab("zt10-036-main-draw","main",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt10-036-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt10-036-trigger-take-damage-draw","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
   ])],
   ["ZT10-037", E("ZT10-037","Rethskeir Feint",5,["Green"],["Faethlou Guild"],[
-    ab("zt10-037-main-rest-cost2","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt10-037-trigger-main","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt10-037-main-rud-active1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt10-037-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT10-038", E("ZT10-038","Vrondpon Ploy",0,["Green"],["Faethlou Guild"],[
-    ab("zt10-038-main-bottom-cost2","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt10-038-main-rud-add1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT10-039", C("ZT10-039","Vothhon Waeskquer",2,4000,2000,["Green"],["Faethlou Guild"],["Slash"],[],[
-    ab("zt10-039-rush-on-ko","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("zt10-039-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt10-039-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt10-039-on-ko-bottom-end","onKnockOut",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})]}),
+    ab("zt10-039-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT10-040", E("ZT10-040","Geithkrousk Gambit",6,["Green"],["Vroultvreil Clan"],[
-    ab("zt10-040-main-give-rud1","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt10-040-trigger-main","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt10-040-main-play-cost2","main",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt10-040-trigger-trash-then-ko","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT10-041", L("ZT10-041","Zymdox Ventremgesk",4000,4,["Blue"],["Brialtgel Choir"],["Wisdom"],[],[
     ab("zt10-041-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT10-042", C("ZT10-042","Zouvther Poltleithgralt",5,6000,1000,["Blue"],["Brialtgel Choir"],["Special"],[],[
     ab("zt10-042-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
-    ab("zt10-042-trigger-rud-active-end","trigger",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"setRudActive"})]}),
+    ab("zt10-042-trigger-reveal-opponent-hand","trigger",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
   ])],
   ["ZT10-043", S("ZT10-043","Bramkov Harbor",2,["Blue"],["Bryskstiak Order"],[
-    ab("zt10-043-main-power-up","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt10-043-main-minus-power","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-044", E("ZT10-044","Drythdrouk Ruse",1,["Blue"],["Bryskstiak Order"],[
-    ab("zt10-044-main-ko-cost2","main",{conditions:[co("count","opponentLife","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt10-044-main-return-cost3","main",{conditions:[co("count","opponentLife","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT10-045", C("ZT10-045","Poundtrol Dresdavstyk",2,4000,1000,["Blue"],["Brialtgel Choir"],["Special"],[],[
-    ab("zt10-045-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt10-045-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
   ])],
   ["ZT10-046", C("ZT10-046","Biakdri Vynquyr",4,5000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Slash"],["blocker"],[
     ab("zt10-046-on-play-draw2","onPlay",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT10-047", C("ZT10-047","Skaelveilt Sevsund",5,5000,1000,["Blue"],["Brialtgel Choir"],["Strike","Wisdom"],[],[])],
   ["ZT10-048", C("ZT10-048","Dyktrim Quornbran",6,6000,1000,["Blue"],["Vroultvreil Clan"],["Ranged","Special"],[],[
-    ab("zt10-048-attack-play-cost4","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt10-048-attack-cannot-rest","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt10-048-static-played-rested","staticAbility",{effects:[ef({type:"playOwnCharactersRested",asRested:true})]}),
     ab("zt10-048-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT10-049", C("ZT10-049","Thiakraem Balzem",2,3000,1000,["Blue"],["Brialtgel Choir"],["Ranged"],[],[
-    ab("zt10-049-main-search-top5","activateMain",{conditions:[co("card","ownBoard","hasName",0,"Thedryth Quoxzaencim")],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Blue"]})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt10-049-main-opponent-life-trash","main",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-050", C("ZT10-050","Lynei Shotondbei",4,6000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Ranged"],[],[
-    ab("zt10-050-attack-play-cost3","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt10-050-unblockable-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
   ])],
   ["ZT10-051", E("ZT10-051","Vamzarn Edict",4,["Blue"],["Brialtgel Choir"],[
-    ab("zt10-051-counter-power-give-rud1","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",resolutionStep:1,rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt10-051-trigger-look-top-reorder","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt10-051-counter-power-play-trash-cost2","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,resolutionStep:1,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt10-051-trigger-cannot-attack","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Bryskstiak Order")],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT10-052", C("ZT10-052","Zendvruth Weltskelt",5,5000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Slash"],[],[
     ab("zt10-052-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-053", C("ZT10-053","Dorcias Comdrav",2,3000,1000,["Blue"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt10-053-main-rud-add1","activateMain",{costs:[cs("trash","deckTop",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],oncePerTurn:true}),
-    ab("zt10-053-static-played-rested","staticAbility",{effects:[ef({type:"playOwnCharactersRested",asRested:true})]}),
+    ab("zt10-053-main-look-top-reorder","main",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],optional:true}),
   ])],
   ["ZT10-054", E("ZT10-054","Kruvvia Blaze",1,["Blue"],["Brialtgel Choir"],[
-    ab("zt10-054-main-draw2","main",{effects:[ef({type:"drawCards",amount:2})]}),
-    ab("zt10-054-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:2})]}),
+    ab("zt10-054-main-draw2-trash1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt10-054-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT10-055", C("ZT10-055","Mekvos Griamtok",10,12000,0,["Blue"],["Brialtgel Choir"],["Special"],[],[
     ab("zt10-055-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
@@ -185,25 +182,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-056-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-057", C("ZT10-057","Thedryth Quoxzaencim",5,5000,0,["Blue"],["Brialtgel Choir"],["Ranged"],[],[
-    ab("zt10-057-on-play-give-rud2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
-    ab("zt10-057-attack-give-rud2","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt10-057-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt10-057-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT10-058", C("ZT10-058","Besvros Skicyvrun",6,8000,0,["Blue"],["Brialtgel Choir"],["Slash"],[],[
     ab("zt10-058-reveal-play","onPlay",{effects:[ef({type:"revealHandThenPlayOneAndRestOtherIfCheap",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo"})]}),
   ])],
   ["ZT10-059", E("ZT10-059","Goxtrox Oath",1,["Blue"],["Brialtgel Choir","Bryskstiak Order"],[
-    ab("zt10-059-main-bottom-cost4","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt10-059-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt10-059-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt10-059-trigger-leader-base-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["ZT10-060", C("ZT10-060","Saltzysk Kravquolvous",5,7000,0,["Blue"],["Brialtgel Choir"],["Strike","Special"],[],[
-    ab("zt10-060-on-play-no-refresh","onPlay",{conditions:[co("state","source","active",0)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
-    ab("zt10-060-attack-ko-life-cost","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Bryskstiak Order|Dyktrim Quornbran")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt10-060-on-play-play-bottom-end","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})],optional:true}),
+    ab("zt10-060-give-rud2-on-play","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT10-061", L("ZT10-061","Ceirtre Hanym",5000,4,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Wisdom"],[],[
-    ab("zt10-061-opponent-turn-main-return-cost5","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
+    ab("zt10-061-main-active-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT10-062", L("ZT10-062","Fonbrae Vymhen",5000,4,["Purple","Black"],["Hakwond Fleet"],["Strike"],[],[
-    ab("zt10-062-opponent-attack-power-up","onOpponentAttack",{costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt10-062-opponent-attack-minus-power","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-063", C("ZT10-063","Siavvy Drexmouth",3,3000,1000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Special"],["blocker"],[])],
   ["ZT10-064", C("ZT10-064","Mexra Tiandgriaskgev",4,6000,0,["Purple"],["Hakwond Fleet"],["Strike"],[],[])],
@@ -214,76 +211,76 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-066", C("ZT10-066","Queisqueir Gythboltses",6,6000,0,["Purple"],["Hakwond Fleet"],["Ranged"],[],[])],
   ["ZT10-067", E("ZT10-067","Vathweir Feint",4,["Purple"],["Hakwond Fleet"],[
     ab("zt10-067-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-067-trigger-trash-all-own","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
+    ab("zt10-067-trigger-hand-trash-direct","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
   ])],
   ["ZT10-068", C("ZT10-068","Stiandco Ressha",3,3000,1000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Wisdom"],[],[
-    ab("zt10-068-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt10-068-attack-play-hand-or-trash","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Hakwond Fleet"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT10-069", C("ZT10-069","Teibiask Drexzilt",4,5000,1000,["Purple"],["Krothques League"],["Slash"],["blocker"],[
-    ab("zt10-069-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
+    ab("zt10-069-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT10-070", C("ZT10-070","Stiavsous Ripask",9,10000,0,["Purple"],["Hakwond Fleet"],["Slash"],[],[
-    ab("zt10-070-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-070-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT10-071", C("ZT10-071","Deivorn Draxbo",4,6000,1000,["Purple"],["Zouvwox Company"],["Special"],[],[
-    ab("zt10-071-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt10-071-on-play-no-blocker","onPlay",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})],optional:true}),
   ])],
   ["ZT10-072", C("ZT10-072","Stampias Skeixpeciand",4,6000,0,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Ranged"],[],[
-    ab("zt10-072-on-play-life-to-hand-power","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt10-072-on-play-choose-source-cannotrest","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"source",label:"Power to this card"},{id:"cannotRest",label:"Cannot be rested"}]}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt10-072-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT10-073", C("ZT10-073","Zourbesk Trothpernbriath",2,3000,1000,["Purple"],["Hakwond Fleet"],["Wisdom"],[],[
-    ab("zt10-073-rud-on-play-draw2-trash1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt10-073-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt10-073-rud-on-play-leader-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-073-trigger-rest-cost5","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT10-074", S("ZT10-074","Vrandskaer Vault",3,["Purple"],["Hakwond Fleet","Zouvwox Company"],[
-    ab("zt10-074-main-cannot-attack","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
+    ab("zt10-074-main-choose-opponentlife-addlife","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentLife",label:"Look at the opponent's Life"},{id:"addLife",label:"Add 1 card to Life"}]}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
   ])],
   ["ZT10-075", C("ZT10-075","Krelnourn Tulttavharn",3,5000,0,["Purple"],["Hakwond Fleet"],["Special"],["rush"],[])],
   ["ZT10-076", C("ZT10-076","Poultbeth Skovskeiltkrilt",4,5000,1000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Special"],[],[
     ab("zt10-076-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-077", E("ZT10-077","Quavcae Oath",3,["Purple"],["Zouvwox Company"],[
-    ab("zt10-077-main-draw1-bottom1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
-    ab("zt10-077-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt10-077-choose-korested-rud-main","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"koRested",label:"K.O. a rested Character"},{id:"rud",label:"Add 1 RUD!!"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=koRested")],boardMoveKind:"ko"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT10-078", C("ZT10-078","Darndar Dreixgiasdrial",9,11000,1000,["Purple"],["Hakwond Fleet"],["Special"],["doubleAttack"],[
-    ab("zt10-078-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt10-078-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
     ab("zt10-078-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
     ab("zt10-078-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT10-079", C("ZT10-079","Cascaer Vrousdian",3,4000,2000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Ranged"],[],[
-    ab("zt10-079-on-play-minus-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-079-search-top4-attack","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Hakwond Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt10-079-on-play-leader-power-next-turn","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-080", E("ZT10-080","Wexfok Strike",1,["Purple"],["Hakwond Fleet","Zouvwox Company"],[
-    ab("zt10-080-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt10-080-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt10-080-main-search-top5","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Hakwond Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt10-080-trigger-main","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Hakwond Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT10-081", L("ZT10-081","Hyvu Skeiskkreir",5000,4,["Black","Yellow"],["Sovbaern Clan","Kriaxmaeth Circle"],["Wisdom"],[],[
     ab("zt10-081-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-082", C("ZT10-082","Geirav Rundtal",6,7000,0,["Black"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt10-082-on-play-bottom-cost3","onPlay",{costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],optional:true}),
-    ab("zt10-082-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt10-082-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt10-082-on-play-reveal-opponent-hand","onPlay",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("zt10-082-trigger-minus-then-ko","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
   ])],
   ["ZT10-083", C("ZT10-083","Stuvstaelt Noskdreik",6,6000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],["blocker"],[
-    ab("zt10-083-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
+    ab("zt10-083-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],oncePerTurn:true}),
   ])],
   ["ZT10-084", C("ZT10-084","Vevrin Farmyx",3,4000,1000,["Black"],["Sovbaern Clan"],["Wisdom"],[],[
-    ab("zt10-084-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-084-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Filgilt Cuththomvo")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Filgilt Cuththomvo"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT10-085", C("ZT10-085","Shoukwu Cumstenqual",2,2000,2000,["Black"],["Sovbaern Clan"],["Wisdom"],[],[
-    ab("zt10-085-play-cost3-on-play","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt10-085-unblockable-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
   ])],
   ["ZT10-086", C("ZT10-086","Vrakim Pinkrom",4,5000,2000,["Black"],["Sovbaern Clan"],["Slash"],[],[
-    ab("zt10-086-search-top3-on-play","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Kriaxmaeth Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt10-086-cannot-attack-on-play","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT10-087", C("ZT10-087","Nialttoum Treibeix",4,5000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("zt10-087-on-play-rest-cost4","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt10-087-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT10-088", E("ZT10-088","Zasos Surge",3,["Black"],["Kriaxmaeth Circle"],[
     ab("zt10-088-counter-power","counter",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-088-trigger-give-rud-each","trigger",{conditions:[co("count","ownLife","atMost",1)],effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
+    ab("zt10-088-trigger-trash-to-hand","trigger",{conditions:[co("count","ownLife","atMost",1)],effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT10-089", C("ZT10-089","Kriasgoul Vreinbuk",2,4000,2000,["Black"],["Kriaxmaeth Circle"],["Strike"],["blocker"],[])],
   ["ZT10-090", S("ZT10-090","Haltfy Bridge",2,["Black"],["Kriaxmaeth Circle"],[
@@ -293,10 +290,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-091-opponent-attack-power-up","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-092", C("ZT10-092","Filgilt Cuththomvo",7,7000,0,["Black"],["Sovbaern Clan"],["Special","Ranged"],[],[
-    ab("zt10-092-on-play-give-rud-each","onPlay",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
+    ab("zt10-092-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT10-093", C("ZT10-093","Celshak Nomdrok",8,10000,0,["Black"],["Kriaxmaeth Circle"],["Ranged","Wisdom"],[],[
-    ab("zt10-093-attack-play-cost3","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt10-093-attack-leader-banish","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ZT10-094", C("ZT10-094","Hymtia Zouthwiath",3,3000,1000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt10-094-static-can-attack-active-characters","staticAbility",{effects:[ef({type:"noOp",selectionKey:"canAttackActiveCharacters"})]}),
@@ -307,27 +304,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-095-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-096", C("ZT10-096","Vaemleim Gaemhouxskalt",7,7000,1000,["Black"],["Kriaxmaeth Circle"],["Slash"],[],[
-    ab("zt10-096-rud-attack-next-play-cost","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Sovbaern Clan"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],optional:true}),
+    ab("zt10-096-attack-trash-hand-draw","whenAttacking",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
+    ab("zt10-096-attack-life-power","whenAttacking",{effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["ZT10-097", E("ZT10-097","Shimfourn Vow",1,["Black"],["Sovbaern Clan"],[
-    ab("zt10-097-counter-power-search-top3","counter",{conditions:[co("card","ownBoard","hasName",0,"Celshak Nomdrok")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Sovbaern Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck",resolutionStep:1})]}),
+    ab("zt10-097-counter-power-add-life","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt10-097-trigger-ko-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT10-098", E("ZT10-098","Quialtfei Volley",2,["Black"],["Sovbaern Clan","Kriaxmaeth Circle"],[
     ab("zt10-098-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-099", C("ZT10-099","Weifern Merthoulrom",3,3000,0,["Black"],["Sovbaern Clan"],["Special"],[],[
-    ab("zt10-099-look-top-reorder-attack","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt10-099-attack-cannot-attack","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
   ])],
   ["ZT10-100", C("ZT10-100","Stianbres Vroshiskski",3,3000,1000,["Black"],["Kriaxmaeth Circle"],["Special"],[],[])],
   ["ZT10-101", L("ZT10-101","Trartax Kimgriv",5000,3,["Yellow"],["Dokshisk Watch"],["Slash"],[],[
-    ab("zt10-101-cannot-attack-main","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
+    ab("zt10-101-main-ko-cost3","activateMain",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt10-101-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT10-102", L("ZT10-102","Thaefek Paemlym",5000,5,["Yellow"],["Dokshisk Watch","Ceshaek League"],["Strike"],[],[
     ab("zt10-102-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-103", E("ZT10-103","Zesforn Strike",1,["Yellow"],["Dokshisk Watch","Ceshaek League"],[
-    ab("zt10-103-main-return-cost5","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt10-103-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt10-103-main-rest-no-refresh","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt10-103-trigger-main","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT10-104", C("ZT10-104","Skiadirn Kriskskithwo",8,9000,1000,["Yellow"],["Dokshisk Watch"],["Special"],[],[])],
   ["ZT10-105", C("ZT10-105","Huthae Vonvrurn",2,2000,1000,["Yellow"],["Dokshisk Watch","Ceshaek League"],["Slash"],[],[
@@ -335,53 +335,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-105-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT10-106", C("ZT10-106","Shoxfaev Tonsaex",6,7000,0,["Yellow"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt10-106-rud2-on-play-give-rud1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt10-106-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt10-106-on-play-return-play-other-color","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT10-107", C("ZT10-107","Vemkrilt Biarmend",3,5000,2000,["Yellow"],["Dokshisk Watch"],["Ranged"],["blocker"],[
-    ab("zt10-107-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-107-on-block-rud-active1","onBlock",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt10-107-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt10-107-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT10-108", C("ZT10-108","Shoukni Wonlalhaev",5,6000,0,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt10-108-on-play-life-to-hand-power","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt10-108-on-play-choose-ownlifedown-blocker","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"blocker",label:"Gain Blocker"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"})]}),
   ])],
   ["ZT10-109", E("ZT10-109","Sounfisk Ploy",3,["Yellow"],["Dokshisk Watch"],[
-    ab("zt10-109-play-trash-cost4-main","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt10-109-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-109-minus-cost-main","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt10-109-trigger-power-zero","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
   ])],
   ["ZT10-110", C("ZT10-110","Keispy Nartrov",2,3000,1000,["Yellow"],["Dokshisk Watch"],["Strike","Wisdom"],[],[
-    ab("zt10-110-attack-bottom-battled","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt10-110-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt10-110-attack-look-opponent-deck","whenAttacking",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
+    ab("zt10-110-rud2-on-play-bottom-if-alone","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"returnSourceToBottomIfFewBigCharacters",target:"source",amount:2,filter:fi({minPower:7000})})],optional:true}),
+    ab("zt10-110-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT10-111", C("ZT10-111","Fendfor Stetouthdru",2,2000,1000,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[
     ab("zt10-111-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
   ])],
   ["ZT10-112", C("ZT10-112","Veindrei Quaendkria",1,1000,1000,["Yellow"],["Dokshisk Watch"],["Slash"],[],[
-    ab("zt10-112-on-play-choose-trashlife-ownlifedown","onPlay",{costs:[cs("rest","rud",3)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashLife",label:"Trash the top Life card"},{id:"ownLifeDown",label:"Turn Life face down"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"})],optional:true}),
+    ab("zt10-112-on-play-minus-then-ko","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Ceshaek League")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
   ])],
   ["ZT10-113", C("ZT10-113","Ronvriav Goltshiar",1,1000,1000,["Yellow"],["Dokshisk Watch"],["Special"],["blocker"],[
-    ab("zt10-113-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-113-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-114", C("ZT10-114","Quyxla Fiaskvrialtmousk",3,4000,1000,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("zt10-114-on-play-minus-power","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-114-attack-play-from-life","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt10-114-battle-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT10-115", C("ZT10-115","Gixriav Vunnak",1,1000,0,["Yellow"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt10-115-main-leader-power","main",{costs:[cs("rest","ownLeader",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
+    ab("zt10-115-main-power-up","main",{costs:[cs("rest","ownLeader",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-116", E("ZT10-116","Stowes Strike",0,["Yellow"],["Dokshisk Watch"],[
     ab("zt10-116-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-116-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt10-116-trigger-rest-cost4","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
   ])],
   ["ZT10-117", S("ZT10-117","Naeltgrialt Forge",3,["Yellow"],["Shothwe Watch"],[
     ab("zt10-117-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Dokshisk Watch"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT10-118", E("ZT10-118","Movriav Gambit",4,["Yellow"],["Dokshisk Watch"],[
-    ab("zt10-118-main-search-top3","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Ceshaek League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt10-118-main-hand-to-life","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Ceshaek League")],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("zt10-118-trigger-bounce-or-bottom","trigger",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT10-119", C("ZT10-119","Nolbae Dremgraelttia",1,2000,1000,["Yellow"],["Dokshisk Watch"],["Strike"],["blocker"],[
-    ab("zt10-119-attack-trash-minus-power","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt10-119-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt10-119-whenAttacking-hand-trash-direct","whenAttacking",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
+    ab("zt10-119-onOpponentAttack-hand-trash-direct","onOpponentAttack",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
+    ab("zt10-119-attack-look-to-life","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
 ]);
 

@@ -5,149 +5,147 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-001", L("ZT11-001","Gido Shosksar",5000,4,["Red"],["Tadriath Fleet"],["Strike","Ranged"],[],[
-    ab("zt11-001-attack-play-from-life","whenAttacking",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Tadriath Fleet|name:Vouxqueik Thaesvri")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt11-001-attack-win-empty-life","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["ZT11-002", L("ZT11-002","Syvweith Hycousknek",4000,5,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt11-002-opponent-attack-look-opponent-deck","onOpponentAttack",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
+    ab("zt11-002-opponent-attack-compare-cost","onOpponentAttack",{effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
   ])],
   ["ZT11-003", C("ZT11-003","Dobialt Cusiav",7,8000,1000,["Red"],["Tadriath Fleet","Futhria Band"],["Special"],["blocker"],[])],
   ["ZT11-004", E("ZT11-004","Trexbrei Strike",0,["Red"],["Tadriath Fleet","Futhria Band"],[
-    ab("zt11-004-main-return-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt11-004-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt11-004-main-active-power","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-004-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT11-005", S("ZT11-005","Kekskax Reach",1,["Red","Green"],["Tadriath Fleet"],[
-    ab("zt11-005-main-cannot-attack","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
+    ab("zt11-005-main-take-damage-draw","activateMain",{costs:[cs("returnToHand","ownCharacter",1),cs("placeBottom","trashCard",1)],effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})],oncePerTurn:true}),
   ])],
   ["ZT11-006", C("ZT11-006","Mindqual Wothpixski",5,6000,1000,["Red"],["Futhria Band"],["Special","Strike"],[],[])],
   ["ZT11-007", C("ZT11-007","Rekvor Kraemvrebril",2,4000,1000,["Red"],["Tadriath Fleet","Futhria Band"],["Ranged"],[],[
-    ab("zt11-007-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt11-007-reveal-top-end-turn","endOfTurn",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Tadriath Fleet"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt11-007-on-play-play-from-life","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt11-007-end-turn-no-blockers-battle","endOfTurn",{conditions:[co("count","ownDeck","atLeast",29)],effects:[ef({type:"preventBlockersThisBattle"})]}),
   ])],
   ["ZT11-008", C("ZT11-008","Teskgou Drystik",5,7000,1000,["Red"],["Tadriath Fleet"],["Special"],["banish"],[
-    ab("zt11-008-on-play-draw2","onPlay",{effects:[ef({type:"drawCards",amount:2})]}),
+    ab("zt11-008-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT11-009", C("ZT11-009","Vouxqueik Thaesvri",7,9000,0,["Red"],["Futhria Band"],["Special"],[],[])],
   ["ZT11-010", C("ZT11-010","Bathdrolt Trundtru",8,10000,1000,["Red"],["Tadriath Fleet","Futhria Band"],["Strike"],["blocker"],[])],
   ["ZT11-011", C("ZT11-011","Wiathvo Lotramskaek",3,5000,1000,["Red"],["Tadriath Fleet","Futhria Band"],["Ranged"],[],[
-    ab("zt11-011-attack-rest-cost4","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt11-011-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT11-012", C("ZT11-012","Fomtrouv Sythpovroux",2,4000,2000,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt11-012-on-ko-bottom-battled","onKnockOut",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})],optional:true}),
+    ab("zt11-012-on-ko-life-play","onKnockOut",{effects:[ef({type:"revealTopLifeAndPlayIfMatches",target:"ownLife",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo"})]}),
+    ab("zt11-012-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT11-013", C("ZT11-013","Sharntro Kiakuxbre",6,6000,1000,["Red"],["Futhria Band"],["Slash"],[],[
-    ab("zt11-013-attack-search-top4","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Futhria Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt11-013-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-013-attack-add-life","whenAttacking",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT11-014", E("ZT11-014","Brashous Volley",2,["Red"],["Futhria Band"],[
-    ab("zt11-014-main-choose-draw-cannotrest","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"cannotRest",label:"Cannot be rested"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt11-014-main-opponent-trash-to-five","main",{effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
   ])],
   ["ZT11-015", C("ZT11-015","Cothzoux Kramdixhyn",6,8000,0,["Red"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt11-015-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Tadriath Fleet")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt11-015-opponent-turn-main-add-life","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt11-015-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT11-016", C("ZT11-016","Louthstein Thaethsondbou",5,6000,0,["Red"],["Tadriath Fleet","Futhria Band"],["Wisdom"],[],[
-    ab("zt11-016-on-play-look-top-reorder","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Thyrthesk Quaendstoth")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt11-016-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
     ab("zt11-016-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT11-017", C("ZT11-017","Dundsia Brisshux",6,8000,0,["Red"],["Tadriath Fleet","Futhria Band"],["Ranged"],[],[
-    ab("zt11-017-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnHandCard",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-017-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Slash"]})})]}),
   ])],
   ["ZT11-018", S("ZT11-018","Cexkyk Forge",1,["Red"],["Tadriath Fleet","Futhria Band"],[
-    ab("zt11-018-end-turn-choose-active-restrud","endOfTurn",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"active",label:"Set 1 Character as active"},{id:"restRud",label:"Rest RUD!!"}]}),ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=active")],cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
-    ab("zt11-018-trigger-leader-power","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Tadriath Fleet|name:Gido Shosksar")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-018-end-turn-pay-one","endOfTurn",{costs:[cs("rest","rud",1)],effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})],optional:true}),
   ])],
   ["ZT11-019", C("ZT11-019","Thyrthesk Quaendstoth",6,8000,1000,["Red"],["Futhria Band"],["Ranged"],["banish"],[
-    ab("zt11-019-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
+    ab("zt11-019-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT11-020", C("ZT11-020","Mestusk Thosshek",1,3000,2000,["Red"],["Tadriath Fleet"],["Special"],["banish"],[
-    ab("zt11-020-on-ko-battle-power","onKnockOut",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt11-020-on-ko-ko-cost5","onKnockOut",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT11-021", L("ZT11-021","Zeskdrouth Shousdreis",4000,5,["Green"],["Keimgei Circle","Kiskquy Watch"],["Ranged"],[],[
-    ab("zt11-021-leader-power-end-turn","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-021-power-up-end-turn","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-022", L("ZT11-022","Weinbiax Humgun",5000,5,["Green"],["Keimgei Circle"],["Special"],[],[
     ab("zt11-022-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt11-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT11-023", C("ZT11-023","Rukque Vrotrothdroux",3,4000,2000,["Green"],["Kiskquy Watch"],["Special"],[],[
-    ab("zt11-023-attack-give-rud1","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
-    ab("zt11-023-on-ko-ko-power","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt11-023-attack-play-hand-or-trash","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Kiskquy Watch|Kuldyl Sheisgektrol")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Keimgei Circle"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT11-024", S("ZT11-024","Tryxgrend Forge",2,["Green"],["Houltfoth Order"],[
     ab("zt11-024-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-024-trigger-rud-active2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt11-024-trigger-trash-character-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT11-025", E("ZT11-025","Kothhilt Blaze",1,["Green"],["Kiskquy Watch"],[
     ab("zt11-025-counter-power","counter",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-025-trigger-add-life","trigger",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt11-025-trigger-reveal-top","trigger",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT11-026", C("ZT11-026","Shialtdriask Gyrnfym",4,5000,1000,["Green"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt11-026-on-play-add-life","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt11-026-on-play-reveal-top","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
   ])],
   ["ZT11-027", S("ZT11-027","Feixgrous Wharf",1,["Green"],["Keimgei Circle"],[
-    ab("zt11-027-rud1-main-rud-add2","main",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt11-027-trigger-opponent-life-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("zt11-027-main-look-top-reorder","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],oncePerTurn:true}),
   ])],
   ["ZT11-028", C("ZT11-028","Dikzav Haeskskavram",5,7000,1000,["Green"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt11-028-attack-return-cost3","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt11-028-attack-rest-no-refresh","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT11-029", C("ZT11-029","Thyrliax Skithkelov",4,6000,1000,["Green"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt11-029-rud-on-play-add-life","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt11-029-attack-active-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt11-029-rud-on-play-reveal-top","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt11-029-rud1-attack-search-top5","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
     ab("zt11-029-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT11-030", E("ZT11-030","Shuhend Ambush",2,["Green"],["Keimgei Circle"],[
-    ab("zt11-030-main-search-top5","main",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Keimgei Circle"]})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt11-030-opponent-life-to-hand-main","main",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("zt11-030-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT11-031", C("ZT11-031","Daesstis Skekdov",6,7000,0,["Green"],["Keimgei Circle"],["Ranged"],[],[
     ab("zt11-031-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-032", C("ZT11-032","Losketh Fouthev",1,1000,1000,["Green"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt11-032-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-032-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-032-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT11-033", C("ZT11-033","Haevdrul Dreththund",4,6000,2000,["Green"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt11-033-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt11-033-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT11-034", C("ZT11-034","Tolshor Nouber",5,5000,0,["Green"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt11-034-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Shialtdriask Gyrnfym")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Shialtdriask Gyrnfym"]}),modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt11-034-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt11-034-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-034-trigger-search-top3","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT11-035", C("ZT11-035","Vradru Kikthebrend",9,10000,0,["Green"],["Kiskquy Watch"],["Wisdom"],["blocker"],[
-    ab("zt11-035-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt11-035-trigger-search-top3","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Kiskquy Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt11-035-on-play-rest-cost2","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt11-035-trigger-opponent-life-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT11-036", C("ZT11-036","Pombres Gyltthirnkran",4,5000,1000,["Green"],["Keimgei Circle"],["Special"],[],[
-    ab("zt11-036-on-play-power-up","onPlay",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-036-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Keimgei Circle")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt11-036-rud-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-037", C("ZT11-037","Draskbeth Haefek",6,7000,0,["Green"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt11-037-main-search-top4","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Kiskquy Watch")],costs:[cs("rudMinus","none",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt11-037-main-hand-to-life","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
+    ab("zt11-037-win-empty-life-on-block","onBlock",{effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["ZT11-038", C("ZT11-038","Kuldyl Sheisgektrol",6,6000,1000,["Green"],["Keimgei Circle"],["Slash"],[],[])],
   ["ZT11-039", C("ZT11-039","Vondtriak Taethfilt",6,7000,1000,["Green"],["Keimgei Circle"],["Special"],["blocker"],[])],
   ["ZT11-040", C("ZT11-040","Skuvske Neiskvroskshix",4,4000,1000,["Green"],["Kiskquy Watch"],["Strike"],["blocker"],[])],
   ["ZT11-041", L("ZT11-041","Hiavrev Vrindsheirdeth",5000,5,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Wisdom"],[],[
-    ab("zt11-041-main-trash-character-to-hand","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
+    ab("zt11-041-main-trash-third-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})],oncePerTurn:true}),
   ])],
   ["ZT11-042", E("ZT11-042","Vreltsin Surge",4,["Blue"],["Gouthpesk Watch"],[
-    ab("zt11-042-main-draw","main",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt11-042-main-draw1-trash1","main",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT11-043", C("ZT11-043","Zaskshae Zeltkriarnvry",3,3000,0,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Slash"],[],[
-    ab("zt11-043-on-play-draw2-top1","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
-    ab("zt11-043-main-search-top5","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt11-043-on-play-choose-ownlifedown-trash","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]})]}),
+    ab("zt11-043-opponent-turn-main-draw1-bottom1","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})],oncePerTurn:true}),
   ])],
   ["ZT11-044", C("ZT11-044","Maeksur Veixwendpal",3,3000,1000,["Blue"],["Gouthpesk Watch"],["Wisdom"],[],[
-    ab("zt11-044-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt11-044-on-play-return-play-other-color","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT11-045", C("ZT11-045","Trarskek Baekbonddem",5,6000,1000,["Blue"],["Drarma Guild"],["Strike"],[],[
-    ab("zt11-045-on-play-power-up","onPlay",{conditions:[co("count","ownDeck","atMost",14)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-045-play-cost2-on-play","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt11-045-rud-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLeaderPower","atMost",4000)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-045-on-ko-ko-life-cost","onKnockOut",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT11-046", C("ZT11-046","Skousgirn Piaskgreltvrex",3,4000,1000,["Blue"],["Gouthpesk Watch"],["Special"],[],[
-    ab("zt11-046-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt11-046-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT11-047", C("ZT11-047","Zounhim Kethmaevrun",4,4000,0,["Blue"],["Gouthpesk Watch"],["Strike"],[],[
-    ab("zt11-047-on-play-reveal-cost5","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})]}),
+    ab("zt11-047-on-play-life-bottom-deck","onPlay",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT11-048", C("ZT11-048","Moskin Zamkros",1,3000,1000,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Wisdom"],[],[])],
   ["ZT11-049", C("ZT11-049","Siasklath Krouxfedo",5,7000,1000,["Blue"],["Drarma Guild"],["Ranged"],["blocker"],[
@@ -157,216 +155,216 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-051", C("ZT11-051","Vrylsal Rixke",4,4000,2000,["Blue","Purple"],["Gouthpesk Watch"],["Ranged","Slash"],[],[])],
   ["ZT11-052", C("ZT11-052","Vrethquylt Lakkym",6,7000,1000,["Blue"],["Drarma Guild"],["Slash","Ranged"],[],[])],
   ["ZT11-053", C("ZT11-053","Terre Krylshiak",2,4000,2000,["Blue","Purple"],["Gouthpesk Watch"],["Ranged"],[],[
-    ab("zt11-053-attack-draw2-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt11-053-trigger-draw2-trash1","trigger",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt11-053-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-053-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-054", C("ZT11-054","Bulfeis Woltsialt",10,10000,0,["Blue"],["Drarma Guild"],["Wisdom"],[],[
-    ab("zt11-054-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt11-054-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT11-055", E("ZT11-055","Shaethstoux Oath",2,["Blue"],["Drarma Guild"],[
-    ab("zt11-055-main-add-life","main",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt11-055-rest-no-refresh-trigger","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt11-055-main-reveal-top","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Drarma Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt11-055-trigger-search-top4","trigger",{costs:[cs("rest","ownLeader",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT11-056", C("ZT11-056","Braethzouv Vrarma",2,2000,1000,["Blue"],["Drarma Guild"],["Strike"],[],[
-    ab("zt11-056-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
-    ab("zt11-056-trigger-play-cost3","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt11-056-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
+    ab("zt11-056-trigger-no-blocker","trigger",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
   ])],
   ["ZT11-057", C("ZT11-057","Nathdern Neigrath",4,5000,1000,["Blue"],["Drarma Guild"],["Ranged"],["blocker"],[
     ab("zt11-057-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-058", C("ZT11-058","Dequox Quannythtiand",3,3000,0,["Blue"],["Drarma Guild"],["Slash"],[],[
-    ab("zt11-058-on-play-search-top4","onPlay",{conditions:[co("count","totalLife","atMost",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt11-058-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-058-on-play-add-life","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
   ])],
   ["ZT11-059", C("ZT11-059","Gekcyr Quuskthex",6,7000,0,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT11-060", C("ZT11-060","Pusnyn Stendvreimbys",5,6000,0,["Blue"],["Gouthpesk Watch"],["Ranged"],[],[
-    ab("zt11-060-on-play-bounce-or-bottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt11-060-on-play-search-deck","onPlay",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
   ])],
   ["ZT11-061", L("ZT11-061","Davsus Pokpesklouth",5000,4,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
-    ab("zt11-061-attack-leader-power-per-character","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-061-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT11-062", C("ZT11-062","Lyzy Standpial",6,6000,0,["Purple"],["Drarma Guild"],["Wisdom"],[],[
     ab("zt11-062-opponent-attack-draw","onOpponentAttack",{effects:[ef({type:"drawCards",amount:1})],optional:true}),
   ])],
   ["ZT11-063", C("ZT11-063","Quocox Brornmen",5,7000,0,["Purple"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt11-063-attack-no-refresh","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt11-063-attack-rush-trash-end","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
   ])],
   ["ZT11-064", C("ZT11-064","Skyltnaev Saetra",6,7000,1000,["Purple"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt11-064-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"})]}),
+    ab("zt11-064-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
   ])],
   ["ZT11-065", E("ZT11-065","Lothfaem Blaze",0,["Purple"],["Drarma Guild"],[
-    ab("zt11-065-main-minus-cost","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt11-065-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt11-065-main-leader-base-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
+    ab("zt11-065-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
   ])],
   ["ZT11-066", E("ZT11-066","Dremce Feint",2,["Purple"],["Drarma Guild","Sovgel Clan"],[
-    ab("zt11-066-main-search-top4","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt11-066-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt11-066-main-opponent-life-to-hand","main",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT11-067", C("ZT11-067","Grathcyk Pyrnvra",9,10000,1000,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
-    ab("zt11-067-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt11-067-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt11-067-on-play-on-play-play-hand-or-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Drarma Guild"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt11-067-attack-on-play-play-hand-or-trash","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Drarma Guild"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT11-068", C("ZT11-068","Doltdi Skiartraend",4,6000,1000,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
-    ab("zt11-068-rud1-main-ko-cost1","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt11-068-opponent-turn-main-ko-life-cost","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT11-069", C("ZT11-069","Liarnmou Handquousnav",5,5000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
-    ab("zt11-069-attack-battle-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-069-attack-search-top3","whenAttacking",{costs:[cs("rest","rud",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Drarma Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt11-069-attack-ko-cost4","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt11-069-rud-attack-life-to-hand-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",2)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
   ])],
   ["ZT11-070", C("ZT11-070","Bouthlend Roltthou",5,7000,0,["Purple","Black"],["Sovgel Clan"],["Special"],[],[])],
   ["ZT11-071", C("ZT11-071","Quyvgalt Warnla",2,3000,1000,["Purple"],["Sovgel Clan"],["Wisdom"],[],[
-    ab("zt11-071-on-play-return-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
+    ab("zt11-071-rud1-on-play-rud-add2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT11-072", C("ZT11-072","Thirncoum Pounshavsholt",1,3000,1000,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
-    ab("zt11-072-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Drarma Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt11-072-life-play-on-play","onPlay",{effects:[ef({type:"revealTopLifeAndPlayIfMatches",target:"ownLife",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo"})]}),
   ])],
   ["ZT11-073", C("ZT11-073","Vahov Hapolt",3,3000,1000,["Purple"],["Drarma Guild"],["Ranged"],[],[])],
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",1,3000,0,["Purple"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt11-074-rud-opponent-attack-ko-cost4","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt11-074-opponent-attack-ko-life-cost","onOpponentAttack",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT11-075", C("ZT11-075","Biathtriak Faeskzia",7,7000,0,["Purple"],["Drarma Guild","Sovgel Clan"],["Ranged"],[],[
-    ab("zt11-075-on-play-return-power-per-moved","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
-    ab("zt11-075-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-075-on-play-hand-to-deck-redraw","onPlay",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
   ])],
   ["ZT11-076", C("ZT11-076","Quaetryth Girtysvun",6,6000,1000,["Purple"],["Sovgel Clan"],["Strike"],[],[
     ab("zt11-076-main-leader-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT11-077", C("ZT11-077","Rikvrov Vriarnhousk",10,11000,1000,["Purple"],["Drarma Guild"],["Special"],[],[])],
   ["ZT11-078", E("ZT11-078","Krikdux Oath",1,["Purple"],["Sovgel Clan"],[
-    ab("zt11-078-minus-power-main","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Sovgel Clan")],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-078-main-power-zero","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
+    ab("zt11-078-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
   ])],
   ["ZT11-079", C("ZT11-079","Tusges Sholskos",2,2000,2000,["Purple"],["Sovgel Clan"],["Wisdom"],[],[])],
   ["ZT11-080", C("ZT11-080","Stoskstil Quyltboltdek",4,6000,1000,["Purple"],["Sovgel Clan"],["Special","Wisdom"],[],[
-    ab("zt11-080-on-play-rest-cost5","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt11-080-on-play-rud-active2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT11-081", L("ZT11-081","Tindzaer Dryxskaeltna",5000,4,["Black"],["Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt11-081-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[ef({type:"noOp",selectionKey:"rudPhaseGivePlacedRudToLeader"})]}),
-    ab("zt11-081-main-leader-power-per-character","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-081-main-ko-power","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})}),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT11-082", L("ZT11-082","Mamvial Drouvtesk",5000,5,["Black"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt11-082-main-hand-to-life","activateMain",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
-    ab("zt11-082-main-choose-character-opponentlife","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("rest","ownLeader",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"character",label:"Play a Character"},{id:"opponentLife",label:"Look at the opponent's Life"}]}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]})],optional:true,oncePerTurn:true}),
+    ab("zt11-082-main-choose-trashlife-trashhand","activateMain",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashLife",label:"Trash the top Life card"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})],optional:true}),
   ])],
   ["ZT11-083", C("ZT11-083","Gramston Ryxsou",3,3000,1000,["Black"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt11-083-on-play-trash-all-own","onPlay",{effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
-    ab("zt11-083-on-play-minus-cost-ko","onPlay",{conditions:[co("count","ownDeck","atMost",11)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("zt11-083-on-play-hand-trash-direct","onPlay",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
+    ab("zt11-083-on-play-ko-own-for-power","onPlay",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
   ])],
   ["ZT11-084", C("ZT11-084","Koukkrer Lykdrevreind",7,8000,0,["Black"],["Hirstaelt Fleet"],["Special"],["blocker"],[])],
   ["ZT11-085", C("ZT11-085","Woukwyk Sivbrurhyr",4,5000,1000,["Black"],["Hirstaelt Fleet","Shornban Court"],["Special"],[],[
-    ab("zt11-085-static-played-rested","staticAbility",{effects:[ef({type:"playOwnCharactersRested",asRested:true})]}),
+    ab("zt11-085-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Hirstaelt Fleet"]})})]}),
   ])],
   ["ZT11-086", C("ZT11-086","Viaskso Zaeskcok",3,4000,1000,["Black"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt11-086-rud-on-play-search-top4","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Shornban Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt11-086-on-play-opponent-life-to-hand","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000),cs("choice","none",1)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})],optional:true}),
   ])],
   ["ZT11-087", C("ZT11-087","Briakeil Shiskiasgalt",10,12000,0,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt11-087-on-play-trash-minus-power","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-087-trigger-play","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt11-087-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt11-087-on-play-search-deck","onPlay",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
+    ab("zt11-087-on-play-draw2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Shornban Court")],effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT11-088", C("ZT11-088","Thexmae Haran",5,7000,0,["Black"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt11-088-on-play-minus-cost-ko","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})],optional:true}),
+    ab("zt11-088-opponent-life-or-power-on-play","onPlay",{effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
+    ab("zt11-088-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT11-089", C("ZT11-089","Zaevrek Rebovsham",3,5000,1000,["Black"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt11-089-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt11-089-trigger-bounce-or-bottom","trigger",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})],optional:true}),
+    ab("zt11-089-on-play-return-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt11-089-trigger-trash-all-own","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirstaelt Fleet")],effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
   ])],
   ["ZT11-090", C("ZT11-090","Stoskgaend Repusk",2,2000,2000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt11-090-on-ko-ko-rested","onKnockOut",{conditions:[co("count","source","atLeast",8000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt11-090-on-ko-rest-cost3","onKnockOut",{conditions:[co("count","source","atLeast",8000)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT11-091", C("ZT11-091","Drondnouk Rultbrek",2,4000,1000,["Black"],["Hirstaelt Fleet"],["Strike"],["blocker"],[
-    ab("zt11-091-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt11-091-hand-to-deck-redraw-on-play","onPlay",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
+    ab("zt11-091-rush-trigger","trigger",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT11-092", E("ZT11-092","Muskzy Feint",1,["Black"],["Hirstaelt Fleet"],[
     ab("zt11-092-main-draw","main",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT11-093", S("ZT11-093","Teimhand Spire",2,["Black"],["Hirstaelt Fleet"],[
     ab("zt11-093-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Hirstaelt Fleet"]}),modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-093-trigger-trash-character-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt11-093-trigger-return-power-per-moved","trigger",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
   ])],
   ["ZT11-094", S("ZT11-094","Lendre Spire",2,["Black"],["Drarma Guild"],[
     ab("zt11-094-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Hirstaelt Fleet"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT11-095", C("ZT11-095","Rarhym Pynstyl",6,7000,1000,["Black"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt11-095-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt11-095-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ZT11-096", C("ZT11-096","Draekquok Cegryr",5,7000,1000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt11-096-on-play-search-top5","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Drondnouk Rultbrek")],costs:[cs("trash","deckTop",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt11-096-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("zt11-096-end-turn-draw","endOfTurn",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT11-097", E("ZT11-097","Kovlis Tide",2,["Black","Yellow"],["Hirstaelt Fleet"],[
     ab("zt11-097-power-counter","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT11-098", C("ZT11-098","Lowein Brolttrul",6,8000,1000,["Black"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt11-098-main-play-cost4","activateMain",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("rest","ownCard",1),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt11-098-main-rush","main",{costs:[cs("trash","source",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})],optional:true}),
+    ab("zt11-098-on-play-opponent-on-play-negated","onPlay",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT11-099", S("ZT11-099","Tandcaev Arena",2,["Black"],["Hirstaelt Fleet"],[
-    ab("zt11-099-main-leader-power","activateMain",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt11-099-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT11-100", C("ZT11-100","Brurnkev Kuthwithta",5,7000,0,["Black"],["Hirstaelt Fleet"],["Ranged"],["blocker"],[])],
   ["ZT11-101", L("ZT11-101","Byhiar Tetheixsker",6000,4,["Yellow"],["Womro Fleet","Krulttask Company"],["Special"],[],[
     ab("zt11-101-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[ef({type:"noOp",selectionKey:"rudPhaseGivePlacedRudToLeader"})]}),
   ])],
   ["ZT11-102", L("ZT11-102","Treivkaesk Vrounhoga",5000,5,["Yellow"],["Womro Fleet"],["Slash","Strike"],[],[
-    ab("zt11-102-attack-unblockable","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})],optional:true}),
+    ab("zt11-102-attack-life-top-or-bottom","whenAttacking",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
   ])],
   ["ZT11-103", C("ZT11-103","Wakso Rythsaend",6,8000,1000,["Yellow"],["Womro Fleet","Krulttask Company"],["Special"],[],[
     ab("zt11-103-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Womro Fleet"]}),modifierKind:"counter",modifierOperation:"add"})]}),
   ])],
   ["ZT11-104", C("ZT11-104","Trousrorn Quyshouv",2,3000,1000,["Yellow"],["Womro Fleet","Krulttask Company"],["Ranged"],[],[
-    ab("zt11-104-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-104-on-play-ko-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT11-105", C("ZT11-105","Restev Fyltthemdial",7,8000,1000,["Yellow"],["Womro Fleet"],["Slash"],[],[
-    ab("zt11-105-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:1,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt11-105-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-106", C("ZT11-106","Zouxkrias Fandthithfaev",2,4000,2000,["Yellow"],["Womro Fleet","Krulttask Company"],["Slash"],[],[
-    ab("zt11-106-attack-rush","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt11-106-attack-rud-match-end","whenAttacking",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})]}),
   ])],
   ["ZT11-107", C("ZT11-107","Dalbrou Seifianthesk",2,3000,1000,["Yellow"],["Krulttask Company"],["Slash"],[],[
-    ab("zt11-107-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt11-107-on-play-search-top3","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT11-108", C("ZT11-108","Krykwei Mordourtrem",7,8000,0,["Yellow"],["Gouthpesk Watch"],["Ranged"],["blocker"],[
     ab("zt11-108-main-leader-power","activateMain",{costs:[cs("rest","ownCard",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-109", C("ZT11-109","Niasshuth Quiasdygux",2,2000,2000,["Yellow"],["Womro Fleet"],["Wisdom"],[],[
-    ab("zt11-109-on-block-search-top3","onBlock",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Krulttask Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt11-109-on-block-add-life","onBlock",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT11-110", C("ZT11-110","Skarzem Quathbryr",8,9000,1000,["Yellow"],["Womro Fleet","Krulttask Company"],["Special"],[],[
-    ab("zt11-110-rud1-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-110-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt11-110-trigger-play","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Treivkaesk Vrounhoga")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt11-110-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt11-110-rud1-on-ko-ko-cost5","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt11-110-on-play-ko-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT11-111", E("ZT11-111","Zoskbu Gambit",4,["Yellow"],["Womro Fleet"],[
-    ab("zt11-111-main-ko-cost4","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt11-111-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt11-111-main-ko-life-cost","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt11-111-trigger-power-up","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Krulttask Company")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-112", C("ZT11-112","Braemsar Touskein",3,4000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt11-112-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt11-112-on-play-rud-add2","onPlay",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt11-112-on-play-bottom-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt11-112-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt11-112-trigger-play-trash-cost3","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT11-113", C("ZT11-113","Tuxpelt Lerngiv",1,2000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt11-113-opponent-attack-bottom-cost3","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt11-113-opponent-attack-give-rud1","onOpponentAttack",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
     ab("zt11-113-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT11-114", C("ZT11-114","Krimtralt Thouxvrous",3,3000,1000,["Yellow"],["Womro Fleet"],["Strike"],[],[
-    ab("zt11-114-rud2-on-play-play-cost4","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt11-114-attack-look-top-reorder","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt11-114-on-play-leader-banish","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})],optional:true}),
+    ab("zt11-114-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT11-115", C("ZT11-115","Biasbrer Brombriandveirn",3,5000,1000,["Yellow"],["Krulttask Company"],["Special"],[],[
-    ab("zt11-115-rud1-on-ko-bottom-cost4","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt11-115-trigger-leader-power","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Krulttask Company")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-115-rud-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt11-115-look-top-reorder-attack","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT11-116", C("ZT11-116","Vrivnarn Styrndoxskaev",4,4000,2000,["Yellow"],["Womro Fleet"],["Wisdom"],[],[
-    ab("zt11-116-attack-look-top-reorder","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt11-116-attack-cannot-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt11-116-attack-life-to-hand-power","whenAttacking",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ZT11-117", C("ZT11-117","Geltshu Skeltkiasbis",3,5000,0,["Yellow"],["Krulttask Company"],["Ranged"],[],[
     ab("zt11-117-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-118", C("ZT11-118","Filgrask Vrisgaelt",2,3000,0,["Yellow"],["Womro Fleet","Krulttask Company"],["Ranged"],["blocker"],[
-    ab("zt11-118-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Zouxkrias Fandthithfaev")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Zouxkrias Fandthithfaev"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt11-118-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT11-119", C("ZT11-119","Brimpith Kundkarn",9,11000,1000,["Yellow"],["Krulttask Company"],["Special"],[],[
-    ab("zt11-119-main-next-play-cost","activateMain",{conditions:[co("count","opponentRud","onFieldAtLeast",7)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Womro Fleet"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt11-119-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt11-119-main-compare-cost","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})],optional:true,oncePerTurn:true}),
+    ab("zt11-119-trigger-negate-opponent","trigger",{effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
   ])],
 ]);
 

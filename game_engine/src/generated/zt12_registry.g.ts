@@ -5,76 +5,77 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, ct, type QorvGeneratedRegistry, reg
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-001", L("ZT12-001","Seithes Zyrndrukdo",5000,4,["Red","Green"],["Dokshisk Watch","Drarma Guild"],["Wisdom"],[],[
-    ab("zt12-001-attack-minus-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt12-001-attack-draw-to-five","whenAttacking",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["ZT12-002", L("ZT12-002","Bixdrev Pyncandgein",5000,4,["Red"],["Dokshisk Watch"],["Wisdom"],[],[
     ab("zt12-002-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[ef({type:"noOp",selectionKey:"rudPhaseGivePlacedRudToLeader"})]}),
   ])],
   ["ZT12-003", C("ZT12-003","Foukdraev Haelvreim",4,5000,1000,["Red"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt12-003-attack-rud-add2","whenAttacking",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt12-003-attack-search-top4","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT12-004", E("ZT12-004","Zivtrox Gambit",2,["Red"],["Dokshisk Watch","Drarma Guild"],[
     ab("zt12-004-counter-power","counter",{conditions:[co("state","source","rested",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-005", C("ZT12-005","Shoshor Brycaev",3,5000,2000,["Red"],["Drarma Guild"],["Wisdom"],[],[
-    ab("zt12-005-opponent-attack-power-up","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-005-opponent-attack-minus-power","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-006", C("ZT12-006","Nialtbry Desgria",2,4000,1000,["Red"],["Dokshisk Watch"],["Strike"],["blocker"],[
-    ab("zt12-006-attack-minus-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-006-rud1-attack-ko-cost1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt12-006-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-007", C("ZT12-007","Vrourcel Kraelquom",5,7000,1000,["Red"],["Riahen Guild"],["Slash"],[],[
-    ab("zt12-007-attack-ko-rested","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt12-007-attack-rest-cost5","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
     ab("zt12-007-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-008", C("ZT12-008","Hukcok Witryx",3,3000,0,["Red"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt12-008-on-ko-rud-add2","onKnockOut",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt12-008-on-ko-search-top4","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT12-009", C("ZT12-009","Kaswith Lethbriathshav",2,2000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("zt12-009-on-play-bounce-or-bottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})],optional:true}),
-    ab("zt12-009-on-play-next-play-cost","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt12-009-draw-trash-per-type-on-play","onPlay",{effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Dokshisk Watch"]})})]}),
+    ab("zt12-009-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionKey:"zt12-009-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
   ])],
   ["ZT12-010", C("ZT12-010","Draemlound Kaebrern",3,3000,2000,["Red"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt12-010-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-010-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
   ])],
   ["ZT12-011", C("ZT12-011","Vrerthyx Caervrampi",4,5000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
-    ab("zt12-011-on-play-rud-active1","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt12-011-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Drarma Guild")],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT12-012", S("ZT12-012","Brulfen Harbor",2,["Red"],["Dokshisk Watch","Drarma Guild"],[
     ab("zt12-012-draw-main","activateMain",{effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT12-013", C("ZT12-013","Povyv Carnqueisek",1,3000,2000,["Red"],["Dokshisk Watch"],["Ranged"],[],[
-    ab("zt12-013-rud2-opponent-attack-cannot-attack","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt12-013-rud2-opponent-attack-choose-character-trashhand","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"character",label:"Play a Character"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})]}),
   ])],
   ["ZT12-014", C("ZT12-014","Braltvrourn Sianddeik",2,3000,2000,["Red"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-014-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt12-014-main-add-life","activateMain",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt12-014-trigger-power-up","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Skundgrysk Neixreilt")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-014-on-play-opponent-life-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("zt12-014-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-015", C("ZT12-015","Skundgrysk Neixreilt",4,4000,1000,["Red"],["Dokshisk Watch","Drarma Guild"],["Special"],[],[
-    ab("zt12-015-end-turn-return-cost3","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt12-015-end-turn-rest-cost3","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
     ab("zt12-015-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-016", C("ZT12-016","Kiatris Shakpuv",2,4000,1000,["Red"],["Drarma Guild"],["Strike"],["banish"],[
     ab("zt12-016-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-017", C("ZT12-017","Skovbro Therpyltshu",1,2000,1000,["Red","Green"],["Dokshisk Watch","Drarma Guild"],["Strike"],[],[
-    ab("zt12-017-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Braltvrourn Sianddeik")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Braltvrourn Sianddeik"]}),modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt12-017-rud-add1-on-play","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt12-017-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perOwnCharacterDistinctName",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-017-search-top3-on-play","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT12-018", C("ZT12-018","Vrymdon Mogasmav",2,3000,2000,["Red"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt12-018-attack-choose-source-ko","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"source",label:"Power to this card"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})]}),
-    ab("zt12-018-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt12-018-attack-hand-trash-direct","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
+    ab("zt12-018-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
     ab("zt12-018-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-019", C("ZT12-019","Pixleind Nimisk",2,4000,1000,["Red"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt12-019-attack-leader-banish","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
-    ab("zt12-019-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt12-019-attack-life-top-or-bottom","whenAttacking",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt12-019-rud1-on-play-rush-trash-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","source","atLeast",8000)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt12-019-trigger-search-top3","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Dokshisk Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT12-020", C("ZT12-020","Queirntril Queiltso",1,2000,1000,["Red"],["Dokshisk Watch"],["Special"],["banish"],[
     ab("zt12-020-static-banish","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ZT12-021", L("ZT12-021","Viamsei Styskshanthoun",5000,4,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-021-rud1-end-opponent-turn-minus-power","endOfOpponentTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt12-021-end-opponent-turn-battle-power","endOfOpponentTurn",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
     ab("zt12-021-static-rush-character","staticAbility",{effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Cinder Wake"],maxCost:3}),modifierKind:"keyword",modifierOperation:"add",keyword:"rushCharacter"})]}),
   ])],
   ["ZT12-022", L("ZT12-022","Trerquy Carnlom",5000,4,["Green"],["Cinder Wake"],["Slash"],[],[
@@ -84,160 +85,161 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-023", C("ZT12-023","Gevath Robirtrouv",3,3000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
   ["ZT12-024", C("ZT12-024","Bekol Baethdeiv",5,5000,1000,["Green"],["Cinder Wake"],["Ranged"],[],[])],
   ["ZT12-025", C("ZT12-025","Zesbov Wavquequa",2,3000,1000,["Green"],["Rutrol Choir"],["Special"],[],[
-    ab("zt12-025-on-play-rest-no-refresh","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt12-025-on-play-search-top3","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Cinder Wake"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt12-025-attack-search-top3","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Cinder Wake"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT12-026", C("ZT12-026","Vounal Trukges",7,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[
-    ab("zt12-026-on-play-minus-cost-ko","onPlay",{conditions:[co("count","activeRud","atLeast",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
+    ab("zt12-026-on-play-opponent-life-or-power","onPlay",{costs:[cs("rest","ownCard",2)],effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})],optional:true}),
+    ab("zt12-026-attack-opponent-life-or-power","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})],optional:true}),
   ])],
   ["ZT12-027", C("ZT12-027","Duvriar Mothdralkaeth",4,4000,0,["Green"],["Cinder Wake"],["Slash"],[],[
-    ab("zt12-027-rud1-on-ko-add-life","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt12-027-rud1-on-ko-bottom-battled","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
   ])],
   ["ZT12-028", C("ZT12-028","Shythshir Somveivtuv",3,5000,1000,["Green"],["Cinder Wake"],["Strike"],[],[
-    ab("zt12-028-on-play-life-bottom-deck","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Rutrol Choir")],effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
+    ab("zt12-028-on-play-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Rutrol Choir")],effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT12-029", C("ZT12-029","Zemhos Vaxshosk",2,4000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-029-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Cinder Wake"]}),selectionKey:"zt12-029-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
-    ab("zt12-029-trigger-play","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Vounal Trukges")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt12-029-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt12-029-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
+    ab("zt12-029-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-029-trigger-choose-damage-active","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"damage",label:"Deal 1 damage"},{id:"active",label:"Set 1 Character as active"}]}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]}),ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=active")],cardStateAction:"setActive",cardStateSubject:"character"})]}),
   ])],
   ["ZT12-030", C("ZT12-030","Staskle Skolhisk",1,2000,1000,["Green","Blue"],["Rutrol Choir"],["Special"],[],[
-    ab("zt12-030-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-030-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT12-031", E("ZT12-031","Kermel Ambush",3,["Green"],["Cinder Wake"],[
     ab("zt12-031-main-leader-power","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-031-trigger-draw2-trash1","trigger",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt12-031-trigger-leader-power","trigger",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-032", C("ZT12-032","Thouskwisk Skomkouth",2,2000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-032-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Cinder Wake")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt12-032-on-ko-protect-battle-trash-hand","onKnockOut",{costs:[cs("rudMinus","none",1),cs("ko","ownCharacter",1)],effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})],optional:true}),
+    ab("zt12-032-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt12-032-on-ko-redirect-attack","onKnockOut",{costs:[cs("rudMinus","none",1),cs("ko","ownCharacter",1)],effects:[ef({type:"redirectAttackTarget",target:"ownCharacter",filter:fi({exactNames:["Viamsei Styskshanthoun"],minBasePower:5000})})],optional:true}),
   ])],
   ["ZT12-033", C("ZT12-033","Giklok Revax",3,5000,2000,["Green"],["Cinder Wake"],["Wisdom"],[],[
-    ab("zt12-033-main-return-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
-    ab("zt12-033-end-turn-leader-power","endOfTurn",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-033-main-rud-add1","main",{costs:[cs("rest","rud",3)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt12-033-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-034", C("ZT12-034","Ceilzav Trianbeirnfiv",3,4000,1000,["Green"],["Cinder Wake"],["Wisdom"],[],[])],
   ["ZT12-035", C("ZT12-035","Ruthheim Zouvgein",7,7000,0,["Green"],["Cinder Wake"],["Ranged","Special"],[],[])],
   ["ZT12-036", S("ZT12-036","Tandreth Lighthouse",1,["Green"],["Cinder Wake","Rutrol Choir"],[
-    ab("zt12-036-main-leader-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt12-036-main-power-up","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT12-037", C("ZT12-037","Pergolt Kannyxthev",4,5000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Wisdom"],[],[])],
   ["ZT12-038", C("ZT12-038","Stiathcul Maskkroukgolt",3,4000,1000,["Green"],["Rutrol Choir"],["Slash"],["rush"],[
     ab("zt12-038-static-rush","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT12-039", C("ZT12-039","Vektrei Vaethelkyk",5,7000,0,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-039-rud-attack-play-from-life","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt12-039-attack-pay-one","whenAttacking",{effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
   ])],
   ["ZT12-040", L("ZT12-040","Dreskliv Broltdrendkriv",5000,5,["Green"],["Cinder Wake","Rutrol Choir"],["Strike"],[],[
     ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-041", L("ZT12-041","Rovbros Vrovquend",5000,4,["Blue","Purple"],["Hirstaelt Fleet","Kiskquy Watch"],["Strike"],[],[
-    ab("zt12-041-attack-return-cost2","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt12-041-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],optional:true}),
   ])],
   ["ZT12-042", E("ZT12-042","Bexdo Blaze",3,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-042-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-042-trigger-life-top-or-bottom","trigger",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt12-042-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-042-trigger-attack-tax","trigger",{effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})]}),
   ])],
   ["ZT12-043", C("ZT12-043","Galnyv Desmex",7,8000,0,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt12-043-main-draw1-trash1","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],oncePerTurn:true}),
+    ab("zt12-043-main-leader-power","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT12-044", C("ZT12-044","Myndrael Thiakstinshesk",4,4000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-044-on-play-power-up","onPlay",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-044-on-ko-give-rud1","onKnockOut",{conditions:[co("count","opponentHand","atLeast",5)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt12-044-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-044-on-ko-play-hand-or-trash","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Hirstaelt Fleet"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT12-045", E("ZT12-045","Stolrok Feint",3,["Blue"],["Hirstaelt Fleet"],[
     ab("zt12-045-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-045-return-cost5-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt12-045-trigger-rest-no-refresh","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],optional:true}),
   ])],
   ["ZT12-046", C("ZT12-046","Kysend Zifiaskbrek",2,4000,0,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Wisdom","Ranged"],[],[
     ab("zt12-046-on-play-draw","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
   ])],
   ["ZT12-047", E("ZT12-047","Greskskox Vow",1,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-047-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt12-047-trigger-rest-cost5","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt12-047-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt12-047-trigger-rud-active2","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT12-048", C("ZT12-048","Reltstar Tralcibael",2,2000,2000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt12-048-on-play-bottom-battled","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt12-048-main-reveal-top","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],oncePerTurn:true}),
+    ab("zt12-048-on-play-life-bottom-deck","onPlay",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT12-049", S("ZT12-049","Bendcyx Wharf",3,["Blue"],["Hirstaelt Fleet"],[
     ab("zt12-049-main-draw1-trash1","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
   ])],
   ["ZT12-050", C("ZT12-050","Celtcim Woxbikskiand",3,4000,2000,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt12-050-rud2-on-play-play-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt12-050-on-play-no-blocker","onPlay",{costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})],optional:true}),
   ])],
   ["ZT12-051", E("ZT12-051","Candstalt Ambush",2,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-051-main-search-top3","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Kiskquy Watch"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt12-051-main-hand-to-life","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
     ab("zt12-051-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT12-052", C("ZT12-052","Qualtha Mirra",10,10000,1000,["Blue"],["Kiskquy Watch"],["Strike"],[],[
-    ab("zt12-052-search-top5-opponent-attack","onOpponentAttack",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt12-052-opponent-attack-draw1-bottom1","onOpponentAttack",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt12-052-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT12-053", E("ZT12-053","Buvmou Lull",1,["Blue"],["Kiskquy Watch"],[
     ab("zt12-053-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-054", C("ZT12-054","Hendskae Zavbrousand",9,11000,1000,["Blue"],["Kiskquy Watch"],["Ranged"],[],[
     ab("zt12-054-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-054-main-ko-cost2","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt12-054-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
     ab("zt12-054-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-055", C("ZT12-055","Deindquult Dovtandmar",2,3000,1000,["Blue"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt12-055-on-ko-rud-add2","onKnockOut",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true,oncePerTurn:true}),
+    ab("zt12-055-on-ko-play-cost5","onKnockOut",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-056", E("ZT12-056","Quykir Ploy",2,["Blue"],["Kiskquy Watch"],[
-    ab("zt12-056-main-play-cost5","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt12-056-main-no-blocker","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt12-056-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-057", C("ZT12-057","Droltskev Sandbro",1,2000,0,["Blue"],["Hirstaelt Fleet"],["Wisdom"],["blocker"],[
-    ab("zt12-057-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt12-057-attack-look-top-reorder","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT12-058", C("ZT12-058","Houlaek Duthbruth",8,8000,1000,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Special"],["banish"],[])],
   ["ZT12-059", C("ZT12-059","Pakquult Ravkaend",5,5000,0,["Blue"],["Kiskquy Watch"],["Wisdom","Slash"],[],[
-    ab("zt12-059-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Hirstaelt Fleet"]}),selectionKey:"zt12-059-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
-    ab("zt12-059-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
+    ab("zt12-059-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxto Stiandhyltskas",7,9000,0,["Blue","Purple"],["Kiskquy Watch"],["Ranged"],["blocker"],[
     ab("zt12-060-life-zero-draw","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
-    ab("zt12-060-on-play-ko-rested","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt12-060-on-play-rest-cost3","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT12-061", L("ZT12-061","Vaeskbult Vroultgriskzern",5000,5,["Purple"],["Bryskstiak Order","Ceshaek League"],["Slash"],[],[
-    ab("zt12-061-attack-play-cost3","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt12-061-attack-look-top-reorder","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",5)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT12-062", L("ZT12-062","Quiakkel Vrevonpox",5000,4,["Purple"],["Bryskstiak Order"],["Slash"],[],[
     ab("zt12-062-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT12-063", E("ZT12-063","Thaernle Oath",4,["Purple"],["Bryskstiak Order","Ceshaek League"],[
-    ab("zt12-063-main-play-trash-cost4","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt12-063-main-minus-cost","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT12-064", C("ZT12-064","Kornquex Reskstathlom",4,4000,1000,["Purple"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("zt12-064-attack-next-play-cost","whenAttacking",{conditions:[co("card","ownLeader","hasType",0,"Bryskstiak Order")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt12-064-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:6000,selectionKey:"setBasePower"})]}),
+    ab("zt12-064-attack-opponent-trash-to-five","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})],optional:true}),
   ])],
   ["ZT12-065", C("ZT12-065","Grirnquurn Wuxthaesk",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt12-065-rud2-on-play-life-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
+    ab("zt12-065-rud2-on-play-attack-tax","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})]}),
     ab("zt12-065-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-066", C("ZT12-066","Wekdrur Karngorgo",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],["doubleAttack"],[
-    ab("zt12-066-ko-power-on-play","onPlay",{conditions:[co("count","ownDeck","atMost",15)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt12-066-rest-cost5-on-play","onPlay",{conditions:[co("count","ownDeck","atMost",15)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
     ab("zt12-066-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-067", C("ZT12-067","Zutru Kromskaskia",1,1000,1000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Special"],["blocker"],[
-    ab("zt12-067-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-067-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-068", E("ZT12-068","Thaeltbrian Oath",0,["Purple"],["Ceshaek League"],[
     ab("zt12-068-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-069", S("ZT12-069","Condleth Market",3,["Purple"],["Bryskstiak Order","Ceshaek League"],[
-    ab("zt12-069-main-rud-add2","activateMain",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt12-069-main-look-top-reorder","activateMain",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],oncePerTurn:true}),
   ])],
   ["ZT12-070", E("ZT12-070","Brekwon Blaze",1,["Purple"],["Bryskstiak Order"],[
     ab("zt12-070-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-070-trigger-minus-power-per-type","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Bryskstiak Order",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-070-trigger-ko-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT12-071", C("ZT12-071","Cucand Norbraer",2,4000,2000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Strike"],[],[
-    ab("zt12-071-on-play-cost4-on-play","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt12-071-on-ko-cost4-on-play","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt12-071-onPlay-no-blocker","onPlay",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt12-071-whenAttacking-no-blocker","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
   ])],
   ["ZT12-072", E("ZT12-072","Fukrund Feint",2,["Purple"],["Zouvwox Company"],[
-    ab("zt12-072-main-reveal-top","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt12-072-main-play-pair-trash","main",{effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT12-073", C("ZT12-073","Raethri Siarnkevand",4,5000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
     ab("zt12-073-on-play-if-draw","onPlay",{effects:[ef({type:"noOp",selectionKey:"markConditionMet:zt12-073-if",conditions:[co("card","ownLeaderColors","multicolored",0)]}),ef({type:"drawCards",amount:2,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"zt12-073-if=met")]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"zt12-073-if=met")]})]}),
@@ -246,97 +248,96 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-074-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Bryskstiak Order"]}),modifierKind:"counter",modifierOperation:"add"})]}),
   ])],
   ["ZT12-075", E("ZT12-075","Furar Gambit",0,["Purple"],["Bryskstiak Order","Ceshaek League"],[
-    ab("zt12-075-main-life-to-hand-power","main",{conditions:[co("card","ownBoard","hasName",0,"Vaeskbult Vroultgriskzern")],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
-    ab("zt12-075-trigger-minus-cost","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt12-075-main-reveal-cost5","main",{conditions:[co("count","opponentCharacterCost","atMost",4)],costs:[cs("rest","rud",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})]}),
+    ab("zt12-075-trigger-main","trigger",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT12-076", C("ZT12-076","Gequarn Drosquousvrous",5,7000,1000,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt12-076-opponent-attack-rud-add1","onOpponentAttack",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt12-076-opponent-attack-look-top-reorder","onOpponentAttack",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT12-077", C("ZT12-077","Takgan Vraemgemshern",3,3000,0,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-077-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("zt12-077-trigger-play","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Ceshaek League")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt12-077-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt12-077-on-play-rud-per-rested-power","onPlay",{effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
+    ab("zt12-077-draw1-trash1-on-play","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt12-077-trigger-play-from-life","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
   ])],
   ["ZT12-078", C("ZT12-078","Skesskeim Tavkreirnhaen",5,6000,0,["Purple","Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt12-078-on-play-rud-active1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
-    ab("zt12-078-trigger-bottom-battled","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt12-078-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT12-079", E("ZT12-079","Droswov Gambit",1,["Purple"],["Bryskstiak Order"],[
-    ab("zt12-079-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-079-main-power-zero","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
   ])],
   ["ZT12-080", C("ZT12-080","Hyrnquov Bounkriamryth",5,6000,1000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Strike"],[],[
-    ab("zt12-080-rud-end-turn-rest-cost5","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt12-080-rud-end-turn-rud-active2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxdi Skirnvra",5000,3,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-081-end-turn-play-trash-cost3","endOfTurn",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt12-081-end-turn-minus-cost","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT12-082", C("ZT12-082","Gyvto Stevlor",4,4000,1000,["Black"],["Kiskquy Watch"],["Wisdom"],[],[
     ab("zt12-082-draw-on-play","onPlay",{conditions:[co("state","source","active",0)],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT12-083", C("ZT12-083","Vraesnok Vrotrynd",4,4000,0,["Black"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt12-083-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("zt12-083-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-083-on-play-return-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnSourceToHand"})]}),
   ])],
   ["ZT12-084", S("ZT12-084","Nyskkyl Spire",2,["Black"],["Zouvwox Company"],[
-    ab("zt12-084-ko-cost1-main","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("zt12-084-ko-rested-main","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-085", S("ZT12-085","Fumvek Wharf",2,["Black"],["Zouvwox Company"],[
     ab("zt12-085-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT12-086", C("ZT12-086","Drovbok Neimtun",4,6000,0,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-086-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("zt12-086-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
+    ab("zt12-086-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT12-087", C("ZT12-087","Mensov Griancousgrian",5,6000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
     ab("zt12-087-rud2-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT12-088", E("ZT12-088","Neikbrath Rally",1,["Black"],["Zouvwox Company"],[
-    ab("zt12-088-main-ko-cost4","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt12-088-main-return-cost4","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT12-089", C("ZT12-089","Greksteiv Byseiquek",1,1000,1000,["Black"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt12-089-attack-trash-any-draw","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
+    ab("zt12-089-attack-choose-keyword","whenAttacking",{effects:[ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"rush",label:"Rush"},{id:"doubleAttack",label:"Double Attack"}]})]}),
   ])],
   ["ZT12-090", C("ZT12-090","Staencael Revgorquis",2,4000,1000,["Black","Yellow"],["Tadriath Fleet"],["Ranged","Wisdom"],[],[
-    ab("zt12-090-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-090-on-play-leader-power-per-character","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-091", E("ZT12-091","Kalvreim Ruse",0,["Black"],["Zouvwox Company"],[
-    ab("zt12-091-main-rud-add2","main",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt12-091-main-look-top-reorder","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT12-092", C("ZT12-092","Shevshuv Baelttokdiv",2,2000,1000,["Black"],["Zouvwox Company","Tadriath Fleet"],["Slash"],[],[
-    ab("zt12-092-rud-on-ko-ko-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt12-092-rud-on-ko-bottom-cost3","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT12-093", C("ZT12-093","Haethsiask Stiamkuv",4,4000,1000,["Black"],["Zouvwox Company","Tadriath Fleet"],["Slash","Ranged"],[],[
-    ab("zt12-093-end-turn-minus-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-093-end-turn-leader-power-next-turn","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-094", E("ZT12-094","Vryndsyr Ruse",1,["Black"],["Tadriath Fleet"],[
     ab("zt12-094-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-094-trigger-search-top4","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Tadriath Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt12-094-life-to-hand-power-trigger","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ZT12-095", C("ZT12-095","Wurriv Gasteind",6,6000,0,["Black","Yellow"],["Zouvwox Company"],["Special"],["blocker"],[
-    ab("zt12-095-on-play-next-play-cost","onPlay",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Zouvwox Company"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt12-095-on-play-take-damage-draw","onPlay",{conditions:[co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})],optional:true}),
+    ab("zt12-095-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT12-096", C("ZT12-096","Zendei Woboreir",6,6000,1000,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-096-on-play-play-from-life","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt12-096-on-play-bottom-if-alone","onPlay",{effects:[ef({type:"returnSourceToBottomIfFewBigCharacters",target:"source",amount:2,filter:fi({minPower:7000})})]}),
   ])],
   ["ZT12-097", C("ZT12-097","Vourzon Bivkivkeind",4,6000,1000,["Black"],["Zouvwox Company"],["Ranged"],["blocker"],[
     ab("zt12-097-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-097-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
-    ab("zt12-097-trigger-rush","trigger",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt12-097-static-can-attack-active-characters","staticAbility",{effects:[ef({type:"noOp",selectionKey:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT12-098", C("ZT12-098","Kranskelt Quyndkiskskous",8,8000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-098-bottom-cost2-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt12-098-on-play-rud-add1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT12-099", E("ZT12-099","Heththos Ambush",6,["Black"],["Tadriath Fleet"],[
-    ab("zt12-099-main-ko-rested","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt12-099-main-rest-cost2","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT12-100", E("ZT12-100","Starfiask Tide",1,["Black"],["Zouvwox Company","Tadriath Fleet"],[
-    ab("zt12-100-main-return-cost5","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt12-100-main-rest-cost5","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camquei Piansoun",5000,5,["Yellow"],["Roukdri Court"],["Slash"],[],[
     ab("zt12-101-static-rud-deck-size","staticAbility",{effects:[ef({type:"noOp",amount:8,selectionKey:"rudDeckSize"})]}),
     ab("zt12-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltwok Wixnou",9,11000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-102-on-ko-take-damage-draw","onKnockOut",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
+    ab("zt12-102-on-ko-rud-per-rested-power","onKnockOut",{effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
   ])],
   ["ZT12-103", C("ZT12-103","Treindnys Sholkroskfeir",6,7000,1000,["Yellow"],["Gouthpesk Watch"],["Slash","Wisdom"],[],[])],
   ["ZT12-104", C("ZT12-104","Ravvrael Skavshetroth",9,11000,1000,["Yellow"],["Roukdri Court"],["Slash"],["blocker"],[
@@ -345,42 +346,41 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-105", C("ZT12-105","Shenvroth Lundtelkev",4,4000,2000,["Yellow"],["Roukdri Court","Gouthpesk Watch"],["Special"],[],[])],
   ["ZT12-106", C("ZT12-106","Soskboul Bamem",4,4000,1000,["Yellow"],["Roukdri Court"],["Ranged"],[],[])],
   ["ZT12-107", C("ZT12-107","Dronthask Kraendteismaesk",5,7000,0,["Yellow"],["Roukdri Court"],["Strike","Special"],[],[
-    ab("zt12-107-attack-bottom-battled","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt12-107-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
+    ab("zt12-107-attack-hand-trash-direct","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
   ])],
   ["ZT12-108", C("ZT12-108","Druweis Steirnbrevgrae",6,6000,1000,["Yellow"],["Gouthpesk Watch"],["Ranged"],["blocker"],[])],
   ["ZT12-109", S("ZT12-109","Desdryn Lighthouse",3,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt12-109-power-up-main","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
-    ab("zt12-109-return-play-other-color-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt12-109-main-minus-power","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-110", C("ZT12-110","Grabyr Kreimhaevfask",4,6000,1000,["Yellow"],["Roukdri Court"],["Ranged","Wisdom"],[],[])],
   ["ZT12-111", E("ZT12-111","Wirnbouth Lull",0,["Yellow"],["Roukdri Court"],[
-    ab("zt12-111-main-search-top5","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt12-111-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
     ab("zt12-111-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT12-112", C("ZT12-112","Zusvaelt Viandfous",2,2000,1000,["Yellow"],["Gouthpesk Watch"],["Wisdom"],["blocker"],[])],
   ["ZT12-113", E("ZT12-113","Kraxbath Volley",2,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt12-113-main-rud-add2","main",{conditions:[co("count","activeRud","atMost",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt12-113-main-play-cost4","main",{conditions:[co("count","activeRud","atMost",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT12-114", C("ZT12-114","Zultzolt Vreskdreltgund",3,4000,1000,["Yellow"],["Roukdri Court"],["Ranged"],["blocker"],[
-    ab("zt12-114-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-114-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Roukdri Court")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT12-115", C("ZT12-115","Rexna Sholsalt",8,9000,1000,["Yellow"],["Roukdri Court"],["Slash"],[],[
-    ab("zt12-115-on-ko-next-play-cost","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt12-115-on-ko-draw-to-five","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["ZT12-116", C("ZT12-116","Tuthex Kraltskev",1,3000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-116-opponent-attack-give-rud1","onOpponentAttack",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt12-116-opponent-attack-play-cost3","onOpponentAttack",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt12-116-main-ko-power","activateMain",{costs:[cs("rest","rud",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT12-117", C("ZT12-117","Vornstas Brimcaerbas",7,9000,1000,["Yellow","Red"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-117-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
+    ab("zt12-117-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
     ab("zt12-117-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT12-118", C("ZT12-118","Sextram Koumkronhex",1,2000,2000,["Yellow"],["Gouthpesk Watch"],["Wisdom"],["blocker"],[
-    ab("zt12-118-rud-main-reveal-top","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("trash","source",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],oncePerTurn:true}),
+    ab("zt12-118-main-trash-hand-draw","activateMain",{costs:[cs("trash","source",1)],effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})],oncePerTurn:true}),
   ])],
   ["ZT12-119", C("ZT12-119","Skeithstel Dristaevtround",2,4000,1000,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt12-119-on-play-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt12-119-attack-on-play-minus-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt12-119-on-play-power-zero","onPlay",{costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],optional:true}),
+    ab("zt12-119-attack-power-zero","whenAttacking",{costs:[cs("rest","rud",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})],optional:true}),
   ])],
 ]);
 

@@ -5,140 +5,136 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, ct, type QorvGeneratedRegistry, reg
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-001", L("ZT13-001","Fathhosk Thornvreishok",4000,3,["Red"],["Draendse Choir","Houltfoth Order"],["Strike"],[],[
-    ab("zt13-001-main-look-top-reorder","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})],optional:true,oncePerTurn:true}),
+    ab("zt13-001-main-cannot-rest","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-002", C("ZT13-002","Krultthelt Hiathkriaskshylt",3,3000,1000,["Red"],["Draendse Choir"],["Ranged"],[],[
-    ab("zt13-002-battle-power-attack","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt13-002-ko-cost3-attack","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT13-003", C("ZT13-003","Valtwir Shadex",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt13-003-your-turn-main-draw2-top1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})],oncePerTurn:true}),
-    ab("zt13-003-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt13-003-your-turn-main-choose-ownlifedown-restrud","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ownLifeDown",label:"Turn Life face down"},{id:"restRud",label:"Rest RUD!!"}]}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt13-003-trigger-minus-cost","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT13-004", C("ZT13-004","Trosquo Skycoux",4,6000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-004-on-play-play-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt13-004-on-play-rush","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
     ab("zt13-004-trigger-play","trigger",{conditions:[co("count","ownDeck","atMost",18)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("zt13-004-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT13-005", C("ZT13-005","Ridra Fyrnber",2,2000,2000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt13-005-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Draendse Choir")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt13-005-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT13-006", C("ZT13-006","Makkraen Vethgi",1,1000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt13-006-opponent-attack-rest-cost5","onOpponentAttack",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt13-006-opponent-attack-rud-active2","onOpponentAttack",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
     ab("zt13-006-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
   ])],
   ["ZT13-007", C("ZT13-007","Lompaesk Mamzuvfev",3,3000,1000,["Red"],["Houltfoth Order"],["Wisdom"],["blocker"],[
-    ab("zt13-007-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
+    ab("zt13-007-on-play-opponent-on-play-negated","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"negateOpponentOnPlayEffects",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT13-008", C("ZT13-008","Triaskthoul Zouvryrshal",6,8000,0,["Red"],["Draendse Choir"],["Slash"],["blocker"],[
-    ab("zt13-008-main-return-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
+    ab("zt13-008-main-rest-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
     ab("zt13-008-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT13-009", E("ZT13-009","Veiltfu Ruse",5,["Red"],["Draendse Choir","Houltfoth Order"],[
-    ab("zt13-009-main-leader-power-next-turn","main",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-009-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt13-009-main-ko-cost1","main",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt13-009-trigger-play-cost2","trigger",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT13-010", C("ZT13-010","Keinsha Drecorn",2,3000,2000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-010-attack-no-blocker","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt13-010-attack-rush-trash-end","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
   ])],
   ["ZT13-011", C("ZT13-011","Feivful Soxthal",5,7000,0,["Red"],["Draendse Choir"],["Wisdom"],[],[
     ab("zt13-011-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-012", S("ZT13-012","Peiskmouth Hollow",1,["Red"],["Cathnom Crew"],[
-    ab("zt13-012-your-turn-main-search-top4","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Draendse Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt13-012-your-turn-main-cannot-attack","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],oncePerTurn:true}),
   ])],
   ["ZT13-013", S("ZT13-013","Quendtaeth Bridge",1,["Red"],["Cathnom Crew"],[
-    ab("zt13-013-main-play-trash-cost2","activateMain",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Houltfoth Order|Diaskrov Vouktruk")],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt13-013-main-minus-cost","activateMain",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Houltfoth Order|Diaskrov Vouktruk")],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT13-014", C("ZT13-014","Diaskrov Vouktruk",3,3000,1000,["Red"],["Draendse Choir"],["Special"],[],[])],
   ["ZT13-015", C("ZT13-015","Couhialt Rornsenmav",2,3000,0,["Red"],["Draendse Choir"],["Special"],[],[
-    ab("zt13-015-main-life-to-hand-power","main",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true,oncePerTurn:true}),
+    ab("zt13-015-main-reveal-cost6","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-016", C("ZT13-016","Rouhix Teltthon",6,8000,0,["Red"],["Draendse Choir","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt13-016-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt13-016-ko-replacement-power","staticAbility",{effects:[ef({type:"replacementEffect",target:"ownCharacter",amount:-1000,filter:fi({minPower:6000}),selectionKey:"replacement",replacementCauses:["battleKo","effectKo"],replacementAction:"powerModifier"})],oncePerTurn:true}),
     ab("zt13-016-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT13-017", C("ZT13-017","Mondveiv Kialshaeltkro",4,6000,0,["Red"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt13-017-rud2-on-play-next-play-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Draendse Choir"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt13-017-trigger-return-power-per-moved","trigger",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})]}),
+    ab("zt13-017-on-play-pay-one","onPlay",{effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
+    ab("zt13-017-on-play-leader-power-next-turn","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-018", C("ZT13-018","Skenmav Zeneirtoun",7,9000,1000,["Red"],["Draendse Choir","Houltfoth Order"],["Special"],[],[
-    ab("zt13-018-main-bottom-cost2","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt13-018-main-rud-add1","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-019", C("ZT13-019","Koskgram Grateiv",4,4000,1000,["Red"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt13-019-on-ko-ko-power","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt13-019-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-019-on-ko-rest-cost2","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt13-019-rud1-on-play-leader-power-per-character","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-020", C("ZT13-020","Faernmov Quaelrelt",4,6000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
     ab("zt13-020-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-020-attack-draw2-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt13-020-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-021", L("ZT13-021","Hernnem Vorbemquu",5000,4,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt13-021-main-hand-to-life","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})],optional:true,oncePerTurn:true}),
-    ab("zt13-021-attack-power-up","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Vroultvreil Clan")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-021-main-choose-cost-source","main",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"cost",label:"Give -2 cost"},{id:"source",label:"Power to this card"}]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=cost")]}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]})]}),
   ])],
   ["ZT13-022", L("ZT13-022","Gurnbryrn Fiskdoun",4000,5,["Green"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-022-attack-character-to-life","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
-    ab("zt13-022-next-play-cost-opponent-attack","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Shaxthyn Crew"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt13-022-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT13-023", C("ZT13-023","Suscia Wiakpundcousk",5,5000,0,["Green"],["Vroultvreil Clan"],["Special"],["doubleAttack"],[
-    ab("zt13-023-on-ko-minus-cost","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt13-023-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Strike"]})})]}),
-    ab("zt13-023-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt13-023-on-ko-minus-then-ko","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt13-023-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT13-024", C("ZT13-024","Biandnisk Sheirnshias",4,6000,1000,["Green"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-024-main-play-trash-cost3","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt13-024-main-minus-cost","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})],oncePerTurn:true}),
     ab("zt13-024-on-play-draw2-trash1","onPlay",{costs:[cs("rest","rud",3)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
   ])],
   ["ZT13-025", C("ZT13-025","Makvrou Bryquarn",5,5000,0,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-025-attack-power-up","whenAttacking",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-025-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt13-025-attack-minus-power","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT13-026", S("ZT13-026","Zuxwoth Tower",2,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],[
     ab("zt13-026-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Shaxthyn Crew"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT13-027", E("ZT13-027","Nelsho Rally",2,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-027-counter-power-leader-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-027-counter-power-power-up","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-028", C("ZT13-028","Brydaern Fondquouthdre",2,4000,2000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt13-028-on-play-next-play-cost","onPlay",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Shaxthyn Crew"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],optional:true}),
-    ab("zt13-028-trigger-next-play-cost","trigger",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Shaxthyn Crew"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt13-028-on-play-reveal-opponent-hand","onPlay",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("zt13-028-trigger-draw2","trigger",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT13-029", C("ZT13-029","Vemkruk Derngu",2,4000,2000,["Green"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt13-029-on-play-draw2","onPlay",{costs:[cs("trash","handCard",2)],effects:[ef({type:"drawCards",amount:2})],optional:true}),
+    ab("zt13-029-on-play-draw2-trash1","onPlay",{costs:[cs("trash","handCard",2)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
   ])],
   ["ZT13-030", C("ZT13-030","Wexko Kulstev",6,7000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
-    ab("zt13-030-on-play-hand-trash-direct","onPlay",{effects:[ef({type:"trashFromHand",target:"opponentHand",amount:1,selectionKey:"__directHandTrash:opponentHand"})]}),
+    ab("zt13-030-on-play-minus-then-ko","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedBoardTargetPower","atMost",0,"target")],reusePreviousSelection:true,requiredSelectionKeys:["target"],boardMoveKind:"ko"})]}),
   ])],
   ["ZT13-031", C("ZT13-031","Rothsousk Wogeltskolt",4,5000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-031-bounce-or-bottom-on-play","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt13-031-on-play-opponent-life-or-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
+    ab("zt13-031-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT13-032", E("ZT13-032","Skifei Ruse",1,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-032-main-give-rud1","main",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt13-032-trigger-bounce-or-bottom","trigger",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})],optional:true}),
+    ab("zt13-032-main-play-hand-or-trash","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Shaxthyn Crew"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt13-032-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Shaxthyn Crew"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT13-033", C("ZT13-033","Nonvrael Traertraeltsko",7,9000,1000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[])],
   ["ZT13-034", E("ZT13-034","Pyvgilt Rally",6,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-034-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-034-trigger-opponent-life-trash","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt13-034-main-minus-power-per-type","main",{conditions:[co("count","ownDeck","atMost",17)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Shaxthyn Crew",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-034-trigger-choose-opponentlife-bottom","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentLife",label:"Look at the opponent's Life"},{id:"bottom",label:"Place at the bottom"}]}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT13-035", S("ZT13-035","Tondpind Bridge",1,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],[
-    ab("zt13-035-end-turn-power-per-rud","endOfTurn",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-035-trigger-search-top5","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt13-035-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","trashCard",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT13-036", C("ZT13-036","Draxgy Heirndrorryr",1,2000,1000,["Green"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-036-opponent-turn-on-ko-rush","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt13-036-rud-on-ko-rud-match-end","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnRudToMatchOpponent"})]}),
   ])],
   ["ZT13-037", C("ZT13-037","Skaeltfir Kindsheszund",3,4000,2000,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt13-037-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-038", C("ZT13-038","Waxhae Ciazok",3,3000,1000,["Green"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT13-039", E("ZT13-039","Drorshe Surge",3,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-039-main-give-rud2","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt13-039-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt13-039-main-play-trash-cost3","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt13-039-trigger-search-top3","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Shaxthyn Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT13-040", C("ZT13-040","Mouthkyx Grovrae",7,9000,1000,["Green"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt13-040-on-ko-rest-cost3","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt13-040-end-turn-cannot-rest","endOfTurn",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt13-040-on-ko-rud-active1","onKnockOut",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt13-040-end-turn-play-bottom-end","endOfTurn",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})]}),
   ])],
   ["ZT13-041", L("ZT13-041","Heththaex Daedrern",5000,5,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
     ab("zt13-041-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
@@ -146,115 +142,113 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-042", L("ZT13-042","Buskstisk Wegialthi",5000,4,["Blue","Purple"],["Drashia Circle","Byskskil Band"],["Special"],[],[
     ab("zt13-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
-    ab("zt13-042-end-opponent-turn-minus-power","endOfOpponentTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-042-end-opponent-turn-battle-power","endOfOpponentTurn",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-043", C("ZT13-043","Drogom Nelbinvia",2,3000,1000,["Blue"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt13-043-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-043-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt13-043-on-play-power-zero","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
   ])],
   ["ZT13-044", C("ZT13-044","Veltcosk Quarnialtwym",5,5000,0,["Blue"],["Drashia Circle"],["Wisdom"],[],[])],
   ["ZT13-045", C("ZT13-045","Runhaem Skaenaskske",6,8000,0,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-045-main-bounce-or-bottom","activateMain",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
-    ab("zt13-045-trigger-rush","trigger",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt13-045-main-win-empty-life","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["ZT13-046", S("ZT13-046","Ceisques Reach",2,["Blue"],["Byskskil Band"],[
     ab("zt13-046-main-draw","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT13-047", E("ZT13-047","Stothael Tide",3,["Blue"],["Drashia Circle"],[
-    ab("zt13-047-main-look-top-reorder","main",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt13-047-main-cannot-attack","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt13-047-trigger-search-top5","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Drashia Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT13-048", C("ZT13-048","Grathstolt Trilhornzor",3,3000,1000,["Blue"],["Byskskil Band"],["Strike"],[],[])],
   ["ZT13-049", S("ZT13-049","Ruxbi Shrine",3,["Blue"],["Drashia Circle"],[
     ab("zt13-049-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT13-050", C("ZT13-050","Quernlel Bredrundwom",1,1000,2000,["Blue"],["Byskskil Band"],["Strike"],[],[
-    ab("zt13-050-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("zt13-050-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[ef({type:"noOp",selectionKey:"setSourceBasePowerToLeaderPowerWhenLowHand"})]}),
   ])],
   ["ZT13-051", C("ZT13-051","Ziavbuth Skuskstae",6,8000,1000,["Blue"],["Byskskil Band"],["Strike"],[],[
-    ab("zt13-051-on-ko-play-trash-cost4","onKnockOut",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt13-051-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt13-051-on-ko-double-attack","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT13-052", C("ZT13-052","Saeltriak Nevquyv",6,6000,0,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
     ab("zt13-052-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-053", C("ZT13-053","Kretos Trakraek",4,4000,1000,["Blue"],["Byskskil Band"],["Strike"],["rush"],[])],
   ["ZT13-054", E("ZT13-054","Thialalt Volley",3,["Blue"],["Drashia Circle","Byskskil Band"],[
-    ab("zt13-054-counter-power-draw2-trash1","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:2,resolutionStep:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:2})]}),
-    ab("zt13-054-trigger-character-to-life","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt13-054-counter-power-leader-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-054-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT13-055", C("ZT13-055","Vouktrei Vorvul",2,2000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("zt13-055-attack-bounce-or-bottom","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt13-055-attack-negate-opponent","whenAttacking",{effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
   ])],
   ["ZT13-056", C("ZT13-056","Triakwou Stavbeskiv",3,3000,1000,["Blue"],["Drashia Circle"],["Special"],[],[
-    ab("zt13-056-on-play-leader-power-next-turn","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt13-056-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
     ab("zt13-056-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT13-057", E("ZT13-057","Peinvrex Volley",1,["Blue"],["Drashia Circle","Byskskil Band"],[
-    ab("zt13-057-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("zt13-057-play-cost3-trigger","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt13-057-main-ko-own-for-power","main",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
+    ab("zt13-057-rest-cost5-trigger","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT13-058", E("ZT13-058","Vouve Spark",2,["Blue"],["Reindbem League"],[
-    ab("zt13-058-main-rest-cost5","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt13-058-trigger-main","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt13-058-main-rud-active2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt13-058-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT13-059", C("ZT13-059","Foustoum Parkrivrim",2,4000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-059-attack-trash-any-draw","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
-    ab("zt13-059-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[ef({type:"revealTopDeckAndGivePowerToSource",target:"source",amount:1000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["ZT13-060", C("ZT13-060","Fasfand Seinmond",5,5000,1000,["Blue"],["Drashia Circle","Byskskil Band"],["Strike"],[],[
-    ab("zt13-060-main-search-top5","activateMain",{costs:[cs("choice","none",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Drashia Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true,oncePerTurn:true}),
-    ab("zt13-060-on-play-leader-power-per-character","onPlay",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-060-main-add-life","main",{costs:[cs("rest","rud",3)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt13-060-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT13-061", L("ZT13-061","Siathgreth Treithaekquoum",5000,5,["Purple"],["Grusru Band"],["Slash"],[],[
     ab("zt13-061-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[ef({type:"noOp",selectionKey:"rudPhaseGivePlacedRudToLeader"})]}),
   ])],
   ["ZT13-062", L("ZT13-062","Byrnthus Seidaekvreiv",5000,4,["Purple"],["Grusru Band","Krothques League"],["Slash"],[],[
-    ab("zt13-062-main-minus-power","activateMain",{costs:[cs("rudMinus","none",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt13-062-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt13-062-main-ko-cost4","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT13-063", E("ZT13-063","Kreishosk Surge",2,["Purple"],["Grusru Band"],[
     ab("zt13-063-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-064", S("ZT13-064","Lethquuth Spire",1,["Purple"],["Grusru Band"],[
-    ab("zt13-064-main-bottom-battled","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Grusru Band"]})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})],oncePerTurn:true}),
+    ab("zt13-064-main-ko-cost5","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT13-065", C("ZT13-065","Wenmoth Drouposmarn",4,6000,1000,["Purple"],["Krothques League"],["Wisdom"],[],[
-    ab("zt13-065-on-play-rest-cost5","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt13-065-on-play-rud-active2","onPlay",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT13-066", C("ZT13-066","Komsheisk Groubrer",4,6000,2000,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt13-066-rud-attack-rest-no-refresh","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Krothques League")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
-    ab("zt13-066-on-ko-power-up","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-066-rud1-attack-search-top3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Krothques League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
     ab("zt13-066-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT13-067", E("ZT13-067","Dukgaen Lull",1,["Purple"],["Grusru Band"],[
-    ab("zt13-067-main-rud-add1","main",{conditions:[co("count","ownCharacters","atLeast",4)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt13-067-trigger-main","trigger",{conditions:[co("count","ownCharacters","atLeast",4)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt13-067-main-search-top3","main",{conditions:[co("count","ownCharacters","atLeast",4)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Krothques League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt13-067-trigger-main","trigger",{conditions:[co("count","ownCharacters","atLeast",4)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Krothques League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT13-068", C("ZT13-068","Gryltstith Shamfae",3,3000,1000,["Purple"],["Grusru Band","Krothques League"],["Ranged"],[],[
-    ab("zt13-068-on-play-leader-banish","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
-    ab("zt13-068-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt13-068-on-play-play-bottom-end","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})]}),
+    ab("zt13-068-rud2-on-play-bottom-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT13-069", C("ZT13-069","Toswaelt Groknan",1,1000,1000,["Purple"],["Grusru Band"],["Special"],[],[])],
   ["ZT13-070", C("ZT13-070","Gimman Zumkrelun",1,2000,2000,["Purple"],["Krothques League"],["Slash","Special"],[],[
-    ab("zt13-070-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Grusru Band"]}),selectionKey:"zt13-070-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("zt13-070-static-source-power-per-three-rested-rud","staticAbility",{effects:[ef({type:"noOp",selectionKey:"sourcePowerPerThreeRestedRud"})]}),
   ])],
   ["ZT13-071", C("ZT13-071","Titol Pokhotix",9,9000,0,["Purple"],["Grusru Band"],["Ranged"],[],[])],
   ["ZT13-072", C("ZT13-072","Tresdre Quornstel",1,1000,1000,["Purple"],["Grusru Band","Krothques League"],["Strike"],[],[
-    ab("zt13-072-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt13-072-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Grusru Band")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT13-073", C("ZT13-073","Souxnia Parnmolt",4,6000,2000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-073-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt13-073-on-play-character-to-life","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt13-073-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT13-074", C("ZT13-074","Griarnbri Grelmeilvri",6,8000,0,["Purple"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-074-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("zt13-074-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-074-on-play-trash-third-power","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})]}),
+    ab("zt13-074-on-play-leader-power-next-turn","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt13-074-trigger-hand-to-deck-redraw","trigger",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
   ])],
   ["ZT13-075", E("ZT13-075","Daepeth Oath",1,["Purple"],["Grusru Band"],[
-    ab("zt13-075-main-trash-all-own","main",{effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
-    ab("zt13-075-trigger-life-to-hand-power","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt13-075-main-redirect-attack","main",{effects:[ef({type:"redirectAttackTarget",target:"ownCharacter",filter:fi({exactNames:["Siathgreth Treithaekquoum"],minBasePower:5000})})]}),
+    ab("zt13-075-trigger-reveal-cost2","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:2}),selectionKey:"revealedCost2"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost2=matched")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT13-076", C("ZT13-076","Vyxva Greivvaern",6,8000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-076-attack-active-power","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt13-076-attack-search-top4","whenAttacking",{conditions:[co("count","ownLife","atLeast",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Grusru Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt13-076-on-ko-opponent-life-or-power","onKnockOut",{effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
   ])],
   ["ZT13-077", C("ZT13-077","Grernhyk Kyxbaefix",2,4000,2000,["Purple"],["Kiskquy Watch"],["Special"],[],[
     ab("zt13-077-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -264,28 +258,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[ef({type:"noOp",selectionKey:"deckEventCostLimitUnder2"}),ef({type:"searchDeckAndMoveSelection",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",selectedDestination:"field"})]}),
   ])],
   ["ZT13-080", C("ZT13-080","Fousgom Maskgeivzen",6,6000,1000,["Purple"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt13-080-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt13-080-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Grusru Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
     ab("zt13-080-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT13-081", L("ZT13-081","Kroltkalt Therndiar",6000,5,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt13-081-main-give-rud2","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt13-081-main-play-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["ZT13-082", L("ZT13-082","Haeskkreith Boskkrezis",4000,5,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
     ab("zt13-082-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-083", C("ZT13-083","Parnstik Peinfunvan",4,5000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-083-attack-pay-one","whenAttacking",{effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
+    ab("zt13-083-attack-play-or-life","whenAttacking",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Bripyr Court"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT13-084", C("ZT13-084","Mialtvrae Maelkou",6,6000,1000,["Black"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-084-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-084-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-085", C("ZT13-085","Skusselt Rerkuv",6,8000,0,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt13-085-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-085-trigger-play","trigger",{conditions:[co("card","ownBoard","hasName",0,"Shelnov Zakdexthias")],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt13-085-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt13-085-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Bripyr Court")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT13-086", C("ZT13-086","Quyxrix Stelroultkrirn",10,12000,0,["Black"],["Bripyr Court"],["Special"],[],[
-    ab("zt13-086-attack-rud-active2","whenAttacking",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt13-086-attack-trash-character-to-hand","whenAttacking",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT13-087", E("ZT13-087","Zalval Oath",1,["Black"],["Bripyr Court"],[
     ab("zt13-087-counter-power","counter",{conditions:[co("card","ownLeader","hasName",0,"Gethby Daedyrn")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -295,78 +287,76 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-088-end-turn-draw","endOfTurn",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT13-089", C("ZT13-089","Gethby Daedyrn",1,2000,0,["Black"],["Bripyr Court"],["Strike"],[],[
-    ab("zt13-089-on-play-rud-active1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
-    ab("zt13-089-trigger-opponent-life-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("zt13-089-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt13-089-on-play-power-zero","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
+    ab("zt13-089-trigger-return-play-other-color","trigger",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT13-090", C("ZT13-090","Sharlial Nundground",3,5000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],["blocker"],[])],
   ["ZT13-091", S("ZT13-091","Skiaskdri Reach",1,["Black"],["Bripyr Court"],[
-    ab("zt13-091-main-ko-rested","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Mialtvrae Maelkou|power>=7000")],costs:[cs("rudMinus","none",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt13-091-main-rest-cost3","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Mialtvrae Maelkou|power>=7000")],costs:[cs("rudMinus","none",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT13-092", C("ZT13-092","Shelnov Zakdexthias",5,7000,0,["Black"],["Bripyr Court"],["Ranged","Strike"],[],[])],
   ["ZT13-093", C("ZT13-093","Kyrae Braria",3,5000,2000,["Black"],["Bripyr Court"],["Slash"],[],[
-    ab("zt13-093-on-play-search-top4","onPlay",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Shaxthyn Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
-    ab("zt13-093-on-play-draw2","onPlay",{conditions:[co("state","source","active",0)],effects:[ef({type:"drawCards",amount:2})]}),
-    ab("zt13-093-trigger-cannot-rest","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt13-093-on-play-opponent-life-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Shaxthyn Crew")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT13-094", C("ZT13-094","Droszur Krynbralbeil",8,9000,1000,["Black"],["Sosskex Guild"],["Ranged"],[],[
     ab("zt13-094-static-can-attack-active-characters","staticAbility",{effects:[ef({type:"noOp",selectionKey:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT13-095", S("ZT13-095","Krouskstosk Harbor",1,["Black"],["Bripyr Court"],[
     ab("zt13-095-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt13-095-trigger-ko-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt13-095-trigger-return-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
   ])],
   ["ZT13-096", E("ZT13-096","Krultgrein Rally",1,["Black"],["Shaxthyn Crew"],[
-    ab("zt13-096-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt13-096-give-rud2-trigger","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt13-096-main-character-to-life","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt13-096-rud-add1-trigger","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT13-097", C("ZT13-097","Shanpal Kusthekcel",5,7000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-097-attack-bottom-battled","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt13-097-attack-compare-cost","whenAttacking",{effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
   ])],
   ["ZT13-098", E("ZT13-098","Tenpov Spark",0,["Black"],["Graltzae Band"],[
-    ab("zt13-098-main-trash-third-power","main",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-098-trigger-main","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt13-098-main-next-play-cheaper","main",{effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Bripyr Court"]}),selectionKey:"nextPlayCostReduction"})]}),
+    ab("zt13-098-trigger-ko-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT13-099", C("ZT13-099","Sakcuk Souxskound",9,10000,0,["Black"],["Bripyr Court"],["Slash"],[],[
     ab("zt13-099-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-100", E("ZT13-100","Quathkal Surge",6,["Black"],["Bripyr Court"],[
-    ab("zt13-100-minus-cost-main","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt13-100-ko-rested-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt13-100-no-blockers-turn-main","main",{effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
+    ab("zt13-100-rest-cost4-trigger","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxsath Quondhy",4000,5,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt13-101-attack-rest-cost5","whenAttacking",{costs:[cs("placeBottom","ownCharacter",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
+    ab("zt13-101-search-top5-attack","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Drashia Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT13-102", L("ZT13-102","Ruvbo Saebrakwesk",6000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
     ab("zt13-102-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt13-102-ko-replacement-rest-leader","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"restOwnLeader"})],oncePerTurn:true}),
   ])],
   ["ZT13-103", S("ZT13-103","Brouskkam Arena",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-103-main-look-opponent-deck","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt13-103-main-compare-cost","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})],oncePerTurn:true}),
   ])],
   ["ZT13-104", C("ZT13-104","Stomsom Haesrak",6,7000,1000,["Yellow"],["Graltzae Band"],["Slash"],["blocker"],[])],
   ["ZT13-105", C("ZT13-105","Kasre Cendzerncask",5,7000,1000,["Yellow"],["Drashia Circle"],["Special"],["banish"],[])],
   ["ZT13-106", C("ZT13-106","Cibryk Gouthkusk",4,6000,1000,["Yellow"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt13-106-on-ko-look-top-reorder","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
-    ab("zt13-106-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt13-106-on-ko-cannot-attack","onKnockOut",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT13-107", C("ZT13-107","Bregrend Skomfilt",6,6000,0,["Yellow","Red"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-107-main-bottom-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt13-107-trigger-leader-power-per-character","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt13-107-main-rud-add1","main",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drashia Circle"]})})],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
+    ab("zt13-107-rud2-attack-life-one-to-deck","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLife","atLeast",4)],effects:[ef({type:"lookAllLifeMoveOneToTopDeckAndReorderRest",target:"ownLife"})]}),
+    ab("zt13-107-ko-cost3-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT13-108", C("ZT13-108","Ziamdrouk Laskria",5,6000,1000,["Yellow"],["Shornban Court"],["Ranged"],[],[
-    ab("zt13-108-on-play-minus-power-per-type","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Drashia Circle",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-108-on-play-battle-power","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kasre Cendzerncask")],effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt13-108-trigger-ko-cost1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Cibryk Gouthkusk")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt13-108-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt13-108-on-play-bottom-battled","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kasre Cendzerncask")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt13-108-trigger-return-cost2","trigger",{conditions:[co("card","ownLeader","hasName",0,"Cibryk Gouthkusk")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT13-109", C("ZT13-109","Nonkrox Traesshokrein",6,7000,0,["Yellow"],["Drashia Circle"],["Slash"],[],[
-    ab("zt13-109-on-play-minus-cost","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt13-109-on-play-play-from-life","onPlay",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt13-109-on-play-ko-own-for-power","onPlay",{effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
+    ab("zt13-109-on-play-next-play-cheaper","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"noOp",amount:2,filter:fi({cardTypes:["character"],typeIncludes:["Drashia Circle"]}),selectionKey:"nextPlayCostReduction"})],optional:true}),
   ])],
   ["ZT13-110", C("ZT13-110","Niarvror Kraenzouthmour",5,7000,0,["Yellow"],["Graltzae Band"],["Slash"],[],[])],
   ["ZT13-111", C("ZT13-111","Trisskul Drilliamsto",4,5000,1000,["Yellow"],["Drashia Circle"],["Ranged"],["blocker"],[
-    ab("zt13-111-main-play-trash-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
-    ab("zt13-111-on-play-rud-add1","onPlay",{costs:[cs("rest","rud",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
-    ab("zt13-111-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt13-111-main-double-attack","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})],oncePerTurn:true}),
+    ab("zt13-111-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT13-112", C("ZT13-112","Lysmyth Rakcornrath",6,7000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT13-113", E("ZT13-113","Saeporn Strike",3,["Yellow"],["Drashia Circle"],[
@@ -381,21 +371,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-115-trigger-leader-power","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT13-116", C("ZT13-116","Pomham Heirnvrou",8,8000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-116-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt13-116-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
   ])],
   ["ZT13-117", S("ZT13-117","Doskza Gate",2,["Yellow"],["Sosskex Guild"],[
-    ab("zt13-117-main-ko-power","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt13-117-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],oncePerTurn:true}),
   ])],
   ["ZT13-118", C("ZT13-118","Roultlam Driarvria",3,3000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-118-rud-attack-opponent-life-to-hand","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
-    ab("zt13-118-attack-life-top-or-bottom","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt13-118-attack-choose-addlife-damage","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"addLife",label:"Add 1 card to Life"},{id:"damage",label:"Deal 1 damage"}]}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]})]}),
+    ab("zt13-118-attack-no-blockers-turn","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})],optional:true}),
+    ab("zt13-118-trigger-draw2","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT13-119", E("ZT13-119","Gonmeind Oath",1,["Yellow"],["Drashia Circle"],[
     ab("zt13-119-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt13-119-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT13-120", C("ZT13-120","Naenbi Staenstou",8,10000,0,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("zt13-120-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt13-120-on-play-rest-cost4","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
     ab("zt13-120-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
     ab("zt13-120-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],

@@ -6,159 +6,154 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-001", L("ZT14-001","Zylka Drarbiam",5000,5,["Red"],["Sosskex Guild"],["Wisdom"],[],[
     ab("zt14-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[ef({type:"noOp",selectionKey:"rudPhaseGivePlacedRudToLeader"})]}),
-    ab("zt14-001-main-ko-rested","main",{costs:[cs("trash","handCard",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt14-001-main-power-per-rud","main",{costs:[cs("trash","handCard",1)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-002", L("ZT14-002","Voubei Piaskriandshult",5000,5,["Red"],["Sosskex Guild"],["Strike"],[],[
     ab("zt14-002-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
-    ab("zt14-002-main-leader-power","activateMain",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
+    ab("zt14-002-main-power-up","activateMain",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT14-003", C("ZT14-003","Sendtein Vrudrokthol",1,3000,1000,["Red"],["Sosskex Guild"],["Wisdom"],["blocker"],[])],
   ["ZT14-004", C("ZT14-004","Fokvria Grernske",5,6000,0,["Red"],["Gouthpesk Watch"],["Ranged"],[],[
-    ab("zt14-004-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt14-004-attack-draw1-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt14-004-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Sosskex Guild"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt14-004-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-005", E("ZT14-005","Heiwaelt Volley",3,["Red"],["Sosskex Guild"],[
-    ab("zt14-005-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt14-005-trigger-main","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt14-005-main-rud-active2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt14-005-trigger-main","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT14-006", C("ZT14-006","Meigia Gavwikva",1,2000,1000,["Red"],["Sosskex Guild","Gouthpesk Watch"],["Slash"],[],[
-    ab("zt14-006-on-play-ko-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt14-006-life-to-hand-power-attack","whenAttacking",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt14-006-on-play-return-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt14-006-attack-reveal-cost6","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT14-007", E("ZT14-007","Quivthae Gambit",1,["Red"],["Gouthpesk Watch"],[
     ab("zt14-007-counter-power-leader-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt14-007-trigger-search-deck","trigger",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Sosskex Guild"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
+    ab("zt14-007-trigger-draw-to-five","trigger",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["ZT14-008", E("ZT14-008","Vraerwaer Gambit",3,["Red"],["Gouthpesk Watch"],[
-    ab("zt14-008-main-take-damage-draw","main",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
-    ab("zt14-008-trigger-main","trigger",{effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})]}),
+    ab("zt14-008-main-rud-per-rested-power","main",{effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
+    ab("zt14-008-trigger-main","trigger",{effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
   ])],
   ["ZT14-009", C("ZT14-009","Caevbre Grernfeltste",1,1000,1000,["Red"],["Sosskex Guild","Gouthpesk Watch"],["Slash"],["blocker"],[
-    ab("zt14-009-opponent-turn-main-search-top5","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("rest","rud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Sosskex Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt14-009-main-opponent-life-to-hand","main",{conditions:[co("count","source","atLeast",6000)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT14-010", C("ZT14-010","Skyndwoth Thothfonvreis",2,2000,1000,["Red"],["Sosskex Guild"],["Ranged"],[],[
-    ab("zt14-010-rud-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt14-010-on-play-play-cost3","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
+    ab("zt14-010-rud-on-play-bottom-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt14-010-on-play-no-refresh","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Gouthpesk Watch|Famskeik Zabaxvim")],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT14-011", C("ZT14-011","Ciarnbror Hasta",3,4000,2000,["Red"],["Gouthpesk Watch"],["Special"],[],[])],
   ["ZT14-012", C("ZT14-012","Vreimtron Thiandindskei",3,5000,0,["Red"],["Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT14-013", C("ZT14-013","Quanmel Draskzaeth",3,5000,1000,["Red"],["Gouthpesk Watch"],["Special"],[],[])],
   ["ZT14-014", E("ZT14-014","Movquyx Surge",1,["Red"],["Gouthpesk Watch"],[
-    ab("zt14-014-main-draw2-trash1","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt14-014-trigger-choose-returnstage-draw","trigger",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"returnStage",label:"Return a Stage"},{id:"draw",label:"Draw 1 card"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]})]}),
+    ab("zt14-014-main-leader-power","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-014-trigger-extra-turn","trigger",{effects:[ef({type:"takeExtraTurn"})]}),
   ])],
   ["ZT14-015", C("ZT14-015","Henkrael Tralkeis",6,6000,1000,["Red","Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("zt14-015-rud2-opponent-attack-rud-add1","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt14-015-rud2-opponent-attack-search-top3","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Sosskex Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT14-016", C("ZT14-016","Famskeik Zabaxvim",3,3000,0,["Red"],["Gouthpesk Watch"],["Strike"],[],[
-    ab("zt14-016-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt14-016-on-play-unblockable","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Zylka Drarbiam")],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("zt14-016-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt14-016-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-017", C("ZT14-017","Graktreth Feltsoltbrorn",1,1000,1000,["Red"],["Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT14-018", E("ZT14-018","Treklarn Ploy",4,["Red"],["Sosskex Guild"],[
-    ab("zt14-018-no-blocker-main","main",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
-    ab("zt14-018-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt14-018-main-play-cost2","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT14-019", E("ZT14-019","Skethskis Oath",2,["Red"],["Sosskex Guild"],[
-    ab("zt14-019-main-noop-life-reorder","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthpesk Watch")],effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})]}),
+    ab("zt14-019-main-win-empty-life","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthpesk Watch")],effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["ZT14-020", C("ZT14-020","Weinfar Draernzuvkult",5,6000,0,["Red"],["Sosskex Guild"],["Ranged"],["blocker"],[])],
   ["ZT14-021", L("ZT14-021","Weskzaes Teitrult",4000,5,["Green"],["Seiltdrem League"],["Slash"],[],[
     ab("zt14-021-ko-replacement-rest-leader","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"restOwnLeader"})],oncePerTurn:true}),
   ])],
   ["ZT14-022", L("ZT14-022","Dreiltskend Laernwiarnpaem",5000,5,["Green"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt14-022-end-turn-unblockable","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("zt14-022-end-turn-life-top-or-bottom","endOfTurn",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ZT14-023", E("ZT14-023","Tousneiv Feint",0,["Green"],["Shornban Court"],[
-    ab("zt14-023-counter-power-draw1-trash1","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:1,resolutionStep:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:2})]}),
+    ab("zt14-023-counter-power-leader-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-024", E("ZT14-024","Somdriav Spark",0,["Green"],["Shornban Court"],[
-    ab("zt14-024-main-trash-character-to-hand","main",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt14-024-main-trash-third-power","main",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})]}),
   ])],
   ["ZT14-025", C("ZT14-025","Kundga Disvrou",1,2000,1000,["Green"],["Seiltdrem League"],["Special"],[],[
-    ab("zt14-025-main-rud-active2","main",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt14-025-main-trash-character-to-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
+    ab("zt14-025-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
   ])],
   ["ZT14-026", C("ZT14-026","Shernkuv Vyvrom",1,2000,1000,["Green","Blue"],["Shornban Court"],["Special"],[],[
-    ab("zt14-026-on-play-active-power","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt14-026-no-refresh-trigger","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt14-026-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT14-027", C("ZT14-027","Kriarnzaelt Skorndros",3,5000,0,["Green","Blue"],["Seiltdrem League"],["Special"],[],[
-    ab("zt14-027-on-ko-draw-to-five","onKnockOut",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
+    ab("zt14-027-on-ko-life-bottom-deck","onKnockOut",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT14-028", E("ZT14-028","Traxcei Strike",2,["Green","Blue"],["Shornban Court"],[
-    ab("zt14-028-main-minus-cost","main",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt14-028-main-negate-opponent","main",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
   ])],
   ["ZT14-029", C("ZT14-029","Verthal Kaemmaltdesk",4,6000,1000,["Green"],["Seiltdrem League"],["Special"],[],[])],
   ["ZT14-030", C("ZT14-030","Quistalt Daslysraem",7,7000,0,["Green"],["Shornban Court"],["Special"],[],[
     ab("zt14-030-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-031", E("ZT14-031","Liava Tide",1,["Green"],["Seiltdrem League"],[
-    ab("zt14-031-main-reveal-top","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
-    ab("zt14-031-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt14-031-main-play-pair-trash","main",{effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT14-032", C("ZT14-032","Wosra Lapialros",2,3000,1000,["Green"],["Seiltdrem League","Shornban Court"],["Ranged"],[],[
     ab("zt14-032-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt14-032-trash-character-to-hand-trigger","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt14-032-trash-minus-power-trigger","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-033", C("ZT14-033","Meirnus Resktheiskgras",4,5000,2000,["Green"],["Thiardrouv Order"],["Strike"],[],[
-    ab("zt14-033-attack-rest-cost2","whenAttacking",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt14-033-on-ko-cannot-attack","onKnockOut",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt14-033-attack-search-top3","whenAttacking",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Shornban Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT14-034", C("ZT14-034","Tekrae Trathfournnav",4,5000,2000,["Green"],["Shornban Court"],["Ranged"],[],[
-    ab("zt14-034-attack-draw2-top1","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
-    ab("zt14-034-end-turn-return-cost2","endOfTurn",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("zt14-034-attack-choose-korested-returnstage","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"koRested",label:"K.O. a rested Character"},{id:"returnStage",label:"Return a Stage"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=koRested")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"})]}),
+    ab("zt14-034-opponent-attack-choose-korested-returnstage","onOpponentAttack",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"koRested",label:"K.O. a rested Character"},{id:"returnStage",label:"Return a Stage"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=koRested")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"})]}),
+    ab("zt14-034-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt14-034-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-035", E("ZT14-035","Wekrur Ambush",2,["Green"],["Seiltdrem League"],[
-    ab("zt14-035-power-leader-power-counter","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt14-035-trigger-look-top-reorder","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt14-035-power-power-up-counter","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-035-trigger-cannot-attack","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT14-036", C("ZT14-036","Skaskhor Neltwask",9,11000,0,["Green"],["Seiltdrem League","Shornban Court"],["Strike"],[],[
-    ab("zt14-036-on-play-choose-restrud-source","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest RUD!!"},{id:"source",label:"Power to this card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]})]}),
-    ab("zt14-036-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt14-036-on-play-trash-all-own","onPlay",{effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
   ])],
   ["ZT14-037", E("ZT14-037","Wuskwyx Feint",2,["Green"],["Seiltdrem League","Shornban Court"],[
-    ab("zt14-037-main-cannot-rest","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt14-037-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt14-037-main-bottom-battled","main",{conditions:[co("count","ownTrash","atLeast",13)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt14-037-trigger-main","trigger",{conditions:[co("count","ownTrash","atLeast",13)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
   ])],
   ["ZT14-038", C("ZT14-038","Krernpuk Derquovtoul",3,3000,1000,["Green"],["Seiltdrem League","Shornban Court"],["Special"],[],[
-    ab("zt14-038-on-play-draw1-trash1","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt14-038-on-play-leader-power","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-039", E("ZT14-039","Thexky Rally",1,["Green"],["Seiltdrem League"],[
-    ab("zt14-039-counter-power-minus-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt14-039-trigger-trash-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("zt14-039-counter-power-ko-cost4","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})]}),
   ])],
   ["ZT14-040", E("ZT14-040","Casgrem Edict",4,["Green"],["Seiltdrem League","Shornban Court"],[
-    ab("zt14-040-main-ko-then-draw","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
-    ab("zt14-040-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-040-main-reveal-opponent-hand","main",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
   ])],
   ["ZT14-041", L("ZT14-041","Poxler Kriakrik",5000,4,["Blue"],["Shothwe Watch","Womro Fleet"],["Ranged"],[],[
     ab("zt14-041-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-042", L("ZT14-042","Wesklor Niskves",5000,5,["Blue"],["Shothwe Watch"],["Wisdom"],[],[
-    ab("zt14-042-power-up-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-042-attack-minus-power","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-043", C("ZT14-043","Shaekhin Taxthik",3,3000,1000,["Blue"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt14-043-on-play-power-per-rud","onPlay",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt14-043-attack-next-play-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Shothwe Watch"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt14-043-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT14-044", E("ZT14-044","Movparn Blaze",3,["Blue"],["Shothwe Watch"],[
-    ab("zt14-044-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt14-044-main-bottom-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT14-045", E("ZT14-045","Gaernalt Gambit",6,["Blue"],["Womro Fleet"],[
-    ab("zt14-045-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-045-main-minus-power-per-type","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Shothwe Watch",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-046", C("ZT14-046","Lothsos Naskwaefein",1,3000,2000,["Blue"],["Womro Fleet"],["Slash","Ranged"],[],[
-    ab("zt14-046-ko-rested-on-play","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Womro Fleet")],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt14-046-rest-cost5-on-play","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Womro Fleet")],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
   ])],
   ["ZT14-047", C("ZT14-047","Zathpi Tandkuskwan",3,4000,2000,["Blue"],["Shothwe Watch"],["Wisdom"],[],[
-    ab("zt14-047-main-rud-active1","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt14-047-rud-main-trash-character-to-hand","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT14-048", C("ZT14-048","Neskroul Hoxwund",4,6000,1000,["Blue"],["Womro Fleet"],["Special"],[],[
-    ab("zt14-048-static-played-rested","staticAbility",{effects:[ef({type:"playOwnCharactersRested",asRested:true})]}),
+    ab("zt14-048-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Shothwe Watch"]})})]}),
   ])],
   ["ZT14-049", C("ZT14-049","Valtfiv Gronfathgraes",1,3000,1000,["Blue"],["Futhria Band"],["Special"],["blocker"],[
     ab("zt14-049-on-ko-draw","onKnockOut",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt14-049-trigger-reveal-top","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Shothwe Watch"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt14-049-trigger-look-to-life","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Shothwe Watch"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT14-050", C("ZT14-050","Kryskziarn Quasgirnrom",3,5000,0,["Blue"],["Shothwe Watch"],["Wisdom"],["blocker"],[])],
   ["ZT14-051", C("ZT14-051","Wondstis Thuxryvousk",6,8000,1000,["Blue"],["Shothwe Watch"],["Special"],["doubleAttack"],[])],
@@ -166,62 +161,61 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-052-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT14-053", C("ZT14-053","Brothleis Gurdriszirn",4,5000,2000,["Blue"],["Shothwe Watch"],["Strike"],[],[
-    ab("zt14-053-on-ko-opponent-life-trash","onKnockOut",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt14-053-on-ko-choose-draw-ko","onKnockOut",{conditions:[co("count","ownTrash","atLeast",13)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT14-054", E("ZT14-054","Druxbral Edict",4,["Blue"],["Womro Fleet"],[
-    ab("zt14-054-counter-power-life-top-or-bottom","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo",resolutionStep:1})]}),
+    ab("zt14-054-counter-power-cannot-attack","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})],optional:true}),
+    ab("zt14-054-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],oncePerTurn:true}),
   ])],
   ["ZT14-055", S("ZT14-055","Fakbas Garden",3,["Blue"],["Cathnom Crew"],[
-    ab("zt14-055-main-minus-power","activateMain",{costs:[cs("rest","ownCard",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt14-055-main-minus-power-per-type","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Shothwe Watch",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-056", C("ZT14-056","Trosktraex Bavrouvox",8,10000,1000,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[
-    ab("zt14-056-attack-minus-cost","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt14-056-attack-draw2-trash1","whenAttacking",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
+    ab("zt14-056-attack-look-opponent-deck","whenAttacking",{effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
+    ab("zt14-056-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT14-057", E("ZT14-057","Steilttex Ploy",2,["Blue"],["Womro Fleet"],[
     ab("zt14-057-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt14-057-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT14-058", C("ZT14-058","Quisquux Valkaesk",5,7000,1000,["Blue"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt14-058-on-play-play-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt14-058-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT14-059", C("ZT14-059","Quundtraev Weldram",4,4000,2000,["Blue"],["Shothwe Watch"],["Wisdom"],[],[
     ab("zt14-059-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT14-060", C("ZT14-060","Naemcom Lukluv",6,6000,0,["Blue"],["Shothwe Watch","Womro Fleet"],["Strike","Slash"],[],[
     ab("zt14-060-on-play-draw","onPlay",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[ef({type:"drawCards",amount:1})],optional:true}),
-    ab("zt14-060-trigger-active-power","trigger",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-060-trigger-search-top4","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Womro Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT14-061", L("ZT14-061","Terstus Skosliavfok",5000,5,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-061-power-up-main","activateMain",{conditions:[co("count","ownTrash","atLeast",12)],costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt14-061-main-rest-cost5","activateMain",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true,oncePerTurn:true}),
+    ab("zt14-061-minus-power-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
+    ab("zt14-061-extra-turn-main","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"takeExtraTurn"})],oncePerTurn:true}),
   ])],
   ["ZT14-062", E("ZT14-062","Viandlou Edict",2,["Purple"],["Bripyr Court"],[
-    ab("zt14-062-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
-    ab("zt14-062-trigger-bottom-battled","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt14-062-main-choose-return-trash","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Maeskkrelt Stestyr")],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"return",label:"Return a Character"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=return")],boardMoveKind:"returnToHand"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]})]}),
   ])],
   ["ZT14-063", C("ZT14-063","Shuskges Vaetothdaesk",4,4000,1000,["Purple"],["Lantern Guild","Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-063-opponent-attack-play-cost4","onOpponentAttack",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt14-063-cannot-attack-on-play","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt14-063-opponent-attack-leader-banish","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ZT14-064", C("ZT14-064","Kivloult Shondgrernkia",10,11000,1000,["Purple"],["Lantern Guild"],["Slash"],[],[
-    ab("zt14-064-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt14-064-on-play-return-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT14-065", S("ZT14-065","Greivzae Tower",2,["Purple"],["Lantern Guild","Faethlou Guild"],[
     ab("zt14-065-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Lantern Guild"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-066", S("ZT14-066","Wiallialt Keep",2,["Purple"],["Lantern Guild"],[
-    ab("zt14-066-main-choose-return-restrud","activateMain",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"return",label:"Return a Character"},{id:"restRud",label:"Rest RUD!!"}]}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=return")],boardMoveKind:"returnToHand"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt14-066-main-rud-per-rested-power","activateMain",{costs:[cs("trash","deckTop",2)],effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})],oncePerTurn:true}),
   ])],
   ["ZT14-067", C("ZT14-067","Vresryrn Drexdaeskler",4,4000,2000,["Purple"],["Lantern Guild","Faethlou Guild"],["Ranged"],[],[
-    ab("zt14-067-on-play-trash-third-power","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-067-on-play-draw-to-five","onPlay",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
   ])],
   ["ZT14-068", C("ZT14-068","Quithlim Skevshoulttras",3,3000,1000,["Purple"],["Lantern Guild"],["Wisdom"],[],[
-    ab("zt14-068-rud-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt14-068-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt14-068-on-play-character-to-life","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Faethlou Guild")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})],oncePerTurn:true}),
+    ab("zt14-068-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT14-069", C("ZT14-069","Drondkeir Shyltek",9,11000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
-    ab("zt14-069-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
+    ab("zt14-069-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"})]}),
   ])],
   ["ZT14-070", C("ZT14-070","Thaskmax Vyxdran",7,9000,0,["Purple"],["Faethlou Guild"],["Special","Strike"],["banish"],[
     ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Faethlou Guild")],effects:[ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePowerOfLanternGuild"})]}),
@@ -231,8 +225,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-072", C("ZT14-072","Mondelt Kirnzo",6,8000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
     ab("zt14-072-on-ko-draw","onKnockOut",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[ef({type:"drawCards",amount:1})],optional:true}),
-    ab("zt14-072-on-play-no-blocker","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Faethlou Guild")],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
-    ab("zt14-072-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt14-072-on-play-rush-trash-end","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],costs:[cs("rudMinus","none",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})],optional:true}),
+    ab("zt14-072-trigger-life-reorder","trigger",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT14-073", C("ZT14-073","Roultgrolt Waekrargund",5,5000,1000,["Purple"],["Woskam Order"],["Strike"],[],[
     ab("zt14-073-on-play-leader-power","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Quithlim Skevshoulttras")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -240,76 +234,78 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-073-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-074", C("ZT14-074","Maeskkrelt Stestyr",3,3000,0,["Purple"],["Faethlou Guild"],["Ranged","Slash"],[],[
-    ab("zt14-074-main-leader-power-per-character","activateMain",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
+    ab("zt14-074-main-ko-power","activateMain",{costs:[cs("rest","rud",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt14-074-trigger-opponent-life-to-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT14-075", C("ZT14-075","Rouxbosk Saevfoulston",2,3000,0,["Purple"],["Lantern Guild"],["Ranged"],[],[
     ab("zt14-075-on-play-draw1-trash1","onPlay",{effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT14-076", C("ZT14-076","Syvbir Quemdoskhilt",7,9000,0,["Purple","Black"],["Lantern Guild"],["Special","Ranged"],[],[])],
   ["ZT14-077", C("ZT14-077","Brylaek Foundrernstul",3,3000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
-    ab("zt14-077-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectActiveBaseCost5FromEffectKo"})]}),
+    ab("zt14-077-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[ef({type:"noOp",selectionKey:"protectFromCharacterEffectKoBasePowerAtMost5000"})]}),
   ])],
   ["ZT14-078", C("ZT14-078","Dodrok Skaevgeith",1,2000,1000,["Purple"],["Lantern Guild","Faethlou Guild"],["Strike"],[],[])],
   ["ZT14-079", C("ZT14-079","Krokzel Hykzournorn",2,2000,1000,["Purple"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-079-end-turn-search-top4","endOfTurn",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Lantern Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt14-079-on-play-leader-banish","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})],optional:true}),
+    ab("zt14-079-end-turn-draw2-top1","endOfTurn",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
   ])],
   ["ZT14-080", C("ZT14-080","Moskthiav Skomsteipiar",2,2000,2000,["Purple"],["Lantern Guild","Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-080-minus-power-attack","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-080-attack-ko-cost4","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Lantern Guild"]})}),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt14-080-trigger-draw-trash-per-type","trigger",{effects:[ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:fi({typeIncludes:["Lantern Guild"]})})]}),
   ])],
   ["ZT14-081", L("ZT14-081","Heiskvra Poxvris",5000,4,["Black","Yellow"],["Cathnom Crew","Krulttask Company"],["Ranged"],[],[
-    ab("zt14-081-rud1-opponent-attack-life-top-or-bottom","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt14-081-opponent-attack-play-or-life","onOpponentAttack",{effects:[ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Cathnom Crew"],maxCost:3}),selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT14-082", L("ZT14-082","Quimzialt Libo",5000,5,["Black"],["Cathnom Crew","Krulttask Company"],["Special"],[],[
-    ab("zt14-082-opponent-attack-life-to-hand-power","onOpponentAttack",{costs:[cs("rest","rud",3)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
-    ab("zt14-082-attack-draw","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
+    ab("zt14-082-opponent-attack-choose-source-ko","onOpponentAttack",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"source",label:"Power to this card"},{id:"ko",label:"K.O. a Character"}]}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT14-083", S("ZT14-083","Keskrei Hollow",2,["Black"],["Krulttask Company"],[
-    ab("zt14-083-end-turn-play-cost4","endOfTurn",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt14-083-end-turn-no-blocker","endOfTurn",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
   ])],
   ["ZT14-084", E("ZT14-084","Mifeth Ploy",1,["Black"],["Cathnom Crew","Krulttask Company"],[
-    ab("zt14-084-main-rud-active2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt14-084-main-trash-character-to-hand","main",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT14-085", C("ZT14-085","Raxza Brawo",5,5000,1000,["Black"],["Cathnom Crew"],["Slash"],["blocker"],[
-    ab("zt14-085-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-085-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt14-085-end-turn-leader-banish","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ZT14-086", C("ZT14-086","Terbrim Driargrar",4,4000,1000,["Black"],["Krulttask Company"],["Special"],[],[
-    ab("zt14-086-end-turn-rest-cost3","endOfTurn",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt14-086-end-turn-rud-active1","endOfTurn",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT14-087", C("ZT14-087","Paeskgry Hethshoum",1,1000,0,["Black"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt14-087-leader-power-main","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt14-087-on-play-ko-then-draw","onPlay",{costs:[cs("choice","none",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})],optional:true}),
+    ab("zt14-087-power-up-main","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt14-087-on-play-life-face-up","onPlay",{effects:[ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT14-088", C("ZT14-088","Riarncith Noumkrov",5,5000,1000,["Black","Yellow"],["Cathnom Crew"],["Special"],[],[
-    ab("zt14-088-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt14-088-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-089", C("ZT14-089","Kroxbryrn Krovriashex",6,8000,0,["Black"],["Cathnom Crew"],["Special"],["banish"],[])],
   ["ZT14-090", C("ZT14-090","Pafith Vathpuk",9,11000,0,["Black"],["Cathnom Crew"],["Slash"],[],[])],
   ["ZT14-091", C("ZT14-091","Kaebrour Shorpaeth",5,5000,1000,["Black"],["Cathnom Crew"],["Strike"],[],[
     ab("zt14-091-on-play-draw1-trash1","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
-    ab("zt14-091-trigger-bounce-or-bottom","trigger",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt14-091-trigger-life-bottom-deck","trigger",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT14-092", E("ZT14-092","Pastisk Spark",1,["Black"],["Cathnom Crew"],[
-    ab("zt14-092-main-look-opponent-deck","main",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
-    ab("zt14-092-trigger-main","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"})]}),
+    ab("zt14-092-main-compare-cost","main",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
+    ab("zt14-092-trigger-main","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})]}),
   ])],
   ["ZT14-093", C("ZT14-093","Trornryl Ceivvaemquia",5,6000,0,["Black"],["Krulttask Company"],["Special"],[],[
-    ab("zt14-093-on-play-minus-cost-ko","onPlay",{conditions:[co("count","ownTrash","atMost",4)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:0}),selectionKey:"koTarget",selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt14-093-rud-on-play-reveal-opponent-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("zt14-093-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-094", E("ZT14-094","Teinddre Gambit",2,["Black"],["Cathnom Crew"],[
-    ab("zt14-094-main-ko-life-cost","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt14-094-main-rest-cost4","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT14-095", C("ZT14-095","Hankrei Ziarndeithhis",1,3000,1000,["Black"],["Cathnom Crew","Krulttask Company"],["Wisdom"],["rush"],[
-    ab("zt14-095-on-play-give-rud-each","onPlay",{effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
-    ab("zt14-095-battle-power-on-play","onPlay",{conditions:[co("count","ownTrash","atLeast",14)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt14-095-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt14-095-ko-cost3-on-play","onPlay",{conditions:[co("count","ownTrash","atLeast",14)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT14-096", C("ZT14-096","Staszeix Quasquex",5,6000,1000,["Black"],["Krulttask Company"],["Ranged","Strike"],[],[])],
   ["ZT14-097", S("ZT14-097","Vremstouk Wharf",1,["Black","Yellow"],["Krulttask Company"],[
-    ab("zt14-097-main-return-cost3","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt14-097-trigger-give-rud1","trigger",{conditions:[co("count","ownTrash","atLeast",7)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt14-097-main-rest-cost3","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt14-097-play-hand-or-trash-trigger","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Cathnom Crew"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT14-098", C("ZT14-098","Nolpev Weirkiarn",5,5000,1000,["Black"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt14-098-on-ko-cannot-attack","onKnockOut",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt14-098-on-ko-bounce-or-bottom","onKnockOut",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT14-099", C("ZT14-099","Meirvrand Kouzouthrel",7,7000,0,["Black"],["Krulttask Company"],["Special"],[],[
     ab("zt14-099-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
@@ -319,67 +315,69 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-100-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-101", L("ZT14-101","Ryvra Naskzyxkrurn",5000,4,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt14-101-bottom-battled-opponent-attack","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt14-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-101-play-pair-trash-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[ef({type:"playCharacterPairFromTrash",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",selectionAmount:2,distinctCardNames:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT14-102", L("ZT14-102","Multnun Ponwyrnzuk",5000,5,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt14-102-opponent-attack-ko-life-cost","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt14-102-rest-cost5-opponent-attack","onOpponentAttack",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt14-102-main-minus-power","activateMain",{conditions:[co("state","source","rested",0)],costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT14-103", S("ZT14-103","Touzund Keep",1,["Yellow"],["Cathnom Crew"],[
-    ab("zt14-103-main-rest-cost2","activateMain",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt14-103-main-rud-active1","activateMain",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT14-104", C("ZT14-104","Nolvrial Driaxthoundaeth",2,3000,2000,["Yellow"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt14-104-main-battle-power","main",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt14-104-main-ko-cost1","main",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
     ab("zt14-104-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-105", C("ZT14-105","Steirvreir Shendlaev",6,6000,0,["Yellow"],["Sosskex Guild"],["Wisdom"],[],[
     ab("zt14-105-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-106", C("ZT14-106","Govrern Skondqueinkaex",3,4000,1000,["Yellow"],["Sosskex Guild"],["Special"],[],[
-    ab("zt14-106-on-play-give-rud2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Hirstaelt Fleet")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt14-106-trigger-trash-cost3","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("zt14-106-on-play-play-cost4","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt14-106-attack-play-cost4","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT14-107", C("ZT14-107","Ziastix Focomek",3,5000,1000,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Special"],[],[
     ab("zt14-107-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-108", C("ZT14-108","Perfeth Bowasthex",3,4000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt14-108-on-play-rud-per-rested-power","onPlay",{conditions:[co("count","ownTrash","atLeast",7)],effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
+    ab("zt14-108-on-play-bottom-if-alone","onPlay",{conditions:[co("count","ownTrash","atLeast",7)],effects:[ef({type:"returnSourceToBottomIfFewBigCharacters",target:"source",amount:2,filter:fi({minPower:7000})})]}),
   ])],
   ["ZT14-109", C("ZT14-109","Stiaslon Favnourmaex",2,2000,1000,["Yellow"],["Sosskex Guild"],["Special"],[],[
-    ab("zt14-109-main-minus-power","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
-    ab("zt14-109-on-play-minus-power-per-type","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Sosskex Guild",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-109-main-ko-cost5","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt14-109-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-110", C("ZT14-110","Vratael Divaernlia",7,9000,0,["Yellow"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt14-110-on-play-ko-rested","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt14-110-on-play-rest-cost2","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT14-111", C("ZT14-111","Tialtga Kaerndreiskkro",1,1000,1000,["Yellow"],["Sosskex Guild"],["Ranged"],[],[
-    ab("zt14-111-rud2-on-ko-minus-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-111-opponent-turn-on-ko-battle-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentLife","atLeast",4)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt14-111-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT14-112", S("ZT14-112","Gremsu Reach",1,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],[
-    ab("zt14-112-main-rest-cost4","activateMain",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt14-112-main-give-rud2","activateMain",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT14-113", E("ZT14-113","Certrern Tide",2,["Yellow"],["Sosskex Guild"],[
-    ab("zt14-113-main-opponent-life-trash","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Hirstaelt Fleet")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt14-113-main-choose-return-ownlifedown","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"return",label:"Return a Character"},{id:"ownLifeDown",label:"Turn Life face down"}]}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=return")],boardMoveKind:"returnToHand"}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"})]}),
+    ab("zt14-113-trigger-active-power","trigger",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT14-114", E("ZT14-114","Krolu Spark",0,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],[
-    ab("zt14-114-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt14-114-main-reveal-cost6","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})]}),
+    ab("zt14-114-trigger-main","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT14-115", C("ZT14-115","Trialtluk Vrournstouquand",4,4000,1000,["Yellow"],["Sosskex Guild"],["Slash"],["blocker"],[])],
   ["ZT14-116", C("ZT14-116","Weixwuth Grerntox",1,3000,2000,["Yellow"],["Sosskex Guild"],["Slash"],[],[])],
   ["ZT14-117", C("ZT14-117","Pialtkask Hivgrum",4,4000,0,["Yellow"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt14-117-on-play-opponent-trash-to-five","onPlay",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
+    ab("zt14-117-on-play-negate-target","onPlay",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
   ])],
   ["ZT14-118", C("ZT14-118","Teivsam Graexhor",3,3000,1000,["Yellow"],["Haendtu Company"],["Strike"],["doubleAttack"],[
-    ab("zt14-118-cannot-rest-attack","whenAttacking",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt14-118-attack-life-end","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
   ])],
   ["ZT14-119", C("ZT14-119","Nouvbrynd Warnfak",5,6000,1000,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt14-119-attack-trash-to-hand","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})],optional:true}),
+    ab("zt14-119-attack-play-from-life","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
     ab("zt14-119-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("zt14-119-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT14-120", C("ZT14-120","Waekrial Quuthi",10,11000,1000,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt14-120-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt14-120-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
 ]);
 

@@ -9,32 +9,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-002", L("ZT15-002","Reilkar Skeixbrusk",4000,4,["Red","Green"],["Zithtroun Crew"],["Special"],[],[
     ab("zt15-002-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["character"],typeIncludes:["Zithtroun Crew"],minCost:5}),modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt15-002-your-turn-main-play-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt15-002-main-no-refresh","main",{costs:[cs("placeBottom","anyCharacter",1)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],oncePerTurn:true}),
   ])],
   ["ZT15-003", C("ZT15-003","Drousksae Kuthdryrn",5,6000,0,["Red"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt15-003-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt15-003-main-play-bottom-end","activateMain",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})]}),
+    ab("zt15-003-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt15-003-main-trash-all-own","activateMain",{effects:[ef({type:"noOp",selectionKey:"trashAllOwnCharacters"})]}),
   ])],
   ["ZT15-004", C("ZT15-004","Quolstouth Trymzouv",7,8000,1000,["Red"],["Sovbaern Clan"],["Ranged"],["rush"],[])],
   ["ZT15-005", E("ZT15-005","Faxda Strike",3,["Red"],["Zithtroun Crew"],[
-    ab("zt15-005-counter-power-trash-character-to-hand","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",resolutionStep:1,zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("zt15-005-trigger-leader-power-next-turn","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-005-counter-power-ko-then-draw","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:2,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
+    ab("zt15-005-trigger-ko-cost5","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT15-006", C("ZT15-006","Tialtkaev Dourdivsham",8,9000,0,["Red"],["Sovbaern Clan"],["Strike"],[],[
-    ab("zt15-006-on-play-bottom-battled","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt15-006-on-play-look-to-life","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Zithtroun Crew"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT15-007", C("ZT15-007","Sornvaer Broundkondpik",8,9000,1000,["Red"],["Sovbaern Clan"],["Wisdom"],[],[
     ab("zt15-007-hand-trashed-draw","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt15-007-main-draw1-bottom1","activateMain",{costs:[cs("choice","none",1),cs("trash","handCard",1,{filter:fi({typeIncludes:["Zithtroun Crew"]})})],effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})],optional:true}),
-    ab("zt15-007-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt15-007-main-choose-trashhand-bottom","activateMain",{conditions:[co("card","ownBoard","hasName",0,"Cysksto Shuxsyrnpu")],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashHand",label:"Opponent trashes 1 card"},{id:"bottom",label:"Place at the bottom"}]}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"})],optional:true}),
+    ab("zt15-007-trigger-battle-power","trigger",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-008", C("ZT15-008","Dryxlom Lurngosk",3,4000,2000,["Red"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt15-008-on-play-rud-active1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
-    ab("zt15-008-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-008-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT15-009", C("ZT15-009","Luxdis Bromthi",2,2000,1000,["Red"],["Zithtroun Crew"],["Strike","Wisdom"],[],[])],
   ["ZT15-010", C("ZT15-010","Skomdruv Styrnke",6,8000,1000,["Red"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt15-010-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-010-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT15-011", E("ZT15-011","Parno Rally",2,["Red"],["Sovbaern Clan"],[
     ab("zt15-011-counter-power","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -42,24 +41,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-012", C("ZT15-012","Mespoult Wercaxsial",4,4000,2000,["Red"],["Zithtroun Crew","Sovbaern Clan"],["Slash"],[],[])],
   ["ZT15-013", C("ZT15-013","Grynkrusk Fibrusk",7,7000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt15-013-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Zithtroun Crew")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt15-013-on-block-rest-cost3","onBlock",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt15-013-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT15-014", C("ZT15-014","Nero Cyrgisklus",1,2000,1000,["Red","Green"],["Zithtroun Crew","Sovbaern Clan"],["Special"],[],[
-    ab("zt15-014-on-ko-rush","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt15-014-on-ko-rush-trash-end","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt15-014-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT15-015", C("ZT15-015","Ceibond Grerngolt",5,6000,0,["Red"],["Reindbem League"],["Ranged"],[],[
-    ab("zt15-015-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt15-015-attack-choose-trash-korested","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"koRested",label:"K.O. a rested Character"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=koRested")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT15-016", C("ZT15-016","Wevne Mynsto",1,2000,1000,["Red"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt15-016-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt15-016-attack-play-trash-cost3","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT15-017", C("ZT15-017","Grakforn Nonciarn",2,2000,0,["Red"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt15-017-on-play-leader-banish","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt15-017-on-play-active-end-battle","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfBattle",scheduleAction:"setSourceActive"})]}),
   ])],
   ["ZT15-018", C("ZT15-018","Cysksto Shuxsyrnpu",3,4000,0,["Red","Green"],["Zithtroun Crew"],["Strike"],[],[])],
   ["ZT15-019", C("ZT15-019","Vultfox Thoktax",2,2000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("zt15-019-rud-attack-draw2","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"drawCards",amount:2})]}),
+    ab("zt15-019-rud-attack-draw2-trash1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT15-020", E("ZT15-020","Casbran Lull",2,["Red"],["Zithtroun Crew"],[
     ab("zt15-020-power-counter","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
@@ -71,45 +70,46 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-022-static-deck-cost-limit","staticAbility",{effects:[ef({type:"deckCostLimit",amount:4})]}),
   ])],
   ["ZT15-023", E("ZT15-023","Brirmorn Oath",3,["Green"],["Byskskil Band"],[
-    ab("zt15-023-counter-power-minus-cost","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-3,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt15-023-counter-power-negate-opponent","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1})]}),
   ])],
   ["ZT15-024", C("ZT15-024","Wavwiax Deimmorsam",7,7000,0,["Green"],["Byskskil Band"],["Ranged"],["blocker"],[
-    ab("zt15-024-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
+    ab("zt15-024-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
   ])],
   ["ZT15-025", S("ZT15-025","Daendqui Vault",3,["Green"],["Grusru Band"],[
-    ab("zt15-025-main-trash-character-to-hand","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
+    ab("zt15-025-main-trash-minus-power","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT15-026", C("ZT15-026","Trenkrarn Skeirdrath",9,11000,0,["Green"],["Kiskquy Watch"],["Ranged"],[],[
-    ab("zt15-026-attack-rest-cost5","whenAttacking",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt15-026-attack-give-rud2","whenAttacking",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
     ab("zt15-026-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT15-027", C("ZT15-027","Kokcein Sunousend",6,7000,1000,["Green"],["Byskskil Band"],["Ranged"],[],[
-    ab("zt15-027-attack-draw-to-five","whenAttacking",{effects:[ef({type:"drawUntilHandCount",amount:5})]}),
+    ab("zt15-027-attack-life-bottom-deck","whenAttacking",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
   ])],
   ["ZT15-028", E("ZT15-028","Skavbouk Oath",1,["Green"],["Graltzae Band"],[
-    ab("zt15-028-main-search-top3","main",{conditions:[co("count","ownDeck","atLeast",22)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Byskskil Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt15-028-trigger-main","trigger",{conditions:[co("count","ownDeck","atLeast",22)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Byskskil Band"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt15-028-main-hand-to-life","main",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})],optional:true}),
+    ab("zt15-028-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT15-029", E("ZT15-029","Bryza Spark",5,["Green"],["Byskskil Band","Reindbem League"],[
-    ab("zt15-029-main-rest-cost4","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Reindbem League|Wavwiax Deimmorsam")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt15-029-double-attack-trigger","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Reindbem League")],effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
+    ab("zt15-029-main-rud-active2","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Reindbem League|Wavwiax Deimmorsam")],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt15-029-trigger-win-empty-life","trigger",{conditions:[co("card","ownLeader","hasName",0,"Storvund Kroxgraenddern")],effects:[ef({type:"winGame",conditions:[co("count","opponentLife","atMost",0),co("count","opponentHand","atLeast",5)]})]}),
   ])],
   ["ZT15-030", C("ZT15-030","Nummev Krenqueis",7,7000,1000,["Green"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt15-030-end-turn-rush","endOfTurn",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt15-030-return-end-end-turn","endOfTurn",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnSourceToHand"})]}),
+    ab("zt15-030-trigger-play","trigger",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt15-030-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT15-031", C("ZT15-031","Laseil Regryx",9,11000,0,["Green"],["Byskskil Band"],["Ranged"],[],[
     ab("zt15-031-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-032", C("ZT15-032","Tanmolt Vego",8,8000,1000,["Green"],["Futhria Band"],["Strike"],[],[])],
   ["ZT15-033", C("ZT15-033","Storvund Kroxgraenddern",3,4000,1000,["Green"],["Byskskil Band","Reindbem League"],["Special"],[],[
-    ab("zt15-033-on-play-choose-blocker-damage","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"blocker",label:"Gain Blocker"},{id:"damage",label:"Deal 1 damage"}]}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]})]}),
+    ab("zt15-033-on-play-reveal-opponent-hand","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})],optional:true}),
   ])],
   ["ZT15-034", C("ZT15-034","Breveir Tixdaeskstik",1,2000,2000,["Green"],["Byskskil Band"],["Wisdom","Ranged"],["blocker"],[
-    ab("zt15-034-on-ko-minus-cost","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt15-034-on-ko-life-power","onKnockOut",{effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["ZT15-035", E("ZT15-035","Porncy Ruse",1,["Green"],["Byskskil Band"],[
-    ab("zt15-035-main-character-to-life","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
-    ab("zt15-035-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-035-main-give-rud1","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT15-036", C("ZT15-036","Vokdre Brournshax",3,5000,0,["Green"],["Byskskil Band"],["Slash"],[],[
     ab("zt15-036-onPlay-ko-rested-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
@@ -117,34 +117,37 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-037", C("ZT15-037","Queiskko Pesto",5,6000,1000,["Green"],["Byskskil Band"],["Ranged"],["rush"],[])],
   ["ZT15-038", C("ZT15-038","Sheldek Staltrylgrun",5,6000,1000,["Green"],["Byskskil Band"],["Strike"],["doubleAttack"],[
-    ab("zt15-038-on-play-draw","onPlay",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt15-038-trigger-rest-cost3","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt15-038-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt15-038-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT15-039", E("ZT15-039","Krendbrend Volley",0,["Green"],["Byskskil Band"],[
-    ab("zt15-039-main-power-per-rud","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-039-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT15-040", E("ZT15-040","Thaendsketh Oath",3,["Green"],["Shaxthyn Crew"],[
-    ab("zt15-040-main-rud-active1","main",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt15-040-main-trash-to-hand","main",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
+    ab("zt15-040-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT15-041", L("ZT15-041","Skakeik Thyltniv",6000,5,["Blue"],["Seiltdrem League","Houltfoth Order"],["Ranged"],[],[
-    ab("zt15-041-main-reveal-cost5","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt15-041-main-compare-cost","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"revealOpponentTopDeckAndCompareCost",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")]})],oncePerTurn:true}),
   ])],
   ["ZT15-042", C("ZT15-042","Dexzav Kundstin",2,3000,2000,["Blue"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt15-042-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-042-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt15-042-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt15-042-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT15-043", C("ZT15-043","Wyltgu Quuxthesk",7,7000,1000,["Blue"],["Seiltdrem League"],["Special"],[],[])],
   ["ZT15-044", C("ZT15-044","Puzesk Zarnwein",1,3000,0,["Blue"],["Seiltdrem League","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt15-044-attack-play-cost2","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt15-044-attack-rush","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT15-045", C("ZT15-045","Warnquyk Skeithiasston",2,4000,0,["Blue"],["Seiltdrem League"],["Strike"],[],[])],
   ["ZT15-046", C("ZT15-046","Naenmoult Purnstok",8,10000,0,["Blue"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt15-046-character-to-life-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt15-046-on-play-give-rud2","onPlay",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT15-047", S("ZT15-047","Skaendlialt Vault",1,["Blue"],["Seiltdrem League"],[
     ab("zt15-047-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Seiltdrem League"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-048", C("ZT15-048","Thomdond Greincounrem",5,7000,0,["Blue"],["Seiltdrem League"],["Strike"],["banish"],[
-    ab("zt15-048-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-048-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT15-049", C("ZT15-049","Costynd Vialtcask",1,1000,1000,["Blue"],["Seiltdrem League"],["Special"],[],[])],
   ["ZT15-050", E("ZT15-050","Krouthbalt Volley",1,["Blue"],["Seiltdrem League"],[
@@ -152,8 +155,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-050-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT15-051", C("ZT15-051","Hethdol Skaendtrek",4,4000,0,["Blue"],["Houltfoth Order"],["Special"],[],[
-    ab("zt15-051-on-play-search-top5","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Houltfoth Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt15-051-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt15-051-on-play-opponent-life-to-hand","onPlay",{costs:[cs("placeBottom","trashCard",3)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})],optional:true}),
   ])],
   ["ZT15-052", S("ZT15-052","Gykgeth Keep",3,["Blue"],["Seiltdrem League"],[
     ab("zt15-052-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Seiltdrem League"]}),modifierKind:"power",modifierOperation:"add"})]}),
@@ -163,24 +165,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-054-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-055", C("ZT15-055","Zouskbav Hakkom",3,5000,1000,["Blue"],["Seiltdrem League","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt15-055-attack-return-play-other-color","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt15-055-attack-trash-any-draw","whenAttacking",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})],optional:true}),
   ])],
   ["ZT15-056", C("ZT15-056","Baskthend Lakdoucein",3,3000,1000,["Blue"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt15-056-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt15-056-on-play-ko-rested","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
     ab("zt15-056-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT15-057", C("ZT15-057","Mendde Povtha",5,7000,1000,["Blue"],["Graltzae Band"],["Wisdom"],[],[
-    ab("zt15-057-on-play-no-blocker","onPlay",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt15-057-on-play-rush-trash-end","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt15-057-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT15-058", C("ZT15-058","Dosthaek Miseim",2,2000,0,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt15-058-on-ko-minus-cost","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1,selectionMode:"upTo",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt15-058-on-ko-trash-hand-draw","onKnockOut",{effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
   ])],
   ["ZT15-059", E("ZT15-059","Queivdrar Surge",6,["Blue"],["Houltfoth Order"],[
     ab("zt15-059-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt15-059-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-059-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-060", S("ZT15-060","Bumgrom Wharf",1,["Blue"],["Seiltdrem League"],[
-    ab("zt15-060-end-turn-return-cost2","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt15-060-end-turn-active-power","endOfTurn",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-060-trigger-next-play-cost","trigger",{conditions:[co("count","ownTrash","atLeast",7)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Seiltdrem League"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT15-061", L("ZT15-061","Shilev Trurnlam",5000,3,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("zt15-061-opponent-attack-draw1-trash1","onOpponentAttack",{costs:[cs("trash","handCard",2)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true}),
@@ -192,99 +196,97 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-063-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Vroultvreil Clan"]}),modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-064", C("ZT15-064","Skiamwe Lyxmelt",7,9000,1000,["Purple"],["Vroultvreil Clan","Keimgei Circle"],["Slash"],[],[
-    ab("zt15-064-attack-ko-then-draw","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:target")]})]}),
-    ab("zt15-064-trigger-give-rud1","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt15-064-attack-opponent-life-or-power","whenAttacking",{effects:[ef({type:"opponentMayTrashTopLifeOrGivePower",target:"source",amount:2000,choiceResolver:"targetOwner"})]}),
+    ab("zt15-064-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-065", C("ZT15-065","Thokpa Boshas",2,3000,1000,["Purple"],["Vroultvreil Clan","Keimgei Circle"],["Ranged"],[],[
-    ab("zt15-065-main-add-life","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],oncePerTurn:true}),
+    ab("zt15-065-main-reveal-cost6","activateMain",{costs:[cs("trash","deckTop",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})]}),
     ab("zt15-065-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT15-066", E("ZT15-066","Maquox Volley",4,["Purple"],["Drashia Circle"],[
     ab("zt15-066-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt15-066-trigger-trash-third-power","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-066-trigger-negate-opponent","trigger",{effects:[ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"})]}),
   ])],
   ["ZT15-067", E("ZT15-067","Shurnaelt Feint",1,["Purple"],["Shaxthyn Crew"],[
-    ab("zt15-067-counter-power-unblockable","counter",{conditions:[co("card","ownLeader","hasType",0,"Vroultvreil Clan")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"})]}),
+    ab("zt15-067-counter-power-life-top-or-bottom","counter",{conditions:[co("card","ownLeader","hasType",0,"Vroultvreil Clan")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo",resolutionStep:1})]}),
     ab("zt15-067-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT15-068", C("ZT15-068","Weindhev Foltiathsheiv",4,5000,0,["Purple"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt15-068-on-play-play-cost5","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt15-068-on-play-no-blocker","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
   ])],
   ["ZT15-069", E("ZT15-069","Krolttra Vow",2,["Purple"],["Vroultvreil Clan"],[
-    ab("zt15-069-main-return-play-other-color","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt15-069-main-trash-any-draw","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})]}),
     ab("zt15-069-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-070", C("ZT15-070","Nerbrev Condrum",4,4000,2000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt15-070-attack-leader-power","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt15-070-attack-power-up","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT15-071", C("ZT15-071","Zaelsam Cendmur",5,5000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt15-071-on-play-rush","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
-    ab("zt15-071-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt15-071-on-play-return-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnSourceToHand"})]}),
+    ab("zt15-071-main-reveal-top","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})],oncePerTurn:true}),
   ])],
   ["ZT15-072", C("ZT15-072","Maemska Quogrith",4,6000,1000,["Purple","Black"],["Vroultvreil Clan","Keimgei Circle"],["Ranged"],["blocker"],[])],
   ["ZT15-073", C("ZT15-073","Laesksiar Ciathfax",7,8000,1000,["Purple"],["Keimgei Circle"],["Special"],["blocker"],[
-    ab("zt15-073-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt15-073-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-074", C("ZT15-074","Filkrar Varthoth",6,8000,1000,["Purple"],["Keimgei Circle"],["Special"],[],[
-    ab("zt15-074-main-play-hand-or-trash","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Vroultvreil Clan"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})],optional:true}),
+    ab("zt15-074-main-next-play-cost","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT15-075", C("ZT15-075","Krathkys Noulbriak",4,6000,1000,["Purple"],["Vroultvreil Clan"],["Slash"],[],[
-    ab("zt15-075-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-075-on-play-power-up","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-076", C("ZT15-076","Tavryk Limes",6,8000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt15-076-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Vroultvreil Clan")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt15-076-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT15-077", C("ZT15-077","Wathnom Bordernskun",8,9000,1000,["Purple"],["Keimgei Circle"],["Special","Wisdom"],[],[
-    ab("zt15-077-on-play-reveal-opponent-hand","onPlay",{effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
+    ab("zt15-077-on-play-look-to-life","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT15-078", C("ZT15-078","Genddyk Tialhovem",7,9000,0,["Purple","Black"],["Keimgei Circle"],["Slash"],[],[
-    ab("zt15-078-search-top3-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt15-078-main-add-life","activateMain",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})],optional:true}),
   ])],
   ["ZT15-079", E("ZT15-079","Pouvdand Gambit",1,["Purple"],["Vroultvreil Clan"],[
-    ab("zt15-079-counter-power-cannot-attack","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
-    ab("zt15-079-ko-cost1-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt15-079-counter-power-power-per-rud","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-079-return-cost2-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT15-080", C("ZT15-080","Multpei Hysral",6,6000,1000,["Purple"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt15-080-on-ko-search-top5","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt15-080-on-ko-life-to-hand-power","onKnockOut",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ZT15-081", L("ZT15-081","Beszia Felym",4000,5,["Black"],["Vroultvreil Clan","Sovgel Clan"],["Ranged"],[],[
-    ab("zt15-081-opponent-turn-main-choose-source-drawplay","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","ownCharacters","existsAtLeast",1,"name:Remfei Vrirgishin|power>=7000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"source",label:"Power to this card"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})],optional:true,oncePerTurn:true}),
-    ab("zt15-081-leader-banish-attack","whenAttacking",{conditions:[co("state","ownLeader","active",0)],effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt15-081-main-redirect-attack","activateMain",{costs:[cs("rest","rud",1)],effects:[ef({type:"redirectAttackTarget",target:"ownCharacter",filter:fi({exactNames:["Pohund Dadar"],minBasePower:5000})})],oncePerTurn:true}),
   ])],
   ["ZT15-082", E("ZT15-082","Vrothcal Volley",3,["Black"],["Vroultvreil Clan"],[
-    ab("zt15-082-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("zt15-082-trigger-give-rud2","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],oncePerTurn:true}),
+    ab("zt15-082-main-trash-hand-draw","main",{conditions:[co("count","ownDeck","atMost",13)],effects:[ef({type:"trashAllCardsFromHand",target:"ownHand"}),ef({type:"drawCards",amount:5,resolutionStep:1})]}),
+    ab("zt15-082-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT15-083", C("ZT15-083","Pohund Dadar",8,10000,1000,["Black"],["Vroultvreil Clan","Sovgel Clan"],["Slash"],[],[
     ab("zt15-083-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT15-084", C("ZT15-084","Broukzal Grondbrus",1,3000,1000,["Black","Yellow"],["Vroultvreil Clan","Sovgel Clan"],["Wisdom"],[],[
-    ab("zt15-084-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt15-084-rud-on-play-ko-life-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT15-085", C("ZT15-085","Trernse Neiteir",2,2000,1000,["Black"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt15-085-on-play-next-play-cost","onPlay",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Hygrond Rerfoth")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Vroultvreil Clan"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt15-085-on-play-attack-tax","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"})],optional:true}),
   ])],
   ["ZT15-086", C("ZT15-086","Remfei Vrirgishin",3,5000,2000,["Black"],["Vroultvreil Clan"],["Strike"],["banish"],[
     ab("zt15-086-static-banish","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
   ])],
   ["ZT15-087", C("ZT15-087","Giarnquus Thoungoum",3,4000,1000,["Black"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["ZT15-088", C("ZT15-088","Wathcy Styrther",6,8000,0,["Black"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt15-088-on-play-ko-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt15-088-on-play-return-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT15-089", C("ZT15-089","Taerncon Grorsy",4,4000,0,["Black"],["Sovgel Clan"],["Wisdom"],[],[
-    ab("zt15-089-opponent-attack-return-cost3","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt15-089-opponent-attack-active-power","onOpponentAttack",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-090", C("ZT15-090","Ferdrath Comtro",7,7000,0,["Black"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt15-090-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt15-090-bottom-cost3-trigger","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],optional:true}),
+    ab("zt15-090-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Vroultvreil Clan")],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT15-091", E("ZT15-091","Hiavgrou Ruse",3,["Black"],["Sovgel Clan"],[
-    ab("zt15-091-main-choose-rud-restrud","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rud",label:"Add 1 RUD!!"},{id:"restRud",label:"Rest RUD!!"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
-    ab("zt15-091-trigger-rud-add1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt15-091-main-rud-active1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT15-092", E("ZT15-092","Querralt Rally",0,["Black"],["Vroultvreil Clan"],[
-    ab("zt15-092-main-play-trash-cost3","main",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt15-092-trigger-return-cost2","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt15-092-main-double-attack","main",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
+    ab("zt15-092-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT15-093", E("ZT15-093","Kiavpe Strike",3,["Black"],["Sovgel Clan"],[
     ab("zt15-093-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})],optional:true}),
@@ -293,7 +295,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-094-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
   ])],
   ["ZT15-095", C("ZT15-095","Tysfouk Stouvsaer",8,10000,1000,["Black"],["Vroultvreil Clan"],["Ranged","Wisdom"],[],[
-    ab("zt15-095-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[ef({type:"noOp",target:"source",amount:8000,selectionKey:"setBasePower"})]}),
+    ab("zt15-095-static-source-power-per-three-rested-rud","staticAbility",{effects:[ef({type:"noOp",selectionKey:"sourcePowerPerThreeRestedRud"})]}),
   ])],
   ["ZT15-096", C("ZT15-096","Themquiand Treivthu",6,6000,0,["Black"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["ZT15-097", C("ZT15-097","Hygrond Rerfoth",2,2000,1000,["Black"],["Vroultvreil Clan","Sovgel Clan"],["Special"],[],[
@@ -302,70 +304,71 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-098", C("ZT15-098","Taeltvoum Feicubroul",1,2000,0,["Black"],["Vroultvreil Clan"],["Ranged","Slash"],[],[])],
   ["ZT15-099", C("ZT15-099","Brornaend Skyldoxliv",6,8000,1000,["Black"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt15-099-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt15-099-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt15-099-on-play-play-cost3","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT15-100", E("ZT15-100","Shopisk Blaze",2,["Black"],["Vroultvreil Clan"],[
-    ab("zt15-100-main-hand-to-life","main",{effects:[ef({type:"zoneMoveEffect",target:"ownHand",amount:1,selectionMode:"upTo",zoneMoveSource:"hand",zoneMoveDestination:"topLife"})]}),
-    ab("zt15-100-trigger-ko-rested","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Sovgel Clan|Hygrond Rerfoth")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt15-100-main-choose-drawplay-damage","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"damage",label:"Deal 1 damage"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"dealOpponentDamage",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=damage")]})]}),
   ])],
   ["ZT15-101", L("ZT15-101","Goumwern Thonvinwelt",5000,3,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],["Strike"],[],[
-    ab("zt15-101-main-ko-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
+    ab("zt15-101-main-bottom-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],oncePerTurn:true}),
   ])],
   ["ZT15-102", L("ZT15-102","Fousbesk Brakpanddryrn",5000,4,["Yellow","Red"],["Keimgei Circle","Fiaquynd Circle"],["Ranged"],[],[
-    ab("zt15-102-rud2-attack-battle-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt15-102-double-attack-opponent-attack","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"})]}),
+    ab("zt15-102-rud2-attack-ko-cost1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt15-102-rud1-opponent-attack-no-blockers-battle","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Fiaquynd Circle|Goumwern Thonvinwelt")],effects:[ef({type:"preventBlockersThisBattle"})]}),
   ])],
   ["ZT15-103", C("ZT15-103","Wahem Kraendhek",5,5000,1000,["Yellow"],["Keimgei Circle"],["Special"],[],[
-    ab("zt15-103-on-play-ko-rested","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt15-103-on-play-rest-cost3","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT15-104", C("ZT15-104","Geceiv Voulquoum",4,4000,0,["Yellow"],["Keimgei Circle"],["Wisdom"],["blocker"],[
     ab("zt15-104-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT15-105", C("ZT15-105","Nelttroth Grymciav",3,5000,0,["Yellow","Red"],["Fiaquynd Circle"],["Wisdom"],["doubleAttack"],[
-    ab("zt15-105-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-105-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-106", C("ZT15-106","Dexskylt Kialhyskzel",4,4000,2000,["Yellow"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt15-106-on-block-ko-life-cost","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt15-106-trigger-draw1-trash1","trigger",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[ef({type:"drawCards",amount:1}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt15-106-on-block-rest-cost4","onBlock",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt15-106-attack-look-to-life","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionMode:"upTo",selectedDestination:"life",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT15-107", C("ZT15-107","Bryndo Fiavtacax",1,1000,2000,["Yellow"],["Fiaquynd Circle"],["Ranged"],["blocker"],[
-    ab("zt15-107-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt15-107-opponent-attack-draw","onOpponentAttack",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stoskstav Skaxkamtrim")],effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt15-107-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt15-107-opponent-attack-draw2-trash1","onOpponentAttack",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stoskstav Skaxkamtrim")],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT15-108", C("ZT15-108","Stoskstav Skaxkamtrim",8,10000,1000,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],["Slash"],[],[
-    ab("zt15-108-on-play-search-top4","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
-    ab("zt15-108-on-ko-search-top4","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt15-108-on-play-life-to-hand-power","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Geceiv Voulquoum")],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
+    ab("zt15-108-on-ko-life-to-hand-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Geceiv Voulquoum")],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
   ])],
   ["ZT15-109", E("ZT15-109","Stashond Blaze",1,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
-    ab("zt15-109-no-blocker-main","main",{effects:[ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:fi({maxPower:5000}),restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"})]}),
+    ab("zt15-109-main-trash-character-to-hand","main",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt15-109-trigger-reveal-cost5","trigger",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:5}),selectionKey:"revealedCost"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost=matched")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT15-110", C("ZT15-110","Vranske Cyltshy",2,4000,0,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt15-110-main-trash-character-to-hand","activateMain",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],oncePerTurn:true}),
+    ab("zt15-110-main-return-power-per-moved","activateMain",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",selectionMode:"upTo",selectionAmount:2,boardMoveKind:"returnToHand"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]})],oncePerTurn:true}),
   ])],
   ["ZT15-111", C("ZT15-111","Krathsian Hakreltwev",2,2000,2000,["Yellow"],["Keimgei Circle"],["Slash"],[],[
-    ab("zt15-111-on-play-rush","onPlay",{conditions:[co("state","source","rested",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt15-111-on-play-play-bottom-end","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"scheduledEffect",target:"source",selectionKey:"playedCharacter",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["playedCharacter"],scheduleTiming:"endOfTurn",scheduleAction:"bottomSelected"})]}),
   ])],
   ["ZT15-112", E("ZT15-112","Stiltskox Ruse",6,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
     ab("zt15-112-main-draw2","main",{effects:[ef({type:"drawCards",amount:2})]}),
   ])],
   ["ZT15-113", C("ZT15-113","Domlial Gondbultraeth",3,5000,1000,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],["Wisdom"],[],[])],
   ["ZT15-114", C("ZT15-114","Gevryr Waevlir",2,4000,1000,["Yellow"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt15-114-attack-draw2-top1","whenAttacking",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("zt15-114-attack-choose-drawplay-blocker","whenAttacking",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw, then play"},{id:"blocker",label:"Gain Blocker"}]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"})]}),
+    ab("zt15-114-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-115", E("ZT15-115","Deskleix Rally",4,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
-    ab("zt15-115-main-add-life","main",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt15-115-main-reveal-top","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Keimgei Circle"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
     ab("zt15-115-trigger-draw","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT15-116", C("ZT15-116","Vreinquys Laldriak",2,2000,1000,["Yellow","Red"],["Keimgei Circle","Fiaquynd Circle"],["Special"],["blocker"],[])],
   ["ZT15-117", C("ZT15-117","Heirster Gurnvoxfouv",1,3000,1000,["Yellow"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt15-117-on-block-leader-power-next-turn","onBlock",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt15-117-on-block-ko-cost2","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT15-118", E("ZT15-118","Noscorn Gambit",2,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
     ab("zt15-118-counter-power","counter",{conditions:[co("state","source","rested",0)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT15-119", C("ZT15-119","Steilsolt Skondvivkoth",4,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],["doubleAttack"],[
-    ab("zt15-119-attack-leader-base-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:7000,modifierKind:"basePower",modifierOperation:"set"})]}),
-    ab("zt15-119-trigger-give-rud-each","trigger",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"})]}),
+    ab("zt15-119-attack-extra-turn","whenAttacking",{effects:[ef({type:"takeExtraTurn"})]}),
+    ab("zt15-119-trigger-add-life","trigger",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
 ]);
 

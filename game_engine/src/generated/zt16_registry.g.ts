@@ -5,26 +5,27 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-001", L("ZT16-001","Vrylgoun Drousthomgriask",5000,5,["Red"],["Krulttask Company"],["Strike"],[],[
-    ab("zt16-001-opponent-attack-life-to-hand-power","onOpponentAttack",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Ceshaek League")],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt16-001-opponent-attack-reveal-cost6","onOpponentAttack",{conditions:[co("state","source","rested",0)],effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:6}),selectionKey:"topDeckCost6"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"topDeckCost6=matched")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT16-002", L("ZT16-002","Hiastrei Gondbour",5000,5,["Red"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-002-main-rest-cost5","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
+    ab("zt16-002-main-rud-active2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})],oncePerTurn:true}),
   ])],
   ["ZT16-003", C("ZT16-003","Quextry Druxquiv",1,3000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Slash"],[],[
-    ab("zt16-003-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
-    ab("zt16-003-trash-character-to-hand-main","activateMain",{costs:[cs("rest","source",1)],effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})],optional:true}),
+    ab("zt16-003-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-003-trash-minus-power-main","activateMain",{costs:[cs("rest","source",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT16-004", C("ZT16-004","Lilthar Fexquos",1,3000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Strike"],[],[
-    ab("zt16-004-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt16-004-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-005", E("ZT16-005","Kiaksuth Oath",1,["Red"],["Ceshaek League"],[
-    ab("zt16-005-counter-power-look-top-reorder","counter",{costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",resolutionStep:1,selectionAmount:3})]}),
+    ab("zt16-005-counter-power-cannot-attack","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT16-006", E("ZT16-006","Kraekvrev Edict",4,["Red"],["Krulttask Company"],[
     ab("zt16-006-power-counter","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:4000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-007", E("ZT16-007","Breltbev Vow",2,["Red","Green"],["Krulttask Company"],[
-    ab("zt16-007-main-give-rud1","main",{conditions:[co("card","ownCharacterTypes","hasType",0,"Ceshaek League")],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt16-007-main-play-cost3","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Ceshaek League|Fandrak Mathquivryn")],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt16-007-trigger-play-from-life","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT16-008", C("ZT16-008","Wouthpik Quimemgral",1,2000,1000,["Red"],["Krulttask Company"],["Wisdom"],[],[
     ab("zt16-008-rud-on-play-reveal-opponent-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"revealRandomCardsFromHand",target:"opponentHand",amount:1})]}),
@@ -33,202 +34,200 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-009-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Krulttask Company"]}),modifierKind:"counter",modifierOperation:"add"})]}),
   ])],
   ["ZT16-010", C("ZT16-010","Neiltom Hemsuvshynd",2,2000,2000,["Red"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-010-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
+    ab("zt16-010-on-play-no-blockers-turn","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Krulttask Company")],effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
   ])],
   ["ZT16-011", E("ZT16-011","Skiaskzyk Vow",1,["Red"],["Ceshaek League"],[
-    ab("zt16-011-main-draw2-trash1","main",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt16-011-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-012", C("ZT16-012","Sobylt Hornmixnoult",6,8000,1000,["Red","Green"],["Krulttask Company"],["Ranged"],["blocker"],[])],
   ["ZT16-013", C("ZT16-013","Vese Hakdindsko",3,4000,1000,["Red"],["Ceshaek League"],["Strike"],[],[
-    ab("zt16-013-replace-rest","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["leaveField","opponentEffectRemoval"],replacementAction:"restSource"})],oncePerTurn:true}),
-    ab("zt16-013-attack-leader-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-013-replacement-life-face-up","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"topLifeFaceUp"})]}),
+    ab("zt16-013-attack-power-up","whenAttacking",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-014", C("ZT16-014","Kasni Vishersolt",7,8000,1000,["Red"],["Krulttask Company"],["Slash","Special"],[],[
-    ab("zt16-014-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
-    ab("zt16-014-trigger-trash-cost1","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("zt16-014-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-014-trigger-give-rud1","trigger",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT16-015", S("ZT16-015","Zavthur Vault",1,["Red"],["Krulttask Company","Ceshaek League"],[
-    ab("zt16-015-main-draw2-trash1","activateMain",{costs:[cs("rest","source",1)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt16-015-main-leader-power","activateMain",{costs:[cs("rest","source",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-016", C("ZT16-016","Wolsil Maetoth",3,3000,1000,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
     ab("zt16-016-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-017", E("ZT16-017","Tougyr Oath",0,["Red"],["Krulttask Company"],[
-    ab("zt16-017-rest-cost4-main","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
-    ab("zt16-017-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-017-rud-active2-main","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt16-017-trigger-minus-power-per-type","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Krulttask Company",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-018", C("ZT16-018","Neithpousk Doskkynsham",3,5000,2000,["Red"],["Krulttask Company","Ceshaek League"],["Ranged","Wisdom"],[],[
-    ab("zt16-018-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-018-on-play-ko-cost4","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt16-018-on-ko-life-one-to-deck","onKnockOut",{effects:[ef({type:"lookAllLifeMoveOneToTopDeckAndReorderRest",target:"ownLife"})]}),
+    ab("zt16-018-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt16-018-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT16-019", C("ZT16-019","Heskisk Dremern",3,4000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Special"],["blocker"],[])],
   ["ZT16-020", E("ZT16-020","Gaza Rally",3,["Red"],["Ceshaek League"],[
-    ab("zt16-020-main-character-to-life","main",{conditions:[co("count","activeRud","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
-    ab("zt16-020-trigger-main","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
+    ab("zt16-020-main-give-rud1","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT16-021", L("ZT16-021","Noltgrei Fasheiwyx",5000,5,["Green"],["Woskam Order"],["Slash"],[],[
     ab("zt16-021-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt16-021-attack-search-top4","whenAttacking",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Woskam Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt16-021-attack-opponent-life-to-hand","whenAttacking",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT16-022", L("ZT16-022","Nuthshoux Cangraem",5000,4,["Green"],["Woskam Order","Zithtroun Crew"],["Strike","Special"],[],[
     ab("zt16-022-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT16-023", C("ZT16-023","Trithfaek Shofalfei",5,5000,0,["Green"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-023-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-023-on-ko-battle-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-024", C("ZT16-024","Wenteth Grarreloun",2,2000,1000,["Green"],["Woskam Order"],["Ranged"],[],[
     ab("zt16-024-main-draw2-trash1","activateMain",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
     ab("zt16-024-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT16-025", C("ZT16-025","Quikwoun Ciaxstanvram",7,9000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Slash"],["blocker"],[
-    ab("zt16-025-rud2-attack-bounce-or-bottom","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("trash","handCard",2)],effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})],optional:true}),
-    ab("zt16-025-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt16-025-attack-pay-one","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[ef({type:"chooseCost",selectionKey:"mode",choiceOptions:[{id:"restRud",label:"Rest 1 RUD!!"},{id:"trash",label:"Trash 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=restRud")],rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"drawCards",amount:2,resolutionStep:2})]}),
   ])],
   ["ZT16-026", C("ZT16-026","Wangar Skeirnsas",2,3000,1000,["Green"],["Woskam Order"],["Strike"],[],[])],
   ["ZT16-027", E("ZT16-027","Grasskith Ruse",1,["Green"],["Woskam Order"],[
-    ab("zt16-027-counter-power-return-play-other-color","counter",{conditions:[co("count","totalLife","atMost",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",resolutionStep:1,boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:2,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt16-027-counter-power-trash-any-draw","counter",{conditions:[co("count","totalLife","atMost",3)],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo",resolutionStep:1}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:2})]}),
   ])],
   ["ZT16-028", C("ZT16-028","Siashen Samath",9,9000,0,["Green"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-028-on-ko-return-cost3","onKnockOut",{conditions:[co("count","opponentLife","atLeast",3)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("zt16-028-on-ko-active-power","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-029", C("ZT16-029","Laequum Kimquiand",8,10000,1000,["Green"],["Woskam Order","Zithtroun Crew"],["Strike"],[],[
-    ab("zt16-029-on-ko-ko-rested","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt16-029-on-ko-rest-cost3","onKnockOut",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT16-030", C("ZT16-030","Kruvou Gukquen",2,4000,1000,["Green"],["Zithtroun Crew"],["Ranged","Wisdom"],[],[
-    ab("zt16-030-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt16-030-on-play-life-end","onPlay",{effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
   ])],
   ["ZT16-031", C("ZT16-031","Grekloth Skakpanru",7,9000,0,["Green"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt16-031-opponent-attack-bottom-battled","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
-    ab("zt16-031-on-play-rest-cost3","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt16-031-opponent-attack-swap-base-power","onOpponentAttack",{effects:[ef({type:"modifierEffect",target:"ownCharacter",modifierKind:"basePower",modifierOperation:"swap",selectionAmount:2})]}),
+    ab("zt16-031-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT16-032", C("ZT16-032","Drianwe Stiskmisk",4,5000,0,["Green"],["Woskam Order"],["Special"],["blocker"],[])],
   ["ZT16-033", C("ZT16-033","Gregelt Ziltlesvraelt",3,4000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Strike"],[],[])],
   ["ZT16-034", C("ZT16-034","Grondnynd Houbak",2,4000,1000,["Green"],["Woskam Order"],["Wisdom","Ranged"],[],[
-    ab("zt16-034-on-play-draw2","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Zithtroun Crew")],effects:[ef({type:"drawCards",amount:2})]}),
+    ab("zt16-034-on-play-draw2-trash1","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Zithtroun Crew")],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
   ])],
   ["ZT16-035", C("ZT16-035","Teknu Zyndixthusk",1,2000,0,["Green"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-035-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt16-035-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt16-035-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt16-035-on-play-opponent-chooses","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=draw")]})]}),
   ])],
   ["ZT16-036", C("ZT16-036","Skelvrylt Bupianfuv",1,2000,1000,["Green"],["Woskam Order"],["Wisdom","Ranged"],[],[
     ab("zt16-036-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:fi({cardTypes:["character"],typeIncludes:["Woskam Order"]}),modifierKind:"counter",modifierOperation:"add"})]}),
-    ab("zt16-036-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-036-trigger-power-per-rud","trigger",{effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-037", C("ZT16-037","Trandzei Mofex",3,4000,1000,["Green"],["Woskam Order"],["Wisdom"],[],[
     ab("zt16-037-on-play-draw","onPlay",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[ef({type:"drawCards",amount:1})],optional:true}),
-    ab("zt16-037-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt16-037-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ZT16-038", E("ZT16-038","Theindtiask Surge",6,["Green"],["Zithtroun Crew"],[
-    ab("zt16-038-main-trash-then-ko","main",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
-    ab("zt16-038-trigger-main","trigger",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
+    ab("zt16-038-main-life-reorder","main",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})],optional:true}),
+    ab("zt16-038-trigger-main","trigger",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT16-039", C("ZT16-039","Maernrorn Vaevmiancosk",5,6000,1000,["Green"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-039-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("zt16-039-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
+    ab("zt16-039-on-play-trash-third-power","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})]}),
+    ab("zt16-039-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
   ])],
   ["ZT16-040", C("ZT16-040","Cinbysk Gekquunddon",3,5000,1000,["Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt16-040-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
+    ab("zt16-040-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-041", L("ZT16-041","Voxlel Wushes",4000,4,["Blue"],["Tadriath Fleet"],["Strike"],[],[
     ab("zt16-041-opponent-attack-draw","onOpponentAttack",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT16-042", C("ZT16-042","Shevgral Lexfalshuk",5,7000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Wisdom"],["rush"],[])],
   ["ZT16-043", E("ZT16-043","Siaquar Ruse",1,["Blue"],["Tadriath Fleet","Woskam Order"],[
-    ab("zt16-043-main-play-cost3","main",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt16-043-main-rest-no-refresh","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT16-044", C("ZT16-044","Wumshou Kreindshas",4,4000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Slash"],[],[
-    ab("zt16-044-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Tadriath Fleet")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt16-044-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT16-045", C("ZT16-045","Piasthi Wokhyrfex",7,8000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Special"],[],[
-    ab("zt16-045-on-play-choose-cannotrest-life","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Mathpox Fyrnriarn")],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"cannotRest",label:"Cannot be rested"},{id:"life",label:"Trash from Life"}]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
-    ab("zt16-045-attack-choose-cannotrest-life","whenAttacking",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Mathpox Fyrnriarn")],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"cannotRest",label:"Cannot be rested"},{id:"life",label:"Trash from Life"}]}),ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",conditions:[co("choice","selectedChoice","equals",0,"mode=cannotRest")],restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt16-045-on-play-search-deck","onPlay",{effects:[ef({type:"searchDeckAndMoveSelection",filter:fi({typeIncludes:["Tadriath Fleet"]}),selectionMode:"upTo",selectedDestination:"hand"}),ef({type:"shuffleDeck",resolutionStep:1})]}),
   ])],
   ["ZT16-046", C("ZT16-046","Grekkrim Skesiskiarn",4,5000,1000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt16-046-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-046-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT16-047", E("ZT16-047","Rundvan Rally",2,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-047-main-power-per-rud","main",{conditions:[co("count","activeRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt16-047-trigger-main","trigger",{conditions:[co("count","activeRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-047-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt16-047-trigger-draw","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Tadriath Fleet|name:Nyvna Stasknourn")],effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT16-048", C("ZT16-048","Tharkyk Thysksathzae",6,8000,0,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt16-048-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-048-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Voxlel Wushes")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Voxlel Wushes"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT16-049", C("ZT16-049","Teltshend Hiarby",7,9000,0,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
-    ab("zt16-049-on-play-draw2-trash1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
-    ab("zt16-049-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt16-049-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-049-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-049-attack-bottom-cost2","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt16-049-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-050", C("ZT16-050","Mabras Trounddrak",1,2000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Ranged"],[],[
-    ab("zt16-050-on-block-leader-banish","onBlock",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
+    ab("zt16-050-on-block-life-top-or-bottom","onBlock",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ZT16-051", C("ZT16-051","Skuthtrour Vraelskoum",4,4000,2000,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt16-051-end-turn-life-to-hand-power","endOfTurn",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt16-051-end-turn-choose-trash-cost","endOfTurn",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trash",label:"Trash 1 card"},{id:"cost",label:"Give -2 cost"}]}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trash")]}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2,selectionMode:"upTo",resolutionStep:1,modifierKind:"cost",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=cost")]})]}),
   ])],
   ["ZT16-052", C("ZT16-052","Mathpox Fyrnriarn",5,5000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt16-052-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT16-053", C("ZT16-053","Nyvna Stasknourn",2,3000,0,["Blue"],["Tadriath Fleet"],["Strike"],["doubleAttack"],[
-    ab("zt16-053-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt16-053-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt16-053-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt16-053-on-play-leader-power-next-turn","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-054", E("ZT16-054","Vribrorn Surge",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-054-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt16-054-main-trash-cost1","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
     ab("zt16-054-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT16-055", C("ZT16-055","Thaekskux Hosknimsham",7,8000,1000,["Blue"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt16-055-on-play-protect-battle-trash-hand","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})]}),
+    ab("zt16-055-on-play-redirect-attack","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[ef({type:"redirectAttackTarget",target:"ownCharacter",filter:fi({exactNames:["Voxlel Wushes"],minBasePower:5000})})]}),
     ab("zt16-055-on-ko-draw","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
     ab("zt16-055-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT16-056", C("ZT16-056","Stoundtrom Thodyksel",8,10000,1000,["Blue"],["Woskam Order"],["Special"],[],[
-    ab("zt16-056-rush-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt16-056-on-play-rush-trash-end","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
   ])],
   ["ZT16-057", E("ZT16-057","Gesriv Volley",1,["Blue"],["Tadriath Fleet"],[
     ab("zt16-057-main-draw","main",{effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
     ab("zt16-057-trigger-main","trigger",{effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT16-058", C("ZT16-058","Beiloult Milzar",8,8000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Strike"],["blocker"],[
-    ab("zt16-058-on-play-deal-damage","onPlay",{effects:[ef({type:"dealOpponentDamage",amount:1})]}),
+    ab("zt16-058-on-play-protect-battle-trash-hand","onPlay",{effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})]}),
   ])],
   ["ZT16-059", C("ZT16-059","Zovmy Wathouth",4,6000,1000,["Blue"],["Tadriath Fleet"],["Special"],[],[])],
   ["ZT16-060", L("ZT16-060","Maskdrak Skamdreiv",6000,4,["Blue"],["Tadriath Fleet","Woskam Order"],["Slash"],[],[
-    ab("zt16-060-main-search-top3","activateMain",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Tadriath Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt16-060-opponent-turn-main-opponent-life-trash","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT16-061", L("ZT16-061","Senouth Gryrndiv",5000,5,["Purple"],["Krulttask Company","Keimgei Circle"],["Special"],[],[
-    ab("zt16-061-opponent-turn-main-ko-life-cost","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("rest","rud",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCostByOpponentLife:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt16-061-end-turn-return-cost2","endOfTurn",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
+    ab("zt16-061-rud1-main-rest-cost5","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt16-061-end-turn-rest-cost2","endOfTurn",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],optional:true}),
   ])],
   ["ZT16-062", C("ZT16-062","Reltseisk Trouskzela",3,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt16-062-on-block-ko-cost2","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
-    ab("zt16-062-trigger-bottom-cost4","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt16-062-on-block-return-cost3","onBlock",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],oncePerTurn:true}),
+    ab("zt16-062-trigger-rud-add2","trigger",{conditions:[co("count","ownDeck","atMost",20)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT16-063", E("ZT16-063","Wukwas Rally",0,["Purple"],["Krulttask Company"],[
-    ab("zt16-063-main-life-to-hand-power","main",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true}),
-    ab("zt16-063-trigger-return-cost4","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt16-063-main-choose-rest-drawplay","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rest",label:"Rest a Character"},{id:"drawPlay",label:"Draw, then play"}]}),ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rest")],cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=drawPlay")]})]}),
+    ab("zt16-063-trigger-draw2-top1","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Keimgei Circle|Reltseisk Trouskzela")],effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
   ])],
   ["ZT16-064", C("ZT16-064","Wundmy Guvlom",4,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt16-064-on-play-look-top-reorder","onPlay",{conditions:[co("count","source","atLeast",6000)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt16-064-on-play-cannot-attack","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT16-065", C("ZT16-065","Quyltkrym Steskwous",7,7000,1000,["Purple"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-065-end-turn-power-up","endOfTurn",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-065-end-turn-minus-power","endOfTurn",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-066", C("ZT16-066","Ciavnev Lindtyldak",7,9000,1000,["Purple"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt16-066-main-draw2","main",{costs:[cs("rudMinus","none",3),cs("trash","deckTop",2)],effects:[ef({type:"drawCards",amount:2})],optional:true,oncePerTurn:true}),
-    ab("zt16-066-rud-add2-on-play","onPlay",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})],optional:true}),
+    ab("zt16-066-main-draw2-trash1","main",{costs:[cs("rudMinus","none",3),cs("trash","deckTop",2)],effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})],optional:true,oncePerTurn:true}),
+    ab("zt16-066-on-play-look-top-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT16-067", C("ZT16-067","Kromstel Rondzaeltdith",2,2000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-067-main-life-top-or-bottom","main",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
-    ab("zt16-067-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt16-067-main-life-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:fi({cardTypes:["character"]})})]}),
   ])],
   ["ZT16-068", C("ZT16-068","Skelgrou Shokdikkel",4,4000,1000,["Purple"],["Krulttask Company"],["Ranged"],["blocker"],[
     ab("zt16-068-static-blocker","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT16-069", C("ZT16-069","Mircil Segolt",4,5000,1000,["Purple"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("zt16-069-on-play-leader-power","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt16-069-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Krulttask Company")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt16-069-on-play-power-up","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-069-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT16-070", E("ZT16-070","Gubrem Spark",2,["Purple"],["Grusru Band"],[
-    ab("zt16-070-main-choose-ko-returnstage","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ko",label:"K.O. a Character"},{id:"returnStage",label:"Return a Stage"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"})]}),
+    ab("zt16-070-negate-target-main","main",{effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
+    ab("zt16-070-trigger-main","trigger",{effects:[ef({type:"negateTargetEffects",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo"})]}),
   ])],
   ["ZT16-071", C("ZT16-071","Sosme Kreirsindraen",5,6000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
     ab("zt16-071-static-only-type-effects","staticAbility",{effects:[ef({type:"negateOwnNonMatchingEffects",filter:fi({typeIncludes:["Krulttask Company"]})})]}),
@@ -236,51 +235,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-072", C("ZT16-072","Skaestiak Troltdeiskpiak",6,8000,1000,["Purple"],["Keimgei Circle"],["Wisdom"],[],[])],
   ["ZT16-073", C("ZT16-073","Neltgrar Styszykend",4,5000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-073-attack-bottom-cost3","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt16-073-attack-rud-add1","whenAttacking",{costs:[cs("placeBottom","ownCharacter",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],optional:true}),
+    ab("zt16-073-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})],optional:true}),
+    ab("zt16-073-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT16-074", C("ZT16-074","Drundfaen Nuthner",2,4000,1000,["Purple"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-074-on-play-add-life","onPlay",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
-    ab("zt16-074-trigger-active-power","trigger",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-074-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Krulttask Company"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt16-074-trigger-search-top5","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Krulttask Company"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT16-075", C("ZT16-075","Saxkes Drekfem",1,3000,1000,["Purple","Black"],["Keimgei Circle"],["Special"],[],[
-    ab("zt16-075-main-play-hand-or-trash","activateMain",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Krulttask Company"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
-    ab("zt16-075-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Krulttask Company")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
-    ab("zt16-075-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt16-075-main-next-play-cost","activateMain",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Krulttask Company"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt16-075-static-attack-active","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"canAttackActiveCharacters"})]}),
   ])],
   ["ZT16-076", E("ZT16-076","Zymtha Gambit",0,["Purple"],["Krulttask Company"],[
-    ab("zt16-076-main-rud-add2","main",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt16-076-main-play-cost4","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT16-077", C("ZT16-077","Graeltvath Quirnskianbas",2,4000,0,["Purple"],["Krulttask Company","Keimgei Circle"],["Slash"],[],[
     ab("zt16-077-draw-phase-draw","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
     ab("zt16-077-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-078", C("ZT16-078","Nomskoux Viskvrouv",9,10000,1000,["Purple"],["Keimgei Circle"],["Wisdom"],[],[
-    ab("zt16-078-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-078-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt16-078-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT16-079", C("ZT16-079","Drylthound Stunddrum",2,2000,1000,["Purple"],["Keimgei Circle"],["Special"],[],[
-    ab("zt16-079-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-079-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt16-079-on-ko-life-top-or-bottom","onKnockOut",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
   ])],
   ["ZT16-080", C("ZT16-080","Miathhol Skoursidy",3,4000,1000,["Purple"],["Krulttask Company"],["Ranged"],[],[
-    ab("zt16-080-on-play-trash-then-ko","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
-    ab("zt16-080-on-play-life-to-hand-power","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
+    ab("zt16-080-on-play-protect-battle-trash-hand","onPlay",{effects:[ef({type:"noOp",selectionKey:"protectCurrentOwnCharactersFromBattleKoWithTrashHand"})]}),
   ])],
   ["ZT16-081", L("ZT16-081","Vasnouk Kreiscianiar",6000,4,["Black","Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-081-main-give-rud2","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("trash","handCard",1,{filter:fi({typeIncludes:["Woskam Order"]})})],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],optional:true}),
+    ab("zt16-081-play-cost4-main","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Woskam Order"]})})],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt16-081-main-give-rud2","activateMain",{costs:[cs("choice","none",1)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT16-082", L("ZT16-082","Dryltharn Cynciaskrolt",5000,4,["Black","Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-082-opponent-attack-rud-add2","onOpponentAttack",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt16-082-opponent-attack-look-top-reorder","onOpponentAttack",{conditions:[co("count","opponentRud","onFieldAtLeast",7)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
   ])],
   ["ZT16-083", C("ZT16-083","Trebra Trathquadrou",8,10000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt16-083-battle-power-on-ko","onKnockOut",{conditions:[co("count","totalLife","atMost",3)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-083-ko-cost2-on-ko","onKnockOut",{conditions:[co("count","totalLife","atMost",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
     ab("zt16-083-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
-    ab("zt16-083-trigger-bottom-cost4","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})],optional:true}),
+    ab("zt16-083-rud-add2-trigger","trigger",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT16-084", C("ZT16-084","Dukbrial Toxtreldrax",2,3000,1000,["Black"],["Woskam Order","Bripyr Court"],["Ranged"],[],[
     ab("zt16-084-static-no-own-on-play","staticAbility",{effects:[ef({type:"negateOwnOnPlayEffects"})]}),
-    ab("zt16-084-on-play-ko-rested","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt16-084-on-play-rest-cost4","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT16-085", C("ZT16-085","Doulgaex Sheimcastak",5,7000,0,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-085-attack-battle-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-085-attack-ko-cost5","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT16-086", C("ZT16-086","Shaltcaeth Breirnkreil",1,2000,2000,["Black"],["Woskam Order","Bripyr Court"],["Wisdom","Slash"],[],[
     ab("zt16-086-on-play-leader-power","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
@@ -289,98 +291,97 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-087-attack-leader-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT16-088", C("ZT16-088","Theiltskath Quethvo",3,4000,1000,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-088-on-play-trash-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
+    ab("zt16-088-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT16-089", E("ZT16-089","Shandkreth Ruse",2,["Black"],["Bripyr Court"],[
-    ab("zt16-089-trash-character-to-hand-main","main",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt16-089-trash-minus-power-main","main",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
     ab("zt16-089-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT16-090", C("ZT16-090","Feirnbrask Woththerkrond",3,3000,1000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-090-give-rud1-on-play","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt16-090-play-trash-cost2-on-play","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT16-091", C("ZT16-091","Steltreilt Pathhiar",2,2000,1000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-091-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-091-on-ko-battle-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-092", C("ZT16-092","Biasgres Skosbi",3,5000,0,["Black"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-092-end-turn-search-top4","endOfTurn",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Woskam Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt16-092-end-turn-opponent-life-trash","endOfTurn",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT16-093", C("ZT16-093","Veskquask Kevrosialt",3,5000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[])],
   ["ZT16-094", C("ZT16-094","Siarngylt Tholgoltesk",3,3000,1000,["Black"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-094-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt16-094-trigger-search-top4","trigger",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Woskam Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt16-094-on-play-play-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionKey:"playedCharacter",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt16-094-trigger-opponent-life-trash","trigger",{conditions:[co("card","ownLeader","hasType",0,"Woskam Order")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT16-095", C("ZT16-095","Shumbriak Niatretos",4,4000,2000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-095-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Woskam Order"]}),selectionKey:"zt16-095-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
-    ab("zt16-095-rud-opponent-attack-leader-power-next-turn","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-095-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
   ])],
   ["ZT16-096", C("ZT16-096","Toltzein Greirem",4,4000,2000,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-096-choose-character-source-attack","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"character",label:"Play a Character"},{id:"source",label:"Power to this card"}]}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"modifierEffect",target:"source",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=source")]})]}),
+    ab("zt16-096-attack-life-bottom-deck","whenAttacking",{effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})]}),
+    ab("zt16-096-rud-attack-rud-active1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT16-097", C("ZT16-097","Wisbian Vrirnzymtiam",8,10000,0,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-097-on-play-play-from-life","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt16-097-on-play-life-play","onPlay",{effects:[ef({type:"revealTopLifeAndPlayIfMatches",target:"ownLife",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo"})]}),
   ])],
   ["ZT16-098", C("ZT16-098","Zuxshov Gostishaer",3,4000,1000,["Black"],["Cathnom Crew"],["Slash"],[],[])],
   ["ZT16-099", E("ZT16-099","Levfe Ambush",3,["Black"],["Woskam Order"],[
     ab("zt16-099-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt16-099-trigger-rest-cost2","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt16-099-trigger-rud-active1","trigger",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT16-100", C("ZT16-100","Griavtheik Kiandstisk",2,2000,1000,["Black"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt16-100-main-return-play-other-color","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true,oncePerTurn:true}),
+    ab("zt16-100-main-trash-any-draw","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionMode:"upTo"}),ef({type:"drawCardsEqualToLastTrashedByEffect",resolutionStep:1})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-101", L("ZT16-101","Skounkra Grythzith",5000,5,["Yellow"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt16-101-attack-power-up","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbrox Company")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-101-attack-minus-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",5)],costs:[cs("rest","rud",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})],optional:true}),
   ])],
   ["ZT16-102", L("ZT16-102","Ciltga Brakkrax",5000,5,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("zt16-102-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt16-102-attack-bottom-cost4","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT16-103", C("ZT16-103","Quiaskav Pevlerngousk",2,4000,2000,["Yellow"],["Feilbrox Company"],["Wisdom"],["blocker"],[
-    ab("zt16-103-on-play-choose-korested-return","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"koRested",label:"K.O. a rested Character"},{id:"return",label:"Return a Character"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5,restedOnly:true}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=koRested")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=return")],boardMoveKind:"returnToHand"})]}),
+    ab("zt16-103-on-play-leader-active-after-battle","onPlay",{effects:[ef({type:"setLeaderActiveAfterCharacterBattleThisTurn",target:"ownLeader"})]}),
   ])],
   ["ZT16-104", C("ZT16-104","Sernfouth Rerskolthiath",5,7000,0,["Yellow"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt16-104-on-play-search-top5","onPlay",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
+    ab("zt16-104-on-play-draw2-top1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("zt16-104-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT16-105", C("ZT16-105","Darnca Zeingrolt",5,6000,0,["Yellow"],["Roukdri Court"],["Slash"],[],[])],
   ["ZT16-106", C("ZT16-106","Triandtam Naekbithstek",2,2000,2000,["Yellow"],["Roukdri Court"],["Slash","Strike"],[],[
-    ab("zt16-106-rud1-on-play-play-hand-or-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Roukdri Court"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
-    ab("zt16-106-rud-on-play-search-top3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Roukdri Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt16-106-trigger-bottom-cost4","trigger",{conditions:[co("count","ownRud","onFieldAtLeast",7)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt16-106-rud1-on-play-next-play-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt16-106-rud-on-play-life-to-hand-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})]}),
   ])],
   ["ZT16-107", C("ZT16-107","Zogriar Resknivkyl",10,11000,1000,["Yellow"],["Zithtroun Crew"],["Wisdom"],["doubleAttack"],[
     ab("zt16-107-life-to-hand-draw","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})]}),
   ])],
   ["ZT16-108", C("ZT16-108","Halleis Daxquei",1,3000,2000,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt16-108-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
-    ab("zt16-108-on-play-opponent-life-to-hand","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Zogriar Resknivkyl")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
+    ab("zt16-108-on-play-life-reorder","onPlay",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT16-109", E("ZT16-109","Quindrolt Tide",5,["Yellow"],["Feilbrox Company"],[
-    ab("zt16-109-main-opponent-life-trash","main",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
-    ab("zt16-109-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
+    ab("zt16-109-main-choose-rud-trashhand","main",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"rud",label:"Add 1 RUD!!"},{id:"trashHand",label:"Opponent trashes 1 card"}]}),ef({type:"rudEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=rud")],rudAction:"addFromDeck",rudDestinationState:"active"}),ef({type:"trashFromHand",target:"opponentHand",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=trashHand")]})]}),
+    ab("zt16-109-trigger-leader-power","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-110", C("ZT16-110","Zexvur Tholhiabriask",6,8000,0,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt16-110-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt16-110-on-play-power-per-rud","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Sernfouth Rerskolthiath")],effects:[ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionKey:"perAttachedRud",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-110-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt16-110-on-play-ko-power","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Zogriar Resknivkyl")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT16-111", E("ZT16-111","Shiaskwek Ruse",1,["Yellow"],["Roukdri Court","Feilbrox Company"],[
     ab("zt16-111-main-draw2","main",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[ef({type:"drawCards",amount:2})]}),
-    ab("zt16-111-trigger-ko-cost5","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt16-111-trigger-ko-rested","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:6,restedOnly:true}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT16-112", C("ZT16-112","Skeindhil Tixquybroult",4,4000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt16-112-on-play-give-rud2","onPlay",{conditions:[co("count","opponentHand","atLeast",6)],effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt16-112-on-play-play-trash-cost4","onPlay",{conditions:[co("count","opponentHand","atLeast",6)],effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT16-113", E("ZT16-113","Zaltmeind Edict",4,["Yellow"],["Roukdri Court","Feilbrox Company"],[
     ab("zt16-113-main-draw","main",{effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt16-113-trigger-power-up","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt16-113-trigger-minus-power","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT16-114", C("ZT16-114","Stynfe Thosatrem",1,3000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt16-114-main-minus-power","activateMain",{costs:[cs("returnToHand","source",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt16-114-main-minus-power-per-type","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],costs:[cs("rest","source",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-1000,selectionKey:"target:perOwnFieldType:Roukdri Court",selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT16-115", C("ZT16-115","Grortrath Deinfouthzaend",6,8000,1000,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],["rush"],[])],
   ["ZT16-116", C("ZT16-116","Taxper Stuvshox",4,5000,1000,["Yellow"],["Roukdri Court"],["Strike"],[],[
-    ab("zt16-116-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
-    ab("zt16-116-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt16-116-on-play-play-cost4","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt16-116-attack-rest-cost4","whenAttacking",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT16-117", C("ZT16-117","Braecam Naemnol",4,6000,1000,["Yellow"],["Feilbrox Company"],["Special"],[],[
-    ab("zt16-117-replacement-trash-self","staticAbility",{effects:[ef({type:"replacementEffect",target:"allOwnCharacters",amount:1,filter:fi({typeIncludes:["Roukdri Court"]}),selectionKey:"zt16-117-trash-self",replacementCauses:["effectKo"],replacementAction:"trashSource"})]}),
+    ab("zt16-117-static-must-attack-this-character","staticAbility",{effects:[ef({type:"noOp",selectionKey:"mustAttackThisCharacter"})]}),
   ])],
   ["ZT16-118", C("ZT16-118","Dylpond Lodoukzak",4,5000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[])],
   ["ZT16-119", E("ZT16-119","Tholvrind Blaze",3,["Yellow"],["Roukdri Court","Feilbrox Company"],[

@@ -5,10 +5,10 @@ import { L, C, E, S, ab, ef, fi, co, cs, ev, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-001", L("ZT17-001","Sukfousk Mavgrougia",5000,5,["Red"],["Brialtgel Choir"],["Wisdom"],[],[
-    ab("zt17-001-main-minus-power","activateMain",{costs:[cs("rudMinus","none",3),cs("attachRud","opponentCharacter",1)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
+    ab("zt17-001-main-ko-cost3","activateMain",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],costs:[cs("rest","rud",2)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT17-002", L("ZT17-002","Kaendshei Wyxtrelt",6000,5,["Red"],["Brialtgel Choir"],["Slash"],[],[
-    ab("zt17-002-attack-trash-to-hand","whenAttacking",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
+    ab("zt17-002-attack-play-from-life","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
     ab("zt17-002-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})],oncePerTurn:true}),
   ])],
   ["ZT17-003", C("ZT17-003","Grovkroum Sternbrik",3,3000,1000,["Red"],["Brialtgel Choir"],["Strike"],[],[
@@ -17,77 +17,77 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-004", C("ZT17-004","Quunsha Stiasnalsusk",4,6000,1000,["Red"],["Brialtgel Choir","Vrerndax Crew"],["Strike"],["blocker"],[])],
   ["ZT17-005", E("ZT17-005","Pevdriask Feint",2,["Red"],["Vrerndax Crew"],[
-    ab("zt17-005-main-power-up","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-005-main-minus-power","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-006", C("ZT17-006","Grexdei Vraltvryv",2,2000,1000,["Red"],["Brialtgel Choir"],["Strike"],[],[
     ab("zt17-006-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt17-006-on-play-give-rud2","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt17-006-on-play-return-play-other-color","onPlay",{effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT17-007", C("ZT17-007","Maskse Grirnquov",1,3000,1000,["Red"],["Faethlou Guild"],["Slash"],["blocker"],[])],
   ["ZT17-008", C("ZT17-008","Cewei Pethhour",3,3000,0,["Red"],["Vrerndax Crew"],["Slash"],[],[
-    ab("zt17-008-on-play-leader-banish","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",modifierKind:"keyword",modifierOperation:"add",keyword:"banish"})]}),
-    ab("zt17-008-trigger-add-life","trigger",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt17-008-on-play-rush-trash-end","onPlay",{effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"}),ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",resolutionStep:1,scheduleTiming:"endOfTurn",scheduleAction:"trashSource"})]}),
+    ab("zt17-008-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-009", C("ZT17-009","Briskquen Sashaev",7,7000,0,["Red"],["Brialtgel Choir"],["Strike","Wisdom"],[],[])],
   ["ZT17-010", C("ZT17-010","Riskyv Zuklinddaesk",2,3000,0,["Red"],["Thiardrouv Order"],["Slash","Strike"],["blocker"],[
-    ab("zt17-010-on-play-bottom-cost2","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt17-010-on-play-trash-minus-power","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[ef({type:"trashFromHand",target:"ownHand",amount:2,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionKey:"perTrashCount:trashHandCard",selectionMode:"upTo",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-010-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt17-010-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT17-011", C("ZT17-011","Ziandgrex Waegothmyrn",6,6000,0,["Red"],["Brialtgel Choir"],["Ranged"],[],[
-    ab("zt17-011-rud2-main-search-top5","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Brialtgel Choir"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true,oncePerTurn:true}),
-    ab("zt17-011-trigger-play","trigger",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt17-011-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt17-011-main-life-to-hand-power","activateMain",{effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT17-012", E("ZT17-012","Pathbraes Surge",2,["Red"],["Brialtgel Choir"],[
-    ab("zt17-012-main-play-cost2","main",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt17-012-main-leader-power","main",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-013", C("ZT17-013","Gekstiar Skaebrulek",3,4000,2000,["Red"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("zt17-013-on-ko-search-top4","onKnockOut",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Vrerndax Crew"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
-    ab("zt17-013-on-play-hand-to-deck-redraw","onPlay",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
+    ab("zt17-013-on-ko-cannot-attack","onKnockOut",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt17-013-on-play-no-blockers-turn","onPlay",{effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
   ])],
   ["ZT17-014", C("ZT17-014","Naksku Vrevdas",1,3000,2000,["Red"],["Vrerndax Crew"],["Special"],[],[])],
   ["ZT17-015", C("ZT17-015","Quytoux Lamgouthkyk",2,3000,1000,["Red"],["Vrerndax Crew"],["Strike"],[],[
-    ab("zt17-015-main-trash-third-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Grovkroum Sternbrik")],costs:[cs("placeBottom","ownStage",1)],effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
-    ab("zt17-015-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[ef({type:"drawCards",amount:1})]}),
+    ab("zt17-015-main-deal-damage","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Grovkroum Sternbrik")],costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"dealOpponentDamage",amount:1})],optional:true,oncePerTurn:true}),
+    ab("zt17-015-leader-power-trigger","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-016", C("ZT17-016","Griavousk Porgav",6,7000,1000,["Red"],["Vrerndax Crew"],["Wisdom"],[],[
-    ab("zt17-016-rud-on-play-life-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"scheduledEffect",target:"source",amount:1,selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"addTopDeckToLife"})]}),
+    ab("zt17-016-rud-on-play-deal-damage","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"dealOpponentDamage",amount:1})]}),
   ])],
   ["ZT17-017", E("ZT17-017","Zeilthurn Ploy",5,["Red"],["Brialtgel Choir"],[
     ab("zt17-017-counter-power","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-018", C("ZT17-018","Brandrax Shelmal",4,5000,1000,["Red"],["Brialtgel Choir"],["Ranged"],["banish"],[
-    ab("zt17-018-on-ko-ko-cost4","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-018-on-ko-bottom-cost4","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT17-019", C("ZT17-019","Vasskex Pendqueissaend",4,6000,1000,["Red"],["Vrerndax Crew"],["Ranged"],[],[
     ab("zt17-019-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
   ])],
   ["ZT17-020", C("ZT17-020","Triamthiask Geilquath",7,8000,1000,["Red"],["Fiaquynd Circle"],["Ranged"],[],[])],
   ["ZT17-021", L("ZT17-021","Skeiskzian Thimkrex",5000,4,["Green","Blue"],["Graltzae Band"],["Strike"],[],[
-    ab("zt17-021-end-opponent-turn-give-rud2","endOfOpponentTurn",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:2,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt17-021-end-opponent-turn-play-hand-or-trash","endOfOpponentTurn",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],typeIncludes:["Graltzae Band"],maxCost:3}),selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT17-022", C("ZT17-022","Griagraer Vumavskei",6,8000,0,["Green"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt17-022-on-play-reveal-cost4","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost4"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost4=matched")],boardMoveKind:"ko"})]}),
-    ab("zt17-022-attack-reveal-top","whenAttacking",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Graltzae Band"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt17-022-on-play-choose-keyword","onPlay",{effects:[ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"rush",label:"Rush"},{id:"doubleAttack",label:"Double Attack"}]})]}),
+    ab("zt17-022-attack-opponent-trash-to-five","whenAttacking",{effects:[ef({type:"trashHandUntilCount",target:"opponentHand",amount:5})]}),
+    ab("zt17-022-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT17-023", C("ZT17-023","Trakfa Naencathnesk",4,4000,2000,["Green"],["Graltzae Band","Bryskstiak Order"],["Strike"],["blocker"],[])],
   ["ZT17-024", C("ZT17-024","Stoltkrith Gugrivshask",4,5000,1000,["Green"],["Futhria Band"],["Ranged"],[],[
     ab("zt17-024-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
   ])],
   ["ZT17-025", C("ZT17-025","Peikkruth Krymly",2,4000,1000,["Green"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt17-025-main-trash-then-ko","main",{conditions:[co("state","source","active",0)],costs:[cs("trash","handCard",1)],effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})],optional:true,oncePerTurn:true}),
+    ab("zt17-025-main-take-damage-draw","activateMain",{conditions:[co("card","ownCharacterTypes","hasType",0,"Bryskstiak Order")],effects:[ef({type:"takeDamage",amount:1}),ef({type:"drawCards",amount:2,resolutionStep:1})],optional:true,oncePerTurn:true}),
+    ab("zt17-025-on-play-leader-power-per-character","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-026", E("ZT17-026","Caellond Spark",5,["Green"],["Lokdra Clan"],[
-    ab("zt17-026-main-ko-cost4","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt17-026-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-026-main-return-cost5","main",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt17-026-trigger-main","trigger",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT17-027", C("ZT17-027","Sheiltzynd Shukdrathou",1,3000,1000,["Green"],["Bryskstiak Order"],["Ranged","Special"],[],[
-    ab("zt17-027-on-play-look-top-reorder","onPlay",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
-    ab("zt17-027-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-027-on-play-cannot-rest","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"rest",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt17-027-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-028", C("ZT17-028","Nikthousk Pithwe",1,2000,2000,["Green"],["Graltzae Band"],["Strike"],[],[
-    ab("zt17-028-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:2000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt17-028-trigger-leader-power-per-character","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perOwnCharacterCount",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-028-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:4,modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt17-028-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT17-029", S("ZT17-029","Govle Gate",2,["Green"],["Bryskstiak Order"],[
     ab("zt17-029-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Graltzae Band"]}),modifierKind:"cost",modifierOperation:"add"})]}),
@@ -96,53 +96,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-030-static-hand-cost","staticAbility",{effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({cardTypes:["event"],typeIncludes:["Graltzae Band"]}),modifierKind:"cost",modifierOperation:"add"})]}),
   ])],
   ["ZT17-031", C("ZT17-031","Conround Vanvyrn",1,2000,2000,["Green"],["Graltzae Band","Bryskstiak Order"],["Slash"],[],[
-    ab("zt17-031-on-ko-rud-add2","onKnockOut",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt17-031-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[ef({type:"noOp",selectionKey:"loseAtEndOfTurnWhenDeckBecomesEmpty"})]}),
+    ab("zt17-031-on-ko-look-top-reorder","onKnockOut",{conditions:[co("state","allRud","rested",0)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,selectedDestination:"topDeck",remainingDestination:"topDeck",selectionAmount:3})]}),
+    ab("zt17-031-trigger-rud-per-rested-power","trigger",{effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})]}),
   ])],
   ["ZT17-032", C("ZT17-032","Gryskkeiv Skoundgru",3,4000,1000,["Green"],["Hakwond Fleet"],["Slash"],["blocker"],[])],
   ["ZT17-033", C("ZT17-033","Kosziask Stythro",5,7000,0,["Green"],["Graltzae Band","Bryskstiak Order"],["Special"],["blocker"],[
     ab("zt17-033-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[ef({type:"drawCards",amount:1})]}),
-    ab("zt17-033-main-rest-no-refresh","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})})],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],oncePerTurn:true}),
+    ab("zt17-033-rud-main-search-top5","activateMain",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownLife","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Bryskstiak Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT17-034", C("ZT17-034","Kernthes Carntanwouv",7,7000,1000,["Green"],["Bryskstiak Order"],["Strike"],[],[
     ab("zt17-034-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-035", C("ZT17-035","Gamquys Sithfavgris",2,3000,2000,["Green"],["Graltzae Band","Bryskstiak Order"],["Strike"],[],[
-    ab("zt17-035-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
+    ab("zt17-035-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
   ])],
   ["ZT17-036", C("ZT17-036","Boultmand Cardriltcias",2,3000,2000,["Green"],["Graltzae Band"],["Strike"],[],[
-    ab("zt17-036-main-life-top-or-bottom","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("placeBottom","trashCard",1)],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
+    ab("zt17-036-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",3),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"placeLifeAtBottomDeck",target:"ownLife",amount:1,lifeSelection:"top"})],optional:true,oncePerTurn:true}),
   ])],
   ["ZT17-037", C("ZT17-037","Lelttrox Hurrom",2,4000,1000,["Green"],["Graltzae Band","Bryskstiak Order"],["Ranged"],[],[
-    ab("zt17-037-effect-ko-trash-life","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"trashTopLife"})]}),
-    ab("zt17-037-on-play-bottom-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt17-037-removal-trash-hand","staticAbility",{effects:[ef({type:"replacementEffect",target:"source",amount:2,selectionKey:"replacement",replacementCauses:["opponentEffectRemoval"],replacementAction:"trashHand"})]}),
+    ab("zt17-037-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt17-037-trigger-rest-cost4","trigger",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT17-038", E("ZT17-038","Liawurn Gambit",1,["Green"],["Graltzae Band"],[
-    ab("zt17-038-counter-power-draw1-bottom1","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"drawCards",amount:1,resolutionStep:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:2,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
+    ab("zt17-038-counter-power-choose-life-trashlife","counter",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"}),ef({type:"chooseOne",selectionKey:"mode",resolutionStep:1,choiceOptions:[{id:"life",label:"Trash from Life"},{id:"trashLife",label:"Trash the top Life card"}]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:2,conditions:[co("choice","selectedChoice","equals",0,"mode=trashLife")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT17-039", C("ZT17-039","Miaskzath Droltbrand",5,6000,1000,["Green"],["Bryskstiak Order"],["Slash"],["blocker"],[
     ab("zt17-039-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({cardTypes:["character"]}),selectionKey:"zt17-039-top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"zt17-039-top=matched")]})]}),
   ])],
   ["ZT17-040", C("ZT17-040","Pagreth Stasond",9,9000,0,["Green"],["Graltzae Band","Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt17-040-on-ko-ko-cost4","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt17-040-on-play-choose-ko-addlife","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"ko",label:"K.O. a Character"},{id:"addLife",label:"Add 1 card to Life"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ko")],boardMoveKind:"ko"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt17-040-on-ko-return-cost5","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt17-040-on-play-no-blockers-turn","onPlay",{effects:[ef({type:"preventBlockersWhenAttackingThisTurn"})]}),
   ])],
   ["ZT17-041", L("ZT17-041","Gundgek Kosbiath",4000,5,["Blue"],["Hakwond Fleet"],["Special"],[],[
-    ab("zt17-041-attack-minus-power","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
+    ab("zt17-041-attack-leader-power-next-turn","whenAttacking",{conditions:[co("count","ownDeck","atLeast",26)],effects:[ef({type:"modifierEffect",target:"ownLeader",amount:2000,powerDuration:"untilNextTurnStart",modifierDuration:"untilNextTurnStart",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-042", C("ZT17-042","Saeques Lavbraek",3,4000,2000,["Blue"],["Woskam Order"],["Strike"],["rush"],[])],
   ["ZT17-043", C("ZT17-043","Skeistha Govnethwosk",6,6000,0,["Blue"],["Hakwond Fleet"],["Wisdom","Strike"],[],[])],
   ["ZT17-044", C("ZT17-044","Kourqueil Cutel",4,6000,1000,["Blue"],["Hakwond Fleet"],["Ranged"],["blocker"],[
-    ab("zt17-044-on-play-reveal-top","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Hakwond Fleet"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
+    ab("zt17-044-on-play-hand-to-deck-redraw","onPlay",{effects:[ef({type:"returnHandToDeckAndDrawSameCount"})]}),
   ])],
   ["ZT17-045", S("ZT17-045","Vrylttrun Bridge",3,["Blue"],["Bripyr Court"],[
-    ab("zt17-045-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("rest","rud",3)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"})],optional:true,oncePerTurn:true}),
+    ab("zt17-045-main-ko-cost2","activateMain",{conditions:[co("state","ownLeader","active",0)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],oncePerTurn:true}),
   ])],
   ["ZT17-046", C("ZT17-046","Mithnei Quafenstaern",4,6000,1000,["Blue"],["Hakwond Fleet"],["Slash"],[],[
-    ab("zt17-046-on-play-ko-power","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-046-on-play-trash-cost1","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
   ])],
   ["ZT17-047", E("ZT17-047","Brendi Oath",6,["Blue"],["Faethlou Guild"],[
-    ab("zt17-047-main-rest-cost2","main",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
+    ab("zt17-047-main-rud-active1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
   ])],
   ["ZT17-048", S("ZT17-048","Copax Lighthouse",1,["Blue"],["Hakwond Fleet"],[
     ab("zt17-048-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:fi({typeIncludes:["Hakwond Fleet"]}),modifierKind:"power",modifierOperation:"add"})]}),
@@ -155,44 +156,44 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-051", C("ZT17-051","Zeithquarn Wipiath",7,7000,1000,["Blue"],["Hakwond Fleet"],["Wisdom"],[],[])],
   ["ZT17-052", C("ZT17-052","Vrelnom Shensta",4,6000,2000,["Blue"],["Hakwond Fleet"],["Slash","Wisdom"],[],[
-    ab("zt17-052-on-play-rush","onPlay",{conditions:[co("count","ownTrash","atLeast",5)],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"rush"})]}),
+    ab("zt17-052-on-play-bottom-end","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"bottomSource"})],optional:true}),
   ])],
   ["ZT17-053", E("ZT17-053","Vretath Volley",1,["Blue"],["Hakwond Fleet"],[
-    ab("zt17-053-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-053-main-trash-cost3","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
   ])],
   ["ZT17-054", C("ZT17-054","Veirnstalt Thyndthemdre",6,7000,0,["Blue"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt17-054-on-play-return-cost2","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Hakwond Fleet|name:Zeithquarn Wipiath")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt17-054-on-play-active-power","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-055", E("ZT17-055","Thesstuk Gambit",4,["Blue"],["Woskam Order"],[
-    ab("zt17-055-main-ko-power","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
-    ab("zt17-055-trigger-main","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:4000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-055-main-bottom-cost3","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
+    ab("zt17-055-trigger-main","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT17-056", E("ZT17-056","Veltkreix Ploy",3,["Blue"],["Hakwond Fleet"],[
-    ab("zt17-056-main-power-up","main",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt17-056-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-056-minus-power-main","main",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-056-trigger-main","trigger",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-4000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-057", C("ZT17-057","Graethryk Krakno",3,3000,1000,["Blue"],["Hakwond Fleet","Woskam Order"],["Wisdom","Ranged"],[],[
-    ab("zt17-057-static-cannot-attack","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"static"})]}),
+    ab("zt17-057-battle-ko-attribute","staticAbility",{effects:[ef({type:"restrictionEffect",target:"source",restrictionAction:"battleKo",restrictionCause:"attacker",restrictionDuration:"static",restrictionSourceFilter:fi({attributes:["Ranged"]})})]}),
   ])],
   ["ZT17-058", C("ZT17-058","Teltqualt Triandbreisfei",8,10000,1000,["Blue"],["Woskam Order"],["Special"],["doubleAttack"],[
-    ab("zt17-058-on-play-opponent-life-to-hand","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})]}),
-    ab("zt17-058-on-play-search-top5","onPlay",{conditions:[co("count","totalLife","atMost",3)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Hakwond Fleet"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt17-058-on-play-choose-blocker-character","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"blocker",label:"Gain Blocker"},{id:"character",label:"Play a Character"}]}),ef({type:"modifierEffect",target:"source",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"mode=blocker")],keyword:"blocker"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=character")],playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt17-058-on-play-draw2-top1","onPlay",{effects:[ef({type:"drawCards",amount:2}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"topDeck"})]}),
+    ab("zt17-058-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendsos Woundvektak",7,8000,1000,["Blue"],["Hakwond Fleet"],["Special"],[],[])],
   ["ZT17-060", C("ZT17-060","Skanqueilt Zinex",1,2000,2000,["Blue"],["Woskam Order"],["Strike"],[],[
     ab("zt17-060-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt17-060-on-block-ko-power","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-060-on-block-bottom-cost3","onBlock",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT17-061", C("ZT17-061","Grigrorn Cyrbi",9,10000,0,["Purple"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt17-061-on-play-return-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt17-061-on-play-rest-no-refresh","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
   ])],
   ["ZT17-062", C("ZT17-062","Keithshei Graethgandto",2,2000,2000,["Purple"],["Woskam Order"],["Special"],[],[
     ab("zt17-062-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
-    ab("zt17-062-on-play-active-power","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],optional:true}),
-    ab("zt17-062-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt17-062-search-top3-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Gobar Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
   ])],
   ["ZT17-063", C("ZT17-063","Couvia Parnshithstian",1,1000,1000,["Purple"],["Woskam Order","Gobar Court"],["Special"],[],[
-    ab("zt17-063-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-063-on-play-ko-cost5","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
     ab("zt17-063-trigger-play","trigger",{conditions:[co("state","source","rested",0)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
     ab("zt17-063-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
@@ -204,161 +205,163 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-065-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
   ])],
   ["ZT17-066", C("ZT17-066","Laeksiath Helmingux",3,4000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt17-066-on-ko-active-power","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-066-on-ko-search-top4","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Woskam Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt17-066-on-play-cannot-attack","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
   ])],
   ["ZT17-067", C("ZT17-067","Leltthond Skoxtheimwou",7,9000,1000,["Purple"],["Drarma Guild"],["Slash"],["blocker"],[
-    ab("zt17-067-on-play-return-cost2","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
+    ab("zt17-067-active-power-on-play","onPlay",{effects:[ef({type:"cardStateEffect",target:"ownCharacter",selectionMode:"upTo",cardStateAction:"setActive",cardStateSubject:"character"}),ef({type:"modifierEffect",target:"ownCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-067-on-play-reveal-cost4","onPlay",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({minCost:4}),selectionKey:"revealedCost4"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"revealedCost4=matched")],boardMoveKind:"ko"})]}),
+    ab("zt17-067-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT17-068", E("ZT17-068","Troskbym Feint",0,["Purple"],["Woskam Order"],[
-    ab("zt17-068-main-no-refresh","main",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})],optional:true}),
-    ab("zt17-068-trigger-main","trigger",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({restedOnly:true}),selectionMode:"upTo",restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt17-068-main-deal-damage","main",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[ef({type:"dealOpponentDamage",amount:1})]}),
+    ab("zt17-068-trigger-return-play-other-color","trigger",{conditions:[co("count","opponentLife","atMost",1)],effects:[ef({type:"boardMoveEffect",target:"ownCharacter",selectionKey:"returnedCharacter",boardMoveKind:"returnToHand"}),ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:5,differentColorThanSelectionKey:"returnedCharacter"}),selectionMode:"upTo",resolutionStep:1,requiredSelectionKeys:["returnedCharacter"],playSource:"hand",playCardType:"character",playAction:"playToField"})],optional:true}),
   ])],
   ["ZT17-069", C("ZT17-069","Vaestryr Corrornlav",8,8000,1000,["Purple"],["Gobar Court"],["Special","Wisdom"],["rush"],[])],
   ["ZT17-070", C("ZT17-070","Ziakqueind Krounvyxwelt",10,11000,1000,["Purple"],["Gobar Court"],["Slash"],[],[
-    ab("zt17-070-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Couvia Parnshithstian")],effects:[ef({type:"modifierEffect",target:"ownHand",amount:1,filter:fi({exactNames:["Couvia Parnshithstian"]}),modifierKind:"cost",modifierOperation:"add"})]}),
+    ab("zt17-070-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerThreeRestedRud",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-071", C("ZT17-071","Synskysk Thousloth",3,4000,2000,["Purple"],["Woskam Order"],["Wisdom"],["blocker"],[])],
   ["ZT17-072", C("ZT17-072","Pavbrov Zouvlolt",2,4000,1000,["Purple"],["Woskam Order","Gobar Court"],["Ranged"],[],[
-    ab("zt17-072-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",3)],effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",selectionAmount:2,restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt17-072-main-return-end","activateMain",{effects:[ef({type:"scheduledEffect",target:"source",selectionKey:"schedule",scheduleTiming:"endOfTurn",scheduleAction:"returnSourceToHand"})]}),
   ])],
   ["ZT17-073", C("ZT17-073","Diskstel Bolskeskousk",5,6000,0,["Purple"],["Woskam Order"],["Strike"],[],[
-    ab("zt17-073-on-play-trash-character-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
-    ab("zt17-073-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt17-073-on-play-trash-third-power","onPlay",{effects:[ef({type:"trashFromHand",target:"ownHand",selectionKey:"optionalTrash",selectionMode:"upTo"}),ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perThreeTrashCount:optionalTrash",resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",3,"__movedCardCount:optionalTrash")]})]}),
+    ab("zt17-073-on-play-extra-turn","onPlay",{effects:[ef({type:"takeExtraTurn"})]}),
   ])],
   ["ZT17-074", C("ZT17-074","Naskzias Brysvondvrar",5,6000,0,["Purple"],["Woskam Order"],["Strike"],["blocker"],[])],
   ["ZT17-075", E("ZT17-075","Quuthmiv Tide",4,["Purple"],["Woskam Order","Gobar Court"],[
-    ab("zt17-075-main-rud-active1","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
+    ab("zt17-075-main-trash-character-to-hand","main",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt17-075-trigger-play-trash-cost4","trigger",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})],oncePerTurn:true}),
   ])],
   ["ZT17-076", C("ZT17-076","Voxbiath Povhaendrum",9,9000,0,["Purple"],["Gobar Court"],["Ranged"],[],[
-    ab("zt17-076-attack-rud-add2","whenAttacking",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
-    ab("zt17-076-on-play-trash-to-hand","onPlay",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
+    ab("zt17-076-attack-play-cost4","whenAttacking",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:4}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt17-076-on-play-play-from-life","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionKey:"playedLife",selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"}),ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:playedLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
   ])],
   ["ZT17-077", C("ZT17-077","Lathzo Tibronddriask",3,3000,1000,["Purple"],["Woskam Order"],["Ranged"],[],[
-    ab("zt17-077-attack-ko-power","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:5000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-077-attack-bottom-cost3","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
     ab("zt17-077-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT17-078", C("ZT17-078","Drakstiv Wirskound",3,4000,1000,["Purple"],["Woskam Order","Gobar Court"],["Strike"],[],[
-    ab("zt17-078-on-ko-search-top4","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Gobar Court"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt17-078-on-ko-draw1-bottom1","onKnockOut",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})]}),
   ])],
   ["ZT17-079", C("ZT17-079","Zarngrath Kaernak",5,7000,1000,["Purple"],["Gobar Court"],["Wisdom"],[],[
-    ab("zt17-079-on-play-life-top-or-bottom","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})]}),
+    ab("zt17-079-on-play-rud-per-rested-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("attachRud","opponentCharacter",1)],effects:[ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"})],optional:true}),
   ])],
   ["ZT17-080", E("ZT17-080","Queshask Oath",4,["Purple"],["Woskam Order","Gobar Court"],[
-    ab("zt17-080-main-rud-active1","main",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"setActive",rudSourceState:"rested",rudDestinationState:"active"})]}),
-    ab("zt17-080-trigger-search-top3","trigger",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:fi({typeIncludes:["Woskam Order"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt17-080-main-trash-character-to-hand","main",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
+    ab("zt17-080-trigger-main","trigger",{effects:[ef({type:"zoneMoveEffect",selectionKey:"trashCard",selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand",zoneMoveCardType:"character"})]}),
   ])],
   ["ZT17-081", L("ZT17-081","Maxstoux Skothdei",4000,5,["Black"],["Reindbem League"],["Slash"],[],[
-    ab("zt17-081-main-choose-return-ownlifedown","main",{costs:[cs("rest","ownCharacters",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"return",label:"Return a Character"},{id:"ownLifeDown",label:"Turn Life face down"}]}),ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=return")],boardMoveKind:"returnToHand"}),ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=ownLifeDown")],lifeSelection:"top"})],oncePerTurn:true}),
-    ab("zt17-081-main-rud-add2","main",{costs:[cs("trash","handCard",2)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})],oncePerTurn:true}),
+    ab("zt17-081-main-noop-life-reorder","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"noOp",selectionKey:"lookAllLifeAndReorder"})],oncePerTurn:true}),
+    ab("zt17-081-static-rush-character","staticAbility",{effects:[ef({type:"modifierEffect",target:"allOwnCharacters",filter:fi({typeIncludes:["Reindbem League"],maxCost:3}),modifierKind:"keyword",modifierOperation:"add",keyword:"rushCharacter"})]}),
   ])],
   ["ZT17-082", L("ZT17-082","Nemtria Hyrnwas",5000,4,["Black"],["Reindbem League","Keimgei Circle"],["Wisdom"],[],[
-    ab("zt17-082-main-trash-to-hand","main",{effects:[ef({type:"zoneMoveEffect",target:"ownTrash",amount:1,selectionMode:"upTo",zoneMoveSource:"trash",zoneMoveDestination:"hand"})]}),
+    ab("zt17-082-main-trash-then-ko","main",{effects:[ef({type:"trashFromHand",target:"ownHand",amount:1,selectionKey:"trashHandCard",selectionMode:"upTo"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:trashHandCard")],boardMoveKind:"ko"})]}),
   ])],
   ["ZT17-083", C("ZT17-083","Seikrolt Foulkemfeilt",6,8000,1000,["Black"],["Reindbem League","Keimgei Circle"],["Wisdom"],[],[])],
   ["ZT17-084", E("ZT17-084","Hoklyn Ruse",1,["Black"],["Reindbem League"],[
-    ab("zt17-084-main-reveal-top","main",{effects:[ef({type:"revealTopDeckAndSetMatchFlag",amount:1,filter:fi({typeIncludes:["Reindbem League"]}),selectionKey:"top"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"top=matched")]})]}),
-    ab("zt17-084-trigger-bottom-battled","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
+    ab("zt17-084-main-ko-own-for-power","main",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[ef({type:"koOwnCharactersForLeaderPower",target:"ownCharacter",amount:1000,selectionMode:"upTo",selectionAmount:2})]}),
   ])],
   ["ZT17-085", C("ZT17-085","Suvnar Worntakwom",3,4000,0,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-085-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"})]}),
+    ab("zt17-085-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-086", C("ZT17-086","Krurnwend Cylmascys",8,10000,1000,["Black"],["Keimgei Circle"],["Wisdom"],[],[
-    ab("zt17-086-cannot-attack-on-play","onPlay",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
+    ab("zt17-086-on-play-bounce-or-bottom","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
+    ab("zt17-086-attack-bounce-or-bottom","whenAttacking",{effects:[ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=hand")],boardMoveKind:"returnToHand"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"destination=bottom")],boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT17-087", C("ZT17-087","Feiskpiav Cosly",3,4000,0,["Black"],["Reindbem League"],["Slash"],[],[
-    ab("zt17-087-main-search-top4","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Reindbem League"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],oncePerTurn:true}),
+    ab("zt17-087-your-turn-main-life-to-hand-power","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[ef({type:"zoneMoveEffect",target:"ownLife",amount:1,selectionKey:"lifeToHand",selectionMode:"upTo",lifeSelection:"topOrBottom",zoneMoveSource:"life",zoneMoveDestination:"hand"}),ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:lifeToHand")]})],oncePerTurn:true}),
   ])],
   ["ZT17-088", C("ZT17-088","Louxdi Kalgromwav",3,4000,2000,["Black"],["Reindbem League","Keimgei Circle"],["Wisdom"],[],[
-    ab("zt17-088-opponent-attack-return-cost3","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})],optional:true}),
-    ab("zt17-088-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt17-088-rest-no-refresh-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
+    ab("zt17-088-on-play-rest-cost5","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:5}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT17-089", E("ZT17-089","Caltrorn Edict",3,["Black"],["Keimgei Circle"],[
-    ab("zt17-089-main-trash-cost2","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"trash"})]}),
-    ab("zt17-089-trigger-ko-power","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:3000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-089-main-give-rud1","main",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt17-089-trigger-character-to-life","trigger",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true})]}),
   ])],
   ["ZT17-090", C("ZT17-090","Zusquein Stusquaemster",5,7000,1000,["Black"],["Keimgei Circle"],["Special"],[],[
-    ab("zt17-090-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
+    ab("zt17-090-on-play-play-trash-cost2","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownTrash",filter:fi({cardTypes:["character"],maxCost:2}),selectionMode:"upTo",asRested:true,playSource:"trash",playCardType:"character",playAction:"playToField"})]}),
   ])],
   ["ZT17-091", C("ZT17-091","Drondgrel Nanriavvend",1,3000,0,["Black"],["Reindbem League","Keimgei Circle"],["Wisdom"],[],[
-    ab("zt17-091-on-play-minus-power","onPlay",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt17-091-attack-minus-power","whenAttacking",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt17-091-trigger-play","trigger",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
-    ab("zt17-091-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt17-091-on-play-battle-power","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-091-rud1-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
   ])],
   ["ZT17-092", C("ZT17-092","Dokian Shamvriak",4,5000,2000,["Black","Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt17-092-battle-power-on-play","onPlay",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-092-ko-cost4-on-play","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
   ])],
   ["ZT17-093", C("ZT17-093","Laldae Soxgrel",2,3000,2000,["Black"],["Reindbem League"],["Special"],[],[])],
   ["ZT17-094", C("ZT17-094","Lanhuth Doste",3,4000,1000,["Black","Yellow"],["Reindbem League"],["Ranged"],["blocker"],[])],
   ["ZT17-095", C("ZT17-095","Saenbeik Haelfax",6,8000,0,["Black"],["Reindbem League"],["Ranged"],[],[])],
   ["ZT17-096", C("ZT17-096","Fosksoth Farnshiaskquu",6,7000,1000,["Black"],["Reindbem League","Keimgei Circle"],["Ranged"],[],[
-    ab("zt17-096-attack-add-life","whenAttacking",{effects:[ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"})]}),
+    ab("zt17-096-attack-bottom-battled","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",selectionKey:"battledCharacter",selectionMode:"upTo",boardMoveKind:"bottomDeck"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:battledCharacter")]})]}),
   ])],
   ["ZT17-097", C("ZT17-097","Liaxnond Breistae",1,3000,1000,["Black"],["Reindbem League","Keimgei Circle"],["Ranged"],[],[
-    ab("zt17-097-opponent-attack-bottom-cost4","onOpponentAttack",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
-    ab("zt17-097-attack-draw","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1),cs("trash","handCard",1)],effects:[ef({type:"drawCards",amount:1})],optional:true}),
+    ab("zt17-097-opponent-attack-rud-add2","onOpponentAttack",{effects:[ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
+    ab("zt17-097-trigger-rest-cost2","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})]}),
   ])],
   ["ZT17-098", S("ZT17-098","Drunddun Forge",1,["Black"],["Reindbem League","Keimgei Circle"],[
-    ab("zt17-098-main-opponent-life-to-hand","activateMain",{costs:[cs("choice","none",1)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})],oncePerTurn:true}),
+    ab("zt17-098-main-choose-opponentlife-bottom","activateMain",{effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"opponentLife",label:"Look at the opponent's Life"},{id:"bottom",label:"Place at the bottom"}]}),ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"opponentLife",selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=opponentLife")]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=bottom")],boardMoveKind:"bottomDeck"})],oncePerTurn:true}),
   ])],
   ["ZT17-099", C("ZT17-099","Vroskysk Drornbreiskdrond",5,5000,1000,["Black"],["Reindbem League"],["Strike"],[],[
     ab("zt17-099-on-play-mode","onPlay",{effects:[ef({type:"chooseOne",target:"opponentHand",selectionKey:"zt17-099-mode",choiceOptions:[{id:"hand",label:"Trash 2 cards"},{id:"life",label:"Trash Life"}],choiceResolver:"targetOwner"}),ef({type:"trashFromHand",target:"opponentHand",amount:2,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"zt17-099-mode=hand")]}),ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"zt17-099-mode=life")],lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"})]}),
   ])],
   ["ZT17-100", C("ZT17-100","Mothhei Trouskbromtreir",4,6000,2000,["Black"],["Reindbem League"],["Slash","Strike"],[],[
-    ab("zt17-100-on-play-rud-add1","onPlay",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
-    ab("zt17-100-on-play-life-top-or-bottom","onPlay",{effects:[ef({type:"lookAtTopLifeAndPlaceTopOrBottom",target:"ownOrOpponentLife",selectionMode:"upTo"})],optional:true}),
+    ab("zt17-100-on-play-play-cost3","onPlay",{effects:[ef({type:"playFromZoneEffect",target:"ownHand",filter:fi({cardTypes:["character"],maxCost:3}),selectionMode:"upTo",playSource:"hand",playCardType:"character",playAction:"playToField"})]}),
+    ab("zt17-100-life-reorder-on-play","onPlay",{effects:[ef({type:"lookAllLifeAndReorder",target:"ownLife"})]}),
   ])],
   ["ZT17-101", L("ZT17-101","Raegav Voundgrergun",5000,5,["Yellow"],["Faethlou Guild"],["Special"],[],[
-    ab("zt17-101-end-opponent-turn-search-top4","endOfOpponentTurn",{conditions:[co("count","ownTrash","atLeast",15)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt17-101-end-opponent-turn-draw1-bottom1","endOfOpponentTurn",{effects:[ef({type:"drawCards",amount:1}),ef({type:"zoneMoveEffect",target:"ownHand",amount:1,resolutionStep:1,zoneMoveSource:"hand",zoneMoveDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT17-102", L("ZT17-102","Diantun Vrarnthiaxshe",5000,3,["Yellow"],["Faethlou Guild","Lokdra Clan"],["Strike"],[],[
-    ab("zt17-102-main-opponent-life-to-hand","activateMain",{costs:[cs("rudMinus","none",2)],effects:[ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"})],oncePerTurn:true}),
+    ab("zt17-102-main-choose-returnstage-draw","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"returnStage",label:"Return a Stage"},{id:"draw",label:"Draw 1 card"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({cardTypes:["stage"]}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=returnStage")],boardMoveKind:"returnToHand"}),ef({type:"drawCards",amount:1,resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=draw")]})],oncePerTurn:true}),
+    ab("zt17-102-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[ef({type:"modifierEffect",target:"source",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-103", C("ZT17-103","Figem Zoskzolmael",2,3000,1000,["Yellow"],["Lokdra Clan"],["Wisdom"],["doubleAttack"],[])],
   ["ZT17-104", C("ZT17-104","Molgras Haxmaxgrei",4,4000,1000,["Yellow"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt17-104-on-ko-return-cost3","onKnockOut",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt17-104-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt17-104-on-ko-rud-add1","onKnockOut",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"active"})]}),
+    ab("zt17-104-attack-minus-power","whenAttacking",{conditions:[co("count","ownLife","atMost",2)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})],oncePerTurn:true}),
   ])],
   ["ZT17-105", E("ZT17-105","Thiakei Oath",2,["Yellow"],["Faethlou Guild","Lokdra Clan"],[
-    ab("zt17-105-main-ko-cost1","main",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:1}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-105-main-return-cost2","main",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
   ])],
   ["ZT17-106", C("ZT17-106","Tethvund Miltgor",2,4000,2000,["Yellow"],["Lokdra Clan"],["Ranged","Strike"],[],[
-    ab("zt17-106-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt17-106-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt17-106-on-ko-battle-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"source",amount:2000,powerDuration:"battle",modifierDuration:"battle",modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-107", C("ZT17-107","Skuvbo Greskun",4,5000,1000,["Yellow"],["Lokdra Clan"],["Ranged"],[],[])],
   ["ZT17-108", C("ZT17-108","Vrernen Shornstellav",4,6000,1000,["Yellow"],["Faethlou Guild"],["Slash"],[],[
-    ab("zt17-108-on-ko-search-top4","onKnockOut",{effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})]}),
+    ab("zt17-108-on-ko-cannot-attack","onKnockOut",{effects:[ef({type:"restrictionEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",restrictionAction:"attack",restrictionCause:"any",restrictionDuration:"untilOpponentNextTurnEnd"})]}),
     ab("zt17-108-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
   ])],
   ["ZT17-109", C("ZT17-109","Trirnshoth Skaemfirntre",1,3000,1000,["Yellow"],["Zouvwox Company"],["Slash","Wisdom"],["banish"],[
-    ab("zt17-109-on-play-ko-cost2","onPlay",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-109-on-play-return-cost3","onPlay",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
     ab("zt17-109-draw2-attack","whenAttacking",{effects:[ef({type:"drawCards",amount:2})],oncePerTurn:true}),
   ])],
   ["ZT17-110", C("ZT17-110","Nandraen Seinkektox",5,6000,0,["Yellow"],["Lokdra Clan"],["Special"],[],[
-    ab("zt17-110-on-ko-draw2-trash1","onKnockOut",{effects:[ef({type:"drawCards",amount:2}),ef({type:"trashFromHand",target:"ownHand",amount:1,resolutionStep:1})]}),
+    ab("zt17-110-on-ko-leader-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:3000,modifierKind:"power",modifierOperation:"add"})]}),
   ])],
   ["ZT17-111", C("ZT17-111","Coskvilt Waendsindmum",1,2000,2000,["Yellow"],["Faethlou Guild","Lokdra Clan"],["Slash"],[],[
-    ab("zt17-111-on-play-rest-cost3","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"})],oncePerTurn:true}),
+    ab("zt17-111-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})],oncePerTurn:true}),
   ])],
   ["ZT17-112", C("ZT17-112","Brembre Potyv",1,1000,1000,["Yellow"],["Faethlou Guild"],["Special"],[],[
-    ab("zt17-112-on-play-leader-power","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeader",amount:1000,modifierKind:"power",modifierOperation:"add"})]}),
-    ab("zt17-112-rest-no-refresh-on-play","onPlay",{effects:[ef({type:"cardStateEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"})]}),
-    ab("zt17-112-trigger-life-hand","trigger",{effects:[ef({type:"zoneMoveEffect",target:"source",zoneMoveSource:"pendingSource",zoneMoveDestination:"hand"})]}),
+    ab("zt17-112-on-play-power-up","onPlay",{effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:1000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-112-on-play-search-top5","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("ko","ownCharacter",1)],effects:[ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:fi({typeIncludes:["Faethlou Guild"]}),selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"})],optional:true}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovle Shibrolt",3,3000,1000,["Yellow"],["Lokdra Clan"],["Wisdom","Special"],[],[
-    ab("zt17-113-on-ko-power-up","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[ef({type:"modifierEffect",target:"ownLeaderOrCharacter",amount:3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-113-on-ko-minus-power","onKnockOut",{effects:[ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-113-on-play-give-rud1","onPlay",{effects:[ef({type:"rudEffect",target:"ownLeaderOrCharacter",amount:1,selectionMode:"upTo",rudAction:"attach",rudSourceState:"rested"})]}),
   ])],
   ["ZT17-114", C("ZT17-114","Quaetav Souxvathwon",2,4000,1000,["Yellow"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt17-114-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[ef({type:"modifierEffect",target:"source",amount:3,modifierKind:"cost",modifierOperation:"add"})]}),
-    ab("zt17-114-attack-return-cost2","whenAttacking",{effects:[ef({type:"boardMoveEffect",target:"anyCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"returnToHand"})]}),
-    ab("zt17-114-trigger-play","trigger",{effects:[ef({type:"playFromZoneEffect",playSource:"pendingSource",playCardType:"card",playAction:"playToField"})]}),
+    ab("zt17-114-static-scaling-power","staticAbility",{effects:[ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"sourcePowerPerTwoEventsInTrash",modifierKind:"power",modifierOperation:"add"})]}),
+    ab("zt17-114-attack-rud-add1","whenAttacking",{effects:[ef({type:"rudEffect",amount:1,selectionMode:"upTo",rudAction:"addFromDeck",rudDestinationState:"rested"})]}),
   ])],
   ["ZT17-115", C("ZT17-115","Skaeshux Treikmythkaeth",2,2000,0,["Yellow"],["Faethlou Guild"],["Special"],[],[
-    ab("zt17-115-power-zero-on-play","onPlay",{conditions:[co("count","totalLife","atMost",5)],effects:[ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"})]}),
+    ab("zt17-115-on-play-ko-cost2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1),cs("attachRud","opponentCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
+    ab("zt17-115-on-ko-ko-cost2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1),cs("attachRud","opponentCharacter",1)],effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:2}),selectionMode:"upTo",boardMoveKind:"ko"})],optional:true}),
   ])],
   ["ZT17-116", E("ZT17-116","Segram Spark",3,["Yellow"],["Lokdra Clan"],[
-    ab("zt17-116-main-ko-power","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxPower:6000}),selectionMode:"upTo",boardMoveKind:"ko"})]}),
+    ab("zt17-116-main-bottom-cost4","main",{effects:[ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:4}),selectionMode:"upTo",boardMoveKind:"bottomDeck"})]}),
   ])],
   ["ZT17-117", C("ZT17-117","Treingei Stygav",1,1000,1000,["Yellow"],["Gobar Court"],["Slash","Wisdom"],[],[
     ab("zt17-117-on-play-choice","onPlay",{effects:[ef({type:"chooseOne",selectionKey:"zt17-117-choice",choiceOptions:[{id:"ko",label:"K.O. a Character"},{id:"trash",label:"Trash a Character"}]}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"zt17-117-choice=ko")],boardMoveKind:"ko"}),ef({type:"boardMoveEffect",target:"opponentCharacter",filter:fi({maxCost:3}),selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"zt17-117-choice=trash")],boardMoveKind:"trash"})]}),
