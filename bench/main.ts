@@ -1,8 +1,14 @@
+// First, so that the catalog bench times the catalog's own loading.
+import { runCatalogBench } from './catalog_bench.ts';
 import { runDigestBench } from './digest_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 
 // One benchmark per process, so one's garbage and JIT state never weigh on the other.
-const benches: Record<string, () => void> = { engine: runEngineBench, digest: runDigestBench };
+const benches: Record<string, () => void> = {
+  engine: runEngineBench,
+  digest: runDigestBench,
+  catalog: runCatalogBench,
+};
 const chosen = process.argv.slice(2);
 for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {
   const run = benches[name];

@@ -100,7 +100,8 @@ function conditions(list: readonly AbilityCondition[]): string {
   return `[${list.map(condition).join(',')}]`;
 }
 
-function effect(e: EffectDefinition): string {
+/** The constructor call of one effect. */
+export function effectSource(e: EffectDefinition): string {
   const parts = fields(e, { ...effectDefaults, type: undefined }, (key, v) => {
     if (key === 'filter' || key === 'replacementCostFilter' || key === 'restrictionSourceFilter') {
       return filter(v as EffectFilter);
@@ -132,7 +133,28 @@ function customTiming(t: CustomTiming): string {
   return `ct({${parts.join(',')}})`;
 }
 
-function ability(a: AbilityDefinition): string {
+/** The distinct effects of the catalog, each written once in a shared module. */
+export interface EffectPool {
+  readonly sources: string[];
+  readonly indexBySource: Map<string, number>;
+}
+
+export function emptyEffectPool(): EffectPool {
+  return { sources: [], indexBySource: new Map() };
+}
+
+function pooled(pool: EffectPool, e: EffectDefinition): string {
+  const source = effectSource(e);
+  let index = pool.indexBySource.get(source);
+  if (index === undefined) {
+    index = pool.sources.length;
+    pool.sources.push(source);
+    pool.indexBySource.set(source, index);
+  }
+  return `x[${index}]`;
+}
+
+function ability(a: AbilityDefinition, pool: EffectPool): string {
   const [effectType, activationTiming] = timingForWindow(a.window);
   const parts: string[] = [];
   if (a.effectType !== effectType) parts.push(`effectType:${str(a.effectType ?? '')}`);
@@ -142,29 +164,31 @@ function ability(a: AbilityDefinition): string {
   if (!isUnconstrained(a.eventFilter)) parts.push(`eventFilter:${eventFilter(a.eventFilter)}`);
   if (a.conditions.length > 0) parts.push(`conditions:${conditions(a.conditions)}`);
   if (a.costs.length > 0) parts.push(`costs:[${a.costs.map(cost).join(',')}]`);
-  parts.push(`effects:[${a.effects.map(effect).join(',')}]`);
+  parts.push(`effects:[${a.effects.map((e) => pooled(pool, e)).join(',')}]`);
   if (a.optional) parts.push('optional:true');
   if (a.oncePerTurn) parts.push('oncePerTurn:true');
   if (a.resolutionMode !== 'queued') throw new Error('Catalog abilities resolve queued.');
   return `ab(${str(a.key)},${str(a.window)},{${parts.join(',')}})`;
 }
 
-function abilities(list: readonly AbilityDefinition[]): string {
-  return list.length === 0 ? '[]' : `[\n    ${list.map(ability).join(',\n    ')},\n  ]`;
+function abilities(list: readonly AbilityDefinition[], pool: EffectPool): string {
+  return list.length === 0
+    ? '[]'
+    : `[\n    ${list.map((a) => ability(a, pool)).join(',\n    ')},\n  ]`;
 }
 
 /** The constructor call of one card. */
-export function cardSource(d: CardDefinition): string {
+export function cardSource(d: CardDefinition, pool: EffectPool): string {
   const head = [str(d.id), str(d.name)];
   switch (d.type) {
     case 'leader':
-      return `L(${[...head, d.power, d.life, strings(d.colors), strings(d.types), strings(d.attributes), strings(d.keywords), abilities(d.abilities)].join(',')})`;
+      return `L(${[...head, d.power, d.life, strings(d.colors), strings(d.types), strings(d.attributes), strings(d.keywords), abilities(d.abilities, pool)].join(',')})`;
     case 'character':
-      return `C(${[...head, d.cost, d.power, d.counter, strings(d.colors), strings(d.types), strings(d.attributes), strings(d.keywords), abilities(d.abilities)].join(',')})`;
+      return `C(${[...head, d.cost, d.power, d.counter, strings(d.colors), strings(d.types), strings(d.attributes), strings(d.keywords), abilities(d.abilities, pool)].join(',')})`;
     case 'event':
-      return `E(${[...head, d.cost, strings(d.colors), strings(d.types), abilities(d.abilities)].join(',')})`;
+      return `E(${[...head, d.cost, strings(d.colors), strings(d.types), abilities(d.abilities, pool)].join(',')})`;
     case 'stage':
-      return `S(${[...head, d.cost, strings(d.colors), strings(d.types), abilities(d.abilities)].join(',')})`;
+      return `S(${[...head, d.cost, strings(d.colors), strings(d.types), abilities(d.abilities, pool)].join(',')})`;
     default:
       throw new Error(`No catalog card has the type ${d.type}.`);
   }
@@ -176,11 +200,16 @@ export const generatedHeader =
 const helperNames = ['L', 'C', 'E', 'S', 'ab', 'ef', 'fi', 'co', 'cs', 'ev', 'ct'] as const;
 
 /** The registry file of one set. */
-export function registrySource(set: CardSet, definitions: readonly CardDefinition[]): string {
-  const body = definitions.map((d) => `  [${str(d.id)}, ${cardSource(d)}],`).join('\n');
+export function registrySource(
+  set: CardSet,
+  definitions: readonly CardDefinition[],
+  pool: EffectPool,
+): string {
+  const body = definitions.map((d) => `  [${str(d.id)}, ${cardSource(d, pool)}],`).join('\n');
   const used = helperNames.filter((name) => new RegExp(`\\b${name}\\(`).test(body));
   return `${generatedHeader}
 import type { CardDefinition } from '../models/card_definition.ts';
+import { catalogEffects as x } from './catalog_effects.g.ts';
 import { ${[...used, 'type QorvGeneratedRegistry', 'registryOf'].join(', ')} } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
@@ -189,5 +218,20 @@ ${body}
 
 /** The ${definitions.length} cards of set ${set.code}. */
 export const ${registryName(set)}: QorvGeneratedRegistry = registryOf(definitionTable);
+`;
+}
+
+/** The shared module of the catalog's distinct effects. */
+export function effectsSource(pool: EffectPool): string {
+  const body = pool.sources.join(',\n  ');
+  const used = ['ef', 'fi', 'co'].filter((name) => new RegExp(`\\b${name}\\(`).test(body));
+  return `${generatedHeader}
+import type { EffectDefinition } from '../models/effect_definition.ts';
+import { ${used.join(', ')} } from './definition_builders.ts';
+
+/** Every distinct effect of the catalog, built once and shared by the abilities that state it. */
+export const catalogEffects: readonly EffectDefinition[] = [
+  ${body},
+];
 `;
 }

@@ -3,7 +3,7 @@
 import type { CardDefinition } from '../../game_engine/src/models/card_definition.ts';
 import { generatedCard } from './assemble.ts';
 import type { CatalogCard } from './builders.ts';
-import { generatedHeader, registrySource } from './emit.ts';
+import { effectsSource, emptyEffectPool, generatedHeader, registrySource } from './emit.ts';
 import { type FixedTexts, fixedNames, fixedTexts, fixedTextsSource } from './fixed_texts.ts';
 import { type CardPlan, planSet } from './plan.ts';
 import { pinnedCards } from './pinned.ts';
@@ -86,15 +86,18 @@ export function catalogFiles(
   extra: ReadonlyMap<string, string> = new Map(),
 ): Map<string, string> {
   const files = new Map<string, string>();
+  const pool = emptyEffectPool();
   for (const { set, cards } of catalog.sets) {
     files.set(
       `${generatedDir}/${registryFileName(set)}`,
       registrySource(
         set,
         cards.map((c) => c.definition),
+        pool,
       ),
     );
   }
+  files.set(`${generatedDir}/catalog_effects.g.ts`, effectsSource(pool));
   files.set(`${generatedDir}/registries.g.ts`, registriesSource(catalog.sets.map((s) => s.set)));
   files.set(`${generatedDir}/fixed_texts.g.ts`, fixedTextsSource(catalog.texts, generatedHeader));
   for (const [path, text] of extra) files.set(path, text);

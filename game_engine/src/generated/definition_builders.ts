@@ -3,7 +3,7 @@
 // registries stay small and every unstated field holds exactly its default.
 
 import {
-  AbilityDefinition,
+  type AbilityDefinition,
   AbilityEventFilter,
   type AbilityEffectType,
   type AbilityWindow,
@@ -174,25 +174,139 @@ export type AbilityFields = Partial<Omit<AbilityDefinition, 'key' | 'window'>> &
   readonly effects: AbilityDefinition['effects'];
 };
 
-/** An ability: its effect type and activation timing follow the window unless the fields say. */
-export function ab(key: string, window: AbilityWindow, fields: AbilityFields): AbilityDefinition {
-  const [effectType, activationTiming] = timingForWindow(window);
-  return AbilityDefinition.create({
+const unconstrained = AbilityEventFilter.unconstrained;
+
+/**
+ * An ability: its effect type and activation timing follow the window unless
+ * the fields say. Each shape is one object literal, with the timing fields a
+ * record leaves unset absent: a spread here would cost the whole catalog's
+ * first use several times over.
+ */
+export function ab(key: string, window: AbilityWindow, f: AbilityFields): AbilityDefinition {
+  const [derivedType, derivedTiming] = timingForWindow(window);
+  const effectType = f.effectType ?? derivedType;
+  const activationTiming = f.activationTiming ?? derivedTiming;
+  const eventFilter = f.eventFilter ?? unconstrained;
+  const conditions = list(f.conditions ?? none);
+  const costs = list(f.costs ?? none);
+  const optional = f.optional ?? false;
+  const oncePerTurn = f.oncePerTurn ?? false;
+  const resolutionMode = f.resolutionMode ?? 'queued';
+  const effects = f.effects;
+  if (activationTiming === undefined) {
+    return {
+      key,
+      window,
+      effectType,
+      eventFilter,
+      conditions,
+      costs,
+      effects,
+      optional,
+      oncePerTurn,
+      resolutionMode,
+    };
+  }
+  if (f.customTiming === undefined) {
+    return {
+      key,
+      window,
+      effectType,
+      activationTiming,
+      eventFilter,
+      conditions,
+      costs,
+      effects,
+      optional,
+      oncePerTurn,
+      resolutionMode,
+    };
+  }
+  const customTiming = f.customTiming;
+  return {
     key,
     window,
     effectType,
-    ...(activationTiming === undefined ? {} : { activationTiming }),
-    ...fields,
-    conditions: list(fields.conditions ?? none),
-    costs: list(fields.costs ?? none),
-  });
+    activationTiming,
+    customTiming,
+    eventFilter,
+    conditions,
+    costs,
+    effects,
+    optional,
+    oncePerTurn,
+    resolutionMode,
+  };
 }
 
-const effectDefaults: EffectDefinition = Object.freeze(EffectDefinition.create({ type: 'noOp' }));
+// The record of defaults that every effect's unstated fields are read from.
+const d: EffectDefinition = Object.freeze(EffectDefinition.create({ type: 'noOp' }));
 
-/** An effect: the given fields over the frozen record of defaults. */
-export function ef(fields: EffectDefinitionFields): EffectDefinition {
-  return { ...effectDefaults, ...fields };
+/**
+ * An effect: the given fields laid over the frozen record of defaults, as one
+ * object literal so that all effects share a shape; a keyword grant adds its
+ * keyword last.
+ */
+export function ef(f: EffectDefinitionFields): EffectDefinition {
+  const effect: EffectDefinition = {
+    type: f.type,
+    target: f.target ?? d.target,
+    amount: f.amount ?? d.amount,
+    filter: f.filter ?? d.filter,
+    selectionKey: f.selectionKey ?? d.selectionKey,
+    selectionMode: f.selectionMode ?? d.selectionMode,
+    asRested: f.asRested ?? d.asRested,
+    requiresRudSelection: f.requiresRudSelection ?? d.requiresRudSelection,
+    exactOrEmptySelection: f.exactOrEmptySelection ?? d.exactOrEmptySelection,
+    revealSelectedLookedCards: f.revealSelectedLookedCards ?? d.revealSelectedLookedCards,
+    selectedDestination: f.selectedDestination ?? d.selectedDestination,
+    remainingDestination: f.remainingDestination ?? d.remainingDestination,
+    resolutionStep: f.resolutionStep ?? d.resolutionStep,
+    powerDuration: f.powerDuration ?? d.powerDuration,
+    modifierDuration: f.modifierDuration ?? d.modifierDuration,
+    modifierKind: f.modifierKind ?? d.modifierKind,
+    modifierOperation: f.modifierOperation ?? d.modifierOperation,
+    modifierValueSource: f.modifierValueSource ?? d.modifierValueSource,
+    conditions: f.conditions ?? d.conditions,
+    reusePreviousSelection: f.reusePreviousSelection ?? d.reusePreviousSelection,
+    requiredSelectionKeys: f.requiredSelectionKeys ?? d.requiredSelectionKeys,
+    requiredSelectionCardTypes: f.requiredSelectionCardTypes ?? d.requiredSelectionCardTypes,
+    lookUpTo: f.lookUpTo ?? d.lookUpTo,
+    selectionAmount: f.selectionAmount ?? d.selectionAmount,
+    distinctCardNames: f.distinctCardNames ?? d.distinctCardNames,
+    choiceOptions: f.choiceOptions ?? d.choiceOptions,
+    lifeSelection: f.lifeSelection ?? d.lifeSelection,
+    choiceResolver: f.choiceResolver ?? d.choiceResolver,
+    replacementCauses: f.replacementCauses ?? d.replacementCauses,
+    replacementAction: f.replacementAction ?? d.replacementAction,
+    replacementMandatory: f.replacementMandatory ?? d.replacementMandatory,
+    replacementCostFilter: f.replacementCostFilter ?? d.replacementCostFilter,
+    scheduleTiming: f.scheduleTiming ?? d.scheduleTiming,
+    scheduleAction: f.scheduleAction ?? d.scheduleAction,
+    restrictionAction: f.restrictionAction ?? d.restrictionAction,
+    restrictionCause: f.restrictionCause ?? d.restrictionCause,
+    restrictionDuration: f.restrictionDuration ?? d.restrictionDuration,
+    restrictionSourceFilter: f.restrictionSourceFilter ?? d.restrictionSourceFilter,
+    boardMoveKind: f.boardMoveKind ?? d.boardMoveKind,
+    boardMoveLifeFaceUp: f.boardMoveLifeFaceUp ?? d.boardMoveLifeFaceUp,
+    cardStateAction: f.cardStateAction ?? d.cardStateAction,
+    cardStateSubject: f.cardStateSubject ?? d.cardStateSubject,
+    zoneMoveSource: f.zoneMoveSource ?? d.zoneMoveSource,
+    zoneMoveDestination: f.zoneMoveDestination ?? d.zoneMoveDestination,
+    zoneMoveFaceUp: f.zoneMoveFaceUp ?? d.zoneMoveFaceUp,
+    zoneMoveSourceFaceUpOnly: f.zoneMoveSourceFaceUpOnly ?? d.zoneMoveSourceFaceUpOnly,
+    zoneMoveCardType: f.zoneMoveCardType ?? d.zoneMoveCardType,
+    zoneMoveAmountMode: f.zoneMoveAmountMode ?? d.zoneMoveAmountMode,
+    playSource: f.playSource ?? d.playSource,
+    playCardType: f.playCardType ?? d.playCardType,
+    playAction: f.playAction ?? d.playAction,
+    rudAction: f.rudAction ?? d.rudAction,
+    rudPlayer: f.rudPlayer ?? d.rudPlayer,
+    rudSourceState: f.rudSourceState ?? d.rudSourceState,
+    rudDestinationState: f.rudDestinationState ?? d.rudDestinationState,
+    rudAmountMode: f.rudAmountMode ?? d.rudAmountMode,
+  };
+  return f.keyword === undefined ? effect : { ...effect, keyword: f.keyword };
 }
 
 /** A card filter with the given fields; `EffectFilter.unrestricted` when none. */
