@@ -46,22 +46,22 @@ export function contextFor(
 }
 
 const characterTimings: readonly (readonly [TimingWord | 'static' | 'custom', number])[] = [
-  ['onPlay', 40],
-  ['whenAttacking', 13],
+  ['onPlay', 30],
+  ['whenAttacking', 9],
   ['onKo', 8],
-  ['activateMain', 8],
-  ['static', 20],
-  ['onBlock', 1],
-  ['opponentAttack', 3],
+  ['activateMain', 5],
+  ['static', 10],
+  ['onBlock', 0.5],
+  ['opponentAttack', 1.5],
   ['endOfTurn', 3],
   ['custom', 4],
 ];
 
 const leaderTimings: readonly (readonly [TimingWord | 'static' | 'custom', number])[] = [
-  ['static', 26],
+  ['static', 18],
   ['activateMain', 30],
-  ['whenAttacking', 14],
-  ['opponentAttack', 8],
+  ['whenAttacking', 12],
+  ['opponentAttack', 4],
   ['endOfTurn', 7],
   ['endOfOpponentTurn', 2],
   ['custom', 13],
@@ -108,25 +108,31 @@ function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
       if (plan.vanilla) return [];
       if (plan.keywords.length > 0 && c.rng.chance(0.4)) {
         // A keyword that is also written as an unconditioned grant of the card to itself.
-        if (c.rng.chance(0.12)) {
+        if (c.rng.chance(0.4)) {
           const keyword = plan.keywords[0]!;
           return [
-            staticAbility(keyword === 'doubleAttack' ? 'double-attack' : `static-${keyword}`, '', [
-              fx.keyword('source', keyword),
-            ]),
+            staticAbility(
+              c.rng.chance(0.2)
+                ? `static-${keyword === 'doubleAttack' ? 'double-attack' : keyword}`
+                : keyword === 'doubleAttack'
+                  ? 'double-attack'
+                  : keyword,
+              '',
+              [fx.keyword('source', keyword)],
+            ),
           ];
         }
         return [];
       }
       drafts.push(...ability(c, c.rng.weighted(characterTimings)));
       if (c.rng.chance(0.22)) drafts.push(...ability(c, c.rng.weighted(characterTimings)));
-      if (c.rng.chance(0.2)) drafts.push(...triggerAbility(c, undefined));
+      if (c.rng.chance(0.15)) drafts.push(...triggerAbility(c, undefined));
       break;
     }
     case 'event': {
       const first = eventAbility(c);
       drafts.push(...first);
-      if (c.rng.chance(0.55)) drafts.push(...triggerAbility(c, first[0]));
+      if (c.rng.chance(0.45)) drafts.push(...triggerAbility(c, first[0]));
       break;
     }
     case 'stage': {

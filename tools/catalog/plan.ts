@@ -264,7 +264,7 @@ export function planCard(set: CardSet, number: number, position: number): CardPl
   } else {
     cost = rng.int(1, 3);
   }
-  const vanilla = type === 'character' && rng.chance(0.1);
+  const vanilla = type === 'character' && rng.chance(0.12);
   const keywords: CardKeyword[] = [];
   if (type === 'character' && !vanilla) {
     const keyword = rng.weighted([

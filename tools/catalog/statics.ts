@@ -45,7 +45,7 @@ function selfGrant(
 export const characterStatics: readonly (readonly [string, number, StaticMaker])[] = [
   [
     'rud-power',
-    8,
+    4,
     (c) => {
       const n = c.rng.int(1, 2);
       const k = c.rng.int(1, 2) * 1000;
@@ -59,7 +59,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
   ],
   [
     'rud-keyword',
-    6,
+    3,
     (c) => {
       const keyword = c.rng.weighted([
         ['rush', 3],
@@ -92,7 +92,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
   ],
   [
     'your-turn-power',
-    2,
+    1,
     (c) => {
       const k = c.rng.int(1, 2) * 1000;
       return staticAbility(
@@ -305,7 +305,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
   ],
   [
     'marker',
-    7,
+    9,
     (c) => {
       const [marker, text] = c.rng.pick([
         ['canAttackActiveCharacters', 'This Character can attack active Characters.'],
@@ -405,7 +405,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
 export const leaderStatics: readonly (readonly [string, number, StaticMaker])[] = [
   [
     'your-turn-power',
-    4,
+    1,
     () =>
       staticAbility(
         'your-turn-leader-power',

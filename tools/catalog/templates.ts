@@ -122,13 +122,13 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
   const words: string[] = [];
   let slugPrefix = '';
   const fieldTiming = timing !== 'eventMain' && timing !== 'counter' && timing !== 'trigger';
-  if (fieldTiming && c.type !== 'event' && c.rng.chance(0.07)) {
+  if (fieldTiming && c.type !== 'event' && c.rng.chance(0.035)) {
     const n = c.rng.int(1, 2);
     conditions.push(when.rud(n));
     words.push(`[RUD!! x${n}]`);
     slugPrefix = c.rng.chance(0.5) ? 'rud-' : `rud${n}-`;
   } else if ((timing === 'onKo' || timing === 'activateMain') && c.rng.chance(0.08)) {
-    const theirs = timing === 'onKo' || c.rng.chance(0.5);
+    const theirs = timing === 'onKo' || c.rng.chance(0.8);
     conditions.push(theirs ? when.opponentTurn() : when.yourTurn());
     words.push(theirs ? "[Opponent's Turn]" : '[Your Turn]');
     slugPrefix = theirs ? 'opponent-turn-' : 'your-turn-';
@@ -195,11 +195,12 @@ export function oneShot(
           ? 0.04
           : 0.12;
   const framing = frame(c, timing, { costChance });
-  const slugHead = framing.slugPrefix === '' ? form.slug : `${framing.slugPrefix}${form.slug}`;
+  const formSlug = timing === 'whenAttacking' && c.rng.chance(0.06) ? 'when-attacking' : form.slug;
+  const slugHead = framing.slugPrefix === '' ? formSlug : `${framing.slugPrefix}${formSlug}`;
   // A few printed abilities name their effect first; the key then begins with the effect word.
   const slug =
     c.rng.chance(0.08) && framing.slugPrefix === ''
-      ? `${payload.slug}-${form.slug}`
+      ? `${payload.slug}-${formSlug}`
       : `${slugHead}-${payload.slug}`;
   const text = `${form.label} ${framing.prefix} ${payload.text}`.replace(/\s+/g, ' ').trim();
   const optional = c.rng.chance(timing === 'activateMain' ? 0.3 : 0.04);
@@ -250,7 +251,7 @@ function splitTwoTimings(c: CardContext, first: AbilityDraft, timing: TimingWord
 
 /** The ability of an Event: [Main] or [Counter]. */
 export function eventAbility(c: CardContext): AbilityDraft[] {
-  if (c.rng.chance(0.33)) {
+  if (c.rng.chance(0.45)) {
     const k = c.rng.int(2, 4) * 1000;
     const extra = c.rng.chance(0.35) ? fittingPayload(c) : undefined;
     const effects = [
@@ -329,7 +330,12 @@ export function triggerAbility(
 export function staticFor(c: CardContext): AbilityDraft {
   const families =
     c.type === 'leader' ? leaderStatics : c.type === 'stage' ? stageStatics : characterStatics;
-  return c.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(c);
+  const ability = c.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(c);
+  // Most continuous abilities are keyed by what they do rather than by the word "static".
+  if (ability.slug.startsWith('static-') && c.rng.chance(0.75)) {
+    return { ...ability, slug: ability.slug.slice('static-'.length) };
+  }
+  return ability;
 }
 
 type CustomMaker = (c: CardContext) => AbilityDraft;

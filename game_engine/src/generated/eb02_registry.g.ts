@@ -2,72 +2,71 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-001", C("EB02-001","Neiltskox Gurnces",5,7000,1000,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[])],
   ["EB02-002", C("EB02-002","Cuskraex Deirniar",4,4000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
-    ab("eb02-002-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[512]]}),
-    ab("eb02-002-trigger-leader-power","trigger",{effects:[x[132]]}),
+    ab("eb02-002-no-own-on-play","staticAbility",{effects:[x[294]]}),
   ])],
   ["EB02-003", C("EB02-003","Cerndyth Nubiakbrial",6,8000,1000,["Red"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["EB02-004", C("EB02-004","Pokcund Casthaesk",2,2000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
-    ab("eb02-004-on-play-power-up","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[149]],optional:true}),
-    ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[23]],optional:true}),
-    ab("eb02-004-trigger-play","trigger",{effects:[x[23]]}),
+    ab("eb02-004-on-play-power-up","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[150]],optional:true}),
+    ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[31]],optional:true}),
+    ab("eb02-004-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["EB02-005", C("EB02-005","Caskskend Pondaeltthoth",6,8000,1000,["Red"],["Malthyn Choir"],["Strike"],[],[])],
   ["EB02-006", C("EB02-006","Hithar Couldriax",5,7000,1000,["Red"],["Vroultvreil Clan","Malthyn Choir"],["Strike"],[],[
-    ab("eb02-006-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[52]],optional:true}),
+    ab("eb02-006-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[47]],optional:true}),
   ])],
   ["EB02-007", E("EB02-007","Lothfov Edict",2,["Red","Green"],["Vroultvreil Clan"],[
-    ab("eb02-007-main-search-top3","main",{effects:[x[594]]}),
+    ab("eb02-007-main-search-top3","main",{effects:[x[591]]}),
   ])],
   ["EB02-008", C("EB02-008","Broupylt Pathskiarn",4,5000,0,["Red"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("eb02-008-on-play-draw2-trash1","onPlay",{effects:[x[27],x[74]]}),
+    ab("eb02-008-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
   ])],
   ["EB02-009", E("EB02-009","Heiskdox Strike",3,["Red"],["Reindbem League"],[
-    ab("eb02-009-main-ko-cost4","main",{effects:[x[157]],optional:true}),
-    ab("eb02-009-trigger-main","trigger",{effects:[x[157]]}),
+    ab("eb02-009-main-ko-cost4","main",{effects:[x[159]],optional:true}),
+    ab("eb02-009-trigger-main","trigger",{effects:[x[159]]}),
   ])],
   ["EB02-010", C("EB02-010","Pynnal Louskkus",5,7000,0,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("eb02-010-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[246]]}),
+    ab("eb02-010-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[292]]}),
   ])],
   ["EB02-011", E("EB02-011","Fesquis Volley",5,["Red"],["Malthyn Choir"],[
-    ab("eb02-011-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[100]]}),
+    ab("eb02-011-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[101]]}),
   ])],
   ["EB02-012", L("EB02-012","Liarnque Dixpourn",5000,5,["Green"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("eb02-012-attack-look-opponent-deck","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skithstand Dumpostask")],effects:[x[168]]}),
+    ab("eb02-012-attack-look-opponent-deck","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skithstand Dumpostask")],effects:[x[169]]}),
   ])],
-  ["EB02-013", C("EB02-013","Bunsa Lakkanqueir",5,6000,0,["Green"],["Gouthpesk Watch"],["Slash"],["blocker"],[])],
+  ["EB02-013", C("EB02-013","Bunsa Lakkanqueir",5,6000,0,["Green"],["Gouthpesk Watch"],["Slash"],["blocker"],[
+    ab("eb02-013-static-blocker","staticAbility",{effects:[x[26]]}),
+  ])],
   ["EB02-014", C("EB02-014","Stivpy Quisknia",5,5000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("eb02-014-effect-ko-trash-life","staticAbility",{effects:[x[101]]}),
-    ab("eb02-014-on-play-draw2","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],costs:[cs("returnToHand","ownCharacter",1)],effects:[x[27]],optional:true}),
+    ab("eb02-014-replace-rest","staticAbility",{effects:[x[155]],oncePerTurn:true}),
+    ab("eb02-014-on-play-draw2","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],costs:[cs("returnToHand","ownCharacter",1)],effects:[x[37]],optional:true}),
   ])],
   ["EB02-015", C("EB02-015","Quavthae Gouvriar",5,6000,1000,["Green"],["Seiltdrem League"],["Slash"],["rush"],[
-    ab("eb02-015-on-play-rush-trash-end","onPlay",{effects:[x[174],x[268]]}),
-    ab("eb02-015-on-play-life-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bunsa Lakkanqueir|power>=7000")],effects:[x[163]]}),
+    ab("eb02-015-on-play-rush-trash-end","onPlay",{effects:[x[86],x[272]]}),
+    ab("eb02-015-on-play-life-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bunsa Lakkanqueir|power>=7000")],effects:[x[414]]}),
   ])],
   ["EB02-016", C("EB02-016","Skithstand Dumpostask",5,5000,1000,["Green"],["Roukdri Court"],["Special"],[],[
-    ab("eb02-016-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Stivpy Quisknia")],effects:[x[595]]}),
-    ab("eb02-016-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[23]],optional:true}),
-    ab("eb02-016-trigger-play","trigger",{effects:[x[23]]}),
+    ab("eb02-016-main-play-trash-cost2","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("rudMinus","none",3)],effects:[x[265]],oncePerTurn:true}),
   ])],
   ["EB02-017", C("EB02-017","Laendkram Coltildund",2,2000,1000,["Green"],["Seiltdrem League"],["Wisdom","Ranged"],["blocker"],[
-    ab("eb02-017-on-play-active-end-battle","onPlay",{effects:[x[214]]}),
-    ab("eb02-017-trigger-ko-cost5","trigger",{effects:[x[198]]}),
+    ab("eb02-017-on-play-active-end-battle","onPlay",{effects:[x[222]]}),
+    ab("eb02-017-trigger-ko-cost5","trigger",{effects:[x[184]]}),
   ])],
   ["EB02-018", C("EB02-018","Rathshe Bryzys",3,4000,1000,["Green"],["Gobar Court"],["Ranged"],[],[])],
   ["EB02-019", C("EB02-019","Finddox Riandgargial",3,3000,2000,["Green"],["Seiltdrem League"],["Slash"],[],[
-    ab("eb02-019-on-play-ko-rested","onPlay",{effects:[x[396]]}),
-    ab("eb02-019-static-no-own-on-play","staticAbility",{effects:[x[293]]}),
+    ab("eb02-019-on-play-ko-rested","onPlay",{effects:[x[195]]}),
+    ab("eb02-019-static-only-type-effects","staticAbility",{effects:[x[592]]}),
   ])],
   ["EB02-020", E("EB02-020","Byxrarn Ambush",0,["Green"],["Gouthpesk Watch"],[
     ab("eb02-020-main-draw","main",{effects:[x[1]]}),
-    ab("eb02-020-leader-power-trigger","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[111]],optional:true}),
+    ab("eb02-020-leader-power-trigger","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[112]],optional:true}),
   ])],
   ["EB02-021", C("EB02-021","Draesgrem Minddraewem",2,2000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("eb02-021-on-play-power-up","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[149]]}),
+    ab("eb02-021-on-play-power-up","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[150]]}),
   ])],
   ["EB02-022", C("EB02-022","Driaqueth Rathtrel",6,8000,0,["Green"],["Seiltdrem League"],["Slash"],["blocker"],[])],
   ["EB02-023", L("EB02-023","Pemsto Zamsholshil",5000,4,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Wisdom"],[],[
@@ -75,121 +74,115 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourpiax",7,8000,0,["Blue"],["Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", S("EB02-025","Bruvstoth Harbor",2,["Blue"],["Seiltdrem League"],[
-    ab("eb02-025-rud1-main-trash-cost1","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[183]],oncePerTurn:true}),
+    ab("eb02-025-rud1-main-trash-cost1","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[189]],oncePerTurn:true}),
   ])],
   ["EB02-026", C("EB02-026","Gykpus Baernmernthak",2,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Slash"],[],[
-    ab("eb02-026-power-up-on-play","onPlay",{effects:[x[122]]}),
-    ab("eb02-026-static-cannot-attack","staticAbility",{effects:[x[250]]}),
+    ab("eb02-026-power-up-on-play","onPlay",{effects:[x[326]]}),
+    ab("eb02-026-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["EB02-027", C("EB02-027","Neskkeix Draltreirnbreis",3,3000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Special","Slash"],[],[
-    ab("eb02-027-on-play-give-rud-each","onPlay",{effects:[x[134]]}),
+    ab("eb02-027-on-play-give-rud-each","onPlay",{effects:[x[207]]}),
   ])],
   ["EB02-028", C("EB02-028","Dogrend Lenfeiv",3,3000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[])],
   ["EB02-029", S("EB02-029","Driceir Wharf",3,["Blue"],["Seiltdrem League"],[
     ab("eb02-029-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[20]],oncePerTurn:true}),
   ])],
   ["EB02-030", E("EB02-030","Vraskkrask Feint",3,["Blue"],["Seiltdrem League"],[
-    ab("eb02-030-main-rud-active2","main",{effects:[x[215]]}),
+    ab("eb02-030-main-rud-active2","main",{effects:[x[223]]}),
   ])],
   ["EB02-031", C("EB02-031","Graenuv Biantex",4,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Ranged"],[],[
     ab("eb02-031-attack-opponent-chooses","whenAttacking",{effects:[x[144],x[145],x[146]]}),
-    ab("eb02-031-on-play-protect-battle-trash-hand","onPlay",{costs:[cs("ko","ownCharacter",1),cs("returnToHand","ownCharacter",1)],effects:[x[153]],optional:true,oncePerTurn:true}),
-    ab("eb02-031-trigger-play","trigger",{effects:[x[23]]}),
+    ab("eb02-031-source-power-per-two-events-in-trash","staticAbility",{effects:[x[593]]}),
+    ab("eb02-031-trigger-draw2-trash1","trigger",{effects:[x[37],x[74]]}),
   ])],
   ["EB02-032", S("EB02-032","Naltvrar Arena",1,["Blue"],["Tadriath Fleet"],[
-    ab("eb02-032-main-draw2-top1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[27],x[225]],optional:true,oncePerTurn:true}),
+    ab("eb02-032-main-draw2-top1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[37],x[277]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-033", C("EB02-033","Stouvlou Dethstousk",5,6000,0,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("eb02-033-on-play-play-pair-trash","onPlay",{effects:[x[230]]}),
+    ab("eb02-033-on-play-play-pair-trash","onPlay",{effects:[x[236]]}),
   ])],
   ["EB02-034", L("EB02-034","Drakvyl Tralfynd",5000,5,["Purple"],["Feilbrox Company","Krothques League"],["Ranged","Special"],[],[
-    ab("eb02-034-main-play-cost5","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[334]],optional:true,oncePerTurn:true}),
+    ab("eb02-034-main-play-cost5","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[331]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-035", C("EB02-035","Veikrek Shamasthern",4,5000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[
     ab("eb02-035-on-play-draw","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Fysba Thorpak")],effects:[x[1]]}),
   ])],
   ["EB02-036", C("EB02-036","Pasquith Heirnpil",2,2000,1000,["Purple"],["Krothques League"],["Ranged"],[],[
-    ab("eb02-036-static-no-own-on-play","staticAbility",{effects:[x[293]]}),
-    ab("eb02-036-on-play-rud-add1","onPlay",{effects:[x[187]]}),
+    ab("eb02-036-main-search-deck","activateMain",{conditions:[co("count","ownTrash","atMost",3)],costs:[cs("rest","rud",3)],effects:[x[594],x[36]],oncePerTurn:true}),
   ])],
   ["EB02-037", E("EB02-037","Coulskourn Tide",1,["Purple"],["Feilbrox Company"],[
-    ab("eb02-037-counter-power-win-empty-life","counter",{effects:[x[100],x[596]]}),
+    ab("eb02-037-counter-power-win-empty-life","counter",{effects:[x[101],x[179]]}),
   ])],
   ["EB02-038", C("EB02-038","Cecous Moxkal",4,6000,0,["Purple"],["Feilbrox Company"],["Strike"],["blocker"],[])],
   ["EB02-039", E("EB02-039","Lyrun Feint",1,["Purple"],["Feilbrox Company","Krothques League"],[
-    ab("eb02-039-main-play-trash-cost3","main",{effects:[x[333]]}),
+    ab("eb02-039-main-play-trash-cost3","main",{effects:[x[328]]}),
     ab("eb02-039-trigger-trash-to-hand","trigger",{effects:[x[76]]}),
   ])],
   ["EB02-040", S("EB02-040","Ryndshy Arena",2,["Purple"],["Feilbrox Company"],[
-    ab("eb02-040-static-hand-cost","staticAbility",{effects:[x[357]]}),
+    ab("eb02-040-static-hand-cost","staticAbility",{effects:[x[349]]}),
+    ab("eb02-040-trigger-rest-cost3","trigger",{effects:[x[270]]}),
   ])],
   ["EB02-041", C("EB02-041","Hithgryl Vrorfend",3,3000,1000,["Purple"],["Feilbrox Company"],["Wisdom"],["rush"],[])],
   ["EB02-042", C("EB02-042","Thaesfeth Husdrythbev",7,8000,1000,["Purple"],["Feilbrox Company","Krothques League"],["Ranged"],[],[
-    ab("eb02-042-on-play-trash-cost2","onPlay",{effects:[x[597]],optional:true,oncePerTurn:true}),
+    ab("eb02-042-on-play-trash-cost2","onPlay",{effects:[x[595]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-043", E("EB02-043","Bome Strike",1,["Purple"],["Grusru Band"],[
-    ab("eb02-043-counter-power","counter",{effects:[x[9]]}),
-    ab("eb02-043-trigger-minus-power","trigger",{effects:[x[550]]}),
+    ab("eb02-043-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["EB02-044", C("EB02-044","Fysba Thorpak",1,2000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[
-    ab("eb02-044-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Pasquith Heirnpil")],effects:[x[598]]}),
+    ab("eb02-044-main-play-cost3","activateMain",{effects:[x[525]]}),
   ])],
   ["EB02-045", L("EB02-045","Revste Kromgael",6000,5,["Black"],["Sovbaern Clan","Lokdra Clan"],["Ranged"],[],[
-    ab("eb02-045-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
-    ab("eb02-045-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[111]],oncePerTurn:true}),
+    ab("eb02-045-main-leader-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[112]],oncePerTurn:true}),
   ])],
   ["EB02-046", C("EB02-046","Ziarsir Saemkrargrisk",8,9000,0,["Black"],["Roukdri Court"],["Special"],[],[
-    ab("eb02-046-end-turn-ko-power","endOfTurn",{effects:[x[221]]}),
+    ab("eb02-046-end-turn-ko-power","endOfTurn",{effects:[x[228]]}),
   ])],
   ["EB02-047", C("EB02-047","Drouldraend Graquerbrith",3,5000,1000,["Black"],["Sovbaern Clan"],["Wisdom"],[],[
     ab("eb02-047-on-play-draw","onPlay",{effects:[x[1]]}),
-    ab("eb02-047-trigger-play-cost3","trigger",{effects:[x[532]]}),
   ])],
   ["EB02-048", C("EB02-048","Daebreth Fandmeiver",5,7000,1000,["Black"],["Sovbaern Clan"],["Strike"],[],[
-    ab("eb02-048-bottom-cost2-on-ko","onKnockOut",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[138]]}),
+    ab("eb02-048-bottom-cost2-on-ko","onKnockOut",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[137]]}),
   ])],
   ["EB02-049", C("EB02-049","Bouskwax Gaeskgithkrox",4,4000,1000,["Black"],["Sovbaern Clan"],["Special"],["blocker"],[
-    ab("eb02-049-on-play-trash-any-draw","onPlay",{effects:[x[34],x[35]]}),
-    ab("eb02-049-on-play-hand-trash-direct","onPlay",{effects:[x[192]]}),
-    ab("eb02-049-trigger-play","trigger",{effects:[x[23]]}),
+    ab("eb02-049-on-play-trash-any-draw","onPlay",{effects:[x[29],x[30]]}),
+    ab("eb02-049-on-play-hand-trash-direct","onPlay",{effects:[x[200]]}),
+    ab("eb02-049-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["EB02-050", C("EB02-050","Mevdial Queiham",5,5000,1000,["Black"],["Sovbaern Clan"],["Special"],[],[
     ab("eb02-050-on-play-trash-minus-power","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Lokdra Clan")],effects:[x[78],x[79]]}),
   ])],
   ["EB02-051", C("EB02-051","Thondhu Queivsethzal",7,8000,1000,["Black"],["Sovbaern Clan"],["Wisdom","Strike"],[],[
-    ab("eb02-051-rud1-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rest","rud",2)],effects:[x[84]],optional:true}),
+    ab("eb02-051-rud1-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rest","rud",2)],effects:[x[85]],optional:true}),
   ])],
   ["EB02-052", C("EB02-052","Darrik Dyvquithmeith",4,6000,1000,["Black"],["Lokdra Clan"],["Ranged"],[],[
-    ab("eb02-052-attack-swap-base-power","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[47]]}),
+    ab("eb02-052-attack-swap-base-power","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[44]]}),
   ])],
   ["EB02-053", E("EB02-053","Foltbrus Blaze",3,["Black"],["Sovbaern Clan","Lokdra Clan"],[
-    ab("eb02-053-main-add-life","main",{effects:[x[219]]}),
-    ab("eb02-053-trigger-leader-power","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[111]],optional:true}),
+    ab("eb02-053-main-add-life","main",{effects:[x[226]]}),
   ])],
   ["EB02-054", C("EB02-054","Naewar Teirvashour",2,3000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[])],
   ["EB02-055", C("EB02-055","Fiarox Breiktheir",5,7000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[])],
   ["EB02-056", L("EB02-056","Vrasko Quurngruliath",5000,4,["Yellow","Red"],["Tadriath Fleet"],["Slash"],[],[
     ab("eb02-056-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[1]],oncePerTurn:true}),
-    ab("eb02-056-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[599]]}),
+    ab("eb02-056-main-search-top4","activateMain",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[596]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB02-057", C("EB02-057","Vaexsor Syrokquoth",4,6000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
-    ab("eb02-057-on-play-trash-then-ko","onPlay",{effects:[x[329],x[330]]}),
-  ])],
+  ["EB02-057", C("EB02-057","Vaexsor Syrokquoth",4,6000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[])],
   ["EB02-058", C("EB02-058","Krezen Stonmirn",2,2000,2000,["Yellow"],["Tadriath Fleet","Thiardrouv Order"],["Special"],[],[
-    ab("eb02-058-on-play-reveal-opponent-hand","onPlay",{effects:[x[382]]}),
-    ab("eb02-058-on-ko-reveal-opponent-hand","onKnockOut",{effects:[x[382]]}),
-    ab("eb02-058-end-turn-minus-power","endOfTurn",{effects:[x[95]]}),
+    ab("eb02-058-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
+    ab("eb02-058-on-ko-reveal-opponent-hand","onKnockOut",{effects:[x[375]]}),
+    ab("eb02-058-opponent-event-rud","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[20]]}),
   ])],
   ["EB02-059", C("EB02-059","Brandskael Skaskreirngi",2,2000,1000,["Yellow","Red"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("eb02-059-attack-power-up","whenAttacking",{effects:[x[72]]}),
-    ab("eb02-059-trigger-play-cost4","trigger",{effects:[x[5]]}),
+    ab("eb02-059-attack-power-up","whenAttacking",{effects:[x[71]]}),
+    ab("eb02-059-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["EB02-060", C("EB02-060","Deiskgar Stoungakvriask",2,4000,1000,["Yellow"],["Tadriath Fleet"],["Special"],["blocker"],[
-    ab("eb02-060-attack-power-up","whenAttacking",{costs:[cs("choice","none",1)],effects:[x[149]],optional:true,oncePerTurn:true}),
-    ab("eb02-060-trigger-play","trigger",{effects:[x[23]]}),
+    ab("eb02-060-attack-power-up","whenAttacking",{costs:[cs("choice","none",1)],effects:[x[150]],optional:true,oncePerTurn:true}),
+    ab("eb02-060-on-play-life-play","onPlay",{effects:[x[229]]}),
   ])],
   ["EB02-061", S("EB02-061","Tothim Vault",1,["Yellow"],["Tadriath Fleet"],[
-    ab("eb02-061-main-ko-cost2","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Krezen Stonmirn")],costs:[cs("rest","source",1)],effects:[x[102]]}),
+    ab("eb02-061-main-ko-cost2","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Krezen Stonmirn")],costs:[cs("rest","source",1)],effects:[x[103]]}),
   ])],
 ]);
 

@@ -2,65 +2,64 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST01-001", L("ST01-001","Quouxkrylt Shanroktrolt",5000,5,["Yellow"],["Drarma Guild"],["Strike"],[],[
-    ab("st01-001-static-win-when-deck-empty","staticAbility",{effects:[x[322]]}),
+    ab("st01-001-main-ko-own-for-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[100]]}),
+    ab("st01-001-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ST01-002", C("ST01-002","Fyrnux Zukbroultcix",4,5000,0,["Yellow"],["Lokdra Clan"],["Wisdom"],["blocker"],[])],
   ["ST01-003", C("ST01-003","Raevcylt Groruszei",9,9000,1000,["Yellow"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("st01-003-static-no-own-on-play","staticAbility",{effects:[x[293]]}),
-    ab("st01-003-trigger-leader-power-next-turn","trigger",{effects:[x[212]]}),
+    ab("st01-003-static-only-type-effects","staticAbility",{effects:[x[609]]}),
+    ab("st01-003-main-play-cost2","main",{costs:[cs("trash","ownCharacter",1),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[315]],optional:true}),
   ])],
   ["ST01-004", C("ST01-004","Lohae Shiarfurgrox",5,6000,0,["Yellow"],["Drarma Guild","Lokdra Clan"],["Strike"],["blocker"],[
-    ab("st01-004-play-or-life-main","main",{effects:[x[614]]}),
-    ab("st01-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[23]],optional:true}),
-    ab("st01-004-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st01-004-play-or-life-on-ko","onKnockOut",{effects:[x[610]]}),
+    ab("st01-004-on-play-minus-power-per-type","onPlay",{costs:[cs("trash","ownCharacter",1)],effects:[x[611]],optional:true}),
   ])],
   ["ST01-005", C("ST01-005","Trorncon Stoulsharn",5,7000,1000,["Yellow"],["Drarma Guild"],["Slash"],["banish"],[
-    ab("st01-005-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Quouxkrylt Shanroktrolt")],effects:[x[615]]}),
-    ab("st01-005-trigger-return-cost4","trigger",{effects:[x[18]]}),
+    ab("st01-005-main-return-play-other-color","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[x[113],x[114]],oncePerTurn:true}),
   ])],
   ["ST01-006", C("ST01-006","Quexgroux Roukkroxvralt",3,3000,1000,["Yellow"],["Lokdra Clan"],["Special"],[],[
-    ab("st01-006-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[x[393],x[394]]}),
-    ab("st01-006-rud-main-reveal-cost5","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",2)],effects:[x[272],x[273]],oncePerTurn:true}),
+    ab("st01-006-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[x[385],x[386]]}),
+    ab("st01-006-opponent-turn-on-ko-reveal-cost5","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[278],x[279]]}),
   ])],
   ["ST01-007", C("ST01-007","Broskpia Vraelgroquu",5,7000,0,["Yellow"],["Drarma Guild"],["Ranged"],["blocker"],[
-    ab("st01-007-on-play-trash-any-draw","onPlay",{effects:[x[34],x[35]]}),
+    ab("st01-007-on-play-trash-any-draw","onPlay",{effects:[x[29],x[30]]}),
   ])],
   ["ST01-008", C("ST01-008","Stiskbreirn Bousgrymvosk",1,3000,1000,["Yellow"],["Drarma Guild"],["Slash"],[],[
-    ab("st01-008-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
+    ab("st01-008-main-draw1-trash1","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("rest","rud",2)],effects:[x[1],x[74]]}),
   ])],
   ["ST01-009", C("ST01-009","Skomgaev Skyndzaemske",2,4000,1000,["Yellow"],["Lokdra Clan"],["Ranged"],[],[
-    ab("st01-009-opponent-attack-minus-power","onOpponentAttack",{effects:[x[4]],optional:true}),
+    ab("st01-009-end-turn-minus-power","endOfTurn",{effects:[x[5]],optional:true}),
   ])],
   ["ST01-010", C("ST01-010","Mosgrur Thaernshavskel",8,10000,0,["Yellow"],["Drarma Guild"],["Slash"],[],[
-    ab("st01-010-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[45],x[113]],optional:true}),
+    ab("st01-010-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[42],x[139]],optional:true}),
   ])],
   ["ST01-011", C("ST01-011","Grukky Gyrziav",10,10000,0,["Yellow"],["Lokdra Clan"],["Slash"],["doubleAttack"],[
-    ab("st01-011-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[315]]}),
-    ab("st01-011-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st01-011-scaling-power","staticAbility",{effects:[x[309]]}),
+    ab("st01-011-on-play-reveal-top","onPlay",{effects:[x[447],x[182]]}),
   ])],
   ["ST01-012", C("ST01-012","Cetath Skyrgruth",3,3000,1000,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("st01-012-on-play-play-hand-or-trash","onPlay",{effects:[x[459]]}),
+    ab("st01-012-on-play-play-hand-or-trash","onPlay",{effects:[x[449]]}),
   ])],
   ["ST01-013", C("ST01-013","Raevem Droulvreind",1,1000,0,["Yellow"],["Drarma Guild"],["Wisdom"],["blocker"],[
-    ab("st01-013-opponent-turn-on-ko-reveal-top","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[456],x[205]]}),
-    ab("st01-013-on-play-top-power","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[370]]}),
+    ab("st01-013-attack-reveal-top","whenAttacking",{effects:[x[447],x[182]]}),
+    ab("st01-013-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["ST01-014", E("ST01-014","Zaektilt Ambush",3,["Yellow"],["Lokdra Clan"],[
-    ab("st01-014-main-play-hand-or-trash","main",{effects:[x[459]]}),
-    ab("st01-014-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("st01-014-main-play-hand-or-trash","main",{effects:[x[449]]}),
+    ab("st01-014-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ST01-015", E("ST01-015","Drakcoth Spark",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-015-main-choose-character-drawplay","main",{effects:[x[616],x[69],x[92]]}),
+    ab("st01-015-counter-power-minus-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[46],x[612]]}),
   ])],
   ["ST01-016", E("ST01-016","Maemsorn Ambush",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-016-counter-power-choose-bottom-minuscost","counter",{effects:[x[51],x[617],x[618],x[619]]}),
+    ab("st01-016-counter-power-choose-bottom-minuscost","counter",{effects:[x[46],x[613],x[614],x[615]]}),
   ])],
   ["ST01-017", S("ST01-017","Geisktraer Garden",1,["Yellow"],["Drarma Guild"],[
-    ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[620]]}),
+    ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[616]]}),
   ])],
 ]);
 

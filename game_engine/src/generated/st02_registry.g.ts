@@ -6,21 +6,20 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-001", L("ST02-001","Gradind Lyrthov",5000,4,["Blue","Purple"],["Malthyn Choir","Hakwond Fleet"],["Wisdom"],[],[
-    ab("st02-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("st02-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[617]]}),
   ])],
   ["ST02-002", C("ST02-002","Nuxstu Pandsol",2,2000,1000,["Blue"],["Hakwond Fleet"],["Strike"],[],[
-    ab("st02-002-on-play-add-life","onPlay",{effects:[x[219]]}),
+    ab("st02-002-on-play-add-life","onPlay",{effects:[x[226]]}),
   ])],
   ["ST02-003", C("ST02-003","Shelvriak Miavryx",10,10000,1000,["Blue"],["Malthyn Choir"],["Strike"],[],[
-    ab("st02-003-leader-power-next-turn-on-play","onPlay",{effects:[x[63]]}),
+    ab("st02-003-leader-power-next-turn-on-play","onPlay",{effects:[x[60]]}),
   ])],
   ["ST02-004", C("ST02-004","Firkrilt Mandkind",1,3000,1000,["Blue"],["Malthyn Choir"],["Slash"],[],[
-    ab("st02-004-on-play-play-cost3","onPlay",{effects:[x[532]]}),
+    ab("st02-004-on-play-play-cost3","onPlay",{effects:[x[525]]}),
     ab("st02-004-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ST02-005", C("ST02-005","Kouskmol Skyrnpi",6,7000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
-    ab("st02-005-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
-    ab("st02-005-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st02-005-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[86]]}),
   ])],
   ["ST02-006", C("ST02-006","Trarnlex Quaeger",3,5000,2000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
     ab("st02-006-life-to-hand-power-on-play","onPlay",{effects:[x[10],x[11]],oncePerTurn:true}),
@@ -28,33 +27,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-007", C("ST02-007","Lexges Relzer",1,1000,1000,["Blue"],["Malthyn Choir"],["Ranged"],[],[])],
   ["ST02-008", C("ST02-008","Porca Vrarnno",4,5000,1000,["Blue"],["Malthyn Choir"],["Ranged"],["rush"],[])],
   ["ST02-009", C("ST02-009","Noulfousk Grelkruvkren",5,5000,0,["Blue"],["Malthyn Choir"],["Slash"],[],[
-    ab("st02-009-attack-no-blocker","whenAttacking",{effects:[x[57]]}),
+    ab("st02-009-attack-no-blocker","whenAttacking",{effects:[x[52]]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthkril Rouktesk",2,4000,0,["Blue"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("st02-010-rud-on-play-minus-power-per-type","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[621]]}),
+    ab("st02-010-rud-on-play-minus-power-per-type","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[618]]}),
   ])],
   ["ST02-011", C("ST02-011","Thournmia Fouthhyth",7,8000,1000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-011-on-ko-rest-cost4","onKnockOut",{effects:[x[45]]}),
-    ab("st02-011-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st02-011-on-ko-rest-cost4","onKnockOut",{effects:[x[42]]}),
   ])],
   ["ST02-012", C("ST02-012","Tyndgeil Sevfaltbrask",4,6000,1000,["Blue"],["Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-012-leader-power-per-character-on-play","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[261]]}),
+    ab("st02-012-leader-power-per-character-on-play","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[217]]}),
   ])],
   ["ST02-013", C("ST02-013","Sikre Farwaernvia",2,3000,1000,["Blue"],["Malthyn Choir"],["Ranged","Slash"],[],[
-    ab("st02-013-on-ko-ko-power","onKnockOut",{effects:[x[221]]}),
+    ab("st02-013-on-ko-ko-power","onKnockOut",{effects:[x[228]]}),
   ])],
   ["ST02-014", E("ST02-014","Dylkia Tide",2,["Blue"],["Malthyn Choir"],[
-    ab("st02-014-main-hand-to-deck-redraw","main",{effects:[x[271]]}),
-    ab("st02-014-trigger-main","trigger",{effects:[x[271]]}),
+    ab("st02-014-main-hand-to-deck-redraw","main",{effects:[x[251]]}),
   ])],
   ["ST02-015", E("ST02-015","Rouvniam Ruse",2,["Blue","Purple"],["Malthyn Choir","Hakwond Fleet"],[
-    ab("st02-015-main-no-refresh","main",{effects:[x[206]]}),
+    ab("st02-015-counter-power","counter",{effects:[x[101]]}),
+    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shelvriak Miavryx")],effects:[x[20]]}),
   ])],
   ["ST02-016", E("ST02-016","Casvos Gambit",2,["Blue"],["Malthyn Choir"],[
-    ab("st02-016-swap-base-power-main","main",{effects:[x[47]]}),
+    ab("st02-016-swap-base-power-main","main",{effects:[x[44]]}),
   ])],
   ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Malthyn Choir"],[
-    ab("st02-017-minus-power-per-type-main","activateMain",{costs:[cs("placeBottom","source",1),cs("choice","none",1)],effects:[x[621]],optional:true,oncePerTurn:true}),
+    ab("st02-017-minus-power-per-type-main","activateMain",{costs:[cs("placeBottom","source",1),cs("choice","none",1)],effects:[x[618]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,61 +6,62 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST05-001", L("ST05-001","Zeirskyrn Kreikpialtfok",5000,4,["Purple"],["Drarma Guild","Haendtu Company"],["Ranged"],[],[
-    ab("st05-001-your-turn-main-hand-to-deck-redraw","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[x[271]],optional:true,oncePerTurn:true}),
+    ab("st05-001-opponent-turn-main-hand-to-deck-redraw","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[x[251]],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-002", C("ST05-002","Zoskmith Vrumshondko",8,8000,1000,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["banish"],[
-    ab("st05-002-on-play-life-reorder","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[401]]}),
+    ab("st05-002-on-play-life-reorder","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[325]]}),
   ])],
   ["ST05-003", C("ST05-003","Brornseilt Rexgronfisk",6,8000,0,["Purple"],["Drarma Guild"],["Strike","Special"],[],[
-    ab("st05-003-on-play-give-rud-each","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[134]]}),
+    ab("st05-003-on-play-give-rud-each","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[207]]}),
   ])],
   ["ST05-004", C("ST05-004","Drasgrarn Skinirn",1,3000,0,["Purple"],["Haendtu Company"],["Strike"],[],[
     ab("st05-004-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Stylbox Lovrorn")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[1],x[74]],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-005", C("ST05-005","Feirdre Baegryk",3,3000,1000,["Purple"],["Haendtu Company"],["Special"],[],[
-    ab("st05-005-on-ko-look-top-reorder","onKnockOut",{effects:[x[3]]}),
-    ab("st05-005-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[23]],optional:true}),
-    ab("st05-005-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st05-005-on-ko-look-top-reorder","onKnockOut",{effects:[x[4]]}),
+    ab("st05-005-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[31]],optional:true}),
+    ab("st05-005-trigger-play","trigger",{effects:[x[31]]}),
   ])],
-  ["ST05-006", C("ST05-006","Treigem Shuslumnoult",2,3000,0,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["blocker"],[])],
+  ["ST05-006", C("ST05-006","Treigem Shuslumnoult",2,3000,0,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["blocker"],[
+    ab("st05-006-static-blocker","staticAbility",{effects:[x[26]]}),
+  ])],
   ["ST05-007", C("ST05-007","Stylbox Lovrorn",4,4000,0,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["blocker"],[
-    ab("st05-007-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[381]]}),
-    ab("st05-007-main-play-trash-cost2","main",{effects:[x[203]],oncePerTurn:true}),
+    ab("st05-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[470]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisdra Tyltlul",2,3000,0,["Purple"],["Haendtu Company"],["Ranged"],["blocker"],[
-    ab("st05-008-attack-rud-add2","whenAttacking",{effects:[x[155]],optional:true}),
-    ab("st05-008-on-play-return-power-per-moved","onPlay",{effects:[x[142],x[143]]}),
-    ab("st05-008-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st05-008-rud-add2-attack","whenAttacking",{effects:[x[157]]}),
   ])],
   ["ST05-009", C("ST05-009","Startril Gagrein",2,4000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
     ab("st05-009-opponent-blocker-rud","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[20]]}),
-    ab("st05-009-on-ko-choose-character-opponentlife","onKnockOut",{effects:[x[628],x[69],x[209]]}),
-    ab("st05-009-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st05-009-on-ko-choose-character-opponentlife","onKnockOut",{effects:[x[624],x[66],x[216]]}),
+    ab("st05-009-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ST05-010", C("ST05-010","Dordrox Wiaxpesgrynd",1,1000,1000,["Purple"],["Drarma Guild","Haendtu Company"],["Ranged"],[],[
-    ab("st05-010-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[37]]}),
+    ab("st05-010-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Treigem Shuslumnoult")],effects:[x[625]]}),
   ])],
-  ["ST05-011", C("ST05-011","Rokvryx Feheceth",9,9000,1000,["Purple","Black"],["Drarma Guild","Haendtu Company"],["Ranged"],["blocker"],[])],
+  ["ST05-011", C("ST05-011","Rokvryx Feheceth",9,9000,1000,["Purple","Black"],["Drarma Guild","Haendtu Company"],["Ranged"],["blocker"],[
+    ab("st05-011-blocker","staticAbility",{effects:[x[26]]}),
+  ])],
   ["ST05-012", C("ST05-012","Caktrosk Quaerndroukvrurn",6,6000,0,["Purple"],["Drarma Guild"],["Ranged"],[],[
-    ab("st05-012-rud-on-play-opponent-life-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[83]]}),
+    ab("st05-012-rud-on-play-opponent-life-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[84]]}),
   ])],
   ["ST05-013", C("ST05-013","Neltbrousk Drutreirdros",6,7000,0,["Purple"],["Haendtu Company"],["Wisdom"],["blocker"],[
     ab("st05-013-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[20]]}),
   ])],
   ["ST05-014", E("ST05-014","Brernhath Ploy",2,["Purple"],["Drarma Guild"],[
-    ab("st05-014-counter-power-opponent-trash-to-five","counter",{effects:[x[100],x[629]]}),
-    ab("st05-014-trigger-add-life","trigger",{effects:[x[219]]}),
+    ab("st05-014-counter-power-opponent-trash-to-five","counter",{effects:[x[101],x[626]]}),
+    ab("st05-014-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ST05-015", E("ST05-015","Menkirn Feint",1,["Purple"],["Haendtu Company"],[
-    ab("st05-015-main-power-zero","main",{conditions:[co("state","allRud","rested",0)],effects:[x[84]]}),
-    ab("st05-015-trigger-cannot-attack","trigger",{effects:[x[193]]}),
+    ab("st05-015-counter-power","counter",{effects:[x[2]]}),
+    ab("st05-015-trigger-life-to-hand-power","trigger",{effects:[x[10],x[11]]}),
   ])],
   ["ST05-016", E("ST05-016","Banddras Strike",2,["Purple"],["Drarma Guild"],[
-    ab("st05-016-main-play-cost5","main",{effects:[x[334]]}),
-    ab("st05-016-trigger-main","trigger",{effects:[x[334]]}),
+    ab("st05-016-main-play-cost5","main",{effects:[x[331]]}),
+    ab("st05-016-trigger-main","trigger",{effects:[x[331]]}),
   ])],
   ["ST05-017", S("ST05-017","Skondki Reach",2,["Purple"],["Drarma Guild"],[
-    ab("st05-017-main-play-pair-trash","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[230]]}),
+    ab("st05-017-main-play-pair-trash","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[236]]}),
   ])],
 ]);
 

@@ -6,56 +6,54 @@ import { L, C, E, S, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST06-001", L("ST06-001","Losvrom Lernbretreith",5000,3,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Wisdom"],[],[
-    ab("st06-001-attack-rud-add1","whenAttacking",{effects:[x[187]]}),
+    ab("st06-001-attack-rud-add1","whenAttacking",{effects:[x[192]]}),
   ])],
   ["ST06-002", C("ST06-002","Grondgrox Pyvtrounskask",6,6000,1000,["Red"],["Seiltdrem League"],["Wisdom"],[],[])],
   ["ST06-003", C("ST06-003","Riavdre Heskelfaern",3,3000,0,["Red"],["Hirstaelt Fleet"],["Wisdom"],["blocker"],[])],
   ["ST06-004", C("ST06-004","Londpek Thoucy",6,7000,0,["Red"],["Dokshisk Watch"],["Slash"],[],[
-    ab("st06-004-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[184]]}),
-    ab("st06-004-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[33]]}),
+    ab("st06-004-on-block-opponent-on-play-negated","onBlock",{costs:[cs("choice","none",1)],effects:[x[27]],optional:true}),
+    ab("st06-004-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
+    ab("st06-004-draw-trigger","trigger",{effects:[x[1]]}),
   ])],
   ["ST06-005", C("ST06-005","Kroskwesk Saelbreskbrirn",4,4000,0,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("st06-005-rud-on-block-power-up","onBlock",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[72]]}),
+    ab("st06-005-opponent-attack-power-up","onOpponentAttack",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[71]],optional:true}),
   ])],
   ["ST06-006", C("ST06-006","Stasksorn Koumthor",5,7000,1000,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("st06-006-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[350]]}),
+    ab("st06-006-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
   ])],
   ["ST06-007", C("ST06-007","Vrorvrouk Lirroth",6,8000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-007-main-give-rud2","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","ownCharacters",1)],effects:[x[49]]}),
+    ab("st06-007-main-give-rud2","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","ownCharacters",1)],effects:[x[45]]}),
   ])],
   ["ST06-008", C("ST06-008","Megry Rolzynkis",4,4000,0,["Red"],["Hirstaelt Fleet"],["Special"],[],[])],
   ["ST06-009", C("ST06-009","Galtilt Doltkeix",4,5000,1000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("st06-009-on-play-draw2","onPlay",{effects:[x[27]]}),
-    ab("st06-009-trigger-draw","trigger",{effects:[x[1]]}),
+    ab("st06-009-on-play-draw2","onPlay",{effects:[x[37]]}),
   ])],
   ["ST06-010", C("ST06-010","Skovzoth Paethcyrdre",1,1000,2000,["Red"],["Seiltdrem League"],["Strike"],[],[
-    ab("st06-010-static-attack-active","staticAbility",{effects:[x[381]]}),
-    ab("st06-010-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasType",0,"Hirstaelt Fleet")],effects:[x[20]]}),
+    ab("st06-010-opponent-attack-rud-add1","onOpponentAttack",{effects:[x[20]]}),
   ])],
   ["ST06-011", C("ST06-011","Caexpeirn Tarngarn",1,3000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-011-on-play-choose-ownlifedown-addlife","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[630],x[91],x[173]]}),
+    ab("st06-011-on-play-choose-ownlifedown-addlife","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[627],x[93],x[175]]}),
   ])],
   ["ST06-012", C("ST06-012","Feirvriar Tialskixkrik",2,2000,2000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
     ab("st06-012-on-ko-draw","onKnockOut",{effects:[x[1]]}),
-    ab("st06-012-trigger-rud-add2","trigger",{effects:[x[125]]}),
   ])],
   ["ST06-013", C("ST06-013","Krenvreith Menfix",7,7000,1000,["Red"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("st06-013-rud-on-play-ko-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacters","atLeast",3)],effects:[x[16]]}),
+    ab("st06-013-rud-on-play-ko-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacters","atLeast",3)],effects:[x[214]]}),
   ])],
   ["ST06-014", E("ST06-014","Desgor Ploy",1,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[100]]}),
-    ab("st06-014-trigger-rud-active1","trigger",{effects:[x[94]]}),
+    ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[101]]}),
+    ab("st06-014-trigger-rud-active1","trigger",{effects:[x[96]]}),
   ])],
   ["ST06-015", E("ST06-015","Drethkousk Ruse",4,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
-    ab("st06-015-main-reveal-top","main",{effects:[x[631],x[205]]}),
-    ab("st06-015-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("st06-015-main-reveal-top","main",{effects:[x[628],x[182]]}),
+    ab("st06-015-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ST06-016", E("ST06-016","Skonbraelt Ploy",6,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-016-main-ko-own-for-power","main",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[99]],oncePerTurn:true}),
-    ab("st06-016-trigger-main","trigger",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[99]]}),
+    ab("st06-016-main-ko-own-for-power","main",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[100]],oncePerTurn:true}),
+    ab("st06-016-trigger-main","trigger",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[100]]}),
   ])],
   ["ST06-017", S("ST06-017","Teiltdolt Forge",3,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-017-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[299]],oncePerTurn:true}),
+    ab("st06-017-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[300]],oncePerTurn:true}),
   ])],
 ]);
 

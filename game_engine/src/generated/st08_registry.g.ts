@@ -6,49 +6,47 @@ import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-001", L("ST08-001","Dornmak Cuthmyslysk",5000,3,["Black"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[633]],oncePerTurn:true}),
+    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[631]],oncePerTurn:true}),
   ])],
   ["ST08-002", C("ST08-002","Naemselt Misklias",1,1000,2000,["Black"],["Bryskstiak Order","Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-002-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[395]]}),
-    ab("st08-002-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st08-002-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[387]]}),
+    ab("st08-002-on-play-ko-power","onPlay",{effects:[x[25]]}),
   ])],
   ["ST08-003", C("ST08-003","Kroltriam Rimstend",3,5000,1000,["Black"],["Bryskstiak Order"],["Slash"],[],[])],
   ["ST08-004", C("ST08-004","Feltshum Diamskouvniask",5,6000,1000,["Black"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-004-on-play-cannot-attack","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[193]],optional:true}),
+    ab("st08-004-on-play-cannot-attack","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[201]],optional:true}),
   ])],
   ["ST08-005", C("ST08-005","Quouthbond Draxdriltvask",1,1000,1000,["Black"],["Vrerndax Crew"],["Strike"],[],[
-    ab("st08-005-main-reveal-top","activateMain",{conditions:[co("count","ownRestedCards","atLeast",3)],costs:[cs("rest","rud",2)],effects:[x[634],x[205]]}),
-    ab("st08-005-attack-opponent-chooses","whenAttacking",{effects:[x[144],x[145],x[146]]}),
+    ab("st08-005-on-ko-reveal-top","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskstiak Order|name:Souskwon Hirga")],effects:[x[632],x[182]]}),
   ])],
   ["ST08-006", C("ST08-006","Tyskvrorn Nurzaegym",5,5000,1000,["Black"],["Bryskstiak Order"],["Strike"],[],[])],
-  ["ST08-007", C("ST08-007","Ruskras Quonmornskyrn",4,5000,1000,["Black"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("st08-007-on-ko-play-trash-cost2","onKnockOut",{effects:[x[203]]}),
-  ])],
+  ["ST08-007", C("ST08-007","Ruskras Quonmornskyrn",4,5000,1000,["Black"],["Bryskstiak Order"],["Wisdom"],[],[])],
   ["ST08-008", C("ST08-008","Souskwon Hirga",4,5000,1000,["Black"],["Bryskstiak Order"],["Special","Strike"],[],[
-    ab("st08-008-on-play-search-deck","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[392],x[41]],optional:true}),
+    ab("st08-008-on-play-search-deck","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[383],x[36]],optional:true}),
   ])],
   ["ST08-009", C("ST08-009","Drombov Hevsoukdren",4,4000,2000,["Black"],["Bryskstiak Order"],["Slash"],[],[
     ab("st08-009-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[20]],oncePerTurn:true}),
-    ab("st08-009-trigger-trash-character-to-hand","trigger",{effects:[x[52]]}),
+    ab("st08-009-trigger-trash-character-to-hand","trigger",{effects:[x[47]]}),
   ])],
   ["ST08-010", C("ST08-010","Walav Vyskqueltgath",3,4000,1000,["Black"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-010-rud2-main-draw2","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","anyCharacter",1),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[x[27]],optional:true}),
+    ab("st08-010-rud2-main-draw2","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","anyCharacter",1),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[x[37]],optional:true}),
   ])],
   ["ST08-011", C("ST08-011","Gaerryrn Mynstek",1,1000,2000,["Black"],["Ceshaek League"],["Wisdom"],["blocker"],[
-    ab("st08-011-on-play-character-to-life","onPlay",{effects:[x[365]]}),
+    ab("st08-011-on-play-character-to-life","onPlay",{effects:[x[80]]}),
   ])],
   ["ST08-012", E("ST08-012","Breirmend Ploy",0,["Black"],["Vrerndax Crew"],[
-    ab("st08-012-main-reveal-opponent-hand","main",{effects:[x[382]]}),
+    ab("st08-012-counter-power-power-zero","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Souskwon Hirga")],effects:[x[46],x[573]]}),
+    ab("st08-012-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ST08-013", E("ST08-013","Parzon Rally",2,["Black"],["Vrerndax Crew"],[
-    ab("st08-013-counter-power","counter",{effects:[x[51]]}),
+    ab("st08-013-counter-power","counter",{effects:[x[46]]}),
   ])],
   ["ST08-014", E("ST08-014","Sialtbrux Ruse",1,["Black"],["Vrerndax Crew"],[
-    ab("st08-014-counter-power","counter",{conditions:[co("count","ownHand","atMost",5)],effects:[x[9]]}),
+    ab("st08-014-counter-power","counter",{conditions:[co("count","ownHand","atMost",5)],effects:[x[2]]}),
   ])],
   ["ST08-015", S("ST08-015","Puknyth Bridge",2,["Black"],["Vrerndax Crew"],[
     ab("st08-015-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]],oncePerTurn:true}),
-    ab("st08-015-trigger-power-up","trigger",{effects:[x[149]]}),
+    ab("st08-015-trigger-power-up","trigger",{effects:[x[150]]}),
   ])],
 ]);
 

@@ -2,26 +2,24 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Veskzin Coldyn",5000,4,["Black","Yellow"],["Shothwe Watch","Rutrol Choir"],["Ranged"],[],[
-    ab("st11-001-attack-rest-cost4","whenAttacking",{effects:[x[45]]}),
-    ab("st11-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("st11-001-attack-rest-cost4","whenAttacking",{effects:[x[42]]}),
+    ab("st11-001-rud-deck-size","staticAbility",{effects:[x[634]]}),
   ])],
   ["ST11-002", C("ST11-002","Bagru Theirstam",5,7000,1000,["Black"],["Shothwe Watch","Rutrol Choir"],["Special"],[],[
-    ab("st11-002-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[37]]}),
-    ab("st11-002-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st11-002-main-give-rud-each","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]],oncePerTurn:true}),
   ])],
   ["ST11-003", C("ST11-003","Pirskith Drexrouk",3,4000,0,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("st11-003-effect-ko-trash-life","staticAbility",{effects:[x[101]]}),
+    ab("st11-003-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
   ])],
   ["ST11-004", C("ST11-004","Kornkas Thardomgeisk",4,6000,1000,["Black"],["Shothwe Watch"],["Ranged","Slash"],[],[
     ab("st11-004-on-play-life-to-hand-power","onPlay",{effects:[x[10],x[11]]}),
   ])],
   ["ST11-005", C("ST11-005","Pamond Drourvuxround",6,6000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("st11-005-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
-    ab("st11-005-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st11-005-main-give-rud-each","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[207]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,55 +6,59 @@ import { L, C, E, S, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST12-001", L("ST12-001","Divru Sokstes",5000,4,["Green","Blue"],["Zithtroun Crew"],["Special"],[],[
-    ab("st12-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("st12-001-rush-character","staticAbility",{effects:[x[635]]}),
   ])],
   ["ST12-002", C("ST12-002","Krystrusk Tondcarbreiv",6,6000,1000,["Green"],["Zithtroun Crew"],["Wisdom"],[],[])],
   ["ST12-003", C("ST12-003","Hemcyx Kornpovhel",4,5000,1000,["Green"],["Zithtroun Crew"],["Special"],[],[])],
   ["ST12-004", C("ST12-004","Vaerskirn Giaspand",3,4000,1000,["Green"],["Drashia Circle"],["Special"],["blocker"],[
-    ab("st12-004-ko-replacement-power","staticAbility",{effects:[x[458]],oncePerTurn:true}),
+    ab("st12-004-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("st12-004-rud1-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[5]]}),
   ])],
   ["ST12-005", C("ST12-005","Houskka Mirshin",4,4000,0,["Green"],["Zithtroun Crew"],["Ranged"],["blocker"],[
-    ab("st12-005-on-play-return-end","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[341]]}),
-    ab("st12-005-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st12-005-on-play-return-end","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[335]]}),
+    ab("st12-005-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ST12-006", C("ST12-006","Gethkrev Foxsken",4,6000,1000,["Green"],["Drashia Circle"],["Ranged"],[],[
-    ab("st12-006-rud1-on-play-no-blockers-battle","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[161]],oncePerTurn:true}),
-    ab("st12-006-static-only-type-effects","staticAbility",{effects:[x[636]]}),
+    ab("st12-006-rud1-on-play-no-blockers-battle","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[163]],oncePerTurn:true}),
+    ab("st12-006-main-life-reorder","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[325]]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltkal Caltnodaex",4,4000,1000,["Green"],["Zithtroun Crew","Drashia Circle"],["Wisdom"],["doubleAttack"],[
-    ab("st12-007-on-block-ko-own-for-power","onBlock",{effects:[x[99]]}),
+    ab("st12-007-opponent-attack-ko-own-for-power","onOpponentAttack",{effects:[x[100]]}),
   ])],
   ["ST12-008", C("ST12-008","Krirdraer Stethzeir",2,4000,1000,["Green"],["Zithtroun Crew"],["Wisdom","Slash"],[],[
-    ab("st12-008-opponent-attack-minus-cost-ko","onOpponentAttack",{effects:[x[326],x[327]]}),
+    ab("st12-008-end-turn-minus-cost-ko","endOfTurn",{effects:[x[303],x[324]]}),
   ])],
   ["ST12-009", C("ST12-009","Raraern Midrostam",4,5000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Slash"],[],[
-    ab("st12-009-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[33]]}),
+    ab("st12-009-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[250]]}),
   ])],
   ["ST12-010", C("ST12-010","Tundbreik Savzoltstouth",1,2000,0,["Green"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st12-010-main-power-up","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[x[122]]}),
-    ab("st12-010-on-play-opponent-trash-to-five","onPlay",{effects:[x[61]]}),
+    ab("st12-010-main-power-up","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[x[326]]}),
+    ab("st12-010-on-play-opponent-trash-to-five","onPlay",{effects:[x[58]]}),
   ])],
-  ["ST12-011", C("ST12-011","Zavgok Makskolt",3,3000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],["blocker"],[])],
+  ["ST12-011", C("ST12-011","Zavgok Makskolt",3,3000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],["blocker"],[
+    ab("st12-011-blocker","staticAbility",{effects:[x[26]]}),
+  ])],
   ["ST12-012", C("ST12-012","Riamvusk Brartharstyl",2,2000,0,["Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("st12-012-on-play-choose-draw-trashhand","onPlay",{effects:[x[637],x[110],x[196]]}),
-    ab("st12-012-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("st12-012-on-play-choose-draw-trashhand","onPlay",{effects:[x[636],x[111],x[204]]}),
+    ab("st12-012-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ST12-013", C("ST12-013","Vrigroux Maxtershus",8,8000,1000,["Green"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st12-013-main-choose-rest-ownlifedown","activateMain",{costs:[cs("rest","rud",1)],effects:[x[638],x[7],x[91]],oncePerTurn:true}),
+    ab("st12-013-on-ko-choose-rest-ownlifedown","onKnockOut",{effects:[x[637],x[8],x[93]]}),
   ])],
   ["ST12-014", E("ST12-014","Styrlar Tide",4,["Green"],["Drashia Circle"],[
-    ab("st12-014-main-search-deck","main",{effects:[x[347],x[41]]}),
+    ab("st12-014-main-search-deck","main",{effects:[x[340],x[36]]}),
   ])],
   ["ST12-015", E("ST12-015","Pothmeisk Vow",4,["Green"],["Zithtroun Crew"],[
-    ab("st12-015-main-ko-power","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[29]]}),
-    ab("st12-015-trigger-main","trigger",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[29]]}),
+    ab("st12-015-main-ko-power","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[25]]}),
+    ab("st12-015-trigger-main","trigger",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[25]]}),
   ])],
   ["ST12-016", E("ST12-016","Vreiskpour Vow",2,["Green"],["Zithtroun Crew"],[
     ab("st12-016-main-life-to-hand-power","main",{effects:[x[10],x[11]]}),
-    ab("st12-016-trigger-minus-power","trigger",{effects:[x[4]]}),
+    ab("st12-016-trigger-minus-power","trigger",{effects:[x[5]]}),
   ])],
   ["ST12-017", S("ST12-017","Paeltdraer Shrine",2,["Green"],["Drashia Circle"],[
-    ab("st12-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[627]]}),
+    ab("st12-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[623]]}),
+    ab("st12-017-trigger-unblockable","trigger",{effects:[x[289]]}),
   ])],
 ]);
 

@@ -6,63 +6,63 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST13-001", L("ST13-001","Starnvex Toulleiltskelt",4000,5,["Blue"],["Graltzae Band"],["Ranged"],[],[
-    ab("st13-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("st13-001-main-return-cost3","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[219]],optional:true}),
   ])],
   ["ST13-002", C("ST13-002","Bokkae Vaekkrend",6,6000,0,["Blue"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("st13-002-attack-cannot-attack","whenAttacking",{effects:[x[56]]}),
+    ab("st13-002-attack-cannot-attack","whenAttacking",{effects:[x[51]]}),
   ])],
   ["ST13-003", L("ST13-003","Seltshak Bedeiskqueiv",5000,5,["Blue"],["Graltzae Band"],["Wisdom"],[],[
     ab("st13-003-rud-main-draw","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToHand","ownCharacter",1)],effects:[x[1]],optional:true}),
   ])],
   ["ST13-004", C("ST13-004","Cakthyth Vrernwavbru",2,4000,1000,["Blue"],["Graltzae Band"],["Strike"],[],[
-    ab("st13-004-static-cannot-attack","staticAbility",{effects:[x[250]]}),
+    ab("st13-004-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ST13-005", C("ST13-005","Vraxnas Shalia",4,5000,0,["Blue"],["Graltzae Band"],["Wisdom"],[],[
-    ab("st13-005-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]]}),
+    ab("st13-005-on-play-return-play-other-color","onPlay",{effects:[x[113],x[114]]}),
   ])],
   ["ST13-006", C("ST13-006","Pygraelt Kriamvrer",3,3000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("st13-006-on-play-return-cost2","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[2]]}),
+    ab("st13-006-on-play-return-cost2","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[67]]}),
   ])],
   ["ST13-007", C("ST13-007","Ciltkylt Lendkekgylt",4,6000,1000,["Blue","Purple"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st13-007-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[193]]}),
+    ab("st13-007-end-turn-cannot-attack","endOfTurn",{effects:[x[201]]}),
     ab("st13-007-on-play-search-top5","onPlay",{effects:[x[313]]}),
   ])],
   ["ST13-008", C("ST13-008","Wevun Krostrov",4,6000,0,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st13-008-on-play-search-top5","onPlay",{effects:[x[639]]}),
-    ab("st13-008-trigger-minus-power","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[170]]}),
+    ab("st13-008-on-play-search-top5","onPlay",{effects:[x[638]]}),
+    ab("st13-008-trigger-minus-power","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[172]]}),
   ])],
   ["ST13-009", C("ST13-009","Leskshi Meikquabreis",3,5000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Special","Slash"],[],[
-    ab("st13-009-rest-cost3-attack","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[48]]}),
+    ab("st13-009-when-attacking-rest-cost3","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[270]]}),
   ])],
   ["ST13-010", C("ST13-010","Teimnik Wuktrexfok",9,11000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Strike"],[],[])],
   ["ST13-011", C("ST13-011","Pendniax Vralquendquiav",10,10000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Strike"],[],[
-    ab("st13-011-on-play-choose-rud-trashhand","onPlay",{effects:[x[552],x[172],x[196]]}),
+    ab("st13-011-on-play-choose-rud-trashhand","onPlay",{effects:[x[546],x[174],x[204]]}),
   ])],
   ["ST13-012", C("ST13-012","Gremreim Lothshum",5,7000,0,["Blue"],["Graltzae Band"],["Ranged"],[],[
-    ab("st13-012-on-play-minus-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Graltzae Band")],effects:[x[186]]}),
+    ab("st13-012-on-play-minus-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Graltzae Band")],effects:[x[191]]}),
   ])],
   ["ST13-013", C("ST13-013","Rerndrei Ceky",7,7000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[
-    ab("st13-013-on-play-power-up","onPlay",{effects:[x[72]]}),
-    ab("st13-013-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("st13-013-on-play-power-up","onPlay",{effects:[x[71]]}),
+    ab("st13-013-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ST13-014", C("ST13-014","Griamnirn Feltgres",2,3000,2000,["Blue"],["Krulttask Company"],["Special"],[],[
-    ab("st13-014-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[30]]}),
+    ab("st13-014-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[250]]}),
   ])],
   ["ST13-015", C("ST13-015","Cesnourn Brundskernvrask",4,6000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st13-015-on-play-life-top-or-bottom","onPlay",{effects:[x[194]]}),
+    ab("st13-015-on-play-life-top-or-bottom","onPlay",{effects:[x[202]]}),
   ])],
   ["ST13-016", E("ST13-016","Shuxrisk Spark",4,["Blue"],["Graltzae Band"],[
-    ab("st13-016-main-bottom-cost2","main",{effects:[x[138]]}),
+    ab("st13-016-main-bottom-cost2","main",{effects:[x[137]]}),
   ])],
   ["ST13-017", E("ST13-017","Tiaxsaem Tide",6,["Blue"],["Graltzae Band","Riahen Guild"],[
-    ab("st13-017-main-rud-add2","main",{effects:[x[155]]}),
+    ab("st13-017-main-rud-add2","main",{effects:[x[157]]}),
   ])],
   ["ST13-018", E("ST13-018","Fathstern Rally",2,["Blue"],["Hakwond Fleet"],[
     ab("st13-018-give-rud1-main","main",{effects:[x[77]]}),
-    ab("st13-018-trigger-minus-cost","trigger",{effects:[x[482]]}),
+    ab("st13-018-trigger-minus-cost","trigger",{effects:[x[474]]}),
   ])],
   ["ST13-019", S("ST13-019","Neiltfult Keep",2,["Blue"],["Hakwond Fleet"],[
-    ab("st13-019-your-turn-main-trash-hand-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[53],x[54]],optional:true}),
+    ab("st13-019-your-turn-main-trash-hand-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[48],x[49]],optional:true}),
   ])],
 ]);
 

@@ -2,25 +2,27 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST16-001", L("ST16-001","Vreirnshia Heiskhax",5000,4,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("st16-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("st16-001-rush-character","staticAbility",{effects:[x[641]]}),
   ])],
   ["ST16-002", C("ST16-002","Skaetriar Krykdam",3,3000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
-    ab("st16-002-battle-ko-attribute","staticAbility",{effects:[x[449]]}),
+    ab("st16-002-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
+    ab("st16-002-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[26]]}),
   ])],
   ["ST16-003", C("ST16-003","Shendreim Krorbrursix",7,9000,1000,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("st16-003-on-ko-ko-cost5","onKnockOut",{effects:[x[198]]}),
-    ab("st16-003-on-play-top-power","onPlay",{effects:[x[370]]}),
+    ab("st16-003-attack-ko-cost5","whenAttacking",{effects:[x[184]]}),
+    ab("st16-003-opponent-attack-ko-cost5","onOpponentAttack",{effects:[x[184]]}),
   ])],
   ["ST16-004", C("ST16-004","Sodas Sourngroth",4,6000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
-    ab("st16-004-main-return-play-other-color","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[x[114],x[115]]}),
+    ab("st16-004-on-ko-return-play-other-color","onKnockOut",{effects:[x[113],x[114]]}),
   ])],
   ["ST16-005", C("ST16-005","Vraendca Beirwo",3,3000,0,["Purple"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("st16-005-on-play-bounce-or-bottom","onPlay",{effects:[x[86],x[87],x[88]]}),
-    ab("st16-005-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[174]]}),
+    ab("st16-005-on-play-bounce-or-bottom","onPlay",{effects:[x[88],x[89],x[90]]}),
+    ab("st16-005-main-ko-cost1","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[63]],oncePerTurn:true}),
+    ab("st16-005-trigger-play","trigger",{effects:[x[31]]}),
   ])],
 ]);
 

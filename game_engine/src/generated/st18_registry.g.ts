@@ -2,25 +2,22 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST18-001", L("ST18-001","Waeltrin Mekzavror",5000,5,["Yellow"],["Graltzae Band","Hirstaelt Fleet"],["Strike"],[],[
-    ab("st18-001-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[645]]}),
+    ab("st18-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
   ])],
   ["ST18-002", C("ST18-002","Taeskfex Paemcus",5,6000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("st18-002-main-power-up","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[122]],oncePerTurn:true}),
+    ab("st18-002-main-power-up","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[326]],oncePerTurn:true}),
   ])],
   ["ST18-003", C("ST18-003","Vruvkrysk Geiskfiax",3,3000,2000,["Yellow"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("st18-003-end-turn-leader-power","endOfTurn",{effects:[x[111]]}),
+    ab("st18-003-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[1]]}),
   ])],
-  ["ST18-004", C("ST18-004","Dorngreilt Voultkeiltstol",3,4000,0,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("st18-004-on-ko-leader-power","onKnockOut",{effects:[x[111]]}),
-    ab("st18-004-attack-ko-rested","whenAttacking",{effects:[x[299]]}),
-  ])],
+  ["ST18-004", C("ST18-004","Dorngreilt Voultkeiltstol",3,4000,0,["Yellow"],["Graltzae Band"],["Special"],[],[])],
   ["ST18-005", E("ST18-005","Daesgrelt Rally",1,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st18-005-counter-power","counter",{effects:[x[9]]}),
-    ab("st18-005-trigger-minus-power-per-type","trigger",{effects:[x[646]]}),
+    ab("st18-005-counter-power","counter",{effects:[x[2]]}),
+    ab("st18-005-trigger-minus-power-per-type","trigger",{effects:[x[644]]}),
   ])],
 ]);
 

@@ -2,63 +2,61 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-001", L("ST21-001","Zavzol Fuskwethtyth",5000,5,["Green"],["Womro Fleet"],["Ranged"],[],[
-    ab("st21-001-main-return-cost2","main",{costs:[cs("rest","rud",2)],effects:[x[2]]}),
+    ab("st21-001-main-return-cost2","main",{costs:[cs("rest","rud",2)],effects:[x[67]]}),
   ])],
   ["ST21-002", C("ST21-002","Noxliam Furnbrae",3,3000,1000,["Green"],["Womro Fleet"],["Slash"],[],[
-    ab("st21-002-attack-trash-character-to-hand","whenAttacking",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[52]]}),
+    ab("st21-002-attack-trash-character-to-hand","whenAttacking",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[47]]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povdrelt",3,3000,2000,["Green","Blue"],["Womro Fleet"],["Strike"],[],[
-    ab("st21-003-attack-search-top4","whenAttacking",{effects:[x[507]]}),
+    ab("st21-003-attack-search-top4","whenAttacking",{effects:[x[646]]}),
   ])],
   ["ST21-004", C("ST21-004","Pemdorn Vernhaenkoth",4,4000,1000,["Green"],["Womro Fleet","Shothwe Watch"],["Special"],[],[
-    ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[27]]}),
+    ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37]]}),
   ])],
   ["ST21-005", C("ST21-005","Toxmi Corkaesdrorn",4,4000,1000,["Green"],["Womro Fleet"],["Strike"],[],[
     ab("st21-005-on-play-noop-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[13]],optional:true}),
   ])],
   ["ST21-006", C("ST21-006","Drathpos Zornstimath",5,5000,1000,["Green"],["Womro Fleet","Shothwe Watch"],["Ranged"],[],[
-    ab("st21-006-on-play-return-play-other-color","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],effects:[x[114],x[115]]}),
+    ab("st21-006-on-play-return-play-other-color","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],effects:[x[113],x[114]]}),
   ])],
   ["ST21-007", C("ST21-007","Giathcorn Beshosk",5,5000,1000,["Green","Blue"],["Shothwe Watch"],["Slash"],["blocker"],[
-    ab("st21-007-attack-attack-active-end-battle","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[214]]}),
-    ab("st21-007-opponent-attack-attack-active-end-battle","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[214]]}),
-    ab("st21-007-life-reorder-trigger","trigger",{effects:[x[401]]}),
+    ab("st21-007-on-play-active-end-battle","onPlay",{effects:[x[222]]}),
+    ab("st21-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[31]],optional:true}),
+    ab("st21-007-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ST21-008", C("ST21-008","Mypae Zixthiam",6,6000,0,["Green"],["Womro Fleet"],["Strike"],["rush"],[
-    ab("st21-008-on-play-search-deck","onPlay",{effects:[x[649],x[41]]}),
+    ab("st21-008-on-play-search-deck","onPlay",{effects:[x[647],x[36]]}),
   ])],
   ["ST21-009", C("ST21-009","Geililt Stemdovsko",1,3000,1000,["Green"],["Shothwe Watch"],["Slash"],["blocker"],[
-    ab("st21-009-end-turn-search-top5","endOfTurn",{effects:[x[650]]}),
+    ab("st21-009-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexnam",4,5000,0,["Green"],["Womro Fleet","Shothwe Watch"],["Strike"],[],[
-    ab("st21-010-on-play-minus-power-per-type","onPlay",{effects:[x[651]]}),
+    ab("st21-010-on-play-minus-power-per-type","onPlay",{effects:[x[648]]}),
   ])],
   ["ST21-011", C("ST21-011","Tarnvreth Nykbruskkryl",6,7000,1000,["Green","Blue"],["Womro Fleet"],["Wisdom"],[],[
-    ab("st21-011-end-turn-play-trash-cost2","endOfTurn",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[203]]}),
+    ab("st21-011-end-turn-play-trash-cost2","endOfTurn",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[265]]}),
   ])],
   ["ST21-012", C("ST21-012","Kroxthum Cekkiath",6,8000,1000,["Green"],["Shothwe Watch"],["Strike","Special"],[],[
-    ab("st21-012-on-play-ko-cost3","onPlay",{effects:[x[16]]}),
-    ab("st21-012-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("st21-012-on-play-ko-cost3","onPlay",{effects:[x[214]]}),
   ])],
   ["ST21-013", C("ST21-013","Tesktrae Greirbaeskmeiv",5,6000,1000,["Green"],["Womro Fleet"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",3,["Green"],["Womro Fleet","Shothwe Watch"],[
-    ab("st21-014-counter-power-opponent-life-trash","counter",{effects:[x[9],x[652]]}),
-    ab("st21-014-trigger-minus-power","trigger",{conditions:[co("state","source","active",0)],effects:[x[550]]}),
+    ab("st21-014-counter-power-opponent-life-trash","counter",{effects:[x[2],x[649]]}),
+    ab("st21-014-trigger-minus-power","trigger",{conditions:[co("state","source","active",0)],effects:[x[544]]}),
   ])],
   ["ST21-015", E("ST21-015","Mourkrond Rally",1,["Green"],["Shothwe Watch"],[
-    ab("st21-015-main-give-rud2","main",{effects:[x[49]]}),
+    ab("st21-015-main-give-rud2","main",{effects:[x[45]]}),
   ])],
   ["ST21-016", E("ST21-016","Skekstirn Spark",3,["Green"],["Womro Fleet","Shothwe Watch"],[
-    ab("st21-016-main-minus-power-per-type","main",{effects:[x[651]]}),
-    ab("st21-016-search-top3-trigger","trigger",{effects:[x[465]]}),
+    ab("st21-016-main-minus-power-per-type","main",{effects:[x[648]]}),
   ])],
   ["ST21-017", E("ST21-017","Leikpi Lull",1,["Green"],["Womro Fleet"],[
-    ab("st21-017-main-minus-ko","main",{effects:[x[186],x[653]]}),
-    ab("st21-017-trigger-main","trigger",{effects:[x[186],x[653]]}),
+    ab("st21-017-main-minus-ko","main",{effects:[x[191],x[650]]}),
+    ab("st21-017-trigger-main","trigger",{effects:[x[191],x[650]]}),
   ])],
 ]);
 

@@ -2,22 +2,24 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST25-001", L("ST25-001","Seihilt Rounpeigor",6000,4,["Purple","Black"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
-    ab("st25-001-rud1-main-compare-cost","main",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[24],x[25]],optional:true}),
+    ab("st25-001-main-compare-cost","main",{effects:[x[54],x[55]]}),
   ])],
   ["ST25-002", C("ST25-002","Vravthou Groultler",7,7000,0,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("st25-002-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[1],x[246]]}),
+    ab("st25-002-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[1],x[292]]}),
   ])],
   ["ST25-003", C("ST25-003","Vrivpak Tharfexpeith",5,5000,0,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
-    ab("st25-003-rud-active2-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[215]],oncePerTurn:true}),
+    ab("st25-003-on-ko-rud-active2","onKnockOut",{effects:[x[223]]}),
+    ab("st25-003-removal-trash-hand","staticAbility",{effects:[x[98]]}),
+    ab("st25-003-trigger-bottom-cost4","trigger",{effects:[x[23]]}),
   ])],
   ["ST25-004", C("ST25-004","Silpe Caecakzok",5,7000,0,["Purple"],["Shaxthyn Crew"],["Wisdom"],["rush"],[])],
   ["ST25-005", E("ST25-005","Cathtroth Ruse",1,["Purple"],["Shaxthyn Crew"],[
     ab("st25-005-main-give-rud1","main",{effects:[x[77]]}),
-    ab("st25-005-trigger-play-cost3","trigger",{effects:[x[532]]}),
+    ab("st25-005-trigger-play-cost3","trigger",{effects:[x[525]]}),
   ])],
 ]);
 

@@ -6,22 +6,22 @@ import { L, C, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST28-001", L("ST28-001","Taelttreith Hiato",5000,5,["Red"],["Krothques League"],["Strike"],[],[
-    ab("st28-001-opponent-attack-give-rud-each","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[134]],optional:true}),
-    ab("st28-001-attack-look-to-life","whenAttacking",{effects:[x[662]]}),
+    ab("st28-001-opponent-attack-give-rud-each","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]],optional:true}),
+    ab("st28-001-attack-look-to-life","whenAttacking",{effects:[x[661]]}),
   ])],
   ["ST28-002", C("ST28-002","Quarko Zendraenddyx",2,3000,0,["Red"],["Drashia Circle"],["Strike"],[],[
-    ab("st28-002-on-play-hand-to-deck-redraw","onPlay",{effects:[x[271]]}),
+    ab("st28-002-on-play-hand-to-deck-redraw","onPlay",{effects:[x[251]]}),
   ])],
   ["ST28-003", C("ST28-003","Tindcosk Marithhav",5,5000,0,["Red"],["Krothques League"],["Slash"],[],[
-    ab("st28-003-on-play-rest","onPlay",{effects:[x[48]]}),
-    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[23]]}),
-    ab("st28-003-trigger-play","trigger",{effects:[x[23]]}),
+    ab("st28-003-on-play-rest","onPlay",{effects:[x[270]]}),
+    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[31]]}),
+    ab("st28-003-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ST28-004", C("ST28-004","Pouskwalt Thuthtraer",3,3000,1000,["Red"],["Drashia Circle"],["Wisdom"],[],[
-    ab("st28-004-main-play-from-life","activateMain",{costs:[cs("rudMinus","none",3),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[201],x[202]],oncePerTurn:true}),
+    ab("st28-004-main-play-from-life","activateMain",{costs:[cs("rudMinus","none",3),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[275],x[276]],oncePerTurn:true}),
   ])],
   ["ST28-005", C("ST28-005","Zoni Staelgexquand",1,3000,1000,["Red"],["Krothques League"],["Special"],["blocker"],[
-    ab("st28-005-trash-cost2-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Krothques League")],costs:[cs("rest","ownCard",1)],effects:[x[597]],oncePerTurn:true}),
+    ab("st28-005-trash-cost2-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Krothques League")],costs:[cs("rest","ownCard",1)],effects:[x[595]],oncePerTurn:true}),
   ])],
 ]);
 

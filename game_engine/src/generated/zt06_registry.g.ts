@@ -11,91 +11,90 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-002", C("ZT06-002","Cydro Steinourgoux",5,7000,0,["Red"],["Houltfoth Order"],["Slash"],[],[])],
   ["ZT06-003", C("ZT06-003","Drouparn Ciamtyk",3,3000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
     ab("zt06-003-on-play-rud-match-end","onPlay",{effects:[x[141]]}),
-    ab("zt06-003-trigger-ko-cost5","trigger",{effects:[x[198]]}),
   ])],
   ["ZT06-004", C("ZT06-004","Skabraek Tournzamrand",2,4000,0,["Red"],["Houltfoth Order"],["Slash","Special"],[],[
-    ab("zt06-004-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
+    ab("zt06-004-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
   ])],
   ["ZT06-005", E("ZT06-005","Wiandli Rally",2,["Red"],["Houltfoth Order","Roukdri Court"],[
-    ab("zt06-005-counter-power","counter",{effects:[x[9]]}),
+    ab("zt06-005-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",7,7000,0,["Red"],["Houltfoth Order"],["Wisdom"],[],[])],
   ["ZT06-007", C("ZT06-007","Shaenfa Teirdryndki",7,9000,1000,["Red"],["Roukdri Court"],["Slash"],["rush"],[
-    ab("zt06-007-on-play-rush","onPlay",{effects:[x[174]]}),
-    ab("zt06-007-trigger-unblockable","trigger",{effects:[x[285]]}),
+    ab("zt06-007-on-play-rush","onPlay",{effects:[x[86]]}),
+    ab("zt06-007-trigger-unblockable","trigger",{effects:[x[289]]}),
   ])],
   ["ZT06-008", E("ZT06-008","Dyskshaern Gambit",2,["Red"],["Houltfoth Order"],[
-    ab("zt06-008-main-draw2-trash1","main",{effects:[x[27],x[74]],optional:true}),
-    ab("zt06-008-trigger-main","trigger",{effects:[x[27],x[74]]}),
+    ab("zt06-008-main-draw2-trash1","main",{effects:[x[37],x[74]],optional:true}),
+    ab("zt06-008-trigger-main","trigger",{effects:[x[37],x[74]]}),
   ])],
   ["ZT06-009", S("ZT06-009","Saltglass Lighthouse",2,["Red"],["Roukdri Court"],[
     ab("zt06-009-main-life-to-hand-power","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[10],x[11]],oncePerTurn:true}),
   ])],
   ["ZT06-010", E("ZT06-010","Kreskgraen Oath",1,["Red"],["Houltfoth Order"],[
-    ab("zt06-010-main-trash-then-ko","main",{effects:[x[329],x[330]]}),
-    ab("zt06-010-trigger-minus-power","trigger",{effects:[x[95]]}),
+    ab("zt06-010-main-trash-then-ko","main",{effects:[x[132],x[133]]}),
   ])],
   ["ZT06-011", C("ZT06-011","Vomtheth Remsiav",9,10000,1000,["Red"],["Roukdri Court"],["Special"],[],[
-    ab("zt06-011-on-play-swap-base-power","onPlay",{effects:[x[47]]}),
+    ab("zt06-011-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT06-012", C("ZT06-012","Quolthaek Bikstubor",1,3000,1000,["Red"],["Roukdri Court"],["Slash"],[],[])],
   ["ZT06-013", E("ZT06-013","Furtrae Oath",1,["Red"],["Roukdri Court"],[
-    ab("zt06-013-counter-power","counter",{effects:[x[9]]}),
-    ab("zt06-013-trigger-add-life","trigger",{effects:[x[219]]}),
+    ab("zt06-013-counter-power","counter",{effects:[x[2]]}),
+    ab("zt06-013-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ZT06-014", E("ZT06-014","Doxzirn Ambush",2,["Red"],["Houltfoth Order"],[
-    ab("zt06-014-counter-power","counter",{effects:[x[100]],oncePerTurn:true}),
+    ab("zt06-014-counter-power","counter",{effects:[x[101]],oncePerTurn:true}),
   ])],
   ["ZT06-015", C("ZT06-015","Vraepo Bramtros",8,9000,1000,["Red"],["Houltfoth Order"],["Slash"],[],[
-    ab("zt06-015-on-play-trash-cost1","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[183]]}),
-    ab("zt06-015-main-hand-to-deck-redraw","activateMain",{costs:[cs("trash","handCard",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[271]],oncePerTurn:true}),
+    ab("zt06-015-on-play-trash-cost1","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[189]]}),
+    ab("zt06-015-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[251]]}),
+    ab("zt06-015-trigger-trash-minus-power","trigger",{effects:[x[78],x[79]]}),
   ])],
   ["ZT06-016", C("ZT06-016","Pokloth Bykkisk",3,3000,1000,["Red"],["Houltfoth Order"],["Ranged"],[],[
     ab("zt06-016-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT06-017", C("ZT06-017","Brandthisk Queilnamkrin",3,4000,0,["Red"],["Roukdri Court"],["Strike"],[],[
-    ab("zt06-017-attack-bounce-or-bottom","whenAttacking",{effects:[x[86],x[87],x[88]]}),
+    ab("zt06-017-bounce-or-bottom-attack","whenAttacking",{effects:[x[88],x[89],x[90]]}),
   ])],
   ["ZT06-018", E("ZT06-018","Zythgrev Ambush",1,["Red"],["Houltfoth Order"],[
-    ab("zt06-018-counter-power","counter",{effects:[x[51]]}),
+    ab("zt06-018-counter-power","counter",{effects:[x[46]]}),
   ])],
   ["ZT06-019", C("ZT06-019","Thunshe Baelek",1,2000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt06-019-on-ko-power-up","onKnockOut",{effects:[x[122]]}),
+    ab("zt06-019-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
   ])],
   ["ZT06-020", C("ZT06-020","Quoukquult Zunthegeil",2,2000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt06-020-attack-no-refresh","whenAttacking",{effects:[x[206]]}),
+    ab("zt06-020-attack-no-refresh","whenAttacking",{effects:[x[211]]}),
   ])],
   ["ZT06-021", L("ZT06-021","Vexstuv Trecaesk",4000,3,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash"],[],[
-    ab("zt06-021-main-opponent-life-trash","main",{costs:[cs("trash","handCard",1)],effects:[x[83]],optional:true,oncePerTurn:true}),
+    ab("zt06-021-main-opponent-life-trash","main",{costs:[cs("trash","handCard",1)],effects:[x[84]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT06-022", L("ZT06-022","Rouriar Vriaxtor",5000,4,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt06-022-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("zt06-022-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
   ])],
   ["ZT06-023", E("ZT06-023","Teixhom Tide",0,["Green"],["Faethlou Guild"],[
-    ab("zt06-023-main-search-top3","main",{effects:[x[331]]}),
-    ab("zt06-023-trigger-life-bottom-deck","trigger",{effects:[x[71]]}),
+    ab("zt06-023-main-search-top3","main",{effects:[x[327]]}),
+    ab("zt06-023-trigger-life-bottom-deck","trigger",{effects:[x[70]]}),
   ])],
   ["ZT06-024", C("ZT06-024","Quuxgom Fyndtyrn",3,5000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[
-    ab("zt06-024-end-turn-leader-power","endOfTurn",{effects:[x[111]]}),
-    ab("zt06-024-trigger-life-end","trigger",{effects:[x[133]]}),
+    ab("zt06-024-end-turn-leader-power","endOfTurn",{effects:[x[112]]}),
+    ab("zt06-024-trigger-life-end","trigger",{effects:[x[131]]}),
   ])],
   ["ZT06-025", C("ZT06-025","Vreiwe Gromnosk",5,5000,0,["Green"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt06-025-on-play-play-cost2","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[332]]}),
-    ab("zt06-025-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt06-025-on-play-play-cost2","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[315]]}),
+    ab("zt06-025-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT06-026", E("ZT06-026","Krivbres Ambush",2,["Green"],["Shothwe Watch"],[
-    ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[100]]}),
+    ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[101]]}),
   ])],
   ["ZT06-027", C("ZT06-027","Graeskrousk Caskshem",7,8000,1000,["Green"],["Shothwe Watch"],["Special"],["blocker"],[
-    ab("zt06-027-on-ko-rush","onKnockOut",{effects:[x[174]],oncePerTurn:true}),
-    ab("zt06-027-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt06-027-on-ko-rush","onKnockOut",{effects:[x[86]],oncePerTurn:true}),
+    ab("zt06-027-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT06-028", C("ZT06-028","Triathbras Quiathrevves",4,6000,2000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-028-on-play-rest-no-refresh","onPlay",{effects:[x[45],x[113]]}),
-    ab("zt06-028-main-play-cost2","activateMain",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[332]],oncePerTurn:true}),
+    ab("zt06-028-on-play-rest-no-refresh","onPlay",{effects:[x[42],x[139]]}),
+    ab("zt06-028-on-ko-play-cost2","onKnockOut",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[315]]}),
   ])],
   ["ZT06-029", S("ZT06-029","Quelael Market",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-029-main-rest-cost4","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[45]]}),
+    ab("zt06-029-main-rest-cost4","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[42]]}),
   ])],
   ["ZT06-030", E("ZT06-030","Braeshuv Surge",1,["Green"],["Shothwe Watch"],[
     ab("zt06-030-main-life-to-hand-power","main",{effects:[x[10],x[11]]}),
@@ -104,293 +103,276 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-031-main-draw","activateMain",{effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT06-032", C("ZT06-032","Greirbi Draernstoumsteth",2,4000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-032-main-play-trash-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[333]],optional:true}),
+    ab("zt06-032-main-play-trash-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[328]],optional:true}),
   ])],
   ["ZT06-033", C("ZT06-033","Candstyr Stosgrav",2,2000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-033-opponent-attack-compare-cost","onOpponentAttack",{effects:[x[24],x[25]]}),
+    ab("zt06-033-end-turn-compare-cost","endOfTurn",{effects:[x[54],x[55]]}),
   ])],
   ["ZT06-034", C("ZT06-034","Fomcoun Curnskend",6,6000,0,["Green"],["Shothwe Watch"],["Slash"],["rush"],[
-    ab("zt06-034-rud-on-ko-rud-active1","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[94]]}),
-    ab("zt06-034-trigger-minus-power","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Rouriar Vriaxtor")],effects:[x[95]]}),
+    ab("zt06-034-on-ko-rud-active1","onKnockOut",{effects:[x[96]]}),
   ])],
   ["ZT06-035", C("ZT06-035","Kaendros Manstindtom",6,8000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[])],
   ["ZT06-036", C("ZT06-036","Varhei Gialtvov",1,1000,1000,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt06-036-play-trash-cost2-opponent-attack","onOpponentAttack",{effects:[x[203]]}),
+    ab("zt06-036-play-trash-cost2-opponent-attack","onOpponentAttack",{effects:[x[265]]}),
   ])],
-  ["ZT06-037", C("ZT06-037","Vruvtath Bonfelt",2,4000,1000,["Green"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt06-037-on-play-play-cost5","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[334]],optional:true}),
-    ab("zt06-037-trigger-play","trigger",{effects:[x[23]]}),
-  ])],
+  ["ZT06-037", C("ZT06-037","Vruvtath Bonfelt",2,4000,1000,["Green"],["Shothwe Watch"],["Slash"],[],[])],
   ["ZT06-038", E("ZT06-038","Woltcek Blaze",0,["Green"],["Faethlou Guild"],[
-    ab("zt06-038-counter-power","counter",{effects:[x[51]]}),
-    ab("zt06-038-trigger-bottom-cost2","trigger",{effects:[x[138]]}),
+    ab("zt06-038-counter-power","counter",{effects:[x[46]]}),
   ])],
   ["ZT06-039", E("ZT06-039","Nougru Rally",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-039-main-trash-all-own","main",{effects:[x[301]]}),
+    ab("zt06-039-counter-power","counter",{effects:[x[46]]}),
   ])],
   ["ZT06-040", E("ZT06-040","Hothle Surge",2,["Green"],["Faethlou Guild"],[
-    ab("zt06-040-main-rud-add2","main",{effects:[x[155]]}),
-    ab("zt06-040-trigger-main","trigger",{effects:[x[155]]}),
+    ab("zt06-040-main-rud-add2","main",{effects:[x[157]]}),
   ])],
   ["ZT06-041", L("ZT06-041","Skansturn Dazouskbak",4000,5,["Blue"],["Womro Fleet"],["Slash"],[],[
-    ab("zt06-041-end-turn-redirect-attack","endOfTurn",{effects:[x[335]]}),
+    ab("zt06-041-end-turn-redirect-attack","endOfTurn",{effects:[x[329]]}),
   ])],
   ["ZT06-042", C("ZT06-042","Teszax Kornbixlath",3,3000,1000,["Blue"],["Womro Fleet"],["Wisdom"],[],[
-    ab("zt06-042-on-play-double-attack","onPlay",{effects:[x[288]]}),
+    ab("zt06-042-on-play-double-attack","onPlay",{effects:[x[239]]}),
   ])],
   ["ZT06-043", C("ZT06-043","Hagreth Pemstund",3,4000,2000,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-043-attack-give-rud1","whenAttacking",{effects:[x[77]]}),
-    ab("zt06-043-on-play-reveal-top","onPlay",{effects:[x[336],x[205]]}),
+    ab("zt06-043-on-play-give-rud1","onPlay",{effects:[x[77]]}),
+    ab("zt06-043-on-play-reveal-top","onPlay",{effects:[x[330],x[182]]}),
   ])],
   ["ZT06-044", C("ZT06-044","Filtnym Skeltkrarncelt",3,5000,2000,["Blue"],["Riahen Guild"],["Special"],[],[
-    ab("zt06-044-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
+    ab("zt06-044-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
   ])],
   ["ZT06-045", C("ZT06-045","Gomaelt Suktryv",4,5000,2000,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
   ["ZT06-046", C("ZT06-046","Honthim Valsol",2,4000,0,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
-    ab("zt06-046-on-play-play-cost5","onPlay",{effects:[x[334]]}),
-    ab("zt06-046-main-win-empty-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[137]],optional:true}),
+    ab("zt06-046-on-play-play-cost5","onPlay",{effects:[x[331]]}),
+    ab("zt06-046-main-win-empty-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[136]],optional:true}),
   ])],
   ["ZT06-047", L("ZT06-047","Ryltskiv Thundske",5000,5,["Blue"],["Womro Fleet","Riahen Guild"],["Ranged"],[],[
-    ab("zt06-047-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[235]]}),
+    ab("zt06-047-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("zt06-047-main-rud-per-rested-power","activateMain",{conditions:[co("count","source","atLeast",7000)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[147]],oncePerTurn:true}),
   ])],
   ["ZT06-048", C("ZT06-048","Siandquouk Dreskte",4,5000,0,["Blue"],["Riahen Guild"],["Strike"],["rush"],[
-    ab("zt06-048-on-play-leader-banish","onPlay",{effects:[x[104]]}),
-    ab("zt06-048-on-ko-trash-third-power","onKnockOut",{effects:[x[38],x[39]]}),
+    ab("zt06-048-on-play-leader-banish","onPlay",{effects:[x[105]]}),
+    ab("zt06-048-on-ko-trash-third-power","onKnockOut",{effects:[x[33],x[34]]}),
   ])],
   ["ZT06-049", C("ZT06-049","Rantrorn Nisgreik",4,5000,2000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt06-049-on-play-active-power","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[55],x[0]]}),
-    ab("zt06-049-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt06-049-on-play-active-power","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[50],x[0]]}),
   ])],
-  ["ZT06-050", C("ZT06-050","Dregram Nernsteir",4,4000,0,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[
-    ab("zt06-050-opponent-attack-negate-target","onOpponentAttack",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Womro Fleet|name:Brakpaem Quoultrathskon")],effects:[x[245]],oncePerTurn:true}),
-  ])],
+  ["ZT06-050", C("ZT06-050","Dregram Nernsteir",4,4000,0,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
   ["ZT06-051", E("ZT06-051","Gremvrol Spark",5,["Blue"],["Riahen Guild"],[
-    ab("zt06-051-counter-power","counter",{effects:[x[9]]}),
+    ab("zt06-051-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT06-052", C("ZT06-052","Trinsend Quiscouvreilt",9,10000,0,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[])],
   ["ZT06-053", C("ZT06-053","Brakpaem Quoultrathskon",2,3000,1000,["Blue"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt06-053-on-play-leader-power","onPlay",{effects:[x[132]],optional:true}),
-    ab("zt06-053-trigger-play-cost4","trigger",{effects:[x[5]]}),
+    ab("zt06-053-on-play-leader-power","onPlay",{effects:[x[130]],optional:true}),
+    ab("zt06-053-trigger-play-cost4","trigger",{effects:[x[6]]}),
   ])],
   ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",7,7000,1000,["Blue"],["Riahen Guild"],["Slash"],[],[])],
   ["ZT06-055", S("ZT06-055","Zeskskik Keep",3,["Blue"],["Riahen Guild"],[
-    ab("zt06-055-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[24],x[25]],oncePerTurn:true}),
-    ab("zt06-055-pay-one-trigger","trigger",{effects:[x[337],x[338],x[81],x[339]]}),
+    ab("zt06-055-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[54],x[55]],oncePerTurn:true}),
+    ab("zt06-055-pay-one-trigger","trigger",{effects:[x[280],x[281],x[82],x[282]]}),
   ])],
   ["ZT06-056", C("ZT06-056","Faemdok Trolgrex",4,6000,0,["Blue"],["Riahen Guild"],["Wisdom"],["blocker"],[
-    ab("zt06-056-opponent-attack-ko-cost2","onOpponentAttack",{conditions:[co("card","ownLeader","hasName",0,"Rantrorn Nisgreik")],effects:[x[102]]}),
+    ab("zt06-056-end-turn-ko-cost2","endOfTurn",{conditions:[co("card","ownLeader","hasName",0,"Rantrorn Nisgreik")],effects:[x[103]]}),
   ])],
   ["ZT06-057", C("ZT06-057","Cerngux Rikortreix",6,8000,0,["Blue"],["Womro Fleet"],["Special"],[],[
-    ab("zt06-057-on-play-return-cost5","onPlay",{effects:[x[311]]}),
-    ab("zt06-057-trigger-ko-rested","trigger",{effects:[x[213]]}),
+    ab("zt06-057-on-play-return-cost5","onPlay",{effects:[x[243]]}),
+    ab("zt06-057-trigger-ko-rested","trigger",{effects:[x[221]]}),
   ])],
   ["ZT06-058", C("ZT06-058","Reistheirn Fiaxsheith",3,5000,2000,["Blue"],["Riahen Guild"],["Slash"],[],[
-    ab("zt06-058-on-play-trash-character-to-hand","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[52]],optional:true}),
-    ab("zt06-058-on-ko-trash-to-hand","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[76]]}),
+    ab("zt06-058-on-play-trash-character-to-hand","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[47]],optional:true}),
+    ab("zt06-058-attack-trash-to-hand","whenAttacking",{effects:[x[76]]}),
   ])],
   ["ZT06-059", E("ZT06-059","Rosbrelt Ploy",6,["Blue"],["Womro Fleet","Riahen Guild"],[
-    ab("zt06-059-main-hand-to-deck-redraw","main",{effects:[x[271]]}),
+    ab("zt06-059-main-hand-to-deck-redraw","main",{effects:[x[251]]}),
   ])],
   ["ZT06-060", C("ZT06-060","Vivtrae Drulnondpeim",3,5000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-060-main-hand-trash-direct","activateMain",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Womro Fleet"]})})],effects:[x[192]]}),
+    ab("zt06-060-on-ko-hand-trash-direct","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Womro Fleet"]})})],effects:[x[200]],optional:true}),
   ])],
   ["ZT06-061", L("ZT06-061","Keindthund Skouvrefex",5000,5,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-061-main-ko-rested","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sosskex Guild"]})})],effects:[x[299]],oncePerTurn:true}),
+    ab("zt06-061-main-ko-rested","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sosskex Guild"]})})],effects:[x[300]],oncePerTurn:true}),
   ])],
-  ["ZT06-062", C("ZT06-062","Cemian Voukteisksult",7,8000,1000,["Purple"],["Sosskex Guild"],["Special","Wisdom"],[],[
-    ab("zt06-062-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
-    ab("zt06-062-on-ko-play-trash-cost4","onKnockOut",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[191]]}),
-    ab("zt06-062-trigger-power-up","trigger",{effects:[x[72]]}),
-  ])],
+  ["ZT06-062", C("ZT06-062","Cemian Voukteisksult",7,8000,1000,["Purple"],["Sosskex Guild"],["Special","Wisdom"],[],[])],
   ["ZT06-063", E("ZT06-063","Dinnav Edict",6,["Purple"],["Shornban Court"],[
-    ab("zt06-063-counter-power","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[100]]}),
+    ab("zt06-063-counter-power","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[101]]}),
   ])],
   ["ZT06-064", C("ZT06-064","Monfam Vrendmer",5,6000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
-    ab("zt06-064-rud2-attack-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("trash","ownCharacter",1)],effects:[x[1]],optional:true}),
+    ab("zt06-064-attack-draw","whenAttacking",{effects:[x[1]]}),
   ])],
   ["ZT06-065", C("ZT06-065","Peinzek Pixdourhu",3,3000,1000,["Purple"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt06-065-removal-trash-hand","staticAbility",{effects:[x[236]]}),
+    ab("zt06-065-replacement-trash-self","staticAbility",{effects:[x[332]]}),
   ])],
   ["ZT06-066", C("ZT06-066","Bouknax Shondtath",4,4000,1000,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
     ab("zt06-066-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
-    ab("zt06-066-trigger-bottom-if-alone","trigger",{effects:[x[50]]}),
   ])],
   ["ZT06-067", C("ZT06-067","Rafound Dyrnshequem",1,1000,1000,["Purple"],["Sosskex Guild"],["Special"],["rush"],[
-    ab("zt06-067-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
+    ab("zt06-067-opponent-attack-rest-cost5","onOpponentAttack",{effects:[x[12]]}),
+    ab("zt06-067-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Wouriath Graexkreiltby")],effects:[x[333]]}),
   ])],
   ["ZT06-068", C("ZT06-068","Thokbrolt Kreileiv",3,3000,2000,["Purple"],["Sosskex Guild"],["Ranged"],["doubleAttack"],[
-    ab("zt06-068-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[31]]}),
-    ab("zt06-068-give-rud1-on-ko","onKnockOut",{effects:[x[77]]}),
+    ab("zt06-068-attack-active","staticAbility",{effects:[x[72]]}),
+    ab("zt06-068-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT06-069", C("ZT06-069","Shaspern Vonddy",2,4000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Slash"],[],[
     ab("zt06-069-main-rud-add1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[20]]}),
-    ab("zt06-069-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[23]]}),
-    ab("zt06-069-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt06-069-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[31]]}),
+    ab("zt06-069-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT06-070", E("ZT06-070","Skousmusk Oath",2,["Purple"],["Sosskex Guild"],[
-    ab("zt06-070-counter-power-negate-target","counter",{effects:[x[100],x[340]],oncePerTurn:true}),
+    ab("zt06-070-counter-power-negate-target","counter",{effects:[x[101],x[334]],oncePerTurn:true}),
   ])],
   ["ZT06-071", C("ZT06-071","Fovrour Syndkethvrond",7,8000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom","Slash"],["blocker"],[
-    ab("zt06-071-attack-trash-third-power","whenAttacking",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[38],x[39]]}),
+    ab("zt06-071-attack-trash-third-power","whenAttacking",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[33],x[34]]}),
   ])],
   ["ZT06-072", C("ZT06-072","Quynddral Foskhik",6,6000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt06-072-on-play-play-cost4","onPlay",{effects:[x[5]]}),
-    ab("zt06-072-trigger-give-rud2","trigger",{effects:[x[49]]}),
+    ab("zt06-072-on-play-play-cost4","onPlay",{effects:[x[6]]}),
+    ab("zt06-072-trigger-give-rud2","trigger",{effects:[x[45]]}),
   ])],
   ["ZT06-073", E("ZT06-073","Krukdreir Tide",4,["Purple"],["Sosskex Guild"],[
-    ab("zt06-073-main-power-per-rud","main",{effects:[x[112]]}),
-    ab("zt06-073-trigger-main","trigger",{effects:[x[112]]}),
+    ab("zt06-073-main-power-per-rud","main",{effects:[x[56]]}),
+    ab("zt06-073-trigger-main","trigger",{effects:[x[56]]}),
   ])],
   ["ZT06-074", E("ZT06-074","Fultskaex Vow",2,["Purple"],["Sosskex Guild","Shornban Court"],[
-    ab("zt06-074-attack-tax-main","main",{conditions:[co("state","source","active",0)],effects:[x[295]],optional:true}),
+    ab("zt06-074-attack-tax-main","main",{conditions:[co("state","source","active",0)],effects:[x[296]],optional:true}),
     ab("zt06-074-trigger-draw","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Shornban Court")],effects:[x[1]]}),
   ])],
   ["ZT06-075", C("ZT06-075","Shoungaev Carskondwusk",3,4000,1000,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-075-on-play-return-end","onPlay",{effects:[x[341]]}),
+    ab("zt06-075-on-play-return-end","onPlay",{effects:[x[335]]}),
   ])],
   ["ZT06-076", C("ZT06-076","Groqual Fernbrelt",7,9000,0,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[
-    ab("zt06-076-static-blocker","staticAbility",{effects:[x[31]]}),
+    ab("zt06-076-blocker","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT06-077", C("ZT06-077","Krundbry Myvcornzu",2,3000,1000,["Purple"],["Shornban Court"],["Special"],[],[
-    ab("zt06-077-on-play-reveal-top","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[342],x[205]]}),
+    ab("zt06-077-on-play-reveal-top","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[336],x[182]]}),
   ])],
   ["ZT06-078", E("ZT06-078","Tryrnson Rally",1,["Purple"],["Sosskex Guild","Shornban Court"],[
-    ab("zt06-078-reveal-top-main","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[342],x[205]]}),
+    ab("zt06-078-reveal-top-main","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[336],x[182]]}),
   ])],
   ["ZT06-079", C("ZT06-079","Naltmy Loultgindskoum",5,7000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
-    ab("zt06-079-attack-ko-power","whenAttacking",{effects:[x[124]]}),
-    ab("zt06-079-on-play-draw-to-five","onPlay",{effects:[x[160]]}),
-    ab("zt06-079-trigger-play","trigger",{conditions:[co("state","source","rested",0)],effects:[x[23]]}),
-    ab("zt06-079-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt06-079-attack-ko-power","whenAttacking",{effects:[x[122]]}),
+    ab("zt06-079-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[112]]}),
   ])],
   ["ZT06-080", C("ZT06-080","Wouriath Graexkreiltby",6,7000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Slash"],["blocker"],[])],
   ["ZT06-081", L("ZT06-081","Skendzun Quolvraraeth",4000,4,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
-    ab("zt06-081-main-minus-power","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[170]],oncePerTurn:true}),
+    ab("zt06-081-main-minus-power","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[172]],oncePerTurn:true}),
   ])],
   ["ZT06-082", L("ZT06-082","Steiquen Bouxhorstok",5000,4,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-082-static-rud-deck-size","staticAbility",{effects:[x[343]]}),
-    ab("zt06-082-attack-minus-then-ko","whenAttacking",{effects:[x[186],x[302]],optional:true}),
+    ab("zt06-082-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[337]]}),
+    ab("zt06-082-minus-then-ko-attack","whenAttacking",{effects:[x[191],x[302]]}),
   ])],
   ["ZT06-083", C("ZT06-083","Treltkri Drethlak",10,11000,0,["Black"],["Zithtroun Crew"],["Slash","Ranged"],[],[
-    ab("zt06-083-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[174]]}),
-    ab("zt06-083-trigger-rest-cost3","trigger",{effects:[x[48]]}),
+    ab("zt06-083-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[32]]}),
   ])],
   ["ZT06-084", C("ZT06-084","Zianox Saxvriam",6,7000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-084-attack-rest-cost2","whenAttacking",{effects:[x[222]]}),
+    ab("zt06-084-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
   ])],
   ["ZT06-085", C("ZT06-085","Zeiriav Nirnstultthe",5,5000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-085-on-play-hand-to-life","onPlay",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[28]]}),
+    ab("zt06-085-on-play-hand-to-life","onPlay",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[24]]}),
   ])],
   ["ZT06-086", L("ZT06-086","Thouslelt Keirtha",5000,3,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-086-opponent-attack-draw2-trash1","onOpponentAttack",{effects:[x[27],x[74]]}),
-    ab("zt06-086-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[111]]}),
+    ab("zt06-086-opponent-attack-draw2-trash1","onOpponentAttack",{effects:[x[37],x[74]]}),
+    ab("zt06-086-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[112]]}),
   ])],
   ["ZT06-087", C("ZT06-087","Firnfel Famshesbrath",1,2000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
-    ab("zt06-087-attack-bottom-if-alone","whenAttacking",{effects:[x[50]]}),
+    ab("zt06-087-attack-bottom-if-alone","whenAttacking",{effects:[x[242]]}),
+    ab("zt06-087-draw-trigger","trigger",{effects:[x[1]]}),
   ])],
   ["ZT06-088", C("ZT06-088","Breixkros Cuhiax",4,5000,2000,["Black"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt06-088-on-play-next-play-cost","onPlay",{effects:[x[344]]}),
+    ab("zt06-088-on-play-next-play-cost","onPlay",{effects:[x[338]]}),
   ])],
   ["ZT06-089", C("ZT06-089","Baemcial Hivskexdourn",3,4000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
     ab("zt06-089-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[20]]}),
-    ab("zt06-089-trigger-choose-ko-bottom","trigger",{effects:[x[345],x[8],x[109]]}),
+    ab("zt06-089-trigger-choose-ko-bottom","trigger",{effects:[x[339],x[9],x[110]]}),
   ])],
   ["ZT06-090", C("ZT06-090","Poltfuth Corncathsond",4,6000,1000,["Black"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("zt06-090-on-play-rud-active-end","onPlay",{effects:[x[238]]}),
+    ab("zt06-090-on-play-rud-active-end","onPlay",{effects:[x[197]]}),
   ])],
   ["ZT06-091", C("ZT06-091","Quiaxvrosk Skybeimol",6,8000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Slash","Strike"],["blocker"],[
-    ab("zt06-091-attack-opponent-life-trash","whenAttacking",{effects:[x[83]]}),
+    ab("zt06-091-attack-opponent-life-trash","whenAttacking",{effects:[x[84]]}),
   ])],
   ["ZT06-092", C("ZT06-092","Sovtaev Gongurnquesk",2,3000,1000,["Black"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-092-on-block-trash-then-ko","onBlock",{costs:[cs("rudMinus","none",1)],effects:[x[329],x[330]],optional:true}),
+    ab("zt06-092-opponent-attack-trash-then-ko","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[132],x[133]],optional:true}),
   ])],
   ["ZT06-093", C("ZT06-093","Wornmei Hiakdrand",6,6000,0,["Black"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-093-on-play-leader-power-per-character","onPlay",{effects:[x[261]]}),
+    ab("zt06-093-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
     ab("zt06-093-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[1]]}),
   ])],
   ["ZT06-094", C("ZT06-094","Zaxwarn Daeshialtgoul",10,11000,0,["Black","Yellow"],["Zithtroun Crew"],["Slash"],[],[
-    ab("zt06-094-attack-look-opponent-deck","whenAttacking",{effects:[x[168]]}),
+    ab("zt06-094-on-play-look-opponent-deck","onPlay",{effects:[x[169]]}),
   ])],
   ["ZT06-095", C("ZT06-095","Quiaskbaek Trirndethkrom",2,2000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
     ab("zt06-095-attack-give-rud1","whenAttacking",{effects:[x[77]]}),
-    ab("zt06-095-on-ko-choose-damage-minuscost","onKnockOut",{effects:[x[346],x[120],x[252]]}),
   ])],
   ["ZT06-096", C("ZT06-096","Theiwesk Trernvostrolt",4,5000,1000,["Black","Yellow"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-096-on-ko-search-deck","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[x[347],x[41]],optional:true}),
-    ab("zt06-096-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt06-096-on-ko-search-deck","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[x[340],x[36]],optional:true}),
+    ab("zt06-096-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT06-097", C("ZT06-097","Skeskro Nevsku",5,6000,0,["Black"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt06-097-on-ko-opponent-chooses","onKnockOut",{effects:[x[144],x[145],x[146]]}),
-    ab("zt06-097-trigger-trash-any-draw","trigger",{effects:[x[34],x[35]]}),
+    ab("zt06-097-attack-opponent-chooses","whenAttacking",{effects:[x[144],x[145],x[146]]}),
+    ab("zt06-097-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT06-098", C("ZT06-098","Taemgiv Tavseith",10,10000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Ranged","Wisdom"],[],[
-    ab("zt06-098-on-play-draw2","onPlay",{effects:[x[27]]}),
+    ab("zt06-098-on-play-draw2","onPlay",{effects:[x[37]]}),
   ])],
   ["ZT06-099", S("ZT06-099","Mathbuk Arena",2,["Black"],["Zithtroun Crew"],[
-    ab("zt06-099-rud1-main-ko-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",1),cs("placeBottom","ownCharacter",1)],effects:[x[102]]}),
-    ab("zt06-099-trigger-cannot-rest","trigger",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[162]]}),
+    ab("zt06-099-rud1-main-ko-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",1),cs("placeBottom","ownCharacter",1)],effects:[x[103]]}),
+    ab("zt06-099-trigger-cannot-rest","trigger",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[164]]}),
   ])],
   ["ZT06-100", C("ZT06-100","Ramshaen Stindgriskpiav",8,9000,0,["Black"],["Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT06-101", L("ZT06-101","Kraskgae Zevwourn",5000,3,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Special"],[],[
-    ab("zt06-101-main-unblockable","activateMain",{effects:[x[285]],oncePerTurn:true}),
+    ab("zt06-101-main-unblockable","activateMain",{effects:[x[289]],oncePerTurn:true}),
   ])],
   ["ZT06-102", C("ZT06-102","Fianthou Dysil",3,4000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],["blocker"],[
     ab("zt06-102-attack-rest-cost5","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Malthyn Choir")],effects:[x[12]]}),
   ])],
   ["ZT06-103", C("ZT06-103","Shatin Fouvuskto",2,3000,2000,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt06-103-main-choose-drawplay-character","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[348],x[92],x[69]],optional:true,oncePerTurn:true}),
-    ab("zt06-103-trigger-rud-active-end","trigger",{effects:[x[238]]}),
+    ab("zt06-103-on-ko-choose-drawplay-character","onKnockOut",{effects:[x[341],x[94],x[66]]}),
   ])],
   ["ZT06-104", E("ZT06-104","Thouscesk Surge",4,["Yellow"],["Malthyn Choir"],[
-    ab("zt06-104-main-play-trash-cost4","main",{effects:[x[191]]}),
+    ab("zt06-104-main-play-trash-cost4","main",{effects:[x[199]]}),
   ])],
   ["ZT06-105", C("ZT06-105","Hiantrou Shirpul",4,4000,1000,["Yellow"],["Sovgel Clan"],["Wisdom","Slash"],[],[
     ab("zt06-105-on-play-rest-cost5","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[12]],optional:true}),
   ])],
   ["ZT06-106", C("ZT06-106","Fenhusk Syskvysk",4,6000,2000,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Strike"],["banish"],[
     ab("zt06-106-on-play-draw","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("attachRud","ownCharacter",1)],effects:[x[1]],optional:true}),
-    ab("zt06-106-on-play-life-top-or-bottom","onPlay",{costs:[cs("returnToHand","ownCharacter",1),cs("trash","deckTop",1)],effects:[x[194]],optional:true}),
+    ab("zt06-106-on-play-life-top-or-bottom","onPlay",{costs:[cs("returnToHand","ownCharacter",1),cs("trash","deckTop",1)],effects:[x[202]],optional:true}),
   ])],
   ["ZT06-107", E("ZT06-107","Noultmos Oath",2,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-107-main-rud-add2","main",{effects:[x[125]]}),
-    ab("zt06-107-add-life-trigger","trigger",{effects:[x[219]]}),
+    ab("zt06-107-main-rud-add2","main",{effects:[x[123]]}),
+    ab("zt06-107-add-life-trigger","trigger",{effects:[x[226]]}),
   ])],
   ["ZT06-108", E("ZT06-108","Pouxpiask Feint",0,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-108-main-rud-add2","main",{effects:[x[125]],optional:true}),
-    ab("zt06-108-next-play-cheaper-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Theishour Seikro")],effects:[x[349]]}),
+    ab("zt06-108-main-rud-add2","main",{effects:[x[123]],optional:true}),
+    ab("zt06-108-next-play-cheaper-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Theishour Seikro")],effects:[x[342]]}),
   ])],
   ["ZT06-109", C("ZT06-109","Breltveirn Vrakgiamde",2,3000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("zt06-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[350]]}),
+    ab("zt06-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
+    ab("zt06-109-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT06-110", C("ZT06-110","Shenwos Vroxwosk",4,6000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[
-    ab("zt06-110-attack-search-top5","whenAttacking",{effects:[x[351]]}),
+    ab("zt06-110-attack-search-top5","whenAttacking",{effects:[x[344]]}),
   ])],
   ["ZT06-111", C("ZT06-111","Skiashysk Vusshyrgrav",2,2000,0,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Strike"],[],[
-    ab("zt06-111-on-ko-give-rud1","onKnockOut",{effects:[x[77]]}),
-    ab("zt06-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[23]],optional:true}),
-    ab("zt06-111-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt06-111-attack-give-rud1","whenAttacking",{effects:[x[77]]}),
+    ab("zt06-111-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","source","atLeast",7000)],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[47]],optional:true}),
   ])],
   ["ZT06-112", C("ZT06-112","Ciru Faetrensys",4,5000,0,["Yellow"],["Malthyn Choir"],["Special"],[],[
-    ab("zt06-112-on-play-ko-power","onPlay",{effects:[x[29]]}),
-    ab("zt06-112-static-cannot-attack","staticAbility",{effects:[x[250]]}),
+    ab("zt06-112-on-play-ko-power","onPlay",{effects:[x[25]]}),
+    ab("zt06-112-main-rush","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[86]]}),
   ])],
   ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",3,4000,0,["Yellow"],["Malthyn Choir"],["Special"],[],[
     ab("zt06-113-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[20]]}),
   ])],
   ["ZT06-114", C("ZT06-114","Droltfesk Stouldamdren",5,6000,0,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt06-114-on-block-trash-all-own","onBlock",{effects:[x[301]]}),
-    ab("zt06-114-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt06-114-opponent-attack-trash-all-own","onOpponentAttack",{effects:[x[301]]}),
+    ab("zt06-114-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT06-115", C("ZT06-115","Theishour Seikro",5,6000,0,["Yellow"],["Shothwe Watch"],["Strike"],[],[])],
   ["ZT06-116", L("ZT06-116","Thornrom Weimwoth",5000,4,["Yellow","Red"],["Sovgel Clan","Malthyn Choir"],["Slash"],[],[
     ab("zt06-116-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[1]]}),
   ])],
   ["ZT06-117", C("ZT06-117","Komcein Skisktheisk",2,3000,1000,["Yellow","Red"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt06-117-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[352]]}),
-    ab("zt06-117-end-turn-power-per-rud","endOfTurn",{effects:[x[112]]}),
+    ab("zt06-117-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[345]]}),
   ])],
   ["ZT06-118", C("ZT06-118","Grandynd Bendondpen",1,1000,1000,["Yellow"],["Malthyn Choir"],["Slash"],["banish"],[
-    ab("zt06-118-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
+    ab("zt06-118-main-draw","activateMain",{costs:[cs("rest","source",1)],effects:[x[1]]}),
   ])],
   ["ZT06-119", C("ZT06-119","Dakfar Thourzer",4,5000,2000,["Yellow"],["Sovgel Clan"],["Slash"],[],[
     ab("zt06-119-on-play-draw","onPlay",{effects:[x[1]]}),

@@ -6,54 +6,54 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-001", L("ZT08-001","Greirnmev Drekhes",5000,4,["Red","Green"],["Kriaxmaeth Circle","Zithtroun Crew"],["Special"],[],[
-    ab("zt08-001-main-attack-tax","activateMain",{effects:[x[295]],optional:true}),
+    ab("zt08-001-main-attack-tax","activateMain",{effects:[x[296]],optional:true}),
   ])],
   ["ZT08-002", C("ZT08-002","Braksein Zysgun",2,4000,2000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[])],
   ["ZT08-003", C("ZT08-003","Pemwuv Hahousgesk",5,5000,1000,["Red"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("zt08-003-main-hand-trash-direct","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[192]],oncePerTurn:true}),
+    ab("zt08-003-on-ko-hand-trash-direct","onKnockOut",{effects:[x[200]]}),
   ])],
   ["ZT08-004", C("ZT08-004","Gryngyl Krellesk",6,7000,0,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
     ab("zt08-004-attack-return-cost4","whenAttacking",{conditions:[co("count","ownHand","atLeast",6)],effects:[x[18]]}),
   ])],
   ["ZT08-005", C("ZT08-005","Dyrnzun Zevzerncolt",9,9000,1000,["Red"],["Kriaxmaeth Circle"],["Slash","Wisdom"],[],[
-    ab("zt08-005-static-only-type-effects","staticAbility",{effects:[x[387]]}),
+    ab("zt08-005-only-type-effects","staticAbility",{effects:[x[378]]}),
   ])],
   ["ZT08-006", E("ZT08-006","Giavdryl Feint",3,["Red"],["Ceshaek League"],[
-    ab("zt08-006-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[x[388]]}),
+    ab("zt08-006-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[x[379]]}),
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Grelthusk",6,6000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", C("ZT08-008","Lendmo Zundvolt",2,2000,0,["Red"],["Feilbrox Company"],["Slash","Strike"],[],[
-    ab("zt08-008-on-play-bounce-or-bottom","onPlay",{effects:[x[86],x[87],x[88]]}),
+    ab("zt08-008-on-play-bounce-or-bottom","onPlay",{effects:[x[88],x[89],x[90]]}),
   ])],
   ["ZT08-009", C("ZT08-009","Gukvo Skorzaesk",8,8000,1000,["Red","Green"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt08-009-attack-life-top-or-bottom","whenAttacking",{effects:[x[194]]}),
+    ab("zt08-009-on-play-life-top-or-bottom","onPlay",{effects:[x[202]]}),
   ])],
   ["ZT08-010", C("ZT08-010","Quoskskae Drabik",3,5000,2000,["Red"],["Kriaxmaeth Circle"],["Wisdom"],["rush"],[
-    ab("zt08-010-static-attack-active","staticAbility",{effects:[x[381]]}),
+    ab("zt08-010-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
   ])],
   ["ZT08-011", C("ZT08-011","Vrendthind Surngrem",7,9000,0,["Red","Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt08-011-on-play-rud-add1","onPlay",{effects:[x[187]]}),
+    ab("zt08-011-on-play-rud-add1","onPlay",{effects:[x[192]]}),
   ])],
   ["ZT08-012", C("ZT08-012","Moceith Triathsham",8,8000,1000,["Red"],["Kriaxmaeth Circle","Zithtroun Crew"],["Wisdom","Ranged"],[],[
-    ab("zt08-012-opponent-attack-swap-base-power","onOpponentAttack",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[47]]}),
+    ab("zt08-012-end-turn-swap-base-power","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[44]]}),
     ab("zt08-012-on-play-draw","onPlay",{effects:[x[1]]}),
-    ab("zt08-012-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt08-012-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT08-013", C("ZT08-013","Nathkex Tronvrei",6,6000,0,["Red"],["Tadriath Fleet"],["Special"],["rush"],[])],
   ["ZT08-014", E("ZT08-014","Vyktrisk Edict",0,["Red"],["Kriaxmaeth Circle"],[
-    ab("zt08-014-counter-power-no-blockers-battle","counter",{costs:[cs("rest","rud",2),cs("placeBottom","handCard",1)],effects:[x[9],x[389]]}),
-    ab("zt08-014-trigger-opponent-on-play-negated","trigger",{effects:[x[32]]}),
+    ab("zt08-014-counter-power-no-blockers-battle","counter",{costs:[cs("rest","rud",2),cs("placeBottom","handCard",1)],effects:[x[2],x[380]]}),
+    ab("zt08-014-trigger-opponent-on-play-negated","trigger",{effects:[x[27]]}),
   ])],
   ["ZT08-015", C("ZT08-015","Diagrer Gurtranquav",5,7000,0,["Red"],["Zithtroun Crew"],["Ranged"],[],[])],
   ["ZT08-016", C("ZT08-016","Nezex Stialtialkrynd",4,5000,2000,["Red"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("zt08-016-main-return-cost5","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[311]],oncePerTurn:true}),
+    ab("zt08-016-on-ko-return-cost5","onKnockOut",{effects:[x[243]]}),
   ])],
   ["ZT08-017", C("ZT08-017","Skoultthen Queiltsho",8,9000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
     ab("zt08-017-attack-draw","whenAttacking",{effects:[x[1]]}),
-    ab("zt08-017-on-play-return-cost3","onPlay",{effects:[x[211]]}),
+    ab("zt08-017-opponent-attack-draw","onOpponentAttack",{effects:[x[1]]}),
   ])],
   ["ZT08-018", C("ZT08-018","Sheifarn Thethhaltstur",3,5000,2000,["Red"],["Kriaxmaeth Circle","Zithtroun Crew"],["Slash"],[],[
-    ab("zt08-018-on-play-choose-addlife-opponenttrashbottom","onPlay",{effects:[x[390],x[173],x[181]]}),
+    ab("zt08-018-on-play-choose-addlife-opponenttrashbottom","onPlay",{effects:[x[381],x[175],x[187]]}),
   ])],
   ["ZT08-019", C("ZT08-019","Stakgrae Houquath",1,2000,1000,["Red"],["Sovgel Clan"],["Ranged"],[],[
     ab("zt08-019-on-play-play-cost4","onPlay",{effects:[x[318]]}),
@@ -66,283 +66,282 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-022-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[x[17]]}),
   ])],
   ["ZT08-023", S("ZT08-023","Quornsharn Spire",3,["Green"],["Graltzae Band"],[
-    ab("zt08-023-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[391]]}),
+    ab("zt08-023-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[382]]}),
   ])],
   ["ZT08-024", C("ZT08-024","Drivav Raemgialtko",8,9000,0,["Green"],["Lokdra Clan"],["Strike"],[],[
-    ab("zt08-024-on-play-attack-tax","onPlay",{effects:[x[295]]}),
+    ab("zt08-024-on-play-attack-tax","onPlay",{effects:[x[296]]}),
   ])],
   ["ZT08-025", C("ZT08-025","Getim Vrenstik",6,7000,0,["Green","Blue"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt08-025-main-negate-target","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})}),cs("rest","ownCharacters",1)],effects:[x[245]],oncePerTurn:true}),
+    ab("zt08-025-main-negate-target","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})}),cs("rest","ownCharacters",1)],effects:[x[180]],oncePerTurn:true}),
   ])],
   ["ZT08-026", E("ZT08-026","Didyr Oath",6,["Green"],["Bryskstiak Order"],[
-    ab("zt08-026-counter-power","counter",{effects:[x[100]]}),
-    ab("zt08-026-trigger-play-cost2","trigger",{effects:[x[332]]}),
+    ab("zt08-026-counter-power","counter",{effects:[x[101]]}),
+    ab("zt08-026-trigger-play-cost2","trigger",{effects:[x[315]]}),
   ])],
   ["ZT08-027", E("ZT08-027","Grakboum Spark",5,["Green"],["Bryskstiak Order"],[
-    ab("zt08-027-rud-add1-main","main",{effects:[x[187]]}),
+    ab("zt08-027-rud-add1-main","main",{effects:[x[192]]}),
   ])],
   ["ZT08-028", E("ZT08-028","Laeskpym Strike",0,["Green","Blue"],["Lokdra Clan"],[
-    ab("zt08-028-search-deck-main","main",{effects:[x[392],x[41]]}),
+    ab("zt08-028-search-deck-main","main",{effects:[x[383],x[36]]}),
   ])],
   ["ZT08-029", C("ZT08-029","Ravskysk Laswuk",2,2000,2000,["Green"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt08-029-on-play-power-up","onPlay",{effects:[x[72]]}),
-    ab("zt08-029-removal-trash-hand","staticAbility",{effects:[x[236]]}),
+    ab("zt08-029-on-play-power-up","onPlay",{effects:[x[71]]}),
+    ab("zt08-029-main-choose-draw-minuscost","main",{costs:[cs("rudMinus","none",2)],effects:[x[384],x[111],x[255]],oncePerTurn:true}),
+    ab("zt08-029-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT08-030", E("ZT08-030","Fathbrian Vow",3,["Green","Blue"],["Bryskstiak Order","Lokdra Clan"],[
     ab("zt08-030-main-draw","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[1]]}),
   ])],
   ["ZT08-031", C("ZT08-031","Maxdre Zeithhisstin",6,7000,1000,["Green"],["Bryskstiak Order"],["Strike"],[],[
-    ab("zt08-031-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[30]]}),
+    ab("zt08-031-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[250]]}),
   ])],
   ["ZT08-032", S("ZT08-032","Kefav Gate",1,["Green"],["Bryskstiak Order","Lokdra Clan"],[
-    ab("zt08-032-your-turn-main-return-cost5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[311]]}),
+    ab("zt08-032-your-turn-main-return-cost5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[243]]}),
   ])],
   ["ZT08-033", C("ZT08-033","Paemgroul Shaendmon",7,9000,0,["Green"],["Bryskstiak Order","Lokdra Clan"],["Special"],[],[
-    ab("zt08-033-onPlay-on-play-leader-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentHand","atLeast",6)],effects:[x[216]]}),
-    ab("zt08-033-whenAttacking-on-play-leader-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentHand","atLeast",6)],effects:[x[216]]}),
+    ab("zt08-033-onPlay-on-play-leader-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentHand","atLeast",6)],effects:[x[224]]}),
+    ab("zt08-033-whenAttacking-on-play-leader-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentHand","atLeast",6)],effects:[x[224]]}),
   ])],
   ["ZT08-034", C("ZT08-034","Traxkreiv Biawax",5,5000,1000,["Green"],["Lokdra Clan"],["Special"],[],[
-    ab("zt08-034-opponent-attack-look-opponent-deck","onOpponentAttack",{effects:[x[168]]}),
-    ab("zt08-034-onPlay-battled-on-play","onPlay",{effects:[x[393],x[394]]}),
-    ab("zt08-034-whenAttacking-battled-on-play","whenAttacking",{effects:[x[393],x[394]]}),
-    ab("zt08-034-trigger-play","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[23]]}),
-    ab("zt08-034-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt08-034-end-turn-look-opponent-deck","endOfTurn",{effects:[x[169]]}),
+    ab("zt08-034-onPlay-battled-on-play","onPlay",{effects:[x[385],x[386]]}),
+    ab("zt08-034-whenAttacking-battled-on-play","whenAttacking",{effects:[x[385],x[386]]}),
   ])],
   ["ZT08-035", C("ZT08-035","Quernvryrn Saendwithgrelt",3,4000,1000,["Green"],["Lokdra Clan"],["Strike"],[],[
-    ab("zt08-035-replacement-life-face-up","staticAbility",{effects:[x[22]]}),
+    ab("zt08-035-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
   ])],
   ["ZT08-036", C("ZT08-036","Shekgrein Norleilvri",3,5000,1000,["Green"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt08-036-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[182]]}),
-    ab("zt08-036-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[23]],optional:true}),
-    ab("zt08-036-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt08-036-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[22]]}),
+    ab("zt08-036-on-play-play-cost2","onPlay",{effects:[x[315]]}),
   ])],
   ["ZT08-037", C("ZT08-037","Bevdouv Trygreik",7,9000,1000,["Green"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt08-037-on-play-leader-power","onPlay",{effects:[x[216]],optional:true}),
+    ab("zt08-037-on-play-leader-power","onPlay",{effects:[x[224]],optional:true}),
   ])],
   ["ZT08-038", C("ZT08-038","Wougax Steskror",3,5000,1000,["Green"],["Bryskstiak Order"],["Strike"],[],[
-    ab("zt08-038-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[395]]}),
+    ab("zt08-038-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[387]]}),
+    ab("zt08-038-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT08-039", C("ZT08-039","Leindzia Volstol",4,4000,1000,["Green"],["Bryskstiak Order"],["Strike","Special"],[],[
-    ab("zt08-039-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[31]]}),
+    ab("zt08-039-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
+    ab("zt08-039-on-ko-rush","onKnockOut",{effects:[x[86]]}),
   ])],
   ["ZT08-040", S("ZT08-040","Vroryth Garden",1,["Green"],["Lokdra Clan"],[
-    ab("zt08-040-main-trash-cost1","main",{costs:[cs("placeBottom","source",1)],effects:[x[183]]}),
+    ab("zt08-040-main-trash-cost1","main",{costs:[cs("placeBottom","source",1)],effects:[x[189]]}),
   ])],
   ["ZT08-041", L("ZT08-041","Cuxgrul Vaedern",5000,4,["Blue"],["Ceshaek League"],["Ranged","Wisdom"],[],[
-    ab("zt08-041-main-ko-rested","activateMain",{effects:[x[396]]}),
+    ab("zt08-041-main-ko-rested","activateMain",{effects:[x[195]]}),
   ])],
   ["ZT08-042", E("ZT08-042","Sheilquel Oath",2,["Blue"],["Faethlou Guild"],[
-    ab("zt08-042-main-play-pair-trash","main",{costs:[cs("rest","rud",1),cs("trash","handCard",2)],effects:[x[230]]}),
-    ab("zt08-042-trigger-main","trigger",{effects:[x[230]]}),
+    ab("zt08-042-main-play-pair-trash","main",{costs:[cs("rest","rud",1),cs("trash","handCard",2)],effects:[x[236]]}),
   ])],
   ["ZT08-043", C("ZT08-043","Houndtral Keizondbriav",4,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt08-043-attack-leader-banish","whenAttacking",{effects:[x[104]]}),
+    ab("zt08-043-attack-leader-banish","whenAttacking",{effects:[x[105]]}),
+    ab("zt08-043-trigger-life-end","trigger",{effects:[x[131]]}),
   ])],
   ["ZT08-044", C("ZT08-044","Vrosger Skeirnkreltrax",1,1000,2000,["Blue"],["Ceshaek League"],["Strike"],[],[])],
   ["ZT08-045", C("ZT08-045","Tiazousk Fetho",1,3000,1000,["Blue"],["Ceshaek League"],["Slash"],[],[
-    ab("zt08-045-on-play-choose-damage-drawplay","onPlay",{effects:[x[397],x[120],x[92]]}),
+    ab("zt08-045-on-play-choose-damage-drawplay","onPlay",{effects:[x[388],x[118],x[94]]}),
   ])],
   ["ZT08-046", C("ZT08-046","Coumbria Sacylthelt",2,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],[],[
     ab("zt08-046-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("rudMinus","none",2)],effects:[x[10],x[11]],optional:true}),
-    ab("zt08-046-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
+    ab("zt08-046-main-draw1-trash1","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[1],x[74]],oncePerTurn:true}),
   ])],
   ["ZT08-047", C("ZT08-047","Thoukskol Kornkiax",2,2000,0,["Blue"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt08-047-on-play-rest-cost2","onPlay",{effects:[x[222]]}),
+    ab("zt08-047-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
   ])],
   ["ZT08-048", C("ZT08-048","Ruvtol Wipoux",1,3000,2000,["Blue"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt08-048-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[31]]}),
+    ab("zt08-048-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[26]]}),
   ])],
   ["ZT08-049", E("ZT08-049","Vosteim Lull",1,["Blue"],["Ceshaek League"],[
-    ab("zt08-049-main-minus-power","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[170]]}),
-    ab("zt08-049-trigger-main","trigger",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[170]]}),
+    ab("zt08-049-main-minus-power","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[172]]}),
+    ab("zt08-049-trigger-main","trigger",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[172]]}),
   ])],
   ["ZT08-050", C("ZT08-050","Stessho Skormes",2,3000,2000,["Blue"],["Rutrol Choir"],["Strike"],["banish"],[
-    ab("zt08-050-on-play-bottom-if-alone","onPlay",{effects:[x[50]]}),
+    ab("zt08-050-on-play-bottom-if-alone","onPlay",{effects:[x[242]]}),
   ])],
   ["ZT08-051", C("ZT08-051","Trondmouth Hiasskyn",1,1000,1000,["Blue"],["Ceshaek League"],["Ranged","Slash"],[],[
-    ab("zt08-051-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
+    ab("zt08-051-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
   ])],
   ["ZT08-052", C("ZT08-052","Zasaen Borstimfaex",7,9000,1000,["Blue"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt08-052-rud-on-play-leader-active-after-battle","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[64]]}),
-    ab("zt08-052-main-minus-power-per-type","main",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("attachRud","opponentCharacter",1)],effects:[x[398]],oncePerTurn:true}),
-    ab("zt08-052-trigger-play-cost4","trigger",{costs:[cs("rest","rud",2)],effects:[x[5]],optional:true}),
+    ab("zt08-052-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Blue"]})})],effects:[x[61]],optional:true}),
   ])],
   ["ZT08-053", E("ZT08-053","Quaefes Rally",1,["Blue"],["Ceshaek League"],[
-    ab("zt08-053-give-rud2-main","main",{effects:[x[49]],oncePerTurn:true}),
-    ab("zt08-053-trigger-main","trigger",{effects:[x[49]]}),
+    ab("zt08-053-give-rud2-main","main",{effects:[x[45]],oncePerTurn:true}),
+    ab("zt08-053-trigger-main","trigger",{effects:[x[45]]}),
   ])],
   ["ZT08-054", S("ZT08-054","Mouxbum Market",1,["Blue"],["Roukdri Court"],[
-    ab("zt08-054-rud-main-rud-active1","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3)],effects:[x[94]],oncePerTurn:true}),
+    ab("zt08-054-rud-main-rud-active1","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3)],effects:[x[96]],oncePerTurn:true}),
   ])],
   ["ZT08-055", C("ZT08-055","Quonpy Bryda",2,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],["blocker"],[
-    ab("zt08-055-static-scaling-power","staticAbility",{effects:[x[98]]}),
-    ab("zt08-055-on-play-hand-to-deck-redraw","onPlay",{effects:[x[271]]}),
+    ab("zt08-055-main-trash-character-to-hand","activateMain",{effects:[x[47]],oncePerTurn:true}),
+    ab("zt08-055-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT08-056", S("ZT08-056","Trextev Gate",2,["Blue"],["Roukdri Court"],[
-    ab("zt08-056-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[399]]}),
+    ab("zt08-056-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[389]]}),
   ])],
   ["ZT08-057", C("ZT08-057","Grolttaer Tiarbous",5,7000,1000,["Blue"],["Ceshaek League","Roukdri Court"],["Strike"],[],[
-    ab("zt08-057-on-play-play-cost5","onPlay",{effects:[x[334]]}),
+    ab("zt08-057-on-play-play-cost5","onPlay",{effects:[x[331]]}),
   ])],
   ["ZT08-058", C("ZT08-058","Skokriarn Sourpaldraex",6,8000,1000,["Blue"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt08-058-attack-ko-power","whenAttacking",{effects:[x[85]]}),
+    ab("zt08-058-attack-ko-power","whenAttacking",{effects:[x[87]]}),
   ])],
-  ["ZT08-059", C("ZT08-059","Drendskousk Kirnborn",6,6000,0,["Blue","Purple"],["Ceshaek League"],["Wisdom"],["blocker"],[])],
+  ["ZT08-059", C("ZT08-059","Drendskousk Kirnborn",6,6000,0,["Blue","Purple"],["Ceshaek League"],["Wisdom"],["blocker"],[
+    ab("zt08-059-blocker","staticAbility",{effects:[x[26]]}),
+  ])],
   ["ZT08-060", C("ZT08-060","Grenvreis Ceithpysfolt",2,2000,1000,["Blue"],["Ceshaek League"],["Special"],[],[
-    ab("zt08-060-main-leader-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[111]],optional:true,oncePerTurn:true}),
+    ab("zt08-060-on-ko-leader-power","onKnockOut",{effects:[x[112]]}),
   ])],
   ["ZT08-061", L("ZT08-061","Krengrolt Feskes",5000,4,["Purple"],["Grusru Band","Drashia Circle"],["Special","Ranged"],[],[
-    ab("zt08-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[400]]}),
+    ab("zt08-061-static-deck-cost-limit","staticAbility",{effects:[x[390]]}),
   ])],
   ["ZT08-062", L("ZT08-062","Vrynddim Ziapounqua",5000,5,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt08-062-static-deck-cost-limit","staticAbility",{effects:[x[234]]}),
-    ab("zt08-062-main-return-play-other-color","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[114],x[115]],oncePerTurn:true}),
+    ab("zt08-062-rud-deck-size","staticAbility",{effects:[x[38]]}),
   ])],
   ["ZT08-063", C("ZT08-063","Skyvre Geindruvra",7,9000,0,["Purple"],["Shornban Court"],["Ranged"],[],[])],
   ["ZT08-064", C("ZT08-064","Grorngan Covkiandskyk",4,4000,1000,["Purple"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt08-064-on-play-give-rud2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[49]]}),
+    ab("zt08-064-on-play-give-rud2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[45]]}),
   ])],
   ["ZT08-065", C("ZT08-065","Bulthix Quaktheibu",4,5000,0,["Purple"],["Drashia Circle"],["Slash"],[],[
-    ab("zt08-065-removal-trash-hand","staticAbility",{effects:[x[236]]}),
+    ab("zt08-065-replacement-life-face-up","staticAbility",{effects:[x[241]]}),
   ])],
   ["ZT08-066", S("ZT08-066","Skufas Lighthouse",1,["Purple"],["Grusru Band","Drashia Circle"],[
-    ab("zt08-066-cannot-attack-main","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[116]]}),
+    ab("zt08-066-cannot-attack-main","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[115]]}),
   ])],
   ["ZT08-067", C("ZT08-067","Ciarnsae Thyndanskyn",4,5000,1000,["Purple"],["Drashia Circle"],["Strike"],["blocker"],[
-    ab("zt08-067-attack-bottom-cost3","whenAttacking",{effects:[x[105]]}),
+    ab("zt08-067-attack-bottom-cost3","whenAttacking",{effects:[x[106]]}),
   ])],
   ["ZT08-068", C("ZT08-068","Kortreith Briaktern",10,12000,1000,["Purple"],["Grusru Band","Drashia Circle"],["Slash"],["banish"],[])],
   ["ZT08-069", C("ZT08-069","Grosshilt Bemtrour",2,4000,1000,["Purple"],["Drashia Circle"],["Strike"],["doubleAttack"],[])],
   ["ZT08-070", C("ZT08-070","Braxtek Teimbamkry",6,7000,0,["Purple"],["Grusru Band"],["Ranged"],[],[
-    ab("zt08-070-on-play-draw2-trash1","onPlay",{effects:[x[27],x[74]]}),
-    ab("zt08-070-trigger-ko-cost2","trigger",{effects:[x[102]]}),
+    ab("zt08-070-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
+    ab("zt08-070-trigger-ko-cost2","trigger",{effects:[x[103]]}),
   ])],
   ["ZT08-071", C("ZT08-071","Furnthor Dyshou",4,5000,1000,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt08-071-on-play-hand-to-life","onPlay",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[28]],optional:true}),
+    ab("zt08-071-on-play-hand-to-life","onPlay",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[24]],optional:true}),
   ])],
   ["ZT08-072", C("ZT08-072","Vrumskaer Breirnvria",3,4000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt08-072-on-play-hand-to-deck-redraw","onPlay",{effects:[x[271]]}),
-    ab("zt08-072-trigger-life-reorder","trigger",{effects:[x[401]]}),
+    ab("zt08-072-on-play-hand-to-deck-redraw","onPlay",{effects:[x[251]]}),
+    ab("zt08-072-trigger-life-reorder","trigger",{effects:[x[325]]}),
   ])],
   ["ZT08-073", C("ZT08-073","Shaltvy Thaekrek",1,3000,1000,["Purple"],["Drashia Circle"],["Ranged","Special"],["blocker"],[])],
   ["ZT08-074", S("ZT08-074","Thounkrern Market",3,["Purple"],["Grusru Band","Drashia Circle"],[
-    ab("zt08-074-main-character-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[365]],optional:true}),
+    ab("zt08-074-main-character-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[80]],optional:true}),
   ])],
   ["ZT08-075", C("ZT08-075","Steinwolt Biabendcan",1,3000,1000,["Purple"],["Drashia Circle"],["Slash"],[],[
-    ab("zt08-075-attack-bottom-end","whenAttacking",{effects:[x[139]]}),
-    ab("zt08-075-opponent-attack-bottom-end","onOpponentAttack",{effects:[x[139]]}),
+    ab("zt08-075-attack-bottom-end","whenAttacking",{effects:[x[138]],optional:true}),
   ])],
   ["ZT08-076", C("ZT08-076","Thafisk Vroltrok",7,8000,0,["Purple"],["Grusru Band","Drashia Circle"],["Strike"],[],[
-    ab("zt08-076-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[235]]}),
+    ab("zt08-076-main-leader-base-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[59]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-077", C("ZT08-077","Voultvarn Quourntosk",2,4000,1000,["Purple"],["Tadriath Fleet"],["Slash"],[],[
-    ab("zt08-077-opponent-attack-ko-power","onOpponentAttack",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[29]],optional:true}),
-    ab("zt08-077-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[23]]}),
-    ab("zt08-077-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt08-077-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[25]],optional:true}),
+    ab("zt08-077-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[31]]}),
+    ab("zt08-077-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT08-078", E("ZT08-078","Gempeth Ploy",3,["Purple"],["Grusru Band"],[
-    ab("zt08-078-counter-power-life-reorder","counter",{effects:[x[100],x[402]]}),
-    ab("zt08-078-trigger-choose-rud-opponentlife","trigger",{effects:[x[403],x[172],x[209]]}),
+    ab("zt08-078-counter-power-life-reorder","counter",{effects:[x[101],x[391]]}),
+    ab("zt08-078-trigger-choose-rud-opponentlife","trigger",{effects:[x[392],x[174],x[216]]}),
   ])],
   ["ZT08-079", C("ZT08-079","Skerngriand Troureithdour",2,2000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[
     ab("zt08-079-end-turn-opponent-chooses","endOfTurn",{effects:[x[144],x[145],x[146]]}),
   ])],
   ["ZT08-080", C("ZT08-080","Thialthar Shalman",6,8000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[
-    ab("zt08-080-attack-look-top-reorder","whenAttacking",{effects:[x[3]]}),
-    ab("zt08-080-on-ko-choose-keyword","onKnockOut",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[x[358]]}),
+    ab("zt08-080-attack-look-top-reorder","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ZT08-081", L("ZT08-081","Shusstuv Fensus",6000,5,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("zt08-081-opponent-attack-draw1-bottom1","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[1],x[246]],optional:true}),
+    ab("zt08-081-opponent-attack-draw1-bottom1","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[1],x[292]],optional:true}),
   ])],
-  ["ZT08-082", C("ZT08-082","Posktreiv Thoumkrosksturn",1,3000,2000,["Black"],["Draendse Choir"],["Wisdom"],["blocker"],[])],
+  ["ZT08-082", C("ZT08-082","Posktreiv Thoumkrosksturn",1,3000,2000,["Black"],["Draendse Choir"],["Wisdom"],["blocker"],[
+    ab("zt08-082-blocker","staticAbility",{effects:[x[26]]}),
+  ])],
   ["ZT08-083", S("ZT08-083","Trebro Harbor",1,["Black"],["Shothwe Watch"],[
-    ab("zt08-083-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[404]]}),
-    ab("zt08-083-trigger-active-power","trigger",{effects:[x[55],x[0]]}),
+    ab("zt08-083-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[393]]}),
   ])],
   ["ZT08-084", C("ZT08-084","Riltkrend Gurshu",5,7000,0,["Black"],["Draendse Choir"],["Special"],[],[
     ab("zt08-084-rud-on-play-trash-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[78],x[79]]}),
   ])],
   ["ZT08-085", E("ZT08-085","Paweiv Edict",1,["Black"],["Draendse Choir"],[
-    ab("zt08-085-main-search-top4","main",{effects:[x[405]],optional:true}),
-    ab("zt08-085-trigger-ko-cost2","trigger",{effects:[x[102]],optional:true}),
+    ab("zt08-085-main-search-top4","main",{effects:[x[394]],optional:true}),
   ])],
   ["ZT08-086", E("ZT08-086","Skakoum Rally",2,["Black"],["Shothwe Watch"],[
-    ab("zt08-086-main-life-reorder","main",{effects:[x[401]]}),
+    ab("zt08-086-main-life-reorder","main",{effects:[x[325]]}),
   ])],
   ["ZT08-087", C("ZT08-087","Morntren Skynfyvlei",2,3000,1000,["Black"],["Shothwe Watch"],["Special"],[],[])],
   ["ZT08-088", C("ZT08-088","Kreiltquysk Sheizel",7,9000,1000,["Black"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt08-088-attack-extra-turn","whenAttacking",{effects:[x[131]],optional:true}),
+    ab("zt08-088-extra-turn-attack","whenAttacking",{effects:[x[129]]}),
   ])],
   ["ZT08-089", C("ZT08-089","Griandcisk Pyskum",2,3000,2000,["Black"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt08-089-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[111]],oncePerTurn:true}),
-    ab("zt08-089-ko-power-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[124]],optional:true}),
+    ab("zt08-089-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt08-089-ko-power-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[122]],optional:true}),
   ])],
   ["ZT08-090", C("ZT08-090","Neitrurn Gouhylfu",10,11000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("zt08-090-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[350]]}),
+    ab("zt08-090-main-attack-tax","activateMain",{effects:[x[296]],optional:true,oncePerTurn:true}),
+    ab("zt08-090-on-play-choose-korested-hand","onPlay",{effects:[x[395],x[396],x[366]]}),
   ])],
   ["ZT08-091", E("ZT08-091","Rysfor Ruse",6,["Black"],["Shothwe Watch"],[
-    ab("zt08-091-main-power-up","main",{effects:[x[149]]}),
+    ab("zt08-091-main-power-up","main",{effects:[x[150]]}),
   ])],
   ["ZT08-092", C("ZT08-092","Vaeltgrev Miaskfynniam",6,7000,1000,["Black"],["Draendse Choir"],["Slash","Wisdom"],["doubleAttack"],[
-    ab("zt08-092-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37]]}),
+    ab("zt08-092-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[32]]}),
   ])],
   ["ZT08-093", C("ZT08-093","Skendbrix Colpeirusk",2,4000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[
     ab("zt08-093-on-play-trash-minus-power","onPlay",{effects:[x[78],x[79]]}),
   ])],
   ["ZT08-094", C("ZT08-094","Trulskex Ciskkyrnshiam",6,7000,1000,["Black"],["Shothwe Watch","Draendse Choir"],["Ranged"],[],[
-    ab("zt08-094-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37]]}),
-    ab("zt08-094-on-play-play-cost5","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[334]]}),
+    ab("zt08-094-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[32]]}),
+    ab("zt08-094-on-play-play-cost5","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[331]]}),
   ])],
   ["ZT08-095", C("ZT08-095","Shuskpan Toxvasstal",4,5000,0,["Black"],["Draendse Choir"],["Special"],[],[
-    ab("zt08-095-on-ko-rud-active2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[215]],optional:true}),
+    ab("zt08-095-on-ko-rud-active2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[223]],optional:true}),
   ])],
   ["ZT08-096", C("ZT08-096","Dokol Quysknein",1,2000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[])],
-  ["ZT08-097", C("ZT08-097","Puvru Toskyvreisk",7,8000,0,["Black"],["Shothwe Watch","Draendse Choir"],["Special"],["rush"],[])],
+  ["ZT08-097", C("ZT08-097","Puvru Toskyvreisk",7,8000,0,["Black"],["Shothwe Watch","Draendse Choir"],["Special"],["rush"],[
+    ab("zt08-097-rush","staticAbility",{effects:[x[86]]}),
+  ])],
   ["ZT08-098", C("ZT08-098","Thaskbu Keswav",6,8000,0,["Black"],["Shothwe Watch","Draendse Choir"],["Special"],[],[
-    ab("zt08-098-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[111]],oncePerTurn:true}),
-    ab("zt08-098-trigger-play","trigger",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[23]]}),
-    ab("zt08-098-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt08-098-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt08-098-trigger-play","trigger",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[31]]}),
+    ab("zt08-098-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT08-099", C("ZT08-099","Wialthend Norciam",2,3000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt08-099-on-play-leader-power","onPlay",{effects:[x[216]]}),
+    ab("zt08-099-on-play-leader-power","onPlay",{effects:[x[224]]}),
   ])],
   ["ZT08-100", C("ZT08-100","Bromand Vrithmarn",8,8000,1000,["Black"],["Draendse Choir"],["Slash"],[],[
     ab("zt08-100-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[20]],oncePerTurn:true}),
-    ab("zt08-100-trigger-minus-power-per-type","trigger",{effects:[x[406]]}),
+    ab("zt08-100-trigger-minus-power-per-type","trigger",{effects:[x[397]]}),
   ])],
   ["ZT08-101", L("ZT08-101","Zevval Hokskein",5000,5,["Yellow"],["Dokshisk Watch"],["Special","Ranged"],[],[
-    ab("zt08-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[407]]}),
+    ab("zt08-101-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[398]]}),
   ])],
   ["ZT08-102", C("ZT08-102","Laspi Grakshisk",7,7000,0,["Yellow"],["Zithtroun Crew"],["Special"],[],[])],
   ["ZT08-103", C("ZT08-103","Reseis Nerrescei",5,7000,1000,["Yellow"],["Dokshisk Watch"],["Slash"],[],[
-    ab("zt08-103-on-play-rud-active1","onPlay",{effects:[x[94]]}),
-    ab("zt08-103-on-play-search-top3","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[408]]}),
+    ab("zt08-103-on-play-rud-active1","onPlay",{effects:[x[96]]}),
+    ab("zt08-103-on-play-search-top3","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[399]]}),
   ])],
   ["ZT08-104", E("ZT08-104","Thelelt Tide",3,["Yellow"],["Dokshisk Watch"],[
     ab("zt08-104-main-no-blockers-turn","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("rest","rud",2)],effects:[x[21]]}),
-    ab("zt08-104-trigger-ko-rested","trigger",{effects:[x[299]]}),
+    ab("zt08-104-trigger-ko-rested","trigger",{effects:[x[300]]}),
   ])],
   ["ZT08-105", C("ZT08-105","Quiltria Pashorzian",7,9000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt08-105-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("zt08-105-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
   ])],
   ["ZT08-106", C("ZT08-106","Thondneirn Ryksin",4,4000,0,["Yellow"],["Dokshisk Watch"],["Special","Wisdom"],[],[
-    ab("zt08-106-on-play-look-to-life","onPlay",{effects:[x[409]]}),
-    ab("zt08-106-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt08-106-on-play-look-to-life","onPlay",{effects:[x[400]]}),
   ])],
   ["ZT08-107", C("ZT08-107","Meldraesk Wasteilda",2,2000,0,["Yellow","Red"],["Dokshisk Watch"],["Special"],[],[
-    ab("zt08-107-on-play-cannot-attack","onPlay",{effects:[x[193]]}),
-    ab("zt08-107-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[23]],optional:true}),
-    ab("zt08-107-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt08-107-on-play-cannot-attack","onPlay",{effects:[x[201]]}),
+    ab("zt08-107-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[31]],optional:true}),
+    ab("zt08-107-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT08-108", C("ZT08-108","Cindtes Thaergaemtia",3,5000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt08-108-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
+    ab("zt08-108-scaling-power","staticAbility",{effects:[x[230]]}),
   ])],
   ["ZT08-109", C("ZT08-109","Trokzer Gatresk",4,5000,2000,["Yellow"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt08-109-main-cannot-attack","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[278]],oncePerTurn:true}),
-    ab("zt08-109-rest-cost3-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Geindbriax Kuthkrex")],effects:[x[48]],oncePerTurn:true}),
+    ab("zt08-109-main-cannot-attack","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[284]],oncePerTurn:true}),
+    ab("zt08-109-rest-cost3-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Geindbriax Kuthkrex")],effects:[x[270]],oncePerTurn:true}),
   ])],
   ["ZT08-110", E("ZT08-110","Vranthiath Rally",0,["Yellow"],["Hirstaelt Fleet"],[
-    ab("zt08-110-main-ko-rested","main",{effects:[x[410]]}),
+    ab("zt08-110-main-ko-rested","main",{effects:[x[401]]}),
   ])],
   ["ZT08-111", C("ZT08-111","Geindbriax Kuthkrex",3,4000,1000,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[])],
   ["ZT08-112", C("ZT08-112","Skinthesk Styldri",2,3000,1000,["Yellow"],["Dokshisk Watch","Hirstaelt Fleet"],["Wisdom"],[],[
@@ -354,22 +353,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-114-draw-on-play","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[1]]}),
   ])],
   ["ZT08-115", C("ZT08-115","Stornvok Fiastylt",7,7000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt08-115-on-play-trash-character-to-hand","onPlay",{effects:[x[52]]}),
+    ab("zt08-115-on-play-trash-character-to-hand","onPlay",{effects:[x[47]]}),
   ])],
   ["ZT08-116", C("ZT08-116","Shamvraev Seixbeiltrol",5,7000,1000,["Yellow"],["Dokshisk Watch"],["Ranged"],[],[
-    ab("zt08-116-power-up-on-play","onPlay",{effects:[x[122]]}),
-    ab("zt08-116-main-power-up","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[122]],optional:true,oncePerTurn:true}),
+    ab("zt08-116-power-up-on-play","onPlay",{effects:[x[326]]}),
+    ab("zt08-116-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
   ])],
   ["ZT08-117", C("ZT08-117","Stekis Brokkruk",7,7000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt08-117-on-play-play-pair-trash","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[230]]}),
+    ab("zt08-117-on-play-play-pair-trash","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[236]]}),
   ])],
   ["ZT08-118", C("ZT08-118","Nasgrous Vraskbroltquan",4,5000,1000,["Yellow"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt08-118-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[31]]}),
-    ab("zt08-118-draw1-trash1-trigger","trigger",{effects:[x[1],x[74]]}),
+    ab("zt08-118-attack-active","staticAbility",{effects:[x[72]]}),
   ])],
   ["ZT08-119", E("ZT08-119","Ruskrith Volley",2,["Yellow"],["Hirstaelt Fleet"],[
-    ab("zt08-119-counter-power-draw1-bottom1","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stornvok Fiastylt")],costs:[cs("rest","ownCard",1)],effects:[x[51],x[366],x[411]]}),
-    ab("zt08-119-trigger-ko-cost5","trigger",{effects:[x[198]]}),
+    ab("zt08-119-counter-power-draw1-bottom1","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stornvok Fiastylt")],costs:[cs("rest","ownCard",1)],effects:[x[46],x[162],x[402]]}),
+    ab("zt08-119-trigger-ko-cost5","trigger",{effects:[x[184]]}),
   ])],
 ]);
 

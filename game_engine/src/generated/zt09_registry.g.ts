@@ -6,229 +6,222 @@ import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-001", L("ZT09-001","Skaeceth Skeiltcan",5000,4,["Red"],["Lokdra Clan","Rutrol Choir"],["Special"],[],[
-    ab("zt09-001-attack-look-top-reorder","whenAttacking",{effects:[x[3]]}),
+    ab("zt09-001-attack-look-top-reorder","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ZT09-002", L("ZT09-002","Skyskkei Gisbyvbrim",6000,3,["Red"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("zt09-002-attack-life-face-up","whenAttacking",{effects:[x[256]],optional:true}),
+    ab("zt09-002-life-face-up-attack","whenAttacking",{effects:[x[260]]}),
   ])],
   ["ZT09-003", C("ZT09-003","Ralcael Vreixgrakto",3,5000,1000,["Red"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("zt09-003-minus-power-on-play","onPlay",{effects:[x[186]]}),
-    ab("zt09-003-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt09-003-minus-power-on-play","onPlay",{effects:[x[191]]}),
+    ab("zt09-003-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT09-004", C("ZT09-004","Hynvyn Lathe",2,4000,2000,["Red"],["Lokdra Clan"],["Special"],[],[
-    ab("zt09-004-end-turn-cannot-attack","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[278]]}),
+    ab("zt09-004-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT09-005", C("ZT09-005","Wivvom Geltry",4,4000,2000,["Red"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt09-005-on-play-search-top5","onPlay",{effects:[x[412]]}),
+    ab("zt09-005-on-play-search-top5","onPlay",{effects:[x[403]]}),
   ])],
   ["ZT09-006", S("ZT09-006","Shurnhax Vault",1,["Red"],["Lokdra Clan"],[
-    ab("zt09-006-end-turn-rud-add1","endOfTurn",{effects:[x[187]]}),
-    ab("zt09-006-trigger-look-top-reorder","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[3]]}),
+    ab("zt09-006-end-turn-rud-add1","endOfTurn",{effects:[x[192]]}),
+    ab("zt09-006-trigger-look-top-reorder","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[4]]}),
   ])],
   ["ZT09-007", E("ZT09-007","Stovrom Spark",3,["Red"],["Lokdra Clan"],[
-    ab("zt09-007-counter-power-draw","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[51],x[366]],oncePerTurn:true}),
-    ab("zt09-007-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt09-007-counter-power-draw","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[46],x[162]],oncePerTurn:true}),
+    ab("zt09-007-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ZT09-008", C("ZT09-008","Lamhalt Gounbrezus",3,3000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
-    ab("zt09-008-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
+    ab("zt09-008-search-top4-opponent-attack","onOpponentAttack",{effects:[x[404]]}),
   ])],
   ["ZT09-009", C("ZT09-009","Vriaxtreth Vaevskohy",2,2000,1000,["Red"],["Rutrol Choir"],["Wisdom"],[],[
-    ab("zt09-009-attack-leader-power","whenAttacking",{effects:[x[216]]}),
+    ab("zt09-009-attack-leader-power","whenAttacking",{effects:[x[224]],optional:true}),
+    ab("zt09-009-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT09-010", C("ZT09-010","Vriszin Seingoskvaend",6,8000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
-    ab("zt09-010-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[30]]}),
+    ab("zt09-010-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[26]]}),
+    ab("zt09-010-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ZT09-011", C("ZT09-011","Stulskoul Weimto",2,2000,1000,["Red"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt09-011-on-ko-play-trash-cost2","onKnockOut",{effects:[x[203]]}),
+    ab("zt09-011-on-ko-play-trash-cost2","onKnockOut",{effects:[x[265]]}),
   ])],
   ["ZT09-012", C("ZT09-012","Lesksei Melttreth",2,4000,1000,["Red"],["Lokdra Clan","Rutrol Choir"],["Slash"],[],[
-    ab("zt09-012-power-up-on-ko","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[72]],optional:true}),
-    ab("zt09-012-on-play-add-life","onPlay",{effects:[x[219]]}),
+    ab("zt09-012-attack-power-up","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Rutrol Choir|Vriaxtreth Vaevskohy")],effects:[x[71]]}),
+    ab("zt09-012-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT09-013", C("ZT09-013","Sheimom Fabakneilt",5,5000,0,["Red"],["Rutrol Choir"],["Slash"],["banish"],[
-    ab("zt09-013-on-play-ko-power","onPlay",{effects:[x[221]]}),
+    ab("zt09-013-on-play-ko-power","onPlay",{effects:[x[228]]}),
   ])],
   ["ZT09-014", S("ZT09-014","Brorkryrn Bridge",2,["Red"],["Lokdra Clan","Rutrol Choir"],[
-    ab("zt09-014-main-search-top4","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[413]],optional:true,oncePerTurn:true}),
+    ab("zt09-014-main-search-top4","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[404]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-015", C("ZT09-015","Rirdras Gaerntosk",3,5000,1000,["Red"],["Faethlou Guild"],["Strike","Wisdom"],["blocker"],[
-    ab("zt09-015-on-block-return-cost4","onBlock",{effects:[x[18]]}),
+    ab("zt09-015-opponent-attack-return-cost4","onOpponentAttack",{effects:[x[18]]}),
   ])],
   ["ZT09-016", C("ZT09-016","Broskthaesk Tiviastev",1,1000,1000,["Red"],["Lokdra Clan"],["Special"],[],[
-    ab("zt09-016-end-turn-add-life","endOfTurn",{effects:[x[219]]}),
+    ab("zt09-016-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[112]]}),
   ])],
   ["ZT09-017", C("ZT09-017","Skixboun Wondpoxtrae",3,3000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],["blocker"],[])],
   ["ZT09-018", C("ZT09-018","Paldrok Zuthwask",5,7000,0,["Red"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt09-018-on-ko-battle-power","onKnockOut",{effects:[x[414]]}),
+    ab("zt09-018-attack-battle-power","whenAttacking",{effects:[x[405]]}),
   ])],
   ["ZT09-019", C("ZT09-019","Femkeiv Stiantrern",4,5000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],[],[
-    ab("zt09-019-on-play-minus-cost","onPlay",{effects:[x[326]]}),
+    ab("zt09-019-on-play-minus-cost","onPlay",{effects:[x[303]]}),
   ])],
   ["ZT09-020", C("ZT09-020","Voskthend Kregintreik",9,9000,1000,["Red"],["Lokdra Clan"],["Slash"],[],[
-    ab("zt09-020-static-only-type-effects","staticAbility",{effects:[x[415]]}),
-    ab("zt09-020-trigger-rud-active2","trigger",{effects:[x[215]]}),
+    ab("zt09-020-only-type-effects","staticAbility",{effects:[x[406]]}),
+    ab("zt09-020-end-turn-no-blockers-battle","endOfTurn",{effects:[x[163]]}),
   ])],
   ["ZT09-021", L("ZT09-021","Teikpalt Krikdourncousk",5000,5,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-021-main-add-life","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[219]]}),
+    ab("zt09-021-main-add-life","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[226]]}),
   ])],
   ["ZT09-022", L("ZT09-022","Makstia Thamthyleisk",5000,5,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-022-end-turn-ko-cost1","endOfTurn",{effects:[x[66]]}),
+    ab("zt09-022-end-opponent-turn-ko-cost1","endOfOpponentTurn",{effects:[x[63]]}),
   ])],
   ["ZT09-023", C("ZT09-023","Fothcou Treimdeind",7,7000,1000,["Green"],["Shaxthyn Crew"],["Slash"],["blocker"],[
-    ab("zt09-023-replacement-life-face-up","staticAbility",{effects:[x[22]]}),
-    ab("zt09-023-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt09-023-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
   ])],
   ["ZT09-024", C("ZT09-024","Grithskes Paegiarnkynd",2,4000,1000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-024-on-play-swap-base-power","onPlay",{effects:[x[47]]}),
+    ab("zt09-024-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT09-025", C("ZT09-025","Dorthael Dresklaltskask",3,3000,1000,["Green"],["Byskskil Band"],["Special"],[],[
-    ab("zt09-025-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
-    ab("zt09-025-on-play-rest-no-refresh","onPlay",{effects:[x[45],x[113]]}),
+    ab("zt09-025-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
   ])],
   ["ZT09-026", C("ZT09-026","Lembran Drempoundveisk",1,2000,0,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-026-choose-ownlifedown-rud-on-play","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[416],x[91],x[172]]}),
+    ab("zt09-026-choose-ownlifedown-rud-on-play","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[407],x[93],x[174]]}),
   ])],
   ["ZT09-027", C("ZT09-027","Shaendgrir Cialkamden",6,8000,1000,["Green"],["Byskskil Band"],["Special"],[],[])],
   ["ZT09-028", C("ZT09-028","Skikgem Graniathwun",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-028-on-play-trash-hand-draw","onPlay",{effects:[x[53],x[54]]}),
-    ab("zt09-028-trigger-rest-cost3","trigger",{effects:[x[48]],optional:true}),
+    ab("zt09-028-on-play-trash-hand-draw","onPlay",{effects:[x[48],x[49]]}),
+    ab("zt09-028-trigger-rest-cost3","trigger",{effects:[x[270]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",1,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-029-main-look-top-reorder","main",{effects:[x[3]]}),
+    ab("zt09-029-main-look-top-reorder","main",{effects:[x[4]]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernwaesk Shulbythfal",1,3000,1000,["Green"],["Byskskil Band"],["Wisdom","Slash"],["doubleAttack"],[])],
   ["ZT09-031", C("ZT09-031","Savren Skuskeiv",5,6000,0,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[])],
   ["ZT09-032", C("ZT09-032","Shemvresk Kiskshei",8,8000,0,["Green"],["Shaxthyn Crew"],["Special","Wisdom"],["blocker"],[])],
   ["ZT09-033", E("ZT09-033","Nythseirn Blaze",1,["Green"],["Byskskil Band","Shaxthyn Crew"],[
-    ab("zt09-033-counter-power","counter",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[9]]}),
+    ab("zt09-033-counter-power","counter",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[2]]}),
   ])],
   ["ZT09-034", C("ZT09-034","Stiarus Normaevvim",2,4000,2000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt09-034-attack-ko-rested","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[299]],optional:true}),
-    ab("zt09-034-main-ko-rested","main",{costs:[cs("rudMinus","none",1)],effects:[x[396]],oncePerTurn:true}),
+    ab("zt09-034-on-play-ko-rested","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[300]],optional:true}),
+    ab("zt09-034-on-ko-ko-rested","onKnockOut",{effects:[x[195]]}),
   ])],
   ["ZT09-035", E("ZT09-035","Zoushous Ploy",4,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-035-main-ko-cost3","main",{effects:[x[16]]}),
-    ab("zt09-035-trigger-main","trigger",{effects:[x[16]]}),
+    ab("zt09-035-counter-power","counter",{effects:[x[2]]}),
+    ab("zt09-035-trigger-minus-power","trigger",{effects:[x[379]]}),
   ])],
   ["ZT09-036", C("ZT09-036","Brouvvor Krargres",10,10000,0,["Green"],["Byskskil Band"],["Ranged"],[],[])],
   ["ZT09-037", E("ZT09-037","Foukgrok Strike",5,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-037-main-life-one-to-deck","main",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[188]]}),
-    ab("zt09-037-trigger-rud-per-rested-power","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[383]]}),
+    ab("zt09-037-main-life-one-to-deck","main",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[193]]}),
+    ab("zt09-037-trigger-rud-per-rested-power","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[147]]}),
   ])],
   ["ZT09-038", C("ZT09-038","Gixtou Vivwe",4,6000,2000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT09-039", C("ZT09-039","Hemskes Narnpiav",2,2000,0,["Green","Blue"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-039-on-play-ko-cost1","onPlay",{effects:[x[66]]}),
+    ab("zt09-039-on-play-ko-cost1","onPlay",{effects:[x[63]]}),
   ])],
   ["ZT09-040", E("ZT09-040","Krystor Strike",3,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-040-main-leader-base-power","main",{conditions:[co("count","source","atLeast",7000)],effects:[x[62]]}),
-    ab("zt09-040-trigger-main","trigger",{conditions:[co("count","source","atLeast",7000)],effects:[x[62]]}),
+    ab("zt09-040-main-leader-base-power","main",{conditions:[co("count","source","atLeast",7000)],effects:[x[59]]}),
+    ab("zt09-040-trigger-main","trigger",{conditions:[co("count","source","atLeast",7000)],effects:[x[59]]}),
   ])],
   ["ZT09-041", L("ZT09-041","Randwan Woultbyvram",5000,4,["Blue","Purple"],["Thornmere Clan","Haendtu Company"],["Ranged"],[],[
-    ab("zt09-041-static-rush-character","staticAbility",{effects:[x[417]]}),
+    ab("zt09-041-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[408]]}),
   ])],
   ["ZT09-042", E("ZT09-042","Karnkeik Ploy",1,["Blue"],["Haendtu Company"],[
-    ab("zt09-042-main-add-life","main",{effects:[x[219]]}),
-    ab("zt09-042-search-top3-trigger","trigger",{effects:[x[418]]}),
+    ab("zt09-042-main-add-life","main",{effects:[x[226]]}),
+    ab("zt09-042-search-top3-trigger","trigger",{effects:[x[409]]}),
   ])],
   ["ZT09-043", C("ZT09-043","Noshult Kruxron",2,3000,1000,["Blue"],["Haendtu Company"],["Wisdom"],[],[
-    ab("zt09-043-attack-active-power","whenAttacking",{effects:[x[55],x[0]]}),
+    ab("zt09-043-attack-active-power","whenAttacking",{effects:[x[50],x[0]]}),
+    ab("zt09-043-trigger-choose-cannotrest-hand","trigger",{effects:[x[410],x[411],x[366]]}),
   ])],
   ["ZT09-044", C("ZT09-044","Kourquia Rasbaer",2,4000,1000,["Blue"],["Haendtu Company"],["Wisdom"],["blocker"],[
-    ab("zt09-044-attack-rud-active2","whenAttacking",{effects:[x[215]]}),
-    ab("zt09-044-on-play-ko-power","onPlay",{effects:[x[29]],optional:true}),
+    ab("zt09-044-attack-rud-active2","whenAttacking",{effects:[x[223]]}),
+    ab("zt09-044-on-play-life-to-hand-power","onPlay",{effects:[x[10],x[11]],optional:true}),
   ])],
   ["ZT09-045", C("ZT09-045","Edda Thornmere",3,5000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
   ["ZT09-046", S("ZT09-046","Paempind Harbor",1,["Blue"],["Thornmere Clan"],[
-    ab("zt09-046-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[419]]}),
+    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[412]]}),
   ])],
   ["ZT09-047", C("ZT09-047","Stiquilt Leidiarnsty",5,5000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-047-on-play-play-pair-trash","onPlay",{effects:[x[230]]}),
-    ab("zt09-047-life-face-up-on-ko","onKnockOut",{effects:[x[256]]}),
+    ab("zt09-047-on-play-play-pair-trash","onPlay",{effects:[x[236]]}),
+    ab("zt09-047-life-face-up-on-ko","onKnockOut",{effects:[x[260]]}),
   ])],
   ["ZT09-048", C("ZT09-048","Mernno Gialquu",7,8000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-048-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Thornmere Clan")],effects:[x[31]]}),
-    ab("zt09-048-trigger-trash-character-to-hand","trigger",{effects:[x[52]]}),
+    ab("zt09-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
   ])],
   ["ZT09-049", C("ZT09-049","Laethgry Reiltlehond",6,7000,0,["Blue"],["Gobar Court"],["Special"],[],[
-    ab("zt09-049-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[315]]}),
+    ab("zt09-049-static-scaling-power","staticAbility",{effects:[x[309]]}),
+    ab("zt09-049-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT09-050", C("ZT09-050","Mysmysk Borncaes",10,10000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[420]]}),
+    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[413]]}),
   ])],
   ["ZT09-051", C("ZT09-051","Kethfiar Styrnvasmein",4,6000,2000,["Blue","Purple"],["Thornmere Clan"],["Slash"],["blocker"],[
-    ab("zt09-051-opponent-attack-life-power","onOpponentAttack",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[163]]}),
-    ab("zt09-051-trigger-minus-power","trigger",{effects:[x[4]]}),
+    ab("zt09-051-end-turn-life-power","endOfTurn",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[414]]}),
+    ab("zt09-051-trigger-minus-power","trigger",{effects:[x[5]]}),
   ])],
   ["ZT09-052", C("ZT09-052","Beisksend Brirwaex",9,9000,0,["Blue"],["Haendtu Company"],["Ranged"],[],[
-    ab("zt09-052-your-turn-main-look-top-reorder","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownLeader","hasName",0,"Stiquilt Leidiarnsty")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[3]],oncePerTurn:true}),
-    ab("zt09-052-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
+    ab("zt09-052-opponent-turn-on-ko-look-top-reorder","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[4]]}),
+    ab("zt09-052-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT09-053", C("ZT09-053","Brouthbiask Kithshoux",1,1000,2000,["Blue"],["Haendtu Company"],["Strike"],[],[
-    ab("zt09-053-attack-leader-power","whenAttacking",{effects:[x[216]]}),
+    ab("zt09-053-on-play-leader-power","onPlay",{effects:[x[224]]}),
   ])],
   ["ZT09-054", C("ZT09-054","Stosdriask Wythdrisdyr",6,8000,0,["Blue"],["Thornmere Clan"],["Slash"],["blocker"],[])],
   ["ZT09-055", E("ZT09-055","Zaefek Feint",1,["Blue"],["Haendtu Company"],[
-    ab("zt09-055-main-rud-add2","main",{effects:[x[125]]}),
-    ab("zt09-055-trigger-main","trigger",{effects:[x[125]]}),
+    ab("zt09-055-counter-power","counter",{effects:[x[46]]}),
   ])],
   ["ZT09-056", C("ZT09-056","Baltmil Vraxgialt",1,3000,1000,["Blue"],["Haendtu Company"],["Strike"],[],[])],
   ["ZT09-057", C("ZT09-057","Taento Gresen",1,2000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
-    ab("zt09-057-on-play-look-to-life","onPlay",{effects:[x[421]]}),
+    ab("zt09-057-on-play-look-to-life","onPlay",{effects:[x[415]]}),
   ])],
   ["ZT09-058", C("ZT09-058","Broultde Reishyrngra",8,8000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Strike"],[],[
-    ab("zt09-058-on-ko-reveal-top","onKnockOut",{effects:[x[422],x[205]]}),
+    ab("zt09-058-on-ko-reveal-top","onKnockOut",{effects:[x[416],x[182]]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamraer Trernshoumham",6,6000,0,["Blue"],["Haendtu Company"],["Special"],["banish"],[
-    ab("zt09-059-static-cannot-attack","staticAbility",{effects:[x[250]]}),
-    ab("zt09-059-main-negate-self","main",{costs:[cs("rest","rud",2)],effects:[x[27],x[197]],optional:true}),
+    ab("zt09-059-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
+    ab("zt09-059-on-ko-negate-self","onKnockOut",{effects:[x[37],x[205]]}),
   ])],
   ["ZT09-060", C("ZT09-060","Geskwel Coumsevvrav",4,6000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Wisdom"],[],[
-    ab("zt09-060-rud-attack-ko-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[29]]}),
+    ab("zt09-060-attack-ko-power","whenAttacking",{effects:[x[25]],optional:true}),
   ])],
   ["ZT09-061", L("ZT09-061","Raxpan Tarquornmuth",5000,5,["Purple"],["Cathnom Crew","Riahen Guild"],["Strike"],[],[
-    ab("zt09-061-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[111]],oncePerTurn:true}),
-    ab("zt09-061-attack-trash-hand-draw","whenAttacking",{effects:[x[53],x[54]]}),
+    ab("zt09-061-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt09-061-attack-trash-hand-draw","whenAttacking",{effects:[x[48],x[49]]}),
   ])],
   ["ZT09-062", L("ZT09-062","Bevwam Drernbrilt",5000,4,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-062-main-look-opponent-deck","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[168]],oncePerTurn:true}),
+    ab("zt09-062-main-look-opponent-deck","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[169]],oncePerTurn:true}),
   ])],
   ["ZT09-063", S("ZT09-063","Guskwol Keep",1,["Purple"],["Cathnom Crew","Riahen Guild"],[
-    ab("zt09-063-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[423]]}),
-    ab("zt09-063-trigger-character-to-life","trigger",{effects:[x[365]]}),
+    ab("zt09-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[417]]}),
   ])],
   ["ZT09-064", C("ZT09-064","Daeskmom Sarnzovaem",1,1000,2000,["Purple"],["Gouthpesk Watch"],["Special"],[],[
-    ab("zt09-064-main-leader-power-next-turn","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[63]],oncePerTurn:true}),
+    ab("zt09-064-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("count","ownDeck","atLeast",30)],effects:[x[60]]}),
   ])],
   ["ZT09-065", C("ZT09-065","Molron Skamskaex",4,6000,1000,["Purple"],["Cathnom Crew"],["Special","Slash"],["blocker"],[
     ab("zt09-065-on-play-draw","onPlay",{effects:[x[1]]}),
-    ab("zt09-065-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
-    ab("zt09-065-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt09-065-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
   ])],
   ["ZT09-066", C("ZT09-066","Palshav Hoskgargrav",6,6000,0,["Purple"],["Cathnom Crew"],["Strike"],["blocker"],[])],
   ["ZT09-067", C("ZT09-067","Vaskpo Vamliapias",1,1000,2000,["Purple"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt09-067-on-play-reveal-top","onPlay",{effects:[x[424],x[205]]}),
+    ab("zt09-067-on-play-reveal-top","onPlay",{effects:[x[418],x[182]]}),
   ])],
   ["ZT09-068", C("ZT09-068","Grashisk Lornstae",4,5000,1000,["Purple"],["Cathnom Crew","Riahen Guild"],["Wisdom"],[],[
-    ab("zt09-068-attack-minus-cost","whenAttacking",{effects:[x[326]]}),
+    ab("zt09-068-attack-minus-cost","whenAttacking",{effects:[x[303]]}),
   ])],
-  ["ZT09-069", C("ZT09-069","Dresciarn Wurrym",2,4000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-069-on-play-opponent-trash-to-five","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[61]],optional:true}),
-  ])],
+  ["ZT09-069", C("ZT09-069","Dresciarn Wurrym",2,4000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[])],
   ["ZT09-070", C("ZT09-070","Fouxsyl Heimster",3,4000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt09-070-on-play-leader-base-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[x[62]],optional:true}),
-    ab("zt09-070-trigger-draw1-bottom1","trigger",{effects:[x[1],x[246]]}),
+    ab("zt09-070-on-play-leader-base-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[x[59]],optional:true}),
   ])],
   ["ZT09-071", C("ZT09-071","Saraev Pothdol",7,7000,0,["Purple"],["Drashia Circle"],["Wisdom"],["doubleAttack"],[
-    ab("zt09-071-on-play-choose-opponentlife-draw","onPlay",{effects:[x[425],x[209],x[110]]}),
-    ab("zt09-071-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt09-071-on-play-choose-opponentlife-draw","onPlay",{effects:[x[419],x[216],x[111]]}),
   ])],
   ["ZT09-072", E("ZT09-072","Pouwaesk Tide",6,["Purple"],["Vrerndax Crew"],[
-    ab("zt09-072-counter-power","counter",{effects:[x[9]]}),
-    ab("zt09-072-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt09-072-counter-power","counter",{effects:[x[2]]}),
+    ab("zt09-072-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ZT09-073", E("ZT09-073","Saskcyl Blaze",1,["Purple"],["Riahen Guild"],[
-    ab("zt09-073-main-reveal-top","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[424],x[205]]}),
-    ab("zt09-073-trigger-main","trigger",{effects:[x[424],x[205]]}),
+    ab("zt09-073-counter-power","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kreinddyn Teskhomaen")],effects:[x[46]]}),
   ])],
   ["ZT09-074", C("ZT09-074","Kreinddyn Teskhomaen",5,7000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[])],
   ["ZT09-075", C("ZT09-075","Broveik Vourndovoum",7,7000,1000,["Purple"],["Riahen Guild"],["Strike"],[],[
@@ -239,137 +232,139 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-077-on-play-draw","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[1]],optional:true}),
   ])],
   ["ZT09-078", C("ZT09-078","Skesktou Fonalzon",6,8000,0,["Purple"],["Cathnom Crew"],["Wisdom","Special"],[],[
-    ab("zt09-078-on-play-reveal-top","onPlay",{effects:[x[424],x[205]]}),
+    ab("zt09-078-on-play-reveal-top","onPlay",{effects:[x[418],x[182]]}),
     ab("zt09-078-attack-noop-life-reorder","whenAttacking",{effects:[x[13]]}),
+    ab("zt09-078-trigger-minus-power","trigger",{effects:[x[97]]}),
   ])],
   ["ZT09-079", C("ZT09-079","Sothstae Meikbuth",4,5000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-079-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[315]]}),
-    ab("zt09-079-on-play-play-trash-cost2","onPlay",{effects:[x[203]]}),
+    ab("zt09-079-scaling-power","staticAbility",{effects:[x[314]]}),
+    ab("zt09-079-bottom-cost4-attack","whenAttacking",{effects:[x[23]]}),
   ])],
   ["ZT09-080", E("ZT09-080","Nivtres Volley",0,["Purple"],["Cathnom Crew","Riahen Guild"],[
-    ab("zt09-080-counter-power-rest-cost2","counter",{effects:[x[9],x[426]]}),
-    ab("zt09-080-trigger-choose-draw-minuscost","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[427],x[110],x[252]]}),
+    ab("zt09-080-counter-power-rest-cost2","counter",{effects:[x[2],x[420]]}),
+    ab("zt09-080-trigger-choose-draw-minuscost","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[384],x[111],x[255]]}),
   ])],
   ["ZT09-081", L("ZT09-081","Lymvalt Dothkram",5000,5,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-081-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt09-081-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT09-082", E("ZT09-082","Roulttrond Ambush",4,["Black"],["Shothwe Watch"],[
-    ab("zt09-082-counter-power","counter",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[9]]}),
-    ab("zt09-082-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt09-082-counter-power","counter",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[2]]}),
+    ab("zt09-082-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ZT09-083", C("ZT09-083","Bobiask Kraltzondcoth",8,9000,0,["Black"],["Gouthpesk Watch"],["Special"],["doubleAttack"],[
-    ab("zt09-083-draw2-trash1-on-ko","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthpesk Watch")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[27],x[74]],optional:true}),
+    ab("zt09-083-draw2-trash1-on-ko","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthpesk Watch")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[37],x[74]],optional:true}),
   ])],
   ["ZT09-084", C("ZT09-084","Vrydrer Taenkra",5,6000,1000,["Black"],["Shornban Court"],["Wisdom"],["doubleAttack"],[])],
   ["ZT09-085", C("ZT09-085","Vubryx Biasketh",4,4000,2000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-085-on-play-rud-add1","onPlay",{effects:[x[187]]}),
+    ab("zt09-085-on-play-rud-add1","onPlay",{effects:[x[192]]}),
   ])],
   ["ZT09-086", S("ZT09-086","Theisnia Market",1,["Black","Yellow"],["Shornban Court"],[
     ab("zt09-086-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[20]]}),
   ])],
   ["ZT09-087", C("ZT09-087","Cursern Giandfand",6,7000,0,["Black"],["Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT09-088", C("ZT09-088","Valtveix Vreiltnongrae",6,6000,1000,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-088-on-ko-look-top-reorder","onKnockOut",{effects:[x[3]]}),
+    ab("zt09-088-on-ko-look-top-reorder","onKnockOut",{effects:[x[4]]}),
   ])],
   ["ZT09-089", E("ZT09-089","Vroxvrys Feint",1,["Black"],["Shornban Court"],[
-    ab("zt09-089-main-choose-drawplay-minuscost","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Gouthpesk Watch")],effects:[x[428],x[92],x[252]]}),
-    ab("zt09-089-trigger-add-life","trigger",{effects:[x[219]]}),
+    ab("zt09-089-main-choose-drawplay-minuscost","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Gouthpesk Watch")],effects:[x[421],x[94],x[255]]}),
+    ab("zt09-089-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ZT09-090", C("ZT09-090","Breivhav Sheithbaek",1,2000,2000,["Black"],["Shornban Court","Gouthpesk Watch"],["Ranged"],[],[
     ab("zt09-090-on-play-draw","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Shornban Court")],effects:[x[1]]}),
   ])],
   ["ZT09-091", C("ZT09-091","Bousknem Skirnthallaesk",5,7000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-091-leader-power-on-play","onPlay",{effects:[x[132]]}),
-    ab("zt09-091-opponent-attack-life-reorder","onOpponentAttack",{effects:[x[401]]}),
+    ab("zt09-091-leader-power-on-play","onPlay",{effects:[x[130]]}),
+    ab("zt09-091-end-turn-life-reorder","endOfTurn",{effects:[x[325]]}),
   ])],
   ["ZT09-092", E("ZT09-092","Louxstam Gambit",2,["Black"],["Shornban Court","Gouthpesk Watch"],[
-    ab("zt09-092-main-no-blocker","main",{effects:[x[57]]}),
-    ab("zt09-092-trigger-main","trigger",{effects:[x[57]]}),
+    ab("zt09-092-main-no-blocker","main",{effects:[x[52]]}),
+    ab("zt09-092-trigger-main","trigger",{effects:[x[52]]}),
   ])],
   ["ZT09-093", C("ZT09-093","Tedrarn Vruxste",5,7000,1000,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-093-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[111]]}),
+    ab("zt09-093-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[112]]}),
   ])],
   ["ZT09-094", C("ZT09-094","Thaekaelt Nykfoundhiand",3,5000,1000,["Black"],["Shornban Court","Gouthpesk Watch"],["Special"],[],[
-    ab("zt09-094-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[381]]}),
+    ab("zt09-094-opponent-attack-give-rud2","onOpponentAttack",{effects:[x[45]],optional:true}),
   ])],
   ["ZT09-095", C("ZT09-095","Drundtax Siasklyn",6,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-095-on-play-rud-add2","onPlay",{effects:[x[155]],optional:true}),
+    ab("zt09-095-on-play-rud-add2","onPlay",{effects:[x[157]],optional:true}),
   ])],
   ["ZT09-096", C("ZT09-096","Vyskcaer Traesniavfas",3,5000,1000,["Black"],["Shornban Court"],["Special"],["banish"],[
-    ab("zt09-096-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[64]],optional:true,oncePerTurn:true}),
-    ab("zt09-096-on-play-ko-cost3","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[16]],optional:true,oncePerTurn:true}),
+    ab("zt09-096-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[61]],optional:true,oncePerTurn:true}),
+    ab("zt09-096-on-play-ko-cost3","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[214]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-097", E("ZT09-097","Gaskze Spark",2,["Black"],["Graltzae Band"],[
-    ab("zt09-097-counter-power","counter",{conditions:[co("state","ownLeader","active",0)],effects:[x[9]]}),
-    ab("zt09-097-trigger-look-top-reorder","trigger",{effects:[x[3]]}),
+    ab("zt09-097-counter-power","counter",{conditions:[co("state","ownLeader","active",0)],effects:[x[2]]}),
+    ab("zt09-097-trigger-look-top-reorder","trigger",{effects:[x[4]]}),
   ])],
-  ["ZT09-098", C("ZT09-098","Leca Relstirbym",1,2000,2000,["Black"],["Hirstaelt Fleet"],["Ranged"],["rush"],[])],
+  ["ZT09-098", C("ZT09-098","Leca Relstirbym",1,2000,2000,["Black"],["Hirstaelt Fleet"],["Ranged"],["rush"],[
+    ab("zt09-098-rush","staticAbility",{effects:[x[86]]}),
+  ])],
   ["ZT09-099", C("ZT09-099","Bralqui Stoltcyl",4,6000,1000,["Black"],["Zithtroun Crew"],["Special"],["rush"],[])],
   ["ZT09-100", E("ZT09-100","Houxvym Lull",0,["Black"],["Shornban Court","Gouthpesk Watch"],[
-    ab("zt09-100-counter-power","counter",{effects:[x[100]]}),
+    ab("zt09-100-counter-power","counter",{effects:[x[101]]}),
   ])],
   ["ZT09-101", L("ZT09-101","Trethstil Bothwond",4000,5,["Yellow"],["Woskam Order"],["Special"],[],[
-    ab("zt09-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("zt09-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[32]]}),
   ])],
   ["ZT09-102", C("ZT09-102","Hexfen Laesknouskgan",5,7000,1000,["Yellow"],["Woskam Order","Keimgei Circle"],["Ranged","Slash"],[],[
-    ab("zt09-102-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[174]]}),
-    ab("zt09-102-rud2-on-play-leader-power-next-turn","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownCharacters","atLeast",4)],effects:[x[212]]}),
+    ab("zt09-102-main-power-up","main",{costs:[cs("rest","source",1)],effects:[x[71]],oncePerTurn:true}),
   ])],
   ["ZT09-103", C("ZT09-103","Zouxde Siraba",3,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-103-onPlay-active-end-battle","onPlay",{effects:[x[214]]}),
-    ab("zt09-103-whenAttacking-active-end-battle","whenAttacking",{effects:[x[214]]}),
-    ab("zt09-103-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[37]]}),
+    ab("zt09-103-onPlay-active-end-battle","onPlay",{effects:[x[222]]}),
+    ab("zt09-103-whenAttacking-active-end-battle","whenAttacking",{effects:[x[222]]}),
+    ab("zt09-103-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Hexfen Laesknouskgan")],effects:[x[422]]}),
   ])],
   ["ZT09-104", E("ZT09-104","Fiashia Rally",3,["Yellow"],["Woskam Order"],[
-    ab("zt09-104-draw2-main","main",{conditions:[co("card","ownLeader","hasName",0,"Trethstil Bothwond")],effects:[x[27]]}),
+    ab("zt09-104-draw2-main","main",{conditions:[co("card","ownLeader","hasName",0,"Trethstil Bothwond")],effects:[x[37]]}),
   ])],
   ["ZT09-105", C("ZT09-105","Costis Kreindthothzia",4,6000,0,["Yellow"],["Woskam Order"],["Special"],[],[
     ab("zt09-105-on-play-trash-to-hand","onPlay",{effects:[x[76]]}),
   ])],
   ["ZT09-106", C("ZT09-106","Darquael Kydrystyk",1,3000,0,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-106-on-play-power-up","onPlay",{effects:[x[122]]}),
-    ab("zt09-106-trigger-power-up","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[122]]}),
+    ab("zt09-106-on-play-power-up","onPlay",{effects:[x[326]]}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixziakte",6,8000,1000,["Yellow"],["Draendse Choir"],["Strike"],["blocker"],[])],
   ["ZT09-108", C("ZT09-108","Thagrem Goltroungram",4,6000,2000,["Yellow"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt09-108-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],costs:[cs("rudMinus","none",2)],effects:[x[52]],optional:true}),
+    ab("zt09-108-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],costs:[cs("rudMinus","none",2)],effects:[x[47]],optional:true}),
   ])],
-  ["ZT09-109", C("ZT09-109","Bakskia Nekbrosk",3,5000,0,["Yellow"],["Woskam Order"],["Slash"],["rush"],[])],
+  ["ZT09-109", C("ZT09-109","Bakskia Nekbrosk",3,5000,0,["Yellow"],["Woskam Order"],["Slash"],["rush"],[
+    ab("zt09-109-rush","staticAbility",{effects:[x[86]]}),
+  ])],
   ["ZT09-110", C("ZT09-110","Kraeltshiar Skournkres",7,7000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt09-110-static-scaling-power","staticAbility",{effects:[x[158]]}),
+    ab("zt09-110-main-add-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[226]],optional:true,oncePerTurn:true}),
+    ab("zt09-110-trigger-play-trash-cost3","trigger",{effects:[x[328]]}),
   ])],
   ["ZT09-111", C("ZT09-111","Skergial Seissu",5,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-111-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[230]],optional:true}),
-    ab("zt09-111-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",27)],effects:[x[23]]}),
-    ab("zt09-111-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt09-111-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[236]],optional:true}),
+    ab("zt09-111-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",27)],effects:[x[31]]}),
+    ab("zt09-111-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT09-112", E("ZT09-112","Tramdra Ploy",5,["Yellow"],["Woskam Order"],[
-    ab("zt09-112-main-leader-active-after-battle","main",{effects:[x[64]]}),
+    ab("zt09-112-main-leader-active-after-battle","main",{effects:[x[61]]}),
   ])],
   ["ZT09-113", C("ZT09-113","Thendsto Faethdreik",8,10000,1000,["Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt09-113-attack-trash-any-draw","whenAttacking",{effects:[x[34],x[35]]}),
-    ab("zt09-113-rud-attack-draw-to-five","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[160]]}),
+    ab("zt09-113-attack-trash-any-draw","whenAttacking",{effects:[x[29],x[30]]}),
   ])],
   ["ZT09-114", C("ZT09-114","Sheindzith Thomgrox",4,6000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt09-114-on-play-minus-cost-ko","onPlay",{effects:[x[326],x[327]]}),
+    ab("zt09-114-on-play-minus-cost-ko","onPlay",{effects:[x[303],x[324]]}),
   ])],
   ["ZT09-115", C("ZT09-115","Seiskgrim Gogrothcil",2,2000,1000,["Yellow"],["Grusru Band"],["Wisdom"],["blocker"],[
     ab("zt09-115-on-play-rud-add1","onPlay",{effects:[x[20]],optional:true}),
   ])],
   ["ZT09-116", C("ZT09-116","Kremshelt Shaxcar",5,6000,1000,["Yellow"],["Keimgei Circle"],["Slash"],["rush"],[
-    ab("zt09-116-on-play-rest-cost3","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[48]]}),
-    ab("zt09-116-on-play-choose-korested-returnstage","onPlay",{effects:[x[429],x[430],x[107]]}),
+    ab("zt09-116-on-play-rest-cost3","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[270]]}),
+    ab("zt09-116-on-play-choose-korested-returnstage","onPlay",{effects:[x[423],x[396],x[108]]}),
   ])],
   ["ZT09-117", C("ZT09-117","Drathskia Baendtrornshaern",5,5000,1000,["Yellow"],["Woskam Order"],["Ranged"],[],[
-    ab("zt09-117-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[396]],optional:true,oncePerTurn:true}),
-    ab("zt09-117-main-leader-power","main",{costs:[cs("rudMinus","none",1)],effects:[x[111]],optional:true}),
+    ab("zt09-117-on-ko-ko-rested","onKnockOut",{effects:[x[195]]}),
   ])],
   ["ZT09-118", C("ZT09-118","Drysthus Buxgoltzex",6,7000,0,["Yellow"],["Keimgei Circle"],["Special"],[],[
-    ab("zt09-118-on-play-next-play-cheaper","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Sheindzith Thomgrox")],effects:[x[431]],optional:true,oncePerTurn:true}),
+    ab("zt09-118-on-play-next-play-cheaper","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Sheindzith Thomgrox")],effects:[x[424]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-119", C("ZT09-119","Skarshus Drerdus",6,7000,1000,["Yellow"],["Zithtroun Crew"],["Slash"],[],[
-    ab("zt09-119-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Woskam Order")],effects:[x[31]]}),
-    ab("zt09-119-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt09-119-opponent-attack-rest-cost5","onOpponentAttack",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[12]]}),
+    ab("zt09-119-scaling-power","staticAbility",{effects:[x[69]]}),
   ])],
 ]);
 

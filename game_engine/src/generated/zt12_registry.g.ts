@@ -6,382 +6,384 @@ import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-001", L("ZT12-001","Seithes Zyrndrukdo",5000,4,["Red","Green"],["Dokshisk Watch","Drarma Guild"],["Wisdom"],[],[
-    ab("zt12-001-attack-draw-to-five","whenAttacking",{effects:[x[160]]}),
+    ab("zt12-001-attack-draw-to-five","whenAttacking",{effects:[x[248]]}),
+    ab("zt12-001-attack-play-pair-trash","whenAttacking",{costs:[cs("trash","deckTop",2)],effects:[x[236]],optional:true}),
   ])],
   ["ZT12-002", L("ZT12-002","Bixdrev Pyncandgein",5000,4,["Red"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt12-002-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[323]]}),
+    ab("zt12-002-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
   ])],
   ["ZT12-003", C("ZT12-003","Foukdraev Haelvreim",4,5000,1000,["Red"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt12-003-attack-search-top4","whenAttacking",{effects:[x[466]]}),
+    ab("zt12-003-attack-search-top4","whenAttacking",{effects:[x[457]]}),
   ])],
   ["ZT12-004", E("ZT12-004","Zivtrox Gambit",2,["Red"],["Dokshisk Watch","Drarma Guild"],[
-    ab("zt12-004-counter-power","counter",{conditions:[co("state","source","rested",0)],effects:[x[9]]}),
+    ab("zt12-004-counter-power","counter",{conditions:[co("state","source","rested",0)],effects:[x[2]]}),
   ])],
   ["ZT12-005", C("ZT12-005","Shoshor Brycaev",3,5000,2000,["Red"],["Drarma Guild"],["Wisdom"],[],[
-    ab("zt12-005-opponent-attack-minus-power","onOpponentAttack",{effects:[x[4]]}),
+    ab("zt12-005-end-turn-minus-power","endOfTurn",{effects:[x[5]]}),
   ])],
   ["ZT12-006", C("ZT12-006","Nialtbry Desgria",2,4000,1000,["Red"],["Dokshisk Watch"],["Strike"],["blocker"],[
-    ab("zt12-006-rud1-attack-ko-cost1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[66]]}),
-    ab("zt12-006-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-006-rud1-attack-ko-cost1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[63]]}),
+    ab("zt12-006-on-play-trash-all-own","onPlay",{effects:[x[301]]}),
   ])],
   ["ZT12-007", C("ZT12-007","Vrourcel Kraelquom",5,7000,1000,["Red"],["Riahen Guild"],["Slash"],[],[
-    ab("zt12-007-attack-rest-cost5","whenAttacking",{effects:[x[12]],optional:true}),
-    ab("zt12-007-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-007-rest-cost5-attack","whenAttacking",{effects:[x[12]]}),
+    ab("zt12-007-onPlay-opponent-trash-to-five","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[58]]}),
+    ab("zt12-007-on-ko-opponent-trash-to-five","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[58]]}),
   ])],
   ["ZT12-008", C("ZT12-008","Hukcok Witryx",3,3000,0,["Red"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt12-008-on-ko-search-top4","onKnockOut",{effects:[x[466]]}),
+    ab("zt12-008-attack-search-top4","whenAttacking",{effects:[x[457]]}),
   ])],
   ["ZT12-009", C("ZT12-009","Kaswith Lethbriathshav",2,2000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("zt12-009-draw-trash-per-type-on-play","onPlay",{effects:[x[467]]}),
-    ab("zt12-009-replacement-trash-self","staticAbility",{effects:[x[468]]}),
+    ab("zt12-009-draw-trash-per-type-on-play","onPlay",{effects:[x[458]]}),
+    ab("zt12-009-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
   ])],
   ["ZT12-010", C("ZT12-010","Draemlound Kaebrern",3,3000,2000,["Red"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt12-010-battle-ko-attribute","staticAbility",{effects:[x[433]]}),
+    ab("zt12-010-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT12-011", C("ZT12-011","Vrerthyx Caervrampi",4,5000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
-    ab("zt12-011-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Drarma Guild")],effects:[x[52]]}),
+    ab("zt12-011-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Drarma Guild")],effects:[x[47]]}),
   ])],
   ["ZT12-012", S("ZT12-012","Brulfen Harbor",2,["Red"],["Dokshisk Watch","Drarma Guild"],[
     ab("zt12-012-draw-main","activateMain",{effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-013", C("ZT12-013","Povyv Carnqueisek",1,3000,2000,["Red"],["Dokshisk Watch"],["Ranged"],[],[
-    ab("zt12-013-rud2-opponent-attack-choose-character-trashhand","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[469],x[69],x[196]]}),
+    ab("zt12-013-end-turn-choose-character-trashhand","endOfTurn",{effects:[x[459],x[66],x[204]]}),
+    ab("zt12-013-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-014", C("ZT12-014","Braltvrourn Sianddeik",2,3000,2000,["Red"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-014-on-play-opponent-life-to-hand","onPlay",{effects:[x[44]]}),
-    ab("zt12-014-on-play-power-up","onPlay",{effects:[x[149]]}),
+    ab("zt12-014-on-play-opponent-life-to-hand","onPlay",{effects:[x[41]]}),
+    ab("zt12-014-on-play-power-up","onPlay",{effects:[x[150]]}),
   ])],
   ["ZT12-015", C("ZT12-015","Skundgrysk Neixreilt",4,4000,1000,["Red"],["Dokshisk Watch","Drarma Guild"],["Special"],[],[
-    ab("zt12-015-end-turn-rest-cost3","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[48]]}),
-    ab("zt12-015-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-015-end-turn-rest-cost3","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[270]]}),
+    ab("zt12-015-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT12-016", C("ZT12-016","Kiatris Shakpuv",2,4000,1000,["Red"],["Drarma Guild"],["Strike"],["banish"],[
-    ab("zt12-016-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37]]}),
+    ab("zt12-016-leader-power-main","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[112]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-017", C("ZT12-017","Skovbro Therpyltshu",1,2000,1000,["Red","Green"],["Dokshisk Watch","Drarma Guild"],["Strike"],[],[
-    ab("zt12-017-static-scaling-power","staticAbility",{effects:[x[232]]}),
-    ab("zt12-017-search-top3-on-play","onPlay",{effects:[x[408]]}),
+    ab("zt12-017-battle-ko-attribute","staticAbility",{effects:[x[460]]}),
+    ab("zt12-017-search-top3-on-play","onPlay",{effects:[x[399]]}),
   ])],
   ["ZT12-018", C("ZT12-018","Vrymdon Mogasmav",2,3000,2000,["Red"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt12-018-attack-hand-trash-direct","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[192]]}),
-    ab("zt12-018-on-play-cannot-attack","onPlay",{effects:[x[257]]}),
-    ab("zt12-018-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-018-attack-hand-trash-direct","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[200]]}),
+    ab("zt12-018-opponent-attack-hand-trash-direct","onOpponentAttack",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[200]]}),
+    ab("zt12-018-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT12-019", C("ZT12-019","Pixleind Nimisk",2,4000,1000,["Red"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt12-019-attack-life-top-or-bottom","whenAttacking",{effects:[x[194]]}),
-    ab("zt12-019-rud1-on-play-rush-trash-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","source","atLeast",8000)],effects:[x[174],x[268]]}),
-    ab("zt12-019-trigger-search-top3","trigger",{effects:[x[408]]}),
+    ab("zt12-019-attack-life-top-or-bottom","whenAttacking",{effects:[x[202]]}),
+    ab("zt12-019-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokshisk Watch")],effects:[x[26]]}),
+    ab("zt12-019-trigger-ko-life-cost","trigger",{effects:[x[120]]}),
   ])],
   ["ZT12-020", C("ZT12-020","Queirntril Queiltso",1,2000,1000,["Red"],["Dokshisk Watch"],["Special"],["banish"],[
-    ab("zt12-020-static-banish","staticAbility",{effects:[x[136]]}),
+    ab("zt12-020-banish","staticAbility",{effects:[x[135]]}),
   ])],
   ["ZT12-021", L("ZT12-021","Viamsei Styskshanthoun",5000,4,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-021-end-opponent-turn-battle-power","endOfOpponentTurn",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[414]],optional:true,oncePerTurn:true}),
-    ab("zt12-021-static-rush-character","staticAbility",{effects:[x[470]]}),
+    ab("zt12-021-opponent-event-rud","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt12-021-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
   ])],
   ["ZT12-022", L("ZT12-022","Trerquy Carnlom",5000,4,["Green"],["Cinder Wake"],["Slash"],[],[
-    ab("zt12-022-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[471]]}),
-    ab("zt12-022-static-rud-deck-size","staticAbility",{effects:[x[343]]}),
+    ab("zt12-022-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
   ])],
   ["ZT12-023", C("ZT12-023","Gevath Robirtrouv",3,3000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
   ["ZT12-024", C("ZT12-024","Bekol Baethdeiv",5,5000,1000,["Green"],["Cinder Wake"],["Ranged"],[],[])],
   ["ZT12-025", C("ZT12-025","Zesbov Wavquequa",2,3000,1000,["Green"],["Rutrol Choir"],["Special"],[],[
-    ab("zt12-025-on-play-search-top3","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[472]]}),
-    ab("zt12-025-attack-search-top3","whenAttacking",{effects:[x[472]]}),
+    ab("zt12-025-on-play-search-top3","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[461]]}),
+    ab("zt12-025-attack-search-top3","whenAttacking",{effects:[x[461]]}),
   ])],
   ["ZT12-026", C("ZT12-026","Vounal Trukges",7,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[
-    ab("zt12-026-on-play-opponent-life-or-power","onPlay",{costs:[cs("rest","ownCard",2)],effects:[x[89]],optional:true}),
-    ab("zt12-026-attack-opponent-life-or-power","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[x[89]],optional:true}),
+    ab("zt12-026-on-play-opponent-life-or-power","onPlay",{costs:[cs("rest","ownCard",2)],effects:[x[91]],optional:true}),
+    ab("zt12-026-attack-opponent-life-or-power","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[x[91]],optional:true}),
   ])],
   ["ZT12-027", C("ZT12-027","Duvriar Mothdralkaeth",4,4000,0,["Green"],["Cinder Wake"],["Slash"],[],[
-    ab("zt12-027-rud1-on-ko-bottom-battled","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[393],x[394]]}),
+    ab("zt12-027-rud1-attack-bottom-battled","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[385],x[386]]}),
+    ab("zt12-027-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[306]]}),
   ])],
   ["ZT12-028", C("ZT12-028","Shythshir Somveivtuv",3,5000,1000,["Green"],["Cinder Wake"],["Strike"],[],[
-    ab("zt12-028-on-play-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Rutrol Choir")],effects:[x[401]]}),
+    ab("zt12-028-on-play-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Rutrol Choir")],effects:[x[325]]}),
   ])],
   ["ZT12-029", C("ZT12-029","Zemhos Vaxshosk",2,4000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-029-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[235]]}),
-    ab("zt12-029-on-play-leader-power","onPlay",{effects:[x[111]]}),
-    ab("zt12-029-trigger-choose-damage-active","trigger",{effects:[x[473],x[120],x[130]]}),
+    ab("zt12-029-take-damage-draw-main","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("rest","rud",3)],effects:[x[151],x[152]],oncePerTurn:true}),
   ])],
   ["ZT12-030", C("ZT12-030","Staskle Skolhisk",1,2000,1000,["Green","Blue"],["Rutrol Choir"],["Special"],[],[
-    ab("zt12-030-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[30]]}),
+    ab("zt12-030-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[250]]}),
   ])],
   ["ZT12-031", E("ZT12-031","Kermel Ambush",3,["Green"],["Cinder Wake"],[
-    ab("zt12-031-main-leader-power","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[216]]}),
-    ab("zt12-031-trigger-leader-power","trigger",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[216]]}),
+    ab("zt12-031-main-leader-power","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[224]]}),
+    ab("zt12-031-trigger-leader-power","trigger",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[224]]}),
   ])],
   ["ZT12-032", C("ZT12-032","Thouskwisk Skomkouth",2,2000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-032-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[31]]}),
-    ab("zt12-032-on-ko-redirect-attack","onKnockOut",{costs:[cs("rudMinus","none",1),cs("ko","ownCharacter",1)],effects:[x[474]],optional:true}),
+    ab("zt12-032-main-rud-add1","activateMain",{costs:[cs("placeBottom","source",1)],effects:[x[20]],optional:true}),
   ])],
   ["ZT12-033", C("ZT12-033","Giklok Revax",3,5000,2000,["Green"],["Cinder Wake"],["Wisdom"],[],[
-    ab("zt12-033-main-rud-add1","main",{costs:[cs("rest","rud",3)],effects:[x[187]]}),
-    ab("zt12-033-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-033-main-rud-add1","main",{costs:[cs("rest","rud",3)],effects:[x[192]]}),
+    ab("zt12-033-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT12-034", C("ZT12-034","Ceilzav Trianbeirnfiv",3,4000,1000,["Green"],["Cinder Wake"],["Wisdom"],[],[])],
   ["ZT12-035", C("ZT12-035","Ruthheim Zouvgein",7,7000,0,["Green"],["Cinder Wake"],["Ranged","Special"],[],[])],
   ["ZT12-036", S("ZT12-036","Tandreth Lighthouse",1,["Green"],["Cinder Wake","Rutrol Choir"],[
-    ab("zt12-036-main-power-up","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[149]],oncePerTurn:true}),
+    ab("zt12-036-main-power-up","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[150]],oncePerTurn:true}),
   ])],
   ["ZT12-037", C("ZT12-037","Pergolt Kannyxthev",4,5000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Wisdom"],[],[])],
   ["ZT12-038", C("ZT12-038","Stiathcul Maskkroukgolt",3,4000,1000,["Green"],["Rutrol Choir"],["Slash"],["rush"],[
-    ab("zt12-038-static-rush","staticAbility",{effects:[x[174]]}),
+    ab("zt12-038-rush","staticAbility",{effects:[x[86]]}),
   ])],
   ["ZT12-039", C("ZT12-039","Vektrei Vaethelkyk",5,7000,0,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-039-attack-pay-one","whenAttacking",{effects:[x[337],x[338],x[81],x[339]]}),
+    ab("zt12-039-attack-pay-one","whenAttacking",{effects:[x[280],x[281],x[82],x[282]]}),
   ])],
   ["ZT12-040", L("ZT12-040","Dreskliv Broltdrendkriv",5000,5,["Green"],["Cinder Wake","Rutrol Choir"],["Strike"],[],[
-    ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[111]],optional:true,oncePerTurn:true}),
+    ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[112]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-041", L("ZT12-041","Rovbros Vrovquend",5000,4,["Blue","Purple"],["Hirstaelt Fleet","Kiskquy Watch"],["Strike"],[],[
-    ab("zt12-041-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[45],x[113]],optional:true}),
+    ab("zt12-041-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[42],x[139]],optional:true}),
   ])],
   ["ZT12-042", E("ZT12-042","Bexdo Blaze",3,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-042-main-power-up","main",{effects:[x[149]]}),
-    ab("zt12-042-trigger-attack-tax","trigger",{effects:[x[295]]}),
+    ab("zt12-042-main-power-up","main",{effects:[x[150]]}),
+    ab("zt12-042-trigger-attack-tax","trigger",{effects:[x[296]]}),
   ])],
-  ["ZT12-043", C("ZT12-043","Galnyv Desmex",7,8000,0,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt12-043-main-leader-power","activateMain",{costs:[cs("rest","rud",1)],effects:[x[111]],oncePerTurn:true}),
-  ])],
+  ["ZT12-043", C("ZT12-043","Galnyv Desmex",7,8000,0,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[])],
   ["ZT12-044", C("ZT12-044","Myndrael Thiakstinshesk",4,4000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-044-on-play-minus-power","onPlay",{effects:[x[95]]}),
-    ab("zt12-044-on-ko-play-hand-or-trash","onKnockOut",{effects:[x[475]]}),
+    ab("zt12-044-on-play-minus-power","onPlay",{effects:[x[97]]}),
+    ab("zt12-044-attack-play-hand-or-trash","whenAttacking",{effects:[x[462]]}),
   ])],
   ["ZT12-045", E("ZT12-045","Stolrok Feint",3,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-045-counter-power","counter",{effects:[x[9]]}),
-    ab("zt12-045-trigger-rest-no-refresh","trigger",{effects:[x[45],x[113]],optional:true}),
+    ab("zt12-045-counter-power","counter",{effects:[x[2]]}),
+    ab("zt12-045-trigger-rest-no-refresh","trigger",{effects:[x[42],x[139]],optional:true}),
   ])],
   ["ZT12-046", C("ZT12-046","Kysend Zifiaskbrek",2,4000,0,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Wisdom","Ranged"],[],[
     ab("zt12-046-on-play-draw","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[1]],optional:true}),
   ])],
   ["ZT12-047", E("ZT12-047","Greskskox Vow",1,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-047-main-power-up","main",{effects:[x[122]],optional:true}),
-    ab("zt12-047-trigger-rud-active2","trigger",{effects:[x[215]]}),
+    ab("zt12-047-main-power-up","main",{effects:[x[326]],optional:true}),
+    ab("zt12-047-trigger-rud-active2","trigger",{effects:[x[223]]}),
   ])],
   ["ZT12-048", C("ZT12-048","Reltstar Tralcibael",2,2000,2000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt12-048-on-play-life-bottom-deck","onPlay",{effects:[x[71]]}),
+    ab("zt12-048-on-play-life-bottom-deck","onPlay",{effects:[x[70]]}),
   ])],
   ["ZT12-049", S("ZT12-049","Bendcyx Wharf",3,["Blue"],["Hirstaelt Fleet"],[
     ab("zt12-049-main-draw1-trash1","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[1],x[74]],optional:true}),
   ])],
   ["ZT12-050", C("ZT12-050","Celtcim Woxbikskiand",3,4000,2000,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt12-050-on-play-no-blocker","onPlay",{costs:[cs("placeBottom","ownStage",1)],effects:[x[57]],optional:true}),
+    ab("zt12-050-on-play-no-blocker","onPlay",{costs:[cs("placeBottom","ownStage",1)],effects:[x[52]],optional:true}),
   ])],
   ["ZT12-051", E("ZT12-051","Candstalt Ambush",2,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-051-main-hand-to-life","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[28]]}),
-    ab("zt12-051-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt12-051-main-hand-to-life","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[24]]}),
+    ab("zt12-051-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ZT12-052", C("ZT12-052","Qualtha Mirra",10,10000,1000,["Blue"],["Kiskquy Watch"],["Strike"],[],[
-    ab("zt12-052-opponent-attack-draw1-bottom1","onOpponentAttack",{effects:[x[1],x[246]]}),
+    ab("zt12-052-end-turn-draw1-bottom1","endOfTurn",{effects:[x[1],x[292]]}),
     ab("zt12-052-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[20]]}),
   ])],
   ["ZT12-053", E("ZT12-053","Buvmou Lull",1,["Blue"],["Kiskquy Watch"],[
-    ab("zt12-053-counter-power","counter",{effects:[x[51]]}),
+    ab("zt12-053-counter-power","counter",{effects:[x[46]]}),
   ])],
   ["ZT12-054", C("ZT12-054","Hendskae Zavbrousand",9,11000,1000,["Blue"],["Kiskquy Watch"],["Ranged"],[],[
-    ab("zt12-054-attack-leader-power","whenAttacking",{effects:[x[111]]}),
-    ab("zt12-054-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[396]],oncePerTurn:true}),
-    ab("zt12-054-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-054-attack-leader-power","whenAttacking",{effects:[x[112]]}),
   ])],
   ["ZT12-055", C("ZT12-055","Deindquult Dovtandmar",2,3000,1000,["Blue"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt12-055-on-ko-play-cost5","onKnockOut",{costs:[cs("trash","ownCharacter",1)],effects:[x[200]],optional:true,oncePerTurn:true}),
+    ab("zt12-055-on-ko-play-cost5","onKnockOut",{costs:[cs("trash","ownCharacter",1)],effects:[x[208]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-056", E("ZT12-056","Quykir Ploy",2,["Blue"],["Kiskquy Watch"],[
-    ab("zt12-056-main-no-blocker","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[57]]}),
-    ab("zt12-056-trigger-minus-power","trigger",{effects:[x[170]]}),
+    ab("zt12-056-main-no-blocker","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[52]]}),
+    ab("zt12-056-trigger-minus-power","trigger",{effects:[x[172]]}),
   ])],
   ["ZT12-057", C("ZT12-057","Droltskev Sandbro",1,2000,0,["Blue"],["Hirstaelt Fleet"],["Wisdom"],["blocker"],[
-    ab("zt12-057-attack-look-top-reorder","whenAttacking",{effects:[x[3]]}),
+    ab("zt12-057-attack-look-top-reorder","whenAttacking",{effects:[x[4]]}),
   ])],
-  ["ZT12-058", C("ZT12-058","Houlaek Duthbruth",8,8000,1000,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Special"],["banish"],[])],
+  ["ZT12-058", C("ZT12-058","Houlaek Duthbruth",8,8000,1000,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Special"],["banish"],[
+    ab("zt12-058-banish","staticAbility",{effects:[x[135]]}),
+  ])],
   ["ZT12-059", C("ZT12-059","Pakquult Ravkaend",5,5000,0,["Blue"],["Kiskquy Watch"],["Wisdom","Slash"],[],[
-    ab("zt12-059-static-must-attack-this-character","staticAbility",{effects:[x[59]]}),
+    ab("zt12-059-static-must-attack-this-character","staticAbility",{effects:[x[463]]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxto Stiandhyltskas",7,9000,0,["Blue","Purple"],["Kiskquy Watch"],["Ranged"],["blocker"],[
     ab("zt12-060-life-zero-draw","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
-    ab("zt12-060-on-play-rest-cost3","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[48]]}),
+    ab("zt12-060-on-play-rest-cost3","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[270]]}),
   ])],
   ["ZT12-061", L("ZT12-061","Vaeskbult Vroultgriskzern",5000,5,["Purple"],["Bryskstiak Order","Ceshaek League"],["Slash"],[],[
-    ab("zt12-061-attack-look-top-reorder","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",5)],effects:[x[3]]}),
+    ab("zt12-061-attack-look-top-reorder","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",5)],effects:[x[4]]}),
   ])],
   ["ZT12-062", L("ZT12-062","Quiakkel Vrevonpox",5000,4,["Purple"],["Bryskstiak Order"],["Slash"],[],[
     ab("zt12-062-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
   ])],
   ["ZT12-063", E("ZT12-063","Thaernle Oath",4,["Purple"],["Bryskstiak Order","Ceshaek League"],[
-    ab("zt12-063-main-minus-cost","main",{effects:[x[217]]}),
+    ab("zt12-063-main-minus-cost","main",{effects:[x[430]]}),
   ])],
   ["ZT12-064", C("ZT12-064","Kornquex Reskstathlom",4,4000,1000,["Purple"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("zt12-064-attack-opponent-trash-to-five","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[61]],optional:true}),
+    ab("zt12-064-attack-opponent-trash-to-five","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[58]],optional:true}),
   ])],
   ["ZT12-065", C("ZT12-065","Grirnquurn Wuxthaesk",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt12-065-rud2-on-play-attack-tax","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[295]]}),
-    ab("zt12-065-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-065-attack-tax-on-play","onPlay",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[296]]}),
+    ab("zt12-065-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT12-066", C("ZT12-066","Wekdrur Karngorgo",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],["doubleAttack"],[
     ab("zt12-066-rest-cost5-on-play","onPlay",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[12]],oncePerTurn:true}),
-    ab("zt12-066-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-066-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT12-067", C("ZT12-067","Zutru Kromskaskia",1,1000,1000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Special"],["blocker"],[
-    ab("zt12-067-attack-power-up","whenAttacking",{effects:[x[149]]}),
+    ab("zt12-067-attack-power-up","whenAttacking",{effects:[x[150]]}),
   ])],
   ["ZT12-068", E("ZT12-068","Thaeltbrian Oath",0,["Purple"],["Ceshaek League"],[
-    ab("zt12-068-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[100]]}),
+    ab("zt12-068-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[101]]}),
   ])],
   ["ZT12-069", S("ZT12-069","Condleth Market",3,["Purple"],["Bryskstiak Order","Ceshaek League"],[
-    ab("zt12-069-main-look-top-reorder","activateMain",{effects:[x[3]],oncePerTurn:true}),
+    ab("zt12-069-main-look-top-reorder","activateMain",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT12-070", E("ZT12-070","Brekwon Blaze",1,["Purple"],["Bryskstiak Order"],[
-    ab("zt12-070-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[51]]}),
-    ab("zt12-070-trigger-ko-cost5","trigger",{effects:[x[198]]}),
+    ab("zt12-070-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[46]]}),
+    ab("zt12-070-trigger-ko-cost5","trigger",{effects:[x[184]]}),
   ])],
   ["ZT12-071", C("ZT12-071","Cucand Norbraer",2,4000,2000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Strike"],[],[
-    ab("zt12-071-onPlay-no-blocker","onPlay",{effects:[x[57]]}),
-    ab("zt12-071-whenAttacking-no-blocker","whenAttacking",{effects:[x[57]]}),
+    ab("zt12-071-onPlay-no-blocker","onPlay",{effects:[x[52]]}),
+    ab("zt12-071-whenAttacking-no-blocker","whenAttacking",{effects:[x[52]]}),
   ])],
   ["ZT12-072", E("ZT12-072","Fukrund Feint",2,["Purple"],["Zouvwox Company"],[
-    ab("zt12-072-main-play-pair-trash","main",{effects:[x[230]]}),
+    ab("zt12-072-counter-power-play-pair-trash","counter",{effects:[x[46],x[464]]}),
   ])],
   ["ZT12-073", C("ZT12-073","Raethri Siarnkevand",4,5000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[476],x[477],x[478]]}),
+    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[465],x[466],x[467]]}),
   ])],
   ["ZT12-074", C("ZT12-074","Dindmia Fernskir",2,2000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-074-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[395]]}),
+    ab("zt12-074-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[387]]}),
   ])],
   ["ZT12-075", E("ZT12-075","Furar Gambit",0,["Purple"],["Bryskstiak Order","Ceshaek League"],[
-    ab("zt12-075-main-reveal-cost5","main",{conditions:[co("count","opponentCharacterCost","atMost",4)],costs:[cs("rest","rud",1)],effects:[x[272],x[273]]}),
-    ab("zt12-075-trigger-main","trigger",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[272],x[273]]}),
+    ab("zt12-075-main-reveal-cost5","main",{conditions:[co("count","opponentCharacterCost","atMost",4)],costs:[cs("rest","rud",1)],effects:[x[278],x[279]]}),
   ])],
   ["ZT12-076", C("ZT12-076","Gequarn Drosquousvrous",5,7000,1000,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt12-076-opponent-attack-look-top-reorder","onOpponentAttack",{effects:[x[3]]}),
+    ab("zt12-076-end-turn-look-top-reorder","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT12-077", C("ZT12-077","Takgan Vraemgemshern",3,3000,0,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-077-on-play-rud-per-rested-power","onPlay",{effects:[x[383]]}),
+    ab("zt12-077-on-play-rud-per-rested-power","onPlay",{effects:[x[147]]}),
     ab("zt12-077-draw1-trash1-on-play","onPlay",{effects:[x[1],x[74]]}),
-    ab("zt12-077-trigger-play-from-life","trigger",{effects:[x[201],x[202]],oncePerTurn:true}),
+    ab("zt12-077-trigger-play-from-life","trigger",{effects:[x[275],x[276]],oncePerTurn:true}),
   ])],
   ["ZT12-078", C("ZT12-078","Skesskeim Tavkreirnhaen",5,6000,0,["Purple","Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt12-078-on-play-trash-character-to-hand","onPlay",{effects:[x[52]]}),
+    ab("zt12-078-on-play-trash-character-to-hand","onPlay",{effects:[x[47]]}),
   ])],
   ["ZT12-079", E("ZT12-079","Droswov Gambit",1,["Purple"],["Bryskstiak Order"],[
-    ab("zt12-079-main-power-zero","main",{effects:[x[84]]}),
+    ab("zt12-079-main-power-zero","main",{effects:[x[85]]}),
   ])],
   ["ZT12-080", C("ZT12-080","Hyrnquov Bounkriamryth",5,6000,1000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Strike"],[],[
-    ab("zt12-080-rud-end-turn-rud-active2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[215]]}),
+    ab("zt12-080-rud-end-turn-rud-active2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[223]]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxdi Skirnvra",5000,3,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-081-end-turn-minus-cost","endOfTurn",{effects:[x[326]]}),
+    ab("zt12-081-end-turn-minus-cost","endOfTurn",{effects:[x[303]]}),
   ])],
   ["ZT12-082", C("ZT12-082","Gyvto Stevlor",4,4000,1000,["Black"],["Kiskquy Watch"],["Wisdom"],[],[
     ab("zt12-082-draw-on-play","onPlay",{conditions:[co("state","source","active",0)],effects:[x[1]]}),
   ])],
   ["ZT12-083", C("ZT12-083","Vraesnok Vrotrynd",4,4000,0,["Black"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt12-083-on-play-return-end","onPlay",{effects:[x[341]]}),
+    ab("zt12-083-on-play-return-end","onPlay",{effects:[x[335]]}),
   ])],
   ["ZT12-084", S("ZT12-084","Nyskkyl Spire",2,["Black"],["Zouvwox Company"],[
-    ab("zt12-084-ko-rested-main","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[x[299]],optional:true,oncePerTurn:true}),
+    ab("zt12-084-ko-rested-main","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[x[300]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-085", S("ZT12-085","Fumvek Wharf",2,["Black"],["Zouvwox Company"],[
     ab("zt12-085-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-086", C("ZT12-086","Drovbok Neimtun",4,6000,0,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-086-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[184]]}),
-    ab("zt12-086-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt12-086-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
+    ab("zt12-086-draw1-trash1-main","activateMain",{costs:[cs("trash","handOrOwnStage",1),cs("choice","none",1)],effects:[x[1],x[74]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-087", C("ZT12-087","Mensov Griancousgrian",5,6000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-087-rud2-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
+    ab("zt12-087-rud2-attack-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
+    ab("zt12-087-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-088", E("ZT12-088","Neikbrath Rally",1,["Black"],["Zouvwox Company"],[
     ab("zt12-088-main-return-cost4","main",{effects:[x[18]]}),
   ])],
   ["ZT12-089", C("ZT12-089","Greksteiv Byseiquek",1,1000,1000,["Black"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt12-089-attack-choose-keyword","whenAttacking",{effects:[x[358]]}),
+    ab("zt12-089-attack-choose-keyword","whenAttacking",{effects:[x[350]]}),
+    ab("zt12-089-trigger-return-cost4","trigger",{effects:[x[18]]}),
   ])],
   ["ZT12-090", C("ZT12-090","Staencael Revgorquis",2,4000,1000,["Black","Yellow"],["Tadriath Fleet"],["Ranged","Wisdom"],[],[
-    ab("zt12-090-on-play-leader-power-per-character","onPlay",{effects:[x[261]]}),
+    ab("zt12-090-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
   ])],
   ["ZT12-091", E("ZT12-091","Kalvreim Ruse",0,["Black"],["Zouvwox Company"],[
-    ab("zt12-091-main-look-top-reorder","main",{effects:[x[3]]}),
+    ab("zt12-091-main-look-top-reorder","main",{effects:[x[4]]}),
   ])],
   ["ZT12-092", C("ZT12-092","Shevshuv Baelttokdiv",2,2000,1000,["Black"],["Zouvwox Company","Tadriath Fleet"],["Slash"],[],[
-    ab("zt12-092-rud-on-ko-bottom-cost3","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[105]]}),
+    ab("zt12-092-attack-bottom-cost3","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Tadriath Fleet")],effects:[x[106]]}),
+    ab("zt12-092-trigger-negate-self","trigger",{effects:[x[37],x[205]]}),
   ])],
   ["ZT12-093", C("ZT12-093","Haethsiask Stiamkuv",4,4000,1000,["Black"],["Zouvwox Company","Tadriath Fleet"],["Slash","Ranged"],[],[
-    ab("zt12-093-end-turn-leader-power-next-turn","endOfTurn",{effects:[x[212]]}),
+    ab("zt12-093-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT12-094", E("ZT12-094","Vryndsyr Ruse",1,["Black"],["Tadriath Fleet"],[
-    ab("zt12-094-counter-power","counter",{effects:[x[100]]}),
+    ab("zt12-094-counter-power","counter",{effects:[x[101]]}),
     ab("zt12-094-life-to-hand-power-trigger","trigger",{effects:[x[10],x[11]]}),
   ])],
   ["ZT12-095", C("ZT12-095","Wurriv Gasteind",6,6000,0,["Black","Yellow"],["Zouvwox Company"],["Special"],["blocker"],[
-    ab("zt12-095-on-play-take-damage-draw","onPlay",{conditions:[co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[x[150],x[151]],optional:true}),
-    ab("zt12-095-on-play-ko-power","onPlay",{effects:[x[124]]}),
+    ab("zt12-095-on-play-take-damage-draw","onPlay",{conditions:[co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[x[151],x[152]],optional:true}),
+    ab("zt12-095-on-play-ko-power","onPlay",{effects:[x[122]]}),
   ])],
   ["ZT12-096", C("ZT12-096","Zendei Woboreir",6,6000,1000,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-096-on-play-bottom-if-alone","onPlay",{effects:[x[50]]}),
+    ab("zt12-096-on-play-bottom-if-alone","onPlay",{effects:[x[242]]}),
   ])],
   ["ZT12-097", C("ZT12-097","Vourzon Bivkivkeind",4,6000,1000,["Black"],["Zouvwox Company"],["Ranged"],["blocker"],[
-    ab("zt12-097-static-scaling-power","staticAbility",{effects:[x[117]]}),
-    ab("zt12-097-static-can-attack-active-characters","staticAbility",{effects:[x[152]]}),
+    ab("zt12-097-main-cannot-attack","activateMain",{effects:[x[212]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-098", C("ZT12-098","Kranskelt Quyndkiskskous",8,8000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-098-on-play-rud-add1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[187]]}),
+    ab("zt12-098-on-play-rud-add1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[192]]}),
   ])],
   ["ZT12-099", E("ZT12-099","Heththos Ambush",6,["Black"],["Tadriath Fleet"],[
-    ab("zt12-099-main-rest-cost2","main",{effects:[x[222]]}),
+    ab("zt12-099-main-rest-cost2","main",{effects:[x[247]]}),
   ])],
   ["ZT12-100", E("ZT12-100","Starfiask Tide",1,["Black"],["Zouvwox Company","Tadriath Fleet"],[
     ab("zt12-100-main-rest-cost5","main",{effects:[x[12]]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camquei Piansoun",5000,5,["Yellow"],["Roukdri Court"],["Slash"],[],[
-    ab("zt12-101-static-rud-deck-size","staticAbility",{effects:[x[343]]}),
-    ab("zt12-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[468]]}),
+    ab("zt12-101-static-rush-character","staticAbility",{effects:[x[469]]}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltwok Wixnou",9,11000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-102-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[383]]}),
+    ab("zt12-102-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[147]]}),
   ])],
   ["ZT12-103", C("ZT12-103","Treindnys Sholkroskfeir",6,7000,1000,["Yellow"],["Gouthpesk Watch"],["Slash","Wisdom"],[],[])],
   ["ZT12-104", C("ZT12-104","Ravvrael Skavshetroth",9,11000,1000,["Yellow"],["Roukdri Court"],["Slash"],["blocker"],[
-    ab("zt12-104-static-blocker","staticAbility",{effects:[x[31]]}),
+    ab("zt12-104-blocker","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT12-105", C("ZT12-105","Shenvroth Lundtelkev",4,4000,2000,["Yellow"],["Roukdri Court","Gouthpesk Watch"],["Special"],[],[])],
   ["ZT12-106", C("ZT12-106","Soskboul Bamem",4,4000,1000,["Yellow"],["Roukdri Court"],["Ranged"],[],[])],
   ["ZT12-107", C("ZT12-107","Dronthask Kraendteismaesk",5,7000,0,["Yellow"],["Roukdri Court"],["Strike","Special"],[],[
-    ab("zt12-107-attack-hand-trash-direct","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[192]]}),
+    ab("zt12-107-attack-hand-trash-direct","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[200]]}),
   ])],
   ["ZT12-108", C("ZT12-108","Druweis Steirnbrevgrae",6,6000,1000,["Yellow"],["Gouthpesk Watch"],["Ranged"],["blocker"],[])],
   ["ZT12-109", S("ZT12-109","Desdryn Lighthouse",3,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt12-109-main-minus-power","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("rudMinus","none",3)],effects:[x[170]],optional:true,oncePerTurn:true}),
+    ab("zt12-109-main-minus-power","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("rudMinus","none",3)],effects:[x[172]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-110", C("ZT12-110","Grabyr Kreimhaevfask",4,6000,1000,["Yellow"],["Roukdri Court"],["Ranged","Wisdom"],[],[])],
   ["ZT12-111", E("ZT12-111","Wirnbouth Lull",0,["Yellow"],["Roukdri Court"],[
     ab("zt12-111-main-life-to-hand-power","main",{effects:[x[10],x[11]]}),
-    ab("zt12-111-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt12-111-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
-  ["ZT12-112", C("ZT12-112","Zusvaelt Viandfous",2,2000,1000,["Yellow"],["Gouthpesk Watch"],["Wisdom"],["blocker"],[])],
+  ["ZT12-112", C("ZT12-112","Zusvaelt Viandfous",2,2000,1000,["Yellow"],["Gouthpesk Watch"],["Wisdom"],["blocker"],[
+    ab("zt12-112-blocker","staticAbility",{effects:[x[26]]}),
+  ])],
   ["ZT12-113", E("ZT12-113","Kraxbath Volley",2,["Yellow"],["Gouthpesk Watch"],[
     ab("zt12-113-main-play-cost4","main",{conditions:[co("count","activeRud","atMost",2)],effects:[x[318]]}),
   ])],
   ["ZT12-114", C("ZT12-114","Zultzolt Vreskdreltgund",3,4000,1000,["Yellow"],["Roukdri Court"],["Ranged"],["blocker"],[
-    ab("zt12-114-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Roukdri Court")],effects:[x[31]]}),
+    ab("zt12-114-main-active-power","main",{costs:[cs("rest","ownCharacters",1)],effects:[x[50],x[0]]}),
   ])],
   ["ZT12-115", C("ZT12-115","Rexna Sholsalt",8,9000,1000,["Yellow"],["Roukdri Court"],["Slash"],[],[
-    ab("zt12-115-on-ko-draw-to-five","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[160]]}),
+    ab("zt12-115-on-ko-draw-to-five","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[248]]}),
   ])],
   ["ZT12-116", C("ZT12-116","Tuthex Kraltskev",1,3000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-116-opponent-attack-play-cost3","onOpponentAttack",{effects:[x[218]]}),
-    ab("zt12-116-main-ko-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[221]],oncePerTurn:true}),
+    ab("zt12-116-end-turn-play-cost3","endOfTurn",{effects:[x[225]]}),
+    ab("zt12-116-main-ko-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[228]],oncePerTurn:true}),
   ])],
   ["ZT12-117", C("ZT12-117","Vornstas Brimcaerbas",7,9000,1000,["Yellow","Red"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-117-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[235]]}),
-    ab("zt12-117-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt12-117-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("zt12-117-on-play-no-blocker","onPlay",{effects:[x[52]]}),
+    ab("zt12-117-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT12-118", C("ZT12-118","Sextram Koumkronhex",1,2000,2000,["Yellow"],["Gouthpesk Watch"],["Wisdom"],["blocker"],[
-    ab("zt12-118-main-trash-hand-draw","activateMain",{costs:[cs("trash","source",1)],effects:[x[53],x[54]],oncePerTurn:true}),
+    ab("zt12-118-trash-hand-draw-on-ko","onKnockOut",{effects:[x[48],x[49]]}),
   ])],
   ["ZT12-119", C("ZT12-119","Skeithstel Dristaevtround",2,4000,1000,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt12-119-on-play-power-zero","onPlay",{costs:[cs("rest","rud",1)],effects:[x[84]],optional:true}),
-    ab("zt12-119-attack-power-zero","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[84]],optional:true}),
+    ab("zt12-119-on-play-power-zero","onPlay",{costs:[cs("rest","rud",1)],effects:[x[85]],optional:true}),
+    ab("zt12-119-attack-power-zero","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[85]],optional:true}),
   ])],
 ]);
 

@@ -2,229 +2,222 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-001", L("ZT13-001","Fathhosk Thornvreishok",4000,3,["Red"],["Draendse Choir","Houltfoth Order"],["Strike"],[],[
-    ab("zt13-001-main-cannot-rest","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("placeBottom","handCard",1)],effects:[x[162]],optional:true,oncePerTurn:true}),
+    ab("zt13-001-main-cannot-rest","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("placeBottom","handCard",1)],effects:[x[164]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-002", C("ZT13-002","Krultthelt Hiathkriaskshylt",3,3000,1000,["Red"],["Draendse Choir"],["Ranged"],[],[
-    ab("zt13-002-ko-cost3-attack","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[16]],optional:true}),
+    ab("zt13-002-ko-cost3-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[214]]}),
   ])],
-  ["ZT13-003", C("ZT13-003","Valtwir Shadex",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt13-003-your-turn-main-choose-ownlifedown-restrud","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[479],x[91],x[129]]}),
-    ab("zt13-003-trigger-minus-cost","trigger",{effects:[x[217]]}),
-  ])],
+  ["ZT13-003", C("ZT13-003","Valtwir Shadex",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[])],
   ["ZT13-004", C("ZT13-004","Trosquo Skycoux",4,6000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-004-on-play-rush","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[174]]}),
-    ab("zt13-004-trigger-play","trigger",{conditions:[co("count","ownDeck","atMost",18)],effects:[x[23]]}),
-    ab("zt13-004-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt13-004-on-play-rush","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[86]]}),
+    ab("zt13-004-trigger-play","trigger",{conditions:[co("count","ownDeck","atMost",18)],effects:[x[31]]}),
+    ab("zt13-004-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT13-005", C("ZT13-005","Ridra Fyrnber",2,2000,2000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt13-005-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[381]]}),
+    ab("zt13-005-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[470]]}),
+    ab("zt13-005-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
   ])],
   ["ZT13-006", C("ZT13-006","Makkraen Vethgi",1,1000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt13-006-opponent-attack-rud-active2","onOpponentAttack",{effects:[x[215]]}),
-    ab("zt13-006-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[27],x[74]],optional:true}),
+    ab("zt13-006-end-turn-rud-active2","endOfTurn",{effects:[x[223]]}),
+    ab("zt13-006-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[37],x[74]],optional:true}),
   ])],
   ["ZT13-007", C("ZT13-007","Lompaesk Mamzuvfev",3,3000,1000,["Red"],["Houltfoth Order"],["Wisdom"],["blocker"],[
-    ab("zt13-007-on-play-opponent-on-play-negated","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[32]]}),
+    ab("zt13-007-on-play-opponent-on-play-negated","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[27]]}),
   ])],
   ["ZT13-008", C("ZT13-008","Triaskthoul Zouvryrshal",6,8000,0,["Red"],["Draendse Choir"],["Slash"],["blocker"],[
-    ab("zt13-008-main-rest-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[48]],oncePerTurn:true}),
-    ab("zt13-008-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt13-008-on-ko-rest-cost3","onKnockOut",{effects:[x[270]]}),
   ])],
   ["ZT13-009", E("ZT13-009","Veiltfu Ruse",5,["Red"],["Draendse Choir","Houltfoth Order"],[
-    ab("zt13-009-main-ko-cost1","main",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[x[66]]}),
-    ab("zt13-009-trigger-play-cost2","trigger",{conditions:[co("count","ownHand","atMost",4)],effects:[x[332]]}),
+    ab("zt13-009-counter-power-minus-power","counter",{effects:[x[2],x[471]]}),
   ])],
   ["ZT13-010", C("ZT13-010","Keinsha Drecorn",2,3000,2000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-010-attack-rush-trash-end","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[174],x[268]]}),
+    ab("zt13-010-attack-rush-trash-end","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[86],x[272]]}),
   ])],
   ["ZT13-011", C("ZT13-011","Feivful Soxthal",5,7000,0,["Red"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt13-011-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("zt13-011-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
   ])],
   ["ZT13-012", S("ZT13-012","Peiskmouth Hollow",1,["Red"],["Cathnom Crew"],[
-    ab("zt13-012-your-turn-main-cannot-attack","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[167]],oncePerTurn:true}),
+    ab("zt13-012-your-turn-main-cannot-attack","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[168]],oncePerTurn:true}),
   ])],
   ["ZT13-013", S("ZT13-013","Quendtaeth Bridge",1,["Red"],["Cathnom Crew"],[
-    ab("zt13-013-main-minus-cost","activateMain",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Houltfoth Order|Diaskrov Vouktruk")],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[326]],optional:true}),
+    ab("zt13-013-main-minus-cost","activateMain",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Houltfoth Order|Diaskrov Vouktruk")],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[303]],optional:true}),
   ])],
   ["ZT13-014", C("ZT13-014","Diaskrov Vouktruk",3,3000,1000,["Red"],["Draendse Choir"],["Special"],[],[])],
   ["ZT13-015", C("ZT13-015","Couhialt Rornsenmav",2,3000,0,["Red"],["Draendse Choir"],["Special"],[],[
-    ab("zt13-015-main-reveal-cost6","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[258],x[259]],optional:true,oncePerTurn:true}),
+    ab("zt13-015-on-ko-reveal-cost6","onKnockOut",{effects:[x[261],x[262]]}),
   ])],
   ["ZT13-016", C("ZT13-016","Rouhix Teltthon",6,8000,0,["Red"],["Draendse Choir","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt13-016-ko-replacement-power","staticAbility",{effects:[x[458]],oncePerTurn:true}),
-    ab("zt13-016-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt13-016-main-opponent-chooses","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[144],x[145],x[146]]}),
   ])],
   ["ZT13-017", C("ZT13-017","Mondveiv Kialshaeltkro",4,6000,0,["Red"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt13-017-on-play-pay-one","onPlay",{effects:[x[337],x[338],x[81],x[339]]}),
-    ab("zt13-017-on-play-leader-power-next-turn","onPlay",{effects:[x[212]]}),
+    ab("zt13-017-on-play-pay-one","onPlay",{effects:[x[280],x[281],x[82],x[282]]}),
+    ab("zt13-017-on-play-leader-power-next-turn","onPlay",{effects:[x[220]]}),
   ])],
   ["ZT13-018", C("ZT13-018","Skenmav Zeneirtoun",7,9000,1000,["Red"],["Draendse Choir","Houltfoth Order"],["Special"],[],[
-    ab("zt13-018-main-rud-add1","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[187]],optional:true,oncePerTurn:true}),
+    ab("zt13-018-on-ko-rud-add1","onKnockOut",{effects:[x[192]]}),
   ])],
   ["ZT13-019", C("ZT13-019","Koskgram Grateiv",4,4000,1000,["Red"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt13-019-on-ko-rest-cost2","onKnockOut",{effects:[x[222]]}),
-    ab("zt13-019-rud1-on-play-leader-power-per-character","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[261]]}),
+    ab("zt13-019-on-ko-rest-cost2","onKnockOut",{effects:[x[247]]}),
+    ab("zt13-019-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
   ])],
   ["ZT13-020", C("ZT13-020","Faernmov Quaelrelt",4,6000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-020-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[37]]}),
-    ab("zt13-020-attack-leader-power","whenAttacking",{effects:[x[132]]}),
+    ab("zt13-020-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[130]],oncePerTurn:true}),
   ])],
   ["ZT13-021", L("ZT13-021","Hernnem Vorbemquu",5000,4,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt13-021-main-choose-cost-source","main",{costs:[cs("rudMinus","none",1)],effects:[x[480],x[481],x[253]]}),
+    ab("zt13-021-main-choose-cost-source","main",{costs:[cs("rudMinus","none",1)],effects:[x[472],x[473],x[256]]}),
   ])],
   ["ZT13-022", L("ZT13-022","Gurnbryrn Fiskdoun",4000,5,["Green"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-022-attack-give-rud2","whenAttacking",{effects:[x[49]]}),
+    ab("zt13-022-attack-give-rud2","whenAttacking",{effects:[x[45]]}),
   ])],
   ["ZT13-023", C("ZT13-023","Suscia Wiakpundcousk",5,5000,0,["Green"],["Vroultvreil Clan"],["Special"],["doubleAttack"],[
-    ab("zt13-023-on-ko-minus-then-ko","onKnockOut",{effects:[x[186],x[302]],oncePerTurn:true}),
-    ab("zt13-023-effect-ko-trash-life","staticAbility",{effects:[x[101]]}),
+    ab("zt13-023-on-ko-minus-then-ko","onKnockOut",{effects:[x[191],x[302]],oncePerTurn:true}),
+    ab("zt13-023-removal-trash-hand","staticAbility",{effects:[x[98]]}),
   ])],
   ["ZT13-024", C("ZT13-024","Biandnisk Sheirnshias",4,6000,1000,["Green"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-024-main-minus-cost","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[482]],oncePerTurn:true}),
-    ab("zt13-024-on-play-draw2-trash1","onPlay",{costs:[cs("rest","rud",3)],effects:[x[27],x[74]],optional:true}),
+    ab("zt13-024-main-minus-cost","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[474]],oncePerTurn:true}),
+    ab("zt13-024-on-play-draw2-trash1","onPlay",{costs:[cs("rest","rud",3)],effects:[x[37],x[74]],optional:true}),
   ])],
   ["ZT13-025", C("ZT13-025","Makvrou Bryquarn",5,5000,0,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-025-attack-minus-power","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[x[95]],optional:true}),
+    ab("zt13-025-attack-minus-power","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[x[97]],optional:true}),
   ])],
   ["ZT13-026", S("ZT13-026","Zuxwoth Tower",2,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],[
-    ab("zt13-026-static-hand-cost","staticAbility",{effects:[x[483]]}),
+    ab("zt13-026-hand-cost","staticAbility",{effects:[x[475]]}),
+    ab("zt13-026-trigger-return-cost2","trigger",{effects:[x[67]]}),
   ])],
   ["ZT13-027", E("ZT13-027","Nelsho Rally",2,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-027-counter-power-power-up","counter",{effects:[x[100],x[484]]}),
+    ab("zt13-027-counter-power-power-up","counter",{effects:[x[101],x[476]]}),
   ])],
   ["ZT13-028", C("ZT13-028","Brydaern Fondquouthdre",2,4000,2000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt13-028-on-play-reveal-opponent-hand","onPlay",{effects:[x[382]]}),
-    ab("zt13-028-trigger-draw2","trigger",{effects:[x[27]]}),
+    ab("zt13-028-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
+    ab("zt13-028-trigger-draw2","trigger",{effects:[x[37]]}),
   ])],
   ["ZT13-029", C("ZT13-029","Vemkruk Derngu",2,4000,2000,["Green"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt13-029-on-play-draw2-trash1","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[27],x[74]],optional:true}),
+    ab("zt13-029-on-play-draw2-trash1","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[37],x[74]],optional:true}),
   ])],
   ["ZT13-030", C("ZT13-030","Wexko Kulstev",6,7000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
-    ab("zt13-030-on-play-minus-then-ko","onPlay",{effects:[x[186],x[302]]}),
+    ab("zt13-030-on-play-minus-then-ko","onPlay",{effects:[x[191],x[302]]}),
   ])],
   ["ZT13-031", C("ZT13-031","Rothsousk Wogeltskolt",4,5000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-031-on-play-opponent-life-or-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[89]]}),
-    ab("zt13-031-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt13-031-on-play-opponent-life-or-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[91]]}),
+    ab("zt13-031-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT13-032", E("ZT13-032","Skifei Ruse",1,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-032-main-play-hand-or-trash","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[485]],oncePerTurn:true}),
-    ab("zt13-032-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[485]]}),
+    ab("zt13-032-main-play-hand-or-trash","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[477]],oncePerTurn:true}),
+    ab("zt13-032-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[477]]}),
   ])],
   ["ZT13-033", C("ZT13-033","Nonvrael Traertraeltsko",7,9000,1000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[])],
   ["ZT13-034", E("ZT13-034","Pyvgilt Rally",6,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-034-main-minus-power-per-type","main",{conditions:[co("count","ownDeck","atMost",17)],effects:[x[65]]}),
-    ab("zt13-034-trigger-choose-opponentlife-bottom","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[486],x[209],x[109]]}),
+    ab("zt13-034-main-minus-power-per-type","main",{conditions:[co("count","ownDeck","atMost",17)],effects:[x[62]]}),
+    ab("zt13-034-trigger-choose-opponentlife-bottom","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[478],x[216],x[110]]}),
   ])],
   ["ZT13-035", S("ZT13-035","Tondpind Bridge",1,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],[
-    ab("zt13-035-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","trashCard",3)],effects:[x[124]],optional:true}),
+    ab("zt13-035-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","trashCard",3)],effects:[x[122]],optional:true}),
   ])],
   ["ZT13-036", C("ZT13-036","Draxgy Heirndrorryr",1,2000,1000,["Green"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-036-rud-on-ko-rud-match-end","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[141]]}),
+    ab("zt13-036-rud-attack-rud-match-end","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[141]]}),
   ])],
   ["ZT13-037", C("ZT13-037","Skaeltfir Kindsheszund",3,4000,2000,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt13-037-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
+    ab("zt13-037-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
   ])],
   ["ZT13-038", C("ZT13-038","Waxhae Ciazok",3,3000,1000,["Green"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT13-039", E("ZT13-039","Drorshe Surge",3,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-039-main-play-trash-cost3","main",{effects:[x[333]]}),
-    ab("zt13-039-trigger-search-top3","trigger",{effects:[x[487]]}),
+    ab("zt13-039-main-play-trash-cost3","main",{effects:[x[328]]}),
+    ab("zt13-039-trigger-search-top3","trigger",{effects:[x[479]]}),
   ])],
   ["ZT13-040", C("ZT13-040","Mouthkyx Grovrae",7,9000,1000,["Green"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt13-040-on-ko-rud-active1","onKnockOut",{effects:[x[94]]}),
-    ab("zt13-040-end-turn-play-bottom-end","endOfTurn",{effects:[x[318],x[319]]}),
+    ab("zt13-040-on-ko-rud-active1","onKnockOut",{effects:[x[96]]}),
+    ab("zt13-040-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[20]]}),
   ])],
   ["ZT13-041", L("ZT13-041","Heththaex Daedrern",5000,5,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
-    ab("zt13-041-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[235]]}),
-    ab("zt13-041-character-ko-draw","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[1]],oncePerTurn:true}),
+    ab("zt13-041-rud2-main-minus-then-ko","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3),cs("placeBottom","trashCard",2)],effects:[x[191],x[302]],oncePerTurn:true}),
+    ab("zt13-041-main-rud-active1","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[96]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-042", L("ZT13-042","Buskstisk Wegialthi",5000,4,["Blue","Purple"],["Drashia Circle","Byskskil Band"],["Special"],[],[
-    ab("zt13-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[235]]}),
-    ab("zt13-042-end-opponent-turn-battle-power","endOfOpponentTurn",{effects:[x[414]]}),
+    ab("zt13-042-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
   ])],
   ["ZT13-043", C("ZT13-043","Drogom Nelbinvia",2,3000,1000,["Blue"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt13-043-on-play-power-zero","onPlay",{effects:[x[84]]}),
+    ab("zt13-043-on-play-power-zero","onPlay",{effects:[x[85]]}),
   ])],
   ["ZT13-044", C("ZT13-044","Veltcosk Quarnialtwym",5,5000,0,["Blue"],["Drashia Circle"],["Wisdom"],[],[])],
   ["ZT13-045", C("ZT13-045","Runhaem Skaenaskske",6,8000,0,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-045-main-win-empty-life","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[137]]}),
+    ab("zt13-045-on-ko-win-empty-life","onKnockOut",{effects:[x[136]]}),
+    ab("zt13-045-trigger-bottom-end","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Byskskil Band")],effects:[x[138]]}),
   ])],
   ["ZT13-046", S("ZT13-046","Ceisques Reach",2,["Blue"],["Byskskil Band"],[
     ab("zt13-046-main-draw","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[1]]}),
   ])],
   ["ZT13-047", E("ZT13-047","Stothael Tide",3,["Blue"],["Drashia Circle"],[
-    ab("zt13-047-main-cannot-attack","main",{effects:[x[257]]}),
-    ab("zt13-047-trigger-search-top5","trigger",{effects:[x[488]]}),
+    ab("zt13-047-main-cannot-attack","main",{effects:[x[212]]}),
   ])],
   ["ZT13-048", C("ZT13-048","Grathstolt Trilhornzor",3,3000,1000,["Blue"],["Byskskil Band"],["Strike"],[],[])],
   ["ZT13-049", S("ZT13-049","Ruxbi Shrine",3,["Blue"],["Drashia Circle"],[
     ab("zt13-049-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[1]]}),
   ])],
   ["ZT13-050", C("ZT13-050","Quernlel Bredrundwom",1,1000,2000,["Blue"],["Byskskil Band"],["Strike"],[],[
-    ab("zt13-050-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[184]]}),
+    ab("zt13-050-negate-target-on-block","onBlock",{effects:[x[180]]}),
   ])],
   ["ZT13-051", C("ZT13-051","Ziavbuth Skuskstae",6,8000,1000,["Blue"],["Byskskil Band"],["Strike"],[],[
-    ab("zt13-051-on-ko-double-attack","onKnockOut",{effects:[x[288]]}),
+    ab("zt13-051-attack-double-attack","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[239]]}),
+    ab("zt13-051-on-play-return-cost5","onPlay",{effects:[x[243]]}),
+    ab("zt13-051-trigger-give-rud2","trigger",{effects:[x[45]]}),
   ])],
   ["ZT13-052", C("ZT13-052","Saeltriak Nevquyv",6,6000,0,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
-    ab("zt13-052-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
+    ab("zt13-052-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
   ])],
   ["ZT13-053", C("ZT13-053","Kretos Trakraek",4,4000,1000,["Blue"],["Byskskil Band"],["Strike"],["rush"],[])],
   ["ZT13-054", E("ZT13-054","Thialalt Volley",3,["Blue"],["Drashia Circle","Byskskil Band"],[
-    ab("zt13-054-counter-power-leader-power","counter",{effects:[x[9],x[489]]}),
-    ab("zt13-054-trigger-give-rud2","trigger",{effects:[x[49]]}),
+    ab("zt13-054-counter-power-leader-power","counter",{effects:[x[2],x[480]]}),
+    ab("zt13-054-trigger-give-rud2","trigger",{effects:[x[45]]}),
   ])],
   ["ZT13-055", C("ZT13-055","Vouktrei Vorvul",2,2000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("zt13-055-attack-negate-opponent","whenAttacking",{effects:[x[207]]}),
+    ab("zt13-055-attack-negate-opponent","whenAttacking",{effects:[x[213]]}),
   ])],
   ["ZT13-056", C("ZT13-056","Triakwou Stavbeskiv",3,3000,1000,["Blue"],["Drashia Circle"],["Special"],[],[
-    ab("zt13-056-on-play-ko-cost1","onPlay",{effects:[x[66]],optional:true}),
-    ab("zt13-056-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[174]]}),
+    ab("zt13-056-on-play-ko-cost1","onPlay",{effects:[x[63]],optional:true}),
+    ab("zt13-056-main-ko-cost1","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("rudMinus","none",1)],effects:[x[63]],optional:true}),
   ])],
   ["ZT13-057", E("ZT13-057","Peinvrex Volley",1,["Blue"],["Drashia Circle","Byskskil Band"],[
-    ab("zt13-057-main-ko-own-for-power","main",{effects:[x[99]]}),
-    ab("zt13-057-rest-cost5-trigger","trigger",{effects:[x[12]]}),
+    ab("zt13-057-main-ko-own-for-power","main",{effects:[x[100]]}),
   ])],
   ["ZT13-058", E("ZT13-058","Vouve Spark",2,["Blue"],["Reindbem League"],[
-    ab("zt13-058-main-rud-active2","main",{effects:[x[215]]}),
-    ab("zt13-058-trigger-main","trigger",{effects:[x[215]]}),
+    ab("zt13-058-main-rud-active2","main",{effects:[x[223]]}),
   ])],
   ["ZT13-059", C("ZT13-059","Foustoum Parkrivrim",2,4000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[370]]}),
+    ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[363]]}),
   ])],
   ["ZT13-060", C("ZT13-060","Fasfand Seinmond",5,5000,1000,["Blue"],["Drashia Circle","Byskskil Band"],["Strike"],[],[
-    ab("zt13-060-main-add-life","main",{costs:[cs("rest","rud",3)],effects:[x[219]]}),
-    ab("zt13-060-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt13-060-on-ko-add-life","onKnockOut",{conditions:[co("card","ownLeader","typeIncludes",0,"Drashia Circle")],effects:[x[226]]}),
   ])],
   ["ZT13-061", L("ZT13-061","Siathgreth Treithaekquoum",5000,5,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-061-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[323]]}),
+    ab("zt13-061-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
   ])],
   ["ZT13-062", L("ZT13-062","Byrnthus Seidaekvreiv",5000,4,["Purple"],["Grusru Band","Krothques League"],["Slash"],[],[
-    ab("zt13-062-main-ko-cost4","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[157]]}),
+    ab("zt13-062-main-ko-cost4","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[159]]}),
   ])],
   ["ZT13-063", E("ZT13-063","Kreishosk Surge",2,["Purple"],["Grusru Band"],[
-    ab("zt13-063-counter-power","counter",{effects:[x[51]]}),
+    ab("zt13-063-counter-power","counter",{effects:[x[46]]}),
   ])],
   ["ZT13-064", S("ZT13-064","Lethquuth Spire",1,["Purple"],["Grusru Band"],[
-    ab("zt13-064-main-ko-cost5","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[198]]}),
+    ab("zt13-064-main-ko-cost5","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[184]]}),
   ])],
   ["ZT13-065", C("ZT13-065","Wenmoth Drouposmarn",4,6000,1000,["Purple"],["Krothques League"],["Wisdom"],[],[
-    ab("zt13-065-on-play-rud-active2","onPlay",{effects:[x[215]]}),
+    ab("zt13-065-on-play-rud-active2","onPlay",{effects:[x[223]]}),
   ])],
   ["ZT13-066", C("ZT13-066","Komsheisk Groubrer",4,6000,2000,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt13-066-rud1-attack-search-top3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[490]]}),
-    ab("zt13-066-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt13-066-rud1-attack-search-top3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[481]]}),
+    ab("zt13-066-rest-cost3-on-play","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[270]]}),
+    ab("zt13-066-trigger-leader-power","trigger",{effects:[x[130]],oncePerTurn:true}),
   ])],
   ["ZT13-067", E("ZT13-067","Dukgaen Lull",1,["Purple"],["Grusru Band"],[
-    ab("zt13-067-main-search-top3","main",{conditions:[co("count","ownCharacters","atLeast",4)],effects:[x[490]]}),
-    ab("zt13-067-trigger-main","trigger",{conditions:[co("count","ownCharacters","atLeast",4)],effects:[x[490]]}),
+    ab("zt13-067-counter-power-life-reorder","counter",{effects:[x[101],x[391]]}),
   ])],
   ["ZT13-068", C("ZT13-068","Gryltstith Shamfae",3,3000,1000,["Purple"],["Grusru Band","Krothques League"],["Ranged"],[],[
     ab("zt13-068-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
-    ab("zt13-068-rud2-on-play-bottom-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[138]]}),
+    ab("zt13-068-rud2-on-play-bottom-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[137]]}),
   ])],
   ["ZT13-069", C("ZT13-069","Toswaelt Groknan",1,1000,1000,["Purple"],["Grusru Band"],["Special"],[],[])],
   ["ZT13-070", C("ZT13-070","Gimman Zumkrelun",1,2000,2000,["Purple"],["Krothques League"],["Slash","Special"],[],[
@@ -232,164 +225,159 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-071", C("ZT13-071","Titol Pokhotix",9,9000,0,["Purple"],["Grusru Band"],["Ranged"],[],[])],
   ["ZT13-072", C("ZT13-072","Tresdre Quornstel",1,1000,1000,["Purple"],["Grusru Band","Krothques League"],["Strike"],[],[
-    ab("zt13-072-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Grusru Band")],effects:[x[31]]}),
+    ab("zt13-072-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["ZT13-073", C("ZT13-073","Souxnia Parnmolt",4,6000,2000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-073-on-play-character-to-life","onPlay",{effects:[x[365]]}),
-    ab("zt13-073-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[31]]}),
+    ab("zt13-073-on-play-character-to-life","onPlay",{effects:[x[80]]}),
+    ab("zt13-073-main-rud-add2","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[123]],oncePerTurn:true}),
   ])],
   ["ZT13-074", C("ZT13-074","Griarnbri Grelmeilvri",6,8000,0,["Purple"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-074-on-play-trash-third-power","onPlay",{effects:[x[38],x[39]]}),
-    ab("zt13-074-on-play-leader-power-next-turn","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[212]],optional:true}),
-    ab("zt13-074-trigger-hand-to-deck-redraw","trigger",{effects:[x[271]]}),
+    ab("zt13-074-on-play-trash-third-power","onPlay",{effects:[x[33],x[34]]}),
+    ab("zt13-074-on-play-leader-power-next-turn","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[220]],optional:true}),
+    ab("zt13-074-trigger-hand-to-deck-redraw","trigger",{effects:[x[251]]}),
   ])],
   ["ZT13-075", E("ZT13-075","Daepeth Oath",1,["Purple"],["Grusru Band"],[
-    ab("zt13-075-main-redirect-attack","main",{effects:[x[491]]}),
-    ab("zt13-075-trigger-reveal-cost2","trigger",{effects:[x[242],x[243]]}),
+    ab("zt13-075-main-redirect-attack","main",{effects:[x[482]]}),
+    ab("zt13-075-trigger-reveal-cost2","trigger",{effects:[x[483],x[484]]}),
   ])],
   ["ZT13-076", C("ZT13-076","Vyxva Greivvaern",6,8000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-076-attack-search-top4","whenAttacking",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[492]]}),
-    ab("zt13-076-on-ko-opponent-life-or-power","onKnockOut",{effects:[x[89]]}),
+    ab("zt13-076-attack-search-top4","whenAttacking",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[485]]}),
   ])],
   ["ZT13-077", C("ZT13-077","Grernhyk Kyxbaefix",2,4000,2000,["Purple"],["Kiskquy Watch"],["Special"],[],[
-    ab("zt13-077-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
+    ab("zt13-077-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
   ])],
   ["ZT13-078", C("ZT13-078","Dykwax Kaemki",7,8000,1000,["Purple"],["Krothques League"],["Slash"],[],[])],
   ["ZT13-079", L("ZT13-079","Griahour Grimbe",5000,4,["Purple"],["Grusru Band","Krothques League"],["Ranged","Slash"],[],[
-    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[493],x[494]]}),
+    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[486],x[487]]}),
   ])],
   ["ZT13-080", C("ZT13-080","Fousgom Maskgeivzen",6,6000,1000,["Purple"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt13-080-on-play-search-top4","onPlay",{effects:[x[492]]}),
-    ab("zt13-080-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt13-080-on-play-search-top4","onPlay",{effects:[x[485]]}),
+    ab("zt13-080-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT13-081", L("ZT13-081","Kroltkalt Therndiar",6000,5,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt13-081-main-play-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[5]],oncePerTurn:true}),
+    ab("zt13-081-main-play-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[6]],oncePerTurn:true}),
   ])],
   ["ZT13-082", L("ZT13-082","Haeskkreith Boskkrezis",4000,5,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-082-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
+    ab("zt13-082-rush-character","staticAbility",{effects:[x[488]]}),
+    ab("zt13-082-attack-minus-power-per-type","whenAttacking",{effects:[x[489]]}),
   ])],
   ["ZT13-083", C("ZT13-083","Parnstik Peinfunvan",4,5000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-083-attack-play-or-life","whenAttacking",{effects:[x[495]]}),
+    ab("zt13-083-attack-play-or-life","whenAttacking",{effects:[x[490]]}),
   ])],
   ["ZT13-084", C("ZT13-084","Mialtvrae Maelkou",6,6000,1000,["Black"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-084-on-play-minus-power","onPlay",{effects:[x[170]]}),
+    ab("zt13-084-on-play-minus-power","onPlay",{effects:[x[172]]}),
   ])],
   ["ZT13-085", C("ZT13-085","Skusselt Rerkuv",6,8000,0,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt13-085-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Bripyr Court")],effects:[x[31]]}),
+    ab("zt13-085-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
+    ab("zt13-085-power-up-on-play","onPlay",{effects:[x[71]]}),
   ])],
   ["ZT13-086", C("ZT13-086","Quyxrix Stelroultkrirn",10,12000,0,["Black"],["Bripyr Court"],["Special"],[],[
-    ab("zt13-086-attack-trash-character-to-hand","whenAttacking",{effects:[x[52]]}),
+    ab("zt13-086-attack-trash-character-to-hand","whenAttacking",{effects:[x[47]]}),
   ])],
   ["ZT13-087", E("ZT13-087","Zalval Oath",1,["Black"],["Bripyr Court"],[
-    ab("zt13-087-counter-power","counter",{conditions:[co("card","ownLeader","hasName",0,"Gethby Daedyrn")],effects:[x[9]]}),
-    ab("zt13-087-trigger-draw","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[1]]}),
+    ab("zt13-087-counter-power","counter",{conditions:[co("card","ownLeader","hasName",0,"Gethby Daedyrn")],effects:[x[2]]}),
   ])],
   ["ZT13-088", C("ZT13-088","Heltrind Cilberbux",2,2000,2000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-088-end-turn-draw","endOfTurn",{effects:[x[1]]}),
+    ab("zt13-088-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
   ])],
   ["ZT13-089", C("ZT13-089","Gethby Daedyrn",1,2000,0,["Black"],["Bripyr Court"],["Strike"],[],[
-    ab("zt13-089-on-play-trash-character-to-hand","onPlay",{effects:[x[52]]}),
-    ab("zt13-089-on-play-power-zero","onPlay",{effects:[x[84]]}),
-    ab("zt13-089-trigger-return-play-other-color","trigger",{effects:[x[114],x[115]]}),
+    ab("zt13-089-on-play-trash-character-to-hand","onPlay",{effects:[x[47]]}),
+    ab("zt13-089-on-play-power-zero","onPlay",{effects:[x[85]]}),
+    ab("zt13-089-trigger-return-play-other-color","trigger",{effects:[x[113],x[114]]}),
   ])],
   ["ZT13-090", C("ZT13-090","Sharlial Nundground",3,5000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],["blocker"],[])],
   ["ZT13-091", S("ZT13-091","Skiaskdri Reach",1,["Black"],["Bripyr Court"],[
-    ab("zt13-091-main-rest-cost3","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Mialtvrae Maelkou|power>=7000")],costs:[cs("rudMinus","none",3)],effects:[x[48]]}),
+    ab("zt13-091-main-rest-cost3","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Mialtvrae Maelkou|power>=7000")],costs:[cs("rudMinus","none",3)],effects:[x[270]]}),
   ])],
   ["ZT13-092", C("ZT13-092","Shelnov Zakdexthias",5,7000,0,["Black"],["Bripyr Court"],["Ranged","Strike"],[],[])],
   ["ZT13-093", C("ZT13-093","Kyrae Braria",3,5000,2000,["Black"],["Bripyr Court"],["Slash"],[],[
-    ab("zt13-093-on-play-opponent-life-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Shaxthyn Crew")],effects:[x[44]]}),
+    ab("zt13-093-on-play-opponent-life-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Shaxthyn Crew")],effects:[x[41]]}),
   ])],
   ["ZT13-094", C("ZT13-094","Droszur Krynbralbeil",8,9000,1000,["Black"],["Sosskex Guild"],["Ranged"],[],[
-    ab("zt13-094-static-can-attack-active-characters","staticAbility",{effects:[x[152]]}),
+    ab("zt13-094-can-attack-active-characters","staticAbility",{effects:[x[153]]}),
   ])],
   ["ZT13-095", S("ZT13-095","Krouskstosk Harbor",1,["Black"],["Bripyr Court"],[
-    ab("zt13-095-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[111]],oncePerTurn:true}),
-    ab("zt13-095-trigger-return-cost3","trigger",{effects:[x[211]],oncePerTurn:true}),
+    ab("zt13-095-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt13-095-trigger-return-cost3","trigger",{effects:[x[219]],oncePerTurn:true}),
   ])],
   ["ZT13-096", E("ZT13-096","Krultgrein Rally",1,["Black"],["Shaxthyn Crew"],[
-    ab("zt13-096-main-character-to-life","main",{effects:[x[365]]}),
+    ab("zt13-096-main-character-to-life","main",{effects:[x[80]]}),
     ab("zt13-096-rud-add1-trigger","trigger",{effects:[x[20]]}),
   ])],
   ["ZT13-097", C("ZT13-097","Shanpal Kusthekcel",5,7000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-097-attack-compare-cost","whenAttacking",{effects:[x[24],x[25]]}),
+    ab("zt13-097-compare-cost-attack","whenAttacking",{effects:[x[54],x[55]]}),
   ])],
   ["ZT13-098", E("ZT13-098","Tenpov Spark",0,["Black"],["Graltzae Band"],[
-    ab("zt13-098-main-next-play-cheaper","main",{effects:[x[496]]}),
-    ab("zt13-098-trigger-ko-cost3","trigger",{effects:[x[16]]}),
+    ab("zt13-098-main-next-play-cheaper","main",{effects:[x[491]]}),
+    ab("zt13-098-trigger-ko-cost3","trigger",{effects:[x[214]]}),
   ])],
   ["ZT13-099", C("ZT13-099","Sakcuk Souxskound",9,10000,0,["Black"],["Bripyr Court"],["Slash"],[],[
-    ab("zt13-099-on-play-minus-power","onPlay",{effects:[x[4]]}),
+    ab("zt13-099-on-play-minus-power","onPlay",{effects:[x[5]]}),
   ])],
   ["ZT13-100", E("ZT13-100","Quathkal Surge",6,["Black"],["Bripyr Court"],[
     ab("zt13-100-no-blockers-turn-main","main",{effects:[x[21]]}),
-    ab("zt13-100-rest-cost4-trigger","trigger",{effects:[x[45]]}),
+    ab("zt13-100-rest-cost4-trigger","trigger",{effects:[x[42]]}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxsath Quondhy",4000,5,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt13-101-search-top5-attack","whenAttacking",{effects:[x[488]]}),
+    ab("zt13-101-attack-search-top5","whenAttacking",{effects:[x[492]]}),
+    ab("zt13-101-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT13-102", L("ZT13-102","Ruvbo Saebrakwesk",6000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
-    ab("zt13-102-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[37]]}),
-    ab("zt13-102-ko-replacement-rest-leader","staticAbility",{effects:[x[179]],oncePerTurn:true}),
+    ab("zt13-102-rush-character","staticAbility",{effects:[x[493]]}),
+    ab("zt13-102-battle-ko-opponent-draw","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT13-103", S("ZT13-103","Brouskkam Arena",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-103-main-compare-cost","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[24],x[25]],oncePerTurn:true}),
+    ab("zt13-103-main-compare-cost","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[54],x[55]],oncePerTurn:true}),
   ])],
   ["ZT13-104", C("ZT13-104","Stomsom Haesrak",6,7000,1000,["Yellow"],["Graltzae Band"],["Slash"],["blocker"],[])],
   ["ZT13-105", C("ZT13-105","Kasre Cendzerncask",5,7000,1000,["Yellow"],["Drashia Circle"],["Special"],["banish"],[])],
   ["ZT13-106", C("ZT13-106","Cibryk Gouthkusk",4,6000,1000,["Yellow"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt13-106-on-ko-cannot-attack","onKnockOut",{effects:[x[167]]}),
+    ab("zt13-106-on-ko-cannot-attack","onKnockOut",{effects:[x[168]]}),
   ])],
   ["ZT13-107", C("ZT13-107","Bregrend Skomfilt",6,6000,0,["Yellow","Red"],["Drashia Circle"],["Strike"],[],[
     ab("zt13-107-main-rud-add1","main",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drashia Circle"]})})],effects:[x[20]],oncePerTurn:true}),
-    ab("zt13-107-rud2-attack-life-one-to-deck","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLife","atLeast",4)],effects:[x[188]]}),
-    ab("zt13-107-ko-cost3-trigger","trigger",{effects:[x[16]]}),
+    ab("zt13-107-rud2-attack-life-one-to-deck","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLife","atLeast",4)],effects:[x[193]]}),
   ])],
   ["ZT13-108", C("ZT13-108","Ziamdrouk Laskria",5,6000,1000,["Yellow"],["Shornban Court"],["Ranged"],[],[
-    ab("zt13-108-on-play-ko-power","onPlay",{effects:[x[85]]}),
-    ab("zt13-108-on-play-bottom-battled","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kasre Cendzerncask")],effects:[x[393],x[394]]}),
-    ab("zt13-108-trigger-return-cost2","trigger",{conditions:[co("card","ownLeader","hasName",0,"Cibryk Gouthkusk")],effects:[x[2]]}),
+    ab("zt13-108-on-play-ko-power","onPlay",{effects:[x[87]]}),
+    ab("zt13-108-on-play-bottom-battled","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kasre Cendzerncask")],effects:[x[385],x[386]]}),
   ])],
   ["ZT13-109", C("ZT13-109","Nonkrox Traesshokrein",6,7000,0,["Yellow"],["Drashia Circle"],["Slash"],[],[
-    ab("zt13-109-on-play-ko-own-for-power","onPlay",{effects:[x[99]]}),
-    ab("zt13-109-on-play-next-play-cheaper","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[497]],optional:true}),
+    ab("zt13-109-on-play-ko-own-for-power","onPlay",{effects:[x[100]]}),
+    ab("zt13-109-on-play-next-play-cheaper","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[494]],optional:true}),
   ])],
   ["ZT13-110", C("ZT13-110","Niarvror Kraenzouthmour",5,7000,0,["Yellow"],["Graltzae Band"],["Slash"],[],[])],
   ["ZT13-111", C("ZT13-111","Trisskul Drilliamsto",4,5000,1000,["Yellow"],["Drashia Circle"],["Ranged"],["blocker"],[
-    ab("zt13-111-main-double-attack","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[288]],oncePerTurn:true}),
-    ab("zt13-111-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt13-111-on-ko-double-attack","onKnockOut",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[239]],optional:true}),
   ])],
   ["ZT13-112", C("ZT13-112","Lysmyth Rakcornrath",6,7000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT13-113", E("ZT13-113","Saeporn Strike",3,["Yellow"],["Drashia Circle"],[
-    ab("zt13-113-counter-power","counter",{effects:[x[51]]}),
-    ab("zt13-113-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt13-113-counter-power","counter",{effects:[x[46]]}),
+    ab("zt13-113-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ZT13-114", E("ZT13-114","Roxbouth Edict",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-114-counter-power","counter",{effects:[x[51]]}),
+    ab("zt13-114-counter-power","counter",{effects:[x[46]]}),
   ])],
   ["ZT13-115", E("ZT13-115","Thornfein Feint",2,["Yellow"],["Drashia Circle","Graltzae Band"],[
-    ab("zt13-115-counter-power","counter",{effects:[x[100]]}),
-    ab("zt13-115-trigger-leader-power","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[111]]}),
+    ab("zt13-115-counter-power","counter",{effects:[x[101]]}),
+    ab("zt13-115-trigger-leader-power","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[112]]}),
   ])],
   ["ZT13-116", C("ZT13-116","Pomham Heirnvrou",8,8000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-116-replacement-life-face-up","staticAbility",{effects:[x[22]]}),
+    ab("zt13-116-main-bottom-end","activateMain",{effects:[x[138]],oncePerTurn:true}),
   ])],
   ["ZT13-117", S("ZT13-117","Doskza Gate",2,["Yellow"],["Sosskex Guild"],[
-    ab("zt13-117-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[105]],oncePerTurn:true}),
+    ab("zt13-117-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[106]],oncePerTurn:true}),
   ])],
   ["ZT13-118", C("ZT13-118","Roultlam Driarvria",3,3000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-118-attack-choose-addlife-damage","whenAttacking",{effects:[x[498],x[173],x[120]]}),
-    ab("zt13-118-attack-no-blockers-turn","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[x[21]],optional:true}),
-    ab("zt13-118-trigger-draw2","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[27]]}),
+    ab("zt13-118-attack-choose-addlife-damage","whenAttacking",{effects:[x[495],x[175],x[118]]}),
   ])],
   ["ZT13-119", E("ZT13-119","Gonmeind Oath",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-119-counter-power","counter",{effects:[x[9]]}),
-    ab("zt13-119-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt13-119-counter-power","counter",{effects:[x[2]]}),
+    ab("zt13-119-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ZT13-120", C("ZT13-120","Naenbi Staenstou",8,10000,0,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("zt13-120-on-play-rest-cost4","onPlay",{effects:[x[45]]}),
-    ab("zt13-120-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[174]]}),
-    ab("zt13-120-trigger-leader-power","trigger",{effects:[x[216]]}),
+    ab("zt13-120-on-play-rest-cost4","onPlay",{effects:[x[42]]}),
+    ab("zt13-120-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[32]]}),
   ])],
 ]);
 

@@ -2,68 +2,67 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-001", L("ZT16-001","Vrylgoun Drousthomgriask",5000,5,["Red"],["Krulttask Company"],["Strike"],[],[
-    ab("zt16-001-opponent-attack-reveal-cost6","onOpponentAttack",{conditions:[co("state","source","rested",0)],effects:[x[258],x[259]]}),
+    ab("zt16-001-end-turn-reveal-cost6","endOfTurn",{conditions:[co("state","source","rested",0)],effects:[x[261],x[262]]}),
   ])],
   ["ZT16-002", L("ZT16-002","Hiastrei Gondbour",5000,5,["Red"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-002-main-rud-active2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[215]],oncePerTurn:true}),
+    ab("zt16-002-main-rud-active2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[223]],oncePerTurn:true}),
   ])],
   ["ZT16-003", C("ZT16-003","Quextry Druxquiv",1,3000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Slash"],[],[
-    ab("zt16-003-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[37]]}),
-    ab("zt16-003-trash-minus-power-main","activateMain",{costs:[cs("rest","source",1)],effects:[x[78],x[79]],optional:true}),
+    ab("zt16-003-search-top3-main","activateMain",{costs:[cs("trash","deckTop",2),cs("trash","handCard",1,{filter:fi({typeIncludes:["Krulttask Company"]})})],effects:[x[529]],optional:true}),
   ])],
   ["ZT16-004", C("ZT16-004","Lilthar Fexquos",1,3000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Strike"],[],[
-    ab("zt16-004-on-play-leader-power","onPlay",{effects:[x[132]]}),
+    ab("zt16-004-on-play-leader-power","onPlay",{effects:[x[130]]}),
   ])],
   ["ZT16-005", E("ZT16-005","Kiaksuth Oath",1,["Red"],["Ceshaek League"],[
-    ab("zt16-005-counter-power-cannot-attack","counter",{effects:[x[100],x[535]]}),
+    ab("zt16-005-counter-power-cannot-attack","counter",{effects:[x[101],x[530]]}),
   ])],
   ["ZT16-006", E("ZT16-006","Kraekvrev Edict",4,["Red"],["Krulttask Company"],[
-    ab("zt16-006-power-counter","counter",{effects:[x[51]]}),
+    ab("zt16-006-power-counter","counter",{effects:[x[46]]}),
   ])],
   ["ZT16-007", E("ZT16-007","Breltbev Vow",2,["Red","Green"],["Krulttask Company"],[
-    ab("zt16-007-main-play-cost3","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Ceshaek League|Fandrak Mathquivryn")],effects:[x[218]]}),
-    ab("zt16-007-trigger-play-from-life","trigger",{effects:[x[201],x[202]]}),
+    ab("zt16-007-main-play-cost3","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Ceshaek League|Fandrak Mathquivryn")],effects:[x[225]]}),
+    ab("zt16-007-trigger-play-from-life","trigger",{effects:[x[275],x[276]]}),
   ])],
   ["ZT16-008", C("ZT16-008","Wouthpik Quimemgral",1,2000,1000,["Red"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt16-008-rud-on-play-reveal-opponent-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[382]]}),
+    ab("zt16-008-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
+    ab("zt16-008-attack-attacking-bottom-cost3","whenAttacking",{effects:[x[106]]}),
+    ab("zt16-008-opponent-attack-attacking-bottom-cost3","onOpponentAttack",{effects:[x[106]]}),
   ])],
-  ["ZT16-009", C("ZT16-009","Fandrak Mathquivryn",3,4000,2000,["Red","Green"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-009-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[536]]}),
-  ])],
+  ["ZT16-009", C("ZT16-009","Fandrak Mathquivryn",3,4000,2000,["Red","Green"],["Krulttask Company"],["Special"],[],[])],
   ["ZT16-010", C("ZT16-010","Neiltom Hemsuvshynd",2,2000,2000,["Red"],["Krulttask Company"],["Special"],[],[
     ab("zt16-010-on-play-no-blockers-turn","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Krulttask Company")],effects:[x[21]]}),
   ])],
   ["ZT16-011", E("ZT16-011","Skiaskzyk Vow",1,["Red"],["Ceshaek League"],[
-    ab("zt16-011-main-leader-power","main",{effects:[x[132]]}),
+    ab("zt16-011-main-leader-power","main",{effects:[x[130]]}),
   ])],
   ["ZT16-012", C("ZT16-012","Sobylt Hornmixnoult",6,8000,1000,["Red","Green"],["Krulttask Company"],["Ranged"],["blocker"],[])],
   ["ZT16-013", C("ZT16-013","Vese Hakdindsko",3,4000,1000,["Red"],["Ceshaek League"],["Strike"],[],[
-    ab("zt16-013-replacement-life-face-up","staticAbility",{effects:[x[22]]}),
-    ab("zt16-013-attack-power-up","whenAttacking",{effects:[x[122]]}),
+    ab("zt16-013-must-attack-this-character","staticAbility",{effects:[x[463]]}),
+    ab("zt16-013-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[77]],oncePerTurn:true}),
+    ab("zt16-013-trigger-play-cost2","trigger",{effects:[x[315]]}),
   ])],
   ["ZT16-014", C("ZT16-014","Kasni Vishersolt",7,8000,1000,["Red"],["Krulttask Company"],["Slash","Special"],[],[
-    ab("zt16-014-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
-    ab("zt16-014-trigger-give-rud1","trigger",{effects:[x[77]]}),
+    ab("zt16-014-opponent-attack-rud-active2","onOpponentAttack",{effects:[x[223]]}),
   ])],
   ["ZT16-015", S("ZT16-015","Zavthur Vault",1,["Red"],["Krulttask Company","Ceshaek League"],[
-    ab("zt16-015-main-leader-power","activateMain",{costs:[cs("rest","source",1)],effects:[x[216]]}),
+    ab("zt16-015-main-leader-power","activateMain",{costs:[cs("rest","source",1)],effects:[x[224]]}),
   ])],
   ["ZT16-016", C("ZT16-016","Wolsil Maetoth",3,3000,1000,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt16-016-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[33]]}),
+    ab("zt16-016-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[26]]}),
   ])],
   ["ZT16-017", E("ZT16-017","Tougyr Oath",0,["Red"],["Krulttask Company"],[
-    ab("zt16-017-rud-active2-main","main",{effects:[x[215]]}),
-    ab("zt16-017-trigger-minus-power-per-type","trigger",{effects:[x[537]]}),
+    ab("zt16-017-rud-active2-main","main",{effects:[x[223]]}),
+    ab("zt16-017-trigger-minus-power-per-type","trigger",{effects:[x[531]]}),
   ])],
   ["ZT16-018", C("ZT16-018","Neithpousk Doskkynsham",3,5000,2000,["Red"],["Krulttask Company","Ceshaek League"],["Ranged","Wisdom"],[],[
-    ab("zt16-018-on-play-ko-cost4","onPlay",{effects:[x[157]]}),
-    ab("zt16-018-on-ko-life-one-to-deck","onKnockOut",{effects:[x[188]]}),
-    ab("zt16-018-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[23]],optional:true}),
-    ab("zt16-018-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt16-018-on-play-ko-cost4","onPlay",{effects:[x[159]]}),
+    ab("zt16-018-on-ko-life-one-to-deck","onKnockOut",{effects:[x[193]]}),
+    ab("zt16-018-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[31]],optional:true}),
+    ab("zt16-018-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT16-019", C("ZT16-019","Heskisk Dremern",3,4000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Special"],["blocker"],[])],
   ["ZT16-020", E("ZT16-020","Gaza Rally",3,["Red"],["Ceshaek League"],[
@@ -71,322 +70,322 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-021", L("ZT16-021","Noltgrei Fasheiwyx",5000,5,["Green"],["Woskam Order"],["Slash"],[],[
     ab("zt16-021-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[20]]}),
-    ab("zt16-021-attack-opponent-life-to-hand","whenAttacking",{effects:[x[44]]}),
+    ab("zt16-021-attack-opponent-life-to-hand","whenAttacking",{effects:[x[41]]}),
   ])],
   ["ZT16-022", L("ZT16-022","Nuthshoux Cangraem",5000,4,["Green"],["Woskam Order","Zithtroun Crew"],["Strike","Special"],[],[
     ab("zt16-022-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[20]]}),
   ])],
   ["ZT16-023", C("ZT16-023","Trithfaek Shofalfei",5,5000,0,["Green"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-023-on-ko-battle-power","onKnockOut",{effects:[x[300]]}),
+    ab("zt16-023-on-ko-battle-power","onKnockOut",{effects:[x[176]]}),
   ])],
   ["ZT16-024", C("ZT16-024","Wenteth Grarreloun",2,2000,1000,["Green"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-024-main-draw2-trash1","activateMain",{effects:[x[27],x[74]]}),
-    ab("zt16-024-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt16-024-on-ko-draw2-trash1","onKnockOut",{effects:[x[37],x[74]]}),
   ])],
   ["ZT16-025", C("ZT16-025","Quikwoun Ciaxstanvram",7,9000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Slash"],["blocker"],[
-    ab("zt16-025-attack-pay-one","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[337],x[338],x[81],x[339]]}),
+    ab("zt16-025-attack-pay-one","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[280],x[281],x[82],x[282]]}),
   ])],
   ["ZT16-026", C("ZT16-026","Wangar Skeirnsas",2,3000,1000,["Green"],["Woskam Order"],["Strike"],[],[])],
   ["ZT16-027", E("ZT16-027","Grasskith Ruse",1,["Green"],["Woskam Order"],[
-    ab("zt16-027-counter-power-trash-any-draw","counter",{conditions:[co("count","totalLife","atMost",3)],effects:[x[100],x[538],x[539]]}),
+    ab("zt16-027-counter-power-trash-any-draw","counter",{conditions:[co("count","totalLife","atMost",3)],effects:[x[101],x[532],x[533]]}),
   ])],
   ["ZT16-028", C("ZT16-028","Siashen Samath",9,9000,0,["Green"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-028-on-ko-active-power","onKnockOut",{effects:[x[55],x[0]]}),
+    ab("zt16-028-on-ko-active-power","onKnockOut",{effects:[x[50],x[0]]}),
   ])],
   ["ZT16-029", C("ZT16-029","Laequum Kimquiand",8,10000,1000,["Green"],["Woskam Order","Zithtroun Crew"],["Strike"],[],[
-    ab("zt16-029-on-ko-rest-cost3","onKnockOut",{effects:[x[48]]}),
+    ab("zt16-029-on-ko-rest-cost3","onKnockOut",{effects:[x[270]]}),
   ])],
   ["ZT16-030", C("ZT16-030","Kruvou Gukquen",2,4000,1000,["Green"],["Zithtroun Crew"],["Ranged","Wisdom"],[],[
-    ab("zt16-030-on-play-life-end","onPlay",{effects:[x[133]]}),
+    ab("zt16-030-on-play-life-end","onPlay",{effects:[x[131]]}),
   ])],
   ["ZT16-031", C("ZT16-031","Grekloth Skakpanru",7,9000,0,["Green"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt16-031-opponent-attack-swap-base-power","onOpponentAttack",{effects:[x[47]]}),
+    ab("zt16-031-end-turn-swap-base-power","endOfTurn",{effects:[x[44]]}),
     ab("zt16-031-attack-rud-add1","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ZT16-032", C("ZT16-032","Drianwe Stiskmisk",4,5000,0,["Green"],["Woskam Order"],["Special"],["blocker"],[])],
   ["ZT16-033", C("ZT16-033","Gregelt Ziltlesvraelt",3,4000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Strike"],[],[])],
   ["ZT16-034", C("ZT16-034","Grondnynd Houbak",2,4000,1000,["Green"],["Woskam Order"],["Wisdom","Ranged"],[],[
-    ab("zt16-034-on-play-draw2-trash1","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Zithtroun Crew")],effects:[x[27],x[74]]}),
+    ab("zt16-034-on-play-draw2-trash1","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Zithtroun Crew")],effects:[x[37],x[74]]}),
   ])],
   ["ZT16-035", C("ZT16-035","Teknu Zyndixthusk",1,2000,0,["Green"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-035-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
+    ab("zt16-035-on-play-bottom-cost2","onPlay",{effects:[x[137]]}),
     ab("zt16-035-on-play-opponent-chooses","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[144],x[145],x[146]]}),
   ])],
   ["ZT16-036", C("ZT16-036","Skelvrylt Bupianfuv",1,2000,1000,["Green"],["Woskam Order"],["Wisdom","Ranged"],[],[
-    ab("zt16-036-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[540]]}),
-    ab("zt16-036-trigger-power-per-rud","trigger",{effects:[x[112]]}),
+    ab("zt16-036-rud2-main-ko-own-for-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[100]],oncePerTurn:true}),
+    ab("zt16-036-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[202]],optional:true}),
   ])],
   ["ZT16-037", C("ZT16-037","Trandzei Mofex",3,4000,1000,["Green"],["Woskam Order"],["Wisdom"],[],[
     ab("zt16-037-on-play-draw","onPlay",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[1]],optional:true}),
-    ab("zt16-037-removal-trash-hand","staticAbility",{effects:[x[236]]}),
+    ab("zt16-037-replacement-life-face-up","staticAbility",{effects:[x[241]]}),
   ])],
   ["ZT16-038", E("ZT16-038","Theindtiask Surge",6,["Green"],["Zithtroun Crew"],[
-    ab("zt16-038-main-life-reorder","main",{effects:[x[401]],optional:true}),
-    ab("zt16-038-trigger-main","trigger",{effects:[x[401]]}),
+    ab("zt16-038-main-life-reorder","main",{effects:[x[325]],optional:true}),
+    ab("zt16-038-trigger-main","trigger",{effects:[x[325]]}),
   ])],
   ["ZT16-039", C("ZT16-039","Maernrorn Vaevmiancosk",5,6000,1000,["Green"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-039-on-play-trash-third-power","onPlay",{effects:[x[38],x[39]]}),
-    ab("zt16-039-effect-ko-trash-life","staticAbility",{effects:[x[101]]}),
+    ab("zt16-039-on-play-trash-third-power","onPlay",{effects:[x[33],x[34]]}),
+    ab("zt16-039-removal-trash-hand","staticAbility",{effects:[x[98]]}),
   ])],
   ["ZT16-040", C("ZT16-040","Cinbysk Gekquunddon",3,5000,1000,["Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt16-040-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
+    ab("zt16-040-main-rud-active2","activateMain",{effects:[x[223]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-041", L("ZT16-041","Voxlel Wushes",4000,4,["Blue"],["Tadriath Fleet"],["Strike"],[],[
     ab("zt16-041-opponent-attack-draw","onOpponentAttack",{effects:[x[1]]}),
   ])],
   ["ZT16-042", C("ZT16-042","Shevgral Lexfalshuk",5,7000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Wisdom"],["rush"],[])],
   ["ZT16-043", E("ZT16-043","Siaquar Ruse",1,["Blue"],["Tadriath Fleet","Woskam Order"],[
-    ab("zt16-043-main-rest-no-refresh","main",{effects:[x[45],x[113]]}),
+    ab("zt16-043-main-rest-no-refresh","main",{effects:[x[42],x[139]]}),
   ])],
   ["ZT16-044", C("ZT16-044","Wumshou Kreindshas",4,4000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Slash"],[],[
-    ab("zt16-044-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[381]]}),
+    ab("zt16-044-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[534]]}),
   ])],
   ["ZT16-045", C("ZT16-045","Piasthi Wokhyrfex",7,8000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Special"],[],[
-    ab("zt16-045-on-play-search-deck","onPlay",{effects:[x[541],x[41]]}),
+    ab("zt16-045-on-play-search-deck","onPlay",{effects:[x[535],x[36]]}),
   ])],
   ["ZT16-046", C("ZT16-046","Grekkrim Skesiskiarn",4,5000,1000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt16-046-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[31]]}),
+    ab("zt16-046-main-rest-no-refresh","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Tadriath Fleet"]})})],effects:[x[42],x[139]],optional:true}),
   ])],
   ["ZT16-047", E("ZT16-047","Rundvan Rally",2,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-047-main-ko-power","main",{effects:[x[29]]}),
+    ab("zt16-047-main-ko-power","main",{effects:[x[25]]}),
     ab("zt16-047-trigger-draw","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Tadriath Fleet|name:Nyvna Stasknourn")],effects:[x[1]]}),
   ])],
   ["ZT16-048", C("ZT16-048","Tharkyk Thysksathzae",6,8000,0,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt16-048-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Voxlel Wushes")],effects:[x[542]]}),
+    ab("zt16-048-scaling-power","staticAbility",{effects:[x[536]]}),
   ])],
   ["ZT16-049", C("ZT16-049","Teltshend Hiarby",7,9000,0,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
-    ab("zt16-049-on-play-leader-power","onPlay",{effects:[x[132]]}),
-    ab("zt16-049-attack-bottom-cost2","whenAttacking",{effects:[x[138]]}),
-    ab("zt16-049-trigger-minus-power","trigger",{effects:[x[95]]}),
+    ab("zt16-049-on-play-leader-power","onPlay",{effects:[x[130]]}),
+    ab("zt16-049-attack-bottom-cost2","whenAttacking",{effects:[x[137]]}),
   ])],
   ["ZT16-050", C("ZT16-050","Mabras Trounddrak",1,2000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Ranged"],[],[
-    ab("zt16-050-on-block-life-top-or-bottom","onBlock",{effects:[x[194]]}),
+    ab("zt16-050-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[202]]}),
   ])],
   ["ZT16-051", C("ZT16-051","Skuthtrour Vraelskoum",4,4000,2000,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt16-051-end-turn-choose-trash-cost","endOfTurn",{effects:[x[543],x[81],x[481]]}),
+    ab("zt16-051-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT16-052", C("ZT16-052","Mathpox Fyrnriarn",5,5000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt16-052-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[174]]}),
+    ab("zt16-052-minus-power-main","activateMain",{conditions:[co("count","ownHand","atMost",3)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[172]],optional:true}),
+    ab("zt16-052-on-play-search-top4","onPlay",{conditions:[co("count","ownCharacters","atLeast",4)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[537]],optional:true}),
   ])],
   ["ZT16-053", C("ZT16-053","Nyvna Stasknourn",2,3000,0,["Blue"],["Tadriath Fleet"],["Strike"],["doubleAttack"],[
-    ab("zt16-053-on-play-leader-power-next-turn","onPlay",{effects:[x[63]]}),
+    ab("zt16-053-on-play-leader-power-next-turn","onPlay",{effects:[x[60]]}),
   ])],
   ["ZT16-054", E("ZT16-054","Vribrorn Surge",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-054-main-trash-cost1","main",{effects:[x[183]]}),
-    ab("zt16-054-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt16-054-main-trash-cost1","main",{effects:[x[189]]}),
+    ab("zt16-054-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ZT16-055", C("ZT16-055","Thaekskux Hosknimsham",7,8000,1000,["Blue"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt16-055-on-play-redirect-attack","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[544]]}),
+    ab("zt16-055-on-play-redirect-attack","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[538]]}),
     ab("zt16-055-on-ko-draw","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[1]],optional:true}),
-    ab("zt16-055-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt16-055-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT16-056", C("ZT16-056","Stoundtrom Thodyksel",8,10000,1000,["Blue"],["Woskam Order"],["Special"],[],[
-    ab("zt16-056-on-play-rush-trash-end","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[174],x[268]]}),
+    ab("zt16-056-on-play-rush-trash-end","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[86],x[272]]}),
   ])],
   ["ZT16-057", E("ZT16-057","Gesriv Volley",1,["Blue"],["Tadriath Fleet"],[
     ab("zt16-057-main-draw","main",{effects:[x[1]],oncePerTurn:true}),
     ab("zt16-057-trigger-main","trigger",{effects:[x[1]]}),
   ])],
   ["ZT16-058", C("ZT16-058","Beiloult Milzar",8,8000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Strike"],["blocker"],[
-    ab("zt16-058-on-play-protect-battle-trash-hand","onPlay",{effects:[x[153]]}),
+    ab("zt16-058-on-play-protect-battle-trash-hand","onPlay",{effects:[x[154]]}),
   ])],
   ["ZT16-059", C("ZT16-059","Zovmy Wathouth",4,6000,1000,["Blue"],["Tadriath Fleet"],["Special"],[],[])],
   ["ZT16-060", L("ZT16-060","Maskdrak Skamdreiv",6000,4,["Blue"],["Tadriath Fleet","Woskam Order"],["Slash"],[],[
-    ab("zt16-060-opponent-turn-main-opponent-life-trash","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[83]]}),
+    ab("zt16-060-opponent-turn-main-opponent-life-trash","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[84]]}),
   ])],
   ["ZT16-061", L("ZT16-061","Senouth Gryrndiv",5000,5,["Purple"],["Krulttask Company","Keimgei Circle"],["Special"],[],[
     ab("zt16-061-rud1-main-rest-cost5","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[12]]}),
-    ab("zt16-061-end-turn-rest-cost2","endOfTurn",{effects:[x[222]],optional:true}),
+    ab("zt16-061-end-turn-rest-cost2","endOfTurn",{effects:[x[247]],optional:true}),
   ])],
   ["ZT16-062", C("ZT16-062","Reltseisk Trouskzela",3,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt16-062-on-block-return-cost3","onBlock",{effects:[x[211]],oncePerTurn:true}),
-    ab("zt16-062-trigger-rud-add2","trigger",{conditions:[co("count","ownDeck","atMost",20)],effects:[x[155]]}),
+    ab("zt16-062-opponent-attack-return-cost3","onOpponentAttack",{effects:[x[219]],oncePerTurn:true}),
+    ab("zt16-062-trigger-rud-add2","trigger",{conditions:[co("count","ownDeck","atMost",20)],effects:[x[157]]}),
   ])],
   ["ZT16-063", E("ZT16-063","Wukwas Rally",0,["Purple"],["Krulttask Company"],[
-    ab("zt16-063-main-choose-rest-drawplay","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[545],x[7],x[92]]}),
-    ab("zt16-063-trigger-draw2-top1","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Keimgei Circle|Reltseisk Trouskzela")],effects:[x[27],x[225]]}),
+    ab("zt16-063-main-choose-rest-drawplay","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[539],x[8],x[94]]}),
+    ab("zt16-063-trigger-draw2-top1","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Keimgei Circle|Reltseisk Trouskzela")],effects:[x[37],x[277]]}),
   ])],
   ["ZT16-064", C("ZT16-064","Wundmy Guvlom",4,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt16-064-on-play-cannot-attack","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[278]]}),
+    ab("zt16-064-on-play-cannot-attack","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[284]]}),
   ])],
   ["ZT16-065", C("ZT16-065","Quyltkrym Steskwous",7,7000,1000,["Purple"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-065-end-turn-minus-power","endOfTurn",{effects:[x[186]]}),
+    ab("zt16-065-end-turn-minus-power","endOfTurn",{effects:[x[191]]}),
   ])],
   ["ZT16-066", C("ZT16-066","Ciavnev Lindtyldak",7,9000,1000,["Purple"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt16-066-main-draw2-trash1","main",{costs:[cs("rudMinus","none",3),cs("trash","deckTop",2)],effects:[x[27],x[74]],optional:true,oncePerTurn:true}),
-    ab("zt16-066-on-play-look-top-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[3]]}),
+    ab("zt16-066-on-ko-draw2-trash1","onKnockOut",{costs:[cs("rudMinus","none",3),cs("trash","deckTop",2)],effects:[x[37],x[74]],optional:true}),
+    ab("zt16-066-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT16-067", C("ZT16-067","Kromstel Rondzaeltdith",2,2000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-067-main-life-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[163]]}),
+    ab("zt16-067-main-life-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[414]]}),
   ])],
   ["ZT16-068", C("ZT16-068","Skelgrou Shokdikkel",4,4000,1000,["Purple"],["Krulttask Company"],["Ranged"],["blocker"],[
-    ab("zt16-068-static-blocker","staticAbility",{effects:[x[31]]}),
+    ab("zt16-068-blocker","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT16-069", C("ZT16-069","Mircil Segolt",4,5000,1000,["Purple"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("zt16-069-on-play-power-up","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[149]]}),
-    ab("zt16-069-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[381]]}),
+    ab("zt16-069-on-play-power-up","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[150]]}),
+    ab("zt16-069-main-give-rud2","activateMain",{effects:[x[45]],oncePerTurn:true}),
+    ab("zt16-069-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT16-070", E("ZT16-070","Gubrem Spark",2,["Purple"],["Grusru Band"],[
-    ab("zt16-070-negate-target-main","main",{effects:[x[245]]}),
-    ab("zt16-070-trigger-main","trigger",{effects:[x[245]]}),
+    ab("zt16-070-negate-target-main","main",{effects:[x[180]]}),
   ])],
   ["ZT16-071", C("ZT16-071","Sosme Kreirsindraen",5,6000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-071-static-only-type-effects","staticAbility",{effects:[x[546]]}),
-    ab("zt16-071-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt16-071-main-ko-own-for-power","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[100]],oncePerTurn:true}),
   ])],
   ["ZT16-072", C("ZT16-072","Skaestiak Troltdeiskpiak",6,8000,1000,["Purple"],["Keimgei Circle"],["Wisdom"],[],[])],
   ["ZT16-073", C("ZT16-073","Neltgrar Styszykend",4,5000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-073-attack-rud-add1","whenAttacking",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[187]],optional:true}),
-    ab("zt16-073-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[23]],optional:true}),
-    ab("zt16-073-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt16-073-attack-rud-add1","whenAttacking",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[192]],optional:true}),
+    ab("zt16-073-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[292]]}),
   ])],
   ["ZT16-074", C("ZT16-074","Drundfaen Nuthner",2,4000,1000,["Purple"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-074-on-play-reveal-top","onPlay",{effects:[x[547],x[205]]}),
-    ab("zt16-074-trigger-search-top5","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[548]]}),
+    ab("zt16-074-on-play-reveal-top","onPlay",{effects:[x[540],x[182]]}),
   ])],
   ["ZT16-075", C("ZT16-075","Saxkes Drekfem",1,3000,1000,["Purple","Black"],["Keimgei Circle"],["Special"],[],[
-    ab("zt16-075-main-next-play-cost","activateMain",{effects:[x[549]]}),
-    ab("zt16-075-static-attack-active","staticAbility",{effects:[x[381]]}),
+    ab("zt16-075-on-ko-next-play-cost","onKnockOut",{effects:[x[541]]}),
+    ab("zt16-075-trigger-power-per-rud","trigger",{costs:[cs("rest","ownCharacters",1)],effects:[x[56]],optional:true}),
   ])],
   ["ZT16-076", E("ZT16-076","Zymtha Gambit",0,["Purple"],["Krulttask Company"],[
     ab("zt16-076-main-play-cost4","main",{effects:[x[318]]}),
   ])],
   ["ZT16-077", C("ZT16-077","Graeltvath Quirnskianbas",2,4000,0,["Purple"],["Krulttask Company","Keimgei Circle"],["Slash"],[],[
     ab("zt16-077-draw-phase-draw","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[1]],oncePerTurn:true}),
-    ab("zt16-077-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[33]]}),
+    ab("zt16-077-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[26]]}),
   ])],
   ["ZT16-078", C("ZT16-078","Nomskoux Viskvrouv",9,10000,1000,["Purple"],["Keimgei Circle"],["Wisdom"],[],[
-    ab("zt16-078-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[31]]}),
-    ab("zt16-078-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[31]]}),
+    ab("zt16-078-static-attack-active","staticAbility",{effects:[x[72]]}),
   ])],
   ["ZT16-079", C("ZT16-079","Drylthound Stunddrum",2,2000,1000,["Purple"],["Keimgei Circle"],["Special"],[],[
-    ab("zt16-079-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[31]]}),
-    ab("zt16-079-on-ko-life-top-or-bottom","onKnockOut",{effects:[x[194]]}),
+    ab("zt16-079-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[26]]}),
+    ab("zt16-079-attack-life-top-or-bottom","whenAttacking",{effects:[x[202]]}),
   ])],
   ["ZT16-080", C("ZT16-080","Miathhol Skoursidy",3,4000,1000,["Purple"],["Krulttask Company"],["Ranged"],[],[
-    ab("zt16-080-on-play-protect-battle-trash-hand","onPlay",{effects:[x[153]]}),
+    ab("zt16-080-on-play-protect-battle-trash-hand","onPlay",{effects:[x[154]]}),
   ])],
   ["ZT16-081", L("ZT16-081","Vasnouk Kreiscianiar",6000,4,["Black","Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-081-play-cost4-main","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Woskam Order"]})})],effects:[x[5]]}),
-    ab("zt16-081-main-give-rud2","activateMain",{costs:[cs("choice","none",1)],effects:[x[49]]}),
+    ab("zt16-081-play-cost4-main","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Woskam Order"]})})],effects:[x[6]]}),
+    ab("zt16-081-main-give-rud2","activateMain",{costs:[cs("choice","none",1)],effects:[x[45]]}),
   ])],
   ["ZT16-082", L("ZT16-082","Dryltharn Cynciaskrolt",5000,4,["Black","Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-082-opponent-attack-look-top-reorder","onOpponentAttack",{conditions:[co("count","opponentRud","onFieldAtLeast",7)],effects:[x[3]]}),
+    ab("zt16-082-opponent-attack-look-top-reorder","onOpponentAttack",{conditions:[co("count","opponentRud","onFieldAtLeast",7)],effects:[x[4]]}),
   ])],
   ["ZT16-083", C("ZT16-083","Trebra Trathquadrou",8,10000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt16-083-ko-cost2-on-ko","onKnockOut",{conditions:[co("count","totalLife","atMost",3)],effects:[x[102]]}),
-    ab("zt16-083-effect-ko-trash-life","staticAbility",{effects:[x[101]]}),
-    ab("zt16-083-rud-add2-trigger","trigger",{effects:[x[155]]}),
+    ab("zt16-083-ko-cost2-on-ko","onKnockOut",{conditions:[co("count","totalLife","atMost",3)],effects:[x[103]]}),
+    ab("zt16-083-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
+    ab("zt16-083-rud-add2-trigger","trigger",{effects:[x[157]]}),
   ])],
   ["ZT16-084", C("ZT16-084","Dukbrial Toxtreldrax",2,3000,1000,["Black"],["Woskam Order","Bripyr Court"],["Ranged"],[],[
-    ab("zt16-084-static-no-own-on-play","staticAbility",{effects:[x[293]]}),
-    ab("zt16-084-on-play-rest-cost4","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[45]]}),
+    ab("zt16-084-main-look-to-life","activateMain",{effects:[x[542]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-085", C("ZT16-085","Doulgaex Sheimcastak",5,7000,0,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-085-attack-ko-cost5","whenAttacking",{effects:[x[198]]}),
+    ab("zt16-085-attack-ko-cost5","whenAttacking",{effects:[x[184]]}),
+    ab("zt16-085-trigger-give-rud2","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],effects:[x[45]]}),
   ])],
   ["ZT16-086", C("ZT16-086","Shaltcaeth Breirnkreil",1,2000,2000,["Black"],["Woskam Order","Bripyr Court"],["Wisdom","Slash"],[],[
-    ab("zt16-086-on-play-leader-power","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[216]],optional:true}),
+    ab("zt16-086-on-play-leader-power","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[224]],optional:true}),
   ])],
   ["ZT16-087", C("ZT16-087","Teirnwo Dernrokrou",8,10000,1000,["Black"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt16-087-attack-leader-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[132]],optional:true}),
+    ab("zt16-087-attack-leader-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[130]],optional:true}),
   ])],
   ["ZT16-088", C("ZT16-088","Theiltskath Quethvo",3,4000,1000,["Black"],["Woskam Order"],["Ranged"],[],[
     ab("zt16-088-on-play-give-rud1","onPlay",{effects:[x[77]]}),
   ])],
   ["ZT16-089", E("ZT16-089","Shandkreth Ruse",2,["Black"],["Bripyr Court"],[
     ab("zt16-089-trash-minus-power-main","main",{effects:[x[78],x[79]]}),
-    ab("zt16-089-trigger-life-hand","trigger",{effects:[x[36]]}),
+    ab("zt16-089-trigger-life-hand","trigger",{effects:[x[14]]}),
   ])],
   ["ZT16-090", C("ZT16-090","Feirnbrask Woththerkrond",3,3000,1000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-090-play-trash-cost2-on-play","onPlay",{effects:[x[203]]}),
+    ab("zt16-090-play-trash-cost2-on-play","onPlay",{effects:[x[265]]}),
   ])],
   ["ZT16-091", C("ZT16-091","Steltreilt Pathhiar",2,2000,1000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-091-on-ko-battle-power","onKnockOut",{effects:[x[300]]}),
+    ab("zt16-091-on-ko-battle-power","onKnockOut",{effects:[x[176]]}),
   ])],
   ["ZT16-092", C("ZT16-092","Biasgres Skosbi",3,5000,0,["Black"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-092-end-turn-opponent-life-trash","endOfTurn",{effects:[x[83]]}),
+    ab("zt16-092-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[1]],oncePerTurn:true}),
+    ab("zt16-092-attack-choose-return-rest","whenAttacking",{effects:[x[543],x[504],x[8]]}),
   ])],
-  ["ZT16-093", C("ZT16-093","Veskquask Kevrosialt",3,5000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[])],
+  ["ZT16-093", C("ZT16-093","Veskquask Kevrosialt",3,5000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
+    ab("zt16-093-blocker","staticAbility",{effects:[x[26]]}),
+  ])],
   ["ZT16-094", C("ZT16-094","Siarngylt Tholgoltesk",3,3000,1000,["Black"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-094-on-play-play-cost2","onPlay",{effects:[x[260]]}),
-    ab("zt16-094-trigger-opponent-life-trash","trigger",{conditions:[co("card","ownLeader","hasType",0,"Woskam Order")],effects:[x[83]]}),
+    ab("zt16-094-on-play-play-cost2","onPlay",{effects:[x[263]]}),
+    ab("zt16-094-trigger-opponent-life-trash","trigger",{conditions:[co("card","ownLeader","hasType",0,"Woskam Order")],effects:[x[84]]}),
   ])],
   ["ZT16-095", C("ZT16-095","Shumbriak Niatretos",4,4000,2000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-095-static-must-attack-this-character","staticAbility",{effects:[x[59]]}),
+    ab("zt16-095-main-draw-to-five","activateMain",{costs:[cs("rest","rud",3)],effects:[x[248]],oncePerTurn:true}),
+    ab("zt16-095-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT16-096", C("ZT16-096","Toltzein Greirem",4,4000,2000,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-096-attack-life-bottom-deck","whenAttacking",{effects:[x[71]]}),
-    ab("zt16-096-rud-attack-rud-active1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[94]]}),
+    ab("zt16-096-life-bottom-deck-attack","whenAttacking",{effects:[x[70]]}),
   ])],
   ["ZT16-097", C("ZT16-097","Wisbian Vrirnzymtiam",8,10000,0,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-097-on-play-life-play","onPlay",{effects:[x[448]]}),
+    ab("zt16-097-on-play-life-play","onPlay",{effects:[x[229]]}),
   ])],
   ["ZT16-098", C("ZT16-098","Zuxshov Gostishaer",3,4000,1000,["Black"],["Cathnom Crew"],["Slash"],[],[])],
   ["ZT16-099", E("ZT16-099","Levfe Ambush",3,["Black"],["Woskam Order"],[
-    ab("zt16-099-counter-power","counter",{effects:[x[100]]}),
-    ab("zt16-099-trigger-rud-active1","trigger",{effects:[x[94]]}),
+    ab("zt16-099-counter-power","counter",{effects:[x[101]]}),
   ])],
   ["ZT16-100", C("ZT16-100","Griavtheik Kiandstisk",2,2000,1000,["Black"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt16-100-main-trash-any-draw","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[34],x[35]],optional:true,oncePerTurn:true}),
+    ab("zt16-100-main-trash-any-draw","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[29],x[30]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-101", L("ZT16-101","Skounkra Grythzith",5000,5,["Yellow"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt16-101-attack-minus-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",5)],costs:[cs("rest","rud",2)],effects:[x[550]],optional:true}),
+    ab("zt16-101-attack-minus-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",5)],costs:[cs("rest","rud",2)],effects:[x[544]],optional:true}),
+    ab("zt16-101-trash-all-own-attack","whenAttacking",{effects:[x[301]]}),
   ])],
   ["ZT16-102", L("ZT16-102","Ciltga Brakkrax",5000,5,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("zt16-102-attack-bottom-cost4","whenAttacking",{effects:[x[26]]}),
+    ab("zt16-102-bottom-cost4-attack","whenAttacking",{effects:[x[23]]}),
   ])],
   ["ZT16-103", C("ZT16-103","Quiaskav Pevlerngousk",2,4000,2000,["Yellow"],["Feilbrox Company"],["Wisdom"],["blocker"],[
-    ab("zt16-103-on-play-leader-active-after-battle","onPlay",{effects:[x[64]]}),
+    ab("zt16-103-on-play-leader-active-after-battle","onPlay",{effects:[x[61]]}),
   ])],
   ["ZT16-104", C("ZT16-104","Sernfouth Rerskolthiath",5,7000,0,["Yellow"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt16-104-on-play-draw2-top1","onPlay",{effects:[x[27],x[225]]}),
-    ab("zt16-104-trigger-play","trigger",{effects:[x[23]]}),
+    ab("zt16-104-on-play-draw2-top1","onPlay",{effects:[x[37],x[277]]}),
+    ab("zt16-104-trigger-play","trigger",{effects:[x[31]]}),
   ])],
   ["ZT16-105", C("ZT16-105","Darnca Zeingrolt",5,6000,0,["Yellow"],["Roukdri Court"],["Slash"],[],[])],
   ["ZT16-106", C("ZT16-106","Triandtam Naekbithstek",2,2000,2000,["Yellow"],["Roukdri Court"],["Slash","Strike"],[],[
-    ab("zt16-106-rud1-on-play-next-play-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[551]],oncePerTurn:true}),
-    ab("zt16-106-rud-on-play-life-to-hand-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[10],x[11]]}),
+    ab("zt16-106-rud1-on-play-next-play-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[545]],oncePerTurn:true}),
+    ab("zt16-106-on-play-life-to-hand-power","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[10],x[11]],optional:true}),
+    ab("zt16-106-trigger-rud-add2","trigger",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[123]],optional:true}),
   ])],
   ["ZT16-107", C("ZT16-107","Zogriar Resknivkyl",10,11000,1000,["Yellow"],["Zithtroun Crew"],["Wisdom"],["doubleAttack"],[
     ab("zt16-107-life-to-hand-draw","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
   ])],
   ["ZT16-108", C("ZT16-108","Halleis Daxquei",1,3000,2000,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt16-108-on-play-life-reorder","onPlay",{effects:[x[401]]}),
+    ab("zt16-108-on-play-life-reorder","onPlay",{effects:[x[325]]}),
   ])],
   ["ZT16-109", E("ZT16-109","Quindrolt Tide",5,["Yellow"],["Feilbrox Company"],[
-    ab("zt16-109-main-choose-rud-trashhand","main",{effects:[x[552],x[172],x[196]]}),
-    ab("zt16-109-trigger-leader-power","trigger",{effects:[x[132]]}),
+    ab("zt16-109-main-choose-rud-trashhand","main",{effects:[x[546],x[174],x[204]]}),
+    ab("zt16-109-trigger-leader-power","trigger",{effects:[x[130]]}),
   ])],
   ["ZT16-110", C("ZT16-110","Zexvur Tholhiabriask",6,8000,0,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt16-110-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[315]]}),
-    ab("zt16-110-on-play-ko-power","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Zogriar Resknivkyl")],effects:[x[85]]}),
+    ab("zt16-110-scaling-power","staticAbility",{effects:[x[314]]}),
+    ab("zt16-110-on-play-ko-cost3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[214]],optional:true}),
   ])],
   ["ZT16-111", E("ZT16-111","Shiaskwek Ruse",1,["Yellow"],["Roukdri Court","Feilbrox Company"],[
-    ab("zt16-111-main-draw2","main",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[27]]}),
-    ab("zt16-111-trigger-ko-rested","trigger",{effects:[x[213]]}),
+    ab("zt16-111-main-draw2","main",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[37]]}),
+    ab("zt16-111-trigger-ko-rested","trigger",{effects:[x[221]]}),
   ])],
   ["ZT16-112", C("ZT16-112","Skeindhil Tixquybroult",4,4000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt16-112-on-play-play-trash-cost4","onPlay",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[191]]}),
+    ab("zt16-112-on-play-play-trash-cost4","onPlay",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[199]]}),
   ])],
   ["ZT16-113", E("ZT16-113","Zaltmeind Edict",4,["Yellow"],["Roukdri Court","Feilbrox Company"],[
     ab("zt16-113-main-draw","main",{effects:[x[1]]}),
-    ab("zt16-113-trigger-minus-power","trigger",{effects:[x[4]]}),
+    ab("zt16-113-trigger-minus-power","trigger",{effects:[x[5]]}),
   ])],
   ["ZT16-114", C("ZT16-114","Stynfe Thosatrem",1,3000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt16-114-main-minus-power-per-type","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],costs:[cs("rest","source",1)],effects:[x[282]],oncePerTurn:true}),
+    ab("zt16-114-main-minus-power-per-type","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],costs:[cs("rest","source",1)],effects:[x[287]],oncePerTurn:true}),
   ])],
   ["ZT16-115", C("ZT16-115","Grortrath Deinfouthzaend",6,8000,1000,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],["rush"],[])],
   ["ZT16-116", C("ZT16-116","Taxper Stuvshox",4,5000,1000,["Yellow"],["Roukdri Court"],["Strike"],[],[
-    ab("zt16-116-on-play-play-cost4","onPlay",{effects:[x[5]]}),
-    ab("zt16-116-attack-rest-cost4","whenAttacking",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[x[45]]}),
+    ab("zt16-116-on-play-play-cost4","onPlay",{effects:[x[6]]}),
+    ab("zt16-116-attack-rest-cost4","whenAttacking",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[x[42]]}),
   ])],
   ["ZT16-117", C("ZT16-117","Braecam Naemnol",4,6000,1000,["Yellow"],["Feilbrox Company"],["Special"],[],[
-    ab("zt16-117-static-must-attack-this-character","staticAbility",{effects:[x[59]]}),
+    ab("zt16-117-static-must-attack-this-character","staticAbility",{effects:[x[463]]}),
+    ab("zt16-117-main-return-play-other-color","main",{costs:[cs("rudMinus","none",1)],effects:[x[113],x[114]]}),
   ])],
   ["ZT16-118", C("ZT16-118","Dylpond Lodoukzak",4,5000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[])],
   ["ZT16-119", E("ZT16-119","Tholvrind Blaze",3,["Yellow"],["Roukdri Court","Feilbrox Company"],[
-    ab("zt16-119-counter-power","counter",{effects:[x[100]]}),
+    ab("zt16-119-counter-power","counter",{effects:[x[101]]}),
   ])],
 ]);
 
