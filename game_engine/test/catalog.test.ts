@@ -405,6 +405,15 @@ describe('ability framing', () => {
         }),
     ],
     [
+      'a key ending in "-blocker" when its one effect grants Blocker to its card',
+      (c) =>
+        eachAbility(c, (a) => {
+          const only = a.effects.length === 1 ? a.effects[0]! : undefined;
+          const grantsBlocker = only?.modifierKind === 'keyword' && only.keyword === 'blocker' && only.target === 'source';
+          return grantsBlocker && !a.key.endsWith('-blocker') ? 'key' : undefined;
+        }),
+    ],
+    [
       'optional automatic abilities wherever they cost',
       (c) =>
         eachAbility(c, (a) =>

@@ -655,6 +655,11 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
       ),
     ]),
   ],
+  // Its one effect sits at step 1; resolution passes over the empty step 0.
+  [
+    'ZT01-013',
+    withDrafts([onPlay('on-play-draw', '[On Play] Draw 1 card.', [fx.draw(1, step(1))])]),
+  ],
   [
     'EB02-001',
     (plan) =>

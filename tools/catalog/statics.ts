@@ -115,7 +115,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
     'count-blocker',
     1,
     () =>
-      selfGrant('blocker-crowd', 'If you have 3 or more Characters, ', 'blocker', [
+      selfGrant('crowd-blocker', 'If you have 3 or more Characters, ', 'blocker', [
         when.charactersMatching(3, 'power>=0'),
       ]),
   ],

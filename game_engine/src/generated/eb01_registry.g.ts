@@ -9,22 +9,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-001-end-turn-search-top4","endOfTurn",{effects:[x[578]]}),
   ])],
   ["EB01-002", C("EB01-002","Steros Fespernkiask",3,5000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Slash"],["blocker"],[
-    ab("eb01-002-on-play-minus-power","onPlay",{effects:[x[97]],oncePerTurn:true}),
-    ab("eb01-002-trigger-play","trigger",{effects:[x[31]]}),
+    ab("eb01-002-on-play-minus-power","onPlay",{effects:[x[98]],oncePerTurn:true}),
+    ab("eb01-002-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["EB01-003", C("EB01-003","Laefev Darnkiand",3,4000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-003-on-play-trash-character-to-hand","onPlay",{effects:[x[47]]}),
-    ab("eb01-003-trigger-opponent-life-to-hand","trigger",{effects:[x[41]]}),
+    ab("eb01-003-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
+    ab("eb01-003-trigger-opponent-life-to-hand","trigger",{effects:[x[42]]}),
   ])],
   ["EB01-004", E("EB01-004","Waeldre Ploy",6,["Red"],["Bryskstiak Order"],[
-    ab("eb01-004-main-swap-base-power","main",{effects:[x[44]]}),
+    ab("eb01-004-main-swap-base-power","main",{effects:[x[45]]}),
     ab("eb01-004-trigger-rest-cost3","trigger",{effects:[x[270]]}),
   ])],
   ["EB01-005", C("EB01-005","Myndsholt Kravvei",3,4000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
     ab("eb01-005-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["EB01-006", C("EB01-006","Skarwarn Kreimwax",5,7000,0,["Red"],["Bryskstiak Order"],["Special","Strike"],[],[
-    ab("eb01-006-on-play-leader-power","onPlay",{effects:[x[112]]}),
+    ab("eb01-006-on-play-leader-power","onPlay",{effects:[x[113]]}),
   ])],
   ["EB01-007", C("EB01-007","Lyltgrav Kistykpein",3,4000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Ranged"],["blocker"],[
     ab("eb01-007-on-play-power-up","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[326]]}),
@@ -35,7 +35,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-009", C("EB01-009","Sexlarn Stythrondlern",4,4000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Wisdom"],[],[])],
   ["EB01-010", C("EB01-010","Fernfyrn Teilfyxkrorn",5,7000,0,["Red"],["Bripyr Court","Bryskstiak Order"],["Special"],[],[
     ab("eb01-010-on-play-minus-power-per-type","onPlay",{effects:[x[489]]}),
-    ab("eb01-010-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[47]]}),
+    ab("eb01-010-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[48]]}),
   ])],
   ["EB01-011", E("EB01-011","Toneth Feint",1,["Red"],["Hakwond Fleet"],[
     ab("eb01-011-counter-power-ko-rested","counter",{effects:[x[2],x[579]]}),
@@ -48,17 +48,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-014", C("EB01-014","Perstiav Punaes",10,11000,1000,["Green"],["Kiskquy Watch"],["Wisdom"],["rush"],[])],
   ["EB01-015", C("EB01-015","Kasshiath Grultrerngux",3,3000,2000,["Green"],["Grusru Band","Rutrol Choir"],["Slash"],[],[
     ab("eb01-015-attack-search-top5","whenAttacking",{effects:[x[580]]}),
-    ab("eb01-015-removal-trash-hand","staticAbility",{effects:[x[98]]}),
+    ab("eb01-015-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["EB01-016", C("EB01-016","Bosum Souskvosk",6,6000,1000,["Green"],["Rutrol Choir"],["Special"],["rush"],[
     ab("eb01-016-main-leader-power","main",{costs:[cs("rudMinus","none",1)],effects:[x[224]],oncePerTurn:true}),
-    ab("eb01-016-trigger-bounce-or-bottom","trigger",{effects:[x[88],x[89],x[90]]}),
+    ab("eb01-016-trigger-bounce-or-bottom","trigger",{effects:[x[89],x[90],x[91]]}),
   ])],
   ["EB01-017", S("EB01-017","Tykrok Wharf",1,["Green"],["Gobar Court"],[
     ab("eb01-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[581]]}),
   ])],
   ["EB01-018", C("EB01-018","Holttrous Rethfornnek",5,7000,1000,["Green"],["Grusru Band"],["Special"],[],[
-    ab("eb01-018-on-play-choose-trashlife-blocker","onPlay",{effects:[x[582],x[362],x[65]]}),
+    ab("eb01-018-on-play-choose-trashlife-blocker","onPlay",{effects:[x[582],x[362],x[66]]}),
   ])],
   ["EB01-019", S("EB01-019","Fyltvialt Market",3,["Green"],["Grusru Band"],[
     ab("eb01-019-hand-cost","staticAbility",{effects:[x[583]]}),
@@ -66,65 +66,65 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-020", C("EB01-020","Drikkeis Sasdeilvelt",3,5000,0,["Green"],["Rutrol Choir"],["Special"],["blocker"],[])],
   ["EB01-021", L("EB01-021","Vivstov Cusci",4000,4,["Green"],["Grusru Band","Rutrol Choir"],["Ranged","Wisdom"],[],[
     ab("eb01-021-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
-    ab("eb01-021-main-swap-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[44]],optional:true}),
+    ab("eb01-021-main-swap-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[45]],optional:true}),
   ])],
   ["EB01-022", C("EB01-022","Zaerorn Vounddylt",2,2000,1000,["Green"],["Grusru Band"],["Slash","Wisdom"],[],[])],
   ["EB01-023", L("EB01-023","Lyrgou Vorskol",5000,4,["Blue"],["Rutrol Choir","Graltzae Band"],["Wisdom"],[],[
-    ab("eb01-023-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[20]],oncePerTurn:true}),
+    ab("eb01-023-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["EB01-024", E("EB01-024","Haengith Volley",1,["Blue"],["Rutrol Choir","Graltzae Band"],[
     ab("eb01-024-main-rud-active2","main",{effects:[x[223]]}),
   ])],
   ["EB01-025", C("EB01-025","Briswei Hulyskfaem",2,2000,2000,["Blue"],["Rutrol Choir","Graltzae Band"],["Special"],[],[
-    ab("eb01-025-on-play-opponent-life-to-hand","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[41]]}),
-    ab("eb01-025-main-hand-to-life","main",{costs:[cs("rest","ownCard",1)],effects:[x[24]],oncePerTurn:true}),
+    ab("eb01-025-on-play-opponent-life-to-hand","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[42]]}),
+    ab("eb01-025-main-hand-to-life","main",{costs:[cs("rest","ownCard",1)],effects:[x[25]],oncePerTurn:true}),
   ])],
   ["EB01-026", C("EB01-026","Steilwos Tarnvroux",2,4000,2000,["Blue"],["Rutrol Choir"],["Slash"],[],[])],
   ["EB01-027", S("EB01-027","Sarvrael Garden",1,["Blue"],["Graltzae Band"],[
-    ab("eb01-027-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("eb01-027-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB01-028", C("EB01-028","Feivvarn Neilraethrar",2,2000,1000,["Blue"],["Graltzae Band"],["Strike"],[],[
     ab("eb01-028-on-play-leader-power","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[224]],optional:true}),
   ])],
   ["EB01-029", E("EB01-029","Dirgrev Gambit",2,["Blue","Purple"],["Rutrol Choir"],[
-    ab("eb01-029-counter-power","counter",{effects:[x[46]],oncePerTurn:true}),
-    ab("eb01-029-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("eb01-029-counter-power","counter",{effects:[x[47]],oncePerTurn:true}),
+    ab("eb01-029-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["EB01-030", E("EB01-030","Reskvriav Spark",2,["Blue"],["Rutrol Choir","Graltzae Band"],[
     ab("eb01-030-main-life-reorder","main",{effects:[x[325]]}),
   ])],
   ["EB01-031", E("EB01-031","Loskthaev Lull",2,["Blue"],["Graltzae Band"],[
     ab("eb01-031-counter-power","counter",{effects:[x[2]]}),
-    ab("eb01-031-trigger-trash-minus-power","trigger",{effects:[x[78],x[79]]}),
+    ab("eb01-031-trigger-trash-minus-power","trigger",{effects:[x[79],x[80]]}),
   ])],
   ["EB01-032", C("EB01-032","Breisteirn Queskmouncav",3,3000,1000,["Blue"],["Rutrol Choir","Graltzae Band"],["Special"],[],[
-    ab("eb01-032-main-ko-power","main",{costs:[cs("rest","ownCard",2)],effects:[x[25]],optional:true,oncePerTurn:true}),
+    ab("eb01-032-main-ko-power","main",{costs:[cs("rest","ownCard",2)],effects:[x[26]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-033", C("EB01-033","Seidrein Dandhein",2,3000,1000,["Blue"],["Rutrol Choir"],["Special"],[],[
-    ab("eb01-033-on-play-choose-trash-draw","onPlay",{effects:[x[584],x[82],x[111]]}),
+    ab("eb01-033-on-play-choose-trash-draw","onPlay",{effects:[x[584],x[83],x[112]]}),
   ])],
   ["EB01-034", L("EB01-034","Pithpynd Grouxgyr",6000,5,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Slash"],[],[
-    ab("eb01-034-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[20]],oncePerTurn:true}),
+    ab("eb01-034-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
     ab("eb01-034-attack-draw","whenAttacking",{effects:[x[1]]}),
   ])],
   ["EB01-035", C("EB01-035","Demli Tuvbra",8,8000,1000,["Purple"],["Graltzae Band"],["Special","Strike"],[],[
     ab("eb01-035-on-play-reveal-top","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[585],x[182]],oncePerTurn:true}),
   ])],
   ["EB01-036", C("EB01-036","Nundtresk Dralgrel",5,7000,0,["Purple"],["Vroultvreil Clan"],["Wisdom"],["rush"],[
-    ab("eb01-036-on-play-leader-base-power","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[59]]}),
+    ab("eb01-036-on-play-leader-base-power","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[60]]}),
   ])],
   ["EB01-037", C("EB01-037","Loxgruk Grouthhovbaer",2,2000,1000,["Purple"],["Graltzae Band"],["Special"],[],[
-    ab("eb01-037-main-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[97]],oncePerTurn:true}),
+    ab("eb01-037-main-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[98]],oncePerTurn:true}),
   ])],
   ["EB01-038", C("EB01-038","Geithsu Bryrnshastreind",5,6000,0,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Special"],[],[
     ab("eb01-038-on-play-draw","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[1]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-039", C("EB01-039","Driaraev Morntyrkru",4,5000,1000,["Purple"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("eb01-039-on-play-draw2","onPlay",{effects:[x[37]]}),
+    ab("eb01-039-on-play-draw2","onPlay",{effects:[x[38]]}),
   ])],
   ["EB01-040", C("EB01-040","Skysktyn Waltri",8,8000,0,["Purple"],["Graltzae Band"],["Wisdom"],["rush"],[
-    ab("eb01-040-onPlay-power-up","onPlay",{effects:[x[150]]}),
-    ab("eb01-040-whenAttacking-power-up","whenAttacking",{effects:[x[150]]}),
+    ab("eb01-040-onPlay-power-up","onPlay",{effects:[x[151]]}),
+    ab("eb01-040-whenAttacking-power-up","whenAttacking",{effects:[x[151]]}),
     ab("eb01-040-draw-on-play","onPlay",{effects:[x[1]],oncePerTurn:true}),
   ])],
   ["EB01-041", C("EB01-041","Hohi Bukgil",2,2000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
@@ -132,20 +132,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-041-trigger-search-top4","trigger",{effects:[x[312]]}),
   ])],
   ["EB01-042", C("EB01-042","Vethtrys Skelbrurboul",2,2000,1000,["Purple"],["Graltzae Band"],["Special"],[],[
-    ab("eb01-042-on-play-draw2","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Graltzae Band"]})})],effects:[x[37]],optional:true}),
+    ab("eb01-042-on-play-draw2","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Graltzae Band"]})})],effects:[x[38]],optional:true}),
   ])],
   ["EB01-043", C("EB01-043","Woxcys Tronmuvhu",3,3000,0,["Purple"],["Graltzae Band"],["Strike"],[],[
-    ab("eb01-043-ko-life-cost-end-turn","endOfTurn",{effects:[x[120]]}),
+    ab("eb01-043-ko-life-cost-end-turn","endOfTurn",{effects:[x[121]]}),
   ])],
   ["EB01-044", C("EB01-044","Baskqua Krykshond",1,1000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
     ab("eb01-044-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
     ab("eb01-044-bottom-battled-trigger","trigger",{effects:[x[385],x[386]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirntousk Pemveltkreir",5000,4,["Black"],["Kriaxmaeth Circle","Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-045-rud-main-extra-turn","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[129]]}),
+    ab("eb01-045-rud-main-extra-turn","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[130]]}),
   ])],
   ["EB01-046", E("EB01-046","Krosskek Rally",1,["Black"],["Bripyr Court"],[
-    ab("eb01-046-counter-power","counter",{effects:[x[46]]}),
+    ab("eb01-046-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["EB01-047", C("EB01-047","Laltvolt Skevhi",3,3000,1000,["Black"],["Kriaxmaeth Circle"],["Ranged"],[],[
     ab("eb01-047-on-play-search-top3","onPlay",{effects:[x[586]]}),
@@ -155,15 +155,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-049-main-reveal-cost2","main",{effects:[x[483],x[484]]}),
   ])],
   ["EB01-050", C("EB01-050","Groxvras Diltteisquel",3,4000,1000,["Black"],["Kriaxmaeth Circle"],["Slash"],[],[
-    ab("eb01-050-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Bripyr Court")],effects:[x[159]]}),
-    ab("eb01-050-trigger-bottom-cost3","trigger",{effects:[x[106]]}),
+    ab("eb01-050-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Bripyr Court")],effects:[x[160]]}),
+    ab("eb01-050-trigger-bottom-cost3","trigger",{effects:[x[107]]}),
   ])],
   ["EB01-051", C("EB01-051","Shipoul Trakgra",3,3000,0,["Black"],["Kriaxmaeth Circle"],["Special","Strike"],[],[
     ab("eb01-051-cannot-rest-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",1)],effects:[x[164]]}),
   ])],
   ["EB01-052", C("EB01-052","Kraetrun Skamkyk",7,9000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("eb01-052-on-play-play-or-life","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[587]],optional:true}),
-    ab("eb01-052-on-play-rest-no-refresh","onPlay",{effects:[x[42],x[139]]}),
+    ab("eb01-052-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
     ab("eb01-052-trigger-ko-cost5","trigger",{effects:[x[184]]}),
   ])],
   ["EB01-053", C("EB01-053","Sykvraen Gerdril",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
@@ -171,7 +171,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-054", C("EB01-054","Shosdoum Gyltkrirgrav",4,5000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],[],[
     ab("eb01-054-on-play-minus-power","onPlay",{effects:[x[551]]}),
-    ab("eb01-054-on-play-choose-returnstage-damage","onPlay",{effects:[x[589],x[108],x[118]],oncePerTurn:true}),
+    ab("eb01-054-on-play-choose-returnstage-damage","onPlay",{effects:[x[589],x[109],x[119]],oncePerTurn:true}),
   ])],
   ["EB01-055", C("EB01-055","Skandkria Taevsturn",2,4000,2000,["Black"],["Malthyn Choir"],["Special"],[],[
     ab("eb01-055-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
@@ -181,13 +181,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-056-attack-draw-to-five","whenAttacking",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[248]]}),
   ])],
   ["EB01-057", C("EB01-057","Krivgryv Myltzundgraer",4,6000,2000,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("eb01-057-on-play-leader-power","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Graltzae Band|Kuntol Covsheth")],effects:[x[130]]}),
+    ab("eb01-057-on-play-leader-power","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Graltzae Band|Kuntol Covsheth")],effects:[x[131]]}),
   ])],
   ["EB01-058", C("EB01-058","Biaskes Brasourquath",4,5000,0,["Yellow"],["Sovgel Clan","Graltzae Band"],["Wisdom"],[],[
     ab("eb01-058-end-turn-play-cost4","endOfTurn",{effects:[x[6]]}),
   ])],
   ["EB01-059", C("EB01-059","Quouthdrov Dakhil",6,6000,0,["Yellow"],["Sovgel Clan","Graltzae Band"],["Special"],[],[
-    ab("eb01-059-on-ko-power-up","onKnockOut",{effects:[x[150]]}),
+    ab("eb01-059-on-ko-power-up","onKnockOut",{effects:[x[151]]}),
     ab("eb01-059-on-play-next-play-cost","onPlay",{effects:[x[590]]}),
   ])],
   ["EB01-060", E("EB01-060","Thohim Lull",3,["Yellow"],["Graltzae Band"],[

@@ -11,42 +11,42 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-003", C("EB02-003","Cerndyth Nubiakbrial",6,8000,1000,["Red"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["EB02-004", C("EB02-004","Pokcund Casthaesk",2,2000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
-    ab("eb02-004-on-play-power-up","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[150]],optional:true}),
-    ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[31]],optional:true}),
-    ab("eb02-004-trigger-play","trigger",{effects:[x[31]]}),
+    ab("eb02-004-on-play-power-up","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[151]],optional:true}),
+    ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[32]],optional:true}),
+    ab("eb02-004-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["EB02-005", C("EB02-005","Caskskend Pondaeltthoth",6,8000,1000,["Red"],["Malthyn Choir"],["Strike"],[],[])],
   ["EB02-006", C("EB02-006","Hithar Couldriax",5,7000,1000,["Red"],["Vroultvreil Clan","Malthyn Choir"],["Strike"],[],[
-    ab("eb02-006-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[47]],optional:true}),
+    ab("eb02-006-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[48]],optional:true}),
   ])],
   ["EB02-007", E("EB02-007","Lothfov Edict",2,["Red","Green"],["Vroultvreil Clan"],[
     ab("eb02-007-main-search-top3","main",{effects:[x[591]]}),
   ])],
   ["EB02-008", C("EB02-008","Broupylt Pathskiarn",4,5000,0,["Red"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("eb02-008-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
+    ab("eb02-008-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
   ])],
   ["EB02-009", E("EB02-009","Heiskdox Strike",3,["Red"],["Reindbem League"],[
-    ab("eb02-009-main-ko-cost4","main",{effects:[x[159]],optional:true}),
-    ab("eb02-009-trigger-main","trigger",{effects:[x[159]]}),
+    ab("eb02-009-main-ko-cost4","main",{effects:[x[160]],optional:true}),
+    ab("eb02-009-trigger-main","trigger",{effects:[x[160]]}),
   ])],
   ["EB02-010", C("EB02-010","Pynnal Louskkus",5,7000,0,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("eb02-010-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[292]]}),
   ])],
   ["EB02-011", E("EB02-011","Fesquis Volley",5,["Red"],["Malthyn Choir"],[
-    ab("eb02-011-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[101]]}),
+    ab("eb02-011-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[102]]}),
   ])],
   ["EB02-012", L("EB02-012","Liarnque Dixpourn",5000,5,["Green"],["Gouthpesk Watch"],["Slash"],[],[
     ab("eb02-012-attack-look-opponent-deck","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skithstand Dumpostask")],effects:[x[169]]}),
   ])],
   ["EB02-013", C("EB02-013","Bunsa Lakkanqueir",5,6000,0,["Green"],["Gouthpesk Watch"],["Slash"],["blocker"],[
-    ab("eb02-013-static-blocker","staticAbility",{effects:[x[26]]}),
+    ab("eb02-013-static-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["EB02-014", C("EB02-014","Stivpy Quisknia",5,5000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("eb02-014-replace-rest","staticAbility",{effects:[x[155]],oncePerTurn:true}),
-    ab("eb02-014-on-play-draw2","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],costs:[cs("returnToHand","ownCharacter",1)],effects:[x[37]],optional:true}),
+    ab("eb02-014-replace-rest","staticAbility",{effects:[x[156]],oncePerTurn:true}),
+    ab("eb02-014-on-play-draw2","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],costs:[cs("returnToHand","ownCharacter",1)],effects:[x[38]],optional:true}),
   ])],
   ["EB02-015", C("EB02-015","Quavthae Gouvriar",5,6000,1000,["Green"],["Seiltdrem League"],["Slash"],["rush"],[
-    ab("eb02-015-on-play-rush-trash-end","onPlay",{effects:[x[86],x[272]]}),
+    ab("eb02-015-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
     ab("eb02-015-on-play-life-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bunsa Lakkanqueir|power>=7000")],effects:[x[414]]}),
   ])],
   ["EB02-016", C("EB02-016","Skithstand Dumpostask",5,5000,1000,["Green"],["Roukdri Court"],["Special"],[],[
@@ -63,14 +63,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-020", E("EB02-020","Byxrarn Ambush",0,["Green"],["Gouthpesk Watch"],[
     ab("eb02-020-main-draw","main",{effects:[x[1]]}),
-    ab("eb02-020-leader-power-trigger","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[112]],optional:true}),
+    ab("eb02-020-leader-power-trigger","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[113]],optional:true}),
   ])],
   ["EB02-021", C("EB02-021","Draesgrem Minddraewem",2,2000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("eb02-021-on-play-power-up","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[150]]}),
+    ab("eb02-021-on-play-power-up","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[151]]}),
   ])],
   ["EB02-022", C("EB02-022","Driaqueth Rathtrel",6,8000,0,["Green"],["Seiltdrem League"],["Slash"],["blocker"],[])],
   ["EB02-023", L("EB02-023","Pemsto Zamsholshil",5000,4,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Wisdom"],[],[
-    ab("eb02-023-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[20]],oncePerTurn:true}),
+    ab("eb02-023-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourpiax",7,8000,0,["Blue"],["Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", S("EB02-025","Bruvstoth Harbor",2,["Blue"],["Seiltdrem League"],[
@@ -85,18 +85,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-028", C("EB02-028","Dogrend Lenfeiv",3,3000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[])],
   ["EB02-029", S("EB02-029","Driceir Wharf",3,["Blue"],["Seiltdrem League"],[
-    ab("eb02-029-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[20]],oncePerTurn:true}),
+    ab("eb02-029-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["EB02-030", E("EB02-030","Vraskkrask Feint",3,["Blue"],["Seiltdrem League"],[
     ab("eb02-030-main-rud-active2","main",{effects:[x[223]]}),
   ])],
   ["EB02-031", C("EB02-031","Graenuv Biantex",4,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Ranged"],[],[
-    ab("eb02-031-attack-opponent-chooses","whenAttacking",{effects:[x[144],x[145],x[146]]}),
+    ab("eb02-031-attack-opponent-chooses","whenAttacking",{effects:[x[145],x[146],x[147]]}),
     ab("eb02-031-source-power-per-two-events-in-trash","staticAbility",{effects:[x[593]]}),
-    ab("eb02-031-trigger-draw2-trash1","trigger",{effects:[x[37],x[74]]}),
+    ab("eb02-031-trigger-draw2-trash1","trigger",{effects:[x[38],x[75]]}),
   ])],
   ["EB02-032", S("EB02-032","Naltvrar Arena",1,["Blue"],["Tadriath Fleet"],[
-    ab("eb02-032-main-draw2-top1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[37],x[277]],optional:true,oncePerTurn:true}),
+    ab("eb02-032-main-draw2-top1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[38],x[277]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-033", C("EB02-033","Stouvlou Dethstousk",5,6000,0,["Blue"],["Tadriath Fleet"],["Strike"],[],[
     ab("eb02-033-on-play-play-pair-trash","onPlay",{effects:[x[236]]}),
@@ -108,15 +108,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-035-on-play-draw","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Fysba Thorpak")],effects:[x[1]]}),
   ])],
   ["EB02-036", C("EB02-036","Pasquith Heirnpil",2,2000,1000,["Purple"],["Krothques League"],["Ranged"],[],[
-    ab("eb02-036-main-search-deck","activateMain",{conditions:[co("count","ownTrash","atMost",3)],costs:[cs("rest","rud",3)],effects:[x[594],x[36]],oncePerTurn:true}),
+    ab("eb02-036-main-search-deck","activateMain",{conditions:[co("count","ownTrash","atMost",3)],costs:[cs("rest","rud",3)],effects:[x[594],x[37]],oncePerTurn:true}),
   ])],
   ["EB02-037", E("EB02-037","Coulskourn Tide",1,["Purple"],["Feilbrox Company"],[
-    ab("eb02-037-counter-power-win-empty-life","counter",{effects:[x[101],x[179]]}),
+    ab("eb02-037-counter-power-win-empty-life","counter",{effects:[x[102],x[179]]}),
   ])],
   ["EB02-038", C("EB02-038","Cecous Moxkal",4,6000,0,["Purple"],["Feilbrox Company"],["Strike"],["blocker"],[])],
   ["EB02-039", E("EB02-039","Lyrun Feint",1,["Purple"],["Feilbrox Company","Krothques League"],[
     ab("eb02-039-main-play-trash-cost3","main",{effects:[x[328]]}),
-    ab("eb02-039-trigger-trash-to-hand","trigger",{effects:[x[76]]}),
+    ab("eb02-039-trigger-trash-to-hand","trigger",{effects:[x[77]]}),
   ])],
   ["EB02-040", S("EB02-040","Ryndshy Arena",2,["Purple"],["Feilbrox Company"],[
     ab("eb02-040-static-hand-cost","staticAbility",{effects:[x[349]]}),
@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-044-main-play-cost3","activateMain",{effects:[x[525]]}),
   ])],
   ["EB02-045", L("EB02-045","Revste Kromgael",6000,5,["Black"],["Sovbaern Clan","Lokdra Clan"],["Ranged"],[],[
-    ab("eb02-045-main-leader-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[112]],oncePerTurn:true}),
+    ab("eb02-045-main-leader-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB02-046", C("EB02-046","Ziarsir Saemkrargrisk",8,9000,0,["Black"],["Roukdri Court"],["Special"],[],[
     ab("eb02-046-end-turn-ko-power","endOfTurn",{effects:[x[228]]}),
@@ -142,21 +142,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-047-on-play-draw","onPlay",{effects:[x[1]]}),
   ])],
   ["EB02-048", C("EB02-048","Daebreth Fandmeiver",5,7000,1000,["Black"],["Sovbaern Clan"],["Strike"],[],[
-    ab("eb02-048-bottom-cost2-on-ko","onKnockOut",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[137]]}),
+    ab("eb02-048-bottom-cost2-on-ko","onKnockOut",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[138]]}),
   ])],
   ["EB02-049", C("EB02-049","Bouskwax Gaeskgithkrox",4,4000,1000,["Black"],["Sovbaern Clan"],["Special"],["blocker"],[
-    ab("eb02-049-on-play-trash-any-draw","onPlay",{effects:[x[29],x[30]]}),
+    ab("eb02-049-on-play-trash-any-draw","onPlay",{effects:[x[30],x[31]]}),
     ab("eb02-049-on-play-hand-trash-direct","onPlay",{effects:[x[200]]}),
-    ab("eb02-049-trigger-play","trigger",{effects:[x[31]]}),
+    ab("eb02-049-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["EB02-050", C("EB02-050","Mevdial Queiham",5,5000,1000,["Black"],["Sovbaern Clan"],["Special"],[],[
-    ab("eb02-050-on-play-trash-minus-power","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Lokdra Clan")],effects:[x[78],x[79]]}),
+    ab("eb02-050-on-play-trash-minus-power","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Lokdra Clan")],effects:[x[79],x[80]]}),
   ])],
   ["EB02-051", C("EB02-051","Thondhu Queivsethzal",7,8000,1000,["Black"],["Sovbaern Clan"],["Wisdom","Strike"],[],[
-    ab("eb02-051-rud1-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rest","rud",2)],effects:[x[85]],optional:true}),
+    ab("eb02-051-rud1-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rest","rud",2)],effects:[x[86]],optional:true}),
   ])],
   ["EB02-052", C("EB02-052","Darrik Dyvquithmeith",4,6000,1000,["Black"],["Lokdra Clan"],["Ranged"],[],[
-    ab("eb02-052-attack-swap-base-power","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[44]]}),
+    ab("eb02-052-attack-swap-base-power","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[45]]}),
   ])],
   ["EB02-053", E("EB02-053","Foltbrus Blaze",3,["Black"],["Sovbaern Clan","Lokdra Clan"],[
     ab("eb02-053-main-add-life","main",{effects:[x[226]]}),
@@ -171,18 +171,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-058", C("EB02-058","Krezen Stonmirn",2,2000,2000,["Yellow"],["Tadriath Fleet","Thiardrouv Order"],["Special"],[],[
     ab("eb02-058-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
     ab("eb02-058-on-ko-reveal-opponent-hand","onKnockOut",{effects:[x[375]]}),
-    ab("eb02-058-opponent-event-rud","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[20]]}),
+    ab("eb02-058-opponent-event-rud","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[21]]}),
   ])],
   ["EB02-059", C("EB02-059","Brandskael Skaskreirngi",2,2000,1000,["Yellow","Red"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("eb02-059-attack-power-up","whenAttacking",{effects:[x[71]]}),
-    ab("eb02-059-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("eb02-059-attack-power-up","whenAttacking",{effects:[x[72]]}),
+    ab("eb02-059-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB02-060", C("EB02-060","Deiskgar Stoungakvriask",2,4000,1000,["Yellow"],["Tadriath Fleet"],["Special"],["blocker"],[
-    ab("eb02-060-attack-power-up","whenAttacking",{costs:[cs("choice","none",1)],effects:[x[150]],optional:true,oncePerTurn:true}),
+    ab("eb02-060-attack-power-up","whenAttacking",{costs:[cs("choice","none",1)],effects:[x[151]],optional:true,oncePerTurn:true}),
     ab("eb02-060-on-play-life-play","onPlay",{effects:[x[229]]}),
   ])],
   ["EB02-061", S("EB02-061","Tothim Vault",1,["Yellow"],["Tadriath Fleet"],[
-    ab("eb02-061-main-ko-cost2","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Krezen Stonmirn")],costs:[cs("rest","source",1)],effects:[x[103]]}),
+    ab("eb02-061-main-ko-cost2","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Krezen Stonmirn")],costs:[cs("rest","source",1)],effects:[x[104]]}),
   ])],
 ]);
 

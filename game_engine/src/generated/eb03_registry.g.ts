@@ -6,8 +6,8 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-001", L("EB03-001","Cethske Zeimraexvax",5000,5,["Red"],["Zouvwox Company"],["Strike"],[],[
-    ab("eb03-001-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[112]],oncePerTurn:true}),
-    ab("eb03-001-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[112]],oncePerTurn:true}),
+    ab("eb03-001-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]],oncePerTurn:true}),
+    ab("eb03-001-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB03-002", C("EB03-002","Tulquok Maeksethgra",1,1000,0,["Red"],["Zouvwox Company","Kriaxmaeth Circle"],["Special"],[],[
     ab("eb03-002-on-ko-bottom-battled","onKnockOut",{effects:[x[385],x[386]]}),
@@ -15,10 +15,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-003", C("EB03-003","Quoskgreil Tetra",3,3000,2000,["Red"],["Zouvwox Company","Kriaxmaeth Circle"],["Special"],[],[])],
   ["EB03-004", C("EB03-004","Diaxsoum Handraevrisk",1,3000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("eb03-004-on-play-choose-bottom-rest","onPlay",{effects:[x[598],x[110],x[8]]}),
+    ab("eb03-004-on-play-choose-bottom-rest","onPlay",{effects:[x[598],x[111],x[8]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltmek Laskmeisktrurn",6,7000,1000,["Red"],["Kriaxmaeth Circle"],["Slash"],[],[
-    ab("eb03-005-main-power-up","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[150]],optional:true}),
+    ab("eb03-005-main-power-up","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[151]],optional:true}),
     ab("eb03-005-minus-power-trigger","trigger",{effects:[x[5]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnmeisk",4,6000,2000,["Red"],["Kriaxmaeth Circle"],["Ranged","Slash"],[],[
@@ -31,57 +31,57 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-008", C("EB03-008","Nialtlyl Shaethiak",7,7000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[])],
   ["EB03-009", C("EB03-009","Rouktriarn Tandcounddrul",8,10000,1000,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
     ab("eb03-009-on-ko-search-top3","onKnockOut",{effects:[x[586]]}),
-    ab("eb03-009-trigger-draw2","trigger",{effects:[x[37]]}),
+    ab("eb03-009-trigger-draw2","trigger",{effects:[x[38]]}),
   ])],
   ["EB03-010", C("EB03-010","Thynfysk Reimam",5,7000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
     ab("eb03-010-when-attacking-minus-power","whenAttacking",{effects:[x[5]]}),
   ])],
   ["EB03-011", C("EB03-011","Krukskith Drusstylshaek",4,6000,1000,["Red"],["Zouvwox Company","Kriaxmaeth Circle"],["Ranged","Wisdom"],[],[
-    ab("eb03-011-main-ko-own-for-power","activateMain",{conditions:[co("state","source","active",0)],effects:[x[100]],optional:true}),
+    ab("eb03-011-main-ko-own-for-power","activateMain",{conditions:[co("state","source","active",0)],effects:[x[101]],optional:true}),
   ])],
   ["EB03-012", L("EB03-012","Maskwia Lyvwishousk",6000,5,["Green"],["Seiltdrem League"],["Strike"],[],[
     ab("eb03-012-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
   ])],
   ["EB03-013", C("EB03-013","Quozyv Wouswermiax",2,4000,1000,["Green"],["Hirstaelt Fleet"],["Strike"],["blocker"],[
-    ab("eb03-013-blocker","staticAbility",{effects:[x[26]]}),
+    ab("eb03-013-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["EB03-014", C("EB03-014","Keskzel Wovreiszial",1,2000,1000,["Green"],["Seiltdrem League"],["Strike"],[],[
-    ab("eb03-014-on-ko-opponent-life-or-power","onKnockOut",{effects:[x[91]]}),
+    ab("eb03-014-on-ko-opponent-life-or-power","onKnockOut",{effects:[x[92]]}),
   ])],
   ["EB03-015", C("EB03-015","Koloun Novkralgrynd",1,1000,1000,["Green"],["Seiltdrem League"],["Special"],[],[
-    ab("eb03-015-on-play-minus-power","onPlay",{effects:[x[17]]}),
+    ab("eb03-015-on-play-minus-power","onPlay",{effects:[x[18]]}),
   ])],
   ["EB03-016", C("EB03-016","Grakpo Raeltbrialnor",1,1000,1000,["Green"],["Seiltdrem League","Hirstaelt Fleet"],["Slash"],["blocker"],[])],
   ["EB03-017", E("EB03-017","Hirnloum Gambit",2,["Green"],["Seiltdrem League"],[
     ab("eb03-017-main-search-top3","main",{effects:[x[599]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernheilt",1,3000,1000,["Green"],["Seiltdrem League","Hirstaelt Fleet"],["Slash"],[],[
-    ab("eb03-018-on-play-opponent-chooses","onPlay",{effects:[x[144],x[145],x[146]]}),
+    ab("eb03-018-on-play-opponent-chooses","onPlay",{effects:[x[145],x[146],x[147]]}),
     ab("eb03-018-on-play-deal-damage","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Vevhein Teisgreith")],effects:[x[550]]}),
   ])],
   ["EB03-019", E("EB03-019","Gravcyth Surge",1,["Green"],["Hirstaelt Fleet"],[
     ab("eb03-019-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["EB03-020", E("EB03-020","Founsaev Oath",6,["Green"],["Seiltdrem League"],[
-    ab("eb03-020-main-opponent-life-trash","main",{effects:[x[84]]}),
-    ab("eb03-020-trigger-main","trigger",{effects:[x[84]]}),
+    ab("eb03-020-main-opponent-life-trash","main",{effects:[x[85]]}),
+    ab("eb03-020-trigger-main","trigger",{effects:[x[85]]}),
   ])],
   ["EB03-021", C("EB03-021","Maexskern Baeske",1,1000,0,["Green"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("eb03-021-no-blocker-opponent-attack","onOpponentAttack",{effects:[x[52]]}),
+    ab("eb03-021-no-blocker-opponent-attack","onOpponentAttack",{effects:[x[53]]}),
   ])],
   ["EB03-022", C("EB03-022","Vevhein Teisgreith",5,6000,1000,["Green"],["Seiltdrem League"],["Special"],["rush"],[
-    ab("eb03-022-attack-return-cost4","whenAttacking",{effects:[x[18]]}),
+    ab("eb03-022-attack-return-cost4","whenAttacking",{effects:[x[19]]}),
   ])],
   ["EB03-023", L("EB03-023","Zethcaend Lacaenkaelt",5000,3,["Blue"],["Gouthpesk Watch","Reindbem League"],["Special"],[],[
     ab("eb03-023-main-reveal-opponent-hand","activateMain",{costs:[cs("rest","rud",1)],effects:[x[375]],optional:true}),
-    ab("eb03-023-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]],oncePerTurn:true}),
+    ab("eb03-023-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB03-024", C("EB03-024","Krornzyk Nuszael",4,5000,2000,["Blue"],["Gouthpesk Watch","Reindbem League"],["Slash"],[],[])],
   ["EB03-025", C("EB03-025","Parntheisk Skevranem",5,6000,1000,["Blue"],["Gouthpesk Watch","Reindbem League"],["Ranged"],[],[
-    ab("eb03-025-opponent-attack-leader-power","onOpponentAttack",{effects:[x[130]]}),
+    ab("eb03-025-opponent-attack-leader-power","onOpponentAttack",{effects:[x[131]]}),
   ])],
   ["EB03-026", C("EB03-026","Kaevkrelt Thasath",6,6000,0,["Blue"],["Gouthpesk Watch"],["Special"],["blocker"],[
-    ab("eb03-026-minus-power-on-play","onPlay",{effects:[x[97]]}),
+    ab("eb03-026-minus-power-on-play","onPlay",{effects:[x[98]]}),
     ab("eb03-026-on-play-cannot-attack","onPlay",{effects:[x[284]]}),
   ])],
   ["EB03-027", C("EB03-027","Skialkran Biandfyndmen",8,8000,0,["Blue"],["Gouthpesk Watch","Reindbem League"],["Special"],[],[
@@ -96,30 +96,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-030-attack-draw-to-five","whenAttacking",{effects:[x[248]]}),
   ])],
   ["EB03-031", C("EB03-031","Theithquok Niklalt",6,7000,1000,["Blue"],["Reindbem League"],["Ranged"],[],[
-    ab("eb03-031-end-turn-ko-then-draw","endOfTurn",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[103],x[104]],optional:true}),
+    ab("eb03-031-end-turn-ko-then-draw","endOfTurn",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[104],x[105]],optional:true}),
   ])],
   ["EB03-032", C("EB03-032","Degraend Quivstaemthom",2,2000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[
     ab("eb03-032-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[571]]}),
   ])],
   ["EB03-033", E("EB03-033","Voskzyn Strike",4,["Blue"],["Reindbem League"],[
-    ab("eb03-033-main-rud-active1","main",{effects:[x[96]]}),
-    ab("eb03-033-trigger-main","trigger",{effects:[x[96]]}),
+    ab("eb03-033-main-rud-active1","main",{effects:[x[97]]}),
+    ab("eb03-033-trigger-main","trigger",{effects:[x[97]]}),
   ])],
   ["EB03-034", L("EB03-034","Douxdround Hiaxdemtrath",5000,4,["Purple"],["Shaxthyn Crew"],["Special"],[],[
-    ab("eb03-034-attack-pay-one","whenAttacking",{effects:[x[280],x[281],x[82],x[282]]}),
+    ab("eb03-034-attack-pay-one","whenAttacking",{effects:[x[280],x[281],x[83],x[282]]}),
     ab("eb03-034-main-play-from-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[275],x[276]],oncePerTurn:true}),
   ])],
   ["EB03-035", E("EB03-035","Steingroul Gambit",2,["Purple"],["Shaxthyn Crew"],[
-    ab("eb03-035-main-opponent-life-to-hand","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxthyn Crew|name:Murndeix Nexgrian")],effects:[x[41]]}),
+    ab("eb03-035-main-opponent-life-to-hand","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxthyn Crew|name:Murndeix Nexgrian")],effects:[x[42]]}),
   ])],
   ["EB03-036", C("EB03-036","Baethlou Hiavresthas",3,3000,1000,["Purple"],["Faethlou Guild"],["Special"],[],[
-    ab("eb03-036-on-play-draw1-trash1","onPlay",{effects:[x[1],x[74]]}),
+    ab("eb03-036-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]]}),
   ])],
   ["EB03-037", C("EB03-037","Gumoth Findcuv",4,6000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("eb03-037-end-turn-minus-power","endOfTurn",{effects:[x[17]]}),
+    ab("eb03-037-end-turn-minus-power","endOfTurn",{effects:[x[18]]}),
   ])],
   ["EB03-038", C("EB03-038","Zisrax Skiasrixskyl",4,6000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("eb03-038-main-phase-end-power","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[112]]}),
+    ab("eb03-038-main-phase-end-power","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[113]]}),
   ])],
   ["EB03-039", E("EB03-039","Vruquand Blaze",2,["Purple"],["Shaxthyn Crew","Faethlou Guild"],[
     ab("eb03-039-main-minus-then-ko","main",{effects:[x[191],x[302]]}),
@@ -129,21 +129,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-040-scaling-power","staticAbility",{effects:[x[536]]}),
   ])],
   ["EB03-041", S("EB03-041","Zousgrelt Reach",3,["Purple"],["Shaxthyn Crew","Faethlou Guild"],[
-    ab("eb03-041-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]],oncePerTurn:true}),
+    ab("eb03-041-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB03-042", C("EB03-042","Sheilly Stuthdosk",3,3000,1000,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
     ab("eb03-042-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
     ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[213]]}),
   ])],
   ["EB03-043", C("EB03-043","Gohan Broham",6,7000,1000,["Purple"],["Faethlou Guild"],["Ranged"],[],[
-    ab("eb03-043-opponent-turn-on-ko-bottom-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[106]]}),
-    ab("eb03-043-on-block-leader-power","onBlock",{effects:[x[130]]}),
+    ab("eb03-043-opponent-turn-on-ko-bottom-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[107]]}),
+    ab("eb03-043-on-block-leader-power","onBlock",{effects:[x[131]]}),
   ])],
   ["EB03-044", E("EB03-044","Dothvrok Ruse",0,["Purple"],["Shaxthyn Crew","Faethlou Guild"],[
     ab("eb03-044-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["EB03-045", L("EB03-045","Taenshom Quabrin",4000,3,["Black"],["Bripyr Court","Faethlou Guild"],["Special"],[],[
-    ab("eb03-045-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("eb03-045-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["EB03-046", S("EB03-046","Quuxhik Reach",3,["Black"],["Bripyr Court","Faethlou Guild"],[
     ab("eb03-046-hand-cost","staticAbility",{effects:[x[601]]}),
@@ -152,7 +152,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-047-on-ko-draw","onKnockOut",{effects:[x[1]]}),
   ])],
   ["EB03-048", C("EB03-048","Shostem Denmanwern",4,4000,1000,["Black"],["Bripyr Court"],["Special"],[],[
-    ab("eb03-048-end-turn-draw2-trash1","endOfTurn",{effects:[x[37],x[74]]}),
+    ab("eb03-048-end-turn-draw2-trash1","endOfTurn",{effects:[x[38],x[75]]}),
     ab("eb03-048-trigger-search-top3","trigger",{effects:[x[602]],optional:true}),
   ])],
   ["EB03-049", C("EB03-049","Mendti Musmeirn",7,9000,0,["Black"],["Faethlou Guild"],["Slash"],[],[
@@ -160,41 +160,41 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-050", E("EB03-050","Ryscum Feint",3,["Black","Yellow"],["Bripyr Court"],[
     ab("eb03-050-counter-power","counter",{effects:[x[2]]}),
-    ab("eb03-050-trigger-minus-power","trigger",{effects:[x[97]]}),
+    ab("eb03-050-trigger-minus-power","trigger",{effects:[x[98]]}),
   ])],
   ["EB03-051", C("EB03-051","Dialtlia Bounddaevei",6,7000,0,["Black"],["Bripyr Court"],["Strike"],[],[
-    ab("eb03-051-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[26]]}),
+    ab("eb03-051-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[27]]}),
   ])],
   ["EB03-052", C("EB03-052","Bammouk Deirzel",2,2000,1000,["Black"],["Faethlou Guild"],["Ranged"],[],[
     ab("eb03-052-on-ko-search-top4","onKnockOut",{effects:[x[603]]}),
   ])],
   ["EB03-053", C("EB03-053","Krytry Waspus",2,3000,1000,["Black"],["Bripyr Court"],["Ranged"],["banish"],[
-    ab("eb03-053-banish","staticAbility",{effects:[x[135]]}),
+    ab("eb03-053-banish","staticAbility",{effects:[x[136]]}),
   ])],
   ["EB03-054", C("EB03-054","Steikcond Waevkouk",4,4000,0,["Black"],["Bripyr Court"],["Strike"],[],[])],
   ["EB03-055", C("EB03-055","Sylttruv Centhiam",2,2000,1000,["Black"],["Faethlou Guild"],["Wisdom","Ranged"],[],[
-    ab("eb03-055-attack-active-power","whenAttacking",{effects:[x[50],x[0]]}),
+    ab("eb03-055-attack-active-power","whenAttacking",{effects:[x[51],x[0]]}),
   ])],
   ["EB03-056", L("EB03-056","Draelsta Wultralgo",6000,5,["Yellow"],["Byskskil Band"],["Strike"],[],[
-    ab("eb03-056-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
-    ab("eb03-056-end-turn-cannot-attack","endOfTurn",{effects:[x[51]]}),
+    ab("eb03-056-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
+    ab("eb03-056-end-turn-cannot-attack","endOfTurn",{effects:[x[52]]}),
   ])],
   ["EB03-057", C("EB03-057","Touxquern Gralvi",6,7000,0,["Yellow"],["Byskskil Band"],["Ranged"],["doubleAttack"],[
-    ab("eb03-057-on-ko-take-damage-draw","onKnockOut",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[151],x[152]]}),
-    ab("eb03-057-trigger-rud-add1","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Fiaquynd Circle")],effects:[x[20]]}),
+    ab("eb03-057-on-ko-take-damage-draw","onKnockOut",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[152],x[153]]}),
+    ab("eb03-057-trigger-rud-add1","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Fiaquynd Circle")],effects:[x[21]]}),
   ])],
   ["EB03-058", C("EB03-058","Styltaen Dreizyl",7,9000,0,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("eb03-058-on-play-draw2-top1","onPlay",{effects:[x[37],x[277]]}),
+    ab("eb03-058-on-play-draw2-top1","onPlay",{effects:[x[38],x[277]]}),
   ])],
   ["EB03-059", C("EB03-059","Skoundfeind Fyxdiastoult",4,4000,0,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("eb03-059-on-ko-power-up","onKnockOut",{effects:[x[150]]}),
+    ab("eb03-059-on-ko-power-up","onKnockOut",{effects:[x[151]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialthaek Masktrendthoth",6,6000,1000,["Yellow"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("eb03-060-attack-ko-cost1","whenAttacking",{effects:[x[63]]}),
+    ab("eb03-060-attack-ko-cost1","whenAttacking",{effects:[x[64]]}),
   ])],
   ["EB03-061", C("EB03-061","Kriakwel Thernlax",3,3000,0,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-061-end-turn-take-damage-draw","endOfTurn",{effects:[x[151],x[152]]}),
-    ab("eb03-061-on-play-opponent-on-play-negated","onPlay",{effects:[x[27]]}),
+    ab("eb03-061-end-turn-take-damage-draw","endOfTurn",{effects:[x[152],x[153]]}),
+    ab("eb03-061-on-play-opponent-on-play-negated","onPlay",{effects:[x[28]]}),
   ])],
   ["EB03-062", C("EB03-062","Skelgaesk Kovtopein",2,4000,1000,["Yellow"],["Byskskil Band"],["Ranged"],["blocker"],[])],
 ]);

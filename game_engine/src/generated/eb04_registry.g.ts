@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-001", L("EB04-001","Salceil Krukmo",6000,4,["Red","Green"],["Graltzae Band","Bripyr Court"],["Wisdom"],[],[
-    ab("eb04-001-main-return-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[18]]}),
+    ab("eb04-001-main-return-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[19]]}),
     ab("eb04-001-main-battle-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[405]],oncePerTurn:true}),
   ])],
   ["EB04-002", C("EB04-002","Stexvouv Treinmav",3,3000,1000,["Red"],["Graltzae Band"],["Ranged"],[],[])],
@@ -24,15 +24,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-007", C("EB04-007","Tolkreix Lemwus",4,6000,0,["Red"],["Graltzae Band"],["Special","Ranged"],[],[
     ab("eb04-007-on-play-minus-power","onPlay",{effects:[x[5]]}),
-    ab("eb04-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[31]],optional:true}),
-    ab("eb04-007-trigger-play","trigger",{effects:[x[31]]}),
+    ab("eb04-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[32]],optional:true}),
+    ab("eb04-007-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["EB04-008", C("EB04-008","Mekrult Gysmuth",7,7000,1000,["Red"],["Graltzae Band"],["Strike"],[],[
     ab("eb04-008-opponent-turn-on-ko-draw","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","ownHand","atMost",3)],effects:[x[1]]}),
-    ab("eb04-008-trigger-play","trigger",{effects:[x[31]]}),
+    ab("eb04-008-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["EB04-009", C("EB04-009","Trumgou Meivgrornvak",1,3000,1000,["Red"],["Bripyr Court"],["Strike"],[],[
-    ab("eb04-009-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[22]]}),
+    ab("eb04-009-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
   ])],
   ["EB04-010", C("EB04-010","Dreszaek Paskgrimskyn",4,6000,1000,["Red"],["Graltzae Band"],["Wisdom"],[],[
     ab("eb04-010-on-ko-top-power","onKnockOut",{effects:[x[363]]}),
@@ -50,7 +50,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-014-on-play-minus-power-per-type","onPlay",{effects:[x[605]]}),
   ])],
   ["EB04-015", E("EB04-015","Weindsynd Edict",3,["Green"],["Seiltdrem League"],[
-    ab("eb04-015-main-ko-cost1","main",{effects:[x[63]]}),
+    ab("eb04-015-main-ko-cost1","main",{effects:[x[64]]}),
   ])],
   ["EB04-016", C("EB04-016","Dultzas Stameiltbov",6,6000,1000,["Green"],["Seiltdrem League"],["Slash","Wisdom"],["blocker"],[
     ab("eb04-016-rud-on-play-ko-rested","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[195]],optional:true}),
@@ -62,29 +62,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-018", C("EB04-018","Bultkre Skaevgeical",10,11000,0,["Green"],["Fiaquynd Circle"],["Strike"],[],[])],
   ["EB04-019", C("EB04-019","Sterkron Brevmandvro",6,6000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
-    ab("eb04-019-on-play-bottom-cost4","onPlay",{effects:[x[23]]}),
+    ab("eb04-019-on-play-bottom-cost4","onPlay",{effects:[x[24]]}),
   ])],
   ["EB04-020", E("EB04-020","Mondeth Vow",6,["Green"],["Seiltdrem League"],[
-    ab("eb04-020-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[46]]}),
+    ab("eb04-020-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[47]]}),
     ab("eb04-020-trigger-draw","trigger",{effects:[x[1]]}),
   ])],
   ["EB04-021", E("EB04-021","Sosktrosk Ambush",1,["Green"],["Seiltdrem League"],[
     ab("eb04-021-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["EB04-022", E("EB04-022","Quunziam Oath",3,["Green"],["Seiltdrem League","Fiaquynd Circle"],[
-    ab("eb04-022-main-ko-cost2","main",{effects:[x[103]]}),
+    ab("eb04-022-main-ko-cost2","main",{effects:[x[104]]}),
   ])],
   ["EB04-023", L("EB04-023","Thuthhund Tinskoskbus",5000,5,["Blue"],["Seiltdrem League"],["Special"],[],[
     ab("eb04-023-end-turn-minus-power","endOfTurn",{costs:[cs("rest","ownLeader",1),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[551]],optional:true}),
   ])],
   ["EB04-024", E("EB04-024","Stornend Ambush",4,["Blue"],["Shaxthyn Crew"],[
-    ab("eb04-024-main-give-rud2","main",{effects:[x[45]]}),
+    ab("eb04-024-main-give-rud2","main",{effects:[x[46]]}),
   ])],
   ["EB04-025", C("EB04-025","Cevkyth Roumvraththorn",2,2000,2000,["Blue"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("eb04-025-attack-ko-power","whenAttacking",{effects:[x[122]]}),
+    ab("eb04-025-attack-ko-power","whenAttacking",{effects:[x[123]]}),
   ])],
   ["EB04-026", C("EB04-026","Kaestan Sternwoudiar",5,6000,1000,["Blue"],["Seiltdrem League"],["Special","Ranged"],["doubleAttack"],[
-    ab("eb04-026-end-turn-rest-cost4","endOfTurn",{effects:[x[42]]}),
+    ab("eb04-026-end-turn-rest-cost4","endOfTurn",{effects:[x[43]]}),
     ab("eb04-026-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["EB04-027", C("EB04-027","Trostrux Tothryndlam",7,9000,0,["Blue"],["Shaxthyn Crew"],["Ranged"],[],[])],
@@ -92,23 +92,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-028-main-rest-cost2","main",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[247]],oncePerTurn:true}),
   ])],
   ["EB04-029", C("EB04-029","Kaexky Remeixlyl",2,2000,0,["Blue"],["Seiltdrem League"],["Strike"],[],[
-    ab("eb04-029-on-play-ko-power","onPlay",{effects:[x[122]]}),
+    ab("eb04-029-on-play-ko-power","onPlay",{effects:[x[123]]}),
   ])],
   ["EB04-030", S("EB04-030","Vyxfix Harbor",2,["Blue"],["Shaxthyn Crew"],[
     ab("eb04-030-hand-cost","staticAbility",{effects:[x[606]]}),
   ])],
   ["EB04-031", C("EB04-031","Trolskiath Kemath",3,3000,1000,["Blue"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("eb04-031-on-play-give-rud1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Kaestan Sternwoudiar")],effects:[x[77]]}),
+    ab("eb04-031-on-play-give-rud1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Kaestan Sternwoudiar")],effects:[x[78]]}),
   ])],
   ["EB04-032", C("EB04-032","Takskir Multram",7,9000,0,["Blue"],["Shaxthyn Crew"],["Special"],["banish"],[
-    ab("eb04-032-on-play-bottom-cost2","onPlay",{effects:[x[137]]}),
+    ab("eb04-032-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
   ])],
   ["EB04-033", C("EB04-033","Hesskia Vydonstei",5,7000,1000,["Blue"],["Seiltdrem League"],["Strike","Ranged"],[],[
-    ab("eb04-033-on-play-ko-cost1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[63]]}),
-    ab("eb04-033-opponent-turn-on-ko-choose-draw-life","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[607],x[111],x[83]],optional:true}),
+    ab("eb04-033-on-play-ko-cost1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[64]]}),
+    ab("eb04-033-opponent-turn-on-ko-choose-draw-life","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[607],x[112],x[84]],optional:true}),
   ])],
   ["EB04-034", L("EB04-034","Quiaky Gokria",5000,5,["Purple"],["Futhria Band"],["Strike","Special"],[],[
-    ab("eb04-034-main-search-top3","activateMain",{effects:[x[95]],optional:true,oncePerTurn:true}),
+    ab("eb04-034-main-search-top3","activateMain",{effects:[x[96]],optional:true,oncePerTurn:true}),
   ])],
   ["EB04-035", C("EB04-035","Farnwyl Skialbeikril",3,4000,1000,["Purple"],["Futhria Band"],["Strike"],[],[
     ab("eb04-035-minus-power-on-play","onPlay",{effects:[x[172]]}),
@@ -116,39 +116,39 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-036", C("EB04-036","Krixsuk Brusqueri",5,6000,1000,["Purple"],["Futhria Band"],["Special"],["doubleAttack"],[])],
   ["EB04-037", C("EB04-037","Hadarn Wunfykrond",3,4000,1000,["Purple"],["Futhria Band"],["Slash"],[],[])],
   ["EB04-038", C("EB04-038","Shaemfav Veskdramquiam",6,8000,1000,["Purple"],["Futhria Band","Vrerndax Crew"],["Wisdom"],["rush"],[
-    ab("eb04-038-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
+    ab("eb04-038-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB04-039", E("EB04-039","Kroultvraex Ploy",5,["Purple"],["Futhria Band"],[
-    ab("eb04-039-main-choose-trashlife-drawplay","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[367],x[362],x[94]]}),
+    ab("eb04-039-main-choose-trashlife-drawplay","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[367],x[362],x[95]]}),
   ])],
   ["EB04-040", C("EB04-040","Skingrand Kiakraen",2,3000,0,["Purple"],["Vrerndax Crew"],["Wisdom"],[],[
-    ab("eb04-040-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[86]]}),
+    ab("eb04-040-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[87]]}),
   ])],
   ["EB04-041", C("EB04-041","Seilhein Brirnlentu",3,4000,1000,["Purple"],["Grusru Band"],["Wisdom"],[],[
     ab("eb04-041-played-rested","staticAbility",{effects:[x[452]]}),
   ])],
   ["EB04-042", S("EB04-042","Laxcor Market",1,["Purple"],["Futhria Band","Vrerndax Crew"],[
-    ab("eb04-042-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[112]]}),
+    ab("eb04-042-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[113]]}),
   ])],
   ["EB04-043", C("EB04-043","Hyndgia Pothbonpiax",1,1000,2000,["Purple"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("eb04-043-on-ko-trash-hand-draw","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Shaemfav Veskdramquiam")],effects:[x[48],x[49]]}),
+    ab("eb04-043-on-ko-trash-hand-draw","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Shaemfav Veskdramquiam")],effects:[x[49],x[50]]}),
   ])],
   ["EB04-044", C("EB04-044","Nexbar Theivgeind",8,9000,0,["Purple"],["Futhria Band"],["Wisdom"],[],[
-    ab("eb04-044-on-play-bottom-cost4","onPlay",{effects:[x[23]]}),
+    ab("eb04-044-on-play-bottom-cost4","onPlay",{effects:[x[24]]}),
   ])],
   ["EB04-045", L("EB04-045","Breildreth Fulalt",5000,5,["Black"],["Draendse Choir"],["Slash"],[],[
     ab("eb04-045-attack-minus-cost","whenAttacking",{effects:[x[291]]}),
   ])],
   ["EB04-046", E("EB04-046","Heiruk Strike",1,["Black"],["Draendse Choir"],[
-    ab("eb04-046-ko-power-main","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[25]]}),
+    ab("eb04-046-ko-power-main","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[26]]}),
     ab("eb04-046-trigger-play-cost4","trigger",{effects:[x[318]]}),
   ])],
   ["EB04-047", E("EB04-047","Lermae Feint",1,["Black"],["Draendse Choir","Malthyn Choir"],[
-    ab("eb04-047-counter-power","counter",{effects:[x[46]]}),
-    ab("eb04-047-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("eb04-047-counter-power","counter",{effects:[x[47]]}),
+    ab("eb04-047-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["EB04-048", E("EB04-048","Stafox Ruse",1,["Black"],["Draendse Choir","Malthyn Choir"],[
-    ab("eb04-048-main-bottom-cost2","main",{effects:[x[137]]}),
+    ab("eb04-048-main-bottom-cost2","main",{effects:[x[138]]}),
   ])],
   ["EB04-049", E("EB04-049","Karnthiam Ambush",0,["Black"],["Draendse Choir"],[
     ab("eb04-049-main-reveal-cost6","main",{effects:[x[261],x[262]]}),
@@ -159,18 +159,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-051", C("EB04-051","Stolpum Vrernzelt",5,7000,0,["Black"],["Malthyn Choir"],["Ranged"],[],[])],
   ["EB04-052", C("EB04-052","Telques Krincarkrur",1,2000,1000,["Black"],["Drarma Guild"],["Strike"],["blocker"],[
-    ab("eb04-052-on-play-leader-power","onPlay",{effects:[x[130]]}),
-    ab("eb04-052-on-play-rud-add2","onPlay",{effects:[x[157]]}),
+    ab("eb04-052-on-play-leader-power","onPlay",{effects:[x[131]]}),
+    ab("eb04-052-on-play-rud-add2","onPlay",{effects:[x[158]]}),
   ])],
   ["EB04-053", C("EB04-053","Dissen Steisklosktry",5,5000,1000,["Black"],["Draendse Choir"],["Strike"],[],[
-    ab("eb04-053-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[20]],oncePerTurn:true}),
+    ab("eb04-053-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["EB04-054", C("EB04-054","Kynzuth Rianddouth",2,3000,2000,["Black"],["Malthyn Choir"],["Ranged"],[],[
     ab("eb04-054-your-turn-main-minus-cost","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",1)],effects:[x[430]]}),
     ab("eb04-054-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["EB04-055", C("EB04-055","Paeththos Kriaskdathgrun",7,7000,1000,["Black"],["Draendse Choir"],["Ranged"],[],[
-    ab("eb04-055-on-play-minus-power","onPlay",{effects:[x[97]]}),
+    ab("eb04-055-on-play-minus-power","onPlay",{effects:[x[98]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
     ab("eb04-056-main-reveal-top","activateMain",{costs:[cs("rest","rud",3),cs("ko","ownCharacter",1)],effects:[x[608],x[182]]}),

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-001", S("P-001","Brythfel Forge",2,["Yellow"],["Bripyr Court"],[
-    ab("p-001-main-ko-power","main",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[25]]}),
+    ab("p-001-main-ko-power","main",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[26]]}),
   ])],
   ["P-002", E("P-002","Drankroth Rally",2,["Blue"],["Roukdri Court"],[
     ab("p-002-main-redraw","main",{effects:[x[251]]}),
@@ -17,10 +17,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-004", C("P-004","Koxvrond Gokfeim",3,5000,0,["Blue"],["Feilbrox Company"],["Slash"],[],[
     ab("p-004-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
-    ab("p-004-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stelsheix Treskthavtiath")],effects:[x[20]]}),
+    ab("p-004-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stelsheix Treskthavtiath")],effects:[x[21]]}),
   ])],
   ["P-005", C("P-005","Gomquix Kristomzuth",4,6000,2000,["Red"],["Reindbem League"],["Ranged"],[],[
-    ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[135]],oncePerTurn:true}),
+    ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[136]],oncePerTurn:true}),
   ])],
   ["P-006", C("P-006","Zalquym Skykthuklaeth",2,4000,0,["Yellow"],["Bripyr Court"],["Wisdom"],[],[
     ab("p-006-attack-return-cost3","whenAttacking",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[219]],optional:true}),
@@ -29,13 +29,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-007-power-counter","counter",{effects:[x[2]]}),
   ])],
   ["P-008", C("P-008","Rylvosk Rousko",5,5000,0,["Green"],["Drarma Guild","Womro Fleet"],["Wisdom","Strike"],[],[
-    ab("p-008-on-play-return-cost2","onPlay",{effects:[x[67]],optional:true}),
+    ab("p-008-on-play-return-cost2","onPlay",{effects:[x[68]],optional:true}),
   ])],
   ["P-009", L("P-009","Theilquo Furndrynin",5000,3,["Red"],["Shornban Court"],["Wisdom"],[],[
     ab("p-009-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[1]]}),
   ])],
   ["P-010", L("P-010","Zelos Keben",5000,5,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-010-main-return-cost2","main",{effects:[x[67]]}),
+    ab("p-010-main-return-cost2","main",{effects:[x[68]]}),
   ])],
   ["P-011", C("P-011","Krousdriath Buskshestoth",1,3000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
     ab("p-011-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
@@ -45,12 +45,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-012-trigger-life-to-hand-power","trigger",{conditions:[co("count","ownDeck","atMost",12)],effects:[x[10],x[11]]}),
   ])],
   ["P-013", C("P-013","Rusgalt Pirdia",5,6000,0,["Blue"],["Feilbrox Company"],["Ranged"],[],[
-    ab("p-013-on-play-rush-trash-end","onPlay",{effects:[x[86],x[272]]}),
-    ab("p-013-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("p-013-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
+    ab("p-013-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["P-014", C("P-014","Niarfos Kolwomziarn",5,5000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-015", C("P-015","Vreinpos Skegronskav",3,5000,1000,["Yellow"],["Riahen Guild"],["Wisdom"],[],[
-    ab("p-015-scaling-power","staticAbility",{effects:[x[69]]}),
+    ab("p-015-scaling-power","staticAbility",{effects:[x[70]]}),
     ab("p-015-onPlay-choose-keyword","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[350]]}),
     ab("p-015-whenAttacking-choose-keyword","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[350]]}),
   ])],
@@ -59,36 +59,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-017", C("P-017","Leivnar Trexsheivrek",2,3000,1000,["Yellow"],["Bripyr Court"],["Wisdom"],["rush"],[])],
   ["P-018", C("P-018","Tusceisk Brenvoubryn",1,3000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-018-on-play-leader-power","onPlay",{effects:[x[112]]}),
+    ab("p-018-on-play-leader-power","onPlay",{effects:[x[113]]}),
   ])],
   ["P-019", E("P-019","Raethteim Feint",3,["Black"],["Seiltdrem League"],[
-    ab("p-019-main-trash-then-ko","main",{effects:[x[132],x[133]]}),
-    ab("p-019-trigger-return-cost2","trigger",{effects:[x[67]]}),
+    ab("p-019-main-trash-then-ko","main",{effects:[x[133],x[134]]}),
+    ab("p-019-trigger-return-cost2","trigger",{effects:[x[68]]}),
   ])],
   ["P-020", L("P-020","Bromtak Bebrisvy",4000,4,["Blue"],["Roukdri Court"],["Strike"],[],[
-    ab("p-020-opponent-turn-main-bounce-or-bottom","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[88],x[89],x[90]],oncePerTurn:true}),
+    ab("p-020-opponent-turn-main-bounce-or-bottom","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[89],x[90],x[91]],oncePerTurn:true}),
     ab("p-020-static-rud-deck-size","staticAbility",{effects:[x[634]]}),
   ])],
   ["P-021", C("P-021","Maxshaesk Weildeivquend",2,2000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-021-end-turn-give-rud1","endOfTurn",{effects:[x[77]]}),
+    ab("p-021-end-turn-give-rud1","endOfTurn",{effects:[x[78]]}),
     ab("p-021-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
   ])],
   ["P-022", C("P-022","Tandy Conloult",1,2000,1000,["Green"],["Drarma Guild"],["Special"],[],[
-    ab("p-022-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[26]]}),
+    ab("p-022-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
   ])],
   ["P-023", C("P-023","Vrosvir Vrorwaltvri",9,10000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
   ["P-024", C("P-024","Kaerkra Kreisdrax",4,4000,1000,["Purple"],["Roukdri Court"],["Ranged"],[],[
     ab("p-024-on-ko-rest-cost3","onKnockOut",{effects:[x[270]]}),
   ])],
   ["P-025", C("P-025","Quuvkos Shavhoukdrek",2,4000,1000,["Black"],["Grusru Band"],["Slash"],[],[
-    ab("p-025-on-play-power-up","onPlay",{effects:[x[71]]}),
+    ab("p-025-on-play-power-up","onPlay",{effects:[x[72]]}),
   ])],
   ["P-026", C("P-026","Zornbruv Thukkreiskstox",2,2000,2000,["Green"],["Womro Fleet"],["Wisdom"],[],[])],
   ["P-027", E("P-027","Steithna Ruse",0,["Red"],["Rutrol Choir"],[
-    ab("p-027-counter-power","counter",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[101]]}),
+    ab("p-027-counter-power","counter",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[102]]}),
   ])],
   ["P-028", C("P-028","Shornvria Zaestaxbrar",4,6000,1000,["Yellow"],["Bripyr Court"],["Strike","Wisdom"],[],[
-    ab("p-028-on-play-draw1-trash1","onPlay",{effects:[x[1],x[74]],oncePerTurn:true}),
+    ab("p-028-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]],oncePerTurn:true}),
   ])],
   ["P-029", L("P-029","Drakdriath Noultkesnysk",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
     ab("p-029-main-draw1-bottom1","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[1],x[292]],optional:true}),
@@ -97,20 +97,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-030-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["P-031", C("P-031","Geivrourn Tograerthu",5,6000,0,["Red"],["Reindbem League"],["Strike"],["blocker"],[
-    ab("p-031-on-ko-power-up","onKnockOut",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[71]]}),
+    ab("p-031-on-ko-power-up","onKnockOut",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[72]]}),
   ])],
   ["P-032", S("P-032","Gerdros Gate",3,["Blue"],["Feilbrox Company"],[
     ab("p-032-main-play-from-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[275],x[276]],oncePerTurn:true}),
   ])],
   ["P-033", E("P-033","Souvwian Tide",2,["Green","Blue"],["Drarma Guild"],[
-    ab("p-033-counter-power-life-top-or-bottom","counter",{effects:[x[101],x[518]]}),
+    ab("p-033-counter-power-life-top-or-bottom","counter",{effects:[x[102],x[518]]}),
   ])],
   ["P-034", C("P-034","Zythbos Quokorn",4,6000,2000,["Green"],["Drarma Guild","Womro Fleet"],["Special"],[],[
-    ab("p-034-attack-compare-cost","whenAttacking",{effects:[x[54],x[55]]}),
+    ab("p-034-attack-compare-cost","whenAttacking",{effects:[x[55],x[56]]}),
   ])],
   ["P-035", C("P-035","Vindcian Huviaskbae",8,10000,0,["Green"],["Drarma Guild"],["Ranged"],["blocker"],[])],
   ["P-036", C("P-036","Dekkel Pirnhol",5,6000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("p-036-on-ko-give-rud1","onKnockOut",{effects:[x[77]]}),
+    ab("p-036-on-ko-give-rud1","onKnockOut",{effects:[x[78]]}),
   ])],
   ["P-037", C("P-037","Wexlum Krypy",8,10000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",1,1000,1000,["Green","Blue"],["Drarma Guild"],["Ranged","Slash"],[],[
@@ -118,7 +118,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-039", C("P-039","Taeskir Bressorn",5,6000,1000,["Yellow"],["Bripyr Court"],["Strike"],[],[
     ab("p-039-main-power-up","activateMain",{effects:[x[326]]}),
-    ab("p-039-trigger-rud-active1","trigger",{effects:[x[96]]}),
+    ab("p-039-trigger-rud-active1","trigger",{effects:[x[97]]}),
   ])],
   ["P-040", E("P-040","Dernwu Ruse",2,["Green"],["Womro Fleet"],[
     ab("p-040-counter-power","counter",{effects:[x[2]]}),
@@ -129,21 +129,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-042-on-play-power-up","onPlay",{effects:[x[326]]}),
   ])],
   ["P-043", C("P-043","Rapiask Shaethwoun",1,2000,1000,["Blue"],["Shornban Court"],["Ranged"],[],[
-    ab("p-043-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[26]]}),
-    ab("p-043-trigger-choose-returnstage-trash","trigger",{effects:[x[668],x[108],x[82]]}),
+    ab("p-043-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[27]]}),
+    ab("p-043-trigger-choose-returnstage-trash","trigger",{effects:[x[668],x[109],x[83]]}),
   ])],
   ["P-044", L("P-044","Vyfoum Laerstox",4000,4,["Purple","Black"],["Bripyr Court"],["Special"],[],[
     ab("p-044-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[669]]}),
   ])],
   ["P-045", C("P-045","Tromtroun Momgrak",2,2000,0,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-045-attack-leader-power","whenAttacking",{effects:[x[112]]}),
+    ab("p-045-attack-leader-power","whenAttacking",{effects:[x[113]]}),
     ab("p-045-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["P-046", C("P-046","Steskcov Vrebu",2,4000,2000,["Purple"],["Roukdri Court"],["Wisdom"],[],[
     ab("p-046-on-play-negate-opponent","onPlay",{effects:[x[213]]}),
   ])],
   ["P-047", S("P-047","Deimend Lighthouse",3,["Red"],["Reindbem League"],[
-    ab("p-047-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
+    ab("p-047-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["P-048", C("P-048","Keiltlath Shornriswym",5,7000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
     ab("p-048-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[291]]}),
@@ -152,10 +152,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-049-on-play-choose-cannotrest-opponenttrashbottom","onPlay",{costs:[cs("rest","ownLeader",1)],effects:[x[670],x[411],x[187]],optional:true}),
   ])],
   ["P-050", C("P-050","Mothse Quevfal",1,1000,1000,["Red"],["Shornban Court","Reindbem League"],["Special"],[],[
-    ab("p-050-end-turn-choose-hand-life","endOfTurn",{effects:[x[671],x[366],x[83]]}),
+    ab("p-050-end-turn-choose-hand-life","endOfTurn",{effects:[x[671],x[366],x[84]]}),
   ])],
   ["P-051", C("P-051","Gaskleisk Quounlaeskgrarn",6,7000,0,["Green"],["Drarma Guild"],["Slash"],[],[
-    ab("p-051-on-ko-give-rud2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[45]],optional:true}),
+    ab("p-051-on-ko-give-rud2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[46]],optional:true}),
     ab("p-051-play-cost4-trigger","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[318]]}),
   ])],
   ["P-052", C("P-052","Landtra Rernstathkres",7,7000,0,["Blue"],["Roukdri Court"],["Slash"],[],[
@@ -172,7 +172,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-055-on-play-play-trash-cost3","onPlay",{effects:[x[328]]}),
   ])],
   ["P-056", C("P-056","Hoxluv Breislustask",9,11000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("p-056-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("p-056-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
   ])],
   ["P-057", C("P-057","Fiasknousk Hialtpov",7,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
     ab("p-057-on-play-next-play-cheaper","onPlay",{effects:[x[672]]}),
@@ -184,33 +184,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-059-play-cost4-on-ko","onKnockOut",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[6]]}),
   ])],
   ["P-060", C("P-060","Pousskaen Bruxfivrer",6,7000,1000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-060-on-play-ko-cost2","onPlay",{effects:[x[103]]}),
-    ab("p-060-on-ko-ko-cost2","onKnockOut",{effects:[x[103]]}),
-    ab("p-060-when-attacking-rud-per-rested-power","whenAttacking",{effects:[x[147]]}),
+    ab("p-060-on-play-ko-cost2","onPlay",{effects:[x[104]]}),
+    ab("p-060-on-ko-ko-cost2","onKnockOut",{effects:[x[104]]}),
+    ab("p-060-when-attacking-rud-per-rested-power","whenAttacking",{effects:[x[148]]}),
   ])],
   ["P-061", C("P-061","Skothkrer Kathi",6,7000,0,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-061-opponent-attack-minus-power","onOpponentAttack",{effects:[x[5]]}),
   ])],
   ["P-062", C("P-062","Seirnmix Biltzanund",4,4000,1000,["Purple"],["Roukdri Court"],["Special"],[],[])],
   ["P-063", C("P-063","Renfalt Koumniltho",5,5000,1000,["Black"],["Grusru Band","Seiltdrem League"],["Strike"],[],[
-    ab("p-063-on-play-return-play-other-color","onPlay",{effects:[x[113],x[114]]}),
+    ab("p-063-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]]}),
     ab("p-063-end-turn-search-top3","endOfTurn",{effects:[x[599]]}),
   ])],
   ["P-064", C("P-064","Bithbrein Zusvaern",3,4000,2000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("p-064-on-play-ko-then-draw","onPlay",{effects:[x[103],x[104]]}),
+    ab("p-064-on-play-ko-then-draw","onPlay",{effects:[x[104],x[105]]}),
   ])],
   ["P-065", E("P-065","Shaeswaek Edict",4,["Purple"],["Roukdri Court"],[
-    ab("p-065-main-opponent-life-trash","main",{effects:[x[84]]}),
+    ab("p-065-main-opponent-life-trash","main",{effects:[x[85]]}),
   ])],
   ["P-066", C("P-066","Troxthialt Tresthia",5,7000,0,["Purple"],["Bripyr Court"],["Special"],["banish"],[
     ab("p-066-end-turn-attack-tax","endOfTurn",{conditions:[co("state","allRud","rested",0)],effects:[x[296]]}),
   ])],
   ["P-067", E("P-067","Rarfial Oath",2,["Red"],["Shornban Court"],[
-    ab("p-067-main-draw2","main",{effects:[x[37]]}),
-    ab("p-067-trigger-rud-add1","trigger",{effects:[x[20]]}),
+    ab("p-067-main-draw2","main",{effects:[x[38]]}),
+    ab("p-067-trigger-rud-add1","trigger",{effects:[x[21]]}),
   ])],
   ["P-068", C("P-068","Skondbe Byrnhaex",5,6000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["blocker"],[
-    ab("p-068-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("p-068-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
     ab("p-068-battle-ko-attribute","staticAbility",{effects:[x[460]]}),
     ab("p-068-trigger-draw","trigger",{effects:[x[1]]}),
   ])],
@@ -225,7 +225,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-071-attack-minus-cost-ko","whenAttacking",{effects:[x[303],x[324]]}),
   ])],
   ["P-072", E("P-072","Vaernnaes Vow",1,["Black"],["Grusru Band"],[
-    ab("p-072-counter-power","counter",{effects:[x[101]]}),
+    ab("p-072-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["P-073", C("P-073","Risbro Soskornshaem",7,9000,1000,["Red"],["Reindbem League"],["Slash"],[],[
     ab("p-073-on-play-play-or-life","onPlay",{effects:[x[674]]}),
@@ -237,39 +237,39 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-075-on-ko-draw","onKnockOut",{effects:[x[1]]}),
   ])],
   ["P-076", L("P-076","Fyvrox Zeltseltmuth",5000,5,["Yellow"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("p-076-main-ko-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[25]]}),
+    ab("p-076-main-ko-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[26]]}),
   ])],
   ["P-077", C("P-077","Quevoum Skuksuv",6,8000,1000,["Black"],["Seiltdrem League"],["Strike"],["blocker"],[
     ab("p-077-must-attack-this-character","staticAbility",{effects:[x[463]]}),
-    ab("p-077-trigger-minus-power","trigger",{effects:[x[97]]}),
+    ab("p-077-trigger-minus-power","trigger",{effects:[x[98]]}),
   ])],
   ["P-078", S("P-078","Vernzand Lighthouse",3,["Red"],["Reindbem League"],[
     ab("p-078-hand-cost","staticAbility",{effects:[x[675]]}),
   ])],
   ["P-079", C("P-079","Bondrir Dyrga",7,8000,1000,["Green","Blue"],["Drarma Guild"],["Slash"],[],[
     ab("p-079-attack-negate-opponent","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[213]]}),
-    ab("p-079-main-phase-end-power","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[112]],oncePerTurn:true}),
+    ab("p-079-main-phase-end-power","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["P-080", C("P-080","Broultquyl Vosklonlelt",10,12000,1000,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-080-main-trash-to-hand","main",{costs:[cs("rudMinus","none",2)],effects:[x[76]]}),
+    ab("p-080-main-trash-to-hand","main",{costs:[cs("rudMinus","none",2)],effects:[x[77]]}),
   ])],
   ["P-081", C("P-081","Nehern Vravfeithlult",3,3000,1000,["Purple"],["Roukdri Court"],["Wisdom"],[],[])],
   ["P-082", C("P-082","Courstouv Persimgeik",2,4000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Special","Ranged"],[],[
     ab("p-082-on-play-look-top-reorder","onPlay",{effects:[x[4]]}),
   ])],
   ["P-083", C("P-083","Ranvaern Zouthin",7,9000,0,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
-    ab("p-083-on-play-give-rud2","onPlay",{effects:[x[45]]}),
+    ab("p-083-on-play-give-rud2","onPlay",{effects:[x[46]]}),
   ])],
   ["P-084", C("P-084","Kokgran Gaethbrok",2,2000,2000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
     ab("p-084-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["P-085", E("P-085","Lelwalt Volley",3,["Yellow"],["Sovbaern Clan"],[
     ab("p-085-counter-power-bottom-cost2","counter",{effects:[x[2],x[676]]}),
-    ab("p-085-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("p-085-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["P-086", C("P-086","Hatrek Skurteikdraesk",2,3000,1000,["Purple"],["Bripyr Court"],["Ranged"],[],[
-    ab("p-086-rud-on-play-give-rud2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[45]]}),
-    ab("p-086-trigger-play","trigger",{effects:[x[31]]}),
+    ab("p-086-rud-on-play-give-rud2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[46]]}),
+    ab("p-086-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-087", L("P-087","Kilskaev Thiltfibrolt",5000,5,["Purple"],["Bripyr Court","Roukdri Court"],["Ranged"],[],[
     ab("p-087-opponent-turn-main-ko-cost3","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[214]]}),
@@ -278,49 +278,49 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-088-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[286]]}),
   ])],
   ["P-089", C("P-089","Tevosk Sheidrathfaelt",2,3000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("p-089-rud-attack-choose-trash-ko","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[677],x[82],x[9]]}),
+    ab("p-089-rud-attack-choose-trash-ko","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[677],x[83],x[9]]}),
   ])],
   ["P-090", C("P-090","Grundkak Seicik",3,5000,0,["Red"],["Reindbem League"],["Wisdom","Special"],[],[
-    ab("p-090-main-give-rud1","activateMain",{costs:[cs("rest","rud",3)],effects:[x[77]]}),
+    ab("p-090-main-give-rud1","activateMain",{costs:[cs("rest","rud",3)],effects:[x[78]]}),
   ])],
   ["P-091", C("P-091","Shyskvra Kuknesk",3,5000,1000,["Blue"],["Feilbrox Company"],["Strike"],[],[
-    ab("p-091-on-play-leader-base-power","onPlay",{effects:[x[59]]}),
+    ab("p-091-on-play-leader-base-power","onPlay",{effects:[x[60]]}),
   ])],
   ["P-092", L("P-092","Tumgral Toskbous",5000,4,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
-    ab("p-092-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]],oncePerTurn:true}),
+    ab("p-092-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["P-093", C("P-093","Thaevfa Pasraes",2,2000,1000,["Red"],["Shornban Court"],["Strike","Ranged"],[],[])],
   ["P-094", C("P-094","Greipourn Maskpeisk",4,5000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Strike"],[],[
-    ab("p-094-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[112]]}),
+    ab("p-094-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[113]]}),
     ab("p-094-on-play-life-play","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[229]]}),
   ])],
   ["P-095", C("P-095","Kraeltpus Naevvrakshalt",1,1000,1000,["Green"],["Drarma Guild"],["Ranged"],[],[
-    ab("p-095-opponent-life-trash-on-play","onPlay",{effects:[x[84]]}),
+    ab("p-095-opponent-life-trash-on-play","onPlay",{effects:[x[85]]}),
   ])],
   ["P-096", E("P-096","Kalrel Volley",3,["Purple"],["Bripyr Court"],[
-    ab("p-096-main-draw1-trash1","main",{effects:[x[1],x[74]]}),
+    ab("p-096-main-draw1-trash1","main",{effects:[x[1],x[75]]}),
   ])],
   ["P-097", C("P-097","Foskbes Traevcouhak",5,6000,1000,["Blue"],["Roukdri Court"],["Ranged"],["blocker"],[
     ab("p-097-on-play-negate-opponent","onPlay",{effects:[x[213]]}),
   ])],
   ["P-098", C("P-098","Tuxtrous Vrifae",5,6000,1000,["Green"],["Womro Fleet"],["Special"],["banish"],[
-    ab("p-098-on-play-take-damage-draw","onPlay",{effects:[x[151],x[152]]}),
-    ab("p-098-trigger-play","trigger",{effects:[x[31]]}),
+    ab("p-098-on-play-take-damage-draw","onPlay",{effects:[x[152],x[153]]}),
+    ab("p-098-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-099", C("P-099","Verbron Ziarlas",3,5000,0,["Purple"],["Bripyr Court","Roukdri Court"],["Slash"],[],[
-    ab("p-099-on-play-minus-power","onPlay",{effects:[x[17]]}),
+    ab("p-099-on-play-minus-power","onPlay",{effects:[x[18]]}),
   ])],
   ["P-100", L("P-100","Fumbu Gastux",4000,4,["Green"],["Drarma Guild"],["Strike","Slash"],[],[
     ab("p-100-main-minus-power","main",{conditions:[co("count","ownHand","atLeast",7)],costs:[cs("rest","rud",2),cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[5]],oncePerTurn:true}),
-    ab("p-100-attack-leader-power","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[130]]}),
+    ab("p-100-attack-leader-power","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[131]]}),
   ])],
   ["P-101", C("P-101","Kosknoul Kivkreiv",5,7000,1000,["Black"],["Grusru Band","Seiltdrem League"],["Strike"],[],[
     ab("p-101-static-played-rested","staticAbility",{effects:[x[452]]}),
-    ab("p-101-on-play-give-rud1","onPlay",{effects:[x[77]]}),
+    ab("p-101-on-play-give-rud1","onPlay",{effects:[x[78]]}),
   ])],
   ["P-102", E("P-102","Beirvre Lull",1,["Purple"],["Bripyr Court"],[
-    ab("p-102-counter-power-look-top-reorder","counter",{effects:[x[46],x[304]]}),
-    ab("p-102-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drimstath Brunteilt")],effects:[x[20]]}),
+    ab("p-102-counter-power-look-top-reorder","counter",{effects:[x[47],x[304]]}),
+    ab("p-102-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drimstath Brunteilt")],effects:[x[21]]}),
   ])],
   ["P-103", C("P-103","Rarnsoux Solsystex",2,3000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
     ab("p-103-end-turn-search-top3","endOfTurn",{effects:[x[678]]}),
@@ -330,46 +330,46 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-105", C("P-105","Nomwes Teisktraes",3,3000,1000,["Yellow"],["Sovbaern Clan"],["Ranged"],["blocker"],[])],
   ["P-106", C("P-106","Maeltqueth Gixquor",4,6000,1000,["Black"],["Grusru Band"],["Ranged"],[],[
-    ab("p-106-on-play-bottom-cost3","onPlay",{effects:[x[106]]}),
+    ab("p-106-on-play-bottom-cost3","onPlay",{effects:[x[107]]}),
   ])],
   ["P-107", L("P-107","Caekgran Goxfyv",5000,5,["Purple"],["Bripyr Court"],["Strike","Ranged"],[],[
-    ab("p-107-opponent-attack-win-empty-life","onOpponentAttack",{effects:[x[136]]}),
+    ab("p-107-opponent-attack-win-empty-life","onOpponentAttack",{effects:[x[137]]}),
   ])],
   ["P-108", C("P-108","Fouhaes Pokstaernken",6,8000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-108-on-play-rud-add1","onPlay",{effects:[x[20]]}),
-    ab("p-108-trigger-play","trigger",{effects:[x[31]]}),
+    ab("p-108-on-play-rud-add1","onPlay",{effects:[x[21]]}),
+    ab("p-108-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-109", C("P-109","Vousshiv Braethtrialkrov",3,5000,2000,["Red"],["Reindbem League"],["Wisdom"],["blocker"],[
     ab("p-109-end-turn-return-cost5","endOfTurn",{effects:[x[243]]}),
   ])],
   ["P-110", C("P-110","Kiaskov Cythdras",3,4000,2000,["Green"],["Faethlou Guild"],["Ranged"],["rush"],[])],
   ["P-111", C("P-111","Thaefand Selstouk",7,9000,0,["Blue"],["Roukdri Court"],["Special"],["doubleAttack"],[
-    ab("p-111-attack-rush","whenAttacking",{effects:[x[86]]}),
+    ab("p-111-attack-rush","whenAttacking",{effects:[x[87]]}),
   ])],
   ["P-112", C("P-112","Thaltquor Brulias",7,9000,1000,["Blue"],["Roukdri Court"],["Slash"],["blocker"],[
     ab("p-112-attack-rud-add1","whenAttacking",{effects:[x[192]]}),
-    ab("p-112-on-play-opponent-life-trash","onPlay",{effects:[x[84]]}),
+    ab("p-112-on-play-opponent-life-trash","onPlay",{effects:[x[85]]}),
   ])],
   ["P-113", C("P-113","Naskshalt Sheikousklound",7,9000,1000,["Black"],["Grusru Band"],["Wisdom"],["rush"],[
     ab("p-113-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["P-114", L("P-114","Fountom Sornshylbraex",5000,4,["Yellow","Red"],["Sovbaern Clan"],["Special"],[],[
     ab("p-114-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[679]]}),
-    ab("p-114-main-character-to-life","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[80]],oncePerTurn:true}),
+    ab("p-114-main-character-to-life","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[81]],oncePerTurn:true}),
   ])],
   ["P-115", C("P-115","Krialtand Krousquor",5,5000,0,["Yellow"],["Bripyr Court"],["Wisdom"],[],[
     ab("p-115-on-play-ko-cost5","onPlay",{effects:[x[184]],optional:true}),
   ])],
   ["P-116", C("P-116","Panquax Brialvrendbreind",3,4000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
-    ab("p-116-static-scaling-power","staticAbility",{effects:[x[69]]}),
-    ab("p-116-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("p-116-static-scaling-power","staticAbility",{effects:[x[70]]}),
+    ab("p-116-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["P-117", L("P-117","Zyndras Gidramvas",4000,5,["Black"],["Thornmere Clan"],["Special"],[],[
-    ab("p-117-static-trait-only","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[32]]}),
+    ab("p-117-static-trait-only","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
   ])],
   ["P-118", C("P-118","Piathskend Bryvkrernco",1,1000,1000,["Blue"],["Feilbrox Company"],["Special"],["blocker"],[
-    ab("p-118-end-turn-compare-cost","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[54],x[55]],optional:true,oncePerTurn:true}),
-    ab("p-118-main-leader-banish","activateMain",{conditions:[co("count","opponentLife","atLeast",4)],costs:[cs("trash","source",1)],effects:[x[105]],optional:true,oncePerTurn:true}),
+    ab("p-118-end-turn-compare-cost","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55],x[56]],optional:true,oncePerTurn:true}),
+    ab("p-118-main-leader-banish","activateMain",{conditions:[co("count","opponentLife","atLeast",4)],costs:[cs("trash","source",1)],effects:[x[106]],optional:true,oncePerTurn:true}),
   ])],
   ["P-119", C("P-119","Sheltzound Wyvlyth",2,4000,0,["Green"],["Drarma Guild"],["Special"],[],[
     ab("p-119-on-play-play-bottom-end","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[318],x[319]]}),
@@ -378,21 +378,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-120-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
   ])],
   ["P-121", L("P-121","Traexlax Staedryrngrus",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
-    ab("p-121-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("p-121-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["P-122", C("P-122","Drimstath Brunteilt",8,10000,1000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-122-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
+    ab("p-122-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
   ])],
   ["P-123", E("P-123","Stuxsik Oath",4,["Green","Blue"],["Drarma Guild","Womro Fleet"],[
-    ab("p-123-counter-power-search-top4","counter",{effects:[x[101],x[680]]}),
+    ab("p-123-counter-power-search-top4","counter",{effects:[x[102],x[680]]}),
     ab("p-123-trigger-cannot-rest","trigger",{effects:[x[164]]}),
   ])],
   ["P-124", C("P-124","Wundboun Lelquouvil",5,6000,0,["Purple"],["Bripyr Court","Roukdri Court"],["Strike"],[],[
-    ab("p-124-attack-choose-ownlifedown-rest","whenAttacking",{effects:[x[681],x[93],x[8]],oncePerTurn:true}),
+    ab("p-124-attack-choose-ownlifedown-rest","whenAttacking",{effects:[x[681],x[94],x[8]],oncePerTurn:true}),
     ab("p-124-on-ko-bottom-if-alone","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[242]]}),
   ])],
   ["P-125", C("P-125","Binpa Biamtrakein",10,10000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
-    ab("p-125-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
+    ab("p-125-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
     ab("p-125-scaling-power","staticAbility",{effects:[x[238]]}),
   ])],
   ["P-126", E("P-126","Neikkriarn Feint",3,["Red"],["Shornban Court"],[
@@ -400,42 +400,42 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-126-trigger-life-one-to-deck","trigger",{effects:[x[193]]}),
   ])],
   ["P-127", C("P-127","Sokpar Karvo",3,4000,1000,["Green"],["Drarma Guild"],["Ranged"],[],[
-    ab("p-127-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[32]]}),
+    ab("p-127-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
   ])],
   ["P-128", S("P-128","Tisbu Harbor",1,["Purple"],["Bripyr Court"],[
-    ab("p-128-main-trash-character-to-hand","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[47]],optional:true,oncePerTurn:true}),
+    ab("p-128-main-trash-character-to-hand","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[48]],optional:true,oncePerTurn:true}),
   ])],
   ["P-129", C("P-129","Bromforn Breithzindriath",4,6000,1000,["Black"],["Seiltdrem League"],["Slash"],[],[])],
   ["P-130", C("P-130","Hyskvra Stimvrern",5,6000,0,["Yellow"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("p-130-on-ko-ko-own-for-power","onKnockOut",{effects:[x[100]]}),
-    ab("p-130-trigger-play","trigger",{effects:[x[31]]}),
+    ab("p-130-on-ko-ko-own-for-power","onKnockOut",{effects:[x[101]]}),
+    ab("p-130-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-131", C("P-131","Koullia Bropyquyn",4,4000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("p-131-trash-third-power-attack","whenAttacking",{effects:[x[33],x[34]]}),
-    ab("p-131-trigger-play","trigger",{effects:[x[31]]}),
+    ab("p-131-trash-third-power-attack","whenAttacking",{effects:[x[34],x[35]]}),
+    ab("p-131-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-132", C("P-132","Drasdrek Trivhelt",5,5000,0,["Red"],["Shornban Court","Reindbem League"],["Special","Wisdom"],[],[
     ab("p-132-on-play-next-play-cheaper","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[672]],optional:true,oncePerTurn:true}),
-    ab("p-132-on-play-ko-power","onPlay",{effects:[x[87]]}),
+    ab("p-132-on-play-ko-power","onPlay",{effects:[x[88]]}),
   ])],
   ["P-133", C("P-133","Skektro Lathvou",4,6000,1000,["Red"],["Shornban Court"],["Strike"],[],[
     ab("p-133-rest-cost5-end-turn","endOfTurn",{effects:[x[12]]}),
   ])],
   ["P-134", C("P-134","Grouvlia Voltpeistris",9,9000,1000,["Yellow"],["Bripyr Court"],["Slash"],["doubleAttack"],[
-    ab("p-134-on-ko-bottom-end","onKnockOut",{effects:[x[138]]}),
+    ab("p-134-on-ko-bottom-end","onKnockOut",{effects:[x[139]]}),
   ])],
   ["P-135", C("P-135","Rethhosk Kralkreskkres",8,10000,1000,["Green"],["Drarma Guild"],["Strike"],[],[
-    ab("p-135-on-play-rud-add2","onPlay",{effects:[x[157]]}),
+    ab("p-135-on-play-rud-add2","onPlay",{effects:[x[158]]}),
   ])],
   ["P-136", C("P-136","Shirdo Lernwaeksku",3,5000,1000,["Green"],["Womro Fleet"],["Wisdom"],[],[
     ab("p-136-attack-rud-add1","whenAttacking",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[192]]}),
-    ab("p-136-trigger-play","trigger",{effects:[x[31]]}),
+    ab("p-136-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-137", C("P-137","Zethstis Wunstak",4,6000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[
     ab("p-137-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gaskleisk Quounlaeskgrarn")],effects:[x[682]]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",4,6000,0,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-138-on-play-ko-cost4","onPlay",{effects:[x[159]]}),
+    ab("p-138-on-play-ko-cost4","onPlay",{effects:[x[160]]}),
   ])],
   ["P-139", L("P-139","Quentheiv Brotrousk",5000,5,["Red"],["Shornban Court"],["Wisdom"],[],[
     ab("p-139-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]]}),
@@ -444,11 +444,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-140-main-give-rud-each","main",{effects:[x[207]]}),
   ])],
   ["P-141", C("P-141","Griskbaev Gexstesk",5,6000,0,["Yellow"],["Bripyr Court"],["Special"],[],[
-    ab("p-141-on-play-rest-no-refresh","onPlay",{effects:[x[42],x[139]]}),
+    ab("p-141-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
   ])],
   ["P-142", C("P-142","Stelsheix Treskthavtiath",7,8000,0,["Blue"],["Feilbrox Company"],["Ranged","Slash"],[],[
     ab("p-142-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
-    ab("p-142-on-play-return-cost4","onPlay",{effects:[x[18]]}),
+    ab("p-142-on-play-return-cost4","onPlay",{effects:[x[19]]}),
   ])],
   ["P-143", E("P-143","Thostrisk Vow",3,["Red"],["Shornban Court"],[
     ab("p-143-power-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skothkrer Kathi")],effects:[x[2]]}),
@@ -461,12 +461,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-146-on-ko-leader-power","onKnockOut",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bripyr Court")],effects:[x[224]]}),
   ])],
   ["P-147", L("P-147","Graltgysk Sequi",4000,5,["Black"],["Grusru Band"],["Strike"],[],[
-    ab("p-147-main-leader-power","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[112]],oncePerTurn:true}),
+    ab("p-147-main-leader-power","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[113]],oncePerTurn:true}),
     ab("p-147-win-when-deck-empty","staticAbility",{effects:[x[656]]}),
   ])],
   ["P-148", E("P-148","Barhour Gambit",1,["Blue"],["Feilbrox Company"],[
-    ab("p-148-main-bounce-or-bottom","main",{effects:[x[88],x[89],x[90]]}),
-    ab("p-148-active-power-trigger","trigger",{effects:[x[50],x[0]]}),
+    ab("p-148-main-bounce-or-bottom","main",{effects:[x[89],x[90],x[91]]}),
+    ab("p-148-active-power-trigger","trigger",{effects:[x[51],x[0]]}),
   ])],
   ["P-149", C("P-149","Neithfouk Gyrntak",4,6000,0,["Green"],["Drarma Guild","Womro Fleet"],["Wisdom","Strike"],[],[
     ab("p-149-on-play-minus-power-per-type","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[611]]}),
@@ -475,33 +475,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-150-on-play-next-play-cheaper","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[684]]}),
   ])],
   ["P-151", S("P-151","Vreikthind Lighthouse",3,["Black"],["Grusru Band"],[
-    ab("p-151-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[130]]}),
-    ab("p-151-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("p-151-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[131]]}),
+    ab("p-151-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["P-152", C("P-152","Kraltkrak Teilthekbrisk",8,8000,0,["Green"],["Womro Fleet"],["Strike"],[],[
-    ab("p-152-attack-bottom-cost4","whenAttacking",{conditions:[co("count","totalLife","atMost",3)],effects:[x[23]]}),
-    ab("p-152-trigger-play","trigger",{effects:[x[31]]}),
+    ab("p-152-attack-bottom-cost4","whenAttacking",{conditions:[co("count","totalLife","atMost",3)],effects:[x[24]]}),
+    ab("p-152-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-153", E("P-153","Myrpex Ambush",1,["Red"],["Shornban Court","Reindbem League"],[
-    ab("p-153-counter-power-leader-power","counter",{effects:[x[46],x[271]]}),
+    ab("p-153-counter-power-leader-power","counter",{effects:[x[47],x[271]]}),
     ab("p-153-trigger-life-one-to-deck","trigger",{effects:[x[193]]}),
   ])],
   ["P-154", L("P-154","Meintousk Danzyvfi",5000,5,["Purple"],["Bripyr Court"],["Special"],[],[
-    ab("p-154-main-leader-active-after-battle","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[61]],oncePerTurn:true}),
+    ab("p-154-main-leader-active-after-battle","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[62]],oncePerTurn:true}),
   ])],
   ["P-155", C("P-155","Reltstoun Reltdrasox",4,4000,1000,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-155-static-only-type-effects","staticAbility",{effects:[x[685]]}),
   ])],
   ["P-158", C("P-158","Taskbul Tylquoult",3,4000,0,["Black"],["Grusru Band"],["Slash"],[],[
     ab("p-158-on-play-battle-power","onPlay",{effects:[x[405]]}),
-    ab("p-158-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[112]]}),
+    ab("p-158-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[113]]}),
   ])],
   ["P-159", C("P-159","Sourtraen Waelshusmou",9,9000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[
     ab("p-159-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[198]]}),
-    ab("p-159-on-play-return-cost2","onPlay",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[67]],optional:true}),
+    ab("p-159-on-play-return-cost2","onPlay",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[68]],optional:true}),
   ])],
   ["P-161", C("P-161","Skorfol Thoxcaex",2,2000,1000,["Black"],["Grusru Band"],["Special"],[],[
-    ab("p-161-on-play-draw2","onPlay",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[37]]}),
+    ab("p-161-on-play-draw2","onPlay",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[38]]}),
   ])],
 ]);
 

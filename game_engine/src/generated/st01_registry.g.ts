@@ -6,7 +6,7 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST01-001", L("ST01-001","Quouxkrylt Shanroktrolt",5000,5,["Yellow"],["Drarma Guild"],["Strike"],[],[
-    ab("st01-001-main-ko-own-for-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[100]]}),
+    ab("st01-001-main-ko-own-for-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[101]]}),
     ab("st01-001-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ST01-002", C("ST01-002","Fyrnux Zukbroultcix",4,5000,0,["Yellow"],["Lokdra Clan"],["Wisdom"],["blocker"],[])],
@@ -19,23 +19,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-004-on-play-minus-power-per-type","onPlay",{costs:[cs("trash","ownCharacter",1)],effects:[x[611]],optional:true}),
   ])],
   ["ST01-005", C("ST01-005","Trorncon Stoulsharn",5,7000,1000,["Yellow"],["Drarma Guild"],["Slash"],["banish"],[
-    ab("st01-005-main-return-play-other-color","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[x[113],x[114]],oncePerTurn:true}),
+    ab("st01-005-main-return-play-other-color","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[x[114],x[115]],oncePerTurn:true}),
   ])],
   ["ST01-006", C("ST01-006","Quexgroux Roukkroxvralt",3,3000,1000,["Yellow"],["Lokdra Clan"],["Special"],[],[
     ab("st01-006-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[x[385],x[386]]}),
     ab("st01-006-opponent-turn-on-ko-reveal-cost5","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[278],x[279]]}),
   ])],
   ["ST01-007", C("ST01-007","Broskpia Vraelgroquu",5,7000,0,["Yellow"],["Drarma Guild"],["Ranged"],["blocker"],[
-    ab("st01-007-on-play-trash-any-draw","onPlay",{effects:[x[29],x[30]]}),
+    ab("st01-007-on-play-trash-any-draw","onPlay",{effects:[x[30],x[31]]}),
   ])],
   ["ST01-008", C("ST01-008","Stiskbreirn Bousgrymvosk",1,3000,1000,["Yellow"],["Drarma Guild"],["Slash"],[],[
-    ab("st01-008-main-draw1-trash1","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("rest","rud",2)],effects:[x[1],x[74]]}),
+    ab("st01-008-main-draw1-trash1","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("rest","rud",2)],effects:[x[1],x[75]]}),
   ])],
   ["ST01-009", C("ST01-009","Skomgaev Skyndzaemske",2,4000,1000,["Yellow"],["Lokdra Clan"],["Ranged"],[],[
     ab("st01-009-end-turn-minus-power","endOfTurn",{effects:[x[5]],optional:true}),
   ])],
   ["ST01-010", C("ST01-010","Mosgrur Thaernshavskel",8,10000,0,["Yellow"],["Drarma Guild"],["Slash"],[],[
-    ab("st01-010-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[42],x[139]],optional:true}),
+    ab("st01-010-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[43],x[140]],optional:true}),
   ])],
   ["ST01-011", C("ST01-011","Grukky Gyrziav",10,10000,0,["Yellow"],["Lokdra Clan"],["Slash"],["doubleAttack"],[
     ab("st01-011-scaling-power","staticAbility",{effects:[x[309]]}),
@@ -50,13 +50,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-014", E("ST01-014","Zaektilt Ambush",3,["Yellow"],["Lokdra Clan"],[
     ab("st01-014-main-play-hand-or-trash","main",{effects:[x[449]]}),
-    ab("st01-014-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("st01-014-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST01-015", E("ST01-015","Drakcoth Spark",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-015-counter-power-minus-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[46],x[612]]}),
+    ab("st01-015-counter-power-minus-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[47],x[612]]}),
   ])],
   ["ST01-016", E("ST01-016","Maemsorn Ambush",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-016-counter-power-choose-bottom-minuscost","counter",{effects:[x[46],x[613],x[614],x[615]]}),
+    ab("st01-016-counter-power-choose-bottom-minuscost","counter",{effects:[x[47],x[613],x[614],x[615]]}),
   ])],
   ["ST01-017", S("ST01-017","Geisktraer Garden",1,["Yellow"],["Drarma Guild"],[
     ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[616]]}),

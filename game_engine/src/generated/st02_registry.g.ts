@@ -12,14 +12,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-002-on-play-add-life","onPlay",{effects:[x[226]]}),
   ])],
   ["ST02-003", C("ST02-003","Shelvriak Miavryx",10,10000,1000,["Blue"],["Malthyn Choir"],["Strike"],[],[
-    ab("st02-003-leader-power-next-turn-on-play","onPlay",{effects:[x[60]]}),
+    ab("st02-003-leader-power-next-turn-on-play","onPlay",{effects:[x[61]]}),
   ])],
   ["ST02-004", C("ST02-004","Firkrilt Mandkind",1,3000,1000,["Blue"],["Malthyn Choir"],["Slash"],[],[
     ab("st02-004-on-play-play-cost3","onPlay",{effects:[x[525]]}),
     ab("st02-004-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ST02-005", C("ST02-005","Kouskmol Skyrnpi",6,7000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
-    ab("st02-005-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[86]]}),
+    ab("st02-005-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[87]]}),
   ])],
   ["ST02-006", C("ST02-006","Trarnlex Quaeger",3,5000,2000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
     ab("st02-006-life-to-hand-power-on-play","onPlay",{effects:[x[10],x[11]],oncePerTurn:true}),
@@ -27,13 +27,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-007", C("ST02-007","Lexges Relzer",1,1000,1000,["Blue"],["Malthyn Choir"],["Ranged"],[],[])],
   ["ST02-008", C("ST02-008","Porca Vrarnno",4,5000,1000,["Blue"],["Malthyn Choir"],["Ranged"],["rush"],[])],
   ["ST02-009", C("ST02-009","Noulfousk Grelkruvkren",5,5000,0,["Blue"],["Malthyn Choir"],["Slash"],[],[
-    ab("st02-009-attack-no-blocker","whenAttacking",{effects:[x[52]]}),
+    ab("st02-009-attack-no-blocker","whenAttacking",{effects:[x[53]]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthkril Rouktesk",2,4000,0,["Blue"],["Malthyn Choir"],["Wisdom"],[],[
     ab("st02-010-rud-on-play-minus-power-per-type","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[618]]}),
   ])],
   ["ST02-011", C("ST02-011","Thournmia Fouthhyth",7,8000,1000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-011-on-ko-rest-cost4","onKnockOut",{effects:[x[42]]}),
+    ab("st02-011-on-ko-rest-cost4","onKnockOut",{effects:[x[43]]}),
   ])],
   ["ST02-012", C("ST02-012","Tyndgeil Sevfaltbrask",4,6000,1000,["Blue"],["Hakwond Fleet"],["Ranged"],[],[
     ab("st02-012-leader-power-per-character-on-play","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[217]]}),
@@ -45,11 +45,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-014-main-hand-to-deck-redraw","main",{effects:[x[251]]}),
   ])],
   ["ST02-015", E("ST02-015","Rouvniam Ruse",2,["Blue","Purple"],["Malthyn Choir","Hakwond Fleet"],[
-    ab("st02-015-counter-power","counter",{effects:[x[101]]}),
-    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shelvriak Miavryx")],effects:[x[20]]}),
+    ab("st02-015-counter-power","counter",{effects:[x[102]]}),
+    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shelvriak Miavryx")],effects:[x[21]]}),
   ])],
   ["ST02-016", E("ST02-016","Casvos Gambit",2,["Blue"],["Malthyn Choir"],[
-    ab("st02-016-swap-base-power-main","main",{effects:[x[44]]}),
+    ab("st02-016-swap-base-power-main","main",{effects:[x[45]]}),
   ])],
   ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Malthyn Choir"],[
     ab("st02-017-minus-power-per-type-main","activateMain",{costs:[cs("placeBottom","source",1),cs("choice","none",1)],effects:[x[618]],optional:true,oncePerTurn:true}),

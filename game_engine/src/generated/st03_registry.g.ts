@@ -6,14 +6,14 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST03-001", L("ST03-001","Shoswyl Goungaltdael",5000,5,["Green"],["Zouvwox Company"],["Special"],[],[
-    ab("st03-001-main-trash-then-ko","main",{costs:[cs("rest","rud",3)],effects:[x[132],x[133]],optional:true,oncePerTurn:true}),
+    ab("st03-001-main-trash-then-ko","main",{costs:[cs("rest","rud",3)],effects:[x[133],x[134]],optional:true,oncePerTurn:true}),
   ])],
   ["ST03-002", C("ST03-002","Niarpein Boupal",2,2000,0,["Green"],["Zouvwox Company"],["Wisdom"],["rush"],[
-    ab("st03-002-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
+    ab("st03-002-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Griskkorn",6,8000,0,["Green"],["Zouvwox Company"],["Wisdom","Special"],[],[])],
   ["ST03-004", C("ST03-004","Terndraek Thiamkra",4,5000,0,["Green"],["Zouvwox Company"],["Special"],["blocker"],[
-    ab("st03-004-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[20]],oncePerTurn:true}),
+    ab("st03-004-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ST03-005", C("ST03-005","Skythshox Dolcae",2,3000,1000,["Green"],["Houltfoth Order"],["Slash"],[],[
     ab("st03-005-scaling-power","staticAbility",{effects:[x[536]]}),
@@ -22,7 +22,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-006-on-play-minus-cost","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[303]],oncePerTurn:true}),
   ])],
   ["ST03-007", C("ST03-007","Weirskourn Queirquounnias",9,9000,1000,["Green"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st03-007-attack-take-damage-draw","whenAttacking",{effects:[x[151],x[152]]}),
+    ab("st03-007-attack-take-damage-draw","whenAttacking",{effects:[x[152],x[153]]}),
   ])],
   ["ST03-008", C("ST03-008","Cekgra Zendraestisk",3,3000,1000,["Green"],["Zouvwox Company"],["Special"],["blocker"],[
     ab("st03-008-main-minus-then-ko","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[191],x[302]],oncePerTurn:true}),
@@ -30,18 +30,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST03-009", C("ST03-009","Weivquask Duldrorngylt",3,4000,0,["Green"],["Hakwond Fleet"],["Wisdom"],[],[
     ab("st03-009-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
     ab("st03-009-on-play-deal-damage","onPlay",{effects:[x[550]]}),
-    ab("st03-009-trigger-opponent-trash-to-five","trigger",{effects:[x[58]]}),
+    ab("st03-009-trigger-opponent-trash-to-five","trigger",{effects:[x[59]]}),
   ])],
   ["ST03-010", C("ST03-010","Wondvre Skirquegan",4,6000,1000,["Green"],["Zouvwox Company"],["Wisdom"],[],[])],
   ["ST03-011", C("ST03-011","Dremdir Stendbouth",4,5000,2000,["Green"],["Zouvwox Company"],["Ranged"],[],[
-    ab("st03-011-rud-add1-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[20]],oncePerTurn:true}),
+    ab("st03-011-rud-add1-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ST03-012", C("ST03-012","Browe Fomsasksen",5,6000,0,["Green","Blue"],["Zouvwox Company"],["Slash"],[],[
-    ab("st03-012-removal-trash-hand","staticAbility",{effects:[x[98]]}),
+    ab("st03-012-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["ST03-013", C("ST03-013","Gandmialt Boskquykas",5,5000,0,["Green"],["Zouvwox Company","Houltfoth Order"],["Strike"],[],[
     ab("st03-013-on-play-search-top3","onPlay",{effects:[x[619]],oncePerTurn:true}),
-    ab("st03-013-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("st03-013-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ST03-014", E("ST03-014","Trarveirn Volley",2,["Green"],["Zouvwox Company"],[
     ab("st03-014-main-add-life","main",{effects:[x[226]]}),
@@ -51,7 +51,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[326]]}),
   ])],
   ["ST03-016", E("ST03-016","Vrandcoth Rally",2,["Green"],["Zouvwox Company"],[
-    ab("st03-016-counter-power","counter",{effects:[x[46]]}),
+    ab("st03-016-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ST03-017", S("ST03-017","Tendbarn Arena",3,["Green"],["Houltfoth Order"],[
     ab("st03-017-main-rest-cost3","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[x[270]],oncePerTurn:true}),

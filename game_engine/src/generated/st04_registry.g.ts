@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st04-001-main-reveal-cost4","activateMain",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("placeBottom","handCard",1)],effects:[x[565],x[566]],oncePerTurn:true}),
   ])],
   ["ST04-002", C("ST04-002","Rillal Krerbenzosk",2,4000,1000,["Black"],["Zithtroun Crew"],["Ranged"],["blocker"],[
-    ab("st04-002-on-play-pay-one","onPlay",{effects:[x[280],x[281],x[82],x[282]]}),
+    ab("st04-002-on-play-pay-one","onPlay",{effects:[x[280],x[281],x[83],x[282]]}),
   ])],
   ["ST04-003", C("ST04-003","Kroulgre Toltmae",1,1000,2000,["Black"],["Gobar Court"],["Wisdom"],[],[
     ab("st04-003-on-play-hand-trash-direct","onPlay",{effects:[x[200]]}),
@@ -21,10 +21,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st04-005-on-play-add-life","onPlay",{effects:[x[226]]}),
   ])],
   ["ST04-006", C("ST04-006","Vonketh Graecuvquu",4,5000,1000,["Black"],["Zithtroun Crew"],["Special"],[],[
-    ab("st04-006-on-play-leader-power","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[130]]}),
+    ab("st04-006-on-play-leader-power","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[131]]}),
   ])],
   ["ST04-007", C("ST04-007","Vythdae Houkrovshiask",2,2000,1000,["Black"],["Shothwe Watch"],["Strike"],[],[
-    ab("st04-007-on-ko-leader-base-power","onKnockOut",{effects:[x[59]]}),
+    ab("st04-007-on-ko-leader-base-power","onKnockOut",{effects:[x[60]]}),
     ab("st04-007-trash-all-own-trigger","trigger",{effects:[x[301]]}),
   ])],
   ["ST04-008", C("ST04-008","Quothvror Krondcoubras",6,7000,1000,["Black"],["Byskskil Band"],["Slash"],[],[])],
@@ -32,27 +32,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st04-009-opponent-attack-reveal-top","onOpponentAttack",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[x[621],x[182]]}),
   ])],
   ["ST04-010", C("ST04-010","Noltsham Rovbimstex",5,5000,0,["Black"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st04-010-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]],optional:true}),
+    ab("st04-010-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]],optional:true}),
   ])],
   ["ST04-011", C("ST04-011","Braskdour Foultla",2,4000,2000,["Black"],["Ceshaek League"],["Slash"],[],[
     ab("st04-011-on-play-search-top4","onPlay",{effects:[x[622]]}),
   ])],
   ["ST04-012", C("ST04-012","Thouzosk Rythgeinbeilt",1,1000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("st04-012-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
+    ab("st04-012-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
   ])],
   ["ST04-013", C("ST04-013","Meskgos Havrasham",5,6000,0,["Black"],["Zithtroun Crew","Byskskil Band"],["Special"],[],[
     ab("st04-013-on-play-play-from-life","onPlay",{effects:[x[275],x[276]]}),
     ab("st04-013-trigger-minus-power","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[551]],optional:true}),
   ])],
   ["ST04-014", E("ST04-014","Byskquyx Surge",0,["Black"],["Byskskil Band"],[
-    ab("st04-014-main-draw2","main",{effects:[x[37]]}),
+    ab("st04-014-main-draw2","main",{effects:[x[38]]}),
   ])],
   ["ST04-015", E("ST04-015","Naelfou Surge",4,["Black"],["Byskskil Band"],[
-    ab("st04-015-counter-power","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[46]]}),
-    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[13]]}),
+    ab("st04-015-counter-power","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[47]]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[14]]}),
   ])],
   ["ST04-016", E("ST04-016","Skurngrous Ruse",0,["Black"],["Byskskil Band"],[
-    ab("st04-016-counter-power","counter",{effects:[x[46]]}),
+    ab("st04-016-counter-power","counter",{effects:[x[47]]}),
     ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[193]]}),
   ])],
   ["ST04-017", S("ST04-017","Couskbrax Harbor",3,["Black"],["Byskskil Band"],[

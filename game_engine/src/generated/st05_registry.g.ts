@@ -15,41 +15,41 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-003-on-play-give-rud-each","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[207]]}),
   ])],
   ["ST05-004", C("ST05-004","Drasgrarn Skinirn",1,3000,0,["Purple"],["Haendtu Company"],["Strike"],[],[
-    ab("st05-004-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Stylbox Lovrorn")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[1],x[74]],optional:true,oncePerTurn:true}),
+    ab("st05-004-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Stylbox Lovrorn")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[1],x[75]],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-005", C("ST05-005","Feirdre Baegryk",3,3000,1000,["Purple"],["Haendtu Company"],["Special"],[],[
     ab("st05-005-on-ko-look-top-reorder","onKnockOut",{effects:[x[4]]}),
-    ab("st05-005-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[31]],optional:true}),
-    ab("st05-005-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st05-005-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
+    ab("st05-005-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST05-006", C("ST05-006","Treigem Shuslumnoult",2,3000,0,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["blocker"],[
-    ab("st05-006-static-blocker","staticAbility",{effects:[x[26]]}),
+    ab("st05-006-static-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ST05-007", C("ST05-007","Stylbox Lovrorn",4,4000,0,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["blocker"],[
     ab("st05-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[470]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisdra Tyltlul",2,3000,0,["Purple"],["Haendtu Company"],["Ranged"],["blocker"],[
-    ab("st05-008-rud-add2-attack","whenAttacking",{effects:[x[157]]}),
+    ab("st05-008-rud-add2-attack","whenAttacking",{effects:[x[158]]}),
   ])],
   ["ST05-009", C("ST05-009","Startril Gagrein",2,4000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
-    ab("st05-009-opponent-blocker-rud","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[20]]}),
-    ab("st05-009-on-ko-choose-character-opponentlife","onKnockOut",{effects:[x[624],x[66],x[216]]}),
-    ab("st05-009-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st05-009-opponent-blocker-rud","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
+    ab("st05-009-on-ko-choose-character-opponentlife","onKnockOut",{effects:[x[624],x[67],x[216]]}),
+    ab("st05-009-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST05-010", C("ST05-010","Dordrox Wiaxpesgrynd",1,1000,1000,["Purple"],["Drarma Guild","Haendtu Company"],["Ranged"],[],[
     ab("st05-010-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Treigem Shuslumnoult")],effects:[x[625]]}),
   ])],
   ["ST05-011", C("ST05-011","Rokvryx Feheceth",9,9000,1000,["Purple","Black"],["Drarma Guild","Haendtu Company"],["Ranged"],["blocker"],[
-    ab("st05-011-blocker","staticAbility",{effects:[x[26]]}),
+    ab("st05-011-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ST05-012", C("ST05-012","Caktrosk Quaerndroukvrurn",6,6000,0,["Purple"],["Drarma Guild"],["Ranged"],[],[
-    ab("st05-012-rud-on-play-opponent-life-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[84]]}),
+    ab("st05-012-rud-on-play-opponent-life-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[85]]}),
   ])],
   ["ST05-013", C("ST05-013","Neltbrousk Drutreirdros",6,7000,0,["Purple"],["Haendtu Company"],["Wisdom"],["blocker"],[
-    ab("st05-013-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[20]]}),
+    ab("st05-013-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]]}),
   ])],
   ["ST05-014", E("ST05-014","Brernhath Ploy",2,["Purple"],["Drarma Guild"],[
-    ab("st05-014-counter-power-opponent-trash-to-five","counter",{effects:[x[101],x[626]]}),
+    ab("st05-014-counter-power-opponent-trash-to-five","counter",{effects:[x[102],x[626]]}),
     ab("st05-014-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ST05-015", E("ST05-015","Menkirn Feint",1,["Purple"],["Haendtu Company"],[

@@ -11,28 +11,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST06-002", C("ST06-002","Grondgrox Pyvtrounskask",6,6000,1000,["Red"],["Seiltdrem League"],["Wisdom"],[],[])],
   ["ST06-003", C("ST06-003","Riavdre Heskelfaern",3,3000,0,["Red"],["Hirstaelt Fleet"],["Wisdom"],["blocker"],[])],
   ["ST06-004", C("ST06-004","Londpek Thoucy",6,7000,0,["Red"],["Dokshisk Watch"],["Slash"],[],[
-    ab("st06-004-on-block-opponent-on-play-negated","onBlock",{costs:[cs("choice","none",1)],effects:[x[27]],optional:true}),
-    ab("st06-004-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
+    ab("st06-004-on-block-opponent-on-play-negated","onBlock",{costs:[cs("choice","none",1)],effects:[x[28]],optional:true}),
+    ab("st06-004-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
     ab("st06-004-draw-trigger","trigger",{effects:[x[1]]}),
   ])],
   ["ST06-005", C("ST06-005","Kroskwesk Saelbreskbrirn",4,4000,0,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("st06-005-opponent-attack-power-up","onOpponentAttack",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[71]],optional:true}),
+    ab("st06-005-opponent-attack-power-up","onOpponentAttack",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[72]],optional:true}),
   ])],
   ["ST06-006", C("ST06-006","Stasksorn Koumthor",5,7000,1000,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
     ab("st06-006-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
   ])],
   ["ST06-007", C("ST06-007","Vrorvrouk Lirroth",6,8000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-007-main-give-rud2","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","ownCharacters",1)],effects:[x[45]]}),
+    ab("st06-007-main-give-rud2","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","ownCharacters",1)],effects:[x[46]]}),
   ])],
   ["ST06-008", C("ST06-008","Megry Rolzynkis",4,4000,0,["Red"],["Hirstaelt Fleet"],["Special"],[],[])],
   ["ST06-009", C("ST06-009","Galtilt Doltkeix",4,5000,1000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("st06-009-on-play-draw2","onPlay",{effects:[x[37]]}),
+    ab("st06-009-on-play-draw2","onPlay",{effects:[x[38]]}),
   ])],
   ["ST06-010", C("ST06-010","Skovzoth Paethcyrdre",1,1000,2000,["Red"],["Seiltdrem League"],["Strike"],[],[
-    ab("st06-010-opponent-attack-rud-add1","onOpponentAttack",{effects:[x[20]]}),
+    ab("st06-010-opponent-attack-rud-add1","onOpponentAttack",{effects:[x[21]]}),
   ])],
   ["ST06-011", C("ST06-011","Caexpeirn Tarngarn",1,3000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-011-on-play-choose-ownlifedown-addlife","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[627],x[93],x[175]]}),
+    ab("st06-011-on-play-choose-ownlifedown-addlife","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[627],x[94],x[175]]}),
   ])],
   ["ST06-012", C("ST06-012","Feirvriar Tialskixkrik",2,2000,2000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
     ab("st06-012-on-ko-draw","onKnockOut",{effects:[x[1]]}),
@@ -41,16 +41,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-013-rud-on-play-ko-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacters","atLeast",3)],effects:[x[214]]}),
   ])],
   ["ST06-014", E("ST06-014","Desgor Ploy",1,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[101]]}),
-    ab("st06-014-trigger-rud-active1","trigger",{effects:[x[96]]}),
+    ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[102]]}),
+    ab("st06-014-trigger-rud-active1","trigger",{effects:[x[97]]}),
   ])],
   ["ST06-015", E("ST06-015","Drethkousk Ruse",4,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
     ab("st06-015-main-reveal-top","main",{effects:[x[628],x[182]]}),
-    ab("st06-015-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("st06-015-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST06-016", E("ST06-016","Skonbraelt Ploy",6,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-016-main-ko-own-for-power","main",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[100]],oncePerTurn:true}),
-    ab("st06-016-trigger-main","trigger",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[100]]}),
+    ab("st06-016-main-ko-own-for-power","main",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[101]],oncePerTurn:true}),
+    ab("st06-016-trigger-main","trigger",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[101]]}),
   ])],
   ["ST06-017", S("ST06-017","Teiltdolt Forge",3,["Red"],["Hirstaelt Fleet"],[
     ab("st06-017-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[300]],oncePerTurn:true}),

@@ -9,26 +9,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-001-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[629]]}),
   ])],
   ["ST07-002", C("ST07-002","Wandbrund Shethovshouk",2,4000,1000,["Yellow"],["Krothques League"],["Wisdom"],[],[
-    ab("st07-002-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[27]]}),
+    ab("st07-002-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[28]]}),
     ab("st07-002-no-own-on-play","staticAbility",{effects:[x[294]]}),
   ])],
   ["ST07-003", C("ST07-003","Bymbril Vecy",2,3000,1000,["Yellow"],["Krothques League"],["Wisdom","Slash"],[],[
     ab("st07-003-on-play-look-opponent-deck","onPlay",{effects:[x[169]]}),
   ])],
   ["ST07-004", C("ST07-004","Veiltskes Noskvroltwyrn",3,3000,1000,["Yellow"],["Krothques League"],["Slash","Special"],[],[
-    ab("st07-004-on-ko-opponent-chooses","onKnockOut",{effects:[x[144],x[145],x[146]]}),
+    ab("st07-004-on-ko-opponent-chooses","onKnockOut",{effects:[x[145],x[146],x[147]]}),
   ])],
   ["ST07-005", C("ST07-005","Sepouk Ruskos",1,2000,1000,["Yellow"],["Ceshaek League"],["Strike"],[],[
-    ab("st07-005-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[20]]}),
+    ab("st07-005-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[21]]}),
   ])],
   ["ST07-006", C("ST07-006","Dondvraern Horrathlei",5,6000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
     ab("st07-006-main-ko-cost5","activateMain",{effects:[x[184]],optional:true}),
   ])],
   ["ST07-007", C("ST07-007","Griwer Wouzik",10,12000,1000,["Yellow"],["Krothques League"],["Slash"],[],[
-    ab("st07-007-attack-extra-turn","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Ceshaek League")],effects:[x[129]]}),
+    ab("st07-007-attack-extra-turn","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Ceshaek League")],effects:[x[130]]}),
   ])],
   ["ST07-008", C("ST07-008","Hilei Dikrirnshyl",1,3000,1000,["Yellow"],["Krothques League"],["Slash"],[],[
-    ab("st07-008-on-play-rush","onPlay",{effects:[x[86]]}),
+    ab("st07-008-on-play-rush","onPlay",{effects:[x[87]]}),
   ])],
   ["ST07-009", C("ST07-009","Kathgeir Covdirncox",6,6000,1000,["Yellow"],["Krothques League"],["Strike"],[],[
     ab("st07-009-opponent-attack-search-top3","onOpponentAttack",{effects:[x[630]]}),
@@ -42,22 +42,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST07-013", C("ST07-013","Droskpoth Brasgrian",3,3000,2000,["Yellow"],["Ceshaek League"],["Wisdom"],[],[
     ab("st07-013-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
-    ab("st07-013-on-play-bottom-cost2","onPlay",{effects:[x[137]]}),
+    ab("st07-013-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
   ])],
   ["ST07-014", E("ST07-014","Zaesksam Ambush",6,["Yellow"],["Ceshaek League"],[
-    ab("st07-014-main-give-rud2","main",{effects:[x[45]]}),
+    ab("st07-014-main-give-rud2","main",{effects:[x[46]]}),
   ])],
   ["ST07-015", E("ST07-015","Kuskla Oath",1,["Yellow"],["Krothques League","Ceshaek League"],[
-    ab("st07-015-main-ko-power","main",{effects:[x[87]]}),
-    ab("st07-015-trigger-main","trigger",{effects:[x[87]]}),
+    ab("st07-015-main-ko-power","main",{effects:[x[88]]}),
+    ab("st07-015-trigger-main","trigger",{effects:[x[88]]}),
   ])],
   ["ST07-016", E("ST07-016","Skecaem Surge",0,["Yellow"],["Ceshaek League"],[
-    ab("st07-016-counter-power","counter",{effects:[x[46]]}),
-    ab("st07-016-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("st07-016-counter-power","counter",{effects:[x[47]]}),
+    ab("st07-016-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST07-017", S("ST07-017","Vrovkre Bridge",3,["Yellow"],["Krothques League","Ceshaek League"],[
     ab("st07-017-main-look-top-reorder","activateMain",{effects:[x[4]],oncePerTurn:true}),
-    ab("st07-017-trigger-power-up","trigger",{effects:[x[150]]}),
+    ab("st07-017-trigger-power-up","trigger",{effects:[x[151]]}),
   ])],
 ]);
 

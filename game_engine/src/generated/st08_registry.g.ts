@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST08-002", C("ST08-002","Naemselt Misklias",1,1000,2000,["Black"],["Bryskstiak Order","Vrerndax Crew"],["Ranged"],[],[
     ab("st08-002-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[387]]}),
-    ab("st08-002-on-play-ko-power","onPlay",{effects:[x[25]]}),
+    ab("st08-002-on-play-ko-power","onPlay",{effects:[x[26]]}),
   ])],
   ["ST08-003", C("ST08-003","Kroltriam Rimstend",3,5000,1000,["Black"],["Bryskstiak Order"],["Slash"],[],[])],
   ["ST08-004", C("ST08-004","Feltshum Diamskouvniask",5,6000,1000,["Black"],["Vrerndax Crew"],["Ranged"],[],[
@@ -22,31 +22,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-006", C("ST08-006","Tyskvrorn Nurzaegym",5,5000,1000,["Black"],["Bryskstiak Order"],["Strike"],[],[])],
   ["ST08-007", C("ST08-007","Ruskras Quonmornskyrn",4,5000,1000,["Black"],["Bryskstiak Order"],["Wisdom"],[],[])],
   ["ST08-008", C("ST08-008","Souskwon Hirga",4,5000,1000,["Black"],["Bryskstiak Order"],["Special","Strike"],[],[
-    ab("st08-008-on-play-search-deck","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[383],x[36]],optional:true}),
+    ab("st08-008-on-play-search-deck","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[383],x[37]],optional:true}),
   ])],
   ["ST08-009", C("ST08-009","Drombov Hevsoukdren",4,4000,2000,["Black"],["Bryskstiak Order"],["Slash"],[],[
-    ab("st08-009-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[20]],oncePerTurn:true}),
-    ab("st08-009-trigger-trash-character-to-hand","trigger",{effects:[x[47]]}),
+    ab("st08-009-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]],oncePerTurn:true}),
+    ab("st08-009-trigger-trash-character-to-hand","trigger",{effects:[x[48]]}),
   ])],
   ["ST08-010", C("ST08-010","Walav Vyskqueltgath",3,4000,1000,["Black"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-010-rud2-main-draw2","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","anyCharacter",1),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[x[37]],optional:true}),
+    ab("st08-010-rud2-main-draw2","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","anyCharacter",1),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[x[38]],optional:true}),
   ])],
   ["ST08-011", C("ST08-011","Gaerryrn Mynstek",1,1000,2000,["Black"],["Ceshaek League"],["Wisdom"],["blocker"],[
-    ab("st08-011-on-play-character-to-life","onPlay",{effects:[x[80]]}),
+    ab("st08-011-on-play-character-to-life","onPlay",{effects:[x[81]]}),
   ])],
   ["ST08-012", E("ST08-012","Breirmend Ploy",0,["Black"],["Vrerndax Crew"],[
-    ab("st08-012-counter-power-power-zero","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Souskwon Hirga")],effects:[x[46],x[573]]}),
-    ab("st08-012-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("st08-012-counter-power-power-zero","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Souskwon Hirga")],effects:[x[47],x[573]]}),
+    ab("st08-012-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST08-013", E("ST08-013","Parzon Rally",2,["Black"],["Vrerndax Crew"],[
-    ab("st08-013-counter-power","counter",{effects:[x[46]]}),
+    ab("st08-013-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ST08-014", E("ST08-014","Sialtbrux Ruse",1,["Black"],["Vrerndax Crew"],[
     ab("st08-014-counter-power","counter",{conditions:[co("count","ownHand","atMost",5)],effects:[x[2]]}),
   ])],
   ["ST08-015", S("ST08-015","Puknyth Bridge",2,["Black"],["Vrerndax Crew"],[
     ab("st08-015-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]],oncePerTurn:true}),
-    ab("st08-015-trigger-power-up","trigger",{effects:[x[150]]}),
+    ab("st08-015-trigger-power-up","trigger",{effects:[x[151]]}),
   ])],
 ]);
 

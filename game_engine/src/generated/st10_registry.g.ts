@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST10-002", C("ST10-002","Zuthvou Carvreisk",3,4000,1000,["Purple"],["Brialtgel Choir"],["Slash"],[],[
     ab("st10-002-life-face-up-main","activateMain",{conditions:[co("state","source","rested",0)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[260]],oncePerTurn:true}),
-    ab("st10-002-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st10-002-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST10-003", C("ST10-003","Geskkyth Tholtcav",4,5000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("st10-003-attack-search-top3","whenAttacking",{effects:[x[633]]}),
@@ -19,45 +19,45 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST10-005", C("ST10-005","Lagrask Skiarnzae",1,2000,0,["Purple"],["Brialtgel Choir"],["Ranged"],[],[
     ab("st10-005-on-play-leader-power","onPlay",{effects:[x[224]]}),
     ab("st10-005-on-play-play-cost5","onPlay",{effects:[x[208]],oncePerTurn:true}),
-    ab("st10-005-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st10-005-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST10-006", C("ST10-006","Thyndgrult Geltkan",8,8000,1000,["Purple"],["Brialtgel Choir"],["Special"],[],[
     ab("st10-006-on-play-no-refresh","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[211]],optional:true}),
   ])],
   ["ST10-007", C("ST10-007","Teikkaer Lixdra",9,9000,0,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("st10-007-character-ko-draw","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[1]],oncePerTurn:true}),
-    ab("st10-007-life-damage-rud","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[20]]}),
+    ab("st10-007-life-damage-rud","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[21]]}),
   ])],
   ["ST10-008", C("ST10-008","Pouques Brialtqual",10,12000,1000,["Purple"],["Brialtgel Choir"],["Slash"],[],[
     ab("st10-008-attack-draw-to-five","whenAttacking",{effects:[x[248]]}),
   ])],
   ["ST10-009", C("ST10-009","Trandquoult Hohykso",2,3000,0,["Purple"],["Brialtgel Choir"],["Special"],[],[
-    ab("st10-009-rud-add2-main","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[123]],oncePerTurn:true}),
+    ab("st10-009-rud-add2-main","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[124]],oncePerTurn:true}),
   ])],
   ["ST10-010", C("ST10-010","Vrusro Hivdov",7,8000,1000,["Purple"],["Brialtgel Choir"],["Slash"],["blocker"],[
     ab("st10-010-on-play-ko-rested","onPlay",{effects:[x[300]]}),
-    ab("st10-010-on-play-leader-power","onPlay",{effects:[x[130]]}),
+    ab("st10-010-on-play-leader-power","onPlay",{effects:[x[131]]}),
   ])],
   ["ST10-011", C("ST10-011","Taesmu Triathvraev",2,4000,1000,["Purple"],["Brialtgel Choir"],["Wisdom"],[],[])],
   ["ST10-012", C("ST10-012","Lifak Myrncysk",5,6000,0,["Purple"],["Brialtgel Choir"],["Special","Ranged"],[],[
     ab("st10-012-on-play-attack-tax","onPlay",{effects:[x[296]]}),
-    ab("st10-012-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st10-012-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST10-013", C("ST10-013","Ziltlyl Vroubelt",2,3000,1000,["Purple"],["Brialtgel Choir","Vroultvreil Clan"],["Wisdom"],[],[
     ab("st10-013-attack-search-top3","whenAttacking",{effects:[x[165]]}),
   ])],
   ["ST10-014", E("ST10-014","Viasbrov Strike",5,["Purple"],["Vroultvreil Clan"],[
-    ab("st10-014-counter-power","counter",{effects:[x[101]]}),
+    ab("st10-014-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ST10-015", E("ST10-015","Pytolt Tide",3,["Purple"],["Brialtgel Choir"],[
-    ab("st10-015-counter-power","counter",{effects:[x[46]]}),
+    ab("st10-015-counter-power","counter",{effects:[x[47]]}),
     ab("st10-015-trigger-ko-rested","trigger",{effects:[x[195]]}),
   ])],
   ["ST10-016", E("ST10-016","Somol Tide",1,["Purple"],["Brialtgel Choir"],[
-    ab("st10-016-main-rest-cost4","main",{effects:[x[42]]}),
+    ab("st10-016-main-rest-cost4","main",{effects:[x[43]]}),
   ])],
   ["ST10-017", S("ST10-017","Staendwox Bridge",1,["Purple"],["Vroultvreil Clan"],[
-    ab("st10-017-main-rest-no-refresh","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[42],x[139]],oncePerTurn:true}),
+    ab("st10-017-main-rest-no-refresh","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[43],x[140]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,14 +6,14 @@ import { L, C, ab, cs, type QorvGeneratedRegistry, registryOf } from './definiti
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Veskzin Coldyn",5000,4,["Black","Yellow"],["Shothwe Watch","Rutrol Choir"],["Ranged"],[],[
-    ab("st11-001-attack-rest-cost4","whenAttacking",{effects:[x[42]]}),
+    ab("st11-001-attack-rest-cost4","whenAttacking",{effects:[x[43]]}),
     ab("st11-001-rud-deck-size","staticAbility",{effects:[x[634]]}),
   ])],
   ["ST11-002", C("ST11-002","Bagru Theirstam",5,7000,1000,["Black"],["Shothwe Watch","Rutrol Choir"],["Special"],[],[
     ab("st11-002-main-give-rud-each","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]],oncePerTurn:true}),
   ])],
   ["ST11-003", C("ST11-003","Pirskith Drexrouk",3,4000,0,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("st11-003-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
+    ab("st11-003-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
   ])],
   ["ST11-004", C("ST11-004","Kornkas Thardomgeisk",4,6000,1000,["Black"],["Shothwe Watch"],["Ranged","Slash"],[],[
     ab("st11-004-on-play-life-to-hand-power","onPlay",{effects:[x[10],x[11]]}),

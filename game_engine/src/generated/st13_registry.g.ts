@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-001-main-return-cost3","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[219]],optional:true}),
   ])],
   ["ST13-002", C("ST13-002","Bokkae Vaekkrend",6,6000,0,["Blue"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("st13-002-attack-cannot-attack","whenAttacking",{effects:[x[51]]}),
+    ab("st13-002-attack-cannot-attack","whenAttacking",{effects:[x[52]]}),
   ])],
   ["ST13-003", L("ST13-003","Seltshak Bedeiskqueiv",5000,5,["Blue"],["Graltzae Band"],["Wisdom"],[],[
     ab("st13-003-rud-main-draw","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToHand","ownCharacter",1)],effects:[x[1]],optional:true}),
@@ -18,10 +18,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-004-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ST13-005", C("ST13-005","Vraxnas Shalia",4,5000,0,["Blue"],["Graltzae Band"],["Wisdom"],[],[
-    ab("st13-005-on-play-return-play-other-color","onPlay",{effects:[x[113],x[114]]}),
+    ab("st13-005-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]]}),
   ])],
   ["ST13-006", C("ST13-006","Pygraelt Kriamvrer",3,3000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("st13-006-on-play-return-cost2","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[67]]}),
+    ab("st13-006-on-play-return-cost2","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[68]]}),
   ])],
   ["ST13-007", C("ST13-007","Ciltkylt Lendkekgylt",4,6000,1000,["Blue","Purple"],["Riahen Guild"],["Wisdom"],[],[
     ab("st13-007-end-turn-cannot-attack","endOfTurn",{effects:[x[201]]}),
@@ -42,8 +42,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-012-on-play-minus-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Graltzae Band")],effects:[x[191]]}),
   ])],
   ["ST13-013", C("ST13-013","Rerndrei Ceky",7,7000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[
-    ab("st13-013-on-play-power-up","onPlay",{effects:[x[71]]}),
-    ab("st13-013-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("st13-013-on-play-power-up","onPlay",{effects:[x[72]]}),
+    ab("st13-013-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST13-014", C("ST13-014","Griamnirn Feltgres",2,3000,2000,["Blue"],["Krulttask Company"],["Special"],[],[
     ab("st13-014-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[250]]}),
@@ -52,17 +52,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-015-on-play-life-top-or-bottom","onPlay",{effects:[x[202]]}),
   ])],
   ["ST13-016", E("ST13-016","Shuxrisk Spark",4,["Blue"],["Graltzae Band"],[
-    ab("st13-016-main-bottom-cost2","main",{effects:[x[137]]}),
+    ab("st13-016-main-bottom-cost2","main",{effects:[x[138]]}),
   ])],
   ["ST13-017", E("ST13-017","Tiaxsaem Tide",6,["Blue"],["Graltzae Band","Riahen Guild"],[
-    ab("st13-017-main-rud-add2","main",{effects:[x[157]]}),
+    ab("st13-017-main-rud-add2","main",{effects:[x[158]]}),
   ])],
   ["ST13-018", E("ST13-018","Fathstern Rally",2,["Blue"],["Hakwond Fleet"],[
-    ab("st13-018-give-rud1-main","main",{effects:[x[77]]}),
+    ab("st13-018-give-rud1-main","main",{effects:[x[78]]}),
     ab("st13-018-trigger-minus-cost","trigger",{effects:[x[474]]}),
   ])],
   ["ST13-019", S("ST13-019","Neiltfult Keep",2,["Blue"],["Hakwond Fleet"],[
-    ab("st13-019-your-turn-main-trash-hand-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[48],x[49]],optional:true}),
+    ab("st13-019-your-turn-main-trash-hand-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[49],x[50]],optional:true}),
   ])],
 ]);
 

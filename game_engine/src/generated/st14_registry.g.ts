@@ -11,10 +11,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST14-002", C("ST14-002","Vreirnbrer Quourtekix",4,6000,0,["Yellow"],["Keimgei Circle","Gobar Court"],["Wisdom"],[],[
     ab("st14-002-opponent-attack-add-life","onOpponentAttack",{effects:[x[226]],optional:true}),
-    ab("st14-002-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st14-002-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST14-003", C("ST14-003","Holtvro Draesisk",2,2000,1000,["Yellow","Red"],["Keimgei Circle"],["Strike"],["blocker"],[
-    ab("st14-003-on-ko-leader-power","onKnockOut",{effects:[x[130]]}),
+    ab("st14-003-on-ko-leader-power","onKnockOut",{effects:[x[131]]}),
   ])],
   ["ST14-004", C("ST14-004","Bousknon Krathskethska",7,9000,0,["Yellow"],["Keimgei Circle"],["Special"],["blocker"],[])],
   ["ST14-005", C("ST14-005","Baenddu Noskzernnaev",6,8000,1000,["Yellow"],["Keimgei Circle"],["Special"],[],[])],
@@ -22,38 +22,38 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-006-rud2-on-ko-rest-cost5","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[12]]}),
   ])],
   ["ST14-007", C("ST14-007","Vrevtharn Vrynddesk",3,4000,1000,["Yellow"],["Keimgei Circle"],["Special"],[],[
-    ab("st14-007-on-play-rest-cost4","onPlay",{effects:[x[42]]}),
+    ab("st14-007-on-play-rest-cost4","onPlay",{effects:[x[43]]}),
   ])],
   ["ST14-008", C("ST14-008","Soskryr Krialfavmoul",3,5000,1000,["Yellow"],["Gobar Court"],["Special"],["doubleAttack"],[
     ab("st14-008-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[639]]}),
   ])],
   ["ST14-009", C("ST14-009","Relli Thercyk",2,2000,1000,["Yellow"],["Gobar Court"],["Strike"],[],[
-    ab("st14-009-main-protect-battle-trash-hand","activateMain",{effects:[x[154]],optional:true}),
-    ab("st14-009-main-minus-power","main",{effects:[x[97]],oncePerTurn:true}),
+    ab("st14-009-main-protect-battle-trash-hand","activateMain",{effects:[x[155]],optional:true}),
+    ab("st14-009-main-minus-power","main",{effects:[x[98]],oncePerTurn:true}),
   ])],
   ["ST14-010", C("ST14-010","Curntrak Skornquer",6,8000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[
-    ab("st14-010-end-turn-leader-power","endOfTurn",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rudMinus","none",2)],effects:[x[130]],optional:true}),
+    ab("st14-010-end-turn-leader-power","endOfTurn",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rudMinus","none",2)],effects:[x[131]],optional:true}),
     ab("st14-010-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
   ])],
   ["ST14-011", C("ST14-011","Sheixtov Vreilthum",5,7000,1000,["Yellow"],["Gobar Court"],["Ranged"],[],[
-    ab("st14-011-end-turn-trash-hand-draw","endOfTurn",{effects:[x[48],x[49]]}),
+    ab("st14-011-end-turn-trash-hand-draw","endOfTurn",{effects:[x[49],x[50]]}),
   ])],
   ["ST14-012", C("ST14-012","Pavcox Moskshan",4,4000,1000,["Yellow"],["Keimgei Circle"],["Wisdom"],[],[])],
   ["ST14-013", C("ST14-013","Fykkun Krykhysmosk",2,2000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("st14-013-life-bottom-deck-on-play","onPlay",{costs:[cs("choice","none",1),cs("choice","none",1)],effects:[x[70]],optional:true}),
+    ab("st14-013-life-bottom-deck-on-play","onPlay",{costs:[cs("choice","none",1),cs("choice","none",1)],effects:[x[71]],optional:true}),
   ])],
   ["ST14-014", E("ST14-014","Kronpa Surge",2,["Yellow"],["Keimgei Circle"],[
-    ab("st14-014-power-counter","counter",{effects:[x[101]]}),
+    ab("st14-014-power-counter","counter",{effects:[x[102]]}),
   ])],
   ["ST14-015", E("ST14-015","Brouxstel Ambush",3,["Yellow"],["Gobar Court"],[
     ab("st14-015-main-ko-cost5","main",{effects:[x[184]]}),
-    ab("st14-015-trigger-ko-cost4","trigger",{effects:[x[159]]}),
+    ab("st14-015-trigger-ko-cost4","trigger",{effects:[x[160]]}),
   ])],
   ["ST14-016", E("ST14-016","Vialvrith Lull",2,["Yellow"],["Keimgei Circle"],[
-    ab("st14-016-counter-power","counter",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("rest","rud",3)],effects:[x[101]]}),
+    ab("st14-016-counter-power","counter",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("rest","rud",3)],effects:[x[102]]}),
   ])],
   ["ST14-017", S("ST14-017","Grekkosk Reach",3,["Yellow"],["Riahen Guild"],[
-    ab("st14-017-main-bottom-cost4","main",{costs:[cs("rudMinus","none",1)],effects:[x[23]],optional:true}),
+    ab("st14-017-main-bottom-cost4","main",{costs:[cs("rudMinus","none",1)],effects:[x[24]],optional:true}),
   ])],
 ]);
 

@@ -6,21 +6,21 @@ import { L, C, E, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST15-001", L("ST15-001","Bysko Briagos",5000,4,["Red"],["Hakwond Fleet"],["Slash","Wisdom"],[],[
-    ab("st15-001-opponent-turn-main-noop-life-reorder","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[13]],oncePerTurn:true}),
-    ab("st15-001-attack-damage-rud","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[20]]}),
+    ab("st15-001-opponent-turn-main-noop-life-reorder","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[14]],oncePerTurn:true}),
+    ab("st15-001-attack-damage-rud","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[21]]}),
   ])],
   ["ST15-002", C("ST15-002","Bristaesk Braekras",5,7000,1000,["Red"],["Seiltdrem League"],["Ranged"],[],[
     ab("st15-002-on-ko-life-top-or-bottom","onKnockOut",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[202]]}),
   ])],
   ["ST15-003", C("ST15-003","Fylbraex Tryskvryk",3,4000,2000,["Red"],["Futhria Band"],["Ranged"],[],[
-    ab("st15-003-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[22]]}),
-    ab("st15-003-trigger-draw2-trash1","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[37],x[74]]}),
+    ab("st15-003-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
+    ab("st15-003-trigger-draw2-trash1","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[38],x[75]]}),
   ])],
   ["ST15-004", C("ST15-004","Ziavouk Kentournfuv",7,9000,1000,["Red"],["Seiltdrem League"],["Wisdom"],["rush"],[
-    ab("st15-004-on-ko-active-power","onKnockOut",{effects:[x[50],x[0]]}),
+    ab("st15-004-on-ko-active-power","onKnockOut",{effects:[x[51],x[0]]}),
   ])],
   ["ST15-005", E("ST15-005","Casfoun Surge",3,["Red","Green"],["Seiltdrem League"],[
-    ab("st15-005-main-choose-restrud-trashlife","main",{effects:[x[640],x[127],x[362]]}),
+    ab("st15-005-main-choose-restrud-trashlife","main",{effects:[x[640],x[128],x[362]]}),
   ])],
 ]);
 

@@ -10,19 +10,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST16-002", C("ST16-002","Skaetriar Krykdam",3,3000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
     ab("st16-002-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
-    ab("st16-002-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[26]]}),
+    ab("st16-002-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
   ])],
   ["ST16-003", C("ST16-003","Shendreim Krorbrursix",7,9000,1000,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
     ab("st16-003-attack-ko-cost5","whenAttacking",{effects:[x[184]]}),
     ab("st16-003-opponent-attack-ko-cost5","onOpponentAttack",{effects:[x[184]]}),
   ])],
   ["ST16-004", C("ST16-004","Sodas Sourngroth",4,6000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
-    ab("st16-004-on-ko-return-play-other-color","onKnockOut",{effects:[x[113],x[114]]}),
+    ab("st16-004-on-ko-return-play-other-color","onKnockOut",{effects:[x[114],x[115]]}),
   ])],
   ["ST16-005", C("ST16-005","Vraendca Beirwo",3,3000,0,["Purple"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("st16-005-on-play-bounce-or-bottom","onPlay",{effects:[x[88],x[89],x[90]]}),
-    ab("st16-005-main-ko-cost1","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[63]],oncePerTurn:true}),
-    ab("st16-005-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st16-005-on-play-bounce-or-bottom","onPlay",{effects:[x[89],x[90],x[91]]}),
+    ab("st16-005-main-ko-cost1","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[64]],oncePerTurn:true}),
+    ab("st16-005-trigger-play","trigger",{effects:[x[32]]}),
   ])],
 ]);
 

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st17-001-main-battle-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[405]],oncePerTurn:true}),
   ])],
   ["ST17-002", C("ST17-002","Hivbrex Miltquethzaer",4,4000,2000,["Black"],["Haendtu Company"],["Ranged"],[],[
-    ab("st17-002-on-play-choose-ko-drawplay","onPlay",{effects:[x[642],x[9],x[94]]}),
+    ab("st17-002-on-play-choose-ko-drawplay","onPlay",{effects:[x[642],x[9],x[95]]}),
   ])],
   ["ST17-003", C("ST17-003","Peirkolt Sholttrul",2,3000,2000,["Black"],["Haendtu Company","Graltzae Band"],["Wisdom","Strike"],[],[
     ab("st17-003-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[1]],oncePerTurn:true}),

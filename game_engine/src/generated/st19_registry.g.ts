@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st19-004-on-ko-search-top3","onKnockOut",{effects:[x[409]]}),
   ])],
   ["ST19-005", C("ST19-005","Quanshiask Quourstiav",3,5000,0,["Red","Green"],["Gobar Court"],["Strike"],[],[
-    ab("st19-005-on-play-character-to-life","onPlay",{effects:[x[80]]}),
+    ab("st19-005-on-play-character-to-life","onPlay",{effects:[x[81]]}),
   ])],
 ]);
 

@@ -6,33 +6,33 @@ import { L, C, E, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-001", L("ST21-001","Zavzol Fuskwethtyth",5000,5,["Green"],["Womro Fleet"],["Ranged"],[],[
-    ab("st21-001-main-return-cost2","main",{costs:[cs("rest","rud",2)],effects:[x[67]]}),
+    ab("st21-001-main-return-cost2","main",{costs:[cs("rest","rud",2)],effects:[x[68]]}),
   ])],
   ["ST21-002", C("ST21-002","Noxliam Furnbrae",3,3000,1000,["Green"],["Womro Fleet"],["Slash"],[],[
-    ab("st21-002-attack-trash-character-to-hand","whenAttacking",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[47]]}),
+    ab("st21-002-attack-trash-character-to-hand","whenAttacking",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[48]]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povdrelt",3,3000,2000,["Green","Blue"],["Womro Fleet"],["Strike"],[],[
     ab("st21-003-attack-search-top4","whenAttacking",{effects:[x[646]]}),
   ])],
   ["ST21-004", C("ST21-004","Pemdorn Vernhaenkoth",4,4000,1000,["Green"],["Womro Fleet","Shothwe Watch"],["Special"],[],[
-    ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37]]}),
+    ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
   ])],
   ["ST21-005", C("ST21-005","Toxmi Corkaesdrorn",4,4000,1000,["Green"],["Womro Fleet"],["Strike"],[],[
-    ab("st21-005-on-play-noop-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[13]],optional:true}),
+    ab("st21-005-on-play-noop-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[14]],optional:true}),
   ])],
   ["ST21-006", C("ST21-006","Drathpos Zornstimath",5,5000,1000,["Green"],["Womro Fleet","Shothwe Watch"],["Ranged"],[],[
-    ab("st21-006-on-play-return-play-other-color","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],effects:[x[113],x[114]]}),
+    ab("st21-006-on-play-return-play-other-color","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],effects:[x[114],x[115]]}),
   ])],
   ["ST21-007", C("ST21-007","Giathcorn Beshosk",5,5000,1000,["Green","Blue"],["Shothwe Watch"],["Slash"],["blocker"],[
     ab("st21-007-on-play-active-end-battle","onPlay",{effects:[x[222]]}),
-    ab("st21-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[31]],optional:true}),
-    ab("st21-007-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st21-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
+    ab("st21-007-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST21-008", C("ST21-008","Mypae Zixthiam",6,6000,0,["Green"],["Womro Fleet"],["Strike"],["rush"],[
-    ab("st21-008-on-play-search-deck","onPlay",{effects:[x[647],x[36]]}),
+    ab("st21-008-on-play-search-deck","onPlay",{effects:[x[647],x[37]]}),
   ])],
   ["ST21-009", C("ST21-009","Geililt Stemdovsko",1,3000,1000,["Green"],["Shothwe Watch"],["Slash"],["blocker"],[
-    ab("st21-009-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[20]],oncePerTurn:true}),
+    ab("st21-009-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexnam",4,5000,0,["Green"],["Womro Fleet","Shothwe Watch"],["Strike"],[],[
     ab("st21-010-on-play-minus-power-per-type","onPlay",{effects:[x[648]]}),
@@ -49,7 +49,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-014-trigger-minus-power","trigger",{conditions:[co("state","source","active",0)],effects:[x[544]]}),
   ])],
   ["ST21-015", E("ST21-015","Mourkrond Rally",1,["Green"],["Shothwe Watch"],[
-    ab("st21-015-main-give-rud2","main",{effects:[x[45]]}),
+    ab("st21-015-main-give-rud2","main",{effects:[x[46]]}),
   ])],
   ["ST21-016", E("ST21-016","Skekstirn Spark",3,["Green"],["Womro Fleet","Shothwe Watch"],[
     ab("st21-016-main-minus-power-per-type","main",{effects:[x[648]]}),

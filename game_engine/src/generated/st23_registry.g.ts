@@ -6,17 +6,17 @@ import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST23-001", L("ST23-001","Lesktur Skyrnvrywei",5000,4,["Yellow","Red"],["Gouthpesk Watch","Seiltdrem League"],["Wisdom"],[],[
-    ab("st23-001-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[20]]}),
+    ab("st23-001-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[21]]}),
   ])],
   ["ST23-002", C("ST23-002","Sheikvrond Keston",3,4000,1000,["Yellow"],["Gouthpesk Watch","Seiltdrem League"],["Special"],[],[])],
   ["ST23-003", C("ST23-003","Pornhav Skandquuhoth",5,7000,1000,["Yellow"],["Gouthpesk Watch"],["Special"],[],[
-    ab("st23-003-main-pay-one","activateMain",{conditions:[co("state","allRud","rested",0)],effects:[x[280],x[281],x[82],x[282]],optional:true,oncePerTurn:true}),
+    ab("st23-003-main-pay-one","activateMain",{conditions:[co("state","allRud","rested",0)],effects:[x[280],x[281],x[83],x[282]],optional:true,oncePerTurn:true}),
   ])],
   ["ST23-004", C("ST23-004","Douthhaeth Thogreiskstal",8,9000,1000,["Yellow"],["Gouthpesk Watch"],["Strike","Wisdom"],[],[
-    ab("st23-004-opponent-turn-on-ko-bottom-cost4","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[23]]}),
+    ab("st23-004-opponent-turn-on-ko-bottom-cost4","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[24]]}),
   ])],
   ["ST23-005", C("ST23-005","Reiltfes Trykholov",5,7000,1000,["Yellow"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("st23-005-on-play-hand-to-life","onPlay",{costs:[cs("rest","rud",3)],effects:[x[24]],optional:true}),
+    ab("st23-005-on-play-hand-to-life","onPlay",{costs:[cs("rest","rud",3)],effects:[x[25]],optional:true}),
   ])],
 ]);
 

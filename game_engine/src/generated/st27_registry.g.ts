@@ -24,7 +24,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st27-004-static-cost-20","staticAbility",{conditions:[co("count","ownTrash","atLeast",20)],effects:[x[660]]}),
   ])],
   ["ST27-005", E("ST27-005","Vrokfaesk Rally",1,["Green"],["Zithtroun Crew"],[
-    ab("st27-005-return-power-per-moved-main","main",{effects:[x[142],x[143]]}),
+    ab("st27-005-return-power-per-moved-main","main",{effects:[x[143],x[144]]}),
   ])],
 ]);
 

@@ -14,8 +14,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST28-003", C("ST28-003","Tindcosk Marithhav",5,5000,0,["Red"],["Krothques League"],["Slash"],[],[
     ab("st28-003-on-play-rest","onPlay",{effects:[x[270]]}),
-    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[31]]}),
-    ab("st28-003-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("st28-003-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST28-004", C("ST28-004","Pouskwalt Thuthtraer",3,3000,1000,["Red"],["Drashia Circle"],["Wisdom"],[],[
     ab("st28-004-main-play-from-life","activateMain",{costs:[cs("rudMinus","none",3),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[275],x[276]],oncePerTurn:true}),

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST29-001", L("ST29-001","Traetryr Basklix",5000,5,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("st29-001-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[20]]}),
+    ab("st29-001-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[21]]}),
   ])],
   ["ST29-002", C("ST29-002","Weixgor Traedriam",5,6000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
     ab("st29-002-on-play-attack-rest","onPlay",{effects:[x[247]]}),
@@ -16,28 +16,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-003-on-play-draw","onPlay",{effects:[x[1]]}),
   ])],
   ["ST29-004", C("ST29-004","Vodia Cedour",9,10000,1000,["Yellow"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st29-004-on-ko-search-deck","onKnockOut",{effects:[x[453],x[36]]}),
+    ab("st29-004-on-ko-search-deck","onKnockOut",{effects:[x[453],x[37]]}),
   ])],
   ["ST29-005", C("ST29-005","Theixsein Visromsak",6,8000,0,["Yellow","Red"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("st29-005-on-play-rest","onPlay",{effects:[x[270]]}),
-    ab("st29-005-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[31]]}),
-    ab("st29-005-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st29-005-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("st29-005-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST29-006", C("ST29-006","Faemvex Vrugia",7,9000,0,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("st29-006-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirstaelt Fleet")],effects:[x[26]]}),
+    ab("st29-006-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirstaelt Fleet")],effects:[x[27]]}),
   ])],
   ["ST29-007", C("ST29-007","Vuwok Shultgrovfolt",2,3000,0,["Yellow"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st29-007-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("st29-007-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
   ])],
   ["ST29-008", C("ST29-008","Deson Sathsialtquand",7,8000,0,["Yellow"],["Hirstaelt Fleet","Fiaquynd Circle"],["Ranged"],[],[
     ab("st29-008-on-play-rest","onPlay",{effects:[x[270]]}),
-    ab("st29-008-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[31]]}),
-    ab("st29-008-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st29-008-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("st29-008-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST29-009", C("ST29-009","Riakgern Grodaelt",9,10000,1000,["Yellow"],["Hirstaelt Fleet"],["Slash"],[],[
     ab("st29-009-on-play-rest","onPlay",{effects:[x[270]]}),
-    ab("st29-009-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[31]]}),
-    ab("st29-009-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st29-009-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("st29-009-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST29-010", C("ST29-010","Haevre Vathosdrias",6,8000,1000,["Yellow"],["Hirstaelt Fleet","Fiaquynd Circle"],["Ranged"],[],[])],
   ["ST29-011", C("ST29-011","Skousmis Starcox",9,9000,0,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
@@ -45,8 +45,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST29-012", C("ST29-012","Dekso Kryrnlomthoth",7,9000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("st29-012-on-play-rest","onPlay",{effects:[x[270]]}),
-    ab("st29-012-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[31]]}),
-    ab("st29-012-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st29-012-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("st29-012-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST29-013", C("ST29-013","Lithvrei Regour",8,10000,0,["Yellow"],["Thiardrouv Order"],["Strike"],[],[
     ab("st29-013-on-play-look-top-reorder","onPlay",{effects:[x[4]]}),
@@ -56,13 +56,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-014-trigger-main","trigger",{effects:[x[172]]}),
   ])],
   ["ST29-015", E("ST29-015","Mukzin Gambit",6,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st29-015-counter-power-return-cost4","counter",{effects:[x[101],x[662]]}),
+    ab("st29-015-counter-power-return-cost4","counter",{effects:[x[102],x[662]]}),
   ])],
   ["ST29-016", E("ST29-016","Heskko Strike",3,["Yellow"],["Hirstaelt Fleet"],[
     ab("st29-016-main-minus-power","main",{effects:[x[172]]}),
   ])],
   ["ST29-017", S("ST29-017","Quaernvouk Lighthouse",1,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st29-017-main-trash-any-draw","activateMain",{costs:[cs("rest","rud",1),cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[29],x[30]],optional:true}),
+    ab("st29-017-main-trash-any-draw","activateMain",{costs:[cs("rest","rud",1),cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[30],x[31]],optional:true}),
   ])],
 ]);
 

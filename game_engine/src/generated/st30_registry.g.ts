@@ -6,17 +6,17 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST30-001", L("ST30-001","Samkrae Thouvkasdrand",6000,5,["Green"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("st30-001-attack-opponent-on-play-negated","whenAttacking",{effects:[x[27]]}),
+    ab("st30-001-attack-opponent-on-play-negated","whenAttacking",{effects:[x[28]]}),
   ])],
   ["ST30-002", C("ST30-002","Ziavquoum Bysskoltwiath",5,6000,0,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("st30-002-on-play-give-rud1","onPlay",{effects:[x[77]]}),
-    ab("st30-002-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[20]],oncePerTurn:true}),
+    ab("st30-002-on-play-give-rud1","onPlay",{effects:[x[78]]}),
+    ab("st30-002-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ST30-003", C("ST30-003","Zeskthim Gaeskquae",1,1000,0,["Green"],["Fiaquynd Circle","Shothwe Watch"],["Wisdom"],[],[
     ab("st30-003-on-play-choose-keyword","onPlay",{effects:[x[350]]}),
   ])],
   ["ST30-004", C("ST30-004","Dromhir Meirnsoth",8,9000,0,["Green"],["Fiaquynd Circle","Shothwe Watch"],["Special","Wisdom"],[],[
-    ab("st30-004-on-play-minus-power","onPlay",{effects:[x[17]]}),
+    ab("st30-004-on-play-minus-power","onPlay",{effects:[x[18]]}),
   ])],
   ["ST30-005", C("ST30-005","Vroxno Nokma",3,4000,2000,["Green"],["Shothwe Watch"],["Ranged"],[],[
     ab("st30-005-on-ko-ko-power","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:fi({typeIncludes:["Fiaquynd Circle"]})})],effects:[x[228]],optional:true,oncePerTurn:true}),
@@ -28,13 +28,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-007-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
   ])],
   ["ST30-008", C("ST30-008","Weivshov Skifyv",8,9000,1000,["Green"],["Shothwe Watch"],["Wisdom","Special"],["blocker"],[
-    ab("st30-008-static-blocker","staticAbility",{effects:[x[26]]}),
+    ab("st30-008-static-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ST30-009", C("ST30-009","Braemdeil Draelgraern",1,1000,1000,["Green"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("st30-009-on-ko-rud-add1","onKnockOut",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[192]]}),
   ])],
   ["ST30-010", C("ST30-010","Vreindcim Shuskga",8,9000,1000,["Green"],["Shothwe Watch"],["Wisdom"],[],[
-    ab("st30-010-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[26]]}),
+    ab("st30-010-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
   ])],
   ["ST30-011", C("ST30-011","Hovbynd Kriskgraskstes",1,1000,1000,["Green"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[])],
   ["ST30-012", C("ST30-012","Syvdryk Brianthuv",3,5000,0,["Green"],["Fiaquynd Circle"],["Wisdom","Slash"],[],[
@@ -48,8 +48,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-014-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ST30-015", E("ST30-015","Wymux Gambit",0,["Green"],["Shothwe Watch"],[
-    ab("st30-015-counter-power-draw2-top1","counter",{effects:[x[101],x[152],x[663]]}),
-    ab("st30-015-trigger-leader-power","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Shothwe Watch|Samkrae Thouvkasdrand")],effects:[x[112]]}),
+    ab("st30-015-counter-power-draw2-top1","counter",{effects:[x[102],x[153],x[663]]}),
+    ab("st30-015-trigger-leader-power","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Shothwe Watch|Samkrae Thouvkasdrand")],effects:[x[113]]}),
   ])],
   ["ST30-016", E("ST30-016","Zestuk Lull",1,["Green"],["Fiaquynd Circle","Shothwe Watch"],[
     ab("st30-016-counter-power","counter",{conditions:[co("card","ownLeader","typeIncludes",0,"Fiaquynd Circle")],effects:[x[2]]}),

@@ -6,18 +6,18 @@ import { C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definit
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST31-001", C("ST31-001","Kroxlan Quallakbaex",10,11000,1000,["Blue"],["Feilbrox Company"],["Wisdom"],[],[
-    ab("st31-001-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[86]]}),
+    ab("st31-001-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[87]]}),
   ])],
   ["ST31-002", C("ST31-002","Vrenbor Naltquesk",4,4000,1000,["Blue"],["Hakwond Fleet"],["Strike"],[],[
-    ab("st31-002-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[22]]}),
+    ab("st31-002-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltmeimvrath",6,6000,1000,["Blue","Purple"],["Grusru Band"],["Ranged"],["blocker"],[
     ab("st31-003-opponent-turn-main-minus-cost-ko","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[303],x[324]],optional:true}),
-    ab("st31-003-trigger-play","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[31]]}),
-    ab("st31-003-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st31-003-trigger-play","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[32]]}),
+    ab("st31-003-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST31-004", C("ST31-004","Briska Tikskaskdo",3,3000,1000,["Blue"],["Feilbrox Company","Grusru Band"],["Ranged"],["banish"],[
-    ab("st31-004-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
+    ab("st31-004-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
   ])],
   ["ST31-005", C("ST31-005","Braevvaev Diathfiandkum",5,7000,0,["Blue"],["Feilbrox Company"],["Strike"],[],[
     ab("st31-005-on-play-leader-power","onPlay",{effects:[x[224]]}),

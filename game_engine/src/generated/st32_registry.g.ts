@@ -10,16 +10,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST32-002", C("ST32-002","Ceivshosk Skemgra",1,1000,1000,["Purple"],["Thiardrouv Order"],["Wisdom"],[],[
     ab("st32-002-on-play-life-to-hand-power","onPlay",{effects:[x[10],x[11]]}),
-    ab("st32-002-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st32-002-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST32-003", C("ST32-003","Traethsky Seikax",3,5000,0,["Purple","Black"],["Thiardrouv Order"],["Special"],[],[
-    ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[1],x[74]],oncePerTurn:true}),
+    ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[1],x[75]],oncePerTurn:true}),
   ])],
   ["ST32-004", C("ST32-004","Nerntraek Wuxthaenthorn",2,4000,1000,["Purple"],["Shaxthyn Crew","Thiardrouv Order"],["Ranged"],[],[
     ab("st32-004-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
   ])],
   ["ST32-005", C("ST32-005","Rouskbro Wyrskourn",4,4000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("st32-005-blocker","staticAbility",{effects:[x[26]]}),
+    ab("st32-005-blocker","staticAbility",{effects:[x[27]]}),
   ])],
 ]);
 

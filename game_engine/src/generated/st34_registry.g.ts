@@ -6,19 +6,19 @@ import { L, C, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST34-001", L("ST34-001","Taekkar Fomhoth",5000,4,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Strike"],[],[
-    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[123]],oncePerTurn:true}),
+    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[124]],oncePerTurn:true}),
   ])],
   ["ST34-002", C("ST34-002","Rouhas Zyvlethcaer",2,2000,2000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st34-002-on-play-minus-power","onPlay",{effects:[x[97]],oncePerTurn:true}),
-    ab("st34-002-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[31]]}),
-    ab("st34-002-trigger-play","trigger",{effects:[x[31]]}),
+    ab("st34-002-on-play-minus-power","onPlay",{effects:[x[98]],oncePerTurn:true}),
+    ab("st34-002-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[32]]}),
+    ab("st34-002-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST34-003", C("ST34-003","Kondthias Tiarnbornsialt",4,5000,1000,["Purple"],["Kiskquy Watch"],["Ranged"],[],[
     ab("st34-003-ko-rested-on-play","onPlay",{effects:[x[221]]}),
   ])],
   ["ST34-004", C("ST34-004","Goumresk Viarnbrousstol",8,9000,1000,["Purple"],["Cathnom Crew"],["Special"],[],[
     ab("st34-004-on-play-active-end-battle","onPlay",{effects:[x[222]]}),
-    ab("st34-004-on-play-rud-active1","onPlay",{costs:[cs("trash","deckTop",2)],effects:[x[96]],optional:true}),
+    ab("st34-004-on-play-rud-active1","onPlay",{costs:[cs("trash","deckTop",2)],effects:[x[97]],optional:true}),
   ])],
   ["ST34-005", C("ST34-005","Susskiak Groukpiangron",3,4000,1000,["Purple"],["Kiskquy Watch"],["Slash"],[],[])],
 ]);

@@ -6,15 +6,15 @@ import { C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './definiti
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST35-001", C("ST35-001","Tiarzorn Sosktaem",5,7000,0,["Black"],["Brialtgel Choir"],["Special"],["blocker"],[
-    ab("st35-001-blocker","staticAbility",{effects:[x[26]]}),
+    ab("st35-001-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ST35-002", C("ST35-002","Diaskshei Garquiakkon",8,9000,0,["Black"],["Zithtroun Crew"],["Ranged"],[],[])],
   ["ST35-003", C("ST35-003","Sascaern Zarnshingriak",3,4000,1000,["Black"],["Zithtroun Crew","Brialtgel Choir"],["Special"],[],[])],
   ["ST35-004", C("ST35-004","Watren Veilttryr",6,8000,1000,["Black"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st35-004-rush","staticAbility",{effects:[x[86]]}),
+    ab("st35-004-rush","staticAbility",{effects:[x[87]]}),
   ])],
   ["ST35-005", E("ST35-005","Shirbryv Rally",3,["Black"],["Houltfoth Order"],[
-    ab("st35-005-main-leader-power","main",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[112]],oncePerTurn:true}),
+    ab("st35-005-main-leader-power","main",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[113]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -7,18 +7,18 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST36-001", L("ST36-001","Giltthand Teithvraxbrax",5000,5,["Yellow"],["Lokdra Clan","Reindbem League"],["Wisdom","Special"],[],[
     ab("st36-001-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[169]],oncePerTurn:true}),
-    ab("st36-001-attack-ko-cost1","whenAttacking",{effects:[x[63]]}),
+    ab("st36-001-attack-ko-cost1","whenAttacking",{effects:[x[64]]}),
   ])],
   ["ST36-002", C("ST36-002","Seixteth Triasksternend",8,10000,1000,["Yellow"],["Lokdra Clan","Reindbem League"],["Special"],[],[
-    ab("st36-002-on-play-give-rud1","onPlay",{effects:[x[77]]}),
+    ab("st36-002-on-play-give-rud1","onPlay",{effects:[x[78]]}),
   ])],
   ["ST36-003", C("ST36-003","Stoukraek Sheinddry",2,2000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[])],
   ["ST36-004", C("ST36-004","Vrikru Doskryth",2,4000,2000,["Yellow"],["Lokdra Clan","Reindbem League"],["Slash"],[],[
-    ab("st36-004-on-play-leader-power","onPlay",{effects:[x[112]]}),
+    ab("st36-004-on-play-leader-power","onPlay",{effects:[x[113]]}),
   ])],
   ["ST36-005", E("ST36-005","Laesask Lull",1,["Yellow"],["Lokdra Clan"],[
     ab("st36-005-counter-power","counter",{conditions:[co("state","source","active",0)],effects:[x[2]]}),
-    ab("st36-005-choose-bottom-opponenttrashbottom-trigger","trigger",{effects:[x[665],x[110],x[187]]}),
+    ab("st36-005-choose-bottom-opponenttrashbottom-trigger","trigger",{effects:[x[665],x[111],x[187]]}),
   ])],
 ]);
 

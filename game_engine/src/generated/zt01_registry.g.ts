@@ -42,13 +42,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-012-main-rest-cost5","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[12]]}),
     ab("zt01-012-trigger-main","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[12]]}),
   ])],
-  ["ZT01-013", C("ZT01-013","Krirnriav Wiavu",1,2000,1000,["Red"],["Draendse Choir","Zouvwox Company"],["Slash"],[],[])],
+  ["ZT01-013", C("ZT01-013","Krirnriav Wiavu",1,2000,1000,["Red"],["Draendse Choir","Zouvwox Company"],["Slash"],[],[
+    ab("zt01-013-on-play-draw","onPlay",{effects:[x[13]]}),
+  ])],
   ["ZT01-014", C("ZT01-014","Thosstan Steinwesk",5,6000,0,["Red"],["Draendse Choir"],["Special"],[],[
     ab("zt01-014-end-turn-draw","endOfTurn",{conditions:[co("count","ownLifePlusHand","atMost",5)],effects:[x[1]]}),
   ])],
   ["ZT01-015", C("ZT01-015","Merlaend Cyltdiarthin",1,3000,0,["Red"],["Draendse Choir"],["Slash"],[],[
-    ab("zt01-015-attack-noop-life-reorder","whenAttacking",{effects:[x[13]]}),
-    ab("zt01-015-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt01-015-attack-noop-life-reorder","whenAttacking",{effects:[x[14]]}),
+    ab("zt01-015-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT01-016", E("ZT01-016","Gurnmom Feint",4,["Red"],["Zouvwox Company"],[
     ab("zt01-016-main-look-top-reorder","main",{conditions:[co("count","ownHand","atMost",4)],effects:[x[4]],optional:true}),
@@ -57,320 +59,320 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-017-rud-main-draw","activateMain",{conditions:[co("activation","attachedRud","atLeast",2),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],costs:[cs("returnToCostArea","attachedRud",1),cs("placeBottom","ownCharacter",1)],effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT01-018", S("ZT01-018","Celtpou Garden",3,["Red"],["Draendse Choir"],[
-    ab("zt01-018-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[15]]}),
+    ab("zt01-018-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[16]]}),
   ])],
   ["ZT01-019", C("ZT01-019","Viaxthei Woskvyrn",7,7000,1000,["Red"],["Zouvwox Company"],["Wisdom","Special"],[],[
-    ab("zt01-019-attack-top3-attack","whenAttacking",{effects:[x[16]]}),
-    ab("zt01-019-opponent-attack-top3-attack","onOpponentAttack",{effects:[x[16]]}),
+    ab("zt01-019-attack-top3-attack","whenAttacking",{effects:[x[17]]}),
+    ab("zt01-019-opponent-attack-top3-attack","onOpponentAttack",{effects:[x[17]]}),
   ])],
   ["ZT01-020", C("ZT01-020","Marrow Vantelle",8,8000,0,["Red"],["Shothwe Watch"],["Ranged"],[],[
-    ab("zt01-020-on-play-minus-power","onPlay",{effects:[x[17]]}),
+    ab("zt01-020-on-play-minus-power","onPlay",{effects:[x[18]]}),
   ])],
   ["ZT01-021", C("ZT01-021","Kroce Brolias",6,8000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[])],
   ["ZT01-022", L("ZT01-022","Varnhiam Vikvrorseith",5000,5,["Green"],["Thiardrouv Order","Fiaquynd Circle"],["Strike","Special"],[],[
-    ab("zt01-022-main-return-cost4","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[18]]}),
+    ab("zt01-022-main-return-cost4","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[19]]}),
   ])],
   ["ZT01-023", L("ZT01-023","Gotraek Giasfekroult",5000,5,["Green"],["Thiardrouv Order"],["Special"],[],[
-    ab("zt01-023-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("zt01-023-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["ZT01-024", C("ZT01-024","Briacyr Peiquern",3,3000,1000,["Green"],["Thiardrouv Order"],["Special"],["blocker"],[
-    ab("zt01-024-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt01-024-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[21]],oncePerTurn:true}),
     ab("zt01-024-on-play-draw","onPlay",{effects:[x[1]]}),
   ])],
   ["ZT01-025", E("ZT01-025","Veirraer Ambush",3,["Green"],["Thiardrouv Order","Fiaquynd Circle"],[
-    ab("zt01-025-main-no-blockers-turn","main",{effects:[x[21]]}),
-    ab("zt01-025-trigger-main","trigger",{effects:[x[21]]}),
+    ab("zt01-025-main-no-blockers-turn","main",{effects:[x[22]]}),
+    ab("zt01-025-trigger-main","trigger",{effects:[x[22]]}),
   ])],
   ["ZT01-026", C("ZT01-026","Temgrorn Feltmixdrel",3,4000,0,["Green"],["Fiaquynd Circle"],["Slash","Strike"],[],[])],
   ["ZT01-027", C("ZT01-027","Grounind Liazeltvas",6,6000,1000,["Green"],["Thiardrouv Order","Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt01-027-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[22]]}),
+    ab("zt01-027-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
   ])],
   ["ZT01-028", C("ZT01-028","Driarnmas Vrulvrikvav",4,5000,1000,["Green"],["Thiardrouv Order"],["Ranged","Wisdom"],[],[])],
   ["ZT01-029", C("ZT01-029","Sheskpoun Demveixpum",5,6000,1000,["Green"],["Thiardrouv Order"],["Strike"],[],[
-    ab("zt01-029-on-play-bottom-cost4","onPlay",{effects:[x[23]]}),
+    ab("zt01-029-on-play-bottom-cost4","onPlay",{effects:[x[24]]}),
   ])],
   ["ZT01-030", E("ZT01-030","Sanpys Strike",4,["Green"],["Kriaxmaeth Circle"],[
     ab("zt01-030-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT01-031", E("ZT01-031","Drewyr Ploy",0,["Green"],["Fiaquynd Circle"],[
-    ab("zt01-031-main-hand-to-life","main",{effects:[x[24]]}),
+    ab("zt01-031-main-hand-to-life","main",{effects:[x[25]]}),
   ])],
   ["ZT01-032", C("ZT01-032","Leves Wekbern",4,6000,1000,["Green"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("zt01-032-on-play-ko-power","onPlay",{effects:[x[25]]}),
+    ab("zt01-032-on-play-ko-power","onPlay",{effects:[x[26]]}),
   ])],
   ["ZT01-033", C("ZT01-033","Paevlaem Skoxles",6,6000,0,["Green","Blue"],["Thiardrouv Order"],["Special"],[],[
-    ab("zt01-033-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[26]]}),
+    ab("zt01-033-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
   ])],
   ["ZT01-034", C("ZT01-034","Faevgrarn Ceisrezael",4,6000,0,["Green"],["Thiardrouv Order","Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt01-034-main-opponent-on-play-negated","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[27]]}),
+    ab("zt01-034-main-opponent-on-play-negated","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[28]]}),
   ])],
   ["ZT01-035", C("ZT01-035","Daernrev Trardraelzun",1,1000,1000,["Green"],["Fiaquynd Circle"],["Slash"],["blocker"],[
-    ab("zt01-035-opponent-attack-search-top5","onOpponentAttack",{effects:[x[28]]}),
+    ab("zt01-035-opponent-attack-search-top5","onOpponentAttack",{effects:[x[29]]}),
   ])],
   ["ZT01-036", E("ZT01-036","Poskvrouth Blaze",2,["Green"],["Thiardrouv Order"],[
     ab("zt01-036-counter-power","counter",{effects:[x[2]]}),
-    ab("zt01-036-trigger-trash-any-draw","trigger",{effects:[x[29],x[30]]}),
+    ab("zt01-036-trigger-trash-any-draw","trigger",{effects:[x[30],x[31]]}),
   ])],
   ["ZT01-037", C("ZT01-037","Shaespo Dirvoxstund",4,6000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt01-037-on-play-minus-power","onPlay",{effects:[x[5]]}),
-    ab("zt01-037-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt01-037-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT01-038", C("ZT01-038","Draernkryrn Soththeir",2,2000,1000,["Green"],["Thiardrouv Order","Fiaquynd Circle"],["Strike"],[],[
     ab("zt01-038-on-play-life-to-hand-power","onPlay",{costs:[cs("rest","ownCharacters",1)],effects:[x[10],x[11]],optional:true}),
   ])],
   ["ZT01-039", E("ZT01-039","Sandmynd Vow",3,["Green"],["Thiardrouv Order","Fiaquynd Circle"],[
     ab("zt01-039-counter-power","counter",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[2]],oncePerTurn:true}),
-    ab("zt01-039-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt01-039-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT01-040", C("ZT01-040","Tougind Skournkym",3,4000,1000,["Green"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("zt01-040-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[32]]}),
-    ab("zt01-040-on-play-trash-third-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",3)],costs:[cs("rudMinus","none",1)],effects:[x[33],x[34]],optional:true}),
+    ab("zt01-040-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
+    ab("zt01-040-on-play-trash-third-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",3)],costs:[cs("rudMinus","none",1)],effects:[x[34],x[35]],optional:true}),
   ])],
   ["ZT01-041", C("ZT01-041","Vythrov Trouvshoxkriax",2,2000,1000,["Green"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("zt01-041-search-deck-end-turn","endOfTurn",{effects:[x[35],x[36]]}),
-    ab("zt01-041-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[26]]}),
+    ab("zt01-041-search-deck-end-turn","endOfTurn",{effects:[x[36],x[37]]}),
+    ab("zt01-041-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[27]]}),
   ])],
   ["ZT01-042", C("ZT01-042","Tomesk Binnol",3,5000,1000,["Green"],["Thiardrouv Order"],["Special"],["blocker"],[
-    ab("zt01-042-main-draw2","activateMain",{costs:[cs("rest","rud",2)],effects:[x[37]],oncePerTurn:true}),
+    ab("zt01-042-main-draw2","activateMain",{costs:[cs("rest","rud",2)],effects:[x[38]],oncePerTurn:true}),
   ])],
   ["ZT01-043", L("ZT01-043","Vrexzum Taesmukwiask",6000,5,["Blue"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt01-043-rud-deck-size","staticAbility",{effects:[x[38]]}),
+    ab("zt01-043-rud-deck-size","staticAbility",{effects:[x[39]]}),
   ])],
   ["ZT01-044", L("ZT01-044","Siascus Pylgevon",5000,5,["Blue"],["Houltfoth Order"],["Ranged","Strike"],[],[
-    ab("zt01-044-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[39]]}),
-    ab("zt01-044-rush-character","staticAbility",{effects:[x[40]]}),
+    ab("zt01-044-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[40]]}),
+    ab("zt01-044-rush-character","staticAbility",{effects:[x[41]]}),
   ])],
   ["ZT01-045", C("ZT01-045","Biathva Pundbe",1,2000,1000,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Slash"],["banish"],[
-    ab("zt01-045-attack-opponent-life-to-hand","whenAttacking",{effects:[x[41]]}),
+    ab("zt01-045-attack-opponent-life-to-hand","whenAttacking",{effects:[x[42]]}),
   ])],
   ["ZT01-046", C("ZT01-046","Stultgrae Runovhias",7,7000,0,["Blue"],["Brialtgel Choir"],["Strike"],[],[
-    ab("zt01-046-rest-cost4-on-play","onPlay",{effects:[x[42]]}),
+    ab("zt01-046-rest-cost4-on-play","onPlay",{effects:[x[43]]}),
   ])],
   ["ZT01-047", C("ZT01-047","Quennath Gesktrektheix",4,4000,1000,["Blue"],["Brialtgel Choir"],["Slash","Ranged"],[],[
-    ab("zt01-047-attack-attacking-search-top5","whenAttacking",{conditions:[co("card","ownLeader","hasType",0,"Houltfoth Order")],effects:[x[43]]}),
-    ab("zt01-047-opponent-attack-attacking-search-top5","onOpponentAttack",{conditions:[co("card","ownLeader","hasType",0,"Houltfoth Order")],effects:[x[43]]}),
+    ab("zt01-047-attack-attacking-search-top5","whenAttacking",{conditions:[co("card","ownLeader","hasType",0,"Houltfoth Order")],effects:[x[44]]}),
+    ab("zt01-047-opponent-attack-attacking-search-top5","onOpponentAttack",{conditions:[co("card","ownLeader","hasType",0,"Houltfoth Order")],effects:[x[44]]}),
   ])],
   ["ZT01-048", E("ZT01-048","Reiltshev Oath",0,["Blue"],["Brialtgel Choir"],[
-    ab("zt01-048-main-swap-base-power","main",{conditions:[co("state","source","active",0)],effects:[x[44]]}),
+    ab("zt01-048-main-swap-base-power","main",{conditions:[co("state","source","active",0)],effects:[x[45]]}),
   ])],
   ["ZT01-049", C("ZT01-049","Niarbran Maendfirweix",3,4000,2000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt01-049-on-play-give-rud2","onPlay",{effects:[x[45]]}),
+    ab("zt01-049-on-play-give-rud2","onPlay",{effects:[x[46]]}),
   ])],
   ["ZT01-050", C("ZT01-050","Kouxsheiv Griskpemfyn",7,9000,0,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Wisdom"],[],[
-    ab("zt01-050-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt01-050-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT01-051", E("ZT01-051","Wyskfy Ruse",3,["Blue"],["Houltfoth Order","Brialtgel Choir"],[
-    ab("zt01-051-counter-power","counter",{effects:[x[46]]}),
-    ab("zt01-051-trigger-trash-character-to-hand","trigger",{effects:[x[47]]}),
+    ab("zt01-051-counter-power","counter",{effects:[x[47]]}),
+    ab("zt01-051-trigger-trash-character-to-hand","trigger",{effects:[x[48]]}),
   ])],
   ["ZT01-052", C("ZT01-052","Stiaskpiv Laeskquei",1,3000,1000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt01-052-on-play-trash-hand-draw","onPlay",{effects:[x[48],x[49]]}),
+    ab("zt01-052-on-play-trash-hand-draw","onPlay",{effects:[x[49],x[50]]}),
   ])],
   ["ZT01-053", C("ZT01-053","Wouxviax Wulzi",7,8000,1000,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Wisdom"],[],[
-    ab("zt01-053-on-play-active-power","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[x[50],x[0]],optional:true}),
+    ab("zt01-053-on-play-active-power","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[x[51],x[0]],optional:true}),
   ])],
   ["ZT01-054", C("ZT01-054","Nerstom Krumkiacum",6,7000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt01-054-on-play-cannot-attack","onPlay",{effects:[x[51]]}),
-    ab("zt01-054-attack-cannot-attack","whenAttacking",{effects:[x[51]]}),
+    ab("zt01-054-on-play-cannot-attack","onPlay",{effects:[x[52]]}),
+    ab("zt01-054-attack-cannot-attack","whenAttacking",{effects:[x[52]]}),
   ])],
   ["ZT01-055", C("ZT01-055","Niaksiand Shertroux",3,3000,0,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Special"],[],[
-    ab("zt01-055-on-ko-no-blocker","onKnockOut",{effects:[x[52]]}),
-    ab("zt01-055-main-ko-power","activateMain",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[25]]}),
+    ab("zt01-055-on-ko-no-blocker","onKnockOut",{effects:[x[53]]}),
+    ab("zt01-055-main-ko-power","activateMain",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[26]]}),
   ])],
   ["ZT01-056", C("ZT01-056","Tryltraesk Celtco",2,2000,1000,["Blue"],["Houltfoth Order"],["Strike"],["blocker"],[
-    ab("zt01-056-on-play-search-top3","onPlay",{effects:[x[53]]}),
+    ab("zt01-056-on-play-search-top3","onPlay",{effects:[x[54]]}),
   ])],
   ["ZT01-057", C("ZT01-057","Rogur Beithsteltfond",2,4000,1000,["Blue"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt01-057-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[54],x[55]],oncePerTurn:true}),
-    ab("zt01-057-on-play-power-per-rud","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[56]],optional:true}),
+    ab("zt01-057-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55],x[56]],oncePerTurn:true}),
+    ab("zt01-057-on-play-power-per-rud","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[57]],optional:true}),
   ])],
   ["ZT01-058", E("ZT01-058","Douvquylt Surge",2,["Blue"],["Houltfoth Order"],[
-    ab("zt01-058-counter-power-rud-add2","counter",{effects:[x[46],x[57]]}),
-    ab("zt01-058-trigger-opponent-trash-to-five","trigger",{effects:[x[58]]}),
+    ab("zt01-058-counter-power-rud-add2","counter",{effects:[x[47],x[58]]}),
+    ab("zt01-058-trigger-opponent-trash-to-five","trigger",{effects:[x[59]]}),
   ])],
   ["ZT01-059", C("ZT01-059","Vraesbou Stoltkeik",4,4000,1000,["Blue"],["Graltzae Band"],["Slash"],[],[
-    ab("zt01-059-on-play-leader-base-power","onPlay",{effects:[x[59]]}),
+    ab("zt01-059-on-play-leader-base-power","onPlay",{effects:[x[60]]}),
   ])],
   ["ZT01-060", C("ZT01-060","Baendzeth Cultqueisk",3,5000,2000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt01-060-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("rest","rud",3)],effects:[x[47]],optional:true}),
-    ab("zt01-060-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt01-060-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("rest","rud",3)],effects:[x[48]],optional:true}),
+    ab("zt01-060-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT01-061", C("ZT01-061","Bithcex Krokgou",1,1000,2000,["Blue"],["Houltfoth Order","Brialtgel Choir"],["Ranged"],[],[
-    ab("zt01-061-attack-leader-power-next-turn","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[60]]}),
+    ab("zt01-061-attack-leader-power-next-turn","whenAttacking",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[61]]}),
   ])],
   ["ZT01-062", C("ZT01-062","Zothzok Groxstamshyx",5,6000,1000,["Blue"],["Houltfoth Order"],["Strike"],["blocker"],[
-    ab("zt01-062-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt01-062-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT01-063", C("ZT01-063","Brothkrex Grekquemliam",9,10000,0,["Blue","Purple"],["Bripyr Court"],["Ranged"],[],[
     ab("zt01-063-main-look-top-reorder","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[4]],oncePerTurn:true}),
-    ab("zt01-063-attack-leader-active-after-battle","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[61]],optional:true}),
+    ab("zt01-063-attack-leader-active-after-battle","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[62]],optional:true}),
   ])],
   ["ZT01-064", L("ZT01-064","Sythzal Goskkruskkriarn",4000,5,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt01-064-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[62]]}),
+    ab("zt01-064-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[63]]}),
   ])],
   ["ZT01-065", C("ZT01-065","Grothroul Krouvstourhiar",2,2000,1000,["Purple"],["Shaxthyn Crew"],["Slash"],["blocker"],[])],
   ["ZT01-066", C("ZT01-066","Gykriam Buxkultfoult",3,4000,1000,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt01-066-on-play-ko-cost1","onPlay",{effects:[x[63]]}),
+    ab("zt01-066-on-play-ko-cost1","onPlay",{effects:[x[64]]}),
   ])],
   ["ZT01-067", C("ZT01-067","Grekkrisk Zevcaeth",1,1000,0,["Purple"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt01-067-attack-choose-blocker-character","whenAttacking",{effects:[x[64],x[65],x[66]]}),
-    ab("zt01-067-rud-on-play-trash-third-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33],x[34]]}),
-    ab("zt01-067-trigger-return-cost2","trigger",{conditions:[co("count","source","atLeast",6000)],effects:[x[67]]}),
+    ab("zt01-067-attack-choose-blocker-character","whenAttacking",{effects:[x[65],x[66],x[67]]}),
+    ab("zt01-067-rud-on-play-trash-third-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[34],x[35]]}),
+    ab("zt01-067-trigger-return-cost2","trigger",{conditions:[co("count","source","atLeast",6000)],effects:[x[68]]}),
   ])],
   ["ZT01-068", C("ZT01-068","Talzy Meixkok",5,6000,0,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt01-068-on-ko-play-or-life","onKnockOut",{effects:[x[68]]}),
-    ab("zt01-068-scaling-power","staticAbility",{effects:[x[69]]}),
+    ab("zt01-068-on-ko-play-or-life","onKnockOut",{effects:[x[69]]}),
+    ab("zt01-068-scaling-power","staticAbility",{effects:[x[70]]}),
   ])],
   ["ZT01-069", C("ZT01-069","Shoxnaev Tresgouxnym",2,3000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[])],
   ["ZT01-070", C("ZT01-070","Fommand Brathinyn",2,2000,1000,["Purple"],["Feilbrox Company"],["Special"],[],[
-    ab("zt01-070-draw2-main","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[x[37]]}),
+    ab("zt01-070-draw2-main","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[x[38]]}),
   ])],
   ["ZT01-071", C("ZT01-071","Thuvthur Quaxstygo",4,5000,1000,["Purple"],["Feilbrox Company"],["Slash"],[],[
-    ab("zt01-071-on-play-life-bottom-deck","onPlay",{effects:[x[70]]}),
+    ab("zt01-071-on-play-life-bottom-deck","onPlay",{effects:[x[71]]}),
   ])],
   ["ZT01-072", C("ZT01-072","Haelzo Miarvraskro",5,7000,1000,["Purple"],["Gobar Court"],["Special"],[],[
-    ab("zt01-072-main-power-up","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[71]],oncePerTurn:true}),
-    ab("zt01-072-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
+    ab("zt01-072-main-power-up","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[72]],oncePerTurn:true}),
+    ab("zt01-072-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
   ])],
   ["ZT01-073", S("ZT01-073","Lyzouk Shrine",1,["Purple"],["Shaxthyn Crew"],[
     ab("zt01-073-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[5]],oncePerTurn:true}),
   ])],
   ["ZT01-074", C("ZT01-074","Drakthuk Troultrornkath",9,10000,0,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[])],
   ["ZT01-075", C("ZT01-075","Gakdrind Stiathmei",7,9000,0,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Ranged"],[],[
-    ab("zt01-075-battle-ko-attribute","staticAbility",{effects:[x[73]]}),
+    ab("zt01-075-battle-ko-attribute","staticAbility",{effects:[x[74]]}),
   ])],
   ["ZT01-076", C("ZT01-076","Posfal Voskquein",2,3000,0,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[])],
   ["ZT01-077", C("ZT01-077","Breirndreind Nostaek",1,1000,2000,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("zt01-077-attack-draw1-trash1","whenAttacking",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[1],x[74]],optional:true}),
+    ab("zt01-077-attack-draw1-trash1","whenAttacking",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[1],x[75]],optional:true}),
   ])],
   ["ZT01-078", C("ZT01-078","Thaeveilt Turnskask",7,8000,1000,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Special"],[],[])],
   ["ZT01-079", S("ZT01-079","Heiltdriax Keep",2,["Purple"],["Feilbrox Company"],[
-    ab("zt01-079-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[75]]}),
+    ab("zt01-079-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[76]]}),
   ])],
   ["ZT01-080", C("ZT01-080","Kaenkon Cournthilzem",2,4000,1000,["Purple","Black"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt01-080-on-play-trash-to-hand","onPlay",{effects:[x[76]]}),
+    ab("zt01-080-on-play-trash-to-hand","onPlay",{effects:[x[77]]}),
   ])],
   ["ZT01-081", E("ZT01-081","Divzein Vow",2,["Purple"],["Shaxthyn Crew","Feilbrox Company"],[
     ab("zt01-081-main-play-cost4","main",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[6]]}),
   ])],
   ["ZT01-082", E("ZT01-082","Vromkrael Oath",4,["Purple"],["Shaxthyn Crew","Feilbrox Company"],[
-    ab("zt01-082-counter-power","counter",{costs:[cs("ko","ownCharacter",1)],effects:[x[46]]}),
-    ab("zt01-082-trigger-give-rud1","trigger",{effects:[x[77]],optional:true}),
+    ab("zt01-082-counter-power","counter",{costs:[cs("ko","ownCharacter",1)],effects:[x[47]]}),
+    ab("zt01-082-trigger-give-rud1","trigger",{effects:[x[78]],optional:true}),
   ])],
   ["ZT01-083", C("ZT01-083","Broupaek Skevfabrand",3,3000,2000,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Special"],["blocker"],[
-    ab("zt01-083-on-play-trash-minus-power","onPlay",{effects:[x[78],x[79]]}),
-    ab("zt01-083-main-character-to-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[80]],optional:true,oncePerTurn:true}),
+    ab("zt01-083-on-play-trash-minus-power","onPlay",{effects:[x[79],x[80]]}),
+    ab("zt01-083-main-character-to-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[81]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT01-084", C("ZT01-084","Mymbrur Perthelt",2,2000,0,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt01-084-attack-choose-trash-life","whenAttacking",{effects:[x[81],x[82],x[83]]}),
+    ab("zt01-084-attack-choose-trash-life","whenAttacking",{effects:[x[82],x[83],x[84]]}),
     ab("zt01-084-on-play-life-to-hand-power","onPlay",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[10],x[11]],optional:true}),
   ])],
   ["ZT01-085", L("ZT01-085","Drendces Biaswy",5000,4,["Black","Yellow"],["Futhria Band"],["Special"],[],[
-    ab("zt01-085-own-event-rud","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[20]]}),
+    ab("zt01-085-own-event-rud","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[21]]}),
   ])],
   ["ZT01-086", L("ZT01-086","Skashael Murskeis",5000,5,["Black"],["Futhria Band"],["Ranged"],[],[
-    ab("zt01-086-main-draw1-trash1","activateMain",{effects:[x[1],x[74]],oncePerTurn:true}),
-    ab("zt01-086-attack-opponent-life-trash","whenAttacking",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[84]]}),
+    ab("zt01-086-main-draw1-trash1","activateMain",{effects:[x[1],x[75]],oncePerTurn:true}),
+    ab("zt01-086-attack-opponent-life-trash","whenAttacking",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[85]]}),
   ])],
   ["ZT01-087", E("ZT01-087","Grikcem Blaze",2,["Black"],["Futhria Band"],[
-    ab("zt01-087-main-noop-life-reorder","main",{effects:[x[13]]}),
+    ab("zt01-087-main-noop-life-reorder","main",{effects:[x[14]]}),
   ])],
   ["ZT01-088", C("ZT01-088","Peiskov Naequakskox",3,5000,1000,["Black"],["Futhria Band","Krulttask Company"],["Ranged","Special"],[],[
-    ab("zt01-088-attack-power-zero","whenAttacking",{effects:[x[85]],optional:true,oncePerTurn:true}),
-    ab("zt01-088-rush-trigger","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Futhria Band|name:Drendces Biaswy")],effects:[x[86]]}),
+    ab("zt01-088-attack-power-zero","whenAttacking",{effects:[x[86]],optional:true,oncePerTurn:true}),
+    ab("zt01-088-rush-trigger","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Futhria Band|name:Drendces Biaswy")],effects:[x[87]]}),
   ])],
   ["ZT01-089", E("ZT01-089","Shaskgrusk Strike",1,["Black"],["Futhria Band","Krulttask Company"],[
-    ab("zt01-089-ko-power-main","main",{effects:[x[87]]}),
+    ab("zt01-089-ko-power-main","main",{effects:[x[88]]}),
   ])],
   ["ZT01-090", C("ZT01-090","Vuvshelt Kramfam",4,5000,1000,["Black"],["Futhria Band"],["Slash"],[],[
-    ab("zt01-090-on-play-bounce-or-bottom","onPlay",{effects:[x[88],x[89],x[90]]}),
-    ab("zt01-090-on-play-opponent-life-or-power","onPlay",{effects:[x[91]]}),
-    ab("zt01-090-trigger-ko-power","trigger",{effects:[x[87]]}),
+    ab("zt01-090-on-play-bounce-or-bottom","onPlay",{effects:[x[89],x[90],x[91]]}),
+    ab("zt01-090-on-play-opponent-life-or-power","onPlay",{effects:[x[92]]}),
+    ab("zt01-090-trigger-ko-power","trigger",{effects:[x[88]]}),
   ])],
   ["ZT01-091", C("ZT01-091","Vroksult Saelskial",1,2000,0,["Black"],["Futhria Band"],["Special"],[],[
-    ab("zt01-091-on-play-choose-ownlifedown-drawplay","onPlay",{effects:[x[92],x[93],x[94]]}),
-    ab("zt01-091-on-ko-leader-active-after-battle","onKnockOut",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[61]]}),
-    ab("zt01-091-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt01-091-on-play-choose-ownlifedown-drawplay","onPlay",{effects:[x[93],x[94],x[95]]}),
+    ab("zt01-091-on-ko-leader-active-after-battle","onKnockOut",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[62]]}),
+    ab("zt01-091-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT01-092", C("ZT01-092","Drevkrar Kolvoulva",6,8000,1000,["Black"],["Futhria Band","Krulttask Company"],["Ranged"],["blocker"],[])],
   ["ZT01-093", C("ZT01-093","Zamloult Trernvraete",4,5000,1000,["Black"],["Futhria Band"],["Strike"],[],[
-    ab("zt01-093-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[95]],optional:true}),
-    ab("zt01-093-on-play-rud-active1","onPlay",{effects:[x[96]]}),
+    ab("zt01-093-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[96]],optional:true}),
+    ab("zt01-093-on-play-rud-active1","onPlay",{effects:[x[97]]}),
   ])],
   ["ZT01-094", C("ZT01-094","Traspusk Stevreim",1,3000,0,["Black"],["Futhria Band"],["Strike"],[],[
-    ab("zt01-094-minus-power-on-ko","onKnockOut",{effects:[x[97]]}),
+    ab("zt01-094-minus-power-on-ko","onKnockOut",{effects:[x[98]]}),
   ])],
   ["ZT01-095", C("ZT01-095","Herkruv Zornkirsaex",4,6000,1000,["Black"],["Krulttask Company"],["Strike"],[],[
-    ab("zt01-095-on-ko-trash-character-to-hand","onKnockOut",{effects:[x[47]]}),
+    ab("zt01-095-on-ko-trash-character-to-hand","onKnockOut",{effects:[x[48]]}),
   ])],
   ["ZT01-096", C("ZT01-096","Thorngrynd Zouskfoukquas",6,7000,1000,["Black"],["Krulttask Company"],["Special"],[],[])],
   ["ZT01-097", C("ZT01-097","Traevmaer Krialmiskskos",6,8000,1000,["Black"],["Futhria Band","Krulttask Company"],["Slash"],[],[
     ab("zt01-097-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
   ])],
   ["ZT01-098", C("ZT01-098","Peisvrev Vrathtulron",3,4000,2000,["Black"],["Futhria Band"],["Ranged"],[],[
-    ab("zt01-098-removal-trash-hand","staticAbility",{effects:[x[98]]}),
+    ab("zt01-098-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["ZT01-099", C("ZT01-099","Shiamys Tocer",1,1000,2000,["Black","Yellow"],["Futhria Band","Krulttask Company"],["Special"],[],[
-    ab("zt01-099-on-play-power-up","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Krulttask Company")],effects:[x[71]]}),
+    ab("zt01-099-on-play-power-up","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Krulttask Company")],effects:[x[72]]}),
     ab("zt01-099-on-play-draw","onPlay",{effects:[x[1]]}),
   ])],
   ["ZT01-100", C("ZT01-100","Gaethgrov Lynvrath",3,4000,1000,["Black"],["Krulttask Company"],["Ranged"],[],[
-    ab("zt01-100-on-play-look-to-life","onPlay",{effects:[x[99]]}),
+    ab("zt01-100-on-play-look-to-life","onPlay",{effects:[x[100]]}),
   ])],
   ["ZT01-101", C("ZT01-101","Krodri Bidrax",2,4000,1000,["Black"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt01-101-scaling-power","staticAbility",{effects:[x[69]]}),
+    ab("zt01-101-scaling-power","staticAbility",{effects:[x[70]]}),
   ])],
   ["ZT01-102", C("ZT01-102","Groltiath Zialeth",4,6000,1000,["Black"],["Futhria Band"],["Ranged"],["blocker"],[
-    ab("zt01-102-attack-ko-own-for-power","whenAttacking",{effects:[x[100]]}),
+    ab("zt01-102-attack-ko-own-for-power","whenAttacking",{effects:[x[101]]}),
   ])],
   ["ZT01-103", E("ZT01-103","Shendre Blaze",0,["Black"],["Futhria Band","Krulttask Company"],[
-    ab("zt01-103-counter-power","counter",{effects:[x[101]]}),
+    ab("zt01-103-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT01-104", C("ZT01-104","Dimmov Shaendquex",7,9000,1000,["Black"],["Futhria Band","Krulttask Company"],["Strike"],[],[])],
   ["ZT01-105", C("ZT01-105","Gruskdru Skoxshiv",2,3000,1000,["Black"],["Krulttask Company"],["Strike"],[],[
-    ab("zt01-105-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
+    ab("zt01-105-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
   ])],
   ["ZT01-106", L("ZT01-106","Weltkys Dreimyrnthand",5000,4,["Yellow"],["Gobar Court"],["Wisdom"],[],[
-    ab("zt01-106-main-ko-then-draw","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[103],x[104]],oncePerTurn:true}),
+    ab("zt01-106-main-ko-then-draw","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[104],x[105]],oncePerTurn:true}),
   ])],
   ["ZT01-107", L("ZT01-107","Veiltfo Growerdriax",6000,4,["Yellow"],["Gobar Court"],["Special","Strike"],[],[
-    ab("zt01-107-main-power-up","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[71]],optional:true}),
+    ab("zt01-107-main-power-up","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[72]],optional:true}),
   ])],
   ["ZT01-108", C("ZT01-108","Futhtry Vreinhask",1,2000,1000,["Yellow"],["Gobar Court","Grusru Band"],["Strike"],[],[])],
   ["ZT01-109", E("ZT01-109","Maethsher Ambush",1,["Yellow"],["Gobar Court"],[
-    ab("zt01-109-main-leader-banish","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Grusru Band")],effects:[x[105]],optional:true}),
-    ab("zt01-109-trigger-bottom-cost3","trigger",{effects:[x[106]]}),
+    ab("zt01-109-main-leader-banish","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Grusru Band")],effects:[x[106]],optional:true}),
+    ab("zt01-109-trigger-bottom-cost3","trigger",{effects:[x[107]]}),
   ])],
   ["ZT01-110", E("ZT01-110","Dountiar Strike",1,["Yellow"],["Gobar Court"],[
-    ab("zt01-110-main-choose-returnstage-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[107],x[108],x[83]]}),
+    ab("zt01-110-main-choose-returnstage-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[108],x[109],x[84]]}),
   ])],
   ["ZT01-111", E("ZT01-111","Thithstirn Ruse",2,["Yellow"],["Gobar Court","Grusru Band"],[
-    ab("zt01-111-main-choose-bottom-draw","main",{effects:[x[109],x[110],x[111]],optional:true}),
+    ab("zt01-111-main-choose-bottom-draw","main",{effects:[x[110],x[111],x[112]],optional:true}),
   ])],
   ["ZT01-112", C("ZT01-112","Rindshik Niarndreth",1,3000,0,["Yellow"],["Gobar Court"],["Slash"],[],[
-    ab("zt01-112-attack-draw2","whenAttacking",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Veiltfo Growerdriax")],effects:[x[37]]}),
-    ab("zt01-112-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
+    ab("zt01-112-attack-draw2","whenAttacking",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Veiltfo Growerdriax")],effects:[x[38]]}),
+    ab("zt01-112-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
   ])],
   ["ZT01-113", C("ZT01-113","Stenam Hekstesni",3,3000,0,["Yellow"],["Gobar Court","Grusru Band"],["Slash","Wisdom"],["doubleAttack"],[])],
   ["ZT01-114", E("ZT01-114","Miaxthe Ploy",1,["Yellow"],["Grusru Band"],[
-    ab("zt01-114-counter-power","counter",{effects:[x[46]]}),
+    ab("zt01-114-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT01-115", E("ZT01-115","Drirnquy Tide",3,["Yellow"],["Grusru Band"],[
-    ab("zt01-115-main-bottom-cost3","main",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[106]]}),
+    ab("zt01-115-main-bottom-cost3","main",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[107]]}),
   ])],
   ["ZT01-116", C("ZT01-116","Gresmoth Thirncarn",5,7000,0,["Yellow"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT01-117", C("ZT01-117","Rexdalt Stufithbrix",1,3000,2000,["Yellow"],["Gobar Court"],["Slash"],["blocker"],[
-    ab("zt01-117-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[112]]}),
-    ab("zt01-117-trigger-power-per-rud","trigger",{effects:[x[56]]}),
+    ab("zt01-117-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[113]]}),
+    ab("zt01-117-trigger-power-per-rud","trigger",{effects:[x[57]]}),
   ])],
   ["ZT01-118", C("ZT01-118","Peltral Brendsovcyr",2,4000,1000,["Yellow"],["Grusru Band"],["Special"],[],[
-    ab("zt01-118-on-play-power-up","onPlay",{effects:[x[71]]}),
+    ab("zt01-118-on-play-power-up","onPlay",{effects:[x[72]]}),
   ])],
   ["ZT01-119", C("ZT01-119","Polpen Shyndtriaktrov",8,9000,1000,["Yellow"],["Kriaxmaeth Circle"],["Special"],["blocker"],[
-    ab("zt01-119-end-turn-return-play-other-color","endOfTurn",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[113],x[114]]}),
+    ab("zt01-119-end-turn-return-play-other-color","endOfTurn",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[114],x[115]]}),
   ])],
   ["ZT01-120", C("ZT01-120","Gounpaes Stoltskagaesk",8,8000,0,["Yellow"],["Zouvwox Company"],["Slash"],[],[
-    ab("zt01-120-attack-cannot-attack","whenAttacking",{effects:[x[115]]}),
+    ab("zt01-120-attack-cannot-attack","whenAttacking",{effects:[x[116]]}),
   ])],
   ["ZT01-121", C("ZT01-121","Truthsilt Daskfourbrin",7,7000,1000,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],
 ]);

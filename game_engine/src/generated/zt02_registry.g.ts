@@ -9,11 +9,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-001-opponent-attack-draw","onOpponentAttack",{effects:[x[1]]}),
   ])],
   ["ZT02-002", L("ZT02-002","Krathhi Travkigrae",5000,4,["Red","Green"],["Hirstaelt Fleet","Riahen Guild"],["Wisdom"],[],[
-    ab("zt02-002-rud-given-cost-reduction","onRudGiven",{eventFilter:ev({player:"self"}),conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[116]],optional:true}),
+    ab("zt02-002-rud-given-cost-reduction","onRudGiven",{eventFilter:ev({player:"self"}),conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[117]],optional:true}),
   ])],
   ["ZT02-003", E("ZT02-003","Vovkak Ploy",1,["Red"],["Hirstaelt Fleet","Riahen Guild"],[
-    ab("zt02-003-main-choose-drawplay-damage","main",{effects:[x[117],x[94],x[118]]}),
-    ab("zt02-003-trigger-main","trigger",{effects:[x[117],x[94],x[118]]}),
+    ab("zt02-003-main-choose-drawplay-damage","main",{effects:[x[118],x[95],x[119]]}),
+    ab("zt02-003-trigger-main","trigger",{effects:[x[118],x[95],x[119]]}),
   ])],
   ["ZT02-004", C("ZT02-004","Certrolt Reltcerer",8,8000,1000,["Red"],["Riahen Guild"],["Ranged"],[],[
     ab("zt02-004-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[1]]}),
@@ -22,18 +22,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-005-on-play-rest-cost5","onPlay",{effects:[x[12]]}),
   ])],
   ["ZT02-006", E("ZT02-006","Cinesk Blaze",2,["Red"],["Hirstaelt Fleet"],[
-    ab("zt02-006-counter-power-ko-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[2],x[119]]}),
-    ab("zt02-006-trigger-leader-power","trigger",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[112]],optional:true}),
+    ab("zt02-006-counter-power-ko-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[2],x[120]]}),
+    ab("zt02-006-trigger-leader-power","trigger",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[113]],optional:true}),
   ])],
   ["ZT02-007", C("ZT02-007","Gethrym Withna",7,9000,0,["Red"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt02-007-main-ko-life-cost","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[120]]}),
-    ab("zt02-007-trigger-draw1-trash1","trigger",{effects:[x[1],x[74]]}),
+    ab("zt02-007-main-ko-life-cost","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[121]]}),
+    ab("zt02-007-trigger-draw1-trash1","trigger",{effects:[x[1],x[75]]}),
   ])],
   ["ZT02-008", C("ZT02-008","Daeththelt Gaxdraek",4,5000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt02-008-on-play-redirect-attack","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Riahen Guild")],effects:[x[121]]}),
+    ab("zt02-008-on-play-redirect-attack","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Riahen Guild")],effects:[x[122]]}),
   ])],
   ["ZT02-009", C("ZT02-009","Drelkrurn Caskmakrok",2,4000,1000,["Red"],["Riahen Guild"],["Strike"],["blocker"],[
-    ab("zt02-009-opponent-attack-give-rud1","onOpponentAttack",{effects:[x[77]]}),
+    ab("zt02-009-opponent-attack-give-rud1","onOpponentAttack",{effects:[x[78]]}),
   ])],
   ["ZT02-010", C("ZT02-010","Houltstern Voksouthquern",1,1000,1000,["Red"],["Drarma Guild"],["Ranged"],[],[])],
   ["ZT02-011", C("ZT02-011","Krovsel Fythdiardrond",6,7000,1000,["Red","Green"],["Hirstaelt Fleet","Riahen Guild"],["Special"],[],[])],
@@ -41,164 +41,164 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-012-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT02-013", C("ZT02-013","Kaxcyx Vothpiamten",2,3000,1000,["Red"],["Hirstaelt Fleet"],["Wisdom","Special"],[],[
-    ab("zt02-013-on-play-ko-power","onPlay",{effects:[x[122]]}),
-    ab("zt02-013-trigger-rud-add2","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[123]]}),
+    ab("zt02-013-on-play-ko-power","onPlay",{effects:[x[123]]}),
+    ab("zt02-013-trigger-rud-add2","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[124]]}),
   ])],
   ["ZT02-014", S("ZT02-014","Ceidyv Shrine",3,["Red"],["Hirstaelt Fleet"],[
-    ab("zt02-014-hand-cost","staticAbility",{effects:[x[124]]}),
+    ab("zt02-014-hand-cost","staticAbility",{effects:[x[125]]}),
   ])],
   ["ZT02-015", E("ZT02-015","Styskrurn Vow",1,["Red"],["Hirstaelt Fleet"],[
-    ab("zt02-015-main-power-zero","main",{effects:[x[85]]}),
-    ab("zt02-015-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt02-015-main-power-zero","main",{effects:[x[86]]}),
+    ab("zt02-015-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT02-016", C("ZT02-016","Quagrath Dynathbo",6,6000,1000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt02-016-on-play-swap-base-power","onPlay",{effects:[x[44]],optional:true}),
+    ab("zt02-016-on-play-swap-base-power","onPlay",{effects:[x[45]],optional:true}),
   ])],
   ["ZT02-017", C("ZT02-017","Vraenbein Guxstux",3,4000,1000,["Red"],["Hirstaelt Fleet"],["Ranged"],["blocker"],[])],
   ["ZT02-018", C("ZT02-018","Nitrol Zepo",2,4000,1000,["Red"],["Riahen Guild"],["Slash"],[],[])],
   ["ZT02-019", E("ZT02-019","Vraltho Ambush",2,["Red"],["Thiardrouv Order"],[
-    ab("zt02-019-main-next-play-cheaper","main",{effects:[x[125]]}),
+    ab("zt02-019-main-next-play-cheaper","main",{effects:[x[126]]}),
   ])],
   ["ZT02-020", C("ZT02-020","Fillam Kroldov",5,6000,0,["Red"],["Riahen Guild"],["Strike"],[],[
-    ab("zt02-020-on-play-return-play-other-color","onPlay",{effects:[x[113],x[114]],oncePerTurn:true}),
+    ab("zt02-020-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]],oncePerTurn:true}),
   ])],
   ["ZT02-021", C("ZT02-021","Pulthorn Lane",3,3000,2000,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt02-021-active-power-on-ko","onKnockOut",{effects:[x[50],x[0]]}),
-    ab("zt02-021-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt02-021-active-power-on-ko","onKnockOut",{effects:[x[51],x[0]]}),
+    ab("zt02-021-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT02-022", L("ZT02-022","Loulzynd Rindhilt",5000,4,["Green"],["Cathnom Crew","Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-022-end-turn-rud-active1","endOfTurn",{effects:[x[96]]}),
+    ab("zt02-022-end-turn-rud-active1","endOfTurn",{effects:[x[97]]}),
   ])],
   ["ZT02-023", L("ZT02-023","Fesshalt Siandryvwu",5000,5,["Green"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt02-023-attack-choose-restrud-active","whenAttacking",{effects:[x[126],x[127],x[128]]}),
+    ab("zt02-023-attack-choose-restrud-active","whenAttacking",{effects:[x[127],x[128],x[129]]}),
   ])],
   ["ZT02-024", C("ZT02-024","Broncyk Coxheltgeth",1,1000,1000,["Green"],["Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-024-extra-turn-on-play","onPlay",{effects:[x[129]],oncePerTurn:true}),
+    ab("zt02-024-extra-turn-on-play","onPlay",{effects:[x[130]],oncePerTurn:true}),
   ])],
   ["ZT02-025", E("ZT02-025","Winelt Strike",3,["Green"],["Cathnom Crew","Malthyn Choir"],[
-    ab("zt02-025-main-leader-power","main",{effects:[x[130]]}),
+    ab("zt02-025-main-leader-power","main",{effects:[x[131]]}),
   ])],
   ["ZT02-026", C("ZT02-026","Gruvques Futrythliax",3,4000,1000,["Green"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt02-026-attack-give-rud2","whenAttacking",{effects:[x[45]]}),
+    ab("zt02-026-attack-give-rud2","whenAttacking",{effects:[x[46]]}),
   ])],
   ["ZT02-027", C("ZT02-027","Capia Hiktround",7,7000,1000,["Green"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt02-027-on-play-life-end","onPlay",{effects:[x[131]]}),
+    ab("zt02-027-on-play-life-end","onPlay",{effects:[x[132]]}),
   ])],
   ["ZT02-028", C("ZT02-028","Cordaex Teitrolsolt",6,7000,0,["Green"],["Bripyr Court"],["Slash"],[],[
-    ab("zt02-028-on-block-trash-then-ko","onBlock",{effects:[x[132],x[133]]}),
+    ab("zt02-028-on-block-trash-then-ko","onBlock",{effects:[x[133],x[134]]}),
   ])],
   ["ZT02-029", C("ZT02-029","Gaestound Broukfialtzorn",1,2000,1000,["Green"],["Cathnom Crew","Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-029-main-trash-third-power","activateMain",{costs:[cs("choice","none",1)],effects:[x[33],x[34]],optional:true,oncePerTurn:true}),
-    ab("zt02-029-on-play-play-hand-or-trash","onPlay",{effects:[x[134]]}),
+    ab("zt02-029-main-trash-third-power","activateMain",{costs:[cs("choice","none",1)],effects:[x[34],x[35]],optional:true,oncePerTurn:true}),
+    ab("zt02-029-on-play-play-hand-or-trash","onPlay",{effects:[x[135]]}),
   ])],
   ["ZT02-030", C("ZT02-030","Rehyx Sheltbeim",5,7000,0,["Green"],["Cathnom Crew"],["Strike"],["banish"],[
-    ab("zt02-030-banish","staticAbility",{effects:[x[135]]}),
+    ab("zt02-030-banish","staticAbility",{effects:[x[136]]}),
   ])],
   ["ZT02-031", C("ZT02-031","Zaestouv Kraltskyx",3,4000,2000,["Green"],["Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-031-on-play-win-empty-life","onPlay",{effects:[x[136]]}),
-    ab("zt02-031-on-play-bottom-cost2","onPlay",{effects:[x[137]]}),
+    ab("zt02-031-on-play-win-empty-life","onPlay",{effects:[x[137]]}),
+    ab("zt02-031-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
   ])],
   ["ZT02-032", C("ZT02-032","Baekve Giakmendbrolt",2,4000,1000,["Green"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt02-032-attack-bottom-end","whenAttacking",{effects:[x[138]]}),
+    ab("zt02-032-attack-bottom-end","whenAttacking",{effects:[x[139]]}),
   ])],
   ["ZT02-033", C("ZT02-033","Quostal Soukkre",3,4000,2000,["Green"],["Cathnom Crew","Malthyn Choir"],["Wisdom"],[],[
-    ab("zt02-033-on-play-power-up","onPlay",{effects:[x[71]]}),
+    ab("zt02-033-on-play-power-up","onPlay",{effects:[x[72]]}),
   ])],
   ["ZT02-034", C("ZT02-034","Sheirvult Dokvruthgesk",3,4000,1000,["Green"],["Malthyn Choir"],["Ranged"],["blocker"],[
-    ab("zt02-034-on-play-rest-no-refresh","onPlay",{effects:[x[42],x[139]]}),
+    ab("zt02-034-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
   ])],
   ["ZT02-035", C("ZT02-035","Dalpa Niarnkraeltgax",1,3000,0,["Green"],["Cathnom Crew","Malthyn Choir"],["Ranged"],[],[
-    ab("zt02-035-on-play-search-top5","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[140]]}),
+    ab("zt02-035-on-play-search-top5","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[141]]}),
   ])],
   ["ZT02-036", C("ZT02-036","Kouquav Kihoundgryk",3,5000,1000,["Green"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt02-036-attack-rud-match-end","whenAttacking",{effects:[x[141]]}),
+    ab("zt02-036-attack-rud-match-end","whenAttacking",{effects:[x[142]]}),
   ])],
   ["ZT02-037", C("ZT02-037","Kiathquirn Washiannon",1,2000,1000,["Green"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("zt02-037-on-play-return-power-per-moved","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[142],x[143]]}),
-    ab("zt02-037-on-play-opponent-chooses","onPlay",{effects:[x[144],x[145],x[146]]}),
+    ab("zt02-037-on-play-return-power-per-moved","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[143],x[144]]}),
+    ab("zt02-037-on-play-opponent-chooses","onPlay",{effects:[x[145],x[146],x[147]]}),
   ])],
   ["ZT02-038", E("ZT02-038","Quirngond Tide",3,["Green"],["Cathnom Crew"],[
-    ab("zt02-038-return-cost4-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[18]]}),
+    ab("zt02-038-return-cost4-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[19]]}),
   ])],
   ["ZT02-039", C("ZT02-039","Hertror Shinvosk",3,3000,1000,["Green"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("zt02-039-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
-    ab("zt02-039-on-play-rud-per-rested-power","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Cathnom Crew")],effects:[x[147]]}),
-    ab("zt02-039-trigger-rud-active1","trigger",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[96]]}),
+    ab("zt02-039-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
+    ab("zt02-039-on-play-rud-per-rested-power","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Cathnom Crew")],effects:[x[148]]}),
+    ab("zt02-039-trigger-rud-active1","trigger",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[97]]}),
   ])],
   ["ZT02-040", C("ZT02-040","Brynry Quabovwev",5,6000,0,["Green"],["Feilbrox Company"],["Ranged"],[],[
-    ab("zt02-040-attack-active","staticAbility",{effects:[x[72]]}),
-    ab("zt02-040-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt02-040-attack-active","staticAbility",{effects:[x[73]]}),
+    ab("zt02-040-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT02-041", C("ZT02-041","Quivquiath Brandtheimweirn",5,7000,1000,["Green"],["Malthyn Choir"],["Strike"],["blocker"],[
-    ab("zt02-041-opponent-attack-choose-rest-life","onOpponentAttack",{effects:[x[148],x[8],x[83]]}),
-    ab("zt02-041-trigger-active-power","trigger",{effects:[x[50],x[0]],oncePerTurn:true}),
+    ab("zt02-041-opponent-attack-choose-rest-life","onOpponentAttack",{effects:[x[149],x[8],x[84]]}),
+    ab("zt02-041-trigger-active-power","trigger",{effects:[x[51],x[0]],oncePerTurn:true}),
   ])],
   ["ZT02-042", C("ZT02-042","Mofiam Drilkor",10,10000,0,["Green"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("zt02-042-static-name-alias","staticAbility",{effects:[x[149]]}),
+    ab("zt02-042-static-name-alias","staticAbility",{effects:[x[150]]}),
     ab("zt02-042-on-play-draw","onPlay",{effects:[x[1]]}),
   ])],
   ["ZT02-043", L("ZT02-043","Pazyx Bethstubriv",5000,4,["Blue"],["Futhria Band","Fiaquynd Circle"],["Special"],[],[
-    ab("zt02-043-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt02-043-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT02-044", C("ZT02-044","Salvis Cimlo",1,1000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt02-044-on-play-power-up","onPlay",{effects:[x[150]]}),
+    ab("zt02-044-on-play-power-up","onPlay",{effects:[x[151]]}),
   ])],
   ["ZT02-045", C("ZT02-045","Coulgrol Voltmexzex",5,6000,0,["Blue"],["Futhria Band","Fiaquynd Circle"],["Wisdom"],["blocker"],[
-    ab("zt02-045-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt02-045-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT02-046", C("ZT02-046","Vishiak Besdrend",5,7000,0,["Blue"],["Futhria Band","Fiaquynd Circle"],["Strike"],[],[
-    ab("zt02-046-on-play-draw2","onPlay",{effects:[x[37]]}),
-    ab("zt02-046-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt02-046-on-play-draw2","onPlay",{effects:[x[38]]}),
+    ab("zt02-046-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT02-047", C("ZT02-047","Keimstath Braenevmen",4,6000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt02-047-on-play-take-damage-draw","onPlay",{effects:[x[151],x[152]]}),
-    ab("zt02-047-static-can-attack-active-characters","staticAbility",{effects:[x[153]]}),
+    ab("zt02-047-on-play-take-damage-draw","onPlay",{effects:[x[152],x[153]]}),
+    ab("zt02-047-static-can-attack-active-characters","staticAbility",{effects:[x[154]]}),
   ])],
   ["ZT02-048", S("ZT02-048","Semshuk Market",3,["Blue"],["Futhria Band","Fiaquynd Circle"],[
-    ab("zt02-048-main-protect-battle-trash-hand","activateMain",{conditions:[co("count","ownTrash","atLeast",7)],costs:[cs("placeBottom","trashCard",3)],effects:[x[154]],oncePerTurn:true}),
+    ab("zt02-048-main-protect-battle-trash-hand","activateMain",{conditions:[co("count","ownTrash","atLeast",7)],costs:[cs("placeBottom","trashCard",3)],effects:[x[155]],oncePerTurn:true}),
   ])],
   ["ZT02-049", C("ZT02-049","Zaktev Fedroubras",5,5000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt02-049-replace-rest","staticAbility",{effects:[x[155]],oncePerTurn:true}),
+    ab("zt02-049-replace-rest","staticAbility",{effects:[x[156]],oncePerTurn:true}),
   ])],
   ["ZT02-050", E("ZT02-050","Gaevque Volley",5,["Blue"],["Fiaquynd Circle"],[
-    ab("zt02-050-counter-power-power-up","counter",{effects:[x[2],x[156]]}),
+    ab("zt02-050-counter-power-power-up","counter",{effects:[x[2],x[157]]}),
   ])],
   ["ZT02-051", C("ZT02-051","Steskzo Stenshelgrosk",1,3000,1000,["Blue"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-051-on-play-rud-add2","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[157]],optional:true}),
+    ab("zt02-051-on-play-rud-add2","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[158]],optional:true}),
   ])],
   ["ZT02-052", E("ZT02-052","Goundthom Volley",6,["Blue"],["Futhria Band"],[
-    ab("zt02-052-main-rest-cost4","main",{effects:[x[42]]}),
-    ab("zt02-052-trigger-look-to-life","trigger",{effects:[x[99]]}),
+    ab("zt02-052-main-rest-cost4","main",{effects:[x[43]]}),
+    ab("zt02-052-trigger-look-to-life","trigger",{effects:[x[100]]}),
   ])],
   ["ZT02-053", C("ZT02-053","Vevtros Biamgousthath",8,9000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt02-053-removal-trash-hand","staticAbility",{effects:[x[98]]}),
-    ab("zt02-053-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt02-053-removal-trash-hand","staticAbility",{effects:[x[99]]}),
+    ab("zt02-053-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT02-054", E("ZT02-054","Tuthky Oath",4,["Blue"],["Fiaquynd Circle"],[
-    ab("zt02-054-counter-power-minus-power","counter",{effects:[x[46],x[158]]}),
+    ab("zt02-054-counter-power-minus-power","counter",{effects:[x[47],x[159]]}),
   ])],
   ["ZT02-055", C("ZT02-055","Zaebe Quovriath",3,3000,1000,["Blue","Purple"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-055-on-ko-power-zero","onKnockOut",{effects:[x[85]]}),
+    ab("zt02-055-on-ko-power-zero","onKnockOut",{effects:[x[86]]}),
   ])],
   ["ZT02-056", C("ZT02-056","Brostaelt Reirquoum",4,5000,0,["Blue"],["Futhria Band"],["Ranged","Special"],[],[
-    ab("zt02-056-hand-to-life-on-play","onPlay",{effects:[x[24]]}),
+    ab("zt02-056-hand-to-life-on-play","onPlay",{effects:[x[25]]}),
     ab("zt02-056-on-play-draw","onPlay",{conditions:[co("count","ownLeaderPower","atMost",4000)],costs:[cs("rest","ownLeader",1)],effects:[x[1]],optional:true}),
-    ab("zt02-056-trigger-draw2","trigger",{effects:[x[37]]}),
+    ab("zt02-056-trigger-draw2","trigger",{effects:[x[38]]}),
   ])],
   ["ZT02-057", C("ZT02-057","Boulsev Graltquaenvond",6,8000,0,["Blue"],["Futhria Band"],["Strike"],[],[
-    ab("zt02-057-on-play-ko-cost4","onPlay",{effects:[x[159]]}),
+    ab("zt02-057-on-play-ko-cost4","onPlay",{effects:[x[160]]}),
   ])],
   ["ZT02-058", C("ZT02-058","Bravvrias Vrismar",4,4000,0,["Blue"],["Futhria Band"],["Wisdom"],[],[])],
   ["ZT02-059", C("ZT02-059","Betuv Skeincoun",5,7000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt02-059-battle-ko-attribute","staticAbility",{effects:[x[160]]}),
+    ab("zt02-059-battle-ko-attribute","staticAbility",{effects:[x[161]]}),
   ])],
   ["ZT02-060", C("ZT02-060","Faskpel Breszask",4,6000,1000,["Blue"],["Byskskil Band"],["Slash"],[],[
-    ab("zt02-060-on-play-compare-cost","onPlay",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[54],x[55]]}),
+    ab("zt02-060-on-play-compare-cost","onPlay",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[55],x[56]]}),
   ])],
   ["ZT02-061", C("ZT02-061","Shurquev Sheisstan",4,4000,1000,["Blue"],["Futhria Band","Fiaquynd Circle"],["Ranged"],["rush"],[])],
   ["ZT02-062", C("ZT02-062","Skawiar Stimstalgryl",1,1000,0,["Blue"],["Futhria Band","Fiaquynd Circle"],["Slash"],[],[
-    ab("zt02-062-onPlay-trash2-bounce-double","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[161]],optional:true}),
-    ab("zt02-062-whenAttacking-trash2-bounce-double","whenAttacking",{costs:[cs("trash","handCard",2)],effects:[x[161]],optional:true}),
+    ab("zt02-062-onPlay-trash2-bounce-double","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[162]],optional:true}),
+    ab("zt02-062-whenAttacking-trash2-bounce-double","whenAttacking",{costs:[cs("trash","handCard",2)],effects:[x[162]],optional:true}),
   ])],
   ["ZT02-063", C("ZT02-063","Vreimmur Trospathzouk",3,5000,2000,["Blue"],["Futhria Band"],["Wisdom"],["doubleAttack"],[])],
   ["ZT02-064", L("ZT02-064","Keskskael Tronbroskkourn",5000,5,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Slash"],[],[
@@ -207,16 +207,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-065", C("ZT02-065","Tugym Braxvith",2,2000,0,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Strike"],[],[])],
   ["ZT02-066", C("ZT02-066","Vorcam Feithnon",5,5000,0,["Purple"],["Vroultvreil Clan"],["Ranged","Strike"],[],[])],
   ["ZT02-067", C("ZT02-067","Naskthesk Krekquavdrern",6,7000,0,["Purple"],["Hirstaelt Fleet"],["Slash"],["doubleAttack"],[
-    ab("zt02-067-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
+    ab("zt02-067-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
   ])],
   ["ZT02-068", E("ZT02-068","Queskpo Lull",4,["Purple"],["Kiskquy Watch"],[
-    ab("zt02-068-counter-power-draw","counter",{effects:[x[46],x[162]]}),
+    ab("zt02-068-counter-power-draw","counter",{effects:[x[47],x[13]]}),
   ])],
   ["ZT02-069", C("ZT02-069","Shisak Grivposk",8,10000,0,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Ranged"],[],[
-    ab("zt02-069-on-play-rud-add1","onPlay",{effects:[x[20]]}),
+    ab("zt02-069-on-play-rud-add1","onPlay",{effects:[x[21]]}),
   ])],
   ["ZT02-070", C("ZT02-070","Vriathrim Thorndriamski",4,5000,0,["Purple"],["Shothwe Watch"],["Strike"],[],[
-    ab("zt02-070-on-play-minus-power","onPlay",{effects:[x[97]]}),
+    ab("zt02-070-on-play-minus-power","onPlay",{effects:[x[98]]}),
   ])],
   ["ZT02-071", L("ZT02-071","Dondouth Povrynd",5000,3,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("zt02-071-main-no-blockers-battle","activateMain",{effects:[x[163]],optional:true,oncePerTurn:true}),
@@ -225,19 +225,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-072-cannot-rest-end-turn","endOfTurn",{effects:[x[164]]}),
   ])],
   ["ZT02-073", C("ZT02-073","Vasktrar Beknos",3,5000,1000,["Purple"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt02-073-end-turn-return-play-other-color","endOfTurn",{effects:[x[113],x[114]]}),
+    ab("zt02-073-end-turn-return-play-other-color","endOfTurn",{effects:[x[114],x[115]]}),
   ])],
   ["ZT02-074", C("ZT02-074","Roultvrou Braektroum",7,7000,1000,["Purple"],["Vroultvreil Clan"],["Slash"],[],[
     ab("zt02-074-end-turn-play-cost4","endOfTurn",{effects:[x[6]]}),
     ab("zt02-074-trigger-search-top3","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[165]],optional:true}),
   ])],
   ["ZT02-075", E("ZT02-075","Tounvril Lull",1,["Purple"],["Vroultvreil Clan"],[
-    ab("zt02-075-main-hand-to-life","main",{effects:[x[24]]}),
+    ab("zt02-075-main-hand-to-life","main",{effects:[x[25]]}),
   ])],
   ["ZT02-076", C("ZT02-076","Skounfaek Voltheigraes",1,2000,1000,["Purple"],["Kiskquy Watch"],["Wisdom"],[],[])],
   ["ZT02-077", C("ZT02-077","Trethmes Quaeththae",1,1000,1000,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Special"],[],[
-    ab("zt02-077-opponent-attack-ko-then-draw","onOpponentAttack",{effects:[x[103],x[104]]}),
-    ab("zt02-077-on-play-opponent-chooses","onPlay",{effects:[x[144],x[145],x[146]],optional:true}),
+    ab("zt02-077-opponent-attack-ko-then-draw","onOpponentAttack",{effects:[x[104],x[105]]}),
+    ab("zt02-077-on-play-opponent-chooses","onPlay",{effects:[x[145],x[146],x[147]],optional:true}),
   ])],
   ["ZT02-078", C("ZT02-078","Faltthynd Kraeththiarn",8,8000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("zt02-078-attack-search-top4","whenAttacking",{costs:[cs("rest","rud",3)],effects:[x[166]],optional:true}),
@@ -246,11 +246,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-079-on-play-search-top4","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[166]],optional:true}),
   ])],
   ["ZT02-080", C("ZT02-080","Quillon Dask",6,8000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt02-080-on-play-opponent-life-trash","onPlay",{effects:[x[84]]}),
+    ab("zt02-080-on-play-opponent-life-trash","onPlay",{effects:[x[85]]}),
   ])],
   ["ZT02-081", C("ZT02-081","Quylgaend Wirnzoumshiask",4,4000,0,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Special"],[],[])],
   ["ZT02-082", E("ZT02-082","Stialtshalt Vow",3,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],[
-    ab("zt02-082-main-search-deck","main",{effects:[x[167],x[36]]}),
+    ab("zt02-082-main-search-deck","main",{effects:[x[167],x[37]]}),
     ab("zt02-082-trigger-cannot-attack","trigger",{effects:[x[168]]}),
   ])],
   ["ZT02-083", E("ZT02-083","Hankryk Feint",1,["Purple"],["Vroultvreil Clan"],[
@@ -258,51 +258,51 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-083-trigger-look-opponent-deck","trigger",{effects:[x[169]]}),
   ])],
   ["ZT02-084", C("ZT02-084","Therdand Parvrouk",7,8000,1000,["Purple"],["Vroultvreil Clan","Kiskquy Watch"],["Slash"],[],[
-    ab("zt02-084-main-bottom-cost4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[23]],oncePerTurn:true}),
-    ab("zt02-084-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[31]],optional:true}),
-    ab("zt02-084-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt02-084-main-bottom-cost4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[24]],oncePerTurn:true}),
+    ab("zt02-084-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
+    ab("zt02-084-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT02-085", L("ZT02-085","Ruthpar Gommern",6000,4,["Black"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt02-085-main-search-deck","main",{effects:[x[170],x[36]]}),
+    ab("zt02-085-main-search-deck","main",{effects:[x[170],x[37]]}),
   ])],
   ["ZT02-086", L("ZT02-086","Shyxsa Staekzalt",4000,4,["Black","Yellow"],["Zouvwox Company","Krulttask Company"],["Wisdom"],[],[
     ab("zt02-086-rush-character","staticAbility",{effects:[x[171]]}),
   ])],
   ["ZT02-087", C("ZT02-087","Niabon Drathdrivax",2,2000,0,["Black"],["Zouvwox Company","Krulttask Company"],["Slash"],[],[])],
   ["ZT02-088", C("ZT02-088","Quiaskmosk Dreiltstox",3,4000,1000,["Black"],["Keimgei Circle"],["Wisdom"],[],[
-    ab("zt02-088-on-play-bottom-end","onPlay",{effects:[x[138]]}),
+    ab("zt02-088-on-play-bottom-end","onPlay",{effects:[x[139]]}),
   ])],
   ["ZT02-089", C("ZT02-089","Ziaxdreith Thykgyltniv",2,3000,2000,["Black","Yellow"],["Zouvwox Company","Krulttask Company"],["Special"],[],[
-    ab("zt02-089-on-play-leader-power","onPlay",{effects:[x[130]],oncePerTurn:true}),
+    ab("zt02-089-on-play-leader-power","onPlay",{effects:[x[131]],oncePerTurn:true}),
   ])],
   ["ZT02-090", C("ZT02-090","Vasvia Thiktrivdraes",2,2000,1000,["Black"],["Zouvwox Company"],["Strike"],["blocker"],[
     ab("zt02-090-end-turn-minus-power","endOfTurn",{effects:[x[172]]}),
   ])],
   ["ZT02-091", C("ZT02-091","Laenbrarn Grelfaekhourn",5,6000,0,["Black","Yellow"],["Zouvwox Company"],["Wisdom"],["blocker"],[
-    ab("zt02-091-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]]}),
+    ab("zt02-091-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[113]]}),
   ])],
   ["ZT02-092", C("ZT02-092","Vythaend Quasbryrntoul",1,1000,1000,["Black","Yellow"],["Krulttask Company"],["Ranged"],["blocker"],[
-    ab("zt02-092-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt02-092-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT02-093", L("ZT02-093","Gorynd Goltvrex",5000,3,["Black"],["Zouvwox Company","Krulttask Company"],["Special"],[],[
     ab("zt02-093-main-choose-rud-addlife","activateMain",{effects:[x[173],x[174],x[175]]}),
   ])],
   ["ZT02-094", C("ZT02-094","Deisgrend Pousshumlous",2,3000,1000,["Black"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("zt02-094-main-leader-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[130]]}),
+    ab("zt02-094-main-leader-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[131]]}),
   ])],
   ["ZT02-095", C("ZT02-095","Wexshak Doxril",6,7000,1000,["Black"],["Krulttask Company"],["Slash"],[],[
     ab("zt02-095-main-battle-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Naevri Tydroskbend")],costs:[cs("rudMinus","none",2)],effects:[x[176]],optional:true}),
   ])],
   ["ZT02-096", E("ZT02-096","Droltgan Ambush",3,["Black"],["Zouvwox Company"],[
-    ab("zt02-096-counter-power-give-rud2","counter",{effects:[x[46],x[177]]}),
+    ab("zt02-096-counter-power-give-rud2","counter",{effects:[x[47],x[177]]}),
     ab("zt02-096-trigger-play-or-life","trigger",{effects:[x[178]]}),
   ])],
   ["ZT02-097", C("ZT02-097","Naevri Tydroskbend",2,3000,1000,["Black"],["Krulttask Company"],["Special"],[],[
-    ab("zt02-097-on-play-draw1-trash1","onPlay",{effects:[x[1],x[74]]}),
+    ab("zt02-097-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]]}),
   ])],
   ["ZT02-098", E("ZT02-098","Staeskvras Edict",1,["Black"],["Krulttask Company"],[
-    ab("zt02-098-counter-power-win-empty-life","counter",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Krulttask Company")],effects:[x[101],x[179]]}),
-    ab("zt02-098-trigger-draw2","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[37]]}),
+    ab("zt02-098-counter-power-win-empty-life","counter",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Krulttask Company")],effects:[x[102],x[179]]}),
+    ab("zt02-098-trigger-draw2","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[38]]}),
   ])],
   ["ZT02-099", C("ZT02-099","Dourbrol Rirngo",2,2000,1000,["Black"],["Krulttask Company"],["Strike"],["blocker"],[])],
   ["ZT02-100", C("ZT02-100","Gokkrae Laskquogros",5,6000,0,["Black"],["Zouvwox Company"],["Slash"],[],[
@@ -311,73 +311,73 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-101", C("ZT02-101","Haltbask Wiaxhedrum",4,4000,0,["Black"],["Zouvwox Company"],["Strike"],[],[
     ab("zt02-101-look-top-reorder-on-play","onPlay",{effects:[x[4]]}),
-    ab("zt02-101-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[31]],optional:true}),
-    ab("zt02-101-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt02-101-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
+    ab("zt02-101-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT02-102", S("ZT02-102","Drotrith Bridge",3,["Black"],["Krulttask Company"],[
     ab("zt02-102-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[183]]}),
   ])],
   ["ZT02-103", C("ZT02-103","Caba Soxgria",4,6000,0,["Black"],["Krulttask Company"],["Ranged"],[],[
-    ab("zt02-103-rud-on-block-trash-character-to-hand","onBlock",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[47]]}),
+    ab("zt02-103-rud-on-block-trash-character-to-hand","onBlock",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[48]]}),
   ])],
   ["ZT02-104", C("ZT02-104","Skeinskax Skolgir",1,2000,0,["Black"],["Krulttask Company"],["Ranged"],[],[
     ab("zt02-104-on-ko-minus-power","onKnockOut",{effects:[x[5]]}),
     ab("zt02-104-trigger-minus-power","trigger",{effects:[x[5]]}),
   ])],
   ["ZT02-105", C("ZT02-105","Cethzak Shernzalt",3,4000,1000,["Black"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("zt02-105-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Zouvwox Company")],effects:[x[47]]}),
+    ab("zt02-105-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Zouvwox Company")],effects:[x[48]]}),
     ab("zt02-105-main-ko-cost5","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[x[184]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT02-106", L("ZT02-106","Reikek Lyvvand",5000,4,["Yellow"],["Futhria Band","Bryskstiak Order"],["Slash","Strike"],[],[
     ab("zt02-106-ko-replacement-rest-leader","staticAbility",{effects:[x[185]],oncePerTurn:true}),
-    ab("zt02-106-main-choose-life-opponenttrashbottom","main",{costs:[cs("placeBottom","ownStage",1)],effects:[x[186],x[83],x[187]]}),
+    ab("zt02-106-main-choose-life-opponenttrashbottom","main",{costs:[cs("placeBottom","ownStage",1)],effects:[x[186],x[84],x[187]]}),
   ])],
   ["ZT02-107", L("ZT02-107","Dokcynd Shavyr",5000,5,["Yellow"],["Futhria Band"],["Slash"],[],[
-    ab("zt02-107-ko-power-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[122]]}),
+    ab("zt02-107-ko-power-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[123]]}),
   ])],
   ["ZT02-108", C("ZT02-108","Roulvrik Tethmawas",7,8000,1000,["Yellow"],["Bryskstiak Order"],["Strike"],[],[
-    ab("zt02-108-on-play-leader-base-power","onPlay",{effects:[x[59]]}),
+    ab("zt02-108-on-play-leader-base-power","onPlay",{effects:[x[60]]}),
   ])],
   ["ZT02-109", C("ZT02-109","Fiahek Wevoul",6,7000,0,["Yellow"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-109-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[22]]}),
+    ab("zt02-109-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
     ab("zt02-109-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Thundfoum Sykqua")],effects:[x[188]]}),
   ])],
   ["ZT02-110", C("ZT02-110","Vrerein Stissian",1,2000,0,["Yellow"],["Bryskstiak Order"],["Strike"],["banish"],[
-    ab("zt02-110-on-play-ko-cost2","onPlay",{effects:[x[103]]}),
-    ab("zt02-110-when-attacking-ko-power","whenAttacking",{conditions:[co("count","totalLife","atMost",4)],effects:[x[87]]}),
+    ab("zt02-110-on-play-ko-cost2","onPlay",{effects:[x[104]]}),
+    ab("zt02-110-when-attacking-ko-power","whenAttacking",{conditions:[co("count","totalLife","atMost",4)],effects:[x[88]]}),
     ab("zt02-110-trigger-draw","trigger",{effects:[x[1]]}),
   ])],
   ["ZT02-111", E("ZT02-111","Vrykria Tide",1,["Yellow"],["Futhria Band"],[
-    ab("zt02-111-main-power-up","main",{effects:[x[150]],optional:true}),
+    ab("zt02-111-main-power-up","main",{effects:[x[151]],optional:true}),
   ])],
   ["ZT02-112", C("ZT02-112","Houthsho Droukamdrous",1,1000,1000,["Yellow"],["Bryskstiak Order"],["Ranged"],[],[
     ab("zt02-112-on-play-trash-cost1","onPlay",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[189]]}),
   ])],
   ["ZT02-113", C("ZT02-113","Zemil Steisshiath",6,7000,1000,["Yellow","Red"],["Futhria Band"],["Slash"],[],[
-    ab("zt02-113-main-opponent-on-play-negated","main",{conditions:[co("state","source","rested",0)],costs:[cs("rudMinus","none",2)],effects:[x[27]],optional:true}),
+    ab("zt02-113-main-opponent-on-play-negated","main",{conditions:[co("state","source","rested",0)],costs:[cs("rudMinus","none",2)],effects:[x[28]],optional:true}),
   ])],
   ["ZT02-114", C("ZT02-114","Thundfoum Sykqua",6,8000,1000,["Yellow"],["Futhria Band"],["Ranged"],[],[
-    ab("zt02-114-attack-trash-to-hand","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[76]]}),
+    ab("zt02-114-attack-trash-to-hand","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[77]]}),
   ])],
   ["ZT02-115", E("ZT02-115","Taeveind Ruse",2,["Yellow"],["Bryskstiak Order"],[
-    ab("zt02-115-main-choose-rud-restrud","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[190],x[174],x[127]]}),
-    ab("zt02-115-search-top3-trigger","trigger",{effects:[x[95]]}),
+    ab("zt02-115-main-choose-rud-restrud","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[190],x[174],x[128]]}),
+    ab("zt02-115-search-top3-trigger","trigger",{effects:[x[96]]}),
   ])],
   ["ZT02-116", E("ZT02-116","Kelan Ambush",1,["Yellow"],["Bryskstiak Order"],[
-    ab("zt02-116-ko-power-main","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[25]]}),
-    ab("zt02-116-trigger-main","trigger",{effects:[x[25]]}),
+    ab("zt02-116-ko-power-main","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[26]]}),
+    ab("zt02-116-trigger-main","trigger",{effects:[x[26]]}),
   ])],
   ["ZT02-117", C("ZT02-117","Beto Vretomnein",2,3000,2000,["Yellow"],["Futhria Band","Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt02-117-attack-ko-then-draw","whenAttacking",{effects:[x[103],x[104]]}),
+    ab("zt02-117-attack-ko-then-draw","whenAttacking",{effects:[x[104],x[105]]}),
   ])],
   ["ZT02-118", C("ZT02-118","Kiltrosk Gaevcabiv",6,6000,0,["Yellow"],["Dokshisk Watch"],["Ranged"],["blocker"],[
-    ab("zt02-118-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt02-118-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT02-119", C("ZT02-119","Vomtrer Vemsultvav",1,1000,0,["Yellow"],["Futhria Band"],["Special"],[],[
     ab("zt02-119-on-play-minus-power","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[191]],optional:true}),
   ])],
   ["ZT02-120", E("ZT02-120","Kruxhir Rally",1,["Yellow"],["Bryskstiak Order"],[
-    ab("zt02-120-main-opponent-on-play-negated","main",{effects:[x[27]]}),
+    ab("zt02-120-main-opponent-on-play-negated","main",{effects:[x[28]]}),
   ])],
   ["ZT02-121", E("ZT02-121","Vriasquoux Gambit",1,["Yellow"],["Zouvwox Company"],[
     ab("zt02-121-main-rud-add1","main",{effects:[x[192]]}),

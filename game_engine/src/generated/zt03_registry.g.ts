@@ -9,12 +9,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[194]]}),
   ])],
   ["ZT03-002", C("ZT03-002","Belthor Feindbraektrel",7,9000,0,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt03-002-on-play-power-up","onPlay",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[71]]}),
+    ab("zt03-002-on-play-power-up","onPlay",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[72]]}),
     ab("zt03-002-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[195]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-003", C("ZT03-003","Brolvosk Vyvtaesk",2,4000,1000,["Red"],["Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT03-004", C("ZT03-004","Shornvei Fokvas",3,4000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Slash"],[],[
-    ab("zt03-004-on-ko-choose-rest-blocker","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=5")],effects:[x[196],x[8],x[65]]}),
+    ab("zt03-004-on-ko-choose-rest-blocker","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=5")],effects:[x[196],x[8],x[66]]}),
     ab("zt03-004-opponent-attack-rud-active-end","onOpponentAttack",{effects:[x[197]]}),
   ])],
   ["ZT03-005", C("ZT03-005","Breiteilt Pelnael",4,5000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Wisdom"],[],[])],
@@ -25,20 +25,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-007-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[198]]}),
   ])],
   ["ZT03-008", C("ZT03-008","Vouxpis Skouvmaer",2,2000,1000,["Red"],["Shaxthyn Crew"],["Slash"],["doubleAttack"],[
-    ab("zt03-008-rud2-end-turn-leader-base-power","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[59]]}),
+    ab("zt03-008-rud2-end-turn-leader-base-power","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[60]]}),
     ab("zt03-008-attack-draw","whenAttacking",{effects:[x[1]]}),
   ])],
   ["ZT03-009", C("ZT03-009","Fourngrel Bruhis",2,3000,0,["Red"],["Shaxthyn Crew","Womro Fleet"],["Wisdom"],[],[
     ab("zt03-009-on-play-play-trash-cost4","onPlay",{effects:[x[199]]}),
   ])],
   ["ZT03-010", E("ZT03-010","Drarzol Lull",2,["Red"],["Shaxthyn Crew"],[
-    ab("zt03-010-main-draw2-trash1","main",{effects:[x[37],x[74]]}),
+    ab("zt03-010-main-draw2-trash1","main",{effects:[x[38],x[75]]}),
   ])],
   ["ZT03-011", S("ZT03-011","Soukpev Spire",1,["Red"],["Womro Fleet"],[
     ab("zt03-011-main-play-cost4","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[6]]}),
   ])],
   ["ZT03-012", S("ZT03-012","Dokheil Hollow",2,["Red"],["Shaxthyn Crew"],[
-    ab("zt03-012-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[75]]}),
+    ab("zt03-012-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[76]]}),
   ])],
   ["ZT03-013", E("ZT03-013","Huzae Feint",1,["Red"],["Womro Fleet"],[
     ab("zt03-013-main-hand-trash-direct","main",{effects:[x[200]]}),
@@ -51,20 +51,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-016", E("ZT03-016","Sangys Tide",1,["Red"],["Shaxthyn Crew"],[
     ab("zt03-016-main-life-top-or-bottom","main",{effects:[x[202]]}),
-    ab("zt03-016-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt03-016-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT03-017", C("ZT03-017","Grernvro Weissyndshaek",1,1000,0,["Red"],["Shaxthyn Crew"],["Wisdom"],[],[
     ab("zt03-017-on-play-choose-rest-trashhand","onPlay",{effects:[x[203],x[8],x[204]]}),
   ])],
   ["ZT03-018", C("ZT03-018","Shisly Fiandfeinvolt",5,6000,0,["Red"],["Shaxthyn Crew","Womro Fleet"],["Slash"],["blocker"],[
-    ab("zt03-018-on-play-cannot-attack","onPlay",{effects:[x[115]]}),
-    ab("zt03-018-on-play-negate-self","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Grernvro Weissyndshaek|power>=7000")],effects:[x[37],x[205]]}),
+    ab("zt03-018-on-play-cannot-attack","onPlay",{effects:[x[116]]}),
+    ab("zt03-018-on-play-negate-self","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Grernvro Weissyndshaek|power>=7000")],effects:[x[38],x[205]]}),
   ])],
   ["ZT03-019", C("ZT03-019","Dravtharn Feskgeisk",6,8000,0,["Red"],["Womro Fleet"],["Strike"],[],[
-    ab("zt03-019-on-play-compare-cost","onPlay",{effects:[x[54],x[55]]}),
+    ab("zt03-019-on-play-compare-cost","onPlay",{effects:[x[55],x[56]]}),
   ])],
   ["ZT03-020", C("ZT03-020","Siardor Sharnmel",5,7000,0,["Red"],["Womro Fleet"],["Special","Ranged"],[],[
-    ab("zt03-020-power-zero-on-ko","onKnockOut",{effects:[x[85]]}),
+    ab("zt03-020-power-zero-on-ko","onKnockOut",{effects:[x[86]]}),
   ])],
   ["ZT03-021", C("ZT03-021","Niasfix Gianddrylleilt",3,3000,2000,["Red"],["Womro Fleet"],["Wisdom"],[],[
     ab("zt03-021-attack-ko-cost5","whenAttacking",{effects:[x[184]]}),
@@ -76,7 +76,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-023-attack-rud-add1","whenAttacking",{effects:[x[192]]}),
   ])],
   ["ZT03-024", C("ZT03-024","Skyththorn Colshothbry",7,7000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
-    ab("zt03-024-rud-on-ko-trash-minus-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[78],x[79]]}),
+    ab("zt03-024-rud-on-ko-trash-minus-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[79],x[80]]}),
   ])],
   ["ZT03-025", C("ZT03-025","Fiamzou Kriarshar",4,4000,1000,["Green"],["Tadriath Fleet"],["Strike"],[],[
     ab("zt03-025-attack-give-rud-each","whenAttacking",{effects:[x[207]]}),
@@ -85,22 +85,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-026-on-play-play-cost5","onPlay",{effects:[x[208]]}),
   ])],
   ["ZT03-027", C("ZT03-027","Sourask Dreixloth",5,7000,0,["Green"],["Rutrol Choir"],["Ranged","Slash"],["blocker"],[
-    ab("zt03-027-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt03-027-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT03-028", C("ZT03-028","Naermol Vreber",4,5000,1000,["Green"],["Rutrol Choir"],["Wisdom"],[],[
     ab("zt03-028-main-life-top-or-bottom","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",3)],effects:[x[202]]}),
   ])],
   ["ZT03-029", C("ZT03-029","Shiasvand Condstenfos",8,8000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Slash"],["blocker"],[
-    ab("zt03-029-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt03-029-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT03-030", C("ZT03-030","Zaeskurn Melshu",8,9000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-030-attack-give-rud1","whenAttacking",{effects:[x[77]]}),
+    ab("zt03-030-attack-give-rud1","whenAttacking",{effects:[x[78]]}),
   ])],
   ["ZT03-031", E("ZT03-031","Dresar Oath",0,["Green"],["Vroultvreil Clan"],[
-    ab("zt03-031-counter-power","counter",{effects:[x[46]]}),
+    ab("zt03-031-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT03-032", E("ZT03-032","Vrosshylt Edict",1,["Green"],["Rutrol Choir"],[
-    ab("zt03-032-counter-power-look-opponent-deck","counter",{effects:[x[46],x[209]]}),
+    ab("zt03-032-counter-power-look-opponent-deck","counter",{effects:[x[47],x[209]]}),
   ])],
   ["ZT03-033", E("ZT03-033","Luvskorn Surge",1,["Green"],["Tadriath Fleet"],[
     ab("zt03-033-main-reveal-top","main",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[x[210],x[182]]}),
@@ -113,15 +113,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-035-reveal-top-main","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[210],x[182]],oncePerTurn:true}),
   ])],
   ["ZT03-036", C("ZT03-036","Baevceilt Gymgralnaev",5,5000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt03-036-on-ko-active-power","onKnockOut",{effects:[x[50],x[0]]}),
+    ab("zt03-036-on-ko-active-power","onKnockOut",{effects:[x[51],x[0]]}),
     ab("zt03-036-on-ko-negate-opponent","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[213]]}),
   ])],
   ["ZT03-037", C("ZT03-037","Quesdrex Dreinvroltlei",5,5000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt03-037-main-cannot-attack","activateMain",{effects:[x[212]],optional:true,oncePerTurn:true}),
-    ab("zt03-037-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt03-037-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT03-038", C("ZT03-038","Wornshei Hokzermei",2,4000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt03-038-on-play-ko-power","onPlay",{effects:[x[25]]}),
+    ab("zt03-038-on-play-ko-power","onPlay",{effects:[x[26]]}),
   ])],
   ["ZT03-039", C("ZT03-039","Quekshiarn Paktond",5,5000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt03-039-on-play-ko-cost3","onPlay",{effects:[x[214]]}),
@@ -131,10 +131,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-041", C("ZT03-041","Gremhox Troxvrok",3,3000,1000,["Green"],["Seiltdrem League"],["Strike"],["blocker"],[])],
   ["ZT03-042", C("ZT03-042","Tagax Lylpovro",2,2000,1000,["Green"],["Cathnom Crew"],["Ranged"],[],[
-    ab("zt03-042-on-play-choose-returnstage-opponentlife","onPlay",{effects:[x[215],x[108],x[216]]}),
+    ab("zt03-042-on-play-choose-returnstage-opponentlife","onPlay",{effects:[x[215],x[109],x[216]]}),
   ])],
   ["ZT03-043", L("ZT03-043","Seibei Skouskqueixsi",5000,4,["Blue","Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt03-043-end-opponent-turn-trash-character-to-hand","endOfOpponentTurn",{effects:[x[47]],optional:true}),
+    ab("zt03-043-end-opponent-turn-trash-character-to-hand","endOfOpponentTurn",{effects:[x[48]],optional:true}),
     ab("zt03-043-end-turn-leader-power-per-character","endOfTurn",{effects:[x[217]]}),
   ])],
   ["ZT03-044", C("ZT03-044","Shanvrouv Deltcern",1,1000,1000,["Blue"],["Vroultvreil Clan"],["Slash"],[],[
@@ -145,12 +145,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-045-main-draw","main",{effects:[x[1]]}),
   ])],
   ["ZT03-046", C("ZT03-046","Zoulshol Trexny",4,6000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Slash"],[],[
-    ab("zt03-046-replace-rest","staticAbility",{effects:[x[155]],oncePerTurn:true}),
-    ab("zt03-046-main-leader-active-after-battle","activateMain",{costs:[cs("rest","rud",3)],effects:[x[61]],oncePerTurn:true}),
+    ab("zt03-046-replace-rest","staticAbility",{effects:[x[156]],oncePerTurn:true}),
+    ab("zt03-046-main-leader-active-after-battle","activateMain",{costs:[cs("rest","rud",3)],effects:[x[62]],oncePerTurn:true}),
   ])],
   ["ZT03-047", C("ZT03-047","Vadiam Drihol",3,5000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Wisdom"],[],[
     ab("zt03-047-on-ko-life-to-hand-power","onKnockOut",{conditions:[co("state","source","rested",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[10],x[11]],optional:true}),
-    ab("zt03-047-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt03-047-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT03-048", S("ZT03-048","Rultshom Market",3,["Blue"],["Vroultvreil Clan","Reindbem League"],[
     ab("zt03-048-hand-cost","staticAbility",{effects:[x[218]]}),
@@ -164,27 +164,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-051", C("ZT03-051","Mythpoun Cytou",8,8000,0,["Blue"],["Hirstaelt Fleet"],["Special"],[],[
     ab("zt03-051-on-play-ko-rested","onPlay",{effects:[x[221]]}),
     ab("zt03-051-on-play-active-end-battle","onPlay",{effects:[x[222]]}),
-    ab("zt03-051-trigger-ko-power","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[x[25]]}),
+    ab("zt03-051-trigger-ko-power","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[x[26]]}),
   ])],
   ["ZT03-052", C("ZT03-052","Skokry Diarnmiarnbrialt",3,3000,1000,["Blue"],["Vroultvreil Clan"],["Slash"],[],[
     ab("zt03-052-on-play-rud-active2","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[223]],optional:true}),
     ab("zt03-052-trigger-minus-power","trigger",{effects:[x[172]]}),
   ])],
   ["ZT03-053", E("ZT03-053","Mankreix Tide",1,["Blue"],["Reindbem League"],[
-    ab("zt03-053-main-give-rud2","main",{effects:[x[45]]}),
+    ab("zt03-053-main-give-rud2","main",{effects:[x[46]]}),
   ])],
   ["ZT03-054", C("ZT03-054","Wougro Hernmewo",4,5000,1000,["Blue"],["Vroultvreil Clan"],["Strike"],[],[
     ab("zt03-054-leader-power-on-play","onPlay",{effects:[x[224]]}),
   ])],
   ["ZT03-055", C("ZT03-055","Lorthour Paltstax",3,4000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Wisdom"],[],[])],
   ["ZT03-056", C("ZT03-056","Mykryv Gendvryn",2,4000,2000,["Blue"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt03-056-on-play-trash-to-hand","onPlay",{effects:[x[76]]}),
+    ab("zt03-056-on-play-trash-to-hand","onPlay",{effects:[x[77]]}),
   ])],
   ["ZT03-057", C("ZT03-057","Niarnskek Dencal",5,5000,0,["Blue"],["Vroultvreil Clan","Reindbem League"],["Ranged"],["blocker"],[
-    ab("zt03-057-on-ko-leader-power","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[112]],optional:true}),
+    ab("zt03-057-on-ko-leader-power","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[113]],optional:true}),
   ])],
   ["ZT03-058", E("ZT03-058","Delparn Ruse",1,["Blue"],["Reindbem League"],[
-    ab("zt03-058-counter-power","counter",{effects:[x[101]]}),
+    ab("zt03-058-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT03-059", C("ZT03-059","Voltcel Feixthuskve",7,9000,1000,["Blue"],["Vroultvreil Clan"],["Strike"],[],[
     ab("zt03-059-on-play-play-cost3","onPlay",{conditions:[co("state","allRud","rested",0)],costs:[cs("trash","deckTop",2)],effects:[x[225]],optional:true}),
@@ -196,20 +196,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-061-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[227]]}),
   ])],
   ["ZT03-062", C("ZT03-062","Quandraes Handbryvvrarn",4,4000,2000,["Blue"],["Reindbem League"],["Strike"],[],[
-    ab("zt03-062-opponent-turn-on-ko-opponent-chooses","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","ownLeaderPower","atMost",5000)],effects:[x[144],x[145],x[146]]}),
+    ab("zt03-062-opponent-turn-on-ko-opponent-chooses","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","ownLeaderPower","atMost",5000)],effects:[x[145],x[146],x[147]]}),
   ])],
   ["ZT03-063", E("ZT03-063","Veltder Edict",2,["Blue"],["Reindbem League"],[
     ab("zt03-063-main-ko-power","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[x[228]]}),
   ])],
   ["ZT03-064", L("ZT03-064","Zouga Thourtrend",5000,5,["Purple"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt03-064-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt03-064-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT03-065", L("ZT03-065","Skovbrer Brouvdresce",5000,5,["Purple"],["Woskam Order","Futhria Band"],["Slash","Special"],[],[
     ab("zt03-065-attack-ko-power","whenAttacking",{effects:[x[228]]}),
   ])],
   ["ZT03-066", C("ZT03-066","Zindlor Benthia",2,2000,1000,["Purple"],["Futhria Band"],["Strike"],[],[
     ab("zt03-066-opponent-attack-life-play","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[229]],optional:true}),
-    ab("zt03-066-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt03-066-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT03-067", C("ZT03-067","Lelhiv Vrakin",5,5000,1000,["Purple"],["Woskam Order"],["Strike","Ranged"],[],[])],
   ["ZT03-068", C("ZT03-068","Trendbend Queisel",1,1000,2000,["Purple"],["Vrerndax Crew"],["Ranged"],[],[
@@ -218,37 +218,37 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-069", C("ZT03-069","Gransheil Dynkruv",2,3000,1000,["Purple"],["Futhria Band"],["Special"],["rush"],[])],
   ["ZT03-070", E("ZT03-070","Tyltdeix Tide",3,["Purple"],["Woskam Order"],[
-    ab("zt03-070-main-ko-power","main",{effects:[x[122]]}),
-    ab("zt03-070-trigger-main","trigger",{effects:[x[122]]}),
+    ab("zt03-070-main-ko-power","main",{effects:[x[123]]}),
+    ab("zt03-070-trigger-main","trigger",{effects:[x[123]]}),
   ])],
   ["ZT03-071", C("ZT03-071","Dreindcel Shaxmestrouth",2,3000,1000,["Purple"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt03-071-on-play-leader-power","onPlay",{effects:[x[130]]}),
+    ab("zt03-071-on-play-leader-power","onPlay",{effects:[x[131]]}),
   ])],
   ["ZT03-072", C("ZT03-072","Thultvrysk Sethciath",3,4000,2000,["Purple"],["Woskam Order","Futhria Band"],["Wisdom"],[],[
     ab("zt03-072-opponent-attack-play-hand-or-trash","onOpponentAttack",{effects:[x[231]]}),
   ])],
   ["ZT03-073", C("ZT03-073","Houskgur Stundskar",6,6000,0,["Purple"],["Woskam Order","Futhria Band"],["Slash"],[],[
     ab("zt03-073-cannot-attack","staticAbility",{effects:[x[232]]}),
-    ab("zt03-073-attack-power-up","whenAttacking",{effects:[x[150]]}),
+    ab("zt03-073-attack-power-up","whenAttacking",{effects:[x[151]]}),
   ])],
   ["ZT03-074", E("ZT03-074","Milvrein Vow",6,["Purple"],["Futhria Band"],[
-    ab("zt03-074-main-ko-cost1","main",{effects:[x[63]]}),
+    ab("zt03-074-main-ko-cost1","main",{effects:[x[64]]}),
   ])],
   ["ZT03-075", C("ZT03-075","Skuxhe Nithgreir",2,3000,1000,["Purple"],["Futhria Band"],["Wisdom"],[],[
-    ab("zt03-075-rud2-end-turn-trash-character-to-hand","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLife","atMost",2)],effects:[x[47]]}),
-    ab("zt03-075-rest-no-refresh-trigger","trigger",{effects:[x[42],x[139]]}),
+    ab("zt03-075-rud2-end-turn-trash-character-to-hand","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLife","atMost",2)],effects:[x[48]]}),
+    ab("zt03-075-rest-no-refresh-trigger","trigger",{effects:[x[43],x[140]]}),
   ])],
   ["ZT03-076", L("ZT03-076","Grasmil Lyskileirn",5000,3,["Purple"],["Woskam Order","Futhria Band"],["Wisdom"],[],[
-    ab("zt03-076-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt03-076-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT03-077", C("ZT03-077","Trunvral Dirwaeth",3,3000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt03-077-on-play-hand-to-life","onPlay",{effects:[x[24]]}),
+    ab("zt03-077-on-play-hand-to-life","onPlay",{effects:[x[25]]}),
   ])],
   ["ZT03-078", E("ZT03-078","Kendbrylt Vow",0,["Purple"],["Feilbrox Company"],[
-    ab("zt03-078-counter-power-trash-hand-draw","counter",{effects:[x[101],x[233],x[234]]}),
+    ab("zt03-078-counter-power-trash-hand-draw","counter",{effects:[x[102],x[233],x[234]]}),
   ])],
   ["ZT03-079", C("ZT03-079","Vankraex Thershei",3,3000,1000,["Purple"],["Futhria Band"],["Special"],["blocker"],[
-    ab("zt03-079-on-play-leader-power","onPlay",{effects:[x[112]]}),
+    ab("zt03-079-on-play-leader-power","onPlay",{effects:[x[113]]}),
     ab("zt03-079-main-draw-trash-per-type","activateMain",{costs:[cs("rest","rud",1)],effects:[x[235]]}),
   ])],
   ["ZT03-080", C("ZT03-080","Wisvrak Dulmima",2,3000,0,["Purple"],["Woskam Order","Futhria Band"],["Slash"],[],[
@@ -262,30 +262,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-082-scaling-power","staticAbility",{effects:[x[238]]}),
   ])],
   ["ZT03-083", C("ZT03-083","Kothvu Taexholquan",3,5000,1000,["Purple"],["Woskam Order","Futhria Band"],["Strike"],["blocker"],[
-    ab("zt03-083-attack-bottom-cost4","whenAttacking",{effects:[x[23]]}),
+    ab("zt03-083-attack-bottom-cost4","whenAttacking",{effects:[x[24]]}),
   ])],
   ["ZT03-084", C("ZT03-084","Beltrar Shokpylt",1,3000,1000,["Purple"],["Woskam Order","Futhria Band"],["Special","Strike"],[],[
     ab("zt03-084-main-double-attack","activateMain",{costs:[cs("trash","source",1)],effects:[x[239]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-085", L("ZT03-085","Quatae Quykrex",5000,4,["Black"],["Fiaquynd Circle","Grusru Band"],["Slash","Special"],[],[
     ab("zt03-085-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[240]]}),
-    ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[32]]}),
+    ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
   ])],
   ["ZT03-086", L("ZT03-086","Vrofer Quyrvou",4000,4,["Black","Yellow"],["Fiaquynd Circle","Grusru Band"],["Slash"],[],[
-    ab("zt03-086-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("zt03-086-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["ZT03-087", C("ZT03-087","Mouvdrus Peresk",3,3000,1000,["Black"],["Grusru Band"],["Wisdom","Slash"],[],[
-    ab("zt03-087-on-ko-return-cost2","onKnockOut",{effects:[x[67]]}),
+    ab("zt03-087-on-ko-return-cost2","onKnockOut",{effects:[x[68]]}),
     ab("zt03-087-on-play-minus-power","onPlay",{effects:[x[172]]}),
   ])],
   ["ZT03-088", C("ZT03-088","Skiaxkresk Loukkeingrask",1,3000,0,["Black"],["Fiaquynd Circle"],["Strike"],["banish"],[
     ab("zt03-088-replacement-life-face-up","staticAbility",{effects:[x[241]]}),
-    ab("zt03-088-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[31]],optional:true}),
-    ab("zt03-088-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt03-088-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
+    ab("zt03-088-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT03-089", C("ZT03-089","Sianwusk Cyrtreimsalt",2,4000,1000,["Black"],["Fiaquynd Circle","Grusru Band"],["Special"],[],[
-    ab("zt03-089-on-play-minus-power","onPlay",{effects:[x[17]]}),
-    ab("zt03-089-hand-trashed-rud","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[20]]}),
+    ab("zt03-089-on-play-minus-power","onPlay",{effects:[x[18]]}),
+    ab("zt03-089-hand-trashed-rud","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]]}),
   ])],
   ["ZT03-090", C("ZT03-090","Pornskysk Vrougosk",5,5000,0,["Black","Yellow"],["Fiaquynd Circle"],["Ranged","Slash"],[],[
     ab("zt03-090-on-play-rud-active-end","onPlay",{effects:[x[197]]}),
@@ -306,82 +306,82 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-096", C("ZT03-096","Baepys Lamman",6,8000,0,["Black"],["Fiaquynd Circle"],["Ranged"],[],[])],
   ["ZT03-097", C("ZT03-097","Vrialtgis Hymzult",6,7000,0,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],[],[
-    ab("zt03-097-attack-trash-any-draw","whenAttacking",{effects:[x[29],x[30]]}),
+    ab("zt03-097-attack-trash-any-draw","whenAttacking",{effects:[x[30],x[31]]}),
     ab("zt03-097-trigger-search-top3","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Mouvdrus Peresk")],effects:[x[245]]}),
   ])],
   ["ZT03-098", E("ZT03-098","Zithdrurn Ploy",4,["Black"],["Fiaquynd Circle","Grusru Band"],[
-    ab("zt03-098-main-search-top5","main",{effects:[x[28]]}),
-    ab("zt03-098-trigger-main","trigger",{effects:[x[28]]}),
+    ab("zt03-098-main-search-top5","main",{effects:[x[29]]}),
+    ab("zt03-098-trigger-main","trigger",{effects:[x[29]]}),
   ])],
   ["ZT03-099", E("ZT03-099","Rombak Lull",5,["Black"],["Grusru Band"],[
-    ab("zt03-099-counter-power","counter",{effects:[x[101]]}),
+    ab("zt03-099-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT03-100", E("ZT03-100","Zinvas Vow",2,["Black"],["Fiaquynd Circle"],[
-    ab("zt03-100-counter-power-give-rud2","counter",{effects:[x[46],x[177]]}),
+    ab("zt03-100-counter-power-give-rud2","counter",{effects:[x[47],x[177]]}),
   ])],
   ["ZT03-101", S("ZT03-101","Vexpiav Market",1,["Black"],["Grusru Band"],[
     ab("zt03-101-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[246]]}),
     ab("zt03-101-trigger-rest-cost2","trigger",{effects:[x[247]]}),
   ])],
   ["ZT03-102", C("ZT03-102","Trandhox Robroul",2,3000,1000,["Black"],["Fiaquynd Circle","Grusru Band"],["Slash"],[],[
-    ab("zt03-102-on-play-give-rud1","onPlay",{effects:[x[77]]}),
+    ab("zt03-102-on-play-give-rud1","onPlay",{effects:[x[78]]}),
   ])],
   ["ZT03-103", C("ZT03-103","Tryskvand Stouxmoundshand",5,7000,0,["Black"],["Fiaquynd Circle","Grusru Band"],["Wisdom"],[],[
     ab("zt03-103-on-play-negate-target","onPlay",{effects:[x[180]]}),
   ])],
   ["ZT03-104", C("ZT03-104","Hassaes Vrunlounthia",2,3000,0,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt03-104-on-play-draw","onPlay",{effects:[x[1]]}),
-    ab("zt03-104-rest-no-refresh-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[42],x[139]]}),
+    ab("zt03-104-rest-no-refresh-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[43],x[140]]}),
   ])],
   ["ZT03-105", E("ZT03-105","Goulttae Ruse",2,["Black"],["Fiaquynd Circle"],[
     ab("zt03-105-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT03-106", L("ZT03-106","Trevcus Faebyv",4000,4,["Yellow","Red"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt03-106-when-attacking-power-per-rud","whenAttacking",{effects:[x[56]]}),
+    ab("zt03-106-when-attacking-power-per-rud","whenAttacking",{effects:[x[57]]}),
   ])],
   ["ZT03-107", L("ZT03-107","Vaskvrun Biapialtbrosk",4000,4,["Yellow","Red"],["Cathnom Crew","Ceshaek League"],["Slash"],[],[
     ab("zt03-107-main-draw","activateMain",{conditions:[co("count","source","atLeast",7000)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT03-108", C("ZT03-108","Wiansha Drorcaevtra",4,4000,1000,["Yellow"],["Cathnom Crew","Ceshaek League"],["Special"],[],[
-    ab("zt03-108-on-play-return-cost2","onPlay",{effects:[x[67]]}),
-    ab("zt03-108-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt03-108-on-play-return-cost2","onPlay",{effects:[x[68]]}),
+    ab("zt03-108-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT03-109", C("ZT03-109","Dreivzux Cynmand",5,7000,1000,["Yellow","Red"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt03-109-opponent-attack-return-power-per-moved","onOpponentAttack",{effects:[x[142],x[143]]}),
+    ab("zt03-109-opponent-attack-return-power-per-moved","onOpponentAttack",{effects:[x[143],x[144]]}),
   ])],
   ["ZT03-110", C("ZT03-110","Zeilkav Grournmolthyr",5,5000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
     ab("zt03-110-main-draw-to-five","activateMain",{costs:[cs("rest","source",1)],effects:[x[248]],oncePerTurn:true}),
   ])],
   ["ZT03-111", S("ZT03-111","Brarngalt Garden",3,["Yellow"],["Cathnom Crew"],[
-    ab("zt03-111-main-trash-any-draw","activateMain",{costs:[cs("rest","rud",3)],effects:[x[29],x[30]],oncePerTurn:true}),
+    ab("zt03-111-main-trash-any-draw","activateMain",{costs:[cs("rest","rud",3)],effects:[x[30],x[31]],oncePerTurn:true}),
   ])],
   ["ZT03-112", E("ZT03-112","Raendgaes Ruse",3,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt03-112-counter-power","counter",{effects:[x[101]]}),
+    ab("zt03-112-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT03-113", C("ZT03-113","Texpam Braeskteihisk",7,7000,1000,["Yellow"],["Cathnom Crew"],["Ranged"],[],[
-    ab("zt03-113-on-play-bottom-cost3","onPlay",{effects:[x[106]]}),
+    ab("zt03-113-on-play-bottom-cost3","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT03-114", C("ZT03-114","Pothteil Stivskos",2,4000,2000,["Yellow"],["Cathnom Crew"],["Strike"],["blocker"],[
     ab("zt03-114-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]],oncePerTurn:true}),
-    ab("zt03-114-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
+    ab("zt03-114-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
   ])],
   ["ZT03-115", C("ZT03-115","Thomshym Dyskonfouth",6,6000,0,["Yellow"],["Ceshaek League"],["Wisdom"],["doubleAttack"],[])],
   ["ZT03-116", C("ZT03-116","Cexdres Rykwoulzolt",8,8000,1000,["Yellow"],["Cathnom Crew"],["Special"],[],[])],
   ["ZT03-117", S("ZT03-117","Tastrouv Shrine",3,["Yellow"],["Ceshaek League"],[
-    ab("zt03-117-choose-restrud-character-main","main",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[249],x[127],x[66]],oncePerTurn:true}),
-    ab("zt03-117-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt03-117-choose-restrud-character-main","main",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[249],x[128],x[67]],oncePerTurn:true}),
+    ab("zt03-117-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT03-118", C("ZT03-118","Syrlom Durshomyn",4,6000,2000,["Yellow"],["Cathnom Crew"],["Special"],[],[])],
   ["ZT03-119", C("ZT03-119","Giathgith Geskgysk",1,1000,1000,["Yellow"],["Cathnom Crew"],["Ranged"],[],[
     ab("zt03-119-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["ZT03-120", C("ZT03-120","Verstour Stakhiaskdirn",6,8000,0,["Yellow"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt03-120-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
-    ab("zt03-120-on-play-leader-power","onPlay",{effects:[x[130]]}),
-    ab("zt03-120-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt03-120-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
+    ab("zt03-120-on-play-leader-power","onPlay",{effects:[x[131]]}),
+    ab("zt03-120-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT03-121", C("ZT03-121","Bemkrous Showegriath",3,3000,0,["Yellow"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt03-121-end-turn-draw2","endOfTurn",{effects:[x[37]]}),
+    ab("zt03-121-end-turn-draw2","endOfTurn",{effects:[x[38]]}),
     ab("zt03-121-main-hand-to-deck-redraw","activateMain",{effects:[x[251]]}),
   ])],
   ["ZT03-122", C("ZT03-122","Fythriam Quaevivkia",6,7000,0,["Yellow"],["Cathnom Crew","Ceshaek League"],["Ranged"],[],[
@@ -390,7 +390,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-123", E("ZT03-123","Groteth Ambush",1,["Yellow"],["Cathnom Crew","Ceshaek League"],[
     ab("zt03-123-counter-power","counter",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[2]]}),
-    ab("zt03-123-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt03-123-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
 ]);
 

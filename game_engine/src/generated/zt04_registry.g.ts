@@ -9,51 +9,51 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-001-attack-rest-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Buxthaek Zourngronmia")],effects:[x[247]]}),
   ])],
   ["ZT04-002", L("ZT04-002","Brozar Thestraemskos",5000,5,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("zt04-002-main-trash-any-draw","activateMain",{conditions:[co("count","ownLifePlusHand","atMost",5)],costs:[cs("placeBottom","ownStage",1)],effects:[x[29],x[30]],oncePerTurn:true}),
+    ab("zt04-002-main-trash-any-draw","activateMain",{conditions:[co("count","ownLifePlusHand","atMost",5)],costs:[cs("placeBottom","ownStage",1)],effects:[x[30],x[31]],oncePerTurn:true}),
   ])],
   ["ZT04-003", E("ZT04-003","Neiskcelt Tide",1,["Red"],["Kriaxmaeth Circle"],[
     ab("zt04-003-main-life-top-or-bottom","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Pemwae Kiandstosksolt")],effects:[x[202]]}),
   ])],
   ["ZT04-004", C("ZT04-004","Thenwyl Vrosbron",5,6000,0,["Red"],["Houltfoth Order"],["Slash"],[],[
-    ab("zt04-004-attack-bounce-or-bottom","whenAttacking",{effects:[x[88],x[89],x[90]]}),
+    ab("zt04-004-attack-bounce-or-bottom","whenAttacking",{effects:[x[89],x[90],x[91]]}),
   ])],
   ["ZT04-005", E("ZT04-005","Zeimpul Tide",0,["Red"],["Kriaxmaeth Circle"],[
     ab("zt04-005-main-ko-rested","main",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[x[221]]}),
     ab("zt04-005-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Houltfoth Order")],effects:[x[221]]}),
   ])],
   ["ZT04-006", C("ZT04-006","Byvska Thurnhaend",6,8000,1000,["Red"],["Kriaxmaeth Circle","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt04-006-on-play-life-end","onPlay",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[131]]}),
+    ab("zt04-006-on-play-life-end","onPlay",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[132]]}),
   ])],
   ["ZT04-007", E("ZT04-007","Wurqualt Vow",1,["Red"],["Shothwe Watch"],[
-    ab("zt04-007-main-power-per-rud","main",{effects:[x[56]]}),
-    ab("zt04-007-trigger-main","trigger",{effects:[x[56]]}),
+    ab("zt04-007-main-power-per-rud","main",{effects:[x[57]]}),
+    ab("zt04-007-trigger-main","trigger",{effects:[x[57]]}),
   ])],
   ["ZT04-008", C("ZT04-008","Buxthaek Zourngronmia",3,4000,1000,["Red"],["Kriaxmaeth Circle","Houltfoth Order"],["Ranged"],[],[])],
   ["ZT04-009", C("ZT04-009","Nyre Diaxvraektrux",4,6000,1000,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
     ab("zt04-009-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT04-010", C("ZT04-010","Pemwae Kiandstosksolt",2,4000,1000,["Red"],["Kriaxmaeth Circle"],["Strike","Ranged"],["banish"],[
-    ab("zt04-010-on-play-rush","onPlay",{effects:[x[86]]}),
+    ab("zt04-010-on-play-rush","onPlay",{effects:[x[87]]}),
     ab("zt04-010-on-play-choose-minuscost-source","onPlay",{effects:[x[254],x[255],x[256]]}),
   ])],
   ["ZT04-011", C("ZT04-011","Sheitia Quemthivand",5,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt04-011-on-play-ko-then-draw","onPlay",{effects:[x[103],x[104]]}),
+    ab("zt04-011-on-play-ko-then-draw","onPlay",{effects:[x[104],x[105]]}),
   ])],
   ["ZT04-012", C("ZT04-012","Zournsky Saskgrian",2,2000,0,["Red"],["Kriaxmaeth Circle"],["Slash","Ranged"],[],[
     ab("zt04-012-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[250]]}),
   ])],
   ["ZT04-013", E("ZT04-013","Staskqua Tide",3,["Red"],["Kriaxmaeth Circle","Houltfoth Order"],[
-    ab("zt04-013-counter-power-rest-no-refresh","counter",{effects:[x[46],x[257],x[258]]}),
+    ab("zt04-013-counter-power-rest-no-refresh","counter",{effects:[x[47],x[257],x[258]]}),
   ])],
   ["ZT04-014", C("ZT04-014","Hebiv Keirncaeltshysk",5,7000,1000,["Red"],["Kriaxmaeth Circle"],["Special"],["blocker"],[
-    ab("zt04-014-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt04-014-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT04-015", E("ZT04-015","Deiltgas Ruse",5,["Red"],["Houltfoth Order"],[
-    ab("zt04-015-power-counter","counter",{effects:[x[46]]}),
-    ab("zt04-015-trigger-trash-third-power","trigger",{conditions:[co("count","totalLife","atMost",5)],effects:[x[33],x[34]]}),
+    ab("zt04-015-power-counter","counter",{effects:[x[47]]}),
+    ab("zt04-015-trigger-trash-third-power","trigger",{conditions:[co("count","totalLife","atMost",5)],effects:[x[34],x[35]]}),
   ])],
   ["ZT04-016", C("ZT04-016","Trulttru Tandkind",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt04-016-on-play-life-end","onPlay",{effects:[x[131]]}),
+    ab("zt04-016-on-play-life-end","onPlay",{effects:[x[132]]}),
     ab("zt04-016-onPlay-on-play-search-top4","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[259]]}),
     ab("zt04-016-on-ko-on-play-search-top4","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[259]]}),
   ])],
@@ -64,13 +64,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-018-main-rest-cost5","main",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[12]]}),
   ])],
   ["ZT04-019", E("ZT04-019","Dialia Ruse",4,["Red"],["Brialtgel Choir"],[
-    ab("zt04-019-counter-power","counter",{effects:[x[46]]}),
+    ab("zt04-019-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT04-020", L("ZT04-020","Nambae Hovlol",6000,4,["Red","Green"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("zt04-020-rud1-opponent-attack-ko-then-draw","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownDeck","atLeast",25)],effects:[x[103],x[104]]}),
+    ab("zt04-020-rud1-opponent-attack-ko-then-draw","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownDeck","atLeast",25)],effects:[x[104],x[105]]}),
   ])],
   ["ZT04-021", L("ZT04-021","Hiskdrox Naethweltgik",6000,4,["Green"],["Kiskquy Watch","Vroultvreil Clan"],["Special"],[],[
-    ab("zt04-021-opponent-turn-main-ko-power","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("placeBottom","handCard",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[25]]}),
+    ab("zt04-021-opponent-turn-main-ko-power","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("placeBottom","handCard",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[26]]}),
     ab("zt04-021-end-turn-play-cost3","endOfTurn",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[225]],optional:true}),
   ])],
   ["ZT04-022", L("ZT04-022","Heththel Grovshias",6000,5,["Green"],["Kiskquy Watch"],["Strike"],[],[
@@ -78,7 +78,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-022-attack-cannot-attack","whenAttacking",{effects:[x[212]]}),
   ])],
   ["ZT04-023", C("ZT04-023","Nalquem Skeltternbriav",3,3000,0,["Green"],["Kiskquy Watch"],["Ranged"],["doubleAttack"],[
-    ab("zt04-023-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt04-023-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT04-024", E("ZT04-024","Vreindgound Ambush",4,["Green"],["Kiskquy Watch"],[
     ab("zt04-024-counter-power","counter",{effects:[x[2]]}),
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-026-on-ko-play-cost2","onKnockOut",{effects:[x[263]]}),
   ])],
   ["ZT04-027", C("ZT04-027","Vrastras Dosstorn",6,6000,0,["Green"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt04-027-on-play-opponent-life-or-power","onPlay",{effects:[x[91]]}),
+    ab("zt04-027-on-play-opponent-life-or-power","onPlay",{effects:[x[92]]}),
   ])],
   ["ZT04-028", C("ZT04-028","Kreimkrox Naeltthornskoum",5,5000,0,["Green"],["Vroultvreil Clan"],["Slash"],[],[
     ab("zt04-028-main-life-top-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[x[202]],optional:true,oncePerTurn:true}),
@@ -103,12 +103,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-030-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[264]]}),
   ])],
   ["ZT04-031", C("ZT04-031","Loskgrok Haendkryltcysk",1,1000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
-    ab("zt04-031-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("zt04-031-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["ZT04-032", C("ZT04-032","Treiltreth Hoththou",3,4000,0,["Green"],["Kiskquy Watch"],["Slash"],[],[
     ab("zt04-032-onPlay-play-trash-cost2","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Heththel Grovshias")],costs:[cs("rest","rud",1),cs("attachRud","ownCharacter",1)],effects:[x[265]],optional:true}),
     ab("zt04-032-whenAttacking-play-trash-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Heththel Grovshias")],costs:[cs("rest","rud",1),cs("attachRud","ownCharacter",1)],effects:[x[265]],optional:true}),
-    ab("zt04-032-trigger-life-bottom-deck","trigger",{effects:[x[70]]}),
+    ab("zt04-032-trigger-life-bottom-deck","trigger",{effects:[x[71]]}),
   ])],
   ["ZT04-033", E("ZT04-033","Pengro Ruse",1,["Green"],["Vroultvreil Clan"],[
     ab("zt04-033-trash-cost3-main","main",{effects:[x[266]]}),
@@ -125,58 +125,58 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-037", C("ZT04-037","Zaerkiv Drethsyrvik",1,1000,0,["Green"],["Vroultvreil Clan"],["Ranged","Strike"],[],[
     ab("zt04-037-attack-draw","whenAttacking",{effects:[x[1]]}),
-    ab("zt04-037-ko-replacement-power","staticAbility",{effects:[x[102]],oncePerTurn:true}),
-    ab("zt04-037-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt04-037-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
+    ab("zt04-037-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT04-038", C("ZT04-038","Baemkrirn Tiamhum",3,4000,1000,["Green","Blue"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt04-038-on-ko-minus-power","onKnockOut",{effects:[x[172]]}),
   ])],
   ["ZT04-039", C("ZT04-039","Wadrur Braseix",3,4000,1000,["Green"],["Kiskquy Watch"],["Special"],[],[
-    ab("zt04-039-on-play-ko-power","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[25]]}),
+    ab("zt04-039-on-play-ko-power","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[26]]}),
   ])],
   ["ZT04-040", C("ZT04-040","Triarzen Lolcum",7,8000,1000,["Green"],["Kiskquy Watch","Vroultvreil Clan"],["Ranged"],["blocker"],[
     ab("zt04-040-draw","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[1]]}),
-    ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[269],x[111],x[175]]}),
+    ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[269],x[112],x[175]]}),
   ])],
   ["ZT04-041", L("ZT04-041","Trosnos Traxsheiskok",5000,5,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt04-041-attack-look-top-reorder","whenAttacking",{costs:[cs("placeBottom","ownStage",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT04-042", C("ZT04-042","Skousmex Heskcarvrind",7,8000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt04-042-main-ko-power","main",{conditions:[co("count","ownLifePlusHand","atMost",5)],costs:[cs("rest","rud",2)],effects:[x[228]],oncePerTurn:true}),
-    ab("zt04-042-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt04-042-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT04-043", C("ZT04-043","Vranes Moxdeth",2,4000,2000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt04-043-on-play-rest-cost3","onPlay",{effects:[x[270]]}),
   ])],
   ["ZT04-044", C("ZT04-044","Hiadrousk Bilvia",5,7000,1000,["Blue"],["Sovgel Clan"],["Special"],[],[
-    ab("zt04-044-attack-active","staticAbility",{effects:[x[72]]}),
+    ab("zt04-044-attack-active","staticAbility",{effects:[x[73]]}),
   ])],
   ["ZT04-045", C("ZT04-045","Brinfeisk Vruthmeith",6,6000,0,["Blue"],["Sovgel Clan"],["Ranged"],["blocker"],[])],
   ["ZT04-046", E("ZT04-046","Vrugoth Volley",0,["Blue"],["Fiaquynd Circle","Sovgel Clan"],[
-    ab("zt04-046-main-give-rud1","main",{effects:[x[77]]}),
+    ab("zt04-046-main-give-rud1","main",{effects:[x[78]]}),
   ])],
   ["ZT04-047", E("ZT04-047","Taelkask Feint",1,["Blue"],["Fiaquynd Circle","Sovgel Clan"],[
-    ab("zt04-047-main-leader-power","main",{effects:[x[112]]}),
-    ab("zt04-047-trigger-power-up","trigger",{effects:[x[71]]}),
+    ab("zt04-047-main-leader-power","main",{effects:[x[113]]}),
+    ab("zt04-047-trigger-power-up","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-048", C("ZT04-048","Loufa Heskpyha",2,4000,0,["Blue"],["Sovgel Clan"],["Special"],[],[])],
   ["ZT04-049", C("ZT04-049","Hosfouth Kaskbrelt",5,5000,0,["Blue"],["Fiaquynd Circle"],["Strike","Ranged"],[],[])],
   ["ZT04-050", E("ZT04-050","Houssom Edict",5,["Blue"],["Fiaquynd Circle","Sovgel Clan"],[
-    ab("zt04-050-counter-power-leader-power","counter",{effects:[x[46],x[271]]}),
+    ab("zt04-050-counter-power-leader-power","counter",{effects:[x[47],x[271]]}),
   ])],
   ["ZT04-051", C("ZT04-051","Vyltquiv Silsom",5,6000,0,["Blue","Purple"],["Malthyn Choir"],["Ranged"],[],[
-    ab("zt04-051-rud2-on-ko-bottom-end","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[138]]}),
+    ab("zt04-051-rud2-on-ko-bottom-end","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[139]]}),
   ])],
   ["ZT04-052", C("ZT04-052","Hiakral Kaskwethun",7,8000,1000,["Blue"],["Fiaquynd Circle"],["Special"],["blocker"],[
-    ab("zt04-052-on-play-rush-trash-end","onPlay",{effects:[x[86],x[272]]}),
-    ab("zt04-052-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt04-052-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
+    ab("zt04-052-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT04-053", E("ZT04-053","Maerhias Strike",2,["Blue"],["Fiaquynd Circle"],[
-    ab("zt04-053-counter-power-trash-then-ko","counter",{effects:[x[101],x[273],x[274]]}),
-    ab("zt04-053-trigger-opponent-trash-to-five","trigger",{effects:[x[58]]}),
+    ab("zt04-053-counter-power-trash-then-ko","counter",{effects:[x[102],x[273],x[274]]}),
+    ab("zt04-053-trigger-opponent-trash-to-five","trigger",{effects:[x[59]]}),
   ])],
   ["ZT04-054", C("ZT04-054","Cothnur Mialveltshi",7,8000,0,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt04-054-on-ko-rest-no-refresh","onKnockOut",{effects:[x[42],x[139]]}),
+    ab("zt04-054-on-ko-rest-no-refresh","onKnockOut",{effects:[x[43],x[140]]}),
   ])],
   ["ZT04-055", C("ZT04-055","Ranke Thothveirzour",9,11000,0,["Blue"],["Sovgel Clan"],["Strike"],["rush"],[
     ab("zt04-055-main-cannot-attack","activateMain",{effects:[x[168]],optional:true,oncePerTurn:true}),
@@ -193,32 +193,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-059-on-play-search-top3","onPlay",{effects:[x[245]]}),
   ])],
   ["ZT04-060", E("ZT04-060","Shafaern Vow",2,["Blue"],["Sovgel Clan"],[
-    ab("zt04-060-main-life-bottom-deck","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Fiaquynd Circle|name:Trosnos Traxsheiskok")],effects:[x[70]]}),
+    ab("zt04-060-main-life-bottom-deck","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Fiaquynd Circle|name:Trosnos Traxsheiskok")],effects:[x[71]]}),
   ])],
   ["ZT04-061", L("ZT04-061","Camshyrn Caendseisnes",5000,5,["Purple"],["Ceshaek League"],["Wisdom","Strike"],[],[
-    ab("zt04-061-main-no-blocker","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Zouvwox Company|Penfo Stiaqueircas")],costs:[cs("rudMinus","none",3)],effects:[x[52]],oncePerTurn:true}),
+    ab("zt04-061-main-no-blocker","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Zouvwox Company|Penfo Stiaqueircas")],costs:[cs("rudMinus","none",3)],effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT04-062", C("ZT04-062","Mandfa Suraexkaen",6,6000,1000,["Purple"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt04-062-on-ko-opponent-life-trash","onKnockOut",{costs:[cs("rest","ownLeader",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[84]],optional:true}),
+    ab("zt04-062-on-ko-opponent-life-trash","onKnockOut",{costs:[cs("rest","ownLeader",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[85]],optional:true}),
   ])],
   ["ZT04-063", E("ZT04-063","Krusthiask Strike",4,["Purple"],["Zouvwox Company"],[
-    ab("zt04-063-main-draw1-trash1","main",{effects:[x[1],x[74]]}),
-    ab("zt04-063-trigger-main","trigger",{effects:[x[1],x[74]]}),
+    ab("zt04-063-main-draw1-trash1","main",{effects:[x[1],x[75]]}),
+    ab("zt04-063-trigger-main","trigger",{effects:[x[1],x[75]]}),
   ])],
   ["ZT04-064", C("ZT04-064","Zuvti Driandzylt",2,3000,1000,["Purple"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt04-064-when-attacking-draw2-top1","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[37],x[277]]}),
+    ab("zt04-064-when-attacking-draw2-top1","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[38],x[277]]}),
   ])],
   ["ZT04-065", C("ZT04-065","Quondstux Pothcex",3,5000,1000,["Purple"],["Zouvwox Company"],["Special"],[],[
     ab("zt04-065-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[1]]}),
     ab("zt04-065-rud2-on-play-reveal-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[278],x[279]],oncePerTurn:true}),
-    ab("zt04-065-trigger-negate-self","trigger",{effects:[x[37],x[205]]}),
+    ab("zt04-065-trigger-negate-self","trigger",{effects:[x[38],x[205]]}),
   ])],
   ["ZT04-066", E("ZT04-066","Krunvur Tide",4,["Purple"],["Zouvwox Company"],[
-    ab("zt04-066-counter-power","counter",{effects:[x[101]]}),
-    ab("zt04-066-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt04-066-counter-power","counter",{effects:[x[102]]}),
+    ab("zt04-066-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT04-067", C("ZT04-067","Faemgriam Greskfeimvriar",8,9000,0,["Purple"],["Reindbem League"],["Ranged"],[],[
-    ab("zt04-067-pay-one-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[280],x[281],x[82],x[282]],oncePerTurn:true}),
+    ab("zt04-067-pay-one-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[280],x[281],x[83],x[282]],oncePerTurn:true}),
   ])],
   ["ZT04-068", C("ZT04-068","Vukpas Kincoucarn",3,5000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Wisdom"],[],[
     ab("zt04-068-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[191]]}),
@@ -228,25 +228,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-069-hand-cost","staticAbility",{effects:[x[283]]}),
   ])],
   ["ZT04-070", S("ZT04-070","Thekpy Spire",2,["Purple"],["Ceshaek League"],[
-    ab("zt04-070-main-draw1-trash1","main",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})}),cs("trash","handOrOwnStage",1)],effects:[x[1],x[74]],optional:true}),
+    ab("zt04-070-main-draw1-trash1","main",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})}),cs("trash","handOrOwnStage",1)],effects:[x[1],x[75]],optional:true}),
   ])],
   ["ZT04-071", C("ZT04-071","Lethse Lialtbrae",3,5000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Ranged"],["rush"],[])],
   ["ZT04-072", C("ZT04-072","Kredath Vrugrox",5,6000,0,["Purple"],["Zouvwox Company"],["Ranged"],["rush"],[
-    ab("zt04-072-end-turn-bottom-end","endOfTurn",{effects:[x[138]]}),
+    ab("zt04-072-end-turn-bottom-end","endOfTurn",{effects:[x[139]]}),
     ab("zt04-072-trigger-cannot-attack","trigger",{effects:[x[212]]}),
   ])],
   ["ZT04-073", C("ZT04-073","Briandque Laebram",5,5000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Strike"],[],[
     ab("zt04-073-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[250]]}),
   ])],
   ["ZT04-074", C("ZT04-074","Zindbrialt Draegaslith",5,7000,0,["Purple"],["Zouvwox Company"],["Special"],[],[
-    ab("zt04-074-on-play-draw1-trash1","onPlay",{effects:[x[1],x[74]]}),
+    ab("zt04-074-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]]}),
     ab("zt04-074-on-play-add-life","onPlay",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[226]],optional:true}),
   ])],
   ["ZT04-075", C("ZT04-075","Vrolnav Keixzirn",7,8000,0,["Purple"],["Ceshaek League"],["Slash"],[],[
-    ab("zt04-075-scaling-power","staticAbility",{effects:[x[69]]}),
+    ab("zt04-075-scaling-power","staticAbility",{effects:[x[70]]}),
   ])],
   ["ZT04-076", C("ZT04-076","Leinshaek Sondgry",8,10000,1000,["Purple","Black"],["Krothques League"],["Ranged"],[],[
-    ab("zt04-076-on-play-take-damage-draw","onPlay",{effects:[x[151],x[152]]}),
+    ab("zt04-076-on-play-take-damage-draw","onPlay",{effects:[x[152],x[153]]}),
   ])],
   ["ZT04-077", C("ZT04-077","Taxbaesk Stedrouxskyn",5,7000,0,["Purple"],["Ceshaek League","Zouvwox Company"],["Strike"],["doubleAttack"],[
     ab("zt04-077-rud-main-look-top-reorder","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","ownStage",1)],effects:[x[4]],oncePerTurn:true}),
@@ -256,24 +256,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-079", C("ZT04-079","Penfo Stiaqueircas",2,4000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Ranged"],[],[])],
   ["ZT04-080", E("ZT04-080","Ceiltber Blaze",3,["Purple"],["Ceshaek League","Zouvwox Company"],[
-    ab("zt04-080-main-trash-any-draw","main",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[29],x[30]]}),
-    ab("zt04-080-trigger-main","trigger",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[29],x[30]]}),
+    ab("zt04-080-main-trash-any-draw","main",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[30],x[31]]}),
+    ab("zt04-080-trigger-main","trigger",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[30],x[31]]}),
   ])],
   ["ZT04-081", L("ZT04-081","Brethrou Rethmouth",6000,4,["Black"],["Roukdri Court","Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-081-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt04-081-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT04-082", L("ZT04-082","Gymvra Vrambi",5000,5,["Black"],["Roukdri Court"],["Ranged"],[],[
     ab("zt04-082-attack-negate-opponent","whenAttacking",{effects:[x[213]]}),
   ])],
   ["ZT04-083", C("ZT04-083","Holtskek Shyter",2,3000,0,["Black"],["Roukdri Court"],["Slash","Wisdom"],[],[
-    ab("zt04-083-end-turn-ko-then-draw","endOfTurn",{effects:[x[103],x[104]]}),
+    ab("zt04-083-end-turn-ko-then-draw","endOfTurn",{effects:[x[104],x[105]]}),
     ab("zt04-083-trigger-cannot-attack","trigger",{effects:[x[168]]}),
   ])],
   ["ZT04-084", S("ZT04-084","Taendbok Vault",2,["Black"],["Roukdri Court","Fiaquynd Circle"],[
-    ab("zt04-084-main-trash-character-to-hand","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[47]],optional:true,oncePerTurn:true}),
+    ab("zt04-084-main-trash-character-to-hand","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[48]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-085", C("ZT04-085","Vrekcir Vraeskkrov",4,6000,2000,["Black"],["Roukdri Court","Fiaquynd Circle"],["Strike","Slash"],[],[
-    ab("zt04-085-static-scaling-power","staticAbility",{effects:[x[69]]}),
+    ab("zt04-085-static-scaling-power","staticAbility",{effects:[x[70]]}),
   ])],
   ["ZT04-086", C("ZT04-086","Ciarnquous Wuxthult",4,4000,1000,["Black"],["Roukdri Court"],["Wisdom"],[],[
     ab("zt04-086-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[198]]}),
@@ -296,15 +296,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-093-minus-power-per-type-end-turn","endOfTurn",{effects:[x[287]]}),
   ])],
   ["ZT04-094", C("ZT04-094","Troskquav Krialornskath",3,4000,1000,["Black","Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt04-094-on-play-bottom-cost3","onPlay",{effects:[x[106]]}),
+    ab("zt04-094-on-play-bottom-cost3","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT04-095", C("ZT04-095","Touskkralt Wyskbrialtdres",8,10000,0,["Black"],["Roukdri Court","Fiaquynd Circle"],["Ranged"],["rush"],[
     ab("zt04-095-attack-leader-power","whenAttacking",{effects:[x[224]]}),
   ])],
   ["ZT04-096", C("ZT04-096","Feirbrym Giamy",3,4000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt04-096-when-attacking-leader-power","whenAttacking",{costs:[cs("choice","none",1),cs("placeBottom","ownStage",1)],effects:[x[224]],optional:true}),
-    ab("zt04-096-trigger-play","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Fiaquynd Circle")],effects:[x[31]]}),
-    ab("zt04-096-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt04-096-trigger-play","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Fiaquynd Circle")],effects:[x[32]]}),
+    ab("zt04-096-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT04-097", C("ZT04-097","Graekstok Niandok",6,8000,0,["Black"],["Roukdri Court"],["Wisdom"],["rush"],[
     ab("zt04-097-when-attacking-active-end-battle","whenAttacking",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[222]],optional:true}),
@@ -326,21 +326,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-103", C("ZT04-103","Lendshax Stexstorbosk",1,1000,2000,["Yellow"],["Kiskquy Watch"],["Slash"],[],[
     ab("zt04-103-on-play-rest-cost2","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[247]],oncePerTurn:true}),
-    ab("zt04-103-trigger-draw2","trigger",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[37]]}),
+    ab("zt04-103-trigger-draw2","trigger",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[38]]}),
   ])],
   ["ZT04-104", C("ZT04-104","Hokrun Neilbrokkou",5,5000,1000,["Yellow"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt04-104-on-play-ko-cost2","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[103]],optional:true}),
+    ab("zt04-104-on-play-ko-cost2","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[104]],optional:true}),
   ])],
   ["ZT04-105", C("ZT04-105","Quukshiask Zivlarn",2,3000,1000,["Yellow"],["Seiltdrem League","Kiskquy Watch"],["Ranged"],[],[])],
   ["ZT04-106", C("ZT04-106","Mialtdyr Voxwolt",5,6000,0,["Yellow"],["Seiltdrem League"],["Slash"],[],[
-    ab("zt04-106-on-play-rest-no-refresh","onPlay",{effects:[x[42],x[139]],optional:true}),
+    ab("zt04-106-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]],optional:true}),
   ])],
   ["ZT04-107", C("ZT04-107","Draexcy Bredrom",1,2000,0,["Yellow"],["Kiskquy Watch"],["Wisdom"],[],[])],
   ["ZT04-108", E("ZT04-108","Sholgath Rally",6,["Yellow"],["Seiltdrem League"],[
     ab("zt04-108-main-no-blockers-battle","main",{effects:[x[163]]}),
   ])],
   ["ZT04-109", C("ZT04-109","Wyman Viavvro",10,10000,0,["Yellow"],["Kiskquy Watch"],["Special"],[],[
-    ab("zt04-109-attack-bounce-or-bottom","whenAttacking",{effects:[x[88],x[89],x[90]]}),
+    ab("zt04-109-attack-bounce-or-bottom","whenAttacking",{effects:[x[89],x[90],x[91]]}),
     ab("zt04-109-attack-life-top-or-bottom","whenAttacking",{effects:[x[202]]}),
   ])],
   ["ZT04-110", C("ZT04-110","Shoxbreir Quaevsekbouv",2,3000,1000,["Yellow"],["Kiskquy Watch"],["Special"],[],[])],
@@ -350,8 +350,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-112", C("ZT04-112","Nethzek Wiathwoulgran",2,4000,1000,["Yellow"],["Seiltdrem League"],["Strike"],[],[
     ab("zt04-112-on-play-reveal-top","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[290],x[182]]}),
-    ab("zt04-112-opponent-turn-on-ko-leader-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentRud","greaterThanOwn",0)],effects:[x[112]]}),
-    ab("zt04-112-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt04-112-opponent-turn-on-ko-leader-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentRud","greaterThanOwn",0)],effects:[x[113]]}),
+    ab("zt04-112-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT04-113", C("ZT04-113","Quournpa Soundkiaxbria",10,11000,0,["Yellow"],["Seiltdrem League","Kiskquy Watch"],["Strike","Slash"],[],[
     ab("zt04-113-main-play-cost4","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[6]]}),
@@ -361,15 +361,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-114-on-play-play-cost2","onPlay",{effects:[x[263]]}),
   ])],
   ["ZT04-115", C("ZT04-115","Peixthiak Sultvrox",7,8000,1000,["Yellow"],["Seiltdrem League"],["Strike"],[],[
-    ab("zt04-115-main-rud-match-end","activateMain",{costs:[cs("rest","rud",2)],effects:[x[141]],optional:true,oncePerTurn:true}),
+    ab("zt04-115-main-rud-match-end","activateMain",{costs:[cs("rest","rud",2)],effects:[x[142]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-116", C("ZT04-116","Nokfour Wouriav",4,6000,0,["Yellow"],["Seiltdrem League","Kiskquy Watch"],["Special"],[],[
-    ab("zt04-116-attack-cannot-attack","whenAttacking",{effects:[x[51]]}),
+    ab("zt04-116-attack-cannot-attack","whenAttacking",{effects:[x[52]]}),
   ])],
   ["ZT04-117", C("ZT04-117","Brestrial Dorneinvria",6,8000,1000,["Yellow"],["Kiskquy Watch"],["Strike"],[],[
     ab("zt04-117-on-play-minus-cost","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Kiskquy Watch")],effects:[x[291]]}),
-    ab("zt04-117-trigger-play","trigger",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",7000)],effects:[x[31]]}),
-    ab("zt04-117-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt04-117-trigger-play","trigger",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",7000)],effects:[x[32]]}),
+    ab("zt04-117-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT04-118", C("ZT04-118","Naskthaeth Baekveim",2,3000,1000,["Yellow"],["Kiskquy Watch"],["Special"],[],[])],
   ["ZT04-119", C("ZT04-119","Quarngran Quouxtriabam",6,8000,0,["Yellow"],["Kiskquy Watch"],["Ranged"],[],[

@@ -6,62 +6,62 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-001", L("ZT05-001","Tekon Traevkoukmur",5000,4,["Red","Green"],["Drarma Guild"],["Slash"],[],[
-    ab("zt05-001-main-give-rud1","activateMain",{conditions:[co("count","ownLife","atLeast",3)],costs:[cs("rudMinus","none",1)],effects:[x[77]],oncePerTurn:true}),
+    ab("zt05-001-main-give-rud1","activateMain",{conditions:[co("count","ownLife","atLeast",3)],costs:[cs("rudMinus","none",1)],effects:[x[78]],oncePerTurn:true}),
     ab("zt05-001-main-return-cost3","main",{effects:[x[219]],oncePerTurn:true}),
   ])],
   ["ZT05-002", L("ZT05-002","Waevrei Heiskiqueisk",4000,5,["Red"],["Drarma Guild"],["Ranged"],[],[
-    ab("zt05-002-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
+    ab("zt05-002-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
   ])],
   ["ZT05-003", E("ZT05-003","Myxsox Tide",1,["Red"],["Drarma Guild"],[
     ab("zt05-003-main-draw1-bottom1","main",{effects:[x[1],x[292]]}),
   ])],
   ["ZT05-004", C("ZT05-004","Quekska Thandsam",1,1000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
-    ab("zt05-004-on-play-draw2","onPlay",{effects:[x[37]]}),
-    ab("zt05-004-on-play-search-deck","onPlay",{effects:[x[293],x[36]]}),
+    ab("zt05-004-on-play-draw2","onPlay",{effects:[x[38]]}),
+    ab("zt05-004-on-play-search-deck","onPlay",{effects:[x[293],x[37]]}),
   ])],
   ["ZT05-005", C("ZT05-005","Skolpek Krivhouk",5,6000,0,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
     ab("zt05-005-no-own-on-play","staticAbility",{effects:[x[294]]}),
-    ab("zt05-005-trigger-play","trigger",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[31]]}),
-    ab("zt05-005-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt05-005-trigger-play","trigger",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[32]]}),
+    ab("zt05-005-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT05-006", C("ZT05-006","Textholt Thelbev",3,4000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
     ab("zt05-006-on-play-next-play-cost","onPlay",{effects:[x[295]]}),
     ab("zt05-006-opponent-turn-on-ko-return-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[219]]}),
   ])],
   ["ZT05-007", C("ZT05-007","Dournhon Skamfar",9,9000,0,["Red"],["Womro Fleet"],["Strike"],[],[
-    ab("zt05-007-on-play-active-power","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[50],x[0]],optional:true}),
+    ab("zt05-007-on-play-active-power","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[51],x[0]],optional:true}),
     ab("zt05-007-look-opponent-deck-trigger","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[169]]}),
   ])],
   ["ZT05-008", C("ZT05-008","Houce Vrialtwo",8,9000,0,["Red"],["Drarma Guild"],["Special"],[],[
     ab("zt05-008-end-turn-attack-tax","endOfTurn",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[296]]}),
   ])],
   ["ZT05-009", E("ZT05-009","Kiarzon Ruse",1,["Red"],["Drarma Guild"],[
-    ab("zt05-009-main-rud-add2","main",{effects:[x[157]]}),
+    ab("zt05-009-main-rud-add2","main",{effects:[x[158]]}),
   ])],
   ["ZT05-010", C("ZT05-010","Roxty Vornhialav",5,7000,0,["Red"],["Drarma Guild"],["Slash"],[],[
-    ab("zt05-010-on-play-return-cost2","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[67]]}),
+    ab("zt05-010-on-play-return-cost2","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[68]]}),
   ])],
   ["ZT05-011", C("ZT05-011","Geskak Gaersein",1,3000,2000,["Red"],["Womro Fleet"],["Ranged","Wisdom"],[],[
-    ab("zt05-011-on-play-return-cost2","onPlay",{effects:[x[67]]}),
+    ab("zt05-011-on-play-return-cost2","onPlay",{effects:[x[68]]}),
   ])],
   ["ZT05-012", C("ZT05-012","Thianvae Weirnkrer",5,5000,0,["Red"],["Womro Fleet"],["Strike"],["doubleAttack"],[
-    ab("zt05-012-on-play-power-up","onPlay",{costs:[cs("ko","ownCharacter",1),cs("attachRud","opponentCharacter",1)],effects:[x[71]],optional:true}),
+    ab("zt05-012-on-play-power-up","onPlay",{costs:[cs("ko","ownCharacter",1),cs("attachRud","opponentCharacter",1)],effects:[x[72]],optional:true}),
   ])],
   ["ZT05-013", C("ZT05-013","Thiancal Konddov",5,5000,1000,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
     ab("zt05-013-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[297]]}),
   ])],
   ["ZT05-014", E("ZT05-014","Briaxlialt Edict",2,["Red"],["Drarma Guild"],[
-    ab("zt05-014-counter-power","counter",{effects:[x[101]]}),
+    ab("zt05-014-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT05-015", S("ZT05-015","Pykcem Wharf",3,["Red"],["Drarma Guild","Womro Fleet"],[
-    ab("zt05-015-main-swap-base-power","main",{effects:[x[44]]}),
+    ab("zt05-015-main-swap-base-power","main",{effects:[x[45]]}),
   ])],
   ["ZT05-016", C("ZT05-016","Boukshen Trythstoxfolt",5,5000,1000,["Red"],["Womro Fleet"],["Strike"],[],[
     ab("zt05-016-on-play-draw-trash-per-type","onPlay",{effects:[x[298]]}),
-    ab("zt05-016-trigger-leader-power","trigger",{effects:[x[112]]}),
+    ab("zt05-016-trigger-leader-power","trigger",{effects:[x[113]]}),
   ])],
   ["ZT05-017", C("ZT05-017","Grergrem Kourwiak",5,6000,1000,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
-    ab("zt05-017-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
+    ab("zt05-017-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
   ])],
   ["ZT05-018", C("ZT05-018","Pousbrik Theirnlarn",4,6000,1000,["Red"],["Womro Fleet"],["Special"],[],[
     ab("zt05-018-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
@@ -74,7 +74,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-021-main-ko-rested","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[300]],oncePerTurn:true}),
   ])],
   ["ZT05-022", L("ZT05-022","Zersei Tralvushilt",6000,4,["Green"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt05-022-opponent-attack-return-cost4","onOpponentAttack",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[18]]}),
+    ab("zt05-022-opponent-attack-return-cost4","onOpponentAttack",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[19]]}),
   ])],
   ["ZT05-023", C("ZT05-023","Caengrouv Mavgour",6,7000,1000,["Green"],["Roukdri Court"],["Wisdom"],[],[
     ab("zt05-023-opponent-attack-battle-power","onOpponentAttack",{effects:[x[176]]}),
@@ -93,25 +93,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-027-on-play-minus-power","onPlay",{effects:[x[5]]}),
   ])],
   ["ZT05-028", C("ZT05-028","Quanbu Sumhournhalt",5,5000,1000,["Green"],["Roukdri Court"],["Strike"],[],[
-    ab("zt05-028-attack-active","staticAbility",{effects:[x[72]]}),
+    ab("zt05-028-attack-active","staticAbility",{effects:[x[73]]}),
   ])],
   ["ZT05-029", E("ZT05-029","Lollir Ploy",6,["Green"],["Draendse Choir"],[
-    ab("zt05-029-counter-power-look-top-reorder","counter",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[46],x[304]]}),
+    ab("zt05-029-counter-power-look-top-reorder","counter",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[47],x[304]]}),
     ab("zt05-029-trigger-play-cost5","trigger",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[208]]}),
   ])],
   ["ZT05-030", C("ZT05-030","Krethshynd Skagraermeisk",4,6000,1000,["Green"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt05-030-on-play-draw2-trash1","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",8)],effects:[x[37],x[74]]}),
+    ab("zt05-030-on-play-draw2-trash1","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",8)],effects:[x[38],x[75]]}),
   ])],
   ["ZT05-031", C("ZT05-031","Pavkor Mevtyskvas",4,4000,1000,["Green"],["Graltzae Band"],["Special"],[],[])],
   ["ZT05-032", C("ZT05-032","Skaebaeth Vousvur",4,6000,1000,["Green"],["Roukdri Court"],["Strike"],["blocker"],[
-    ab("zt05-032-end-turn-choose-drawplay-ko","endOfTurn",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[305],x[94],x[9]],optional:true}),
+    ab("zt05-032-end-turn-choose-drawplay-ko","endOfTurn",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[305],x[95],x[9]],optional:true}),
   ])],
   ["ZT05-033", C("ZT05-033","Mukmyl Skournstav",5,6000,0,["Green"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[37],x[205]],optional:true}),
+    ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[38],x[205]],optional:true}),
   ])],
   ["ZT05-034", C("ZT05-034","Dawam Corntrosk",4,4000,1000,["Green"],["Draendse Choir"],["Ranged"],[],[])],
   ["ZT05-035", C("ZT05-035","Lyxtho Quiamdrefae",2,4000,1000,["Green"],["Draendse Choir"],["Strike"],[],[
-    ab("zt05-035-scaling-power","staticAbility",{effects:[x[69]]}),
+    ab("zt05-035-scaling-power","staticAbility",{effects:[x[70]]}),
   ])],
   ["ZT05-036", C("ZT05-036","Queirtuth Thepeishorn",1,3000,2000,["Green"],["Roukdri Court"],["Strike"],[],[])],
   ["ZT05-037", C("ZT05-037","Vindgrour Drordru",3,3000,1000,["Green"],["Roukdri Court"],["Special"],[],[
@@ -119,15 +119,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-038", C("ZT05-038","Wernwend Skovdraern",5,7000,0,["Green"],["Roukdri Court"],["Slash"],[],[
     ab("zt05-038-main-draw-to-five","activateMain",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],costs:[cs("rest","rud",3)],effects:[x[248]],optional:true,oncePerTurn:true}),
-    ab("zt05-038-main-leader-power","main",{costs:[cs("rest","rud",3)],effects:[x[112]],oncePerTurn:true}),
+    ab("zt05-038-main-leader-power","main",{costs:[cs("rest","rud",3)],effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT05-039", C("ZT05-039","Zavmoth Drarndraskbrial",2,2000,1000,["Green"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt05-039-on-ko-opponent-on-play-negated","onKnockOut",{effects:[x[27]]}),
+    ab("zt05-039-on-ko-opponent-on-play-negated","onKnockOut",{effects:[x[28]]}),
     ab("zt05-039-on-play-minus-power","onPlay",{effects:[x[5]]}),
   ])],
   ["ZT05-040", C("ZT05-040","Hubourn Fernbruthshan",7,7000,0,["Green"],["Roukdri Court"],["Strike"],["banish"],[])],
   ["ZT05-041", L("ZT05-041","Mouxneth Nabramnaen",5000,4,["Blue","Purple"],["Rutrol Choir","Sovgel Clan"],["Wisdom"],[],[
-    ab("zt05-041-attack-power-up","whenAttacking",{effects:[x[71]]}),
+    ab("zt05-041-attack-power-up","whenAttacking",{effects:[x[72]]}),
   ])],
   ["ZT05-042", L("ZT05-042","Shirpiam Gondshandsko",5000,5,["Blue"],["Rutrol Choir","Sovgel Clan"],["Wisdom","Strike"],[],[
     ab("zt05-042-rush-character","staticAbility",{effects:[x[206]]}),
@@ -136,15 +136,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-043-main-ko-rested","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=7000")],effects:[x[221]]}),
   ])],
   ["ZT05-044", C("ZT05-044","Skekkre Stesaeltfei",3,4000,1000,["Blue"],["Rutrol Choir"],["Special"],[],[
-    ab("zt05-044-give-rud2-on-ko","onKnockOut",{conditions:[co("state","source","active",0)],effects:[x[45]]}),
-    ab("zt05-044-opponent-attack-draw2-trash1","onOpponentAttack",{conditions:[co("count","activeRud","atMost",2)],costs:[cs("rudMinus","none",1)],effects:[x[37],x[74]],optional:true}),
+    ab("zt05-044-give-rud2-on-ko","onKnockOut",{conditions:[co("state","source","active",0)],effects:[x[46]]}),
+    ab("zt05-044-opponent-attack-draw2-trash1","onOpponentAttack",{conditions:[co("count","activeRud","atMost",2)],costs:[cs("rudMinus","none",1)],effects:[x[38],x[75]],optional:true}),
   ])],
   ["ZT05-045", S("ZT05-045","Wyrhav Market",2,["Blue"],["Sovgel Clan"],[
     ab("zt05-045-hand-cost","staticAbility",{effects:[x[307]]}),
   ])],
   ["ZT05-046", E("ZT05-046","Boultvrouv Tide",2,["Blue"],["Rutrol Choir"],[
     ab("zt05-046-counter-power","counter",{effects:[x[2]]}),
-    ab("zt05-046-trigger-bottom-cost2","trigger",{effects:[x[137]]}),
+    ab("zt05-046-trigger-bottom-cost2","trigger",{effects:[x[138]]}),
   ])],
   ["ZT05-047", C("ZT05-047","Soumyr Kokquythquou",8,8000,1000,["Blue"],["Rutrol Choir","Sovgel Clan"],["Ranged"],[],[
     ab("zt05-047-attack-double-attack","whenAttacking",{effects:[x[239]]}),
@@ -154,8 +154,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-048-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
   ])],
   ["ZT05-049", C("ZT05-049","Mendbrun Rendce",4,6000,1000,["Blue"],["Rutrol Choir"],["Slash"],[],[
-    ab("zt05-049-on-play-rud-add2","onPlay",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[123]]}),
-    ab("zt05-049-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt05-049-on-play-rud-add2","onPlay",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[124]]}),
+    ab("zt05-049-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT05-050", C("ZT05-050","Corvin Ashlow",2,4000,0,["Blue"],["Sovgel Clan"],["Wisdom"],[],[])],
   ["ZT05-051", S("ZT05-051","Vaeththouk Vault",2,["Blue"],["Rutrol Choir"],[
@@ -166,10 +166,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-053", C("ZT05-053","Shakgam Wendsalvav",5,6000,1000,["Blue"],["Sovgel Clan"],["Strike"],["blocker"],[])],
   ["ZT05-054", C("ZT05-054","Laltceim Bousniltthak",5,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-054-on-play-give-rud2","onPlay",{effects:[x[45]]}),
+    ab("zt05-054-on-play-give-rud2","onPlay",{effects:[x[46]]}),
   ])],
   ["ZT05-055", C("ZT05-055","Vrelhyk Somskask",2,4000,0,["Blue"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt05-055-attack-give-rud2","whenAttacking",{effects:[x[45]]}),
+    ab("zt05-055-attack-give-rud2","whenAttacking",{effects:[x[46]]}),
   ])],
   ["ZT05-056", C("ZT05-056","Tylzok Semvround",1,1000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT05-057", S("ZT05-057","Puneth Reach",2,["Blue"],["Bripyr Court"],[
@@ -179,28 +179,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-058-on-ko-play-cost4","onKnockOut",{effects:[x[6]]}),
   ])],
   ["ZT05-059", C("ZT05-059","Brosurn Skasusweisk",5,6000,0,["Blue"],["Rutrol Choir"],["Slash"],[],[
-    ab("zt05-059-opponent-turn-on-ko-choose-active-minuscost","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[311],x[128],x[255]]}),
-    ab("zt05-059-draw2-trash1-on-play","onPlay",{effects:[x[37],x[74]]}),
+    ab("zt05-059-opponent-turn-on-ko-choose-active-minuscost","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[311],x[129],x[255]]}),
+    ab("zt05-059-draw2-trash1-on-play","onPlay",{effects:[x[38],x[75]]}),
   ])],
   ["ZT05-060", C("ZT05-060","Shilster Quaevla",3,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-060-on-play-leader-banish","onPlay",{effects:[x[105]]}),
+    ab("zt05-060-on-play-leader-banish","onPlay",{effects:[x[106]]}),
     ab("zt05-060-trigger-return-cost5","trigger",{effects:[x[243]]}),
   ])],
   ["ZT05-061", L("ZT05-061","Rythga Neltlol",5000,5,["Purple"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt05-061-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
+    ab("zt05-061-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
   ])],
   ["ZT05-062", C("ZT05-062","Theiksketh Grimmolt",1,2000,2000,["Purple"],["Graltzae Band"],["Slash"],[],[
-    ab("zt05-062-attack-rud-add2","whenAttacking",{effects:[x[157]]}),
+    ab("zt05-062-attack-rud-add2","whenAttacking",{effects:[x[158]]}),
   ])],
   ["ZT05-063", C("ZT05-063","Brimlo Stuvroszem",4,5000,2000,["Purple"],["Graltzae Band"],["Slash"],[],[
-    ab("zt05-063-on-play-power-up","onPlay",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[150]],optional:true}),
-    ab("zt05-063-on-play-cannot-attack","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[51]]}),
+    ab("zt05-063-on-play-power-up","onPlay",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[151]],optional:true}),
+    ab("zt05-063-on-play-cannot-attack","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[52]]}),
   ])],
   ["ZT05-064", C("ZT05-064","Vyskrok Quiantraltnelt",6,8000,1000,["Purple"],["Graltzae Band"],["Slash"],[],[
-    ab("zt05-064-on-play-draw2","onPlay",{effects:[x[37]],optional:true}),
+    ab("zt05-064-on-play-draw2","onPlay",{effects:[x[38]],optional:true}),
   ])],
   ["ZT05-065", C("ZT05-065","Kemcox Lerndrourn",8,9000,0,["Purple"],["Graltzae Band"],["Special"],[],[
-    ab("zt05-065-attack-rush-trash-end","whenAttacking",{effects:[x[86],x[272]]}),
+    ab("zt05-065-attack-rush-trash-end","whenAttacking",{effects:[x[87],x[272]]}),
   ])],
   ["ZT05-066", C("ZT05-066","Dreilfiax Briadreni",7,9000,1000,["Purple"],["Graltzae Band"],["Slash"],[],[
     ab("zt05-066-on-play-cannot-rest","onPlay",{effects:[x[164]]}),
@@ -210,13 +210,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-067-main-search-top4","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[312]]}),
   ])],
   ["ZT05-068", C("ZT05-068","Kotha Kyltylt",5,6000,1000,["Purple"],["Lokdra Clan"],["Ranged"],[],[
-    ab("zt05-068-attack-draw2-trash1","whenAttacking",{effects:[x[37],x[74]],optional:true}),
+    ab("zt05-068-attack-draw2-trash1","whenAttacking",{effects:[x[38],x[75]],optional:true}),
     ab("zt05-068-leader-power-per-character-on-play","onPlay",{effects:[x[217]]}),
     ab("zt05-068-trigger-leader-power-per-character","trigger",{effects:[x[217]]}),
   ])],
   ["ZT05-069", C("ZT05-069","Rywe Shialtbruth",2,4000,1000,["Purple"],["Graltzae Band"],["Strike"],[],[
-    ab("zt05-069-power-up-on-play","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[71]]}),
-    ab("zt05-069-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt05-069-power-up-on-play","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[72]]}),
+    ab("zt05-069-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT05-070", C("ZT05-070","Lolsol Gokra",5,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],[],[
     ab("zt05-070-rud2-attack-search-top5","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[313]],optional:true}),
@@ -238,67 +238,67 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-076", C("ZT05-076","Bampeisk Grelha",5,6000,1000,["Purple"],["Lokdra Clan"],["Special"],[],[
     ab("zt05-076-on-play-choose-source-minuscost","onPlay",{effects:[x[316],x[256],x[255]]}),
-    ab("zt05-076-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt05-076-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT05-077", E("ZT05-077","Brialce Edict",1,["Purple"],["Graltzae Band"],[
-    ab("zt05-077-main-give-rud2","main",{conditions:[co("card","ownLeader","hasType",0,"Graltzae Band")],effects:[x[45]]}),
-    ab("zt05-077-trigger-ko-cost2","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[103]]}),
+    ab("zt05-077-main-give-rud2","main",{conditions:[co("card","ownLeader","hasType",0,"Graltzae Band")],effects:[x[46]]}),
+    ab("zt05-077-trigger-ko-cost2","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[104]]}),
   ])],
   ["ZT05-078", E("ZT05-078","Faendfol Spark",2,["Purple"],["Lokdra Clan"],[
     ab("zt05-078-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT05-079", C("ZT05-079","Multkrok Thethskosk",1,3000,2000,["Purple"],["Graltzae Band","Lokdra Clan"],["Ranged"],[],[
-    ab("zt05-079-on-ko-opponent-on-play-negated","onKnockOut",{effects:[x[27]]}),
+    ab("zt05-079-on-ko-opponent-on-play-negated","onKnockOut",{effects:[x[28]]}),
   ])],
   ["ZT05-080", C("ZT05-080","Vrimvriarn Lelwendiath",5,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],[],[
     ab("zt05-080-opponent-attack-search-top5","onOpponentAttack",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[313]]}),
   ])],
   ["ZT05-081", L("ZT05-081","Vouskskaem Treiskvondworn",4000,5,["Black"],["Houltfoth Order"],["Slash","Strike"],[],[
-    ab("zt05-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[32]]}),
+    ab("zt05-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
   ])],
   ["ZT05-082", S("ZT05-082","Zendtrol Hollow",3,["Black"],["Houltfoth Order"],[
     ab("zt05-082-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[317]]}),
   ])],
   ["ZT05-083", E("ZT05-083","Shasktrol Tide",5,["Black"],["Houltfoth Order"],[
-    ab("zt05-083-counter-power","counter",{effects:[x[101]]}),
-    ab("zt05-083-trigger-bounce-or-bottom","trigger",{effects:[x[88],x[89],x[90]]}),
+    ab("zt05-083-counter-power","counter",{effects:[x[102]]}),
+    ab("zt05-083-trigger-bounce-or-bottom","trigger",{effects:[x[89],x[90],x[91]]}),
   ])],
   ["ZT05-084", C("ZT05-084","Gyvmim Douste",7,8000,1000,["Black"],["Houltfoth Order"],["Special"],[],[
     ab("zt05-084-on-play-play-bottom-end","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[318],x[319]]}),
-    ab("zt05-084-main-return-power-per-moved","activateMain",{costs:[cs("rest","rud",1)],effects:[x[142],x[143]],optional:true,oncePerTurn:true}),
+    ab("zt05-084-main-return-power-per-moved","activateMain",{costs:[cs("rest","rud",1)],effects:[x[143],x[144]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-085", S("ZT05-085","Thavuk Keep",3,["Black"],["Houltfoth Order"],[
     ab("zt05-085-main-play-or-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[320]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-086", C("ZT05-086","Kylrour Hylpylkriv",4,4000,1000,["Black"],["Houltfoth Order","Womro Fleet"],["Slash"],[],[
-    ab("zt05-086-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
-    ab("zt05-086-attack-opponent-chooses","whenAttacking",{effects:[x[144],x[145],x[146]]}),
+    ab("zt05-086-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
+    ab("zt05-086-attack-opponent-chooses","whenAttacking",{effects:[x[145],x[146],x[147]]}),
   ])],
   ["ZT05-087", C("ZT05-087","Zeimkem Nefuth",6,8000,0,["Black"],["Womro Fleet"],["Strike"],[],[
-    ab("zt05-087-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]]}),
+    ab("zt05-087-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[113]]}),
     ab("zt05-087-on-play-draw-to-five","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[248]]}),
   ])],
   ["ZT05-088", C("ZT05-088","Teigask Hovhi",9,11000,1000,["Black"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt05-088-extra-turn-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[129]],optional:true}),
+    ab("zt05-088-extra-turn-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[130]],optional:true}),
   ])],
   ["ZT05-089", C("ZT05-089","Thoukrern Cassosthelt",6,7000,1000,["Black"],["Houltfoth Order","Womro Fleet"],["Wisdom"],[],[
-    ab("zt05-089-attack-draw2","whenAttacking",{effects:[x[37]]}),
+    ab("zt05-089-attack-draw2","whenAttacking",{effects:[x[38]]}),
     ab("zt05-089-end-turn-attack-tax","endOfTurn",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drultkav Geixthuvtrir")],effects:[x[296]]}),
   ])],
   ["ZT05-090", E("ZT05-090","Thesoul Edict",2,["Black"],["Houltfoth Order"],[
-    ab("zt05-090-counter-power","counter",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[46]]}),
+    ab("zt05-090-counter-power","counter",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[47]]}),
   ])],
   ["ZT05-091", C("ZT05-091","Shanmour Bouxhybeind",9,9000,1000,["Black"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt05-091-main-ko-life-cost","main",{costs:[cs("rudMinus","none",2)],effects:[x[120]],oncePerTurn:true}),
+    ab("zt05-091-main-ko-life-cost","main",{costs:[cs("rudMinus","none",2)],effects:[x[121]],oncePerTurn:true}),
   ])],
   ["ZT05-092", C("ZT05-092","Steivquask Temvrythtrein",4,6000,1000,["Black"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt05-092-leader-power-attack","whenAttacking",{effects:[x[112]]}),
+    ab("zt05-092-leader-power-attack","whenAttacking",{effects:[x[113]]}),
   ])],
   ["ZT05-093", C("ZT05-093","Tecalt Keirnbrian",4,5000,1000,["Black"],["Houltfoth Order"],["Strike"],["blocker"],[
-    ab("zt05-093-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt05-093-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT05-094", C("ZT05-094","Steindraem Draethav",7,9000,0,["Black"],["Woskam Order"],["Strike"],[],[
-    ab("zt05-094-on-play-life-bottom-deck","onPlay",{effects:[x[70]]}),
+    ab("zt05-094-on-play-life-bottom-deck","onPlay",{effects:[x[71]]}),
   ])],
   ["ZT05-095", C("ZT05-095","Draevik Rathshelt",2,2000,1000,["Black"],["Womro Fleet"],["Strike"],[],[
     ab("zt05-095-scaling-power","staticAbility",{effects:[x[230]]}),
@@ -306,11 +306,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-096", C("ZT05-096","Calvreis Skoskkrei",4,5000,0,["Black"],["Hirstaelt Fleet"],["Strike"],["banish"],[])],
   ["ZT05-097", C("ZT05-097","Sytriarn Stothsuk",5,7000,0,["Black"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt05-097-on-play-rud-add2","onPlay",{effects:[x[123]],optional:true}),
+    ab("zt05-097-on-play-rud-add2","onPlay",{effects:[x[124]],optional:true}),
   ])],
   ["ZT05-098", C("ZT05-098","Stiskzyth Pertae",4,5000,0,["Black"],["Houltfoth Order"],["Special"],[],[
-    ab("zt05-098-on-ko-trash-any-draw","onKnockOut",{effects:[x[29],x[30]]}),
-    ab("zt05-098-trigger-give-rud1","trigger",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[77]]}),
+    ab("zt05-098-on-ko-trash-any-draw","onKnockOut",{effects:[x[30],x[31]]}),
+    ab("zt05-098-trigger-give-rud1","trigger",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[78]]}),
   ])],
   ["ZT05-099", C("ZT05-099","Vrovlir Zyrvraesk",1,1000,2000,["Black"],["Houltfoth Order","Womro Fleet"],["Special","Strike"],["doubleAttack"],[])],
   ["ZT05-100", C("ZT05-100","Drultkav Geixthuvtrir",3,5000,1000,["Black"],["Houltfoth Order","Womro Fleet"],["Ranged"],[],[
@@ -321,7 +321,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-101-ko-replacement-rest-leader","staticAbility",{effects:[x[185]],oncePerTurn:true}),
   ])],
   ["ZT05-102", L("ZT05-102","Drastel Drirstarn",4000,5,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt05-102-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[112]]}),
+    ab("zt05-102-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[113]]}),
     ab("zt05-102-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
   ])],
   ["ZT05-103", C("ZT05-103","Skaltstei Staskdres",1,2000,2000,["Yellow"],["Kiskquy Watch"],["Ranged"],[],[])],
@@ -329,27 +329,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-104-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
   ])],
   ["ZT05-105", E("ZT05-105","Kernvre Gambit",4,["Yellow"],["Sovgel Clan","Futhria Band"],[
-    ab("zt05-105-main-draw2-trash1","main",{effects:[x[37],x[74]]}),
+    ab("zt05-105-main-draw2-trash1","main",{effects:[x[38],x[75]]}),
     ab("zt05-105-trigger-life-to-hand-power","trigger",{effects:[x[10],x[11]]}),
   ])],
   ["ZT05-106", E("ZT05-106","Menshein Spark",4,["Yellow"],["Sovgel Clan","Futhria Band"],[
-    ab("zt05-106-main-draw2","main",{effects:[x[37]]}),
+    ab("zt05-106-main-draw2","main",{effects:[x[38]]}),
   ])],
   ["ZT05-107", C("ZT05-107","Wopyk Teixkruth",4,4000,1000,["Yellow"],["Sovgel Clan","Futhria Band"],["Special"],[],[
     ab("zt05-107-on-play-play-hand-or-trash","onPlay",{effects:[x[323]]}),
   ])],
   ["ZT05-108", C("ZT05-108","Rurshar Grukrenque",4,5000,2000,["Yellow"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt05-108-rud-on-ko-power-up","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[x[71]]}),
+    ab("zt05-108-rud-on-ko-power-up","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[x[72]]}),
   ])],
   ["ZT05-109", C("ZT05-109","Greltco Wimstyrnbaek",5,7000,1000,["Yellow"],["Sovgel Clan","Futhria Band"],["Special"],[],[
-    ab("zt05-109-on-play-opponent-life-trash","onPlay",{effects:[x[84]]}),
+    ab("zt05-109-on-play-opponent-life-trash","onPlay",{effects:[x[85]]}),
   ])],
   ["ZT05-110", E("ZT05-110","Keivbeth Vow",1,["Yellow"],["Sovgel Clan"],[
-    ab("zt05-110-counter-power","counter",{effects:[x[101]]}),
+    ab("zt05-110-counter-power","counter",{effects:[x[102]]}),
     ab("zt05-110-trigger-life-face-up","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[260]]}),
   ])],
   ["ZT05-111", E("ZT05-111","Zakreix Ruse",3,["Yellow"],["Sovgel Clan","Futhria Band"],[
-    ab("zt05-111-main-leader-power","main",{costs:[cs("rest","rud",3)],effects:[x[130]]}),
+    ab("zt05-111-main-leader-power","main",{costs:[cs("rest","rud",3)],effects:[x[131]]}),
     ab("zt05-111-trigger-minus-cost-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[303],x[324]]}),
   ])],
   ["ZT05-112", E("ZT05-112","Hengria Ploy",1,["Yellow"],["Sovgel Clan"],[
@@ -358,25 +358,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-113", E("ZT05-113","Drardal Lull",2,["Yellow","Red"],["Sovgel Clan","Futhria Band"],[
     ab("zt05-113-main-trash-cost3","main",{effects:[x[266]]}),
-    ab("zt05-113-trigger-give-rud2","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[x[45]]}),
+    ab("zt05-113-trigger-give-rud2","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[x[46]]}),
   ])],
   ["ZT05-114", C("ZT05-114","Traendgrend Fexwialtlorn",3,4000,1000,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt05-114-opponent-attack-draw2","onOpponentAttack",{effects:[x[37]]}),
+    ab("zt05-114-opponent-attack-draw2","onOpponentAttack",{effects:[x[38]]}),
   ])],
   ["ZT05-115", C("ZT05-115","Tharnfiv Teirfaenfeiv",1,2000,0,["Yellow"],["Sovgel Clan"],["Special"],[],[
     ab("zt05-115-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT05-116", C("ZT05-116","Skunskarn Gorziadrur",6,6000,1000,["Yellow"],["Futhria Band"],["Slash"],[],[
     ab("zt05-116-attack-minus-power","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[x[191]]}),
-    ab("zt05-116-on-play-trash-minus-power","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[78],x[79]],optional:true}),
+    ab("zt05-116-on-play-trash-minus-power","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[79],x[80]],optional:true}),
   ])],
   ["ZT05-117", C("ZT05-117","Stythgylt Thovlax",4,6000,0,["Yellow","Red"],["Futhria Band"],["Special"],[],[
     ab("zt05-117-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
-    ab("zt05-117-rud-given-power","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt05-117-rud-given-power","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT05-118", E("ZT05-118","Hevky Vow",1,["Yellow"],["Sovgel Clan"],[
     ab("zt05-118-draw-main","main",{effects:[x[1]],optional:true}),
-    ab("zt05-118-trigger-take-damage-draw","trigger",{effects:[x[151],x[152]]}),
+    ab("zt05-118-trigger-take-damage-draw","trigger",{effects:[x[152],x[153]]}),
   ])],
   ["ZT05-119", C("ZT05-119","Hoxkryl Stiatreiltbran",2,2000,0,["Yellow"],["Sovgel Clan"],["Wisdom"],[],[
     ab("zt05-119-main-life-reorder","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[x[325]],oncePerTurn:true}),

@@ -6,35 +6,35 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-001", L("ZT06-001","Deskbres Veiquixle",4000,4,["Red"],["Houltfoth Order","Roukdri Court"],["Strike"],[],[
-    ab("zt06-001-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt06-001-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT06-002", C("ZT06-002","Cydro Steinourgoux",5,7000,0,["Red"],["Houltfoth Order"],["Slash"],[],[])],
   ["ZT06-003", C("ZT06-003","Drouparn Ciamtyk",3,3000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt06-003-on-play-rud-match-end","onPlay",{effects:[x[141]]}),
+    ab("zt06-003-on-play-rud-match-end","onPlay",{effects:[x[142]]}),
   ])],
   ["ZT06-004", C("ZT06-004","Skabraek Tournzamrand",2,4000,0,["Red"],["Houltfoth Order"],["Slash","Special"],[],[
-    ab("zt06-004-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
+    ab("zt06-004-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
   ])],
   ["ZT06-005", E("ZT06-005","Wiandli Rally",2,["Red"],["Houltfoth Order","Roukdri Court"],[
     ab("zt06-005-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",7,7000,0,["Red"],["Houltfoth Order"],["Wisdom"],[],[])],
   ["ZT06-007", C("ZT06-007","Shaenfa Teirdryndki",7,9000,1000,["Red"],["Roukdri Court"],["Slash"],["rush"],[
-    ab("zt06-007-on-play-rush","onPlay",{effects:[x[86]]}),
+    ab("zt06-007-on-play-rush","onPlay",{effects:[x[87]]}),
     ab("zt06-007-trigger-unblockable","trigger",{effects:[x[289]]}),
   ])],
   ["ZT06-008", E("ZT06-008","Dyskshaern Gambit",2,["Red"],["Houltfoth Order"],[
-    ab("zt06-008-main-draw2-trash1","main",{effects:[x[37],x[74]],optional:true}),
-    ab("zt06-008-trigger-main","trigger",{effects:[x[37],x[74]]}),
+    ab("zt06-008-main-draw2-trash1","main",{effects:[x[38],x[75]],optional:true}),
+    ab("zt06-008-trigger-main","trigger",{effects:[x[38],x[75]]}),
   ])],
   ["ZT06-009", S("ZT06-009","Saltglass Lighthouse",2,["Red"],["Roukdri Court"],[
     ab("zt06-009-main-life-to-hand-power","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[10],x[11]],oncePerTurn:true}),
   ])],
   ["ZT06-010", E("ZT06-010","Kreskgraen Oath",1,["Red"],["Houltfoth Order"],[
-    ab("zt06-010-main-trash-then-ko","main",{effects:[x[132],x[133]]}),
+    ab("zt06-010-main-trash-then-ko","main",{effects:[x[133],x[134]]}),
   ])],
   ["ZT06-011", C("ZT06-011","Vomtheth Remsiav",9,10000,1000,["Red"],["Roukdri Court"],["Special"],[],[
-    ab("zt06-011-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
+    ab("zt06-011-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
   ])],
   ["ZT06-012", C("ZT06-012","Quolthaek Bikstubor",1,3000,1000,["Red"],["Roukdri Court"],["Slash"],[],[])],
   ["ZT06-013", E("ZT06-013","Furtrae Oath",1,["Red"],["Roukdri Court"],[
@@ -42,21 +42,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-013-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ZT06-014", E("ZT06-014","Doxzirn Ambush",2,["Red"],["Houltfoth Order"],[
-    ab("zt06-014-counter-power","counter",{effects:[x[101]],oncePerTurn:true}),
+    ab("zt06-014-counter-power","counter",{effects:[x[102]],oncePerTurn:true}),
   ])],
   ["ZT06-015", C("ZT06-015","Vraepo Bramtros",8,9000,1000,["Red"],["Houltfoth Order"],["Slash"],[],[
     ab("zt06-015-on-play-trash-cost1","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[189]]}),
     ab("zt06-015-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[251]]}),
-    ab("zt06-015-trigger-trash-minus-power","trigger",{effects:[x[78],x[79]]}),
+    ab("zt06-015-trigger-trash-minus-power","trigger",{effects:[x[79],x[80]]}),
   ])],
   ["ZT06-016", C("ZT06-016","Pokloth Bykkisk",3,3000,1000,["Red"],["Houltfoth Order"],["Ranged"],[],[
     ab("zt06-016-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT06-017", C("ZT06-017","Brandthisk Queilnamkrin",3,4000,0,["Red"],["Roukdri Court"],["Strike"],[],[
-    ab("zt06-017-bounce-or-bottom-attack","whenAttacking",{effects:[x[88],x[89],x[90]]}),
+    ab("zt06-017-bounce-or-bottom-attack","whenAttacking",{effects:[x[89],x[90],x[91]]}),
   ])],
   ["ZT06-018", E("ZT06-018","Zythgrev Ambush",1,["Red"],["Houltfoth Order"],[
-    ab("zt06-018-counter-power","counter",{effects:[x[46]]}),
+    ab("zt06-018-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT06-019", C("ZT06-019","Thunshe Baelek",1,2000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
     ab("zt06-019-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
@@ -65,36 +65,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-020-attack-no-refresh","whenAttacking",{effects:[x[211]]}),
   ])],
   ["ZT06-021", L("ZT06-021","Vexstuv Trecaesk",4000,3,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash"],[],[
-    ab("zt06-021-main-opponent-life-trash","main",{costs:[cs("trash","handCard",1)],effects:[x[84]],optional:true,oncePerTurn:true}),
+    ab("zt06-021-main-opponent-life-trash","main",{costs:[cs("trash","handCard",1)],effects:[x[85]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT06-022", L("ZT06-022","Rouriar Vriaxtor",5000,4,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt06-022-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("zt06-022-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
   ])],
   ["ZT06-023", E("ZT06-023","Teixhom Tide",0,["Green"],["Faethlou Guild"],[
     ab("zt06-023-main-search-top3","main",{effects:[x[327]]}),
-    ab("zt06-023-trigger-life-bottom-deck","trigger",{effects:[x[70]]}),
+    ab("zt06-023-trigger-life-bottom-deck","trigger",{effects:[x[71]]}),
   ])],
   ["ZT06-024", C("ZT06-024","Quuxgom Fyndtyrn",3,5000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[
-    ab("zt06-024-end-turn-leader-power","endOfTurn",{effects:[x[112]]}),
-    ab("zt06-024-trigger-life-end","trigger",{effects:[x[131]]}),
+    ab("zt06-024-end-turn-leader-power","endOfTurn",{effects:[x[113]]}),
+    ab("zt06-024-trigger-life-end","trigger",{effects:[x[132]]}),
   ])],
   ["ZT06-025", C("ZT06-025","Vreiwe Gromnosk",5,5000,0,["Green"],["Faethlou Guild"],["Wisdom"],[],[
     ab("zt06-025-on-play-play-cost2","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[315]]}),
-    ab("zt06-025-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt06-025-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-026", E("ZT06-026","Krivbres Ambush",2,["Green"],["Shothwe Watch"],[
-    ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[101]]}),
+    ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[102]]}),
   ])],
   ["ZT06-027", C("ZT06-027","Graeskrousk Caskshem",7,8000,1000,["Green"],["Shothwe Watch"],["Special"],["blocker"],[
-    ab("zt06-027-on-ko-rush","onKnockOut",{effects:[x[86]],oncePerTurn:true}),
-    ab("zt06-027-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt06-027-on-ko-rush","onKnockOut",{effects:[x[87]],oncePerTurn:true}),
+    ab("zt06-027-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-028", C("ZT06-028","Triathbras Quiathrevves",4,6000,2000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-028-on-play-rest-no-refresh","onPlay",{effects:[x[42],x[139]]}),
+    ab("zt06-028-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
     ab("zt06-028-on-ko-play-cost2","onKnockOut",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[315]]}),
   ])],
   ["ZT06-029", S("ZT06-029","Quelael Market",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-029-main-rest-cost4","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[42]]}),
+    ab("zt06-029-main-rest-cost4","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[43]]}),
   ])],
   ["ZT06-030", E("ZT06-030","Braeshuv Surge",1,["Green"],["Shothwe Watch"],[
     ab("zt06-030-main-life-to-hand-power","main",{effects:[x[10],x[11]]}),
@@ -106,10 +106,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-032-main-play-trash-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[328]],optional:true}),
   ])],
   ["ZT06-033", C("ZT06-033","Candstyr Stosgrav",2,2000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-033-end-turn-compare-cost","endOfTurn",{effects:[x[54],x[55]]}),
+    ab("zt06-033-end-turn-compare-cost","endOfTurn",{effects:[x[55],x[56]]}),
   ])],
   ["ZT06-034", C("ZT06-034","Fomcoun Curnskend",6,6000,0,["Green"],["Shothwe Watch"],["Slash"],["rush"],[
-    ab("zt06-034-on-ko-rud-active1","onKnockOut",{effects:[x[96]]}),
+    ab("zt06-034-on-ko-rud-active1","onKnockOut",{effects:[x[97]]}),
   ])],
   ["ZT06-035", C("ZT06-035","Kaendros Manstindtom",6,8000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[])],
   ["ZT06-036", C("ZT06-036","Varhei Gialtvov",1,1000,1000,["Green"],["Faethlou Guild"],["Ranged"],[],[
@@ -117,13 +117,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-037", C("ZT06-037","Vruvtath Bonfelt",2,4000,1000,["Green"],["Shothwe Watch"],["Slash"],[],[])],
   ["ZT06-038", E("ZT06-038","Woltcek Blaze",0,["Green"],["Faethlou Guild"],[
-    ab("zt06-038-counter-power","counter",{effects:[x[46]]}),
+    ab("zt06-038-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT06-039", E("ZT06-039","Nougru Rally",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-039-counter-power","counter",{effects:[x[46]]}),
+    ab("zt06-039-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT06-040", E("ZT06-040","Hothle Surge",2,["Green"],["Faethlou Guild"],[
-    ab("zt06-040-main-rud-add2","main",{effects:[x[157]]}),
+    ab("zt06-040-main-rud-add2","main",{effects:[x[158]]}),
   ])],
   ["ZT06-041", L("ZT06-041","Skansturn Dazouskbak",4000,5,["Blue"],["Womro Fleet"],["Slash"],[],[
     ab("zt06-041-end-turn-redirect-attack","endOfTurn",{effects:[x[329]]}),
@@ -132,7 +132,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-042-on-play-double-attack","onPlay",{effects:[x[239]]}),
   ])],
   ["ZT06-043", C("ZT06-043","Hagreth Pemstund",3,4000,2000,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-043-on-play-give-rud1","onPlay",{effects:[x[77]]}),
+    ab("zt06-043-on-play-give-rud1","onPlay",{effects:[x[78]]}),
     ab("zt06-043-on-play-reveal-top","onPlay",{effects:[x[330],x[182]]}),
   ])],
   ["ZT06-044", C("ZT06-044","Filtnym Skeltkrarncelt",3,5000,2000,["Blue"],["Riahen Guild"],["Special"],[],[
@@ -141,18 +141,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-045", C("ZT06-045","Gomaelt Suktryv",4,5000,2000,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
   ["ZT06-046", C("ZT06-046","Honthim Valsol",2,4000,0,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
     ab("zt06-046-on-play-play-cost5","onPlay",{effects:[x[331]]}),
-    ab("zt06-046-main-win-empty-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[136]],optional:true}),
+    ab("zt06-046-main-win-empty-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[137]],optional:true}),
   ])],
   ["ZT06-047", L("ZT06-047","Ryltskiv Thundske",5000,5,["Blue"],["Womro Fleet","Riahen Guild"],["Ranged"],[],[
-    ab("zt06-047-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
-    ab("zt06-047-main-rud-per-rested-power","activateMain",{conditions:[co("count","source","atLeast",7000)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[147]],oncePerTurn:true}),
+    ab("zt06-047-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
+    ab("zt06-047-main-rud-per-rested-power","activateMain",{conditions:[co("count","source","atLeast",7000)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[148]],oncePerTurn:true}),
   ])],
   ["ZT06-048", C("ZT06-048","Siandquouk Dreskte",4,5000,0,["Blue"],["Riahen Guild"],["Strike"],["rush"],[
-    ab("zt06-048-on-play-leader-banish","onPlay",{effects:[x[105]]}),
-    ab("zt06-048-on-ko-trash-third-power","onKnockOut",{effects:[x[33],x[34]]}),
+    ab("zt06-048-on-play-leader-banish","onPlay",{effects:[x[106]]}),
+    ab("zt06-048-on-ko-trash-third-power","onKnockOut",{effects:[x[34],x[35]]}),
   ])],
   ["ZT06-049", C("ZT06-049","Rantrorn Nisgreik",4,5000,2000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt06-049-on-play-active-power","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[50],x[0]]}),
+    ab("zt06-049-on-play-active-power","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[51],x[0]]}),
   ])],
   ["ZT06-050", C("ZT06-050","Dregram Nernsteir",4,4000,0,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
   ["ZT06-051", E("ZT06-051","Gremvrol Spark",5,["Blue"],["Riahen Guild"],[
@@ -160,24 +160,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-052", C("ZT06-052","Trinsend Quiscouvreilt",9,10000,0,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[])],
   ["ZT06-053", C("ZT06-053","Brakpaem Quoultrathskon",2,3000,1000,["Blue"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt06-053-on-play-leader-power","onPlay",{effects:[x[130]],optional:true}),
+    ab("zt06-053-on-play-leader-power","onPlay",{effects:[x[131]],optional:true}),
     ab("zt06-053-trigger-play-cost4","trigger",{effects:[x[6]]}),
   ])],
   ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",7,7000,1000,["Blue"],["Riahen Guild"],["Slash"],[],[])],
   ["ZT06-055", S("ZT06-055","Zeskskik Keep",3,["Blue"],["Riahen Guild"],[
-    ab("zt06-055-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[54],x[55]],oncePerTurn:true}),
-    ab("zt06-055-pay-one-trigger","trigger",{effects:[x[280],x[281],x[82],x[282]]}),
+    ab("zt06-055-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55],x[56]],oncePerTurn:true}),
+    ab("zt06-055-pay-one-trigger","trigger",{effects:[x[280],x[281],x[83],x[282]]}),
   ])],
   ["ZT06-056", C("ZT06-056","Faemdok Trolgrex",4,6000,0,["Blue"],["Riahen Guild"],["Wisdom"],["blocker"],[
-    ab("zt06-056-end-turn-ko-cost2","endOfTurn",{conditions:[co("card","ownLeader","hasName",0,"Rantrorn Nisgreik")],effects:[x[103]]}),
+    ab("zt06-056-end-turn-ko-cost2","endOfTurn",{conditions:[co("card","ownLeader","hasName",0,"Rantrorn Nisgreik")],effects:[x[104]]}),
   ])],
   ["ZT06-057", C("ZT06-057","Cerngux Rikortreix",6,8000,0,["Blue"],["Womro Fleet"],["Special"],[],[
     ab("zt06-057-on-play-return-cost5","onPlay",{effects:[x[243]]}),
     ab("zt06-057-trigger-ko-rested","trigger",{effects:[x[221]]}),
   ])],
   ["ZT06-058", C("ZT06-058","Reistheirn Fiaxsheith",3,5000,2000,["Blue"],["Riahen Guild"],["Slash"],[],[
-    ab("zt06-058-on-play-trash-character-to-hand","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[47]],optional:true}),
-    ab("zt06-058-attack-trash-to-hand","whenAttacking",{effects:[x[76]]}),
+    ab("zt06-058-on-play-trash-character-to-hand","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[48]],optional:true}),
+    ab("zt06-058-attack-trash-to-hand","whenAttacking",{effects:[x[77]]}),
   ])],
   ["ZT06-059", E("ZT06-059","Rosbrelt Ploy",6,["Blue"],["Womro Fleet","Riahen Guild"],[
     ab("zt06-059-main-hand-to-deck-redraw","main",{effects:[x[251]]}),
@@ -190,7 +190,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-062", C("ZT06-062","Cemian Voukteisksult",7,8000,1000,["Purple"],["Sosskex Guild"],["Special","Wisdom"],[],[])],
   ["ZT06-063", E("ZT06-063","Dinnav Edict",6,["Purple"],["Shornban Court"],[
-    ab("zt06-063-counter-power","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[101]]}),
+    ab("zt06-063-counter-power","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[102]]}),
   ])],
   ["ZT06-064", C("ZT06-064","Monfam Vrendmer",5,6000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
     ab("zt06-064-attack-draw","whenAttacking",{effects:[x[1]]}),
@@ -206,27 +206,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-067-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Wouriath Graexkreiltby")],effects:[x[333]]}),
   ])],
   ["ZT06-068", C("ZT06-068","Thokbrolt Kreileiv",3,3000,2000,["Purple"],["Sosskex Guild"],["Ranged"],["doubleAttack"],[
-    ab("zt06-068-attack-active","staticAbility",{effects:[x[72]]}),
-    ab("zt06-068-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt06-068-attack-active","staticAbility",{effects:[x[73]]}),
+    ab("zt06-068-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-069", C("ZT06-069","Shaspern Vonddy",2,4000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Slash"],[],[
-    ab("zt06-069-main-rud-add1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[20]]}),
-    ab("zt06-069-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[31]]}),
-    ab("zt06-069-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt06-069-main-rud-add1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[21]]}),
+    ab("zt06-069-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[32]]}),
+    ab("zt06-069-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-070", E("ZT06-070","Skousmusk Oath",2,["Purple"],["Sosskex Guild"],[
-    ab("zt06-070-counter-power-negate-target","counter",{effects:[x[101],x[334]],oncePerTurn:true}),
+    ab("zt06-070-counter-power-negate-target","counter",{effects:[x[102],x[334]],oncePerTurn:true}),
   ])],
   ["ZT06-071", C("ZT06-071","Fovrour Syndkethvrond",7,8000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom","Slash"],["blocker"],[
-    ab("zt06-071-attack-trash-third-power","whenAttacking",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[33],x[34]]}),
+    ab("zt06-071-attack-trash-third-power","whenAttacking",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[34],x[35]]}),
   ])],
   ["ZT06-072", C("ZT06-072","Quynddral Foskhik",6,6000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
     ab("zt06-072-on-play-play-cost4","onPlay",{effects:[x[6]]}),
-    ab("zt06-072-trigger-give-rud2","trigger",{effects:[x[45]]}),
+    ab("zt06-072-trigger-give-rud2","trigger",{effects:[x[46]]}),
   ])],
   ["ZT06-073", E("ZT06-073","Krukdreir Tide",4,["Purple"],["Sosskex Guild"],[
-    ab("zt06-073-main-power-per-rud","main",{effects:[x[56]]}),
-    ab("zt06-073-trigger-main","trigger",{effects:[x[56]]}),
+    ab("zt06-073-main-power-per-rud","main",{effects:[x[57]]}),
+    ab("zt06-073-trigger-main","trigger",{effects:[x[57]]}),
   ])],
   ["ZT06-074", E("ZT06-074","Fultskaex Vow",2,["Purple"],["Sosskex Guild","Shornban Court"],[
     ab("zt06-074-attack-tax-main","main",{conditions:[co("state","source","active",0)],effects:[x[296]],optional:true}),
@@ -236,7 +236,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-075-on-play-return-end","onPlay",{effects:[x[335]]}),
   ])],
   ["ZT06-076", C("ZT06-076","Groqual Fernbrelt",7,9000,0,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[
-    ab("zt06-076-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt06-076-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT06-077", C("ZT06-077","Krundbry Myvcornzu",2,3000,1000,["Purple"],["Shornban Court"],["Special"],[],[
     ab("zt06-077-on-play-reveal-top","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[336],x[182]]}),
@@ -245,8 +245,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-078-reveal-top-main","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[336],x[182]]}),
   ])],
   ["ZT06-079", C("ZT06-079","Naltmy Loultgindskoum",5,7000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
-    ab("zt06-079-attack-ko-power","whenAttacking",{effects:[x[122]]}),
-    ab("zt06-079-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[112]]}),
+    ab("zt06-079-attack-ko-power","whenAttacking",{effects:[x[123]]}),
+    ab("zt06-079-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]]}),
   ])],
   ["ZT06-080", C("ZT06-080","Wouriath Graexkreiltby",6,7000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Slash"],["blocker"],[])],
   ["ZT06-081", L("ZT06-081","Skendzun Quolvraraeth",4000,4,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
@@ -257,17 +257,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-082-minus-then-ko-attack","whenAttacking",{effects:[x[191],x[302]]}),
   ])],
   ["ZT06-083", C("ZT06-083","Treltkri Drethlak",10,11000,0,["Black"],["Zithtroun Crew"],["Slash","Ranged"],[],[
-    ab("zt06-083-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[32]]}),
+    ab("zt06-083-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[33]]}),
   ])],
   ["ZT06-084", C("ZT06-084","Zianox Saxvriam",6,7000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
     ab("zt06-084-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
   ])],
   ["ZT06-085", C("ZT06-085","Zeiriav Nirnstultthe",5,5000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-085-on-play-hand-to-life","onPlay",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[24]]}),
+    ab("zt06-085-on-play-hand-to-life","onPlay",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[25]]}),
   ])],
   ["ZT06-086", L("ZT06-086","Thouslelt Keirtha",5000,3,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-086-opponent-attack-draw2-trash1","onOpponentAttack",{effects:[x[37],x[74]]}),
-    ab("zt06-086-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[112]]}),
+    ab("zt06-086-opponent-attack-draw2-trash1","onOpponentAttack",{effects:[x[38],x[75]]}),
+    ab("zt06-086-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[113]]}),
   ])],
   ["ZT06-087", C("ZT06-087","Firnfel Famshesbrath",1,2000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
     ab("zt06-087-attack-bottom-if-alone","whenAttacking",{effects:[x[242]]}),
@@ -277,17 +277,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-088-on-play-next-play-cost","onPlay",{effects:[x[338]]}),
   ])],
   ["ZT06-089", C("ZT06-089","Baemcial Hivskexdourn",3,4000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-089-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[20]]}),
-    ab("zt06-089-trigger-choose-ko-bottom","trigger",{effects:[x[339],x[9],x[110]]}),
+    ab("zt06-089-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[21]]}),
+    ab("zt06-089-trigger-choose-ko-bottom","trigger",{effects:[x[339],x[9],x[111]]}),
   ])],
   ["ZT06-090", C("ZT06-090","Poltfuth Corncathsond",4,6000,1000,["Black"],["Shaxthyn Crew"],["Ranged"],[],[
     ab("zt06-090-on-play-rud-active-end","onPlay",{effects:[x[197]]}),
   ])],
   ["ZT06-091", C("ZT06-091","Quiaxvrosk Skybeimol",6,8000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Slash","Strike"],["blocker"],[
-    ab("zt06-091-attack-opponent-life-trash","whenAttacking",{effects:[x[84]]}),
+    ab("zt06-091-attack-opponent-life-trash","whenAttacking",{effects:[x[85]]}),
   ])],
   ["ZT06-092", C("ZT06-092","Sovtaev Gongurnquesk",2,3000,1000,["Black"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-092-opponent-attack-trash-then-ko","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[132],x[133]],optional:true}),
+    ab("zt06-092-opponent-attack-trash-then-ko","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[133],x[134]],optional:true}),
   ])],
   ["ZT06-093", C("ZT06-093","Wornmei Hiakdrand",6,6000,0,["Black"],["Shaxthyn Crew"],["Wisdom"],[],[
     ab("zt06-093-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
@@ -297,21 +297,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-094-on-play-look-opponent-deck","onPlay",{effects:[x[169]]}),
   ])],
   ["ZT06-095", C("ZT06-095","Quiaskbaek Trirndethkrom",2,2000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-095-attack-give-rud1","whenAttacking",{effects:[x[77]]}),
+    ab("zt06-095-attack-give-rud1","whenAttacking",{effects:[x[78]]}),
   ])],
   ["ZT06-096", C("ZT06-096","Theiwesk Trernvostrolt",4,5000,1000,["Black","Yellow"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-096-on-ko-search-deck","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[x[340],x[36]],optional:true}),
-    ab("zt06-096-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt06-096-on-ko-search-deck","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[x[340],x[37]],optional:true}),
+    ab("zt06-096-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-097", C("ZT06-097","Skeskro Nevsku",5,6000,0,["Black"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt06-097-attack-opponent-chooses","whenAttacking",{effects:[x[144],x[145],x[146]]}),
+    ab("zt06-097-attack-opponent-chooses","whenAttacking",{effects:[x[145],x[146],x[147]]}),
     ab("zt06-097-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT06-098", C("ZT06-098","Taemgiv Tavseith",10,10000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Ranged","Wisdom"],[],[
-    ab("zt06-098-on-play-draw2","onPlay",{effects:[x[37]]}),
+    ab("zt06-098-on-play-draw2","onPlay",{effects:[x[38]]}),
   ])],
   ["ZT06-099", S("ZT06-099","Mathbuk Arena",2,["Black"],["Zithtroun Crew"],[
-    ab("zt06-099-rud1-main-ko-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",1),cs("placeBottom","ownCharacter",1)],effects:[x[103]]}),
+    ab("zt06-099-rud1-main-ko-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",1),cs("placeBottom","ownCharacter",1)],effects:[x[104]]}),
     ab("zt06-099-trigger-cannot-rest","trigger",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[164]]}),
   ])],
   ["ZT06-100", C("ZT06-100","Ramshaen Stindgriskpiav",8,9000,0,["Black"],["Shaxthyn Crew"],["Strike"],[],[])],
@@ -322,7 +322,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-102-attack-rest-cost5","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Malthyn Choir")],effects:[x[12]]}),
   ])],
   ["ZT06-103", C("ZT06-103","Shatin Fouvuskto",2,3000,2000,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt06-103-on-ko-choose-drawplay-character","onKnockOut",{effects:[x[341],x[94],x[66]]}),
+    ab("zt06-103-on-ko-choose-drawplay-character","onKnockOut",{effects:[x[341],x[95],x[67]]}),
   ])],
   ["ZT06-104", E("ZT06-104","Thouscesk Surge",4,["Yellow"],["Malthyn Choir"],[
     ab("zt06-104-main-play-trash-cost4","main",{effects:[x[199]]}),
@@ -335,34 +335,34 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-106-on-play-life-top-or-bottom","onPlay",{costs:[cs("returnToHand","ownCharacter",1),cs("trash","deckTop",1)],effects:[x[202]],optional:true}),
   ])],
   ["ZT06-107", E("ZT06-107","Noultmos Oath",2,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-107-main-rud-add2","main",{effects:[x[123]]}),
+    ab("zt06-107-main-rud-add2","main",{effects:[x[124]]}),
     ab("zt06-107-add-life-trigger","trigger",{effects:[x[226]]}),
   ])],
   ["ZT06-108", E("ZT06-108","Pouxpiask Feint",0,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-108-main-rud-add2","main",{effects:[x[123]],optional:true}),
+    ab("zt06-108-main-rud-add2","main",{effects:[x[124]],optional:true}),
     ab("zt06-108-next-play-cheaper-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Theishour Seikro")],effects:[x[342]]}),
   ])],
   ["ZT06-109", C("ZT06-109","Breltveirn Vrakgiamde",2,3000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],[],[
     ab("zt06-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
-    ab("zt06-109-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt06-109-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-110", C("ZT06-110","Shenwos Vroxwosk",4,6000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[
     ab("zt06-110-attack-search-top5","whenAttacking",{effects:[x[344]]}),
   ])],
   ["ZT06-111", C("ZT06-111","Skiashysk Vusshyrgrav",2,2000,0,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Strike"],[],[
-    ab("zt06-111-attack-give-rud1","whenAttacking",{effects:[x[77]]}),
-    ab("zt06-111-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","source","atLeast",7000)],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[47]],optional:true}),
+    ab("zt06-111-attack-give-rud1","whenAttacking",{effects:[x[78]]}),
+    ab("zt06-111-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","source","atLeast",7000)],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[48]],optional:true}),
   ])],
   ["ZT06-112", C("ZT06-112","Ciru Faetrensys",4,5000,0,["Yellow"],["Malthyn Choir"],["Special"],[],[
-    ab("zt06-112-on-play-ko-power","onPlay",{effects:[x[25]]}),
-    ab("zt06-112-main-rush","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[86]]}),
+    ab("zt06-112-on-play-ko-power","onPlay",{effects:[x[26]]}),
+    ab("zt06-112-main-rush","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[87]]}),
   ])],
   ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",3,4000,0,["Yellow"],["Malthyn Choir"],["Special"],[],[
-    ab("zt06-113-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[20]]}),
+    ab("zt06-113-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
   ])],
   ["ZT06-114", C("ZT06-114","Droltfesk Stouldamdren",5,6000,0,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
     ab("zt06-114-opponent-attack-trash-all-own","onOpponentAttack",{effects:[x[301]]}),
-    ab("zt06-114-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt06-114-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-115", C("ZT06-115","Theishour Seikro",5,6000,0,["Yellow"],["Shothwe Watch"],["Strike"],[],[])],
   ["ZT06-116", L("ZT06-116","Thornrom Weimwoth",5000,4,["Yellow","Red"],["Sovgel Clan","Malthyn Choir"],["Slash"],[],[

@@ -16,33 +16,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-003-main-unblockable","main",{effects:[x[289]]}),
   ])],
   ["ZT07-004", E("ZT07-004","Findsta Volley",0,["Red"],["Hirstaelt Fleet"],[
-    ab("zt07-004-counter-power-minus-power-per-type","counter",{effects:[x[46],x[346]]}),
+    ab("zt07-004-counter-power-minus-power-per-type","counter",{effects:[x[47],x[346]]}),
   ])],
   ["ZT07-005", C("ZT07-005","Vrusrax Kathboth",5,5000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("zt07-005-opponent-turn-on-ko-trash-any-draw","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[29],x[30]]}),
+    ab("zt07-005-opponent-turn-on-ko-trash-any-draw","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[30],x[31]]}),
     ab("zt07-005-rest-cost2-on-ko","onKnockOut",{effects:[x[247]]}),
   ])],
   ["ZT07-006", C("ZT07-006","Gevkrul Sicukround",8,8000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("zt07-006-end-turn-rush-trash-end","endOfTurn",{effects:[x[86],x[272]]}),
+    ab("zt07-006-end-turn-rush-trash-end","endOfTurn",{effects:[x[87],x[272]]}),
     ab("zt07-006-attack-rud-active2","whenAttacking",{effects:[x[223]]}),
   ])],
   ["ZT07-007", C("ZT07-007","Trammoult Veiszi",8,8000,1000,["Red"],["Rutrol Choir"],["Strike"],[],[])],
   ["ZT07-008", C("ZT07-008","Seivhu Dremsask",6,8000,1000,["Red","Green"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-008-on-ko-pay-one","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[280],x[281],x[82],x[282]]}),
+    ab("zt07-008-on-ko-pay-one","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[280],x[281],x[83],x[282]]}),
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskpathwiv",2,4000,1000,["Red"],["Zouvwox Company","Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt07-009-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
     ab("zt07-009-look-top-reorder-attack","whenAttacking",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[4]]}),
-    ab("zt07-009-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt07-009-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-010", E("ZT07-010","Dresvask Rally",1,["Red"],["Zouvwox Company","Hirstaelt Fleet"],[
-    ab("zt07-010-counter-power","counter",{effects:[x[46]],optional:true}),
+    ab("zt07-010-counter-power","counter",{effects:[x[47]],optional:true}),
   ])],
   ["ZT07-011", C("ZT07-011","Brathskeisk Druvlolt",3,4000,2000,["Red"],["Zouvwox Company"],["Special"],[],[
     ab("zt07-011-play-cost5-main","activateMain",{conditions:[co("count","ownLeaderPower","atMost",4000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[331]],optional:true}),
   ])],
   ["ZT07-012", C("ZT07-012","Dalquourn Nahemaeth",7,9000,1000,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt07-012-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
+    ab("zt07-012-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
   ])],
   ["ZT07-013", C("ZT07-013","Kronbreind Wiavrasha",7,9000,0,["Red"],["Zouvwox Company"],["Special"],[],[
     ab("zt07-013-on-play-minus-power","onPlay",{effects:[x[172]]}),
@@ -52,10 +52,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-015", C("ZT07-015","Ziltcal Tamvroum",6,7000,1000,["Red"],["Zouvwox Company"],["Slash"],["rush"],[
     ab("zt07-015-on-play-negate-target","onPlay",{effects:[x[180]]}),
-    ab("zt07-015-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt07-015-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-016", C("ZT07-016","Thaedelt Shalvrelt",1,1000,1000,["Red"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt07-016-on-ko-swap-base-power","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[44]]}),
+    ab("zt07-016-on-ko-swap-base-power","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[45]]}),
   ])],
   ["ZT07-017", C("ZT07-017","Denkrix Serseim",5,5000,0,["Red"],["Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt07-017-no-own-on-play","staticAbility",{effects:[x[294]]}),
@@ -63,17 +63,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-018", C("ZT07-018","Wesklour Helttrothnul",6,8000,0,["Red"],["Zouvwox Company"],["Special"],[],[
     ab("zt07-018-attack-power-up","whenAttacking",{effects:[x[326]]}),
-    ab("zt07-018-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt07-018-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-019", C("ZT07-019","Hoxtrix Fykgreil",6,6000,1000,["Red"],["Draendse Choir"],["Strike"],[],[
     ab("zt07-019-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
-    ab("zt07-019-trigger-draw1-trash1","trigger",{effects:[x[1],x[74]]}),
+    ab("zt07-019-trigger-draw1-trash1","trigger",{effects:[x[1],x[75]]}),
   ])],
   ["ZT07-020", C("ZT07-020","Lothnys Tiandha",5,5000,0,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("zt07-020-on-play-opponent-life-or-power","onPlay",{effects:[x[91]]}),
+    ab("zt07-020-on-play-opponent-life-or-power","onPlay",{effects:[x[92]]}),
   ])],
   ["ZT07-021", L("ZT07-021","Shiabask Kianoge",4000,3,["Green"],["Feilbrox Company"],["Wisdom"],[],[
-    ab("zt07-021-rud-deck-size","staticAbility",{effects:[x[38]]}),
+    ab("zt07-021-rud-deck-size","staticAbility",{effects:[x[39]]}),
   ])],
   ["ZT07-022", L("ZT07-022","Trournbous Zolbaeskbyv",5000,3,["Green"],["Feilbrox Company"],["Special"],[],[
     ab("zt07-022-hand-trashed-draw","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
@@ -84,7 +84,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-024-on-play-hand-to-deck-redraw","onPlay",{effects:[x[251]]}),
   ])],
   ["ZT07-025", C("ZT07-025","Weizeix Kaerneltziand",1,3000,1000,["Green"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt07-025-opponent-turn-on-ko-leader-active-after-battle","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","anyCharacterCost","atMost",1)],effects:[x[61]]}),
+    ab("zt07-025-opponent-turn-on-ko-leader-active-after-battle","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","anyCharacterCost","atMost",1)],effects:[x[62]]}),
   ])],
   ["ZT07-026", C("ZT07-026","Gitan Gungra",2,2000,1000,["Green"],["Feilbrox Company"],["Wisdom"],[],[
     ab("zt07-026-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
@@ -100,18 +100,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-029-on-play-search-top4","onPlay",{effects:[x[347]]}),
   ])],
   ["ZT07-030", C("ZT07-030","Breskpask Dokwer",4,4000,2000,["Green"],["Feilbrox Company","Byskskil Band"],["Strike"],[],[
-    ab("zt07-030-on-play-leader-banish","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[105]]}),
-    ab("zt07-030-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
+    ab("zt07-030-on-play-leader-banish","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[106]]}),
+    ab("zt07-030-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
   ])],
   ["ZT07-031", C("ZT07-031","Vambolt Bondfen",4,6000,2000,["Green"],["Feilbrox Company"],["Special"],[],[
     ab("zt07-031-attack-play-trash-cost4","whenAttacking",{effects:[x[199]]}),
   ])],
   ["ZT07-032", C("ZT07-032","Hoxtrias Saenpeiv",10,12000,1000,["Green"],["Feilbrox Company"],["Wisdom"],[],[
-    ab("zt07-032-on-play-rush","onPlay",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[86]]}),
+    ab("zt07-032-on-play-rush","onPlay",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[87]]}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialrae Stovskeirngend",6,6000,1000,["Green","Blue"],["Feilbrox Company"],["Slash"],[],[
     ab("zt07-033-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
-    ab("zt07-033-opponent-attack-ko-cost4","onOpponentAttack",{effects:[x[159]]}),
+    ab("zt07-033-opponent-attack-ko-cost4","onOpponentAttack",{effects:[x[160]]}),
   ])],
   ["ZT07-034", C("ZT07-034","Quiarnfeirn Stouquithpa",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
     ab("zt07-034-main-play-bottom-end","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[318],x[319]],oncePerTurn:true}),
@@ -124,7 +124,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-037", C("ZT07-037","Breinfen Zisgoxry",4,4000,2000,["Green"],["Feilbrox Company"],["Ranged"],[],[
     ab("zt07-037-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("state","source","rested",0)],effects:[x[1],x[292]]}),
-    ab("zt07-037-rud-opponent-attack-leader-base-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[59]]}),
+    ab("zt07-037-rud-opponent-attack-leader-base-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[60]]}),
   ])],
   ["ZT07-038", C("ZT07-038","Pynskorn Dyltrerncaes",2,4000,1000,["Green","Blue"],["Byskskil Band"],["Special","Strike"],[],[
     ab("zt07-038-on-play-choose-keyword","onPlay",{effects:[x[350]]}),
@@ -137,27 +137,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-040-reveal-top-main","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Feilbrox Company"]})})],effects:[x[351],x[182]],oncePerTurn:true}),
   ])],
   ["ZT07-041", L("ZT07-041","Pathme Shaebaehirn",5000,5,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Special"],[],[
-    ab("zt07-041-end-turn-bottom-cost3","endOfTurn",{effects:[x[106]]}),
+    ab("zt07-041-end-turn-bottom-cost3","endOfTurn",{effects:[x[107]]}),
   ])],
   ["ZT07-042", E("ZT07-042","Skiathgia Tide",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-042-main-leader-power","main",{effects:[x[112]]}),
-    ab("zt07-042-trigger-main","trigger",{effects:[x[112]]}),
+    ab("zt07-042-main-leader-power","main",{effects:[x[113]]}),
+    ab("zt07-042-trigger-main","trigger",{effects:[x[113]]}),
   ])],
   ["ZT07-043", E("ZT07-043","Sothgom Ruse",1,["Blue"],["Tadriath Fleet"],[
     ab("zt07-043-main-play-cost5","main",{effects:[x[208]],optional:true}),
   ])],
   ["ZT07-044", E("ZT07-044","Wimzev Ambush",4,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt07-044-counter-power","counter",{effects:[x[101]]}),
+    ab("zt07-044-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT07-045", C("ZT07-045","Grikum Shamstirn",6,7000,1000,["Blue"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt07-045-on-play-choose-bottom-restrud","onPlay",{effects:[x[352],x[110],x[127]]}),
+    ab("zt07-045-on-play-choose-bottom-restrud","onPlay",{effects:[x[352],x[111],x[128]]}),
   ])],
   ["ZT07-046", S("ZT07-046","Mekhoun Garden",3,["Blue"],["Sosskex Guild"],[
     ab("zt07-046-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[353]]}),
   ])],
   ["ZT07-047", C("ZT07-047","Naskgiath Fenpil",1,3000,2000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt07-047-on-play-no-blocker","onPlay",{effects:[x[52]]}),
-    ab("zt07-047-on-ko-no-blocker","onKnockOut",{effects:[x[52]]}),
+    ab("zt07-047-on-play-no-blocker","onPlay",{effects:[x[53]]}),
+    ab("zt07-047-on-ko-no-blocker","onKnockOut",{effects:[x[53]]}),
     ab("zt07-047-on-play-life-one-to-deck","onPlay",{effects:[x[193]]}),
   ])],
   ["ZT07-048", C("ZT07-048","Quanthov Cedosgum",5,7000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
@@ -167,7 +167,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-049-only-type-effects","staticAbility",{effects:[x[354]]}),
   ])],
   ["ZT07-050", C("ZT07-050","Droltnusk Gaendbeir",2,4000,2000,["Blue"],["Drashia Circle"],["Strike"],["blocker"],[
-    ab("zt07-050-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt07-050-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT07-051", C("ZT07-051","Troukdolt Thegrithshesk",6,7000,0,["Blue"],["Hirstaelt Fleet"],["Special"],[],[
     ab("zt07-051-attack-add-life","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[226]],optional:true}),
@@ -175,29 +175,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-052", C("ZT07-052","Biavkreth Sergeind",5,5000,1000,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt07-052-attack-rest-cost5","whenAttacking",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[12]],optional:true}),
-    ab("zt07-052-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("count","source","atLeast",8000)],effects:[x[60]]}),
+    ab("zt07-052-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("count","source","atLeast",8000)],effects:[x[61]]}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbrev Feiskiavlu",2,2000,2000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt07-053-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
   ])],
   ["ZT07-054", C("ZT07-054","Gouthgrul Grialtrelcaeth",3,3000,2000,["Blue"],["Tadriath Fleet"],["Special"],[],[
-    ab("zt07-054-end-turn-draw2","endOfTurn",{effects:[x[37]]}),
+    ab("zt07-054-end-turn-draw2","endOfTurn",{effects:[x[38]]}),
   ])],
   ["ZT07-055", C("ZT07-055","Cucox Baerornskas",4,6000,1000,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt07-055-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[112]]}),
-    ab("zt07-055-on-ko-opponent-life-trash","onKnockOut",{costs:[cs("rest","rud",2)],effects:[x[84]],optional:true,oncePerTurn:true}),
+    ab("zt07-055-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[113]]}),
+    ab("zt07-055-on-ko-opponent-life-trash","onKnockOut",{costs:[cs("rest","rud",2)],effects:[x[85]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-056", C("ZT07-056","Nasktras Tamtrexlel",6,8000,0,["Blue"],["Tadriath Fleet"],["Wisdom"],["rush"],[
-    ab("zt07-056-rush","staticAbility",{effects:[x[86]]}),
+    ab("zt07-056-rush","staticAbility",{effects:[x[87]]}),
   ])],
   ["ZT07-057", C("ZT07-057","Tuvhosk Brousryr",3,3000,0,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Strike","Slash"],[],[
     ab("zt07-057-on-play-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[1]]}),
     ab("zt07-057-attack-on-play","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[1]]}),
-    ab("zt07-057-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt07-057-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-058", C("ZT07-058","Riskwern Vrythkylt",1,1000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt07-058-attack-minus-power","whenAttacking",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Tadriath Fleet"]})})],effects:[x[5]],optional:true}),
-    ab("zt07-058-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt07-058-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-059", S("ZT07-059","Wiarin Vault",1,["Blue"],["Tadriath Fleet"],[
     ab("zt07-059-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[1]],oncePerTurn:true}),
@@ -209,7 +209,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[357]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindstask Taefuth",4000,4,["Purple"],["Thiardrouv Order"],["Strike"],[],[
-    ab("zt07-062-main-give-rud1","main",{costs:[cs("rest","ownCard",1)],effects:[x[77]],oncePerTurn:true}),
+    ab("zt07-062-main-give-rud1","main",{costs:[cs("rest","ownCard",1)],effects:[x[78]],oncePerTurn:true}),
   ])],
   ["ZT07-063", C("ZT07-063","Skethgalt Drodys",2,4000,0,["Purple"],["Graltzae Band"],["Slash"],[],[
     ab("zt07-063-main-rest-cost3","activateMain",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],costs:[cs("trash","ownCharacter",1)],effects:[x[270]],optional:true,oncePerTurn:true}),
@@ -222,38 +222,38 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-065-on-play-play-cost4","onPlay",{effects:[x[318]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamkre Shiankiannaem",7,8000,0,["Purple","Black"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt07-066-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("zt07-066-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT07-067", C("ZT07-067","Vradreir Komsylt",6,8000,0,["Purple"],["Graltzae Band"],["Wisdom"],[],[])],
   ["ZT07-068", C("ZT07-068","Fuskmia Vriaskquaex",7,7000,0,["Purple"],["Graltzae Band"],["Strike"],[],[
     ab("zt07-068-on-play-search-top3","onPlay",{effects:[x[359]]}),
-    ab("zt07-068-on-play-character-to-life","onPlay",{effects:[x[80]]}),
+    ab("zt07-068-on-play-character-to-life","onPlay",{effects:[x[81]]}),
   ])],
   ["ZT07-069", C("ZT07-069","Kraethluv Poxquun",4,6000,0,["Purple"],["Graltzae Band"],["Wisdom"],[],[
-    ab("zt07-069-life-damage-rud","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt07-069-life-damage-rud","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT07-070", E("ZT07-070","Skylcei Ploy",2,["Purple"],["Thiardrouv Order","Graltzae Band"],[
-    ab("zt07-070-counter-power","counter",{effects:[x[46]]}),
+    ab("zt07-070-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT07-071", E("ZT07-071","Rergrand Oath",6,["Purple"],["Graltzae Band"],[
-    ab("zt07-071-counter-power","counter",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[101]]}),
+    ab("zt07-071-counter-power","counter",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[102]]}),
     ab("zt07-071-trigger-look-opponent-deck","trigger",{effects:[x[169]],optional:true}),
   ])],
   ["ZT07-072", E("ZT07-072","Zeltrex Surge",0,["Purple"],["Thiardrouv Order"],[
-    ab("zt07-072-counter-power-draw","counter",{effects:[x[46],x[162]]}),
-    ab("zt07-072-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt07-072-counter-power-draw","counter",{effects:[x[47],x[13]]}),
+    ab("zt07-072-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT07-073", E("ZT07-073","Pimvri Volley",3,["Purple"],["Thiardrouv Order"],[
     ab("zt07-073-power-counter","counter",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[2]]}),
   ])],
   ["ZT07-074", C("ZT07-074","Wysko Mernvryv",1,2000,1000,["Purple"],["Shornban Court"],["Slash"],["banish"],[])],
   ["ZT07-075", E("ZT07-075","Kolaesk Vow",1,["Purple"],["Thiardrouv Order"],[
-    ab("zt07-075-main-rest-no-refresh","main",{effects:[x[42],x[139]]}),
+    ab("zt07-075-main-rest-no-refresh","main",{effects:[x[43],x[140]]}),
   ])],
   ["ZT07-076", C("ZT07-076","Dryndkrei Qualzix",6,8000,0,["Purple"],["Thiardrouv Order"],["Slash"],[],[])],
   ["ZT07-077", C("ZT07-077","Wesktoux Navzaskux",4,6000,1000,["Purple"],["Thiardrouv Order"],["Ranged"],[],[])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fiandosk",2,3000,0,["Purple"],["Graltzae Band"],["Special"],[],[
-    ab("zt07-078-main-trash-minus-power","activateMain",{costs:[cs("rudMinus","none",2),cs("rest","ownLeader",1)],effects:[x[78],x[79]]}),
+    ab("zt07-078-main-trash-minus-power","activateMain",{costs:[cs("rudMinus","none",2),cs("rest","ownLeader",1)],effects:[x[79],x[80]]}),
   ])],
   ["ZT07-079", L("ZT07-079","Draltdrin Taemendfae",5000,5,["Purple"],["Thiardrouv Order"],["Strike"],[],[
     ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[360]],oncePerTurn:true}),
@@ -261,17 +261,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-080", C("ZT07-080","Temlar Peixheindbru",7,7000,1000,["Purple"],["Thiardrouv Order"],["Wisdom"],["rush"],[
     ab("zt07-080-on-play-choose-rest-trashlife","onPlay",{effects:[x[361],x[8],x[362]]}),
     ab("zt07-080-on-play-top-power","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[363]]}),
-    ab("zt07-080-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt07-080-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT07-081", L("ZT07-081","Skeithshi Rouquek",5000,5,["Black"],["Ceshaek League"],["Special"],[],[
     ab("zt07-081-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[364]]}),
   ])],
   ["ZT07-082", C("ZT07-082","Stoltgrus Vrykker",3,3000,1000,["Black"],["Ceshaek League","Seiltdrem League"],["Strike"],["rush"],[
-    ab("zt07-082-rush","staticAbility",{effects:[x[86]]}),
+    ab("zt07-082-rush","staticAbility",{effects:[x[87]]}),
   ])],
   ["ZT07-083", E("ZT07-083","Saltgrian Volley",1,["Black"],["Ceshaek League"],[
-    ab("zt07-083-main-power-up","main",{effects:[x[150]]}),
-    ab("zt07-083-trigger-main","trigger",{effects:[x[150]]}),
+    ab("zt07-083-main-power-up","main",{effects:[x[151]]}),
+    ab("zt07-083-trigger-main","trigger",{effects:[x[151]]}),
   ])],
   ["ZT07-084", C("ZT07-084","Vrithdarn Shathtro",3,3000,1000,["Black"],["Ceshaek League"],["Slash","Wisdom"],[],[
     ab("zt07-084-attack-play-trash-cost2","whenAttacking",{effects:[x[265]]}),
@@ -280,17 +280,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-085-hand-cost","staticAbility",{effects:[x[283]]}),
   ])],
   ["ZT07-086", C("ZT07-086","Trourku Gysteinshy",5,7000,0,["Black"],["Ceshaek League","Seiltdrem League"],["Ranged"],[],[
-    ab("zt07-086-on-play-choose-draw-hand","onPlay",{effects:[x[365],x[111],x[366]]}),
+    ab("zt07-086-on-play-choose-draw-hand","onPlay",{effects:[x[365],x[112],x[366]]}),
   ])],
   ["ZT07-087", C("ZT07-087","Driskyx Riandskath",1,3000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt07-087-attack-rud-add1","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})})],effects:[x[20]],optional:true}),
+    ab("zt07-087-attack-rud-add1","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})})],effects:[x[21]],optional:true}),
   ])],
   ["ZT07-088", E("ZT07-088","Ceisksas Spark",1,["Black","Yellow"],["Haendtu Company"],[
     ab("zt07-088-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[2]]}),
   ])],
   ["ZT07-089", E("ZT07-089","Shavkrand Ruse",5,["Black"],["Seiltdrem League"],[
-    ab("zt07-089-counter-power","counter",{effects:[x[101]]}),
-    ab("zt07-089-trigger-opponent-life-to-hand","trigger",{effects:[x[41]]}),
+    ab("zt07-089-counter-power","counter",{effects:[x[102]]}),
+    ab("zt07-089-trigger-opponent-life-to-hand","trigger",{effects:[x[42]]}),
   ])],
   ["ZT07-090", C("ZT07-090","Bousduth Breskror",3,5000,2000,["Black"],["Seiltdrem League"],["Slash"],[],[
     ab("zt07-090-on-play-battle-power","onPlay",{effects:[x[176]]}),
@@ -300,34 +300,34 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-091-main-rest-cost2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[247]],oncePerTurn:true}),
   ])],
   ["ZT07-092", C("ZT07-092","Quarskis Mavrou",3,4000,1000,["Black"],["Ceshaek League"],["Strike"],["blocker"],[
-    ab("zt07-092-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[154]]}),
+    ab("zt07-092-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[155]]}),
   ])],
   ["ZT07-093", E("ZT07-093","Treiltlein Edict",6,["Black"],["Ceshaek League"],[
     ab("zt07-093-main-return-cost5","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[243]]}),
     ab("zt07-093-trigger-main","trigger",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[243]]}),
   ])],
   ["ZT07-094", C("ZT07-094","Voundgouv Baeltkom",4,6000,1000,["Black"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("zt07-094-on-ko-trash-character-to-hand","onKnockOut",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[47]],optional:true}),
-    ab("zt07-094-on-play-life-end","onPlay",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[131]]}),
+    ab("zt07-094-on-ko-trash-character-to-hand","onKnockOut",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[48]],optional:true}),
+    ab("zt07-094-on-play-life-end","onPlay",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[132]]}),
   ])],
   ["ZT07-095", C("ZT07-095","Wevdov Troxtruskroth",3,5000,1000,["Black"],["Ceshaek League","Seiltdrem League"],["Wisdom"],["banish"],[
     ab("zt07-095-opponent-attack-ko-power","onOpponentAttack",{effects:[x[228]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathgrask Tyrdal",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
-    ab("zt07-096-end-turn-choose-trashlife-drawplay","endOfTurn",{effects:[x[367],x[362],x[94]]}),
-    ab("zt07-096-trigger-trash-to-hand","trigger",{effects:[x[76]]}),
+    ab("zt07-096-end-turn-choose-trashlife-drawplay","endOfTurn",{effects:[x[367],x[362],x[95]]}),
+    ab("zt07-096-trigger-trash-to-hand","trigger",{effects:[x[77]]}),
   ])],
   ["ZT07-097", C("ZT07-097","Traxhouv Steizarnvo",7,8000,1000,["Black"],["Seiltdrem League"],["Special"],[],[
-    ab("zt07-097-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]]}),
+    ab("zt07-097-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[113]]}),
   ])],
   ["ZT07-098", C("ZT07-098","Tholtwith Drogras",2,2000,1000,["Black"],["Seiltdrem League"],["Slash","Special"],["rush"],[
-    ab("zt07-098-static-can-attack-active-characters","staticAbility",{effects:[x[153]]}),
+    ab("zt07-098-static-can-attack-active-characters","staticAbility",{effects:[x[154]]}),
   ])],
   ["ZT07-099", E("ZT07-099","Riarnskisk Volley",2,["Black"],["Ceshaek League","Seiltdrem League"],[
     ab("zt07-099-counter-power-pay-one","counter",{effects:[x[2],x[368],x[369],x[370],x[371]]}),
   ])],
   ["ZT07-100", C("ZT07-100","Baethaeth Drolbindnusk",4,5000,0,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[
-    ab("zt07-100-no-blockers-turn-on-play","onPlay",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[21]]}),
+    ab("zt07-100-no-blockers-turn-on-play","onPlay",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[22]]}),
   ])],
   ["ZT07-101", L("ZT07-101","Caernfes Kryvskyrn",5000,5,["Yellow"],["Haendtu Company"],["Ranged"],[],[
     ab("zt07-101-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[1]]}),
@@ -336,13 +336,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[372]],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbrind Nathtaendman",8,10000,0,["Yellow"],["Haendtu Company"],["Wisdom"],[],[
-    ab("zt07-103-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Haendtu Company")],effects:[x[26]]}),
+    ab("zt07-103-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Haendtu Company")],effects:[x[27]]}),
   ])],
   ["ZT07-104", E("ZT07-104","Vraelgre Ploy",1,["Yellow"],["Shothwe Watch"],[
-    ab("zt07-104-counter-power-draw2","counter",{effects:[x[46],x[152]]}),
+    ab("zt07-104-counter-power-draw2","counter",{effects:[x[47],x[153]]}),
   ])],
   ["ZT07-105", E("ZT07-105","Vefa Vow",1,["Yellow"],["Haendtu Company"],[
-    ab("zt07-105-power-return-cost2-counter","counter",{effects:[x[101],x[373]]}),
+    ab("zt07-105-power-return-cost2-counter","counter",{effects:[x[102],x[373]]}),
   ])],
   ["ZT07-106", S("ZT07-106","Saemzav Market",3,["Yellow"],["Haendtu Company","Shothwe Watch"],[
     ab("zt07-106-main-minus-then-ko","main",{costs:[cs("returnToHand","source",1)],effects:[x[191],x[302]]}),
@@ -351,39 +351,39 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-107-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[374]]}),
   ])],
   ["ZT07-108", C("ZT07-108","Vroskfyl Terwyn",5,6000,0,["Yellow"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt07-108-replace-rest","staticAbility",{effects:[x[155]],oncePerTurn:true}),
-    ab("zt07-108-on-ko-life-end","onKnockOut",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","rud",3)],effects:[x[131]],optional:true}),
+    ab("zt07-108-replace-rest","staticAbility",{effects:[x[156]],oncePerTurn:true}),
+    ab("zt07-108-on-ko-life-end","onKnockOut",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","rud",3)],effects:[x[132]],optional:true}),
     ab("zt07-108-trigger-life-top-or-bottom","trigger",{effects:[x[202]],optional:true}),
   ])],
   ["ZT07-109", C("ZT07-109","Kreilhaern Dinhounle",4,4000,1000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Ranged"],[],[
-    ab("zt07-109-on-play-rud-add1","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Vroskfyl Terwyn")],effects:[x[20]]}),
+    ab("zt07-109-on-play-rud-add1","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Vroskfyl Terwyn")],effects:[x[21]]}),
     ab("zt07-109-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
-    ab("zt07-109-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt07-109-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-110", C("ZT07-110","Wymhourn Toukthelt",2,2000,1000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Special"],[],[
-    ab("zt07-110-on-play-rest-cost4","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[42]]}),
+    ab("zt07-110-on-play-rest-cost4","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[43]]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skorndym Trultmelbrin",7,7000,0,["Yellow"],["Shothwe Watch"],["Special"],["banish"],[
-    ab("zt07-111-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
+    ab("zt07-111-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivkryn Skeilkem",4,6000,2000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Special"],[],[
-    ab("zt07-112-attack-rush","whenAttacking",{effects:[x[86]],optional:true}),
+    ab("zt07-112-attack-rush","whenAttacking",{effects:[x[87]],optional:true}),
   ])],
   ["ZT07-113", C("ZT07-113","Govwuk Kraesrakoux",4,6000,1000,["Yellow"],["Haendtu Company"],["Strike"],[],[])],
   ["ZT07-114", C("ZT07-114","Trykbask Pourfaek",9,10000,0,["Yellow"],["Shothwe Watch"],["Strike"],[],[
     ab("zt07-114-end-turn-reveal-top","endOfTurn",{effects:[x[376],x[182]]}),
   ])],
   ["ZT07-115", C("ZT07-115","Niavzae Qualwiask",5,7000,1000,["Yellow"],["Shothwe Watch"],["Special"],[],[
-    ab("zt07-115-on-ko-choose-bottom-ko","onKnockOut",{costs:[cs("trash","deckTop",2)],effects:[x[377],x[110],x[9]],optional:true}),
+    ab("zt07-115-on-ko-choose-bottom-ko","onKnockOut",{costs:[cs("trash","deckTop",2)],effects:[x[377],x[111],x[9]],optional:true}),
     ab("zt07-115-on-play-play-trash-cost2","onPlay",{effects:[x[265]]}),
-    ab("zt07-115-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt07-115-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-116", E("ZT07-116","Skeskmei Edict",1,["Yellow"],["Haendtu Company"],[
     ab("zt07-116-ko-cost3-main","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[214]],oncePerTurn:true}),
     ab("zt07-116-trigger-cannot-attack","trigger",{effects:[x[168]]}),
   ])],
   ["ZT07-117", C("ZT07-117","Goththo Hurengo",3,5000,2000,["Yellow"],["Shornban Court"],["Wisdom"],["rush"],[
-    ab("zt07-117-on-play-return-play-other-color","onPlay",{effects:[x[113],x[114]],optional:true}),
+    ab("zt07-117-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]],optional:true}),
   ])],
   ["ZT07-118", C("ZT07-118","Roltkril Skuthwok",9,10000,0,["Yellow"],["Haendtu Company"],["Wisdom","Strike"],[],[
     ab("zt07-118-negate-opponent-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[213]],optional:true,oncePerTurn:true}),

@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-003-on-ko-hand-trash-direct","onKnockOut",{effects:[x[200]]}),
   ])],
   ["ZT08-004", C("ZT08-004","Gryngyl Krellesk",6,7000,0,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt08-004-attack-return-cost4","whenAttacking",{conditions:[co("count","ownHand","atLeast",6)],effects:[x[18]]}),
+    ab("zt08-004-attack-return-cost4","whenAttacking",{conditions:[co("count","ownHand","atLeast",6)],effects:[x[19]]}),
   ])],
   ["ZT08-005", C("ZT08-005","Dyrnzun Zevzerncolt",9,9000,1000,["Red"],["Kriaxmaeth Circle"],["Slash","Wisdom"],[],[
     ab("zt08-005-only-type-effects","staticAbility",{effects:[x[378]]}),
@@ -23,26 +23,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Grelthusk",6,6000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", C("ZT08-008","Lendmo Zundvolt",2,2000,0,["Red"],["Feilbrox Company"],["Slash","Strike"],[],[
-    ab("zt08-008-on-play-bounce-or-bottom","onPlay",{effects:[x[88],x[89],x[90]]}),
+    ab("zt08-008-on-play-bounce-or-bottom","onPlay",{effects:[x[89],x[90],x[91]]}),
   ])],
   ["ZT08-009", C("ZT08-009","Gukvo Skorzaesk",8,8000,1000,["Red","Green"],["Kriaxmaeth Circle"],["Strike"],[],[
     ab("zt08-009-on-play-life-top-or-bottom","onPlay",{effects:[x[202]]}),
   ])],
   ["ZT08-010", C("ZT08-010","Quoskskae Drabik",3,5000,2000,["Red"],["Kriaxmaeth Circle"],["Wisdom"],["rush"],[
-    ab("zt08-010-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("zt08-010-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT08-011", C("ZT08-011","Vrendthind Surngrem",7,9000,0,["Red","Green"],["Zithtroun Crew"],["Strike"],[],[
     ab("zt08-011-on-play-rud-add1","onPlay",{effects:[x[192]]}),
   ])],
   ["ZT08-012", C("ZT08-012","Moceith Triathsham",8,8000,1000,["Red"],["Kriaxmaeth Circle","Zithtroun Crew"],["Wisdom","Ranged"],[],[
-    ab("zt08-012-end-turn-swap-base-power","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[44]]}),
+    ab("zt08-012-end-turn-swap-base-power","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[45]]}),
     ab("zt08-012-on-play-draw","onPlay",{effects:[x[1]]}),
-    ab("zt08-012-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt08-012-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-013", C("ZT08-013","Nathkex Tronvrei",6,6000,0,["Red"],["Tadriath Fleet"],["Special"],["rush"],[])],
   ["ZT08-014", E("ZT08-014","Vyktrisk Edict",0,["Red"],["Kriaxmaeth Circle"],[
     ab("zt08-014-counter-power-no-blockers-battle","counter",{costs:[cs("rest","rud",2),cs("placeBottom","handCard",1)],effects:[x[2],x[380]]}),
-    ab("zt08-014-trigger-opponent-on-play-negated","trigger",{effects:[x[27]]}),
+    ab("zt08-014-trigger-opponent-on-play-negated","trigger",{effects:[x[28]]}),
   ])],
   ["ZT08-015", C("ZT08-015","Diagrer Gurtranquav",5,7000,0,["Red"],["Zithtroun Crew"],["Ranged"],[],[])],
   ["ZT08-016", C("ZT08-016","Nezex Stialtialkrynd",4,5000,2000,["Red"],["Vrerndax Crew"],["Ranged"],[],[
@@ -63,7 +63,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-021-draw-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT08-022", E("ZT08-022","Boltdaern Blaze",2,["Green"],["Bryskstiak Order","Lokdra Clan"],[
-    ab("zt08-022-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[x[17]]}),
+    ab("zt08-022-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[x[18]]}),
   ])],
   ["ZT08-023", S("ZT08-023","Quornsharn Spire",3,["Green"],["Graltzae Band"],[
     ab("zt08-023-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[382]]}),
@@ -75,19 +75,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-025-main-negate-target","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})}),cs("rest","ownCharacters",1)],effects:[x[180]],oncePerTurn:true}),
   ])],
   ["ZT08-026", E("ZT08-026","Didyr Oath",6,["Green"],["Bryskstiak Order"],[
-    ab("zt08-026-counter-power","counter",{effects:[x[101]]}),
+    ab("zt08-026-counter-power","counter",{effects:[x[102]]}),
     ab("zt08-026-trigger-play-cost2","trigger",{effects:[x[315]]}),
   ])],
   ["ZT08-027", E("ZT08-027","Grakboum Spark",5,["Green"],["Bryskstiak Order"],[
     ab("zt08-027-rud-add1-main","main",{effects:[x[192]]}),
   ])],
   ["ZT08-028", E("ZT08-028","Laeskpym Strike",0,["Green","Blue"],["Lokdra Clan"],[
-    ab("zt08-028-search-deck-main","main",{effects:[x[383],x[36]]}),
+    ab("zt08-028-search-deck-main","main",{effects:[x[383],x[37]]}),
   ])],
   ["ZT08-029", C("ZT08-029","Ravskysk Laswuk",2,2000,2000,["Green"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt08-029-on-play-power-up","onPlay",{effects:[x[71]]}),
-    ab("zt08-029-main-choose-draw-minuscost","main",{costs:[cs("rudMinus","none",2)],effects:[x[384],x[111],x[255]],oncePerTurn:true}),
-    ab("zt08-029-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt08-029-on-play-power-up","onPlay",{effects:[x[72]]}),
+    ab("zt08-029-main-choose-draw-minuscost","main",{costs:[cs("rudMinus","none",2)],effects:[x[384],x[112],x[255]],oncePerTurn:true}),
+    ab("zt08-029-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-030", E("ZT08-030","Fathbrian Vow",3,["Green","Blue"],["Bryskstiak Order","Lokdra Clan"],[
     ab("zt08-030-main-draw","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[1]]}),
@@ -111,7 +111,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-035-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
   ])],
   ["ZT08-036", C("ZT08-036","Shekgrein Norleilvri",3,5000,1000,["Green"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt08-036-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[22]]}),
+    ab("zt08-036-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
     ab("zt08-036-on-play-play-cost2","onPlay",{effects:[x[315]]}),
   ])],
   ["ZT08-037", C("ZT08-037","Bevdouv Trygreik",7,9000,1000,["Green"],["Bryskstiak Order"],["Special"],[],[
@@ -119,11 +119,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-038", C("ZT08-038","Wougax Steskror",3,5000,1000,["Green"],["Bryskstiak Order"],["Strike"],[],[
     ab("zt08-038-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[387]]}),
-    ab("zt08-038-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt08-038-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-039", C("ZT08-039","Leindzia Volstol",4,4000,1000,["Green"],["Bryskstiak Order"],["Strike","Special"],[],[
-    ab("zt08-039-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
-    ab("zt08-039-on-ko-rush","onKnockOut",{effects:[x[86]]}),
+    ab("zt08-039-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
+    ab("zt08-039-on-ko-rush","onKnockOut",{effects:[x[87]]}),
   ])],
   ["ZT08-040", S("ZT08-040","Vroryth Garden",1,["Green"],["Lokdra Clan"],[
     ab("zt08-040-main-trash-cost1","main",{costs:[cs("placeBottom","source",1)],effects:[x[189]]}),
@@ -135,22 +135,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-042-main-play-pair-trash","main",{costs:[cs("rest","rud",1),cs("trash","handCard",2)],effects:[x[236]]}),
   ])],
   ["ZT08-043", C("ZT08-043","Houndtral Keizondbriav",4,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt08-043-attack-leader-banish","whenAttacking",{effects:[x[105]]}),
-    ab("zt08-043-trigger-life-end","trigger",{effects:[x[131]]}),
+    ab("zt08-043-attack-leader-banish","whenAttacking",{effects:[x[106]]}),
+    ab("zt08-043-trigger-life-end","trigger",{effects:[x[132]]}),
   ])],
   ["ZT08-044", C("ZT08-044","Vrosger Skeirnkreltrax",1,1000,2000,["Blue"],["Ceshaek League"],["Strike"],[],[])],
   ["ZT08-045", C("ZT08-045","Tiazousk Fetho",1,3000,1000,["Blue"],["Ceshaek League"],["Slash"],[],[
-    ab("zt08-045-on-play-choose-damage-drawplay","onPlay",{effects:[x[388],x[118],x[94]]}),
+    ab("zt08-045-on-play-choose-damage-drawplay","onPlay",{effects:[x[388],x[119],x[95]]}),
   ])],
   ["ZT08-046", C("ZT08-046","Coumbria Sacylthelt",2,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],[],[
     ab("zt08-046-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("rudMinus","none",2)],effects:[x[10],x[11]],optional:true}),
-    ab("zt08-046-main-draw1-trash1","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[1],x[74]],oncePerTurn:true}),
+    ab("zt08-046-main-draw1-trash1","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[1],x[75]],oncePerTurn:true}),
   ])],
   ["ZT08-047", C("ZT08-047","Thoukskol Kornkiax",2,2000,0,["Blue"],["Ceshaek League"],["Ranged"],[],[
     ab("zt08-047-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
   ])],
   ["ZT08-048", C("ZT08-048","Ruvtol Wipoux",1,3000,2000,["Blue"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt08-048-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[26]]}),
+    ab("zt08-048-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[27]]}),
   ])],
   ["ZT08-049", E("ZT08-049","Vosteim Lull",1,["Blue"],["Ceshaek League"],[
     ab("zt08-049-main-minus-power","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[172]]}),
@@ -160,21 +160,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-050-on-play-bottom-if-alone","onPlay",{effects:[x[242]]}),
   ])],
   ["ZT08-051", C("ZT08-051","Trondmouth Hiasskyn",1,1000,1000,["Blue"],["Ceshaek League"],["Ranged","Slash"],[],[
-    ab("zt08-051-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
+    ab("zt08-051-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
   ])],
   ["ZT08-052", C("ZT08-052","Zasaen Borstimfaex",7,9000,1000,["Blue"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt08-052-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Blue"]})})],effects:[x[61]],optional:true}),
+    ab("zt08-052-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Blue"]})})],effects:[x[62]],optional:true}),
   ])],
   ["ZT08-053", E("ZT08-053","Quaefes Rally",1,["Blue"],["Ceshaek League"],[
-    ab("zt08-053-give-rud2-main","main",{effects:[x[45]],oncePerTurn:true}),
-    ab("zt08-053-trigger-main","trigger",{effects:[x[45]]}),
+    ab("zt08-053-give-rud2-main","main",{effects:[x[46]],oncePerTurn:true}),
+    ab("zt08-053-trigger-main","trigger",{effects:[x[46]]}),
   ])],
   ["ZT08-054", S("ZT08-054","Mouxbum Market",1,["Blue"],["Roukdri Court"],[
-    ab("zt08-054-rud-main-rud-active1","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3)],effects:[x[96]],oncePerTurn:true}),
+    ab("zt08-054-rud-main-rud-active1","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3)],effects:[x[97]],oncePerTurn:true}),
   ])],
   ["ZT08-055", C("ZT08-055","Quonpy Bryda",2,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],["blocker"],[
-    ab("zt08-055-main-trash-character-to-hand","activateMain",{effects:[x[47]],oncePerTurn:true}),
-    ab("zt08-055-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt08-055-main-trash-character-to-hand","activateMain",{effects:[x[48]],oncePerTurn:true}),
+    ab("zt08-055-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT08-056", S("ZT08-056","Trextev Gate",2,["Blue"],["Roukdri Court"],[
     ab("zt08-056-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[389]]}),
@@ -183,41 +183,41 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-057-on-play-play-cost5","onPlay",{effects:[x[331]]}),
   ])],
   ["ZT08-058", C("ZT08-058","Skokriarn Sourpaldraex",6,8000,1000,["Blue"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt08-058-attack-ko-power","whenAttacking",{effects:[x[87]]}),
+    ab("zt08-058-attack-ko-power","whenAttacking",{effects:[x[88]]}),
   ])],
   ["ZT08-059", C("ZT08-059","Drendskousk Kirnborn",6,6000,0,["Blue","Purple"],["Ceshaek League"],["Wisdom"],["blocker"],[
-    ab("zt08-059-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt08-059-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT08-060", C("ZT08-060","Grenvreis Ceithpysfolt",2,2000,1000,["Blue"],["Ceshaek League"],["Special"],[],[
-    ab("zt08-060-on-ko-leader-power","onKnockOut",{effects:[x[112]]}),
+    ab("zt08-060-on-ko-leader-power","onKnockOut",{effects:[x[113]]}),
   ])],
   ["ZT08-061", L("ZT08-061","Krengrolt Feskes",5000,4,["Purple"],["Grusru Band","Drashia Circle"],["Special","Ranged"],[],[
     ab("zt08-061-static-deck-cost-limit","staticAbility",{effects:[x[390]]}),
   ])],
   ["ZT08-062", L("ZT08-062","Vrynddim Ziapounqua",5000,5,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt08-062-rud-deck-size","staticAbility",{effects:[x[38]]}),
+    ab("zt08-062-rud-deck-size","staticAbility",{effects:[x[39]]}),
   ])],
   ["ZT08-063", C("ZT08-063","Skyvre Geindruvra",7,9000,0,["Purple"],["Shornban Court"],["Ranged"],[],[])],
   ["ZT08-064", C("ZT08-064","Grorngan Covkiandskyk",4,4000,1000,["Purple"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt08-064-on-play-give-rud2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[45]]}),
+    ab("zt08-064-on-play-give-rud2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[46]]}),
   ])],
   ["ZT08-065", C("ZT08-065","Bulthix Quaktheibu",4,5000,0,["Purple"],["Drashia Circle"],["Slash"],[],[
     ab("zt08-065-replacement-life-face-up","staticAbility",{effects:[x[241]]}),
   ])],
   ["ZT08-066", S("ZT08-066","Skufas Lighthouse",1,["Purple"],["Grusru Band","Drashia Circle"],[
-    ab("zt08-066-cannot-attack-main","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[115]]}),
+    ab("zt08-066-cannot-attack-main","activateMain",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[116]]}),
   ])],
   ["ZT08-067", C("ZT08-067","Ciarnsae Thyndanskyn",4,5000,1000,["Purple"],["Drashia Circle"],["Strike"],["blocker"],[
-    ab("zt08-067-attack-bottom-cost3","whenAttacking",{effects:[x[106]]}),
+    ab("zt08-067-attack-bottom-cost3","whenAttacking",{effects:[x[107]]}),
   ])],
   ["ZT08-068", C("ZT08-068","Kortreith Briaktern",10,12000,1000,["Purple"],["Grusru Band","Drashia Circle"],["Slash"],["banish"],[])],
   ["ZT08-069", C("ZT08-069","Grosshilt Bemtrour",2,4000,1000,["Purple"],["Drashia Circle"],["Strike"],["doubleAttack"],[])],
   ["ZT08-070", C("ZT08-070","Braxtek Teimbamkry",6,7000,0,["Purple"],["Grusru Band"],["Ranged"],[],[
-    ab("zt08-070-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
-    ab("zt08-070-trigger-ko-cost2","trigger",{effects:[x[103]]}),
+    ab("zt08-070-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
+    ab("zt08-070-trigger-ko-cost2","trigger",{effects:[x[104]]}),
   ])],
   ["ZT08-071", C("ZT08-071","Furnthor Dyshou",4,5000,1000,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt08-071-on-play-hand-to-life","onPlay",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[24]],optional:true}),
+    ab("zt08-071-on-play-hand-to-life","onPlay",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[25]],optional:true}),
   ])],
   ["ZT08-072", C("ZT08-072","Vrumskaer Breirnvria",3,4000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
     ab("zt08-072-on-play-hand-to-deck-redraw","onPlay",{effects:[x[251]]}),
@@ -225,25 +225,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-073", C("ZT08-073","Shaltvy Thaekrek",1,3000,1000,["Purple"],["Drashia Circle"],["Ranged","Special"],["blocker"],[])],
   ["ZT08-074", S("ZT08-074","Thounkrern Market",3,["Purple"],["Grusru Band","Drashia Circle"],[
-    ab("zt08-074-main-character-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[80]],optional:true}),
+    ab("zt08-074-main-character-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[81]],optional:true}),
   ])],
   ["ZT08-075", C("ZT08-075","Steinwolt Biabendcan",1,3000,1000,["Purple"],["Drashia Circle"],["Slash"],[],[
-    ab("zt08-075-attack-bottom-end","whenAttacking",{effects:[x[138]],optional:true}),
+    ab("zt08-075-attack-bottom-end","whenAttacking",{effects:[x[139]],optional:true}),
   ])],
   ["ZT08-076", C("ZT08-076","Thafisk Vroltrok",7,8000,0,["Purple"],["Grusru Band","Drashia Circle"],["Strike"],[],[
-    ab("zt08-076-main-leader-base-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[59]],optional:true,oncePerTurn:true}),
+    ab("zt08-076-main-leader-base-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[60]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-077", C("ZT08-077","Voultvarn Quourntosk",2,4000,1000,["Purple"],["Tadriath Fleet"],["Slash"],[],[
-    ab("zt08-077-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[25]],optional:true}),
-    ab("zt08-077-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[31]]}),
-    ab("zt08-077-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt08-077-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[26]],optional:true}),
+    ab("zt08-077-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[32]]}),
+    ab("zt08-077-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-078", E("ZT08-078","Gempeth Ploy",3,["Purple"],["Grusru Band"],[
-    ab("zt08-078-counter-power-life-reorder","counter",{effects:[x[101],x[391]]}),
+    ab("zt08-078-counter-power-life-reorder","counter",{effects:[x[102],x[391]]}),
     ab("zt08-078-trigger-choose-rud-opponentlife","trigger",{effects:[x[392],x[174],x[216]]}),
   ])],
   ["ZT08-079", C("ZT08-079","Skerngriand Troureithdour",2,2000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[
-    ab("zt08-079-end-turn-opponent-chooses","endOfTurn",{effects:[x[144],x[145],x[146]]}),
+    ab("zt08-079-end-turn-opponent-chooses","endOfTurn",{effects:[x[145],x[146],x[147]]}),
   ])],
   ["ZT08-080", C("ZT08-080","Thialthar Shalman",6,8000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[
     ab("zt08-080-attack-look-top-reorder","whenAttacking",{effects:[x[4]]}),
@@ -252,13 +252,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-081-opponent-attack-draw1-bottom1","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[1],x[292]],optional:true}),
   ])],
   ["ZT08-082", C("ZT08-082","Posktreiv Thoumkrosksturn",1,3000,2000,["Black"],["Draendse Choir"],["Wisdom"],["blocker"],[
-    ab("zt08-082-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt08-082-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT08-083", S("ZT08-083","Trebro Harbor",1,["Black"],["Shothwe Watch"],[
     ab("zt08-083-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[393]]}),
   ])],
   ["ZT08-084", C("ZT08-084","Riltkrend Gurshu",5,7000,0,["Black"],["Draendse Choir"],["Special"],[],[
-    ab("zt08-084-rud-on-play-trash-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[78],x[79]]}),
+    ab("zt08-084-rud-on-play-trash-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[79],x[80]]}),
   ])],
   ["ZT08-085", E("ZT08-085","Paweiv Edict",1,["Black"],["Draendse Choir"],[
     ab("zt08-085-main-search-top4","main",{effects:[x[394]],optional:true}),
@@ -268,27 +268,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-087", C("ZT08-087","Morntren Skynfyvlei",2,3000,1000,["Black"],["Shothwe Watch"],["Special"],[],[])],
   ["ZT08-088", C("ZT08-088","Kreiltquysk Sheizel",7,9000,1000,["Black"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt08-088-extra-turn-attack","whenAttacking",{effects:[x[129]]}),
+    ab("zt08-088-extra-turn-attack","whenAttacking",{effects:[x[130]]}),
   ])],
   ["ZT08-089", C("ZT08-089","Griandcisk Pyskum",2,3000,2000,["Black"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt08-089-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]],oncePerTurn:true}),
-    ab("zt08-089-ko-power-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[122]],optional:true}),
+    ab("zt08-089-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]],oncePerTurn:true}),
+    ab("zt08-089-ko-power-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[123]],optional:true}),
   ])],
   ["ZT08-090", C("ZT08-090","Neitrurn Gouhylfu",10,11000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
     ab("zt08-090-main-attack-tax","activateMain",{effects:[x[296]],optional:true,oncePerTurn:true}),
     ab("zt08-090-on-play-choose-korested-hand","onPlay",{effects:[x[395],x[396],x[366]]}),
   ])],
   ["ZT08-091", E("ZT08-091","Rysfor Ruse",6,["Black"],["Shothwe Watch"],[
-    ab("zt08-091-main-power-up","main",{effects:[x[150]]}),
+    ab("zt08-091-main-power-up","main",{effects:[x[151]]}),
   ])],
   ["ZT08-092", C("ZT08-092","Vaeltgrev Miaskfynniam",6,7000,1000,["Black"],["Draendse Choir"],["Slash","Wisdom"],["doubleAttack"],[
-    ab("zt08-092-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[32]]}),
+    ab("zt08-092-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
   ])],
   ["ZT08-093", C("ZT08-093","Skendbrix Colpeirusk",2,4000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt08-093-on-play-trash-minus-power","onPlay",{effects:[x[78],x[79]]}),
+    ab("zt08-093-on-play-trash-minus-power","onPlay",{effects:[x[79],x[80]]}),
   ])],
   ["ZT08-094", C("ZT08-094","Trulskex Ciskkyrnshiam",6,7000,1000,["Black"],["Shothwe Watch","Draendse Choir"],["Ranged"],[],[
-    ab("zt08-094-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[32]]}),
+    ab("zt08-094-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
     ab("zt08-094-on-play-play-cost5","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[331]]}),
   ])],
   ["ZT08-095", C("ZT08-095","Shuskpan Toxvasstal",4,5000,0,["Black"],["Draendse Choir"],["Special"],[],[
@@ -296,18 +296,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-096", C("ZT08-096","Dokol Quysknein",1,2000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[])],
   ["ZT08-097", C("ZT08-097","Puvru Toskyvreisk",7,8000,0,["Black"],["Shothwe Watch","Draendse Choir"],["Special"],["rush"],[
-    ab("zt08-097-rush","staticAbility",{effects:[x[86]]}),
+    ab("zt08-097-rush","staticAbility",{effects:[x[87]]}),
   ])],
   ["ZT08-098", C("ZT08-098","Thaskbu Keswav",6,8000,0,["Black"],["Shothwe Watch","Draendse Choir"],["Special"],[],[
-    ab("zt08-098-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[112]],oncePerTurn:true}),
-    ab("zt08-098-trigger-play","trigger",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[31]]}),
-    ab("zt08-098-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt08-098-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[113]],oncePerTurn:true}),
+    ab("zt08-098-trigger-play","trigger",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[32]]}),
+    ab("zt08-098-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-099", C("ZT08-099","Wialthend Norciam",2,3000,1000,["Black"],["Draendse Choir"],["Wisdom"],[],[
     ab("zt08-099-on-play-leader-power","onPlay",{effects:[x[224]]}),
   ])],
   ["ZT08-100", C("ZT08-100","Bromand Vrithmarn",8,8000,1000,["Black"],["Draendse Choir"],["Slash"],[],[
-    ab("zt08-100-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt08-100-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
     ab("zt08-100-trigger-minus-power-per-type","trigger",{effects:[x[397]]}),
   ])],
   ["ZT08-101", L("ZT08-101","Zevval Hokskein",5000,5,["Yellow"],["Dokshisk Watch"],["Special","Ranged"],[],[
@@ -315,23 +315,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-102", C("ZT08-102","Laspi Grakshisk",7,7000,0,["Yellow"],["Zithtroun Crew"],["Special"],[],[])],
   ["ZT08-103", C("ZT08-103","Reseis Nerrescei",5,7000,1000,["Yellow"],["Dokshisk Watch"],["Slash"],[],[
-    ab("zt08-103-on-play-rud-active1","onPlay",{effects:[x[96]]}),
+    ab("zt08-103-on-play-rud-active1","onPlay",{effects:[x[97]]}),
     ab("zt08-103-on-play-search-top3","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[399]]}),
   ])],
   ["ZT08-104", E("ZT08-104","Thelelt Tide",3,["Yellow"],["Dokshisk Watch"],[
-    ab("zt08-104-main-no-blockers-turn","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("rest","rud",2)],effects:[x[21]]}),
+    ab("zt08-104-main-no-blockers-turn","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("rest","rud",2)],effects:[x[22]]}),
     ab("zt08-104-trigger-ko-rested","trigger",{effects:[x[300]]}),
   ])],
   ["ZT08-105", C("ZT08-105","Quiltria Pashorzian",7,9000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt08-105-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("zt08-105-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT08-106", C("ZT08-106","Thondneirn Ryksin",4,4000,0,["Yellow"],["Dokshisk Watch"],["Special","Wisdom"],[],[
     ab("zt08-106-on-play-look-to-life","onPlay",{effects:[x[400]]}),
   ])],
   ["ZT08-107", C("ZT08-107","Meldraesk Wasteilda",2,2000,0,["Yellow","Red"],["Dokshisk Watch"],["Special"],[],[
     ab("zt08-107-on-play-cannot-attack","onPlay",{effects:[x[201]]}),
-    ab("zt08-107-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[31]],optional:true}),
-    ab("zt08-107-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt08-107-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[32]],optional:true}),
+    ab("zt08-107-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-108", C("ZT08-108","Cindtes Thaergaemtia",3,5000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt08-108-scaling-power","staticAbility",{effects:[x[230]]}),
@@ -349,11 +349,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-113", C("ZT08-113","Desktrael Bigaexban",1,2000,0,["Yellow"],["Hirstaelt Fleet"],["Wisdom","Special"],[],[])],
   ["ZT08-114", C("ZT08-114","Tiathvas Niaktrumlusk",5,6000,1000,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt08-114-on-play-noop-life-reorder","onPlay",{effects:[x[13]]}),
+    ab("zt08-114-on-play-noop-life-reorder","onPlay",{effects:[x[14]]}),
     ab("zt08-114-draw-on-play","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[1]]}),
   ])],
   ["ZT08-115", C("ZT08-115","Stornvok Fiastylt",7,7000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt08-115-on-play-trash-character-to-hand","onPlay",{effects:[x[47]]}),
+    ab("zt08-115-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
   ])],
   ["ZT08-116", C("ZT08-116","Shamvraev Seixbeiltrol",5,7000,1000,["Yellow"],["Dokshisk Watch"],["Ranged"],[],[
     ab("zt08-116-power-up-on-play","onPlay",{effects:[x[326]]}),
@@ -363,10 +363,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-117-on-play-play-pair-trash","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[236]]}),
   ])],
   ["ZT08-118", C("ZT08-118","Nasgrous Vraskbroltquan",4,5000,1000,["Yellow"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt08-118-attack-active","staticAbility",{effects:[x[72]]}),
+    ab("zt08-118-attack-active","staticAbility",{effects:[x[73]]}),
   ])],
   ["ZT08-119", E("ZT08-119","Ruskrith Volley",2,["Yellow"],["Hirstaelt Fleet"],[
-    ab("zt08-119-counter-power-draw1-bottom1","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stornvok Fiastylt")],costs:[cs("rest","ownCard",1)],effects:[x[46],x[162],x[402]]}),
+    ab("zt08-119-counter-power-draw1-bottom1","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stornvok Fiastylt")],costs:[cs("rest","ownCard",1)],effects:[x[47],x[13],x[402]]}),
     ab("zt08-119-trigger-ko-cost5","trigger",{effects:[x[184]]}),
   ])],
 ]);

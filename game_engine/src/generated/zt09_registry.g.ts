@@ -13,10 +13,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-003", C("ZT09-003","Ralcael Vreixgrakto",3,5000,1000,["Red"],["Lokdra Clan"],["Wisdom"],[],[
     ab("zt09-003-minus-power-on-play","onPlay",{effects:[x[191]]}),
-    ab("zt09-003-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt09-003-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT09-004", C("ZT09-004","Hynvyn Lathe",2,4000,2000,["Red"],["Lokdra Clan"],["Special"],[],[
-    ab("zt09-004-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt09-004-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT09-005", C("ZT09-005","Wivvom Geltry",4,4000,2000,["Red"],["Zithtroun Crew"],["Special"],[],[
     ab("zt09-005-on-play-search-top5","onPlay",{effects:[x[403]]}),
@@ -26,26 +26,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-006-trigger-look-top-reorder","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[4]]}),
   ])],
   ["ZT09-007", E("ZT09-007","Stovrom Spark",3,["Red"],["Lokdra Clan"],[
-    ab("zt09-007-counter-power-draw","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[46],x[162]],oncePerTurn:true}),
-    ab("zt09-007-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt09-007-counter-power-draw","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[47],x[13]],oncePerTurn:true}),
+    ab("zt09-007-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT09-008", C("ZT09-008","Lamhalt Gounbrezus",3,3000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
     ab("zt09-008-search-top4-opponent-attack","onOpponentAttack",{effects:[x[404]]}),
   ])],
   ["ZT09-009", C("ZT09-009","Vriaxtreth Vaevskohy",2,2000,1000,["Red"],["Rutrol Choir"],["Wisdom"],[],[
     ab("zt09-009-attack-leader-power","whenAttacking",{effects:[x[224]],optional:true}),
-    ab("zt09-009-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt09-009-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT09-010", C("ZT09-010","Vriszin Seingoskvaend",6,8000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
-    ab("zt09-010-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[26]]}),
+    ab("zt09-010-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
     ab("zt09-010-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ZT09-011", C("ZT09-011","Stulskoul Weimto",2,2000,1000,["Red"],["Rutrol Choir"],["Strike"],[],[
     ab("zt09-011-on-ko-play-trash-cost2","onKnockOut",{effects:[x[265]]}),
   ])],
   ["ZT09-012", C("ZT09-012","Lesksei Melttreth",2,4000,1000,["Red"],["Lokdra Clan","Rutrol Choir"],["Slash"],[],[
-    ab("zt09-012-attack-power-up","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Rutrol Choir|Vriaxtreth Vaevskohy")],effects:[x[71]]}),
-    ab("zt09-012-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt09-012-attack-power-up","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Rutrol Choir|Vriaxtreth Vaevskohy")],effects:[x[72]]}),
+    ab("zt09-012-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT09-013", C("ZT09-013","Sheimom Fabakneilt",5,5000,0,["Red"],["Rutrol Choir"],["Slash"],["banish"],[
     ab("zt09-013-on-play-ko-power","onPlay",{effects:[x[228]]}),
@@ -54,10 +54,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-014-main-search-top4","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[404]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-015", C("ZT09-015","Rirdras Gaerntosk",3,5000,1000,["Red"],["Faethlou Guild"],["Strike","Wisdom"],["blocker"],[
-    ab("zt09-015-opponent-attack-return-cost4","onOpponentAttack",{effects:[x[18]]}),
+    ab("zt09-015-opponent-attack-return-cost4","onOpponentAttack",{effects:[x[19]]}),
   ])],
   ["ZT09-016", C("ZT09-016","Broskthaesk Tiviastev",1,1000,1000,["Red"],["Lokdra Clan"],["Special"],[],[
-    ab("zt09-016-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[112]]}),
+    ab("zt09-016-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[113]]}),
   ])],
   ["ZT09-017", C("ZT09-017","Skixboun Wondpoxtrae",3,3000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],["blocker"],[])],
   ["ZT09-018", C("ZT09-018","Paldrok Zuthwask",5,7000,0,["Red"],["Rutrol Choir"],["Strike"],[],[
@@ -74,23 +74,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-021-main-add-life","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[226]]}),
   ])],
   ["ZT09-022", L("ZT09-022","Makstia Thamthyleisk",5000,5,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-022-end-opponent-turn-ko-cost1","endOfOpponentTurn",{effects:[x[63]]}),
+    ab("zt09-022-end-opponent-turn-ko-cost1","endOfOpponentTurn",{effects:[x[64]]}),
   ])],
   ["ZT09-023", C("ZT09-023","Fothcou Treimdeind",7,7000,1000,["Green"],["Shaxthyn Crew"],["Slash"],["blocker"],[
     ab("zt09-023-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
   ])],
   ["ZT09-024", C("ZT09-024","Grithskes Paegiarnkynd",2,4000,1000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-024-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
+    ab("zt09-024-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
   ])],
   ["ZT09-025", C("ZT09-025","Dorthael Dresklaltskask",3,3000,1000,["Green"],["Byskskil Band"],["Special"],[],[
-    ab("zt09-025-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
+    ab("zt09-025-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
   ])],
   ["ZT09-026", C("ZT09-026","Lembran Drempoundveisk",1,2000,0,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-026-choose-ownlifedown-rud-on-play","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[407],x[93],x[174]]}),
+    ab("zt09-026-choose-ownlifedown-rud-on-play","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[407],x[94],x[174]]}),
   ])],
   ["ZT09-027", C("ZT09-027","Shaendgrir Cialkamden",6,8000,1000,["Green"],["Byskskil Band"],["Special"],[],[])],
   ["ZT09-028", C("ZT09-028","Skikgem Graniathwun",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-028-on-play-trash-hand-draw","onPlay",{effects:[x[48],x[49]]}),
+    ab("zt09-028-on-play-trash-hand-draw","onPlay",{effects:[x[49],x[50]]}),
     ab("zt09-028-trigger-rest-cost3","trigger",{effects:[x[270]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",1,["Green"],["Shaxthyn Crew"],[
@@ -113,15 +113,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-036", C("ZT09-036","Brouvvor Krargres",10,10000,0,["Green"],["Byskskil Band"],["Ranged"],[],[])],
   ["ZT09-037", E("ZT09-037","Foukgrok Strike",5,["Green"],["Shaxthyn Crew"],[
     ab("zt09-037-main-life-one-to-deck","main",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[193]]}),
-    ab("zt09-037-trigger-rud-per-rested-power","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[147]]}),
+    ab("zt09-037-trigger-rud-per-rested-power","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[148]]}),
   ])],
   ["ZT09-038", C("ZT09-038","Gixtou Vivwe",4,6000,2000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT09-039", C("ZT09-039","Hemskes Narnpiav",2,2000,0,["Green","Blue"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-039-on-play-ko-cost1","onPlay",{effects:[x[63]]}),
+    ab("zt09-039-on-play-ko-cost1","onPlay",{effects:[x[64]]}),
   ])],
   ["ZT09-040", E("ZT09-040","Krystor Strike",3,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-040-main-leader-base-power","main",{conditions:[co("count","source","atLeast",7000)],effects:[x[59]]}),
-    ab("zt09-040-trigger-main","trigger",{conditions:[co("count","source","atLeast",7000)],effects:[x[59]]}),
+    ab("zt09-040-main-leader-base-power","main",{conditions:[co("count","source","atLeast",7000)],effects:[x[60]]}),
+    ab("zt09-040-trigger-main","trigger",{conditions:[co("count","source","atLeast",7000)],effects:[x[60]]}),
   ])],
   ["ZT09-041", L("ZT09-041","Randwan Woultbyvram",5000,4,["Blue","Purple"],["Thornmere Clan","Haendtu Company"],["Ranged"],[],[
     ab("zt09-041-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[408]]}),
@@ -131,7 +131,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-042-search-top3-trigger","trigger",{effects:[x[409]]}),
   ])],
   ["ZT09-043", C("ZT09-043","Noshult Kruxron",2,3000,1000,["Blue"],["Haendtu Company"],["Wisdom"],[],[
-    ab("zt09-043-attack-active-power","whenAttacking",{effects:[x[50],x[0]]}),
+    ab("zt09-043-attack-active-power","whenAttacking",{effects:[x[51],x[0]]}),
     ab("zt09-043-trigger-choose-cannotrest-hand","trigger",{effects:[x[410],x[411],x[366]]}),
   ])],
   ["ZT09-044", C("ZT09-044","Kourquia Rasbaer",2,4000,1000,["Blue"],["Haendtu Company"],["Wisdom"],["blocker"],[
@@ -147,11 +147,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-047-life-face-up-on-ko","onKnockOut",{effects:[x[260]]}),
   ])],
   ["ZT09-048", C("ZT09-048","Mernno Gialquu",7,8000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("zt09-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT09-049", C("ZT09-049","Laethgry Reiltlehond",6,7000,0,["Blue"],["Gobar Court"],["Special"],[],[
     ab("zt09-049-static-scaling-power","staticAbility",{effects:[x[309]]}),
-    ab("zt09-049-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt09-049-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT09-050", C("ZT09-050","Mysmysk Borncaes",10,10000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
     ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[413]]}),
@@ -162,14 +162,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-052", C("ZT09-052","Beisksend Brirwaex",9,9000,0,["Blue"],["Haendtu Company"],["Ranged"],[],[
     ab("zt09-052-opponent-turn-on-ko-look-top-reorder","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[4]]}),
-    ab("zt09-052-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt09-052-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT09-053", C("ZT09-053","Brouthbiask Kithshoux",1,1000,2000,["Blue"],["Haendtu Company"],["Strike"],[],[
     ab("zt09-053-on-play-leader-power","onPlay",{effects:[x[224]]}),
   ])],
   ["ZT09-054", C("ZT09-054","Stosdriask Wythdrisdyr",6,8000,0,["Blue"],["Thornmere Clan"],["Slash"],["blocker"],[])],
   ["ZT09-055", E("ZT09-055","Zaefek Feint",1,["Blue"],["Haendtu Company"],[
-    ab("zt09-055-counter-power","counter",{effects:[x[46]]}),
+    ab("zt09-055-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT09-056", C("ZT09-056","Baltmil Vraxgialt",1,3000,1000,["Blue"],["Haendtu Company"],["Strike"],[],[])],
   ["ZT09-057", C("ZT09-057","Taento Gresen",1,2000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
@@ -180,14 +180,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-059", C("ZT09-059","Biamraer Trernshoumham",6,6000,0,["Blue"],["Haendtu Company"],["Special"],["banish"],[
     ab("zt09-059-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
-    ab("zt09-059-on-ko-negate-self","onKnockOut",{effects:[x[37],x[205]]}),
+    ab("zt09-059-on-ko-negate-self","onKnockOut",{effects:[x[38],x[205]]}),
   ])],
   ["ZT09-060", C("ZT09-060","Geskwel Coumsevvrav",4,6000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Wisdom"],[],[
-    ab("zt09-060-attack-ko-power","whenAttacking",{effects:[x[25]],optional:true}),
+    ab("zt09-060-attack-ko-power","whenAttacking",{effects:[x[26]],optional:true}),
   ])],
   ["ZT09-061", L("ZT09-061","Raxpan Tarquornmuth",5000,5,["Purple"],["Cathnom Crew","Riahen Guild"],["Strike"],[],[
-    ab("zt09-061-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[112]],oncePerTurn:true}),
-    ab("zt09-061-attack-trash-hand-draw","whenAttacking",{effects:[x[48],x[49]]}),
+    ab("zt09-061-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[113]],oncePerTurn:true}),
+    ab("zt09-061-attack-trash-hand-draw","whenAttacking",{effects:[x[49],x[50]]}),
   ])],
   ["ZT09-062", L("ZT09-062","Bevwam Drernbrilt",5000,4,["Purple"],["Cathnom Crew"],["Strike"],[],[
     ab("zt09-062-main-look-opponent-deck","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[169]],oncePerTurn:true}),
@@ -196,11 +196,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[417]]}),
   ])],
   ["ZT09-064", C("ZT09-064","Daeskmom Sarnzovaem",1,1000,2000,["Purple"],["Gouthpesk Watch"],["Special"],[],[
-    ab("zt09-064-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("count","ownDeck","atLeast",30)],effects:[x[60]]}),
+    ab("zt09-064-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("count","ownDeck","atLeast",30)],effects:[x[61]]}),
   ])],
   ["ZT09-065", C("ZT09-065","Molron Skamskaex",4,6000,1000,["Purple"],["Cathnom Crew"],["Special","Slash"],["blocker"],[
     ab("zt09-065-on-play-draw","onPlay",{effects:[x[1]]}),
-    ab("zt09-065-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("zt09-065-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT09-066", C("ZT09-066","Palshav Hoskgargrav",6,6000,0,["Purple"],["Cathnom Crew"],["Strike"],["blocker"],[])],
   ["ZT09-067", C("ZT09-067","Vaskpo Vamliapias",1,1000,2000,["Purple"],["Riahen Guild"],["Ranged"],[],[
@@ -211,17 +211,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-069", C("ZT09-069","Dresciarn Wurrym",2,4000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[])],
   ["ZT09-070", C("ZT09-070","Fouxsyl Heimster",3,4000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt09-070-on-play-leader-base-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[x[59]],optional:true}),
+    ab("zt09-070-on-play-leader-base-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[x[60]],optional:true}),
   ])],
   ["ZT09-071", C("ZT09-071","Saraev Pothdol",7,7000,0,["Purple"],["Drashia Circle"],["Wisdom"],["doubleAttack"],[
-    ab("zt09-071-on-play-choose-opponentlife-draw","onPlay",{effects:[x[419],x[216],x[111]]}),
+    ab("zt09-071-on-play-choose-opponentlife-draw","onPlay",{effects:[x[419],x[216],x[112]]}),
   ])],
   ["ZT09-072", E("ZT09-072","Pouwaesk Tide",6,["Purple"],["Vrerndax Crew"],[
     ab("zt09-072-counter-power","counter",{effects:[x[2]]}),
-    ab("zt09-072-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt09-072-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT09-073", E("ZT09-073","Saskcyl Blaze",1,["Purple"],["Riahen Guild"],[
-    ab("zt09-073-counter-power","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kreinddyn Teskhomaen")],effects:[x[46]]}),
+    ab("zt09-073-counter-power","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kreinddyn Teskhomaen")],effects:[x[47]]}),
   ])],
   ["ZT09-074", C("ZT09-074","Kreinddyn Teskhomaen",5,7000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[])],
   ["ZT09-075", C("ZT09-075","Broveik Vourndovoum",7,7000,1000,["Purple"],["Riahen Guild"],["Strike"],[],[
@@ -233,64 +233,64 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-078", C("ZT09-078","Skesktou Fonalzon",6,8000,0,["Purple"],["Cathnom Crew"],["Wisdom","Special"],[],[
     ab("zt09-078-on-play-reveal-top","onPlay",{effects:[x[418],x[182]]}),
-    ab("zt09-078-attack-noop-life-reorder","whenAttacking",{effects:[x[13]]}),
-    ab("zt09-078-trigger-minus-power","trigger",{effects:[x[97]]}),
+    ab("zt09-078-attack-noop-life-reorder","whenAttacking",{effects:[x[14]]}),
+    ab("zt09-078-trigger-minus-power","trigger",{effects:[x[98]]}),
   ])],
   ["ZT09-079", C("ZT09-079","Sothstae Meikbuth",4,5000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
     ab("zt09-079-scaling-power","staticAbility",{effects:[x[314]]}),
-    ab("zt09-079-bottom-cost4-attack","whenAttacking",{effects:[x[23]]}),
+    ab("zt09-079-bottom-cost4-attack","whenAttacking",{effects:[x[24]]}),
   ])],
   ["ZT09-080", E("ZT09-080","Nivtres Volley",0,["Purple"],["Cathnom Crew","Riahen Guild"],[
     ab("zt09-080-counter-power-rest-cost2","counter",{effects:[x[2],x[420]]}),
-    ab("zt09-080-trigger-choose-draw-minuscost","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[384],x[111],x[255]]}),
+    ab("zt09-080-trigger-choose-draw-minuscost","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[384],x[112],x[255]]}),
   ])],
   ["ZT09-081", L("ZT09-081","Lymvalt Dothkram",5000,5,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-081-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt09-081-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT09-082", E("ZT09-082","Roulttrond Ambush",4,["Black"],["Shothwe Watch"],[
     ab("zt09-082-counter-power","counter",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[2]]}),
-    ab("zt09-082-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt09-082-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT09-083", C("ZT09-083","Bobiask Kraltzondcoth",8,9000,0,["Black"],["Gouthpesk Watch"],["Special"],["doubleAttack"],[
-    ab("zt09-083-draw2-trash1-on-ko","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthpesk Watch")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[37],x[74]],optional:true}),
+    ab("zt09-083-draw2-trash1-on-ko","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthpesk Watch")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[38],x[75]],optional:true}),
   ])],
   ["ZT09-084", C("ZT09-084","Vrydrer Taenkra",5,6000,1000,["Black"],["Shornban Court"],["Wisdom"],["doubleAttack"],[])],
   ["ZT09-085", C("ZT09-085","Vubryx Biasketh",4,4000,2000,["Black"],["Shornban Court"],["Special"],[],[
     ab("zt09-085-on-play-rud-add1","onPlay",{effects:[x[192]]}),
   ])],
   ["ZT09-086", S("ZT09-086","Theisnia Market",1,["Black","Yellow"],["Shornban Court"],[
-    ab("zt09-086-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[20]]}),
+    ab("zt09-086-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[21]]}),
   ])],
   ["ZT09-087", C("ZT09-087","Cursern Giandfand",6,7000,0,["Black"],["Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT09-088", C("ZT09-088","Valtveix Vreiltnongrae",6,6000,1000,["Black"],["Shornban Court"],["Strike"],[],[
     ab("zt09-088-on-ko-look-top-reorder","onKnockOut",{effects:[x[4]]}),
   ])],
   ["ZT09-089", E("ZT09-089","Vroxvrys Feint",1,["Black"],["Shornban Court"],[
-    ab("zt09-089-main-choose-drawplay-minuscost","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Gouthpesk Watch")],effects:[x[421],x[94],x[255]]}),
+    ab("zt09-089-main-choose-drawplay-minuscost","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Gouthpesk Watch")],effects:[x[421],x[95],x[255]]}),
     ab("zt09-089-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ZT09-090", C("ZT09-090","Breivhav Sheithbaek",1,2000,2000,["Black"],["Shornban Court","Gouthpesk Watch"],["Ranged"],[],[
     ab("zt09-090-on-play-draw","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Shornban Court")],effects:[x[1]]}),
   ])],
   ["ZT09-091", C("ZT09-091","Bousknem Skirnthallaesk",5,7000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-091-leader-power-on-play","onPlay",{effects:[x[130]]}),
+    ab("zt09-091-leader-power-on-play","onPlay",{effects:[x[131]]}),
     ab("zt09-091-end-turn-life-reorder","endOfTurn",{effects:[x[325]]}),
   ])],
   ["ZT09-092", E("ZT09-092","Louxstam Gambit",2,["Black"],["Shornban Court","Gouthpesk Watch"],[
-    ab("zt09-092-main-no-blocker","main",{effects:[x[52]]}),
-    ab("zt09-092-trigger-main","trigger",{effects:[x[52]]}),
+    ab("zt09-092-main-no-blocker","main",{effects:[x[53]]}),
+    ab("zt09-092-trigger-main","trigger",{effects:[x[53]]}),
   ])],
   ["ZT09-093", C("ZT09-093","Tedrarn Vruxste",5,7000,1000,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-093-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[112]]}),
+    ab("zt09-093-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[113]]}),
   ])],
   ["ZT09-094", C("ZT09-094","Thaekaelt Nykfoundhiand",3,5000,1000,["Black"],["Shornban Court","Gouthpesk Watch"],["Special"],[],[
-    ab("zt09-094-opponent-attack-give-rud2","onOpponentAttack",{effects:[x[45]],optional:true}),
+    ab("zt09-094-opponent-attack-give-rud2","onOpponentAttack",{effects:[x[46]],optional:true}),
   ])],
   ["ZT09-095", C("ZT09-095","Drundtax Siasklyn",6,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-095-on-play-rud-add2","onPlay",{effects:[x[157]],optional:true}),
+    ab("zt09-095-on-play-rud-add2","onPlay",{effects:[x[158]],optional:true}),
   ])],
   ["ZT09-096", C("ZT09-096","Vyskcaer Traesniavfas",3,5000,1000,["Black"],["Shornban Court"],["Special"],["banish"],[
-    ab("zt09-096-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[61]],optional:true,oncePerTurn:true}),
+    ab("zt09-096-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[62]],optional:true,oncePerTurn:true}),
     ab("zt09-096-on-play-ko-cost3","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[214]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-097", E("ZT09-097","Gaskze Spark",2,["Black"],["Graltzae Band"],[
@@ -298,17 +298,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-097-trigger-look-top-reorder","trigger",{effects:[x[4]]}),
   ])],
   ["ZT09-098", C("ZT09-098","Leca Relstirbym",1,2000,2000,["Black"],["Hirstaelt Fleet"],["Ranged"],["rush"],[
-    ab("zt09-098-rush","staticAbility",{effects:[x[86]]}),
+    ab("zt09-098-rush","staticAbility",{effects:[x[87]]}),
   ])],
   ["ZT09-099", C("ZT09-099","Bralqui Stoltcyl",4,6000,1000,["Black"],["Zithtroun Crew"],["Special"],["rush"],[])],
   ["ZT09-100", E("ZT09-100","Houxvym Lull",0,["Black"],["Shornban Court","Gouthpesk Watch"],[
-    ab("zt09-100-counter-power","counter",{effects:[x[101]]}),
+    ab("zt09-100-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT09-101", L("ZT09-101","Trethstil Bothwond",4000,5,["Yellow"],["Woskam Order"],["Special"],[],[
-    ab("zt09-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[32]]}),
+    ab("zt09-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
   ])],
   ["ZT09-102", C("ZT09-102","Hexfen Laesknouskgan",5,7000,1000,["Yellow"],["Woskam Order","Keimgei Circle"],["Ranged","Slash"],[],[
-    ab("zt09-102-main-power-up","main",{costs:[cs("rest","source",1)],effects:[x[71]],oncePerTurn:true}),
+    ab("zt09-102-main-power-up","main",{costs:[cs("rest","source",1)],effects:[x[72]],oncePerTurn:true}),
   ])],
   ["ZT09-103", C("ZT09-103","Zouxde Siraba",3,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
     ab("zt09-103-onPlay-active-end-battle","onPlay",{effects:[x[222]]}),
@@ -316,20 +316,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-103-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Hexfen Laesknouskgan")],effects:[x[422]]}),
   ])],
   ["ZT09-104", E("ZT09-104","Fiashia Rally",3,["Yellow"],["Woskam Order"],[
-    ab("zt09-104-draw2-main","main",{conditions:[co("card","ownLeader","hasName",0,"Trethstil Bothwond")],effects:[x[37]]}),
+    ab("zt09-104-draw2-main","main",{conditions:[co("card","ownLeader","hasName",0,"Trethstil Bothwond")],effects:[x[38]]}),
   ])],
   ["ZT09-105", C("ZT09-105","Costis Kreindthothzia",4,6000,0,["Yellow"],["Woskam Order"],["Special"],[],[
-    ab("zt09-105-on-play-trash-to-hand","onPlay",{effects:[x[76]]}),
+    ab("zt09-105-on-play-trash-to-hand","onPlay",{effects:[x[77]]}),
   ])],
   ["ZT09-106", C("ZT09-106","Darquael Kydrystyk",1,3000,0,["Yellow"],["Keimgei Circle"],["Strike"],[],[
     ab("zt09-106-on-play-power-up","onPlay",{effects:[x[326]]}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixziakte",6,8000,1000,["Yellow"],["Draendse Choir"],["Strike"],["blocker"],[])],
   ["ZT09-108", C("ZT09-108","Thagrem Goltroungram",4,6000,2000,["Yellow"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt09-108-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],costs:[cs("rudMinus","none",2)],effects:[x[47]],optional:true}),
+    ab("zt09-108-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],costs:[cs("rudMinus","none",2)],effects:[x[48]],optional:true}),
   ])],
   ["ZT09-109", C("ZT09-109","Bakskia Nekbrosk",3,5000,0,["Yellow"],["Woskam Order"],["Slash"],["rush"],[
-    ab("zt09-109-rush","staticAbility",{effects:[x[86]]}),
+    ab("zt09-109-rush","staticAbility",{effects:[x[87]]}),
   ])],
   ["ZT09-110", C("ZT09-110","Kraeltshiar Skournkres",7,7000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
     ab("zt09-110-main-add-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[226]],optional:true,oncePerTurn:true}),
@@ -337,24 +337,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-111", C("ZT09-111","Skergial Seissu",5,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
     ab("zt09-111-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[236]],optional:true}),
-    ab("zt09-111-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",27)],effects:[x[31]]}),
-    ab("zt09-111-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt09-111-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",27)],effects:[x[32]]}),
+    ab("zt09-111-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT09-112", E("ZT09-112","Tramdra Ploy",5,["Yellow"],["Woskam Order"],[
-    ab("zt09-112-main-leader-active-after-battle","main",{effects:[x[61]]}),
+    ab("zt09-112-main-leader-active-after-battle","main",{effects:[x[62]]}),
   ])],
   ["ZT09-113", C("ZT09-113","Thendsto Faethdreik",8,10000,1000,["Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt09-113-attack-trash-any-draw","whenAttacking",{effects:[x[29],x[30]]}),
+    ab("zt09-113-attack-trash-any-draw","whenAttacking",{effects:[x[30],x[31]]}),
   ])],
   ["ZT09-114", C("ZT09-114","Sheindzith Thomgrox",4,6000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
     ab("zt09-114-on-play-minus-cost-ko","onPlay",{effects:[x[303],x[324]]}),
   ])],
   ["ZT09-115", C("ZT09-115","Seiskgrim Gogrothcil",2,2000,1000,["Yellow"],["Grusru Band"],["Wisdom"],["blocker"],[
-    ab("zt09-115-on-play-rud-add1","onPlay",{effects:[x[20]],optional:true}),
+    ab("zt09-115-on-play-rud-add1","onPlay",{effects:[x[21]],optional:true}),
   ])],
   ["ZT09-116", C("ZT09-116","Kremshelt Shaxcar",5,6000,1000,["Yellow"],["Keimgei Circle"],["Slash"],["rush"],[
     ab("zt09-116-on-play-rest-cost3","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[270]]}),
-    ab("zt09-116-on-play-choose-korested-returnstage","onPlay",{effects:[x[423],x[396],x[108]]}),
+    ab("zt09-116-on-play-choose-korested-returnstage","onPlay",{effects:[x[423],x[396],x[109]]}),
   ])],
   ["ZT09-117", C("ZT09-117","Drathskia Baendtrornshaern",5,5000,1000,["Yellow"],["Woskam Order"],["Ranged"],[],[
     ab("zt09-117-on-ko-ko-rested","onKnockOut",{effects:[x[195]]}),
@@ -364,7 +364,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-119", C("ZT09-119","Skarshus Drerdus",6,7000,1000,["Yellow"],["Zithtroun Crew"],["Slash"],[],[
     ab("zt09-119-opponent-attack-rest-cost5","onOpponentAttack",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[12]]}),
-    ab("zt09-119-scaling-power","staticAbility",{effects:[x[69]]}),
+    ab("zt09-119-scaling-power","staticAbility",{effects:[x[70]]}),
   ])],
 ]);
 

@@ -6,45 +6,45 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-001", L("ZT10-001","Tosreth Weinnis",4000,5,["Red"],["Grusru Band"],["Slash"],[],[
-    ab("zt10-001-main-give-rud1","main",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[77]],oncePerTurn:true}),
+    ab("zt10-001-main-give-rud1","main",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[78]],oncePerTurn:true}),
   ])],
   ["ZT10-002", L("ZT10-002","Shicel Zoxlothvrith",5000,3,["Red"],["Grusru Band"],["Ranged"],[],[
     ab("zt10-002-main-attack-tax","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[296]],optional:true,oncePerTurn:true}),
-    ab("zt10-002-your-turn-main-swap-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownLife","atMost",2)],costs:[cs("attachRud","opponentCharacter",1)],effects:[x[44]]}),
+    ab("zt10-002-your-turn-main-swap-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownLife","atMost",2)],costs:[cs("attachRud","opponentCharacter",1)],effects:[x[45]]}),
   ])],
   ["ZT10-003", C("ZT10-003","Truskthis Kesrisk",2,4000,1000,["Red","Green"],["Grusru Band","Vroultvreil Clan"],["Wisdom"],[],[])],
   ["ZT10-004", C("ZT10-004","Weilwial Boumlaexbreth",8,9000,1000,["Red"],["Grusru Band","Vroultvreil Clan"],["Special"],["banish"],[
     ab("zt10-004-opponent-attack-draw","onOpponentAttack",{costs:[cs("rudMinus","none",3)],effects:[x[1]],optional:true}),
   ])],
   ["ZT10-005", C("ZT10-005","Dringesk Tuthhandrav",4,6000,1000,["Red"],["Grusru Band"],["Strike"],[],[
-    ab("zt10-005-end-turn-give-rud1","endOfTurn",{effects:[x[77]]}),
+    ab("zt10-005-end-turn-give-rud1","endOfTurn",{effects:[x[78]]}),
   ])],
   ["ZT10-006", C("ZT10-006","Pagand Pothkrondvreiv",3,3000,1000,["Red"],["Grusru Band"],["Strike"],[],[
     ab("zt10-006-on-play-hand-trash-direct","onPlay",{effects:[x[200]]}),
-    ab("zt10-006-attack-power-up","whenAttacking",{effects:[x[150]]}),
+    ab("zt10-006-attack-power-up","whenAttacking",{effects:[x[151]]}),
   ])],
   ["ZT10-007", C("ZT10-007","Ronkrorn Shouskbrae",5,7000,0,["Red"],["Grusru Band"],["Wisdom"],[],[
-    ab("zt10-007-ko-cost1-on-play","onPlay",{effects:[x[63]]}),
+    ab("zt10-007-ko-cost1-on-play","onPlay",{effects:[x[64]]}),
   ])],
   ["ZT10-008", C("ZT10-008","Bremcul Thotiv",5,5000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt10-008-on-play-ko-cost5","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Grusru Band")],effects:[x[184]]}),
   ])],
   ["ZT10-009", C("ZT10-009","Niaskwiax Mounvian",8,10000,1000,["Red"],["Grusru Band","Vroultvreil Clan"],["Special"],[],[
-    ab("zt10-009-rud-active1-on-play","onPlay",{effects:[x[96]]}),
-    ab("zt10-009-main-power-up","activateMain",{costs:[cs("choice","none",1)],effects:[x[150]],oncePerTurn:true}),
+    ab("zt10-009-rud-active1-on-play","onPlay",{effects:[x[97]]}),
+    ab("zt10-009-main-power-up","activateMain",{costs:[cs("choice","none",1)],effects:[x[151]],oncePerTurn:true}),
   ])],
   ["ZT10-010", S("ZT10-010","Theltheix Arena",3,["Red"],["Grusru Band"],[
-    ab("zt10-010-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[112]]}),
+    ab("zt10-010-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[113]]}),
   ])],
   ["ZT10-011", C("ZT10-011","Feiltske Rendquiasnix",2,3000,2000,["Red"],["Faethlou Guild"],["Ranged"],[],[
     ab("zt10-011-opponent-attack-add-life","onOpponentAttack",{effects:[x[226]]}),
     ab("zt10-011-main-play-from-life","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[275],x[276]]}),
   ])],
   ["ZT10-012", C("ZT10-012","Myrnquond Gotryvfisk",5,6000,1000,["Red"],["Grusru Band"],["Slash"],["blocker"],[
-    ab("zt10-012-opponent-attack-give-rud2","onOpponentAttack",{effects:[x[45]]}),
+    ab("zt10-012-opponent-attack-give-rud2","onOpponentAttack",{effects:[x[46]]}),
   ])],
   ["ZT10-013", C("ZT10-013","Krundzund Dreindkabia",2,2000,1000,["Red"],["Grusru Band"],["Wisdom"],[],[
-    ab("zt10-013-on-play-draw1-trash1","onPlay",{effects:[x[1],x[74]]}),
+    ab("zt10-013-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]]}),
   ])],
   ["ZT10-014", C("ZT10-014","Zaerox Dafoum",3,5000,1000,["Red"],["Grusru Band"],["Ranged"],["banish"],[
     ab("zt10-014-on-play-life-reorder","onPlay",{effects:[x[325]]}),
@@ -54,40 +54,40 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-016", C("ZT10-016","Tesgi Dornponwolt",2,4000,2000,["Red"],["Grusru Band","Vroultvreil Clan"],["Strike"],[],[])],
   ["ZT10-017", C("ZT10-017","Cuskgi Nondnem",7,7000,0,["Red"],["Grusru Band"],["Ranged"],[],[
-    ab("zt10-017-on-ko-leader-active-after-battle","onKnockOut",{effects:[x[61]]}),
-    ab("zt10-017-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt10-017-on-ko-leader-active-after-battle","onKnockOut",{effects:[x[62]]}),
+    ab("zt10-017-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT10-018", E("ZT10-018","Tokstou Ambush",1,["Red"],["Vroultvreil Clan"],[
-    ab("zt10-018-main-swap-base-power","main",{effects:[x[44]]}),
+    ab("zt10-018-main-swap-base-power","main",{effects:[x[45]]}),
   ])],
   ["ZT10-019", C("ZT10-019","Brevkeix Dantolt",5,6000,1000,["Red"],["Vroultvreil Clan"],["Strike","Slash"],[],[
-    ab("zt10-019-on-play-rud-add1","onPlay",{effects:[x[20]]}),
-    ab("zt10-019-end-turn-active-power","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[50],x[0]],optional:true}),
+    ab("zt10-019-on-play-rud-add1","onPlay",{effects:[x[21]]}),
+    ab("zt10-019-end-turn-active-power","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[51],x[0]],optional:true}),
   ])],
   ["ZT10-020", C("ZT10-020","Fouxquiask Paesktek",6,7000,0,["Red"],["Grusru Band","Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt10-020-on-play-ko-cost2","onPlay",{conditions:[co("state","source","active",0)],effects:[x[103]]}),
+    ab("zt10-020-on-play-ko-cost2","onPlay",{conditions:[co("state","source","active",0)],effects:[x[104]]}),
   ])],
   ["ZT10-021", L("ZT10-021","Hiarhok Skalshathskaex",5000,5,["Green"],["Vroultvreil Clan","Faethlou Guild"],["Wisdom"],[],[
-    ab("zt10-021-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[112]]}),
+    ab("zt10-021-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[113]]}),
   ])],
   ["ZT10-022", C("ZT10-022","Thasshaeth Mantre",2,2000,0,["Green"],["Faethlou Guild"],["Special"],["blocker"],[
     ab("zt10-022-life-play","onPlay",{effects:[x[425]]}),
   ])],
   ["ZT10-023", C("ZT10-023","Hagalt Vrornshaes",2,2000,2000,["Green"],["Faethlou Guild"],["Special"],[],[
-    ab("zt10-023-on-play-ko-cost1","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[63]]}),
+    ab("zt10-023-on-play-ko-cost1","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[64]]}),
   ])],
   ["ZT10-024", C("ZT10-024","Wysbia Steindniathgrynd",9,11000,1000,["Green"],["Vroultvreil Clan"],["Slash"],["blocker"],[
-    ab("zt10-024-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt10-024-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT10-025", C("ZT10-025","Pokmox Rivzeiskvuk",5,6000,1000,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt10-025-on-ko-win-empty-life","onKnockOut",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("choice","none",1)],effects:[x[136]],optional:true}),
+    ab("zt10-025-on-ko-win-empty-life","onKnockOut",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("choice","none",1)],effects:[x[137]],optional:true}),
   ])],
   ["ZT10-026", C("ZT10-026","Leithfux Drythus",2,3000,1000,["Green"],["Faethlou Guild"],["Wisdom"],[],[
     ab("zt10-026-on-ko-draw","onKnockOut",{effects:[x[1]]}),
-    ab("zt10-026-battle-ko-attribute","staticAbility",{effects:[x[73]]}),
+    ab("zt10-026-battle-ko-attribute","staticAbility",{effects:[x[74]]}),
   ])],
   ["ZT10-027", E("ZT10-027","Rekskalt Blaze",3,["Green"],["Vroultvreil Clan"],[
-    ab("zt10-027-counter-power-draw1-bottom1","counter",{effects:[x[101],x[162],x[402]]}),
+    ab("zt10-027-counter-power-draw1-bottom1","counter",{effects:[x[102],x[13],x[402]]}),
     ab("zt10-027-trigger-life-top-or-bottom","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("trash","handCard",2),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})})],effects:[x[202]],optional:true}),
   ])],
   ["ZT10-028", C("ZT10-028","Sekzaev Shaelthasze",5,7000,0,["Green"],["Vroultvreil Clan","Faethlou Guild"],["Ranged"],["blocker"],[
@@ -95,51 +95,51 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-028-on-play-unblockable","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[289]]}),
   ])],
   ["ZT10-029", C("ZT10-029","Kruvnond Kouste",5,7000,0,["Green"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt10-029-on-play-rud-add2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[123]],optional:true}),
+    ab("zt10-029-on-play-rud-add2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[124]],optional:true}),
   ])],
   ["ZT10-030", C("ZT10-030","Faemkum Hastam",8,10000,1000,["Green"],["Vroultvreil Clan"],["Special"],[],[
     ab("zt10-030-life-power-end-turn","endOfTurn",{conditions:[co("count","activeRud","atMost",1)],effects:[x[414]]}),
   ])],
   ["ZT10-031", E("ZT10-031","Tyquur Lull",0,["Green"],["Vroultvreil Clan"],[
-    ab("zt10-031-main-win-empty-life","main",{effects:[x[136]]}),
+    ab("zt10-031-main-win-empty-life","main",{effects:[x[137]]}),
   ])],
   ["ZT10-032", C("ZT10-032","Habriax Groulttour",3,3000,2000,["Green"],["Vroultvreil Clan","Faethlou Guild"],["Wisdom"],["blocker"],[
-    ab("zt10-032-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt10-032-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT10-033", C("ZT10-033","Staequelt Vrobo",5,7000,0,["Green"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt10-033-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
-    ab("zt10-033-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt10-033-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
+    ab("zt10-033-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT10-034", E("ZT10-034","Mialttrosk Volley",1,["Green"],["Tadriath Fleet"],[
     ab("zt10-034-counter-power","counter",{effects:[x[2]]}),
-    ab("zt10-034-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt10-034-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT10-035", C("ZT10-035","Maerngian Woxdeltlask",5,5000,0,["Green"],["Vroultvreil Clan"],["Ranged"],[],[
     ab("zt10-035-on-ko-look-top-reorder","onKnockOut",{effects:[x[4]]}),
   ])],
   ["ZT10-036", E("ZT10-036","Zeklou Gambit",1,["Green"],["Draendse Choir"],[
     ab("zt10-036-main-draw","main",{effects:[x[1]]}),
-    ab("zt10-036-trigger-take-damage-draw","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[151],x[152]]}),
+    ab("zt10-036-trigger-take-damage-draw","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[152],x[153]]}),
   ])],
   ["ZT10-037", E("ZT10-037","Rethskeir Feint",5,["Green"],["Faethlou Guild"],[
-    ab("zt10-037-main-rud-active1","main",{effects:[x[96]]}),
-    ab("zt10-037-trigger-main","trigger",{effects:[x[96]]}),
+    ab("zt10-037-main-rud-active1","main",{effects:[x[97]]}),
+    ab("zt10-037-trigger-main","trigger",{effects:[x[97]]}),
   ])],
   ["ZT10-038", E("ZT10-038","Vrondpon Ploy",0,["Green"],["Faethlou Guild"],[
-    ab("zt10-038-counter-power-play-trash-cost3","counter",{effects:[x[101],x[426]]}),
+    ab("zt10-038-counter-power-play-trash-cost3","counter",{effects:[x[102],x[426]]}),
   ])],
   ["ZT10-039", C("ZT10-039","Vothhon Waeskquer",2,4000,2000,["Green"],["Faethlou Guild"],["Slash"],[],[
-    ab("zt10-039-on-ko-bottom-end","onKnockOut",{effects:[x[138]]}),
-    ab("zt10-039-on-play-draw1-trash1","onPlay",{effects:[x[1],x[74]]}),
+    ab("zt10-039-on-ko-bottom-end","onKnockOut",{effects:[x[139]]}),
+    ab("zt10-039-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]]}),
   ])],
   ["ZT10-040", E("ZT10-040","Geithkrousk Gambit",6,["Green"],["Vroultvreil Clan"],[
-    ab("zt10-040-counter-power-choose-cost-life","counter",{effects:[x[101],x[427],x[428],x[429]]}),
+    ab("zt10-040-counter-power-choose-cost-life","counter",{effects:[x[102],x[427],x[428],x[429]]}),
   ])],
   ["ZT10-041", L("ZT10-041","Zymdox Ventremgesk",4000,4,["Blue"],["Brialtgel Choir"],["Wisdom"],[],[
-    ab("zt10-041-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[20]]}),
+    ab("zt10-041-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]]}),
   ])],
   ["ZT10-042", C("ZT10-042","Zouvther Poltleithgralt",5,6000,1000,["Blue"],["Brialtgel Choir"],["Special"],[],[
-    ab("zt10-042-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[26]]}),
+    ab("zt10-042-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
   ])],
   ["ZT10-043", S("ZT10-043","Bramkov Harbor",2,["Blue"],["Bryskstiak Order"],[
     ab("zt10-043-main-minus-power","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[5]],optional:true,oncePerTurn:true}),
@@ -151,36 +151,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-045-main-minus-cost","main",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[430]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-046", C("ZT10-046","Biakdri Vynquyr",4,5000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Slash"],["blocker"],[
-    ab("zt10-046-on-play-draw2","onPlay",{effects:[x[37]]}),
+    ab("zt10-046-on-play-draw2","onPlay",{effects:[x[38]]}),
   ])],
   ["ZT10-047", C("ZT10-047","Skaelveilt Sevsund",5,5000,1000,["Blue"],["Brialtgel Choir"],["Strike","Wisdom"],[],[])],
   ["ZT10-048", C("ZT10-048","Dyktrim Quornbran",6,6000,1000,["Blue"],["Vroultvreil Clan"],["Ranged","Special"],[],[
     ab("zt10-048-attack-cannot-rest","whenAttacking",{effects:[x[164]]}),
   ])],
   ["ZT10-049", C("ZT10-049","Thiakraem Balzem",2,3000,1000,["Blue"],["Brialtgel Choir"],["Ranged"],[],[
-    ab("zt10-049-on-ko-opponent-life-trash","onKnockOut",{effects:[x[84]]}),
+    ab("zt10-049-on-ko-opponent-life-trash","onKnockOut",{effects:[x[85]]}),
   ])],
   ["ZT10-050", C("ZT10-050","Lynei Shotondbei",4,6000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Ranged"],[],[
     ab("zt10-050-when-attacking-unblockable","whenAttacking",{effects:[x[289]]}),
   ])],
   ["ZT10-051", E("ZT10-051","Vamzarn Edict",4,["Blue"],["Brialtgel Choir"],[
-    ab("zt10-051-counter-power-play-trash-cost2","counter",{effects:[x[46],x[431]]}),
+    ab("zt10-051-counter-power-play-trash-cost2","counter",{effects:[x[47],x[431]]}),
     ab("zt10-051-trigger-cannot-attack","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Bryskstiak Order")],effects:[x[168]]}),
   ])],
   ["ZT10-052", C("ZT10-052","Zendvruth Weltskelt",5,5000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Slash"],[],[
-    ab("zt10-052-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[86]]}),
+    ab("zt10-052-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[87]]}),
   ])],
   ["ZT10-053", C("ZT10-053","Dorcias Comdrav",2,3000,1000,["Blue"],["Bryskstiak Order"],["Ranged"],[],[
     ab("zt10-053-on-ko-look-top-reorder","onKnockOut",{conditions:[co("count","ownDeck","atMost",18)],effects:[x[4]]}),
   ])],
   ["ZT10-054", E("ZT10-054","Kruvvia Blaze",1,["Blue"],["Brialtgel Choir"],[
-    ab("zt10-054-main-draw2-trash1","main",{effects:[x[37],x[74]]}),
+    ab("zt10-054-main-draw2-trash1","main",{effects:[x[38],x[75]]}),
   ])],
   ["ZT10-055", C("ZT10-055","Mekvos Griamtok",10,12000,0,["Blue"],["Brialtgel Choir"],["Special"],[],[
-    ab("zt10-055-removal-trash-hand","staticAbility",{effects:[x[98]]}),
+    ab("zt10-055-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["ZT10-056", C("ZT10-056","Grugrum Vreirmaskhuth",2,3000,0,["Blue"],["Brialtgel Choir"],["Strike"],[],[
-    ab("zt10-056-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Brialtgel Choir")],effects:[x[26]]}),
+    ab("zt10-056-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Brialtgel Choir")],effects:[x[27]]}),
   ])],
   ["ZT10-057", C("ZT10-057","Thedryth Quoxzaencim",5,5000,0,["Blue"],["Brialtgel Choir"],["Ranged"],[],[
     ab("zt10-057-on-play-play-cost5","onPlay",{effects:[x[331]],oncePerTurn:true}),
@@ -190,14 +190,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-058-reveal-play","onPlay",{effects:[x[432]]}),
   ])],
   ["ZT10-059", E("ZT10-059","Goxtrox Oath",1,["Blue"],["Brialtgel Choir","Bryskstiak Order"],[
-    ab("zt10-059-main-rud-add2","main",{effects:[x[157]]}),
+    ab("zt10-059-main-rud-add2","main",{effects:[x[158]]}),
   ])],
   ["ZT10-060", C("ZT10-060","Saltzysk Kravquolvous",5,7000,0,["Blue"],["Brialtgel Choir"],["Strike","Special"],[],[
     ab("zt10-060-on-play-play-bottom-end","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[318],x[319]],optional:true}),
-    ab("zt10-060-give-rud2-on-play","onPlay",{effects:[x[45]]}),
+    ab("zt10-060-give-rud2-on-play","onPlay",{effects:[x[46]]}),
   ])],
   ["ZT10-061", L("ZT10-061","Ceirtre Hanym",5000,4,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Wisdom"],[],[
-    ab("zt10-061-main-active-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[50],x[0]],oncePerTurn:true}),
+    ab("zt10-061-main-active-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[51],x[0]],oncePerTurn:true}),
   ])],
   ["ZT10-062", L("ZT10-062","Fonbrae Vymhen",5000,4,["Purple","Black"],["Hakwond Fleet"],["Strike"],[],[
     ab("zt10-062-end-turn-minus-power","endOfTurn",{effects:[x[5]]}),
@@ -216,20 +216,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-068-attack-play-hand-or-trash","whenAttacking",{effects:[x[434]]}),
   ])],
   ["ZT10-069", C("ZT10-069","Teibiask Drexzilt",4,5000,1000,["Purple"],["Krothques League"],["Slash"],["blocker"],[
-    ab("zt10-069-replace-rest","staticAbility",{effects:[x[155]],oncePerTurn:true}),
+    ab("zt10-069-replace-rest","staticAbility",{effects:[x[156]],oncePerTurn:true}),
   ])],
   ["ZT10-070", C("ZT10-070","Stiavsous Ripask",9,10000,0,["Purple"],["Hakwond Fleet"],["Slash"],[],[
-    ab("zt10-070-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[32]]}),
+    ab("zt10-070-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[33]]}),
   ])],
   ["ZT10-071", C("ZT10-071","Deivorn Draxbo",4,6000,1000,["Purple"],["Zouvwox Company"],["Special"],[],[
-    ab("zt10-071-on-play-no-blocker","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[52]],optional:true}),
+    ab("zt10-071-on-play-no-blocker","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[53]],optional:true}),
   ])],
   ["ZT10-072", C("ZT10-072","Stampias Skeixpeciand",4,6000,0,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Ranged"],[],[
     ab("zt10-072-on-play-choose-source-cannotrest","onPlay",{effects:[x[435],x[256],x[411]]}),
-    ab("zt10-072-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt10-072-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT10-073", C("ZT10-073","Zourbesk Trothpernbriath",2,3000,1000,["Purple"],["Hakwond Fleet"],["Wisdom"],[],[
-    ab("zt10-073-rud-on-play-leader-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[130]]}),
+    ab("zt10-073-rud-on-play-leader-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[131]]}),
     ab("zt10-073-trigger-rest-cost5","trigger",{effects:[x[12]]}),
   ])],
   ["ZT10-074", S("ZT10-074","Vrandskaer Vault",3,["Purple"],["Hakwond Fleet","Zouvwox Company"],[
@@ -237,29 +237,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-075", C("ZT10-075","Krelnourn Tulttavharn",3,5000,0,["Purple"],["Hakwond Fleet"],["Special"],["rush"],[])],
   ["ZT10-076", C("ZT10-076","Poultbeth Skovskeiltkrilt",4,5000,1000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Special"],[],[
-    ab("zt10-076-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[32]]}),
+    ab("zt10-076-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
   ])],
   ["ZT10-077", E("ZT10-077","Quavcae Oath",3,["Purple"],["Zouvwox Company"],[
     ab("zt10-077-choose-korested-rud-main","main",{effects:[x[437],x[396],x[174]]}),
   ])],
   ["ZT10-078", C("ZT10-078","Darndar Dreixgiasdrial",9,11000,1000,["Purple"],["Hakwond Fleet"],["Special"],[],[])],
   ["ZT10-079", C("ZT10-079","Cascaer Vrousdian",3,4000,2000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Ranged"],[],[
-    ab("zt10-079-on-play-leader-power-next-turn","onPlay",{effects:[x[60]]}),
+    ab("zt10-079-on-play-leader-power-next-turn","onPlay",{effects:[x[61]]}),
   ])],
   ["ZT10-080", E("ZT10-080","Wexfok Strike",1,["Purple"],["Hakwond Fleet","Zouvwox Company"],[
     ab("zt10-080-main-search-top5","main",{effects:[x[438]]}),
     ab("zt10-080-trigger-main","trigger",{effects:[x[438]]}),
   ])],
   ["ZT10-081", L("ZT10-081","Hyvu Skeiskkreir",5000,4,["Black","Yellow"],["Sovbaern Clan","Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("zt10-081-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[112]]}),
+    ab("zt10-081-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]]}),
   ])],
   ["ZT10-082", C("ZT10-082","Geirav Rundtal",6,7000,0,["Black"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt10-082-on-play-rud-add1","onPlay",{effects:[x[20]]}),
+    ab("zt10-082-on-play-rud-add1","onPlay",{effects:[x[21]]}),
     ab("zt10-082-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
     ab("zt10-082-trigger-minus-then-ko","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[191],x[302]]}),
   ])],
   ["ZT10-083", C("ZT10-083","Stuvstaelt Noskdreik",6,6000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],["blocker"],[
-    ab("zt10-083-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]],oncePerTurn:true}),
+    ab("zt10-083-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]],oncePerTurn:true}),
   ])],
   ["ZT10-084", C("ZT10-084","Vevrin Farmyx",3,4000,1000,["Black"],["Sovbaern Clan"],["Wisdom"],[],[
     ab("zt10-084-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[6]],optional:true,oncePerTurn:true}),
@@ -268,19 +268,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-085-unblockable-on-play","onPlay",{effects:[x[289]]}),
   ])],
   ["ZT10-086", C("ZT10-086","Vrakim Pinkrom",4,5000,2000,["Black"],["Sovbaern Clan"],["Slash"],[],[
-    ab("zt10-086-cannot-attack-on-play","onPlay",{effects:[x[51]]}),
+    ab("zt10-086-cannot-attack-on-play","onPlay",{effects:[x[52]]}),
   ])],
   ["ZT10-087", C("ZT10-087","Nialttoum Treibeix",4,5000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("zt10-087-on-play-give-rud2","onPlay",{effects:[x[45]]}),
+    ab("zt10-087-on-play-give-rud2","onPlay",{effects:[x[46]]}),
   ])],
   ["ZT10-088", E("ZT10-088","Zasos Surge",3,["Black"],["Kriaxmaeth Circle"],[
     ab("zt10-088-counter-power","counter",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[2]]}),
-    ab("zt10-088-trigger-trash-to-hand","trigger",{conditions:[co("count","ownLife","atMost",1)],effects:[x[76]]}),
+    ab("zt10-088-trigger-trash-to-hand","trigger",{conditions:[co("count","ownLife","atMost",1)],effects:[x[77]]}),
   ])],
   ["ZT10-089", C("ZT10-089","Kriasgoul Vreinbuk",2,4000,2000,["Black"],["Kriaxmaeth Circle"],["Strike"],["blocker"],[])],
   ["ZT10-090", S("ZT10-090","Haltfy Bridge",2,["Black"],["Kriaxmaeth Circle"],[
     ab("zt10-090-hand-cost","staticAbility",{effects:[x[439]]}),
-    ab("zt10-090-trigger-return-play-other-color","trigger",{effects:[x[113],x[114]],oncePerTurn:true}),
+    ab("zt10-090-trigger-return-play-other-color","trigger",{effects:[x[114],x[115]],oncePerTurn:true}),
   ])],
   ["ZT10-091", C("ZT10-091","Shesksko Starnkraer",5,5000,1000,["Black"],["Hirstaelt Fleet"],["Special"],[],[
     ab("zt10-091-end-turn-power-up","endOfTurn",{effects:[x[326]]}),
@@ -289,24 +289,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-092-on-play-add-life","onPlay",{effects:[x[226]]}),
   ])],
   ["ZT10-093", C("ZT10-093","Celshak Nomdrok",8,10000,0,["Black"],["Kriaxmaeth Circle"],["Ranged","Wisdom"],[],[
-    ab("zt10-093-on-play-leader-banish","onPlay",{effects:[x[105]]}),
+    ab("zt10-093-on-play-leader-banish","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT10-094", C("ZT10-094","Hymtia Zouthwiath",3,3000,1000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt10-094-static-can-attack-active-characters","staticAbility",{effects:[x[153]]}),
-    ab("zt10-094-on-play-active-power","onPlay",{effects:[x[50],x[0]]}),
+    ab("zt10-094-static-can-attack-active-characters","staticAbility",{effects:[x[154]]}),
+    ab("zt10-094-on-play-active-power","onPlay",{effects:[x[51],x[0]]}),
   ])],
   ["ZT10-095", C("ZT10-095","Ponbol Byquusgo",4,6000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-095-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[250]]}),
   ])],
   ["ZT10-096", C("ZT10-096","Vaemleim Gaemhouxskalt",7,7000,1000,["Black"],["Kriaxmaeth Circle"],["Slash"],[],[
-    ab("zt10-096-attack-trash-hand-draw","whenAttacking",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[48],x[49]]}),
+    ab("zt10-096-attack-trash-hand-draw","whenAttacking",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[49],x[50]]}),
   ])],
   ["ZT10-097", E("ZT10-097","Shimfourn Vow",1,["Black"],["Sovbaern Clan"],[
     ab("zt10-097-counter-power-add-life","counter",{effects:[x[2],x[440]]}),
     ab("zt10-097-trigger-ko-cost3","trigger",{effects:[x[214]]}),
   ])],
   ["ZT10-098", E("ZT10-098","Quialtfei Volley",2,["Black"],["Sovbaern Clan","Kriaxmaeth Circle"],[
-    ab("zt10-098-counter-power","counter",{effects:[x[46]]}),
+    ab("zt10-098-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT10-099", C("ZT10-099","Weifern Merthoulrom",3,3000,0,["Black"],["Sovbaern Clan"],["Special"],[],[
     ab("zt10-099-on-play-cannot-attack","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[168]],optional:true}),
@@ -320,8 +320,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-102-main-draw","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Dokshisk Watch"]})})],effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT10-103", E("ZT10-103","Zesforn Strike",1,["Yellow"],["Dokshisk Watch","Ceshaek League"],[
-    ab("zt10-103-main-rest-no-refresh","main",{effects:[x[42],x[139]]}),
-    ab("zt10-103-trigger-main","trigger",{effects:[x[42],x[139]]}),
+    ab("zt10-103-main-rest-no-refresh","main",{effects:[x[43],x[140]]}),
+    ab("zt10-103-trigger-main","trigger",{effects:[x[43],x[140]]}),
   ])],
   ["ZT10-104", C("ZT10-104","Skiadirn Kriskskithwo",8,9000,1000,["Yellow"],["Dokshisk Watch"],["Special"],[],[])],
   ["ZT10-105", C("ZT10-105","Huthae Vonvrurn",2,2000,1000,["Yellow"],["Dokshisk Watch","Ceshaek League"],["Slash"],[],[
@@ -329,17 +329,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-105-life-to-hand-power-trigger","trigger",{effects:[x[10],x[11]]}),
   ])],
   ["ZT10-106", C("ZT10-106","Shoxfaev Tonsaex",6,7000,0,["Yellow"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt10-106-on-play-return-play-other-color","onPlay",{effects:[x[113],x[114]]}),
+    ab("zt10-106-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]]}),
   ])],
   ["ZT10-107", C("ZT10-107","Vemkrilt Biarmend",3,5000,2000,["Yellow"],["Dokshisk Watch"],["Ranged"],["blocker"],[
     ab("zt10-107-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["ZT10-108", C("ZT10-108","Shoukni Wonlalhaev",5,6000,0,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt10-108-on-play-choose-ownlifedown-blocker","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[441],x[93],x[65]]}),
+    ab("zt10-108-on-play-choose-ownlifedown-blocker","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[441],x[94],x[66]]}),
   ])],
   ["ZT10-109", E("ZT10-109","Sounfisk Ploy",3,["Yellow"],["Dokshisk Watch"],[
     ab("zt10-109-minus-cost-main","main",{effects:[x[430]]}),
-    ab("zt10-109-trigger-power-zero","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[85]]}),
+    ab("zt10-109-trigger-power-zero","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[86]]}),
   ])],
   ["ZT10-110", C("ZT10-110","Keispy Nartrov",2,3000,1000,["Yellow"],["Dokshisk Watch"],["Strike","Wisdom"],[],[
     ab("zt10-110-attack-look-opponent-deck","whenAttacking",{effects:[x[169]]}),
@@ -351,7 +351,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-112-on-play-minus-then-ko","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Ceshaek League")],effects:[x[191],x[302]]}),
   ])],
   ["ZT10-113", C("ZT10-113","Ronvriav Goltshiar",1,1000,1000,["Yellow"],["Dokshisk Watch"],["Special"],["blocker"],[
-    ab("zt10-113-on-play-power-up","onPlay",{effects:[x[71]]}),
+    ab("zt10-113-on-play-power-up","onPlay",{effects:[x[72]]}),
   ])],
   ["ZT10-114", C("ZT10-114","Quyxla Fiaskvrialtmousk",3,4000,1000,["Yellow"],["Ceshaek League"],["Special"],[],[
     ab("zt10-114-battle-power-on-play","onPlay",{effects:[x[405]]}),
@@ -360,15 +360,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-115-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
   ])],
   ["ZT10-116", E("ZT10-116","Stowes Strike",0,["Yellow"],["Dokshisk Watch"],[
-    ab("zt10-116-counter-power","counter",{effects:[x[46]]}),
-    ab("zt10-116-trigger-rest-cost4","trigger",{effects:[x[42]],optional:true}),
+    ab("zt10-116-counter-power","counter",{effects:[x[47]]}),
+    ab("zt10-116-trigger-rest-cost4","trigger",{effects:[x[43]],optional:true}),
   ])],
   ["ZT10-117", S("ZT10-117","Naeltgrialt Forge",3,["Yellow"],["Shothwe Watch"],[
     ab("zt10-117-hand-cost","staticAbility",{effects:[x[442]]}),
   ])],
   ["ZT10-118", E("ZT10-118","Movriav Gambit",4,["Yellow"],["Dokshisk Watch"],[
-    ab("zt10-118-main-hand-to-life","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Ceshaek League")],effects:[x[24]]}),
-    ab("zt10-118-trigger-bounce-or-bottom","trigger",{effects:[x[88],x[89],x[90]]}),
+    ab("zt10-118-main-hand-to-life","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Ceshaek League")],effects:[x[25]]}),
+    ab("zt10-118-trigger-bounce-or-bottom","trigger",{effects:[x[89],x[90],x[91]]}),
   ])],
   ["ZT10-119", C("ZT10-119","Nolbae Dremgraelttia",1,2000,1000,["Yellow"],["Dokshisk Watch"],["Strike"],["blocker"],[
     ab("zt10-119-attack-hand-trash-direct","whenAttacking",{effects:[x[200]],optional:true}),

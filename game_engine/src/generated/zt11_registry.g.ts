@@ -6,18 +6,18 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-001", L("ZT11-001","Gido Shosksar",5000,4,["Red"],["Tadriath Fleet"],["Strike","Ranged"],[],[
-    ab("zt11-001-attack-win-empty-life","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[136]]}),
+    ab("zt11-001-attack-win-empty-life","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[137]]}),
   ])],
   ["ZT11-002", L("ZT11-002","Syvweith Hycousknek",4000,5,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt11-002-opponent-attack-compare-cost","onOpponentAttack",{effects:[x[54],x[55]]}),
+    ab("zt11-002-opponent-attack-compare-cost","onOpponentAttack",{effects:[x[55],x[56]]}),
   ])],
   ["ZT11-003", C("ZT11-003","Dobialt Cusiav",7,8000,1000,["Red"],["Tadriath Fleet","Futhria Band"],["Special"],["blocker"],[])],
   ["ZT11-004", E("ZT11-004","Trexbrei Strike",0,["Red"],["Tadriath Fleet","Futhria Band"],[
-    ab("zt11-004-main-active-power","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[50],x[0]]}),
-    ab("zt11-004-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt11-004-main-active-power","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[51],x[0]]}),
+    ab("zt11-004-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT11-005", S("ZT11-005","Kekskax Reach",1,["Red","Green"],["Tadriath Fleet"],[
-    ab("zt11-005-main-take-damage-draw","activateMain",{costs:[cs("returnToHand","ownCharacter",1),cs("placeBottom","trashCard",1)],effects:[x[151],x[152]],oncePerTurn:true}),
+    ab("zt11-005-main-take-damage-draw","activateMain",{costs:[cs("returnToHand","ownCharacter",1),cs("placeBottom","trashCard",1)],effects:[x[152],x[153]],oncePerTurn:true}),
   ])],
   ["ZT11-006", C("ZT11-006","Mindqual Wothpixski",5,6000,1000,["Red"],["Futhria Band"],["Special","Strike"],[],[])],
   ["ZT11-007", C("ZT11-007","Rekvor Kraemvrebril",2,4000,1000,["Red"],["Tadriath Fleet","Futhria Band"],["Ranged"],[],[
@@ -25,12 +25,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-007-end-turn-no-blockers-battle","endOfTurn",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[163]]}),
   ])],
   ["ZT11-008", C("ZT11-008","Teskgou Drystik",5,7000,1000,["Red"],["Tadriath Fleet"],["Special"],["banish"],[
-    ab("zt11-008-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
+    ab("zt11-008-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
   ])],
   ["ZT11-009", C("ZT11-009","Vouxqueik Thaesvri",7,9000,0,["Red"],["Futhria Band"],["Special"],[],[])],
   ["ZT11-010", C("ZT11-010","Bathdrolt Trundtru",8,10000,1000,["Red"],["Tadriath Fleet","Futhria Band"],["Strike"],["blocker"],[])],
   ["ZT11-011", C("ZT11-011","Wiathvo Lotramskaek",3,5000,1000,["Red"],["Tadriath Fleet","Futhria Band"],["Ranged"],[],[
-    ab("zt11-011-attack-give-rud2","whenAttacking",{effects:[x[45]]}),
+    ab("zt11-011-attack-give-rud2","whenAttacking",{effects:[x[46]]}),
   ])],
   ["ZT11-012", C("ZT11-012","Fomtrouv Sythpovroux",2,4000,2000,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt11-012-attack-life-play","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("attachRud","opponentCharacter",1)],effects:[x[229]],optional:true}),
@@ -39,14 +39,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-013-attack-add-life","whenAttacking",{effects:[x[226]]}),
   ])],
   ["ZT11-014", E("ZT11-014","Brashous Volley",2,["Red"],["Futhria Band"],[
-    ab("zt11-014-main-opponent-trash-to-five","main",{effects:[x[58]]}),
+    ab("zt11-014-main-opponent-trash-to-five","main",{effects:[x[59]]}),
   ])],
   ["ZT11-015", C("ZT11-015","Cothzoux Kramdixhyn",6,8000,0,["Red"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt11-015-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[374]]}),
   ])],
   ["ZT11-016", C("ZT11-016","Louthstein Thaethsondbou",5,6000,0,["Red"],["Tadriath Fleet","Futhria Band"],["Wisdom"],[],[
     ab("zt11-016-on-play-cannot-attack","onPlay",{effects:[x[284]]}),
-    ab("zt11-016-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt11-016-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT11-017", C("ZT11-017","Dundsia Brisshux",6,8000,0,["Red"],["Tadriath Fleet","Futhria Band"],["Ranged"],[],[
     ab("zt11-017-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
@@ -54,10 +54,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-017-trigger-minus-power","trigger",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[172]]}),
   ])],
   ["ZT11-018", S("ZT11-018","Cexkyk Forge",1,["Red"],["Tadriath Fleet","Futhria Band"],[
-    ab("zt11-018-end-turn-pay-one","endOfTurn",{costs:[cs("rest","rud",1)],effects:[x[280],x[281],x[82],x[282]],optional:true}),
+    ab("zt11-018-end-turn-pay-one","endOfTurn",{costs:[cs("rest","rud",1)],effects:[x[280],x[281],x[83],x[282]],optional:true}),
   ])],
   ["ZT11-019", C("ZT11-019","Thyrthesk Quaendstoth",6,8000,1000,["Red"],["Futhria Band"],["Ranged"],["banish"],[
-    ab("zt11-019-removal-trash-hand","staticAbility",{effects:[x[98]]}),
+    ab("zt11-019-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["ZT11-020", C("ZT11-020","Mestusk Thosshek",1,3000,2000,["Red"],["Tadriath Fleet"],["Special"],["banish"],[
     ab("zt11-020-on-ko-ko-cost5","onKnockOut",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[184]],optional:true}),
@@ -73,11 +73,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-023-trigger-play-bottom-end","trigger",{effects:[x[318],x[319]]}),
   ])],
   ["ZT11-024", S("ZT11-024","Tryxgrend Forge",2,["Green"],["Houltfoth Order"],[
-    ab("zt11-024-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[112]]}),
-    ab("zt11-024-trigger-trash-character-to-hand","trigger",{effects:[x[47]]}),
+    ab("zt11-024-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[113]]}),
+    ab("zt11-024-trigger-trash-character-to-hand","trigger",{effects:[x[48]]}),
   ])],
   ["ZT11-025", E("ZT11-025","Kothhilt Blaze",1,["Green"],["Kiskquy Watch"],[
-    ab("zt11-025-counter-power","counter",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[101]]}),
+    ab("zt11-025-counter-power","counter",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[102]]}),
     ab("zt11-025-trigger-reveal-top","trigger",{conditions:[co("state","ownLeader","active",0)],effects:[x[445],x[182]]}),
   ])],
   ["ZT11-026", C("ZT11-026","Shialtdriask Gyrnfym",4,5000,1000,["Green"],["Kiskquy Watch"],["Wisdom"],[],[
@@ -87,68 +87,68 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-027-main-look-top-reorder","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT11-028", C("ZT11-028","Dikzav Haeskskavram",5,7000,1000,["Green"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt11-028-on-play-rest-no-refresh","onPlay",{effects:[x[42],x[139]]}),
+    ab("zt11-028-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
   ])],
   ["ZT11-029", C("ZT11-029","Thyrliax Skithkelov",4,6000,1000,["Green"],["Keimgei Circle"],["Strike"],[],[
     ab("zt11-029-on-play-reveal-top","onPlay",{effects:[x[445],x[182]]}),
   ])],
   ["ZT11-030", E("ZT11-030","Shuhend Ambush",2,["Green"],["Keimgei Circle"],[
-    ab("zt11-030-power-counter","counter",{conditions:[co("state","allRud","rested",0)],effects:[x[101]]}),
+    ab("zt11-030-power-counter","counter",{conditions:[co("state","allRud","rested",0)],effects:[x[102]]}),
   ])],
   ["ZT11-031", C("ZT11-031","Daesstis Skekdov",6,7000,0,["Green"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt11-031-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Keimgei Circle")],effects:[x[26]]}),
+    ab("zt11-031-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Keimgei Circle")],effects:[x[27]]}),
   ])],
   ["ZT11-032", C("ZT11-032","Losketh Fouthev",1,1000,1000,["Green"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt11-032-on-play-minus-power","onPlay",{effects:[x[97]]}),
-    ab("zt11-032-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt11-032-on-play-minus-power","onPlay",{effects:[x[98]]}),
+    ab("zt11-032-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT11-033", C("ZT11-033","Haevdrul Dreththund",4,6000,2000,["Green"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt11-033-on-play-bottom-cost2","onPlay",{effects:[x[137]]}),
+    ab("zt11-033-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
   ])],
   ["ZT11-034", C("ZT11-034","Tolshor Nouber",5,5000,0,["Green"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt11-034-battle-ko-attribute","staticAbility",{effects:[x[73]]}),
+    ab("zt11-034-battle-ko-attribute","staticAbility",{effects:[x[74]]}),
   ])],
   ["ZT11-035", C("ZT11-035","Vradru Kikthebrend",9,10000,0,["Green"],["Kiskquy Watch"],["Wisdom"],["blocker"],[
     ab("zt11-035-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
-    ab("zt11-035-trigger-opponent-life-to-hand","trigger",{effects:[x[41]]}),
+    ab("zt11-035-trigger-opponent-life-to-hand","trigger",{effects:[x[42]]}),
   ])],
   ["ZT11-036", C("ZT11-036","Pombres Gyltthirnkran",4,5000,1000,["Green"],["Keimgei Circle"],["Special"],[],[
-    ab("zt11-036-on-play-minus-power","onPlay",{effects:[x[97]]}),
+    ab("zt11-036-on-play-minus-power","onPlay",{effects:[x[98]]}),
   ])],
   ["ZT11-037", C("ZT11-037","Draskbeth Haefek",6,7000,0,["Green"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt11-037-on-ko-hand-to-life","onKnockOut",{effects:[x[24]]}),
+    ab("zt11-037-on-ko-hand-to-life","onKnockOut",{effects:[x[25]]}),
   ])],
   ["ZT11-038", C("ZT11-038","Kuldyl Sheisgektrol",6,6000,1000,["Green"],["Keimgei Circle"],["Slash"],[],[])],
   ["ZT11-039", C("ZT11-039","Vondtriak Taethfilt",6,7000,1000,["Green"],["Keimgei Circle"],["Special"],["blocker"],[
-    ab("zt11-039-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt11-039-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT11-040", C("ZT11-040","Skuvske Neiskvroskshix",4,4000,1000,["Green"],["Kiskquy Watch"],["Strike"],["blocker"],[])],
   ["ZT11-041", L("ZT11-041","Hiavrev Vrindsheirdeth",5000,5,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Wisdom"],[],[
-    ab("zt11-041-attack-trash-third-power","whenAttacking",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[33],x[34]]}),
+    ab("zt11-041-attack-trash-third-power","whenAttacking",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[34],x[35]]}),
   ])],
   ["ZT11-042", E("ZT11-042","Vreltsin Surge",4,["Blue"],["Gouthpesk Watch"],[
     ab("zt11-042-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT11-043", C("ZT11-043","Zaskshae Zeltkriarnvry",3,3000,0,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Slash"],[],[
-    ab("zt11-043-on-play-choose-ownlifedown-trash","onPlay",{effects:[x[446],x[93],x[82]]}),
+    ab("zt11-043-on-play-choose-ownlifedown-trash","onPlay",{effects:[x[446],x[94],x[83]]}),
     ab("zt11-043-opponent-turn-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[1],x[292]]}),
   ])],
   ["ZT11-044", C("ZT11-044","Maeksur Veixwendpal",3,3000,1000,["Blue"],["Gouthpesk Watch"],["Wisdom"],[],[
-    ab("zt11-044-on-play-return-play-other-color","onPlay",{effects:[x[113],x[114]]}),
+    ab("zt11-044-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]]}),
   ])],
   ["ZT11-045", C("ZT11-045","Trarskek Baekbonddem",5,6000,1000,["Blue"],["Drarma Guild"],["Strike"],[],[
     ab("zt11-045-minus-power-on-play","onPlay",{costs:[cs("placeBottom","trashCard",1)],effects:[x[5]],optional:true}),
-    ab("zt11-045-on-ko-ko-life-cost","onKnockOut",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],costs:[cs("rudMinus","none",1)],effects:[x[120]],optional:true}),
+    ab("zt11-045-on-ko-ko-life-cost","onKnockOut",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],costs:[cs("rudMinus","none",1)],effects:[x[121]],optional:true}),
   ])],
   ["ZT11-046", C("ZT11-046","Skousgirn Piaskgreltvrex",3,4000,1000,["Blue"],["Gouthpesk Watch"],["Special"],[],[
     ab("zt11-046-on-play-cannot-rest","onPlay",{effects:[x[164]]}),
   ])],
   ["ZT11-047", C("ZT11-047","Zounhim Kethmaevrun",4,4000,0,["Blue"],["Gouthpesk Watch"],["Strike"],[],[
-    ab("zt11-047-on-play-life-bottom-deck","onPlay",{effects:[x[70]]}),
+    ab("zt11-047-on-play-life-bottom-deck","onPlay",{effects:[x[71]]}),
   ])],
   ["ZT11-048", C("ZT11-048","Moskin Zamkros",1,3000,1000,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Wisdom"],[],[])],
   ["ZT11-049", C("ZT11-049","Siasklath Krouxfedo",5,7000,1000,["Blue"],["Drarma Guild"],["Ranged"],["blocker"],[
-    ab("zt11-049-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt11-049-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT11-050", C("ZT11-050","Trianpeix Krindfeisvoth",3,4000,0,["Blue"],["Drarma Guild"],["Wisdom"],[],[])],
   ["ZT11-051", C("ZT11-051","Vrylsal Rixke",4,4000,2000,["Blue","Purple"],["Gouthpesk Watch"],["Ranged","Slash"],[],[])],
@@ -156,7 +156,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-053", C("ZT11-053","Terre Krylshiak",2,4000,2000,["Blue","Purple"],["Gouthpesk Watch"],["Ranged"],[],[
     ab("zt11-053-attack-leader-power","whenAttacking",{effects:[x[224]]}),
     ab("zt11-053-opponent-turn-on-ko-reveal-opponent-hand","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[375]]}),
-    ab("zt11-053-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt11-053-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT11-054", C("ZT11-054","Bulfeis Woltsialt",10,10000,0,["Blue"],["Drarma Guild"],["Wisdom"],[],[
     ab("zt11-054-on-play-cannot-rest","onPlay",{effects:[x[164]]}),
@@ -168,62 +168,62 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-056-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
   ])],
   ["ZT11-057", C("ZT11-057","Nathdern Neigrath",4,5000,1000,["Blue"],["Drarma Guild"],["Ranged"],["blocker"],[
-    ab("zt11-057-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[32]]}),
+    ab("zt11-057-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
   ])],
   ["ZT11-058", C("ZT11-058","Dequox Quannythtiand",3,3000,0,["Blue"],["Drarma Guild"],["Slash"],[],[
     ab("zt11-058-on-play-add-life","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[226]],optional:true}),
   ])],
   ["ZT11-059", C("ZT11-059","Gekcyr Quuskthex",6,7000,0,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT11-060", C("ZT11-060","Pusnyn Stendvreimbys",5,6000,0,["Blue"],["Gouthpesk Watch"],["Ranged"],[],[
-    ab("zt11-060-on-play-search-deck","onPlay",{effects:[x[293],x[36]]}),
+    ab("zt11-060-on-play-search-deck","onPlay",{effects:[x[293],x[37]]}),
   ])],
   ["ZT11-061", L("ZT11-061","Davsus Pokpesklouth",5000,4,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
-    ab("zt11-061-attack-ko-power","whenAttacking",{effects:[x[122]]}),
+    ab("zt11-061-attack-ko-power","whenAttacking",{effects:[x[123]]}),
   ])],
   ["ZT11-062", C("ZT11-062","Lyzy Standpial",6,6000,0,["Purple"],["Drarma Guild"],["Wisdom"],[],[
     ab("zt11-062-end-turn-draw","endOfTurn",{effects:[x[1]],optional:true}),
   ])],
   ["ZT11-063", C("ZT11-063","Quocox Brornmen",5,7000,0,["Purple"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt11-063-on-play-rush-trash-end","onPlay",{effects:[x[86],x[272]]}),
+    ab("zt11-063-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
   ])],
   ["ZT11-064", C("ZT11-064","Skyltnaev Saetra",6,7000,1000,["Purple"],["Sovgel Clan"],["Strike"],[],[
     ab("zt11-064-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[448]]}),
-    ab("zt11-064-trigger-play","trigger",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[31]]}),
-    ab("zt11-064-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt11-064-trigger-play","trigger",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[32]]}),
+    ab("zt11-064-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT11-065", E("ZT11-065","Lothfaem Blaze",0,["Purple"],["Drarma Guild"],[
-    ab("zt11-065-main-leader-base-power","main",{effects:[x[59]]}),
-    ab("zt11-065-trigger-main","trigger",{effects:[x[59]]}),
+    ab("zt11-065-main-leader-base-power","main",{effects:[x[60]]}),
+    ab("zt11-065-trigger-main","trigger",{effects:[x[60]]}),
   ])],
   ["ZT11-066", E("ZT11-066","Dremce Feint",2,["Purple"],["Drarma Guild","Sovgel Clan"],[
-    ab("zt11-066-counter-power","counter",{effects:[x[101]]}),
+    ab("zt11-066-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT11-067", C("ZT11-067","Grathcyk Pyrnvra",9,10000,1000,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
     ab("zt11-067-on-play-play-hand-or-trash","onPlay",{effects:[x[449]]}),
     ab("zt11-067-trigger-add-life","trigger",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[226]]}),
   ])],
   ["ZT11-068", C("ZT11-068","Doltdi Skiartraend",4,6000,1000,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
-    ab("zt11-068-opponent-turn-on-ko-ko-life-cost","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[120]]}),
+    ab("zt11-068-opponent-turn-on-ko-ko-life-cost","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[121]]}),
   ])],
   ["ZT11-069", C("ZT11-069","Liarnmou Handquousnav",5,5000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
-    ab("zt11-069-attack-ko-cost4","whenAttacking",{effects:[x[159]]}),
+    ab("zt11-069-attack-ko-cost4","whenAttacking",{effects:[x[160]]}),
   ])],
   ["ZT11-070", C("ZT11-070","Bouthlend Roltthou",5,7000,0,["Purple","Black"],["Sovgel Clan"],["Special"],[],[])],
   ["ZT11-071", C("ZT11-071","Quyvgalt Warnla",2,3000,1000,["Purple"],["Sovgel Clan"],["Wisdom"],[],[
-    ab("zt11-071-rud1-on-play-rud-add2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[157]]}),
+    ab("zt11-071-rud1-on-play-rud-add2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[158]]}),
   ])],
   ["ZT11-072", C("ZT11-072","Thirncoum Pounshavsholt",1,3000,1000,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
     ab("zt11-072-life-play-on-play","onPlay",{effects:[x[229]]}),
   ])],
   ["ZT11-073", C("ZT11-073","Vahov Hapolt",3,3000,1000,["Purple"],["Drarma Guild"],["Ranged"],[],[])],
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",1,3000,0,["Purple"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt11-074-end-turn-ko-life-cost","endOfTurn",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[120]],oncePerTurn:true}),
+    ab("zt11-074-end-turn-ko-life-cost","endOfTurn",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[121]],oncePerTurn:true}),
   ])],
   ["ZT11-075", C("ZT11-075","Biathtriak Faeskzia",7,7000,0,["Purple"],["Drarma Guild","Sovgel Clan"],["Ranged"],[],[
     ab("zt11-075-on-play-hand-to-deck-redraw","onPlay",{effects:[x[251]]}),
   ])],
   ["ZT11-076", C("ZT11-076","Quaetryth Girtysvun",6,6000,1000,["Purple"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt11-076-on-ko-leader-power","onKnockOut",{effects:[x[130]]}),
+    ab("zt11-076-on-ko-leader-power","onKnockOut",{effects:[x[131]]}),
   ])],
   ["ZT11-077", C("ZT11-077","Rikvrov Vriarnhousk",10,11000,1000,["Purple"],["Drarma Guild"],["Special"],[],[])],
   ["ZT11-078", E("ZT11-078","Krikdux Oath",1,["Purple"],["Sovgel Clan"],[
@@ -240,21 +240,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-083", C("ZT11-083","Gramston Ryxsou",3,3000,1000,["Black"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt11-083-on-play-hand-trash-direct","onPlay",{effects:[x[200]]}),
-    ab("zt11-083-on-play-ko-own-for-power","onPlay",{effects:[x[100]]}),
+    ab("zt11-083-on-play-ko-own-for-power","onPlay",{effects:[x[101]]}),
   ])],
   ["ZT11-084", C("ZT11-084","Koukkrer Lykdrevreind",7,8000,0,["Black"],["Hirstaelt Fleet"],["Special"],["blocker"],[])],
   ["ZT11-085", C("ZT11-085","Woukwyk Sivbrurhyr",4,5000,1000,["Black"],["Hirstaelt Fleet","Shornban Court"],["Special"],[],[
     ab("zt11-085-played-rested","staticAbility",{effects:[x[452]]}),
   ])],
   ["ZT11-086", C("ZT11-086","Viaskso Zaeskcok",3,4000,1000,["Black"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt11-086-on-play-opponent-life-to-hand","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000),cs("choice","none",1)],effects:[x[41]],optional:true}),
+    ab("zt11-086-on-play-opponent-life-to-hand","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000),cs("choice","none",1)],effects:[x[42]],optional:true}),
   ])],
   ["ZT11-087", C("ZT11-087","Briakeil Shiskiasgalt",10,12000,0,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt11-087-on-play-search-deck","onPlay",{effects:[x[453],x[36]]}),
-    ab("zt11-087-on-play-draw2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Shornban Court")],effects:[x[37]]}),
+    ab("zt11-087-on-play-search-deck","onPlay",{effects:[x[453],x[37]]}),
+    ab("zt11-087-on-play-draw2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Shornban Court")],effects:[x[38]]}),
   ])],
   ["ZT11-088", C("ZT11-088","Thexmae Haran",5,7000,0,["Black"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt11-088-opponent-life-or-power-on-play","onPlay",{effects:[x[91]]}),
+    ab("zt11-088-opponent-life-or-power-on-play","onPlay",{effects:[x[92]]}),
   ])],
   ["ZT11-089", C("ZT11-089","Zaevrek Rebovsham",3,5000,1000,["Black"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt11-089-on-play-return-cost3","onPlay",{effects:[x[219]]}),
@@ -265,7 +265,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-091", C("ZT11-091","Drondnouk Rultbrek",2,4000,1000,["Black"],["Hirstaelt Fleet"],["Strike"],["blocker"],[
     ab("zt11-091-hand-to-deck-redraw-on-play","onPlay",{effects:[x[251]]}),
-    ab("zt11-091-rush-trigger","trigger",{effects:[x[86]]}),
+    ab("zt11-091-rush-trigger","trigger",{effects:[x[87]]}),
   ])],
   ["ZT11-092", E("ZT11-092","Muskzy Feint",1,["Black"],["Hirstaelt Fleet"],[
     ab("zt11-092-main-draw","main",{effects:[x[1]]}),
@@ -274,7 +274,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-093-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[454]]}),
   ])],
   ["ZT11-094", S("ZT11-094","Lendre Spire",2,["Black"],["Drarma Guild"],[
-    ab("zt11-094-static-hand-cost","staticAbility",{effects:[x[124]]}),
+    ab("zt11-094-static-hand-cost","staticAbility",{effects:[x[125]]}),
   ])],
   ["ZT11-095", C("ZT11-095","Rarhym Pynstyl",6,7000,1000,["Black"],["Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt11-095-replacement-life-face-up","staticAbility",{effects:[x[241]]}),
@@ -284,13 +284,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-096-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
   ])],
   ["ZT11-097", E("ZT11-097","Kovlis Tide",2,["Black","Yellow"],["Hirstaelt Fleet"],[
-    ab("zt11-097-power-counter","counter",{effects:[x[101]],oncePerTurn:true}),
+    ab("zt11-097-power-counter","counter",{effects:[x[102]],oncePerTurn:true}),
   ])],
   ["ZT11-098", C("ZT11-098","Lowein Brolttrul",6,8000,1000,["Black"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt11-098-rush-on-ko","onKnockOut",{effects:[x[86]]}),
+    ab("zt11-098-rush-on-ko","onKnockOut",{effects:[x[87]]}),
   ])],
   ["ZT11-099", S("ZT11-099","Tandcaev Arena",2,["Black"],["Hirstaelt Fleet"],[
-    ab("zt11-099-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[150]],oncePerTurn:true}),
+    ab("zt11-099-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[151]],oncePerTurn:true}),
   ])],
   ["ZT11-100", C("ZT11-100","Brurnkev Kuthwithta",5,7000,0,["Black"],["Hirstaelt Fleet"],["Ranged"],["blocker"],[])],
   ["ZT11-101", L("ZT11-101","Byhiar Tetheixsker",6000,4,["Yellow"],["Womro Fleet","Krulttask Company"],["Special"],[],[
@@ -309,13 +309,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-105-cannot-attack","staticAbility",{effects:[x[232]]}),
   ])],
   ["ZT11-106", C("ZT11-106","Zouxkrias Fandthithfaev",2,4000,2000,["Yellow"],["Womro Fleet","Krulttask Company"],["Slash"],[],[
-    ab("zt11-106-attack-rud-match-end","whenAttacking",{effects:[x[141]]}),
+    ab("zt11-106-attack-rud-match-end","whenAttacking",{effects:[x[142]]}),
   ])],
   ["ZT11-107", C("ZT11-107","Dalbrou Seifianthesk",2,3000,1000,["Yellow"],["Krulttask Company"],["Slash"],[],[
     ab("zt11-107-on-play-search-top3","onPlay",{effects:[x[456]]}),
   ])],
   ["ZT11-108", C("ZT11-108","Krykwei Mordourtrem",7,8000,0,["Yellow"],["Gouthpesk Watch"],["Ranged"],["blocker"],[
-    ab("zt11-108-on-ko-leader-power","onKnockOut",{effects:[x[130]]}),
+    ab("zt11-108-on-ko-leader-power","onKnockOut",{effects:[x[131]]}),
   ])],
   ["ZT11-109", C("ZT11-109","Niasshuth Quiasdygux",2,2000,2000,["Yellow"],["Womro Fleet"],["Wisdom"],[],[
     ab("zt11-109-opponent-attack-add-life","onOpponentAttack",{effects:[x[226]]}),
@@ -325,23 +325,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-110-on-play-ko-cost5","onPlay",{effects:[x[184]]}),
   ])],
   ["ZT11-111", E("ZT11-111","Zoskbu Gambit",4,["Yellow"],["Womro Fleet"],[
-    ab("zt11-111-main-ko-life-cost","main",{effects:[x[120]]}),
+    ab("zt11-111-main-ko-life-cost","main",{effects:[x[121]]}),
     ab("zt11-111-trigger-power-up","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Krulttask Company")],effects:[x[326]]}),
   ])],
   ["ZT11-112", C("ZT11-112","Braemsar Touskein",3,4000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt11-112-on-play-bottom-cost3","onPlay",{effects:[x[106]]}),
+    ab("zt11-112-on-play-bottom-cost3","onPlay",{effects:[x[107]]}),
     ab("zt11-112-on-play-look-top-reorder","onPlay",{effects:[x[4]]}),
     ab("zt11-112-trigger-play-trash-cost3","trigger",{effects:[x[328]]}),
   ])],
   ["ZT11-113", C("ZT11-113","Tuxpelt Lerngiv",1,2000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt11-113-end-turn-give-rud1","endOfTurn",{effects:[x[77]]}),
+    ab("zt11-113-end-turn-give-rud1","endOfTurn",{effects:[x[78]]}),
   ])],
   ["ZT11-114", C("ZT11-114","Krimtralt Thouxvrous",3,3000,1000,["Yellow"],["Womro Fleet"],["Strike"],[],[
-    ab("zt11-114-on-play-leader-banish","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[105]],optional:true}),
-    ab("zt11-114-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt11-114-on-play-leader-banish","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[106]],optional:true}),
+    ab("zt11-114-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT11-115", C("ZT11-115","Biasbrer Brombriandveirn",3,5000,1000,["Yellow"],["Krulttask Company"],["Special"],[],[
-    ab("zt11-115-rud-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[157]]}),
+    ab("zt11-115-rud-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[158]]}),
     ab("zt11-115-when-attacking-look-top-reorder","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ZT11-116", C("ZT11-116","Vrivnarn Styrndoxskaev",4,4000,2000,["Yellow"],["Womro Fleet"],["Wisdom"],[],[
@@ -351,11 +351,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-117-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
   ])],
   ["ZT11-118", C("ZT11-118","Filgrask Vrisgaelt",2,3000,0,["Yellow"],["Womro Fleet","Krulttask Company"],["Ranged"],["blocker"],[
-    ab("zt11-118-main-opponent-life-trash","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[84]],oncePerTurn:true}),
+    ab("zt11-118-main-opponent-life-trash","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[85]],oncePerTurn:true}),
     ab("zt11-118-trigger-double-attack","trigger",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[239]]}),
   ])],
   ["ZT11-119", C("ZT11-119","Brimpith Kundkarn",9,11000,1000,["Yellow"],["Krulttask Company"],["Special"],[],[
-    ab("zt11-119-on-ko-compare-cost","onKnockOut",{costs:[cs("trash","ownCharacter",1)],effects:[x[54],x[55]],optional:true}),
+    ab("zt11-119-on-ko-compare-cost","onKnockOut",{costs:[cs("trash","ownCharacter",1)],effects:[x[55],x[56]],optional:true}),
   ])],
 ]);
 

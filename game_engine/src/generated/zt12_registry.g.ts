@@ -22,13 +22,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-005-end-turn-minus-power","endOfTurn",{effects:[x[5]]}),
   ])],
   ["ZT12-006", C("ZT12-006","Nialtbry Desgria",2,4000,1000,["Red"],["Dokshisk Watch"],["Strike"],["blocker"],[
-    ab("zt12-006-rud1-attack-ko-cost1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[63]]}),
+    ab("zt12-006-rud1-attack-ko-cost1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[64]]}),
     ab("zt12-006-on-play-trash-all-own","onPlay",{effects:[x[301]]}),
   ])],
   ["ZT12-007", C("ZT12-007","Vrourcel Kraelquom",5,7000,1000,["Red"],["Riahen Guild"],["Slash"],[],[
     ab("zt12-007-rest-cost5-attack","whenAttacking",{effects:[x[12]]}),
-    ab("zt12-007-onPlay-opponent-trash-to-five","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[58]]}),
-    ab("zt12-007-on-ko-opponent-trash-to-five","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[58]]}),
+    ab("zt12-007-onPlay-opponent-trash-to-five","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[59]]}),
+    ab("zt12-007-on-ko-opponent-trash-to-five","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[59]]}),
   ])],
   ["ZT12-008", C("ZT12-008","Hukcok Witryx",3,3000,0,["Red"],["Dokshisk Watch"],["Strike"],[],[
     ab("zt12-008-attack-search-top4","whenAttacking",{effects:[x[457]]}),
@@ -41,25 +41,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-010-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT12-011", C("ZT12-011","Vrerthyx Caervrampi",4,5000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
-    ab("zt12-011-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Drarma Guild")],effects:[x[47]]}),
+    ab("zt12-011-on-play-trash-character-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","hasType",0,"Drarma Guild")],effects:[x[48]]}),
   ])],
   ["ZT12-012", S("ZT12-012","Brulfen Harbor",2,["Red"],["Dokshisk Watch","Drarma Guild"],[
     ab("zt12-012-draw-main","activateMain",{effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-013", C("ZT12-013","Povyv Carnqueisek",1,3000,2000,["Red"],["Dokshisk Watch"],["Ranged"],[],[
-    ab("zt12-013-end-turn-choose-character-trashhand","endOfTurn",{effects:[x[459],x[66],x[204]]}),
+    ab("zt12-013-end-turn-choose-character-trashhand","endOfTurn",{effects:[x[459],x[67],x[204]]}),
     ab("zt12-013-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-014", C("ZT12-014","Braltvrourn Sianddeik",2,3000,2000,["Red"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-014-on-play-opponent-life-to-hand","onPlay",{effects:[x[41]]}),
-    ab("zt12-014-on-play-power-up","onPlay",{effects:[x[150]]}),
+    ab("zt12-014-on-play-opponent-life-to-hand","onPlay",{effects:[x[42]]}),
+    ab("zt12-014-on-play-power-up","onPlay",{effects:[x[151]]}),
   ])],
   ["ZT12-015", C("ZT12-015","Skundgrysk Neixreilt",4,4000,1000,["Red"],["Dokshisk Watch","Drarma Guild"],["Special"],[],[
     ab("zt12-015-end-turn-rest-cost3","endOfTurn",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[270]]}),
-    ab("zt12-015-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt12-015-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT12-016", C("ZT12-016","Kiatris Shakpuv",2,4000,1000,["Red"],["Drarma Guild"],["Strike"],["banish"],[
-    ab("zt12-016-leader-power-main","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[112]],optional:true,oncePerTurn:true}),
+    ab("zt12-016-leader-power-main","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[113]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-017", C("ZT12-017","Skovbro Therpyltshu",1,2000,1000,["Red","Green"],["Dokshisk Watch","Drarma Guild"],["Strike"],[],[
     ab("zt12-017-battle-ko-attribute","staticAbility",{effects:[x[460]]}),
@@ -68,19 +68,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-018", C("ZT12-018","Vrymdon Mogasmav",2,3000,2000,["Red"],["Bripyr Court"],["Wisdom"],[],[
     ab("zt12-018-attack-hand-trash-direct","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[200]]}),
     ab("zt12-018-opponent-attack-hand-trash-direct","onOpponentAttack",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[200]]}),
-    ab("zt12-018-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt12-018-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT12-019", C("ZT12-019","Pixleind Nimisk",2,4000,1000,["Red"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt12-019-attack-life-top-or-bottom","whenAttacking",{effects:[x[202]]}),
-    ab("zt12-019-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokshisk Watch")],effects:[x[26]]}),
-    ab("zt12-019-trigger-ko-life-cost","trigger",{effects:[x[120]]}),
+    ab("zt12-019-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokshisk Watch")],effects:[x[27]]}),
+    ab("zt12-019-trigger-ko-life-cost","trigger",{effects:[x[121]]}),
   ])],
   ["ZT12-020", C("ZT12-020","Queirntril Queiltso",1,2000,1000,["Red"],["Dokshisk Watch"],["Special"],["banish"],[
-    ab("zt12-020-banish","staticAbility",{effects:[x[135]]}),
+    ab("zt12-020-banish","staticAbility",{effects:[x[136]]}),
   ])],
   ["ZT12-021", L("ZT12-021","Viamsei Styskshanthoun",5000,4,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-021-opponent-event-rud","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[20]],oncePerTurn:true}),
-    ab("zt12-021-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("zt12-021-opponent-event-rud","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[21]],oncePerTurn:true}),
+    ab("zt12-021-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["ZT12-022", L("ZT12-022","Trerquy Carnlom",5000,4,["Green"],["Cinder Wake"],["Slash"],[],[
     ab("zt12-022-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
@@ -92,8 +92,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-025-attack-search-top3","whenAttacking",{effects:[x[461]]}),
   ])],
   ["ZT12-026", C("ZT12-026","Vounal Trukges",7,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[
-    ab("zt12-026-on-play-opponent-life-or-power","onPlay",{costs:[cs("rest","ownCard",2)],effects:[x[91]],optional:true}),
-    ab("zt12-026-attack-opponent-life-or-power","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[x[91]],optional:true}),
+    ab("zt12-026-on-play-opponent-life-or-power","onPlay",{costs:[cs("rest","ownCard",2)],effects:[x[92]],optional:true}),
+    ab("zt12-026-attack-opponent-life-or-power","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[x[92]],optional:true}),
   ])],
   ["ZT12-027", C("ZT12-027","Duvriar Mothdralkaeth",4,4000,0,["Green"],["Cinder Wake"],["Slash"],[],[
     ab("zt12-027-rud1-attack-bottom-battled","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[385],x[386]]}),
@@ -103,7 +103,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-028-on-play-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Rutrol Choir")],effects:[x[325]]}),
   ])],
   ["ZT12-029", C("ZT12-029","Zemhos Vaxshosk",2,4000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-029-take-damage-draw-main","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("rest","rud",3)],effects:[x[151],x[152]],oncePerTurn:true}),
+    ab("zt12-029-take-damage-draw-main","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("rest","rud",3)],effects:[x[152],x[153]],oncePerTurn:true}),
   ])],
   ["ZT12-030", C("ZT12-030","Staskle Skolhisk",1,2000,1000,["Green","Blue"],["Rutrol Choir"],["Special"],[],[
     ab("zt12-030-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[250]]}),
@@ -113,42 +113,42 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-031-trigger-leader-power","trigger",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[224]]}),
   ])],
   ["ZT12-032", C("ZT12-032","Thouskwisk Skomkouth",2,2000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-032-main-rud-add1","activateMain",{costs:[cs("placeBottom","source",1)],effects:[x[20]],optional:true}),
+    ab("zt12-032-main-rud-add1","activateMain",{costs:[cs("placeBottom","source",1)],effects:[x[21]],optional:true}),
   ])],
   ["ZT12-033", C("ZT12-033","Giklok Revax",3,5000,2000,["Green"],["Cinder Wake"],["Wisdom"],[],[
     ab("zt12-033-main-rud-add1","main",{costs:[cs("rest","rud",3)],effects:[x[192]]}),
-    ab("zt12-033-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt12-033-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT12-034", C("ZT12-034","Ceilzav Trianbeirnfiv",3,4000,1000,["Green"],["Cinder Wake"],["Wisdom"],[],[])],
   ["ZT12-035", C("ZT12-035","Ruthheim Zouvgein",7,7000,0,["Green"],["Cinder Wake"],["Ranged","Special"],[],[])],
   ["ZT12-036", S("ZT12-036","Tandreth Lighthouse",1,["Green"],["Cinder Wake","Rutrol Choir"],[
-    ab("zt12-036-main-power-up","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[150]],oncePerTurn:true}),
+    ab("zt12-036-main-power-up","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[151]],oncePerTurn:true}),
   ])],
   ["ZT12-037", C("ZT12-037","Pergolt Kannyxthev",4,5000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Wisdom"],[],[])],
   ["ZT12-038", C("ZT12-038","Stiathcul Maskkroukgolt",3,4000,1000,["Green"],["Rutrol Choir"],["Slash"],["rush"],[
-    ab("zt12-038-rush","staticAbility",{effects:[x[86]]}),
+    ab("zt12-038-rush","staticAbility",{effects:[x[87]]}),
   ])],
   ["ZT12-039", C("ZT12-039","Vektrei Vaethelkyk",5,7000,0,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-039-attack-pay-one","whenAttacking",{effects:[x[280],x[281],x[82],x[282]]}),
+    ab("zt12-039-attack-pay-one","whenAttacking",{effects:[x[280],x[281],x[83],x[282]]}),
   ])],
   ["ZT12-040", L("ZT12-040","Dreskliv Broltdrendkriv",5000,5,["Green"],["Cinder Wake","Rutrol Choir"],["Strike"],[],[
-    ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[112]],optional:true,oncePerTurn:true}),
+    ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[113]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-041", L("ZT12-041","Rovbros Vrovquend",5000,4,["Blue","Purple"],["Hirstaelt Fleet","Kiskquy Watch"],["Strike"],[],[
-    ab("zt12-041-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[42],x[139]],optional:true}),
+    ab("zt12-041-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[43],x[140]],optional:true}),
   ])],
   ["ZT12-042", E("ZT12-042","Bexdo Blaze",3,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-042-main-power-up","main",{effects:[x[150]]}),
+    ab("zt12-042-main-power-up","main",{effects:[x[151]]}),
     ab("zt12-042-trigger-attack-tax","trigger",{effects:[x[296]]}),
   ])],
   ["ZT12-043", C("ZT12-043","Galnyv Desmex",7,8000,0,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[])],
   ["ZT12-044", C("ZT12-044","Myndrael Thiakstinshesk",4,4000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-044-on-play-minus-power","onPlay",{effects:[x[97]]}),
+    ab("zt12-044-on-play-minus-power","onPlay",{effects:[x[98]]}),
     ab("zt12-044-attack-play-hand-or-trash","whenAttacking",{effects:[x[462]]}),
   ])],
   ["ZT12-045", E("ZT12-045","Stolrok Feint",3,["Blue"],["Hirstaelt Fleet"],[
     ab("zt12-045-counter-power","counter",{effects:[x[2]]}),
-    ab("zt12-045-trigger-rest-no-refresh","trigger",{effects:[x[42],x[139]],optional:true}),
+    ab("zt12-045-trigger-rest-no-refresh","trigger",{effects:[x[43],x[140]],optional:true}),
   ])],
   ["ZT12-046", C("ZT12-046","Kysend Zifiaskbrek",2,4000,0,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Wisdom","Ranged"],[],[
     ab("zt12-046-on-play-draw","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[1]],optional:true}),
@@ -158,40 +158,40 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-047-trigger-rud-active2","trigger",{effects:[x[223]]}),
   ])],
   ["ZT12-048", C("ZT12-048","Reltstar Tralcibael",2,2000,2000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt12-048-on-play-life-bottom-deck","onPlay",{effects:[x[70]]}),
+    ab("zt12-048-on-play-life-bottom-deck","onPlay",{effects:[x[71]]}),
   ])],
   ["ZT12-049", S("ZT12-049","Bendcyx Wharf",3,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-049-main-draw1-trash1","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[1],x[74]],optional:true}),
+    ab("zt12-049-main-draw1-trash1","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[1],x[75]],optional:true}),
   ])],
   ["ZT12-050", C("ZT12-050","Celtcim Woxbikskiand",3,4000,2000,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt12-050-on-play-no-blocker","onPlay",{costs:[cs("placeBottom","ownStage",1)],effects:[x[52]],optional:true}),
+    ab("zt12-050-on-play-no-blocker","onPlay",{costs:[cs("placeBottom","ownStage",1)],effects:[x[53]],optional:true}),
   ])],
   ["ZT12-051", E("ZT12-051","Candstalt Ambush",2,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-051-main-hand-to-life","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[24]]}),
-    ab("zt12-051-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt12-051-main-hand-to-life","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[25]]}),
+    ab("zt12-051-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT12-052", C("ZT12-052","Qualtha Mirra",10,10000,1000,["Blue"],["Kiskquy Watch"],["Strike"],[],[
     ab("zt12-052-end-turn-draw1-bottom1","endOfTurn",{effects:[x[1],x[292]]}),
-    ab("zt12-052-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[20]]}),
+    ab("zt12-052-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[21]]}),
   ])],
   ["ZT12-053", E("ZT12-053","Buvmou Lull",1,["Blue"],["Kiskquy Watch"],[
-    ab("zt12-053-counter-power","counter",{effects:[x[46]]}),
+    ab("zt12-053-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT12-054", C("ZT12-054","Hendskae Zavbrousand",9,11000,1000,["Blue"],["Kiskquy Watch"],["Ranged"],[],[
-    ab("zt12-054-attack-leader-power","whenAttacking",{effects:[x[112]]}),
+    ab("zt12-054-attack-leader-power","whenAttacking",{effects:[x[113]]}),
   ])],
   ["ZT12-055", C("ZT12-055","Deindquult Dovtandmar",2,3000,1000,["Blue"],["Drashia Circle"],["Wisdom"],[],[
     ab("zt12-055-on-ko-play-cost5","onKnockOut",{costs:[cs("trash","ownCharacter",1)],effects:[x[208]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-056", E("ZT12-056","Quykir Ploy",2,["Blue"],["Kiskquy Watch"],[
-    ab("zt12-056-main-no-blocker","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[52]]}),
+    ab("zt12-056-main-no-blocker","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[53]]}),
     ab("zt12-056-trigger-minus-power","trigger",{effects:[x[172]]}),
   ])],
   ["ZT12-057", C("ZT12-057","Droltskev Sandbro",1,2000,0,["Blue"],["Hirstaelt Fleet"],["Wisdom"],["blocker"],[
     ab("zt12-057-attack-look-top-reorder","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ZT12-058", C("ZT12-058","Houlaek Duthbruth",8,8000,1000,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Special"],["banish"],[
-    ab("zt12-058-banish","staticAbility",{effects:[x[135]]}),
+    ab("zt12-058-banish","staticAbility",{effects:[x[136]]}),
   ])],
   ["ZT12-059", C("ZT12-059","Pakquult Ravkaend",5,5000,0,["Blue"],["Kiskquy Watch"],["Wisdom","Slash"],[],[
     ab("zt12-059-static-must-attack-this-character","staticAbility",{effects:[x[463]]}),
@@ -210,35 +210,35 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-063-main-minus-cost","main",{effects:[x[430]]}),
   ])],
   ["ZT12-064", C("ZT12-064","Kornquex Reskstathlom",4,4000,1000,["Purple"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("zt12-064-attack-opponent-trash-to-five","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[58]],optional:true}),
+    ab("zt12-064-attack-opponent-trash-to-five","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[59]],optional:true}),
   ])],
   ["ZT12-065", C("ZT12-065","Grirnquurn Wuxthaesk",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
     ab("zt12-065-attack-tax-on-play","onPlay",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[296]]}),
-    ab("zt12-065-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt12-065-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT12-066", C("ZT12-066","Wekdrur Karngorgo",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],["doubleAttack"],[
     ab("zt12-066-rest-cost5-on-play","onPlay",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[12]],oncePerTurn:true}),
-    ab("zt12-066-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt12-066-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT12-067", C("ZT12-067","Zutru Kromskaskia",1,1000,1000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Special"],["blocker"],[
-    ab("zt12-067-attack-power-up","whenAttacking",{effects:[x[150]]}),
+    ab("zt12-067-attack-power-up","whenAttacking",{effects:[x[151]]}),
   ])],
   ["ZT12-068", E("ZT12-068","Thaeltbrian Oath",0,["Purple"],["Ceshaek League"],[
-    ab("zt12-068-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[101]]}),
+    ab("zt12-068-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[102]]}),
   ])],
   ["ZT12-069", S("ZT12-069","Condleth Market",3,["Purple"],["Bryskstiak Order","Ceshaek League"],[
     ab("zt12-069-main-look-top-reorder","activateMain",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT12-070", E("ZT12-070","Brekwon Blaze",1,["Purple"],["Bryskstiak Order"],[
-    ab("zt12-070-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[46]]}),
+    ab("zt12-070-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[47]]}),
     ab("zt12-070-trigger-ko-cost5","trigger",{effects:[x[184]]}),
   ])],
   ["ZT12-071", C("ZT12-071","Cucand Norbraer",2,4000,2000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Strike"],[],[
-    ab("zt12-071-onPlay-no-blocker","onPlay",{effects:[x[52]]}),
-    ab("zt12-071-whenAttacking-no-blocker","whenAttacking",{effects:[x[52]]}),
+    ab("zt12-071-onPlay-no-blocker","onPlay",{effects:[x[53]]}),
+    ab("zt12-071-whenAttacking-no-blocker","whenAttacking",{effects:[x[53]]}),
   ])],
   ["ZT12-072", E("ZT12-072","Fukrund Feint",2,["Purple"],["Zouvwox Company"],[
-    ab("zt12-072-counter-power-play-pair-trash","counter",{effects:[x[46],x[464]]}),
+    ab("zt12-072-counter-power-play-pair-trash","counter",{effects:[x[47],x[464]]}),
   ])],
   ["ZT12-073", C("ZT12-073","Raethri Siarnkevand",4,5000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
     ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[465],x[466],x[467]]}),
@@ -253,15 +253,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-076-end-turn-look-top-reorder","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT12-077", C("ZT12-077","Takgan Vraemgemshern",3,3000,0,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-077-on-play-rud-per-rested-power","onPlay",{effects:[x[147]]}),
-    ab("zt12-077-draw1-trash1-on-play","onPlay",{effects:[x[1],x[74]]}),
+    ab("zt12-077-on-play-rud-per-rested-power","onPlay",{effects:[x[148]]}),
+    ab("zt12-077-draw1-trash1-on-play","onPlay",{effects:[x[1],x[75]]}),
     ab("zt12-077-trigger-play-from-life","trigger",{effects:[x[275],x[276]],oncePerTurn:true}),
   ])],
   ["ZT12-078", C("ZT12-078","Skesskeim Tavkreirnhaen",5,6000,0,["Purple","Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt12-078-on-play-trash-character-to-hand","onPlay",{effects:[x[47]]}),
+    ab("zt12-078-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
   ])],
   ["ZT12-079", E("ZT12-079","Droswov Gambit",1,["Purple"],["Bryskstiak Order"],[
-    ab("zt12-079-main-power-zero","main",{effects:[x[85]]}),
+    ab("zt12-079-main-power-zero","main",{effects:[x[86]]}),
   ])],
   ["ZT12-080", C("ZT12-080","Hyrnquov Bounkriamryth",5,6000,1000,["Purple"],["Bryskstiak Order","Ceshaek League"],["Strike"],[],[
     ab("zt12-080-rud-end-turn-rud-active2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[223]]}),
@@ -283,18 +283,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-086", C("ZT12-086","Drovbok Neimtun",4,6000,0,["Black"],["Zouvwox Company"],["Special"],[],[
     ab("zt12-086-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
-    ab("zt12-086-draw1-trash1-main","activateMain",{costs:[cs("trash","handOrOwnStage",1),cs("choice","none",1)],effects:[x[1],x[74]],optional:true,oncePerTurn:true}),
+    ab("zt12-086-draw1-trash1-main","activateMain",{costs:[cs("trash","handOrOwnStage",1),cs("choice","none",1)],effects:[x[1],x[75]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-087", C("ZT12-087","Mensov Griancousgrian",5,6000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
     ab("zt12-087-rud2-attack-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
     ab("zt12-087-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-088", E("ZT12-088","Neikbrath Rally",1,["Black"],["Zouvwox Company"],[
-    ab("zt12-088-main-return-cost4","main",{effects:[x[18]]}),
+    ab("zt12-088-main-return-cost4","main",{effects:[x[19]]}),
   ])],
   ["ZT12-089", C("ZT12-089","Greksteiv Byseiquek",1,1000,1000,["Black"],["Zouvwox Company"],["Strike"],[],[
     ab("zt12-089-attack-choose-keyword","whenAttacking",{effects:[x[350]]}),
-    ab("zt12-089-trigger-return-cost4","trigger",{effects:[x[18]]}),
+    ab("zt12-089-trigger-return-cost4","trigger",{effects:[x[19]]}),
   ])],
   ["ZT12-090", C("ZT12-090","Staencael Revgorquis",2,4000,1000,["Black","Yellow"],["Tadriath Fleet"],["Ranged","Wisdom"],[],[
     ab("zt12-090-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
@@ -303,19 +303,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-091-main-look-top-reorder","main",{effects:[x[4]]}),
   ])],
   ["ZT12-092", C("ZT12-092","Shevshuv Baelttokdiv",2,2000,1000,["Black"],["Zouvwox Company","Tadriath Fleet"],["Slash"],[],[
-    ab("zt12-092-attack-bottom-cost3","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Tadriath Fleet")],effects:[x[106]]}),
-    ab("zt12-092-trigger-negate-self","trigger",{effects:[x[37],x[205]]}),
+    ab("zt12-092-attack-bottom-cost3","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Tadriath Fleet")],effects:[x[107]]}),
+    ab("zt12-092-trigger-negate-self","trigger",{effects:[x[38],x[205]]}),
   ])],
   ["ZT12-093", C("ZT12-093","Haethsiask Stiamkuv",4,4000,1000,["Black"],["Zouvwox Company","Tadriath Fleet"],["Slash","Ranged"],[],[
-    ab("zt12-093-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt12-093-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT12-094", E("ZT12-094","Vryndsyr Ruse",1,["Black"],["Tadriath Fleet"],[
-    ab("zt12-094-counter-power","counter",{effects:[x[101]]}),
+    ab("zt12-094-counter-power","counter",{effects:[x[102]]}),
     ab("zt12-094-life-to-hand-power-trigger","trigger",{effects:[x[10],x[11]]}),
   ])],
   ["ZT12-095", C("ZT12-095","Wurriv Gasteind",6,6000,0,["Black","Yellow"],["Zouvwox Company"],["Special"],["blocker"],[
-    ab("zt12-095-on-play-take-damage-draw","onPlay",{conditions:[co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[x[151],x[152]],optional:true}),
-    ab("zt12-095-on-play-ko-power","onPlay",{effects:[x[122]]}),
+    ab("zt12-095-on-play-take-damage-draw","onPlay",{conditions:[co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[x[152],x[153]],optional:true}),
+    ab("zt12-095-on-play-ko-power","onPlay",{effects:[x[123]]}),
   ])],
   ["ZT12-096", C("ZT12-096","Zendei Woboreir",6,6000,1000,["Black"],["Zouvwox Company"],["Ranged"],[],[
     ab("zt12-096-on-play-bottom-if-alone","onPlay",{effects:[x[242]]}),
@@ -337,11 +337,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-101-static-rush-character","staticAbility",{effects:[x[469]]}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltwok Wixnou",9,11000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-102-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[147]]}),
+    ab("zt12-102-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[148]]}),
   ])],
   ["ZT12-103", C("ZT12-103","Treindnys Sholkroskfeir",6,7000,1000,["Yellow"],["Gouthpesk Watch"],["Slash","Wisdom"],[],[])],
   ["ZT12-104", C("ZT12-104","Ravvrael Skavshetroth",9,11000,1000,["Yellow"],["Roukdri Court"],["Slash"],["blocker"],[
-    ab("zt12-104-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt12-104-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT12-105", C("ZT12-105","Shenvroth Lundtelkev",4,4000,2000,["Yellow"],["Roukdri Court","Gouthpesk Watch"],["Special"],[],[])],
   ["ZT12-106", C("ZT12-106","Soskboul Bamem",4,4000,1000,["Yellow"],["Roukdri Court"],["Ranged"],[],[])],
@@ -355,16 +355,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-110", C("ZT12-110","Grabyr Kreimhaevfask",4,6000,1000,["Yellow"],["Roukdri Court"],["Ranged","Wisdom"],[],[])],
   ["ZT12-111", E("ZT12-111","Wirnbouth Lull",0,["Yellow"],["Roukdri Court"],[
     ab("zt12-111-main-life-to-hand-power","main",{effects:[x[10],x[11]]}),
-    ab("zt12-111-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt12-111-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT12-112", C("ZT12-112","Zusvaelt Viandfous",2,2000,1000,["Yellow"],["Gouthpesk Watch"],["Wisdom"],["blocker"],[
-    ab("zt12-112-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt12-112-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT12-113", E("ZT12-113","Kraxbath Volley",2,["Yellow"],["Gouthpesk Watch"],[
     ab("zt12-113-main-play-cost4","main",{conditions:[co("count","activeRud","atMost",2)],effects:[x[318]]}),
   ])],
   ["ZT12-114", C("ZT12-114","Zultzolt Vreskdreltgund",3,4000,1000,["Yellow"],["Roukdri Court"],["Ranged"],["blocker"],[
-    ab("zt12-114-main-active-power","main",{costs:[cs("rest","ownCharacters",1)],effects:[x[50],x[0]]}),
+    ab("zt12-114-main-active-power","main",{costs:[cs("rest","ownCharacters",1)],effects:[x[51],x[0]]}),
   ])],
   ["ZT12-115", C("ZT12-115","Rexna Sholsalt",8,9000,1000,["Yellow"],["Roukdri Court"],["Slash"],[],[
     ab("zt12-115-on-ko-draw-to-five","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[248]]}),
@@ -374,16 +374,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-116-main-ko-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[228]],oncePerTurn:true}),
   ])],
   ["ZT12-117", C("ZT12-117","Vornstas Brimcaerbas",7,9000,1000,["Yellow","Red"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-117-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
-    ab("zt12-117-on-play-no-blocker","onPlay",{effects:[x[52]]}),
-    ab("zt12-117-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt12-117-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
+    ab("zt12-117-on-play-no-blocker","onPlay",{effects:[x[53]]}),
+    ab("zt12-117-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT12-118", C("ZT12-118","Sextram Koumkronhex",1,2000,2000,["Yellow"],["Gouthpesk Watch"],["Wisdom"],["blocker"],[
-    ab("zt12-118-trash-hand-draw-on-ko","onKnockOut",{effects:[x[48],x[49]]}),
+    ab("zt12-118-trash-hand-draw-on-ko","onKnockOut",{effects:[x[49],x[50]]}),
   ])],
   ["ZT12-119", C("ZT12-119","Skeithstel Dristaevtround",2,4000,1000,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt12-119-on-play-power-zero","onPlay",{costs:[cs("rest","rud",1)],effects:[x[85]],optional:true}),
-    ab("zt12-119-attack-power-zero","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[85]],optional:true}),
+    ab("zt12-119-on-play-power-zero","onPlay",{costs:[cs("rest","rud",1)],effects:[x[86]],optional:true}),
+    ab("zt12-119-attack-power-zero","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[86]],optional:true}),
   ])],
 ]);
 

@@ -13,9 +13,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-003", C("ZT13-003","Valtwir Shadex",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[])],
   ["ZT13-004", C("ZT13-004","Trosquo Skycoux",4,6000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-004-on-play-rush","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[86]]}),
-    ab("zt13-004-trigger-play","trigger",{conditions:[co("count","ownDeck","atMost",18)],effects:[x[31]]}),
-    ab("zt13-004-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt13-004-on-play-rush","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[87]]}),
+    ab("zt13-004-trigger-play","trigger",{conditions:[co("count","ownDeck","atMost",18)],effects:[x[32]]}),
+    ab("zt13-004-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT13-005", C("ZT13-005","Ridra Fyrnber",2,2000,2000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
     ab("zt13-005-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[470]]}),
@@ -23,10 +23,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-006", C("ZT13-006","Makkraen Vethgi",1,1000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
     ab("zt13-006-end-turn-rud-active2","endOfTurn",{effects:[x[223]]}),
-    ab("zt13-006-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[37],x[74]],optional:true}),
+    ab("zt13-006-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[38],x[75]],optional:true}),
   ])],
   ["ZT13-007", C("ZT13-007","Lompaesk Mamzuvfev",3,3000,1000,["Red"],["Houltfoth Order"],["Wisdom"],["blocker"],[
-    ab("zt13-007-on-play-opponent-on-play-negated","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[27]]}),
+    ab("zt13-007-on-play-opponent-on-play-negated","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[28]]}),
   ])],
   ["ZT13-008", C("ZT13-008","Triaskthoul Zouvryrshal",6,8000,0,["Red"],["Draendse Choir"],["Slash"],["blocker"],[
     ab("zt13-008-on-ko-rest-cost3","onKnockOut",{effects:[x[270]]}),
@@ -35,10 +35,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-009-counter-power-minus-power","counter",{effects:[x[2],x[471]]}),
   ])],
   ["ZT13-010", C("ZT13-010","Keinsha Drecorn",2,3000,2000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-010-attack-rush-trash-end","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[86],x[272]]}),
+    ab("zt13-010-attack-rush-trash-end","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[87],x[272]]}),
   ])],
   ["ZT13-011", C("ZT13-011","Feivful Soxthal",5,7000,0,["Red"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt13-011-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("zt13-011-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
   ])],
   ["ZT13-012", S("ZT13-012","Peiskmouth Hollow",1,["Red"],["Cathnom Crew"],[
     ab("zt13-012-your-turn-main-cannot-attack","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[168]],oncePerTurn:true}),
@@ -51,10 +51,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-015-on-ko-reveal-cost6","onKnockOut",{effects:[x[261],x[262]]}),
   ])],
   ["ZT13-016", C("ZT13-016","Rouhix Teltthon",6,8000,0,["Red"],["Draendse Choir","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt13-016-main-opponent-chooses","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[144],x[145],x[146]]}),
+    ab("zt13-016-main-opponent-chooses","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[145],x[146],x[147]]}),
   ])],
   ["ZT13-017", C("ZT13-017","Mondveiv Kialshaeltkro",4,6000,0,["Red"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt13-017-on-play-pay-one","onPlay",{effects:[x[280],x[281],x[82],x[282]]}),
+    ab("zt13-017-on-play-pay-one","onPlay",{effects:[x[280],x[281],x[83],x[282]]}),
     ab("zt13-017-on-play-leader-power-next-turn","onPlay",{effects:[x[220]]}),
   ])],
   ["ZT13-018", C("ZT13-018","Skenmav Zeneirtoun",7,9000,1000,["Red"],["Draendse Choir","Houltfoth Order"],["Special"],[],[
@@ -65,45 +65,45 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-019-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
   ])],
   ["ZT13-020", C("ZT13-020","Faernmov Quaelrelt",4,6000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-020-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[130]],oncePerTurn:true}),
+    ab("zt13-020-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[131]],oncePerTurn:true}),
   ])],
   ["ZT13-021", L("ZT13-021","Hernnem Vorbemquu",5000,4,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],["Ranged"],[],[
     ab("zt13-021-main-choose-cost-source","main",{costs:[cs("rudMinus","none",1)],effects:[x[472],x[473],x[256]]}),
   ])],
   ["ZT13-022", L("ZT13-022","Gurnbryrn Fiskdoun",4000,5,["Green"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-022-attack-give-rud2","whenAttacking",{effects:[x[45]]}),
+    ab("zt13-022-attack-give-rud2","whenAttacking",{effects:[x[46]]}),
   ])],
   ["ZT13-023", C("ZT13-023","Suscia Wiakpundcousk",5,5000,0,["Green"],["Vroultvreil Clan"],["Special"],["doubleAttack"],[
     ab("zt13-023-on-ko-minus-then-ko","onKnockOut",{effects:[x[191],x[302]],oncePerTurn:true}),
-    ab("zt13-023-removal-trash-hand","staticAbility",{effects:[x[98]]}),
+    ab("zt13-023-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["ZT13-024", C("ZT13-024","Biandnisk Sheirnshias",4,6000,1000,["Green"],["Shaxthyn Crew"],["Wisdom"],[],[
     ab("zt13-024-main-minus-cost","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[474]],oncePerTurn:true}),
-    ab("zt13-024-on-play-draw2-trash1","onPlay",{costs:[cs("rest","rud",3)],effects:[x[37],x[74]],optional:true}),
+    ab("zt13-024-on-play-draw2-trash1","onPlay",{costs:[cs("rest","rud",3)],effects:[x[38],x[75]],optional:true}),
   ])],
   ["ZT13-025", C("ZT13-025","Makvrou Bryquarn",5,5000,0,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-025-attack-minus-power","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[x[97]],optional:true}),
+    ab("zt13-025-attack-minus-power","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[x[98]],optional:true}),
   ])],
   ["ZT13-026", S("ZT13-026","Zuxwoth Tower",2,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],[
     ab("zt13-026-hand-cost","staticAbility",{effects:[x[475]]}),
-    ab("zt13-026-trigger-return-cost2","trigger",{effects:[x[67]]}),
+    ab("zt13-026-trigger-return-cost2","trigger",{effects:[x[68]]}),
   ])],
   ["ZT13-027", E("ZT13-027","Nelsho Rally",2,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-027-counter-power-power-up","counter",{effects:[x[101],x[476]]}),
+    ab("zt13-027-counter-power-power-up","counter",{effects:[x[102],x[476]]}),
   ])],
   ["ZT13-028", C("ZT13-028","Brydaern Fondquouthdre",2,4000,2000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[
     ab("zt13-028-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
-    ab("zt13-028-trigger-draw2","trigger",{effects:[x[37]]}),
+    ab("zt13-028-trigger-draw2","trigger",{effects:[x[38]]}),
   ])],
   ["ZT13-029", C("ZT13-029","Vemkruk Derngu",2,4000,2000,["Green"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt13-029-on-play-draw2-trash1","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[37],x[74]],optional:true}),
+    ab("zt13-029-on-play-draw2-trash1","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[38],x[75]],optional:true}),
   ])],
   ["ZT13-030", C("ZT13-030","Wexko Kulstev",6,7000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
     ab("zt13-030-on-play-minus-then-ko","onPlay",{effects:[x[191],x[302]]}),
   ])],
   ["ZT13-031", C("ZT13-031","Rothsousk Wogeltskolt",4,5000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-031-on-play-opponent-life-or-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[91]]}),
-    ab("zt13-031-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt13-031-on-play-opponent-life-or-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[92]]}),
+    ab("zt13-031-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT13-032", E("ZT13-032","Skifei Ruse",1,["Green"],["Vroultvreil Clan"],[
     ab("zt13-032-main-play-hand-or-trash","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[477]],oncePerTurn:true}),
@@ -111,14 +111,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-033", C("ZT13-033","Nonvrael Traertraeltsko",7,9000,1000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[])],
   ["ZT13-034", E("ZT13-034","Pyvgilt Rally",6,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-034-main-minus-power-per-type","main",{conditions:[co("count","ownDeck","atMost",17)],effects:[x[62]]}),
-    ab("zt13-034-trigger-choose-opponentlife-bottom","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[478],x[216],x[110]]}),
+    ab("zt13-034-main-minus-power-per-type","main",{conditions:[co("count","ownDeck","atMost",17)],effects:[x[63]]}),
+    ab("zt13-034-trigger-choose-opponentlife-bottom","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[478],x[216],x[111]]}),
   ])],
   ["ZT13-035", S("ZT13-035","Tondpind Bridge",1,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],[
-    ab("zt13-035-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","trashCard",3)],effects:[x[122]],optional:true}),
+    ab("zt13-035-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","trashCard",3)],effects:[x[123]],optional:true}),
   ])],
   ["ZT13-036", C("ZT13-036","Draxgy Heirndrorryr",1,2000,1000,["Green"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-036-rud-attack-rud-match-end","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[141]]}),
+    ab("zt13-036-rud-attack-rud-match-end","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[142]]}),
   ])],
   ["ZT13-037", C("ZT13-037","Skaeltfir Kindsheszund",3,4000,2000,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt13-037-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
@@ -129,23 +129,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-039-trigger-search-top3","trigger",{effects:[x[479]]}),
   ])],
   ["ZT13-040", C("ZT13-040","Mouthkyx Grovrae",7,9000,1000,["Green"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt13-040-on-ko-rud-active1","onKnockOut",{effects:[x[96]]}),
-    ab("zt13-040-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[20]]}),
+    ab("zt13-040-on-ko-rud-active1","onKnockOut",{effects:[x[97]]}),
+    ab("zt13-040-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
   ])],
   ["ZT13-041", L("ZT13-041","Heththaex Daedrern",5000,5,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
     ab("zt13-041-rud2-main-minus-then-ko","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3),cs("placeBottom","trashCard",2)],effects:[x[191],x[302]],oncePerTurn:true}),
-    ab("zt13-041-main-rud-active1","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[96]],optional:true,oncePerTurn:true}),
+    ab("zt13-041-main-rud-active1","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[97]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-042", L("ZT13-042","Buskstisk Wegialthi",5000,4,["Blue","Purple"],["Drashia Circle","Byskskil Band"],["Special"],[],[
-    ab("zt13-042-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("zt13-042-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["ZT13-043", C("ZT13-043","Drogom Nelbinvia",2,3000,1000,["Blue"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt13-043-on-play-power-zero","onPlay",{effects:[x[85]]}),
+    ab("zt13-043-on-play-power-zero","onPlay",{effects:[x[86]]}),
   ])],
   ["ZT13-044", C("ZT13-044","Veltcosk Quarnialtwym",5,5000,0,["Blue"],["Drashia Circle"],["Wisdom"],[],[])],
   ["ZT13-045", C("ZT13-045","Runhaem Skaenaskske",6,8000,0,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-045-on-ko-win-empty-life","onKnockOut",{effects:[x[136]]}),
-    ab("zt13-045-trigger-bottom-end","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Byskskil Band")],effects:[x[138]]}),
+    ab("zt13-045-on-ko-win-empty-life","onKnockOut",{effects:[x[137]]}),
+    ab("zt13-045-trigger-bottom-end","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Byskskil Band")],effects:[x[139]]}),
   ])],
   ["ZT13-046", S("ZT13-046","Ceisques Reach",2,["Blue"],["Byskskil Band"],[
     ab("zt13-046-main-draw","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[1]]}),
@@ -163,7 +163,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-051", C("ZT13-051","Ziavbuth Skuskstae",6,8000,1000,["Blue"],["Byskskil Band"],["Strike"],[],[
     ab("zt13-051-attack-double-attack","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[239]]}),
     ab("zt13-051-on-play-return-cost5","onPlay",{effects:[x[243]]}),
-    ab("zt13-051-trigger-give-rud2","trigger",{effects:[x[45]]}),
+    ab("zt13-051-trigger-give-rud2","trigger",{effects:[x[46]]}),
   ])],
   ["ZT13-052", C("ZT13-052","Saeltriak Nevquyv",6,6000,0,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
     ab("zt13-052-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
@@ -171,17 +171,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-053", C("ZT13-053","Kretos Trakraek",4,4000,1000,["Blue"],["Byskskil Band"],["Strike"],["rush"],[])],
   ["ZT13-054", E("ZT13-054","Thialalt Volley",3,["Blue"],["Drashia Circle","Byskskil Band"],[
     ab("zt13-054-counter-power-leader-power","counter",{effects:[x[2],x[480]]}),
-    ab("zt13-054-trigger-give-rud2","trigger",{effects:[x[45]]}),
+    ab("zt13-054-trigger-give-rud2","trigger",{effects:[x[46]]}),
   ])],
   ["ZT13-055", C("ZT13-055","Vouktrei Vorvul",2,2000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[
     ab("zt13-055-attack-negate-opponent","whenAttacking",{effects:[x[213]]}),
   ])],
   ["ZT13-056", C("ZT13-056","Triakwou Stavbeskiv",3,3000,1000,["Blue"],["Drashia Circle"],["Special"],[],[
-    ab("zt13-056-on-play-ko-cost1","onPlay",{effects:[x[63]],optional:true}),
-    ab("zt13-056-main-ko-cost1","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("rudMinus","none",1)],effects:[x[63]],optional:true}),
+    ab("zt13-056-on-play-ko-cost1","onPlay",{effects:[x[64]],optional:true}),
+    ab("zt13-056-main-ko-cost1","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("rudMinus","none",1)],effects:[x[64]],optional:true}),
   ])],
   ["ZT13-057", E("ZT13-057","Peinvrex Volley",1,["Blue"],["Drashia Circle","Byskskil Band"],[
-    ab("zt13-057-main-ko-own-for-power","main",{effects:[x[100]]}),
+    ab("zt13-057-main-ko-own-for-power","main",{effects:[x[101]]}),
   ])],
   ["ZT13-058", E("ZT13-058","Vouve Spark",2,["Blue"],["Reindbem League"],[
     ab("zt13-058-main-rud-active2","main",{effects:[x[223]]}),
@@ -196,10 +196,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-061-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
   ])],
   ["ZT13-062", L("ZT13-062","Byrnthus Seidaekvreiv",5000,4,["Purple"],["Grusru Band","Krothques League"],["Slash"],[],[
-    ab("zt13-062-main-ko-cost4","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[159]]}),
+    ab("zt13-062-main-ko-cost4","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[160]]}),
   ])],
   ["ZT13-063", E("ZT13-063","Kreishosk Surge",2,["Purple"],["Grusru Band"],[
-    ab("zt13-063-counter-power","counter",{effects:[x[46]]}),
+    ab("zt13-063-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT13-064", S("ZT13-064","Lethquuth Spire",1,["Purple"],["Grusru Band"],[
     ab("zt13-064-main-ko-cost5","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[184]]}),
@@ -210,14 +210,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-066", C("ZT13-066","Komsheisk Groubrer",4,6000,2000,["Purple"],["Grusru Band"],["Special"],[],[
     ab("zt13-066-rud1-attack-search-top3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[481]]}),
     ab("zt13-066-rest-cost3-on-play","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[270]]}),
-    ab("zt13-066-trigger-leader-power","trigger",{effects:[x[130]],oncePerTurn:true}),
+    ab("zt13-066-trigger-leader-power","trigger",{effects:[x[131]],oncePerTurn:true}),
   ])],
   ["ZT13-067", E("ZT13-067","Dukgaen Lull",1,["Purple"],["Grusru Band"],[
-    ab("zt13-067-counter-power-life-reorder","counter",{effects:[x[101],x[391]]}),
+    ab("zt13-067-counter-power-life-reorder","counter",{effects:[x[102],x[391]]}),
   ])],
   ["ZT13-068", C("ZT13-068","Gryltstith Shamfae",3,3000,1000,["Purple"],["Grusru Band","Krothques League"],["Ranged"],[],[
     ab("zt13-068-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
-    ab("zt13-068-rud2-on-play-bottom-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[137]]}),
+    ab("zt13-068-rud2-on-play-bottom-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[138]]}),
   ])],
   ["ZT13-069", C("ZT13-069","Toswaelt Groknan",1,1000,1000,["Purple"],["Grusru Band"],["Special"],[],[])],
   ["ZT13-070", C("ZT13-070","Gimman Zumkrelun",1,2000,2000,["Purple"],["Krothques League"],["Slash","Special"],[],[
@@ -228,11 +228,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-072-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["ZT13-073", C("ZT13-073","Souxnia Parnmolt",4,6000,2000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-073-on-play-character-to-life","onPlay",{effects:[x[80]]}),
-    ab("zt13-073-main-rud-add2","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[123]],oncePerTurn:true}),
+    ab("zt13-073-on-play-character-to-life","onPlay",{effects:[x[81]]}),
+    ab("zt13-073-main-rud-add2","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[124]],oncePerTurn:true}),
   ])],
   ["ZT13-074", C("ZT13-074","Griarnbri Grelmeilvri",6,8000,0,["Purple"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-074-on-play-trash-third-power","onPlay",{effects:[x[33],x[34]]}),
+    ab("zt13-074-on-play-trash-third-power","onPlay",{effects:[x[34],x[35]]}),
     ab("zt13-074-on-play-leader-power-next-turn","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[220]],optional:true}),
     ab("zt13-074-trigger-hand-to-deck-redraw","trigger",{effects:[x[251]]}),
   ])],
@@ -252,7 +252,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-080", C("ZT13-080","Fousgom Maskgeivzen",6,6000,1000,["Purple"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt13-080-on-play-search-top4","onPlay",{effects:[x[485]]}),
-    ab("zt13-080-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt13-080-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT13-081", L("ZT13-081","Kroltkalt Therndiar",6000,5,["Black"],["Bripyr Court"],["Wisdom"],[],[
     ab("zt13-081-main-play-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[6]],oncePerTurn:true}),
@@ -269,10 +269,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-085", C("ZT13-085","Skusselt Rerkuv",6,8000,0,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("zt13-085-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
-    ab("zt13-085-power-up-on-play","onPlay",{effects:[x[71]]}),
+    ab("zt13-085-power-up-on-play","onPlay",{effects:[x[72]]}),
   ])],
   ["ZT13-086", C("ZT13-086","Quyxrix Stelroultkrirn",10,12000,0,["Black"],["Bripyr Court"],["Special"],[],[
-    ab("zt13-086-attack-trash-character-to-hand","whenAttacking",{effects:[x[47]]}),
+    ab("zt13-086-attack-trash-character-to-hand","whenAttacking",{effects:[x[48]]}),
   ])],
   ["ZT13-087", E("ZT13-087","Zalval Oath",1,["Black"],["Bripyr Court"],[
     ab("zt13-087-counter-power","counter",{conditions:[co("card","ownLeader","hasName",0,"Gethby Daedyrn")],effects:[x[2]]}),
@@ -281,9 +281,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-088-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
   ])],
   ["ZT13-089", C("ZT13-089","Gethby Daedyrn",1,2000,0,["Black"],["Bripyr Court"],["Strike"],[],[
-    ab("zt13-089-on-play-trash-character-to-hand","onPlay",{effects:[x[47]]}),
-    ab("zt13-089-on-play-power-zero","onPlay",{effects:[x[85]]}),
-    ab("zt13-089-trigger-return-play-other-color","trigger",{effects:[x[113],x[114]]}),
+    ab("zt13-089-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
+    ab("zt13-089-on-play-power-zero","onPlay",{effects:[x[86]]}),
+    ab("zt13-089-trigger-return-play-other-color","trigger",{effects:[x[114],x[115]]}),
   ])],
   ["ZT13-090", C("ZT13-090","Sharlial Nundground",3,5000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],["blocker"],[])],
   ["ZT13-091", S("ZT13-091","Skiaskdri Reach",1,["Black"],["Bripyr Court"],[
@@ -291,21 +291,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-092", C("ZT13-092","Shelnov Zakdexthias",5,7000,0,["Black"],["Bripyr Court"],["Ranged","Strike"],[],[])],
   ["ZT13-093", C("ZT13-093","Kyrae Braria",3,5000,2000,["Black"],["Bripyr Court"],["Slash"],[],[
-    ab("zt13-093-on-play-opponent-life-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Shaxthyn Crew")],effects:[x[41]]}),
+    ab("zt13-093-on-play-opponent-life-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Shaxthyn Crew")],effects:[x[42]]}),
   ])],
   ["ZT13-094", C("ZT13-094","Droszur Krynbralbeil",8,9000,1000,["Black"],["Sosskex Guild"],["Ranged"],[],[
-    ab("zt13-094-can-attack-active-characters","staticAbility",{effects:[x[153]]}),
+    ab("zt13-094-can-attack-active-characters","staticAbility",{effects:[x[154]]}),
   ])],
   ["ZT13-095", S("ZT13-095","Krouskstosk Harbor",1,["Black"],["Bripyr Court"],[
-    ab("zt13-095-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt13-095-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]],oncePerTurn:true}),
     ab("zt13-095-trigger-return-cost3","trigger",{effects:[x[219]],oncePerTurn:true}),
   ])],
   ["ZT13-096", E("ZT13-096","Krultgrein Rally",1,["Black"],["Shaxthyn Crew"],[
-    ab("zt13-096-main-character-to-life","main",{effects:[x[80]]}),
-    ab("zt13-096-rud-add1-trigger","trigger",{effects:[x[20]]}),
+    ab("zt13-096-main-character-to-life","main",{effects:[x[81]]}),
+    ab("zt13-096-rud-add1-trigger","trigger",{effects:[x[21]]}),
   ])],
   ["ZT13-097", C("ZT13-097","Shanpal Kusthekcel",5,7000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-097-compare-cost-attack","whenAttacking",{effects:[x[54],x[55]]}),
+    ab("zt13-097-compare-cost-attack","whenAttacking",{effects:[x[55],x[56]]}),
   ])],
   ["ZT13-098", E("ZT13-098","Tenpov Spark",0,["Black"],["Graltzae Band"],[
     ab("zt13-098-main-next-play-cheaper","main",{effects:[x[491]]}),
@@ -315,19 +315,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-099-on-play-minus-power","onPlay",{effects:[x[5]]}),
   ])],
   ["ZT13-100", E("ZT13-100","Quathkal Surge",6,["Black"],["Bripyr Court"],[
-    ab("zt13-100-no-blockers-turn-main","main",{effects:[x[21]]}),
-    ab("zt13-100-rest-cost4-trigger","trigger",{effects:[x[42]]}),
+    ab("zt13-100-no-blockers-turn-main","main",{effects:[x[22]]}),
+    ab("zt13-100-rest-cost4-trigger","trigger",{effects:[x[43]]}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxsath Quondhy",4000,5,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
     ab("zt13-101-attack-search-top5","whenAttacking",{effects:[x[492]]}),
-    ab("zt13-101-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt13-101-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT13-102", L("ZT13-102","Ruvbo Saebrakwesk",6000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
     ab("zt13-102-rush-character","staticAbility",{effects:[x[493]]}),
     ab("zt13-102-battle-ko-opponent-draw","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT13-103", S("ZT13-103","Brouskkam Arena",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-103-main-compare-cost","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[54],x[55]],oncePerTurn:true}),
+    ab("zt13-103-main-compare-cost","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55],x[56]],oncePerTurn:true}),
   ])],
   ["ZT13-104", C("ZT13-104","Stomsom Haesrak",6,7000,1000,["Yellow"],["Graltzae Band"],["Slash"],["blocker"],[])],
   ["ZT13-105", C("ZT13-105","Kasre Cendzerncask",5,7000,1000,["Yellow"],["Drashia Circle"],["Special"],["banish"],[])],
@@ -335,15 +335,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-106-on-ko-cannot-attack","onKnockOut",{effects:[x[168]]}),
   ])],
   ["ZT13-107", C("ZT13-107","Bregrend Skomfilt",6,6000,0,["Yellow","Red"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-107-main-rud-add1","main",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drashia Circle"]})})],effects:[x[20]],oncePerTurn:true}),
+    ab("zt13-107-main-rud-add1","main",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drashia Circle"]})})],effects:[x[21]],oncePerTurn:true}),
     ab("zt13-107-rud2-attack-life-one-to-deck","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLife","atLeast",4)],effects:[x[193]]}),
   ])],
   ["ZT13-108", C("ZT13-108","Ziamdrouk Laskria",5,6000,1000,["Yellow"],["Shornban Court"],["Ranged"],[],[
-    ab("zt13-108-on-play-ko-power","onPlay",{effects:[x[87]]}),
+    ab("zt13-108-on-play-ko-power","onPlay",{effects:[x[88]]}),
     ab("zt13-108-on-play-bottom-battled","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kasre Cendzerncask")],effects:[x[385],x[386]]}),
   ])],
   ["ZT13-109", C("ZT13-109","Nonkrox Traesshokrein",6,7000,0,["Yellow"],["Drashia Circle"],["Slash"],[],[
-    ab("zt13-109-on-play-ko-own-for-power","onPlay",{effects:[x[100]]}),
+    ab("zt13-109-on-play-ko-own-for-power","onPlay",{effects:[x[101]]}),
     ab("zt13-109-on-play-next-play-cheaper","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[494]],optional:true}),
   ])],
   ["ZT13-110", C("ZT13-110","Niarvror Kraenzouthmour",5,7000,0,["Yellow"],["Graltzae Band"],["Slash"],[],[])],
@@ -352,32 +352,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-112", C("ZT13-112","Lysmyth Rakcornrath",6,7000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT13-113", E("ZT13-113","Saeporn Strike",3,["Yellow"],["Drashia Circle"],[
-    ab("zt13-113-counter-power","counter",{effects:[x[46]]}),
-    ab("zt13-113-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt13-113-counter-power","counter",{effects:[x[47]]}),
+    ab("zt13-113-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT13-114", E("ZT13-114","Roxbouth Edict",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-114-counter-power","counter",{effects:[x[46]]}),
+    ab("zt13-114-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT13-115", E("ZT13-115","Thornfein Feint",2,["Yellow"],["Drashia Circle","Graltzae Band"],[
-    ab("zt13-115-counter-power","counter",{effects:[x[101]]}),
-    ab("zt13-115-trigger-leader-power","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[112]]}),
+    ab("zt13-115-counter-power","counter",{effects:[x[102]]}),
+    ab("zt13-115-trigger-leader-power","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[113]]}),
   ])],
   ["ZT13-116", C("ZT13-116","Pomham Heirnvrou",8,8000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-116-main-bottom-end","activateMain",{effects:[x[138]],oncePerTurn:true}),
+    ab("zt13-116-main-bottom-end","activateMain",{effects:[x[139]],oncePerTurn:true}),
   ])],
   ["ZT13-117", S("ZT13-117","Doskza Gate",2,["Yellow"],["Sosskex Guild"],[
-    ab("zt13-117-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[106]],oncePerTurn:true}),
+    ab("zt13-117-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[107]],oncePerTurn:true}),
   ])],
   ["ZT13-118", C("ZT13-118","Roultlam Driarvria",3,3000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-118-attack-choose-addlife-damage","whenAttacking",{effects:[x[495],x[175],x[118]]}),
+    ab("zt13-118-attack-choose-addlife-damage","whenAttacking",{effects:[x[495],x[175],x[119]]}),
   ])],
   ["ZT13-119", E("ZT13-119","Gonmeind Oath",1,["Yellow"],["Drashia Circle"],[
     ab("zt13-119-counter-power","counter",{effects:[x[2]]}),
-    ab("zt13-119-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt13-119-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT13-120", C("ZT13-120","Naenbi Staenstou",8,10000,0,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("zt13-120-on-play-rest-cost4","onPlay",{effects:[x[42]]}),
-    ab("zt13-120-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[32]]}),
+    ab("zt13-120-on-play-rest-cost4","onPlay",{effects:[x[43]]}),
+    ab("zt13-120-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[33]]}),
   ])],
 ]);
 

@@ -10,52 +10,52 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-002", L("ZT14-002","Voubei Piaskriandshult",5000,5,["Red"],["Sosskex Guild"],["Strike"],[],[
     ab("zt14-002-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[1]],oncePerTurn:true}),
-    ab("zt14-002-main-power-up","activateMain",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[71]],optional:true,oncePerTurn:true}),
+    ab("zt14-002-main-power-up","activateMain",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[72]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT14-003", C("ZT14-003","Sendtein Vrudrokthol",1,3000,1000,["Red"],["Sosskex Guild"],["Wisdom"],["blocker"],[
-    ab("zt14-003-blocker","staticAbility",{effects:[x[26]]}),
+    ab("zt14-003-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT14-004", C("ZT14-004","Fokvria Grernske",5,6000,0,["Red"],["Gouthpesk Watch"],["Ranged"],[],[
     ab("zt14-004-on-play-reveal-top","onPlay",{effects:[x[336],x[182]]}),
-    ab("zt14-004-attack-leader-power","whenAttacking",{effects:[x[112]]}),
+    ab("zt14-004-attack-leader-power","whenAttacking",{effects:[x[113]]}),
   ])],
   ["ZT14-005", E("ZT14-005","Heiwaelt Volley",3,["Red"],["Sosskex Guild"],[
     ab("zt14-005-main-rud-active2","main",{effects:[x[223]]}),
     ab("zt14-005-trigger-main","trigger",{effects:[x[223]]}),
   ])],
   ["ZT14-006", C("ZT14-006","Meigia Gavwikva",1,2000,1000,["Red"],["Sosskex Guild","Gouthpesk Watch"],["Slash"],[],[
-    ab("zt14-006-on-play-return-cost4","onPlay",{effects:[x[18]]}),
+    ab("zt14-006-on-play-return-cost4","onPlay",{effects:[x[19]]}),
     ab("zt14-006-attack-reveal-cost6","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[261],x[262]]}),
-    ab("zt14-006-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt14-006-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-007", E("ZT14-007","Quivthae Gambit",1,["Red"],["Gouthpesk Watch"],[
-    ab("zt14-007-counter-power-leader-power","counter",{effects:[x[46],x[480]]}),
+    ab("zt14-007-counter-power-leader-power","counter",{effects:[x[47],x[480]]}),
     ab("zt14-007-trigger-draw-to-five","trigger",{effects:[x[248]]}),
   ])],
   ["ZT14-008", E("ZT14-008","Vraerwaer Gambit",3,["Red"],["Gouthpesk Watch"],[
-    ab("zt14-008-main-rud-per-rested-power","main",{effects:[x[147]]}),
-    ab("zt14-008-trigger-main","trigger",{effects:[x[147]]}),
+    ab("zt14-008-main-rud-per-rested-power","main",{effects:[x[148]]}),
+    ab("zt14-008-trigger-main","trigger",{effects:[x[148]]}),
   ])],
   ["ZT14-009", C("ZT14-009","Caevbre Grernfeltste",1,1000,1000,["Red"],["Sosskex Guild","Gouthpesk Watch"],["Slash"],["blocker"],[
-    ab("zt14-009-main-opponent-life-to-hand","main",{conditions:[co("count","source","atLeast",6000)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[41]]}),
+    ab("zt14-009-main-opponent-life-to-hand","main",{conditions:[co("count","source","atLeast",6000)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[42]]}),
   ])],
   ["ZT14-010", C("ZT14-010","Skyndwoth Thothfonvreis",2,2000,1000,["Red"],["Sosskex Guild"],["Ranged"],[],[
-    ab("zt14-010-on-play-bottom-cost2","onPlay",{effects:[x[137]]}),
+    ab("zt14-010-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
     ab("zt14-010-leader-power-per-character-attack","whenAttacking",{effects:[x[217]]}),
   ])],
   ["ZT14-011", C("ZT14-011","Ciarnbror Hasta",3,4000,2000,["Red"],["Gouthpesk Watch"],["Special"],[],[])],
   ["ZT14-012", C("ZT14-012","Vreimtron Thiandindskei",3,5000,0,["Red"],["Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT14-013", C("ZT14-013","Quanmel Draskzaeth",3,5000,1000,["Red"],["Gouthpesk Watch"],["Special"],[],[])],
   ["ZT14-014", E("ZT14-014","Movquyx Surge",1,["Red"],["Gouthpesk Watch"],[
-    ab("zt14-014-main-leader-power","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[130]]}),
-    ab("zt14-014-trigger-extra-turn","trigger",{effects:[x[129]]}),
+    ab("zt14-014-main-leader-power","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[131]]}),
+    ab("zt14-014-trigger-extra-turn","trigger",{effects:[x[130]]}),
   ])],
   ["ZT14-015", C("ZT14-015","Henkrael Tralkeis",6,6000,1000,["Red","Green"],["Gouthpesk Watch"],["Special"],[],[
     ab("zt14-015-end-turn-search-top3","endOfTurn",{effects:[x[496]]}),
     ab("zt14-015-on-block-attack-tax","onBlock",{conditions:[co("state","ownLeader","active",0)],effects:[x[296]],optional:true}),
   ])],
   ["ZT14-016", C("ZT14-016","Famskeik Zabaxvim",3,3000,0,["Red"],["Gouthpesk Watch"],["Strike"],[],[
-    ab("zt14-016-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[72]]}),
+    ab("zt14-016-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
     ab("zt14-016-static-cannot-attack","staticAbility",{effects:[x[232]]}),
   ])],
   ["ZT14-017", C("ZT14-017","Graktreth Feltsoltbrorn",1,1000,1000,["Red"],["Gouthpesk Watch"],["Strike"],[],[])],
@@ -63,7 +63,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-018-main-play-cost2","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[263]]}),
   ])],
   ["ZT14-019", E("ZT14-019","Skethskis Oath",2,["Red"],["Sosskex Guild"],[
-    ab("zt14-019-main-win-empty-life","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthpesk Watch")],effects:[x[136]]}),
+    ab("zt14-019-main-win-empty-life","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthpesk Watch")],effects:[x[137]]}),
   ])],
   ["ZT14-020", C("ZT14-020","Weinfar Draernzuvkult",5,6000,0,["Red"],["Sosskex Guild"],["Ranged"],["blocker"],[])],
   ["ZT14-021", L("ZT14-021","Weskzaes Teitrult",4000,5,["Green"],["Seiltdrem League"],["Slash"],[],[
@@ -76,40 +76,40 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-023-counter-power-leader-power","counter",{effects:[x[2],x[497]]}),
   ])],
   ["ZT14-024", E("ZT14-024","Somdriav Spark",0,["Green"],["Shornban Court"],[
-    ab("zt14-024-counter-power","counter",{effects:[x[46]]}),
+    ab("zt14-024-counter-power","counter",{effects:[x[47]]}),
     ab("zt14-024-trigger-power-up","trigger",{conditions:[co("card","ownBoard","hasName",0,"Tekrae Trathfournnav")],effects:[x[326]]}),
   ])],
   ["ZT14-025", C("ZT14-025","Kundga Disvrou",1,2000,1000,["Green"],["Seiltdrem League"],["Special"],[],[
-    ab("zt14-025-on-ko-trash-character-to-hand","onKnockOut",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[47]]}),
+    ab("zt14-025-on-ko-trash-character-to-hand","onKnockOut",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[48]]}),
   ])],
   ["ZT14-026", C("ZT14-026","Shernkuv Vyvrom",1,2000,1000,["Green","Blue"],["Shornban Court"],["Special"],[],[
     ab("zt14-026-on-play-search-top4","onPlay",{effects:[x[498]]}),
   ])],
   ["ZT14-027", C("ZT14-027","Kriarnzaelt Skorndros",3,5000,0,["Green","Blue"],["Seiltdrem League"],["Special"],[],[
-    ab("zt14-027-on-ko-life-bottom-deck","onKnockOut",{effects:[x[70]]}),
+    ab("zt14-027-on-ko-life-bottom-deck","onKnockOut",{effects:[x[71]]}),
   ])],
   ["ZT14-028", E("ZT14-028","Traxcei Strike",2,["Green","Blue"],["Shornban Court"],[
     ab("zt14-028-main-negate-opponent","main",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[213]]}),
   ])],
   ["ZT14-029", C("ZT14-029","Verthal Kaemmaltdesk",4,6000,1000,["Green"],["Seiltdrem League"],["Special"],[],[])],
   ["ZT14-030", C("ZT14-030","Quistalt Daslysraem",7,7000,0,["Green"],["Shornban Court"],["Special"],[],[
-    ab("zt14-030-main-ko-power","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[122]],optional:true}),
+    ab("zt14-030-main-ko-power","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[123]],optional:true}),
   ])],
   ["ZT14-031", E("ZT14-031","Liava Tide",1,["Green"],["Seiltdrem League"],[
     ab("zt14-031-main-play-pair-trash","main",{effects:[x[236]]}),
   ])],
   ["ZT14-032", C("ZT14-032","Wosra Lapialros",2,3000,1000,["Green"],["Seiltdrem League","Shornban Court"],["Ranged"],[],[
-    ab("zt14-032-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
-    ab("zt14-032-trash-minus-power-trigger","trigger",{effects:[x[78],x[79]]}),
+    ab("zt14-032-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
+    ab("zt14-032-trash-minus-power-trigger","trigger",{effects:[x[79],x[80]]}),
   ])],
   ["ZT14-033", C("ZT14-033","Meirnus Resktheiskgras",4,5000,2000,["Green"],["Thiardrouv Order"],["Strike"],[],[
     ab("zt14-033-on-play-search-top3","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[499]],optional:true}),
   ])],
   ["ZT14-034", C("ZT14-034","Tekrae Trathfournnav",4,5000,2000,["Green"],["Shornban Court"],["Ranged"],[],[
-    ab("zt14-034-attack-choose-korested-returnstage","whenAttacking",{effects:[x[423],x[396],x[108]],optional:true}),
+    ab("zt14-034-attack-choose-korested-returnstage","whenAttacking",{effects:[x[423],x[396],x[109]],optional:true}),
   ])],
   ["ZT14-035", E("ZT14-035","Wekrur Ambush",2,["Green"],["Seiltdrem League"],[
-    ab("zt14-035-power-power-up-counter","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[46],x[156]]}),
+    ab("zt14-035-power-power-up-counter","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[47],x[157]]}),
   ])],
   ["ZT14-036", C("ZT14-036","Skaskhor Neltwask",9,11000,0,["Green"],["Seiltdrem League","Shornban Court"],["Strike"],[],[
     ab("zt14-036-on-play-trash-all-own","onPlay",{effects:[x[301]]}),
@@ -119,25 +119,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-037-trigger-main","trigger",{conditions:[co("count","ownTrash","atLeast",13)],effects:[x[385],x[386]]}),
   ])],
   ["ZT14-038", C("ZT14-038","Krernpuk Derquovtoul",3,3000,1000,["Green"],["Seiltdrem League","Shornban Court"],["Special"],[],[
-    ab("zt14-038-on-play-leader-power","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[112]]}),
+    ab("zt14-038-on-play-leader-power","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[113]]}),
   ])],
   ["ZT14-039", E("ZT14-039","Thexky Rally",1,["Green"],["Seiltdrem League"],[
-    ab("zt14-039-counter-power-ko-cost4","counter",{effects:[x[46],x[500]]}),
+    ab("zt14-039-counter-power-ko-cost4","counter",{effects:[x[47],x[500]]}),
   ])],
   ["ZT14-040", E("ZT14-040","Casgrem Edict",4,["Green"],["Seiltdrem League","Shornban Court"],[
     ab("zt14-040-main-reveal-opponent-hand","main",{effects:[x[375]]}),
   ])],
   ["ZT14-041", L("ZT14-041","Poxler Kriakrik",5000,4,["Blue"],["Shothwe Watch","Womro Fleet"],["Ranged"],[],[
-    ab("zt14-041-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[32]]}),
+    ab("zt14-041-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
   ])],
   ["ZT14-042", L("ZT14-042","Wesklor Niskves",5000,5,["Blue"],["Shothwe Watch"],["Wisdom"],[],[
     ab("zt14-042-opponent-attack-minus-power","onOpponentAttack",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[191]]}),
   ])],
   ["ZT14-043", C("ZT14-043","Shaekhin Taxthik",3,3000,1000,["Blue"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt14-043-on-play-ko-power","onPlay",{effects:[x[25]]}),
+    ab("zt14-043-on-play-ko-power","onPlay",{effects:[x[26]]}),
   ])],
   ["ZT14-044", E("ZT14-044","Movparn Blaze",3,["Blue"],["Shothwe Watch"],[
-    ab("zt14-044-main-bottom-cost2","main",{effects:[x[137]]}),
+    ab("zt14-044-main-bottom-cost2","main",{effects:[x[138]]}),
   ])],
   ["ZT14-045", E("ZT14-045","Gaernalt Gambit",6,["Blue"],["Womro Fleet"],[
     ab("zt14-045-main-minus-power-per-type","main",{effects:[x[397]]}),
@@ -146,8 +146,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-046-rest-cost5-on-play","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Womro Fleet")],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[12]],optional:true}),
   ])],
   ["ZT14-047", C("ZT14-047","Zathpi Tandkuskwan",3,4000,2000,["Blue"],["Shothwe Watch"],["Wisdom"],[],[
-    ab("zt14-047-on-ko-trash-character-to-hand","onKnockOut",{effects:[x[47]]}),
-    ab("zt14-047-on-play-no-blockers-turn","onPlay",{effects:[x[21]]}),
+    ab("zt14-047-on-ko-trash-character-to-hand","onKnockOut",{effects:[x[48]]}),
+    ab("zt14-047-on-play-no-blockers-turn","onPlay",{effects:[x[22]]}),
   ])],
   ["ZT14-048", C("ZT14-048","Neskroul Hoxwund",4,6000,1000,["Blue"],["Womro Fleet"],["Special"],[],[
     ab("zt14-048-static-played-rested","staticAbility",{effects:[x[452]]}),
@@ -164,8 +164,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-053", C("ZT14-053","Brothleis Gurdriszirn",4,5000,2000,["Blue"],["Shothwe Watch"],["Strike"],[],[])],
   ["ZT14-054", E("ZT14-054","Druxbral Edict",4,["Blue"],["Womro Fleet"],[
-    ab("zt14-054-counter-power-cannot-attack","counter",{effects:[x[46],x[502]],optional:true}),
-    ab("zt14-054-trigger-rud-add1","trigger",{effects:[x[20]],oncePerTurn:true}),
+    ab("zt14-054-counter-power-cannot-attack","counter",{effects:[x[47],x[502]],optional:true}),
+    ab("zt14-054-trigger-rud-add1","trigger",{effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT14-055", S("ZT14-055","Fakbas Garden",3,["Blue"],["Cathnom Crew"],[
     ab("zt14-055-main-minus-power-per-type","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[397]]}),
@@ -177,26 +177,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-057", E("ZT14-057","Steilttex Ploy",2,["Blue"],["Womro Fleet"],[
     ab("zt14-057-counter-power","counter",{effects:[x[2]]}),
-    ab("zt14-057-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt14-057-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT14-058", C("ZT14-058","Quisquux Valkaesk",5,7000,1000,["Blue"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt14-058-on-play-rush","onPlay",{effects:[x[86]]}),
+    ab("zt14-058-on-play-rush","onPlay",{effects:[x[87]]}),
   ])],
   ["ZT14-059", C("ZT14-059","Quundtraev Weldram",4,4000,2000,["Blue"],["Shothwe Watch"],["Wisdom"],[],[
-    ab("zt14-059-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[20]]}),
+    ab("zt14-059-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[21]]}),
   ])],
   ["ZT14-060", C("ZT14-060","Naemcom Lukluv",6,6000,0,["Blue"],["Shothwe Watch","Womro Fleet"],["Strike","Slash"],[],[
     ab("zt14-060-on-play-draw","onPlay",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[1]],optional:true}),
   ])],
   ["ZT14-061", L("ZT14-061","Terstus Skosliavfok",5000,5,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-061-minus-power-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[97]],optional:true,oncePerTurn:true}),
-    ab("zt14-061-extra-turn-main","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[129]],oncePerTurn:true}),
+    ab("zt14-061-minus-power-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[98]],optional:true,oncePerTurn:true}),
+    ab("zt14-061-extra-turn-main","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[130]],oncePerTurn:true}),
   ])],
   ["ZT14-062", E("ZT14-062","Viandlou Edict",2,["Purple"],["Bripyr Court"],[
-    ab("zt14-062-main-choose-return-trash","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Maeskkrelt Stestyr")],effects:[x[503],x[504],x[82]]}),
+    ab("zt14-062-main-choose-return-trash","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Maeskkrelt Stestyr")],effects:[x[503],x[504],x[83]]}),
   ])],
   ["ZT14-063", C("ZT14-063","Shuskges Vaetothdaesk",4,4000,1000,["Purple"],["Lantern Guild","Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-063-end-turn-leader-banish","endOfTurn",{effects:[x[105]]}),
+    ab("zt14-063-end-turn-leader-banish","endOfTurn",{effects:[x[106]]}),
   ])],
   ["ZT14-064", C("ZT14-064","Kivloult Shondgrernkia",10,11000,1000,["Purple"],["Lantern Guild"],["Slash"],[],[
     ab("zt14-064-on-play-return-cost3","onPlay",{effects:[x[219]]}),
@@ -205,13 +205,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-065-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[505]]}),
   ])],
   ["ZT14-066", S("ZT14-066","Wiallialt Keep",2,["Purple"],["Lantern Guild"],[
-    ab("zt14-066-main-rud-per-rested-power","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[147]],oncePerTurn:true}),
+    ab("zt14-066-main-rud-per-rested-power","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[148]],oncePerTurn:true}),
   ])],
   ["ZT14-067", C("ZT14-067","Vresryrn Drexdaeskler",4,4000,2000,["Purple"],["Lantern Guild","Faethlou Guild"],["Ranged"],[],[
     ab("zt14-067-on-play-draw-to-five","onPlay",{effects:[x[248]]}),
   ])],
   ["ZT14-068", C("ZT14-068","Quithlim Skevshoulttras",3,3000,1000,["Purple"],["Lantern Guild"],["Wisdom"],[],[
-    ab("zt14-068-on-play-character-to-life","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Faethlou Guild")],effects:[x[80]],oncePerTurn:true}),
+    ab("zt14-068-on-play-character-to-life","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Faethlou Guild")],effects:[x[81]],oncePerTurn:true}),
   ])],
   ["ZT14-069", C("ZT14-069","Drondkeir Shyltek",9,11000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
     ab("zt14-069-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
@@ -220,34 +220,34 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Faethlou Guild")],effects:[x[506]]}),
   ])],
   ["ZT14-071", C("ZT14-071","Briaxshae Deskrae",6,8000,0,["Purple"],["Lantern Guild"],["Ranged"],[],[
-    ab("zt14-071-main-no-blockers-turn","activateMain",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],costs:[cs("ko","ownCharacter",1),cs("choice","none",1)],effects:[x[21]],oncePerTurn:true}),
+    ab("zt14-071-main-no-blockers-turn","activateMain",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],costs:[cs("ko","ownCharacter",1),cs("choice","none",1)],effects:[x[22]],oncePerTurn:true}),
   ])],
   ["ZT14-072", C("ZT14-072","Mondelt Kirnzo",6,8000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
     ab("zt14-072-when-attacking-draw","whenAttacking",{conditions:[co("count","ownDeck","atLeast",27)],effects:[x[1]]}),
-    ab("zt14-072-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt14-072-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-073", C("ZT14-073","Roultgrolt Waekrargund",5,5000,1000,["Purple"],["Woskam Order"],["Strike"],[],[
-    ab("zt14-073-on-play-leader-power","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Quithlim Skevshoulttras")],effects:[x[130]]}),
-    ab("zt14-073-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[31]],optional:true}),
-    ab("zt14-073-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt14-073-on-play-leader-power","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Quithlim Skevshoulttras")],effects:[x[131]]}),
+    ab("zt14-073-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[32]],optional:true}),
+    ab("zt14-073-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-074", C("ZT14-074","Maeskkrelt Stestyr",3,3000,0,["Purple"],["Faethlou Guild"],["Ranged","Slash"],[],[
-    ab("zt14-074-main-ko-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[87]],optional:true}),
+    ab("zt14-074-main-ko-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[88]],optional:true}),
   ])],
   ["ZT14-075", C("ZT14-075","Rouxbosk Saevfoulston",2,3000,0,["Purple"],["Lantern Guild"],["Ranged"],[],[
-    ab("zt14-075-on-play-draw1-trash1","onPlay",{effects:[x[1],x[74]]}),
+    ab("zt14-075-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]]}),
   ])],
   ["ZT14-076", C("ZT14-076","Syvbir Quemdoskhilt",7,9000,0,["Purple","Black"],["Lantern Guild"],["Special","Ranged"],[],[])],
   ["ZT14-077", C("ZT14-077","Brylaek Foundrernstul",3,3000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
     ab("zt14-077-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[198]]}),
-    ab("zt14-077-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt14-077-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-078", C("ZT14-078","Dodrok Skaevgeith",1,2000,1000,["Purple"],["Lantern Guild","Faethlou Guild"],["Strike"],[],[])],
   ["ZT14-079", C("ZT14-079","Krokzel Hykzournorn",2,2000,1000,["Purple"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-079-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt14-079-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT14-080", C("ZT14-080","Moskthiav Skomsteipiar",2,2000,2000,["Purple"],["Lantern Guild","Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-080-on-play-ko-cost4","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Lantern Guild"]})}),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[159]],optional:true}),
+    ab("zt14-080-on-play-ko-cost4","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Lantern Guild"]})}),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[160]],optional:true}),
   ])],
   ["ZT14-081", L("ZT14-081","Heiskvra Poxvris",5000,4,["Black","Yellow"],["Cathnom Crew","Krulttask Company"],["Ranged"],[],[
     ab("zt14-081-end-turn-play-or-life","endOfTurn",{effects:[x[507]]}),
@@ -256,42 +256,42 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-082-opponent-attack-choose-source-ko","onOpponentAttack",{effects:[x[508],x[256],x[9]]}),
   ])],
   ["ZT14-083", S("ZT14-083","Keskrei Hollow",2,["Black"],["Krulttask Company"],[
-    ab("zt14-083-end-turn-no-blocker","endOfTurn",{effects:[x[52]]}),
+    ab("zt14-083-end-turn-no-blocker","endOfTurn",{effects:[x[53]]}),
   ])],
   ["ZT14-084", E("ZT14-084","Mifeth Ploy",1,["Black"],["Cathnom Crew","Krulttask Company"],[
-    ab("zt14-084-counter-power","counter",{effects:[x[101]]}),
+    ab("zt14-084-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT14-085", C("ZT14-085","Raxza Brawo",5,5000,1000,["Black"],["Cathnom Crew"],["Slash"],["blocker"],[
-    ab("zt14-085-blocker-crowd","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[26]]}),
-    ab("zt14-085-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[20]]}),
+    ab("zt14-085-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[27]]}),
+    ab("zt14-085-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
   ])],
   ["ZT14-086", C("ZT14-086","Terbrim Driargrar",4,4000,1000,["Black"],["Krulttask Company"],["Special"],[],[
-    ab("zt14-086-end-turn-rud-active1","endOfTurn",{effects:[x[96]]}),
+    ab("zt14-086-end-turn-rud-active1","endOfTurn",{effects:[x[97]]}),
   ])],
   ["ZT14-087", C("ZT14-087","Paeskgry Hethshoum",1,1000,0,["Black"],["Cathnom Crew"],["Slash"],[],[
     ab("zt14-087-power-up-main","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[326]],oncePerTurn:true}),
     ab("zt14-087-on-play-life-face-up","onPlay",{effects:[x[260]]}),
   ])],
   ["ZT14-088", C("ZT14-088","Riarncith Noumkrov",5,5000,1000,["Black","Yellow"],["Cathnom Crew"],["Special"],[],[
-    ab("zt14-088-opponent-attack-ko-cost2","onOpponentAttack",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[103]]}),
+    ab("zt14-088-opponent-attack-ko-cost2","onOpponentAttack",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[104]]}),
   ])],
   ["ZT14-089", C("ZT14-089","Kroxbryrn Krovriashex",6,8000,0,["Black"],["Cathnom Crew"],["Special"],["banish"],[
-    ab("zt14-089-banish","staticAbility",{effects:[x[135]]}),
+    ab("zt14-089-banish","staticAbility",{effects:[x[136]]}),
   ])],
   ["ZT14-090", C("ZT14-090","Pafith Vathpuk",9,11000,0,["Black"],["Cathnom Crew"],["Slash"],[],[])],
   ["ZT14-091", C("ZT14-091","Kaebrour Shorpaeth",5,5000,1000,["Black"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt14-091-on-play-draw1-trash1","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[1],x[74]],optional:true}),
+    ab("zt14-091-on-play-draw1-trash1","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[1],x[75]],optional:true}),
   ])],
   ["ZT14-092", E("ZT14-092","Pastisk Spark",1,["Black"],["Cathnom Crew"],[
-    ab("zt14-092-main-compare-cost","main",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[54],x[55]]}),
-    ab("zt14-092-trigger-main","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[54],x[55]]}),
+    ab("zt14-092-main-compare-cost","main",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[55],x[56]]}),
+    ab("zt14-092-trigger-main","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[55],x[56]]}),
   ])],
   ["ZT14-093", C("ZT14-093","Trornryl Ceivvaemquia",5,6000,0,["Black"],["Krulttask Company"],["Special"],[],[
     ab("zt14-093-rud-on-play-reveal-opponent-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[375]]}),
-    ab("zt14-093-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt14-093-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-094", E("ZT14-094","Teinddre Gambit",2,["Black"],["Cathnom Crew"],[
-    ab("zt14-094-main-rest-cost4","main",{effects:[x[42]]}),
+    ab("zt14-094-main-rest-cost4","main",{effects:[x[43]]}),
   ])],
   ["ZT14-095", C("ZT14-095","Hankrei Ziarndeithhis",1,3000,1000,["Black"],["Cathnom Crew","Krulttask Company"],["Wisdom"],["rush"],[
     ab("zt14-095-on-play-add-life","onPlay",{effects:[x[226]]}),
@@ -300,17 +300,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-096", C("ZT14-096","Staszeix Quasquex",5,6000,1000,["Black"],["Krulttask Company"],["Ranged","Strike"],[],[])],
   ["ZT14-097", S("ZT14-097","Vremstouk Wharf",1,["Black","Yellow"],["Krulttask Company"],[
     ab("zt14-097-main-rest-cost3","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[270]]}),
-    ab("zt14-097-play-hand-or-trash-trigger","trigger",{effects:[x[134]]}),
+    ab("zt14-097-play-hand-or-trash-trigger","trigger",{effects:[x[135]]}),
   ])],
   ["ZT14-098", C("ZT14-098","Nolpev Weirkiarn",5,5000,1000,["Black"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt14-098-attack-bounce-or-bottom","whenAttacking",{effects:[x[88],x[89],x[90]]}),
-    ab("zt14-098-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt14-098-attack-bounce-or-bottom","whenAttacking",{effects:[x[89],x[90],x[91]]}),
+    ab("zt14-098-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT14-099", C("ZT14-099","Meirvrand Kouzouthrel",7,7000,0,["Black"],["Krulttask Company"],["Special"],[],[
-    ab("zt14-099-leader-power-attack","whenAttacking",{effects:[x[130]]}),
+    ab("zt14-099-leader-power-attack","whenAttacking",{effects:[x[131]]}),
   ])],
   ["ZT14-100", C("ZT14-100","Bandwia Cethenkrav",1,1000,1000,["Black"],["Krulttask Company"],["Slash"],[],[
-    ab("zt14-100-opponent-turn-main-ko-own-for-power","main",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("card","source","equals",0,"playedThisTurn")],costs:[cs("rest","rud",1)],effects:[x[100]],optional:true,oncePerTurn:true}),
+    ab("zt14-100-opponent-turn-main-ko-own-for-power","main",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("card","source","equals",0,"playedThisTurn")],costs:[cs("rest","rud",1)],effects:[x[101]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT14-101", L("ZT14-101","Ryvra Naskzyxkrurn",5000,4,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt14-101-play-pair-trash-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[x[236]]}),
@@ -320,21 +320,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-102-main-minus-power","activateMain",{conditions:[co("state","source","rested",0)],costs:[cs("rest","rud",3)],effects:[x[191]],oncePerTurn:true}),
   ])],
   ["ZT14-103", S("ZT14-103","Touzund Keep",1,["Yellow"],["Cathnom Crew"],[
-    ab("zt14-103-main-rud-active1","activateMain",{effects:[x[96]]}),
+    ab("zt14-103-main-rud-active1","activateMain",{effects:[x[97]]}),
   ])],
   ["ZT14-104", C("ZT14-104","Nolvrial Driaxthoundaeth",2,3000,2000,["Yellow"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt14-104-on-ko-ko-cost1","onKnockOut",{effects:[x[63]],oncePerTurn:true}),
+    ab("zt14-104-on-ko-ko-cost1","onKnockOut",{effects:[x[64]],oncePerTurn:true}),
   ])],
   ["ZT14-105", C("ZT14-105","Steirvreir Shendlaev",6,6000,0,["Yellow"],["Sosskex Guild"],["Wisdom"],[],[
-    ab("zt14-105-main-no-blocker","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[52]],optional:true}),
-    ab("zt14-105-pay-one-on-play","onPlay",{effects:[x[280],x[281],x[82],x[282]]}),
+    ab("zt14-105-main-no-blocker","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[53]],optional:true}),
+    ab("zt14-105-pay-one-on-play","onPlay",{effects:[x[280],x[281],x[83],x[282]]}),
   ])],
   ["ZT14-106", C("ZT14-106","Govrern Skondqueinkaex",3,4000,1000,["Yellow"],["Sosskex Guild"],["Special"],[],[
     ab("zt14-106-on-play-play-cost4","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[318]]}),
     ab("zt14-106-attack-play-cost4","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[318]]}),
   ])],
   ["ZT14-107", C("ZT14-107","Ziastix Focomek",3,5000,1000,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Special"],[],[
-    ab("zt14-107-on-play-leader-power","onPlay",{effects:[x[112]]}),
+    ab("zt14-107-on-play-leader-power","onPlay",{effects:[x[113]]}),
   ])],
   ["ZT14-108", C("ZT14-108","Perfeth Bowasthex",3,4000,1000,["Yellow"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt14-108-on-play-bottom-if-alone","onPlay",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[242]]}),
@@ -349,10 +349,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-111-opponent-turn-on-ko-battle-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentLife","atLeast",4)],effects:[x[176]]}),
   ])],
   ["ZT14-112", S("ZT14-112","Gremsu Reach",1,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],[
-    ab("zt14-112-main-give-rud2","activateMain",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[45]]}),
+    ab("zt14-112-main-give-rud2","activateMain",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[46]]}),
   ])],
   ["ZT14-113", E("ZT14-113","Certrern Tide",2,["Yellow"],["Sosskex Guild"],[
-    ab("zt14-113-main-choose-return-ownlifedown","main",{effects:[x[509],x[504],x[93]]}),
+    ab("zt14-113-main-choose-return-ownlifedown","main",{effects:[x[509],x[504],x[94]]}),
   ])],
   ["ZT14-114", E("ZT14-114","Krolu Spark",0,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],[
     ab("zt14-114-main-reveal-cost6","main",{effects:[x[261],x[262]]}),
@@ -364,8 +364,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-117-on-play-negate-target","onPlay",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[180]]}),
   ])],
   ["ZT14-118", C("ZT14-118","Teivsam Graexhor",3,3000,1000,["Yellow"],["Haendtu Company"],["Strike"],["doubleAttack"],[
-    ab("zt14-118-attack-life-end","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[131]]}),
-    ab("zt14-118-trigger-rud-add1","trigger",{effects:[x[20]]}),
+    ab("zt14-118-attack-life-end","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[132]]}),
+    ab("zt14-118-trigger-rud-add1","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-119", C("ZT14-119","Nouvbrynd Warnfak",5,6000,1000,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
     ab("zt14-119-on-play-play-from-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[275],x[276]],optional:true}),

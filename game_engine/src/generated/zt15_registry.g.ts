@@ -6,13 +6,13 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-001", L("ZT15-001","Styrnwam Kreltvraeth",5000,5,["Red"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt15-001-attack-draw2","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[37]],optional:true}),
+    ab("zt15-001-attack-draw2","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[38]],optional:true}),
   ])],
   ["ZT15-002", L("ZT15-002","Reilkar Skeixbrusk",4000,4,["Red","Green"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt15-002-rud1-main-trash-any-draw","activateMain",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentHand","atLeast",6)],costs:[cs("ko","ownCharacter",1)],effects:[x[29],x[30]],optional:true}),
+    ab("zt15-002-rud1-main-trash-any-draw","activateMain",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentHand","atLeast",6)],costs:[cs("ko","ownCharacter",1)],effects:[x[30],x[31]],optional:true}),
   ])],
   ["ZT15-003", C("ZT15-003","Drousksae Kuthdryrn",5,6000,0,["Red"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt15-003-on-play-give-rud1","onPlay",{effects:[x[77]]}),
+    ab("zt15-003-on-play-give-rud1","onPlay",{effects:[x[78]]}),
     ab("zt15-003-on-ko-trash-all-own","onKnockOut",{effects:[x[301]]}),
   ])],
   ["ZT15-004", C("ZT15-004","Quolstouth Trymzouv",7,8000,1000,["Red"],["Sovbaern Clan"],["Ranged"],["rush"],[])],
@@ -25,29 +25,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-007", C("ZT15-007","Sornvaer Broundkondpik",8,9000,1000,["Red"],["Sovbaern Clan"],["Wisdom"],[],[
     ab("zt15-007-hand-trashed-draw","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
-    ab("zt15-007-on-ko-choose-trashhand-bottom","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Cysksto Shuxsyrnpu")],effects:[x[513],x[204],x[110]]}),
+    ab("zt15-007-on-ko-choose-trashhand-bottom","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Cysksto Shuxsyrnpu")],effects:[x[513],x[204],x[111]]}),
   ])],
   ["ZT15-008", C("ZT15-008","Dryxlom Lurngosk",3,4000,2000,["Red"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt15-008-on-play-trash-character-to-hand","onPlay",{effects:[x[47]]}),
+    ab("zt15-008-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
   ])],
   ["ZT15-009", C("ZT15-009","Luxdis Bromthi",2,2000,1000,["Red"],["Zithtroun Crew"],["Strike","Wisdom"],[],[])],
   ["ZT15-010", C("ZT15-010","Skomdruv Styrnke",6,8000,1000,["Red"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt15-010-main-return-cost4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[18]],optional:true,oncePerTurn:true}),
+    ab("zt15-010-main-return-cost4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[19]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT15-011", E("ZT15-011","Parno Rally",2,["Red"],["Sovbaern Clan"],[
-    ab("zt15-011-counter-power","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[101]]}),
-    ab("zt15-011-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt15-011-counter-power","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[102]]}),
+    ab("zt15-011-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT15-012", C("ZT15-012","Mespoult Wercaxsial",4,4000,2000,["Red"],["Zithtroun Crew","Sovbaern Clan"],["Slash"],[],[])],
   ["ZT15-013", C("ZT15-013","Grynkrusk Fibrusk",7,7000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt15-013-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[374]]}),
   ])],
   ["ZT15-014", C("ZT15-014","Nero Cyrgisklus",1,2000,1000,["Red","Green"],["Zithtroun Crew","Sovbaern Clan"],["Special"],[],[
-    ab("zt15-014-on-ko-rush-trash-end","onKnockOut",{effects:[x[86],x[272]]}),
-    ab("zt15-014-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt15-014-on-ko-rush-trash-end","onKnockOut",{effects:[x[87],x[272]]}),
+    ab("zt15-014-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT15-015", C("ZT15-015","Ceibond Grerngolt",5,6000,0,["Red"],["Reindbem League"],["Ranged"],[],[
-    ab("zt15-015-attack-choose-trash-korested","whenAttacking",{effects:[x[514],x[82],x[396]]}),
+    ab("zt15-015-attack-choose-trash-korested","whenAttacking",{effects:[x[514],x[83],x[396]]}),
   ])],
   ["ZT15-016", C("ZT15-016","Wevne Mynsto",1,2000,1000,["Red"],["Zithtroun Crew"],["Ranged"],[],[
     ab("zt15-016-attack-play-trash-cost3","whenAttacking",{effects:[x[328]]}),
@@ -57,45 +57,45 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-018", C("ZT15-018","Cysksto Shuxsyrnpu",3,4000,0,["Red","Green"],["Zithtroun Crew"],["Strike"],[],[])],
   ["ZT15-019", C("ZT15-019","Vultfox Thoktax",2,2000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("zt15-019-rud-attack-draw2-trash1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37],x[74]]}),
+    ab("zt15-019-rud-attack-draw2-trash1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38],x[75]]}),
     ab("zt15-019-trigger-return-cost5","trigger",{effects:[x[243]]}),
   ])],
   ["ZT15-020", E("ZT15-020","Casbran Lull",2,["Red"],["Zithtroun Crew"],[
-    ab("zt15-020-power-counter","counter",{effects:[x[46]]}),
+    ab("zt15-020-power-counter","counter",{effects:[x[47]]}),
   ])],
   ["ZT15-021", L("ZT15-021","Cunqui Tiankouthsharn",4000,4,["Green"],["Byskskil Band"],["Strike"],[],[
     ab("zt15-021-ko-replacement-rest-leader","staticAbility",{effects:[x[185]],oncePerTurn:true}),
   ])],
   ["ZT15-022", L("ZT15-022","Skaekskial Bukkounbrek",5000,3,["Green"],["Byskskil Band"],["Slash"],[],[
-    ab("zt15-022-rud-deck-size","staticAbility",{effects:[x[38]]}),
+    ab("zt15-022-rud-deck-size","staticAbility",{effects:[x[39]]}),
   ])],
   ["ZT15-023", E("ZT15-023","Brirmorn Oath",3,["Green"],["Byskskil Band"],[
     ab("zt15-023-counter-power-negate-opponent","counter",{effects:[x[2],x[515]]}),
   ])],
   ["ZT15-024", C("ZT15-024","Wavwiax Deimmorsam",7,7000,0,["Green"],["Byskskil Band"],["Ranged"],["blocker"],[
     ab("zt15-024-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[345]]}),
-    ab("zt15-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[20]],oncePerTurn:true}),
+    ab("zt15-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT15-025", S("ZT15-025","Daendqui Vault",3,["Green"],["Grusru Band"],[
-    ab("zt15-025-main-trash-minus-power","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[x[78],x[79]],oncePerTurn:true}),
+    ab("zt15-025-main-trash-minus-power","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[x[79],x[80]],oncePerTurn:true}),
   ])],
   ["ZT15-026", C("ZT15-026","Trenkrarn Skeirdrath",9,11000,0,["Green"],["Kiskquy Watch"],["Ranged"],[],[
-    ab("zt15-026-attack-give-rud2","whenAttacking",{effects:[x[45]]}),
-    ab("zt15-026-leader-base-power-on-play","onPlay",{effects:[x[59]]}),
+    ab("zt15-026-attack-give-rud2","whenAttacking",{effects:[x[46]]}),
+    ab("zt15-026-leader-base-power-on-play","onPlay",{effects:[x[60]]}),
   ])],
   ["ZT15-027", C("ZT15-027","Kokcein Sunousend",6,7000,1000,["Green"],["Byskskil Band"],["Ranged"],[],[
-    ab("zt15-027-attack-life-bottom-deck","whenAttacking",{effects:[x[70]]}),
+    ab("zt15-027-attack-life-bottom-deck","whenAttacking",{effects:[x[71]]}),
   ])],
   ["ZT15-028", E("ZT15-028","Skavbouk Oath",1,["Green"],["Graltzae Band"],[
-    ab("zt15-028-main-hand-to-life","main",{effects:[x[24]],optional:true}),
+    ab("zt15-028-main-hand-to-life","main",{effects:[x[25]],optional:true}),
   ])],
   ["ZT15-029", E("ZT15-029","Bryza Spark",5,["Green"],["Byskskil Band","Reindbem League"],[
     ab("zt15-029-main-rud-active2","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Reindbem League|Wavwiax Deimmorsam")],effects:[x[223]]}),
   ])],
   ["ZT15-030", C("ZT15-030","Nummev Krenqueis",7,7000,1000,["Green"],["Reindbem League"],["Wisdom"],[],[
     ab("zt15-030-return-end-end-turn","endOfTurn",{effects:[x[335]]}),
-    ab("zt15-030-trigger-play","trigger",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[x[31]]}),
-    ab("zt15-030-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt15-030-trigger-play","trigger",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[x[32]]}),
+    ab("zt15-030-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT15-031", C("ZT15-031","Laseil Regryx",9,11000,0,["Green"],["Byskskil Band"],["Ranged"],[],[
     ab("zt15-031-scaling-power","staticAbility",{effects:[x[314]]}),
@@ -108,7 +108,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-034-on-ko-life-power","onKnockOut",{effects:[x[414]]}),
   ])],
   ["ZT15-035", E("ZT15-035","Porncy Ruse",1,["Green"],["Byskskil Band"],[
-    ab("zt15-035-main-give-rud1","main",{effects:[x[77]]}),
+    ab("zt15-035-main-give-rud1","main",{effects:[x[78]]}),
   ])],
   ["ZT15-036", C("ZT15-036","Vokdre Brournshax",3,5000,0,["Green"],["Byskskil Band"],["Slash"],[],[
     ab("zt15-036-onPlay-ko-rested-cost4","onPlay",{effects:[x[195]]}),
@@ -116,43 +116,43 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-037", C("ZT15-037","Queiskko Pesto",5,6000,1000,["Green"],["Byskskil Band"],["Ranged"],["rush"],[])],
   ["ZT15-038", C("ZT15-038","Sheldek Staltrylgrun",5,6000,1000,["Green"],["Byskskil Band"],["Strike"],["doubleAttack"],[
-    ab("zt15-038-on-play-draw2-trash1","onPlay",{effects:[x[37],x[74]]}),
-    ab("zt15-038-trigger-give-rud1","trigger",{effects:[x[77]]}),
+    ab("zt15-038-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
+    ab("zt15-038-trigger-give-rud1","trigger",{effects:[x[78]]}),
   ])],
   ["ZT15-039", E("ZT15-039","Krendbrend Volley",0,["Green"],["Byskskil Band"],[
-    ab("zt15-039-main-ko-power","main",{effects:[x[122]]}),
+    ab("zt15-039-main-ko-power","main",{effects:[x[123]]}),
   ])],
   ["ZT15-040", E("ZT15-040","Thaendsketh Oath",3,["Green"],["Shaxthyn Crew"],[
-    ab("zt15-040-main-trash-to-hand","main",{effects:[x[76]]}),
-    ab("zt15-040-trigger-main","trigger",{effects:[x[76]]}),
+    ab("zt15-040-main-trash-to-hand","main",{effects:[x[77]]}),
+    ab("zt15-040-trigger-main","trigger",{effects:[x[77]]}),
   ])],
   ["ZT15-041", L("ZT15-041","Skakeik Thyltniv",6000,5,["Blue"],["Seiltdrem League","Houltfoth Order"],["Ranged"],[],[
-    ab("zt15-041-main-compare-cost","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[54],x[55]],oncePerTurn:true}),
+    ab("zt15-041-main-compare-cost","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[55],x[56]],oncePerTurn:true}),
   ])],
   ["ZT15-042", C("ZT15-042","Dexzav Kundstin",2,3000,2000,["Blue"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt15-042-main-return-cost2","main",{costs:[cs("rest","rud",1)],effects:[x[67]],oncePerTurn:true}),
+    ab("zt15-042-main-return-cost2","main",{costs:[cs("rest","rud",1)],effects:[x[68]],oncePerTurn:true}),
   ])],
   ["ZT15-043", C("ZT15-043","Wyltgu Quuxthesk",7,7000,1000,["Blue"],["Seiltdrem League"],["Special"],[],[])],
   ["ZT15-044", C("ZT15-044","Puzesk Zarnwein",1,3000,0,["Blue"],["Seiltdrem League","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt15-044-on-play-rush","onPlay",{effects:[x[86]]}),
+    ab("zt15-044-on-play-rush","onPlay",{effects:[x[87]]}),
   ])],
   ["ZT15-045", C("ZT15-045","Warnquyk Skeithiasston",2,4000,0,["Blue"],["Seiltdrem League"],["Strike"],[],[])],
   ["ZT15-046", C("ZT15-046","Naenmoult Purnstok",8,10000,0,["Blue"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt15-046-on-play-give-rud2","onPlay",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[45]]}),
+    ab("zt15-046-on-play-give-rud2","onPlay",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[46]]}),
   ])],
   ["ZT15-047", S("ZT15-047","Skaendlialt Vault",1,["Blue"],["Seiltdrem League"],[
     ab("zt15-047-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[516]]}),
   ])],
   ["ZT15-048", C("ZT15-048","Thomdond Greincounrem",5,7000,0,["Blue"],["Seiltdrem League"],["Strike"],["banish"],[
-    ab("zt15-048-on-play-ko-cost4","onPlay",{effects:[x[159]]}),
+    ab("zt15-048-on-play-ko-cost4","onPlay",{effects:[x[160]]}),
   ])],
   ["ZT15-049", C("ZT15-049","Costynd Vialtcask",1,1000,1000,["Blue"],["Seiltdrem League"],["Special"],[],[])],
   ["ZT15-050", E("ZT15-050","Krouthbalt Volley",1,["Blue"],["Seiltdrem League"],[
     ab("zt15-050-counter-power","counter",{effects:[x[2]]}),
-    ab("zt15-050-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt15-050-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT15-051", C("ZT15-051","Hethdol Skaendtrek",4,4000,0,["Blue"],["Houltfoth Order"],["Special"],[],[
-    ab("zt15-051-on-play-opponent-life-to-hand","onPlay",{costs:[cs("placeBottom","trashCard",3)],effects:[x[41]],optional:true}),
+    ab("zt15-051-on-play-opponent-life-to-hand","onPlay",{costs:[cs("placeBottom","trashCard",3)],effects:[x[42]],optional:true}),
   ])],
   ["ZT15-052", S("ZT15-052","Gykgeth Keep",3,["Blue"],["Seiltdrem League"],[
     ab("zt15-052-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[516]]}),
@@ -160,29 +160,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-053", C("ZT15-053","Voustrosk Shenzym",8,8000,0,["Blue"],["Houltfoth Order"],["Special"],[],[])],
   ["ZT15-054", C("ZT15-054","Putram Rashiamhe",1,2000,0,["Blue"],["Seiltdrem League"],["Special"],[],[])],
   ["ZT15-055", C("ZT15-055","Zouskbav Hakkom",3,5000,1000,["Blue"],["Seiltdrem League","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt15-055-trash-any-draw-attack","whenAttacking",{effects:[x[29],x[30]]}),
+    ab("zt15-055-trash-any-draw-attack","whenAttacking",{effects:[x[30],x[31]]}),
   ])],
   ["ZT15-056", C("ZT15-056","Baskthend Lakdoucein",3,3000,1000,["Blue"],["Seiltdrem League"],["Ranged"],[],[
     ab("zt15-056-on-play-ko-rested","onPlay",{effects:[x[401]]}),
-    ab("zt15-056-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt15-056-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT15-057", C("ZT15-057","Mendde Povtha",5,7000,1000,["Blue"],["Graltzae Band"],["Wisdom"],[],[
-    ab("zt15-057-on-play-rush-trash-end","onPlay",{effects:[x[86],x[272]]}),
-    ab("zt15-057-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt15-057-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
+    ab("zt15-057-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT15-058", C("ZT15-058","Dosthaek Miseim",2,2000,0,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt15-058-on-ko-trash-hand-draw","onKnockOut",{effects:[x[48],x[49]]}),
+    ab("zt15-058-on-ko-trash-hand-draw","onKnockOut",{effects:[x[49],x[50]]}),
   ])],
   ["ZT15-059", E("ZT15-059","Queivdrar Surge",6,["Blue"],["Houltfoth Order"],[
-    ab("zt15-059-counter-power","counter",{effects:[x[101]]}),
+    ab("zt15-059-counter-power","counter",{effects:[x[102]]}),
     ab("zt15-059-trigger-minus-power","trigger",{effects:[x[191]]}),
   ])],
   ["ZT15-060", S("ZT15-060","Bumgrom Wharf",1,["Blue"],["Seiltdrem League"],[
-    ab("zt15-060-end-turn-active-power","endOfTurn",{effects:[x[50],x[0]]}),
+    ab("zt15-060-end-turn-active-power","endOfTurn",{effects:[x[51],x[0]]}),
     ab("zt15-060-trigger-next-play-cost","trigger",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[517]]}),
   ])],
   ["ZT15-061", L("ZT15-061","Shilev Trurnlam",5000,3,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt15-061-opponent-attack-draw1-trash1","onOpponentAttack",{costs:[cs("trash","handCard",2)],effects:[x[1],x[74]],optional:true}),
+    ab("zt15-061-opponent-attack-draw1-trash1","onOpponentAttack",{costs:[cs("trash","handCard",2)],effects:[x[1],x[75]],optional:true}),
   ])],
   ["ZT15-062", L("ZT15-062","Breiskgae Binbiar",4000,4,["Purple"],["Vroultvreil Clan","Keimgei Circle"],["Ranged"],[],[
     ab("zt15-062-main-draw","activateMain",{costs:[cs("placeBottom","ownCharacter",1),cs("attachRud","ownCharacter",1)],effects:[x[1]],optional:true,oncePerTurn:true}),
@@ -191,7 +191,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-063-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[227]]}),
   ])],
   ["ZT15-064", C("ZT15-064","Skiamwe Lyxmelt",7,9000,1000,["Purple"],["Vroultvreil Clan","Keimgei Circle"],["Slash"],[],[
-    ab("zt15-064-attack-opponent-life-or-power","whenAttacking",{effects:[x[91]]}),
+    ab("zt15-064-attack-opponent-life-or-power","whenAttacking",{effects:[x[92]]}),
   ])],
   ["ZT15-065", C("ZT15-065","Thokpa Boshas",2,3000,1000,["Purple"],["Vroultvreil Clan","Keimgei Circle"],["Ranged"],[],[
     ab("zt15-065-on-ko-reveal-cost6","onKnockOut",{effects:[x[261],x[262]],optional:true}),
@@ -202,17 +202,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-067", E("ZT15-067","Shurnaelt Feint",1,["Purple"],["Shaxthyn Crew"],[
     ab("zt15-067-counter-power-life-top-or-bottom","counter",{conditions:[co("card","ownLeader","hasType",0,"Vroultvreil Clan")],effects:[x[2],x[518]]}),
-    ab("zt15-067-trigger-life-hand","trigger",{effects:[x[14]]}),
+    ab("zt15-067-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT15-068", C("ZT15-068","Weindhev Foltiathsheiv",4,5000,0,["Purple"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt15-068-on-play-no-blocker","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[52]]}),
+    ab("zt15-068-on-play-no-blocker","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[53]]}),
   ])],
   ["ZT15-069", E("ZT15-069","Krolttra Vow",2,["Purple"],["Vroultvreil Clan"],[
-    ab("zt15-069-main-trash-any-draw","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[29],x[30]]}),
+    ab("zt15-069-main-trash-any-draw","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[30],x[31]]}),
     ab("zt15-069-trigger-power-up","trigger",{effects:[x[326]]}),
   ])],
   ["ZT15-070", C("ZT15-070","Nerbrev Condrum",4,4000,2000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt15-070-on-play-power-up","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[71]],optional:true}),
+    ab("zt15-070-on-play-power-up","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[72]],optional:true}),
   ])],
   ["ZT15-071", C("ZT15-071","Zaelsam Cendmur",5,5000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("zt15-071-on-play-return-end","onPlay",{effects:[x[335]]}),
@@ -226,10 +226,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-074-on-ko-next-play-cost","onKnockOut",{effects:[x[521]]}),
   ])],
   ["ZT15-075", C("ZT15-075","Krathkys Noulbriak",4,6000,1000,["Purple"],["Vroultvreil Clan"],["Slash"],[],[
-    ab("zt15-075-on-play-power-up","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[71]]}),
+    ab("zt15-075-on-play-power-up","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[72]]}),
   ])],
   ["ZT15-076", C("ZT15-076","Tavryk Limes",6,8000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt15-076-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
+    ab("zt15-076-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT15-077", C("ZT15-077","Wathnom Bordernskun",8,9000,1000,["Purple"],["Keimgei Circle"],["Special","Wisdom"],[],[
     ab("zt15-077-on-play-look-to-life","onPlay",{effects:[x[522]]}),
@@ -238,8 +238,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-078-main-add-life","activateMain",{effects:[x[226]],optional:true}),
   ])],
   ["ZT15-079", E("ZT15-079","Pouvdand Gambit",1,["Purple"],["Vroultvreil Clan"],[
-    ab("zt15-079-counter-power-power-per-rud","counter",{effects:[x[46],x[523]]}),
-    ab("zt15-079-return-cost2-trigger","trigger",{effects:[x[67]]}),
+    ab("zt15-079-counter-power-power-per-rud","counter",{effects:[x[47],x[523]]}),
+    ab("zt15-079-return-cost2-trigger","trigger",{effects:[x[68]]}),
   ])],
   ["ZT15-080", C("ZT15-080","Multpei Hysral",6,6000,1000,["Purple"],["Vroultvreil Clan"],["Ranged"],[],[
     ab("zt15-080-on-ko-life-to-hand-power","onKnockOut",{effects:[x[10],x[11]]}),
@@ -248,54 +248,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-081-main-redirect-attack","activateMain",{costs:[cs("rest","rud",1)],effects:[x[524]],oncePerTurn:true}),
   ])],
   ["ZT15-082", E("ZT15-082","Vrothcal Volley",3,["Black"],["Vroultvreil Clan"],[
-    ab("zt15-082-counter-power-life-top-or-bottom","counter",{effects:[x[46],x[518]]}),
+    ab("zt15-082-counter-power-life-top-or-bottom","counter",{effects:[x[47],x[518]]}),
   ])],
   ["ZT15-083", C("ZT15-083","Pohund Dadar",8,10000,1000,["Black"],["Vroultvreil Clan","Sovgel Clan"],["Slash"],[],[
-    ab("zt15-083-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt15-083-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT15-084", C("ZT15-084","Broukzal Grondbrus",1,3000,1000,["Black","Yellow"],["Vroultvreil Clan","Sovgel Clan"],["Wisdom"],[],[
-    ab("zt15-084-rud-on-play-ko-life-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[120]]}),
+    ab("zt15-084-rud-on-play-ko-life-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[121]]}),
   ])],
   ["ZT15-085", C("ZT15-085","Trernse Neiteir",2,2000,1000,["Black"],["Sovgel Clan"],["Strike"],[],[
     ab("zt15-085-on-play-attack-tax","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[296]],optional:true}),
   ])],
   ["ZT15-086", C("ZT15-086","Remfei Vrirgishin",3,5000,2000,["Black"],["Vroultvreil Clan"],["Strike"],["banish"],[
-    ab("zt15-086-banish","staticAbility",{effects:[x[135]]}),
+    ab("zt15-086-banish","staticAbility",{effects:[x[136]]}),
   ])],
   ["ZT15-087", C("ZT15-087","Giarnquus Thoungoum",3,4000,1000,["Black"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["ZT15-088", C("ZT15-088","Wathcy Styrther",6,8000,0,["Black"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt15-088-on-play-return-cost2","onPlay",{effects:[x[67]]}),
+    ab("zt15-088-on-play-return-cost2","onPlay",{effects:[x[68]]}),
   ])],
   ["ZT15-089", C("ZT15-089","Taerncon Grorsy",4,4000,0,["Black"],["Sovgel Clan"],["Wisdom"],[],[
-    ab("zt15-089-end-turn-active-power","endOfTurn",{effects:[x[50],x[0]]}),
+    ab("zt15-089-end-turn-active-power","endOfTurn",{effects:[x[51],x[0]]}),
   ])],
   ["ZT15-090", C("ZT15-090","Ferdrath Comtro",7,7000,0,["Black"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt15-090-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt15-090-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[113]],oncePerTurn:true}),
     ab("zt15-090-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Vroultvreil Clan")],effects:[x[192]]}),
   ])],
   ["ZT15-091", E("ZT15-091","Hiavgrou Ruse",3,["Black"],["Sovgel Clan"],[
-    ab("zt15-091-main-rud-active1","main",{effects:[x[96]]}),
+    ab("zt15-091-main-rud-active1","main",{effects:[x[97]]}),
   ])],
   ["ZT15-092", E("ZT15-092","Querralt Rally",0,["Black"],["Vroultvreil Clan"],[
     ab("zt15-092-main-double-attack","main",{effects:[x[239]]}),
     ab("zt15-092-trigger-main","trigger",{effects:[x[239]]}),
   ])],
   ["ZT15-093", E("ZT15-093","Kiavpe Strike",3,["Black"],["Sovgel Clan"],[
-    ab("zt15-093-counter-power","counter",{effects:[x[101]],optional:true}),
+    ab("zt15-093-counter-power","counter",{effects:[x[102]],optional:true}),
   ])],
   ["ZT15-094", C("ZT15-094","Peskdreim Brakykvri",4,5000,1000,["Black","Yellow"],["Vroultvreil Clan"],["Ranged"],[],[
     ab("zt15-094-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[250]]}),
   ])],
   ["ZT15-095", C("ZT15-095","Tysfouk Stouvsaer",8,10000,1000,["Black"],["Vroultvreil Clan"],["Ranged","Wisdom"],[],[
-    ab("zt15-095-main-rud-per-rested-power","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[x[147]]}),
-    ab("zt15-095-on-play-leader-power","onPlay",{effects:[x[112]]}),
+    ab("zt15-095-main-rud-per-rested-power","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[x[148]]}),
+    ab("zt15-095-on-play-leader-power","onPlay",{effects:[x[113]]}),
   ])],
   ["ZT15-096", C("ZT15-096","Themquiand Treivthu",6,6000,0,["Black"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["ZT15-097", C("ZT15-097","Hygrond Rerfoth",2,2000,1000,["Black"],["Vroultvreil Clan","Sovgel Clan"],["Special"],[],[
-    ab("zt15-097-on-play-draw2","onPlay",{effects:[x[37]],optional:true}),
+    ab("zt15-097-on-play-draw2","onPlay",{effects:[x[38]],optional:true}),
     ab("zt15-097-end-turn-look-top-reorder","endOfTurn",{effects:[x[4]]}),
-    ab("zt15-097-trigger-play","trigger",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[31]]}),
-    ab("zt15-097-trigger-play","trigger",{effects:[x[31]]}),
+    ab("zt15-097-trigger-play","trigger",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[32]]}),
+    ab("zt15-097-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT15-098", C("ZT15-098","Taeltvoum Feicubroul",1,2000,0,["Black"],["Vroultvreil Clan"],["Ranged","Slash"],[],[])],
   ["ZT15-099", C("ZT15-099","Brornaend Skyldoxliv",6,8000,1000,["Black"],["Vroultvreil Clan"],["Wisdom"],[],[
@@ -303,53 +303,53 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-099-on-play-play-cost3","onPlay",{effects:[x[525]]}),
   ])],
   ["ZT15-100", E("ZT15-100","Shopisk Blaze",2,["Black"],["Vroultvreil Clan"],[
-    ab("zt15-100-main-choose-drawplay-damage","main",{effects:[x[117],x[94],x[118]]}),
+    ab("zt15-100-main-choose-drawplay-damage","main",{effects:[x[118],x[95],x[119]]}),
   ])],
   ["ZT15-101", L("ZT15-101","Goumwern Thonvinwelt",5000,3,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],["Strike"],[],[
-    ab("zt15-101-main-bottom-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],oncePerTurn:true}),
+    ab("zt15-101-main-bottom-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[138]],oncePerTurn:true}),
   ])],
   ["ZT15-102", L("ZT15-102","Fousbesk Brakpanddryrn",5000,4,["Yellow","Red"],["Keimgei Circle","Fiaquynd Circle"],["Ranged"],[],[
-    ab("zt15-102-attack-ko-cost1","whenAttacking",{effects:[x[63]]}),
-    ab("zt15-102-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[19]]}),
+    ab("zt15-102-attack-ko-cost1","whenAttacking",{effects:[x[64]]}),
+    ab("zt15-102-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["ZT15-103", C("ZT15-103","Wahem Kraendhek",5,5000,1000,["Yellow"],["Keimgei Circle"],["Special"],[],[
     ab("zt15-103-on-play-rest-cost3","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[270]]}),
   ])],
   ["ZT15-104", C("ZT15-104","Geceiv Voulquoum",4,4000,0,["Yellow"],["Keimgei Circle"],["Wisdom"],["blocker"],[
-    ab("zt15-104-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt15-104-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT15-105", C("ZT15-105","Nelttroth Grymciav",3,5000,0,["Yellow","Red"],["Fiaquynd Circle"],["Wisdom"],["doubleAttack"],[
     ab("zt15-105-on-play-minus-power","onPlay",{effects:[x[172]]}),
   ])],
   ["ZT15-106", C("ZT15-106","Dexskylt Kialhyskzel",4,4000,2000,["Yellow"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt15-106-opponent-attack-rest-cost4","onOpponentAttack",{effects:[x[42]]}),
+    ab("zt15-106-opponent-attack-rest-cost4","onOpponentAttack",{effects:[x[43]]}),
     ab("zt15-106-attack-look-to-life","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[526]]}),
   ])],
   ["ZT15-107", C("ZT15-107","Bryndo Fiavtacax",1,1000,2000,["Yellow"],["Fiaquynd Circle"],["Ranged"],["blocker"],[
     ab("zt15-107-scaling-power","staticAbility",{effects:[x[309]]}),
-    ab("zt15-107-trigger-draw2-trash1","trigger",{effects:[x[37],x[74]],oncePerTurn:true}),
+    ab("zt15-107-trigger-draw2-trash1","trigger",{effects:[x[38],x[75]],oncePerTurn:true}),
   ])],
   ["ZT15-108", C("ZT15-108","Stoskstav Skaxkamtrim",8,10000,1000,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],["Slash"],[],[
     ab("zt15-108-on-play-life-to-hand-power","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Geceiv Voulquoum")],effects:[x[10],x[11]],optional:true}),
     ab("zt15-108-on-ko-life-to-hand-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Geceiv Voulquoum")],effects:[x[10],x[11]],optional:true}),
   ])],
   ["ZT15-109", E("ZT15-109","Stashond Blaze",1,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
-    ab("zt15-109-counter-power-trash-character-to-hand","counter",{effects:[x[46],x[527]]}),
-    ab("zt15-109-trigger-rud-add2","trigger",{effects:[x[157]]}),
+    ab("zt15-109-counter-power-trash-character-to-hand","counter",{effects:[x[47],x[527]]}),
+    ab("zt15-109-trigger-rud-add2","trigger",{effects:[x[158]]}),
   ])],
   ["ZT15-110", C("ZT15-110","Vranske Cyltshy",2,4000,0,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt15-110-main-return-power-per-moved","activateMain",{effects:[x[142],x[143]],oncePerTurn:true}),
+    ab("zt15-110-main-return-power-per-moved","activateMain",{effects:[x[143],x[144]],oncePerTurn:true}),
   ])],
   ["ZT15-111", C("ZT15-111","Krathsian Hakreltwev",2,2000,2000,["Yellow"],["Keimgei Circle"],["Slash"],[],[
     ab("zt15-111-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
   ])],
   ["ZT15-112", E("ZT15-112","Stiltskox Ruse",6,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
-    ab("zt15-112-main-draw2","main",{effects:[x[37]]}),
+    ab("zt15-112-main-draw2","main",{effects:[x[38]]}),
   ])],
   ["ZT15-113", C("ZT15-113","Domlial Gondbultraeth",3,5000,1000,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],["Wisdom"],[],[])],
   ["ZT15-114", C("ZT15-114","Gevryr Waevlir",2,4000,1000,["Yellow"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt15-114-on-play-choose-drawplay-blocker","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[528],x[94],x[65]]}),
-    ab("zt15-114-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[86]]}),
+    ab("zt15-114-on-play-choose-drawplay-blocker","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[528],x[95],x[66]]}),
+    ab("zt15-114-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[87]]}),
   ])],
   ["ZT15-115", E("ZT15-115","Deskleix Rally",4,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
     ab("zt15-115-main-reveal-top","main",{effects:[x[445],x[182]]}),
@@ -357,13 +357,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-116", C("ZT15-116","Vreinquys Laldriak",2,2000,1000,["Yellow","Red"],["Keimgei Circle","Fiaquynd Circle"],["Special"],["blocker"],[])],
   ["ZT15-117", C("ZT15-117","Heirster Gurnvoxfouv",1,3000,1000,["Yellow"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt15-117-opponent-attack-ko-cost2","onOpponentAttack",{effects:[x[103]]}),
+    ab("zt15-117-opponent-attack-ko-cost2","onOpponentAttack",{effects:[x[104]]}),
   ])],
   ["ZT15-118", E("ZT15-118","Noscorn Gambit",2,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
-    ab("zt15-118-counter-power","counter",{conditions:[co("state","source","rested",0)],effects:[x[101]]}),
+    ab("zt15-118-counter-power","counter",{conditions:[co("state","source","rested",0)],effects:[x[102]]}),
   ])],
   ["ZT15-119", C("ZT15-119","Steilsolt Skondvivkoth",4,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],["doubleAttack"],[
-    ab("zt15-119-on-play-extra-turn","onPlay",{effects:[x[129]]}),
+    ab("zt15-119-on-play-extra-turn","onPlay",{effects:[x[130]]}),
     ab("zt15-119-trigger-add-life","trigger",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[226]]}),
   ])],
 ]);
