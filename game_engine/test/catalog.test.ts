@@ -409,7 +409,10 @@ describe('ability framing', () => {
       (c) =>
         eachAbility(c, (a) => {
           const only = a.effects.length === 1 ? a.effects[0]! : undefined;
-          const grantsBlocker = only?.modifierKind === 'keyword' && only.keyword === 'blocker' && only.target === 'source';
+          const grantsBlocker =
+            only?.modifierKind === 'keyword' &&
+            only.keyword === 'blocker' &&
+            only.target === 'source';
           return grantsBlocker && !a.key.endsWith('-blocker') ? 'key' : undefined;
         }),
     ],
