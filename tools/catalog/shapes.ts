@@ -40,7 +40,7 @@ const modeOptions: readonly Option[] = [
   ['damage', 'Deal 1 damage', () => fx.of('dealOpponentDamage', { amount: 1 })],
   ['rud', 'Add 1 RUD!!', () => fx.rudAdd(1, 'active')],
   ['draw', 'Draw 1 card', () => fx.draw(1)],
-  ['drawPlay', 'Draw, then play', () => fx.draw(1)],
+  ['drawPlay', 'Draw 1 card', () => fx.draw(1)],
   [
     'hand',
     'Return to hand',
@@ -71,17 +71,30 @@ const modeOptions: readonly Option[] = [
   ],
   [
     'opponentTrashBottom',
-    'Place from trash at the bottom',
-    () =>
-      fx.of('placeLifeAtBottomDeck', { target: 'opponentLife', amount: 1, lifeSelection: 'top' }),
+    "Place 1 card of the opponent's trash at the bottom of their deck",
+    () => fx.zone('trash', 'bottomDeck', 'opponentTrash', { amount: 1, selectionMode: 'upTo' }),
   ],
   [
     'ownLifeDown',
-    'Turn Life face down',
-    () => fx.of('setLifeCardsFaceUp', { target: 'ownLife', amount: 1, lifeSelection: 'top' }),
+    'Add your top Life card to your hand',
+    () =>
+      fx.zone('life', 'hand', 'ownLife', {
+        amount: 1,
+        lifeSelection: 'top',
+        selectionMode: 'upTo',
+      }),
   ],
   ['rest', 'Rest a Character', () => fx.rest('opponentCharacter', fi({ maxCost: 4 }))],
-  ['restRud', 'Rest RUD!!', () => fx.rudSetActive(1)],
+  [
+    'restRud',
+    'Rest 1 of your RUD!! cards',
+    () =>
+      fx.rudSetActive(1, {
+        rudAction: 'rest',
+        rudSourceState: 'active',
+        rudDestinationState: 'rested',
+      }),
+  ],
   [
     'return',
     'Return a Character',
@@ -90,7 +103,7 @@ const modeOptions: readonly Option[] = [
   [
     'returnStage',
     'Return a Stage',
-    () => fx.board('returnToHand', 'opponentCharacter', fi({ cardTypes: ['stage'] })),
+    () => fx.board('returnToHand', 'opponentStage', fi({ cardTypes: ['stage'] })),
   ],
   ['source', 'Power to this card', () => fx.power('source', 2000)],
   ['trash', 'Trash 1 card', () => fx.trashFromHand(1)],

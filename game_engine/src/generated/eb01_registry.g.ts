@@ -6,7 +6,7 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-001", L("EB01-001","Povriax Quianciarpor",5000,5,["Red"],["Bripyr Court","Bryskstiak Order"],["Strike"],[],[
-    ab("eb01-001-end-turn-search-top4","endOfTurn",{effects:[x[578]]}),
+    ab("eb01-001-end-turn-search-top4","endOfTurn",{effects:[x[577]]}),
   ])],
   ["EB01-002", C("EB01-002","Steros Fespernkiask",3,5000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Slash"],["blocker"],[
     ab("eb01-002-on-play-minus-power","onPlay",{effects:[x[98]],oncePerTurn:true}),
@@ -27,18 +27,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-006-on-play-leader-power","onPlay",{effects:[x[113]]}),
   ])],
   ["EB01-007", C("EB01-007","Lyltgrav Kistykpein",3,4000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Ranged"],["blocker"],[
-    ab("eb01-007-on-play-power-up","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[326]]}),
+    ab("eb01-007-on-play-power-up","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[325]]}),
   ])],
   ["EB01-008", E("EB01-008","Keirnshal Volley",3,["Red"],["Bryskstiak Order"],[
     ab("eb01-008-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[2]]}),
   ])],
   ["EB01-009", C("EB01-009","Sexlarn Stythrondlern",4,4000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Wisdom"],[],[])],
   ["EB01-010", C("EB01-010","Fernfyrn Teilfyxkrorn",5,7000,0,["Red"],["Bripyr Court","Bryskstiak Order"],["Special"],[],[
-    ab("eb01-010-on-play-minus-power-per-type","onPlay",{effects:[x[489]]}),
+    ab("eb01-010-on-play-minus-power-per-type","onPlay",{effects:[x[488]]}),
     ab("eb01-010-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[48]]}),
   ])],
   ["EB01-011", E("EB01-011","Toneth Feint",1,["Red"],["Hakwond Fleet"],[
-    ab("eb01-011-counter-power-ko-rested","counter",{effects:[x[2],x[579]]}),
+    ab("eb01-011-counter-power-ko-rested","counter",{effects:[x[2],x[578]]}),
     ab("eb01-011-trigger-negate-target","trigger",{costs:[cs("rest","rud",2)],effects:[x[180]],optional:true}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvhyxkaern",5000,5,["Green"],["Grusru Band","Rutrol Choir"],["Slash"],[],[
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-013", C("EB01-013","Loumniav Drengraltzask",4,6000,1000,["Green"],["Grusru Band"],["Strike"],[],[])],
   ["EB01-014", C("EB01-014","Perstiav Punaes",10,11000,1000,["Green"],["Kiskquy Watch"],["Wisdom"],["rush"],[])],
   ["EB01-015", C("EB01-015","Kasshiath Grultrerngux",3,3000,2000,["Green"],["Grusru Band","Rutrol Choir"],["Slash"],[],[
-    ab("eb01-015-attack-search-top5","whenAttacking",{effects:[x[580]]}),
+    ab("eb01-015-attack-search-top5","whenAttacking",{effects:[x[579]]}),
     ab("eb01-015-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["EB01-016", C("EB01-016","Bosum Souskvosk",6,6000,1000,["Green"],["Rutrol Choir"],["Special"],["rush"],[
@@ -55,13 +55,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-016-trigger-bounce-or-bottom","trigger",{effects:[x[89],x[90],x[91]]}),
   ])],
   ["EB01-017", S("EB01-017","Tykrok Wharf",1,["Green"],["Gobar Court"],[
-    ab("eb01-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[581]]}),
+    ab("eb01-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[580]]}),
   ])],
   ["EB01-018", C("EB01-018","Holttrous Rethfornnek",5,7000,1000,["Green"],["Grusru Band"],["Special"],[],[
-    ab("eb01-018-on-play-choose-trashlife-blocker","onPlay",{effects:[x[582],x[362],x[66]]}),
+    ab("eb01-018-on-play-choose-trashlife-blocker","onPlay",{effects:[x[581],x[361],x[66]]}),
   ])],
   ["EB01-019", S("EB01-019","Fyltvialt Market",3,["Green"],["Grusru Band"],[
-    ab("eb01-019-hand-cost","staticAbility",{effects:[x[583]]}),
+    ab("eb01-019-hand-cost","staticAbility",{effects:[x[582]]}),
   ])],
   ["EB01-020", C("EB01-020","Drikkeis Sasdeilvelt",3,5000,0,["Green"],["Rutrol Choir"],["Special"],["blocker"],[])],
   ["EB01-021", L("EB01-021","Vivstov Cusci",4000,4,["Green"],["Grusru Band","Rutrol Choir"],["Ranged","Wisdom"],[],[
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-029-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["EB01-030", E("EB01-030","Reskvriav Spark",2,["Blue"],["Rutrol Choir","Graltzae Band"],[
-    ab("eb01-030-main-life-reorder","main",{effects:[x[325]]}),
+    ab("eb01-030-main-life-reorder","main",{effects:[x[324]]}),
   ])],
   ["EB01-031", E("EB01-031","Loskthaev Lull",2,["Blue"],["Graltzae Band"],[
     ab("eb01-031-counter-power","counter",{effects:[x[2]]}),
@@ -101,14 +101,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-032-main-ko-power","main",{costs:[cs("rest","ownCard",2)],effects:[x[26]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-033", C("EB01-033","Seidrein Dandhein",2,3000,1000,["Blue"],["Rutrol Choir"],["Special"],[],[
-    ab("eb01-033-on-play-choose-trash-draw","onPlay",{effects:[x[584],x[83],x[112]]}),
+    ab("eb01-033-on-play-choose-trash-draw","onPlay",{effects:[x[583],x[83],x[112]]}),
   ])],
   ["EB01-034", L("EB01-034","Pithpynd Grouxgyr",6000,5,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Slash"],[],[
     ab("eb01-034-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
     ab("eb01-034-attack-draw","whenAttacking",{effects:[x[1]]}),
   ])],
   ["EB01-035", C("EB01-035","Demli Tuvbra",8,8000,1000,["Purple"],["Graltzae Band"],["Special","Strike"],[],[
-    ab("eb01-035-on-play-reveal-top","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[585],x[182]],oncePerTurn:true}),
+    ab("eb01-035-on-play-reveal-top","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[584],x[182]],oncePerTurn:true}),
   ])],
   ["EB01-036", C("EB01-036","Nundtresk Dralgrel",5,7000,0,["Purple"],["Vroultvreil Clan"],["Wisdom"],["rush"],[
     ab("eb01-036-on-play-leader-base-power","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[60]]}),
@@ -128,8 +128,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-040-draw-on-play","onPlay",{effects:[x[1]],oncePerTurn:true}),
   ])],
   ["EB01-041", C("EB01-041","Hohi Bukgil",2,2000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("eb01-041-on-play-play-cost5","onPlay",{effects:[x[331]]}),
-    ab("eb01-041-trigger-search-top4","trigger",{effects:[x[312]]}),
+    ab("eb01-041-on-play-play-cost5","onPlay",{effects:[x[330]]}),
+    ab("eb01-041-trigger-search-top4","trigger",{effects:[x[311]]}),
   ])],
   ["EB01-042", C("EB01-042","Vethtrys Skelbrurboul",2,2000,1000,["Purple"],["Graltzae Band"],["Special"],[],[
     ab("eb01-042-on-play-draw2","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Graltzae Band"]})})],effects:[x[38]],optional:true}),
@@ -138,8 +138,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-043-ko-life-cost-end-turn","endOfTurn",{effects:[x[121]]}),
   ])],
   ["EB01-044", C("EB01-044","Baskqua Krykshond",1,1000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("eb01-044-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
-    ab("eb01-044-bottom-battled-trigger","trigger",{effects:[x[385],x[386]]}),
+    ab("eb01-044-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
+    ab("eb01-044-bottom-battled-trigger","trigger",{effects:[x[384],x[385]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirntousk Pemveltkreir",5000,4,["Black"],["Kriaxmaeth Circle","Bripyr Court"],["Wisdom"],[],[
     ab("eb01-045-rud-main-extra-turn","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[130]]}),
@@ -148,11 +148,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-046-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["EB01-047", C("EB01-047","Laltvolt Skevhi",3,3000,1000,["Black"],["Kriaxmaeth Circle"],["Ranged"],[],[
-    ab("eb01-047-on-play-search-top3","onPlay",{effects:[x[586]]}),
+    ab("eb01-047-on-play-search-top3","onPlay",{effects:[x[585]]}),
   ])],
   ["EB01-048", C("EB01-048","Vroltvrak Sopel",6,7000,0,["Black"],["Kriaxmaeth Circle"],["Special"],["blocker"],[])],
   ["EB01-049", E("EB01-049","Shumquia Ploy",4,["Black"],["Bripyr Court"],[
-    ab("eb01-049-main-reveal-cost2","main",{effects:[x[483],x[484]]}),
+    ab("eb01-049-main-reveal-cost2","main",{effects:[x[482],x[483]]}),
   ])],
   ["EB01-050", C("EB01-050","Groxvras Diltteisquel",3,4000,1000,["Black"],["Kriaxmaeth Circle"],["Slash"],[],[
     ab("eb01-050-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Bripyr Court")],effects:[x[160]]}),
@@ -162,20 +162,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-051-cannot-rest-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",1)],effects:[x[164]]}),
   ])],
   ["EB01-052", C("EB01-052","Kraetrun Skamkyk",7,9000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-052-on-play-play-or-life","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[587]],optional:true}),
+    ab("eb01-052-on-play-play-or-life","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[586]],optional:true}),
     ab("eb01-052-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
     ab("eb01-052-trigger-ko-cost5","trigger",{effects:[x[184]]}),
   ])],
   ["EB01-053", C("EB01-053","Sykvraen Gerdril",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-053-on-play-next-play-cost","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[588]],optional:true}),
+    ab("eb01-053-on-play-next-play-cost","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[587]],optional:true}),
   ])],
   ["EB01-054", C("EB01-054","Shosdoum Gyltkrirgrav",4,5000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("eb01-054-on-play-minus-power","onPlay",{effects:[x[551]]}),
-    ab("eb01-054-on-play-choose-returnstage-damage","onPlay",{effects:[x[589],x[109],x[119]],oncePerTurn:true}),
+    ab("eb01-054-on-play-minus-power","onPlay",{effects:[x[550]]}),
+    ab("eb01-054-on-play-choose-returnstage-damage","onPlay",{effects:[x[588],x[109],x[119]],oncePerTurn:true}),
   ])],
   ["EB01-055", C("EB01-055","Skandkria Taevsturn",2,4000,2000,["Black"],["Malthyn Choir"],["Special"],[],[
     ab("eb01-055-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
-    ab("eb01-055-trigger-ko-rested","trigger",{effects:[x[300]]}),
+    ab("eb01-055-trigger-ko-rested","trigger",{effects:[x[299]]}),
   ])],
   ["EB01-056", L("EB01-056","Skoucux Gresgiav",4000,5,["Yellow"],["Sovgel Clan"],["Slash"],[],[
     ab("eb01-056-attack-draw-to-five","whenAttacking",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[248]]}),
@@ -188,10 +188,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-059", C("EB01-059","Quouthdrov Dakhil",6,6000,0,["Yellow"],["Sovgel Clan","Graltzae Band"],["Special"],[],[
     ab("eb01-059-on-ko-power-up","onKnockOut",{effects:[x[151]]}),
-    ab("eb01-059-on-play-next-play-cost","onPlay",{effects:[x[590]]}),
+    ab("eb01-059-on-play-next-play-cost","onPlay",{effects:[x[589]]}),
   ])],
   ["EB01-060", E("EB01-060","Thohim Lull",3,["Yellow"],["Graltzae Band"],[
-    ab("eb01-060-main-reveal-opponent-hand","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quouthdrov Dakhil")],effects:[x[375]]}),
+    ab("eb01-060-main-reveal-opponent-hand","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quouthdrov Dakhil")],effects:[x[374]]}),
   ])],
   ["EB01-061", C("EB01-061","Kuntol Covsheth",10,12000,0,["Yellow"],["Sovgel Clan"],["Wisdom"],["blocker"],[])],
 ]);

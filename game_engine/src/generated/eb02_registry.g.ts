@@ -7,7 +7,7 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-001", C("EB02-001","Neiltskox Gurnces",5,7000,1000,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[])],
   ["EB02-002", C("EB02-002","Cuskraex Deirniar",4,4000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
-    ab("eb02-002-no-own-on-play","staticAbility",{effects:[x[294]]}),
+    ab("eb02-002-no-own-on-play","staticAbility",{effects:[x[293]]}),
   ])],
   ["EB02-003", C("EB02-003","Cerndyth Nubiakbrial",6,8000,1000,["Red"],["Vroultvreil Clan"],["Slash"],[],[])],
   ["EB02-004", C("EB02-004","Pokcund Casthaesk",2,2000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-006-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[48]],optional:true}),
   ])],
   ["EB02-007", E("EB02-007","Lothfov Edict",2,["Red","Green"],["Vroultvreil Clan"],[
-    ab("eb02-007-main-search-top3","main",{effects:[x[591]]}),
+    ab("eb02-007-main-search-top3","main",{effects:[x[590]]}),
   ])],
   ["EB02-008", C("EB02-008","Broupylt Pathskiarn",4,5000,0,["Red"],["Vroultvreil Clan"],["Ranged"],[],[
     ab("eb02-008-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-009-trigger-main","trigger",{effects:[x[160]]}),
   ])],
   ["EB02-010", C("EB02-010","Pynnal Louskkus",5,7000,0,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("eb02-010-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[292]]}),
+    ab("eb02-010-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[291]]}),
   ])],
   ["EB02-011", E("EB02-011","Fesquis Volley",5,["Red"],["Malthyn Choir"],[
     ab("eb02-011-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[102]]}),
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-015", C("EB02-015","Quavthae Gouvriar",5,6000,1000,["Green"],["Seiltdrem League"],["Slash"],["rush"],[
     ab("eb02-015-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
-    ab("eb02-015-on-play-life-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bunsa Lakkanqueir|power>=7000")],effects:[x[414]]}),
+    ab("eb02-015-on-play-life-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bunsa Lakkanqueir|power>=7000")],effects:[x[413]]}),
   ])],
   ["EB02-016", C("EB02-016","Skithstand Dumpostask",5,5000,1000,["Green"],["Roukdri Court"],["Special"],[],[
     ab("eb02-016-main-play-trash-cost2","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("rudMinus","none",3)],effects:[x[265]],oncePerTurn:true}),
@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-018", C("EB02-018","Rathshe Bryzys",3,4000,1000,["Green"],["Gobar Court"],["Ranged"],[],[])],
   ["EB02-019", C("EB02-019","Finddox Riandgargial",3,3000,2000,["Green"],["Seiltdrem League"],["Slash"],[],[
     ab("eb02-019-on-play-ko-rested","onPlay",{effects:[x[195]]}),
-    ab("eb02-019-static-only-type-effects","staticAbility",{effects:[x[592]]}),
+    ab("eb02-019-static-only-type-effects","staticAbility",{effects:[x[591]]}),
   ])],
   ["EB02-020", E("EB02-020","Byxrarn Ambush",0,["Green"],["Gouthpesk Watch"],[
     ab("eb02-020-main-draw","main",{effects:[x[1]]}),
@@ -77,7 +77,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-025-rud1-main-trash-cost1","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[189]],oncePerTurn:true}),
   ])],
   ["EB02-026", C("EB02-026","Gykpus Baernmernthak",2,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Slash"],[],[
-    ab("eb02-026-power-up-on-play","onPlay",{effects:[x[326]]}),
+    ab("eb02-026-power-up-on-play","onPlay",{effects:[x[325]]}),
     ab("eb02-026-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["EB02-027", C("EB02-027","Neskkeix Draltreirnbreis",3,3000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Special","Slash"],[],[
@@ -92,7 +92,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-031", C("EB02-031","Graenuv Biantex",4,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Ranged"],[],[
     ab("eb02-031-attack-opponent-chooses","whenAttacking",{effects:[x[145],x[146],x[147]]}),
-    ab("eb02-031-source-power-per-two-events-in-trash","staticAbility",{effects:[x[593]]}),
+    ab("eb02-031-source-power-per-two-events-in-trash","staticAbility",{effects:[x[592]]}),
     ab("eb02-031-trigger-draw2-trash1","trigger",{effects:[x[38],x[75]]}),
   ])],
   ["EB02-032", S("EB02-032","Naltvrar Arena",1,["Blue"],["Tadriath Fleet"],[
@@ -102,35 +102,35 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-033-on-play-play-pair-trash","onPlay",{effects:[x[236]]}),
   ])],
   ["EB02-034", L("EB02-034","Drakvyl Tralfynd",5000,5,["Purple"],["Feilbrox Company","Krothques League"],["Ranged","Special"],[],[
-    ab("eb02-034-main-play-cost5","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[331]],optional:true,oncePerTurn:true}),
+    ab("eb02-034-main-play-cost5","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[330]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-035", C("EB02-035","Veikrek Shamasthern",4,5000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[
     ab("eb02-035-on-play-draw","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Fysba Thorpak")],effects:[x[1]]}),
   ])],
   ["EB02-036", C("EB02-036","Pasquith Heirnpil",2,2000,1000,["Purple"],["Krothques League"],["Ranged"],[],[
-    ab("eb02-036-main-search-deck","activateMain",{conditions:[co("count","ownTrash","atMost",3)],costs:[cs("rest","rud",3)],effects:[x[594],x[37]],oncePerTurn:true}),
+    ab("eb02-036-main-search-deck","activateMain",{conditions:[co("count","ownTrash","atMost",3)],costs:[cs("rest","rud",3)],effects:[x[593],x[37]],oncePerTurn:true}),
   ])],
   ["EB02-037", E("EB02-037","Coulskourn Tide",1,["Purple"],["Feilbrox Company"],[
     ab("eb02-037-counter-power-win-empty-life","counter",{effects:[x[102],x[179]]}),
   ])],
   ["EB02-038", C("EB02-038","Cecous Moxkal",4,6000,0,["Purple"],["Feilbrox Company"],["Strike"],["blocker"],[])],
   ["EB02-039", E("EB02-039","Lyrun Feint",1,["Purple"],["Feilbrox Company","Krothques League"],[
-    ab("eb02-039-main-play-trash-cost3","main",{effects:[x[328]]}),
+    ab("eb02-039-main-play-trash-cost3","main",{effects:[x[327]]}),
     ab("eb02-039-trigger-trash-to-hand","trigger",{effects:[x[77]]}),
   ])],
   ["EB02-040", S("EB02-040","Ryndshy Arena",2,["Purple"],["Feilbrox Company"],[
-    ab("eb02-040-static-hand-cost","staticAbility",{effects:[x[349]]}),
+    ab("eb02-040-static-hand-cost","staticAbility",{effects:[x[348]]}),
     ab("eb02-040-trigger-rest-cost3","trigger",{effects:[x[270]]}),
   ])],
   ["EB02-041", C("EB02-041","Hithgryl Vrorfend",3,3000,1000,["Purple"],["Feilbrox Company"],["Wisdom"],["rush"],[])],
   ["EB02-042", C("EB02-042","Thaesfeth Husdrythbev",7,8000,1000,["Purple"],["Feilbrox Company","Krothques League"],["Ranged"],[],[
-    ab("eb02-042-on-play-trash-cost2","onPlay",{effects:[x[595]],optional:true,oncePerTurn:true}),
+    ab("eb02-042-on-play-trash-cost2","onPlay",{effects:[x[594]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-043", E("EB02-043","Bome Strike",1,["Purple"],["Grusru Band"],[
     ab("eb02-043-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["EB02-044", C("EB02-044","Fysba Thorpak",1,2000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[
-    ab("eb02-044-main-play-cost3","activateMain",{effects:[x[525]]}),
+    ab("eb02-044-main-play-cost3","activateMain",{effects:[x[524]]}),
   ])],
   ["EB02-045", L("EB02-045","Revste Kromgael",6000,5,["Black"],["Sovbaern Clan","Lokdra Clan"],["Ranged"],[],[
     ab("eb02-045-main-leader-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[113]],oncePerTurn:true}),
@@ -165,12 +165,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-055", C("EB02-055","Fiarox Breiktheir",5,7000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[])],
   ["EB02-056", L("EB02-056","Vrasko Quurngruliath",5000,4,["Yellow","Red"],["Tadriath Fleet"],["Slash"],[],[
     ab("eb02-056-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[1]],oncePerTurn:true}),
-    ab("eb02-056-main-search-top4","activateMain",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[596]],optional:true,oncePerTurn:true}),
+    ab("eb02-056-main-search-top4","activateMain",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[595]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-057", C("EB02-057","Vaexsor Syrokquoth",4,6000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[])],
   ["EB02-058", C("EB02-058","Krezen Stonmirn",2,2000,2000,["Yellow"],["Tadriath Fleet","Thiardrouv Order"],["Special"],[],[
-    ab("eb02-058-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
-    ab("eb02-058-on-ko-reveal-opponent-hand","onKnockOut",{effects:[x[375]]}),
+    ab("eb02-058-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
+    ab("eb02-058-on-ko-reveal-opponent-hand","onKnockOut",{effects:[x[374]]}),
     ab("eb02-058-opponent-event-rud","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[21]]}),
   ])],
   ["EB02-059", C("EB02-059","Brandskael Skaskreirngi",2,2000,1000,["Yellow","Red"],["Thiardrouv Order"],["Ranged"],[],[

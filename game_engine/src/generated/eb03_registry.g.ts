@@ -10,12 +10,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-001-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB03-002", C("EB03-002","Tulquok Maeksethgra",1,1000,0,["Red"],["Zouvwox Company","Kriaxmaeth Circle"],["Special"],[],[
-    ab("eb03-002-on-ko-bottom-battled","onKnockOut",{effects:[x[385],x[386]]}),
-    ab("eb03-002-attack-next-play-cost","whenAttacking",{effects:[x[597]]}),
+    ab("eb03-002-on-ko-bottom-battled","onKnockOut",{effects:[x[384],x[385]]}),
+    ab("eb03-002-attack-next-play-cost","whenAttacking",{effects:[x[596]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskgreil Tetra",3,3000,2000,["Red"],["Zouvwox Company","Kriaxmaeth Circle"],["Special"],[],[])],
   ["EB03-004", C("EB03-004","Diaxsoum Handraevrisk",1,3000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("eb03-004-on-play-choose-bottom-rest","onPlay",{effects:[x[598],x[111],x[8]]}),
+    ab("eb03-004-on-play-choose-bottom-rest","onPlay",{effects:[x[597],x[111],x[8]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltmek Laskmeisktrurn",6,7000,1000,["Red"],["Kriaxmaeth Circle"],["Slash"],[],[
     ab("eb03-005-main-power-up","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[151]],optional:true}),
@@ -26,11 +26,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasdandkeil",1,1000,2000,["Red"],["Zouvwox Company"],["Slash"],[],[
     ab("eb03-007-opponent-turn-on-ko-draw-to-five","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[248]]}),
-    ab("eb03-007-on-ko-next-play-cost","onKnockOut",{effects:[x[597]]}),
+    ab("eb03-007-on-ko-next-play-cost","onKnockOut",{effects:[x[596]]}),
   ])],
   ["EB03-008", C("EB03-008","Nialtlyl Shaethiak",7,7000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[])],
   ["EB03-009", C("EB03-009","Rouktriarn Tandcounddrul",8,10000,1000,["Red"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("eb03-009-on-ko-search-top3","onKnockOut",{effects:[x[586]]}),
+    ab("eb03-009-on-ko-search-top3","onKnockOut",{effects:[x[585]]}),
     ab("eb03-009-trigger-draw2","trigger",{effects:[x[38]]}),
   ])],
   ["EB03-010", C("EB03-010","Thynfysk Reimam",5,7000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
@@ -53,11 +53,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-016", C("EB03-016","Grakpo Raeltbrialnor",1,1000,1000,["Green"],["Seiltdrem League","Hirstaelt Fleet"],["Slash"],["blocker"],[])],
   ["EB03-017", E("EB03-017","Hirnloum Gambit",2,["Green"],["Seiltdrem League"],[
-    ab("eb03-017-main-search-top3","main",{effects:[x[599]]}),
+    ab("eb03-017-main-search-top3","main",{effects:[x[598]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernheilt",1,3000,1000,["Green"],["Seiltdrem League","Hirstaelt Fleet"],["Slash"],[],[
     ab("eb03-018-on-play-opponent-chooses","onPlay",{effects:[x[145],x[146],x[147]]}),
-    ab("eb03-018-on-play-deal-damage","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Vevhein Teisgreith")],effects:[x[550]]}),
+    ab("eb03-018-on-play-deal-damage","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Vevhein Teisgreith")],effects:[x[549]]}),
   ])],
   ["EB03-019", E("EB03-019","Gravcyth Surge",1,["Green"],["Hirstaelt Fleet"],[
     ab("eb03-019-counter-power","counter",{effects:[x[2]]}),
@@ -73,7 +73,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-022-attack-return-cost4","whenAttacking",{effects:[x[19]]}),
   ])],
   ["EB03-023", L("EB03-023","Zethcaend Lacaenkaelt",5000,3,["Blue"],["Gouthpesk Watch","Reindbem League"],["Special"],[],[
-    ab("eb03-023-main-reveal-opponent-hand","activateMain",{costs:[cs("rest","rud",1)],effects:[x[375]],optional:true}),
+    ab("eb03-023-main-reveal-opponent-hand","activateMain",{costs:[cs("rest","rud",1)],effects:[x[374]],optional:true}),
     ab("eb03-023-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB03-024", C("EB03-024","Krornzyk Nuszael",4,5000,2000,["Blue"],["Gouthpesk Watch","Reindbem League"],["Slash"],[],[])],
@@ -82,10 +82,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-026", C("EB03-026","Kaevkrelt Thasath",6,6000,0,["Blue"],["Gouthpesk Watch"],["Special"],["blocker"],[
     ab("eb03-026-minus-power-on-play","onPlay",{effects:[x[98]]}),
-    ab("eb03-026-on-play-cannot-attack","onPlay",{effects:[x[284]]}),
+    ab("eb03-026-on-play-cannot-attack","onPlay",{effects:[x[283]]}),
   ])],
   ["EB03-027", C("EB03-027","Skialkran Biandfyndmen",8,8000,0,["Blue"],["Gouthpesk Watch","Reindbem League"],["Special"],[],[
-    ab("eb03-027-on-play-search-top4","onPlay",{effects:[x[600]]}),
+    ab("eb03-027-on-play-search-top4","onPlay",{effects:[x[599]]}),
     ab("eb03-027-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[1]]}),
   ])],
   ["EB03-028", C("EB03-028","Skothkeith Bikwo",5,7000,0,["Blue"],["Reindbem League"],["Ranged"],[],[])],
@@ -99,14 +99,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-031-end-turn-ko-then-draw","endOfTurn",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[104],x[105]],optional:true}),
   ])],
   ["EB03-032", C("EB03-032","Degraend Quivstaemthom",2,2000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("eb03-032-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[571]]}),
+    ab("eb03-032-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[570]]}),
   ])],
   ["EB03-033", E("EB03-033","Voskzyn Strike",4,["Blue"],["Reindbem League"],[
     ab("eb03-033-main-rud-active1","main",{effects:[x[97]]}),
     ab("eb03-033-trigger-main","trigger",{effects:[x[97]]}),
   ])],
   ["EB03-034", L("EB03-034","Douxdround Hiaxdemtrath",5000,4,["Purple"],["Shaxthyn Crew"],["Special"],[],[
-    ab("eb03-034-attack-pay-one","whenAttacking",{effects:[x[280],x[281],x[83],x[282]]}),
+    ab("eb03-034-attack-pay-one","whenAttacking",{effects:[x[280],x[128],x[83],x[281]]}),
     ab("eb03-034-main-play-from-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[275],x[276]],oncePerTurn:true}),
   ])],
   ["EB03-035", E("EB03-035","Steingroul Gambit",2,["Purple"],["Shaxthyn Crew"],[
@@ -122,17 +122,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-038-main-phase-end-power","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[113]]}),
   ])],
   ["EB03-039", E("EB03-039","Vruquand Blaze",2,["Purple"],["Shaxthyn Crew","Faethlou Guild"],[
-    ab("eb03-039-main-minus-then-ko","main",{effects:[x[191],x[302]]}),
-    ab("eb03-039-trigger-main","trigger",{effects:[x[191],x[302]]}),
+    ab("eb03-039-main-minus-then-ko","main",{effects:[x[191],x[301]]}),
+    ab("eb03-039-trigger-main","trigger",{effects:[x[191],x[301]]}),
   ])],
   ["EB03-040", C("EB03-040","Murndeix Nexgrian",9,9000,0,["Purple"],["Shaxthyn Crew"],["Special"],[],[
-    ab("eb03-040-scaling-power","staticAbility",{effects:[x[536]]}),
+    ab("eb03-040-scaling-power","staticAbility",{effects:[x[535]]}),
   ])],
   ["EB03-041", S("EB03-041","Zousgrelt Reach",3,["Purple"],["Shaxthyn Crew","Faethlou Guild"],[
     ab("eb03-041-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB03-042", C("EB03-042","Sheilly Stuthdosk",3,3000,1000,["Purple"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("eb03-042-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
+    ab("eb03-042-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
     ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[213]]}),
   ])],
   ["EB03-043", C("EB03-043","Gohan Broham",6,7000,1000,["Purple"],["Faethlou Guild"],["Ranged"],[],[
@@ -146,14 +146,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-045-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["EB03-046", S("EB03-046","Quuxhik Reach",3,["Black"],["Bripyr Court","Faethlou Guild"],[
-    ab("eb03-046-hand-cost","staticAbility",{effects:[x[601]]}),
+    ab("eb03-046-hand-cost","staticAbility",{effects:[x[600]]}),
   ])],
   ["EB03-047", C("EB03-047","Skektrex Shaxfokvreirn",2,4000,1000,["Black"],["Bripyr Court","Faethlou Guild"],["Strike"],["blocker"],[
     ab("eb03-047-on-ko-draw","onKnockOut",{effects:[x[1]]}),
   ])],
   ["EB03-048", C("EB03-048","Shostem Denmanwern",4,4000,1000,["Black"],["Bripyr Court"],["Special"],[],[
     ab("eb03-048-end-turn-draw2-trash1","endOfTurn",{effects:[x[38],x[75]]}),
-    ab("eb03-048-trigger-search-top3","trigger",{effects:[x[602]],optional:true}),
+    ab("eb03-048-trigger-search-top3","trigger",{effects:[x[601]],optional:true}),
   ])],
   ["EB03-049", C("EB03-049","Mendti Musmeirn",7,9000,0,["Black"],["Faethlou Guild"],["Slash"],[],[
     ab("eb03-049-main-play-from-life","activateMain",{costs:[cs("rest","rud",3),cs("attachRud","opponentCharacter",1)],effects:[x[275],x[276]],optional:true,oncePerTurn:true}),
@@ -166,7 +166,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-051-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[27]]}),
   ])],
   ["EB03-052", C("EB03-052","Bammouk Deirzel",2,2000,1000,["Black"],["Faethlou Guild"],["Ranged"],[],[
-    ab("eb03-052-on-ko-search-top4","onKnockOut",{effects:[x[603]]}),
+    ab("eb03-052-on-ko-search-top4","onKnockOut",{effects:[x[602]]}),
   ])],
   ["EB03-053", C("EB03-053","Krytry Waspus",2,3000,1000,["Black"],["Bripyr Court"],["Ranged"],["banish"],[
     ab("eb03-053-banish","staticAbility",{effects:[x[136]]}),

@@ -7,7 +7,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-001", L("EB04-001","Salceil Krukmo",6000,4,["Red","Green"],["Graltzae Band","Bripyr Court"],["Wisdom"],[],[
     ab("eb04-001-main-return-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[19]]}),
-    ab("eb04-001-main-battle-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[405]],oncePerTurn:true}),
+    ab("eb04-001-main-battle-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[404]],oncePerTurn:true}),
   ])],
   ["EB04-002", C("EB04-002","Stexvouv Treinmav",3,3000,1000,["Red"],["Graltzae Band"],["Ranged"],[],[])],
   ["EB04-003", C("EB04-003","Mouxbrax Waernvreth",5,7000,0,["Red"],["Drashia Circle"],["Slash"],["rush"],[
@@ -19,8 +19,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-005-end-turn-draw","endOfTurn",{effects:[x[1]]}),
   ])],
   ["EB04-006", E("EB04-006","Riavsko Ruse",1,["Red","Green"],["Graltzae Band","Bripyr Court"],[
-    ab("eb04-006-main-reveal-opponent-hand","main",{effects:[x[375]]}),
-    ab("eb04-006-trigger-main","trigger",{effects:[x[375]]}),
+    ab("eb04-006-main-reveal-opponent-hand","main",{effects:[x[374]]}),
+    ab("eb04-006-trigger-main","trigger",{effects:[x[374]]}),
   ])],
   ["EB04-007", C("EB04-007","Tolkreix Lemwus",4,6000,0,["Red"],["Graltzae Band"],["Special","Ranged"],[],[
     ab("eb04-007-on-play-minus-power","onPlay",{effects:[x[5]]}),
@@ -35,19 +35,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-009-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
   ])],
   ["EB04-010", C("EB04-010","Dreszaek Paskgrimskyn",4,6000,1000,["Red"],["Graltzae Band"],["Wisdom"],[],[
-    ab("eb04-010-on-ko-top-power","onKnockOut",{effects:[x[363]]}),
+    ab("eb04-010-on-ko-top-power","onKnockOut",{effects:[x[362]]}),
   ])],
   ["EB04-011", C("EB04-011","Rokdelt Hytheikhes",2,4000,0,["Red"],["Graltzae Band"],["Strike"],[],[
-    ab("eb04-011-on-play-bottom-battled","onPlay",{effects:[x[385],x[386]]}),
+    ab("eb04-011-on-play-bottom-battled","onPlay",{effects:[x[384],x[385]]}),
   ])],
   ["EB04-012", L("EB04-012","Kathdaern Shopaersharn",5000,4,["Green","Blue"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("eb04-012-rud-when-attacking-draw-trash-per-type","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[604]]}),
+    ab("eb04-012-rud-when-attacking-draw-trash-per-type","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[603]]}),
   ])],
   ["EB04-013", S("EB04-013","Wirthoth Gate",2,["Green"],["Fiaquynd Circle"],[
     ab("eb04-013-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[1]]}),
   ])],
   ["EB04-014", C("EB04-014","Sheiskdarn Skosbian",5,6000,0,["Green"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("eb04-014-on-play-minus-power-per-type","onPlay",{effects:[x[605]]}),
+    ab("eb04-014-on-play-minus-power-per-type","onPlay",{effects:[x[604]]}),
   ])],
   ["EB04-015", E("EB04-015","Weindsynd Edict",3,["Green"],["Seiltdrem League"],[
     ab("eb04-015-main-ko-cost1","main",{effects:[x[64]]}),
@@ -75,7 +75,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-022-main-ko-cost2","main",{effects:[x[104]]}),
   ])],
   ["EB04-023", L("EB04-023","Thuthhund Tinskoskbus",5000,5,["Blue"],["Seiltdrem League"],["Special"],[],[
-    ab("eb04-023-end-turn-minus-power","endOfTurn",{costs:[cs("rest","ownLeader",1),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[551]],optional:true}),
+    ab("eb04-023-end-turn-minus-power","endOfTurn",{costs:[cs("rest","ownLeader",1),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[550]],optional:true}),
   ])],
   ["EB04-024", E("EB04-024","Stornend Ambush",4,["Blue"],["Shaxthyn Crew"],[
     ab("eb04-024-main-give-rud2","main",{effects:[x[46]]}),
@@ -95,7 +95,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-029-on-play-ko-power","onPlay",{effects:[x[123]]}),
   ])],
   ["EB04-030", S("EB04-030","Vyxfix Harbor",2,["Blue"],["Shaxthyn Crew"],[
-    ab("eb04-030-hand-cost","staticAbility",{effects:[x[606]]}),
+    ab("eb04-030-hand-cost","staticAbility",{effects:[x[605]]}),
   ])],
   ["EB04-031", C("EB04-031","Trolskiath Kemath",3,3000,1000,["Blue"],["Shaxthyn Crew"],["Ranged"],[],[
     ab("eb04-031-on-play-give-rud1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Kaestan Sternwoudiar")],effects:[x[78]]}),
@@ -105,7 +105,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-033", C("EB04-033","Hesskia Vydonstei",5,7000,1000,["Blue"],["Seiltdrem League"],["Strike","Ranged"],[],[
     ab("eb04-033-on-play-ko-cost1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[64]]}),
-    ab("eb04-033-opponent-turn-on-ko-choose-draw-life","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[607],x[112],x[84]],optional:true}),
+    ab("eb04-033-opponent-turn-on-ko-choose-draw-life","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[606],x[112],x[84]],optional:true}),
   ])],
   ["EB04-034", L("EB04-034","Quiaky Gokria",5000,5,["Purple"],["Futhria Band"],["Strike","Special"],[],[
     ab("eb04-034-main-search-top3","activateMain",{effects:[x[96]],optional:true,oncePerTurn:true}),
@@ -119,13 +119,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-038-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["EB04-039", E("EB04-039","Kroultvraex Ploy",5,["Purple"],["Futhria Band"],[
-    ab("eb04-039-main-choose-trashlife-drawplay","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[367],x[362],x[95]]}),
+    ab("eb04-039-main-choose-trashlife-drawplay","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[366],x[361],x[95]]}),
   ])],
   ["EB04-040", C("EB04-040","Skingrand Kiakraen",2,3000,0,["Purple"],["Vrerndax Crew"],["Wisdom"],[],[
     ab("eb04-040-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[87]]}),
   ])],
   ["EB04-041", C("EB04-041","Seilhein Brirnlentu",3,4000,1000,["Purple"],["Grusru Band"],["Wisdom"],[],[
-    ab("eb04-041-played-rested","staticAbility",{effects:[x[452]]}),
+    ab("eb04-041-played-rested","staticAbility",{effects:[x[451]]}),
   ])],
   ["EB04-042", S("EB04-042","Laxcor Market",1,["Purple"],["Futhria Band","Vrerndax Crew"],[
     ab("eb04-042-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[113]]}),
@@ -137,11 +137,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-044-on-play-bottom-cost4","onPlay",{effects:[x[24]]}),
   ])],
   ["EB04-045", L("EB04-045","Breildreth Fulalt",5000,5,["Black"],["Draendse Choir"],["Slash"],[],[
-    ab("eb04-045-attack-minus-cost","whenAttacking",{effects:[x[291]]}),
+    ab("eb04-045-attack-minus-cost","whenAttacking",{effects:[x[290]]}),
   ])],
   ["EB04-046", E("EB04-046","Heiruk Strike",1,["Black"],["Draendse Choir"],[
     ab("eb04-046-ko-power-main","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[26]]}),
-    ab("eb04-046-trigger-play-cost4","trigger",{effects:[x[318]]}),
+    ab("eb04-046-trigger-play-cost4","trigger",{effects:[x[317]]}),
   ])],
   ["EB04-047", E("EB04-047","Lermae Feint",1,["Black"],["Draendse Choir","Malthyn Choir"],[
     ab("eb04-047-counter-power","counter",{effects:[x[47]]}),
@@ -154,7 +154,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-049-main-reveal-cost6","main",{effects:[x[261],x[262]]}),
   ])],
   ["EB04-050", C("EB04-050","Stultbros Stegon",8,9000,1000,["Black"],["Draendse Choir","Malthyn Choir"],["Special"],[],[
-    ab("eb04-050-no-own-on-play","staticAbility",{effects:[x[294]]}),
+    ab("eb04-050-no-own-on-play","staticAbility",{effects:[x[293]]}),
     ab("eb04-050-on-ko-leader-power-next-turn","onKnockOut",{effects:[x[220]]}),
   ])],
   ["EB04-051", C("EB04-051","Stolpum Vrernzelt",5,7000,0,["Black"],["Malthyn Choir"],["Ranged"],[],[])],
@@ -166,14 +166,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-053-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["EB04-054", C("EB04-054","Kynzuth Rianddouth",2,3000,2000,["Black"],["Malthyn Choir"],["Ranged"],[],[
-    ab("eb04-054-your-turn-main-minus-cost","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",1)],effects:[x[430]]}),
+    ab("eb04-054-your-turn-main-minus-cost","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",1)],effects:[x[429]]}),
     ab("eb04-054-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["EB04-055", C("EB04-055","Paeththos Kriaskdathgrun",7,7000,1000,["Black"],["Draendse Choir"],["Ranged"],[],[
     ab("eb04-055-on-play-minus-power","onPlay",{effects:[x[98]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("eb04-056-main-reveal-top","activateMain",{costs:[cs("rest","rud",3),cs("ko","ownCharacter",1)],effects:[x[608],x[182]]}),
+    ab("eb04-056-main-reveal-top","activateMain",{costs:[cs("rest","rud",3),cs("ko","ownCharacter",1)],effects:[x[607],x[182]]}),
   ])],
   ["EB04-057", C("EB04-057","Sysstyth Thaexdylt",3,5000,0,["Yellow"],["Ceshaek League","Seiltdrem League"],["Strike"],[],[])],
   ["EB04-058", C("EB04-058","Linfaev Kaeltquo",3,3000,1000,["Yellow"],["Ceshaek League"],["Ranged","Slash"],[],[])],

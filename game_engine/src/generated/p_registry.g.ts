@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-002-trigger-redraw","trigger",{effects:[x[251]]}),
   ])],
   ["P-003", C("P-003","Kiarngrou Larnmu",3,4000,0,["Purple"],["Bripyr Court"],["Slash"],[],[
-    ab("p-003-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[571]]}),
+    ab("p-003-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[570]]}),
   ])],
   ["P-004", C("P-004","Koxvrond Gokfeim",3,5000,0,["Blue"],["Feilbrox Company"],["Slash"],[],[
     ab("p-004-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
@@ -41,7 +41,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-011-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["P-012", C("P-012","Lavnalt Breifaestand",4,5000,2000,["Blue"],["Feilbrox Company"],["Special"],[],[
-    ab("p-012-attack-search-top4","whenAttacking",{effects:[x[666]]}),
+    ab("p-012-attack-search-top4","whenAttacking",{effects:[x[665]]}),
     ab("p-012-trigger-life-to-hand-power","trigger",{conditions:[co("count","ownDeck","atMost",12)],effects:[x[10],x[11]]}),
   ])],
   ["P-013", C("P-013","Rusgalt Pirdia",5,6000,0,["Blue"],["Feilbrox Company"],["Ranged"],[],[
@@ -51,11 +51,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-014", C("P-014","Niarfos Kolwomziarn",5,5000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-015", C("P-015","Vreinpos Skegronskav",3,5000,1000,["Yellow"],["Riahen Guild"],["Wisdom"],[],[
     ab("p-015-scaling-power","staticAbility",{effects:[x[70]]}),
-    ab("p-015-onPlay-choose-keyword","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[350]]}),
-    ab("p-015-whenAttacking-choose-keyword","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[350]]}),
+    ab("p-015-onPlay-choose-keyword","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[349]]}),
+    ab("p-015-whenAttacking-choose-keyword","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[349]]}),
   ])],
   ["P-016", C("P-016","Kyvtok Kulsiarnku",5,5000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-016-on-play-next-play-cost","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[667]]}),
+    ab("p-016-on-play-next-play-cost","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[666]]}),
   ])],
   ["P-017", C("P-017","Leivnar Trexsheivrek",2,3000,1000,["Yellow"],["Bripyr Court"],["Wisdom"],["rush"],[])],
   ["P-018", C("P-018","Tusceisk Brenvoubryn",1,3000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
@@ -67,11 +67,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-020", L("P-020","Bromtak Bebrisvy",4000,4,["Blue"],["Roukdri Court"],["Strike"],[],[
     ab("p-020-opponent-turn-main-bounce-or-bottom","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[89],x[90],x[91]],oncePerTurn:true}),
-    ab("p-020-static-rud-deck-size","staticAbility",{effects:[x[634]]}),
+    ab("p-020-static-rud-deck-size","staticAbility",{effects:[x[633]]}),
   ])],
   ["P-021", C("P-021","Maxshaesk Weildeivquend",2,2000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
     ab("p-021-end-turn-give-rud1","endOfTurn",{effects:[x[78]]}),
-    ab("p-021-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
+    ab("p-021-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
   ])],
   ["P-022", C("P-022","Tandy Conloult",1,2000,1000,["Green"],["Drarma Guild"],["Special"],[],[
     ab("p-022-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-028-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]],oncePerTurn:true}),
   ])],
   ["P-029", L("P-029","Drakdriath Noultkesnysk",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
-    ab("p-029-main-draw1-bottom1","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[1],x[292]],optional:true}),
+    ab("p-029-main-draw1-bottom1","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[1],x[291]],optional:true}),
   ])],
   ["P-030", C("P-030","Livvrex Briltcenvra",5,5000,1000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
     ab("p-030-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
@@ -103,7 +103,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-032-main-play-from-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[275],x[276]],oncePerTurn:true}),
   ])],
   ["P-033", E("P-033","Souvwian Tide",2,["Green","Blue"],["Drarma Guild"],[
-    ab("p-033-counter-power-life-top-or-bottom","counter",{effects:[x[102],x[518]]}),
+    ab("p-033-counter-power-life-top-or-bottom","counter",{effects:[x[102],x[517]]}),
   ])],
   ["P-034", C("P-034","Zythbos Quokorn",4,6000,2000,["Green"],["Drarma Guild","Womro Fleet"],["Special"],[],[
     ab("p-034-attack-compare-cost","whenAttacking",{effects:[x[55],x[56]]}),
@@ -114,26 +114,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-037", C("P-037","Wexlum Krypy",8,10000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",1,1000,1000,["Green","Blue"],["Drarma Guild"],["Ranged","Slash"],[],[
-    ab("p-038-on-play-life-reorder","onPlay",{effects:[x[325]]}),
+    ab("p-038-on-play-life-reorder","onPlay",{effects:[x[324]]}),
   ])],
   ["P-039", C("P-039","Taeskir Bressorn",5,6000,1000,["Yellow"],["Bripyr Court"],["Strike"],[],[
-    ab("p-039-main-power-up","activateMain",{effects:[x[326]]}),
+    ab("p-039-main-power-up","activateMain",{effects:[x[325]]}),
     ab("p-039-trigger-rud-active1","trigger",{effects:[x[97]]}),
   ])],
   ["P-040", E("P-040","Dernwu Ruse",2,["Green"],["Womro Fleet"],[
     ab("p-040-counter-power","counter",{effects:[x[2]]}),
-    ab("p-040-trigger-bottom-battled","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[385],x[386]],optional:true}),
+    ab("p-040-trigger-bottom-battled","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[384],x[385]],optional:true}),
   ])],
   ["P-041", C("P-041","Susath Shimstux",4,5000,0,["Green"],["Drarma Guild"],["Wisdom"],[],[])],
   ["P-042", C("P-042","Drastrex Dolgivqueirn",7,8000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-042-on-play-power-up","onPlay",{effects:[x[326]]}),
+    ab("p-042-on-play-power-up","onPlay",{effects:[x[325]]}),
   ])],
   ["P-043", C("P-043","Rapiask Shaethwoun",1,2000,1000,["Blue"],["Shornban Court"],["Ranged"],[],[
     ab("p-043-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[27]]}),
-    ab("p-043-trigger-choose-returnstage-trash","trigger",{effects:[x[668],x[109],x[83]]}),
+    ab("p-043-trigger-choose-returnstage-trash","trigger",{effects:[x[667],x[109],x[83]]}),
   ])],
   ["P-044", L("P-044","Vyfoum Laerstox",4000,4,["Purple","Black"],["Bripyr Court"],["Special"],[],[
-    ab("p-044-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[669]]}),
+    ab("p-044-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[668]]}),
   ])],
   ["P-045", C("P-045","Tromtroun Momgrak",2,2000,0,["Red"],["Shornban Court"],["Strike"],[],[
     ab("p-045-attack-leader-power","whenAttacking",{effects:[x[113]]}),
@@ -146,36 +146,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-047-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
   ])],
   ["P-048", C("P-048","Keiltlath Shornriswym",5,7000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-048-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[291]]}),
+    ab("p-048-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[290]]}),
   ])],
   ["P-049", C("P-049","Quokstal Varrei",3,3000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Slash"],[],[
-    ab("p-049-on-play-choose-cannotrest-opponenttrashbottom","onPlay",{costs:[cs("rest","ownLeader",1)],effects:[x[670],x[411],x[187]],optional:true}),
+    ab("p-049-on-play-choose-cannotrest-opponenttrashbottom","onPlay",{costs:[cs("rest","ownLeader",1)],effects:[x[669],x[410],x[187]],optional:true}),
   ])],
   ["P-050", C("P-050","Mothse Quevfal",1,1000,1000,["Red"],["Shornban Court","Reindbem League"],["Special"],[],[
-    ab("p-050-end-turn-choose-hand-life","endOfTurn",{effects:[x[671],x[366],x[84]]}),
+    ab("p-050-end-turn-choose-hand-life","endOfTurn",{effects:[x[670],x[365],x[84]]}),
   ])],
   ["P-051", C("P-051","Gaskleisk Quounlaeskgrarn",6,7000,0,["Green"],["Drarma Guild"],["Slash"],[],[
     ab("p-051-on-ko-give-rud2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[46]],optional:true}),
-    ab("p-051-play-cost4-trigger","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[318]]}),
+    ab("p-051-play-cost4-trigger","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[317]]}),
   ])],
   ["P-052", C("P-052","Landtra Rernstathkres",7,7000,0,["Blue"],["Roukdri Court"],["Slash"],[],[
     ab("p-052-rest-cost2-attack","whenAttacking",{effects:[x[247]]}),
   ])],
   ["P-053", L("P-053","Kraemgrum Weintreintrein",5000,5,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("p-053-end-turn-ko-rested","endOfTurn",{conditions:[co("count","totalLife","atMost",5)],effects:[x[300]],optional:true}),
-    ab("p-053-play-cost5-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[331]],oncePerTurn:true}),
+    ab("p-053-end-turn-ko-rested","endOfTurn",{conditions:[co("count","totalLife","atMost",5)],effects:[x[299]],optional:true}),
+    ab("p-053-play-cost5-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[330]],oncePerTurn:true}),
   ])],
   ["P-054", C("P-054","Fouxsaend Vrenwu",9,10000,0,["Green"],["Womro Fleet"],["Ranged"],[],[
     ab("p-054-on-play-draw","onPlay",{effects:[x[1]]}),
   ])],
   ["P-055", C("P-055","Sarvia Miahaemourn",6,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-055-on-play-play-trash-cost3","onPlay",{effects:[x[328]]}),
+    ab("p-055-on-play-play-trash-cost3","onPlay",{effects:[x[327]]}),
   ])],
   ["P-056", C("P-056","Hoxluv Breislustask",9,11000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
     ab("p-056-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
   ])],
   ["P-057", C("P-057","Fiasknousk Hialtpov",7,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-057-on-play-next-play-cheaper","onPlay",{effects:[x[672]]}),
+    ab("p-057-on-play-next-play-cheaper","onPlay",{effects:[x[671]]}),
   ])],
   ["P-058", L("P-058","Mathdrax Sethdreciath",4000,5,["Blue"],["Roukdri Court","Feilbrox Company"],["Strike"],[],[
     ab("p-058-main-minus-power","activateMain",{conditions:[co("state","allRud","rested",0)],costs:[cs("trash","deckTop",2)],effects:[x[5]],optional:true,oncePerTurn:true}),
@@ -194,7 +194,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-062", C("P-062","Seirnmix Biltzanund",4,4000,1000,["Purple"],["Roukdri Court"],["Special"],[],[])],
   ["P-063", C("P-063","Renfalt Koumniltho",5,5000,1000,["Black"],["Grusru Band","Seiltdrem League"],["Strike"],[],[
     ab("p-063-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]]}),
-    ab("p-063-end-turn-search-top3","endOfTurn",{effects:[x[599]]}),
+    ab("p-063-end-turn-search-top3","endOfTurn",{effects:[x[598]]}),
   ])],
   ["P-064", C("P-064","Bithbrein Zusvaern",3,4000,2000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
     ab("p-064-on-play-ko-then-draw","onPlay",{effects:[x[104],x[105]]}),
@@ -203,7 +203,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-065-main-opponent-life-trash","main",{effects:[x[85]]}),
   ])],
   ["P-066", C("P-066","Troxthialt Tresthia",5,7000,0,["Purple"],["Bripyr Court"],["Special"],["banish"],[
-    ab("p-066-end-turn-attack-tax","endOfTurn",{conditions:[co("state","allRud","rested",0)],effects:[x[296]]}),
+    ab("p-066-end-turn-attack-tax","endOfTurn",{conditions:[co("state","allRud","rested",0)],effects:[x[295]]}),
   ])],
   ["P-067", E("P-067","Rarfial Oath",2,["Red"],["Shornban Court"],[
     ab("p-067-main-draw2","main",{effects:[x[38]]}),
@@ -211,24 +211,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-068", C("P-068","Skondbe Byrnhaex",5,6000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["blocker"],[
     ab("p-068-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
-    ab("p-068-battle-ko-attribute","staticAbility",{effects:[x[460]]}),
+    ab("p-068-battle-ko-attribute","staticAbility",{effects:[x[459]]}),
     ab("p-068-trigger-draw","trigger",{effects:[x[1]]}),
   ])],
   ["P-069", L("P-069","Grethwolt Wourshonquyrn",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
     ab("p-069-end-turn-return-cost5","endOfTurn",{effects:[x[243]]}),
   ])],
   ["P-070", E("P-070","Gounnys Surge",1,["Purple"],["Bripyr Court","Roukdri Court"],[
-    ab("p-070-main-choose-hand-cost","main",{conditions:[co("count","source","atLeast",6000)],effects:[x[673],x[366],x[473]]}),
-    ab("p-070-trigger-main","trigger",{conditions:[co("count","source","atLeast",6000)],effects:[x[673],x[366],x[473]]}),
+    ab("p-070-main-choose-hand-cost","main",{conditions:[co("count","source","atLeast",6000)],effects:[x[672],x[365],x[472]]}),
+    ab("p-070-trigger-main","trigger",{conditions:[co("count","source","atLeast",6000)],effects:[x[672],x[365],x[472]]}),
   ])],
   ["P-071", L("P-071","Zenddrour Zymdyvwex",4000,5,["Green"],["Drarma Guild","Womro Fleet"],["Slash"],[],[
-    ab("p-071-attack-minus-cost-ko","whenAttacking",{effects:[x[303],x[324]]}),
+    ab("p-071-attack-minus-cost-ko","whenAttacking",{effects:[x[302],x[323]]}),
   ])],
   ["P-072", E("P-072","Vaernnaes Vow",1,["Black"],["Grusru Band"],[
     ab("p-072-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["P-073", C("P-073","Risbro Soskornshaem",7,9000,1000,["Red"],["Reindbem League"],["Slash"],[],[
-    ab("p-073-on-play-play-or-life","onPlay",{effects:[x[674]]}),
+    ab("p-073-on-play-play-or-life","onPlay",{effects:[x[673]]}),
   ])],
   ["P-074", L("P-074","Zondrond Grixvisk",5000,4,["Green","Blue"],["Drarma Guild","Womro Fleet"],["Special"],[],[
     ab("p-074-leader-power-end-turn","endOfTurn",{conditions:[co("card","ownLeader","typeIncludes",0,"Drarma Guild")],effects:[x[224]]}),
@@ -240,11 +240,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-076-main-ko-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[26]]}),
   ])],
   ["P-077", C("P-077","Quevoum Skuksuv",6,8000,1000,["Black"],["Seiltdrem League"],["Strike"],["blocker"],[
-    ab("p-077-must-attack-this-character","staticAbility",{effects:[x[463]]}),
+    ab("p-077-must-attack-this-character","staticAbility",{effects:[x[462]]}),
     ab("p-077-trigger-minus-power","trigger",{effects:[x[98]]}),
   ])],
   ["P-078", S("P-078","Vernzand Lighthouse",3,["Red"],["Reindbem League"],[
-    ab("p-078-hand-cost","staticAbility",{effects:[x[675]]}),
+    ab("p-078-hand-cost","staticAbility",{effects:[x[674]]}),
   ])],
   ["P-079", C("P-079","Bondrir Dyrga",7,8000,1000,["Green","Blue"],["Drarma Guild"],["Slash"],[],[
     ab("p-079-attack-negate-opponent","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[213]]}),
@@ -264,7 +264,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-084-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["P-085", E("P-085","Lelwalt Volley",3,["Yellow"],["Sovbaern Clan"],[
-    ab("p-085-counter-power-bottom-cost2","counter",{effects:[x[2],x[676]]}),
+    ab("p-085-counter-power-bottom-cost2","counter",{effects:[x[2],x[675]]}),
     ab("p-085-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["P-086", C("P-086","Hatrek Skurteikdraesk",2,3000,1000,["Purple"],["Bripyr Court"],["Ranged"],[],[
@@ -275,10 +275,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-087-opponent-turn-main-ko-cost3","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[214]]}),
   ])],
   ["P-088", S("P-088","Troutrysk Bridge",2,["Blue"],["Feilbrox Company"],[
-    ab("p-088-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[286]]}),
+    ab("p-088-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[285]]}),
   ])],
   ["P-089", C("P-089","Tevosk Sheidrathfaelt",2,3000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("p-089-rud-attack-choose-trash-ko","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[677],x[83],x[9]]}),
+    ab("p-089-rud-attack-choose-trash-ko","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[676],x[83],x[9]]}),
   ])],
   ["P-090", C("P-090","Grundkak Seicik",3,5000,0,["Red"],["Reindbem League"],["Wisdom","Special"],[],[
     ab("p-090-main-give-rud1","activateMain",{costs:[cs("rest","rud",3)],effects:[x[78]]}),
@@ -315,15 +315,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-100-attack-leader-power","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[131]]}),
   ])],
   ["P-101", C("P-101","Kosknoul Kivkreiv",5,7000,1000,["Black"],["Grusru Band","Seiltdrem League"],["Strike"],[],[
-    ab("p-101-static-played-rested","staticAbility",{effects:[x[452]]}),
+    ab("p-101-static-played-rested","staticAbility",{effects:[x[451]]}),
     ab("p-101-on-play-give-rud1","onPlay",{effects:[x[78]]}),
   ])],
   ["P-102", E("P-102","Beirvre Lull",1,["Purple"],["Bripyr Court"],[
-    ab("p-102-counter-power-look-top-reorder","counter",{effects:[x[47],x[304]]}),
+    ab("p-102-counter-power-look-top-reorder","counter",{effects:[x[47],x[303]]}),
     ab("p-102-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drimstath Brunteilt")],effects:[x[21]]}),
   ])],
   ["P-103", C("P-103","Rarnsoux Solsystex",2,3000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-103-end-turn-search-top3","endOfTurn",{effects:[x[678]]}),
+    ab("p-103-end-turn-search-top3","endOfTurn",{effects:[x[677]]}),
   ])],
   ["P-104", E("P-104","Tisnisk Edict",2,["Black"],["Grusru Band"],[
     ab("p-104-main-life-top-or-bottom","main",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[202]]}),
@@ -354,7 +354,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-113-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["P-114", L("P-114","Fountom Sornshylbraex",5000,4,["Yellow","Red"],["Sovbaern Clan"],["Special"],[],[
-    ab("p-114-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[679]]}),
+    ab("p-114-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[678]]}),
     ab("p-114-main-character-to-life","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[81]],oncePerTurn:true}),
   ])],
   ["P-115", C("P-115","Krialtand Krousquor",5,5000,0,["Yellow"],["Bripyr Court"],["Wisdom"],[],[
@@ -372,10 +372,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-118-main-leader-banish","activateMain",{conditions:[co("count","opponentLife","atLeast",4)],costs:[cs("trash","source",1)],effects:[x[106]],optional:true,oncePerTurn:true}),
   ])],
   ["P-119", C("P-119","Sheltzound Wyvlyth",2,4000,0,["Green"],["Drarma Guild"],["Special"],[],[
-    ab("p-119-on-play-play-bottom-end","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[318],x[319]]}),
+    ab("p-119-on-play-play-bottom-end","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[317],x[318]]}),
   ])],
   ["P-120", C("P-120","Soslos Drexwuskpouk",2,4000,1000,["Red"],["Reindbem League"],["Ranged"],["blocker"],[
-    ab("p-120-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
+    ab("p-120-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[355]]}),
   ])],
   ["P-121", L("P-121","Traexlax Staedryrngrus",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
     ab("p-121-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
@@ -384,11 +384,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-122-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
   ])],
   ["P-123", E("P-123","Stuxsik Oath",4,["Green","Blue"],["Drarma Guild","Womro Fleet"],[
-    ab("p-123-counter-power-search-top4","counter",{effects:[x[102],x[680]]}),
+    ab("p-123-counter-power-search-top4","counter",{effects:[x[102],x[679]]}),
     ab("p-123-trigger-cannot-rest","trigger",{effects:[x[164]]}),
   ])],
   ["P-124", C("P-124","Wundboun Lelquouvil",5,6000,0,["Purple"],["Bripyr Court","Roukdri Court"],["Strike"],[],[
-    ab("p-124-attack-choose-ownlifedown-rest","whenAttacking",{effects:[x[681],x[94],x[8]],oncePerTurn:true}),
+    ab("p-124-attack-choose-ownlifedown-rest","whenAttacking",{effects:[x[680],x[94],x[8]],oncePerTurn:true}),
     ab("p-124-on-ko-bottom-if-alone","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[242]]}),
   ])],
   ["P-125", C("P-125","Binpa Biamtrakein",10,10000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
@@ -415,7 +415,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-131-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-132", C("P-132","Drasdrek Trivhelt",5,5000,0,["Red"],["Shornban Court","Reindbem League"],["Special","Wisdom"],[],[
-    ab("p-132-on-play-next-play-cheaper","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[672]],optional:true,oncePerTurn:true}),
+    ab("p-132-on-play-next-play-cheaper","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[671]],optional:true,oncePerTurn:true}),
     ab("p-132-on-play-ko-power","onPlay",{effects:[x[88]]}),
   ])],
   ["P-133", C("P-133","Skektro Lathvou",4,6000,1000,["Red"],["Shornban Court"],["Strike"],[],[
@@ -432,7 +432,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-136-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["P-137", C("P-137","Zethstis Wunstak",4,6000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[
-    ab("p-137-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gaskleisk Quounlaeskgrarn")],effects:[x[682]]}),
+    ab("p-137-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gaskleisk Quounlaeskgrarn")],effects:[x[681]]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",4,6000,0,["Red"],["Shornban Court"],["Strike"],[],[
     ab("p-138-on-play-ko-cost4","onPlay",{effects:[x[160]]}),
@@ -447,14 +447,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-141-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
   ])],
   ["P-142", C("P-142","Stelsheix Treskthavtiath",7,8000,0,["Blue"],["Feilbrox Company"],["Ranged","Slash"],[],[
-    ab("p-142-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
+    ab("p-142-on-ko-power-up","onKnockOut",{effects:[x[325]]}),
     ab("p-142-on-play-return-cost4","onPlay",{effects:[x[19]]}),
   ])],
   ["P-143", E("P-143","Thostrisk Vow",3,["Red"],["Shornban Court"],[
     ab("p-143-power-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skothkrer Kathi")],effects:[x[2]]}),
   ])],
   ["P-144", E("P-144","Krandbe Ploy",2,["Blue"],["Roukdri Court"],[
-    ab("p-144-counter-power-minus-power","counter",{effects:[x[2],x[683]]}),
+    ab("p-144-counter-power-minus-power","counter",{effects:[x[2],x[682]]}),
   ])],
   ["P-145", C("P-145","Tryltstyx Braedryltvrae",2,3000,1000,["Blue"],["Roukdri Court"],["Wisdom"],[],[])],
   ["P-146", C("P-146","Nounskia Vrothquaextum",2,2000,1000,["Yellow"],["Futhria Band"],["Slash"],[],[
@@ -462,17 +462,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-147", L("P-147","Graltgysk Sequi",4000,5,["Black"],["Grusru Band"],["Strike"],[],[
     ab("p-147-main-leader-power","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[113]],oncePerTurn:true}),
-    ab("p-147-win-when-deck-empty","staticAbility",{effects:[x[656]]}),
+    ab("p-147-win-when-deck-empty","staticAbility",{effects:[x[655]]}),
   ])],
   ["P-148", E("P-148","Barhour Gambit",1,["Blue"],["Feilbrox Company"],[
     ab("p-148-main-bounce-or-bottom","main",{effects:[x[89],x[90],x[91]]}),
     ab("p-148-active-power-trigger","trigger",{effects:[x[51],x[0]]}),
   ])],
   ["P-149", C("P-149","Neithfouk Gyrntak",4,6000,0,["Green"],["Drarma Guild","Womro Fleet"],["Wisdom","Strike"],[],[
-    ab("p-149-on-play-minus-power-per-type","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[611]]}),
+    ab("p-149-on-play-minus-power-per-type","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[610]]}),
   ])],
   ["P-150", C("P-150","Weskkrelt Samdalt",3,4000,1000,["Black"],["Grusru Band"],["Ranged"],[],[
-    ab("p-150-on-play-next-play-cheaper","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[684]]}),
+    ab("p-150-on-play-next-play-cheaper","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[683]]}),
   ])],
   ["P-151", S("P-151","Vreikthind Lighthouse",3,["Black"],["Grusru Band"],[
     ab("p-151-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[131]]}),
@@ -490,10 +490,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-154-main-leader-active-after-battle","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[62]],oncePerTurn:true}),
   ])],
   ["P-155", C("P-155","Reltstoun Reltdrasox",4,4000,1000,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-155-static-only-type-effects","staticAbility",{effects:[x[685]]}),
+    ab("p-155-static-only-type-effects","staticAbility",{effects:[x[684]]}),
   ])],
   ["P-158", C("P-158","Taskbul Tylquoult",3,4000,0,["Black"],["Grusru Band"],["Slash"],[],[
-    ab("p-158-on-play-battle-power","onPlay",{effects:[x[405]]}),
+    ab("p-158-on-play-battle-power","onPlay",{effects:[x[404]]}),
     ab("p-158-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[113]]}),
   ])],
   ["P-159", C("P-159","Sourtraen Waelshusmou",9,9000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[

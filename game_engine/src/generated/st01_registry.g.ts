@@ -11,18 +11,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-002", C("ST01-002","Fyrnux Zukbroultcix",4,5000,0,["Yellow"],["Lokdra Clan"],["Wisdom"],["blocker"],[])],
   ["ST01-003", C("ST01-003","Raevcylt Groruszei",9,9000,1000,["Yellow"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("st01-003-static-only-type-effects","staticAbility",{effects:[x[609]]}),
-    ab("st01-003-main-play-cost2","main",{costs:[cs("trash","ownCharacter",1),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[315]],optional:true}),
+    ab("st01-003-static-only-type-effects","staticAbility",{effects:[x[608]]}),
+    ab("st01-003-main-play-cost2","main",{costs:[cs("trash","ownCharacter",1),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[314]],optional:true}),
   ])],
   ["ST01-004", C("ST01-004","Lohae Shiarfurgrox",5,6000,0,["Yellow"],["Drarma Guild","Lokdra Clan"],["Strike"],["blocker"],[
-    ab("st01-004-play-or-life-on-ko","onKnockOut",{effects:[x[610]]}),
-    ab("st01-004-on-play-minus-power-per-type","onPlay",{costs:[cs("trash","ownCharacter",1)],effects:[x[611]],optional:true}),
+    ab("st01-004-play-or-life-on-ko","onKnockOut",{effects:[x[609]]}),
+    ab("st01-004-on-play-minus-power-per-type","onPlay",{costs:[cs("trash","ownCharacter",1)],effects:[x[610]],optional:true}),
   ])],
   ["ST01-005", C("ST01-005","Trorncon Stoulsharn",5,7000,1000,["Yellow"],["Drarma Guild"],["Slash"],["banish"],[
     ab("st01-005-main-return-play-other-color","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[x[114],x[115]],oncePerTurn:true}),
   ])],
   ["ST01-006", C("ST01-006","Quexgroux Roukkroxvralt",3,3000,1000,["Yellow"],["Lokdra Clan"],["Special"],[],[
-    ab("st01-006-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[x[385],x[386]]}),
+    ab("st01-006-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[x[384],x[385]]}),
     ab("st01-006-opponent-turn-on-ko-reveal-cost5","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[278],x[279]]}),
   ])],
   ["ST01-007", C("ST01-007","Broskpia Vraelgroquu",5,7000,0,["Yellow"],["Drarma Guild"],["Ranged"],["blocker"],[
@@ -38,28 +38,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-010-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[43],x[140]],optional:true}),
   ])],
   ["ST01-011", C("ST01-011","Grukky Gyrziav",10,10000,0,["Yellow"],["Lokdra Clan"],["Slash"],["doubleAttack"],[
-    ab("st01-011-scaling-power","staticAbility",{effects:[x[309]]}),
-    ab("st01-011-on-play-reveal-top","onPlay",{effects:[x[447],x[182]]}),
+    ab("st01-011-scaling-power","staticAbility",{effects:[x[308]]}),
+    ab("st01-011-on-play-reveal-top","onPlay",{effects:[x[446],x[182]]}),
   ])],
   ["ST01-012", C("ST01-012","Cetath Skyrgruth",3,3000,1000,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("st01-012-on-play-play-hand-or-trash","onPlay",{effects:[x[449]]}),
+    ab("st01-012-on-play-play-hand-or-trash","onPlay",{effects:[x[448]]}),
   ])],
   ["ST01-013", C("ST01-013","Raevem Droulvreind",1,1000,0,["Yellow"],["Drarma Guild"],["Wisdom"],["blocker"],[
-    ab("st01-013-attack-reveal-top","whenAttacking",{effects:[x[447],x[182]]}),
+    ab("st01-013-attack-reveal-top","whenAttacking",{effects:[x[446],x[182]]}),
     ab("st01-013-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["ST01-014", E("ST01-014","Zaektilt Ambush",3,["Yellow"],["Lokdra Clan"],[
-    ab("st01-014-main-play-hand-or-trash","main",{effects:[x[449]]}),
+    ab("st01-014-main-play-hand-or-trash","main",{effects:[x[448]]}),
     ab("st01-014-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST01-015", E("ST01-015","Drakcoth Spark",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-015-counter-power-minus-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[47],x[612]]}),
+    ab("st01-015-counter-power-minus-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[47],x[611]]}),
   ])],
   ["ST01-016", E("ST01-016","Maemsorn Ambush",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-016-counter-power-choose-bottom-minuscost","counter",{effects:[x[47],x[613],x[614],x[615]]}),
+    ab("st01-016-counter-power-choose-bottom-minuscost","counter",{effects:[x[47],x[612],x[613],x[614]]}),
   ])],
   ["ST01-017", S("ST01-017","Geisktraer Garden",1,["Yellow"],["Drarma Guild"],[
-    ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[616]]}),
+    ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[615]]}),
   ])],
 ]);
 

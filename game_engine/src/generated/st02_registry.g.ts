@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-001", L("ST02-001","Gradind Lyrthov",5000,4,["Blue","Purple"],["Malthyn Choir","Hakwond Fleet"],["Wisdom"],[],[
-    ab("st02-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[617]]}),
+    ab("st02-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[616]]}),
   ])],
   ["ST02-002", C("ST02-002","Nuxstu Pandsol",2,2000,1000,["Blue"],["Hakwond Fleet"],["Strike"],[],[
     ab("st02-002-on-play-add-life","onPlay",{effects:[x[226]]}),
@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-003-leader-power-next-turn-on-play","onPlay",{effects:[x[61]]}),
   ])],
   ["ST02-004", C("ST02-004","Firkrilt Mandkind",1,3000,1000,["Blue"],["Malthyn Choir"],["Slash"],[],[
-    ab("st02-004-on-play-play-cost3","onPlay",{effects:[x[525]]}),
+    ab("st02-004-on-play-play-cost3","onPlay",{effects:[x[524]]}),
     ab("st02-004-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ST02-005", C("ST02-005","Kouskmol Skyrnpi",6,7000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-009-attack-no-blocker","whenAttacking",{effects:[x[53]]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthkril Rouktesk",2,4000,0,["Blue"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("st02-010-rud-on-play-minus-power-per-type","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[618]]}),
+    ab("st02-010-rud-on-play-minus-power-per-type","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[617]]}),
   ])],
   ["ST02-011", C("ST02-011","Thournmia Fouthhyth",7,8000,1000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
     ab("st02-011-on-ko-rest-cost4","onKnockOut",{effects:[x[43]]}),
@@ -52,7 +52,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-016-swap-base-power-main","main",{effects:[x[45]]}),
   ])],
   ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Malthyn Choir"],[
-    ab("st02-017-minus-power-per-type-main","activateMain",{costs:[cs("placeBottom","source",1),cs("choice","none",1)],effects:[x[618]],optional:true,oncePerTurn:true}),
+    ab("st02-017-minus-power-per-type-main","activateMain",{costs:[cs("placeBottom","source",1),cs("choice","none",1)],effects:[x[617]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -16,20 +16,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-004-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ST03-005", C("ST03-005","Skythshox Dolcae",2,3000,1000,["Green"],["Houltfoth Order"],["Slash"],[],[
-    ab("st03-005-scaling-power","staticAbility",{effects:[x[536]]}),
+    ab("st03-005-scaling-power","staticAbility",{effects:[x[535]]}),
   ])],
   ["ST03-006", C("ST03-006","Limrou Riamwarnsol",8,10000,0,["Green"],["Shornban Court"],["Strike"],[],[
-    ab("st03-006-on-play-minus-cost","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[303]],oncePerTurn:true}),
+    ab("st03-006-on-play-minus-cost","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[302]],oncePerTurn:true}),
   ])],
   ["ST03-007", C("ST03-007","Weirskourn Queirquounnias",9,9000,1000,["Green"],["Riahen Guild"],["Wisdom"],[],[
     ab("st03-007-attack-take-damage-draw","whenAttacking",{effects:[x[152],x[153]]}),
   ])],
   ["ST03-008", C("ST03-008","Cekgra Zendraestisk",3,3000,1000,["Green"],["Zouvwox Company"],["Special"],["blocker"],[
-    ab("st03-008-main-minus-then-ko","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[191],x[302]],oncePerTurn:true}),
+    ab("st03-008-main-minus-then-ko","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[191],x[301]],oncePerTurn:true}),
   ])],
   ["ST03-009", C("ST03-009","Weivquask Duldrorngylt",3,4000,0,["Green"],["Hakwond Fleet"],["Wisdom"],[],[
     ab("st03-009-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
-    ab("st03-009-on-play-deal-damage","onPlay",{effects:[x[550]]}),
+    ab("st03-009-on-play-deal-damage","onPlay",{effects:[x[549]]}),
     ab("st03-009-trigger-opponent-trash-to-five","trigger",{effects:[x[59]]}),
   ])],
   ["ST03-010", C("ST03-010","Wondvre Skirquegan",4,6000,1000,["Green"],["Zouvwox Company"],["Wisdom"],[],[])],
@@ -40,7 +40,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-012-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["ST03-013", C("ST03-013","Gandmialt Boskquykas",5,5000,0,["Green"],["Zouvwox Company","Houltfoth Order"],["Strike"],[],[
-    ab("st03-013-on-play-search-top3","onPlay",{effects:[x[619]],oncePerTurn:true}),
+    ab("st03-013-on-play-search-top3","onPlay",{effects:[x[618]],oncePerTurn:true}),
     ab("st03-013-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ST03-014", E("ST03-014","Trarveirn Volley",2,["Green"],["Zouvwox Company"],[
@@ -48,7 +48,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST03-015", E("ST03-015","Deilax Surge",0,["Green"],["Kriaxmaeth Circle"],[
     ab("st03-015-counter-power","counter",{effects:[x[2]]}),
-    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[326]]}),
+    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[325]]}),
   ])],
   ["ST03-016", E("ST03-016","Vrandcoth Rally",2,["Green"],["Zouvwox Company"],[
     ab("st03-016-counter-power","counter",{effects:[x[47]]}),

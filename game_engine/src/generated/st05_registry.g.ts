@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-001-opponent-turn-main-hand-to-deck-redraw","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[x[251]],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-002", C("ST05-002","Zoskmith Vrumshondko",8,8000,1000,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["banish"],[
-    ab("st05-002-on-play-life-reorder","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[325]]}),
+    ab("st05-002-on-play-life-reorder","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[324]]}),
   ])],
   ["ST05-003", C("ST05-003","Brornseilt Rexgronfisk",6,8000,0,["Purple"],["Drarma Guild"],["Strike","Special"],[],[
     ab("st05-003-on-play-give-rud-each","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[207]]}),
@@ -26,18 +26,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-006-static-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ST05-007", C("ST05-007","Stylbox Lovrorn",4,4000,0,["Purple"],["Drarma Guild","Haendtu Company"],["Wisdom"],["blocker"],[
-    ab("st05-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[470]]}),
+    ab("st05-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[469]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisdra Tyltlul",2,3000,0,["Purple"],["Haendtu Company"],["Ranged"],["blocker"],[
     ab("st05-008-rud-add2-attack","whenAttacking",{effects:[x[158]]}),
   ])],
   ["ST05-009", C("ST05-009","Startril Gagrein",2,4000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
     ab("st05-009-opponent-blocker-rud","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
-    ab("st05-009-on-ko-choose-character-opponentlife","onKnockOut",{effects:[x[624],x[67],x[216]]}),
+    ab("st05-009-on-ko-choose-character-opponentlife","onKnockOut",{effects:[x[623],x[67],x[216]]}),
     ab("st05-009-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST05-010", C("ST05-010","Dordrox Wiaxpesgrynd",1,1000,1000,["Purple"],["Drarma Guild","Haendtu Company"],["Ranged"],[],[
-    ab("st05-010-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Treigem Shuslumnoult")],effects:[x[625]]}),
+    ab("st05-010-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Treigem Shuslumnoult")],effects:[x[624]]}),
   ])],
   ["ST05-011", C("ST05-011","Rokvryx Feheceth",9,9000,1000,["Purple","Black"],["Drarma Guild","Haendtu Company"],["Ranged"],["blocker"],[
     ab("st05-011-blocker","staticAbility",{effects:[x[27]]}),
@@ -49,7 +49,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-013-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]]}),
   ])],
   ["ST05-014", E("ST05-014","Brernhath Ploy",2,["Purple"],["Drarma Guild"],[
-    ab("st05-014-counter-power-opponent-trash-to-five","counter",{effects:[x[102],x[626]]}),
+    ab("st05-014-counter-power-opponent-trash-to-five","counter",{effects:[x[102],x[625]]}),
     ab("st05-014-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ST05-015", E("ST05-015","Menkirn Feint",1,["Purple"],["Haendtu Company"],[
@@ -57,8 +57,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-015-trigger-life-to-hand-power","trigger",{effects:[x[10],x[11]]}),
   ])],
   ["ST05-016", E("ST05-016","Banddras Strike",2,["Purple"],["Drarma Guild"],[
-    ab("st05-016-main-play-cost5","main",{effects:[x[331]]}),
-    ab("st05-016-trigger-main","trigger",{effects:[x[331]]}),
+    ab("st05-016-main-play-cost5","main",{effects:[x[330]]}),
+    ab("st05-016-trigger-main","trigger",{effects:[x[330]]}),
   ])],
   ["ST05-017", S("ST05-017","Skondki Reach",2,["Purple"],["Drarma Guild"],[
     ab("st05-017-main-play-pair-trash","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[236]]}),

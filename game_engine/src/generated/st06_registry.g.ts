@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-005-opponent-attack-power-up","onOpponentAttack",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[72]],optional:true}),
   ])],
   ["ST06-006", C("ST06-006","Stasksorn Koumthor",5,7000,1000,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("st06-006-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
+    ab("st06-006-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
   ])],
   ["ST06-007", C("ST06-007","Vrorvrouk Lirroth",6,8000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
     ab("st06-007-main-give-rud2","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","ownCharacters",1)],effects:[x[46]]}),
@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-010-opponent-attack-rud-add1","onOpponentAttack",{effects:[x[21]]}),
   ])],
   ["ST06-011", C("ST06-011","Caexpeirn Tarngarn",1,3000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-011-on-play-choose-ownlifedown-addlife","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[627],x[94],x[175]]}),
+    ab("st06-011-on-play-choose-ownlifedown-addlife","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[626],x[94],x[175]]}),
   ])],
   ["ST06-012", C("ST06-012","Feirvriar Tialskixkrik",2,2000,2000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
     ab("st06-012-on-ko-draw","onKnockOut",{effects:[x[1]]}),
@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-014-trigger-rud-active1","trigger",{effects:[x[97]]}),
   ])],
   ["ST06-015", E("ST06-015","Drethkousk Ruse",4,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
-    ab("st06-015-main-reveal-top","main",{effects:[x[628],x[182]]}),
+    ab("st06-015-main-reveal-top","main",{effects:[x[627],x[182]]}),
     ab("st06-015-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST06-016", E("ST06-016","Skonbraelt Ploy",6,["Red"],["Hirstaelt Fleet"],[
@@ -53,7 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-016-trigger-main","trigger",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[101]]}),
   ])],
   ["ST06-017", S("ST06-017","Teiltdolt Forge",3,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-017-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[300]],oncePerTurn:true}),
+    ab("st06-017-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[299]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,11 +6,11 @@ import { L, C, E, S, ab, co, ev, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST07-001", L("ST07-001","Hubralt Liskvekhosk",6000,4,["Yellow"],["Krothques League","Ceshaek League"],["Wisdom"],[],[
-    ab("st07-001-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[629]]}),
+    ab("st07-001-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[628]]}),
   ])],
   ["ST07-002", C("ST07-002","Wandbrund Shethovshouk",2,4000,1000,["Yellow"],["Krothques League"],["Wisdom"],[],[
     ab("st07-002-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[28]]}),
-    ab("st07-002-no-own-on-play","staticAbility",{effects:[x[294]]}),
+    ab("st07-002-no-own-on-play","staticAbility",{effects:[x[293]]}),
   ])],
   ["ST07-003", C("ST07-003","Bymbril Vecy",2,3000,1000,["Yellow"],["Krothques League"],["Wisdom","Slash"],[],[
     ab("st07-003-on-play-look-opponent-deck","onPlay",{effects:[x[169]]}),
@@ -31,7 +31,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-008-on-play-rush","onPlay",{effects:[x[87]]}),
   ])],
   ["ST07-009", C("ST07-009","Kathgeir Covdirncox",6,6000,1000,["Yellow"],["Krothques League"],["Strike"],[],[
-    ab("st07-009-opponent-attack-search-top3","onOpponentAttack",{effects:[x[630]]}),
+    ab("st07-009-opponent-attack-search-top3","onOpponentAttack",{effects:[x[629]]}),
   ])],
   ["ST07-010", C("ST07-010","Gansu Hiktruk",4,5000,0,["Yellow"],["Krothques League"],["Ranged"],[],[])],
   ["ST07-011", C("ST07-011","Caernziam Caltmom",5,7000,1000,["Yellow"],["Krothques League"],["Slash"],["blocker"],[

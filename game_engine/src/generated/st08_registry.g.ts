@@ -6,10 +6,10 @@ import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-001", L("ST08-001","Dornmak Cuthmyslysk",5000,3,["Black"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[631]],oncePerTurn:true}),
+    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[630]],oncePerTurn:true}),
   ])],
   ["ST08-002", C("ST08-002","Naemselt Misklias",1,1000,2000,["Black"],["Bryskstiak Order","Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-002-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[387]]}),
+    ab("st08-002-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[386]]}),
     ab("st08-002-on-play-ko-power","onPlay",{effects:[x[26]]}),
   ])],
   ["ST08-003", C("ST08-003","Kroltriam Rimstend",3,5000,1000,["Black"],["Bryskstiak Order"],["Slash"],[],[])],
@@ -17,12 +17,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st08-004-on-play-cannot-attack","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[201]],optional:true}),
   ])],
   ["ST08-005", C("ST08-005","Quouthbond Draxdriltvask",1,1000,1000,["Black"],["Vrerndax Crew"],["Strike"],[],[
-    ab("st08-005-on-ko-reveal-top","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskstiak Order|name:Souskwon Hirga")],effects:[x[632],x[182]]}),
+    ab("st08-005-on-ko-reveal-top","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskstiak Order|name:Souskwon Hirga")],effects:[x[631],x[182]]}),
   ])],
   ["ST08-006", C("ST08-006","Tyskvrorn Nurzaegym",5,5000,1000,["Black"],["Bryskstiak Order"],["Strike"],[],[])],
   ["ST08-007", C("ST08-007","Ruskras Quonmornskyrn",4,5000,1000,["Black"],["Bryskstiak Order"],["Wisdom"],[],[])],
   ["ST08-008", C("ST08-008","Souskwon Hirga",4,5000,1000,["Black"],["Bryskstiak Order"],["Special","Strike"],[],[
-    ab("st08-008-on-play-search-deck","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[383],x[37]],optional:true}),
+    ab("st08-008-on-play-search-deck","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[382],x[37]],optional:true}),
   ])],
   ["ST08-009", C("ST08-009","Drombov Hevsoukdren",4,4000,2000,["Black"],["Bryskstiak Order"],["Slash"],[],[
     ab("st08-009-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]],oncePerTurn:true}),
@@ -35,7 +35,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st08-011-on-play-character-to-life","onPlay",{effects:[x[81]]}),
   ])],
   ["ST08-012", E("ST08-012","Breirmend Ploy",0,["Black"],["Vrerndax Crew"],[
-    ab("st08-012-counter-power-power-zero","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Souskwon Hirga")],effects:[x[47],x[573]]}),
+    ab("st08-012-counter-power-power-zero","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Souskwon Hirga")],effects:[x[47],x[572]]}),
     ab("st08-012-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST08-013", E("ST08-013","Parzon Rally",2,["Black"],["Vrerndax Crew"],[

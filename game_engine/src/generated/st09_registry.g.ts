@@ -48,7 +48,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st09-013-trigger-opponent-trash-to-five","trigger",{conditions:[co("count","ownHand","atMost",5)],effects:[x[59]]}),
   ])],
   ["ST09-014", E("ST09-014","Soxthiv Lull",1,["Purple","Black"],["Cathnom Crew"],[
-    ab("st09-014-main-minus-then-ko","main",{effects:[x[191],x[302]]}),
+    ab("st09-014-main-minus-then-ko","main",{effects:[x[191],x[301]]}),
     ab("st09-014-trigger-draw2","trigger",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[38]]}),
   ])],
   ["ST09-015", S("ST09-015","Shuxtrorn Garden",2,["Purple"],["Cathnom Crew","Drarma Guild"],[

@@ -6,14 +6,14 @@ import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST10-001", L("ST10-001","Sikren Tourvoweiv",5000,3,["Purple"],["Brialtgel Choir","Vroultvreil Clan"],["Ranged"],[],[
-    ab("st10-001-rud2-main-attack-tax","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",2)],effects:[x[296]],oncePerTurn:true}),
+    ab("st10-001-rud2-main-attack-tax","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",2)],effects:[x[295]],oncePerTurn:true}),
   ])],
   ["ST10-002", C("ST10-002","Zuthvou Carvreisk",3,4000,1000,["Purple"],["Brialtgel Choir"],["Slash"],[],[
     ab("st10-002-life-face-up-main","activateMain",{conditions:[co("state","source","rested",0)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[260]],oncePerTurn:true}),
     ab("st10-002-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST10-003", C("ST10-003","Geskkyth Tholtcav",4,5000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("st10-003-attack-search-top3","whenAttacking",{effects:[x[633]]}),
+    ab("st10-003-attack-search-top3","whenAttacking",{effects:[x[632]]}),
   ])],
   ["ST10-004", C("ST10-004","Broultzind Nonwe",1,1000,1000,["Purple"],["Brialtgel Choir"],["Wisdom"],[],[])],
   ["ST10-005", C("ST10-005","Lagrask Skiarnzae",1,2000,0,["Purple"],["Brialtgel Choir"],["Ranged"],[],[
@@ -35,12 +35,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-009-rud-add2-main","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[124]],oncePerTurn:true}),
   ])],
   ["ST10-010", C("ST10-010","Vrusro Hivdov",7,8000,1000,["Purple"],["Brialtgel Choir"],["Slash"],["blocker"],[
-    ab("st10-010-on-play-ko-rested","onPlay",{effects:[x[300]]}),
+    ab("st10-010-on-play-ko-rested","onPlay",{effects:[x[299]]}),
     ab("st10-010-on-play-leader-power","onPlay",{effects:[x[131]]}),
   ])],
   ["ST10-011", C("ST10-011","Taesmu Triathvraev",2,4000,1000,["Purple"],["Brialtgel Choir"],["Wisdom"],[],[])],
   ["ST10-012", C("ST10-012","Lifak Myrncysk",5,6000,0,["Purple"],["Brialtgel Choir"],["Special","Ranged"],[],[
-    ab("st10-012-on-play-attack-tax","onPlay",{effects:[x[296]]}),
+    ab("st10-012-on-play-attack-tax","onPlay",{effects:[x[295]]}),
     ab("st10-012-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST10-013", C("ST10-013","Ziltlyl Vroubelt",2,3000,1000,["Purple"],["Brialtgel Choir","Vroultvreil Clan"],["Wisdom"],[],[

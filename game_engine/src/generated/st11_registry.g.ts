@@ -7,7 +7,7 @@ import { L, C, ab, cs, type QorvGeneratedRegistry, registryOf } from './definiti
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Veskzin Coldyn",5000,4,["Black","Yellow"],["Shothwe Watch","Rutrol Choir"],["Ranged"],[],[
     ab("st11-001-attack-rest-cost4","whenAttacking",{effects:[x[43]]}),
-    ab("st11-001-rud-deck-size","staticAbility",{effects:[x[634]]}),
+    ab("st11-001-rud-deck-size","staticAbility",{effects:[x[633]]}),
   ])],
   ["ST11-002", C("ST11-002","Bagru Theirstam",5,7000,1000,["Black"],["Shothwe Watch","Rutrol Choir"],["Special"],[],[
     ab("st11-002-main-give-rud-each","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]],oncePerTurn:true}),

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST12-001", L("ST12-001","Divru Sokstes",5000,4,["Green","Blue"],["Zithtroun Crew"],["Special"],[],[
-    ab("st12-001-rush-character","staticAbility",{effects:[x[635]]}),
+    ab("st12-001-rush-character","staticAbility",{effects:[x[634]]}),
   ])],
   ["ST12-002", C("ST12-002","Krystrusk Tondcarbreiv",6,6000,1000,["Green"],["Zithtroun Crew"],["Wisdom"],[],[])],
   ["ST12-003", C("ST12-003","Hemcyx Kornpovhel",4,5000,1000,["Green"],["Zithtroun Crew"],["Special"],[],[])],
@@ -15,38 +15,38 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-004-rud1-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[5]]}),
   ])],
   ["ST12-005", C("ST12-005","Houskka Mirshin",4,4000,0,["Green"],["Zithtroun Crew"],["Ranged"],["blocker"],[
-    ab("st12-005-on-play-return-end","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[335]]}),
+    ab("st12-005-on-play-return-end","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[334]]}),
     ab("st12-005-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST12-006", C("ST12-006","Gethkrev Foxsken",4,6000,1000,["Green"],["Drashia Circle"],["Ranged"],[],[
     ab("st12-006-rud1-on-play-no-blockers-battle","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[163]],oncePerTurn:true}),
-    ab("st12-006-main-life-reorder","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[325]]}),
+    ab("st12-006-main-life-reorder","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[324]]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltkal Caltnodaex",4,4000,1000,["Green"],["Zithtroun Crew","Drashia Circle"],["Wisdom"],["doubleAttack"],[
     ab("st12-007-opponent-attack-ko-own-for-power","onOpponentAttack",{effects:[x[101]]}),
   ])],
   ["ST12-008", C("ST12-008","Krirdraer Stethzeir",2,4000,1000,["Green"],["Zithtroun Crew"],["Wisdom","Slash"],[],[
-    ab("st12-008-end-turn-minus-cost-ko","endOfTurn",{effects:[x[303],x[324]]}),
+    ab("st12-008-end-turn-minus-cost-ko","endOfTurn",{effects:[x[302],x[323]]}),
   ])],
   ["ST12-009", C("ST12-009","Raraern Midrostam",4,5000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Slash"],[],[
     ab("st12-009-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[250]]}),
   ])],
   ["ST12-010", C("ST12-010","Tundbreik Savzoltstouth",1,2000,0,["Green"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st12-010-main-power-up","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[x[326]]}),
+    ab("st12-010-main-power-up","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[x[325]]}),
     ab("st12-010-on-play-opponent-trash-to-five","onPlay",{effects:[x[59]]}),
   ])],
   ["ST12-011", C("ST12-011","Zavgok Makskolt",3,3000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],["blocker"],[
     ab("st12-011-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ST12-012", C("ST12-012","Riamvusk Brartharstyl",2,2000,0,["Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("st12-012-on-play-choose-draw-trashhand","onPlay",{effects:[x[636],x[112],x[204]]}),
+    ab("st12-012-on-play-choose-draw-trashhand","onPlay",{effects:[x[635],x[112],x[204]]}),
     ab("st12-012-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ST12-013", C("ST12-013","Vrigroux Maxtershus",8,8000,1000,["Green"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st12-013-on-ko-choose-rest-ownlifedown","onKnockOut",{effects:[x[637],x[8],x[94]]}),
+    ab("st12-013-on-ko-choose-rest-ownlifedown","onKnockOut",{effects:[x[636],x[8],x[94]]}),
   ])],
   ["ST12-014", E("ST12-014","Styrlar Tide",4,["Green"],["Drashia Circle"],[
-    ab("st12-014-main-search-deck","main",{effects:[x[340],x[37]]}),
+    ab("st12-014-main-search-deck","main",{effects:[x[339],x[37]]}),
   ])],
   ["ST12-015", E("ST12-015","Pothmeisk Vow",4,["Green"],["Zithtroun Crew"],[
     ab("st12-015-main-ko-power","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[26]]}),
@@ -57,8 +57,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-016-trigger-minus-power","trigger",{effects:[x[5]]}),
   ])],
   ["ST12-017", S("ST12-017","Paeltdraer Shrine",2,["Green"],["Drashia Circle"],[
-    ab("st12-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[623]]}),
-    ab("st12-017-trigger-unblockable","trigger",{effects:[x[289]]}),
+    ab("st12-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[622]]}),
+    ab("st12-017-trigger-unblockable","trigger",{effects:[x[288]]}),
   ])],
 ]);
 

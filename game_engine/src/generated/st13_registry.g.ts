@@ -25,10 +25,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST13-007", C("ST13-007","Ciltkylt Lendkekgylt",4,6000,1000,["Blue","Purple"],["Riahen Guild"],["Wisdom"],[],[
     ab("st13-007-end-turn-cannot-attack","endOfTurn",{effects:[x[201]]}),
-    ab("st13-007-on-play-search-top5","onPlay",{effects:[x[313]]}),
+    ab("st13-007-on-play-search-top5","onPlay",{effects:[x[312]]}),
   ])],
   ["ST13-008", C("ST13-008","Wevun Krostrov",4,6000,0,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st13-008-on-play-search-top5","onPlay",{effects:[x[638]]}),
+    ab("st13-008-on-play-search-top5","onPlay",{effects:[x[637]]}),
     ab("st13-008-trigger-minus-power","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[172]]}),
   ])],
   ["ST13-009", C("ST13-009","Leskshi Meikquabreis",3,5000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Special","Slash"],[],[
@@ -36,7 +36,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST13-010", C("ST13-010","Teimnik Wuktrexfok",9,11000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Strike"],[],[])],
   ["ST13-011", C("ST13-011","Pendniax Vralquendquiav",10,10000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Strike"],[],[
-    ab("st13-011-on-play-choose-rud-trashhand","onPlay",{effects:[x[546],x[174],x[204]]}),
+    ab("st13-011-on-play-choose-rud-trashhand","onPlay",{effects:[x[545],x[174],x[204]]}),
   ])],
   ["ST13-012", C("ST13-012","Gremreim Lothshum",5,7000,0,["Blue"],["Graltzae Band"],["Ranged"],[],[
     ab("st13-012-on-play-minus-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Graltzae Band")],effects:[x[191]]}),
@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST13-018", E("ST13-018","Fathstern Rally",2,["Blue"],["Hakwond Fleet"],[
     ab("st13-018-give-rud1-main","main",{effects:[x[78]]}),
-    ab("st13-018-trigger-minus-cost","trigger",{effects:[x[474]]}),
+    ab("st13-018-trigger-minus-cost","trigger",{effects:[x[473]]}),
   ])],
   ["ST13-019", S("ST13-019","Neiltfult Keep",2,["Blue"],["Hakwond Fleet"],[
     ab("st13-019-your-turn-main-trash-hand-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[49],x[50]],optional:true}),

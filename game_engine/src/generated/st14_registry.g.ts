@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST14-001", L("ST14-001","Tryxgral Pormomrarn",5000,5,["Yellow"],["Keimgei Circle"],["Special"],[],[
-    ab("st14-001-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
+    ab("st14-001-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
     ab("st14-001-life-to-hand-draw","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
   ])],
   ["ST14-002", C("ST14-002","Vreirnbrer Quourtekix",4,6000,0,["Yellow"],["Keimgei Circle","Gobar Court"],["Wisdom"],[],[
@@ -25,7 +25,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-007-on-play-rest-cost4","onPlay",{effects:[x[43]]}),
   ])],
   ["ST14-008", C("ST14-008","Soskryr Krialfavmoul",3,5000,1000,["Yellow"],["Gobar Court"],["Special"],["doubleAttack"],[
-    ab("st14-008-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[639]]}),
+    ab("st14-008-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[638]]}),
   ])],
   ["ST14-009", C("ST14-009","Relli Thercyk",2,2000,1000,["Yellow"],["Gobar Court"],["Strike"],[],[
     ab("st14-009-main-protect-battle-trash-hand","activateMain",{effects:[x[155]],optional:true}),
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST14-010", C("ST14-010","Curntrak Skornquer",6,8000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[
     ab("st14-010-end-turn-leader-power","endOfTurn",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rudMinus","none",2)],effects:[x[131]],optional:true}),
-    ab("st14-010-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
+    ab("st14-010-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[355]]}),
   ])],
   ["ST14-011", C("ST14-011","Sheixtov Vreilthum",5,7000,1000,["Yellow"],["Gobar Court"],["Ranged"],[],[
     ab("st14-011-end-turn-trash-hand-draw","endOfTurn",{effects:[x[49],x[50]]}),

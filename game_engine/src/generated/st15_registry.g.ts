@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st15-004-on-ko-active-power","onKnockOut",{effects:[x[51],x[0]]}),
   ])],
   ["ST15-005", E("ST15-005","Casfoun Surge",3,["Red","Green"],["Seiltdrem League"],[
-    ab("st15-005-main-choose-restrud-trashlife","main",{effects:[x[640],x[128],x[362]]}),
+    ab("st15-005-main-choose-restrud-trashlife","main",{effects:[x[639],x[128],x[361]]}),
   ])],
 ]);
 

@@ -6,7 +6,7 @@ import { L, C, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST16-001", L("ST16-001","Vreirnshia Heiskhax",5000,4,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("st16-001-rush-character","staticAbility",{effects:[x[641]]}),
+    ab("st16-001-rush-character","staticAbility",{effects:[x[640]]}),
   ])],
   ["ST16-002", C("ST16-002","Skaetriar Krykdam",3,3000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
     ab("st16-002-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),

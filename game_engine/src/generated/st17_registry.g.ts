@@ -6,16 +6,16 @@ import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST17-001", L("ST17-001","Kraexzo Souvgosstia",5000,3,["Black"],["Haendtu Company","Graltzae Band"],["Ranged"],[],[
-    ab("st17-001-main-battle-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[405]],oncePerTurn:true}),
+    ab("st17-001-main-battle-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[404]],oncePerTurn:true}),
   ])],
   ["ST17-002", C("ST17-002","Hivbrex Miltquethzaer",4,4000,2000,["Black"],["Haendtu Company"],["Ranged"],[],[
-    ab("st17-002-on-play-choose-ko-drawplay","onPlay",{effects:[x[642],x[9],x[95]]}),
+    ab("st17-002-on-play-choose-ko-drawplay","onPlay",{effects:[x[641],x[9],x[95]]}),
   ])],
   ["ST17-003", C("ST17-003","Peirkolt Sholttrul",2,3000,2000,["Black"],["Haendtu Company","Graltzae Band"],["Wisdom","Strike"],[],[
     ab("st17-003-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ST17-004", C("ST17-004","Favei Vokhakvreirn",3,5000,1000,["Black"],["Haendtu Company"],["Special","Ranged"],["blocker"],[
-    ab("st17-004-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[643]]}),
+    ab("st17-004-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[642]]}),
   ])],
   ["ST17-005", C("ST17-005","Cindquos Gyskran",2,2000,1000,["Black"],["Haendtu Company"],["Special"],[],[])],
 ]);

@@ -6,10 +6,10 @@ import { L, C, E, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } f
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST18-001", L("ST18-001","Waeltrin Mekzavror",5000,5,["Yellow"],["Graltzae Band","Hirstaelt Fleet"],["Strike"],[],[
-    ab("st18-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
+    ab("st18-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
   ])],
   ["ST18-002", C("ST18-002","Taeskfex Paemcus",5,6000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("st18-002-main-power-up","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[326]],oncePerTurn:true}),
+    ab("st18-002-main-power-up","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[325]],oncePerTurn:true}),
   ])],
   ["ST18-003", C("ST18-003","Vruvkrysk Geiskfiax",3,3000,2000,["Yellow"],["Faethlou Guild"],["Wisdom"],[],[
     ab("st18-003-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[1]]}),
@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST18-004", C("ST18-004","Dorngreilt Voultkeiltstol",3,4000,0,["Yellow"],["Graltzae Band"],["Special"],[],[])],
   ["ST18-005", E("ST18-005","Daesgrelt Rally",1,["Yellow"],["Hirstaelt Fleet"],[
     ab("st18-005-counter-power","counter",{effects:[x[2]]}),
-    ab("st18-005-trigger-minus-power-per-type","trigger",{effects:[x[644]]}),
+    ab("st18-005-trigger-minus-power-per-type","trigger",{effects:[x[643]]}),
   ])],
 ]);
 

@@ -6,7 +6,7 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST20-001", L("ST20-001","Tobrim Stokwar",4000,4,["Blue","Purple"],["Shothwe Watch"],["Ranged"],[],[
-    ab("st20-001-static-deck-cost-limit","staticAbility",{effects:[x[390]]}),
+    ab("st20-001-static-deck-cost-limit","staticAbility",{effects:[x[389]]}),
   ])],
   ["ST20-002", C("ST20-002","Rykskex Quaciakurn",2,3000,1000,["Blue"],["Zithtroun Crew"],["Ranged"],["blocker"],[
     ab("st20-002-trigger-trash-play","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
@@ -16,8 +16,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[71]]}),
   ])],
   ["ST20-004", C("ST20-004","Shodok Trithkrorvrin",2,2000,1000,["Blue"],["Seiltdrem League"],["Strike"],[],[
-    ab("st20-004-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[385],x[386]],optional:true}),
-    ab("st20-004-attack-bottom-battled","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[385],x[386]],optional:true}),
+    ab("st20-004-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[384],x[385]],optional:true}),
+    ab("st20-004-attack-bottom-battled","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[384],x[385]],optional:true}),
     ab("st20-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
     ab("st20-004-trigger-play","trigger",{effects:[x[32]]}),
   ])],

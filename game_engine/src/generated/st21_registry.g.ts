@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-002-attack-trash-character-to-hand","whenAttacking",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[48]]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povdrelt",3,3000,2000,["Green","Blue"],["Womro Fleet"],["Strike"],[],[
-    ab("st21-003-attack-search-top4","whenAttacking",{effects:[x[646]]}),
+    ab("st21-003-attack-search-top4","whenAttacking",{effects:[x[645]]}),
   ])],
   ["ST21-004", C("ST21-004","Pemdorn Vernhaenkoth",4,4000,1000,["Green"],["Womro Fleet","Shothwe Watch"],["Special"],[],[
     ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
@@ -29,13 +29,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-007-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST21-008", C("ST21-008","Mypae Zixthiam",6,6000,0,["Green"],["Womro Fleet"],["Strike"],["rush"],[
-    ab("st21-008-on-play-search-deck","onPlay",{effects:[x[647],x[37]]}),
+    ab("st21-008-on-play-search-deck","onPlay",{effects:[x[646],x[37]]}),
   ])],
   ["ST21-009", C("ST21-009","Geililt Stemdovsko",1,3000,1000,["Green"],["Shothwe Watch"],["Slash"],["blocker"],[
     ab("st21-009-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexnam",4,5000,0,["Green"],["Womro Fleet","Shothwe Watch"],["Strike"],[],[
-    ab("st21-010-on-play-minus-power-per-type","onPlay",{effects:[x[648]]}),
+    ab("st21-010-on-play-minus-power-per-type","onPlay",{effects:[x[647]]}),
   ])],
   ["ST21-011", C("ST21-011","Tarnvreth Nykbruskkryl",6,7000,1000,["Green","Blue"],["Womro Fleet"],["Wisdom"],[],[
     ab("st21-011-end-turn-play-trash-cost2","endOfTurn",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[265]]}),
@@ -45,18 +45,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST21-013", C("ST21-013","Tesktrae Greirbaeskmeiv",5,6000,1000,["Green"],["Womro Fleet"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",3,["Green"],["Womro Fleet","Shothwe Watch"],[
-    ab("st21-014-counter-power-opponent-life-trash","counter",{effects:[x[2],x[649]]}),
-    ab("st21-014-trigger-minus-power","trigger",{conditions:[co("state","source","active",0)],effects:[x[544]]}),
+    ab("st21-014-counter-power-opponent-life-trash","counter",{effects:[x[2],x[648]]}),
+    ab("st21-014-trigger-minus-power","trigger",{conditions:[co("state","source","active",0)],effects:[x[543]]}),
   ])],
   ["ST21-015", E("ST21-015","Mourkrond Rally",1,["Green"],["Shothwe Watch"],[
     ab("st21-015-main-give-rud2","main",{effects:[x[46]]}),
   ])],
   ["ST21-016", E("ST21-016","Skekstirn Spark",3,["Green"],["Womro Fleet","Shothwe Watch"],[
-    ab("st21-016-main-minus-power-per-type","main",{effects:[x[648]]}),
+    ab("st21-016-main-minus-power-per-type","main",{effects:[x[647]]}),
   ])],
   ["ST21-017", E("ST21-017","Leikpi Lull",1,["Green"],["Womro Fleet"],[
-    ab("st21-017-main-minus-ko","main",{effects:[x[191],x[650]]}),
-    ab("st21-017-trigger-main","trigger",{effects:[x[191],x[650]]}),
+    ab("st21-017-main-minus-ko","main",{effects:[x[191],x[649]]}),
+    ab("st21-017-trigger-main","trigger",{effects:[x[191],x[649]]}),
   ])],
 ]);
 

@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-002-rud-on-play-no-blocker","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[53]]}),
   ])],
   ["ST22-003", C("ST22-003","Cevwe Trenraewon",2,3000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("st22-003-on-ko-reveal-top","onKnockOut",{effects:[x[651],x[182]]}),
+    ab("st22-003-on-ko-reveal-top","onKnockOut",{effects:[x[650],x[182]]}),
   ])],
   ["ST22-004", C("ST22-004","Voste Ratian",4,5000,0,["Red"],["Zouvwox Company"],["Wisdom"],[],[
     ab("st22-004-on-play-trash-then-ko","onPlay",{effects:[x[133],x[134]]}),
@@ -30,36 +30,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-007-on-play-bottom-cost4","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[24]]}),
   ])],
   ["ST22-008", C("ST22-008","Gyrsyth Riacuth",6,7000,0,["Red"],["Zouvwox Company"],["Wisdom"],["rush"],[
-    ab("st22-008-scaling-power","staticAbility",{effects:[x[314]]}),
+    ab("st22-008-scaling-power","staticAbility",{effects:[x[313]]}),
   ])],
   ["ST22-009", C("ST22-009","Brexvysk Thyfok",7,9000,0,["Red"],["Zouvwox Company"],["Wisdom"],[],[
     ab("st22-009-on-play-noop-life-reorder","onPlay",{effects:[x[14]]}),
   ])],
   ["ST22-010", C("ST22-010","Hultnae Driamvril",5,6000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("st22-010-on-ko-play-hand-or-trash","onKnockOut",{conditions:[co("count","activeRud","atMost",2)],effects:[x[323]]}),
+    ab("st22-010-on-ko-play-hand-or-trash","onKnockOut",{conditions:[co("count","activeRud","atMost",2)],effects:[x[322]]}),
     ab("st22-010-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST22-011", C("ST22-011","Quialtha Zomwolt",6,6000,1000,["Red"],["Sovgel Clan"],["Slash"],[],[
-    ab("st22-011-bottom-battled-opponent-attack","onOpponentAttack",{effects:[x[385],x[386]]}),
+    ab("st22-011-bottom-battled-opponent-attack","onOpponentAttack",{effects:[x[384],x[385]]}),
   ])],
   ["ST22-012", C("ST22-012","Vykrou Damys",5,5000,0,["Red"],["Sovgel Clan"],["Ranged"],[],[
-    ab("st22-012-no-own-on-play","staticAbility",{effects:[x[294]]}),
+    ab("st22-012-no-own-on-play","staticAbility",{effects:[x[293]]}),
   ])],
   ["ST22-013", C("ST22-013","Pathmand Thokel",5,5000,1000,["Red"],["Sovgel Clan"],["Strike","Wisdom"],[],[
     ab("st22-013-on-play-double-attack","onPlay",{effects:[x[239]]}),
   ])],
   ["ST22-014", E("ST22-014","Krumpal Tide",6,["Red"],["Sovgel Clan"],[
-    ab("st22-014-counter-power-pay-one","counter",{effects:[x[102],x[368],x[369],x[370],x[371]]}),
+    ab("st22-014-counter-power-pay-one","counter",{effects:[x[102],x[367],x[368],x[369],x[370]]}),
   ])],
   ["ST22-015", E("ST22-015","Noxci Tide",2,["Red"],["Sovgel Clan"],[
-    ab("st22-015-counter-power-choose-minuscost-ownlifedown","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Cevwe Trenraewon|power>=7000")],effects:[x[102],x[652],x[615],x[653]]}),
+    ab("st22-015-counter-power-choose-minuscost-ownlifedown","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Cevwe Trenraewon|power>=7000")],effects:[x[102],x[651],x[614],x[652]]}),
   ])],
   ["ST22-016", E("ST22-016","Drithtrae Tide",1,["Red"],["Sovgel Clan"],[
     ab("st22-016-main-draw2","main",{effects:[x[38]]}),
     ab("st22-016-trigger-minus-power","trigger",{effects:[x[172]]}),
   ])],
   ["ST22-017", S("ST22-017","Quaszak Arena",2,["Red"],["Zouvwox Company"],[
-    ab("st22-017-main-choose-return-life","main",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[654],x[504],x[84]],oncePerTurn:true}),
+    ab("st22-017-main-choose-return-life","main",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[653],x[503],x[84]],oncePerTurn:true}),
   ])],
 ]);
 

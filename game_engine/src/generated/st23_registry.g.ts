@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST23-002", C("ST23-002","Sheikvrond Keston",3,4000,1000,["Yellow"],["Gouthpesk Watch","Seiltdrem League"],["Special"],[],[])],
   ["ST23-003", C("ST23-003","Pornhav Skandquuhoth",5,7000,1000,["Yellow"],["Gouthpesk Watch"],["Special"],[],[
-    ab("st23-003-main-pay-one","activateMain",{conditions:[co("state","allRud","rested",0)],effects:[x[280],x[281],x[83],x[282]],optional:true,oncePerTurn:true}),
+    ab("st23-003-main-pay-one","activateMain",{conditions:[co("state","allRud","rested",0)],effects:[x[280],x[128],x[83],x[281]],optional:true,oncePerTurn:true}),
   ])],
   ["ST23-004", C("ST23-004","Douthhaeth Thogreiskstal",8,9000,1000,["Yellow"],["Gouthpesk Watch"],["Strike","Wisdom"],[],[
     ab("st23-004-opponent-turn-on-ko-bottom-cost4","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[24]]}),

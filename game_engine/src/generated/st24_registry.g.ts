@@ -11,7 +11,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST24-002", C("ST24-002","Nandvror Droxtuthriax",3,3000,1000,["Black"],["Brialtgel Choir"],["Wisdom"],[],[])],
   ["ST24-003", C("ST24-003","Gornrei Quaszex",2,2000,1000,["Black"],["Zouvwox Company"],["Wisdom"],[],[])],
   ["ST24-004", C("ST24-004","Nousnex Nilthax",4,6000,1000,["Black"],["Faethlou Guild"],["Special"],[],[
-    ab("st24-004-on-play-choose-trash-returnstage","onPlay",{effects:[x[655],x[83],x[109]]}),
+    ab("st24-004-on-play-choose-trash-returnstage","onPlay",{effects:[x[654],x[83],x[109]]}),
     ab("st24-004-rud-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gornrei Quaszex")],effects:[x[1]]}),
   ])],
   ["ST24-005", C("ST24-005","Quondsteth Farnzyx",7,9000,1000,["Black"],["Brialtgel Choir"],["Slash"],[],[

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st25-001-main-compare-cost","main",{effects:[x[55],x[56]]}),
   ])],
   ["ST25-002", C("ST25-002","Vravthou Groultler",7,7000,0,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("st25-002-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[1],x[292]]}),
+    ab("st25-002-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[1],x[291]]}),
   ])],
   ["ST25-003", C("ST25-003","Vrivpak Tharfexpeith",5,5000,0,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
     ab("st25-003-on-ko-rud-active2","onKnockOut",{effects:[x[223]]}),
@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST25-004", C("ST25-004","Silpe Caecakzok",5,7000,0,["Purple"],["Shaxthyn Crew"],["Wisdom"],["rush"],[])],
   ["ST25-005", E("ST25-005","Cathtroth Ruse",1,["Purple"],["Shaxthyn Crew"],[
     ab("st25-005-main-give-rud1","main",{effects:[x[78]]}),
-    ab("st25-005-trigger-play-cost3","trigger",{effects:[x[525]]}),
+    ab("st25-005-trigger-play-cost3","trigger",{effects:[x[524]]}),
   ])],
 ]);
 

@@ -7,21 +7,21 @@ import { L, C, ab, co, type QorvGeneratedRegistry, registryOf } from './definiti
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST26-001", L("ST26-001","Griavdrix Bithsturquael",4000,4,["Blue"],["Cathnom Crew","Brialtgel Choir"],["Special"],[],[
     ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
-    ab("st26-001-win-when-deck-empty","staticAbility",{effects:[x[656]]}),
+    ab("st26-001-win-when-deck-empty","staticAbility",{effects:[x[655]]}),
   ])],
   ["ST26-002", C("ST26-002","Hiabolt Gyndtrour",4,4000,1000,["Blue"],["Cathnom Crew"],["Ranged"],[],[
-    ab("st26-002-on-play-choose-cost-rud","onPlay",{effects:[x[657],x[473],x[174]]}),
+    ab("st26-002-on-play-choose-cost-rud","onPlay",{effects:[x[656],x[472],x[174]]}),
   ])],
   ["ST26-003", C("ST26-003","Kroundziax Gilmomzan",4,5000,1000,["Blue"],["Brialtgel Choir"],["Strike"],[],[
-    ab("st26-003-attack-battle-power","whenAttacking",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[405]]}),
+    ab("st26-003-attack-battle-power","whenAttacking",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[404]]}),
     ab("st26-003-trigger-rush-trash-end","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[87],x[272]]}),
   ])],
   ["ST26-004", C("ST26-004","Saskvaex Cousthu",5,6000,1000,["Blue"],["Cathnom Crew"],["Special"],[],[
     ab("st26-004-on-play-play-trash-cost2","onPlay",{effects:[x[265]]}),
   ])],
   ["ST26-005", C("ST26-005","Hesim Vrakbrintrei",4,5000,2000,["Blue"],["Cathnom Crew","Brialtgel Choir"],["Strike"],[],[
-    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[658]]}),
-    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[658]]}),
+    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[657]]}),
+    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[657]]}),
   ])],
 ]);
 

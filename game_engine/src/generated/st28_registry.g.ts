@@ -7,7 +7,7 @@ import { L, C, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST28-001", L("ST28-001","Taelttreith Hiato",5000,5,["Red"],["Krothques League"],["Strike"],[],[
     ab("st28-001-opponent-attack-give-rud-each","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]],optional:true}),
-    ab("st28-001-attack-look-to-life","whenAttacking",{effects:[x[661]]}),
+    ab("st28-001-attack-look-to-life","whenAttacking",{effects:[x[660]]}),
   ])],
   ["ST28-002", C("ST28-002","Quarko Zendraenddyx",2,3000,0,["Red"],["Drashia Circle"],["Strike"],[],[
     ab("st28-002-on-play-hand-to-deck-redraw","onPlay",{effects:[x[251]]}),
@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st28-004-main-play-from-life","activateMain",{costs:[cs("rudMinus","none",3),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[275],x[276]],oncePerTurn:true}),
   ])],
   ["ST28-005", C("ST28-005","Zoni Staelgexquand",1,3000,1000,["Red"],["Krothques League"],["Special"],["blocker"],[
-    ab("st28-005-trash-cost2-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Krothques League")],costs:[cs("rest","ownCard",1)],effects:[x[595]],oncePerTurn:true}),
+    ab("st28-005-trash-cost2-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Krothques League")],costs:[cs("rest","ownCard",1)],effects:[x[594]],oncePerTurn:true}),
   ])],
 ]);
 

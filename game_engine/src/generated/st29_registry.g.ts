@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-003-on-play-draw","onPlay",{effects:[x[1]]}),
   ])],
   ["ST29-004", C("ST29-004","Vodia Cedour",9,10000,1000,["Yellow"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st29-004-on-ko-search-deck","onKnockOut",{effects:[x[453],x[37]]}),
+    ab("st29-004-on-ko-search-deck","onKnockOut",{effects:[x[452],x[37]]}),
   ])],
   ["ST29-005", C("ST29-005","Theixsein Visromsak",6,8000,0,["Yellow","Red"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("st29-005-on-play-rest","onPlay",{effects:[x[270]]}),
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-014-trigger-main","trigger",{effects:[x[172]]}),
   ])],
   ["ST29-015", E("ST29-015","Mukzin Gambit",6,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st29-015-counter-power-return-cost4","counter",{effects:[x[102],x[662]]}),
+    ab("st29-015-counter-power-return-cost4","counter",{effects:[x[102],x[661]]}),
   ])],
   ["ST29-016", E("ST29-016","Heskko Strike",3,["Yellow"],["Hirstaelt Fleet"],[
     ab("st29-016-main-minus-power","main",{effects:[x[172]]}),

@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-002-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ST30-003", C("ST30-003","Zeskthim Gaeskquae",1,1000,0,["Green"],["Fiaquynd Circle","Shothwe Watch"],["Wisdom"],[],[
-    ab("st30-003-on-play-choose-keyword","onPlay",{effects:[x[350]]}),
+    ab("st30-003-on-play-choose-keyword","onPlay",{effects:[x[349]]}),
   ])],
   ["ST30-004", C("ST30-004","Dromhir Meirnsoth",8,9000,0,["Green"],["Fiaquynd Circle","Shothwe Watch"],["Special","Wisdom"],[],[
     ab("st30-004-on-play-minus-power","onPlay",{effects:[x[18]]}),
@@ -22,10 +22,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-005-on-ko-ko-power","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:fi({typeIncludes:["Fiaquynd Circle"]})})],effects:[x[228]],optional:true,oncePerTurn:true}),
   ])],
   ["ST30-006", C("ST30-006","Cawis Vrythne",9,10000,1000,["Green"],["Shothwe Watch"],["Special"],[],[
-    ab("st30-006-on-play-play-cost4","onPlay",{effects:[x[318]]}),
+    ab("st30-006-on-play-play-cost4","onPlay",{effects:[x[317]]}),
   ])],
   ["ST30-007", C("ST30-007","Fusktrirn Krasshak",5,5000,1000,["Green"],["Shothwe Watch"],["Strike"],[],[
-    ab("st30-007-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
+    ab("st30-007-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
   ])],
   ["ST30-008", C("ST30-008","Weivshov Skifyv",8,9000,1000,["Green"],["Shothwe Watch"],["Wisdom","Special"],["blocker"],[
     ab("st30-008-static-blocker","staticAbility",{effects:[x[27]]}),
@@ -48,12 +48,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-014-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ST30-015", E("ST30-015","Wymux Gambit",0,["Green"],["Shothwe Watch"],[
-    ab("st30-015-counter-power-draw2-top1","counter",{effects:[x[102],x[153],x[663]]}),
+    ab("st30-015-counter-power-draw2-top1","counter",{effects:[x[102],x[153],x[662]]}),
     ab("st30-015-trigger-leader-power","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Shothwe Watch|Samkrae Thouvkasdrand")],effects:[x[113]]}),
   ])],
   ["ST30-016", E("ST30-016","Zestuk Lull",1,["Green"],["Fiaquynd Circle","Shothwe Watch"],[
     ab("st30-016-counter-power","counter",{conditions:[co("card","ownLeader","typeIncludes",0,"Fiaquynd Circle")],effects:[x[2]]}),
-    ab("st30-016-trigger-deal-damage","trigger",{effects:[x[550]]}),
+    ab("st30-016-trigger-deal-damage","trigger",{effects:[x[549]]}),
   ])],
   ["ST30-017", S("ST30-017","Steiskgrim Bridge",2,["Green"],["Fiaquynd Circle"],[
     ab("st30-017-main-return-cost3","activateMain",{conditions:[co("count","ownDeck","atMost",20)],effects:[x[219]],oncePerTurn:true}),

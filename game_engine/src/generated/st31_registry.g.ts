@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st31-002-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltmeimvrath",6,6000,1000,["Blue","Purple"],["Grusru Band"],["Ranged"],["blocker"],[
-    ab("st31-003-opponent-turn-main-minus-cost-ko","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[303],x[324]],optional:true}),
+    ab("st31-003-opponent-turn-main-minus-cost-ko","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[302],x[323]],optional:true}),
     ab("st31-003-trigger-play","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[32]]}),
     ab("st31-003-trigger-play","trigger",{effects:[x[32]]}),
   ])],

@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[1],x[75]],oncePerTurn:true}),
   ])],
   ["ST32-004", C("ST32-004","Nerntraek Wuxthaenthorn",2,4000,1000,["Purple"],["Shaxthyn Crew","Thiardrouv Order"],["Ranged"],[],[
-    ab("st32-004-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
+    ab("st32-004-on-play-play-bottom-end","onPlay",{effects:[x[317],x[318]]}),
   ])],
   ["ST32-005", C("ST32-005","Rouskbro Wyrskourn",4,4000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
     ab("st32-005-blocker","staticAbility",{effects:[x[27]]}),

@@ -6,10 +6,10 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST33-001", L("ST33-001","Fornthaek Stiaveisk",5000,4,["Black","Yellow"],["Lokdra Clan"],["Strike"],[],[
-    ab("st33-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[664]]}),
+    ab("st33-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[663]]}),
   ])],
   ["ST33-002", C("ST33-002","Datem Vrustia",2,4000,2000,["Black"],["Zouvwox Company"],["Slash"],[],[
-    ab("st33-002-on-play-trash-cost2","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[595]]}),
+    ab("st33-002-on-play-trash-cost2","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[594]]}),
     ab("st33-002-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ST33-003", C("ST33-003","Feithkiax Gelcyl",4,4000,1000,["Black"],["Zouvwox Company"],["Special"],["blocker"],[])],
@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st33-004-draw2-trash1-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Zouvwox Company|Feithkiax Gelcyl")],costs:[cs("rudMinus","none",3)],effects:[x[38],x[75]],optional:true,oncePerTurn:true}),
   ])],
   ["ST33-005", E("ST33-005","Gexheir Gambit",1,["Black"],["Lokdra Clan"],[
-    ab("st33-005-minus-power-main","main",{effects:[x[551]]}),
+    ab("st33-005-minus-power-main","main",{effects:[x[550]]}),
   ])],
 ]);
 

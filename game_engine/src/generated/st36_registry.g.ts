@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST36-005", E("ST36-005","Laesask Lull",1,["Yellow"],["Lokdra Clan"],[
     ab("st36-005-counter-power","counter",{conditions:[co("state","source","active",0)],effects:[x[2]]}),
-    ab("st36-005-choose-bottom-opponenttrashbottom-trigger","trigger",{effects:[x[665],x[111],x[187]]}),
+    ab("st36-005-choose-bottom-opponenttrashbottom-trigger","trigger",{effects:[x[664],x[111],x[187]]}),
   ])],
 ]);
 

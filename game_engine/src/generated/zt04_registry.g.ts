@@ -218,14 +218,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-066-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT04-067", C("ZT04-067","Faemgriam Greskfeimvriar",8,9000,0,["Purple"],["Reindbem League"],["Ranged"],[],[
-    ab("zt04-067-pay-one-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[280],x[281],x[83],x[282]],oncePerTurn:true}),
+    ab("zt04-067-pay-one-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[280],x[128],x[83],x[281]],oncePerTurn:true}),
   ])],
   ["ZT04-068", C("ZT04-068","Vukpas Kincoucarn",3,5000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Wisdom"],[],[
     ab("zt04-068-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[191]]}),
     ab("zt04-068-trigger-minus-power","trigger",{effects:[x[5]]}),
   ])],
   ["ZT04-069", S("ZT04-069","Vakshoul Forge",3,["Purple","Black"],["Zouvwox Company"],[
-    ab("zt04-069-hand-cost","staticAbility",{effects:[x[283]]}),
+    ab("zt04-069-hand-cost","staticAbility",{effects:[x[282]]}),
   ])],
   ["ZT04-070", S("ZT04-070","Thekpy Spire",2,["Purple"],["Ceshaek League"],[
     ab("zt04-070-main-draw1-trash1","main",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})}),cs("trash","handOrOwnStage",1)],effects:[x[1],x[75]],optional:true}),
@@ -252,7 +252,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-077-rud-main-look-top-reorder","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","ownStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT04-078", E("ZT04-078","Krinzor Vow",2,["Purple"],["Ceshaek League"],[
-    ab("zt04-078-main-cannot-attack","main",{effects:[x[284]]}),
+    ab("zt04-078-main-cannot-attack","main",{effects:[x[283]]}),
   ])],
   ["ZT04-079", C("ZT04-079","Penfo Stiaqueircas",2,4000,1000,["Purple"],["Ceshaek League","Zouvwox Company"],["Ranged"],[],[])],
   ["ZT04-080", E("ZT04-080","Ceiltber Blaze",3,["Purple"],["Ceshaek League","Zouvwox Company"],[
@@ -283,17 +283,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-088", C("ZT04-088","Gaerbriak Baltgalnul",3,5000,2000,["Black"],["Fiaquynd Circle"],["Special"],[],[])],
   ["ZT04-089", S("ZT04-089","Waendskan Arena",1,["Black"],["Roukdri Court"],[
-    ab("zt04-089-hand-cost","staticAbility",{effects:[x[285]]}),
+    ab("zt04-089-hand-cost","staticAbility",{effects:[x[284]]}),
   ])],
   ["ZT04-090", S("ZT04-090","Zuthvry Spire",2,["Black"],["Roukdri Court","Fiaquynd Circle"],[
-    ab("zt04-090-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[286]]}),
+    ab("zt04-090-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[285]]}),
   ])],
   ["ZT04-091", C("ZT04-091","Roltriv Kramvra",8,10000,1000,["Black"],["Roukdri Court"],["Ranged"],[],[])],
   ["ZT04-092", C("ZT04-092","Mirnfiask Brevhian",5,7000,1000,["Black"],["Fiaquynd Circle"],["Slash"],["rush"],[
     ab("zt04-092-static-scaling-power","staticAbility",{effects:[x[238]]}),
   ])],
   ["ZT04-093", C("ZT04-093","Skyndbuv Tyrvril",7,9000,1000,["Black"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt04-093-minus-power-per-type-end-turn","endOfTurn",{effects:[x[287]]}),
+    ab("zt04-093-minus-power-per-type-end-turn","endOfTurn",{effects:[x[286]]}),
   ])],
   ["ZT04-094", C("ZT04-094","Troskquav Krialornskath",3,4000,1000,["Black","Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt04-094-on-play-bottom-cost3","onPlay",{effects:[x[107]]}),
@@ -314,12 +314,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-098-rud-on-ko-life-to-hand-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacters","atMost",1)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[10],x[11]],optional:true}),
   ])],
   ["ZT04-099", C("ZT04-099","Zanvraend Brokgei",8,8000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt04-099-static-name-alias","staticAbility",{effects:[x[288]]}),
+    ab("zt04-099-static-name-alias","staticAbility",{effects:[x[287]]}),
     ab("zt04-099-on-play-draw","onPlay",{effects:[x[1]]}),
   ])],
   ["ZT04-100", C("ZT04-100","Vendquyth Kroultdrel",3,4000,2000,["Black"],["Roukdri Court","Fiaquynd Circle"],["Slash"],[],[])],
   ["ZT04-101", L("ZT04-101","Taernbrolt Bouxthondgrei",5000,4,["Yellow"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("zt04-101-opponent-attack-unblockable","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[289]],optional:true}),
+    ab("zt04-101-opponent-attack-unblockable","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[288]],optional:true}),
   ])],
   ["ZT04-102", L("ZT04-102","Tothkrar Taeslirzav",5000,5,["Yellow"],["Seiltdrem League"],["Slash"],[],[
     ab("zt04-102-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[1]],oncePerTurn:true}),
@@ -349,7 +349,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-111-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[250]]}),
   ])],
   ["ZT04-112", C("ZT04-112","Nethzek Wiathwoulgran",2,4000,1000,["Yellow"],["Seiltdrem League"],["Strike"],[],[
-    ab("zt04-112-on-play-reveal-top","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[290],x[182]]}),
+    ab("zt04-112-on-play-reveal-top","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[289],x[182]]}),
     ab("zt04-112-opponent-turn-on-ko-leader-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentRud","greaterThanOwn",0)],effects:[x[113]]}),
     ab("zt04-112-trigger-play","trigger",{effects:[x[32]]}),
   ])],
@@ -367,7 +367,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-116-attack-cannot-attack","whenAttacking",{effects:[x[52]]}),
   ])],
   ["ZT04-117", C("ZT04-117","Brestrial Dorneinvria",6,8000,1000,["Yellow"],["Kiskquy Watch"],["Strike"],[],[
-    ab("zt04-117-on-play-minus-cost","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Kiskquy Watch")],effects:[x[291]]}),
+    ab("zt04-117-on-play-minus-cost","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Kiskquy Watch")],effects:[x[290]]}),
     ab("zt04-117-trigger-play","trigger",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",7000)],effects:[x[32]]}),
     ab("zt04-117-trigger-play","trigger",{effects:[x[32]]}),
   ])],

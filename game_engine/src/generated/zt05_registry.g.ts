@@ -13,19 +13,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-002-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
   ])],
   ["ZT05-003", E("ZT05-003","Myxsox Tide",1,["Red"],["Drarma Guild"],[
-    ab("zt05-003-main-draw1-bottom1","main",{effects:[x[1],x[292]]}),
+    ab("zt05-003-main-draw1-bottom1","main",{effects:[x[1],x[291]]}),
   ])],
   ["ZT05-004", C("ZT05-004","Quekska Thandsam",1,1000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
     ab("zt05-004-on-play-draw2","onPlay",{effects:[x[38]]}),
-    ab("zt05-004-on-play-search-deck","onPlay",{effects:[x[293],x[37]]}),
+    ab("zt05-004-on-play-search-deck","onPlay",{effects:[x[292],x[37]]}),
   ])],
   ["ZT05-005", C("ZT05-005","Skolpek Krivhouk",5,6000,0,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
-    ab("zt05-005-no-own-on-play","staticAbility",{effects:[x[294]]}),
+    ab("zt05-005-no-own-on-play","staticAbility",{effects:[x[293]]}),
     ab("zt05-005-trigger-play","trigger",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[32]]}),
     ab("zt05-005-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT05-006", C("ZT05-006","Textholt Thelbev",3,4000,1000,["Red"],["Drarma Guild"],["Slash"],[],[
-    ab("zt05-006-on-play-next-play-cost","onPlay",{effects:[x[295]]}),
+    ab("zt05-006-on-play-next-play-cost","onPlay",{effects:[x[294]]}),
     ab("zt05-006-opponent-turn-on-ko-return-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[219]]}),
   ])],
   ["ZT05-007", C("ZT05-007","Dournhon Skamfar",9,9000,0,["Red"],["Womro Fleet"],["Strike"],[],[
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-007-look-opponent-deck-trigger","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[169]]}),
   ])],
   ["ZT05-008", C("ZT05-008","Houce Vrialtwo",8,9000,0,["Red"],["Drarma Guild"],["Special"],[],[
-    ab("zt05-008-end-turn-attack-tax","endOfTurn",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[296]]}),
+    ab("zt05-008-end-turn-attack-tax","endOfTurn",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[295]]}),
   ])],
   ["ZT05-009", E("ZT05-009","Kiarzon Ruse",1,["Red"],["Drarma Guild"],[
     ab("zt05-009-main-rud-add2","main",{effects:[x[158]]}),
@@ -48,7 +48,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-012-on-play-power-up","onPlay",{costs:[cs("ko","ownCharacter",1),cs("attachRud","opponentCharacter",1)],effects:[x[72]],optional:true}),
   ])],
   ["ZT05-013", C("ZT05-013","Thiancal Konddov",5,5000,1000,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
-    ab("zt05-013-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[297]]}),
+    ab("zt05-013-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
   ])],
   ["ZT05-014", E("ZT05-014","Briaxlialt Edict",2,["Red"],["Drarma Guild"],[
     ab("zt05-014-counter-power","counter",{effects:[x[102]]}),
@@ -57,7 +57,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-015-main-swap-base-power","main",{effects:[x[45]]}),
   ])],
   ["ZT05-016", C("ZT05-016","Boukshen Trythstoxfolt",5,5000,1000,["Red"],["Womro Fleet"],["Strike"],[],[
-    ab("zt05-016-on-play-draw-trash-per-type","onPlay",{effects:[x[298]]}),
+    ab("zt05-016-on-play-draw-trash-per-type","onPlay",{effects:[x[297]]}),
     ab("zt05-016-trigger-leader-power","trigger",{effects:[x[113]]}),
   ])],
   ["ZT05-017", C("ZT05-017","Grergrem Kourwiak",5,6000,1000,["Red"],["Drarma Guild","Womro Fleet"],["Ranged"],[],[
@@ -67,11 +67,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-018-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
   ])],
   ["ZT05-019", C("ZT05-019","Dornvound Daporn",3,5000,1000,["Red"],["Drarma Guild"],["Ranged"],[],[
-    ab("zt05-019-on-ko-search-top5","onKnockOut",{effects:[x[299]]}),
+    ab("zt05-019-on-ko-search-top5","onKnockOut",{effects:[x[298]]}),
   ])],
   ["ZT05-020", C("ZT05-020","Nalgo Thiriv",4,4000,1000,["Red","Green"],["Drarma Guild"],["Strike"],[],[])],
   ["ZT05-021", L("ZT05-021","Wivlael Brouskvolt",5000,4,["Green"],["Roukdri Court","Draendse Choir"],["Strike"],[],[
-    ab("zt05-021-main-ko-rested","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[300]],oncePerTurn:true}),
+    ab("zt05-021-main-ko-rested","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[299]],oncePerTurn:true}),
   ])],
   ["ZT05-022", L("ZT05-022","Zersei Tralvushilt",6000,4,["Green"],["Roukdri Court"],["Wisdom"],[],[
     ab("zt05-022-opponent-attack-return-cost4","onOpponentAttack",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[19]]}),
@@ -80,13 +80,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-023-opponent-attack-battle-power","onOpponentAttack",{effects:[x[176]]}),
   ])],
   ["ZT05-024", C("ZT05-024","Krouskquyk Steksendwiam",2,4000,1000,["Green"],["Roukdri Court"],["Strike"],[],[
-    ab("zt05-024-attack-trash-all-own","whenAttacking",{effects:[x[301]]}),
+    ab("zt05-024-attack-trash-all-own","whenAttacking",{effects:[x[300]]}),
   ])],
   ["ZT05-025", C("ZT05-025","Styrmiar Greikskeigei",5,6000,1000,["Green"],["Roukdri Court","Draendse Choir"],["Ranged"],[],[
-    ab("zt05-025-minus-then-ko-on-play","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[191],x[302]]}),
+    ab("zt05-025-minus-then-ko-on-play","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[191],x[301]]}),
   ])],
   ["ZT05-026", C("ZT05-026","Boquen Ceirndultfiar",4,5000,1000,["Green"],["Draendse Choir"],["Wisdom","Special"],[],[
-    ab("zt05-026-main-minus-cost","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[303]]}),
+    ab("zt05-026-main-minus-cost","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[302]]}),
   ])],
   ["ZT05-027", C("ZT05-027","Zeivtra Diager",6,6000,0,["Green"],["Roukdri Court"],["Strike"],[],[
     ab("zt05-027-attack-add-life","whenAttacking",{effects:[x[226]]}),
@@ -96,7 +96,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-028-attack-active","staticAbility",{effects:[x[73]]}),
   ])],
   ["ZT05-029", E("ZT05-029","Lollir Ploy",6,["Green"],["Draendse Choir"],[
-    ab("zt05-029-counter-power-look-top-reorder","counter",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[47],x[304]]}),
+    ab("zt05-029-counter-power-look-top-reorder","counter",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[47],x[303]]}),
     ab("zt05-029-trigger-play-cost5","trigger",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[208]]}),
   ])],
   ["ZT05-030", C("ZT05-030","Krethshynd Skagraermeisk",4,6000,1000,["Green"],["Roukdri Court"],["Wisdom"],[],[
@@ -104,7 +104,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-031", C("ZT05-031","Pavkor Mevtyskvas",4,4000,1000,["Green"],["Graltzae Band"],["Special"],[],[])],
   ["ZT05-032", C("ZT05-032","Skaebaeth Vousvur",4,6000,1000,["Green"],["Roukdri Court"],["Strike"],["blocker"],[
-    ab("zt05-032-end-turn-choose-drawplay-ko","endOfTurn",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[305],x[95],x[9]],optional:true}),
+    ab("zt05-032-end-turn-choose-drawplay-ko","endOfTurn",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[304],x[95],x[9]],optional:true}),
   ])],
   ["ZT05-033", C("ZT05-033","Mukmyl Skournstav",5,6000,0,["Green"],["Roukdri Court"],["Wisdom"],[],[
     ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[38],x[205]],optional:true}),
@@ -115,7 +115,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-036", C("ZT05-036","Queirtuth Thepeishorn",1,3000,2000,["Green"],["Roukdri Court"],["Strike"],[],[])],
   ["ZT05-037", C("ZT05-037","Vindgrour Drordru",3,3000,1000,["Green"],["Roukdri Court"],["Special"],[],[
-    ab("zt05-037-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[306]]}),
+    ab("zt05-037-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[305]]}),
   ])],
   ["ZT05-038", C("ZT05-038","Wernwend Skovdraern",5,7000,0,["Green"],["Roukdri Court"],["Slash"],[],[
     ab("zt05-038-main-draw-to-five","activateMain",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],costs:[cs("rest","rud",3)],effects:[x[248]],optional:true,oncePerTurn:true}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-044-opponent-attack-draw2-trash1","onOpponentAttack",{conditions:[co("count","activeRud","atMost",2)],costs:[cs("rudMinus","none",1)],effects:[x[38],x[75]],optional:true}),
   ])],
   ["ZT05-045", S("ZT05-045","Wyrhav Market",2,["Blue"],["Sovgel Clan"],[
-    ab("zt05-045-hand-cost","staticAbility",{effects:[x[307]]}),
+    ab("zt05-045-hand-cost","staticAbility",{effects:[x[306]]}),
   ])],
   ["ZT05-046", E("ZT05-046","Boultvrouv Tide",2,["Blue"],["Rutrol Choir"],[
     ab("zt05-046-counter-power","counter",{effects:[x[2]]}),
@@ -151,7 +151,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-047-on-play-return-cost5","onPlay",{effects:[x[243]]}),
   ])],
   ["ZT05-048", C("ZT05-048","Kuvkusk Wapelt",8,10000,1000,["Blue"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt05-048-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
+    ab("zt05-048-source-power-per-three-rested-rud","staticAbility",{effects:[x[307]]}),
   ])],
   ["ZT05-049", C("ZT05-049","Mendbrun Rendce",4,6000,1000,["Blue"],["Rutrol Choir"],["Slash"],[],[
     ab("zt05-049-on-play-rud-add2","onPlay",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[124]]}),
@@ -162,7 +162,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-051-main-cannot-attack","activateMain",{effects:[x[168]],oncePerTurn:true}),
   ])],
   ["ZT05-052", C("ZT05-052","Quesseind Milca",3,3000,1000,["Blue"],["Rutrol Choir","Sovgel Clan"],["Special"],[],[
-    ab("zt05-052-scaling-power","staticAbility",{effects:[x[309]]}),
+    ab("zt05-052-scaling-power","staticAbility",{effects:[x[308]]}),
   ])],
   ["ZT05-053", C("ZT05-053","Shakgam Wendsalvav",5,6000,1000,["Blue"],["Sovgel Clan"],["Strike"],["blocker"],[])],
   ["ZT05-054", C("ZT05-054","Laltceim Bousniltthak",5,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
@@ -173,13 +173,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-056", C("ZT05-056","Tylzok Semvround",1,1000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT05-057", S("ZT05-057","Puneth Reach",2,["Blue"],["Bripyr Court"],[
-    ab("zt05-057-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[310]]}),
+    ab("zt05-057-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[309]]}),
   ])],
   ["ZT05-058", C("ZT05-058","Groundvreisk Boskbyvskilt",8,9000,0,["Blue"],["Rutrol Choir"],["Strike"],[],[
     ab("zt05-058-on-ko-play-cost4","onKnockOut",{effects:[x[6]]}),
   ])],
   ["ZT05-059", C("ZT05-059","Brosurn Skasusweisk",5,6000,0,["Blue"],["Rutrol Choir"],["Slash"],[],[
-    ab("zt05-059-opponent-turn-on-ko-choose-active-minuscost","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[311],x[129],x[255]]}),
+    ab("zt05-059-opponent-turn-on-ko-choose-active-minuscost","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[310],x[129],x[255]]}),
     ab("zt05-059-draw2-trash1-on-play","onPlay",{effects:[x[38],x[75]]}),
   ])],
   ["ZT05-060", C("ZT05-060","Shilster Quaevla",3,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
@@ -204,10 +204,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-066", C("ZT05-066","Dreilfiax Briadreni",7,9000,1000,["Purple"],["Graltzae Band"],["Slash"],[],[
     ab("zt05-066-on-play-cannot-rest","onPlay",{effects:[x[164]]}),
-    ab("zt05-066-attack-search-top4","whenAttacking",{effects:[x[312]]}),
+    ab("zt05-066-attack-search-top4","whenAttacking",{effects:[x[311]]}),
   ])],
   ["ZT05-067", E("ZT05-067","Homsav Surge",3,["Purple"],["Lokdra Clan"],[
-    ab("zt05-067-main-search-top4","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[312]]}),
+    ab("zt05-067-main-search-top4","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[311]]}),
   ])],
   ["ZT05-068", C("ZT05-068","Kotha Kyltylt",5,6000,1000,["Purple"],["Lokdra Clan"],["Ranged"],[],[
     ab("zt05-068-attack-draw2-trash1","whenAttacking",{effects:[x[38],x[75]],optional:true}),
@@ -219,25 +219,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-069-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT05-070", C("ZT05-070","Lolsol Gokra",5,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt05-070-rud2-attack-search-top5","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[313]],optional:true}),
+    ab("zt05-070-rud2-attack-search-top5","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[312]],optional:true}),
     ab("zt05-070-leader-power-per-character-on-play","onPlay",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[217]],optional:true}),
   ])],
   ["ZT05-071", C("ZT05-071","Levtalt Vrathshekski",2,3000,1000,["Purple","Black"],["Graltzae Band"],["Ranged"],["doubleAttack"],[
-    ab("zt05-071-scaling-power","staticAbility",{effects:[x[314]]}),
+    ab("zt05-071-scaling-power","staticAbility",{effects:[x[313]]}),
   ])],
   ["ZT05-072", C("ZT05-072","Drimpoun Brialdreirgysk",3,4000,1000,["Purple"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt05-072-on-play-life-to-hand-power","onPlay",{effects:[x[10],x[11]]}),
   ])],
   ["ZT05-073", E("ZT05-073","Drournvroult Vow",1,["Purple"],["Lokdra Clan"],[
     ab("zt05-073-counter-power","counter",{effects:[x[2]]}),
-    ab("zt05-073-trigger-play-cost2","trigger",{effects:[x[315]]}),
+    ab("zt05-073-trigger-play-cost2","trigger",{effects:[x[314]]}),
   ])],
   ["ZT05-074", C("ZT05-074","Zernwav Tromdryr",3,4000,2000,["Purple"],["Lokdra Clan"],["Special"],[],[])],
   ["ZT05-075", C("ZT05-075","Wiarnlirn Krukhiasru",2,3000,1000,["Purple"],["Sosskex Guild"],["Special"],[],[
     ab("zt05-075-end-turn-rud-active2","endOfTurn",{effects:[x[223]],oncePerTurn:true}),
   ])],
   ["ZT05-076", C("ZT05-076","Bampeisk Grelha",5,6000,1000,["Purple"],["Lokdra Clan"],["Special"],[],[
-    ab("zt05-076-on-play-choose-source-minuscost","onPlay",{effects:[x[316],x[256],x[255]]}),
+    ab("zt05-076-on-play-choose-source-minuscost","onPlay",{effects:[x[315],x[256],x[255]]}),
     ab("zt05-076-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT05-077", E("ZT05-077","Brialce Edict",1,["Purple"],["Graltzae Band"],[
@@ -251,24 +251,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-079-on-ko-opponent-on-play-negated","onKnockOut",{effects:[x[28]]}),
   ])],
   ["ZT05-080", C("ZT05-080","Vrimvriarn Lelwendiath",5,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt05-080-opponent-attack-search-top5","onOpponentAttack",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[313]]}),
+    ab("zt05-080-opponent-attack-search-top5","onOpponentAttack",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[312]]}),
   ])],
   ["ZT05-081", L("ZT05-081","Vouskskaem Treiskvondworn",4000,5,["Black"],["Houltfoth Order"],["Slash","Strike"],[],[
     ab("zt05-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
   ])],
   ["ZT05-082", S("ZT05-082","Zendtrol Hollow",3,["Black"],["Houltfoth Order"],[
-    ab("zt05-082-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[317]]}),
+    ab("zt05-082-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[316]]}),
   ])],
   ["ZT05-083", E("ZT05-083","Shasktrol Tide",5,["Black"],["Houltfoth Order"],[
     ab("zt05-083-counter-power","counter",{effects:[x[102]]}),
     ab("zt05-083-trigger-bounce-or-bottom","trigger",{effects:[x[89],x[90],x[91]]}),
   ])],
   ["ZT05-084", C("ZT05-084","Gyvmim Douste",7,8000,1000,["Black"],["Houltfoth Order"],["Special"],[],[
-    ab("zt05-084-on-play-play-bottom-end","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[318],x[319]]}),
+    ab("zt05-084-on-play-play-bottom-end","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[317],x[318]]}),
     ab("zt05-084-main-return-power-per-moved","activateMain",{costs:[cs("rest","rud",1)],effects:[x[143],x[144]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-085", S("ZT05-085","Thavuk Keep",3,["Black"],["Houltfoth Order"],[
-    ab("zt05-085-main-play-or-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[320]],optional:true,oncePerTurn:true}),
+    ab("zt05-085-main-play-or-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[319]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-086", C("ZT05-086","Kylrour Hylpylkriv",4,4000,1000,["Black"],["Houltfoth Order","Womro Fleet"],["Slash"],[],[
     ab("zt05-086-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
@@ -283,7 +283,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-089", C("ZT05-089","Thoukrern Cassosthelt",6,7000,1000,["Black"],["Houltfoth Order","Womro Fleet"],["Wisdom"],[],[
     ab("zt05-089-attack-draw2","whenAttacking",{effects:[x[38]]}),
-    ab("zt05-089-end-turn-attack-tax","endOfTurn",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drultkav Geixthuvtrir")],effects:[x[296]]}),
+    ab("zt05-089-end-turn-attack-tax","endOfTurn",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drultkav Geixthuvtrir")],effects:[x[295]]}),
   ])],
   ["ZT05-090", E("ZT05-090","Thesoul Edict",2,["Black"],["Houltfoth Order"],[
     ab("zt05-090-counter-power","counter",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[47]]}),
@@ -317,16 +317,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-100-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT05-101", L("ZT05-101","Zuvbri Shesrothcok",5000,5,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt05-101-main-draw-trash-per-type","main",{effects:[x[321]],optional:true,oncePerTurn:true}),
+    ab("zt05-101-main-draw-trash-per-type","main",{effects:[x[320]],optional:true,oncePerTurn:true}),
     ab("zt05-101-ko-replacement-rest-leader","staticAbility",{effects:[x[185]],oncePerTurn:true}),
   ])],
   ["ZT05-102", L("ZT05-102","Drastel Drirstarn",4000,5,["Yellow"],["Sovgel Clan"],["Strike"],[],[
     ab("zt05-102-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[113]]}),
-    ab("zt05-102-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
+    ab("zt05-102-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
   ])],
   ["ZT05-103", C("ZT05-103","Skaltstei Staskdres",1,2000,2000,["Yellow"],["Kiskquy Watch"],["Ranged"],[],[])],
   ["ZT05-104", C("ZT05-104","Stouthwex Dialmil",5,5000,0,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt05-104-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
+    ab("zt05-104-on-play-play-bottom-end","onPlay",{effects:[x[317],x[318]]}),
   ])],
   ["ZT05-105", E("ZT05-105","Kernvre Gambit",4,["Yellow"],["Sovgel Clan","Futhria Band"],[
     ab("zt05-105-main-draw2-trash1","main",{effects:[x[38],x[75]]}),
@@ -336,7 +336,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-106-main-draw2","main",{effects:[x[38]]}),
   ])],
   ["ZT05-107", C("ZT05-107","Wopyk Teixkruth",4,4000,1000,["Yellow"],["Sovgel Clan","Futhria Band"],["Special"],[],[
-    ab("zt05-107-on-play-play-hand-or-trash","onPlay",{effects:[x[323]]}),
+    ab("zt05-107-on-play-play-hand-or-trash","onPlay",{effects:[x[322]]}),
   ])],
   ["ZT05-108", C("ZT05-108","Rurshar Grukrenque",4,5000,2000,["Yellow"],["Sovgel Clan"],["Slash"],[],[
     ab("zt05-108-rud-on-ko-power-up","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[x[72]]}),
@@ -350,7 +350,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-111", E("ZT05-111","Zakreix Ruse",3,["Yellow"],["Sovgel Clan","Futhria Band"],[
     ab("zt05-111-main-leader-power","main",{costs:[cs("rest","rud",3)],effects:[x[131]]}),
-    ab("zt05-111-trigger-minus-cost-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[303],x[324]]}),
+    ab("zt05-111-trigger-minus-cost-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[302],x[323]]}),
   ])],
   ["ZT05-112", E("ZT05-112","Hengria Ploy",1,["Yellow"],["Sovgel Clan"],[
     ab("zt05-112-main-ko-cost5","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[184]]}),
@@ -379,7 +379,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-118-trigger-take-damage-draw","trigger",{effects:[x[152],x[153]]}),
   ])],
   ["ZT05-119", C("ZT05-119","Hoxkryl Stiatreiltbran",2,2000,0,["Yellow"],["Sovgel Clan"],["Wisdom"],[],[
-    ab("zt05-119-main-life-reorder","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[x[325]],oncePerTurn:true}),
+    ab("zt05-119-main-life-reorder","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[x[324]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",7,7000,0,["Red"],["Houltfoth Order"],["Wisdom"],[],[])],
   ["ZT06-007", C("ZT06-007","Shaenfa Teirdryndki",7,9000,1000,["Red"],["Roukdri Court"],["Slash"],["rush"],[
     ab("zt06-007-on-play-rush","onPlay",{effects:[x[87]]}),
-    ab("zt06-007-trigger-unblockable","trigger",{effects:[x[289]]}),
+    ab("zt06-007-trigger-unblockable","trigger",{effects:[x[288]]}),
   ])],
   ["ZT06-008", E("ZT06-008","Dyskshaern Gambit",2,["Red"],["Houltfoth Order"],[
     ab("zt06-008-main-draw2-trash1","main",{effects:[x[38],x[75]],optional:true}),
@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-018-counter-power","counter",{effects:[x[47]]}),
   ])],
   ["ZT06-019", C("ZT06-019","Thunshe Baelek",1,2000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt06-019-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
+    ab("zt06-019-on-ko-power-up","onKnockOut",{effects:[x[325]]}),
   ])],
   ["ZT06-020", C("ZT06-020","Quoukquult Zunthegeil",2,2000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
     ab("zt06-020-attack-no-refresh","whenAttacking",{effects:[x[211]]}),
@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-022-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
   ])],
   ["ZT06-023", E("ZT06-023","Teixhom Tide",0,["Green"],["Faethlou Guild"],[
-    ab("zt06-023-main-search-top3","main",{effects:[x[327]]}),
+    ab("zt06-023-main-search-top3","main",{effects:[x[326]]}),
     ab("zt06-023-trigger-life-bottom-deck","trigger",{effects:[x[71]]}),
   ])],
   ["ZT06-024", C("ZT06-024","Quuxgom Fyndtyrn",3,5000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[
@@ -79,7 +79,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-024-trigger-life-end","trigger",{effects:[x[132]]}),
   ])],
   ["ZT06-025", C("ZT06-025","Vreiwe Gromnosk",5,5000,0,["Green"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt06-025-on-play-play-cost2","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[315]]}),
+    ab("zt06-025-on-play-play-cost2","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[314]]}),
     ab("zt06-025-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-026", E("ZT06-026","Krivbres Ambush",2,["Green"],["Shothwe Watch"],[
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-028", C("ZT06-028","Triathbras Quiathrevves",4,6000,2000,["Green"],["Faethlou Guild"],["Strike"],[],[
     ab("zt06-028-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
-    ab("zt06-028-on-ko-play-cost2","onKnockOut",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[315]]}),
+    ab("zt06-028-on-ko-play-cost2","onKnockOut",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[314]]}),
   ])],
   ["ZT06-029", S("ZT06-029","Quelael Market",1,["Green"],["Shothwe Watch"],[
     ab("zt06-029-main-rest-cost4","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[43]]}),
@@ -103,7 +103,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-031-main-draw","activateMain",{effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT06-032", C("ZT06-032","Greirbi Draernstoumsteth",2,4000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-032-main-play-trash-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[328]],optional:true}),
+    ab("zt06-032-main-play-trash-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[327]],optional:true}),
   ])],
   ["ZT06-033", C("ZT06-033","Candstyr Stosgrav",2,2000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
     ab("zt06-033-end-turn-compare-cost","endOfTurn",{effects:[x[55],x[56]]}),
@@ -126,21 +126,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-040-main-rud-add2","main",{effects:[x[158]]}),
   ])],
   ["ZT06-041", L("ZT06-041","Skansturn Dazouskbak",4000,5,["Blue"],["Womro Fleet"],["Slash"],[],[
-    ab("zt06-041-end-turn-redirect-attack","endOfTurn",{effects:[x[329]]}),
+    ab("zt06-041-end-turn-redirect-attack","endOfTurn",{effects:[x[328]]}),
   ])],
   ["ZT06-042", C("ZT06-042","Teszax Kornbixlath",3,3000,1000,["Blue"],["Womro Fleet"],["Wisdom"],[],[
     ab("zt06-042-on-play-double-attack","onPlay",{effects:[x[239]]}),
   ])],
   ["ZT06-043", C("ZT06-043","Hagreth Pemstund",3,4000,2000,["Blue"],["Riahen Guild"],["Ranged"],[],[
     ab("zt06-043-on-play-give-rud1","onPlay",{effects:[x[78]]}),
-    ab("zt06-043-on-play-reveal-top","onPlay",{effects:[x[330],x[182]]}),
+    ab("zt06-043-on-play-reveal-top","onPlay",{effects:[x[329],x[182]]}),
   ])],
   ["ZT06-044", C("ZT06-044","Filtnym Skeltkrarncelt",3,5000,2000,["Blue"],["Riahen Guild"],["Special"],[],[
     ab("zt06-044-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
   ])],
   ["ZT06-045", C("ZT06-045","Gomaelt Suktryv",4,5000,2000,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
   ["ZT06-046", C("ZT06-046","Honthim Valsol",2,4000,0,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
-    ab("zt06-046-on-play-play-cost5","onPlay",{effects:[x[331]]}),
+    ab("zt06-046-on-play-play-cost5","onPlay",{effects:[x[330]]}),
     ab("zt06-046-main-win-empty-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[137]],optional:true}),
   ])],
   ["ZT06-047", L("ZT06-047","Ryltskiv Thundske",5000,5,["Blue"],["Womro Fleet","Riahen Guild"],["Ranged"],[],[
@@ -166,7 +166,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",7,7000,1000,["Blue"],["Riahen Guild"],["Slash"],[],[])],
   ["ZT06-055", S("ZT06-055","Zeskskik Keep",3,["Blue"],["Riahen Guild"],[
     ab("zt06-055-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55],x[56]],oncePerTurn:true}),
-    ab("zt06-055-pay-one-trigger","trigger",{effects:[x[280],x[281],x[83],x[282]]}),
+    ab("zt06-055-pay-one-trigger","trigger",{effects:[x[280],x[128],x[83],x[281]]}),
   ])],
   ["ZT06-056", C("ZT06-056","Faemdok Trolgrex",4,6000,0,["Blue"],["Riahen Guild"],["Wisdom"],["blocker"],[
     ab("zt06-056-end-turn-ko-cost2","endOfTurn",{conditions:[co("card","ownLeader","hasName",0,"Rantrorn Nisgreik")],effects:[x[104]]}),
@@ -186,7 +186,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-060-on-ko-hand-trash-direct","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Womro Fleet"]})})],effects:[x[200]],optional:true}),
   ])],
   ["ZT06-061", L("ZT06-061","Keindthund Skouvrefex",5000,5,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-061-main-ko-rested","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sosskex Guild"]})})],effects:[x[300]],oncePerTurn:true}),
+    ab("zt06-061-main-ko-rested","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sosskex Guild"]})})],effects:[x[299]],oncePerTurn:true}),
   ])],
   ["ZT06-062", C("ZT06-062","Cemian Voukteisksult",7,8000,1000,["Purple"],["Sosskex Guild"],["Special","Wisdom"],[],[])],
   ["ZT06-063", E("ZT06-063","Dinnav Edict",6,["Purple"],["Shornban Court"],[
@@ -196,14 +196,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-064-attack-draw","whenAttacking",{effects:[x[1]]}),
   ])],
   ["ZT06-065", C("ZT06-065","Peinzek Pixdourhu",3,3000,1000,["Purple"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt06-065-replacement-trash-self","staticAbility",{effects:[x[332]]}),
+    ab("zt06-065-replacement-trash-self","staticAbility",{effects:[x[331]]}),
   ])],
   ["ZT06-066", C("ZT06-066","Bouknax Shondtath",4,4000,1000,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
     ab("zt06-066-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
   ])],
   ["ZT06-067", C("ZT06-067","Rafound Dyrnshequem",1,1000,1000,["Purple"],["Sosskex Guild"],["Special"],["rush"],[
     ab("zt06-067-opponent-attack-rest-cost5","onOpponentAttack",{effects:[x[12]]}),
-    ab("zt06-067-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Wouriath Graexkreiltby")],effects:[x[333]]}),
+    ab("zt06-067-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Wouriath Graexkreiltby")],effects:[x[332]]}),
   ])],
   ["ZT06-068", C("ZT06-068","Thokbrolt Kreileiv",3,3000,2000,["Purple"],["Sosskex Guild"],["Ranged"],["doubleAttack"],[
     ab("zt06-068-attack-active","staticAbility",{effects:[x[73]]}),
@@ -215,7 +215,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-069-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-070", E("ZT06-070","Skousmusk Oath",2,["Purple"],["Sosskex Guild"],[
-    ab("zt06-070-counter-power-negate-target","counter",{effects:[x[102],x[334]],oncePerTurn:true}),
+    ab("zt06-070-counter-power-negate-target","counter",{effects:[x[102],x[333]],oncePerTurn:true}),
   ])],
   ["ZT06-071", C("ZT06-071","Fovrour Syndkethvrond",7,8000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom","Slash"],["blocker"],[
     ab("zt06-071-attack-trash-third-power","whenAttacking",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[34],x[35]]}),
@@ -229,20 +229,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-073-trigger-main","trigger",{effects:[x[57]]}),
   ])],
   ["ZT06-074", E("ZT06-074","Fultskaex Vow",2,["Purple"],["Sosskex Guild","Shornban Court"],[
-    ab("zt06-074-attack-tax-main","main",{conditions:[co("state","source","active",0)],effects:[x[296]],optional:true}),
+    ab("zt06-074-attack-tax-main","main",{conditions:[co("state","source","active",0)],effects:[x[295]],optional:true}),
     ab("zt06-074-trigger-draw","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Shornban Court")],effects:[x[1]]}),
   ])],
   ["ZT06-075", C("ZT06-075","Shoungaev Carskondwusk",3,4000,1000,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-075-on-play-return-end","onPlay",{effects:[x[335]]}),
+    ab("zt06-075-on-play-return-end","onPlay",{effects:[x[334]]}),
   ])],
   ["ZT06-076", C("ZT06-076","Groqual Fernbrelt",7,9000,0,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[
     ab("zt06-076-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT06-077", C("ZT06-077","Krundbry Myvcornzu",2,3000,1000,["Purple"],["Shornban Court"],["Special"],[],[
-    ab("zt06-077-on-play-reveal-top","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[336],x[182]]}),
+    ab("zt06-077-on-play-reveal-top","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[335],x[182]]}),
   ])],
   ["ZT06-078", E("ZT06-078","Tryrnson Rally",1,["Purple"],["Sosskex Guild","Shornban Court"],[
-    ab("zt06-078-reveal-top-main","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[336],x[182]]}),
+    ab("zt06-078-reveal-top-main","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[335],x[182]]}),
   ])],
   ["ZT06-079", C("ZT06-079","Naltmy Loultgindskoum",5,7000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
     ab("zt06-079-attack-ko-power","whenAttacking",{effects:[x[123]]}),
@@ -253,8 +253,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-081-main-minus-power","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[172]],oncePerTurn:true}),
   ])],
   ["ZT06-082", L("ZT06-082","Steiquen Bouxhorstok",5000,4,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-082-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[337]]}),
-    ab("zt06-082-minus-then-ko-attack","whenAttacking",{effects:[x[191],x[302]]}),
+    ab("zt06-082-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[336]]}),
+    ab("zt06-082-minus-then-ko-attack","whenAttacking",{effects:[x[191],x[301]]}),
   ])],
   ["ZT06-083", C("ZT06-083","Treltkri Drethlak",10,11000,0,["Black"],["Zithtroun Crew"],["Slash","Ranged"],[],[
     ab("zt06-083-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[33]]}),
@@ -274,11 +274,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-087-draw-trigger","trigger",{effects:[x[1]]}),
   ])],
   ["ZT06-088", C("ZT06-088","Breixkros Cuhiax",4,5000,2000,["Black"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt06-088-on-play-next-play-cost","onPlay",{effects:[x[338]]}),
+    ab("zt06-088-on-play-next-play-cost","onPlay",{effects:[x[337]]}),
   ])],
   ["ZT06-089", C("ZT06-089","Baemcial Hivskexdourn",3,4000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
     ab("zt06-089-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[21]]}),
-    ab("zt06-089-trigger-choose-ko-bottom","trigger",{effects:[x[339],x[9],x[111]]}),
+    ab("zt06-089-trigger-choose-ko-bottom","trigger",{effects:[x[338],x[9],x[111]]}),
   ])],
   ["ZT06-090", C("ZT06-090","Poltfuth Corncathsond",4,6000,1000,["Black"],["Shaxthyn Crew"],["Ranged"],[],[
     ab("zt06-090-on-play-rud-active-end","onPlay",{effects:[x[197]]}),
@@ -300,7 +300,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-095-attack-give-rud1","whenAttacking",{effects:[x[78]]}),
   ])],
   ["ZT06-096", C("ZT06-096","Theiwesk Trernvostrolt",4,5000,1000,["Black","Yellow"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-096-on-ko-search-deck","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[x[340],x[37]],optional:true}),
+    ab("zt06-096-on-ko-search-deck","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[x[339],x[37]],optional:true}),
     ab("zt06-096-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-097", C("ZT06-097","Skeskro Nevsku",5,6000,0,["Black"],["Zithtroun Crew"],["Strike"],[],[
@@ -316,13 +316,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-100", C("ZT06-100","Ramshaen Stindgriskpiav",8,9000,0,["Black"],["Shaxthyn Crew"],["Strike"],[],[])],
   ["ZT06-101", L("ZT06-101","Kraskgae Zevwourn",5000,3,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Special"],[],[
-    ab("zt06-101-main-unblockable","activateMain",{effects:[x[289]],oncePerTurn:true}),
+    ab("zt06-101-main-unblockable","activateMain",{effects:[x[288]],oncePerTurn:true}),
   ])],
   ["ZT06-102", C("ZT06-102","Fianthou Dysil",3,4000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],["blocker"],[
     ab("zt06-102-attack-rest-cost5","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Malthyn Choir")],effects:[x[12]]}),
   ])],
   ["ZT06-103", C("ZT06-103","Shatin Fouvuskto",2,3000,2000,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt06-103-on-ko-choose-drawplay-character","onKnockOut",{effects:[x[341],x[95],x[67]]}),
+    ab("zt06-103-on-ko-choose-drawplay-character","onKnockOut",{effects:[x[340],x[95],x[67]]}),
   ])],
   ["ZT06-104", E("ZT06-104","Thouscesk Surge",4,["Yellow"],["Malthyn Choir"],[
     ab("zt06-104-main-play-trash-cost4","main",{effects:[x[199]]}),
@@ -340,14 +340,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-108", E("ZT06-108","Pouxpiask Feint",0,["Yellow"],["Sovgel Clan"],[
     ab("zt06-108-main-rud-add2","main",{effects:[x[124]],optional:true}),
-    ab("zt06-108-next-play-cheaper-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Theishour Seikro")],effects:[x[342]]}),
+    ab("zt06-108-next-play-cheaper-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Theishour Seikro")],effects:[x[341]]}),
   ])],
   ["ZT06-109", C("ZT06-109","Breltveirn Vrakgiamde",2,3000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("zt06-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
+    ab("zt06-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
     ab("zt06-109-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-110", C("ZT06-110","Shenwos Vroxwosk",4,6000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[
-    ab("zt06-110-attack-search-top5","whenAttacking",{effects:[x[344]]}),
+    ab("zt06-110-attack-search-top5","whenAttacking",{effects:[x[343]]}),
   ])],
   ["ZT06-111", C("ZT06-111","Skiashysk Vusshyrgrav",2,2000,0,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Strike"],[],[
     ab("zt06-111-attack-give-rud1","whenAttacking",{effects:[x[78]]}),
@@ -361,7 +361,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-113-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
   ])],
   ["ZT06-114", C("ZT06-114","Droltfesk Stouldamdren",5,6000,0,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt06-114-opponent-attack-trash-all-own","onOpponentAttack",{effects:[x[301]]}),
+    ab("zt06-114-opponent-attack-trash-all-own","onOpponentAttack",{effects:[x[300]]}),
     ab("zt06-114-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT06-115", C("ZT06-115","Theishour Seikro",5,6000,0,["Yellow"],["Shothwe Watch"],["Strike"],[],[])],
@@ -369,7 +369,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-116-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[1]]}),
   ])],
   ["ZT06-117", C("ZT06-117","Komcein Skisktheisk",2,3000,1000,["Yellow","Red"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt06-117-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[345]]}),
+    ab("zt06-117-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[344]]}),
   ])],
   ["ZT06-118", C("ZT06-118","Grandynd Bendondpen",1,1000,1000,["Yellow"],["Malthyn Choir"],["Slash"],["banish"],[
     ab("zt06-118-main-draw","activateMain",{costs:[cs("rest","source",1)],effects:[x[1]]}),

@@ -6,17 +6,17 @@ import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-001", L("ZT07-001","Douthweth Quyndroum",5000,4,["Red"],["Zouvwox Company"],["Special"],[],[
-    ab("zt07-001-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
+    ab("zt07-001-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
   ])],
   ["ZT07-002", L("ZT07-002","Kremthei Treltgronwalt",4000,5,["Red"],["Zouvwox Company"],["Special"],[],[
     ab("zt07-002-static-rush-character","staticAbility",{effects:[x[171]]}),
-    ab("zt07-002-attack-tax-end-turn","endOfTurn",{effects:[x[296]]}),
+    ab("zt07-002-attack-tax-end-turn","endOfTurn",{effects:[x[295]]}),
   ])],
   ["ZT07-003", E("ZT07-003","Voltzalt Surge",2,["Red"],["Zouvwox Company"],[
-    ab("zt07-003-main-unblockable","main",{effects:[x[289]]}),
+    ab("zt07-003-main-unblockable","main",{effects:[x[288]]}),
   ])],
   ["ZT07-004", E("ZT07-004","Findsta Volley",0,["Red"],["Hirstaelt Fleet"],[
-    ab("zt07-004-counter-power-minus-power-per-type","counter",{effects:[x[47],x[346]]}),
+    ab("zt07-004-counter-power-minus-power-per-type","counter",{effects:[x[47],x[345]]}),
   ])],
   ["ZT07-005", C("ZT07-005","Vrusrax Kathboth",5,5000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
     ab("zt07-005-opponent-turn-on-ko-trash-any-draw","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[30],x[31]]}),
@@ -28,10 +28,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-007", C("ZT07-007","Trammoult Veiszi",8,8000,1000,["Red"],["Rutrol Choir"],["Strike"],[],[])],
   ["ZT07-008", C("ZT07-008","Seivhu Dremsask",6,8000,1000,["Red","Green"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-008-on-ko-pay-one","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[280],x[281],x[83],x[282]]}),
+    ab("zt07-008-on-ko-pay-one","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[280],x[128],x[83],x[281]]}),
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskpathwiv",2,4000,1000,["Red"],["Zouvwox Company","Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-009-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
+    ab("zt07-009-source-power-per-three-rested-rud","staticAbility",{effects:[x[307]]}),
     ab("zt07-009-look-top-reorder-attack","whenAttacking",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[4]]}),
     ab("zt07-009-trigger-play","trigger",{effects:[x[32]]}),
   ])],
@@ -39,7 +39,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-010-counter-power","counter",{effects:[x[47]],optional:true}),
   ])],
   ["ZT07-011", C("ZT07-011","Brathskeisk Druvlolt",3,4000,2000,["Red"],["Zouvwox Company"],["Special"],[],[
-    ab("zt07-011-play-cost5-main","activateMain",{conditions:[co("count","ownLeaderPower","atMost",4000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[331]],optional:true}),
+    ab("zt07-011-play-cost5-main","activateMain",{conditions:[co("count","ownLeaderPower","atMost",4000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[330]],optional:true}),
   ])],
   ["ZT07-012", C("ZT07-012","Dalquourn Nahemaeth",7,9000,1000,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt07-012-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
@@ -58,11 +58,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-016-on-ko-swap-base-power","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[45]]}),
   ])],
   ["ZT07-017", C("ZT07-017","Denkrix Serseim",5,5000,0,["Red"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-017-no-own-on-play","staticAbility",{effects:[x[294]]}),
-    ab("zt07-017-attack-play-trash-cost3","whenAttacking",{conditions:[co("count","ownHand","atMost",3)],effects:[x[328]]}),
+    ab("zt07-017-no-own-on-play","staticAbility",{effects:[x[293]]}),
+    ab("zt07-017-attack-play-trash-cost3","whenAttacking",{conditions:[co("count","ownHand","atMost",3)],effects:[x[327]]}),
   ])],
   ["ZT07-018", C("ZT07-018","Wesklour Helttrothnul",6,8000,0,["Red"],["Zouvwox Company"],["Special"],[],[
-    ab("zt07-018-attack-power-up","whenAttacking",{effects:[x[326]]}),
+    ab("zt07-018-attack-power-up","whenAttacking",{effects:[x[325]]}),
     ab("zt07-018-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-019", C("ZT07-019","Hoxtrix Fykgreil",6,6000,1000,["Red"],["Draendse Choir"],["Strike"],[],[
@@ -97,7 +97,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-029", C("ZT07-029","Sheshox Buskwothgrylt",4,4000,1000,["Green"],["Byskskil Band"],["Slash"],["banish"],[
     ab("zt07-029-on-play-leader-power","onPlay",{costs:[cs("rest","rud",2)],effects:[x[224]],optional:true}),
-    ab("zt07-029-on-play-search-top4","onPlay",{effects:[x[347]]}),
+    ab("zt07-029-on-play-search-top4","onPlay",{effects:[x[346]]}),
   ])],
   ["ZT07-030", C("ZT07-030","Breskpask Dokwer",4,4000,2000,["Green"],["Feilbrox Company","Byskskil Band"],["Strike"],[],[
     ab("zt07-030-on-play-leader-banish","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[106]]}),
@@ -110,31 +110,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-032-on-play-rush","onPlay",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[87]]}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialrae Stovskeirngend",6,6000,1000,["Green","Blue"],["Feilbrox Company"],["Slash"],[],[
-    ab("zt07-033-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
+    ab("zt07-033-source-power-per-three-rested-rud","staticAbility",{effects:[x[307]]}),
     ab("zt07-033-opponent-attack-ko-cost4","onOpponentAttack",{effects:[x[160]]}),
   ])],
   ["ZT07-034", C("ZT07-034","Quiarnfeirn Stouquithpa",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt07-034-main-play-bottom-end","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[318],x[319]],oncePerTurn:true}),
+    ab("zt07-034-main-play-bottom-end","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[317],x[318]],oncePerTurn:true}),
   ])],
   ["ZT07-035", S("ZT07-035","Suxbos Arena",2,["Green"],["Feilbrox Company","Byskskil Band"],[
-    ab("zt07-035-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[348]]}),
+    ab("zt07-035-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[347]]}),
   ])],
   ["ZT07-036", S("ZT07-036","Stouba Spire",1,["Green"],["Feilbrox Company"],[
-    ab("zt07-036-static-hand-cost","staticAbility",{effects:[x[349]]}),
+    ab("zt07-036-static-hand-cost","staticAbility",{effects:[x[348]]}),
   ])],
   ["ZT07-037", C("ZT07-037","Breinfen Zisgoxry",4,4000,2000,["Green"],["Feilbrox Company"],["Ranged"],[],[
-    ab("zt07-037-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("state","source","rested",0)],effects:[x[1],x[292]]}),
+    ab("zt07-037-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("state","source","rested",0)],effects:[x[1],x[291]]}),
     ab("zt07-037-rud-opponent-attack-leader-base-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[60]]}),
   ])],
   ["ZT07-038", C("ZT07-038","Pynskorn Dyltrerncaes",2,4000,1000,["Green","Blue"],["Byskskil Band"],["Special","Strike"],[],[
-    ab("zt07-038-on-play-choose-keyword","onPlay",{effects:[x[350]]}),
-    ab("zt07-038-opponent-turn-on-ko-play-bottom-end","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("card","ownCharacterTypes","typeIncludes",0,"Byskskil Band")],effects:[x[318],x[319]],optional:true}),
+    ab("zt07-038-on-play-choose-keyword","onPlay",{effects:[x[349]]}),
+    ab("zt07-038-opponent-turn-on-ko-play-bottom-end","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("card","ownCharacterTypes","typeIncludes",0,"Byskskil Band")],effects:[x[317],x[318]],optional:true}),
   ])],
   ["ZT07-039", E("ZT07-039","Diasiar Ploy",0,["Green"],["Byskskil Band"],[
     ab("zt07-039-main-cannot-rest","main",{effects:[x[164]]}),
   ])],
   ["ZT07-040", S("ZT07-040","Gevgrex Forge",2,["Green"],["Feilbrox Company","Byskskil Band"],[
-    ab("zt07-040-reveal-top-main","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Feilbrox Company"]})})],effects:[x[351],x[182]],oncePerTurn:true}),
+    ab("zt07-040-reveal-top-main","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Feilbrox Company"]})})],effects:[x[350],x[182]],oncePerTurn:true}),
   ])],
   ["ZT07-041", L("ZT07-041","Pathme Shaebaehirn",5000,5,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Special"],[],[
     ab("zt07-041-end-turn-bottom-cost3","endOfTurn",{effects:[x[107]]}),
@@ -150,10 +150,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-044-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT07-045", C("ZT07-045","Grikum Shamstirn",6,7000,1000,["Blue"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt07-045-on-play-choose-bottom-restrud","onPlay",{effects:[x[352],x[111],x[128]]}),
+    ab("zt07-045-on-play-choose-bottom-restrud","onPlay",{effects:[x[351],x[111],x[128]]}),
   ])],
   ["ZT07-046", S("ZT07-046","Mekhoun Garden",3,["Blue"],["Sosskex Guild"],[
-    ab("zt07-046-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[353]]}),
+    ab("zt07-046-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[352]]}),
   ])],
   ["ZT07-047", C("ZT07-047","Naskgiath Fenpil",1,3000,2000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-047-on-play-no-blocker","onPlay",{effects:[x[53]]}),
@@ -164,21 +164,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-048-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomkrund Mounmand",8,8000,1000,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt07-049-only-type-effects","staticAbility",{effects:[x[354]]}),
+    ab("zt07-049-only-type-effects","staticAbility",{effects:[x[353]]}),
   ])],
   ["ZT07-050", C("ZT07-050","Droltnusk Gaendbeir",2,4000,2000,["Blue"],["Drashia Circle"],["Strike"],["blocker"],[
     ab("zt07-050-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT07-051", C("ZT07-051","Troukdolt Thegrithshesk",6,7000,0,["Blue"],["Hirstaelt Fleet"],["Special"],[],[
     ab("zt07-051-attack-add-life","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[226]],optional:true}),
-    ab("zt07-051-main-look-to-life","main",{conditions:[co("count","ownLeaderPower","atMost",5000)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[355]],optional:true,oncePerTurn:true}),
+    ab("zt07-051-main-look-to-life","main",{conditions:[co("count","ownLeaderPower","atMost",5000)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[354]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-052", C("ZT07-052","Biavkreth Sergeind",5,5000,1000,["Blue"],["Tadriath Fleet","Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt07-052-attack-rest-cost5","whenAttacking",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[12]],optional:true}),
     ab("zt07-052-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("count","source","atLeast",8000)],effects:[x[61]]}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbrev Feiskiavlu",2,2000,2000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt07-053-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
+    ab("zt07-053-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[355]]}),
   ])],
   ["ZT07-054", C("ZT07-054","Gouthgrul Grialtrelcaeth",3,3000,2000,["Blue"],["Tadriath Fleet"],["Special"],[],[
     ab("zt07-054-end-turn-draw2","endOfTurn",{effects:[x[38]]}),
@@ -206,7 +206,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-060-on-ko-look-opponent-deck","onKnockOut",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[169]]}),
   ])],
   ["ZT07-061", L("ZT07-061","Quemsko Zaryndthu",4000,4,["Purple"],["Thiardrouv Order"],["Special"],[],[
-    ab("zt07-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[357]]}),
+    ab("zt07-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[356]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindstask Taefuth",4000,4,["Purple"],["Thiardrouv Order"],["Strike"],[],[
     ab("zt07-062-main-give-rud1","main",{costs:[cs("rest","ownCard",1)],effects:[x[78]],oncePerTurn:true}),
@@ -216,17 +216,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-063-add-life-on-play","onPlay",{conditions:[co("count","ownLifePlusHand","atMost",6)],effects:[x[226]]}),
   ])],
   ["ZT07-064", S("ZT07-064","Quasshosk Tower",1,["Purple"],["Thiardrouv Order"],[
-    ab("zt07-064-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[358]]}),
+    ab("zt07-064-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[357]]}),
   ])],
   ["ZT07-065", C("ZT07-065","Theskkum Mouxpyshaen",4,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],["blocker"],[
-    ab("zt07-065-on-play-play-cost4","onPlay",{effects:[x[318]]}),
+    ab("zt07-065-on-play-play-cost4","onPlay",{effects:[x[317]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamkre Shiankiannaem",7,8000,0,["Purple","Black"],["Graltzae Band"],["Ranged"],[],[
     ab("zt07-066-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT07-067", C("ZT07-067","Vradreir Komsylt",6,8000,0,["Purple"],["Graltzae Band"],["Wisdom"],[],[])],
   ["ZT07-068", C("ZT07-068","Fuskmia Vriaskquaex",7,7000,0,["Purple"],["Graltzae Band"],["Strike"],[],[
-    ab("zt07-068-on-play-search-top3","onPlay",{effects:[x[359]]}),
+    ab("zt07-068-on-play-search-top3","onPlay",{effects:[x[358]]}),
     ab("zt07-068-on-play-character-to-life","onPlay",{effects:[x[81]]}),
   ])],
   ["ZT07-069", C("ZT07-069","Kraethluv Poxquun",4,6000,0,["Purple"],["Graltzae Band"],["Wisdom"],[],[
@@ -256,15 +256,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-078-main-trash-minus-power","activateMain",{costs:[cs("rudMinus","none",2),cs("rest","ownLeader",1)],effects:[x[79],x[80]]}),
   ])],
   ["ZT07-079", L("ZT07-079","Draltdrin Taemendfae",5000,5,["Purple"],["Thiardrouv Order"],["Strike"],[],[
-    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[360]],oncePerTurn:true}),
+    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[359]],oncePerTurn:true}),
   ])],
   ["ZT07-080", C("ZT07-080","Temlar Peixheindbru",7,7000,1000,["Purple"],["Thiardrouv Order"],["Wisdom"],["rush"],[
-    ab("zt07-080-on-play-choose-rest-trashlife","onPlay",{effects:[x[361],x[8],x[362]]}),
-    ab("zt07-080-on-play-top-power","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[363]]}),
+    ab("zt07-080-on-play-choose-rest-trashlife","onPlay",{effects:[x[360],x[8],x[361]]}),
+    ab("zt07-080-on-play-top-power","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[362]]}),
     ab("zt07-080-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT07-081", L("ZT07-081","Skeithshi Rouquek",5000,5,["Black"],["Ceshaek League"],["Special"],[],[
-    ab("zt07-081-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[364]]}),
+    ab("zt07-081-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[363]]}),
   ])],
   ["ZT07-082", C("ZT07-082","Stoltgrus Vrykker",3,3000,1000,["Black"],["Ceshaek League","Seiltdrem League"],["Strike"],["rush"],[
     ab("zt07-082-rush","staticAbility",{effects:[x[87]]}),
@@ -277,10 +277,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-084-attack-play-trash-cost2","whenAttacking",{effects:[x[265]]}),
   ])],
   ["ZT07-085", S("ZT07-085","Shernvin Hollow",3,["Black"],["Ceshaek League"],[
-    ab("zt07-085-hand-cost","staticAbility",{effects:[x[283]]}),
+    ab("zt07-085-hand-cost","staticAbility",{effects:[x[282]]}),
   ])],
   ["ZT07-086", C("ZT07-086","Trourku Gysteinshy",5,7000,0,["Black"],["Ceshaek League","Seiltdrem League"],["Ranged"],[],[
-    ab("zt07-086-on-play-choose-draw-hand","onPlay",{effects:[x[365],x[112],x[366]]}),
+    ab("zt07-086-on-play-choose-draw-hand","onPlay",{effects:[x[364],x[112],x[365]]}),
   ])],
   ["ZT07-087", C("ZT07-087","Driskyx Riandskath",1,3000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-087-attack-rud-add1","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Ceshaek League"]})})],effects:[x[21]],optional:true}),
@@ -314,7 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-095-opponent-attack-ko-power","onOpponentAttack",{effects:[x[228]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathgrask Tyrdal",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
-    ab("zt07-096-end-turn-choose-trashlife-drawplay","endOfTurn",{effects:[x[367],x[362],x[95]]}),
+    ab("zt07-096-end-turn-choose-trashlife-drawplay","endOfTurn",{effects:[x[366],x[361],x[95]]}),
     ab("zt07-096-trigger-trash-to-hand","trigger",{effects:[x[77]]}),
   ])],
   ["ZT07-097", C("ZT07-097","Traxhouv Steizarnvo",7,8000,1000,["Black"],["Seiltdrem League"],["Special"],[],[
@@ -324,7 +324,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-098-static-can-attack-active-characters","staticAbility",{effects:[x[154]]}),
   ])],
   ["ZT07-099", E("ZT07-099","Riarnskisk Volley",2,["Black"],["Ceshaek League","Seiltdrem League"],[
-    ab("zt07-099-counter-power-pay-one","counter",{effects:[x[2],x[368],x[369],x[370],x[371]]}),
+    ab("zt07-099-counter-power-pay-one","counter",{effects:[x[2],x[367],x[368],x[369],x[370]]}),
   ])],
   ["ZT07-100", C("ZT07-100","Baethaeth Drolbindnusk",4,5000,0,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[
     ab("zt07-100-no-blockers-turn-on-play","onPlay",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[22]]}),
@@ -333,7 +333,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-101-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[1]]}),
   ])],
   ["ZT07-102", L("ZT07-102","Quavme Krashinlus",5000,4,["Yellow"],["Haendtu Company"],["Strike"],[],[
-    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[372]],oncePerTurn:true}),
+    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[371]],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbrind Nathtaendman",8,10000,0,["Yellow"],["Haendtu Company"],["Wisdom"],[],[
     ab("zt07-103-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Haendtu Company")],effects:[x[27]]}),
@@ -342,13 +342,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-104-counter-power-draw2","counter",{effects:[x[47],x[153]]}),
   ])],
   ["ZT07-105", E("ZT07-105","Vefa Vow",1,["Yellow"],["Haendtu Company"],[
-    ab("zt07-105-power-return-cost2-counter","counter",{effects:[x[102],x[373]]}),
+    ab("zt07-105-power-return-cost2-counter","counter",{effects:[x[102],x[372]]}),
   ])],
   ["ZT07-106", S("ZT07-106","Saemzav Market",3,["Yellow"],["Haendtu Company","Shothwe Watch"],[
-    ab("zt07-106-main-minus-then-ko","main",{costs:[cs("returnToHand","source",1)],effects:[x[191],x[302]]}),
+    ab("zt07-106-main-minus-then-ko","main",{costs:[cs("returnToHand","source",1)],effects:[x[191],x[301]]}),
   ])],
   ["ZT07-107", C("ZT07-107","Gindhov Faegialt",4,5000,2000,["Yellow"],["Kriaxmaeth Circle"],["Special","Wisdom"],[],[
-    ab("zt07-107-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[374]]}),
+    ab("zt07-107-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[373]]}),
   ])],
   ["ZT07-108", C("ZT07-108","Vroskfyl Terwyn",5,6000,0,["Yellow"],["Shothwe Watch"],["Slash"],[],[
     ab("zt07-108-replace-rest","staticAbility",{effects:[x[156]],oncePerTurn:true}),
@@ -357,7 +357,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-109", C("ZT07-109","Kreilhaern Dinhounle",4,4000,1000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Ranged"],[],[
     ab("zt07-109-on-play-rud-add1","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Vroskfyl Terwyn")],effects:[x[21]]}),
-    ab("zt07-109-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
+    ab("zt07-109-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
     ab("zt07-109-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-110", C("ZT07-110","Wymhourn Toukthelt",2,2000,1000,["Yellow"],["Haendtu Company","Shothwe Watch"],["Special"],[],[
@@ -371,10 +371,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-113", C("ZT07-113","Govwuk Kraesrakoux",4,6000,1000,["Yellow"],["Haendtu Company"],["Strike"],[],[])],
   ["ZT07-114", C("ZT07-114","Trykbask Pourfaek",9,10000,0,["Yellow"],["Shothwe Watch"],["Strike"],[],[
-    ab("zt07-114-end-turn-reveal-top","endOfTurn",{effects:[x[376],x[182]]}),
+    ab("zt07-114-end-turn-reveal-top","endOfTurn",{effects:[x[375],x[182]]}),
   ])],
   ["ZT07-115", C("ZT07-115","Niavzae Qualwiask",5,7000,1000,["Yellow"],["Shothwe Watch"],["Special"],[],[
-    ab("zt07-115-on-ko-choose-bottom-ko","onKnockOut",{costs:[cs("trash","deckTop",2)],effects:[x[377],x[111],x[9]],optional:true}),
+    ab("zt07-115-on-ko-choose-bottom-ko","onKnockOut",{costs:[cs("trash","deckTop",2)],effects:[x[376],x[111],x[9]],optional:true}),
     ab("zt07-115-on-play-play-trash-cost2","onPlay",{effects:[x[265]]}),
     ab("zt07-115-trigger-play","trigger",{effects:[x[32]]}),
   ])],

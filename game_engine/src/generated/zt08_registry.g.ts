@@ -6,7 +6,7 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-001", L("ZT08-001","Greirnmev Drekhes",5000,4,["Red","Green"],["Kriaxmaeth Circle","Zithtroun Crew"],["Special"],[],[
-    ab("zt08-001-main-attack-tax","activateMain",{effects:[x[296]],optional:true}),
+    ab("zt08-001-main-attack-tax","activateMain",{effects:[x[295]],optional:true}),
   ])],
   ["ZT08-002", C("ZT08-002","Braksein Zysgun",2,4000,2000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[])],
   ["ZT08-003", C("ZT08-003","Pemwuv Hahousgesk",5,5000,1000,["Red"],["Zithtroun Crew"],["Wisdom"],[],[
@@ -16,10 +16,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-004-attack-return-cost4","whenAttacking",{conditions:[co("count","ownHand","atLeast",6)],effects:[x[19]]}),
   ])],
   ["ZT08-005", C("ZT08-005","Dyrnzun Zevzerncolt",9,9000,1000,["Red"],["Kriaxmaeth Circle"],["Slash","Wisdom"],[],[
-    ab("zt08-005-only-type-effects","staticAbility",{effects:[x[378]]}),
+    ab("zt08-005-only-type-effects","staticAbility",{effects:[x[377]]}),
   ])],
   ["ZT08-006", E("ZT08-006","Giavdryl Feint",3,["Red"],["Ceshaek League"],[
-    ab("zt08-006-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[x[379]]}),
+    ab("zt08-006-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[x[378]]}),
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Grelthusk",6,6000,0,["Red"],["Kriaxmaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", C("ZT08-008","Lendmo Zundvolt",2,2000,0,["Red"],["Feilbrox Company"],["Slash","Strike"],[],[
@@ -41,7 +41,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-013", C("ZT08-013","Nathkex Tronvrei",6,6000,0,["Red"],["Tadriath Fleet"],["Special"],["rush"],[])],
   ["ZT08-014", E("ZT08-014","Vyktrisk Edict",0,["Red"],["Kriaxmaeth Circle"],[
-    ab("zt08-014-counter-power-no-blockers-battle","counter",{costs:[cs("rest","rud",2),cs("placeBottom","handCard",1)],effects:[x[2],x[380]]}),
+    ab("zt08-014-counter-power-no-blockers-battle","counter",{costs:[cs("rest","rud",2),cs("placeBottom","handCard",1)],effects:[x[2],x[379]]}),
     ab("zt08-014-trigger-opponent-on-play-negated","trigger",{effects:[x[28]]}),
   ])],
   ["ZT08-015", C("ZT08-015","Diagrer Gurtranquav",5,7000,0,["Red"],["Zithtroun Crew"],["Ranged"],[],[])],
@@ -53,10 +53,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-017-opponent-attack-draw","onOpponentAttack",{effects:[x[1]]}),
   ])],
   ["ZT08-018", C("ZT08-018","Sheifarn Thethhaltstur",3,5000,2000,["Red"],["Kriaxmaeth Circle","Zithtroun Crew"],["Slash"],[],[
-    ab("zt08-018-on-play-choose-addlife-opponenttrashbottom","onPlay",{effects:[x[381],x[175],x[187]]}),
+    ab("zt08-018-on-play-choose-addlife-opponenttrashbottom","onPlay",{effects:[x[380],x[175],x[187]]}),
   ])],
   ["ZT08-019", C("ZT08-019","Stakgrae Houquath",1,2000,1000,["Red"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt08-019-on-play-play-cost4","onPlay",{effects:[x[318]]}),
+    ab("zt08-019-on-play-play-cost4","onPlay",{effects:[x[317]]}),
   ])],
   ["ZT08-020", C("ZT08-020","Sheltfund Gakrasknan",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Slash"],["banish"],[])],
   ["ZT08-021", L("ZT08-021","Meken Stanzoltbras",5000,3,["Green"],["Bryskstiak Order","Lokdra Clan"],["Special"],[],[
@@ -66,27 +66,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-022-main-minus-power","main",{conditions:[co("state","source","rested",0)],effects:[x[18]]}),
   ])],
   ["ZT08-023", S("ZT08-023","Quornsharn Spire",3,["Green"],["Graltzae Band"],[
-    ab("zt08-023-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[382]]}),
+    ab("zt08-023-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[381]]}),
   ])],
   ["ZT08-024", C("ZT08-024","Drivav Raemgialtko",8,9000,0,["Green"],["Lokdra Clan"],["Strike"],[],[
-    ab("zt08-024-on-play-attack-tax","onPlay",{effects:[x[296]]}),
+    ab("zt08-024-on-play-attack-tax","onPlay",{effects:[x[295]]}),
   ])],
   ["ZT08-025", C("ZT08-025","Getim Vrenstik",6,7000,0,["Green","Blue"],["Bryskstiak Order"],["Special"],[],[
     ab("zt08-025-main-negate-target","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})}),cs("rest","ownCharacters",1)],effects:[x[180]],oncePerTurn:true}),
   ])],
   ["ZT08-026", E("ZT08-026","Didyr Oath",6,["Green"],["Bryskstiak Order"],[
     ab("zt08-026-counter-power","counter",{effects:[x[102]]}),
-    ab("zt08-026-trigger-play-cost2","trigger",{effects:[x[315]]}),
+    ab("zt08-026-trigger-play-cost2","trigger",{effects:[x[314]]}),
   ])],
   ["ZT08-027", E("ZT08-027","Grakboum Spark",5,["Green"],["Bryskstiak Order"],[
     ab("zt08-027-rud-add1-main","main",{effects:[x[192]]}),
   ])],
   ["ZT08-028", E("ZT08-028","Laeskpym Strike",0,["Green","Blue"],["Lokdra Clan"],[
-    ab("zt08-028-search-deck-main","main",{effects:[x[383],x[37]]}),
+    ab("zt08-028-search-deck-main","main",{effects:[x[382],x[37]]}),
   ])],
   ["ZT08-029", C("ZT08-029","Ravskysk Laswuk",2,2000,2000,["Green"],["Bryskstiak Order"],["Wisdom"],[],[
     ab("zt08-029-on-play-power-up","onPlay",{effects:[x[72]]}),
-    ab("zt08-029-main-choose-draw-minuscost","main",{costs:[cs("rudMinus","none",2)],effects:[x[384],x[112],x[255]],oncePerTurn:true}),
+    ab("zt08-029-main-choose-draw-minuscost","main",{costs:[cs("rudMinus","none",2)],effects:[x[383],x[112],x[255]],oncePerTurn:true}),
     ab("zt08-029-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-030", E("ZT08-030","Fathbrian Vow",3,["Green","Blue"],["Bryskstiak Order","Lokdra Clan"],[
@@ -104,21 +104,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-034", C("ZT08-034","Traxkreiv Biawax",5,5000,1000,["Green"],["Lokdra Clan"],["Special"],[],[
     ab("zt08-034-end-turn-look-opponent-deck","endOfTurn",{effects:[x[169]]}),
-    ab("zt08-034-onPlay-battled-on-play","onPlay",{effects:[x[385],x[386]]}),
-    ab("zt08-034-whenAttacking-battled-on-play","whenAttacking",{effects:[x[385],x[386]]}),
+    ab("zt08-034-onPlay-battled-on-play","onPlay",{effects:[x[384],x[385]]}),
+    ab("zt08-034-whenAttacking-battled-on-play","whenAttacking",{effects:[x[384],x[385]]}),
   ])],
   ["ZT08-035", C("ZT08-035","Quernvryrn Saendwithgrelt",3,4000,1000,["Green"],["Lokdra Clan"],["Strike"],[],[
-    ab("zt08-035-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
+    ab("zt08-035-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
   ])],
   ["ZT08-036", C("ZT08-036","Shekgrein Norleilvri",3,5000,1000,["Green"],["Bryskstiak Order"],["Wisdom"],[],[
     ab("zt08-036-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
-    ab("zt08-036-on-play-play-cost2","onPlay",{effects:[x[315]]}),
+    ab("zt08-036-on-play-play-cost2","onPlay",{effects:[x[314]]}),
   ])],
   ["ZT08-037", C("ZT08-037","Bevdouv Trygreik",7,9000,1000,["Green"],["Bryskstiak Order"],["Special"],[],[
     ab("zt08-037-on-play-leader-power","onPlay",{effects:[x[224]],optional:true}),
   ])],
   ["ZT08-038", C("ZT08-038","Wougax Steskror",3,5000,1000,["Green"],["Bryskstiak Order"],["Strike"],[],[
-    ab("zt08-038-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[387]]}),
+    ab("zt08-038-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[386]]}),
     ab("zt08-038-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-039", C("ZT08-039","Leindzia Volstol",4,4000,1000,["Green"],["Bryskstiak Order"],["Strike","Special"],[],[
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-044", C("ZT08-044","Vrosger Skeirnkreltrax",1,1000,2000,["Blue"],["Ceshaek League"],["Strike"],[],[])],
   ["ZT08-045", C("ZT08-045","Tiazousk Fetho",1,3000,1000,["Blue"],["Ceshaek League"],["Slash"],[],[
-    ab("zt08-045-on-play-choose-damage-drawplay","onPlay",{effects:[x[388],x[119],x[95]]}),
+    ab("zt08-045-on-play-choose-damage-drawplay","onPlay",{effects:[x[387],x[119],x[95]]}),
   ])],
   ["ZT08-046", C("ZT08-046","Coumbria Sacylthelt",2,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],[],[
     ab("zt08-046-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("rudMinus","none",2)],effects:[x[10],x[11]],optional:true}),
@@ -177,10 +177,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-055-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT08-056", S("ZT08-056","Trextev Gate",2,["Blue"],["Roukdri Court"],[
-    ab("zt08-056-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[389]]}),
+    ab("zt08-056-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[388]]}),
   ])],
   ["ZT08-057", C("ZT08-057","Grolttaer Tiarbous",5,7000,1000,["Blue"],["Ceshaek League","Roukdri Court"],["Strike"],[],[
-    ab("zt08-057-on-play-play-cost5","onPlay",{effects:[x[331]]}),
+    ab("zt08-057-on-play-play-cost5","onPlay",{effects:[x[330]]}),
   ])],
   ["ZT08-058", C("ZT08-058","Skokriarn Sourpaldraex",6,8000,1000,["Blue"],["Ceshaek League"],["Wisdom"],[],[
     ab("zt08-058-attack-ko-power","whenAttacking",{effects:[x[88]]}),
@@ -192,7 +192,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-060-on-ko-leader-power","onKnockOut",{effects:[x[113]]}),
   ])],
   ["ZT08-061", L("ZT08-061","Krengrolt Feskes",5000,4,["Purple"],["Grusru Band","Drashia Circle"],["Special","Ranged"],[],[
-    ab("zt08-061-static-deck-cost-limit","staticAbility",{effects:[x[390]]}),
+    ab("zt08-061-static-deck-cost-limit","staticAbility",{effects:[x[389]]}),
   ])],
   ["ZT08-062", L("ZT08-062","Vrynddim Ziapounqua",5000,5,["Purple"],["Grusru Band"],["Special"],[],[
     ab("zt08-062-rud-deck-size","staticAbility",{effects:[x[39]]}),
@@ -221,7 +221,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-072", C("ZT08-072","Vrumskaer Breirnvria",3,4000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
     ab("zt08-072-on-play-hand-to-deck-redraw","onPlay",{effects:[x[251]]}),
-    ab("zt08-072-trigger-life-reorder","trigger",{effects:[x[325]]}),
+    ab("zt08-072-trigger-life-reorder","trigger",{effects:[x[324]]}),
   ])],
   ["ZT08-073", C("ZT08-073","Shaltvy Thaekrek",1,3000,1000,["Purple"],["Drashia Circle"],["Ranged","Special"],["blocker"],[])],
   ["ZT08-074", S("ZT08-074","Thounkrern Market",3,["Purple"],["Grusru Band","Drashia Circle"],[
@@ -239,8 +239,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-077-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-078", E("ZT08-078","Gempeth Ploy",3,["Purple"],["Grusru Band"],[
-    ab("zt08-078-counter-power-life-reorder","counter",{effects:[x[102],x[391]]}),
-    ab("zt08-078-trigger-choose-rud-opponentlife","trigger",{effects:[x[392],x[174],x[216]]}),
+    ab("zt08-078-counter-power-life-reorder","counter",{effects:[x[102],x[390]]}),
+    ab("zt08-078-trigger-choose-rud-opponentlife","trigger",{effects:[x[391],x[174],x[216]]}),
   ])],
   ["ZT08-079", C("ZT08-079","Skerngriand Troureithdour",2,2000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[
     ab("zt08-079-end-turn-opponent-chooses","endOfTurn",{effects:[x[145],x[146],x[147]]}),
@@ -249,22 +249,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-080-attack-look-top-reorder","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ZT08-081", L("ZT08-081","Shusstuv Fensus",6000,5,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("zt08-081-opponent-attack-draw1-bottom1","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[1],x[292]],optional:true}),
+    ab("zt08-081-opponent-attack-draw1-bottom1","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[1],x[291]],optional:true}),
   ])],
   ["ZT08-082", C("ZT08-082","Posktreiv Thoumkrosksturn",1,3000,2000,["Black"],["Draendse Choir"],["Wisdom"],["blocker"],[
     ab("zt08-082-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT08-083", S("ZT08-083","Trebro Harbor",1,["Black"],["Shothwe Watch"],[
-    ab("zt08-083-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[393]]}),
+    ab("zt08-083-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[392]]}),
   ])],
   ["ZT08-084", C("ZT08-084","Riltkrend Gurshu",5,7000,0,["Black"],["Draendse Choir"],["Special"],[],[
     ab("zt08-084-rud-on-play-trash-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[79],x[80]]}),
   ])],
   ["ZT08-085", E("ZT08-085","Paweiv Edict",1,["Black"],["Draendse Choir"],[
-    ab("zt08-085-main-search-top4","main",{effects:[x[394]],optional:true}),
+    ab("zt08-085-main-search-top4","main",{effects:[x[393]],optional:true}),
   ])],
   ["ZT08-086", E("ZT08-086","Skakoum Rally",2,["Black"],["Shothwe Watch"],[
-    ab("zt08-086-main-life-reorder","main",{effects:[x[325]]}),
+    ab("zt08-086-main-life-reorder","main",{effects:[x[324]]}),
   ])],
   ["ZT08-087", C("ZT08-087","Morntren Skynfyvlei",2,3000,1000,["Black"],["Shothwe Watch"],["Special"],[],[])],
   ["ZT08-088", C("ZT08-088","Kreiltquysk Sheizel",7,9000,1000,["Black"],["Shothwe Watch"],["Slash"],[],[
@@ -275,8 +275,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-089-ko-power-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[123]],optional:true}),
   ])],
   ["ZT08-090", C("ZT08-090","Neitrurn Gouhylfu",10,11000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("zt08-090-main-attack-tax","activateMain",{effects:[x[296]],optional:true,oncePerTurn:true}),
-    ab("zt08-090-on-play-choose-korested-hand","onPlay",{effects:[x[395],x[396],x[366]]}),
+    ab("zt08-090-main-attack-tax","activateMain",{effects:[x[295]],optional:true,oncePerTurn:true}),
+    ab("zt08-090-on-play-choose-korested-hand","onPlay",{effects:[x[394],x[395],x[365]]}),
   ])],
   ["ZT08-091", E("ZT08-091","Rysfor Ruse",6,["Black"],["Shothwe Watch"],[
     ab("zt08-091-main-power-up","main",{effects:[x[151]]}),
@@ -289,7 +289,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-094", C("ZT08-094","Trulskex Ciskkyrnshiam",6,7000,1000,["Black"],["Shothwe Watch","Draendse Choir"],["Ranged"],[],[
     ab("zt08-094-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
-    ab("zt08-094-on-play-play-cost5","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[331]]}),
+    ab("zt08-094-on-play-play-cost5","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[330]]}),
   ])],
   ["ZT08-095", C("ZT08-095","Shuskpan Toxvasstal",4,5000,0,["Black"],["Draendse Choir"],["Special"],[],[
     ab("zt08-095-on-ko-rud-active2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[223]],optional:true}),
@@ -308,25 +308,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-100", C("ZT08-100","Bromand Vrithmarn",8,8000,1000,["Black"],["Draendse Choir"],["Slash"],[],[
     ab("zt08-100-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
-    ab("zt08-100-trigger-minus-power-per-type","trigger",{effects:[x[397]]}),
+    ab("zt08-100-trigger-minus-power-per-type","trigger",{effects:[x[396]]}),
   ])],
   ["ZT08-101", L("ZT08-101","Zevval Hokskein",5000,5,["Yellow"],["Dokshisk Watch"],["Special","Ranged"],[],[
-    ab("zt08-101-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[398]]}),
+    ab("zt08-101-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[397]]}),
   ])],
   ["ZT08-102", C("ZT08-102","Laspi Grakshisk",7,7000,0,["Yellow"],["Zithtroun Crew"],["Special"],[],[])],
   ["ZT08-103", C("ZT08-103","Reseis Nerrescei",5,7000,1000,["Yellow"],["Dokshisk Watch"],["Slash"],[],[
     ab("zt08-103-on-play-rud-active1","onPlay",{effects:[x[97]]}),
-    ab("zt08-103-on-play-search-top3","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[399]]}),
+    ab("zt08-103-on-play-search-top3","onPlay",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[398]]}),
   ])],
   ["ZT08-104", E("ZT08-104","Thelelt Tide",3,["Yellow"],["Dokshisk Watch"],[
     ab("zt08-104-main-no-blockers-turn","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("rest","rud",2)],effects:[x[22]]}),
-    ab("zt08-104-trigger-ko-rested","trigger",{effects:[x[300]]}),
+    ab("zt08-104-trigger-ko-rested","trigger",{effects:[x[299]]}),
   ])],
   ["ZT08-105", C("ZT08-105","Quiltria Pashorzian",7,9000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
     ab("zt08-105-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT08-106", C("ZT08-106","Thondneirn Ryksin",4,4000,0,["Yellow"],["Dokshisk Watch"],["Special","Wisdom"],[],[
-    ab("zt08-106-on-play-look-to-life","onPlay",{effects:[x[400]]}),
+    ab("zt08-106-on-play-look-to-life","onPlay",{effects:[x[399]]}),
   ])],
   ["ZT08-107", C("ZT08-107","Meldraesk Wasteilda",2,2000,0,["Yellow","Red"],["Dokshisk Watch"],["Special"],[],[
     ab("zt08-107-on-play-cannot-attack","onPlay",{effects:[x[201]]}),
@@ -337,11 +337,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-108-scaling-power","staticAbility",{effects:[x[230]]}),
   ])],
   ["ZT08-109", C("ZT08-109","Trokzer Gatresk",4,5000,2000,["Yellow"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt08-109-main-cannot-attack","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[284]],oncePerTurn:true}),
+    ab("zt08-109-main-cannot-attack","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[283]],oncePerTurn:true}),
     ab("zt08-109-rest-cost3-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Geindbriax Kuthkrex")],effects:[x[270]],oncePerTurn:true}),
   ])],
   ["ZT08-110", E("ZT08-110","Vranthiath Rally",0,["Yellow"],["Hirstaelt Fleet"],[
-    ab("zt08-110-main-ko-rested","main",{effects:[x[401]]}),
+    ab("zt08-110-main-ko-rested","main",{effects:[x[400]]}),
   ])],
   ["ZT08-111", C("ZT08-111","Geindbriax Kuthkrex",3,4000,1000,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[])],
   ["ZT08-112", C("ZT08-112","Skinthesk Styldri",2,3000,1000,["Yellow"],["Dokshisk Watch","Hirstaelt Fleet"],["Wisdom"],[],[
@@ -356,8 +356,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-115-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
   ])],
   ["ZT08-116", C("ZT08-116","Shamvraev Seixbeiltrol",5,7000,1000,["Yellow"],["Dokshisk Watch"],["Ranged"],[],[
-    ab("zt08-116-power-up-on-play","onPlay",{effects:[x[326]]}),
-    ab("zt08-116-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
+    ab("zt08-116-power-up-on-play","onPlay",{effects:[x[325]]}),
+    ab("zt08-116-on-ko-power-up","onKnockOut",{effects:[x[325]]}),
   ])],
   ["ZT08-117", C("ZT08-117","Stekis Brokkruk",7,7000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
     ab("zt08-117-on-play-play-pair-trash","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[236]]}),
@@ -366,7 +366,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-118-attack-active","staticAbility",{effects:[x[73]]}),
   ])],
   ["ZT08-119", E("ZT08-119","Ruskrith Volley",2,["Yellow"],["Hirstaelt Fleet"],[
-    ab("zt08-119-counter-power-draw1-bottom1","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stornvok Fiastylt")],costs:[cs("rest","ownCard",1)],effects:[x[47],x[13],x[402]]}),
+    ab("zt08-119-counter-power-draw1-bottom1","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stornvok Fiastylt")],costs:[cs("rest","ownCard",1)],effects:[x[47],x[13],x[401]]}),
     ab("zt08-119-trigger-ko-cost5","trigger",{effects:[x[184]]}),
   ])],
 ]);

@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-004-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT09-005", C("ZT09-005","Wivvom Geltry",4,4000,2000,["Red"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt09-005-on-play-search-top5","onPlay",{effects:[x[403]]}),
+    ab("zt09-005-on-play-search-top5","onPlay",{effects:[x[402]]}),
   ])],
   ["ZT09-006", S("ZT09-006","Shurnhax Vault",1,["Red"],["Lokdra Clan"],[
     ab("zt09-006-end-turn-rud-add1","endOfTurn",{effects:[x[192]]}),
@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-007-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT09-008", C("ZT09-008","Lamhalt Gounbrezus",3,3000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
-    ab("zt09-008-search-top4-opponent-attack","onOpponentAttack",{effects:[x[404]]}),
+    ab("zt09-008-search-top4-opponent-attack","onOpponentAttack",{effects:[x[403]]}),
   ])],
   ["ZT09-009", C("ZT09-009","Vriaxtreth Vaevskohy",2,2000,1000,["Red"],["Rutrol Choir"],["Wisdom"],[],[
     ab("zt09-009-attack-leader-power","whenAttacking",{effects:[x[224]],optional:true}),
@@ -51,7 +51,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-013-on-play-ko-power","onPlay",{effects:[x[228]]}),
   ])],
   ["ZT09-014", S("ZT09-014","Brorkryrn Bridge",2,["Red"],["Lokdra Clan","Rutrol Choir"],[
-    ab("zt09-014-main-search-top4","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[404]],optional:true,oncePerTurn:true}),
+    ab("zt09-014-main-search-top4","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[403]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-015", C("ZT09-015","Rirdras Gaerntosk",3,5000,1000,["Red"],["Faethlou Guild"],["Strike","Wisdom"],["blocker"],[
     ab("zt09-015-opponent-attack-return-cost4","onOpponentAttack",{effects:[x[19]]}),
@@ -61,13 +61,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-017", C("ZT09-017","Skixboun Wondpoxtrae",3,3000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],["blocker"],[])],
   ["ZT09-018", C("ZT09-018","Paldrok Zuthwask",5,7000,0,["Red"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt09-018-attack-battle-power","whenAttacking",{effects:[x[405]]}),
+    ab("zt09-018-attack-battle-power","whenAttacking",{effects:[x[404]]}),
   ])],
   ["ZT09-019", C("ZT09-019","Femkeiv Stiantrern",4,5000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],[],[
-    ab("zt09-019-on-play-minus-cost","onPlay",{effects:[x[303]]}),
+    ab("zt09-019-on-play-minus-cost","onPlay",{effects:[x[302]]}),
   ])],
   ["ZT09-020", C("ZT09-020","Voskthend Kregintreik",9,9000,1000,["Red"],["Lokdra Clan"],["Slash"],[],[
-    ab("zt09-020-only-type-effects","staticAbility",{effects:[x[406]]}),
+    ab("zt09-020-only-type-effects","staticAbility",{effects:[x[405]]}),
     ab("zt09-020-end-turn-no-blockers-battle","endOfTurn",{effects:[x[163]]}),
   ])],
   ["ZT09-021", L("ZT09-021","Teikpalt Krikdourncousk",5000,5,["Green"],["Byskskil Band"],["Wisdom"],[],[
@@ -77,7 +77,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-022-end-opponent-turn-ko-cost1","endOfOpponentTurn",{effects:[x[64]]}),
   ])],
   ["ZT09-023", C("ZT09-023","Fothcou Treimdeind",7,7000,1000,["Green"],["Shaxthyn Crew"],["Slash"],["blocker"],[
-    ab("zt09-023-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
+    ab("zt09-023-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
   ])],
   ["ZT09-024", C("ZT09-024","Grithskes Paegiarnkynd",2,4000,1000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
     ab("zt09-024-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
@@ -86,7 +86,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-025-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
   ])],
   ["ZT09-026", C("ZT09-026","Lembran Drempoundveisk",1,2000,0,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-026-choose-ownlifedown-rud-on-play","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[407],x[94],x[174]]}),
+    ab("zt09-026-choose-ownlifedown-rud-on-play","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[406],x[94],x[174]]}),
   ])],
   ["ZT09-027", C("ZT09-027","Shaendgrir Cialkamden",6,8000,1000,["Green"],["Byskskil Band"],["Special"],[],[])],
   ["ZT09-028", C("ZT09-028","Skikgem Graniathwun",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
@@ -103,12 +103,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-033-counter-power","counter",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[2]]}),
   ])],
   ["ZT09-034", C("ZT09-034","Stiarus Normaevvim",2,4000,2000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt09-034-on-play-ko-rested","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[300]],optional:true}),
+    ab("zt09-034-on-play-ko-rested","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[299]],optional:true}),
     ab("zt09-034-on-ko-ko-rested","onKnockOut",{effects:[x[195]]}),
   ])],
   ["ZT09-035", E("ZT09-035","Zoushous Ploy",4,["Green"],["Shaxthyn Crew"],[
     ab("zt09-035-counter-power","counter",{effects:[x[2]]}),
-    ab("zt09-035-trigger-minus-power","trigger",{effects:[x[379]]}),
+    ab("zt09-035-trigger-minus-power","trigger",{effects:[x[378]]}),
   ])],
   ["ZT09-036", C("ZT09-036","Brouvvor Krargres",10,10000,0,["Green"],["Byskskil Band"],["Ranged"],[],[])],
   ["ZT09-037", E("ZT09-037","Foukgrok Strike",5,["Green"],["Shaxthyn Crew"],[
@@ -124,15 +124,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-040-trigger-main","trigger",{conditions:[co("count","source","atLeast",7000)],effects:[x[60]]}),
   ])],
   ["ZT09-041", L("ZT09-041","Randwan Woultbyvram",5000,4,["Blue","Purple"],["Thornmere Clan","Haendtu Company"],["Ranged"],[],[
-    ab("zt09-041-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[408]]}),
+    ab("zt09-041-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[407]]}),
   ])],
   ["ZT09-042", E("ZT09-042","Karnkeik Ploy",1,["Blue"],["Haendtu Company"],[
     ab("zt09-042-main-add-life","main",{effects:[x[226]]}),
-    ab("zt09-042-search-top3-trigger","trigger",{effects:[x[409]]}),
+    ab("zt09-042-search-top3-trigger","trigger",{effects:[x[408]]}),
   ])],
   ["ZT09-043", C("ZT09-043","Noshult Kruxron",2,3000,1000,["Blue"],["Haendtu Company"],["Wisdom"],[],[
     ab("zt09-043-attack-active-power","whenAttacking",{effects:[x[51],x[0]]}),
-    ab("zt09-043-trigger-choose-cannotrest-hand","trigger",{effects:[x[410],x[411],x[366]]}),
+    ab("zt09-043-trigger-choose-cannotrest-hand","trigger",{effects:[x[409],x[410],x[365]]}),
   ])],
   ["ZT09-044", C("ZT09-044","Kourquia Rasbaer",2,4000,1000,["Blue"],["Haendtu Company"],["Wisdom"],["blocker"],[
     ab("zt09-044-attack-rud-active2","whenAttacking",{effects:[x[223]]}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-045", C("ZT09-045","Edda Thornmere",3,5000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
   ["ZT09-046", S("ZT09-046","Paempind Harbor",1,["Blue"],["Thornmere Clan"],[
-    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[412]]}),
+    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[411]]}),
   ])],
   ["ZT09-047", C("ZT09-047","Stiquilt Leidiarnsty",5,5000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
     ab("zt09-047-on-play-play-pair-trash","onPlay",{effects:[x[236]]}),
@@ -150,14 +150,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT09-049", C("ZT09-049","Laethgry Reiltlehond",6,7000,0,["Blue"],["Gobar Court"],["Special"],[],[
-    ab("zt09-049-static-scaling-power","staticAbility",{effects:[x[309]]}),
+    ab("zt09-049-static-scaling-power","staticAbility",{effects:[x[308]]}),
     ab("zt09-049-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT09-050", C("ZT09-050","Mysmysk Borncaes",10,10000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[413]]}),
+    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[412]]}),
   ])],
   ["ZT09-051", C("ZT09-051","Kethfiar Styrnvasmein",4,6000,2000,["Blue","Purple"],["Thornmere Clan"],["Slash"],["blocker"],[
-    ab("zt09-051-end-turn-life-power","endOfTurn",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[414]]}),
+    ab("zt09-051-end-turn-life-power","endOfTurn",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[413]]}),
     ab("zt09-051-trigger-minus-power","trigger",{effects:[x[5]]}),
   ])],
   ["ZT09-052", C("ZT09-052","Beisksend Brirwaex",9,9000,0,["Blue"],["Haendtu Company"],["Ranged"],[],[
@@ -173,10 +173,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-056", C("ZT09-056","Baltmil Vraxgialt",1,3000,1000,["Blue"],["Haendtu Company"],["Strike"],[],[])],
   ["ZT09-057", C("ZT09-057","Taento Gresen",1,2000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
-    ab("zt09-057-on-play-look-to-life","onPlay",{effects:[x[415]]}),
+    ab("zt09-057-on-play-look-to-life","onPlay",{effects:[x[414]]}),
   ])],
   ["ZT09-058", C("ZT09-058","Broultde Reishyrngra",8,8000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Strike"],[],[
-    ab("zt09-058-on-ko-reveal-top","onKnockOut",{effects:[x[416],x[182]]}),
+    ab("zt09-058-on-ko-reveal-top","onKnockOut",{effects:[x[415],x[182]]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamraer Trernshoumham",6,6000,0,["Blue"],["Haendtu Company"],["Special"],["banish"],[
     ab("zt09-059-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
@@ -193,7 +193,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-062-main-look-opponent-deck","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[169]],oncePerTurn:true}),
   ])],
   ["ZT09-063", S("ZT09-063","Guskwol Keep",1,["Purple"],["Cathnom Crew","Riahen Guild"],[
-    ab("zt09-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[417]]}),
+    ab("zt09-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[416]]}),
   ])],
   ["ZT09-064", C("ZT09-064","Daeskmom Sarnzovaem",1,1000,2000,["Purple"],["Gouthpesk Watch"],["Special"],[],[
     ab("zt09-064-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("count","ownDeck","atLeast",30)],effects:[x[61]]}),
@@ -204,17 +204,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-066", C("ZT09-066","Palshav Hoskgargrav",6,6000,0,["Purple"],["Cathnom Crew"],["Strike"],["blocker"],[])],
   ["ZT09-067", C("ZT09-067","Vaskpo Vamliapias",1,1000,2000,["Purple"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt09-067-on-play-reveal-top","onPlay",{effects:[x[418],x[182]]}),
+    ab("zt09-067-on-play-reveal-top","onPlay",{effects:[x[417],x[182]]}),
   ])],
   ["ZT09-068", C("ZT09-068","Grashisk Lornstae",4,5000,1000,["Purple"],["Cathnom Crew","Riahen Guild"],["Wisdom"],[],[
-    ab("zt09-068-attack-minus-cost","whenAttacking",{effects:[x[303]]}),
+    ab("zt09-068-attack-minus-cost","whenAttacking",{effects:[x[302]]}),
   ])],
   ["ZT09-069", C("ZT09-069","Dresciarn Wurrym",2,4000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[])],
   ["ZT09-070", C("ZT09-070","Fouxsyl Heimster",3,4000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
     ab("zt09-070-on-play-leader-base-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[x[60]],optional:true}),
   ])],
   ["ZT09-071", C("ZT09-071","Saraev Pothdol",7,7000,0,["Purple"],["Drashia Circle"],["Wisdom"],["doubleAttack"],[
-    ab("zt09-071-on-play-choose-opponentlife-draw","onPlay",{effects:[x[419],x[216],x[112]]}),
+    ab("zt09-071-on-play-choose-opponentlife-draw","onPlay",{effects:[x[418],x[216],x[112]]}),
   ])],
   ["ZT09-072", E("ZT09-072","Pouwaesk Tide",6,["Purple"],["Vrerndax Crew"],[
     ab("zt09-072-counter-power","counter",{effects:[x[2]]}),
@@ -232,17 +232,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-077-on-play-draw","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[1]],optional:true}),
   ])],
   ["ZT09-078", C("ZT09-078","Skesktou Fonalzon",6,8000,0,["Purple"],["Cathnom Crew"],["Wisdom","Special"],[],[
-    ab("zt09-078-on-play-reveal-top","onPlay",{effects:[x[418],x[182]]}),
+    ab("zt09-078-on-play-reveal-top","onPlay",{effects:[x[417],x[182]]}),
     ab("zt09-078-attack-noop-life-reorder","whenAttacking",{effects:[x[14]]}),
     ab("zt09-078-trigger-minus-power","trigger",{effects:[x[98]]}),
   ])],
   ["ZT09-079", C("ZT09-079","Sothstae Meikbuth",4,5000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-079-scaling-power","staticAbility",{effects:[x[314]]}),
+    ab("zt09-079-scaling-power","staticAbility",{effects:[x[313]]}),
     ab("zt09-079-bottom-cost4-attack","whenAttacking",{effects:[x[24]]}),
   ])],
   ["ZT09-080", E("ZT09-080","Nivtres Volley",0,["Purple"],["Cathnom Crew","Riahen Guild"],[
-    ab("zt09-080-counter-power-rest-cost2","counter",{effects:[x[2],x[420]]}),
-    ab("zt09-080-trigger-choose-draw-minuscost","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[384],x[112],x[255]]}),
+    ab("zt09-080-counter-power-rest-cost2","counter",{effects:[x[2],x[419]]}),
+    ab("zt09-080-trigger-choose-draw-minuscost","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[383],x[112],x[255]]}),
   ])],
   ["ZT09-081", L("ZT09-081","Lymvalt Dothkram",5000,5,["Black"],["Shornban Court"],["Strike"],[],[
     ab("zt09-081-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[113]],oncePerTurn:true}),
@@ -266,7 +266,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-088-on-ko-look-top-reorder","onKnockOut",{effects:[x[4]]}),
   ])],
   ["ZT09-089", E("ZT09-089","Vroxvrys Feint",1,["Black"],["Shornban Court"],[
-    ab("zt09-089-main-choose-drawplay-minuscost","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Gouthpesk Watch")],effects:[x[421],x[95],x[255]]}),
+    ab("zt09-089-main-choose-drawplay-minuscost","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Gouthpesk Watch")],effects:[x[420],x[95],x[255]]}),
     ab("zt09-089-trigger-add-life","trigger",{effects:[x[226]]}),
   ])],
   ["ZT09-090", C("ZT09-090","Breivhav Sheithbaek",1,2000,2000,["Black"],["Shornban Court","Gouthpesk Watch"],["Ranged"],[],[
@@ -274,7 +274,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-091", C("ZT09-091","Bousknem Skirnthallaesk",5,7000,1000,["Black"],["Shornban Court"],["Special"],[],[
     ab("zt09-091-leader-power-on-play","onPlay",{effects:[x[131]]}),
-    ab("zt09-091-end-turn-life-reorder","endOfTurn",{effects:[x[325]]}),
+    ab("zt09-091-end-turn-life-reorder","endOfTurn",{effects:[x[324]]}),
   ])],
   ["ZT09-092", E("ZT09-092","Louxstam Gambit",2,["Black"],["Shornban Court","Gouthpesk Watch"],[
     ab("zt09-092-main-no-blocker","main",{effects:[x[53]]}),
@@ -313,7 +313,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-103", C("ZT09-103","Zouxde Siraba",3,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
     ab("zt09-103-onPlay-active-end-battle","onPlay",{effects:[x[222]]}),
     ab("zt09-103-whenAttacking-active-end-battle","whenAttacking",{effects:[x[222]]}),
-    ab("zt09-103-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Hexfen Laesknouskgan")],effects:[x[422]]}),
+    ab("zt09-103-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Hexfen Laesknouskgan")],effects:[x[421]]}),
   ])],
   ["ZT09-104", E("ZT09-104","Fiashia Rally",3,["Yellow"],["Woskam Order"],[
     ab("zt09-104-draw2-main","main",{conditions:[co("card","ownLeader","hasName",0,"Trethstil Bothwond")],effects:[x[38]]}),
@@ -322,7 +322,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-105-on-play-trash-to-hand","onPlay",{effects:[x[77]]}),
   ])],
   ["ZT09-106", C("ZT09-106","Darquael Kydrystyk",1,3000,0,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-106-on-play-power-up","onPlay",{effects:[x[326]]}),
+    ab("zt09-106-on-play-power-up","onPlay",{effects:[x[325]]}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixziakte",6,8000,1000,["Yellow"],["Draendse Choir"],["Strike"],["blocker"],[])],
   ["ZT09-108", C("ZT09-108","Thagrem Goltroungram",4,6000,2000,["Yellow"],["Graltzae Band"],["Ranged"],[],[
@@ -333,7 +333,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-110", C("ZT09-110","Kraeltshiar Skournkres",7,7000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
     ab("zt09-110-main-add-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[226]],optional:true,oncePerTurn:true}),
-    ab("zt09-110-trigger-play-trash-cost3","trigger",{effects:[x[328]]}),
+    ab("zt09-110-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
   ])],
   ["ZT09-111", C("ZT09-111","Skergial Seissu",5,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
     ab("zt09-111-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[236]],optional:true}),
@@ -347,20 +347,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-113-attack-trash-any-draw","whenAttacking",{effects:[x[30],x[31]]}),
   ])],
   ["ZT09-114", C("ZT09-114","Sheindzith Thomgrox",4,6000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt09-114-on-play-minus-cost-ko","onPlay",{effects:[x[303],x[324]]}),
+    ab("zt09-114-on-play-minus-cost-ko","onPlay",{effects:[x[302],x[323]]}),
   ])],
   ["ZT09-115", C("ZT09-115","Seiskgrim Gogrothcil",2,2000,1000,["Yellow"],["Grusru Band"],["Wisdom"],["blocker"],[
     ab("zt09-115-on-play-rud-add1","onPlay",{effects:[x[21]],optional:true}),
   ])],
   ["ZT09-116", C("ZT09-116","Kremshelt Shaxcar",5,6000,1000,["Yellow"],["Keimgei Circle"],["Slash"],["rush"],[
     ab("zt09-116-on-play-rest-cost3","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[270]]}),
-    ab("zt09-116-on-play-choose-korested-returnstage","onPlay",{effects:[x[423],x[396],x[109]]}),
+    ab("zt09-116-on-play-choose-korested-returnstage","onPlay",{effects:[x[422],x[395],x[109]]}),
   ])],
   ["ZT09-117", C("ZT09-117","Drathskia Baendtrornshaern",5,5000,1000,["Yellow"],["Woskam Order"],["Ranged"],[],[
     ab("zt09-117-on-ko-ko-rested","onKnockOut",{effects:[x[195]]}),
   ])],
   ["ZT09-118", C("ZT09-118","Drysthus Buxgoltzex",6,7000,0,["Yellow"],["Keimgei Circle"],["Special"],[],[
-    ab("zt09-118-on-play-next-play-cheaper","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Sheindzith Thomgrox")],effects:[x[424]],optional:true,oncePerTurn:true}),
+    ab("zt09-118-on-play-next-play-cheaper","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Sheindzith Thomgrox")],effects:[x[423]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-119", C("ZT09-119","Skarshus Drerdus",6,7000,1000,["Yellow"],["Zithtroun Crew"],["Slash"],[],[
     ab("zt09-119-opponent-attack-rest-cost5","onOpponentAttack",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[12]]}),

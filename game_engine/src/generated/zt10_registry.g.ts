@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-001-main-give-rud1","main",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[78]],oncePerTurn:true}),
   ])],
   ["ZT10-002", L("ZT10-002","Shicel Zoxlothvrith",5000,3,["Red"],["Grusru Band"],["Ranged"],[],[
-    ab("zt10-002-main-attack-tax","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[296]],optional:true,oncePerTurn:true}),
+    ab("zt10-002-main-attack-tax","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[295]],optional:true,oncePerTurn:true}),
     ab("zt10-002-your-turn-main-swap-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownLife","atMost",2)],costs:[cs("attachRud","opponentCharacter",1)],effects:[x[45]]}),
   ])],
   ["ZT10-003", C("ZT10-003","Truskthis Kesrisk",2,4000,1000,["Red","Green"],["Grusru Band","Vroultvreil Clan"],["Wisdom"],[],[])],
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-013-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]]}),
   ])],
   ["ZT10-014", C("ZT10-014","Zaerox Dafoum",3,5000,1000,["Red"],["Grusru Band"],["Ranged"],["banish"],[
-    ab("zt10-014-on-play-life-reorder","onPlay",{effects:[x[325]]}),
+    ab("zt10-014-on-play-life-reorder","onPlay",{effects:[x[324]]}),
   ])],
   ["ZT10-015", E("ZT10-015","Grimlur Rally",0,["Red"],["Grusru Band","Vroultvreil Clan"],[
     ab("zt10-015-counter-power","counter",{effects:[x[2]]}),
@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-021-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[113]]}),
   ])],
   ["ZT10-022", C("ZT10-022","Thasshaeth Mantre",2,2000,0,["Green"],["Faethlou Guild"],["Special"],["blocker"],[
-    ab("zt10-022-life-play","onPlay",{effects:[x[425]]}),
+    ab("zt10-022-life-play","onPlay",{effects:[x[424]]}),
   ])],
   ["ZT10-023", C("ZT10-023","Hagalt Vrornshaes",2,2000,2000,["Green"],["Faethlou Guild"],["Special"],[],[
     ab("zt10-023-on-play-ko-cost1","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[64]]}),
@@ -87,18 +87,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-026-battle-ko-attribute","staticAbility",{effects:[x[74]]}),
   ])],
   ["ZT10-027", E("ZT10-027","Rekskalt Blaze",3,["Green"],["Vroultvreil Clan"],[
-    ab("zt10-027-counter-power-draw1-bottom1","counter",{effects:[x[102],x[13],x[402]]}),
+    ab("zt10-027-counter-power-draw1-bottom1","counter",{effects:[x[102],x[13],x[401]]}),
     ab("zt10-027-trigger-life-top-or-bottom","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("trash","handCard",2),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Green"]})})],effects:[x[202]],optional:true}),
   ])],
   ["ZT10-028", C("ZT10-028","Sekzaev Shaelthasze",5,7000,0,["Green"],["Vroultvreil Clan","Faethlou Guild"],["Ranged"],["blocker"],[
     ab("zt10-028-attack-reveal-cost6","whenAttacking",{effects:[x[261],x[262]]}),
-    ab("zt10-028-on-play-unblockable","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[289]]}),
+    ab("zt10-028-on-play-unblockable","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[288]]}),
   ])],
   ["ZT10-029", C("ZT10-029","Kruvnond Kouste",5,7000,0,["Green"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt10-029-on-play-rud-add2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[124]],optional:true}),
   ])],
   ["ZT10-030", C("ZT10-030","Faemkum Hastam",8,10000,1000,["Green"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt10-030-life-power-end-turn","endOfTurn",{conditions:[co("count","activeRud","atMost",1)],effects:[x[414]]}),
+    ab("zt10-030-life-power-end-turn","endOfTurn",{conditions:[co("count","activeRud","atMost",1)],effects:[x[413]]}),
   ])],
   ["ZT10-031", E("ZT10-031","Tyquur Lull",0,["Green"],["Vroultvreil Clan"],[
     ab("zt10-031-main-win-empty-life","main",{effects:[x[137]]}),
@@ -126,14 +126,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-037-trigger-main","trigger",{effects:[x[97]]}),
   ])],
   ["ZT10-038", E("ZT10-038","Vrondpon Ploy",0,["Green"],["Faethlou Guild"],[
-    ab("zt10-038-counter-power-play-trash-cost3","counter",{effects:[x[102],x[426]]}),
+    ab("zt10-038-counter-power-play-trash-cost3","counter",{effects:[x[102],x[425]]}),
   ])],
   ["ZT10-039", C("ZT10-039","Vothhon Waeskquer",2,4000,2000,["Green"],["Faethlou Guild"],["Slash"],[],[
     ab("zt10-039-on-ko-bottom-end","onKnockOut",{effects:[x[139]]}),
     ab("zt10-039-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]]}),
   ])],
   ["ZT10-040", E("ZT10-040","Geithkrousk Gambit",6,["Green"],["Vroultvreil Clan"],[
-    ab("zt10-040-counter-power-choose-cost-life","counter",{effects:[x[102],x[427],x[428],x[429]]}),
+    ab("zt10-040-counter-power-choose-cost-life","counter",{effects:[x[102],x[426],x[427],x[428]]}),
   ])],
   ["ZT10-041", L("ZT10-041","Zymdox Ventremgesk",4000,4,["Blue"],["Brialtgel Choir"],["Wisdom"],[],[
     ab("zt10-041-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]]}),
@@ -148,7 +148,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-044-main-return-cost3","main",{conditions:[co("count","opponentLife","atMost",1)],effects:[x[219]]}),
   ])],
   ["ZT10-045", C("ZT10-045","Poundtrol Dresdavstyk",2,4000,1000,["Blue"],["Brialtgel Choir"],["Special"],[],[
-    ab("zt10-045-main-minus-cost","main",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[430]],optional:true,oncePerTurn:true}),
+    ab("zt10-045-main-minus-cost","main",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[429]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-046", C("ZT10-046","Biakdri Vynquyr",4,5000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Slash"],["blocker"],[
     ab("zt10-046-on-play-draw2","onPlay",{effects:[x[38]]}),
@@ -161,10 +161,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-049-on-ko-opponent-life-trash","onKnockOut",{effects:[x[85]]}),
   ])],
   ["ZT10-050", C("ZT10-050","Lynei Shotondbei",4,6000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Ranged"],[],[
-    ab("zt10-050-when-attacking-unblockable","whenAttacking",{effects:[x[289]]}),
+    ab("zt10-050-when-attacking-unblockable","whenAttacking",{effects:[x[288]]}),
   ])],
   ["ZT10-051", E("ZT10-051","Vamzarn Edict",4,["Blue"],["Brialtgel Choir"],[
-    ab("zt10-051-counter-power-play-trash-cost2","counter",{effects:[x[47],x[431]]}),
+    ab("zt10-051-counter-power-play-trash-cost2","counter",{effects:[x[47],x[430]]}),
     ab("zt10-051-trigger-cannot-attack","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Bryskstiak Order")],effects:[x[168]]}),
   ])],
   ["ZT10-052", C("ZT10-052","Zendvruth Weltskelt",5,5000,1000,["Blue"],["Brialtgel Choir","Bryskstiak Order"],["Slash"],[],[
@@ -183,17 +183,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-056-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Brialtgel Choir")],effects:[x[27]]}),
   ])],
   ["ZT10-057", C("ZT10-057","Thedryth Quoxzaencim",5,5000,0,["Blue"],["Brialtgel Choir"],["Ranged"],[],[
-    ab("zt10-057-on-play-play-cost5","onPlay",{effects:[x[331]],oncePerTurn:true}),
+    ab("zt10-057-on-play-play-cost5","onPlay",{effects:[x[330]],oncePerTurn:true}),
     ab("zt10-057-on-play-look-top-reorder","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT10-058", C("ZT10-058","Besvros Skicyvrun",6,8000,0,["Blue"],["Brialtgel Choir"],["Slash"],[],[
-    ab("zt10-058-reveal-play","onPlay",{effects:[x[432]]}),
+    ab("zt10-058-reveal-play","onPlay",{effects:[x[431]]}),
   ])],
   ["ZT10-059", E("ZT10-059","Goxtrox Oath",1,["Blue"],["Brialtgel Choir","Bryskstiak Order"],[
     ab("zt10-059-main-rud-add2","main",{effects:[x[158]]}),
   ])],
   ["ZT10-060", C("ZT10-060","Saltzysk Kravquolvous",5,7000,0,["Blue"],["Brialtgel Choir"],["Strike","Special"],[],[
-    ab("zt10-060-on-play-play-bottom-end","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[318],x[319]],optional:true}),
+    ab("zt10-060-on-play-play-bottom-end","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[317],x[318]],optional:true}),
     ab("zt10-060-give-rud2-on-play","onPlay",{effects:[x[46]]}),
   ])],
   ["ZT10-061", L("ZT10-061","Ceirtre Hanym",5000,4,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Wisdom"],[],[
@@ -205,7 +205,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-063", C("ZT10-063","Siavvy Drexmouth",3,3000,1000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Special"],["blocker"],[])],
   ["ZT10-064", C("ZT10-064","Mexra Tiandgriaskgev",4,6000,0,["Purple"],["Hakwond Fleet"],["Strike"],[],[])],
   ["ZT10-065", S("ZT10-065","Thylthy Reach",1,["Purple"],["Zouvwox Company"],[
-    ab("zt10-065-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[433]]}),
+    ab("zt10-065-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[432]]}),
   ])],
   ["ZT10-066", C("ZT10-066","Queisqueir Gythboltses",6,6000,0,["Purple"],["Hakwond Fleet"],["Ranged"],[],[])],
   ["ZT10-067", E("ZT10-067","Vathweir Feint",4,["Purple"],["Hakwond Fleet"],[
@@ -213,7 +213,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-067-trigger-hand-trash-direct","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[200]]}),
   ])],
   ["ZT10-068", C("ZT10-068","Stiandco Ressha",3,3000,1000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Wisdom"],[],[
-    ab("zt10-068-attack-play-hand-or-trash","whenAttacking",{effects:[x[434]]}),
+    ab("zt10-068-attack-play-hand-or-trash","whenAttacking",{effects:[x[433]]}),
   ])],
   ["ZT10-069", C("ZT10-069","Teibiask Drexzilt",4,5000,1000,["Purple"],["Krothques League"],["Slash"],["blocker"],[
     ab("zt10-069-replace-rest","staticAbility",{effects:[x[156]],oncePerTurn:true}),
@@ -225,7 +225,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-071-on-play-no-blocker","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[53]],optional:true}),
   ])],
   ["ZT10-072", C("ZT10-072","Stampias Skeixpeciand",4,6000,0,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Ranged"],[],[
-    ab("zt10-072-on-play-choose-source-cannotrest","onPlay",{effects:[x[435],x[256],x[411]]}),
+    ab("zt10-072-on-play-choose-source-cannotrest","onPlay",{effects:[x[434],x[256],x[410]]}),
     ab("zt10-072-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT10-073", C("ZT10-073","Zourbesk Trothpernbriath",2,3000,1000,["Purple"],["Hakwond Fleet"],["Wisdom"],[],[
@@ -233,30 +233,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-073-trigger-rest-cost5","trigger",{effects:[x[12]]}),
   ])],
   ["ZT10-074", S("ZT10-074","Vrandskaer Vault",3,["Purple"],["Hakwond Fleet","Zouvwox Company"],[
-    ab("zt10-074-main-choose-opponentlife-addlife","main",{effects:[x[436],x[216],x[175]],oncePerTurn:true}),
+    ab("zt10-074-main-choose-opponentlife-addlife","main",{effects:[x[435],x[216],x[175]],oncePerTurn:true}),
   ])],
   ["ZT10-075", C("ZT10-075","Krelnourn Tulttavharn",3,5000,0,["Purple"],["Hakwond Fleet"],["Special"],["rush"],[])],
   ["ZT10-076", C("ZT10-076","Poultbeth Skovskeiltkrilt",4,5000,1000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Special"],[],[
     ab("zt10-076-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
   ])],
   ["ZT10-077", E("ZT10-077","Quavcae Oath",3,["Purple"],["Zouvwox Company"],[
-    ab("zt10-077-choose-korested-rud-main","main",{effects:[x[437],x[396],x[174]]}),
+    ab("zt10-077-choose-korested-rud-main","main",{effects:[x[436],x[395],x[174]]}),
   ])],
   ["ZT10-078", C("ZT10-078","Darndar Dreixgiasdrial",9,11000,1000,["Purple"],["Hakwond Fleet"],["Special"],[],[])],
   ["ZT10-079", C("ZT10-079","Cascaer Vrousdian",3,4000,2000,["Purple"],["Hakwond Fleet","Zouvwox Company"],["Ranged"],[],[
     ab("zt10-079-on-play-leader-power-next-turn","onPlay",{effects:[x[61]]}),
   ])],
   ["ZT10-080", E("ZT10-080","Wexfok Strike",1,["Purple"],["Hakwond Fleet","Zouvwox Company"],[
-    ab("zt10-080-main-search-top5","main",{effects:[x[438]]}),
-    ab("zt10-080-trigger-main","trigger",{effects:[x[438]]}),
+    ab("zt10-080-main-search-top5","main",{effects:[x[437]]}),
+    ab("zt10-080-trigger-main","trigger",{effects:[x[437]]}),
   ])],
   ["ZT10-081", L("ZT10-081","Hyvu Skeiskkreir",5000,4,["Black","Yellow"],["Sovbaern Clan","Kriaxmaeth Circle"],["Wisdom"],[],[
     ab("zt10-081-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]]}),
   ])],
   ["ZT10-082", C("ZT10-082","Geirav Rundtal",6,7000,0,["Black"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt10-082-on-play-rud-add1","onPlay",{effects:[x[21]]}),
-    ab("zt10-082-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
-    ab("zt10-082-trigger-minus-then-ko","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[191],x[302]]}),
+    ab("zt10-082-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
+    ab("zt10-082-trigger-minus-then-ko","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[191],x[301]]}),
   ])],
   ["ZT10-083", C("ZT10-083","Stuvstaelt Noskdreik",6,6000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],["blocker"],[
     ab("zt10-083-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]],oncePerTurn:true}),
@@ -265,7 +265,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-084-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[6]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-085", C("ZT10-085","Shoukwu Cumstenqual",2,2000,2000,["Black"],["Sovbaern Clan"],["Wisdom"],[],[
-    ab("zt10-085-unblockable-on-play","onPlay",{effects:[x[289]]}),
+    ab("zt10-085-unblockable-on-play","onPlay",{effects:[x[288]]}),
   ])],
   ["ZT10-086", C("ZT10-086","Vrakim Pinkrom",4,5000,2000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-086-cannot-attack-on-play","onPlay",{effects:[x[52]]}),
@@ -279,11 +279,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-089", C("ZT10-089","Kriasgoul Vreinbuk",2,4000,2000,["Black"],["Kriaxmaeth Circle"],["Strike"],["blocker"],[])],
   ["ZT10-090", S("ZT10-090","Haltfy Bridge",2,["Black"],["Kriaxmaeth Circle"],[
-    ab("zt10-090-hand-cost","staticAbility",{effects:[x[439]]}),
+    ab("zt10-090-hand-cost","staticAbility",{effects:[x[438]]}),
     ab("zt10-090-trigger-return-play-other-color","trigger",{effects:[x[114],x[115]],oncePerTurn:true}),
   ])],
   ["ZT10-091", C("ZT10-091","Shesksko Starnkraer",5,5000,1000,["Black"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt10-091-end-turn-power-up","endOfTurn",{effects:[x[326]]}),
+    ab("zt10-091-end-turn-power-up","endOfTurn",{effects:[x[325]]}),
   ])],
   ["ZT10-092", C("ZT10-092","Filgilt Cuththomvo",7,7000,0,["Black"],["Sovbaern Clan"],["Special","Ranged"],[],[
     ab("zt10-092-on-play-add-life","onPlay",{effects:[x[226]]}),
@@ -302,7 +302,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-096-attack-trash-hand-draw","whenAttacking",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[49],x[50]]}),
   ])],
   ["ZT10-097", E("ZT10-097","Shimfourn Vow",1,["Black"],["Sovbaern Clan"],[
-    ab("zt10-097-counter-power-add-life","counter",{effects:[x[2],x[440]]}),
+    ab("zt10-097-counter-power-add-life","counter",{effects:[x[2],x[439]]}),
     ab("zt10-097-trigger-ko-cost3","trigger",{effects:[x[214]]}),
   ])],
   ["ZT10-098", E("ZT10-098","Quialtfei Volley",2,["Black"],["Sovbaern Clan","Kriaxmaeth Circle"],[
@@ -335,36 +335,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-107-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
   ])],
   ["ZT10-108", C("ZT10-108","Shoukni Wonlalhaev",5,6000,0,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt10-108-on-play-choose-ownlifedown-blocker","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[441],x[94],x[66]]}),
+    ab("zt10-108-on-play-choose-ownlifedown-blocker","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[440],x[94],x[66]]}),
   ])],
   ["ZT10-109", E("ZT10-109","Sounfisk Ploy",3,["Yellow"],["Dokshisk Watch"],[
-    ab("zt10-109-minus-cost-main","main",{effects:[x[430]]}),
+    ab("zt10-109-minus-cost-main","main",{effects:[x[429]]}),
     ab("zt10-109-trigger-power-zero","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[86]]}),
   ])],
   ["ZT10-110", C("ZT10-110","Keispy Nartrov",2,3000,1000,["Yellow"],["Dokshisk Watch"],["Strike","Wisdom"],[],[
     ab("zt10-110-attack-look-opponent-deck","whenAttacking",{effects:[x[169]]}),
   ])],
   ["ZT10-111", C("ZT10-111","Fendfor Stetouthdru",2,2000,1000,["Yellow"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt10-111-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[345]]}),
+    ab("zt10-111-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[344]]}),
   ])],
   ["ZT10-112", C("ZT10-112","Veindrei Quaendkria",1,1000,1000,["Yellow"],["Dokshisk Watch"],["Slash"],[],[
-    ab("zt10-112-on-play-minus-then-ko","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Ceshaek League")],effects:[x[191],x[302]]}),
+    ab("zt10-112-on-play-minus-then-ko","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Ceshaek League")],effects:[x[191],x[301]]}),
   ])],
   ["ZT10-113", C("ZT10-113","Ronvriav Goltshiar",1,1000,1000,["Yellow"],["Dokshisk Watch"],["Special"],["blocker"],[
     ab("zt10-113-on-play-power-up","onPlay",{effects:[x[72]]}),
   ])],
   ["ZT10-114", C("ZT10-114","Quyxla Fiaskvrialtmousk",3,4000,1000,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("zt10-114-battle-power-on-play","onPlay",{effects:[x[405]]}),
+    ab("zt10-114-battle-power-on-play","onPlay",{effects:[x[404]]}),
   ])],
   ["ZT10-115", C("ZT10-115","Gixriav Vunnak",1,1000,0,["Yellow"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt10-115-on-ko-power-up","onKnockOut",{effects:[x[326]]}),
+    ab("zt10-115-on-ko-power-up","onKnockOut",{effects:[x[325]]}),
   ])],
   ["ZT10-116", E("ZT10-116","Stowes Strike",0,["Yellow"],["Dokshisk Watch"],[
     ab("zt10-116-counter-power","counter",{effects:[x[47]]}),
     ab("zt10-116-trigger-rest-cost4","trigger",{effects:[x[43]],optional:true}),
   ])],
   ["ZT10-117", S("ZT10-117","Naeltgrialt Forge",3,["Yellow"],["Shothwe Watch"],[
-    ab("zt10-117-hand-cost","staticAbility",{effects:[x[442]]}),
+    ab("zt10-117-hand-cost","staticAbility",{effects:[x[441]]}),
   ])],
   ["ZT10-118", E("ZT10-118","Movriav Gambit",4,["Yellow"],["Dokshisk Watch"],[
     ab("zt10-118-main-hand-to-life","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Ceshaek League")],effects:[x[25]]}),
@@ -372,7 +372,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-119", C("ZT10-119","Nolbae Dremgraelttia",1,2000,1000,["Yellow"],["Dokshisk Watch"],["Strike"],["blocker"],[
     ab("zt10-119-attack-hand-trash-direct","whenAttacking",{effects:[x[200]],optional:true}),
-    ab("zt10-119-attack-look-to-life","whenAttacking",{effects:[x[400]]}),
+    ab("zt10-119-attack-look-to-life","whenAttacking",{effects:[x[399]]}),
   ])],
 ]);
 

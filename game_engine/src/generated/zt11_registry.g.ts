@@ -42,19 +42,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-014-main-opponent-trash-to-five","main",{effects:[x[59]]}),
   ])],
   ["ZT11-015", C("ZT11-015","Cothzoux Kramdixhyn",6,8000,0,["Red"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt11-015-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[374]]}),
+    ab("zt11-015-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[373]]}),
   ])],
   ["ZT11-016", C("ZT11-016","Louthstein Thaethsondbou",5,6000,0,["Red"],["Tadriath Fleet","Futhria Band"],["Wisdom"],[],[
-    ab("zt11-016-on-play-cannot-attack","onPlay",{effects:[x[284]]}),
+    ab("zt11-016-on-play-cannot-attack","onPlay",{effects:[x[283]]}),
     ab("zt11-016-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT11-017", C("ZT11-017","Dundsia Brisshux",6,8000,0,["Red"],["Tadriath Fleet","Futhria Band"],["Ranged"],[],[
     ab("zt11-017-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
-    ab("zt11-017-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
+    ab("zt11-017-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
     ab("zt11-017-trigger-minus-power","trigger",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[172]]}),
   ])],
   ["ZT11-018", S("ZT11-018","Cexkyk Forge",1,["Red"],["Tadriath Fleet","Futhria Band"],[
-    ab("zt11-018-end-turn-pay-one","endOfTurn",{costs:[cs("rest","rud",1)],effects:[x[280],x[281],x[83],x[282]],optional:true}),
+    ab("zt11-018-end-turn-pay-one","endOfTurn",{costs:[cs("rest","rud",1)],effects:[x[280],x[128],x[83],x[281]],optional:true}),
   ])],
   ["ZT11-019", C("ZT11-019","Thyrthesk Quaendstoth",6,8000,1000,["Red"],["Futhria Band"],["Ranged"],["banish"],[
     ab("zt11-019-removal-trash-hand","staticAbility",{effects:[x[99]]}),
@@ -63,14 +63,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-020-on-ko-ko-cost5","onKnockOut",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[184]],optional:true}),
   ])],
   ["ZT11-021", L("ZT11-021","Zeskdrouth Shousdreis",4000,5,["Green"],["Keimgei Circle","Kiskquy Watch"],["Ranged"],[],[
-    ab("zt11-021-power-up-end-opponent-turn","endOfOpponentTurn",{effects:[x[326]]}),
+    ab("zt11-021-power-up-end-opponent-turn","endOfOpponentTurn",{effects:[x[325]]}),
   ])],
   ["ZT11-022", L("ZT11-022","Weinbiax Humgun",5000,5,["Green"],["Keimgei Circle"],["Special"],[],[
-    ab("zt11-022-rush-character","staticAbility",{effects:[x[443]]}),
+    ab("zt11-022-rush-character","staticAbility",{effects:[x[442]]}),
   ])],
   ["ZT11-023", C("ZT11-023","Rukque Vrotrothdroux",3,4000,2000,["Green"],["Kiskquy Watch"],["Special"],[],[
-    ab("zt11-023-attack-play-hand-or-trash","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Kiskquy Watch|Kuldyl Sheisgektrol")],effects:[x[444]]}),
-    ab("zt11-023-trigger-play-bottom-end","trigger",{effects:[x[318],x[319]]}),
+    ab("zt11-023-attack-play-hand-or-trash","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Kiskquy Watch|Kuldyl Sheisgektrol")],effects:[x[443]]}),
+    ab("zt11-023-trigger-play-bottom-end","trigger",{effects:[x[317],x[318]]}),
   ])],
   ["ZT11-024", S("ZT11-024","Tryxgrend Forge",2,["Green"],["Houltfoth Order"],[
     ab("zt11-024-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[113]]}),
@@ -78,10 +78,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-025", E("ZT11-025","Kothhilt Blaze",1,["Green"],["Kiskquy Watch"],[
     ab("zt11-025-counter-power","counter",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[102]]}),
-    ab("zt11-025-trigger-reveal-top","trigger",{conditions:[co("state","ownLeader","active",0)],effects:[x[445],x[182]]}),
+    ab("zt11-025-trigger-reveal-top","trigger",{conditions:[co("state","ownLeader","active",0)],effects:[x[444],x[182]]}),
   ])],
   ["ZT11-026", C("ZT11-026","Shialtdriask Gyrnfym",4,5000,1000,["Green"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt11-026-on-play-reveal-top","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[445],x[182]]}),
+    ab("zt11-026-on-play-reveal-top","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[444],x[182]]}),
   ])],
   ["ZT11-027", S("ZT11-027","Feixgrous Wharf",1,["Green"],["Keimgei Circle"],[
     ab("zt11-027-main-look-top-reorder","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[4]],oncePerTurn:true}),
@@ -90,7 +90,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-028-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
   ])],
   ["ZT11-029", C("ZT11-029","Thyrliax Skithkelov",4,6000,1000,["Green"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt11-029-on-play-reveal-top","onPlay",{effects:[x[445],x[182]]}),
+    ab("zt11-029-on-play-reveal-top","onPlay",{effects:[x[444],x[182]]}),
   ])],
   ["ZT11-030", E("ZT11-030","Shuhend Ambush",2,["Green"],["Keimgei Circle"],[
     ab("zt11-030-power-counter","counter",{conditions:[co("state","allRud","rested",0)],effects:[x[102]]}),
@@ -130,8 +130,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-042-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT11-043", C("ZT11-043","Zaskshae Zeltkriarnvry",3,3000,0,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Slash"],[],[
-    ab("zt11-043-on-play-choose-ownlifedown-trash","onPlay",{effects:[x[446],x[94],x[83]]}),
-    ab("zt11-043-opponent-turn-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[1],x[292]]}),
+    ab("zt11-043-on-play-choose-ownlifedown-trash","onPlay",{effects:[x[445],x[94],x[83]]}),
+    ab("zt11-043-opponent-turn-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[1],x[291]]}),
   ])],
   ["ZT11-044", C("ZT11-044","Maeksur Veixwendpal",3,3000,1000,["Blue"],["Gouthpesk Watch"],["Wisdom"],[],[
     ab("zt11-044-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]]}),
@@ -155,17 +155,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-052", C("ZT11-052","Vrethquylt Lakkym",6,7000,1000,["Blue"],["Drarma Guild"],["Slash","Ranged"],[],[])],
   ["ZT11-053", C("ZT11-053","Terre Krylshiak",2,4000,2000,["Blue","Purple"],["Gouthpesk Watch"],["Ranged"],[],[
     ab("zt11-053-attack-leader-power","whenAttacking",{effects:[x[224]]}),
-    ab("zt11-053-opponent-turn-on-ko-reveal-opponent-hand","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[375]]}),
+    ab("zt11-053-opponent-turn-on-ko-reveal-opponent-hand","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[374]]}),
     ab("zt11-053-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT11-054", C("ZT11-054","Bulfeis Woltsialt",10,10000,0,["Blue"],["Drarma Guild"],["Wisdom"],[],[
     ab("zt11-054-on-play-cannot-rest","onPlay",{effects:[x[164]]}),
   ])],
   ["ZT11-055", E("ZT11-055","Shaethstoux Oath",2,["Blue"],["Drarma Guild"],[
-    ab("zt11-055-main-reveal-top","main",{effects:[x[447],x[182]]}),
+    ab("zt11-055-main-reveal-top","main",{effects:[x[446],x[182]]}),
   ])],
   ["ZT11-056", C("ZT11-056","Braethzouv Vrarma",2,2000,1000,["Blue"],["Drarma Guild"],["Strike"],[],[
-    ab("zt11-056-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
+    ab("zt11-056-source-power-per-three-rested-rud","staticAbility",{effects:[x[307]]}),
   ])],
   ["ZT11-057", C("ZT11-057","Nathdern Neigrath",4,5000,1000,["Blue"],["Drarma Guild"],["Ranged"],["blocker"],[
     ab("zt11-057-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[33]]}),
@@ -175,7 +175,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-059", C("ZT11-059","Gekcyr Quuskthex",6,7000,0,["Blue"],["Drarma Guild","Gouthpesk Watch"],["Strike"],[],[])],
   ["ZT11-060", C("ZT11-060","Pusnyn Stendvreimbys",5,6000,0,["Blue"],["Gouthpesk Watch"],["Ranged"],[],[
-    ab("zt11-060-on-play-search-deck","onPlay",{effects:[x[293],x[37]]}),
+    ab("zt11-060-on-play-search-deck","onPlay",{effects:[x[292],x[37]]}),
   ])],
   ["ZT11-061", L("ZT11-061","Davsus Pokpesklouth",5000,4,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
     ab("zt11-061-attack-ko-power","whenAttacking",{effects:[x[123]]}),
@@ -187,7 +187,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-063-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
   ])],
   ["ZT11-064", C("ZT11-064","Skyltnaev Saetra",6,7000,1000,["Purple"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt11-064-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[448]]}),
+    ab("zt11-064-static-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[447]]}),
     ab("zt11-064-trigger-play","trigger",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[32]]}),
     ab("zt11-064-trigger-play","trigger",{effects:[x[32]]}),
   ])],
@@ -199,7 +199,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-066-counter-power","counter",{effects:[x[102]]}),
   ])],
   ["ZT11-067", C("ZT11-067","Grathcyk Pyrnvra",9,10000,1000,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
-    ab("zt11-067-on-play-play-hand-or-trash","onPlay",{effects:[x[449]]}),
+    ab("zt11-067-on-play-play-hand-or-trash","onPlay",{effects:[x[448]]}),
     ab("zt11-067-trigger-add-life","trigger",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[226]]}),
   ])],
   ["ZT11-068", C("ZT11-068","Doltdi Skiartraend",4,6000,1000,["Purple"],["Drarma Guild","Sovgel Clan"],["Strike"],[],[
@@ -233,10 +233,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-080", C("ZT11-080","Stoskstil Quyltboltdek",4,6000,1000,["Purple"],["Sovgel Clan"],["Special","Wisdom"],[],[])],
   ["ZT11-081", L("ZT11-081","Tindzaer Dryxskaeltna",5000,4,["Black"],["Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt11-081-ko-replacement-rest-leader","staticAbility",{effects:[x[185]],oncePerTurn:true}),
-    ab("zt11-081-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[450]]}),
+    ab("zt11-081-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[449]]}),
   ])],
   ["ZT11-082", L("ZT11-082","Mamvial Drouvtesk",5000,5,["Black"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt11-082-main-choose-trashlife-trashhand","activateMain",{effects:[x[451],x[362],x[204]],optional:true}),
+    ab("zt11-082-main-choose-trashlife-trashhand","activateMain",{effects:[x[450],x[361],x[204]],optional:true}),
   ])],
   ["ZT11-083", C("ZT11-083","Gramston Ryxsou",3,3000,1000,["Black"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt11-083-on-play-hand-trash-direct","onPlay",{effects:[x[200]]}),
@@ -244,13 +244,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-084", C("ZT11-084","Koukkrer Lykdrevreind",7,8000,0,["Black"],["Hirstaelt Fleet"],["Special"],["blocker"],[])],
   ["ZT11-085", C("ZT11-085","Woukwyk Sivbrurhyr",4,5000,1000,["Black"],["Hirstaelt Fleet","Shornban Court"],["Special"],[],[
-    ab("zt11-085-played-rested","staticAbility",{effects:[x[452]]}),
+    ab("zt11-085-played-rested","staticAbility",{effects:[x[451]]}),
   ])],
   ["ZT11-086", C("ZT11-086","Viaskso Zaeskcok",3,4000,1000,["Black"],["Hirstaelt Fleet"],["Special"],[],[
     ab("zt11-086-on-play-opponent-life-to-hand","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000),cs("choice","none",1)],effects:[x[42]],optional:true}),
   ])],
   ["ZT11-087", C("ZT11-087","Briakeil Shiskiasgalt",10,12000,0,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt11-087-on-play-search-deck","onPlay",{effects:[x[453],x[37]]}),
+    ab("zt11-087-on-play-search-deck","onPlay",{effects:[x[452],x[37]]}),
     ab("zt11-087-on-play-draw2","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Shornban Court")],effects:[x[38]]}),
   ])],
   ["ZT11-088", C("ZT11-088","Thexmae Haran",5,7000,0,["Black"],["Hirstaelt Fleet"],["Slash"],[],[
@@ -258,7 +258,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-089", C("ZT11-089","Zaevrek Rebovsham",3,5000,1000,["Black"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt11-089-on-play-return-cost3","onPlay",{effects:[x[219]]}),
-    ab("zt11-089-trigger-trash-all-own","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirstaelt Fleet")],effects:[x[301]]}),
+    ab("zt11-089-trigger-trash-all-own","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirstaelt Fleet")],effects:[x[300]]}),
   ])],
   ["ZT11-090", C("ZT11-090","Stoskgaend Repusk",2,2000,2000,["Black"],["Shornban Court"],["Slash"],[],[
     ab("zt11-090-on-ko-rest-cost3","onKnockOut",{conditions:[co("count","source","atLeast",8000)],effects:[x[270]]}),
@@ -271,7 +271,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-092-main-draw","main",{effects:[x[1]]}),
   ])],
   ["ZT11-093", S("ZT11-093","Teimhand Spire",2,["Black"],["Hirstaelt Fleet"],[
-    ab("zt11-093-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[454]]}),
+    ab("zt11-093-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[453]]}),
   ])],
   ["ZT11-094", S("ZT11-094","Lendre Spire",2,["Black"],["Drarma Guild"],[
     ab("zt11-094-static-hand-cost","staticAbility",{effects:[x[125]]}),
@@ -294,13 +294,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-100", C("ZT11-100","Brurnkev Kuthwithta",5,7000,0,["Black"],["Hirstaelt Fleet"],["Ranged"],["blocker"],[])],
   ["ZT11-101", L("ZT11-101","Byhiar Tetheixsker",6000,4,["Yellow"],["Womro Fleet","Krulttask Company"],["Special"],[],[
-    ab("zt11-101-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
+    ab("zt11-101-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
   ])],
   ["ZT11-102", L("ZT11-102","Treivkaesk Vrounhoga",5000,5,["Yellow"],["Womro Fleet"],["Slash","Strike"],[],[
     ab("zt11-102-life-top-or-bottom-attack","whenAttacking",{effects:[x[202]]}),
   ])],
   ["ZT11-103", C("ZT11-103","Wakso Rythsaend",6,8000,1000,["Yellow"],["Womro Fleet","Krulttask Company"],["Special"],[],[
-    ab("zt11-103-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[455]]}),
+    ab("zt11-103-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[454]]}),
   ])],
   ["ZT11-104", C("ZT11-104","Trousrorn Quyshouv",2,3000,1000,["Yellow"],["Womro Fleet","Krulttask Company"],["Ranged"],[],[
     ab("zt11-104-on-play-ko-cost5","onPlay",{effects:[x[184]]}),
@@ -312,7 +312,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-106-attack-rud-match-end","whenAttacking",{effects:[x[142]]}),
   ])],
   ["ZT11-107", C("ZT11-107","Dalbrou Seifianthesk",2,3000,1000,["Yellow"],["Krulttask Company"],["Slash"],[],[
-    ab("zt11-107-on-play-search-top3","onPlay",{effects:[x[456]]}),
+    ab("zt11-107-on-play-search-top3","onPlay",{effects:[x[455]]}),
   ])],
   ["ZT11-108", C("ZT11-108","Krykwei Mordourtrem",7,8000,0,["Yellow"],["Gouthpesk Watch"],["Ranged"],["blocker"],[
     ab("zt11-108-on-ko-leader-power","onKnockOut",{effects:[x[131]]}),
@@ -326,12 +326,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-111", E("ZT11-111","Zoskbu Gambit",4,["Yellow"],["Womro Fleet"],[
     ab("zt11-111-main-ko-life-cost","main",{effects:[x[121]]}),
-    ab("zt11-111-trigger-power-up","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Krulttask Company")],effects:[x[326]]}),
+    ab("zt11-111-trigger-power-up","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Krulttask Company")],effects:[x[325]]}),
   ])],
   ["ZT11-112", C("ZT11-112","Braemsar Touskein",3,4000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
     ab("zt11-112-on-play-bottom-cost3","onPlay",{effects:[x[107]]}),
     ab("zt11-112-on-play-look-top-reorder","onPlay",{effects:[x[4]]}),
-    ab("zt11-112-trigger-play-trash-cost3","trigger",{effects:[x[328]]}),
+    ab("zt11-112-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
   ])],
   ["ZT11-113", C("ZT11-113","Tuxpelt Lerngiv",1,2000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
     ab("zt11-113-end-turn-give-rud1","endOfTurn",{effects:[x[78]]}),

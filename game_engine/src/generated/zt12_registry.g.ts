@@ -10,10 +10,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-001-attack-play-pair-trash","whenAttacking",{costs:[cs("trash","deckTop",2)],effects:[x[236]],optional:true}),
   ])],
   ["ZT12-002", L("ZT12-002","Bixdrev Pyncandgein",5000,4,["Red"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt12-002-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
+    ab("zt12-002-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
   ])],
   ["ZT12-003", C("ZT12-003","Foukdraev Haelvreim",4,5000,1000,["Red"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt12-003-attack-search-top4","whenAttacking",{effects:[x[457]]}),
+    ab("zt12-003-attack-search-top4","whenAttacking",{effects:[x[456]]}),
   ])],
   ["ZT12-004", E("ZT12-004","Zivtrox Gambit",2,["Red"],["Dokshisk Watch","Drarma Guild"],[
     ab("zt12-004-counter-power","counter",{conditions:[co("state","source","rested",0)],effects:[x[2]]}),
@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-006", C("ZT12-006","Nialtbry Desgria",2,4000,1000,["Red"],["Dokshisk Watch"],["Strike"],["blocker"],[
     ab("zt12-006-rud1-attack-ko-cost1","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[64]]}),
-    ab("zt12-006-on-play-trash-all-own","onPlay",{effects:[x[301]]}),
+    ab("zt12-006-on-play-trash-all-own","onPlay",{effects:[x[300]]}),
   ])],
   ["ZT12-007", C("ZT12-007","Vrourcel Kraelquom",5,7000,1000,["Red"],["Riahen Guild"],["Slash"],[],[
     ab("zt12-007-rest-cost5-attack","whenAttacking",{effects:[x[12]]}),
@@ -31,11 +31,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-007-on-ko-opponent-trash-to-five","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[59]]}),
   ])],
   ["ZT12-008", C("ZT12-008","Hukcok Witryx",3,3000,0,["Red"],["Dokshisk Watch"],["Strike"],[],[
-    ab("zt12-008-attack-search-top4","whenAttacking",{effects:[x[457]]}),
+    ab("zt12-008-attack-search-top4","whenAttacking",{effects:[x[456]]}),
   ])],
   ["ZT12-009", C("ZT12-009","Kaswith Lethbriathshav",2,2000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("zt12-009-draw-trash-per-type-on-play","onPlay",{effects:[x[458]]}),
-    ab("zt12-009-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
+    ab("zt12-009-draw-trash-per-type-on-play","onPlay",{effects:[x[457]]}),
+    ab("zt12-009-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[355]]}),
   ])],
   ["ZT12-010", C("ZT12-010","Draemlound Kaebrern",3,3000,2000,["Red"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt12-010-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-012-draw-main","activateMain",{effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-013", C("ZT12-013","Povyv Carnqueisek",1,3000,2000,["Red"],["Dokshisk Watch"],["Ranged"],[],[
-    ab("zt12-013-end-turn-choose-character-trashhand","endOfTurn",{effects:[x[459],x[67],x[204]]}),
+    ab("zt12-013-end-turn-choose-character-trashhand","endOfTurn",{effects:[x[458],x[67],x[204]]}),
     ab("zt12-013-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-014", C("ZT12-014","Braltvrourn Sianddeik",2,3000,2000,["Red"],["Bryskstiak Order"],["Slash"],[],[
@@ -62,8 +62,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-016-leader-power-main","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[113]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-017", C("ZT12-017","Skovbro Therpyltshu",1,2000,1000,["Red","Green"],["Dokshisk Watch","Drarma Guild"],["Strike"],[],[
-    ab("zt12-017-battle-ko-attribute","staticAbility",{effects:[x[460]]}),
-    ab("zt12-017-search-top3-on-play","onPlay",{effects:[x[399]]}),
+    ab("zt12-017-battle-ko-attribute","staticAbility",{effects:[x[459]]}),
+    ab("zt12-017-search-top3-on-play","onPlay",{effects:[x[398]]}),
   ])],
   ["ZT12-018", C("ZT12-018","Vrymdon Mogasmav",2,3000,2000,["Red"],["Bripyr Court"],["Wisdom"],[],[
     ab("zt12-018-attack-hand-trash-direct","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[200]]}),
@@ -83,24 +83,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-021-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
   ])],
   ["ZT12-022", L("ZT12-022","Trerquy Carnlom",5000,4,["Green"],["Cinder Wake"],["Slash"],[],[
-    ab("zt12-022-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
+    ab("zt12-022-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
   ])],
   ["ZT12-023", C("ZT12-023","Gevath Robirtrouv",3,3000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
   ["ZT12-024", C("ZT12-024","Bekol Baethdeiv",5,5000,1000,["Green"],["Cinder Wake"],["Ranged"],[],[])],
   ["ZT12-025", C("ZT12-025","Zesbov Wavquequa",2,3000,1000,["Green"],["Rutrol Choir"],["Special"],[],[
-    ab("zt12-025-on-play-search-top3","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[461]]}),
-    ab("zt12-025-attack-search-top3","whenAttacking",{effects:[x[461]]}),
+    ab("zt12-025-on-play-search-top3","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[460]]}),
+    ab("zt12-025-attack-search-top3","whenAttacking",{effects:[x[460]]}),
   ])],
   ["ZT12-026", C("ZT12-026","Vounal Trukges",7,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[
     ab("zt12-026-on-play-opponent-life-or-power","onPlay",{costs:[cs("rest","ownCard",2)],effects:[x[92]],optional:true}),
     ab("zt12-026-attack-opponent-life-or-power","whenAttacking",{costs:[cs("rest","ownCard",2)],effects:[x[92]],optional:true}),
   ])],
   ["ZT12-027", C("ZT12-027","Duvriar Mothdralkaeth",4,4000,0,["Green"],["Cinder Wake"],["Slash"],[],[
-    ab("zt12-027-rud1-attack-bottom-battled","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[385],x[386]]}),
-    ab("zt12-027-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[306]]}),
+    ab("zt12-027-rud1-attack-bottom-battled","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[384],x[385]]}),
+    ab("zt12-027-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[305]]}),
   ])],
   ["ZT12-028", C("ZT12-028","Shythshir Somveivtuv",3,5000,1000,["Green"],["Cinder Wake"],["Strike"],[],[
-    ab("zt12-028-on-play-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Rutrol Choir")],effects:[x[325]]}),
+    ab("zt12-028-on-play-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Rutrol Choir")],effects:[x[324]]}),
   ])],
   ["ZT12-029", C("ZT12-029","Zemhos Vaxshosk",2,4000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
     ab("zt12-029-take-damage-draw-main","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("rest","rud",3)],effects:[x[152],x[153]],oncePerTurn:true}),
@@ -129,7 +129,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-038-rush","staticAbility",{effects:[x[87]]}),
   ])],
   ["ZT12-039", C("ZT12-039","Vektrei Vaethelkyk",5,7000,0,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-039-attack-pay-one","whenAttacking",{effects:[x[280],x[281],x[83],x[282]]}),
+    ab("zt12-039-attack-pay-one","whenAttacking",{effects:[x[280],x[128],x[83],x[281]]}),
   ])],
   ["ZT12-040", L("ZT12-040","Dreskliv Broltdrendkriv",5000,5,["Green"],["Cinder Wake","Rutrol Choir"],["Strike"],[],[
     ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[113]],optional:true,oncePerTurn:true}),
@@ -139,12 +139,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-042", E("ZT12-042","Bexdo Blaze",3,["Blue"],["Hirstaelt Fleet"],[
     ab("zt12-042-main-power-up","main",{effects:[x[151]]}),
-    ab("zt12-042-trigger-attack-tax","trigger",{effects:[x[296]]}),
+    ab("zt12-042-trigger-attack-tax","trigger",{effects:[x[295]]}),
   ])],
   ["ZT12-043", C("ZT12-043","Galnyv Desmex",7,8000,0,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[])],
   ["ZT12-044", C("ZT12-044","Myndrael Thiakstinshesk",4,4000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
     ab("zt12-044-on-play-minus-power","onPlay",{effects:[x[98]]}),
-    ab("zt12-044-attack-play-hand-or-trash","whenAttacking",{effects:[x[462]]}),
+    ab("zt12-044-attack-play-hand-or-trash","whenAttacking",{effects:[x[461]]}),
   ])],
   ["ZT12-045", E("ZT12-045","Stolrok Feint",3,["Blue"],["Hirstaelt Fleet"],[
     ab("zt12-045-counter-power","counter",{effects:[x[2]]}),
@@ -154,7 +154,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-046-on-play-draw","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[1]],optional:true}),
   ])],
   ["ZT12-047", E("ZT12-047","Greskskox Vow",1,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-047-main-power-up","main",{effects:[x[326]],optional:true}),
+    ab("zt12-047-main-power-up","main",{effects:[x[325]],optional:true}),
     ab("zt12-047-trigger-rud-active2","trigger",{effects:[x[223]]}),
   ])],
   ["ZT12-048", C("ZT12-048","Reltstar Tralcibael",2,2000,2000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
@@ -171,7 +171,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-051-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT12-052", C("ZT12-052","Qualtha Mirra",10,10000,1000,["Blue"],["Kiskquy Watch"],["Strike"],[],[
-    ab("zt12-052-end-turn-draw1-bottom1","endOfTurn",{effects:[x[1],x[292]]}),
+    ab("zt12-052-end-turn-draw1-bottom1","endOfTurn",{effects:[x[1],x[291]]}),
     ab("zt12-052-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[21]]}),
   ])],
   ["ZT12-053", E("ZT12-053","Buvmou Lull",1,["Blue"],["Kiskquy Watch"],[
@@ -194,7 +194,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-058-banish","staticAbility",{effects:[x[136]]}),
   ])],
   ["ZT12-059", C("ZT12-059","Pakquult Ravkaend",5,5000,0,["Blue"],["Kiskquy Watch"],["Wisdom","Slash"],[],[
-    ab("zt12-059-static-must-attack-this-character","staticAbility",{effects:[x[463]]}),
+    ab("zt12-059-static-must-attack-this-character","staticAbility",{effects:[x[462]]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxto Stiandhyltskas",7,9000,0,["Blue","Purple"],["Kiskquy Watch"],["Ranged"],["blocker"],[
     ab("zt12-060-life-zero-draw","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
@@ -207,13 +207,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-062-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
   ])],
   ["ZT12-063", E("ZT12-063","Thaernle Oath",4,["Purple"],["Bryskstiak Order","Ceshaek League"],[
-    ab("zt12-063-main-minus-cost","main",{effects:[x[430]]}),
+    ab("zt12-063-main-minus-cost","main",{effects:[x[429]]}),
   ])],
   ["ZT12-064", C("ZT12-064","Kornquex Reskstathlom",4,4000,1000,["Purple"],["Cathnom Crew"],["Wisdom"],[],[
     ab("zt12-064-attack-opponent-trash-to-five","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[59]],optional:true}),
   ])],
   ["ZT12-065", C("ZT12-065","Grirnquurn Wuxthaesk",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt12-065-attack-tax-on-play","onPlay",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[296]]}),
+    ab("zt12-065-attack-tax-on-play","onPlay",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[295]]}),
     ab("zt12-065-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT12-066", C("ZT12-066","Wekdrur Karngorgo",7,7000,0,["Purple"],["Bryskstiak Order"],["Ranged"],["doubleAttack"],[
@@ -238,13 +238,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-071-whenAttacking-no-blocker","whenAttacking",{effects:[x[53]]}),
   ])],
   ["ZT12-072", E("ZT12-072","Fukrund Feint",2,["Purple"],["Zouvwox Company"],[
-    ab("zt12-072-counter-power-play-pair-trash","counter",{effects:[x[47],x[464]]}),
+    ab("zt12-072-counter-power-play-pair-trash","counter",{effects:[x[47],x[463]]}),
   ])],
   ["ZT12-073", C("ZT12-073","Raethri Siarnkevand",4,5000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[465],x[466],x[467]]}),
+    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[464],x[465],x[466]]}),
   ])],
   ["ZT12-074", C("ZT12-074","Dindmia Fernskir",2,2000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-074-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[387]]}),
+    ab("zt12-074-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[386]]}),
   ])],
   ["ZT12-075", E("ZT12-075","Furar Gambit",0,["Purple"],["Bryskstiak Order","Ceshaek League"],[
     ab("zt12-075-main-reveal-cost5","main",{conditions:[co("count","opponentCharacterCost","atMost",4)],costs:[cs("rest","rud",1)],effects:[x[278],x[279]]}),
@@ -267,22 +267,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-080-rud-end-turn-rud-active2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[223]]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxdi Skirnvra",5000,3,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-081-end-turn-minus-cost","endOfTurn",{effects:[x[303]]}),
+    ab("zt12-081-end-turn-minus-cost","endOfTurn",{effects:[x[302]]}),
   ])],
   ["ZT12-082", C("ZT12-082","Gyvto Stevlor",4,4000,1000,["Black"],["Kiskquy Watch"],["Wisdom"],[],[
     ab("zt12-082-draw-on-play","onPlay",{conditions:[co("state","source","active",0)],effects:[x[1]]}),
   ])],
   ["ZT12-083", C("ZT12-083","Vraesnok Vrotrynd",4,4000,0,["Black"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt12-083-on-play-return-end","onPlay",{effects:[x[335]]}),
+    ab("zt12-083-on-play-return-end","onPlay",{effects:[x[334]]}),
   ])],
   ["ZT12-084", S("ZT12-084","Nyskkyl Spire",2,["Black"],["Zouvwox Company"],[
-    ab("zt12-084-ko-rested-main","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[x[300]],optional:true,oncePerTurn:true}),
+    ab("zt12-084-ko-rested-main","activateMain",{conditions:[co("state","source","active",0)],costs:[cs("rudMinus","none",1)],effects:[x[299]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-085", S("ZT12-085","Fumvek Wharf",2,["Black"],["Zouvwox Company"],[
     ab("zt12-085-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT12-086", C("ZT12-086","Drovbok Neimtun",4,6000,0,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-086-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[356]]}),
+    ab("zt12-086-static-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[355]]}),
     ab("zt12-086-draw1-trash1-main","activateMain",{costs:[cs("trash","handOrOwnStage",1),cs("choice","none",1)],effects:[x[1],x[75]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-087", C("ZT12-087","Mensov Griancousgrian",5,6000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
@@ -293,7 +293,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-088-main-return-cost4","main",{effects:[x[19]]}),
   ])],
   ["ZT12-089", C("ZT12-089","Greksteiv Byseiquek",1,1000,1000,["Black"],["Zouvwox Company"],["Strike"],[],[
-    ab("zt12-089-attack-choose-keyword","whenAttacking",{effects:[x[350]]}),
+    ab("zt12-089-attack-choose-keyword","whenAttacking",{effects:[x[349]]}),
     ab("zt12-089-trigger-return-cost4","trigger",{effects:[x[19]]}),
   ])],
   ["ZT12-090", C("ZT12-090","Staencael Revgorquis",2,4000,1000,["Black","Yellow"],["Tadriath Fleet"],["Ranged","Wisdom"],[],[
@@ -333,8 +333,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-100-main-rest-cost5","main",{effects:[x[12]]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camquei Piansoun",5000,5,["Yellow"],["Roukdri Court"],["Slash"],[],[
-    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[468]]}),
-    ab("zt12-101-static-rush-character","staticAbility",{effects:[x[469]]}),
+    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[467]]}),
+    ab("zt12-101-static-rush-character","staticAbility",{effects:[x[468]]}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltwok Wixnou",9,11000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
     ab("zt12-102-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[148]]}),
@@ -361,7 +361,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-112-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT12-113", E("ZT12-113","Kraxbath Volley",2,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt12-113-main-play-cost4","main",{conditions:[co("count","activeRud","atMost",2)],effects:[x[318]]}),
+    ab("zt12-113-main-play-cost4","main",{conditions:[co("count","activeRud","atMost",2)],effects:[x[317]]}),
   ])],
   ["ZT12-114", C("ZT12-114","Zultzolt Vreskdreltgund",3,4000,1000,["Yellow"],["Roukdri Court"],["Ranged"],["blocker"],[
     ab("zt12-114-main-active-power","main",{costs:[cs("rest","ownCharacters",1)],effects:[x[51],x[0]]}),

@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-004-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT13-005", C("ZT13-005","Ridra Fyrnber",2,2000,2000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt13-005-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[470]]}),
+    ab("zt13-005-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[469]]}),
     ab("zt13-005-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
   ])],
   ["ZT13-006", C("ZT13-006","Makkraen Vethgi",1,1000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-008-on-ko-rest-cost3","onKnockOut",{effects:[x[270]]}),
   ])],
   ["ZT13-009", E("ZT13-009","Veiltfu Ruse",5,["Red"],["Draendse Choir","Houltfoth Order"],[
-    ab("zt13-009-counter-power-minus-power","counter",{effects:[x[2],x[471]]}),
+    ab("zt13-009-counter-power-minus-power","counter",{effects:[x[2],x[470]]}),
   ])],
   ["ZT13-010", C("ZT13-010","Keinsha Drecorn",2,3000,2000,["Red"],["Houltfoth Order"],["Special"],[],[
     ab("zt13-010-attack-rush-trash-end","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[87],x[272]]}),
@@ -44,7 +44,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-012-your-turn-main-cannot-attack","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[168]],oncePerTurn:true}),
   ])],
   ["ZT13-013", S("ZT13-013","Quendtaeth Bridge",1,["Red"],["Cathnom Crew"],[
-    ab("zt13-013-main-minus-cost","activateMain",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Houltfoth Order|Diaskrov Vouktruk")],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[303]],optional:true}),
+    ab("zt13-013-main-minus-cost","activateMain",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Houltfoth Order|Diaskrov Vouktruk")],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[302]],optional:true}),
   ])],
   ["ZT13-014", C("ZT13-014","Diaskrov Vouktruk",3,3000,1000,["Red"],["Draendse Choir"],["Special"],[],[])],
   ["ZT13-015", C("ZT13-015","Couhialt Rornsenmav",2,3000,0,["Red"],["Draendse Choir"],["Special"],[],[
@@ -54,7 +54,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-016-main-opponent-chooses","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[145],x[146],x[147]]}),
   ])],
   ["ZT13-017", C("ZT13-017","Mondveiv Kialshaeltkro",4,6000,0,["Red"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt13-017-on-play-pay-one","onPlay",{effects:[x[280],x[281],x[83],x[282]]}),
+    ab("zt13-017-on-play-pay-one","onPlay",{effects:[x[280],x[128],x[83],x[281]]}),
     ab("zt13-017-on-play-leader-power-next-turn","onPlay",{effects:[x[220]]}),
   ])],
   ["ZT13-018", C("ZT13-018","Skenmav Zeneirtoun",7,9000,1000,["Red"],["Draendse Choir","Houltfoth Order"],["Special"],[],[
@@ -68,51 +68,51 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-020-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[131]],oncePerTurn:true}),
   ])],
   ["ZT13-021", L("ZT13-021","Hernnem Vorbemquu",5000,4,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt13-021-main-choose-cost-source","main",{costs:[cs("rudMinus","none",1)],effects:[x[472],x[473],x[256]]}),
+    ab("zt13-021-main-choose-cost-source","main",{costs:[cs("rudMinus","none",1)],effects:[x[471],x[472],x[256]]}),
   ])],
   ["ZT13-022", L("ZT13-022","Gurnbryrn Fiskdoun",4000,5,["Green"],["Shaxthyn Crew"],["Special"],[],[
     ab("zt13-022-attack-give-rud2","whenAttacking",{effects:[x[46]]}),
   ])],
   ["ZT13-023", C("ZT13-023","Suscia Wiakpundcousk",5,5000,0,["Green"],["Vroultvreil Clan"],["Special"],["doubleAttack"],[
-    ab("zt13-023-on-ko-minus-then-ko","onKnockOut",{effects:[x[191],x[302]],oncePerTurn:true}),
+    ab("zt13-023-on-ko-minus-then-ko","onKnockOut",{effects:[x[191],x[301]],oncePerTurn:true}),
     ab("zt13-023-removal-trash-hand","staticAbility",{effects:[x[99]]}),
   ])],
   ["ZT13-024", C("ZT13-024","Biandnisk Sheirnshias",4,6000,1000,["Green"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-024-main-minus-cost","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[474]],oncePerTurn:true}),
+    ab("zt13-024-main-minus-cost","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[473]],oncePerTurn:true}),
     ab("zt13-024-on-play-draw2-trash1","onPlay",{costs:[cs("rest","rud",3)],effects:[x[38],x[75]],optional:true}),
   ])],
   ["ZT13-025", C("ZT13-025","Makvrou Bryquarn",5,5000,0,["Green"],["Shaxthyn Crew"],["Strike"],[],[
     ab("zt13-025-attack-minus-power","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[x[98]],optional:true}),
   ])],
   ["ZT13-026", S("ZT13-026","Zuxwoth Tower",2,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],[
-    ab("zt13-026-hand-cost","staticAbility",{effects:[x[475]]}),
+    ab("zt13-026-hand-cost","staticAbility",{effects:[x[474]]}),
     ab("zt13-026-trigger-return-cost2","trigger",{effects:[x[68]]}),
   ])],
   ["ZT13-027", E("ZT13-027","Nelsho Rally",2,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-027-counter-power-power-up","counter",{effects:[x[102],x[476]]}),
+    ab("zt13-027-counter-power-power-up","counter",{effects:[x[102],x[475]]}),
   ])],
   ["ZT13-028", C("ZT13-028","Brydaern Fondquouthdre",2,4000,2000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt13-028-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
+    ab("zt13-028-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
     ab("zt13-028-trigger-draw2","trigger",{effects:[x[38]]}),
   ])],
   ["ZT13-029", C("ZT13-029","Vemkruk Derngu",2,4000,2000,["Green"],["Hirstaelt Fleet"],["Ranged"],[],[
     ab("zt13-029-on-play-draw2-trash1","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[38],x[75]],optional:true}),
   ])],
   ["ZT13-030", C("ZT13-030","Wexko Kulstev",6,7000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
-    ab("zt13-030-on-play-minus-then-ko","onPlay",{effects:[x[191],x[302]]}),
+    ab("zt13-030-on-play-minus-then-ko","onPlay",{effects:[x[191],x[301]]}),
   ])],
   ["ZT13-031", C("ZT13-031","Rothsousk Wogeltskolt",4,5000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
     ab("zt13-031-on-play-opponent-life-or-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[92]]}),
     ab("zt13-031-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT13-032", E("ZT13-032","Skifei Ruse",1,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-032-main-play-hand-or-trash","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[477]],oncePerTurn:true}),
-    ab("zt13-032-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[477]]}),
+    ab("zt13-032-main-play-hand-or-trash","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[476]],oncePerTurn:true}),
+    ab("zt13-032-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[476]]}),
   ])],
   ["ZT13-033", C("ZT13-033","Nonvrael Traertraeltsko",7,9000,1000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[])],
   ["ZT13-034", E("ZT13-034","Pyvgilt Rally",6,["Green"],["Vroultvreil Clan"],[
     ab("zt13-034-main-minus-power-per-type","main",{conditions:[co("count","ownDeck","atMost",17)],effects:[x[63]]}),
-    ab("zt13-034-trigger-choose-opponentlife-bottom","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[478],x[216],x[111]]}),
+    ab("zt13-034-trigger-choose-opponentlife-bottom","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[477],x[216],x[111]]}),
   ])],
   ["ZT13-035", S("ZT13-035","Tondpind Bridge",1,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],[
     ab("zt13-035-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","trashCard",3)],effects:[x[123]],optional:true}),
@@ -125,15 +125,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-038", C("ZT13-038","Waxhae Ciazok",3,3000,1000,["Green"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT13-039", E("ZT13-039","Drorshe Surge",3,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-039-main-play-trash-cost3","main",{effects:[x[328]]}),
-    ab("zt13-039-trigger-search-top3","trigger",{effects:[x[479]]}),
+    ab("zt13-039-main-play-trash-cost3","main",{effects:[x[327]]}),
+    ab("zt13-039-trigger-search-top3","trigger",{effects:[x[478]]}),
   ])],
   ["ZT13-040", C("ZT13-040","Mouthkyx Grovrae",7,9000,1000,["Green"],["Shaxthyn Crew"],["Slash"],[],[
     ab("zt13-040-on-ko-rud-active1","onKnockOut",{effects:[x[97]]}),
     ab("zt13-040-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
   ])],
   ["ZT13-041", L("ZT13-041","Heththaex Daedrern",5000,5,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
-    ab("zt13-041-rud2-main-minus-then-ko","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3),cs("placeBottom","trashCard",2)],effects:[x[191],x[302]],oncePerTurn:true}),
+    ab("zt13-041-rud2-main-minus-then-ko","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3),cs("placeBottom","trashCard",2)],effects:[x[191],x[301]],oncePerTurn:true}),
     ab("zt13-041-main-rud-active1","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[97]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-042", L("ZT13-042","Buskstisk Wegialthi",5000,4,["Blue","Purple"],["Drashia Circle","Byskskil Band"],["Special"],[],[
@@ -170,7 +170,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-053", C("ZT13-053","Kretos Trakraek",4,4000,1000,["Blue"],["Byskskil Band"],["Strike"],["rush"],[])],
   ["ZT13-054", E("ZT13-054","Thialalt Volley",3,["Blue"],["Drashia Circle","Byskskil Band"],[
-    ab("zt13-054-counter-power-leader-power","counter",{effects:[x[2],x[480]]}),
+    ab("zt13-054-counter-power-leader-power","counter",{effects:[x[2],x[479]]}),
     ab("zt13-054-trigger-give-rud2","trigger",{effects:[x[46]]}),
   ])],
   ["ZT13-055", C("ZT13-055","Vouktrei Vorvul",2,2000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[
@@ -187,13 +187,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-058-main-rud-active2","main",{effects:[x[223]]}),
   ])],
   ["ZT13-059", C("ZT13-059","Foustoum Parkrivrim",2,4000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[363]]}),
+    ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[362]]}),
   ])],
   ["ZT13-060", C("ZT13-060","Fasfand Seinmond",5,5000,1000,["Blue"],["Drashia Circle","Byskskil Band"],["Strike"],[],[
     ab("zt13-060-on-ko-add-life","onKnockOut",{conditions:[co("card","ownLeader","typeIncludes",0,"Drashia Circle")],effects:[x[226]]}),
   ])],
   ["ZT13-061", L("ZT13-061","Siathgreth Treithaekquoum",5000,5,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-061-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[322]]}),
+    ab("zt13-061-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
   ])],
   ["ZT13-062", L("ZT13-062","Byrnthus Seidaekvreiv",5000,4,["Purple"],["Grusru Band","Krothques League"],["Slash"],[],[
     ab("zt13-062-main-ko-cost4","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[160]]}),
@@ -208,20 +208,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-065-on-play-rud-active2","onPlay",{effects:[x[223]]}),
   ])],
   ["ZT13-066", C("ZT13-066","Komsheisk Groubrer",4,6000,2000,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt13-066-rud1-attack-search-top3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[481]]}),
+    ab("zt13-066-rud1-attack-search-top3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[480]]}),
     ab("zt13-066-rest-cost3-on-play","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[270]]}),
     ab("zt13-066-trigger-leader-power","trigger",{effects:[x[131]],oncePerTurn:true}),
   ])],
   ["ZT13-067", E("ZT13-067","Dukgaen Lull",1,["Purple"],["Grusru Band"],[
-    ab("zt13-067-counter-power-life-reorder","counter",{effects:[x[102],x[391]]}),
+    ab("zt13-067-counter-power-life-reorder","counter",{effects:[x[102],x[390]]}),
   ])],
   ["ZT13-068", C("ZT13-068","Gryltstith Shamfae",3,3000,1000,["Purple"],["Grusru Band","Krothques League"],["Ranged"],[],[
-    ab("zt13-068-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
+    ab("zt13-068-on-play-play-bottom-end","onPlay",{effects:[x[317],x[318]]}),
     ab("zt13-068-rud2-on-play-bottom-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[138]]}),
   ])],
   ["ZT13-069", C("ZT13-069","Toswaelt Groknan",1,1000,1000,["Purple"],["Grusru Band"],["Special"],[],[])],
   ["ZT13-070", C("ZT13-070","Gimman Zumkrelun",1,2000,2000,["Purple"],["Krothques League"],["Slash","Special"],[],[
-    ab("zt13-070-static-source-power-per-three-rested-rud","staticAbility",{effects:[x[308]]}),
+    ab("zt13-070-static-source-power-per-three-rested-rud","staticAbility",{effects:[x[307]]}),
   ])],
   ["ZT13-071", C("ZT13-071","Titol Pokhotix",9,9000,0,["Purple"],["Grusru Band"],["Ranged"],[],[])],
   ["ZT13-072", C("ZT13-072","Tresdre Quornstel",1,1000,1000,["Purple"],["Grusru Band","Krothques League"],["Strike"],[],[
@@ -237,32 +237,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-074-trigger-hand-to-deck-redraw","trigger",{effects:[x[251]]}),
   ])],
   ["ZT13-075", E("ZT13-075","Daepeth Oath",1,["Purple"],["Grusru Band"],[
-    ab("zt13-075-main-redirect-attack","main",{effects:[x[482]]}),
-    ab("zt13-075-trigger-reveal-cost2","trigger",{effects:[x[483],x[484]]}),
+    ab("zt13-075-main-redirect-attack","main",{effects:[x[481]]}),
+    ab("zt13-075-trigger-reveal-cost2","trigger",{effects:[x[482],x[483]]}),
   ])],
   ["ZT13-076", C("ZT13-076","Vyxva Greivvaern",6,8000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-076-attack-search-top4","whenAttacking",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[485]]}),
+    ab("zt13-076-attack-search-top4","whenAttacking",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[484]]}),
   ])],
   ["ZT13-077", C("ZT13-077","Grernhyk Kyxbaefix",2,4000,2000,["Purple"],["Kiskquy Watch"],["Special"],[],[
     ab("zt13-077-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
   ])],
   ["ZT13-078", C("ZT13-078","Dykwax Kaemki",7,8000,1000,["Purple"],["Krothques League"],["Slash"],[],[])],
   ["ZT13-079", L("ZT13-079","Griahour Grimbe",5000,4,["Purple"],["Grusru Band","Krothques League"],["Ranged","Slash"],[],[
-    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[486],x[487]]}),
+    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[485],x[486]]}),
   ])],
   ["ZT13-080", C("ZT13-080","Fousgom Maskgeivzen",6,6000,1000,["Purple"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt13-080-on-play-search-top4","onPlay",{effects:[x[485]]}),
+    ab("zt13-080-on-play-search-top4","onPlay",{effects:[x[484]]}),
     ab("zt13-080-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT13-081", L("ZT13-081","Kroltkalt Therndiar",6000,5,["Black"],["Bripyr Court"],["Wisdom"],[],[
     ab("zt13-081-main-play-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[6]],oncePerTurn:true}),
   ])],
   ["ZT13-082", L("ZT13-082","Haeskkreith Boskkrezis",4000,5,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-082-rush-character","staticAbility",{effects:[x[488]]}),
-    ab("zt13-082-attack-minus-power-per-type","whenAttacking",{effects:[x[489]]}),
+    ab("zt13-082-rush-character","staticAbility",{effects:[x[487]]}),
+    ab("zt13-082-attack-minus-power-per-type","whenAttacking",{effects:[x[488]]}),
   ])],
   ["ZT13-083", C("ZT13-083","Parnstik Peinfunvan",4,5000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-083-attack-play-or-life","whenAttacking",{effects:[x[490]]}),
+    ab("zt13-083-attack-play-or-life","whenAttacking",{effects:[x[489]]}),
   ])],
   ["ZT13-084", C("ZT13-084","Mialtvrae Maelkou",6,6000,1000,["Black"],["Shaxthyn Crew"],["Special"],[],[
     ab("zt13-084-on-play-minus-power","onPlay",{effects:[x[172]]}),
@@ -308,7 +308,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-097-compare-cost-attack","whenAttacking",{effects:[x[55],x[56]]}),
   ])],
   ["ZT13-098", E("ZT13-098","Tenpov Spark",0,["Black"],["Graltzae Band"],[
-    ab("zt13-098-main-next-play-cheaper","main",{effects:[x[491]]}),
+    ab("zt13-098-main-next-play-cheaper","main",{effects:[x[490]]}),
     ab("zt13-098-trigger-ko-cost3","trigger",{effects:[x[214]]}),
   ])],
   ["ZT13-099", C("ZT13-099","Sakcuk Souxskound",9,10000,0,["Black"],["Bripyr Court"],["Slash"],[],[
@@ -319,11 +319,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-100-rest-cost4-trigger","trigger",{effects:[x[43]]}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxsath Quondhy",4000,5,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt13-101-attack-search-top5","whenAttacking",{effects:[x[492]]}),
+    ab("zt13-101-attack-search-top5","whenAttacking",{effects:[x[491]]}),
     ab("zt13-101-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT13-102", L("ZT13-102","Ruvbo Saebrakwesk",6000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
-    ab("zt13-102-rush-character","staticAbility",{effects:[x[493]]}),
+    ab("zt13-102-rush-character","staticAbility",{effects:[x[492]]}),
     ab("zt13-102-battle-ko-opponent-draw","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[1]],oncePerTurn:true}),
   ])],
   ["ZT13-103", S("ZT13-103","Brouskkam Arena",1,["Yellow"],["Drashia Circle"],[
@@ -340,11 +340,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-108", C("ZT13-108","Ziamdrouk Laskria",5,6000,1000,["Yellow"],["Shornban Court"],["Ranged"],[],[
     ab("zt13-108-on-play-ko-power","onPlay",{effects:[x[88]]}),
-    ab("zt13-108-on-play-bottom-battled","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kasre Cendzerncask")],effects:[x[385],x[386]]}),
+    ab("zt13-108-on-play-bottom-battled","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kasre Cendzerncask")],effects:[x[384],x[385]]}),
   ])],
   ["ZT13-109", C("ZT13-109","Nonkrox Traesshokrein",6,7000,0,["Yellow"],["Drashia Circle"],["Slash"],[],[
     ab("zt13-109-on-play-ko-own-for-power","onPlay",{effects:[x[101]]}),
-    ab("zt13-109-on-play-next-play-cheaper","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[494]],optional:true}),
+    ab("zt13-109-on-play-next-play-cheaper","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[493]],optional:true}),
   ])],
   ["ZT13-110", C("ZT13-110","Niarvror Kraenzouthmour",5,7000,0,["Yellow"],["Graltzae Band"],["Slash"],[],[])],
   ["ZT13-111", C("ZT13-111","Trisskul Drilliamsto",4,5000,1000,["Yellow"],["Drashia Circle"],["Ranged"],["blocker"],[
@@ -369,7 +369,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-117-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[107]],oncePerTurn:true}),
   ])],
   ["ZT13-118", C("ZT13-118","Roultlam Driarvria",3,3000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-118-attack-choose-addlife-damage","whenAttacking",{effects:[x[495],x[175],x[119]]}),
+    ab("zt13-118-attack-choose-addlife-damage","whenAttacking",{effects:[x[494],x[175],x[119]]}),
   ])],
   ["ZT13-119", E("ZT13-119","Gonmeind Oath",1,["Yellow"],["Drashia Circle"],[
     ab("zt13-119-counter-power","counter",{effects:[x[2]]}),

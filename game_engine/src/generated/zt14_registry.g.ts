@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-003-blocker","staticAbility",{effects:[x[27]]}),
   ])],
   ["ZT14-004", C("ZT14-004","Fokvria Grernske",5,6000,0,["Red"],["Gouthpesk Watch"],["Ranged"],[],[
-    ab("zt14-004-on-play-reveal-top","onPlay",{effects:[x[336],x[182]]}),
+    ab("zt14-004-on-play-reveal-top","onPlay",{effects:[x[335],x[182]]}),
     ab("zt14-004-attack-leader-power","whenAttacking",{effects:[x[113]]}),
   ])],
   ["ZT14-005", E("ZT14-005","Heiwaelt Volley",3,["Red"],["Sosskex Guild"],[
@@ -29,7 +29,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-006-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-007", E("ZT14-007","Quivthae Gambit",1,["Red"],["Gouthpesk Watch"],[
-    ab("zt14-007-counter-power-leader-power","counter",{effects:[x[47],x[480]]}),
+    ab("zt14-007-counter-power-leader-power","counter",{effects:[x[47],x[479]]}),
     ab("zt14-007-trigger-draw-to-five","trigger",{effects:[x[248]]}),
   ])],
   ["ZT14-008", E("ZT14-008","Vraerwaer Gambit",3,["Red"],["Gouthpesk Watch"],[
@@ -51,8 +51,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-014-trigger-extra-turn","trigger",{effects:[x[130]]}),
   ])],
   ["ZT14-015", C("ZT14-015","Henkrael Tralkeis",6,6000,1000,["Red","Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("zt14-015-end-turn-search-top3","endOfTurn",{effects:[x[496]]}),
-    ab("zt14-015-on-block-attack-tax","onBlock",{conditions:[co("state","ownLeader","active",0)],effects:[x[296]],optional:true}),
+    ab("zt14-015-end-turn-search-top3","endOfTurn",{effects:[x[495]]}),
+    ab("zt14-015-on-block-attack-tax","onBlock",{conditions:[co("state","ownLeader","active",0)],effects:[x[295]],optional:true}),
   ])],
   ["ZT14-016", C("ZT14-016","Famskeik Zabaxvim",3,3000,0,["Red"],["Gouthpesk Watch"],["Strike"],[],[
     ab("zt14-016-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
@@ -73,17 +73,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-022-end-turn-life-top-or-bottom","endOfTurn",{effects:[x[202]]}),
   ])],
   ["ZT14-023", E("ZT14-023","Tousneiv Feint",0,["Green"],["Shornban Court"],[
-    ab("zt14-023-counter-power-leader-power","counter",{effects:[x[2],x[497]]}),
+    ab("zt14-023-counter-power-leader-power","counter",{effects:[x[2],x[496]]}),
   ])],
   ["ZT14-024", E("ZT14-024","Somdriav Spark",0,["Green"],["Shornban Court"],[
     ab("zt14-024-counter-power","counter",{effects:[x[47]]}),
-    ab("zt14-024-trigger-power-up","trigger",{conditions:[co("card","ownBoard","hasName",0,"Tekrae Trathfournnav")],effects:[x[326]]}),
+    ab("zt14-024-trigger-power-up","trigger",{conditions:[co("card","ownBoard","hasName",0,"Tekrae Trathfournnav")],effects:[x[325]]}),
   ])],
   ["ZT14-025", C("ZT14-025","Kundga Disvrou",1,2000,1000,["Green"],["Seiltdrem League"],["Special"],[],[
     ab("zt14-025-on-ko-trash-character-to-hand","onKnockOut",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[48]]}),
   ])],
   ["ZT14-026", C("ZT14-026","Shernkuv Vyvrom",1,2000,1000,["Green","Blue"],["Shornban Court"],["Special"],[],[
-    ab("zt14-026-on-play-search-top4","onPlay",{effects:[x[498]]}),
+    ab("zt14-026-on-play-search-top4","onPlay",{effects:[x[497]]}),
   ])],
   ["ZT14-027", C("ZT14-027","Kriarnzaelt Skorndros",3,5000,0,["Green","Blue"],["Seiltdrem League"],["Special"],[],[
     ab("zt14-027-on-ko-life-bottom-deck","onKnockOut",{effects:[x[71]]}),
@@ -103,29 +103,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-032-trash-minus-power-trigger","trigger",{effects:[x[79],x[80]]}),
   ])],
   ["ZT14-033", C("ZT14-033","Meirnus Resktheiskgras",4,5000,2000,["Green"],["Thiardrouv Order"],["Strike"],[],[
-    ab("zt14-033-on-play-search-top3","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[499]],optional:true}),
+    ab("zt14-033-on-play-search-top3","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[498]],optional:true}),
   ])],
   ["ZT14-034", C("ZT14-034","Tekrae Trathfournnav",4,5000,2000,["Green"],["Shornban Court"],["Ranged"],[],[
-    ab("zt14-034-attack-choose-korested-returnstage","whenAttacking",{effects:[x[423],x[396],x[109]],optional:true}),
+    ab("zt14-034-attack-choose-korested-returnstage","whenAttacking",{effects:[x[422],x[395],x[109]],optional:true}),
   ])],
   ["ZT14-035", E("ZT14-035","Wekrur Ambush",2,["Green"],["Seiltdrem League"],[
     ab("zt14-035-power-power-up-counter","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[47],x[157]]}),
   ])],
   ["ZT14-036", C("ZT14-036","Skaskhor Neltwask",9,11000,0,["Green"],["Seiltdrem League","Shornban Court"],["Strike"],[],[
-    ab("zt14-036-on-play-trash-all-own","onPlay",{effects:[x[301]]}),
+    ab("zt14-036-on-play-trash-all-own","onPlay",{effects:[x[300]]}),
   ])],
   ["ZT14-037", E("ZT14-037","Wuskwyx Feint",2,["Green"],["Seiltdrem League","Shornban Court"],[
-    ab("zt14-037-main-bottom-battled","main",{conditions:[co("count","ownTrash","atLeast",13)],effects:[x[385],x[386]]}),
-    ab("zt14-037-trigger-main","trigger",{conditions:[co("count","ownTrash","atLeast",13)],effects:[x[385],x[386]]}),
+    ab("zt14-037-main-bottom-battled","main",{conditions:[co("count","ownTrash","atLeast",13)],effects:[x[384],x[385]]}),
+    ab("zt14-037-trigger-main","trigger",{conditions:[co("count","ownTrash","atLeast",13)],effects:[x[384],x[385]]}),
   ])],
   ["ZT14-038", C("ZT14-038","Krernpuk Derquovtoul",3,3000,1000,["Green"],["Seiltdrem League","Shornban Court"],["Special"],[],[
     ab("zt14-038-on-play-leader-power","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[113]]}),
   ])],
   ["ZT14-039", E("ZT14-039","Thexky Rally",1,["Green"],["Seiltdrem League"],[
-    ab("zt14-039-counter-power-ko-cost4","counter",{effects:[x[47],x[500]]}),
+    ab("zt14-039-counter-power-ko-cost4","counter",{effects:[x[47],x[499]]}),
   ])],
   ["ZT14-040", E("ZT14-040","Casgrem Edict",4,["Green"],["Seiltdrem League","Shornban Court"],[
-    ab("zt14-040-main-reveal-opponent-hand","main",{effects:[x[375]]}),
+    ab("zt14-040-main-reveal-opponent-hand","main",{effects:[x[374]]}),
   ])],
   ["ZT14-041", L("ZT14-041","Poxler Kriakrik",5000,4,["Blue"],["Shothwe Watch","Womro Fleet"],["Ranged"],[],[
     ab("zt14-041-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-044-main-bottom-cost2","main",{effects:[x[138]]}),
   ])],
   ["ZT14-045", E("ZT14-045","Gaernalt Gambit",6,["Blue"],["Womro Fleet"],[
-    ab("zt14-045-main-minus-power-per-type","main",{effects:[x[397]]}),
+    ab("zt14-045-main-minus-power-per-type","main",{effects:[x[396]]}),
   ])],
   ["ZT14-046", C("ZT14-046","Lothsos Naskwaefein",1,3000,2000,["Blue"],["Womro Fleet"],["Slash","Ranged"],[],[
     ab("zt14-046-rest-cost5-on-play","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Womro Fleet")],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[12]],optional:true}),
@@ -150,12 +150,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-047-on-play-no-blockers-turn","onPlay",{effects:[x[22]]}),
   ])],
   ["ZT14-048", C("ZT14-048","Neskroul Hoxwund",4,6000,1000,["Blue"],["Womro Fleet"],["Special"],[],[
-    ab("zt14-048-static-played-rested","staticAbility",{effects:[x[452]]}),
-    ab("zt14-048-minus-power-trigger","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[379]]}),
+    ab("zt14-048-static-played-rested","staticAbility",{effects:[x[451]]}),
+    ab("zt14-048-minus-power-trigger","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[378]]}),
   ])],
   ["ZT14-049", C("ZT14-049","Valtfiv Gronfathgraes",1,3000,1000,["Blue"],["Futhria Band"],["Special"],["blocker"],[
     ab("zt14-049-on-ko-draw","onKnockOut",{effects:[x[1]]}),
-    ab("zt14-049-trigger-look-to-life","trigger",{effects:[x[501]],optional:true}),
+    ab("zt14-049-trigger-look-to-life","trigger",{effects:[x[500]],optional:true}),
   ])],
   ["ZT14-050", C("ZT14-050","Kryskziarn Quasgirnrom",3,5000,0,["Blue"],["Shothwe Watch"],["Wisdom"],["blocker"],[])],
   ["ZT14-051", C("ZT14-051","Wondstis Thuxryvousk",6,8000,1000,["Blue"],["Shothwe Watch"],["Special"],["doubleAttack"],[])],
@@ -164,16 +164,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-053", C("ZT14-053","Brothleis Gurdriszirn",4,5000,2000,["Blue"],["Shothwe Watch"],["Strike"],[],[])],
   ["ZT14-054", E("ZT14-054","Druxbral Edict",4,["Blue"],["Womro Fleet"],[
-    ab("zt14-054-counter-power-cannot-attack","counter",{effects:[x[47],x[502]],optional:true}),
+    ab("zt14-054-counter-power-cannot-attack","counter",{effects:[x[47],x[501]],optional:true}),
     ab("zt14-054-trigger-rud-add1","trigger",{effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT14-055", S("ZT14-055","Fakbas Garden",3,["Blue"],["Cathnom Crew"],[
-    ab("zt14-055-main-minus-power-per-type","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[397]]}),
+    ab("zt14-055-main-minus-power-per-type","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[396]]}),
   ])],
   ["ZT14-056", C("ZT14-056","Trosktraex Bavrouvox",8,10000,1000,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[
     ab("zt14-056-attack-look-opponent-deck","whenAttacking",{effects:[x[169]]}),
     ab("zt14-056-opponent-attack-look-opponent-deck","onOpponentAttack",{effects:[x[169]]}),
-    ab("zt14-056-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[306]]}),
+    ab("zt14-056-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[305]]}),
   ])],
   ["ZT14-057", E("ZT14-057","Steilttex Ploy",2,["Blue"],["Womro Fleet"],[
     ab("zt14-057-counter-power","counter",{effects:[x[2]]}),
@@ -193,7 +193,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-061-extra-turn-main","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[130]],oncePerTurn:true}),
   ])],
   ["ZT14-062", E("ZT14-062","Viandlou Edict",2,["Purple"],["Bripyr Court"],[
-    ab("zt14-062-main-choose-return-trash","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Maeskkrelt Stestyr")],effects:[x[503],x[504],x[83]]}),
+    ab("zt14-062-main-choose-return-trash","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Maeskkrelt Stestyr")],effects:[x[502],x[503],x[83]]}),
   ])],
   ["ZT14-063", C("ZT14-063","Shuskges Vaetothdaesk",4,4000,1000,["Purple"],["Lantern Guild","Faethlou Guild"],["Wisdom"],[],[
     ab("zt14-063-end-turn-leader-banish","endOfTurn",{effects:[x[106]]}),
@@ -202,7 +202,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-064-on-play-return-cost3","onPlay",{effects:[x[219]]}),
   ])],
   ["ZT14-065", S("ZT14-065","Greivzae Tower",2,["Purple"],["Lantern Guild","Faethlou Guild"],[
-    ab("zt14-065-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[505]]}),
+    ab("zt14-065-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[504]]}),
   ])],
   ["ZT14-066", S("ZT14-066","Wiallialt Keep",2,["Purple"],["Lantern Guild"],[
     ab("zt14-066-main-rud-per-rested-power","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[148]],oncePerTurn:true}),
@@ -214,10 +214,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-068-on-play-character-to-life","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Faethlou Guild")],effects:[x[81]],oncePerTurn:true}),
   ])],
   ["ZT14-069", C("ZT14-069","Drondkeir Shyltek",9,11000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
-    ab("zt14-069-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[343]]}),
+    ab("zt14-069-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
   ])],
   ["ZT14-070", C("ZT14-070","Thaskmax Vyxdran",7,9000,0,["Purple"],["Faethlou Guild"],["Special","Strike"],["banish"],[
-    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Faethlou Guild")],effects:[x[506]]}),
+    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Faethlou Guild")],effects:[x[505]]}),
   ])],
   ["ZT14-071", C("ZT14-071","Briaxshae Deskrae",6,8000,0,["Purple"],["Lantern Guild"],["Ranged"],[],[
     ab("zt14-071-main-no-blockers-turn","activateMain",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],costs:[cs("ko","ownCharacter",1),cs("choice","none",1)],effects:[x[22]],oncePerTurn:true}),
@@ -250,10 +250,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-080-on-play-ko-cost4","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Lantern Guild"]})}),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[160]],optional:true}),
   ])],
   ["ZT14-081", L("ZT14-081","Heiskvra Poxvris",5000,4,["Black","Yellow"],["Cathnom Crew","Krulttask Company"],["Ranged"],[],[
-    ab("zt14-081-end-turn-play-or-life","endOfTurn",{effects:[x[507]]}),
+    ab("zt14-081-end-turn-play-or-life","endOfTurn",{effects:[x[506]]}),
   ])],
   ["ZT14-082", L("ZT14-082","Quimzialt Libo",5000,5,["Black"],["Cathnom Crew","Krulttask Company"],["Special"],[],[
-    ab("zt14-082-opponent-attack-choose-source-ko","onOpponentAttack",{effects:[x[508],x[256],x[9]]}),
+    ab("zt14-082-opponent-attack-choose-source-ko","onOpponentAttack",{effects:[x[507],x[256],x[9]]}),
   ])],
   ["ZT14-083", S("ZT14-083","Keskrei Hollow",2,["Black"],["Krulttask Company"],[
     ab("zt14-083-end-turn-no-blocker","endOfTurn",{effects:[x[53]]}),
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-086-end-turn-rud-active1","endOfTurn",{effects:[x[97]]}),
   ])],
   ["ZT14-087", C("ZT14-087","Paeskgry Hethshoum",1,1000,0,["Black"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt14-087-power-up-main","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[326]],oncePerTurn:true}),
+    ab("zt14-087-power-up-main","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[325]],oncePerTurn:true}),
     ab("zt14-087-on-play-life-face-up","onPlay",{effects:[x[260]]}),
   ])],
   ["ZT14-088", C("ZT14-088","Riarncith Noumkrov",5,5000,1000,["Black","Yellow"],["Cathnom Crew"],["Special"],[],[
@@ -287,7 +287,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-092-trigger-main","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[55],x[56]]}),
   ])],
   ["ZT14-093", C("ZT14-093","Trornryl Ceivvaemquia",5,6000,0,["Black"],["Krulttask Company"],["Special"],[],[
-    ab("zt14-093-rud-on-play-reveal-opponent-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[375]]}),
+    ab("zt14-093-rud-on-play-reveal-opponent-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[374]]}),
     ab("zt14-093-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-094", E("ZT14-094","Teinddre Gambit",2,["Black"],["Cathnom Crew"],[
@@ -327,11 +327,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-105", C("ZT14-105","Steirvreir Shendlaev",6,6000,0,["Yellow"],["Sosskex Guild"],["Wisdom"],[],[
     ab("zt14-105-main-no-blocker","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[53]],optional:true}),
-    ab("zt14-105-pay-one-on-play","onPlay",{effects:[x[280],x[281],x[83],x[282]]}),
+    ab("zt14-105-pay-one-on-play","onPlay",{effects:[x[280],x[128],x[83],x[281]]}),
   ])],
   ["ZT14-106", C("ZT14-106","Govrern Skondqueinkaex",3,4000,1000,["Yellow"],["Sosskex Guild"],["Special"],[],[
-    ab("zt14-106-on-play-play-cost4","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[318]]}),
-    ab("zt14-106-attack-play-cost4","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[318]]}),
+    ab("zt14-106-on-play-play-cost4","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[317]]}),
+    ab("zt14-106-attack-play-cost4","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[317]]}),
   ])],
   ["ZT14-107", C("ZT14-107","Ziastix Focomek",3,5000,1000,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Special"],[],[
     ab("zt14-107-on-play-leader-power","onPlay",{effects:[x[113]]}),
@@ -352,7 +352,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-112-main-give-rud2","activateMain",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[46]]}),
   ])],
   ["ZT14-113", E("ZT14-113","Certrern Tide",2,["Yellow"],["Sosskex Guild"],[
-    ab("zt14-113-main-choose-return-ownlifedown","main",{effects:[x[509],x[504],x[94]]}),
+    ab("zt14-113-main-choose-return-ownlifedown","main",{effects:[x[508],x[503],x[94]]}),
   ])],
   ["ZT14-114", E("ZT14-114","Krolu Spark",0,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],[
     ab("zt14-114-main-reveal-cost6","main",{effects:[x[261],x[262]]}),

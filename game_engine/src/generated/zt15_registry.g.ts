@@ -13,19 +13,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-003", C("ZT15-003","Drousksae Kuthdryrn",5,6000,0,["Red"],["Zithtroun Crew"],["Strike"],[],[
     ab("zt15-003-on-play-give-rud1","onPlay",{effects:[x[78]]}),
-    ab("zt15-003-on-ko-trash-all-own","onKnockOut",{effects:[x[301]]}),
+    ab("zt15-003-on-ko-trash-all-own","onKnockOut",{effects:[x[300]]}),
   ])],
   ["ZT15-004", C("ZT15-004","Quolstouth Trymzouv",7,8000,1000,["Red"],["Sovbaern Clan"],["Ranged"],["rush"],[])],
   ["ZT15-005", E("ZT15-005","Faxda Strike",3,["Red"],["Zithtroun Crew"],[
-    ab("zt15-005-counter-power-ko-then-draw","counter",{effects:[x[2],x[510],x[511]]}),
+    ab("zt15-005-counter-power-ko-then-draw","counter",{effects:[x[2],x[509],x[510]]}),
     ab("zt15-005-trigger-ko-cost5","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[184]]}),
   ])],
   ["ZT15-006", C("ZT15-006","Tialtkaev Dourdivsham",8,9000,0,["Red"],["Sovbaern Clan"],["Strike"],[],[
-    ab("zt15-006-on-play-look-to-life","onPlay",{effects:[x[512]]}),
+    ab("zt15-006-on-play-look-to-life","onPlay",{effects:[x[511]]}),
   ])],
   ["ZT15-007", C("ZT15-007","Sornvaer Broundkondpik",8,9000,1000,["Red"],["Sovbaern Clan"],["Wisdom"],[],[
     ab("zt15-007-hand-trashed-draw","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
-    ab("zt15-007-on-ko-choose-trashhand-bottom","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Cysksto Shuxsyrnpu")],effects:[x[513],x[204],x[111]]}),
+    ab("zt15-007-on-ko-choose-trashhand-bottom","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Cysksto Shuxsyrnpu")],effects:[x[512],x[204],x[111]]}),
   ])],
   ["ZT15-008", C("ZT15-008","Dryxlom Lurngosk",3,4000,2000,["Red"],["Zithtroun Crew"],["Ranged"],[],[
     ab("zt15-008-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
@@ -40,17 +40,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-012", C("ZT15-012","Mespoult Wercaxsial",4,4000,2000,["Red"],["Zithtroun Crew","Sovbaern Clan"],["Slash"],[],[])],
   ["ZT15-013", C("ZT15-013","Grynkrusk Fibrusk",7,7000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt15-013-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[374]]}),
+    ab("zt15-013-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[373]]}),
   ])],
   ["ZT15-014", C("ZT15-014","Nero Cyrgisklus",1,2000,1000,["Red","Green"],["Zithtroun Crew","Sovbaern Clan"],["Special"],[],[
     ab("zt15-014-on-ko-rush-trash-end","onKnockOut",{effects:[x[87],x[272]]}),
     ab("zt15-014-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT15-015", C("ZT15-015","Ceibond Grerngolt",5,6000,0,["Red"],["Reindbem League"],["Ranged"],[],[
-    ab("zt15-015-attack-choose-trash-korested","whenAttacking",{effects:[x[514],x[83],x[396]]}),
+    ab("zt15-015-attack-choose-trash-korested","whenAttacking",{effects:[x[513],x[83],x[395]]}),
   ])],
   ["ZT15-016", C("ZT15-016","Wevne Mynsto",1,2000,1000,["Red"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt15-016-attack-play-trash-cost3","whenAttacking",{effects:[x[328]]}),
+    ab("zt15-016-attack-play-trash-cost3","whenAttacking",{effects:[x[327]]}),
   ])],
   ["ZT15-017", C("ZT15-017","Grakforn Nonciarn",2,2000,0,["Red"],["Zithtroun Crew"],["Ranged"],[],[
     ab("zt15-017-on-play-active-end-battle","onPlay",{effects:[x[222]]}),
@@ -70,10 +70,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-022-rud-deck-size","staticAbility",{effects:[x[39]]}),
   ])],
   ["ZT15-023", E("ZT15-023","Brirmorn Oath",3,["Green"],["Byskskil Band"],[
-    ab("zt15-023-counter-power-negate-opponent","counter",{effects:[x[2],x[515]]}),
+    ab("zt15-023-counter-power-negate-opponent","counter",{effects:[x[2],x[514]]}),
   ])],
   ["ZT15-024", C("ZT15-024","Wavwiax Deimmorsam",7,7000,0,["Green"],["Byskskil Band"],["Ranged"],["blocker"],[
-    ab("zt15-024-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[345]]}),
+    ab("zt15-024-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[344]]}),
     ab("zt15-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
   ])],
   ["ZT15-025", S("ZT15-025","Daendqui Vault",3,["Green"],["Grusru Band"],[
@@ -93,19 +93,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-029-main-rud-active2","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Reindbem League|Wavwiax Deimmorsam")],effects:[x[223]]}),
   ])],
   ["ZT15-030", C("ZT15-030","Nummev Krenqueis",7,7000,1000,["Green"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt15-030-return-end-end-turn","endOfTurn",{effects:[x[335]]}),
+    ab("zt15-030-return-end-end-turn","endOfTurn",{effects:[x[334]]}),
     ab("zt15-030-trigger-play","trigger",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[x[32]]}),
     ab("zt15-030-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT15-031", C("ZT15-031","Laseil Regryx",9,11000,0,["Green"],["Byskskil Band"],["Ranged"],[],[
-    ab("zt15-031-scaling-power","staticAbility",{effects:[x[314]]}),
+    ab("zt15-031-scaling-power","staticAbility",{effects:[x[313]]}),
   ])],
   ["ZT15-032", C("ZT15-032","Tanmolt Vego",8,8000,1000,["Green"],["Futhria Band"],["Strike"],[],[])],
   ["ZT15-033", C("ZT15-033","Storvund Kroxgraenddern",3,4000,1000,["Green"],["Byskskil Band","Reindbem League"],["Special"],[],[
-    ab("zt15-033-on-play-reveal-opponent-hand","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[375]],optional:true}),
+    ab("zt15-033-on-play-reveal-opponent-hand","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[374]],optional:true}),
   ])],
   ["ZT15-034", C("ZT15-034","Breveir Tixdaeskstik",1,2000,2000,["Green"],["Byskskil Band"],["Wisdom","Ranged"],["blocker"],[
-    ab("zt15-034-on-ko-life-power","onKnockOut",{effects:[x[414]]}),
+    ab("zt15-034-on-ko-life-power","onKnockOut",{effects:[x[413]]}),
   ])],
   ["ZT15-035", E("ZT15-035","Porncy Ruse",1,["Green"],["Byskskil Band"],[
     ab("zt15-035-main-give-rud1","main",{effects:[x[78]]}),
@@ -141,7 +141,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-046-on-play-give-rud2","onPlay",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[46]]}),
   ])],
   ["ZT15-047", S("ZT15-047","Skaendlialt Vault",1,["Blue"],["Seiltdrem League"],[
-    ab("zt15-047-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[516]]}),
+    ab("zt15-047-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[515]]}),
   ])],
   ["ZT15-048", C("ZT15-048","Thomdond Greincounrem",5,7000,0,["Blue"],["Seiltdrem League"],["Strike"],["banish"],[
     ab("zt15-048-on-play-ko-cost4","onPlay",{effects:[x[160]]}),
@@ -155,7 +155,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-051-on-play-opponent-life-to-hand","onPlay",{costs:[cs("placeBottom","trashCard",3)],effects:[x[42]],optional:true}),
   ])],
   ["ZT15-052", S("ZT15-052","Gykgeth Keep",3,["Blue"],["Seiltdrem League"],[
-    ab("zt15-052-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[516]]}),
+    ab("zt15-052-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[515]]}),
   ])],
   ["ZT15-053", C("ZT15-053","Voustrosk Shenzym",8,8000,0,["Blue"],["Houltfoth Order"],["Special"],[],[])],
   ["ZT15-054", C("ZT15-054","Putram Rashiamhe",1,2000,0,["Blue"],["Seiltdrem League"],["Special"],[],[])],
@@ -163,7 +163,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-055-trash-any-draw-attack","whenAttacking",{effects:[x[30],x[31]]}),
   ])],
   ["ZT15-056", C("ZT15-056","Baskthend Lakdoucein",3,3000,1000,["Blue"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt15-056-on-play-ko-rested","onPlay",{effects:[x[401]]}),
+    ab("zt15-056-on-play-ko-rested","onPlay",{effects:[x[400]]}),
     ab("zt15-056-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT15-057", C("ZT15-057","Mendde Povtha",5,7000,1000,["Blue"],["Graltzae Band"],["Wisdom"],[],[
@@ -179,7 +179,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-060", S("ZT15-060","Bumgrom Wharf",1,["Blue"],["Seiltdrem League"],[
     ab("zt15-060-end-turn-active-power","endOfTurn",{effects:[x[51],x[0]]}),
-    ab("zt15-060-trigger-next-play-cost","trigger",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[517]]}),
+    ab("zt15-060-trigger-next-play-cost","trigger",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[516]]}),
   ])],
   ["ZT15-061", L("ZT15-061","Shilev Trurnlam",5000,3,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("zt15-061-opponent-attack-draw1-trash1","onOpponentAttack",{costs:[cs("trash","handCard",2)],effects:[x[1],x[75]],optional:true}),
@@ -201,7 +201,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-066-counter-power","counter",{effects:[x[2]]}),
   ])],
   ["ZT15-067", E("ZT15-067","Shurnaelt Feint",1,["Purple"],["Shaxthyn Crew"],[
-    ab("zt15-067-counter-power-life-top-or-bottom","counter",{conditions:[co("card","ownLeader","hasType",0,"Vroultvreil Clan")],effects:[x[2],x[518]]}),
+    ab("zt15-067-counter-power-life-top-or-bottom","counter",{conditions:[co("card","ownLeader","hasType",0,"Vroultvreil Clan")],effects:[x[2],x[517]]}),
     ab("zt15-067-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT15-068", C("ZT15-068","Weindhev Foltiathsheiv",4,5000,0,["Purple"],["Keimgei Circle"],["Ranged"],[],[
@@ -209,21 +209,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-069", E("ZT15-069","Krolttra Vow",2,["Purple"],["Vroultvreil Clan"],[
     ab("zt15-069-main-trash-any-draw","main",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[30],x[31]]}),
-    ab("zt15-069-trigger-power-up","trigger",{effects:[x[326]]}),
+    ab("zt15-069-trigger-power-up","trigger",{effects:[x[325]]}),
   ])],
   ["ZT15-070", C("ZT15-070","Nerbrev Condrum",4,4000,2000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
     ab("zt15-070-on-play-power-up","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[72]],optional:true}),
   ])],
   ["ZT15-071", C("ZT15-071","Zaelsam Cendmur",5,5000,1000,["Purple"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt15-071-on-play-return-end","onPlay",{effects:[x[335]]}),
-    ab("zt15-071-on-ko-reveal-top","onKnockOut",{effects:[x[519],x[182]]}),
+    ab("zt15-071-on-play-return-end","onPlay",{effects:[x[334]]}),
+    ab("zt15-071-on-ko-reveal-top","onKnockOut",{effects:[x[518],x[182]]}),
   ])],
   ["ZT15-072", C("ZT15-072","Maemska Quogrith",4,6000,1000,["Purple","Black"],["Vroultvreil Clan","Keimgei Circle"],["Ranged"],["blocker"],[])],
   ["ZT15-073", C("ZT15-073","Laesksiar Ciathfax",7,8000,1000,["Purple"],["Keimgei Circle"],["Special"],["blocker"],[
-    ab("zt15-073-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Shilev Trurnlam")],effects:[x[520]]}),
+    ab("zt15-073-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Shilev Trurnlam")],effects:[x[519]]}),
   ])],
   ["ZT15-074", C("ZT15-074","Filkrar Varthoth",6,8000,1000,["Purple"],["Keimgei Circle"],["Special"],[],[
-    ab("zt15-074-on-ko-next-play-cost","onKnockOut",{effects:[x[521]]}),
+    ab("zt15-074-on-ko-next-play-cost","onKnockOut",{effects:[x[520]]}),
   ])],
   ["ZT15-075", C("ZT15-075","Krathkys Noulbriak",4,6000,1000,["Purple"],["Vroultvreil Clan"],["Slash"],[],[
     ab("zt15-075-on-play-power-up","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[72]]}),
@@ -232,23 +232,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-076-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
   ])],
   ["ZT15-077", C("ZT15-077","Wathnom Bordernskun",8,9000,1000,["Purple"],["Keimgei Circle"],["Special","Wisdom"],[],[
-    ab("zt15-077-on-play-look-to-life","onPlay",{effects:[x[522]]}),
+    ab("zt15-077-on-play-look-to-life","onPlay",{effects:[x[521]]}),
   ])],
   ["ZT15-078", C("ZT15-078","Genddyk Tialhovem",7,9000,0,["Purple","Black"],["Keimgei Circle"],["Slash"],[],[
     ab("zt15-078-main-add-life","activateMain",{effects:[x[226]],optional:true}),
   ])],
   ["ZT15-079", E("ZT15-079","Pouvdand Gambit",1,["Purple"],["Vroultvreil Clan"],[
-    ab("zt15-079-counter-power-power-per-rud","counter",{effects:[x[47],x[523]]}),
+    ab("zt15-079-counter-power-power-per-rud","counter",{effects:[x[47],x[522]]}),
     ab("zt15-079-return-cost2-trigger","trigger",{effects:[x[68]]}),
   ])],
   ["ZT15-080", C("ZT15-080","Multpei Hysral",6,6000,1000,["Purple"],["Vroultvreil Clan"],["Ranged"],[],[
     ab("zt15-080-on-ko-life-to-hand-power","onKnockOut",{effects:[x[10],x[11]]}),
   ])],
   ["ZT15-081", L("ZT15-081","Beszia Felym",4000,5,["Black"],["Vroultvreil Clan","Sovgel Clan"],["Ranged"],[],[
-    ab("zt15-081-main-redirect-attack","activateMain",{costs:[cs("rest","rud",1)],effects:[x[524]],oncePerTurn:true}),
+    ab("zt15-081-main-redirect-attack","activateMain",{costs:[cs("rest","rud",1)],effects:[x[523]],oncePerTurn:true}),
   ])],
   ["ZT15-082", E("ZT15-082","Vrothcal Volley",3,["Black"],["Vroultvreil Clan"],[
-    ab("zt15-082-counter-power-life-top-or-bottom","counter",{effects:[x[47],x[518]]}),
+    ab("zt15-082-counter-power-life-top-or-bottom","counter",{effects:[x[47],x[517]]}),
   ])],
   ["ZT15-083", C("ZT15-083","Pohund Dadar",8,10000,1000,["Black"],["Vroultvreil Clan","Sovgel Clan"],["Slash"],[],[
     ab("zt15-083-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]],oncePerTurn:true}),
@@ -257,7 +257,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-084-rud-on-play-ko-life-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[121]]}),
   ])],
   ["ZT15-085", C("ZT15-085","Trernse Neiteir",2,2000,1000,["Black"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt15-085-on-play-attack-tax","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[296]],optional:true}),
+    ab("zt15-085-on-play-attack-tax","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[295]],optional:true}),
   ])],
   ["ZT15-086", C("ZT15-086","Remfei Vrirgishin",3,5000,2000,["Black"],["Vroultvreil Clan"],["Strike"],["banish"],[
     ab("zt15-086-banish","staticAbility",{effects:[x[136]]}),
@@ -300,7 +300,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-098", C("ZT15-098","Taeltvoum Feicubroul",1,2000,0,["Black"],["Vroultvreil Clan"],["Ranged","Slash"],[],[])],
   ["ZT15-099", C("ZT15-099","Brornaend Skyldoxliv",6,8000,1000,["Black"],["Vroultvreil Clan"],["Wisdom"],[],[
     ab("zt15-099-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
-    ab("zt15-099-on-play-play-cost3","onPlay",{effects:[x[525]]}),
+    ab("zt15-099-on-play-play-cost3","onPlay",{effects:[x[524]]}),
   ])],
   ["ZT15-100", E("ZT15-100","Shopisk Blaze",2,["Black"],["Vroultvreil Clan"],[
     ab("zt15-100-main-choose-drawplay-damage","main",{effects:[x[118],x[95],x[119]]}),
@@ -323,10 +323,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-106", C("ZT15-106","Dexskylt Kialhyskzel",4,4000,2000,["Yellow"],["Keimgei Circle"],["Ranged"],[],[
     ab("zt15-106-opponent-attack-rest-cost4","onOpponentAttack",{effects:[x[43]]}),
-    ab("zt15-106-attack-look-to-life","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[526]]}),
+    ab("zt15-106-attack-look-to-life","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[525]]}),
   ])],
   ["ZT15-107", C("ZT15-107","Bryndo Fiavtacax",1,1000,2000,["Yellow"],["Fiaquynd Circle"],["Ranged"],["blocker"],[
-    ab("zt15-107-scaling-power","staticAbility",{effects:[x[309]]}),
+    ab("zt15-107-scaling-power","staticAbility",{effects:[x[308]]}),
     ab("zt15-107-trigger-draw2-trash1","trigger",{effects:[x[38],x[75]],oncePerTurn:true}),
   ])],
   ["ZT15-108", C("ZT15-108","Stoskstav Skaxkamtrim",8,10000,1000,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],["Slash"],[],[
@@ -334,25 +334,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-108-on-ko-life-to-hand-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Geceiv Voulquoum")],effects:[x[10],x[11]],optional:true}),
   ])],
   ["ZT15-109", E("ZT15-109","Stashond Blaze",1,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
-    ab("zt15-109-counter-power-trash-character-to-hand","counter",{effects:[x[47],x[527]]}),
+    ab("zt15-109-counter-power-trash-character-to-hand","counter",{effects:[x[47],x[526]]}),
     ab("zt15-109-trigger-rud-add2","trigger",{effects:[x[158]]}),
   ])],
   ["ZT15-110", C("ZT15-110","Vranske Cyltshy",2,4000,0,["Yellow"],["Keimgei Circle"],["Strike"],[],[
     ab("zt15-110-main-return-power-per-moved","activateMain",{effects:[x[143],x[144]],oncePerTurn:true}),
   ])],
   ["ZT15-111", C("ZT15-111","Krathsian Hakreltwev",2,2000,2000,["Yellow"],["Keimgei Circle"],["Slash"],[],[
-    ab("zt15-111-on-play-play-bottom-end","onPlay",{effects:[x[318],x[319]]}),
+    ab("zt15-111-on-play-play-bottom-end","onPlay",{effects:[x[317],x[318]]}),
   ])],
   ["ZT15-112", E("ZT15-112","Stiltskox Ruse",6,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
     ab("zt15-112-main-draw2","main",{effects:[x[38]]}),
   ])],
   ["ZT15-113", C("ZT15-113","Domlial Gondbultraeth",3,5000,1000,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],["Wisdom"],[],[])],
   ["ZT15-114", C("ZT15-114","Gevryr Waevlir",2,4000,1000,["Yellow"],["Keimgei Circle"],["Ranged"],[],[
-    ab("zt15-114-on-play-choose-drawplay-blocker","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[528],x[95],x[66]]}),
+    ab("zt15-114-on-play-choose-drawplay-blocker","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[527],x[95],x[66]]}),
     ab("zt15-114-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[87]]}),
   ])],
   ["ZT15-115", E("ZT15-115","Deskleix Rally",4,["Yellow"],["Keimgei Circle","Fiaquynd Circle"],[
-    ab("zt15-115-main-reveal-top","main",{effects:[x[445],x[182]]}),
+    ab("zt15-115-main-reveal-top","main",{effects:[x[444],x[182]]}),
     ab("zt15-115-trigger-draw","trigger",{effects:[x[1]]}),
   ])],
   ["ZT15-116", C("ZT15-116","Vreinquys Laldriak",2,2000,1000,["Yellow","Red"],["Keimgei Circle","Fiaquynd Circle"],["Special"],["blocker"],[])],

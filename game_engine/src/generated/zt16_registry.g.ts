@@ -12,13 +12,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-002-main-rud-active2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[223]],oncePerTurn:true}),
   ])],
   ["ZT16-003", C("ZT16-003","Quextry Druxquiv",1,3000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Slash"],[],[
-    ab("zt16-003-search-top3-main","activateMain",{costs:[cs("trash","deckTop",2),cs("trash","handCard",1,{filter:fi({typeIncludes:["Krulttask Company"]})})],effects:[x[529]],optional:true}),
+    ab("zt16-003-search-top3-main","activateMain",{costs:[cs("trash","deckTop",2),cs("trash","handCard",1,{filter:fi({typeIncludes:["Krulttask Company"]})})],effects:[x[528]],optional:true}),
   ])],
   ["ZT16-004", C("ZT16-004","Lilthar Fexquos",1,3000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Strike"],[],[
     ab("zt16-004-on-play-leader-power","onPlay",{effects:[x[131]]}),
   ])],
   ["ZT16-005", E("ZT16-005","Kiaksuth Oath",1,["Red"],["Ceshaek League"],[
-    ab("zt16-005-counter-power-cannot-attack","counter",{effects:[x[102],x[530]]}),
+    ab("zt16-005-counter-power-cannot-attack","counter",{effects:[x[102],x[529]]}),
   ])],
   ["ZT16-006", E("ZT16-006","Kraekvrev Edict",4,["Red"],["Krulttask Company"],[
     ab("zt16-006-power-counter","counter",{effects:[x[47]]}),
@@ -28,7 +28,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-007-trigger-play-from-life","trigger",{effects:[x[275],x[276]]}),
   ])],
   ["ZT16-008", C("ZT16-008","Wouthpik Quimemgral",1,2000,1000,["Red"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt16-008-on-play-reveal-opponent-hand","onPlay",{effects:[x[375]]}),
+    ab("zt16-008-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
     ab("zt16-008-attack-attacking-bottom-cost3","whenAttacking",{effects:[x[107]]}),
     ab("zt16-008-opponent-attack-attacking-bottom-cost3","onOpponentAttack",{effects:[x[107]]}),
   ])],
@@ -41,9 +41,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-012", C("ZT16-012","Sobylt Hornmixnoult",6,8000,1000,["Red","Green"],["Krulttask Company"],["Ranged"],["blocker"],[])],
   ["ZT16-013", C("ZT16-013","Vese Hakdindsko",3,4000,1000,["Red"],["Ceshaek League"],["Strike"],[],[
-    ab("zt16-013-must-attack-this-character","staticAbility",{effects:[x[463]]}),
+    ab("zt16-013-must-attack-this-character","staticAbility",{effects:[x[462]]}),
     ab("zt16-013-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[78]],oncePerTurn:true}),
-    ab("zt16-013-trigger-play-cost2","trigger",{effects:[x[315]]}),
+    ab("zt16-013-trigger-play-cost2","trigger",{effects:[x[314]]}),
   ])],
   ["ZT16-014", C("ZT16-014","Kasni Vishersolt",7,8000,1000,["Red"],["Krulttask Company"],["Slash","Special"],[],[
     ab("zt16-014-opponent-attack-rud-active2","onOpponentAttack",{effects:[x[223]]}),
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-017", E("ZT16-017","Tougyr Oath",0,["Red"],["Krulttask Company"],[
     ab("zt16-017-rud-active2-main","main",{effects:[x[223]]}),
-    ab("zt16-017-trigger-minus-power-per-type","trigger",{effects:[x[531]]}),
+    ab("zt16-017-trigger-minus-power-per-type","trigger",{effects:[x[530]]}),
   ])],
   ["ZT16-018", C("ZT16-018","Neithpousk Doskkynsham",3,5000,2000,["Red"],["Krulttask Company","Ceshaek League"],["Ranged","Wisdom"],[],[
     ab("zt16-018-on-play-ko-cost4","onPlay",{effects:[x[160]]}),
@@ -82,11 +82,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-024-on-ko-draw2-trash1","onKnockOut",{effects:[x[38],x[75]]}),
   ])],
   ["ZT16-025", C("ZT16-025","Quikwoun Ciaxstanvram",7,9000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Slash"],["blocker"],[
-    ab("zt16-025-attack-pay-one","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[280],x[281],x[83],x[282]]}),
+    ab("zt16-025-attack-pay-one","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[280],x[128],x[83],x[281]]}),
   ])],
   ["ZT16-026", C("ZT16-026","Wangar Skeirnsas",2,3000,1000,["Green"],["Woskam Order"],["Strike"],[],[])],
   ["ZT16-027", E("ZT16-027","Grasskith Ruse",1,["Green"],["Woskam Order"],[
-    ab("zt16-027-counter-power-trash-any-draw","counter",{conditions:[co("count","totalLife","atMost",3)],effects:[x[102],x[532],x[533]]}),
+    ab("zt16-027-counter-power-trash-any-draw","counter",{conditions:[co("count","totalLife","atMost",3)],effects:[x[102],x[531],x[532]]}),
   ])],
   ["ZT16-028", C("ZT16-028","Siashen Samath",9,9000,0,["Green"],["Woskam Order"],["Ranged"],[],[
     ab("zt16-028-on-ko-active-power","onKnockOut",{effects:[x[51],x[0]]}),
@@ -119,8 +119,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-037-replacement-life-face-up","staticAbility",{effects:[x[241]]}),
   ])],
   ["ZT16-038", E("ZT16-038","Theindtiask Surge",6,["Green"],["Zithtroun Crew"],[
-    ab("zt16-038-main-life-reorder","main",{effects:[x[325]],optional:true}),
-    ab("zt16-038-trigger-main","trigger",{effects:[x[325]]}),
+    ab("zt16-038-main-life-reorder","main",{effects:[x[324]],optional:true}),
+    ab("zt16-038-trigger-main","trigger",{effects:[x[324]]}),
   ])],
   ["ZT16-039", C("ZT16-039","Maernrorn Vaevmiancosk",5,6000,1000,["Green"],["Woskam Order"],["Ranged"],[],[
     ab("zt16-039-on-play-trash-third-power","onPlay",{effects:[x[34],x[35]]}),
@@ -137,10 +137,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-043-main-rest-no-refresh","main",{effects:[x[43],x[140]]}),
   ])],
   ["ZT16-044", C("ZT16-044","Wumshou Kreindshas",4,4000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Slash"],[],[
-    ab("zt16-044-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[534]]}),
+    ab("zt16-044-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[533]]}),
   ])],
   ["ZT16-045", C("ZT16-045","Piasthi Wokhyrfex",7,8000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Special"],[],[
-    ab("zt16-045-on-play-search-deck","onPlay",{effects:[x[535],x[37]]}),
+    ab("zt16-045-on-play-search-deck","onPlay",{effects:[x[534],x[37]]}),
   ])],
   ["ZT16-046", C("ZT16-046","Grekkrim Skesiskiarn",4,5000,1000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt16-046-main-rest-no-refresh","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Tadriath Fleet"]})})],effects:[x[43],x[140]],optional:true}),
@@ -150,7 +150,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-047-trigger-draw","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Tadriath Fleet|name:Nyvna Stasknourn")],effects:[x[1]]}),
   ])],
   ["ZT16-048", C("ZT16-048","Tharkyk Thysksathzae",6,8000,0,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt16-048-scaling-power","staticAbility",{effects:[x[536]]}),
+    ab("zt16-048-scaling-power","staticAbility",{effects:[x[535]]}),
   ])],
   ["ZT16-049", C("ZT16-049","Teltshend Hiarby",7,9000,0,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
     ab("zt16-049-on-play-leader-power","onPlay",{effects:[x[131]]}),
@@ -164,7 +164,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-052", C("ZT16-052","Mathpox Fyrnriarn",5,5000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt16-052-minus-power-main","activateMain",{conditions:[co("count","ownHand","atMost",3)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[172]],optional:true}),
-    ab("zt16-052-on-play-search-top4","onPlay",{conditions:[co("count","ownCharacters","atLeast",4)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[537]],optional:true}),
+    ab("zt16-052-on-play-search-top4","onPlay",{conditions:[co("count","ownCharacters","atLeast",4)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[536]],optional:true}),
   ])],
   ["ZT16-053", C("ZT16-053","Nyvna Stasknourn",2,3000,0,["Blue"],["Tadriath Fleet"],["Strike"],["doubleAttack"],[
     ab("zt16-053-on-play-leader-power-next-turn","onPlay",{effects:[x[61]]}),
@@ -174,7 +174,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-054-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT16-055", C("ZT16-055","Thaekskux Hosknimsham",7,8000,1000,["Blue"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt16-055-on-play-redirect-attack","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[538]]}),
+    ab("zt16-055-on-play-redirect-attack","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[537]]}),
     ab("zt16-055-on-ko-draw","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[1]],optional:true}),
     ab("zt16-055-trigger-play","trigger",{effects:[x[32]]}),
   ])],
@@ -201,11 +201,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-062-trigger-rud-add2","trigger",{conditions:[co("count","ownDeck","atMost",20)],effects:[x[158]]}),
   ])],
   ["ZT16-063", E("ZT16-063","Wukwas Rally",0,["Purple"],["Krulttask Company"],[
-    ab("zt16-063-main-choose-rest-drawplay","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[539],x[8],x[95]]}),
+    ab("zt16-063-main-choose-rest-drawplay","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[538],x[8],x[95]]}),
     ab("zt16-063-trigger-draw2-top1","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Keimgei Circle|Reltseisk Trouskzela")],effects:[x[38],x[277]]}),
   ])],
   ["ZT16-064", C("ZT16-064","Wundmy Guvlom",4,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt16-064-on-play-cannot-attack","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[284]]}),
+    ab("zt16-064-on-play-cannot-attack","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[283]]}),
   ])],
   ["ZT16-065", C("ZT16-065","Quyltkrym Steskwous",7,7000,1000,["Purple"],["Krulttask Company"],["Slash"],[],[
     ab("zt16-065-end-turn-minus-power","endOfTurn",{effects:[x[191]]}),
@@ -215,7 +215,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-066-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT16-067", C("ZT16-067","Kromstel Rondzaeltdith",2,2000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-067-main-life-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[414]]}),
+    ab("zt16-067-main-life-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[413]]}),
   ])],
   ["ZT16-068", C("ZT16-068","Skelgrou Shokdikkel",4,4000,1000,["Purple"],["Krulttask Company"],["Ranged"],["blocker"],[
     ab("zt16-068-blocker","staticAbility",{effects:[x[27]]}),
@@ -234,17 +234,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-072", C("ZT16-072","Skaestiak Troltdeiskpiak",6,8000,1000,["Purple"],["Keimgei Circle"],["Wisdom"],[],[])],
   ["ZT16-073", C("ZT16-073","Neltgrar Styszykend",4,5000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
     ab("zt16-073-attack-rud-add1","whenAttacking",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[192]],optional:true}),
-    ab("zt16-073-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[292]]}),
+    ab("zt16-073-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[291]]}),
   ])],
   ["ZT16-074", C("ZT16-074","Drundfaen Nuthner",2,4000,1000,["Purple"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-074-on-play-reveal-top","onPlay",{effects:[x[540],x[182]]}),
+    ab("zt16-074-on-play-reveal-top","onPlay",{effects:[x[539],x[182]]}),
   ])],
   ["ZT16-075", C("ZT16-075","Saxkes Drekfem",1,3000,1000,["Purple","Black"],["Keimgei Circle"],["Special"],[],[
-    ab("zt16-075-on-ko-next-play-cost","onKnockOut",{effects:[x[541]]}),
+    ab("zt16-075-on-ko-next-play-cost","onKnockOut",{effects:[x[540]]}),
     ab("zt16-075-trigger-power-per-rud","trigger",{costs:[cs("rest","ownCharacters",1)],effects:[x[57]],optional:true}),
   ])],
   ["ZT16-076", E("ZT16-076","Zymtha Gambit",0,["Purple"],["Krulttask Company"],[
-    ab("zt16-076-main-play-cost4","main",{effects:[x[318]]}),
+    ab("zt16-076-main-play-cost4","main",{effects:[x[317]]}),
   ])],
   ["ZT16-077", C("ZT16-077","Graeltvath Quirnskianbas",2,4000,0,["Purple"],["Krulttask Company","Keimgei Circle"],["Slash"],[],[
     ab("zt16-077-draw-phase-draw","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[1]],oncePerTurn:true}),
@@ -273,7 +273,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-083-rud-add2-trigger","trigger",{effects:[x[158]]}),
   ])],
   ["ZT16-084", C("ZT16-084","Dukbrial Toxtreldrax",2,3000,1000,["Black"],["Woskam Order","Bripyr Court"],["Ranged"],[],[
-    ab("zt16-084-main-look-to-life","activateMain",{effects:[x[542]],optional:true,oncePerTurn:true}),
+    ab("zt16-084-main-look-to-life","activateMain",{effects:[x[541]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-085", C("ZT16-085","Doulgaex Sheimcastak",5,7000,0,["Black"],["Woskam Order"],["Ranged"],[],[
     ab("zt16-085-attack-ko-cost5","whenAttacking",{effects:[x[184]]}),
@@ -300,7 +300,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-092", C("ZT16-092","Biasgres Skosbi",3,5000,0,["Black"],["Woskam Order"],["Strike"],[],[
     ab("zt16-092-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[1]],oncePerTurn:true}),
-    ab("zt16-092-attack-choose-return-rest","whenAttacking",{effects:[x[543],x[504],x[8]]}),
+    ab("zt16-092-attack-choose-return-rest","whenAttacking",{effects:[x[542],x[503],x[8]]}),
   ])],
   ["ZT16-093", C("ZT16-093","Veskquask Kevrosialt",3,5000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
     ab("zt16-093-blocker","staticAbility",{effects:[x[27]]}),
@@ -327,8 +327,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-100-main-trash-any-draw","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[30],x[31]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-101", L("ZT16-101","Skounkra Grythzith",5000,5,["Yellow"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt16-101-attack-minus-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",5)],costs:[cs("rest","rud",2)],effects:[x[544]],optional:true}),
-    ab("zt16-101-trash-all-own-attack","whenAttacking",{effects:[x[301]]}),
+    ab("zt16-101-attack-minus-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",5)],costs:[cs("rest","rud",2)],effects:[x[543]],optional:true}),
+    ab("zt16-101-trash-all-own-attack","whenAttacking",{effects:[x[300]]}),
   ])],
   ["ZT16-102", L("ZT16-102","Ciltga Brakkrax",5000,5,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
     ab("zt16-102-bottom-cost4-attack","whenAttacking",{effects:[x[24]]}),
@@ -342,7 +342,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-105", C("ZT16-105","Darnca Zeingrolt",5,6000,0,["Yellow"],["Roukdri Court"],["Slash"],[],[])],
   ["ZT16-106", C("ZT16-106","Triandtam Naekbithstek",2,2000,2000,["Yellow"],["Roukdri Court"],["Slash","Strike"],[],[
-    ab("zt16-106-rud1-on-play-next-play-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[545]],oncePerTurn:true}),
+    ab("zt16-106-rud1-on-play-next-play-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[544]],oncePerTurn:true}),
     ab("zt16-106-on-play-life-to-hand-power","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[10],x[11]],optional:true}),
     ab("zt16-106-trigger-rud-add2","trigger",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[124]],optional:true}),
   ])],
@@ -350,14 +350,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-107-life-to-hand-draw","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
   ])],
   ["ZT16-108", C("ZT16-108","Halleis Daxquei",1,3000,2000,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt16-108-on-play-life-reorder","onPlay",{effects:[x[325]]}),
+    ab("zt16-108-on-play-life-reorder","onPlay",{effects:[x[324]]}),
   ])],
   ["ZT16-109", E("ZT16-109","Quindrolt Tide",5,["Yellow"],["Feilbrox Company"],[
-    ab("zt16-109-main-choose-rud-trashhand","main",{effects:[x[546],x[174],x[204]]}),
+    ab("zt16-109-main-choose-rud-trashhand","main",{effects:[x[545],x[174],x[204]]}),
     ab("zt16-109-trigger-leader-power","trigger",{effects:[x[131]]}),
   ])],
   ["ZT16-110", C("ZT16-110","Zexvur Tholhiabriask",6,8000,0,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt16-110-scaling-power","staticAbility",{effects:[x[314]]}),
+    ab("zt16-110-scaling-power","staticAbility",{effects:[x[313]]}),
     ab("zt16-110-on-play-ko-cost3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[214]],optional:true}),
   ])],
   ["ZT16-111", E("ZT16-111","Shiaskwek Ruse",1,["Yellow"],["Roukdri Court","Feilbrox Company"],[
@@ -372,7 +372,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-113-trigger-minus-power","trigger",{effects:[x[5]]}),
   ])],
   ["ZT16-114", C("ZT16-114","Stynfe Thosatrem",1,3000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt16-114-main-minus-power-per-type","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],costs:[cs("rest","source",1)],effects:[x[287]],oncePerTurn:true}),
+    ab("zt16-114-main-minus-power-per-type","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],costs:[cs("rest","source",1)],effects:[x[286]],oncePerTurn:true}),
   ])],
   ["ZT16-115", C("ZT16-115","Grortrath Deinfouthzaend",6,8000,1000,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],["rush"],[])],
   ["ZT16-116", C("ZT16-116","Taxper Stuvshox",4,5000,1000,["Yellow"],["Roukdri Court"],["Strike"],[],[
@@ -380,7 +380,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-116-attack-rest-cost4","whenAttacking",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[x[43]]}),
   ])],
   ["ZT16-117", C("ZT16-117","Braecam Naemnol",4,6000,1000,["Yellow"],["Feilbrox Company"],["Special"],[],[
-    ab("zt16-117-static-must-attack-this-character","staticAbility",{effects:[x[463]]}),
+    ab("zt16-117-static-must-attack-this-character","staticAbility",{effects:[x[462]]}),
     ab("zt16-117-main-return-play-other-color","main",{costs:[cs("rudMinus","none",1)],effects:[x[114],x[115]]}),
   ])],
   ["ZT16-118", C("ZT16-118","Dylpond Lodoukzak",4,5000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[])],

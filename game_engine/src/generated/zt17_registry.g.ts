@@ -37,7 +37,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-011-on-ko-life-to-hand-power","onKnockOut",{effects:[x[10],x[11]],oncePerTurn:true}),
   ])],
   ["ZT17-012", E("ZT17-012","Pathbraes Surge",2,["Red"],["Brialtgel Choir"],[
-    ab("zt17-012-counter-power-choose-addlife-trashlife","counter",{effects:[x[102],x[547],x[548],x[549]]}),
+    ab("zt17-012-counter-power-choose-addlife-trashlife","counter",{effects:[x[102],x[546],x[547],x[548]]}),
   ])],
   ["ZT17-013", C("ZT17-013","Gekstiar Skaebrulek",3,4000,2000,["Red"],["Vrerndax Crew"],["Ranged"],[],[
     ab("zt17-013-on-ko-cannot-attack","onKnockOut",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[201]]}),
@@ -45,12 +45,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-014", C("ZT17-014","Naksku Vrevdas",1,3000,2000,["Red"],["Vrerndax Crew"],["Special"],[],[])],
   ["ZT17-015", C("ZT17-015","Quytoux Lamgouthkyk",2,3000,1000,["Red"],["Vrerndax Crew"],["Strike"],[],[
-    ab("zt17-015-on-ko-deal-damage","onKnockOut",{effects:[x[550]]}),
+    ab("zt17-015-on-ko-deal-damage","onKnockOut",{effects:[x[549]]}),
     ab("zt17-015-on-play-ko-power","onPlay",{effects:[x[88]]}),
-    ab("zt17-015-trigger-minus-power","trigger",{effects:[x[551]]}),
+    ab("zt17-015-trigger-minus-power","trigger",{effects:[x[550]]}),
   ])],
   ["ZT17-016", C("ZT17-016","Griavousk Porgav",6,7000,1000,["Red"],["Vrerndax Crew"],["Wisdom"],[],[
-    ab("zt17-016-rud-on-play-deal-damage","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[550]]}),
+    ab("zt17-016-rud-on-play-deal-damage","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[549]]}),
   ])],
   ["ZT17-017", E("ZT17-017","Zeilthurn Ploy",5,["Red"],["Brialtgel Choir"],[
     ab("zt17-017-counter-power","counter",{effects:[x[102]]}),
@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-018-attack-bottom-cost4","whenAttacking",{effects:[x[24]]}),
   ])],
   ["ZT17-019", C("ZT17-019","Vasskex Pendqueissaend",4,6000,1000,["Red"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("zt17-019-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[306]]}),
+    ab("zt17-019-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[305]]}),
   ])],
   ["ZT17-020", C("ZT17-020","Triamthiask Geilquath",7,8000,1000,["Red"],["Fiaquynd Circle"],["Ranged"],[],[])],
   ["ZT17-021", L("ZT17-021","Skeiskzian Thimkrex",5000,4,["Green","Blue"],["Graltzae Band"],["Strike"],[],[
@@ -67,7 +67,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-021-main-rud-active1","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("trash","handOrOwnStage",1)],effects:[x[97]],oncePerTurn:true}),
   ])],
   ["ZT17-022", C("ZT17-022","Griagraer Vumavskei",6,8000,0,["Green"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt17-022-on-play-choose-keyword","onPlay",{effects:[x[350]]}),
+    ab("zt17-022-on-play-choose-keyword","onPlay",{effects:[x[349]]}),
     ab("zt17-022-attack-opponent-trash-to-five","whenAttacking",{effects:[x[59]]}),
   ])],
   ["ZT17-023", C("ZT17-023","Trakfa Naencathnesk",4,4000,2000,["Green"],["Graltzae Band","Bryskstiak Order"],["Strike"],["blocker"],[
@@ -83,21 +83,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-026", E("ZT17-026","Caellond Spark",5,["Green"],["Lokdra Clan"],[
     ab("zt17-026-counter-power","counter",{effects:[x[2]]}),
-    ab("zt17-026-attack-tax-trigger","trigger",{effects:[x[296]]}),
+    ab("zt17-026-attack-tax-trigger","trigger",{effects:[x[295]]}),
   ])],
   ["ZT17-027", C("ZT17-027","Sheiltzynd Shukdrathou",1,3000,1000,["Green"],["Bryskstiak Order"],["Ranged","Special"],[],[
     ab("zt17-027-on-play-cannot-rest","onPlay",{effects:[x[164]]}),
     ab("zt17-027-on-play-power-up","onPlay",{effects:[x[151]]}),
   ])],
   ["ZT17-028", C("ZT17-028","Nikthousk Pithwe",1,2000,2000,["Green"],["Graltzae Band"],["Strike"],[],[
-    ab("zt17-028-main-play-cost5","activateMain",{costs:[cs("rest","rud",2)],effects:[x[331]]}),
+    ab("zt17-028-main-play-cost5","activateMain",{costs:[cs("rest","rud",2)],effects:[x[330]]}),
     ab("zt17-028-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT17-029", S("ZT17-029","Govle Gate",2,["Green"],["Bryskstiak Order"],[
-    ab("zt17-029-static-hand-cost","staticAbility",{effects:[x[552]]}),
+    ab("zt17-029-static-hand-cost","staticAbility",{effects:[x[551]]}),
   ])],
   ["ZT17-030", S("ZT17-030","Pourdral Tower",1,["Green"],["Graltzae Band","Bryskstiak Order"],[
-    ab("zt17-030-hand-cost","staticAbility",{effects:[x[552]]}),
+    ab("zt17-030-hand-cost","staticAbility",{effects:[x[551]]}),
   ])],
   ["ZT17-031", C("ZT17-031","Conround Vanvyrn",1,2000,2000,["Green"],["Graltzae Band","Bryskstiak Order"],["Slash"],[],[
     ab("zt17-031-attack-look-top-reorder","whenAttacking",{effects:[x[4]]}),
@@ -106,7 +106,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-032", C("ZT17-032","Gryskkeiv Skoundgru",3,4000,1000,["Green"],["Hakwond Fleet"],["Slash"],["blocker"],[])],
   ["ZT17-033", C("ZT17-033","Kosziask Stythro",5,7000,0,["Green"],["Graltzae Band","Bryskstiak Order"],["Special"],["blocker"],[
     ab("zt17-033-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
-    ab("zt17-033-rud-on-ko-search-top5","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownLife","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[x[553]],optional:true}),
+    ab("zt17-033-rud-on-ko-search-top5","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownLife","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[x[552]],optional:true}),
   ])],
   ["ZT17-034", C("ZT17-034","Kernthes Carntanwouv",7,7000,1000,["Green"],["Bryskstiak Order"],["Strike"],[],[
     ab("zt17-034-on-play-power-up","onPlay",{effects:[x[72]]}),
@@ -119,13 +119,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-036-attack-ko-cost5","whenAttacking",{effects:[x[184]]}),
   ])],
   ["ZT17-037", C("ZT17-037","Lelttrox Hurrom",2,4000,1000,["Green"],["Graltzae Band","Bryskstiak Order"],["Ranged"],[],[
-    ab("zt17-037-main-choose-blocker-ko","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[554],x[66],x[9]]}),
+    ab("zt17-037-main-choose-blocker-ko","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[553],x[66],x[9]]}),
   ])],
   ["ZT17-038", E("ZT17-038","Liawurn Gambit",1,["Green"],["Graltzae Band"],[
-    ab("zt17-038-counter-power-choose-life-trashlife","counter",{effects:[x[102],x[555],x[429],x[549]]}),
+    ab("zt17-038-counter-power-choose-life-trashlife","counter",{effects:[x[102],x[554],x[428],x[548]]}),
   ])],
   ["ZT17-039", C("ZT17-039","Miaskzath Droltbrand",5,6000,1000,["Green"],["Bryskstiak Order"],["Slash"],["blocker"],[
-    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[556],x[557]]}),
+    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[555],x[556]]}),
   ])],
   ["ZT17-040", C("ZT17-040","Pagreth Stasond",9,9000,0,["Green"],["Graltzae Band","Bryskstiak Order"],["Wisdom"],[],[
     ab("zt17-040-on-ko-return-cost5","onKnockOut",{effects:[x[243]]}),
@@ -152,13 +152,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-047-main-rud-active1","main",{effects:[x[97]]}),
   ])],
   ["ZT17-048", S("ZT17-048","Copax Lighthouse",1,["Blue"],["Hakwond Fleet"],[
-    ab("zt17-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[433]]}),
+    ab("zt17-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[432]]}),
   ])],
   ["ZT17-049", C("ZT17-049","Nakdreth Syrndael",2,4000,0,["Blue"],["Woskam Order"],["Special"],["blocker"],[
-    ab("zt17-049-on-play-choice","onPlay",{effects:[x[558],x[559],x[560]]}),
+    ab("zt17-049-on-play-choice","onPlay",{effects:[x[557],x[558],x[559]]}),
   ])],
   ["ZT17-050", S("ZT17-050","Brurstov Garden",1,["Blue"],["Shornban Court"],[
-    ab("zt17-050-static-hand-cost","staticAbility",{effects:[x[561]]}),
+    ab("zt17-050-static-hand-cost","staticAbility",{effects:[x[560]]}),
   ])],
   ["ZT17-051", C("ZT17-051","Zeithquarn Wipiath",7,7000,1000,["Blue"],["Hakwond Fleet"],["Wisdom"],[],[])],
   ["ZT17-052", C("ZT17-052","Vrelnom Shensta",4,6000,2000,["Blue"],["Hakwond Fleet"],["Slash","Wisdom"],[],[
@@ -195,7 +195,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-062", C("ZT17-062","Keithshei Graethgandto",2,2000,2000,["Purple"],["Woskam Order"],["Special"],[],[
     ab("zt17-062-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
-    ab("zt17-062-search-top3-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[562]]}),
+    ab("zt17-062-search-top3-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[561]]}),
   ])],
   ["ZT17-063", C("ZT17-063","Couvia Parnshithstian",1,1000,1000,["Purple"],["Woskam Order","Gobar Court"],["Special"],[],[
     ab("zt17-063-on-play-ko-cost5","onPlay",{effects:[x[184]]}),
@@ -203,23 +203,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-063-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT17-064", S("ZT17-064","Kriky Arena",3,["Purple"],["Woskam Order"],[
-    ab("zt17-064-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[563]]}),
+    ab("zt17-064-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[562]]}),
   ])],
   ["ZT17-065", E("ZT17-065","Nothkror Volley",6,["Purple"],["Gobar Court"],[
     ab("zt17-065-counter-power","counter",{effects:[x[102]]}),
     ab("zt17-065-trigger-life-hand","trigger",{effects:[x[15]]}),
   ])],
   ["ZT17-066", C("ZT17-066","Laeksiath Helmingux",3,4000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("zt17-066-on-ko-search-top4","onKnockOut",{effects:[x[564]],oncePerTurn:true}),
+    ab("zt17-066-on-ko-search-top4","onKnockOut",{effects:[x[563]],oncePerTurn:true}),
     ab("zt17-066-on-play-cannot-attack","onPlay",{effects:[x[168]]}),
   ])],
   ["ZT17-067", C("ZT17-067","Leltthond Skoxtheimwou",7,9000,1000,["Purple"],["Drarma Guild"],["Slash"],["blocker"],[
     ab("zt17-067-active-power-on-play","onPlay",{effects:[x[51],x[0]]}),
-    ab("zt17-067-on-play-reveal-cost4","onPlay",{effects:[x[565],x[566]]}),
+    ab("zt17-067-on-play-reveal-cost4","onPlay",{effects:[x[564],x[565]]}),
     ab("zt17-067-trigger-play","trigger",{effects:[x[32]]}),
   ])],
   ["ZT17-068", E("ZT17-068","Troskbym Feint",0,["Purple"],["Woskam Order"],[
-    ab("zt17-068-main-deal-damage","main",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[550]]}),
+    ab("zt17-068-main-deal-damage","main",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[549]]}),
     ab("zt17-068-trigger-return-play-other-color","trigger",{conditions:[co("count","opponentLife","atMost",1)],effects:[x[114],x[115]],optional:true}),
   ])],
   ["ZT17-069", C("ZT17-069","Vaestryr Corrornlav",8,8000,1000,["Purple"],["Gobar Court"],["Special","Wisdom"],["rush"],[])],
@@ -228,7 +228,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-071", C("ZT17-071","Synskysk Thousloth",3,4000,2000,["Purple"],["Woskam Order"],["Wisdom"],["blocker"],[])],
   ["ZT17-072", C("ZT17-072","Pavbrov Zouvlolt",2,4000,1000,["Purple"],["Woskam Order","Gobar Court"],["Ranged"],[],[
-    ab("zt17-072-on-ko-return-end","onKnockOut",{effects:[x[335]]}),
+    ab("zt17-072-on-ko-return-end","onKnockOut",{effects:[x[334]]}),
   ])],
   ["ZT17-073", C("ZT17-073","Diskstel Bolskeskousk",5,6000,0,["Purple"],["Woskam Order"],["Strike"],[],[
     ab("zt17-073-on-play-trash-third-power","onPlay",{effects:[x[34],x[35]]}),
@@ -249,7 +249,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-077-rud-on-play-hand-trash-direct","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[200]]}),
   ])],
   ["ZT17-078", C("ZT17-078","Drakstiv Wirskound",3,4000,1000,["Purple"],["Woskam Order","Gobar Court"],["Strike"],[],[
-    ab("zt17-078-attack-draw1-bottom1","whenAttacking",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[1],x[292]]}),
+    ab("zt17-078-attack-draw1-bottom1","whenAttacking",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[1],x[291]]}),
   ])],
   ["ZT17-079", C("ZT17-079","Zarngrath Kaernak",5,7000,1000,["Purple"],["Gobar Court"],["Wisdom"],[],[
     ab("zt17-079-on-play-rud-per-rested-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("attachRud","opponentCharacter",1)],effects:[x[148]],optional:true}),
@@ -259,7 +259,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-081", L("ZT17-081","Maxstoux Skothdei",4000,5,["Black"],["Reindbem League"],["Slash"],[],[
     ab("zt17-081-main-noop-life-reorder","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[14]],oncePerTurn:true}),
-    ab("zt17-081-deck-cost-limit","staticAbility",{effects:[x[390]]}),
+    ab("zt17-081-deck-cost-limit","staticAbility",{effects:[x[389]]}),
   ])],
   ["ZT17-082", L("ZT17-082","Nemtria Hyrnwas",5000,4,["Black"],["Reindbem League","Keimgei Circle"],["Wisdom"],[],[
     ab("zt17-082-main-trash-then-ko","main",{effects:[x[133],x[134]]}),
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-084-counter-power","counter",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[47]]}),
   ])],
   ["ZT17-085", C("ZT17-085","Suvnar Worntakwom",3,4000,0,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-085-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[534]]}),
+    ab("zt17-085-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[533]]}),
   ])],
   ["ZT17-086", C("ZT17-086","Krurnwend Cylmascys",8,10000,1000,["Black"],["Keimgei Circle"],["Wisdom"],[],[
     ab("zt17-086-on-play-bounce-or-bottom","onPlay",{effects:[x[89],x[90],x[91]]}),
@@ -289,7 +289,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-090-on-play-play-trash-cost2","onPlay",{effects:[x[265]]}),
   ])],
   ["ZT17-091", C("ZT17-091","Drondgrel Nanriavvend",1,3000,0,["Black"],["Reindbem League","Keimgei Circle"],["Wisdom"],[],[
-    ab("zt17-091-on-play-battle-power","onPlay",{effects:[x[405]]}),
+    ab("zt17-091-on-play-battle-power","onPlay",{effects:[x[404]]}),
     ab("zt17-091-rud1-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[158]]}),
   ])],
   ["ZT17-092", C("ZT17-092","Dokian Shamvriak",4,5000,2000,["Black","Yellow"],["Keimgei Circle"],["Strike"],[],[
@@ -299,43 +299,43 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-094", C("ZT17-094","Lanhuth Doste",3,4000,1000,["Black","Yellow"],["Reindbem League"],["Ranged"],["blocker"],[])],
   ["ZT17-095", C("ZT17-095","Saenbeik Haelfax",6,8000,0,["Black"],["Reindbem League"],["Ranged"],[],[])],
   ["ZT17-096", C("ZT17-096","Fosksoth Farnshiaskquu",6,7000,1000,["Black"],["Reindbem League","Keimgei Circle"],["Ranged"],[],[
-    ab("zt17-096-attack-bottom-battled","whenAttacking",{effects:[x[385],x[386]]}),
+    ab("zt17-096-attack-bottom-battled","whenAttacking",{effects:[x[384],x[385]]}),
   ])],
   ["ZT17-097", C("ZT17-097","Liaxnond Breistae",1,3000,1000,["Black"],["Reindbem League","Keimgei Circle"],["Ranged"],[],[
     ab("zt17-097-end-turn-rud-add2","endOfTurn",{effects:[x[124]]}),
     ab("zt17-097-trigger-rest-cost2","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],effects:[x[247]]}),
   ])],
   ["ZT17-098", S("ZT17-098","Drunddun Forge",1,["Black"],["Reindbem League","Keimgei Circle"],[
-    ab("zt17-098-main-choose-opponentlife-bottom","activateMain",{effects:[x[478],x[216],x[111]],oncePerTurn:true}),
+    ab("zt17-098-main-choose-opponentlife-bottom","activateMain",{effects:[x[477],x[216],x[111]],oncePerTurn:true}),
   ])],
   ["ZT17-099", C("ZT17-099","Vroskysk Drornbreiskdrond",5,5000,1000,["Black"],["Reindbem League"],["Strike"],[],[
-    ab("zt17-099-on-play-mode","onPlay",{effects:[x[567],x[568],x[569]]}),
+    ab("zt17-099-on-play-mode","onPlay",{effects:[x[566],x[567],x[568]]}),
   ])],
   ["ZT17-100", C("ZT17-100","Mothhei Trouskbromtreir",4,6000,2000,["Black"],["Reindbem League"],["Slash","Strike"],[],[
-    ab("zt17-100-on-play-play-cost3","onPlay",{effects:[x[525]]}),
-    ab("zt17-100-life-reorder-on-play","onPlay",{effects:[x[325]]}),
+    ab("zt17-100-on-play-play-cost3","onPlay",{effects:[x[524]]}),
+    ab("zt17-100-life-reorder-on-play","onPlay",{effects:[x[324]]}),
   ])],
   ["ZT17-101", L("ZT17-101","Raegav Voundgrergun",5000,5,["Yellow"],["Faethlou Guild"],["Special"],[],[
     ab("zt17-101-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[1]],oncePerTurn:true}),
     ab("zt17-101-main-trash-minus-power","activateMain",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Trirnshoth Skaemfirntre")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[79],x[80]]}),
   ])],
   ["ZT17-102", L("ZT17-102","Diantun Vrarnthiaxshe",5000,3,["Yellow"],["Faethlou Guild","Lokdra Clan"],["Strike"],[],[
-    ab("zt17-102-main-choose-returnstage-draw","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[570],x[109],x[112]],oncePerTurn:true}),
+    ab("zt17-102-main-choose-returnstage-draw","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[569],x[109],x[112]],oncePerTurn:true}),
     ab("zt17-102-main-battle-power","activateMain",{effects:[x[176]],oncePerTurn:true}),
   ])],
   ["ZT17-103", C("ZT17-103","Figem Zoskzolmael",2,3000,1000,["Yellow"],["Lokdra Clan"],["Wisdom"],["doubleAttack"],[
-    ab("zt17-103-double-attack","staticAbility",{effects:[x[571]]}),
+    ab("zt17-103-double-attack","staticAbility",{effects:[x[570]]}),
   ])],
   ["ZT17-104", C("ZT17-104","Molgras Haxmaxgrei",4,4000,1000,["Yellow"],["Faethlou Guild"],["Wisdom"],[],[
     ab("zt17-104-attack-rud-add1","whenAttacking",{effects:[x[192]]}),
     ab("zt17-104-opponent-attack-rud-add1","onOpponentAttack",{effects:[x[192]]}),
-    ab("zt17-104-attack-choose-cost-damage","whenAttacking",{effects:[x[572],x[473],x[119]]}),
+    ab("zt17-104-attack-choose-cost-damage","whenAttacking",{effects:[x[571],x[472],x[119]]}),
   ])],
   ["ZT17-105", E("ZT17-105","Thiakei Oath",2,["Yellow"],["Faethlou Guild","Lokdra Clan"],[
-    ab("zt17-105-counter-power-power-zero","counter",{effects:[x[2],x[573]]}),
+    ab("zt17-105-counter-power-power-zero","counter",{effects:[x[2],x[572]]}),
   ])],
   ["ZT17-106", C("ZT17-106","Tethvund Miltgor",2,4000,2000,["Yellow"],["Lokdra Clan"],["Ranged","Strike"],[],[
-    ab("zt17-106-on-ko-battle-power","onKnockOut",{effects:[x[405]]}),
+    ab("zt17-106-on-ko-battle-power","onKnockOut",{effects:[x[404]]}),
   ])],
   ["ZT17-107", C("ZT17-107","Skuvbo Greskun",4,5000,1000,["Yellow"],["Lokdra Clan"],["Ranged"],[],[])],
   ["ZT17-108", C("ZT17-108","Vrernen Shornstellav",4,6000,1000,["Yellow"],["Faethlou Guild"],["Slash"],[],[
@@ -354,7 +354,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-112", C("ZT17-112","Brembre Potyv",1,1000,1000,["Yellow"],["Faethlou Guild"],["Special"],[],[
     ab("zt17-112-on-play-power-up","onPlay",{effects:[x[72]]}),
-    ab("zt17-112-on-play-search-top5","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("ko","ownCharacter",1)],effects:[x[574]],optional:true}),
+    ab("zt17-112-on-play-search-top5","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("ko","ownCharacter",1)],effects:[x[573]],optional:true}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovle Shibrolt",3,3000,1000,["Yellow"],["Lokdra Clan"],["Wisdom","Special"],[],[
     ab("zt17-113-on-ko-minus-power","onKnockOut",{effects:[x[191]]}),
@@ -372,7 +372,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-116-main-bottom-cost4","main",{effects:[x[24]]}),
   ])],
   ["ZT17-117", C("ZT17-117","Treingei Stygav",1,1000,1000,["Yellow"],["Gobar Court"],["Slash","Wisdom"],[],[
-    ab("zt17-117-on-play-choice","onPlay",{effects:[x[575],x[576],x[577]]}),
+    ab("zt17-117-on-play-choice","onPlay",{effects:[x[574],x[575],x[576]]}),
   ])],
   ["ZT17-118", C("ZT17-118","Zaerdalt Draemcex",1,2000,1000,["Yellow"],["Faethlou Guild"],["Strike"],[],[])],
   ["ZT17-119", C("ZT17-119","Losheiv Vyltcaestor",3,3000,1000,["Yellow"],["Lokdra Clan"],["Ranged"],[],[
