@@ -6,7 +6,7 @@ import type { CostDefinition } from '../../game_engine/src/models/cost_definitio
 import type { EffectDefinition } from '../../game_engine/src/models/effect_definition.ts';
 import { fi, fx, lasting, step, when } from './builders.ts';
 import type { CardContext } from './context.ts';
-import { shapes } from './shapes.ts';
+import { openShapes, shapes } from './shapes.ts';
 
 export interface Payload {
   readonly slug: string;
@@ -688,7 +688,7 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       text: 'Trash any number of cards from your hand. Then, draw that many cards.',
       effects: [
         fx.trashFromHand(0, { selectionMode: 'upTo' }),
-        fx.of('drawCardsEqualToLastTrashedByEffect', step(1)),
+        openShapes.drawEqualToTrashed(step(1)),
       ],
     }),
   ],

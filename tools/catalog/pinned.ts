@@ -23,6 +23,7 @@ import {
   co,
 } from './builders.ts';
 import { assemble } from './assemble.ts';
+import { openShapes } from './shapes.ts';
 import type { FixedTexts } from './fixed_texts.ts';
 import type { CardPlan } from './plan.ts';
 
@@ -193,13 +194,7 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
       onPlay(
         'life-play',
         '[On Play] Reveal the top card of your Life cards. If it is a Character card with a cost of 5 or less, you may play it.',
-        [
-          fx.of('revealTopLifeAndPlayIfMatches', {
-            target: 'ownLife',
-            filter: fi({ cardTypes: ['character'], maxCost: 5 }),
-            selectionMode: 'upTo',
-          }),
-        ],
+        [openShapes.revealTopLifeAndPlay(fi({ cardTypes: ['character'], maxCost: 5 }))],
       ),
     ]),
   ],
@@ -209,13 +204,7 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
       onPlay(
         'reveal-play',
         '[On Play] Reveal your hand, play up to 1 Character card with a cost of 4 or less from it and rest it if its cost is 2 or less.',
-        [
-          fx.of('revealHandThenPlayOneAndRestOtherIfCheap', {
-            target: 'ownHand',
-            filter: fi({ cardTypes: ['character'], maxCost: 4 }),
-            selectionMode: 'upTo',
-          }),
-        ],
+        [openShapes.revealHandThenPlay(fi({ cardTypes: ['character'], maxCost: 4 }))],
       ),
     ]),
   ],
@@ -257,11 +246,7 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
         'Your deck may hold no Event with a cost of 2 or more. At the start of the game, play up to 1 Stage card from your deck.',
         [
           fx.noOp('deckEventCostLimitUnder2'),
-          fx.of('searchDeckAndMoveSelection', {
-            filter: fi({ cardTypes: ['stage'] }),
-            selectionMode: 'upTo',
-            selectedDestination: 'field',
-          }),
+          openShapes.searchDeck(fi({ cardTypes: ['stage'] }), 'field'),
         ],
       ),
     ]),

@@ -2,10 +2,38 @@
 // options that the conventions leave open: each entry writes its fields the
 // way the engine reads them, and nowhere else builds these types.
 
-import type { EffectDefinition } from '../../game_engine/src/models/effect_definition.ts';
-import { fi, fx, lasting, step, when } from './builders.ts';
+import type {
+  EffectDefinition,
+  EffectFilter,
+} from '../../game_engine/src/models/effect_definition.ts';
+import { type Extra, fi, fx, lasting, step, when } from './builders.ts';
 import type { CardContext } from './context.ts';
 import type { Payload } from './payloads.ts';
+
+/**
+ * Effect types whose shape the conventions leave open, as the catalog writes
+ * them wherever they appear (the rare writers below included).
+ */
+export const openShapes = {
+  drawEqualToTrashed: (extra: Extra = {}) => fx.of('drawCardsEqualToLastTrashedByEffect', extra),
+  revealTopLifeAndPlay: (filter: EffectFilter) =>
+    fx.of('revealTopLifeAndPlayIfMatches', { target: 'ownLife', filter, selectionMode: 'upTo' }),
+  revealHandThenPlay: (filter: EffectFilter) =>
+    fx.of('revealHandThenPlayOneAndRestOtherIfCheap', {
+      target: 'ownHand',
+      filter,
+      selectionMode: 'upTo',
+    }),
+  searchDeck: (filter: EffectFilter, destination: 'hand' | 'field') =>
+    fx.of('searchDeckAndMoveSelection', {
+      filter,
+      selectionMode: 'upTo',
+      selectedDestination: destination,
+    }),
+  negateOwnOnPlay: () => fx.of('negateOwnOnPlayEffects'),
+  negateOwnNonMatching: (filter: EffectFilter) => fx.of('negateOwnNonMatchingEffects', { filter }),
+  playOwnRested: () => fx.of('playOwnCharactersRested', { asRested: true }),
+};
 
 type Option = readonly [id: string, label: string, effect: (c: CardContext) => EffectDefinition];
 
@@ -216,11 +244,7 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
     slug: 'search-deck',
     text: `Search your deck for up to 1 {${c.leaderTrait}} type card and add it to your hand. Then, shuffle your deck.`,
     effects: [
-      fx.of('searchDeckAndMoveSelection', {
-        filter: fi({ typeIncludes: [c.leaderTrait] }),
-        selectionMode: 'upTo',
-        selectedDestination: 'hand',
-      }),
+      openShapes.searchDeck(fi({ typeIncludes: [c.leaderTrait] }), 'hand'),
       fx.of('shuffleDeck', step(1)),
     ],
   }),
@@ -249,13 +273,7 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'life-play',
     text: 'Reveal the top card of your Life cards. If it is a Character card with a cost of 4 or less, you may play it.',
-    effects: [
-      fx.of('revealTopLifeAndPlayIfMatches', {
-        target: 'ownLife',
-        filter: fi({ cardTypes: ['character'], maxCost: 4 }),
-        selectionMode: 'upTo',
-      }),
-    ],
+    effects: [openShapes.revealTopLifeAndPlay(fi({ cardTypes: ['character'], maxCost: 4 }))],
   }),
   () => ({
     slug: 'life-power',

@@ -4,6 +4,7 @@
 import type { CardKeyword } from '../../game_engine/src/models/card_definition.ts';
 import { type AbilityDraft, fi, fx, staticAbility, when } from './builders.ts';
 import type { CardContext } from './context.ts';
+import { openShapes } from './shapes.ts';
 
 type StaticMaker = (c: CardContext) => AbilityDraft;
 
@@ -367,7 +368,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
     1,
     () =>
       staticAbility('static-no-own-on-play', 'Your [On Play] effects are negated.', [
-        fx.of('negateOwnOnPlayEffects'),
+        openShapes.negateOwnOnPlay(),
       ]),
   ],
   [
@@ -377,7 +378,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
       staticAbility(
         'static-only-type-effects',
         `The effects of your cards that are not {${c.leaderTrait}} type are negated.`,
-        [fx.of('negateOwnNonMatchingEffects', { filter: fi({ typeIncludes: [c.leaderTrait] }) })],
+        [openShapes.negateOwnNonMatching(fi({ typeIncludes: [c.leaderTrait] }))],
       ),
   ],
   [
@@ -385,7 +386,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
     1,
     () =>
       staticAbility('static-played-rested', 'Your Characters are played rested.', [
-        fx.of('playOwnCharactersRested', { asRested: true }),
+        openShapes.playOwnRested(),
       ]),
   ],
   [
