@@ -265,6 +265,13 @@ describe('printed data', () => {
     expect(offenders(rule)).toEqual([]);
   });
 
+  it('gives every set a Leader', () => {
+    const without = qorvGeneratedRegistries
+      .filter((r) => ![...r.definitionTable.values()].some((d) => d.type === 'leader'))
+      .map((r) => [...r.definitionTable.keys()][0]);
+    expect(without).toEqual([]);
+  });
+
   it('leaves 12 percent or so of the cards without abilities', () => {
     const without = cards.filter((c) => c.abilities.length === 0).length;
     expect(without).toBeGreaterThan(250);
@@ -288,9 +295,10 @@ describe('printed data', () => {
 const slugPattern = /^[a-z0-9]+(-[a-zA-Z0-9]+)*$/;
 const camelTimingWords = ['onPlay', 'whenAttacking', 'onOpponentAttack'];
 
+// [RUD!! xN], then the turn, then the card clauses, then the counts.
 function conditionRank(c: AbilityCondition): number {
   if (c.kind === 'activation') return c.target === 'attachedRud' ? 0 : 1;
-  return 2;
+  return c.kind === 'count' ? 3 : 2;
 }
 
 describe('ability framing', () => {

@@ -108,6 +108,9 @@ const leaderIds = [
   'ST08-001',
   'P-076',
   'P-117',
+  // Their sets' first numbers are Characters that other code names.
+  'ST31-002',
+  'ST35-002',
 ];
 const characterIds = [
   'ZT01-006',

@@ -2,14 +2,14 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST31-001", C("ST31-001","Kroxlan Quallakbaex",10,11000,1000,["Blue"],["Feilbrox Company"],["Wisdom"],[],[
     ab("st31-001-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[87]]}),
   ])],
-  ["ST31-002", C("ST31-002","Vrenbor Naltquesk",4,4000,1000,["Blue"],["Hakwond Fleet"],["Strike"],[],[
-    ab("st31-002-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
+  ["ST31-002", L("ST31-002","Vrenbor Naltquesk",5000,5,["Blue"],["Feilbrox Company","Grusru Band"],["Ranged"],[],[
+    ab("st31-002-end-turn-no-blockers-battle","endOfTurn",{effects:[x[163]]}),
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltmeimvrath",6,6000,1000,["Blue","Purple"],["Grusru Band"],["Ranged"],["blocker"],[
     ab("st31-003-opponent-turn-main-minus-cost-ko","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[302],x[323]],optional:true}),

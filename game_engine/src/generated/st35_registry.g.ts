@@ -2,13 +2,15 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST35-001", C("ST35-001","Tiarzorn Sosktaem",5,7000,0,["Black"],["Brialtgel Choir"],["Special"],["blocker"],[
     ab("st35-001-blocker","staticAbility",{effects:[x[27]]}),
   ])],
-  ["ST35-002", C("ST35-002","Diaskshei Garquiakkon",8,9000,0,["Black"],["Zithtroun Crew"],["Ranged"],[],[])],
+  ["ST35-002", L("ST35-002","Diaskshei Garquiakkon",5000,3,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
+    ab("st35-002-end-opponent-turn-ko-power","endOfOpponentTurn",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Watren Veilttryr")],effects:[x[228]]}),
+  ])],
   ["ST35-003", C("ST35-003","Sascaern Zarnshingriak",3,4000,1000,["Black"],["Zithtroun Crew","Brialtgel Choir"],["Special"],[],[])],
   ["ST35-004", C("ST35-004","Watren Veilttryr",6,8000,1000,["Black"],["Zithtroun Crew"],["Slash"],[],[
     ab("st35-004-rush","staticAbility",{effects:[x[87]]}),
