@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { boardCardMatchesFilter } from '../src/engine_card_filter.ts';
 import { hasKeyword } from '../src/engine_continuous.ts';
+import { selectedChoiceHolds } from '../src/engine_effect_applicability.ts';
 import { handPlayCost } from '../src/engine_play.ts';
 import { validateAbilityActivation } from '../src/engine_rud.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
@@ -10,6 +11,7 @@ import type { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
 import { deckOf, loadout, twoPlayerSetup } from './support/match_fixture.ts';
 import { type PlayerSetup, scenario } from './support/scenario.ts';
 
@@ -149,5 +151,69 @@ describe('catalog cards in play', () => {
       .abilities.flatMap((a) => a.effects)
       .find((e) => e.selectionKey === 'rudDeckSize');
     expect(state.players[0]!.rudDeck.length).toBe(size ?? marker!.amount);
+  });
+
+  describe('the step gates of real abilities', () => {
+    const gateOf = (id: string, value: string) => {
+      const ability = card(id).abilities.find((a) =>
+        a.effects.some((e) => e.conditions.some((c) => c.value === value)),
+      )!;
+      const condition = ability.effects
+        .flatMap((e) => e.conditions)
+        .find((c) => c.value === value)!;
+      return { ability, condition };
+    };
+    const pendingWith = (ability: AbilityDefinition, stored: ReadonlyMap<string, string>) =>
+      PendingEffect.create({
+        id: 'pending-1',
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: { instanceId: 'alice:character:1', publicId: 'x', ownerPlayerId: 'alice' },
+        sourceZone: 'character',
+        ability,
+        storedSelectedTargets: stored,
+      });
+    const lifeGate = findCard((d) =>
+      d.abilities.some((a) =>
+        a.effects.some((e) => e.conditions.some((c) => c.value === '__movedCardCount:lifeToHand')),
+      ),
+    );
+    it.each([
+      {
+        id: 'ZT17-039',
+        value: 'zt17-039-top=matched',
+        stored: [['zt17-039-top', 'matched']],
+        holds: true,
+      },
+      {
+        id: 'ZT17-039',
+        value: 'zt17-039-top=matched',
+        stored: [['zt17-039-top', 'missed']],
+        holds: false,
+      },
+      { id: 'ZT17-039', value: 'zt17-039-top=matched', stored: [], holds: false },
+      {
+        id: 'ZT17-099',
+        value: 'zt17-099-mode=life',
+        stored: [['zt17-099-mode', 'life']],
+        holds: true,
+      },
+      {
+        id: 'ZT17-099',
+        value: 'zt17-099-mode=life',
+        stored: [['zt17-099-mode', 'hand']],
+        holds: false,
+      },
+      {
+        id: lifeGate.id,
+        value: '__movedCardCount:lifeToHand',
+        stored: [['__movedCardCount:lifeToHand', '1']],
+        holds: true,
+      },
+      { id: lifeGate.id, value: '__movedCardCount:lifeToHand', stored: [], holds: false },
+    ] as const)('$value with $stored holds: $holds', ({ id, value, stored, holds }) => {
+      const { ability, condition } = gateOf(id, value);
+      expect(selectedChoiceHolds(pendingWith(ability, new Map(stored)), condition)).toBe(holds);
+    });
   });
 });
