@@ -36,6 +36,9 @@ function deckFaults(deck: SampleDeck): string[] {
   if (leader?.type !== 'leader') return ['no catalog leader'];
   const faults: string[] = [];
   if (deck.cardIds.length !== 50) faults.push(`${deck.cardIds.length} cards`);
+  const costLimit = leader.abilities
+    .flatMap((a) => a.effects)
+    .find((e) => e.type === 'deckCostLimit')?.amount;
   const counts = new Map<string, number>();
   for (const id of deck.cardIds) counts.set(id, (counts.get(id) ?? 0) + 1);
   for (const [id, count] of counts) {
@@ -43,6 +46,8 @@ function deckFaults(deck: SampleDeck): string[] {
     if (card === undefined || card.type === 'leader') faults.push(`${id}: not a deck card`);
     else if (!card.colors.every((c) => leader.colors.includes(c))) faults.push(`${id}: colour`);
     if (count > 4) faults.push(`${id}: ${count} copies`);
+    if (costLimit !== undefined && card !== undefined && card.cost > costLimit)
+      faults.push(`${id}: cost`);
   }
   for (const id of [deck.leaderId, ...counts.keys()])
     if (bannedIds.includes(id)) faults.push(`${id}: banned`);

@@ -81,6 +81,14 @@ export function serverCardJson(card: CatalogCard, setCode: string): Record<strin
   return json;
 }
 
+/** The highest cost a Leader's deck may hold by its own printed rule. */
+function deckCostLimitOf(leader: CardDefinition): number {
+  for (const a of leader.abilities) {
+    for (const e of a.effects) if (e.type === 'deckCostLimit') return e.amount;
+  }
+  return Number.POSITIVE_INFINITY;
+}
+
 export interface SampleDeck {
   readonly name: string;
   readonly leaderId: string;
@@ -115,10 +123,12 @@ export function sampleDecks(catalog: Catalog): SampleDeck[] {
     );
     for (const leader of leaders.slice(0, 2)) {
       const rng = rngFor(leader.id, 'sample-deck');
+      const costLimit = deckCostLimitOf(leader);
       const pool = all.filter(
         (d) =>
           d.type !== 'leader' &&
           !bannedIds.has(d.id) &&
+          d.cost <= costLimit &&
           d.colors.every((c) => leader.colors.includes(c)),
       );
       const trait = leader.types[0]!;
