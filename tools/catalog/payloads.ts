@@ -621,7 +621,7 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
   ],
   [
     'keyword-unblockable',
-    1,
+    3,
     () => ({
       slug: 'unblockable',
       text: 'Up to 1 of your Characters cannot be blocked during this turn.',

@@ -645,6 +645,17 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
     'ZT01-013',
     withDrafts([onPlay('on-play-draw', '[On Play] Draw 1 card.', [fx.draw(1, step(1))])]),
   ],
+  // A card of the hand-trash draw Leader's trait that trashes from the hand by its own effect.
+  [
+    'ZT12-030',
+    (plan, texts) =>
+      assemble({ ...plan, traits: [texts.leaderHandTrashDrawTrait] }, [
+        onPlay('on-play-draw2-trash1', '[On Play] Draw 2 cards and trash 1 card from your hand.', [
+          fx.draw(2),
+          fx.trashFromHand(1, step(1)),
+        ]),
+      ]),
+  ],
   [
     'EB02-001',
     (plan) =>

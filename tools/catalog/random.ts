@@ -11,6 +11,14 @@ export function hashText(text: string): number {
   return hash;
 }
 
+/** A 32-bit mix of a draw and an entry's position. */
+function mix(draw: number, position: number): number {
+  let h = (draw ^ Math.imul(position + 1, 0x9e3779b9)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b) >>> 0;
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35) >>> 0;
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
 /** A small deterministic random stream (mulberry32). */
 export interface Rng {
   /** A number in [0, 1). */
@@ -19,7 +27,7 @@ export interface Rng {
   int(min: number, max: number): number;
   chance(probability: number): boolean;
   pick<T>(items: readonly T[]): T;
-  /** One of the entries, each as likely as its weight. */
+  /** One of the entries, each as likely as its weight; stable when entries are appended or reweighted. */
   weighted<T>(entries: readonly (readonly [T, number])[]): T;
 }
 
@@ -41,14 +49,22 @@ export function rngFor(id: string, purpose: string): Rng {
       return items[Math.floor(next() * items.length)]!;
     },
     weighted: (entries) => {
-      let total = 0;
-      for (const [, weight] of entries) total += weight;
-      let roll = next() * total;
-      for (const [item, weight] of entries) {
-        roll -= weight;
-        if (roll < 0) return item;
+      // Weighted rendezvous: each entry draws its own score from this draw and
+      // its position, so adding an entry at the end or changing one weight
+      // moves only the cards that now prefer, or no longer prefer, that entry.
+      const draw = Math.floor(next() * 4294967296);
+      let best = entries[0]![0];
+      let bestScore = Number.POSITIVE_INFINITY;
+      for (const [i, [item, weight]] of entries.entries()) {
+        if (weight <= 0) continue;
+        const u = (mix(draw, i) + 0.5) / 4294967296;
+        const score = -Math.log(u) / weight;
+        if (score < bestScore) {
+          bestScore = score;
+          best = item;
+        }
       }
-      return entries[entries.length - 1]![0];
+      return best;
     },
   };
   return rng;

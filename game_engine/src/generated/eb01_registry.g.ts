@@ -5,195 +5,190 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["EB01-001", L("EB01-001","Povriax Quianciarpor",5000,5,["Red"],["Bripyr Court","Bryskstiak Order"],["Strike"],[],[
-    ab("eb01-001-end-turn-search-top4","endOfTurn",{effects:[x[577]]}),
+  ["EB01-001", L("EB01-001","Povriax Quianciarpor",5000,4,["Red"],["Bripyr Court","Bryskstiak Order"],["Strike"],[],[
+    ab("eb01-001-rush-character","staticAbility",{effects:[x[599]]}),
   ])],
-  ["EB01-002", C("EB01-002","Steros Fespernkiask",3,5000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Slash"],["blocker"],[
-    ab("eb01-002-on-play-minus-power","onPlay",{effects:[x[98]],oncePerTurn:true}),
-    ab("eb01-002-trigger-play","trigger",{effects:[x[32]]}),
+  ["EB01-002", S("EB01-002","Steros Wharf",2,["Red"],["Riahen Guild"],[
+    ab("eb01-002-main-ko-rested","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[46]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-003", C("EB01-003","Laefev Darnkiand",3,4000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-003-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
-    ab("eb01-003-trigger-opponent-life-to-hand","trigger",{effects:[x[42]]}),
+    ab("eb01-003-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[50]]}),
+    ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[55]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB01-004", E("EB01-004","Waeldre Ploy",6,["Red"],["Bryskstiak Order"],[
-    ab("eb01-004-main-swap-base-power","main",{effects:[x[45]]}),
-    ab("eb01-004-trigger-rest-cost3","trigger",{effects:[x[270]]}),
+  ["EB01-004", S("EB01-004","Waeldre Arena",3,["Red"],["Bripyr Court","Bryskstiak Order"],[
+    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[600]]}),
   ])],
-  ["EB01-005", C("EB01-005","Myndsholt Kravvei",3,4000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-005-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
+  ["EB01-005", E("EB01-005","Myndsholt Oath",0,["Red"],["Gobar Court"],[
+    ab("eb01-005-main-search-top3","main",{effects:[x[601]],optional:true}),
+    ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[81]]}),
   ])],
-  ["EB01-006", C("EB01-006","Skarwarn Kreimwax",5,7000,0,["Red"],["Bryskstiak Order"],["Special","Strike"],[],[
-    ab("eb01-006-on-play-leader-power","onPlay",{effects:[x[113]]}),
+  ["EB01-006", C("EB01-006","Skarwarn Kreimwax",10,12000,0,["Red"],["Bryskstiak Order"],["Special","Strike"],[],[
+    ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[209]],oncePerTurn:true}),
   ])],
-  ["EB01-007", C("EB01-007","Lyltgrav Kistykpein",3,4000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Ranged"],["blocker"],[
-    ab("eb01-007-on-play-power-up","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[325]]}),
+  ["EB01-007", C("EB01-007","Lyltgrav Kistykpein",6,7000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
+    ab("eb01-007-on-play-hand-to-life","onPlay",{effects:[x[209]]}),
   ])],
-  ["EB01-008", E("EB01-008","Keirnshal Volley",3,["Red"],["Bryskstiak Order"],[
-    ab("eb01-008-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[2]]}),
+  ["EB01-008", E("EB01-008","Keirnshal Volley",1,["Red"],["Bripyr Court"],[
+    ab("eb01-008-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[43]]}),
   ])],
-  ["EB01-009", C("EB01-009","Sexlarn Stythrondlern",4,4000,1000,["Red"],["Bripyr Court","Bryskstiak Order"],["Wisdom"],[],[])],
-  ["EB01-010", C("EB01-010","Fernfyrn Teilfyxkrorn",5,7000,0,["Red"],["Bripyr Court","Bryskstiak Order"],["Special"],[],[
-    ab("eb01-010-on-play-minus-power-per-type","onPlay",{effects:[x[488]]}),
-    ab("eb01-010-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[48]]}),
+  ["EB01-009", C("EB01-009","Sexlarn Stythrondlern",4,4000,1000,["Red"],["Bryskstiak Order"],["Wisdom"],[],[])],
+  ["EB01-010", E("EB01-010","Fernfyrn Spark",5,["Red"],["Bripyr Court"],[
+    ab("eb01-010-counter-power","counter",{effects:[x[43]]}),
+    ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","source","atLeast",6000)],effects:[x[193]]}),
   ])],
-  ["EB01-011", E("EB01-011","Toneth Feint",1,["Red"],["Hakwond Fleet"],[
-    ab("eb01-011-counter-power-ko-rested","counter",{effects:[x[2],x[578]]}),
-    ab("eb01-011-trigger-negate-target","trigger",{costs:[cs("rest","rud",2)],effects:[x[180]],optional:true}),
+  ["EB01-011", E("EB01-011","Toneth Feint",4,["Red"],["Bryskstiak Order"],[
+    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[43],x[602]]}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvhyxkaern",5000,5,["Green"],["Grusru Band","Rutrol Choir"],["Slash"],[],[
-    ab("eb01-012-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[1]]}),
+    ab("eb01-012-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[2]]}),
+    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[336],x[337]]}),
   ])],
-  ["EB01-013", C("EB01-013","Loumniav Drengraltzask",4,6000,1000,["Green"],["Grusru Band"],["Strike"],[],[])],
-  ["EB01-014", C("EB01-014","Perstiav Punaes",10,11000,1000,["Green"],["Kiskquy Watch"],["Wisdom"],["rush"],[])],
-  ["EB01-015", C("EB01-015","Kasshiath Grultrerngux",3,3000,2000,["Green"],["Grusru Band","Rutrol Choir"],["Slash"],[],[
-    ab("eb01-015-attack-search-top5","whenAttacking",{effects:[x[579]]}),
-    ab("eb01-015-removal-trash-hand","staticAbility",{effects:[x[99]]}),
+  ["EB01-013", C("EB01-013","Loumniav Drengraltzask",2,4000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[])],
+  ["EB01-014", C("EB01-014","Perstiav Punaes",1,2000,0,["Green"],["Grusru Band","Rutrol Choir"],["Wisdom"],[],[
+    ab("eb01-014-on-play-rud-active1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[164]]}),
   ])],
-  ["EB01-016", C("EB01-016","Bosum Souskvosk",6,6000,1000,["Green"],["Rutrol Choir"],["Special"],["rush"],[
-    ab("eb01-016-main-leader-power","main",{costs:[cs("rudMinus","none",1)],effects:[x[224]],oncePerTurn:true}),
-    ab("eb01-016-trigger-bounce-or-bottom","trigger",{effects:[x[89],x[90],x[91]]}),
+  ["EB01-015", C("EB01-015","Kasshiath Grultrerngux",2,2000,1000,["Green"],["Sosskex Guild"],["Slash"],[],[
+    ab("eb01-015-battle-ko-attribute","staticAbility",{effects:[x[320]]}),
   ])],
-  ["EB01-017", S("EB01-017","Tykrok Wharf",1,["Green"],["Gobar Court"],[
-    ab("eb01-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[580]]}),
+  ["EB01-016", S("EB01-016","Bosum Gate",2,["Green"],["Rutrol Choir"],[
+    ab("eb01-016-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["EB01-018", C("EB01-018","Holttrous Rethfornnek",5,7000,1000,["Green"],["Grusru Band"],["Special"],[],[
-    ab("eb01-018-on-play-choose-trashlife-blocker","onPlay",{effects:[x[581],x[361],x[66]]}),
+  ["EB01-017", C("EB01-017","Tykrok Tofernon",7,8000,1000,["Green"],["Rutrol Choir"],["Ranged","Slash"],[],[])],
+  ["EB01-018", C("EB01-018","Holttrous Rethfornnek",1,3000,1000,["Green"],["Rutrol Choir"],["Special"],[],[
+    ab("eb01-018-on-ko-ko-power","onKnockOut",{effects:[x[88]]}),
   ])],
-  ["EB01-019", S("EB01-019","Fyltvialt Market",3,["Green"],["Grusru Band"],[
-    ab("eb01-019-hand-cost","staticAbility",{effects:[x[582]]}),
+  ["EB01-019", C("EB01-019","Fyltvialt Telziam",4,5000,1000,["Green"],["Grusru Band","Rutrol Choir"],["Wisdom"],[],[])],
+  ["EB01-020", C("EB01-020","Drikkeis Sasdeilvelt",5,7000,1000,["Green"],["Grusru Band","Rutrol Choir"],["Special"],[],[
+    ab("eb01-020-trash-character-to-hand-on-play","onPlay",{effects:[x[2]]}),
   ])],
-  ["EB01-020", C("EB01-020","Drikkeis Sasdeilvelt",3,5000,0,["Green"],["Rutrol Choir"],["Special"],["blocker"],[])],
-  ["EB01-021", L("EB01-021","Vivstov Cusci",4000,4,["Green"],["Grusru Band","Rutrol Choir"],["Ranged","Wisdom"],[],[
-    ab("eb01-021-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[1]],oncePerTurn:true}),
-    ab("eb01-021-main-swap-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[45]],optional:true}),
+  ["EB01-021", L("EB01-021","Vivstov Cusci",5000,5,["Green"],["Grusru Band","Rutrol Choir"],["Ranged","Wisdom"],[],[
+    ab("eb01-021-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("eb01-021-main-trash-minus-power","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[231],x[232]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB01-022", C("EB01-022","Zaerorn Vounddylt",2,2000,1000,["Green"],["Grusru Band"],["Slash","Wisdom"],[],[])],
-  ["EB01-023", L("EB01-023","Lyrgou Vorskol",5000,4,["Blue"],["Rutrol Choir","Graltzae Band"],["Wisdom"],[],[
-    ab("eb01-023-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[21]],oncePerTurn:true}),
+  ["EB01-022", C("EB01-022","Zaerorn Vounddylt",2,2000,1000,["Green"],["Rutrol Choir"],["Slash","Wisdom"],[],[])],
+  ["EB01-023", L("EB01-023","Lyrgou Vorskol",4000,5,["Blue"],["Rutrol Choir","Graltzae Band"],["Wisdom"],[],[
+    ab("eb01-023-rud-deck-size","staticAbility",{effects:[x[26]]}),
   ])],
-  ["EB01-024", E("EB01-024","Haengith Volley",1,["Blue"],["Rutrol Choir","Graltzae Band"],[
-    ab("eb01-024-main-rud-active2","main",{effects:[x[223]]}),
+  ["EB01-024", C("EB01-024","Haengith Skexhia",2,2000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
+    ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[266]],oncePerTurn:true}),
+    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[603],x[48],x[227]]}),
   ])],
-  ["EB01-025", C("EB01-025","Briswei Hulyskfaem",2,2000,2000,["Blue"],["Rutrol Choir","Graltzae Band"],["Special"],[],[
-    ab("eb01-025-on-play-opponent-life-to-hand","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[42]]}),
-    ab("eb01-025-main-hand-to-life","main",{costs:[cs("rest","ownCard",1)],effects:[x[25]],oncePerTurn:true}),
+  ["EB01-025", C("EB01-025","Briswei Hulyskfaem",5,5000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
+  ["EB01-026", C("EB01-026","Steilwos Tarnvroux",1,3000,0,["Blue"],["Dokshisk Watch"],["Slash"],[],[])],
+  ["EB01-027", C("EB01-027","Sarvrael Cothdeskon",1,2000,1000,["Blue"],["Rutrol Choir","Graltzae Band"],["Special"],[],[
+    ab("eb01-027-on-block-play-cost4","onBlock",{costs:[cs("rudMinus","none",3)],effects:[x[210]],optional:true}),
   ])],
-  ["EB01-026", C("EB01-026","Steilwos Tarnvroux",2,4000,2000,["Blue"],["Rutrol Choir"],["Slash"],[],[])],
-  ["EB01-027", S("EB01-027","Sarvrael Garden",1,["Blue"],["Graltzae Band"],[
-    ab("eb01-027-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
+  ["EB01-028", E("EB01-028","Feivvarn Spark",0,["Blue"],["Rutrol Choir"],[
+    ab("eb01-028-counter-power","counter",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[43]]}),
   ])],
-  ["EB01-028", C("EB01-028","Feivvarn Neilraethrar",2,2000,1000,["Blue"],["Graltzae Band"],["Strike"],[],[
-    ab("eb01-028-on-play-leader-power","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[224]],optional:true}),
+  ["EB01-029", C("EB01-029","Dirgrev Tyquelt",2,4000,1000,["Blue","Purple"],["Rutrol Choir"],["Slash"],[],[
+    ab("eb01-029-rud2-on-play-rest-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[121]]}),
   ])],
-  ["EB01-029", E("EB01-029","Dirgrev Gambit",2,["Blue","Purple"],["Rutrol Choir"],[
-    ab("eb01-029-counter-power","counter",{effects:[x[47]],oncePerTurn:true}),
-    ab("eb01-029-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["EB01-030", C("EB01-030","Reskvriav Shaltkultpesk",5,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
+    ab("eb01-030-on-play-life-reorder","onPlay",{effects:[x[284]]}),
   ])],
-  ["EB01-030", E("EB01-030","Reskvriav Spark",2,["Blue"],["Rutrol Choir","Graltzae Band"],[
-    ab("eb01-030-main-life-reorder","main",{effects:[x[324]]}),
+  ["EB01-031", C("EB01-031","Loskthaev Hulguskzen",4,6000,2000,["Blue"],["Graltzae Band"],["Special"],[],[
+    ab("eb01-031-main-draw","activateMain",{costs:[cs("rest","rud",1)],effects:[x[4]]}),
+    ab("eb01-031-trigger-power-up","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[59]]}),
   ])],
-  ["EB01-031", E("EB01-031","Loskthaev Lull",2,["Blue"],["Graltzae Band"],[
-    ab("eb01-031-counter-power","counter",{effects:[x[2]]}),
-    ab("eb01-031-trigger-trash-minus-power","trigger",{effects:[x[79],x[80]]}),
+  ["EB01-032", C("EB01-032","Breisteirn Queskmouncav",3,3000,1000,["Blue"],["Rutrol Choir"],["Special"],["doubleAttack"],[
+    ab("eb01-032-scaling-power","staticAbility",{effects:[x[141]]}),
+    ab("eb01-032-on-ko-cannot-attack","onKnockOut",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Briswei Hulyskfaem")],effects:[x[65]]}),
   ])],
-  ["EB01-032", C("EB01-032","Breisteirn Queskmouncav",3,3000,1000,["Blue"],["Rutrol Choir","Graltzae Band"],["Special"],[],[
-    ab("eb01-032-main-ko-power","main",{costs:[cs("rest","ownCard",2)],effects:[x[26]],optional:true,oncePerTurn:true}),
+  ["EB01-033", C("EB01-033","Seidrein Dandhein",3,4000,2000,["Blue"],["Shornban Court"],["Special"],[],[
+    ab("eb01-033-on-play-active-power","onPlay",{effects:[x[36],x[0]]}),
   ])],
-  ["EB01-033", C("EB01-033","Seidrein Dandhein",2,3000,1000,["Blue"],["Rutrol Choir"],["Special"],[],[
-    ab("eb01-033-on-play-choose-trash-draw","onPlay",{effects:[x[583],x[83],x[112]]}),
+  ["EB01-034", L("EB01-034","Pithpynd Grouxgyr",5000,5,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Slash"],[],[
+    ab("eb01-034-main-add-life","main",{conditions:[co("count","ownRestedCards","atLeast",3)],costs:[cs("rudMinus","none",1),cs("trash","deckTop",2)],effects:[x[129]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB01-034", L("EB01-034","Pithpynd Grouxgyr",6000,5,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Slash"],[],[
-    ab("eb01-034-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
-    ab("eb01-034-attack-draw","whenAttacking",{effects:[x[1]]}),
+  ["EB01-035", C("EB01-035","Demli Tuvbra",3,3000,1000,["Purple"],["Vroultvreil Clan"],["Special","Strike"],[],[
+    ab("eb01-035-rud-end-turn-draw2-trash1","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[83],x[79]]}),
   ])],
-  ["EB01-035", C("EB01-035","Demli Tuvbra",8,8000,1000,["Purple"],["Graltzae Band"],["Special","Strike"],[],[
-    ab("eb01-035-on-play-reveal-top","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[584],x[182]],oncePerTurn:true}),
+  ["EB01-036", C("EB01-036","Nundtresk Dralgrel",3,5000,2000,["Purple"],["Graltzae Band"],["Wisdom"],[],[
+    ab("eb01-036-on-play-give-rud-each","onPlay",{effects:[x[262]]}),
   ])],
-  ["EB01-036", C("EB01-036","Nundtresk Dralgrel",5,7000,0,["Purple"],["Vroultvreil Clan"],["Wisdom"],["rush"],[
-    ab("eb01-036-on-play-leader-base-power","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[60]]}),
+  ["EB01-037", C("EB01-037","Loxgruk Grouthhovbaer",8,8000,0,["Purple"],["Vroultvreil Clan"],["Special"],[],[
+    ab("eb01-037-effect-ko-trash-life","staticAbility",{effects:[x[22]]}),
   ])],
-  ["EB01-037", C("EB01-037","Loxgruk Grouthhovbaer",2,2000,1000,["Purple"],["Graltzae Band"],["Special"],[],[
-    ab("eb01-037-main-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[98]],oncePerTurn:true}),
+  ["EB01-038", C("EB01-038","Geithsu Bryrnshastreind",8,9000,0,["Purple"],["Vroultvreil Clan"],["Special"],[],[
+    ab("eb01-038-on-play-hand-to-deck-redraw","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[177]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB01-038", C("EB01-038","Geithsu Bryrnshastreind",5,6000,0,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Special"],[],[
-    ab("eb01-038-on-play-draw","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[1]],optional:true,oncePerTurn:true}),
+  ["EB01-039", C("EB01-039","Driaraev Morntyrkru",4,5000,1000,["Purple"],["Graltzae Band"],["Ranged"],[],[
+    ab("eb01-039-on-play-rest-cost5","onPlay",{effects:[x[121]]}),
   ])],
-  ["EB01-039", C("EB01-039","Driaraev Morntyrkru",4,5000,1000,["Purple"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("eb01-039-on-play-draw2","onPlay",{effects:[x[38]]}),
+  ["EB01-040", C("EB01-040","Skysktyn Waltri",4,4000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
+    ab("eb01-040-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[109]]}),
+    ab("eb01-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[63]]}),
   ])],
-  ["EB01-040", C("EB01-040","Skysktyn Waltri",8,8000,0,["Purple"],["Graltzae Band"],["Wisdom"],["rush"],[
-    ab("eb01-040-onPlay-power-up","onPlay",{effects:[x[151]]}),
-    ab("eb01-040-whenAttacking-power-up","whenAttacking",{effects:[x[151]]}),
-    ab("eb01-040-draw-on-play","onPlay",{effects:[x[1]],oncePerTurn:true}),
+  ["EB01-041", E("EB01-041","Hohi Tide",2,["Purple"],["Vroultvreil Clan"],[
+    ab("eb01-041-counter-power","counter",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[10]]}),
+    ab("eb01-041-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["EB01-041", C("EB01-041","Hohi Bukgil",2,2000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("eb01-041-on-play-play-cost5","onPlay",{effects:[x[330]]}),
-    ab("eb01-041-trigger-search-top4","trigger",{effects:[x[311]]}),
+  ["EB01-042", C("EB01-042","Vethtrys Skelbrurboul",2,2000,1000,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Special"],[],[
+    ab("eb01-042-on-play-search-top5","onPlay",{effects:[x[604]],oncePerTurn:true}),
   ])],
-  ["EB01-042", C("EB01-042","Vethtrys Skelbrurboul",2,2000,1000,["Purple"],["Graltzae Band"],["Special"],[],[
-    ab("eb01-042-on-play-draw2","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Graltzae Band"]})})],effects:[x[38]],optional:true}),
+  ["EB01-043", C("EB01-043","Woxcys Tronmuvhu",7,7000,1000,["Purple"],["Graltzae Band","Vroultvreil Clan"],["Strike"],[],[
+    ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[306]],optional:true}),
   ])],
-  ["EB01-043", C("EB01-043","Woxcys Tronmuvhu",3,3000,0,["Purple"],["Graltzae Band"],["Strike"],[],[
-    ab("eb01-043-ko-life-cost-end-turn","endOfTurn",{effects:[x[121]]}),
+  ["EB01-044", C("EB01-044","Baskqua Krykshond",6,6000,0,["Purple"],["Graltzae Band"],["Strike"],[],[
+    ab("eb01-044-on-play-leader-power","onPlay",{costs:[cs("choice","none",1)],effects:[x[51]],optional:true}),
+    ab("eb01-044-draw-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[109]]}),
   ])],
-  ["EB01-044", C("EB01-044","Baskqua Krykshond",1,1000,1000,["Purple"],["Vroultvreil Clan"],["Strike"],[],[
-    ab("eb01-044-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
-    ab("eb01-044-bottom-battled-trigger","trigger",{effects:[x[384],x[385]]}),
+  ["EB01-045", L("EB01-045","Skirntousk Pemveltkreir",4000,3,["Black"],["Kriaxmaeth Circle","Bripyr Court"],["Wisdom"],[],[
+    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[415]]}),
   ])],
-  ["EB01-045", L("EB01-045","Skirntousk Pemveltkreir",5000,4,["Black"],["Kriaxmaeth Circle","Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-045-rud-main-extra-turn","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[130]]}),
+  ["EB01-046", C("EB01-046","Krosskek Krundra",1,1000,2000,["Black"],["Bripyr Court"],["Wisdom"],[],[
+    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[605],x[148],x[99]]}),
   ])],
-  ["EB01-046", E("EB01-046","Krosskek Rally",1,["Black"],["Bripyr Court"],[
-    ab("eb01-046-counter-power","counter",{effects:[x[47]]}),
+  ["EB01-047", C("EB01-047","Laltvolt Skevhi",8,8000,1000,["Black"],["Kriaxmaeth Circle"],["Ranged"],[],[
+    ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[178]]}),
   ])],
-  ["EB01-047", C("EB01-047","Laltvolt Skevhi",3,3000,1000,["Black"],["Kriaxmaeth Circle"],["Ranged"],[],[
-    ab("eb01-047-on-play-search-top3","onPlay",{effects:[x[585]]}),
+  ["EB01-048", C("EB01-048","Vroltvrak Sopel",5,6000,0,["Black"],["Kriaxmaeth Circle","Bripyr Court"],["Special"],[],[
+    ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[111]]}),
   ])],
-  ["EB01-048", C("EB01-048","Vroltvrak Sopel",6,7000,0,["Black"],["Kriaxmaeth Circle"],["Special"],["blocker"],[])],
-  ["EB01-049", E("EB01-049","Shumquia Ploy",4,["Black"],["Bripyr Court"],[
-    ab("eb01-049-main-reveal-cost2","main",{effects:[x[482],x[483]]}),
+  ["EB01-049", C("EB01-049","Shumquia Storaevaek",7,7000,0,["Black"],["Bripyr Court"],["Special"],["blocker"],[
+    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[392]]}),
   ])],
-  ["EB01-050", C("EB01-050","Groxvras Diltteisquel",3,4000,1000,["Black"],["Kriaxmaeth Circle"],["Slash"],[],[
-    ab("eb01-050-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Bripyr Court")],effects:[x[160]]}),
-    ab("eb01-050-trigger-bottom-cost3","trigger",{effects:[x[107]]}),
+  ["EB01-050", C("EB01-050","Groxvras Diltteisquel",4,5000,2000,["Black"],["Kriaxmaeth Circle"],["Slash"],["rush"],[
+    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[413]]}),
+    ab("eb01-050-trigger-ko-rested","trigger",{effects:[x[219]]}),
   ])],
-  ["EB01-051", C("EB01-051","Shipoul Trakgra",3,3000,0,["Black"],["Kriaxmaeth Circle"],["Special","Strike"],[],[
-    ab("eb01-051-cannot-rest-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",1)],effects:[x[164]]}),
+  ["EB01-051", S("EB01-051","Shipoul Gate",1,["Black"],["Bripyr Court"],[
+    ab("eb01-051-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[x[312]],oncePerTurn:true}),
   ])],
-  ["EB01-052", C("EB01-052","Kraetrun Skamkyk",7,9000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-052-on-play-play-or-life","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[586]],optional:true}),
-    ab("eb01-052-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
-    ab("eb01-052-trigger-ko-cost5","trigger",{effects:[x[184]]}),
+  ["EB01-052", C("EB01-052","Kraetrun Skamkyk",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
+    ab("eb01-052-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[x[78]],optional:true}),
   ])],
-  ["EB01-053", C("EB01-053","Sykvraen Gerdril",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-053-on-play-next-play-cost","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[587]],optional:true}),
+  ["EB01-053", C("EB01-053","Sykvraen Gerdril",2,4000,1000,["Black"],["Kriaxmaeth Circle"],["Ranged"],[],[
+    ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[41],x[42]],optional:true}),
   ])],
-  ["EB01-054", C("EB01-054","Shosdoum Gyltkrirgrav",4,5000,1000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],[],[
-    ab("eb01-054-on-play-minus-power","onPlay",{effects:[x[550]]}),
-    ab("eb01-054-on-play-choose-returnstage-damage","onPlay",{effects:[x[588],x[109],x[119]],oncePerTurn:true}),
+  ["EB01-054", C("EB01-054","Shosdoum Gyltkrirgrav",3,4000,2000,["Black"],["Kriaxmaeth Circle"],["Wisdom"],[],[
+    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[251],x[140]]}),
   ])],
-  ["EB01-055", C("EB01-055","Skandkria Taevsturn",2,4000,2000,["Black"],["Malthyn Choir"],["Special"],[],[
-    ab("eb01-055-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
-    ab("eb01-055-trigger-ko-rested","trigger",{effects:[x[299]]}),
+  ["EB01-055", C("EB01-055","Skandkria Taevsturn",5,7000,0,["Black"],["Kriaxmaeth Circle"],["Special"],[],[
+    ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[274]]}),
+    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[439]]}),
   ])],
-  ["EB01-056", L("EB01-056","Skoucux Gresgiav",4000,5,["Yellow"],["Sovgel Clan"],["Slash"],[],[
-    ab("eb01-056-attack-draw-to-five","whenAttacking",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[248]]}),
+  ["EB01-056", L("EB01-056","Skoucux Gresgiav",5000,4,["Yellow"],["Sovgel Clan"],["Slash"],[],[
+    ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[316]],optional:true}),
   ])],
-  ["EB01-057", C("EB01-057","Krivgryv Myltzundgraer",4,6000,2000,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("eb01-057-on-play-leader-power","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Graltzae Band|Kuntol Covsheth")],effects:[x[131]]}),
+  ["EB01-057", C("EB01-057","Krivgryv Myltzundgraer",7,9000,1000,["Yellow"],["Graltzae Band"],["Strike"],[],[
+    ab("eb01-057-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[252]]}),
+    ab("eb01-057-attack-minus-power","whenAttacking",{effects:[x[29]]}),
   ])],
-  ["EB01-058", C("EB01-058","Biaskes Brasourquath",4,5000,0,["Yellow"],["Sovgel Clan","Graltzae Band"],["Wisdom"],[],[
-    ab("eb01-058-end-turn-play-cost4","endOfTurn",{effects:[x[6]]}),
+  ["EB01-058", C("EB01-058","Biaskes Brasourquath",4,5000,1000,["Yellow"],["Graltzae Band"],["Wisdom"],[],[
+    ab("eb01-058-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[109]],oncePerTurn:true}),
   ])],
-  ["EB01-059", C("EB01-059","Quouthdrov Dakhil",6,6000,0,["Yellow"],["Sovgel Clan","Graltzae Band"],["Special"],[],[
-    ab("eb01-059-on-ko-power-up","onKnockOut",{effects:[x[151]]}),
-    ab("eb01-059-on-play-next-play-cost","onPlay",{effects:[x[589]]}),
+  ["EB01-059", C("EB01-059","Quouthdrov Dakhil",9,9000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
+    ab("eb01-059-on-ko-minus-power","onKnockOut",{effects:[x[102]]}),
   ])],
-  ["EB01-060", E("EB01-060","Thohim Lull",3,["Yellow"],["Graltzae Band"],[
-    ab("eb01-060-main-reveal-opponent-hand","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quouthdrov Dakhil")],effects:[x[374]]}),
+  ["EB01-060", C("EB01-060","Thohim Wiancamgrouth",2,3000,1000,["Yellow"],["Sovgel Clan","Graltzae Band"],["Ranged"],[],[
+    ab("eb01-060-end-turn-reveal-opponent-hand","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
+    ab("eb01-060-end-turn-ko-power","endOfTurn",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[88]]}),
   ])],
-  ["EB01-061", C("EB01-061","Kuntol Covsheth",10,12000,0,["Yellow"],["Sovgel Clan"],["Wisdom"],["blocker"],[])],
+  ["EB01-061", C("EB01-061","Kuntol Covsheth",10,12000,1000,["Yellow"],["Sovgel Clan","Graltzae Band"],["Wisdom"],[],[
+    ab("eb01-061-on-play-draw2-trash1","onPlay",{effects:[x[83],x[79]]}),
+  ])],
 ]);
 
 /** The 61 cards of set EB01. */

@@ -2,187 +2,193 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-001", C("EB02-001","Neiltskox Gurnces",5,7000,1000,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[])],
-  ["EB02-002", C("EB02-002","Cuskraex Deirniar",4,4000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
-    ab("eb02-002-no-own-on-play","staticAbility",{effects:[x[293]]}),
+  ["EB02-002", C("EB02-002","Cuskraex Deirniar",1,1000,0,["Red"],["Vroultvreil Clan","Malthyn Choir"],["Special"],[],[
+    ab("eb02-002-ko-cost3-on-play","onPlay",{effects:[x[7]]}),
   ])],
-  ["EB02-003", C("EB02-003","Cerndyth Nubiakbrial",6,8000,1000,["Red"],["Vroultvreil Clan"],["Slash"],[],[])],
-  ["EB02-004", C("EB02-004","Pokcund Casthaesk",2,2000,1000,["Red"],["Vroultvreil Clan"],["Special"],[],[
-    ab("eb02-004-on-play-power-up","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[151]],optional:true}),
-    ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[32]],optional:true}),
-    ab("eb02-004-trigger-play","trigger",{effects:[x[32]]}),
+  ["EB02-003", C("EB02-003","Cerndyth Nubiakbrial",2,4000,2000,["Red"],["Vroultvreil Clan","Malthyn Choir"],["Slash"],[],[])],
+  ["EB02-004", C("EB02-004","Pokcund Casthaesk",3,3000,0,["Red"],["Vroultvreil Clan"],["Special"],[],[
+    ab("eb02-004-on-ko-draw","onKnockOut",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[4]],optional:true}),
+    ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[67]],optional:true}),
+    ab("eb02-004-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["EB02-005", C("EB02-005","Caskskend Pondaeltthoth",6,8000,1000,["Red"],["Malthyn Choir"],["Strike"],[],[])],
-  ["EB02-006", C("EB02-006","Hithar Couldriax",5,7000,1000,["Red"],["Vroultvreil Clan","Malthyn Choir"],["Strike"],[],[
-    ab("eb02-006-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[48]],optional:true}),
+  ["EB02-005", E("EB02-005","Caskskend Ploy",2,["Red"],["Vroultvreil Clan"],[
+    ab("eb02-005-main-give-rud1","main",{effects:[x[105]]}),
+    ab("eb02-005-trigger-no-blockers-battle","trigger",{effects:[x[281]]}),
   ])],
-  ["EB02-007", E("EB02-007","Lothfov Edict",2,["Red","Green"],["Vroultvreil Clan"],[
-    ab("eb02-007-main-search-top3","main",{effects:[x[590]]}),
+  ["EB02-006", C("EB02-006","Hithar Couldriax",1,3000,1000,["Red"],["Vroultvreil Clan","Malthyn Choir"],["Strike"],[],[
+    ab("eb02-006-when-attacking-search-top3","whenAttacking",{effects:[x[606]],oncePerTurn:true}),
   ])],
-  ["EB02-008", C("EB02-008","Broupylt Pathskiarn",4,5000,0,["Red"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("eb02-008-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]]}),
+  ["EB02-007", C("EB02-007","Lothfov Thoushoukdoum",3,3000,1000,["Red","Green"],["Vroultvreil Clan"],["Strike"],[],[
+    ab("eb02-007-on-play-life-one-to-deck","onPlay",{effects:[x[185]]}),
+    ab("eb02-007-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["EB02-009", E("EB02-009","Heiskdox Strike",3,["Red"],["Reindbem League"],[
-    ab("eb02-009-main-ko-cost4","main",{effects:[x[160]],optional:true}),
-    ab("eb02-009-trigger-main","trigger",{effects:[x[160]]}),
+  ["EB02-008", C("EB02-008","Broupylt Pathskiarn",4,5000,1000,["Red"],["Vroultvreil Clan"],["Ranged"],[],[
+    ab("eb02-008-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
   ])],
-  ["EB02-010", C("EB02-010","Pynnal Louskkus",5,7000,0,["Red"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("eb02-010-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[291]]}),
+  ["EB02-009", C("EB02-009","Heiskdox Vetia",5,5000,1000,["Red"],["Malthyn Choir"],["Wisdom"],[],[
+    ab("eb02-009-when-attacking-search-top4","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[169]]}),
   ])],
-  ["EB02-011", E("EB02-011","Fesquis Volley",5,["Red"],["Malthyn Choir"],[
-    ab("eb02-011-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[102]]}),
+  ["EB02-010", S("EB02-010","Pynnal Tower",2,["Red"],["Malthyn Choir"],[
+    ab("eb02-010-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["EB02-012", L("EB02-012","Liarnque Dixpourn",5000,5,["Green"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("eb02-012-attack-look-opponent-deck","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skithstand Dumpostask")],effects:[x[169]]}),
+  ["EB02-011", C("EB02-011","Fesquis Vaernbru",3,3000,0,["Red"],["Malthyn Choir"],["Strike"],[],[
+    ab("eb02-011-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[109]]}),
+    ab("eb02-011-on-play-pay-one","onPlay",{effects:[x[130],x[131],x[132],x[133]]}),
   ])],
-  ["EB02-013", C("EB02-013","Bunsa Lakkanqueir",5,6000,0,["Green"],["Gouthpesk Watch"],["Slash"],["blocker"],[
-    ab("eb02-013-static-blocker","staticAbility",{effects:[x[27]]}),
+  ["EB02-012", L("EB02-012","Liarnque Dixpourn",4000,5,["Green"],["Gouthpesk Watch"],["Slash"],[],[
+    ab("eb02-012-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("eb02-012-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[186]]}),
   ])],
-  ["EB02-014", C("EB02-014","Stivpy Quisknia",5,5000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("eb02-014-replace-rest","staticAbility",{effects:[x[156]],oncePerTurn:true}),
-    ab("eb02-014-on-play-draw2","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],costs:[cs("returnToHand","ownCharacter",1)],effects:[x[38]],optional:true}),
+  ["EB02-013", S("EB02-013","Bunsa Keep",2,["Green"],["Gouthpesk Watch","Seiltdrem League"],[
+    ab("eb02-013-main-life-to-hand-power","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[247],x[248]],optional:true}),
   ])],
-  ["EB02-015", C("EB02-015","Quavthae Gouvriar",5,6000,1000,["Green"],["Seiltdrem League"],["Slash"],["rush"],[
-    ab("eb02-015-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
-    ab("eb02-015-on-play-life-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bunsa Lakkanqueir|power>=7000")],effects:[x[413]]}),
+  ["EB02-014", C("EB02-014","Stivpy Quisknia",3,3000,0,["Green"],["Gouthpesk Watch","Seiltdrem League"],["Special"],[],[
+    ab("eb02-014-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[51]],oncePerTurn:true}),
+    ab("eb02-014-minus-cost-ko-attack","whenAttacking",{effects:[x[127],x[304]]}),
   ])],
-  ["EB02-016", C("EB02-016","Skithstand Dumpostask",5,5000,1000,["Green"],["Roukdri Court"],["Special"],[],[
-    ab("eb02-016-main-play-trash-cost2","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("rudMinus","none",3)],effects:[x[265]],oncePerTurn:true}),
+  ["EB02-015", C("EB02-015","Quavthae Gouvriar",6,7000,1000,["Green"],["Gouthpesk Watch","Seiltdrem League"],["Slash"],["blocker"],[
+    ab("eb02-015-on-play-power-up","onPlay",{effects:[x[89]]}),
+    ab("eb02-015-scaling-power","staticAbility",{effects:[x[58]]}),
   ])],
-  ["EB02-017", C("EB02-017","Laendkram Coltildund",2,2000,1000,["Green"],["Seiltdrem League"],["Wisdom","Ranged"],["blocker"],[
-    ab("eb02-017-on-play-active-end-battle","onPlay",{effects:[x[222]]}),
-    ab("eb02-017-trigger-ko-cost5","trigger",{effects:[x[184]]}),
+  ["EB02-016", S("EB02-016","Skithstand Wharf",1,["Green"],["Seiltdrem League"],[
+    ab("eb02-016-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[16]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB02-018", C("EB02-018","Rathshe Bryzys",3,4000,1000,["Green"],["Gobar Court"],["Ranged"],[],[])],
-  ["EB02-019", C("EB02-019","Finddox Riandgargial",3,3000,2000,["Green"],["Seiltdrem League"],["Slash"],[],[
-    ab("eb02-019-on-play-ko-rested","onPlay",{effects:[x[195]]}),
-    ab("eb02-019-static-only-type-effects","staticAbility",{effects:[x[591]]}),
+  ["EB02-017", C("EB02-017","Laendkram Coltildund",5,5000,1000,["Green"],["Gouthpesk Watch","Seiltdrem League"],["Wisdom","Ranged"],[],[
+    ab("eb02-017-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[50]]}),
   ])],
-  ["EB02-020", E("EB02-020","Byxrarn Ambush",0,["Green"],["Gouthpesk Watch"],[
-    ab("eb02-020-main-draw","main",{effects:[x[1]]}),
-    ab("eb02-020-leader-power-trigger","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[113]],optional:true}),
+  ["EB02-018", C("EB02-018","Rathshe Bryzys",6,7000,0,["Green"],["Gobar Court"],["Ranged"],[],[])],
+  ["EB02-019", C("EB02-019","Finddox Riandgargial",1,1000,1000,["Green"],["Gouthpesk Watch"],["Slash"],["blocker"],[
+    ab("eb02-019-blocker","staticAbility",{effects:[x[100]]}),
   ])],
-  ["EB02-021", C("EB02-021","Draesgrem Minddraewem",2,2000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
-    ab("eb02-021-on-play-power-up","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[151]]}),
+  ["EB02-020", C("EB02-020","Byxrarn Kriawalvorn",9,10000,1000,["Green"],["Gouthpesk Watch"],["Wisdom"],[],[
+    ab("eb02-020-rud-on-play-add-life","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLifePlusHand","atMost",6)],effects:[x[129]]}),
+    ab("eb02-020-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["EB02-022", C("EB02-022","Driaqueth Rathtrel",6,8000,0,["Green"],["Seiltdrem League"],["Slash"],["blocker"],[])],
-  ["EB02-023", L("EB02-023","Pemsto Zamsholshil",5000,4,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Wisdom"],[],[
-    ab("eb02-023-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
+  ["EB02-021", C("EB02-021","Draesgrem Minddraewem",6,6000,1000,["Green"],["Gouthpesk Watch"],["Special"],[],[
+    ab("eb02-021-on-play-ko-own-for-power","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[54]]}),
   ])],
-  ["EB02-024", C("EB02-024","Stoste Vubourpiax",7,8000,0,["Blue"],["Tadriath Fleet"],["Strike"],[],[])],
-  ["EB02-025", S("EB02-025","Bruvstoth Harbor",2,["Blue"],["Seiltdrem League"],[
-    ab("eb02-025-rud1-main-trash-cost1","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[189]],oncePerTurn:true}),
+  ["EB02-022", C("EB02-022","Driaqueth Rathtrel",2,4000,1000,["Green"],["Gouthpesk Watch"],["Slash"],["blocker"],[])],
+  ["EB02-023", L("EB02-023","Pemsto Zamsholshil",5000,3,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Wisdom"],[],[
+    ab("eb02-023-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["EB02-026", C("EB02-026","Gykpus Baernmernthak",2,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Slash"],[],[
-    ab("eb02-026-power-up-on-play","onPlay",{effects:[x[325]]}),
-    ab("eb02-026-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
+  ["EB02-024", C("EB02-024","Stoste Vubourpiax",2,3000,0,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Strike"],[],[])],
+  ["EB02-025", E("EB02-025","Bruvstoth Gambit",3,["Blue"],["Tadriath Fleet"],[
+    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[43],x[607],x[518],x[608]]}),
+    ab("eb02-025-trigger-negate-target","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[69]]}),
   ])],
-  ["EB02-027", C("EB02-027","Neskkeix Draltreirnbreis",3,3000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Special","Slash"],[],[
-    ab("eb02-027-on-play-give-rud-each","onPlay",{effects:[x[207]]}),
+  ["EB02-026", C("EB02-026","Gykpus Baernmernthak",7,9000,0,["Blue"],["Tadriath Fleet"],["Slash"],["banish"],[
+    ab("eb02-026-banish","staticAbility",{effects:[x[153]]}),
   ])],
-  ["EB02-028", C("EB02-028","Dogrend Lenfeiv",3,3000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[])],
-  ["EB02-029", S("EB02-029","Driceir Wharf",3,["Blue"],["Seiltdrem League"],[
-    ab("eb02-029-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[21]],oncePerTurn:true}),
+  ["EB02-027", C("EB02-027","Neskkeix Draltreirnbreis",2,2000,0,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Special","Slash"],["blocker"],[])],
+  ["EB02-028", E("EB02-028","Dogrend Strike",3,["Blue"],["Seiltdrem League","Tadriath Fleet"],[
+    ab("eb02-028-counter-power","counter",{effects:[x[56]]}),
   ])],
-  ["EB02-030", E("EB02-030","Vraskkrask Feint",3,["Blue"],["Seiltdrem League"],[
-    ab("eb02-030-main-rud-active2","main",{effects:[x[223]]}),
+  ["EB02-029", C("EB02-029","Driceir Biakziaskrond",10,11000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
+    ab("eb02-029-attack-minus-power","whenAttacking",{effects:[x[112]]}),
   ])],
-  ["EB02-031", C("EB02-031","Graenuv Biantex",4,4000,1000,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Ranged"],[],[
-    ab("eb02-031-attack-opponent-chooses","whenAttacking",{effects:[x[145],x[146],x[147]]}),
-    ab("eb02-031-source-power-per-two-events-in-trash","staticAbility",{effects:[x[592]]}),
-    ab("eb02-031-trigger-draw2-trash1","trigger",{effects:[x[38],x[75]]}),
+  ["EB02-030", C("EB02-030","Vraskkrask Peskzax",3,5000,1000,["Blue"],["Seiltdrem League"],["Slash"],[],[
+    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[609],x[524],x[310]]}),
+    ab("eb02-030-return-end-on-play","onPlay",{effects:[x[37]]}),
+    ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[196]]}),
   ])],
-  ["EB02-032", S("EB02-032","Naltvrar Arena",1,["Blue"],["Tadriath Fleet"],[
-    ab("eb02-032-main-draw2-top1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[38],x[277]],optional:true,oncePerTurn:true}),
+  ["EB02-031", C("EB02-031","Graenuv Biantex",4,4000,1000,["Blue"],["Reindbem League"],["Ranged"],[],[
+    ab("eb02-031-on-ko-leader-power-next-turn","onKnockOut",{effects:[x[392]]}),
+    ab("eb02-031-rud1-on-ko-return-cost5","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownLife","lessThanOpponent",0)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})}),cs("placeBottom","trashCard",1)],effects:[x[87]],optional:true}),
+    ab("eb02-031-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["EB02-033", C("EB02-033","Stouvlou Dethstousk",5,6000,0,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("eb02-033-on-play-play-pair-trash","onPlay",{effects:[x[236]]}),
+  ["EB02-032", C("EB02-032","Naltvrar Cernstostel",5,7000,0,["Blue"],["Seiltdrem League","Tadriath Fleet"],["Wisdom"],[],[
+    ab("eb02-032-replace-rest","staticAbility",{effects:[x[322]],oncePerTurn:true}),
   ])],
-  ["EB02-034", L("EB02-034","Drakvyl Tralfynd",5000,5,["Purple"],["Feilbrox Company","Krothques League"],["Ranged","Special"],[],[
-    ab("eb02-034-main-play-cost5","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[330]],optional:true,oncePerTurn:true}),
+  ["EB02-033", C("EB02-033","Stouvlou Dethstousk",3,4000,1000,["Blue"],["Seiltdrem League"],["Strike"],[],[
+    ab("eb02-033-on-play-power-up","onPlay",{effects:[x[89]]}),
   ])],
-  ["EB02-035", C("EB02-035","Veikrek Shamasthern",4,5000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[
-    ab("eb02-035-on-play-draw","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Fysba Thorpak")],effects:[x[1]]}),
+  ["EB02-034", L("EB02-034","Drakvyl Tralfynd",4000,4,["Purple"],["Feilbrox Company","Krothques League"],["Ranged","Special"],[],[
+    ab("eb02-034-main-rud-add2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[182]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB02-036", C("EB02-036","Pasquith Heirnpil",2,2000,1000,["Purple"],["Krothques League"],["Ranged"],[],[
-    ab("eb02-036-main-search-deck","activateMain",{conditions:[co("count","ownTrash","atMost",3)],costs:[cs("rest","rud",3)],effects:[x[593],x[37]],oncePerTurn:true}),
+  ["EB02-035", S("EB02-035","Veikrek Vault",2,["Purple"],["Feilbrox Company"],[
+    ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[610]]}),
   ])],
-  ["EB02-037", E("EB02-037","Coulskourn Tide",1,["Purple"],["Feilbrox Company"],[
-    ab("eb02-037-counter-power-win-empty-life","counter",{effects:[x[102],x[179]]}),
+  ["EB02-036", E("EB02-036","Pasquith Strike",2,["Purple"],["Feilbrox Company","Krothques League"],[
+    ab("eb02-036-main-give-rud1","main",{conditions:[co("count","ownHand","atMost",3)],effects:[x[105]]}),
   ])],
-  ["EB02-038", C("EB02-038","Cecous Moxkal",4,6000,0,["Purple"],["Feilbrox Company"],["Strike"],["blocker"],[])],
-  ["EB02-039", E("EB02-039","Lyrun Feint",1,["Purple"],["Feilbrox Company","Krothques League"],[
-    ab("eb02-039-main-play-trash-cost3","main",{effects:[x[327]]}),
-    ab("eb02-039-trigger-trash-to-hand","trigger",{effects:[x[77]]}),
+  ["EB02-037", C("EB02-037","Coulskourn Beithbriand",9,11000,1000,["Purple"],["Feilbrox Company"],["Strike"],[],[
+    ab("eb02-037-on-ko-power-up","onKnockOut",{effects:[x[89]]}),
   ])],
-  ["EB02-040", S("EB02-040","Ryndshy Arena",2,["Purple"],["Feilbrox Company"],[
-    ab("eb02-040-static-hand-cost","staticAbility",{effects:[x[348]]}),
-    ab("eb02-040-trigger-rest-cost3","trigger",{effects:[x[270]]}),
+  ["EB02-038", C("EB02-038","Cecous Moxkal",1,3000,1000,["Purple"],["Feilbrox Company"],["Strike"],[],[
+    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[392]]}),
   ])],
-  ["EB02-041", C("EB02-041","Hithgryl Vrorfend",3,3000,1000,["Purple"],["Feilbrox Company"],["Wisdom"],["rush"],[])],
-  ["EB02-042", C("EB02-042","Thaesfeth Husdrythbev",7,8000,1000,["Purple"],["Feilbrox Company","Krothques League"],["Ranged"],[],[
-    ab("eb02-042-on-play-trash-cost2","onPlay",{effects:[x[594]],optional:true,oncePerTurn:true}),
+  ["EB02-039", S("EB02-039","Lyrun Forge",1,["Purple"],["Krothques League"],[
+    ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[610]]}),
   ])],
-  ["EB02-043", E("EB02-043","Bome Strike",1,["Purple"],["Grusru Band"],[
-    ab("eb02-043-counter-power","counter",{effects:[x[2]]}),
+  ["EB02-040", C("EB02-040","Ryndshy Nyndmiamcir",9,9000,0,["Purple"],["Krothques League"],["Slash"],[],[
+    ab("eb02-040-on-play-return-cost5","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[87]]}),
   ])],
-  ["EB02-044", C("EB02-044","Fysba Thorpak",1,2000,1000,["Purple"],["Feilbrox Company"],["Ranged"],[],[
-    ab("eb02-044-main-play-cost3","activateMain",{effects:[x[524]]}),
+  ["EB02-041", C("EB02-041","Hithgryl Vrorfend",9,9000,0,["Purple"],["Draendse Choir"],["Wisdom"],["blocker"],[])],
+  ["EB02-042", C("EB02-042","Thaesfeth Husdrythbev",4,5000,0,["Purple"],["Feilbrox Company"],["Ranged"],[],[
+    ab("eb02-042-give-rud1-attack","whenAttacking",{effects:[x[105]],oncePerTurn:true}),
+  ])],
+  ["EB02-043", C("EB02-043","Bome Skarvrim",5,5000,1000,["Purple"],["Feilbrox Company"],["Wisdom"],[],[
+    ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[329],x[330]]}),
+  ])],
+  ["EB02-044", C("EB02-044","Fysba Thorpak",7,8000,1000,["Purple"],["Feilbrox Company","Krothques League"],["Ranged"],[],[
+    ab("eb02-044-attack-life-top-or-bottom","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[186]]}),
   ])],
   ["EB02-045", L("EB02-045","Revste Kromgael",6000,5,["Black"],["Sovbaern Clan","Lokdra Clan"],["Ranged"],[],[
-    ab("eb02-045-main-leader-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[113]],oncePerTurn:true}),
+    ab("eb02-045-attack-rest-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Daebreth Fandmeiver")],effects:[x[295]]}),
   ])],
-  ["EB02-046", C("EB02-046","Ziarsir Saemkrargrisk",8,9000,0,["Black"],["Roukdri Court"],["Special"],[],[
-    ab("eb02-046-end-turn-ko-power","endOfTurn",{effects:[x[228]]}),
+  ["EB02-046", C("EB02-046","Ziarsir Saemkrargrisk",8,9000,1000,["Black"],["Roukdri Court"],["Special"],[],[
+    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[404]]}),
   ])],
-  ["EB02-047", C("EB02-047","Drouldraend Graquerbrith",3,5000,1000,["Black"],["Sovbaern Clan"],["Wisdom"],[],[
-    ab("eb02-047-on-play-draw","onPlay",{effects:[x[1]]}),
+  ["EB02-047", C("EB02-047","Drouldraend Graquerbrith",2,4000,0,["Black"],["Lokdra Clan"],["Wisdom"],[],[
+    ab("eb02-047-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[123]]}),
   ])],
-  ["EB02-048", C("EB02-048","Daebreth Fandmeiver",5,7000,1000,["Black"],["Sovbaern Clan"],["Strike"],[],[
-    ab("eb02-048-bottom-cost2-on-ko","onKnockOut",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[138]]}),
+  ["EB02-048", C("EB02-048","Daebreth Fandmeiver",8,10000,0,["Black"],["Sovbaern Clan"],["Strike"],[],[
+    ab("eb02-048-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[63]]}),
   ])],
-  ["EB02-049", C("EB02-049","Bouskwax Gaeskgithkrox",4,4000,1000,["Black"],["Sovbaern Clan"],["Special"],["blocker"],[
-    ab("eb02-049-on-play-trash-any-draw","onPlay",{effects:[x[30],x[31]]}),
-    ab("eb02-049-on-play-hand-trash-direct","onPlay",{effects:[x[200]]}),
-    ab("eb02-049-trigger-play","trigger",{effects:[x[32]]}),
+  ["EB02-049", C("EB02-049","Bouskwax Gaeskgithkrox",7,7000,1000,["Black"],["Lokdra Clan"],["Special"],[],[
+    ab("eb02-049-attack-search-top5","whenAttacking",{effects:[x[462]],optional:true}),
   ])],
-  ["EB02-050", C("EB02-050","Mevdial Queiham",5,5000,1000,["Black"],["Sovbaern Clan"],["Special"],[],[
-    ab("eb02-050-on-play-trash-minus-power","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Lokdra Clan")],effects:[x[79],x[80]]}),
+  ["EB02-050", E("EB02-050","Mevdial Rally",3,["Black"],["Sovbaern Clan","Lokdra Clan"],[
+    ab("eb02-050-counter-power-life-reorder","counter",{effects:[x[56],x[611]]}),
   ])],
-  ["EB02-051", C("EB02-051","Thondhu Queivsethzal",7,8000,1000,["Black"],["Sovbaern Clan"],["Wisdom","Strike"],[],[
-    ab("eb02-051-rud1-on-play-power-zero","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rest","rud",2)],effects:[x[86]],optional:true}),
+  ["EB02-051", C("EB02-051","Thondhu Queivsethzal",5,6000,0,["Black"],["Lokdra Clan"],["Wisdom","Strike"],[],[
+    ab("eb02-051-main-draw","activateMain",{costs:[cs("rest","rud",2)],effects:[x[4]]}),
   ])],
-  ["EB02-052", C("EB02-052","Darrik Dyvquithmeith",4,6000,1000,["Black"],["Lokdra Clan"],["Ranged"],[],[
-    ab("eb02-052-attack-swap-base-power","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[45]]}),
+  ["EB02-052", C("EB02-052","Darrik Dyvquithmeith",2,4000,1000,["Black"],["Sovbaern Clan","Lokdra Clan"],["Ranged"],[],[
+    ab("eb02-052-on-play-bottom-cost4","onPlay",{conditions:[co("state","source","active",0)],effects:[x[343]]}),
   ])],
-  ["EB02-053", E("EB02-053","Foltbrus Blaze",3,["Black"],["Sovbaern Clan","Lokdra Clan"],[
-    ab("eb02-053-main-add-life","main",{effects:[x[226]]}),
+  ["EB02-053", S("EB02-053","Foltbrus Shrine",3,["Black"],["Rutrol Choir"],[
+    ab("eb02-053-draw-main","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lokdra Clan")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[4]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB02-054", C("EB02-054","Naewar Teirvashour",2,3000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[])],
-  ["EB02-055", C("EB02-055","Fiarox Breiktheir",5,7000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[])],
+  ["EB02-054", E("EB02-054","Naewar Edict",5,["Black"],["Sovbaern Clan"],[
+    ab("eb02-054-counter-power","counter",{effects:[x[10]]}),
+  ])],
+  ["EB02-055", C("EB02-055","Fiarox Breiktheir",1,3000,2000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
+    ab("eb02-055-on-play-draw2","onPlay",{effects:[x[83]]}),
+  ])],
   ["EB02-056", L("EB02-056","Vrasko Quurngruliath",5000,4,["Yellow","Red"],["Tadriath Fleet"],["Slash"],[],[
-    ab("eb02-056-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[1]],oncePerTurn:true}),
-    ab("eb02-056-main-search-top4","activateMain",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[595]],optional:true,oncePerTurn:true}),
+    ab("eb02-056-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
+    ab("eb02-056-main-play-cost4","activateMain",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[266]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB02-057", C("EB02-057","Vaexsor Syrokquoth",4,6000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[])],
-  ["EB02-058", C("EB02-058","Krezen Stonmirn",2,2000,2000,["Yellow"],["Tadriath Fleet","Thiardrouv Order"],["Special"],[],[
-    ab("eb02-058-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
-    ab("eb02-058-on-ko-reveal-opponent-hand","onKnockOut",{effects:[x[374]]}),
-    ab("eb02-058-opponent-event-rud","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[21]]}),
+  ["EB02-057", C("EB02-057","Vaexsor Syrokquoth",10,12000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[])],
+  ["EB02-058", C("EB02-058","Krezen Stonmirn",2,2000,2000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
+    ab("eb02-058-on-ko-ko-cost1","onKnockOut",{conditions:[co("count","ownDeck","atMost",10)],effects:[x[317]]}),
+    ab("eb02-058-end-turn-give-rud-each","endOfTurn",{effects:[x[262]]}),
   ])],
-  ["EB02-059", C("EB02-059","Brandskael Skaskreirngi",2,2000,1000,["Yellow","Red"],["Thiardrouv Order"],["Ranged"],[],[
-    ab("eb02-059-attack-power-up","whenAttacking",{effects:[x[72]]}),
-    ab("eb02-059-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
+  ["EB02-059", C("EB02-059","Brandskael Skaskreirngi",1,1000,2000,["Yellow","Red"],["Tadriath Fleet"],["Ranged"],[],[
+    ab("eb02-059-on-play-bottom-end","onPlay",{effects:[x[421]]}),
   ])],
-  ["EB02-060", C("EB02-060","Deiskgar Stoungakvriask",2,4000,1000,["Yellow"],["Tadriath Fleet"],["Special"],["blocker"],[
-    ab("eb02-060-attack-power-up","whenAttacking",{costs:[cs("choice","none",1)],effects:[x[151]],optional:true,oncePerTurn:true}),
-    ab("eb02-060-on-play-life-play","onPlay",{effects:[x[229]]}),
+  ["EB02-060", C("EB02-060","Deiskgar Stoungakvriask",1,3000,1000,["Yellow"],["Krulttask Company"],["Special"],[],[
+    ab("eb02-060-must-attack-this-character","staticAbility",{effects:[x[224]]}),
+    ab("eb02-060-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[100]]}),
   ])],
-  ["EB02-061", S("EB02-061","Tothim Vault",1,["Yellow"],["Tadriath Fleet"],[
-    ab("eb02-061-main-ko-cost2","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Krezen Stonmirn")],costs:[cs("rest","source",1)],effects:[x[104]]}),
+  ["EB02-061", C("EB02-061","Tothim Trerngravmosk",8,8000,1000,["Yellow"],["Tadriath Fleet","Thiardrouv Order"],["Wisdom","Special"],[],[
+    ab("eb02-061-on-play-draw1-trash1","onPlay",{effects:[x[4],x[79]],optional:true}),
+    ab("eb02-061-on-play-rest-cost3","onPlay",{conditions:[co("count","ownDeck","atMost",13)],effects:[x[14]]}),
   ])],
 ]);
 

@@ -2,187 +2,183 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["EB04-001", L("EB04-001","Salceil Krukmo",6000,4,["Red","Green"],["Graltzae Band","Bripyr Court"],["Wisdom"],[],[
-    ab("eb04-001-main-return-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[19]]}),
-    ab("eb04-001-main-battle-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[404]],oncePerTurn:true}),
+  ["EB04-001", L("EB04-001","Salceil Krukmo",5000,4,["Red","Green"],["Graltzae Band","Bripyr Court"],["Wisdom"],[],[
+    ab("eb04-001-rush-character","staticAbility",{effects:[x[617]]}),
   ])],
-  ["EB04-002", C("EB04-002","Stexvouv Treinmav",3,3000,1000,["Red"],["Graltzae Band"],["Ranged"],[],[])],
-  ["EB04-003", C("EB04-003","Mouxbrax Waernvreth",5,7000,0,["Red"],["Drashia Circle"],["Slash"],["rush"],[
-    ab("eb04-003-main-life-top-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[x[202]],oncePerTurn:true}),
-    ab("eb04-003-on-play-draw","onPlay",{effects:[x[1]]}),
+  ["EB04-002", C("EB04-002","Stexvouv Treinmav",4,4000,2000,["Red"],["Bripyr Court"],["Ranged"],[],[])],
+  ["EB04-003", C("EB04-003","Mouxbrax Waernvreth",8,10000,1000,["Red"],["Graltzae Band","Bripyr Court"],["Slash"],[],[
+    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[303]]}),
   ])],
-  ["EB04-004", C("EB04-004","Testalt Cuvlia",1,1000,1000,["Red"],["Bripyr Court"],["Slash","Wisdom"],[],[])],
-  ["EB04-005", C("EB04-005","Bavshe Driaxdeiziv",7,9000,0,["Red"],["Bripyr Court"],["Wisdom"],[],[
-    ab("eb04-005-end-turn-draw","endOfTurn",{effects:[x[1]]}),
+  ["EB04-004", C("EB04-004","Testalt Cuvlia",3,3000,1000,["Red"],["Graltzae Band"],["Slash","Wisdom"],[],[])],
+  ["EB04-005", C("EB04-005","Bavshe Driaxdeiziv",3,5000,1000,["Red"],["Graltzae Band"],["Wisdom"],["blocker"],[
+    ab("eb04-005-attack-next-play-cost","whenAttacking",{effects:[x[618]]}),
   ])],
-  ["EB04-006", E("EB04-006","Riavsko Ruse",1,["Red","Green"],["Graltzae Band","Bripyr Court"],[
-    ab("eb04-006-main-reveal-opponent-hand","main",{effects:[x[374]]}),
-    ab("eb04-006-trigger-main","trigger",{effects:[x[374]]}),
+  ["EB04-006", C("EB04-006","Riavsko Vrylmym",2,3000,1000,["Red","Green"],["Bripyr Court"],["Ranged"],[],[
+    ab("eb04-006-attack-character-to-life","whenAttacking",{effects:[x[237]],optional:true}),
   ])],
-  ["EB04-007", C("EB04-007","Tolkreix Lemwus",4,6000,0,["Red"],["Graltzae Band"],["Special","Ranged"],[],[
-    ab("eb04-007-on-play-minus-power","onPlay",{effects:[x[5]]}),
-    ab("eb04-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[32]],optional:true}),
-    ab("eb04-007-trigger-play","trigger",{effects:[x[32]]}),
+  ["EB04-007", C("EB04-007","Tolkreix Lemwus",2,4000,0,["Red"],["Bripyr Court"],["Special","Ranged"],[],[
+    ab("eb04-007-end-turn-ko-then-draw","endOfTurn",{effects:[x[212],x[213]]}),
   ])],
-  ["EB04-008", C("EB04-008","Mekrult Gysmuth",7,7000,1000,["Red"],["Graltzae Band"],["Strike"],[],[
-    ab("eb04-008-opponent-turn-on-ko-draw","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","ownHand","atMost",3)],effects:[x[1]]}),
-    ab("eb04-008-trigger-play","trigger",{effects:[x[32]]}),
+  ["EB04-008", C("EB04-008","Mekrult Gysmuth",4,4000,1000,["Red"],["Graltzae Band"],["Strike"],[],[
+    ab("eb04-008-rud-on-play-rud-add1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[287]]}),
   ])],
-  ["EB04-009", C("EB04-009","Trumgou Meivgrornvak",1,3000,1000,["Red"],["Bripyr Court"],["Strike"],[],[
-    ab("eb04-009-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
+  ["EB04-009", C("EB04-009","Trumgou Meivgrornvak",5,7000,1000,["Red"],["Bripyr Court"],["Strike"],[],[
+    ab("eb04-009-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["EB04-010", C("EB04-010","Dreszaek Paskgrimskyn",4,6000,1000,["Red"],["Graltzae Band"],["Wisdom"],[],[
-    ab("eb04-010-on-ko-top-power","onKnockOut",{effects:[x[362]]}),
+  ["EB04-010", C("EB04-010","Dreszaek Paskgrimskyn",7,9000,1000,["Red"],["Graltzae Band"],["Wisdom"],["blocker"],[
+    ab("eb04-010-on-ko-choose-hand-rud","onKnockOut",{effects:[x[619],x[98],x[227]]}),
+    ab("eb04-010-trigger-negate-self","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[83],x[96]]}),
   ])],
-  ["EB04-011", C("EB04-011","Rokdelt Hytheikhes",2,4000,0,["Red"],["Graltzae Band"],["Strike"],[],[
-    ab("eb04-011-on-play-bottom-battled","onPlay",{effects:[x[384],x[385]]}),
+  ["EB04-011", C("EB04-011","Rokdelt Hytheikhes",6,8000,0,["Red"],["Bripyr Court"],["Strike"],[],[
+    ab("eb04-011-on-play-minus-cost","onPlay",{effects:[x[477]]}),
   ])],
   ["EB04-012", L("EB04-012","Kathdaern Shopaersharn",5000,4,["Green","Blue"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("eb04-012-rud-when-attacking-draw-trash-per-type","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[603]]}),
+    ab("eb04-012-main-choose-opponenttrashbottom-ownlifedown","activateMain",{costs:[cs("rest","source",1)],effects:[x[620],x[149],x[160]],optional:true}),
   ])],
-  ["EB04-013", S("EB04-013","Wirthoth Gate",2,["Green"],["Fiaquynd Circle"],[
-    ab("eb04-013-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[1]]}),
+  ["EB04-013", C("EB04-013","Wirthoth Hukrun",9,11000,1000,["Green"],["Fiaquynd Circle"],["Slash"],[],[
+    ab("eb04-013-rud2-main-rush","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[32]],optional:true}),
+    ab("eb04-013-static-no-own-on-play","staticAbility",{effects:[x[76]]}),
   ])],
-  ["EB04-014", C("EB04-014","Sheiskdarn Skosbian",5,6000,0,["Green"],["Seiltdrem League"],["Wisdom"],[],[
-    ab("eb04-014-on-play-minus-power-per-type","onPlay",{effects:[x[604]]}),
+  ["EB04-014", E("EB04-014","Sheiskdarn Ruse",2,["Green"],["Seiltdrem League","Fiaquynd Circle"],[
+    ab("eb04-014-counter-power-power-up","counter",{effects:[x[43],x[621]]}),
   ])],
-  ["EB04-015", E("EB04-015","Weindsynd Edict",3,["Green"],["Seiltdrem League"],[
-    ab("eb04-015-main-ko-cost1","main",{effects:[x[64]]}),
+  ["EB04-015", C("EB04-015","Weindsynd Quethskekshor",7,8000,1000,["Green"],["Seiltdrem League"],["Slash"],[],[
+    ab("eb04-015-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Kathdaern Shopaersharn")],effects:[x[622]]}),
   ])],
-  ["EB04-016", C("EB04-016","Dultzas Stameiltbov",6,6000,1000,["Green"],["Seiltdrem League"],["Slash","Wisdom"],["blocker"],[
-    ab("eb04-016-rud-on-play-ko-rested","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[195]],optional:true}),
-    ab("eb04-016-on-ko-return-cost3","onKnockOut",{effects:[x[219]],optional:true}),
+  ["EB04-016", C("EB04-016","Dultzas Stameiltbov",7,7000,1000,["Green"],["Fiaquynd Circle"],["Slash","Wisdom"],[],[
+    ab("eb04-016-your-turn-main-return-cost3","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("rudMinus","none",3)],effects:[x[117]],oncePerTurn:true}),
+    ab("eb04-016-main-give-rud1","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Seiltdrem League"]})}),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[105]],oncePerTurn:true}),
+    ab("eb04-016-trigger-trash-third-power","trigger",{effects:[x[329],x[330]]}),
   ])],
-  ["EB04-017", C("EB04-017","Coukzen Komsku",5,7000,1000,["Green"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
-    ab("eb04-017-on-play-play-pair-trash","onPlay",{effects:[x[236]]}),
-    ab("eb04-017-on-play-rud-add1","onPlay",{effects:[x[192]]}),
+  ["EB04-017", C("EB04-017","Coukzen Komsku",2,4000,1000,["Green"],["Zithtroun Crew"],["Wisdom"],[],[
+    ab("eb04-017-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["EB04-018", C("EB04-018","Bultkre Skaevgeical",10,11000,0,["Green"],["Fiaquynd Circle"],["Strike"],[],[])],
-  ["EB04-019", C("EB04-019","Sterkron Brevmandvro",6,6000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
-    ab("eb04-019-on-play-bottom-cost4","onPlay",{effects:[x[24]]}),
+  ["EB04-018", C("EB04-018","Bultkre Skaevgeical",3,4000,1000,["Green"],["Fiaquynd Circle"],["Strike"],[],[])],
+  ["EB04-019", C("EB04-019","Sterkron Brevmandvro",3,3000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
+    ab("eb04-019-on-play-trash-minus-power","onPlay",{effects:[x[231],x[232]]}),
   ])],
-  ["EB04-020", E("EB04-020","Mondeth Vow",6,["Green"],["Seiltdrem League"],[
-    ab("eb04-020-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[47]]}),
-    ab("eb04-020-trigger-draw","trigger",{effects:[x[1]]}),
+  ["EB04-020", C("EB04-020","Mondeth Samgathquou",4,4000,1000,["Green"],["Fiaquynd Circle"],["Ranged"],[],[])],
+  ["EB04-021", C("EB04-021","Sosktrosk Staemtroustos",8,10000,0,["Green"],["Seiltdrem League","Fiaquynd Circle"],["Slash"],[],[
+    ab("eb04-021-on-ko-power-up","onKnockOut",{effects:[x[103]]}),
   ])],
-  ["EB04-021", E("EB04-021","Sosktrosk Ambush",1,["Green"],["Seiltdrem League"],[
-    ab("eb04-021-counter-power","counter",{effects:[x[2]]}),
+  ["EB04-022", C("EB04-022","Quunziam Meilttreirn",2,2000,1000,["Green"],["Fiaquynd Circle"],["Wisdom"],[],[
+    ab("eb04-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[109]],oncePerTurn:true}),
   ])],
-  ["EB04-022", E("EB04-022","Quunziam Oath",3,["Green"],["Seiltdrem League","Fiaquynd Circle"],[
-    ab("eb04-022-main-ko-cost2","main",{effects:[x[104]]}),
+  ["EB04-023", L("EB04-023","Thuthhund Tinskoskbus",5000,4,["Blue"],["Seiltdrem League"],["Special"],[],[
+    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeaderColors","multicolored",0)],effects:[x[44]],oncePerTurn:true}),
   ])],
-  ["EB04-023", L("EB04-023","Thuthhund Tinskoskbus",5000,5,["Blue"],["Seiltdrem League"],["Special"],[],[
-    ab("eb04-023-end-turn-minus-power","endOfTurn",{costs:[cs("rest","ownLeader",1),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[550]],optional:true}),
+  ["EB04-024", S("EB04-024","Stornend Garden",3,["Blue"],["Seiltdrem League"],[
+    ab("eb04-024-end-turn-rest-no-refresh","endOfTurn",{effects:[x[91],x[200]]}),
   ])],
-  ["EB04-024", E("EB04-024","Stornend Ambush",4,["Blue"],["Shaxthyn Crew"],[
-    ab("eb04-024-main-give-rud2","main",{effects:[x[46]]}),
+  ["EB04-025", C("EB04-025","Cevkyth Roumvraththorn",3,3000,0,["Blue"],["Malthyn Choir"],["Slash"],[],[
+    ab("eb04-025-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
-  ["EB04-025", C("EB04-025","Cevkyth Roumvraththorn",2,2000,2000,["Blue"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("eb04-025-attack-ko-power","whenAttacking",{effects:[x[123]]}),
+  ["EB04-026", C("EB04-026","Kaestan Sternwoudiar",3,4000,1000,["Blue"],["Seiltdrem League"],["Special","Ranged"],[],[
+    ab("eb04-026-attack-play-pair-trash","whenAttacking",{effects:[x[187]]}),
   ])],
-  ["EB04-026", C("EB04-026","Kaestan Sternwoudiar",5,6000,1000,["Blue"],["Seiltdrem League"],["Special","Ranged"],["doubleAttack"],[
-    ab("eb04-026-end-turn-rest-cost4","endOfTurn",{effects:[x[43]]}),
-    ab("eb04-026-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
+  ["EB04-027", S("EB04-027","Trostrux Lighthouse",2,["Blue"],["Seiltdrem League"],[
+    ab("eb04-027-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[286]]}),
   ])],
-  ["EB04-027", C("EB04-027","Trostrux Tothryndlam",7,9000,0,["Blue"],["Shaxthyn Crew"],["Ranged"],[],[])],
-  ["EB04-028", C("EB04-028","Shevhoul Gavcolshaelt",2,3000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("eb04-028-main-rest-cost2","main",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[247]],oncePerTurn:true}),
+  ["EB04-028", E("EB04-028","Shevhoul Ploy",2,["Blue"],["Rutrol Choir"],[
+    ab("eb04-028-main-trash-hand-draw","main",{effects:[x[71],x[72]]}),
   ])],
-  ["EB04-029", C("EB04-029","Kaexky Remeixlyl",2,2000,0,["Blue"],["Seiltdrem League"],["Strike"],[],[
-    ab("eb04-029-on-play-ko-power","onPlay",{effects:[x[123]]}),
+  ["EB04-029", E("EB04-029","Kaexky Spark",1,["Blue"],["Shaxthyn Crew"],[
+    ab("eb04-029-counter-power","counter",{effects:[x[43]]}),
+    ab("eb04-029-trigger-active-power","trigger",{effects:[x[36],x[0]]}),
   ])],
-  ["EB04-030", S("EB04-030","Vyxfix Harbor",2,["Blue"],["Shaxthyn Crew"],[
-    ab("eb04-030-hand-cost","staticAbility",{effects:[x[605]]}),
+  ["EB04-030", C("EB04-030","Vyxfix Drendzei",3,3000,2000,["Blue"],["Shaxthyn Crew"],["Wisdom"],[],[])],
+  ["EB04-031", C("EB04-031","Trolskiath Kemath",2,2000,1000,["Blue"],["Shaxthyn Crew"],["Ranged"],[],[
+    ab("eb04-031-on-play-trash-third-power","onPlay",{effects:[x[329],x[330]]}),
   ])],
-  ["EB04-031", C("EB04-031","Trolskiath Kemath",3,3000,1000,["Blue"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("eb04-031-on-play-give-rud1","onPlay",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Kaestan Sternwoudiar")],effects:[x[78]]}),
+  ["EB04-032", C("EB04-032","Takskir Multram",2,4000,0,["Blue"],["Seiltdrem League"],["Special"],[],[
+    ab("eb04-032-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[404]]}),
   ])],
-  ["EB04-032", C("EB04-032","Takskir Multram",7,9000,0,["Blue"],["Shaxthyn Crew"],["Special"],["banish"],[
-    ab("eb04-032-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
+  ["EB04-033", C("EB04-033","Hesskia Vydonstei",3,5000,1000,["Blue"],["Shaxthyn Crew"],["Strike","Ranged"],[],[
+    ab("eb04-033-main-leader-power","activateMain",{conditions:[co("count","activeRud","atLeast",4)],costs:[cs("rest","rud",3)],effects:[x[51]],optional:true,oncePerTurn:true}),
+    ab("eb04-033-main-draw2","main",{costs:[cs("rest","rud",2)],effects:[x[83]],oncePerTurn:true}),
   ])],
-  ["EB04-033", C("EB04-033","Hesskia Vydonstei",5,7000,1000,["Blue"],["Seiltdrem League"],["Strike","Ranged"],[],[
-    ab("eb04-033-on-play-ko-cost1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[64]]}),
-    ab("eb04-033-opponent-turn-on-ko-choose-draw-life","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[606],x[112],x[84]],optional:true}),
+  ["EB04-034", L("EB04-034","Quiaky Gokria",5000,4,["Purple"],["Futhria Band"],["Strike","Special"],[],[
+    ab("eb04-034-main-draw1-bottom1","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[4],x[60]],oncePerTurn:true}),
   ])],
-  ["EB04-034", L("EB04-034","Quiaky Gokria",5000,5,["Purple"],["Futhria Band"],["Strike","Special"],[],[
-    ab("eb04-034-main-search-top3","activateMain",{effects:[x[96]],optional:true,oncePerTurn:true}),
+  ["EB04-035", C("EB04-035","Farnwyl Skialbeikril",5,6000,0,["Purple"],["Vrerndax Crew"],["Strike"],[],[
+    ab("eb04-035-on-play-pay-one","onPlay",{effects:[x[130],x[131],x[132],x[133]]}),
   ])],
-  ["EB04-035", C("EB04-035","Farnwyl Skialbeikril",3,4000,1000,["Purple"],["Futhria Band"],["Strike"],[],[
-    ab("eb04-035-minus-power-on-play","onPlay",{effects:[x[172]]}),
+  ["EB04-036", S("EB04-036","Krixsuk Keep",2,["Purple"],["Shaxthyn Crew"],[
+    ab("eb04-036-static-hand-cost","staticAbility",{effects:[x[623]]}),
   ])],
-  ["EB04-036", C("EB04-036","Krixsuk Brusqueri",5,6000,1000,["Purple"],["Futhria Band"],["Special"],["doubleAttack"],[])],
-  ["EB04-037", C("EB04-037","Hadarn Wunfykrond",3,4000,1000,["Purple"],["Futhria Band"],["Slash"],[],[])],
-  ["EB04-038", C("EB04-038","Shaemfav Veskdramquiam",6,8000,1000,["Purple"],["Futhria Band","Vrerndax Crew"],["Wisdom"],["rush"],[
-    ab("eb04-038-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
+  ["EB04-037", C("EB04-037","Hadarn Wunfykrond",4,5000,0,["Purple"],["Vrerndax Crew"],["Slash"],[],[])],
+  ["EB04-038", C("EB04-038","Shaemfav Veskdramquiam",2,4000,0,["Purple"],["Futhria Band","Vrerndax Crew"],["Wisdom"],[],[
+    ab("eb04-038-on-play-search-top5","onPlay",{effects:[x[624]]}),
   ])],
-  ["EB04-039", E("EB04-039","Kroultvraex Ploy",5,["Purple"],["Futhria Band"],[
-    ab("eb04-039-main-choose-trashlife-drawplay","main",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[366],x[361],x[95]]}),
+  ["EB04-039", C("EB04-039","Kroultvraex Kreiskgaequei",4,6000,1000,["Purple"],["Futhria Band"],["Wisdom"],[],[])],
+  ["EB04-040", C("EB04-040","Skingrand Kiakraen",2,3000,1000,["Purple"],["Vroultvreil Clan"],["Wisdom"],[],[
+    ab("eb04-040-on-ko-play-or-life","onKnockOut",{effects:[x[625]]}),
   ])],
-  ["EB04-040", C("EB04-040","Skingrand Kiakraen",2,3000,0,["Purple"],["Vrerndax Crew"],["Wisdom"],[],[
-    ab("eb04-040-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[87]]}),
+  ["EB04-041", C("EB04-041","Seilhein Brirnlentu",3,4000,1000,["Purple"],["Futhria Band"],["Wisdom"],[],[
+    ab("eb04-041-on-play-power-up","onPlay",{effects:[x[89]]}),
   ])],
-  ["EB04-041", C("EB04-041","Seilhein Brirnlentu",3,4000,1000,["Purple"],["Grusru Band"],["Wisdom"],[],[
-    ab("eb04-041-played-rested","staticAbility",{effects:[x[451]]}),
+  ["EB04-042", C("EB04-042","Laxcor Drothnen",2,3000,0,["Purple"],["Futhria Band"],["Wisdom"],[],[
+    ab("eb04-042-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[82]]}),
+    ab("eb04-042-on-play-life-end","onPlay",{effects:[x[313]]}),
   ])],
-  ["EB04-042", S("EB04-042","Laxcor Market",1,["Purple"],["Futhria Band","Vrerndax Crew"],[
-    ab("eb04-042-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[113]]}),
+  ["EB04-043", C("EB04-043","Hyndgia Pothbonpiax",2,2000,2000,["Purple"],["Futhria Band"],["Ranged"],[],[
+    ab("eb04-043-on-ko-cannot-attack","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[404]],optional:true}),
   ])],
-  ["EB04-043", C("EB04-043","Hyndgia Pothbonpiax",1,1000,2000,["Purple"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("eb04-043-on-ko-trash-hand-draw","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Shaemfav Veskdramquiam")],effects:[x[49],x[50]]}),
+  ["EB04-044", C("EB04-044","Nexbar Theivgeind",5,6000,1000,["Purple"],["Futhria Band"],["Wisdom"],[],[
+    ab("eb04-044-attack-win-empty-life","whenAttacking",{effects:[x[52]]}),
   ])],
-  ["EB04-044", C("EB04-044","Nexbar Theivgeind",8,9000,0,["Purple"],["Futhria Band"],["Wisdom"],[],[
-    ab("eb04-044-on-play-bottom-cost4","onPlay",{effects:[x[24]]}),
+  ["EB04-045", L("EB04-045","Breildreth Fulalt",5000,3,["Black"],["Draendse Choir"],["Slash"],[],[
+    ab("eb04-045-opponent-attack-trash-minus-power","onOpponentAttack",{effects:[x[231],x[232]]}),
   ])],
-  ["EB04-045", L("EB04-045","Breildreth Fulalt",5000,5,["Black"],["Draendse Choir"],["Slash"],[],[
-    ab("eb04-045-attack-minus-cost","whenAttacking",{effects:[x[290]]}),
-  ])],
-  ["EB04-046", E("EB04-046","Heiruk Strike",1,["Black"],["Draendse Choir"],[
-    ab("eb04-046-ko-power-main","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[26]]}),
-    ab("eb04-046-trigger-play-cost4","trigger",{effects:[x[317]]}),
+  ["EB04-046", C("EB04-046","Heiruk Vukzal",7,9000,1000,["Black"],["Malthyn Choir"],["Strike"],["blocker"],[
+    ab("eb04-046-on-play-draw2","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[83]]}),
   ])],
   ["EB04-047", E("EB04-047","Lermae Feint",1,["Black"],["Draendse Choir","Malthyn Choir"],[
-    ab("eb04-047-counter-power","counter",{effects:[x[47]]}),
-    ab("eb04-047-trigger-life-hand","trigger",{effects:[x[15]]}),
+    ab("eb04-047-counter-power","counter",{effects:[x[56]]}),
+    ab("eb04-047-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["EB04-048", E("EB04-048","Stafox Ruse",1,["Black"],["Draendse Choir","Malthyn Choir"],[
-    ab("eb04-048-main-bottom-cost2","main",{effects:[x[138]]}),
+  ["EB04-048", C("EB04-048","Stafox Baeltthev",10,10000,0,["Black"],["Malthyn Choir"],["Special"],[],[
+    ab("eb04-048-on-play-unblockable","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[78]],optional:true}),
   ])],
-  ["EB04-049", E("EB04-049","Karnthiam Ambush",0,["Black"],["Draendse Choir"],[
-    ab("eb04-049-main-reveal-cost6","main",{effects:[x[261],x[262]]}),
+  ["EB04-049", C("EB04-049","Karnthiam Naelhiarndo",2,4000,0,["Black"],["Draendse Choir"],["Wisdom","Special"],[],[
+    ab("eb04-049-on-play-minus-power","onPlay",{effects:[x[112]]}),
+    ab("eb04-049-end-turn-rud-add1","endOfTurn",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[287]]}),
   ])],
-  ["EB04-050", C("EB04-050","Stultbros Stegon",8,9000,1000,["Black"],["Draendse Choir","Malthyn Choir"],["Special"],[],[
-    ab("eb04-050-no-own-on-play","staticAbility",{effects:[x[293]]}),
-    ab("eb04-050-on-ko-leader-power-next-turn","onKnockOut",{effects:[x[220]]}),
+  ["EB04-050", C("EB04-050","Stultbros Stegon",6,7000,1000,["Black"],["Draendse Choir"],["Special"],["rush"],[
+    ab("eb04-050-on-play-look-to-life","onPlay",{effects:[x[626]]}),
   ])],
-  ["EB04-051", C("EB04-051","Stolpum Vrernzelt",5,7000,0,["Black"],["Malthyn Choir"],["Ranged"],[],[])],
-  ["EB04-052", C("EB04-052","Telques Krincarkrur",1,2000,1000,["Black"],["Drarma Guild"],["Strike"],["blocker"],[
-    ab("eb04-052-on-play-leader-power","onPlay",{effects:[x[131]]}),
-    ab("eb04-052-on-play-rud-add2","onPlay",{effects:[x[158]]}),
+  ["EB04-051", C("EB04-051","Stolpum Vrernzelt",1,3000,1000,["Black"],["Malthyn Choir"],["Ranged"],[],[])],
+  ["EB04-052", C("EB04-052","Telques Krincarkrur",2,3000,1000,["Black"],["Drarma Guild"],["Strike"],[],[
+    ab("eb04-052-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
+    ab("eb04-052-main-bottom-cost3","activateMain",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[312]]}),
   ])],
-  ["EB04-053", C("EB04-053","Dissen Steisklosktry",5,5000,1000,["Black"],["Draendse Choir"],["Strike"],[],[
-    ab("eb04-053-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[21]],oncePerTurn:true}),
+  ["EB04-053", C("EB04-053","Dissen Steisklosktry",4,4000,1000,["Black"],["Malthyn Choir"],["Strike"],[],[
+    ab("eb04-053-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["EB04-054", C("EB04-054","Kynzuth Rianddouth",2,3000,2000,["Black"],["Malthyn Choir"],["Ranged"],[],[
-    ab("eb04-054-your-turn-main-minus-cost","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",1)],effects:[x[429]]}),
-    ab("eb04-054-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
+  ["EB04-054", C("EB04-054","Kynzuth Rianddouth",8,9000,1000,["Black"],["Draendse Choir","Malthyn Choir"],["Ranged"],[],[
+    ab("eb04-054-on-play-rud-match-end","onPlay",{effects:[x[104]],optional:true}),
+    ab("eb04-054-on-play-rud-add1","onPlay",{effects:[x[109]]}),
   ])],
-  ["EB04-055", C("EB04-055","Paeththos Kriaskdathgrun",7,7000,1000,["Black"],["Draendse Choir"],["Ranged"],[],[
-    ab("eb04-055-on-play-minus-power","onPlay",{effects:[x[98]]}),
+  ["EB04-055", C("EB04-055","Paeththos Kriaskdathgrun",6,6000,0,["Black"],["Malthyn Choir"],["Ranged"],[],[
+    ab("eb04-055-attack-redirect-attack","whenAttacking",{effects:[x[627]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("eb04-056-main-reveal-top","activateMain",{costs:[cs("rest","rud",3),cs("ko","ownCharacter",1)],effects:[x[607],x[182]]}),
+    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[376]],oncePerTurn:true}),
   ])],
-  ["EB04-057", C("EB04-057","Sysstyth Thaexdylt",3,5000,0,["Yellow"],["Ceshaek League","Seiltdrem League"],["Strike"],[],[])],
-  ["EB04-058", C("EB04-058","Linfaev Kaeltquo",3,3000,1000,["Yellow"],["Ceshaek League"],["Ranged","Slash"],[],[])],
-  ["EB04-059", E("EB04-059","Camsteisk Oath",2,["Yellow"],["Seiltdrem League"],[
-    ab("eb04-059-main-ko-rested","main",{effects:[x[195]]}),
+  ["EB04-057", S("EB04-057","Sysstyth Hollow",1,["Yellow"],["Seiltdrem League"],[
+    ab("eb04-057-main-choose-character-ownlifedown","activateMain",{effects:[x[628],x[397],x[160]]}),
   ])],
-  ["EB04-060", C("EB04-060","Gakhev Ralhanstos",1,3000,2000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],["rush"],[])],
-  ["EB04-061", C("EB04-061","Conwynd Danbesk",1,3000,1000,["Yellow"],["Kriaxmaeth Circle"],["Ranged"],[],[
-    ab("eb04-061-on-play-draw","onPlay",{effects:[x[1]]}),
+  ["EB04-058", C("EB04-058","Linfaev Kaeltquo",5,5000,0,["Yellow"],["Ceshaek League"],["Ranged","Slash"],[],[])],
+  ["EB04-059", C("EB04-059","Camsteisk Brihux",2,4000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[
+    ab("eb04-059-attack-life-power","whenAttacking",{effects:[x[290]]}),
+    ab("eb04-059-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[63]]}),
+  ])],
+  ["EB04-060", C("EB04-060","Gakhev Ralhanstos",1,3000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],["blocker"],[])],
+  ["EB04-061", C("EB04-061","Conwynd Danbesk",2,4000,2000,["Yellow"],["Seiltdrem League"],["Ranged"],["doubleAttack"],[
+    ab("eb04-061-double-attack","staticAbility",{effects:[x[123]]}),
   ])],
 ]);
 

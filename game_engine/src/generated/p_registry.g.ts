@@ -5,503 +5,490 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["P-001", S("P-001","Brythfel Forge",2,["Yellow"],["Bripyr Court"],[
-    ab("p-001-main-ko-power","main",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[26]]}),
+  ["P-001", C("P-001","Brythfel Vriarweirn",4,5000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
+    ab("p-001-on-play-negate-opponent","onPlay",{effects:[x[193]]}),
   ])],
-  ["P-002", E("P-002","Drankroth Rally",2,["Blue"],["Roukdri Court"],[
-    ab("p-002-main-redraw","main",{effects:[x[251]]}),
-    ab("p-002-trigger-redraw","trigger",{effects:[x[251]]}),
+  ["P-002", E("P-002","Drankroth Rally",6,["Blue"],["Womro Fleet"],[
+    ab("p-002-main-redraw","main",{effects:[x[177]]}),
+    ab("p-002-trigger-redraw","trigger",{effects:[x[177]]}),
   ])],
-  ["P-003", C("P-003","Kiarngrou Larnmu",3,4000,0,["Purple"],["Bripyr Court"],["Slash"],[],[
-    ab("p-003-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[570]]}),
+  ["P-003", C("P-003","Kiarngrou Larnmu",4,5000,1000,["Purple"],["Bripyr Court","Roukdri Court"],["Slash"],[],[
+    ab("p-003-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[123]]}),
   ])],
-  ["P-004", C("P-004","Koxvrond Gokfeim",3,5000,0,["Blue"],["Feilbrox Company"],["Slash"],[],[
-    ab("p-004-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
-    ab("p-004-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Stelsheix Treskthavtiath")],effects:[x[21]]}),
+  ["P-004", C("P-004","Koxvrond Gokfeim",2,4000,2000,["Blue"],["Feilbrox Company"],["Slash"],["banish"],[
+    ab("p-004-onPlay-on-play-trash-character-to-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[2]]}),
+    ab("p-004-on-ko-on-play-trash-character-to-hand","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[2]]}),
   ])],
-  ["P-005", C("P-005","Gomquix Kristomzuth",4,6000,2000,["Red"],["Reindbem League"],["Ranged"],[],[
-    ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[136]],oncePerTurn:true}),
+  ["P-005", C("P-005","Gomquix Kristomzuth",5,7000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
+    ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[153]],oncePerTurn:true}),
   ])],
-  ["P-006", C("P-006","Zalquym Skykthuklaeth",2,4000,0,["Yellow"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-006-attack-return-cost3","whenAttacking",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[219]],optional:true}),
+  ["P-006", E("P-006","Zalquym Blaze",5,["Yellow"],["Sovbaern Clan"],[
+    ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[201]]}),
+    ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[336],x[337]]}),
   ])],
-  ["P-007", E("P-007","Krekcae Rally",2,["Red"],["Shornban Court"],[
-    ab("p-007-power-counter","counter",{effects:[x[2]]}),
+  ["P-007", C("P-007","Krekcae Taextryr",3,5000,2000,["Red"],["Shornban Court"],["Strike"],[],[
+    ab("p-007-on-play-life-face-up","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[119]]}),
   ])],
-  ["P-008", C("P-008","Rylvosk Rousko",5,5000,0,["Green"],["Drarma Guild","Womro Fleet"],["Wisdom","Strike"],[],[
-    ab("p-008-on-play-return-cost2","onPlay",{effects:[x[68]],optional:true}),
+  ["P-008", E("P-008","Rylvosk Volley",2,["Green"],["Bryskstiak Order"],[
+    ab("p-008-counter-power-search-top5","counter",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Zethstis Wunstak")],effects:[x[43],x[666]]}),
   ])],
-  ["P-009", L("P-009","Theilquo Furndrynin",5000,3,["Red"],["Shornban Court"],["Wisdom"],[],[
-    ab("p-009-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[1]]}),
+  ["P-009", C("P-009","Theilquo Furndrynin",5,7000,1000,["Red"],["Shornban Court"],["Special"],[],[
+    ab("p-009-on-ko-power-up","onKnockOut",{effects:[x[89]]}),
   ])],
-  ["P-010", L("P-010","Zelos Keben",5000,5,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-010-main-return-cost2","main",{effects:[x[68]]}),
+  ["P-010", C("P-010","Zelos Keben",2,4000,2000,["Red"],["Shornban Court"],["Slash"],[],[
+    ab("p-010-main-add-life","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[129]]}),
   ])],
-  ["P-011", C("P-011","Krousdriath Buskshestoth",1,3000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
-    ab("p-011-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
+  ["P-011", C("P-011","Krousdriath Buskshestoth",2,4000,1000,["Yellow"],["Sovbaern Clan"],["Ranged"],["blocker"],[
+    ab("p-011-on-play-draw2","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[83]]}),
   ])],
-  ["P-012", C("P-012","Lavnalt Breifaestand",4,5000,2000,["Blue"],["Feilbrox Company"],["Special"],[],[
-    ab("p-012-attack-search-top4","whenAttacking",{effects:[x[665]]}),
-    ab("p-012-trigger-life-to-hand-power","trigger",{conditions:[co("count","ownDeck","atMost",12)],effects:[x[10],x[11]]}),
+  ["P-012", C("P-012","Lavnalt Breifaestand",4,5000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],["banish"],[
+    ab("p-012-on-play-power-per-rud","onPlay",{effects:[x[5]]}),
   ])],
-  ["P-013", C("P-013","Rusgalt Pirdia",5,6000,0,["Blue"],["Feilbrox Company"],["Ranged"],[],[
-    ab("p-013-on-play-rush-trash-end","onPlay",{effects:[x[87],x[272]]}),
-    ab("p-013-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
+  ["P-013", C("P-013","Rusgalt Pirdia",1,2000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Ranged"],["banish"],[])],
+  ["P-014", C("P-014","Niarfos Kolwomziarn",6,6000,1000,["Yellow"],["Sovbaern Clan"],["Ranged"],[],[])],
+  ["P-015", C("P-015","Vreinpos Skegronskav",7,9000,1000,["Yellow"],["Sovbaern Clan"],["Wisdom"],[],[
+    ab("p-015-on-ko-life-to-hand-power","onKnockOut",{effects:[x[247],x[248]]}),
   ])],
-  ["P-014", C("P-014","Niarfos Kolwomziarn",5,5000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
-  ["P-015", C("P-015","Vreinpos Skegronskav",3,5000,1000,["Yellow"],["Riahen Guild"],["Wisdom"],[],[
-    ab("p-015-scaling-power","staticAbility",{effects:[x[70]]}),
-    ab("p-015-onPlay-choose-keyword","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[349]]}),
-    ab("p-015-whenAttacking-choose-keyword","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[349]]}),
+  ["P-016", C("P-016","Kyvtok Kulsiarnku",7,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
+    ab("p-016-attack-life-to-hand-power","whenAttacking",{conditions:[co("state","ownLeader","active",0)],effects:[x[247],x[248]]}),
   ])],
-  ["P-016", C("P-016","Kyvtok Kulsiarnku",5,5000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-016-on-play-next-play-cost","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[666]]}),
+  ["P-017", L("P-017","Leivnar Trexsheivrek",4000,5,["Yellow"],["Sovbaern Clan"],["Special"],[],[
+    ab("p-017-main-leader-power-next-turn","activateMain",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Bripyr Court")],effects:[x[279]],optional:true}),
+    ab("p-017-main-extra-turn","activateMain",{effects:[x[21]],oncePerTurn:true}),
   ])],
-  ["P-017", C("P-017","Leivnar Trexsheivrek",2,3000,1000,["Yellow"],["Bripyr Court"],["Wisdom"],["rush"],[])],
-  ["P-018", C("P-018","Tusceisk Brenvoubryn",1,3000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-018-on-play-leader-power","onPlay",{effects:[x[113]]}),
+  ["P-018", C("P-018","Tusceisk Brenvoubryn",10,12000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["doubleAttack"],[
+    ab("p-018-double-attack","staticAbility",{effects:[x[123]]}),
   ])],
-  ["P-019", E("P-019","Raethteim Feint",3,["Black"],["Seiltdrem League"],[
-    ab("p-019-main-trash-then-ko","main",{effects:[x[133],x[134]]}),
-    ab("p-019-trigger-return-cost2","trigger",{effects:[x[68]]}),
+  ["P-019", C("P-019","Raethteim Covgal",2,4000,0,["Black"],["Grusru Band"],["Slash"],["blocker"],[
+    ab("p-019-attack-give-rud2","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",4)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[23]],optional:true}),
   ])],
-  ["P-020", L("P-020","Bromtak Bebrisvy",4000,4,["Blue"],["Roukdri Court"],["Strike"],[],[
-    ab("p-020-opponent-turn-main-bounce-or-bottom","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[89],x[90],x[91]],oncePerTurn:true}),
-    ab("p-020-static-rud-deck-size","staticAbility",{effects:[x[633]]}),
+  ["P-020", C("P-020","Bromtak Bebrisvy",5,5000,1000,["Blue"],["Roukdri Court"],["Ranged"],[],[
+    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukdri Court|name:Gerdros Krostek")],effects:[x[127],x[304]]}),
   ])],
-  ["P-021", C("P-021","Maxshaesk Weildeivquend",2,2000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-021-end-turn-give-rud1","endOfTurn",{effects:[x[78]]}),
-    ab("p-021-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
+  ["P-021", C("P-021","Maxshaesk Weildeivquend",8,8000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
+    ab("p-021-on-play-life-reorder","onPlay",{effects:[x[284]]}),
+    ab("p-021-on-play-ko-cost2","onPlay",{effects:[x[212]]}),
   ])],
-  ["P-022", C("P-022","Tandy Conloult",1,2000,1000,["Green"],["Drarma Guild"],["Special"],[],[
-    ab("p-022-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
+  ["P-022", L("P-022","Tandy Conloult",5000,5,["Green"],["Drarma Guild","Womro Fleet"],["Special"],[],[
+    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[667],x[524],x[227]]}),
   ])],
-  ["P-023", C("P-023","Vrosvir Vrorwaltvri",9,10000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
-  ["P-024", C("P-024","Kaerkra Kreisdrax",4,4000,1000,["Purple"],["Roukdri Court"],["Ranged"],[],[
-    ab("p-024-on-ko-rest-cost3","onKnockOut",{effects:[x[270]]}),
+  ["P-023", C("P-023","Vrosvir Vrorwaltvri",1,2000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
+  ["P-024", C("P-024","Kaerkra Kreisdrax",8,8000,1000,["Purple"],["Bripyr Court"],["Ranged"],["blocker"],[
+    ab("p-024-source-power-per-two-events-in-trash","staticAbility",{effects:[x[39]]}),
   ])],
-  ["P-025", C("P-025","Quuvkos Shavhoukdrek",2,4000,1000,["Black"],["Grusru Band"],["Slash"],[],[
-    ab("p-025-on-play-power-up","onPlay",{effects:[x[72]]}),
+  ["P-025", C("P-025","Quuvkos Shavhoukdrek",2,4000,0,["Black"],["Grusru Band"],["Slash"],[],[
+    ab("p-025-on-ko-bottom-cost2","onKnockOut",{effects:[x[316]]}),
   ])],
-  ["P-026", C("P-026","Zornbruv Thukkreiskstox",2,2000,2000,["Green"],["Womro Fleet"],["Wisdom"],[],[])],
-  ["P-027", E("P-027","Steithna Ruse",0,["Red"],["Rutrol Choir"],[
-    ab("p-027-counter-power","counter",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[102]]}),
+  ["P-026", C("P-026","Zornbruv Thukkreiskstox",4,4000,1000,["Green"],["Drarma Guild","Womro Fleet"],["Wisdom"],[],[])],
+  ["P-027", C("P-027","Steithna Briarncun",8,10000,0,["Red"],["Reindbem League"],["Wisdom","Strike"],[],[
+    ab("p-027-attack-choose-ownlifedown-opponentlife","whenAttacking",{effects:[x[189],x[160],x[190]]}),
   ])],
   ["P-028", C("P-028","Shornvria Zaestaxbrar",4,6000,1000,["Yellow"],["Bripyr Court"],["Strike","Wisdom"],[],[
-    ab("p-028-on-play-draw1-trash1","onPlay",{effects:[x[1],x[75]],oncePerTurn:true}),
+    ab("p-028-rud1-on-play-play-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[285]]}),
   ])],
   ["P-029", L("P-029","Drakdriath Noultkesnysk",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
-    ab("p-029-main-draw1-bottom1","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[1],x[291]],optional:true}),
+    ab("p-029-main-ko-cost3","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[7]],oncePerTurn:true}),
   ])],
-  ["P-030", C("P-030","Livvrex Briltcenvra",5,5000,1000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
-    ab("p-030-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
+  ["P-030", C("P-030","Livvrex Briltcenvra",4,4000,2000,["Red"],["Reindbem League"],["Slash"],[],[
+    ab("p-030-main-trash-then-ko","activateMain",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[114],x[115]]}),
+    ab("p-030-give-rud1-on-play","onPlay",{effects:[x[105]]}),
   ])],
-  ["P-031", C("P-031","Geivrourn Tograerthu",5,6000,0,["Red"],["Reindbem League"],["Strike"],["blocker"],[
-    ab("p-031-on-ko-power-up","onKnockOut",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[72]]}),
+  ["P-031", C("P-031","Geivrourn Tograerthu",4,5000,2000,["Red"],["Shornban Court"],["Strike"],[],[
+    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[668],x[108],x[227]],optional:true}),
+    ab("p-031-attack-opponent-on-play-negated","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Risbro Soskornshaem")],costs:[cs("rudMinus","none",2)],effects:[x[220]],optional:true}),
   ])],
-  ["P-032", S("P-032","Gerdros Gate",3,["Blue"],["Feilbrox Company"],[
-    ab("p-032-main-play-from-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[275],x[276]],oncePerTurn:true}),
+  ["P-032", C("P-032","Gerdros Krostek",5,6000,0,["Blue"],["Roukdri Court"],["Wisdom"],[],[
+    ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[669],x[261],x[367]]}),
   ])],
-  ["P-033", E("P-033","Souvwian Tide",2,["Green","Blue"],["Drarma Guild"],[
-    ab("p-033-counter-power-life-top-or-bottom","counter",{effects:[x[102],x[517]]}),
+  ["P-033", C("P-033","Souvwian Vreivrux",6,8000,1000,["Green","Blue"],["Drarma Guild"],["Wisdom"],[],[
+    ab("p-033-on-play-rud-add1","onPlay",{effects:[x[109]]}),
   ])],
-  ["P-034", C("P-034","Zythbos Quokorn",4,6000,2000,["Green"],["Drarma Guild","Womro Fleet"],["Special"],[],[
-    ab("p-034-attack-compare-cost","whenAttacking",{effects:[x[55],x[56]]}),
+  ["P-034", L("P-034","Zythbos Quokorn",5000,4,["Green","Blue"],["Drarma Guild"],["Ranged"],[],[
+    ab("p-034-end-turn-minus-power","endOfTurn",{effects:[x[29]]}),
+    ab("p-034-main-ko-cost5","activateMain",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[73]],optional:true,oncePerTurn:true}),
   ])],
-  ["P-035", C("P-035","Vindcian Huviaskbae",8,10000,0,["Green"],["Drarma Guild"],["Ranged"],["blocker"],[])],
-  ["P-036", C("P-036","Dekkel Pirnhol",5,6000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("p-036-on-ko-give-rud1","onKnockOut",{effects:[x[78]]}),
+  ["P-035", E("P-035","Vindcian Vow",2,["Green"],["Drarma Guild"],[
+    ab("p-035-counter-power","counter",{effects:[x[56]]}),
+    ab("p-035-trigger-draw1-trash1","trigger",{effects:[x[4],x[79]]}),
   ])],
-  ["P-037", C("P-037","Wexlum Krypy",8,10000,1000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
-  ["P-038", C("P-038","Geda Gicisto",1,1000,1000,["Green","Blue"],["Drarma Guild"],["Ranged","Slash"],[],[
-    ab("p-038-on-play-life-reorder","onPlay",{effects:[x[324]]}),
+  ["P-036", C("P-036","Dekkel Pirnhol",3,4000,1000,["Red"],["Sosskex Guild"],["Wisdom"],[],[
+    ab("p-036-opponent-attack-top-power","onOpponentAttack",{effects:[x[174]]}),
+    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[441]]}),
   ])],
-  ["P-039", C("P-039","Taeskir Bressorn",5,6000,1000,["Yellow"],["Bripyr Court"],["Strike"],[],[
-    ab("p-039-main-power-up","activateMain",{effects:[x[325]]}),
-    ab("p-039-trigger-rud-active1","trigger",{effects:[x[97]]}),
+  ["P-037", C("P-037","Wexlum Krypy",4,6000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
+  ["P-038", C("P-038","Geda Gicisto",7,7000,0,["Green","Blue"],["Drarma Guild"],["Ranged","Slash"],["blocker"],[])],
+  ["P-039", C("P-039","Taeskir Bressorn",5,6000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
+    ab("p-039-scaling-power","staticAbility",{effects:[x[350]]}),
   ])],
-  ["P-040", E("P-040","Dernwu Ruse",2,["Green"],["Womro Fleet"],[
-    ab("p-040-counter-power","counter",{effects:[x[2]]}),
-    ab("p-040-trigger-bottom-battled","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[384],x[385]],optional:true}),
+  ["P-040", L("P-040","Dernwu Rornskev",5000,5,["Green"],["Drarma Guild","Womro Fleet"],["Special"],[],[
+    ab("p-040-ko-replacement-rest-leader","staticAbility",{effects:[x[198]],oncePerTurn:true}),
   ])],
-  ["P-041", C("P-041","Susath Shimstux",4,5000,0,["Green"],["Drarma Guild"],["Wisdom"],[],[])],
-  ["P-042", C("P-042","Drastrex Dolgivqueirn",7,8000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-042-on-play-power-up","onPlay",{effects:[x[325]]}),
+  ["P-041", C("P-041","Susath Shimstux",5,6000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[])],
+  ["P-042", C("P-042","Drastrex Dolgivqueirn",3,4000,0,["Blue"],["Roukdri Court"],["Special"],[],[
+    ab("p-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[353]]}),
   ])],
-  ["P-043", C("P-043","Rapiask Shaethwoun",1,2000,1000,["Blue"],["Shornban Court"],["Ranged"],[],[
-    ab("p-043-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[27]]}),
-    ab("p-043-trigger-choose-returnstage-trash","trigger",{effects:[x[667],x[109],x[83]]}),
+  ["P-043", C("P-043","Rapiask Shaethwoun",5,6000,0,["Blue"],["Roukdri Court","Feilbrox Company"],["Ranged"],[],[
+    ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[252]]}),
+    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[392]]}),
   ])],
-  ["P-044", L("P-044","Vyfoum Laerstox",4000,4,["Purple","Black"],["Bripyr Court"],["Special"],[],[
-    ab("p-044-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[668]]}),
+  ["P-044", C("P-044","Vyfoum Laerstox",6,6000,0,["Purple"],["Zouvwox Company"],["Wisdom"],[],[
+    ab("p-044-on-play-life-end","onPlay",{effects:[x[313]]}),
   ])],
-  ["P-045", C("P-045","Tromtroun Momgrak",2,2000,0,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-045-attack-leader-power","whenAttacking",{effects:[x[113]]}),
-    ab("p-045-trigger-add-life","trigger",{effects:[x[226]]}),
+  ["P-045", C("P-045","Tromtroun Momgrak",3,3000,1000,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
+    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[376]]}),
   ])],
-  ["P-046", C("P-046","Steskcov Vrebu",2,4000,2000,["Purple"],["Roukdri Court"],["Wisdom"],[],[
-    ab("p-046-on-play-negate-opponent","onPlay",{effects:[x[213]]}),
+  ["P-046", C("P-046","Steskcov Vrebu",2,4000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
+    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[509]]}),
+    ab("p-046-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[51]]}),
   ])],
-  ["P-047", S("P-047","Deimend Lighthouse",3,["Red"],["Reindbem League"],[
-    ab("p-047-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[113]],oncePerTurn:true}),
+  ["P-047", C("P-047","Deimend Genthathi",2,3000,1000,["Red"],["Shornban Court"],["Special"],[],[
+    ab("p-047-end-turn-no-blocker","endOfTurn",{effects:[x[238]]}),
   ])],
-  ["P-048", C("P-048","Keiltlath Shornriswym",5,7000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-048-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[290]]}),
+  ["P-048", E("P-048","Keiltlath Blaze",3,["Blue"],["Roukdri Court","Feilbrox Company"],[
+    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[10],x[558]]}),
+    ab("p-048-trigger-bottom-cost2","trigger",{effects:[x[316]]}),
   ])],
-  ["P-049", C("P-049","Quokstal Varrei",3,3000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Slash"],[],[
-    ab("p-049-on-play-choose-cannotrest-opponenttrashbottom","onPlay",{costs:[cs("rest","ownLeader",1)],effects:[x[669],x[410],x[187]],optional:true}),
+  ["P-049", S("P-049","Quokstal Hollow",2,["Blue"],["Feilbrox Company"],[
+    ab("p-049-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
   ])],
-  ["P-050", C("P-050","Mothse Quevfal",1,1000,1000,["Red"],["Shornban Court","Reindbem League"],["Special"],[],[
-    ab("p-050-end-turn-choose-hand-life","endOfTurn",{effects:[x[670],x[365],x[84]]}),
+  ["P-050", E("P-050","Mothse Ruse",1,["Red"],["Reindbem League"],[
+    ab("p-050-main-play-cost3","main",{effects:[x[285]]}),
+    ab("p-050-trigger-rud-active1","trigger",{effects:[x[164]]}),
   ])],
-  ["P-051", C("P-051","Gaskleisk Quounlaeskgrarn",6,7000,0,["Green"],["Drarma Guild"],["Slash"],[],[
-    ab("p-051-on-ko-give-rud2","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[46]],optional:true}),
-    ab("p-051-play-cost4-trigger","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[317]]}),
+  ["P-051", C("P-051","Gaskleisk Quounlaeskgrarn",1,2000,1000,["Green"],["Drarma Guild","Womro Fleet"],["Slash"],[],[
+    ab("p-051-start-main-rud","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[109]],oncePerTurn:true}),
   ])],
-  ["P-052", C("P-052","Landtra Rernstathkres",7,7000,0,["Blue"],["Roukdri Court"],["Slash"],[],[
-    ab("p-052-rest-cost2-attack","whenAttacking",{effects:[x[247]]}),
+  ["P-052", C("P-052","Landtra Rernstathkres",3,3000,0,["Blue"],["Roukdri Court","Feilbrox Company"],["Slash"],[],[
+    ab("p-052-main-character-to-life","main",{costs:[cs("rudMinus","none",1)],effects:[x[237]],optional:true}),
   ])],
-  ["P-053", L("P-053","Kraemgrum Weintreintrein",5000,5,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("p-053-end-turn-ko-rested","endOfTurn",{conditions:[co("count","totalLife","atMost",5)],effects:[x[299]],optional:true}),
-    ab("p-053-play-cost5-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[330]],oncePerTurn:true}),
+  ["P-053", L("P-053","Kraemgrum Weintreintrein",6000,5,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
+    ab("p-053-attack-cannot-attack","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Courstouv Persimgeik")],effects:[x[55]]}),
+    ab("p-053-end-turn-play-trash-cost3","endOfTurn",{effects:[x[327]],optional:true}),
   ])],
-  ["P-054", C("P-054","Fouxsaend Vrenwu",9,10000,0,["Green"],["Womro Fleet"],["Ranged"],[],[
-    ab("p-054-on-play-draw","onPlay",{effects:[x[1]]}),
+  ["P-054", C("P-054","Fouxsaend Vrenwu",7,8000,1000,["Green"],["Womro Fleet"],["Ranged"],[],[
+    ab("p-054-attack-draw2","whenAttacking",{effects:[x[83]]}),
   ])],
-  ["P-055", C("P-055","Sarvia Miahaemourn",6,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-055-on-play-play-trash-cost3","onPlay",{effects:[x[327]]}),
+  ["P-055", C("P-055","Sarvia Miahaemourn",4,5000,2000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
+    ab("p-055-on-play-life-to-hand-power","onPlay",{effects:[x[247],x[248]]}),
+    ab("p-055-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[109]],oncePerTurn:true}),
   ])],
-  ["P-056", C("P-056","Hoxluv Breislustask",9,11000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("p-056-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
+  ["P-056", C("P-056","Hoxluv Breislustask",1,3000,1000,["Green"],["Drarma Guild","Womro Fleet"],["Strike"],[],[
+    ab("p-056-on-play-unblockable","onPlay",{effects:[x[78]]}),
   ])],
-  ["P-057", C("P-057","Fiasknousk Hialtpov",7,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-057-on-play-next-play-cheaper","onPlay",{effects:[x[671]]}),
+  ["P-057", C("P-057","Fiasknousk Hialtpov",4,4000,1000,["Red"],["Shornban Court"],["Slash"],[],[
+    ab("p-057-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
-  ["P-058", L("P-058","Mathdrax Sethdreciath",4000,5,["Blue"],["Roukdri Court","Feilbrox Company"],["Strike"],[],[
-    ab("p-058-main-minus-power","activateMain",{conditions:[co("state","allRud","rested",0)],costs:[cs("trash","deckTop",2)],effects:[x[5]],optional:true,oncePerTurn:true}),
+  ["P-058", C("P-058","Mathdrax Sethdreciath",4,4000,0,["Blue"],["Feilbrox Company"],["Wisdom"],[],[
+    ab("p-058-on-play-double-attack","onPlay",{effects:[x[81]]}),
   ])],
-  ["P-059", C("P-059","Wirnrirn Krouldrovskiam",1,2000,1000,["Red"],["Reindbem League"],["Strike"],[],[
-    ab("p-059-play-cost4-on-ko","onKnockOut",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[6]]}),
+  ["P-059", E("P-059","Wirnrirn Surge",2,["Red"],["Shornban Court"],[
+    ab("p-059-main-draw-trash-per-type","main",{effects:[x[670]]}),
+    ab("p-059-trigger-draw1-trash1","trigger",{effects:[x[4],x[79]]}),
   ])],
-  ["P-060", C("P-060","Pousskaen Bruxfivrer",6,7000,1000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-060-on-play-ko-cost2","onPlay",{effects:[x[104]]}),
-    ab("p-060-on-ko-ko-cost2","onKnockOut",{effects:[x[104]]}),
-    ab("p-060-when-attacking-rud-per-rested-power","whenAttacking",{effects:[x[148]]}),
+  ["P-060", C("P-060","Pousskaen Bruxfivrer",5,6000,1000,["Red"],["Shornban Court"],["Strike"],[],[
+    ab("p-060-on-play-leader-banish","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Myrpex Thoxquaenkol|power>=7000")],effects:[x[8]],optional:true}),
+    ab("p-060-trash-hand-draw-trigger","trigger",{effects:[x[71],x[72]]}),
   ])],
-  ["P-061", C("P-061","Skothkrer Kathi",6,7000,0,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-061-opponent-attack-minus-power","onOpponentAttack",{effects:[x[5]]}),
+  ["P-061", C("P-061","Skothkrer Kathi",1,2000,1000,["Red"],["Shornban Court"],["Special"],[],[
+    ab("p-061-on-play-draw2-top1","onPlay",{effects:[x[83],x[272]]}),
+    ab("p-061-return-cost5-on-play","onPlay",{effects:[x[87]]}),
+    ab("p-061-trigger-play","trigger",{conditions:[co("count","ownTrash","atLeast",9)],effects:[x[67]]}),
+    ab("p-061-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["P-062", C("P-062","Seirnmix Biltzanund",4,4000,1000,["Purple"],["Roukdri Court"],["Special"],[],[])],
-  ["P-063", C("P-063","Renfalt Koumniltho",5,5000,1000,["Black"],["Grusru Band","Seiltdrem League"],["Strike"],[],[
-    ab("p-063-on-play-return-play-other-color","onPlay",{effects:[x[114],x[115]]}),
-    ab("p-063-end-turn-search-top3","endOfTurn",{effects:[x[598]]}),
+  ["P-062", C("P-062","Seirnmix Biltzanund",9,9000,1000,["Purple"],["Bripyr Court","Roukdri Court"],["Special"],[],[])],
+  ["P-063", C("P-063","Renfalt Koumniltho",1,1000,1000,["Black"],["Grusru Band"],["Strike"],[],[
+    ab("p-063-attack-draw2-trash1","whenAttacking",{effects:[x[83],x[79]]}),
   ])],
-  ["P-064", C("P-064","Bithbrein Zusvaern",3,4000,2000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("p-064-on-play-ko-then-draw","onPlay",{effects:[x[104],x[105]]}),
+  ["P-064", C("P-064","Bithbrein Zusvaern",9,10000,0,["Blue"],["Roukdri Court"],["Wisdom"],[],[
+    ab("p-064-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
-  ["P-065", E("P-065","Shaeswaek Edict",4,["Purple"],["Roukdri Court"],[
-    ab("p-065-main-opponent-life-trash","main",{effects:[x[85]]}),
+  ["P-065", L("P-065","Shaeswaek Hekcewir",5000,5,["Purple"],["Bripyr Court","Roukdri Court"],["Wisdom"],[],[
+    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[507]],optional:true}),
   ])],
-  ["P-066", C("P-066","Troxthialt Tresthia",5,7000,0,["Purple"],["Bripyr Court"],["Special"],["banish"],[
-    ab("p-066-end-turn-attack-tax","endOfTurn",{conditions:[co("state","allRud","rested",0)],effects:[x[295]]}),
+  ["P-066", E("P-066","Troxthialt Oath",1,["Purple"],["Bripyr Court"],[
+    ab("p-066-attack-tax-main","main",{effects:[x[122]]}),
+    ab("p-066-trigger-add-life","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[129]]}),
   ])],
-  ["P-067", E("P-067","Rarfial Oath",2,["Red"],["Shornban Court"],[
-    ab("p-067-main-draw2","main",{effects:[x[38]]}),
-    ab("p-067-trigger-rud-add1","trigger",{effects:[x[21]]}),
+  ["P-067", C("P-067","Rarfial Treipom",2,4000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
+    ab("p-067-on-play-bounce-or-bottom","onPlay",{effects:[x[204],x[205],x[206]]}),
   ])],
-  ["P-068", C("P-068","Skondbe Byrnhaex",5,6000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["blocker"],[
-    ab("p-068-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
-    ab("p-068-battle-ko-attribute","staticAbility",{effects:[x[459]]}),
-    ab("p-068-trigger-draw","trigger",{effects:[x[1]]}),
+  ["P-068", C("P-068","Skondbe Byrnhaex",5,6000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["doubleAttack"],[
+    ab("p-068-on-play-bottom-cost3","onPlay",{effects:[x[312]]}),
+    ab("p-068-trigger-play","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[67]]}),
+    ab("p-068-trigger-play","trigger",{effects:[x[67]]}),
   ])],
   ["P-069", L("P-069","Grethwolt Wourshonquyrn",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
-    ab("p-069-end-turn-return-cost5","endOfTurn",{effects:[x[243]]}),
+    ab("p-069-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["P-070", E("P-070","Gounnys Surge",1,["Purple"],["Bripyr Court","Roukdri Court"],[
-    ab("p-070-main-choose-hand-cost","main",{conditions:[co("count","source","atLeast",6000)],effects:[x[672],x[365],x[472]]}),
-    ab("p-070-trigger-main","trigger",{conditions:[co("count","source","atLeast",6000)],effects:[x[672],x[365],x[472]]}),
+  ["P-070", C("P-070","Gounnys Kaerkrevmaem",1,2000,0,["Purple"],["Bripyr Court","Roukdri Court"],["Strike"],[],[
+    ab("p-070-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
+    ab("p-070-on-play-give-rud1","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[105]]}),
   ])],
-  ["P-071", L("P-071","Zenddrour Zymdyvwex",4000,5,["Green"],["Drarma Guild","Womro Fleet"],["Slash"],[],[
-    ab("p-071-attack-minus-cost-ko","whenAttacking",{effects:[x[302],x[323]]}),
+  ["P-071", L("P-071","Zenddrour Zymdyvwex",5000,5,["Green"],["Drarma Guild","Womro Fleet"],["Slash"],[],[
+    ab("p-071-main-leader-power","activateMain",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[277]]}),
   ])],
-  ["P-072", E("P-072","Vaernnaes Vow",1,["Black"],["Grusru Band"],[
-    ab("p-072-counter-power","counter",{effects:[x[102]]}),
+  ["P-072", C("P-072","Vaernnaes Diangianmyv",4,6000,1000,["Black"],["Seiltdrem League"],["Strike"],[],[
+    ab("p-072-attack-rest-no-refresh","whenAttacking",{effects:[x[91],x[200]]}),
   ])],
-  ["P-073", C("P-073","Risbro Soskornshaem",7,9000,1000,["Red"],["Reindbem League"],["Slash"],[],[
-    ab("p-073-on-play-play-or-life","onPlay",{effects:[x[673]]}),
+  ["P-073", C("P-073","Risbro Soskornshaem",3,5000,0,["Red"],["Shornban Court"],["Slash"],["banish"],[])],
+  ["P-074", C("P-074","Zondrond Grixvisk",6,7000,0,["Green"],["Drarma Guild"],["Ranged"],[],[
+    ab("p-074-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[32]]}),
   ])],
-  ["P-074", L("P-074","Zondrond Grixvisk",5000,4,["Green","Blue"],["Drarma Guild","Womro Fleet"],["Special"],[],[
-    ab("p-074-leader-power-end-turn","endOfTurn",{conditions:[co("card","ownLeader","typeIncludes",0,"Drarma Guild")],effects:[x[224]]}),
-  ])],
-  ["P-075", C("P-075","Holfarn Vybreithdav",5,7000,0,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
-    ab("p-075-on-ko-draw","onKnockOut",{effects:[x[1]]}),
+  ["P-075", E("P-075","Holfarn Ambush",2,["Red"],["Reindbem League"],[
+    ab("p-075-main-life-to-hand-power","main",{effects:[x[247],x[248]]}),
   ])],
   ["P-076", L("P-076","Fyvrox Zeltseltmuth",5000,5,["Yellow"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("p-076-main-ko-power","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[26]]}),
+    ab("p-076-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
-  ["P-077", C("P-077","Quevoum Skuksuv",6,8000,1000,["Black"],["Seiltdrem League"],["Strike"],["blocker"],[
-    ab("p-077-must-attack-this-character","staticAbility",{effects:[x[462]]}),
-    ab("p-077-trigger-minus-power","trigger",{effects:[x[98]]}),
+  ["P-077", C("P-077","Quevoum Skuksuv",1,3000,1000,["Black"],["Seiltdrem League"],["Strike"],[],[
+    ab("p-077-attack-draw","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[4]]}),
   ])],
-  ["P-078", S("P-078","Vernzand Lighthouse",3,["Red"],["Reindbem League"],[
-    ab("p-078-hand-cost","staticAbility",{effects:[x[674]]}),
+  ["P-078", C("P-078","Vernzand Dequavaesk",3,4000,2000,["Red"],["Shornban Court"],["Slash"],["blocker"],[
+    ab("p-078-on-ko-extra-turn","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[21]],optional:true}),
+    ab("p-078-on-play-leader-power-next-turn","onPlay",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[279]],optional:true}),
   ])],
-  ["P-079", C("P-079","Bondrir Dyrga",7,8000,1000,["Green","Blue"],["Drarma Guild"],["Slash"],[],[
-    ab("p-079-attack-negate-opponent","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[213]]}),
-    ab("p-079-main-phase-end-power","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[113]],oncePerTurn:true}),
+  ["P-079", C("P-079","Bondrir Dyrga",3,4000,1000,["Green","Blue"],["Drarma Guild"],["Slash"],[],[
+    ab("p-079-replace-rest","staticAbility",{effects:[x[322]],oncePerTurn:true}),
   ])],
-  ["P-080", C("P-080","Broultquyl Vosklonlelt",10,12000,1000,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-080-main-trash-to-hand","main",{costs:[cs("rudMinus","none",2)],effects:[x[77]]}),
+  ["P-080", E("P-080","Broultquyl Surge",2,["Red"],["Bripyr Court"],[
+    ab("p-080-main-rest-cost4","main",{effects:[x[91]]}),
+    ab("p-080-trigger-rud-add2","trigger",{effects:[x[94]]}),
   ])],
-  ["P-081", C("P-081","Nehern Vravfeithlult",3,3000,1000,["Purple"],["Roukdri Court"],["Wisdom"],[],[])],
-  ["P-082", C("P-082","Courstouv Persimgeik",2,4000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Special","Ranged"],[],[
-    ab("p-082-on-play-look-top-reorder","onPlay",{effects:[x[4]]}),
+  ["P-081", C("P-081","Nehern Vravfeithlult",2,2000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[])],
+  ["P-082", C("P-082","Courstouv Persimgeik",5,7000,1000,["Blue"],["Roukdri Court"],["Special","Ranged"],[],[
+    ab("p-082-main-search-top3","activateMain",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[282]],oncePerTurn:true}),
+    ab("p-082-on-play-minus-power","onPlay",{effects:[x[29]]}),
+    ab("p-082-attack-minus-power","whenAttacking",{effects:[x[29]]}),
+    ab("p-082-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["P-083", C("P-083","Ranvaern Zouthin",7,9000,0,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
-    ab("p-083-on-play-give-rud2","onPlay",{effects:[x[46]]}),
+  ["P-083", C("P-083","Ranvaern Zouthin",4,6000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
+    ab("p-083-on-play-rud-add2","onPlay",{effects:[x[94]]}),
   ])],
-  ["P-084", C("P-084","Kokgran Gaethbrok",2,2000,2000,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
-    ab("p-084-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
+  ["P-084", C("P-084","Kokgran Gaethbrok",1,1000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
+    ab("p-084-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[109]],oncePerTurn:true}),
   ])],
-  ["P-085", E("P-085","Lelwalt Volley",3,["Yellow"],["Sovbaern Clan"],[
-    ab("p-085-counter-power-bottom-cost2","counter",{effects:[x[2],x[675]]}),
-    ab("p-085-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["P-085", C("P-085","Lelwalt Skekfeind",3,3000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
+    ab("p-085-rud2-main-play-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","handCard",1)],effects:[x[230]],oncePerTurn:true}),
   ])],
-  ["P-086", C("P-086","Hatrek Skurteikdraesk",2,3000,1000,["Purple"],["Bripyr Court"],["Ranged"],[],[
-    ab("p-086-rud-on-play-give-rud2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[46]]}),
-    ab("p-086-trigger-play","trigger",{effects:[x[32]]}),
+  ["P-086", E("P-086","Hatrek Edict",0,["Purple"],["Roukdri Court"],[
+    ab("p-086-counter-power","counter",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[10]],oncePerTurn:true}),
   ])],
-  ["P-087", L("P-087","Kilskaev Thiltfibrolt",5000,5,["Purple"],["Bripyr Court","Roukdri Court"],["Ranged"],[],[
-    ab("p-087-opponent-turn-main-ko-cost3","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[214]]}),
+  ["P-087", E("P-087","Kilskaev Edict",4,["Purple"],["Bripyr Court"],[
+    ab("p-087-counter-power","counter",{effects:[x[43]]}),
+    ab("p-087-trigger-life-to-hand-power","trigger",{effects:[x[247],x[248]]}),
   ])],
-  ["P-088", S("P-088","Troutrysk Bridge",2,["Blue"],["Feilbrox Company"],[
-    ab("p-088-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[285]]}),
+  ["P-088", E("P-088","Troutrysk Edict",2,["Blue"],["Feilbrox Company"],[
+    ab("p-088-main-play-cost4","main",{effects:[x[266]]}),
   ])],
-  ["P-089", C("P-089","Tevosk Sheidrathfaelt",2,3000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("p-089-rud-attack-choose-trash-ko","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[676],x[83],x[9]]}),
+  ["P-089", E("P-089","Tevosk Edict",2,["Red"],["Shornban Court"],[
+    ab("p-089-main-no-refresh","main",{conditions:[co("card","ownLeader","hasName",0,"Vousshiv Braethtrialkrov")],effects:[x[13]],oncePerTurn:true}),
   ])],
-  ["P-090", C("P-090","Grundkak Seicik",3,5000,0,["Red"],["Reindbem League"],["Wisdom","Special"],[],[
-    ab("p-090-main-give-rud1","activateMain",{costs:[cs("rest","rud",3)],effects:[x[78]]}),
+  ["P-090", S("P-090","Grundkak Tower",1,["Red"],["Shornban Court","Reindbem League"],[
+    ab("p-090-end-turn-leader-power","endOfTurn",{effects:[x[277]]}),
   ])],
-  ["P-091", C("P-091","Shyskvra Kuknesk",3,5000,1000,["Blue"],["Feilbrox Company"],["Strike"],[],[
-    ab("p-091-on-play-leader-base-power","onPlay",{effects:[x[60]]}),
+  ["P-091", C("P-091","Shyskvra Kuknesk",1,3000,1000,["Blue"],["Feilbrox Company"],["Strike"],[],[
+    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[671],x[140]]}),
   ])],
-  ["P-092", L("P-092","Tumgral Toskbous",5000,4,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
-    ab("p-092-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[113]],oncePerTurn:true}),
+  ["P-092", L("P-092","Tumgral Toskbous",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
+    ab("p-092-main-rest-cost4","main",{costs:[cs("choice","none",1)],effects:[x[91]],oncePerTurn:true}),
   ])],
   ["P-093", C("P-093","Thaevfa Pasraes",2,2000,1000,["Red"],["Shornban Court"],["Strike","Ranged"],[],[])],
-  ["P-094", C("P-094","Greipourn Maskpeisk",4,5000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Strike"],[],[
-    ab("p-094-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[113]]}),
-    ab("p-094-on-play-life-play","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[229]]}),
+  ["P-094", L("P-094","Greipourn Maskpeisk",5000,5,["Blue"],["Roukdri Court","Feilbrox Company"],["Ranged"],[],[
+    ab("p-094-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]]}),
+    ab("p-094-attack-ko-cost2","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[212]]}),
   ])],
-  ["P-095", C("P-095","Kraeltpus Naevvrakshalt",1,1000,1000,["Green"],["Drarma Guild"],["Ranged"],[],[
-    ab("p-095-opponent-life-trash-on-play","onPlay",{effects:[x[85]]}),
+  ["P-095", C("P-095","Kraeltpus Naevvrakshalt",2,2000,1000,["Green"],["Womro Fleet"],["Ranged"],["doubleAttack"],[])],
+  ["P-096", C("P-096","Kalrel Zakfem",2,2000,1000,["Purple"],["Roukdri Court"],["Wisdom"],[],[])],
+  ["P-097", C("P-097","Foskbes Traevcouhak",4,5000,1000,["Blue"],["Roukdri Court"],["Ranged"],[],[
+    ab("p-097-opponent-attack-draw","onOpponentAttack",{effects:[x[4]]}),
   ])],
-  ["P-096", E("P-096","Kalrel Volley",3,["Purple"],["Bripyr Court"],[
-    ab("p-096-main-draw1-trash1","main",{effects:[x[1],x[75]]}),
+  ["P-098", C("P-098","Tuxtrous Vrifae",1,2000,2000,["Green"],["Drarma Guild"],["Special"],["rush"],[
+    ab("p-098-on-block-take-damage-draw","onBlock",{effects:[x[172],x[173]]}),
   ])],
-  ["P-097", C("P-097","Foskbes Traevcouhak",5,6000,1000,["Blue"],["Roukdri Court"],["Ranged"],["blocker"],[
-    ab("p-097-on-play-negate-opponent","onPlay",{effects:[x[213]]}),
+  ["P-099", C("P-099","Verbron Ziarlas",5,7000,0,["Purple"],["Bripyr Court"],["Slash"],[],[
+    ab("p-099-on-ko-power-per-rud","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],costs:[cs("rudMinus","none",1)],effects:[x[5]],optional:true}),
   ])],
-  ["P-098", C("P-098","Tuxtrous Vrifae",5,6000,1000,["Green"],["Womro Fleet"],["Special"],["banish"],[
-    ab("p-098-on-play-take-damage-draw","onPlay",{effects:[x[152],x[153]]}),
-    ab("p-098-trigger-play","trigger",{effects:[x[32]]}),
+  ["P-100", C("P-100","Fumbu Gastux",6,8000,1000,["Green"],["Drarma Guild"],["Slash"],["blocker"],[])],
+  ["P-101", C("P-101","Kosknoul Kivkreiv",3,5000,1000,["Black"],["Grusru Band"],["Strike"],[],[
+    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[303]]}),
+    ab("p-101-draw2-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[83]],optional:true}),
+    ab("p-101-trigger-compare-cost","trigger",{effects:[x[30],x[31]]}),
   ])],
-  ["P-099", C("P-099","Verbron Ziarlas",3,5000,0,["Purple"],["Bripyr Court","Roukdri Court"],["Slash"],[],[
-    ab("p-099-on-play-minus-power","onPlay",{effects:[x[18]]}),
+  ["P-102", C("P-102","Beirvre Skukbrakria",4,4000,2000,["Purple"],["Bripyr Court"],["Special"],[],[
+    ab("p-102-attack-life-reorder","whenAttacking",{effects:[x[284]],optional:true}),
   ])],
-  ["P-100", L("P-100","Fumbu Gastux",4000,4,["Green"],["Drarma Guild"],["Strike","Slash"],[],[
-    ab("p-100-main-minus-power","main",{conditions:[co("count","ownHand","atLeast",7)],costs:[cs("rest","rud",2),cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[5]],oncePerTurn:true}),
-    ab("p-100-attack-leader-power","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[131]]}),
+  ["P-103", C("P-103","Rarnsoux Solsystex",4,5000,1000,["Blue"],["Feilbrox Company"],["Special"],[],[
+    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[672],x[152],x[264]]}),
   ])],
-  ["P-101", C("P-101","Kosknoul Kivkreiv",5,7000,1000,["Black"],["Grusru Band","Seiltdrem League"],["Strike"],[],[
-    ab("p-101-static-played-rested","staticAbility",{effects:[x[451]]}),
-    ab("p-101-on-play-give-rud1","onPlay",{effects:[x[78]]}),
+  ["P-104", E("P-104","Tisnisk Edict",1,["Black"],["Grusru Band","Seiltdrem League"],[
+    ab("p-104-main-draw","main",{effects:[x[4]]}),
+    ab("p-104-trigger-draw1-trash1","trigger",{effects:[x[4],x[79]]}),
   ])],
-  ["P-102", E("P-102","Beirvre Lull",1,["Purple"],["Bripyr Court"],[
-    ab("p-102-counter-power-look-top-reorder","counter",{effects:[x[47],x[303]]}),
-    ab("p-102-trigger-rud-add1","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drimstath Brunteilt")],effects:[x[21]]}),
+  ["P-105", C("P-105","Nomwes Teisktraes",6,6000,0,["Yellow"],["Dokshisk Watch"],["Ranged"],[],[
+    ab("p-105-on-play-leader-power","onPlay",{effects:[x[277]]}),
   ])],
-  ["P-103", C("P-103","Rarnsoux Solsystex",2,3000,1000,["Blue"],["Roukdri Court"],["Special"],[],[
-    ab("p-103-end-turn-search-top3","endOfTurn",{effects:[x[677]]}),
+  ["P-106", C("P-106","Maeltqueth Gixquor",9,11000,1000,["Black"],["Gouthpesk Watch"],["Ranged"],[],[
+    ab("p-106-on-play-opponent-life-or-power","onPlay",{effects:[x[321]]}),
   ])],
-  ["P-104", E("P-104","Tisnisk Edict",2,["Black"],["Grusru Band"],[
-    ab("p-104-main-life-top-or-bottom","main",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[202]]}),
+  ["P-107", C("P-107","Caekgran Goxfyv",5,5000,0,["Purple"],["Bripyr Court"],["Ranged"],[],[
+    ab("p-107-on-ko-rest-cost5","onKnockOut",{effects:[x[121]]}),
   ])],
-  ["P-105", C("P-105","Nomwes Teisktraes",3,3000,1000,["Yellow"],["Sovbaern Clan"],["Ranged"],["blocker"],[])],
-  ["P-106", C("P-106","Maeltqueth Gixquor",4,6000,1000,["Black"],["Grusru Band"],["Ranged"],[],[
-    ab("p-106-on-play-bottom-cost3","onPlay",{effects:[x[107]]}),
+  ["P-108", C("P-108","Fouhaes Pokstaernken",7,9000,0,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
+    ab("p-108-on-ko-rud-active1","onKnockOut",{effects:[x[164]]}),
   ])],
-  ["P-107", L("P-107","Caekgran Goxfyv",5000,5,["Purple"],["Bripyr Court"],["Strike","Ranged"],[],[
-    ab("p-107-opponent-attack-win-empty-life","onOpponentAttack",{effects:[x[137]]}),
+  ["P-109", C("P-109","Vousshiv Braethtrialkrov",3,5000,2000,["Red"],["Shornban Court"],["Wisdom"],["blocker"],[
+    ab("p-109-on-play-draw2-trash1","onPlay",{effects:[x[83],x[79]]}),
   ])],
-  ["P-108", C("P-108","Fouhaes Pokstaernken",6,8000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-108-on-play-rud-add1","onPlay",{effects:[x[21]]}),
-    ab("p-108-trigger-play","trigger",{effects:[x[32]]}),
+  ["P-110", C("P-110","Kiaskov Cythdras",2,3000,2000,["Green"],["Drarma Guild"],["Ranged"],[],[
+    ab("p-110-opponent-attack-draw1-trash1","onOpponentAttack",{effects:[x[4],x[79]]}),
   ])],
-  ["P-109", C("P-109","Vousshiv Braethtrialkrov",3,5000,2000,["Red"],["Reindbem League"],["Wisdom"],["blocker"],[
-    ab("p-109-end-turn-return-cost5","endOfTurn",{effects:[x[243]]}),
+  ["P-111", C("P-111","Thaefand Selstouk",5,7000,0,["Blue"],["Feilbrox Company"],["Special"],[],[
+    ab("p-111-on-ko-draw","onKnockOut",{effects:[x[4]]}),
+    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[673]]}),
   ])],
-  ["P-110", C("P-110","Kiaskov Cythdras",3,4000,2000,["Green"],["Faethlou Guild"],["Ranged"],["rush"],[])],
-  ["P-111", C("P-111","Thaefand Selstouk",7,9000,0,["Blue"],["Roukdri Court"],["Special"],["doubleAttack"],[
-    ab("p-111-attack-rush","whenAttacking",{effects:[x[87]]}),
+  ["P-112", C("P-112","Thaltquor Brulias",3,5000,2000,["Blue"],["Roukdri Court"],["Slash"],[],[
+    ab("p-112-effect-ko-trash-life","staticAbility",{effects:[x[22]]}),
   ])],
-  ["P-112", C("P-112","Thaltquor Brulias",7,9000,1000,["Blue"],["Roukdri Court"],["Slash"],["blocker"],[
-    ab("p-112-attack-rud-add1","whenAttacking",{effects:[x[192]]}),
-    ab("p-112-on-play-opponent-life-trash","onPlay",{effects:[x[85]]}),
+  ["P-113", C("P-113","Naskshalt Sheikousklound",4,6000,1000,["Black"],["Cathnom Crew"],["Wisdom"],[],[
+    ab("p-113-on-ko-rud-add2","onKnockOut",{effects:[x[94]]}),
   ])],
-  ["P-113", C("P-113","Naskshalt Sheikousklound",7,9000,1000,["Black"],["Grusru Band"],["Wisdom"],["rush"],[
-    ab("p-113-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
+  ["P-114", E("P-114","Fountom Lull",1,["Yellow"],["Sovbaern Clan"],[
+    ab("p-114-power-counter","counter",{effects:[x[56]],oncePerTurn:true}),
+    ab("p-114-trigger-play-trash-cost4","trigger",{effects:[x[85]]}),
   ])],
-  ["P-114", L("P-114","Fountom Sornshylbraex",5000,4,["Yellow","Red"],["Sovbaern Clan"],["Special"],[],[
-    ab("p-114-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[678]]}),
-    ab("p-114-main-character-to-life","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[81]],oncePerTurn:true}),
+  ["P-115", C("P-115","Krialtand Krousquor",5,5000,0,["Yellow"],["Sovbaern Clan"],["Wisdom"],[],[
+    ab("p-115-on-play-draw2-trash1","onPlay",{effects:[x[83],x[79]],optional:true}),
   ])],
-  ["P-115", C("P-115","Krialtand Krousquor",5,5000,0,["Yellow"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-115-on-play-ko-cost5","onPlay",{effects:[x[184]],optional:true}),
+  ["P-116", C("P-116","Panquax Brialvrendbreind",5,6000,0,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
+    ab("p-116-on-play-negate-self","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[83],x[96]],optional:true}),
   ])],
-  ["P-116", C("P-116","Panquax Brialvrendbreind",3,4000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
-    ab("p-116-static-scaling-power","staticAbility",{effects:[x[70]]}),
-    ab("p-116-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["P-117", L("P-117","Zyndras Gidramvas",5000,5,["Black"],["Thornmere Clan"],["Special"],[],[
+    ab("p-117-static-trait-only","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
-  ["P-117", L("P-117","Zyndras Gidramvas",4000,5,["Black"],["Thornmere Clan"],["Special"],[],[
-    ab("p-117-static-trait-only","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
+  ["P-118", C("P-118","Piathskend Bryvkrernco",8,8000,0,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
+    ab("p-118-opponent-attack-rud-active2","onOpponentAttack",{costs:[cs("rest","rud",3)],effects:[x[53]],optional:true}),
+    ab("p-118-draw2-on-play","onPlay",{effects:[x[83]]}),
   ])],
-  ["P-118", C("P-118","Piathskend Bryvkrernco",1,1000,1000,["Blue"],["Feilbrox Company"],["Special"],["blocker"],[
-    ab("p-118-end-turn-compare-cost","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55],x[56]],optional:true,oncePerTurn:true}),
-    ab("p-118-main-leader-banish","activateMain",{conditions:[co("count","opponentLife","atLeast",4)],costs:[cs("trash","source",1)],effects:[x[106]],optional:true,oncePerTurn:true}),
+  ["P-119", E("P-119","Sheltzound Tide",5,["Green"],["Drarma Guild"],[
+    ab("p-119-counter-power","counter",{effects:[x[56]]}),
   ])],
-  ["P-119", C("P-119","Sheltzound Wyvlyth",2,4000,0,["Green"],["Drarma Guild"],["Special"],[],[
-    ab("p-119-on-play-play-bottom-end","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[317],x[318]]}),
+  ["P-120", C("P-120","Soslos Drexwuskpouk",4,6000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
+    ab("p-120-attack-reveal-cost6","whenAttacking",{effects:[x[298],x[299]]}),
   ])],
-  ["P-120", C("P-120","Soslos Drexwuskpouk",2,4000,1000,["Red"],["Reindbem League"],["Ranged"],["blocker"],[
-    ab("p-120-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[355]]}),
+  ["P-121", C("P-121","Traexlax Staedryrngrus",5,5000,1000,["Purple","Black"],["Bripyr Court"],["Slash"],[],[])],
+  ["P-122", C("P-122","Drimstath Brunteilt",6,8000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[
+    ab("p-122-on-play-minus-cost-ko","onPlay",{effects:[x[127],x[304]]}),
   ])],
-  ["P-121", L("P-121","Traexlax Staedryrngrus",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
-    ab("p-121-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]],oncePerTurn:true}),
+  ["P-123", C("P-123","Stuxsik Wiandbalt",4,5000,1000,["Green","Blue"],["Drarma Guild"],["Slash"],[],[])],
+  ["P-124", C("P-124","Wundboun Lelquouvil",5,6000,0,["Purple"],["Roukdri Court"],["Strike"],[],[
+    ab("p-124-attack-add-life","whenAttacking",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[129]]}),
+    ab("p-124-attack-bottom-if-alone","whenAttacking",{effects:[x[15]]}),
   ])],
-  ["P-122", C("P-122","Drimstath Brunteilt",8,10000,1000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-122-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
+  ["P-125", C("P-125","Binpa Biamtrakein",6,6000,1000,["Blue"],["Haendtu Company"],["Slash"],["blocker"],[
+    ab("p-125-main-hand-trash-direct","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("trash","handCard",2)],effects:[x[9]],optional:true,oncePerTurn:true}),
   ])],
-  ["P-123", E("P-123","Stuxsik Oath",4,["Green","Blue"],["Drarma Guild","Womro Fleet"],[
-    ab("p-123-counter-power-search-top4","counter",{effects:[x[102],x[679]]}),
-    ab("p-123-trigger-cannot-rest","trigger",{effects:[x[164]]}),
+  ["P-126", C("P-126","Neikkriarn Buvram",1,3000,1000,["Red"],["Shornban Court"],["Wisdom"],[],[
+    ab("p-126-on-play-power-up","onPlay",{effects:[x[103]]}),
   ])],
-  ["P-124", C("P-124","Wundboun Lelquouvil",5,6000,0,["Purple"],["Bripyr Court","Roukdri Court"],["Strike"],[],[
-    ab("p-124-attack-choose-ownlifedown-rest","whenAttacking",{effects:[x[680],x[94],x[8]],oncePerTurn:true}),
-    ab("p-124-on-ko-bottom-if-alone","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[242]]}),
+  ["P-127", C("P-127","Sokpar Karvo",1,2000,1000,["Green"],["Drarma Guild"],["Ranged"],[],[
+    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[674]],optional:true}),
   ])],
-  ["P-125", C("P-125","Binpa Biamtrakein",10,10000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
-    ab("p-125-static-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
-    ab("p-125-scaling-power","staticAbility",{effects:[x[238]]}),
+  ["P-128", E("P-128","Tisbu Gambit",2,["Purple"],["Roukdri Court"],[
+    ab("p-128-counter-power-draw2-trash1","counter",{effects:[x[10],x[173],x[387]]}),
+    ab("p-128-trigger-add-life","trigger",{effects:[x[129]]}),
   ])],
-  ["P-126", E("P-126","Neikkriarn Feint",3,["Red"],["Shornban Court"],[
-    ab("p-126-main-life-top-or-bottom","main",{effects:[x[202]]}),
-    ab("p-126-trigger-life-one-to-deck","trigger",{effects:[x[193]]}),
+  ["P-129", C("P-129","Bromforn Breithzindriath",4,6000,1000,["Black"],["Grusru Band"],["Slash"],[],[])],
+  ["P-130", C("P-130","Hyskvra Stimvrern",6,7000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
+    ab("p-130-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[513]]}),
   ])],
-  ["P-127", C("P-127","Sokpar Karvo",3,4000,1000,["Green"],["Drarma Guild"],["Ranged"],[],[
-    ab("p-127-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
+  ["P-131", C("P-131","Koullia Bropyquyn",6,6000,0,["Blue"],["Roukdri Court"],["Special"],[],[
+    ab("p-131-draw-on-play","onPlay",{effects:[x[4]]}),
+    ab("p-131-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["P-128", S("P-128","Tisbu Harbor",1,["Purple"],["Bripyr Court"],[
-    ab("p-128-main-trash-character-to-hand","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[48]],optional:true,oncePerTurn:true}),
+  ["P-132", C("P-132","Drasdrek Trivhelt",2,2000,1000,["Red"],["Shornban Court"],["Special","Wisdom"],["rush"],[])],
+  ["P-133", C("P-133","Skektro Lathvou",2,4000,0,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
+    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[675],x[99],x[234]]}),
   ])],
-  ["P-129", C("P-129","Bromforn Breithzindriath",4,6000,1000,["Black"],["Seiltdrem League"],["Slash"],[],[])],
-  ["P-130", C("P-130","Hyskvra Stimvrern",5,6000,0,["Yellow"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("p-130-on-ko-ko-own-for-power","onKnockOut",{effects:[x[101]]}),
-    ab("p-130-trigger-play","trigger",{effects:[x[32]]}),
+  ["P-134", C("P-134","Grouvlia Voltpeistris",3,3000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
+    ab("p-134-on-play-play-trash-cost4","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[85]]}),
   ])],
-  ["P-131", C("P-131","Koullia Bropyquyn",4,4000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("p-131-trash-third-power-attack","whenAttacking",{effects:[x[34],x[35]]}),
-    ab("p-131-trigger-play","trigger",{effects:[x[32]]}),
+  ["P-135", C("P-135","Rethhosk Kralkreskkres",7,9000,1000,["Green"],["Drarma Guild","Womro Fleet"],["Strike"],[],[
+    ab("p-135-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[63]]}),
   ])],
-  ["P-132", C("P-132","Drasdrek Trivhelt",5,5000,0,["Red"],["Shornban Court","Reindbem League"],["Special","Wisdom"],[],[
-    ab("p-132-on-play-next-play-cheaper","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[671]],optional:true,oncePerTurn:true}),
-    ab("p-132-on-play-ko-power","onPlay",{effects:[x[88]]}),
-  ])],
-  ["P-133", C("P-133","Skektro Lathvou",4,6000,1000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-133-rest-cost5-end-turn","endOfTurn",{effects:[x[12]]}),
-  ])],
-  ["P-134", C("P-134","Grouvlia Voltpeistris",9,9000,1000,["Yellow"],["Bripyr Court"],["Slash"],["doubleAttack"],[
-    ab("p-134-on-ko-bottom-end","onKnockOut",{effects:[x[139]]}),
-  ])],
-  ["P-135", C("P-135","Rethhosk Kralkreskkres",8,10000,1000,["Green"],["Drarma Guild"],["Strike"],[],[
-    ab("p-135-on-play-rud-add2","onPlay",{effects:[x[158]]}),
-  ])],
-  ["P-136", C("P-136","Shirdo Lernwaeksku",3,5000,1000,["Green"],["Womro Fleet"],["Wisdom"],[],[
-    ab("p-136-attack-rud-add1","whenAttacking",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[192]]}),
-    ab("p-136-trigger-play","trigger",{effects:[x[32]]}),
+  ["P-136", S("P-136","Shirdo Lighthouse",2,["Green"],["Drarma Guild"],[
+    ab("p-136-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[293]]}),
   ])],
   ["P-137", C("P-137","Zethstis Wunstak",4,6000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[
-    ab("p-137-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gaskleisk Quounlaeskgrarn")],effects:[x[681]]}),
+    ab("p-137-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[100]]}),
   ])],
-  ["P-138", C("P-138","Thopis Rubaeth",4,6000,0,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-138-on-play-ko-cost4","onPlay",{effects:[x[160]]}),
+  ["P-138", C("P-138","Thopis Rubaeth",5,7000,0,["Red"],["Reindbem League"],["Strike"],[],[
+    ab("p-138-on-play-ko-power","onPlay",{effects:[x[34]]}),
   ])],
-  ["P-139", L("P-139","Quentheiv Brotrousk",5000,5,["Red"],["Shornban Court"],["Wisdom"],[],[
-    ab("p-139-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]]}),
+  ["P-139", C("P-139","Quentheiv Brotrousk",6,7000,0,["Red"],["Reindbem League"],["Ranged"],["banish"],[
+    ab("p-139-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[32]]}),
+    ab("p-139-on-play-search-top5","onPlay",{effects:[x[676]]}),
   ])],
-  ["P-140", E("P-140","Goltgrek Volley",4,["Yellow"],["Bripyr Court"],[
-    ab("p-140-main-give-rud-each","main",{effects:[x[207]]}),
+  ["P-140", E("P-140","Goltgrek Volley",2,["Yellow"],["Hakwond Fleet"],[
+    ab("p-140-main-draw-to-five","main",{effects:[x[427]]}),
+    ab("p-140-trigger-swap-base-power","trigger",{effects:[x[38]]}),
   ])],
-  ["P-141", C("P-141","Griskbaev Gexstesk",5,6000,0,["Yellow"],["Bripyr Court"],["Special"],[],[
-    ab("p-141-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
+  ["P-141", L("P-141","Griskbaev Gexstesk",5000,4,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Wisdom"],[],[
+    ab("p-141-rud-deck-size","staticAbility",{effects:[x[26]]}),
   ])],
-  ["P-142", C("P-142","Stelsheix Treskthavtiath",7,8000,0,["Blue"],["Feilbrox Company"],["Ranged","Slash"],[],[
-    ab("p-142-on-ko-power-up","onKnockOut",{effects:[x[325]]}),
-    ab("p-142-on-play-return-cost4","onPlay",{effects:[x[19]]}),
+  ["P-142", C("P-142","Stelsheix Treskthavtiath",1,2000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Ranged","Slash"],[],[
+    ab("p-142-main-minus-power","activateMain",{costs:[cs("choice","none",1),cs("trash","handCard",1)],effects:[x[112]]}),
   ])],
-  ["P-143", E("P-143","Thostrisk Vow",3,["Red"],["Shornban Court"],[
-    ab("p-143-power-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Skothkrer Kathi")],effects:[x[2]]}),
+  ["P-143", C("P-143","Thostrisk Vounbavces",9,10000,1000,["Red"],["Shornban Court"],["Slash"],["rush"],[
+    ab("p-143-rush","staticAbility",{effects:[x[32]]}),
   ])],
-  ["P-144", E("P-144","Krandbe Ploy",2,["Blue"],["Roukdri Court"],[
-    ab("p-144-counter-power-minus-power","counter",{effects:[x[2],x[682]]}),
+  ["P-144", C("P-144","Krandbe Nuskfofa",4,6000,1000,["Blue"],["Feilbrox Company"],["Slash"],[],[
+    ab("p-144-on-play-draw","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],costs:[cs("rest","ownCard",2)],effects:[x[4]],optional:true}),
   ])],
-  ["P-145", C("P-145","Tryltstyx Braedryltvrae",2,3000,1000,["Blue"],["Roukdri Court"],["Wisdom"],[],[])],
-  ["P-146", C("P-146","Nounskia Vrothquaextum",2,2000,1000,["Yellow"],["Futhria Band"],["Slash"],[],[
-    ab("p-146-on-ko-leader-power","onKnockOut",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bripyr Court")],effects:[x[224]]}),
+  ["P-145", C("P-145","Tryltstyx Braedryltvrae",6,7000,1000,["Blue"],["Roukdri Court","Feilbrox Company"],["Wisdom"],[],[])],
+  ["P-146", C("P-146","Nounskia Vrothquaextum",9,9000,0,["Yellow"],["Bripyr Court"],["Slash"],["blocker"],[
+    ab("p-146-on-play-ko-life-cost","onPlay",{effects:[x[68]]}),
   ])],
-  ["P-147", L("P-147","Graltgysk Sequi",4000,5,["Black"],["Grusru Band"],["Strike"],[],[
-    ab("p-147-main-leader-power","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[113]],oncePerTurn:true}),
-    ab("p-147-win-when-deck-empty","staticAbility",{effects:[x[655]]}),
+  ["P-147", C("P-147","Graltgysk Sequi",8,9000,0,["Black"],["Grusru Band","Seiltdrem League"],["Ranged"],[],[
+    ab("p-147-no-own-on-play","staticAbility",{effects:[x[76]]}),
+    ab("p-147-opponent-attack-leader-power-next-turn","onOpponentAttack",{effects:[x[279]]}),
+    ab("p-147-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["P-148", E("P-148","Barhour Gambit",1,["Blue"],["Feilbrox Company"],[
-    ab("p-148-main-bounce-or-bottom","main",{effects:[x[89],x[90],x[91]]}),
-    ab("p-148-active-power-trigger","trigger",{effects:[x[51],x[0]]}),
+  ["P-148", E("P-148","Barhour Gambit",6,["Blue"],["Roukdri Court"],[
+    ab("p-148-main-power-up","main",{effects:[x[103]]}),
+    ab("p-148-trigger-leader-active-after-battle","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[70]],optional:true}),
   ])],
-  ["P-149", C("P-149","Neithfouk Gyrntak",4,6000,0,["Green"],["Drarma Guild","Womro Fleet"],["Wisdom","Strike"],[],[
-    ab("p-149-on-play-minus-power-per-type","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[610]]}),
+  ["P-149", C("P-149","Neithfouk Gyrntak",2,4000,1000,["Green"],["Drarma Guild"],["Wisdom","Strike"],["blocker"],[
+    ab("p-149-blocker","staticAbility",{effects:[x[100]]}),
   ])],
-  ["P-150", C("P-150","Weskkrelt Samdalt",3,4000,1000,["Black"],["Grusru Band"],["Ranged"],[],[
-    ab("p-150-on-play-next-play-cheaper","onPlay",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[683]]}),
+  ["P-150", C("P-150","Weskkrelt Samdalt",4,5000,1000,["Black"],["Seiltdrem League"],["Ranged"],["blocker"],[])],
+  ["P-151", E("P-151","Vreikthind Lull",4,["Black"],["Grusru Band","Seiltdrem League"],[
+    ab("p-151-counter-power","counter",{effects:[x[43]]}),
+    ab("p-151-draw1-bottom1-trigger","trigger",{effects:[x[4],x[60]],optional:true}),
   ])],
-  ["P-151", S("P-151","Vreikthind Lighthouse",3,["Black"],["Grusru Band"],[
-    ab("p-151-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[131]]}),
-    ab("p-151-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["P-152", C("P-152","Kraltkrak Teilthekbrisk",1,1000,1000,["Green"],["Drarma Guild"],["Strike"],[],[
+    ab("p-152-on-play-draw","onPlay",{conditions:[co("count","totalLife","atMost",3)],effects:[x[4]]}),
   ])],
-  ["P-152", C("P-152","Kraltkrak Teilthekbrisk",8,8000,0,["Green"],["Womro Fleet"],["Strike"],[],[
-    ab("p-152-attack-bottom-cost4","whenAttacking",{conditions:[co("count","totalLife","atMost",3)],effects:[x[24]]}),
-    ab("p-152-trigger-play","trigger",{effects:[x[32]]}),
+  ["P-153", C("P-153","Myrpex Thoxquaenkol",1,1000,2000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
+    ab("p-153-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["P-153", E("P-153","Myrpex Ambush",1,["Red"],["Shornban Court","Reindbem League"],[
-    ab("p-153-counter-power-leader-power","counter",{effects:[x[47],x[271]]}),
-    ab("p-153-trigger-life-one-to-deck","trigger",{effects:[x[193]]}),
+  ["P-154", E("P-154","Meintousk Blaze",0,["Purple"],["Roukdri Court"],[
+    ab("p-154-counter-power","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[56]]}),
+    ab("p-154-trigger-life-face-up","trigger",{effects:[x[119]]}),
   ])],
-  ["P-154", L("P-154","Meintousk Danzyvfi",5000,5,["Purple"],["Bripyr Court"],["Special"],[],[
-    ab("p-154-main-leader-active-after-battle","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[62]],oncePerTurn:true}),
+  ["P-155", C("P-155","Reltstoun Reltdrasox",5,5000,0,["Red"],["Shornban Court"],["Special"],[],[
+    ab("p-155-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[112]]}),
   ])],
-  ["P-155", C("P-155","Reltstoun Reltdrasox",4,4000,1000,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-155-static-only-type-effects","staticAbility",{effects:[x[684]]}),
+  ["P-158", C("P-158","Taskbul Tylquoult",4,5000,1000,["Black"],["Grusru Band"],["Slash"],[],[
+    ab("p-158-on-play-rud-match-end","onPlay",{effects:[x[104]]}),
+    ab("p-158-on-play-no-refresh","onPlay",{effects:[x[13]]}),
   ])],
-  ["P-158", C("P-158","Taskbul Tylquoult",3,4000,0,["Black"],["Grusru Band"],["Slash"],[],[
-    ab("p-158-on-play-battle-power","onPlay",{effects:[x[404]]}),
-    ab("p-158-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[113]]}),
+  ["P-159", S("P-159","Sourtraen Bridge",2,["Green"],["Drarma Guild","Womro Fleet"],[
+    ab("p-159-hand-cost","staticAbility",{effects:[x[677]]}),
   ])],
-  ["P-159", C("P-159","Sourtraen Waelshusmou",9,9000,1000,["Green"],["Drarma Guild"],["Wisdom"],[],[
-    ab("p-159-static-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[198]]}),
-    ab("p-159-on-play-return-cost2","onPlay",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[68]],optional:true}),
-  ])],
-  ["P-161", C("P-161","Skorfol Thoxcaex",2,2000,1000,["Black"],["Grusru Band"],["Special"],[],[
-    ab("p-161-on-play-draw2","onPlay",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[38]]}),
+  ["P-161", C("P-161","Skorfol Thoxcaex",3,3000,1000,["Black"],["Grusru Band"],["Special"],[],[
+    ab("p-161-attack-ko-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[88]]}),
+    ab("p-161-trigger-play","trigger",{effects:[x[67]]}),
   ])],
 ]);
 

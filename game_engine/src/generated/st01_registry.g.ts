@@ -2,64 +2,69 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST01-001", L("ST01-001","Quouxkrylt Shanroktrolt",5000,5,["Yellow"],["Drarma Guild"],["Strike"],[],[
-    ab("st01-001-main-ko-own-for-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[101]]}),
-    ab("st01-001-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[1]],oncePerTurn:true}),
+    ab("st01-001-main-ko-own-for-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[54]]}),
+    ab("st01-001-attack-minus-power","whenAttacking",{effects:[x[29]],optional:true}),
   ])],
-  ["ST01-002", C("ST01-002","Fyrnux Zukbroultcix",4,5000,0,["Yellow"],["Lokdra Clan"],["Wisdom"],["blocker"],[])],
-  ["ST01-003", C("ST01-003","Raevcylt Groruszei",9,9000,1000,["Yellow"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("st01-003-static-only-type-effects","staticAbility",{effects:[x[608]]}),
-    ab("st01-003-main-play-cost2","main",{costs:[cs("trash","ownCharacter",1),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[314]],optional:true}),
+  ["ST01-002", C("ST01-002","Fyrnux Zukbroultcix",7,8000,1000,["Yellow"],["Drarma Guild"],["Wisdom"],[],[
+    ab("st01-002-attack-ko-cost1","whenAttacking",{effects:[x[317]]}),
+    ab("st01-002-on-play-choose-addlife-damage","onPlay",{effects:[x[629],x[264],x[152]]}),
   ])],
-  ["ST01-004", C("ST01-004","Lohae Shiarfurgrox",5,6000,0,["Yellow"],["Drarma Guild","Lokdra Clan"],["Strike"],["blocker"],[
-    ab("st01-004-play-or-life-on-ko","onKnockOut",{effects:[x[609]]}),
-    ab("st01-004-on-play-minus-power-per-type","onPlay",{costs:[cs("trash","ownCharacter",1)],effects:[x[610]],optional:true}),
+  ["ST01-003", C("ST01-003","Raevcylt Groruszei",2,2000,1000,["Yellow"],["Lokdra Clan"],["Wisdom"],[],[
+    ab("st01-003-source-power-per-three-rested-rud","staticAbility",{effects:[x[228]]}),
   ])],
-  ["ST01-005", C("ST01-005","Trorncon Stoulsharn",5,7000,1000,["Yellow"],["Drarma Guild"],["Slash"],["banish"],[
-    ab("st01-005-main-return-play-other-color","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drarma Guild"]})})],effects:[x[114],x[115]],oncePerTurn:true}),
+  ["ST01-004", C("ST01-004","Lohae Shiarfurgrox",1,2000,1000,["Yellow"],["Drarma Guild","Lokdra Clan"],["Strike"],[],[
+    ab("st01-004-rud1-on-block-win-empty-life","onBlock",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[52]]}),
+    ab("st01-004-attack-active","staticAbility",{effects:[x[252]]}),
+    ab("st01-004-trigger-add-life","trigger",{effects:[x[129]]}),
   ])],
-  ["ST01-006", C("ST01-006","Quexgroux Roukkroxvralt",3,3000,1000,["Yellow"],["Lokdra Clan"],["Special"],[],[
-    ab("st01-006-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[x[384],x[385]]}),
-    ab("st01-006-opponent-turn-on-ko-reveal-cost5","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[278],x[279]]}),
+  ["ST01-005", C("ST01-005","Trorncon Stoulsharn",10,12000,1000,["Yellow"],["Drarma Guild","Lokdra Clan"],["Slash"],[],[
+    ab("st01-005-cannot-attack","staticAbility",{effects:[x[538]]}),
+    ab("st01-005-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[50]]}),
   ])],
-  ["ST01-007", C("ST01-007","Broskpia Vraelgroquu",5,7000,0,["Yellow"],["Drarma Guild"],["Ranged"],["blocker"],[
-    ab("st01-007-on-play-trash-any-draw","onPlay",{effects:[x[30],x[31]]}),
+  ["ST01-006", C("ST01-006","Quexgroux Roukkroxvralt",5,5000,0,["Yellow"],["Drarma Guild","Lokdra Clan"],["Special"],[],[
+    ab("st01-006-attack-cannot-rest","whenAttacking",{conditions:[co("card","ownLeader","hasType",0,"Drarma Guild")],effects:[x[19]]}),
   ])],
-  ["ST01-008", C("ST01-008","Stiskbreirn Bousgrymvosk",1,3000,1000,["Yellow"],["Drarma Guild"],["Slash"],[],[
-    ab("st01-008-main-draw1-trash1","main",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=8000")],costs:[cs("rest","rud",2)],effects:[x[1],x[75]]}),
+  ["ST01-007", C("ST01-007","Broskpia Vraelgroquu",7,9000,1000,["Yellow"],["Drarma Guild","Lokdra Clan"],["Ranged"],[],[
+    ab("st01-007-on-block-rest-cost4","onBlock",{effects:[x[91]]}),
   ])],
-  ["ST01-009", C("ST01-009","Skomgaev Skyndzaemske",2,4000,1000,["Yellow"],["Lokdra Clan"],["Ranged"],[],[
-    ab("st01-009-end-turn-minus-power","endOfTurn",{effects:[x[5]],optional:true}),
+  ["ST01-008", C("ST01-008","Stiskbreirn Bousgrymvosk",4,6000,1000,["Yellow"],["Lokdra Clan"],["Slash"],[],[
+    ab("st01-008-when-attacking-life-face-up","whenAttacking",{effects:[x[119]]}),
+    ab("st01-008-on-play-reveal-cost4","onPlay",{effects:[x[368],x[369]]}),
   ])],
-  ["ST01-010", C("ST01-010","Mosgrur Thaernshavskel",8,10000,0,["Yellow"],["Drarma Guild"],["Slash"],[],[
-    ab("st01-010-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[43],x[140]],optional:true}),
+  ["ST01-009", C("ST01-009","Skomgaev Skyndzaemske",10,12000,0,["Yellow"],["Drarma Guild"],["Ranged"],[],[
+    ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[630],x[159],x[310]],optional:true}),
   ])],
-  ["ST01-011", C("ST01-011","Grukky Gyrziav",10,10000,0,["Yellow"],["Lokdra Clan"],["Slash"],["doubleAttack"],[
-    ab("st01-011-scaling-power","staticAbility",{effects:[x[308]]}),
-    ab("st01-011-on-play-reveal-top","onPlay",{effects:[x[446],x[182]]}),
+  ["ST01-010", C("ST01-010","Mosgrur Thaernshavskel",2,4000,0,["Yellow"],["Drarma Guild"],["Slash"],["rush"],[
+    ab("st01-010-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[483]]}),
+    ab("st01-010-replacement-trash-self","staticAbility",{effects:[x[631]]}),
   ])],
-  ["ST01-012", C("ST01-012","Cetath Skyrgruth",3,3000,1000,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("st01-012-on-play-play-hand-or-trash","onPlay",{effects:[x[448]]}),
+  ["ST01-011", C("ST01-011","Grukky Gyrziav",2,2000,2000,["Yellow"],["Drarma Guild","Lokdra Clan"],["Slash"],["blocker"],[
+    ab("st01-011-on-play-hand-to-deck-redraw","onPlay",{effects:[x[177]]}),
   ])],
-  ["ST01-013", C("ST01-013","Raevem Droulvreind",1,1000,0,["Yellow"],["Drarma Guild"],["Wisdom"],["blocker"],[
-    ab("st01-013-attack-reveal-top","whenAttacking",{effects:[x[446],x[182]]}),
-    ab("st01-013-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
+  ["ST01-012", C("ST01-012","Cetath Skyrgruth",7,7000,0,["Yellow"],["Drarma Guild"],["Special"],[],[
+    ab("st01-012-on-ko-give-rud2","onKnockOut",{effects:[x[23]]}),
+    ab("st01-012-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ST01-014", E("ST01-014","Zaektilt Ambush",3,["Yellow"],["Lokdra Clan"],[
-    ab("st01-014-main-play-hand-or-trash","main",{effects:[x[448]]}),
-    ab("st01-014-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ST01-013", C("ST01-013","Raevem Droulvreind",1,1000,1000,["Yellow"],["Zithtroun Crew"],["Wisdom"],[],[
+    ab("st01-013-on-play-swap-base-power","onPlay",{effects:[x[38]]}),
+    ab("st01-013-attack-return-play-other-color","whenAttacking",{effects:[x[336],x[337]]}),
   ])],
-  ["ST01-015", E("ST01-015","Drakcoth Spark",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-015-counter-power-minus-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[47],x[611]]}),
+  ["ST01-014", E("ST01-014","Zaektilt Ambush",2,["Yellow"],["Zouvwox Company"],[
+    ab("st01-014-main-rud-add1","main",{effects:[x[109]]}),
+    ab("st01-014-trigger-minus-power","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[102]]}),
   ])],
-  ["ST01-016", E("ST01-016","Maemsorn Ambush",0,["Yellow"],["Lokdra Clan"],[
-    ab("st01-016-counter-power-choose-bottom-minuscost","counter",{effects:[x[47],x[612],x[613],x[614]]}),
+  ["ST01-015", E("ST01-015","Drakcoth Spark",3,["Yellow"],["Lokdra Clan"],[
+    ab("st01-015-counter-power-unblockable","counter",{effects:[x[56],x[558]]}),
   ])],
-  ["ST01-017", S("ST01-017","Geisktraer Garden",1,["Yellow"],["Drarma Guild"],[
-    ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[615]]}),
+  ["ST01-016", E("ST01-016","Maemsorn Ambush",1,["Yellow"],["Drarma Guild"],[
+    ab("st01-016-counter-power-reveal-cost5","counter",{effects:[x[56],x[632],x[633]]}),
+  ])],
+  ["ST01-017", S("ST01-017","Geisktraer Garden",1,["Yellow"],["Vroultvreil Clan"],[
+    ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[293]]}),
   ])],
 ]);
 

@@ -2,57 +2,58 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST02-001", L("ST02-001","Gradind Lyrthov",5000,4,["Blue","Purple"],["Malthyn Choir","Hakwond Fleet"],["Wisdom"],[],[
-    ab("st02-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[616]]}),
+  ["ST02-001", L("ST02-001","Gradind Lyrthov",6000,4,["Blue","Purple"],["Malthyn Choir","Hakwond Fleet"],["Wisdom"],[],[
+    ab("st02-001-main-rest-no-refresh","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("rest","rud",1)],effects:[x[91],x[200]],oncePerTurn:true}),
   ])],
-  ["ST02-002", C("ST02-002","Nuxstu Pandsol",2,2000,1000,["Blue"],["Hakwond Fleet"],["Strike"],[],[
-    ab("st02-002-on-play-add-life","onPlay",{effects:[x[226]]}),
+  ["ST02-002", C("ST02-002","Nuxstu Pandsol",6,6000,0,["Blue"],["Hakwond Fleet"],["Strike"],[],[
+    ab("st02-002-on-play-leader-power","onPlay",{effects:[x[51]]}),
   ])],
-  ["ST02-003", C("ST02-003","Shelvriak Miavryx",10,10000,1000,["Blue"],["Malthyn Choir"],["Strike"],[],[
-    ab("st02-003-leader-power-next-turn-on-play","onPlay",{effects:[x[61]]}),
+  ["ST02-003", C("ST02-003","Shelvriak Miavryx",3,3000,1000,["Blue"],["Malthyn Choir"],["Strike"],[],[
+    ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[105]]}),
   ])],
-  ["ST02-004", C("ST02-004","Firkrilt Mandkind",1,3000,1000,["Blue"],["Malthyn Choir"],["Slash"],[],[
-    ab("st02-004-on-play-play-cost3","onPlay",{effects:[x[524]]}),
-    ab("st02-004-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[1]],oncePerTurn:true}),
+  ["ST02-004", C("ST02-004","Firkrilt Mandkind",5,7000,0,["Blue"],["Hakwond Fleet"],["Slash"],[],[
+    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Trarnlex Quaeger")],effects:[x[634]]}),
   ])],
-  ["ST02-005", C("ST02-005","Kouskmol Skyrnpi",6,7000,1000,["Blue"],["Roukdri Court"],["Slash"],[],[
-    ab("st02-005-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[87]]}),
+  ["ST02-005", C("ST02-005","Kouskmol Skyrnpi",6,7000,0,["Blue"],["Hakwond Fleet"],["Slash"],[],[
+    ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[274]]}),
   ])],
-  ["ST02-006", C("ST02-006","Trarnlex Quaeger",3,5000,2000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-006-life-to-hand-power-on-play","onPlay",{effects:[x[10],x[11]],oncePerTurn:true}),
+  ["ST02-006", C("ST02-006","Trarnlex Quaeger",6,8000,1000,["Blue"],["Malthyn Choir"],["Ranged"],[],[
+    ab("st02-006-rud2-on-play-rud-active2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[53]]}),
   ])],
-  ["ST02-007", C("ST02-007","Lexges Relzer",1,1000,1000,["Blue"],["Malthyn Choir"],["Ranged"],[],[])],
-  ["ST02-008", C("ST02-008","Porca Vrarnno",4,5000,1000,["Blue"],["Malthyn Choir"],["Ranged"],["rush"],[])],
-  ["ST02-009", C("ST02-009","Noulfousk Grelkruvkren",5,5000,0,["Blue"],["Malthyn Choir"],["Slash"],[],[
-    ab("st02-009-attack-no-blocker","whenAttacking",{effects:[x[53]]}),
+  ["ST02-007", C("ST02-007","Lexges Relzer",10,10000,1000,["Blue"],["Hakwond Fleet"],["Ranged"],[],[])],
+  ["ST02-008", C("ST02-008","Porca Vrarnno",4,5000,2000,["Blue"],["Hakwond Fleet"],["Ranged"],["rush"],[])],
+  ["ST02-009", C("ST02-009","Noulfousk Grelkruvkren",5,5000,0,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Slash"],[],[
+    ab("st02-009-on-play-play-trash-cost3","onPlay",{effects:[x[327]]}),
   ])],
-  ["ST02-010", C("ST02-010","Stuthkril Rouktesk",2,4000,0,["Blue"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("st02-010-rud-on-play-minus-power-per-type","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[617]]}),
+  ["ST02-010", C("ST02-010","Stuthkril Rouktesk",1,3000,1000,["Blue"],["Hakwond Fleet"],["Wisdom"],["blocker"],[
+    ab("st02-010-static-blocker","staticAbility",{effects:[x[100]]}),
   ])],
-  ["ST02-011", C("ST02-011","Thournmia Fouthhyth",7,8000,1000,["Blue"],["Malthyn Choir","Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-011-on-ko-rest-cost4","onKnockOut",{effects:[x[43]]}),
+  ["ST02-011", C("ST02-011","Thournmia Fouthhyth",8,9000,0,["Blue"],["Hakwond Fleet"],["Ranged"],[],[
+    ab("st02-011-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[82]]}),
+    ab("st02-011-trigger-draw2","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[83]]}),
   ])],
-  ["ST02-012", C("ST02-012","Tyndgeil Sevfaltbrask",4,6000,1000,["Blue"],["Hakwond Fleet"],["Ranged"],[],[
-    ab("st02-012-leader-power-per-character-on-play","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[217]]}),
+  ["ST02-012", C("ST02-012","Tyndgeil Sevfaltbrask",5,7000,1000,["Blue"],["Malthyn Choir"],["Ranged"],[],[
+    ab("st02-012-opponent-attack-deal-damage","onOpponentAttack",{costs:[cs("rest","rud",3)],effects:[x[84]],optional:true}),
+    ab("st02-012-on-play-power-up","onPlay",{effects:[x[89]]}),
   ])],
   ["ST02-013", C("ST02-013","Sikre Farwaernvia",2,3000,1000,["Blue"],["Malthyn Choir"],["Ranged","Slash"],[],[
-    ab("st02-013-on-ko-ko-power","onKnockOut",{effects:[x[228]]}),
+    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[212]]}),
   ])],
-  ["ST02-014", E("ST02-014","Dylkia Tide",2,["Blue"],["Malthyn Choir"],[
-    ab("st02-014-main-hand-to-deck-redraw","main",{effects:[x[251]]}),
+  ["ST02-014", E("ST02-014","Dylkia Tide",0,["Blue"],["Hakwond Fleet"],[
+    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[635]]}),
   ])],
-  ["ST02-015", E("ST02-015","Rouvniam Ruse",2,["Blue","Purple"],["Malthyn Choir","Hakwond Fleet"],[
-    ab("st02-015-counter-power","counter",{effects:[x[102]]}),
-    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shelvriak Miavryx")],effects:[x[21]]}),
+  ["ST02-015", E("ST02-015","Rouvniam Ruse",0,["Blue","Purple"],["Malthyn Choir"],[
+    ab("st02-015-counter-power","counter",{effects:[x[10]]}),
+    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shelvriak Miavryx")],effects:[x[109]]}),
   ])],
   ["ST02-016", E("ST02-016","Casvos Gambit",2,["Blue"],["Malthyn Choir"],[
-    ab("st02-016-swap-base-power-main","main",{effects:[x[45]]}),
+    ab("st02-016-main-ko-life-cost","main",{conditions:[co("count","ownDeck","atMost",19)],effects:[x[68]]}),
   ])],
-  ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Malthyn Choir"],[
-    ab("st02-017-minus-power-per-type-main","activateMain",{costs:[cs("placeBottom","source",1),cs("choice","none",1)],effects:[x[617]],optional:true,oncePerTurn:true}),
+  ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Hakwond Fleet"],[
+    ab("st02-017-main-bottom-cost4","activateMain",{conditions:[co("card","ownBoard","hasName",0,"Stuthkril Rouktesk")],costs:[cs("rest","rud",3)],effects:[x[343]],oncePerTurn:true}),
   ])],
 ]);
 

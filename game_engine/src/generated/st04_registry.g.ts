@@ -2,61 +2,56 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST04-001", L("ST04-001","Potrour Quendditask",5000,4,["Black"],["Zithtroun Crew","Byskskil Band"],["Special","Strike"],[],[
-    ab("st04-001-main-reveal-cost4","activateMain",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("placeBottom","handCard",1)],effects:[x[564],x[565]],oncePerTurn:true}),
+  ["ST04-001", L("ST04-001","Potrour Quendditask",6000,5,["Black"],["Zithtroun Crew","Byskskil Band"],["Special","Strike"],[],[
+    ab("st04-001-leader-banish-end-turn","endOfTurn",{effects:[x[8]]}),
   ])],
-  ["ST04-002", C("ST04-002","Rillal Krerbenzosk",2,4000,1000,["Black"],["Zithtroun Crew"],["Ranged"],["blocker"],[
-    ab("st04-002-on-play-pay-one","onPlay",{effects:[x[280],x[128],x[83],x[281]]}),
+  ["ST04-002", C("ST04-002","Rillal Krerbenzosk",2,4000,2000,["Black"],["Zithtroun Crew","Byskskil Band"],["Ranged"],[],[
+    ab("st04-002-source-power-per-two-events-in-trash","staticAbility",{effects:[x[39]]}),
   ])],
-  ["ST04-003", C("ST04-003","Kroulgre Toltmae",1,1000,2000,["Black"],["Gobar Court"],["Wisdom"],[],[
-    ab("st04-003-on-play-hand-trash-direct","onPlay",{effects:[x[200]]}),
+  ["ST04-003", C("ST04-003","Kroulgre Toltmae",2,2000,1000,["Black"],["Gobar Court"],["Wisdom"],["banish"],[])],
+  ["ST04-004", C("ST04-004","Nurnvarn Thehem",9,11000,1000,["Black"],["Zithtroun Crew","Byskskil Band"],["Wisdom"],["doubleAttack"],[
+    ab("st04-004-on-play-leader-active-after-battle","onPlay",{effects:[x[70]]}),
   ])],
-  ["ST04-004", C("ST04-004","Nurnvarn Thehem",2,4000,1000,["Black"],["Byskskil Band"],["Wisdom"],["blocker"],[
-    ab("st04-004-choose-korested-ko-on-play","onPlay",{effects:[x[619],x[395],x[9]]}),
+  ["ST04-005", C("ST04-005","Quouskvik Fevtrosk",3,3000,2000,["Black"],["Byskskil Band"],["Strike"],[],[
+    ab("st04-005-attack-cannot-rest","whenAttacking",{effects:[x[19]]}),
   ])],
-  ["ST04-005", C("ST04-005","Quouskvik Fevtrosk",1,1000,1000,["Black"],["Zithtroun Crew"],["Strike"],["blocker"],[
-    ab("st04-005-on-play-add-life","onPlay",{effects:[x[226]]}),
+  ["ST04-006", C("ST04-006","Vonketh Graecuvquu",6,7000,1000,["Black"],["Zithtroun Crew"],["Special"],[],[
+    ab("st04-006-main-deal-damage","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[84]],oncePerTurn:true}),
   ])],
-  ["ST04-006", C("ST04-006","Vonketh Graecuvquu",4,5000,1000,["Black"],["Zithtroun Crew"],["Special"],[],[
-    ab("st04-006-on-play-leader-power","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[131]]}),
+  ["ST04-007", C("ST04-007","Vythdae Houkrovshiask",3,3000,2000,["Black"],["Byskskil Band"],["Strike"],[],[
+    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[394]]}),
   ])],
-  ["ST04-007", C("ST04-007","Vythdae Houkrovshiask",2,2000,1000,["Black"],["Shothwe Watch"],["Strike"],[],[
-    ab("st04-007-on-ko-leader-base-power","onKnockOut",{effects:[x[60]]}),
-    ab("st04-007-trash-all-own-trigger","trigger",{effects:[x[300]]}),
+  ["ST04-008", C("ST04-008","Quothvror Krondcoubras",1,2000,1000,["Black"],["Zithtroun Crew"],["Slash"],[],[])],
+  ["ST04-009", C("ST04-009","Haskox Fongialt",8,10000,1000,["Black"],["Byskskil Band"],["Slash"],[],[
+    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[636]]}),
   ])],
-  ["ST04-008", C("ST04-008","Quothvror Krondcoubras",6,7000,1000,["Black"],["Byskskil Band"],["Slash"],[],[])],
-  ["ST04-009", C("ST04-009","Haskox Fongialt",3,5000,2000,["Black"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st04-009-opponent-attack-reveal-top","onOpponentAttack",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[x[620],x[182]]}),
+  ["ST04-010", C("ST04-010","Noltsham Rovbimstex",3,3000,0,["Black"],["Zithtroun Crew"],["Slash"],["doubleAttack"],[
+    ab("st04-010-double-attack","staticAbility",{effects:[x[123]]}),
   ])],
-  ["ST04-010", C("ST04-010","Noltsham Rovbimstex",5,5000,0,["Black"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st04-010-on-play-draw2-trash1","onPlay",{effects:[x[38],x[75]],optional:true}),
+  ["ST04-011", C("ST04-011","Braskdour Foultla",3,5000,2000,["Black"],["Zithtroun Crew","Byskskil Band"],["Slash"],[],[
+    ab("st04-011-attack-rush","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[32]]}),
   ])],
-  ["ST04-011", C("ST04-011","Braskdour Foultla",2,4000,2000,["Black"],["Ceshaek League"],["Slash"],[],[
-    ab("st04-011-on-play-search-top4","onPlay",{effects:[x[621]]}),
+  ["ST04-012", C("ST04-012","Thouzosk Rythgeinbeilt",3,3000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
+    ab("st04-012-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST04-012", C("ST04-012","Thouzosk Rythgeinbeilt",1,1000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("st04-012-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
+  ["ST04-013", C("ST04-013","Meskgos Havrasham",4,5000,0,["Black"],["Zithtroun Crew"],["Special"],["blocker"],[])],
+  ["ST04-014", E("ST04-014","Byskquyx Surge",1,["Black"],["Seiltdrem League"],[
+    ab("st04-014-main-bottom-cost3","main",{effects:[x[312]]}),
+    ab("st04-014-trigger-main","trigger",{effects:[x[312]]}),
   ])],
-  ["ST04-013", C("ST04-013","Meskgos Havrasham",5,6000,0,["Black"],["Zithtroun Crew","Byskskil Band"],["Special"],[],[
-    ab("st04-013-on-play-play-from-life","onPlay",{effects:[x[275],x[276]]}),
-    ab("st04-013-trigger-minus-power","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[550]],optional:true}),
+  ["ST04-015", E("ST04-015","Naelfou Surge",1,["Black"],["Zithtroun Crew","Byskskil Band"],[
+    ab("st04-015-counter-power","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[56]]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[303]]}),
   ])],
-  ["ST04-014", E("ST04-014","Byskquyx Surge",0,["Black"],["Byskskil Band"],[
-    ab("st04-014-main-draw2","main",{effects:[x[38]]}),
+  ["ST04-016", E("ST04-016","Skurngrous Ruse",4,["Black"],["Byskskil Band"],[
+    ab("st04-016-counter-power","counter",{effects:[x[56]]}),
+    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[185]]}),
   ])],
-  ["ST04-015", E("ST04-015","Naelfou Surge",4,["Black"],["Byskskil Band"],[
-    ab("st04-015-counter-power","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[47]]}),
-    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[14]]}),
-  ])],
-  ["ST04-016", E("ST04-016","Skurngrous Ruse",0,["Black"],["Byskskil Band"],[
-    ab("st04-016-counter-power","counter",{effects:[x[47]]}),
-    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[193]]}),
-  ])],
-  ["ST04-017", S("ST04-017","Couskbrax Harbor",3,["Black"],["Byskskil Band"],[
-    ab("st04-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[622]]}),
+  ["ST04-017", S("ST04-017","Couskbrax Harbor",3,["Black"],["Zithtroun Crew","Byskskil Band"],[
+    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[341]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -2,58 +2,60 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST06-001", L("ST06-001","Losvrom Lernbretreith",5000,3,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Wisdom"],[],[
-    ab("st06-001-attack-rud-add1","whenAttacking",{effects:[x[192]]}),
+  ["ST06-001", L("ST06-001","Losvrom Lernbretreith",4000,4,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Wisdom"],[],[
+    ab("st06-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST06-002", C("ST06-002","Grondgrox Pyvtrounskask",6,6000,1000,["Red"],["Seiltdrem League"],["Wisdom"],[],[])],
-  ["ST06-003", C("ST06-003","Riavdre Heskelfaern",3,3000,0,["Red"],["Hirstaelt Fleet"],["Wisdom"],["blocker"],[])],
-  ["ST06-004", C("ST06-004","Londpek Thoucy",6,7000,0,["Red"],["Dokshisk Watch"],["Slash"],[],[
-    ab("st06-004-on-block-opponent-on-play-negated","onBlock",{costs:[cs("choice","none",1)],effects:[x[28]],optional:true}),
-    ab("st06-004-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
-    ab("st06-004-draw-trigger","trigger",{effects:[x[1]]}),
+  ["ST06-002", C("ST06-002","Grondgrox Pyvtrounskask",9,9000,0,["Red"],["Seiltdrem League"],["Wisdom"],[],[])],
+  ["ST06-003", C("ST06-003","Riavdre Heskelfaern",6,6000,1000,["Red"],["Hirstaelt Fleet"],["Wisdom"],["rush"],[])],
+  ["ST06-004", C("ST06-004","Londpek Thoucy",6,7000,1000,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
+    ab("st06-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[63]]}),
+    ab("st06-004-attack-rest-cost4","whenAttacking",{effects:[x[91]]}),
+    ab("st06-004-no-blockers-battle-trigger","trigger",{effects:[x[281]]}),
   ])],
-  ["ST06-005", C("ST06-005","Kroskwesk Saelbreskbrirn",4,4000,0,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("st06-005-opponent-attack-power-up","onOpponentAttack",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[72]],optional:true}),
+  ["ST06-005", C("ST06-005","Kroskwesk Saelbreskbrirn",7,7000,1000,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Special"],[],[
+    ab("st06-005-no-own-on-play","staticAbility",{effects:[x[76]]}),
+    ab("st06-005-on-ko-leader-power","onKnockOut",{effects:[x[277]]}),
   ])],
-  ["ST06-006", C("ST06-006","Stasksorn Koumthor",5,7000,1000,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("st06-006-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
+  ["ST06-006", C("ST06-006","Stasksorn Koumthor",2,4000,2000,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Strike"],[],[
+    ab("st06-006-on-play-cannot-attack","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[404]],optional:true}),
+    ab("st06-006-main-life-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Feirvriar Tialskixkrik")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[290]],oncePerTurn:true}),
   ])],
-  ["ST06-007", C("ST06-007","Vrorvrouk Lirroth",6,8000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-007-main-give-rud2","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","ownCharacters",1)],effects:[x[46]]}),
+  ["ST06-007", C("ST06-007","Vrorvrouk Lirroth",3,5000,2000,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Slash"],[],[
+    ab("st06-007-on-play-rud-add2","onPlay",{effects:[x[94]]}),
   ])],
-  ["ST06-008", C("ST06-008","Megry Rolzynkis",4,4000,0,["Red"],["Hirstaelt Fleet"],["Special"],[],[])],
-  ["ST06-009", C("ST06-009","Galtilt Doltkeix",4,5000,1000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("st06-009-on-play-draw2","onPlay",{effects:[x[38]]}),
+  ["ST06-008", C("ST06-008","Megry Rolzynkis",3,3000,0,["Red"],["Seiltdrem League"],["Special"],[],[])],
+  ["ST06-009", C("ST06-009","Galtilt Doltkeix",7,8000,1000,["Red"],["Haendtu Company"],["Special"],[],[
+    ab("st06-009-static-cannot-attack","staticAbility",{effects:[x[538]]}),
   ])],
-  ["ST06-010", C("ST06-010","Skovzoth Paethcyrdre",1,1000,2000,["Red"],["Seiltdrem League"],["Strike"],[],[
-    ab("st06-010-opponent-attack-rud-add1","onOpponentAttack",{effects:[x[21]]}),
+  ["ST06-010", C("ST06-010","Skovzoth Paethcyrdre",4,4000,0,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
+    ab("st06-010-attack-pay-one","whenAttacking",{effects:[x[130],x[131],x[132],x[133]]}),
   ])],
-  ["ST06-011", C("ST06-011","Caexpeirn Tarngarn",1,3000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-011-on-play-choose-ownlifedown-addlife","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[626],x[94],x[175]]}),
+  ["ST06-011", C("ST06-011","Caexpeirn Tarngarn",5,7000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
+    ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[109]],oncePerTurn:true}),
   ])],
-  ["ST06-012", C("ST06-012","Feirvriar Tialskixkrik",2,2000,2000,["Red"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("st06-012-on-ko-draw","onKnockOut",{effects:[x[1]]}),
+  ["ST06-012", C("ST06-012","Feirvriar Tialskixkrik",2,2000,0,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Special"],[],[
+    ab("st06-012-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST06-013", C("ST06-013","Krenvreith Menfix",7,7000,1000,["Red"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("st06-013-rud-on-play-ko-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacters","atLeast",3)],effects:[x[214]]}),
+  ["ST06-013", C("ST06-013","Krenvreith Menfix",2,2000,1000,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Ranged"],[],[
+    ab("st06-013-rud-main-no-blockers-battle","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1),cs("trash","handCard",1)],effects:[x[281]],oncePerTurn:true}),
   ])],
-  ["ST06-014", E("ST06-014","Desgor Ploy",1,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[102]]}),
-    ab("st06-014-trigger-rud-active1","trigger",{effects:[x[97]]}),
+  ["ST06-014", E("ST06-014","Desgor Ploy",2,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
+    ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[10]]}),
+    ab("st06-014-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["ST06-015", E("ST06-015","Drethkousk Ruse",4,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
-    ab("st06-015-main-reveal-top","main",{effects:[x[627],x[182]]}),
-    ab("st06-015-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ST06-015", E("ST06-015","Drethkousk Ruse",3,["Red"],["Seiltdrem League"],[
+    ab("st06-015-rud-add1-main","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[287]]}),
+    ab("st06-015-trigger-main","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[287]]}),
   ])],
-  ["ST06-016", E("ST06-016","Skonbraelt Ploy",6,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-016-main-ko-own-for-power","main",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[101]],oncePerTurn:true}),
-    ab("st06-016-trigger-main","trigger",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[101]]}),
+  ["ST06-016", E("ST06-016","Skonbraelt Ploy",1,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
+    ab("st06-016-main-rud-per-rested-power","main",{effects:[x[196]]}),
+    ab("st06-016-trigger-main","trigger",{effects:[x[196]]}),
   ])],
-  ["ST06-017", S("ST06-017","Teiltdolt Forge",3,["Red"],["Hirstaelt Fleet"],[
-    ab("st06-017-main-ko-rested","activateMain",{costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[299]],oncePerTurn:true}),
+  ["ST06-017", S("ST06-017","Teiltdolt Forge",3,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
+    ab("st06-017-rud-main-bounce-or-bottom","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[204],x[205],x[206]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -2,62 +2,63 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST07-001", L("ST07-001","Hubralt Liskvekhosk",6000,4,["Yellow"],["Krothques League","Ceshaek League"],["Wisdom"],[],[
-    ab("st07-001-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[628]]}),
+  ["ST07-001", L("ST07-001","Hubralt Liskvekhosk",5000,5,["Yellow"],["Krothques League","Ceshaek League"],["Wisdom"],[],[
+    ab("st07-001-main-rud-add2","main",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[94]],oncePerTurn:true}),
   ])],
   ["ST07-002", C("ST07-002","Wandbrund Shethovshouk",2,4000,1000,["Yellow"],["Krothques League"],["Wisdom"],[],[
-    ab("st07-002-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[28]]}),
-    ab("st07-002-no-own-on-play","staticAbility",{effects:[x[293]]}),
+    ab("st07-002-opponent-attack-active-end-battle","onOpponentAttack",{effects:[x[374]]}),
+    ab("st07-002-on-ko-leader-power-per-character","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[27]]}),
+    ab("st07-002-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ST07-003", C("ST07-003","Bymbril Vecy",2,3000,1000,["Yellow"],["Krothques League"],["Wisdom","Slash"],[],[
-    ab("st07-003-on-play-look-opponent-deck","onPlay",{effects:[x[169]]}),
+  ["ST07-003", C("ST07-003","Bymbril Vecy",6,7000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],[],[
+    ab("st07-003-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
   ])],
-  ["ST07-004", C("ST07-004","Veiltskes Noskvroltwyrn",3,3000,1000,["Yellow"],["Krothques League"],["Slash","Special"],[],[
-    ab("st07-004-on-ko-opponent-chooses","onKnockOut",{effects:[x[145],x[146],x[147]]}),
+  ["ST07-004", C("ST07-004","Veiltskes Noskvroltwyrn",7,7000,0,["Yellow"],["Ceshaek League"],["Slash","Special"],[],[
+    ab("st07-004-on-ko-bottom-battled","onKnockOut",{effects:[x[41],x[42]]}),
   ])],
-  ["ST07-005", C("ST07-005","Sepouk Ruskos",1,2000,1000,["Yellow"],["Ceshaek League"],["Strike"],[],[
-    ab("st07-005-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[21]]}),
+  ["ST07-005", C("ST07-005","Sepouk Ruskos",2,3000,0,["Yellow"],["Krothques League","Ceshaek League"],["Strike"],[],[
+    ab("st07-005-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[51]]}),
   ])],
-  ["ST07-006", C("ST07-006","Dondvraern Horrathlei",5,6000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
-    ab("st07-006-main-ko-cost5","activateMain",{effects:[x[184]],optional:true}),
+  ["ST07-006", C("ST07-006","Dondvraern Horrathlei",2,3000,0,["Yellow"],["Krothques League","Ceshaek League"],["Strike"],[],[
+    ab("st07-006-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST07-007", C("ST07-007","Griwer Wouzik",10,12000,1000,["Yellow"],["Krothques League"],["Slash"],[],[
-    ab("st07-007-attack-extra-turn","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Ceshaek League")],effects:[x[130]]}),
+  ["ST07-007", C("ST07-007","Griwer Wouzik",3,5000,2000,["Yellow"],["Krothques League"],["Slash"],["doubleAttack"],[
+    ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[404]]}),
   ])],
-  ["ST07-008", C("ST07-008","Hilei Dikrirnshyl",1,3000,1000,["Yellow"],["Krothques League"],["Slash"],[],[
-    ab("st07-008-on-play-rush","onPlay",{effects:[x[87]]}),
+  ["ST07-008", C("ST07-008","Hilei Dikrirnshyl",2,4000,1000,["Yellow"],["Hakwond Fleet"],["Slash"],[],[
+    ab("st07-008-on-play-minus-power","onPlay",{effects:[x[112]]}),
+    ab("st07-008-attack-damage-power","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["ST07-009", C("ST07-009","Kathgeir Covdirncox",6,6000,1000,["Yellow"],["Krothques League"],["Strike"],[],[
-    ab("st07-009-opponent-attack-search-top3","onOpponentAttack",{effects:[x[629]]}),
+  ["ST07-009", C("ST07-009","Kathgeir Covdirncox",2,2000,1000,["Yellow"],["Krothques League","Ceshaek League"],["Strike"],[],[
+    ab("st07-009-main-give-rud1","main",{effects:[x[105]],optional:true}),
   ])],
-  ["ST07-010", C("ST07-010","Gansu Hiktruk",4,5000,0,["Yellow"],["Krothques League"],["Ranged"],[],[])],
-  ["ST07-011", C("ST07-011","Caernziam Caltmom",5,7000,1000,["Yellow"],["Krothques League"],["Slash"],["blocker"],[
-    ab("st07-011-on-play-ko-power","onPlay",{effects:[x[228]]}),
+  ["ST07-010", C("ST07-010","Gansu Hiktruk",5,6000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
+  ["ST07-011", C("ST07-011","Caernziam Caltmom",5,7000,0,["Yellow"],["Krothques League","Ceshaek League"],["Slash"],["blocker"],[
+    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[327]]}),
   ])],
-  ["ST07-012", C("ST07-012","Zeslorn Zovpaen",2,4000,2000,["Yellow","Red"],["Krothques League"],["Special"],["doubleAttack"],[
-    ab("st07-012-rud-on-play-rest-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[12]]}),
+  ["ST07-012", C("ST07-012","Zeslorn Zovpaen",1,3000,1000,["Yellow","Red"],["Krothques League"],["Special"],["blocker"],[
+    ab("st07-012-on-play-look-top-reorder","onPlay",{effects:[x[16]],oncePerTurn:true}),
   ])],
-  ["ST07-013", C("ST07-013","Droskpoth Brasgrian",3,3000,2000,["Yellow"],["Ceshaek League"],["Wisdom"],[],[
-    ab("st07-013-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
-    ab("st07-013-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
+  ["ST07-013", C("ST07-013","Droskpoth Brasgrian",3,3000,0,["Yellow"],["Krothques League"],["Wisdom"],[],[
+    ab("st07-013-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
+    ab("st07-013-on-ko-rest-cost4","onKnockOut",{effects:[x[91]]}),
   ])],
-  ["ST07-014", E("ST07-014","Zaesksam Ambush",6,["Yellow"],["Ceshaek League"],[
-    ab("st07-014-main-give-rud2","main",{effects:[x[46]]}),
+  ["ST07-014", E("ST07-014","Zaesksam Ambush",3,["Yellow"],["Krothques League"],[
+    ab("st07-014-main-draw2","main",{effects:[x[83]]}),
   ])],
   ["ST07-015", E("ST07-015","Kuskla Oath",1,["Yellow"],["Krothques League","Ceshaek League"],[
-    ab("st07-015-main-ko-power","main",{effects:[x[88]]}),
-    ab("st07-015-trigger-main","trigger",{effects:[x[88]]}),
+    ab("st07-015-main-leader-power","main",{effects:[x[51]]}),
+    ab("st07-015-trigger-main","trigger",{effects:[x[51]]}),
   ])],
-  ["ST07-016", E("ST07-016","Skecaem Surge",0,["Yellow"],["Ceshaek League"],[
-    ab("st07-016-counter-power","counter",{effects:[x[47]]}),
-    ab("st07-016-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ST07-016", E("ST07-016","Skecaem Surge",3,["Yellow"],["Krothques League","Ceshaek League"],[
+    ab("st07-016-counter-power","counter",{effects:[x[56]]}),
+    ab("st07-016-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ST07-017", S("ST07-017","Vrovkre Bridge",3,["Yellow"],["Krothques League","Ceshaek League"],[
-    ab("st07-017-main-look-top-reorder","activateMain",{effects:[x[4]],oncePerTurn:true}),
-    ab("st07-017-trigger-power-up","trigger",{effects:[x[151]]}),
+  ["ST07-017", S("ST07-017","Vrovkre Bridge",3,["Yellow"],["Ceshaek League"],[
+    ab("st07-017-main-return-cost4","activateMain",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[202]]}),
   ])],
 ]);
 

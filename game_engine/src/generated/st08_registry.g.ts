@@ -2,51 +2,47 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST08-001", L("ST08-001","Dornmak Cuthmyslysk",5000,3,["Black"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[630]],oncePerTurn:true}),
+  ["ST08-001", L("ST08-001","Dornmak Cuthmyslysk",5000,4,["Black"],["Bryskstiak Order"],["Ranged"],[],[
+    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[637]],oncePerTurn:true}),
   ])],
-  ["ST08-002", C("ST08-002","Naemselt Misklias",1,1000,2000,["Black"],["Bryskstiak Order","Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-002-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[386]]}),
-    ab("st08-002-on-play-ko-power","onPlay",{effects:[x[26]]}),
+  ["ST08-002", C("ST08-002","Naemselt Misklias",5,5000,1000,["Black"],["Bryskstiak Order","Vrerndax Crew"],["Ranged"],[],[
+    ab("st08-002-on-ko-cannot-attack","onKnockOut",{effects:[x[55]]}),
   ])],
-  ["ST08-003", C("ST08-003","Kroltriam Rimstend",3,5000,1000,["Black"],["Bryskstiak Order"],["Slash"],[],[])],
-  ["ST08-004", C("ST08-004","Feltshum Diamskouvniask",5,6000,1000,["Black"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-004-on-play-cannot-attack","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[201]],optional:true}),
+  ["ST08-003", C("ST08-003","Kroltriam Rimstend",8,10000,1000,["Black"],["Bryskstiak Order"],["Slash"],[],[])],
+  ["ST08-004", C("ST08-004","Feltshum Diamskouvniask",1,2000,2000,["Black"],["Vrerndax Crew"],["Ranged"],["doubleAttack"],[])],
+  ["ST08-005", C("ST08-005","Quouthbond Draxdriltvask",4,4000,1000,["Black"],["Bryskstiak Order"],["Strike"],[],[
+    ab("st08-005-on-ko-opponent-life-to-hand","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskstiak Order|name:Souskwon Hirga")],effects:[x[241]]}),
   ])],
-  ["ST08-005", C("ST08-005","Quouthbond Draxdriltvask",1,1000,1000,["Black"],["Vrerndax Crew"],["Strike"],[],[
-    ab("st08-005-on-ko-reveal-top","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskstiak Order|name:Souskwon Hirga")],effects:[x[631],x[182]]}),
-  ])],
-  ["ST08-006", C("ST08-006","Tyskvrorn Nurzaegym",5,5000,1000,["Black"],["Bryskstiak Order"],["Strike"],[],[])],
+  ["ST08-006", C("ST08-006","Tyskvrorn Nurzaegym",3,3000,1000,["Black"],["Vrerndax Crew"],["Strike"],[],[])],
   ["ST08-007", C("ST08-007","Ruskras Quonmornskyrn",4,5000,1000,["Black"],["Bryskstiak Order"],["Wisdom"],[],[])],
-  ["ST08-008", C("ST08-008","Souskwon Hirga",4,5000,1000,["Black"],["Bryskstiak Order"],["Special","Strike"],[],[
-    ab("st08-008-on-play-search-deck","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[382],x[37]],optional:true}),
+  ["ST08-008", C("ST08-008","Souskwon Hirga",5,6000,0,["Black"],["Woskam Order"],["Special","Strike"],[],[
+    ab("st08-008-on-play-rush-trash-end","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[32],x[45]],optional:true}),
   ])],
-  ["ST08-009", C("ST08-009","Drombov Hevsoukdren",4,4000,2000,["Black"],["Bryskstiak Order"],["Slash"],[],[
-    ab("st08-009-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[21]],oncePerTurn:true}),
-    ab("st08-009-trigger-trash-character-to-hand","trigger",{effects:[x[48]]}),
+  ["ST08-009", C("ST08-009","Drombov Hevsoukdren",4,4000,1000,["Black"],["Bryskstiak Order","Vrerndax Crew"],["Slash"],[],[
+    ab("st08-009-on-play-rud-match-end","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[104]],optional:true}),
   ])],
-  ["ST08-010", C("ST08-010","Walav Vyskqueltgath",3,4000,1000,["Black"],["Vrerndax Crew"],["Ranged"],[],[
-    ab("st08-010-rud2-main-draw2","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","anyCharacter",1),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Black"]})})],effects:[x[38]],optional:true}),
+  ["ST08-010", C("ST08-010","Walav Vyskqueltgath",2,3000,1000,["Black"],["Kriaxmaeth Circle"],["Ranged"],[],[
+    ab("st08-010-rud2-end-turn-leader-power","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[20]]}),
   ])],
-  ["ST08-011", C("ST08-011","Gaerryrn Mynstek",1,1000,2000,["Black"],["Ceshaek League"],["Wisdom"],["blocker"],[
-    ab("st08-011-on-play-character-to-life","onPlay",{effects:[x[81]]}),
+  ["ST08-011", C("ST08-011","Gaerryrn Mynstek",3,3000,2000,["Black"],["Ceshaek League"],["Wisdom"],[],[
+    ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[638]],optional:true}),
+    ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[404]],oncePerTurn:true}),
   ])],
-  ["ST08-012", E("ST08-012","Breirmend Ploy",0,["Black"],["Vrerndax Crew"],[
-    ab("st08-012-counter-power-power-zero","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Souskwon Hirga")],effects:[x[47],x[572]]}),
-    ab("st08-012-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ST08-012", E("ST08-012","Breirmend Ploy",2,["Black"],["Bryskstiak Order"],[
+    ab("st08-012-counter-power-look-top-reorder","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Souskwon Hirga")],effects:[x[56],x[639]]}),
+    ab("st08-012-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ST08-013", E("ST08-013","Parzon Rally",2,["Black"],["Vrerndax Crew"],[
-    ab("st08-013-counter-power","counter",{effects:[x[47]]}),
+  ["ST08-013", E("ST08-013","Parzon Rally",2,["Black"],["Bryskstiak Order"],[
+    ab("st08-013-counter-power","counter",{effects:[x[56]]}),
   ])],
-  ["ST08-014", E("ST08-014","Sialtbrux Ruse",1,["Black"],["Vrerndax Crew"],[
-    ab("st08-014-counter-power","counter",{conditions:[co("count","ownHand","atMost",5)],effects:[x[2]]}),
+  ["ST08-014", E("ST08-014","Sialtbrux Ruse",3,["Black"],["Bryskstiak Order"],[
+    ab("st08-014-counter-power","counter",{conditions:[co("count","ownHand","atMost",5)],effects:[x[43]]}),
   ])],
-  ["ST08-015", S("ST08-015","Puknyth Bridge",2,["Black"],["Vrerndax Crew"],[
-    ab("st08-015-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]],oncePerTurn:true}),
-    ab("st08-015-trigger-power-up","trigger",{effects:[x[151]]}),
+  ["ST08-015", S("ST08-015","Puknyth Bridge",2,["Black"],["Bryskstiak Order","Vrerndax Crew"],[
+    ab("st08-015-end-turn-reveal-opponent-hand","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[137]]}),
   ])],
 ]);
 

@@ -2,57 +2,58 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST09-001", L("ST09-001","Tornfeith Quandkreil",5000,4,["Purple"],["Cathnom Crew"],["Special"],[],[
-    ab("st09-001-opponent-attack-trash-minus-power","onOpponentAttack",{costs:[cs("choice","none",1),cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[79],x[80]],optional:true}),
+    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[102],x[358]]}),
   ])],
-  ["ST09-002", C("ST09-002","Cethskel Vrolnendbria",1,2000,2000,["Purple"],["Drarma Guild"],["Slash"],[],[
-    ab("st09-002-attack-leader-power","whenAttacking",{effects:[x[224]]}),
+  ["ST09-002", C("ST09-002","Cethskel Vrolnendbria",7,8000,0,["Purple"],["Drarma Guild"],["Slash"],[],[
+    ab("st09-002-opponent-turn-main-rest-cost4","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Cathnom Crew"]})})],effects:[x[91]],oncePerTurn:true}),
   ])],
-  ["ST09-003", C("ST09-003","Driskskaern Puvseirnbrolt",4,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("st09-003-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[x[89],x[90],x[91]]}),
+  ["ST09-003", C("ST09-003","Driskskaern Puvseirnbrolt",2,3000,1000,["Purple"],["Cathnom Crew","Drarma Guild"],["Strike"],[],[
+    ab("st09-003-end-turn-rush","endOfTurn",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[x[32]]}),
   ])],
-  ["ST09-004", C("ST09-004","Duskgia Somvoul",5,7000,1000,["Purple"],["Drarma Guild"],["Special"],[],[
-    ab("st09-004-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
-    ab("st09-004-end-turn-rud-active-end","endOfTurn",{effects:[x[197]]}),
+  ["ST09-004", C("ST09-004","Duskgia Somvoul",4,6000,0,["Purple"],["Cathnom Crew"],["Special"],[],[
+    ab("st09-004-add-life-attack","whenAttacking",{effects:[x[129]]}),
+    ab("st09-004-attack-take-damage-draw","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[172],x[173]]}),
   ])],
-  ["ST09-005", C("ST09-005","Lothmom Shekgrumwul",9,11000,0,["Purple"],["Cathnom Crew","Drarma Guild"],["Wisdom"],[],[
-    ab("st09-005-main-return-power-per-moved","main",{conditions:[co("card","ownLeader","hasType",0,"Cathnom Crew")],costs:[cs("rest","ownLeader",1)],effects:[x[143],x[144]],optional:true,oncePerTurn:true}),
+  ["ST09-005", C("ST09-005","Lothmom Shekgrumwul",10,12000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
+    ab("st09-005-attack-draw2-top1","whenAttacking",{effects:[x[83],x[272]]}),
+    ab("st09-005-scaling-power","staticAbility",{effects:[x[58]]}),
   ])],
-  ["ST09-006", C("ST09-006","Quomva Thorgriask",4,6000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st09-006-end-turn-cannot-attack","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",7000)],costs:[cs("trash","handCard",1)],effects:[x[168]],optional:true}),
+  ["ST09-006", C("ST09-006","Quomva Thorgriask",5,7000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
+    ab("st09-006-on-play-negate-opponent","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[193]],optional:true}),
   ])],
-  ["ST09-007", C("ST09-007","Tramcouk Brendbryn",8,9000,0,["Purple"],["Cathnom Crew"],["Ranged"],[],[
-    ab("st09-007-on-play-leader-power","onPlay",{effects:[x[224]]}),
+  ["ST09-007", C("ST09-007","Tramcouk Brendbryn",2,3000,1000,["Purple"],["Cathnom Crew"],["Ranged"],[],[
+    ab("st09-007-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
-  ["ST09-008", C("ST09-008","Renbes Vribro",3,3000,2000,["Purple"],["Hakwond Fleet"],["Wisdom","Strike"],[],[
-    ab("st09-008-on-play-ko-power","onPlay",{effects:[x[88]]}),
-    ab("st09-008-trigger-rud-active2","trigger",{effects:[x[223]]}),
+  ["ST09-008", C("ST09-008","Renbes Vribro",4,4000,2000,["Purple"],["Cathnom Crew"],["Wisdom","Strike"],[],[
+    ab("st09-008-return-cost2-attack","whenAttacking",{effects:[x[24]]}),
+    ab("st09-008-scaling-power","staticAbility",{effects:[x[141]]}),
   ])],
-  ["ST09-009", C("ST09-009","Shysvraeth Shonhel",4,4000,2000,["Purple"],["Cathnom Crew"],["Strike"],["blocker"],[
-    ab("st09-009-give-rud2-on-play","onPlay",{effects:[x[46]]}),
+  ["ST09-009", C("ST09-009","Shysvraeth Shonhel",10,10000,1000,["Purple"],["Drarma Guild"],["Strike"],[],[
+    ab("st09-009-search-top4-end-turn","endOfTurn",{effects:[x[294]]}),
   ])],
-  ["ST09-010", C("ST09-010","Gektrox Boultmabam",4,5000,1000,["Purple"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("st09-010-on-play-give-rud2","onPlay",{effects:[x[46]]}),
+  ["ST09-010", C("ST09-010","Gektrox Boultmabam",3,4000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
+    ab("st09-010-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
-  ["ST09-011", C("ST09-011","Nossu Vrernpei",3,4000,2000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st09-011-on-play-leader-base-power","onPlay",{effects:[x[60]]}),
+  ["ST09-011", C("ST09-011","Nossu Vrernpei",1,2000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
+    ab("st09-011-on-ko-power-up","onKnockOut",{effects:[x[103]]}),
   ])],
-  ["ST09-012", E("ST09-012","Famwis Vow",1,["Purple"],["Cathnom Crew","Drarma Guild"],[
-    ab("st09-012-counter-power","counter",{effects:[x[102]]}),
+  ["ST09-012", E("ST09-012","Famwis Vow",2,["Purple"],["Drarma Guild"],[
+    ab("st09-012-counter-power","counter",{effects:[x[10]]}),
   ])],
-  ["ST09-013", E("ST09-013","Trinyn Strike",6,["Purple"],["Cathnom Crew","Drarma Guild"],[
-    ab("st09-013-main-no-blocker","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gektrox Boultmabam")],effects:[x[53]]}),
-    ab("st09-013-trigger-opponent-trash-to-five","trigger",{conditions:[co("count","ownHand","atMost",5)],effects:[x[59]]}),
+  ["ST09-013", E("ST09-013","Trinyn Strike",1,["Purple"],["Drarma Guild"],[
+    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[384]]}),
+    ab("st09-013-trigger-rud-add2","trigger",{effects:[x[182]]}),
   ])],
-  ["ST09-014", E("ST09-014","Soxthiv Lull",1,["Purple","Black"],["Cathnom Crew"],[
-    ab("st09-014-main-minus-then-ko","main",{effects:[x[191],x[301]]}),
-    ab("st09-014-trigger-draw2","trigger",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[38]]}),
+  ["ST09-014", E("ST09-014","Soxthiv Lull",3,["Purple","Black"],["Cathnom Crew"],[
+    ab("st09-014-main-draw2","main",{effects:[x[83]]}),
+    ab("st09-014-trigger-play-cost4","trigger",{effects:[x[266]]}),
   ])],
-  ["ST09-015", S("ST09-015","Shuxtrorn Garden",2,["Purple"],["Cathnom Crew","Drarma Guild"],[
-    ab("st09-015-main-rud-active1","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[97]],oncePerTurn:true}),
+  ["ST09-015", S("ST09-015","Shuxtrorn Garden",2,["Purple"],["Drarma Guild"],[
+    ab("st09-015-main-ko-life-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[68]],optional:true}),
   ])],
 ]);
 

@@ -6,20 +6,18 @@ import { L, C, ab, cs, type QorvGeneratedRegistry, registryOf } from './definiti
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Veskzin Coldyn",5000,4,["Black","Yellow"],["Shothwe Watch","Rutrol Choir"],["Ranged"],[],[
-    ab("st11-001-attack-rest-cost4","whenAttacking",{effects:[x[43]]}),
-    ab("st11-001-rud-deck-size","staticAbility",{effects:[x[633]]}),
+    ab("st11-001-rush-character","staticAbility",{effects:[x[642]]}),
   ])],
-  ["ST11-002", C("ST11-002","Bagru Theirstam",5,7000,1000,["Black"],["Shothwe Watch","Rutrol Choir"],["Special"],[],[
-    ab("st11-002-main-give-rud-each","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]],oncePerTurn:true}),
+  ["ST11-002", C("ST11-002","Bagru Theirstam",8,10000,0,["Black"],["Shothwe Watch"],["Special"],[],[
+    ab("st11-002-attack-play-hand-or-trash","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[643]],optional:true}),
   ])],
-  ["ST11-003", C("ST11-003","Pirskith Drexrouk",3,4000,0,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("st11-003-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
+  ["ST11-003", C("ST11-003","Pirskith Drexrouk",9,10000,1000,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
+    ab("st11-003-on-ko-deal-damage","onKnockOut",{effects:[x[84]]}),
+    ab("st11-003-on-play-rest-cost5","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[121]],optional:true}),
   ])],
-  ["ST11-004", C("ST11-004","Kornkas Thardomgeisk",4,6000,1000,["Black"],["Shothwe Watch"],["Ranged","Slash"],[],[
-    ab("st11-004-on-play-life-to-hand-power","onPlay",{effects:[x[10],x[11]]}),
-  ])],
-  ["ST11-005", C("ST11-005","Pamond Drourvuxround",6,6000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("st11-005-main-give-rud-each","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[207]],oncePerTurn:true}),
+  ["ST11-004", C("ST11-004","Kornkas Thardomgeisk",4,6000,2000,["Black"],["Shothwe Watch","Rutrol Choir"],["Ranged","Slash"],["blocker"],[])],
+  ["ST11-005", C("ST11-005","Pamond Drourvuxround",1,1000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
+    ab("st11-005-on-ko-minus-power","onKnockOut",{effects:[x[102]]}),
   ])],
 ]);
 

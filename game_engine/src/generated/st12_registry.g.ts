@@ -5,60 +5,59 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, S, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST12-001", L("ST12-001","Divru Sokstes",5000,4,["Green","Blue"],["Zithtroun Crew"],["Special"],[],[
-    ab("st12-001-rush-character","staticAbility",{effects:[x[634]]}),
+  ["ST12-001", L("ST12-001","Divru Sokstes",6000,4,["Green","Blue"],["Zithtroun Crew"],["Special"],[],[
+    ab("st12-001-main-return-cost4","main",{costs:[cs("rest","source",1)],effects:[x[202]],optional:true,oncePerTurn:true}),
   ])],
-  ["ST12-002", C("ST12-002","Krystrusk Tondcarbreiv",6,6000,1000,["Green"],["Zithtroun Crew"],["Wisdom"],[],[])],
-  ["ST12-003", C("ST12-003","Hemcyx Kornpovhel",4,5000,1000,["Green"],["Zithtroun Crew"],["Special"],[],[])],
-  ["ST12-004", C("ST12-004","Vaerskirn Giaspand",3,4000,1000,["Green"],["Drashia Circle"],["Special"],["blocker"],[
-    ab("st12-004-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
-    ab("st12-004-rud1-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[5]]}),
+  ["ST12-002", C("ST12-002","Krystrusk Tondcarbreiv",4,4000,2000,["Green"],["Zithtroun Crew","Drashia Circle"],["Wisdom"],[],[])],
+  ["ST12-003", C("ST12-003","Hemcyx Kornpovhel",7,8000,0,["Green"],["Lokdra Clan"],["Special"],[],[])],
+  ["ST12-004", C("ST12-004","Vaerskirn Giaspand",5,6000,0,["Green"],["Zithtroun Crew"],["Special"],[],[
+    ab("st12-004-main-trash-all-own","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[170]],oncePerTurn:true}),
+    ab("st12-004-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[91],x[200]],optional:true}),
   ])],
-  ["ST12-005", C("ST12-005","Houskka Mirshin",4,4000,0,["Green"],["Zithtroun Crew"],["Ranged"],["blocker"],[
-    ab("st12-005-on-play-return-end","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Drashia Circle")],effects:[x[334]]}),
-    ab("st12-005-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST12-005", C("ST12-005","Houskka Mirshin",2,2000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],[],[
+    ab("st12-005-on-play-life-to-hand-power","onPlay",{effects:[x[247],x[248]]}),
+    ab("st12-005-opponent-turn-main-add-life","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("trash","ownCharacter",1)],effects:[x[129]],oncePerTurn:true}),
+    ab("st12-005-trigger-trash-minus-power","trigger",{effects:[x[231],x[232]]}),
   ])],
-  ["ST12-006", C("ST12-006","Gethkrev Foxsken",4,6000,1000,["Green"],["Drashia Circle"],["Ranged"],[],[
-    ab("st12-006-rud1-on-play-no-blockers-battle","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[163]],oncePerTurn:true}),
-    ab("st12-006-main-life-reorder","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[324]]}),
+  ["ST12-006", C("ST12-006","Gethkrev Foxsken",6,8000,1000,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],[],[
+    ab("st12-006-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[312]],oncePerTurn:true}),
+    ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
   ])],
-  ["ST12-007", C("ST12-007","Vryltkal Caltnodaex",4,4000,1000,["Green"],["Zithtroun Crew","Drashia Circle"],["Wisdom"],["doubleAttack"],[
-    ab("st12-007-opponent-attack-ko-own-for-power","onOpponentAttack",{effects:[x[101]]}),
+  ["ST12-007", C("ST12-007","Vryltkal Caltnodaex",6,6000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Wisdom"],[],[
+    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[102],x[358]]}),
   ])],
-  ["ST12-008", C("ST12-008","Krirdraer Stethzeir",2,4000,1000,["Green"],["Zithtroun Crew"],["Wisdom","Slash"],[],[
-    ab("st12-008-end-turn-minus-cost-ko","endOfTurn",{effects:[x[302],x[323]]}),
+  ["ST12-008", C("ST12-008","Krirdraer Stethzeir",5,7000,1000,["Green"],["Zithtroun Crew"],["Wisdom","Slash"],[],[
+    ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[23]]}),
   ])],
-  ["ST12-009", C("ST12-009","Raraern Midrostam",4,5000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Slash"],[],[
-    ab("st12-009-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[250]]}),
+  ["ST12-009", C("ST12-009","Raraern Midrostam",5,6000,0,["Green"],["Drashia Circle"],["Slash"],["blocker"],[
+    ab("st12-009-main-draw2","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[83]]}),
   ])],
-  ["ST12-010", C("ST12-010","Tundbreik Savzoltstouth",1,2000,0,["Green"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st12-010-main-power-up","activateMain",{costs:[cs("placeBottom","handCard",1)],effects:[x[325]]}),
-    ab("st12-010-on-play-opponent-trash-to-five","onPlay",{effects:[x[59]]}),
+  ["ST12-010", C("ST12-010","Tundbreik Savzoltstouth",10,11000,0,["Green"],["Drashia Circle"],["Slash"],[],[
+    ab("st12-010-on-play-rest-cost4","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[91]]}),
   ])],
-  ["ST12-011", C("ST12-011","Zavgok Makskolt",3,3000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],["blocker"],[
-    ab("st12-011-blocker","staticAbility",{effects:[x[27]]}),
+  ["ST12-011", C("ST12-011","Zavgok Makskolt",3,3000,2000,["Green"],["Drashia Circle"],["Ranged"],[],[
+    ab("st12-011-end-turn-rud-add2","endOfTurn",{effects:[x[94]]}),
   ])],
-  ["ST12-012", C("ST12-012","Riamvusk Brartharstyl",2,2000,0,["Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("st12-012-on-play-choose-draw-trashhand","onPlay",{effects:[x[635],x[112],x[204]]}),
-    ab("st12-012-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ST12-012", C("ST12-012","Riamvusk Brartharstyl",4,4000,1000,["Green"],["Zithtroun Crew"],["Strike"],[],[
+    ab("st12-012-on-play-play-trash-cost3","onPlay",{effects:[x[327]]}),
   ])],
   ["ST12-013", C("ST12-013","Vrigroux Maxtershus",8,8000,1000,["Green"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st12-013-on-ko-choose-rest-ownlifedown","onKnockOut",{effects:[x[636],x[8],x[94]]}),
+    ab("st12-013-on-play-opponent-life-trash","onPlay",{effects:[x[61]]}),
+    ab("st12-013-on-ko-give-rud2","onKnockOut",{effects:[x[23]]}),
   ])],
-  ["ST12-014", E("ST12-014","Styrlar Tide",4,["Green"],["Drashia Circle"],[
-    ab("st12-014-main-search-deck","main",{effects:[x[339],x[37]]}),
+  ["ST12-014", E("ST12-014","Styrlar Tide",1,["Green"],["Drarma Guild"],[
+    ab("st12-014-main-opponent-chooses","main",{effects:[x[124],x[125],x[126]]}),
+    ab("st12-014-trigger-main","trigger",{effects:[x[124],x[125],x[126]]}),
   ])],
-  ["ST12-015", E("ST12-015","Pothmeisk Vow",4,["Green"],["Zithtroun Crew"],[
-    ab("st12-015-main-ko-power","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[26]]}),
-    ab("st12-015-trigger-main","trigger",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[26]]}),
+  ["ST12-015", E("ST12-015","Pothmeisk Vow",6,["Green"],["Zithtroun Crew"],[
+    ab("st12-015-main-negate-opponent","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[193]]}),
+    ab("st12-015-trigger-main","trigger",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[193]]}),
   ])],
-  ["ST12-016", E("ST12-016","Vreiskpour Vow",2,["Green"],["Zithtroun Crew"],[
-    ab("st12-016-main-life-to-hand-power","main",{effects:[x[10],x[11]]}),
-    ab("st12-016-trigger-minus-power","trigger",{effects:[x[5]]}),
+  ["ST12-016", E("ST12-016","Vreiskpour Vow",1,["Green"],["Zithtroun Crew","Drashia Circle"],[
+    ab("st12-016-main-ko-own-for-power","main",{effects:[x[54]]}),
   ])],
-  ["ST12-017", S("ST12-017","Paeltdraer Shrine",2,["Green"],["Drashia Circle"],[
-    ab("st12-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[622]]}),
-    ab("st12-017-trigger-unblockable","trigger",{effects:[x[288]]}),
+  ["ST12-017", S("ST12-017","Paeltdraer Shrine",2,["Green"],["Fiaquynd Circle"],[
+    ab("st12-017-opponent-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135],x[136]]}),
   ])],
 ]);
 

@@ -2,25 +2,24 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST15-001", L("ST15-001","Bysko Briagos",5000,4,["Red"],["Hakwond Fleet"],["Slash","Wisdom"],[],[
-    ab("st15-001-opponent-turn-main-noop-life-reorder","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[14]],oncePerTurn:true}),
-    ab("st15-001-attack-damage-rud","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[21]]}),
+  ["ST15-001", L("ST15-001","Bysko Briagos",6000,5,["Red"],["Hakwond Fleet"],["Slash","Wisdom"],[],[
+    ab("st15-001-main-choose-return-korested","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[649],x[256],x[151]],oncePerTurn:true}),
+    ab("st15-001-main-power-up","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[103]]}),
   ])],
-  ["ST15-002", C("ST15-002","Bristaesk Braekras",5,7000,1000,["Red"],["Seiltdrem League"],["Ranged"],[],[
-    ab("st15-002-on-ko-life-top-or-bottom","onKnockOut",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[202]]}),
+  ["ST15-002", C("ST15-002","Bristaesk Braekras",4,6000,2000,["Red"],["Hakwond Fleet","Seiltdrem League"],["Ranged"],[],[
+    ab("st15-002-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[3]]}),
   ])],
-  ["ST15-003", C("ST15-003","Fylbraex Tryskvryk",3,4000,2000,["Red"],["Futhria Band"],["Ranged"],[],[
-    ab("st15-003-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[23]]}),
-    ab("st15-003-trigger-draw2-trash1","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[38],x[75]]}),
+  ["ST15-003", C("ST15-003","Fylbraex Tryskvryk",8,9000,1000,["Red"],["Futhria Band"],["Ranged"],[],[
+    ab("st15-003-draw2-top1-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[83],x[272]]}),
   ])],
-  ["ST15-004", C("ST15-004","Ziavouk Kentournfuv",7,9000,1000,["Red"],["Seiltdrem League"],["Wisdom"],["rush"],[
-    ab("st15-004-on-ko-active-power","onKnockOut",{effects:[x[51],x[0]]}),
+  ["ST15-004", C("ST15-004","Ziavouk Kentournfuv",4,6000,1000,["Red"],["Hakwond Fleet"],["Wisdom"],[],[
+    ab("st15-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[63]]}),
   ])],
-  ["ST15-005", E("ST15-005","Casfoun Surge",3,["Red","Green"],["Seiltdrem League"],[
-    ab("st15-005-main-choose-restrud-trashlife","main",{effects:[x[639],x[128],x[361]]}),
+  ["ST15-005", E("ST15-005","Casfoun Surge",0,["Red","Green"],["Hakwond Fleet","Seiltdrem League"],[
+    ab("st15-005-main-add-life","main",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[129]]}),
   ])],
 ]);
 

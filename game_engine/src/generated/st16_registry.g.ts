@@ -2,27 +2,26 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST16-001", L("ST16-001","Vreirnshia Heiskhax",5000,4,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("st16-001-rush-character","staticAbility",{effects:[x[640]]}),
+  ["ST16-001", L("ST16-001","Vreirnshia Heiskhax",5000,5,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
+    ab("st16-001-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[51]],oncePerTurn:true}),
+    ab("st16-001-opponent-attack-ko-power","onOpponentAttack",{effects:[x[178]]}),
   ])],
-  ["ST16-002", C("ST16-002","Skaetriar Krykdam",3,3000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
-    ab("st16-002-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
-    ab("st16-002-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
+  ["ST16-002", C("ST16-002","Skaetriar Krykdam",6,6000,1000,["Purple"],["Bryskstiak Order"],["Special"],[],[
+    ab("st16-002-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
-  ["ST16-003", C("ST16-003","Shendreim Krorbrursix",7,9000,1000,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("st16-003-attack-ko-cost5","whenAttacking",{effects:[x[184]]}),
-    ab("st16-003-opponent-attack-ko-cost5","onOpponentAttack",{effects:[x[184]]}),
+  ["ST16-003", C("ST16-003","Shendreim Krorbrursix",4,6000,0,["Purple"],["Dokshisk Watch"],["Ranged"],["blocker"],[
+    ab("st16-003-on-play-hand-to-deck-redraw","onPlay",{effects:[x[177]]}),
+    ab("st16-003-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[177]]}),
   ])],
-  ["ST16-004", C("ST16-004","Sodas Sourngroth",4,6000,2000,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Special"],[],[
-    ab("st16-004-on-ko-return-play-other-color","onKnockOut",{effects:[x[114],x[115]]}),
+  ["ST16-004", C("ST16-004","Sodas Sourngroth",6,8000,1000,["Purple"],["Bryskstiak Order"],["Special"],[],[
+    ab("st16-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
-  ["ST16-005", C("ST16-005","Vraendca Beirwo",3,3000,0,["Purple"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("st16-005-on-play-bounce-or-bottom","onPlay",{effects:[x[89],x[90],x[91]]}),
-    ab("st16-005-main-ko-cost1","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[64]],oncePerTurn:true}),
-    ab("st16-005-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST16-005", C("ST16-005","Vraendca Beirwo",6,6000,0,["Purple"],["Bryskstiak Order","Dokshisk Watch"],["Wisdom"],[],[
+    ab("st16-005-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[490]]}),
+    ab("st16-005-on-play-leader-power","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Bryskstiak Order"]})}),cs("rest","ownLeader",1)],effects:[x[20]],optional:true}),
   ])],
 ]);
 

@@ -2,22 +2,24 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST17-001", L("ST17-001","Kraexzo Souvgosstia",5000,3,["Black"],["Haendtu Company","Graltzae Band"],["Ranged"],[],[
-    ab("st17-001-main-battle-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[404]],oncePerTurn:true}),
+  ["ST17-001", L("ST17-001","Kraexzo Souvgosstia",5000,4,["Black"],["Haendtu Company","Graltzae Band"],["Ranged"],[],[
+    ab("st17-001-main-leader-base-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[194]],oncePerTurn:true}),
   ])],
-  ["ST17-002", C("ST17-002","Hivbrex Miltquethzaer",4,4000,2000,["Black"],["Haendtu Company"],["Ranged"],[],[
-    ab("st17-002-on-play-choose-ko-drawplay","onPlay",{effects:[x[641],x[9],x[95]]}),
+  ["ST17-002", C("ST17-002","Hivbrex Miltquethzaer",8,8000,0,["Black"],["Haendtu Company"],["Ranged"],[],[
+    ab("st17-002-on-play-minus-power","onPlay",{effects:[x[6]]}),
   ])],
-  ["ST17-003", C("ST17-003","Peirkolt Sholttrul",2,3000,2000,["Black"],["Haendtu Company","Graltzae Band"],["Wisdom","Strike"],[],[
-    ab("st17-003-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[1]],oncePerTurn:true}),
+  ["ST17-003", C("ST17-003","Peirkolt Sholttrul",4,5000,1000,["Black"],["Haendtu Company"],["Wisdom","Strike"],[],[
+    ab("st17-003-on-play-rush","onPlay",{effects:[x[32]]}),
+    ab("st17-003-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ST17-004", C("ST17-004","Favei Vokhakvreirn",3,5000,1000,["Black"],["Haendtu Company"],["Special","Ranged"],["blocker"],[
-    ab("st17-004-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[642]]}),
+  ["ST17-004", C("ST17-004","Favei Vokhakvreirn",5,7000,0,["Black"],["Sovbaern Clan"],["Special","Ranged"],[],[
+    ab("st17-004-on-ko-draw2","onKnockOut",{effects:[x[83]]}),
+    ab("st17-004-main-add-life","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[129]],optional:true,oncePerTurn:true}),
   ])],
-  ["ST17-005", C("ST17-005","Cindquos Gyskran",2,2000,1000,["Black"],["Haendtu Company"],["Special"],[],[])],
+  ["ST17-005", C("ST17-005","Cindquos Gyskran",1,1000,2000,["Black"],["Graltzae Band"],["Special"],[],[])],
 ]);
 
 /** The 5 cards of set ST17. */

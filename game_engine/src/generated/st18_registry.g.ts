@@ -2,22 +2,23 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST18-001", L("ST18-001","Waeltrin Mekzavror",5000,5,["Yellow"],["Graltzae Band","Hirstaelt Fleet"],["Strike"],[],[
-    ab("st18-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
+    ab("st18-001-end-turn-leader-power","endOfTurn",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Graltzae Band|name:Taeskfex Paemcus")],effects:[x[51]]}),
+    ab("st18-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[644]]}),
   ])],
-  ["ST18-002", C("ST18-002","Taeskfex Paemcus",5,6000,1000,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("st18-002-main-power-up","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[325]],oncePerTurn:true}),
+  ["ST18-002", C("ST18-002","Taeskfex Paemcus",1,2000,0,["Yellow"],["Womro Fleet"],["Ranged"],[],[
+    ab("st18-002-attack-play-trash-cost4","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[85]]}),
   ])],
-  ["ST18-003", C("ST18-003","Vruvkrysk Geiskfiax",3,3000,2000,["Yellow"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("st18-003-attack-damage-draw","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[1]]}),
+  ["ST18-003", C("ST18-003","Vruvkrysk Geiskfiax",6,6000,0,["Yellow"],["Graltzae Band","Hirstaelt Fleet"],["Wisdom"],[],[
+    ab("st18-003-on-play-ko-power","onPlay",{effects:[x[178]]}),
   ])],
-  ["ST18-004", C("ST18-004","Dorngreilt Voultkeiltstol",3,4000,0,["Yellow"],["Graltzae Band"],["Special"],[],[])],
-  ["ST18-005", E("ST18-005","Daesgrelt Rally",1,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st18-005-counter-power","counter",{effects:[x[2]]}),
-    ab("st18-005-trigger-minus-power-per-type","trigger",{effects:[x[643]]}),
+  ["ST18-004", C("ST18-004","Dorngreilt Voultkeiltstol",8,9000,1000,["Yellow"],["Drarma Guild"],["Special"],[],[])],
+  ["ST18-005", E("ST18-005","Daesgrelt Rally",0,["Yellow"],["Hirstaelt Fleet"],[
+    ab("st18-005-counter-power","counter",{effects:[x[43]]}),
+    ab("st18-005-trigger-ko-power","trigger",{effects:[x[34]]}),
   ])],
 ]);
 

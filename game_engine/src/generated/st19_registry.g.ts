@@ -2,24 +2,23 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST19-001", L("ST19-001","Bremke Roltthak",4000,3,["Red"],["Gobar Court"],["Wisdom","Slash"],[],[
-    ab("st19-001-attack-look-to-life","whenAttacking",{effects:[x[644]]}),
+  ["ST19-001", L("ST19-001","Bremke Roltthak",5000,4,["Red"],["Gobar Court"],["Wisdom","Slash"],[],[
+    ab("st19-001-attack-power-per-rud","whenAttacking",{effects:[x[5]]}),
   ])],
-  ["ST19-002", C("ST19-002","Caskex Wocoth",7,7000,1000,["Red"],["Haendtu Company"],["Strike"],[],[
-    ab("st19-002-main-search-top3","main",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[408]]}),
+  ["ST19-002", C("ST19-002","Caskex Wocoth",3,3000,1000,["Red"],["Gobar Court"],["Strike"],[],[
+    ab("st19-002-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
   ])],
-  ["ST19-003", C("ST19-003","Gaekriam Shesliandtaer",2,3000,1000,["Red"],["Gobar Court"],["Ranged"],[],[
-    ab("st19-003-main-no-blockers-battle","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[163]],oncePerTurn:true}),
-    ab("st19-003-trigger-return-end","trigger",{effects:[x[334]]}),
+  ["ST19-003", C("ST19-003","Gaekriam Shesliandtaer",1,2000,1000,["Red"],["Haendtu Company"],["Ranged"],[],[
+    ab("st19-003-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[109]],oncePerTurn:true}),
   ])],
-  ["ST19-004", C("ST19-004","Tunkoth Geimhekdro",10,10000,1000,["Red"],["Gobar Court"],["Special"],[],[
-    ab("st19-004-on-ko-search-top3","onKnockOut",{effects:[x[408]]}),
+  ["ST19-004", C("ST19-004","Tunkoth Geimhekdro",9,9000,0,["Red"],["Haendtu Company"],["Special"],[],[
+    ab("st19-004-attack-rush","whenAttacking",{effects:[x[32]]}),
   ])],
-  ["ST19-005", C("ST19-005","Quanshiask Quourstiav",3,5000,0,["Red","Green"],["Gobar Court"],["Strike"],[],[
-    ab("st19-005-on-play-character-to-life","onPlay",{effects:[x[81]]}),
+  ["ST19-005", C("ST19-005","Quanshiask Quourstiav",9,11000,1000,["Red","Green"],["Gobar Court"],["Strike"],[],[
+    ab("st19-005-on-ko-rud-match-end","onKnockOut",{effects:[x[104]]}),
   ])],
 ]);
 

@@ -2,27 +2,24 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST20-001", L("ST20-001","Tobrim Stokwar",4000,4,["Blue","Purple"],["Shothwe Watch"],["Ranged"],[],[
-    ab("st20-001-static-deck-cost-limit","staticAbility",{effects:[x[389]]}),
+  ["ST20-001", L("ST20-001","Tobrim Stokwar",5000,4,["Blue","Purple"],["Shothwe Watch"],["Ranged"],[],[
+    ab("st20-001-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST20-002", C("ST20-002","Rykskex Quaciakurn",2,3000,1000,["Blue"],["Zithtroun Crew"],["Ranged"],["blocker"],[
-    ab("st20-002-trigger-trash-play","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
-    ab("st20-002-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST20-002", C("ST20-002","Rykskex Quaciakurn",2,3000,1000,["Blue"],["Shothwe Watch"],["Ranged"],[],[
+    ab("st20-002-trigger-trash-play","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("trash","handCard",1)],effects:[x[67]],optional:true}),
+    ab("st20-002-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ST20-003", C("ST20-003","Papaend Ropeldroth",8,8000,0,["Blue"],["Shothwe Watch"],["Special"],[],[
-    ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[71]]}),
+  ["ST20-003", C("ST20-003","Papaend Ropeldroth",7,7000,1000,["Blue"],["Seiltdrem League"],["Special"],[],[
+    ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[341]]}),
   ])],
-  ["ST20-004", C("ST20-004","Shodok Trithkrorvrin",2,2000,1000,["Blue"],["Seiltdrem League"],["Strike"],[],[
-    ab("st20-004-on-play-bottom-battled","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[384],x[385]],optional:true}),
-    ab("st20-004-attack-bottom-battled","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Rykskex Quaciakurn")],costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[384],x[385]],optional:true}),
-    ab("st20-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
-    ab("st20-004-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST20-004", C("ST20-004","Shodok Trithkrorvrin",3,3000,1000,["Blue"],["Shothwe Watch"],["Strike"],[],[
+    ab("st20-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[220]]}),
   ])],
-  ["ST20-005", C("ST20-005","Bequoux Grathskou",5,5000,1000,["Blue"],["Riahen Guild"],["Wisdom"],["blocker"],[
-    ab("st20-005-on-play-power-up","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[72]]}),
+  ["ST20-005", C("ST20-005","Bequoux Grathskou",8,8000,0,["Blue"],["Shothwe Watch"],["Wisdom"],["blocker"],[
+    ab("st20-005-on-ko-ko-cost2","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],costs:[cs("trash","handOrOwnStage",1)],effects:[x[212]],optional:true}),
   ])],
 ]);
 

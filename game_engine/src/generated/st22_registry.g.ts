@@ -2,64 +2,61 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST22-001", L("ST22-001","Trosbralt Shukthiarn",5000,5,["Red"],["Sovgel Clan","Zouvwox Company"],["Strike"],[],[
-    ab("st22-001-main-life-top-or-bottom","activateMain",{effects:[x[202]]}),
+  ["ST22-001", L("ST22-001","Trosbralt Shukthiarn",6000,4,["Red"],["Sovgel Clan","Zouvwox Company"],["Strike"],[],[
+    ab("st22-001-end-turn-minus-power","endOfTurn",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[112]]}),
+    ab("st22-001-main-play-cost5","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[654]],oncePerTurn:true}),
   ])],
-  ["ST22-002", C("ST22-002","Bakbrox Nunbreindquel",4,5000,1000,["Red"],["Zouvwox Company"],["Ranged"],[],[
-    ab("st22-002-rud-on-play-no-blocker","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[53]]}),
+  ["ST22-002", C("ST22-002","Bakbrox Nunbreindquel",3,4000,0,["Red"],["Zouvwox Company"],["Ranged"],["rush"],[])],
+  ["ST22-003", C("ST22-003","Cevwe Trenraewon",3,4000,0,["Red"],["Zouvwox Company"],["Slash"],["rush"],[
+    ab("st22-003-on-play-bottom-cost4","onPlay",{effects:[x[343]]}),
   ])],
-  ["ST22-003", C("ST22-003","Cevwe Trenraewon",2,3000,1000,["Red"],["Zouvwox Company"],["Slash"],[],[
-    ab("st22-003-on-ko-reveal-top","onKnockOut",{effects:[x[650],x[182]]}),
+  ["ST22-004", C("ST22-004","Voste Ratian",4,5000,2000,["Red"],["Sovgel Clan"],["Wisdom"],[],[
+    ab("st22-004-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[51]]}),
   ])],
-  ["ST22-004", C("ST22-004","Voste Ratian",4,5000,0,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("st22-004-on-play-trash-then-ko","onPlay",{effects:[x[133],x[134]]}),
-    ab("st22-004-rud2-when-attacking-power-up","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownCharacterTypes","typeIncludes",0,"Zouvwox Company")],effects:[x[151]]}),
+  ["ST22-005", C("ST22-005","Therdri Fengraesbrae",4,5000,0,["Red"],["Sovgel Clan"],["Strike"],[],[
+    ab("st22-005-on-play-unblockable","onPlay",{effects:[x[78]]}),
   ])],
-  ["ST22-005", C("ST22-005","Therdri Fengraesbrae",5,6000,1000,["Red"],["Sovgel Clan"],["Strike"],[],[
-    ab("st22-005-on-play-return-cost4","onPlay",{effects:[x[19]]}),
-    ab("st22-005-opponent-attack-minus-power","onOpponentAttack",{effects:[x[5]]}),
+  ["ST22-006", C("ST22-006","Telov Virnlith",4,6000,2000,["Red"],["Sovgel Clan"],["Slash"],[],[
+    ab("st22-006-on-play-trash-hand-draw","onPlay",{effects:[x[71],x[72]]}),
   ])],
-  ["ST22-006", C("ST22-006","Telov Virnlith",4,6000,1000,["Red"],["Drashia Circle"],["Slash"],[],[
-    ab("st22-006-on-play-trash-hand-draw","onPlay",{effects:[x[49],x[50]]}),
+  ["ST22-007", C("ST22-007","Shathraev Quendvrox",6,8000,0,["Red"],["Sovgel Clan","Zouvwox Company"],["Ranged"],["blocker"],[
+    ab("st22-007-on-ko-trash-to-hand","onKnockOut",{effects:[x[111]]}),
+    ab("st22-007-trigger-give-rud-each","trigger",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[262]]}),
   ])],
-  ["ST22-007", C("ST22-007","Shathraev Quendvrox",4,6000,1000,["Red"],["Sovgel Clan"],["Ranged"],[],[
-    ab("st22-007-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[21]],oncePerTurn:true}),
-    ab("st22-007-on-play-bottom-cost4","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[24]]}),
+  ["ST22-008", C("ST22-008","Gyrsyth Riacuth",2,3000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
+    ab("st22-008-on-play-minus-power","onPlay",{effects:[x[6]]}),
+    ab("st22-008-effect-ko-trash-life","staticAbility",{effects:[x[22]]}),
   ])],
-  ["ST22-008", C("ST22-008","Gyrsyth Riacuth",6,7000,0,["Red"],["Zouvwox Company"],["Wisdom"],["rush"],[
-    ab("st22-008-scaling-power","staticAbility",{effects:[x[313]]}),
+  ["ST22-009", C("ST22-009","Brexvysk Thyfok",2,4000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
+    ab("st22-009-on-ko-ko-cost5","onKnockOut",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[73]]}),
   ])],
-  ["ST22-009", C("ST22-009","Brexvysk Thyfok",7,9000,0,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("st22-009-on-play-noop-life-reorder","onPlay",{effects:[x[14]]}),
+  ["ST22-010", C("ST22-010","Hultnae Driamvril",7,8000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
+    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[109]],oncePerTurn:true}),
   ])],
-  ["ST22-010", C("ST22-010","Hultnae Driamvril",5,6000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("st22-010-on-ko-play-hand-or-trash","onKnockOut",{conditions:[co("count","activeRud","atMost",2)],effects:[x[322]]}),
-    ab("st22-010-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST22-011", C("ST22-011","Quialtha Zomwolt",3,3000,1000,["Red"],["Sovgel Clan","Zouvwox Company"],["Slash"],[],[
+    ab("st22-011-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST22-011", C("ST22-011","Quialtha Zomwolt",6,6000,1000,["Red"],["Sovgel Clan"],["Slash"],[],[
-    ab("st22-011-bottom-battled-opponent-attack","onOpponentAttack",{effects:[x[384],x[385]]}),
+  ["ST22-012", C("ST22-012","Vykrou Damys",2,2000,2000,["Red"],["Zouvwox Company"],["Ranged"],[],[
+    ab("st22-012-on-play-minus-power","onPlay",{effects:[x[102]]}),
   ])],
-  ["ST22-012", C("ST22-012","Vykrou Damys",5,5000,0,["Red"],["Sovgel Clan"],["Ranged"],[],[
-    ab("st22-012-no-own-on-play","staticAbility",{effects:[x[293]]}),
+  ["ST22-013", C("ST22-013","Pathmand Thokel",8,8000,1000,["Red"],["Sovgel Clan"],["Strike","Wisdom"],[],[
+    ab("st22-013-on-ko-draw1-bottom1","onKnockOut",{effects:[x[4],x[60]]}),
   ])],
-  ["ST22-013", C("ST22-013","Pathmand Thokel",5,5000,1000,["Red"],["Sovgel Clan"],["Strike","Wisdom"],[],[
-    ab("st22-013-on-play-double-attack","onPlay",{effects:[x[239]]}),
+  ["ST22-014", E("ST22-014","Krumpal Tide",2,["Red"],["Fiaquynd Circle"],[
+    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[10],x[655]]}),
+    ab("st22-014-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ST22-014", E("ST22-014","Krumpal Tide",6,["Red"],["Sovgel Clan"],[
-    ab("st22-014-counter-power-pay-one","counter",{effects:[x[102],x[367],x[368],x[369],x[370]]}),
+  ["ST22-015", E("ST22-015","Noxci Tide",4,["Red"],["Zouvwox Company"],[
+    ab("st22-015-counter-power-win-empty-life","counter",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sovgel Clan"]})})],effects:[x[10],x[328]],optional:true}),
   ])],
-  ["ST22-015", E("ST22-015","Noxci Tide",2,["Red"],["Sovgel Clan"],[
-    ab("st22-015-counter-power-choose-minuscost-ownlifedown","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Cevwe Trenraewon|power>=7000")],effects:[x[102],x[651],x[614],x[652]]}),
+  ["ST22-016", E("ST22-016","Drithtrae Tide",5,["Red"],["Sovgel Clan","Zouvwox Company"],[
+    ab("st22-016-main-bounce-or-bottom","main",{effects:[x[204],x[205],x[206]]}),
   ])],
-  ["ST22-016", E("ST22-016","Drithtrae Tide",1,["Red"],["Sovgel Clan"],[
-    ab("st22-016-main-draw2","main",{effects:[x[38]]}),
-    ab("st22-016-trigger-minus-power","trigger",{effects:[x[172]]}),
-  ])],
-  ["ST22-017", S("ST22-017","Quaszak Arena",2,["Red"],["Zouvwox Company"],[
-    ab("st22-017-main-choose-return-life","main",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[653],x[503],x[84]],oncePerTurn:true}),
+  ["ST22-017", S("ST22-017","Quaszak Arena",2,["Red"],["Sovgel Clan"],[
+    ab("st22-017-main-noop-life-reorder","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[303]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -2,21 +2,21 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, co, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST23-001", L("ST23-001","Lesktur Skyrnvrywei",5000,4,["Yellow","Red"],["Gouthpesk Watch","Seiltdrem League"],["Wisdom"],[],[
-    ab("st23-001-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[21]]}),
+    ab("st23-001-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[51]]}),
   ])],
-  ["ST23-002", C("ST23-002","Sheikvrond Keston",3,4000,1000,["Yellow"],["Gouthpesk Watch","Seiltdrem League"],["Special"],[],[])],
-  ["ST23-003", C("ST23-003","Pornhav Skandquuhoth",5,7000,1000,["Yellow"],["Gouthpesk Watch"],["Special"],[],[
-    ab("st23-003-main-pay-one","activateMain",{conditions:[co("state","allRud","rested",0)],effects:[x[280],x[128],x[83],x[281]],optional:true,oncePerTurn:true}),
+  ["ST23-002", C("ST23-002","Sheikvrond Keston",2,3000,1000,["Yellow"],["Gouthpesk Watch"],["Special"],[],[])],
+  ["ST23-003", C("ST23-003","Pornhav Skandquuhoth",1,3000,1000,["Yellow"],["Gouthpesk Watch"],["Special"],[],[
+    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[130],x[131],x[132],x[133]]}),
   ])],
-  ["ST23-004", C("ST23-004","Douthhaeth Thogreiskstal",8,9000,1000,["Yellow"],["Gouthpesk Watch"],["Strike","Wisdom"],[],[
-    ab("st23-004-opponent-turn-on-ko-bottom-cost4","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[24]]}),
+  ["ST23-004", C("ST23-004","Douthhaeth Thogreiskstal",5,6000,0,["Yellow"],["Gouthpesk Watch","Seiltdrem League"],["Strike","Wisdom"],["blocker"],[
+    ab("st23-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[220]]}),
   ])],
-  ["ST23-005", C("ST23-005","Reiltfes Trykholov",5,7000,1000,["Yellow"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("st23-005-on-play-hand-to-life","onPlay",{costs:[cs("rest","rud",3)],effects:[x[25]],optional:true}),
+  ["ST23-005", C("ST23-005","Reiltfes Trykholov",7,9000,1000,["Yellow"],["Brialtgel Choir"],["Slash"],[],[
+    ab("st23-005-on-play-deal-damage","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[84]]}),
   ])],
 ]);
 

@@ -6,18 +6,15 @@ import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST24-001", L("ST24-001","Tryrkor Lentek",5000,5,["Black"],["Faethlou Guild"],["Strike"],[],[
-    ab("st24-001-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[1]],oncePerTurn:true}),
+    ab("st24-001-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["ST24-002", C("ST24-002","Nandvror Droxtuthriax",3,3000,1000,["Black"],["Brialtgel Choir"],["Wisdom"],[],[])],
-  ["ST24-003", C("ST24-003","Gornrei Quaszex",2,2000,1000,["Black"],["Zouvwox Company"],["Wisdom"],[],[])],
-  ["ST24-004", C("ST24-004","Nousnex Nilthax",4,6000,1000,["Black"],["Faethlou Guild"],["Special"],[],[
-    ab("st24-004-on-play-choose-trash-returnstage","onPlay",{effects:[x[654],x[83],x[109]]}),
-    ab("st24-004-rud-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gornrei Quaszex")],effects:[x[1]]}),
-  ])],
-  ["ST24-005", C("ST24-005","Quondsteth Farnzyx",7,9000,1000,["Black"],["Brialtgel Choir"],["Slash"],[],[
-    ab("st24-005-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gornrei Quaszex|power>=7000")],costs:[cs("rest","rud",1)],effects:[x[97]],optional:true}),
-    ab("st24-005-trigger-play","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Faethlou Guild")],effects:[x[32]]}),
-    ab("st24-005-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST24-002", C("ST24-002","Nandvror Droxtuthriax",4,4000,0,["Black"],["Faethlou Guild"],["Wisdom"],[],[])],
+  ["ST24-003", C("ST24-003","Gornrei Quaszex",5,5000,0,["Black"],["Faethlou Guild"],["Wisdom"],[],[])],
+  ["ST24-004", C("ST24-004","Nousnex Nilthax",6,8000,0,["Black"],["Brialtgel Choir"],["Special"],["blocker"],[])],
+  ["ST24-005", C("ST24-005","Quondsteth Farnzyx",3,5000,1000,["Black"],["Faethlou Guild"],["Slash"],[],[
+    ab("st24-005-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gornrei Quaszex|power>=7000")],costs:[cs("rest","rud",1)],effects:[x[164]],optional:true}),
+    ab("st24-005-trigger-play","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Faethlou Guild")],effects:[x[67]]}),
+    ab("st24-005-trigger-play","trigger",{effects:[x[67]]}),
   ])],
 ]);
 

@@ -2,24 +2,23 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST25-001", L("ST25-001","Seihilt Rounpeigor",6000,4,["Purple","Black"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
-    ab("st25-001-main-compare-cost","main",{effects:[x[55],x[56]]}),
+  ["ST25-001", L("ST25-001","Seihilt Rounpeigor",5000,4,["Purple","Black"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
+    ab("st25-001-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[51]],oncePerTurn:true}),
+    ab("st25-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
-  ["ST25-002", C("ST25-002","Vravthou Groultler",7,7000,0,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("st25-002-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[1],x[291]]}),
+  ["ST25-002", C("ST25-002","Vravthou Groultler",3,3000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
+    ab("st25-002-opponent-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("trash","deckTop",2)],effects:[x[75]],optional:true}),
   ])],
-  ["ST25-003", C("ST25-003","Vrivpak Tharfexpeith",5,5000,0,["Purple"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
-    ab("st25-003-on-ko-rud-active2","onKnockOut",{effects:[x[223]]}),
-    ab("st25-003-removal-trash-hand","staticAbility",{effects:[x[99]]}),
-    ab("st25-003-trigger-bottom-cost4","trigger",{effects:[x[24]]}),
+  ["ST25-003", C("ST25-003","Vrivpak Tharfexpeith",5,5000,1000,["Purple"],["Feilbrox Company"],["Slash"],[],[
+    ab("st25-003-on-play-choose-keyword","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbrox Company")],costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[240]],optional:true}),
   ])],
-  ["ST25-004", C("ST25-004","Silpe Caecakzok",5,7000,0,["Purple"],["Shaxthyn Crew"],["Wisdom"],["rush"],[])],
-  ["ST25-005", E("ST25-005","Cathtroth Ruse",1,["Purple"],["Shaxthyn Crew"],[
-    ab("st25-005-main-give-rud1","main",{effects:[x[78]]}),
-    ab("st25-005-trigger-play-cost3","trigger",{effects:[x[524]]}),
+  ["ST25-004", C("ST25-004","Silpe Caecakzok",1,3000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],["rush"],[])],
+  ["ST25-005", E("ST25-005","Cathtroth Ruse",3,["Purple"],["Feilbrox Company"],[
+    ab("st25-005-main-reveal-top","main",{effects:[x[656],x[140]]}),
+    ab("st25-005-trigger-main","trigger",{effects:[x[656],x[140]]}),
   ])],
 ]);
 

@@ -2,24 +2,23 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST26-001", L("ST26-001","Griavdrix Bithsturquael",4000,4,["Blue"],["Cathnom Crew","Brialtgel Choir"],["Special"],[],[
-    ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
-    ab("st26-001-win-when-deck-empty","staticAbility",{effects:[x[655]]}),
+  ["ST26-001", L("ST26-001","Griavdrix Bithsturquael",5000,5,["Blue"],["Cathnom Crew","Brialtgel Choir"],["Special"],[],[
+    ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[102]]}),
   ])],
-  ["ST26-002", C("ST26-002","Hiabolt Gyndtrour",4,4000,1000,["Blue"],["Cathnom Crew"],["Ranged"],[],[
-    ab("st26-002-on-play-choose-cost-rud","onPlay",{effects:[x[656],x[472],x[174]]}),
+  ["ST26-002", C("ST26-002","Hiabolt Gyndtrour",8,8000,0,["Blue"],["Cathnom Crew"],["Ranged"],[],[
+    ab("st26-002-on-play-rest-cost2","onPlay",{effects:[x[295]]}),
   ])],
-  ["ST26-003", C("ST26-003","Kroundziax Gilmomzan",4,5000,1000,["Blue"],["Brialtgel Choir"],["Strike"],[],[
-    ab("st26-003-attack-battle-power","whenAttacking",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[404]]}),
-    ab("st26-003-trigger-rush-trash-end","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[87],x[272]]}),
+  ["ST26-003", C("ST26-003","Kroundziax Gilmomzan",6,7000,0,["Blue"],["Brialtgel Choir"],["Strike"],[],[
+    ab("st26-003-on-ko-draw2","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[83]],optional:true}),
   ])],
-  ["ST26-004", C("ST26-004","Saskvaex Cousthu",5,6000,1000,["Blue"],["Cathnom Crew"],["Special"],[],[
-    ab("st26-004-on-play-play-trash-cost2","onPlay",{effects:[x[265]]}),
+  ["ST26-004", C("ST26-004","Saskvaex Cousthu",4,5000,2000,["Blue"],["Sovgel Clan"],["Special"],[],[
+    ab("st26-004-on-play-opponent-life-trash","onPlay",{effects:[x[61]]}),
   ])],
-  ["ST26-005", C("ST26-005","Hesim Vrakbrintrei",4,5000,2000,["Blue"],["Cathnom Crew","Brialtgel Choir"],["Strike"],[],[
+  ["ST26-005", C("ST26-005","Hesim Vrakbrintrei",4,5000,1000,["Blue"],["Cathnom Crew"],["Strike"],[],[
     ab("st26-005-on-play-leader-base","onPlay",{effects:[x[657]]}),
     ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[657]]}),
   ])],

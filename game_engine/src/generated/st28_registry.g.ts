@@ -2,26 +2,25 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, fi, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST28-001", L("ST28-001","Taelttreith Hiato",5000,5,["Red"],["Krothques League"],["Strike"],[],[
-    ab("st28-001-opponent-attack-give-rud-each","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]],optional:true}),
-    ab("st28-001-attack-look-to-life","whenAttacking",{effects:[x[660]]}),
+    ab("st28-001-static-rush-character","staticAbility",{effects:[x[659]]}),
   ])],
-  ["ST28-002", C("ST28-002","Quarko Zendraenddyx",2,3000,0,["Red"],["Drashia Circle"],["Strike"],[],[
-    ab("st28-002-on-play-hand-to-deck-redraw","onPlay",{effects:[x[251]]}),
+  ["ST28-002", C("ST28-002","Quarko Zendraenddyx",7,8000,1000,["Red"],["Krothques League"],["Strike"],[],[
+    ab("st28-002-main-rud-active1","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[164]],optional:true}),
   ])],
-  ["ST28-003", C("ST28-003","Tindcosk Marithhav",5,5000,0,["Red"],["Krothques League"],["Slash"],[],[
-    ab("st28-003-on-play-rest","onPlay",{effects:[x[270]]}),
-    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[32]]}),
-    ab("st28-003-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST28-003", C("ST28-003","Tindcosk Marithhav",6,6000,0,["Red"],["Feilbrox Company"],["Slash"],[],[
+    ab("st28-003-on-play-rest","onPlay",{effects:[x[14]]}),
+    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
+    ab("st28-003-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ST28-004", C("ST28-004","Pouskwalt Thuthtraer",3,3000,1000,["Red"],["Drashia Circle"],["Wisdom"],[],[
-    ab("st28-004-main-play-from-life","activateMain",{costs:[cs("rudMinus","none",3),cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Red"]})})],effects:[x[275],x[276]],oncePerTurn:true}),
+  ["ST28-004", C("ST28-004","Pouskwalt Thuthtraer",3,3000,0,["Red"],["Drashia Circle"],["Wisdom"],["blocker"],[
+    ab("st28-004-on-play-unblockable","onPlay",{effects:[x[78]]}),
   ])],
-  ["ST28-005", C("ST28-005","Zoni Staelgexquand",1,3000,1000,["Red"],["Krothques League"],["Special"],["blocker"],[
-    ab("st28-005-trash-cost2-main","activateMain",{conditions:[co("card","ownLeader","hasType",0,"Krothques League")],costs:[cs("rest","ownCard",1)],effects:[x[594]],oncePerTurn:true}),
+  ["ST28-005", C("ST28-005","Zoni Staelgexquand",2,4000,1000,["Red"],["Krothques League"],["Special"],[],[
+    ab("st28-005-draw1-trash1-on-play","onPlay",{effects:[x[4],x[79]]}),
   ])],
 ]);
 

@@ -2,24 +2,24 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST32-001", L("ST32-001","Wosktan Tatho",5000,4,["Purple","Black"],["Shaxthyn Crew","Thiardrouv Order"],["Wisdom"],[],[
-    ab("st32-001-main-leader-power","activateMain",{costs:[cs("rest","ownCard",2)],effects:[x[224]],optional:true,oncePerTurn:true}),
+  ["ST32-001", L("ST32-001","Wosktan Tatho",4000,4,["Purple","Black"],["Shaxthyn Crew","Thiardrouv Order"],["Wisdom"],[],[
+    ab("st32-001-main-play-trash-cost3","activateMain",{costs:[cs("rest","ownCard",2)],effects:[x[327]],optional:true,oncePerTurn:true}),
   ])],
-  ["ST32-002", C("ST32-002","Ceivshosk Skemgra",1,1000,1000,["Purple"],["Thiardrouv Order"],["Wisdom"],[],[
-    ab("st32-002-on-play-life-to-hand-power","onPlay",{effects:[x[10],x[11]]}),
-    ab("st32-002-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST32-002", C("ST32-002","Ceivshosk Skemgra",2,2000,2000,["Purple"],["Shaxthyn Crew","Thiardrouv Order"],["Wisdom"],[],[
+    ab("st32-002-on-play-draw2-trash1","onPlay",{effects:[x[83],x[79]],optional:true}),
+    ab("st32-002-on-play-draw-trash-per-type","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Thiardrouv Order")],effects:[x[86]]}),
   ])],
-  ["ST32-003", C("ST32-003","Traethsky Seikax",3,5000,0,["Purple","Black"],["Thiardrouv Order"],["Special"],[],[
-    ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[1],x[75]],oncePerTurn:true}),
+  ["ST32-003", C("ST32-003","Traethsky Seikax",8,10000,0,["Purple","Black"],["Bryskstiak Order"],["Special"],[],[
+    ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4],x[79]],oncePerTurn:true}),
   ])],
-  ["ST32-004", C("ST32-004","Nerntraek Wuxthaenthorn",2,4000,1000,["Purple"],["Shaxthyn Crew","Thiardrouv Order"],["Ranged"],[],[
-    ab("st32-004-on-play-play-bottom-end","onPlay",{effects:[x[317],x[318]]}),
+  ["ST32-004", C("ST32-004","Nerntraek Wuxthaenthorn",4,6000,1000,["Purple"],["Shaxthyn Crew"],["Ranged"],[],[
+    ab("st32-004-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
   ])],
-  ["ST32-005", C("ST32-005","Rouskbro Wyrskourn",4,4000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("st32-005-blocker","staticAbility",{effects:[x[27]]}),
+  ["ST32-005", C("ST32-005","Rouskbro Wyrskourn",2,2000,1000,["Purple"],["Shaxthyn Crew","Thiardrouv Order"],["Wisdom"],[],[
+    ab("st32-005-blocker","staticAbility",{effects:[x[100]]}),
   ])],
 ]);
 

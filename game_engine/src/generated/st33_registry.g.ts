@@ -5,19 +5,24 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST33-001", L("ST33-001","Fornthaek Stiaveisk",5000,4,["Black","Yellow"],["Lokdra Clan"],["Strike"],[],[
-    ab("st33-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[663]]}),
+  ["ST33-001", L("ST33-001","Fornthaek Stiaveisk",4000,4,["Black","Yellow"],["Lokdra Clan"],["Strike"],[],[
+    ab("st33-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("st33-001-main-draw","activateMain",{costs:[cs("rest","rud",2),cs("rest","ownCharacters",1)],effects:[x[4]]}),
   ])],
-  ["ST33-002", C("ST33-002","Datem Vrustia",2,4000,2000,["Black"],["Zouvwox Company"],["Slash"],[],[
-    ab("st33-002-on-play-trash-cost2","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[594]]}),
-    ab("st33-002-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST33-002", C("ST33-002","Datem Vrustia",2,4000,1000,["Black"],["Lokdra Clan","Zouvwox Company"],["Slash"],[],[
+    ab("st33-002-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[277]]}),
+    ab("st33-002-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ST33-003", C("ST33-003","Feithkiax Gelcyl",4,4000,1000,["Black"],["Zouvwox Company"],["Special"],["blocker"],[])],
-  ["ST33-004", C("ST33-004","Daedek Zeilttham",1,2000,0,["Black"],["Lokdra Clan","Zouvwox Company"],["Strike"],[],[
-    ab("st33-004-draw2-trash1-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Zouvwox Company|Feithkiax Gelcyl")],costs:[cs("rudMinus","none",3)],effects:[x[38],x[75]],optional:true,oncePerTurn:true}),
+  ["ST33-003", C("ST33-003","Feithkiax Gelcyl",2,2000,1000,["Black"],["Zouvwox Company"],["Special"],[],[
+    ab("st33-003-on-ko-rush","onKnockOut",{effects:[x[32]]}),
+    ab("st33-003-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
   ])],
-  ["ST33-005", E("ST33-005","Gexheir Gambit",1,["Black"],["Lokdra Clan"],[
-    ab("st33-005-minus-power-main","main",{effects:[x[550]]}),
+  ["ST33-004", C("ST33-004","Daedek Zeilttham",3,4000,1000,["Black"],["Lokdra Clan","Zouvwox Company"],["Strike"],[],[
+    ab("st33-004-on-play-rest-no-refresh","onPlay",{costs:[cs("rest","rud",2)],effects:[x[91],x[200]],optional:true}),
+    ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[177]],optional:true}),
+  ])],
+  ["ST33-005", E("ST33-005","Gexheir Gambit",3,["Black"],["Lokdra Clan"],[
+    ab("st33-005-minus-power-main","main",{effects:[x[377]]}),
   ])],
 ]);
 

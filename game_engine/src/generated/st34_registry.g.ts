@@ -2,25 +2,25 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, co, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST34-001", L("ST34-001","Taekkar Fomhoth",5000,4,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Strike"],[],[
-    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[124]],oncePerTurn:true}),
+    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[94]],oncePerTurn:true}),
   ])],
-  ["ST34-002", C("ST34-002","Rouhas Zyvlethcaer",2,2000,2000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st34-002-on-play-minus-power","onPlay",{effects:[x[98]],oncePerTurn:true}),
-    ab("st34-002-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[32]]}),
-    ab("st34-002-trigger-play","trigger",{effects:[x[32]]}),
+  ["ST34-002", C("ST34-002","Rouhas Zyvlethcaer",1,1000,1000,["Purple"],["Zithtroun Crew"],["Slash"],[],[
+    ab("st34-002-attack-power-per-rud","whenAttacking",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[5]]}),
+    ab("st34-002-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[67]]}),
+    ab("st34-002-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ST34-003", C("ST34-003","Kondthias Tiarnbornsialt",4,5000,1000,["Purple"],["Kiskquy Watch"],["Ranged"],[],[
-    ab("st34-003-ko-rested-on-play","onPlay",{effects:[x[221]]}),
+  ["ST34-003", C("ST34-003","Kondthias Tiarnbornsialt",4,5000,2000,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Ranged"],[],[
+    ab("st34-003-trash-character-to-hand-attack","whenAttacking",{effects:[x[2]]}),
   ])],
-  ["ST34-004", C("ST34-004","Goumresk Viarnbrousstol",8,9000,1000,["Purple"],["Cathnom Crew"],["Special"],[],[
-    ab("st34-004-on-play-active-end-battle","onPlay",{effects:[x[222]]}),
-    ab("st34-004-on-play-rud-active1","onPlay",{costs:[cs("trash","deckTop",2)],effects:[x[97]],optional:true}),
+  ["ST34-004", C("ST34-004","Goumresk Viarnbrousstol",2,3000,1000,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Special"],[],[
+    ab("st34-004-on-play-bottom-cost3","onPlay",{effects:[x[312]]}),
+    ab("st34-004-scaling-power","staticAbility",{effects:[x[179]]}),
   ])],
-  ["ST34-005", C("ST34-005","Susskiak Groukpiangron",3,4000,1000,["Purple"],["Kiskquy Watch"],["Slash"],[],[])],
+  ["ST34-005", C("ST34-005","Susskiak Groukpiangron",2,3000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[])],
 ]);
 
 /** The 5 cards of set ST34. */

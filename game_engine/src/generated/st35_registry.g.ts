@@ -2,21 +2,22 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, ab, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST35-001", C("ST35-001","Tiarzorn Sosktaem",5,7000,0,["Black"],["Brialtgel Choir"],["Special"],["blocker"],[
-    ab("st35-001-blocker","staticAbility",{effects:[x[27]]}),
+  ["ST35-001", C("ST35-001","Tiarzorn Sosktaem",6,8000,0,["Black"],["Zithtroun Crew"],["Special"],["blocker"],[
+    ab("st35-001-blocker","staticAbility",{effects:[x[100]]}),
   ])],
   ["ST35-002", L("ST35-002","Diaskshei Garquiakkon",5000,3,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("st35-002-end-opponent-turn-ko-power","endOfOpponentTurn",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Watren Veilttryr")],effects:[x[228]]}),
+    ab("st35-002-main-trash-cost2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[28]],oncePerTurn:true}),
   ])],
-  ["ST35-003", C("ST35-003","Sascaern Zarnshingriak",3,4000,1000,["Black"],["Zithtroun Crew","Brialtgel Choir"],["Special"],[],[])],
-  ["ST35-004", C("ST35-004","Watren Veilttryr",6,8000,1000,["Black"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st35-004-rush","staticAbility",{effects:[x[87]]}),
+  ["ST35-003", C("ST35-003","Sascaern Zarnshingriak",4,5000,1000,["Black"],["Brialtgel Choir"],["Special"],[],[])],
+  ["ST35-004", C("ST35-004","Watren Veilttryr",4,6000,1000,["Black"],["Zithtroun Crew"],["Slash"],[],[
+    ab("st35-004-rush","staticAbility",{effects:[x[32]]}),
   ])],
-  ["ST35-005", E("ST35-005","Shirbryv Rally",3,["Black"],["Houltfoth Order"],[
-    ab("st35-005-main-leader-power","main",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[113]],oncePerTurn:true}),
+  ["ST35-005", E("ST35-005","Shirbryv Rally",2,["Black"],["Zithtroun Crew","Brialtgel Choir"],[
+    ab("st35-005-main-ko-cost1","main",{effects:[x[317]]}),
+    ab("st35-005-trigger-main","trigger",{effects:[x[317]]}),
   ])],
 ]);
 

@@ -6,19 +6,19 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST36-001", L("ST36-001","Giltthand Teithvraxbrax",5000,5,["Yellow"],["Lokdra Clan","Reindbem League"],["Wisdom","Special"],[],[
-    ab("st36-001-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[169]],oncePerTurn:true}),
-    ab("st36-001-attack-ko-cost1","whenAttacking",{effects:[x[64]]}),
+    ab("st36-001-main-play-trash-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[62]],oncePerTurn:true}),
+    ab("st36-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
-  ["ST36-002", C("ST36-002","Seixteth Triasksternend",8,10000,1000,["Yellow"],["Lokdra Clan","Reindbem League"],["Special"],[],[
-    ab("st36-002-on-play-give-rud1","onPlay",{effects:[x[78]]}),
+  ["ST36-002", C("ST36-002","Seixteth Triasksternend",10,12000,1000,["Yellow"],["Lokdra Clan"],["Special"],["blocker"],[
+    ab("st36-002-blocker","staticAbility",{effects:[x[100]]}),
   ])],
-  ["ST36-003", C("ST36-003","Stoukraek Sheinddry",2,2000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[])],
-  ["ST36-004", C("ST36-004","Vrikru Doskryth",2,4000,2000,["Yellow"],["Lokdra Clan","Reindbem League"],["Slash"],[],[
-    ab("st36-004-on-play-leader-power","onPlay",{effects:[x[113]]}),
+  ["ST36-003", C("ST36-003","Stoukraek Sheinddry",7,7000,1000,["Yellow"],["Reindbem League"],["Special"],[],[])],
+  ["ST36-004", C("ST36-004","Vrikru Doskryth",3,5000,2000,["Yellow"],["Reindbem League"],["Slash"],[],[
+    ab("st36-004-on-play-rush","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[32]]}),
   ])],
-  ["ST36-005", E("ST36-005","Laesask Lull",1,["Yellow"],["Lokdra Clan"],[
-    ab("st36-005-counter-power","counter",{conditions:[co("state","source","active",0)],effects:[x[2]]}),
-    ab("st36-005-choose-bottom-opponenttrashbottom-trigger","trigger",{effects:[x[664],x[111],x[187]]}),
+  ["ST36-005", E("ST36-005","Laesask Lull",3,["Yellow"],["Reindbem League"],[
+    ab("st36-005-counter-power","counter",{conditions:[co("state","source","active",0)],effects:[x[43]]}),
+    ab("st36-005-trigger-look-opponent-deck","trigger",{effects:[x[376]]}),
   ])],
 ]);
 

@@ -5,377 +5,366 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ZT06-001", L("ZT06-001","Deskbres Veiquixle",4000,4,["Red"],["Houltfoth Order","Roukdri Court"],["Strike"],[],[
-    ab("zt06-001-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[21]],oncePerTurn:true}),
+  ["ZT06-001", L("ZT06-001","Deskbres Veiquixle",5000,4,["Red"],["Houltfoth Order","Roukdri Court"],["Strike"],[],[
+    ab("zt06-001-main-give-rud2","activateMain",{conditions:[co("card","ownLeader","typeIncludes",0,"Houltfoth Order")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[23]]}),
+    ab("zt06-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
-  ["ZT06-002", C("ZT06-002","Cydro Steinourgoux",5,7000,0,["Red"],["Houltfoth Order"],["Slash"],[],[])],
-  ["ZT06-003", C("ZT06-003","Drouparn Ciamtyk",3,3000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt06-003-on-play-rud-match-end","onPlay",{effects:[x[142]]}),
+  ["ZT06-002", C("ZT06-002","Cydro Steinourgoux",2,4000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[])],
+  ["ZT06-003", C("ZT06-003","Drouparn Ciamtyk",1,1000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
+    ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[100]]}),
   ])],
-  ["ZT06-004", C("ZT06-004","Skabraek Tournzamrand",2,4000,0,["Red"],["Houltfoth Order"],["Slash","Special"],[],[
-    ab("zt06-004-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]]}),
+  ["ZT06-004", C("ZT06-004","Skabraek Tournzamrand",3,5000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash","Special"],["rush"],[
+    ab("zt06-004-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
   ])],
-  ["ZT06-005", E("ZT06-005","Wiandli Rally",2,["Red"],["Houltfoth Order","Roukdri Court"],[
-    ab("zt06-005-counter-power","counter",{effects:[x[2]]}),
+  ["ZT06-005", C("ZT06-005","Wiandli Doskvreix",3,4000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[
+    ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[323],x[190],x[132]]}),
+    ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houltfoth Order")],effects:[x[100]]}),
   ])],
-  ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",7,7000,0,["Red"],["Houltfoth Order"],["Wisdom"],[],[])],
-  ["ZT06-007", C("ZT06-007","Shaenfa Teirdryndki",7,9000,1000,["Red"],["Roukdri Court"],["Slash"],["rush"],[
-    ab("zt06-007-on-play-rush","onPlay",{effects:[x[87]]}),
-    ab("zt06-007-trigger-unblockable","trigger",{effects:[x[288]]}),
+  ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",2,2000,1000,["Red"],["Roukdri Court"],["Wisdom"],[],[])],
+  ["ZT06-007", C("ZT06-007","Shaenfa Teirdryndki",2,4000,2000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[
+    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[324],x[149],x[325]]}),
+    ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[215]]}),
   ])],
-  ["ZT06-008", E("ZT06-008","Dyskshaern Gambit",2,["Red"],["Houltfoth Order"],[
-    ab("zt06-008-main-draw2-trash1","main",{effects:[x[38],x[75]],optional:true}),
-    ab("zt06-008-trigger-main","trigger",{effects:[x[38],x[75]]}),
+  ["ZT06-008", C("ZT06-008","Dyskshaern Zeisvax",9,11000,1000,["Red"],["Houltfoth Order"],["Slash"],[],[
+    ab("zt06-008-on-play-power-zero","onPlay",{effects:[x[199]],optional:true}),
+    ab("zt06-008-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
   ])],
-  ["ZT06-009", S("ZT06-009","Saltglass Lighthouse",2,["Red"],["Roukdri Court"],[
-    ab("zt06-009-main-life-to-hand-power","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[10],x[11]],oncePerTurn:true}),
+  ["ZT06-009", C("ZT06-009","Darnfou Geiceindbrosk",2,2000,2000,["Red"],["Roukdri Court"],["Slash"],[],[
+    ab("zt06-009-on-play-look-to-life","onPlay",{effects:[x[326]]}),
   ])],
-  ["ZT06-010", E("ZT06-010","Kreskgraen Oath",1,["Red"],["Houltfoth Order"],[
-    ab("zt06-010-main-trash-then-ko","main",{effects:[x[133],x[134]]}),
+  ["ZT06-010", C("ZT06-010","Kreskgraen Skithlaeth",5,5000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[
+    ab("zt06-010-attack-play-trash-cost3","whenAttacking",{effects:[x[327]]}),
+    ab("zt06-010-trigger-protect-battle-trash-hand","trigger",{effects:[x[50]]}),
   ])],
-  ["ZT06-011", C("ZT06-011","Vomtheth Remsiav",9,10000,1000,["Red"],["Roukdri Court"],["Special"],[],[
-    ab("zt06-011-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
+  ["ZT06-011", E("ZT06-011","Vomtheth Tide",2,["Red"],["Roukdri Court"],[
+    ab("zt06-011-counter-power","counter",{effects:[x[56]]}),
   ])],
-  ["ZT06-012", C("ZT06-012","Quolthaek Bikstubor",1,3000,1000,["Red"],["Roukdri Court"],["Slash"],[],[])],
-  ["ZT06-013", E("ZT06-013","Furtrae Oath",1,["Red"],["Roukdri Court"],[
-    ab("zt06-013-counter-power","counter",{effects:[x[2]]}),
-    ab("zt06-013-trigger-add-life","trigger",{effects:[x[226]]}),
+  ["ZT06-012", C("ZT06-012","Quolthaek Bikstubor",3,5000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[])],
+  ["ZT06-013", C("ZT06-013","Furtrae Thylzy",6,8000,1000,["Red"],["Houltfoth Order"],["Ranged"],[],[
+    ab("zt06-013-on-play-give-rud2","onPlay",{effects:[x[23]]}),
   ])],
-  ["ZT06-014", E("ZT06-014","Doxzirn Ambush",2,["Red"],["Houltfoth Order"],[
-    ab("zt06-014-counter-power","counter",{effects:[x[102]],oncePerTurn:true}),
+  ["ZT06-014", C("ZT06-014","Doxzirn Wondvixpeth",7,9000,1000,["Red"],["Houltfoth Order"],["Ranged"],["rush"],[])],
+  ["ZT06-015", E("ZT06-015","Vraepo Ruse",6,["Red"],["Houltfoth Order"],[
+    ab("zt06-015-counter-power-win-empty-life","counter",{effects:[x[43],x[328]]}),
+    ab("zt06-015-trigger-trash-third-power","trigger",{effects:[x[329],x[330]]}),
   ])],
-  ["ZT06-015", C("ZT06-015","Vraepo Bramtros",8,9000,1000,["Red"],["Houltfoth Order"],["Slash"],[],[
-    ab("zt06-015-on-play-trash-cost1","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[189]]}),
-    ab("zt06-015-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[251]]}),
-    ab("zt06-015-trigger-trash-minus-power","trigger",{effects:[x[79],x[80]]}),
+  ["ZT06-016", C("ZT06-016","Pokloth Bykkisk",3,3000,1000,["Red"],["Seiltdrem League"],["Ranged"],[],[
+    ab("zt06-016-attack-search-deck","whenAttacking",{effects:[x[331],x[332]]}),
   ])],
-  ["ZT06-016", C("ZT06-016","Pokloth Bykkisk",3,3000,1000,["Red"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt06-016-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[1]],oncePerTurn:true}),
+  ["ZT06-017", C("ZT06-017","Brandthisk Queilnamkrin",3,4000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
+    ab("zt06-017-choose-keyword-on-play","onPlay",{effects:[x[240]]}),
   ])],
-  ["ZT06-017", C("ZT06-017","Brandthisk Queilnamkrin",3,4000,0,["Red"],["Roukdri Court"],["Strike"],[],[
-    ab("zt06-017-bounce-or-bottom-attack","whenAttacking",{effects:[x[89],x[90],x[91]]}),
+  ["ZT06-018", C("ZT06-018","Zythgrev Trebreixshae",10,12000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
+    ab("zt06-018-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[333]]}),
   ])],
-  ["ZT06-018", E("ZT06-018","Zythgrev Ambush",1,["Red"],["Houltfoth Order"],[
-    ab("zt06-018-counter-power","counter",{effects:[x[47]]}),
+  ["ZT06-019", C("ZT06-019","Thunshe Baelek",3,4000,1000,["Red"],["Roukdri Court"],["Special"],[],[
+    ab("zt06-019-static-only-type-effects","staticAbility",{effects:[x[334]]}),
   ])],
-  ["ZT06-019", C("ZT06-019","Thunshe Baelek",1,2000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt06-019-on-ko-power-up","onKnockOut",{effects:[x[325]]}),
+  ["ZT06-020", C("ZT06-020","Quoukquult Zunthegeil",3,3000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Wisdom"],[],[
+    ab("zt06-020-on-play-leader-power-per-character","onPlay",{effects:[x[27]]}),
   ])],
-  ["ZT06-020", C("ZT06-020","Quoukquult Zunthegeil",2,2000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt06-020-attack-no-refresh","whenAttacking",{effects:[x[211]]}),
+  ["ZT06-021", L("ZT06-021","Vexstuv Trecaesk",4000,5,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash"],[],[
+    ab("zt06-021-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[335]]}),
+    ab("zt06-021-main-draw","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT06-021", L("ZT06-021","Vexstuv Trecaesk",4000,3,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash"],[],[
-    ab("zt06-021-main-opponent-life-trash","main",{costs:[cs("trash","handCard",1)],effects:[x[85]],optional:true,oncePerTurn:true}),
+  ["ZT06-022", L("ZT06-022","Rouriar Vriaxtor",5000,5,["Green"],["Faethlou Guild"],["Ranged"],[],[
+    ab("zt06-022-main-ko-power","activateMain",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[178]]}),
   ])],
-  ["ZT06-022", L("ZT06-022","Rouriar Vriaxtor",5000,4,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt06-022-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
+  ["ZT06-023", E("ZT06-023","Teixhom Tide",1,["Green"],["Faethlou Guild"],[
+    ab("zt06-023-main-power-up","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[89]]}),
   ])],
-  ["ZT06-023", E("ZT06-023","Teixhom Tide",0,["Green"],["Faethlou Guild"],[
-    ab("zt06-023-main-search-top3","main",{effects:[x[326]]}),
-    ab("zt06-023-trigger-life-bottom-deck","trigger",{effects:[x[71]]}),
+  ["ZT06-024", E("ZT06-024","Quuxgom Ruse",0,["Green"],["Shothwe Watch"],[
+    ab("zt06-024-main-return-play-other-color","main",{effects:[x[336],x[337]]}),
+    ab("zt06-024-trigger-main","trigger",{effects:[x[336],x[337]]}),
   ])],
-  ["ZT06-024", C("ZT06-024","Quuxgom Fyndtyrn",3,5000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[
-    ab("zt06-024-end-turn-leader-power","endOfTurn",{effects:[x[113]]}),
-    ab("zt06-024-trigger-life-end","trigger",{effects:[x[132]]}),
+  ["ZT06-025", S("ZT06-025","Saltglass Lighthouse",2,["Green"],["Faethlou Guild"],[
+    ab("zt06-025-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[338]]}),
   ])],
-  ["ZT06-025", C("ZT06-025","Vreiwe Gromnosk",5,5000,0,["Green"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt06-025-on-play-play-cost2","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[314]]}),
-    ab("zt06-025-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT06-026", E("ZT06-026","Krivbres Ambush",3,["Green"],["Gobar Court"],[
+    ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[10]]}),
   ])],
-  ["ZT06-026", E("ZT06-026","Krivbres Ambush",2,["Green"],["Shothwe Watch"],[
-    ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[102]]}),
+  ["ZT06-027", C("ZT06-027","Graeskrousk Caskshem",3,4000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
+    ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Vexstuv Trecaesk")],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Faethlou Guild"]})})],effects:[x[124],x[125],x[126]],optional:true}),
+    ab("zt06-027-trigger-play-cost3","trigger",{effects:[x[297]]}),
   ])],
-  ["ZT06-027", C("ZT06-027","Graeskrousk Caskshem",7,8000,1000,["Green"],["Shothwe Watch"],["Special"],["blocker"],[
-    ab("zt06-027-on-ko-rush","onKnockOut",{effects:[x[87]],oncePerTurn:true}),
-    ab("zt06-027-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT06-028", C("ZT06-028","Triathbras Quiathrevves",6,8000,1000,["Green"],["Shothwe Watch"],["Strike"],[],[
+    ab("zt06-028-attack-search-deck","whenAttacking",{effects:[x[339],x[332]]}),
   ])],
-  ["ZT06-028", C("ZT06-028","Triathbras Quiathrevves",4,6000,2000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-028-on-play-rest-no-refresh","onPlay",{effects:[x[43],x[140]]}),
-    ab("zt06-028-on-ko-play-cost2","onKnockOut",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[314]]}),
+  ["ZT06-029", C("ZT06-029","Quelael Taltve",3,3000,0,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash","Ranged"],[],[])],
+  ["ZT06-030", C("ZT06-030","Braeshuv Trevranstal",4,6000,2000,["Green"],["Shothwe Watch"],["Slash"],[],[])],
+  ["ZT06-031", C("ZT06-031","Kinia Boltsha",2,4000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[
+    ab("zt06-031-on-ko-top-power","onKnockOut",{effects:[x[174]]}),
   ])],
-  ["ZT06-029", S("ZT06-029","Quelael Market",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-029-main-rest-cost4","activateMain",{costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[43]]}),
+  ["ZT06-032", C("ZT06-032","Greirbi Draernstoumsteth",3,5000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Strike"],[],[
+    ab("zt06-032-on-play-search-top4","onPlay",{effects:[x[340]],optional:true}),
   ])],
-  ["ZT06-030", E("ZT06-030","Braeshuv Surge",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-030-main-life-to-hand-power","main",{effects:[x[10],x[11]]}),
+  ["ZT06-033", E("ZT06-033","Candstyr Rally",1,["Green"],["Faethlou Guild"],[
+    ab("zt06-033-main-trash-minus-power","main",{effects:[x[231],x[232]]}),
   ])],
-  ["ZT06-031", S("ZT06-031","Kinia Spire",3,["Green"],["Faethlou Guild"],[
-    ab("zt06-031-main-draw","activateMain",{effects:[x[1]],oncePerTurn:true}),
+  ["ZT06-034", C("ZT06-034","Fomcoun Curnskend",1,1000,0,["Green"],["Riahen Guild"],["Slash"],["blocker"],[
+    ab("zt06-034-main-draw2","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[83]],optional:true,oncePerTurn:true}),
+    ab("zt06-034-opponent-turn-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[182]]}),
   ])],
-  ["ZT06-032", C("ZT06-032","Greirbi Draernstoumsteth",2,4000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-032-main-play-trash-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[327]],optional:true}),
+  ["ZT06-035", C("ZT06-035","Kaendros Manstindtom",4,6000,1000,["Green"],["Faethlou Guild"],["Wisdom"],[],[])],
+  ["ZT06-036", E("ZT06-036","Varhei Ruse",1,["Green"],["Faethlou Guild"],[
+    ab("zt06-036-main-draw","main",{effects:[x[4]],optional:true}),
   ])],
-  ["ZT06-033", C("ZT06-033","Candstyr Stosgrav",2,2000,1000,["Green"],["Faethlou Guild"],["Strike"],[],[
-    ab("zt06-033-end-turn-compare-cost","endOfTurn",{effects:[x[55],x[56]]}),
+  ["ZT06-037", C("ZT06-037","Vruvtath Bonfelt",5,7000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash"],[],[])],
+  ["ZT06-038", C("ZT06-038","Woltcek Veiscelbrou",4,4000,0,["Green"],["Faethlou Guild"],["Strike","Ranged"],[],[])],
+  ["ZT06-039", C("ZT06-039","Nougru Taebrev",9,11000,1000,["Green"],["Shothwe Watch"],["Slash"],[],[])],
+  ["ZT06-040", C("ZT06-040","Hothle Dramhampusk",1,2000,1000,["Green"],["Faethlou Guild"],["Ranged"],[],[])],
+  ["ZT06-041", L("ZT06-041","Skansturn Dazouskbak",5000,5,["Blue"],["Womro Fleet"],["Slash"],[],[
+    ab("zt06-041-main-ko-cost5","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],costs:[cs("rest","rud",1)],effects:[x[73]],optional:true}),
   ])],
-  ["ZT06-034", C("ZT06-034","Fomcoun Curnskend",6,6000,0,["Green"],["Shothwe Watch"],["Slash"],["rush"],[
-    ab("zt06-034-on-ko-rud-active1","onKnockOut",{effects:[x[97]]}),
+  ["ZT06-042", C("ZT06-042","Teszax Kornbixlath",7,7000,0,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
+    ab("zt06-042-on-play-active-power","onPlay",{effects:[x[36],x[0]]}),
   ])],
-  ["ZT06-035", C("ZT06-035","Kaendros Manstindtom",6,8000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[])],
-  ["ZT06-036", C("ZT06-036","Varhei Gialtvov",1,1000,1000,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt06-036-play-trash-cost2-opponent-attack","onOpponentAttack",{effects:[x[265]]}),
+  ["ZT06-043", C("ZT06-043","Hagreth Pemstund",3,4000,1000,["Blue"],["Draendse Choir"],["Ranged"],[],[
+    ab("zt06-043-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[51]],oncePerTurn:true}),
+    ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[100]]}),
   ])],
-  ["ZT06-037", C("ZT06-037","Vruvtath Bonfelt",2,4000,1000,["Green"],["Shothwe Watch"],["Slash"],[],[])],
-  ["ZT06-038", E("ZT06-038","Woltcek Blaze",0,["Green"],["Faethlou Guild"],[
-    ab("zt06-038-counter-power","counter",{effects:[x[47]]}),
+  ["ZT06-044", E("ZT06-044","Filtnym Spark",2,["Blue"],["Womro Fleet"],[
+    ab("zt06-044-main-life-bottom-deck","main",{effects:[x[341]]}),
   ])],
-  ["ZT06-039", E("ZT06-039","Nougru Rally",1,["Green"],["Shothwe Watch"],[
-    ab("zt06-039-counter-power","counter",{effects:[x[47]]}),
+  ["ZT06-045", E("ZT06-045","Gomaelt Gambit",1,["Blue"],["Womro Fleet","Riahen Guild"],[
+    ab("zt06-045-counter-power","counter",{conditions:[co("card","ownBoard","hasName",0,"Skagrourn Woupethbialt")],effects:[x[43]]}),
+    ab("zt06-045-trigger-play-cost3","trigger",{effects:[x[285]]}),
   ])],
-  ["ZT06-040", E("ZT06-040","Hothle Surge",2,["Green"],["Faethlou Guild"],[
-    ab("zt06-040-main-rud-add2","main",{effects:[x[158]]}),
-  ])],
-  ["ZT06-041", L("ZT06-041","Skansturn Dazouskbak",4000,5,["Blue"],["Womro Fleet"],["Slash"],[],[
-    ab("zt06-041-end-turn-redirect-attack","endOfTurn",{effects:[x[328]]}),
-  ])],
-  ["ZT06-042", C("ZT06-042","Teszax Kornbixlath",3,3000,1000,["Blue"],["Womro Fleet"],["Wisdom"],[],[
-    ab("zt06-042-on-play-double-attack","onPlay",{effects:[x[239]]}),
-  ])],
-  ["ZT06-043", C("ZT06-043","Hagreth Pemstund",3,4000,2000,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-043-on-play-give-rud1","onPlay",{effects:[x[78]]}),
-    ab("zt06-043-on-play-reveal-top","onPlay",{effects:[x[329],x[182]]}),
-  ])],
-  ["ZT06-044", C("ZT06-044","Filtnym Skeltkrarncelt",3,5000,2000,["Blue"],["Riahen Guild"],["Special"],[],[
-    ab("zt06-044-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
-  ])],
-  ["ZT06-045", C("ZT06-045","Gomaelt Suktryv",4,5000,2000,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
-  ["ZT06-046", C("ZT06-046","Honthim Valsol",2,4000,0,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
-    ab("zt06-046-on-play-play-cost5","onPlay",{effects:[x[330]]}),
-    ab("zt06-046-main-win-empty-life","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[137]],optional:true}),
+  ["ZT06-046", C("ZT06-046","Honthim Valsol",3,5000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
+    ab("zt06-046-on-play-cannot-attack","onPlay",{effects:[x[342]]}),
+    ab("zt06-046-on-play-rush","onPlay",{effects:[x[32]]}),
   ])],
   ["ZT06-047", L("ZT06-047","Ryltskiv Thundske",5000,5,["Blue"],["Womro Fleet","Riahen Guild"],["Ranged"],[],[
-    ab("zt06-047-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
-    ab("zt06-047-main-rud-per-rested-power","activateMain",{conditions:[co("count","source","atLeast",7000)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[148]],oncePerTurn:true}),
+    ab("zt06-047-ko-replacement-rest-leader","staticAbility",{effects:[x[198]],oncePerTurn:true}),
   ])],
-  ["ZT06-048", C("ZT06-048","Siandquouk Dreskte",4,5000,0,["Blue"],["Riahen Guild"],["Strike"],["rush"],[
-    ab("zt06-048-on-play-leader-banish","onPlay",{effects:[x[106]]}),
-    ab("zt06-048-on-ko-trash-third-power","onKnockOut",{effects:[x[34],x[35]]}),
+  ["ZT06-048", C("ZT06-048","Siandquouk Dreskte",6,7000,0,["Blue"],["Womro Fleet"],["Strike"],[],[
+    ab("zt06-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[63]]}),
   ])],
-  ["ZT06-049", C("ZT06-049","Rantrorn Nisgreik",4,5000,2000,["Blue"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt06-049-on-play-active-power","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[51],x[0]]}),
+  ["ZT06-049", C("ZT06-049","Rantrorn Nisgreik",4,5000,1000,["Blue"],["Riahen Guild"],["Ranged"],[],[
+    ab("zt06-049-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt06-049-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT06-050", C("ZT06-050","Dregram Nernsteir",4,4000,0,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
-  ["ZT06-051", E("ZT06-051","Gremvrol Spark",5,["Blue"],["Riahen Guild"],[
-    ab("zt06-051-counter-power","counter",{effects:[x[2]]}),
+  ["ZT06-050", C("ZT06-050","Dregram Nernsteir",5,5000,0,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
+  ["ZT06-051", C("ZT06-051","Gremvrol Zorntornquath",2,3000,1000,["Blue"],["Womro Fleet"],["Slash"],[],[
+    ab("zt06-051-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[4]]}),
   ])],
-  ["ZT06-052", C("ZT06-052","Trinsend Quiscouvreilt",9,10000,0,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[])],
-  ["ZT06-053", C("ZT06-053","Brakpaem Quoultrathskon",2,3000,1000,["Blue"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt06-053-on-play-leader-power","onPlay",{effects:[x[131]],optional:true}),
-    ab("zt06-053-trigger-play-cost4","trigger",{effects:[x[6]]}),
+  ["ZT06-052", C("ZT06-052","Trinsend Quiscouvreilt",4,5000,1000,["Blue"],["Womro Fleet"],["Ranged"],[],[
+    ab("zt06-052-on-play-bottom-cost4","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[343]],optional:true}),
+    ab("zt06-052-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
-  ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",7,7000,1000,["Blue"],["Riahen Guild"],["Slash"],[],[])],
-  ["ZT06-055", S("ZT06-055","Zeskskik Keep",3,["Blue"],["Riahen Guild"],[
-    ab("zt06-055-main-compare-cost","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55],x[56]],oncePerTurn:true}),
-    ab("zt06-055-pay-one-trigger","trigger",{effects:[x[280],x[128],x[83],x[281]]}),
+  ["ZT06-053", C("ZT06-053","Brakpaem Quoultrathskon",2,3000,2000,["Blue"],["Womro Fleet"],["Ranged"],[],[
+    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[344],x[140]]}),
+    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[344],x[140]]}),
+    ab("zt06-053-on-play-opponent-life-or-power","onPlay",{effects:[x[321]]}),
   ])],
-  ["ZT06-056", C("ZT06-056","Faemdok Trolgrex",4,6000,0,["Blue"],["Riahen Guild"],["Wisdom"],["blocker"],[
-    ab("zt06-056-end-turn-ko-cost2","endOfTurn",{conditions:[co("card","ownLeader","hasName",0,"Rantrorn Nisgreik")],effects:[x[104]]}),
+  ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",4,4000,1000,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[])],
+  ["ZT06-055", C("ZT06-055","Zeskskik Thiaquouza",4,4000,1000,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
+    ab("zt06-055-compare-cost-on-play","onPlay",{effects:[x[30],x[31]]}),
   ])],
-  ["ZT06-057", C("ZT06-057","Cerngux Rikortreix",6,8000,0,["Blue"],["Womro Fleet"],["Special"],[],[
-    ab("zt06-057-on-play-return-cost5","onPlay",{effects:[x[243]]}),
-    ab("zt06-057-trigger-ko-rested","trigger",{effects:[x[221]]}),
+  ["ZT06-056", C("ZT06-056","Faemdok Trolgrex",6,8000,1000,["Blue"],["Womro Fleet"],["Wisdom"],["banish"],[
+    ab("zt06-056-ko-replacement-power","staticAbility",{effects:[x[276]],oncePerTurn:true}),
   ])],
-  ["ZT06-058", C("ZT06-058","Reistheirn Fiaxsheith",3,5000,2000,["Blue"],["Riahen Guild"],["Slash"],[],[
-    ab("zt06-058-on-play-trash-character-to-hand","onPlay",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[48]],optional:true}),
-    ab("zt06-058-attack-trash-to-hand","whenAttacking",{effects:[x[77]]}),
+  ["ZT06-057", E("ZT06-057","Cerngux Lull",1,["Blue"],["Riahen Guild"],[
+    ab("zt06-057-counter-power","counter",{effects:[x[43]]}),
+    ab("zt06-057-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT06-059", E("ZT06-059","Rosbrelt Ploy",6,["Blue"],["Womro Fleet","Riahen Guild"],[
-    ab("zt06-059-main-hand-to-deck-redraw","main",{effects:[x[251]]}),
+  ["ZT06-058", E("ZT06-058","Reistheirn Feint",2,["Blue"],["Womro Fleet"],[
+    ab("zt06-058-counter-power","counter",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[10]]}),
   ])],
-  ["ZT06-060", C("ZT06-060","Vivtrae Drulnondpeim",3,5000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-060-on-ko-hand-trash-direct","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Womro Fleet"]})})],effects:[x[200]],optional:true}),
+  ["ZT06-059", C("ZT06-059","Rosbrelt Triafeinrym",1,1000,2000,["Blue"],["Womro Fleet"],["Slash"],[],[])],
+  ["ZT06-060", C("ZT06-060","Vivtrae Drulnondpeim",2,4000,2000,["Blue"],["Riahen Guild"],["Ranged"],["blocker"],[
+    ab("zt06-060-on-play-minus-power","onPlay",{effects:[x[6]]}),
   ])],
   ["ZT06-061", L("ZT06-061","Keindthund Skouvrefex",5000,5,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-061-main-ko-rested","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sosskex Guild"]})})],effects:[x[299]],oncePerTurn:true}),
+    ab("zt06-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[345]]}),
   ])],
-  ["ZT06-062", C("ZT06-062","Cemian Voukteisksult",7,8000,1000,["Purple"],["Sosskex Guild"],["Special","Wisdom"],[],[])],
-  ["ZT06-063", E("ZT06-063","Dinnav Edict",6,["Purple"],["Shornban Court"],[
-    ab("zt06-063-counter-power","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[102]]}),
+  ["ZT06-062", C("ZT06-062","Cemian Voukteisksult",2,3000,1000,["Purple"],["Shornban Court"],["Special","Wisdom"],[],[])],
+  ["ZT06-063", C("ZT06-063","Dinnav Toleskpeim",4,6000,0,["Purple"],["Shornban Court"],["Slash"],[],[])],
+  ["ZT06-064", C("ZT06-064","Monfam Vrendmer",3,4000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
+    ab("zt06-064-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Dinnav Toleskpeim")],effects:[x[346]]}),
   ])],
-  ["ZT06-064", C("ZT06-064","Monfam Vrendmer",5,6000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
-    ab("zt06-064-attack-draw","whenAttacking",{effects:[x[1]]}),
+  ["ZT06-065", C("ZT06-065","Peinzek Pixdourhu",5,5000,0,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[
+    ab("zt06-065-on-ko-search-top4","onKnockOut",{effects:[x[347]]}),
   ])],
-  ["ZT06-065", C("ZT06-065","Peinzek Pixdourhu",3,3000,1000,["Purple"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt06-065-replacement-trash-self","staticAbility",{effects:[x[331]]}),
+  ["ZT06-066", C("ZT06-066","Bouknax Shondtath",6,6000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
+    ab("zt06-066-rud2-end-turn-rud-active1","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[164]]}),
   ])],
-  ["ZT06-066", C("ZT06-066","Bouknax Shondtath",4,4000,1000,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt06-066-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
+  ["ZT06-067", C("ZT06-067","Rafound Dyrnshequem",5,5000,1000,["Purple"],["Sosskex Guild"],["Special"],[],[
+    ab("zt06-067-on-ko-play-pair-trash","onKnockOut",{effects:[x[187]]}),
+    ab("zt06-067-bottom-battled-end-turn","endOfTurn",{effects:[x[41],x[42]]}),
   ])],
-  ["ZT06-067", C("ZT06-067","Rafound Dyrnshequem",1,1000,1000,["Purple"],["Sosskex Guild"],["Special"],["rush"],[
-    ab("zt06-067-opponent-attack-rest-cost5","onOpponentAttack",{effects:[x[12]]}),
-    ab("zt06-067-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Wouriath Graexkreiltby")],effects:[x[332]]}),
+  ["ZT06-068", C("ZT06-068","Thokbrolt Kreileiv",4,4000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
+    ab("zt06-068-on-block-choose-damage-draw","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Krundbry Myvcornzu")],effects:[x[348],x[152],x[148]]}),
+    ab("zt06-068-end-turn-next-play-cheaper","endOfTurn",{effects:[x[349]]}),
   ])],
-  ["ZT06-068", C("ZT06-068","Thokbrolt Kreileiv",3,3000,2000,["Purple"],["Sosskex Guild"],["Ranged"],["doubleAttack"],[
-    ab("zt06-068-attack-active","staticAbility",{effects:[x[73]]}),
-    ab("zt06-068-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT06-069", C("ZT06-069","Shaspern Vonddy",5,7000,0,["Purple"],["Sosskex Guild"],["Slash"],["rush"],[
+    ab("zt06-069-on-play-negate-opponent","onPlay",{effects:[x[193]]}),
   ])],
-  ["ZT06-069", C("ZT06-069","Shaspern Vonddy",2,4000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Slash"],[],[
-    ab("zt06-069-main-rud-add1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[21]]}),
-    ab("zt06-069-trigger-play","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[32]]}),
-    ab("zt06-069-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT06-070", C("ZT06-070","Skousmusk Kurwend",2,3000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Special"],[],[])],
+  ["ZT06-071", C("ZT06-071","Fovrour Syndkethvrond",2,3000,2000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom","Slash"],[],[
+    ab("zt06-071-on-ko-take-damage-draw","onKnockOut",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[172],x[173]],optional:true}),
   ])],
-  ["ZT06-070", E("ZT06-070","Skousmusk Oath",2,["Purple"],["Sosskex Guild"],[
-    ab("zt06-070-counter-power-negate-target","counter",{effects:[x[102],x[333]],oncePerTurn:true}),
+  ["ZT06-072", C("ZT06-072","Quynddral Foskhik",3,3000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom"],[],[
+    ab("zt06-072-attack-negate-opponent","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[193]],optional:true}),
   ])],
-  ["ZT06-071", C("ZT06-071","Fovrour Syndkethvrond",7,8000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom","Slash"],["blocker"],[
-    ab("zt06-071-attack-trash-third-power","whenAttacking",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[34],x[35]]}),
+  ["ZT06-073", C("ZT06-073","Krukdreir Tithdryv",1,2000,1000,["Purple"],["Sosskex Guild"],["Ranged"],[],[
+    ab("zt06-073-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[342]]}),
   ])],
-  ["ZT06-072", C("ZT06-072","Quynddral Foskhik",6,6000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt06-072-on-play-play-cost4","onPlay",{effects:[x[6]]}),
-    ab("zt06-072-trigger-give-rud2","trigger",{effects:[x[46]]}),
+  ["ZT06-074", C("ZT06-074","Fultskaex Biafunhaern",2,2000,1000,["Purple"],["Sosskex Guild"],["Wisdom"],[],[
+    ab("zt06-074-return-cost3-attack","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[117]],optional:true}),
   ])],
-  ["ZT06-073", E("ZT06-073","Krukdreir Tide",4,["Purple"],["Sosskex Guild"],[
-    ab("zt06-073-main-power-per-rud","main",{effects:[x[57]]}),
-    ab("zt06-073-trigger-main","trigger",{effects:[x[57]]}),
+  ["ZT06-075", E("ZT06-075","Shoungaev Ambush",2,["Purple"],["Sosskex Guild"],[
+    ab("zt06-075-counter-power","counter",{effects:[x[56]]}),
+    ab("zt06-075-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
-  ["ZT06-074", E("ZT06-074","Fultskaex Vow",2,["Purple"],["Sosskex Guild","Shornban Court"],[
-    ab("zt06-074-attack-tax-main","main",{conditions:[co("state","source","active",0)],effects:[x[295]],optional:true}),
-    ab("zt06-074-trigger-draw","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Shornban Court")],effects:[x[1]]}),
+  ["ZT06-076", C("ZT06-076","Groqual Fernbrelt",2,4000,1000,["Purple"],["Sosskex Guild"],["Slash"],[],[
+    ab("zt06-076-scaling-power","staticAbility",{effects:[x[350]]}),
   ])],
-  ["ZT06-075", C("ZT06-075","Shoungaev Carskondwusk",3,4000,1000,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-075-on-play-return-end","onPlay",{effects:[x[334]]}),
+  ["ZT06-077", C("ZT06-077","Krundbry Myvcornzu",4,5000,2000,["Purple"],["Shornban Court"],["Special"],[],[
+    ab("zt06-077-on-ko-unblockable","onKnockOut",{effects:[x[78]]}),
   ])],
-  ["ZT06-076", C("ZT06-076","Groqual Fernbrelt",7,9000,0,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[
-    ab("zt06-076-blocker","staticAbility",{effects:[x[27]]}),
+  ["ZT06-078", S("ZT06-078","Tryrnson Reach",1,["Purple"],["Sosskex Guild"],[
+    ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[103]],oncePerTurn:true}),
   ])],
-  ["ZT06-077", C("ZT06-077","Krundbry Myvcornzu",2,3000,1000,["Purple"],["Shornban Court"],["Special"],[],[
-    ab("zt06-077-on-play-reveal-top","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[335],x[182]]}),
+  ["ZT06-079", C("ZT06-079","Naltmy Loultgindskoum",2,4000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
+    ab("zt06-079-on-ko-choose-return-ko","onKnockOut",{effects:[x[351],x[256],x[48]],optional:true}),
+    ab("zt06-079-on-ko-no-blockers-battle","onKnockOut",{effects:[x[281]]}),
+    ab("zt06-079-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[67]],optional:true}),
+    ab("zt06-079-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT06-078", E("ZT06-078","Tryrnson Rally",1,["Purple"],["Sosskex Guild","Shornban Court"],[
-    ab("zt06-078-reveal-top-main","main",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[335],x[182]]}),
-  ])],
-  ["ZT06-079", C("ZT06-079","Naltmy Loultgindskoum",5,7000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
-    ab("zt06-079-attack-ko-power","whenAttacking",{effects:[x[123]]}),
-    ab("zt06-079-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[113]]}),
-  ])],
-  ["ZT06-080", C("ZT06-080","Wouriath Graexkreiltby",6,7000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Slash"],["blocker"],[])],
-  ["ZT06-081", L("ZT06-081","Skendzun Quolvraraeth",4000,4,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
-    ab("zt06-081-main-minus-power","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[172]],oncePerTurn:true}),
+  ["ZT06-080", C("ZT06-080","Wouriath Graexkreiltby",7,8000,1000,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[])],
+  ["ZT06-081", L("ZT06-081","Skendzun Quolvraraeth",5000,4,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
+    ab("zt06-081-win-when-deck-empty","staticAbility",{effects:[x[352]]}),
+    ab("zt06-081-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[353]]}),
   ])],
   ["ZT06-082", L("ZT06-082","Steiquen Bouxhorstok",5000,4,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-082-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[336]]}),
-    ab("zt06-082-minus-then-ko-attack","whenAttacking",{effects:[x[191],x[301]]}),
+    ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[354]],optional:true}),
+    ab("zt06-082-opponent-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Zithtroun Crew"]})}),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[355],x[140]],oncePerTurn:true}),
   ])],
-  ["ZT06-083", C("ZT06-083","Treltkri Drethlak",10,11000,0,["Black"],["Zithtroun Crew"],["Slash","Ranged"],[],[
-    ab("zt06-083-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[33]]}),
+  ["ZT06-083", C("ZT06-083","Treltkri Drethlak",3,4000,1000,["Black"],["Shaxthyn Crew"],["Slash","Ranged"],[],[
+    ab("zt06-083-attack-active-power","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[36],x[0]]}),
   ])],
-  ["ZT06-084", C("ZT06-084","Zianox Saxvriam",6,7000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-084-on-play-rest-cost2","onPlay",{effects:[x[247]]}),
+  ["ZT06-084", C("ZT06-084","Zianox Saxvriam",3,4000,1000,["Black"],["Cathnom Crew"],["Ranged"],[],[
+    ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[316]]}),
   ])],
-  ["ZT06-085", C("ZT06-085","Zeiriav Nirnstultthe",5,5000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-085-on-play-hand-to-life","onPlay",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[25]]}),
+  ["ZT06-085", E("ZT06-085","Zeiriav Ambush",2,["Black"],["Zithtroun Crew","Shaxthyn Crew"],[
+    ab("zt06-085-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[10]]}),
   ])],
-  ["ZT06-086", L("ZT06-086","Thouslelt Keirtha",5000,3,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-086-opponent-attack-draw2-trash1","onOpponentAttack",{effects:[x[38],x[75]]}),
-    ab("zt06-086-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[113]]}),
+  ["ZT06-086", L("ZT06-086","Thouslelt Keirtha",5000,5,["Black"],["Zithtroun Crew"],["Ranged"],[],[
+    ab("zt06-086-main-give-rud2","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[23]],oncePerTurn:true}),
   ])],
-  ["ZT06-087", C("ZT06-087","Firnfel Famshesbrath",1,2000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
-    ab("zt06-087-attack-bottom-if-alone","whenAttacking",{effects:[x[242]]}),
-    ab("zt06-087-draw-trigger","trigger",{effects:[x[1]]}),
+  ["ZT06-087", C("ZT06-087","Firnfel Famshesbrath",2,3000,1000,["Black"],["Shaxthyn Crew"],["Strike"],[],[
+    ab("zt06-087-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[66]]}),
+    ab("zt06-087-when-attacking-rud-add1","whenAttacking",{effects:[x[287]]}),
   ])],
-  ["ZT06-088", C("ZT06-088","Breixkros Cuhiax",4,5000,2000,["Black"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt06-088-on-play-next-play-cost","onPlay",{effects:[x[337]]}),
+  ["ZT06-088", C("ZT06-088","Breixkros Cuhiax",5,6000,0,["Black"],["Shaxthyn Crew"],["Special"],["blocker"],[])],
+  ["ZT06-089", C("ZT06-089","Baemcial Hivskexdourn",1,2000,2000,["Black"],["Zithtroun Crew"],["Ranged"],["doubleAttack"],[
+    ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[194]]}),
   ])],
-  ["ZT06-089", C("ZT06-089","Baemcial Hivskexdourn",3,4000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-089-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[21]]}),
-    ab("zt06-089-trigger-choose-ko-bottom","trigger",{effects:[x[338],x[9],x[111]]}),
+  ["ZT06-090", E("ZT06-090","Poltfuth Blaze",1,["Black"],["Shaxthyn Crew"],[
+    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[56],x[356]]}),
+    ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[53]]}),
   ])],
-  ["ZT06-090", C("ZT06-090","Poltfuth Corncathsond",4,6000,1000,["Black"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("zt06-090-on-play-rud-active-end","onPlay",{effects:[x[197]]}),
+  ["ZT06-091", E("ZT06-091","Quiaxvrosk Blaze",4,["Black"],["Shaxthyn Crew"],[
+    ab("zt06-091-main-minus-cost","main",{effects:[x[357]]}),
+    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[102],x[358]],oncePerTurn:true}),
   ])],
-  ["ZT06-091", C("ZT06-091","Quiaxvrosk Skybeimol",6,8000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Slash","Strike"],["blocker"],[
-    ab("zt06-091-attack-opponent-life-trash","whenAttacking",{effects:[x[85]]}),
+  ["ZT06-092", C("ZT06-092","Sovtaev Gongurnquesk",5,6000,1000,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
+    ab("zt06-092-opponent-attack-minus-then-ko","onOpponentAttack",{effects:[x[102],x[358]],oncePerTurn:true}),
   ])],
-  ["ZT06-092", C("ZT06-092","Sovtaev Gongurnquesk",2,3000,1000,["Black"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-092-opponent-attack-trash-then-ko","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[133],x[134]],optional:true}),
+  ["ZT06-093", C("ZT06-093","Wornmei Hiakdrand",2,2000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Wisdom"],[],[
+    ab("zt06-093-on-play-leader-power","onPlay",{effects:[x[277]]}),
+    ab("zt06-093-attack-leader-power","whenAttacking",{effects:[x[277]]}),
+    ab("zt06-093-rud-end-turn-give-rud2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[23]],oncePerTurn:true}),
   ])],
-  ["ZT06-093", C("ZT06-093","Wornmei Hiakdrand",6,6000,0,["Black"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-093-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
-    ab("zt06-093-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[1]]}),
+  ["ZT06-094", C("ZT06-094","Zaxwarn Daeshialtgoul",3,4000,1000,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Slash"],[],[
+    ab("zt06-094-on-play-opponent-chooses","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[124],x[125],x[126]]}),
   ])],
-  ["ZT06-094", C("ZT06-094","Zaxwarn Daeshialtgoul",10,11000,0,["Black","Yellow"],["Zithtroun Crew"],["Slash"],[],[
-    ab("zt06-094-on-play-look-opponent-deck","onPlay",{effects:[x[169]]}),
+  ["ZT06-095", C("ZT06-095","Quiaskbaek Trirndethkrom",3,3000,0,["Black"],["Shaxthyn Crew"],["Ranged"],[],[
+    ab("zt06-095-attack-pay-one","whenAttacking",{effects:[x[130],x[131],x[132],x[133]]}),
   ])],
-  ["ZT06-095", C("ZT06-095","Quiaskbaek Trirndethkrom",2,2000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-095-attack-give-rud1","whenAttacking",{effects:[x[78]]}),
+  ["ZT06-096", C("ZT06-096","Theiwesk Trernvostrolt",2,3000,2000,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Special"],[],[
+    ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[359]],optional:true}),
+    ab("zt06-096-end-turn-rest-cost4","endOfTurn",{effects:[x[91]]}),
   ])],
-  ["ZT06-096", C("ZT06-096","Theiwesk Trernvostrolt",4,5000,1000,["Black","Yellow"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-096-on-ko-search-deck","onKnockOut",{costs:[cs("rudMinus","none",3)],effects:[x[339],x[37]],optional:true}),
-    ab("zt06-096-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT06-097", C("ZT06-097","Skeskro Nevsku",5,6000,1000,["Black"],["Zithtroun Crew"],["Strike"],[],[
+    ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[135],x[136]]}),
+    ab("zt06-097-trigger-choose-ko-restrud","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[360],x[48],x[131]]}),
   ])],
-  ["ZT06-097", C("ZT06-097","Skeskro Nevsku",5,6000,0,["Black"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt06-097-attack-opponent-chooses","whenAttacking",{effects:[x[145],x[146],x[147]]}),
-    ab("zt06-097-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
+  ["ZT06-098", E("ZT06-098","Taemgiv Ruse",1,["Black"],["Zithtroun Crew"],[
+    ab("zt06-098-counter-power","counter",{effects:[x[43]]}),
+    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[254],x[151],x[176]],oncePerTurn:true}),
   ])],
-  ["ZT06-098", C("ZT06-098","Taemgiv Tavseith",10,10000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Ranged","Wisdom"],[],[
-    ab("zt06-098-on-play-draw2","onPlay",{effects:[x[38]]}),
+  ["ZT06-099", C("ZT06-099","Mathbuk Savkornhox",8,9000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
+    ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[100]]}),
+    ab("zt06-099-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT06-099", S("ZT06-099","Mathbuk Arena",2,["Black"],["Zithtroun Crew"],[
-    ab("zt06-099-rud1-main-ko-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("placeBottom","trashCard",1),cs("placeBottom","ownCharacter",1)],effects:[x[104]]}),
-    ab("zt06-099-trigger-cannot-rest","trigger",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[164]]}),
+  ["ZT06-100", C("ZT06-100","Ramshaen Stindgriskpiav",6,7000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[])],
+  ["ZT06-101", L("ZT06-101","Kraskgae Zevwourn",4000,4,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Special"],[],[
+    ab("zt06-101-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT06-100", C("ZT06-100","Ramshaen Stindgriskpiav",8,9000,0,["Black"],["Shaxthyn Crew"],["Strike"],[],[])],
-  ["ZT06-101", L("ZT06-101","Kraskgae Zevwourn",5000,3,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Special"],[],[
-    ab("zt06-101-main-unblockable","activateMain",{effects:[x[288]],oncePerTurn:true}),
+  ["ZT06-102", C("ZT06-102","Fianthou Dysil",3,4000,1000,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Wisdom"],["blocker"],[
+    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[361],x[222],x[310]]}),
   ])],
-  ["ZT06-102", C("ZT06-102","Fianthou Dysil",3,4000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt06-102-attack-rest-cost5","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Malthyn Choir")],effects:[x[12]]}),
+  ["ZT06-103", C("ZT06-103","Shatin Fouvuskto",8,9000,0,["Yellow"],["Sovgel Clan"],["Strike"],[],[
+    ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[225]]}),
+    ab("zt06-103-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
-  ["ZT06-103", C("ZT06-103","Shatin Fouvuskto",2,3000,2000,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt06-103-on-ko-choose-drawplay-character","onKnockOut",{effects:[x[340],x[95],x[67]]}),
+  ["ZT06-104", E("ZT06-104","Thouscesk Surge",2,["Yellow"],["Sovgel Clan"],[
+    ab("zt06-104-main-no-blocker","main",{effects:[x[238]]}),
+    ab("zt06-104-trigger-life-top-or-bottom","trigger",{effects:[x[186]]}),
   ])],
-  ["ZT06-104", E("ZT06-104","Thouscesk Surge",4,["Yellow"],["Malthyn Choir"],[
-    ab("zt06-104-main-play-trash-cost4","main",{effects:[x[199]]}),
+  ["ZT06-105", C("ZT06-105","Hiantrou Shirpul",2,2000,1000,["Yellow"],["Malthyn Choir"],["Wisdom","Slash"],[],[
+    ab("zt06-105-on-ko-bottom-cost4","onKnockOut",{effects:[x[343]]}),
   ])],
-  ["ZT06-105", C("ZT06-105","Hiantrou Shirpul",4,4000,1000,["Yellow"],["Sovgel Clan"],["Wisdom","Slash"],[],[
-    ab("zt06-105-on-play-rest-cost5","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[12]],optional:true}),
+  ["ZT06-106", C("ZT06-106","Fenhusk Syskvysk",2,4000,2000,["Yellow"],["Malthyn Choir"],["Strike"],[],[
+    ab("zt06-106-can-attack-active-characters","staticAbility",{effects:[x[362]]}),
   ])],
-  ["ZT06-106", C("ZT06-106","Fenhusk Syskvysk",4,6000,2000,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Strike"],["banish"],[
-    ab("zt06-106-on-play-draw","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("attachRud","ownCharacter",1)],effects:[x[1]],optional:true}),
-    ab("zt06-106-on-play-life-top-or-bottom","onPlay",{costs:[cs("returnToHand","ownCharacter",1),cs("trash","deckTop",1)],effects:[x[202]],optional:true}),
+  ["ZT06-107", E("ZT06-107","Noultmos Oath",2,["Yellow"],["Malthyn Choir"],[
+    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[363],x[49],x[190]]}),
   ])],
-  ["ZT06-107", E("ZT06-107","Noultmos Oath",2,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-107-main-rud-add2","main",{effects:[x[124]]}),
-    ab("zt06-107-add-life-trigger","trigger",{effects:[x[226]]}),
+  ["ZT06-108", C("ZT06-108","Pouxpiask Vreivdak",4,6000,1000,["Yellow"],["Sovgel Clan"],["Ranged","Wisdom"],[],[
+    ab("zt06-108-trash-character-to-hand-on-play","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[2]]}),
   ])],
-  ["ZT06-108", E("ZT06-108","Pouxpiask Feint",0,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-108-main-rud-add2","main",{effects:[x[124]],optional:true}),
-    ab("zt06-108-next-play-cheaper-trigger","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Theishour Seikro")],effects:[x[341]]}),
+  ["ZT06-109", C("ZT06-109","Breltveirn Vrakgiamde",2,3000,1000,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Wisdom"],[],[
+    ab("zt06-109-on-play-play-cost3","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Malthyn Choir")],costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[297]],optional:true}),
+    ab("zt06-109-on-ko-rest-cost4","onKnockOut",{effects:[x[91]]}),
   ])],
-  ["ZT06-109", C("ZT06-109","Breltveirn Vrakgiamde",2,3000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],[],[
-    ab("zt06-109-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
-    ab("zt06-109-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT06-110", C("ZT06-110","Shenwos Vroxwosk",2,4000,1000,["Yellow"],["Sovgel Clan"],["Special"],[],[
+    ab("zt06-110-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[153]]}),
+    ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[141]]}),
   ])],
-  ["ZT06-110", C("ZT06-110","Shenwos Vroxwosk",4,6000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[
-    ab("zt06-110-attack-search-top5","whenAttacking",{effects:[x[343]]}),
+  ["ZT06-111", C("ZT06-111","Skiashysk Vusshyrgrav",3,3000,0,["Yellow"],["Sovgel Clan"],["Strike"],[],[
+    ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[364],x[332]]}),
+    ab("zt06-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[67]],optional:true}),
+    ab("zt06-111-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT06-111", C("ZT06-111","Skiashysk Vusshyrgrav",2,2000,0,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Strike"],[],[
-    ab("zt06-111-attack-give-rud1","whenAttacking",{effects:[x[78]]}),
-    ab("zt06-111-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","source","atLeast",7000)],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[48]],optional:true}),
+  ["ZT06-112", C("ZT06-112","Ciru Faetrensys",5,6000,0,["Yellow"],["Sovgel Clan"],["Special"],[],[
+    ab("zt06-112-on-play-rest-no-refresh","onPlay",{effects:[x[91],x[200]]}),
   ])],
-  ["ZT06-112", C("ZT06-112","Ciru Faetrensys",4,5000,0,["Yellow"],["Malthyn Choir"],["Special"],[],[
-    ab("zt06-112-on-play-ko-power","onPlay",{effects:[x[26]]}),
-    ab("zt06-112-main-rush","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[87]]}),
+  ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",10,11000,0,["Yellow"],["Malthyn Choir"],["Special"],["blocker"],[
+    ab("zt06-113-on-play-return-cost5","onPlay",{effects:[x[87]]}),
+    ab("zt06-113-trigger-ko-power","trigger",{effects:[x[34]]}),
   ])],
-  ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",3,4000,0,["Yellow"],["Malthyn Choir"],["Special"],[],[
-    ab("zt06-113-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
+  ["ZT06-114", C("ZT06-114","Droltfesk Stouldamdren",2,3000,1000,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
+    ab("zt06-114-on-play-opponent-life-trash","onPlay",{effects:[x[61]]}),
+    ab("zt06-114-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT06-114", C("ZT06-114","Droltfesk Stouldamdren",5,6000,0,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt06-114-opponent-attack-trash-all-own","onOpponentAttack",{effects:[x[300]]}),
-    ab("zt06-114-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT06-115", E("ZT06-115","Theishour Ruse",2,["Yellow"],["Malthyn Choir"],[
+    ab("zt06-115-counter-power","counter",{effects:[x[43]]}),
   ])],
-  ["ZT06-115", C("ZT06-115","Theishour Seikro",5,6000,0,["Yellow"],["Shothwe Watch"],["Strike"],[],[])],
   ["ZT06-116", L("ZT06-116","Thornrom Weimwoth",5000,4,["Yellow","Red"],["Sovgel Clan","Malthyn Choir"],["Slash"],[],[
-    ab("zt06-116-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[1]]}),
+    ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[105]]}),
   ])],
-  ["ZT06-117", C("ZT06-117","Komcein Skisktheisk",2,3000,1000,["Yellow","Red"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt06-117-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[344]]}),
+  ["ZT06-117", C("ZT06-117","Komcein Skisktheisk",1,2000,0,["Yellow","Red"],["Malthyn Choir"],["Strike"],["rush"],[
+    ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[365]]}),
   ])],
-  ["ZT06-118", C("ZT06-118","Grandynd Bendondpen",1,1000,1000,["Yellow"],["Malthyn Choir"],["Slash"],["banish"],[
-    ab("zt06-118-main-draw","activateMain",{costs:[cs("rest","source",1)],effects:[x[1]]}),
+  ["ZT06-118", C("ZT06-118","Grandynd Bendondpen",5,5000,0,["Yellow"],["Malthyn Choir"],["Slash"],[],[
+    ab("zt06-118-rud1-end-turn-look-top-reorder","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[16]],optional:true}),
   ])],
-  ["ZT06-119", C("ZT06-119","Dakfar Thourzer",4,5000,2000,["Yellow"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt06-119-on-play-draw","onPlay",{effects:[x[1]]}),
+  ["ZT06-119", C("ZT06-119","Dakfar Thourzer",4,5000,1000,["Yellow"],["Sovgel Clan"],["Slash"],[],[
+    ab("zt06-119-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[63]]}),
+    ab("zt06-119-trigger-cannot-attack","trigger",{effects:[x[55]]}),
   ])],
 ]);
 

@@ -5,366 +5,389 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ZT09-001", L("ZT09-001","Skaeceth Skeiltcan",5000,4,["Red"],["Lokdra Clan","Rutrol Choir"],["Special"],[],[
-    ab("zt09-001-attack-look-top-reorder","whenAttacking",{effects:[x[4]]}),
+  ["ZT09-001", L("ZT09-001","Skaeceth Skeiltcan",5000,5,["Red"],["Lokdra Clan","Rutrol Choir"],["Special"],[],[
+    ab("zt09-001-main-rest-cost3","main",{costs:[cs("rudMinus","none",2)],effects:[x[14]],optional:true,oncePerTurn:true}),
+    ab("zt09-001-rud-attack-leader-active-after-battle","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[70]]}),
   ])],
-  ["ZT09-002", L("ZT09-002","Skyskkei Gisbyvbrim",6000,3,["Red"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("zt09-002-life-face-up-attack","whenAttacking",{effects:[x[260]]}),
+  ["ZT09-002", L("ZT09-002","Skyskkei Gisbyvbrim",6000,4,["Red"],["Lokdra Clan"],["Wisdom"],[],[
+    ab("zt09-002-end-turn-ko-rested","endOfTurn",{effects:[x[219]],optional:true}),
   ])],
   ["ZT09-003", C("ZT09-003","Ralcael Vreixgrakto",3,5000,1000,["Red"],["Lokdra Clan"],["Wisdom"],[],[
-    ab("zt09-003-minus-power-on-play","onPlay",{effects:[x[191]]}),
-    ab("zt09-003-trigger-play","trigger",{effects:[x[32]]}),
+    ab("zt09-003-end-turn-next-play-cost","endOfTurn",{effects:[x[419]]}),
+    ab("zt09-003-on-ko-opponent-on-play-negated","onKnockOut",{effects:[x[220]]}),
   ])],
-  ["ZT09-004", C("ZT09-004","Hynvyn Lathe",2,4000,2000,["Red"],["Lokdra Clan"],["Special"],[],[
-    ab("zt09-004-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[21]],oncePerTurn:true}),
+  ["ZT09-004", C("ZT09-004","Hynvyn Lathe",3,5000,2000,["Red"],["Lokdra Clan"],["Special"],[],[
+    ab("zt09-004-play-trash-cost4-on-play","onPlay",{effects:[x[85]]}),
+    ab("zt09-004-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT09-005", C("ZT09-005","Wivvom Geltry",4,4000,2000,["Red"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt09-005-on-play-search-top5","onPlay",{effects:[x[402]]}),
+  ["ZT09-005", C("ZT09-005","Wivvom Geltry",4,4000,2000,["Red"],["Lokdra Clan"],["Special"],[],[
+    ab("zt09-005-on-play-draw2-trash1","onPlay",{effects:[x[83],x[79]]}),
   ])],
-  ["ZT09-006", S("ZT09-006","Shurnhax Vault",1,["Red"],["Lokdra Clan"],[
-    ab("zt09-006-end-turn-rud-add1","endOfTurn",{effects:[x[192]]}),
-    ab("zt09-006-trigger-look-top-reorder","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[4]]}),
+  ["ZT09-006", C("ZT09-006","Shurnhax Shokkeimnou",1,2000,2000,["Red"],["Rutrol Choir"],["Special"],[],[
+    ab("zt09-006-on-play-active-power","onPlay",{effects:[x[36],x[0]]}),
+    ab("zt09-006-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT09-007", E("ZT09-007","Stovrom Spark",3,["Red"],["Lokdra Clan"],[
-    ab("zt09-007-counter-power-draw","counter",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[47],x[13]],oncePerTurn:true}),
-    ab("zt09-007-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ZT09-007", C("ZT09-007","Stovrom Kyxgylgrev",2,3000,1000,["Red"],["Lokdra Clan"],["Special"],[],[
+    ab("zt09-007-on-ko-ko-cost1","onKnockOut",{costs:[cs("rest","rud",1)],effects:[x[317]],optional:true,oncePerTurn:true}),
+    ab("zt09-007-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT09-008", C("ZT09-008","Lamhalt Gounbrezus",3,3000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
-    ab("zt09-008-search-top4-opponent-attack","onOpponentAttack",{effects:[x[403]]}),
+  ["ZT09-008", E("ZT09-008","Lamhalt Spark",2,["Red"],["Rutrol Choir"],[
+    ab("zt09-008-minus-power-main","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[102]]}),
+    ab("zt09-008-trigger-draw1-bottom1","trigger",{effects:[x[4],x[60]],optional:true}),
   ])],
-  ["ZT09-009", C("ZT09-009","Vriaxtreth Vaevskohy",2,2000,1000,["Red"],["Rutrol Choir"],["Wisdom"],[],[
-    ab("zt09-009-attack-leader-power","whenAttacking",{effects:[x[224]],optional:true}),
-    ab("zt09-009-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT09-009", C("ZT09-009","Vriaxtreth Vaevskohy",7,7000,0,["Red"],["Lokdra Clan"],["Wisdom"],[],[
+    ab("zt09-009-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",5)],effects:[x[2]],optional:true}),
+    ab("zt09-009-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT09-010", C("ZT09-010","Vriszin Seingoskvaend",6,8000,1000,["Red"],["Rutrol Choir"],["Special"],[],[
-    ab("zt09-010-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[27]]}),
-    ab("zt09-010-trigger-add-life","trigger",{effects:[x[226]]}),
+  ["ZT09-010", C("ZT09-010","Vriszin Seingoskvaend",7,9000,0,["Red"],["Lokdra Clan"],["Special"],[],[
+    ab("zt09-010-removal-trash-hand","staticAbility",{effects:[x[110]]}),
+    ab("zt09-010-trigger-give-rud1","trigger",{effects:[x[105]],optional:true}),
   ])],
-  ["ZT09-011", C("ZT09-011","Stulskoul Weimto",2,2000,1000,["Red"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt09-011-on-ko-play-trash-cost2","onKnockOut",{effects:[x[265]]}),
+  ["ZT09-011", C("ZT09-011","Stulskoul Weimto",3,3000,1000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],[],[
+    ab("zt09-011-only-type-effects","staticAbility",{effects:[x[420]]}),
   ])],
-  ["ZT09-012", C("ZT09-012","Lesksei Melttreth",2,4000,1000,["Red"],["Lokdra Clan","Rutrol Choir"],["Slash"],[],[
-    ab("zt09-012-attack-power-up","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Rutrol Choir|Vriaxtreth Vaevskohy")],effects:[x[72]]}),
-    ab("zt09-012-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT09-012", C("ZT09-012","Lesksei Melttreth",4,6000,1000,["Red"],["Rutrol Choir"],["Slash"],[],[
+    ab("zt09-012-attack-play-cost3","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[297]],optional:true}),
   ])],
-  ["ZT09-013", C("ZT09-013","Sheimom Fabakneilt",5,5000,0,["Red"],["Rutrol Choir"],["Slash"],["banish"],[
-    ab("zt09-013-on-play-ko-power","onPlay",{effects:[x[228]]}),
+  ["ZT09-013", C("ZT09-013","Sheimom Fabakneilt",2,2000,1000,["Red"],["Lokdra Clan","Rutrol Choir"],["Slash"],[],[
+    ab("zt09-013-on-play-power-up","onPlay",{effects:[x[89]]}),
   ])],
-  ["ZT09-014", S("ZT09-014","Brorkryrn Bridge",2,["Red"],["Lokdra Clan","Rutrol Choir"],[
-    ab("zt09-014-main-search-top4","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[403]],optional:true,oncePerTurn:true}),
+  ["ZT09-014", C("ZT09-014","Brorkryrn Vedeiskoul",4,4000,1000,["Red"],["Rutrol Choir"],["Ranged"],[],[])],
+  ["ZT09-015", C("ZT09-015","Rirdras Gaerntosk",8,10000,1000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike","Wisdom"],[],[
+    ab("zt09-015-attack-bottom-end","whenAttacking",{effects:[x[421]]}),
   ])],
-  ["ZT09-015", C("ZT09-015","Rirdras Gaerntosk",3,5000,1000,["Red"],["Faethlou Guild"],["Strike","Wisdom"],["blocker"],[
-    ab("zt09-015-opponent-attack-return-cost4","onOpponentAttack",{effects:[x[19]]}),
+  ["ZT09-016", C("ZT09-016","Broskthaesk Tiviastev",7,7000,0,["Red"],["Lokdra Clan"],["Special"],[],[
+    ab("zt09-016-end-turn-double-attack","endOfTurn",{effects:[x[81]]}),
   ])],
-  ["ZT09-016", C("ZT09-016","Broskthaesk Tiviastev",1,1000,1000,["Red"],["Lokdra Clan"],["Special"],[],[
-    ab("zt09-016-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[113]]}),
+  ["ZT09-017", C("ZT09-017","Skixboun Wondpoxtrae",3,3000,0,["Red"],["Lokdra Clan"],["Strike"],[],[
+    ab("zt09-017-on-play-next-play-cheaper","onPlay",{effects:[x[422]]}),
   ])],
-  ["ZT09-017", C("ZT09-017","Skixboun Wondpoxtrae",3,3000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],["blocker"],[])],
-  ["ZT09-018", C("ZT09-018","Paldrok Zuthwask",5,7000,0,["Red"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt09-018-attack-battle-power","whenAttacking",{effects:[x[404]]}),
+  ["ZT09-018", S("ZT09-018","Paldrok Forge",2,["Red"],["Lokdra Clan"],[
+    ab("zt09-018-main-leader-active-after-battle","activateMain",{effects:[x[70]],optional:true}),
   ])],
-  ["ZT09-019", C("ZT09-019","Femkeiv Stiantrern",4,5000,2000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],[],[
-    ab("zt09-019-on-play-minus-cost","onPlay",{effects:[x[302]]}),
+  ["ZT09-019", C("ZT09-019","Femkeiv Stiantrern",3,4000,1000,["Red"],["Lokdra Clan","Rutrol Choir"],["Strike"],[],[
+    ab("zt09-019-scaling-power","staticAbility",{effects:[x[58]]}),
+    ab("zt09-019-rud-active1-on-play","onPlay",{effects:[x[164]]}),
   ])],
-  ["ZT09-020", C("ZT09-020","Voskthend Kregintreik",9,9000,1000,["Red"],["Lokdra Clan"],["Slash"],[],[
-    ab("zt09-020-only-type-effects","staticAbility",{effects:[x[405]]}),
-    ab("zt09-020-end-turn-no-blockers-battle","endOfTurn",{effects:[x[163]]}),
+  ["ZT09-020", C("ZT09-020","Voskthend Kregintreik",5,5000,1000,["Red"],["Lokdra Clan"],["Slash"],[],[
+    ab("zt09-020-on-play-give-rud-each","onPlay",{effects:[x[262]]}),
+    ab("zt09-020-on-play-ko-life-cost","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[68]],optional:true}),
   ])],
-  ["ZT09-021", L("ZT09-021","Teikpalt Krikdourncousk",5000,5,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-021-main-add-life","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[226]]}),
+  ["ZT09-021", L("ZT09-021","Teikpalt Krikdourncousk",4000,5,["Green"],["Byskskil Band"],["Wisdom"],[],[
+    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[404]]}),
+    ab("zt09-021-main-choose-trash-drawplay","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[423],x[132],x[159]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-022", L("ZT09-022","Makstia Thamthyleisk",5000,5,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-022-end-opponent-turn-ko-cost1","endOfOpponentTurn",{effects:[x[64]]}),
+    ab("zt09-022-ko-replacement-rest-leader","staticAbility",{effects:[x[198]],oncePerTurn:true}),
+    ab("zt09-022-main-minus-cost","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rest","rud",2)],effects:[x[424]],oncePerTurn:true}),
   ])],
-  ["ZT09-023", C("ZT09-023","Fothcou Treimdeind",7,7000,1000,["Green"],["Shaxthyn Crew"],["Slash"],["blocker"],[
-    ab("zt09-023-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[342]]}),
+  ["ZT09-023", E("ZT09-023","Fothcou Gambit",1,["Green"],["Byskskil Band","Shaxthyn Crew"],[
+    ab("zt09-023-main-minus-power","main",{effects:[x[112]]}),
   ])],
-  ["ZT09-024", C("ZT09-024","Grithskes Paegiarnkynd",2,4000,1000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-024-on-play-swap-base-power","onPlay",{effects:[x[45]]}),
+  ["ZT09-024", C("ZT09-024","Grithskes Paegiarnkynd",4,6000,2000,["Green"],["Byskskil Band"],["Wisdom"],["banish"],[])],
+  ["ZT09-025", C("ZT09-025","Dorthael Dresklaltskask",2,2000,2000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Special"],["doubleAttack"],[
+    ab("zt09-025-on-ko-reveal-opponent-hand","onKnockOut",{effects:[x[137]]}),
+    ab("zt09-025-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
-  ["ZT09-025", C("ZT09-025","Dorthael Dresklaltskask",3,3000,1000,["Green"],["Byskskil Band"],["Special"],[],[
-    ab("zt09-025-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[73]]}),
+  ["ZT09-026", C("ZT09-026","Lembran Drempoundveisk",6,7000,0,["Green"],["Shaxthyn Crew"],["Wisdom"],[],[
+    ab("zt09-026-life-end-on-ko","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[313]]}),
+    ab("zt09-026-on-play-draw2","onPlay",{effects:[x[83]]}),
+    ab("zt09-026-trigger-power-up","trigger",{effects:[x[103]]}),
   ])],
-  ["ZT09-026", C("ZT09-026","Lembran Drempoundveisk",1,2000,0,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-026-choose-ownlifedown-rud-on-play","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[406],x[94],x[174]]}),
+  ["ZT09-027", E("ZT09-027","Shaendgrir Vow",0,["Green"],["Byskskil Band","Shaxthyn Crew"],[
+    ab("zt09-027-counter-power-double-attack","counter",{effects:[x[10],x[425]]}),
+    ab("zt09-027-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
-  ["ZT09-027", C("ZT09-027","Shaendgrir Cialkamden",6,8000,1000,["Green"],["Byskskil Band"],["Special"],[],[])],
-  ["ZT09-028", C("ZT09-028","Skikgem Graniathwun",4,5000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[
-    ab("zt09-028-on-play-trash-hand-draw","onPlay",{effects:[x[49],x[50]]}),
-    ab("zt09-028-trigger-rest-cost3","trigger",{effects:[x[270]],optional:true}),
+  ["ZT09-028", C("ZT09-028","Skikgem Graniathwun",1,2000,1000,["Green"],["Zouvwox Company"],["Wisdom"],[],[
+    ab("zt09-028-on-play-trash-hand-draw","onPlay",{effects:[x[71],x[72]]}),
+    ab("zt09-028-trigger-leader-power","trigger",{effects:[x[277]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",1,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-029-main-look-top-reorder","main",{effects:[x[4]]}),
+    ab("zt09-029-main-minus-then-ko","main",{effects:[x[102],x[358]]}),
+    ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[295]]}),
   ])],
-  ["ZT09-030", C("ZT09-030","Kraernwaesk Shulbythfal",1,3000,1000,["Green"],["Byskskil Band"],["Wisdom","Slash"],["doubleAttack"],[])],
-  ["ZT09-031", C("ZT09-031","Savren Skuskeiv",5,6000,0,["Green"],["Byskskil Band","Shaxthyn Crew"],["Wisdom"],[],[])],
-  ["ZT09-032", C("ZT09-032","Shemvresk Kiskshei",8,8000,0,["Green"],["Shaxthyn Crew"],["Special","Wisdom"],["blocker"],[])],
-  ["ZT09-033", E("ZT09-033","Nythseirn Blaze",1,["Green"],["Byskskil Band","Shaxthyn Crew"],[
-    ab("zt09-033-counter-power","counter",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[2]]}),
+  ["ZT09-030", C("ZT09-030","Kraernwaesk Shulbythfal",7,9000,0,["Green"],["Shaxthyn Crew"],["Wisdom","Slash"],[],[
+    ab("zt09-030-on-ko-next-play-cheaper","onKnockOut",{effects:[x[426]]}),
   ])],
-  ["ZT09-034", C("ZT09-034","Stiarus Normaevvim",2,4000,2000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt09-034-on-play-ko-rested","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[299]],optional:true}),
-    ab("zt09-034-on-ko-ko-rested","onKnockOut",{effects:[x[195]]}),
+  ["ZT09-031", C("ZT09-031","Savren Skuskeiv",5,6000,1000,["Green"],["Byskskil Band"],["Wisdom"],[],[])],
+  ["ZT09-032", C("ZT09-032","Shemvresk Kiskshei",2,2000,1000,["Green"],["Shaxthyn Crew"],["Special","Wisdom"],["doubleAttack"],[])],
+  ["ZT09-033", C("ZT09-033","Nythseirn Krymmyndreil",7,8000,0,["Green"],["Shaxthyn Crew"],["Slash"],["blocker"],[
+    ab("zt09-033-blocker","staticAbility",{effects:[x[100]]}),
   ])],
-  ["ZT09-035", E("ZT09-035","Zoushous Ploy",4,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-035-counter-power","counter",{effects:[x[2]]}),
-    ab("zt09-035-trigger-minus-power","trigger",{effects:[x[378]]}),
+  ["ZT09-034", C("ZT09-034","Stiarus Normaevvim",8,10000,0,["Green"],["Tadriath Fleet"],["Strike"],[],[
+    ab("zt09-034-attack-draw-to-five","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[427]],optional:true}),
+    ab("zt09-034-opponent-attack-draw-to-five","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[427]],optional:true}),
   ])],
-  ["ZT09-036", C("ZT09-036","Brouvvor Krargres",10,10000,0,["Green"],["Byskskil Band"],["Ranged"],[],[])],
-  ["ZT09-037", E("ZT09-037","Foukgrok Strike",5,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-037-main-life-one-to-deck","main",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[193]]}),
-    ab("zt09-037-trigger-rud-per-rested-power","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[148]]}),
+  ["ZT09-035", S("ZT09-035","Zoushous Arena",3,["Green"],["Byskskil Band"],[
+    ab("zt09-035-hand-cost","staticAbility",{effects:[x[428]]}),
   ])],
-  ["ZT09-038", C("ZT09-038","Gixtou Vivwe",4,6000,2000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Strike"],[],[])],
-  ["ZT09-039", C("ZT09-039","Hemskes Narnpiav",2,2000,0,["Green","Blue"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt09-039-on-play-ko-cost1","onPlay",{effects:[x[64]]}),
+  ["ZT09-036", C("ZT09-036","Brouvvor Krargres",6,6000,1000,["Green"],["Byskskil Band","Shaxthyn Crew"],["Ranged"],[],[])],
+  ["ZT09-037", C("ZT09-037","Foukgrok Waesknis",4,6000,0,["Green"],["Byskskil Band"],["Wisdom"],[],[])],
+  ["ZT09-038", C("ZT09-038","Gixtou Vivwe",3,5000,2000,["Green"],["Byskskil Band"],["Strike"],[],[])],
+  ["ZT09-039", C("ZT09-039","Hemskes Narnpiav",8,8000,1000,["Green","Blue"],["Bripyr Court"],["Wisdom"],[],[
+    ab("zt09-039-opponent-turn-on-ko-ko-rested","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[46]]}),
   ])],
-  ["ZT09-040", E("ZT09-040","Krystor Strike",3,["Green"],["Shaxthyn Crew"],[
-    ab("zt09-040-main-leader-base-power","main",{conditions:[co("count","source","atLeast",7000)],effects:[x[60]]}),
-    ab("zt09-040-trigger-main","trigger",{conditions:[co("count","source","atLeast",7000)],effects:[x[60]]}),
+  ["ZT09-040", C("ZT09-040","Krystor Tuspiask",5,7000,0,["Green"],["Byskskil Band"],["Special"],[],[
+    ab("zt09-040-attack-leader-base-power","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[194]],optional:true}),
+    ab("zt09-040-opponent-attack-leader-base-power","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[194]],optional:true}),
   ])],
-  ["ZT09-041", L("ZT09-041","Randwan Woultbyvram",5000,4,["Blue","Purple"],["Thornmere Clan","Haendtu Company"],["Ranged"],[],[
-    ab("zt09-041-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[407]]}),
+  ["ZT09-041", L("ZT09-041","Randwan Woultbyvram",4000,4,["Blue","Purple"],["Thornmere Clan","Haendtu Company"],["Ranged"],[],[
+    ab("zt09-041-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
   ])],
-  ["ZT09-042", E("ZT09-042","Karnkeik Ploy",1,["Blue"],["Haendtu Company"],[
-    ab("zt09-042-main-add-life","main",{effects:[x[226]]}),
-    ab("zt09-042-search-top3-trigger","trigger",{effects:[x[408]]}),
+  ["ZT09-042", C("ZT09-042","Karnkeik Fouxquibael",2,4000,2000,["Blue"],["Haendtu Company"],["Wisdom"],[],[
+    ab("zt09-042-on-play-opponent-life-or-power","onPlay",{effects:[x[321]]}),
   ])],
-  ["ZT09-043", C("ZT09-043","Noshult Kruxron",2,3000,1000,["Blue"],["Haendtu Company"],["Wisdom"],[],[
-    ab("zt09-043-attack-active-power","whenAttacking",{effects:[x[51],x[0]]}),
-    ab("zt09-043-trigger-choose-cannotrest-hand","trigger",{effects:[x[409],x[410],x[365]]}),
+  ["ZT09-043", C("ZT09-043","Noshult Kruxron",6,7000,0,["Blue"],["Haendtu Company"],["Wisdom"],[],[
+    ab("zt09-043-play-cost4-on-ko","onKnockOut",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[210]]}),
   ])],
-  ["ZT09-044", C("ZT09-044","Kourquia Rasbaer",2,4000,1000,["Blue"],["Haendtu Company"],["Wisdom"],["blocker"],[
-    ab("zt09-044-attack-rud-active2","whenAttacking",{effects:[x[223]]}),
-    ab("zt09-044-on-play-life-to-hand-power","onPlay",{effects:[x[10],x[11]],optional:true}),
+  ["ZT09-044", C("ZT09-044","Edda Thornmere",2,4000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
+    ab("zt09-044-on-play-power-up","onPlay",{effects:[x[59]]}),
+    ab("zt09-044-life-one-to-deck-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[x[185]]}),
   ])],
-  ["ZT09-045", C("ZT09-045","Edda Thornmere",3,5000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
-  ["ZT09-046", S("ZT09-046","Paempind Harbor",1,["Blue"],["Thornmere Clan"],[
-    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[411]]}),
+  ["ZT09-045", C("ZT09-045","Thekgem Bernmemdaer",7,9000,0,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
+  ["ZT09-046", S("ZT09-046","Paempind Harbor",1,["Blue"],["Faethlou Guild"],[
+    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[429]]}),
   ])],
-  ["ZT09-047", C("ZT09-047","Stiquilt Leidiarnsty",5,5000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-047-on-play-play-pair-trash","onPlay",{effects:[x[236]]}),
-    ab("zt09-047-life-face-up-on-ko","onKnockOut",{effects:[x[260]]}),
-  ])],
+  ["ZT09-047", C("ZT09-047","Stiquilt Leidiarnsty",5,5000,1000,["Blue"],["Thornmere Clan"],["Ranged"],["blocker"],[])],
   ["ZT09-048", C("ZT09-048","Mernno Gialquu",7,8000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
+    ab("zt09-048-on-play-choose-drawplay-hand","onPlay",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[242],x[159],x[98]]}),
   ])],
-  ["ZT09-049", C("ZT09-049","Laethgry Reiltlehond",6,7000,0,["Blue"],["Gobar Court"],["Special"],[],[
-    ab("zt09-049-static-scaling-power","staticAbility",{effects:[x[308]]}),
-    ab("zt09-049-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT09-049", C("ZT09-049","Laethgry Reiltlehond",5,6000,0,["Blue"],["Thornmere Clan"],["Special"],[],[
+    ab("zt09-049-attack-minus-power","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[6]]}),
   ])],
-  ["ZT09-050", C("ZT09-050","Mysmysk Borncaes",10,10000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[412]]}),
+  ["ZT09-050", C("ZT09-050","Mysmysk Borncaes",3,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
+    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[430]]}),
   ])],
-  ["ZT09-051", C("ZT09-051","Kethfiar Styrnvasmein",4,6000,2000,["Blue","Purple"],["Thornmere Clan"],["Slash"],["blocker"],[
-    ab("zt09-051-end-turn-life-power","endOfTurn",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[413]]}),
-    ab("zt09-051-trigger-minus-power","trigger",{effects:[x[5]]}),
+  ["ZT09-051", E("ZT09-051","Kethfiar Blaze",3,["Blue","Purple"],["Vroultvreil Clan"],[
+    ab("zt09-051-main-add-life","main",{effects:[x[129]]}),
+    ab("zt09-051-trigger-draw1-bottom1","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[4],x[60]]}),
   ])],
-  ["ZT09-052", C("ZT09-052","Beisksend Brirwaex",9,9000,0,["Blue"],["Haendtu Company"],["Ranged"],[],[
-    ab("zt09-052-opponent-turn-on-ko-look-top-reorder","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[4]]}),
-    ab("zt09-052-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT09-052", S("ZT09-052","Beisksend Gate",1,["Blue"],["Haendtu Company"],[
+    ab("zt09-052-end-turn-leader-power","endOfTurn",{effects:[x[277]]}),
   ])],
-  ["ZT09-053", C("ZT09-053","Brouthbiask Kithshoux",1,1000,2000,["Blue"],["Haendtu Company"],["Strike"],[],[
-    ab("zt09-053-on-play-leader-power","onPlay",{effects:[x[224]]}),
+  ["ZT09-053", C("ZT09-053","Brouthbiask Kithshoux",4,4000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
+    ab("zt09-053-on-play-power-up","onPlay",{effects:[x[59]]}),
   ])],
-  ["ZT09-054", C("ZT09-054","Stosdriask Wythdrisdyr",6,8000,0,["Blue"],["Thornmere Clan"],["Slash"],["blocker"],[])],
-  ["ZT09-055", E("ZT09-055","Zaefek Feint",1,["Blue"],["Haendtu Company"],[
-    ab("zt09-055-counter-power","counter",{effects:[x[47]]}),
+  ["ZT09-054", C("ZT09-054","Stosdriask Wythdrisdyr",5,7000,0,["Blue"],["Haendtu Company"],["Slash"],[],[
+    ab("zt09-054-main-minus-power","activateMain",{costs:[cs("rest","rud",2)],effects:[x[236]]}),
+    ab("zt09-054-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT09-056", C("ZT09-056","Baltmil Vraxgialt",1,3000,1000,["Blue"],["Haendtu Company"],["Strike"],[],[])],
-  ["ZT09-057", C("ZT09-057","Taento Gresen",1,2000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
-    ab("zt09-057-on-play-look-to-life","onPlay",{effects:[x[414]]}),
+  ["ZT09-055", C("ZT09-055","Zaefek Basko",5,6000,1000,["Blue"],["Thornmere Clan"],["Ranged"],[],[
+    ab("zt09-055-on-play-life-to-hand-power","onPlay",{effects:[x[247],x[248]]}),
   ])],
-  ["ZT09-058", C("ZT09-058","Broultde Reishyrngra",8,8000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Strike"],[],[
-    ab("zt09-058-on-ko-reveal-top","onKnockOut",{effects:[x[415],x[182]]}),
+  ["ZT09-056", C("ZT09-056","Baltmil Vraxgialt",4,6000,1000,["Blue"],["Thornmere Clan"],["Strike"],[],[])],
+  ["ZT09-057", C("ZT09-057","Taento Gresen",8,9000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Wisdom"],[],[
+    ab("zt09-057-on-play-unblockable","onPlay",{effects:[x[78]]}),
+    ab("zt09-057-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[34]],optional:true}),
   ])],
-  ["ZT09-059", C("ZT09-059","Biamraer Trernshoumham",6,6000,0,["Blue"],["Haendtu Company"],["Special"],["banish"],[
-    ab("zt09-059-effect-ko-trash-life","staticAbility",{effects:[x[253]]}),
-    ab("zt09-059-on-ko-negate-self","onKnockOut",{effects:[x[38],x[205]]}),
+  ["ZT09-058", C("ZT09-058","Broultde Reishyrngra",6,6000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
+    ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[231],x[232]]}),
   ])],
-  ["ZT09-060", C("ZT09-060","Geskwel Coumsevvrav",4,6000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Wisdom"],[],[
-    ab("zt09-060-attack-ko-power","whenAttacking",{effects:[x[26]],optional:true}),
+  ["ZT09-059", C("ZT09-059","Biamraer Trernshoumham",4,4000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
+    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[431],x[149],x[176]]}),
+    ab("zt09-059-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT09-061", L("ZT09-061","Raxpan Tarquornmuth",5000,5,["Purple"],["Cathnom Crew","Riahen Guild"],["Strike"],[],[
-    ab("zt09-061-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[113]],oncePerTurn:true}),
-    ab("zt09-061-attack-trash-hand-draw","whenAttacking",{effects:[x[49],x[50]]}),
+  ["ZT09-060", C("ZT09-060","Geskwel Coumsevvrav",2,4000,0,["Blue"],["Thornmere Clan","Haendtu Company"],["Wisdom"],[],[
+    ab("zt09-060-whenAttacking-draw2-top1","whenAttacking",{effects:[x[83],x[272]]}),
+    ab("zt09-060-onOpponentAttack-draw2-top1","onOpponentAttack",{effects:[x[83],x[272]]}),
   ])],
-  ["ZT09-062", L("ZT09-062","Bevwam Drernbrilt",5000,4,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-062-main-look-opponent-deck","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[169]],oncePerTurn:true}),
+  ["ZT09-061", L("ZT09-061","Raxpan Tarquornmuth",6000,5,["Purple"],["Cathnom Crew","Riahen Guild"],["Strike"],[],[
+    ab("zt09-061-rud-deck-size","staticAbility",{effects:[x[166]]}),
+    ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[432]]}),
   ])],
-  ["ZT09-063", S("ZT09-063","Guskwol Keep",1,["Purple"],["Cathnom Crew","Riahen Guild"],[
-    ab("zt09-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[416]]}),
+  ["ZT09-062", L("ZT09-062","Bevwam Drernbrilt",5000,5,["Purple"],["Cathnom Crew"],["Strike"],[],[
+    ab("zt09-062-main-trash-minus-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[231],x[232]]}),
   ])],
-  ["ZT09-064", C("ZT09-064","Daeskmom Sarnzovaem",1,1000,2000,["Purple"],["Gouthpesk Watch"],["Special"],[],[
-    ab("zt09-064-on-ko-leader-power-next-turn","onKnockOut",{conditions:[co("count","ownDeck","atLeast",30)],effects:[x[61]]}),
+  ["ZT09-063", C("ZT09-063","Guskwol Skodreimdaen",3,5000,1000,["Purple"],["Riahen Guild"],["Ranged"],[],[
+    ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[433]]}),
   ])],
-  ["ZT09-065", C("ZT09-065","Molron Skamskaex",4,6000,1000,["Purple"],["Cathnom Crew"],["Special","Slash"],["blocker"],[
-    ab("zt09-065-on-play-draw","onPlay",{effects:[x[1]]}),
-    ab("zt09-065-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[33]]}),
+  ["ZT09-064", E("ZT09-064","Daeskmom Ambush",2,["Purple"],["Cathnom Crew"],[
+    ab("zt09-064-main-power-up","main",{effects:[x[89]]}),
   ])],
-  ["ZT09-066", C("ZT09-066","Palshav Hoskgargrav",6,6000,0,["Purple"],["Cathnom Crew"],["Strike"],["blocker"],[])],
-  ["ZT09-067", C("ZT09-067","Vaskpo Vamliapias",1,1000,2000,["Purple"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt09-067-on-play-reveal-top","onPlay",{effects:[x[417],x[182]]}),
+  ["ZT09-065", C("ZT09-065","Molron Skamskaex",4,6000,1000,["Purple"],["Riahen Guild"],["Special","Slash"],[],[
+    ab("zt09-065-rud-main-next-play-cost","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[434]]}),
+    ab("zt09-065-trigger-ko-power","trigger",{effects:[x[34]],optional:true}),
   ])],
-  ["ZT09-068", C("ZT09-068","Grashisk Lornstae",4,5000,1000,["Purple"],["Cathnom Crew","Riahen Guild"],["Wisdom"],[],[
-    ab("zt09-068-attack-minus-cost","whenAttacking",{effects:[x[302]]}),
+  ["ZT09-066", E("ZT09-066","Palshav Blaze",1,["Purple"],["Haendtu Company"],[
+    ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[10],x[113]]}),
+    ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
   ])],
-  ["ZT09-069", C("ZT09-069","Dresciarn Wurrym",2,4000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[])],
-  ["ZT09-070", C("ZT09-070","Fouxsyl Heimster",3,4000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("zt09-070-on-play-leader-base-power","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[x[60]],optional:true}),
+  ["ZT09-067", C("ZT09-067","Vaskpo Vamliapias",4,4000,0,["Purple"],["Cathnom Crew","Riahen Guild"],["Ranged"],[],[
+    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[435],x[176],x[190]]}),
   ])],
-  ["ZT09-071", C("ZT09-071","Saraev Pothdol",7,7000,0,["Purple"],["Drashia Circle"],["Wisdom"],["doubleAttack"],[
-    ab("zt09-071-on-play-choose-opponentlife-draw","onPlay",{effects:[x[418],x[216],x[112]]}),
+  ["ZT09-068", S("ZT09-068","Grashisk Reach",2,["Purple"],["Cathnom Crew"],[
+    ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[105]],optional:true}),
   ])],
-  ["ZT09-072", E("ZT09-072","Pouwaesk Tide",6,["Purple"],["Vrerndax Crew"],[
-    ab("zt09-072-counter-power","counter",{effects:[x[2]]}),
-    ab("zt09-072-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ZT09-069", C("ZT09-069","Dresciarn Wurrym",5,7000,0,["Purple"],["Cathnom Crew"],["Strike"],[],[])],
+  ["ZT09-070", C("ZT09-070","Fouxsyl Heimster",6,7000,0,["Purple"],["Riahen Guild"],["Slash"],[],[
+    ab("zt09-070-on-play-search-top5","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[436]]}),
   ])],
-  ["ZT09-073", E("ZT09-073","Saskcyl Blaze",1,["Purple"],["Riahen Guild"],[
-    ab("zt09-073-counter-power","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kreinddyn Teskhomaen")],effects:[x[47]]}),
+  ["ZT09-071", C("ZT09-071","Saraev Pothdol",4,4000,0,["Purple"],["Riahen Guild"],["Wisdom"],[],[
+    ab("zt09-071-on-ko-life-end","onKnockOut",{effects:[x[313]]}),
+    ab("zt09-071-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
+    ab("zt09-071-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT09-074", C("ZT09-074","Kreinddyn Teskhomaen",5,7000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[])],
-  ["ZT09-075", C("ZT09-075","Broveik Vourndovoum",7,7000,1000,["Purple"],["Riahen Guild"],["Strike"],[],[
-    ab("zt09-075-damage-dealt-draw","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[1]],oncePerTurn:true}),
+  ["ZT09-072", E("ZT09-072","Pouwaesk Tide",6,["Purple"],["Cathnom Crew"],[
+    ab("zt09-072-counter-power","counter",{effects:[x[43]]}),
+    ab("zt09-072-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT09-076", C("ZT09-076","Boskrosk Voltreirn",7,8000,1000,["Purple"],["Cathnom Crew","Riahen Guild"],["Special"],["rush"],[])],
-  ["ZT09-077", C("ZT09-077","Woksom Toxkrask",4,6000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-077-on-play-draw","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[1]],optional:true}),
+  ["ZT09-073", C("ZT09-073","Saskcyl Stoultkrokshy",9,10000,0,["Purple"],["Cathnom Crew","Riahen Guild"],["Ranged"],["banish"],[
+    ab("zt09-073-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[353]]}),
+    ab("zt09-073-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[437]]}),
   ])],
-  ["ZT09-078", C("ZT09-078","Skesktou Fonalzon",6,8000,0,["Purple"],["Cathnom Crew"],["Wisdom","Special"],[],[
-    ab("zt09-078-on-play-reveal-top","onPlay",{effects:[x[417],x[182]]}),
-    ab("zt09-078-attack-noop-life-reorder","whenAttacking",{effects:[x[14]]}),
-    ab("zt09-078-trigger-minus-power","trigger",{effects:[x[98]]}),
+  ["ZT09-074", C("ZT09-074","Kreinddyn Teskhomaen",2,4000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[])],
+  ["ZT09-075", S("ZT09-075","Broveik Vault",2,["Purple"],["Riahen Guild"],[
+    ab("zt09-075-hand-cost","staticAbility",{effects:[x[438]]}),
+  ])],
+  ["ZT09-076", C("ZT09-076","Boskrosk Voltreirn",3,4000,2000,["Purple"],["Cathnom Crew","Riahen Guild"],["Special"],[],[
+    ab("zt09-076-on-play-rud-active-end","onPlay",{effects:[x[439]]}),
+    ab("zt09-076-trigger-play","trigger",{effects:[x[67]]}),
+  ])],
+  ["ZT09-077", C("ZT09-077","Woksom Toxkrask",8,10000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
+    ab("zt09-077-on-ko-search-top3","onKnockOut",{effects:[x[440]]}),
+  ])],
+  ["ZT09-078", C("ZT09-078","Skesktou Fonalzon",9,11000,0,["Purple"],["Cathnom Crew"],["Wisdom","Special"],[],[
+    ab("zt09-078-on-play-no-refresh","onPlay",{effects:[x[13]]}),
+    ab("zt09-078-end-turn-life-top-or-bottom","endOfTurn",{effects:[x[186]]}),
   ])],
   ["ZT09-079", C("ZT09-079","Sothstae Meikbuth",4,5000,1000,["Purple"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt09-079-scaling-power","staticAbility",{effects:[x[313]]}),
-    ab("zt09-079-bottom-cost4-attack","whenAttacking",{effects:[x[24]]}),
+    ab("zt09-079-rud1-on-play-ko-own-for-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[54]]}),
+    ab("zt09-079-trigger-search-top5","trigger",{effects:[x[436]]}),
   ])],
-  ["ZT09-080", E("ZT09-080","Nivtres Volley",0,["Purple"],["Cathnom Crew","Riahen Guild"],[
-    ab("zt09-080-counter-power-rest-cost2","counter",{effects:[x[2],x[419]]}),
-    ab("zt09-080-trigger-choose-draw-minuscost","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[383],x[112],x[255]]}),
+  ["ZT09-080", C("ZT09-080","Nivtres Zovhiav",3,5000,1000,["Purple"],["Riahen Guild"],["Ranged","Strike"],[],[
+    ab("zt09-080-on-play-draw","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bevwam Drernbrilt|power>=7000")],effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT09-081", L("ZT09-081","Lymvalt Dothkram",5000,5,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-081-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[113]],oncePerTurn:true}),
+  ["ZT09-081", L("ZT09-081","Lymvalt Dothkram",5000,4,["Black"],["Shornban Court"],["Strike"],[],[
+    ab("zt09-081-attack-ko-cost4","whenAttacking",{effects:[x[3]]}),
   ])],
-  ["ZT09-082", E("ZT09-082","Roulttrond Ambush",4,["Black"],["Shothwe Watch"],[
-    ab("zt09-082-counter-power","counter",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[2]]}),
-    ab("zt09-082-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ZT09-082", E("ZT09-082","Roulttrond Ambush",3,["Black"],["Shornban Court"],[
+    ab("zt09-082-counter-power","counter",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[43]]}),
+    ab("zt09-082-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT09-083", C("ZT09-083","Bobiask Kraltzondcoth",8,9000,0,["Black"],["Gouthpesk Watch"],["Special"],["doubleAttack"],[
-    ab("zt09-083-draw2-trash1-on-ko","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthpesk Watch")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[38],x[75]],optional:true}),
+  ["ZT09-083", C("ZT09-083","Bobiask Kraltzondcoth",6,7000,0,["Black"],["Gouthpesk Watch"],["Special"],[],[
+    ab("zt09-083-main-trash-character-to-hand","main",{costs:[cs("returnToHand","source",1)],effects:[x[2]],optional:true,oncePerTurn:true}),
+    ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[441]]}),
   ])],
-  ["ZT09-084", C("ZT09-084","Vrydrer Taenkra",5,6000,1000,["Black"],["Shornban Court"],["Wisdom"],["doubleAttack"],[])],
-  ["ZT09-085", C("ZT09-085","Vubryx Biasketh",4,4000,2000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-085-on-play-rud-add1","onPlay",{effects:[x[192]]}),
+  ["ZT09-084", C("ZT09-084","Vrydrer Taenkra",8,9000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
+    ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[236]]}),
+    ab("zt09-084-character-ko-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[109]]}),
+    ab("zt09-084-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT09-086", S("ZT09-086","Theisnia Market",1,["Black","Yellow"],["Shornban Court"],[
-    ab("zt09-086-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[21]]}),
+  ["ZT09-085", C("ZT09-085","Vubryx Biasketh",6,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
+    ab("zt09-085-on-play-return-cost2","onPlay",{effects:[x[24]]}),
   ])],
-  ["ZT09-087", C("ZT09-087","Cursern Giandfand",6,7000,0,["Black"],["Gouthpesk Watch"],["Strike"],[],[])],
-  ["ZT09-088", C("ZT09-088","Valtveix Vreiltnongrae",6,6000,1000,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-088-on-ko-look-top-reorder","onKnockOut",{effects:[x[4]]}),
+  ["ZT09-086", E("ZT09-086","Theisnia Oath",1,["Black","Yellow"],["Gouthpesk Watch"],[
+    ab("zt09-086-main-ko-power","main",{effects:[x[88]]}),
+    ab("zt09-086-trigger-protect-battle-trash-hand","trigger",{effects:[x[50]]}),
   ])],
-  ["ZT09-089", E("ZT09-089","Vroxvrys Feint",1,["Black"],["Shornban Court"],[
-    ab("zt09-089-main-choose-drawplay-minuscost","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Gouthpesk Watch")],effects:[x[420],x[95],x[255]]}),
-    ab("zt09-089-trigger-add-life","trigger",{effects:[x[226]]}),
+  ["ZT09-087", C("ZT09-087","Cursern Giandfand",5,6000,1000,["Black"],["Houltfoth Order"],["Strike"],[],[])],
+  ["ZT09-088", C("ZT09-088","Valtveix Vreiltnongrae",2,2000,1000,["Black"],["Shornban Court","Gouthpesk Watch"],["Strike"],[],[
+    ab("zt09-088-attack-unblockable","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[78]],optional:true}),
   ])],
-  ["ZT09-090", C("ZT09-090","Breivhav Sheithbaek",1,2000,2000,["Black"],["Shornban Court","Gouthpesk Watch"],["Ranged"],[],[
-    ab("zt09-090-on-play-draw","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Shornban Court")],effects:[x[1]]}),
+  ["ZT09-089", C("ZT09-089","Vroxvrys Grugiak",2,4000,0,["Black"],["Gouthpesk Watch"],["Ranged"],[],[
+    ab("zt09-089-ko-replacement-power","staticAbility",{effects:[x[276]],oncePerTurn:true}),
   ])],
-  ["ZT09-091", C("ZT09-091","Bousknem Skirnthallaesk",5,7000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-091-leader-power-on-play","onPlay",{effects:[x[131]]}),
-    ab("zt09-091-end-turn-life-reorder","endOfTurn",{effects:[x[324]]}),
+  ["ZT09-090", C("ZT09-090","Breivhav Sheithbaek",4,5000,1000,["Black"],["Gouthpesk Watch"],["Ranged"],[],[
+    ab("zt09-090-main-ko-power","activateMain",{costs:[cs("rest","rud",1)],effects:[x[178]],oncePerTurn:true}),
   ])],
-  ["ZT09-092", E("ZT09-092","Louxstam Gambit",2,["Black"],["Shornban Court","Gouthpesk Watch"],[
-    ab("zt09-092-main-no-blocker","main",{effects:[x[53]]}),
-    ab("zt09-092-trigger-main","trigger",{effects:[x[53]]}),
+  ["ZT09-091", C("ZT09-091","Bousknem Skirnthallaesk",4,6000,2000,["Black"],["Gouthpesk Watch"],["Special"],[],[
+    ab("zt09-091-on-ko-ko-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Vubryx Biasketh")],effects:[x[88]]}),
   ])],
-  ["ZT09-093", C("ZT09-093","Tedrarn Vruxste",5,7000,1000,["Black"],["Shornban Court"],["Strike"],[],[
-    ab("zt09-093-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[113]]}),
+  ["ZT09-092", S("ZT09-092","Louxstam Harbor",2,["Black"],["Shornban Court"],[
+    ab("zt09-092-main-bottom-cost4","main",{effects:[x[343]],optional:true}),
+    ab("zt09-092-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT09-094", C("ZT09-094","Thaekaelt Nykfoundhiand",3,5000,1000,["Black"],["Shornban Court","Gouthpesk Watch"],["Special"],[],[
-    ab("zt09-094-opponent-attack-give-rud2","onOpponentAttack",{effects:[x[46]],optional:true}),
+  ["ZT09-093", C("ZT09-093","Tedrarn Vruxste",3,5000,1000,["Black"],["Shornban Court"],["Strike"],[],[
+    ab("zt09-093-on-play-leader-power","onPlay",{effects:[x[277]]}),
   ])],
-  ["ZT09-095", C("ZT09-095","Drundtax Siasklyn",6,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-095-on-play-rud-add2","onPlay",{effects:[x[158]],optional:true}),
+  ["ZT09-094", C("ZT09-094","Thaekaelt Nykfoundhiand",5,7000,1000,["Black"],["Feilbrox Company"],["Special"],[],[
+    ab("zt09-094-on-play-deal-damage","onPlay",{effects:[x[84]],optional:true}),
   ])],
-  ["ZT09-096", C("ZT09-096","Vyskcaer Traesniavfas",3,5000,1000,["Black"],["Shornban Court"],["Special"],["banish"],[
-    ab("zt09-096-on-play-leader-active-after-battle","onPlay",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[62]],optional:true,oncePerTurn:true}),
-    ab("zt09-096-on-play-ko-cost3","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[214]],optional:true,oncePerTurn:true}),
+  ["ZT09-095", C("ZT09-095","Drundtax Siasklyn",3,3000,1000,["Black"],["Shornban Court"],["Special"],[],[
+    ab("zt09-095-onPlay-play-trash-cost3","onPlay",{effects:[x[327]]}),
+    ab("zt09-095-whenAttacking-play-trash-cost3","whenAttacking",{effects:[x[327]]}),
   ])],
-  ["ZT09-097", E("ZT09-097","Gaskze Spark",2,["Black"],["Graltzae Band"],[
-    ab("zt09-097-counter-power","counter",{conditions:[co("state","ownLeader","active",0)],effects:[x[2]]}),
-    ab("zt09-097-trigger-look-top-reorder","trigger",{effects:[x[4]]}),
+  ["ZT09-096", C("ZT09-096","Vyskcaer Traesniavfas",3,5000,1000,["Black"],["Gouthpesk Watch"],["Special"],[],[
+    ab("zt09-096-end-turn-cannot-attack","endOfTurn",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[342]],optional:true,oncePerTurn:true}),
+    ab("zt09-096-opponent-attack-give-rud-each","onOpponentAttack",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[262]]}),
+    ab("zt09-096-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT09-098", C("ZT09-098","Leca Relstirbym",1,2000,2000,["Black"],["Hirstaelt Fleet"],["Ranged"],["rush"],[
-    ab("zt09-098-rush","staticAbility",{effects:[x[87]]}),
+  ["ZT09-097", C("ZT09-097","Gaskze Gerquunfosk",1,2000,0,["Black"],["Graltzae Band"],["Special"],[],[])],
+  ["ZT09-098", C("ZT09-098","Leca Relstirbym",8,9000,1000,["Black"],["Shornban Court"],["Ranged"],[],[
+    ab("zt09-098-opponent-attack-ko-power","onOpponentAttack",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[34]]}),
+    ab("zt09-098-on-play-power-per-rud","onPlay",{effects:[x[5]],optional:true}),
   ])],
-  ["ZT09-099", C("ZT09-099","Bralqui Stoltcyl",4,6000,1000,["Black"],["Zithtroun Crew"],["Special"],["rush"],[])],
-  ["ZT09-100", E("ZT09-100","Houxvym Lull",0,["Black"],["Shornban Court","Gouthpesk Watch"],[
-    ab("zt09-100-counter-power","counter",{effects:[x[102]]}),
+  ["ZT09-099", C("ZT09-099","Bralqui Stoltcyl",7,9000,0,["Black"],["Shornban Court"],["Special"],[],[
+    ab("zt09-099-on-ko-draw","onKnockOut",{effects:[x[4]]}),
+    ab("zt09-099-effect-ko-trash-life","staticAbility",{effects:[x[22]]}),
   ])],
-  ["ZT09-101", L("ZT09-101","Trethstil Bothwond",4000,5,["Yellow"],["Woskam Order"],["Special"],[],[
-    ab("zt09-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[33]]}),
+  ["ZT09-100", S("ZT09-100","Houxvym Lighthouse",1,["Black"],["Shornban Court"],[
+    ab("zt09-100-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[442]]}),
   ])],
-  ["ZT09-102", C("ZT09-102","Hexfen Laesknouskgan",5,7000,1000,["Yellow"],["Woskam Order","Keimgei Circle"],["Ranged","Slash"],[],[
-    ab("zt09-102-main-power-up","main",{costs:[cs("rest","source",1)],effects:[x[72]],oncePerTurn:true}),
+  ["ZT09-101", L("ZT09-101","Trethstil Bothwond",5000,5,["Yellow"],["Woskam Order"],["Special"],[],[
+    ab("zt09-101-end-turn-opponent-life-trash","endOfTurn",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[61]]}),
   ])],
-  ["ZT09-103", C("ZT09-103","Zouxde Siraba",3,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-103-onPlay-active-end-battle","onPlay",{effects:[x[222]]}),
-    ab("zt09-103-whenAttacking-active-end-battle","whenAttacking",{effects:[x[222]]}),
-    ab("zt09-103-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Hexfen Laesknouskgan")],effects:[x[421]]}),
+  ["ZT09-102", C("ZT09-102","Hexfen Laesknouskgan",2,4000,1000,["Yellow"],["Keimgei Circle"],["Ranged","Slash"],[],[
+    ab("zt09-102-on-play-opponent-life-trash","onPlay",{costs:[cs("rest","rud",3),cs("choice","none",1)],effects:[x[61]],optional:true}),
   ])],
-  ["ZT09-104", E("ZT09-104","Fiashia Rally",3,["Yellow"],["Woskam Order"],[
-    ab("zt09-104-draw2-main","main",{conditions:[co("card","ownLeader","hasName",0,"Trethstil Bothwond")],effects:[x[38]]}),
+  ["ZT09-103", C("ZT09-103","Zouxde Siraba",4,6000,1000,["Yellow"],["Woskam Order"],["Strike"],[],[
+    ab("zt09-103-onPlay-choose-keyword","onPlay",{effects:[x[240]]}),
+    ab("zt09-103-whenAttacking-choose-keyword","whenAttacking",{effects:[x[240]]}),
+    ab("zt09-103-on-play-power-up","onPlay",{effects:[x[89]]}),
   ])],
-  ["ZT09-105", C("ZT09-105","Costis Kreindthothzia",4,6000,0,["Yellow"],["Woskam Order"],["Special"],[],[
-    ab("zt09-105-on-play-trash-to-hand","onPlay",{effects:[x[77]]}),
+  ["ZT09-104", C("ZT09-104","Fiashia Braelmosk",2,2000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
+    ab("zt09-104-ko-life-cost-on-play","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Trethstil Bothwond")],effects:[x[68]]}),
+    ab("zt09-104-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
-  ["ZT09-106", C("ZT09-106","Darquael Kydrystyk",1,3000,0,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-106-on-play-power-up","onPlay",{effects:[x[325]]}),
+  ["ZT09-105", C("ZT09-105","Costis Kreindthothzia",3,5000,1000,["Yellow"],["Woskam Order"],["Special"],[],[
+    ab("zt09-105-attack-rest-no-refresh","whenAttacking",{effects:[x[91],x[200]]}),
   ])],
-  ["ZT09-107", C("ZT09-107","Skaqui Treixziakte",6,8000,1000,["Yellow"],["Draendse Choir"],["Strike"],["blocker"],[])],
-  ["ZT09-108", C("ZT09-108","Thagrem Goltroungram",4,6000,2000,["Yellow"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt09-108-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Keimgei Circle")],costs:[cs("rudMinus","none",2)],effects:[x[48]],optional:true}),
+  ["ZT09-106", E("ZT09-106","Darquael Blaze",1,["Yellow"],["Woskam Order"],[
+    ab("zt09-106-counter-power","counter",{effects:[x[43]]}),
+    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[443],x[332]],optional:true}),
   ])],
-  ["ZT09-109", C("ZT09-109","Bakskia Nekbrosk",3,5000,0,["Yellow"],["Woskam Order"],["Slash"],["rush"],[
-    ab("zt09-109-rush","staticAbility",{effects:[x[87]]}),
+  ["ZT09-107", C("ZT09-107","Skaqui Treixziakte",4,6000,0,["Yellow"],["Woskam Order"],["Strike"],[],[
+    ab("zt09-107-on-play-swap-base-power","onPlay",{effects:[x[38]]}),
   ])],
-  ["ZT09-110", C("ZT09-110","Kraeltshiar Skournkres",7,7000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt09-110-main-add-life","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[226]],optional:true,oncePerTurn:true}),
-    ab("zt09-110-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
+  ["ZT09-108", C("ZT09-108","Thagrem Goltroungram",3,5000,1000,["Yellow"],["Keimgei Circle"],["Ranged"],[],[
+    ab("zt09-108-opponent-turn-main-life-face-up","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("rest","rud",1)],effects:[x[119]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT09-111", C("ZT09-111","Skergial Seissu",5,5000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt09-111-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[236]],optional:true}),
-    ab("zt09-111-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",27)],effects:[x[32]]}),
-    ab("zt09-111-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT09-109", C("ZT09-109","Bakskia Nekbrosk",2,4000,1000,["Yellow"],["Woskam Order","Keimgei Circle"],["Slash"],[],[
+    ab("zt09-109-on-play-rud-match-end","onPlay",{effects:[x[104]]}),
   ])],
-  ["ZT09-112", E("ZT09-112","Tramdra Ploy",5,["Yellow"],["Woskam Order"],[
-    ab("zt09-112-main-leader-active-after-battle","main",{effects:[x[62]]}),
+  ["ZT09-110", C("ZT09-110","Kraeltshiar Skournkres",3,3000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
+    ab("zt09-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Woskam Order")],effects:[x[100]]}),
   ])],
-  ["ZT09-113", C("ZT09-113","Thendsto Faethdreik",8,10000,1000,["Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt09-113-attack-trash-any-draw","whenAttacking",{effects:[x[30],x[31]]}),
+  ["ZT09-111", C("ZT09-111","Skergial Seissu",6,6000,1000,["Yellow"],["Woskam Order"],["Strike"],[],[
+    ab("zt09-111-on-play-rud-add1","onPlay",{effects:[x[109]]}),
+    ab("zt09-111-attack-rud-add1","whenAttacking",{effects:[x[109]]}),
+    ab("zt09-111-attack-return-cost4","whenAttacking",{effects:[x[202]]}),
   ])],
-  ["ZT09-114", C("ZT09-114","Sheindzith Thomgrox",4,6000,0,["Yellow"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt09-114-on-play-minus-cost-ko","onPlay",{effects:[x[302],x[323]]}),
+  ["ZT09-112", C("ZT09-112","Tramdra Saelvothpeind",4,5000,0,["Yellow"],["Keimgei Circle"],["Wisdom"],["blocker"],[
+    ab("zt09-112-main-return-cost4","activateMain",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[202]],optional:true}),
+    ab("zt09-112-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[241]]}),
   ])],
-  ["ZT09-115", C("ZT09-115","Seiskgrim Gogrothcil",2,2000,1000,["Yellow"],["Grusru Band"],["Wisdom"],["blocker"],[
-    ab("zt09-115-on-play-rud-add1","onPlay",{effects:[x[21]],optional:true}),
+  ["ZT09-113", C("ZT09-113","Thendsto Faethdreik",2,4000,1000,["Yellow"],["Keimgei Circle"],["Strike"],[],[
+    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[290]]}),
   ])],
-  ["ZT09-116", C("ZT09-116","Kremshelt Shaxcar",5,6000,1000,["Yellow"],["Keimgei Circle"],["Slash"],["rush"],[
-    ab("zt09-116-on-play-rest-cost3","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[270]]}),
-    ab("zt09-116-on-play-choose-korested-returnstage","onPlay",{effects:[x[422],x[395],x[109]]}),
+  ["ZT09-114", E("ZT09-114","Sheindzith Feint",3,["Yellow"],["Keimgei Circle"],[
+    ab("zt09-114-counter-power","counter",{effects:[x[10]]}),
   ])],
-  ["ZT09-117", C("ZT09-117","Drathskia Baendtrornshaern",5,5000,1000,["Yellow"],["Woskam Order"],["Ranged"],[],[
-    ab("zt09-117-on-ko-ko-rested","onKnockOut",{effects:[x[195]]}),
+  ["ZT09-115", C("ZT09-115","Seiskgrim Gogrothcil",2,2000,2000,["Yellow"],["Keimgei Circle"],["Wisdom"],["blocker"],[
+    ab("zt09-115-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[153]]}),
   ])],
-  ["ZT09-118", C("ZT09-118","Drysthus Buxgoltzex",6,7000,0,["Yellow"],["Keimgei Circle"],["Special"],[],[
-    ab("zt09-118-on-play-next-play-cheaper","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Sheindzith Thomgrox")],effects:[x[423]],optional:true,oncePerTurn:true}),
+  ["ZT09-116", S("ZT09-116","Kremshelt Market",2,["Yellow"],["Woskam Order"],[
+    ab("zt09-116-main-attack-tax","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[122]],optional:true}),
   ])],
-  ["ZT09-119", C("ZT09-119","Skarshus Drerdus",6,7000,1000,["Yellow"],["Zithtroun Crew"],["Slash"],[],[
-    ab("zt09-119-opponent-attack-rest-cost5","onOpponentAttack",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[12]]}),
-    ab("zt09-119-scaling-power","staticAbility",{effects:[x[70]]}),
+  ["ZT09-117", C("ZT09-117","Drathskia Baendtrornshaern",3,3000,1000,["Yellow"],["Woskam Order"],["Ranged"],[],[
+    ab("zt09-117-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[109]],oncePerTurn:true}),
+  ])],
+  ["ZT09-118", C("ZT09-118","Drysthus Buxgoltzex",5,6000,0,["Yellow"],["Keimgei Circle"],["Special"],[],[
+    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Tramdra Saelvothpeind")],effects:[x[44]],oncePerTurn:true}),
+    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[444]]}),
+  ])],
+  ["ZT09-119", C("ZT09-119","Skarshus Drerdus",4,5000,1000,["Yellow"],["Keimgei Circle"],["Slash"],[],[
+    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[303]]}),
   ])],
 ]);
 

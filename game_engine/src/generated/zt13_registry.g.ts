@@ -2,382 +2,373 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ZT13-001", L("ZT13-001","Fathhosk Thornvreishok",4000,3,["Red"],["Draendse Choir","Houltfoth Order"],["Strike"],[],[
-    ab("zt13-001-main-cannot-rest","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("placeBottom","handCard",1)],effects:[x[164]],optional:true,oncePerTurn:true}),
+  ["ZT13-001", L("ZT13-001","Fathhosk Thornvreishok",5000,5,["Red"],["Draendse Choir","Houltfoth Order"],["Strike"],[],[
+    ab("zt13-001-main-opponent-life-trash","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("placeBottom","handCard",1)],effects:[x[61]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT13-002", C("ZT13-002","Krultthelt Hiathkriaskshylt",3,3000,1000,["Red"],["Draendse Choir"],["Ranged"],[],[
-    ab("zt13-002-ko-cost3-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[214]]}),
+  ["ZT13-002", C("ZT13-002","Krultthelt Hiathkriaskshylt",1,1000,1000,["Red"],["Houltfoth Order"],["Ranged"],[],[
+    ab("zt13-002-leader-power-next-turn-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[392]]}),
   ])],
-  ["ZT13-003", C("ZT13-003","Valtwir Shadex",4,5000,1000,["Red"],["Kriaxmaeth Circle"],["Strike"],[],[])],
-  ["ZT13-004", C("ZT13-004","Trosquo Skycoux",4,6000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-004-on-play-rush","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[87]]}),
-    ab("zt13-004-trigger-play","trigger",{conditions:[co("count","ownDeck","atMost",18)],effects:[x[32]]}),
-    ab("zt13-004-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT13-003", S("ZT13-003","Valtwir Forge",1,["Red"],["Kriaxmaeth Circle"],[
+    ab("zt13-003-your-turn-main-active-power","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[36],x[0]],oncePerTurn:true}),
   ])],
-  ["ZT13-005", C("ZT13-005","Ridra Fyrnber",2,2000,2000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt13-005-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[469]]}),
-    ab("zt13-005-rud2-on-play-draw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[1]]}),
+  ["ZT13-004", E("ZT13-004","Trosquo Tide",2,["Red"],["Draendse Choir"],[
+    ab("zt13-004-counter-power-trash-character-to-hand","counter",{effects:[x[10],x[356]]}),
   ])],
-  ["ZT13-006", C("ZT13-006","Makkraen Vethgi",1,1000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt13-006-end-turn-rud-active2","endOfTurn",{effects:[x[223]]}),
-    ab("zt13-006-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[38],x[75]],optional:true}),
+  ["ZT13-005", C("ZT13-005","Ridra Fyrnber",1,1000,1000,["Red"],["Draendse Choir"],["Wisdom"],[],[
+    ab("zt13-005-negate-self-on-play","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[83],x[96]],optional:true}),
+    ab("zt13-005-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ZT13-007", C("ZT13-007","Lompaesk Mamzuvfev",3,3000,1000,["Red"],["Houltfoth Order"],["Wisdom"],["blocker"],[
-    ab("zt13-007-on-play-opponent-on-play-negated","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[28]]}),
+  ["ZT13-006", E("ZT13-006","Makkraen Rally",5,["Red"],["Draendse Choir"],[
+    ab("zt13-006-main-give-rud2","main",{effects:[x[23]]}),
   ])],
-  ["ZT13-008", C("ZT13-008","Triaskthoul Zouvryrshal",6,8000,0,["Red"],["Draendse Choir"],["Slash"],["blocker"],[
-    ab("zt13-008-on-ko-rest-cost3","onKnockOut",{effects:[x[270]]}),
+  ["ZT13-007", C("ZT13-007","Lompaesk Mamzuvfev",2,2000,0,["Red"],["Draendse Choir"],["Wisdom"],[],[
+    ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[102],x[358]]}),
   ])],
-  ["ZT13-009", E("ZT13-009","Veiltfu Ruse",5,["Red"],["Draendse Choir","Houltfoth Order"],[
-    ab("zt13-009-counter-power-minus-power","counter",{effects:[x[2],x[470]]}),
+  ["ZT13-008", E("ZT13-008","Triaskthoul Surge",1,["Red"],["Draendse Choir"],[
+    ab("zt13-008-main-rest-cost3","main",{effects:[x[14]]}),
   ])],
-  ["ZT13-010", C("ZT13-010","Keinsha Drecorn",2,3000,2000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-010-attack-rush-trash-end","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[87],x[272]]}),
+  ["ZT13-009", C("ZT13-009","Veiltfu Rasktreil",6,6000,1000,["Red"],["Houltfoth Order"],["Ranged"],[],[
+    ab("zt13-009-on-play-draw1-trash1","onPlay",{costs:[cs("rest","rud",2)],effects:[x[4],x[79]],optional:true}),
   ])],
-  ["ZT13-011", C("ZT13-011","Feivful Soxthal",5,7000,0,["Red"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt13-011-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[113]]}),
+  ["ZT13-010", C("ZT13-010","Keinsha Drecorn",4,5000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
+    ab("zt13-010-on-play-draw","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[4]]}),
   ])],
-  ["ZT13-012", S("ZT13-012","Peiskmouth Hollow",1,["Red"],["Cathnom Crew"],[
-    ab("zt13-012-your-turn-main-cannot-attack","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[168]],oncePerTurn:true}),
+  ["ZT13-011", C("ZT13-011","Feivful Soxthal",4,6000,2000,["Red"],["Draendse Choir","Houltfoth Order"],["Wisdom"],[],[
+    ab("zt13-011-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
   ])],
-  ["ZT13-013", S("ZT13-013","Quendtaeth Bridge",1,["Red"],["Cathnom Crew"],[
-    ab("zt13-013-main-minus-cost","activateMain",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Houltfoth Order|Diaskrov Vouktruk")],costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[302]],optional:true}),
+  ["ZT13-012", C("ZT13-012","Peiskmouth Mindril",7,8000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
+    ab("zt13-012-on-play-return-power-per-moved","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[135],x[136]]}),
   ])],
-  ["ZT13-014", C("ZT13-014","Diaskrov Vouktruk",3,3000,1000,["Red"],["Draendse Choir"],["Special"],[],[])],
-  ["ZT13-015", C("ZT13-015","Couhialt Rornsenmav",2,3000,0,["Red"],["Draendse Choir"],["Special"],[],[
-    ab("zt13-015-on-ko-reveal-cost6","onKnockOut",{effects:[x[261],x[262]]}),
+  ["ZT13-013", C("ZT13-013","Quendtaeth Leltceithkath",2,3000,0,["Red"],["Draendse Choir","Houltfoth Order"],["Strike","Special"],[],[])],
+  ["ZT13-014", C("ZT13-014","Diaskrov Vouktruk",2,2000,1000,["Red"],["Draendse Choir"],["Special"],[],[])],
+  ["ZT13-015", C("ZT13-015","Couhialt Rornsenmav",3,4000,1000,["Red"],["Draendse Choir"],["Special"],["rush"],[
+    ab("zt13-015-on-ko-trash-minus-power","onKnockOut",{effects:[x[231],x[232]]}),
   ])],
-  ["ZT13-016", C("ZT13-016","Rouhix Teltthon",6,8000,0,["Red"],["Draendse Choir","Houltfoth Order"],["Wisdom"],[],[
-    ab("zt13-016-main-opponent-chooses","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[145],x[146],x[147]]}),
+  ["ZT13-016", C("ZT13-016","Rouhix Teltthon",5,7000,0,["Red"],["Woskam Order"],["Wisdom"],[],[
+    ab("zt13-016-main-give-rud1","activateMain",{costs:[cs("rudMinus","none",2),cs("placeBottom","trashCard",2)],effects:[x[105]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT13-017", C("ZT13-017","Mondveiv Kialshaeltkro",4,6000,0,["Red"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt13-017-on-play-pay-one","onPlay",{effects:[x[280],x[128],x[83],x[281]]}),
-    ab("zt13-017-on-play-leader-power-next-turn","onPlay",{effects:[x[220]]}),
+  ["ZT13-017", C("ZT13-017","Mondveiv Kialshaeltkro",2,4000,0,["Red"],["Houltfoth Order"],["Ranged"],[],[
+    ab("zt13-017-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fathhosk Thornvreishok")],effects:[x[499]]}),
   ])],
-  ["ZT13-018", C("ZT13-018","Skenmav Zeneirtoun",7,9000,1000,["Red"],["Draendse Choir","Houltfoth Order"],["Special"],[],[
-    ab("zt13-018-on-ko-rud-add1","onKnockOut",{effects:[x[192]]}),
+  ["ZT13-018", C("ZT13-018","Skenmav Zeneirtoun",5,7000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
+    ab("zt13-018-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
-  ["ZT13-019", C("ZT13-019","Koskgram Grateiv",4,4000,1000,["Red"],["Draendse Choir"],["Wisdom"],[],[
-    ab("zt13-019-on-ko-rest-cost2","onKnockOut",{effects:[x[247]]}),
-    ab("zt13-019-on-play-leader-power-per-character","onPlay",{effects:[x[217]]}),
+  ["ZT13-019", C("ZT13-019","Koskgram Grateiv",3,3000,1000,["Red"],["Ceshaek League"],["Wisdom"],[],[
+    ab("zt13-019-on-play-life-to-hand-power","onPlay",{effects:[x[247],x[248]]}),
+    ab("zt13-019-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[67]],optional:true}),
+    ab("zt13-019-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-020", C("ZT13-020","Faernmov Quaelrelt",4,6000,1000,["Red"],["Houltfoth Order"],["Special"],[],[
-    ab("zt13-020-main-leader-power","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Draendse Choir"]})})],effects:[x[131]],oncePerTurn:true}),
+  ["ZT13-020", C("ZT13-020","Faernmov Quaelrelt",2,4000,2000,["Red"],["Draendse Choir"],["Special"],[],[
+    ab("zt13-020-on-play-minus-then-ko","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[102],x[358]]}),
   ])],
   ["ZT13-021", L("ZT13-021","Hernnem Vorbemquu",5000,4,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt13-021-main-choose-cost-source","main",{costs:[cs("rudMinus","none",1)],effects:[x[471],x[472],x[256]]}),
+    ab("zt13-021-main-draw2-top1","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[x[83],x[272]],optional:true,oncePerTurn:true}),
+    ab("zt13-021-main-play-cost4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[266]],oncePerTurn:true}),
   ])],
-  ["ZT13-022", L("ZT13-022","Gurnbryrn Fiskdoun",4000,5,["Green"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-022-attack-give-rud2","whenAttacking",{effects:[x[46]]}),
+  ["ZT13-022", L("ZT13-022","Gurnbryrn Fiskdoun",5000,4,["Green"],["Shaxthyn Crew"],["Special"],[],[
+    ab("zt13-022-end-turn-choose-opponentlife-rud","endOfTurn",{effects:[x[500],x[190],x[227]]}),
   ])],
-  ["ZT13-023", C("ZT13-023","Suscia Wiakpundcousk",5,5000,0,["Green"],["Vroultvreil Clan"],["Special"],["doubleAttack"],[
-    ab("zt13-023-on-ko-minus-then-ko","onKnockOut",{effects:[x[191],x[301]],oncePerTurn:true}),
-    ab("zt13-023-removal-trash-hand","staticAbility",{effects:[x[99]]}),
+  ["ZT13-023", C("ZT13-023","Suscia Wiakpundcousk",4,4000,1000,["Green"],["Vroultvreil Clan"],["Special"],[],[
+    ab("zt13-023-attack-give-rud2","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[23]],optional:true}),
   ])],
-  ["ZT13-024", C("ZT13-024","Biandnisk Sheirnshias",4,6000,1000,["Green"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-024-main-minus-cost","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[473]],oncePerTurn:true}),
-    ab("zt13-024-on-play-draw2-trash1","onPlay",{costs:[cs("rest","rud",3)],effects:[x[38],x[75]],optional:true}),
+  ["ZT13-024", C("ZT13-024","Biandnisk Sheirnshias",1,3000,2000,["Green"],["Vroultvreil Clan"],["Wisdom"],[],[
+    ab("zt13-024-only-type-effects","staticAbility",{effects:[x[501]]}),
   ])],
-  ["ZT13-025", C("ZT13-025","Makvrou Bryquarn",5,5000,0,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-025-attack-minus-power","whenAttacking",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Shaxthyn Crew"]})})],effects:[x[98]],optional:true}),
+  ["ZT13-025", C("ZT13-025","Makvrou Bryquarn",2,2000,2000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
+    ab("zt13-025-on-ko-search-top5","onKnockOut",{effects:[x[75]]}),
   ])],
-  ["ZT13-026", S("ZT13-026","Zuxwoth Tower",2,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],[
-    ab("zt13-026-hand-cost","staticAbility",{effects:[x[474]]}),
-    ab("zt13-026-trigger-return-cost2","trigger",{effects:[x[68]]}),
+  ["ZT13-026", C("ZT13-026","Zuxwoth Zianheim",5,7000,1000,["Green"],["Shaxthyn Crew"],["Wisdom"],[],[
+    ab("zt13-026-end-turn-play-cost3","endOfTurn",{costs:[cs("rudMinus","none",3)],effects:[x[285]],optional:true}),
   ])],
-  ["ZT13-027", E("ZT13-027","Nelsho Rally",2,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-027-counter-power-power-up","counter",{effects:[x[102],x[475]]}),
+  ["ZT13-027", C("ZT13-027","Nelsho Taevquond",4,5000,0,["Green"],["Shaxthyn Crew"],["Strike"],["blocker"],[])],
+  ["ZT13-028", C("ZT13-028","Brydaern Fondquouthdre",7,9000,0,["Green"],["Shaxthyn Crew"],["Ranged"],["blocker"],[])],
+  ["ZT13-029", C("ZT13-029","Vemkruk Derngu",7,9000,0,["Green"],["Shaxthyn Crew"],["Ranged"],[],[
+    ab("zt13-029-on-play-add-life","onPlay",{conditions:[co("count","ownTrash","atLeast",7)],effects:[x[129]]}),
   ])],
-  ["ZT13-028", C("ZT13-028","Brydaern Fondquouthdre",2,4000,2000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt13-028-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
-    ab("zt13-028-trigger-draw2","trigger",{effects:[x[38]]}),
+  ["ZT13-030", C("ZT13-030","Wexko Kulstev",3,4000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
+    ab("zt13-030-main-draw","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT13-029", C("ZT13-029","Vemkruk Derngu",2,4000,2000,["Green"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt13-029-on-play-draw2-trash1","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[38],x[75]],optional:true}),
+  ["ZT13-031", C("ZT13-031","Rothsousk Wogeltskolt",4,5000,1000,["Green"],["Vroultvreil Clan"],["Strike"],[],[
+    ab("zt13-031-on-play-return-cost3","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[117]]}),
+    ab("zt13-031-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-030", C("ZT13-030","Wexko Kulstev",6,7000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],["blocker"],[
-    ab("zt13-030-on-play-minus-then-ko","onPlay",{effects:[x[191],x[301]]}),
+  ["ZT13-032", C("ZT13-032","Skifei Kruskwo",2,3000,0,["Green"],["Draendse Choir"],["Slash"],[],[])],
+  ["ZT13-033", C("ZT13-033","Nonvrael Traertraeltsko",4,6000,0,["Green"],["Shaxthyn Crew"],["Ranged"],[],[])],
+  ["ZT13-034", C("ZT13-034","Pyvgilt Ceisil",10,12000,1000,["Green"],["Vroultvreil Clan"],["Ranged"],["blocker"],[
+    ab("zt13-034-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[100]]}),
   ])],
-  ["ZT13-031", C("ZT13-031","Rothsousk Wogeltskolt",4,5000,1000,["Green"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-031-on-play-opponent-life-or-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[92]]}),
-    ab("zt13-031-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT13-035", E("ZT13-035","Tondpind Edict",3,["Green","Blue"],["Vroultvreil Clan"],[
+    ab("zt13-035-main-draw","main",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[4]]}),
+    ab("zt13-035-return-power-per-moved-trigger","trigger",{effects:[x[135],x[136]]}),
   ])],
-  ["ZT13-032", E("ZT13-032","Skifei Ruse",1,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-032-main-play-hand-or-trash","main",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[476]],oncePerTurn:true}),
-    ab("zt13-032-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Vroultvreil Clan")],effects:[x[476]]}),
+  ["ZT13-036", E("ZT13-036","Draxgy Spark",1,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],[
+    ab("zt13-036-main-win-empty-life","main",{effects:[x[52]],oncePerTurn:true}),
   ])],
-  ["ZT13-033", C("ZT13-033","Nonvrael Traertraeltsko",7,9000,1000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[])],
-  ["ZT13-034", E("ZT13-034","Pyvgilt Rally",6,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-034-main-minus-power-per-type","main",{conditions:[co("count","ownDeck","atMost",17)],effects:[x[63]]}),
-    ab("zt13-034-trigger-choose-opponentlife-bottom","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[477],x[216],x[111]]}),
+  ["ZT13-037", E("ZT13-037","Skaeltfir Surge",2,["Green"],["Shaxthyn Crew"],[
+    ab("zt13-037-main-give-rud-each","main",{effects:[x[262]]}),
   ])],
-  ["ZT13-035", S("ZT13-035","Tondpind Bridge",1,["Green","Blue"],["Shaxthyn Crew","Vroultvreil Clan"],[
-    ab("zt13-035-end-turn-ko-power","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","trashCard",3)],effects:[x[123]],optional:true}),
+  ["ZT13-038", C("ZT13-038","Waxhae Ciazok",5,5000,0,["Green"],["Shaxthyn Crew"],["Ranged"],[],[])],
+  ["ZT13-039", C("ZT13-039","Drorshe Bemkrorsho",3,3000,1000,["Green"],["Vroultvreil Clan"],["Wisdom"],[],[
+    ab("zt13-039-on-play-ko-then-draw","onPlay",{effects:[x[212],x[213]]}),
   ])],
-  ["ZT13-036", C("ZT13-036","Draxgy Heirndrorryr",1,2000,1000,["Green"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-036-rud-attack-rud-match-end","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[142]]}),
+  ["ZT13-040", C("ZT13-040","Mouthkyx Grovrae",10,12000,1000,["Green"],["Vroultvreil Clan"],["Slash"],[],[
+    ab("zt13-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[63]]}),
+    ab("zt13-040-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-037", C("ZT13-037","Skaeltfir Kindsheszund",3,4000,2000,["Green"],["Shaxthyn Crew","Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt13-037-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
+  ["ZT13-041", L("ZT13-041","Heththaex Daedrern",5000,3,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
+    ab("zt13-041-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[502]]}),
+    ab("zt13-041-end-turn-attack-tax","endOfTurn",{effects:[x[122]],oncePerTurn:true}),
   ])],
-  ["ZT13-038", C("ZT13-038","Waxhae Ciazok",3,3000,1000,["Green"],["Drashia Circle"],["Ranged"],[],[])],
-  ["ZT13-039", E("ZT13-039","Drorshe Surge",3,["Green"],["Vroultvreil Clan"],[
-    ab("zt13-039-main-play-trash-cost3","main",{effects:[x[327]]}),
-    ab("zt13-039-trigger-search-top3","trigger",{effects:[x[478]]}),
+  ["ZT13-042", L("ZT13-042","Buskstisk Wegialthi",4000,4,["Blue","Purple"],["Drashia Circle","Byskskil Band"],["Special"],[],[
+    ab("zt13-042-became-rested-draw","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT13-040", C("ZT13-040","Mouthkyx Grovrae",7,9000,1000,["Green"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt13-040-on-ko-rud-active1","onKnockOut",{effects:[x[97]]}),
-    ab("zt13-040-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[21]]}),
+  ["ZT13-043", C("ZT13-043","Drogom Nelbinvia",2,3000,1000,["Blue"],["Drashia Circle"],["Slash"],["rush"],[
+    ab("zt13-043-rush","staticAbility",{effects:[x[32]]}),
   ])],
-  ["ZT13-041", L("ZT13-041","Heththaex Daedrern",5000,5,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
-    ab("zt13-041-rud2-main-minus-then-ko","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","rud",3),cs("placeBottom","trashCard",2)],effects:[x[191],x[301]],oncePerTurn:true}),
-    ab("zt13-041-main-rud-active1","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[97]],optional:true,oncePerTurn:true}),
+  ["ZT13-044", C("ZT13-044","Veltcosk Quarnialtwym",5,5000,1000,["Blue"],["Shaxthyn Crew"],["Wisdom"],[],[])],
+  ["ZT13-045", E("ZT13-045","Runhaem Edict",1,["Blue"],["Drashia Circle"],[
+    ab("zt13-045-main-give-rud2","main",{effects:[x[23]]}),
+    ab("zt13-045-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["ZT13-042", L("ZT13-042","Buskstisk Wegialthi",5000,4,["Blue","Purple"],["Drashia Circle","Byskskil Band"],["Special"],[],[
-    ab("zt13-042-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[20]]}),
+  ["ZT13-046", C("ZT13-046","Ceisques Wiquuk",4,4000,1000,["Blue"],["Drashia Circle"],["Special"],[],[
+    ab("zt13-046-main-bottom-cost2","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[316]]}),
   ])],
-  ["ZT13-043", C("ZT13-043","Drogom Nelbinvia",2,3000,1000,["Blue"],["Shaxthyn Crew"],["Slash"],[],[
-    ab("zt13-043-on-play-power-zero","onPlay",{effects:[x[86]]}),
+  ["ZT13-047", S("ZT13-047","Stothael Tower",3,["Blue"],["Drashia Circle"],[
+    ab("zt13-047-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["ZT13-044", C("ZT13-044","Veltcosk Quarnialtwym",5,5000,0,["Blue"],["Drashia Circle"],["Wisdom"],[],[])],
-  ["ZT13-045", C("ZT13-045","Runhaem Skaenaskske",6,8000,0,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-045-on-ko-win-empty-life","onKnockOut",{effects:[x[137]]}),
-    ab("zt13-045-trigger-bottom-end","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Byskskil Band")],effects:[x[139]]}),
+  ["ZT13-048", E("ZT13-048","Grathstolt Ambush",0,["Blue"],["Drashia Circle"],[
+    ab("zt13-048-counter-power","counter",{effects:[x[43]]}),
   ])],
-  ["ZT13-046", S("ZT13-046","Ceisques Reach",2,["Blue"],["Byskskil Band"],[
-    ab("zt13-046-main-draw","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[1]]}),
+  ["ZT13-049", C("ZT13-049","Ruxbi Kouthvrekiath",8,9000,0,["Blue"],["Byskskil Band"],["Wisdom"],[],[
+    ab("zt13-049-on-play-no-refresh","onPlay",{effects:[x[13]]}),
+    ab("zt13-049-on-ko-no-refresh","onKnockOut",{effects:[x[13]]}),
+    ab("zt13-049-on-play-return-cost4","onPlay",{effects:[x[202]]}),
+    ab("zt13-049-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-047", E("ZT13-047","Stothael Tide",3,["Blue"],["Drashia Circle"],[
-    ab("zt13-047-main-cannot-attack","main",{effects:[x[212]]}),
+  ["ZT13-050", C("ZT13-050","Quernlel Bredrundwom",1,1000,1000,["Blue"],["Drashia Circle","Byskskil Band"],["Strike"],[],[
+    ab("zt13-050-ko-power-on-play","onPlay",{effects:[x[34]]}),
   ])],
-  ["ZT13-048", C("ZT13-048","Grathstolt Trilhornzor",3,3000,1000,["Blue"],["Byskskil Band"],["Strike"],[],[])],
-  ["ZT13-049", S("ZT13-049","Ruxbi Shrine",3,["Blue"],["Drashia Circle"],[
-    ab("zt13-049-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[1]]}),
+  ["ZT13-051", C("ZT13-051","Ziavbuth Skuskstae",2,4000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
+    ab("zt13-051-on-play-bottom-cost4","onPlay",{effects:[x[343]]}),
+    ab("zt13-051-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-050", C("ZT13-050","Quernlel Bredrundwom",1,1000,2000,["Blue"],["Byskskil Band"],["Strike"],[],[
-    ab("zt13-050-negate-target-on-block","onBlock",{effects:[x[180]]}),
+  ["ZT13-052", E("ZT13-052","Saeltriak Ruse",6,["Blue"],["Drashia Circle"],[
+    ab("zt13-052-main-give-rud1","main",{effects:[x[105]]}),
+    ab("zt13-052-trigger-main","trigger",{effects:[x[105]]}),
   ])],
-  ["ZT13-051", C("ZT13-051","Ziavbuth Skuskstae",6,8000,1000,["Blue"],["Byskskil Band"],["Strike"],[],[
-    ab("zt13-051-attack-double-attack","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[239]]}),
-    ab("zt13-051-on-play-return-cost5","onPlay",{effects:[x[243]]}),
-    ab("zt13-051-trigger-give-rud2","trigger",{effects:[x[46]]}),
+  ["ZT13-053", C("ZT13-053","Kretos Trakraek",4,4000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
+    ab("zt13-053-on-play-life-power","onPlay",{effects:[x[290]]}),
+    ab("zt13-053-on-ko-life-bottom-deck","onKnockOut",{effects:[x[341]]}),
   ])],
-  ["ZT13-052", C("ZT13-052","Saeltriak Nevquyv",6,6000,0,["Blue"],["Drashia Circle","Byskskil Band"],["Slash"],[],[
-    ab("zt13-052-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
+  ["ZT13-054", C("ZT13-054","Thialalt Cunras",2,3000,1000,["Blue"],["Byskskil Band"],["Slash"],["blocker"],[
+    ab("zt13-054-static-blocker","staticAbility",{effects:[x[100]]}),
   ])],
-  ["ZT13-053", C("ZT13-053","Kretos Trakraek",4,4000,1000,["Blue"],["Byskskil Band"],["Strike"],["rush"],[])],
-  ["ZT13-054", E("ZT13-054","Thialalt Volley",3,["Blue"],["Drashia Circle","Byskskil Band"],[
-    ab("zt13-054-counter-power-leader-power","counter",{effects:[x[2],x[479]]}),
-    ab("zt13-054-trigger-give-rud2","trigger",{effects:[x[46]]}),
+  ["ZT13-055", E("ZT13-055","Vouktrei Rally",4,["Blue"],["Byskskil Band"],[
+    ab("zt13-055-main-trash-character-to-hand","main",{effects:[x[2]]}),
   ])],
-  ["ZT13-055", C("ZT13-055","Vouktrei Vorvul",2,2000,1000,["Blue"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("zt13-055-attack-negate-opponent","whenAttacking",{effects:[x[213]]}),
+  ["ZT13-056", C("ZT13-056","Triakwou Stavbeskiv",3,3000,1000,["Blue"],["Shornban Court"],["Special"],[],[
+    ab("zt13-056-no-own-on-play","staticAbility",{effects:[x[76]]}),
   ])],
-  ["ZT13-056", C("ZT13-056","Triakwou Stavbeskiv",3,3000,1000,["Blue"],["Drashia Circle"],["Special"],[],[
-    ab("zt13-056-on-play-ko-cost1","onPlay",{effects:[x[64]],optional:true}),
-    ab("zt13-056-main-ko-cost1","activateMain",{conditions:[co("count","source","atLeast",6000)],costs:[cs("rudMinus","none",1)],effects:[x[64]],optional:true}),
+  ["ZT13-057", C("ZT13-057","Peinvrex Pendmun",10,11000,1000,["Blue"],["Drashia Circle"],["Ranged"],["blocker"],[
+    ab("zt13-057-on-ko-ko-power","onKnockOut",{effects:[x[178]]}),
   ])],
-  ["ZT13-057", E("ZT13-057","Peinvrex Volley",1,["Blue"],["Drashia Circle","Byskskil Band"],[
-    ab("zt13-057-main-ko-own-for-power","main",{effects:[x[101]]}),
+  ["ZT13-058", E("ZT13-058","Vouve Spark",3,["Blue"],["Drashia Circle","Byskskil Band"],[
+    ab("zt13-058-main-life-top-or-bottom","main",{effects:[x[186]]}),
   ])],
-  ["ZT13-058", E("ZT13-058","Vouve Spark",2,["Blue"],["Reindbem League"],[
-    ab("zt13-058-main-rud-active2","main",{effects:[x[223]]}),
+  ["ZT13-059", C("ZT13-059","Foustoum Parkrivrim",8,10000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
+    ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[174]]}),
   ])],
-  ["ZT13-059", C("ZT13-059","Foustoum Parkrivrim",2,4000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[362]]}),
-  ])],
-  ["ZT13-060", C("ZT13-060","Fasfand Seinmond",5,5000,1000,["Blue"],["Drashia Circle","Byskskil Band"],["Strike"],[],[
-    ab("zt13-060-on-ko-add-life","onKnockOut",{conditions:[co("card","ownLeader","typeIncludes",0,"Drashia Circle")],effects:[x[226]]}),
+  ["ZT13-060", C("ZT13-060","Fasfand Seinmond",5,5000,0,["Blue"],["Drashia Circle"],["Strike"],[],[
+    ab("zt13-060-attack-choose-restrud-character","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[503],x[131],x[397]],optional:true}),
+    ab("zt13-060-on-play-rest-cost2","onPlay",{costs:[cs("placeBottom","trashCard",2)],effects:[x[295]],optional:true}),
   ])],
   ["ZT13-061", L("ZT13-061","Siathgreth Treithaekquoum",5000,5,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-061-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[321]]}),
+    ab("zt13-061-main-draw1-trash1","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[4],x[79]],oncePerTurn:true}),
+    ab("zt13-061-attack-give-rud2","whenAttacking",{effects:[x[23]]}),
   ])],
   ["ZT13-062", L("ZT13-062","Byrnthus Seidaekvreiv",5000,4,["Purple"],["Grusru Band","Krothques League"],["Slash"],[],[
-    ab("zt13-062-main-ko-cost4","main",{costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["event"],colors:["Purple"]})})],effects:[x[160]]}),
+    ab("zt13-062-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[504]]}),
   ])],
-  ["ZT13-063", E("ZT13-063","Kreishosk Surge",2,["Purple"],["Grusru Band"],[
-    ab("zt13-063-counter-power","counter",{effects:[x[47]]}),
+  ["ZT13-063", C("ZT13-063","Kreishosk Dremfiandge",2,4000,1000,["Purple"],["Zithtroun Crew"],["Strike"],[],[
+    ab("zt13-063-main-active-end-battle","activateMain",{conditions:[co("count","ownLifePlusHand","atMost",4)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[374]],oncePerTurn:true}),
   ])],
-  ["ZT13-064", S("ZT13-064","Lethquuth Spire",1,["Purple"],["Grusru Band"],[
-    ab("zt13-064-main-ko-cost5","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[184]]}),
+  ["ZT13-064", C("ZT13-064","Lethquuth Loxquae",3,5000,1000,["Purple"],["Krothques League"],["Wisdom"],[],[
+    ab("zt13-064-on-play-give-rud2","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[23]]}),
   ])],
-  ["ZT13-065", C("ZT13-065","Wenmoth Drouposmarn",4,6000,1000,["Purple"],["Krothques League"],["Wisdom"],[],[
-    ab("zt13-065-on-play-rud-active2","onPlay",{effects:[x[223]]}),
+  ["ZT13-065", C("ZT13-065","Wenmoth Drouposmarn",5,7000,0,["Purple"],["Grusru Band","Krothques League"],["Wisdom"],[],[
+    ab("zt13-065-on-play-ko-power","onPlay",{effects:[x[88]]}),
   ])],
-  ["ZT13-066", C("ZT13-066","Komsheisk Groubrer",4,6000,2000,["Purple"],["Grusru Band"],["Special"],[],[
-    ab("zt13-066-rud1-attack-search-top3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[480]]}),
-    ab("zt13-066-rest-cost3-on-play","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[270]]}),
-    ab("zt13-066-trigger-leader-power","trigger",{effects:[x[131]],oncePerTurn:true}),
+  ["ZT13-066", C("ZT13-066","Komsheisk Groubrer",7,9000,0,["Purple"],["Krothques League"],["Special"],[],[
+    ab("zt13-066-rud1-on-play-play-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[230]]}),
+    ab("zt13-066-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-067", E("ZT13-067","Dukgaen Lull",1,["Purple"],["Grusru Band"],[
-    ab("zt13-067-counter-power-life-reorder","counter",{effects:[x[102],x[390]]}),
+  ["ZT13-067", C("ZT13-067","Dukgaen Heinddunmias",2,3000,0,["Purple"],["Krothques League"],["Strike"],[],[
+    ab("zt13-067-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[123]]}),
+    ab("zt13-067-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-068", C("ZT13-068","Gryltstith Shamfae",3,3000,1000,["Purple"],["Grusru Band","Krothques League"],["Ranged"],[],[
-    ab("zt13-068-on-play-play-bottom-end","onPlay",{effects:[x[317],x[318]]}),
-    ab("zt13-068-rud2-on-play-bottom-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[138]]}),
+  ["ZT13-068", C("ZT13-068","Gryltstith Shamfae",4,4000,1000,["Purple"],["Grusru Band","Krothques League"],["Ranged"],[],[
+    ab("zt13-068-attack-minus-power","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[112]]}),
+    ab("zt13-068-opponent-attack-minus-power","onOpponentAttack",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[112]]}),
   ])],
-  ["ZT13-069", C("ZT13-069","Toswaelt Groknan",1,1000,1000,["Purple"],["Grusru Band"],["Special"],[],[])],
-  ["ZT13-070", C("ZT13-070","Gimman Zumkrelun",1,2000,2000,["Purple"],["Krothques League"],["Slash","Special"],[],[
-    ab("zt13-070-static-source-power-per-three-rested-rud","staticAbility",{effects:[x[307]]}),
+  ["ZT13-069", C("ZT13-069","Toswaelt Groknan",2,2000,1000,["Purple"],["Krothques League"],["Special"],[],[])],
+  ["ZT13-070", C("ZT13-070","Gimman Zumkrelun",5,6000,0,["Purple"],["Krothques League"],["Slash","Special"],[],[
+    ab("zt13-070-on-play-add-life","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[129]]}),
   ])],
-  ["ZT13-071", C("ZT13-071","Titol Pokhotix",9,9000,0,["Purple"],["Grusru Band"],["Ranged"],[],[])],
-  ["ZT13-072", C("ZT13-072","Tresdre Quornstel",1,1000,1000,["Purple"],["Grusru Band","Krothques League"],["Strike"],[],[
-    ab("zt13-072-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
+  ["ZT13-071", C("ZT13-071","Titol Pokhotix",4,4000,1000,["Purple"],["Grusru Band"],["Ranged"],[],[])],
+  ["ZT13-072", S("ZT13-072","Tresdre Forge",3,["Purple"],["Grusru Band","Krothques League"],[
+    ab("zt13-072-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT13-073", C("ZT13-073","Souxnia Parnmolt",4,6000,2000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-073-on-play-character-to-life","onPlay",{effects:[x[81]]}),
-    ab("zt13-073-main-rud-add2","activateMain",{costs:[cs("reveal","handCard",1,{filter:fi({cardTypes:["character"],minPower:5000,maxPower:5000})})],effects:[x[124]],oncePerTurn:true}),
+  ["ZT13-073", C("ZT13-073","Souxnia Parnmolt",1,3000,0,["Purple"],["Grusru Band"],["Slash"],[],[
+    ab("zt13-073-effect-ko-trash-life","staticAbility",{effects:[x[22]]}),
   ])],
-  ["ZT13-074", C("ZT13-074","Griarnbri Grelmeilvri",6,8000,0,["Purple"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt13-074-on-play-trash-third-power","onPlay",{effects:[x[34],x[35]]}),
-    ab("zt13-074-on-play-leader-power-next-turn","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[220]],optional:true}),
-    ab("zt13-074-trigger-hand-to-deck-redraw","trigger",{effects:[x[251]]}),
+  ["ZT13-074", E("ZT13-074","Griarnbri Lull",5,["Purple"],["Grusru Band"],[
+    ab("zt13-074-counter-power","counter",{effects:[x[56]]}),
+    ab("zt13-074-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT13-075", E("ZT13-075","Daepeth Oath",1,["Purple"],["Grusru Band"],[
-    ab("zt13-075-main-redirect-attack","main",{effects:[x[481]]}),
-    ab("zt13-075-trigger-reveal-cost2","trigger",{effects:[x[482],x[483]]}),
+  ["ZT13-075", C("ZT13-075","Daepeth Sianseisk",10,11000,0,["Purple"],["Grusru Band"],["Ranged"],[],[
+    ab("zt13-075-on-ko-rest-cost5","onKnockOut",{effects:[x[121]]}),
   ])],
-  ["ZT13-076", C("ZT13-076","Vyxva Greivvaern",6,8000,1000,["Purple"],["Grusru Band"],["Slash"],[],[
-    ab("zt13-076-attack-search-top4","whenAttacking",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[484]]}),
+  ["ZT13-076", C("ZT13-076","Vyxva Greivvaern",6,8000,1000,["Purple"],["Grusru Band"],["Slash"],["blocker"],[
+    ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[290]]}),
+    ab("zt13-076-on-play-opponent-life-or-power","onPlay",{effects:[x[321]]}),
   ])],
-  ["ZT13-077", C("ZT13-077","Grernhyk Kyxbaefix",2,4000,2000,["Purple"],["Kiskquy Watch"],["Special"],[],[
-    ab("zt13-077-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[250]]}),
+  ["ZT13-077", C("ZT13-077","Grernhyk Kyxbaefix",4,6000,0,["Purple"],["Grusru Band"],["Special"],[],[
+    ab("zt13-077-minus-power-on-play","onPlay",{effects:[x[29]]}),
+    ab("zt13-077-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[67]],optional:true}),
+    ab("zt13-077-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-078", C("ZT13-078","Dykwax Kaemki",7,8000,1000,["Purple"],["Krothques League"],["Slash"],[],[])],
-  ["ZT13-079", L("ZT13-079","Griahour Grimbe",5000,4,["Purple"],["Grusru Band","Krothques League"],["Ranged","Slash"],[],[
-    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[485],x[486]]}),
+  ["ZT13-078", E("ZT13-078","Dykwax Volley",1,["Purple"],["Grusru Band"],[
+    ab("zt13-078-leader-active-after-battle-main","main",{effects:[x[70]]}),
   ])],
-  ["ZT13-080", C("ZT13-080","Fousgom Maskgeivzen",6,6000,1000,["Purple"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt13-080-on-play-search-top4","onPlay",{effects:[x[484]]}),
-    ab("zt13-080-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT13-079", L("ZT13-079","Griahour Grimbe",4000,4,["Purple"],["Grusru Band","Krothques League"],["Ranged","Slash"],[],[
+    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[505],x[506]]}),
   ])],
-  ["ZT13-081", L("ZT13-081","Kroltkalt Therndiar",6000,5,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt13-081-main-play-cost4","activateMain",{costs:[cs("rest","rud",2)],effects:[x[6]],oncePerTurn:true}),
+  ["ZT13-080", C("ZT13-080","Fousgom Maskgeivzen",5,5000,0,["Purple"],["Krothques League"],["Wisdom"],[],[
+    ab("zt13-080-unblockable-main","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("rest","rud",3)],effects:[x[78]],optional:true,oncePerTurn:true}),
+    ab("zt13-080-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[63]]}),
   ])],
-  ["ZT13-082", L("ZT13-082","Haeskkreith Boskkrezis",4000,5,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-082-rush-character","staticAbility",{effects:[x[487]]}),
-    ab("zt13-082-attack-minus-power-per-type","whenAttacking",{effects:[x[488]]}),
+  ["ZT13-081", L("ZT13-081","Kroltkalt Therndiar",4000,5,["Black"],["Bripyr Court"],["Wisdom"],[],[
+    ab("zt13-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
-  ["ZT13-083", C("ZT13-083","Parnstik Peinfunvan",4,5000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt13-083-attack-play-or-life","whenAttacking",{effects:[x[489]]}),
+  ["ZT13-082", L("ZT13-082","Haeskkreith Boskkrezis",5000,5,["Black"],["Bripyr Court","Shaxthyn Crew"],["Wisdom"],[],[
+    ab("zt13-082-main-rud-active1","main",{costs:[cs("rest","rud",3)],effects:[x[164]]}),
   ])],
-  ["ZT13-084", C("ZT13-084","Mialtvrae Maelkou",6,6000,1000,["Black"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-084-on-play-minus-power","onPlay",{effects:[x[172]]}),
+  ["ZT13-083", C("ZT13-083","Parnstik Peinfunvan",3,4000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
+    ab("zt13-083-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
   ])],
-  ["ZT13-085", C("ZT13-085","Skusselt Rerkuv",6,8000,0,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt13-085-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[250]]}),
-    ab("zt13-085-power-up-on-play","onPlay",{effects:[x[72]]}),
+  ["ZT13-084", C("ZT13-084","Mialtvrae Maelkou",2,2000,1000,["Black"],["Shaxthyn Crew"],["Special"],[],[
+    ab("zt13-084-on-play-leader-power","onPlay",{effects:[x[51]]}),
   ])],
-  ["ZT13-086", C("ZT13-086","Quyxrix Stelroultkrirn",10,12000,0,["Black"],["Bripyr Court"],["Special"],[],[
-    ab("zt13-086-attack-trash-character-to-hand","whenAttacking",{effects:[x[48]]}),
+  ["ZT13-085", S("ZT13-085","Skusselt Forge",3,["Black"],["Shaxthyn Crew"],[
+    ab("zt13-085-main-bounce-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[x[204],x[205],x[206]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT13-087", E("ZT13-087","Zalval Oath",1,["Black"],["Bripyr Court"],[
-    ab("zt13-087-counter-power","counter",{conditions:[co("card","ownLeader","hasName",0,"Gethby Daedyrn")],effects:[x[2]]}),
+  ["ZT13-086", C("ZT13-086","Quyxrix Stelroultkrirn",1,3000,1000,["Black"],["Sovgel Clan"],["Special"],[],[
+    ab("zt13-086-attack-play-bottom-end","whenAttacking",{conditions:[co("state","ownLeader","active",0)],effects:[x[210],x[301]]}),
   ])],
-  ["ZT13-088", C("ZT13-088","Heltrind Cilberbux",2,2000,2000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-088-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[1]]}),
+  ["ZT13-087", C("ZT13-087","Zalval Skekzous",6,6000,0,["Black"],["Bryskstiak Order"],["Slash"],[],[
+    ab("zt13-087-when-attacking-search-top4","whenAttacking",{costs:[cs("placeBottom","trashCard",2)],effects:[x[507]],optional:true}),
+    ab("zt13-087-on-play-life-top-or-bottom","onPlay",{effects:[x[186]]}),
   ])],
-  ["ZT13-089", C("ZT13-089","Gethby Daedyrn",1,2000,0,["Black"],["Bripyr Court"],["Strike"],[],[
-    ab("zt13-089-on-play-trash-character-to-hand","onPlay",{effects:[x[48]]}),
-    ab("zt13-089-on-play-power-zero","onPlay",{effects:[x[86]]}),
-    ab("zt13-089-trigger-return-play-other-color","trigger",{effects:[x[114],x[115]]}),
+  ["ZT13-088", C("ZT13-088","Heltrind Cilberbux",4,4000,0,["Black"],["Bripyr Court"],["Special"],[],[
+    ab("zt13-088-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[51]]}),
   ])],
-  ["ZT13-090", C("ZT13-090","Sharlial Nundground",3,5000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],["blocker"],[])],
-  ["ZT13-091", S("ZT13-091","Skiaskdri Reach",1,["Black"],["Bripyr Court"],[
-    ab("zt13-091-main-rest-cost3","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Mialtvrae Maelkou|power>=7000")],costs:[cs("rudMinus","none",3)],effects:[x[270]]}),
+  ["ZT13-089", E("ZT13-089","Gethby Volley",1,["Black"],["Bripyr Court"],[
+    ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[10],x[508]]}),
+    ab("zt13-089-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
-  ["ZT13-092", C("ZT13-092","Shelnov Zakdexthias",5,7000,0,["Black"],["Bripyr Court"],["Ranged","Strike"],[],[])],
-  ["ZT13-093", C("ZT13-093","Kyrae Braria",3,5000,2000,["Black"],["Bripyr Court"],["Slash"],[],[
-    ab("zt13-093-on-play-opponent-life-to-hand","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Shaxthyn Crew")],effects:[x[42]]}),
+  ["ZT13-090", C("ZT13-090","Sharlial Nundground",4,6000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],[],[
+    ab("zt13-090-on-play-minus-then-ko","onPlay",{effects:[x[102],x[358]]}),
+    ab("zt13-090-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-094", C("ZT13-094","Droszur Krynbralbeil",8,9000,1000,["Black"],["Sosskex Guild"],["Ranged"],[],[
-    ab("zt13-094-can-attack-active-characters","staticAbility",{effects:[x[154]]}),
+  ["ZT13-091", C("ZT13-091","Skiaskdri Mondsev",6,7000,0,["Black"],["Bripyr Court"],["Slash","Special"],["blocker"],[
+    ab("zt13-091-blocker","staticAbility",{effects:[x[100]]}),
   ])],
-  ["ZT13-095", S("ZT13-095","Krouskstosk Harbor",1,["Black"],["Bripyr Court"],[
-    ab("zt13-095-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[113]],oncePerTurn:true}),
-    ab("zt13-095-trigger-return-cost3","trigger",{effects:[x[219]],oncePerTurn:true}),
+  ["ZT13-092", C("ZT13-092","Shelnov Zakdexthias",8,10000,0,["Black"],["Shaxthyn Crew"],["Ranged","Strike"],[],[])],
+  ["ZT13-093", C("ZT13-093","Kyrae Braria",4,6000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Slash"],[],[
+    ab("zt13-093-replacement-life-face-up","staticAbility",{effects:[x[475]]}),
   ])],
-  ["ZT13-096", E("ZT13-096","Krultgrein Rally",1,["Black"],["Shaxthyn Crew"],[
-    ab("zt13-096-main-character-to-life","main",{effects:[x[81]]}),
-    ab("zt13-096-rud-add1-trigger","trigger",{effects:[x[21]]}),
+  ["ZT13-094", S("ZT13-094","Droszur Wharf",2,["Black"],["Shaxthyn Crew"],[
+    ab("zt13-094-main-play-hand-or-trash","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[509]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT13-097", C("ZT13-097","Shanpal Kusthekcel",5,7000,1000,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],[],[
-    ab("zt13-097-compare-cost-attack","whenAttacking",{effects:[x[55],x[56]]}),
+  ["ZT13-095", E("ZT13-095","Krouskstosk Gambit",2,["Black"],["Bripyr Court"],[
+    ab("zt13-095-main-leader-active-after-battle","main",{costs:[cs("rest","rud",2),cs("reveal","handCard",1,{filter:fi({typeIncludes:["Bripyr Court"]})})],effects:[x[70]]}),
   ])],
-  ["ZT13-098", E("ZT13-098","Tenpov Spark",0,["Black"],["Graltzae Band"],[
-    ab("zt13-098-main-next-play-cheaper","main",{effects:[x[490]]}),
-    ab("zt13-098-trigger-ko-cost3","trigger",{effects:[x[214]]}),
+  ["ZT13-096", C("ZT13-096","Krultgrein Kelen",1,3000,1000,["Black"],["Bripyr Court"],["Slash"],[],[])],
+  ["ZT13-097", C("ZT13-097","Shanpal Kusthekcel",4,6000,0,["Black"],["Bripyr Court","Shaxthyn Crew"],["Special"],[],[
+    ab("zt13-097-power-up-on-ko","onKnockOut",{effects:[x[89]]}),
   ])],
-  ["ZT13-099", C("ZT13-099","Sakcuk Souxskound",9,10000,0,["Black"],["Bripyr Court"],["Slash"],[],[
-    ab("zt13-099-on-play-minus-power","onPlay",{effects:[x[5]]}),
+  ["ZT13-098", C("ZT13-098","Tenpov Baeskwyxthei",3,5000,1000,["Black"],["Shaxthyn Crew"],["Strike","Special"],["blocker"],[
+    ab("zt13-098-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
-  ["ZT13-100", E("ZT13-100","Quathkal Surge",6,["Black"],["Bripyr Court"],[
-    ab("zt13-100-no-blockers-turn-main","main",{effects:[x[22]]}),
-    ab("zt13-100-rest-cost4-trigger","trigger",{effects:[x[43]]}),
+  ["ZT13-099", C("ZT13-099","Sakcuk Souxskound",1,2000,2000,["Black"],["Shaxthyn Crew"],["Slash"],[],[
+    ab("zt13-099-main-look-top-reorder","activateMain",{effects:[x[16]],oncePerTurn:true}),
   ])],
-  ["ZT13-101", L("ZT13-101","Kouxsath Quondhy",4000,5,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt13-101-attack-search-top5","whenAttacking",{effects:[x[491]]}),
-    ab("zt13-101-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[21]],oncePerTurn:true}),
+  ["ZT13-100", C("ZT13-100","Quathkal Naxpovcilt",6,7000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
+    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[510],x[367],x[99]],oncePerTurn:true}),
   ])],
-  ["ZT13-102", L("ZT13-102","Ruvbo Saebrakwesk",6000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
-    ab("zt13-102-rush-character","staticAbility",{effects:[x[492]]}),
-    ab("zt13-102-battle-ko-opponent-draw","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[1]],oncePerTurn:true}),
+  ["ZT13-101", L("ZT13-101","Kouxsath Quondhy",5000,4,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
+    ab("zt13-101-attack-bounce-or-bottom","whenAttacking",{effects:[x[204],x[205],x[206]]}),
+    ab("zt13-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
-  ["ZT13-103", S("ZT13-103","Brouskkam Arena",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-103-main-compare-cost","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55],x[56]],oncePerTurn:true}),
+  ["ZT13-102", L("ZT13-102","Ruvbo Saebrakwesk",5000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
+    ab("zt13-102-attack-minus-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[236]],optional:true}),
+    ab("zt13-102-rush-character","staticAbility",{effects:[x[511]]}),
   ])],
-  ["ZT13-104", C("ZT13-104","Stomsom Haesrak",6,7000,1000,["Yellow"],["Graltzae Band"],["Slash"],["blocker"],[])],
-  ["ZT13-105", C("ZT13-105","Kasre Cendzerncask",5,7000,1000,["Yellow"],["Drashia Circle"],["Special"],["banish"],[])],
-  ["ZT13-106", C("ZT13-106","Cibryk Gouthkusk",4,6000,1000,["Yellow"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt13-106-on-ko-cannot-attack","onKnockOut",{effects:[x[168]]}),
+  ["ZT13-103", E("ZT13-103","Brouskkam Ploy",6,["Yellow"],["Graltzae Band"],[
+    ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[56],x[512]]}),
+    ab("zt13-103-minus-power-trigger","trigger",{effects:[x[377]]}),
   ])],
-  ["ZT13-107", C("ZT13-107","Bregrend Skomfilt",6,6000,0,["Yellow","Red"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-107-main-rud-add1","main",{costs:[cs("reveal","handCard",1,{filter:fi({typeIncludes:["Drashia Circle"]})})],effects:[x[21]],oncePerTurn:true}),
-    ab("zt13-107-rud2-attack-life-one-to-deck","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLife","atLeast",4)],effects:[x[193]]}),
+  ["ZT13-104", C("ZT13-104","Stomsom Haesrak",2,3000,2000,["Yellow"],["Drashia Circle"],["Slash"],[],[
+    ab("zt13-104-on-ko-draw1-trash1","onKnockOut",{effects:[x[4],x[79]]}),
   ])],
-  ["ZT13-108", C("ZT13-108","Ziamdrouk Laskria",5,6000,1000,["Yellow"],["Shornban Court"],["Ranged"],[],[
-    ab("zt13-108-on-play-ko-power","onPlay",{effects:[x[88]]}),
-    ab("zt13-108-on-play-bottom-battled","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Kasre Cendzerncask")],effects:[x[384],x[385]]}),
+  ["ZT13-105", C("ZT13-105","Kasre Cendzerncask",7,9000,1000,["Yellow"],["Drashia Circle"],["Special"],[],[
+    ab("zt13-105-on-ko-win-empty-life","onKnockOut",{effects:[x[52]]}),
+    ab("zt13-105-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT13-109", C("ZT13-109","Nonkrox Traesshokrein",6,7000,0,["Yellow"],["Drashia Circle"],["Slash"],[],[
-    ab("zt13-109-on-play-ko-own-for-power","onPlay",{effects:[x[101]]}),
-    ab("zt13-109-on-play-next-play-cheaper","onPlay",{costs:[cs("placeLife","ownCharacter",1,{filter:fi({cardTypes:["character"],minCost:3})})],effects:[x[493]],optional:true}),
+  ["ZT13-106", E("ZT13-106","Cibryk Gambit",3,["Yellow"],["Drashia Circle"],[
+    ab("zt13-106-main-power-up","main",{effects:[x[59]]}),
   ])],
-  ["ZT13-110", C("ZT13-110","Niarvror Kraenzouthmour",5,7000,0,["Yellow"],["Graltzae Band"],["Slash"],[],[])],
-  ["ZT13-111", C("ZT13-111","Trisskul Drilliamsto",4,5000,1000,["Yellow"],["Drashia Circle"],["Ranged"],["blocker"],[
-    ab("zt13-111-on-ko-double-attack","onKnockOut",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[239]],optional:true}),
+  ["ZT13-107", E("ZT13-107","Bregrend Feint",1,["Yellow","Red"],["Drashia Circle"],[
+    ab("zt13-107-main-rud-active2","main",{effects:[x[53]]}),
   ])],
-  ["ZT13-112", C("ZT13-112","Lysmyth Rakcornrath",6,7000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[])],
-  ["ZT13-113", E("ZT13-113","Saeporn Strike",3,["Yellow"],["Drashia Circle"],[
-    ab("zt13-113-counter-power","counter",{effects:[x[47]]}),
-    ab("zt13-113-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ZT13-108", C("ZT13-108","Ziamdrouk Laskria",5,6000,0,["Yellow"],["Drashia Circle"],["Ranged"],[],[
+    ab("zt13-108-on-play-power-up","onPlay",{effects:[x[89]]}),
+    ab("zt13-108-main-top-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[174]],oncePerTurn:true}),
   ])],
-  ["ZT13-114", E("ZT13-114","Roxbouth Edict",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-114-counter-power","counter",{effects:[x[47]]}),
+  ["ZT13-109", C("ZT13-109","Nonkrox Traesshokrein",2,3000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
+    ab("zt13-109-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[513]]}),
+    ab("zt13-109-attack-rest-no-refresh","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Graltzae Band")],effects:[x[91],x[200]]}),
+    ab("zt13-109-search-top3-trigger","trigger",{effects:[x[514]]}),
   ])],
-  ["ZT13-115", E("ZT13-115","Thornfein Feint",2,["Yellow"],["Drashia Circle","Graltzae Band"],[
-    ab("zt13-115-counter-power","counter",{effects:[x[102]]}),
-    ab("zt13-115-trigger-leader-power","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[113]]}),
+  ["ZT13-110", C("ZT13-110","Niarvror Kraenzouthmour",1,3000,1000,["Yellow"],["Drashia Circle"],["Slash"],[],[])],
+  ["ZT13-111", E("ZT13-111","Trisskul Vow",2,["Yellow"],["Drashia Circle"],[
+    ab("zt13-111-main-opponent-chooses","main",{effects:[x[124],x[125],x[126]]}),
   ])],
-  ["ZT13-116", C("ZT13-116","Pomham Heirnvrou",8,8000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-116-main-bottom-end","activateMain",{effects:[x[139]],oncePerTurn:true}),
+  ["ZT13-112", C("ZT13-112","Lysmyth Rakcornrath",2,3000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[])],
+  ["ZT13-113", C("ZT13-113","Saeporn Zaslem",1,3000,2000,["Yellow"],["Drashia Circle","Graltzae Band"],["Slash"],[],[
+    ab("zt13-113-minus-power-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Graltzae Band")],effects:[x[6]]}),
   ])],
-  ["ZT13-117", S("ZT13-117","Doskza Gate",2,["Yellow"],["Sosskex Guild"],[
-    ab("zt13-117-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[107]],oncePerTurn:true}),
+  ["ZT13-114", C("ZT13-114","Roxbouth Bovdrethkil",1,3000,0,["Yellow"],["Graltzae Band"],["Wisdom"],["blocker"],[])],
+  ["ZT13-115", C("ZT13-115","Thornfein Vaeltquolt",1,3000,2000,["Yellow"],["Graltzae Band"],["Special"],[],[])],
+  ["ZT13-116", C("ZT13-116","Pomham Heirnvrou",2,2000,0,["Yellow"],["Graltzae Band"],["Slash"],["blocker"],[
+    ab("zt13-116-effect-ko-trash-life","staticAbility",{effects:[x[22]]}),
   ])],
-  ["ZT13-118", C("ZT13-118","Roultlam Driarvria",3,3000,1000,["Yellow"],["Graltzae Band"],["Slash"],[],[
-    ab("zt13-118-attack-choose-addlife-damage","whenAttacking",{effects:[x[494],x[175],x[119]]}),
+  ["ZT13-117", C("ZT13-117","Doskza Vredyn",5,5000,0,["Yellow"],["Drashia Circle","Graltzae Band"],["Special"],[],[
+    ab("zt13-117-on-play-minus-cost","onPlay",{effects:[x[357]]}),
   ])],
-  ["ZT13-119", E("ZT13-119","Gonmeind Oath",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-119-counter-power","counter",{effects:[x[2]]}),
-    ab("zt13-119-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ZT13-118", C("ZT13-118","Roultlam Driarvria",2,2000,0,["Yellow"],["Drashia Circle"],["Slash"],[],[
+    ab("zt13-118-on-ko-rest-cost2","onKnockOut",{effects:[x[295]]}),
+    ab("zt13-118-trigger-rud-active2","trigger",{effects:[x[53]]}),
   ])],
-  ["ZT13-120", C("ZT13-120","Naenbi Staenstou",8,10000,0,["Yellow"],["Graltzae Band"],["Special"],[],[
-    ab("zt13-120-on-play-rest-cost4","onPlay",{effects:[x[43]]}),
-    ab("zt13-120-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[33]]}),
+  ["ZT13-119", E("ZT13-119","Gonmeind Oath",2,["Yellow"],["Drashia Circle"],[
+    ab("zt13-119-counter-power","counter",{effects:[x[43]]}),
+    ab("zt13-119-trigger-life-hand","trigger",{effects:[x[17]]}),
+  ])],
+  ["ZT13-120", C("ZT13-120","Naenbi Staenstou",3,5000,0,["Yellow"],["Drashia Circle"],["Special"],["blocker"],[
+    ab("zt13-120-blocker","staticAbility",{effects:[x[100]]}),
   ])],
 ]);
 

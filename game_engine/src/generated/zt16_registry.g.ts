@@ -2,390 +2,365 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, fi, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ZT16-001", L("ZT16-001","Vrylgoun Drousthomgriask",5000,5,["Red"],["Krulttask Company"],["Strike"],[],[
-    ab("zt16-001-end-turn-reveal-cost6","endOfTurn",{conditions:[co("state","source","rested",0)],effects:[x[261],x[262]]}),
+  ["ZT16-001", L("ZT16-001","Vrylgoun Drousthomgriask",5000,4,["Red"],["Krulttask Company"],["Strike"],[],[
+    ab("zt16-001-main-minus-cost","activateMain",{costs:[cs("rest","rud",1)],effects:[x[424]],oncePerTurn:true}),
   ])],
   ["ZT16-002", L("ZT16-002","Hiastrei Gondbour",5000,5,["Red"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-002-main-rud-active2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[223]],oncePerTurn:true}),
+    ab("zt16-002-main-swap-base-power","activateMain",{costs:[cs("rest","rud",1),cs("ko","ownCharacter",1)],effects:[x[38]],oncePerTurn:true}),
   ])],
-  ["ZT16-003", C("ZT16-003","Quextry Druxquiv",1,3000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Slash"],[],[
-    ab("zt16-003-search-top3-main","activateMain",{costs:[cs("trash","deckTop",2),cs("trash","handCard",1,{filter:fi({typeIncludes:["Krulttask Company"]})})],effects:[x[528]],optional:true}),
+  ["ZT16-003", C("ZT16-003","Quextry Druxquiv",1,3000,1000,["Red"],["Krulttask Company"],["Slash"],[],[
+    ab("zt16-003-rud1-on-play-return-play-other-color","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[336],x[337]]}),
+    ab("zt16-003-on-play-ko-power","onPlay",{effects:[x[274]]}),
   ])],
-  ["ZT16-004", C("ZT16-004","Lilthar Fexquos",1,3000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Strike"],[],[
-    ab("zt16-004-on-play-leader-power","onPlay",{effects:[x[131]]}),
+  ["ZT16-004", E("ZT16-004","Lilthar Tide",5,["Red"],["Krulttask Company","Ceshaek League"],[
+    ab("zt16-004-counter-power","counter",{effects:[x[43]]}),
   ])],
-  ["ZT16-005", E("ZT16-005","Kiaksuth Oath",1,["Red"],["Ceshaek League"],[
-    ab("zt16-005-counter-power-cannot-attack","counter",{effects:[x[102],x[529]]}),
+  ["ZT16-005", C("ZT16-005","Kiaksuth Pykdril",4,5000,2000,["Red"],["Krulttask Company"],["Special"],[],[
+    ab("zt16-005-on-play-return-cost2","onPlay",{costs:[cs("rest","rud",3)],effects:[x[24]],optional:true}),
   ])],
-  ["ZT16-006", E("ZT16-006","Kraekvrev Edict",4,["Red"],["Krulttask Company"],[
-    ab("zt16-006-power-counter","counter",{effects:[x[47]]}),
+  ["ZT16-006", C("ZT16-006","Kraekvrev Skirstyskvath",5,7000,0,["Red"],["Krulttask Company"],["Slash"],[],[
+    ab("zt16-006-opponent-attack-play-cost3","onOpponentAttack",{costs:[cs("returnToHand","ownCharacter",1),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[297]],optional:true}),
+    ab("zt16-006-trigger-protect-battle-trash-hand","trigger",{effects:[x[50]]}),
   ])],
-  ["ZT16-007", E("ZT16-007","Breltbev Vow",2,["Red","Green"],["Krulttask Company"],[
-    ab("zt16-007-main-play-cost3","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Ceshaek League|Fandrak Mathquivryn")],effects:[x[225]]}),
-    ab("zt16-007-trigger-play-from-life","trigger",{effects:[x[275],x[276]]}),
+  ["ZT16-007", C("ZT16-007","Breltbev Noundbakhoult",1,2000,1000,["Red","Green"],["Krulttask Company","Ceshaek League"],["Slash"],[],[
+    ab("zt16-007-on-ko-return-play-other-color","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Ceshaek League|Wouthpik Quimemgral")],effects:[x[336],x[337]]}),
+    ab("zt16-007-on-play-swap-base-power","onPlay",{effects:[x[38]]}),
   ])],
-  ["ZT16-008", C("ZT16-008","Wouthpik Quimemgral",1,2000,1000,["Red"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt16-008-on-play-reveal-opponent-hand","onPlay",{effects:[x[374]]}),
-    ab("zt16-008-attack-attacking-bottom-cost3","whenAttacking",{effects:[x[107]]}),
-    ab("zt16-008-opponent-attack-attacking-bottom-cost3","onOpponentAttack",{effects:[x[107]]}),
+  ["ZT16-008", C("ZT16-008","Wouthpik Quimemgral",2,3000,1000,["Red"],["Ceshaek League"],["Wisdom"],[],[
+    ab("zt16-008-on-play-rud-add1","onPlay",{effects:[x[287]]}),
   ])],
-  ["ZT16-009", C("ZT16-009","Fandrak Mathquivryn",3,4000,2000,["Red","Green"],["Krulttask Company"],["Special"],[],[])],
-  ["ZT16-010", C("ZT16-010","Neiltom Hemsuvshynd",2,2000,2000,["Red"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-010-on-play-no-blockers-turn","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Krulttask Company")],effects:[x[22]]}),
+  ["ZT16-009", C("ZT16-009","Fandrak Mathquivryn",3,4000,1000,["Red","Green"],["Ceshaek League"],["Special"],[],[])],
+  ["ZT16-010", C("ZT16-010","Neiltom Hemsuvshynd",2,2000,1000,["Red"],["Krulttask Company"],["Special"],["blocker"],[])],
+  ["ZT16-011", C("ZT16-011","Skiaskzyk Shoukaxthor",4,6000,1000,["Red"],["Ceshaek League"],["Strike"],[],[
+    ab("zt16-011-on-play-opponent-life-trash","onPlay",{effects:[x[61]]}),
+    ab("zt16-011-attack-rud-add2","whenAttacking",{effects:[x[182]]}),
   ])],
-  ["ZT16-011", E("ZT16-011","Skiaskzyk Vow",1,["Red"],["Ceshaek League"],[
-    ab("zt16-011-main-leader-power","main",{effects:[x[131]]}),
+  ["ZT16-012", E("ZT16-012","Sobylt Ploy",0,["Red","Green"],["Krulttask Company"],[
+    ab("zt16-012-counter-power","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[56]]}),
   ])],
-  ["ZT16-012", C("ZT16-012","Sobylt Hornmixnoult",6,8000,1000,["Red","Green"],["Krulttask Company"],["Ranged"],["blocker"],[])],
-  ["ZT16-013", C("ZT16-013","Vese Hakdindsko",3,4000,1000,["Red"],["Ceshaek League"],["Strike"],[],[
-    ab("zt16-013-must-attack-this-character","staticAbility",{effects:[x[462]]}),
-    ab("zt16-013-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[78]],oncePerTurn:true}),
-    ab("zt16-013-trigger-play-cost2","trigger",{effects:[x[314]]}),
+  ["ZT16-013", S("ZT16-013","Vese Arena",1,["Red"],["Ceshaek League"],[
+    ab("zt16-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[552]]}),
   ])],
-  ["ZT16-014", C("ZT16-014","Kasni Vishersolt",7,8000,1000,["Red"],["Krulttask Company"],["Slash","Special"],[],[
-    ab("zt16-014-opponent-attack-rud-active2","onOpponentAttack",{effects:[x[223]]}),
+  ["ZT16-014", C("ZT16-014","Kasni Vishersolt",2,3000,0,["Red"],["Ceshaek League"],["Slash","Special"],[],[
+    ab("zt16-014-on-play-life-end","onPlay",{effects:[x[313]]}),
   ])],
-  ["ZT16-015", S("ZT16-015","Zavthur Vault",1,["Red"],["Krulttask Company","Ceshaek League"],[
-    ab("zt16-015-main-leader-power","activateMain",{costs:[cs("rest","source",1)],effects:[x[224]]}),
+  ["ZT16-015", C("ZT16-015","Zavthur Kiaxhethkelt",3,3000,1000,["Red"],["Krulttask Company"],["Slash"],[],[
+    ab("zt16-015-on-play-life-to-hand-power","onPlay",{effects:[x[247],x[248]]}),
+    ab("zt16-015-on-ko-life-to-hand-power","onKnockOut",{effects:[x[247],x[248]]}),
   ])],
-  ["ZT16-016", C("ZT16-016","Wolsil Maetoth",3,3000,1000,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt16-016-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[27]]}),
+  ["ZT16-016", C("ZT16-016","Wolsil Maetoth",6,6000,1000,["Red"],["Krulttask Company"],["Slash"],[],[
+    ab("zt16-016-attack-active-power","whenAttacking",{effects:[x[36],x[0]]}),
   ])],
-  ["ZT16-017", E("ZT16-017","Tougyr Oath",0,["Red"],["Krulttask Company"],[
-    ab("zt16-017-rud-active2-main","main",{effects:[x[223]]}),
-    ab("zt16-017-trigger-minus-power-per-type","trigger",{effects:[x[530]]}),
+  ["ZT16-017", E("ZT16-017","Tougyr Oath",2,["Red"],["Ceshaek League"],[
+    ab("zt16-017-main-return-cost5","main",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Krulttask Company"]})})],effects:[x[87]]}),
+    ab("zt16-017-trigger-hand-to-life","trigger",{effects:[x[209]]}),
   ])],
-  ["ZT16-018", C("ZT16-018","Neithpousk Doskkynsham",3,5000,2000,["Red"],["Krulttask Company","Ceshaek League"],["Ranged","Wisdom"],[],[
-    ab("zt16-018-on-play-ko-cost4","onPlay",{effects:[x[160]]}),
-    ab("zt16-018-on-ko-life-one-to-deck","onKnockOut",{effects:[x[193]]}),
-    ab("zt16-018-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[32]],optional:true}),
-    ab("zt16-018-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT16-018", E("ZT16-018","Neithpousk Blaze",2,["Red"],["Krulttask Company","Ceshaek League"],[
+    ab("zt16-018-counter-power","counter",{effects:[x[43]]}),
+    ab("zt16-018-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["ZT16-019", C("ZT16-019","Heskisk Dremern",3,4000,1000,["Red"],["Krulttask Company","Ceshaek League"],["Special"],["blocker"],[])],
-  ["ZT16-020", E("ZT16-020","Gaza Rally",3,["Red"],["Ceshaek League"],[
-    ab("zt16-020-main-give-rud1","main",{effects:[x[78]]}),
+  ["ZT16-019", C("ZT16-019","Heskisk Dremern",10,11000,0,["Red"],["Krulttask Company"],["Special"],[],[
+    ab("zt16-019-on-play-play-trash-cost4","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[85]],optional:true}),
+  ])],
+  ["ZT16-020", E("ZT16-020","Gaza Rally",3,["Red"],["Krulttask Company"],[
+    ab("zt16-020-main-ko-cost1","main",{effects:[x[317]]}),
   ])],
   ["ZT16-021", L("ZT16-021","Noltgrei Fasheiwyx",5000,5,["Green"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-021-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[21]]}),
-    ab("zt16-021-attack-opponent-life-to-hand","whenAttacking",{effects:[x[42]]}),
+    ab("zt16-021-end-turn-trash-character-to-hand","endOfTurn",{effects:[x[2]]}),
   ])],
-  ["ZT16-022", L("ZT16-022","Nuthshoux Cangraem",5000,4,["Green"],["Woskam Order","Zithtroun Crew"],["Strike","Special"],[],[
-    ab("zt16-022-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[21]]}),
+  ["ZT16-022", L("ZT16-022","Nuthshoux Cangraem",4000,4,["Green"],["Woskam Order","Zithtroun Crew"],["Strike","Special"],[],[
+    ab("zt16-022-main-play-trash-cost4","activateMain",{conditions:[co("count","ownCharacters","atLeast",3)],costs:[cs("rest","source",1)],effects:[x[85]],oncePerTurn:true}),
   ])],
-  ["ZT16-023", C("ZT16-023","Trithfaek Shofalfei",5,5000,0,["Green"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-023-on-ko-battle-power","onKnockOut",{effects:[x[176]]}),
+  ["ZT16-023", C("ZT16-023","Trithfaek Shofalfei",2,2000,1000,["Green"],["Zithtroun Crew"],["Wisdom"],[],[
+    ab("zt16-023-attack-minus-power","whenAttacking",{effects:[x[302]]}),
   ])],
-  ["ZT16-024", C("ZT16-024","Wenteth Grarreloun",2,2000,1000,["Green"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-024-on-ko-draw2-trash1","onKnockOut",{effects:[x[38],x[75]]}),
+  ["ZT16-024", C("ZT16-024","Wenteth Grarreloun",3,3000,1000,["Green"],["Woskam Order"],["Ranged"],[],[
+    ab("zt16-024-on-play-extra-turn","onPlay",{effects:[x[21]]}),
   ])],
-  ["ZT16-025", C("ZT16-025","Quikwoun Ciaxstanvram",7,9000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Slash"],["blocker"],[
-    ab("zt16-025-attack-pay-one","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[280],x[128],x[83],x[281]]}),
+  ["ZT16-025", C("ZT16-025","Quikwoun Ciaxstanvram",1,3000,1000,["Green"],["Woskam Order"],["Slash"],["blocker"],[
+    ab("zt16-025-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]]}),
   ])],
-  ["ZT16-026", C("ZT16-026","Wangar Skeirnsas",2,3000,1000,["Green"],["Woskam Order"],["Strike"],[],[])],
-  ["ZT16-027", E("ZT16-027","Grasskith Ruse",1,["Green"],["Woskam Order"],[
-    ab("zt16-027-counter-power-trash-any-draw","counter",{conditions:[co("count","totalLife","atMost",3)],effects:[x[102],x[531],x[532]]}),
+  ["ZT16-026", C("ZT16-026","Wangar Skeirnsas",4,5000,0,["Green"],["Woskam Order"],["Strike"],[],[])],
+  ["ZT16-027", C("ZT16-027","Grasskith Sultthith",3,3000,1000,["Green"],["Woskam Order"],["Slash"],[],[
+    ab("zt16-027-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
   ])],
-  ["ZT16-028", C("ZT16-028","Siashen Samath",9,9000,0,["Green"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-028-on-ko-active-power","onKnockOut",{effects:[x[51],x[0]]}),
+  ["ZT16-028", C("ZT16-028","Siashen Samath",4,4000,2000,["Green"],["Woskam Order"],["Ranged"],[],[
+    ab("zt16-028-on-play-ko-cost2","onPlay",{effects:[x[212]]}),
+    ab("zt16-028-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ZT16-029", C("ZT16-029","Laequum Kimquiand",8,10000,1000,["Green"],["Woskam Order","Zithtroun Crew"],["Strike"],[],[
-    ab("zt16-029-on-ko-rest-cost3","onKnockOut",{effects:[x[270]]}),
+  ["ZT16-029", C("ZT16-029","Laequum Kimquiand",3,5000,1000,["Green"],["Woskam Order"],["Strike"],[],[
+    ab("zt16-029-on-play-search-top4","onPlay",{effects:[x[553]]}),
   ])],
-  ["ZT16-030", C("ZT16-030","Kruvou Gukquen",2,4000,1000,["Green"],["Zithtroun Crew"],["Ranged","Wisdom"],[],[
-    ab("zt16-030-on-play-life-end","onPlay",{effects:[x[132]]}),
+  ["ZT16-030", C("ZT16-030","Kruvou Gukquen",5,7000,0,["Green"],["Woskam Order"],["Ranged","Wisdom"],["blocker"],[])],
+  ["ZT16-031", C("ZT16-031","Grekloth Skakpanru",10,12000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Special"],[],[
+    ab("zt16-031-on-play-life-end","onPlay",{effects:[x[313]]}),
   ])],
-  ["ZT16-031", C("ZT16-031","Grekloth Skakpanru",7,9000,0,["Green"],["Zithtroun Crew"],["Special"],[],[
-    ab("zt16-031-end-turn-swap-base-power","endOfTurn",{effects:[x[45]]}),
-    ab("zt16-031-attack-rud-add1","whenAttacking",{effects:[x[21]]}),
+  ["ZT16-032", C("ZT16-032","Drianwe Stiskmisk",8,9000,0,["Green"],["Woskam Order"],["Special"],[],[
+    ab("zt16-032-attack-bottom-cost3","whenAttacking",{effects:[x[312]]}),
   ])],
-  ["ZT16-032", C("ZT16-032","Drianwe Stiskmisk",4,5000,0,["Green"],["Woskam Order"],["Special"],["blocker"],[])],
-  ["ZT16-033", C("ZT16-033","Gregelt Ziltlesvraelt",3,4000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Strike"],[],[])],
-  ["ZT16-034", C("ZT16-034","Grondnynd Houbak",2,4000,1000,["Green"],["Woskam Order"],["Wisdom","Ranged"],[],[
-    ab("zt16-034-on-play-draw2-trash1","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Zithtroun Crew")],effects:[x[38],x[75]]}),
+  ["ZT16-033", C("ZT16-033","Gregelt Ziltlesvraelt",9,10000,1000,["Green"],["Woskam Order"],["Strike"],[],[])],
+  ["ZT16-034", S("ZT16-034","Grondnynd Harbor",1,["Green"],["Woskam Order","Zithtroun Crew"],[
+    ab("zt16-034-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[554]]}),
   ])],
-  ["ZT16-035", C("ZT16-035","Teknu Zyndixthusk",1,2000,0,["Green"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-035-on-play-bottom-cost2","onPlay",{effects:[x[138]]}),
-    ab("zt16-035-on-play-opponent-chooses","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[145],x[146],x[147]]}),
+  ["ZT16-035", C("ZT16-035","Teknu Zyndixthusk",2,3000,2000,["Green"],["Tadriath Fleet"],["Wisdom"],[],[
+    ab("zt16-035-attack-minus-power","whenAttacking",{effects:[x[29]],optional:true}),
   ])],
-  ["ZT16-036", C("ZT16-036","Skelvrylt Bupianfuv",1,2000,1000,["Green"],["Woskam Order"],["Wisdom","Ranged"],[],[
-    ab("zt16-036-rud2-main-ko-own-for-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[101]],oncePerTurn:true}),
-    ab("zt16-036-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[202]],optional:true}),
+  ["ZT16-036", C("ZT16-036","Skelvrylt Bupianfuv",6,7000,1000,["Green"],["Woskam Order","Zithtroun Crew"],["Wisdom","Ranged"],[],[
+    ab("zt16-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[555]]}),
+    ab("zt16-036-attack-play-from-life","whenAttacking",{effects:[x[143],x[144]]}),
   ])],
-  ["ZT16-037", C("ZT16-037","Trandzei Mofex",3,4000,1000,["Green"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-037-on-play-draw","onPlay",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[1]],optional:true}),
-    ab("zt16-037-replacement-life-face-up","staticAbility",{effects:[x[241]]}),
+  ["ZT16-037", C("ZT16-037","Trandzei Mofex",3,4000,1000,["Green"],["Zithtroun Crew"],["Wisdom"],[],[
+    ab("zt16-037-on-play-play-pair-trash","onPlay",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[187]],optional:true}),
+    ab("zt16-037-ko-cost2-main","activateMain",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[212]]}),
   ])],
-  ["ZT16-038", E("ZT16-038","Theindtiask Surge",6,["Green"],["Zithtroun Crew"],[
-    ab("zt16-038-main-life-reorder","main",{effects:[x[324]],optional:true}),
-    ab("zt16-038-trigger-main","trigger",{effects:[x[324]]}),
+  ["ZT16-038", C("ZT16-038","Theindtiask Fysbreltdeisk",3,4000,1000,["Green"],["Woskam Order"],["Special"],["blocker"],[
+    ab("zt16-038-effect-ko-trash-life","staticAbility",{effects:[x[22]]}),
   ])],
-  ["ZT16-039", C("ZT16-039","Maernrorn Vaevmiancosk",5,6000,1000,["Green"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-039-on-play-trash-third-power","onPlay",{effects:[x[34],x[35]]}),
-    ab("zt16-039-removal-trash-hand","staticAbility",{effects:[x[99]]}),
+  ["ZT16-039", C("ZT16-039","Maernrorn Vaevmiancosk",1,2000,1000,["Green"],["Woskam Order","Zithtroun Crew"],["Ranged"],[],[
+    ab("zt16-039-attack-leader-banish","whenAttacking",{effects:[x[8]]}),
   ])],
-  ["ZT16-040", C("ZT16-040","Cinbysk Gekquunddon",3,5000,1000,["Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt16-040-main-rud-active2","activateMain",{effects:[x[223]],optional:true,oncePerTurn:true}),
+  ["ZT16-040", C("ZT16-040","Cinbysk Gekquunddon",6,8000,0,["Green"],["Woskam Order","Zithtroun Crew"],["Strike"],[],[
+    ab("zt16-040-on-ko-power-up","onKnockOut",{effects:[x[59]]}),
   ])],
-  ["ZT16-041", L("ZT16-041","Voxlel Wushes",4000,4,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt16-041-opponent-attack-draw","onOpponentAttack",{effects:[x[1]]}),
+  ["ZT16-041", L("ZT16-041","Voxlel Wushes",5000,5,["Blue"],["Tadriath Fleet"],["Strike"],[],[
+    ab("zt16-041-rush-character","staticAbility",{effects:[x[556]]}),
   ])],
-  ["ZT16-042", C("ZT16-042","Shevgral Lexfalshuk",5,7000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Wisdom"],["rush"],[])],
-  ["ZT16-043", E("ZT16-043","Siaquar Ruse",1,["Blue"],["Tadriath Fleet","Woskam Order"],[
-    ab("zt16-043-main-rest-no-refresh","main",{effects:[x[43],x[140]]}),
+  ["ZT16-042", C("ZT16-042","Shevgral Lexfalshuk",5,7000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Wisdom"],[],[
+    ab("zt16-042-on-play-life-play","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[250]]}),
   ])],
-  ["ZT16-044", C("ZT16-044","Wumshou Kreindshas",4,4000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Slash"],[],[
-    ab("zt16-044-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[533]]}),
+  ["ZT16-043", C("ZT16-043","Siaquar Shavskiask",6,6000,0,["Blue"],["Woskam Order"],["Strike"],[],[
+    ab("zt16-043-on-ko-search-top4","onKnockOut",{effects:[x[557]]}),
   ])],
-  ["ZT16-045", C("ZT16-045","Piasthi Wokhyrfex",7,8000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Special"],[],[
-    ab("zt16-045-on-play-search-deck","onPlay",{effects:[x[534],x[37]]}),
+  ["ZT16-044", E("ZT16-044","Wumshou Strike",2,["Blue"],["Tadriath Fleet"],[
+    ab("zt16-044-main-leader-power-per-character","main",{effects:[x[27]]}),
   ])],
-  ["ZT16-046", C("ZT16-046","Grekkrim Skesiskiarn",4,5000,1000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt16-046-main-rest-no-refresh","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Tadriath Fleet"]})})],effects:[x[43],x[140]],optional:true}),
+  ["ZT16-045", E("ZT16-045","Piasthi Vow",5,["Blue"],["Woskam Order"],[
+    ab("zt16-045-counter-power-unblockable","counter",{effects:[x[56],x[558]]}),
   ])],
-  ["ZT16-047", E("ZT16-047","Rundvan Rally",2,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-047-main-ko-power","main",{effects:[x[26]]}),
-    ab("zt16-047-trigger-draw","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Tadriath Fleet|name:Nyvna Stasknourn")],effects:[x[1]]}),
+  ["ZT16-046", C("ZT16-046","Grekkrim Skesiskiarn",1,2000,2000,["Blue"],["Woskam Order"],["Ranged"],[],[
+    ab("zt16-046-on-play-draw2-trash1","onPlay",{effects:[x[83],x[79]]}),
   ])],
-  ["ZT16-048", C("ZT16-048","Tharkyk Thysksathzae",6,8000,0,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt16-048-scaling-power","staticAbility",{effects:[x[535]]}),
+  ["ZT16-047", S("ZT16-047","Rundvan Reach",2,["Blue"],["Tadriath Fleet"],[
+    ab("zt16-047-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[109]]}),
   ])],
-  ["ZT16-049", C("ZT16-049","Teltshend Hiarby",7,9000,0,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
-    ab("zt16-049-on-play-leader-power","onPlay",{effects:[x[131]]}),
-    ab("zt16-049-attack-bottom-cost2","whenAttacking",{effects:[x[138]]}),
+  ["ZT16-048", C("ZT16-048","Tharkyk Thysksathzae",8,10000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Wisdom"],[],[
+    ab("zt16-048-on-play-draw","onPlay",{effects:[x[4]]}),
+    ab("zt16-048-on-play-search-top4","onPlay",{effects:[x[557]]}),
   ])],
-  ["ZT16-050", C("ZT16-050","Mabras Trounddrak",1,2000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Ranged"],[],[
-    ab("zt16-050-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[202]]}),
+  ["ZT16-049", C("ZT16-049","Teltshend Hiarby",7,9000,1000,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
+    ab("zt16-049-main-bottom-if-alone","main",{effects:[x[15]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT16-051", C("ZT16-051","Skuthtrour Vraelskoum",4,4000,2000,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt16-051-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[21]],oncePerTurn:true}),
+  ["ZT16-050", E("ZT16-050","Mabras Rally",1,["Blue"],["Woskam Order"],[
+    ab("zt16-050-main-minus-cost","main",{effects:[x[357]]}),
   ])],
-  ["ZT16-052", C("ZT16-052","Mathpox Fyrnriarn",5,5000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt16-052-minus-power-main","activateMain",{conditions:[co("count","ownHand","atMost",3)],costs:[cs("trash","handCard",1,{filter:fi({cardTypes:["character"],minPower:6000,maxPower:6000})})],effects:[x[172]],optional:true}),
-    ab("zt16-052-on-play-search-top4","onPlay",{conditions:[co("count","ownCharacters","atLeast",4)],costs:[cs("play","handCard",1,{filter:fi({cardTypes:["character"],maxCost:2})})],effects:[x[536]],optional:true}),
+  ["ZT16-051", C("ZT16-051","Skuthtrour Vraelskoum",7,7000,1000,["Blue"],["Woskam Order"],["Strike"],[],[
+    ab("zt16-051-attack-rud-match-end","whenAttacking",{effects:[x[104]]}),
   ])],
-  ["ZT16-053", C("ZT16-053","Nyvna Stasknourn",2,3000,0,["Blue"],["Tadriath Fleet"],["Strike"],["doubleAttack"],[
-    ab("zt16-053-on-play-leader-power-next-turn","onPlay",{effects:[x[61]]}),
+  ["ZT16-052", C("ZT16-052","Mathpox Fyrnriarn",1,1000,1000,["Blue"],["Tadriath Fleet","Woskam Order"],["Ranged"],[],[
+    ab("zt16-052-on-play-play-trash-cost2","onPlay",{effects:[x[62]]}),
+    ab("zt16-052-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[67]],optional:true}),
+    ab("zt16-052-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT16-054", E("ZT16-054","Vribrorn Surge",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-054-main-trash-cost1","main",{effects:[x[189]]}),
-    ab("zt16-054-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ZT16-053", C("ZT16-053","Nyvna Stasknourn",8,9000,1000,["Blue"],["Tadriath Fleet"],["Strike"],[],[
+    ab("zt16-053-on-play-play-cost2","onPlay",{effects:[x[413]]}),
   ])],
-  ["ZT16-055", C("ZT16-055","Thaekskux Hosknimsham",7,8000,1000,["Blue"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt16-055-on-play-redirect-attack","onPlay",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[537]]}),
-    ab("zt16-055-on-ko-draw","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[1]],optional:true}),
-    ab("zt16-055-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT16-054", C("ZT16-054","Vribrorn Kylmonvax",5,5000,1000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[])],
+  ["ZT16-055", C("ZT16-055","Thaekskux Hosknimsham",3,4000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Wisdom"],[],[
+    ab("zt16-055-source-power-per-three-rested-rud","staticAbility",{effects:[x[228]]}),
   ])],
-  ["ZT16-056", C("ZT16-056","Stoundtrom Thodyksel",8,10000,1000,["Blue"],["Woskam Order"],["Special"],[],[
-    ab("zt16-056-on-play-rush-trash-end","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[87],x[272]]}),
+  ["ZT16-056", C("ZT16-056","Stoundtrom Thodyksel",4,6000,1000,["Blue"],["Tadriath Fleet"],["Special"],[],[
+    ab("zt16-056-replacement-life-face-up","staticAbility",{effects:[x[475]]}),
   ])],
-  ["ZT16-057", E("ZT16-057","Gesriv Volley",1,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-057-main-draw","main",{effects:[x[1]],oncePerTurn:true}),
-    ab("zt16-057-trigger-main","trigger",{effects:[x[1]]}),
+  ["ZT16-057", C("ZT16-057","Gesriv Thasta",2,2000,1000,["Blue"],["Woskam Order"],["Slash"],[],[
+    ab("zt16-057-rud2-when-attacking-leader-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownLeader","typeIncludes",0,"Tadriath Fleet")],effects:[x[277]]}),
+    ab("zt16-057-no-own-on-play","staticAbility",{effects:[x[76]]}),
   ])],
-  ["ZT16-058", C("ZT16-058","Beiloult Milzar",8,8000,0,["Blue"],["Tadriath Fleet","Woskam Order"],["Strike"],["blocker"],[
-    ab("zt16-058-on-play-protect-battle-trash-hand","onPlay",{effects:[x[155]]}),
+  ["ZT16-058", C("ZT16-058","Beiloult Milzar",5,5000,1000,["Blue"],["Woskam Order"],["Strike"],[],[
+    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[559],x[367],x[176]]}),
   ])],
-  ["ZT16-059", C("ZT16-059","Zovmy Wathouth",4,6000,1000,["Blue"],["Tadriath Fleet"],["Special"],[],[])],
-  ["ZT16-060", L("ZT16-060","Maskdrak Skamdreiv",6000,4,["Blue"],["Tadriath Fleet","Woskam Order"],["Slash"],[],[
-    ab("zt16-060-opponent-turn-main-opponent-life-trash","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[85]]}),
+  ["ZT16-059", E("ZT16-059","Zovmy Volley",5,["Blue"],["Woskam Order"],[
+    ab("zt16-059-power-leader-power-counter","counter",{effects:[x[43],x[95]]}),
+    ab("zt16-059-trigger-return-cost5","trigger",{effects:[x[87]]}),
+  ])],
+  ["ZT16-060", L("ZT16-060","Maskdrak Skamdreiv",5000,5,["Blue"],["Tadriath Fleet","Woskam Order"],["Slash"],[],[
+    ab("zt16-060-rud1-attack-ko-cost2","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[212]]}),
   ])],
   ["ZT16-061", L("ZT16-061","Senouth Gryrndiv",5000,5,["Purple"],["Krulttask Company","Keimgei Circle"],["Special"],[],[
-    ab("zt16-061-rud1-main-rest-cost5","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[12]]}),
-    ab("zt16-061-end-turn-rest-cost2","endOfTurn",{effects:[x[247]],optional:true}),
+    ab("zt16-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[560]]}),
   ])],
-  ["ZT16-062", C("ZT16-062","Reltseisk Trouskzela",3,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt16-062-opponent-attack-return-cost3","onOpponentAttack",{effects:[x[219]],oncePerTurn:true}),
-    ab("zt16-062-trigger-rud-add2","trigger",{conditions:[co("count","ownDeck","atMost",20)],effects:[x[158]]}),
+  ["ZT16-062", E("ZT16-062","Reltseisk Blaze",2,["Purple"],["Fiaquynd Circle"],[
+    ab("zt16-062-main-search-top3","main",{effects:[x[561]],oncePerTurn:true}),
   ])],
-  ["ZT16-063", E("ZT16-063","Wukwas Rally",0,["Purple"],["Krulttask Company"],[
-    ab("zt16-063-main-choose-rest-drawplay","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[538],x[8],x[95]]}),
-    ab("zt16-063-trigger-draw2-top1","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Keimgei Circle|Reltseisk Trouskzela")],effects:[x[38],x[277]]}),
+  ["ZT16-063", C("ZT16-063","Wukwas Shoulsteth",8,8000,1000,["Purple"],["Krulttask Company"],["Ranged"],[],[
+    ab("zt16-063-life-top-or-bottom-on-play","onPlay",{effects:[x[186]]}),
   ])],
-  ["ZT16-064", C("ZT16-064","Wundmy Guvlom",4,5000,1000,["Purple"],["Keimgei Circle"],["Strike"],[],[
-    ab("zt16-064-on-play-cannot-attack","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[283]]}),
+  ["ZT16-064", C("ZT16-064","Wundmy Guvlom",1,2000,2000,["Purple"],["Krulttask Company"],["Strike"],["blocker"],[])],
+  ["ZT16-065", E("ZT16-065","Quyltkrym Oath",2,["Purple"],["Krulttask Company","Keimgei Circle"],[
+    ab("zt16-065-main-draw2-trash1","main",{effects:[x[83],x[79]]}),
   ])],
-  ["ZT16-065", C("ZT16-065","Quyltkrym Steskwous",7,7000,1000,["Purple"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-065-end-turn-minus-power","endOfTurn",{effects:[x[191]]}),
+  ["ZT16-066", C("ZT16-066","Ciavnev Lindtyldak",7,9000,1000,["Purple"],["Keimgei Circle"],["Wisdom"],[],[
+    ab("zt16-066-on-play-play-cost4","onPlay",{costs:[cs("rudMinus","none",3),cs("trash","deckTop",2)],effects:[x[266]],optional:true}),
+    ab("zt16-066-replace-rest","staticAbility",{effects:[x[322]],oncePerTurn:true}),
   ])],
-  ["ZT16-066", C("ZT16-066","Ciavnev Lindtyldak",7,9000,1000,["Purple"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt16-066-on-ko-draw2-trash1","onKnockOut",{costs:[cs("rudMinus","none",3),cs("trash","deckTop",2)],effects:[x[38],x[75]],optional:true}),
-    ab("zt16-066-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT16-067", C("ZT16-067","Kromstel Rondzaeltdith",1,1000,0,["Purple"],["Keimgei Circle"],["Special"],[],[
+    ab("zt16-067-on-play-return-cost3","onPlay",{effects:[x[117]]}),
+    ab("zt16-067-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[51]],oncePerTurn:true}),
   ])],
-  ["ZT16-067", C("ZT16-067","Kromstel Rondzaeltdith",2,2000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-067-main-life-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[413]]}),
+  ["ZT16-068", C("ZT16-068","Skelgrou Shokdikkel",3,3000,1000,["Purple"],["Krulttask Company"],["Ranged"],[],[
+    ab("zt16-068-rud-active2-on-play","onPlay",{effects:[x[53]]}),
   ])],
-  ["ZT16-068", C("ZT16-068","Skelgrou Shokdikkel",4,4000,1000,["Purple"],["Krulttask Company"],["Ranged"],["blocker"],[
-    ab("zt16-068-blocker","staticAbility",{effects:[x[27]]}),
+  ["ZT16-069", C("ZT16-069","Mircil Segolt",2,3000,2000,["Purple"],["Keimgei Circle"],["Slash"],[],[
+    ab("zt16-069-attack-play-cost3","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[285]],optional:true}),
   ])],
-  ["ZT16-069", C("ZT16-069","Mircil Segolt",4,5000,1000,["Purple"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("zt16-069-on-play-power-up","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimgei Circle")],effects:[x[151]]}),
-    ab("zt16-069-main-give-rud2","activateMain",{effects:[x[46]],oncePerTurn:true}),
-    ab("zt16-069-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT16-070", C("ZT16-070","Gubrem Zouvendcyr",10,12000,1000,["Purple"],["Krulttask Company","Keimgei Circle"],["Wisdom"],[],[])],
+  ["ZT16-071", E("ZT16-071","Sosme Ambush",3,["Purple"],["Keimgei Circle"],[
+    ab("zt16-071-main-minus-power","main",{effects:[x[377]]}),
   ])],
-  ["ZT16-070", E("ZT16-070","Gubrem Spark",2,["Purple"],["Grusru Band"],[
-    ab("zt16-070-negate-target-main","main",{effects:[x[180]]}),
+  ["ZT16-072", C("ZT16-072","Skaestiak Troltdeiskpiak",1,3000,0,["Purple"],["Keimgei Circle"],["Wisdom"],[],[])],
+  ["ZT16-073", E("ZT16-073","Neltgrar Spark",1,["Purple"],["Krulttask Company"],[
+    ab("zt16-073-main-power-up","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[103]]}),
+    ab("zt16-073-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT16-071", C("ZT16-071","Sosme Kreirsindraen",5,6000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-071-main-ko-own-for-power","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[101]],oncePerTurn:true}),
+  ["ZT16-074", C("ZT16-074","Drundfaen Nuthner",6,8000,1000,["Purple"],["Krulttask Company"],["Slash"],["blocker"],[])],
+  ["ZT16-075", E("ZT16-075","Saxkes Oath",3,["Purple","Black"],["Keimgei Circle"],[
+    ab("zt16-075-main-active-power","main",{effects:[x[36],x[0]]}),
   ])],
-  ["ZT16-072", C("ZT16-072","Skaestiak Troltdeiskpiak",6,8000,1000,["Purple"],["Keimgei Circle"],["Wisdom"],[],[])],
-  ["ZT16-073", C("ZT16-073","Neltgrar Styszykend",4,5000,1000,["Purple"],["Krulttask Company"],["Special"],[],[
-    ab("zt16-073-attack-rud-add1","whenAttacking",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[192]],optional:true}),
-    ab("zt16-073-on-play-draw1-bottom1","onPlay",{effects:[x[1],x[291]]}),
+  ["ZT16-076", E("ZT16-076","Zymtha Gambit",3,["Purple"],["Keimgei Circle"],[
+    ab("zt16-076-main-trash-all-own","main",{effects:[x[170]]}),
+    ab("zt16-076-trigger-deal-damage","trigger",{effects:[x[84]]}),
   ])],
-  ["ZT16-074", C("ZT16-074","Drundfaen Nuthner",2,4000,1000,["Purple"],["Krulttask Company"],["Slash"],[],[
-    ab("zt16-074-on-play-reveal-top","onPlay",{effects:[x[539],x[182]]}),
+  ["ZT16-077", E("ZT16-077","Graeltvath Vow",1,["Purple"],["Krulttask Company","Keimgei Circle"],[
+    ab("zt16-077-main-trash-then-ko","main",{effects:[x[114],x[115]]}),
+    ab("zt16-077-trigger-main","trigger",{effects:[x[114],x[115]]}),
   ])],
-  ["ZT16-075", C("ZT16-075","Saxkes Drekfem",1,3000,1000,["Purple","Black"],["Keimgei Circle"],["Special"],[],[
-    ab("zt16-075-on-ko-next-play-cost","onKnockOut",{effects:[x[540]]}),
-    ab("zt16-075-trigger-power-per-rud","trigger",{costs:[cs("rest","ownCharacters",1)],effects:[x[57]],optional:true}),
+  ["ZT16-078", E("ZT16-078","Nomskoux Tide",1,["Purple"],["Krulttask Company"],[
+    ab("zt16-078-give-rud1-main","main",{effects:[x[105]]}),
   ])],
-  ["ZT16-076", E("ZT16-076","Zymtha Gambit",0,["Purple"],["Krulttask Company"],[
-    ab("zt16-076-main-play-cost4","main",{effects:[x[317]]}),
+  ["ZT16-079", C("ZT16-079","Drylthound Stunddrum",1,1000,2000,["Purple"],["Krulttask Company"],["Special"],[],[
+    ab("zt16-079-opponent-attack-rush","onOpponentAttack",{effects:[x[32]]}),
   ])],
-  ["ZT16-077", C("ZT16-077","Graeltvath Quirnskianbas",2,4000,0,["Purple"],["Krulttask Company","Keimgei Circle"],["Slash"],[],[
-    ab("zt16-077-draw-phase-draw","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[1]],oncePerTurn:true}),
-    ab("zt16-077-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[27]]}),
+  ["ZT16-080", C("ZT16-080","Miathhol Skoursidy",1,2000,1000,["Purple"],["Keimgei Circle"],["Ranged"],[],[
+    ab("zt16-080-attack-give-rud2","whenAttacking",{effects:[x[23]]}),
   ])],
-  ["ZT16-078", C("ZT16-078","Nomskoux Viskvrouv",9,10000,1000,["Purple"],["Keimgei Circle"],["Wisdom"],[],[
-    ab("zt16-078-static-attack-active","staticAbility",{effects:[x[73]]}),
+  ["ZT16-081", L("ZT16-081","Vasnouk Kreiscianiar",5000,4,["Black","Yellow"],["Woskam Order"],["Strike"],[],[
+    ab("zt16-081-attack-draw","whenAttacking",{effects:[x[4]],optional:true}),
+    ab("zt16-081-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
   ])],
-  ["ZT16-079", C("ZT16-079","Drylthound Stunddrum",2,2000,1000,["Purple"],["Keimgei Circle"],["Special"],[],[
-    ab("zt16-079-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[27]]}),
-    ab("zt16-079-attack-life-top-or-bottom","whenAttacking",{effects:[x[202]]}),
+  ["ZT16-082", L("ZT16-082","Dryltharn Cynciaskrolt",4000,4,["Black","Yellow"],["Woskam Order"],["Strike"],[],[
+    ab("zt16-082-main-opponent-life-to-hand","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:fi({excludeSource:true})})],effects:[x[241]]}),
+    ab("zt16-082-main-cannot-attack","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[55]],oncePerTurn:true}),
   ])],
-  ["ZT16-080", C("ZT16-080","Miathhol Skoursidy",3,4000,1000,["Purple"],["Krulttask Company"],["Ranged"],[],[
-    ab("zt16-080-on-play-protect-battle-trash-hand","onPlay",{effects:[x[155]]}),
+  ["ZT16-083", E("ZT16-083","Trebra Lull",4,["Black"],["Bripyr Court"],[
+    ab("zt16-083-main-reveal-cost2","main",{effects:[x[562],x[563]]}),
+    ab("zt16-083-trigger-main","trigger",{effects:[x[562],x[563]]}),
   ])],
-  ["ZT16-081", L("ZT16-081","Vasnouk Kreiscianiar",6000,4,["Black","Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-081-play-cost4-main","activateMain",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Woskam Order"]})})],effects:[x[6]]}),
-    ab("zt16-081-main-give-rud2","activateMain",{costs:[cs("choice","none",1)],effects:[x[46]]}),
+  ["ZT16-084", C("ZT16-084","Dukbrial Toxtreldrax",3,4000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
+    ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[362]]}),
   ])],
-  ["ZT16-082", L("ZT16-082","Dryltharn Cynciaskrolt",5000,4,["Black","Yellow"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-082-opponent-attack-look-top-reorder","onOpponentAttack",{conditions:[co("count","opponentRud","onFieldAtLeast",7)],effects:[x[4]]}),
+  ["ZT16-085", C("ZT16-085","Doulgaex Sheimcastak",6,8000,1000,["Black"],["Woskam Order"],["Ranged"],[],[
+    ab("zt16-085-on-ko-rush","onKnockOut",{effects:[x[32]]}),
   ])],
-  ["ZT16-083", C("ZT16-083","Trebra Trathquadrou",8,10000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt16-083-ko-cost2-on-ko","onKnockOut",{conditions:[co("count","totalLife","atMost",3)],effects:[x[104]]}),
-    ab("zt16-083-ko-replacement-power","staticAbility",{effects:[x[103]],oncePerTurn:true}),
-    ab("zt16-083-rud-add2-trigger","trigger",{effects:[x[158]]}),
+  ["ZT16-086", C("ZT16-086","Shaltcaeth Breirnkreil",2,3000,1000,["Black"],["Woskam Order"],["Wisdom","Slash"],["rush"],[
+    ab("zt16-086-rush","staticAbility",{effects:[x[32]]}),
   ])],
-  ["ZT16-084", C("ZT16-084","Dukbrial Toxtreldrax",2,3000,1000,["Black"],["Woskam Order","Bripyr Court"],["Ranged"],[],[
-    ab("zt16-084-main-look-to-life","activateMain",{effects:[x[541]],optional:true,oncePerTurn:true}),
+  ["ZT16-087", C("ZT16-087","Teirnwo Dernrokrou",4,6000,0,["Black"],["Woskam Order"],["Wisdom"],[],[
+    ab("zt16-087-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[51]]}),
+    ab("zt16-087-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT16-085", C("ZT16-085","Doulgaex Sheimcastak",5,7000,0,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-085-attack-ko-cost5","whenAttacking",{effects:[x[184]]}),
-    ab("zt16-085-trigger-give-rud2","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],effects:[x[46]]}),
+  ["ZT16-088", C("ZT16-088","Theiltskath Quethvo",5,6000,0,["Black"],["Woskam Order"],["Ranged"],[],[
+    ab("zt16-088-main-ko-life-cost","activateMain",{conditions:[co("count","ownLifePlusHand","atMost",5)],costs:[cs("ko","ownCharacter",1)],effects:[x[68]],oncePerTurn:true}),
   ])],
-  ["ZT16-086", C("ZT16-086","Shaltcaeth Breirnkreil",1,2000,2000,["Black"],["Woskam Order","Bripyr Court"],["Wisdom","Slash"],[],[
-    ab("zt16-086-on-play-leader-power","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[224]],optional:true}),
+  ["ZT16-089", C("ZT16-089","Shandkreth Vruskia",5,6000,1000,["Black"],["Woskam Order"],["Strike"],[],[
+    ab("zt16-089-main-return-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[117]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT16-087", C("ZT16-087","Teirnwo Dernrokrou",8,10000,1000,["Black"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt16-087-attack-leader-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[131]],optional:true}),
+  ["ZT16-090", C("ZT16-090","Feirnbrask Woththerkrond",9,9000,0,["Black"],["Bripyr Court"],["Slash"],[],[
+    ab("zt16-090-damage-dealt-draw","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[4]]}),
   ])],
-  ["ZT16-088", C("ZT16-088","Theiltskath Quethvo",3,4000,1000,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-088-on-play-give-rud1","onPlay",{effects:[x[78]]}),
+  ["ZT16-091", C("ZT16-091","Steltreilt Pathhiar",8,8000,1000,["Black"],["Bripyr Court"],["Slash"],[],[
+    ab("zt16-091-attack-draw","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
-  ["ZT16-089", E("ZT16-089","Shandkreth Ruse",2,["Black"],["Bripyr Court"],[
-    ab("zt16-089-trash-minus-power-main","main",{effects:[x[79],x[80]]}),
-    ab("zt16-089-trigger-life-hand","trigger",{effects:[x[15]]}),
+  ["ZT16-092", C("ZT16-092","Biasgres Skosbi",2,4000,0,["Black"],["Woskam Order"],["Strike"],[],[
+    ab("zt16-092-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt16-092-on-play-search-top5","onPlay",{effects:[x[564]]}),
   ])],
-  ["ZT16-090", C("ZT16-090","Feirnbrask Woththerkrond",3,3000,1000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-090-play-trash-cost2-on-play","onPlay",{effects:[x[265]]}),
+  ["ZT16-093", C("ZT16-093","Veskquask Kevrosialt",1,3000,2000,["Black"],["Woskam Order"],["Slash"],[],[
+    ab("zt16-093-opponent-attack-trash-cost2","onOpponentAttack",{conditions:[co("count","totalLife","atMost",3)],effects:[x[28]]}),
+    ab("zt16-093-attack-leader-power-per-character","whenAttacking",{effects:[x[27]]}),
   ])],
-  ["ZT16-091", C("ZT16-091","Steltreilt Pathhiar",2,2000,1000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-091-on-ko-battle-power","onKnockOut",{effects:[x[176]]}),
+  ["ZT16-094", C("ZT16-094","Siarngylt Tholgoltesk",3,3000,2000,["Black"],["Bripyr Court"],["Wisdom"],["blocker"],[])],
+  ["ZT16-095", C("ZT16-095","Shumbriak Niatretos",2,2000,1000,["Black"],["Woskam Order"],["Slash"],[],[
+    ab("zt16-095-no-refresh-on-block","onBlock",{effects:[x[13]]}),
+    ab("zt16-095-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[353]]}),
   ])],
-  ["ZT16-092", C("ZT16-092","Biasgres Skosbi",3,5000,0,["Black"],["Woskam Order"],["Strike"],[],[
-    ab("zt16-092-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[1]],oncePerTurn:true}),
-    ab("zt16-092-attack-choose-return-rest","whenAttacking",{effects:[x[542],x[503],x[8]]}),
+  ["ZT16-096", C("ZT16-096","Toltzein Greirem",4,4000,1000,["Black"],["Woskam Order","Bripyr Court"],["Ranged"],[],[
+    ab("zt16-096-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
+    ab("zt16-096-main-life-face-up","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[119]],oncePerTurn:true}),
   ])],
-  ["ZT16-093", C("ZT16-093","Veskquask Kevrosialt",3,5000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
-    ab("zt16-093-blocker","staticAbility",{effects:[x[27]]}),
+  ["ZT16-097", E("ZT16-097","Wisbian Surge",3,["Black"],["Bripyr Court"],[
+    ab("zt16-097-counter-power-search-top3","counter",{effects:[x[56],x[565]]}),
   ])],
-  ["ZT16-094", C("ZT16-094","Siarngylt Tholgoltesk",3,3000,1000,["Black"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt16-094-on-play-play-cost2","onPlay",{effects:[x[263]]}),
-    ab("zt16-094-trigger-opponent-life-trash","trigger",{conditions:[co("card","ownLeader","hasType",0,"Woskam Order")],effects:[x[85]]}),
+  ["ZT16-098", C("ZT16-098","Zuxshov Gostishaer",2,3000,2000,["Black"],["Cathnom Crew"],["Slash"],[],[])],
+  ["ZT16-099", C("ZT16-099","Levfe Skourkrovbra",3,3000,0,["Black"],["Woskam Order"],["Slash"],["rush"],[])],
+  ["ZT16-100", C("ZT16-100","Griavtheik Kiandstisk",7,7000,1000,["Black"],["Woskam Order","Bripyr Court"],["Slash"],[],[
+    ab("zt16-100-on-ko-power-per-rud","onKnockOut",{effects:[x[5]]}),
+    ab("zt16-100-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[466]]}),
   ])],
-  ["ZT16-095", C("ZT16-095","Shumbriak Niatretos",4,4000,2000,["Black"],["Woskam Order"],["Slash"],[],[
-    ab("zt16-095-main-draw-to-five","activateMain",{costs:[cs("rest","rud",3)],effects:[x[248]],oncePerTurn:true}),
-    ab("zt16-095-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT16-101", L("ZT16-101","Skounkra Grythzith",4000,5,["Yellow"],["Roukdri Court"],["Ranged"],[],[
+    ab("zt16-101-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT16-096", C("ZT16-096","Toltzein Greirem",4,4000,2000,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-096-life-bottom-deck-attack","whenAttacking",{effects:[x[71]]}),
+  ["ZT16-102", L("ZT16-102","Ciltga Brakkrax",4000,4,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
+    ab("zt16-102-main-search-top5","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[566]]}),
   ])],
-  ["ZT16-097", C("ZT16-097","Wisbian Vrirnzymtiam",8,10000,0,["Black"],["Woskam Order"],["Ranged"],[],[
-    ab("zt16-097-on-play-life-play","onPlay",{effects:[x[229]]}),
+  ["ZT16-103", C("ZT16-103","Quiaskav Pevlerngousk",2,4000,1000,["Yellow"],["Feilbrox Company"],["Wisdom"],[],[
+    ab("zt16-103-on-play-unblockable","onPlay",{effects:[x[78]]}),
   ])],
-  ["ZT16-098", C("ZT16-098","Zuxshov Gostishaer",3,4000,1000,["Black"],["Cathnom Crew"],["Slash"],[],[])],
-  ["ZT16-099", E("ZT16-099","Levfe Ambush",3,["Black"],["Woskam Order"],[
-    ab("zt16-099-counter-power","counter",{effects:[x[102]]}),
+  ["ZT16-104", C("ZT16-104","Sernfouth Rerskolthiath",4,6000,0,["Yellow"],["Roukdri Court"],["Special"],[],[
+    ab("zt16-104-attack-negate-self","whenAttacking",{effects:[x[83],x[96]]}),
+    ab("zt16-104-main-life-reorder","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[284]]}),
+    ab("zt16-104-trigger-play","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT16-100", C("ZT16-100","Griavtheik Kiandstisk",2,2000,1000,["Black"],["Shothwe Watch"],["Slash"],[],[
-    ab("zt16-100-main-trash-any-draw","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=9000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[30],x[31]],optional:true,oncePerTurn:true}),
+  ["ZT16-105", C("ZT16-105","Darnca Zeingrolt",5,6000,1000,["Yellow"],["Roukdri Court"],["Slash"],[],[])],
+  ["ZT16-106", S("ZT16-106","Triandtam Garden",1,["Yellow"],["Roukdri Court"],[
+    ab("zt16-106-main-ko-cost1","activateMain",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukdri Court|name:Skounkra Grythzith")],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[317]],optional:true,oncePerTurn:true}),
+    ab("zt16-106-trigger-leader-power-next-turn","trigger",{effects:[x[279]]}),
   ])],
-  ["ZT16-101", L("ZT16-101","Skounkra Grythzith",5000,5,["Yellow"],["Roukdri Court"],["Ranged"],[],[
-    ab("zt16-101-attack-minus-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",5)],costs:[cs("rest","rud",2)],effects:[x[543]],optional:true}),
-    ab("zt16-101-trash-all-own-attack","whenAttacking",{effects:[x[300]]}),
+  ["ZT16-107", C("ZT16-107","Zogriar Resknivkyl",5,6000,1000,["Yellow"],["Roukdri Court","Feilbrox Company"],["Wisdom"],[],[
+    ab("zt16-107-on-ko-rud-add2","onKnockOut",{effects:[x[182]]}),
   ])],
-  ["ZT16-102", L("ZT16-102","Ciltga Brakkrax",5000,5,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
-    ab("zt16-102-bottom-cost4-attack","whenAttacking",{effects:[x[24]]}),
+  ["ZT16-108", E("ZT16-108","Halleis Gambit",2,["Yellow"],["Roukdri Court","Feilbrox Company"],[
+    ab("zt16-108-counter-power-draw","counter",{effects:[x[56],x[18]]}),
+    ab("zt16-108-trigger-no-blockers-turn","trigger",{effects:[x[201]]}),
   ])],
-  ["ZT16-103", C("ZT16-103","Quiaskav Pevlerngousk",2,4000,2000,["Yellow"],["Feilbrox Company"],["Wisdom"],["blocker"],[
-    ab("zt16-103-on-play-leader-active-after-battle","onPlay",{effects:[x[62]]}),
+  ["ZT16-109", C("ZT16-109","Quindrolt Rexsaen",1,3000,2000,["Yellow"],["Roukdri Court"],["Special"],[],[
+    ab("zt16-109-attack-double-attack","whenAttacking",{effects:[x[81]]}),
   ])],
-  ["ZT16-104", C("ZT16-104","Sernfouth Rerskolthiath",5,7000,0,["Yellow"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt16-104-on-play-draw2-top1","onPlay",{effects:[x[38],x[277]]}),
-    ab("zt16-104-trigger-play","trigger",{effects:[x[32]]}),
+  ["ZT16-110", C("ZT16-110","Zexvur Tholhiabriask",8,10000,0,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],[],[
+    ab("zt16-110-rud-on-play-rud-active2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[53]],optional:true}),
   ])],
-  ["ZT16-105", C("ZT16-105","Darnca Zeingrolt",5,6000,0,["Yellow"],["Roukdri Court"],["Slash"],[],[])],
-  ["ZT16-106", C("ZT16-106","Triandtam Naekbithstek",2,2000,2000,["Yellow"],["Roukdri Court"],["Slash","Strike"],[],[
-    ab("zt16-106-rud1-on-play-next-play-cost","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[544]],oncePerTurn:true}),
-    ab("zt16-106-on-play-life-to-hand-power","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[10],x[11]],optional:true}),
-    ab("zt16-106-trigger-rud-add2","trigger",{costs:[cs("rest","ownCard",1,{filter:fi({attributes:["Wisdom"]})})],effects:[x[124]],optional:true}),
+  ["ZT16-111", C("ZT16-111","Shiaskwek Fialvek",2,4000,1000,["Yellow"],["Feilbrox Company"],["Special"],[],[])],
+  ["ZT16-112", C("ZT16-112","Skeindhil Tixquybroult",2,2000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
+    ab("zt16-112-on-play-win-empty-life","onPlay",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[52]]}),
   ])],
-  ["ZT16-107", C("ZT16-107","Zogriar Resknivkyl",10,11000,1000,["Yellow"],["Zithtroun Crew"],["Wisdom"],["doubleAttack"],[
-    ab("zt16-107-life-to-hand-draw","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[1]]}),
+  ["ZT16-113", C("ZT16-113","Zaltmeind Quasgroskfen",2,3000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
+    ab("zt16-113-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
-  ["ZT16-108", C("ZT16-108","Halleis Daxquei",1,3000,2000,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt16-108-on-play-life-reorder","onPlay",{effects:[x[324]]}),
+  ["ZT16-114", C("ZT16-114","Stynfe Thosatrem",6,8000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
+    ab("zt16-114-on-play-rush","onPlay",{effects:[x[32]],optional:true}),
+    ab("zt16-114-on-play-leader-power-next-turn","onPlay",{effects:[x[392]]}),
   ])],
-  ["ZT16-109", E("ZT16-109","Quindrolt Tide",5,["Yellow"],["Feilbrox Company"],[
-    ab("zt16-109-main-choose-rud-trashhand","main",{effects:[x[545],x[174],x[204]]}),
-    ab("zt16-109-trigger-leader-power","trigger",{effects:[x[131]]}),
+  ["ZT16-115", C("ZT16-115","Grortrath Deinfouthzaend",1,3000,1000,["Yellow"],["Roukdri Court"],["Special"],["blocker"],[])],
+  ["ZT16-116", C("ZT16-116","Taxper Stuvshox",1,2000,1000,["Yellow"],["Roukdri Court"],["Strike"],[],[
+    ab("zt16-116-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[204],x[205],x[206]]}),
   ])],
-  ["ZT16-110", C("ZT16-110","Zexvur Tholhiabriask",6,8000,0,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt16-110-scaling-power","staticAbility",{effects:[x[313]]}),
-    ab("zt16-110-on-play-ko-cost3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[214]],optional:true}),
+  ["ZT16-117", E("ZT16-117","Braecam Tide",3,["Yellow"],["Roukdri Court","Feilbrox Company"],[
+    ab("zt16-117-main-return-cost2","main",{effects:[x[24]]}),
   ])],
-  ["ZT16-111", E("ZT16-111","Shiaskwek Ruse",1,["Yellow"],["Roukdri Court","Feilbrox Company"],[
-    ab("zt16-111-main-draw2","main",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[38]]}),
-    ab("zt16-111-trigger-ko-rested","trigger",{effects:[x[221]]}),
-  ])],
-  ["ZT16-112", C("ZT16-112","Skeindhil Tixquybroult",4,4000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt16-112-on-play-play-trash-cost4","onPlay",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[199]]}),
-  ])],
-  ["ZT16-113", E("ZT16-113","Zaltmeind Edict",4,["Yellow"],["Roukdri Court","Feilbrox Company"],[
-    ab("zt16-113-main-draw","main",{effects:[x[1]]}),
-    ab("zt16-113-trigger-minus-power","trigger",{effects:[x[5]]}),
-  ])],
-  ["ZT16-114", C("ZT16-114","Stynfe Thosatrem",1,3000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt16-114-main-minus-power-per-type","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],costs:[cs("rest","source",1)],effects:[x[286]],oncePerTurn:true}),
-  ])],
-  ["ZT16-115", C("ZT16-115","Grortrath Deinfouthzaend",6,8000,1000,["Yellow"],["Roukdri Court","Feilbrox Company"],["Special"],["rush"],[])],
-  ["ZT16-116", C("ZT16-116","Taxper Stuvshox",4,5000,1000,["Yellow"],["Roukdri Court"],["Strike"],[],[
-    ab("zt16-116-on-play-play-cost4","onPlay",{effects:[x[6]]}),
-    ab("zt16-116-attack-rest-cost4","whenAttacking",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[x[43]]}),
-  ])],
-  ["ZT16-117", C("ZT16-117","Braecam Naemnol",4,6000,1000,["Yellow"],["Feilbrox Company"],["Special"],[],[
-    ab("zt16-117-static-must-attack-this-character","staticAbility",{effects:[x[462]]}),
-    ab("zt16-117-main-return-play-other-color","main",{costs:[cs("rudMinus","none",1)],effects:[x[114],x[115]]}),
-  ])],
-  ["ZT16-118", C("ZT16-118","Dylpond Lodoukzak",4,5000,1000,["Yellow"],["Roukdri Court"],["Wisdom"],[],[])],
-  ["ZT16-119", E("ZT16-119","Tholvrind Blaze",3,["Yellow"],["Roukdri Court","Feilbrox Company"],[
-    ab("zt16-119-counter-power","counter",{effects:[x[102]]}),
+  ["ZT16-118", C("ZT16-118","Dylpond Lodoukzak",7,8000,0,["Yellow"],["Roukdri Court","Feilbrox Company"],["Wisdom"],[],[])],
+  ["ZT16-119", S("ZT16-119","Tholvrind Shrine",3,["Yellow"],["Roukdri Court"],[
+    ab("zt16-119-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[51]],oncePerTurn:true}),
   ])],
 ]);
 
