@@ -243,6 +243,18 @@ describe('printed data', () => {
           : c.keywords.join(),
     ],
     [
+      'no listed keyword that an ability grants it only under a condition or for a while',
+      (c) =>
+        eachEffect(c, (e, a) =>
+          e.modifierKind === 'keyword' &&
+          e.target === 'source' &&
+          c.keywords.includes(e.keyword!) &&
+          (a.window !== 'staticAbility' || a.conditions.length > 0 || e.conditions.length > 0)
+            ? `${e.keyword} listed and granted`
+            : undefined,
+        ),
+    ],
+    [
       'a [Main] or [Counter] ability on every Event',
       (c) =>
         c.type !== 'event' || c.abilities.some((a) => a.window === 'main' || a.window === 'counter')

@@ -181,5 +181,21 @@ export function assemble(plan: CardPlan, drafts: readonly AbilityDraft[]): Catal
 
 /** A card made entirely from its plan and the templates. */
 export function generatedCard(plan: CardPlan, otherNames: readonly string[]): CatalogCard {
-  return assemble(plan, abilitiesFor(plan, contextFor(plan, otherNames)));
+  const drafts = abilitiesFor(plan, contextFor(plan, otherNames));
+  // A keyword the card gains only under a condition or for a while is not printed as always held.
+  const conditional = new Set(
+    drafts.flatMap((d) =>
+      d.fields.effects
+        .filter(
+          (e) =>
+            e.modifierKind === 'keyword' &&
+            e.target === 'source' &&
+            (d.window !== 'staticAbility' ||
+              (d.fields.conditions ?? []).length > 0 ||
+              e.conditions.length > 0),
+        )
+        .map((e) => e.keyword),
+    ),
+  );
+  return assemble({ ...plan, keywords: plan.keywords.filter((k) => !conditional.has(k)) }, drafts);
 }

@@ -54,7 +54,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-017", C("ZT03-017","Grernvro Weissyndshaek",3,3000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Wisdom"],[],[
     ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
   ])],
-  ["ZT03-018", C("ZT03-018","Shisly Fiandfeinvolt",2,3000,0,["Red"],["Fiaquynd Circle"],["Slash"],["blocker"],[
+  ["ZT03-018", C("ZT03-018","Shisly Fiandfeinvolt",2,3000,0,["Red"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxthyn Crew")],effects:[x[100]]}),
   ])],
   ["ZT03-019", E("ZT03-019","Dravtharn Tide",4,["Red"],["Shaxthyn Crew"],[

@@ -244,7 +244,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-078-attack-life-end","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[313]]}),
     ab("zt05-078-trigger-life-hand","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT05-079", C("ZT05-079","Multkrok Thethskosk",3,5000,1000,["Purple"],["Brialtgel Choir"],["Ranged"],["blocker"],[
+  ["ZT05-079", C("ZT05-079","Multkrok Thethskosk",3,5000,1000,["Purple"],["Brialtgel Choir"],["Ranged"],[],[
     ab("zt05-079-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[100]]}),
     ab("zt05-079-trigger-rest-cost5","trigger",{effects:[x[121]]}),
   ])],

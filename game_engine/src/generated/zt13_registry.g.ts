@@ -97,7 +97,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-032", C("ZT13-032","Skifei Kruskwo",2,3000,0,["Green"],["Draendse Choir"],["Slash"],[],[])],
   ["ZT13-033", C("ZT13-033","Nonvrael Traertraeltsko",4,6000,0,["Green"],["Shaxthyn Crew"],["Ranged"],[],[])],
-  ["ZT13-034", C("ZT13-034","Pyvgilt Ceisil",10,12000,1000,["Green"],["Vroultvreil Clan"],["Ranged"],["blocker"],[
+  ["ZT13-034", C("ZT13-034","Pyvgilt Ceisil",10,12000,1000,["Green"],["Vroultvreil Clan"],["Ranged"],[],[
     ab("zt13-034-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[100]]}),
   ])],
   ["ZT13-035", E("ZT13-035","Tondpind Edict",3,["Green","Blue"],["Vroultvreil Clan"],[
