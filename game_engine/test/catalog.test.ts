@@ -581,9 +581,30 @@ describe('effect encoding', () => {
           ? e.choiceOptions.length >= 2
             ? undefined
             : 'options'
-          : e.choiceResolver !== 'auto' && e.type !== 'opponentMayTrashTopLifeOrGivePower'
+          : e.choiceResolver !== 'auto'
             ? 'resolver'
             : undefined,
+    ],
+    [
+      'the source and the key "schedule" on every schedule',
+      (e) =>
+        e.type === 'scheduledEffect' && (e.target !== 'source' || e.selectionKey !== 'schedule')
+          ? 'shape'
+          : undefined,
+    ],
+    [
+      'cause any on one-shot restrictions',
+      (e, a) =>
+        e.type === 'restrictionEffect' &&
+        a.window !== 'staticAbility' &&
+        e.restrictionCause !== 'any'
+          ? 'cause'
+          : undefined,
+    ],
+    [
+      'the duration of a turn in static abilities',
+      (e, a) =>
+        a.window === 'staticAbility' && e.powerDuration !== 'turn' ? e.powerDuration : undefined,
     ],
     [
       'replacements in static abilities, exact and not mandatory',

@@ -356,7 +356,6 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
       fx.of('opponentMayTrashTopLifeOrGivePower', {
         target: 'source',
         amount: 2000,
-        choiceResolver: 'targetOwner',
       }),
     ],
   }),
@@ -596,11 +595,7 @@ const schedules: readonly ((c: CardContext) => Payload)[] = [
       fx.schedule(
         'endOfTurn',
         'bottomSelected',
-        step(1, {
-          selectionKey: 'playedCharacter',
-          requiredSelectionKeys: ['playedCharacter'],
-          reusePreviousSelection: true,
-        }),
+        step(1, { requiredSelectionKeys: ['playedCharacter'] }),
       ),
     ],
   }),
