@@ -155,7 +155,11 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
     words.push(clause.text);
   }
   const costText =
-    paid.length === 0 ? '' : `${timing === 'activateMain' ? '' : 'You may '}${paid.join(' and ')}:`;
+    paid.length === 0
+      ? ''
+      : timing === 'activateMain'
+        ? `${paid.join(' and ')}:`
+        : `You may ${lowerFirst(paid.join(' and '))}:`;
   return {
     conditions,
     costs: rudFirst,
@@ -169,6 +173,11 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
     slugPrefix,
     oncePerTurn,
   };
+}
+
+function lowerFirst(text: string): string {
+  if (text === '' || /^(K\.O\.|RUD!!|\[)/.test(text)) return text;
+  return text[0]!.toLowerCase() + text.slice(1);
 }
 
 function rank(cost: CostDefinition): number {
@@ -202,7 +211,8 @@ export function oneShot(
     c.rng.chance(0.08) && framing.slugPrefix === ''
       ? `${payload.slug}-${formSlug}`
       : `${slugHead}-${payload.slug}`;
-  const text = `${form.label} ${framing.prefix} ${payload.text}`.replace(/\s+/g, ' ').trim();
+  const body = framing.prefix.endsWith(',') ? lowerFirst(payload.text) : payload.text;
+  const text = `${form.label} ${framing.prefix} ${body}`.replace(/\s+/g, ' ').trim();
   const optional = c.rng.chance(timing === 'activateMain' ? 0.3 : 0.04);
   const make = timing === 'activateMain' && c.rng.chance(0.25) ? main : form.make;
   const first = make(slug, text, payload.effects, {
