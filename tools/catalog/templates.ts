@@ -270,7 +270,7 @@ export function eventAbility(c: CardContext): AbilityDraft[] {
     ];
     return oneShot(c, 'counter', {
       slug: extra === undefined ? 'power' : `power-${extra.slug}`,
-      text: `Up to 1 of your Leader or Character cards gets +${k} power during this battle.${extra === undefined ? '' : ` Then, ${extra.text[0]!.toLowerCase()}${extra.text.slice(1)}`}`,
+      text: `Up to 1 of your Leader or Character cards gets +${k} power during this battle.${extra === undefined ? '' : ` Then, ${lowerFirst(extra.text)}`}`,
       effects,
     });
   }
