@@ -544,9 +544,10 @@ describe('effect encoding', () => {
           : undefined,
     ],
     [
-      'no stored-selection key of the engine',
+      'no stored-selection key of the engine but the hand-trash marker',
       (e) =>
-        e.selectionKey.startsWith('__') && !e.selectionKey.startsWith('__directHandTrash:')
+        e.selectionKey.startsWith('__') &&
+        !(e.type === 'noOp' && e.selectionKey.startsWith('__directHandTrash:'))
           ? e.selectionKey
           : undefined,
     ],

@@ -403,7 +403,7 @@ export function requirements(texts: FixedTextsForCoverage): Requirement[] {
       req(
         'noOp marker',
         `${prefix}…`,
-        anyEffect((e) => e.selectionKey.startsWith(prefix)),
+        anyEffect((e) => e.type === 'noOp' && e.selectionKey.startsWith(prefix)),
       ),
     );
   }

@@ -472,13 +472,17 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
     effects: [fx.of('takeExtraTurn')],
   }),
   () => ({
-    slug: 'hand-trash-direct',
-    text: 'Your opponent trashes 1 card from their hand.',
+    slug: 'trash-minus-power-each',
+    text: "You may trash up to 2 cards from your hand. Give up to 1 of your opponent's Characters -1000 power during this turn for every card trashed.",
     effects: [
-      fx.trashFromHand(1, {
-        target: 'opponentHand',
-        selectionKey: '__directHandTrash:opponentHand',
-      }),
+      fx.trashFromHand(2, { selectionMode: 'upTo', selectionKey: 'trashHandCard' }),
+      // The trash may run its follow-up card by card.
+      fx.noOp('__directHandTrash:trashHandCard'),
+      fx.power(
+        'opponentCharacter',
+        -1000,
+        step(1, { selectionKey: 'perTrashCount:trashHandCard' }),
+      ),
     ],
   }),
   (c) => ({

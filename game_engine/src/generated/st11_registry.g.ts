@@ -6,18 +6,18 @@ import { L, C, ab, cs, type QorvGeneratedRegistry, registryOf } from './definiti
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Veskzin Coldyn",5000,4,["Black","Yellow"],["Shothwe Watch","Rutrol Choir"],["Ranged"],[],[
-    ab("st11-001-rush-character","staticAbility",{effects:[x[642]]}),
+    ab("st11-001-rush-character","staticAbility",{effects:[x[643]]}),
   ])],
   ["ST11-002", C("ST11-002","Bagru Theirstam",8,10000,0,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("st11-002-attack-play-hand-or-trash","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[643]],optional:true}),
+    ab("st11-002-attack-play-hand-or-trash","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[644]],optional:true}),
   ])],
   ["ST11-003", C("ST11-003","Pirskith Drexrouk",9,10000,1000,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("st11-003-on-ko-deal-damage","onKnockOut",{effects:[x[84]]}),
-    ab("st11-003-on-play-rest-cost5","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[121]],optional:true}),
+    ab("st11-003-on-ko-deal-damage","onKnockOut",{effects:[x[86]]}),
+    ab("st11-003-on-play-rest-cost5","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[123]],optional:true}),
   ])],
   ["ST11-004", C("ST11-004","Kornkas Thardomgeisk",4,6000,2000,["Black"],["Shothwe Watch","Rutrol Choir"],["Ranged","Slash"],["blocker"],[])],
   ["ST11-005", C("ST11-005","Pamond Drourvuxround",1,1000,1000,["Black"],["Shothwe Watch"],["Special"],[],[
-    ab("st11-005-on-ko-minus-power","onKnockOut",{effects:[x[102]]}),
+    ab("st11-005-on-ko-minus-power","onKnockOut",{effects:[x[104]]}),
   ])],
 ]);
 
