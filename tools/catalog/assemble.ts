@@ -47,13 +47,13 @@ export function contextFor(
 
 const characterTimings: readonly (readonly [TimingWord | 'static' | 'custom', number])[] = [
   ['onPlay', 30],
-  ['whenAttacking', 9],
-  ['onKo', 8],
+  ['whenAttacking', 8],
+  ['onKo', 5],
   ['activateMain', 5],
   ['static', 10],
   ['onBlock', 0.5],
   ['opponentAttack', 1.5],
-  ['endOfTurn', 3],
+  ['endOfTurn', 1.5],
   ['custom', 4],
 ];
 
@@ -62,7 +62,7 @@ const leaderTimings: readonly (readonly [TimingWord | 'static' | 'custom', numbe
   ['activateMain', 30],
   ['whenAttacking', 12],
   ['opponentAttack', 4],
-  ['endOfTurn', 7],
+  ['endOfTurn', 4],
   ['endOfOpponentTurn', 2],
   ['custom', 13],
 ];
@@ -70,7 +70,7 @@ const leaderTimings: readonly (readonly [TimingWord | 'static' | 'custom', numbe
 const stageTimings: readonly (readonly [TimingWord | 'static' | 'custom', number])[] = [
   ['activateMain', 45],
   ['static', 35],
-  ['endOfTurn', 10],
+  ['endOfTurn', 5],
   ['custom', 10],
 ];
 
@@ -126,7 +126,7 @@ function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
       }
       drafts.push(...ability(c, c.rng.weighted(characterTimings)));
       if (c.rng.chance(0.22)) drafts.push(...ability(c, c.rng.weighted(characterTimings)));
-      if (c.rng.chance(0.15)) drafts.push(...triggerAbility(c, undefined));
+      if (c.rng.chance(0.2)) drafts.push(...triggerAbility(c, undefined));
       break;
     }
     case 'event': {

@@ -208,7 +208,7 @@ export function oneShot(
   const slugHead = framing.slugPrefix === '' ? formSlug : `${framing.slugPrefix}${formSlug}`;
   // A few printed abilities name their effect first; the key then begins with the effect word.
   const slug =
-    c.rng.chance(0.08) && framing.slugPrefix === ''
+    c.rng.chance(0.18) && framing.slugPrefix === ''
       ? `${payload.slug}-${formSlug}`
       : `${slugHead}-${payload.slug}`;
   const body = framing.prefix.endsWith(',') ? lowerFirst(payload.text) : payload.text;

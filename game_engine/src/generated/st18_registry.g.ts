@@ -6,19 +6,18 @@ import { L, C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './defin
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST18-001", L("ST18-001","Waeltrin Mekzavror",5000,5,["Yellow"],["Graltzae Band","Hirstaelt Fleet"],["Strike"],[],[
-    ab("st18-001-end-turn-leader-power","endOfTurn",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Graltzae Band|name:Taeskfex Paemcus")],effects:[x[53]]}),
-    ab("st18-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[645]]}),
+    ab("st18-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[657]]}),
   ])],
   ["ST18-002", C("ST18-002","Taeskfex Paemcus",1,2000,0,["Yellow"],["Womro Fleet"],["Ranged"],[],[
-    ab("st18-002-attack-play-trash-cost4","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[87]]}),
+    ab("st18-002-play-trash-cost4-attack","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[84]]}),
   ])],
   ["ST18-003", C("ST18-003","Vruvkrysk Geiskfiax",6,6000,0,["Yellow"],["Graltzae Band","Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("st18-003-on-play-ko-power","onPlay",{effects:[x[180]]}),
+    ab("st18-003-on-play-ko-power","onPlay",{effects:[x[176]]}),
   ])],
   ["ST18-004", C("ST18-004","Dorngreilt Voultkeiltstol",8,9000,1000,["Yellow"],["Drarma Guild"],["Special"],[],[])],
   ["ST18-005", E("ST18-005","Daesgrelt Rally",0,["Yellow"],["Hirstaelt Fleet"],[
-    ab("st18-005-counter-power","counter",{effects:[x[45]]}),
-    ab("st18-005-trigger-ko-power","trigger",{effects:[x[36]]}),
+    ab("st18-005-counter-power","counter",{effects:[x[42]]}),
+    ab("st18-005-trigger-ko-power","trigger",{effects:[x[33]]}),
   ])],
 ]);
 

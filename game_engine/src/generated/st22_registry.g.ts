@@ -6,57 +6,58 @@ import { L, C, E, S, ab, fi, co, cs, ev, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST22-001", L("ST22-001","Trosbralt Shukthiarn",6000,4,["Red"],["Sovgel Clan","Zouvwox Company"],["Strike"],[],[
-    ab("st22-001-end-turn-minus-power","endOfTurn",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[114]]}),
-    ab("st22-001-main-play-cost5","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[655]],oncePerTurn:true}),
+    ab("st22-001-end-turn-minus-power","endOfTurn",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[111]]}),
+    ab("st22-001-main-play-cost5","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[663]],oncePerTurn:true}),
   ])],
   ["ST22-002", C("ST22-002","Bakbrox Nunbreindquel",3,4000,0,["Red"],["Zouvwox Company"],["Ranged"],["rush"],[])],
   ["ST22-003", C("ST22-003","Cevwe Trenraewon",3,4000,0,["Red"],["Zouvwox Company"],["Slash"],["rush"],[
-    ab("st22-003-on-play-bottom-cost4","onPlay",{effects:[x[344]]}),
+    ab("st22-003-on-play-bottom-cost4","onPlay",{effects:[x[188]]}),
   ])],
   ["ST22-004", C("ST22-004","Voste Ratian",4,5000,2000,["Red"],["Sovgel Clan"],["Wisdom"],[],[
-    ab("st22-004-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+    ab("st22-004-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[50]]}),
   ])],
   ["ST22-005", C("ST22-005","Therdri Fengraesbrae",4,5000,0,["Red"],["Sovgel Clan"],["Strike"],[],[
-    ab("st22-005-on-play-unblockable","onPlay",{effects:[x[80]]}),
+    ab("st22-005-on-play-unblockable","onPlay",{effects:[x[77]]}),
+    ab("st22-005-trigger-life-hand","trigger",{effects:[x[16]]}),
   ])],
   ["ST22-006", C("ST22-006","Telov Virnlith",4,6000,2000,["Red"],["Sovgel Clan"],["Slash"],[],[
-    ab("st22-006-on-play-trash-hand-draw","onPlay",{effects:[x[73],x[74]]}),
+    ab("st22-006-trash-hand-draw-on-play","onPlay",{effects:[x[70],x[71]]}),
   ])],
   ["ST22-007", C("ST22-007","Shathraev Quendvrox",6,8000,0,["Red"],["Sovgel Clan","Zouvwox Company"],["Ranged"],["blocker"],[
-    ab("st22-007-on-ko-trash-to-hand","onKnockOut",{effects:[x[113]]}),
-    ab("st22-007-trigger-give-rud-each","trigger",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[263]]}),
+    ab("st22-007-on-ko-trash-to-hand","onKnockOut",{effects:[x[110]]}),
+    ab("st22-007-trigger-give-rud-each","trigger",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[262]]}),
   ])],
   ["ST22-008", C("ST22-008","Gyrsyth Riacuth",2,3000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
     ab("st22-008-on-play-minus-power","onPlay",{effects:[x[6]]}),
-    ab("st22-008-effect-ko-trash-life","staticAbility",{effects:[x[24]]}),
+    ab("st22-008-effect-ko-trash-life","staticAbility",{effects:[x[21]]}),
   ])],
   ["ST22-009", C("ST22-009","Brexvysk Thyfok",2,4000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("st22-009-on-ko-ko-cost5","onKnockOut",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[75]]}),
+    ab("st22-009-ko-cost5-on-play","onPlay",{effects:[x[72]]}),
   ])],
   ["ST22-010", C("ST22-010","Hultnae Driamvril",7,8000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
-    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[111]],oncePerTurn:true}),
+    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[108]],oncePerTurn:true}),
   ])],
   ["ST22-011", C("ST22-011","Quialtha Zomwolt",3,3000,1000,["Red"],["Sovgel Clan","Zouvwox Company"],["Slash"],[],[
     ab("st22-011-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST22-012", C("ST22-012","Vykrou Damys",2,2000,2000,["Red"],["Zouvwox Company"],["Ranged"],[],[
-    ab("st22-012-on-play-minus-power","onPlay",{effects:[x[104]]}),
+    ab("st22-012-on-play-minus-power","onPlay",{effects:[x[101]]}),
   ])],
   ["ST22-013", C("ST22-013","Pathmand Thokel",8,8000,1000,["Red"],["Sovgel Clan"],["Strike","Wisdom"],[],[
-    ab("st22-013-on-ko-draw1-bottom1","onKnockOut",{effects:[x[4],x[62]]}),
+    ab("st22-013-on-ko-draw1-bottom1","onKnockOut",{effects:[x[4],x[59]]}),
   ])],
   ["ST22-014", E("ST22-014","Krumpal Tide",2,["Red"],["Fiaquynd Circle"],[
-    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[12],x[656]]}),
-    ab("st22-014-trigger-life-hand","trigger",{effects:[x[19]]}),
+    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[9],x[664]]}),
+    ab("st22-014-trigger-life-hand","trigger",{effects:[x[16]]}),
   ])],
   ["ST22-015", E("ST22-015","Noxci Tide",4,["Red"],["Zouvwox Company"],[
-    ab("st22-015-counter-power-win-empty-life","counter",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sovgel Clan"]})})],effects:[x[12],x[329]],optional:true}),
+    ab("st22-015-counter-power-win-empty-life","counter",{costs:[cs("trash","handCard",1,{filter:fi({typeIncludes:["Sovgel Clan"]})})],effects:[x[9],x[331]],optional:true}),
   ])],
   ["ST22-016", E("ST22-016","Drithtrae Tide",5,["Red"],["Sovgel Clan","Zouvwox Company"],[
-    ab("st22-016-main-bounce-or-bottom","main",{effects:[x[206],x[207],x[208]]}),
+    ab("st22-016-main-bounce-or-bottom","main",{effects:[x[204],x[205],x[206]]}),
   ])],
   ["ST22-017", S("ST22-017","Quaszak Arena",2,["Red"],["Sovgel Clan"],[
-    ab("st22-017-main-noop-life-reorder","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[304]],oncePerTurn:true}),
+    ab("st22-017-main-noop-life-reorder","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[305]],oncePerTurn:true}),
   ])],
 ]);
 

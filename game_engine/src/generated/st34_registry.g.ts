@@ -2,23 +2,22 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST34-001", L("ST34-001","Taekkar Fomhoth",5000,4,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Strike"],[],[
-    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[96]],oncePerTurn:true}),
+    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[93]],oncePerTurn:true}),
   ])],
   ["ST34-002", C("ST34-002","Rouhas Zyvlethcaer",1,1000,1000,["Purple"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st34-002-attack-power-per-rud","whenAttacking",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[5]]}),
-    ab("st34-002-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[69]]}),
-    ab("st34-002-trigger-play","trigger",{effects:[x[69]]}),
+    ab("st34-002-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[50]],oncePerTurn:true}),
+    ab("st34-002-trigger-play","trigger",{effects:[x[66]]}),
   ])],
   ["ST34-003", C("ST34-003","Kondthias Tiarnbornsialt",4,5000,2000,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Ranged"],[],[
     ab("st34-003-trash-character-to-hand-attack","whenAttacking",{effects:[x[2]]}),
   ])],
   ["ST34-004", C("ST34-004","Goumresk Viarnbrousstol",2,3000,1000,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Special"],[],[
-    ab("st34-004-on-play-bottom-cost3","onPlay",{effects:[x[313]]}),
-    ab("st34-004-scaling-power","staticAbility",{effects:[x[181]]}),
+    ab("st34-004-bottom-cost3-on-play","onPlay",{effects:[x[314]]}),
+    ab("st34-004-scaling-power","staticAbility",{effects:[x[177]]}),
   ])],
   ["ST34-005", C("ST34-005","Susskiak Groukpiangron",2,3000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[])],
 ]);
