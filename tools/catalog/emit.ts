@@ -77,9 +77,17 @@ function fields(
   return out;
 }
 
-function filter(f: EffectFilter): string {
+function filterSource(f: EffectFilter, pool: EffectPool): string {
+  const parts = fields(f, filterDefaults, (key, v) =>
+    key === 'anyOf' ? `[${(v as EffectFilter[]).map((x) => filter(x, pool)).join(',')}]` : value(v),
+  );
+  return `fi({${parts.join(',')}})`;
+}
+
+/** A reference to the filter in the shared table, written there on first use. */
+function filter(f: EffectFilter, pool: EffectPool): string {
   if (f === EffectFilter.unrestricted || sameValue(f, filterDefaults)) return 'fi({})';
-  return `fi({${fields(f, filterDefaults, (key, v) => (key === 'anyOf' ? `[${(v as EffectFilter[]).map(filter).join(',')}]` : value(v))).join(',')}})`;
+  return `f[${intern(pool.filters, filterSource(f, pool))}]`;
 }
 
 function condition(c: AbilityCondition): string {
@@ -101,10 +109,10 @@ function conditions(list: readonly AbilityCondition[]): string {
 }
 
 /** The constructor call of one effect. */
-export function effectSource(e: EffectDefinition): string {
+export function effectSource(e: EffectDefinition, pool: EffectPool): string {
   const parts = fields(e, { ...effectDefaults, type: undefined }, (key, v) => {
     if (key === 'filter' || key === 'replacementCostFilter' || key === 'restrictionSourceFilter') {
-      return filter(v as EffectFilter);
+      return filter(v as EffectFilter, pool);
     }
     if (key === 'conditions') return conditions(v as AbilityCondition[]);
     return value(v);
@@ -112,10 +120,10 @@ export function effectSource(e: EffectDefinition): string {
   return `ef({${parts.join(',')}})`;
 }
 
-function cost(c: CostDefinition): string {
+function cost(c: CostDefinition, pool: EffectPool): string {
   if (c.minAmount !== undefined) throw new Error('A catalog cost never sets minAmount.');
   const extra: string[] = [];
-  if (!sameValue(c.filter, filterDefaults)) extra.push(`filter:${filter(c.filter)}`);
+  if (!sameValue(c.filter, filterDefaults)) extra.push(`filter:${filter(c.filter, pool)}`);
   if (c.lifeSelection !== 'any') extra.push(`lifeSelection:${str(c.lifeSelection)}`);
   const args = [str(c.action), str(c.subject), String(c.amount)];
   if (extra.length > 0) args.push(`{${extra.join(',')}}`);
@@ -133,25 +141,36 @@ function customTiming(t: CustomTiming): string {
   return `ct({${parts.join(',')}})`;
 }
 
-/** The distinct effects of the catalog, each written once in a shared module. */
-export interface EffectPool {
+interface Interned {
   readonly sources: string[];
   readonly indexBySource: Map<string, number>;
 }
 
+/** The distinct effects and filters of the catalog, each written once in a shared module. */
+export interface EffectPool {
+  readonly effects: Interned;
+  readonly filters: Interned;
+}
+
 export function emptyEffectPool(): EffectPool {
-  return { sources: [], indexBySource: new Map() };
+  return {
+    effects: { sources: [], indexBySource: new Map() },
+    filters: { sources: [], indexBySource: new Map() },
+  };
+}
+
+function intern(table: Interned, source: string): number {
+  let index = table.indexBySource.get(source);
+  if (index === undefined) {
+    index = table.sources.length;
+    table.sources.push(source);
+    table.indexBySource.set(source, index);
+  }
+  return index;
 }
 
 function pooled(pool: EffectPool, e: EffectDefinition): string {
-  const source = effectSource(e);
-  let index = pool.indexBySource.get(source);
-  if (index === undefined) {
-    index = pool.sources.length;
-    pool.sources.push(source);
-    pool.indexBySource.set(source, index);
-  }
-  return `x[${index}]`;
+  return `x[${intern(pool.effects, effectSource(e, pool))}]`;
 }
 
 function ability(a: AbilityDefinition, pool: EffectPool): string {
@@ -163,7 +182,7 @@ function ability(a: AbilityDefinition, pool: EffectPool): string {
   if (a.customTiming !== undefined) parts.push(`customTiming:${customTiming(a.customTiming)}`);
   if (!isUnconstrained(a.eventFilter)) parts.push(`eventFilter:${eventFilter(a.eventFilter)}`);
   if (a.conditions.length > 0) parts.push(`conditions:${conditions(a.conditions)}`);
-  if (a.costs.length > 0) parts.push(`costs:[${a.costs.map(cost).join(',')}]`);
+  if (a.costs.length > 0) parts.push(`costs:[${a.costs.map((c) => cost(c, pool)).join(',')}]`);
   parts.push(`effects:[${a.effects.map((e) => pooled(pool, e)).join(',')}]`);
   if (a.optional) parts.push('optional:true');
   if (a.oncePerTurn) parts.push('oncePerTurn:true');
@@ -209,7 +228,7 @@ export function registrySource(
   const used = helperNames.filter((name) => new RegExp(`\\b${name}\\(`).test(body));
   return `${generatedHeader}
 import type { CardDefinition } from '../models/card_definition.ts';
-import { catalogEffects as x } from './catalog_effects.g.ts';
+import { ${/\bf\[/.test(body) ? 'catalogEffects as x, catalogFilters as f' : 'catalogEffects as x'} } from './catalog_effects.g.ts';
 import { ${[...used, 'type QorvGeneratedRegistry', 'registryOf'].join(', ')} } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
@@ -223,15 +242,24 @@ export const ${registryName(set)}: QorvGeneratedRegistry = registryOf(definition
 
 /** The shared module of the catalog's distinct effects. */
 export function effectsSource(pool: EffectPool): string {
-  const body = pool.sources.join(',\n  ');
-  const used = ['ef', 'fi', 'co'].filter((name) => new RegExp(`\\b${name}\\(`).test(body));
+  const filters = pool.filters.sources.join(',\n  ');
+  const effects = pool.effects.sources.join(',\n  ');
+  const used = ['ef', 'fi', 'co'].filter((name) =>
+    new RegExp(`\\b${name}\\(`).test(filters + effects),
+  );
   return `${generatedHeader}
-import type { EffectDefinition } from '../models/effect_definition.ts';
+import type { EffectDefinition, EffectFilter } from '../models/effect_definition.ts';
 import { ${used.join(', ')} } from './definition_builders.ts';
+
+/** Every distinct card filter of the catalog's effects and costs, built once. */
+export const catalogFilters: readonly EffectFilter[] = [
+  ${filters},
+];
+const f = catalogFilters;
 
 /** Every distinct effect of the catalog, built once and shared by the abilities that state it. */
 export const catalogEffects: readonly EffectDefinition[] = [
-  ${body},
+  ${effects},
 ];
 `;
 }

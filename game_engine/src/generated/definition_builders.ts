@@ -311,7 +311,7 @@ export function ef(f: EffectDefinitionFields): EffectDefinition {
 
 /** A card filter with the given fields; `EffectFilter.unrestricted` when none. */
 export function fi(fields: Partial<EffectFilter>): EffectFilter {
-  return EffectFilter.create(fields);
+  return Object.keys(fields).length === 0 ? EffectFilter.unrestricted : EffectFilter.create(fields);
 }
 
 /** A condition stated in full: kind, target, check, amount and, where the check reads one, a text. */
