@@ -6,6 +6,7 @@ import type { CardDefinition } from '../../game_engine/src/models/card_definitio
 import { fixedTexts } from './fixed_texts.ts';
 import type { CatalogCard } from './builders.ts';
 import { coverage, coverageTable } from './coverage.ts';
+import { templateCounts } from './templates.ts';
 import type { Catalog } from './generate.ts';
 import { rngFor } from './random.ts';
 import { colorWords } from './vocabulary.ts';
@@ -162,6 +163,11 @@ export function fixtureFiles(catalog: Catalog): Map<string, string> {
       `[\n${serverCards.map((c) => JSON.stringify(c)).join(',\n')}\n]\n`,
     ],
     [`${fixtureDir}/sample_decks.g.json`, `${JSON.stringify(sampleDecks(catalog), null, 1)}\n`],
-    ['tools/catalog/coverage.g.md', `# Catalog coverage (generated)\n\n${coverageTable(table)}`],
+    [
+      'tools/catalog/coverage.g.md',
+      `# Catalog coverage (generated)\n\n${Object.entries(templateCounts())
+        .map(([k, v]) => `- ${k}: ${v}`)
+        .join('\n')}\n\n${coverageTable(table)}`,
+    ],
   ]);
 }

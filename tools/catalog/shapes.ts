@@ -555,9 +555,6 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
 ];
 
-/** How many rare writers exist; the coverage test expects every one in use. */
-export const rareEffectCount = rareEffects.length;
-
 const schedules: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'rud-active-end',
@@ -638,3 +635,8 @@ export const shapes = {
     return c.rng.pick(rareEffects)(c);
   },
 };
+
+/** How many writers of rare effects, schedules and choice options exist. */
+export function shapeWriterCount(): number {
+  return rareEffects.length + schedules.length + modeOptions.length;
+}

@@ -34,6 +34,7 @@ import { ifClauses } from './conditions.ts';
 import type { CardContext } from './context.ts';
 import { cardCosts, type PrintedCost, rudCosts } from './costs.ts';
 import { type Payload, payloadFamilies } from './payloads.ts';
+import { shapeWriterCount } from './shapes.ts';
 import { characterStatics, leaderStatics, stageStatics } from './statics.ts';
 
 export type TimingWord =
@@ -545,14 +546,16 @@ export function customAbility(c: CardContext): AbilityDraft {
   return c.rng.pick(customTemplates)(c);
 }
 
-/** How many templates the generator holds: payload families per timing, statics, customs. */
-export function templateCount(): number {
-  const oneShotTimings = Object.keys(timingForms).length;
-  return (
-    payloadFamilies.length * oneShotTimings +
-    characterStatics.length +
-    leaderStatics.length +
-    stageStatics.length +
-    customTemplates.length
-  );
+/** The templates the generator holds: payload families under each timing word, statics, custom events. */
+export function templateCounts(): Record<string, number> {
+  return {
+    'payload families': payloadFamilies.length,
+    'timing words': Object.keys(timingForms).length,
+    '(family, timing) templates': payloadFamilies.length * Object.keys(timingForms).length,
+    'rare-effect, schedule and choice-option writers': shapeWriterCount(),
+    'static families': characterStatics.length + leaderStatics.length + stageStatics.length,
+    'custom-event templates': customTemplates.length,
+    'If-clauses': ifClauses.length,
+    costs: rudCosts.length + cardCosts.length,
+  };
 }
