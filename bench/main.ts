@@ -1,3 +1,5 @@
+// First, so that the catalog bench times the catalog's own loading.
+import { runCatalogBench } from './catalog_bench.ts';
 import { runDigestBench } from './digest_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 import { runOnlineBench } from './online_bench.ts';
@@ -9,6 +11,7 @@ const benches: Record<string, () => void> = {
   digest: runDigestBench,
   replay: runReplayBench,
   online: runOnlineBench,
+  catalog: runCatalogBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {

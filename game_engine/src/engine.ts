@@ -1,7 +1,7 @@
 // The engine's face: what the protocol, the client and the tools may call. The
 // rules behind it live in the engine_<area> files and are not reached directly.
 
-export { nativeDefinitions } from './cards/catalog.ts';
+export { nativeCardDefinitions, QorvCardRegistry } from './cards/catalog.ts';
 export { applyAction, projectAction } from './engine_actions.ts';
 export { legalActionsFor } from './engine_hints.ts';
 export { ruleRejectionMessage } from './models/game_error.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nativeDefinitions } from '../src/cards/catalog.ts';
+import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
 import { seededShuffle } from '../src/engine_random.ts';
 import {
@@ -164,7 +164,7 @@ describe('createInitialGameState', () => {
       loadout('bob', 'Bob', '__UNKNOWN__', deckOf('ZT92', 50)),
     ];
     expect(newMatch({ players: hiddenLeaders, cardDefinitions: [] }).cardDefinitions).toBe(
-      nativeDefinitions,
+      nativeCardDefinitions,
     );
 
     const renamed = CardDefinition.leader({ ...harborCaptain, name: 'Renamed Captain' });

@@ -9,7 +9,7 @@ import {
   type GameState,
   GamePhase,
   GameStatus,
-  nativeDefinitions,
+  nativeCardDefinitions,
   SetupStep,
 } from '@qorv/game_engine';
 import { plainJson, type WireJsonValue } from '../json_value.ts';
@@ -76,7 +76,7 @@ import {
 } from './rules_state_json.ts';
 
 /** The built-in catalog that wire states are laid over; read here and nowhere else. */
-const builtInCatalog: ReadonlyMap<string, CardDefinition> = nativeDefinitions;
+const builtInCatalog: ReadonlyMap<string, CardDefinition> = nativeCardDefinitions;
 
 const unknownCardId = '__UNKNOWN__';
 
