@@ -87,3 +87,237 @@ describe('engine purity', () => {
     expect(codeOnly("const a = 'Date'; // Date")).not.toMatch(/\bDate\b/);
   });
 });
+
+/**
+ * game_engine/src in layers, bottom first. A file imports only files listed
+ * before it; an entry ending in `/*` stands for every file of that directory.
+ */
+const engineLayers: readonly (readonly [string, readonly string[]])[] = [
+  ['records', ['models/*', 'generated/*', 'cards/*', 'not_yet.ts', 'invalid_argument.ts']],
+  [
+    'state',
+    [
+      'engine_state.ts',
+      'engine_random.ts',
+      'engine_markers.ts',
+      'engine_timing.ts',
+      'engine_motion_intents.ts',
+      'engine_result.ts',
+      'engine_rules.ts',
+      'engine_effect_models.ts',
+      'engine_pending.ts',
+      'engine_board_updates.ts',
+    ],
+  ],
+  [
+    'queries',
+    [
+      'engine_text_match.ts',
+      'engine_card_filter.ts',
+      'engine_continuous.ts',
+      'engine_filter_text.ts',
+      'engine_conditions.ts',
+      'engine_effect_selection.ts',
+      'engine_leader_rules.ts',
+      'engine_protections.ts',
+      'engine_effect_applicability.ts',
+      'engine_replacements.ts',
+      'engine_cost_plan.ts',
+      'engine_pending_choices.ts',
+      'engine_effect_targets.ts',
+      'engine_effect_plan.ts',
+      'engine_effect_ko_replacement.ts',
+      'engine_pending_chosen_cards.ts',
+      'engine_pending_choice_cards.ts',
+      'engine_pending_public_choices.ts',
+      'engine_pending_choice_builders.ts',
+      'engine_effect_legality.ts',
+      'engine_effect_board_targets.ts',
+    ],
+  ],
+  [
+    'triggers',
+    ['engine_windows.ts', 'engine_events.ts', 'engine_events_deferred.ts', 'engine_zone_moves.ts'],
+  ],
+  [
+    'flow',
+    [
+      'engine_replacements_apply.ts',
+      'engine_combat_end.ts',
+      'engine_damage.ts',
+      'engine_combat.ts',
+      'engine_turn.ts',
+    ],
+  ],
+  [
+    'resolution',
+    [
+      'engine_effect_board.ts',
+      'engine_effects.ts',
+      'engine_pending_cost_resolution.ts',
+      'engine_pending_finish.ts',
+      'engine_pending_auto_resolution.ts',
+      'engine_deck_out.ts',
+      'engine_reentry.ts',
+    ],
+  ],
+  [
+    'handlers',
+    [
+      'engine_play.ts',
+      'engine_rud.ts',
+      'engine_attack.ts',
+      'engine_combat_actions.ts',
+      'engine_turn_actions.ts',
+      'engine_pending_resolution.ts',
+      'engine_decline.ts',
+      'engine_setup.ts',
+      'engine_training.ts',
+    ],
+  ],
+  ['views', ['engine_hints.ts', 'engine_public_state.ts', 'engine_game_log.ts']],
+  ['entry', ['engine_actions.ts', 'engine.ts', 'index.ts']],
+];
+
+/** What a directory of records may import: records never reach into the rules. */
+const directoryImports: Readonly<Record<string, readonly string[]>> = {
+  models: ['models'],
+  generated: ['models', 'generated'],
+  cards: ['models', 'generated', 'cards'],
+};
+
+/**
+ * The only upward imports inside a layer that stay: a filter reads current
+ * power, and a static ability applies only while its conditions hold.
+ */
+const queryExceptions: readonly string[] = [
+  'engine_card_filter.ts -> engine_continuous.ts',
+  'engine_continuous.ts -> engine_conditions.ts',
+];
+
+/**
+ * The one way back up: a rule low in the stack that must hand a pending effect
+ * or a deck-out to resolution calls it through this re-export, and only these
+ * files do.
+ */
+const reentrySeam = {
+  file: 'engine_reentry.ts',
+  names: ['admitPendingEffect', 'applyDeckOutResult', 'autoResolvePendingEffect'],
+  importers: ['engine_pending_finish.ts', 'engine_windows.ts', 'engine_zone_moves.ts'],
+};
+
+/** The position of a file in a layer table, or undefined when no entry covers it. */
+function layerPosition(
+  table: readonly (readonly [string, readonly string[]])[],
+  file: string,
+): number | undefined {
+  const entries = table.flatMap(([, files]) => files);
+  const exact = entries.indexOf(file);
+  if (exact >= 0) return exact;
+  const slash = file.lastIndexOf('/');
+  const wildcard = slash < 0 ? -1 : entries.indexOf(`${file.slice(0, slash)}/*`);
+  return wildcard >= 0 ? wildcard : undefined;
+}
+
+/** Every relative import of `sources` (path under src -> text) as "from -> to". */
+function engineImports(sources: ReadonlyMap<string, string>): string[] {
+  const edges: string[] = [];
+  for (const [file, source] of sources) {
+    for (const specifier of importSpecifiers(source)) {
+      if (!specifier.startsWith('.')) continue;
+      const target = join(file, '..', specifier).split('\\').join('/');
+      edges.push(`${file} -> ${target}`);
+    }
+  }
+  return edges;
+}
+
+/**
+ * Imports that go to a file not listed before the importer (and not to the same
+ * directory entry), leaving out those of the re-entry seam.
+ */
+function upwardImports(
+  table: readonly (readonly [string, readonly string[]])[],
+  sources: ReadonlyMap<string, string>,
+  seamFile = reentrySeam.file,
+): string[] {
+  return engineImports(sources).filter((edge) => {
+    const [from, to] = edge.split(' -> ') as [string, string];
+    if (to === seamFile) return false;
+    const fromAt = layerPosition(table, from);
+    const toAt = layerPosition(table, to);
+    return fromAt === undefined || toAt === undefined || toAt > fromAt;
+  });
+}
+
+describe('engine layers', () => {
+  const srcRoot = join(root, 'game_engine', 'src');
+  const sources = new Map(
+    sourceFiles(srcRoot).map((file) => [
+      relative(srcRoot, file).split('\\').join('/'),
+      readFileSync(file, 'utf8'),
+    ]),
+  );
+  const entries = engineLayers.flatMap(([, files]) => files);
+
+  it('lists every file under game_engine/src exactly once', () => {
+    expect(entries.filter((entry, i) => entries.indexOf(entry) !== i)).toEqual([]);
+    const unlisted = [...sources.keys()].filter(
+      (file) => layerPosition(engineLayers, file) === undefined,
+    );
+    expect(unlisted).toEqual([]);
+    const doubled = [...sources.keys()].filter(
+      (file) =>
+        entries.includes(file) &&
+        file.includes('/') &&
+        entries.includes(`${file.slice(0, file.lastIndexOf('/'))}/*`),
+    );
+    expect(doubled).toEqual([]);
+    const missing = entries.filter((entry) => !entry.endsWith('/*') && !sources.has(entry));
+    expect(missing).toEqual([]);
+  });
+
+  it('imports only files listed earlier, but for the two query pairs', () => {
+    const upward = upwardImports(engineLayers, sources);
+    expect([...new Set(upward)].sort()).toEqual(queryExceptions);
+  });
+
+  it('re-enters resolution only through the seam, from the files that need it', () => {
+    const seam = sources.get(reentrySeam.file) ?? '';
+    const lines = seam.split('\n').filter((line) => line.trim() !== '');
+    const exportLine = /^export \{ ([\w, ]+) \} from '\.\/[\w.]+';$/;
+    expect(lines.filter((line) => !exportLine.test(line))).toEqual([]);
+    const names = lines.flatMap((line) => exportLine.exec(line)![1]!.split(', '));
+    expect(names.sort()).toEqual(reentrySeam.names);
+    const importers = engineImports(sources)
+      .filter((edge) => edge.endsWith(` -> ${reentrySeam.file}`))
+      .map((edge) => edge.split(' -> ')[0]);
+    expect([...new Set(importers)].sort()).toEqual(reentrySeam.importers);
+  });
+
+  it('keeps record directories to the records they may use', () => {
+    const offenders = engineImports(sources).filter((edge) => {
+      const [from, to] = edge.split(' -> ') as [string, string];
+      const allowed = directoryImports[from.split('/')[0]!];
+      return allowed !== undefined && !allowed.includes(to.split('/')[0]!);
+    });
+    expect(offenders).toEqual([]);
+  });
+
+  it('the layer scan reports an upward import', () => {
+    const table = [
+      ['low', ['models/*', 'engine_state.ts', 'engine_random.ts']],
+      ['high', ['engine_actions.ts', 'engine_reentry.ts']],
+    ] as const;
+    const synthetic = new Map([
+      ['engine_state.ts', "import { applyAction } from './engine_actions.ts';"],
+      ['engine_random.ts', "import { applyDeckOutResult } from './engine_reentry.ts';"],
+      ['engine_actions.ts', "import type { GameState } from './models/game_state.ts';"],
+      ['models/game_state.ts', "export type { GameCard } from './game_card.ts';"],
+      ['models/game_card.ts', ''],
+      ['engine_reentry.ts', "export { applyDeckOutResult } from './engine_actions.ts';"],
+    ]);
+    expect(upwardImports(table, synthetic)).toEqual(['engine_state.ts -> engine_actions.ts']);
+    expect(engineImports(synthetic)).toContain('models/game_state.ts -> models/game_card.ts');
+  });
+});

@@ -4,13 +4,10 @@
 export { nativeDefinitions } from './cards/catalog.ts';
 export { applyAction, projectAction } from './engine_actions.ts';
 export { legalActionsFor } from './engine_hints.ts';
-export { ruleRejectionMessage } from './engine_rules.ts';
+export { ruleRejectionMessage } from './models/game_error.ts';
 export { InvalidArgumentError } from './invalid_argument.ts';
 export { createInitialGameState } from './engine_setup.ts';
-export { type GameEvent, GameEventType, GameResult } from './models/game_result.ts';
-export {
-  type DeckSubmission,
-  type MatchSetup,
-  PlayerLoadout,
-} from './models/match_setup.ts';
+export { type GameEvent, GameEventType } from './models/game_result.ts';
+export { GameResult } from './engine_result.ts';
+export { type DeckSubmission, type MatchSetup, PlayerLoadout } from './models/match_setup.ts';
 export type { PublicGameStateView } from './models/public_game_state_view.ts';

@@ -1,28 +1,23 @@
 import { applyDeclareAttack } from './engine_attack.ts';
 import {
-  dealOpeningHandsIfDue,
-  emptyDeckJudgementDeferred,
-  leaderWinsOnEmptyDeck,
-} from './engine_board_updates.ts';
-import { applyActivateBlocker, applyActivateCounter, applyAdvanceCombat } from './engine_combat.ts';
-import { leaderLosesOnEmptyDeck } from './engine_damage.ts';
+  applyActivateBlocker,
+  applyActivateCounter,
+  applyAdvanceCombat,
+} from './engine_combat_actions.ts';
+import { applyDeckOutResult, finishedMatch } from './engine_deck_out.ts';
 import { applyDeclinePendingEffect } from './engine_decline.ts';
-import { markPlayersWithEmptyDeck, resolveLifeZeroPendingEffects } from './engine_events.ts';
 import { attachActionGameLog } from './engine_game_log.ts';
-import { applyResolvePendingEffect } from './engine_pending_choices.ts';
+import { applyResolvePendingEffect } from './engine_pending_resolution.ts';
 import { applyPlayCard, previewPermanentPlay } from './engine_play.ts';
 import { namesPublicRudSlot, redactedFor, resolvePublicRudIds } from './engine_public_state.ts';
+import { clearActionScratch, eventsBetween, GameResult } from './engine_result.ts';
 import { applyActivateAbility, applyGiveRud } from './engine_rud.ts';
-import { clearActionScratch, eventsBetween } from './engine_rules.ts';
 import { applyKeepOpeningHand, applyTakeMulligan } from './engine_setup.ts';
 import { opponentIdOf } from './engine_state.ts';
 import { applyTraining } from './engine_training.ts';
-import { applyAdvancePhase, applyEndTurn } from './engine_turn.ts';
-import { appendEventLog } from './engine_windows.ts';
+import { applyAdvancePhase, applyEndTurn } from './engine_turn_actions.ts';
 import type { GameAction, GameActionType } from './models/game_action.ts';
 import { MissingCardDefinitionException } from './models/game_error.ts';
-import type { GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PublicGameStateView } from './models/public_game_state_view.ts';
 
@@ -121,55 +116,6 @@ function withoutMotionScratch(state: GameState): GameState {
     cardMoveMotionHints: noMotions,
     pieceMotionIntents: noMotions,
   });
-}
-
-/**
- * The deck-out check, run before every action and after every handler: during
- * setup it deals the opening hands when they are due; in play an empty deck
- * ends the match, for the player whose Leader wins on it, or against every
- * player who may not wait for the end of the turn.
- */
-export function applyDeckOutResult(state: GameState): GameState {
-  if (state.status === 'setup') return dealOpeningHandsIfDue(state);
-  if (state.status !== 'inProgress') return state;
-  const settled = markPlayersWithEmptyDeck(resolveLifeZeroPendingEffects(state));
-  // Run before and after every action: nearly always no deck is empty at all.
-  if (settled.players.every((player) => player.deck.length > 0)) return settled;
-  // A player whose own pending effect may still use the deck is judged later.
-  const judged = (player: GamePlayer) =>
-    player.deck.length === 0 && !emptyDeckJudgementDeferred(settled, player.playerId);
-
-  const winners = settled.players.filter(
-    (player) => judged(player) && leaderWinsOnEmptyDeck(settled, player.playerId),
-  );
-  if (winners.length > 0) {
-    return finishedMatch(
-      settled,
-      'A player wins because their deck is empty.',
-      winners.length === 1 ? winners[0]!.playerId : undefined,
-    );
-  }
-  const losers = settled.players.filter(
-    (player) => judged(player) && !leaderLosesOnEmptyDeck(settled, player.playerId),
-  );
-  if (losers.length === 0) return settled;
-  const survivors = settled.players.filter((player) => !losers.includes(player));
-  return finishedMatch(
-    settled,
-    'A player loses because their deck is empty.',
-    survivors.length === 1 ? survivors[0]!.playerId : undefined,
-  );
-}
-
-const noPendingEffects: readonly never[] = [];
-
-/** The match over for good: nothing pending, no combat, the winner when there is one. */
-function finishedMatch(state: GameState, line: string, winnerPlayerId?: string): GameState {
-  return copyGameState(
-    appendEventLog(state, line),
-    { status: 'finished', winnerPlayerId, pendingEffects: noPendingEffects },
-    { clearCombat: true },
-  );
 }
 
 /** The handler of `concede`: allowed in any phase, to either player, even during setup. */

@@ -1,6 +1,9 @@
-import { applyDeckOutResult } from './engine_actions.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
-import { normalizeFilterText } from './engine_conditions.ts';
+import {
+  attackTargetFor,
+  attackTaxPendingEffect,
+  performAttackDeclaration,
+} from './engine_combat.ts';
 import {
   canAttackActiveCharacters,
   hasKeyword,
@@ -8,28 +11,27 @@ import {
   ownStaticEffectApplies,
   staticEffectApplies,
 } from './engine_continuous.ts';
-import { EngineEvent, simultaneousGroupIds } from './engine_damage.ts';
-import { fireEventWithSingleSubject } from './engine_events.ts';
-import { isPlayersFirstTurn } from './engine_hints.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
 import { isLiteralMarker } from './engine_markers.ts';
-import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
-import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
-import { fireCharacterBecameRested, fireSourceAbilityWindow } from './engine_windows.ts';
-import { AbilityDefinition } from './models/ability_definition.ts';
-import { type CombatState, copyCombatState } from './models/combat_state.ts';
 import {
-  EffectDefinition,
-  type EffectRestrictionAction,
-  type EffectRestrictionCause,
-  type EffectRestrictionDuration,
-  type EffectTarget,
-} from './models/effect_definition.ts';
+  hasRestRestriction,
+  isRestriction,
+  type RestrictionCriteria,
+} from './engine_protections.ts';
+import { GameResult } from './engine_result.ts';
+import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
+import {
+  cardDefinitionFor,
+  isPlayersFirstTurn,
+  leaderOrCharacterById,
+  playerById,
+} from './engine_state.ts';
+import { normalizeFilterText } from './engine_text_match.ts';
+import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
-import { type BoardCard, copyBoardCard, StageCard } from './models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
+import { type BoardCard, StageCard } from './models/game_card.ts';
+import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import { PendingEffect } from './models/pending_effect.ts';
 
 /**
  * The handler of `declareAttack`. An attacker under an attack tax does not
@@ -125,143 +127,6 @@ export function validateAttackTarget(state: GameState, action: GameAction): Acti
     return ActionValidation.fromCode('illegal_attack');
   }
   return ActionValidation.empty;
-}
-
-/** The opposing Leader when the action names it, else the opposing Character with the target id. */
-function attackTargetFor(state: GameState, action: GameAction): BoardCard | undefined {
-  const opponent = playerById(state, opponentIdOf(state, action.playerId));
-  if (action.targetIsLeader) return opponent.leader;
-  const targetId = action.targetInstanceId;
-  return opponent.characters.find((character) => character.card.instanceId === targetId);
-}
-
-/**
- * Carries out an attack already judged legal: rests the attacker, opens the
- * combat and raises the attack windows. It never refuses; an attacker that
- * is gone or rested, or a target that is gone, leaves the state as it was,
- * which is what a tax paid too late must get.
- */
-export function performAttackDeclaration(state: GameState, action: GameAction): GameState {
-  const playerId = action.playerId;
-  const player = playerById(state, playerId);
-  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
-  if (attacker === undefined || attacker.rested) return state;
-  const target = attackTargetFor(state, action);
-  if (target === undefined) return state;
-  const defenderId = opponentIdOf(state, playerId);
-  const attackerIsLeader = attacker === player.leader;
-  const attackerId = attacker.card.instanceId;
-  const targetIsLeader = action.targetIsLeader;
-
-  const rested = copyBoardCard(attacker, { rested: true });
-  const restedPlayer = attackerIsLeader
-    ? copyGamePlayer(player, { leader: rested })
-    : copyGamePlayer(player, {
-        characters: player.characters.map((character) =>
-          character === attacker ? rested : character,
-        ),
-      });
-  const combat: CombatState = {
-    attackerPlayerId: playerId,
-    defenderPlayerId: defenderId,
-    attackerInstanceId: attackerId,
-    attackerIsLeader,
-    targetInstanceId: target.card.instanceId,
-    targetIsLeader,
-    step: 'attack',
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 0,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
-  };
-  let next = copyGameState(state, {
-    players: replacePlayer(state.players, restedPlayer),
-    combat,
-  });
-
-  const groups = simultaneousGroupIds(next, `attackDeclared-${attackerId}`, [playerId, defenderId]);
-  const attackerGroupId = groups.get(playerId);
-  const definition = cardDefinitionFor(next, attacker.card.publicId);
-  const zone = attackerIsLeader ? 'leader' : 'character';
-  const eventCardType = attackerIsLeader ? 'leader' : 'character';
-  const eventAttackTargetType = targetIsLeader ? 'leader' : 'character';
-  if (!attackerIsLeader) {
-    next = fireCharacterBecameRested(next, playerId, attacker.card, zone, {
-      simultaneousGroupId: attackerGroupId,
-    });
-  }
-  for (const window of ['whenAttacking', 'onAttackDeclared'] as const) {
-    next = fireSourceAbilityWindow(next, playerId, attacker.card, zone, window, {
-      eventPlayerId: playerId,
-      eventCardType,
-      eventAttackTargetType,
-      eventTypeIncludes: definition.types,
-      eventBaseCost: definition.cost,
-      eventSubject: 'source',
-      simultaneousGroupId: attackerGroupId,
-    });
-  }
-  for (const [window, eventSubject] of [
-    ['onOpponentAttack', 'any'],
-    ['onAttackDeclared', 'triggeredCard'],
-  ] as const) {
-    const event = EngineEvent.create(window, {
-      eventPlayerId: playerId,
-      eventCardType,
-      eventAttackTargetType,
-      eventTypeIncludes: definition.types,
-      eventBaseCost: definition.cost,
-      eventSubject,
-    });
-    next = fireEventWithSingleSubject(next, defenderId, event, groups);
-  }
-
-  // With nothing to answer first, the defender may block at once.
-  const open = next.combat;
-  if (next.pendingEffects.length > 0 || open === undefined) return next;
-  return copyGameState(next, { combat: copyCombatState(open, { step: 'block' }) });
-}
-
-/** The hand trash an attack tax asks for; the attack waits for it in the stored selections. */
-export function attackTaxPendingEffect(
-  state: GameState,
-  action: GameAction,
-  attacker: BoardCard,
-  attackerIsLeader: boolean,
-  taxCount: number,
-): PendingEffect {
-  const trash = EffectDefinition.create({
-    type: 'trashFromHand',
-    target: 'ownHand',
-    amount: taxCount,
-    selectionAmount: taxCount,
-    selectionKey: 'target',
-    selectionMode: 'exact',
-  });
-  const ability = AbilityDefinition.create({
-    key: '__attack-tax-trash-hand',
-    window: 'main',
-    effects: [trash],
-    resolutionMode: 'queued',
-  });
-  const attackerId = attacker.card.instanceId;
-  return PendingEffect.create({
-    id: `pending-${state.pendingEffects.length + 1}-${attackerId}-attack-tax`,
-    ownerPlayerId: action.playerId,
-    resolverPlayerId: action.playerId,
-    sourceCard: attacker.card,
-    sourceZone: attackerIsLeader ? 'leader' : 'character',
-    ability,
-    costsPaid: true,
-    storedSelectedTargets: new Map([
-      ['__attackTaxContinuation', 'true'],
-      ['__attackTaxAttacker', attackerId],
-      ['__attackTaxTarget', action.targetInstanceId ?? ''],
-      ['__attackTaxTargetIsLeader', action.targetIsLeader ? 'true' : 'false'],
-    ]),
-  });
 }
 
 /**
@@ -530,44 +395,4 @@ export function attackTaxFor(state: GameState, card: BoardCard): number {
     }
   }
   return tax;
-}
-
-/** The card may not be rested, so it can neither attack nor block. */
-export function hasRestRestriction(state: GameState, instanceId: string): boolean {
-  return state.restRestrictions.some((restriction) => restriction.targetInstanceId === instanceId);
-}
-
-/** The player's Leader when it is that card, else the first Character with that instance id. */
-export function leaderOrCharacterById(
-  player: GamePlayer,
-  instanceId: string,
-): BoardCard | undefined {
-  if (player.leader.card.instanceId === instanceId) return player.leader;
-  return player.characters.find((character) => character.card.instanceId === instanceId);
-}
-
-/** The parts of a restriction that a caller names; a part left out is not asked. */
-export interface RestrictionCriteria {
-  readonly cause?: EffectRestrictionCause;
-  readonly duration?: EffectRestrictionDuration;
-  readonly target?: EffectTarget;
-}
-
-/** A restriction effect of that action whose named parts match; a cause `any` matches every cause. */
-export function isRestriction(
-  effect: EffectDefinition,
-  action: EffectRestrictionAction,
-  criteria: RestrictionCriteria = {},
-): boolean {
-  if (effect.type !== 'restrictionEffect' || effect.restrictionAction !== action) return false;
-  const { cause, duration, target } = criteria;
-  if (
-    cause !== undefined &&
-    effect.restrictionCause !== 'any' &&
-    effect.restrictionCause !== cause
-  ) {
-    return false;
-  }
-  if (duration !== undefined && effect.restrictionDuration !== duration) return false;
-  return target === undefined || effect.target === target;
 }

@@ -1,13 +1,16 @@
-import { leaderStaticMarkerActive } from './engine_damage.ts';
-import { signalLifeAddedToHand, signalRudReturned } from './engine_events.ts';
-import { playsToFieldFrom } from './engine_effects.ts';
-import { openingDealPending } from './engine_hints.ts';
-import type { FieldLocation } from './engine_pending_choices.ts';
-import { hasDuplicateEntries, playerById, replacePlayer } from './engine_state.ts';
-import { appendEventLog } from './engine_windows.ts';
-import { clearOncePerTurnKeysOf, moveCardBetweenZones } from './engine_zone_moves.ts';
-import { copyCombatState } from './models/combat_state.ts';
-import { EffectFilter, type EffectDefinition } from './models/effect_definition.ts';
+import {
+  appendEventLog,
+  doubleColonKey,
+  type FieldLocation,
+  openingDealPending,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
+import {
+  type CombatState,
+  copyCombatState,
+  type DamageDeferredEvent,
+} from './models/combat_state.ts';
 import {
   type BoardCard,
   copyBoardCard,
@@ -17,7 +20,7 @@ import {
 } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import type { PendingEffect } from './models/pending_effect.ts';
+import type { CardMoveMotionDestination, CardMoveMotionSource } from './models/state_records.ts';
 import { withChanges } from './models/with_changes.ts';
 
 /** The outcome of a state operation: the new state, or the input state and why not. */
@@ -95,65 +98,6 @@ export function addCounterPower(
   });
 }
 
-/**
- * The player's RUD!! ids an effect may choose among: the cost area (only the
- * active or only the rested ones when the filter says so), and, with neither
- * flag set, those attached to the Leader and then to each Character.
- */
-export function rudCardIds(
-  player: GamePlayer,
-  filter: EffectFilter = EffectFilter.unrestricted,
-): readonly string[] {
-  const ids: string[] = [];
-  for (const rud of player.costArea) {
-    if (filter.activeOnly && rud.rested) continue;
-    if (filter.restedOnly && !rud.rested) continue;
-    ids.push(rud.id);
-  }
-  if (filter.activeOnly || filter.restedOnly) return ids;
-  for (const id of player.leader.attachedRudIds) ids.push(id);
-  for (const character of player.characters) {
-    for (const id of character.attachedRudIds) ids.push(id);
-  }
-  return ids;
-}
-
-/**
- * Returns exactly `count` chosen RUD!! from the player's field to the bottom
- * of the RUD!! deck, active and in the chosen order.
- */
-export function returnChosenRud(
-  state: GameState,
-  playerId: string,
-  count: number,
-  chosenRudIds: readonly string[],
-  options: { readonly filter?: EffectFilter; readonly queueReturnedEvent?: boolean } = {},
-): StateChange {
-  if (chosenRudIds.length !== count) {
-    return { state, error: `Choose exactly ${count} RUD!! to return.` };
-  }
-  if (hasDuplicateEntries(chosenRudIds)) return { state, error: 'Choose each RUD!! only once.' };
-  const player = playerById(state, playerId);
-  const allowed = new Set(rudCardIds(player, options.filter));
-  if (!chosenRudIds.every((id) => allowed.has(id))) {
-    return { state, error: 'Chosen RUD!! is not on your field.' };
-  }
-  const chosen = new Set(chosenRudIds);
-  const detach = (card: BoardCard): BoardCard =>
-    card.attachedRudIds.some((id) => chosen.has(id))
-      ? copyBoardCard(card, { attachedRudIds: card.attachedRudIds.filter((id) => !chosen.has(id)) })
-      : card;
-  const returned = copyGamePlayer(player, {
-    leader: detach(player.leader),
-    characters: player.characters.map(detach),
-    costArea: player.costArea.filter((rud) => !chosen.has(rud.id)),
-    rudDeck: [...player.rudDeck, ...chosenRudIds.map((id) => RudCard.fresh(id))],
-  });
-  const next = copyGameState(state, { players: replacePlayer(state.players, returned) });
-  if (options.queueReturnedEvent === false) return { state: next };
-  return { state: signalRudReturned(next, playerId, chosenRudIds.length) };
-}
-
 const openingHandSize = 5;
 
 /**
@@ -177,179 +121,181 @@ export function dealOpeningHands(state: GameState): GameState {
   return appendEventLog(copyGameState(state, { players }), 'Opening hands drawn.');
 }
 
-/** The effect leaves the queue (every entry with its id) and the log says it resolved. */
-export function completePendingEffect(state: GameState, effect: PendingEffect): GameState {
-  const id = effect.id;
-  const kept = state.pendingEffects.filter((entry) => entry.id !== id);
-  const next =
-    kept.length === state.pendingEffects.length
-      ? state
-      : copyGameState(state, { pendingEffects: kept });
-  return appendEventLog(next, `Resolved effect: ${effect.ability.key}.`);
-}
-
-/** A Trigger that was used ends in its owner's trash; no event is raised. */
-export function trashPendingSourceCard(state: GameState, effect: PendingEffect): GameState {
-  const owner = playerById(state, effect.ownerPlayerId);
-  const trashed = copyGamePlayer(owner, { trash: [...owner.trash, effect.sourceCard] });
-  return copyGameState(state, { players: replacePlayer(state.players, trashed) });
-}
-
 /**
- * The effect's source card already lies in one of its owner's zones: hand,
- * trash, Life, Leader, Characters or Stage. The deck is not looked at.
+ * Drops the once-per-turn keys of that card instance: a card that changed zone
+ * is a new card for its abilities. The separator is part of the prefix, so
+ * "c1" leaves "c10::..." alone.
  */
-export function isPendingSourceCardPlaced(state: GameState, effect: PendingEffect): boolean {
-  const owner = playerById(state, effect.ownerPlayerId);
-  const id = effect.sourceCard.instanceId;
-  return (
-    owner.hand.some((card) => card.instanceId === id) ||
-    owner.trash.some((card) => card.instanceId === id) ||
-    owner.life.some((entry) => entry.card.instanceId === id) ||
-    owner.leader.card.instanceId === id ||
-    owner.characters.some((entry) => entry.card.instanceId === id) ||
-    owner.stage?.card.instanceId === id
-  );
+export function clearOncePerTurnKeysOf(state: GameState, instanceId: string): GameState {
+  const keys = state.usedOncePerTurnKeys;
+  if (keys.length === 0) return state;
+  const prefix = `${instanceId}::`;
+  if (!keys.some((key) => key.startsWith(prefix))) return state;
+  return copyGameState(state, {
+    usedOncePerTurnKeys: keys.filter((key) => !key.startsWith(prefix)),
+  });
 }
 
-/**
- * A later step of a Life-sourced effect takes its source card itself (plays
- * it, or puts it into the hand), so finishing the current step must not trash it.
- */
-export function lifeSourceTakenLater(effect: PendingEffect): boolean {
-  if (effect.sourceZone !== 'life') return false;
-  return effect.ability.effects.some(
-    (entry) =>
-      entry.resolutionStep > effect.resolutionStep &&
-      (playsToFieldFrom(entry, 'pendingSource') ||
-        (entry.type === 'zoneMoveEffect' &&
-          entry.zoneMoveSource === 'pendingSource' &&
-          entry.zoneMoveDestination === 'hand')),
-  );
-}
-
-/**
- * Puts a Life card whose Trigger was declined or not used into its owner's
- * hand, or, under the Life-rule Leader, a face-up one at the bottom of the
- * deck. A card that already lies in one of the owner's zones stays there.
- */
-export function moveLifeCardToHand(
+/** `clearOncePerTurnKeysOf` for each id in order. */
+export function clearOncePerTurnKeysOfAll(
   state: GameState,
-  playerId: string,
-  card: GameCard,
-  sourceLifeFaceUp: boolean,
+  instanceIds: readonly string[],
 ): GameState {
-  const player = playerById(state, playerId);
-  const ruleApplies = leaderLifeRuleApplies(state, playerId, card, sourceLifeFaceUp);
-  if (player.life.some((entry) => entry.card.instanceId === card.instanceId)) {
-    const moved = moveCardBetweenZones(
-      state,
-      card,
-      ruleApplies ? 'bottomDeck' : 'hand',
-      playerId,
-      'life',
-    );
-    return moved.error === undefined ? moved.state : state;
-  }
-  if (holdsCardInstance(player, card.instanceId)) return state;
-  if (ruleApplies) {
-    const placed = copyGamePlayer(player, { deck: [...player.deck, card] });
-    const next = copyGameState(state, {
-      players: replacePlayer(state.players, placed),
-      // The card left Life earlier; without the hint it would be shown landing on top.
-      cardMoveMotionHints: [
-        ...state.cardMoveMotionHints,
-        {
-          ownerPlayerId: playerId,
-          source: 'life',
-          destination: 'bottomDeck',
-          cardInstanceId: card.instanceId,
-        },
-      ],
-    });
-    return clearOncePerTurnKeysOf(next, card.instanceId);
-  }
-  const added = copyGamePlayer(player, { hand: [...player.hand, card] });
-  const next = copyGameState(state, { players: replacePlayer(state.players, added) });
-  return signalLifeAddedToHand(clearOncePerTurnKeysOf(next, card.instanceId), playerId);
+  let next = state;
+  for (const id of instanceIds) next = clearOncePerTurnKeysOf(next, id);
+  return next;
 }
 
-/** The Leader whose face-up Life cards go to the bottom of the deck instead of anywhere else. */
-export const lifeRuleLeaderCardId = 'ST13-003';
-
 /**
- * The Life-rule Leader's rule holds for this card: the player's Leader is that
- * Leader and the card was face up when it left Life (`sourceLifeFaceUp`) or
- * still lies face up in Life. A face-down card is treated as usual.
+ * Holds an event in the combat until its damage processing ends. Without a
+ * combat the event is dropped, unless the damage processing names the combat
+ * it works for.
  */
-export function leaderLifeRuleApplies(
+export function addCombatDeferredEvent(
   state: GameState,
-  playerId: string,
-  card: GameCard,
-  sourceLifeFaceUp = false,
-): boolean {
-  if (!hasLifeRuleLeader(state, playerId)) return false;
-  if (sourceLifeFaceUp) return true;
-  return hasFaceUpLifeCard(playerById(state, playerId), card.instanceId);
+  event: DamageDeferredEvent,
+  fallback?: CombatState,
+): GameState {
+  const combat = state.combat ?? fallback;
+  if (combat === undefined) return state;
+  return copyGameState(state, {
+    combat: copyCombatState(combat, {
+      deferredDamageEvents: [...combat.deferredDamageEvents, event],
+    }),
+  });
 }
 
-export function hasLifeRuleLeader(state: GameState, playerId: string): boolean {
-  return playerById(state, playerId).leader.card.publicId === lifeRuleLeaderCardId;
+/** One motion hint per card placed on or under a deck, in the cards' order, for the table to animate. */
+export function addCardMoveMotionHints(
+  state: GameState,
+  cards: readonly GameCard[],
+  destination: CardMoveMotionDestination,
+  ownerPlayerId: string,
+  source: CardMoveMotionSource,
+): GameState {
+  if (cards.length === 0) return state;
+  const added = cards.map((card) => ({
+    ownerPlayerId,
+    source,
+    destination,
+    cardInstanceId: card.instanceId,
+  }));
+  return copyGameState(state, { cardMoveMotionHints: [...state.cardMoveMotionHints, ...added] });
 }
 
-/** That card is one of the player's Life cards and lies face up. */
-export function hasFaceUpLifeCard(player: GamePlayer, instanceId: string): boolean {
-  return player.life.some((entry) => entry.card.instanceId === instanceId && entry.faceUp);
-}
-
-/** The card lies in the player's hand, trash, deck, Life, Characters or Stage (the Leader is not looked at). */
-export function holdsCardInstance(player: GamePlayer, instanceId: string): boolean {
-  return (
-    player.hand.some((card) => card.instanceId === instanceId) ||
-    player.trash.some((card) => card.instanceId === instanceId) ||
-    player.deck.some((card) => card.instanceId === instanceId) ||
-    player.life.some((entry) => entry.card.instanceId === instanceId) ||
-    player.characters.some((entry) => entry.card.instanceId === instanceId) ||
-    player.stage?.card.instanceId === instanceId
-  );
+/** The state with the ability of that card marked as used this turn; the same state when it already is. */
+export function markOncePerTurnUsed(
+  state: GameState,
+  instanceId: string,
+  abilityKey: string,
+): GameState {
+  const key = doubleColonKey(instanceId, abilityKey);
+  if (state.usedOncePerTurnKeys.includes(key)) return state;
+  return copyGameState(state, { usedOncePerTurnKeys: [...state.usedOncePerTurnKeys, key] });
 }
 
 /**
- * The player cannot be judged on an empty deck yet: one of its pending effects
- * holds revealed cards, or may still take from or put into its own deck.
+ * One RUD!! of the player back to the front of the RUD!! deck, active: the
+ * last of the cost area, else the last attached to the Leader, else the last
+ * attached to the last Character holding any. Nothing without RUD!! on the field.
  */
-export function emptyDeckJudgementDeferred(state: GameState, playerId: string): boolean {
-  let owns = false;
-  for (const effect of state.pendingEffects) {
-    if (effect.ownerPlayerId !== playerId) continue;
-    if (effect.revealedCards.length > 0) return true;
-    owns = true;
+export function returnOneRudToRudDeck(state: GameState, playerId: string): GameState {
+  const player = playerById(state, playerId);
+  const stored = (changed: GamePlayer) =>
+    copyGameState(state, { players: replacePlayer(state.players, changed) });
+  const costArea = player.costArea;
+  const last = costArea[costArea.length - 1];
+  if (last !== undefined) {
+    return stored(
+      copyGamePlayer(player, {
+        costArea: costArea.slice(0, -1),
+        rudDeck: [{ ...last, rested: false }, ...player.rudDeck],
+      }),
+    );
   }
-  if (!owns) return false;
-  return state.pendingEffects.some(
-    (effect) =>
-      effect.ownerPlayerId === playerId &&
-      effect.ability.effects.some(effectCanUseOwnDeckDuringPending),
-  );
+  const detachLast = (card: BoardCard): BoardCard =>
+    copyBoardCard(card, { attachedRudIds: card.attachedRudIds.slice(0, -1) });
+  const toDeckFront = (id: string) => [RudCard.fresh(id), ...player.rudDeck];
+  const leaderRud = player.leader.attachedRudIds;
+  if (leaderRud.length > 0) {
+    return stored(
+      copyGamePlayer(player, {
+        leader: detachLast(player.leader),
+        rudDeck: toDeckFront(leaderRud[leaderRud.length - 1]!),
+      }),
+    );
+  }
+  for (let index = player.characters.length - 1; index >= 0; index -= 1) {
+    const character = player.characters[index]!;
+    const attached = character.attachedRudIds;
+    if (attached.length === 0) continue;
+    const characters = player.characters.slice();
+    characters[index] = detachLast(character);
+    return stored(
+      copyGamePlayer(player, {
+        characters,
+        rudDeck: toDeckFront(attached[attached.length - 1]!),
+      }),
+    );
+  }
+  return state;
 }
 
-const deckUsingEffectTypes: ReadonlySet<string> = new Set([
-  'drawCards',
-  'drawCardsEqualToLastTrashedByEffect',
-  'lookAtTopDeckCardsAndMoveSelection',
-  'searchDeckAndMoveSelection',
-  'revealTopDeckAndGivePowerToSource',
-  'returnHandToDeckAndDrawSameCount',
-]);
-
-/** An effect that may still use its owner's deck while it waits. */
-function effectCanUseOwnDeckDuringPending(effect: EffectDefinition): boolean {
-  if (effect.type === 'playFromZoneEffect') return playsToFieldFrom(effect, 'deck');
-  if (effect.type === 'zoneMoveEffect') return effect.zoneMoveSource === 'deckTop';
-  return deckUsingEffectTypes.has(effect.type);
+/** The new cost area of a payment, or the reason it cannot be made. */
+export interface RudPayment {
+  readonly costArea: readonly RudCard[];
+  readonly error?: string;
 }
 
-/** The player's Leader wins the match when the deck runs out. */
-export function leaderWinsOnEmptyDeck(state: GameState, playerId: string): boolean {
-  return leaderStaticMarkerActive(state, playerId, 'winWhenDeckEmpty');
+/**
+ * The one rule for paying a cost by resting cost-area RUD!!. With nothing
+ * selected the first active RUD!! in cost-area order pay. Too few active RUD!!
+ * is reported before the selection is looked at.
+ */
+export function restActiveRudForCost(
+  player: GamePlayer,
+  cost: number,
+  selectedRudIds: readonly string[],
+): RudPayment {
+  const costArea = player.costArea;
+  const error = rudPaymentError(player, cost, selectedRudIds);
+  if (error !== undefined) return { costArea, error };
+  if (cost <= 0) return { costArea };
+  if (selectedRudIds.length === 0) {
+    let left = cost;
+    const paid = costArea.map((rud) => {
+      if (rud.rested || left === 0) return rud;
+      left -= 1;
+      return { ...rud, rested: true };
+    });
+    return { costArea: paid };
+  }
+  const chosen = selectedRudIds;
+  return {
+    costArea: costArea.map((rud) => (chosen.includes(rud.id) ? { ...rud, rested: true } : rud)),
+  };
+}
+
+/**
+ * Why `restActiveRudForCost` cannot pay, in its order of checks; nothing when
+ * it can. A check that only asks this builds no cost area.
+ */
+export function rudPaymentError(
+  player: GamePlayer,
+  cost: number,
+  selectedRudIds: readonly string[],
+): string | undefined {
+  const costArea = player.costArea;
+  if (cost <= 0) return selectedRudIds.length > 0 ? 'Choose exactly 0 RUD!!.' : undefined;
+  let active = 0;
+  for (const rud of costArea) if (!rud.rested) active += 1;
+  if (active < cost) return 'Not enough active RUD!!.';
+  if (selectedRudIds.length === 0) return undefined;
+  const chosen = selectedRudIds;
+  if (chosen.length !== cost) return `Choose exactly ${cost} RUD!!.`;
+  if (new Set(chosen).size < chosen.length) return 'Choose each RUD!! only once.';
+  if (chosen.some((id) => !costArea.some((rud) => rud.id === id && !rud.rested))) {
+    return 'Chosen RUD!! must be active.';
+  }
+  return undefined;
 }

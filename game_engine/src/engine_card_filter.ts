@@ -1,7 +1,16 @@
 import { effectiveCost, effectivePower, hasKeyword } from './engine_continuous.ts';
-import { hasAnyName, normalizeFilterText, normalizedNamesContain } from './engine_conditions.ts';
-import { findCardByInstanceId } from './engine_pending_choices.ts';
-import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
+import {
+  cardDefinitionFor,
+  findCardByInstanceId,
+  opponentIdOf,
+  playerById,
+} from './engine_state.ts';
+import {
+  hasAnyName,
+  normalizedListsIntersect,
+  normalizedNamesContain,
+  typesIncludeAny,
+} from './engine_text_match.ts';
 import { runtimeTiming, sameWindow } from './engine_timing.ts';
 import type { AbilityDefinition, AbilityWindow } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
@@ -319,32 +328,6 @@ export function rudOnFieldCount(player: GamePlayer): number {
   let count = player.costArea.length + player.leader.attachedRudIds.length;
   for (const character of player.characters) count += character.attachedRudIds.length;
   return count;
-}
-
-/** Some type contains some fragment, both normalised; empty fragments are dropped. */
-export function typesIncludeAny(types: readonly string[], fragments: readonly string[]): boolean {
-  for (const fragment of fragments) {
-    const wanted = normalizeFilterText(fragment);
-    if (wanted === '') continue;
-    for (const type of types) {
-      if (normalizeFilterText(type).includes(wanted)) return true;
-    }
-  }
-  return false;
-}
-
-/** Some normalised value equals some normalised wanted entry. */
-export function normalizedListsIntersect(
-  wanted: readonly string[],
-  values: readonly string[],
-): boolean {
-  for (const value of values) {
-    const normalized = normalizeFilterText(value);
-    for (const entry of wanted) {
-      if (normalizeFilterText(entry) === normalized) return true;
-    }
-  }
-  return false;
 }
 
 /** Some ability of the card fires in that window, by its runtime timing. */

@@ -1,71 +1,46 @@
-import { applyDeckOutResult } from './engine_actions.ts';
 import { boardTargetKey } from './engine_board_updates.ts';
-import { boardCardMatchesFilter } from './engine_card_filter.ts';
-import { conditionListHolds } from './engine_conditions.ts';
-import { effectivePower, hasKeyword, isCardEffectNegated } from './engine_continuous.ts';
-import { continueLeaderDamage, dealLeaderDamage, simultaneousGroupIds } from './engine_damage.ts';
-import { activateEventEffect } from './engine_effects.ts';
 import {
-  handCardCounter,
-  validateAdvanceCombat,
-  validateBlockerActivation,
-  validateCounterActivation,
-} from './engine_hints.ts';
+  attackerBoardCard,
+  attackTargetBoardCard,
+  combatCardsPresent,
+  endCombat,
+} from './engine_combat_end.ts';
+import { effectivePower, hasKeyword } from './engine_continuous.ts';
+import { dealLeaderDamage } from './engine_damage.ts';
+import { EngineEvent, fireEventWithSingleSubject } from './engine_events.ts';
 import {
-  counterEventUse,
-  firstAbilityOfWindow,
-  handCardDefinition,
-  payHandPlayCost,
-  validateHandEventActivation,
-} from './engine_play.ts';
+  completePendingEffect,
+  isCombatKoReplacement,
+  storedKoReplacementTarget,
+} from './engine_pending.ts';
 import { isProtectedFromBattleKo } from './engine_protections.ts';
-import { applyBattleKoReplacement, hasKoReplacementOptions } from './engine_replacements.ts';
-import { ActionValidation } from './engine_rules.ts';
-import { cardDefinitionFor, playerById, replacePlayer } from './engine_state.ts';
-import { runtimeTiming } from './engine_timing.ts';
-import { firePlayerWindow } from './engine_turn.ts';
-import { appendEventLog, eventLogWith, fireSourceAbilityWindow } from './engine_windows.ts';
+import {
+  forcedKoReplacementChoice,
+  hasKoReplacementOptions,
+  koReplacementOptionHasCostChoice,
+} from './engine_replacements.ts';
+import { applyKoReplacementChoice } from './engine_replacements_apply.ts';
+import {
+  appendEventLog,
+  cardDefinitionFor,
+  leaderOrCharacterById,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+  simultaneousGroupIds,
+} from './engine_state.ts';
+import { fireCharacterBecameRested, fireSourceAbilityWindow } from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
-import { AbilityDefinition, type AbilityWindow } from './models/ability_definition.ts';
-import type { CardKeyword } from './models/card_definition.ts';
+import { AbilityDefinition } from './models/ability_definition.ts';
 import { type CombatState, copyCombatState } from './models/combat_state.ts';
 import { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
+import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffect } from './models/pending_effect.ts';
 
-const combatCardLeftPlay = 'Combat ends because a combat card left play.';
-
-/** The handler of `advanceCombat`: each step moves on in its own way. */
-export function applyAdvanceCombat(state: GameState, action: GameAction): GameResult {
-  const refusal = ActionValidation.toFailedResult(validateAdvanceCombat(state, action), state);
-  if (refusal !== undefined) return refusal;
-  const combat = state.combat!;
-  let next: GameState;
-  switch (combat.step) {
-    case 'attack':
-      next = combatCardsPresent(state, combat)
-        ? copyGameState(state, { combat: copyCombatState(combat, { step: 'block' }) })
-        : endCombat(state, combatCardLeftPlay);
-      break;
-    case 'block':
-      if (!combatCardsPresent(state, combat)) next = endCombat(state, combatCardLeftPlay);
-      else if (action.activate) next = enterCounterStep(state, combat);
-      // Passing without activating skips Blocker and Counter together.
-      else next = resolveBattle(state);
-      break;
-    case 'counter':
-      next = resolveBattle(state);
-      break;
-    case 'trigger':
-      next = continueLeaderDamage(state);
-      break;
-  }
-  return GameResult.accepted(state, applyDeckOutResult(next));
-}
+export const combatCardLeftPlay = 'Combat ends because a combat card left play.';
 
 /**
  * The counter step begins. A Leader attacked without a Blocker in between is
@@ -91,124 +66,6 @@ export function enterCounterStepAfterBlock(state: GameState): GameState {
   if (combat === undefined || combat.step !== 'block' || !combat.blockerUsed) return state;
   if (state.pendingEffects.length > 0) return state;
   return copyGameState(state, { combat: copyCombatState(combat, { step: 'counter' }) });
-}
-
-/**
- * The handler of `activateBlocker`: the Blocker rests and becomes the card
- * under attack. The step stays `block` until its own effects are settled.
- */
-export function applyActivateBlocker(state: GameState, action: GameAction): GameResult {
-  const refusal = ActionValidation.toFailedResult(validateBlockerActivation(state, action), state);
-  if (refusal !== undefined) return refusal;
-  const combat = state.combat!;
-  const defenderId = combat.defenderPlayerId;
-  const defender = playerById(state, defenderId);
-  const blockerId = action.cardInstanceId ?? '';
-  const isLeader = defender.leader.card.instanceId === blockerId;
-  const blocker = isLeader
-    ? defender.leader
-    : defender.characters.find((character) => character.card.instanceId === blockerId)!;
-  const rested = copyBoardCard(blocker, { rested: true });
-  const restedDefender = isLeader
-    ? copyGamePlayer(defender, { leader: rested })
-    : copyGamePlayer(defender, {
-        characters: defender.characters.map((character) =>
-          character === blocker ? rested : character,
-        ),
-      });
-  let next = copyGameState(state, {
-    players: replacePlayer(state.players, restedDefender),
-    combat: copyCombatState(combat, {
-      targetInstanceId: blockerId,
-      targetIsLeader: isLeader,
-      blockerUsed: true,
-    }),
-  });
-  const groups = simultaneousGroupIds(next, `block-${blockerId}`, [defenderId]);
-  next = fireSourceAbilityWindow(
-    next,
-    defenderId,
-    blocker.card,
-    isLeader ? 'leader' : 'character',
-    'onBlock',
-    { simultaneousGroupId: groups.get(defenderId) },
-  );
-  next = firePlayerWindow(next, combat.attackerPlayerId, 'onOpponentBlockerActivated', {
-    eventPlayerId: defenderId,
-  });
-  return GameResult.accepted(state, applyDeckOutResult(next));
-}
-
-/**
- * The handler of `activateCounter`. A Character adds its counter value to the
- * card under attack for this battle and goes to the trash quietly; any other
- * card is tried as a Counter Event.
- */
-export function applyActivateCounter(state: GameState, action: GameAction): GameResult {
-  const refusal = ActionValidation.toFailedResult(validateCounterActivation(state, action), state);
-  if (refusal !== undefined) return refusal;
-  const combat = state.combat!;
-  const playerId = action.playerId;
-  const player = playerById(state, playerId);
-  const index = player.hand.findIndex((card) => card.instanceId === action.cardInstanceId);
-  const card = player.hand[index]!;
-  const definition = handCardDefinition(state, action, card);
-  const value = definition.type === 'character' ? handCardCounter(state, playerId, card) : 0;
-  if (value < 1) return activateHandEvent(state, action, ...counterEventUse);
-  const key = boardTargetKey(playerId, combat.targetInstanceId, combat.targetIsLeader);
-  const powers = new Map(combat.counterPowerByCardKey);
-  powers.set(key, (powers.get(key) ?? 0) + value);
-  // Straight to the trash: a Counter from hand is no zone move that anything answers.
-  const spent = copyGamePlayer(player, {
-    hand: player.hand.slice(0, index).concat(player.hand.slice(index + 1)),
-    trash: [...player.trash, card],
-  });
-  const next = copyGameState(state, {
-    players: replacePlayer(state.players, spent),
-    combat: copyCombatState(combat, { counterPowerByCardKey: powers }),
-  });
-  return GameResult.accepted(state, next);
-}
-
-/**
- * Uses an Event from hand in one window: the Counter step's Counter Event, or
- * the Main phase's play. The Event is paid, trashed, and its ability queued.
- */
-export function activateHandEvent(
-  state: GameState,
-  action: GameAction,
-  noAbilityCode: string,
-  noAbilityMessage: string,
-  notEventCode: string,
-  notEventMessage: string,
-  window: AbilityWindow,
-): GameResult {
-  const refusal = ActionValidation.toFailedResult(
-    validateHandEventActivation(
-      state,
-      action,
-      noAbilityCode,
-      noAbilityMessage,
-      notEventCode,
-      notEventMessage,
-      window,
-    ),
-    state,
-  );
-  if (refusal !== undefined) return refusal;
-  const playerId = action.playerId;
-  const player = playerById(state, playerId);
-  const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId)!;
-  const definition = handCardDefinition(state, action, card);
-  const ability = firstAbilityOfWindow(definition, window)!;
-  const payment = payHandPlayCost(state, action, player, card);
-  if (payment.refusal !== undefined) return payment.refusal;
-  const moved = moveCardBetweenZones(payment.state, card, 'trash', playerId, 'hand');
-  if (moved.error !== undefined) {
-    return GameResult.rejected(state, { code: 'card_not_in_hand', message: moved.error });
-  }
-  const next = activateEventEffect(moved.state, ability, definition.cost, playerId, card);
-  return GameResult.accepted(state, applyDeckOutResult(next));
 }
 
 /**
@@ -323,27 +180,24 @@ export function queueCombatKoReplacement(
   );
 }
 
-// Built on first use: the models are not evaluated yet while the engine's
-// circular imports load this module.
-let combatKoReplacement: AbilityDefinition | undefined;
+const combatKoReplacement = AbilityDefinition.create({
+  key: '__combat-ko-replacement',
+  window: 'staticAbility',
+  effects: [
+    EffectDefinition.create({
+      type: 'noOp',
+      target: 'none',
+      amount: 0,
+      selectionAmount: 1,
+      selectionKey: 'target',
+      selectionMode: 'exact',
+    }),
+  ],
+  resolutionMode: 'queued',
+});
 
 /** The engine's own ability that stands for the defender's K.O. replacement choice. */
 function combatKoReplacementAbility(): AbilityDefinition {
-  combatKoReplacement ??= AbilityDefinition.create({
-    key: '__combat-ko-replacement',
-    window: 'staticAbility',
-    effects: [
-      EffectDefinition.create({
-        type: 'noOp',
-        target: 'none',
-        amount: 0,
-        selectionAmount: 1,
-        selectionKey: 'target',
-        selectionMode: 'exact',
-      }),
-    ],
-    resolutionMode: 'queued',
-  });
   return combatKoReplacement;
 }
 
@@ -381,204 +235,183 @@ export function fireBattleKoWindow(
 }
 
 /**
- * The one way a combat ends: end-of-battle bottom-deck moves and windows,
- * battle-only modifiers dropped, the reason and "Combat ends." logged, and
- * back to the Main phase. Attackers and Blockers stay rested.
+ * A battle K.O. that one mandatory option replaces without any choice of the
+ * defender: applied, and the battle ended. Nothing when the effect is no such
+ * case; the caller then asks the defender.
  */
-export function endCombat(state: GameState, reason: string): GameState {
-  let next = state;
-  if (state.combat !== undefined) {
-    next = collectBottomDeckAtEndOfBattle(next);
-    next = bottomDeckCardsAtEndOfBattle(next);
-    next = fireEndOfBattleWindows(next);
+export function applyBattleKoReplacement(
+  state: GameState,
+  pending: PendingEffect,
+  options: { readonly removePending?: boolean } = {},
+): GameState | undefined {
+  if (!isCombatKoReplacement(pending)) return undefined;
+  const target = storedKoReplacementTarget(state, pending);
+  if (target === undefined || state.combat === undefined) return undefined;
+  const choice = forcedKoReplacementChoice(state, pending);
+  if (choice === undefined) return undefined;
+  const stored = pending.storedSelectedTargets;
+  const effectOwnerId = stored.get('__koReplacementEffectOwner');
+  const leaveFieldOnly = stored.get('__koReplacementLeaveField') === 'true';
+  if (
+    koReplacementOptionHasCostChoice(
+      state,
+      true,
+      effectOwnerId,
+      target.ownerPlayerId,
+      choice,
+      target.card,
+      { leaveFieldOnly },
+    )
+  ) {
+    return undefined;
   }
-  let players = next.players;
-  for (const player of players) players = replacePlayer(players, withoutBattleModifiers(player));
-  return copyGameState(
-    next,
-    {
-      players,
-      phase: 'main',
-      bottomDeckAtEndOfBattleInstanceIds: noIds,
-      eventLog: eventLogWith(next.eventLog, reason, 'Combat ends.'),
-    },
-    { clearCombat: true },
-  );
-}
-
-const noIds: readonly string[] = [];
-const noKeywords: readonly CardKeyword[] = [];
-
-/** A Character battling a Character with both still on the field. */
-function characterBattleInPlace(state: GameState, combat: CombatState): boolean {
-  return !combat.attackerIsLeader && !combat.targetIsLeader && combatCardsPresent(state, combat);
-}
-
-/** The attacker's static words that send the Character it battled to the deck bottom afterwards. */
-function collectBottomDeckAtEndOfBattle(state: GameState): GameState {
-  const combat = state.combat!;
-  if (!characterBattleInPlace(state, combat)) return state;
-  const attacker = attackerBoardCard(state, combat)!;
-  const target = attackTargetBoardCard(state, combat)!;
-  const attackerId = attacker.card.instanceId;
-  const targetId = target.card.instanceId;
-  let negated: boolean | undefined;
-  let listed = state.bottomDeckAtEndOfBattleInstanceIds;
-  for (const ability of cardDefinitionFor(state, attacker.card.publicId).abilities) {
-    if (runtimeTiming(ability).window !== 'staticAbility') continue;
-    let active: boolean | undefined;
-    for (const effect of ability.effects) {
-      if (
-        effect.type !== 'scheduledEffect' ||
-        effect.scheduleTiming !== 'endOfBattle' ||
-        effect.scheduleAction !== 'bottomSelected' ||
-        effect.target !== 'opponentBattleTargetCharacter'
-      ) {
-        continue;
-      }
-      negated ??= isCardEffectNegated(state, attackerId);
-      if (negated) return listedState(state, listed);
-      active ??= conditionListHolds(state, combat.attackerPlayerId, attacker, ability.conditions);
-      if (!active) break;
-      if (listed.includes(targetId)) continue;
-      if (boardCardMatchesFilter(state, target, effect.filter, { sourceInstanceId: attackerId })) {
-        listed = [...listed, targetId];
-      }
-    }
-  }
-  return listedState(state, listed);
-}
-
-function listedState(state: GameState, listed: readonly string[]): GameState {
-  if (listed === state.bottomDeckAtEndOfBattleInstanceIds) return state;
-  return copyGameState(state, { bottomDeckAtEndOfBattleInstanceIds: listed });
-}
-
-/** Each listed Character still on its player's field goes to the bottom of its deck. */
-function bottomDeckCardsAtEndOfBattle(state: GameState): GameState {
-  const listed = state.bottomDeckAtEndOfBattleInstanceIds;
-  if (listed.length === 0) return state;
-  let next = state;
-  for (const { playerId } of state.players) {
-    for (const id of listed) {
-      const character = playerById(next, playerId).characters.find(
-        (entry) => entry.card.instanceId === id,
-      );
-      if (character === undefined) continue;
-      const moved = moveCardBetweenZones(
-        next,
-        character.card,
-        'bottomDeck',
-        playerId,
-        'fieldCharacter',
-      );
-      if (moved.error === undefined) next = moved.state;
-    }
-  }
-  return next;
-}
-
-/** Both Characters of a battle between Characters answer its end, the attacker first. */
-function fireEndOfBattleWindows(state: GameState): GameState {
-  const combat = state.combat!;
-  if (!characterBattleInPlace(state, combat)) return state;
-  const attacker = attackerBoardCard(state, combat)!;
-  const target = attackTargetBoardCard(state, combat)!;
-  const next = fireEndOfBattleWindow(
+  const applied = applyKoReplacementChoice(
     state,
-    combat.attackerPlayerId,
-    combat.defenderPlayerId,
-    attacker.card,
-    target.card.instanceId,
-  );
-  return fireEndOfBattleWindow(
-    next,
-    combat.defenderPlayerId,
-    combat.attackerPlayerId,
+    effectOwnerId,
+    target.ownerPlayerId,
+    choice,
     target.card,
-    attacker.card.instanceId,
+    { combat: true },
   );
+  if (applied.rejection !== undefined || !applied.replaced) return undefined;
+  const next =
+    options.removePending === false ? applied.state : completePendingEffect(applied.state, pending);
+  return endCombat(next, 'K.O. was replaced.');
 }
 
-function fireEndOfBattleWindow(
-  state: GameState,
-  ownerPlayerId: string,
-  otherPlayerId: string,
-  card: GameCard,
-  battleTargetId: string,
-): GameState {
-  return fireSourceAbilityWindow(state, ownerPlayerId, card, 'character', 'onEndOfBattle', {
-    eventPlayerId: ownerPlayerId,
-    eventAffectedPlayerId: otherPlayerId,
-    eventCardType: 'character',
-    eventAttackTargetType: 'character',
-    eventCause: 'battle',
-    eventSubject: 'source',
-    initialStoredSelectedTargets: new Map([['__battleTarget', battleTargetId]]),
+/** The opposing Leader when the action names it, else the opposing Character with the target id. */
+export function attackTargetFor(state: GameState, action: GameAction): BoardCard | undefined {
+  const opponent = playerById(state, opponentIdOf(state, action.playerId));
+  if (action.targetIsLeader) return opponent.leader;
+  const targetId = action.targetInstanceId;
+  return opponent.characters.find((character) => character.card.instanceId === targetId);
+}
+
+/**
+ * Carries out an attack already judged legal: rests the attacker, opens the
+ * combat and raises the attack windows. It never refuses; an attacker that
+ * is gone or rested, or a target that is gone, leaves the state as it was,
+ * which is what a tax paid too late must get.
+ */
+export function performAttackDeclaration(state: GameState, action: GameAction): GameState {
+  const playerId = action.playerId;
+  const player = playerById(state, playerId);
+  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
+  if (attacker === undefined || attacker.rested) return state;
+  const target = attackTargetFor(state, action);
+  if (target === undefined) return state;
+  const defenderId = opponentIdOf(state, playerId);
+  const attackerIsLeader = attacker === player.leader;
+  const attackerId = attacker.card.instanceId;
+  const targetIsLeader = action.targetIsLeader;
+
+  const rested = copyBoardCard(attacker, { rested: true });
+  const restedPlayer = attackerIsLeader
+    ? copyGamePlayer(player, { leader: rested })
+    : copyGamePlayer(player, {
+        characters: player.characters.map((character) =>
+          character === attacker ? rested : character,
+        ),
+      });
+  const combat: CombatState = {
+    attackerPlayerId: playerId,
+    defenderPlayerId: defenderId,
+    attackerInstanceId: attackerId,
+    attackerIsLeader,
+    targetInstanceId: target.card.instanceId,
+    targetIsLeader,
+    step: 'attack',
+    blockerUsed: false,
+    blockersPrevented: false,
+    remainingLifeDamage: 0,
+    remainingLifeDamageBanish: false,
+    counterPowerByCardKey: new Map(),
+    deferredDamageEvents: [],
+  };
+  let next = copyGameState(state, {
+    players: replacePlayer(state.players, restedPlayer),
+    combat,
   });
-}
 
-/** The player's Leader and Characters without this battle's keywords and K.O. protection. */
-function withoutBattleModifiers(player: GamePlayer): GamePlayer {
-  const leader = withoutBattleModifiersOn(player.leader);
-  let characters = player.characters;
-  for (let index = 0; index < characters.length; index += 1) {
-    const character = characters[index]!;
-    const cleared = withoutBattleModifiersOn(character);
-    if (cleared === character) continue;
-    if (characters === player.characters) characters = characters.slice();
-    (characters as BoardCard[])[index] = cleared;
+  const groups = simultaneousGroupIds(next, `attackDeclared-${attackerId}`, [playerId, defenderId]);
+  const attackerGroupId = groups.get(playerId);
+  const definition = cardDefinitionFor(next, attacker.card.publicId);
+  const zone = attackerIsLeader ? 'leader' : 'character';
+  const eventCardType = attackerIsLeader ? 'leader' : 'character';
+  const eventAttackTargetType = targetIsLeader ? 'leader' : 'character';
+  if (!attackerIsLeader) {
+    next = fireCharacterBecameRested(next, playerId, attacker.card, zone, {
+      simultaneousGroupId: attackerGroupId,
+    });
   }
-  return copyGamePlayer(player, { leader, characters });
+  for (const window of ['whenAttacking', 'onAttackDeclared'] as const) {
+    next = fireSourceAbilityWindow(next, playerId, attacker.card, zone, window, {
+      eventPlayerId: playerId,
+      eventCardType,
+      eventAttackTargetType,
+      eventTypeIncludes: definition.types,
+      eventBaseCost: definition.cost,
+      eventSubject: 'source',
+      simultaneousGroupId: attackerGroupId,
+    });
+  }
+  for (const [window, eventSubject] of [
+    ['onOpponentAttack', 'any'],
+    ['onAttackDeclared', 'triggeredCard'],
+  ] as const) {
+    const event = EngineEvent.create(window, {
+      eventPlayerId: playerId,
+      eventCardType,
+      eventAttackTargetType,
+      eventTypeIncludes: definition.types,
+      eventBaseCost: definition.cost,
+      eventSubject,
+    });
+    next = fireEventWithSingleSubject(next, defenderId, event, groups);
+  }
+
+  // With nothing to answer first, the defender may block at once.
+  const open = next.combat;
+  if (next.pendingEffects.length > 0 || open === undefined) return next;
+  return copyGameState(next, { combat: copyCombatState(open, { step: 'block' }) });
 }
 
-function withoutBattleModifiersOn(card: BoardCard): BoardCard {
-  if (card.temporaryKeywordsThisBattle.length === 0 && !card.protectedFromKoThisBattle) return card;
-  return copyBoardCard(card, {
-    temporaryKeywordsThisBattle: noKeywords,
-    protectedFromKoThisBattle: false,
+/** The hand trash an attack tax asks for; the attack waits for it in the stored selections. */
+export function attackTaxPendingEffect(
+  state: GameState,
+  action: GameAction,
+  attacker: BoardCard,
+  attackerIsLeader: boolean,
+  taxCount: number,
+): PendingEffect {
+  const trash = EffectDefinition.create({
+    type: 'trashFromHand',
+    target: 'ownHand',
+    amount: taxCount,
+    selectionAmount: taxCount,
+    selectionKey: 'target',
+    selectionMode: 'exact',
   });
-}
-
-/** Both the attacker and the card under attack are still where the combat left them. */
-export function combatCardsPresent(state: GameState, combat: CombatState): boolean {
-  return (
-    attackerBoardCard(state, combat) !== undefined &&
-    attackTargetBoardCard(state, combat) !== undefined
-  );
-}
-
-/** The attacking card on its player's field; absent once it has left, or without a combat. */
-export function attackerBoardCard(
-  state: GameState,
-  combat: CombatState | undefined = state.combat,
-): BoardCard | undefined {
-  if (combat === undefined) return undefined;
-  return combatBoardCard(
-    playerById(state, combat.attackerPlayerId),
-    combat.attackerInstanceId,
-    combat.attackerIsLeader,
-  );
-}
-
-/** The card under attack (the Blocker after a block); absent once it has left, or without a combat. */
-export function attackTargetBoardCard(
-  state: GameState,
-  combat: CombatState | undefined = state.combat,
-): BoardCard | undefined {
-  if (combat === undefined) return undefined;
-  return combatBoardCard(
-    playerById(state, combat.defenderPlayerId),
-    combat.targetInstanceId,
-    combat.targetIsLeader,
-  );
-}
-
-function combatBoardCard(
-  player: GamePlayer,
-  instanceId: string,
-  isLeader: boolean,
-): BoardCard | undefined {
-  if (isLeader) return player.leader.card.instanceId === instanceId ? player.leader : undefined;
-  return player.characters.find((character) => character.card.instanceId === instanceId);
+  const ability = AbilityDefinition.create({
+    key: '__attack-tax-trash-hand',
+    window: 'main',
+    effects: [trash],
+    resolutionMode: 'queued',
+  });
+  const attackerId = attacker.card.instanceId;
+  return PendingEffect.create({
+    id: `pending-${state.pendingEffects.length + 1}-${attackerId}-attack-tax`,
+    ownerPlayerId: action.playerId,
+    resolverPlayerId: action.playerId,
+    sourceCard: attacker.card,
+    sourceZone: attackerIsLeader ? 'leader' : 'character',
+    ability,
+    costsPaid: true,
+    storedSelectedTargets: new Map([
+      ['__attackTaxContinuation', 'true'],
+      ['__attackTaxAttacker', attackerId],
+      ['__attackTaxTarget', action.targetInstanceId ?? ''],
+      ['__attackTaxTargetIsLeader', action.targetIsLeader ? 'true' : 'false'],
+    ]),
+  });
 }

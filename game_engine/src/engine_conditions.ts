@@ -1,12 +1,9 @@
-import { extraCardNameById } from './cards/rule_constants.ts';
 import {
-  type CardFilterSubject,
   cardFilterMatches,
+  type CardFilterSubject,
   hasAbilityInWindow,
   hasNoBaseEffect,
-  normalizedListsIntersect,
   rudOnFieldCount,
-  typesIncludeAny,
 } from './engine_card_filter.ts';
 import { effectivePower, effectTargetCoversCard, isStaticAbility } from './engine_continuous.ts';
 import {
@@ -24,18 +21,26 @@ import {
 } from './engine_filter_text.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import {
+  hasAnyName,
+  normalizedListsIntersect,
+  normalizedNamesContain,
+  normalizeFilterText,
+  typesIncludeAny,
+} from './engine_text_match.ts';
+import {
   type AbilityCondition,
   type AbilityConditionCheck,
   type AbilityConditionKind,
   type AbilityConditionTarget,
   AbilityConditionType,
+  isCompleteCondition,
   legacyConditionParts,
   normalizeConditionCheck,
   resolvedCheck,
   resolvedKind,
   resolvedTarget,
 } from './models/ability_condition.ts';
-import { type CardDefinition, nameAliases } from './models/card_definition.ts';
+import type { CardDefinition } from './models/card_definition.ts';
 import type { BoardCard } from './models/game_card.ts';
 import { boardCards, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
@@ -76,19 +81,6 @@ function conditionHolds(
     }
   }
   return abilityConditionHolds(state, ownerPlayerId, source, condition) === true;
-}
-
-/**
- * A condition has a legacy type or all three explicit parts. Anything else is
- * malformed data, which every reader here takes as a condition that fails.
- */
-export function isCompleteCondition(condition: AbilityCondition): boolean {
-  return (
-    condition.type !== undefined ||
-    (condition.kind !== undefined &&
-      condition.target !== undefined &&
-      condition.check !== undefined)
-  );
 }
 
 /** The legacy type whose triple equals the normalised one, in declaration order; none when none does. */
@@ -138,26 +130,6 @@ export function compareConditionCount(
 export function countHolds(count: number, condition: AbilityCondition): boolean | undefined {
   if (!isCompleteCondition(condition)) return undefined;
   return compareConditionCount(count, resolvedCheck(condition), condition.amount);
-}
-
-/** Surrounding white space removed, then lower case: how names, types and colours compare. */
-export function normalizeFilterText(text: string): string {
-  return text.trim().toLowerCase();
-}
-
-export function normalizedNamesContain(names: readonly string[], name: string): boolean {
-  const wanted = normalizeFilterText(name);
-  return names.some((entry) => normalizeFilterText(entry) === wanted);
-}
-
-/** Whether the card bears one of the names: its printed name, a name alias, or its fixed extra name. */
-export function hasAnyName(definition: CardDefinition, names: readonly string[]): boolean {
-  if (normalizedNamesContain(names, definition.name)) return true;
-  for (const alias of nameAliases(definition)) {
-    if (normalizedNamesContain(names, alias)) return true;
-  }
-  const extraName = extraCardNameById.get(definition.id);
-  return extraName !== undefined && normalizedNamesContain(names, extraName);
 }
 
 /** Rested Characters, a rested Leader, a rested Stage and the rested RUD!! of the cost area. */

@@ -2,8 +2,8 @@ import { groupBasePowerMarker } from './cards/rule_constants.ts';
 import {
   boardCardMatchesFilter,
   type CardFilterMatcher,
-  type CardFilterSubject,
   cardFilterMatches,
+  type CardFilterSubject,
 } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { EngineMarkerText, isLiteralMarker, isNextPlayCostReduction } from './engine_markers.ts';

@@ -1,4 +1,6 @@
+import { isUnrestricted } from './engine_card_filter.ts';
 import { InvalidArgumentError } from './invalid_argument.ts';
+import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { CostAction, CostDefinition, CostSubject } from './models/cost_definition.ts';
 import type { EffectFilter, LifeSelection } from './models/effect_definition.ts';
 import type { GameState } from './models/game_state.ts';
@@ -517,4 +519,71 @@ export interface CostPayment {
   readonly leaderHandTrashDrawCount: number;
   /** False only when the payment succeeded but the effect must end right after it. */
   readonly effectContinues: boolean;
+}
+
+/**
+ * The queueing pays the ability's costs on the spot: only a forced effect not
+ * from Life whose every cost needs no choice, and an optional one only when
+ * its optional costs are to be paid without asking.
+ */
+export function costsPayWithoutPrompt(
+  ability: AbilityDefinition,
+  autoPayOptionalCosts: boolean,
+  forcePending: boolean,
+  sourceZone: string,
+): boolean {
+  if (!forcePending || sourceZone === 'life') return false;
+  if (ability.costs.length === 0 || !costsNeedNoChoice(ability.costs)) return false;
+  return ability.optional ? autoPayOptionalCosts : true;
+}
+
+/**
+ * A rest-own-card cost whose filter could only ever describe cards with
+ * printed data (types, colours, costs, power ...) cannot be paid by RUD!!.
+ */
+export function ownCardCostFilterAllowsRud(filter: EffectFilter): boolean {
+  if (isUnrestricted(filter)) return true;
+  if (
+    filter.cardTypes.length > 0 ||
+    filter.colors.length > 0 ||
+    filter.types.length > 0 ||
+    filter.typeIncludes.length > 0 ||
+    filter.attributes.length > 0 ||
+    filter.excludedAttributes.length > 0 ||
+    filter.keywords.length > 0 ||
+    filter.names.length > 0 ||
+    filter.excludedNames.length > 0 ||
+    filter.excludedSelectionKeys.length > 0 ||
+    filter.minCost !== undefined ||
+    filter.maxCost !== undefined ||
+    filter.minBaseCost !== undefined ||
+    filter.maxBaseCost !== undefined ||
+    filter.maxCostByCardType.size > 0 ||
+    filter.minPower !== undefined ||
+    filter.maxPower !== undefined ||
+    filter.maxTotalPower !== undefined ||
+    filter.minBasePower !== undefined ||
+    filter.maxBasePower !== undefined ||
+    filter.maxCostByTotalLife ||
+    filter.maxCostByOwnLife ||
+    filter.maxCostByOpponentLife ||
+    filter.maxCostByOwnRud ||
+    filter.maxCostByOpponentRud ||
+    filter.restedOnly ||
+    filter.activeOnly ||
+    filter.noBaseEffect ||
+    filter.excludeWhenAttackingAbility ||
+    filter.hasTrigger ||
+    filter.costAppliesToCharactersOnly
+  ) {
+    return false;
+  }
+  if (
+    filter.differentColorThanSelectionKey === undefined &&
+    !filter.excludeSource &&
+    filter.anyOf.length > 0
+  ) {
+    return filter.anyOf.some(ownCardCostFilterAllowsRud);
+  }
+  return false;
 }

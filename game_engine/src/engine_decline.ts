@@ -1,28 +1,26 @@
-import { applyDeckOutResult } from './engine_actions.ts';
 import { enterCounterStep, resolveBattle } from './engine_combat.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
+import { replacePendingEffect } from './engine_pending.ts';
 import {
   awaitsTriggerDecision,
   canBeDeclined,
   declineAnswersOptionalChoice,
   hasResolutionProgress,
   offersCostPayment,
+  pendingChoiceDescriptorFor,
   pendingChoiceViewFor,
   pendingEffectForResolver,
   rudMinusPaymentStarted,
-} from './engine_hints.ts';
-import { finishPendingEffect } from './engine_pending_finish.ts';
-import {
-  applyResolvePendingEffect,
-  pendingChoiceDescriptorFor,
-  replacePendingEffect,
 } from './engine_pending_choices.ts';
+import { finishPendingEffect } from './engine_pending_finish.ts';
+import { applyResolvePendingEffect } from './engine_pending_resolution.ts';
+import { GameResult } from './engine_result.ts';
 import { ActionValidation } from './engine_rules.ts';
 import { continueGameFlow } from './engine_turn.ts';
+import { copyCombatState } from './models/combat_state.ts';
 import { GameAction } from './models/game_action.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-import { copyCombatState } from './models/combat_state.ts';
 
 /** The key of the Leader ability that repeats once per RUD!! given; declining it ends every repetition. */
 const repeatingRudGivenAbilityKey = 'zt02-002-rud-given-cost-reduction';

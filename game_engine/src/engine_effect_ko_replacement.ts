@@ -1,15 +1,15 @@
-import { forcedKoReplacementChoice } from './engine_effects.ts';
+import { storedCount } from './engine_pending.ts';
 import {
+  forcedKoReplacementChoice,
+  type KoReplacementOption,
   koReplacementOptionHasCostChoice,
+  koReplacementOptions,
   selectedKoReplacementOption,
-} from './engine_pending_choices.ts';
-import { type KoReplacementOption, koReplacementOptions } from './engine_replacements.ts';
+} from './engine_replacements.ts';
 import type { GameAction } from './models/game_action.ts';
 import type { BoardCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-import { storedCount } from './engine_effects.ts';
-
 const koReplacementKey = '__koReplacement';
 const handTrashKey = '__koReplacementHandTrash';
 

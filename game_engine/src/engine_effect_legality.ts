@@ -1,4 +1,3 @@
-import { rudCardIds } from './engine_board_updates.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
 import {
@@ -12,17 +11,20 @@ import {
   remainingSelectionCount,
 } from './engine_effect_applicability.ts';
 import {
-  isRudRefreshRestriction,
-  restsChosenCardOrRud,
-  usesProgressiveZoneSelection,
-} from './engine_effects.ts';
-import {
   activatesEventMain,
   movesAllBoardTargets,
   playsToField,
   playsToFieldFromDeck,
 } from './engine_effect_plan.ts';
 import {
+  boardTargetSelectionKey,
+  isOptionalLeaderTarget,
+  isRudRefreshRestriction,
+  restsChosenCardOrRud,
+  usesProgressiveZoneSelection,
+} from './engine_effect_selection.ts';
+import {
+  activePairSelectionKeys,
   boardSelectionSpec,
   effectNeedsInteractiveChoice,
   effectSelectionCandidates,
@@ -31,15 +33,15 @@ import {
   isOptionalOpponentTopLifeToHand,
   isOptionalSingleDraw,
   lookedDeckPacketDescriptorForEffect,
+  ownerCharacterAreaIsFull,
   playerCharacterAreaIsFull,
   playFromZonePlaysPendingSource,
-  rudEffectPlayerId,
   remainingRudAmount,
+  rudCardIds,
+  rudEffectPlayerId,
   selectionSpec,
   sourceCharacterAreaIsFull,
   storedSelectionsByKey,
-  activePairSelectionKeys,
-  ownerCharacterAreaIsFull,
   targetSelectionKeys,
 } from './engine_effect_targets.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
@@ -55,7 +57,6 @@ import {
   rudDeckIdsForEffect,
 } from './engine_pending_choice_builders.ts';
 import {
-  cardMatchesEffectFilter,
   cardMoveSelectionIncomplete,
   handOrTrashToLifeChoiceDescriptor,
   movesHandCardToDeckOrLife,
@@ -65,11 +66,7 @@ import {
   playsFromSource,
   trashCardChoiceDescriptor,
 } from './engine_pending_choice_cards.ts';
-import {
-  boardTargetSelectionKey,
-  type FieldLocation,
-  fieldCardLocation,
-} from './engine_pending_choices.ts';
+import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
 import {
   lifeCardChoiceDescriptor,
   lifePlacementDestination,
@@ -83,15 +80,19 @@ import {
   boardCardAcceptsEffect,
   boardCardAtLocation,
   cardStateMayAffectLeader,
+  hasRestRestriction,
   isBoardActionAllowed,
-  isOptionalLeaderTarget,
   isPerTrashScalingComplete,
   pendingSourceCardType,
   restrictionAppliesToLeader,
 } from './engine_protections.ts';
-import { hasRestRestriction } from './engine_attack.ts';
-import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
-import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import {
+  cardDefinitionFor,
+  fieldCardLocation,
+  type FieldLocation,
+  opponentIdOf,
+  playerById,
+} from './engine_state.ts';
 import {
   type AbilityCondition,
   resolvedCheck,
@@ -103,7 +104,7 @@ import { GameAction } from './models/game_action.ts';
 import type { BoardCard, GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingEffectTargetView } from './models/pending_choice.ts';
-
+import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 /** A resolve action of that player with these selections only. */
 function probeAction(playerId: string, selectedTargets: ReadonlyMap<string, string>): GameAction {
   return GameAction.create('resolvePendingEffect', playerId, { selectedTargets });

@@ -1,4 +1,5 @@
-import type { BoardEffectAction } from './engine_effects.ts';
+import type { GameState } from './models/game_state.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
 import type { CardKeyword } from './models/card_definition.ts';
 import type {
   EffectDefinition,
@@ -8,6 +9,26 @@ import type {
   EffectTarget,
   LifeSelection,
 } from './models/effect_definition.ts';
+// The vocabulary of effect steps, below the queries that have to name them.
+
+/** The operations that a board effect performs on a Leader or Character, in declaration order. */
+export const BoardEffectAction = [
+  'modifyPower',
+  'setPowerToZero',
+  'modifyCost',
+  'grantKeyword',
+  'koTarget',
+  'restBoardCharacter',
+  'setBoardCharacterActive',
+  'preventAttack',
+  'preventBlockerActivation',
+  'preventKo',
+  'preventKoThisTurn',
+  'preventBattleKoThisTurn',
+  'preventRefreshActive',
+  'preventRest',
+] as const;
+export type BoardEffectAction = (typeof BoardEffectAction)[number];
 
 /** The named handlers that effect types without a board, move or deck plan are carried out by. */
 export const SpecialEffectAction = [
@@ -261,3 +282,40 @@ export interface BoardEffectPlan {
 /** What an effect definition becomes before it runs; built afresh for every execution. */
 export type EngineEffectPlan =
   SpecialEffectPlan | ContinuousEffectPlan | DeckSelectionPlan | CardMovementPlan | BoardEffectPlan;
+
+/** Where a moved card is taken from. */
+export const CardZoneMoveSource = [
+  'hand',
+  'life',
+  'trash',
+  'deck',
+  'deckTop',
+  'fieldCharacter',
+  'stage',
+  'pendingSource',
+] as const;
+export type CardZoneMoveSource = (typeof CardZoneMoveSource)[number];
+
+/** Where a moved card is put: hand and trash at the end, the deck and Life at either end. */
+export const CardZoneMoveDestination = [
+  'hand',
+  'trash',
+  'topDeck',
+  'bottomDeck',
+  'lifeTop',
+  'lifeBottom',
+  'fieldCharacter',
+  'stage',
+] as const;
+export type CardZoneMoveDestination = (typeof CardZoneMoveDestination)[number];
+
+/**
+ * The result of executing effects: the new state (on a rejection, the state
+ * before the rejected effect), why it was refused, and the updated pending
+ * effect with which the resolution continues.
+ */
+export interface EffectExecution {
+  readonly state: GameState;
+  readonly rejection?: string;
+  readonly followUp?: PendingEffect;
+}

@@ -1,9 +1,5 @@
 import {
   type BoardEffectAction,
-  isRudRefreshRestriction,
-  restsChosenCardOrRud,
-} from './engine_effects.ts';
-import {
   type BoardEffectDescriptor,
   type BoardEffectPlan,
   CardMoveDescriptor,
@@ -15,11 +11,14 @@ import {
   type SpecialEffectAction,
   type SpecialEffectPlan,
 } from './engine_effect_models.ts';
+import {
+  isRudRefreshRestriction,
+  restrictionBoardAction,
+  restsChosenCardOrRud,
+} from './engine_effect_selection.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
-import { restrictionBoardAction } from './engine_protections.ts';
 import type { EffectDefinition, EffectTarget } from './models/effect_definition.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
-
 /** The plan that carries the effect out; every effect type has one. */
 export function planEffectDefinition(
   pending: PendingEffect,

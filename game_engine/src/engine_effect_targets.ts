@@ -1,31 +1,29 @@
-import { rudCardIds } from './engine_board_updates.ts';
-import { normalizeFilterText } from './engine_conditions.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
+import { isPlainLifeTrash } from './engine_effect_applicability.ts';
 import {
   boardMoveNeedsTargetChoice,
+  boardTargetSelectionKey,
   cardStateNeedsTargetChoice,
   isCharacterEffectTarget,
   isRudRefreshRestriction,
   restrictionNeedsTargetChoice,
   restsChosenCardOrRud,
-} from './engine_effects.ts';
+} from './engine_effect_selection.ts';
 import { isLiteralMarker } from './engine_markers.ts';
-import { boardTargetSelectionKey } from './engine_pending_choices.ts';
-import { isPlainLifeTrash } from './engine_effect_applicability.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
-import type {
-  EffectCardDestination,
-  EffectDefinition,
+import { normalizeFilterText } from './engine_text_match.ts';
+import {
+  type EffectCardDestination,
+  type EffectDefinition,
   EffectFilter,
-  EffectTarget,
-  LifeSelection,
+  type EffectTarget,
+  type LifeSelection,
 } from './models/effect_definition.ts';
 import { type BoardCard, type GameCard, type RudCard, StageCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
-import type { PendingEffect } from './models/pending_effect.ts';
 import type { PendingEffectChoiceZone } from './models/pending_choice.ts';
-
+import type { PendingEffect } from './models/pending_effect.ts';
 export const EffectSelectionZone = ['board', 'costAreaRud'] as const;
 export type EffectSelectionZone = (typeof EffectSelectionZone)[number];
 
@@ -617,4 +615,27 @@ export function rudSurplusOverOpponent(state: GameState, playerId: string): numb
   const own = rudCardIds(playerById(state, playerId)).length;
   const other = rudCardIds(playerById(state, opponentIdOf(state, playerId))).length;
   return Math.max(own - other, 0);
+}
+
+/**
+ * The player's RUD!! ids an effect may choose among: the cost area (only the
+ * active or only the rested ones when the filter says so), and, with neither
+ * flag set, those attached to the Leader and then to each Character.
+ */
+export function rudCardIds(
+  player: GamePlayer,
+  filter: EffectFilter = EffectFilter.unrestricted,
+): readonly string[] {
+  const ids: string[] = [];
+  for (const rud of player.costArea) {
+    if (filter.activeOnly && rud.rested) continue;
+    if (filter.restedOnly && !rud.rested) continue;
+    ids.push(rud.id);
+  }
+  if (filter.activeOnly || filter.restedOnly) return ids;
+  for (const id of player.leader.attachedRudIds) ids.push(id);
+  for (const character of player.characters) {
+    for (const id of character.attachedRudIds) ids.push(id);
+  }
+  return ids;
 }

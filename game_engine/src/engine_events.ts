@@ -1,95 +1,47 @@
 // The engine's events: what the rules steps announce when cards move, and the
-// rule that holds an announcement back while an effect is being resolved and
-// replays it, in the order held, once the resolution is over.
+// abilities that answer them. Announcements held back during a resolution live
+// in engine_events_deferred.ts.
 
-import { applyDeckOutResult } from './engine_actions.ts';
-import { performAttackDeclaration } from './engine_attack.ts';
-import { enterCounterStepAfterBlock } from './engine_combat.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
 import {
-  addCombatDeferredEvent,
-  bothFieldsMayAnswer,
-  EngineEvent,
-  fireEngineEvent,
-  fireEngineEventForBothPlayers,
-  fireLifeAddedToHand,
-  fireLifeBecameZero,
-  fireLifeRemoved,
-  hasLifeRemovedListener,
-  recordDeckBecameEmpty,
+  cardDefinitionFor,
+  findCardByInstanceId,
+  opponentIdOf,
+  playerById,
   simultaneousGroupIds,
-} from './engine_damage.ts';
-import { leaderHandTrashDrawCountKey, removePendingEffect, storedCount } from './engine_effects.ts';
+} from './engine_state.ts';
+import { runtimeTiming, sameWindow } from './engine_timing.ts';
 import {
-  addPendingEffect,
-  assignPendingChoiceResolver,
-  autoResolvePendingEffect,
-  noDecisionPendingActionFor,
-  replacePendingEffect,
-  tryAutoResolvePendingEffect,
-} from './engine_pending_choices.ts';
-import { finishPendingEffect } from './engine_pending_finish.ts';
-import { applyBattleKoReplacement } from './engine_replacements.ts';
-import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
-import { sameWindow } from './engine_timing.ts';
-import { firePlayerWindow, fireWindowForBothPlayers } from './engine_turn.ts';
-import {
-  AbilityWindowDispatch,
-  abilityQualifiesForWindow,
+  type AbilityEventDetails,
   abilityEventFilter,
+  abilityQualifiesForWindow,
   abilityRuntimeWindow,
-  appendEventLog,
+  AbilityWindowDispatch,
+  abilityWindowSources,
   cardHasAbilities,
+  dispatchAbilityWindow,
   eventFilterMatches,
-  fireCharacterBecameRested,
+  firePlayerWindow,
   fireSourceAbilityWindow,
-  giveSimultaneousGroupToOwner,
+  fireWindowForBothPlayers,
   playersHaveAbilities,
   queuePendingEffect,
-  rudGivenRepeatKey,
 } from './engine_windows.ts';
-import { clearOncePerTurnKeysOf } from './engine_zone_moves.ts';
 import type {
   AbilityEventCardType,
   AbilityEventCause,
   AbilityEventMovement,
   AbilityEventPhase,
+  AbilityWindow,
 } from './models/ability_definition.ts';
 import type { CardDefinition, CardType } from './models/card_definition.ts';
-import type { DamageDeferredEvent } from './models/combat_state.ts';
-import { GameAction } from './models/game_action.ts';
-import type { GameCard } from './models/game_card.ts';
-import { copyGamePlayer } from './models/game_player.ts';
-import { copyGameState, type GameState } from './models/game_state.ts';
 import {
-  copyPendingEffect,
-  type PendingEffect,
-  type RevealedCardOrigin,
-  RevealedCardsReservation,
-} from './models/pending_effect.ts';
-import { DeferredAutoEvent, type DeferredAutoEventDetails } from './models/state_records.ts';
-
-// ---------------------------------------------------------------------------
-// Firing now or later
-
-/** An effect is being resolved: a pending effect is queued or a step or payment is running. */
-export function isResolutionBusy(state: GameState): boolean {
-  return state.pendingResolutionDepth >= 1 || state.pendingEffects.length > 0;
-}
-
-/** The state with the event held for the end of the resolution. */
-export function addDeferredAutoEvent(state: GameState, event: DeferredAutoEvent): GameState {
-  return copyGameState(state, { deferredAutoEvents: [...state.deferredAutoEvents, event] });
-}
-
-function deferred(
-  state: GameState,
-  kind: DeferredAutoEvent['kind'],
-  playerId: string,
-  details: DeferredAutoEventDetails = {},
-): GameState {
-  return addDeferredAutoEvent(state, DeferredAutoEvent.create(kind, playerId, details));
-}
+  type CombatState,
+  copyCombatState,
+  type DamageDeferredEvent,
+} from './models/combat_state.ts';
+import type { GameCard } from './models/game_card.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
 
 /** The card has an ability that answers its own becoming rested. */
 export function cardHasBecameRestedAbility(state: GameState, card: GameCard): boolean {
@@ -99,209 +51,10 @@ export function cardHasBecameRestedAbility(state: GameState, card: GameCard): bo
   );
 }
 
-/** A card was played onto the field ("character" or "stage") from `fromZone`. */
-export function signalCardPlayed(
-  state: GameState,
-  playerId: string,
-  playedFromHand: boolean,
-  fromZone: string,
-  card: GameCard,
-  zone: string,
-  options: { readonly playedUsingCharacterEffect?: boolean } = {},
-): GameState {
-  const playedUsingCharacterEffect = options.playedUsingCharacterEffect === true;
-  if (isResolutionBusy(state)) {
-    return deferred(state, 'cardPlayed', playerId, {
-      sourceCard: card,
-      sourceZone: zone,
-      eventZone: fromZone,
-      playedFromHand,
-      playedUsingCharacterEffect,
-    });
-  }
-  return fireCardPlayed(
-    state,
-    playerId,
-    playedFromHand,
-    fromZone,
-    playedUsingCharacterEffect,
-    card,
-    zone,
-  );
-}
-
-/**
- * A Character of `playerId`'s became rested (by an effect or as a cost). Only
- * a card that answers it is announced, so resting stays cheap.
- */
-export function signalCharacterBecameRested(
-  state: GameState,
-  playerId: string,
-  card: GameCard,
-): GameState {
-  if (!cardHasBecameRestedAbility(state, card)) return state;
-  if (isResolutionBusy(state)) {
-    return deferred(state, 'characterBecameRested', playerId, {
-      sourceCard: card,
-      sourceZone: 'character',
-    });
-  }
-  return fireCharacterBecameRested(state, playerId, card, 'character');
-}
-
-/**
- * An effect of `effectOwnerId`'s, from `effectSourceCard` in `effectSourceZone`,
- * rested `ownerId`'s Character `restedCard`.
- */
-export function signalCharacterRestedByEffect(
-  state: GameState,
-  effectOwnerId: string,
-  effectSourceCard: GameCard,
-  effectSourceZone: string,
-  restedCard: GameCard,
-  ownerId: string,
-): GameState {
-  if (isResolutionBusy(state)) {
-    return deferred(state, 'characterRestedByEffect', ownerId, {
-      sourceCard: restedCard,
-      sourceZone: 'character',
-      eventCard: effectSourceCard,
-      eventZone: effectSourceZone,
-      eventCause: 'effect',
-      eventPlayerId: effectOwnerId,
-      eventAffectedPlayerId: ownerId,
-    });
-  }
-  return fireCharacterRestedByEffect(
-    state,
-    effectOwnerId,
-    effectSourceCard,
-    effectSourceZone,
-    restedCard,
-    ownerId,
-    'character',
-  );
-}
-
-/** `count` of the player's hand cards were trashed by an effect; the turn remembers that it happened. */
-export function signalHandTrashedByEffect(
-  state: GameState,
-  playerId: string,
-  count: number,
-): GameState {
-  if (count < 1) return state;
-  const listed = state.handTrashedByEffectThisTurnPlayerIds;
-  const next = listed.includes(playerId)
-    ? state
-    : copyGameState(state, { handTrashedByEffectThisTurnPlayerIds: [...listed, playerId] });
-  if (isResolutionBusy(next)) {
-    return deferred(next, 'handTrashedByEffect', playerId, { eventCount: count });
-  }
-  return fireHandTrashedByEffect(next, playerId, count);
-}
-
-/** `count` RUD!! of the player's went back to the RUD!! deck. */
-export function signalRudReturned(state: GameState, playerId: string, count: number): GameState {
-  if (isResolutionBusy(state))
-    return deferred(state, 'rudReturned', playerId, { eventCount: count });
-  return fireRudReturned(state, playerId, count);
-}
-
-/** `count` RUD!! were given to the player's cards by an effect. */
-export function signalRudGiven(state: GameState, playerId: string, count = 1): GameState {
-  if (isResolutionBusy(state)) return deferred(state, 'rudGiven', playerId, { eventCount: count });
-  return fireRudGiven(state, playerId, count);
-}
-
-/**
- * A Life card of the player's went to the hand. During the trigger step the
- * combat holds it until the damage is done.
- */
-export function signalLifeAddedToHand(state: GameState, playerId: string): GameState {
-  if (state.combat?.step === 'trigger') {
-    return addCombatDeferredEvent(state, heldLifeEvent('lifeAddedToHand', playerId));
-  }
-  if (isResolutionBusy(state)) return deferred(state, 'lifeAddedToHand', playerId);
-  return fireLifeAddedToHand(state, playerId);
-}
-
-/**
- * A Life card of the player's was removed. Nothing is raised or held unless
- * some card listens for it; `defer` holds it in the combat, as does the
- * trigger step.
- */
-export function signalLifeRemoved(state: GameState, playerId: string, defer: boolean): GameState {
-  if (!hasLifeRemovedListener(state, playerId)) return state;
-  if (defer || state.combat?.step === 'trigger') {
-    return addCombatDeferredEvent(state, heldLifeEvent('lifeRemoved', playerId));
-  }
-  if (isResolutionBusy(state)) return deferred(state, 'lifeRemoved', playerId);
-  return fireLifeRemoved(state, playerId);
-}
-
-/** The player's last Life card is gone. */
-export function signalLifeBecameZero(state: GameState, playerId: string): GameState {
-  if (state.combat?.step === 'trigger') {
-    return addCombatDeferredEvent(state, heldLifeEvent('lifeBecameZero', playerId));
-  }
-  if (isResolutionBusy(state)) return deferred(state, 'lifeBecameZero', playerId);
-  return fireLifeBecameZero(state, playerId);
-}
-
-function heldLifeEvent(kind: DamageDeferredEvent['kind'], playerId: string): DamageDeferredEvent {
-  return { kind, playerId, attackerIsLeader: false };
-}
-
-/** The player accepted a Life card's Trigger. */
-export function signalTriggerActivated(state: GameState, playerId: string): GameState {
-  if (isResolutionBusy(state)) return deferred(state, 'triggerActivated', playerId);
-  return fireTriggerActivated(state, playerId);
-}
-
-/**
- * `playerId`'s Character `card` was K.O.'d; `negated` is whether its effects
- * were negated when it left the field, which its own K.O. abilities obey.
- */
-export function signalCharacterKo(
-  state: GameState,
-  cause: AbilityEventCause,
-  effectOwnerId: string | undefined,
-  playerId: string,
-  card: GameCard,
-  negated: boolean,
-): GameState {
-  if (isResolutionBusy(state)) {
-    return deferred(state, 'characterKo', playerId, {
-      sourceCard: card,
-      eventCause: cause,
-      eventPlayerId: effectOwnerId,
-      sourceEffectsNegated: negated,
-    });
-  }
-  return fireCharacterKo(state, cause, effectOwnerId, playerId, card, negated);
-}
-
-/** An effect of `effectOwnerId`'s removed the Character `card` from the field. */
-export function signalCharacterRemovedByEffect(
-  state: GameState,
-  effectOwnerId: string,
-  card: GameCard,
-  movement: AbilityEventMovement,
-): GameState {
-  if (isResolutionBusy(state)) {
-    return deferred(state, 'characterRemovedByEffect', effectOwnerId, {
-      sourceCard: card,
-      eventCause: 'effect',
-      eventMovement: movement,
-    });
-  }
-  return fireCharacterRemovedByEffect(state, effectOwnerId, movement, card);
-}
-
 // ---------------------------------------------------------------------------
 // Emitters
 
-function playerAndOpponent(state: GameState, playerId: string): readonly string[] {
+export function playerAndOpponent(state: GameState, playerId: string): readonly string[] {
   return [playerId, opponentIdOf(state, playerId)];
 }
 
@@ -765,402 +518,280 @@ export function fireEventWithSingleSubject(
   return fireEngineEvent(state, event, [playerId], groups);
 }
 
-// ---------------------------------------------------------------------------
-// Replaying held events
-
-/** Raises a held event as its kind says; one missing what its kind needs is dropped. */
-export function fireDeferredAutoEvent(state: GameState, event: DeferredAutoEvent): GameState {
-  const playerId = event.playerId;
-  switch (event.kind) {
-    case 'cardDrawn':
-      return fireCardDrawn(state, playerId);
-    case 'cardPlayed': {
-      const { sourceCard, sourceZone } = event;
-      if (sourceCard === undefined || sourceZone === undefined) return state;
-      return fireCardPlayed(
-        state,
-        playerId,
-        event.playedFromHand,
-        event.eventZone ?? sourceZone,
-        event.playedUsingCharacterEffect,
-        sourceCard,
-        sourceZone,
-      );
-    }
-    case 'characterKo':
-      if (event.sourceCard === undefined) return state;
-      return fireCharacterKo(
-        state,
-        causeOrEffect(event.eventCause),
-        event.eventPlayerId,
-        playerId,
-        event.sourceCard,
-        event.sourceEffectsNegated,
-      );
-    case 'rudGiven':
-      return fireRudGiven(state, playerId, event.eventCount);
-    case 'rudReturned':
-      return fireRudReturned(state, playerId, event.eventCount);
-    case 'lifeAddedToHand':
-      return fireLifeAddedToHand(state, playerId);
-    case 'lifeRemoved':
-      return fireLifeRemoved(state, playerId);
-    case 'lifeBecameZero':
-      return fireLifeBecameZero(state, playerId);
-    case 'lifeDamageDealt':
-      return fireEffectLifeDamageDealt(
-        state,
-        playerId,
-        event.eventAffectedPlayerId ?? opponentIdOf(state, playerId),
-        causeOrEffect(event.eventCause),
-      );
-    case 'triggerActivated':
-      return fireTriggerActivated(state, playerId);
-    case 'handTrashedByEffect':
-      return fireHandTrashedByEffect(state, playerId, event.eventCount);
-    case 'characterBecameRested': {
-      const { sourceCard, sourceZone } = event;
-      if (sourceCard === undefined || sourceZone === undefined) return state;
-      return fireCharacterBecameRested(state, playerId, sourceCard, sourceZone);
-    }
-    case 'characterRestedByEffect': {
-      const { sourceCard, sourceZone, eventCard, eventZone, eventPlayerId } = event;
-      if (
-        sourceCard === undefined ||
-        sourceZone === undefined ||
-        eventCard === undefined ||
-        eventZone === undefined ||
-        eventPlayerId === undefined
-      ) {
-        return state;
-      }
-      return fireCharacterRestedByEffect(
-        state,
-        eventPlayerId,
-        eventCard,
-        eventZone,
-        sourceCard,
-        playerId,
-        sourceZone,
-      );
-    }
-    case 'characterRemovedByEffect':
-      return fireCharacterRemovedByEffect(state, playerId, event.eventMovement, event.sourceCard);
-  }
+/** The event the combat holds for one point of leader damage dealt to its defender. */
+export function lifeDamageDealtEvent(combat: CombatState): DamageDeferredEvent {
+  return {
+    kind: 'lifeDamageDealt',
+    playerId: combat.defenderPlayerId,
+    attackerPlayerId: combat.attackerPlayerId,
+    attackerInstanceId: combat.attackerInstanceId,
+    attackerIsLeader: combat.attackerIsLeader,
+  };
 }
 
-// Events held by an effect's resolution were that effect's doing.
-function causeOrEffect(cause: AbilityEventCause): AbilityEventCause {
-  return cause === 'any' ? 'effect' : cause;
-}
-
-/**
- * Replays the held events in the order held. What they fire is regrouped into
- * one group per player for the whole flush, so that each player orders
- * everything the resolution set off together.
- */
-export function flushDeferredAutoEvents(state: GameState): GameState {
-  const held = state.deferredAutoEvents;
-  if (held.length === 0) return state;
-  let next = copyGameState(state, { deferredAutoEvents: [] });
-  const groups = deferredAutoGroupIds(next);
-  const queuedBefore = next.pendingEffects.length;
-  for (const event of held) {
-    const from = next.pendingEffects.length;
-    next = assignFlushGroupIds(fireDeferredAutoEvent(next, event), from, groups);
-  }
-  if (next.pendingEffects.length <= queuedBefore) return next;
-  for (const [playerId, groupId] of groups) {
-    next = giveSimultaneousGroupToOwner(next, groupId, playerId);
-  }
-  return next;
-}
-
-/** The flush's group ids: the active player's, then the other's; every player's before the first turn. */
-export function deferredAutoGroupIds(state: GameState): ReadonlyMap<string, string> {
-  const activePlayerId = state.activePlayerId;
-  const players =
-    activePlayerId === undefined || activePlayerId === ''
-      ? state.players.map((player) => player.playerId)
-      : playerAndOpponent(state, activePlayerId);
-  return simultaneousGroupIds(state, `deferredAuto-${state.eventLog.length}`, players);
-}
-
-/** Puts every pending effect queued from position `from` on into its owner's flush group. */
-export function assignFlushGroupIds(
-  state: GameState,
-  from: number,
-  groups: ReadonlyMap<string, string>,
-): GameState {
-  const queue = state.pendingEffects;
-  if (queue.length <= from) return state;
-  let pendingEffects: PendingEffect[] | undefined;
-  for (let index = from; index < queue.length; index += 1) {
-    const pending = queue[index]!;
-    const groupId = groups.get(pending.ownerPlayerId);
-    if (groupId === undefined || pending.simultaneousGroupId === groupId) continue;
-    pendingEffects ??= queue.slice();
-    pendingEffects[index] = copyPendingEffect(pending, { simultaneousGroupId: groupId });
-  }
-  return pendingEffects === undefined ? state : copyGameState(state, { pendingEffects });
-}
-
-/** Life-added-to-hand events a stored state still lists, raised for each player in order. */
-export function flushDeferredLifeAddedToHand(state: GameState): GameState {
-  const listed = state.deferredLifeAddedToHandPlayerIds;
-  if (listed.length === 0) return state;
-  let next = copyGameState(state, { deferredLifeAddedToHandPlayerIds: [] });
-  for (const playerId of listed) next = fireLifeAddedToHand(next, playerId);
-  return next;
-}
-
-// ---------------------------------------------------------------------------
-// After a pending effect
-
-/** The cards a resolved effect owes its owner under the Leader's draw-after-hand-trash rule. */
-export function applyStoredHandTrashDraw(state: GameState, effect: PendingEffect): GameState {
-  const count = storedCount(effect.storedSelectedTargets.get(leaderHandTrashDrawCountKey));
-  if (count <= 0) return state;
-  const ownerId = effect.ownerPlayerId;
-  if (state.ownEffectDrawLockedPlayerIds.includes(ownerId)) return state;
-  return drawCards(state, ownerId, count);
-}
-
-const waitKey = '__simultaneousWaitFor';
-const directDamageContinuationKey = '__directDamageContinuation';
-
-/**
- * The effects that waited for `resolved` may go on: a released group of two
- * or more goes to its owner again, a lone member (or a damage continuation)
- * is handed to whoever answers its next choice.
- */
-export function releaseSimultaneousWaiters(state: GameState, resolved: PendingEffect): GameState {
-  const releasedIds: string[] = [];
-  const pendingEffects = state.pendingEffects.map((pending) => {
-    if (pending.storedSelectedTargets.get(waitKey) !== resolved.id) return pending;
-    releasedIds.push(pending.id);
-    const stored = new Map(pending.storedSelectedTargets);
-    stored.delete(waitKey);
-    return copyPendingEffect(pending, { storedSelectedTargets: stored });
+/** Raises, in arrival order, the events the combat held during its trigger step. */
+export function flushCombatDeferredEvents(state: GameState): GameState {
+  const combat = state.combat;
+  if (combat === undefined || combat.deferredDamageEvents.length === 0) return state;
+  const held = combat.deferredDamageEvents;
+  let next = copyGameState(state, {
+    combat: copyCombatState(combat, { deferredDamageEvents: [] }),
   });
-  if (releasedIds.length === 0) return state;
-  let next = copyGameState(state, { pendingEffects });
-  for (const id of releasedIds) {
-    const released = next.pendingEffects.find((pending) => pending.id === id);
-    if (released === undefined) continue;
-    const groupId = released.simultaneousGroupId;
-    if (groupId === undefined) {
-      if (released.storedSelectedTargets.get(directDamageContinuationKey) === 'true') {
-        next = replacePendingEffect(next, assignPendingChoiceResolver(next, released));
-      }
-      continue;
+  for (const event of held) {
+    switch (event.kind) {
+      case 'lifeDamageDealt':
+        next = fireDeferredLifeDamageDealt(next, event);
+        break;
+      case 'lifeAddedToHand':
+        next = fireLifeAddedToHand(next, event.playerId);
+        break;
+      case 'lifeRemoved':
+        next = fireLifeRemoved(next, event.playerId);
+        break;
+      case 'lifeBecameZero':
+        next = fireLifeBecameZero(next, event.playerId);
+        break;
     }
-    let members = 0;
-    for (const pending of next.pendingEffects) {
-      if (
-        pending.simultaneousGroupId === groupId &&
-        pending.ownerPlayerId === released.ownerPlayerId
-      ) {
-        members += 1;
-      }
-    }
-    next =
-      members >= 2
-        ? giveSimultaneousGroupToOwner(next, groupId, released.ownerPlayerId)
-        : replacePendingEffect(next, assignPendingChoiceResolver(next, released));
   }
   return next;
-}
-
-export const AfterResolutionHookType = ['eventActivated', 'attackTaxPaid'] as const;
-export type AfterResolutionHookType = (typeof AfterResolutionHookType)[number];
-
-/** A follow-up that a resolved pending effect owes. */
-export interface AfterResolutionHook {
-  readonly type: AfterResolutionHookType;
-  readonly playerId: string;
-  readonly eventBaseCost?: number;
-  readonly attackerInstanceId?: string;
-  readonly targetInstanceId?: string;
-  readonly targetIsLeader?: boolean;
 }
 
 /**
- * The effect's follow-ups: the Event-activated announcement it carries, or
- * else the attack it let through by paying its attack tax.
+ * Some card on the field answers the removal of that player's Life. Without
+ * a listener nothing is raised or held, which keeps damage cheap.
  */
-export function afterResolutionHooks(effect: PendingEffect): readonly AfterResolutionHook[] {
-  const activatorId = effect.afterResolutionEventActivatorId;
-  if (activatorId !== undefined) {
-    return [
-      {
-        type: 'eventActivated',
-        playerId: activatorId,
-        eventBaseCost: effect.afterResolutionEventBaseCost,
-      },
-    ];
-  }
-  const stored = effect.storedSelectedTargets;
-  if (stored.get('__attackTaxContinuation') !== 'true') return [];
-  return [
-    {
-      type: 'attackTaxPaid',
-      playerId: effect.ownerPlayerId,
-      attackerInstanceId: stored.get('__attackTaxAttacker') ?? effect.sourceCard.instanceId,
-      targetInstanceId: stored.get('__attackTaxTarget') ?? '',
-      targetIsLeader: stored.get('__attackTaxTargetIsLeader') === 'true',
-    },
-  ];
-}
-
-/** Runs the effect's follow-ups in order. */
-export function runAfterResolutionHooks(state: GameState, effect: PendingEffect): GameState {
-  let next = state;
-  for (const hook of afterResolutionHooks(effect)) {
-    switch (hook.type) {
-      case 'eventActivated':
-        next = fireEventActivated(next, hook.playerId, hook.eventBaseCost);
-        break;
-      case 'attackTaxPaid':
-        next = performAttackDeclaration(
-          next,
-          GameAction.create('declareAttack', hook.playerId, {
-            cardInstanceId: hook.attackerInstanceId ?? '',
-            targetInstanceId: hook.targetInstanceId ?? '',
-            targetIsLeader: hook.targetIsLeader ?? false,
-          }),
-        );
-        break;
+export function hasLifeRemovedListener(state: GameState, playerId: string): boolean {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return false;
+  let dispatch: AbilityWindowDispatch | undefined;
+  for (const ownerId of [activePlayerId, opponentIdOf(state, activePlayerId)]) {
+    for (const source of abilityWindowSources(state, ownerId)) {
+      const definition = cardDefinitionFor(state, source.card.publicId);
+      for (const ability of definition.abilities) {
+        const timing = runtimeTiming(ability);
+        if (!sameWindow(timing.window, 'onLifeRemoved')) continue;
+        dispatch ??= AbilityWindowDispatch.create('onLifeRemoved', {
+          eventPlayerId: playerId,
+          eventSubject: 'triggeredCard',
+        });
+        if (
+          eventFilterMatches(source.playerId, timing.eventFilter, dispatch) &&
+          abilityQualifiesForWindow(state, source, ability, dispatch)
+        ) {
+          return true;
+        }
+      }
     }
   }
-  return next;
+  return false;
 }
 
-/** A damage-dealing effect is still queued to continue; held events wait for it. */
-export function hasDirectDamageContinuation(state: GameState): boolean {
-  return state.pendingEffects.some(
-    (pending) => pending.storedSelectedTargets.get(directDamageContinuationKey) === 'true',
-  );
+/** One occurrence as the event hub receives it: the details a dispatch of its window carries. */
+export interface EngineEvent extends AbilityEventDetails {
+  readonly window: AbilityWindow;
+  readonly initialStoredSelectedTargets: ReadonlyMap<string, string>;
 }
 
-/** The Leader's per-RUD!! cost reduction still has repetitions to run. */
-export function hasQueuedRudGivenRepeat(effect: PendingEffect): boolean {
-  return effect.ability.key === rudGivenRepeatKey && effect.repeatRemaining >= 2;
-}
+export const EngineEvent = {
+  /**
+   * An event of the window; unless given, it concerns the card that set it
+   * off, counts 1 and has every other detail at any, empty or false.
+   */
+  create(window: AbilityWindow, details: Omit<Partial<EngineEvent>, 'window'> = {}): EngineEvent {
+    // One literal, the optional fields after it in declaration order: never a
+    // spread, since every action raises several events.
+    const event: { -readonly [K in keyof EngineEvent]: EngineEvent[K] } = {
+      window,
+      eventCardType: details.eventCardType ?? 'any',
+      eventAttackTargetType: details.eventAttackTargetType ?? 'any',
+      eventTypeIncludes: details.eventTypeIncludes ?? noTypes,
+      eventPlayedUsingCharacterEffect: details.eventPlayedUsingCharacterEffect ?? false,
+      eventHasTrigger: details.eventHasTrigger ?? false,
+      eventPhase: details.eventPhase ?? 'any',
+      eventCause: details.eventCause ?? 'any',
+      eventMovement: details.eventMovement ?? 'any',
+      eventSubject: details.eventSubject ?? 'triggeredCard',
+      eventCount: details.eventCount ?? 1,
+      initialStoredSelectedTargets: details.initialStoredSelectedTargets ?? noSelections,
+    };
+    if (details.eventPlayerId !== undefined) event.eventPlayerId = details.eventPlayerId;
+    if (details.eventAffectedPlayerId !== undefined) {
+      event.eventAffectedPlayerId = details.eventAffectedPlayerId;
+    }
+    if (details.eventBaseCost !== undefined) event.eventBaseCost = details.eventBaseCost;
+    if (details.eventBasePower !== undefined) event.eventBasePower = details.eventBasePower;
+    if (details.eventZone !== undefined) event.eventZone = details.eventZone;
+    return event;
+  },
+};
 
-const noCards: readonly GameCard[] = [];
-const noIds: readonly string[] = [];
+const noTypes: readonly string[] = [];
+
 const noSelections: ReadonlyMap<string, string> = new Map();
-const noOrigins: ReadonlyMap<string, RevealedCardOrigin> = new Map();
 
-/**
- * The next repetition of a finished repeating effect, its costs already paid:
- * resolved at once when it needs nothing, otherwise queued again.
- */
-export function queueNextRepeat(state: GameState, effect: PendingEffect): GameState {
-  const repeat = assignPendingChoiceResolver(
+/** Opens the event's window over those players' cards, with the groups given. */
+export function fireEngineEvent(
+  state: GameState,
+  event: EngineEvent,
+  playerIds: readonly string[],
+  simultaneousGroupIdsByOwnerPlayerId: ReadonlyMap<string, string>,
+): GameState {
+  if (!playersHaveAbilities(state, playerIds)) return state;
+  const dispatch = AbilityWindowDispatch.create(event.window, {
+    playerIds,
+    simultaneousGroupIdsByOwnerPlayerId,
+    initialStoredSelectedTargets: event.initialStoredSelectedTargets,
+    eventPlayerId: event.eventPlayerId,
+    eventAffectedPlayerId: event.eventAffectedPlayerId,
+    eventCardType: event.eventCardType,
+    eventAttackTargetType: event.eventAttackTargetType,
+    eventTypeIncludes: event.eventTypeIncludes,
+    eventBaseCost: event.eventBaseCost,
+    eventBasePower: event.eventBasePower,
+    eventPlayedUsingCharacterEffect: event.eventPlayedUsingCharacterEffect,
+    eventHasTrigger: event.eventHasTrigger,
+    eventZone: event.eventZone,
+    eventPhase: event.eventPhase,
+    eventCause: event.eventCause,
+    eventMovement: event.eventMovement,
+    eventSubject: event.eventSubject,
+    eventCount: event.eventCount,
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** `fireEngineEvent` for the active player, then the other; nothing before the first turn. */
+export function fireEngineEventForBothPlayers(
+  state: GameState,
+  event: EngineEvent,
+  simultaneousGroupIdsByOwnerPlayerId: ReadonlyMap<string, string>,
+): GameState {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return state;
+  return fireEngineEvent(
     state,
-    copyPendingEffect(
-      effect,
-      {
-        costsPaid: true,
-        triggerAccepted: false,
-        resolutionStep: 0,
-        resolutionProgress: 0,
-        storedSelectedTargets: noSelections,
-        revealedCards: noCards,
-        revealedChoiceResolved: false,
-        revealedSelectedCardIds: noIds,
-        publicRevealedHandCardIds: noIds,
-        revealedCardOrigins: noOrigins,
-        repeatRemaining: effect.repeatRemaining - 1,
-        revealedCardsReservation: RevealedCardsReservation.empty,
-      },
-      { clearSimultaneousGroupId: true },
-    ),
+    event,
+    [activePlayerId, opponentIdOf(state, activePlayerId)],
+    simultaneousGroupIdsByOwnerPlayerId,
   );
-  const resolved = autoResolvePendingEffect(addPendingEffect(state, repeat), repeat);
-  const waiting = resolved.waiting;
-  if (waiting === undefined) return resolved.state;
-  const next = addPendingEffect(removePendingEffect(resolved.state, repeat), waiting);
-  return appendEventLog(next, `Pending effect: ${waiting.ability.key}.`);
 }
-
-// ---------------------------------------------------------------------------
-// Drawing and the end-of-action settling
 
 /**
- * The player draws `count` cards one by one from the top of the deck. Drawing
- * from an empty deck ends in the deck-out result instead.
+ * Some card that `fireEngineEventForBothPlayers` would scan has an ability:
+ * without one, an emitter need not build its event and groups at all.
  */
-export function drawCards(state: GameState, playerId: string, count: number): GameState {
-  let next = state;
-  for (let drawn = 0; drawn < count; drawn += 1) {
-    const player = playerById(next, playerId);
-    const card = player.deck[0];
-    if (card === undefined) return applyDeckOutResult(next);
-    const counts = new Map(next.cardsDrawnThisActionByPlayer);
-    counts.set(playerId, (counts.get(playerId) ?? 0) + 1);
-    // The zones and the count in one copy; the two updates below touch other fields.
-    next = copyGameState(next, {
-      players: replacePlayer(
-        next.players,
-        copyGamePlayer(player, { deck: player.deck.slice(1), hand: [...player.hand, card] }),
-      ),
-      cardsDrawnThisActionByPlayer: counts,
-    });
-    if (player.deck.length === 1) next = recordDeckBecameEmpty(next, playerId);
-    next = clearOncePerTurnKeysOf(next, card.instanceId);
-    next = isResolutionBusy(next)
-      ? deferred(next, 'cardDrawn', playerId)
-      : fireCardDrawn(next, playerId);
-  }
-  return next;
+export function bothFieldsMayAnswer(state: GameState): boolean {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return false;
+  return playersHaveAbilities(state, [activePlayerId, opponentIdOf(state, activePlayerId)]);
 }
 
-/** Records, for each player in order whose deck is empty, that it ran out this turn. */
-export function markPlayersWithEmptyDeck(state: GameState): GameState {
-  let next = state;
-  for (const player of state.players) {
-    if (player.deck.length === 0) next = recordDeckBecameEmpty(next, player.playerId);
-  }
-  return next;
+/** Groups keyed by the event log's length, so that two such events of one phase differ. */
+function lifeEventGroups(state: GameState, name: string, playerId: string) {
+  return simultaneousGroupIds(state, `${name}-${playerId}-${state.eventLog.length}`, [
+    playerId,
+    opponentIdOf(state, playerId),
+  ]);
 }
 
-/** The most passes the end-of-action settling makes, so that it always ends. */
-const settlingPasses = 16;
+// The Life windows below scan the two fields only: without an ability there,
+// their groups and events are not even built.
+
+export function fireLifeBecameZero(state: GameState, playerId: string): GameState {
+  if (!bothFieldsMayAnswer(state)) return state;
+  return fireWindowForBothPlayers(state, 'onLifeBecameZero', {
+    eventPlayerId: playerId,
+    eventCardType: 'any',
+    eventSubject: 'triggeredCard',
+    simultaneousGroupIdsByOwnerPlayerId: lifeEventGroups(state, 'lifeBecameZero', playerId),
+  });
+}
+
+export function fireLifeRemoved(state: GameState, playerId: string): GameState {
+  if (!bothFieldsMayAnswer(state)) return state;
+  return fireEngineEventForBothPlayers(
+    state,
+    EngineEvent.create('onLifeRemoved', { eventPlayerId: playerId }),
+    lifeEventGroups(state, 'lifeRemoved', playerId),
+  );
+}
+
+export function fireLifeAddedToHand(state: GameState, playerId: string): GameState {
+  if (!bothFieldsMayAnswer(state)) return state;
+  return fireEngineEventForBothPlayers(
+    state,
+    EngineEvent.create('onLifeAddedToHand', { eventPlayerId: playerId }),
+    lifeEventGroups(state, 'lifeAddedToHand', playerId),
+  );
+}
 
 /**
- * Settles, at the end of an action, the pending effects that need no
- * decision (a forced battle K.O. replacement first), then lets a used Blocker
- * lead into the counter step.
+ * The windows of one point of battle damage to a Leader: the attacker's own
+ * abilities first, then its player's, then everyone's.
  */
-export function resolveLifeZeroPendingEffects(state: GameState): GameState {
-  let next = state;
-  for (let pass = 0; pass < settlingPasses; pass += 1) {
-    const head = next.pendingEffects[0];
-    if (head === undefined) break;
-    const replaced = applyBattleKoReplacement(next, head);
-    if (replaced !== undefined) {
-      next = replaced;
-      continue;
-    }
-    const settled = settleFirstUndecided(next);
-    if (settled === next) break;
-    next = settled;
+export function fireLifeDamageDealt(state: GameState, combat: CombatState): GameState {
+  const attackerId = combat.attackerPlayerId;
+  const defenderId = combat.defenderPlayerId;
+  // The windows scan the attacker, its player's field, then both fields; the
+  // attacker, nearly always on that field, is looked for only when they hold
+  // no ability.
+  if (!playersHaveAbilities(state, [attackerId]) && !bothFieldsMayAnswer(state)) {
+    const found = findCardByInstanceId(state, combat.attackerInstanceId);
+    if (found === undefined || !cardHasAbilities(state, found)) return state;
   }
-  return enterCounterStepAfterBlock(next);
-}
-
-function settleFirstUndecided(state: GameState): GameState {
-  for (const pending of state.pendingEffects) {
-    const action = noDecisionPendingActionFor(state, pending);
-    if (action === undefined) continue;
-    if (action === 'resolve') return tryAutoResolvePendingEffect(state, pending);
-    return finishPendingEffect(state, pending, false, {
-      moveLifeCardToHand: pending.sourceZone === 'life',
-      moveLifeCardSourceFaceUp: pending.sourceLifeFaceUp,
+  const attacker = findCardByInstanceId(state, combat.attackerInstanceId);
+  const groups = simultaneousGroupIds(state, `lifeDamageDealt-${combat.attackerInstanceId}`, [
+    attackerId,
+    defenderId,
+  ]);
+  let next = state;
+  if (attacker !== undefined) {
+    const zone = combat.attackerIsLeader ? 'leader' : 'character';
+    const simultaneousGroupId = groups.get(attackerId);
+    next = fireSourceAbilityWindow(next, attackerId, attacker, zone, 'onAttackDealsLifeDamage', {
+      simultaneousGroupId,
+    });
+    next = fireSourceAbilityWindow(next, attackerId, attacker, zone, 'onDamageDealt', {
+      eventPlayerId: attackerId,
+      eventAffectedPlayerId: defenderId,
+      eventCardType: combat.attackerIsLeader ? 'leader' : 'character',
+      eventCause: 'battle',
+      eventSubject: 'source',
+      simultaneousGroupId,
     });
   }
-  return state;
+  next = firePlayerWindow(next, attackerId, 'onLifeDamageDealt', {
+    eventPlayerId: attackerId,
+    eventAffectedPlayerId: defenderId,
+    simultaneousGroupIdsByOwnerPlayerId: groups,
+  });
+  return fireWindowForBothPlayers(next, 'onDamageDealt', {
+    eventPlayerId: attackerId,
+    eventAffectedPlayerId: defenderId,
+    eventCause: 'battle',
+    eventSubject: 'triggeredCard',
+    simultaneousGroupIdsByOwnerPlayerId: groups,
+  });
+}
+
+/** A held point of damage, raised with the attack it came from. */
+export function fireDeferredLifeDamageDealt(
+  state: GameState,
+  event: DamageDeferredEvent,
+): GameState {
+  const combat = state.combat;
+  const attackerPlayerId = event.attackerPlayerId;
+  const attackerInstanceId = event.attackerInstanceId;
+  if (combat === undefined || attackerPlayerId === undefined || attackerInstanceId === undefined) {
+    return state;
+  }
+  return fireLifeDamageDealt(
+    state,
+    copyCombatState(combat, {
+      attackerPlayerId,
+      attackerInstanceId,
+      attackerIsLeader: event.attackerIsLeader,
+      defenderPlayerId: event.playerId,
+    }),
+  );
 }

@@ -1,9 +1,9 @@
-import { normalizedListsIntersect, typesIncludeAny } from './engine_card_filter.ts';
-import { hasAnyName, isCompleteCondition } from './engine_conditions.ts';
 import { effectivePower } from './engine_continuous.ts';
 import { cardDefinitionFor } from './engine_state.ts';
+import { hasAnyName, normalizedListsIntersect, typesIncludeAny } from './engine_text_match.ts';
 import {
   type AbilityCondition,
+  isCompleteCondition,
   resolvedCheck,
   resolvedTarget,
 } from './models/ability_condition.ts';

@@ -1,5 +1,5 @@
+import type { GameResult } from './engine_result.ts';
 import type { GameAction } from './models/game_action.ts';
-import type { GameResult } from './models/game_result.ts';
 import type { GameState } from './models/game_state.ts';
 
 /**

@@ -2,8 +2,6 @@ import {
   cannotAttackLeader,
   type FieldAttackBan,
   fieldAttackBans,
-  hasRestRestriction,
-  isRestriction,
   leaderCharacterAttackRestricted,
   mustAttackNames,
   playedTurnReach,
@@ -11,54 +9,61 @@ import {
   validateAttackerCard,
   violatesMustAttack,
 } from './engine_attack.ts';
-import { boardCardMatchesFilter, cardFilterMatches } from './engine_card_filter.ts';
-import { attackerBoardCard } from './engine_combat.ts';
-import { conditionListHolds } from './engine_conditions.ts';
 import {
-  boardAbilityActive,
-  canAttackActiveCharacters,
-  hasKeyword,
-  isCardEffectNegated,
-  type OwnerFieldMemo,
-} from './engine_continuous.ts';
-import { effectAvailableUnderChoice } from './engine_effects.ts';
-import { pendingRudMinusCost } from './engine_cost_plan.ts';
-import { resolvableStepEffects } from './engine_effect_applicability.ts';
-import { waitsForSimultaneousEffect } from './engine_pending_choices.ts';
+  blockStepRejection,
+  counterStepRejection,
+  fieldCounterModifiers,
+  handCardCounterWith,
+  noEffects,
+  validateAdvanceCombat,
+  validateBlockerCandidate,
+  validateCounterActivation,
+} from './engine_combat_actions.ts';
+import { attackerBoardCard } from './engine_combat_end.ts';
+import { canAttackActiveCharacters, hasKeyword, type OwnerFieldMemo } from './engine_continuous.ts';
+import {
+  awaitsTriggerDecision,
+  canBeDeclined,
+  costsAreActivationChoicesOnly,
+  declineAnswersOptionalChoice,
+  hasResolutionProgress,
+  isLifeDamageToHand,
+  lifeTriggerProblem,
+  offersCostPayment,
+  pendingChoiceViewFor,
+  pendingEffectCostsPayable,
+  pendingEffectForResolver,
+  rudMinusPaymentStarted,
+} from './engine_pending_choices.ts';
+import { isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
 import {
   counterEventUse,
   fieldHandCostModifiers,
   handPlayCost,
   handPlayCostWith,
-  isCharacterPlayRestricted,
   validateHandEventActivation,
   validatePlayCard,
 } from './engine_play.ts';
-import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
 import { cardNameOf, giveRudLabel, validateAbilityActivation } from './engine_rud.ts';
+import { mainPhaseActionRejection } from './engine_rules.ts';
 import {
   allCharacterPlaysRestricted,
-  type CardDefinitionLookupContext,
   cardDefinitionFor,
+  type CardDefinitionLookupContext,
+  isPlayersFirstTurn,
+  openingDealPending,
   opponentIdOf,
   playerById,
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { abilityConditionsHold } from './engine_windows.ts';
-import { resolvedCheck, resolvedKind, resolvedTarget } from './models/ability_condition.ts';
-import type { AbilityDefinition } from './models/ability_definition.ts';
-import type { CardDefinition } from './models/card_definition.ts';
-import type { CombatState } from './models/combat_state.ts';
-import type { EffectChoiceOption, EffectDefinition } from './models/effect_definition.ts';
+import { drawPhaseDrawCount, rudPhaseRudCount } from './engine_turn.ts';
 import type { GameActionHint } from './models/action_hint.ts';
+import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction, GameActionType } from './models/game_action.ts';
-import { BoardCard, type GameCard, type StageCard } from './models/game_card.ts';
+import type { BoardCard, GameCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
-import type { PendingEffectChoiceView } from './models/pending_choice.ts';
-import { copyPendingEffect, PendingEffect } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
-
+import type { PendingEffect } from './models/pending_effect.ts';
 const noHints: readonly GameActionHint[] = [];
 const noRudIds: readonly string[] = [];
 const noTargets: ReadonlyMap<string, string> = new Map();
@@ -145,7 +150,6 @@ function probeAction(type: GameActionType, playerId: string, fields: HintFields 
   if (fields.abilityKey !== undefined) built.abilityKey = fields.abilityKey;
   return built;
 }
-const noSelections: ReadonlyMap<string, string> = new Map();
 
 /**
  * What the player may do now, one hint per action, in the order the table
@@ -222,33 +226,6 @@ export function passHintLabel(abilityKey: string): string {
 
 export function declineHintLabel(abilityKey: string): string {
   return `Decline ${abilityKey}`;
-}
-
-/** The first player draws nothing on the first turn; the deck size is not consulted. */
-export function drawPhaseDrawCount(state: GameState, playerId: string): number {
-  return state.turnNumber === 1 && playerId === state.firstPlayerId ? 0 : 1;
-}
-
-/** One RUD!! on the first player's first turn, else two, never more than the RUD!! deck holds. */
-export function rudPhaseRudCount(state: GameState, playerId: string): number {
-  const wanted = state.turnNumber === 1 && playerId === state.firstPlayerId ? 1 : 2;
-  const left = playerById(state, playerId).rudDeck.length;
-  return Math.min(left, wanted);
-}
-
-/** Turn 1 for the first player, turn 2 for the other. */
-export function isPlayersFirstTurn(state: GameState, playerId: string): boolean {
-  if (playerId === state.firstPlayerId) return state.turnNumber === 1;
-  return state.turnNumber === 2;
-}
-
-/**
- * The opening hands are still to be dealt: setup is not over and nobody holds
- * a hand or Life card yet.
- */
-export function openingDealPending(state: GameState): boolean {
-  if (state.status !== 'setup' || state.setupStep === 'completed') return false;
-  return state.players.every((player) => player.hand.length === 0 && player.life.length === 0);
 }
 
 /** The Main-phase hints of the active player: plays, gives, activations, then attacks. */
@@ -348,8 +325,6 @@ function pushPlayHints(
     hints.push(playHint(playerId, `Play ${definition.name}`, cost, card.instanceId));
   }
 }
-
-const noEffects: readonly EffectDefinition[] = [];
 
 /** No earlier hand card has the same instance id. */
 function firstOfItsId(hand: readonly GameCard[], index: number): boolean {
@@ -624,338 +599,6 @@ function pushCounterHints(
   }
 }
 
-/** The check of `advanceCombat`. */
-export function validateAdvanceCombat(state: GameState, action: GameAction): ActionValidation {
-  const combat = state.combat;
-  if (combat === undefined) return ActionValidation.fromCode('no_combat');
-  if (
-    (combat.step === 'block' || combat.step === 'counter') &&
-    action.playerId !== combat.defenderPlayerId
-  ) {
-    return ActionValidation.fromCode(
-      'not_defender',
-      'Only the defending player can advance this combat step.',
-    );
-  }
-  if (action.activate || (combat.step === 'block' && combat.targetIsLeader)) {
-    if (state.pendingEffects.length === 0) return ActionValidation.empty;
-    return ActionValidation.fromCode(
-      'pending_effect',
-      'Resolve pending effects before advancing combat.',
-    );
-  }
-  return ActionValidation.fromCode(
-    'not_block_step',
-    'Passing Counter directly is only available while defending a Leader attack.',
-  );
-}
-
-const blockStepOnly = 'Blocker can only be activated during the Block Step.';
-const blockerPreventedThisBattle = 'Blocker cannot be activated during this battle.';
-
-/** The check of `activateBlocker`. */
-export function validateBlockerActivation(state: GameState, action: GameAction): ActionValidation {
-  const combat = state.combat;
-  if (combat === undefined) return ActionValidation.fromCode('not_block_step', blockStepOnly);
-  const closed = blockStepRejection(state, combat, action.playerId);
-  if (closed !== undefined) return closed;
-  const attacker = attackerBoardCard(state);
-  if (attacker !== undefined && hasKeyword(state, attacker, 'unblockable')) {
-    return ActionValidation.fromCode('unblockable');
-  }
-  const defender = playerById(state, combat.defenderPlayerId);
-  const candidate = blockerCandidateById(defender, action.cardInstanceId ?? '');
-  if (candidate === undefined)
-    return ActionValidation.fromCode('bad_blocker', 'Blocker not found.');
-  return validateBlockerCandidate(
-    state,
-    combat,
-    attacker,
-    candidate.card,
-    candidate.isLeader,
-    undefined,
-  );
-}
-
-/**
- * The checks of `validateBlockerActivation` about the battle, before the
- * attacker's: none when it admits a Blocker of the player.
- */
-function blockStepRejection(
-  state: GameState,
-  combat: CombatState,
-  playerId: string,
-): ActionValidation | undefined {
-  if (playerId !== combat.defenderPlayerId) {
-    return ActionValidation.fromCode(
-      'not_defender',
-      'Only the defending player can activate Blocker.',
-    );
-  }
-  if (combat.blockerUsed) {
-    return ActionValidation.fromCode(
-      'blocker_used',
-      'Only one Blocker can be activated during a battle.',
-    );
-  }
-  if (combat.blockersPrevented) {
-    return ActionValidation.fromCode('blocker_prevented', blockerPreventedThisBattle);
-  }
-  if (combat.step !== 'block') return ActionValidation.fromCode('not_block_step', blockStepOnly);
-  if (state.pendingEffects.length > 0) {
-    return ActionValidation.fromCode(
-      'pending_effect',
-      'Resolve pending effects before activating Blocker.',
-    );
-  }
-  return undefined;
-}
-
-/**
- * The checks of `validateBlockerActivation` about the candidate, the
- * defender's Leader or Character that the action's id names, once the battle
- * and an attacker without Unblockable admit a Blocker.
- */
-function validateBlockerCandidate(
-  state: GameState,
-  combat: CombatState,
-  attacker: BoardCard | undefined,
-  blocker: BoardCard,
-  isLeader: boolean,
-  blockerFacts: OwnerFieldMemo | undefined,
-): ActionValidation {
-  if (blocker.rested || !hasKeyword(state, blocker, 'blocker', blockerFacts)) {
-    return ActionValidation.fromCode('bad_blocker', 'The chosen card is not an active Blocker.');
-  }
-  const blockerId = blocker.card.instanceId;
-  if (hasRestRestriction(state, blockerId)) {
-    return ActionValidation.fromCode('blocker_prevented', 'This Blocker cannot be rested.');
-  }
-  if (blockerId === combat.targetInstanceId) {
-    return ActionValidation.fromCode('bad_blocker', 'The attacked card cannot block for itself.');
-  }
-  if (state.blockerActivationRestrictions.some((entry) => entry.targetInstanceId === blockerId)) {
-    return ActionValidation.fromCode(
-      'blocker_prevented',
-      'This Blocker cannot be activated during this turn.',
-    );
-  }
-  if (isLeader) return ActionValidation.empty;
-  if (attacker !== undefined && attackerPreventsBlocker(state, attacker, blocker)) {
-    return ActionValidation.fromCode('blocker_prevented', blockerPreventedThisBattle);
-  }
-  return ActionValidation.empty;
-}
-
-/** The defender's Leader or Character with that id, with which of the two it is. */
-export function blockerCandidateById(
-  player: GamePlayer,
-  instanceId: string,
-): { readonly card: BoardCard; readonly isLeader: boolean } | undefined {
-  if (player.leader.card.instanceId === instanceId) return { card: player.leader, isLeader: true };
-  const character = player.characters.find((entry) => entry.card.instanceId === instanceId);
-  return character === undefined ? undefined : { card: character, isLeader: false };
-}
-
-/** The attacker keeps this Blocker out of the battle, by a restriction of the state or by its own When Attacking words. */
-export function attackerPreventsBlocker(
-  state: GameState,
-  attacker: BoardCard,
-  blocker: BoardCard,
-): boolean {
-  const attackerId = attacker.card.instanceId;
-  if (state.attackerBlockerRestrictions.some((entry) => entry.attackerInstanceId === attackerId)) {
-    return true;
-  }
-  const owner = attacker.card.ownerPlayerId;
-  const abilities = cardDefinitionFor(state, attacker.card.publicId).abilities;
-  let negated: boolean | undefined;
-  for (const ability of abilities) {
-    if (runtimeTiming(ability).window !== 'whenAttacking') continue;
-    negated ??= isCardEffectNegated(state, attackerId);
-    if (negated) return false;
-    if (!conditionListHolds(state, owner, attacker, ability.conditions)) continue;
-    for (const effect of ability.effects) {
-      if (!isRestriction(effect, 'blockerActivation', { cause: 'attacker' })) continue;
-      if (
-        boardCardMatchesFilter(state, blocker, effect.filter, {
-          sourceInstanceId: attackerId,
-        })
-      ) {
-        return true;
-      }
-    }
-  }
-  return false;
-}
-
-/** The check of `activateCounter`. */
-export function validateCounterActivation(state: GameState, action: GameAction): ActionValidation {
-  const closed = counterStepRejection(state, action.playerId);
-  if (closed !== undefined) return closed;
-  const player = playerById(state, action.playerId);
-  const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId);
-  if (card === undefined) {
-    return ActionValidation.fromCode('card_not_in_hand', 'The counter card is not in hand.');
-  }
-  const definition = cardDefinitionFor(state, card.publicId);
-  if (definition.type === 'character' && handCardCounter(state, action.playerId, card) > 0) {
-    return ActionValidation.empty;
-  }
-  return validateHandEventActivation(state, action, ...counterEventUse);
-}
-
-/**
- * The checks of `validateCounterActivation` before the card: none when the
- * step admits a counter by the player.
- */
-function counterStepRejection(state: GameState, playerId: string): ActionValidation | undefined {
-  const combat = state.combat;
-  if (combat === undefined || combat.step !== 'counter') {
-    return ActionValidation.fromCode(
-      'not_counter_step',
-      'Counters can only be used during the Counter Step.',
-    );
-  }
-  if (playerId !== combat.defenderPlayerId) {
-    return ActionValidation.fromCode('not_defender', 'Only the defending player can counter.');
-  }
-  if (state.pendingEffects.length > 0) {
-    return ActionValidation.fromCode(
-      'pending_effect',
-      'Resolve pending effects before countering.',
-    );
-  }
-  return undefined;
-}
-
-/** A modifier of counter values. */
-export function isCounterModifier(effect: EffectDefinition): boolean {
-  return effect.type === 'modifierEffect' && effect.modifierKind === 'counter';
-}
-
-/**
- * What the hand card would add as a counter: its printed counter as changed
- * by the own-hand counter modifiers on the field and, while it is in hand, by
- * its own. The value is not bounded.
- */
-export function handCardCounter(state: GameState, playerId: string, card: GameCard): number {
-  const definition = cardDefinitionFor(state, card.publicId);
-  return handCardCounterWith(
-    state,
-    playerId,
-    card,
-    definition,
-    fieldCounterModifiers(state, playerId),
-  );
-}
-
-/**
- * The own-hand counter modifiers on the field that apply now for the
- * player's hand, in the order `handCardCounter` applies them: the part of it
- * that is the same for every hand card, so that a listing asks it once.
- */
-export function fieldCounterModifiers(
-  state: GameState,
-  playerId: string,
-): readonly EffectDefinition[] {
-  let found: EffectDefinition[] | undefined;
-  for (const field of state.players) {
-    const characters = field.characters;
-    const stage = field.stage;
-    const count = characters.length + (stage === undefined ? 1 : 2);
-    for (let slot = 0; slot < count; slot += 1) {
-      const gameCard =
-        slot === 0
-          ? field.leader.card
-          : slot <= characters.length
-            ? characters[slot - 1]!.card
-            : stage!.card;
-      // Only the counter player's own cards raise the counters of that player's hand.
-      if (gameCard.ownerPlayerId !== playerId) continue;
-      const abilities = cardDefinitionFor(state, gameCard.publicId).abilities;
-      // Most field cards have no ability at all.
-      if (abilities.length === 0) continue;
-      const board =
-        slot === 0
-          ? field.leader
-          : slot <= characters.length
-            ? characters[slot - 1]!
-            : BoardCard.fresh(stage!.card, { rested: stage!.rested });
-      found = collectCounterModifiers(state, field.playerId, board, abilities, found);
-    }
-  }
-  return found ?? noEffects;
-}
-
-function collectCounterModifiers(
-  state: GameState,
-  fieldId: string,
-  board: BoardCard,
-  abilities: readonly AbilityDefinition[],
-  found: EffectDefinition[] | undefined,
-): EffectDefinition[] | undefined {
-  const ownerId = board.card.ownerPlayerId;
-  for (const ability of abilities) {
-    if (runtimeTiming(ability).window !== 'staticAbility') continue;
-    if (!ability.effects.some(isCounterModifier)) continue;
-    if (!boardAbilityActive(state, fieldId, board, ability)) continue;
-    for (const effect of ability.effects) {
-      if (!isCounterModifier(effect) || effect.target !== 'ownHand') continue;
-      if (effect.selectionKey === 'sourceHandCounter') continue;
-      if (!conditionListHolds(state, ownerId, board, effect.conditions)) continue;
-      found ??= [];
-      found.push(effect);
-    }
-  }
-  return found;
-}
-
-/** `handCardCounter` with the card's definition and the player's `fieldCounterModifiers`. */
-export function handCardCounterWith(
-  state: GameState,
-  playerId: string,
-  card: GameCard,
-  definition: CardDefinition,
-  fieldModifiers: readonly EffectDefinition[],
-): number {
-  const printed = definition.counter;
-  const matcher = { state, selections: noSelections };
-  let value = printed;
-  for (const effect of fieldModifiers) {
-    if (effect.selectionKey === 'printedCounterZero' && printed !== 0) continue;
-    if (!cardFilterMatches(matcher, { card, definition }, effect.filter)) continue;
-    value = effect.modifierOperation === 'set' ? effect.amount : value + effect.amount;
-  }
-  const player = playerById(state, playerId);
-  // Only a card in hand counts its own words, and most cards have none.
-  if (definition.abilities.length === 0) return value;
-  if (!player.hand.some((entry) => entry.instanceId === card.instanceId)) return value;
-  let own: BoardCard | undefined;
-  for (const ability of definition.abilities) {
-    if (runtimeTiming(ability).window !== 'staticAbility') continue;
-    if (!ability.effects.some(isCounterModifier)) continue;
-    own ??= BoardCard.fresh(card, { basePower: definition.power });
-    if (!boardAbilityActive(state, playerId, own, ability)) continue;
-    for (const effect of ability.effects) {
-      if (!isCounterModifier(effect) || effect.target !== 'ownHand') continue;
-      if (!conditionListHolds(state, playerId, own, effect.conditions)) continue;
-      if (!cardFilterMatches(matcher, { card, definition }, effect.filter)) continue;
-      value = effect.modifierOperation === 'set' ? effect.amount : value + effect.amount;
-    }
-  }
-  return value;
-}
-
-/** The first pending effect when this player must answer it. */
-export function pendingEffectForResolver(
-  state: GameState,
-  playerId: string,
-): PendingEffect | undefined {
-  const first = state.pendingEffects[0];
-  return first !== undefined && first.resolverPlayerId === playerId ? first : undefined;
-}
-
 function pendingEffectHints(
   state: GameState,
   playerId: string,
@@ -998,251 +641,4 @@ function pendingEffectHints(
   else label = passHintLabel(key);
   hints.push(pendingHint('declinePendingEffect', label));
   return hints;
-}
-
-/** A Life card waits for its owner to use its Trigger or take it into hand. */
-export function awaitsTriggerDecision(pending: PendingEffect): boolean {
-  return pending.sourceZone === 'life' && !pending.triggerAccepted && !pending.costsPaid;
-}
-
-/** The engine's own pending effect that takes a damaged Life card without a Trigger into hand. */
-export function isLifeDamageToHand(pending: PendingEffect): boolean {
-  return pending.ability.key === '__life_damage_to_hand__';
-}
-
-export function hasResolutionProgress(pending: PendingEffect): boolean {
-  if (pending.resolutionProgress > 0) return true;
-  for (const key of pending.storedSelectedTargets.keys()) {
-    if (key.startsWith('__paidCost:')) return true;
-  }
-  return false;
-}
-
-/** Some cost may be skipped: an optional-cost ability triggered outside its own activation. */
-export function hasOptionalCosts(pending: PendingEffect): boolean {
-  if (pending.costsPaid || pending.ability.costs.length === 0) return false;
-  if (hasResolutionProgress(pending) || pending.sourceZone === 'life') return false;
-  const window = runtimeTiming(pending.ability).window;
-  return (
-    window !== 'activateMain' && window !== 'main' && window !== 'counter' && window !== 'trigger'
-  );
-}
-
-export function canBeDeclined(pending: PendingEffect): boolean {
-  return pending.ability.optional || hasOptionalCosts(pending);
-}
-
-/** Every cost is only the decision to activate. */
-export function costsAreActivationChoicesOnly(pending: PendingEffect): boolean {
-  const costs = pending.ability.costs;
-  if (pending.costsPaid || hasResolutionProgress(pending) || costs.length === 0) return false;
-  return costs.every((cost) => cost.action === 'choice' && cost.subject === 'none');
-}
-
-/** An optional Life Trigger whose Main-effect cost may be paid or left. */
-export function triggerMainCostIsOptional(pending: PendingEffect): boolean {
-  return (
-    pending.sourceZone === 'life' &&
-    runtimeTiming(pending.ability).window === 'trigger' &&
-    pending.ability.key.includes('-trigger-main') &&
-    pending.ability.optional
-  );
-}
-
-export function offersCostPayment(pending: PendingEffect): boolean {
-  if (pending.costsPaid || hasResolutionProgress(pending)) return false;
-  if (pending.ability.costs.length === 0) return false;
-  if (pending.sourceZone === 'life' && pending.triggerAccepted) {
-    return triggerMainCostIsOptional(pending);
-  }
-  return canBeDeclined(pending);
-}
-
-/** A RUD!! minus cost whose payment has begun: it can no longer be declined. */
-export function rudMinusPaymentStarted(pending: PendingEffect): boolean {
-  if (pending.resolutionProgress < 1) return false;
-  return hasProgressiveRudMinusCost(pending);
-}
-
-/** The one unpaid RUD!! minus cost is paid RUD!! by RUD!!. */
-export function hasProgressiveRudMinusCost(pending: PendingEffect): boolean {
-  return !pending.costsPaid && pendingRudMinusCost(pending) !== undefined;
-}
-
-/** Every cost not yet marked paid can still be paid. Trying them belongs to the cost machinery. */
-export function pendingEffectCostsPayable(_state: GameState, pending: PendingEffect): boolean {
-  if (pending.costsPaid || pending.ability.costs.length === 0) return true;
-  return notYet('pendingEffectCostsPayable');
-}
-
-/**
- * The choice the effect offers next; none while a Life card awaits its Trigger
- * decision or the effect waits for another of its group to resolve first.
- */
-export function pendingChoiceViewFor(
-  state: GameState,
-  pending: PendingEffect,
-): PendingEffectChoiceView | undefined {
-  if (awaitsTriggerDecision(pending)) return undefined;
-  if (waitsForSimultaneousEffect(state, pending)) return undefined;
-  return notYet('pendingChoiceViewFor');
-}
-
-/** Declining answers an optional choice rather than the whole effect. */
-export function declineAnswersOptionalChoice(_state: GameState, pending: PendingEffect): boolean {
-  if (awaitsTriggerDecision(pending)) return false;
-  // Declining an effect that may itself be declined ends it, whatever its prompt.
-  if (!pending.costsPaid && (canBeDeclined(pending) || offersCostPayment(pending))) return false;
-  return notYet('declineAnswersOptionalChoice');
-}
-
-/** Why a Life Trigger cannot be used now; none when it can, or when nothing awaits its decision. */
-export function lifeTriggerProblem(state: GameState, pending: PendingEffect): string | undefined {
-  if (!awaitsTriggerDecision(pending)) return undefined;
-  const card = pending.sourceCard;
-  // The Life card is judged as if it stood on the field, played this turn.
-  const probe = BoardCard.fresh(card, {
-    basePower: cardDefinitionFor(state, card.publicId).power,
-    playedTurnNumber: state.turnNumber,
-  });
-  if (!abilityConditionsHold(state, pending.ownerPlayerId, probe, pending.ability)) {
-    return 'Trigger condition is not met.';
-  }
-  const targetProblem = lifeTriggerTargetProblem(state, pending);
-  if (targetProblem !== undefined) return targetProblem;
-  if (pending.ability.costs.length > 0 && !pending.ability.optional) {
-    return remainingCostProblem(state, pending);
-  }
-  return undefined;
-}
-
-/**
- * A cost-free Trigger whose first effect must take a Life card to hand that
- * no Life card can satisfy.
- */
-export function lifeTriggerTargetProblem(
-  state: GameState,
-  pending: PendingEffect,
-): string | undefined {
-  if (pending.ability.costs.length > 0) return undefined;
-  const first = resolvableStepEffects(state, pending)[0];
-  if (first === undefined) return undefined;
-  if (first.type !== 'zoneMoveEffect') return undefined;
-  if (first.zoneMoveSource !== 'life' || first.zoneMoveDestination !== 'hand') return undefined;
-  if (first.selectionMode === 'upTo' || first.amount <= 0) return undefined;
-  let lifeOwnerId: string;
-  if (first.target === 'ownLife') lifeOwnerId = pending.ownerPlayerId;
-  else if (first.target === 'opponentLife')
-    lifeOwnerId = opponentIdOf(state, pending.ownerPlayerId);
-  else return undefined;
-  const life = playerById(state, lifeOwnerId).life;
-  const last = life.length - 1;
-  const selection = first.lifeSelection;
-  const eligible = life.filter(
-    (_, index) =>
-      selection === 'any' ||
-      (index === 0 && (selection === 'top' || selection === 'topOrBottom')) ||
-      (index === last && (selection === 'bottom' || selection === 'topOrBottom')),
-  );
-  const satisfied = eligible.some((lifeCard) =>
-    cardFilterMatches(
-      { state, selections: new Map([[first.selectionKey, lifeCard.card.instanceId]]) },
-      { card: lifeCard.card, definition: cardDefinitionFor(state, lifeCard.card.publicId) },
-      first.filter,
-    ),
-  );
-  return satisfied ? undefined : 'Trigger effect cannot be resolved.';
-}
-
-/** Why the costs still due cannot be paid; none when they can. */
-export function remainingCostProblem(state: GameState, pending: PendingEffect): string | undefined {
-  return pendingEffectCostsPayable(state, pending)
-    ? undefined
-    : 'The remaining cost is not available.';
-}
-
-/**
- * An activated ability built on a choose-one effect still offers one of its
- * options. Abilities with costs are not tested here.
- */
-export function activationHasAvailableMode(
-  state: GameState,
-  player: GamePlayer,
-  source: BoardCard | undefined,
-  stage: StageCard | undefined,
-  ability: AbilityDefinition,
-): boolean {
-  if (ability.costs.length > 0) return true;
-  const card = source?.card ?? stage?.card;
-  if (card === undefined) return true;
-  if (!ability.effects.some((effect) => effect.type === 'chooseOne')) return true;
-  const probe = PendingEffect.create({
-    id: `pending-activation-check-${card.instanceId}-${ability.key}`,
-    ownerPlayerId: player.playerId,
-    resolverPlayerId: player.playerId,
-    sourceCard: card,
-    sourceZone:
-      stage !== undefined
-        ? 'stage'
-        : card.instanceId === player.leader.card.instanceId
-          ? 'leader'
-          : 'character',
-    ability,
-    costsPaid: true,
-  });
-  const choices = resolvableStepEffects(state, probe).filter(
-    (effect) => effect.type === 'chooseOne',
-  );
-  if (choices.length !== 1) return true;
-  return effectChoiceOptions(state, probe, choices[0]!).length > 0;
-}
-
-/** The options a choice effect offers now, in their stored order. */
-export function effectChoiceOptions(
-  state: GameState,
-  pending: PendingEffect,
-  effect: EffectDefinition,
-): readonly EffectChoiceOption[] {
-  switch (effect.type) {
-    case 'chooseCost':
-      return Array.from({ length: 11 }, (_, n) => ({ id: String(n), label: `Cost ${n}` }));
-    case 'chooseOne':
-      return availableChooseOneOptions(state, pending, effect);
-    case 'opponentMayTrashTopLifeOrGivePower': {
-      const opponent = playerById(state, opponentIdOf(state, pending.ownerPlayerId));
-      const power = { id: 'power', label: 'Appliquer -2000' };
-      if (opponent.life.length === 0) return [power];
-      return [{ id: 'trashLife', label: 'Trash 1 Life card' }, power];
-    }
-    default:
-      return effect.choiceOptions;
-  }
-}
-
-function availableChooseOneOptions(
-  state: GameState,
-  pending: PendingEffect,
-  choice: EffectDefinition,
-): readonly EffectChoiceOption[] {
-  if (choice.choiceOptions.length === 0) return [];
-  const others = pending.ability.effects.filter((effect) => effect.type !== 'chooseOne');
-  return choice.choiceOptions.filter((option) => {
-    const gated = others.filter((effect) => gatesOn(effect, choice.selectionKey, option.id));
-    if (gated.length === 0) return true;
-    const stored = new Map(pending.storedSelectedTargets);
-    stored.set(choice.selectionKey, option.id);
-    const chosen = copyPendingEffect(pending, { storedSelectedTargets: stored });
-    return gated.every((effect) => effectAvailableUnderChoice(state, chosen, effect));
-  });
-}
-
-function gatesOn(effect: EffectDefinition, selectionKey: string, optionId: string): boolean {
-  const wanted = `${selectionKey}=${optionId}`;
-  return effect.conditions.some(
-    (condition) =>
-      condition.value === wanted &&
-      resolvedKind(condition) === 'choice' &&
-      resolvedTarget(condition) === 'selectedChoice' &&
-      resolvedCheck(condition) === 'equals',
-  );
 }

@@ -5,7 +5,6 @@ import type { GameState } from './models/game_state.ts';
 import type { PendingChoiceDescriptor } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
-
 /** What an effect still has to do: the larger of its amount and 1, less the progress made. */
 export function remainingEffectAmount(pending: PendingEffect, effect: EffectDefinition): number {
   return Math.max(Math.max(effect.amount, 1) - pending.resolutionProgress, 0);

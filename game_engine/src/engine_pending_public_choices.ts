@@ -1,17 +1,17 @@
 import { cardFilterMatches } from './engine_card_filter.ts';
 import { isPlainLifeTrash } from './engine_effect_applicability.ts';
+import type { CardZoneMoveDestination } from './engine_effect_models.ts';
+import { lifeEffectTargetPlayerId } from './engine_effect_selection.ts';
 import {
   isLookAllLifeAndReorder,
   type LookedDeckPacketDescriptor,
 } from './engine_effect_targets.ts';
-import { lifeEffectTargetPlayerId } from './engine_effects.ts';
 import {
-  cardMatchesEffectFilter,
   collectChoiceEffect,
   effectChoiceIsOptional,
   optionalActivationPromptPending,
 } from './engine_pending_choice_cards.ts';
-import type { CardZoneMoveDestination } from './engine_zone_moves.ts';
+import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import type {
   EffectDefinition,
@@ -22,7 +22,6 @@ import { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingChoiceDescriptor, PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
-
 const noSelections: ReadonlyMap<string, string> = new Map();
 
 function costsUnpaid(pending: PendingEffect): boolean {

@@ -1,38 +1,36 @@
-import { applyDeckOutResult } from './engine_actions.ts';
+import { restActiveRudForCost, rudPaymentError } from './engine_board_updates.ts';
 import { cardFilterMatches, isUnrestricted } from './engine_card_filter.ts';
-import { activateHandEvent } from './engine_combat.ts';
-import { hasAnyName, normalizedNamesContain } from './engine_conditions.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { boardAbilityActive } from './engine_continuous.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
+import { activateEventEffect } from './engine_effects.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
 import { prependMotionIntentsFrom, withMotionIntentsTo } from './engine_motion_intents.ts';
-import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
+import { firstAbilityOfWindow, isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
+import { GameResult } from './engine_result.ts';
+import {
+  ActionValidation,
+  type ActionValidationMode,
+  mainPhaseActionRejection,
+} from './engine_rules.ts';
 import {
   allCharacterPlaysRestricted,
   cardDefinitionFor,
   playerById,
   replacePlayer,
 } from './engine_state.ts';
+import { hasAnyName, normalizedNamesContain } from './engine_text_match.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { AbilityDefinition, AbilityWindow } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
-import type { EffectFilter, EffectDefinition } from './models/effect_definition.ts';
+import type { EffectDefinition, EffectFilter } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { BoardCard, type GameCard, type RudCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PieceMotionIntent } from './models/motion_intent.ts';
 import { notYet } from './not_yet.ts';
-
-/**
- * Why a check runs: `intent` when the legal actions are listed and no action
- * exists yet, `submission` when an action is applied or previewed.
- */
-export const ActionValidationMode = ['intent', 'submission'] as const;
-export type ActionValidationMode = (typeof ActionValidationMode)[number];
-
 const notInHandMessage = 'The card is not in this player hand.';
 const noHandPlaysMessage = 'This player cannot play cards from hand this turn.';
 const replaceMessage = 'Choose a Character to replace.';
@@ -204,14 +202,6 @@ export function validateHandEventActivation(
   );
 }
 
-/** The first ability of the card whose window is that window. */
-export function firstAbilityOfWindow(
-  definition: CardDefinition,
-  window: AbilityWindow,
-): AbilityDefinition | undefined {
-  return definition.abilities.find((ability) => runtimeTiming(ability).window === window);
-}
-
 /**
  * A Counter Event can be carried through by the table: it needs nothing, or
  * what it needs is a choice the table can offer. Answering it means running
@@ -226,21 +216,6 @@ export function counterEventFlowSupported(
   _paidCostArea: readonly RudCard[],
 ): boolean {
   return notYet('counterEventFlowSupported');
-}
-
-/** A Character play restriction of the player covers a card of that printed cost. */
-export function isCharacterPlayRestricted(
-  state: GameState,
-  playerId: string,
-  definition: CardDefinition,
-): boolean {
-  if (definition.type !== 'character') return false;
-  return state.characterPlayRestrictions.some(
-    (restriction) =>
-      restriction.playerId === playerId &&
-      restriction.minBaseCost >= 0 &&
-      restriction.minBaseCost <= definition.cost,
-  );
 }
 
 /**
@@ -392,65 +367,6 @@ export function costFilterNamesOnlyCard(source: CardDefinition, effect: EffectDe
     return false;
   }
   return named && isUnrestricted({ ...filter, names: [], exactNames: [] });
-}
-
-/** The new cost area of a payment, or the reason it cannot be made. */
-export interface RudPayment {
-  readonly costArea: readonly RudCard[];
-  readonly error?: string;
-}
-
-/**
- * The one rule for paying a cost by resting cost-area RUD!!. With nothing
- * selected the first active RUD!! in cost-area order pay. Too few active RUD!!
- * is reported before the selection is looked at.
- */
-export function restActiveRudForCost(
-  player: GamePlayer,
-  cost: number,
-  selectedRudIds: readonly string[],
-): RudPayment {
-  const costArea = player.costArea;
-  const error = rudPaymentError(player, cost, selectedRudIds);
-  if (error !== undefined) return { costArea, error };
-  if (cost <= 0) return { costArea };
-  if (selectedRudIds.length === 0) {
-    let left = cost;
-    const paid = costArea.map((rud) => {
-      if (rud.rested || left === 0) return rud;
-      left -= 1;
-      return { ...rud, rested: true };
-    });
-    return { costArea: paid };
-  }
-  const chosen = selectedRudIds;
-  return {
-    costArea: costArea.map((rud) => (chosen.includes(rud.id) ? { ...rud, rested: true } : rud)),
-  };
-}
-
-/**
- * Why `restActiveRudForCost` cannot pay, in its order of checks; nothing when
- * it can. A check that only asks this builds no cost area.
- */
-export function rudPaymentError(
-  player: GamePlayer,
-  cost: number,
-  selectedRudIds: readonly string[],
-): string | undefined {
-  const costArea = player.costArea;
-  if (cost <= 0) return selectedRudIds.length > 0 ? 'Choose exactly 0 RUD!!.' : undefined;
-  let active = 0;
-  for (const rud of costArea) if (!rud.rested) active += 1;
-  if (active < cost) return 'Not enough active RUD!!.';
-  if (selectedRudIds.length === 0) return undefined;
-  const chosen = selectedRudIds;
-  if (chosen.length !== cost) return `Choose exactly ${cost} RUD!!.`;
-  if (new Set(chosen).size < chosen.length) return 'Choose each RUD!! only once.';
-  if (chosen.some((id) => !costArea.some((rud) => rud.id === id && !rud.rested))) {
-    return 'Chosen RUD!! must be active.';
-  }
-  return undefined;
 }
 
 /** The handler of `playCard`. */
@@ -625,4 +541,45 @@ export function previewPermanentPlay(state: GameState, action: GameAction): Game
   if (definition.type !== 'character' && definition.type !== 'stage') return undefined;
   const result = playPermanentFromHand(state, action, card, definition, false, false);
   return result.ok ? result : undefined;
+}
+
+/**
+ * Uses an Event from hand in one window: the Counter step's Counter Event, or
+ * the Main phase's play. The Event is paid, trashed, and its ability queued.
+ */
+export function activateHandEvent(
+  state: GameState,
+  action: GameAction,
+  noAbilityCode: string,
+  noAbilityMessage: string,
+  notEventCode: string,
+  notEventMessage: string,
+  window: AbilityWindow,
+): GameResult {
+  const refusal = ActionValidation.toFailedResult(
+    validateHandEventActivation(
+      state,
+      action,
+      noAbilityCode,
+      noAbilityMessage,
+      notEventCode,
+      notEventMessage,
+      window,
+    ),
+    state,
+  );
+  if (refusal !== undefined) return refusal;
+  const playerId = action.playerId;
+  const player = playerById(state, playerId);
+  const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId)!;
+  const definition = handCardDefinition(state, action, card);
+  const ability = firstAbilityOfWindow(definition, window)!;
+  const payment = payHandPlayCost(state, action, player, card);
+  if (payment.refusal !== undefined) return payment.refusal;
+  const moved = moveCardBetweenZones(payment.state, card, 'trash', playerId, 'hand');
+  if (moved.error !== undefined) {
+    return GameResult.rejected(state, { code: 'card_not_in_hand', message: moved.error });
+  }
+  const next = activateEventEffect(moved.state, ability, definition.cost, playerId, card);
+  return GameResult.accepted(state, applyDeckOutResult(next));
 }

@@ -3,25 +3,33 @@ import {
   clanBattleProtectionMarker,
   clanBattleProtectionType,
 } from './cards/rule_constants.ts';
-import { hasRestRestriction, isRestriction, leaderOrCharacterById } from './engine_attack.ts';
-import { boardCardMatchesFilter, normalizedListsIntersect } from './engine_card_filter.ts';
-import { conditionListHolds, hasAnyName } from './engine_conditions.ts';
+import { boardCardMatchesFilter } from './engine_card_filter.ts';
+import { conditionListHolds } from './engine_conditions.ts';
 import {
   isCardEffectNegated,
   isStaticAbility,
   ownStaticEffectApplies,
-  type SourceSlots,
   scanStaticEffects,
+  type SourceSlots,
 } from './engine_continuous.ts';
-import type { BoardEffectAction } from './engine_effects.ts';
+import type { BoardEffectAction } from './engine_effect_models.ts';
+import { boardTargetSelectionKey, restrictionBoardAction } from './engine_effect_selection.ts';
 import { EngineMarkerText, isLiteralMarker } from './engine_markers.ts';
-import { boardTargetSelectionKey, type FieldLocation } from './engine_pending_choices.ts';
-import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
+import {
+  cardDefinitionFor,
+  type FieldLocation,
+  leaderOrCharacterById,
+  opponentIdOf,
+  playerById,
+} from './engine_state.ts';
+import { hasAnyName, normalizedListsIntersect } from './engine_text_match.ts';
 import type { CardType } from './models/card_definition.ts';
 import type {
   EffectDefinition,
   EffectRestrictionAction,
   EffectRestrictionCause,
+  EffectRestrictionDuration,
+  EffectTarget,
 } from './models/effect_definition.ts';
 import { type BoardCard, StageCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
@@ -453,31 +461,6 @@ export function boardMoveAllowed(
   }
 }
 
-/**
- * The board action that a restriction effect places on its targets. A printed
- * attack or rest ban on the source itself places nothing.
- */
-export function restrictionBoardAction(effect: EffectDefinition): BoardEffectAction | undefined {
-  if (effect.type !== 'restrictionEffect') return undefined;
-  const printedOnSource = effect.target === 'source' && effect.restrictionDuration === 'static';
-  switch (effect.restrictionAction) {
-    case 'attack':
-      return printedOnSource ? undefined : 'preventAttack';
-    case 'blockerActivation':
-      return effect.restrictionCause === 'attacker' ? undefined : 'preventBlockerActivation';
-    case 'rest':
-      return printedOnSource ? undefined : 'preventRest';
-    case 'refreshActive':
-      return 'preventRefreshActive';
-    case 'ko':
-      return effect.restrictionDuration === 'turn' ? 'preventKoThisTurn' : 'preventKo';
-    case 'battleKo':
-      return effect.restrictionDuration === 'turn' ? 'preventBattleKoThisTurn' : 'preventKo';
-    default:
-      return undefined;
-  }
-}
-
 /** An attack ban for the effect owner's opponent's turn already names the card, without an attack tax. */
 export function hasAttackRestriction(
   state: GameState,
@@ -561,14 +544,6 @@ export function cardStateMayAffectLeader(effect: EffectDefinition): boolean {
   }
 }
 
-/** Up to one Leader: the player may leave it out. */
-export function isOptionalLeaderTarget(effect: EffectDefinition): boolean {
-  return (
-    effect.selectionMode === 'upTo' &&
-    (effect.target === 'ownLeader' || effect.target === 'opponentLeader')
-  );
-}
-
 const perTrashScalingPrefixes = ['perTrashCount:', 'perThreeTrashCount:'] as const;
 
 /**
@@ -592,4 +567,44 @@ export function isPerTrashScalingComplete(
 
 function storedCount(text: string | undefined): number {
   return text !== undefined && /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+}
+
+/** No protection keeps that player's effects from removing the Character. */
+export function canRemoveCharacterByEffect(
+  state: GameState,
+  character: BoardCard,
+  playerId: string,
+): boolean {
+  return isBoardActionAllowed(state, playerId, 'effectRemoval', character);
+}
+
+/** The card may not be rested, so it can neither attack nor block. */
+export function hasRestRestriction(state: GameState, instanceId: string): boolean {
+  return state.restRestrictions.some((restriction) => restriction.targetInstanceId === instanceId);
+}
+
+/** The parts of a restriction that a caller names; a part left out is not asked. */
+export interface RestrictionCriteria {
+  readonly cause?: EffectRestrictionCause;
+  readonly duration?: EffectRestrictionDuration;
+  readonly target?: EffectTarget;
+}
+
+/** A restriction effect of that action whose named parts match; a cause `any` matches every cause. */
+export function isRestriction(
+  effect: EffectDefinition,
+  action: EffectRestrictionAction,
+  criteria: RestrictionCriteria = {},
+): boolean {
+  if (effect.type !== 'restrictionEffect' || effect.restrictionAction !== action) return false;
+  const { cause, duration, target } = criteria;
+  if (
+    cause !== undefined &&
+    effect.restrictionCause !== 'any' &&
+    effect.restrictionCause !== cause
+  ) {
+    return false;
+  }
+  if (duration !== undefined && effect.restrictionDuration !== duration) return false;
+  return target === undefined || effect.target === target;
 }

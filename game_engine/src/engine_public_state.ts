@@ -1,8 +1,6 @@
 import type { GameAction } from './models/game_action.ts';
-import type { BoardCard, RudCard } from './models/game_card.ts';
-import { copyBoardCard } from './models/game_card.ts';
-import type { GamePlayer } from './models/game_player.ts';
-import { allRudIds } from './models/game_player.ts';
+import { type BoardCard, copyBoardCard, type RudCard } from './models/game_card.ts';
+import { allRudIds, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PublicViewAudience } from './models/player_view.ts';
 import { withChanges } from './models/with_changes.ts';

@@ -1,77 +1,36 @@
 import {
-  koReplacementRestStageName,
   lifeTrashReplacementWithheldCardId,
   lifeTrashReplacementWithheldName,
 } from './cards/rule_constants.ts';
-import {
-  addCounterPower,
-  completePendingEffect,
-  returnChosenRud,
-  type StateChange,
-  stageWithRested,
-  updateBoardCard,
-} from './engine_board_updates.ts';
 import {
   boardCardMatchesFilter,
   cardFilterMatches,
   isUnrestricted,
   rudOnFieldCount,
 } from './engine_card_filter.ts';
-import { endCombat } from './engine_combat.ts';
-import { conditionListHolds, hasAnyName } from './engine_conditions.ts';
+import { conditionListHolds } from './engine_conditions.ts';
 import {
   effectTargetCoversCard,
   isCardEffectNegated,
   isStaticAbility,
 } from './engine_continuous.ts';
-import {
-  applyLeaderHandTrashDraw,
-  forcedKoReplacementChoice,
-  isActiveRuleStage,
-  koReplacementHandTrashIds,
-  koReplacementRestOwnCardIds,
-  markOncePerTurnUsed,
-  returnOneRudToRudDeck,
-} from './engine_effects.ts';
-import { drawCards } from './engine_events.ts';
-import {
-  type FieldLocation,
-  isCombatKoReplacement,
-  koReplacementOptionFiltersHand,
-  koReplacementOptionHasCostChoice,
-  selectedKoReplacementOption,
-  storedKoReplacementTarget,
-} from './engine_pending_choices.ts';
+import { storedKoReplacementTarget } from './engine_pending.ts';
 import { boardCardAtLocation, isBoardActionAllowed } from './engine_protections.ts';
-import {
-  cardDefinitionFor,
-  hasDuplicateEntries,
-  opponentIdOf,
-  playerById,
-  replacePlayer,
-} from './engine_state.ts';
-import {
-  type CardZoneMoveDestination,
-  type CardZoneMoveOptions,
-  type CardZoneMoveSource,
-  moveCardBetweenZones,
-} from './engine_zone_moves.ts';
+import { cardDefinitionFor, type FieldLocation, opponentIdOf, playerById } from './engine_state.ts';
+import { hasAnyName } from './engine_text_match.ts';
 import type {
   EffectDefinition,
   EffectReplacementCause,
   LifeSelection,
 } from './models/effect_definition.ts';
-import {
-  type BoardCard,
-  copyBoardCard,
-  type GameCard,
-  StageCard,
-  type TurnEndPowerModifier,
-} from './models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { copyGameState, type GameState } from './models/game_state.ts';
+import { type BoardCard, type GameCard, StageCard } from './models/game_card.ts';
+import type { GamePlayer } from './models/game_player.ts';
+import type { GameState } from './models/game_state.ts';
 import { PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+
+// The queue's in-place replacement lives with the other queue operations.
+export { replacePendingEffect } from './engine_pending.ts';
 
 /** What carrying out a chosen K.O. replacement does. */
 export const KoReplacementOptionKind = [
@@ -762,463 +721,187 @@ function cardName(state: GameState, card: GameCard): string {
   return cardDefinitionFor(state, card.publicId).name;
 }
 
-// Applying a chosen replacement. The option is found again in a fresh list, so
-// one whose cost can no longer be paid is refused; a refusal leaves nothing of
-// the option applied.
-
-/** What applying a chosen replacement did: refused, replaced (the K.O. must not happen), or neither. */
-export interface KoReplacementApplication {
-  /** Absent when applied, and when no replacement was chosen. */
-  readonly rejection?: string;
-  readonly replaced: boolean;
-  /** The new state when replaced, else the state given. */
-  readonly state: GameState;
-}
-
-export interface KoReplacementChoiceOptions {
-  /** Default false. */
-  readonly combat?: boolean;
-  /** The hand card to trash when one is enough. */
-  readonly handTrashCardInstanceId?: string;
-  /** Default false. */
-  readonly leaveFieldOnly?: boolean;
-  readonly selectedRudIds?: readonly string[];
-  readonly selectedTargets?: ReadonlyMap<string, string>;
-}
-
-const noReplacement = '__koReplacement:none';
-const invalidKoReplacement = 'Chosen K.O. replacement is not valid.';
-const invalidReplacement = 'Chosen replacement is not valid.';
-const sourceNotOnField = 'The replacement source is not on the field.';
-const noRudIds: readonly string[] = [];
-
 /**
- * Carries out the option chosen for the owner's endangered card: checks that
- * it is still offered, pays or applies it, and marks the replacing ability as
- * used this turn (resting the Leader or the Stage is no ability's use).
+ * The current option that a submitted value names: by its id, or else by the
+ * instance id of the field card it acts on.
  */
-export function applyKoReplacementChoice(
+export function selectedKoReplacementOption(
   state: GameState,
   effectOwnerPlayerId: string | undefined,
+  leaveFieldOnly: boolean,
   ownerPlayerId: string,
-  choiceId: string | undefined,
+  choice: string,
   boardCard: BoardCard,
-  options: KoReplacementChoiceOptions = {},
-): KoReplacementApplication {
-  if (choiceId === undefined || choiceId === '' || choiceId === noReplacement) {
-    return { replaced: false, state };
+  options: { readonly combat?: boolean } = {},
+): KoReplacementOption | undefined {
+  const offered = koReplacementOptions(state, ownerPlayerId, boardCard, {
+    combat: options.combat === true,
+    effectOwnerPlayerId,
+    leaveFieldOnly,
+  });
+  const byId = offered.find((option) => option.id === choice);
+  if (byId !== undefined) return byId;
+  return offered.find(
+    (option) => koReplacementOptionLocation(state, option, ownerPlayerId)?.instanceId === choice,
+  );
+}
+
+/** The field card an option acts on, when it acts on one. */
+export function koReplacementOptionLocation(
+  state: GameState,
+  option: KoReplacementOption,
+  ownerPlayerId: string,
+): FieldLocation | undefined {
+  const owner = playerById(state, ownerPlayerId);
+  switch (option.kind) {
+    case 'restLeader':
+    case 'leaderPowerModifier':
+      return {
+        instanceId: owner.leader.card.instanceId,
+        isLeader: true,
+        isStage: false,
+        playerId: ownerPlayerId,
+      };
+    case 'restStage': {
+      const stage = owner.stage;
+      if (stage === undefined) return undefined;
+      const named = option.costInstanceId;
+      if (named !== undefined && named !== stage.card.instanceId) return undefined;
+      return {
+        instanceId: stage.card.instanceId,
+        isLeader: false,
+        isStage: true,
+        playerId: ownerPlayerId,
+      };
+    }
+    case 'restOwnCharacter':
+    case 'restSource':
+    case 'restSourceAndTrashHand':
+    case 'returnSourceToHand':
+    case 'bottomOwnCharacter':
+      return koReplacementCharacterLocation(owner, option);
+    case 'restOpponentCharacter':
+      return koReplacementCharacterLocation(
+        playerById(state, opponentIdOf(state, ownerPlayerId)),
+        option,
+      );
+    default:
+      return undefined;
   }
+}
+
+/** The player's Character that the option names as its cost card. */
+export function koReplacementCharacterLocation(
+  player: GamePlayer,
+  option: KoReplacementOption,
+): FieldLocation | undefined {
+  const id = option.costInstanceId;
+  if (id === undefined) return undefined;
+  const character = player.characters.find((entry) => entry.card.instanceId === id);
+  if (character === undefined) return undefined;
+  return { instanceId: id, isLeader: false, isStage: false, playerId: player.playerId };
+}
+
+/** A hand-trash option whose replacement limits the hand cards it takes. */
+export function koReplacementOptionFiltersHand(option: KoReplacementOption): boolean {
+  return (
+    option.kind === 'trashHand' &&
+    option.effect !== undefined &&
+    hasReplacementCostFilter(option.effect)
+  );
+}
+
+/**
+ * Whether the chosen option needs an answer of its own for its cost: cards to
+ * rest, hand cards to trash, active RUD!! to rest, or which RUD!! to return
+ * when more than one could go. Every other option applies from its id alone.
+ */
+export function koReplacementOptionHasCostChoice(
+  state: GameState,
+  combat: boolean,
+  effectOwnerPlayerId: string | undefined,
+  ownerPlayerId: string,
+  choice: string | undefined,
+  boardCard: BoardCard,
+  options: { readonly leaveFieldOnly?: boolean } = {},
+): boolean {
+  if (choice === undefined || choice === '' || choice === '__koReplacement:none') return false;
   const option = selectedKoReplacementOption(
     state,
     effectOwnerPlayerId,
     options.leaveFieldOnly === true,
     ownerPlayerId,
-    choiceId,
+    choice,
     boardCard,
-    { combat: options.combat === true },
+    { combat },
   );
-  if (option === undefined) return { rejection: invalidKoReplacement, replaced: false, state };
-  const applied = applyOption(state, ownerPlayerId, option, boardCard, options);
-  if (applied.error !== undefined) return { rejection: applied.error, replaced: false, state };
-  const next =
-    option.kind === 'restLeader' || option.kind === 'restStage'
-      ? applied.state
-      : markOncePerTurnUsed(applied.state, option.sourceInstanceId, option.abilityKey);
-  return { replaced: true, state: next };
-}
-
-function applyOption(
-  state: GameState,
-  ownerId: string,
-  option: KoReplacementOption,
-  endangered: BoardCard,
-  options: KoReplacementChoiceOptions,
-): StateChange {
-  const owner = playerById(state, ownerId);
-  const effect = option.effect;
-  const refused = (error: string): StateChange => ({ state, error });
-  const sourceCharacter = owner.characters.find(
-    (character) => character.card.instanceId === option.sourceInstanceId,
-  );
-  const move = (
-    from: GameState,
-    card: GameCard,
-    destination: CardZoneMoveDestination,
-    source: CardZoneMoveSource,
-    moveOptions: CardZoneMoveOptions = {},
-  ): StateChange =>
-    moveCardBetweenZones(from, card, destination, ownerId, source, {
-      ...moveOptions,
-      effectOwnerPlayerId: ownerId,
-    });
+  if (option === undefined) return false;
   switch (option.kind) {
-    case 'restLeader':
-      if (owner.leader.rested) return refused('The Leader cannot replace this K.O.');
-      return restOwnBoardCard(state, ownerId, owner.leader.card.instanceId);
-    case 'restStage': {
-      const stage = owner.stage;
-      if (stage === undefined) return refused(invalidKoReplacement);
-      if (!isActiveRuleStage(state, stage)) {
-        return refused(`${koReplacementRestStageName} cannot replace this K.O.`);
-      }
-      return restOwnBoardCard(state, ownerId, stage.card.instanceId);
-    }
-    case 'powerModifier':
-      if (effect === undefined) return refused(invalidKoReplacement);
-      return replacementPowerChange(state, ownerId, endangered, effect);
-    case 'leaderPowerModifier':
-      if (effect === undefined) return refused(invalidReplacement);
-      return addPowerThisTurn(state, ownerId, owner.leader.card.instanceId, effect.amount);
-    case 'sourcePowerModifier':
-      if (effect === undefined) return refused(invalidReplacement);
-      if (sourceCharacter === undefined) return refused(sourceNotOnField);
-      return addPowerThisTurn(state, ownerId, option.sourceInstanceId, effect.amount);
-    case 'trashSource':
-    case 'koSource': {
-      if (sourceCharacter === undefined) return refused(sourceNotOnField);
-      const moved = move(state, sourceCharacter.card, 'trash', 'fieldCharacter', {
-        knockout: option.kind === 'koSource',
-      });
-      if (moved.error !== undefined) return refused(moved.error);
-      if (
-        effect !== undefined &&
-        effect.type === 'replacementEffect' &&
-        effect.replacementAction === 'trashSource' &&
-        effect.amount >= 1
-      ) {
-        return { state: drawCards(moved.state, ownerId, effect.amount) };
-      }
-      return moved;
-    }
-    case 'trashTopLife': {
-      const life = owner.life;
-      if (life.length === 0) return refused('There is no Life card to trash.');
-      const taken = option.lifeSelection === 'bottom' ? life[life.length - 1]! : life[0]!;
-      return failedAsRefusal(state, move(state, taken.card, 'trash', 'life'));
-    }
-    case 'trashBottomDeck': {
-      if (effect === undefined) return refused(invalidReplacement);
-      let next = state;
-      for (let moved = 0; moved < Math.max(effect.amount, 1); moved += 1) {
-        const first = playerById(next, ownerId).trash[0];
-        if (first === undefined) return refused('There are not enough cards in trash.');
-        const step = move(next, first, 'bottomDeck', 'trash');
-        if (step.error !== undefined) return refused(step.error);
-        next = step.state;
-      }
-      return { state: next };
-    }
-    case 'topLifeToHand': {
-      const top = owner.life[0];
-      if (top === undefined) return refused('There is no Life card to add to hand.');
-      return failedAsRefusal(state, move(state, top.card, 'hand', 'life'));
-    }
-    case 'topLifeFaceDown':
-      return failedAsRefusal(state, move(state, endangered.card, 'lifeTop', 'fieldCharacter'));
-    case 'topLifeFaceUp': {
-      const top = owner.life[0];
-      if (top === undefined || top.faceUp) {
-        return refused('There is no face-down Life card to turn face-up.');
-      }
-      const life = owner.life.slice();
-      life[0] = { ...top, faceUp: true };
-      return { state: withPlayer(state, copyGamePlayer(owner, { life })) };
-    }
-    case 'restActiveRud':
-      if (effect === undefined) return refused(invalidReplacement);
-      return restChosenActiveRud(state, owner, Math.max(effect.amount, 1), options);
-    case 'restOwnCharacter': {
-      const id = option.costInstanceId;
-      if (id === undefined) return refused(invalidReplacement);
-      const character = owner.characters.find((entry) => entry.card.instanceId === id);
-      if (character === undefined || character.rested) {
-        return refused('The chosen Character cannot replace this K.O.');
-      }
-      return restOwnBoardCard(state, ownerId, id);
-    }
     case 'restOwnCards':
-      if (effect === undefined) return refused(invalidReplacement);
-      return restChosenOwnCards(state, owner, Math.max(effect.amount, 1), options);
-    case 'restSource': {
-      if (
-        option.costInstanceId === undefined ||
-        option.costInstanceId !== option.sourceInstanceId
-      ) {
-        return refused(invalidReplacement);
-      }
-      if (sourceCharacter === undefined || sourceCharacter.rested) {
-        return refused('The replacement source cannot be rested.');
-      }
-      return restOwnBoardCard(state, ownerId, option.sourceInstanceId);
-    }
-    case 'restSourceAndTrashHand': {
-      if (
-        option.costInstanceId === undefined ||
-        option.costInstanceId !== option.sourceInstanceId
-      ) {
-        return refused(invalidReplacement);
-      }
-      const handCard = owner.hand.find(
-        (card) => card.instanceId === options.handTrashCardInstanceId,
-      );
-      if (sourceCharacter === undefined || sourceCharacter.rested || handCard === undefined) {
-        return refused('The replacement cost cannot be paid.');
-      }
-      const rested = restOwnBoardCard(state, ownerId, option.sourceInstanceId);
-      const trashed = move(rested.state, handCard, 'trash', 'hand');
-      if (trashed.error !== undefined) return refused(trashed.error);
-      return {
-        state: applyLeaderHandTrashDraw(
-          trashed.state,
-          1,
-          ownerId,
-          sourceCharacter.card.publicId,
-          ownerId,
-        ),
-      };
-    }
+    case 'restSourceAndTrashHand':
     case 'trashHand':
-      return trashChosenHandCards(state, owner, option, options);
-    case 'returnRud': {
-      if (rudOnFieldCount(owner) === 0) return refused(invalidReplacement);
-      const chosen = options.selectedRudIds ?? noRudIds;
-      if (chosen.length === 0) return { state: returnOneRudToRudDeck(state, ownerId) };
-      return failedAsRefusal(state, returnChosenRud(state, ownerId, 1, chosen));
-    }
-    case 'returnSourceToHand':
-      if (sourceCharacter === undefined) return refused(sourceNotOnField);
-      return failedAsRefusal(state, move(state, sourceCharacter.card, 'hand', 'fieldCharacter'));
-    case 'restOpponentCharacter': {
-      const id = option.costInstanceId;
-      if (id === undefined) return refused(invalidReplacement);
-      const opponentId = opponentIdOf(state, ownerId);
-      const character = playerById(state, opponentId).characters.find(
-        (entry) => entry.card.instanceId === id,
-      );
-      if (character === undefined || character.rested) {
-        return refused('The chosen Character cannot replace this removal.');
-      }
-      return restOwnBoardCard(state, opponentId, id);
-    }
-    case 'bottomOwnCharacter': {
-      const id = option.costInstanceId;
-      if (id === undefined) return refused(invalidReplacement);
-      const character = owner.characters.find((entry) => entry.card.instanceId === id);
-      if (character === undefined) {
-        return refused('The chosen Character cannot replace this removal.');
-      }
-      return failedAsRefusal(state, move(state, character.card, 'bottomDeck', 'fieldCharacter'));
-    }
+    case 'restActiveRud':
+      return true;
+    case 'returnRud':
+      return rudOnFieldCount(playerById(state, ownerPlayerId)) >= 2;
+    default:
+      return false;
   }
 }
 
-/** A failed step reports its text against the state before the option. */
-function failedAsRefusal(state: GameState, change: StateChange): StateChange {
-  return change.error === undefined ? change : { state, error: change.error };
-}
+const koReplacementHandTrashKey = '__koReplacementHandTrash';
 
-function withPlayer(state: GameState, player: GamePlayer): GameState {
-  return copyGameState(state, { players: replacePlayer(state.players, player) });
-}
-
-/** Rests that player's Leader, Character or Stage; callers have found it active. */
-function restOwnBoardCard(state: GameState, playerId: string, instanceId: string): StateChange {
-  return updateBoardCard(state, playerId, instanceId, (card) =>
-    copyBoardCard(card, { rested: true }),
-  );
-}
-
-function addPowerThisTurn(
-  state: GameState,
-  playerId: string,
-  instanceId: string,
-  amount: number,
-): StateChange {
-  return updateBoardCard(state, playerId, instanceId, (card) =>
-    copyBoardCard(card, { powerModifierThisTurn: card.powerModifierThisTurn + amount }),
-  );
-}
-
-/** Power for the card that is spared, lasting as the replacement says; battle power only in a battle. */
-function replacementPowerChange(
-  state: GameState,
-  ownerId: string,
-  endangered: BoardCard,
-  effect: EffectDefinition,
-): StateChange {
-  const amount = effect.amount;
-  const id = endangered.card.instanceId;
-  switch (effect.powerDuration) {
-    case 'turn':
-      return addPowerThisTurn(state, ownerId, id, amount);
-    case 'untilNextTurnStart':
-      return updateBoardCard(state, ownerId, id, (card) =>
-        copyBoardCard(card, {
-          powerModifierUntilNextTurn: card.powerModifierUntilNextTurn + amount,
-        }),
-      );
-    case 'untilNextTurnEnd':
-    case 'untilOpponentNextTurnEnd': {
-      const modifier: TurnEndPowerModifier = {
-        amount,
-        expiresAtEndOfTurnPlayerId:
-          effect.powerDuration === 'untilNextTurnEnd' ? ownerId : opponentIdOf(state, ownerId),
-        createdTurnNumber: state.turnNumber,
-      };
-      return updateBoardCard(state, ownerId, id, (card) =>
-        copyBoardCard(card, {
-          powerModifiersUntilTurnEnd: [...card.powerModifiersUntilTurnEnd, modifier],
-        }),
-      );
-    }
-    case 'battle': {
-      const isLeader = playerById(state, ownerId).leader.card.instanceId === id;
-      const location = { instanceId: id, isLeader, isStage: false, playerId: ownerId };
-      return { state: addCounterPower(state, location, amount) ?? state };
-    }
-  }
-}
-
-function restChosenActiveRud(
-  state: GameState,
-  owner: GamePlayer,
+/**
+ * The hand cards submitted for a hand-trash replacement: numbered keys for
+ * several cards, else the single key or the fallback. Empty values are left out.
+ */
+export function koReplacementHandTrashIds(
+  selectedTargets: ReadonlyMap<string, string>,
+  fallbackHandCardId: string | undefined,
   count: number,
-  options: KoReplacementChoiceOptions,
-): StateChange {
-  const activeIds: string[] = [];
-  for (const rud of owner.costArea) if (!rud.rested) activeIds.push(rud.id);
-  const selected = options.selectedRudIds ?? noRudIds;
-  const chosen = selected.length === 0 ? activeIds.slice(0, count) : selected;
-  if (chosen.length !== count) return { state, error: `Choose exactly ${count} active RUD.` };
-  if (hasDuplicateEntries(chosen)) return { state, error: 'Choose each RUD!! only once.' };
-  if (!chosen.every((id) => activeIds.includes(id))) {
-    return { state, error: 'Chosen RUD!! must be active.' };
+): readonly string[] {
+  const ids: string[] = [];
+  if (count > 1) {
+    for (let number = 1; number <= count; number += 1) {
+      const id = selectedTargets.get(`${koReplacementHandTrashKey}:${number}`);
+      if (id !== undefined && id !== '') ids.push(id);
+    }
+    return ids;
   }
-  const costArea = owner.costArea.map((rud) =>
-    chosen.includes(rud.id) ? { ...rud, rested: true } : rud,
-  );
-  return { state: withPlayer(state, copyGamePlayer(owner, { costArea })) };
+  const id = selectedTargets.get(koReplacementHandTrashKey) ?? fallbackHandCardId;
+  if (id !== undefined && id !== '') ids.push(id);
+  return ids;
 }
 
-function restChosenOwnCards(
-  state: GameState,
-  owner: GamePlayer,
-  count: number,
-  options: KoReplacementChoiceOptions,
-): StateChange {
-  const ids = koReplacementRestOwnCardIds(
-    options.selectedTargets ?? noSelections,
-    options.selectedRudIds ?? noRudIds,
-  );
-  if (hasDuplicateEntries(ids)) return { state, error: 'Choose distinct cards to rest.' };
-  if (ids.length !== count) return { state, error: `Choose exactly ${count} cards to rest.` };
-  const restable = new Set(
-    activeRestableCardViews(state, owner.playerId).map((view) => view.instanceId),
-  );
-  if (!ids.every((id) => restable.has(id))) {
-    return { state, error: 'Chosen cards cannot be rested for this replacement.' };
+/** The cards submitted for a rest-own-cards replacement, then the further ids (the chosen RUD!!). */
+export function koReplacementRestOwnCardIds(
+  selectedTargets: ReadonlyMap<string, string>,
+  furtherIds: readonly string[],
+): readonly string[] {
+  const ids: string[] = [];
+  for (const [key, value] of selectedTargets) {
+    if (key.startsWith('__koReplacementRestOwnCard') && value !== '') ids.push(value);
   }
-  const chosen = new Set(ids);
-  const rest = (card: BoardCard): BoardCard =>
-    chosen.has(card.card.instanceId) ? copyBoardCard(card, { rested: true }) : card;
-  const stage = owner.stage;
-  const rested = copyGamePlayer(owner, {
-    leader: rest(owner.leader),
-    characters: owner.characters.map(rest),
-    stage:
-      stage !== undefined && chosen.has(stage.card.instanceId)
-        ? stageWithRested(stage, true)
-        : undefined,
-    costArea: owner.costArea.map((rud) => (chosen.has(rud.id) ? { ...rud, rested: true } : rud)),
-  });
-  return { state: withPlayer(state, rested) };
-}
-
-function trashChosenHandCards(
-  state: GameState,
-  owner: GamePlayer,
-  option: KoReplacementOption,
-  options: KoReplacementChoiceOptions,
-): StateChange {
-  const effect = option.effect;
-  const count = effect === undefined ? 1 : Math.max(effect.amount, 1);
-  const ids = koReplacementHandTrashIds(
-    options.selectedTargets ?? noSelections,
-    options.handTrashCardInstanceId,
-    count,
-  );
-  const refused: StateChange = { state, error: invalidReplacement };
-  if (ids.length !== count || hasDuplicateEntries(ids)) return refused;
-  const filtersHand = koReplacementOptionFiltersHand(option);
-  const ownerId = owner.playerId;
-  for (const id of ids) {
-    const card = owner.hand.find((entry) => entry.instanceId === id);
-    if (card === undefined) return refused;
-    if (filtersHand && !matchesReplacementCostFilter(state, card, effect!)) return refused;
-  }
-  let next = state;
-  for (const id of ids) {
-    const card = playerById(next, ownerId).hand.find((entry) => entry.instanceId === id);
-    if (card === undefined) return refused;
-    const moved = moveCardBetweenZones(next, card, 'trash', ownerId, 'hand', {
-      effectOwnerPlayerId: ownerId,
-    });
-    if (moved.error !== undefined) return { state, error: moved.error };
-    next = moved.state;
-  }
-  const source = playerById(next, ownerId).characters.find(
-    (character) => character.card.instanceId === option.sourceInstanceId,
-  );
-  if (source === undefined) return { state: next };
-  return {
-    state: applyLeaderHandTrashDraw(next, count, ownerId, source.card.publicId, ownerId),
-  };
+  for (const id of furtherIds) ids.push(id);
+  return ids;
 }
 
 /**
- * A battle K.O. that one mandatory option replaces without any choice of the
- * defender: applied, and the battle ended. Nothing when the effect is no such
- * case; the caller then asks the defender.
+ * The id of the only option of the stored endangered card when that option
+ * is mandatory: the replacement then needs no question.
  */
-export function applyBattleKoReplacement(
+export function forcedKoReplacementChoice(
   state: GameState,
   pending: PendingEffect,
-  options: { readonly removePending?: boolean } = {},
-): GameState | undefined {
-  if (!isCombatKoReplacement(pending)) return undefined;
+): string | undefined {
   const target = storedKoReplacementTarget(state, pending);
-  if (target === undefined || state.combat === undefined) return undefined;
-  const choice = forcedKoReplacementChoice(state, pending);
-  if (choice === undefined) return undefined;
+  if (target === undefined) return undefined;
   const stored = pending.storedSelectedTargets;
-  const effectOwnerId = stored.get('__koReplacementEffectOwner');
-  const leaveFieldOnly = stored.get('__koReplacementLeaveField') === 'true';
-  if (
-    koReplacementOptionHasCostChoice(
-      state,
-      true,
-      effectOwnerId,
-      target.ownerPlayerId,
-      choice,
-      target.card,
-      { leaveFieldOnly },
-    )
-  ) {
-    return undefined;
-  }
-  const applied = applyKoReplacementChoice(
-    state,
-    effectOwnerId,
-    target.ownerPlayerId,
-    choice,
-    target.card,
-    { combat: true },
-  );
-  if (applied.rejection !== undefined || !applied.replaced) return undefined;
-  const next =
-    options.removePending === false ? applied.state : completePendingEffect(applied.state, pending);
-  return endCombat(next, 'K.O. was replaced.');
+  const options = koReplacementOptions(state, target.ownerPlayerId, target.card, {
+    combat: stored.get('__koReplacementCombat') === 'true',
+    effectOwnerPlayerId: stored.get('__koReplacementEffectOwner'),
+    leaveFieldOnly: stored.get('__koReplacementLeaveField') === 'true',
+  });
+  const only = options.length === 1 ? options[0]! : undefined;
+  return only?.mandatory === true ? only.id : undefined;
 }
-
-// The queue's in-place replacement lives with the other queue operations.
-export { replacePendingEffect } from './engine_pending_choices.ts';

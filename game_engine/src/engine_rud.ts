@@ -1,24 +1,26 @@
-import { applyDeckOutResult } from './engine_actions.ts';
-import { leaderOrCharacterById } from './engine_attack.ts';
-import { isUnrestricted } from './engine_card_filter.ts';
-import { conditionListHolds } from './engine_conditions.ts';
-import { isCardEffectNegated } from './engine_continuous.ts';
-import { isActivationCondition } from './engine_effect_applicability.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
+import {
+  activationConditionsMet,
+  activationHasAvailableMode,
+} from './engine_effect_applicability.ts';
 import { fireRudGiven } from './engine_events.ts';
-import { activationHasAvailableMode } from './engine_hints.ts';
-import { queueAbilityActivation } from './engine_pending_choices.ts';
-import type { ActionValidationMode } from './engine_play.ts';
-import { isBoardActionAllowed } from './engine_protections.ts';
-import { ActionValidation, mainPhaseActionRejection } from './engine_rules.ts';
+import { GameResult } from './engine_result.ts';
+import {
+  ActionValidation,
+  type ActionValidationMode,
+  mainPhaseActionRejection,
+} from './engine_rules.ts';
 import {
   cardDefinitionFor,
+  doubleColonKey,
   hasDuplicateEntries,
+  leaderOrCharacterById,
   playerById,
   replacePlayer,
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
+import { queueAbilityActivation } from './engine_windows.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
-import type { EffectFilter } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import {
   type BoardCard,
@@ -27,9 +29,7 @@ import {
   type StageCard,
 } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import type { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
 
 const noActiveRudMessage = 'Choose at least one active RUD!! to give.';
@@ -112,11 +112,6 @@ export function giveRudLabel(cardName: string): string {
 /** The printed name of a card. */
 export function cardNameOf(state: GameState, card: GameCard): string {
   return cardDefinitionFor(state, card.publicId).name;
-}
-
-/** The once-per-turn key and other two-part keys: the parts joined by "::". */
-export function doubleColonKey(first: string, second: string): string {
-  return `${first}::${second}`;
 }
 
 /** Where an activated ability lives: a Leader or Character on the field, or the Stage. */
@@ -203,22 +198,6 @@ export function applyActivateAbility(state: GameState, action: GameAction): Game
   return GameResult.accepted(state, applyDeckOutResult(queued));
 }
 
-/**
- * The activation conditions of the ability hold for the source. A negated
- * source has no abilities to activate, conditions or not.
- */
-export function activationConditionsMet(
-  state: GameState,
-  playerId: string,
-  source: BoardCard | undefined,
-  ability: AbilityDefinition,
-): boolean {
-  if (source !== undefined && isCardEffectNegated(state, source.card.instanceId)) return false;
-  const conditions = ability.conditions.filter(isActivationCondition);
-  if (conditions.length === 0) return true;
-  return conditionListHolds(state, playerId, source, conditions);
-}
-
 /** A once-per-turn ability of that card instance was already resolved this turn. */
 export function oncePerTurnUsed(
   state: GameState,
@@ -242,91 +221,4 @@ export function abilityActivationCostsPayable(
 ): boolean {
   if (ability.costs.length === 0) return true;
   return notYet('abilityActivationCostsPayable');
-}
-
-/** No protection keeps that player's effects from removing the Character. */
-export function canRemoveCharacterByEffect(
-  state: GameState,
-  character: BoardCard,
-  playerId: string,
-): boolean {
-  return isBoardActionAllowed(state, playerId, 'effectRemoval', character);
-}
-
-/**
- * A rest-own-card cost whose filter could only ever describe cards with
- * printed data (types, colours, costs, power ...) cannot be paid by RUD!!.
- */
-export function ownCardCostFilterAllowsRud(filter: EffectFilter): boolean {
-  if (isUnrestricted(filter)) return true;
-  if (
-    filter.cardTypes.length > 0 ||
-    filter.colors.length > 0 ||
-    filter.types.length > 0 ||
-    filter.typeIncludes.length > 0 ||
-    filter.attributes.length > 0 ||
-    filter.excludedAttributes.length > 0 ||
-    filter.keywords.length > 0 ||
-    filter.names.length > 0 ||
-    filter.excludedNames.length > 0 ||
-    filter.excludedSelectionKeys.length > 0 ||
-    filter.minCost !== undefined ||
-    filter.maxCost !== undefined ||
-    filter.minBaseCost !== undefined ||
-    filter.maxBaseCost !== undefined ||
-    filter.maxCostByCardType.size > 0 ||
-    filter.minPower !== undefined ||
-    filter.maxPower !== undefined ||
-    filter.maxTotalPower !== undefined ||
-    filter.minBasePower !== undefined ||
-    filter.maxBasePower !== undefined ||
-    filter.maxCostByTotalLife ||
-    filter.maxCostByOwnLife ||
-    filter.maxCostByOpponentLife ||
-    filter.maxCostByOwnRud ||
-    filter.maxCostByOpponentRud ||
-    filter.restedOnly ||
-    filter.activeOnly ||
-    filter.noBaseEffect ||
-    filter.excludeWhenAttackingAbility ||
-    filter.hasTrigger ||
-    filter.costAppliesToCharactersOnly
-  ) {
-    return false;
-  }
-  if (
-    filter.differentColorThanSelectionKey === undefined &&
-    !filter.excludeSource &&
-    filter.anyOf.length > 0
-  ) {
-    return filter.anyOf.some(ownCardCostFilterAllowsRud);
-  }
-  return false;
-}
-
-/**
- * The owner has too few RUD!! for the effect's RUD!! costs: resting needs
- * active cost-area RUD!!, returning may take any RUD!! on the field.
- */
-export function lacksRudForCosts(state: GameState, effect: PendingEffect): boolean {
-  let restTotal = 0;
-  let minusTotal = 0;
-  let anyRudCost = false;
-  for (const cost of effect.ability.costs) {
-    if (cost.action === 'rest' && cost.subject === 'rud') {
-      restTotal += cost.amount;
-      anyRudCost = true;
-    } else if (cost.action === 'rudMinus' && cost.subject === 'none') {
-      minusTotal += cost.minAmount ?? cost.amount;
-      anyRudCost = true;
-    }
-  }
-  if (!anyRudCost) return false;
-  const owner = playerById(state, effect.ownerPlayerId);
-  let active = 0;
-  for (const rud of owner.costArea) if (!rud.rested) active += 1;
-  if (restTotal > active) return true;
-  let onField = owner.costArea.length + owner.leader.attachedRudIds.length;
-  for (const character of owner.characters) onField += character.attachedRudIds.length;
-  return minusTotal > onField;
 }

@@ -1,23 +1,27 @@
 import { nativeDefinitions } from './cards/catalog.ts';
-import { applyDeckOutResult } from './engine_actions.ts';
 import { dealOpeningHandsIfDue } from './engine_board_updates.ts';
-import { openingDealPending } from './engine_hints.ts';
+import { applyDeckOutResult } from './engine_deck_out.ts';
 import { isLiteralMarker } from './engine_markers.ts';
 import { withMotionIntentsTo } from './engine_motion_intents.ts';
-import { queueAbilityActivation } from './engine_pending_choices.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
-import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import { GameResult } from './engine_result.ts';
+import {
+  appendEventLog,
+  cardDefinitionFor,
+  openingDealPending,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { fireRefreshPhaseStart } from './engine_turn.ts';
-import { appendEventLog } from './engine_windows.ts';
+import { fireRefreshPhaseStart, queueAbilityActivation } from './engine_windows.ts';
+import { InvalidArgumentError } from './invalid_argument.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import { CardDefinition } from './models/card_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { BoardCard, type GameCard, type LifeCard, RudCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, GameState } from './models/game_state.ts';
-import { InvalidArgumentError } from './invalid_argument.ts';
 import type { MatchSetup, PlayerLoadout } from './models/match_setup.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from './models/motion_intent.ts';
 

@@ -1,9 +1,9 @@
 import { CardDefinition } from './models/card_definition.ts';
 import type { GameActionType } from './models/game_action.ts';
-import { GameCard } from './models/game_card.ts';
+import { type BoardCard, GameCard } from './models/game_card.ts';
 import { MissingCardDefinitionException } from './models/game_error.ts';
 import type { GamePlayer } from './models/game_player.ts';
-import type { GameState } from './models/game_state.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
 
 /**
  * The player with that id. An id of no player is a caller's fault, not a rule
@@ -54,9 +54,7 @@ export interface CardDefinitionLookupContext {
   readonly actionType?: GameActionType;
 }
 
-// Built on first use: a module-level constant from an imported function would
-// not survive the engine's circular imports.
-let unknownDefinition: CardDefinition | undefined;
+const unknownDefinition = CardDefinition.unknown();
 
 // Nearly every rule check runs the lookup below, so the id is held here
 // rather than read through the import each time. Safe at load time: the card
@@ -74,7 +72,6 @@ export function cardDefinitionFor(
   context?: CardDefinitionLookupContext,
 ): CardDefinition {
   if (cardId === hiddenCardId) {
-    unknownDefinition ??= CardDefinition.unknown();
     return unknownDefinition;
   }
   const definition = state.cardDefinitions.get(cardId);
@@ -86,4 +83,114 @@ export function cardDefinitionFor(
 export function hasDuplicateEntries<T>(entries: readonly T[]): boolean {
   if (entries.length < 2) return false;
   return new Set(entries).size < entries.length;
+}
+
+/** One card on the field: whose field it is on, and whether it is that player's Leader or Stage. */
+export interface FieldLocation {
+  readonly instanceId: string;
+  readonly isLeader: boolean;
+  readonly isStage: boolean;
+  readonly playerId: string;
+}
+
+/** Where the card with that instance id lies on the field: Leaders, Characters, then Stages, players in order. */
+export function fieldCardLocation(state: GameState, instanceId: string): FieldLocation | undefined {
+  for (const player of state.players) {
+    const playerId = player.playerId;
+    if (player.leader.card.instanceId === instanceId) {
+      return { instanceId, isLeader: true, isStage: false, playerId };
+    }
+    if (player.characters.some((character) => character.card.instanceId === instanceId)) {
+      return { instanceId, isLeader: false, isStage: false, playerId };
+    }
+    if (player.stage?.card.instanceId === instanceId) {
+      return { instanceId, isLeader: false, isStage: true, playerId };
+    }
+  }
+  return undefined;
+}
+
+/** The card with that instance id in any zone of any player, field first; RUD!! are not cards. */
+export function findCardByInstanceId(state: GameState, instanceId: string): GameCard | undefined {
+  const matches = (card: GameCard) => card.instanceId === instanceId;
+  for (const player of state.players) {
+    if (matches(player.leader.card)) return player.leader.card;
+    const character = player.characters.find((entry) => matches(entry.card));
+    if (character !== undefined) return character.card;
+    if (player.stage !== undefined && matches(player.stage.card)) return player.stage.card;
+    const card =
+      player.hand.find(matches) ??
+      player.trash.find(matches) ??
+      player.deck.find(matches) ??
+      player.life.find((entry) => matches(entry.card))?.card;
+    if (card !== undefined) return card;
+  }
+  return undefined;
+}
+
+/** The most recent lines the event log keeps. */
+const eventLogCapacity = 64;
+
+/** The state with `line` appended to its event log, the oldest lines dropped past 64. */
+export function appendEventLog(state: GameState, line: string): GameState {
+  return copyGameState(state, { eventLog: eventLogWith(state.eventLog, line) });
+}
+
+/**
+ * The event log with the lines appended in order, the oldest dropped past 64:
+ * for a handler that changes other fields too, so that the state and the log
+ * are each copied once.
+ */
+export function eventLogWith(
+  log: readonly string[],
+  ...lines: readonly string[]
+): readonly string[] {
+  const added = lines.length > eventLogCapacity ? lines.slice(-eventLogCapacity) : lines;
+  const drop = Math.max(0, log.length + added.length - eventLogCapacity);
+  return (drop === 0 ? log : log.slice(Math.min(drop, log.length))).concat(added);
+}
+
+/**
+ * The group id of each player for one occurrence: abilities that one event
+ * fires for one player share it, and that player orders them.
+ */
+export function simultaneousGroupIds(
+  state: GameState,
+  key: string,
+  playerIds: readonly string[],
+): ReadonlyMap<string, string> {
+  const suffix = `-${state.pendingEffects.length + 1}`;
+  const prefix = `simultaneous-${state.turnNumber}-${state.phase}-${key}-`;
+  const groups = new Map<string, string>();
+  for (const playerId of playerIds) groups.set(playerId, prefix + playerId + suffix);
+  return groups;
+}
+
+/** The once-per-turn key and other two-part keys: the parts joined by "::". */
+export function doubleColonKey(first: string, second: string): string {
+  return `${first}::${second}`;
+}
+
+/** The player's Leader when it is that card, else the first Character with that instance id. */
+export function leaderOrCharacterById(
+  player: GamePlayer,
+  instanceId: string,
+): BoardCard | undefined {
+  if (player.leader.card.instanceId === instanceId) return player.leader;
+  return player.characters.find((character) => character.card.instanceId === instanceId);
+}
+
+/** Turn 1 for the first player, turn 2 for the other. */
+export function isPlayersFirstTurn(state: GameState, playerId: string): boolean {
+  if (playerId === state.firstPlayerId) return state.turnNumber === 1;
+  return state.turnNumber === 2;
+}
+
+/**
+ * The opening hands are still to be dealt: setup is not over and nobody holds
+ * a hand or Life card yet.
+ */
+export function openingDealPending(state: GameState): boolean {
+  if (state.status !== 'setup' || state.setupStep === 'completed') return false;
+  return state.players.every((player) => player.hand.length === 0 && player.life.length === 0);
 }

@@ -1,34 +1,25 @@
-import { applyDeckOutResult } from './engine_actions.ts';
 import { boardCardMatchesFilter, rudOnFieldCount } from './engine_card_filter.ts';
-import { combatCardsPresent, endCombat, enterCounterStepAfterBlock } from './engine_combat.ts';
+import { enterCounterStepAfterBlock } from './engine_combat.ts';
+import { combatCardsPresent, endCombat } from './engine_combat_end.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { effectTargetCoversCard, isCardEffectNegated } from './engine_continuous.ts';
-import { continueLeaderDamage, simultaneousGroupIds } from './engine_damage.ts';
-import { drawCards } from './engine_events.ts';
-import { drawPhaseDrawCount, rudPhaseRudCount } from './engine_hints.ts';
+import { continueLeaderDamage } from './engine_damage.ts';
 import { isLiteralMarker } from './engine_markers.ts';
-import { fieldCardLocation, queueAbilityActivation } from './engine_pending_choices.ts';
-import { turnActionRejection } from './engine_rules.ts';
-import { cardDefinitionFor, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
-import { runtimeTiming } from './engine_timing.ts';
 import {
-  AbilityWindowDispatch,
   appendEventLog,
+  cardDefinitionFor,
   eventLogWith,
-  dispatchAbilityWindow,
-  playersHaveAbilities,
-} from './engine_windows.ts';
-import { moveCardBetweenZones } from './engine_zone_moves.ts';
-import type {
-  AbilityEventCardType,
-  AbilityEventCause,
-  AbilityEventPhase,
-  AbilityEventSubject,
-  AbilityWindow,
-} from './models/ability_definition.ts';
+  fieldCardLocation,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+  simultaneousGroupIds,
+} from './engine_state.ts';
+import { runtimeTiming } from './engine_timing.ts';
+import { fireRefreshPhaseStart, queueAbilityActivation } from './engine_windows.ts';
+import { drawCards, moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { CardKeyword } from './models/card_definition.ts';
 import { copyCombatState } from './models/combat_state.ts';
-import { GameAction } from './models/game_action.ts';
 import {
   BoardCard,
   type BoardCardChanges,
@@ -39,111 +30,8 @@ import {
   type TurnEndPowerModifier,
 } from './models/game_card.ts';
 import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
-import { GameResult } from './models/game_result.ts';
 import { copyGameState, type GameState, type GameStateChanges } from './models/game_state.ts';
 import { withChanges } from './models/with_changes.ts';
-
-/**
- * The next step a host must apply when nobody has a decision to make: the
- * refresh always, the draw when nothing is drawn, the RUD!! phase when nothing
- * is placed. The engine never applies it by itself.
- */
-export function automaticPhaseAction(state: GameState): GameAction | undefined {
-  const activePlayerId = state.activePlayerId;
-  if (state.status !== 'inProgress' || activePlayerId === undefined || activePlayerId === '') {
-    return undefined;
-  }
-  if (state.pendingEffects.length > 0 || state.combat !== undefined) return undefined;
-  const automatic =
-    state.phase === 'refresh' ||
-    (state.phase === 'draw' && drawPhaseDrawCount(state, activePlayerId) === 0) ||
-    (state.phase === 'rud' && rudPhaseRudCount(state, activePlayerId) === 0);
-  return automatic ? GameAction.create('advancePhase', activePlayerId) : undefined;
-}
-
-/**
- * The handler of `advancePhase`. A phase's work is done as it is left; leaving
- * the Main phase is ending the turn.
- */
-export function applyAdvancePhase(state: GameState, action: GameAction): GameResult {
-  const playerId = action.playerId;
-  const rejection = turnActionRejection(state, playerId);
-  if (rejection !== undefined) return rejection;
-  if (state.combat !== undefined) {
-    return GameResult.rejected(state, {
-      code: 'combat_in_progress',
-      message: 'Finish combat before advancing the phase.',
-    });
-  }
-  let next: GameState;
-  switch (state.phase) {
-    case 'refresh':
-      next = copyGameState(runRefreshPhase(state, playerId), { phase: 'draw' });
-      break;
-    case 'draw':
-      next = copyGameState(runDrawStep(state, playerId), { phase: 'rud' });
-      break;
-    case 'rud':
-      next = copyGameState(runRudPhase(state, playerId), { phase: 'main' });
-      next = fireWindowForBothPlayers(next, 'startOfMainPhase');
-      next = fireWindowForBothPlayers(next, 'onPhaseStart', {
-        eventPhase: 'main',
-        eventPlayerId: playerId,
-      });
-      break;
-    case 'main':
-      return applyEndTurn(state, action);
-    default:
-      return GameResult.rejected(state, {
-        code: 'bad_phase',
-        message: 'This phase cannot be advanced with this action.',
-      });
-  }
-  return GameResult.accepted(state, applyDeckOutResult(next));
-}
-
-/**
- * The handler of `endTurn`: the end phase opens its windows and starts the
- * delayed effects; the turn passes at once when nothing became pending, else
- * once the game flow finds the queue empty.
- */
-export function applyEndTurn(state: GameState, action: GameAction): GameResult {
-  const playerId = action.playerId;
-  const rejection = turnActionRejection(state, playerId);
-  if (rejection !== undefined) return rejection;
-  if (state.phase !== 'main') {
-    return GameResult.rejected(state, {
-      code: 'bad_phase',
-      message: 'A turn can only be ended during the Main phase.',
-    });
-  }
-  if (state.combat !== undefined) {
-    return GameResult.rejected(state, {
-      code: 'combat_in_progress',
-      message: 'Finish combat before ending the turn.',
-    });
-  }
-  const opponentId = opponentIdOf(state, playerId);
-  let next = copyGameState(state, { phase: 'end' });
-  // One group per player for its end-of-turn abilities and delayed effects.
-  const groups = simultaneousGroupIds(next, `endOfTurnCheckpoint-${playerId}`, [
-    playerId,
-    opponentId,
-  ]);
-  next = firePlayerWindow(next, playerId, 'endOfTurn', {
-    simultaneousGroupIdsByOwnerPlayerId: groups,
-  });
-  next = firePlayerWindow(next, opponentId, 'endOfOpponentTurn', {
-    simultaneousGroupIdsByOwnerPlayerId: groups,
-  });
-  next = fireWindowForBothPlayers(next, 'onPhaseEnd', {
-    eventPhase: 'end',
-    eventPlayerId: playerId,
-  });
-  next = runDelayedEndOfTurnEffects(next, playerId, groups);
-  if (next.pendingEffects.length === 0) next = passTurn(next);
-  return GameResult.accepted(state, applyDeckOutResult(next));
-}
 
 const noRudIds: readonly string[] = [];
 const noKeywords: readonly CardKeyword[] = [];
@@ -664,74 +552,14 @@ export function continueGameFlow(state: GameState): GameState {
   return next;
 }
 
-/** Event details of a window opened for both players. */
-export interface BothPlayersWindowOptions {
-  readonly eventAffectedPlayerId?: string;
-  readonly eventCardType?: AbilityEventCardType;
-  readonly eventCause?: AbilityEventCause;
-  readonly eventPhase?: AbilityEventPhase;
-  readonly eventPlayerId?: string;
-  readonly eventSubject?: AbilityEventSubject;
-  readonly simultaneousGroupIdsByOwnerPlayerId?: ReadonlyMap<string, string>;
+/** The first player draws nothing on the first turn; the deck size is not consulted. */
+export function drawPhaseDrawCount(state: GameState, playerId: string): number {
+  return state.turnNumber === 1 && playerId === state.firstPlayerId ? 0 : 1;
 }
 
-/**
- * Opens a window over both players' cards, the active player's first. Before
- * the first turn there is no active player and nothing opens.
- */
-export function fireWindowForBothPlayers(
-  state: GameState,
-  window: AbilityWindow,
-  options: BothPlayersWindowOptions = {},
-): GameState {
-  const activePlayerId = state.activePlayerId;
-  if (activePlayerId === undefined || activePlayerId === '') return state;
-  const playerIds = [activePlayerId, opponentIdOf(state, activePlayerId)];
-  if (!playersHaveAbilities(state, playerIds)) return state;
-  const dispatch = AbilityWindowDispatch.create(window, {
-    playerIds,
-    eventAffectedPlayerId: options.eventAffectedPlayerId,
-    eventCardType: options.eventCardType,
-    eventCause: options.eventCause,
-    eventPhase: options.eventPhase,
-    eventPlayerId: options.eventPlayerId,
-    eventSubject: options.eventSubject,
-    simultaneousGroupIdsByOwnerPlayerId: options.simultaneousGroupIdsByOwnerPlayerId,
-  });
-  return dispatchAbilityWindow(state, dispatch);
-}
-
-/** Event details of a window opened for one player. */
-export interface PlayerWindowOptions {
-  readonly eventAffectedPlayerId?: string;
-  readonly eventCount?: number;
-  readonly eventPlayerId?: string;
-  readonly simultaneousGroupIdsByOwnerPlayerId?: ReadonlyMap<string, string>;
-}
-
-/** Opens a window over one player's cards only. */
-export function firePlayerWindow(
-  state: GameState,
-  playerId: string,
-  window: AbilityWindow,
-  options: PlayerWindowOptions = {},
-): GameState {
-  const playerIds = [playerId];
-  if (!playersHaveAbilities(state, playerIds)) return state;
-  const dispatch = AbilityWindowDispatch.create(window, {
-    playerIds,
-    eventAffectedPlayerId: options.eventAffectedPlayerId,
-    eventCount: options.eventCount,
-    eventPlayerId: options.eventPlayerId,
-    simultaneousGroupIdsByOwnerPlayerId: options.simultaneousGroupIdsByOwnerPlayerId,
-  });
-  return dispatchAbilityWindow(state, dispatch);
-}
-
-/** The start of a refresh phase, announced to both players' cards. */
-export function fireRefreshPhaseStart(state: GameState, playerId: string): GameState {
-  return fireWindowForBothPlayers(state, 'onPhaseStart', {
-    eventPhase: 'refresh',
-    eventPlayerId: playerId,
-  });
+/** One RUD!! on the first player's first turn, else two, never more than the RUD!! deck holds. */
+export function rudPhaseRudCount(state: GameState, playerId: string): number {
+  const wanted = state.turnNumber === 1 && playerId === state.firstPlayerId ? 1 : 2;
+  const left = playerById(state, playerId).rudDeck.length;
+  return Math.min(left, wanted);
 }

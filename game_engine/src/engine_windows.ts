@@ -3,32 +3,22 @@
 // nothing for a card whose abilities do not answer the window and returns the
 // very same state when nothing fired.
 
-import { leaderOrCharacterById } from './engine_attack.ts';
-import { typesIncludeAny } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { boardAbilityActive, isCardEffectNegated } from './engine_continuous.ts';
-import { simultaneousGroupIds } from './engine_damage.ts';
-import {
-  addLeaderHandTrashDrawCount,
-  cardsRevealedByAbility,
-  executePendingEffect,
-  lifeRevealOrigins,
-  refreshLifeReorderReveal,
-  removePendingEffect,
-} from './engine_effects.ts';
+import { abilityConditionsHold, activationConditionsMet } from './engine_effect_applicability.ts';
+import { cardsRevealedByAbility, lifeRevealOrigins } from './engine_effect_selection.ts';
 import { rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
-import { finishPendingEffect } from './engine_pending_finish.ts';
+import { lacksRudForCosts, replacePendingEffect } from './engine_pending.ts';
+import { admitPendingEffect } from './engine_reentry.ts';
 import {
-  addPendingEffect,
-  assignPendingChoiceResolver,
-  autoResolvePendingEffect,
-  costsPayWithoutPrompt,
-  payPendingEffectCosts,
-  pendingEffectResolvesWhenQueued,
-  replacePendingEffect,
-} from './engine_pending_choices.ts';
-import { activationConditionsMet, doubleColonKey, lacksRudForCosts } from './engine_rud.ts';
-import { cardDefinitionFor, playerById } from './engine_state.ts';
+  cardDefinitionFor,
+  doubleColonKey,
+  leaderOrCharacterById,
+  opponentIdOf,
+  playerById,
+  simultaneousGroupIds,
+} from './engine_state.ts';
+import { typesIncludeAny } from './engine_text_match.ts';
 import { runtimeTiming, sameWindow } from './engine_timing.ts';
 import { type AbilityCondition, legacyConditionParts } from './models/ability_condition.ts';
 import type {
@@ -46,7 +36,7 @@ import type {
 import type { EffectDefinition } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
 import { type BoardCard, type GameCard, StageCard } from './models/game_card.ts';
-import { copyGameState, type GameState } from './models/game_state.ts';
+import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, PendingEffect } from './models/pending_effect.ts';
 
 /** A card whose abilities may fire, with the player on whose behalf they fire. */
@@ -110,13 +100,10 @@ export type AbilityWindowDispatchDetails = Omit<Partial<AbilityWindowDispatch>, 
 const noIds: readonly string[] = [];
 const noSelections: ReadonlyMap<string, string> = new Map();
 
-// Built on first use: the engine's circular imports would see GameAction
-// undefined while this module is still being evaluated.
-let emptyResolveAction: GameAction | undefined;
+const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
 
 /** The action that pays costs when a caller gives none: a resolve action of nobody, selecting nothing. */
 export function defaultCostPaymentAction(): GameAction {
-  emptyResolveAction ??= GameAction.create('resolvePendingEffect', '');
   return emptyResolveAction;
 }
 
@@ -430,21 +417,6 @@ export function abilityQualifiesForWindow(
 }
 
 /**
- * The ability's conditions hold for the player and the source card on the
- * field (absent off the field); a negated source holds none.
- */
-export function abilityConditionsHold(
-  state: GameState,
-  playerId: string,
-  board: BoardCard | undefined,
-  ability: AbilityDefinition,
-): boolean {
-  if (board !== undefined && isCardEffectNegated(state, board.card.instanceId)) return false;
-  if (ability.conditions.length === 0) return true;
-  return conditionListHolds(state, playerId, board, ability.conditions);
-}
-
-/**
  * Every RUD!! threshold of the ability is met by this dispatch: a returned
  * threshold only by returns, a given one only by gives, each with at least
  * that many RUD!!, and an own-turn threshold only in its player's turn.
@@ -697,7 +669,7 @@ export function queuePendingEffect(
   const autoPayOptionalCosts = options.autoPayOptionalCosts === true;
   const groupId = options.simultaneousGroupId;
   const revealedCards = cardsRevealedByAbility(state, playerId, normalised);
-  let pending = PendingEffect.create({
+  const pending = PendingEffect.create({
     id: `pending-${state.pendingEffects.length + 1}-${sourceCard.instanceId}-${ability.key}`,
     ownerPlayerId: playerId,
     resolverPlayerId: playerId,
@@ -713,57 +685,11 @@ export function queuePendingEffect(
     repeatRemaining,
   });
   if (!forcePending && lacksRudForCosts(state, pending)) return state;
-
-  let next = state;
-  if (costsPayWithoutPrompt(normalised, autoPayOptionalCosts, forcePending, sourceZone)) {
-    const payment = payPendingEffectCosts(
-      addPendingEffect(state, pending),
-      pending,
-      options.costPaymentAction ?? defaultCostPaymentAction(),
-    );
-    if (payment.error !== undefined) return state;
-    next = removePendingEffect(payment.state, pending);
-    const counted = addLeaderHandTrashDrawCount(pending, payment.leaderHandTrashDrawCount);
-    pending = copyPendingEffect(counted, { costsPaid: true });
-  }
-  pending = assignPendingChoiceResolver(next, refreshLifeReorderReveal(next, pending));
-
-  if (sourceZone !== 'life' && (pending.costsPaid || normalised.costs.length === 0)) {
-    pending = copyPendingEffect(pending, { costsPaid: true });
-    if (groupId !== undefined) {
-      if (pendingEffectResolvesWhenQueued(next, pending)) {
-        const alone = copyPendingEffect(pending, {}, { clearSimultaneousGroupId: true });
-        const queued = addPendingEffect(next, alone);
-        const execution = executePendingEffect(
-          queued,
-          alone,
-          GameAction.create('resolvePendingEffect', alone.resolverPlayerId),
-        );
-        if (execution.rejection === undefined) {
-          return finishPendingEffect(execution.state, execution.followUp ?? alone, true, {
-            continueAfterResolution: false,
-          });
-        }
-      }
-    } else {
-      const resolved = autoResolvePendingEffect(addPendingEffect(next, pending), pending);
-      if (resolved.waiting === undefined) return resolved.state;
-      next = removePendingEffect(resolved.state, pending);
-      pending = assignPendingChoiceResolver(next, resolved.waiting);
-    }
-  }
-  return appendPending(next, pending);
-}
-
-function appendPending(state: GameState, pending: PendingEffect): GameState {
-  const queued = appendEventLog(
-    addPendingEffect(state, pending),
-    `Pending effect: ${pending.ability.key}.`,
-  );
-  const groupId = pending.simultaneousGroupId;
-  return groupId === undefined
-    ? queued
-    : giveSimultaneousGroupToOwner(queued, groupId, pending.ownerPlayerId);
+  return admitPendingEffect(state, pending, {
+    costPaymentAction: options.costPaymentAction,
+    autoPayOptionalCosts,
+    forcePending,
+  });
 }
 
 /**
@@ -808,31 +734,6 @@ export function mergeQueuedRepeat(
     state,
     copyPendingEffect(queued, { repeatRemaining: queued.repeatRemaining + count }),
   );
-}
-
-/**
- * A group of two or more queued effects of one owner goes to that owner, who
- * then chooses the order in which they resolve. A smaller group keeps its resolver.
- */
-export function giveSimultaneousGroupToOwner(
-  state: GameState,
-  groupId: string,
-  playerId: string,
-): GameState {
-  let members = 0;
-  for (const pending of state.pendingEffects) {
-    if (pending.simultaneousGroupId === groupId && pending.ownerPlayerId === playerId) members += 1;
-  }
-  if (members < 2) return state;
-  let changed = false;
-  const pendingEffects = state.pendingEffects.map((pending) => {
-    if (pending.simultaneousGroupId !== groupId || pending.ownerPlayerId !== playerId)
-      return pending;
-    if (pending.resolverPlayerId === pending.ownerPlayerId) return pending;
-    changed = true;
-    return copyPendingEffect(pending, { resolverPlayerId: pending.ownerPlayerId });
-  });
-  return changed ? copyGameState(state, { pendingEffects }) : state;
 }
 
 /** The group id of what one window fires for one player. */
@@ -893,24 +794,120 @@ export function withResolutionStep(effect: EffectDefinition, step: number): Effe
   return effect.resolutionStep === step ? effect : { ...effect, resolutionStep: step };
 }
 
-/** The most recent lines the event log keeps. */
-const eventLogCapacity = 64;
-
-/** The state with `line` appended to its event log, the oldest lines dropped past 64. */
-export function appendEventLog(state: GameState, line: string): GameState {
-  return copyGameState(state, { eventLog: eventLogWith(state.eventLog, line) });
+/** How one queued activation is to be paid and placed. */
+export interface AbilityActivationOptions {
+  /** Pay the optional costs without asking. Default false. */
+  readonly autoPayOptionalCosts?: boolean;
+  /** The action whose selections pay the costs. Default: an empty resolve action. */
+  readonly costPaymentAction?: GameAction;
+  /**
+   * Create it even when its RUD!! costs cannot be met, and let costs that need
+   * no choice be paid at once. Default false.
+   */
+  readonly forcePending?: boolean;
+  readonly simultaneousGroupId?: string;
+  /** Default false. */
+  readonly sourceLifeFaceUp?: boolean;
+  readonly sourceLifeIndex?: number;
 }
 
 /**
- * The event log with the lines appended in order, the oldest dropped past 64:
- * for a handler that changes other fields too, so that the state and the log
- * are each copied once.
+ * Fires one particular ability of one card (an activation, an Event, a Life
+ * Trigger, a delayed effect, the start-of-game Leader ability) as a pending
+ * effect of `playerId`: a window of that one source and ability, with no
+ * event details, so only the ability's own conditions decide.
  */
-export function eventLogWith(
-  log: readonly string[],
-  ...lines: readonly string[]
-): readonly string[] {
-  const added = lines.length > eventLogCapacity ? lines.slice(-eventLogCapacity) : lines;
-  const drop = Math.max(0, log.length + added.length - eventLogCapacity);
-  return (drop === 0 ? log : log.slice(Math.min(drop, log.length))).concat(added);
+export function queueAbilityActivation(
+  state: GameState,
+  ability: AbilityDefinition,
+  playerId: string,
+  card: GameCard,
+  zone: string,
+  options: AbilityActivationOptions = {},
+): GameState {
+  const groupId = options.simultaneousGroupId;
+  const dispatch = AbilityWindowDispatch.create(runtimeTiming(ability).window, {
+    source: { playerId, card, zone },
+    ability,
+    forcePending: options.forcePending,
+    autoPayOptionalCosts: options.autoPayOptionalCosts,
+    sourceLifeIndex: options.sourceLifeIndex,
+    sourceLifeFaceUp: options.sourceLifeFaceUp,
+    costPaymentAction: options.costPaymentAction,
+    simultaneousGroupIdsByOwnerPlayerId:
+      groupId === undefined ? undefined : new Map([[playerId, groupId]]),
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** Event details of a window opened for both players. */
+export interface BothPlayersWindowOptions {
+  readonly eventAffectedPlayerId?: string;
+  readonly eventCardType?: AbilityEventCardType;
+  readonly eventCause?: AbilityEventCause;
+  readonly eventPhase?: AbilityEventPhase;
+  readonly eventPlayerId?: string;
+  readonly eventSubject?: AbilityEventSubject;
+  readonly simultaneousGroupIdsByOwnerPlayerId?: ReadonlyMap<string, string>;
+}
+
+/**
+ * Opens a window over both players' cards, the active player's first. Before
+ * the first turn there is no active player and nothing opens.
+ */
+export function fireWindowForBothPlayers(
+  state: GameState,
+  window: AbilityWindow,
+  options: BothPlayersWindowOptions = {},
+): GameState {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return state;
+  const playerIds = [activePlayerId, opponentIdOf(state, activePlayerId)];
+  if (!playersHaveAbilities(state, playerIds)) return state;
+  const dispatch = AbilityWindowDispatch.create(window, {
+    playerIds,
+    eventAffectedPlayerId: options.eventAffectedPlayerId,
+    eventCardType: options.eventCardType,
+    eventCause: options.eventCause,
+    eventPhase: options.eventPhase,
+    eventPlayerId: options.eventPlayerId,
+    eventSubject: options.eventSubject,
+    simultaneousGroupIdsByOwnerPlayerId: options.simultaneousGroupIdsByOwnerPlayerId,
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** Event details of a window opened for one player. */
+export interface PlayerWindowOptions {
+  readonly eventAffectedPlayerId?: string;
+  readonly eventCount?: number;
+  readonly eventPlayerId?: string;
+  readonly simultaneousGroupIdsByOwnerPlayerId?: ReadonlyMap<string, string>;
+}
+
+/** Opens a window over one player's cards only. */
+export function firePlayerWindow(
+  state: GameState,
+  playerId: string,
+  window: AbilityWindow,
+  options: PlayerWindowOptions = {},
+): GameState {
+  const playerIds = [playerId];
+  if (!playersHaveAbilities(state, playerIds)) return state;
+  const dispatch = AbilityWindowDispatch.create(window, {
+    playerIds,
+    eventAffectedPlayerId: options.eventAffectedPlayerId,
+    eventCount: options.eventCount,
+    eventPlayerId: options.eventPlayerId,
+    simultaneousGroupIdsByOwnerPlayerId: options.simultaneousGroupIdsByOwnerPlayerId,
+  });
+  return dispatchAbilityWindow(state, dispatch);
+}
+
+/** The start of a refresh phase, announced to both players' cards. */
+export function fireRefreshPhaseStart(state: GameState, playerId: string): GameState {
+  return fireWindowForBothPlayers(state, 'onPhaseStart', {
+    eventPhase: 'refresh',
+    eventPlayerId: playerId,
+  });
 }

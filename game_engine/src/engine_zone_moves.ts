@@ -1,53 +1,49 @@
-import { leaderLifeRuleApplies } from './engine_board_updates.ts';
+import type { CardZoneMoveDestination, CardZoneMoveSource } from './engine_effect_models.ts';
+import { rudCardIds } from './engine_effect_targets.ts';
+import {
+  addCardMoveMotionHints,
+  addCombatDeferredEvent,
+  clearOncePerTurnKeysOf,
+  clearOncePerTurnKeysOfAll,
+  type StateChange,
+} from './engine_board_updates.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
-import { addCombatDeferredEvent, recordDeckBecameEmpty } from './engine_damage.ts';
-import { addCardMoveMotionHints } from './engine_effects.ts';
+import { applyDeckOutResult } from './engine_reentry.ts';
+import { fireCardDrawn } from './engine_events.ts';
 import {
+  deferred,
   signalCardPlayed,
   signalCharacterKo,
   signalCharacterRemovedByEffect,
   signalLifeAddedToHand,
   signalLifeBecameZero,
   signalLifeRemoved,
-} from './engine_events.ts';
+  signalRudReturned,
+} from './engine_events_deferred.ts';
+import {
+  holdsCardInstance,
+  leaderHandTrashDrawRuleHolds,
+  leaderLifeRuleApplies,
+  leaderLosesOnEmptyDeck,
+} from './engine_leader_rules.ts';
+import { isResolutionBusy, leaderHandTrashDrawCountKey, storedCount } from './engine_pending.ts';
 import { boardProtectionRejection } from './engine_protections.ts';
-import { cardDefinitionFor, playerById, replacePlayer } from './engine_state.ts';
+import {
+  cardDefinitionFor,
+  hasDuplicateEntries,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import type { AbilityEventCause } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
-import { BoardCard, type GameCard, type RudCard } from './models/game_card.ts';
+import type { EffectFilter } from './models/effect_definition.ts';
+import { BoardCard, copyBoardCard, type GameCard, RudCard } from './models/game_card.ts';
 import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import type { CardMoveMotionSource } from './models/state_records.ts';
-
-/** Where a moved card is taken from. */
-export const CardZoneMoveSource = [
-  'hand',
-  'life',
-  'trash',
-  'deck',
-  'deckTop',
-  'fieldCharacter',
-  'stage',
-  'pendingSource',
-] as const;
-export type CardZoneMoveSource = (typeof CardZoneMoveSource)[number];
-
-/** Where a moved card is put: hand and trash at the end, the deck and Life at either end. */
-export const CardZoneMoveDestination = [
-  'hand',
-  'trash',
-  'topDeck',
-  'bottomDeck',
-  'lifeTop',
-  'lifeBottom',
-  'fieldCharacter',
-  'stage',
-] as const;
-export type CardZoneMoveDestination = (typeof CardZoneMoveDestination)[number];
-
 /** A card taken out of its zone; `state` changed only when `error` is absent. */
 export interface TakenCard {
   readonly card?: GameCard;
@@ -165,31 +161,6 @@ export function noteDeckEmptied(before: GameState, after: GameState, playerId: s
   if (playerById(before, playerId).deck.length === 0) return after;
   if (playerById(after, playerId).deck.length > 0) return after;
   return recordDeckBecameEmpty(after, playerId);
-}
-
-/**
- * Drops the once-per-turn keys of that card instance: a card that changed zone
- * is a new card for its abilities. The separator is part of the prefix, so
- * "c1" leaves "c10::..." alone.
- */
-export function clearOncePerTurnKeysOf(state: GameState, instanceId: string): GameState {
-  const keys = state.usedOncePerTurnKeys;
-  if (keys.length === 0) return state;
-  const prefix = `${instanceId}::`;
-  if (!keys.some((key) => key.startsWith(prefix))) return state;
-  return copyGameState(state, {
-    usedOncePerTurnKeys: keys.filter((key) => !key.startsWith(prefix)),
-  });
-}
-
-/** `clearOncePerTurnKeysOf` for each id in order. */
-export function clearOncePerTurnKeysOfAll(
-  state: GameState,
-  instanceIds: readonly string[],
-): GameState {
-  let next = state;
-  for (const id of instanceIds) next = clearOncePerTurnKeysOf(next, id);
-  return next;
 }
 
 /**
@@ -617,4 +588,158 @@ export function ownCharactersEnterRested(state: GameState, playerId: string): bo
     }
   }
   return false;
+}
+
+/**
+ * Returns exactly `count` chosen RUD!! from the player's field to the bottom
+ * of the RUD!! deck, active and in the chosen order.
+ */
+export function returnChosenRud(
+  state: GameState,
+  playerId: string,
+  count: number,
+  chosenRudIds: readonly string[],
+  options: { readonly filter?: EffectFilter; readonly queueReturnedEvent?: boolean } = {},
+): StateChange {
+  if (chosenRudIds.length !== count) {
+    return { state, error: `Choose exactly ${count} RUD!! to return.` };
+  }
+  if (hasDuplicateEntries(chosenRudIds)) return { state, error: 'Choose each RUD!! only once.' };
+  const player = playerById(state, playerId);
+  const allowed = new Set(rudCardIds(player, options.filter));
+  if (!chosenRudIds.every((id) => allowed.has(id))) {
+    return { state, error: 'Chosen RUD!! is not on your field.' };
+  }
+  const chosen = new Set(chosenRudIds);
+  const detach = (card: BoardCard): BoardCard =>
+    card.attachedRudIds.some((id) => chosen.has(id))
+      ? copyBoardCard(card, { attachedRudIds: card.attachedRudIds.filter((id) => !chosen.has(id)) })
+      : card;
+  const returned = copyGamePlayer(player, {
+    leader: detach(player.leader),
+    characters: player.characters.map(detach),
+    costArea: player.costArea.filter((rud) => !chosen.has(rud.id)),
+    rudDeck: [...player.rudDeck, ...chosenRudIds.map((id) => RudCard.fresh(id))],
+  });
+  const next = copyGameState(state, { players: replacePlayer(state.players, returned) });
+  if (options.queueReturnedEvent === false) return { state: next };
+  return { state: signalRudReturned(next, playerId, chosenRudIds.length) };
+}
+
+/**
+ * Puts a Life card whose Trigger was declined or not used into its owner's
+ * hand, or, under the Life-rule Leader, a face-up one at the bottom of the
+ * deck. A card that already lies in one of the owner's zones stays there.
+ */
+export function moveLifeCardToHand(
+  state: GameState,
+  playerId: string,
+  card: GameCard,
+  sourceLifeFaceUp: boolean,
+): GameState {
+  const player = playerById(state, playerId);
+  const ruleApplies = leaderLifeRuleApplies(state, playerId, card, sourceLifeFaceUp);
+  if (player.life.some((entry) => entry.card.instanceId === card.instanceId)) {
+    const moved = moveCardBetweenZones(
+      state,
+      card,
+      ruleApplies ? 'bottomDeck' : 'hand',
+      playerId,
+      'life',
+    );
+    return moved.error === undefined ? moved.state : state;
+  }
+  if (holdsCardInstance(player, card.instanceId)) return state;
+  if (ruleApplies) {
+    const placed = copyGamePlayer(player, { deck: [...player.deck, card] });
+    const next = copyGameState(state, {
+      players: replacePlayer(state.players, placed),
+      // The card left Life earlier; without the hint it would be shown landing on top.
+      cardMoveMotionHints: [
+        ...state.cardMoveMotionHints,
+        {
+          ownerPlayerId: playerId,
+          source: 'life',
+          destination: 'bottomDeck',
+          cardInstanceId: card.instanceId,
+        },
+      ],
+    });
+    return clearOncePerTurnKeysOf(next, card.instanceId);
+  }
+  const added = copyGamePlayer(player, { hand: [...player.hand, card] });
+  const next = copyGameState(state, { players: replacePlayer(state.players, added) });
+  return signalLifeAddedToHand(clearOncePerTurnKeysOf(next, card.instanceId), playerId);
+}
+
+// ---------------------------------------------------------------------------
+// After a pending effect
+
+/** The cards a resolved effect owes its owner under the Leader's draw-after-hand-trash rule. */
+export function applyStoredHandTrashDraw(state: GameState, effect: PendingEffect): GameState {
+  const count = storedCount(effect.storedSelectedTargets.get(leaderHandTrashDrawCountKey));
+  if (count <= 0) return state;
+  const ownerId = effect.ownerPlayerId;
+  if (state.ownEffectDrawLockedPlayerIds.includes(ownerId)) return state;
+  return drawCards(state, ownerId, count);
+}
+
+// ---------------------------------------------------------------------------
+// Drawing and the end-of-action settling
+
+/**
+ * The player draws `count` cards one by one from the top of the deck. Drawing
+ * from an empty deck ends in the deck-out result instead.
+ */
+export function drawCards(state: GameState, playerId: string, count: number): GameState {
+  let next = state;
+  for (let drawn = 0; drawn < count; drawn += 1) {
+    const player = playerById(next, playerId);
+    const card = player.deck[0];
+    if (card === undefined) return applyDeckOutResult(next);
+    const counts = new Map(next.cardsDrawnThisActionByPlayer);
+    counts.set(playerId, (counts.get(playerId) ?? 0) + 1);
+    // The zones and the count in one copy; the two updates below touch other fields.
+    next = copyGameState(next, {
+      players: replacePlayer(
+        next.players,
+        copyGamePlayer(player, { deck: player.deck.slice(1), hand: [...player.hand, card] }),
+      ),
+      cardsDrawnThisActionByPlayer: counts,
+    });
+    if (player.deck.length === 1) next = recordDeckBecameEmpty(next, playerId);
+    next = clearOncePerTurnKeysOf(next, card.instanceId);
+    next = isResolutionBusy(next)
+      ? deferred(next, 'cardDrawn', playerId)
+      : fireCardDrawn(next, playerId);
+  }
+  return next;
+}
+
+/**
+ * Notes that the player's deck ran out this turn, for a Leader that makes the
+ * player lose only when the turn ends; each player is listed once.
+ */
+export function recordDeckBecameEmpty(state: GameState, playerId: string): GameState {
+  if (state.deckBecameEmptyThisTurnPlayerIds.includes(playerId)) return state;
+  if (!leaderLosesOnEmptyDeck(state, playerId)) return state;
+  return copyGameState(state, {
+    deckBecameEmptyThisTurnPlayerIds: [...state.deckBecameEmptyThisTurnPlayerIds, playerId],
+  });
+}
+
+/** The draw of that Leader's rule for `count` trashed cards, unless the player may not draw by own effects. */
+export function applyLeaderHandTrashDraw(
+  state: GameState,
+  count: number,
+  playerId: string,
+  sourceCardId: string,
+  effectOwnerPlayerId: string,
+): GameState {
+  if (count <= 0) return state;
+  if (!leaderHandTrashDrawRuleHolds(state, playerId, sourceCardId, effectOwnerPlayerId)) {
+    return state;
+  }
+  if (state.ownEffectDrawLockedPlayerIds.includes(playerId)) return state;
+  return drawCards(state, playerId, count);
 }

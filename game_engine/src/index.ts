@@ -1,4 +1,4 @@
-export { NotYetImplementedError, notYet } from './not_yet.ts';
+export { notYet, NotYetImplementedError } from './not_yet.ts';
 export { withChanges, withoutFields } from './models/with_changes.ts';
 export {
   BoardCard,
@@ -18,8 +18,8 @@ export {
   copyGamePlayer,
   type GamePlayer,
   type GamePlayerChanges,
-  type LeaderOrCharacter,
   leaderAndCharacters,
+  type LeaderOrCharacter,
 } from './models/game_player.ts';
 export {
   type CombatState,
@@ -71,9 +71,13 @@ export {
 export { GameError, MissingCardDefinitionException } from './models/game_error.ts';
 export {
   allCharacterPlaysRestricted,
-  type CardDefinitionLookupContext,
+  appendEventLog,
   cardDefinitionFor,
+  type CardDefinitionLookupContext,
   hasDuplicateEntries,
+  isPlayersFirstTurn,
+  leaderOrCharacterById,
+  openingDealPending,
   opponentIdOf,
   playerById,
   replacePlayer,
@@ -84,8 +88,8 @@ export {
   CardType,
   type CharacterFields,
   type LeaderFields,
-  type NonFieldCardFields,
   nameAliases,
+  type NonFieldCardFields,
 } from './models/card_definition.ts';
 export {
   AbilityDefinition,
@@ -105,8 +109,8 @@ export {
   AbilityWindow,
   ActivationTiming,
   CustomTiming,
-  type CustomTimingFields,
   CustomTimingEventKind,
+  type CustomTimingFields,
   customTimingToJson,
   isUnconstrained,
   mergedWith,
@@ -254,19 +258,23 @@ export {
 } from './engine_cost_plan.ts';
 export { type GameEvent, GameEventType } from './models/game_result.ts';
 export {
-  type BoardFilterOptions,
   boardCardMatchesFilter,
+  type BoardFilterOptions,
   hasAbilityInWindow,
   hasNoBaseEffect,
   isUnrestricted,
-  normalizedListsIntersect,
   rudOnFieldCount,
-  typesIncludeAny,
 } from './engine_card_filter.ts';
 export {
-  type BoardEntry,
+  hasAnyName,
+  normalizedListsIntersect,
+  normalizedNamesContain,
+  typesIncludeAny,
+} from './engine_text_match.ts';
+export {
   boardAbilityActive,
   boardEntriesFor,
+  type BoardEntry,
   effectTargetCoversCard,
   isCardEffectNegated,
   isNegatedByStaticEffect,
@@ -286,8 +294,8 @@ export {
   findLeaderOrCharacter,
   hasAttackRestriction,
   hasOwnerWideStaticRestriction,
+  hasRestRestriction,
   isBoardActionAllowed,
-  isOptionalLeaderTarget,
   isPerTrashScalingComplete,
   isProtectedFromBattleKo,
   isProtectedFromEffectKo,
@@ -296,17 +304,23 @@ export {
   type ProtectionOptions,
   type ProtectionSource,
   restrictionAppliesToLeader,
-  restrictionBoardAction,
 } from './engine_protections.ts';
+export { isOptionalLeaderTarget, restrictionBoardAction } from './engine_effect_selection.ts';
 export {
   activeRestableCardViews,
   boardTargetHasKoReplacement,
   hasKoReplacementOptions,
   hasReplacementCostFilter,
-  type KoReplacementQuery,
   koReplacementOptions,
+  type KoReplacementQuery,
   matchesReplacementCostFilter,
 } from './engine_replacements.ts';
+export { applyBattleKoReplacement } from './engine_combat.ts';
+export {
+  applyKoReplacementChoice,
+  type KoReplacementApplication,
+  type KoReplacementChoiceOptions,
+} from './engine_replacements_apply.ts';
 export * from './engine.ts';
 export {
   abilityConditionHolds,
@@ -317,9 +331,7 @@ export {
   countHolds,
   dependsOnCharacterCost,
   givenRudCount,
-  hasAnyName,
   noOtherFieldCardHasName,
-  normalizedNamesContain,
   otherCharacterHasTypeWithoutName,
   restedCardCount,
 } from './engine_conditions.ts';
@@ -356,82 +368,77 @@ export {
 export {
   declineHintLabel,
   drawHintLabel,
-  handCardCounter,
-  isPlayersFirstTurn,
   legalActionsFor,
-  openingDealPending,
   passHintLabel,
   resolveHintLabel,
   rudPhaseHintLabel,
 } from './engine_hints.ts';
+export {
+  applyActivateBlocker,
+  applyActivateCounter,
+  applyAdvanceCombat,
+  handCardCounter,
+} from './engine_combat_actions.ts';
 export { previewPermanentPlay, validatePlayCard } from './engine_play.ts';
 export { cardNameOf, giveRudLabel, validateGiveRud } from './engine_rud.ts';
-export { automaticPhaseAction } from './engine_turn.ts';
+export { automaticPhaseAction } from './engine_turn_actions.ts';
 export {
   applyDeclareAttack,
   attackTaxFor,
   canAttackTarget,
   cannotAttack,
   cannotAttackLeader,
-  hasRestRestriction,
   leaderCharacterAttackRestricted,
-  leaderOrCharacterById,
   mustAttackViolated,
   validateAttack,
 } from './engine_attack.ts';
 export {
-  applyActivateBlocker,
-  applyActivateCounter,
-  applyAdvanceCombat,
   attackerBoardCard,
   attackTargetBoardCard,
   combatCardsPresent,
-} from './engine_combat.ts';
+} from './engine_combat_end.ts';
 export {
-  applyBattleKoReplacement,
-  applyKoReplacementChoice,
-  type KoReplacementApplication,
-  type KoReplacementChoiceOptions,
-} from './engine_replacements.ts';
-export {
+  type AbilityActivationOptions,
+  abilityQualifiesForWindow,
   AbilityWindowDispatch,
   type AbilityWindowDispatchDetails,
   type AbilityWindowSource,
-  abilityQualifiesForWindow,
   abilityWindowSources,
-  appendEventLog,
   dispatchAbilityWindow,
   eventFilterMatches,
   fireCharacterBecameRested,
   fireSourceAbilityWindow,
-  giveSimultaneousGroupToOwner,
   onPlayEffectsNegatedFor,
-  type QueuePendingEffectOptions,
+  queueAbilityActivation,
   queuePendingEffect,
+  type QueuePendingEffectOptions,
   type SourceWindowOptions,
   windowSimultaneousGroupId,
   withSeparateOptionalRudAddSteps,
 } from './engine_windows.ts';
 export {
-  type AfterResolutionHook,
-  AfterResolutionHookType,
   addDeferredAutoEvent,
-  drawCards,
+  giveSimultaneousGroupToOwner,
+  isResolutionBusy,
+} from './engine_pending.ts';
+export { type AfterResolutionHook, AfterResolutionHookType } from './engine_pending_finish.ts';
+export { drawCards } from './engine_zone_moves.ts';
+export {
   fireCardDrawn,
   fireCardPlayed,
   fireCharacterKo,
   fireCharacterRemovedByEffect,
   fireCharacterRestedByEffect,
-  fireDeferredAutoEvent,
   fireEffectLifeDamageDealt,
   fireEventActivated,
   fireHandTrashedByEffect,
   fireRudGiven,
   fireRudReturned,
   fireTriggerActivated,
+} from './engine_events.ts';
+export {
+  fireDeferredAutoEvent,
   flushDeferredAutoEvents,
-  isResolutionBusy,
-  resolveLifeZeroPendingEffects,
   signalCardPlayed,
   signalCharacterBecameRested,
   signalCharacterKo,
@@ -444,5 +451,5 @@ export {
   signalRudGiven,
   signalRudReturned,
   signalTriggerActivated,
-} from './engine_events.ts';
-export { type AbilityActivationOptions, queueAbilityActivation } from './engine_pending_choices.ts';
+} from './engine_events_deferred.ts';
+export { resolveLifeZeroPendingEffects } from './engine_deck_out.ts';

@@ -1,7 +1,7 @@
 /**
  * A caller's argument the engine cannot work with; nothing is built. Kept in a
- * module that imports nothing, so subclasses never meet it half-initialised
- * through the engine's circular imports.
+ * module that imports nothing, at the bottom of the layers, so every file that
+ * throws or extends it loads after it.
  */
 export class InvalidArgumentError extends Error {
   constructor(

@@ -28,8 +28,8 @@ import {
   CardDefinition,
   CardKeyword,
   type LeaderFields,
-  type NonFieldCardFields,
   nameAliases,
+  type NonFieldCardFields,
 } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
 import {

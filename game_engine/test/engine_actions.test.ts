@@ -3,13 +3,13 @@ import { applyAction } from '../src/engine_actions.ts';
 import {
   ActionValidation,
   mainPhaseActionRejection,
-  ruleRejectionMessage,
   turnActionRejection,
 } from '../src/engine_rules.ts';
+import { ruleRejectionMessage } from '../src/models/game_error.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { GameActionType } from '../src/models/game_action.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
-import { GameResult } from '../src/models/game_result.ts';
+import { GameResult } from '../src/engine_result.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import {
-  attackTaxFor,
-  attackTaxPendingEffect,
-  performAttackDeclaration,
-  validateAttack,
-} from '../src/engine_attack.ts';
+import { attackTaxFor, validateAttack } from '../src/engine_attack.ts';
+import { attackTaxPendingEffect, performAttackDeclaration } from '../src/engine_combat.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';

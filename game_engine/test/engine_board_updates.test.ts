@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { applyDeckOutResult } from '../src/engine_actions.ts';
+import { applyDeckOutResult } from '../src/engine_deck_out.ts';
 import {
   addCounterPower,
   boardTargetKey,
   dealOpeningHandsIfDue,
-  emptyDeckJudgementDeferred,
-  returnChosenRud,
   updateBoardCard,
 } from '../src/engine_board_updates.ts';
+import { returnChosenRud } from '../src/engine_zone_moves.ts';
+import { emptyDeckJudgementDeferred } from '../src/engine_leader_rules.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';

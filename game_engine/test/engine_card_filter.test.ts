@@ -4,10 +4,9 @@ import {
   boardCardMatchesFilter,
   cardFilterMatches,
   isUnrestricted,
-  normalizedListsIntersect,
   rudOnFieldCount,
-  typesIncludeAny,
 } from '../src/engine_card_filter.ts';
+import { normalizedListsIntersect, typesIncludeAny } from '../src/engine_text_match.ts';
 import { effectivePower } from '../src/engine_continuous.ts';
 import { replacePlayer } from '../src/engine_state.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';

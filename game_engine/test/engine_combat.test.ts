@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
+import { endCombat } from '../src/engine_combat_end.ts';
 import {
-  endCombat,
   enterCounterStep,
   queueCombatKoReplacement,
   recordLeaderBattledCharacter,
   resolveBattle,
 } from '../src/engine_combat.ts';
-import { applyKoReplacementChoice } from '../src/engine_replacements.ts';
+import { applyKoReplacementChoice } from '../src/engine_replacements_apply.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, type EffectDefinitionFields } from '../src/models/effect_definition.ts';

@@ -4,12 +4,11 @@ import {
   abilityConditionTypeFor,
   compareConditionCount,
   conditionCharacterCost,
-  countHolds,
   conditionListHolds,
+  countHolds,
   dependsOnCharacterCost,
-  hasAnyName,
-  normalizedNamesContain,
 } from '../src/engine_conditions.ts';
+import { hasAnyName, normalizedNamesContain } from '../src/engine_text_match.ts';
 import {
   AbilityCondition,
   type AbilityConditionCheck,

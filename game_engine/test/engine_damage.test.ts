@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { leaderLifeRuleApplies, moveLifeCardToHand } from '../src/engine_board_updates.ts';
-import {
-  dealLeaderDamage,
-  hasLifeRemovedListener,
-  lifeDamageToHandAbility,
-  simultaneousGroupIds,
-} from '../src/engine_damage.ts';
+import { leaderLifeRuleApplies } from '../src/engine_leader_rules.ts';
+import { moveLifeCardToHand } from '../src/engine_zone_moves.ts';
+import { dealLeaderDamage, lifeDamageToHandAbility } from '../src/engine_damage.ts';
+import { hasLifeRemovedListener } from '../src/engine_events.ts';
+import { simultaneousGroupIds } from '../src/engine_state.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';

@@ -14,7 +14,7 @@ import {
   selectedChoiceHolds,
   unboundedSelectionCount,
 } from '../src/engine_effect_applicability.ts';
-import { boardTargetSelectionKey } from '../src/engine_pending_choices.ts';
+import { boardTargetSelectionKey } from '../src/engine_effect_selection.ts';
 import {
   AbilityCondition,
   type AbilityConditionType,

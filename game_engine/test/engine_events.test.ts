@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { leaderHandTrashDrawCountKey } from '../src/engine_effects.ts';
+import { leaderHandTrashDrawCountKey } from '../src/engine_pending.ts';
+import { afterResolutionHooks, releaseSimultaneousWaiters } from '../src/engine_pending_finish.ts';
+import { applyStoredHandTrashDraw, drawCards } from '../src/engine_zone_moves.ts';
 import {
-  afterResolutionHooks,
-  applyStoredHandTrashDraw,
-  drawCards,
   fireCardPlayed,
   fireCharacterKo,
   fireCharacterRemovedByEffect,
-  fireDeferredAutoEvent,
   fireEffectLifeDamageDealt,
   fireEventActivated,
   fireRudGiven,
   fireRudReturned,
+} from '../src/engine_events.ts';
+import {
+  fireDeferredAutoEvent,
   flushDeferredAutoEvents,
-  releaseSimultaneousWaiters,
-  resolveLifeZeroPendingEffects,
   signalCardPlayed,
   signalCharacterBecameRested,
   signalCharacterKo,
@@ -27,8 +26,9 @@ import {
   signalRudGiven,
   signalRudReturned,
   signalTriggerActivated,
-} from '../src/engine_events.ts';
-import { queueAbilityActivation } from '../src/engine_pending_choices.ts';
+} from '../src/engine_events_deferred.ts';
+import { resolveLifeZeroPendingEffects } from '../src/engine_deck_out.ts';
+import { queueAbilityActivation } from '../src/engine_windows.ts';
 import { AbilityDefinition, AbilityEventFilter } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import type { GameCard } from '../src/models/game_card.ts';

@@ -3,14 +3,14 @@ import { applyAction } from '../src/engine_actions.ts';
 import { validateAttack } from '../src/engine_attack.ts';
 import {
   handCardCounter,
-  legalActionsFor,
   validateBlockerActivation,
   validateCounterActivation,
-} from '../src/engine_hints.ts';
+} from '../src/engine_combat_actions.ts';
+import { legalActionsFor } from '../src/engine_hints.ts';
 import { handPlayCost, validatePlayCard } from '../src/engine_play.ts';
 import { validateGiveRud } from '../src/engine_rud.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
-import { automaticPhaseAction } from '../src/engine_turn.ts';
+import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { GameActionHint } from '../src/models/action_hint.ts';

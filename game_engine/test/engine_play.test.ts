@@ -4,9 +4,9 @@ import {
   consumeTemporaryCostReductions,
   handPlayCost,
   previewPermanentPlay,
-  restActiveRudForCost,
   validatePlayCard,
 } from '../src/engine_play.ts';
+import { restActiveRudForCost } from '../src/engine_board_updates.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';

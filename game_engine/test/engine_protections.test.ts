@@ -4,8 +4,8 @@ import {
   clanBattleProtectionMarker,
   clanBattleProtectionType,
 } from '../src/cards/rule_constants.ts';
-import type { BoardEffectAction } from '../src/engine_effects.ts';
-import type { FieldLocation } from '../src/engine_pending_choices.ts';
+import type { BoardEffectAction } from '../src/engine_effect_models.ts';
+import type { FieldLocation } from '../src/engine_state.ts';
 import {
   boardActionApplies,
   boardCardAcceptsEffect,
@@ -22,8 +22,8 @@ import {
   isRemovalAllowed,
   pendingSourceCardType,
   restrictionAppliesToLeader,
-  restrictionBoardAction,
 } from '../src/engine_protections.ts';
+import { restrictionBoardAction } from '../src/engine_effect_selection.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import {

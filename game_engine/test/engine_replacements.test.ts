@@ -8,8 +8,8 @@ import {
   boardTargetHasKoReplacement,
   hasKoReplacementOptions,
   type KoReplacementOption,
-  type KoReplacementQuery,
   koReplacementOptions,
+  type KoReplacementQuery,
   matchesReplacementCostFilter,
   replacementCause,
 } from '../src/engine_replacements.ts';

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import {
-  lacksRudForCosts,
-  ownCardCostFilterAllowsRud,
-  validateAbilityActivation,
-  validateGiveRud,
-} from '../src/engine_rud.ts';
+import { lacksRudForCosts } from '../src/engine_pending.ts';
+import { ownCardCostFilterAllowsRud } from '../src/engine_cost_plan.ts';
+import { validateAbilityActivation, validateGiveRud } from '../src/engine_rud.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { simultaneousGroupIds } from '../src/engine_damage.ts';
+import { simultaneousGroupIds } from '../src/engine_state.ts';
 import { finishPendingEffect } from '../src/engine_pending_finish.ts';
+import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
 import {
-  automaticPhaseAction,
   continueGameFlow,
   resetAtTurnEnd,
   runDelayedEndOfTurnEffects,

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addPendingEffect,
-  costsPayWithoutPrompt,
-  queueAbilityActivation,
-} from '../src/engine_pending_choices.ts';
+import { addPendingEffect, giveSimultaneousGroupToOwner } from '../src/engine_pending.ts';
+import { costsPayWithoutPrompt } from '../src/engine_cost_plan.ts';
 import {
   AbilityWindowDispatch,
   type AbilityWindowDispatchDetails,
-  appendEventLog,
   dispatchAbilityWindow,
   eventFilterMatches,
   fireSourceAbilityWindow,
-  giveSimultaneousGroupToOwner,
+  queueAbilityActivation,
   withSeparateOptionalRudAddSteps,
 } from '../src/engine_windows.ts';
+import { appendEventLog } from '../src/engine_state.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import {
   AbilityDefinition,

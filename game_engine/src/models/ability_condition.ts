@@ -328,3 +328,16 @@ export function normalizeConditionCheck(
 function isBoardNameCheck(check: AbilityConditionCheck): boolean {
   return check === 'hasName' || check === 'hasCardName' || check === 'hasNameExceptSelf';
 }
+
+/**
+ * A condition has a legacy type or all three explicit parts. Anything else is
+ * malformed data, which every reader here takes as a condition that fails.
+ */
+export function isCompleteCondition(condition: AbilityCondition): boolean {
+  return (
+    condition.type !== undefined ||
+    (condition.kind !== undefined &&
+      condition.target !== undefined &&
+      condition.check !== undefined)
+  );
+}

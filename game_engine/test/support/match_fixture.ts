@@ -1,5 +1,5 @@
 import { applyAction } from '../../src/engine_actions.ts';
-import { lifeRuleLeaderCardId } from '../../src/engine_board_updates.ts';
+import { lifeRuleLeaderCardId } from '../../src/engine_leader_rules.ts';
 import { createInitialGameState } from '../../src/engine_setup.ts';
 import { AbilityDefinition } from '../../src/models/ability_definition.ts';
 import { CardDefinition } from '../../src/models/card_definition.ts';

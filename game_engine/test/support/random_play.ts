@@ -1,7 +1,7 @@
 import { applyAction } from '../../src/engine_actions.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
 import { createInitialGameState } from '../../src/engine_setup.ts';
-import { automaticPhaseAction } from '../../src/engine_turn.ts';
+import { automaticPhaseAction } from '../../src/engine_turn_actions.ts';
 import type { GameActionHint } from '../../src/models/action_hint.ts';
 import { CardDefinition, type CardKeyword } from '../../src/models/card_definition.ts';
 import { GameAction } from '../../src/models/game_action.ts';

@@ -1,0 +1,107 @@
+// What an action returns: the state it leads to with the events read off the
+// difference, or the untouched state with the reason it was refused.
+
+import { withMotionIntentsTo } from './engine_motion_intents.ts';
+import { GameError, type RuleRejection } from './models/game_error.ts';
+import type { GameEvent } from './models/game_result.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+
+/** The outcome of one action: the new state and its events, or the untouched state and why not. */
+export interface GameResult {
+  readonly ok: boolean;
+  /** The unchanged input state when the action was refused. */
+  readonly state: GameState;
+  readonly events: readonly GameEvent[];
+  /** Absent when accepted. */
+  readonly error?: GameError;
+}
+
+export const GameResult = {
+  /**
+   * The standard acceptance every handler builds: motion intents derived when
+   * the handler left none, events from the difference of the two states, and
+   * the per-action draw counts emptied.
+   */
+  accepted(before: GameState, after: GameState): GameResult {
+    return acceptedResult(before, after);
+  },
+
+  /** Accepted with exactly these events; nothing is derived. */
+  acceptedWithEvents(state: GameState, events: readonly GameEvent[]): GameResult {
+    return { ok: true, state, events };
+  },
+
+  /** A refusal as a handler builds it; the table supplies a missing message. */
+  rejected(state: GameState, rejection: RuleRejection): GameResult {
+    return GameResult.failed(state, GameError.fromRejection(rejection));
+  },
+
+  /** The input state, one ruleViolation event carrying the message, and the error. */
+  failed(state: GameState, error: GameError): GameResult {
+    return {
+      ok: false,
+      state,
+      events: [{ type: 'ruleViolation', message: error.message }],
+      error,
+    };
+  },
+
+  /** A failed definition lookup, reported with the lookup's own detailed text. */
+  missingCardDefinition(state: GameState, message: string): GameResult {
+    return GameResult.failed(state, { code: 'missing_card_definition', message });
+  },
+};
+
+/** What an action changed, as events, in a fixed order. */
+export function eventsBetween(before: GameState, after: GameState): GameEvent[] {
+  if (before === after) return [];
+  const events: GameEvent[] = [];
+  if (before.phase !== after.phase) {
+    events.push({ type: 'phaseChanged', message: `Phase changed to ${after.phase}.` });
+  }
+  // The opening hands are not draws a player should be told about.
+  if (before.status !== 'setup' && after.cardsDrawnThisActionByPlayer.size > 0) {
+    const playerIds = [...after.cardsDrawnThisActionByPlayer.keys()].sort();
+    for (const playerId of playerIds) {
+      const count = after.cardsDrawnThisActionByPlayer.get(playerId)!;
+      if (count <= 0) continue;
+      events.push({
+        type: 'cardsDrawn',
+        message: `${playerId} drew ${count} card(s).`,
+        playerId,
+        amount: count,
+      });
+    }
+  }
+  // Identity on purpose: any copy of the combat counts as a change.
+  if (before.combat !== after.combat) {
+    events.push({ type: 'combatChanged', message: 'Combat state changed.' });
+  }
+  if (after.pendingEffects.length > before.pendingEffects.length) {
+    events.push({ type: 'pendingEffectQueued', message: 'A pending effect was queued.' });
+  }
+  if (before.status !== 'finished' && after.status === 'finished') {
+    events.push({ type: 'matchFinished', message: 'The match finished.' });
+  }
+  return events;
+}
+
+const noDraws: ReadonlyMap<string, number> = new Map();
+
+/** The state with the per-action draw counts emptied; the same state when there are none. */
+export function clearActionScratch(state: GameState): GameState {
+  if (state.cardsDrawnThisActionByPlayer.size === 0) return state;
+  return copyGameState(state, { cardsDrawnThisActionByPlayer: noDraws });
+}
+
+/**
+ * The body of `GameResult.accepted`: a handler that described its own motions
+ * keeps them, otherwise they are derived from the two states; the events are
+ * read before the draw counts they are built from are emptied.
+ */
+export function acceptedResult(before: GameState, after: GameState): GameResult {
+  const described =
+    after.pieceMotionIntents.length === 0 ? withMotionIntentsTo(before, after) : after;
+  const events = eventsBetween(before, described);
+  return GameResult.acceptedWithEvents(clearActionScratch(described), events);
+}
