@@ -1,10 +1,14 @@
 import type { EffectExecution } from './engine_effect_models.ts';
+import { hiddenCards, nextSeed, seededShuffle } from './engine_random.ts';
+import { opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import { drawCards } from './engine_zone_moves.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
-import type { GameState } from './models/game_state.ts';
+import { GameCard } from './models/game_card.ts';
+import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
-
 /** The player trashes chosen hand cards until the given number is left. */
 export function executeTrashHandUntilCount(
   _state: GameState,
@@ -13,15 +17,6 @@ export function executeTrashHandUntilCount(
   _action: GameAction,
 ): EffectExecution {
   return notYet('executeTrashHandUntilCount');
-}
-
-/** A hand is shuffled into its deck and as many cards are drawn. */
-export function executeReturnHandToDeckAndDrawSameCount(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-): EffectExecution {
-  return notYet('executeReturnHandToDeckAndDrawSameCount');
 }
 
 /** The player trashes chosen hand cards that match the filter. */
@@ -102,4 +97,67 @@ export function executeRevealTopDeckAndGivePowerToSource(
   _action: GameAction,
 ): EffectExecution {
   return notYet('executeRevealTopDeckAndGivePowerToSource');
+}
+
+/** A view whose private cards are placeholders: the state a player's own projection works on. */
+export function isRedacted(state: GameState): boolean {
+  return state.cardDefinitions.get(GameCard.unknownPublicId)?.type === 'unknown';
+}
+
+/** The player shuffles the hand into the deck and draws as many again (or the effect's amount). */
+export function executeReturnHandToDeckAndDrawSameCount(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): EffectExecution {
+  const playerId =
+    effect.target === 'opponentHand'
+      ? opponentIdOf(state, pending.ownerPlayerId)
+      : pending.ownerPlayerId;
+  const player = playerById(state, playerId);
+  const handSize = player.hand.length;
+  if (handSize === 0) return { state };
+  if (isRedacted(state)) return redrawRedactedHand(state, player, effect);
+  const shuffleSeed = nextSeed(state.seedState, handSize + player.deck.length + 43);
+  const deck = seededShuffle([...player.deck, ...player.hand], shuffleSeed);
+  const shuffled = copyGameState(state, {
+    players: replacePlayer(state.players, copyGamePlayer(player, { deck, hand: [] })),
+    seedState: nextSeed(shuffleSeed, deck.length + 1),
+  });
+  return { state: drawCards(shuffled, playerId, effect.amount >= 1 ? effect.amount : handSize) };
+}
+
+/**
+ * The redraw on a view that cannot see the cards: as many placeholders as the
+ * real hand and deck will hold, and the seed moved as the real redraw moves it.
+ */
+export function redrawRedactedHand(
+  state: GameState,
+  player: GamePlayer,
+  effect: EffectDefinition,
+): EffectExecution {
+  const handSize = player.hand.length;
+  const drawn = effect.amount >= 1 ? effect.amount : handSize;
+  const left = handSize + player.deck.length - drawn;
+  const firstSeed = nextSeed(state.seedState, handSize + left + 43);
+  const id = player.playerId;
+  const placeholder: GameCard = {
+    instanceId: '',
+    publicId: GameCard.unknownPublicId,
+    ownerPlayerId: id,
+  };
+  const hand = hiddenCards(
+    Array.from({ length: drawn }, () => placeholder),
+    `${id}:hidden:redraw:hand`,
+  );
+  const deck = hiddenCards(
+    Array.from({ length: Math.max(left, 0) }, () => placeholder),
+    `${id}:hidden:redraw:deck`,
+  );
+  return {
+    state: copyGameState(state, {
+      players: replacePlayer(state.players, copyGamePlayer(player, { hand, deck })),
+      seedState: nextSeed(firstSeed, left + drawn + 1),
+    }),
+  };
 }
