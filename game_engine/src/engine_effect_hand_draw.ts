@@ -1,5 +1,5 @@
 import { leaderHandTrashDrawApplies } from './engine_effect_actions.ts';
-import { effectTargetPlayerId } from './engine_effect_applicability.ts';
+import { effectTargetPlayerId, handCardsMatchingFilter } from './engine_effect_applicability.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
 import type { EffectExecution } from './engine_effect_models.ts';
 import { signalHandTrashedByEffect } from './engine_events_deferred.ts';
@@ -23,16 +23,6 @@ export function executeTrashFromHand(
   _action: GameAction,
 ): EffectExecution {
   return notYet('executeTrashFromHand');
-}
-
-/** Every hand card matching the filter is trashed. */
-export function executeTrashAllCardsFromHand(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeTrashAllCardsFromHand');
 }
 
 /** Random cards of a hidden hand are revealed. */
@@ -249,4 +239,19 @@ export function trashChosenHandCards(
     followUp = addLeaderHandTrashDrawCount(followUp, instanceIds.length);
   }
   return { state: current, followUp };
+}
+
+/** Every hand card of the target player that passes the filter goes to the trash. */
+export function executeTrashAllCardsFromHand(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const playerId = effectTargetPlayerId(state, pending, effect);
+  const matching = handCardsMatchingFilter(state, playerId, effect).map((card) => card.instanceId);
+  if (matching.length === 0) return { state };
+  return trashChosenHandCards(state, pending, matching, playerId, {
+    recordLastHandTrashCount: true,
+  });
 }

@@ -122,3 +122,23 @@ describe('trashChosenHandCards', () => {
     });
   });
 });
+
+describe('trashing every matching hand card', () => {
+  const trashAll = (filter: EffectFilter) =>
+    executeEffectDefinition(
+      sevenCards,
+      pendingOf(sevenCards),
+      effect({ type: 'trashAllCardsFromHand', target: 'ownHand', filter }),
+      resolve('alice'),
+    );
+
+  it('trashes the matching cards in hand order and records how many', () => {
+    const result = trashAll(EffectFilter.create({ names: ['Gunner'] }));
+    expect(ids(playerOf(result.state, 'alice').trash)).toEqual(['alice:hand:2', 'alice:hand:5']);
+    expect(result.followUp?.storedSelectedTargets.get('lastHandTrashCount')).toBe('2');
+  });
+
+  it('changes nothing when no card matches', () => {
+    expect(trashAll(EffectFilter.create({ names: ['Nobody'] }))).toEqual({ state: sevenCards });
+  });
+});
