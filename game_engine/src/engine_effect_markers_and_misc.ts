@@ -31,44 +31,6 @@ import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
-/** Rests chosen cards or RUD!!. */
-export function executeCardStateEffect(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeCardStateEffect');
-}
-
-/** Chosen rested cards or RUD!! stay rested through the next refresh. */
-export function executePreventRefreshCardOrRud(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executePreventRefreshCardOrRud');
-}
-
-/** Board moves that are not a single card movement. */
-export function executeBoardMoveEffect(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeBoardMoveEffect');
-}
-
-/** The source returns to the bottom of the deck when its owner has too few big Characters. */
-export function executeReturnSourceToBottomIfFewBigCharacters(
-  _state: GameState,
-  _pending: PendingEffect,
-): EffectExecution {
-  return notYet('executeReturnSourceToBottomIfFewBigCharacters');
-}
-
 /** Two Characters are played from the trash. */
 export function executePlayCharacterPairFromTrash(
   _state: GameState,
