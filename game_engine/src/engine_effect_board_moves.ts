@@ -286,7 +286,7 @@ export function executeReturnSourceToBottomIfFewBigCharacters(
 
 function choiceLimit(effect: EffectDefinition): number {
   if (effect.selectionAmount >= 1) return effect.selectionAmount;
-  return effect.amount >= 1 ? effect.amount : 1;
+  return Math.max(effect.amount, 1);
 }
 
 /** The board ids chosen for a card-or-RUD!! effect: the plain key, then its numbered keys. */
