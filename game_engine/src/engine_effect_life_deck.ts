@@ -1,35 +1,25 @@
-import type { EffectExecution } from './engine_effect_models.ts';
+import { applyBoardEffectToTarget } from './engine_effect_board.ts';
+import { withInstantReveal } from './engine_effect_hand_draw.ts';
+import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
+import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
 import { splitSelectionList } from './engine_pending.ts';
-import { lifeTargetPlayerIds } from './engine_pending_public_choices.ts';
-import { hasDuplicateEntries, playerById, replacePlayer } from './engine_state.ts';
-import type { EffectDefinition } from './models/effect_definition.ts';
-import type { GameAction } from './models/game_action.ts';
+import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { lifeTargetPlayerIds, revealedLifeSelectionKey } from './engine_pending_public_choices.ts';
+import {
+  cardDefinitionFor,
+  fieldCardLocation,
+  hasDuplicateEntries,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
+import { moveCardBetweenZones } from './engine_zone_moves.ts';
+import { type EffectDefinition, EffectFilter } from './models/effect_definition.ts';
+import { type GameAction, GameAction as GameActionRecord } from './models/game_action.ts';
 import type { GameCard, LifeCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import type { LifeLookReturnMotionHint } from './models/state_records.ts';
-import { notYet } from './not_yet.ts';
-/** The top Life card is revealed and may be played when it matches. */
-export function executeRevealTopLifeAndPlayIfMatches(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeRevealTopLifeAndPlayIfMatches');
-}
-
-/** The top Life card is revealed and the source gains power from it. */
-export function executeRevealTopLifeAndGivePowerToSource(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeRevealTopLifeAndGivePowerToSource');
-}
-
 /** The top Life card with that id among the players the effect may look at, with its player. */
 export function topLifeCardById(
   state: GameState,
@@ -227,5 +217,125 @@ export function lifeLookReturnMotionHint(
       };
       return slot.faceUpCard === undefined ? base : { ...base, faceUpCard: slot.faceUpCard };
     }),
+  };
+}
+
+function withRevealedLife(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  card: LifeCard,
+  ownerId: string,
+  alsoUnderKey: boolean,
+): PendingEffect {
+  const stored = new Map(pending.storedSelectedTargets);
+  if (alsoUnderKey) stored.set(effect.selectionKey, card.card.instanceId);
+  stored.set(revealedLifeSelectionKey(effect), card.card.instanceId);
+  stored.set('__lifeOwner', ownerId);
+  stored.set('__lifeFaceUp', card.faceUp ? 'true' : 'false');
+  return copyPendingEffect(pending, { storedSelectedTargets: stored, revealedCards: [card.card] });
+}
+
+/** The chosen top Life card is shown, and the source gains its cost times the amount. */
+export function executeRevealTopLifeAndGivePowerToSource(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const source = fieldCardLocation(state, pending.sourceCard.instanceId);
+  if (source === undefined) return { state };
+  const key = effect.selectionKey;
+  if (pending.storedSelectedTargets.has(revealedLifeSelectionKey(effect))) {
+    return { state, followUp: withoutRevealedCards(pending) };
+  }
+  const submitted = action.selectedTargets.get(key);
+  const chosen =
+    submitted !== undefined && submitted !== ''
+      ? submitted
+      : pending.storedSelectedTargets.get(key);
+  if (chosen === undefined || chosen === '') return { state };
+  const top = topLifeCardById(state, pending, effect, chosen);
+  if (top === undefined) return { state, rejection: 'Choose the top Life card.' };
+  const descriptor: BoardEffectDescriptor = {
+    action: 'modifyPower',
+    target: 'source',
+    selectionKey: key,
+    filter: EffectFilter.unrestricted,
+    selectionMode: 'exact',
+    missingSelectionText: 'Choose a target.',
+    notOnFieldText: 'The source is not on the field.',
+    illegalTargetText: 'The source is not legal.',
+    mismatchText: 'The source does not match this effect.',
+    amount: cardDefinitionFor(state, top.lifeCard.card.publicId).cost * effect.amount,
+    duration: effect.powerDuration,
+    requiresCharacter: false,
+    selectionAmount: 1,
+    reusePreviousSelection: false,
+    attackTaxHandCount: 0,
+  };
+  const powered = applyBoardEffectToTarget(
+    state,
+    pending,
+    descriptor,
+    source,
+    GameActionRecord.create('resolvePendingEffect', ''),
+  );
+  if (powered.rejection !== undefined) return { state, rejection: powered.rejection };
+  const shown = withRevealedLife(pending, effect, top.lifeCard, top.playerId, true);
+  return { state: powered.state, followUp: withInstantReveal(shown, [top.lifeCard.card]) };
+}
+
+/** The owner's top Life card is shown; a matching one may be played to the field. */
+export function executeRevealTopLifeAndPlayIfMatches(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const key = effect.selectionKey;
+  const ownerId = pending.ownerPlayerId;
+  const owner = playerById(state, ownerId);
+  const revealed = pending.storedSelectedTargets.get(revealedLifeSelectionKey(effect));
+  const matches = (card: GameCard, chosenId: string) =>
+    cardMatchesEffectFilter(
+      state,
+      card,
+      effect.filter,
+      GameActionRecord.create('resolvePendingEffect', pending.resolverPlayerId, {
+        selectedTargets: new Map([[key, chosenId]]),
+      }),
+    );
+  if (revealed === undefined || revealed === '') {
+    const top = owner.life[0];
+    if (top === undefined) return { state };
+    const shown = withRevealedLife(pending, effect, top, ownerId, false);
+    if (matches(top.card, top.card.instanceId)) return { state, followUp: shown };
+    return { state, followUp: withInstantReveal(shown, [top.card]) };
+  }
+  const submitted = action.selectedTargets.get(key);
+  const chosen =
+    submitted !== undefined && submitted !== ''
+      ? submitted
+      : pending.storedSelectedTargets.get(key);
+  if (chosen === undefined || chosen === '')
+    return { state, followUp: withoutRevealedCards(pending) };
+  if (chosen !== revealed) return { state, rejection: 'Choose the revealed Life card.' };
+  const card = owner.life.find((entry) => entry.card.instanceId === revealed);
+  if (card === undefined || !matches(card.card, chosen)) {
+    return { state, followUp: withoutRevealedCards(pending) };
+  }
+  const replacement = action.selectedTargets.get('replacement');
+  const moved = moveCardBetweenZones(state, card.card, 'fieldCharacter', ownerId, 'life', {
+    replacementInstanceId:
+      replacement === undefined || replacement === '' ? undefined : replacement,
+    triggersOnPlay: true,
+    playedUsingCharacterEffect:
+      cardDefinitionFor(state, pending.sourceCard.publicId).type === 'character',
+    grantsPrintedRush: true,
+  });
+  if (moved.error !== undefined) return { state, rejection: moved.error };
+  return {
+    state: moved.state,
+    followUp: addMovedCardCount(withoutRevealedCards(pending), key, 1),
   };
 }

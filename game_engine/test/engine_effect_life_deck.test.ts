@@ -141,3 +141,78 @@ describe('looking at a top Life card and placing it', () => {
     );
   });
 });
+
+describe('revealing the top Life card', () => {
+  const source = () => {
+    const withSource = scenario({
+      cards: effectCards,
+      players: {
+        alice: {
+          leader: captain.id,
+          characters: [deckhand.id],
+          life: [admiral.id, { card: gunner.id, faceUp: true }],
+        },
+        bob: { leader: warden.id },
+      },
+    });
+    return { withSource, card: playerOf(withSource, 'alice').characters[0]!.card };
+  };
+
+  it('gives the source the Life card cost times the amount and shows the card', () => {
+    const { withSource, card } = source();
+    const reveal = effect({
+      type: 'revealTopLifeAndGivePowerToSource',
+      target: 'ownLife',
+      amount: 1000,
+      selectionKey: 'life',
+    });
+    const pending = pendingOf(withSource, { effects: [reveal], source: card, zone: 'character' });
+    const result = executeEffectDefinition(
+      withSource,
+      pending,
+      reveal,
+      resolve('alice', { life: 'alice:life:1' }),
+    );
+    expect(playerOf(result.state, 'alice').characters[0]!.powerModifierThisTurn).toBe(4000);
+    expect(result.followUp?.storedSelectedTargets.get('life:revealedLife')).toBe('alice:life:1');
+    expect(result.followUp?.storedSelectedTargets.get('__instantRevealAck')).toBe('pending');
+    expect(lifeIds(result.state, 'alice')).toEqual(['alice:life:1', 'alice:life:2']);
+    expect(
+      executeEffectDefinition(
+        withSource,
+        pending,
+        reveal,
+        resolve('alice', { life: 'alice:life:2' }),
+      ).rejection,
+    ).toBe('Choose the top Life card.');
+  });
+
+  it('plays a matching top Life card once the resolver picks it', () => {
+    const play = effect({
+      type: 'revealTopLifeAndPlayIfMatches',
+      selectionKey: 'play',
+      selectionMode: 'upTo',
+    });
+    const pending = pendingOf(table, { effects: [play] });
+    const shown = executeEffectDefinition(table, pending, play, resolve('alice')).followUp!;
+    expect(shown.storedSelectedTargets.get('play:revealedLife')).toBe('alice:life:1');
+    expect(shown.storedSelectedTargets.has('__instantRevealAck')).toBe(false);
+    expect(
+      executeEffectDefinition(table, shown, play, resolve('alice', { play: 'alice:life:2' }))
+        .rejection,
+    ).toBe('Choose the revealed Life card.');
+    const played = executeEffectDefinition(
+      table,
+      shown,
+      play,
+      resolve('alice', { play: 'alice:life:1' }),
+    );
+    expect(ids(playerOf(played.state, 'alice').characters.map((entry) => entry.card))).toEqual([
+      'alice:life:1',
+    ]);
+    expect(played.followUp?.storedSelectedTargets.get('__movedCardCount:play')).toBe('1');
+    const declined = executeEffectDefinition(table, shown, play, resolve('alice'));
+    expect(declined.state).toBe(table);
+    expect(declined.followUp?.revealedCards).toEqual([]);
+  });
+});
