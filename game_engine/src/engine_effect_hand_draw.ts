@@ -1,8 +1,13 @@
+import { InvalidArgumentError } from './invalid_argument.ts';
 import { leaderHandTrashDrawApplies } from './engine_effect_actions.ts';
 import { effectTargetPlayerId, handCardsMatchingFilter } from './engine_effect_applicability.ts';
 import { applyBoardEffectToTarget } from './engine_effect_board.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
-import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
+import type {
+  BoardEffectDescriptor,
+  CardZoneMoveDestination,
+  EffectExecution,
+} from './engine_effect_models.ts';
 import { signalHandTrashedByEffect } from './engine_events_deferred.ts';
 import { addLeaderHandTrashDrawCount } from './engine_pending.ts';
 import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
@@ -31,16 +36,6 @@ export function executeTrashFromHand(
   _action: GameAction,
 ): EffectExecution {
   return notYet('executeTrashFromHand');
-}
-
-/** Random cards of a hidden hand are revealed. */
-export function executeRevealRandomCardsFromHand(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeRevealRandomCardsFromHand');
 }
 
 /** Hand cards are revealed, one played and the other rested when cheap enough. */
@@ -385,4 +380,147 @@ export function executeLookAtOpponentTopDeckCards(
   const count = Math.min(Math.max(effect.amount, 0), deck.length);
   if (count < 1) return { state };
   return { state, followUp: withPrivateInstantReveal(pending, deck.slice(0, count)) };
+}
+
+export const HiddenHandOperationPolicy = ['playerChoice', 'serverRandom'] as const;
+export type HiddenHandOperationPolicy = (typeof HiddenHandOperationPolicy)[number];
+
+/** Who picks the cards of a hidden hand: its player, or the engine's seeded generator. */
+export function hiddenHandOperationPolicy(effect: EffectDefinition): HiddenHandOperationPolicy {
+  if (effect.type === 'trashFromHand') return 'playerChoice';
+  if (effect.type === 'revealRandomCardsFromHand') return 'serverRandom';
+  throw new InvalidArgumentError(
+    'effect',
+    effect.type,
+    `Effect ${effect.type} does not define a hidden-hand operation policy.`,
+  );
+}
+
+/** Whose hand a hand effect works on: the owner's own, or the opponent's (also for no target). */
+export function handEffectPlayerId(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): string | undefined {
+  if (effect.target === 'ownHand') return pending.ownerPlayerId;
+  if (effect.target === 'opponentHand' || effect.target === 'none') {
+    return opponentIdOf(state, pending.ownerPlayerId);
+  }
+  return undefined;
+}
+
+/** Up to `amount` matching hand cards picked by the seeded generator, which moves on only when it picks. */
+export function pickRandomHandCards(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  handOwnerId: string,
+  amount: number,
+): { readonly chosen: readonly GameCard[]; readonly state: GameState } {
+  const candidates = playerById(state, handOwnerId).hand.filter((card) =>
+    cardMatchesEffectFilter(state, card, effect.filter, emptyResolve(), {
+      referencePlayerId: pending.ownerPlayerId,
+    }),
+  );
+  const count = Math.min(Math.max(amount, 0), candidates.length);
+  if (count < 1) return { chosen: [], state };
+  const seed = nextSeed(state.seedState, amount + candidates.length + 53);
+  return {
+    chosen: seededShuffle(candidates, seed).slice(0, count),
+    state: copyGameState(state, { seedState: nextSeed(seed, count + 97) }),
+  };
+}
+
+function handMoveDestination(
+  destination: EffectDefinition['selectedDestination'],
+): CardZoneMoveDestination | undefined {
+  switch (destination) {
+    case 'hand':
+      return 'hand';
+    case 'trash':
+      return 'trash';
+    case 'topDeck':
+      return 'topDeck';
+    case 'bottomDeck':
+      return 'bottomDeck';
+    case 'field':
+      return 'fieldCharacter';
+    case 'life':
+      return 'lifeTop';
+    case 'none':
+      return undefined;
+  }
+}
+
+/** Random cards of a hidden hand are revealed, and moved where the effect sends them. */
+export function executeRevealRandomCardsFromHand(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  if (hiddenHandOperationPolicy(effect) !== 'serverRandom') {
+    return {
+      state,
+      rejection: 'This hidden-hand operation must be resolved by the canonical engine.',
+    };
+  }
+  const handOwnerId = handEffectPlayerId(state, pending, effect);
+  if (handOwnerId === undefined)
+    return { state, rejection: 'This effect does not target a hidden hand.' };
+  const picked = pickRandomHandCards(state, pending, effect, handOwnerId, effect.amount);
+  const key = effect.selectionKey;
+  const stored = new Map(pending.storedSelectedTargets);
+  if (picked.chosen.length === 0) {
+    stored.set(key, '');
+    return {
+      state: picked.state,
+      followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }),
+    };
+  }
+  const chosenIds = picked.chosen.map((card) => card.instanceId);
+  stored.set(key, chosenIds.join(','));
+  const withIds = copyPendingEffect(pending, { storedSelectedTargets: stored });
+  if (effect.target === 'opponentHand' && effect.selectedDestination === 'trash') {
+    const trashed = trashChosenHandCards(picked.state, pending, chosenIds, handOwnerId, {
+      movedCountSelectionKey: key,
+      recordLastHandTrashCount: true,
+    });
+    if (trashed.rejection !== undefined) return { state, rejection: trashed.rejection };
+    const followUp = trashed.followUp ?? pending;
+    const merged = new Map(followUp.storedSelectedTargets);
+    merged.set(key, chosenIds.join(','));
+    return {
+      state: trashed.state,
+      followUp: copyPendingEffect(followUp, { storedSelectedTargets: merged }),
+    };
+  }
+  const names = picked.chosen
+    .map((card) => cardDefinitionFor(state, card.publicId).name)
+    .join(', ');
+  const handOwner = playerById(state, handOwnerId);
+  let current = appendEventLog(
+    picked.state,
+    `Revealed ${names} from ${handOwner.displayName}'s hand.`,
+  );
+  const destination = handMoveDestination(effect.selectedDestination);
+  if (destination !== undefined) {
+    for (const card of picked.chosen) {
+      const toField = destination === 'fieldCharacter';
+      const moved = moveCardBetweenZones(current, card, destination, handOwnerId, 'hand', {
+        triggersOnPlay: toField,
+        grantsPrintedRush: toField,
+      });
+      if (moved.error !== undefined) return { state, rejection: moved.error };
+      current = moved.state;
+    }
+  }
+  const revealed = withInstantReveal(withIds, picked.chosen);
+  return {
+    state: current,
+    followUp:
+      effect.target === 'opponentHand'
+        ? copyPendingEffect(revealed, { resolverPlayerId: pending.ownerPlayerId })
+        : revealed,
+  };
 }

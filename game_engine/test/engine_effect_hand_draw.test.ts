@@ -203,3 +203,53 @@ describe('deck-top reveals', () => {
     expect(reveal({ type: 'lookAtOpponentTopDeckCards', amount: 0 })).toEqual({ state: decks });
   });
 });
+
+describe('random hand reveals', () => {
+  const random = (fields: Partial<Parameters<typeof effect>[0]>) =>
+    effect({
+      type: 'revealRandomCardsFromHand',
+      target: 'opponentHand',
+      amount: 2,
+      selectionKey: 'seen',
+      ...fields,
+    });
+  const hands = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id },
+      bob: { leader: warden.id, hand: [deckhand.id, gunner.id, admiral.id] },
+    },
+  });
+  const reveal = (definition: ReturnType<typeof random>) =>
+    executeEffectDefinition(hands, pendingOf(hands), definition, resolve('alice'));
+
+  it('reveals the same seeded cards every time and moves the seed on', () => {
+    const once = reveal(random({}));
+    expect(reveal(random({}))).toEqual(once);
+    const seen = once.followUp!.storedSelectedTargets.get('seen')!.split(',');
+    expect(seen.length).toBe(2);
+    expect(once.state.seedState).not.toBe(hands.seedState);
+    expect(once.followUp?.resolverPlayerId).toBe('alice');
+    expect(ids(once.followUp!.revealedCards)).toEqual(seen);
+    expect(once.state.eventLog.at(-1)).toMatch(/^Revealed .+, .+ from bob's hand\.$/);
+  });
+
+  it('trashes the revealed opponent cards without showing them', () => {
+    const result = reveal(random({ selectedDestination: 'trash' }));
+    expect(playerOf(result.state, 'bob').trash.length).toBe(2);
+    expect(result.followUp?.storedSelectedTargets.get('lastHandTrashCount')).toBe('2');
+    expect(result.followUp?.storedSelectedTargets.has('__instantRevealAck')).toBe(false);
+  });
+
+  it('stores an empty pick and keeps the seed when nothing matches', () => {
+    const result = reveal(random({ filter: EffectFilter.create({ names: ['Nobody'] }) }));
+    expect(result.state.seedState).toBe(hands.seedState);
+    expect(result.followUp?.storedSelectedTargets.get('seen')).toBe('');
+  });
+
+  it('refuses an effect that names no hidden hand', () => {
+    expect(reveal(random({ target: 'ownTrash' })).rejection).toBe(
+      'This effect does not target a hidden hand.',
+    );
+  });
+});
