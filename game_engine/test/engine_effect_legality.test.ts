@@ -25,6 +25,10 @@ import {
   prepareLifeReorderChoice,
 } from '../src/engine_effect_resolver.ts';
 import { PendingChoiceDescriptor } from '../src/models/pending_choice.ts';
+import {
+  attachToEachTargetCount,
+  rudAttachSourceIds,
+} from '../src/engine_pending_choice_builders.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import {
@@ -493,5 +497,41 @@ describe('choice resolvers', () => {
       effects: [reorder, effect({ type: 'drawCards', amount: 1 })],
     });
     expect(prepareLifeReorderChoice(lifeOwnerTable, paired)).toBe(paired);
+  });
+});
+
+describe('RUD!! attach pools', () => {
+  const attachEach = effect({
+    type: 'rudEffect',
+    rudAction: 'attachToEachTarget',
+    target: 'ownLeaderOrCharacter',
+    rudSourceState: 'rested',
+    amount: 0,
+  });
+
+  it('attaches to each own card while rested RUD!! last, one each', () => {
+    // Alice has her Leader and one Character, and two rested RUD!!.
+    expect(attachToEachTargetCount(table, pendingOf(table), attachEach)).toBe(2);
+    const served = pendingOf(table, { stored: { '__attachedRudTarget:alice:leader': 'true' } });
+    expect(attachToEachTargetCount(table, served, attachEach)).toBe(1);
+    expect(rudAttachSourceIds(table, served, attachEach)).toEqual(['alice:rud:2', 'alice:rud:3']);
+  });
+
+  it('offers the opponent RUD!! to an attach on an opponent card, and none once done', () => {
+    const attach = effect({
+      type: 'rudEffect',
+      rudAction: 'attach',
+      target: 'opponentCharacter',
+      amount: 1,
+    });
+    expect(rudAttachSourceIds(table, pendingOf(table), attach)).toEqual([
+      'bob:rud:1',
+      'bob:rud:2',
+      'bob:rud:3',
+    ]);
+    expect(rudAttachSourceIds(table, pendingOf(table, { progress: 1 }), attach)).toEqual([]);
+    expect(
+      outcome({ type: 'rudEffect', rudAction: 'attach', target: 'opponentCharacter', amount: 1 }),
+    ).toBe(true);
   });
 });
