@@ -9,10 +9,16 @@ import {
 } from './engine_effect_actions.ts';
 import { selectBoardEffectTargets } from './engine_effect_board_targets.ts';
 import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
+import {
+  isPlayOrLifeCandidate,
+  playOrLifeOptions,
+  playOrLifeSourceCards,
+} from './engine_pending_choice_builders.ts';
 import { boardCardAtLocation, findLeaderOrCharacter } from './engine_protections.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
 import {
   appendEventLog,
+  cardDefinitionFor,
   fieldCardLocation,
   opponentIdOf,
   playerById,
@@ -39,16 +45,6 @@ export function executePlayCharacterPairFromTrash(
   _action: GameAction,
 ): EffectExecution {
   return notYet('executePlayCharacterPairFromTrash');
-}
-
-/** A chosen hand or trash card is played or added to Life. */
-export function executePlayOrAddLifeFromZone(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executePlayOrAddLifeFromZone');
 }
 
 /** The player's deck in a seeded order; the seed moves on even for an empty deck. */
@@ -545,4 +541,98 @@ export function addDelayedEndOfTurnAbility(
       },
     ],
   });
+}
+
+/** The destination a play-or-Life answer names: what follows "<pending id>:__playOrLifeDestination:". */
+export function playOrLifeDestinationValue(
+  pending: PendingEffect,
+  value: string,
+): string | undefined {
+  const prefix = `${pending.id}:__playOrLifeDestination:`;
+  if (!value.startsWith(prefix)) return undefined;
+  const destination = value.slice(prefix.length);
+  return destination === '' ? undefined : destination;
+}
+
+/** A chosen hand or trash card is played or added to the top of Life, over several submissions. */
+export function executePlayOrAddLifeFromZone(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const key = effect.selectionKey;
+  const owner = pending.ownerPlayerId;
+  const zone = effect.target === 'ownTrash' ? 'trash' : 'hand';
+  const stored = pending.storedSelectedTargets.get(key);
+  const firstPick = stored === undefined || stored === '';
+  const id = firstPick ? action.selectedTargets.get(key) : stored;
+  if (id === undefined || id === '') {
+    return effect.selectionMode === 'upTo'
+      ? { state }
+      : { state, rejection: `Choose ${zone} card.` };
+  }
+  const card = playOrLifeSourceCards(state, pending, effect).find(
+    (entry) => entry.instanceId === id,
+  );
+  if (card === undefined) return { state, rejection: `The chosen ${zone} card is not available.` };
+  if (!isPlayOrLifeCandidate(state, card, effect)) {
+    return { state, rejection: `The chosen ${zone} card does not match.` };
+  }
+  const selections = new Map(pending.storedSelectedTargets);
+  selections.set(key, id);
+  if (firstPick) {
+    return { state, followUp: copyPendingEffect(pending, { storedSelectedTargets: selections }) };
+  }
+  const storedDestination = pending.storedSelectedTargets.get('__playOrLifeDestination');
+  const submitted = action.selectedTargets.get('__playOrLifeDestination');
+  const destination =
+    storedDestination !== undefined && storedDestination !== ''
+      ? storedDestination
+      : submitted === undefined
+        ? undefined
+        : playOrLifeDestinationValue(pending, submitted);
+  if (destination === undefined) return { state, rejection: 'Choose a destination.' };
+  if (!playOrLifeOptions(state, card, effect).some((option) => option.id === destination)) {
+    return { state, rejection: 'Chosen destination is not valid.' };
+  }
+  selections.set('__playOrLifeDestination', destination);
+  const followUp = copyPendingEffect(pending, { storedSelectedTargets: selections });
+  if (destination === 'life') {
+    const moved = moveCardBetweenZones(state, card, 'lifeTop', owner, zone, {
+      effectOwnerPlayerId: owner,
+      asRested: effect.zoneMoveFaceUp,
+    });
+    return moved.error === undefined
+      ? { state: moved.state, followUp }
+      : { state, rejection: moved.error };
+  }
+  const definition = cardDefinitionFor(state, card.publicId);
+  const replacement = action.selectedTargets.get('replacement');
+  const replacing = replacement !== undefined && replacement !== '';
+  if (
+    definition.type === 'character' &&
+    playerById(state, owner).characters.length >= 5 &&
+    !replacing
+  ) {
+    return { state, followUp };
+  }
+  const moved = moveCardBetweenZones(
+    state,
+    card,
+    definition.type === 'stage' ? 'stage' : 'fieldCharacter',
+    owner,
+    zone,
+    {
+      replacementInstanceId: replacing ? replacement : undefined,
+      triggersOnPlay: true,
+      playedUsingCharacterEffect:
+        cardDefinitionFor(state, pending.sourceCard.publicId).type === 'character',
+      grantsPrintedRush: true,
+      effectOwnerPlayerId: owner,
+    },
+  );
+  return moved.error === undefined
+    ? { state: moved.state, followUp }
+    : { state, rejection: moved.error };
 }

@@ -1,12 +1,15 @@
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
+import { playsToField } from './engine_effect_plan.ts';
 import { rudEffectPlayerId } from './engine_effect_targets.ts';
-import { opponentIdOf, playerById } from './engine_state.ts';
-import type { EffectDefinition } from './models/effect_definition.ts';
+import { collectChoiceEffect, effectChoiceIsOptional } from './engine_pending_choice_cards.ts';
+import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
+import type { EffectChoiceOption, EffectDefinition } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
-import type { BoardCard, RudCard } from './models/game_card.ts';
+import type { BoardCard, GameCard, RudCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
-import type { PendingChoiceDescriptor } from './models/pending_choice.ts';
+import { PendingChoiceDescriptor, PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
 /** What an effect still has to do: the larger of its amount and 1, less the progress made. */
@@ -55,24 +58,6 @@ export function rudAttachChoiceDescriptor(
   _stepEffects: readonly EffectDefinition[],
 ): PendingChoiceDescriptor | undefined {
   return notYet('rudAttachChoiceDescriptor');
-}
-
-/** A card from the hand or the trash, then whether it is played or added to Life. */
-export function playOrLifeChoiceDescriptor(
-  _state: GameState,
-  _pending: PendingEffect,
-  _stepEffects: readonly EffectDefinition[],
-): PendingChoiceDescriptor | undefined {
-  return notYet('playOrLifeChoiceDescriptor');
-}
-
-/** Whether to play the pending source card from the trash, for an up-to play of it. */
-export function playSourceFromTrashChoiceDescriptor(
-  _state: GameState,
-  _pending: PendingEffect,
-  _stepEffects: readonly EffectDefinition[],
-): PendingChoiceDescriptor | undefined {
-  return notYet('playSourceFromTrashChoiceDescriptor');
 }
 
 export function attachedRudTargetKey(instanceId: string): string {
@@ -193,4 +178,147 @@ export function rudAttachSourceIds(
     ];
   }
   return fromCostArea(playerId);
+}
+
+/** The cards a play-or-Life effect chooses among: the owner's trash for an own-trash target, else the hand. */
+export function playOrLifeSourceCards(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): readonly GameCard[] {
+  const owner = playerById(state, pending.ownerPlayerId);
+  return effect.target === 'ownTrash' ? owner.trash : owner.hand;
+}
+
+/** A Character, Event or Stage that passes the effect's filter. */
+export function isPlayOrLifeCandidate(
+  state: GameState,
+  card: GameCard,
+  effect: EffectDefinition,
+): boolean {
+  const type = cardDefinitionFor(state, card.publicId).type;
+  if (type !== 'character' && type !== 'event' && type !== 'stage') return false;
+  return cardMatchesEffectFilter(
+    state,
+    card,
+    effect.filter,
+    GameAction.create('resolvePendingEffect', ''),
+  );
+}
+
+/** "play" for a Character or Stage, then "life", labelled by the effect's options where it names them. */
+export function playOrLifeOptions(
+  state: GameState,
+  card: GameCard,
+  effect: EffectDefinition,
+): readonly EffectChoiceOption[] {
+  const labelled = (id: string, fallback: string): EffectChoiceOption => ({
+    id,
+    label: effect.choiceOptions.find((option) => option.id === id)?.label ?? fallback,
+  });
+  const type = cardDefinitionFor(state, card.publicId).type;
+  const life = labelled('life', 'Life face-up');
+  return type === 'character' || type === 'stage' ? [labelled('play', 'Play'), life] : [life];
+}
+
+const isPlayOrLife = (effect: EffectDefinition) => effect.type === 'playOrAddLifeFromZone';
+
+/** A card from the hand or the trash, then whether it is played or added to Life. */
+export function playOrLifeChoiceDescriptor(
+  state: GameState,
+  pending: PendingEffect,
+  stepEffects: readonly EffectDefinition[],
+): PendingChoiceDescriptor | undefined {
+  const frame = collectChoiceEffect(pending, stepEffects, isPlayOrLife);
+  if (frame === undefined) return undefined;
+  const effect = frame.effect;
+  const owner = pending.ownerPlayerId;
+  const pool = playOrLifeSourceCards(state, pending, effect);
+  const fromTrash = effect.target === 'ownTrash';
+  const stored = pending.storedSelectedTargets.get(effect.selectionKey);
+  if (stored === undefined || stored === '') {
+    const optional = effectChoiceIsOptional(pending, effect);
+    return PendingChoiceDescriptor.create({
+      selectionKey: effect.selectionKey,
+      optional,
+      label: fromTrash ? 'Choose a card from your trash' : 'Choose a card from your hand',
+      intent: 'generic',
+      zone: fromTrash ? 'trash' : 'hand',
+      privacy: fromTrash ? 'public' : 'hidden',
+      targets: pool
+        .filter((card) => isPlayOrLifeCandidate(state, card, effect))
+        .map((card) =>
+          PendingEffectTargetView.create(
+            card.instanceId,
+            owner,
+            cardDefinitionFor(state, card.publicId).name,
+          ),
+        ),
+      maxSelections: 1,
+      minSelections: optional ? 0 : 1,
+    });
+  }
+  const card = pool.find((entry) => entry.instanceId === stored);
+  if (card === undefined || !isPlayOrLifeCandidate(state, card, effect)) return undefined;
+  const destination = pending.storedSelectedTargets.get('__playOrLifeDestination');
+  if (destination !== undefined && destination !== '') return undefined;
+  return PendingChoiceDescriptor.create({
+    selectionKey: '__playOrLifeDestination',
+    optional: false,
+    label: 'Choose a destination',
+    intent: 'generic',
+    zone: 'effectMode',
+    privacy: 'public',
+    targets: playOrLifeOptions(state, card, effect).map((option) =>
+      PendingEffectTargetView.create(
+        `${pending.id}:__playOrLifeDestination:${option.id}`,
+        owner,
+        option.label,
+      ),
+    ),
+    maxSelections: 1,
+    minSelections: 1,
+  });
+}
+
+function isUpToPlayOfSource(effect: EffectDefinition): boolean {
+  return (
+    playsToField(effect) && effect.playSource === 'pendingSource' && effect.selectionMode === 'upTo'
+  );
+}
+
+/** Whether to play the pending source card from the trash. */
+export function playSourceFromTrashChoiceDescriptor(
+  state: GameState,
+  pending: PendingEffect,
+  stepEffects: readonly EffectDefinition[],
+): PendingChoiceDescriptor | undefined {
+  const frame = collectChoiceEffect(pending, stepEffects, isUpToPlayOfSource);
+  if (frame === undefined) return undefined;
+  const effect = frame.effect;
+  if (pending.storedSelectedTargets.has(effect.selectionKey)) return undefined;
+  const source = pending.sourceCard;
+  const owner = pending.ownerPlayerId;
+  const inTrash =
+    pending.sourceZone === 'trash' &&
+    playerById(state, owner).trash.some((card) => card.instanceId === source.instanceId);
+  return PendingChoiceDescriptor.create({
+    selectionKey: effect.selectionKey,
+    optional: true,
+    label: 'Choose this card from your trash to play',
+    intent: 'generic',
+    zone: 'trash',
+    privacy: 'public',
+    targets: inTrash
+      ? [
+          PendingEffectTargetView.create(
+            source.instanceId,
+            owner,
+            cardDefinitionFor(state, source.publicId).name,
+          ),
+        ]
+      : [],
+    maxSelections: 1,
+    minSelections: 0,
+  });
 }
