@@ -1,6 +1,9 @@
-import { InvalidArgumentError } from './invalid_argument.ts';
 import { leaderHandTrashDrawApplies } from './engine_effect_actions.ts';
-import { effectTargetPlayerId, handCardsMatchingFilter } from './engine_effect_applicability.ts';
+import {
+  effectTargetPlayerId,
+  handCardsMatchingFilter,
+  remainingSelectionCount,
+} from './engine_effect_applicability.ts';
 import { applyBoardEffectToTarget } from './engine_effect_board.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
 import type {
@@ -10,6 +13,11 @@ import type {
 } from './engine_effect_models.ts';
 import { signalHandTrashedByEffect } from './engine_events_deferred.ts';
 import { addLeaderHandTrashDrawCount } from './engine_pending.ts';
+import {
+  minimumSelectionCount,
+  requiredSelectionCount,
+  submittedSelectionValues,
+} from './engine_pending_choice_builders.ts';
 import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
 import { hiddenCards, nextSeed, seededShuffle } from './engine_random.ts';
 import {
@@ -21,6 +29,7 @@ import {
   replacePlayer,
 } from './engine_state.ts';
 import { drawCards, moveCardBetweenZones } from './engine_zone_moves.ts';
+import { InvalidArgumentError } from './invalid_argument.ts';
 import { type EffectDefinition, EffectFilter } from './models/effect_definition.ts';
 import { type GameAction, GameAction as GameActionRecord } from './models/game_action.ts';
 import { GameCard } from './models/game_card.ts';
@@ -28,16 +37,6 @@ import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
-/** The player trashes chosen hand cards that match the filter. */
-export function executeTrashFromHand(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeTrashFromHand');
-}
-
 /** Hand cards are revealed, one played and the other rested when cheap enough. */
 export function executeRevealHandThenPlayOneAndRestOtherIfCheap(
   _state: GameState,
@@ -523,4 +522,50 @@ export function executeRevealRandomCardsFromHand(
         ? copyPendingEffect(revealed, { resolverPlayerId: pending.ownerPlayerId })
         : revealed,
   };
+}
+
+/** A hand trash without player choice takes fewer cards than its minimum when fewer are offered. */
+export function isTrashFromHandWithoutChoice(effect: EffectDefinition): boolean {
+  return effect.type === 'trashFromHand' && !effect.exactOrEmptySelection;
+}
+
+/** The player trashes hand cards of their choice that match the filter. */
+export function executeTrashFromHand(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  if (hiddenHandOperationPolicy(effect) !== 'playerChoice') {
+    return {
+      state,
+      rejection: 'This hidden-hand operation cannot be resolved by a player choice.',
+    };
+  }
+  const playerId = effectTargetPlayerId(state, pending, effect);
+  const candidates = new Set(
+    handCardsMatchingFilter(state, playerId, effect).map((card) => card.instanceId),
+  );
+  const chosen = submittedSelectionValues(pending, effect, action);
+  const minimum = minimumSelectionCount(pending, effect, candidates.size);
+  const maximum = requiredSelectionCount(pending, effect, candidates.size);
+  if (chosen.length === 0) {
+    return minimum < 1 ? { state } : { state, rejection: 'Choose hand cards to trash.' };
+  }
+  if (new Set(chosen).size !== chosen.length)
+    return { state, rejection: 'Choose distinct hand cards.' };
+  if (effect.exactOrEmptySelection) {
+    const remaining = remainingSelectionCount(pending, effect);
+    if (chosen.length !== remaining) {
+      return { state, rejection: `Choose exactly ${remaining} hand cards to trash or pass.` };
+    }
+  }
+  if (chosen.length > maximum) return { state, rejection: 'Choose fewer hand cards to trash.' };
+  if (chosen.some((id) => !candidates.has(id))) {
+    return { state, rejection: 'The chosen hand card does not match this effect.' };
+  }
+  return trashChosenHandCards(state, pending, chosen, playerId, {
+    movedCountSelectionKey: effect.selectionKey,
+    recordLastHandTrashCount: true,
+  });
 }

@@ -1,5 +1,9 @@
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
+import {
+  isTrashAnyNumberFromHand,
+  remainingSelectionCount,
+} from './engine_effect_applicability.ts';
 import { playsToField } from './engine_effect_plan.ts';
 import { rudEffectPlayerId } from './engine_effect_targets.ts';
 import { collectChoiceEffect, effectChoiceIsOptional } from './engine_pending_choice_cards.ts';
@@ -321,4 +325,50 @@ export function playSourceFromTrashChoiceDescriptor(
     maxSelections: 1,
     minSelections: 0,
   });
+}
+
+/** The values an action submitted under the effect's key and its numbered keys, within what is left. */
+export function submittedSelectionValues(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): readonly string[] {
+  const anyNumber = isTrashAnyNumberFromHand(effect);
+  const remaining = anyNumber ? Number.POSITIVE_INFINITY : remainingSelectionCount(pending, effect);
+  if (remaining < 1) return [];
+  const key = effect.selectionKey;
+  const values: string[] = [];
+  const plain = action.selectedTargets.get(key);
+  if (plain !== undefined && plain !== '') values.push(plain);
+  const numbered: [number, string][] = [];
+  for (const [entry, value] of action.selectedTargets) {
+    if (value === '' || entry === key || !entry.startsWith(key)) continue;
+    const suffix = entry.slice(key.length);
+    if (/^[+-]?\d+$/.test(suffix)) numbered.push([Number(suffix), value]);
+  }
+  numbered.sort((a, b) => a[0] - b[0]);
+  for (const [, value] of numbered) values.push(value);
+  return anyNumber ? values : values.slice(0, remaining);
+}
+
+/** How many of the available candidates a hand trash takes in all. */
+export function requiredSelectionCount(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  available: number,
+): number {
+  if (isTrashAnyNumberFromHand(effect)) return available;
+  const remaining = remainingSelectionCount(pending, effect);
+  if (effect.exactOrEmptySelection && available < remaining) return 0;
+  return Math.min(remaining, available);
+}
+
+/** The fewest a hand trash accepts: nothing for an up-to one. */
+export function minimumSelectionCount(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  available: number,
+): number {
+  if (effect.selectionMode === 'upTo') return 0;
+  return Math.min(remainingSelectionCount(pending, effect), available);
 }
