@@ -9,7 +9,11 @@ import { rudEffectPlayerId } from './engine_effect_targets.ts';
 import { collectChoiceEffect, effectChoiceIsOptional } from './engine_pending_choice_cards.ts';
 import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
-import type { EffectChoiceOption, EffectDefinition } from './models/effect_definition.ts';
+import {
+  type EffectChoiceOption,
+  type EffectDefinition,
+  EffectFilter,
+} from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
 import type { BoardCard, GameCard, RudCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
@@ -371,4 +375,56 @@ export function minimumSelectionCount(
 ): number {
   if (effect.selectionMode === 'upTo') return 0;
   return Math.min(remainingSelectionCount(pending, effect), available);
+}
+
+/** The key of the second card of a pair: the first required key, else "cost2". */
+export function secondSelectionKey(effect: EffectDefinition): string {
+  return effect.requiredSelectionKeys[0] ?? 'cost2';
+}
+
+export function pairSelectionKeys(effect: EffectDefinition): readonly [string, string] {
+  return [effect.selectionKey, secondSelectionKey(effect)];
+}
+
+/** The second card of a trash pair may cost at most the effect's amount, when it names one. */
+export function pairSecondCardFilter(effect: EffectDefinition): EffectFilter {
+  if (effect.amount < 1) return effect.filter;
+  return EffectFilter.create({ ...effect.filter, maxCost: effect.amount });
+}
+
+/** The card passes the filter of the pair key it would be chosen under. */
+export function pairCardMatchesFilter(
+  state: GameState,
+  card: GameCard,
+  effect: EffectDefinition,
+  key: string,
+): boolean {
+  const filter = key === secondSelectionKey(effect) ? pairSecondCardFilter(effect) : effect.filter;
+  return cardMatchesEffectFilter(
+    state,
+    card,
+    filter,
+    GameAction.create('resolvePendingEffect', card.ownerPlayerId, {
+      selectedTargets: new Map([[key, card.instanceId]]),
+    }),
+  );
+}
+
+/** The chosen pair keys, the active card's first; none while two are chosen and none is named active. */
+export function orderedPairSelectionKeys(
+  effect: EffectDefinition,
+  pending: PendingEffect,
+): readonly string[] {
+  const stored = pending.storedSelectedTargets;
+  const chosen = pairSelectionKeys(effect).filter((key) => {
+    const value = stored.get(key);
+    return value !== undefined && value !== '';
+  });
+  if (chosen.length < 2) return chosen;
+  const active = stored.get('__activePairCard');
+  const first = chosen.find(
+    (key) => active !== undefined && active !== '' && stored.get(key) === active,
+  );
+  if (first === undefined) return [];
+  return [first, ...chosen.filter((key) => key !== first)];
 }
