@@ -5,10 +5,18 @@ import {
   remainingSelectionCount,
 } from './engine_effect_applicability.ts';
 import { playsToField } from './engine_effect_plan.ts';
-import { rudEffectPlayerId } from './engine_effect_targets.ts';
+import { boardTargetSelectionKey } from './engine_effect_selection.ts';
+import {
+  boardSelectionSpec,
+  countNoun,
+  effectNeedsInteractiveChoice,
+  effectSelectionCandidates,
+  rudEffectPlayerId,
+} from './engine_effect_targets.ts';
 import { collectChoiceEffect, effectChoiceIsOptional } from './engine_pending_choice_cards.ts';
 import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
-import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
+import { boardCardAtLocation } from './engine_protections.ts';
+import { cardDefinitionFor, fieldCardLocation, opponentIdOf, playerById } from './engine_state.ts';
 import {
   type EffectChoiceOption,
   type EffectDefinition,
@@ -19,7 +27,6 @@ import type { BoardCard, GameCard, RudCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingChoiceDescriptor, PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
 /** What an effect still has to do: the larger of its amount and 1, less the progress made. */
 export function remainingEffectAmount(pending: PendingEffect, effect: EffectDefinition): number {
   return Math.max(Math.max(effect.amount, 1) - pending.resolutionProgress, 0);
@@ -57,15 +64,6 @@ export function rudDeckIdsForEffect(
   if (count < 1) return [];
   const player = playerById(state, rudEffectPlayerId(state, pending, effect));
   return player.rudDeck.slice(0, count).map((rud) => rud.id);
-}
-
-/** The RUD!! cards to attach to a Leader or Character, for the attaching RUD!! actions. */
-export function rudAttachChoiceDescriptor(
-  _state: GameState,
-  _pending: PendingEffect,
-  _stepEffects: readonly EffectDefinition[],
-): PendingChoiceDescriptor | undefined {
-  return notYet('rudAttachChoiceDescriptor');
 }
 
 export function attachedRudTargetKey(instanceId: string): string {
@@ -427,4 +425,131 @@ export function orderedPairSelectionKeys(
   );
   if (first === undefined) return [];
   return [first, ...chosen.filter((key) => key !== first)];
+}
+
+const isAttachingRudEffect = (effect: EffectDefinition) =>
+  effect.type === 'rudEffect' &&
+  (effect.rudAction === 'attach' ||
+    effect.rudAction === 'attachToEachTarget' ||
+    effect.rudAction === 'moveAttached');
+
+/** The RUD!! cards to attach (or move) to a Leader or Character, and the cards that may take them. */
+export function rudAttachChoiceDescriptor(
+  state: GameState,
+  pending: PendingEffect,
+  stepEffects: readonly EffectDefinition[],
+): PendingChoiceDescriptor | undefined {
+  const collected: EffectDefinition[] = [];
+  for (const effect of stepEffects) {
+    if (isAttachingRudEffect(effect)) collected.push(effect);
+    else if (
+      boardTargetSelectionKey(effect) !== undefined ||
+      effectNeedsInteractiveChoice(effect)
+    ) {
+      return undefined;
+    }
+  }
+  if (collected.length !== 1) return undefined;
+  const effect = collected[0]!;
+  const owner = pending.ownerPlayerId;
+  const eachTarget = effect.rudAction === 'attachToEachTarget';
+  const validRudIds = eachTarget ? [] : rudAttachSourceIds(state, pending, effect);
+  const storedTarget = pending.storedSelectedTargets.get(effect.selectionKey);
+  const restrictTo =
+    !eachTarget && storedTarget !== undefined && storedTarget !== '' ? storedTarget : undefined;
+  const count = eachTarget
+    ? attachToEachTargetCount(state, pending, effect)
+    : remainingEffectAmount(pending, effect);
+  if (count <= 0) return undefined;
+  const empty = GameAction.create('resolvePendingEffect', '');
+  const passes = (card: BoardCard) =>
+    boardCardMatchesFilter(state, card, effect.filter, {
+      selections: empty.selectedTargets,
+      sourceInstanceId: pending.sourceCard.instanceId,
+    });
+  const targets: PendingEffectTargetView[] = [];
+  if (effect.target === 'source') {
+    const location = fieldCardLocation(state, pending.sourceCard.instanceId);
+    const card = location === undefined ? undefined : boardCardAtLocation(state, location);
+    if (
+      location === undefined ||
+      card === undefined ||
+      !effectTargetCoversCard(
+        'source',
+        owner,
+        location.playerId,
+        location.isLeader,
+        location.isStage,
+      ) ||
+      !passes(card)
+    ) {
+      return undefined;
+    }
+    targets.push(
+      PendingEffectTargetView.create(card.card.instanceId, owner, cardName(state, card), {
+        isLeader: location.isLeader,
+      }),
+    );
+  } else if (eachTarget) {
+    for (const candidate of attachToEachTargetCandidates(state, pending, effect)) {
+      targets.push(
+        PendingEffectTargetView.create(
+          candidate.boardCard.card.instanceId,
+          candidate.playerId,
+          cardName(state, candidate.boardCard),
+          { isLeader: candidate.isLeader },
+        ),
+      );
+    }
+  } else {
+    for (const candidate of effectSelectionCandidates(state, owner, boardSelectionSpec(effect))) {
+      if (candidate.kind === 'rud' || candidate.kind === 'stage') continue;
+      if (
+        effect.target === 'rudOwnerLeaderOrCharacter' &&
+        !playerById(state, candidate.playerId).costArea.some(
+          (rud) => !effect.asRested || rud.rested,
+        )
+      ) {
+        continue;
+      }
+      if (!passes(candidate.boardCard)) continue;
+      if (restrictTo !== undefined && candidate.instanceId !== restrictTo) continue;
+      targets.push(
+        PendingEffectTargetView.create(
+          candidate.instanceId,
+          candidate.playerId,
+          cardName(state, candidate.boardCard),
+          {
+            isLeader: candidate.kind === 'leader',
+          },
+        ),
+      );
+    }
+  }
+  const sourceState = effect.rudSourceState;
+  const noun = `${sourceState === 'rested' ? 'rested ' : sourceState === 'active' ? 'active ' : ''}RUD!! card`;
+  const text = countNoun(count, noun);
+  let label: string;
+  if (eachTarget) label = `Attach ${text} to an eligible Character`;
+  else if (effect.rudAction === 'moveAttached')
+    label = `Move up to ${countNoun(count, 'attached RUD!! card')}`;
+  else label = effect.selectionMode === 'exact' ? `Attach ${text}` : `Attach up to ${text}`;
+  return PendingChoiceDescriptor.create({
+    selectionKey: effect.selectionKey,
+    optional: effect.selectionMode === 'upTo',
+    label,
+    intent: 'generic',
+    zone: 'rudAttach',
+    privacy: 'public',
+    targets,
+    validRudIds,
+    maxSelections: eachTarget ? 1 : count,
+    minSelections: 0,
+    progressive: effect.rudAction !== 'moveAttached',
+    restedOnly: sourceState === 'rested',
+  });
+}
+
+function cardName(state: GameState, card: BoardCard): string {
+  return cardDefinitionFor(state, card.card.publicId).name;
 }
