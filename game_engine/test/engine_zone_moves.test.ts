@@ -1,7 +1,7 @@
+import type { CardZoneMoveSource } from '../src/engine_effect_models.ts';
 import { describe, expect, it } from 'vitest';
 import {
   applyStoredHandTrashDraw,
-  type CardZoneMoveSource,
   drawCards,
   moveCardBetweenZones,
   moveLifeCardToHand,
