@@ -16,7 +16,12 @@ import {
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
-import { optionalUtcInstant, requiredUtcInstant, UtcInstant } from './utc_instant.ts';
+import {
+  optionalUtcInstant,
+  putUtcInstant,
+  requiredUtcInstant,
+  UtcInstant,
+} from './utc_instant.ts';
 import { statusCountsFromJson, statusCountsToJson } from './status_counts_json.ts';
 import { wireTextEnum } from './wire_text_enum.ts';
 
@@ -209,9 +214,7 @@ export const OnlineAdminBugReport = {
     putIfDefined(json, 'handledByUsername', report.handledByUsername);
     json.createdAtUtc = UtcInstant.toIsoString(report.createdAtUtc);
     json.updatedAtUtc = UtcInstant.toIsoString(report.updatedAtUtc);
-    if (report.resolvedAtUtc !== undefined) {
-      json.resolvedAtUtc = UtcInstant.toIsoString(report.resolvedAtUtc);
-    }
+    putUtcInstant(json, 'resolvedAtUtc', report.resolvedAtUtc);
     putIfDefined(json, 'duplicateOfReportId', report.duplicateOfReportId);
     return json;
   },

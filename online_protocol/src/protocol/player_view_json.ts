@@ -40,6 +40,7 @@ import {
   jsonValueAt,
   optionalInt,
   optionalJsonObject,
+  optionalRecord,
   optionalString,
   putIfDefined,
   recordList,
@@ -422,8 +423,6 @@ export function playerSummaryViewToJson(summary: PlayerSummaryView): JsonObject 
 }
 
 export function playerSummaryViewFromJson(json: JsonObject): PlayerSummaryView {
-  const triggerLife = optionalJsonObject(jsonValueAt(json, 'pendingTriggerLife'));
-  const stage = optionalJsonObject(jsonValueAt(json, 'stage'));
   return compactRecord<PlayerSummaryView>({
     playerId: requiredString(json, 'playerId'),
     displayName: requiredString(json, 'displayName'),
@@ -439,10 +438,10 @@ export function playerSummaryViewFromJson(json: JsonObject): PlayerSummaryView {
     revealedLife: recordList(json, 'revealedLife', lifeCardFromJson),
     revealedLifeCards: recordList(json, 'revealedLifeCards', revealedLifeCardViewFromJson),
     hasPendingTriggerLifeSlot: boolOr(json, 'hasPendingTriggerLifeSlot', false),
-    pendingTriggerLife: triggerLife === undefined ? undefined : lifeCardFromJson(triggerLife),
+    pendingTriggerLife: optionalRecord(json, 'pendingTriggerLife', lifeCardFromJson),
     leader: boardCardFromJson(requireJsonObject(jsonValueAt(json, 'leader'))),
     characters: recordList(json, 'characters', boardCardFromJson),
-    stage: stage === undefined ? undefined : stageCardFromJson(stage),
+    stage: optionalRecord(json, 'stage', stageCardFromJson),
     isSelf: boolOr(json, 'isSelf', false),
   });
 }
@@ -488,7 +487,6 @@ export function playerGameViewToJson(view: PlayerGameView): JsonObject {
 }
 
 export function playerGameViewFromJson(json: JsonObject): PlayerGameView {
-  const combat = optionalJsonObject(jsonValueAt(json, 'combat'));
   return compactRecord<PlayerGameView>({
     matchId: requiredString(json, 'matchId'),
     viewerPlayerId: requiredString(json, 'viewerPlayerId'),
@@ -515,7 +513,7 @@ export function playerGameViewFromJson(json: JsonObject): PlayerGameView {
     cardEffectLabelsByInstanceId: cardEffectLabelsFromJson(
       jsonValueAt(json, 'cardEffectLabelsByInstanceId'),
     ),
-    combat: combat === undefined ? undefined : combatStateFromJson(combat),
+    combat: optionalRecord(json, 'combat', combatStateFromJson),
     winnerPlayerId: optionalString(json, 'winnerPlayerId'),
   });
 }

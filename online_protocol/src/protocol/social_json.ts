@@ -28,7 +28,12 @@ import {
   requireJsonObject,
 } from './json_readers.ts';
 import { OnlineReplaySummary } from './replay_summary.ts';
-import { optionalUtcTimeFromJson, requiredUtcInstant, UtcInstant } from './utc_instant.ts';
+import {
+  optionalUtcTimeFromJson,
+  putUtcInstant,
+  requiredUtcInstant,
+  UtcInstant,
+} from './utc_instant.ts';
 
 export interface OnlineSocialView {
   readonly friends: readonly OnlineFriendView[];
@@ -110,8 +115,8 @@ export const OnlineFriendView = {
       usernameNormalized: friend.usernameNormalized,
       online: friend.online,
     };
-    putTime(json, 'lastSeenAtUtc', friend.lastSeenAtUtc);
-    putTime(json, 'lastMessageAtUtc', friend.lastMessageAtUtc);
+    putUtcInstant(json, 'lastSeenAtUtc', friend.lastSeenAtUtc);
+    putUtcInstant(json, 'lastMessageAtUtc', friend.lastMessageAtUtc);
     if (friend.unreadCount !== 0) json.unreadCount = friend.unreadCount;
     putIfDefined(json, 'battleRoomId', friend.battleRoomId);
     if (friend.bestRankedRating !== undefined) {
@@ -254,9 +259,9 @@ export const OnlineFriendMessageView = {
       json.reactions = message.reactions.map(OnlineFriendMessageReactionView.toJson);
     }
     json.createdAtUtc = UtcInstant.toIsoString(message.createdAtUtc);
-    putTime(json, 'readAtUtc', message.readAtUtc);
-    putTime(json, 'editedAtUtc', message.editedAtUtc);
-    putTime(json, 'deletedAtUtc', message.deletedAtUtc);
+    putUtcInstant(json, 'readAtUtc', message.readAtUtc);
+    putUtcInstant(json, 'editedAtUtc', message.editedAtUtc);
+    putUtcInstant(json, 'deletedAtUtc', message.deletedAtUtc);
     putIfDefined(json, 'deletedByAccountId', message.deletedByAccountId);
     return json;
   },
@@ -513,8 +518,4 @@ export function isFriendMatchReplayMessage(payload: JsonObject): boolean {
 
 function lenientTimeAt(object: JsonObject, key: string): UtcInstant | undefined {
   return optionalUtcTimeFromJson(jsonValueAt(object, key));
-}
-
-function putTime(json: JsonObjectBuilder, key: string, time: UtcInstant | undefined): void {
-  if (time !== undefined) json[key] = UtcInstant.toIsoString(time);
 }

@@ -7,6 +7,7 @@
 import {
   JsonFormatError,
   type JsonObject,
+  type JsonObjectBuilder,
   JsonTypeMismatchError,
   jsonValueAt,
 } from './json_readers.ts';
@@ -147,6 +148,15 @@ export function optionalUtcInstant(object: JsonObject, key: string): UtcInstant 
 export function optionalUtcTimeFromJson(value: unknown): UtcInstant | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   return UtcInstant.parse(value);
+}
+
+/** Writes an optional time's wire text under `key`; an absent time writes nothing. */
+export function putUtcInstant(
+  json: JsonObjectBuilder,
+  key: string,
+  time: UtcInstant | undefined,
+): void {
+  if (time !== undefined) json[key] = UtcInstant.toIsoString(time);
 }
 
 function pad(value: number, width: number): string {
