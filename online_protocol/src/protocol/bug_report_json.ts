@@ -1,6 +1,7 @@
 // Bug reports: what a player sends from the game screen, the receipt, and the
 // reports, pages, counts and updates of the administrators' review.
 
+import { QorvAppVersionParts, qorvClientVersion } from '../app_version.ts';
 import {
   compactRecord,
   enumValueNamed,
@@ -41,10 +42,12 @@ export const OnlineBugReportScope = ['global', 'card'] as const;
 export type OnlineBugReportScope = (typeof OnlineBugReportScope)[number];
 
 /**
- * The version a bug report names: the client's release label (what the loading view shows),
- * not its full version text.
+ * The version a bug report names: the client's release label (the pre-release part of its
+ * version, "beta.6", as the loading view shows it), not its full version text. Taken from the
+ * version so that the two cannot drift apart.
  */
-export const bugReportClientVersion = 'beta.6';
+export const bugReportClientVersion =
+  QorvAppVersionParts.parse(qorvClientVersion).preRelease.join('.');
 
 /** A bug report as a player sends it; written, never read. */
 export interface OnlineBugReportSubmission {
