@@ -43,10 +43,10 @@ import {
   type OnlineSocialView,
   qorvClientVersion,
   qorvProtocolVersion,
+  requireJsonObjectPayload,
   UtcInstant,
   type WireJsonObject,
   type WireJsonValue,
-  wireStateDigest,
 } from '@qorv/online_protocol';
 import { CardRepository } from '../cards/card_repository.ts';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
@@ -85,11 +85,13 @@ import {
 } from './online_server_defaults.ts';
 import { verifiedDeltaState } from './online_match_delta.ts';
 import {
+  checkedBootstrapState,
   type DecodedServerFrame,
   decodeServerMessage,
   decodesInBackground,
   encodeEnvelopeFrame,
   FormatException,
+  wireString,
 } from './online_wire_frames.ts';
 
 export const OnlineConnectionPhase = ['disconnected', 'connecting', 'connected'] as const;
@@ -197,16 +199,6 @@ class CanonicalRecoveryCandidate {
     return envelope.requestId !== undefined && this.requestIds.has(envelope.requestId);
   }
 
-  setRoomByRule(view: OnlineRoomView): void {
-    if (isWaitingPrivateRoom(view)) {
-      this.waitingPrivateRoom = view;
-      this.room = undefined;
-    } else {
-      this.room = view;
-      this.waitingPrivateRoom = undefined;
-    }
-  }
-
   markNoActiveRoom(): void {
     this.noActiveRoom = true;
     this.room = undefined;
@@ -250,9 +242,21 @@ interface MatchEnvelope {
   readonly wirePayload: WireJsonObject;
 }
 
-/** Not closed, with private settings and no guest: the player's own room while nobody joined. */
-function isWaitingPrivateRoom(view: OnlineRoomView): boolean {
-  return !view.closed && view.privateSettings !== undefined && view.guestPlayerId === undefined;
+/** The two places a room view may be kept; at most one is set. */
+interface RoomSlots {
+  room: OnlineRoomView | undefined;
+  waitingPrivateRoom: OnlineRoomView | undefined;
+}
+
+/**
+ * A view that is not closed, has private settings and no guest is the
+ * player's own room while nobody joined: it waits apart from `room`.
+ */
+function storeRoomByRule(slots: RoomSlots, view: OnlineRoomView): void {
+  const waiting =
+    !view.closed && view.privateSettings !== undefined && view.guestPlayerId === undefined;
+  slots.waitingPrivateRoom = waiting ? view : undefined;
+  slots.room = waiting ? undefined : view;
 }
 
 function isFinished(match: OnlineMatchSnapshot | undefined): boolean {
@@ -280,13 +284,10 @@ function boolAt(payload: JsonObject, key: string): boolean | undefined {
   return value;
 }
 
+/** An object member that may be absent; present, it must be an object. */
 function objectAt(payload: JsonObject, key: string): JsonObject | undefined {
   const value = payload[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new FormatException('Expected object payload.');
-  }
-  return value as JsonObject;
+  return value === undefined || value === null ? undefined : requireJsonObjectPayload(value);
 }
 
 function listAt(payload: JsonObject, key: string): readonly JsonValue[] {
@@ -296,33 +297,12 @@ function listAt(payload: JsonObject, key: string): readonly JsonValue[] {
   return value;
 }
 
-/** A required object member: absent or of another kind fails with "Expected object payload.". */
-function requireJsonObjectPayload(payload: JsonObject, key: string): JsonObject {
-  const value = objectAt(payload, key);
-  if (value === undefined) throw new FormatException('Expected object payload.');
-  return value;
-}
-
-function isWireObject(value: WireJsonValue | undefined): value is WireJsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Number)
-  );
-}
-
 function wireNumber(payload: WireJsonObject, key: string, fallback: number): number {
   const value = payload[key];
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'bigint') return Number(value);
   if (value instanceof Number) return Math.trunc(Number(value));
   return fallback;
-}
-
-function wireString(payload: WireJsonObject, key: string): string | undefined {
-  const value = payload[key];
-  return typeof value === 'string' ? value : undefined;
 }
 
 function instantOrder(a: OnlineRoomChatMessage, b: OnlineRoomChatMessage): number {
@@ -344,12 +324,7 @@ const emptyNewsPage: OnlineNewsPage = { posts: [], canManageNews: false };
 
 /** Each element of a record list must be an object. */
 function objectItems(items: readonly JsonValue[]): JsonObject[] {
-  return items.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new FormatException('Expected object payload.');
-    }
-    return item as JsonObject;
-  });
+  return items.map((item) => requireJsonObjectPayload(item));
 }
 
 /** The page with one server change applied: a deletion, else a new or replaced post. */
@@ -1425,7 +1400,7 @@ export class OnlineGameClient extends ChangeNotifier {
       case 'usernameSet':
       case 'passwordSet':
         this.setConfirmedAccount(
-          OnlineAccountView.fromJson(requireJsonObjectPayload(payload, 'account')),
+          OnlineAccountView.fromJson(requireJsonObjectPayload(payload.account)),
         );
         this.serverError = undefined;
         return false;
@@ -1538,7 +1513,7 @@ export class OnlineGameClient extends ChangeNotifier {
         return this.#handleRoomUpdated(envelope);
       case 'roomChatMessage':
         this.mergeRoomChatMessage(
-          OnlineRoomChatMessage.fromJson(requireJsonObjectPayload(payload, 'message')),
+          OnlineRoomChatMessage.fromJson(requireJsonObjectPayload(payload.message)),
         );
         return false;
       case 'currentMatchChatMuted':
@@ -1674,7 +1649,7 @@ export class OnlineGameClient extends ChangeNotifier {
         this.decksLoaded = true;
         return;
       case 'deckSaved': {
-        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload, 'deck'));
+        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload.deck));
         this.setConfirmedSavedDecks([...confirmed.filter((d) => d.id !== deck.id), deck]);
         return;
       }
@@ -1767,16 +1742,6 @@ export class OnlineGameClient extends ChangeNotifier {
 
   // ---- Room messages ----
 
-  #storeRoomByRule(view: OnlineRoomView): void {
-    if (isWaitingPrivateRoom(view)) {
-      this.waitingPrivateRoom = view;
-      this.room = undefined;
-    } else {
-      this.room = view;
-      this.waitingPrivateRoom = undefined;
-    }
-  }
-
   #matchStartCheck(view: OnlineRoomView): void {
     if (view.matchStarted && view.firstPlayerId === undefined) {
       this.serverError =
@@ -1798,13 +1763,13 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   #handleRoomEntered(envelope: OnlineEnvelope): boolean {
-    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload, 'room'));
+    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined && !candidate.ownsRequest(envelope)) return true;
     const playerId = stringAt(envelope.payload, 'playerId');
     if (candidate !== undefined) {
       candidate.playerId = playerId;
-      candidate.setRoomByRule(view);
+      storeRoomByRule(candidate, view);
       candidate.match = undefined;
       candidate.noActiveRoom = false;
       this.#matchStartCheck(view);
@@ -1816,7 +1781,7 @@ export class OnlineGameClient extends ChangeNotifier {
     this.trainingHandViewRequesterName = undefined;
     this.trainingOpponentHandViewRequested = false;
     this.playerIdValue = playerId;
-    this.#storeRoomByRule(view);
+    storeRoomByRule(this, view);
     this.updateRoomChatMatchKey(view);
     this.mergeRestoredRoomChat(view);
     this.currentMatch = undefined;
@@ -1825,16 +1790,16 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   #handleRoomUpdated(envelope: OnlineEnvelope): boolean {
-    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload, 'room'));
+    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined) {
       if (candidate.ownsRequest(envelope)) {
-        candidate.setRoomByRule(view);
+        storeRoomByRule(candidate, view);
         candidate.noActiveRoom = false;
       }
       return true;
     }
-    this.#storeRoomByRule(view);
+    storeRoomByRule(this, view);
     this.updateRoomChatMatchKey(view);
     this.mergeRestoredRoomChat(view);
     const room = this.room;
@@ -2025,17 +1990,8 @@ export class OnlineGameClient extends ChangeNotifier {
     return false;
   }
 
-  #checkedBootstrapState(payload: WireJsonObject): WireJsonObject {
-    const state = payload.state;
-    const digest = wireString(payload, 'stateDigest') ?? '';
-    if (!isWireObject(state) || digest === '' || digest !== wireStateDigest(state)) {
-      throw new FormatException('Invalid bootstrap digest.');
-    }
-    return state;
-  }
-
   installBootstrapState(payload: WireJsonObject, prepared?: GameState): void {
-    const state = this.#checkedBootstrapState(payload);
+    const state = checkedBootstrapState(payload);
     const gameState = prepared ?? gameStateFromWireJson(state);
     const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
     if (this.deltaBaseMatchId !== undefined && this.deltaBaseMatchId !== matchId) {
@@ -2788,7 +2744,7 @@ export class OnlineGameClient extends ChangeNotifier {
     payload: WireJsonObject,
     prepared: GameState | undefined,
   ): void {
-    const state = this.#checkedBootstrapState(payload);
+    const state = checkedBootstrapState(payload);
     const gameState = prepared ?? gameStateFromWireJson(state);
     const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
     const viewer =
