@@ -6,7 +6,13 @@ export {
   type WireJsonObject,
   type WireJsonValue,
 } from './json_value.ts';
-export { applyWirePatch, usesPublicRudSlotIds, wireStateDigest } from './wire.ts';
+export {
+  applyWirePatch,
+  socialViewFromWireJson,
+  socialViewToWireJson,
+  usesPublicRudSlotIds,
+  wireStateDigest,
+} from './wire.ts';
 export {
   appVersionDisplayLabel,
   comparePreReleaseIdentifiers,
@@ -262,8 +268,6 @@ export {
   OnlineGameInviteView,
   OnlinePendingBattleView,
   OnlineSocialView,
-  socialViewFromWireJson,
-  socialViewToWireJson,
 } from './protocol/social_json.ts';
 export {
   newsVotePayload,

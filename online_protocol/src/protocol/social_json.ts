@@ -1,8 +1,7 @@
 // The social state of a signed-in player: friends, friend requests both ways,
-// direct messages, game invites and the one pending battle; in plain form and
-// in the keyed wire form that the server patches and digests.
+// direct messages, game invites and the one pending battle. The keyed wire
+// form that the server patches and digests lives with the other wire helpers.
 
-import { plainJson, type WireJsonValue } from '../json_value.ts';
 import { OnlineRankedLeaderRating } from '../ranked.ts';
 import { OnlineDeckShareView } from './deck_share_view.ts';
 import {
@@ -10,11 +9,8 @@ import {
   compactRecord,
   intOr,
   isJsonObject,
-  JsonFormatError,
-  expectedObjectMessage,
   type JsonObject,
   type JsonObjectBuilder,
-  type JsonValue,
   jsonStringList,
   jsonValueAt,
   matchModeFromJson,
@@ -22,7 +18,6 @@ import {
   optionalRecord,
   optionalString,
   putIfDefined,
-  putJsonEntry,
   recordList,
   requiredString,
   requireJsonObject,
@@ -453,62 +448,6 @@ export const OnlinePendingBattleView = {
     return json;
   },
 };
-
-// The keyed wire form. Each list travels as its ids in order plus an object
-// from id to item, so that the server can patch one item by its path.
-const keyedLists = [
-  ['friends', 'accountId'],
-  ['incomingRequests', 'requestId'],
-  ['outgoingRequests', 'requestId'],
-  ['messages', 'messageId'],
-  ['gameInvites', 'inviteId'],
-] as const;
-
-/**
- * The keyed wire form of a view: the base against which the next social patch is applied and
- * digested, so its members are exactly the plain writer's.
- */
-export function socialViewToWireJson(view: OnlineSocialView): JsonObject {
-  const plain = OnlineSocialView.toJson(view);
-  const json: JsonObjectBuilder = {};
-  putIfDefined(json, 'pendingBattle', plain.pendingBattle);
-  for (const [list, idKey] of keyedLists) {
-    const order: string[] = [];
-    const byId: JsonObjectBuilder = {};
-    for (const item of plain[list] as readonly JsonValue[]) {
-      const record = requireJsonObject(item);
-      const id = requiredString(record, idKey);
-      order.push(id);
-      putJsonEntry(byId, id, record);
-    }
-    json[`${list}Order`] = order;
-    json[`${list}ById`] = byId;
-  }
-  return json;
-}
-
-/** A view from its keyed wire form; a list still in plain form is read as it stands. */
-export function socialViewFromWireJson(value: WireJsonValue): OnlineSocialView {
-  const copy = plainJson(value);
-  if (!isJsonObject(copy)) throw new JsonFormatError(expectedObjectMessage);
-  const json = copy as JsonObjectBuilder;
-  for (const [list] of keyedLists) {
-    const byIdKey = `${list}ById`;
-    if (!Object.hasOwn(json, byIdKey)) continue;
-    const byId = requireJsonObject(json[byIdKey]);
-    const orderKey = `${list}Order`;
-    const orderValue = Object.hasOwn(json, orderKey) ? json[orderKey] : undefined;
-    delete json[byIdKey];
-    delete json[orderKey];
-    const order =
-      orderValue === undefined || orderValue === null
-        ? Object.keys(byId)
-        : jsonStringList(orderValue);
-    // An id without an item becomes a null item, which the reader refuses.
-    json[list] = order.map((id) => (Object.hasOwn(byId, id) ? byId[id]! : null));
-  }
-  return OnlineSocialView.fromJson(json);
-}
 
 /** Whether a message payload carries the replay of a friend match. */
 export function isFriendMatchReplayMessage(payload: JsonObject): boolean {
