@@ -981,9 +981,10 @@ export class OnlineGameClient extends ChangeNotifier {
   #intake(frame: SocketFrame, generation: number): void {
     if (generation !== this.connectionGeneration) return;
     const background = decodesInBackground(frame);
-    this.inboundQueue = this.inboundQueue.then(() =>
-      this.receiveFrame(frame, generation, background),
-    );
+    // A listener that throws while the failure is shown must not stall the frames behind it.
+    this.inboundQueue = this.inboundQueue
+      .then(() => this.receiveFrame(frame, generation, background))
+      .catch(() => {});
   }
 
   /** Decodes one queued frame and dispatches it; never fails. */

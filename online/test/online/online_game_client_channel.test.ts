@@ -135,6 +135,21 @@ describe('frame intake', () => {
     expect(h.client.connectionPhase).toBe('connected');
   });
 
+  it('goes on with the next frame when a listener throws, also while the failure is shown', async () => {
+    const h = new ClientHarness();
+    await h.connect();
+    let throws = 2;
+    h.client.addListener(() => {
+      if (throws-- > 0) throw new Error('listener failed');
+    });
+    h.push({ type: 'playerDisconnected', payload: {} });
+    await settle();
+    expect(h.client.serverError).toBe('Invalid server message: listener failed');
+    h.push({ type: 'error', payload: { message: 'next' } });
+    await settle();
+    expect(h.client.serverError).toBe('next');
+  });
+
   it('accepts a frame that inflates to exactly 8 MiB and refuses one byte more', async () => {
     const h = new ClientHarness();
     await h.connect();
