@@ -786,8 +786,16 @@ export class OnlineGameClient extends ChangeNotifier {
     this.gapTimer = undefined;
     void this.channelSubscription?.cancel();
     void this.channel?.close();
-    this.failPendingRequests(new StateError('Client disposed.'));
+    const disposed = new StateError('Client disposed.');
+    this.failPendingRequests(disposed);
+    // Every other wait has its own time limit; ending the wait now stops its timer with it.
+    for (const expectation of this.restoreExpectations.values()) {
+      expectation.completer.fail(disposed);
+    }
     this.restoreExpectations.clear();
+    this.recoveryRoomWaiter?.fail(disposed);
+    this.wireV2Negotiation?.fail(disposed);
+    this.wireV2Negotiation = undefined;
     this.recoveryIdle?.complete();
     this.recoveryIdle = undefined;
     this.channelSubscription = undefined;
