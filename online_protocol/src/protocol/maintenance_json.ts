@@ -3,7 +3,6 @@
 // an odd time, status or phase, so that a notice can always be shown; a value
 // of the wrong JSON kind still fails.
 
-import { lenientUtcTime, unixEpoch } from './lenient_utc_time.ts';
 import {
   compactRecord,
   intOr,
@@ -17,7 +16,7 @@ import {
   optionalString,
   requireJsonObject,
 } from './json_readers.ts';
-import { putUtcInstant, UtcInstant } from './utc_instant.ts';
+import { lenientUtcTime, putUtcInstant, UtcInstant, unixEpoch } from './utc_instant.ts';
 
 export const OnlineMaintenanceStatus = [
   'none',
