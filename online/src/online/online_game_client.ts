@@ -735,15 +735,7 @@ export class OnlineGameClient extends ChangeNotifier {
     );
     const task = procedure.finally(() => {
       if (this.recoveryTask === task) this.recoveryTask = undefined;
-      if (this.recoveryState === 'idle') {
-        queueMicrotask(() => {
-          try {
-            this.sendNextQueuedActionIfIdle();
-          } catch {
-            // The queue stays as it is; the next recovery or submission retries.
-          }
-        });
-      }
+      if (this.recoveryState === 'idle') queueMicrotask(() => this.#resumeSendingActions());
     });
     this.recoveryTask = task;
     task.catch(() => {});
@@ -2317,9 +2309,18 @@ export class OnlineGameClient extends ChangeNotifier {
       throw new StateError('Not connected to an online server.');
     }
     this.recoverConnection().then(
-      () => this.sendNextQueuedActionIfIdle(),
+      () => this.#resumeSendingActions(),
       () => {},
     );
+  }
+
+  /** Sending again after a recovery has no caller to hand a failed send to. */
+  #resumeSendingActions(): void {
+    try {
+      this.sendNextQueuedActionIfIdle();
+    } catch {
+      // The action whose send failed is dropped; the rest go with the next submission or recovery.
+    }
   }
 
   #sendHead(allowDuringRecovery: boolean): void {
