@@ -263,25 +263,35 @@ function isFinished(match: OnlineMatchSnapshot | undefined): boolean {
   return match?.view.status === 'finished';
 }
 
-function stringAt(payload: JsonObject, key: string): string | undefined {
+interface PrimitiveKinds {
+  readonly string: string;
+  readonly number: number;
+  readonly boolean: boolean;
+}
+
+/** A member of one JSON kind: absent or null gives none, another kind fails the message. */
+function primitiveAt<K extends keyof PrimitiveKinds>(
+  payload: JsonObject,
+  key: string,
+  kind: K,
+): PrimitiveKinds[K] | undefined {
   const value = payload[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`Expected a string at "${key}".`);
-  return value;
+  if (typeof value !== kind) throw new TypeError(`Expected a ${kind} at "${key}".`);
+  return value as PrimitiveKinds[K];
+}
+
+function stringAt(payload: JsonObject, key: string): string | undefined {
+  return primitiveAt(payload, key, 'string');
 }
 
 function numberAt(payload: JsonObject, key: string): number | undefined {
-  const value = payload[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`Expected a number at "${key}".`);
-  return Math.trunc(value);
+  const value = primitiveAt(payload, key, 'number');
+  return value === undefined ? undefined : Math.trunc(value);
 }
 
 function boolAt(payload: JsonObject, key: string): boolean | undefined {
-  const value = payload[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new TypeError(`Expected a boolean at "${key}".`);
-  return value;
+  return primitiveAt(payload, key, 'boolean');
 }
 
 /** An object member that may be absent; present, it must be an object. */
@@ -1092,25 +1102,31 @@ export class OnlineGameClient extends ChangeNotifier {
     const timeout = options.timeout ?? this.requestTimeout;
     if (this.serverUrl === undefined) return this.sendRequest(envelope, { timeout });
     if (!this.resumeInProgress && this.needsLivenessCheck()) await this.ensureLiveConnection();
-    const retry = async (): Promise<OnlineEnvelope> => {
-      await this.recoverConnection();
-      if (this.wireV2Offered && !this.wireV2Active) await this.awaitWireNegotiation();
+    return this.#sendAfterNegotiation(envelope, timeout, recover);
+  }
+
+  /**
+   * Waits for an open compact-protocol negotiation, then sends. With `recover`,
+   * a lost transport in either step costs one recovery and one resend of the
+   * same envelope, never more.
+   */
+  async #sendAfterNegotiation(
+    envelope: OnlineEnvelope,
+    timeout: number,
+    recover: boolean,
+  ): Promise<OnlineEnvelope> {
+    const negotiationOpen = () => this.wireV2Offered && !this.wireV2Active;
+    const once = async () => {
+      if (negotiationOpen()) await this.awaitWireNegotiation();
       return this.sendRequest(envelope, { timeout });
     };
-    if (this.wireV2Offered && !this.wireV2Active) {
-      try {
-        await this.awaitWireNegotiation();
-      } catch (error) {
-        if (recover && isTransportFailure(error)) return retry();
-        throw error;
-      }
-    }
     try {
-      return await this.sendRequest(envelope, { timeout });
+      return await once();
     } catch (error) {
-      if (recover && isTransportFailure(error)) return retry();
-      throw error;
+      if (!recover || !isTransportFailure(error)) throw error;
     }
+    await this.recoverConnection();
+    return once();
   }
 
   needsLivenessCheck(): boolean {
@@ -2579,8 +2595,14 @@ export class OnlineGameClient extends ChangeNotifier {
   ): Promise<void> {
     const sessionGeneration = this.sessionGeneration;
     const sessionToken = this.sessionToken;
-    const stale = () =>
-      this.sessionGeneration !== sessionGeneration || this.sessionToken !== sessionToken;
+    // A sign-out or a new sign-in meanwhile ends the procedure quietly, restoring nothing.
+    const gaveUp = () => {
+      if (this.sessionGeneration === sessionGeneration && this.sessionToken === sessionToken) {
+        return false;
+      }
+      this.finishRecovery({ installCandidate: false });
+      return true;
+    };
     if (this.serverUrl === undefined || sessionToken === undefined) {
       throw new OnlineConnectionException('Unable to restore the authenticated connection.');
     }
@@ -2613,10 +2635,7 @@ export class OnlineGameClient extends ChangeNotifier {
             { timeout: this.requestTimeout, waitForRecovery: false },
           );
         } catch (error) {
-          if (stale()) {
-            this.finishRecovery({ installCandidate: false });
-            return;
-          }
+          if (gaveUp()) return;
           if (!isTransportFailure(error)) {
             this.dropRecoveryCandidate();
             this.setRecoveryState('failed', error);
@@ -2624,10 +2643,7 @@ export class OnlineGameClient extends ChangeNotifier {
           }
         }
         if (reply !== undefined) {
-          if (stale()) {
-            this.finishRecovery({ installCandidate: false });
-            return;
-          }
+          if (gaveUp()) return;
           const shownRoom = this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
           const accepted =
             (reply.type === 'leftRoom' && reply.payload.reason === 'noActiveRoom') ||
@@ -2665,17 +2681,11 @@ export class OnlineGameClient extends ChangeNotifier {
           { type: 'ping', payload: {}, requestId: this.nextRequestId() },
           { timeout: this.pingTimeout, waitForRecovery: false },
         );
-        if (stale()) {
-          this.finishRecovery({ installCandidate: false });
-          return;
-        }
+        if (gaveUp()) return;
         this.finishRecovery();
         return;
       } catch (error) {
-        if (stale()) {
-          this.finishRecovery({ installCandidate: false });
-          return;
-        }
+        if (gaveUp()) return;
         if (!isTransportFailure(error)) {
           this.setRecoveryState('failed', error);
           throw error;
@@ -2690,20 +2700,14 @@ export class OnlineGameClient extends ChangeNotifier {
       this.beginRecoveryScope(restoreRoomId !== undefined, restoreRoomId, awaitsMatch, scope);
       this.setRecoveryState('reconnecting');
       await this.disconnect();
-      if (stale()) {
-        this.finishRecovery({ installCandidate: false });
-        return;
-      }
+      if (gaveUp()) return;
       this.resumeInProgress = true;
       try {
         await this.resumeSession(this.serverUrl, sessionToken);
       } finally {
         this.resumeInProgress = false;
       }
-      if (stale()) {
-        this.finishRecovery({ installCandidate: false });
-        return;
-      }
+      if (gaveUp()) return;
       if (wasSpectating) this.clearSpectatorState();
       const waiter = this.recoveryRoomWaiter;
       if (restoreRoomId !== undefined) {
@@ -2713,10 +2717,7 @@ export class OnlineGameClient extends ChangeNotifier {
             timeoutError('The server did not restore the room in time.', this.requestTimeout),
           );
         }
-        if (stale()) {
-          this.finishRecovery({ installCandidate: false });
-          return;
-        }
+        if (gaveUp()) return;
       } else if (hadRoom) {
         this.recoveryCandidate().noActiveRoom = true;
       }
@@ -2725,10 +2726,7 @@ export class OnlineGameClient extends ChangeNotifier {
     } catch (error) {
       this.#clearRecoveryWaits();
       this.dropRecoveryCandidate();
-      if (stale()) {
-        this.finishRecovery({ installCandidate: false });
-        return;
-      }
+      if (gaveUp()) return;
       this.setRecoveryState('failed', error);
       throw error;
     }
@@ -2901,27 +2899,8 @@ export class OnlineGameClient extends ChangeNotifier {
     if (matchRoom === this.recoveryRoomId) this.recoveryStateReceived = true;
   }
 
-  async sendWithRecoveryRetry(envelope: OnlineEnvelope): Promise<OnlineEnvelope> {
-    const negotiateIfNeeded = async () => {
-      if (this.wireV2Offered && !this.wireV2Active) await this.awaitWireNegotiation();
-    };
-    const retry = async (): Promise<OnlineEnvelope> => {
-      await this.recoverConnection();
-      await negotiateIfNeeded();
-      return this.sendRequest(envelope, { timeout: this.requestTimeout });
-    };
-    try {
-      await negotiateIfNeeded();
-    } catch (error) {
-      if (isTransportFailure(error)) return retry();
-      throw error;
-    }
-    try {
-      return await this.sendRequest(envelope, { timeout: this.requestTimeout });
-    } catch (error) {
-      if (isTransportFailure(error)) return retry();
-      throw error;
-    }
+  sendWithRecoveryRetry(envelope: OnlineEnvelope): Promise<OnlineEnvelope> {
+    return this.#sendAfterNegotiation(envelope, this.requestTimeout, true);
   }
 
   // ---- Mutations ----
