@@ -186,6 +186,8 @@ export {
   publicTopDeckPreviewToJson,
   revealedLifeCardViewFromJson,
   revealedLifeCardViewToJson,
+  selectionKeyContract,
+  selectionKeyContracts,
   validInstanceIds,
 } from './protocol/player_view_json.ts';
 export { OnlineActionAck } from './protocol/action_ack_json.ts';

@@ -130,6 +130,18 @@ export function allSelectionKeys(view: PendingEffectChoiceView): readonly string
   return view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
 }
 
+/** The contract of the choice's `selectionKey`, its role by the role rule. */
+export function selectionKeyContract(view: PendingEffectChoiceView): PendingChoiceSelectionKey {
+  return PendingChoiceSelectionKey.fromLegacy(view.selectionKey);
+}
+
+/** One contract per key of `allSelectionKeys`, in order. */
+export function selectionKeyContracts(
+  view: PendingEffectChoiceView,
+): readonly PendingChoiceSelectionKey[] {
+  return allSelectionKeys(view).map(PendingChoiceSelectionKey.fromLegacy);
+}
+
 /** The instance ids of the choice's targets, in order. */
 export function validInstanceIds(view: PendingEffectChoiceView): readonly string[] {
   return view.targets.map((target) => target.instanceId);
@@ -175,19 +187,14 @@ export function pendingEffectTargetViewFromJson(json: JsonObject): PendingEffect
 }
 
 export function pendingEffectChoiceViewToJson(view: PendingEffectChoiceView): JsonObject {
-  const keys = allSelectionKeys(view);
   const json: JsonObjectBuilder = {
     pendingEffectId: view.pendingEffectId,
     sourceInstanceId: view.sourceInstanceId,
     abilityKey: view.abilityKey,
     selectionKey: view.selectionKey,
-    selectionKeys: [...keys],
-    selectionKeyContract: pendingChoiceSelectionKeyToJson(
-      PendingChoiceSelectionKey.fromLegacy(view.selectionKey),
-    ),
-    selectionKeyContracts: keys.map((key) =>
-      pendingChoiceSelectionKeyToJson(PendingChoiceSelectionKey.fromLegacy(key)),
-    ),
+    selectionKeys: [...allSelectionKeys(view)],
+    selectionKeyContract: pendingChoiceSelectionKeyToJson(selectionKeyContract(view)),
+    selectionKeyContracts: selectionKeyContracts(view).map(pendingChoiceSelectionKeyToJson),
     optional: view.optional,
     label: view.label,
     intent: view.intent,
