@@ -197,7 +197,7 @@ export {
   requiredUtcInstant,
   UtcInstant,
 } from './protocol/utc_instant.ts';
-export { readDeckCardOrder, readJsonIntMap } from './protocol/json_readers.ts';
+export { canonicalDeckCardOrder, readJsonIntMap } from './protocol/json_readers.ts';
 export { OnlineEnvelope } from './protocol/online_envelope.ts';
 export { OnlineRoomChatMessage } from './protocol/room_chat_message.ts';
 export { OnlineRankedClockView, OnlineRankedSetupPhase } from './protocol/ranked_clock_view.ts';

@@ -14,7 +14,7 @@ import {
   jsonValueAt,
   optionalString,
   readDeckCardCounts,
-  readDeckCardOrder,
+  canonicalDeckCardOrder,
   recordList,
   requireJsonObject,
 } from './json_readers.ts';
@@ -46,7 +46,7 @@ export const OnlineDeckShareView = {
       name: optionalString(object, 'name') ?? 'Shared deck',
       leaderId: canonicalDeckCardId(optionalString(object, 'leaderId') ?? ''),
       cards,
-      cardOrder: readDeckCardOrder(jsonValueAt(object, 'cardOrder')),
+      cardOrder: canonicalDeckCardOrder(jsonValueAt(object, 'cardOrder')),
       ignoreDefaultCopyLimit: boolOr(object, 'ignoreDefaultCopyLimit', false),
       cardDefinitions: recordList(object, 'cardDefinitions', cardDefinitionFromJson),
     };

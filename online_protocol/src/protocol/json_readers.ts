@@ -377,7 +377,7 @@ export function readDeckCardCounts(counts: JsonObject, key: string): Map<string,
  * A deck's card order: a JSON string list with legacy ids rewritten, each id
  * kept only at its first place.
  */
-export function readDeckCardOrder(value: unknown): string[] {
+export function canonicalDeckCardOrder(value: unknown): string[] {
   const seen = new Set<string>();
   const order: string[] = [];
   for (const id of jsonStringList(value)) {
