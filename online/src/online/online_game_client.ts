@@ -933,7 +933,7 @@ export class OnlineGameClient extends ChangeNotifier {
     this.connectionPhase = 'disconnected';
     if (this.recoveryScope !== 'match')
       this.recoveryScope = this.#matchOpen() ? 'match' : 'account';
-    this.setRecoveryState('reconnecting', error);
+    this.#applyRecoveryState('reconnecting', error);
     this.connectionSuperseded = false;
     this.serverProtocolVersion = undefined;
     this.serverBuildTag = undefined;
@@ -956,8 +956,10 @@ export class OnlineGameClient extends ChangeNotifier {
     } else {
       // Without a session there is nothing to recover; a later sign-in must find the client idle.
       this.recoveryScope = 'none';
-      this.setRecoveryState('idle');
+      this.#applyRecoveryState('idle');
     }
+    // The screens hear of the loss once, with its error text already in place.
+    this.notifyListeners();
   }
 
   failPendingRequests(error: Error): void {
@@ -2526,8 +2528,13 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   setRecoveryState(state: OnlineRecoveryState, error?: unknown): void {
+    if (this.#applyRecoveryState(state, error)) this.notifyListeners();
+  }
+
+  /** Sets state, health and error text; false when they were already so. */
+  #applyRecoveryState(state: OnlineRecoveryState, error?: unknown): boolean {
     const text = error === undefined ? undefined : errorText(error);
-    if (state === this.recoveryState && text === this.recoveryError) return;
+    if (state === this.recoveryState && text === this.recoveryError) return false;
     this.recoveryState = state;
     this.recoveryError = text;
     this.connectionHealth =
@@ -2546,7 +2553,7 @@ export class OnlineGameClient extends ChangeNotifier {
     } else {
       this.recoveryIdle ??= new Completer();
     }
-    this.notifyListeners();
+    return true;
   }
 
   beginRecoveryScope(

@@ -207,6 +207,22 @@ describe('frame intake', () => {
     expect(h.client.connectionPhase).toBe('disconnected');
   });
 
+  it.each([
+    ['a signed-in client', true, 'reconnecting'],
+    ['a client without a session', false, 'idle'],
+  ] as const)(
+    'tells the listeners of a lost transport of %s once, with its error',
+    async (_name, signedIn, state) => {
+      const h = new ClientHarness();
+      if (signedIn) await h.signIn();
+      else await h.connect();
+      const seen: [string | undefined, string][] = [];
+      h.client.addListener(() => seen.push([h.client.serverError, h.client.recoveryState]));
+      h.peer.end();
+      expect(seen).toEqual([['The server connection was interrupted.', state]]);
+    },
+  );
+
   it('never connects again once disposed', async () => {
     const h = new ClientHarness();
     h.client.dispose();
