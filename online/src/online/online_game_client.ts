@@ -17,6 +17,7 @@ import {
   gameActionToJson,
   gameEventFromJson,
   gameStateFromWireJson,
+  isJsonDouble,
   type JsonObject,
   type JsonValue,
   OnlineAccountView,
@@ -307,12 +308,17 @@ function listAt(payload: JsonObject, key: string): readonly JsonValue[] {
   return value;
 }
 
-function wireNumber(payload: WireJsonObject, key: string, fallback: number): number {
+/** A wire number as an integer, whichever form the wire gave it (integer, double, bigint). */
+function wireInteger(payload: WireJsonObject, key: string): number | undefined {
   const value = payload[key];
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'bigint') return Number(value);
-  if (value instanceof Number) return Math.trunc(Number(value));
-  return fallback;
+  if (isJsonDouble(value)) return Math.trunc(Number(value));
+  return undefined;
+}
+
+function wireNumber(payload: WireJsonObject, key: string, fallback: number): number {
+  return wireInteger(payload, key) ?? fallback;
 }
 
 function instantOrder(a: OnlineRoomChatMessage, b: OnlineRoomChatMessage): number {
@@ -2210,15 +2216,15 @@ export class OnlineGameClient extends ChangeNotifier {
       this.currentMatch !== undefined &&
       this.deltaBaseMatchId !== undefined;
     const payload = entry?.wirePayload ?? {};
-    const received =
-      typeof payload.serverActionSequence === 'number'
-        ? Math.trunc(payload.serverActionSequence)
-        : undefined;
     try {
-      this.requestResync(hasBase ? 'gapTimeout' : 'missingBootstrap', received, {
-        ...(hasBase ? { expectedSequence: this.currentMatch!.serverActionSequence + 1 } : {}),
-        receivedMatchId: wireString(payload, 'matchId'),
-      });
+      this.requestResync(
+        hasBase ? 'gapTimeout' : 'missingBootstrap',
+        wireInteger(payload, 'serverActionSequence'),
+        {
+          ...(hasBase ? { expectedSequence: this.currentMatch!.serverActionSequence + 1 } : {}),
+          receivedMatchId: wireString(payload, 'matchId'),
+        },
+      );
     } catch (error) {
       this.serverError = errorText(error);
     }

@@ -92,6 +92,17 @@ describe('match deltas', () => {
     ]);
   });
 
+  it('reads the buffered sequence of a gap request as an integer, also when written as a double', async () => {
+    const { h, feed } = await bootstrapped();
+    const text = JSON.stringify({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+    h.peer.push(text.replace('"serverActionSequence":6', '"serverActionSequence":6.0'));
+    await settle();
+    await h.clock.advance(500);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload)).toEqual([
+      expect.objectContaining({ reason: 'gapTimeout', expectedSequence: 5, receivedSequence: 6 }),
+    ]);
+  });
+
   it('asks for the bootstrap that never came after a snapshot', async () => {
     const h = new ClientHarness();
     await h.signIn();
