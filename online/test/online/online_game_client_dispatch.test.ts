@@ -197,6 +197,17 @@ describe('room handlers', () => {
     ...extra,
   });
 
+  async function joinedAsAlice(): Promise<ClientHarness> {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.push({
+      type: 'roomJoined',
+      payload: { room: room({ guestPlayerId: 'bob' }), playerId: 'alice' },
+    });
+    await settle();
+    return h;
+  }
+
   it('keeps a private room without a guest apart until someone joins', async () => {
     const h = new ClientHarness();
     await h.signIn();
@@ -231,13 +242,7 @@ describe('room handlers', () => {
   });
 
   it('leaving the room sets the phase to connected and drops room, chat and queue', async () => {
-    const h = new ClientHarness();
-    await h.signIn();
-    h.push({
-      type: 'roomJoined',
-      payload: { room: room({ guestPlayerId: 'bob' }), playerId: 'alice' },
-    });
-    await settle();
+    const h = await joinedAsAlice();
     h.push({ type: 'leftRoom', payload: {} });
     await settle();
     expect(h.client.room).toBeUndefined();
@@ -246,13 +251,7 @@ describe('room handlers', () => {
   });
 
   it('replaces the local echo with the server copy of the own chat message', async () => {
-    const h = new ClientHarness();
-    await h.signIn();
-    h.push({
-      type: 'roomJoined',
-      payload: { room: room({ guestPlayerId: 'bob' }), playerId: 'alice' },
-    });
-    await settle();
+    const h = await joinedAsAlice();
     const echo = {
       messageId: 'pending-c1',
       roomId: 'r1',
