@@ -1687,6 +1687,11 @@ export class OnlineGameClient extends ChangeNotifier {
 
   setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
     this.savedDeckMutations.confirmedValue = Object.freeze([...decks]);
+    this.#recomputeSavedDecks();
+  }
+
+  /** The shown list is a copy no reader can change, so the confirmed list stays the server's. */
+  #recomputeSavedDecks(): void {
     this.savedDecks = Object.freeze([...this.savedDeckMutations.projectedValue]);
   }
 
@@ -2989,7 +2994,7 @@ export class OnlineGameClient extends ChangeNotifier {
     this.sessionToken = undefined;
     this.connectionSuperseded = false;
     this.savedDeckMutations.reset([]);
-    this.savedDecks = this.savedDeckMutations.projectedValue;
+    this.#recomputeSavedDecks();
     this.decksLoaded = false;
     this.decksRequest = undefined;
     this.replaySummaries = [];

@@ -180,6 +180,8 @@ describe('sign-out', () => {
       expect(coordinator.pendingMutations.size).toBe(0);
     }
     expect([c.savedDecks, c.social.friends, c.newsPage.posts]).toEqual([[], [], []]);
+    expect(Object.isFrozen(c.savedDecks)).toBe(true);
+    expect(c.savedDecks).not.toBe(c.savedDeckMutations.confirmedValue);
     expect(c.rankedQueueStatus.searching).toBe(false);
     expect([c.account, c.sessionToken, c.recoveryState]).toEqual([undefined, undefined, 'idle']);
   });
