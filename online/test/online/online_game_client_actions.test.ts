@@ -150,10 +150,26 @@ describe('recovery entries', () => {
     await h.signIn();
     await h.client.disconnect();
     const sentBefore = h.peer.sent.length;
-    await h.client.logout().catch(() => {});
+    await h.client.logout();
     expect(h.peer.sent.length).toBe(sentBefore);
     expect(h.client.account).toBeUndefined();
     expect(h.client.sessionToken).toBeUndefined();
+  });
+
+  it('gives the logout request 2 s, then clears the account and disconnects anyway', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    let done = false;
+    const logout = h.client.logout().then(() => {
+      done = true;
+    });
+    expect(h.sentOf('logout').map((e) => e.payload)).toEqual([{ sessionToken: 'token-1' }]);
+    await h.clock.advance(1999);
+    expect([done, h.client.account?.accountId]).toEqual([false, 'acc-1']);
+    await h.clock.advance(1);
+    await logout;
+    expect(h.client.account).toBeUndefined();
+    expect(h.client.connectionPhase).toBe('disconnected');
   });
 });
 
