@@ -2141,9 +2141,11 @@ export class OnlineGameClient extends ChangeNotifier {
     }
     const next = verified;
     const patch = payload.patch;
+    // All the delta carries is read before any of it is applied: a malformed one changes nothing.
+    const snapshot = this.buildMatchSnapshot(next, { ...payload, state: next });
+    const ack = this.#ackFromDelta(envelope, e, snapshot);
     this.deltaBaseState = next;
-    this.currentMatch = this.buildMatchSnapshot(next, { ...payload, state: next });
-    const ack = this.#ackFromDelta(envelope, e, this.currentMatch);
+    this.currentMatch = snapshot;
     this.#handleDeltaAck(ack, payload);
     this.recordCompactLiveReplayFrame(ack, Array.isArray(patch) ? patch : []);
     this.drainBufferedEnvelopes();

@@ -181,6 +181,21 @@ describe('match deltas', () => {
     ]);
   });
 
+  it.each([
+    ['an event that is not an object', { events: [7] }, 'Expected a JSON object.'],
+    ['an action that is not an object', { action: 'pass' }, 'Expected object payload.'],
+    ['a clock that is not an object', { clock: [] }, 'Expected a JSON object.'],
+  ])('fails a delta carrying %s without applying any of it', async (_name, extra, message) => {
+    const { h, feed } = await bootstrapped();
+    const base = h.client.deltaBaseState;
+    const shown = h.client.currentMatch;
+    h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(5), ...extra } });
+    await settle();
+    expect(h.client.serverError).toBe(`Invalid server message: ${message}`);
+    expect(h.client.deltaBaseState).toBe(base);
+    expect(h.client.currentMatch).toBe(shown);
+  });
+
   // Each corrupted delta at sequence 5 on a base at 4 leads to one request with its reason.
   const corruptions: [
     string,
