@@ -2024,13 +2024,14 @@ export class OnlineGameClient extends ChangeNotifier {
     const state = checkedBootstrapState(payload);
     const gameState = prepared ?? gameStateFromWireJson(state);
     const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
+    // Read in full before anything changes, so a malformed bootstrap leaves the base as it was.
+    const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
     if (this.deltaBaseMatchId !== undefined && this.deltaBaseMatchId !== matchId) {
       this.retiredMatchIds.add(this.deltaBaseMatchId);
     }
     this.deltaBaseMatchId = matchId;
     this.deltaBaseState = state;
     this.resyncPending = false;
-    const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
     this.currentMatch = snapshot;
     this.markRestoreSatisfied();
     if (this.awaitingRewoundState) {

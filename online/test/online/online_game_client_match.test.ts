@@ -36,6 +36,17 @@ describe('match bootstrap', () => {
     expect(h.client.currentMatch).toBeUndefined();
   });
 
+  it('fails a bootstrap with a clock that is not an object without touching the delta base', async () => {
+    const { h } = await bootstrapped();
+    const base = h.client.deltaBaseState;
+    const other = new MatchFeed(4);
+    h.push({ type: 'matchBootstrap', payload: { ...other.bootstrapPayload(0), clock: [] } });
+    await settle();
+    expect(h.client.serverError).toBe('Invalid server message: Expected a JSON object.');
+    expect(h.client.deltaBaseState).toBe(base);
+    expect(h.client.retiredMatchIds.size).toBe(0);
+  });
+
   it('retires the old match, so its late deltas are ignored', async () => {
     const { h, feed } = await bootstrapped();
     const other = new MatchFeed(4);
