@@ -3,6 +3,7 @@ import {
   ClientHarness,
   connectedPayload,
   settle,
+  startedRoom,
   testServerUrl,
 } from '../support/client_harness.ts';
 
@@ -124,6 +125,32 @@ describe('requests', () => {
           account: { accountId: 'acc-1', username: 'alice' },
           sessionToken: 'token-1',
         });
+        return { wait };
+      },
+    ],
+    [
+      'a recovery waiting for its match',
+      async (h) => {
+        await h.signIn();
+        h.push({ type: 'roomJoined', payload: { room: startedRoom(), playerId: 'alice' } });
+        await settle();
+        const wait = h.client.recoverConnection(false, { forceTransportReplacement: true });
+        wait.catch(() => {});
+        await settle();
+        h.push({ type: 'connected', payload: connectedPayload() });
+        await settle();
+        const resume = h.sentOf('resumeSession').at(-1)!;
+        h.push({
+          type: 'authSucceeded',
+          payload: { account: { accountId: 'acc-1', username: 'alice' }, sessionToken: 'token-1' },
+          requestId: resume.requestId,
+        });
+        h.push({
+          type: 'roomJoined',
+          payload: { room: startedRoom({ matchStarted: false }), playerId: 'alice' },
+          requestId: resume.requestId,
+        });
+        await settle();
         return { wait };
       },
     ],
