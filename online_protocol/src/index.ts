@@ -6,7 +6,13 @@ export {
   type WireJsonObject,
   type WireJsonValue,
 } from './json_value.ts';
-export { applyWirePatch, usesPublicRudSlotIds, wireStateDigest } from './wire.ts';
+export {
+  applyWirePatch,
+  socialViewFromWireJson,
+  socialViewToWireJson,
+  usesPublicRudSlotIds,
+  wireStateDigest,
+} from './wire.ts';
 export {
   appVersionDisplayLabel,
   comparePreReleaseIdentifiers,
@@ -180,6 +186,8 @@ export {
   publicTopDeckPreviewToJson,
   revealedLifeCardViewFromJson,
   revealedLifeCardViewToJson,
+  selectionKeyContract,
+  selectionKeyContracts,
   validInstanceIds,
 } from './protocol/player_view_json.ts';
 export { OnlineActionAck } from './protocol/action_ack_json.ts';
@@ -189,7 +197,7 @@ export {
   requiredUtcInstant,
   UtcInstant,
 } from './protocol/utc_instant.ts';
-export { readDeckCardOrder, readJsonIntMap } from './protocol/json_readers.ts';
+export { canonicalDeckCardOrder, readJsonIntMap } from './protocol/json_readers.ts';
 export { OnlineEnvelope } from './protocol/online_envelope.ts';
 export { OnlineRoomChatMessage } from './protocol/room_chat_message.ts';
 export { OnlineRankedClockView, OnlineRankedSetupPhase } from './protocol/ranked_clock_view.ts';
@@ -262,8 +270,6 @@ export {
   OnlineGameInviteView,
   OnlinePendingBattleView,
   OnlineSocialView,
-  socialViewFromWireJson,
-  socialViewToWireJson,
 } from './protocol/social_json.ts';
 export {
   newsVotePayload,

@@ -8,6 +8,7 @@ import {
   compactRecord,
   enumValueNamed,
   intOr,
+  isJsonObject,
   jsonArrayAt,
   jsonObjectOfMap,
   type JsonObject,
@@ -22,7 +23,12 @@ import {
   requiredString,
   requireJsonObject,
 } from './protocol/json_readers.ts';
-import { optionalUtcInstant, requiredUtcInstant, UtcInstant } from './protocol/utc_instant.ts';
+import {
+  optionalUtcInstant,
+  putUtcInstant,
+  requiredUtcInstant,
+  UtcInstant,
+} from './protocol/utc_instant.ts';
 
 export const OnlineRankedFormat = ['standard', 'extra'] as const;
 export type OnlineRankedFormat = (typeof OnlineRankedFormat)[number];
@@ -51,10 +57,8 @@ function bountyAt(object: JsonObject, key: string, legacyKey: string): number {
 /** Ranked lists refuse an item that is not an object as a type mismatch. */
 function rankedList<T>(object: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
   return jsonArrayAt(object, key).map((item, index) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new JsonTypeMismatchError(`${key}[${index}]`, 'a JSON object');
-    }
-    return read(item as JsonObject);
+    if (!isJsonObject(item)) throw new JsonTypeMismatchError(`${key}[${index}]`, 'a JSON object');
+    return read(item);
   });
 }
 
@@ -258,9 +262,7 @@ export const OnlineRankedQueueStatus = {
     putIfDefined(json, 'format', status.format);
     putIfDefined(json, 'deckId', status.deckId);
     putIfDefined(json, 'leaderId', status.leaderId);
-    if (status.joinedAtUtc !== undefined) {
-      json.joinedAtUtc = UtcInstant.toIsoString(status.joinedAtUtc);
-    }
+    putUtcInstant(json, 'joinedAtUtc', status.joinedAtUtc);
     return json;
   },
 };
@@ -320,10 +322,8 @@ export const OnlineRankedLeaderboard = {
     const selfEntry = jsonValueAt(object, 'selfEntry');
     let self: OnlineRankedLeaderboardEntry | undefined;
     if (selfEntry !== undefined) {
-      if (typeof selfEntry !== 'object' || Array.isArray(selfEntry)) {
-        throw new JsonTypeMismatchError('selfEntry', 'a JSON object');
-      }
-      self = OnlineRankedLeaderboardEntry.fromJson(selfEntry as JsonObject);
+      if (!isJsonObject(selfEntry)) throw new JsonTypeMismatchError('selfEntry', 'a JSON object');
+      self = OnlineRankedLeaderboardEntry.fromJson(selfEntry);
     }
     return compactRecord<OnlineRankedLeaderboard>({
       format: rankedFormatAt(object, 'format'),

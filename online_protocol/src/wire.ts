@@ -13,6 +13,7 @@ import {
   isJsonDouble,
   isWireJsonObject,
   noteAppendCopy,
+  plainJson,
   putWireMember,
   type WireJsonObject,
   type WireJsonObjectBuilder,
@@ -20,10 +21,19 @@ import {
 } from './json_value.ts';
 import {
   expectedObjectMessage,
+  isJsonObject,
   JsonFormatError,
+  type JsonObject,
+  type JsonObjectBuilder,
   JsonTypeMismatchError,
+  type JsonValue,
   jsonStringList,
+  putIfDefined,
+  putJsonEntry,
+  requiredString,
+  requireJsonObject,
 } from './protocol/json_readers.ts';
+import { OnlineSocialView } from './protocol/social_json.ts';
 
 /** A deep copy of a decoded value: every object and list rebuilt in order, scalars kept. */
 export function copyJson<T extends WireJsonValue>(value: T): T;
@@ -469,4 +479,60 @@ export function usesPublicRudSlotIds(state: GameState): boolean {
     }
   }
   return false;
+}
+
+// The keyed wire form. Each list travels as its ids in order plus an object
+// from id to item, so that the server can patch one item by its path.
+const keyedLists = [
+  ['friends', 'accountId'],
+  ['incomingRequests', 'requestId'],
+  ['outgoingRequests', 'requestId'],
+  ['messages', 'messageId'],
+  ['gameInvites', 'inviteId'],
+] as const;
+
+/**
+ * The keyed wire form of a view: the base against which the next social patch is applied and
+ * digested, so its members are exactly the plain writer's.
+ */
+export function socialViewToWireJson(view: OnlineSocialView): JsonObject {
+  const plain = OnlineSocialView.toJson(view);
+  const json: JsonObjectBuilder = {};
+  putIfDefined(json, 'pendingBattle', plain.pendingBattle);
+  for (const [list, idKey] of keyedLists) {
+    const order: string[] = [];
+    const byId: JsonObjectBuilder = {};
+    for (const item of plain[list] as readonly JsonValue[]) {
+      const record = requireJsonObject(item);
+      const id = requiredString(record, idKey);
+      order.push(id);
+      putJsonEntry(byId, id, record);
+    }
+    json[`${list}Order`] = order;
+    json[`${list}ById`] = byId;
+  }
+  return json;
+}
+
+/** A view from its keyed wire form; a list still in plain form is read as it stands. */
+export function socialViewFromWireJson(value: WireJsonValue): OnlineSocialView {
+  const copy = plainJson(value);
+  if (!isJsonObject(copy)) throw new JsonFormatError(expectedObjectMessage);
+  const json = copy as JsonObjectBuilder;
+  for (const [list] of keyedLists) {
+    const byIdKey = `${list}ById`;
+    if (!Object.hasOwn(json, byIdKey)) continue;
+    const byId = requireJsonObject(json[byIdKey]);
+    const orderKey = `${list}Order`;
+    const orderValue = Object.hasOwn(json, orderKey) ? json[orderKey] : undefined;
+    delete json[byIdKey];
+    delete json[orderKey];
+    const order =
+      orderValue === undefined || orderValue === null
+        ? Object.keys(byId)
+        : jsonStringList(orderValue);
+    // An id without an item becomes a null item, which the reader refuses.
+    json[list] = order.map((id) => (Object.hasOwn(byId, id) ? byId[id]! : null));
+  }
+  return OnlineSocialView.fromJson(json);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   canonicalDeckCardId,
-  readDeckCardOrder,
+  canonicalDeckCardOrder,
   readJsonIntMap,
 } from '../src/protocol/json_readers.ts';
 import { expectFailure } from './support/json_cases.ts';
@@ -20,7 +20,7 @@ describe('canonicalDeckCardId', () => {
   });
 });
 
-describe('readDeckCardOrder', () => {
+describe('canonicalDeckCardOrder', () => {
   it.each([
     [null, []],
     [undefined, []],
@@ -34,7 +34,7 @@ describe('readDeckCardOrder', () => {
       ['ZT01-001', 'ZT17-061'],
     ],
   ])('%j reads as %j', (value, expected) => {
-    expect(readDeckCardOrder(value)).toEqual(expected);
+    expect(canonicalDeckCardOrder(value)).toEqual(expected);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('readDeckCardOrder', () => {
     ['a number item', ['ZT01-001', 2], 'Expected a JSON string list; item 1 is not a string.'],
     ['a null item', [null], 'Expected a JSON string list; item 0 is not a string.'],
   ])('fails on %s', (_name, value, message) => {
-    expectFailure(() => readDeckCardOrder(value), message);
+    expectFailure(() => canonicalDeckCardOrder(value), message);
   });
 });
 

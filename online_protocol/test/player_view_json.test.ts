@@ -28,6 +28,8 @@ import {
   publicCardRevealViewToJson,
   publicSecondHandViewFromJson,
   publicSecondHandViewToJson,
+  selectionKeyContract,
+  selectionKeyContracts,
   validInstanceIds,
 } from '../src/protocol/player_view_json.ts';
 import { expectFailure, frozenJson, rewritten } from './support/json_cases.ts';
@@ -417,6 +419,8 @@ describe('pending effect choice view JSON', () => {
     ]);
     expect(json.validInstanceIds).toEqual(['alice:hand:1', 'bob:character:1']);
     expect(validInstanceIds(choice)).toEqual(['alice:hand:1', 'bob:character:1']);
+    expect(selectionKeyContract(choice)).toEqual({ value: 'costHandCard', role: 'cost' });
+    expect(selectionKeyContracts(choice)).toEqual(json.selectionKeyContracts);
   });
 
   it('writes a choice without stored keys with its single key and one contract', () => {
@@ -425,6 +429,7 @@ describe('pending effect choice view JSON', () => {
     const json = pendingEffectChoiceViewToJson(single);
     expect(json.selectionKeys).toEqual(['costHandCard']);
     expect(json.selectionKeyContracts).toEqual([{ value: 'costHandCard', role: 'cost' }]);
+    expect(selectionKeyContracts(single)).toEqual([{ value: 'costHandCard', role: 'cost' }]);
     expect(json).not.toHaveProperty('exactOrEmptySelection');
     expect(pendingEffectChoiceViewFromJson(frozenJson(JSON.stringify(json))).selectionKeys).toEqual(
       ['costHandCard'],

@@ -4,8 +4,7 @@ import {
   readJsonStringMap,
   requireJsonObjectPayload,
 } from '../src/protocol/json_readers.ts';
-import { lenientUtcTime, unixEpoch } from '../src/protocol/lenient_utc_time.ts';
-import { UtcInstant } from '../src/protocol/utc_instant.ts';
+import { lenientUtcTime, UtcInstant, unixEpoch } from '../src/protocol/utc_instant.ts';
 import { wireTextEnum } from '../src/protocol/wire_text_enum.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
 

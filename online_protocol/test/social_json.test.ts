@@ -12,11 +12,14 @@ import {
   OnlineGameInviteView,
   OnlinePendingBattleView,
   OnlineSocialView,
-  socialViewFromWireJson,
-  socialViewToWireJson,
 } from '../src/protocol/social_json.ts';
 import { UtcInstant } from '../src/protocol/utc_instant.ts';
-import { applyWirePatch, wireStateDigest } from '../src/wire.ts';
+import {
+  applyWirePatch,
+  socialViewFromWireJson,
+  socialViewToWireJson,
+  wireStateDigest,
+} from '../src/wire.ts';
 import { expectFailure, frozenJson, rewritten } from './support/json_cases.ts';
 
 const at = (text: string) => UtcInstant.parse(text);

@@ -17,6 +17,7 @@ import {
   gameActionToJson,
   gameEventFromJson,
   gameStateFromWireJson,
+  isJsonDouble,
   type JsonObject,
   type JsonValue,
   OnlineAccountView,
@@ -43,10 +44,10 @@ import {
   type OnlineSocialView,
   qorvClientVersion,
   qorvProtocolVersion,
+  requireJsonObjectPayload,
   UtcInstant,
   type WireJsonObject,
   type WireJsonValue,
-  wireStateDigest,
 } from '@qorv/online_protocol';
 import { CardRepository } from '../cards/card_repository.ts';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
@@ -85,11 +86,13 @@ import {
 } from './online_server_defaults.ts';
 import { verifiedDeltaState } from './online_match_delta.ts';
 import {
+  checkedBootstrapState,
   type DecodedServerFrame,
   decodeServerMessage,
   decodesInBackground,
   encodeEnvelopeFrame,
   FormatException,
+  wireString,
 } from './online_wire_frames.ts';
 
 export const OnlineConnectionPhase = ['disconnected', 'connecting', 'connected'] as const;
@@ -197,16 +200,6 @@ class CanonicalRecoveryCandidate {
     return envelope.requestId !== undefined && this.requestIds.has(envelope.requestId);
   }
 
-  setRoomByRule(view: OnlineRoomView): void {
-    if (isWaitingPrivateRoom(view)) {
-      this.waitingPrivateRoom = view;
-      this.room = undefined;
-    } else {
-      this.room = view;
-      this.waitingPrivateRoom = undefined;
-    }
-  }
-
   markNoActiveRoom(): void {
     this.noActiveRoom = true;
     this.room = undefined;
@@ -250,43 +243,62 @@ interface MatchEnvelope {
   readonly wirePayload: WireJsonObject;
 }
 
-/** Not closed, with private settings and no guest: the player's own room while nobody joined. */
-function isWaitingPrivateRoom(view: OnlineRoomView): boolean {
-  return !view.closed && view.privateSettings !== undefined && view.guestPlayerId === undefined;
+/** The two places a room view may be kept; at most one is set. */
+interface RoomSlots {
+  room: OnlineRoomView | undefined;
+  waitingPrivateRoom: OnlineRoomView | undefined;
+}
+
+/**
+ * A view that is not closed, has private settings and no guest is the
+ * player's own room while nobody joined: it waits apart from `room`.
+ */
+function storeRoomByRule(slots: RoomSlots, view: OnlineRoomView): void {
+  const waiting =
+    !view.closed && view.privateSettings !== undefined && view.guestPlayerId === undefined;
+  slots.waitingPrivateRoom = waiting ? view : undefined;
+  slots.room = waiting ? undefined : view;
 }
 
 function isFinished(match: OnlineMatchSnapshot | undefined): boolean {
   return match?.view.status === 'finished';
 }
 
-function stringAt(payload: JsonObject, key: string): string | undefined {
+interface PrimitiveKinds {
+  readonly string: string;
+  readonly number: number;
+  readonly boolean: boolean;
+}
+
+/** A member of one JSON kind: absent or null gives none, another kind fails the message. */
+function primitiveAt<K extends keyof PrimitiveKinds>(
+  payload: JsonObject,
+  key: string,
+  kind: K,
+): PrimitiveKinds[K] | undefined {
   const value = payload[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`Expected a string at "${key}".`);
-  return value;
+  if (typeof value !== kind) throw new TypeError(`Expected a ${kind} at "${key}".`);
+  return value as PrimitiveKinds[K];
+}
+
+function stringAt(payload: JsonObject, key: string): string | undefined {
+  return primitiveAt(payload, key, 'string');
 }
 
 function numberAt(payload: JsonObject, key: string): number | undefined {
-  const value = payload[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`Expected a number at "${key}".`);
-  return Math.trunc(value);
+  const value = primitiveAt(payload, key, 'number');
+  return value === undefined ? undefined : Math.trunc(value);
 }
 
 function boolAt(payload: JsonObject, key: string): boolean | undefined {
-  const value = payload[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new TypeError(`Expected a boolean at "${key}".`);
-  return value;
+  return primitiveAt(payload, key, 'boolean');
 }
 
+/** An object member that may be absent; present, it must be an object. */
 function objectAt(payload: JsonObject, key: string): JsonObject | undefined {
   const value = payload[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new FormatException('Expected object payload.');
-  }
-  return value as JsonObject;
+  return value === undefined || value === null ? undefined : requireJsonObjectPayload(value);
 }
 
 function listAt(payload: JsonObject, key: string): readonly JsonValue[] {
@@ -296,33 +308,17 @@ function listAt(payload: JsonObject, key: string): readonly JsonValue[] {
   return value;
 }
 
-/** A required object member: absent or of another kind fails with "Expected object payload.". */
-function requireJsonObjectPayload(payload: JsonObject, key: string): JsonObject {
-  const value = objectAt(payload, key);
-  if (value === undefined) throw new FormatException('Expected object payload.');
-  return value;
-}
-
-function isWireObject(value: WireJsonValue | undefined): value is WireJsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Number)
-  );
-}
-
-function wireNumber(payload: WireJsonObject, key: string, fallback: number): number {
+/** A wire number as an integer, whichever form the wire gave it (integer, double, bigint). */
+function wireInteger(payload: WireJsonObject, key: string): number | undefined {
   const value = payload[key];
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'bigint') return Number(value);
-  if (value instanceof Number) return Math.trunc(Number(value));
-  return fallback;
+  if (isJsonDouble(value)) return Math.trunc(Number(value));
+  return undefined;
 }
 
-function wireString(payload: WireJsonObject, key: string): string | undefined {
-  const value = payload[key];
-  return typeof value === 'string' ? value : undefined;
+function wireNumber(payload: WireJsonObject, key: string, fallback: number): number {
+  return wireInteger(payload, key) ?? fallback;
 }
 
 function instantOrder(a: OnlineRoomChatMessage, b: OnlineRoomChatMessage): number {
@@ -344,12 +340,7 @@ const emptyNewsPage: OnlineNewsPage = { posts: [], canManageNews: false };
 
 /** Each element of a record list must be an object. */
 function objectItems(items: readonly JsonValue[]): JsonObject[] {
-  return items.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new FormatException('Expected object payload.');
-    }
-    return item as JsonObject;
-  });
+  return items.map((item) => requireJsonObjectPayload(item));
 }
 
 /** The page with one server change applied: a deletion, else a new or replaced post. */
@@ -760,15 +751,7 @@ export class OnlineGameClient extends ChangeNotifier {
     );
     const task = procedure.finally(() => {
       if (this.recoveryTask === task) this.recoveryTask = undefined;
-      if (this.recoveryState === 'idle') {
-        queueMicrotask(() => {
-          try {
-            this.sendNextQueuedActionIfIdle();
-          } catch {
-            // The queue stays as it is; the next recovery or submission retries.
-          }
-        });
-      }
+      if (this.recoveryState === 'idle') queueMicrotask(() => this.#resumeSendingActions());
     });
     this.recoveryTask = task;
     task.catch(() => {});
@@ -811,8 +794,16 @@ export class OnlineGameClient extends ChangeNotifier {
     this.gapTimer = undefined;
     void this.channelSubscription?.cancel();
     void this.channel?.close();
-    this.failPendingRequests(new StateError('Client disposed.'));
+    const disposed = new StateError('Client disposed.');
+    this.failPendingRequests(disposed);
+    // Every other wait has its own time limit; ending the wait now stops its timer with it.
+    for (const expectation of this.restoreExpectations.values()) {
+      expectation.completer.fail(disposed);
+    }
     this.restoreExpectations.clear();
+    this.recoveryRoomWaiter?.fail(disposed);
+    this.wireV2Negotiation?.fail(disposed);
+    this.wireV2Negotiation = undefined;
     this.recoveryIdle?.complete();
     this.recoveryIdle = undefined;
     this.channelSubscription = undefined;
@@ -948,7 +939,7 @@ export class OnlineGameClient extends ChangeNotifier {
     this.connectionPhase = 'disconnected';
     if (this.recoveryScope !== 'match')
       this.recoveryScope = this.#matchOpen() ? 'match' : 'account';
-    this.setRecoveryState('reconnecting', error);
+    this.#applyRecoveryState('reconnecting', error);
     this.connectionSuperseded = false;
     this.serverProtocolVersion = undefined;
     this.serverBuildTag = undefined;
@@ -971,8 +962,10 @@ export class OnlineGameClient extends ChangeNotifier {
     } else {
       // Without a session there is nothing to recover; a later sign-in must find the client idle.
       this.recoveryScope = 'none';
-      this.setRecoveryState('idle');
+      this.#applyRecoveryState('idle');
     }
+    // The screens hear of the loss once, with its error text already in place.
+    this.notifyListeners();
   }
 
   failPendingRequests(error: Error): void {
@@ -1006,9 +999,10 @@ export class OnlineGameClient extends ChangeNotifier {
   #intake(frame: SocketFrame, generation: number): void {
     if (generation !== this.connectionGeneration) return;
     const background = decodesInBackground(frame);
-    this.inboundQueue = this.inboundQueue.then(() =>
-      this.receiveFrame(frame, generation, background),
-    );
+    // A listener that throws while the failure is shown must not stall the frames behind it.
+    this.inboundQueue = this.inboundQueue
+      .then(() => this.receiveFrame(frame, generation, background))
+      .catch(() => {});
   }
 
   /** Decodes one queued frame and dispatches it; never fails. */
@@ -1116,25 +1110,31 @@ export class OnlineGameClient extends ChangeNotifier {
     const timeout = options.timeout ?? this.requestTimeout;
     if (this.serverUrl === undefined) return this.sendRequest(envelope, { timeout });
     if (!this.resumeInProgress && this.needsLivenessCheck()) await this.ensureLiveConnection();
-    const retry = async (): Promise<OnlineEnvelope> => {
-      await this.recoverConnection();
-      if (this.wireV2Offered && !this.wireV2Active) await this.awaitWireNegotiation();
+    return this.#sendAfterNegotiation(envelope, timeout, recover);
+  }
+
+  /**
+   * Waits for an open compact-protocol negotiation, then sends. With `recover`,
+   * a lost transport in either step costs one recovery and one resend of the
+   * same envelope, never more.
+   */
+  async #sendAfterNegotiation(
+    envelope: OnlineEnvelope,
+    timeout: number,
+    recover: boolean,
+  ): Promise<OnlineEnvelope> {
+    const negotiationOpen = () => this.wireV2Offered && !this.wireV2Active;
+    const once = async () => {
+      if (negotiationOpen()) await this.awaitWireNegotiation();
       return this.sendRequest(envelope, { timeout });
     };
-    if (this.wireV2Offered && !this.wireV2Active) {
-      try {
-        await this.awaitWireNegotiation();
-      } catch (error) {
-        if (recover && isTransportFailure(error)) return retry();
-        throw error;
-      }
-    }
     try {
-      return await this.sendRequest(envelope, { timeout });
+      return await once();
     } catch (error) {
-      if (recover && isTransportFailure(error)) return retry();
-      throw error;
+      if (!recover || !isTransportFailure(error)) throw error;
     }
+    await this.recoverConnection();
+    return once();
   }
 
   needsLivenessCheck(): boolean {
@@ -1425,7 +1425,7 @@ export class OnlineGameClient extends ChangeNotifier {
       case 'usernameSet':
       case 'passwordSet':
         this.setConfirmedAccount(
-          OnlineAccountView.fromJson(requireJsonObjectPayload(payload, 'account')),
+          OnlineAccountView.fromJson(requireJsonObjectPayload(payload.account)),
         );
         this.serverError = undefined;
         return false;
@@ -1538,7 +1538,7 @@ export class OnlineGameClient extends ChangeNotifier {
         return this.#handleRoomUpdated(envelope);
       case 'roomChatMessage':
         this.mergeRoomChatMessage(
-          OnlineRoomChatMessage.fromJson(requireJsonObjectPayload(payload, 'message')),
+          OnlineRoomChatMessage.fromJson(requireJsonObjectPayload(payload.message)),
         );
         return false;
       case 'currentMatchChatMuted':
@@ -1674,7 +1674,7 @@ export class OnlineGameClient extends ChangeNotifier {
         this.decksLoaded = true;
         return;
       case 'deckSaved': {
-        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload, 'deck'));
+        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload.deck));
         this.setConfirmedSavedDecks([...confirmed.filter((d) => d.id !== deck.id), deck]);
         return;
       }
@@ -1687,6 +1687,11 @@ export class OnlineGameClient extends ChangeNotifier {
 
   setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
     this.savedDeckMutations.confirmedValue = Object.freeze([...decks]);
+    this.#recomputeSavedDecks();
+  }
+
+  /** The shown list is a copy no reader can change, so the confirmed list stays the server's. */
+  #recomputeSavedDecks(): void {
     this.savedDecks = Object.freeze([...this.savedDeckMutations.projectedValue]);
   }
 
@@ -1767,16 +1772,6 @@ export class OnlineGameClient extends ChangeNotifier {
 
   // ---- Room messages ----
 
-  #storeRoomByRule(view: OnlineRoomView): void {
-    if (isWaitingPrivateRoom(view)) {
-      this.waitingPrivateRoom = view;
-      this.room = undefined;
-    } else {
-      this.room = view;
-      this.waitingPrivateRoom = undefined;
-    }
-  }
-
   #matchStartCheck(view: OnlineRoomView): void {
     if (view.matchStarted && view.firstPlayerId === undefined) {
       this.serverError =
@@ -1798,13 +1793,13 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   #handleRoomEntered(envelope: OnlineEnvelope): boolean {
-    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload, 'room'));
+    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined && !candidate.ownsRequest(envelope)) return true;
     const playerId = stringAt(envelope.payload, 'playerId');
     if (candidate !== undefined) {
       candidate.playerId = playerId;
-      candidate.setRoomByRule(view);
+      storeRoomByRule(candidate, view);
       candidate.match = undefined;
       candidate.noActiveRoom = false;
       this.#matchStartCheck(view);
@@ -1816,7 +1811,7 @@ export class OnlineGameClient extends ChangeNotifier {
     this.trainingHandViewRequesterName = undefined;
     this.trainingOpponentHandViewRequested = false;
     this.playerIdValue = playerId;
-    this.#storeRoomByRule(view);
+    storeRoomByRule(this, view);
     this.updateRoomChatMatchKey(view);
     this.mergeRestoredRoomChat(view);
     this.currentMatch = undefined;
@@ -1825,16 +1820,16 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   #handleRoomUpdated(envelope: OnlineEnvelope): boolean {
-    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload, 'room'));
+    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined) {
       if (candidate.ownsRequest(envelope)) {
-        candidate.setRoomByRule(view);
+        storeRoomByRule(candidate, view);
         candidate.noActiveRoom = false;
       }
       return true;
     }
-    this.#storeRoomByRule(view);
+    storeRoomByRule(this, view);
     this.updateRoomChatMatchKey(view);
     this.mergeRestoredRoomChat(view);
     const room = this.room;
@@ -2025,26 +2020,18 @@ export class OnlineGameClient extends ChangeNotifier {
     return false;
   }
 
-  #checkedBootstrapState(payload: WireJsonObject): WireJsonObject {
-    const state = payload.state;
-    const digest = wireString(payload, 'stateDigest') ?? '';
-    if (!isWireObject(state) || digest === '' || digest !== wireStateDigest(state)) {
-      throw new FormatException('Invalid bootstrap digest.');
-    }
-    return state;
-  }
-
   installBootstrapState(payload: WireJsonObject, prepared?: GameState): void {
-    const state = this.#checkedBootstrapState(payload);
+    const state = checkedBootstrapState(payload);
     const gameState = prepared ?? gameStateFromWireJson(state);
     const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
+    // Read in full before anything changes, so a malformed bootstrap leaves the base as it was.
+    const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
     if (this.deltaBaseMatchId !== undefined && this.deltaBaseMatchId !== matchId) {
       this.retiredMatchIds.add(this.deltaBaseMatchId);
     }
     this.deltaBaseMatchId = matchId;
     this.deltaBaseState = state;
     this.resyncPending = false;
-    const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
     this.currentMatch = snapshot;
     this.markRestoreSatisfied();
     if (this.awaitingRewoundState) {
@@ -2155,9 +2142,11 @@ export class OnlineGameClient extends ChangeNotifier {
     }
     const next = verified;
     const patch = payload.patch;
+    // All the delta carries is read before any of it is applied: a malformed one changes nothing.
+    const snapshot = this.buildMatchSnapshot(next, { ...payload, state: next });
+    const ack = this.#ackFromDelta(envelope, e, snapshot);
     this.deltaBaseState = next;
-    this.currentMatch = this.buildMatchSnapshot(next, { ...payload, state: next });
-    const ack = this.#ackFromDelta(envelope, e, this.currentMatch);
+    this.currentMatch = snapshot;
     this.#handleDeltaAck(ack, payload);
     this.recordCompactLiveReplayFrame(ack, Array.isArray(patch) ? patch : []);
     this.drainBufferedEnvelopes();
@@ -2235,15 +2224,15 @@ export class OnlineGameClient extends ChangeNotifier {
       this.currentMatch !== undefined &&
       this.deltaBaseMatchId !== undefined;
     const payload = entry?.wirePayload ?? {};
-    const received =
-      typeof payload.serverActionSequence === 'number'
-        ? Math.trunc(payload.serverActionSequence)
-        : undefined;
     try {
-      this.requestResync(hasBase ? 'gapTimeout' : 'missingBootstrap', received, {
-        ...(hasBase ? { expectedSequence: this.currentMatch!.serverActionSequence + 1 } : {}),
-        receivedMatchId: wireString(payload, 'matchId'),
-      });
+      this.requestResync(
+        hasBase ? 'gapTimeout' : 'missingBootstrap',
+        wireInteger(payload, 'serverActionSequence'),
+        {
+          ...(hasBase ? { expectedSequence: this.currentMatch!.serverActionSequence + 1 } : {}),
+          receivedMatchId: wireString(payload, 'matchId'),
+        },
+      );
     } catch (error) {
       this.serverError = errorText(error);
     }
@@ -2352,9 +2341,18 @@ export class OnlineGameClient extends ChangeNotifier {
       throw new StateError('Not connected to an online server.');
     }
     this.recoverConnection().then(
-      () => this.sendNextQueuedActionIfIdle(),
+      () => this.#resumeSendingActions(),
       () => {},
     );
+  }
+
+  /** Sending again after a recovery has no caller to hand a failed send to. */
+  #resumeSendingActions(): void {
+    try {
+      this.sendNextQueuedActionIfIdle();
+    } catch {
+      // The action whose send failed is dropped; the rest go with the next submission or recovery.
+    }
   }
 
   #sendHead(allowDuringRecovery: boolean): void {
@@ -2544,8 +2542,13 @@ export class OnlineGameClient extends ChangeNotifier {
   }
 
   setRecoveryState(state: OnlineRecoveryState, error?: unknown): void {
+    if (this.#applyRecoveryState(state, error)) this.notifyListeners();
+  }
+
+  /** Sets state, health and error text; false when they were already so. */
+  #applyRecoveryState(state: OnlineRecoveryState, error?: unknown): boolean {
     const text = error === undefined ? undefined : errorText(error);
-    if (state === this.recoveryState && text === this.recoveryError) return;
+    if (state === this.recoveryState && text === this.recoveryError) return false;
     this.recoveryState = state;
     this.recoveryError = text;
     this.connectionHealth =
@@ -2564,7 +2567,7 @@ export class OnlineGameClient extends ChangeNotifier {
     } else {
       this.recoveryIdle ??= new Completer();
     }
-    this.notifyListeners();
+    return true;
   }
 
   beginRecoveryScope(
@@ -2613,8 +2616,14 @@ export class OnlineGameClient extends ChangeNotifier {
   ): Promise<void> {
     const sessionGeneration = this.sessionGeneration;
     const sessionToken = this.sessionToken;
-    const stale = () =>
-      this.sessionGeneration !== sessionGeneration || this.sessionToken !== sessionToken;
+    // A sign-out or a new sign-in meanwhile ends the procedure quietly, restoring nothing.
+    const gaveUp = () => {
+      if (this.sessionGeneration === sessionGeneration && this.sessionToken === sessionToken) {
+        return false;
+      }
+      this.finishRecovery({ installCandidate: false });
+      return true;
+    };
     if (this.serverUrl === undefined || sessionToken === undefined) {
       throw new OnlineConnectionException('Unable to restore the authenticated connection.');
     }
@@ -2647,10 +2656,7 @@ export class OnlineGameClient extends ChangeNotifier {
             { timeout: this.requestTimeout, waitForRecovery: false },
           );
         } catch (error) {
-          if (stale()) {
-            this.finishRecovery({ installCandidate: false });
-            return;
-          }
+          if (gaveUp()) return;
           if (!isTransportFailure(error)) {
             this.dropRecoveryCandidate();
             this.setRecoveryState('failed', error);
@@ -2658,10 +2664,7 @@ export class OnlineGameClient extends ChangeNotifier {
           }
         }
         if (reply !== undefined) {
-          if (stale()) {
-            this.finishRecovery({ installCandidate: false });
-            return;
-          }
+          if (gaveUp()) return;
           const shownRoom = this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
           const accepted =
             (reply.type === 'leftRoom' && reply.payload.reason === 'noActiveRoom') ||
@@ -2699,17 +2702,11 @@ export class OnlineGameClient extends ChangeNotifier {
           { type: 'ping', payload: {}, requestId: this.nextRequestId() },
           { timeout: this.pingTimeout, waitForRecovery: false },
         );
-        if (stale()) {
-          this.finishRecovery({ installCandidate: false });
-          return;
-        }
+        if (gaveUp()) return;
         this.finishRecovery();
         return;
       } catch (error) {
-        if (stale()) {
-          this.finishRecovery({ installCandidate: false });
-          return;
-        }
+        if (gaveUp()) return;
         if (!isTransportFailure(error)) {
           this.setRecoveryState('failed', error);
           throw error;
@@ -2724,20 +2721,14 @@ export class OnlineGameClient extends ChangeNotifier {
       this.beginRecoveryScope(restoreRoomId !== undefined, restoreRoomId, awaitsMatch, scope);
       this.setRecoveryState('reconnecting');
       await this.disconnect();
-      if (stale()) {
-        this.finishRecovery({ installCandidate: false });
-        return;
-      }
+      if (gaveUp()) return;
       this.resumeInProgress = true;
       try {
         await this.resumeSession(this.serverUrl, sessionToken);
       } finally {
         this.resumeInProgress = false;
       }
-      if (stale()) {
-        this.finishRecovery({ installCandidate: false });
-        return;
-      }
+      if (gaveUp()) return;
       if (wasSpectating) this.clearSpectatorState();
       const waiter = this.recoveryRoomWaiter;
       if (restoreRoomId !== undefined) {
@@ -2747,10 +2738,7 @@ export class OnlineGameClient extends ChangeNotifier {
             timeoutError('The server did not restore the room in time.', this.requestTimeout),
           );
         }
-        if (stale()) {
-          this.finishRecovery({ installCandidate: false });
-          return;
-        }
+        if (gaveUp()) return;
       } else if (hadRoom) {
         this.recoveryCandidate().noActiveRoom = true;
       }
@@ -2759,10 +2747,7 @@ export class OnlineGameClient extends ChangeNotifier {
     } catch (error) {
       this.#clearRecoveryWaits();
       this.dropRecoveryCandidate();
-      if (stale()) {
-        this.finishRecovery({ installCandidate: false });
-        return;
-      }
+      if (gaveUp()) return;
       this.setRecoveryState('failed', error);
       throw error;
     }
@@ -2788,7 +2773,7 @@ export class OnlineGameClient extends ChangeNotifier {
     payload: WireJsonObject,
     prepared: GameState | undefined,
   ): void {
-    const state = this.#checkedBootstrapState(payload);
+    const state = checkedBootstrapState(payload);
     const gameState = prepared ?? gameStateFromWireJson(state);
     const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
     const viewer =
@@ -2935,27 +2920,8 @@ export class OnlineGameClient extends ChangeNotifier {
     if (matchRoom === this.recoveryRoomId) this.recoveryStateReceived = true;
   }
 
-  async sendWithRecoveryRetry(envelope: OnlineEnvelope): Promise<OnlineEnvelope> {
-    const negotiateIfNeeded = async () => {
-      if (this.wireV2Offered && !this.wireV2Active) await this.awaitWireNegotiation();
-    };
-    const retry = async (): Promise<OnlineEnvelope> => {
-      await this.recoverConnection();
-      await negotiateIfNeeded();
-      return this.sendRequest(envelope, { timeout: this.requestTimeout });
-    };
-    try {
-      await negotiateIfNeeded();
-    } catch (error) {
-      if (isTransportFailure(error)) return retry();
-      throw error;
-    }
-    try {
-      return await this.sendRequest(envelope, { timeout: this.requestTimeout });
-    } catch (error) {
-      if (isTransportFailure(error)) return retry();
-      throw error;
-    }
+  sendWithRecoveryRetry(envelope: OnlineEnvelope): Promise<OnlineEnvelope> {
+    return this.#sendAfterNegotiation(envelope, this.requestTimeout, true);
   }
 
   // ---- Mutations ----
@@ -3031,7 +2997,7 @@ export class OnlineGameClient extends ChangeNotifier {
     this.sessionToken = undefined;
     this.connectionSuperseded = false;
     this.savedDeckMutations.reset([]);
-    this.savedDecks = this.savedDeckMutations.projectedValue;
+    this.#recomputeSavedDecks();
     this.decksLoaded = false;
     this.decksRequest = undefined;
     this.replaySummaries = [];

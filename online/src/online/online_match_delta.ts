@@ -1,14 +1,5 @@
-import {
-  applyWirePatch,
-  type WireJsonObject,
-  type WireJsonValue,
-  wireStateDigest,
-} from '@qorv/online_protocol';
-
-function wireString(payload: WireJsonObject, key: string): string | undefined {
-  const value: WireJsonValue | undefined = payload[key];
-  return typeof value === 'string' ? value : undefined;
-}
+import { applyWirePatch, type WireJsonObject, wireStateDigest } from '@qorv/online_protocol';
+import { wireString } from './online_wire_frames.ts';
 
 /**
  * The state a delta leads to from `base`, or the resynchronisation reason

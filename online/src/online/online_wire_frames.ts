@@ -55,7 +55,7 @@ export function decodesInBackground(frame: SocketFrame): boolean {
 export function encodeEnvelopeFrame(envelope: OnlineEnvelope, compact: boolean): SocketFrame {
   const text = JSON.stringify(OnlineEnvelope.toJson(envelope));
   if (!compact) return text;
-  // A text of fewer than a quarter of the threshold in code units cannot reach it in UTF-8.
+  // A UTF-16 code unit takes at most three UTF-8 bytes, so a short text cannot reach the threshold.
   if (text.length * 3 < compactFrameThreshold) return text;
   const bytes = strToU8(text);
   if (bytes.length < compactFrameThreshold) return text;
@@ -92,13 +92,29 @@ export function gunzipCapped(bytes: Uint8Array, limit: number): Uint8Array {
   return out;
 }
 
-function isWireJsonObject(value: WireJsonValue | undefined): value is WireJsonObject {
+/** An object of the wire tree (a boxed number is a double, not an object). */
+export function isWireJsonObject(value: WireJsonValue | undefined): value is WireJsonObject {
   return (
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
     !(value instanceof Number)
   );
+}
+
+export function wireString(payload: WireJsonObject, key: string): string | undefined {
+  const value = payload[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The bootstrap's state, once its digest is known to be that of the state. */
+export function checkedBootstrapState(payload: WireJsonObject): WireJsonObject {
+  const state = payload.state;
+  const digest = wireString(payload, 'stateDigest') ?? '';
+  if (!isWireJsonObject(state) || digest === '' || digest !== wireStateDigest(state)) {
+    throw new FormatException('Invalid bootstrap digest.');
+  }
+  return state;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -127,11 +143,7 @@ export function decodeServerMessage(frame: SocketFrame): DecodedServerFrame {
   const wirePayload =
     exact && isWireJsonObject(rawPayload) ? rawPayload : (envelope.payload as WireJsonObject);
   if (envelope.type === 'matchBootstrap') {
-    const state = wirePayload.state;
-    const digest = typeof wirePayload.stateDigest === 'string' ? wirePayload.stateDigest : '';
-    if (!isWireJsonObject(state) || digest === '' || digest !== wireStateDigest(state)) {
-      throw new FormatException('Invalid bootstrap digest.');
-    }
+    const state = checkedBootstrapState(wirePayload);
     return { envelope, wirePayload, bootstrapState: gameStateFromWireJson(state) };
   }
   if (envelope.type === 'matchSnapshot') {

@@ -61,12 +61,13 @@ export class SocketEventStream {
     };
   }
 
+  // A socket may still report an error after the stream was ended for it (a handshake time-out).
   frame(frame: SocketFrame): void {
-    this.#push({ kind: 'frame', frame });
+    if (!this.#ended) this.#push({ kind: 'frame', frame });
   }
 
   error(error: Error): void {
-    this.#push({ kind: 'error', error });
+    if (!this.#ended) this.#push({ kind: 'error', error });
   }
 
   done(): void {

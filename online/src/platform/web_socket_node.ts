@@ -35,7 +35,9 @@ export const nodeSocketConnector: SocketConnector = (address) => {
         waiting.push(frame);
         return;
       }
-      if (socket.readyState !== WebSocket.OPEN) throw new Error('The WebSocket is not open.');
+      // As the browser's socket does, a closing link drops the frame: its loss then comes as the
+      // end of the stream, which the client already treats as a lost transport.
+      if (socket.readyState !== WebSocket.OPEN) return;
       socket.send(frame, { binary: typeof frame !== 'string' });
     },
     close() {

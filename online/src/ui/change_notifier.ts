@@ -31,12 +31,20 @@ export class ChangeNotifier implements Listenable {
     if (index >= 0) this.#listeners.splice(index, 1);
   }
 
+  /** Calls every listener; one that throws does not keep the others from hearing of the change. */
   notifyListeners(): void {
     if (this.#disposed) return;
+    let failure: { readonly error: unknown } | undefined;
     for (const listener of this.#listeners.slice()) {
       // A listener removed by an earlier one in this round is not called.
-      if (this.#listeners.includes(listener)) listener();
+      if (!this.#listeners.includes(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        failure ??= { error };
+      }
     }
+    if (failure !== undefined) throw failure.error;
   }
 
   dispose(): void {

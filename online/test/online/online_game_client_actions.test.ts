@@ -1,6 +1,11 @@
 import { GameAction } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
-import { ClientHarness, connectedPayload, settle } from '../support/client_harness.ts';
+import {
+  ClientHarness,
+  connectedPayload,
+  frameEnvelope,
+  settle,
+} from '../support/client_harness.ts';
 
 const pass = () => GameAction.create('advancePhase', 'alice');
 
@@ -39,6 +44,34 @@ describe('submit', () => {
     expect(h.client.serverError).toBe('It is not your turn.');
     await h.clock.advance(20_000);
     expect(h.sent({ all: true }).filter((e) => e.type === 'submitAction')).toHaveLength(1);
+  });
+
+  it('drops only what fails to send once a recovery it started returns to idle', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    await h.client.disconnect();
+    h.serveResumes = true;
+    h.resumeRoom = { roomId: 'room-1', hostPlayerId: 'alice', guestPlayerId: 'bob' };
+    const open = h.client.channelConnector;
+    h.client.channelConnector = (address) => {
+      const channel = open(address);
+      return {
+        ...channel,
+        send(frame) {
+          if (frameEnvelope(frame).type === 'submitAction') throw new Error('The socket refused.');
+          channel.send(frame);
+        },
+      };
+    };
+    h.client.submit(pass());
+    h.client.submit(pass());
+    await settle();
+    await settle();
+    expect(h.client.room?.roomId).toBe('room-1');
+    expect(h.client.recoveryState).toBe('idle');
+    expect(h.client.connectionHealth).toBe('healthy');
+    expect(h.client.inFlightAction).toBeUndefined();
+    expect(h.client.actionQueue).toEqual([]);
   });
 
   it('treats a missing acknowledgement as a lost connection and resends the action once after the resume', async () => {
@@ -117,10 +150,26 @@ describe('recovery entries', () => {
     await h.signIn();
     await h.client.disconnect();
     const sentBefore = h.peer.sent.length;
-    await h.client.logout().catch(() => {});
+    await h.client.logout();
     expect(h.peer.sent.length).toBe(sentBefore);
     expect(h.client.account).toBeUndefined();
     expect(h.client.sessionToken).toBeUndefined();
+  });
+
+  it('gives the logout request 2 s, then clears the account and disconnects anyway', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    let done = false;
+    const logout = h.client.logout().then(() => {
+      done = true;
+    });
+    expect(h.sentOf('logout').map((e) => e.payload)).toEqual([{ sessionToken: 'token-1' }]);
+    await h.clock.advance(1999);
+    expect([done, h.client.account?.accountId]).toEqual([false, 'acc-1']);
+    await h.clock.advance(1);
+    await logout;
+    expect(h.client.account).toBeUndefined();
+    expect(h.client.connectionPhase).toBe('disconnected');
   });
 });
 

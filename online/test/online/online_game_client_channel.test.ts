@@ -135,6 +135,21 @@ describe('frame intake', () => {
     expect(h.client.connectionPhase).toBe('connected');
   });
 
+  it('goes on with the next frame when a listener throws, also while the failure is shown', async () => {
+    const h = new ClientHarness();
+    await h.connect();
+    let throws = 2;
+    h.client.addListener(() => {
+      if (throws-- > 0) throw new Error('listener failed');
+    });
+    h.push({ type: 'playerDisconnected', payload: {} });
+    await settle();
+    expect(h.client.serverError).toBe('Invalid server message: listener failed');
+    h.push({ type: 'error', payload: { message: 'next' } });
+    await settle();
+    expect(h.client.serverError).toBe('next');
+  });
+
   it('accepts a frame that inflates to exactly 8 MiB and refuses one byte more', async () => {
     const h = new ClientHarness();
     await h.connect();
@@ -191,6 +206,22 @@ describe('frame intake', () => {
     expect(h.client.connectionHealth).toBe('failed');
     expect(h.client.connectionPhase).toBe('disconnected');
   });
+
+  it.each([
+    ['a signed-in client', true, 'reconnecting'],
+    ['a client without a session', false, 'idle'],
+  ] as const)(
+    'tells the listeners of a lost transport of %s once, with its error',
+    async (_name, signedIn, state) => {
+      const h = new ClientHarness();
+      if (signedIn) await h.signIn();
+      else await h.connect();
+      const seen: [string | undefined, string][] = [];
+      h.client.addListener(() => seen.push([h.client.serverError, h.client.recoveryState]));
+      h.peer.end();
+      expect(seen).toEqual([['The server connection was interrupted.', state]]);
+    },
+  );
 
   it('never connects again once disposed', async () => {
     const h = new ClientHarness();

@@ -50,6 +50,42 @@ describe('deck handlers', () => {
   });
 });
 
+describe('required object payloads', () => {
+  // Each message needs an object under its key; absent, null or another kind fails it whole.
+  const required: [string, string][] = [
+    ['usernameSet', 'account'],
+    ['passwordSet', 'account'],
+    ['deckSaved', 'deck'],
+    ['roomChatMessage', 'message'],
+    ['roomCreated', 'room'],
+    ['roomJoined', 'room'],
+    ['roomUpdated', 'room'],
+    ['spectatorJoined', 'room'],
+    ['spectatorSnapshot', 'snapshot'],
+  ];
+  const wrong: [string, unknown][] = [
+    ['a number', 7],
+    ['a list', []],
+    ['a text', 'x'],
+  ];
+  const cases = required.flatMap(([type, key]) =>
+    [...wrong, ...(type.startsWith('spectator') ? [] : [['absent', undefined] as const])].map(
+      ([kind, value]) => [type, key, kind, value] as const,
+    ),
+  );
+
+  it.each(cases)('%s with "%s" %s fails its request', async (type, key, _kind, value) => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const request = h.client.sendRequest({ type: 'probe', payload: {}, requestId: 'r1' });
+    h.push({ type, payload: value === undefined ? {} : { [key]: value }, requestId: 'r1' });
+    await expect(request).rejects.toThrow('Expected object payload.');
+    await settle();
+    expect(h.client.serverError).toBe('Invalid server message: Expected object payload.');
+    expect(h.client.pendingRequests.size).toBe(0);
+  });
+});
+
 describe('news handlers', () => {
   it('replaces the whole page on a change that carries neither a post nor a deletion', async () => {
     const h = new ClientHarness();
@@ -161,6 +197,17 @@ describe('room handlers', () => {
     ...extra,
   });
 
+  async function joinedAsAlice(): Promise<ClientHarness> {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.push({
+      type: 'roomJoined',
+      payload: { room: room({ guestPlayerId: 'bob' }), playerId: 'alice' },
+    });
+    await settle();
+    return h;
+  }
+
   it('keeps a private room without a guest apart until someone joins', async () => {
     const h = new ClientHarness();
     await h.signIn();
@@ -195,13 +242,7 @@ describe('room handlers', () => {
   });
 
   it('leaving the room sets the phase to connected and drops room, chat and queue', async () => {
-    const h = new ClientHarness();
-    await h.signIn();
-    h.push({
-      type: 'roomJoined',
-      payload: { room: room({ guestPlayerId: 'bob' }), playerId: 'alice' },
-    });
-    await settle();
+    const h = await joinedAsAlice();
     h.push({ type: 'leftRoom', payload: {} });
     await settle();
     expect(h.client.room).toBeUndefined();
@@ -210,13 +251,7 @@ describe('room handlers', () => {
   });
 
   it('replaces the local echo with the server copy of the own chat message', async () => {
-    const h = new ClientHarness();
-    await h.signIn();
-    h.push({
-      type: 'roomJoined',
-      payload: { room: room({ guestPlayerId: 'bob' }), playerId: 'alice' },
-    });
-    await settle();
+    const h = await joinedAsAlice();
     const echo = {
       messageId: 'pending-c1',
       roomId: 'r1',

@@ -4,42 +4,16 @@ import { MatchFeed } from '../peer/match_feed.ts';
 import {
   ClientHarness,
   connectedPayload,
+  inMatch,
   settle,
+  startedRoom,
   testServerUrl,
 } from '../support/client_harness.ts';
-
-const room = (extra: Record<string, unknown> = {}) => ({
-  roomId: 'room-1',
-  hostPlayerId: 'alice',
-  guestPlayerId: 'bob',
-  firstPlayerId: 'alice',
-  matchStarted: true,
-  ...extra,
-});
-
-async function inMatch(options: { compact?: boolean } = {}) {
-  const h = new ClientHarness();
-  await h.connect(
-    options.compact === true
-      ? connectedPayload({ wireCapabilities: ['wireV2'] })
-      : connectedPayload(),
-  );
-  if (options.compact === true) h.push({ type: 'wireV2Ready', payload: { enabled: true } });
-  h.push({
-    type: 'authSucceeded',
-    payload: { account: { accountId: 'acc-1', username: 'alice' }, sessionToken: 'token-1' },
-  });
-  const feed = new MatchFeed(9).advance(6);
-  h.push({ type: 'roomJoined', payload: { room: room(), playerId: 'alice' } });
-  h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(3) });
-  await settle();
-  return { h, feed };
-}
 
 describe('room updates during a match', () => {
   it('drops the match of a room whose match is no longer started, and ignores its late deltas', async () => {
     const { h, feed } = await inMatch();
-    h.push({ type: 'roomUpdated', payload: { room: room({ matchStarted: false }) } });
+    h.push({ type: 'roomUpdated', payload: { room: startedRoom({ matchStarted: false }) } });
     h.push({ type: 'matchDelta', payload: feed.deltaPayload(4) });
     await settle();
     expect(h.client.currentMatch).toBeUndefined();
@@ -51,7 +25,7 @@ describe('room updates during a match', () => {
   it('drops queued actions of a closed room but keeps the room and the match', async () => {
     const { h } = await inMatch();
     h.client.submit(GameAction.create('concede', 'alice'));
-    h.push({ type: 'roomUpdated', payload: { room: room({ closed: true }) } });
+    h.push({ type: 'roomUpdated', payload: { room: startedRoom({ closed: true }) } });
     await settle();
     expect(h.client.pendingActionIds.size).toBe(0);
     expect(h.client.room?.closed).toBe(true);

@@ -36,6 +36,17 @@ describe('match bootstrap', () => {
     expect(h.client.currentMatch).toBeUndefined();
   });
 
+  it('fails a bootstrap with a clock that is not an object without touching the delta base', async () => {
+    const { h } = await bootstrapped();
+    const base = h.client.deltaBaseState;
+    const other = new MatchFeed(4);
+    h.push({ type: 'matchBootstrap', payload: { ...other.bootstrapPayload(0), clock: [] } });
+    await settle();
+    expect(h.client.serverError).toBe('Invalid server message: Expected a JSON object.');
+    expect(h.client.deltaBaseState).toBe(base);
+    expect(h.client.retiredMatchIds.size).toBe(0);
+  });
+
   it('retires the old match, so its late deltas are ignored', async () => {
     const { h, feed } = await bootstrapped();
     const other = new MatchFeed(4);
@@ -89,6 +100,17 @@ describe('match deltas', () => {
         expectedSequence: 5,
         receivedSequence: 6,
       },
+    ]);
+  });
+
+  it('reads the buffered sequence of a gap request as an integer, also when written as a double', async () => {
+    const { h, feed } = await bootstrapped();
+    const text = JSON.stringify({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+    h.peer.push(text.replace('"serverActionSequence":6', '"serverActionSequence":6.0'));
+    await settle();
+    await h.clock.advance(500);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload)).toEqual([
+      expect.objectContaining({ reason: 'gapTimeout', expectedSequence: 5, receivedSequence: 6 }),
     ]);
   });
 
@@ -168,6 +190,21 @@ describe('match deltas', () => {
     expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual([
       'resultDigestMismatch',
     ]);
+  });
+
+  it.each([
+    ['an event that is not an object', { events: [7] }, 'Expected a JSON object.'],
+    ['an action that is not an object', { action: 'pass' }, 'Expected object payload.'],
+    ['a clock that is not an object', { clock: [] }, 'Expected a JSON object.'],
+  ])('fails a delta carrying %s without applying any of it', async (_name, extra, message) => {
+    const { h, feed } = await bootstrapped();
+    const base = h.client.deltaBaseState;
+    const shown = h.client.currentMatch;
+    h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(5), ...extra } });
+    await settle();
+    expect(h.client.serverError).toBe(`Invalid server message: ${message}`);
+    expect(h.client.deltaBaseState).toBe(base);
+    expect(h.client.currentMatch).toBe(shown);
   });
 
   // Each corrupted delta at sequence 5 on a base at 4 leads to one request with its reason.

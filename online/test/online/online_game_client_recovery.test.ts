@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MatchFeed } from '../peer/match_feed.ts';
-import { ClientHarness, settle } from '../support/client_harness.ts';
+import { ClientHarness, inMatch as inMatchOf, settle } from '../support/client_harness.ts';
 
-const room = {
-  roomId: 'room-1',
-  hostPlayerId: 'alice',
-  guestPlayerId: 'bob',
-  firstPlayerId: 'alice',
-  matchStarted: true,
-};
-
-async function inMatch() {
-  const h = new ClientHarness();
-  await h.signIn();
-  h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
-  const feed = new MatchFeed(5).advance(3);
-  h.push({ type: 'roomJoined', payload: { room, playerId: 'alice' } });
-  h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(3) });
-  await settle();
-  return { h, feed };
-}
+const inMatch = () => inMatchOf({ feed: new MatchFeed(5).advance(3) });
 
 describe('in-place match recovery', () => {
   it('asks for a foreground snapshot and installs the answer in one step', async () => {
@@ -197,6 +180,8 @@ describe('sign-out', () => {
       expect(coordinator.pendingMutations.size).toBe(0);
     }
     expect([c.savedDecks, c.social.friends, c.newsPage.posts]).toEqual([[], [], []]);
+    expect(Object.isFrozen(c.savedDecks)).toBe(true);
+    expect(c.savedDecks).not.toBe(c.savedDeckMutations.confirmedValue);
     expect(c.rankedQueueStatus.searching).toBe(false);
     expect([c.account, c.sessionToken, c.recoveryState]).toEqual([undefined, undefined, 'idle']);
   });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ClientHarness, settle } from '../support/client_harness.ts';
+import {
+  ClientHarness,
+  connectedPayload,
+  settle,
+  startedRoom,
+  testServerUrl,
+} from '../support/client_harness.ts';
 
 describe('requests', () => {
   it('numbers requests from 1 and completes replies that arrive in reverse order', async () => {
@@ -88,6 +94,80 @@ describe('requests', () => {
       'Client disposed.',
     ]);
     expect(h.client.pendingRequests.size).toBe(0);
+  });
+
+  // Each situation leaves a time limit running; disposing must end the wait and its timer.
+  // An async step would flatten the wait it starts, so each hands it back in a box.
+  const waits: [string, (h: ClientHarness) => Promise<{ readonly wait: Promise<unknown> }>][] = [
+    [
+      'a request',
+      async (h) => {
+        await h.connect();
+        return { wait: h.client.sendRequest({ type: 'a', payload: {}, requestId: 'r1' }) };
+      },
+    ],
+    [
+      'a compact protocol negotiation',
+      async (h) => {
+        await h.connect(connectedPayload({ wireCapabilities: ['wireV2'] }));
+        return { wait: h.client.awaitWireNegotiation() };
+      },
+    ],
+    [
+      'a session restore',
+      async (h) => {
+        const wait = h.client.resumeSession(testServerUrl, 'token-1');
+        wait.catch(() => {});
+        await settle();
+        h.push({ type: 'connected', payload: connectedPayload() });
+        await settle();
+        await h.reply('resumeSession', 'authSucceeded', {
+          account: { accountId: 'acc-1', username: 'alice' },
+          sessionToken: 'token-1',
+        });
+        return { wait };
+      },
+    ],
+    [
+      'a recovery waiting for its match',
+      async (h) => {
+        await h.signIn();
+        h.push({ type: 'roomJoined', payload: { room: startedRoom(), playerId: 'alice' } });
+        await settle();
+        const wait = h.client.recoverConnection(false, { forceTransportReplacement: true });
+        wait.catch(() => {});
+        await settle();
+        h.push({ type: 'connected', payload: connectedPayload() });
+        await settle();
+        const resume = h.sentOf('resumeSession').at(-1)!;
+        h.push({
+          type: 'authSucceeded',
+          payload: { account: { accountId: 'acc-1', username: 'alice' }, sessionToken: 'token-1' },
+          requestId: resume.requestId,
+        });
+        h.push({
+          type: 'roomJoined',
+          payload: { room: startedRoom({ matchStarted: false }), playerId: 'alice' },
+          requestId: resume.requestId,
+        });
+        await settle();
+        return { wait };
+      },
+    ],
+  ];
+
+  it.each(waits)('disposing during %s ends it and leaves no timer', async (_name, start) => {
+    const h = new ClientHarness();
+    const wait = (await start(h)).wait.then(
+      () => 'completed',
+      (e: Error) => e.message,
+    );
+    await settle();
+    expect(h.clock.pendingDelays.length).toBeGreaterThan(0);
+    h.client.dispose();
+    expect(await wait).toBe('Client disposed.');
+    await settle();
+    expect(h.clock.pendingDelays).toEqual([]);
   });
 
   it('makes mutation ids of kind, account, microseconds and counter', async () => {

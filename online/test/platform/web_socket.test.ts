@@ -37,6 +37,17 @@ describe('SocketEventStream', () => {
     expect(cancelled).toBe(1);
   });
 
+  it('delivers nothing after its end', () => {
+    const stream = new SocketEventStream();
+    const { events, listener } = recorder();
+    stream.listen(listener, () => {});
+    stream.error(new Error('timed out'));
+    stream.done();
+    stream.error(new Error('late'));
+    stream.frame('late');
+    expect(events).toEqual(['error:timed out', 'done']);
+  });
+
   it('can be listened to once', () => {
     const stream = new SocketEventStream();
     stream.listen(recorder().listener, () => {});

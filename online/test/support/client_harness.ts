@@ -9,6 +9,7 @@ import {
   memorySocketConnector,
   type SocketFrame,
 } from '../../src/platform/web_socket.ts';
+import { MatchFeed } from '../peer/match_feed.ts';
 import type { PeerEnvelope } from '../peer/scripted_server.ts';
 
 /** What the view double saw: the engine's projection is not built yet, so tests watch the calls. */
@@ -182,6 +183,38 @@ export class ClientHarness {
     this.push({ type: replyType, payload, requestId: request.requestId });
     await settle();
   }
+}
+
+/** A room whose match has started, with alice as host and first player. */
+export function startedRoom(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    roomId: 'room-1',
+    hostPlayerId: 'alice',
+    guestPlayerId: 'bob',
+    firstPlayerId: 'alice',
+    matchStarted: true,
+    ...extra,
+  };
+}
+
+/** A client signed in as alice, in a started match bootstrapped at sequence 3 of `feed`. */
+export async function inMatch(
+  options: { readonly compact?: boolean; readonly feed?: MatchFeed } = {},
+): Promise<{ readonly h: ClientHarness; readonly feed: MatchFeed }> {
+  const { compact = false, feed = new MatchFeed(9).advance(6) } = options;
+  const h = new ClientHarness();
+  await h.connect(
+    compact ? connectedPayload({ wireCapabilities: ['wireV2'] }) : connectedPayload(),
+  );
+  if (compact) h.push({ type: 'wireV2Ready', payload: { enabled: true } });
+  h.push({
+    type: 'authSucceeded',
+    payload: { account: { accountId: 'acc-1', username: 'alice' }, sessionToken: 'token-1' },
+  });
+  h.push({ type: 'roomJoined', payload: { room: startedRoom(), playerId: 'alice' } });
+  h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(3) });
+  await settle();
+  return { h, feed };
 }
 
 export { settle };

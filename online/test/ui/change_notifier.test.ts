@@ -27,6 +27,22 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['first']);
   });
 
+  it('notifies every listener when one throws, then passes the first error on', () => {
+    const notifier = new ChangeNotifier();
+    const calls: string[] = [];
+    notifier.addListener(() => {
+      calls.push('a');
+      throw new Error('first');
+    });
+    notifier.addListener(() => {
+      calls.push('b');
+      throw new Error('second');
+    });
+    notifier.addListener(() => calls.push('c'));
+    expect(() => notifier.notifyListeners()).toThrow('first');
+    expect(calls).toEqual(['a', 'b', 'c']);
+  });
+
   it('forgets its listeners on dispose and refuses new ones', () => {
     const notifier = new ChangeNotifier();
     let calls = 0;

@@ -14,8 +14,7 @@ import {
   intOr,
   type JsonObject,
   type JsonObjectBuilder,
-  jsonValueAt,
-  optionalJsonObject,
+  optionalRecord,
   optionalString,
   putIfDefined,
   recordList,
@@ -37,15 +36,6 @@ export interface OnlineActionAck {
   readonly liveReplayCompletion?: OnlineLiveReplayCompletion;
   /** Set on a rejection. */
   readonly error?: GameError;
-}
-
-function optionalRecord<T>(
-  object: JsonObject,
-  key: string,
-  read: (json: JsonObject) => T,
-): T | undefined {
-  const json = optionalJsonObject(jsonValueAt(object, key));
-  return json === undefined ? undefined : read(json);
 }
 
 export const OnlineActionAck = {

@@ -1,6 +1,7 @@
 // Bug reports: what a player sends from the game screen, the receipt, and the
 // reports, pages, counts and updates of the administrators' review.
 
+import { QorvAppVersionParts, qorvClientVersion } from '../app_version.ts';
 import {
   compactRecord,
   enumValueNamed,
@@ -16,7 +17,12 @@ import {
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
-import { optionalUtcInstant, requiredUtcInstant, UtcInstant } from './utc_instant.ts';
+import {
+  optionalUtcInstant,
+  putUtcInstant,
+  requiredUtcInstant,
+  UtcInstant,
+} from './utc_instant.ts';
 import { statusCountsFromJson, statusCountsToJson } from './status_counts_json.ts';
 import { wireTextEnum } from './wire_text_enum.ts';
 
@@ -36,10 +42,12 @@ export const OnlineBugReportScope = ['global', 'card'] as const;
 export type OnlineBugReportScope = (typeof OnlineBugReportScope)[number];
 
 /**
- * The version a bug report names: the client's release label (what the loading view shows),
- * not its full version text.
+ * The version a bug report names: the client's release label (the pre-release part of its
+ * version, "beta.6", as the loading view shows it), not its full version text. Taken from the
+ * version so that the two cannot drift apart.
  */
-export const bugReportClientVersion = 'beta.6';
+export const bugReportClientVersion =
+  QorvAppVersionParts.parse(qorvClientVersion).preRelease.join('.');
 
 /** A bug report as a player sends it; written, never read. */
 export interface OnlineBugReportSubmission {
@@ -209,9 +217,7 @@ export const OnlineAdminBugReport = {
     putIfDefined(json, 'handledByUsername', report.handledByUsername);
     json.createdAtUtc = UtcInstant.toIsoString(report.createdAtUtc);
     json.updatedAtUtc = UtcInstant.toIsoString(report.updatedAtUtc);
-    if (report.resolvedAtUtc !== undefined) {
-      json.resolvedAtUtc = UtcInstant.toIsoString(report.resolvedAtUtc);
-    }
+    putUtcInstant(json, 'resolvedAtUtc', report.resolvedAtUtc);
     putIfDefined(json, 'duplicateOfReportId', report.duplicateOfReportId);
     return json;
   },

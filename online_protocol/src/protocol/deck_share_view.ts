@@ -7,15 +7,16 @@ import { cardDefinitionFromJson, cardDefinitionToJson } from './card_definition_
 import {
   boolOr,
   canonicalDeckCardId,
+  isJsonObject,
   jsonObjectOfMap,
   type JsonObject,
   JsonTypeMismatchError,
   jsonValueAt,
   optionalString,
-  readDeckCardOrder,
+  readDeckCardCounts,
+  canonicalDeckCardOrder,
   recordList,
   requireJsonObject,
-  truncatedInteger,
 } from './json_readers.ts';
 
 export interface OnlineDeckShareView {
@@ -29,21 +30,12 @@ export interface OnlineDeckShareView {
   readonly cardDefinitions: readonly CardDefinition[];
 }
 
+// Older senders put other things here; anything but an object is refused as the wrong kind.
 function deckCards(object: JsonObject): Map<string, number> {
-  const cards = new Map<string, number>();
   const value = jsonValueAt(object, 'cards');
-  if (value === undefined) return cards;
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new JsonTypeMismatchError('cards', 'a JSON object');
-  }
-  const counts = value as JsonObject;
-  for (const key of Object.keys(counts)) {
-    const count = counts[key];
-    if (typeof count !== 'number') throw new JsonTypeMismatchError(`cards.${key}`, 'a number');
-    const cardId = canonicalDeckCardId(key);
-    cards.set(cardId, (cards.get(cardId) ?? 0) + truncatedInteger(count));
-  }
-  return cards;
+  if (value === undefined) return new Map();
+  if (!isJsonObject(value)) throw new JsonTypeMismatchError('cards', 'a JSON object');
+  return readDeckCardCounts(value, 'cards');
 }
 
 export const OnlineDeckShareView = {
@@ -54,7 +46,7 @@ export const OnlineDeckShareView = {
       name: optionalString(object, 'name') ?? 'Shared deck',
       leaderId: canonicalDeckCardId(optionalString(object, 'leaderId') ?? ''),
       cards,
-      cardOrder: readDeckCardOrder(jsonValueAt(object, 'cardOrder')),
+      cardOrder: canonicalDeckCardOrder(jsonValueAt(object, 'cardOrder')),
       ignoreDefaultCopyLimit: boolOr(object, 'ignoreDefaultCopyLimit', false),
       cardDefinitions: recordList(object, 'cardDefinitions', cardDefinitionFromJson),
     };

@@ -358,10 +358,26 @@ export function canonicalDeckCardId(cardId: string): string {
 }
 
 /**
+ * A deck's copies per card id, in the source's order: legacy ids are rewritten and a legacy id's
+ * count is added to its regular id's, at the place where the first of them stood. Every count
+ * must be a number.
+ */
+export function readDeckCardCounts(counts: JsonObject, key: string): Map<string, number> {
+  const cards = new Map<string, number>();
+  for (const cardId of Object.keys(counts)) {
+    const count = counts[cardId];
+    if (typeof count !== 'number') throw new JsonTypeMismatchError(`${key}.${cardId}`, 'a number');
+    const canonical = canonicalDeckCardId(cardId);
+    cards.set(canonical, (cards.get(canonical) ?? 0) + truncatedInteger(count));
+  }
+  return cards;
+}
+
+/**
  * A deck's card order: a JSON string list with legacy ids rewritten, each id
  * kept only at its first place.
  */
-export function readDeckCardOrder(value: unknown): string[] {
+export function canonicalDeckCardOrder(value: unknown): string[] {
   const seen = new Set<string>();
   const order: string[] = [];
   for (const id of jsonStringList(value)) {

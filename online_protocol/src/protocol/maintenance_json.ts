@@ -3,7 +3,6 @@
 // an odd time, status or phase, so that a notice can always be shown; a value
 // of the wrong JSON kind still fails.
 
-import { lenientUtcTime, unixEpoch } from './lenient_utc_time.ts';
 import {
   compactRecord,
   intOr,
@@ -15,10 +14,9 @@ import {
   jsonArrayAt,
   jsonValueAt,
   optionalString,
-  putIfDefined,
   requireJsonObject,
 } from './json_readers.ts';
-import { UtcInstant } from './utc_instant.ts';
+import { lenientUtcTime, putUtcInstant, UtcInstant, unixEpoch } from './utc_instant.ts';
 
 export const OnlineMaintenanceStatus = [
   'none',
@@ -80,14 +78,14 @@ export const OnlineMaintenanceState = {
       phase: state.phase,
       serverNowUtc: UtcInstant.toIsoString(state.serverNowUtc),
     };
-    putTime(json, 'startsAtUtc', state.startsAtUtc);
-    putTime(json, 'battleLockAtUtc', state.battleLockAtUtc);
-    putTime(json, 'expectedEndAtUtc', state.expectedEndAtUtc);
+    putUtcInstant(json, 'startsAtUtc', state.startsAtUtc);
+    putUtcInstant(json, 'battleLockAtUtc', state.battleLockAtUtc);
+    putUtcInstant(json, 'expectedEndAtUtc', state.expectedEndAtUtc);
     if (state.targetRelease !== '') json.targetRelease = state.targetRelease;
     if (state.title !== '') json.title = state.title;
     if (state.playerMessage !== '') json.playerMessage = state.playerMessage;
     json.notificationLeadMinutes = state.notificationLeadMinutes;
-    putTime(json, 'notificationAtUtc', OnlineMaintenanceState.notificationAtUtc(state));
+    putUtcInstant(json, 'notificationAtUtc', OnlineMaintenanceState.notificationAtUtc(state));
     json.revision = state.revision;
     json.newBattlesBlocked = OnlineMaintenanceState.newBattlesBlocked(state);
     return json;
@@ -277,8 +275,4 @@ function lenientTimeAt(object: JsonObject, key: string): UtcInstant | undefined 
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw new JsonTypeMismatchError(key, 'a string');
   return lenientUtcTime(value);
-}
-
-function putTime(json: JsonObjectBuilder, key: string, time: UtcInstant | undefined): void {
-  putIfDefined(json, key, time === undefined ? undefined : UtcInstant.toIsoString(time));
 }

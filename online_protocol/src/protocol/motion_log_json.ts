@@ -30,6 +30,7 @@ import {
   optionalBool,
   optionalInt,
   optionalJsonObject,
+  optionalRecord,
   optionalString,
   putIfDefined,
   recordList,
@@ -131,13 +132,12 @@ export function lifeLookReturnMotionSlotToJson(slot: LifeLookReturnMotionSlot): 
 
 export function lifeLookReturnMotionSlotFromJson(json: JsonObject): LifeLookReturnMotionSlot {
   const publicIndex = intOr(json, 'publicIndex', 0);
-  const card = optionalJsonObject(jsonValueAt(json, 'faceUpCard'));
   return compactRecord<LifeLookReturnMotionSlot>({
     publicIndex,
     sourceLifeIndex: intOr(json, 'sourceLifeIndex', 0),
     destinationLifeIndex: intOr(json, 'destinationLifeIndex', 0),
     returnPublicIndex: intOr(json, 'returnPublicIndex', publicIndex),
-    faceUpCard: card === undefined ? undefined : gameCardFromJson(card),
+    faceUpCard: optionalRecord(json, 'faceUpCard', gameCardFromJson),
   });
 }
 

@@ -15,6 +15,7 @@ import {
   enumByName,
   enumOr,
   intOr,
+  isJsonObject,
   type JsonObject,
   type JsonObjectBuilder,
   type JsonValue,
@@ -24,7 +25,6 @@ import {
   optionalInt,
   optionalJsonObject,
   optionalString,
-  putJsonEntry,
   recordList,
   requiredString,
   requireJsonObject,
@@ -147,11 +147,7 @@ export function revealedCardOriginFromJson(json: JsonObject): RevealedCardOrigin
 export function revealedCardOriginsToJson(
   origins: ReadonlyMap<string, RevealedCardOrigin>,
 ): JsonObject {
-  const json: JsonObjectBuilder = {};
-  for (const [instanceId, origin] of origins) {
-    putJsonEntry(json, instanceId, revealedCardOriginToJson(origin));
-  }
-  return json;
+  return jsonObjectOfMap(origins, revealedCardOriginToJson);
 }
 
 /** Entries whose value is not an object are skipped, not refused. */
@@ -163,8 +159,7 @@ export function revealedCardOriginsFromJson(
   if (json === undefined) return origins;
   for (const instanceId of Object.keys(json)) {
     const member = json[instanceId];
-    if (typeof member !== 'object' || member === null || Array.isArray(member)) continue;
-    origins.set(instanceId, revealedCardOriginFromJson(member as JsonObject));
+    if (isJsonObject(member)) origins.set(instanceId, revealedCardOriginFromJson(member));
   }
   return origins;
 }

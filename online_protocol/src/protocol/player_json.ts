@@ -29,6 +29,7 @@ import {
   jsonStringList,
   jsonValueAt,
   optionalInt,
+  optionalRecord,
   optionalString,
   putIfDefined,
   recordList,
@@ -223,7 +224,6 @@ export function gamePlayerToJson(player: GamePlayer): JsonObject {
 }
 
 export function gamePlayerFromJson(json: JsonObject): GamePlayer {
-  const stage = jsonValueAt(json, 'stage');
   return compactRecord<GamePlayer>({
     playerId: requiredString(json, 'playerId'),
     displayName: requiredString(json, 'displayName'),
@@ -236,7 +236,7 @@ export function gamePlayerFromJson(json: JsonObject): GamePlayer {
     life: recordList(json, 'life', lifeCardFromJson),
     characters: recordList(json, 'characters', boardCardFromJson),
     startingLife: intOr(json, 'startingLife', 0),
-    stage: stage === undefined ? undefined : stageCardFromJson(requireJsonObject(stage)),
+    stage: optionalRecord(json, 'stage', stageCardFromJson),
   });
 }
 

@@ -19,7 +19,12 @@ import {
   requireJsonObject,
 } from './json_readers.ts';
 import { statusCountsFromJson, statusCountsToJson } from './status_counts_json.ts';
-import { optionalUtcInstant, requiredUtcInstant, UtcInstant } from './utc_instant.ts';
+import {
+  optionalUtcInstant,
+  putUtcInstant,
+  requiredUtcInstant,
+  UtcInstant,
+} from './utc_instant.ts';
 import { wireTextEnum } from './wire_text_enum.ts';
 
 export const OnlinePlayerReportStatus = wireTextEnum(
@@ -176,9 +181,7 @@ export const OnlineModerationActionView = {
     };
     putIfDefined(json, 'reportId', action.reportId);
     putIfDefined(json, 'appliedByUsername', action.appliedByUsername);
-    if (action.revokedAtUtc !== undefined) {
-      json.revokedAtUtc = UtcInstant.toIsoString(action.revokedAtUtc);
-    }
+    putUtcInstant(json, 'revokedAtUtc', action.revokedAtUtc);
     putIfDefined(json, 'revokedByUsername', action.revokedByUsername);
     return json;
   },

@@ -40,6 +40,7 @@ import {
   jsonValueAt,
   optionalInt,
   optionalJsonObject,
+  optionalRecord,
   optionalString,
   putIfDefined,
   recordList,
@@ -129,6 +130,18 @@ export function allSelectionKeys(view: PendingEffectChoiceView): readonly string
   return view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
 }
 
+/** The contract of the choice's `selectionKey`, its role by the role rule. */
+export function selectionKeyContract(view: PendingEffectChoiceView): PendingChoiceSelectionKey {
+  return PendingChoiceSelectionKey.fromLegacy(view.selectionKey);
+}
+
+/** One contract per key of `allSelectionKeys`, in order. */
+export function selectionKeyContracts(
+  view: PendingEffectChoiceView,
+): readonly PendingChoiceSelectionKey[] {
+  return allSelectionKeys(view).map(PendingChoiceSelectionKey.fromLegacy);
+}
+
 /** The instance ids of the choice's targets, in order. */
 export function validInstanceIds(view: PendingEffectChoiceView): readonly string[] {
   return view.targets.map((target) => target.instanceId);
@@ -174,19 +187,14 @@ export function pendingEffectTargetViewFromJson(json: JsonObject): PendingEffect
 }
 
 export function pendingEffectChoiceViewToJson(view: PendingEffectChoiceView): JsonObject {
-  const keys = allSelectionKeys(view);
   const json: JsonObjectBuilder = {
     pendingEffectId: view.pendingEffectId,
     sourceInstanceId: view.sourceInstanceId,
     abilityKey: view.abilityKey,
     selectionKey: view.selectionKey,
-    selectionKeys: [...keys],
-    selectionKeyContract: pendingChoiceSelectionKeyToJson(
-      PendingChoiceSelectionKey.fromLegacy(view.selectionKey),
-    ),
-    selectionKeyContracts: keys.map((key) =>
-      pendingChoiceSelectionKeyToJson(PendingChoiceSelectionKey.fromLegacy(key)),
-    ),
+    selectionKeys: [...allSelectionKeys(view)],
+    selectionKeyContract: pendingChoiceSelectionKeyToJson(selectionKeyContract(view)),
+    selectionKeyContracts: selectionKeyContracts(view).map(pendingChoiceSelectionKeyToJson),
     optional: view.optional,
     label: view.label,
     intent: view.intent,
@@ -422,8 +430,6 @@ export function playerSummaryViewToJson(summary: PlayerSummaryView): JsonObject 
 }
 
 export function playerSummaryViewFromJson(json: JsonObject): PlayerSummaryView {
-  const triggerLife = optionalJsonObject(jsonValueAt(json, 'pendingTriggerLife'));
-  const stage = optionalJsonObject(jsonValueAt(json, 'stage'));
   return compactRecord<PlayerSummaryView>({
     playerId: requiredString(json, 'playerId'),
     displayName: requiredString(json, 'displayName'),
@@ -439,10 +445,10 @@ export function playerSummaryViewFromJson(json: JsonObject): PlayerSummaryView {
     revealedLife: recordList(json, 'revealedLife', lifeCardFromJson),
     revealedLifeCards: recordList(json, 'revealedLifeCards', revealedLifeCardViewFromJson),
     hasPendingTriggerLifeSlot: boolOr(json, 'hasPendingTriggerLifeSlot', false),
-    pendingTriggerLife: triggerLife === undefined ? undefined : lifeCardFromJson(triggerLife),
+    pendingTriggerLife: optionalRecord(json, 'pendingTriggerLife', lifeCardFromJson),
     leader: boardCardFromJson(requireJsonObject(jsonValueAt(json, 'leader'))),
     characters: recordList(json, 'characters', boardCardFromJson),
-    stage: stage === undefined ? undefined : stageCardFromJson(stage),
+    stage: optionalRecord(json, 'stage', stageCardFromJson),
     isSelf: boolOr(json, 'isSelf', false),
   });
 }
@@ -488,7 +494,6 @@ export function playerGameViewToJson(view: PlayerGameView): JsonObject {
 }
 
 export function playerGameViewFromJson(json: JsonObject): PlayerGameView {
-  const combat = optionalJsonObject(jsonValueAt(json, 'combat'));
   return compactRecord<PlayerGameView>({
     matchId: requiredString(json, 'matchId'),
     viewerPlayerId: requiredString(json, 'viewerPlayerId'),
@@ -515,7 +520,7 @@ export function playerGameViewFromJson(json: JsonObject): PlayerGameView {
     cardEffectLabelsByInstanceId: cardEffectLabelsFromJson(
       jsonValueAt(json, 'cardEffectLabelsByInstanceId'),
     ),
-    combat: combat === undefined ? undefined : combatStateFromJson(combat),
+    combat: optionalRecord(json, 'combat', combatStateFromJson),
     winnerPlayerId: optionalString(json, 'winnerPlayerId'),
   });
 }

@@ -12,7 +12,7 @@ import {
   readJsonIntMap,
   requireJsonObject,
 } from './json_readers.ts';
-import { optionalUtcInstant, UtcInstant } from './utc_instant.ts';
+import { optionalUtcInstant, putUtcInstant, type UtcInstant } from './utc_instant.ts';
 
 export const OnlineRankedSetupPhase = ['firstPlayerChoice', 'mulligan'] as const;
 export type OnlineRankedSetupPhase = (typeof OnlineRankedSetupPhase)[number];
@@ -49,9 +49,7 @@ export const OnlineRankedClockView = {
       ),
     };
     putIfDefined(json, 'activePlayerId', clock.activePlayerId);
-    if (clock.deadlineUtc !== undefined) {
-      json.deadlineUtc = UtcInstant.toIsoString(clock.deadlineUtc);
-    }
+    putUtcInstant(json, 'deadlineUtc', clock.deadlineUtc);
     putIfDefined(json, 'setupPhase', clock.setupPhase);
     return json;
   },

@@ -9,6 +9,7 @@ import {
   jsonObjectOfMap,
   jsonValueAt,
   optionalJsonObject,
+  readJsonStringMap,
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
@@ -21,15 +22,8 @@ export interface OnlineReplayBranchState {
 }
 
 /** The playmat of each player; absent or null is none, another kind than an object fails. */
-export function playmatIdsFromJson(object: JsonObject): Map<string, string> {
-  const map = new Map<string, string>();
-  const ids = optionalJsonObject(jsonValueAt(object, 'playmatIdsByPlayerId'));
-  if (ids === undefined) return map;
-  for (const playerId of Object.keys(ids)) {
-    const playmatId = ids[playerId];
-    if (typeof playmatId === 'string') map.set(playerId, playmatId);
-  }
-  return map;
+export function playmatIdsFromJson(object: JsonObject): ReadonlyMap<string, string> {
+  return readJsonStringMap(optionalJsonObject(jsonValueAt(object, 'playmatIdsByPlayerId')));
 }
 
 export const OnlineReplayBranchState = {

@@ -16,7 +16,7 @@ import {
   JsonTypeMismatchError,
   jsonObjectOfMap,
   jsonValueAt,
-  optionalJsonObject,
+  optionalRecord,
   recordList,
   requireJsonObject,
 } from './json_readers.ts';
@@ -78,12 +78,11 @@ export const OnlineReplayFrame = {
   fromJson(json: JsonObject): OnlineReplayFrame {
     const object = requireJsonObject(json);
     const handsByPlayerId = handsFromJson(object);
-    const action = optionalJsonObject(jsonValueAt(object, 'action'));
     return compactRecord<OnlineReplayFrame>({
       serverActionSequence: intOr(object, 'serverActionSequence', 0),
       snapshot: OnlineMatchSnapshot.fromJson(requireJsonObject(jsonValueAt(object, 'snapshot'))),
       handsByPlayerId,
-      action: action === undefined ? undefined : gameActionFromJson(action),
+      action: optionalRecord(object, 'action', gameActionFromJson),
       events: recordList(object, 'events', gameEventFromJson),
     });
   },

@@ -6,6 +6,7 @@ import {
   compactRecord,
   enumValueNamed,
   intOr,
+  isJsonObject,
   type JsonObject,
   type JsonObjectBuilder,
   jsonValueAt,
@@ -44,8 +45,7 @@ export interface OnlineReplaySummary {
 // A deck that is not an object is no deck: older servers sent other things here.
 function lenientDeck(object: JsonObject, key: string): OnlineDeckShareView | undefined {
   const value = jsonValueAt(object, key);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return OnlineDeckShareView.fromJson(value as JsonObject);
+  return isJsonObject(value) ? OnlineDeckShareView.fromJson(value) : undefined;
 }
 
 const rankedIntegerKeys = [

@@ -29,7 +29,7 @@ import {
 } from './json_readers.ts';
 import { OnlineRankedClockView } from './ranked_clock_view.ts';
 import { OnlineRoomChatMessage } from './room_chat_message.ts';
-import { optionalUtcTimeFromJson, UtcInstant } from './utc_instant.ts';
+import { optionalUtcTimeFromJson, putUtcInstant, type UtcInstant } from './utc_instant.ts';
 
 export const OnlinePrivateRoomFormat = ['standard', 'extra', 'unlimited'] as const;
 export type OnlinePrivateRoomFormat = (typeof OnlinePrivateRoomFormat)[number];
@@ -138,7 +138,7 @@ export const OnlineRoomView = {
     if (room.closed) json.closed = true;
     putIfDefined(json, 'closedByPlayerId', room.closedByPlayerId);
     putIfDefined(json, 'closedReason', room.closedReason);
-    if (room.closedAtUtc !== undefined) json.closedAtUtc = UtcInstant.toIsoString(room.closedAtUtc);
+    putUtcInstant(json, 'closedAtUtc', room.closedAtUtc);
     if (room.rankedSeries !== undefined) {
       json.rankedSeries = OnlineRankedSeriesView.toJson(room.rankedSeries);
     }

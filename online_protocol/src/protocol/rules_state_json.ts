@@ -28,7 +28,7 @@ import {
   type JsonObject,
   type JsonObjectBuilder,
   jsonValueAt,
-  optionalJsonObject,
+  optionalRecord,
   optionalString,
   requiredEnum,
   requiredInt,
@@ -241,12 +241,11 @@ export function deferredAutoEventToJson(event: DeferredAutoEvent): JsonObject {
 
 /** The event card, zone, players and movement are not on the wire: a read event has none of them. */
 export function deferredAutoEventFromJson(json: JsonObject): DeferredAutoEvent {
-  const card = optionalJsonObject(jsonValueAt(json, 'sourceCard'));
   return DeferredAutoEvent.create(
     requiredEnum(json, 'kind', DeferredAutoEventKind),
     requiredString(json, 'playerId'),
     {
-      sourceCard: card === undefined ? undefined : gameCardFromJson(card),
+      sourceCard: optionalRecord(json, 'sourceCard', gameCardFromJson),
       sourceZone: optionalString(json, 'sourceZone'),
       playedFromHand: boolOr(json, 'playedFromHand', false),
       playedUsingCharacterEffect: boolOr(json, 'playedUsingCharacterEffect', false),

@@ -14,9 +14,9 @@ import {
   optionalInt,
   optionalJsonObject,
   putIfDefined,
-  readDeckCardOrder,
+  readDeckCardCounts,
+  canonicalDeckCardOrder,
   recordList,
-  requiredInt,
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
@@ -41,7 +41,7 @@ export const OnlineSavedDeck = {
       name: requiredString(object, 'name'),
       leaderId: canonicalDeckCardId(requiredString(object, 'leaderId')),
       cards: deckCardsFromJson(object),
-      cardOrder: readDeckCardOrder(jsonValueAt(object, 'cardOrder')),
+      cardOrder: canonicalDeckCardOrder(jsonValueAt(object, 'cardOrder')),
       ignoreDefaultCopyLimit: boolOr(object, 'ignoreDefaultCopyLimit', false),
       libraryOrder: optionalInt(object, 'libraryOrder'),
       cardDefinitions: recordList(object, 'cardDefinitions', cardDefinitionFromJson),
@@ -63,17 +63,9 @@ export const OnlineSavedDeck = {
   },
 };
 
-// A legacy id and its regular id name the same card, so their counts add up.
 function deckCardsFromJson(object: JsonObject): ReadonlyMap<string, number> {
-  const cards = new Map<string, number>();
   const source = optionalJsonObject(jsonValueAt(object, 'cards'));
-  if (source === undefined) return cards;
-  for (const key of Object.keys(source)) {
-    const id = canonicalDeckCardId(key);
-    const count = requiredInt(source, key);
-    cards.set(id, (cards.get(id) ?? 0) + count);
-  }
-  return cards;
+  return source === undefined ? new Map() : readDeckCardCounts(source, 'cards');
 }
 
 /** What a seat's deck submission reads of the deck builder's deck. */

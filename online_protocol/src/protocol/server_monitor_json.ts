@@ -3,7 +3,6 @@
 // entries fall back or are skipped; only a text or flag of the wrong JSON
 // kind fails.
 
-import { lenientUtcTime, unixEpoch } from './lenient_utc_time.ts';
 import {
   boolOr,
   compactRecord,
@@ -16,7 +15,7 @@ import {
   putIfDefined,
   requireJsonObject,
 } from './json_readers.ts';
-import { UtcInstant } from './utc_instant.ts';
+import { lenientUtcTime, UtcInstant, unixEpoch } from './utc_instant.ts';
 
 /** One monitor sample; `servingServerId` names the server that answered. */
 export interface OnlineServerMonitorView {

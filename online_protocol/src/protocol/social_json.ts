@@ -1,8 +1,7 @@
 // The social state of a signed-in player: friends, friend requests both ways,
-// direct messages, game invites and the one pending battle; in plain form and
-// in the keyed wire form that the server patches and digests.
+// direct messages, game invites and the one pending battle. The keyed wire
+// form that the server patches and digests lives with the other wire helpers.
 
-import { plainJson, type WireJsonValue } from '../json_value.ts';
 import { OnlineRankedLeaderRating } from '../ranked.ts';
 import { OnlineDeckShareView } from './deck_share_view.ts';
 import {
@@ -10,11 +9,8 @@ import {
   compactRecord,
   intOr,
   isJsonObject,
-  JsonFormatError,
-  expectedObjectMessage,
   type JsonObject,
   type JsonObjectBuilder,
-  type JsonValue,
   jsonStringList,
   jsonValueAt,
   matchModeFromJson,
@@ -22,13 +18,17 @@ import {
   optionalRecord,
   optionalString,
   putIfDefined,
-  putJsonEntry,
   recordList,
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
 import { OnlineReplaySummary } from './replay_summary.ts';
-import { optionalUtcTimeFromJson, requiredUtcInstant, UtcInstant } from './utc_instant.ts';
+import {
+  optionalUtcTimeFromJson,
+  putUtcInstant,
+  requiredUtcInstant,
+  UtcInstant,
+} from './utc_instant.ts';
 
 export interface OnlineSocialView {
   readonly friends: readonly OnlineFriendView[];
@@ -110,8 +110,8 @@ export const OnlineFriendView = {
       usernameNormalized: friend.usernameNormalized,
       online: friend.online,
     };
-    putTime(json, 'lastSeenAtUtc', friend.lastSeenAtUtc);
-    putTime(json, 'lastMessageAtUtc', friend.lastMessageAtUtc);
+    putUtcInstant(json, 'lastSeenAtUtc', friend.lastSeenAtUtc);
+    putUtcInstant(json, 'lastMessageAtUtc', friend.lastMessageAtUtc);
     if (friend.unreadCount !== 0) json.unreadCount = friend.unreadCount;
     putIfDefined(json, 'battleRoomId', friend.battleRoomId);
     if (friend.bestRankedRating !== undefined) {
@@ -254,9 +254,9 @@ export const OnlineFriendMessageView = {
       json.reactions = message.reactions.map(OnlineFriendMessageReactionView.toJson);
     }
     json.createdAtUtc = UtcInstant.toIsoString(message.createdAtUtc);
-    putTime(json, 'readAtUtc', message.readAtUtc);
-    putTime(json, 'editedAtUtc', message.editedAtUtc);
-    putTime(json, 'deletedAtUtc', message.deletedAtUtc);
+    putUtcInstant(json, 'readAtUtc', message.readAtUtc);
+    putUtcInstant(json, 'editedAtUtc', message.editedAtUtc);
+    putUtcInstant(json, 'deletedAtUtc', message.deletedAtUtc);
     putIfDefined(json, 'deletedByAccountId', message.deletedByAccountId);
     return json;
   },
@@ -449,62 +449,6 @@ export const OnlinePendingBattleView = {
   },
 };
 
-// The keyed wire form. Each list travels as its ids in order plus an object
-// from id to item, so that the server can patch one item by its path.
-const keyedLists = [
-  ['friends', 'accountId'],
-  ['incomingRequests', 'requestId'],
-  ['outgoingRequests', 'requestId'],
-  ['messages', 'messageId'],
-  ['gameInvites', 'inviteId'],
-] as const;
-
-/**
- * The keyed wire form of a view: the base against which the next social patch is applied and
- * digested, so its members are exactly the plain writer's.
- */
-export function socialViewToWireJson(view: OnlineSocialView): JsonObject {
-  const plain = OnlineSocialView.toJson(view);
-  const json: JsonObjectBuilder = {};
-  putIfDefined(json, 'pendingBattle', plain.pendingBattle);
-  for (const [list, idKey] of keyedLists) {
-    const order: string[] = [];
-    const byId: JsonObjectBuilder = {};
-    for (const item of plain[list] as readonly JsonValue[]) {
-      const record = requireJsonObject(item);
-      const id = requiredString(record, idKey);
-      order.push(id);
-      putJsonEntry(byId, id, record);
-    }
-    json[`${list}Order`] = order;
-    json[`${list}ById`] = byId;
-  }
-  return json;
-}
-
-/** A view from its keyed wire form; a list still in plain form is read as it stands. */
-export function socialViewFromWireJson(value: WireJsonValue): OnlineSocialView {
-  const copy = plainJson(value);
-  if (!isJsonObject(copy)) throw new JsonFormatError(expectedObjectMessage);
-  const json = copy as JsonObjectBuilder;
-  for (const [list] of keyedLists) {
-    const byIdKey = `${list}ById`;
-    if (!Object.hasOwn(json, byIdKey)) continue;
-    const byId = requireJsonObject(json[byIdKey]);
-    const orderKey = `${list}Order`;
-    const orderValue = Object.hasOwn(json, orderKey) ? json[orderKey] : undefined;
-    delete json[byIdKey];
-    delete json[orderKey];
-    const order =
-      orderValue === undefined || orderValue === null
-        ? Object.keys(byId)
-        : jsonStringList(orderValue);
-    // An id without an item becomes a null item, which the reader refuses.
-    json[list] = order.map((id) => (Object.hasOwn(byId, id) ? byId[id]! : null));
-  }
-  return OnlineSocialView.fromJson(json);
-}
-
 /** Whether a message payload carries the replay of a friend match. */
 export function isFriendMatchReplayMessage(payload: JsonObject): boolean {
   const message = jsonValueAt(payload, 'message');
@@ -513,8 +457,4 @@ export function isFriendMatchReplayMessage(payload: JsonObject): boolean {
 
 function lenientTimeAt(object: JsonObject, key: string): UtcInstant | undefined {
   return optionalUtcTimeFromJson(jsonValueAt(object, key));
-}
-
-function putTime(json: JsonObjectBuilder, key: string, time: UtcInstant | undefined): void {
-  if (time !== undefined) json[key] = UtcInstant.toIsoString(time);
 }

@@ -7,6 +7,7 @@
 import {
   JsonFormatError,
   type JsonObject,
+  type JsonObjectBuilder,
   JsonTypeMismatchError,
   jsonValueAt,
 } from './json_readers.ts';
@@ -147,6 +148,31 @@ export function optionalUtcInstant(object: JsonObject, key: string): UtcInstant 
 export function optionalUtcTimeFromJson(value: unknown): UtcInstant | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   return UtcInstant.parse(value);
+}
+
+// Notices and monitor samples must show even when a time in them is odd, so
+// their readers fall back instead of failing on a time that does not parse.
+
+/** 1970-01-01T00:00:00Z, the fallback of a lenient time that has no other. */
+export const unixEpoch: UtcInstant = UtcInstant.of(0);
+
+/** The time a text names; a text that does not parse, or any other value, gives none. */
+export function lenientUtcTime(value: unknown): UtcInstant | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return UtcInstant.parse(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes an optional time's wire text under `key`; an absent time writes nothing. */
+export function putUtcInstant(
+  json: JsonObjectBuilder,
+  key: string,
+  time: UtcInstant | undefined,
+): void {
+  if (time !== undefined) json[key] = UtcInstant.toIsoString(time);
 }
 
 function pad(value: number, width: number): string {
