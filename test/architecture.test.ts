@@ -124,6 +124,15 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_replacements.ts',
       'engine_cost_plan.ts',
       'engine_pending_choices.ts',
+      'engine_effect_targets.ts',
+      'engine_effect_plan.ts',
+      'engine_effect_ko_replacement.ts',
+      'engine_pending_chosen_cards.ts',
+      'engine_pending_choice_cards.ts',
+      'engine_pending_public_choices.ts',
+      'engine_pending_choice_builders.ts',
+      'engine_effect_legality.ts',
+      'engine_effect_board_targets.ts',
     ],
   ],
   [
@@ -143,6 +152,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
   [
     'resolution',
     [
+      'engine_effect_board.ts',
       'engine_effects.ts',
       'engine_pending_cost_resolution.ts',
       'engine_pending_finish.ts',

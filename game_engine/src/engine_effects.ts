@@ -1,21 +1,10 @@
+import type { EffectExecution } from './engine_effect_models.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import type { GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
-
-/**
- * The result of executing effects: the new state (on a rejection, the state
- * before the rejected effect), why it was refused, and the updated pending
- * effect with which the resolution continues.
- */
-export interface EffectExecution {
-  readonly state: GameState;
-  readonly rejection?: string;
-  readonly followUp?: PendingEffect;
-}
-
 /** Runs the effects of the pending effect's current resolution step for the resolver's action. */
 export function executePendingEffect(
   _state: GameState,

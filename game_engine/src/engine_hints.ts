@@ -35,12 +35,12 @@ import {
   pendingEffectForResolver,
   rudMinusPaymentStarted,
 } from './engine_pending_choices.ts';
+import { isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
 import {
   counterEventUse,
   fieldHandCostModifiers,
   handPlayCost,
   handPlayCostWith,
-  isCharacterPlayRestricted,
   validateHandEventActivation,
   validatePlayCard,
 } from './engine_play.ts';
@@ -64,7 +64,6 @@ import type { BoardCard, GameCard } from './models/game_card.ts';
 import { activeRudCount, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
-
 const noHints: readonly GameActionHint[] = [];
 const noRudIds: readonly string[] = [];
 const noTargets: ReadonlyMap<string, string> = new Map();

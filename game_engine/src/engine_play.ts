@@ -6,6 +6,7 @@ import { applyDeckOutResult } from './engine_deck_out.ts';
 import { activateEventEffect } from './engine_effects.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
 import { prependMotionIntentsFrom, withMotionIntentsTo } from './engine_motion_intents.ts';
+import { firstAbilityOfWindow, isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
 import { GameResult } from './engine_result.ts';
 import {
   ActionValidation,
@@ -31,7 +32,6 @@ import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PieceMotionIntent } from './models/motion_intent.ts';
 import { notYet } from './not_yet.ts';
-
 const notInHandMessage = 'The card is not in this player hand.';
 const noHandPlaysMessage = 'This player cannot play cards from hand this turn.';
 const replaceMessage = 'Choose a Character to replace.';
@@ -193,14 +193,6 @@ export function validateHandEventActivation(
   );
 }
 
-/** The first ability of the card whose window is that window. */
-export function firstAbilityOfWindow(
-  definition: CardDefinition,
-  window: AbilityWindow,
-): AbilityDefinition | undefined {
-  return definition.abilities.find((ability) => runtimeTiming(ability).window === window);
-}
-
 /**
  * A Counter Event can be carried through by the table: it needs nothing, or
  * what it needs is a choice the table can offer. Answering it means running
@@ -215,21 +207,6 @@ export function counterEventFlowSupported(
   _paidCostArea: readonly RudCard[],
 ): boolean {
   return notYet('counterEventFlowSupported');
-}
-
-/** A Character play restriction of the player covers a card of that printed cost. */
-export function isCharacterPlayRestricted(
-  state: GameState,
-  playerId: string,
-  definition: CardDefinition,
-): boolean {
-  if (definition.type !== 'character') return false;
-  return state.characterPlayRestrictions.some(
-    (restriction) =>
-      restriction.playerId === playerId &&
-      restriction.minBaseCost >= 0 &&
-      restriction.minBaseCost <= definition.cost,
-  );
 }
 
 /**

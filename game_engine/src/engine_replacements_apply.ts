@@ -1,6 +1,3 @@
-// Carrying out the K.O. replacement a player chose: paying its cost and keeping
-// the Character on the field.
-
 import { koReplacementRestStageName } from './cards/rule_constants.ts';
 import {
   addCounterPower,
@@ -11,6 +8,7 @@ import {
   updateBoardCard,
 } from './engine_board_updates.ts';
 import { rudOnFieldCount } from './engine_card_filter.ts';
+import type { CardZoneMoveDestination, CardZoneMoveSource } from './engine_effect_models.ts';
 import { isActiveRuleStage } from './engine_leader_rules.ts';
 import {
   activeRestableCardViews,
@@ -24,9 +22,7 @@ import {
 import { hasDuplicateEntries, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
 import {
   applyLeaderHandTrashDraw,
-  type CardZoneMoveDestination,
   type CardZoneMoveOptions,
-  type CardZoneMoveSource,
   drawCards,
   moveCardBetweenZones,
   returnChosenRud,
@@ -40,6 +36,8 @@ import {
 } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
+// Carrying out the K.O. replacement a player chose: paying its cost and keeping
+// the Character on the field.
 
 const noSelections: ReadonlyMap<string, string> = new Map();
 

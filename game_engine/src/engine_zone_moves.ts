@@ -1,3 +1,5 @@
+import type { CardZoneMoveDestination, CardZoneMoveSource } from './engine_effect_models.ts';
+import { rudCardIds } from './engine_effect_targets.ts';
 import {
   addCardMoveMotionHints,
   addCombatDeferredEvent,
@@ -7,6 +9,7 @@ import {
 } from './engine_board_updates.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
+import { applyDeckOutResult } from './engine_reentry.ts';
 import { fireCardDrawn } from './engine_events.ts';
 import {
   deferred,
@@ -26,7 +29,6 @@ import {
 } from './engine_leader_rules.ts';
 import { isResolutionBusy, leaderHandTrashDrawCountKey, storedCount } from './engine_pending.ts';
 import { boardProtectionRejection } from './engine_protections.ts';
-import { applyDeckOutResult } from './engine_reentry.ts';
 import {
   cardDefinitionFor,
   hasDuplicateEntries,
@@ -36,39 +38,12 @@ import {
 import { runtimeTiming } from './engine_timing.ts';
 import type { AbilityEventCause } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
-import { EffectFilter } from './models/effect_definition.ts';
+import type { EffectFilter } from './models/effect_definition.ts';
 import { BoardCard, copyBoardCard, type GameCard, RudCard } from './models/game_card.ts';
 import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import type { CardMoveMotionSource } from './models/state_records.ts';
-
-/** Where a moved card is taken from. */
-export const CardZoneMoveSource = [
-  'hand',
-  'life',
-  'trash',
-  'deck',
-  'deckTop',
-  'fieldCharacter',
-  'stage',
-  'pendingSource',
-] as const;
-export type CardZoneMoveSource = (typeof CardZoneMoveSource)[number];
-
-/** Where a moved card is put: hand and trash at the end, the deck and Life at either end. */
-export const CardZoneMoveDestination = [
-  'hand',
-  'trash',
-  'topDeck',
-  'bottomDeck',
-  'lifeTop',
-  'lifeBottom',
-  'fieldCharacter',
-  'stage',
-] as const;
-export type CardZoneMoveDestination = (typeof CardZoneMoveDestination)[number];
-
 /** A card taken out of its zone; `state` changed only when `error` is absent. */
 export interface TakenCard {
   readonly card?: GameCard;
@@ -613,29 +588,6 @@ export function ownCharactersEnterRested(state: GameState, playerId: string): bo
     }
   }
   return false;
-}
-
-/**
- * The player's RUD!! ids an effect may choose among: the cost area (only the
- * active or only the rested ones when the filter says so), and, with neither
- * flag set, those attached to the Leader and then to each Character.
- */
-export function rudCardIds(
-  player: GamePlayer,
-  filter: EffectFilter = EffectFilter.unrestricted,
-): readonly string[] {
-  const ids: string[] = [];
-  for (const rud of player.costArea) {
-    if (filter.activeOnly && rud.rested) continue;
-    if (filter.restedOnly && !rud.rested) continue;
-    ids.push(rud.id);
-  }
-  if (filter.activeOnly || filter.restedOnly) return ids;
-  for (const id of player.leader.attachedRudIds) ids.push(id);
-  for (const character of player.characters) {
-    for (const id of character.attachedRudIds) ids.push(id);
-  }
-  return ids;
 }
 
 /**

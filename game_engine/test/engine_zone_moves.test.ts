@@ -1,7 +1,7 @@
+import type { CardZoneMoveSource } from '../src/engine_effect_models.ts';
 import { describe, expect, it } from 'vitest';
 import { clearOncePerTurnKeysOf } from '../src/engine_board_updates.ts';
 import {
-  type CardZoneMoveSource,
   moveCardBetweenZones,
   removeCharacter,
   removeLifeCard,
