@@ -132,6 +132,8 @@ export interface RandomMatchOptions {
   readonly stepCap?: number;
   /** Called around every applied action, for timing. */
   readonly onApply?: (apply: () => void) => void;
+  /** Called with every state the match passes through and the actions that led there. */
+  readonly onState?: (state: GameState, actions: readonly GameAction[]) => void;
 }
 
 /**
@@ -146,7 +148,9 @@ export function playRandomMatch(
   const stepCap = options.stepCap ?? 5000;
   const choose = choiceGenerator(seed);
   let state = vanillaMatch(seed);
+  const applied: GameAction[] = [];
   for (let step = 0; step < stepCap; step++) {
+    options.onState?.(state, applied);
     if (state.status === 'finished') return { state, steps: step };
     let action = automaticPhaseAction(state);
     if (action === undefined) {
@@ -170,6 +174,7 @@ export function playRandomMatch(
     if (options.onApply) options.onApply(apply);
     else apply();
     if (refusal !== undefined) return { state, steps: step, failure: refusal };
+    applied.push(chosen);
     state = next!;
   }
   return { state, steps: stepCap, failure: `no end within ${stepCap} steps` };

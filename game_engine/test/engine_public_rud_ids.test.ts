@@ -7,7 +7,7 @@ import {
   publicRudView,
   resolvePublicRudId,
   resolvePublicRudIds,
-} from '../src/engine_public_state.ts';
+} from '../src/engine_public_rud_ids.ts';
 import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
 import { BoardCard, type RudCard } from '../src/models/game_card.ts';
 import type { GamePlayer } from '../src/models/game_player.ts';
