@@ -11,3 +11,10 @@ export { type GameEvent, GameEventType } from './models/game_result.ts';
 export { GameResult } from './engine_result.ts';
 export { type DeckSubmission, type MatchSetup, PlayerLoadout } from './models/match_setup.ts';
 export type { PublicGameStateView } from './models/public_game_state_view.ts';
+export { playerGameView } from './engine_player_view.ts';
+export {
+  publicStateViewFor,
+  redactedFor,
+  usesPublicRudIds,
+  withNormalizedRudIds,
+} from './engine_public_state.ts';

@@ -1,0 +1,292 @@
+import { describe, expect, it } from 'vitest';
+import { publicRudSlotId } from '../src/engine_public_rud_ids.ts';
+import {
+  publicStateViewFor,
+  redactedFor,
+  usesPublicRudIds,
+  withNormalizedRudIds,
+} from '../src/engine_public_state.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { copyBoardCard } from '../src/models/game_card.ts';
+import { copyGamePlayer } from '../src/models/game_player.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+import { harborCast } from './support/match_fixture.ts';
+import { scenario, withState } from './support/scenario.ts';
+
+const { captain, warden, deckhand, gunner, admiral, lighthouse } = harborCast;
+const cards = [captain, warden, deckhand, gunner, admiral, lighthouse];
+
+const position = scenario({
+  cards,
+  players: {
+    alice: {
+      leader: captain.id,
+      hand: [deckhand.id, gunner.id],
+      deck: [admiral.id, deckhand.id],
+      life: [gunner.id, { card: admiral.id, faceUp: true }],
+      trash: [lighthouse.id],
+      costArea: { active: 1, rested: 1 },
+      rudDeck: 1,
+    },
+    bob: {
+      leader: warden.id,
+      hand: [gunner.id, deckhand.id, admiral.id, deckhand.id, gunner.id],
+      deck: [admiral.id],
+      life: [deckhand.id, { card: gunner.id, faceUp: true }],
+      costArea: { active: 1, rested: 1 },
+    },
+  },
+});
+
+/** A Life Trigger of Bob's, face down, that Bob resolves. */
+const lifeTrigger = PendingEffect.create({
+  id: 'pending-1',
+  ownerPlayerId: 'bob',
+  resolverPlayerId: 'bob',
+  sourceCard: { instanceId: 'bob:life:9', publicId: admiral.id, ownerPlayerId: 'bob' },
+  sourceZone: 'life',
+  ability: AbilityDefinition.create({ key: 'zt90-013-trigger', window: 'trigger' }),
+  triggerAccepted: true,
+  costsPaid: true,
+  storedSelectedTargets: new Map([
+    ['pick', 'alice:character:1'],
+    ['__revealedHandCostPublicConsumption:ZT90-010', '1'],
+    ['__progressiveZoneCandidates:pick', 'x,y'],
+  ]),
+});
+
+describe('redactedFor', () => {
+  it("hides the other player's hand and face-down Life behind ids of their places", () => {
+    const bob = redactedFor(position, 'alice').players[1]!;
+    expect(bob.hand.map((card) => [card.instanceId, card.publicId])).toEqual(
+      [0, 1, 2, 3, 4].map((i) => [`bob:hidden:hand:${i}`, '__UNKNOWN__']),
+    );
+    expect(bob.life).toEqual([
+      {
+        card: { instanceId: 'bob:hidden:life:0', publicId: '__UNKNOWN__', ownerPlayerId: 'bob' },
+        faceUp: false,
+      },
+      position.players[1]!.life[1],
+    ]);
+    expect(bob.deck.map((card) => card.instanceId)).toEqual(['bob:hidden:deck:0']);
+  });
+
+  it("keeps the instance ids of the viewer's own face-down Life and hides its own deck", () => {
+    const alice = redactedFor(position, 'alice').players[0]!;
+    expect(alice.hand).toBe(position.players[0]!.hand);
+    expect(alice.life[0]!.card).toEqual({
+      instanceId: 'alice:life:1',
+      publicId: '__UNKNOWN__',
+      ownerPlayerId: 'alice',
+    });
+    expect(alice.deck.map((card) => card.publicId)).toEqual(['__UNKNOWN__', '__UNKNOWN__']);
+  });
+
+  it("shows a hand card another player's effect revealed in public, in its place", () => {
+    const shown = PendingEffect.create({
+      id: 'pending-2',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: { instanceId: 'bob:leader', publicId: warden.id, ownerPlayerId: 'bob' },
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'show' }),
+      publicRevealedHandCardIds: ['bob:hand:3'],
+    });
+    const hand = redactedFor(withState(position, { pendingEffects: [shown] }), 'alice').players[1]!
+      .hand;
+    expect(hand.map((card) => card.instanceId)).toEqual([
+      'bob:hidden:hand:0',
+      'bob:hidden:hand:1',
+      'bob:hand:3',
+      'bob:hidden:hand:3',
+      'bob:hidden:hand:4',
+    ]);
+    expect(hand[2]!.publicId).toBe(admiral.id);
+  });
+
+  it('shows every zone to everybody once the match is finished', () => {
+    const finished = withState(position, { status: 'finished', winnerPlayerId: 'alice' });
+    const seen = redactedFor(finished, 'alice');
+    expect(seen.players[1]!.hand).toEqual(position.players[1]!.hand);
+    expect(seen.players[1]!.deck).toEqual(position.players[1]!.deck);
+    expect(seen.players[1]!.life).toEqual(position.players[1]!.life);
+    expect([...seen.cardDefinitions.keys()]).toContain(admiral.id);
+  });
+
+  it('shows the own deck of a training match to the seat that plays, not to an observer', () => {
+    const training = deepFreeze({ ...position, trainingMode: true });
+    expect(redactedFor(training, 'alice').players[0]!.deck).toEqual(position.players[0]!.deck);
+    const observed = redactedFor(training, 'alice', { audience: 'observer' }).players[0]!;
+    expect(observed.deck.map((card) => card.publicId)).toEqual(['__UNKNOWN__', '__UNKNOWN__']);
+  });
+
+  it("hides a face-down Life Trigger's card, ability and answers from everybody but its resolver", () => {
+    const state = withState(position, { pendingEffects: [lifeTrigger] });
+    const bobs = redactedFor(state, 'bob').pendingEffects[0]!;
+    expect(bobs.sourceCard).toEqual(lifeTrigger.sourceCard);
+    expect(bobs.ability).toBe(lifeTrigger.ability);
+    expect([...bobs.storedSelectedTargets.keys()]).toEqual([
+      'pick',
+      '__progressiveZoneCandidates:pick',
+    ]);
+
+    const alices = redactedFor(state, 'alice').pendingEffects[0]!;
+    expect(alices.sourceCard.instanceId).toBe('pending-1:hidden:source');
+    expect(alices.sourceCard.publicId).toBe('__UNKNOWN__');
+    expect(alices.ability.key).toBe('hidden:zt90-013-trigger');
+    expect(alices.ability.effects).toEqual([]);
+    expect(alices.storedSelectedTargets.size).toBe(0);
+    expect(redactedFor(redactedFor(state, 'alice'), 'alice')).toEqual(redactedFor(state, 'alice'));
+  });
+
+  it('gives a non-resolver as many placeholders as the effect revealed, and none of its ids', () => {
+    const looking = PendingEffect.create({
+      id: 'pending-3',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: { instanceId: 'bob:leader', publicId: warden.id, ownerPlayerId: 'bob' },
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'look' }),
+      revealedCards: [position.players[1]!.deck[0]!, position.players[1]!.hand[0]!],
+      revealedSelectedCardIds: ['bob:deck:1'],
+      revealedCardOrigins: new Map([
+        ['bob:deck:1', { zone: 'life', playerId: 'bob', index: 0, lifeFaceUp: false }],
+      ]),
+    });
+    const seen = redactedFor(withState(position, { pendingEffects: [looking] }), 'alice')
+      .pendingEffects[0]!;
+    expect(seen.revealedCards.map((card) => card.instanceId)).toEqual([
+      'pending-3:hidden:revealed:0',
+      'pending-3:hidden:revealed:1',
+    ]);
+    expect(seen.revealedSelectedCardIds).toEqual([]);
+    expect(seen.revealedCardOrigins.size).toBe(0);
+  });
+
+  it('keeps definitions of visible cards only, the placeholder first', () => {
+    const definitions = [...redactedFor(position, 'alice').cardDefinitions.keys()];
+    expect(definitions[0]).toBe('__UNKNOWN__');
+    // Bob's admiral is in his hand and deck only, both hidden; Alice's is face up in her Life.
+    expect(definitions.sort()).toEqual(
+      [
+        '__UNKNOWN__',
+        captain.id,
+        warden.id,
+        deckhand.id,
+        gunner.id,
+        admiral.id,
+        lighthouse.id,
+      ].sort(),
+    );
+    const bobsOnly = redactedFor(position, 'bob');
+    expect(bobsOnly.cardDefinitions.has(lighthouse.id)).toBe(true);
+  });
+
+  it('wraps the redacted state with its viewer', () => {
+    const view = publicStateViewFor(position, 'bob', { audience: 'observer' });
+    expect(view.viewerPlayerId).toBe('bob');
+    expect(view.state).toEqual(redactedFor(position, 'bob', { audience: 'observer' }));
+  });
+});
+
+describe('usesPublicRudIds', () => {
+  it.each([
+    ['real ids only', position, false],
+    [
+      'one attached slot id',
+      deepFreeze({
+        ...position,
+        players: [
+          copyGamePlayer(position.players[0]!, {
+            leader: copyBoardCard(position.players[0]!.leader, {
+              attachedRudIds: ['public-rud-slot:alice:attached:leader:0'],
+            }),
+          }),
+          position.players[1]!,
+        ],
+      }),
+      true,
+    ],
+  ] as [string, GameState, boolean][])('%s', (_name, state, expected) => {
+    expect(usesPublicRudIds(state)).toBe(expected);
+  });
+});
+
+describe('withNormalizedRudIds', () => {
+  const interleaved = scenario({
+    cards,
+    players: {
+      alice: { leader: { card: captain.id, rud: 1 }, costArea: { active: 2 }, rudDeck: 1 },
+      bob: { leader: warden.id },
+    },
+  });
+  const alice = interleaved.players[0]!;
+  // Rested, active: the public order puts the active one first.
+  const state = deepFreeze({
+    ...interleaved,
+    players: [
+      copyGamePlayer(alice, {
+        costArea: [{ ...alice.costArea[0]!, rested: true }, alice.costArea[1]!],
+      }),
+      interleaved.players[1]!,
+    ],
+  });
+  const rudA = alice.costArea[0]!.id;
+  const rudB = alice.costArea[1]!.id;
+  const attached = alice.leader.attachedRudIds[0]!;
+
+  it('lists the active RUD!! before the rested ones, each under its slot id', () => {
+    const normal = withNormalizedRudIds(state).players[0]!;
+    expect(normal.costArea.map((rud) => [rud.id, rud.rested])).toEqual([
+      ['public-rud-slot:alice:cost:active:0', false],
+      ['public-rud-slot:alice:cost:rested:0', true],
+    ]);
+    expect(normal.leader.attachedRudIds).toEqual(['public-rud-slot:alice:attached:leader:0']);
+    expect(normal.rudDeck[0]!.id).toBe('public-rud-slot:alice:deck:0');
+    expect(usesPublicRudIds(withNormalizedRudIds(state))).toBe(true);
+  });
+
+  it.each([
+    ['exactly a RUD!! id', () => rudB, () => 'public-rud-slot:alice:cost:active:0'],
+    [
+      'an id, a comma and a spaced RUD!! id',
+      () => `bob:leader, ${rudA}`,
+      () => 'bob:leader,public-rud-slot:alice:cost:rested:0',
+    ],
+    ['no RUD!! id', () => 'a, b', () => 'a, b'],
+  ])('maps a stored value that is %s', (_name, value, expected) => {
+    const pending = PendingEffect.create({
+      id: 'p',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alice.leader.card,
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'k' }),
+      storedSelectedTargets: new Map([['pick', value()]]),
+    });
+    const normal = withNormalizedRudIds(withState(state, { pendingEffects: [pending] }));
+    expect(normal.pendingEffects[0]!.storedSelectedTargets.get('pick')).toBe(expected());
+  });
+
+  it('renames the RUD!! in motion intents, cause included', () => {
+    const intent = PieceMotionIntent.create({
+      motionId: 'piece:0:alice:rud',
+      kind: 'rud',
+      ownerPlayerId: 'alice',
+      cardInstanceId: attached,
+      causeInstanceId: rudB,
+      source: PieceMotionEndpoint.create('costArea'),
+      destination: PieceMotionEndpoint.create('attachedRud'),
+      step: 0,
+    });
+    const normal = withNormalizedRudIds(withState(state, { pieceMotionIntents: [intent] }));
+    expect(normal.pieceMotionIntents[0]).toEqual({
+      ...intent,
+      cardInstanceId: publicRudSlotId(alice, attached),
+      causeInstanceId: 'public-rud-slot:alice:cost:active:0',
+    });
+  });
+});
