@@ -1,8 +1,6 @@
 import { applyDeckOutResult } from './engine_deck_out.ts';
-import {
-  activationConditionsMet,
-  activationHasAvailableMode,
-} from './engine_effect_applicability.ts';
+import { activationConditionsMet } from './engine_effect_applicability.ts';
+import { activationHasAvailableMode } from './engine_effect_legality.ts';
 import { fireRudGiven } from './engine_events.ts';
 import { GameResult } from './engine_result.ts';
 import {
