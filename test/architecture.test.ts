@@ -200,6 +200,8 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_hints.ts',
       'engine_game_log_text.ts',
       'engine_game_log_view.ts',
+      'engine_game_log_changes.ts',
+      'engine_game_log_summary.ts',
       'engine_game_log.ts',
       'engine_public_rud_ids.ts',
       'engine_public_reveals.ts',

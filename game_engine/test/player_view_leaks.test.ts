@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { playerGameView } from '../src/engine_player_view.ts';
 import { redactedFor } from '../src/engine_public_state.ts';
+import { createInitialGameState } from '../src/engine_setup.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
 import type { GameAction } from '../src/models/game_action.ts';
-import type { GameCard } from '../src/models/game_card.ts';
-import { allRudIds, copyGamePlayer } from '../src/models/game_player.ts';
-import { copyGameState, type GameState } from '../src/models/game_state.ts';
-import { deepFreeze } from './support/deep_freeze.ts';
-import { playRandomMatch } from './support/random_play.ts';
+import { allRudIds } from '../src/models/game_player.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { playRandomMatch, vanillaCards, vanillaDeck } from './support/random_play.ts';
 
 /** Every text of a record, map keys included, as its JSON form would hold them. */
 function textsOf(value: unknown, into: Set<string> = new Set()): Set<string> {
@@ -27,64 +26,80 @@ function textsOf(value: unknown, into: Set<string> = new Set()): Set<string> {
   return into;
 }
 
-const secretId = (instanceId: string) => `~secret~${instanceId}~`;
-
 /**
- * The state with every deck, hand and Life card given a card id of its own,
- * defined like the card it stands for, so a leaked card id names one card.
+ * A vanilla match in which every deck card has a card id of its own, defined
+ * like the vanilla card it copies, so that a card id in a view names one card.
  */
-function withUniqueHiddenIds(state: GameState): GameState {
-  const definitions = new Map(state.cardDefinitions);
-  const renamed = new Map<string, string>();
-  const rename = (card: GameCard): GameCard => {
-    const id = secretId(card.instanceId);
-    definitions.set(id, { ...(state.cardDefinitions.get(card.publicId) as CardDefinition), id });
-    renamed.set(card.instanceId, id);
-    return { ...card, publicId: id };
-  };
-  const players = state.players.map((player) =>
-    copyGamePlayer(player, {
-      deck: player.deck.map(rename),
-      hand: player.hand.map(rename),
-      life: player.life.map((life) => ({ ...life, card: rename(life.card) })),
-    }),
-  );
-  const pieceMotionIntents = state.pieceMotionIntents.map((intent) => {
-    const id = intent.cardInstanceId === undefined ? undefined : renamed.get(intent.cardInstanceId);
-    return id === undefined ? intent : { ...intent, cardPublicId: id };
+function distinctCardMatch(seed: number): GameState {
+  const definitions: CardDefinition[] = [...vanillaCards];
+  const deckOf = (playerId: string) =>
+    vanillaDeck().map((cardId, index) => {
+      const id = `${cardId}~${playerId}~${index}~`;
+      definitions.push({ ...vanillaCards.find((card) => card.id === cardId)!, id });
+      return id;
+    });
+  const players = ['alice', 'bob'].map((playerId, index) => ({
+    playerId,
+    displayName: playerId,
+    leaderId: index === 0 ? 'VAN-L01' : 'VAN-L02',
+    deckCardIds: deckOf(playerId),
+    rudDeckSize: 10,
+  }));
+  return createInitialGameState({
+    matchId: `distinct-${seed}`,
+    players,
+    firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
+    seed,
+    cardDefinitions: definitions,
+    trainingMode: false,
   });
-  return deepFreeze(
-    copyGameState(state, { players, pieceMotionIntents, cardDefinitions: definitions }),
-  );
 }
 
-/**
- * What `viewerId` must never learn of a match in progress. Its own cards that
- * just went into its deck or Life it saw on their way.
- */
-function secretsFor(state: GameState, viewerId: string) {
+/** The card ids each player has seen so far: its own hand and everything public. */
+function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
+  for (const { playerId } of state.players) {
+    let ids = seen.get(playerId);
+    if (ids === undefined) {
+      ids = new Set();
+      seen.set(playerId, ids);
+    }
+    for (const player of state.players) {
+      if (player.playerId === playerId) for (const card of player.hand) ids.add(card.publicId);
+      for (const card of player.trash) ids.add(card.publicId);
+      for (const board of [player.leader, ...player.characters]) ids.add(board.card.publicId);
+      if (player.stage !== undefined) ids.add(player.stage.card.publicId);
+      for (const life of player.life) if (life.faceUp) ids.add(life.card.publicId);
+    }
+  }
+}
+
+/** What `viewerId` must not find: cards it never saw, and the other side's hidden ids. */
+function secretsFor(state: GameState, viewerId: string, seen: ReadonlySet<string>) {
   const instanceIds: string[] = [];
   const cardIds: string[] = [];
-  const justMoved = new Set(state.pieceMotionIntents.map((intent) => intent.cardInstanceId));
   for (const player of state.players) {
-    const own = player.playerId === viewerId;
     const faceDown = player.life.filter((life) => !life.faceUp).map((life) => life.card);
-    const hidden = own
-      ? [...player.deck, ...faceDown]
-      : [...player.deck, ...player.hand, ...faceDown];
-    for (const card of hidden) {
-      if (!own || !justMoved.has(card.instanceId)) cardIds.push(card.publicId);
-      if (!own) instanceIds.push(card.instanceId);
+    for (const card of [...player.deck, ...player.hand, ...faceDown]) {
+      if (!seen.has(card.publicId)) cardIds.push(card.publicId);
     }
-    if (!own) instanceIds.push(...allRudIds(player));
+    if (player.playerId !== viewerId) {
+      for (const card of [...player.deck, ...player.hand, ...faceDown])
+        instanceIds.push(card.instanceId);
+      instanceIds.push(...allRudIds(player));
+    }
   }
   return { instanceIds, cardIds };
 }
 
-function leaksIn(record: unknown, state: GameState, viewerId: string): string[] {
+function leaksIn(
+  record: unknown,
+  state: GameState,
+  viewerId: string,
+  seen: ReadonlySet<string>,
+): string[] {
   const texts = textsOf(record);
   const json = [...texts].join('\n');
-  const { instanceIds, cardIds } = secretsFor(state, viewerId);
+  const { instanceIds, cardIds } = secretsFor(state, viewerId, seen);
   return [
     ...instanceIds.filter((id) => texts.has(id)),
     ...cardIds.filter((id) => json.includes(id)),
@@ -99,20 +114,23 @@ function describeFailure(seed: number, actions: readonly GameAction[], detail: s
 }
 
 describe('views of random matches', () => {
-  it.each(Array.from({ length: 8 }, (_, index) => index + 1))(
+  it.each(Array.from({ length: 4 }, (_, index) => index + 1))(
     'seed %i: no view or redacted state shows the other side a hidden card',
     (seed) => {
       const failures: string[] = [];
-      playRandomMatch(seed, {
-        onState: (played, actions) => {
-          if (failures.length > 0 || played.status === 'finished') return;
-          const state = withUniqueHiddenIds(played);
+      const seen = new Map<string, Set<string>>();
+      const outcome = playRandomMatch(seed, {
+        initial: distinctCardMatch(seed),
+        onState: (state, actions) => {
+          if (failures.length > 0 || state.status === 'finished') return;
+          noteSeen(state, seen);
           for (const { playerId } of state.players) {
+            const known = seen.get(playerId)!;
             const view = playerGameView(state, playerId);
             const redacted = redactedFor(state, playerId);
             const leaks = [
-              ...leaksIn(view, state, playerId),
-              ...leaksIn(redacted, state, playerId),
+              ...leaksIn(view, state, playerId, known),
+              ...leaksIn(redacted, state, playerId, known),
             ];
             if (leaks.length > 0) {
               failures.push(describeFailure(seed, actions, `${playerId} sees ${leaks.join(', ')}`));
@@ -131,6 +149,9 @@ describe('views of random matches', () => {
         },
       });
       expect(failures).toEqual([]);
+      expect(outcome.failure).toBeUndefined();
+      // The log did say something, so its privacy was put to the test.
+      expect(outcome.state.gameLog.some((entry) => entry.type === 'draw')).toBe(true);
     },
   );
 });

@@ -132,6 +132,8 @@ export interface RandomMatchOptions {
   readonly stepCap?: number;
   /** Called around every applied action, for timing. */
   readonly onApply?: (apply: () => void) => void;
+  /** The match to play; a vanilla match of the seed by default. */
+  readonly initial?: GameState;
   /** Called with every state the match passes through and the actions that led there. */
   readonly onState?: (state: GameState, actions: readonly GameAction[]) => void;
 }
@@ -147,7 +149,7 @@ export function playRandomMatch(
 ): RandomMatchOutcome {
   const stepCap = options.stepCap ?? 5000;
   const choose = choiceGenerator(seed);
-  let state = vanillaMatch(seed);
+  let state = options.initial ?? vanillaMatch(seed);
   const applied: GameAction[] = [];
   for (let step = 0; step < stepCap; step++) {
     options.onState?.(state, applied);
