@@ -135,6 +135,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_pending_choice_builders.ts',
       'engine_effect_legality.ts',
       'engine_effect_board_targets.ts',
+      'engine_pending_prompts.ts',
     ],
   ],
   [
@@ -162,6 +163,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_effect_costs.ts',
       'engine_cost_payability.ts',
       'engine_pending_cost_choices.ts',
+      'engine_pending_choice_hub.ts',
       'engine_effect_card_moves.ts',
       'engine_effect_damage.ts',
       'engine_effect_actions.ts',

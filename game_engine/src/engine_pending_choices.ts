@@ -6,7 +6,6 @@ import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameState } from './models/game_state.ts';
-import type { PendingChoiceDescriptor, PendingEffectChoiceView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
 
@@ -101,17 +100,6 @@ function effectOrderChoiceOpen(state: GameState, pending: PendingEffect): boolea
   return members >= 2;
 }
 
-/**
- * The next choice the resolver of the pending effect must make, or none when
- * nothing is to be chosen.
- */
-export function pendingChoiceDescriptorFor(
-  _state: GameState,
-  _pending: PendingEffect,
-): PendingChoiceDescriptor | undefined {
-  return notYet('pendingChoiceDescriptorFor');
-}
-
 /** The first pending effect when this player must answer it. */
 export function pendingEffectForResolver(
   state: GameState,
@@ -188,27 +176,6 @@ export function rudMinusPaymentStarted(pending: PendingEffect): boolean {
 /** The one unpaid RUD!! minus cost is paid RUD!! by RUD!!. */
 export function hasProgressiveRudMinusCost(pending: PendingEffect): boolean {
   return !pending.costsPaid && pendingRudMinusCost(pending) !== undefined;
-}
-
-/**
- * The choice the effect offers next; none while a Life card awaits its Trigger
- * decision or the effect waits for another of its group to resolve first.
- */
-export function pendingChoiceViewFor(
-  state: GameState,
-  pending: PendingEffect,
-): PendingEffectChoiceView | undefined {
-  if (awaitsTriggerDecision(pending)) return undefined;
-  if (waitsForSimultaneousEffect(state, pending)) return undefined;
-  return notYet('pendingChoiceViewFor');
-}
-
-/** Declining answers an optional choice rather than the whole effect. */
-export function declineAnswersOptionalChoice(_state: GameState, pending: PendingEffect): boolean {
-  if (awaitsTriggerDecision(pending)) return false;
-  // Declining an effect that may itself be declined ends it, whatever its prompt.
-  if (!pending.costsPaid && (canBeDeclined(pending) || offersCostPayment(pending))) return false;
-  return notYet('declineAnswersOptionalChoice');
 }
 
 /**
