@@ -1,12 +1,31 @@
-import type { EffectExecution } from './engine_effect_models.ts';
+import { boardTargetKey, updateBoardCard } from './engine_board_updates.ts';
+import { boardCardMatchesFilter } from './engine_card_filter.ts';
+import { attackerBoardCard } from './engine_combat_end.ts';
+import { effectivePower } from './engine_continuous.ts';
+import {
+  basePowerOverrideExpiryPlayer,
+  effectModeValue,
+  setBasePowerOverride,
+} from './engine_effect_actions.ts';
+import { selectBoardEffectTargets } from './engine_effect_board_targets.ts';
+import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
+import { boardCardAtLocation } from './engine_protections.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
-import { appendEventLog, playerById, replacePlayer } from './engine_state.ts';
-import { drawCards } from './engine_zone_moves.ts';
+import {
+  appendEventLog,
+  fieldCardLocation,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
+import { drawCards, moveCardBetweenZones } from './engine_zone_moves.ts';
+import type { CardKeyword } from './models/card_definition.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
+import { copyBoardCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import type { PendingEffect } from './models/pending_effect.ts';
+import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
 /** Schedules an action for the end of the turn or of the battle. */
 export function executeScheduledEffect(
@@ -15,86 +34,6 @@ export function executeScheduledEffect(
   _effect: EffectDefinition,
 ): EffectExecution {
   return notYet('executeScheduledEffect');
-}
-
-/** Top Life cards are turned face up or down. */
-export function executeSetLifeCardsFaceUp(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeSetLifeCardsFaceUp');
-}
-
-/** Sets the base power of chosen targets. */
-export function executeSetBasePower(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeSetBasePower');
-}
-
-/** The source's base power becomes the attacker's power. */
-export function executeSetSourceBasePowerToAttackerPower(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeSetSourceBasePowerToAttackerPower');
-}
-
-/** The source's base power becomes a chosen target's power. */
-export function executeSetSourceBasePowerToTargetPower(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeSetSourceBasePowerToTargetPower');
-}
-
-/** The source's base power becomes the opponent Leader's power. */
-export function executeSetSourceBasePowerToOpponentLeaderPower(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeSetSourceBasePowerToOpponentLeaderPower');
-}
-
-/** The opponent chooses between trashing the top Life card and a power change. */
-export function executeOpponentMayTrashTopLifeOrGivePower(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeOpponentMayTrashTopLifeOrGivePower');
-}
-
-/** Grants the chosen keyword to the source. */
-export function executeChooseKeyword(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeChooseKeyword');
-}
-
-/** Chosen own Characters are K.O.'d and the Leader gains power for each. */
-export function executeKoOwnCharactersForLeaderPower(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeKoOwnCharactersForLeaderPower');
 }
 
 /** Rests chosen cards or RUD!!. */
@@ -213,4 +152,277 @@ export function executeNextPlayCostReduction(
       ],
     }),
   };
+}
+
+/** The top Life cards of a player turned face up, or face down, by the effect's rested flag. */
+export function executeSetLifeCardsFaceUp(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const playerId =
+    effect.target === 'opponentLife'
+      ? opponentIdOf(state, pending.ownerPlayerId)
+      : pending.ownerPlayerId;
+  const player = playerById(state, playerId);
+  const life = player.life;
+  if (life.length === 0) return { state };
+  const count = effect.amount <= 0 ? 1 : Math.min(effect.amount, life.length);
+  const turned = life.map((entry, index) =>
+    index < count ? { card: entry.card, faceUp: effect.asRested } : entry,
+  );
+  return {
+    state: copyGameState(state, {
+      players: replacePlayer(state.players, copyGamePlayer(player, { life: turned })),
+    }),
+  };
+}
+
+function baseSelection(
+  effect: EffectDefinition,
+  text: string,
+  selectionAmount: number,
+): BoardEffectDescriptor {
+  return {
+    action: 'modifyPower',
+    target: effect.target,
+    selectionKey: effect.selectionKey,
+    filter: effect.filter,
+    selectionMode: effect.selectionMode,
+    missingSelectionText: text,
+    notOnFieldText: text,
+    illegalTargetText: text,
+    mismatchText: text,
+    amount: 0,
+    duration: 'turn',
+    requiresCharacter: false,
+    selectionAmount,
+    reusePreviousSelection: false,
+    attackTaxHandCount: 0,
+  };
+}
+
+/** The chosen targets' base power becomes the effect's amount. */
+export function executeSetBasePower(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  if (effect.amount < 1) return { state, rejection: 'Choose a valid base power.' };
+  const descriptor = baseSelection(effect, 'Choose a valid target.', effect.selectionAmount);
+  const selection = selectBoardEffectTargets(state, pending, descriptor, action);
+  if (selection.rejection !== undefined) return { state, rejection: selection.rejection };
+  let current = state;
+  for (const target of selection.targets) {
+    const change = setBasePowerOverride(current, target, effect.amount, effect);
+    if (change.error !== undefined) return { state, rejection: change.error };
+    current = change.state;
+  }
+  return { state: current };
+}
+
+/** The source's base power overridden by a value; refused when the source has left the field. */
+function overrideSourceBasePower(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  value: number,
+  turnPlayerId: string | undefined,
+): EffectExecution {
+  const expiry = basePowerOverrideExpiryPlayer(state, effect, turnPlayerId);
+  const change = updateBoardCard(
+    state,
+    pending.ownerPlayerId,
+    pending.sourceCard.instanceId,
+    (card) =>
+      copyBoardCard(
+        card,
+        { basePowerOverrideThisTurn: value, basePowerOverrideExpiresAtEndOfTurnPlayerId: expiry },
+        {
+          clearBasePowerOverrideExpiresAtEndOfTurnPlayerId:
+            effect.powerDuration === 'untilNextTurnStart',
+        },
+      ),
+  );
+  return change.error === undefined ? { state: change.state } : { state, rejection: change.error };
+}
+
+export function executeSetSourceBasePowerToOpponentLeaderPower(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const opponent = playerById(state, opponentIdOf(state, pending.ownerPlayerId));
+  const value = effectivePower(state, opponent.playerId, opponent.leader, true, 0);
+  return overrideSourceBasePower(state, pending, effect, value, state.activePlayerId);
+}
+
+export function executeSetSourceBasePowerToTargetPower(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const text = 'Choose a valid Character.';
+  const selection = selectBoardEffectTargets(
+    state,
+    pending,
+    baseSelection(effect, text, 1),
+    action,
+  );
+  if (selection.rejection !== undefined) return { state, rejection: selection.rejection };
+  const target = selection.targets.length === 1 ? selection.targets[0]! : undefined;
+  const card = target === undefined ? undefined : boardCardAtLocation(state, target);
+  if (target === undefined || card === undefined || target.isLeader)
+    return { state, rejection: text };
+  const value = effectivePower(state, target.playerId, card, false, 0);
+  return overrideSourceBasePower(state, pending, effect, value, state.activePlayerId);
+}
+
+export function executeSetSourceBasePowerToAttackerPower(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const combat = state.combat;
+  const attacker = combat === undefined ? undefined : attackerBoardCard(state, combat);
+  if (combat === undefined || attacker === undefined) {
+    return { state, rejection: 'There is no attacking card.' };
+  }
+  const counter =
+    combat.counterPowerByCardKey.get(
+      boardTargetKey(combat.attackerPlayerId, combat.attackerInstanceId, combat.attackerIsLeader),
+    ) ?? 0;
+  const value = effectivePower(
+    state,
+    combat.attackerPlayerId,
+    attacker,
+    combat.attackerIsLeader,
+    counter,
+  );
+  return overrideSourceBasePower(state, pending, effect, value, combat.attackerPlayerId);
+}
+
+/** The opponent's answer: trash their top Life card, or take the power change a later effect gives. */
+export function executeOpponentMayTrashTopLifeOrGivePower(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const key = effect.selectionKey;
+  if (pending.storedSelectedTargets.has(key)) return { state };
+  const submitted = action.selectedTargets.get(key);
+  if (submitted === undefined || submitted === '')
+    return { state, rejection: 'Choose an effect mode.' };
+  const mode = effectModeValue(pending, effect, submitted);
+  if (mode !== 'trashLife' && mode !== 'power') {
+    return { state, rejection: 'Chosen effect mode is not valid.' };
+  }
+  let next = state;
+  if (mode === 'trashLife') {
+    const opponentId = opponentIdOf(state, pending.ownerPlayerId);
+    const top = playerById(state, opponentId).life[0];
+    if (top === undefined) return { state, rejection: 'There is no Life card to trash.' };
+    const moved = moveCardBetweenZones(state, top.card, 'trash', opponentId, 'life', {
+      effectOwnerPlayerId: pending.ownerPlayerId,
+    });
+    if (moved.error !== undefined) return { state, rejection: moved.error };
+    next = moved.state;
+  }
+  const stored = new Map(pending.storedSelectedTargets);
+  stored.set(key, mode);
+  return { state: next, followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }) };
+}
+
+const chosenKeywords: ReadonlySet<string> = new Set(['doubleAttack', 'banish', 'blocker']);
+
+/** The source gains the chosen keyword. */
+export function executeChooseKeyword(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const submitted = action.selectedTargets.get(effect.selectionKey);
+  if (submitted === undefined || submitted === '') return { state, rejection: 'Choose a keyword.' };
+  const mode = effectModeValue(pending, effect, submitted);
+  if (mode === undefined || !chosenKeywords.has(mode)) {
+    return { state, rejection: 'Choose a valid keyword.' };
+  }
+  const keyword = mode as CardKeyword;
+  const location = fieldCardLocation(state, pending.sourceCard.instanceId);
+  if (location === undefined) return { state };
+  const duration = effect.powerDuration;
+  const lasting = duration === 'untilNextTurnEnd' || duration === 'untilOpponentNextTurnEnd';
+  const expiry =
+    duration === 'untilOpponentNextTurnEnd'
+      ? opponentIdOf(state, pending.ownerPlayerId)
+      : pending.ownerPlayerId;
+  const change = updateBoardCard(state, location.playerId, location.instanceId, (card) =>
+    lasting
+      ? copyBoardCard(card, {
+          keywordModifiersUntilTurnEnd: [
+            ...card.keywordModifiersUntilTurnEnd,
+            { keyword, expiresAtEndOfTurnPlayerId: expiry, createdTurnNumber: state.turnNumber },
+          ],
+        })
+      : copyBoardCard(card, {
+          temporaryKeywords: card.temporaryKeywords.includes(keyword)
+            ? card.temporaryKeywords
+            : [...card.temporaryKeywords, keyword],
+        }),
+  );
+  return change.error === undefined ? { state: change.state } : { state, rejection: change.error };
+}
+
+/** Chosen own Characters are K.O.'d; the Leader gains the amount for each. */
+export function executeKoOwnCharactersForLeaderPower(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const ids: string[] = [];
+  for (const [key, value] of action.selectedTargets) {
+    if (key.startsWith(effect.selectionKey) && value !== '') ids.push(value);
+  }
+  if (ids.length === 0) return { state };
+  if (new Set(ids).size !== ids.length) return { state, rejection: 'Choose distinct Characters.' };
+  const owner = pending.ownerPlayerId;
+  let current = state;
+  for (const id of ids) {
+    const location = fieldCardLocation(current, id);
+    const card = location === undefined ? undefined : boardCardAtLocation(current, location);
+    if (
+      location === undefined ||
+      card === undefined ||
+      location.playerId !== owner ||
+      location.isLeader ||
+      !boardCardMatchesFilter(current, card, effect.filter, {
+        selections: action.selectedTargets,
+        sourceInstanceId: pending.sourceCard.instanceId,
+      })
+    ) {
+      return { state, rejection: 'Choose your Character.' };
+    }
+    const moved = moveCardBetweenZones(current, card.card, 'trash', owner, 'fieldCharacter', {
+      effectOwnerPlayerId: owner,
+      knockout: true,
+    });
+    if (moved.error !== undefined) return { state, rejection: moved.error };
+    current = moved.state;
+  }
+  if (effect.amount === 0) return { state: current };
+  const leaderId = playerById(current, owner).leader.card.instanceId;
+  const change = updateBoardCard(current, owner, leaderId, (leader) =>
+    copyBoardCard(leader, {
+      powerModifierThisTurn: leader.powerModifierThisTurn + ids.length * effect.amount,
+    }),
+  );
+  return change.error === undefined ? { state: change.state } : { state, rejection: change.error };
 }
