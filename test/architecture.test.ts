@@ -165,6 +165,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_cost_payability.ts',
       'engine_pending_cost_choices.ts',
       'engine_pending_choice_hub.ts',
+      'engine_pending_resolver.ts',
       'engine_effect_card_moves.ts',
       'engine_effect_damage.ts',
       'engine_effect_actions.ts',

@@ -12,7 +12,7 @@ import {
 import {
   assignPendingChoiceResolver,
   pendingEffectResolvesWhenQueued,
-} from './engine_pending_choices.ts';
+} from './engine_pending_resolver.ts';
 import { payPendingEffectCosts } from './engine_pending_cost_resolution.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { defaultCostPaymentAction } from './engine_windows.ts';

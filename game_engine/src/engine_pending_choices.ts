@@ -1,104 +1,10 @@
 import { cardFilterMatches } from './engine_card_filter.ts';
 import { pendingRudMinusCost } from './engine_cost_plan.ts';
 import { resolvableStepEffects } from './engine_effect_applicability.ts';
-import { hasKoReplacementTarget, waitsForSimultaneousEffect } from './engine_pending.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
-
-/**
- * The pending effect with the player who must answer its next choice as
- * resolver. Unpaid costs and an undecided Life Trigger are answered by the
- * owner first; an effect none of whose effects hands a choice to anybody else
- * stays with its owner. Other choices are the pending-choice machinery's.
- */
-export function assignPendingChoiceResolver(
-  _state: GameState,
-  pending: PendingEffect,
-): PendingEffect {
-  if (!pending.costsPaid && (pending.ability.costs.length > 0 || pending.sourceZone === 'life')) {
-    return pending;
-  }
-  const handsChoiceOver = pending.ability.effects.some(
-    (effect) => effect.choiceResolver !== 'auto',
-  );
-  if (!handsChoiceOver && !pending.storedSelectedTargets.has('__koReplacementTarget')) {
-    return pending;
-  }
-  return notYet('assignPendingChoiceResolver');
-}
-
-/**
- * A newly queued member of a simultaneous group resolves at once instead of
- * waiting for the group's order. An ability with costs never does, nor one
- * none of whose effects could: the effects resolvable now are some of its own.
- */
-export function pendingEffectResolvesWhenQueued(
-  _state: GameState,
-  pending: PendingEffect,
-): boolean {
-  const ability = pending.ability;
-  if (ability.costs.length > 0) return false;
-  if (!ability.effects.some(effectCanResolveWhenQueued)) return false;
-  return notYet('pendingEffectResolvesWhenQueued');
-}
-
-// Trashing face-up Life cards asks nothing of anybody, so it need not wait
-// for the group's order.
-function effectCanResolveWhenQueued(effect: EffectDefinition): boolean {
-  return (
-    effect.type === 'zoneMoveEffect' &&
-    effect.zoneMoveSource === 'life' &&
-    effect.zoneMoveDestination === 'trash' &&
-    effect.zoneMoveSourceFaceUpOnly
-  );
-}
-
-/** How a pending effect that needs no decision is settled. */
-export const NoDecisionPendingAction = ['decline', 'resolve'] as const;
-export type NoDecisionPendingAction = (typeof NoDecisionPendingAction)[number];
-
-/**
- * How the engine settles the pending effect by itself, or none when a player
- * must decide: a Life Trigger awaiting its decision, an effect waiting for
- * another one still queued, a K.O. replacement to choose and a group to order
- * all wait for a player.
- */
-export function noDecisionPendingActionFor(
-  state: GameState,
-  pending: PendingEffect,
-): NoDecisionPendingAction | undefined {
-  if (
-    awaitsTriggerDecision(pending) ||
-    waitsForSimultaneousEffect(state, pending) ||
-    hasKoReplacementTarget(pending) ||
-    effectOrderChoiceOpen(state, pending)
-  ) {
-    return undefined;
-  }
-  return notYet('noDecisionPendingActionFor');
-}
-
-// Two or more queued effects of one group, owner and resolver wait for that
-// player to choose which resolves next.
-function effectOrderChoiceOpen(state: GameState, pending: PendingEffect): boolean {
-  const groupId = pending.simultaneousGroupId;
-  if (groupId === undefined) return false;
-  let members = 0;
-  for (const entry of state.pendingEffects) {
-    if (
-      entry.simultaneousGroupId === groupId &&
-      entry.ownerPlayerId === pending.ownerPlayerId &&
-      entry.resolverPlayerId === pending.resolverPlayerId
-    ) {
-      members += 1;
-    }
-  }
-  return members >= 2;
-}
 
 /** The first pending effect when this player must answer it. */
 export function pendingEffectForResolver(
