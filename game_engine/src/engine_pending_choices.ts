@@ -3,7 +3,9 @@ import { pendingRudMinusCost } from './engine_cost_plan.ts';
 import { resolvableStepEffects } from './engine_effect_applicability.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
+import type { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
+import type { PendingChoiceDescriptor, PendingEffectChoiceZone } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 
 /** The first pending effect when this player must answer it. */
@@ -120,4 +122,50 @@ export function lifeTriggerTargetProblem(
     ),
   );
   return satisfied ? undefined : 'Trigger effect cannot be resolved.';
+}
+
+/** The keys a choice is answered under: its list, or its one key. */
+export function effectiveSelectionKeys(descriptor: PendingChoiceDescriptor): readonly string[] {
+  return descriptor.selectionKeys.length > 0 ? descriptor.selectionKeys : [descriptor.selectionKey];
+}
+
+/** The choice names RUD!! in the action's RUD!! ids. */
+export function isRudChoiceZone(zone: PendingEffectChoiceZone): boolean {
+  return (
+    zone === 'rudAttach' ||
+    zone === 'rudActive' ||
+    zone === 'rudDeck' ||
+    zone === 'rudMinus' ||
+    zone === 'fieldOrRud'
+  );
+}
+
+/** The action answers the choice: it holds one of its keys, or RUD!! where the choice takes them. */
+export function answersPendingChoice(
+  action: GameAction,
+  descriptor: PendingChoiceDescriptor,
+): boolean {
+  const selected = action.selectedTargets;
+  const holdsKey = () => effectiveSelectionKeys(descriptor).some((key) => selected.has(key));
+  const hasRud = action.selectedRudIds.length > 0;
+  switch (descriptor.zone) {
+    case 'rudAttach':
+      return selected.has(descriptor.selectionKey) || hasRud;
+    case 'rudActive':
+    case 'rudDeck':
+    case 'rudMinus':
+      return hasRud;
+    case 'fieldOrRud':
+      return holdsKey() || hasRud;
+    case 'revealed':
+      return (
+        selected.has(descriptor.selectionKey) ||
+        selected.has('deckOrder') ||
+        selected.has('bottomOrder')
+      );
+    case 'deckOrder':
+      return selected.has('deckOrder');
+    default:
+      return holdsKey();
+  }
 }
