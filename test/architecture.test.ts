@@ -176,6 +176,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_pending_validation.ts',
       'engine_effects.ts',
       'engine_pending_cost_resolution.ts',
+      'engine_pending_resolution_progress.ts',
       'engine_pending_finish.ts',
       'engine_pending_auto_resolution.ts',
       'engine_deck_out.ts',
