@@ -171,6 +171,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_effect_hand_draw.ts',
       'engine_effect_life_deck.ts',
       'engine_effect_restrictions.ts',
+      'engine_effect_board_moves.ts',
       'engine_effect_markers_and_misc.ts',
       'engine_deck_selection.ts',
       'engine_pending_validation.ts',

@@ -1,14 +1,27 @@
+import { InvalidArgumentError } from './invalid_argument.ts';
 import { leaderHandTrashDrawApplies } from './engine_effect_actions.ts';
-import { effectTargetPlayerId } from './engine_effect_applicability.ts';
+import { effectTargetPlayerId, handCardsMatchingFilter } from './engine_effect_applicability.ts';
+import { applyBoardEffectToTarget } from './engine_effect_board.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
-import type { EffectExecution } from './engine_effect_models.ts';
+import type {
+  BoardEffectDescriptor,
+  CardZoneMoveDestination,
+  EffectExecution,
+} from './engine_effect_models.ts';
 import { signalHandTrashedByEffect } from './engine_events_deferred.ts';
 import { addLeaderHandTrashDrawCount } from './engine_pending.ts';
 import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
 import { hiddenCards, nextSeed, seededShuffle } from './engine_random.ts';
-import { opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import {
+  appendEventLog,
+  cardDefinitionFor,
+  fieldCardLocation,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
 import { drawCards, moveCardBetweenZones } from './engine_zone_moves.ts';
-import type { EffectDefinition } from './models/effect_definition.ts';
+import { type EffectDefinition, EffectFilter } from './models/effect_definition.ts';
 import { type GameAction, GameAction as GameActionRecord } from './models/game_action.ts';
 import { GameCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
@@ -25,26 +38,6 @@ export function executeTrashFromHand(
   return notYet('executeTrashFromHand');
 }
 
-/** Every hand card matching the filter is trashed. */
-export function executeTrashAllCardsFromHand(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeTrashAllCardsFromHand');
-}
-
-/** Random cards of a hidden hand are revealed. */
-export function executeRevealRandomCardsFromHand(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeRevealRandomCardsFromHand');
-}
-
 /** Hand cards are revealed, one played and the other rested when cheap enough. */
 export function executeRevealHandThenPlayOneAndRestOtherIfCheap(
   _state: GameState,
@@ -53,46 +46,6 @@ export function executeRevealHandThenPlayOneAndRestOtherIfCheap(
   _action: GameAction,
 ): EffectExecution {
   return notYet('executeRevealHandThenPlayOneAndRestOtherIfCheap');
-}
-
-/** The opponent's top deck cards become the pending effect's revealed cards. */
-export function executeLookAtOpponentTopDeckCards(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeLookAtOpponentTopDeckCards');
-}
-
-/** The opponent's top deck card is revealed and its cost compared. */
-export function executeRevealOpponentTopDeckAndCompareCost(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeRevealOpponentTopDeckAndCompareCost');
-}
-
-/** The owner's top deck card is revealed and whether it matches is recorded. */
-export function executeRevealTopDeckAndSetMatchFlag(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeRevealTopDeckAndSetMatchFlag');
-}
-
-/** The owner's top deck card is revealed and the source gains power when it matches. */
-export function executeRevealTopDeckAndGivePowerToSource(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeRevealTopDeckAndGivePowerToSource');
 }
 
 /** A view whose private cards are placeholders: the state a player's own projection works on. */
@@ -249,4 +202,325 @@ export function trashChosenHandCards(
     followUp = addLeaderHandTrashDrawCount(followUp, instanceIds.length);
   }
   return { state: current, followUp };
+}
+
+/** Every hand card of the target player that passes the filter goes to the trash. */
+export function executeTrashAllCardsFromHand(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const playerId = effectTargetPlayerId(state, pending, effect);
+  const matching = handCardsMatchingFilter(state, playerId, effect).map((card) => card.instanceId);
+  if (matching.length === 0) return { state };
+  return trashChosenHandCards(state, pending, matching, playerId, {
+    recordLastHandTrashCount: true,
+  });
+}
+
+function revealedWith(
+  pending: PendingEffect,
+  cards: readonly GameCard[],
+  mark: 'pending' | 'private',
+): PendingEffect {
+  const stored = new Map(pending.storedSelectedTargets);
+  stored.set('__instantRevealAck', mark);
+  return copyPendingEffect(pending, {
+    storedSelectedTargets: stored,
+    revealedCards: cards,
+    revealedSelectedCardIds: [],
+    revealedChoiceResolved: false,
+  });
+}
+
+/** The cards shown to every player until the resolver confirms them. */
+export function withInstantReveal(
+  pending: PendingEffect,
+  cards: readonly GameCard[],
+): PendingEffect {
+  return revealedWith(pending, cards, 'pending');
+}
+
+/** The cards shown to the resolver alone until confirmed. */
+export function withPrivateInstantReveal(
+  pending: PendingEffect,
+  cards: readonly GameCard[],
+): PendingEffect {
+  return revealedWith(pending, cards, 'private');
+}
+
+/** Whether the revealed card matched, for later effects' conditions; nothing without a key. */
+export function withMatchFlag(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  matched: boolean,
+): PendingEffect {
+  if (effect.selectionKey === '') return pending;
+  const stored = new Map(pending.storedSelectedTargets);
+  stored.set(effect.selectionKey, matched ? 'matched' : 'missed');
+  return copyPendingEffect(pending, { storedSelectedTargets: stored });
+}
+
+/** The number an earlier choice stored under the effect's first required key. */
+export function firstRequiredSelectionNumber(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): number | undefined {
+  const key = effect.requiredSelectionKeys[0];
+  if (key === undefined) return undefined;
+  const value = pending.storedSelectedTargets.get(key);
+  return value !== undefined && /^[+-]?\d+$/.test(value) ? Number(value) : undefined;
+}
+
+const emptyResolve = (): GameAction => GameActionRecord.create('resolvePendingEffect', '');
+
+function revealedFromDeck(state: GameState, playerId: string, card: GameCard): GameState {
+  const name = cardDefinitionFor(state, card.publicId).name;
+  return appendEventLog(
+    state,
+    `${playerById(state, playerId).displayName} revealed ${name} from deck.`,
+  );
+}
+
+/** The owner's top deck card is shown and put at the bottom; when it matches the source gains power. */
+export function executeRevealTopDeckAndGivePowerToSource(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const ownerId = pending.ownerPlayerId;
+  const owner = playerById(state, ownerId);
+  const top = owner.deck[0];
+  if (top === undefined) return { state };
+  let current = revealedFromDeck(
+    copyGameState(state, {
+      players: replacePlayer(state.players, copyGamePlayer(owner, { deck: owner.deck.slice(1) })),
+    }),
+    ownerId,
+    top,
+  );
+  const empty = emptyResolve();
+  const sourceLocation = fieldCardLocation(current, pending.sourceCard.instanceId);
+  if (cardMatchesEffectFilter(state, top, effect.filter, empty) && sourceLocation !== undefined) {
+    const descriptor: BoardEffectDescriptor = {
+      action: 'modifyPower',
+      target: 'source',
+      selectionKey: effect.selectionKey,
+      filter: EffectFilter.unrestricted,
+      selectionMode: 'exact',
+      missingSelectionText: 'Choose a target.',
+      notOnFieldText: 'The chosen target is not on the field.',
+      illegalTargetText: 'The chosen target is not legal.',
+      mismatchText: 'The chosen target does not match this effect.',
+      amount: effect.amount,
+      duration: effect.powerDuration,
+      requiresCharacter: false,
+      selectionAmount: 1,
+      reusePreviousSelection: false,
+      attackTaxHandCount: 0,
+    };
+    const powered = applyBoardEffectToTarget(current, pending, descriptor, sourceLocation, empty);
+    if (powered.rejection !== undefined) return { state, rejection: powered.rejection };
+    current = powered.state;
+  }
+  const after = playerById(current, ownerId);
+  current = copyGameState(current, {
+    players: replacePlayer(current.players, copyGamePlayer(after, { deck: [...after.deck, top] })),
+  });
+  return { state: current, followUp: withInstantReveal(pending, [top]) };
+}
+
+/** The owner's top deck card is shown in place, and whether it matched is recorded. */
+export function executeRevealTopDeckAndSetMatchFlag(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const ownerId = pending.ownerPlayerId;
+  const top = playerById(state, ownerId).deck[0];
+  if (top === undefined) return { state, followUp: withMatchFlag(pending, effect, false) };
+  const matched = cardMatchesEffectFilter(state, top, effect.filter, emptyResolve(), {
+    referencePlayerId: ownerId,
+  });
+  return {
+    state: revealedFromDeck(state, ownerId, top),
+    followUp: withInstantReveal(withMatchFlag(pending, effect, matched), [top]),
+  };
+}
+
+/** The opponent's top deck card is shown; it matches when its cost is the number chosen earlier. */
+export function executeRevealOpponentTopDeckAndCompareCost(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const opponentId = opponentIdOf(state, pending.ownerPlayerId);
+  const top = playerById(state, opponentId).deck[0];
+  if (top === undefined) return { state, followUp: withMatchFlag(pending, effect, false) };
+  const named = firstRequiredSelectionNumber(pending, effect);
+  const matched = named !== undefined && named === cardDefinitionFor(state, top.publicId).cost;
+  return {
+    state: revealedFromDeck(state, opponentId, top),
+    followUp: withInstantReveal(withMatchFlag(pending, effect, matched), [top]),
+  };
+}
+
+/** The owner looks privately at the opponent's top deck cards. */
+export function executeLookAtOpponentTopDeckCards(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  const deck = playerById(state, opponentIdOf(state, pending.ownerPlayerId)).deck;
+  const count = Math.min(Math.max(effect.amount, 0), deck.length);
+  if (count < 1) return { state };
+  return { state, followUp: withPrivateInstantReveal(pending, deck.slice(0, count)) };
+}
+
+export const HiddenHandOperationPolicy = ['playerChoice', 'serverRandom'] as const;
+export type HiddenHandOperationPolicy = (typeof HiddenHandOperationPolicy)[number];
+
+/** Who picks the cards of a hidden hand: its player, or the engine's seeded generator. */
+export function hiddenHandOperationPolicy(effect: EffectDefinition): HiddenHandOperationPolicy {
+  if (effect.type === 'trashFromHand') return 'playerChoice';
+  if (effect.type === 'revealRandomCardsFromHand') return 'serverRandom';
+  throw new InvalidArgumentError(
+    'effect',
+    effect.type,
+    `Effect ${effect.type} does not define a hidden-hand operation policy.`,
+  );
+}
+
+/** Whose hand a hand effect works on: the owner's own, or the opponent's (also for no target). */
+export function handEffectPlayerId(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): string | undefined {
+  if (effect.target === 'ownHand') return pending.ownerPlayerId;
+  if (effect.target === 'opponentHand' || effect.target === 'none') {
+    return opponentIdOf(state, pending.ownerPlayerId);
+  }
+  return undefined;
+}
+
+/** Up to `amount` matching hand cards picked by the seeded generator, which moves on only when it picks. */
+export function pickRandomHandCards(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  handOwnerId: string,
+  amount: number,
+): { readonly chosen: readonly GameCard[]; readonly state: GameState } {
+  const candidates = playerById(state, handOwnerId).hand.filter((card) =>
+    cardMatchesEffectFilter(state, card, effect.filter, emptyResolve(), {
+      referencePlayerId: pending.ownerPlayerId,
+    }),
+  );
+  const count = Math.min(Math.max(amount, 0), candidates.length);
+  if (count < 1) return { chosen: [], state };
+  const seed = nextSeed(state.seedState, amount + candidates.length + 53);
+  return {
+    chosen: seededShuffle(candidates, seed).slice(0, count),
+    state: copyGameState(state, { seedState: nextSeed(seed, count + 97) }),
+  };
+}
+
+function handMoveDestination(
+  destination: EffectDefinition['selectedDestination'],
+): CardZoneMoveDestination | undefined {
+  switch (destination) {
+    case 'hand':
+      return 'hand';
+    case 'trash':
+      return 'trash';
+    case 'topDeck':
+      return 'topDeck';
+    case 'bottomDeck':
+      return 'bottomDeck';
+    case 'field':
+      return 'fieldCharacter';
+    case 'life':
+      return 'lifeTop';
+    case 'none':
+      return undefined;
+  }
+}
+
+/** Random cards of a hidden hand are revealed, and moved where the effect sends them. */
+export function executeRevealRandomCardsFromHand(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  _action: GameAction,
+): EffectExecution {
+  if (hiddenHandOperationPolicy(effect) !== 'serverRandom') {
+    return {
+      state,
+      rejection: 'This hidden-hand operation must be resolved by the canonical engine.',
+    };
+  }
+  const handOwnerId = handEffectPlayerId(state, pending, effect);
+  if (handOwnerId === undefined)
+    return { state, rejection: 'This effect does not target a hidden hand.' };
+  const picked = pickRandomHandCards(state, pending, effect, handOwnerId, effect.amount);
+  const key = effect.selectionKey;
+  const stored = new Map(pending.storedSelectedTargets);
+  if (picked.chosen.length === 0) {
+    stored.set(key, '');
+    return {
+      state: picked.state,
+      followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }),
+    };
+  }
+  const chosenIds = picked.chosen.map((card) => card.instanceId);
+  stored.set(key, chosenIds.join(','));
+  const withIds = copyPendingEffect(pending, { storedSelectedTargets: stored });
+  if (effect.target === 'opponentHand' && effect.selectedDestination === 'trash') {
+    const trashed = trashChosenHandCards(picked.state, pending, chosenIds, handOwnerId, {
+      movedCountSelectionKey: key,
+      recordLastHandTrashCount: true,
+    });
+    if (trashed.rejection !== undefined) return { state, rejection: trashed.rejection };
+    const followUp = trashed.followUp ?? pending;
+    const merged = new Map(followUp.storedSelectedTargets);
+    merged.set(key, chosenIds.join(','));
+    return {
+      state: trashed.state,
+      followUp: copyPendingEffect(followUp, { storedSelectedTargets: merged }),
+    };
+  }
+  const names = picked.chosen
+    .map((card) => cardDefinitionFor(state, card.publicId).name)
+    .join(', ');
+  const handOwner = playerById(state, handOwnerId);
+  let current = appendEventLog(
+    picked.state,
+    `Revealed ${names} from ${handOwner.displayName}'s hand.`,
+  );
+  const destination = handMoveDestination(effect.selectedDestination);
+  if (destination !== undefined) {
+    for (const card of picked.chosen) {
+      const toField = destination === 'fieldCharacter';
+      const moved = moveCardBetweenZones(current, card, destination, handOwnerId, 'hand', {
+        triggersOnPlay: toField,
+        grantsPrintedRush: toField,
+      });
+      if (moved.error !== undefined) return { state, rejection: moved.error };
+      current = moved.state;
+    }
+  }
+  const revealed = withInstantReveal(withIds, picked.chosen);
+  return {
+    state: current,
+    followUp:
+      effect.target === 'opponentHand'
+        ? copyPendingEffect(revealed, { resolverPlayerId: pending.ownerPlayerId })
+        : revealed,
+  };
 }

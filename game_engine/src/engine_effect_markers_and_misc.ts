@@ -9,71 +9,34 @@ import {
 } from './engine_effect_actions.ts';
 import { selectBoardEffectTargets } from './engine_effect_board_targets.ts';
 import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
-import { boardCardAtLocation } from './engine_protections.ts';
+import {
+  isPlayOrLifeCandidate,
+  playOrLifeOptions,
+  playOrLifeSourceCards,
+} from './engine_pending_choice_builders.ts';
+import { boardCardAtLocation, findLeaderOrCharacter } from './engine_protections.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
 import {
   appendEventLog,
+  cardDefinitionFor,
   fieldCardLocation,
   opponentIdOf,
   playerById,
   replacePlayer,
 } from './engine_state.ts';
 import { drawCards, moveCardBetweenZones } from './engine_zone_moves.ts';
+import { AbilityDefinition } from './models/ability_definition.ts';
 import type { CardKeyword } from './models/card_definition.ts';
-import type { EffectDefinition } from './models/effect_definition.ts';
+import {
+  type EffectDefinition,
+  EffectDefinition as EffectDefinitionRecord,
+} from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { copyBoardCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
-/** Schedules an action for the end of the turn or of the battle. */
-export function executeScheduledEffect(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-): EffectExecution {
-  return notYet('executeScheduledEffect');
-}
-
-/** Rests chosen cards or RUD!!. */
-export function executeCardStateEffect(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeCardStateEffect');
-}
-
-/** Chosen rested cards or RUD!! stay rested through the next refresh. */
-export function executePreventRefreshCardOrRud(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executePreventRefreshCardOrRud');
-}
-
-/** Board moves that are not a single card movement. */
-export function executeBoardMoveEffect(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeBoardMoveEffect');
-}
-
-/** The source returns to the bottom of the deck when its owner has too few big Characters. */
-export function executeReturnSourceToBottomIfFewBigCharacters(
-  _state: GameState,
-  _pending: PendingEffect,
-): EffectExecution {
-  return notYet('executeReturnSourceToBottomIfFewBigCharacters');
-}
-
 /** Two Characters are played from the trash. */
 export function executePlayCharacterPairFromTrash(
   _state: GameState,
@@ -82,16 +45,6 @@ export function executePlayCharacterPairFromTrash(
   _action: GameAction,
 ): EffectExecution {
   return notYet('executePlayCharacterPairFromTrash');
-}
-
-/** A chosen hand or trash card is played or added to Life. */
-export function executePlayOrAddLifeFromZone(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executePlayOrAddLifeFromZone');
 }
 
 /** The player's deck in a seeded order; the seed moves on even for an empty deck. */
@@ -425,4 +378,261 @@ export function executeKoOwnCharactersForLeaderPower(
     }),
   );
   return change.error === undefined ? { state: change.state } : { state, rejection: change.error };
+}
+
+function scheduledAbilityEffect(
+  effect: EffectDefinition,
+): readonly [string, EffectDefinition] | undefined {
+  const atLeastOne = effect.amount > 0 ? effect.amount : 1;
+  switch (effect.scheduleAction) {
+    case 'trashSource':
+      return [
+        ':scheduledTrashSource',
+        EffectDefinitionRecord.create({
+          type: 'boardMoveEffect',
+          target: effect.target === 'source' ? 'source' : 'ownCharacter',
+          filter: effect.filter,
+          selectionMode: effect.selectionMode,
+          selectionAmount: effect.selectionAmount,
+          boardMoveKind: 'trash',
+        }),
+      ];
+    case 'returnSourceToHand':
+      return [
+        ':scheduledReturnSourceToHand',
+        EffectDefinitionRecord.create({
+          type: 'boardMoveEffect',
+          target: 'source',
+          boardMoveKind: 'returnToHand',
+        }),
+      ];
+    case 'setSourceActive':
+      return [
+        ':scheduledSetSourceActive',
+        EffectDefinitionRecord.create({
+          type: 'cardStateEffect',
+          target: effect.target,
+          filter: effect.filter,
+          selectionMode: effect.selectionMode,
+          selectionAmount: effect.selectionAmount,
+          cardStateAction: 'setActive',
+          cardStateSubject: 'character',
+        }),
+      ];
+    case 'setRudActive':
+      return [
+        ':scheduledSetRudActive',
+        EffectDefinitionRecord.create({
+          type: 'rudEffect',
+          target: 'none',
+          amount: atLeastOne,
+          selectionMode: 'upTo',
+          rudAction: 'setActive',
+          rudSourceState: 'rested',
+          rudDestinationState: 'active',
+        }),
+      ];
+    case 'addTopDeckToLife':
+      return [
+        ':scheduledAddTopDeckToLife',
+        EffectDefinitionRecord.create({
+          type: 'zoneMoveEffect',
+          target: 'ownLife',
+          amount: atLeastOne,
+          selectionMode: effect.selectionMode,
+          zoneMoveSource: 'deckTop',
+          zoneMoveDestination: 'topLife',
+        }),
+      ];
+    case 'returnRudToMatchOpponent':
+      return [
+        ':scheduledReturnRudToMatchOpponent',
+        EffectDefinitionRecord.create({
+          type: 'rudEffect',
+          target: 'none',
+          rudAction: 'returnToDeck',
+          rudAmountMode: 'matchOpponentCostArea',
+        }),
+      ];
+    default:
+      return undefined;
+  }
+}
+
+function withId(ids: readonly string[], id: string): readonly string[] {
+  return ids.includes(id) ? ids : [...ids, id];
+}
+
+/** Arranges a card move or a small ability for the end of the turn, or a card move for the battle's end. */
+export function executeScheduledEffect(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): EffectExecution {
+  const sourceId = pending.sourceCard.instanceId;
+  if (effect.scheduleTiming === 'endOfBattle') {
+    if (effect.scheduleAction !== 'bottomSource') return { state };
+    return {
+      state: copyGameState(state, {
+        bottomDeckAtEndOfBattleInstanceIds: withId(
+          state.bottomDeckAtEndOfBattleInstanceIds,
+          sourceId,
+        ),
+      }),
+    };
+  }
+  if (effect.scheduleTiming !== 'endOfTurn') return { state };
+  if (effect.scheduleAction === 'bottomSource') {
+    return {
+      state: copyGameState(state, {
+        bottomDeckAtEndOfTurnInstanceIds: withId(state.bottomDeckAtEndOfTurnInstanceIds, sourceId),
+      }),
+    };
+  }
+  if (effect.scheduleAction === 'bottomSelected') {
+    return scheduleSelectedCardToBottomAtEndOfTurn(state, pending, effect);
+  }
+  const scheduled = scheduledAbilityEffect(effect);
+  if (scheduled === undefined) return { state };
+  const [suffix, definition] = scheduled;
+  const ability = AbilityDefinition.create({
+    key: `${pending.ability.key}${suffix}`,
+    window: 'endOfTurn',
+    effects: [definition],
+  });
+  return { state: addDelayedEndOfTurnAbility(state, pending, ability) };
+}
+
+/** The card an earlier effect of the ability chose goes to the deck bottom at the end of the turn. */
+export function scheduleSelectedCardToBottomAtEndOfTurn(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): EffectExecution {
+  const key = effect.requiredSelectionKeys[0] ?? effect.selectionKey;
+  const id = pending.storedSelectedTargets.get(key);
+  if (id === undefined || id === '' || findLeaderOrCharacter(state, id) === undefined)
+    return { state };
+  return {
+    state: copyGameState(state, {
+      bottomDeckAtEndOfTurnInstanceIds: withId(state.bottomDeckAtEndOfTurnInstanceIds, id),
+    }),
+  };
+}
+
+/** The ability, kept until the end of the turn player's turn, when it is queued for its owner. */
+export function addDelayedEndOfTurnAbility(
+  state: GameState,
+  pending: PendingEffect,
+  ability: AbilityDefinition,
+): GameState {
+  const number = state.delayedEffects.length + 1;
+  return copyGameState(state, {
+    delayedEffects: [
+      ...state.delayedEffects,
+      {
+        id: `delayed-${state.turnNumber}-${number}-${pending.sourceCard.instanceId}-${ability.key}`,
+        ownerPlayerId: pending.ownerPlayerId,
+        turnPlayerId: state.activePlayerId ?? pending.ownerPlayerId,
+        sourceCard: pending.sourceCard,
+        sourceZone: pending.sourceZone,
+        timing: 'endOfTurn',
+        ability,
+      },
+    ],
+  });
+}
+
+/** The destination a play-or-Life answer names: what follows "<pending id>:__playOrLifeDestination:". */
+export function playOrLifeDestinationValue(
+  pending: PendingEffect,
+  value: string,
+): string | undefined {
+  const prefix = `${pending.id}:__playOrLifeDestination:`;
+  if (!value.startsWith(prefix)) return undefined;
+  const destination = value.slice(prefix.length);
+  return destination === '' ? undefined : destination;
+}
+
+/** A chosen hand or trash card is played or added to the top of Life, over several submissions. */
+export function executePlayOrAddLifeFromZone(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const key = effect.selectionKey;
+  const owner = pending.ownerPlayerId;
+  const zone = effect.target === 'ownTrash' ? 'trash' : 'hand';
+  const stored = pending.storedSelectedTargets.get(key);
+  const firstPick = stored === undefined || stored === '';
+  const id = firstPick ? action.selectedTargets.get(key) : stored;
+  if (id === undefined || id === '') {
+    return effect.selectionMode === 'upTo'
+      ? { state }
+      : { state, rejection: `Choose ${zone} card.` };
+  }
+  const card = playOrLifeSourceCards(state, pending, effect).find(
+    (entry) => entry.instanceId === id,
+  );
+  if (card === undefined) return { state, rejection: `The chosen ${zone} card is not available.` };
+  if (!isPlayOrLifeCandidate(state, card, effect)) {
+    return { state, rejection: `The chosen ${zone} card does not match.` };
+  }
+  const selections = new Map(pending.storedSelectedTargets);
+  selections.set(key, id);
+  if (firstPick) {
+    return { state, followUp: copyPendingEffect(pending, { storedSelectedTargets: selections }) };
+  }
+  const storedDestination = pending.storedSelectedTargets.get('__playOrLifeDestination');
+  const submitted = action.selectedTargets.get('__playOrLifeDestination');
+  const destination =
+    storedDestination !== undefined && storedDestination !== ''
+      ? storedDestination
+      : submitted === undefined
+        ? undefined
+        : playOrLifeDestinationValue(pending, submitted);
+  if (destination === undefined) return { state, rejection: 'Choose a destination.' };
+  if (!playOrLifeOptions(state, card, effect).some((option) => option.id === destination)) {
+    return { state, rejection: 'Chosen destination is not valid.' };
+  }
+  selections.set('__playOrLifeDestination', destination);
+  const followUp = copyPendingEffect(pending, { storedSelectedTargets: selections });
+  if (destination === 'life') {
+    const moved = moveCardBetweenZones(state, card, 'lifeTop', owner, zone, {
+      effectOwnerPlayerId: owner,
+      asRested: effect.zoneMoveFaceUp,
+    });
+    return moved.error === undefined
+      ? { state: moved.state, followUp }
+      : { state, rejection: moved.error };
+  }
+  const definition = cardDefinitionFor(state, card.publicId);
+  const replacement = action.selectedTargets.get('replacement');
+  const replacing = replacement !== undefined && replacement !== '';
+  if (
+    definition.type === 'character' &&
+    playerById(state, owner).characters.length >= 5 &&
+    !replacing
+  ) {
+    return { state, followUp };
+  }
+  const moved = moveCardBetweenZones(
+    state,
+    card,
+    definition.type === 'stage' ? 'stage' : 'fieldCharacter',
+    owner,
+    zone,
+    {
+      replacementInstanceId: replacing ? replacement : undefined,
+      triggersOnPlay: true,
+      playedUsingCharacterEffect:
+        cardDefinitionFor(state, pending.sourceCard.publicId).type === 'character',
+      grantsPrintedRush: true,
+      effectOwnerPlayerId: owner,
+    },
+  );
+  return moved.error === undefined
+    ? { state: moved.state, followUp }
+    : { state, rejection: moved.error };
 }

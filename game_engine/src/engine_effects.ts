@@ -1,3 +1,9 @@
+import {
+  executeBoardMoveEffect,
+  executeCardStateEffect,
+  executePreventRefreshCardOrRud,
+  executeReturnSourceToBottomIfFewBigCharacters,
+} from './engine_effect_board_moves.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { executeDeckSelectionPlan } from './engine_deck_selection.ts';
 import {
@@ -40,16 +46,12 @@ import {
 } from './engine_effect_life_deck.ts';
 import {
   drawUntilHandCount,
-  executeBoardMoveEffect,
-  executeCardStateEffect,
   executeChooseKeyword,
   executeKoOwnCharactersForLeaderPower,
   executeNextPlayCostReduction,
   executeOpponentMayTrashTopLifeOrGivePower,
   executePlayCharacterPairFromTrash,
   executePlayOrAddLifeFromZone,
-  executePreventRefreshCardOrRud,
-  executeReturnSourceToBottomIfFewBigCharacters,
   executeScheduledEffect,
   executeSetBasePower,
   executeSetLifeCardsFaceUp,

@@ -1,13 +1,24 @@
+import { boardCardMatchesFilter } from './engine_card_filter.ts';
+import { effectTargetCoversCard } from './engine_continuous.ts';
+import { playsToField } from './engine_effect_plan.ts';
 import {
   isOptionalSingleDraw,
   lookedDeckPacketDescriptorForEffect,
-  playFromZonePlaysPendingSource,
   rudEffectPlayerId,
 } from './engine_effect_targets.ts';
-import { playerById } from './engine_state.ts';
-import type { EffectDefinition, EffectRudAction, EffectType } from './models/effect_definition.ts';
+import { collectChoiceEffect, effectChoiceIsOptional } from './engine_pending_choice_cards.ts';
+import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
+import type {
+  EffectChoiceOption,
+  EffectDefinition,
+  EffectRudAction,
+  EffectType,
+} from './models/effect_definition.ts';
+import { GameAction } from './models/game_action.ts';
+import type { BoardCard, GameCard, RudCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
-import type { PendingChoiceDescriptor, PendingEffectTargetView } from './models/pending_choice.ts';
+import { PendingChoiceDescriptor, PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
 /** What an effect still has to do: the larger of its amount and 1, less the progress made. */
@@ -49,24 +60,6 @@ export function rudDeckIdsForEffect(
   return player.rudDeck.slice(0, count).map((rud) => rud.id);
 }
 
-/** How many RUD!! an attach-to-each-target effect can attach now. */
-export function attachToEachTargetCount(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-): number {
-  return notYet('attachToEachTargetCount');
-}
-
-/** The RUD!! ids an attaching effect may use. */
-export function rudAttachSourceIds(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-): readonly string[] {
-  return notYet('rudAttachSourceIds');
-}
-
 /** The RUD!! cards to attach to a Leader or Character, for the attaching RUD!! actions. */
 export function rudAttachChoiceDescriptor(
   _state: GameState,
@@ -77,24 +70,267 @@ export function rudAttachChoiceDescriptor(
   return notYet('rudAttachChoiceDescriptor');
 }
 
-/** A card from the hand or the trash, then whether it is played or added to Life. */
-export function playOrLifeChoiceDescriptor(
-  _state: GameState,
-  _pending: PendingEffect,
-  stepEffects: readonly EffectDefinition[],
-): PendingChoiceDescriptor | undefined {
-  if (!hasEffectOf(stepEffects, ['playOrAddLifeFromZone'])) return undefined;
-  return notYet('playOrLifeChoiceDescriptor');
+export function attachedRudTargetKey(instanceId: string): string {
+  return `__attachedRudTarget:${instanceId}`;
 }
 
-/** Whether to play the pending source card from the trash, for an up-to play of it. */
-export function playSourceFromTrashChoiceDescriptor(
-  _state: GameState,
-  _pending: PendingEffect,
+/** RUD!! already given to that card by this effect: "true" counts 1, anything unreadable 0. */
+function attachedCount(pending: PendingEffect, instanceId: string): number {
+  const value = pending.storedSelectedTargets.get(attachedRudTargetKey(instanceId));
+  if (value === 'true') return 1;
+  return value !== undefined && /^[+-]?\d+$/.test(value) ? Number(value) : 0;
+}
+
+function servedTargets(pending: PendingEffect): number {
+  let served = 0;
+  for (const [key, value] of pending.storedSelectedTargets) {
+    if (!key.startsWith('__attachedRestedRudTarget:') && !key.startsWith('__attachedRudTarget:')) {
+      continue;
+    }
+    if (value === 'true' || (/^[+-]?\d+$/.test(value) && Number(value) >= 1)) served += 1;
+  }
+  return served;
+}
+
+function matchesSourceState(rud: RudCard, state: EffectDefinition['rudSourceState']): boolean {
+  return state === 'any' || (state === 'rested') === rud.rested;
+}
+
+/** The Leaders and Characters that may still receive RUD!! from an attach-to-each effect. */
+export function attachToEachTargetCandidates(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): readonly {
+  readonly boardCard: BoardCard;
+  readonly isLeader: boolean;
+  readonly playerId: string;
+}[] {
+  const owner = pending.ownerPlayerId;
+  const per = Math.max(effect.selectionAmount, 1);
+  const limit =
+    effect.amount <= 0 ? 999 : Math.min(Math.max(Math.ceil(effect.amount / per), 1), 999);
+  const served = servedTargets(pending);
+  const probe = GameAction.create('resolvePendingEffect', owner);
+  const candidates: { boardCard: BoardCard; isLeader: boolean; playerId: string }[] = [];
+  for (const player of state.players) {
+    const cards: [BoardCard, boolean][] = [
+      [player.leader, true],
+      ...player.characters.map((card): [BoardCard, boolean] => [card, false]),
+    ];
+    for (const [boardCard, isLeader] of cards) {
+      if (!effectTargetCoversCard(effect.target, owner, player.playerId, isLeader)) continue;
+      const given = attachedCount(pending, boardCard.card.instanceId);
+      if (given >= per || (given === 0 && served >= limit)) continue;
+      if (
+        !boardCardMatchesFilter(state, boardCard, effect.filter, {
+          selections: probe.selectedTargets,
+          sourceInstanceId: pending.sourceCard.instanceId,
+        })
+      ) {
+        continue;
+      }
+      candidates.push({ boardCard, isLeader, playerId: player.playerId });
+    }
+  }
+  return candidates;
+}
+
+/** How many RUD!! an attach-to-each effect can attach now. */
+export function attachToEachTargetCount(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): number {
+  const rudPlayer = playerById(state, rudEffectPlayerId(state, pending, effect));
+  const sources = rudPlayer.costArea.filter((rud) =>
+    matchesSourceState(rud, effect.rudSourceState),
+  );
+  let count = Math.min(attachToEachTargetCandidates(state, pending, effect).length, sources.length);
+  if (effect.amount > 0) count = Math.min(count, effect.amount - pending.resolutionProgress);
+  return Math.max(count, 0);
+}
+
+/** The RUD!! ids an attaching effect may use: cost-area RUD!! of a state, or attached ones to move. */
+export function rudAttachSourceIds(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): readonly string[] {
+  const count =
+    effect.rudAction === 'attachToEachTarget'
+      ? attachToEachTargetCount(state, pending, effect)
+      : remainingEffectAmount(pending, effect);
+  if (count < 1) return [];
+  const fromCostArea = (playerId: string) =>
+    playerById(state, playerId)
+      .costArea.filter((rud) => matchesSourceState(rud, effect.rudSourceState))
+      .map((rud) => rud.id);
+  if (effect.target === 'rudOwnerLeaderOrCharacter') {
+    return state.players.flatMap((player) => fromCostArea(player.playerId));
+  }
+  const opponentSide = new Set([
+    'opponentCard',
+    'opponentLeader',
+    'opponentCharacter',
+    'opponentBattleTargetCharacter',
+    'opponentLeaderOrCharacter',
+    'opponentCharacterOrStage',
+  ]);
+  const playerId = opponentSide.has(effect.target)
+    ? opponentIdOf(state, pending.ownerPlayerId)
+    : pending.ownerPlayerId;
+  if (effect.rudAction === 'moveAttached') {
+    const player = playerById(state, playerId);
+    return [
+      ...player.leader.attachedRudIds,
+      ...player.characters.flatMap((character) => character.attachedRudIds),
+    ];
+  }
+  return fromCostArea(playerId);
+}
+
+/** The cards a play-or-Life effect chooses among: the owner's trash for an own-trash target, else the hand. */
+export function playOrLifeSourceCards(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): readonly GameCard[] {
+  const owner = playerById(state, pending.ownerPlayerId);
+  return effect.target === 'ownTrash' ? owner.trash : owner.hand;
+}
+
+/** A Character, Event or Stage that passes the effect's filter. */
+export function isPlayOrLifeCandidate(
+  state: GameState,
+  card: GameCard,
+  effect: EffectDefinition,
+): boolean {
+  const type = cardDefinitionFor(state, card.publicId).type;
+  if (type !== 'character' && type !== 'event' && type !== 'stage') return false;
+  return cardMatchesEffectFilter(
+    state,
+    card,
+    effect.filter,
+    GameAction.create('resolvePendingEffect', ''),
+  );
+}
+
+/** "play" for a Character or Stage, then "life", labelled by the effect's options where it names them. */
+export function playOrLifeOptions(
+  state: GameState,
+  card: GameCard,
+  effect: EffectDefinition,
+): readonly EffectChoiceOption[] {
+  const labelled = (id: string, fallback: string): EffectChoiceOption => ({
+    id,
+    label: effect.choiceOptions.find((option) => option.id === id)?.label ?? fallback,
+  });
+  const type = cardDefinitionFor(state, card.publicId).type;
+  const life = labelled('life', 'Life face-up');
+  return type === 'character' || type === 'stage' ? [labelled('play', 'Play'), life] : [life];
+}
+
+const isPlayOrLife = (effect: EffectDefinition) => effect.type === 'playOrAddLifeFromZone';
+
+/** A card from the hand or the trash, then whether it is played or added to Life. */
+export function playOrLifeChoiceDescriptor(
+  state: GameState,
+  pending: PendingEffect,
   stepEffects: readonly EffectDefinition[],
 ): PendingChoiceDescriptor | undefined {
-  if (!stepEffects.some(playFromZonePlaysPendingSource)) return undefined;
-  return notYet('playSourceFromTrashChoiceDescriptor');
+  const frame = collectChoiceEffect(pending, stepEffects, isPlayOrLife);
+  if (frame === undefined) return undefined;
+  const effect = frame.effect;
+  const owner = pending.ownerPlayerId;
+  const pool = playOrLifeSourceCards(state, pending, effect);
+  const fromTrash = effect.target === 'ownTrash';
+  const stored = pending.storedSelectedTargets.get(effect.selectionKey);
+  if (stored === undefined || stored === '') {
+    const optional = effectChoiceIsOptional(pending, effect);
+    return PendingChoiceDescriptor.create({
+      selectionKey: effect.selectionKey,
+      optional,
+      label: fromTrash ? 'Choose a card from your trash' : 'Choose a card from your hand',
+      intent: 'generic',
+      zone: fromTrash ? 'trash' : 'hand',
+      privacy: fromTrash ? 'public' : 'hidden',
+      targets: pool
+        .filter((card) => isPlayOrLifeCandidate(state, card, effect))
+        .map((card) =>
+          PendingEffectTargetView.create(
+            card.instanceId,
+            owner,
+            cardDefinitionFor(state, card.publicId).name,
+          ),
+        ),
+      maxSelections: 1,
+      minSelections: optional ? 0 : 1,
+    });
+  }
+  const card = pool.find((entry) => entry.instanceId === stored);
+  if (card === undefined || !isPlayOrLifeCandidate(state, card, effect)) return undefined;
+  const destination = pending.storedSelectedTargets.get('__playOrLifeDestination');
+  if (destination !== undefined && destination !== '') return undefined;
+  return PendingChoiceDescriptor.create({
+    selectionKey: '__playOrLifeDestination',
+    optional: false,
+    label: 'Choose a destination',
+    intent: 'generic',
+    zone: 'effectMode',
+    privacy: 'public',
+    targets: playOrLifeOptions(state, card, effect).map((option) =>
+      PendingEffectTargetView.create(
+        `${pending.id}:__playOrLifeDestination:${option.id}`,
+        owner,
+        option.label,
+      ),
+    ),
+    maxSelections: 1,
+    minSelections: 1,
+  });
+}
+
+function isUpToPlayOfSource(effect: EffectDefinition): boolean {
+  return (
+    playsToField(effect) && effect.playSource === 'pendingSource' && effect.selectionMode === 'upTo'
+  );
+}
+
+/** Whether to play the pending source card from the trash. */
+export function playSourceFromTrashChoiceDescriptor(
+  state: GameState,
+  pending: PendingEffect,
+  stepEffects: readonly EffectDefinition[],
+): PendingChoiceDescriptor | undefined {
+  const frame = collectChoiceEffect(pending, stepEffects, isUpToPlayOfSource);
+  if (frame === undefined) return undefined;
+  const effect = frame.effect;
+  if (pending.storedSelectedTargets.has(effect.selectionKey)) return undefined;
+  const source = pending.sourceCard;
+  const owner = pending.ownerPlayerId;
+  const inTrash =
+    pending.sourceZone === 'trash' &&
+    playerById(state, owner).trash.some((card) => card.instanceId === source.instanceId);
+  return PendingChoiceDescriptor.create({
+    selectionKey: effect.selectionKey,
+    optional: true,
+    label: 'Choose this card from your trash to play',
+    intent: 'generic',
+    zone: 'trash',
+    privacy: 'public',
+    targets: inTrash
+      ? [
+          PendingEffectTargetView.create(
+            source.instanceId,
+            owner,
+            cardDefinitionFor(state, source.publicId).name,
+          ),
+        ]
+      : [],
+    maxSelections: 1,
+    minSelections: 0,
+  });
 }
 
 // The builders below answer "no choice of mine" for a step that holds no

@@ -197,3 +197,167 @@ describe('hand redraw', () => {
     expect(run(redraw)).toEqual({ state: table });
   });
 });
+
+describe('scheduled effects', () => {
+  const schedule = (fields: Partial<EffectDefinitionFields>): EffectDefinitionFields => ({
+    type: 'scheduledEffect',
+    scheduleTiming: 'endOfTurn',
+    ...fields,
+  });
+  const onTurnThree = withState(table, { turnNumber: 3 });
+  const fromCharacter = { source: playerOf(table, 'alice').characters[0]!.card, zone: 'character' };
+
+  it('stores a delayed ability that trashes the source at the end of the turn', () => {
+    const result = run(
+      schedule({ scheduleAction: 'trashSource', target: 'source' }),
+      {},
+      fromCharacter,
+      onTurnThree,
+    );
+    const [delayed] = result.state.delayedEffects;
+    expect(delayed).toMatchObject({
+      id: 'delayed-3-1-alice:character:1-ability:scheduledTrashSource',
+      ownerPlayerId: 'alice',
+      turnPlayerId: 'alice',
+      sourceZone: 'character',
+      timing: 'endOfTurn',
+    });
+    expect(delayed!.ability.effects).toMatchObject([
+      { type: 'boardMoveEffect', target: 'source', boardMoveKind: 'trash' },
+    ]);
+  });
+
+  it('sets at least one rested RUD!! active later', () => {
+    const result = run(schedule({ scheduleAction: 'setRudActive', amount: 0 }));
+    expect(result.state.delayedEffects[0]!.ability.effects[0]).toMatchObject({
+      type: 'rudEffect',
+      amount: 1,
+      selectionMode: 'upTo',
+      rudAction: 'setActive',
+    });
+  });
+
+  it('lists the source for the deck bottom once, at the end of the turn or of the battle', () => {
+    const bottom = schedule({ scheduleAction: 'bottomSource' });
+    const once = run(bottom, {}, fromCharacter).state;
+    const twice = executeEffectDefinition(
+      once,
+      pendingOf(once, fromCharacter),
+      effect(bottom),
+      resolve('alice'),
+    ).state;
+    expect(twice.bottomDeckAtEndOfTurnInstanceIds).toEqual(['alice:character:1']);
+    const battleEnd = run({ ...bottom, scheduleTiming: 'endOfBattle' }, {}, fromCharacter).state;
+    expect(battleEnd.bottomDeckAtEndOfBattleInstanceIds).toEqual(['alice:character:1']);
+  });
+
+  it.each<[string, Partial<EffectDefinitionFields>, Record<string, string>]>([
+    [
+      'a trash at the end of a battle',
+      { scheduleTiming: 'endOfBattle', scheduleAction: 'trashSource' },
+      {},
+    ],
+    [
+      'a stored pick that left the field',
+      { scheduleAction: 'bottomSelected', selectionKey: 'pick' },
+      { pick: 'gone' },
+    ],
+    ['nothing stored', { scheduleAction: 'bottomSelected', selectionKey: 'pick' }, {}],
+  ])('does nothing for %s', (_name, fields, stored) => {
+    expect(run(schedule(fields), {}, { stored })).toEqual({ state: table });
+  });
+
+  it('moves the stored pick to the deck bottom at the end of the turn', () => {
+    const result = run(
+      schedule({ scheduleAction: 'bottomSelected', requiredSelectionKeys: ['chosen'] }),
+      {},
+      {
+        stored: { chosen: 'bob:character:1' },
+      },
+    );
+    expect(result.state.bottomDeckAtEndOfTurnInstanceIds).toEqual(['bob:character:1']);
+  });
+});
+
+describe('play or add to Life', () => {
+  const both = scenario({
+    cards: effectCards,
+    players: {
+      alice: {
+        leader: captain.id,
+        hand: [deckhand.id, effectCast.dud.id, effectCast.lighthouse.id],
+        trash: [gunner.id],
+        characters: [scout.id, scout.id, scout.id, scout.id, scout.id],
+      },
+      bob: { leader: warden.id },
+    },
+  });
+  const playOrLife = {
+    type: 'playOrAddLifeFromZone',
+    selectionKey: 'pick',
+    zoneMoveFaceUp: true,
+  } as const;
+  const answer = (
+    pending: ReturnType<typeof pendingOf>,
+    selections: Readonly<Record<string, string>>,
+    fields: Partial<EffectDefinitionFields> = {},
+  ) =>
+    executeEffectDefinition(
+      both,
+      pending,
+      effect({ ...playOrLife, ...fields }),
+      resolve('alice', selections),
+    );
+  const destination = (id: string) => `pending-1:__playOrLifeDestination:${id}`;
+
+  it('stores the card first, then adds it face up to the top of Life', () => {
+    const first = answer(pendingOf(both), { pick: 'alice:hand:1' });
+    expect(first.state).toBe(both);
+    const done = answer(first.followUp!, { __playOrLifeDestination: destination('life') });
+    expect(playerOf(done.state, 'alice').life[0]).toEqual({
+      card: playerOf(both, 'alice').hand[0],
+      faceUp: true,
+    });
+    expect(done.followUp?.storedSelectedTargets.get('__playOrLifeDestination')).toBe('life');
+  });
+
+  it('waits for the Character to replace when a play finds the area full', () => {
+    const stored = pendingOf(both, { stored: { pick: 'alice:hand:1' } });
+    const waiting = answer(stored, { __playOrLifeDestination: destination('play') });
+    expect(waiting.state).toBe(both);
+    const played = answer(stored, {
+      __playOrLifeDestination: destination('play'),
+      replacement: 'alice:character:1',
+    });
+    expect(ids(playerOf(played.state, 'alice').characters.map((entry) => entry.card))).toContain(
+      'alice:hand:1',
+    );
+  });
+
+  it('plays a Stage to the Stage slot whatever the Characters', () => {
+    const stored = pendingOf(both, { stored: { pick: 'alice:hand:3' } });
+    const played = answer(stored, { __playOrLifeDestination: destination('play') });
+    expect(playerOf(played.state, 'alice').stage?.card.instanceId).toBe('alice:hand:3');
+  });
+
+  it.each<
+    [Record<string, string>, Record<string, string>, Partial<EffectDefinitionFields>, string]
+  >([
+    [{}, {}, { target: 'ownTrash' }, 'Choose trash card.'],
+    [{}, { pick: 'alice:trash:1' }, {}, 'The chosen hand card is not available.'],
+    [
+      { pick: 'alice:hand:1' },
+      { __playOrLifeDestination: 'other:__playOrLifeDestination:life' },
+      {},
+      'Choose a destination.',
+    ],
+    [
+      { pick: 'alice:hand:2' },
+      { __playOrLifeDestination: destination('play') },
+      {},
+      'Chosen destination is not valid.',
+    ],
+  ])('refuses with stored %j and %j', (stored, selections, fields, rejection) => {
+    expect(answer(pendingOf(both, { stored }), selections, fields).rejection).toBe(rejection);
+  });
+});
