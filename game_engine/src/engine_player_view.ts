@@ -4,11 +4,8 @@ import { playFromZonePlaysPendingSource } from './engine_effect_targets.ts';
 import { cardEffectLabelsFor } from './engine_effect_labels.ts';
 import { viewerGameLog } from './engine_game_log_view.ts';
 import { currentStepEffects } from './engine_pending.ts';
-import {
-  awaitsTriggerDecision,
-  pendingChoiceViewFor,
-  pendingEffectForResolver,
-} from './engine_pending_choices.ts';
+import { pendingChoiceViewFor } from './engine_pending_choice_hub.ts';
+import { awaitsTriggerDecision, pendingEffectForResolver } from './engine_pending_choices.ts';
 import { publicRudSlotId, publicRudView } from './engine_public_rud_ids.ts';
 import {
   pendingEffectWithVisibleReveal,
