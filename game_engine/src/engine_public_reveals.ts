@@ -4,15 +4,13 @@ import { refreshLifeReorderReveal } from './engine_effect_selection.ts';
 import { lookedDeckPacketDescriptorForEffect } from './engine_effect_targets.ts';
 import { currentStepEffects, splitSelectionList } from './engine_pending.ts';
 import { awaitsTriggerDecision } from './engine_pending_choices.ts';
+import { handEffectPlayerId } from './engine_effect_hand_draw.ts';
+import { awaitsInstantRevealAck, isPrivateInstantReveal } from './engine_pending_prompts.ts';
+import { hasRevealedLifeSelection } from './engine_pending_resolution_progress.ts';
+import { revealedLifeSelectionKey } from './engine_pending_public_choices.ts';
 import {
-  awaitsInstantRevealAck,
-  handEffectPlayerId,
-  hasRevealedLifeSelection,
-  instantRevealAckKey,
-  isPrivateInstantReveal,
   isRevealedHandPlayStep,
   revealedCardsReservationFor,
-  revealedLifeKeyOf,
   revealsLookedSelectionToHand,
   unhandledRevealedPairCardIds,
 } from './engine_reveal_reservation.ts';
@@ -77,7 +75,7 @@ export function instantRevealViews(
   );
   if (handReveal === undefined) {
     const byCardOwner =
-      pending.storedSelectedTargets.get(instantRevealAckKey) === 'private' ||
+      isPrivateInstantReveal(pending) ||
       resolvableStepEffects(state, pending).some(
         (effect) => effect.type === 'revealOpponentTopDeckAndCompareCost',
       );
@@ -140,7 +138,7 @@ export function lifeRevealViews(state: GameState, pending: PendingEffect): Publi
       entry.type === 'revealTopLifeAndGivePowerToSource',
   );
   if (effect === undefined) return [];
-  const lifeCardId = pending.storedSelectedTargets.get(revealedLifeKeyOf(effect));
+  const lifeCardId = pending.storedSelectedTargets.get(revealedLifeSelectionKey(effect));
   if (lifeCardId === undefined || lifeCardId === '') return [];
   const owner = pending.storedSelectedTargets.get('__lifeOwner') ?? pending.ownerPlayerId;
   const index = playerById(state, owner).life.findIndex(

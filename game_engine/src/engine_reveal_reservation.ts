@@ -8,52 +8,6 @@ import { type PendingEffect, RevealedCardsReservation } from './models/pending_e
 // What a pending effect's revealed cards stand for. Views, the redacted state
 // and the motion intents all read it, so it sits below every one of them.
 
-/** The stored answer of an instant reveal: "pending", "private" or "confirm". */
-export const instantRevealAckKey = '__instantRevealAck';
-
-/** The revealed cards wait for the resolver to acknowledge them. */
-export function awaitsInstantRevealAck(pending: PendingEffect): boolean {
-  const ack = pending.storedSelectedTargets.get(instantRevealAckKey);
-  return (ack === 'pending' || ack === 'private') && pending.revealedCards.length > 0;
-}
-
-/** Only the resolver may see the instant reveal. */
-export function isPrivateInstantReveal(pending: PendingEffect): boolean {
-  return pending.storedSelectedTargets.get(instantRevealAckKey) === 'private';
-}
-
-/** The selection key under which a reveal effect stores the revealed Life card. */
-export function revealedLifeKeyOf(effect: EffectDefinition): string {
-  return `${effect.selectionKey}:revealedLife`;
-}
-
-/** A top-Life reveal of the current step has stored the Life card it revealed. */
-export function hasRevealedLifeSelection(pending: PendingEffect): boolean {
-  if (pending.revealedCards.length === 0) return false;
-  return currentStepEffects(pending).some(
-    (effect) =>
-      (effect.type === 'revealTopLifeAndPlayIfMatches' ||
-        effect.type === 'revealTopLifeAndGivePowerToSource') &&
-      (pending.storedSelectedTargets.get(revealedLifeKeyOf(effect)) ?? '') !== '',
-  );
-}
-
-/**
- * The player whose hand a hand effect uses: the owner for its own hand, the
- * opponent for the other's hand or no target; none for any other target.
- */
-export function handEffectPlayerId(
-  state: GameState,
-  pending: PendingEffect,
-  effect: EffectDefinition,
-): string | undefined {
-  if (effect.target === 'ownHand') return pending.ownerPlayerId;
-  if (effect.target === 'opponentHand' || effect.target === 'none') {
-    return opponentOf(state, pending.ownerPlayerId);
-  }
-  return undefined;
-}
-
 /** The first player whose id differs from `playerId`, if any. */
 export function opponentOf(state: GameState, playerId: string): string | undefined {
   for (const player of state.players) if (player.playerId !== playerId) return player.playerId;
