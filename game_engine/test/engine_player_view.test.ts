@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardEffectLabelsFor } from '../src/engine_effect_labels.ts';
-import { playerGameView } from '../src/engine_player_view.ts';
+import { playerGameView, viewerRudId, viewerTargetView } from '../src/engine_player_view.ts';
 import { cardMoveMotionHintsFor, pieceMotionIntentsFor } from '../src/engine_view_motion.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
@@ -8,6 +8,7 @@ import { EffectDefinition } from '../src/models/effect_definition.ts';
 import type { BoardCardChanges } from '../src/models/game_card.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
+import { PendingEffectTargetView } from '../src/models/pending_choice.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { CardMoveMotionHint } from '../src/models/state_records.ts';
 import { harborCast } from './support/match_fixture.ts';
@@ -204,6 +205,8 @@ describe('playerGameView', () => {
     const view = playerGameView(state, 'alice');
     expect(view.pendingEffects.map((entry) => entry.id)).toEqual(['alice-later']);
     expect(view.pendingEffectChoices).toEqual([]);
+    const bobs = playerGameView(state, 'bob');
+    expect(bobs.pendingEffects.map((entry) => entry.id)).toEqual(['bob-first']);
   });
 
   it("gives the viewer's hand and its counters, the other hand as a count", () => {
@@ -419,5 +422,42 @@ describe('cardEffectLabelsFor', () => {
         .get('alice:leader')
         ?.map((label) => label.text),
     ).toEqual(['+1000']);
+  });
+});
+
+describe('choice targets in the view', () => {
+  // Bob's cost area: active, active, rested.
+  const state = scenario({
+    cards,
+    players: {
+      alice: { leader: captain.id, costArea: 1, characters: [deckhand.id] },
+      bob: { leader: warden.id, costArea: { active: 2, rested: 1 } },
+    },
+  });
+
+  it("shows the other player's RUD!! by public place, the rested one after the active ones", () => {
+    const labels = ['bob:rud:1', 'bob:rud:2', 'bob:rud:3'].map((id, index) =>
+      viewerTargetView(
+        state,
+        'alice',
+        PendingEffectTargetView.create(id, 'bob', 'RUD', { zoneIndex: index }),
+      ),
+    );
+    expect(labels.map((target) => [target.instanceId, target.label, target.zoneIndex])).toEqual([
+      ['public-rud-slot:bob:cost:active:0', 'RUD!! 1', 0],
+      ['public-rud-slot:bob:cost:active:1', 'RUD!! 2', 1],
+      ['public-rud-slot:bob:cost:rested:0', 'RUD!! 3', 2],
+    ]);
+  });
+
+  it("keeps the viewer's own RUD!! and every card as they are", () => {
+    const own = PendingEffectTargetView.create('alice:rud:1', 'alice', 'Mine', { zoneIndex: 4 });
+    expect(viewerTargetView(state, 'alice', own)).toBe(own);
+    const card = PendingEffectTargetView.create('alice:character:1', 'alice', 'Deckhand', {
+      zoneIndex: 0,
+    });
+    expect(viewerTargetView(state, 'bob', card)).toBe(card);
+    expect(viewerRudId(state, 'bob', 'alice:character:1')).toBe('alice:character:1');
+    expect(viewerRudId(state, 'bob', 'alice:rud:1')).toBe('public-rud-slot:alice:cost:active:0');
   });
 });
