@@ -49,7 +49,8 @@ export function attachedRudGainByPlayer(
   const gains = new Map<string, number>();
   for (const player of after.players) {
     const earlier = before.players.find((entry) => entry.playerId === player.playerId);
-    if (earlier === undefined) continue;
+    // An unchanged player is the very same record.
+    if (earlier === undefined || earlier === player) continue;
     const was = new Map(boardCardsOf(earlier).map((card) => [card.card.instanceId, card]));
     let sum = 0;
     for (const card of boardCardsOf(player)) {
@@ -278,7 +279,7 @@ export function stateChangeDrafts(
   const drafts: GameLogDraft[] = [];
   for (const player of after.players) {
     const earlier = before.players.find((entry) => entry.playerId === player.playerId);
-    if (earlier === undefined) continue;
+    if (earlier === undefined || earlier === player) continue;
     const acting = action.playerId === player.playerId;
     const playing = action.type === 'playCard' && acting;
     drafts.push(

@@ -3,6 +3,8 @@ import {
   revealedCardsReservationFor,
   revealsLookedSelectionToHand,
 } from './engine_reveal_reservation.ts';
+import type { GameCard } from './models/game_card.ts';
+import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import {
   PieceMotionEndpoint,
@@ -30,133 +32,175 @@ interface PieceMove {
   readonly to: PieceMotionLocation;
 }
 
+function endpointAt(
+  zone: PieceMotionZone,
+  index: number | undefined,
+  targetInstanceId?: string,
+): PieceMotionEndpoint {
+  // Literals in the shape `PieceMotionEndpoint.create` gives: every piece of
+  // both states gets one on every accepted action.
+  if (targetInstanceId === undefined) {
+    return index === undefined ? { zone, bottom: false } : { zone, bottom: false, index };
+  }
+  return index === undefined
+    ? { zone, bottom: false, targetInstanceId }
+    : { zone, bottom: false, index, targetInstanceId };
+}
+
 function cardAt(
   ownerPlayerId: string,
-  zone: PieceMotionZone,
+  endpoint: PieceMotionEndpoint,
   publicId: string,
-  details: { index?: number; targetInstanceId?: string; faceUp?: boolean } = {},
+  faceUp: boolean,
 ): PieceMotionLocation {
-  return {
-    kind: 'card',
-    ownerPlayerId,
-    endpoint: PieceMotionEndpoint.create(zone, {
-      index: details.index,
-      targetInstanceId: details.targetInstanceId,
-    }),
-    publicId,
-    faceUp: details.faceUp ?? false,
+  return { kind: 'card', ownerPlayerId, endpoint, publicId, faceUp };
+}
+
+/**
+ * The pieces of one player. A card list that `same` holds as the very same
+ * list is left out: its cards lie where they lay.
+ */
+function addPlayerLocations(
+  locations: Map<string, PieceMotionLocation>,
+  player: GamePlayer,
+  same: GamePlayer | undefined,
+) {
+  const owner = player.playerId;
+  const cards = (
+    zone: PieceMotionZone,
+    list: readonly GameCard[],
+    sameList: readonly GameCard[] | undefined,
+  ) => {
+    if (list === sameList) return;
+    for (let i = 0; i < list.length; i++) {
+      const card = list[i]!;
+      locations.set(card.instanceId, cardAt(owner, endpointAt(zone, i), card.publicId, false));
+    }
   };
+  cards('deck', player.deck, same?.deck);
+  cards('hand', player.hand, same?.hand);
+  for (let i = 0; i < player.life.length; i++) {
+    const life = player.life[i]!;
+    locations.set(
+      life.card.instanceId,
+      cardAt(owner, endpointAt('life', i), life.card.publicId, life.faceUp),
+    );
+  }
+  cards('trash', player.trash, same?.trash);
+  const leader = player.leader.card;
+  locations.set(
+    leader.instanceId,
+    cardAt(owner, endpointAt('leader', undefined, leader.instanceId), leader.publicId, false),
+  );
+  for (let i = 0; i < player.characters.length; i++) {
+    const card = player.characters[i]!.card;
+    locations.set(
+      card.instanceId,
+      cardAt(owner, endpointAt('character', i, card.instanceId), card.publicId, false),
+    );
+  }
+  if (player.stage !== undefined) {
+    const card = player.stage.card;
+    locations.set(
+      card.instanceId,
+      cardAt(owner, endpointAt('stage', undefined, card.instanceId), card.publicId, false),
+    );
+  }
+  const addRud = (id: string, endpoint: PieceMotionEndpoint, rested: boolean) => {
+    locations.set(id, { kind: 'rud', ownerPlayerId: owner, endpoint, faceUp: false, rested });
+  };
+  for (let i = 0; i < player.rudDeck.length; i++) {
+    const rud = player.rudDeck[i]!;
+    addRud(rud.id, endpointAt('rudDeck', i), rud.rested);
+  }
+  for (let i = 0; i < player.costArea.length; i++) {
+    const rud = player.costArea[i]!;
+    addRud(rud.id, endpointAt('costArea', i), rud.rested);
+  }
+  for (const holder of [player.leader, ...player.characters]) {
+    const ids = holder.attachedRudIds;
+    for (let i = 0; i < ids.length; i++) {
+      addRud(ids[i]!, endpointAt('attachedRud', i, holder.card.instanceId), false);
+    }
+  }
 }
 
 /**
  * Every piece of the state keyed by its instance id (RUD!! by RUD!! id), in
- * zone order; a later place of the same id replaces the earlier one.
+ * zone order; a later place of the same id replaces the earlier one. With
+ * `players`, only the pieces of those players, for states without pending
+ * effects.
  */
-export function pieceMotionLocations(state: GameState): Map<string, PieceMotionLocation> {
+export function pieceMotionLocations(
+  state: GameState,
+  players: ReadonlySet<string> | undefined = undefined,
+  other: GameState | undefined = undefined,
+): Map<string, PieceMotionLocation> {
   const locations = new Map<string, PieceMotionLocation>();
-  for (const player of state.players) {
-    const owner = player.playerId;
-    player.deck.forEach((card, index) => {
-      locations.set(card.instanceId, cardAt(owner, 'deck', card.publicId, { index }));
-    });
-    player.hand.forEach((card, index) => {
-      locations.set(card.instanceId, cardAt(owner, 'hand', card.publicId, { index }));
-    });
-    player.life.forEach((life, index) => {
-      locations.set(
-        life.card.instanceId,
-        cardAt(owner, 'life', life.card.publicId, { index, faceUp: life.faceUp }),
-      );
-    });
-    player.trash.forEach((card, index) => {
-      locations.set(card.instanceId, cardAt(owner, 'trash', card.publicId, { index }));
-    });
-    const leader = player.leader.card;
-    locations.set(
-      leader.instanceId,
-      cardAt(owner, 'leader', leader.publicId, { targetInstanceId: leader.instanceId }),
-    );
-    player.characters.forEach((character, index) => {
-      const card = character.card;
-      locations.set(
-        card.instanceId,
-        cardAt(owner, 'character', card.publicId, { index, targetInstanceId: card.instanceId }),
-      );
-    });
-    if (player.stage !== undefined) {
-      const card = player.stage.card;
-      locations.set(
-        card.instanceId,
-        cardAt(owner, 'stage', card.publicId, { targetInstanceId: card.instanceId }),
-      );
-    }
-    const addRud = (
-      id: string,
-      zone: PieceMotionZone,
-      index: number,
-      rested: boolean,
-      targetInstanceId?: string,
-    ) => {
-      locations.set(id, {
-        kind: 'rud',
-        ownerPlayerId: owner,
-        endpoint: PieceMotionEndpoint.create(zone, { index, targetInstanceId }),
-        faceUp: false,
-        rested,
-      });
-    };
-    player.rudDeck.forEach((rud, index) => {
-      addRud(rud.id, 'rudDeck', index, rud.rested);
-    });
-    player.costArea.forEach((rud, index) => {
-      addRud(rud.id, 'costArea', index, rud.rested);
-    });
-    for (const holder of [player.leader, ...player.characters]) {
-      holder.attachedRudIds.forEach((id, index) => {
-        addRud(id, 'attachedRud', index, false, holder.card.instanceId);
-      });
+  for (let i = 0; i < state.players.length; i++) {
+    const player = state.players[i]!;
+    if (players === undefined || players.has(player.playerId)) {
+      addPlayerLocations(locations, player, other?.players[i]);
     }
   }
   for (const pending of state.pendingEffects) {
     const source = pending.sourceCard;
     if (locations.has(source.instanceId)) continue;
-    const details = { faceUp: pending.sourceLifeFaceUp };
-    let location: PieceMotionLocation;
+    const owner = pending.ownerPlayerId;
+    const faceUp = pending.sourceLifeFaceUp;
+    let endpoint: PieceMotionEndpoint;
     switch (pending.sourceZone) {
       case 'life':
-        location = cardAt(pending.ownerPlayerId, 'life', source.publicId, {
-          ...details,
-          index: pending.sourceLifeIndex ?? 0,
-        });
+        endpoint = endpointAt('life', pending.sourceLifeIndex ?? 0);
         break;
       case 'trash':
-        location = cardAt(pending.ownerPlayerId, 'trash', source.publicId, details);
+        endpoint = endpointAt('trash', undefined);
         break;
       case 'field':
-        location = cardAt(pending.ownerPlayerId, 'character', source.publicId, {
-          ...details,
-          targetInstanceId: source.instanceId,
-        });
+        endpoint = endpointAt('character', undefined, source.instanceId);
         break;
       default:
-        location = cardAt(pending.ownerPlayerId, 'hand', source.publicId, details);
+        endpoint = endpointAt('hand', undefined);
     }
-    locations.set(source.instanceId, location);
+    locations.set(source.instanceId, cardAt(owner, endpoint, source.publicId, faceUp));
   }
   for (const pending of state.pendingEffects) {
     const reservation = revealedCardsReservationFor(state, pending);
     if (reservation.zone !== 'deck') continue;
-    lookedDeckCardsStillHeld(state, pending).forEach((card, index) => {
+    const held = lookedDeckCardsStillHeld(state, pending);
+    for (let i = 0; i < held.length; i++) {
+      const card = held[i]!;
       locations.set(card.instanceId, {
         kind: 'card',
         ownerPlayerId: reservation.playerId,
-        endpoint: PieceMotionEndpoint.create('deck', { index, pendingEffectId: pending.id }),
+        endpoint: PieceMotionEndpoint.create('deck', { index: i, pendingEffectId: pending.id }),
         publicId: card.publicId,
         faceUp: false,
       });
-    });
+    }
   }
   return locations;
+}
+
+/**
+ * The players whose pieces may have moved, when only some can have: without
+ * pending effects on either side a player record that stayed the same, and
+ * that no hint names, holds its pieces where they were.
+ */
+function playersThatMayHaveMoved(
+  before: GameState,
+  after: GameState,
+): ReadonlySet<string> | undefined {
+  if (before.pendingEffects.length > 0 || after.pendingEffects.length > 0) return undefined;
+  if (before.players.length !== after.players.length) return undefined;
+  const changed = new Set<string>();
+  for (let i = 0; i < after.players.length; i++) {
+    const player = after.players[i]!;
+    if (before.players[i]!.playerId !== player.playerId) return undefined;
+    if (before.players[i] !== player) changed.add(player.playerId);
+  }
+  for (const hint of after.cardMoveMotionHints) changed.add(hint.ownerPlayerId);
+  return changed;
 }
 
 /** Same zone and revealed area, and for an attached RUD!! the same holder; indexes do not count. */
@@ -197,8 +241,16 @@ export function revealedMoveToHandIsPublic(
  * first, then everything else, then draws.
  */
 export function withMotionIntentsTo(before: GameState, after: GameState): GameState {
-  const earlier = pieceMotionLocations(before);
-  const later = pieceMotionLocations(after);
+  const players = playersThatMayHaveMoved(before, after);
+  if (players?.size === 0) {
+    return after.pieceMotionIntents.length === 0
+      ? after
+      : copyGameState(after, { pieceMotionIntents: [] });
+  }
+  // Unchanged card lists can be skipped only where no hint may name a card in them.
+  const other = players !== undefined && after.cardMoveMotionHints.length === 0;
+  const earlier = pieceMotionLocations(before, players, other ? after : undefined);
+  const later = pieceMotionLocations(after, players, other ? before : undefined);
   const hinted = new Set<string>();
   const bottom = new Set<string>();
   for (const hint of after.cardMoveMotionHints) {

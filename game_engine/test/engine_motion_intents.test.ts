@@ -161,6 +161,25 @@ describe('withMotionIntentsTo', () => {
     ]);
   });
 
+  it('sees a hinted card of a deck that stayed the very same list', () => {
+    const hinted = withState(table, {
+      phase: 'end',
+      cardMoveMotionHints: [
+        {
+          ownerPlayerId: 'alice',
+          source: 'hand',
+          destination: 'topDeck',
+          cardInstanceId: 'alice:deck:1',
+        },
+      ],
+    });
+    expect(hinted.players).toBe(table.players);
+    const intents = withMotionIntentsTo(table, hinted).pieceMotionIntents;
+    expect(intents.map((entry) => [entry.cardInstanceId, entry.destination.zone])).toEqual([
+      ['alice:deck:1', 'deck'],
+    ]);
+  });
+
   it('comes back as the very state when nothing moved', () => {
     const same = withState(table, { phase: 'end' });
     expect(withMotionIntentsTo(table, same)).toBe(same);
