@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { playerGameView } from '../src/engine_player_view.ts';
-import { redactedFor } from '../src/engine_public_state.ts';
+import { projectAction } from '../src/engine_actions.ts';
+import { publicStateViewFor, redactedFor } from '../src/engine_public_state.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
 import type { GameAction } from '../src/models/game_action.ts';
@@ -106,6 +107,27 @@ function leaksIn(
   ];
 }
 
+/** Where the projection of a play disagrees with the confirmed state, seen by the player. */
+function projectionMismatch(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+): string | undefined {
+  const viewer = action.playerId;
+  const projected = projectAction(publicStateViewFor(before, viewer), action);
+  if (projected === undefined) return `no projection of ${action.cardInstanceId}`;
+  const board = (state: GameState) =>
+    state.players.map((player) => ({
+      characters: player.characters.map((entry) => [entry.card.instanceId, entry.rested]),
+      stage: player.stage?.card.instanceId,
+      hand: player.hand.map((card) => card.instanceId),
+      trash: player.trash.map((card) => card.instanceId),
+    }));
+  const expected = JSON.stringify(board(redactedFor(after, viewer)));
+  const got = JSON.stringify(board(projected.state));
+  return expected === got ? undefined : `projection differs: ${got} against ${expected}`;
+}
+
 function describeFailure(seed: number, actions: readonly GameAction[], detail: string): string {
   const list = actions.map(
     (action) => `${action.type}:${action.playerId}:${action.cardInstanceId ?? ''}`,
@@ -119,11 +141,26 @@ describe('views of random matches', () => {
     (seed) => {
       const failures: string[] = [];
       const seen = new Map<string, Set<string>>();
+      let previous: GameState | undefined;
       const outcome = playRandomMatch(seed, {
         initial: distinctCardMatch(seed),
         onState: (state, actions) => {
+          const before = previous;
+          previous = state;
           if (failures.length > 0 || state.status === 'finished') return;
           noteSeen(state, seen);
+          const last = actions.at(-1);
+          if (before !== undefined && last?.type === 'playCard') {
+            const mismatch = projectionMismatch(before, state, last);
+            if (mismatch !== undefined) failures.push(describeFailure(seed, actions, mismatch));
+          }
+          const observed = textsOf(
+            playerGameView(state, state.players[0]!.playerId, { audience: 'observer' }),
+          );
+          const realRud = state.players.flatMap(allRudIds).filter((id) => observed.has(id));
+          if (realRud.length > 0) {
+            failures.push(describeFailure(seed, actions, `an observer sees ${realRud.join(', ')}`));
+          }
           for (const { playerId } of state.players) {
             const known = seen.get(playerId)!;
             const view = playerGameView(state, playerId);
