@@ -352,6 +352,19 @@ function hasRudAction(
   );
 }
 
+// The effects that may put a chosen card onto the field.
+const fieldPlayingEffectTypes: readonly EffectType[] = [
+  'playFromZoneEffect',
+  'playOrAddLifeFromZone',
+  'playCharacterPairFromTrash',
+  'revealTopLifeAndPlayIfMatches',
+  'revealHandThenPlayOneAndRestOtherIfCheap',
+  'searchDeckAndMoveSelection',
+  'lookAtTopDeckCardsAndMoveSelection',
+  'lookAtTopDeckCardsAndAddSelectionToLife',
+  'lookAtOpponentTopDeckCards',
+];
+
 const attachingRudActions: readonly EffectRudAction[] = [
   'attach',
   'attachToEachTarget',
@@ -390,10 +403,11 @@ export function revealPairChoiceDescriptor(
 export function characterReplacementChoiceDescriptor(
   state: GameState,
   _pending: PendingEffect,
-  _stepEffects: readonly EffectDefinition[],
+  stepEffects: readonly EffectDefinition[],
 ): PendingChoiceDescriptor | undefined {
-  // No area is full: nothing needs making room.
+  // Nothing needs making room while no area is full or nothing is played.
   if (!state.players.some((player) => player.characters.length >= 5)) return undefined;
+  if (!hasEffectOf(stepEffects, fieldPlayingEffectTypes)) return undefined;
   return notYet('characterReplacementChoiceDescriptor');
 }
 
