@@ -1,15 +1,30 @@
-import { InvalidArgumentError } from './invalid_argument.ts';
 import { leaderHandTrashDrawApplies } from './engine_effect_actions.ts';
-import { effectTargetPlayerId, handCardsMatchingFilter } from './engine_effect_applicability.ts';
+import {
+  effectTargetPlayerId,
+  handCardsMatchingFilter,
+  remainingSelectionCount,
+} from './engine_effect_applicability.ts';
 import { applyBoardEffectToTarget } from './engine_effect_board.ts';
+import { applyCardMove } from './engine_effect_card_moves.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
-import type {
-  BoardEffectDescriptor,
-  CardZoneMoveDestination,
-  EffectExecution,
+import {
+  type BoardEffectDescriptor,
+  CardMoveDescriptor,
+  type CardZoneMoveDestination,
+  type EffectExecution,
 } from './engine_effect_models.ts';
+import {
+  activePairSelectionKeys,
+  expandSelectionKey,
+  storedSelectionsByKey,
+} from './engine_effect_targets.ts';
 import { signalHandTrashedByEffect } from './engine_events_deferred.ts';
 import { addLeaderHandTrashDrawCount } from './engine_pending.ts';
+import {
+  minimumSelectionCount,
+  requiredSelectionCount,
+  submittedSelectionValues,
+} from './engine_pending_choice_builders.ts';
 import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
 import { hiddenCards, nextSeed, seededShuffle } from './engine_random.ts';
 import {
@@ -21,33 +36,13 @@ import {
   replacePlayer,
 } from './engine_state.ts';
 import { drawCards, moveCardBetweenZones } from './engine_zone_moves.ts';
+import { InvalidArgumentError } from './invalid_argument.ts';
 import { type EffectDefinition, EffectFilter } from './models/effect_definition.ts';
 import { type GameAction, GameAction as GameActionRecord } from './models/game_action.ts';
 import { GameCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
-/** The player trashes chosen hand cards that match the filter. */
-export function executeTrashFromHand(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeTrashFromHand');
-}
-
-/** Hand cards are revealed, one played and the other rested when cheap enough. */
-export function executeRevealHandThenPlayOneAndRestOtherIfCheap(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executeRevealHandThenPlayOneAndRestOtherIfCheap');
-}
-
 /** A view whose private cards are placeholders: the state a player's own projection works on. */
 export function isRedacted(state: GameState): boolean {
   return state.cardDefinitions.get(GameCard.unknownPublicId)?.type === 'unknown';
@@ -522,5 +517,187 @@ export function executeRevealRandomCardsFromHand(
       effect.target === 'opponentHand'
         ? copyPendingEffect(revealed, { resolverPlayerId: pending.ownerPlayerId })
         : revealed,
+  };
+}
+
+/** A hand trash without player choice takes fewer cards than its minimum when fewer are offered. */
+export function isTrashFromHandWithoutChoice(effect: EffectDefinition): boolean {
+  return effect.type === 'trashFromHand' && !effect.exactOrEmptySelection;
+}
+
+/** The player trashes hand cards of their choice that match the filter. */
+export function executeTrashFromHand(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  if (hiddenHandOperationPolicy(effect) !== 'playerChoice') {
+    return {
+      state,
+      rejection: 'This hidden-hand operation cannot be resolved by a player choice.',
+    };
+  }
+  const playerId = effectTargetPlayerId(state, pending, effect);
+  const candidates = new Set(
+    handCardsMatchingFilter(state, playerId, effect).map((card) => card.instanceId),
+  );
+  const chosen = submittedSelectionValues(pending, effect, action);
+  const minimum = minimumSelectionCount(pending, effect, candidates.size);
+  const maximum = requiredSelectionCount(pending, effect, candidates.size);
+  if (chosen.length === 0) {
+    return minimum < 1 ? { state } : { state, rejection: 'Choose hand cards to trash.' };
+  }
+  if (new Set(chosen).size !== chosen.length)
+    return { state, rejection: 'Choose distinct hand cards.' };
+  if (effect.exactOrEmptySelection) {
+    const remaining = remainingSelectionCount(pending, effect);
+    if (chosen.length !== remaining) {
+      return { state, rejection: `Choose exactly ${remaining} hand cards to trash or pass.` };
+    }
+  }
+  if (chosen.length > maximum) return { state, rejection: 'Choose fewer hand cards to trash.' };
+  if (chosen.some((id) => !candidates.has(id))) {
+    return { state, rejection: 'The chosen hand card does not match this effect.' };
+  }
+  return trashChosenHandCards(state, pending, chosen, playerId, {
+    movedCountSelectionKey: effect.selectionKey,
+    recordLastHandTrashCount: true,
+  });
+}
+
+/** The action's non-empty answers under the effect's key or its numbered keys. */
+export function submittedSelectionsByKey(
+  effect: EffectDefinition,
+  action: GameAction,
+): ReadonlyMap<string, string> {
+  const picks = new Map<string, string>();
+  for (const key of expandSelectionKey(effect.selectionKey, effect.selectionAmount)) {
+    const value = action.selectedTargets.get(key);
+    if (value !== undefined && value !== '') picks.set(key, value);
+  }
+  return picks;
+}
+
+/**
+ * Hand Characters are revealed; the one named active is played, and the
+ * other joins it rested when it costs 4 or less.
+ */
+export function executeRevealHandThenPlayOneAndRestOtherIfCheap(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const ownerId = pending.ownerPlayerId;
+  const hand = playerById(state, ownerId).hand;
+  const selections = new Map(pending.storedSelectedTargets);
+  let revealed: readonly GameCard[] = pending.revealedCards;
+  if (storedSelectionsByKey(pending, effect).size === 0) {
+    const picks = submittedSelectionsByKey(effect, action);
+    if (picks.size === 0) {
+      const plain = action.selectedTargets.get(effect.selectionKey);
+      return plain !== undefined && plain !== ''
+        ? { state, rejection: 'Reveal the cards before choosing what to play.' }
+        : { state };
+    }
+    const values = [...picks.values()];
+    if (new Set(values).size !== values.length)
+      return { state, rejection: 'Choose distinct cards.' };
+    if (values.length > effect.selectionAmount) {
+      return { state, rejection: `Choose up to ${effect.selectionAmount} cards.` };
+    }
+    const cards: GameCard[] = [];
+    for (const [key, id] of picks) {
+      const card = hand.find((entry) => entry.instanceId === id);
+      if (card === undefined)
+        return { state, rejection: 'The chosen card is not available from that zone.' };
+      const probe = GameActionRecord.create('resolvePendingEffect', action.playerId, {
+        selectedTargets: new Map([[key, id]]),
+      });
+      if (
+        !cardMatchesEffectFilter(state, card, effect.filter, probe, { referencePlayerId: ownerId })
+      ) {
+        return { state, rejection: 'The chosen Character does not match this effect.' };
+      }
+      selections.set(key, id);
+      cards.push(card);
+    }
+    revealed = cards;
+  }
+  const involved = [...expandSelectionKey(effect.selectionKey, effect.selectionAmount)].filter(
+    (key) => {
+      const value = selections.get(key);
+      return value !== undefined && value !== '';
+    },
+  );
+  const activeStored = selections.get('__activePairCard');
+  if (involved.length === 2 && (activeStored === undefined || activeStored === '')) {
+    const active = action.selectedTargets.get('__activePairCard');
+    if (active === undefined || active === '') {
+      return {
+        state,
+        followUp: copyPendingEffect(pending, {
+          storedSelectedTargets: selections,
+          revealedCards: revealed,
+          revealedChoiceResolved: false,
+          revealedSelectedCardIds: [],
+        }),
+      };
+    }
+    if (!involved.some((key) => selections.get(key) === active)) {
+      return { state, rejection: 'Choose one of the revealed cards.' };
+    }
+    selections.set('__activePairCard', active);
+  }
+  const current = copyPendingEffect(pending, {
+    storedSelectedTargets: selections,
+    revealedCards: revealed,
+  });
+  const keys = activePairSelectionKeys(state, current, effect);
+  if (keys.length === 0) return { state, followUp: current };
+  const replacement = action.selectedTargets.get('replacement');
+  const replacing = replacement !== undefined && replacement !== '';
+  let next = state;
+  for (let index = pending.resolutionProgress; index < keys.length; index += 1) {
+    const key = keys[index]!;
+    const id = selections.get(key);
+    if (id === undefined || id === '') return { state, rejection: 'Choose a Character from hand.' };
+    const card = playerById(next, ownerId).hand.find((entry) => entry.instanceId === id);
+    if (card === undefined)
+      return { state, rejection: 'The chosen card is not available from that zone.' };
+    const full = playerById(next, ownerId).characters.length >= 5;
+    if (full && !replacing) {
+      return { state: next, followUp: copyPendingEffect(current, { resolutionProgress: index }) };
+    }
+    const descriptor = CardMoveDescriptor.create({
+      source: 'hand',
+      destination: 'field',
+      selectionKey: key,
+      filter: effect.filter,
+      selectionMode: 'exact',
+      characterOnly: true,
+      asRested: index >= 1,
+      triggersOnPlay: true,
+      grantsPrintedRush: true,
+    });
+    const moved = applyCardMove(next, current, descriptor, card, ownerId, action);
+    if (moved.rejection !== undefined) return { state, rejection: moved.rejection };
+    next = moved.state;
+    if (full && index + 1 < keys.length) {
+      return {
+        state: next,
+        followUp: copyPendingEffect(current, { resolutionProgress: index + 1 }),
+      };
+    }
+  }
+  return {
+    state: next,
+    followUp: copyPendingEffect(current, {
+      resolutionProgress: keys.length,
+      revealedCards: [],
+      revealedChoiceResolved: false,
+      revealedSelectedCardIds: [],
+    }),
   };
 }

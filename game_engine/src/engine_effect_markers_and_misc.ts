@@ -8,9 +8,18 @@ import {
   setBasePowerOverride,
 } from './engine_effect_actions.ts';
 import { selectBoardEffectTargets } from './engine_effect_board_targets.ts';
-import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
+import { applyCardMove } from './engine_effect_card_moves.ts';
+import {
+  type BoardEffectDescriptor,
+  CardMoveDescriptor,
+  type EffectExecution,
+} from './engine_effect_models.ts';
 import {
   isPlayOrLifeCandidate,
+  orderedPairSelectionKeys,
+  pairCardMatchesFilter,
+  pairSecondCardFilter,
+  pairSelectionKeys,
   playOrLifeOptions,
   playOrLifeSourceCards,
 } from './engine_pending_choice_builders.ts';
@@ -36,17 +45,6 @@ import { copyBoardCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
-/** Two Characters are played from the trash. */
-export function executePlayCharacterPairFromTrash(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-  _action: GameAction,
-): EffectExecution {
-  return notYet('executePlayCharacterPairFromTrash');
-}
-
 /** The player's deck in a seeded order; the seed moves on even for an empty deck. */
 export function shufflePlayerDeck(state: GameState, playerId: string): GameState {
   const player = playerById(state, playerId);
@@ -635,4 +633,100 @@ export function executePlayOrAddLifeFromZone(
   return moved.error === undefined
     ? { state: moved.state, followUp }
     : { state, rejection: moved.error };
+}
+
+/** Up to two Characters from the owner's trash onto the field, the one named active first. */
+export function executePlayCharacterPairFromTrash(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const owner = pending.ownerPlayerId;
+  const trash = () => playerById(state, owner).trash;
+  const keys = pairSelectionKeys(effect);
+  const selections = new Map(pending.storedSelectedTargets);
+  const storedPicks = keys.filter((key) => {
+    const value = selections.get(key);
+    return value !== undefined && value !== '';
+  });
+  if (storedPicks.length === 0) {
+    const picks = keys.flatMap((key): [string, string][] => {
+      const value = action.selectedTargets.get(key);
+      return value === undefined || value === '' ? [] : [[key, value]];
+    });
+    if (picks.length === 0) return { state };
+    if (picks.length === 2 && picks[0]![1] === picks[1]![1]) {
+      return { state, rejection: 'Choose distinct cards.' };
+    }
+    for (const [key, id] of picks) {
+      const card = trash().find((entry) => entry.instanceId === id);
+      if (card === undefined)
+        return { state, rejection: 'The chosen card is not available from that zone.' };
+      if (!pairCardMatchesFilter(state, card, effect, key)) {
+        return { state, rejection: 'The chosen Character does not match this effect.' };
+      }
+      selections.set(key, id);
+    }
+  }
+  const chosenIds = keys
+    .map((key) => selections.get(key))
+    .filter((id) => id !== undefined && id !== '');
+  const activeStored = selections.get('__activePairCard');
+  if (chosenIds.length === 2 && (activeStored === undefined || activeStored === '')) {
+    const active = action.selectedTargets.get('__activePairCard');
+    if (active === undefined || active === '') {
+      return { state, followUp: copyPendingEffect(pending, { storedSelectedTargets: selections }) };
+    }
+    if (!chosenIds.includes(active))
+      return { state, rejection: 'Choose one of the selected cards.' };
+    selections.set('__activePairCard', active);
+  }
+  const withPicks = copyPendingEffect(pending, { storedSelectedTargets: selections });
+  const order = orderedPairSelectionKeys(effect, withPicks);
+  if (order.length === 0) return { state, followUp: withPicks };
+  const second = keys[1];
+  const replacement = action.selectedTargets.get('replacement');
+  const replacing = replacement !== undefined && replacement !== '';
+  let current = state;
+  for (let index = pending.resolutionProgress; index < order.length; index += 1) {
+    const key = order[index]!;
+    const id = selections.get(key);
+    if (id === undefined || id === '')
+      return { state, rejection: 'Choose a Character from trash.' };
+    const card = playerById(current, owner).trash.find((entry) => entry.instanceId === id);
+    if (card === undefined)
+      return { state, rejection: 'The chosen card is not available from that zone.' };
+    const descriptor = CardMoveDescriptor.create({
+      source: 'trash',
+      destination: 'field',
+      selectionKey: key,
+      filter: key === second ? pairSecondCardFilter(effect) : effect.filter,
+      selectionMode: 'exact',
+      characterOnly: true,
+      asRested: index >= 1,
+      triggersOnPlay: true,
+      grantsPrintedRush: true,
+    });
+    const full = playerById(current, owner).characters.length >= 5;
+    if (full && !replacing) {
+      return {
+        state: current,
+        followUp: copyPendingEffect(withPicks, { resolutionProgress: index }),
+      };
+    }
+    const moved = applyCardMove(current, withPicks, descriptor, card, owner, action);
+    if (moved.rejection !== undefined) return { state, rejection: moved.rejection };
+    current = moved.state;
+    if (full && index + 1 < order.length) {
+      return {
+        state: current,
+        followUp: copyPendingEffect(withPicks, { resolutionProgress: index + 1 }),
+      };
+    }
+  }
+  return {
+    state: current,
+    followUp: copyPendingEffect(withPicks, { resolutionProgress: order.length }),
+  };
 }

@@ -1,19 +1,30 @@
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
-import { playsToField } from './engine_effect_plan.ts';
 import {
+  isTrashAnyNumberFromHand,
+  remainingSelectionCount,
+} from './engine_effect_applicability.ts';
+import { playsToField } from './engine_effect_plan.ts';
+import { boardTargetSelectionKey } from './engine_effect_selection.ts';
+import {
+  boardSelectionSpec,
+  countNoun,
+  effectNeedsInteractiveChoice,
+  effectSelectionCandidates,
   isOptionalSingleDraw,
   lookedDeckPacketDescriptorForEffect,
   rudEffectPlayerId,
 } from './engine_effect_targets.ts';
 import { collectChoiceEffect, effectChoiceIsOptional } from './engine_pending_choice_cards.ts';
 import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
-import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
-import type {
-  EffectChoiceOption,
-  EffectDefinition,
-  EffectRudAction,
-  EffectType,
+import { boardCardAtLocation } from './engine_protections.ts';
+import { cardDefinitionFor, fieldCardLocation, opponentIdOf, playerById } from './engine_state.ts';
+import {
+  type EffectChoiceOption,
+  type EffectDefinition,
+  EffectFilter,
+  type EffectRudAction,
+  type EffectType,
 } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
 import type { BoardCard, GameCard, RudCard } from './models/game_card.ts';
@@ -58,16 +69,6 @@ export function rudDeckIdsForEffect(
   if (count < 1) return [];
   const player = playerById(state, rudEffectPlayerId(state, pending, effect));
   return player.rudDeck.slice(0, count).map((rud) => rud.id);
-}
-
-/** The RUD!! cards to attach to a Leader or Character, for the attaching RUD!! actions. */
-export function rudAttachChoiceDescriptor(
-  _state: GameState,
-  _pending: PendingEffect,
-  stepEffects: readonly EffectDefinition[],
-): PendingChoiceDescriptor | undefined {
-  if (!hasRudAction(stepEffects, attachingRudActions)) return undefined;
-  return notYet('rudAttachChoiceDescriptor');
 }
 
 export function attachedRudTargetKey(instanceId: string): string {
@@ -333,6 +334,231 @@ export function playSourceFromTrashChoiceDescriptor(
   });
 }
 
+/** The values an action submitted under the effect's key and its numbered keys, within what is left. */
+export function submittedSelectionValues(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): readonly string[] {
+  const anyNumber = isTrashAnyNumberFromHand(effect);
+  const remaining = anyNumber ? Number.POSITIVE_INFINITY : remainingSelectionCount(pending, effect);
+  if (remaining < 1) return [];
+  const key = effect.selectionKey;
+  const values: string[] = [];
+  const plain = action.selectedTargets.get(key);
+  if (plain !== undefined && plain !== '') values.push(plain);
+  const numbered: [number, string][] = [];
+  for (const [entry, value] of action.selectedTargets) {
+    if (value === '' || entry === key || !entry.startsWith(key)) continue;
+    const suffix = entry.slice(key.length);
+    if (/^[+-]?\d+$/.test(suffix)) numbered.push([Number(suffix), value]);
+  }
+  numbered.sort((a, b) => a[0] - b[0]);
+  for (const [, value] of numbered) values.push(value);
+  return anyNumber ? values : values.slice(0, remaining);
+}
+
+/** How many of the available candidates a hand trash takes in all. */
+export function requiredSelectionCount(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  available: number,
+): number {
+  if (isTrashAnyNumberFromHand(effect)) return available;
+  const remaining = remainingSelectionCount(pending, effect);
+  if (effect.exactOrEmptySelection && available < remaining) return 0;
+  return Math.min(remaining, available);
+}
+
+/** The fewest a hand trash accepts: nothing for an up-to one. */
+export function minimumSelectionCount(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  available: number,
+): number {
+  if (effect.selectionMode === 'upTo') return 0;
+  return Math.min(remainingSelectionCount(pending, effect), available);
+}
+
+/** The key of the second card of a pair: the first required key, else "cost2". */
+export function secondSelectionKey(effect: EffectDefinition): string {
+  return effect.requiredSelectionKeys[0] ?? 'cost2';
+}
+
+export function pairSelectionKeys(effect: EffectDefinition): readonly [string, string] {
+  return [effect.selectionKey, secondSelectionKey(effect)];
+}
+
+/** The second card of a trash pair may cost at most the effect's amount, when it names one. */
+export function pairSecondCardFilter(effect: EffectDefinition): EffectFilter {
+  if (effect.amount < 1) return effect.filter;
+  return EffectFilter.create({ ...effect.filter, maxCost: effect.amount });
+}
+
+/** The card passes the filter of the pair key it would be chosen under. */
+export function pairCardMatchesFilter(
+  state: GameState,
+  card: GameCard,
+  effect: EffectDefinition,
+  key: string,
+): boolean {
+  const filter = key === secondSelectionKey(effect) ? pairSecondCardFilter(effect) : effect.filter;
+  return cardMatchesEffectFilter(
+    state,
+    card,
+    filter,
+    GameAction.create('resolvePendingEffect', card.ownerPlayerId, {
+      selectedTargets: new Map([[key, card.instanceId]]),
+    }),
+  );
+}
+
+/** The chosen pair keys, the active card's first; none while two are chosen and none is named active. */
+export function orderedPairSelectionKeys(
+  effect: EffectDefinition,
+  pending: PendingEffect,
+): readonly string[] {
+  const stored = pending.storedSelectedTargets;
+  const chosen = pairSelectionKeys(effect).filter((key) => {
+    const value = stored.get(key);
+    return value !== undefined && value !== '';
+  });
+  if (chosen.length < 2) return chosen;
+  const active = stored.get('__activePairCard');
+  const first = chosen.find(
+    (key) => active !== undefined && active !== '' && stored.get(key) === active,
+  );
+  if (first === undefined) return [];
+  return [first, ...chosen.filter((key) => key !== first)];
+}
+
+const isAttachingRudEffect = (effect: EffectDefinition) =>
+  effect.type === 'rudEffect' &&
+  (effect.rudAction === 'attach' ||
+    effect.rudAction === 'attachToEachTarget' ||
+    effect.rudAction === 'moveAttached');
+
+/** The RUD!! cards to attach (or move) to a Leader or Character, and the cards that may take them. */
+export function rudAttachChoiceDescriptor(
+  state: GameState,
+  pending: PendingEffect,
+  stepEffects: readonly EffectDefinition[],
+): PendingChoiceDescriptor | undefined {
+  const collected: EffectDefinition[] = [];
+  for (const effect of stepEffects) {
+    if (isAttachingRudEffect(effect)) collected.push(effect);
+    else if (
+      boardTargetSelectionKey(effect) !== undefined ||
+      effectNeedsInteractiveChoice(effect)
+    ) {
+      return undefined;
+    }
+  }
+  if (collected.length !== 1) return undefined;
+  const effect = collected[0]!;
+  const owner = pending.ownerPlayerId;
+  const eachTarget = effect.rudAction === 'attachToEachTarget';
+  const validRudIds = eachTarget ? [] : rudAttachSourceIds(state, pending, effect);
+  const storedTarget = pending.storedSelectedTargets.get(effect.selectionKey);
+  const restrictTo =
+    !eachTarget && storedTarget !== undefined && storedTarget !== '' ? storedTarget : undefined;
+  const count = eachTarget
+    ? attachToEachTargetCount(state, pending, effect)
+    : remainingEffectAmount(pending, effect);
+  if (count <= 0) return undefined;
+  const empty = GameAction.create('resolvePendingEffect', '');
+  const passes = (card: BoardCard) =>
+    boardCardMatchesFilter(state, card, effect.filter, {
+      selections: empty.selectedTargets,
+      sourceInstanceId: pending.sourceCard.instanceId,
+    });
+  const targets: PendingEffectTargetView[] = [];
+  if (effect.target === 'source') {
+    const location = fieldCardLocation(state, pending.sourceCard.instanceId);
+    const card = location === undefined ? undefined : boardCardAtLocation(state, location);
+    if (
+      location === undefined ||
+      card === undefined ||
+      !effectTargetCoversCard(
+        'source',
+        owner,
+        location.playerId,
+        location.isLeader,
+        location.isStage,
+      ) ||
+      !passes(card)
+    ) {
+      return undefined;
+    }
+    targets.push(
+      PendingEffectTargetView.create(card.card.instanceId, owner, cardName(state, card), {
+        isLeader: location.isLeader,
+      }),
+    );
+  } else if (eachTarget) {
+    for (const candidate of attachToEachTargetCandidates(state, pending, effect)) {
+      targets.push(
+        PendingEffectTargetView.create(
+          candidate.boardCard.card.instanceId,
+          candidate.playerId,
+          cardName(state, candidate.boardCard),
+          { isLeader: candidate.isLeader },
+        ),
+      );
+    }
+  } else {
+    for (const candidate of effectSelectionCandidates(state, owner, boardSelectionSpec(effect))) {
+      if (candidate.kind === 'rud' || candidate.kind === 'stage') continue;
+      if (
+        effect.target === 'rudOwnerLeaderOrCharacter' &&
+        !playerById(state, candidate.playerId).costArea.some(
+          (rud) => !effect.asRested || rud.rested,
+        )
+      ) {
+        continue;
+      }
+      if (!passes(candidate.boardCard)) continue;
+      if (restrictTo !== undefined && candidate.instanceId !== restrictTo) continue;
+      targets.push(
+        PendingEffectTargetView.create(
+          candidate.instanceId,
+          candidate.playerId,
+          cardName(state, candidate.boardCard),
+          {
+            isLeader: candidate.kind === 'leader',
+          },
+        ),
+      );
+    }
+  }
+  const sourceState = effect.rudSourceState;
+  const noun = `${sourceState === 'rested' ? 'rested ' : sourceState === 'active' ? 'active ' : ''}RUD!! card`;
+  const text = countNoun(count, noun);
+  let label: string;
+  if (eachTarget) label = `Attach ${text} to an eligible Character`;
+  else if (effect.rudAction === 'moveAttached')
+    label = `Move up to ${countNoun(count, 'attached RUD!! card')}`;
+  else label = effect.selectionMode === 'exact' ? `Attach ${text}` : `Attach up to ${text}`;
+  return PendingChoiceDescriptor.create({
+    selectionKey: effect.selectionKey,
+    optional: effect.selectionMode === 'upTo',
+    label,
+    intent: 'generic',
+    zone: 'rudAttach',
+    privacy: 'public',
+    targets,
+    validRudIds,
+    maxSelections: eachTarget ? 1 : count,
+    minSelections: 0,
+    progressive: effect.rudAction !== 'moveAttached',
+    restedOnly: sourceState === 'rested',
+  });
+}
+
+function cardName(state: GameState, card: BoardCard): string {
+  return cardDefinitionFor(state, card.card.publicId).name;
+}
+
 // The builders below answer "no choice of mine" for a step that holds no
 // effect of their kind; that answer is already final. Any other step is theirs.
 
@@ -352,10 +578,17 @@ function hasRudAction(
   );
 }
 
-const attachingRudActions: readonly EffectRudAction[] = [
-  'attach',
-  'attachToEachTarget',
-  'moveAttached',
+// The effects that may put a chosen card onto the field.
+const fieldPlayingEffectTypes: readonly EffectType[] = [
+  'playFromZoneEffect',
+  'playOrAddLifeFromZone',
+  'playCharacterPairFromTrash',
+  'revealTopLifeAndPlayIfMatches',
+  'revealHandThenPlayOneAndRestOtherIfCheap',
+  'searchDeckAndMoveSelection',
+  'lookAtTopDeckCardsAndMoveSelection',
+  'lookAtTopDeckCardsAndAddSelectionToLife',
+  'lookAtOpponentTopDeckCards',
 ];
 
 /** Every RUD!! of the player on the field, as targets of a RUD!! return. */
@@ -390,10 +623,11 @@ export function revealPairChoiceDescriptor(
 export function characterReplacementChoiceDescriptor(
   state: GameState,
   _pending: PendingEffect,
-  _stepEffects: readonly EffectDefinition[],
+  stepEffects: readonly EffectDefinition[],
 ): PendingChoiceDescriptor | undefined {
-  // No area is full: nothing needs making room.
+  // Nothing needs making room while no area is full or nothing is played.
   if (!state.players.some((player) => player.characters.length >= 5)) return undefined;
+  if (!hasEffectOf(stepEffects, fieldPlayingEffectTypes)) return undefined;
   return notYet('characterReplacementChoiceDescriptor');
 }
 

@@ -253,3 +253,112 @@ describe('random hand reveals', () => {
     );
   });
 });
+
+describe('trashing chosen hand cards', () => {
+  const trash = (
+    fields: Partial<Parameters<typeof effect>[0]>,
+    selections: Record<string, string>,
+    progress = 0,
+  ) =>
+    executeEffectDefinition(
+      sevenCards,
+      pendingOf(sevenCards, { progress }),
+      effect({
+        type: 'trashFromHand',
+        target: 'ownHand',
+        amount: 2,
+        selectionKey: 'cut',
+        ...fields,
+      }),
+      resolve('alice', selections),
+    );
+
+  it('trashes the chosen matching cards and counts them', () => {
+    const result = trash({}, { cut1: 'alice:hand:1', cut2: 'alice:hand:4' });
+    expect(ids(playerOf(result.state, 'alice').trash)).toEqual(['alice:hand:1', 'alice:hand:4']);
+    expect(result.followUp?.storedSelectedTargets.get('__movedCardCount:cut')).toBe('2');
+  });
+
+  it.each<[Partial<Parameters<typeof effect>[0]>, Record<string, string>, string]>([
+    [{}, {}, 'Choose hand cards to trash.'],
+    [{}, { cut1: 'alice:hand:1', cut2: 'alice:hand:1' }, 'Choose distinct hand cards.'],
+    [
+      { exactOrEmptySelection: true },
+      { cut1: 'alice:hand:1' },
+      'Choose exactly 2 hand cards to trash or pass.',
+    ],
+    [
+      { filter: EffectFilter.create({ names: ['Gunner'] }) },
+      { cut1: 'alice:hand:1', cut2: 'alice:hand:2' },
+      'The chosen hand card does not match this effect.',
+    ],
+  ])('refuses %j with %j', (fields, selections, rejection) => {
+    expect(trash(fields, selections).rejection).toBe(rejection);
+  });
+
+  it('takes no more cards than are left to trash, and accepts fewer', () => {
+    const one = trash({}, { cut1: 'alice:hand:1', cut2: 'alice:hand:2' }, 1);
+    expect(ids(playerOf(one.state, 'alice').trash)).toEqual(['alice:hand:1']);
+    expect(trash({}, { cut1: 'alice:hand:1' }).rejection).toBeUndefined();
+    expect(trash({ selectionMode: 'upTo' }, {})).toEqual({ state: sevenCards });
+  });
+});
+
+describe('revealing hand Characters to play one', () => {
+  const hand = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id, hand: [admiral.id, deckhand.id, effectCast.brute.id] },
+      bob: { leader: warden.id },
+    },
+  });
+  const revealPlay = effect({
+    type: 'revealHandThenPlayOneAndRestOtherIfCheap',
+    selectionKey: 'show',
+    selectionAmount: 2,
+  });
+  const answer = (pending: ReturnType<typeof pendingOf>, selections: Record<string, string>) =>
+    executeEffectDefinition(hand, pending, revealPlay, resolve('alice', selections));
+
+  it('shows the pair, then plays the active one and the cheap other rested', () => {
+    const shown = answer(pendingOf(hand), { show1: 'alice:hand:1', show2: 'alice:hand:2' });
+    expect(shown.state).toBe(hand);
+    expect(ids(shown.followUp!.revealedCards)).toEqual(['alice:hand:1', 'alice:hand:2']);
+    const played = answer(shown.followUp!, { __activePairCard: 'alice:hand:1' });
+    expect(
+      playerOf(played.state, 'alice').characters.map((entry) => [
+        entry.card.instanceId,
+        entry.rested,
+      ]),
+    ).toEqual([
+      ['alice:hand:1', false],
+      ['alice:hand:2', true],
+    ]);
+    expect(played.followUp?.revealedCards).toEqual([]);
+  });
+
+  it('leaves an expensive other card in hand', () => {
+    const shown = answer(pendingOf(hand), { show1: 'alice:hand:2', show2: 'alice:hand:3' })
+      .followUp!;
+    const played = answer(shown, { __activePairCard: 'alice:hand:2' });
+    expect(ids(playerOf(played.state, 'alice').characters.map((entry) => entry.card))).toEqual([
+      'alice:hand:2',
+    ]);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ show: 'alice:hand:1' }, 'Reveal the cards before choosing what to play.'],
+    [{ show1: 'alice:hand:1', show2: 'alice:hand:1' }, 'Choose distinct cards.'],
+    [{ show1: 'bob:hand:1' }, 'The chosen card is not available from that zone.'],
+  ])('refuses %j', (selections, rejection) => {
+    expect(answer(pendingOf(hand), selections).rejection).toBe(rejection);
+  });
+
+  it('refuses an active card that was not revealed', () => {
+    const shown = answer(pendingOf(hand), { show1: 'alice:hand:1', show2: 'alice:hand:2' })
+      .followUp!;
+    expect(answer(shown, { __activePairCard: 'alice:hand:3' }).rejection).toBe(
+      'Choose one of the revealed cards.',
+    );
+  });
+});

@@ -361,3 +361,84 @@ describe('play or add to Life', () => {
     expect(answer(pendingOf(both, { stored }), selections, fields).rejection).toBe(rejection);
   });
 });
+
+describe('a pair of Characters from the trash', () => {
+  const pair = {
+    type: 'playCharacterPairFromTrash',
+    selectionKey: 'first',
+    requiredSelectionKeys: ['second'],
+    amount: 2,
+  } as const;
+  const withTrash = (characters: number) =>
+    scenario({
+      cards: effectCards,
+      players: {
+        alice: {
+          leader: captain.id,
+          trash: [admiral.id, deckhand.id, gunner.id],
+          characters: Array.from({ length: characters }, () => scout.id),
+        },
+        bob: { leader: warden.id },
+      },
+    });
+  const play = (state: GameState, selections: Record<string, string>, setup: PendingSetup = {}) =>
+    executeEffectDefinition(
+      state,
+      pendingOf(state, setup),
+      effect(pair),
+      resolve('alice', selections),
+    );
+
+  it('plays the card named active first, the other rested', () => {
+    const table0 = withTrash(0);
+    const asked = play(table0, { first: 'alice:trash:1', second: 'alice:trash:2' });
+    expect(asked.state).toBe(table0);
+    const played = executeEffectDefinition(
+      table0,
+      asked.followUp!,
+      effect(pair),
+      resolve('alice', { __activePairCard: 'alice:trash:2' }),
+    );
+    const characters = playerOf(played.state, 'alice').characters;
+    expect(characters.map((entry) => [entry.card.instanceId, entry.rested])).toEqual([
+      ['alice:trash:2', false],
+      ['alice:trash:1', true],
+    ]);
+  });
+
+  it('plays a lone card active without asking', () => {
+    const played = play(withTrash(0), { first: 'alice:trash:1' });
+    expect(playerOf(played.state, 'alice').characters[0]?.rested).toBe(false);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ first: 'alice:trash:1', second: 'alice:trash:1' }, 'Choose distinct cards.'],
+    [{ first: 'alice:hand:1' }, 'The chosen card is not available from that zone.'],
+    [{ second: 'alice:trash:1' }, 'The chosen Character does not match this effect.'],
+  ])('refuses %j', (selections, rejection) => {
+    expect(play(withTrash(0), selections).rejection).toBe(rejection);
+  });
+
+  it('refuses a third card as the active one', () => {
+    const stored = { first: 'alice:trash:1', second: 'alice:trash:2' };
+    expect(play(withTrash(0), { __activePairCard: 'alice:trash:3' }, { stored }).rejection).toBe(
+      'Choose one of the selected cards.',
+    );
+  });
+
+  it('waits for a replacement once the area fills', () => {
+    const stored = {
+      first: 'alice:trash:1',
+      second: 'alice:trash:2',
+      __activePairCard: 'alice:trash:1',
+    };
+    const four = play(withTrash(4), {}, { stored });
+    expect(playerOf(four.state, 'alice').characters.length).toBe(5);
+    expect(four.followUp?.resolutionProgress).toBe(1);
+    const five = withTrash(5);
+    expect(play(five, {}, { stored })).toMatchObject({
+      state: five,
+      followUp: { resolutionProgress: 0 },
+    });
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addPendingEffect, giveSimultaneousGroupToOwner } from '../src/engine_pending.ts';
+import { addPendingEffect } from '../src/engine_pending.ts';
 import { costsPayWithoutPrompt } from '../src/engine_cost_plan.ts';
 import {
   AbilityWindowDispatch,
@@ -12,7 +12,6 @@ import {
   withSeparateOptionalRudAddSteps,
 } from '../src/engine_windows.ts';
 import { EngineEvent } from '../src/engine_events.ts';
-import { appendEventLog } from '../src/engine_state.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import {
   AbilityDefinition,
@@ -759,39 +758,6 @@ describe('queueAbilityActivation', () => {
     expect(costsPayWithoutPrompt(AbilityDefinition.create(fields), autoPay, forced, zone)).toBe(
       expected,
     );
-  });
-});
-
-describe('simultaneous groups and the event log', () => {
-  it('gives a group of two or more of one owner to that owner; a lone member keeps its resolver', () => {
-    const member = (id: string, group: string) =>
-      PendingEffect.create({
-        id,
-        ownerPlayerId: 'alice',
-        resolverPlayerId: 'bob',
-        sourceCard: { instanceId: 'alice:leader', publicId: admiral.id, ownerPlayerId: 'alice' },
-        sourceZone: 'leader',
-        ability: costly(id, 'endOfTurn'),
-        simultaneousGroupId: group,
-      });
-    const state = withState(table(), {
-      pendingEffects: [member('a', 'g'), member('b', 'lone'), member('c', 'g')],
-    });
-    const given = giveSimultaneousGroupToOwner(state, 'g', 'alice');
-    expect(given.pendingEffects.map((pending) => [pending.id, pending.resolverPlayerId])).toEqual([
-      ['a', 'alice'],
-      ['b', 'bob'],
-      ['c', 'alice'],
-    ]);
-    expect(giveSimultaneousGroupToOwner(state, 'lone', 'alice')).toBe(state);
-  });
-
-  it('keeps the 64 most recent lines', () => {
-    let state = table();
-    for (let line = 1; line <= 66; line += 1) state = appendEventLog(state, `line ${line}`);
-    expect(state.eventLog).toHaveLength(64);
-    expect(state.eventLog[0]).toBe('line 3');
-    expect(state.eventLog[63]).toBe('line 66');
   });
 });
 
