@@ -24,6 +24,7 @@ import {
   fieldBoardCardById,
   historyMergeKeyDetail,
   logLinesText,
+  privateDrawnPublicIdsDetail,
   logSegmentsText,
   phraseSegments,
   targetLogDetails,
@@ -78,6 +79,11 @@ function headlineDraft(
   });
 }
 
+function drawsAreAllBy(drafts: ReadonlySet<GameLogDraft>, playerId: string): boolean {
+  for (const draft of drafts) if (draft.playerId !== playerId) return false;
+  return true;
+}
+
 /** The headline of a resolving pending effect: its card and its window. */
 function effectHeadline(before: GameState, pending: PendingEffect | undefined): GameLogSegment[] {
   const phrase = pending === undefined ? anEffect : cardPhrase(before, pending.sourceCard);
@@ -93,8 +99,13 @@ function effectDetails(
   action: GameAction,
   pending: PendingEffect | undefined,
   summary: ResolveEffectLogSummary | undefined,
+  playerId: string,
 ): Map<string, string> {
   const details = new Map<string, string>(summary?.details ?? []);
+  if (summary !== undefined && !drawsAreAllBy(summary.summarizedDrawDrafts, playerId)) {
+    // The viewer's log names drawn cards to the entry's player: never those another player drew.
+    details.delete(privateDrawnPublicIdsDetail);
+  }
   if (pending !== undefined) details.set('Effect', pending.ability.key);
   withSelectedRud(details, 'Selected RUD', action);
   for (const [key, value] of targetLogDetails(before, after, action)) details.set(key, value);
@@ -107,6 +118,7 @@ function effectDraftFields(
   action: GameAction,
   pending: PendingEffect | undefined,
   summary: ResolveEffectLogSummary | undefined,
+  playerId: string,
 ) {
   const headline = effectHeadline(before, pending);
   const lines = [GameLogLine.create(headline, { children: summary?.lines ?? [] })];
@@ -114,7 +126,7 @@ function effectDraftFields(
     headline,
     lines,
     message: logLinesText(lines),
-    details: effectDetails(before, after, action, pending, summary),
+    details: effectDetails(before, after, action, pending, summary, playerId),
   };
 }
 
@@ -239,7 +251,7 @@ export function actionGameLogDraft(
         playerId: action.playerId,
       });
     case 'resolvePendingEffect': {
-      const fields = effectDraftFields(before, after, action, pending, summary);
+      const fields = effectDraftFields(before, after, action, pending, summary, action.playerId);
       return GameLogDraft.create('resolveEffect', fields.message, {
         playerId: action.playerId,
         segments: fields.headline,
@@ -624,7 +636,14 @@ export function combatGameLogDraft(
           textLogSegment('Add Life to hand'),
         ]);
       }
-      const fields = effectDraftFields(before, after, action, pending, summary);
+      const fields = effectDraftFields(
+        before,
+        after,
+        action,
+        pending,
+        summary,
+        pending.ownerPlayerId,
+      );
       return GameLogDraft.create('combat', fields.message, {
         playerId: pending.ownerPlayerId,
         details: fields.details,

@@ -403,6 +403,10 @@ export function playedCardPendingDraft(
     textLogSegment(` ${abilityWindowLogLabel(pending.ability.window)} :`),
   ];
   const lines = [{ segments: headline, children: draws.lines }];
+  if ([...draws.taken].some((draft) => draft.playerId !== action.playerId)) {
+    // Only the entry's player reads drawn card names: never those another player drew.
+    draws.details.delete(privateDrawnPublicIdsDetail);
+  }
   draws.details.set('Effect', pending.ability.key);
   return {
     taken: draws.taken,

@@ -129,7 +129,11 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
       let at = log.length - 1;
       while (at >= 0 && log[at]!.details.get(historyMergeKeyDetail) !== key) at--;
       if (at >= 0) {
-        log[at] = mergedEntry(log[at]!, draft, details);
+        const entry = log[at]!;
+        // The entry's player is the one its drawn card names are shown to: a
+        // step of another player's brings its draws without them.
+        if (entry.playerId !== draft.playerId) copy.delete(privateDrawnPublicIdsDetail);
+        log[at] = mergedEntry(entry, draft, details);
         continue;
       }
     }

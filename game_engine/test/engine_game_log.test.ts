@@ -104,6 +104,26 @@ describe('appendGameLogDrafts', () => {
     expect(merged.gameLog[2]!.sequence).toBe(3);
   });
 
+  it("keeps another player's drawn cards out of an entry it merges into", () => {
+    // Bob's Trigger draws during Alice's attack; Alice's entry must not name his card.
+    const state = appendGameLogDrafts(empty, [
+      GameLogDraft.create('attack', 'A attacks', {
+        playerId: 'alice',
+        historyMergeKey: 'combat:alice',
+        lines: [line('A attacks')],
+      }),
+      GameLogDraft.create('combat', 'Trigger', {
+        playerId: 'bob',
+        historyMergeKey: 'combat:alice',
+        lines: [line('Trigger', [line('Draw 1')])],
+        details: new Map([['_privateDrawnPublicIds', admiral.id]]),
+      }),
+    ]);
+    const [entry] = state.gameLog;
+    expect(entry!.details.has('_privateDrawnPublicIds')).toBe(false);
+    expect(viewerGameLog(state, 'alice')[0]!.message).toBe('A attacks\nTrigger\nDraw 1');
+  });
+
   it('comes back as the very state for no drafts', () => {
     expect(appendGameLogDrafts(empty, [])).toBe(empty);
   });

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { playerGameView } from '../src/engine_player_view.ts';
 import { projectAction } from '../src/engine_actions.ts';
+import { publicCardRevealsFor, publicSecondHandViews } from '../src/engine_public_reveals.ts';
 import { publicStateViewFor, redactedFor } from '../src/engine_public_state.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
 import type { GameAction } from '../src/models/game_action.ts';
 import { allRudIds } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
+import { abilityCards, abilityDeck } from './support/ability_cards.ts';
 import { playRandomMatch, vanillaCards, vanillaDeck } from './support/random_play.ts';
 
 /** Every text of a record, map keys included, as its JSON form would hold them. */
@@ -27,22 +29,33 @@ function textsOf(value: unknown, into: Set<string> = new Set()): Set<string> {
   return into;
 }
 
+interface Cast {
+  readonly cards: readonly CardDefinition[];
+  readonly leaders: readonly [string, string];
+  readonly deck: readonly string[];
+}
+
+const casts: Record<'vanilla' | 'abilities', Cast> = {
+  vanilla: { cards: vanillaCards, leaders: ['VAN-L01', 'VAN-L02'], deck: vanillaDeck() },
+  abilities: { cards: abilityCards, leaders: ['ABL-L01', 'ABL-L02'], deck: abilityDeck() },
+};
+
 /**
- * A vanilla match in which every deck card has a card id of its own, defined
- * like the vanilla card it copies, so that a card id in a view names one card.
+ * A match in which every deck card has a card id of its own, defined like the
+ * card it copies, so that a card id in a view names one card.
  */
-function distinctCardMatch(seed: number): GameState {
-  const definitions: CardDefinition[] = [...vanillaCards];
+function distinctCardMatch(seed: number, cast: Cast): GameState {
+  const definitions: CardDefinition[] = [...cast.cards];
   const deckOf = (playerId: string) =>
-    vanillaDeck().map((cardId, index) => {
+    cast.deck.map((cardId, index) => {
       const id = `${cardId}~${playerId}~${index}~`;
-      definitions.push({ ...vanillaCards.find((card) => card.id === cardId)!, id });
+      definitions.push({ ...cast.cards.find((card) => card.id === cardId)!, id });
       return id;
     });
   const players = ['alice', 'bob'].map((playerId, index) => ({
     playerId,
     displayName: playerId,
-    leaderId: index === 0 ? 'VAN-L01' : 'VAN-L02',
+    leaderId: cast.leaders[index]!,
     deckCardIds: deckOf(playerId),
     rudDeckSize: 10,
   }));
@@ -70,6 +83,11 @@ function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
       for (const board of [player.leader, ...player.characters]) ids.add(board.card.publicId);
       if (player.stage !== undefined) ids.add(player.stage.card.publicId);
       for (const life of player.life) if (life.faceUp) ids.add(life.card.publicId);
+    }
+    // What effects show in public counts as seen; whether they may is for their own tests.
+    for (const reveal of publicCardRevealsFor(state, playerId)) ids.add(reveal.card.publicId);
+    for (const hand of publicSecondHandViews(state)) {
+      for (const slot of hand.revealedSlots) ids.add(slot.card.publicId);
     }
   }
 }
@@ -135,15 +153,20 @@ function describeFailure(seed: number, actions: readonly GameAction[], detail: s
   return `seed ${seed}: ${detail}\nactions: ${list.join(' ')}`;
 }
 
+const runs = [
+  ...[1, 2, 3, 4].map((seed) => ['vanilla', seed] as const),
+  ...[1, 2, 3].map((seed) => ['abilities', seed] as const),
+];
+
 describe('views of random matches', () => {
-  it.each(Array.from({ length: 4 }, (_, index) => index + 1))(
-    'seed %i: no view or redacted state shows the other side a hidden card',
-    (seed) => {
+  it.each(runs)(
+    '%s seed %i: no view or redacted state shows the other side a hidden card',
+    (castName, seed) => {
       const failures: string[] = [];
       const seen = new Map<string, Set<string>>();
       let previous: GameState | undefined;
       const outcome = playRandomMatch(seed, {
-        initial: distinctCardMatch(seed),
+        initial: distinctCardMatch(seed, casts[castName]),
         onState: (state, actions) => {
           const before = previous;
           previous = state;
@@ -154,9 +177,11 @@ describe('views of random matches', () => {
             const mismatch = projectionMismatch(before, state, last);
             if (mismatch !== undefined) failures.push(describeFailure(seed, actions, mismatch));
           }
-          const observed = textsOf(
-            playerGameView(state, state.players[0]!.playerId, { audience: 'observer' }),
-          );
+          // An observer's boards and motions show no real RUD!! id; its choices, like a seat's, do.
+          const watched = playerGameView(state, state.players[0]!.playerId, {
+            audience: 'observer',
+          });
+          const observed = textsOf([watched.players, watched.pieceMotionIntents]);
           const realRud = state.players.flatMap(allRudIds).filter((id) => observed.has(id));
           if (realRud.length > 0) {
             failures.push(describeFailure(seed, actions, `an observer sees ${realRud.join(', ')}`));
