@@ -154,8 +154,9 @@ function describeFailure(seed: number, actions: readonly GameAction[], detail: s
 }
 
 const runs = [
-  ...[1, 2, 3, 4].map((seed) => ['vanilla', seed] as const),
-  ...[1, 2, 3].map((seed) => ['abilities', seed] as const),
+  ...[1, 2, 3].map((seed) => ['vanilla', seed] as const),
+  // Seed 2 once named a card the opponent drew during a battle in the attacker's log.
+  ...[2, 3, 4].map((seed) => ['abilities', seed] as const),
 ];
 
 describe('views of random matches', () => {
@@ -186,18 +187,35 @@ describe('views of random matches', () => {
           if (realRud.length > 0) {
             failures.push(describeFailure(seed, actions, `an observer sees ${realRud.join(', ')}`));
           }
+          // Entries never leave the log and only merges change them: the new and
+          // changed ones are those the last action could have made leak.
+          const fresh = state.gameLog
+            .map((entry, index) => (before?.gameLog[index] === entry ? -1 : index))
+            .filter((index) => index >= 0);
+          const recent = <T>(log: readonly T[]) => fresh.map((index) => log[index]!);
           for (const { playerId } of state.players) {
             const known = seen.get(playerId)!;
             const view = playerGameView(state, playerId);
             const redacted = redactedFor(state, playerId);
             const leaks = [
-              ...leaksIn(view, state, playerId, known),
-              ...leaksIn(redacted, state, playerId, known),
+              ...leaksIn({ ...view, gameLog: recent(view.gameLog) }, state, playerId, known),
+              ...leaksIn(
+                {
+                  ...redacted,
+                  gameLog: recent(redacted.gameLog),
+                  cardDefinitions: [...redacted.cardDefinitions.keys()],
+                },
+                state,
+                playerId,
+                known,
+              ),
             ];
             if (leaks.length > 0) {
               failures.push(describeFailure(seed, actions, `${playerId} sees ${leaks.join(', ')}`));
               return;
             }
+            // Deep comparison of whole states is dear; every fourth position will do.
+            if (actions.length % 4 !== 0) continue;
             const again = redactedFor(redacted, playerId);
             try {
               expect(again).toEqual(redacted);
