@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { actionGameLogDrafts, trainingGameLogDraft } from '../src/engine_game_log.ts';
 import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.ts';
+import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
   logLinesText,
@@ -9,10 +10,13 @@ import {
   textLogSegment,
 } from '../src/engine_game_log_text.ts';
 import { gameLogEntryForViewer, viewerGameLog } from '../src/engine_game_log_view.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import { GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game_log.ts';
 import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
 
@@ -318,5 +322,89 @@ describe('the game log of accepted actions', () => {
       [],
     );
     expect(drafts).toEqual([]);
+  });
+});
+
+describe('resolveEffectLogSummary', () => {
+  const resolve = (details: Parameters<typeof GameAction.create>[2] = {}) =>
+    GameAction.create('resolvePendingEffect', 'alice', details);
+  const alicePlayer = table.players[0]!;
+
+  it('folds a hand removal and a trash count of one size into one line', () => {
+    const after = withState(table, {
+      players: [
+        copyGamePlayer(alicePlayer, { hand: [], trash: alicePlayer.hand }),
+        table.players[1]!,
+      ],
+    });
+    const stateDrafts = stateChangeDrafts(table, after, resolve(), new Map());
+    const summary = resolveEffectLogSummary(table, after, resolve(), undefined, [], stateDrafts);
+    expect(summary?.lines.map(logLineText)).toEqual(['Trash 2 from hand']);
+  });
+
+  it('returns RUD!! from the cost area to the RUD!! deck as one line', () => {
+    const after = withState(table, {
+      players: [
+        copyGamePlayer(alicePlayer, {
+          costArea: alicePlayer.costArea.slice(2),
+          rudDeck: alicePlayer.costArea.slice(0, 2),
+        }),
+        table.players[1]!,
+      ],
+    });
+    const stateDrafts = stateChangeDrafts(table, after, resolve(), new Map());
+    const summary = resolveEffectLogSummary(table, after, resolve(), undefined, [], stateDrafts);
+    expect(summary?.lines.map(logLineText)).toEqual(['Return 2 RUD!! to RUD deck']);
+  });
+
+  it.each([
+    [
+      true,
+      [
+        'Look at 2 cards from top deck',
+        'Reveal and add Deckhand ZT90-010 to hand',
+        'Bottom 1 card(s)',
+      ],
+    ],
+    [false, ['Look at 2 cards from top deck', 'Add 1 card to hand', 'Bottom 1 card(s)']],
+  ])('words a look at the deck with revealSelectedLookedCards %s', (revealed, lines) => {
+    const deck = alicePlayer.deck;
+    const pending = PendingEffect.create({
+      id: 'p1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alicePlayer.leader.card,
+      sourceZone: 'leader',
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            amount: 2,
+            selectionKey: 'pick',
+            selectedDestination: 'hand',
+            remainingDestination: 'bottomDeck',
+            revealSelectedLookedCards: revealed,
+          }),
+        ],
+      }),
+      revealedCards: deck,
+    });
+    const before = withState(table, { pendingEffects: [pending] });
+    const after = withState(table, {
+      players: [
+        copyGamePlayer(alicePlayer, { deck: [deck[1]!], hand: [...alicePlayer.hand, deck[0]!] }),
+        table.players[1]!,
+      ],
+    });
+    const action = resolve({ selectedTargets: new Map([['pick', deck[0]!.instanceId]]) });
+    const stateDrafts = stateChangeDrafts(before, after, action, new Map());
+    const summary = resolveEffectLogSummary(before, after, action, pending, [], stateDrafts);
+    expect(summary?.lines.map(logLineText).join('\n').split('\n')).toEqual(lines);
+  });
+
+  it('gives no summary for a resolution that changed nothing', () => {
+    expect(resolveEffectLogSummary(table, table, resolve(), undefined, [], [])).toBeUndefined();
   });
 });
