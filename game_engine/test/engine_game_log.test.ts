@@ -11,6 +11,7 @@ import {
 } from '../src/engine_game_log_text.ts';
 import { gameLogEntryForViewer, viewerGameLog } from '../src/engine_game_log_view.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
@@ -242,6 +243,49 @@ describe('the game log of accepted actions', () => {
     });
     expect(entry!.details.get('_historyMergeKey')).toBe('combat:alice:alice:character:1:1');
     expect(viewerGameLog(state, 'bob')[0]!.details.size).toBe(0);
+  });
+
+  it('folds the block, the counter and the outcome into the attack entry, in the order they came', () => {
+    const guard = CardDefinition.character({
+      id: 'ZT90-090',
+      name: 'Guard',
+      cost: 1,
+      power: 1000,
+      counter: 2000,
+      keywords: ['blocker'],
+    });
+    const battleTable = scenario({
+      cards: [...cards, guard],
+      turn: 3,
+      players: {
+        alice: { leader: captain.id, characters: [gunner.id], deck: [deckhand.id] },
+        bob: {
+          leader: warden.id,
+          characters: [guard.id],
+          hand: [guard.id],
+          life: [deckhand.id],
+          deck: [deckhand.id],
+        },
+      },
+    });
+    const state = play(
+      battleTable,
+      GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+      GameAction.create('activateBlocker', 'bob', { cardInstanceId: 'bob:character:1' }),
+      GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+      GameAction.create('advanceCombat', 'bob'),
+    );
+    expect(state.gameLog.map((entry) => entry.type)).toEqual(['attack']);
+    expect(state.gameLog[0]!.message.split('\n')).toEqual([
+      'Gunner ZT90-011 attacks Tide Warden ZT90-002 at 4000',
+      'Block with Guard ZT90-090',
+      'Counter +2000 with Guard ZT90-090',
+      'K.O. Guard ZT90-090',
+    ]);
   });
 
   it('logs a play with its rested RUD!! and nothing for the card or the RUD!! themselves', () => {
