@@ -13,8 +13,11 @@ import { playRandomMatch, vanillaCards, vanillaDeck } from './support/random_pla
 
 /** Every text of a record, map keys included, as its JSON form would hold them. */
 function textsOf(value: unknown, into: Set<string> = new Set()): Set<string> {
-  if (typeof value === 'string') into.add(value);
-  else if (value instanceof Map) {
+  if (typeof value === 'string') {
+    into.add(value);
+    // A stored selection may list several ids.
+    if (value.includes(',')) for (const part of value.split(',')) into.add(part.trim());
+  } else if (value instanceof Map) {
     for (const [key, entry] of value) {
       textsOf(key, into);
       textsOf(entry, into);
