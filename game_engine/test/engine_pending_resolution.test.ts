@@ -464,3 +464,59 @@ describe('direct hand trash', () => {
     });
   });
 });
+
+describe('moving on after a confirmation', () => {
+  it('resolves a later step that needs no input in the same action', () => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      storedSelectedTargets: new Map([['__instantRevealAck', 'pending']]),
+      revealedCards: [{ instanceId: 'bob:deck:1', publicId: oarsman.id, ownerPlayerId: 'bob' }],
+      ability: AbilityDefinition.create({
+        key: 'reveal-then-draw',
+        window: 'onPlay',
+        effects: [
+          EffectDefinition.create({ type: 'noOp' }),
+          EffectDefinition.create({ type: 'drawCards', amount: 1, resolutionStep: 1 }),
+        ],
+      }),
+    });
+    const state = table({}, { pendingEffects: [pending] });
+    const after = acceptedAction(state, resolve('alice', { __instantRevealAck: 'confirm' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
+  });
+});
+
+describe('the player who answers', () => {
+  it('hands a choice the effect leaves to the opponent to the opponent', () => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'opponent-picks',
+        window: 'onPlay',
+        effects: [
+          EffectDefinition.create({
+            type: 'modifierEffect',
+            modifierKind: 'power',
+            target: 'opponentCharacter',
+            amount: -1000,
+            selectionKey: 'target',
+            choiceResolver: 'opponent',
+          }),
+        ],
+      }),
+    });
+    const withBob = scenario({
+      cards,
+      turn: 3,
+      players: {
+        alice: { leader: tideKeeper.id, deck: [oarsman.id] },
+        bob: { leader: tideKeeper.id, characters: [oarsman.id] },
+      },
+      state: { pendingEffects: [pending] },
+    });
+    expect(assignPendingChoiceResolver(withBob, pending).resolverPlayerId).toBe('bob');
+  });
+});
