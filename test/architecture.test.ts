@@ -198,7 +198,15 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_training.ts',
     ],
   ],
-  ['views', ['engine_hints.ts', 'engine_public_state.ts', 'engine_game_log.ts']],
+  [
+    'views',
+    [
+      'engine_target_candidates.ts',
+      'engine_hints.ts',
+      'engine_public_state.ts',
+      'engine_game_log.ts',
+    ],
+  ],
   ['entry', ['engine_actions.ts', 'engine.ts', 'index.ts']],
 ];
 
