@@ -178,6 +178,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_effects.ts',
       'engine_pending_cost_resolution.ts',
       'engine_pending_resolution_progress.ts',
+      'engine_pending_hand_trash.ts',
       'engine_pending_finish.ts',
       'engine_pending_auto_resolution.ts',
       'engine_deck_out.ts',
