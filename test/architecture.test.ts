@@ -179,6 +179,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_effects.ts',
       'engine_pending_cost_resolution.ts',
       'engine_pending_resolution_progress.ts',
+      'engine_pending_hand_trash.ts',
       'engine_pending_finish.ts',
       'engine_pending_auto_resolution.ts',
       'engine_deck_out.ts',
@@ -202,6 +203,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
   [
     'views',
     [
+      'engine_target_candidates.ts',
       'engine_hints.ts',
       'engine_game_log_text.ts',
       'engine_game_log_view.ts',

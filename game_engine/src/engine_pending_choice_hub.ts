@@ -8,7 +8,7 @@ import {
   targetSelectionKeys,
   effectNeedsInteractiveChoice,
 } from './engine_effect_targets.ts';
-import { replacePendingEffect } from './engine_pending.ts';
+import { replacePendingEffect, waitsForSimultaneousEffect } from './engine_pending.ts';
 import {
   characterOrRudChoiceDescriptor,
   characterReplacementChoiceDescriptor,
@@ -42,6 +42,7 @@ import {
 import {
   handOrTrashToLifeChoiceDescriptor,
   optionalActivationAccepted,
+  optionalActivationPromptPending,
   playFromHandChoiceDescriptor,
   trashCardChoiceDescriptor,
 } from './engine_pending_choice_cards.ts';
@@ -311,26 +312,21 @@ export function pendingChoiceViewFor(
   pending: PendingEffect,
 ): PendingEffectChoiceView | undefined {
   if (awaitsTriggerDecision(pending)) return undefined;
-  if (waitsForOther(state, pending)) return undefined;
+  if (waitsForSimultaneousEffect(state, pending)) return undefined;
   const descriptor = pendingChoiceDescriptorFor(state, pending);
   return descriptor === undefined ? undefined : choiceViewFromDescriptor(descriptor, pending);
 }
 
-function waitsForOther(state: GameState, pending: PendingEffect): boolean {
-  const waited = pending.storedSelectedTargets.get(simultaneousWaitKey);
-  return waited !== undefined && state.pendingEffects.some((entry) => entry.id === waited);
-}
-
 /**
- * Declining answers the effect's optional choice with nothing rather than
- * ending the effect: its costs are paid, or the effect is neither declinable
- * nor offering a payment while its current choice is optional.
+ * Declining answers the effect's choice with nothing rather than ending the
+ * effect: once its costs are paid always, before that only for an effect that
+ * may not be declined itself and whose current choice is optional.
  */
 export function declineAnswersOptionalChoice(state: GameState, pending: PendingEffect): boolean {
-  if (awaitsTriggerDecision(pending)) return false;
-  if (optionalActivationChoiceDescriptor(state, pending) !== undefined) return false;
-  // Declining an effect that may itself be declined ends it, whatever its prompt.
-  if (!pending.costsPaid && (canBeDeclined(pending) || offersCostPayment(pending))) return false;
+  if (awaitsTriggerDecision(pending) || optionalActivationPromptPending(state, pending))
+    return false;
+  if (pending.costsPaid) return true;
+  if (canBeDeclined(pending) || offersCostPayment(pending)) return false;
   return pendingChoiceViewFor(state, pending)?.optional === true;
 }
 
