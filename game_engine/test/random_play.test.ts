@@ -26,3 +26,24 @@ describe('random vanilla matches', () => {
     expect(second.state).toEqual(first.state);
   });
 });
+
+// Seeds of matches with abilities that once failed stay here for good.
+const pinnedAbilitySeeds: readonly number[] = [];
+
+const abilitySeeds = [
+  ...pinnedAbilitySeeds,
+  ...Array.from({ length: 40 }, (_, index) => index + 1),
+];
+
+describe('random matches with abilities', () => {
+  it.each(abilitySeeds)('seed %i plays to a winner, every choice answerable', (seed) => {
+    let outcome: ReturnType<typeof playRandomMatch>;
+    try {
+      outcome = playRandomMatch(seed, { deck: 'abilities' });
+    } catch (error) {
+      throw new Error(`ability seed ${seed} threw: ${(error as Error).stack}`);
+    }
+    expect(outcome.failure, `ability random play failure, seed ${seed}`).toBeUndefined();
+    expect(outcome.state.status).toBe('finished');
+  });
+});

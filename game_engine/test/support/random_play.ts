@@ -1,11 +1,14 @@
 import { applyAction } from '../../src/engine_actions.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
+import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { createInitialGameState } from '../../src/engine_setup.ts';
 import { automaticPhaseAction } from '../../src/engine_turn_actions.ts';
 import type { GameActionHint } from '../../src/models/action_hint.ts';
 import { CardDefinition, type CardKeyword } from '../../src/models/card_definition.ts';
 import { GameAction } from '../../src/models/game_action.ts';
 import type { GameState } from '../../src/models/game_state.ts';
+import type { PendingEffect } from '../../src/models/pending_effect.ts';
+import { abilityCards, abilityDeck } from './ability_cards.ts';
 
 /** Cards without abilities: what a match of pure rules (no effect machinery) is played with. */
 export const vanillaCards: readonly CardDefinition[] = [
@@ -57,27 +60,41 @@ export function vanillaDeck(): readonly string[] {
 }
 
 export function vanillaMatch(seed: number): GameState {
+  return seededMatch(seed, vanillaCards, ['VAN-L01', 'VAN-L02'], vanillaDeck());
+}
+
+/** A match of ability cards: triggers, activated abilities, optional effects, K.O. replacements. */
+export function abilityMatch(seed: number): GameState {
+  return seededMatch(seed, abilityCards, ['ABL-L01', 'ABL-L02'], abilityDeck());
+}
+
+function seededMatch(
+  seed: number,
+  cards: readonly CardDefinition[],
+  leaderIds: readonly [string, string],
+  deck: readonly string[],
+): GameState {
   return createInitialGameState({
     matchId: `random-${seed}`,
     players: [
       {
         playerId: 'alice',
         displayName: 'Alice',
-        leaderId: 'VAN-L01',
-        deckCardIds: vanillaDeck(),
+        leaderId: leaderIds[0],
+        deckCardIds: deck,
         rudDeckSize: 10,
       },
       {
         playerId: 'bob',
         displayName: 'Bob',
-        leaderId: 'VAN-L02',
-        deckCardIds: vanillaDeck(),
+        leaderId: leaderIds[1],
+        deckCardIds: deck,
         rudDeckSize: 10,
       },
     ],
     firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
     seed,
-    cardDefinitions: vanillaCards,
+    cardDefinitions: cards,
     trainingMode: false,
   });
 }
@@ -130,8 +147,14 @@ export interface RandomMatchOutcome {
 
 export interface RandomMatchOptions {
   readonly stepCap?: number;
+  /** Default the vanilla cards. */
+  readonly deck?: 'vanilla' | 'abilities';
   /** Called around every applied action, for timing. */
   readonly onApply?: (apply: () => void) => void;
+  /** The match to play; a vanilla match of the seed by default. */
+  readonly initial?: GameState;
+  /** Called with every state the match passes through and the actions that led there. */
+  readonly onState?: (state: GameState, actions: readonly GameAction[]) => void;
 }
 
 /**
@@ -145,10 +168,19 @@ export function playRandomMatch(
 ): RandomMatchOutcome {
   const stepCap = options.stepCap ?? 5000;
   const choose = choiceGenerator(seed);
-  let state = vanillaMatch(seed);
+  let state =
+    options.initial ?? (options.deck === 'abilities' ? abilityMatch(seed) : vanillaMatch(seed));
+  const applied: GameAction[] = [];
   for (let step = 0; step < stepCap; step++) {
+    options.onState?.(state, applied);
     if (state.status === 'finished') return { state, steps: step };
     let action = automaticPhaseAction(state);
+    const pending = state.pendingEffects[0];
+    if (action === undefined && pending !== undefined) {
+      const answered = pendingAnswer(state, pending, choose);
+      if (typeof answered === 'string') return { state, steps: step, failure: answered };
+      action = answered;
+    }
     if (action === undefined) {
       const hints: GameActionHint[] = [];
       for (const player of state.players) {
@@ -170,7 +202,67 @@ export function playRandomMatch(
     if (options.onApply) options.onApply(apply);
     else apply();
     if (refusal !== undefined) return { state, steps: step, failure: refusal };
+    applied.push(chosen);
     state = next!;
   }
   return { state, steps: stepCap, failure: `no end within ${stepCap} steps` };
+}
+
+/**
+ * The resolver's answer to the live pending effect: a decline it is offered,
+ * or picks within the bounds of its choice. A pick outside the offered
+ * targets must be refused with a code and change nothing.
+ */
+function pendingAnswer(
+  state: GameState,
+  pending: PendingEffect,
+  choose: (bound: number) => number,
+): GameAction | string {
+  const playerId = pending.resolverPlayerId;
+  const hints = legalActionsFor(state, playerId).filter(
+    (hint) => hint.type === 'declinePendingEffect' || hint.type === 'resolvePendingEffect',
+  );
+  const declines = hints.filter((hint) => hint.type === 'declinePendingEffect');
+  if (declines.length > 0 && choose(3) === 0) return actionFromHint(declines[0]!);
+  const view = pendingChoiceViewFor(state, pending);
+  if (view === undefined) {
+    // A Trigger decision or an effect that asks nothing: what the hints offer.
+    if (hints.length === 0) return `nothing to answer ${pending.id} with`;
+    return actionFromHint(hints[choose(hints.length)]!);
+  }
+  const bogus = GameAction.create('resolvePendingEffect', playerId, {
+    selectedTargets: new Map([[view.selectionKey, 'bogus-instance-id']]),
+    selectedRudIds: ['bogus-rud-id'],
+  });
+  const refused = applyAction(state, bogus);
+  if (refused.ok) return `a pick outside the offered targets was accepted for ${pending.id}`;
+  if (refused.state !== state) return `a refused pick changed the state for ${pending.id}`;
+  const targets = view.targets;
+  const max = Math.min(view.maxSelections, targets.length);
+  const min = view.optional ? 0 : Math.max(view.minSelections, 1);
+  if (min > max) {
+    if (view.optional) return GameAction.create('resolvePendingEffect', playerId);
+    return `no valid answer to the choice "${view.label}" of ${pending.id}`;
+  }
+  const count = min + choose(max - min + 1);
+  const pool = targets.slice();
+  const picked: string[] = [];
+  for (let n = 0; n < count; n += 1)
+    picked.push(pool.splice(choose(pool.length), 1)[0]!.instanceId);
+  const rudZone = view.zone === 'rudActive' || view.zone === 'rudDeck' || view.zone === 'rudMinus';
+  if (rudZone)
+    return GameAction.create('resolvePendingEffect', playerId, { selectedRudIds: picked });
+  const keys = view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
+  const selectedTargets = new Map<string, string>();
+  const selectedRudIds: string[] = [];
+  // RUD!! picks of a field choice (own cards rested as a cost) travel as RUD!! ids.
+  const rudIds = new Set(state.players.flatMap((player) => player.costArea.map((rud) => rud.id)));
+  for (const id of picked) {
+    if (rudIds.has(id)) selectedRudIds.push(id);
+    else {
+      const key = keys.find((entry) => !selectedTargets.has(entry));
+      if (key !== undefined) selectedTargets.set(key, id);
+    }
+  }
+  return GameAction.create('resolvePendingEffect', playerId, { selectedTargets, selectedRudIds });
 }
