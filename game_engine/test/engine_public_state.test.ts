@@ -7,9 +7,9 @@ import {
   withNormalizedRudIds,
 } from '../src/engine_public_state.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { copyBoardCard } from '../src/models/game_card.ts';
-import { copyGamePlayer } from '../src/models/game_player.ts';
-import type { GameState } from '../src/models/game_state.ts';
+import { BoardCard, copyBoardCard, RudCard } from '../src/models/game_card.ts';
+import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
+import { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
@@ -288,5 +288,70 @@ describe('withNormalizedRudIds', () => {
       cardInstanceId: publicRudSlotId(alice, attached),
       causeInstanceId: 'public-rud-slot:alice:cost:active:0',
     });
+  });
+});
+
+describe('usesPublicRudIds in every place a RUD!! id is held', () => {
+  const slot = 'public-rud-slot:p1:deck:0';
+
+  interface Places {
+    readonly rudDeck?: readonly string[];
+    readonly costArea?: readonly string[];
+    readonly leader?: readonly string[];
+    readonly character?: readonly string[];
+  }
+
+  function boardCard(instanceId: string, attachedRudIds: readonly string[]): BoardCard {
+    const card = { instanceId, publicId: 'ZT01-001', ownerPlayerId: 'p' };
+    return { ...BoardCard.fresh(card), attachedRudIds };
+  }
+
+  function player(playerId: string, places: Places): GamePlayer {
+    return {
+      playerId,
+      displayName: playerId,
+      leader: boardCard(`${playerId}-leader`, places.leader ?? ['r-3']),
+      deck: [],
+      hand: [],
+      trash: [],
+      rudDeck: (places.rudDeck ?? ['r-1']).map(RudCard.fresh),
+      costArea: (places.costArea ?? ['r-2']).map(RudCard.fresh),
+      life: [],
+      characters: [
+        boardCard(`${playerId}-c1`, ['r-4']),
+        boardCard(`${playerId}-c2`, places.character ?? []),
+      ],
+      startingLife: 5,
+    };
+  }
+
+  function state(places: Places, seat = 0): GameState {
+    return deepFreeze(
+      GameState.create({
+        matchId: 'm',
+        firstPlayerId: 'p1',
+        players: [player('p1', seat === 0 ? places : {}), player('p2', seat === 1 ? places : {})],
+        cardDefinitions: new Map(),
+        seedState: 1,
+        trainingMode: false,
+      }),
+    );
+  }
+
+  it.each<[string, GameState, boolean]>([
+    ['nowhere', state({ rudDeck: ['r-9'], costArea: ['r-8'] }), false],
+    ['in the RUD!! deck', state({ rudDeck: ['r-9', slot] }), true],
+    ['in the cost area', state({ costArea: ['public-rud-slot:p1:cost:active:0'] }), true],
+    ['attached to the Leader', state({ leader: ['public-rud-slot:p1:attached:leader:0'] }), true],
+    [
+      'attached to a later Character',
+      state({ character: ['public-rud-slot:p1:attached:character-1:0'] }),
+      true,
+    ],
+    ['with the second player', state({ costArea: [slot] }, 1), true],
+    ['only inside another id', state({ rudDeck: [`x${slot}`] }), false],
+    ['with the prefix in another case', state({ rudDeck: ['Public-rud-slot:p1:deck:0'] }), false],
+  ])('finds a slot id %s: %s', (_name, subject, expected) => {
+    expect(usesPublicRudIds(subject)).toBe(expected);
   });
 });

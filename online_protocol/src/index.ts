@@ -10,7 +10,6 @@ export {
   applyWirePatch,
   socialViewFromWireJson,
   socialViewToWireJson,
-  usesPublicRudSlotIds,
   wireStateDigest,
 } from './wire.ts';
 export {

@@ -3,7 +3,6 @@
 // disagreement here, down to one character of the text, means resynchronising
 // forever against a real server, so every rule below is the server's own.
 
-import type { GameState } from '@qorv/game_engine';
 import {
   canonicalDigestView,
   canonicalJsonText,
@@ -460,25 +459,6 @@ function fnvHex(hash: Int32Array): string {
 
 function limbHex(limb: number): string {
   return limb.toString(16).padStart(4, '0');
-}
-
-const publicRudSlotPrefix = 'public-rud-slot:';
-
-/**
- * Whether the state carries the placeholder ids that a public view gives RUD!!
- * cards, in the RUD!! deck, the cost area or attached to a Leader or Character.
- */
-export function usesPublicRudSlotIds(state: GameState): boolean {
-  const isSlot = (id: string): boolean => id.startsWith(publicRudSlotPrefix);
-  for (const player of state.players) {
-    if (player.rudDeck.some((rud) => isSlot(rud.id))) return true;
-    if (player.costArea.some((rud) => isSlot(rud.id))) return true;
-    if (player.leader.attachedRudIds.some(isSlot)) return true;
-    for (const character of player.characters) {
-      if (character.attachedRudIds.some(isSlot)) return true;
-    }
-  }
-  return false;
 }
 
 // The keyed wire form. Each list travels as its ids in order plus an object

@@ -65,6 +65,33 @@ describe('resimulateCompactReplay', () => {
     expect(digest(steps[1]!.state)).toBe(digest(recorded.states[1]!));
   });
 
+  it('builds each frame as the summary player watches it, with every hand beside it', () => {
+    const replay = read(recorded.json);
+    const data = OnlineCompactReplayData.toReplayData(replay);
+    expect(data.summary).toBe(replay.summary);
+    expect(data.frames.length).toBe(recorded.states.length);
+    data.frames.forEach((frame, index) => {
+      const state = recorded.states[index]!;
+      expect(frame.serverActionSequence).toBe(index);
+      expect(frame.snapshot).toMatchObject({
+        roomId: replay.summary.matchId,
+        legalActions: [],
+        serverActionSequence: index,
+        replayId: replay.summary.replayId,
+        replayStatus: 'ready',
+      });
+      expect(frame.snapshot.view.viewerPlayerId).toBe('alice');
+      expect(frame.snapshot.publicState?.viewerPlayerId).toBe('alice');
+      expect([...frame.handsByPlayerId.keys()]).toEqual(state.players.map((p) => p.playerId));
+      expect(frame.handsByPlayerId.get('bob')).toEqual(state.players[1]!.hand);
+    });
+    expect(data.frames[0]!.action).toBeUndefined();
+    expect(data.frames[0]!.events).toEqual([]);
+    expect(data.frames[1]!.action).toEqual(
+      OnlineCompactReplayActionFrame.fromJson(actionsOf(recorded.json)[0]!).viewerAction,
+    );
+  });
+
   it('rebuilds a replay without actions as its initial position alone', () => {
     const steps = resimulateCompactReplay(read(withChanged(recorded.json, { actions: [] })));
     expect(steps.map((step) => step.serverActionSequence)).toEqual([0]);

@@ -1,4 +1,3 @@
-import { BoardCard, type GamePlayer, GameState, RudCard } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import {
@@ -12,13 +11,7 @@ import {
   type WireJsonValue,
 } from '../src/json_value.ts';
 import { JsonFormatError, JsonTypeMismatchError } from '../src/protocol/json_readers.ts';
-import {
-  applyWirePatch,
-  copyJson,
-  signedFnv1a64Hex,
-  usesPublicRudSlotIds,
-  wireStateDigest,
-} from '../src/wire.ts';
+import { applyWirePatch, copyJson, signedFnv1a64Hex, wireStateDigest } from '../src/wire.ts';
 
 function wire(text: string): WireJsonValue {
   return deepFreeze(parseWireJson(text));
@@ -977,70 +970,5 @@ describe('wireStateDigest after patches', () => {
     expect(wireStateDigest(wireObject('{"a":1}'))).toBe('-63c17d229035174f');
     expect(wireStateDigest(wireObject('{"a":2,"b":1}'))).toBe('-7a0a787340d23fd');
     expect(wireStateDigest(wireObject('{"b":1,"a":2}'))).toBe('-7a0a787340d23fd');
-  });
-});
-
-describe('usesPublicRudSlotIds', () => {
-  const slot = 'public-rud-slot:p1:deck:0';
-
-  interface Places {
-    readonly rudDeck?: readonly string[];
-    readonly costArea?: readonly string[];
-    readonly leader?: readonly string[];
-    readonly character?: readonly string[];
-  }
-
-  function boardCard(instanceId: string, attachedRudIds: readonly string[]): BoardCard {
-    const card = { instanceId, publicId: 'ZT01-001', ownerPlayerId: 'p' };
-    return { ...BoardCard.fresh(card), attachedRudIds };
-  }
-
-  function player(playerId: string, places: Places): GamePlayer {
-    return {
-      playerId,
-      displayName: playerId,
-      leader: boardCard(`${playerId}-leader`, places.leader ?? ['r-3']),
-      deck: [],
-      hand: [],
-      trash: [],
-      rudDeck: (places.rudDeck ?? ['r-1']).map(RudCard.fresh),
-      costArea: (places.costArea ?? ['r-2']).map(RudCard.fresh),
-      life: [],
-      characters: [
-        boardCard(`${playerId}-c1`, ['r-4']),
-        boardCard(`${playerId}-c2`, places.character ?? []),
-      ],
-      startingLife: 5,
-    };
-  }
-
-  function state(places: Places, seat = 0): GameState {
-    return deepFreeze(
-      GameState.create({
-        matchId: 'm',
-        firstPlayerId: 'p1',
-        players: [player('p1', seat === 0 ? places : {}), player('p2', seat === 1 ? places : {})],
-        cardDefinitions: new Map(),
-        seedState: 1,
-        trainingMode: false,
-      }),
-    );
-  }
-
-  it.each<[string, GameState, boolean]>([
-    ['nowhere', state({ rudDeck: ['r-9'], costArea: ['r-8'] }), false],
-    ['in the RUD!! deck', state({ rudDeck: ['r-9', slot] }), true],
-    ['in the cost area', state({ costArea: ['public-rud-slot:p1:cost:active:0'] }), true],
-    ['attached to the Leader', state({ leader: ['public-rud-slot:p1:attached:leader:0'] }), true],
-    [
-      'attached to a later Character',
-      state({ character: ['public-rud-slot:p1:attached:character-1:0'] }),
-      true,
-    ],
-    ['with the second player', state({ costArea: [slot] }, 1), true],
-    ['only inside another id', state({ rudDeck: [`x${slot}`] }), false],
-    ['with the prefix in another case', state({ rudDeck: ['Public-rud-slot:p1:deck:0'] }), false],
-  ])('finds a slot id %s: %s', (_name, subject, expected) => {
-    expect(usesPublicRudSlotIds(subject)).toBe(expected);
   });
 });

@@ -9,10 +9,10 @@ import {
   type GameAction,
   type GameEvent,
   type GameState,
-  notYet,
+  usesPublicRudIds,
+  withNormalizedRudIds,
 } from '@qorv/game_engine';
 import { isWireJsonObject, plainJson, type WireJsonObject } from '../json_value.ts';
-import { usesPublicRudSlotIds } from '../wire.ts';
 import {
   gameActionFromJson,
   gameActionToJson,
@@ -32,7 +32,7 @@ import {
   recordList,
   requireJsonObject,
 } from './json_readers.ts';
-import type { OnlineReplayData } from './replay_data.ts';
+import { buildReplayFrame, type OnlineReplayData } from './replay_data.ts';
 import { OnlineReplaySummary } from './replay_summary.ts';
 
 export const compactReplayFormatVersion = 3;
@@ -139,10 +139,13 @@ export const OnlineCompactReplayData = {
 
   /** Rebuilds every frame by running the recorded actions through the rules engine. */
   toReplayData(replay: OnlineCompactReplayData): OnlineReplayData {
-    resimulateCompactReplay(replay);
-    // Each frame needs the observer's player view and public state of its
-    // position, which the engine does not offer yet.
-    return notYet('buildReplayFrame');
+    const frames = resimulateCompactReplay(replay).map((step) =>
+      buildReplayFrame(step.serverActionSequence, step.state, replay.summary, {
+        action: step.action,
+        events: step.events,
+      }),
+    );
+    return { summary: replay.summary, frames };
   },
 };
 
@@ -162,7 +165,7 @@ export function resimulateCompactReplay(replay: OnlineCompactReplayData): Compac
     throw new JsonFormatError('Compact replay match id mismatch.');
   }
   // Decided once: a replay recorded in public form stays in it throughout.
-  const publicRud = usesPublicRudSlotIds(state);
+  const publicRud = usesPublicRudIds(state);
   const steps: CompactReplayStep[] = [{ serverActionSequence: 0, state, events: [] }];
   let previous = 0;
   for (const frame of replay.actions) {
@@ -176,7 +179,7 @@ export function resimulateCompactReplay(replay: OnlineCompactReplayData): Compac
       throw new JsonFormatError(`Compact replay action ${sequence} was rejected: ${message}.`);
     }
     state = stabilized(result.state, limit, sequence);
-    if (publicRud) state = notYet('withNormalizedRudIds');
+    if (publicRud) state = withNormalizedRudIds(state);
     steps.push({
       serverActionSequence: sequence,
       state,

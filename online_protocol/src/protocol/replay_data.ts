@@ -1,7 +1,14 @@
 // A whole replay and its frames, and what the server adds at the end of a
 // live match so that the client can finish the replay it recorded.
 
-import type { GameAction, GameCard, GameEvent } from '@qorv/game_engine';
+import {
+  type GameAction,
+  type GameCard,
+  type GameEvent,
+  type GameState,
+  playerGameView,
+  publicStateViewFor,
+} from '@qorv/game_engine';
 import {
   gameActionFromJson,
   gameActionToJson,
@@ -32,6 +39,42 @@ export interface OnlineReplayFrame {
   readonly handsByPlayerId: ReadonlyMap<string, readonly GameCard[]>;
   readonly action?: GameAction;
   readonly events: readonly GameEvent[];
+}
+
+/**
+ * One frame of a replay rebuilt from a state: the position as the summary's
+ * own player watches it (as an observer, so nothing can be acted on), with
+ * every hand kept beside it for the replay's open-hands mode.
+ */
+export function buildReplayFrame(
+  serverActionSequence: number,
+  state: GameState,
+  summary: OnlineReplaySummary,
+  {
+    action,
+    events = [],
+  }: { readonly action?: GameAction; readonly events?: readonly GameEvent[] } = {},
+): OnlineReplayFrame {
+  const viewer = summary.selfPlayerId;
+  const snapshot: OnlineMatchSnapshot = {
+    roomId: summary.matchId,
+    view: playerGameView(state, viewer, { audience: 'observer' }),
+    legalActions: [],
+    serverActionSequence,
+    publicState: publicStateViewFor(state, viewer, { audience: 'observer' }),
+    replayId: summary.replayId,
+    replayStatus: 'ready',
+  };
+  const handsByPlayerId = new Map<string, readonly GameCard[]>();
+  for (const player of state.players)
+    handsByPlayerId.set(player.playerId, Object.freeze([...player.hand]));
+  return compactRecord<OnlineReplayFrame>({
+    serverActionSequence,
+    snapshot,
+    handsByPlayerId,
+    action,
+    events: Object.freeze([...events]),
+  });
 }
 
 export interface OnlineReplayData {
