@@ -10,6 +10,7 @@ import {
   notYet,
   type PlayerGameView,
   legalActionsFor,
+  playerGameView,
 } from '@qorv/game_engine';
 import {
   enumValueNamed,
@@ -396,11 +397,6 @@ function timeoutError(message: string, durationMs: number): TimeoutException {
   return new TimeoutException(message, durationMs);
 }
 
-/** The default view builder: the engine's per-viewer projection. */
-function enginePlayerGameView(_state: GameState, _viewerPlayerId: string): PlayerGameView {
-  return notYet('playerGameView');
-}
-
 /** The default catalog refresh for a known server: English, then French for the same server. */
 async function synchronizeProductionCardCatalog(serverUrl: string): Promise<void> {
   await CardRepository.configureServer(serverUrl);
@@ -436,8 +432,10 @@ export class OnlineGameClient extends ChangeNotifier {
   cardVisualConfigurer: (channelUrl: string, apiBaseUrl: string) => void = (a, b) =>
     CardVisualNetwork.configure(a, b);
   /** The engine's per-viewer projection, rebuilt after every canonical change. */
-  playerViewBuilder: (state: GameState, viewerPlayerId: string) => PlayerGameView =
-    enginePlayerGameView;
+  playerViewBuilder: (state: GameState, viewerPlayerId: string) => PlayerGameView = (
+    state,
+    viewerPlayerId,
+  ) => playerGameView(state, viewerPlayerId);
   scheduler: Scheduler = systemScheduler;
   /** Decodes large and binary frames off the event loop; made on first use. */
   decodeWorker: BackgroundWorker<SocketFrame, DecodedServerFrame> | undefined;

@@ -1,4 +1,4 @@
-import { GameAction, legalActionsFor } from '@qorv/game_engine';
+import { GameAction, legalActionsFor, playerGameView } from '@qorv/game_engine';
 import {
   actionFromHint,
   withHintSelections,
@@ -78,7 +78,13 @@ export class EndToEnd {
     client.cardCatalogSynchronizer = async (url) => {
       e2e.catalogRefreshes.push(url);
     };
-    client.playerViewBuilder = recordingViewBuilder(e2e.viewCalls);
+    // Against the scripted server the views are the engine's own, so a state the client got
+    // wrong would fail to project; the calls are still recorded.
+    const record = recordingViewBuilder(e2e.viewCalls);
+    client.playerViewBuilder = (state, viewer) => {
+      record(state, viewer);
+      return playerGameView(state, viewer);
+    };
     if (options.restoreAt !== undefined) e2e.restoreAt = options.restoreAt;
     server.onConnection = (connection) =>
       connection.push({
