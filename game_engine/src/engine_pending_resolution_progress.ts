@@ -37,6 +37,8 @@ import {
   attachToEachTargetCount,
   remainingEffectAmount,
   restedRudIdsForEffect,
+  orderedPairSelectionKeys,
+  pairSelectionKeys,
   restRudForPowerChoiceDescriptor,
   rudAttachSourceIds,
   rudDeckIdsForEffect,
@@ -341,7 +343,10 @@ export function pendingEffectAwaitsInput(
   }
   const single = singleResolvableStepEffect(state, pending);
   if (single !== undefined && pairEffectTypes.has(single.type)) {
-    const keys = activePairSelectionKeys(state, pending, single);
+    const keys =
+      single.type === 'playCharacterPairFromTrash'
+        ? orderedPairSelectionKeys(single, pending)
+        : activePairSelectionKeys(state, pending, single);
     if (pending.resolutionProgress < keys.length && ownerCharacterAreaIsFull(state, pending)) {
       return true;
     }
@@ -361,7 +366,7 @@ export function pendingEffectAwaitsInput(
   }
   if (
     single?.type === 'playCharacterPairFromTrash' &&
-    storedSelectionValuesFor(pending, single).length >= 2 &&
+    pairSelectionKeys(single).every((key) => (stored.get(key) ?? '') !== '') &&
     !stored.has('__activePairCard')
   ) {
     return true;
