@@ -90,6 +90,8 @@ import {
   decodesInBackground,
   encodeEnvelopeFrame,
   FormatException,
+  receivedServerFrame,
+  type TransferredServerFrame,
 } from './online_wire_frames.ts';
 
 export const OnlineConnectionPhase = ['disconnected', 'connecting', 'connected'] as const;
@@ -422,7 +424,7 @@ async function synchronizeProductionCardCatalog(serverUrl: string): Promise<void
   }
 }
 
-function defaultDecodeWorker(): BackgroundWorker<SocketFrame, DecodedServerFrame> {
+function defaultDecodeWorker(): BackgroundWorker<SocketFrame, TransferredServerFrame> {
   return webWorker(
     () =>
       new Worker(new URL('./online_wire_decode_worker.ts', import.meta.url), { type: 'module' }),
@@ -449,7 +451,7 @@ export class OnlineGameClient extends ChangeNotifier {
     enginePlayerGameView;
   scheduler: Scheduler = systemScheduler;
   /** Decodes large and binary frames off the event loop; made on first use. */
-  decodeWorker: BackgroundWorker<SocketFrame, DecodedServerFrame> | undefined;
+  decodeWorker: BackgroundWorker<SocketFrame, TransferredServerFrame> | undefined;
   /** Request reply limit in ms. */
   requestTimeout = 10000;
   /** Compact-protocol negotiation and session-restore completion limit in ms. */
@@ -1020,7 +1022,7 @@ export class OnlineGameClient extends ChangeNotifier {
     if (generation !== this.connectionGeneration) return;
     try {
       const decoded = decodeInBackground
-        ? await this.#backgroundDecoder().run(frame)
+        ? receivedServerFrame(await this.#backgroundDecoder().run(frame))
         : decodeServerMessage(frame);
       if (generation !== this.connectionGeneration) return;
       this.lastServerMessageAt = this.scheduler.now();
@@ -1039,7 +1041,7 @@ export class OnlineGameClient extends ChangeNotifier {
     }
   }
 
-  #backgroundDecoder(): BackgroundWorker<SocketFrame, DecodedServerFrame> {
+  #backgroundDecoder(): BackgroundWorker<SocketFrame, TransferredServerFrame> {
     this.decodeWorker ??= defaultDecodeWorker();
     return this.decodeWorker;
   }

@@ -1,7 +1,12 @@
 // Shared by the client and the decode worker: the worker receives only the raw
 // frame, so nothing here may reach client state.
 
-import type { GameState } from '@qorv/game_engine';
+import {
+  type CardDefinition,
+  copyGameState,
+  type GameState,
+  nativeCardDefinitions,
+} from '@qorv/game_engine';
 import {
   gameStateFromWireJson,
   OnlineEnvelope,
@@ -138,4 +143,100 @@ export function decodeServerMessage(frame: SocketFrame): DecodedServerFrame {
     return { envelope, wirePayload, matchSnapshot: OnlineMatchSnapshot.fromJson(envelope.payload) };
   }
   return { envelope, wirePayload };
+}
+
+// Every state read from the wire holds the whole built-in catalog, thousands
+// of definitions that the structured clone back from the decode worker would
+// copy with each bootstrap. The catalog is the same on both sides, so an entry
+// that is the catalog's own definition crosses as its id alone and is looked
+// up again on arrival; the map is rebuilt in its order, the same state.
+
+/** A state's definition entries: an id alone stands for the catalog's definition under it. */
+export type TransferredDefinitions = readonly (
+  | string
+  | readonly [id: string, definition: CardDefinition]
+)[];
+
+/**
+ * A decoded frame as the decode worker sends it back: each state with an
+ * empty definition map, its entries beside it.
+ */
+export interface TransferredServerFrame extends DecodedServerFrame {
+  readonly bootstrapDefinitions?: TransferredDefinitions;
+  readonly publicStateDefinitions?: TransferredDefinitions;
+}
+
+const noDefinitions: ReadonlyMap<string, CardDefinition> = new Map();
+
+function transferredDefinitions(state: GameState): TransferredDefinitions {
+  const entries: (string | readonly [string, CardDefinition])[] = [];
+  for (const [id, definition] of state.cardDefinitions) {
+    entries.push(nativeCardDefinitions.get(id) === definition ? id : [id, definition]);
+  }
+  return entries;
+}
+
+function withoutDefinitions(state: GameState): GameState {
+  return copyGameState(state, { cardDefinitions: noDefinitions });
+}
+
+function withDefinitions(state: GameState, entries: TransferredDefinitions): GameState {
+  const definitions = new Map<string, CardDefinition>();
+  for (const entry of entries) {
+    if (typeof entry === 'string') definitions.set(entry, nativeCardDefinitions.get(entry)!);
+    else definitions.set(entry[0], entry[1]);
+  }
+  return copyGameState(state, { cardDefinitions: definitions });
+}
+
+/** What the decode worker runs: `decodeServerMessage`, its states made ready to cross. */
+export function decodeServerMessageForTransfer(frame: SocketFrame): TransferredServerFrame {
+  const decoded = decodeServerMessage(frame);
+  const { envelope, wirePayload, bootstrapState, matchSnapshot } = decoded;
+  if (bootstrapState !== undefined) {
+    return {
+      envelope,
+      wirePayload,
+      bootstrapState: withoutDefinitions(bootstrapState),
+      bootstrapDefinitions: transferredDefinitions(bootstrapState),
+    };
+  }
+  const publicState = matchSnapshot?.publicState;
+  if (matchSnapshot === undefined || publicState === undefined) return decoded;
+  return {
+    envelope,
+    wirePayload,
+    matchSnapshot: {
+      ...matchSnapshot,
+      publicState: { ...publicState, state: withoutDefinitions(publicState.state) },
+    },
+    publicStateDefinitions: transferredDefinitions(publicState.state),
+  };
+}
+
+/** The decoded frame again, on this side, from what the decode worker sent back. */
+export function receivedServerFrame(transferred: TransferredServerFrame): DecodedServerFrame {
+  const { envelope, wirePayload, bootstrapState, matchSnapshot } = transferred;
+  const { bootstrapDefinitions, publicStateDefinitions } = transferred;
+  if (bootstrapState !== undefined && bootstrapDefinitions !== undefined) {
+    return {
+      envelope,
+      wirePayload,
+      bootstrapState: withDefinitions(bootstrapState, bootstrapDefinitions),
+    };
+  }
+  const publicState = matchSnapshot?.publicState;
+  if (
+    matchSnapshot === undefined ||
+    publicState === undefined ||
+    publicStateDefinitions === undefined
+  ) {
+    return transferred;
+  }
+  const state = withDefinitions(publicState.state, publicStateDefinitions);
+  return {
+    envelope,
+    wirePayload,
+    matchSnapshot: { ...matchSnapshot, publicState: { ...publicState, state } },
+  };
 }

@@ -1,6 +1,7 @@
-import { gameActionFromJson } from '@qorv/online_protocol';
+import { nativeCardDefinitions } from '@qorv/game_engine';
+import { gameActionFromJson, gameStateFromWireJson } from '@qorv/online_protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { referenceDigest } from '../peer/match_feed.ts';
+import { MatchFeed, referenceDigest } from '../peer/match_feed.ts';
 import { compactFrame } from '../peer/scripted_server.ts';
 import { EndToEnd, until } from './support.ts';
 
@@ -40,6 +41,23 @@ describe('sign-in and match synchronisation', () => {
     expect(t.viewCalls.length - rebuiltBefore).toBe(3);
     expect(t.viewCalls.at(-1)!.state.turnNumber).toBe(t.feed.states[6]!.turnNumber);
     expect(referenceDigest(t.client.deltaBaseState)).toBe(t.feed.deltaPayload(6).stateDigest);
+    expect(t.snapshotRequests()).toEqual([]);
+  });
+
+  it('installs a bootstrap that carries the whole catalog as the state of its own definitions', async () => {
+    const t = await started();
+    t.feed = new MatchFeed(11, 'room-1', { catalogOnWire: true }).advance(3);
+    await t.signIn();
+    expect(t.sequence).toBe(3);
+    const installed = t.viewCalls.at(-1)!.state;
+    const own = new MatchFeed(11).advance(3).bootstrapPayload(3).state;
+    expect(installed).toEqual(gameStateFromWireJson(own as never));
+    // Back from the worker, the catalog's entries are this side's own objects again.
+    const ids = [...nativeCardDefinitions.keys()];
+    expect([...installed.cardDefinitions.keys()].slice(0, ids.length)).toEqual(ids);
+    for (const id of ids) {
+      expect(installed.cardDefinitions.get(id) === nativeCardDefinitions.get(id), id).toBe(true);
+    }
     expect(t.snapshotRequests()).toEqual([]);
   });
 
