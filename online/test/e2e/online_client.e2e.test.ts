@@ -44,6 +44,8 @@ describe('sign-in and match synchronisation', () => {
     expect(t.snapshotRequests()).toEqual([]);
   });
 
+  // Some 13 MB of state text, written, digested by the reference, sent, decoded
+  // by the worker and digested again by the client: more than the default time.
   it('installs a bootstrap that carries the whole catalog as the state of its own definitions', async () => {
     const t = await started();
     t.feed = new MatchFeed(11, 'room-1', { catalogOnWire: true }).advance(3);
@@ -59,7 +61,7 @@ describe('sign-in and match synchronisation', () => {
       expect(installed.cardDefinitions.get(id) === nativeCardDefinitions.get(id), id).toBe(true);
     }
     expect(t.snapshotRequests()).toEqual([]);
-  });
+  }, 20_000);
 
   it('buffers delta 2 before 1, drains it and cancels the gap timer', async () => {
     const t = await started();
