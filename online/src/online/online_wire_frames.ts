@@ -8,7 +8,9 @@ import {
   nativeCardDefinitions,
 } from '@qorv/game_engine';
 import {
+  builtInDefinitionJson,
   gameStateFromWireJson,
+  isBuiltInDefinitionJson,
   OnlineEnvelope,
   OnlineMatchSnapshot,
   parseWireJson,
@@ -164,6 +166,11 @@ export type TransferredDefinitions = readonly (
 export interface TransferredServerFrame extends DecodedServerFrame {
   readonly bootstrapDefinitions?: TransferredDefinitions;
   readonly publicStateDefinitions?: TransferredDefinitions;
+  /**
+   * The positions in the bootstrap's wire `cardDefinitions` that hold the id
+   * of a catalog definition in place of its JSON, which is the catalog's own.
+   */
+  readonly catalogJsonAt?: readonly number[];
 }
 
 const noDefinitions: ReadonlyMap<string, CardDefinition> = new Map();
@@ -189,17 +196,42 @@ function withDefinitions(state: GameState, entries: TransferredDefinitions): Gam
   return copyGameState(state, { cardDefinitions: definitions });
 }
 
+/** The bootstrap payload with the catalog's JSON back in the places that hold its ids. */
+function withCatalogJson(
+  payload: WireJsonObject,
+  catalogJsonAt: readonly number[] | undefined,
+): WireJsonObject {
+  if (catalogJsonAt === undefined) return payload;
+  const state = payload.state as WireJsonObject;
+  const items = [...(state.cardDefinitions as readonly WireJsonValue[])];
+  for (const index of catalogJsonAt) items[index] = builtInDefinitionJson(items[index] as string)!;
+  return { ...payload, state: { ...state, cardDefinitions: items } };
+}
+
 /** What the decode worker runs: `decodeServerMessage`, its states made ready to cross. */
 export function decodeServerMessageForTransfer(frame: SocketFrame): TransferredServerFrame {
   const decoded = decodeServerMessage(frame);
   const { envelope, wirePayload, bootstrapState, matchSnapshot } = decoded;
   if (bootstrapState !== undefined) {
-    return {
+    const sent = {
       envelope,
       wirePayload,
       bootstrapState: withoutDefinitions(bootstrapState),
       bootstrapDefinitions: transferredDefinitions(bootstrapState),
     };
+    // A server may send the catalog's definitions too: their JSON stays here.
+    const state = wirePayload.state as WireJsonObject;
+    const items = state.cardDefinitions;
+    if (!Array.isArray(items)) return sent;
+    const catalogJsonAt: number[] = [];
+    const kept = (items as readonly WireJsonValue[]).map((item, index) => {
+      if (!isBuiltInDefinitionJson(item)) return item;
+      catalogJsonAt.push(index);
+      return (item as WireJsonObject).id!;
+    });
+    if (catalogJsonAt.length === 0) return sent;
+    const shortState = { ...state, cardDefinitions: kept };
+    return { ...sent, wirePayload: { ...wirePayload, state: shortState }, catalogJsonAt };
   }
   const publicState = matchSnapshot?.publicState;
   if (matchSnapshot === undefined || publicState === undefined) return decoded;
@@ -221,7 +253,7 @@ export function receivedServerFrame(transferred: TransferredServerFrame): Decode
   if (bootstrapState !== undefined && bootstrapDefinitions !== undefined) {
     return {
       envelope,
-      wirePayload,
+      wirePayload: withCatalogJson(wirePayload, transferred.catalogJsonAt),
       bootstrapState: withDefinitions(bootstrapState, bootstrapDefinitions),
     };
   }

@@ -58,8 +58,8 @@ function statesOf(decoded: DecodedServerFrame): GameState[] {
 }
 
 describe('decoded frames crossing back from the decode worker', () => {
-  it.each<[string, string, number]>([
-    ['a bootstrap of the match’s own definitions', bootstrapFrame(own), 1],
+  it.each<[string, string, number, number]>([
+    ['a bootstrap of the match’s own definitions', bootstrapFrame(own), 1, 0],
     [
       'a bootstrap that replaces a catalog card and adds one',
       bootstrapFrame({
@@ -71,18 +71,43 @@ describe('decoded frames crossing back from the decode worker', () => {
         ],
       }),
       1,
+      0,
+    ],
+    [
+      'a bootstrap that carries catalog cards as well',
+      bootstrapFrame({
+        ...own,
+        cardDefinitions: [
+          cardDefinitionToJson(nativeCardDefinitions.get('ZT01-001')!),
+          ...ownDefinitions,
+          cardDefinitionToJson(reprint),
+          cardDefinitionToJson(nativeCardDefinitions.get('P-161')!),
+        ],
+      }),
+      1,
+      2,
     ],
     [
       'a snapshot with a public state',
       snapshotFrame(copyGameState(feed.latest, { cardDefinitions: publicDefinitions })),
       1,
+      0,
     ],
-    ['any other message', JSON.stringify({ type: 'pong', payload: { at: 1 } }), 0],
-  ])('%s: the same frame, the catalog crossing as ids', (_name, frame, stateCount) => {
+    ['any other message', JSON.stringify({ type: 'pong', payload: { at: 1 } }), 0, 0],
+  ])('%s: the same frame, the catalog crossing as ids', (_name, frame, stateCount, catalogJson) => {
     const direct = decodeServerMessage(frame);
     const transferred = decodeServerMessageForTransfer(frame);
     const crossed = receivedServerFrame(structuredClone(transferred));
     expect(crossed).toEqual(direct);
+    // The catalog's JSON stays behind too, and the state still digests as sent.
+    expect(transferred.catalogJsonAt?.length ?? 0).toBe(catalogJson);
+    const sentState = transferred.wirePayload.state as { cardDefinitions?: unknown[] } | undefined;
+    for (const index of transferred.catalogJsonAt ?? []) {
+      expect(typeof sentState?.cardDefinitions?.[index]).toBe('string');
+    }
+    if (direct.envelope.type === 'matchBootstrap') {
+      expect(wireStateDigest(crossed.wirePayload.state!)).toBe(direct.wirePayload.stateDigest);
+    }
     const states = statesOf(crossed);
     expect(states.length).toBe(stateCount);
     const entries = [

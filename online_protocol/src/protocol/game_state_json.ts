@@ -274,6 +274,24 @@ function definitionFromJson(item: WireJsonValue): CardDefinition {
   return definition;
 }
 
+/**
+ * Whether a definition's JSON is the one that a catalog definition writes,
+ * and so reads as that very definition.
+ */
+export function isBuiltInDefinitionJson(item: WireJsonValue): boolean {
+  if (!isWireJsonObject(item) || typeof item.id !== 'string') return false;
+  const catalog = builtInCatalog.get(item.id);
+  if (catalog === undefined) return false;
+  const known = definitionsRead.get(item);
+  return known !== undefined ? known === catalog : sameJson(item, definitionJson(catalog));
+}
+
+/** The JSON that the catalog's definition under `id` writes (frozen), if the catalog holds one. */
+export function builtInDefinitionJson(id: string): JsonObject | undefined {
+  const catalog = builtInCatalog.get(id);
+  return catalog === undefined ? undefined : (definitionJson(catalog) as JsonObject);
+}
+
 /** Whether a wire value is the very JSON `plain` (a wrapped double never is). */
 function sameJson(value: WireJsonValue | undefined, plain: JsonValue): boolean {
   if (Object.is(value, plain)) return true;
