@@ -11,6 +11,7 @@ import {
   builtInDefinitionJson,
   gameStateFromWireJson,
   isBuiltInDefinitionJson,
+  type JsonObject,
   OnlineEnvelope,
   OnlineMatchSnapshot,
   parseWireJson,
@@ -167,10 +168,12 @@ export interface TransferredServerFrame extends DecodedServerFrame {
   readonly bootstrapDefinitions?: TransferredDefinitions;
   readonly publicStateDefinitions?: TransferredDefinitions;
   /**
-   * The positions in the bootstrap's wire `cardDefinitions` that hold the id
-   * of a catalog definition in place of its JSON, which is the catalog's own.
+   * The positions in the bootstrap's wire `cardDefinitions` (and in those of
+   * the envelope's own payload) that hold the id of a catalog definition in
+   * place of its JSON, which is the catalog's own written JSON.
    */
   readonly catalogJsonAt?: readonly number[];
+  readonly envelopeCatalogJsonAt?: readonly number[];
 }
 
 const noDefinitions: ReadonlyMap<string, CardDefinition> = new Map();
@@ -196,15 +199,27 @@ function withDefinitions(state: GameState, entries: TransferredDefinitions): Gam
   return copyGameState(state, { cardDefinitions: definitions });
 }
 
+/** A bootstrap payload with its state's catalog definition JSON replaced by ids, and where. */
+function withCatalogIds(payload: WireJsonObject): [WireJsonObject, number[] | undefined] {
+  const state = payload.state;
+  if (!isWireJsonObject(state) || !Array.isArray(state.cardDefinitions)) {
+    return [payload, undefined];
+  }
+  const at: number[] = [];
+  const kept = (state.cardDefinitions as readonly WireJsonValue[]).map((item, index) => {
+    if (!isBuiltInDefinitionJson(item)) return item;
+    at.push(index);
+    return (item as WireJsonObject).id!;
+  });
+  if (at.length === 0) return [payload, undefined];
+  return [{ ...payload, state: { ...state, cardDefinitions: kept } }, at];
+}
+
 /** The bootstrap payload with the catalog's JSON back in the places that hold its ids. */
-function withCatalogJson(
-  payload: WireJsonObject,
-  catalogJsonAt: readonly number[] | undefined,
-): WireJsonObject {
-  if (catalogJsonAt === undefined) return payload;
+function withCatalogJson(payload: WireJsonObject, at: readonly number[]): WireJsonObject {
   const state = payload.state as WireJsonObject;
   const items = [...(state.cardDefinitions as readonly WireJsonValue[])];
-  for (const index of catalogJsonAt) items[index] = builtInDefinitionJson(items[index] as string)!;
+  for (const index of at) items[index] = builtInDefinitionJson(items[index] as string)!;
   return { ...payload, state: { ...state, cardDefinitions: items } };
 }
 
@@ -213,25 +228,21 @@ export function decodeServerMessageForTransfer(frame: SocketFrame): TransferredS
   const decoded = decodeServerMessage(frame);
   const { envelope, wirePayload, bootstrapState, matchSnapshot } = decoded;
   if (bootstrapState !== undefined) {
-    const sent = {
-      envelope,
-      wirePayload,
+    // A server may send the catalog's definitions too: their JSON, in the
+    // wire tree and in the envelope's plain copy, stays here as well.
+    const [sentWire, catalogJsonAt] = withCatalogIds(wirePayload);
+    const [sentPlain, envelopeCatalogJsonAt] = withCatalogIds(envelope.payload as WireJsonObject);
+    return {
+      envelope:
+        envelopeCatalogJsonAt === undefined
+          ? envelope
+          : { ...envelope, payload: sentPlain as JsonObject },
+      wirePayload: sentWire,
       bootstrapState: withoutDefinitions(bootstrapState),
       bootstrapDefinitions: transferredDefinitions(bootstrapState),
+      ...(catalogJsonAt === undefined ? {} : { catalogJsonAt }),
+      ...(envelopeCatalogJsonAt === undefined ? {} : { envelopeCatalogJsonAt }),
     };
-    // A server may send the catalog's definitions too: their JSON stays here.
-    const state = wirePayload.state as WireJsonObject;
-    const items = state.cardDefinitions;
-    if (!Array.isArray(items)) return sent;
-    const catalogJsonAt: number[] = [];
-    const kept = (items as readonly WireJsonValue[]).map((item, index) => {
-      if (!isBuiltInDefinitionJson(item)) return item;
-      catalogJsonAt.push(index);
-      return (item as WireJsonObject).id!;
-    });
-    if (catalogJsonAt.length === 0) return sent;
-    const shortState = { ...state, cardDefinitions: kept };
-    return { ...sent, wirePayload: { ...wirePayload, state: shortState }, catalogJsonAt };
   }
   const publicState = matchSnapshot?.publicState;
   if (matchSnapshot === undefined || publicState === undefined) return decoded;
@@ -251,9 +262,17 @@ export function receivedServerFrame(transferred: TransferredServerFrame): Decode
   const { envelope, wirePayload, bootstrapState, matchSnapshot } = transferred;
   const { bootstrapDefinitions, publicStateDefinitions } = transferred;
   if (bootstrapState !== undefined && bootstrapDefinitions !== undefined) {
+    const { catalogJsonAt, envelopeCatalogJsonAt } = transferred;
     return {
-      envelope,
-      wirePayload: withCatalogJson(wirePayload, transferred.catalogJsonAt),
+      envelope:
+        envelopeCatalogJsonAt === undefined
+          ? envelope
+          : {
+              ...envelope,
+              payload: withCatalogJson(envelope.payload, envelopeCatalogJsonAt) as JsonObject,
+            },
+      wirePayload:
+        catalogJsonAt === undefined ? wirePayload : withCatalogJson(wirePayload, catalogJsonAt),
       bootstrapState: withDefinitions(bootstrapState, bootstrapDefinitions),
     };
   }

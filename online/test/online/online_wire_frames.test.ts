@@ -101,6 +101,7 @@ describe('decoded frames crossing back from the decode worker', () => {
     expect(crossed).toEqual(direct);
     // The catalog's JSON stays behind too, and the state still digests as sent.
     expect(transferred.catalogJsonAt?.length ?? 0).toBe(catalogJson);
+    expect(transferred.envelopeCatalogJsonAt?.length ?? 0).toBe(catalogJson);
     const sentState = transferred.wirePayload.state as { cardDefinitions?: unknown[] } | undefined;
     for (const index of transferred.catalogJsonAt ?? []) {
       expect(typeof sentState?.cardDefinitions?.[index]).toBe('string');
