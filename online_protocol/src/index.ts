@@ -152,9 +152,11 @@ export {
   pieceMotionIntentToJson,
 } from './protocol/motion_log_json.ts';
 export {
+  builtInDefinitionJson,
   gameStateFromJson,
   gameStateFromWireJson,
   gameStateToJson,
+  isBuiltInDefinitionJson,
 } from './protocol/game_state_json.ts';
 export {
   allSelectionKeys,

@@ -477,6 +477,48 @@ export function plainJson(value: WireJsonValue): JsonValue {
   }
 }
 
+/**
+ * The tree as `plainJson` gives it, without copying what is plain already: a
+ * subtree that holds no wrapped double and no bigint is handed back itself,
+ * and only the containers on the way to one that does are new. For readers,
+ * which never change their input.
+ */
+export function sharedPlainJson(value: WireJsonValue): JsonValue {
+  switch (typeof value) {
+    case 'bigint':
+      return Number(value);
+    case 'object': {
+      if (value === null) return null;
+      if (isJsonDouble(value)) return value.valueOf();
+      if (Array.isArray(value)) {
+        let copy: JsonValue[] | undefined;
+        for (let i = 0; i < value.length; i++) {
+          const item = value[i]!;
+          const plain = sharedPlainJson(item);
+          if (plain !== item) {
+            copy ??= value.slice() as JsonValue[];
+            copy[i] = plain;
+          }
+        }
+        return (copy ?? value) as JsonValue;
+      }
+      const object = value as WireJsonObject;
+      let copy: WireJsonObjectBuilder | undefined;
+      for (const key of Object.keys(object)) {
+        const member = object[key]!;
+        const plain = sharedPlainJson(member);
+        if (plain !== member) {
+          copy ??= { ...object };
+          putWireMember(copy, key, plain as WireJsonValue);
+        }
+      }
+      return (copy ?? object) as JsonValue;
+    }
+    default:
+      return value as JsonValue;
+  }
+}
+
 // The platform's decoder, whose type this workspace does not load.
 declare const TextDecoder: new () => { decode(bytes: Uint8Array): string };
 

@@ -8,11 +8,11 @@ import {
   OnlineCompactReplayData,
   resimulateCompactReplay,
 } from '../src/protocol/compact_replay.ts';
-import { gameStateToJson } from '../src/protocol/game_state_json.ts';
 import type { JsonObject } from '../src/protocol/json_readers.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordRandomMatch, summaryJson } from './support/compact_replay_recording.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
+import { ownDefinitionsJson } from './support/own_definitions.ts';
 
 function read(json: JsonObject): OnlineCompactReplayData {
   return OnlineCompactReplayData.fromJson(deepFreeze(json));
@@ -22,8 +22,14 @@ function withChanged(json: JsonObject, patch: Record<string, unknown>): JsonObje
   return { ...json, ...patch } as JsonObject;
 }
 
+/**
+ * The digest of a position. Each position holds the whole catalog; what a
+ * step may get wrong in it is an entry's value or place, so the digest takes
+ * the ids in order and only the definitions that are not the catalog's own.
+ */
 function digest(state: GameState): string {
-  return wireStateDigest(gameStateToJson(state));
+  const ids = [...state.cardDefinitions.keys()];
+  return wireStateDigest({ ...ownDefinitionsJson(state), cardDefinitionIds: ids });
 }
 
 const recorded = recordRandomMatch(7, { actionCap: 60 });

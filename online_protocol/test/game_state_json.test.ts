@@ -5,6 +5,7 @@ import {
   copyPendingEffect,
   DeferredAutoEvent,
   type GameState,
+  nativeCardDefinitions,
 } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
@@ -23,15 +24,34 @@ import {
 import type { JsonObject, JsonValue } from '../src/protocol/json_readers.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordedMatch } from './support/engine_matches.ts';
+import { ownDefinitionsJson } from './support/own_definitions.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
 import { bareState, characterDefinition, fullState } from './support/state_fixtures.ts';
 
 // Definitions and abilities as their own JSON reads them: the ability reader
-// fills in timing fields that a hand-built ability leaves unset.
-const viaJson = (definition: CardDefinition): CardDefinition =>
-  cardDefinitionFromJson(cardDefinitionToJson(definition));
+// fills in timing fields that a hand-built ability leaves unset. A catalog
+// definition reads back as itself (the catalog's JSON test checks every one),
+// and the states of all samples share the catalog's objects, so each is
+// turned once.
+const readBack = new WeakMap<CardDefinition, CardDefinition>();
+const viaJson = (definition: CardDefinition): CardDefinition => {
+  if (nativeCardDefinitions.get(definition.id) === definition) return definition;
+  let read = readBack.get(definition);
+  if (read === undefined) {
+    read = cardDefinitionFromJson(cardDefinitionToJson(definition));
+    readBack.set(definition, read);
+  }
+  return read;
+};
 const abilityViaJson = (ability: AbilityDefinition): AbilityDefinition =>
   abilityDefinitionFromJson(abilityDefinitionToJson(ability));
+
+/** The definitions of the wire form: the catalog, then the state's own over it. */
+function overCatalog(
+  definitions: ReadonlyMap<string, CardDefinition>,
+): ReadonlyMap<string, CardDefinition> {
+  return new Map([...nativeCardDefinitions, ...definitions]);
+}
 
 /**
  * What survives the wire: the bookkeeping of the action and the turn comes
@@ -75,13 +95,22 @@ function wireVisible(state: GameState): GameState {
   return visible;
 }
 
+/** What the wire form reads: the plain form's state over the catalog. */
+function wireReadVisible(state: GameState): GameState {
+  const visible = wireVisible(state);
+  return copyGameState(visible, { cardDefinitions: overCatalog(visible.cardDefinitions) });
+}
+
 function textOf(state: GameState): string {
   return JSON.stringify(gameStateToJson(state));
 }
 
-/** The keyed wire form: players by id with their order, as the server's bootstrap sends them. */
+/**
+ * The keyed wire form: players by id with their order, as the server's
+ * bootstrap sends them, with only the definitions that the catalog lacks.
+ */
 function keyedWireText(state: GameState, order: readonly string[]): string {
-  const json = { ...gameStateToJson(state) } as Record<string, JsonValue>;
+  const json = { ...ownDefinitionsJson(state) } as Record<string, JsonValue>;
   const players = json.players as JsonObject[];
   delete json.players;
   json.playersById = Object.fromEntries(players.map((player) => [player.playerId, player]));
@@ -121,10 +150,12 @@ describe('game states of engine matches through the JSON', () => {
   it.each(samples)('%s: the wire form reads back as the same state', (_name, state) => {
     const text = textOf(state);
     const read = gameStateFromWireJson(parseWireJson(text));
-    expect(read).toEqual(wireVisible(state));
+    expect(read).toEqual(wireReadVisible(state));
+    const own = [...state.cardDefinitions.keys()].filter((id) => !nativeCardDefinitions.has(id));
     expect([...read.cardDefinitions.keys()]).toEqual([
+      ...nativeCardDefinitions.keys(),
       '__UNKNOWN__',
-      ...state.cardDefinitions.keys(),
+      ...own,
     ]);
     expect(read.players.map((player) => player.playerId)).toEqual(
       state.players.map((player) => player.playerId),
@@ -132,14 +163,20 @@ describe('game states of engine matches through the JSON', () => {
   });
 
   it.each(samples)('%s: digests agree with the digest of the written text', (_name, state) => {
-    const read = gameStateFromJson(JSON.parse(textOf(state)));
-    // Once the placeholder is in, a second trip gives the very same text.
-    const text = textOf(read);
+    // The states carry the whole catalog, which the first sample's full text
+    // digests; the rest send only their own definitions, as the server may.
+    const full = state === samples[0]![1];
+    const textFor = (read: GameState): string =>
+      full ? textOf(read) : JSON.stringify(ownDefinitionsJson(read));
+    const read = gameStateFromWireJson(parseWireJson(textFor(state)));
+    // Once read over the catalog, a second trip gives the very same text.
+    const text = textFor(read);
     const wire = parseWireJson(text);
     const again = gameStateFromWireJson(wire);
-    expect(textOf(again)).toBe(text);
-    expect(wireStateDigest(gameStateToJson(again))).toBe(wireStateDigest(wire));
-    expect(canonicalJsonText(gameStateToJson(again))).toBe(canonicalJsonText(wire));
+    expect(textFor(again)).toBe(text);
+    const json = full ? gameStateToJson(again) : ownDefinitionsJson(again);
+    expect(wireStateDigest(json)).toBe(wireStateDigest(wire));
+    expect(canonicalJsonText(json)).toBe(canonicalJsonText(wire));
   });
 
   it.each(samples)('%s: players keyed by id in either order', (_name, state) => {
@@ -156,8 +193,14 @@ describe('gameStateToJson over a whole match', () => {
   it('digests every state as the digest of its text, step after step', () => {
     for (const abilities of [false, true]) {
       const { states } = recordedMatch(5, { abilities });
-      for (const state of states) {
-        const json = gameStateToJson(state);
+      for (const [index, state] of states.entries()) {
+        const written = gameStateToJson(state);
+        // All steps share one list of the catalog's definitions: the first and
+        // the last step digest it, the others only their own definitions.
+        const full = index === 0 || index === states.length - 1;
+        const json = full
+          ? written
+          : { ...written, cardDefinitions: ownDefinitionsJson(state).cardDefinitions };
         expect(wireStateDigest(json)).toBe(wireStateDigest(parseWireJson(JSON.stringify(json))));
       }
     }
@@ -372,9 +415,10 @@ describe('gameStateFromWireJson', () => {
     expect(read.players.map((player) => player.playerId)).toEqual(['bob']);
   });
 
-  it('reads a wire object without keyed players as the plain form', () => {
+  it('reads a wire object without keyed players as the plain form, over the catalog', () => {
+    const plain = gameStateFromJson(frozenJson(fullText));
     expect(gameStateFromWireJson(frozenJson(fullText))).toEqual(
-      gameStateFromJson(frozenJson(fullText)),
+      copyGameState(plain, { cardDefinitions: overCatalog(plain.cardDefinitions) }),
     );
   });
 
@@ -390,7 +434,7 @@ describe('gameStateFromWireJson', () => {
     expect(Object.hasOwn(wire, 'playersById')).toBe(true);
   });
 
-  it('holds the definitions of its own state when the catalog is empty', () => {
+  it('holds the definitions of its own state beside the catalog', () => {
     const read = gameStateFromWireJson(frozenJson(fullText));
     expect(read.cardDefinitions.get(characterDefinition.id)).toEqual(viaJson(characterDefinition));
     expect(read.cardDefinitions.get('__UNKNOWN__')).toEqual(CardDefinition.unknown());

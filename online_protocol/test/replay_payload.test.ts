@@ -2,7 +2,11 @@ import { gzipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import { vanillaMatch } from '../../game_engine/test/support/random_play.ts';
-import { gameStateFromJson, gameStateToJson } from '../src/protocol/game_state_json.ts';
+import {
+  gameStateFromJson,
+  gameStateFromWireJson,
+  gameStateToJson,
+} from '../src/protocol/game_state_json.ts';
 import type { JsonObject } from '../src/protocol/json_readers.ts';
 import type { OnlineReplayBranchState } from '../src/protocol/replay_branch_state.ts';
 import {
@@ -15,6 +19,7 @@ import {
 } from '../src/protocol/replay_payload.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordRandomMatch, summaryJson } from './support/compact_replay_recording.ts';
+import { ownDefinitionsJson } from './support/own_definitions.ts';
 import { expectFailure } from './support/json_cases.ts';
 
 // The platform's clone, as a worker's message passing applies it.
@@ -223,8 +228,12 @@ describe('corrupted and oversized payloads', () => {
 
 describe('decodeReplayBranchPayload', () => {
   const state = vanillaMatch(3);
-  const stateJson = gameStateToJson(state);
-  // What the plain reader keeps of a state, written again.
+  // Only the match's own definitions, as the server may send them: the whole
+  // catalog would pass the 8 MiB limit.
+  const stateJson = ownDefinitionsJson(state);
+  // What each reader keeps of a state, written again: the state codec reads
+  // the wire form, over the catalog; a whole record holds the plain form.
+  const wireDigest = wireStateDigest(gameStateToJson(gameStateFromWireJson(stateJson)));
   const digest = wireStateDigest(gameStateToJson(gameStateFromJson(stateJson)));
 
   it('reads a state sent in the keyed wire form beside the payload members', async () => {
@@ -254,7 +263,7 @@ describe('decodeReplayBranchPayload', () => {
     }) as OnlineReplayBranchState;
     const cloned = structuredClone(branch);
     expect(cloned).toEqual(branch);
-    expect(wireStateDigest(gameStateToJson(cloned.state))).toBe(digest);
+    expect(wireStateDigest(gameStateToJson(cloned.state))).toBe(wireDigest);
   });
 
   it('reads the whole record from the gzip form and from the payload itself', async () => {

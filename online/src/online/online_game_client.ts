@@ -93,6 +93,8 @@ import {
   decodesInBackground,
   encodeEnvelopeFrame,
   FormatException,
+  receivedServerFrame,
+  type TransferredServerFrame,
   wireString,
 } from './online_wire_frames.ts';
 
@@ -409,7 +411,7 @@ async function synchronizeProductionCardCatalog(serverUrl: string): Promise<void
   }
 }
 
-function defaultDecodeWorker(): BackgroundWorker<SocketFrame, DecodedServerFrame> {
+function defaultDecodeWorker(): BackgroundWorker<SocketFrame, TransferredServerFrame> {
   return webWorker(
     () =>
       new Worker(new URL('./online_wire_decode_worker.ts', import.meta.url), { type: 'module' }),
@@ -438,7 +440,7 @@ export class OnlineGameClient extends ChangeNotifier {
   ) => playerGameView(state, viewerPlayerId);
   scheduler: Scheduler = systemScheduler;
   /** Decodes large and binary frames off the event loop; made on first use. */
-  decodeWorker: BackgroundWorker<SocketFrame, DecodedServerFrame> | undefined;
+  decodeWorker: BackgroundWorker<SocketFrame, TransferredServerFrame> | undefined;
   /** Request reply limit in ms. */
   requestTimeout = 10000;
   /** Compact-protocol negotiation and session-restore completion limit in ms. */
@@ -1012,7 +1014,7 @@ export class OnlineGameClient extends ChangeNotifier {
     if (generation !== this.connectionGeneration) return;
     try {
       const decoded = decodeInBackground
-        ? await this.#backgroundDecoder().run(frame)
+        ? receivedServerFrame(await this.#backgroundDecoder().run(frame))
         : decodeServerMessage(frame);
       if (generation !== this.connectionGeneration) return;
       this.lastServerMessageAt = this.scheduler.now();
@@ -1031,7 +1033,7 @@ export class OnlineGameClient extends ChangeNotifier {
     }
   }
 
-  #backgroundDecoder(): BackgroundWorker<SocketFrame, DecodedServerFrame> {
+  #backgroundDecoder(): BackgroundWorker<SocketFrame, TransferredServerFrame> {
     this.decodeWorker ??= defaultDecodeWorker();
     return this.decodeWorker;
   }

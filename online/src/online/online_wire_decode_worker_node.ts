@@ -1,5 +1,5 @@
 // The Node background decoder of server frames (a `worker_threads` script once bundled).
 import { serveNodeWorker } from '../platform/background_worker_node.ts';
-import { decodeServerMessage } from './online_wire_frames.ts';
+import { decodeServerMessageForTransfer } from './online_wire_frames.ts';
 
-serveNodeWorker(decodeServerMessage);
+serveNodeWorker(decodeServerMessageForTransfer);

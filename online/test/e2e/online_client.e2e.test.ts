@@ -1,6 +1,7 @@
-import { gameActionFromJson } from '@qorv/online_protocol';
+import { nativeCardDefinitions } from '@qorv/game_engine';
+import { gameActionFromJson, gameStateFromWireJson } from '@qorv/online_protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { referenceDigest } from '../peer/match_feed.ts';
+import { MatchFeed, referenceDigest } from '../peer/match_feed.ts';
 import { compactFrame } from '../peer/scripted_server.ts';
 import { EndToEnd, until } from './support.ts';
 
@@ -42,6 +43,25 @@ describe('sign-in and match synchronisation', () => {
     expect(referenceDigest(t.client.deltaBaseState)).toBe(t.feed.deltaPayload(6).stateDigest);
     expect(t.snapshotRequests()).toEqual([]);
   });
+
+  // Some 13 MB of state text, written, digested by the reference, sent, decoded
+  // by the worker and digested again by the client: more than the default time.
+  it('installs a bootstrap that carries the whole catalog as the state of its own definitions', async () => {
+    const t = await started();
+    t.feed = new MatchFeed(11, 'room-1', { catalogOnWire: true }).advance(3);
+    await t.signIn();
+    expect(t.sequence).toBe(3);
+    const installed = t.viewCalls.at(-1)!.state;
+    const own = new MatchFeed(11).advance(3).bootstrapPayload(3).state;
+    expect(installed).toEqual(gameStateFromWireJson(own as never));
+    // Back from the worker, the catalog's entries are this side's own objects again.
+    const ids = [...nativeCardDefinitions.keys()];
+    expect([...installed.cardDefinitions.keys()].slice(0, ids.length)).toEqual(ids);
+    for (const id of ids) {
+      expect(installed.cardDefinitions.get(id) === nativeCardDefinitions.get(id), id).toBe(true);
+    }
+    expect(t.snapshotRequests()).toEqual([]);
+  }, 20_000);
 
   it('buffers delta 2 before 1, drains it and cancels the gap timer', async () => {
     const t = await started();

@@ -8,8 +8,9 @@ import {
   type GameAction,
   type GameState,
   legalActionsFor,
+  nativeCardDefinitions,
 } from '@qorv/game_engine';
-import { gameActionToJson, gameStateToJson } from '@qorv/online_protocol';
+import { cardDefinitionToJson, gameActionToJson, gameStateToJson } from '@qorv/online_protocol';
 import {
   actionFromHint,
   choiceGenerator,
@@ -19,14 +20,24 @@ import {
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** FNV-1a 64 over UTF-8, written as the protocol writes its digest, with bigint arithmetic. */
+/**
+ * FNV-1a 64 over UTF-8, written as the protocol writes its digest. The hash
+ * is kept in four 16-bit limbs, low first, so that a state that carries the
+ * whole catalog digests in well under a second; the prime 0x100000001b3 has
+ * only the limbs 0x01b3 and, two limbs up, 0x0100.
+ */
 export function referenceDigest(value: unknown): string {
   const bytes = new TextEncoder().encode(referenceCanonicalText(value));
-  let hash = 0xcbf29ce484222325n;
+  let [h0, h1, h2, h3] = [0x2325, 0x8422, 0x9ce4, 0xcbf2];
   for (const byte of bytes) {
-    hash ^= BigInt(byte);
-    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;
+    h0 ^= byte;
+    const r0 = h0 * 0x01b3;
+    const r1 = h1 * 0x01b3 + Math.floor(r0 / 0x10000);
+    const r2 = h2 * 0x01b3 + h0 * 0x0100 + Math.floor(r1 / 0x10000);
+    const r3 = h3 * 0x01b3 + h1 * 0x0100 + Math.floor(r2 / 0x10000);
+    [h0, h1, h2, h3] = [r0 % 0x10000, r1 % 0x10000, r2 % 0x10000, r3 % 0x10000];
   }
+  const hash = (BigInt(h3) << 48n) | (BigInt(h2) << 32n) | (BigInt(h1) << 16n) | BigInt(h0);
   const signed = BigInt.asIntN(64, hash);
   const text = signed < 0n ? `-${(-signed).toString(16)}` : signed.toString(16);
   return text.padStart(16, '0');
@@ -80,9 +91,23 @@ function sameJson(a: Json, b: Json): boolean {
   return referenceCanonicalText(a) === referenceCanonicalText(b);
 }
 
-/** The wire form of a state, as plain JSON. */
-export function wireState(state: GameState): Json {
-  return JSON.parse(JSON.stringify(gameStateToJson(state))) as Json;
+/**
+ * The wire form of a state, as plain JSON. The client lays a wire state's
+ * definitions over its built-in catalog, so a server may send only the ones
+ * that are not the catalog's own and the client reads the same state; with
+ * `catalog` the state carries the whole catalog as well.
+ */
+export function wireState(state: GameState, { catalog = false } = {}): Json {
+  const json = gameStateToJson(state);
+  const own = catalog
+    ? json
+    : {
+        ...json,
+        cardDefinitions: [...state.cardDefinitions.values()]
+          .filter((definition) => nativeCardDefinitions.get(definition.id) !== definition)
+          .map(cardDefinitionToJson),
+      };
+  return JSON.parse(JSON.stringify(own)) as Json;
 }
 
 /** One step of a match: the action taken and the state it led to. */
@@ -121,10 +146,15 @@ export class MatchFeed {
   readonly actions: (GameAction | undefined)[] = [undefined];
   readonly #choose: (bound: number) => number;
 
+  /** Whether the states on the wire carry the whole catalog too. */
+  readonly catalogOnWire: boolean;
+
   constructor(
     seed: number,
     readonly roomId = 'room-1',
+    { catalogOnWire = false } = {},
   ) {
+    this.catalogOnWire = catalogOnWire;
     this.states = [vanillaMatch(seed)];
     this.#choose = choiceGenerator(seed);
   }
@@ -162,7 +192,7 @@ export class MatchFeed {
   }
 
   bootstrapPayload(sequence = this.sequence, viewer = 'alice'): Record<string, unknown> {
-    const state = wireState(this.states[sequence]!);
+    const state = wireState(this.states[sequence]!, { catalog: this.catalogOnWire });
     return {
       matchId: this.matchId,
       roomId: this.roomId,
@@ -178,8 +208,8 @@ export class MatchFeed {
     sequence: number,
     options: { readonly recipient?: 'self' | 'opponent'; readonly viewer?: string } = {},
   ): Record<string, unknown> {
-    const before = wireState(this.states[sequence - 1]!);
-    const after = wireState(this.states[sequence]!);
+    const before = wireState(this.states[sequence - 1]!, { catalog: this.catalogOnWire });
+    const after = wireState(this.states[sequence]!, { catalog: this.catalogOnWire });
     const action = this.actions[sequence];
     return {
       matchId: this.matchId,

@@ -1,7 +1,7 @@
 import type { GameState, PlayerGameView } from '@qorv/game_engine';
 import { gunzipSync } from 'fflate';
 import { OnlineGameClient } from '../../src/online/online_game_client.ts';
-import { decodeServerMessage } from '../../src/online/online_wire_frames.ts';
+import { decodeServerMessageForTransfer } from '../../src/online/online_wire_frames.ts';
 import { inlineWorker } from '../../src/platform/background_worker.ts';
 import { FakeScheduler, settle } from '../../src/platform/scheduler.ts';
 import {
@@ -123,7 +123,7 @@ export class ClientHarness {
         }
       };
     });
-    client.decodeWorker = inlineWorker(decodeServerMessage);
+    client.decodeWorker = inlineWorker(decodeServerMessageForTransfer);
     client.cardVisualConfigurer = () => {};
     client.cardCatalogSynchronizer = async (url) => {
       this.catalogRefreshes.push(url);

@@ -5,7 +5,7 @@ import { build } from 'vite';
 import type { BackgroundWorker } from '../../src/platform/background_worker.ts';
 import { nodeWorker } from '../../src/platform/background_worker_node.ts';
 import type { SocketFrame } from '../../src/platform/web_socket.ts';
-import type { DecodedServerFrame } from '../../src/online/online_wire_frames.ts';
+import type { TransferredServerFrame } from '../../src/online/online_wire_frames.ts';
 
 let bundled: Promise<string> | undefined;
 
@@ -36,7 +36,7 @@ export function decodeWorkerScript(): Promise<string> {
 
 /** A real `worker_threads` decoder for the client. */
 export async function nodeDecodeWorker(): Promise<
-  BackgroundWorker<SocketFrame, DecodedServerFrame>
+  BackgroundWorker<SocketFrame, TransferredServerFrame>
 > {
   return nodeWorker(await decodeWorkerScript());
 }

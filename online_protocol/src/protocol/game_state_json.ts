@@ -12,7 +12,13 @@ import {
   nativeCardDefinitions,
   SetupStep,
 } from '@qorv/game_engine';
-import { plainJson, type WireJsonValue } from '../json_value.ts';
+import {
+  isJsonDouble,
+  isWireJsonObject,
+  sharedPlainJson,
+  type WireJsonObject,
+  type WireJsonValue,
+} from '../json_value.ts';
 import { cardDefinitionFromJson, cardDefinitionToJson } from './card_definition_json.ts';
 import {
   boolOr,
@@ -21,6 +27,7 @@ import {
   type JsonObjectBuilder,
   JsonTypeMismatchError,
   type JsonValue,
+  jsonArrayAt,
   jsonStringList,
   jsonValueAt,
   optionalString,
@@ -233,13 +240,121 @@ export function gameStateToJson(state: GameState): JsonObject {
   return json;
 }
 
+// Wire trees are never changed in place: a patch copies the containers on
+// its paths and shares every other subtree with the state before it. So what
+// was read from a JSON object stands for as long as that object lives, and the
+// definitions that every state of a match carries (thousands of them, the
+// bulk of its JSON) are read once, not after every delta.
+const definitionsRead = new WeakMap<object, CardDefinition>();
+const definitionMaps = new WeakMap<readonly unknown[], ReadonlyMap<string, CardDefinition>>();
+const overCatalogMaps = new WeakMap<
+  ReadonlyMap<string, CardDefinition>,
+  ReadonlyMap<string, CardDefinition>
+>();
+
+/**
+ * One definition. Every catalog definition reads back from its own JSON as an
+ * equal value (the catalog's JSON test pins it), so JSON equal to what the
+ * catalog's definition writes stands for that very definition: a state then
+ * shares the catalog's objects, and writing it again hits the writer's cache.
+ */
+function definitionFromJson(item: WireJsonValue): CardDefinition {
+  const isObject = typeof item === 'object' && item !== null;
+  if (isObject) {
+    const known = definitionsRead.get(item);
+    if (known !== undefined) return known;
+  }
+  let definition: CardDefinition | undefined;
+  if (isWireJsonObject(item) && typeof item.id === 'string') {
+    const catalog = builtInCatalog.get(item.id);
+    if (catalog !== undefined && sameJson(item, definitionJson(catalog))) definition = catalog;
+  }
+  definition ??= cardDefinitionFromJson(requireJsonObject(sharedPlainJson(item)));
+  if (isObject) definitionsRead.set(item, definition);
+  return definition;
+}
+
+/**
+ * Whether a definition's JSON is the one that a catalog definition writes,
+ * and so reads as that very definition.
+ */
+export function isBuiltInDefinitionJson(item: WireJsonValue): boolean {
+  if (!isWireJsonObject(item) || typeof item.id !== 'string') return false;
+  const catalog = builtInCatalog.get(item.id);
+  if (catalog === undefined) return false;
+  const known = definitionsRead.get(item);
+  return known !== undefined ? known === catalog : sameJson(item, definitionJson(catalog));
+}
+
+/** The JSON that the catalog's definition under `id` writes (frozen), if the catalog holds one. */
+export function builtInDefinitionJson(id: string): JsonObject | undefined {
+  const catalog = builtInCatalog.get(id);
+  return catalog === undefined ? undefined : (definitionJson(catalog) as JsonObject);
+}
+
+/** Whether a wire value is the very JSON `plain` (a wrapped double never is). */
+function sameJson(value: WireJsonValue | undefined, plain: JsonValue): boolean {
+  if (Object.is(value, plain)) return true;
+  if (typeof value !== 'object' || value === null || typeof plain !== 'object' || plain === null) {
+    return false;
+  }
+  if (Array.isArray(plain)) {
+    if (!Array.isArray(value) || value.length !== plain.length) return false;
+    const list = value as readonly WireJsonValue[];
+    for (let i = 0; i < plain.length; i++) if (!sameJson(list[i], plain[i]!)) return false;
+    return true;
+  }
+  if (Array.isArray(value) || isJsonDouble(value)) return false;
+  const object = value as WireJsonObject;
+  const members = plain as JsonObject;
+  // Counted through `for…in` rather than two key lists: this runs over every
+  // member of every definition of a state met for the first time.
+  let count = 0;
+  for (const key in members) {
+    if (!Object.hasOwn(object, key) || !sameJson(object[key], members[key]!)) return false;
+    count++;
+  }
+  for (const _ in object) count--;
+  return count === 0;
+}
+
+/** The definition map of the plain form: the placeholder first, later ids replacing in place. */
+function definitionMapFromJson(json: JsonObject): ReadonlyMap<string, CardDefinition> {
+  const items = jsonArrayAt(json, 'cardDefinitions');
+  let map = definitionMaps.get(items);
+  if (map === undefined) {
+    const read = items.map(definitionFromJson);
+    const built = new Map<string, CardDefinition>([[unknownCardId, CardDefinition.unknown()]]);
+    for (const definition of read) built.set(definition.id, definition);
+    map = built;
+    definitionMaps.set(items, map);
+  }
+  return map;
+}
+
+/** The built-in catalog with a state's own definitions laid over it. */
+function overCatalog(
+  own: ReadonlyMap<string, CardDefinition>,
+): ReadonlyMap<string, CardDefinition> {
+  let map = overCatalogMaps.get(own);
+  if (map === undefined) {
+    const built = new Map(builtInCatalog);
+    for (const [id, definition] of own) built.set(id, definition);
+    map = built;
+    overCatalogMaps.set(own, map);
+  }
+  return map;
+}
+
 /**
  * Reads the plain form. The bookkeeping of the action being applied and of
  * the current turn is not on the wire and comes back empty; the definitions
- * always hold the hidden card's placeholder.
+ * always hold the hidden card's placeholder. JSON is data that never changes
+ * once made, so definitions read from the same objects before are not read
+ * again.
  */
 export function gameStateFromJson(json: JsonObject): GameState {
-  const definitionsRead = recordList(json, 'cardDefinitions', cardDefinitionFromJson);
+  const cardDefinitions = definitionMapFromJson(json);
   const matchId = requiredString(json, 'matchId');
   const status = requiredEnum(json, 'status', GameStatus);
   const setupStep = requiredEnum(json, 'setupStep', SetupStep);
@@ -248,12 +363,6 @@ export function gameStateFromJson(json: JsonObject): GameState {
   const activePlayerId = optionalString(json, 'activePlayerId');
   const firstPlayerId = requiredString(json, 'firstPlayerId');
   const players = recordList(json, 'players', gamePlayerFromJson);
-
-  // A later definition of an id already present replaces it in place.
-  const cardDefinitions = new Map<string, CardDefinition>([
-    [unknownCardId, CardDefinition.unknown()],
-  ]);
-  for (const definition of definitionsRead) cardDefinitions.set(definition.id, definition);
 
   const ids = (key: string): string[] => jsonStringList(jsonValueAt(json, key));
   const list = <T>(key: string, read: (item: JsonObject) => T): T[] => recordList(json, key, read);
@@ -364,24 +473,34 @@ export function gameStateFromJson(json: JsonObject): GameState {
  * Reads the wire form: players may come keyed by id (in `playerOrder`, else in
  * key order), and the definitions are the built-in catalog with the state's
  * own laid over it, an id already there replaced in place and a new one added
- * at the end. The value given is never changed.
+ * at the end. The value given is never changed, and nothing read is copied
+ * from it that need not be.
  */
 export function gameStateFromWireJson(value: WireJsonValue | JsonValue): GameState {
-  // A fresh tree with plain numbers, so the steps below change only the copy.
-  const copy = plainJson(value as WireJsonValue);
-  if (typeof copy !== 'object' || copy === null || Array.isArray(copy)) {
-    throw new JsonTypeMismatchError('state', 'a JSON object');
+  if (!isWireJsonObject(value)) throw new JsonTypeMismatchError('state', 'a JSON object');
+  const source = value as WireJsonObject;
+  const keyed = Object.hasOwn(source, 'playersById');
+  // A new top level over the given members, plain where a reader meets them;
+  // the definitions stay as they are, to be found again by their identity.
+  const object: JsonObjectBuilder = {};
+  for (const key of Object.keys(source)) {
+    if (keyed && (key === 'playersById' || key === 'playerOrder')) continue;
+    const member = source[key]!;
+    putJsonEntry(
+      object,
+      key,
+      key === 'cardDefinitions' ? (member as JsonValue) : sharedPlainJson(member),
+    );
   }
-  const object = copy as JsonObjectBuilder;
-  if (Object.hasOwn(object, 'playersById')) {
-    const byId = object.playersById;
-    delete object.playersById;
+  if (keyed) {
+    const byId = sharedPlainJson(source.playersById!);
     if (typeof byId !== 'object' || byId === null || Array.isArray(byId)) {
       throw new JsonTypeMismatchError('playersById', 'a JSON object');
     }
     const playersById = byId as JsonObject;
-    const orderValue = Object.hasOwn(object, 'playerOrder') ? object.playerOrder : undefined;
-    delete object.playerOrder;
+    const orderValue = Object.hasOwn(source, 'playerOrder')
+      ? sharedPlainJson(source.playerOrder!)
+      : undefined;
     let order: readonly JsonValue[];
     if (orderValue === undefined || orderValue === null) order = Object.keys(playersById);
     else if (Array.isArray(orderValue)) order = orderValue;
@@ -394,7 +513,5 @@ export function gameStateFromWireJson(value: WireJsonValue | JsonValue): GameSta
     putJsonEntry(object, 'players', players);
   }
   const state = gameStateFromJson(object);
-  const definitions = new Map(builtInCatalog);
-  for (const [id, definition] of state.cardDefinitions) definitions.set(id, definition);
-  return copyGameState(state, { cardDefinitions: definitions });
+  return copyGameState(state, { cardDefinitions: overCatalog(state.cardDefinitions) });
 }

@@ -13,6 +13,7 @@ import {
 } from '../../../game_engine/test/support/random_play.ts';
 import { OnlineCompactReplayActionFrame } from '../../src/protocol/compact_replay.ts';
 import { gameStateFromWireJson, gameStateToJson } from '../../src/protocol/game_state_json.ts';
+import { ownDefinitionsJson } from './own_definitions.ts';
 import type { JsonObject } from '../../src/protocol/json_readers.ts';
 
 export interface RecordedMatch {
@@ -44,7 +45,9 @@ export const summaryJson = (matchId: string): JsonObject => ({
 export function recordRandomMatch(seed: number, { actionCap = 400 } = {}): RecordedMatch {
   const choose = choiceGenerator(seed);
   let state = gameStateFromWireJson(gameStateToJson(vanillaMatch(seed)));
-  const initialState = gameStateToJson(state);
+  // The match's own definitions only, which the reader lays over the catalog
+  // again: the whole catalog would pass the compact payload's 8 MiB limit.
+  const initialState = ownDefinitionsJson(state);
   const states: GameState[] = [state];
   const actions: GameAction[] = [];
   const frames: JsonObject[] = [];
