@@ -479,3 +479,62 @@ describe('previewing a play', () => {
     expect(previewPermanentPlay(state, action)).toBeUndefined();
   });
 });
+
+describe('playing an Event for its Main effect', () => {
+  const volley = CardDefinition.event({
+    id: 'ZT90-041',
+    name: 'Volley',
+    cost: 1,
+    colors: ['Red'],
+    types: [],
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt90-041-main-draw',
+        window: 'main',
+        effects: [EffectDefinition.create({ type: 'drawCards', amount: 2 })],
+      }),
+    ],
+  });
+
+  function eventMatch(): GameState {
+    return scenario({
+      cards: [...cards, volley],
+      players: {
+        alice: {
+          leader: captain.id,
+          hand: [volley.id],
+          deck: [deckhand.id, gunner.id, stowaway.id],
+          costArea: 2,
+        },
+        bob: { leader: captain.id, deck: [deckhand.id] },
+      },
+      turn: 3,
+    });
+  }
+
+  it('pays its cost, resolves a choiceless effect and leaves the Event in the trash', () => {
+    const state = eventMatch();
+    const result = applyAction(state, play('alice', 'alice:hand:1'));
+    expect(result.ok, result.error?.message).toBe(true);
+    const alice = result.state.players[0]!;
+    expect(alice.hand.map((card) => card.publicId)).toEqual([deckhand.id, gunner.id]);
+    expect(alice.deck.map((card) => card.publicId)).toEqual([stowaway.id]);
+    expect(alice.trash.map((card) => card.instanceId)).toEqual(['alice:hand:1']);
+    expect(alice.costArea.filter((rud) => rud.rested)).toHaveLength(1);
+    expect(result.state.pendingEffects).toEqual([]);
+  });
+
+  it('is refused, changing nothing, when its cost cannot be paid', () => {
+    const poor = scenario({
+      cards: [...cards, volley],
+      players: {
+        alice: { leader: captain.id, hand: [volley.id], deck: [deckhand.id], costArea: 0 },
+        bob: { leader: captain.id, deck: [deckhand.id] },
+      },
+      turn: 3,
+    });
+    const result = applyAction(poor, play('alice', 'alice:hand:1'));
+    expect(result.ok).toBe(false);
+    expect(result.state).toBe(poor);
+  });
+});
