@@ -249,3 +249,91 @@ describe('ZT02-002 when RUD!! are given', () => {
     expect(played.temporaryCostReductions).toEqual([]);
   });
 });
+
+describe('ZT04-040 when attacking', () => {
+  const attack = GameAction.create('declareAttack', 'alice', {
+    cardInstanceId: 'alice:character:1',
+    targetInstanceId: 'bob:leader',
+    targetIsLeader: true,
+  });
+
+  it('draws on its draw mode while the opponent has 3 Life', () => {
+    const state = table({ characters: ['ZT04-040'] }, { life: [plain, plain, plain] });
+    const asked = accepted(state, attack);
+    expect(asked.combat?.step).toBe('attack');
+    expect(hints(asked, 'alice')).toEqual(['resolvePendingEffect | Resolve zt04-040-draw-or-life']);
+    const after = accepted(asked, resolve('alice', modeAnswer(asked, 'draw')));
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(['alice:deck:1']);
+    expect(player(after, 0).life).toHaveLength(1);
+    expect(hints(after, 'bob')).toEqual(['advanceCombat | Pass Blocker']);
+  });
+
+  it('does not fire while the opponent has 2 Life', () => {
+    const state = table({ characters: ['ZT04-040'] }, { life: [plain, plain] });
+    const after = accepted(state, attack);
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 0).hand).toEqual([]);
+    expect(after.combat?.step).toBe('block');
+  });
+});
+
+describe('ZT17-039 reveals the top card of the deck', () => {
+  it.each([
+    { top: 'ZT01-006', kind: 'a Character', hand: ['alice:deck:1'] },
+    { top: 'ZT13-079', kind: 'a Leader', hand: [] },
+  ])('draws only when the top card is a Character: $kind', ({ top, hand }) => {
+    const state = table({ hand: ['ZT17-039'], deck: [top, plain] });
+    const revealed = accepted(state, play());
+    expect(view(revealed).targets.map((t) => t.instanceId)).toEqual(['confirm']);
+    const after = accepted(
+      revealed,
+      resolve('alice', { [view(revealed).selectionKey]: 'confirm' }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(hand);
+    expect(ids(player(after, 0).deck)).toEqual(['alice:deck:1', 'alice:deck:2'].slice(hand.length));
+  });
+});
+
+describe('ZT02-062 with two hand cards to pay and two targets', () => {
+  it('pays both hand cards, then returns both chosen Characters under target1 and target2', () => {
+    const state = table(
+      { hand: ['ZT02-062', plain, plain] },
+      { characters: ['ZT01-006', 'ZT17-117', plain] },
+    );
+    const asked = accepted(state, play());
+    expect(view(asked)).toMatchObject({
+      selectionKeys: ['costHandCard1', 'costHandCard2'],
+      minSelections: 2,
+      maxSelections: 2,
+    });
+    const paid = accepted(
+      asked,
+      resolve('alice', { costHandCard1: 'alice:hand:2', costHandCard2: 'alice:hand:3' }),
+    );
+    expect(ids(player(paid, 0).trash)).toEqual(['alice:hand:2', 'alice:hand:3']);
+    // EB02-001 costs 5, above the limit of 4.
+    expect(view(paid)).toMatchObject({ selectionKeys: ['target1', 'target2'], maxSelections: 2 });
+    expect(view(paid).targets.map((t) => t.instanceId)).toEqual([
+      'bob:character:1',
+      'bob:character:2',
+    ]);
+    const after = accepted(
+      paid,
+      resolve('alice', { target1: 'bob:character:1', target2: 'bob:character:2' }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 1).hand)).toEqual(['bob:character:1', 'bob:character:2']);
+    expect(ids(player(after, 1).characters.map((c) => c.card))).toEqual(['bob:character:3']);
+  });
+
+  it('leaves everything as it was when the cost is passed', () => {
+    const state = table({ hand: ['ZT02-062', plain, plain] }, { characters: ['ZT01-006'] });
+    const asked = accepted(state, play());
+    const after = accepted(asked, decline('alice'));
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(['alice:hand:2', 'alice:hand:3']);
+    expect(player(after, 1).characters).toHaveLength(1);
+  });
+});
