@@ -4,6 +4,7 @@ import { applyAction } from '../src/engine_actions.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import type { GameActionHint } from '../src/models/action_hint.ts';
+import type { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
@@ -335,5 +336,65 @@ describe('ZT02-062 with two hand cards to pay and two targets', () => {
     expect(after.pendingEffects).toEqual([]);
     expect(ids(player(after, 0).hand)).toEqual(['alice:hand:2', 'alice:hand:3']);
     expect(player(after, 1).characters).toHaveLength(1);
+  });
+});
+
+describe('effect encodings at work', () => {
+  it('ZT01-013 resolves its only effect, stored at step 1, as soon as it is played', () => {
+    const definition = nativeCardDefinitions.get('ZT01-013')!;
+    expect(definition.abilities[0]!.effects.map((e) => e.resolutionStep)).toEqual([1]);
+    const after = accepted(table({ hand: ['ZT01-013'] }), play());
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(['alice:deck:1']);
+  });
+
+  // A cost modifier on a field card is applied as stored: ZT02-009's -2 lowers
+  // EB02-001 from 5 to 3, into the reach of ZT17-117.
+  it('ZT02-009 lowers a Character on the field by 2 for this turn', () => {
+    const state = table({ hand: ['ZT02-009', 'ZT17-117'], costArea: 6 }, { characters: [plain] });
+    const asked = accepted(state, play());
+    const lowered = accepted(asked, resolve('alice', { target: 'bob:character:1' }));
+    expect(player(lowered, 1).characters[0]!.costModifierThisTurn).toBe(-2);
+    const second = accepted(lowered, play('alice:hand:2'));
+    const chosen = accepted(second, resolve('alice', modeAnswer(second, 'trash')));
+    expect(view(chosen).targets.map((t) => t.instanceId)).toEqual(['bob:character:1']);
+  });
+});
+
+describe('Blocker granted by a static ability, in battle', () => {
+  const grantsBlocker = (d: CardDefinition) =>
+    d.type === 'character' &&
+    !d.keywords.includes('blocker') &&
+    d.abilities.length === 1 &&
+    d.abilities[0]!.window === 'staticAbility' &&
+    d.abilities[0]!.effects.some(
+      (e) => e.modifierKind === 'keyword' && e.keyword === 'blocker' && e.target === 'source',
+    );
+  const rudBlocker = catalog.find(
+    (d) =>
+      grantsBlocker(d) && d.abilities[0]!.conditions.map((c) => c.target).join() === 'attachedRud',
+  )!;
+  const needed = rudBlocker.abilities[0]!.conditions[0]!.amount;
+  const blockWith = GameAction.create('activateBlocker', 'bob', {
+    cardInstanceId: 'bob:character:1',
+  });
+  const attacked = (blocker: PlayerSetup['characters']) =>
+    table({}, { characters: blocker }, { state: { combat: leaderBattle({ step: 'block' }) } });
+
+  it.each([
+    { card: 'ST35-001', rud: 0, blocks: true },
+    { card: rudBlocker.id, rud: needed, blocks: true },
+    { card: rudBlocker.id, rud: needed - 1, blocks: false },
+  ])('$card with $rud RUD!! blocks: $blocks', ({ card, rud, blocks }) => {
+    const state = attacked([{ card, rud }]);
+    expect(legalActionsFor(state, 'bob').some((h) => h.type === 'activateBlocker')).toBe(blocks);
+    const result = applyAction(state, blockWith);
+    expect(result.ok).toBe(blocks);
+    if (blocks) {
+      expect(result.state.combat?.targetInstanceId).toBe('bob:character:1');
+      expect(player(result.state, 1).characters[0]!.rested).toBe(true);
+    } else {
+      expect(result.state).toBe(state);
+    }
   });
 });
