@@ -226,13 +226,15 @@ describe('ZT02-002 when RUD!! are given', () => {
   const playCost = (state: GameState) =>
     legalActionsFor(state, 'alice').find((h) => h.type === 'playCard')?.amount;
 
+  // One reduction per RUD!! given, and never below 0.
   it.each([
-    { leader: 'ZT02-002', given: 1, cost: 2 },
-    { leader: 'ZT02-002', given: 2, cost: 1 },
-    { leader: 'ZT01-001', given: 2, cost: 3 },
-  ])('$leader with $given RUD!! given plays ZT01-006 for $cost', ({ leader, given, cost }) => {
-    const state = table({ leader, hand: ['ZT01-006'], costArea: 6 });
-    expect(playCost(state)).toBe(3);
+    { leader: 'ZT02-002', given: 1, card: 'ZT01-006', cost: 2 },
+    { leader: 'ZT02-002', given: 2, card: 'ZT01-006', cost: 1 },
+    { leader: 'ZT02-002', given: 2, card: 'ZT17-117', cost: 0 },
+    { leader: 'ZT01-001', given: 2, card: 'ZT01-006', cost: 3 },
+  ])('$leader with $given RUD!! given plays $card for $cost', ({ leader, given, card, cost }) => {
+    const state = table({ leader, hand: [card], costArea: 6 });
+    expect(playCost(state)).toBe(nativeCardDefinitions.get(card)!.cost);
     const selectedRudIds = ['alice:rud:1', 'alice:rud:2'].slice(0, given);
     const after = accepted(
       state,
@@ -246,7 +248,6 @@ describe('ZT02-002 when RUD!! are given', () => {
     expect(playCost(after)).toBe(cost);
     const played = accepted(after, play());
     expect(activeRud(played, 0)).toBe(6 - given - cost);
-    // The reduction was for the next Character only.
     expect(played.temporaryCostReductions).toEqual([]);
   });
 });
@@ -396,5 +397,24 @@ describe('Blocker granted by a static ability, in battle', () => {
     } else {
       expect(result.state).toBe(state);
     }
+  });
+});
+
+describe('ZT01-004 when the opponent activates an Event', () => {
+  it('draws after the first Event resolves, and only once a turn', () => {
+    const event = 'ZT03-028';
+    const state = table(
+      { leader: 'ST01-001', hand: [event, event] },
+      { leader: 'ZT01-004', deck: [plain, plain] },
+    );
+    const pumpLeader = resolve('alice', { target: 'alice:leader' });
+    const first = accepted(accepted(state, play()), pumpLeader);
+    expect(first.pendingEffects).toEqual([]);
+    expect(ids(player(first, 1).hand)).toEqual(['bob:deck:1']);
+    const second = accepted(accepted(first, play('alice:hand:2')), pumpLeader);
+    expect(ids(player(second, 1).hand)).toEqual(['bob:deck:1']);
+    expect(player(second, 0).leader.powerModifierThisTurn).toBe(
+      2 * nativeCardDefinitions.get(event)!.abilities[0]!.effects[0]!.amount,
+    );
   });
 });
