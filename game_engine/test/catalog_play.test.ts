@@ -418,3 +418,30 @@ describe('ZT01-004 when the opponent activates an Event', () => {
     );
   });
 });
+
+describe('ZT09-041 when its own RUD!! are returned', () => {
+  it.each([
+    { leader: 'ZT09-041', hand: ['alice:deck:1'] },
+    { leader: 'ZT01-001', hand: [] },
+  ])('$leader draws $hand.length after ZT06-078 pays 3 RUD!!', ({ leader, hand }) => {
+    const state = table({ leader, stage: 'ZT06-078', costArea: 3 });
+    const asked = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:stage',
+        abilityKey: 'zt06-078-main-power-up',
+      }),
+    );
+    const paid = accepted(
+      asked,
+      GameAction.create('resolvePendingEffect', 'alice', {
+        selectedRudIds: ['alice:rud:1', 'alice:rud:2', 'alice:rud:3'],
+      }),
+    );
+    expect(player(paid, 0).rudDeck).toHaveLength(3);
+    const after = accepted(paid, resolve('alice', { target: 'alice:leader' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 0).leader.powerModifierThisTurn).toBe(3000);
+    expect(ids(player(after, 0).hand)).toEqual(hand);
+  });
+});
