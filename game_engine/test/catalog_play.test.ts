@@ -445,3 +445,32 @@ describe('ZT09-041 when its own RUD!! are returned', () => {
     expect(ids(player(after, 0).hand)).toEqual(hand);
   });
 });
+
+describe('[Activate: Main] stored under window main', () => {
+  // ZT01-001's ability above is stored under activateMain; this one under main.
+  it('ZT13-030 is activated from its hint, returns its RUD!!, draws, and only once a turn', () => {
+    const card = 'ZT13-030';
+    const ability = nativeCardDefinitions.get(card)!.abilities[0]!;
+    expect(ability.window).toBe('main');
+    const state = table({ characters: [{ card, rud: 1 }], costArea: 0 });
+    const hint = legalActionsFor(state, 'alice').find(
+      (h) => h.type === 'activateAbility' && h.cardInstanceId === 'alice:character:1',
+    )!;
+    expect(hint.abilityKey).toBe(ability.key);
+    const activate = GameAction.create('activateAbility', 'alice', {
+      cardInstanceId: 'alice:character:1',
+      abilityKey: ability.key,
+    });
+    const asked = accepted(state, activate);
+    const attached = player(asked, 0).characters[0]!.attachedRudIds;
+    const after = accepted(
+      asked,
+      GameAction.create('resolvePendingEffect', 'alice', { selectedRudIds: attached }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(['alice:deck:1']);
+    expect(player(after, 0).characters[0]!.attachedRudIds).toEqual([]);
+    expect(player(after, 0).costArea.map((rud) => rud.id)).toEqual(attached);
+    expect(applyAction(after, activate).ok).toBe(false);
+  });
+});
