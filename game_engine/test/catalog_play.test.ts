@@ -21,7 +21,7 @@ import {
 const catalog = [...nativeCardDefinitions.values()];
 const plain = 'EB02-001';
 
-/** Alice (ZT01-001) against Bob (ST01-001), both with a card left in deck and Life. */
+/** Alice (ZT01-001) against Bob (ST01-001), with cards in deck and Life so that nobody loses on an empty zone. */
 function table(
   alice: Partial<PlayerSetup>,
   bob: Partial<PlayerSetup> = {},
