@@ -129,7 +129,9 @@ function fireRudMoved(
   // Every give and return of RUD!! comes here; both windows scan fields only.
   if (!playersHaveAbilities(state, [playerId]) && !bothFieldsMayAnswer(state)) return state;
   const groups = simultaneousGroupIds(state, key, playerAndOpponent(state, playerId));
+  // The own window names its player, or an ability filtered to its own side ("player self") never fires.
   const next = firePlayerWindow(state, playerId, ownWindow, {
+    eventPlayerId: playerId,
     eventCount: count,
     simultaneousGroupIdsByOwnerPlayerId: groups,
   });
