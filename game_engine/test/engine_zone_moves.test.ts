@@ -17,10 +17,10 @@ import type { GameCard } from '../src/models/game_card.ts';
 import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
+import { bob, ids, lifeDamageCards, lifeIds } from './support/life_damage.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { battle, scenario, withState } from './support/scenario.ts';
 import { leaderHandTrashDrawCountKey } from '../src/engine_pending.ts';
-import { CostDefinition } from '../src/models/cost_definition.ts';
 import { DeferredAutoEvent } from '../src/models/state_records.ts';
 import { costly } from './support/combat_cards.ts';
 
@@ -710,76 +710,8 @@ describe('returning chosen RUD!!', () => {
 });
 
 describe('moving a Life card whose Trigger was not used', () => {
-  const { captain, warden, lifeRuleLeader, deckhand } = harborCast;
-
-  const lookout = CardDefinition.character({
-    id: 'ZT81-011',
-    name: 'Lookout',
-    cost: 4,
-    power: 5000,
-    abilities: [
-      AbilityDefinition.create({ key: 'zt81-011-trigger', window: 'trigger', optional: true }),
-    ],
-  });
-
-  /** Cheers for each point of damage its side deals; the cheer costs a RUD!! nobody has paid. */
-  const cheerLeader = CardDefinition.leader({
-    id: 'ZT81-003',
-    name: 'Drum Captain',
-    power: 5000,
-    life: 5,
-    abilities: [
-      AbilityDefinition.create({
-        key: 'zt81-003-cheer',
-        window: 'onLifeDamageDealt',
-        optional: true,
-        costs: [CostDefinition.create({ action: 'rest', subject: 'rud', amount: 1 })],
-      }),
-    ],
-  });
-
-  const grudgeKeeper = CardDefinition.character({
-    id: 'ZT81-012',
-    name: 'Grudge Keeper',
-    cost: 3,
-    power: 4000,
-    abilities: [AbilityDefinition.create({ key: 'zt81-012-grudge', window: 'onLifeRemoved' })],
-  });
-
-  /** Its Trigger is stored in the timing form, as older card data has it. */
-  const signalman = CardDefinition.character({
-    id: 'ZT81-013',
-    name: 'Signalman',
-    cost: 2,
-    power: 3000,
-    abilities: [
-      AbilityDefinition.create({
-        key: 'zt81-013-trigger',
-        effectType: 'autoEffect',
-        activationTiming: 'trigger',
-        optional: true,
-      }),
-    ],
-  });
-
-  const cards = [
-    captain,
-    warden,
-    lifeRuleLeader,
-    deckhand,
-    lookout,
-    cheerLeader,
-    grudgeKeeper,
-    signalman,
-  ];
-
-  function bob(state: GameState): GamePlayer {
-    return state.players[1]!;
-  }
-
-  const ids = (cards: readonly GameCard[]) => cards.map((card) => card.instanceId);
-
-  const lifeIds = (player: GamePlayer) => player.life.map((entry) => entry.card.instanceId);
+  const { warden } = harborCast;
+  const cards = lifeDamageCards;
 
   const card: GameCard = { instanceId: 'c1', publicId: deckhand.id, ownerPlayerId: 'bob' };
   const placed = (leader: string, zone: 'life' | 'lifeFaceUp' | 'hand' | 'trash' | 'nowhere') =>
