@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { attackTaxFor, validateAttack } from '../src/engine_attack.ts';
 import { attackTaxPendingEffect } from '../src/engine_combat.ts';
-import { GameAction } from '../src/models/game_action.ts';
+import type { GameAction } from '../src/models/game_action.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { AttackRestriction } from '../src/models/state_records.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
