@@ -21,6 +21,10 @@ import {
   fight,
   pass,
 } from './support/combat_scenario.ts';
+import {
+  counterDeckhand as deckhand,
+  harborBattleCards as cards,
+} from './support/harbor_battle_cards.ts';
 
 // An attacker whose When Attacking words keep every Blocker of cost 3 or less out.
 const blockerBanisher = CardDefinition.character({
@@ -44,55 +48,7 @@ const blockerBanisher = CardDefinition.character({
   ],
 });
 
-const { captain, warden, gunner, admiral, lighthouse, parry } = harborCast;
-
-/** The plain Deckhand, but with a counter value. */
-const deckhand = CardDefinition.character({
-  id: 'ZT90-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-  counter: 1000,
-});
-
-const sentry = CardDefinition.character({
-  id: 'ZT90-017',
-  name: 'Sentry',
-  cost: 2,
-  power: 3000,
-  keywords: ['blocker'],
-});
-
-const phantom = CardDefinition.character({
-  id: 'ZT90-018',
-  name: 'Phantom',
-  cost: 3,
-  power: 4000,
-  keywords: ['unblockable'],
-});
-
-const signalman = CardDefinition.character({
-  id: 'ZT90-016',
-  name: 'Signalman',
-  cost: 2,
-  power: 3000,
-  abilities: [
-    AbilityDefinition.create({ key: 'zt90-016-signal', window: 'activateMain', oncePerTurn: true }),
-  ],
-});
-
-const cards = [
-  captain,
-  warden,
-  deckhand,
-  gunner,
-  admiral,
-  sentry,
-  phantom,
-  lighthouse,
-  parry,
-  signalman,
-];
+const { captain, warden, gunner } = harborCast;
 
 describe('advancing combat', () => {
   it.each(['alice', 'bob'])('moves from the attack step to the block step for %s', (player) => {
