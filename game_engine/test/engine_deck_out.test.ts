@@ -9,25 +9,9 @@ import { PendingEffect } from '../src/models/pending_effect.ts';
 import { costly } from './support/combat_cards.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
+import { hermit, hermitCards as cards } from './support/hermit_cards.ts';
 
-const { captain, warden, deckhand, pier } = harborCast;
-
-/** Its player wins when the deck runs out. */
-const hermit = CardDefinition.leader({
-  id: 'ZT83-003',
-  name: 'Last Hermit',
-  power: 5000,
-  life: 5,
-  abilities: [
-    AbilityDefinition.create({
-      key: 'zt83-003-solitude',
-      window: 'staticAbility',
-      effects: [EffectDefinition.create({ type: 'noOp', selectionKey: 'winWhenDeckEmpty' })],
-    }),
-  ],
-});
-
-const cards = [captain, warden, hermit, deckhand, pier];
+const { captain, warden, deckhand } = harborCast;
 
 function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
   return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });

@@ -23,6 +23,7 @@ import { battle, scenario, withState } from './support/scenario.ts';
 import { leaderHandTrashDrawCountKey } from '../src/engine_pending.ts';
 import { DeferredAutoEvent } from '../src/models/state_records.ts';
 import { costly } from './support/combat_cards.ts';
+import { hermitCards } from './support/hermit_cards.ts';
 
 const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
 /** Costs one more than the plain Gunner. */
@@ -632,24 +633,8 @@ describe('Characters moved by effects', () => {
 });
 
 describe('returning chosen RUD!!', () => {
-  const { captain, warden, deckhand, pier } = harborCast;
-
-  /** Its player wins when the deck runs out. */
-  const hermit = CardDefinition.leader({
-    id: 'ZT83-003',
-    name: 'Last Hermit',
-    power: 5000,
-    life: 5,
-    abilities: [
-      AbilityDefinition.create({
-        key: 'zt83-003-solitude',
-        window: 'staticAbility',
-        effects: [EffectDefinition.create({ type: 'noOp', selectionKey: 'winWhenDeckEmpty' })],
-      }),
-    ],
-  });
-
-  const cards = [captain, warden, hermit, deckhand, pier];
+  const { captain, warden } = harborCast;
+  const cards = hermitCards;
 
   // alice:rud:1 in the RUD!! deck, 2 active and 3 rested in the cost area, 4 given to the Leader.
   const state = scenario({
