@@ -5,7 +5,6 @@ import {
   releaseSimultaneousWaiters,
 } from '../src/engine_pending_finish.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import type { GameCard } from '../src/models/game_card.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
@@ -14,14 +13,7 @@ import { costly } from './support/combat_cards.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario } from './support/scenario.ts';
 import { player, vanilla, withPlayer } from './support/turn_fixture.ts';
-
-function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
-  return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });
-}
-
-const leader = CardDefinition.leader({ id: 'V-L01', name: 'Harbor Chief', power: 5000, life: 5 });
-
-const plain = character('V-C00', []);
+import { leader, plain } from './support/watcher_cards.ts';
 
 const { captain, deckhand } = harborCast;
 

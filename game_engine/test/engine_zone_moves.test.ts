@@ -24,6 +24,7 @@ import { leaderHandTrashDrawCountKey } from '../src/engine_pending.ts';
 import { DeferredAutoEvent } from '../src/models/state_records.ts';
 import { costly } from './support/combat_cards.ts';
 import { hermitCards } from './support/hermit_cards.ts';
+import { character, leader, plain, queueView } from './support/watcher_cards.ts';
 
 const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
 /** Costs one more than the plain Gunner. */
@@ -756,22 +757,6 @@ describe('moving a Life card whose Trigger was not used', () => {
 });
 
 describe('drawCards', () => {
-  function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
-    return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });
-  }
-
-  const leader = CardDefinition.leader({ id: 'V-L01', name: 'Harbor Chief', power: 5000, life: 5 });
-
-  const plain = character('V-C00', []);
-
-  function queueView(state: GameState) {
-    return state.pendingEffects.map((pending) => [
-      pending.id,
-      pending.simultaneousGroupId,
-      pending.resolverPlayerId,
-    ]);
-  }
-
   const seer = character('V-C50', [
     costly('v-c50-drawn', 'onCardDrawn'),
     costly('v-c50-outside', 'onCardDrawnOutsideDrawPhase'),
