@@ -8,7 +8,6 @@ import {
   updateBoardCard,
 } from '../src/engine_board_updates.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
 import { copyBoardCard } from '../src/models/game_card.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
@@ -18,6 +17,7 @@ import { harborCast } from './support/match_fixture.ts';
 import { leaderBattle, scenario, withState } from './support/scenario.ts';
 import { alice, match } from './support/play_cards.ts';
 import { hermitCards as cards } from './support/hermit_cards.ts';
+import { table } from './support/zone_table.ts';
 
 const { captain, warden, deckhand, pier } = harborCast;
 
@@ -198,58 +198,6 @@ describe('paying a cost by resting RUD!!', () => {
 });
 
 describe('once-per-turn keys of a card that changes zone', () => {
-  const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
-
-  /** Costs one more than the plain Gunner. */
-  const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 3, power: 4000 });
-
-  const sprinter = CardDefinition.character({
-    id: 'ZT90-012',
-    name: 'Sprinter',
-    cost: 2,
-    power: 3000,
-    keywords: ['rush'],
-  });
-
-  const broadside = CardDefinition.event({
-    id: 'ZT90-040',
-    name: 'Broadside',
-    cost: 1,
-    colors: ['Red'],
-    types: [],
-  });
-
-  const cards = [
-    captain,
-    lifeRuleLeader,
-    deckhand,
-    gunner,
-    sprinter,
-    lighthouse,
-    harbor,
-    broadside,
-  ];
-
-  /** Alice holds one of everything; Bob only has a Leader. */
-  function table(): GameState {
-    return scenario({
-      cards,
-      players: {
-        alice: {
-          leader: captain.id,
-          hand: [deckhand.id, gunner.id, lighthouse.id, broadside.id, sprinter.id],
-          deck: [gunner.id, deckhand.id],
-          trash: [deckhand.id],
-          life: [deckhand.id, { card: gunner.id, faceUp: true }],
-          characters: [{ card: deckhand.id, rud: 2 }, gunner.id],
-          stage: harbor.id,
-          costArea: { active: 1, rested: 1 },
-        },
-        bob: { leader: captain.id },
-      },
-    });
-  }
-
   it('drops only the keys of that very instance', () => {
     const state = withState(table(), { usedOncePerTurnKeys: ['c1::a', 'c10::a', 'c1::b'] });
     expect(clearOncePerTurnKeysOf(state, 'c1').usedOncePerTurnKeys).toEqual(['c10::a']);

@@ -25,25 +25,9 @@ import { DeferredAutoEvent } from '../src/models/state_records.ts';
 import { costly } from './support/combat_cards.ts';
 import { hermitCards } from './support/hermit_cards.ts';
 import { character, leader, plain, queueView } from './support/watcher_cards.ts';
+import { gunner, table, zoneCards as cards } from './support/zone_table.ts';
 
-const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
-/** Costs one more than the plain Gunner. */
-const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 3, power: 4000 });
-const sprinter = CardDefinition.character({
-  id: 'ZT90-012',
-  name: 'Sprinter',
-  cost: 2,
-  power: 3000,
-  keywords: ['rush'],
-});
-const broadside = CardDefinition.event({
-  id: 'ZT90-040',
-  name: 'Broadside',
-  cost: 1,
-  colors: ['Red'],
-  types: [],
-});
-const cards = [captain, lifeRuleLeader, deckhand, gunner, sprinter, lighthouse, harbor, broadside];
+const { captain, lifeRuleLeader, deckhand } = harborCast;
 
 function player(state: GameState, id: string): GamePlayer {
   return state.players.find((entry) => entry.playerId === id)!;
@@ -51,26 +35,6 @@ function player(state: GameState, id: string): GamePlayer {
 
 function cardIn(cardsOfZone: readonly GameCard[], instanceId: string): GameCard {
   return cardsOfZone.find((card) => card.instanceId === instanceId)!;
-}
-
-/** Alice holds one of everything; Bob only has a Leader. */
-function table(): GameState {
-  return scenario({
-    cards,
-    players: {
-      alice: {
-        leader: captain.id,
-        hand: [deckhand.id, gunner.id, lighthouse.id, broadside.id, sprinter.id],
-        deck: [gunner.id, deckhand.id],
-        trash: [deckhand.id],
-        life: [deckhand.id, { card: gunner.id, faceUp: true }],
-        characters: [{ card: deckhand.id, rud: 2 }, gunner.id],
-        stage: harbor.id,
-        costArea: { active: 1, rested: 1 },
-      },
-      bob: { leader: captain.id },
-    },
-  });
 }
 
 describe('taking a card from a zone', () => {
