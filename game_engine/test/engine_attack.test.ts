@@ -2,66 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { attackTaxFor, validateAttack } from '../src/engine_attack.ts';
 import { attackTaxPendingEffect } from '../src/engine_combat.ts';
-import { GameAction } from '../src/models/game_action.ts';
-import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
+import type { GameAction } from '../src/models/game_action.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { AttackRestriction } from '../src/models/state_records.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { combatCards } from './support/combat_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { type BoardSpot, battle, fieldCard } from './support/scenario.ts';
 import {
-  type BoardSpot,
-  battle,
-  fieldCard,
-  type PlayerSetup,
-  scenario,
-} from './support/scenario.ts';
-
-// Alice moves first; on turn 3 both players are past their first turn.
-
-interface Position {
-  readonly alice?: Partial<PlayerSetup>;
-  readonly bob?: Partial<PlayerSetup>;
-  readonly turn?: number;
-  readonly activePlayer?: string;
-  readonly state?: GameStateChanges;
-}
-
-function position(setup: Position = {}): GameState {
-  return scenario({
-    cards: combatCards,
-    turn: setup.turn ?? 3,
-    activePlayer: setup.activePlayer,
-    players: {
-      alice: { leader: 'ZT80-001', deck: ['ZT80-010', 'ZT80-010'], ...setup.alice },
-      bob: {
-        leader: 'ZT80-002',
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010', 'ZT80-010'],
-        ...setup.bob,
-      },
-    },
-    state: setup.state,
-  });
-}
-
-function attack(
-  attacker: string,
-  target: string,
-  options: { readonly player?: string } = {},
-): GameAction {
-  return GameAction.create('declareAttack', options.player ?? 'alice', {
-    cardInstanceId: attacker,
-    targetInstanceId: target,
-    targetIsLeader: target.endsWith(':leader'),
-  });
-}
-
-const aliceLeader = 'alice:leader';
-const bobLeader = 'bob:leader';
-const aliceFirst = 'alice:character:1';
-const bobFirst = 'bob:character:1';
-const bobSecond = 'bob:character:2';
+  aliceFirst,
+  aliceLeader,
+  attack,
+  bobFirst,
+  bobLeader,
+  bobSecond,
+  type Position,
+  position,
+} from './support/combat_scenario.ts';
 
 /** A Character of Bob's that anyone may attack: it is rested. */
 const restedDeckhand: BoardSpot = { card: 'ZT80-010', rested: true };

@@ -8,32 +8,18 @@ import {
   updateBoardCard,
 } from '../src/engine_board_updates.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
-import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import { copyBoardCard } from '../src/models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
+import { copyGamePlayer } from '../src/models/game_player.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast } from './support/match_fixture.ts';
-import { leaderBattle, type PlayerSetup, scenario, withState } from './support/scenario.ts';
+import { leaderBattle, scenario, withState } from './support/scenario.ts';
+import { alice, match } from './support/play_cards.ts';
+import { hermitCards as cards } from './support/hermit_cards.ts';
+import { table } from './support/zone_table.ts';
 
 const { captain, warden, deckhand, pier } = harborCast;
-/** Its player wins when the deck runs out. */
-const hermit = CardDefinition.leader({
-  id: 'ZT83-003',
-  name: 'Last Hermit',
-  power: 5000,
-  life: 5,
-  abilities: [
-    AbilityDefinition.create({
-      key: 'zt83-003-solitude',
-      window: 'staticAbility',
-      effects: [EffectDefinition.create({ type: 'noOp', selectionKey: 'winWhenDeckEmpty' })],
-    }),
-  ],
-});
-const cards = [captain, warden, hermit, deckhand, pier];
 
 describe('changing one card on the field', () => {
   const state = scenario({
@@ -161,101 +147,6 @@ describe('opening hands', () => {
 });
 
 describe('paying a cost by resting RUD!!', () => {
-  const { captain, deckhand, gunner, admiral, lighthouse, harbor, parry: counterOnly } = harborCast;
-
-  const stowaway = CardDefinition.character({
-    id: 'ZT90-014',
-    name: 'Stowaway',
-    cost: 0,
-    power: 1000,
-  });
-
-  /** A cost-1 Character whose own words make any "Quartermaster" cost 1 less while in hand. */
-  const quartermaster = CardDefinition.character({
-    id: 'ZT90-015',
-    name: 'Quartermaster',
-    cost: 3,
-    power: 5000,
-    abilities: [
-      AbilityDefinition.create({
-        key: 'zt90-015-cheaper',
-        window: 'staticAbility',
-        effects: [
-          EffectDefinition.create({
-            type: 'modifierEffect',
-            modifierKind: 'cost',
-            target: 'ownHand',
-            amount: 1,
-            filter: EffectFilter.create({ names: ['Quartermaster'] }),
-          }),
-        ],
-      }),
-    ],
-  });
-
-  const broadside = CardDefinition.event({
-    id: 'ZT90-040',
-    name: 'Broadside',
-    cost: 1,
-    colors: ['Red'],
-    types: [],
-    abilities: [AbilityDefinition.create({ key: 'zt90-040-main', window: 'main' })],
-  });
-
-  /** On the field: every Character in its owner's hand costs 3 less. */
-  const purser = CardDefinition.character({
-    id: 'ZT90-016',
-    name: 'Purser',
-    cost: 2,
-    power: 3000,
-    abilities: [
-      AbilityDefinition.create({
-        key: 'zt90-016-cheaper',
-        window: 'staticAbility',
-        effects: [
-          EffectDefinition.create({
-            type: 'modifierEffect',
-            modifierKind: 'cost',
-            target: 'ownHand',
-            amount: 3,
-            filter: EffectFilter.create({ cardTypes: ['character'] }),
-          }),
-        ],
-      }),
-    ],
-  });
-
-  const cards = [
-    captain,
-    deckhand,
-    gunner,
-    admiral,
-    stowaway,
-    lighthouse,
-    harbor,
-    counterOnly,
-    quartermaster,
-    broadside,
-    purser,
-  ];
-
-  function match(alice: Omit<PlayerSetup, 'leader'>, changes: GameStateChanges = {}): GameState {
-    return scenario({
-      cards,
-      // Both decks hold a card, so that no play ends the match by deck-out.
-      players: {
-        alice: { leader: captain.id, deck: [deckhand.id], ...alice },
-        bob: { leader: captain.id, deck: [deckhand.id] },
-      },
-      turn: 3,
-      state: changes,
-    });
-  }
-
-  function alice(state: GameState): GamePlayer {
-    return state.players[0]!;
-  }
-
   const player = alice(match({ costArea: { active: 2, rested: 1 } }));
   const cases: readonly [
     string,
@@ -307,58 +198,6 @@ describe('paying a cost by resting RUD!!', () => {
 });
 
 describe('once-per-turn keys of a card that changes zone', () => {
-  const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
-
-  /** Costs one more than the plain Gunner. */
-  const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 3, power: 4000 });
-
-  const sprinter = CardDefinition.character({
-    id: 'ZT90-012',
-    name: 'Sprinter',
-    cost: 2,
-    power: 3000,
-    keywords: ['rush'],
-  });
-
-  const broadside = CardDefinition.event({
-    id: 'ZT90-040',
-    name: 'Broadside',
-    cost: 1,
-    colors: ['Red'],
-    types: [],
-  });
-
-  const cards = [
-    captain,
-    lifeRuleLeader,
-    deckhand,
-    gunner,
-    sprinter,
-    lighthouse,
-    harbor,
-    broadside,
-  ];
-
-  /** Alice holds one of everything; Bob only has a Leader. */
-  function table(): GameState {
-    return scenario({
-      cards,
-      players: {
-        alice: {
-          leader: captain.id,
-          hand: [deckhand.id, gunner.id, lighthouse.id, broadside.id, sprinter.id],
-          deck: [gunner.id, deckhand.id],
-          trash: [deckhand.id],
-          life: [deckhand.id, { card: gunner.id, faceUp: true }],
-          characters: [{ card: deckhand.id, rud: 2 }, gunner.id],
-          stage: harbor.id,
-          costArea: { active: 1, rested: 1 },
-        },
-        bob: { leader: captain.id },
-      },
-    });
-  }
-
   it('drops only the keys of that very instance', () => {
     const state = withState(table(), { usedOncePerTurnKeys: ['c1::a', 'c10::a', 'c1::b'] });
     expect(clearOncePerTurnKeysOf(state, 'c1').usedOncePerTurnKeys).toEqual(['c10::a']);

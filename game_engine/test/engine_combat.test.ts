@@ -7,77 +7,23 @@ import {
 } from '../src/engine_combat.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
-import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { combatCards, costedAbility } from './support/combat_cards.ts';
-import { accepted, act } from './support/match_fixture.ts';
+import { accepted } from './support/match_fixture.ts';
+import { fieldCard, scenario } from './support/scenario.ts';
 import {
-  type BattleSetup,
-  battle,
-  fieldCard,
-  type PlayerSetup,
-  scenario,
-} from './support/scenario.ts';
-
-// Alice attacks on turn 3 and Bob defends. Bob's Life is plain Deckhands.
-
-const aliceLeader = 'alice:leader';
-const bobLeader = 'bob:leader';
-const aliceFirst = 'alice:character:1';
-const bobFirst = 'bob:character:1';
-
-interface Fight {
-  readonly alice?: Partial<PlayerSetup>;
-  readonly bob?: Partial<PlayerSetup>;
-  /** Who attacks whom, and anything else of the battle. */
-  readonly battle?: Partial<BattleSetup>;
-  readonly cards?: readonly CardDefinition[];
-  readonly state?: GameStateChanges;
-}
-
-/** Alice's first Character attacks Bob's first Character, in the block step, unless told otherwise. */
-function fight(setup: Fight = {}): GameState {
-  const combat = battle({
-    attackerPlayerId: 'alice',
-    defenderPlayerId: 'bob',
-    attackerInstanceId: aliceFirst,
-    targetInstanceId: bobFirst,
-    step: 'block',
-    ...setup.battle,
-  });
-  return scenario({
-    cards: [...combatCards, ...(setup.cards ?? [])],
-    turn: 3,
-    players: {
-      alice: {
-        leader: 'ZT80-001',
-        characters: [{ card: 'ZT80-011', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-        ...setup.alice,
-      },
-      bob: {
-        leader: 'ZT80-002',
-        characters: [{ card: 'ZT80-010', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010', 'ZT80-010', 'ZT80-010'],
-        ...setup.bob,
-      },
-    },
-    state: { combat, ...setup.state },
-  });
-}
-
-/** The same battle aimed at Bob's Leader. */
-const atLeader: Partial<BattleSetup> = { targetInstanceId: bobLeader, targetIsLeader: true };
-
-const pass = (playerId = 'bob', activate = true) => act('advanceCombat', playerId, { activate });
-const block = (cardInstanceId: string) => act('activateBlocker', 'bob', { cardInstanceId });
-const counter = (cardInstanceId: string) => act('activateCounter', 'bob', { cardInstanceId });
-
-function expectCombatOver(state: GameState, reason: string): void {
-  expect(state.combat).toBeUndefined();
-  expect(state.phase).toBe('main');
-  expect(state.eventLog.slice(-2)).toEqual([reason, 'Combat ends.']);
-}
+  aliceFirst,
+  aliceLeader,
+  atLeader,
+  attack,
+  block,
+  bobFirst,
+  bobLeader,
+  counter,
+  expectCombatOver,
+  fight,
+  pass,
+  position,
+} from './support/combat_scenario.ts';
 
 describe('the battle', () => {
   const powerCases: readonly {
@@ -339,54 +285,6 @@ describe('a whole attack', () => {
 });
 
 describe('performAttackDeclaration', () => {
-  // Alice moves first; on turn 3 both players are past their first turn.
-
-  interface Position {
-    readonly alice?: Partial<PlayerSetup>;
-    readonly bob?: Partial<PlayerSetup>;
-    readonly turn?: number;
-    readonly activePlayer?: string;
-    readonly state?: GameStateChanges;
-  }
-
-  function position(setup: Position = {}): GameState {
-    return scenario({
-      cards: combatCards,
-      turn: setup.turn ?? 3,
-      activePlayer: setup.activePlayer,
-      players: {
-        alice: { leader: 'ZT80-001', deck: ['ZT80-010', 'ZT80-010'], ...setup.alice },
-        bob: {
-          leader: 'ZT80-002',
-          deck: ['ZT80-010', 'ZT80-010'],
-          life: ['ZT80-010', 'ZT80-010'],
-          ...setup.bob,
-        },
-      },
-      state: setup.state,
-    });
-  }
-
-  function attack(
-    attacker: string,
-    target: string,
-    options: { readonly player?: string } = {},
-  ): GameAction {
-    return GameAction.create('declareAttack', options.player ?? 'alice', {
-      cardInstanceId: attacker,
-      targetInstanceId: target,
-      targetIsLeader: target.endsWith(':leader'),
-    });
-  }
-
-  const aliceLeader = 'alice:leader';
-
-  const bobLeader = 'bob:leader';
-
-  const aliceFirst = 'alice:character:1';
-
-  const bobFirst = 'bob:character:1';
-
   it('raises the attacker’s own windows, its rest first, and leaves the battle in its attack step', () => {
     const state = position({
       alice: { characters: ['ZT80-030'], hand: ['ZT80-010'] },

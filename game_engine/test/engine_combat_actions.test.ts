@@ -5,31 +5,26 @@ import { handCardCounter } from '../src/engine_combat_actions.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
-import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
-import { combatCards, costedAbility } from './support/combat_cards.ts';
+import { costedAbility } from './support/combat_cards.ts';
 import { accepted, act, harborCast } from './support/match_fixture.ts';
+import { fieldCard, scenario } from './support/scenario.ts';
 import {
-  battle,
-  type BattleSetup,
-  fieldCard,
-  type PlayerSetup,
-  scenario,
-} from './support/scenario.ts';
-
-const bobLeader = 'bob:leader';
-
-const aliceFirst = 'alice:character:1';
-
-const bobFirst = 'bob:character:1';
-
-interface Fight {
-  readonly alice?: Partial<PlayerSetup>;
-  readonly bob?: Partial<PlayerSetup>;
-  /** Who attacks whom, and anything else of the battle. */
-  readonly battle?: Partial<BattleSetup>;
-  readonly cards?: readonly CardDefinition[];
-  readonly state?: GameStateChanges;
-}
+  aliceFirst,
+  atLeader,
+  block,
+  bobFirst,
+  bobLeader,
+  bobSecond,
+  counter,
+  expectCombatOver,
+  type Fight,
+  fight,
+  pass,
+} from './support/combat_scenario.ts';
+import {
+  counterDeckhand as deckhand,
+  harborBattleCards as cards,
+} from './support/harbor_battle_cards.ts';
 
 // An attacker whose When Attacking words keep every Blocker of cost 3 or less out.
 const blockerBanisher = CardDefinition.character({
@@ -53,104 +48,7 @@ const blockerBanisher = CardDefinition.character({
   ],
 });
 
-/** Alice's first Character attacks Bob's first Character, in the block step, unless told otherwise. */
-function fight(setup: Fight = {}): GameState {
-  const combat = battle({
-    attackerPlayerId: 'alice',
-    defenderPlayerId: 'bob',
-    attackerInstanceId: aliceFirst,
-    targetInstanceId: bobFirst,
-    step: 'block',
-    ...setup.battle,
-  });
-  return scenario({
-    cards: [...combatCards, ...(setup.cards ?? [])],
-    turn: 3,
-    players: {
-      alice: {
-        leader: 'ZT80-001',
-        characters: [{ card: 'ZT80-011', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-        ...setup.alice,
-      },
-      bob: {
-        leader: 'ZT80-002',
-        characters: [{ card: 'ZT80-010', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010', 'ZT80-010', 'ZT80-010'],
-        ...setup.bob,
-      },
-    },
-    state: { combat, ...setup.state },
-  });
-}
-
-/** The same battle aimed at Bob's Leader. */
-const atLeader: Partial<BattleSetup> = { targetInstanceId: bobLeader, targetIsLeader: true };
-
-const pass = (playerId = 'bob', activate = true) => act('advanceCombat', playerId, { activate });
-
-function expectCombatOver(state: GameState, reason: string): void {
-  expect(state.combat).toBeUndefined();
-  expect(state.phase).toBe('main');
-  expect(state.eventLog.slice(-2)).toEqual([reason, 'Combat ends.']);
-}
-
-const bobSecond = 'bob:character:2';
-
-const block = (cardInstanceId: string) => act('activateBlocker', 'bob', { cardInstanceId });
-
-const counter = (cardInstanceId: string) => act('activateCounter', 'bob', { cardInstanceId });
-
-const { captain, warden, gunner, admiral, lighthouse, parry } = harborCast;
-
-/** The plain Deckhand, but with a counter value. */
-const deckhand = CardDefinition.character({
-  id: 'ZT90-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-  counter: 1000,
-});
-
-const sentry = CardDefinition.character({
-  id: 'ZT90-017',
-  name: 'Sentry',
-  cost: 2,
-  power: 3000,
-  keywords: ['blocker'],
-});
-
-const phantom = CardDefinition.character({
-  id: 'ZT90-018',
-  name: 'Phantom',
-  cost: 3,
-  power: 4000,
-  keywords: ['unblockable'],
-});
-
-const signalman = CardDefinition.character({
-  id: 'ZT90-016',
-  name: 'Signalman',
-  cost: 2,
-  power: 3000,
-  abilities: [
-    AbilityDefinition.create({ key: 'zt90-016-signal', window: 'activateMain', oncePerTurn: true }),
-  ],
-});
-
-const cards = [
-  captain,
-  warden,
-  deckhand,
-  gunner,
-  admiral,
-  sentry,
-  phantom,
-  lighthouse,
-  parry,
-  signalman,
-];
+const { captain, warden, gunner } = harborCast;
 
 describe('advancing combat', () => {
   it.each(['alice', 'bob'])('moves from the attack step to the block step for %s', (player) => {

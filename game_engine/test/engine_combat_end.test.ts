@@ -1,75 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { endCombat } from '../src/engine_combat_end.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
-import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
-import { combatCards, costedAbility } from './support/combat_cards.ts';
-import { accepted, act } from './support/match_fixture.ts';
+import { costedAbility } from './support/combat_cards.ts';
+import { accepted } from './support/match_fixture.ts';
+import { type BoardSpot, fieldCard } from './support/scenario.ts';
 import {
-  battle,
-  type BattleSetup,
-  type BoardSpot,
-  fieldCard,
-  type PlayerSetup,
-  scenario,
-} from './support/scenario.ts';
-
-const bobLeader = 'bob:leader';
-
-const aliceFirst = 'alice:character:1';
-
-const bobFirst = 'bob:character:1';
-
-interface Fight {
-  readonly alice?: Partial<PlayerSetup>;
-  readonly bob?: Partial<PlayerSetup>;
-  /** Who attacks whom, and anything else of the battle. */
-  readonly battle?: Partial<BattleSetup>;
-  readonly cards?: readonly CardDefinition[];
-  readonly state?: GameStateChanges;
-}
-
-/** Alice's first Character attacks Bob's first Character, in the block step, unless told otherwise. */
-function fight(setup: Fight = {}): GameState {
-  const combat = battle({
-    attackerPlayerId: 'alice',
-    defenderPlayerId: 'bob',
-    attackerInstanceId: aliceFirst,
-    targetInstanceId: bobFirst,
-    step: 'block',
-    ...setup.battle,
-  });
-  return scenario({
-    cards: [...combatCards, ...(setup.cards ?? [])],
-    turn: 3,
-    players: {
-      alice: {
-        leader: 'ZT80-001',
-        characters: [{ card: 'ZT80-011', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-        ...setup.alice,
-      },
-      bob: {
-        leader: 'ZT80-002',
-        characters: [{ card: 'ZT80-010', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010', 'ZT80-010', 'ZT80-010'],
-        ...setup.bob,
-      },
-    },
-    state: { combat, ...setup.state },
-  });
-}
-
-/** The same battle aimed at Bob's Leader. */
-const atLeader: Partial<BattleSetup> = { targetInstanceId: bobLeader, targetIsLeader: true };
-
-const pass = (playerId = 'bob', activate = true) => act('advanceCombat', playerId, { activate });
-
-function expectCombatOver(state: GameState, reason: string): void {
-  expect(state.combat).toBeUndefined();
-  expect(state.phase).toBe('main');
-  expect(state.eventLog.slice(-2)).toEqual([reason, 'Combat ends.']);
-}
+  aliceFirst,
+  atLeader,
+  bobFirst,
+  expectCombatOver,
+  fight,
+  pass,
+} from './support/combat_scenario.ts';
 
 describe('the end of a combat', () => {
   it('drops battle-only keywords and protection from both sides and keeps attackers rested', () => {

@@ -3,37 +3,15 @@ import { applyDeckOutResult, resolveLifeZeroPendingEffects } from '../src/engine
 import { emptyDeckJudgementDeferred } from '../src/engine_leader_rules.ts';
 import { queueAbilityActivation } from '../src/engine_windows.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { costly } from './support/combat_cards.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
+import { hermit, hermitCards as cards } from './support/hermit_cards.ts';
+import { character, leader } from './support/watcher_cards.ts';
 
-const { captain, warden, deckhand, pier } = harborCast;
-
-/** Its player wins when the deck runs out. */
-const hermit = CardDefinition.leader({
-  id: 'ZT83-003',
-  name: 'Last Hermit',
-  power: 5000,
-  life: 5,
-  abilities: [
-    AbilityDefinition.create({
-      key: 'zt83-003-solitude',
-      window: 'staticAbility',
-      effects: [EffectDefinition.create({ type: 'noOp', selectionKey: 'winWhenDeckEmpty' })],
-    }),
-  ],
-});
-
-const cards = [captain, warden, hermit, deckhand, pier];
-
-function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
-  return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });
-}
-
-const leader = CardDefinition.leader({ id: 'V-L01', name: 'Harbor Chief', power: 5000, life: 5 });
+const { captain, warden, deckhand } = harborCast;
 
 describe('judging an empty deck', () => {
   const looked = { instanceId: 'alice:looked', publicId: deckhand.id, ownerPlayerId: 'alice' };

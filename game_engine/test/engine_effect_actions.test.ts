@@ -7,13 +7,12 @@ import {
   winByCardEffect,
 } from '../src/engine_effect_markers_and_misc.ts';
 import { type EffectDefinitionFields, EffectFilter } from '../src/models/effect_definition.ts';
-import type { GameState } from '../src/models/game_state.ts';
 import {
   effect,
   effectCards,
   effectCast,
+  effectRunner,
   ids,
-  type PendingSetup,
   pendingOf,
   playerOf,
   resolve,
@@ -41,19 +40,7 @@ const table = scenario({
   },
 });
 
-function run(
-  fields: EffectDefinitionFields,
-  selections: Readonly<Record<string, string>> = {},
-  setup: PendingSetup = {},
-  state: GameState = table,
-) {
-  return executeEffectDefinition(
-    state,
-    pendingOf(state, setup),
-    effect(fields),
-    resolve(setup.resolver ?? 'alice', selections),
-  );
-}
+const run = effectRunner(table);
 
 const lifeToHand = (fields: Partial<EffectDefinitionFields> = {}): EffectDefinitionFields => ({
   type: 'zoneMoveEffect',

@@ -7,6 +7,7 @@ import {
   effect,
   effectCards,
   effectCast,
+  effectRunner,
   ids,
   type PendingSetup,
   pendingOf,
@@ -29,19 +30,7 @@ const table = scenario({
   },
 });
 
-function run(
-  fields: EffectDefinitionFields,
-  selections: Readonly<Record<string, string>> = {},
-  setup: PendingSetup = {},
-  state: GameState = table,
-) {
-  return executeEffectDefinition(
-    state,
-    pendingOf(state, setup),
-    effect(fields),
-    resolve(setup.resolver ?? 'alice', selections),
-  );
-}
+const run = effectRunner(table);
 
 describe('K.O. of own Characters for Leader power', () => {
   const sacrifice = {

@@ -9,37 +9,11 @@ import {
   fireRudReturned,
 } from '../src/engine_events.ts';
 import { signalRudGiven } from '../src/engine_events_deferred.ts';
-import { type AbilityDefinition, AbilityEventFilter } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
+import { AbilityEventFilter } from '../src/models/ability_definition.ts';
 import type { GameCard } from '../src/models/game_card.ts';
-import type { GameState } from '../src/models/game_state.ts';
 import { costly } from './support/combat_cards.ts';
 import { scenario } from './support/scenario.ts';
-
-function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
-  return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });
-}
-
-const leader = CardDefinition.leader({ id: 'V-L01', name: 'Harbor Chief', power: 5000, life: 5 });
-const plain = character('V-C00', []);
-
-function queueView(state: GameState) {
-  return state.pendingEffects.map((pending) => [
-    pending.id,
-    pending.simultaneousGroupId,
-    pending.resolverPlayerId,
-  ]);
-}
-
-function cardOf(
-  state: GameState,
-  playerId: string,
-  zone: 'characters' | 'hand',
-  index = 0,
-): GameCard {
-  const player = state.players.find((entry) => entry.playerId === playerId)!;
-  return zone === 'hand' ? player.hand[index]! : player.characters[index]!.card;
-}
+import { cardOf, character, leader, plain, queueView } from './support/watcher_cards.ts';
 
 describe('RUD!! and Event emitters', () => {
   const given = character('V-C10', [costly('v-c10-given', 'onRudGiven')]);

@@ -16,7 +16,7 @@ import {
   signalTriggerActivated,
 } from '../src/engine_events_deferred.ts';
 import { queueAbilityActivation } from '../src/engine_windows.ts';
-import { type AbilityDefinition, AbilityEventFilter } from '../src/models/ability_definition.ts';
+import { AbilityEventFilter } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import type { GameCard } from '../src/models/game_card.ts';
 import type { GameState } from '../src/models/game_state.ts';
@@ -27,32 +27,7 @@ import {
 } from '../src/models/state_records.ts';
 import { costly } from './support/combat_cards.ts';
 import { scenario, withState } from './support/scenario.ts';
-
-function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
-  return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });
-}
-
-const leader = CardDefinition.leader({ id: 'V-L01', name: 'Harbor Chief', power: 5000, life: 5 });
-
-const plain = character('V-C00', []);
-
-function queueView(state: GameState) {
-  return state.pendingEffects.map((pending) => [
-    pending.id,
-    pending.simultaneousGroupId,
-    pending.resolverPlayerId,
-  ]);
-}
-
-function cardOf(
-  state: GameState,
-  playerId: string,
-  zone: 'characters' | 'hand',
-  index = 0,
-): GameCard {
-  const player = state.players.find((entry) => entry.playerId === playerId)!;
-  return zone === 'hand' ? player.hand[index]! : player.characters[index]!.card;
-}
+import { cardOf, character, leader, plain, queueView } from './support/watcher_cards.ts';
 
 describe('signals while a resolution is busy', () => {
   const restWatcher = character('V-C01', [costly('v-c01-rested', 'onCharacterBecameRested')]);

@@ -30,51 +30,15 @@ import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast, newMatch } from './support/match_fixture.ts';
 import { actionFromHint, choiceGenerator, withHintSelections } from './support/random_play.ts';
 import { leaderBattle, type PlayerSetup, scenario, withState } from './support/scenario.ts';
+import {
+  counterDeckhand as deckhand,
+  harborBattleCards as cards,
+  phantom,
+  sentry,
+  signalman,
+} from './support/harbor_battle_cards.ts';
 
 const { captain, warden, gunner, admiral, lighthouse, parry } = harborCast;
-/** The plain Deckhand, but with a counter value. */
-const deckhand = CardDefinition.character({
-  id: 'ZT90-010',
-  name: 'Deckhand',
-  cost: 1,
-  power: 2000,
-  counter: 1000,
-});
-const sentry = CardDefinition.character({
-  id: 'ZT90-017',
-  name: 'Sentry',
-  cost: 2,
-  power: 3000,
-  keywords: ['blocker'],
-});
-const phantom = CardDefinition.character({
-  id: 'ZT90-018',
-  name: 'Phantom',
-  cost: 3,
-  power: 4000,
-  keywords: ['unblockable'],
-});
-const signalman = CardDefinition.character({
-  id: 'ZT90-016',
-  name: 'Signalman',
-  cost: 2,
-  power: 3000,
-  abilities: [
-    AbilityDefinition.create({ key: 'zt90-016-signal', window: 'activateMain', oncePerTurn: true }),
-  ],
-});
-const cards = [
-  captain,
-  warden,
-  deckhand,
-  gunner,
-  admiral,
-  sentry,
-  phantom,
-  lighthouse,
-  parry,
-  signalman,
-];
 
 function match(
   players: { alice?: Omit<PlayerSetup, 'leader'>; bob?: Omit<PlayerSetup, 'leader'> },

@@ -5,108 +5,17 @@ import {
   releaseSimultaneousWaiters,
 } from '../src/engine_pending_finish.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import type { GameCard } from '../src/models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
-import { copyGameState, type GameState, type GameStateChanges } from '../src/models/game_state.ts';
+import { copyGamePlayer } from '../src/models/game_player.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { costly } from './support/combat_cards.ts';
-import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario } from './support/scenario.ts';
+import { player, vanilla, withPlayer } from './support/turn_fixture.ts';
+import { leader, plain } from './support/watcher_cards.ts';
 
-function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
-  return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });
-}
-
-const leader = CardDefinition.leader({ id: 'V-L01', name: 'Harbor Chief', power: 5000, life: 5 });
-
-const plain = character('V-C00', []);
-
-const { captain, warden, deckhand, pier } = harborCast;
-
-/** A Leader that keeps the first RUD!! of each RUD!! phase for itself. */
-const hoarder = CardDefinition.leader({
-  id: 'ZT80-003',
-  name: 'Coin Hoarder',
-  power: 5000,
-  life: 5,
-  abilities: [
-    AbilityDefinition.create({
-      key: 'zt80-003-hoard',
-      window: 'staticAbility',
-      effects: [
-        EffectDefinition.create({ type: 'noOp', selectionKey: 'rudPhaseGivePlacedRudToLeader' }),
-      ],
-    }),
-  ],
-});
-
-/** While on the field, the opponent's Characters stay rested through their refresh. */
-const jailer = CardDefinition.character({
-  id: 'ZT80-011',
-  name: 'Jailer',
-  cost: 4,
-  power: 5000,
-  abilities: [
-    AbilityDefinition.create({
-      key: 'zt80-011-shackles',
-      window: 'staticAbility',
-      effects: [
-        EffectDefinition.create({
-          type: 'restrictionEffect',
-          target: 'allOpponentCharacters',
-          restrictionAction: 'refreshActive',
-          restrictionDuration: 'untilNextRefresh',
-        }),
-      ],
-    }),
-  ],
-});
-
-/** A Leader whose player loses on an empty deck only when the turn ends. */
-const patientLeader = CardDefinition.leader({
-  id: 'ZT80-004',
-  name: 'Patient Monk',
-  power: 5000,
-  life: 5,
-  abilities: [
-    AbilityDefinition.create({
-      key: 'zt80-004-patience',
-      window: 'staticAbility',
-      effects: [
-        EffectDefinition.create({
-          type: 'noOp',
-          selectionKey: 'loseAtEndOfTurnWhenDeckBecomesEmpty',
-        }),
-      ],
-    }),
-  ],
-});
-
-const cards = [captain, warden, deckhand, hoarder, jailer, patientLeader, pier];
-
-function player(state: GameState, playerId: string): GamePlayer {
-  return state.players.find((entry) => entry.playerId === playerId)!;
-}
-
-function withPlayer(state: GameState, playerId: string, change: (p: GamePlayer) => GamePlayer) {
-  const players = state.players.map((entry) =>
-    entry.playerId === playerId ? change(entry) : entry,
-  );
-  return deepFreeze(copyGameState(state, { players }));
-}
-
-const vanilla = (changes: GameStateChanges = {}, players = {}) =>
-  scenario({
-    cards,
-    players: {
-      alice: { leader: captain.id, deck: [deckhand.id, deckhand.id], rudDeck: 6, ...players },
-      bob: { leader: warden.id, deck: [deckhand.id, deckhand.id], rudDeck: 6 },
-    },
-    state: changes,
-  });
+const { captain, deckhand } = harborCast;
 
 describe('after a pending effect', () => {
   const source: GameCard = {

@@ -10,103 +10,23 @@ import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import { GameAction, type GameActionDetails } from '../src/models/game_action.ts';
-import type { GamePlayer } from '../src/models/game_player.ts';
-import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
+import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { TemporaryCostReduction } from '../src/models/state_records.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast } from './support/match_fixture.ts';
-import { leaderBattle, type PlayerSetup, scenario, withState } from './support/scenario.ts';
+import { leaderBattle, scenario, withState } from './support/scenario.ts';
+import {
+  alice,
+  broadside,
+  match,
+  playCards as cards,
+  purser,
+  quartermaster,
+  stowaway,
+} from './support/play_cards.ts';
 
 const { captain, deckhand, gunner, admiral, lighthouse, harbor, parry: counterOnly } = harborCast;
-const stowaway = CardDefinition.character({
-  id: 'ZT90-014',
-  name: 'Stowaway',
-  cost: 0,
-  power: 1000,
-});
-
-/** A cost-1 Character whose own words make any "Quartermaster" cost 1 less while in hand. */
-const quartermaster = CardDefinition.character({
-  id: 'ZT90-015',
-  name: 'Quartermaster',
-  cost: 3,
-  power: 5000,
-  abilities: [
-    AbilityDefinition.create({
-      key: 'zt90-015-cheaper',
-      window: 'staticAbility',
-      effects: [
-        EffectDefinition.create({
-          type: 'modifierEffect',
-          modifierKind: 'cost',
-          target: 'ownHand',
-          amount: 1,
-          filter: EffectFilter.create({ names: ['Quartermaster'] }),
-        }),
-      ],
-    }),
-  ],
-});
-
-const broadside = CardDefinition.event({
-  id: 'ZT90-040',
-  name: 'Broadside',
-  cost: 1,
-  colors: ['Red'],
-  types: [],
-  abilities: [AbilityDefinition.create({ key: 'zt90-040-main', window: 'main' })],
-});
-
-/** On the field: every Character in its owner's hand costs 3 less. */
-const purser = CardDefinition.character({
-  id: 'ZT90-016',
-  name: 'Purser',
-  cost: 2,
-  power: 3000,
-  abilities: [
-    AbilityDefinition.create({
-      key: 'zt90-016-cheaper',
-      window: 'staticAbility',
-      effects: [
-        EffectDefinition.create({
-          type: 'modifierEffect',
-          modifierKind: 'cost',
-          target: 'ownHand',
-          amount: 3,
-          filter: EffectFilter.create({ cardTypes: ['character'] }),
-        }),
-      ],
-    }),
-  ],
-});
-
-const cards = [
-  captain,
-  deckhand,
-  gunner,
-  admiral,
-  stowaway,
-  lighthouse,
-  harbor,
-  counterOnly,
-  quartermaster,
-  broadside,
-  purser,
-];
-
-function match(alice: Omit<PlayerSetup, 'leader'>, changes: GameStateChanges = {}): GameState {
-  return scenario({
-    cards,
-    // Both decks hold a card, so that no play ends the match by deck-out.
-    players: {
-      alice: { leader: captain.id, deck: [deckhand.id], ...alice },
-      bob: { leader: captain.id, deck: [deckhand.id] },
-    },
-    turn: 3,
-    state: changes,
-  });
-}
 
 function play(
   playerId: string,
@@ -114,10 +34,6 @@ function play(
   details: GameActionDetails = {},
 ): GameAction {
   return GameAction.create('playCard', playerId, { cardInstanceId, ...details });
-}
-
-function alice(state: GameState): GamePlayer {
-  return state.players[0]!;
 }
 
 describe('playing a Character from hand', () => {

@@ -4,64 +4,9 @@ import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, type EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
-import { combatCards } from './support/combat_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import {
-  battle,
-  type BattleSetup,
-  fieldCard,
-  type PlayerSetup,
-  scenario,
-} from './support/scenario.ts';
-
-const bobLeader = 'bob:leader';
-
-const aliceFirst = 'alice:character:1';
-
-const bobFirst = 'bob:character:1';
-
-const bobSecond = 'bob:character:2';
-
-interface Fight {
-  readonly alice?: Partial<PlayerSetup>;
-  readonly bob?: Partial<PlayerSetup>;
-  /** Who attacks whom, and anything else of the battle. */
-  readonly battle?: Partial<BattleSetup>;
-  readonly cards?: readonly CardDefinition[];
-  readonly state?: GameStateChanges;
-}
-
-/** Alice's first Character attacks Bob's first Character, in the block step, unless told otherwise. */
-function fight(setup: Fight = {}): GameState {
-  const combat = battle({
-    attackerPlayerId: 'alice',
-    defenderPlayerId: 'bob',
-    attackerInstanceId: aliceFirst,
-    targetInstanceId: bobFirst,
-    step: 'block',
-    ...setup.battle,
-  });
-  return scenario({
-    cards: [...combatCards, ...(setup.cards ?? [])],
-    turn: 3,
-    players: {
-      alice: {
-        leader: 'ZT80-001',
-        characters: [{ card: 'ZT80-011', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-        ...setup.alice,
-      },
-      bob: {
-        leader: 'ZT80-002',
-        characters: [{ card: 'ZT80-010', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010', 'ZT80-010', 'ZT80-010'],
-        ...setup.bob,
-      },
-    },
-    state: { combat, ...setup.state },
-  });
-}
+import { fieldCard, type PlayerSetup } from './support/scenario.ts';
+import { bobFirst, bobLeader, bobSecond, fight } from './support/combat_scenario.ts';
 
 describe('applying a K.O. replacement', () => {
   function replacer(

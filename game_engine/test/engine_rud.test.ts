@@ -1,57 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { validateAbilityActivation, validateGiveRud } from '../src/engine_rud.ts';
-import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction, type GameActionDetails } from '../src/models/game_action.ts';
-import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
-import { harborCast } from './support/match_fixture.ts';
-import { scenario, withState } from './support/scenario.ts';
-
-const { captain, deckhand } = harborCast;
-
-/** A Character whose activated ability costs nothing and does nothing. */
-const signalman = CardDefinition.character({
-  id: 'ZT90-016',
-  name: 'Signalman',
-  cost: 2,
-  power: 3000,
-  abilities: [
-    AbilityDefinition.create({ key: 'zt90-016-signal', window: 'activateMain', oncePerTurn: true }),
-    AbilityDefinition.create({ key: 'zt90-016-on-play', window: 'onPlay' }),
-  ],
-});
-const beacon = CardDefinition.stage({
-  id: 'ZT90-032',
-  name: 'Beacon',
-  cost: 1,
-  colors: ['Red'],
-  types: [],
-  abilities: [AbilityDefinition.create({ key: 'zt90-032-light', window: 'activateMain' })],
-});
-const cards = [captain, deckhand, signalman, beacon];
-
-function table(): GameState {
-  return scenario({
-    cards,
-    players: {
-      alice: {
-        leader: { card: captain.id, rud: 1 },
-        characters: [{ card: deckhand.id, rested: true }, signalman.id],
-        stage: beacon.id,
-        costArea: { active: 3, rested: 1 },
-        deck: [deckhand.id],
-      },
-      bob: { leader: captain.id, characters: [deckhand.id], deck: [deckhand.id] },
-    },
-    turn: 3,
-  });
-}
-
-function alice(state: GameState): GamePlayer {
-  return state.players[0]!;
-}
+import { withState } from './support/scenario.ts';
+import { alice, table } from './support/rud_table.ts';
 
 function give(details: GameActionDetails, playerId = 'alice'): GameAction {
   return GameAction.create('giveRud', playerId, details);

@@ -17,31 +17,17 @@ import type { GameCard } from '../src/models/game_card.ts';
 import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
+import { bob, ids, lifeDamageCards, lifeIds } from './support/life_damage.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { battle, scenario, withState } from './support/scenario.ts';
 import { leaderHandTrashDrawCountKey } from '../src/engine_pending.ts';
-import { CostDefinition } from '../src/models/cost_definition.ts';
 import { DeferredAutoEvent } from '../src/models/state_records.ts';
 import { costly } from './support/combat_cards.ts';
+import { hermitCards } from './support/hermit_cards.ts';
+import { character, leader, plain, queueView } from './support/watcher_cards.ts';
+import { gunner, table, zoneCards as cards } from './support/zone_table.ts';
 
-const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
-/** Costs one more than the plain Gunner. */
-const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 3, power: 4000 });
-const sprinter = CardDefinition.character({
-  id: 'ZT90-012',
-  name: 'Sprinter',
-  cost: 2,
-  power: 3000,
-  keywords: ['rush'],
-});
-const broadside = CardDefinition.event({
-  id: 'ZT90-040',
-  name: 'Broadside',
-  cost: 1,
-  colors: ['Red'],
-  types: [],
-});
-const cards = [captain, lifeRuleLeader, deckhand, gunner, sprinter, lighthouse, harbor, broadside];
+const { captain, lifeRuleLeader, deckhand } = harborCast;
 
 function player(state: GameState, id: string): GamePlayer {
   return state.players.find((entry) => entry.playerId === id)!;
@@ -49,26 +35,6 @@ function player(state: GameState, id: string): GamePlayer {
 
 function cardIn(cardsOfZone: readonly GameCard[], instanceId: string): GameCard {
   return cardsOfZone.find((card) => card.instanceId === instanceId)!;
-}
-
-/** Alice holds one of everything; Bob only has a Leader. */
-function table(): GameState {
-  return scenario({
-    cards,
-    players: {
-      alice: {
-        leader: captain.id,
-        hand: [deckhand.id, gunner.id, lighthouse.id, broadside.id, sprinter.id],
-        deck: [gunner.id, deckhand.id],
-        trash: [deckhand.id],
-        life: [deckhand.id, { card: gunner.id, faceUp: true }],
-        characters: [{ card: deckhand.id, rud: 2 }, gunner.id],
-        stage: harbor.id,
-        costArea: { active: 1, rested: 1 },
-      },
-      bob: { leader: captain.id },
-    },
-  });
 }
 
 describe('taking a card from a zone', () => {
@@ -632,24 +598,8 @@ describe('Characters moved by effects', () => {
 });
 
 describe('returning chosen RUD!!', () => {
-  const { captain, warden, deckhand, pier } = harborCast;
-
-  /** Its player wins when the deck runs out. */
-  const hermit = CardDefinition.leader({
-    id: 'ZT83-003',
-    name: 'Last Hermit',
-    power: 5000,
-    life: 5,
-    abilities: [
-      AbilityDefinition.create({
-        key: 'zt83-003-solitude',
-        window: 'staticAbility',
-        effects: [EffectDefinition.create({ type: 'noOp', selectionKey: 'winWhenDeckEmpty' })],
-      }),
-    ],
-  });
-
-  const cards = [captain, warden, hermit, deckhand, pier];
+  const { captain, warden } = harborCast;
+  const cards = hermitCards;
 
   // alice:rud:1 in the RUD!! deck, 2 active and 3 rested in the cost area, 4 given to the Leader.
   const state = scenario({
@@ -710,76 +660,8 @@ describe('returning chosen RUD!!', () => {
 });
 
 describe('moving a Life card whose Trigger was not used', () => {
-  const { captain, warden, lifeRuleLeader, deckhand } = harborCast;
-
-  const lookout = CardDefinition.character({
-    id: 'ZT81-011',
-    name: 'Lookout',
-    cost: 4,
-    power: 5000,
-    abilities: [
-      AbilityDefinition.create({ key: 'zt81-011-trigger', window: 'trigger', optional: true }),
-    ],
-  });
-
-  /** Cheers for each point of damage its side deals; the cheer costs a RUD!! nobody has paid. */
-  const cheerLeader = CardDefinition.leader({
-    id: 'ZT81-003',
-    name: 'Drum Captain',
-    power: 5000,
-    life: 5,
-    abilities: [
-      AbilityDefinition.create({
-        key: 'zt81-003-cheer',
-        window: 'onLifeDamageDealt',
-        optional: true,
-        costs: [CostDefinition.create({ action: 'rest', subject: 'rud', amount: 1 })],
-      }),
-    ],
-  });
-
-  const grudgeKeeper = CardDefinition.character({
-    id: 'ZT81-012',
-    name: 'Grudge Keeper',
-    cost: 3,
-    power: 4000,
-    abilities: [AbilityDefinition.create({ key: 'zt81-012-grudge', window: 'onLifeRemoved' })],
-  });
-
-  /** Its Trigger is stored in the timing form, as older card data has it. */
-  const signalman = CardDefinition.character({
-    id: 'ZT81-013',
-    name: 'Signalman',
-    cost: 2,
-    power: 3000,
-    abilities: [
-      AbilityDefinition.create({
-        key: 'zt81-013-trigger',
-        effectType: 'autoEffect',
-        activationTiming: 'trigger',
-        optional: true,
-      }),
-    ],
-  });
-
-  const cards = [
-    captain,
-    warden,
-    lifeRuleLeader,
-    deckhand,
-    lookout,
-    cheerLeader,
-    grudgeKeeper,
-    signalman,
-  ];
-
-  function bob(state: GameState): GamePlayer {
-    return state.players[1]!;
-  }
-
-  const ids = (cards: readonly GameCard[]) => cards.map((card) => card.instanceId);
-
-  const lifeIds = (player: GamePlayer) => player.life.map((entry) => entry.card.instanceId);
+  const { warden } = harborCast;
+  const cards = lifeDamageCards;
 
   const card: GameCard = { instanceId: 'c1', publicId: deckhand.id, ownerPlayerId: 'bob' };
   const placed = (leader: string, zone: 'life' | 'lifeFaceUp' | 'hand' | 'trash' | 'nowhere') =>
@@ -839,22 +721,6 @@ describe('moving a Life card whose Trigger was not used', () => {
 });
 
 describe('drawCards', () => {
-  function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
-    return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });
-  }
-
-  const leader = CardDefinition.leader({ id: 'V-L01', name: 'Harbor Chief', power: 5000, life: 5 });
-
-  const plain = character('V-C00', []);
-
-  function queueView(state: GameState) {
-    return state.pendingEffects.map((pending) => [
-      pending.id,
-      pending.simultaneousGroupId,
-      pending.resolverPlayerId,
-    ]);
-  }
-
   const seer = character('V-C50', [
     costly('v-c50-drawn', 'onCardDrawn'),
     costly('v-c50-outside', 'onCardDrawnOutsideDrawPhase'),

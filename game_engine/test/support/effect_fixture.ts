@@ -1,3 +1,4 @@
+import { executeEffectDefinition } from '../../src/engine_effects.ts';
 import { AbilityDefinition, type AbilityWindow } from '../../src/models/ability_definition.ts';
 import { CardDefinition } from '../../src/models/card_definition.ts';
 import {
@@ -142,4 +143,23 @@ export function playerOf(state: GameState, playerId: string) {
 /** The instance ids of a list of cards, for short assertions on zones. */
 export function ids(cards: readonly { readonly instanceId: string }[]): readonly string[] {
   return cards.map((card) => card.instanceId);
+}
+
+/**
+ * Runs one effect for a pending effect built from `setup`, answered by its
+ * resolver, on `table` unless another state is given.
+ */
+export function effectRunner(table: GameState) {
+  return (
+    fields: EffectDefinitionFields,
+    selections: Readonly<Record<string, string>> = {},
+    setup: PendingSetup = {},
+    state: GameState = table,
+  ) =>
+    executeEffectDefinition(
+      state,
+      pendingOf(state, setup),
+      effect(fields),
+      resolve(setup.resolver ?? 'alice', selections),
+    );
 }
