@@ -9,6 +9,7 @@ import {
   isTrashAnyNumberFromHand,
   laterStepEffectsReusingSelectionKey,
   remainingSelectionCount,
+  resolvableStepEffects,
 } from './engine_effect_applicability.ts';
 import {
   activatesEventMain,
@@ -99,12 +100,18 @@ import {
   resolvedKind,
   resolvedTarget,
 } from './models/ability_condition.ts';
-import type { EffectDefinition } from './models/effect_definition.ts';
+import type { AbilityDefinition } from './models/ability_definition.ts';
+import type { EffectChoiceOption, EffectDefinition } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
-import type { BoardCard, GameCard } from './models/game_card.ts';
+import type { BoardCard, GameCard, StageCard } from './models/game_card.ts';
+import type { GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingEffectTargetView } from './models/pending_choice.ts';
-import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import {
+  copyPendingEffect,
+  type PendingEffect,
+  PendingEffect as PendingEffectRecord,
+} from './models/pending_effect.ts';
 /** A resolve action of that player with these selections only. */
 function probeAction(playerId: string, selectedTargets: ReadonlyMap<string, string>): GameAction {
   return GameAction.create('resolvePendingEffect', playerId, { selectedTargets });
@@ -839,7 +846,7 @@ export function effectsForChoice(
  * Whether one effect of a mode can still do something, for a pending effect
  * that stores the mode. An any-number hand trash needs a single matching card.
  */
-export function effectMayResolveForChoice(
+export function effectAvailableUnderChoice(
   state: GameState,
   pending: PendingEffect,
   effect: EffectDefinition,
@@ -867,4 +874,89 @@ export function effectMayResolveForChoice(
   }
   if (effectNeedsInteractiveChoice(effect)) return effectHasLegalOutcome(state, pending, effect);
   return true;
+}
+/**
+ * An activated ability built on a choose-one effect still offers one of its
+ * options. Abilities with costs are not tested here.
+ */
+export function activationHasAvailableMode(
+  state: GameState,
+  player: GamePlayer,
+  source: BoardCard | undefined,
+  stage: StageCard | undefined,
+  ability: AbilityDefinition,
+): boolean {
+  if (ability.costs.length > 0) return true;
+  const card = source?.card ?? stage?.card;
+  if (card === undefined) return true;
+  if (!ability.effects.some((effect) => effect.type === 'chooseOne')) return true;
+  const probe = PendingEffectRecord.create({
+    id: `pending-activation-check-${card.instanceId}-${ability.key}`,
+    ownerPlayerId: player.playerId,
+    resolverPlayerId: player.playerId,
+    sourceCard: card,
+    sourceZone:
+      stage !== undefined
+        ? 'stage'
+        : card.instanceId === player.leader.card.instanceId
+          ? 'leader'
+          : 'character',
+    ability,
+    costsPaid: true,
+  });
+  const choices = resolvableStepEffects(state, probe).filter(
+    (effect) => effect.type === 'chooseOne',
+  );
+  if (choices.length !== 1) return true;
+  return effectChoiceOptions(state, probe, choices[0]!).length > 0;
+}
+
+/** The options a choice effect offers now, in their stored order. */
+export function effectChoiceOptions(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+): readonly EffectChoiceOption[] {
+  switch (effect.type) {
+    case 'chooseCost':
+      return Array.from({ length: 11 }, (_, n) => ({ id: String(n), label: `Cost ${n}` }));
+    case 'chooseOne':
+      return availableChooseOneOptions(state, pending, effect);
+    case 'opponentMayTrashTopLifeOrGivePower': {
+      const opponent = playerById(state, opponentIdOf(state, pending.ownerPlayerId));
+      const power = { id: 'power', label: 'Appliquer -2000' };
+      if (opponent.life.length === 0) return [power];
+      return [{ id: 'trashLife', label: 'Trash 1 Life card' }, power];
+    }
+    default:
+      return effect.choiceOptions;
+  }
+}
+
+function availableChooseOneOptions(
+  state: GameState,
+  pending: PendingEffect,
+  choice: EffectDefinition,
+): readonly EffectChoiceOption[] {
+  if (choice.choiceOptions.length === 0) return [];
+  const others = pending.ability.effects.filter((effect) => effect.type !== 'chooseOne');
+  return choice.choiceOptions.filter((option) => {
+    const gated = others.filter((effect) => gatesOn(effect, choice.selectionKey, option.id));
+    if (gated.length === 0) return true;
+    const stored = new Map(pending.storedSelectedTargets);
+    stored.set(choice.selectionKey, option.id);
+    const chosen = copyPendingEffect(pending, { storedSelectedTargets: stored });
+    return gated.every((effect) => effectAvailableUnderChoice(state, chosen, effect));
+  });
+}
+
+function gatesOn(effect: EffectDefinition, selectionKey: string, optionId: string): boolean {
+  const wanted = `${selectionKey}=${optionId}`;
+  return effect.conditions.some(
+    (condition) =>
+      condition.value === wanted &&
+      resolvedKind(condition) === 'choice' &&
+      resolvedTarget(condition) === 'selectedChoice' &&
+      resolvedCheck(condition) === 'equals',
+  );
 }

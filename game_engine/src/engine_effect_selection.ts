@@ -25,7 +25,6 @@ import {
   type PendingEffect,
   type RevealedCardOrigin,
 } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
 
 /**
  * The effect's source card already lies in one of its owner's zones: hand,
@@ -233,19 +232,6 @@ export function restrictionNeedsTargetChoice(effect: EffectDefinition): boolean 
     return false;
   }
   return isCharacterEffectTarget(effect.target) || isOptionalLeaderTarget(effect);
-}
-
-/**
- * Whether the effect can still act for the pending effect as it stands, for
- * a choose-one option that gates it. It asks the legality of the effect's
- * targets and outcomes, which belongs to the effect execution.
- */
-export function effectAvailableUnderChoice(
-  _state: GameState,
-  _pending: PendingEffect,
-  _effect: EffectDefinition,
-): boolean {
-  return notYet('effectAvailableUnderChoice');
 }
 
 const nothingRevealed: readonly GameCard[] = [];

@@ -228,3 +228,13 @@ export function appendPendingEffect(state: GameState, pending: PendingEffect): G
     ? queued
     : giveSimultaneousGroupToOwner(queued, groupId, pending.ownerPlayerId);
 }
+
+/** The next resolution step of the pending effect's ability after the current one; none after the last. */
+export function nextResolutionStep(pending: PendingEffect): number | undefined {
+  let next: number | undefined;
+  for (const effect of pending.ability.effects) {
+    const step = effect.resolutionStep;
+    if (step > pending.resolutionStep && (next === undefined || step < next)) next = step;
+  }
+  return next;
+}

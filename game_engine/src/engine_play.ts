@@ -3,7 +3,7 @@ import { cardFilterMatches, isUnrestricted } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { boardAbilityActive } from './engine_continuous.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
-import { activateEventEffect } from './engine_effects.ts';
+import { activateEventEffect } from './engine_effect_actions.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
 import { prependMotionIntentsFrom, withMotionIntentsTo } from './engine_motion_intents.ts';
 import { firstAbilityOfWindow, isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';

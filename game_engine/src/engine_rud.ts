@@ -1,8 +1,6 @@
 import { applyDeckOutResult } from './engine_deck_out.ts';
-import {
-  activationConditionsMet,
-  activationHasAvailableMode,
-} from './engine_effect_applicability.ts';
+import { activationConditionsMet } from './engine_effect_applicability.ts';
+import { activationHasAvailableMode } from './engine_effect_legality.ts';
 import { fireRudGiven } from './engine_events.ts';
 import { GameResult } from './engine_result.ts';
 import {
@@ -31,7 +29,6 @@ import {
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { notYet } from './not_yet.ts';
-
 const noActiveRudMessage = 'Choose at least one active RUD!! to give.';
 
 /**
