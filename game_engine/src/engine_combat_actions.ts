@@ -179,6 +179,9 @@ const blockStepOnly = 'Blocker can only be activated during the Block Step.';
 
 const blockerPreventedThisBattle = 'Blocker cannot be activated during this battle.';
 
+// The attacker's restriction names this one Blocker, not every Blocker of the battle.
+const thisBlockerPreventedThisBattle = 'This Blocker cannot be activated during this battle.';
+
 /** The check of `activateBlocker`. */
 export function validateBlockerActivation(state: GameState, action: GameAction): ActionValidation {
   const combat = state.combat;
@@ -268,7 +271,7 @@ export function validateBlockerCandidate(
   }
   if (isLeader) return ActionValidation.empty;
   if (attacker !== undefined && attackerPreventsBlocker(state, attacker, blocker)) {
-    return ActionValidation.fromCode('blocker_prevented', blockerPreventedThisBattle);
+    return ActionValidation.fromCode('blocker_prevented', thisBlockerPreventedThisBattle);
   }
   return ActionValidation.empty;
 }

@@ -587,3 +587,139 @@ export function ownCardCostFilterAllowsRud(filter: EffectFilter): boolean {
   }
   return false;
 }
+
+/** Which family of payment code pays a cost. Member order is meaningful. */
+export const AbilityCostPlanKind = [
+  'boardState',
+  'cardMovement',
+  'rud',
+  'activationChoice',
+] as const;
+export type AbilityCostPlanKind = (typeof AbilityCostPlanKind)[number];
+
+/** A cost's descriptor with the payment family that pays it; made for one payment, never stored. */
+export interface AbilityCostPlan {
+  readonly kind: AbilityCostPlanKind;
+  readonly descriptor: AbilityCostDescriptor;
+}
+
+/** The plan of a cost, chosen from where its cards or RUD!! come from. */
+export function costPlan(descriptor: AbilityCostDescriptor): AbilityCostPlan {
+  return { kind: costPlanKind(descriptor), descriptor };
+}
+
+function costPlanKind(descriptor: AbilityCostDescriptor): AbilityCostPlanKind {
+  switch (descriptor.source) {
+    case 'activationChoice':
+      return 'activationChoice';
+    case 'costArea':
+    case 'attachedRud':
+    case 'rudField':
+    case 'opponentCostArea':
+      return 'rud';
+    case 'hand':
+    case 'trash':
+    case 'deck':
+    case 'life':
+    case 'fieldCharacters':
+    case 'ownStage':
+    case 'handOrOwnStage':
+      return 'cardMovement';
+    case 'sourceBoard':
+    case 'ownLeader':
+    case 'ownBoardCards':
+      return 'boardState';
+    case 'ownCharacters':
+      switch (descriptor.destination) {
+        case 'hand':
+        case 'trash':
+        case 'bottomDeck':
+        case 'lifeFaceUp':
+          return 'cardMovement';
+        default:
+          return 'boardState';
+      }
+  }
+}
+
+/** The one-card payment reads this key when the cost's own key is not answered. */
+export const costCharacterKey = 'costCharacter';
+
+/**
+ * The card chosen for a one-card cost: the non-empty answer under the cost's
+ * key, else under "costCharacter"; none without either.
+ */
+export function submittedCostCardId(
+  descriptor: AbilityCostDescriptor,
+  selectedTargets: ReadonlyMap<string, string>,
+): string | undefined {
+  const own = selectedTargets.get(costSelectionKeyFor(descriptor));
+  if (own !== undefined && own !== '') return own;
+  const fallback = selectedTargets.get(costCharacterKey);
+  return fallback !== undefined && fallback !== '' ? fallback : undefined;
+}
+
+/** The noun of "Choose exactly <n> <noun>." for a card-movement cost. */
+export function cardNoun(descriptor: AbilityCostDescriptor): string {
+  switch (descriptor.source) {
+    case 'life':
+      return 'Life cards';
+    case 'trash':
+      return 'trash cards';
+    case 'ownCharacters':
+    case 'fieldCharacters':
+      return 'Characters';
+    case 'ownStage':
+      return 'Stages';
+    default:
+      return 'cards';
+  }
+}
+
+/** What the one-card payment asks for when no card was chosen. */
+export function cardChoicePrompt(descriptor: AbilityCostDescriptor): string {
+  const { source, destination } = descriptor;
+  switch (source) {
+    case 'hand':
+      if (destination === 'bottomDeck') return 'Choose a hand card to place under the deck.';
+      if (destination === 'trash') return 'Choose a hand card to trash.';
+      break;
+    case 'trash':
+      if (destination === 'bottomDeck') return 'Choose a trash card to place under the deck.';
+      break;
+    case 'life':
+      if (destination === 'trash') return 'Choose a Life card to trash.';
+      if (destination === 'hand') return 'Choose a Life card to add to hand.';
+      break;
+    case 'ownCharacters':
+      if (destination === 'hand') return 'Choose a Character to return to hand.';
+      if (destination === 'trash') {
+        return descriptor.action === 'ko'
+          ? 'Choose a Character to K.O.'
+          : 'Choose a Character to trash.';
+      }
+      if (destination === 'bottomDeck') return 'Choose a Character to place under the deck.';
+      if (destination === 'lifeFaceUp') return 'Choose a Character to add to Life.';
+      break;
+    case 'fieldCharacters':
+      if (destination === 'bottomDeck') return 'Choose a Character to place under the deck.';
+      break;
+    case 'ownStage':
+      if (destination === 'bottomDeck') return 'Choose a Stage to place under the deck.';
+      break;
+    default:
+      break;
+  }
+  return 'Choose a card to pay this cost.';
+}
+
+/** How many hand cards the cost trashes for the hand-trashed event: its amount, or 0. */
+export function handTrashCountFor(descriptor: AbilityCostDescriptor): number {
+  const fromHand = descriptor.source === 'hand' || descriptor.source === 'handOrOwnStage';
+  return fromHand && descriptor.destination === 'trash' ? descriptor.amount : 0;
+}
+
+/** The cost's paid mark is the exact "true". */
+export function costIsPaid(pending: PendingEffect, costIndex: number): boolean {
+  return isCostPaid(pending, costIndex);
+}

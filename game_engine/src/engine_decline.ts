@@ -79,7 +79,13 @@ function declineGroup(state: GameState, pending: PendingEffect, action: GameActi
   for (const member of simultaneousGroupMembers(state, pending)) {
     const queued = next.pendingEffects.find((entry) => entry.id === member.id);
     if (queued === undefined) continue;
-    next = finishPendingEffect(next, queued, false, { continueAfterResolution: false });
+    // A Life card taken out by damage is in no zone until its effect ends, so
+    // a declined member takes it to hand exactly as the single decline does.
+    next = finishPendingEffect(next, queued, false, {
+      continueAfterResolution: false,
+      moveLifeCardToHand: queued.sourceZone === 'life' && !isAcceptedUnpaidLifeTrigger(queued),
+      moveLifeCardSourceFaceUp: queued.sourceLifeFaceUp,
+    });
   }
   const combat = next.combat;
   const leavesAttackStep =

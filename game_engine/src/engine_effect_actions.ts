@@ -23,7 +23,7 @@ import {
   trashAppliedCountKey,
   trashCountKey,
 } from './engine_pending_choice_cards.ts';
-import { eventActivationCostsPayable } from './engine_pending_choices.ts';
+import { eventActivationCostsPayable } from './engine_pending_cost_choices.ts';
 import {
   abilityConditionsMetWithoutSourceCard,
   cardMatchesEffectFilter,

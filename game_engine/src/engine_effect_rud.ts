@@ -1,4 +1,4 @@
-import type { EffectExecution } from './engine_effect_models.ts';
+import type { EffectExecution, RudMoveDescriptor } from './engine_effect_models.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
@@ -13,4 +13,18 @@ export function executeRudEffect(
   _action: GameAction,
 ): EffectExecution {
   return notYet('executeRudEffect');
+}
+
+/**
+ * Gives the chosen RUD!! to the card the action (or the effect's lock) names,
+ * taken from the cost area of the player whose RUD!! move.
+ */
+export function giveChosenRudToTarget(
+  _state: GameState,
+  _pending: PendingEffect,
+  _descriptor: RudMoveDescriptor,
+  _rudIds: readonly string[],
+  _action: GameAction,
+): { readonly state: GameState; readonly error?: string } {
+  return notYet('giveChosenRudToTarget');
 }

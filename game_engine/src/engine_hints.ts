@@ -28,14 +28,13 @@ import {
   declineAnswersOptionalChoice,
   hasResolutionProgress,
   isLifeDamageToHand,
-  lifeTriggerProblem,
   offersCostPayment,
   pendingChoiceViewFor,
-  pendingEffectCostsPayable,
   pendingEffectForResolver,
   rudMinusPaymentStarted,
 } from './engine_pending_choices.ts';
 import { isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
+import { lifeTriggerProblem, pendingEffectCostsPayable } from './engine_pending_cost_choices.ts';
 import {
   counterEventUse,
   fieldHandCostModifiers,

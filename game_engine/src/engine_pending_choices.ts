@@ -1,38 +1,14 @@
 import { cardFilterMatches } from './engine_card_filter.ts';
 import { pendingRudMinusCost } from './engine_cost_plan.ts';
-import { abilityConditionsHold, resolvableStepEffects } from './engine_effect_applicability.ts';
+import { resolvableStepEffects } from './engine_effect_applicability.ts';
 import { hasKoReplacementTarget, waitsForSimultaneousEffect } from './engine_pending.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
-import { BoardCard, type GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingChoiceDescriptor, PendingEffectChoiceView } from './models/pending_choice.ts';
-import { PendingEffect } from './models/pending_effect.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
 import { notYet } from './not_yet.ts';
-
-/**
- * The Event's costs can be paid, tried on a pending effect that is never
- * queued, with the Event already in its owner's trash.
- */
-export function eventActivationCostsPayable(
-  state: GameState,
-  playerId: string,
-  card: GameCard,
-  ability: AbilityDefinition,
-): boolean {
-  if (ability.costs.length === 0) return true;
-  const check = PendingEffect.create({
-    id: `pending-event-cost-check-${card.instanceId}-${ability.key}`,
-    ownerPlayerId: playerId,
-    resolverPlayerId: playerId,
-    sourceCard: card,
-    sourceZone: 'trash',
-    ability,
-  });
-  return pendingEffectCostsPayable(state, check);
-}
 
 /**
  * The pending effect with the player who must answer its next choice as
@@ -214,12 +190,6 @@ export function hasProgressiveRudMinusCost(pending: PendingEffect): boolean {
   return !pending.costsPaid && pendingRudMinusCost(pending) !== undefined;
 }
 
-/** Every cost not yet marked paid can still be paid. Trying them belongs to the cost machinery. */
-export function pendingEffectCostsPayable(_state: GameState, pending: PendingEffect): boolean {
-  if (pending.costsPaid || pending.ability.costs.length === 0) return true;
-  return notYet('pendingEffectCostsPayable');
-}
-
 /**
  * The choice the effect offers next; none while a Life card awaits its Trigger
  * decision or the effect waits for another of its group to resolve first.
@@ -239,26 +209,6 @@ export function declineAnswersOptionalChoice(_state: GameState, pending: Pending
   // Declining an effect that may itself be declined ends it, whatever its prompt.
   if (!pending.costsPaid && (canBeDeclined(pending) || offersCostPayment(pending))) return false;
   return notYet('declineAnswersOptionalChoice');
-}
-
-/** Why a Life Trigger cannot be used now; none when it can, or when nothing awaits its decision. */
-export function lifeTriggerProblem(state: GameState, pending: PendingEffect): string | undefined {
-  if (!awaitsTriggerDecision(pending)) return undefined;
-  const card = pending.sourceCard;
-  // The Life card is judged as if it stood on the field, played this turn.
-  const probe = BoardCard.fresh(card, {
-    basePower: cardDefinitionFor(state, card.publicId).power,
-    playedTurnNumber: state.turnNumber,
-  });
-  if (!abilityConditionsHold(state, pending.ownerPlayerId, probe, pending.ability)) {
-    return 'Trigger condition is not met.';
-  }
-  const targetProblem = lifeTriggerTargetProblem(state, pending);
-  if (targetProblem !== undefined) return targetProblem;
-  if (pending.ability.costs.length > 0 && !pending.ability.optional) {
-    return remainingCostProblem(state, pending);
-  }
-  return undefined;
 }
 
 /**
@@ -297,11 +247,4 @@ export function lifeTriggerTargetProblem(
     ),
   );
   return satisfied ? undefined : 'Trigger effect cannot be resolved.';
-}
-
-/** Why the costs still due cannot be paid; none when they can. */
-export function remainingCostProblem(state: GameState, pending: PendingEffect): string | undefined {
-  return pendingEffectCostsPayable(state, pending)
-    ? undefined
-    : 'The remaining cost is not available.';
 }

@@ -28,7 +28,19 @@ import {
 } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import { notYet } from './not_yet.ts';
+import { boardCardMatchesFilter } from './engine_card_filter.ts';
+import {
+  allAttachedRudIds,
+  boardCardsMatchingCost,
+  eligibleRudCardsForCostFilter,
+  emptyCostProbe,
+} from './engine_cost_candidates.ts';
+import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { pendingEffectCostsPayable } from './engine_pending_cost_choices.ts';
+import { canRemoveCharacterByEffect, hasRestRestriction } from './engine_protections.ts';
+import type { CostDefinition } from './models/cost_definition.ts';
+import { PendingEffect } from './models/pending_effect.ts';
+
 const noActiveRudMessage = 'Choose at least one active RUD!! to give.';
 
 /**
@@ -206,16 +218,140 @@ export function oncePerTurnUsed(
 }
 
 /**
- * The ability's costs can be paid at all. An ability without costs always can;
- * trying the payment plans of real costs belongs to the cost machinery.
+ * The ability's costs can be paid at all: quick counts first, then the
+ * payment of every cost tried on copies for a pending effect never queued.
  */
 export function abilityActivationCostsPayable(
-  _state: GameState,
-  _player: GamePlayer,
-  _source: BoardCard | undefined,
-  _stage: StageCard | undefined,
+  state: GameState,
+  player: GamePlayer,
+  source: BoardCard | undefined,
+  stage: StageCard | undefined,
   ability: AbilityDefinition,
 ): boolean {
   if (ability.costs.length === 0) return true;
-  return notYet('abilityActivationCostsPayable');
+  const sourceCard = source?.card ?? stage?.card;
+  let rudToRest = 0;
+  let rudToReturn = 0;
+  for (const cost of ability.costs) {
+    const quick = quickCostTest(state, player, source, stage, sourceCard, cost);
+    if (quick === false) return false;
+    if (cost.action === 'rest' && cost.subject === 'rud') rudToRest += cost.amount;
+    if (cost.action === 'rudMinus' && cost.subject === 'none') {
+      rudToReturn += cost.minAmount ?? cost.amount;
+    }
+  }
+  let activeRud = 0;
+  for (const rud of player.costArea) if (!rud.rested) activeRud += 1;
+  if (activeRud < rudToRest) return false;
+  if (player.costArea.length + allAttachedRudIds(player).length < rudToReturn) return false;
+  if (sourceCard === undefined) return true;
+  const sourceZone =
+    source === undefined
+      ? 'stage'
+      : sourceCard.instanceId === player.leader.card.instanceId
+        ? 'leader'
+        : 'character';
+  const check = PendingEffect.create({
+    id: `pending-cost-check-${sourceCard.instanceId}-${ability.key}`,
+    ownerPlayerId: player.playerId,
+    resolverPlayerId: player.playerId,
+    sourceCard,
+    sourceZone,
+    ability,
+  });
+  return pendingEffectCostsPayable(state, check);
+}
+
+// The counts that rule a cost out without trying it; true when it passes.
+function quickCostTest(
+  state: GameState,
+  player: GamePlayer,
+  source: BoardCard | undefined,
+  stage: StageCard | undefined,
+  sourceCard: GameCard | undefined,
+  cost: CostDefinition,
+): boolean {
+  const { action, subject, amount, filter } = cost;
+  const sourceInstanceId = sourceCard?.instanceId;
+  const handMatches = () =>
+    player.hand.filter((card) => cardMatchesEffectFilter(state, card, filter, emptyCostProbe))
+      .length;
+  const ownCharacters = (test: (character: BoardCard) => boolean) =>
+    player.characters.filter(
+      (character) =>
+        test(character) && boardCardMatchesFilter(state, character, filter, { sourceInstanceId }),
+    ).length;
+  switch (subject) {
+    case 'source':
+      if (action === 'rest') {
+        if (source !== undefined) {
+          return !source.rested && !hasRestRestriction(state, source.card.instanceId);
+        }
+        return stage !== undefined && !stage.rested;
+      }
+      return sourceCard !== undefined;
+    case 'ownLeader':
+      return (
+        action !== 'rest' ||
+        (!player.leader.rested && !hasRestRestriction(state, player.leader.card.instanceId))
+      );
+    case 'ownActiveLeader':
+      return !player.leader.rested;
+    case 'handCard':
+      return action === 'trash' || action === 'placeBottom' ? handMatches() >= amount : true;
+    case 'handOrOwnStage': {
+      const stageMatches =
+        player.stage !== undefined &&
+        cardMatchesEffectFilter(state, player.stage.card, filter, emptyCostProbe);
+      return handMatches() + (stageMatches ? 1 : 0) >= amount;
+    }
+    case 'life':
+      return action === 'returnToHand' ? player.life.length >= amount : true;
+    case 'ownCharacters':
+      return action === 'rest'
+        ? ownCharacters(
+            (character) =>
+              !character.rested && !hasRestRestriction(state, character.card.instanceId),
+          ) >= amount
+        : true;
+    case 'ownCard': {
+      if (action !== 'rest') return true;
+      const cards = [
+        ...boardCardsMatchingCost(
+          state,
+          player,
+          filter,
+          emptyCostProbe,
+          true,
+          sourceInstanceId ?? '',
+        ),
+      ].length;
+      const ruds = [...eligibleRudCardsForCostFilter(player, filter, true)].length;
+      return cards + ruds >= amount;
+    }
+    case 'ownCharacter':
+      return action === 'trash' ||
+        action === 'ko' ||
+        action === 'placeBottom' ||
+        action === 'returnToHand'
+        ? ownCharacters(() => true) >= amount
+        : true;
+    case 'anyCharacter': {
+      if (action !== 'placeBottom') return true;
+      let count = 0;
+      for (const entry of state.players) {
+        for (const character of entry.characters) {
+          if (
+            canRemoveCharacterByEffect(state, character, player.playerId) &&
+            boardCardMatchesFilter(state, character, filter, { sourceInstanceId })
+          ) {
+            count += 1;
+          }
+        }
+      }
+      return count >= amount;
+    }
+    default:
+      return true;
+  }
 }

@@ -10,7 +10,11 @@ import {
 import { applyKoReplacementChoice } from '../src/engine_replacements_apply.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
-import { EffectDefinition, type EffectDefinitionFields } from '../src/models/effect_definition.ts';
+import {
+  EffectDefinition,
+  type EffectDefinitionFields,
+  EffectFilter,
+} from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { combatCards, costedAbility } from './support/combat_cards.ts';
@@ -41,6 +45,28 @@ interface Fight {
   readonly cards?: readonly CardDefinition[];
   readonly state?: GameStateChanges;
 }
+
+// An attacker whose When Attacking words keep every Blocker of cost 3 or less out.
+const blockerBanisher = CardDefinition.character({
+  id: 'ZT89-001',
+  name: 'Blocker Banisher',
+  cost: 4,
+  power: 6000,
+  abilities: [
+    AbilityDefinition.create({
+      key: 'zt89-001-attacking',
+      window: 'whenAttacking',
+      effects: [
+        EffectDefinition.create({
+          type: 'restrictionEffect',
+          restrictionAction: 'blockerActivation',
+          restrictionCause: 'attacker',
+          filter: EffectFilter.create({ maxCost: 3 }),
+        }),
+      ],
+    }),
+  ],
+});
 
 /** Alice's first Character attacks Bob's first Character, in the block step, unless told otherwise. */
 function fight(setup: Fight = {}): GameState {
@@ -324,7 +350,18 @@ describe('blocking', () => {
       },
       blocker: bobSecond,
       code: 'blocker_prevented',
-      message: 'Blocker cannot be activated during this battle.',
+      message: 'This Blocker cannot be activated during this battle.',
+    },
+    {
+      name: 'a Character that the attacker’s When Attacking words keep out',
+      setup: {
+        cards: [blockerBanisher],
+        alice: { characters: [{ card: 'ZT89-001', rested: true }] },
+        bob: { characters: [{ card: 'ZT80-010', rested: true }, 'ZT80-020'] },
+      },
+      blocker: bobSecond,
+      code: 'blocker_prevented',
+      message: 'This Blocker cannot be activated during this battle.',
     },
   ];
 

@@ -6,6 +6,7 @@ import {
   simultaneousGroupMembers,
   validateDeclinePendingEffect,
 } from '../src/engine_decline.ts';
+import { lifeDamageToHandAbility } from '../src/engine_damage.ts';
 import { ActionValidation } from '../src/engine_rules.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
@@ -219,6 +220,26 @@ describe('declining a simultaneous group', () => {
       'Resolved effect: zt82-002-watch.',
       'Resolved effect: zt82-002-watch.',
     ]);
+  });
+
+  it('puts the damaged Life cards of the group into their owner’s hand', () => {
+    const damaged = (index: number): PendingEffect =>
+      pending({
+        id: `pending-${index}-bob:damaged-life-${index}`,
+        sourceCard: { ...lifeCard, instanceId: `bob:damaged-life-${index}` },
+        sourceZone: 'life',
+        sourceLifeIndex: 0,
+        ability: lifeDamageToHandAbility(),
+        simultaneousGroupId: 'simultaneous-3-main-trigger-bob-1',
+      });
+    const state = position({ pendingEffects: [damaged(1), damaged(2)] });
+    const after = declined(state, groupDecline('bob'));
+    expect(after.pendingEffects).toEqual([]);
+    expect(after.players[1]!.hand.map((card) => card.instanceId)).toEqual([
+      'bob:damaged-life-1',
+      'bob:damaged-life-2',
+    ]);
+    expect(after.players[1]!.trash).toEqual([]);
   });
 
   it('goes on into the counter step when the defender passes the Blocker', () => {

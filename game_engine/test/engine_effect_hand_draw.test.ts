@@ -3,7 +3,7 @@ import { executeReturnHandToDeckAndDrawSameCount } from '../src/engine_effect_ha
 import { nextSeed } from '../src/engine_random.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
-import { answer, effect, pendingOf, run } from './support/effect_fixture.ts';
+import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
 import { allCards } from './support/condition_cards.ts';
 import { scenario, withState } from './support/scenario.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { executeRestrictionEffect } from '../src/engine_effect_restrictions.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
-import { answer, effect, pendingOf, run } from './support/effect_fixture.ts';
+import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
 import { allCards } from './support/condition_cards.ts';
 import { leaderBattle, scenario, withState } from './support/scenario.ts';
 

@@ -1,0 +1,62 @@
+// Paying one cost of an ability: the plan's family pays it.
+
+import {
+  type AbilityCostDescriptor,
+  type AbilityCostPlan,
+  type CostPayment,
+  costPlan,
+  isPlainRudMinus,
+  isVariableRudMinus,
+  remainingCostAmount,
+} from './engine_cost_plan.ts';
+import { paidPayment, payBoardStateCost } from './engine_effect_costs_board.ts';
+import { payCardMovementCost } from './engine_effect_costs_cards.ts';
+import { payRudCost, returnRudForCost } from './engine_effect_costs_rud.ts';
+import type { GameAction } from './models/game_action.ts';
+import type { GameState } from './models/game_state.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
+
+/** Pays the cost of the plan from the action's picks; a refusal carries the input state. */
+export function applyCostPlan(
+  state: GameState,
+  pending: PendingEffect,
+  plan: AbilityCostPlan,
+  action: GameAction,
+): CostPayment {
+  switch (plan.kind) {
+    case 'boardState':
+      return payBoardStateCost(state, pending, plan, action);
+    case 'cardMovement':
+      return payCardMovementCost(state, pending, plan, action);
+    case 'rud':
+      return payRudCost(state, pending, plan, action);
+    case 'activationChoice':
+      // Accepting the activation is the whole cost.
+      return paidPayment(state);
+  }
+}
+
+/**
+ * Tries one cost with a candidate answer. A RUD!! minus asks only for what is
+ * still due: its minimum when variable, else the amount less the progress.
+ */
+export function payAbilityCost(
+  state: GameState,
+  pending: PendingEffect,
+  descriptor: AbilityCostDescriptor,
+  action: GameAction,
+): CostPayment {
+  if (isPlainRudMinus(descriptor)) {
+    const count = isVariableRudMinus(descriptor)
+      ? (descriptor.minAmount ?? 0)
+      : remainingCostAmount(pending, descriptor);
+    return returnRudForCost(
+      state,
+      pending.ownerPlayerId,
+      count,
+      action.selectedRudIds,
+      descriptor.filter,
+    );
+  }
+  return applyCostPlan(state, pending, costPlan(descriptor), action);
+}

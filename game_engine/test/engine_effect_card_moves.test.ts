@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest';
+import { executeCardMove } from '../src/engine_effect_card_moves.ts';
+import { CardMoveDescriptor, type CardMoveDescriptorFields } from '../src/engine_effect_models.ts';
+import { executeEffectDefinition } from '../src/engine_effects.ts';
+import { chosenCardForMove, validCardMoveCandidates } from '../src/engine_pending_chosen_cards.ts';
+import { EffectFilter } from '../src/models/effect_definition.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import type { PendingEffect } from '../src/models/pending_effect.ts';
+import {
+  effect,
+  effectCards,
+  effectCast,
+  ids,
+  type PendingSetup,
+  pendingOf,
+  playerOf,
+  resolve,
+} from './support/effect_fixture.ts';
+import { scenario } from './support/scenario.ts';
+
+const { captain, warden, deckhand, gunner, admiral, scout, scoutTwin, stoic, brute } = effectCast;
+
+const table = scenario({
+  cards: effectCards,
+  players: {
+    alice: {
+      leader: captain.id,
+      hand: [deckhand.id, gunner.id, admiral.id],
+      trash: [gunner.id, scout.id, scoutTwin.id],
+      deck: [deckhand.id, gunner.id, admiral.id, scout.id],
+      life: [deckhand.id, gunner.id, admiral.id],
+    },
+    bob: { leader: warden.id, characters: [deckhand.id, stoic.id, gunner.id], deck: [brute.id] },
+  },
+});
+
+function move(
+  fields: Partial<CardMoveDescriptorFields> &
+    Pick<CardMoveDescriptorFields, 'source' | 'destination'>,
+) {
+  return CardMoveDescriptor.create({
+    selectionKey: 'pick',
+    filter: EffectFilter.unrestricted,
+    selectionMode: 'exact',
+    ...fields,
+  });
+}
+
+function moved(
+  descriptor: CardMoveDescriptor,
+  selections: Readonly<Record<string, string>>,
+  setup: PendingSetup = {},
+  state: GameState = table,
+  pending: PendingEffect = pendingOf(state, setup),
+) {
+  return executeCardMove(state, pending, descriptor, resolve('alice', selections));
+}
+
+describe('a single card move', () => {
+  it('moves the chosen hand card and counts it under the key', () => {
+    const result = moved(move({ source: 'hand', destination: 'trash' }), { pick: 'alice:hand:2' });
+    const alice = playerOf(result.state, 'alice');
+    expect(ids(alice.hand)).toEqual(['alice:hand:1', 'alice:hand:3']);
+    expect(ids(alice.trash).at(-1)).toBe('alice:hand:2');
+    expect(result.followUp?.storedSelectedTargets.get('__movedCardCount:pick')).toBe('1');
+  });
+
+  it('does nothing for an up-to move with nothing chosen', () => {
+    const result = moved(move({ source: 'hand', destination: 'trash', selectionMode: 'upTo' }), {});
+    expect(result).toEqual({ state: table });
+  });
+
+  it('asks for the card of an exact move with nothing chosen', () => {
+    const result = moved(move({ source: 'hand', destination: 'trash' }), {});
+    expect(result.rejection).toBe('Choose a hand card to trash.');
+  });
+
+  it('takes the top Life card of a plain Life trash without an answer', () => {
+    const result = moved(
+      move({ source: 'life', destination: 'trash', target: 'ownLife', lifeSelection: 'top' }),
+      {},
+    );
+    expect(ids(playerOf(result.state, 'alice').trash).at(-1)).toBe('alice:life:1');
+  });
+
+  it('logs each card taken from the deck to the hand', () => {
+    const result = moved(move({ source: 'deck', destination: 'hand' }), { pick: 'alice:deck:3' });
+    expect(result.state.eventLog.at(-1)).toBe('alice revealed Admiral from deck.');
+  });
+
+  it.each([
+    ['within the limit', 'alice:deck:3', undefined],
+    ['below the limit', 'alice:deck:4', 'The chosen card is not in your deck.'],
+  ])('takes a deck card %s', (_name, pick, rejection) => {
+    const result = moved(move({ source: 'deck', destination: 'hand', deckLimit: 3 }), { pick });
+    expect(result.rejection).toBe(rejection);
+  });
+
+  it('refuses a deck card below the limit of a play as not available', () => {
+    const play = move({ source: 'deck', destination: 'field', deckLimit: 3, triggersOnPlay: true });
+    expect(moved(play, { pick: 'alice:deck:4' }).rejection).toBe(
+      'The chosen card is not available from deck.',
+    );
+  });
+
+  it('refuses a Leader for a field move', () => {
+    const result = moved(
+      move({ source: 'field', destination: 'hand', target: 'opponentCharacter' }),
+      {
+        pick: 'bob:leader',
+      },
+    );
+    expect(result.rejection).toBe('The chosen Character is not on the field.');
+  });
+
+  it('asks the controller before a Character with a leave-field replacement leaves', () => {
+    const bounce = move({
+      source: 'field',
+      destination: 'hand',
+      target: 'opponentCharacter',
+      characterOnly: true,
+    });
+    const result = moved(bounce, { pick: 'bob:character:2' });
+    expect(result.state).toBe(table);
+    expect(result.followUp?.resolverPlayerId).toBe('bob');
+    expect(result.followUp?.storedSelectedTargets.get('__koReplacementLeaveField')).toBe('true');
+  });
+});
+
+describe('a multi-card move', () => {
+  const bottom = move({ source: 'hand', destination: 'topOrBottomDeck', selectionAmount: 3 });
+
+  it.each([
+    ['top', ['alice:hand:1', 'alice:hand:2', 'alice:hand:3', 'alice:deck:1']],
+    ['bottom', ['alice:deck:4', 'alice:hand:1', 'alice:hand:2', 'alice:hand:3']],
+  ])(
+    'places three hand cards on the %s of the deck, the first chosen on top',
+    (placement, expected) => {
+      const result = moved(bottom, {
+        pick1: 'alice:hand:1',
+        pick2: 'alice:hand:2',
+        pick3: 'alice:hand:3',
+        deckPlacement: placement,
+      });
+      const deck = ids(playerOf(result.state, 'alice').deck);
+      const end = placement === 'top' ? deck.slice(0, 4) : deck.slice(-4);
+      expect(end).toEqual(expected);
+    },
+  );
+
+  it('needs a placement for top-or-bottom', () => {
+    const result = moved(bottom, {
+      pick1: 'alice:hand:1',
+      pick2: 'alice:hand:2',
+      pick3: 'alice:hand:3',
+    });
+    expect(result.rejection).toBe('Choose top or bottom deck placement.');
+  });
+
+  it('asks for exactly as many cards as there are, at most its amount', () => {
+    const two = move({ source: 'hand', destination: 'trash', selectionAmount: 2 });
+    expect(moved(two, { pick1: 'alice:hand:1' }).rejection).toBe('Choose exactly 2 cards.');
+    const many = move({
+      source: 'hand',
+      destination: 'trash',
+      selectionAmount: 5,
+      filter: EffectFilter.create({ maxCost: 2 }),
+    });
+    // Only the Deckhand and the Gunner qualify.
+    expect(moved(many, { pick1: 'alice:hand:1', pick2: 'alice:hand:2' }).rejection).toBeUndefined();
+  });
+
+  it('refuses a pick when nothing qualifies, and does nothing without one', () => {
+    const none = move({
+      source: 'hand',
+      destination: 'trash',
+      selectionAmount: 2,
+      filter: EffectFilter.create({ minCost: 9 }),
+    });
+    expect(moved(none, { pick1: 'alice:hand:1' }).rejection).toBe('Choose up to 0 cards.');
+    expect(moved(none, {})).toEqual({ state: table });
+  });
+
+  it('refuses cards whose names differ only in case and blanks', () => {
+    const distinct = move({
+      source: 'trash',
+      destination: 'hand',
+      selectionAmount: 2,
+      distinctCardNames: true,
+    });
+    const result = moved(distinct, { pick1: 'alice:trash:2', pick2: 'alice:trash:3' });
+    expect(result.rejection).toBe('Choose cards with different names.');
+  });
+
+  it('caps the total cost under a maxTotalCost key', () => {
+    const capped = move({
+      source: 'hand',
+      destination: 'trash',
+      selectionAmount: 2,
+      selectionKey: 'maxTotalCost:4',
+    });
+    // A Gunner (2) and an Admiral (4).
+    const result = moved(capped, {
+      'maxTotalCost:41': 'alice:hand:2',
+      'maxTotalCost:42': 'alice:hand:3',
+    });
+    expect(result.rejection).toBe('Choose cards with total cost 4 or less.');
+  });
+
+  it('stores the trashed count of a trash-to-deck-bottom move, each card to its owner deck', () => {
+    const back = move({ source: 'trash', destination: 'bottomDeck', selectionAmount: 2 });
+    const result = moved(back, { pick1: 'alice:trash:1', pick2: 'alice:trash:2' });
+    expect(result.followUp?.storedSelectedTargets.get('__trashCount:pick')).toBe('2');
+    expect(ids(playerOf(result.state, 'alice').deck).slice(-2)).toEqual([
+      'alice:trash:1',
+      'alice:trash:2',
+    ]);
+  });
+
+  describe('picked one per submission', () => {
+    const fromTrash = move({ source: 'trash', destination: 'hand', selectionAmount: 2 });
+
+    it('fixes the candidates with the first pick', () => {
+      const first = moved(fromTrash, { pick1: 'alice:trash:1' });
+      expect(first.followUp?.storedSelectedTargets.get('__progressiveZoneCandidates:pick')).toBe(
+        'alice:trash:1,alice:trash:2,alice:trash:3',
+      );
+      expect(first.followUp?.resolutionProgress).toBe(1);
+    });
+
+    it('keeps earlier picks and refuses a card that was not a candidate', () => {
+      const first = moved(fromTrash, { pick1: 'alice:trash:1' });
+      const changed = moved(fromTrash, { pick1: 'alice:trash:2' }, {}, first.state, first.followUp);
+      expect(changed.rejection).toBe('Previous selections cannot be changed.');
+      const narrowed = {
+        ...first.followUp!,
+        storedSelectedTargets: new Map([
+          ...first.followUp!.storedSelectedTargets,
+          ['__progressiveZoneCandidates:pick', 'alice:trash:1,alice:trash:2'],
+        ]),
+      };
+      const outside = moved(fromTrash, { pick2: 'alice:trash:3' }, {}, first.state, narrowed);
+      expect(outside.rejection).toBe('The chosen card is not available from that zone.');
+      const second = moved(fromTrash, { pick2: 'alice:trash:2' }, {}, first.state, first.followUp);
+      expect(second.rejection).toBeUndefined();
+      expect(ids(playerOf(second.state, 'alice').hand).slice(-2)).toEqual([
+        'alice:trash:1',
+        'alice:trash:2',
+      ]);
+      expect(second.followUp?.storedSelectedTargets.get('__movedCardCount:pick')).toBe('2');
+    });
+  });
+});
+
+describe('chosen-card checks', () => {
+  it('takes no answer for the up-to move of the source card, and refuses another card', () => {
+    const source = playerOf(table, 'alice').trash[0]!;
+    const own = move({ source: 'pendingSource', destination: 'hand', selectionMode: 'upTo' });
+    const pending = pendingOf(table, { source, zone: 'trash' });
+    expect(chosenCardForMove(table, pending, own, resolve('alice'))).toEqual({
+      ownerPlayerId: 'alice',
+    });
+    expect(
+      chosenCardForMove(table, pending, own, resolve('alice', { pick: 'alice:trash:2' })).error,
+    ).toBe('The chosen source card is not valid.');
+  });
+
+  it('lists each candidate once, with its owner', () => {
+    const bounce = move({ source: 'field', destination: 'hand', target: 'opponentCharacter' });
+    const candidates = validCardMoveCandidates(table, pendingOf(table), bounce, resolve('alice'));
+    expect(
+      candidates.map((candidate) => [candidate.card.instanceId, candidate.ownerPlayerId]),
+    ).toEqual([
+      ['bob:character:1', 'bob'],
+      ['bob:character:2', 'bob'],
+      ['bob:character:3', 'bob'],
+    ]);
+  });
+});
+
+describe('a board move as a card move', () => {
+  it('returns one chosen opponent Character to its owner hand', () => {
+    const bounce = effect({
+      type: 'boardMoveEffect',
+      boardMoveKind: 'returnToHand',
+      target: 'opponentCharacter',
+    });
+    const result = executeEffectDefinition(
+      table,
+      pendingOf(table),
+      bounce,
+      resolve('alice', { target: 'bob:character:3' }),
+    );
+    expect(ids(playerOf(result.state, 'bob').hand)).toEqual(['bob:character:3']);
+  });
+});

@@ -1,0 +1,489 @@
+import { describe, expect, it } from 'vitest';
+import { abilityCostDescriptorFor, costPlan } from '../src/engine_cost_plan.ts';
+import { applyCostPlan, payAbilityCost } from '../src/engine_effect_costs.ts';
+import { lifeRuleLeaderCardId } from '../src/engine_leader_rules.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import type { CostDefinition } from '../src/models/cost_definition.ts';
+import { EffectFilter } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import type { PendingEffect } from '../src/models/pending_effect.ts';
+import {
+  brine,
+  cheapFilter,
+  cost,
+  costCards,
+  costPending,
+  costTable,
+  harbor,
+  lookout,
+  oarsman,
+  tideKeeper,
+} from './support/cost_cards.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+import { scenario, withState } from './support/scenario.ts';
+
+function answer(targets: Record<string, string> = {}, rudIds: readonly string[] = []): GameAction {
+  return GameAction.create('resolvePendingEffect', 'alice', {
+    selectedTargets: new Map(Object.entries(targets)),
+    selectedRudIds: rudIds,
+  });
+}
+
+/** Pays the pending effect's first cost through its plan, the pending effect queued. */
+function pay(state: GameState, pending: PendingEffect, action: GameAction) {
+  const queued = withState(state, { pendingEffects: [pending] });
+  const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
+  const payment = applyCostPlan(queued, pending, costPlan(descriptor), action);
+  if (payment.error !== undefined) expect(payment.state).toBe(queued);
+  return { queued, payment, after: deepFreeze(payment.state) };
+}
+
+function payOne(costDefinition: CostDefinition, state: GameState, action: GameAction) {
+  return pay(state, costPending([costDefinition]), action);
+}
+
+const alice = (state: GameState) => state.players[0]!;
+const bob = (state: GameState) => state.players[1]!;
+
+describe('applyCostPlan', () => {
+  it('accepts the activation with any answer and returns the very state', () => {
+    const { queued, payment } = payOne(cost({ action: 'choice' }), costTable(), answer());
+    expect(payment).toEqual({ state: queued, leaderHandTrashDrawCount: 0, effectContinues: true });
+    expect(payment.state).toBe(queued);
+  });
+
+  it.each([
+    ['rest', 'ownCharacters', 'boardState'],
+    ['trash', 'ownCharacter', 'cardMovement'],
+    ['rest', 'rud', 'rud'],
+    ['rest', 'ownCard', 'boardState'],
+    ['trash', 'handCard', 'cardMovement'],
+  ] as const)('pays %s/%s with the %s family', (action, subject, kind) => {
+    expect(costPlan(abilityCostDescriptorFor(cost({ action, subject }))).kind).toBe(kind);
+  });
+
+  const refusals: readonly (readonly [
+    string,
+    CostDefinition,
+    Parameters<typeof costTable>,
+    GameAction,
+    string,
+  ])[] = [
+    [
+      'two Characters named twice over',
+      cost({ action: 'rest', subject: 'ownCharacters', amount: 2 }),
+      [{ characters: [oarsman.id, oarsman.id] }],
+      answer({ costCharacter1: 'alice:character:1', costCharacter2: 'alice:character:1' }),
+      'Choose exactly 2 Characters to rest.',
+    ],
+    [
+      'a rested RUD!! for an own card',
+      cost({ action: 'rest', subject: 'ownCard', amount: 1 }),
+      [{ costArea: { rested: 1 } }],
+      answer({}, ['alice:rud:1']),
+      'The chosen RUD!! cannot pay this cost.',
+    ],
+    [
+      'a RUD!! for own cards that must be Characters',
+      cost({
+        action: 'rest',
+        subject: 'ownCard',
+        amount: 1,
+        filter: EffectFilter.create({ cardTypes: ['character'] }),
+      }),
+      [{ costArea: 1 }],
+      answer({}, ['alice:rud:1']),
+      'The chosen RUD!! cannot pay this cost.',
+    ],
+    [
+      'a rested Leader changing its power',
+      cost({ action: 'powerChange', subject: 'ownActiveLeader', amount: 2000 }),
+      [{ leader: { card: tideKeeper.id, rested: true } }],
+      answer(),
+      'Your Leader is not active.',
+    ],
+    [
+      'a source a rest restriction names',
+      cost({ action: 'rest', subject: 'source' }),
+      [],
+      answer(),
+      'This card cannot be rested.',
+    ],
+    [
+      'a return of attached RUD!! that lie in the cost area',
+      cost({ action: 'returnToCostArea', subject: 'attachedRud', amount: 1 }),
+      [{ costArea: 1 }],
+      answer({}, ['alice:rud:1']),
+      'Chosen RUD!! is not attached.',
+    ],
+    [
+      'a fixed RUD!! minus of 2 with 3 RUD!!',
+      cost({ action: 'rudMinus', amount: 2 }),
+      [{ costArea: 3 }],
+      answer({}, ['alice:rud:1', 'alice:rud:2', 'alice:rud:3']),
+      'Choose exactly 2 RUD!! to return.',
+    ],
+    [
+      'resting 2 RUD!! with one active',
+      cost({ action: 'rest', subject: 'rud', amount: 2 }),
+      [{ costArea: { active: 1, rested: 1 } }],
+      answer(),
+      'Not enough active RUD!!.',
+    ],
+    [
+      'giving one active RUD!! with two named',
+      cost({ action: 'attachRud', subject: 'ownCharacter', amount: 1 }),
+      [{ costArea: 2 }],
+      answer({ costRudAttachTarget: 'alice:character:1' }, ['alice:rud:1', 'alice:rud:2']),
+      'Choose 1 active RUD!!.',
+    ],
+    [
+      'giving the opponent’s active RUD!! as if rested',
+      cost({ action: 'attachRud', subject: 'opponentCharacter', amount: 1 }),
+      [{}, { costArea: 1, characters: [oarsman.id] }],
+      answer({ costRudAttachTarget: 'bob:character:1' }, ['bob:rud:1']),
+      'Chosen RUD!! must be rested.',
+    ],
+    [
+      'giving one’s own rested RUD!! to an own Character',
+      cost({ action: 'attachRud', subject: 'ownCharacter', amount: 1 }),
+      [{ costArea: { rested: 1 } }],
+      answer({ costRudAttachTarget: 'alice:character:1' }, ['alice:rud:1']),
+      'Chosen RUD!! is not active in your cost area.',
+    ],
+    [
+      'giving the other player’s RUD!! as one’s own',
+      cost({ action: 'attachRud', subject: 'ownCharacter', amount: 1 }),
+      [{}, { costArea: 1 }],
+      answer({ costRudAttachTarget: 'alice:character:1' }, ['bob:rud:1']),
+      'Chosen RUD!! is not active in your cost area.',
+    ],
+    [
+      'three deck cards with two in the deck',
+      cost({ action: 'trash', subject: 'deckTop', amount: 3 }),
+      [{ deck: [oarsman.id, oarsman.id] }],
+      answer(),
+      'There are not enough cards in deck.',
+    ],
+    [
+      'turning two Life cards face up with one',
+      cost({ action: 'setFaceUp', subject: 'life', amount: 2 }),
+      [{ life: [oarsman.id] }],
+      answer(),
+      'There are not enough Life cards.',
+    ],
+    [
+      'turning the top two face up when one already is',
+      cost({ action: 'setFaceUp', subject: 'life', amount: 2 }),
+      [{ life: [oarsman.id, { card: oarsman.id, faceUp: true }, oarsman.id] }],
+      answer(),
+      'Life cards must be face-down to turn face-up.',
+    ],
+    [
+      'the top Life card for a bottom Life cost',
+      cost({ action: 'trash', subject: 'life', lifeSelection: 'bottom' }),
+      [{ life: [oarsman.id, oarsman.id] }],
+      answer({ costLifeCard: 'alice:life:1' }),
+      'The chosen Life card is not available.',
+    ],
+    [
+      'two hand cards under one id',
+      cost({ action: 'trash', subject: 'handCard', amount: 2 }),
+      [{ hand: [oarsman.id, oarsman.id] }],
+      answer({ costHandCard1: 'alice:hand:1', costHandCard2: 'alice:hand:1' }),
+      'Choose distinct cards.',
+    ],
+    [
+      'a hand card cost with nothing chosen',
+      cost({ action: 'trash', subject: 'handCard' }),
+      [{ hand: [oarsman.id] }],
+      answer(),
+      'Choose a hand card to trash.',
+    ],
+    [
+      'two Characters to the bottom of the deck at once',
+      cost({ action: 'placeBottom', subject: 'ownCharacter', amount: 2 }),
+      [{ characters: [oarsman.id, oarsman.id] }],
+      answer({ costCharacter1: 'alice:character:1', costCharacter2: 'alice:character:2' }),
+      'Choose exactly 2 Characters.',
+    ],
+  ];
+
+  it.each(refusals)(
+    'refuses %s, changing nothing',
+    (_name, costDefinition, setup, action, error) => {
+      const state =
+        _name === 'a source a rest restriction names'
+          ? costTable(
+              {},
+              {},
+              {
+                restRestrictions: [
+                  {
+                    targetInstanceId: 'alice:character:1',
+                    sourceInstanceId: 'x',
+                    expiresAtEndOfTurnPlayerId: 'bob',
+                  },
+                ],
+              },
+            )
+          : costTable(...setup);
+      expect(payOne(costDefinition, state, action).payment.error).toBe(error);
+    },
+  );
+
+  it('rests a Character and an active RUD!! for two own cards, announcing a Character that answers it', () => {
+    const { after } = payOne(
+      cost({ action: 'rest', subject: 'ownCard', amount: 2 }),
+      costTable({ characters: [oarsman.id, lookout.id], costArea: 1 }),
+      answer({ costBoardCard1: 'alice:character:2' }, ['alice:rud:1']),
+    );
+    expect(alice(after).characters.map((entry) => entry.rested)).toEqual([false, true]);
+    expect(alice(after).costArea.map((rud) => rud.rested)).toEqual([true]);
+    expect(after.deferredAutoEvents.map((event) => event.kind)).toEqual(['characterBecameRested']);
+  });
+
+  it('rests an own Stage for an own card only while it is active', () => {
+    const action = answer({ costBoardCard: 'alice:stage' });
+    const restOne = cost({ action: 'rest', subject: 'ownCard' });
+    expect(
+      alice(payOne(restOne, costTable({ stage: harbor.id }), action).after).stage?.rested,
+    ).toBe(true);
+    expect(
+      payOne(restOne, costTable({ stage: { card: harbor.id, rested: true } }), action).payment
+        .error,
+    ).toBe('The chosen card cannot pay this cost.');
+  });
+
+  it('raises an active Leader’s power for the turn and leaves it active', () => {
+    const { after } = payOne(
+      cost({ action: 'powerChange', subject: 'ownActiveLeader', amount: 2000 }),
+      costTable(),
+      answer(),
+    );
+    expect(alice(after).leader.powerModifierThisTurn).toBe(2000);
+    expect(alice(after).leader.rested).toBe(false);
+  });
+
+  it('trashes a Character source and holds its removal event while the effect is queued', () => {
+    const { after } = payOne(cost({ action: 'trash', subject: 'source' }), costTable(), answer());
+    expect(alice(after).characters).toEqual([]);
+    expect(alice(after).trash.map((card) => card.instanceId)).toEqual(['alice:character:1']);
+    expect(after.deferredAutoEvents.map((event) => event.kind)).toContain(
+      'characterRemovedByEffect',
+    );
+  });
+
+  it('trashes the own Character chosen for a one-card trash cost', () => {
+    const { after } = payOne(
+      cost({ action: 'trash', subject: 'ownCharacter' }),
+      costTable({ characters: [oarsman.id, brine.id] }),
+      answer({ costCharacter: 'alice:character:2' }),
+    );
+    expect(alice(after).trash.map((card) => card.instanceId)).toEqual(['alice:character:2']);
+  });
+
+  it('returns an own Character to hand from its own key before the shared one', () => {
+    const { after } = payOne(
+      cost({ action: 'returnToHand', subject: 'ownCharacter' }),
+      costTable({ characters: [oarsman.id, brine.id] }),
+      answer({ returnedCharacter: 'alice:character:2', costCharacter: 'alice:character:1' }),
+    );
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:character:2']);
+  });
+
+  it('K.O.s an own Character as a K.O., so that a K.O. protection refuses it', () => {
+    const koCost = cost({ action: 'ko', subject: 'ownCharacter' });
+    const action = answer({ costCharacter: 'alice:character:1' });
+    const { after } = payOne(koCost, costTable(), action);
+    expect(after.deferredAutoEvents.map((event) => event.kind)).toContain('characterKo');
+    const guarded = costTable({}, {}, { effectKoProtectionUntilNextTurnPlayerIds: ['alice'] });
+    expect(payOne(koCost, guarded, action).payment.error).toBeDefined();
+  });
+
+  it('sends a face-up Life card to the bottom of the deck under the Life-rule Leader and ends the effect', () => {
+    const lifeRuleLeader = CardDefinition.leader({
+      id: lifeRuleLeaderCardId,
+      name: 'Life Rule',
+      power: 5000,
+      life: 4,
+    });
+    const state = scenario({
+      cards: [...costCards, lifeRuleLeader],
+      turn: 3,
+      players: {
+        alice: {
+          leader: lifeRuleLeader.id,
+          characters: [oarsman.id],
+          life: [{ card: oarsman.id, faceUp: true }],
+          deck: [brine.id],
+        },
+        bob: { leader: tideKeeper.id },
+      },
+    });
+    const { payment, after } = payOne(
+      cost({ action: 'returnToHand', subject: 'life' }),
+      state,
+      answer({ costLifeCard: 'alice:life:1' }),
+    );
+    expect(payment.error).toBeUndefined();
+    expect(payment.effectContinues).toBe(false);
+    expect(alice(after).deck.map((card) => card.instanceId)).toEqual([
+      'alice:deck:1',
+      'alice:life:1',
+    ]);
+    expect(alice(after).hand).toEqual([]);
+  });
+
+  it('takes the only Life card for a bottom Life cost', () => {
+    const { after } = payOne(
+      cost({ action: 'trash', subject: 'life', lifeSelection: 'bottom' }),
+      costTable({ life: [oarsman.id] }),
+      answer({ costLifeCard: 'alice:life:1' }),
+    );
+    expect(alice(after).life).toEqual([]);
+    expect(alice(after).trash.map((card) => card.instanceId)).toEqual(['alice:life:1']);
+  });
+
+  it('trashes two distinct hand cards with one hand-trashed event', () => {
+    const { after } = payOne(
+      cost({ action: 'trash', subject: 'handCard', amount: 2 }),
+      costTable({ hand: [oarsman.id, brine.id, oarsman.id] }),
+      answer({ costHandCard1: 'alice:hand:3', costHandCard2: 'alice:hand:1' }),
+    );
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:hand:2']);
+    expect(alice(after).trash.map((card) => card.instanceId)).toEqual([
+      'alice:hand:3',
+      'alice:hand:1',
+    ]);
+    expect(after.handTrashedByEffectThisTurnPlayerIds).toEqual(['alice']);
+    const trashed = after.deferredAutoEvents.filter(
+      (event) => event.kind === 'handTrashedByEffect',
+    );
+    expect(trashed.map((event) => event.eventCount)).toEqual([2]);
+  });
+
+  it('reveals two hand cards with one log line and moves nothing', () => {
+    const state = costTable({ hand: [oarsman.id, brine.id] });
+    const { queued, after } = payOne(
+      cost({ action: 'reveal', subject: 'handCard', amount: 2 }),
+      state,
+      answer({ costHandCard1: 'alice:hand:1', costHandCard2: 'alice:hand:2' }),
+    );
+    expect(after.players).toBe(queued.players);
+    expect(after.eventLog.slice(queued.eventLog.length)).toEqual([
+      `${alice(state).displayName} revealed 2 cards from hand.`,
+    ]);
+  });
+
+  it('turns the bottom Life cards face up for a bottom flip cost', () => {
+    const { after } = payOne(
+      cost({ action: 'setFaceUp', subject: 'life', amount: 2, lifeSelection: 'bottom' }),
+      costTable({ life: [{ card: oarsman.id, faceUp: true }, oarsman.id, oarsman.id] }),
+      answer(),
+    );
+    expect(alice(after).life.map((entry) => entry.faceUp)).toEqual([true, true, true]);
+  });
+
+  it('rests the first active RUD!! when none is named', () => {
+    const { after } = payOne(
+      cost({ action: 'rest', subject: 'rud', amount: 2 }),
+      costTable({ costArea: { active: 3 } }),
+      answer(),
+    );
+    expect(alice(after).costArea.map((rud) => rud.rested)).toEqual([true, true, false]);
+  });
+
+  it('returns attached RUD!! to the cost area rested in board order, the Leader’s first', () => {
+    const { after } = payOne(
+      cost({ action: 'returnToCostArea', subject: 'attachedRud', amount: 2 }),
+      costTable({
+        leader: { card: tideKeeper.id, rud: 1 },
+        characters: [{ card: oarsman.id, rud: 1 }],
+      }),
+      answer({}, ['alice:rud:2', 'alice:rud:1']),
+    );
+    expect(alice(after).costArea).toEqual([
+      { id: 'alice:rud:1', rested: true, skipNextRefreshActive: false },
+      { id: 'alice:rud:2', rested: true, skipNextRefreshActive: false },
+    ]);
+    expect(alice(after).leader.attachedRudIds).toEqual([]);
+    expect(alice(after).characters[0]!.attachedRudIds).toEqual([]);
+  });
+
+  it.each([
+    [[], 'Choose at least 1 RUD!! to return.'],
+    [['alice:rud:1'], undefined],
+    [['alice:rud:1', 'alice:rud:2', 'alice:rud:3'], undefined],
+    [['alice:rud:1', 'alice:rud:2', 'alice:rud:3', 'alice:rud:4'], 'Choose at most 3 RUD!!.'],
+  ])('pays a RUD!! minus of 1 to 3 with %j: %s', (rudIds, error) => {
+    const { payment, after } = payOne(
+      cost({ action: 'rudMinus', amount: 3, minAmount: 1 }),
+      costTable({ costArea: 4 }),
+      answer({}, rudIds),
+    );
+    expect(payment.error).toBe(error);
+    if (error === undefined) expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(rudIds);
+  });
+});
+
+describe('payAbilityCost', () => {
+  const minus = (fields: { readonly amount: number; readonly minAmount?: number }) =>
+    cost({ action: 'rudMinus', ...fields });
+
+  it.each([
+    [1, 2],
+    [4, 0],
+  ])('asks a RUD!! minus of 3 at progress %i for exactly %i RUD!!', (progress, due) => {
+    const pending = costPending([minus({ amount: 3 })], { resolutionProgress: progress });
+    const state = withState(costTable({ costArea: 4 }), { pendingEffects: [pending] });
+    const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
+    const ids = ['alice:rud:1', 'alice:rud:2', 'alice:rud:3', 'alice:rud:4'];
+    expect(payAbilityCost(state, pending, descriptor, answer({}, ids.slice(0, due))).error).toBe(
+      undefined,
+    );
+    expect(
+      payAbilityCost(state, pending, descriptor, answer({}, ids.slice(0, due + 1))).error,
+    ).toBe(`Choose exactly ${due} RUD!! to return.`);
+  });
+
+  it('asks a variable RUD!! minus for its minimum only', () => {
+    const pending = costPending([minus({ amount: 3, minAmount: 1 })]);
+    const state = withState(costTable({ costArea: 3 }), { pendingEffects: [pending] });
+    const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
+    expect(payAbilityCost(state, pending, descriptor, answer({}, ['alice:rud:1'])).error).toBe(
+      undefined,
+    );
+    expect(
+      payAbilityCost(state, pending, descriptor, answer({}, ['alice:rud:1', 'alice:rud:2'])).error,
+    ).toBe('Choose exactly 1 RUD!! to return.');
+  });
+
+  it('keeps the filter of a rested-only RUD!! minus', () => {
+    const pending = costPending([
+      cost({ action: 'rudMinus', amount: 1, filter: EffectFilter.create({ restedOnly: true }) }),
+    ]);
+    const state = costTable({ costArea: { active: 1, rested: 1 } });
+    const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
+    expect(payAbilityCost(state, pending, descriptor, answer({}, ['alice:rud:1'])).error).toBe(
+      'Chosen RUD!! is not on your field.',
+    );
+    expect(payAbilityCost(state, pending, descriptor, answer({}, ['alice:rud:2'])).error).toBe(
+      undefined,
+    );
+  });
+
+  it('uses the plan for every other cost', () => {
+    const pending = costPending([
+      cost({ action: 'rest', subject: 'ownCharacters', filter: cheapFilter }),
+    ]);
+    const state = costTable({ characters: [oarsman.id, brine.id] });
+    const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
+    expect(
+      payAbilityCost(state, pending, descriptor, answer({ costCharacter: 'alice:character:2' }))
+        .error,
+    ).toBe('The chosen Character cannot pay this cost.');
+    expect(bob(state).characters).toEqual([]);
+  });
+});
