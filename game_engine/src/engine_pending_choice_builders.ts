@@ -17,6 +17,7 @@ import type {
   EffectChoiceOption,
   EffectDefinition,
   EffectRudState,
+  EffectTarget,
 } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
 import type { BoardCard, GameCard, RudCard } from './models/game_card.ts';
@@ -226,9 +227,9 @@ const opponentSideTargets: ReadonlySet<string> = new Set([
   'opponentCharacterOrStage',
 ]);
 
-/** Whether the effect's target names only the opponent's side of the field. */
-export function targetsOpponentSide(effect: EffectDefinition): boolean {
-  return opponentSideTargets.has(effect.target);
+/** Whether the target names only the opponent's side of the field. */
+export function targetsOpponentSide(target: EffectTarget): boolean {
+  return opponentSideTargets.has(target);
 }
 
 function attachCount(state: GameState, pending: PendingEffect, effect: EffectDefinition): number {
@@ -251,7 +252,7 @@ export function rudAttachSourceIds(
   if (effect.target === 'rudOwnerLeaderOrCharacter') {
     return state.players.flatMap((player) => matching(player));
   }
-  const playerId = targetsOpponentSide(effect)
+  const playerId = targetsOpponentSide(effect.target)
     ? opponentIdOf(state, pending.ownerPlayerId)
     : pending.ownerPlayerId;
   const player = playerById(state, playerId);
