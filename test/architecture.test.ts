@@ -170,6 +170,8 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_effect_life_deck.ts',
       'engine_effect_restrictions.ts',
       'engine_effect_markers_and_misc.ts',
+      'engine_effect_board_moves.ts',
+      'engine_effect_pair_play.ts',
       'engine_deck_selection.ts',
       'engine_effects.ts',
       'engine_pending_cost_resolution.ts',

@@ -39,17 +39,21 @@ import {
   executeRevealTopLifeAndPlayIfMatches,
 } from './engine_effect_life_deck.ts';
 import {
-  drawUntilHandCount,
   executeBoardMoveEffect,
   executeCardStateEffect,
+  executePreventRefreshCardOrRud,
+  executeReturnSourceToBottomIfFewBigCharacters,
+} from './engine_effect_board_moves.ts';
+import {
+  executePlayCharacterPairFromTrash,
+  executePlayOrAddLifeFromZone,
+} from './engine_effect_pair_play.ts';
+import {
+  drawUntilHandCount,
   executeChooseKeyword,
   executeKoOwnCharactersForLeaderPower,
   executeNextPlayCostReduction,
   executeOpponentMayTrashTopLifeOrGivePower,
-  executePlayCharacterPairFromTrash,
-  executePlayOrAddLifeFromZone,
-  executePreventRefreshCardOrRud,
-  executeReturnSourceToBottomIfFewBigCharacters,
   executeScheduledEffect,
   executeSetBasePower,
   executeSetLifeCardsFaceUp,
