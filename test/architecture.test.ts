@@ -133,6 +133,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_pending_choice_cards.ts',
       'engine_pending_public_choices.ts',
       'engine_pending_choice_builders.ts',
+      'engine_effect_resolver.ts',
       'engine_effect_legality.ts',
       'engine_effect_board_targets.ts',
       'engine_pending_choice_builders_hand.ts',

@@ -18,6 +18,13 @@ import {
   targetSelectionKeys,
 } from '../src/engine_effect_targets.ts';
 import type { FieldLocation } from '../src/engine_state.ts';
+import {
+  effectMatchesChoiceKeys,
+  firstManualChoiceResolverId,
+  isNumberedSelectionKey,
+  prepareLifeReorderChoice,
+} from '../src/engine_effect_resolver.ts';
+import { PendingChoiceDescriptor } from '../src/models/pending_choice.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import {
@@ -423,5 +430,68 @@ describe('selection specs, keys and views', () => {
     });
     expect(rudSurplusOverOpponent(richer, 'alice')).toBe(0);
     expect(rudSurplusOverOpponent(richer, 'bob')).toBe(1);
+  });
+});
+
+describe('choice resolvers', () => {
+  const descriptor = (selectionKey: string, selectionKeys: readonly string[] = []) =>
+    PendingChoiceDescriptor.create({
+      selectionKey,
+      selectionKeys,
+      optional: false,
+      label: 'Pick',
+      intent: 'generic',
+      zone: 'field',
+      maxSelections: 1,
+      minSelections: 1,
+      privacy: 'public',
+    });
+
+  it.each([
+    ['target', true],
+    ['target12', true],
+    ['targetA1', false],
+    ['other', false],
+  ])('a descriptor keyed %s asks the effect keyed target: %s', (key, expected) => {
+    expect(effectMatchesChoiceKeys(effect({ type: 'drawCards' }), descriptor(key))).toBe(expected);
+    expect(isNumberedSelectionKey('target', key)).toBe(expected);
+  });
+
+  it('hands the choice to the player the first matching effect names', () => {
+    const pending = pendingOf(table, {
+      effects: [
+        effect({ type: 'drawCards', choiceResolver: 'auto' }),
+        effect({ type: 'drawCards', choiceResolver: 'opponent' }),
+      ],
+    });
+    expect(firstManualChoiceResolverId(table, pending, descriptor('target'))).toBe('bob');
+    expect(firstManualChoiceResolverId(table, pending, descriptor('elsewhere'))).toBeUndefined();
+  });
+
+  it('shows a whole Life for a lone reorder step, and leaves a step of two alone', () => {
+    const reorder = effect({ type: 'lookAllLifeAndReorder', target: 'opponentLife' });
+    const alone = pendingOf(table, { effects: [reorder] });
+    const lifeOwnerTable = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: captain.id },
+        bob: { leader: warden.id, life: [deckhand.id, { card: gunner.id, faceUp: true }] },
+      },
+    });
+    const prepared = prepareLifeReorderChoice(lifeOwnerTable, alone);
+    expect(prepared.revealedCards.map((card) => card.instanceId)).toEqual([
+      'bob:life:1',
+      'bob:life:2',
+    ]);
+    expect(prepared.revealedCardOrigins.get('bob:life:2')).toEqual({
+      zone: 'life',
+      playerId: 'bob',
+      index: 1,
+      lifeFaceUp: true,
+    });
+    const paired = pendingOf(lifeOwnerTable, {
+      effects: [reorder, effect({ type: 'drawCards', amount: 1 })],
+    });
+    expect(prepareLifeReorderChoice(lifeOwnerTable, paired)).toBe(paired);
   });
 });

@@ -1,214 +1,220 @@
 import { describe, expect, it } from 'vitest';
-import { executeRestrictionEffect } from '../src/engine_effect_restrictions.ts';
+import { executeEffectDefinition } from '../src/engine_effects.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
-import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
-import { allCards } from './support/condition_cards.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+import {
+  effect,
+  effectCards,
+  effectCast,
+  type PendingSetup,
+  pendingOf,
+  playerOf,
+  resolve,
+} from './support/effect_fixture.ts';
 import { leaderBattle, scenario, withState } from './support/scenario.ts';
 
-// Alice's turn: her Scout and Brute against Bob's Lookout.
-const game = scenario({
-  cards: allCards,
+const { captain, warden, deckhand, gunner } = effectCast;
+
+const table = scenario({
+  cards: effectCards,
   players: {
-    alice: { leader: 'T-L01', characters: ['T-C01', 'T-C02'] },
-    bob: { leader: 'T-L02', characters: ['T-C05'] },
+    alice: { leader: { card: captain.id, rested: true }, characters: [deckhand.id] },
+    bob: { leader: warden.id, characters: [deckhand.id, gunner.id] },
   },
 });
-const scout = game.players[0]!.characters[0]!.card;
-const aliceLeaderId = game.players[0]!.leader.card.instanceId;
-const lookoutId = 'bob:character:1';
+
+function run(
+  fields: EffectDefinitionFields,
+  selections: Readonly<Record<string, string>> = {},
+  state: GameState = table,
+  setup: PendingSetup = {},
+) {
+  return executeEffectDefinition(
+    state,
+    pendingOf(state, setup),
+    effect(fields),
+    resolve('alice', selections),
+  );
+}
+
+const negate = (fields: Partial<EffectDefinitionFields> = {}): EffectDefinitionFields => ({
+  type: 'negateOpponentCharacterEffectThisTurn',
+  target: 'opponentLeaderOrCharacter',
+  ...fields,
+});
 
 describe('negations', () => {
-  const negate = (powerDuration: 'turn' | 'untilOpponentNextTurnEnd', selectionMode = 'exact') =>
-    pendingOf({
-      source: scout,
-      effects: [
-        effect({
-          type: 'negateOpponentCharacterEffectThisTurn',
-          target: 'opponentLeaderOrCharacter',
-          powerDuration,
-          selectionMode: selectionMode as 'exact',
-        }),
-      ],
-    });
-
   it('negates a chosen opponent Character for the turn', () => {
-    const result = run(game, negate('turn'), answer('alice', { target: lookoutId }));
-    expect(result.rejection).toBeUndefined();
-    expect(result.state.negatedEffectThisTurnInstanceIds).toEqual([lookoutId]);
+    const result = run(negate(), { target: 'bob:character:1' });
+    expect(result.state.negatedEffectThisTurnInstanceIds).toEqual(['bob:character:1']);
   });
 
-  it('refuses the own Character and asks for a choice in exact mode', () => {
-    expect(run(game, negate('turn'), answer('alice', { target: 'alice:character:2' }))).toEqual({
-      state: game,
-      rejection: 'Choose an opponent Leader or Character.',
-    });
-    expect(run(game, negate('turn')).rejection).toBe('Choose a valid Character.');
-    expect(run(game, negate('turn', 'upTo'))).toEqual({ state: game });
+  it('refuses an own Character, and asks for a choice unless up-to', () => {
+    expect(run(negate(), { target: 'alice:character:1' }).rejection).toBe(
+      'Choose an opponent Leader or Character.',
+    );
+    expect(run(negate()).rejection).toBe('Choose a valid Character.');
+    expect(run(negate({ selectionMode: 'upTo' }))).toEqual({ state: table });
   });
 
-  it('records one negation to the end of the opponent turn, however often it resolves', () => {
-    const once = run(
-      game,
-      negate('untilOpponentNextTurnEnd'),
-      answer('alice', { target: lookoutId }),
-    );
-    const twice = run(
-      once.state,
-      negate('untilOpponentNextTurnEnd'),
-      answer('alice', { target: lookoutId }),
-    );
-    expect(twice.state.cardEffectNegations).toEqual([
+  it('records a negation until the opponent turn ends once', () => {
+    const lasting = negate({ powerDuration: 'untilOpponentNextTurnEnd' });
+    const once = run(lasting, { target: 'bob:character:2' }).state;
+    const twice = run(lasting, { target: 'bob:character:2' }, deepFreeze(once)).state;
+    expect(twice.cardEffectNegations).toEqual([
       {
-        targetInstanceId: lookoutId,
-        sourceInstanceId: scout.instanceId,
+        targetInstanceId: 'bob:character:2',
+        sourceInstanceId: 'alice:leader',
         expiresAtEndOfTurnPlayerId: 'bob',
       },
     ]);
   });
 
-  it('negates the source card itself once', () => {
-    const pending = pendingOf({
-      source: scout,
-      effects: [effect({ type: 'negateSourceEffectsThisTurn' })],
-    });
-    const once = run(game, pending).state;
-    expect(run(once, pending).state).toBe(once);
-    expect(once.negatedEffectThisTurnInstanceIds).toEqual([scout.instanceId]);
+  it('negates the source itself, and the opponent On Play effects', () => {
+    expect(
+      run({ type: 'negateSourceEffectsThisTurn' }).state.negatedEffectThisTurnInstanceIds,
+    ).toEqual(['alice:leader']);
+    const onPlay = run({ type: 'negateOpponentOnPlayEffects', powerDuration: 'untilNextTurnEnd' });
+    expect(onPlay.state.onPlayEffectNegations).toEqual([
+      { playerId: 'bob', sourceInstanceId: 'alice:leader', expiresAtEndOfTurnPlayerId: 'alice' },
+    ]);
   });
 });
 
 describe('turn effects', () => {
+  it('lists the owner once per extra turn, with a log line each', () => {
+    const once = run({ type: 'takeExtraTurn' }).state;
+    const twice = run({ type: 'takeExtraTurn' }, {}, deepFreeze(once)).state;
+    expect(twice.extraTurnPlayerIds).toEqual(['alice', 'alice']);
+    expect(twice.eventLog.at(-1)).toBe('alice will take an extra turn.');
+  });
+
   it.each([
     [0, 7],
     [4, 4],
   ])(
-    'with amount %i the active Leader may attack Characters of base cost up to %i',
-    (amount, maxBaseCost) => {
-      const battled = withState(game, {
-        leaderBattledCharacterThisTurnInstanceIds: [aliceLeaderId],
-        players: [
-          { ...game.players[0]!, leader: { ...game.players[0]!.leader, rested: true } },
-          game.players[1]!,
-        ],
+    'sets a Leader that battled a Character active, barring costs up to %i -> %i',
+    (amount, bound) => {
+      const battled = withState(table, {
+        leaderBattledCharacterThisTurnInstanceIds: ['alice:leader'],
       });
-      const pending = pendingOf({
-        source: scout,
-        effects: [effect({ type: 'setLeaderActiveAfterCharacterBattleThisTurn', amount })],
-      });
-      const result = run(battled, pending).state;
-      expect(result.players[0]!.leader.rested).toBe(false);
-      expect(result.leaderCharacterAttackRestrictions).toEqual([
+      const result = run(
+        { type: 'setLeaderActiveAfterCharacterBattleThisTurn', amount },
+        {},
+        battled,
+      );
+      expect(playerOf(result.state, 'alice').leader.rested).toBe(false);
+      expect(result.state.leaderCharacterAttackRestrictions).toEqual([
         {
           playerId: 'alice',
-          sourceInstanceId: aliceLeaderId,
-          maxBaseCost,
+          sourceInstanceId: 'alice:leader',
+          maxBaseCost: bound,
           expiresAtEndOfTurnPlayerId: 'alice',
         },
       ]);
-      expect(result.eventLog.at(-1)).toBe(
+      expect(result.state.eventLog.at(-1)).toBe(
         'alice sets their Leader active after battling a Character.',
       );
     },
   );
 
-  it('does nothing for a Leader that battled no Character', () => {
-    const pending = pendingOf({
-      source: scout,
-      effects: [effect({ type: 'setLeaderActiveAfterCharacterBattleThisTurn' })],
-    });
-    expect(run(game, pending).state).toBe(game);
-  });
-
-  it('lists an extra turn each time', () => {
-    const pending = pendingOf({ source: scout, effects: [effect({ type: 'takeExtraTurn' })] });
-    const twice = run(run(game, pending).state, pending).state;
-    expect(twice.extraTurnPlayerIds).toEqual(['alice', 'alice']);
-    expect(twice.eventLog.at(-1)).toBe('alice will take an extra turn.');
+  it('leaves a Leader that battled no Character rested, and logs nothing', () => {
+    const result = run({ type: 'setLeaderActiveAfterCharacterBattleThisTurn' });
+    expect(result.state).toBe(table);
   });
 });
 
-describe('restrictions that are no board operation', () => {
-  const restrict = (fields: Omit<EffectDefinitionFields, 'type'>) =>
-    pendingOf({ source: scout, effects: [effect({ type: 'restrictionEffect', ...fields })] });
-
-  it.each([
-    ['ownLifeToHand', 'lifeToHandEffectLockedPlayerIds'],
-    ['rudActiveByCharacterEffect', 'rudActiveByCharacterEffectLockedPlayerIds'],
-    ['drawByOwnEffect', 'ownEffectDrawLockedPlayerIds'],
-  ] as const)('%s locks its owner once', (restrictionAction, list) => {
-    const pending = restrict({ restrictionAction });
-    const once = run(game, pending).state;
-    expect(once[list]).toEqual(['alice']);
-    expect(run(once, pending).state).toBe(once);
+describe('restriction effects', () => {
+  const restriction = (fields: Partial<EffectDefinitionFields>): EffectDefinitionFields => ({
+    type: 'restrictionEffect',
+    ...fields,
   });
 
-  it('bans every play from hand once and each cost bound once per source', () => {
-    const all = restrict({ restrictionAction: 'characterPlayFromHandByEffects', amount: -1 });
-    const bounded = restrict({ restrictionAction: 'characterPlayFromHandByEffects', amount: 3 });
-    const state = run(run(run(run(game, all).state, all).state, bounded).state, bounded).state;
-    expect(state.characterPlayRestrictions.map((entry) => entry.minBaseCost)).toEqual([-1, 3]);
+  it.each<[string, Partial<EffectDefinitionFields>, (state: GameState) => unknown, unknown]>([
+    [
+      'locks Life to hand',
+      { restrictionAction: 'ownLifeToHand' },
+      (s) => s.lifeToHandEffectLockedPlayerIds,
+      ['alice'],
+    ],
+    [
+      'locks own draws',
+      { restrictionAction: 'drawByOwnEffect' },
+      (s) => s.ownEffectDrawLockedPlayerIds,
+      ['alice'],
+    ],
+    [
+      'protects all own Characters from effect K.O. until next turn',
+      {
+        restrictionAction: 'effectKo',
+        target: 'allOwnCharacters',
+        restrictionDuration: 'untilNextTurn',
+      },
+      (s) => s.effectKoProtectionUntilNextTurnPlayerIds,
+      ['alice'],
+    ],
+    [
+      'bans every Character play from hand by effects',
+      { restrictionAction: 'characterPlayFromHandByEffects', amount: -1 },
+      (s) => s.characterPlayRestrictions.map((entry) => entry.minBaseCost),
+      [-1],
+    ],
+    [
+      'bars the own Leader from attacking the opposing Leader',
+      { restrictionAction: 'attackLeader', target: 'ownLeader' },
+      (s) => s.playerLeaderAttackRestrictions,
+      [
+        {
+          playerId: 'alice',
+          sourceInstanceId: 'alice:leader',
+          expiresAtEndOfTurnPlayerId: 'alice',
+        },
+      ],
+    ],
+  ])('%s', (_name, fields, read, expected) => {
+    const once = run(restriction(fields)).state;
+    const twice = run(restriction(fields), {}, deepFreeze(once)).state;
+    expect(read(twice)).toEqual(expected);
   });
 
-  it('keeps a chosen Character from attacking the Leader, and nothing when up-to and unchosen', () => {
-    const chosen = restrict({ restrictionAction: 'attackLeader', target: 'opponentCharacter' });
-    const result = run(game, chosen, answer('alice', { target: lookoutId }));
+  it('bars a chosen Character from attacking the opposing Leader', () => {
+    const fields = restriction({ restrictionAction: 'attackLeader', target: 'opponentCharacter' });
+    const result = run(fields, { target: 'bob:character:1' });
     expect(result.state.leaderAttackRestrictions).toEqual([
       {
-        targetInstanceId: lookoutId,
-        sourceInstanceId: scout.instanceId,
+        targetInstanceId: 'bob:character:1',
+        sourceInstanceId: 'alice:leader',
         expiresAtEndOfTurnPlayerId: 'alice',
         requiredTrashHandCount: 0,
       },
     ]);
-    expect(run(game, chosen, answer('alice', { target: 'bob:leader' })).rejection).toBe(
-      'Choose a valid Character.',
-    );
-    const upTo = restrict({
-      restrictionAction: 'attackLeader',
-      target: 'opponentCharacter',
-      selectionMode: 'upTo',
-    });
-    expect(run(game, upTo)).toEqual({ state: game });
-  });
-
-  it('protects the source from battle K.O. only until the next turn', () => {
-    const pending = restrict({
-      restrictionAction: 'battleKo',
-      target: 'source',
-      restrictionDuration: 'untilNextTurn',
-    });
-    const result = executeRestrictionEffect(
-      game,
-      pending,
-      pending.ability.effects[0]!,
-      answer('alice'),
-    );
-    expect(result.state.battleKoProtectionUntilNextTurnInstanceIds).toEqual([scout.instanceId]);
+    expect(run(fields, { target: 'bob:leader' }).rejection).toBe('Choose a valid Character.');
+    expect(run(fields).rejection).toBe('Choose a valid target.');
   });
 });
 
 describe('blocker bans', () => {
-  it('prevents blockers in this battle only while there is one', () => {
-    const pending = pendingOf({
-      source: scout,
-      effects: [effect({ type: 'preventBlockersThisBattle' })],
-    });
-    expect(run(game, pending)).toEqual({ state: game });
-    const inBattle = withState(game, {
-      combat: leaderBattle(),
-    });
-    expect(run(inBattle, pending).state.combat?.blockersPrevented).toBe(true);
+  it('stops the current battle from being blocked, and does nothing outside one', () => {
+    const fighting = withState(table, { combat: leaderBattle() });
+    expect(
+      run({ type: 'preventBlockersThisBattle' }, {}, fighting).state.combat?.blockersPrevented,
+    ).toBe(true);
+    expect(run({ type: 'preventBlockersThisBattle' })).toEqual({ state: table });
   });
 
-  it('keeps one attacker ban per attacker and source', () => {
-    const pending = pendingOf({
-      source: scout,
-      effects: [effect({ type: 'preventBlockersWhenAttackingThisTurn', target: 'ownCharacter' })],
+  it('keeps a chosen attacker unblockable this turn, reading the stored pick first', () => {
+    const ban = { type: 'preventBlockersWhenAttackingThisTurn', selectionKey: 'attacker' } as const;
+    const result = run(ban, { attacker: 'bob:character:1' }, table, {
+      stored: { attacker: 'alice:character:1' },
     });
-    const chosen = answer('alice', { target: scout.instanceId });
-    const once = run(game, pending, chosen).state;
-    expect(run(once, pending, chosen).state).toBe(once);
-    expect(once.attackerBlockerRestrictions).toHaveLength(1);
-    expect(run(game, pending, answer('alice', { target: 'gone' })).state).toBe(game);
+    expect(result.state.attackerBlockerRestrictions).toEqual([
+      {
+        attackerInstanceId: 'alice:character:1',
+        sourceInstanceId: 'alice:leader',
+        expiresAtEndOfTurnPlayerId: 'alice',
+      },
+    ]);
+    expect(run(ban, { attacker: 'nowhere' })).toEqual({ state: table });
   });
 });

@@ -1,0 +1,551 @@
+import { describe, expect, it } from 'vitest';
+import { executeEffectDefinition } from '../src/engine_effects.ts';
+import { hiddenDeckTopId } from '../src/engine_effect_actions.ts';
+import {
+  drawUntilHandCount,
+  shufflePlayerDeck,
+  winByCardEffect,
+} from '../src/engine_effect_markers_and_misc.ts';
+import { type EffectDefinitionFields, EffectFilter } from '../src/models/effect_definition.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import {
+  effect,
+  effectCards,
+  effectCast,
+  ids,
+  type PendingSetup,
+  pendingOf,
+  playerOf,
+  resolve,
+} from './support/effect_fixture.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+import { battle, fieldCard, scenario, withState } from './support/scenario.ts';
+
+const { captain, warden, deckhand, gunner, admiral, scout, brute } = effectCast;
+
+const table = scenario({
+  cards: effectCards,
+  players: {
+    alice: {
+      leader: captain.id,
+      hand: [deckhand.id],
+      deck: [gunner.id, deckhand.id, admiral.id, scout.id, brute.id],
+      life: [deckhand.id, gunner.id, admiral.id],
+      characters: [scout.id],
+    },
+    bob: {
+      leader: warden.id,
+      life: [deckhand.id, gunner.id],
+      characters: [deckhand.id, brute.id],
+    },
+  },
+});
+
+function run(
+  fields: EffectDefinitionFields,
+  selections: Readonly<Record<string, string>> = {},
+  setup: PendingSetup = {},
+  state: GameState = table,
+) {
+  return executeEffectDefinition(
+    state,
+    pendingOf(state, setup),
+    effect(fields),
+    resolve(setup.resolver ?? 'alice', selections),
+  );
+}
+
+const lifeToHand = (fields: Partial<EffectDefinitionFields> = {}): EffectDefinitionFields => ({
+  type: 'zoneMoveEffect',
+  zoneMoveSource: 'life',
+  zoneMoveDestination: 'hand',
+  target: 'ownLife',
+  lifeSelection: 'top',
+  amount: 1,
+  selectionKey: 'life',
+  ...fields,
+});
+
+describe('Life to hand', () => {
+  it('takes the top Life cards at once, counting them', () => {
+    const result = run(lifeToHand({ amount: 2 }));
+    expect(ids(playerOf(result.state, 'alice').hand)).toEqual([
+      'alice:hand:1',
+      'alice:life:1',
+      'alice:life:2',
+    ]);
+    expect(result.followUp?.storedSelectedTargets.get('__movedCardCount:life')).toBe('2');
+  });
+
+  it('never takes the opponent top Life card at once for an up-to effect', () => {
+    const optional = lifeToHand({ target: 'opponentLife', selectionMode: 'upTo' });
+    expect(run(optional)).toEqual({ state: table });
+    const taken = run(optional, { life: 'bob:life:1' });
+    expect(ids(playerOf(taken.state, 'bob').hand)).toEqual(['bob:life:1']);
+  });
+
+  it.each([
+    ['alice:life:1', 'Choose a valid Life card.'],
+    ['alice:life:3', undefined],
+  ])('takes only the bottom card for a bottom selection: %s', (pick, rejection) => {
+    const result = run(lifeToHand({ lifeSelection: 'bottom' }), { life: pick });
+    expect(result.rejection).toBe(rejection);
+  });
+
+  it('asks for the Life card of an exact choice', () => {
+    expect(run(lifeToHand({ lifeSelection: 'any' })).rejection).toBe('Choose a Life card.');
+  });
+
+  it('keeps the cards taken before a refused one and reports nothing', () => {
+    const locked = withState(table, { lifeToHandEffectLockedPlayerIds: ['alice'] });
+    const result = run(lifeToHand({ amount: 2 }), {}, {}, locked);
+    expect(result.rejection).toBeUndefined();
+    expect(result.state).toBe(locked);
+  });
+});
+
+describe('Life and deck-top moves by position', () => {
+  const trashUntil = {
+    type: 'zoneMoveEffect',
+    zoneMoveSource: 'life',
+    zoneMoveDestination: 'trash',
+    zoneMoveAmountMode: 'untilSourceCount',
+    target: 'ownLife',
+  } as const;
+
+  it.each([
+    [1, 2],
+    [3, 0],
+  ])('trashes Life down to %i, %i cards', (amount, trashed) => {
+    const result = run({ ...trashUntil, amount });
+    expect(playerOf(result.state, 'alice').trash.length).toBe(trashed);
+  });
+
+  it('trashes only face-up Life cards', () => {
+    const mixed = scenario({
+      cards: effectCards,
+      players: {
+        alice: {
+          leader: captain.id,
+          life: [
+            { card: deckhand.id, faceUp: true },
+            gunner.id,
+            { card: admiral.id, faceUp: true },
+          ],
+        },
+        bob: { leader: warden.id },
+      },
+    });
+    const result = run(
+      {
+        type: 'zoneMoveEffect',
+        zoneMoveSource: 'life',
+        zoneMoveDestination: 'trash',
+        zoneMoveSourceFaceUpOnly: true,
+        target: 'ownLife',
+      },
+      {},
+      {},
+      mixed,
+    );
+    expect(ids(playerOf(result.state, 'alice').trash)).toEqual(['alice:life:1', 'alice:life:3']);
+  });
+
+  const trashTop = (fields: Partial<EffectDefinitionFields> = {}): EffectDefinitionFields => ({
+    type: 'zoneMoveEffect',
+    zoneMoveSource: 'deckTop',
+    zoneMoveDestination: 'trash',
+    amount: 1,
+    selectionKey: 'top',
+    ...fields,
+  });
+
+  it.each<[string, EffectFilter, string]>([
+    ['a matching filter', EffectFilter.create({ names: ['Gunner'] }), 'matched'],
+    ['a filter it misses', EffectFilter.create({ names: ['Scout'] }), 'missed'],
+    ['no filter at all', EffectFilter.unrestricted, 'missed'],
+  ])('records whether the first trashed card matched %s', (_name, filter, flag) => {
+    const result = run(trashTop({ filter }));
+    expect(result.followUp?.storedSelectedTargets.get('top')).toBe(flag);
+  });
+
+  it('stores nothing without a key', () => {
+    expect(run(trashTop({ selectionKey: '' })).followUp).toBeUndefined();
+  });
+
+  it.each(['perTrashCount:hand', 'perThreeTrashCount:hand'])(
+    'repeats per hand trash not yet applied under %s',
+    (selectionKey) => {
+      const result = run(
+        trashTop({ selectionKey }),
+        {},
+        {
+          stored: { '__trashCount:hand': '3', '__trashAppliedCount:hand': '1' },
+        },
+      );
+      expect(playerOf(result.state, 'alice').trash.length).toBe(2);
+    },
+  );
+
+  it('takes the hidden top id like the real one for an up-to move, and refuses other cards', () => {
+    const optional = trashTop({ selectionMode: 'upTo' });
+    expect(run(optional, { top: hiddenDeckTopId('alice') }).rejection).toBeUndefined();
+    expect(run(optional, { top: 'alice:deck:2' }).rejection).toBe(
+      'Choose the top card of your deck.',
+    );
+    expect(run(optional)).toEqual({ state: table });
+  });
+
+  it('adds the deck top to Life face up, and refuses the opponent Life', () => {
+    const toLife = {
+      type: 'zoneMoveEffect',
+      zoneMoveSource: 'deckTop',
+      zoneMoveDestination: 'topLife',
+      amount: 1,
+      zoneMoveFaceUp: true,
+    } as const;
+    const added = run(toLife);
+    expect(playerOf(added.state, 'alice').life[0]).toEqual({
+      card: { instanceId: 'alice:deck:1', publicId: gunner.id, ownerPlayerId: 'alice' },
+      faceUp: true,
+    });
+    expect(run({ ...toLife, target: 'opponentLife' }).rejection).toBe(
+      'Cannot add deck cards to opponent Life.',
+    );
+  });
+
+  it('adds one card per submission for an up-to move of several, none past the amount', () => {
+    const several = {
+      type: 'zoneMoveEffect',
+      zoneMoveSource: 'deckTop',
+      zoneMoveDestination: 'topLife',
+      amount: 2,
+      selectionMode: 'upTo',
+      selectionKey: 'top',
+    } as const;
+    const once = run(several, { top: 'alice:deck:1' });
+    expect(playerOf(once.state, 'alice').life.length).toBe(4);
+    expect(run(several, { top: 'alice:deck:1' }, { progress: 2 })).toEqual({ state: table });
+  });
+});
+
+describe('draws', () => {
+  it('draws the amount, or that times the cards an earlier move counted', () => {
+    expect(playerOf(run({ type: 'drawCards', amount: 2 }).state, 'alice').hand.length).toBe(3);
+    const scaled = run(
+      { type: 'drawCards', amount: 1, selectionKey: 'perMovedCount:life' },
+      {},
+      { stored: { '__movedCardCount:life': '3' } },
+    );
+    expect(playerOf(scaled.state, 'alice').hand.length).toBe(4);
+  });
+
+  it('lets the opponent draw even when the owner may not draw by own effects', () => {
+    const locked = withState(table, { ownEffectDrawLockedPlayerIds: ['alice'] });
+    expect(run({ type: 'drawCards', amount: 1 }, {}, {}, locked).state).toBe(locked);
+    const theirs = run(
+      { type: 'drawCards', amount: 1, target: 'opponentHand' },
+      {},
+      {},
+      scenario({
+        cards: effectCards,
+        players: { alice: { leader: captain.id }, bob: { leader: warden.id, deck: [deckhand.id] } },
+        state: { ownEffectDrawLockedPlayerIds: ['alice'] },
+      }),
+    );
+    expect(playerOf(theirs.state, 'bob').hand.length).toBe(1);
+  });
+
+  it.each([
+    ['pending-1:draw:0', 1],
+    ['pending-1:draw:2', 3],
+    ['pending-1:draw:3', undefined],
+    ['other:draw:1', undefined],
+  ])('accepts a chosen count %s within what is left', (drawCount, handSize) => {
+    const result = run(
+      { type: 'drawCards', amount: 3, selectionMode: 'upTo' },
+      { drawCount },
+      { progress: 1 },
+    );
+    if (handSize === undefined) {
+      expect(result.rejection).toBe('Choose how many cards to draw.');
+    } else {
+      expect(playerOf(result.state, 'alice').hand.length).toBe(handSize);
+    }
+  });
+});
+
+describe('effect modes', () => {
+  const choose = {
+    type: 'chooseOne',
+    selectionKey: 'mode',
+    choiceOptions: [
+      { id: 'draw', label: 'Draw' },
+      { id: 'power', label: 'Power' },
+    ],
+  } as const;
+
+  it('records the chosen mode', () => {
+    const result = run(choose, { mode: 'pending-1:mode:draw' });
+    expect(result.followUp?.storedSelectedTargets.get('mode')).toBe('draw');
+  });
+
+  it.each([
+    [{}, 'Choose an effect mode.'],
+    [{ mode: 'pending-1:mode:fly' }, 'Chosen effect mode is not valid.'],
+    [{ mode: 'pending-1:mode:' }, 'Chosen effect mode is not valid.'],
+    [{ mode: 'other:mode:draw' }, 'Chosen effect mode is not valid.'],
+  ])('refuses %j', (selections, rejection) => {
+    expect(run(choose, selections).rejection).toBe(rejection);
+  });
+
+  it('ignores a new answer once a mode is stored', () => {
+    expect(run(choose, { mode: 'pending-1:mode:power' }, { stored: { mode: 'draw' } })).toEqual({
+      state: table,
+    });
+  });
+});
+
+describe('attack redirection and base-power swaps', () => {
+  const fighting = withState(table, {
+    combat: battle({
+      attackerPlayerId: 'alice',
+      defenderPlayerId: 'bob',
+      attackerInstanceId: 'alice:character:1',
+      targetInstanceId: 'bob:leader',
+      targetIsLeader: true,
+    }),
+  });
+  const redirect = { type: 'redirectAttackTarget', target: 'anyCharacter' } as const;
+
+  it('moves the attack to a card of the defending player', () => {
+    const result = run(redirect, { target: 'bob:character:2' }, {}, fighting);
+    expect(result.state.combat).toMatchObject({
+      targetInstanceId: 'bob:character:2',
+      targetIsLeader: false,
+    });
+  });
+
+  it('refuses a card of the attacking player, and any redirection outside a battle', () => {
+    expect(run(redirect, { target: 'alice:character:1' }, {}, fighting).rejection).toBe(
+      'Choose a valid attack target.',
+    );
+    expect(run(redirect, { target: 'bob:character:2' }).rejection).toBe(
+      'There is no attack to redirect.',
+    );
+  });
+
+  const swap = {
+    type: 'modifierEffect',
+    modifierKind: 'basePower',
+    modifierOperation: 'swap',
+    target: 'anyCharacter',
+    selectionAmount: 2,
+  } as const;
+
+  it('swaps two base powers by overrides for the turn', () => {
+    const result = run(swap, { target1: 'alice:character:1', target2: 'bob:character:2' });
+    expect(fieldCard(result.state, 'alice:character:1').basePowerOverrideThisTurn).toBe(7000);
+    expect(fieldCard(result.state, 'bob:character:2').basePowerOverrideThisTurn).toBe(1000);
+    expect(
+      fieldCard(result.state, 'bob:character:2').basePowerOverrideExpiresAtEndOfTurnPlayerId,
+    ).toBe('alice');
+  });
+
+  it('sets overrides without expiry until the next turn starts', () => {
+    const result = run(
+      { ...swap, powerDuration: 'untilNextTurnStart' },
+      { target1: 'alice:character:1', target2: 'bob:character:2' },
+    );
+    const card = fieldCard(result.state, 'alice:character:1');
+    expect(card.basePowerOverrideThisTurn).toBe(7000);
+    expect(card.basePowerOverrideExpiresAtEndOfTurnPlayerId).toBeUndefined();
+  });
+
+  it('changes nothing between equal powers in a battle, and needs a battle otherwise', () => {
+    const equal = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: captain.id, characters: [deckhand.id] },
+        bob: { leader: warden.id, characters: [deckhand.id, gunner.id] },
+      },
+    });
+    const inBattle = { ...swap, powerDuration: 'battle' } as const;
+    expect(
+      run(inBattle, { target1: 'alice:character:1', target2: 'bob:character:1' }, {}, equal),
+    ).toEqual({
+      state: equal,
+    });
+    expect(
+      run(inBattle, { target1: 'alice:character:1', target2: 'bob:character:2' }, {}, equal)
+        .rejection,
+    ).toBe('There is no battle for this base power effect.');
+  });
+
+  it('swaps the own Leader with the one chosen card of an autoOwnLeader key', () => {
+    const withLeader = { ...swap, selectionKey: 'autoOwnLeader:swap', selectionAmount: 1 };
+    const result = run(withLeader, { 'autoOwnLeader:swap': 'bob:character:2' });
+    expect(fieldCard(result.state, 'alice:leader').basePowerOverrideThisTurn).toBe(7000);
+    expect(fieldCard(result.state, 'bob:character:2').basePowerOverrideThisTurn).toBe(5000);
+    expect(run(withLeader).rejection).toBe('Choose 2 valid targets.');
+  });
+});
+
+describe('Event Main activation', () => {
+  const withEvents = scenario({
+    cards: effectCards,
+    players: {
+      alice: {
+        leader: captain.id,
+        hand: [effectCast.dud.id],
+        trash: [deckhand.id, effectCast.dud.id],
+      },
+      bob: { leader: warden.id },
+    },
+  });
+  const activate = (target: 'ownHand' | 'ownTrash', selectionMode: 'exact' | 'upTo' = 'exact') =>
+    ({ type: 'playFromZoneEffect', playAction: 'activateMain', target, selectionMode }) as const;
+
+  it.each<[string, EffectDefinitionFields, Record<string, string>, string | undefined]>([
+    ['nothing chosen for an up-to activation', activate('ownHand', 'upTo'), {}, undefined],
+    ['nothing chosen', activate('ownHand'), {}, 'Choose an Event to activate.'],
+    [
+      'a card not in the hand',
+      activate('ownHand'),
+      { target: 'alice:trash:2' },
+      'The chosen Event is not in hand.',
+    ],
+    [
+      'a card not in the trash',
+      activate('ownTrash'),
+      { target: 'alice:hand:1' },
+      'The chosen Event is not in trash.',
+    ],
+    [
+      'a Character',
+      activate('ownTrash'),
+      { target: 'alice:trash:1' },
+      'The chosen Event does not match.',
+    ],
+    [
+      'an Event without Main',
+      activate('ownTrash'),
+      { target: 'alice:trash:2' },
+      'The chosen Event has no Main effect.',
+    ],
+  ])('refuses %s', (_name, fields, selections, rejection) => {
+    const result = run(fields, selections, {}, withEvents);
+    expect(result.rejection).toBe(rejection);
+    expect(result.state).toBe(withEvents);
+  });
+});
+
+describe('named effects', () => {
+  it.each([
+    ['markConditionMet:found', { found: 'met' }],
+    ['markConditionMet:', undefined],
+    ['NextPlayCostReduction', undefined],
+    ['somethingElse', undefined],
+  ])('%s', (selectionKey, stored) => {
+    const result = run({ type: 'noOp', selectionKey });
+    expect(
+      result.followUp === undefined
+        ? undefined
+        : Object.fromEntries(result.followUp.storedSelectedTargets),
+    ).toEqual(stored);
+    expect(result.state).toBe(table);
+  });
+
+  it.each([
+    [0, 1],
+    [2, 2],
+  ])('adds a next-play reduction of at least 1 (amount %i)', (amount, reduction) => {
+    const result = run({ type: 'noOp', selectionKey: 'nextPlayCostReduction', amount });
+    expect(result.state.temporaryCostReductions.map((entry) => entry.amount)).toEqual([reduction]);
+  });
+
+  it('gives power for each distinct rested RUD!! to the chosen own card', () => {
+    const power = {
+      type: 'noOp',
+      selectionKey: 'givePowerPerRestedRudToLeaderOrType',
+      amount: 1000,
+    } as const;
+    const stored = { stored: { rud: 'r1,r2' } };
+    const result = executeEffectDefinition(
+      table,
+      pendingOf(table, stored),
+      effect(power),
+      resolve('alice', { givePowerPerRestedRudToLeaderOrType: 'alice:leader' }, ['r3']),
+    );
+    expect(fieldCard(result.state, 'alice:leader').powerModifierThisTurn).toBe(3000);
+    const repeated = executeEffectDefinition(
+      table,
+      pendingOf(table, { stored: { rud: 'r1' } }),
+      effect(power),
+      resolve('alice', { givePowerPerRestedRudToLeaderOrType: 'alice:leader' }, ['r1']),
+    );
+    expect(fieldCard(repeated.state, 'alice:leader').powerModifierThisTurn).toBe(1000);
+    expect(
+      run(power, { givePowerPerRestedRudToLeaderOrType: 'bob:leader' }, stored).rejection,
+    ).toBe('Choose a valid target.');
+    expect(run(power, { givePowerPerRestedRudToLeaderOrType: 'alice:leader' }).state).toBe(table);
+  });
+
+  it('trashes every own Character, none of them K.O.d', () => {
+    const crowded = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: captain.id, characters: [deckhand.id, gunner.id, scout.id] },
+        bob: { leader: warden.id },
+      },
+    });
+    const result = run({ type: 'noOp', selectionKey: 'trashAllOwnCharacters' }, {}, {}, crowded);
+    expect(ids(playerOf(result.state, 'alice').trash)).toEqual([
+      'alice:character:1',
+      'alice:character:2',
+      'alice:character:3',
+    ]);
+    expect(result.state.characterKoThisTurnOwnerPlayerIds).toEqual([]);
+  });
+
+  it('protects the Characters on the field now, each once', () => {
+    const protect = {
+      type: 'noOp',
+      selectionKey: 'protectCurrentOwnCharactersFromBattleKoWithTrashHand',
+    } as const;
+    const once = run(protect).state;
+    const twice = run(protect, {}, {}, deepFreeze(once)).state;
+    expect(twice.trashHandBattleKoProtectionThisTurnInstanceIds).toEqual(['alice:character:1']);
+  });
+});
+
+describe('shuffle, win and draw-until', () => {
+  it('shuffles by the state seed and moves the seed on', () => {
+    const once = shufflePlayerDeck(table, 'alice');
+    expect(shufflePlayerDeck(table, 'alice')).toEqual(once);
+    expect(once.seedState).not.toBe(table.seedState);
+    expect([...ids(playerOf(once, 'alice').deck)].sort()).toEqual(
+      [...ids(playerOf(table, 'alice').deck)].sort(),
+    );
+    const empty = scenario({
+      cards: effectCards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id } },
+    });
+    expect(shufflePlayerDeck(empty, 'alice').seedState).not.toBe(empty.seedState);
+  });
+
+  it('ends the match for the owner and drops every queued effect', () => {
+    const queued = withState(table, { pendingEffects: [pendingOf(table, { owner: 'bob' })] });
+    const won = winByCardEffect(queued, 'alice');
+    expect(won).toMatchObject({ status: 'finished', winnerPlayerId: 'alice', pendingEffects: [] });
+    expect(won.eventLog.at(-1)).toBe('A player wins by card effect.');
+  });
+
+  it.each([
+    [1, 1],
+    [4, 4],
+    [40, 6],
+  ])('draws until the hand holds %i cards, or the deck runs out', (size, handSize) => {
+    expect(playerOf(drawUntilHandCount(table, 'alice', size), 'alice').hand.length).toBe(handSize);
+  });
+});

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { executeEffectDefinition } from '../src/engine_effects.ts';
+import { nextSeed } from '../src/engine_random.ts';
+import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import {
+  effect,
+  effectCards,
+  effectCast,
+  ids,
+  type PendingSetup,
+  pendingOf,
+  playerOf,
+  resolve,
+} from './support/effect_fixture.ts';
+import { battle, fieldCard, scenario, withState } from './support/scenario.ts';
+
+const { captain, warden, deckhand, gunner, admiral, scout } = effectCast;
+
+const table = scenario({
+  cards: effectCards,
+  players: {
+    alice: {
+      leader: captain.id,
+      characters: [deckhand.id, gunner.id],
+      life: [deckhand.id, gunner.id],
+    },
+    bob: { leader: warden.id, characters: [admiral.id], life: [scout.id] },
+  },
+});
+
+function run(
+  fields: EffectDefinitionFields,
+  selections: Readonly<Record<string, string>> = {},
+  setup: PendingSetup = {},
+  state: GameState = table,
+) {
+  return executeEffectDefinition(
+    state,
+    pendingOf(state, setup),
+    effect(fields),
+    resolve(setup.resolver ?? 'alice', selections),
+  );
+}
+
+describe('K.O. of own Characters for Leader power', () => {
+  const sacrifice = {
+    type: 'koOwnCharactersForLeaderPower',
+    target: 'ownCharacter',
+    amount: 1000,
+  } as const;
+
+  it('K.O.s the chosen Characters and gives the Leader the amount for each', () => {
+    const result = run(sacrifice, { target1: 'alice:character:1', target2: 'alice:character:2' });
+    expect(ids(playerOf(result.state, 'alice').trash)).toEqual([
+      'alice:character:1',
+      'alice:character:2',
+    ]);
+    expect(fieldCard(result.state, 'alice:leader').powerModifierThisTurn).toBe(2000);
+  });
+
+  it('only K.O.s for an amount of 0', () => {
+    const result = run({ ...sacrifice, amount: 0 }, { target: 'alice:character:1' });
+    expect(fieldCard(result.state, 'alice:leader').powerModifierThisTurn).toBe(0);
+    expect(playerOf(result.state, 'alice').characters.length).toBe(1);
+  });
+
+  it.each(['bob:character:1', 'alice:leader'])('refuses %s', (pick) => {
+    expect(run(sacrifice, { target: pick }).rejection).toBe('Choose your Character.');
+  });
+});
+
+describe('chosen keyword', () => {
+  const choose = { type: 'chooseKeyword', selectionKey: 'kw' } as const;
+  const source = () => ({
+    source: playerOf(table, 'alice').characters[0]!.card,
+    zone: 'character',
+  });
+
+  it('grants the chosen keyword to the source, for a battle too as a turn keyword', () => {
+    const result = run(
+      { ...choose, powerDuration: 'battle' },
+      { kw: 'pending-1:kw:banish' },
+      source(),
+    );
+    expect(fieldCard(result.state, 'alice:character:1').temporaryKeywords).toEqual(['banish']);
+    expect(fieldCard(result.state, 'alice:character:1').temporaryKeywordsThisBattle).toEqual([]);
+  });
+
+  it.each([
+    [{}, 'Choose a keyword.'],
+    [{ kw: 'other:kw:banish' }, 'Choose a valid keyword.'],
+    [{ kw: 'pending-1:kw:rush' }, 'Choose a valid keyword.'],
+  ])('refuses %j', (selections, rejection) => {
+    expect(run(choose, selections, source()).rejection).toBe(rejection);
+  });
+});
+
+describe('the opponent choice of Life or power', () => {
+  const choice = { type: 'opponentMayTrashTopLifeOrGivePower', selectionKey: 'pay' } as const;
+
+  it('trashes the opponent top Life card on "trashLife"', () => {
+    const result = run(choice, { pay: 'pending-1:pay:trashLife' }, { resolver: 'bob' });
+    expect(ids(playerOf(result.state, 'bob').trash)).toEqual(['bob:life:1']);
+    expect(result.followUp?.storedSelectedTargets.get('pay')).toBe('trashLife');
+  });
+
+  it('moves nothing on "power", and ignores a second answer', () => {
+    const result = run(choice, { pay: 'pending-1:pay:power' }, { resolver: 'bob' });
+    expect(result.state).toBe(table);
+    expect(result.followUp?.storedSelectedTargets.get('pay')).toBe('power');
+    expect(run(choice, { pay: 'pending-1:pay:trashLife' }, { stored: { pay: 'power' } })).toEqual({
+      state: table,
+    });
+  });
+});
+
+describe('base power', () => {
+  it('refuses a base power below 1, and sets the chosen card one otherwise', () => {
+    const set = {
+      type: 'modifierEffect',
+      modifierKind: 'basePower',
+      target: 'opponentCharacter',
+    } as const;
+    expect(run({ ...set, amount: 0 }, { target: 'bob:character:1' }).rejection).toBe(
+      'Choose a valid base power.',
+    );
+    const result = run({ ...set, amount: 3000 }, { target: 'bob:character:1' });
+    expect(fieldCard(result.state, 'bob:character:1').basePowerOverrideThisTurn).toBe(3000);
+  });
+
+  it('takes the attacker power with its counter power, and needs an attack', () => {
+    const copy = {
+      type: 'modifierEffect',
+      modifierKind: 'basePower',
+      modifierValueSource: 'attackerPower',
+    } as const;
+    const source = { source: playerOf(table, 'alice').characters[0]!.card, zone: 'character' };
+    expect(run(copy, {}, source).rejection).toBe('There is no attacking card.');
+    const fighting = withState(table, {
+      combat: battle({
+        attackerPlayerId: 'bob',
+        defenderPlayerId: 'alice',
+        attackerInstanceId: 'bob:character:1',
+        targetInstanceId: 'alice:character:1',
+        counterPowerByCardKey: new Map([['bob|character|bob:character:1', 2000]]),
+      }),
+    });
+    const result = run(copy, {}, source, fighting);
+    const card = fieldCard(result.state, 'alice:character:1');
+    expect(card.basePowerOverrideThisTurn).toBe(8000);
+    expect(card.basePowerOverrideExpiresAtEndOfTurnPlayerId).toBe('bob');
+  });
+});
+
+describe('Life cards face up', () => {
+  it.each([
+    [5, [true, true]],
+    [0, [true, false]],
+  ])('turns the top cards for an amount of %i', (amount, faces) => {
+    const result = run({ type: 'setLifeCardsFaceUp', target: 'ownLife', amount, asRested: true });
+    expect(playerOf(result.state, 'alice').life.map((entry) => entry.faceUp)).toEqual(faces);
+  });
+});
+
+describe('hand redraw', () => {
+  const redraw = { type: 'returnHandToDeckAndDrawSameCount', amount: 0 } as const;
+  const hands = scenario({
+    cards: effectCards,
+    players: {
+      alice: {
+        leader: captain.id,
+        hand: [
+          { card: deckhand.id, id: 'h1' },
+          { card: gunner.id, id: 'h2' },
+        ],
+        deck: [
+          { card: deckhand.id, id: 'd1' },
+          { card: gunner.id, id: 'd2' },
+          { card: admiral.id, id: 'd3' },
+        ],
+      },
+      bob: { leader: warden.id },
+    },
+    state: { seedState: 7 },
+  });
+
+  it('shuffles the hand into the deck by the seed and draws as many again', () => {
+    const result = run(redraw, {}, {}, hands);
+    const alice = playerOf(result.state, 'alice');
+    expect(ids(alice.hand)).toEqual(['d3', 'd1']);
+    expect(ids(alice.deck)).toEqual(['h2', 'd2', 'h1']);
+    expect(result.state.seedState).toBe(nextSeed(nextSeed(7, 48), 6));
+  });
+
+  it('changes nothing, not even the seed, for an empty hand', () => {
+    expect(run(redraw)).toEqual({ state: table });
+  });
+});
