@@ -137,6 +137,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_effect_legality.ts',
       'engine_effect_board_targets.ts',
       'engine_pending_choice_builders_hand.ts',
+      'engine_pending_choice_builders_deck.ts',
     ],
   ],
   [
