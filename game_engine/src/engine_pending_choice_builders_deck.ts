@@ -588,3 +588,38 @@ export function deckTopPlayChoiceDescriptor(
     privacy: 'public',
   });
 }
+
+/** The look count of a look-up-to effect: stored, else a valid submitted count, else the refusal. */
+export function parseLookCountChoice(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): { readonly count: number } | { readonly rejection: string } {
+  const stored = pending.storedSelectedTargets.get('lookCount');
+  if (stored !== undefined) {
+    return { count: /^[+-]?\d+$/.test(stored) ? Number(stored) : 0 };
+  }
+  const submitted = action.selectedTargets.get('lookCount') ?? '';
+  const prefix = `${pending.id}:look:`;
+  const text = submitted.startsWith(prefix) ? submitted.slice(prefix.length) : '';
+  const limit = Math.min(effect.amount, playerById(state, pending.ownerPlayerId).deck.length);
+  if (/^\d+$/.test(text) && Number(text) <= limit) return { count: Number(text) };
+  return { rejection: 'Choose how many cards to look at.' };
+}
+
+/** The look count, or 0 when none can be read. */
+export function chosenLookCount(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): number {
+  const parsed = parseLookCountChoice(state, pending, effect, action);
+  return 'count' in parsed ? parsed.count : 0;
+}
+
+/** The action orders cards, by "deckOrder" or "bottomOrder". */
+export function containsDeckOrderChoice(action: GameAction): boolean {
+  return action.selectedTargets.has('deckOrder') || action.selectedTargets.has('bottomOrder');
+}
