@@ -142,3 +142,114 @@ describe('trashing every matching hand card', () => {
     expect(trashAll(EffectFilter.create({ names: ['Nobody'] }))).toEqual({ state: sevenCards });
   });
 });
+
+describe('deck-top reveals', () => {
+  const decks = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id, deck: [gunner.id, deckhand.id], characters: [deckhand.id] },
+      bob: { leader: warden.id, deck: [admiral.id, gunner.id, deckhand.id] },
+    },
+  });
+  const reveal = (
+    fields: Parameters<typeof effect>[0],
+    setup: Parameters<typeof pendingOf>[1] = {},
+  ) => executeEffectDefinition(decks, pendingOf(decks, setup), effect(fields), resolve('alice'));
+
+  it('puts the revealed top card at the bottom, powering the source when it matches', () => {
+    const source = playerOf(decks, 'alice').characters[0]!.card;
+    const result = reveal(
+      {
+        type: 'revealTopDeckAndGivePowerToSource',
+        filter: EffectFilter.create({ names: ['Gunner'] }),
+        amount: 2000,
+      },
+      { source, zone: 'character' },
+    );
+    expect(ids(playerOf(result.state, 'alice').deck)).toEqual(['alice:deck:2', 'alice:deck:1']);
+    expect(playerOf(result.state, 'alice').characters[0]!.powerModifierThisTurn).toBe(2000);
+    expect(result.state.eventLog.at(-1)).toBe('alice revealed Gunner from deck.');
+    expect(ids(result.followUp!.revealedCards)).toEqual(['alice:deck:1']);
+  });
+
+  it('records a match of the top card, leaving it in place', () => {
+    const result = reveal({
+      type: 'revealTopDeckAndSetMatchFlag',
+      filter: EffectFilter.create({ names: ['Deckhand'] }),
+      selectionKey: 'hit',
+    });
+    expect(result.state.players).toBe(decks.players);
+    expect(result.followUp?.storedSelectedTargets.get('hit')).toBe('missed');
+  });
+
+  it('compares the opponent top card cost with the number chosen earlier', () => {
+    const compare = {
+      type: 'revealOpponentTopDeckAndCompareCost',
+      requiredSelectionKeys: ['cost'],
+      selectionKey: 'hit',
+    } as const;
+    expect(
+      reveal(compare, { stored: { cost: '4' } }).followUp?.storedSelectedTargets.get('hit'),
+    ).toBe('matched');
+    expect(
+      reveal(compare, { stored: { cost: '3' } }).followUp?.storedSelectedTargets.get('hit'),
+    ).toBe('missed');
+  });
+
+  it('shows the owner alone the opponent top cards, as many as there are', () => {
+    const result = reveal({ type: 'lookAtOpponentTopDeckCards', amount: 5 });
+    expect(ids(result.followUp!.revealedCards)).toEqual(['bob:deck:1', 'bob:deck:2', 'bob:deck:3']);
+    expect(result.followUp?.storedSelectedTargets.get('__instantRevealAck')).toBe('private');
+    expect(reveal({ type: 'lookAtOpponentTopDeckCards', amount: 0 })).toEqual({ state: decks });
+  });
+});
+
+describe('random hand reveals', () => {
+  const random = (fields: Partial<Parameters<typeof effect>[0]>) =>
+    effect({
+      type: 'revealRandomCardsFromHand',
+      target: 'opponentHand',
+      amount: 2,
+      selectionKey: 'seen',
+      ...fields,
+    });
+  const hands = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id },
+      bob: { leader: warden.id, hand: [deckhand.id, gunner.id, admiral.id] },
+    },
+  });
+  const reveal = (definition: ReturnType<typeof random>) =>
+    executeEffectDefinition(hands, pendingOf(hands), definition, resolve('alice'));
+
+  it('reveals the same seeded cards every time and moves the seed on', () => {
+    const once = reveal(random({}));
+    expect(reveal(random({}))).toEqual(once);
+    const seen = once.followUp!.storedSelectedTargets.get('seen')!.split(',');
+    expect(seen.length).toBe(2);
+    expect(once.state.seedState).not.toBe(hands.seedState);
+    expect(once.followUp?.resolverPlayerId).toBe('alice');
+    expect(ids(once.followUp!.revealedCards)).toEqual(seen);
+    expect(once.state.eventLog.at(-1)).toMatch(/^Revealed .+, .+ from bob's hand\.$/);
+  });
+
+  it('trashes the revealed opponent cards without showing them', () => {
+    const result = reveal(random({ selectedDestination: 'trash' }));
+    expect(playerOf(result.state, 'bob').trash.length).toBe(2);
+    expect(result.followUp?.storedSelectedTargets.get('lastHandTrashCount')).toBe('2');
+    expect(result.followUp?.storedSelectedTargets.has('__instantRevealAck')).toBe(false);
+  });
+
+  it('stores an empty pick and keeps the seed when nothing matches', () => {
+    const result = reveal(random({ filter: EffectFilter.create({ names: ['Nobody'] }) }));
+    expect(result.state.seedState).toBe(hands.seedState);
+    expect(result.followUp?.storedSelectedTargets.get('seen')).toBe('');
+  });
+
+  it('refuses an effect that names no hidden hand', () => {
+    expect(reveal(random({ target: 'ownTrash' })).rejection).toBe(
+      'This effect does not target a hidden hand.',
+    );
+  });
+});

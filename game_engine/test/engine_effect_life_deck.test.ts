@@ -1,217 +1,218 @@
 import { describe, expect, it } from 'vitest';
+import { executeEffectDefinition } from '../src/engine_effects.ts';
+import { refreshLifeReorderReveal } from '../src/engine_effect_selection.ts';
+import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import type { PendingEffect } from '../src/models/pending_effect.ts';
 import {
-  executeLookAllLifeAndReorder,
-  executeLookAllLifeMoveOneToTopDeckAndReorderRest,
-} from '../src/engine_effect_life_deck.ts';
-import { EffectFilter } from '../src/models/effect_definition.ts';
-import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
-import { allCards } from './support/condition_cards.ts';
+  effect,
+  effectCards,
+  effectCast,
+  ids,
+  type PendingSetup,
+  pendingOf,
+  playerOf,
+  resolve,
+} from './support/effect_fixture.ts';
 import { scenario } from './support/scenario.ts';
 
-// Alice's Life from the top: Brute (cost 5), Scout, Lookout (face up).
-const game = scenario({
-  cards: allCards,
+const { captain, warden, deckhand, gunner, admiral } = effectCast;
+
+const table = scenario({
+  cards: effectCards,
   players: {
     alice: {
-      leader: 'T-L01',
-      characters: ['T-C01'],
-      life: [
-        { card: 'T-C02', id: 'l1' },
-        { card: 'T-C01', id: 'l2' },
-        { card: 'T-C05', id: 'l3', faceUp: true },
-      ],
-      deck: ['T-C05'],
+      leader: captain.id,
+      life: [deckhand.id, { card: gunner.id, faceUp: true }, admiral.id],
+      deck: [deckhand.id],
     },
-    bob: { leader: 'T-L02', life: [{ card: 'T-C01', id: 'b1' }] },
+    bob: { leader: warden.id, life: [gunner.id] },
   },
 });
-const scout = game.players[0]!.characters[0]!.card;
-const lifeIds = (state: typeof game, player = 0) =>
-  state.players[player]!.life.map((entry) => entry.card.instanceId);
 
-describe('top Life reveal with power', () => {
-  const reveal = pendingOf({
-    source: scout,
-    effects: [
-      effect({ type: 'revealTopLifeAndGivePowerToSource', target: 'ownLife', amount: 1000 }),
+const lifeIds = (state: GameState, playerId: string) =>
+  ids(playerOf(state, playerId).life.map((entry) => entry.card));
+
+function run(
+  fields: EffectDefinitionFields,
+  selections: Readonly<Record<string, string>> = {},
+  setup: PendingSetup = {},
+  pending: PendingEffect = pendingOf(table, { effects: [effect(fields)], ...setup }),
+) {
+  return executeEffectDefinition(table, pending, effect(fields), resolve('alice', selections));
+}
+
+describe('reordering a whole Life', () => {
+  const reorder = { type: 'lookAllLifeAndReorder', target: 'ownLife' } as const;
+
+  it('waits for an order, then puts the Life in it with a motion hint for the shown cards', () => {
+    expect(run(reorder).followUp).toEqual(pendingOf(table, { effects: [effect(reorder)] }));
+    const shown = refreshLifeReorderReveal(table, pendingOf(table, { effects: [effect(reorder)] }));
+    const result = run(reorder, { deckOrder: 'alice:life:3,alice:life:1,alice:life:2' }, {}, shown);
+    expect(lifeIds(result.state, 'alice')).toEqual([
+      'alice:life:3',
+      'alice:life:1',
+      'alice:life:2',
+    ]);
+    const [hint] = result.state.lifeLookReturnMotionHints;
+    expect(hint?.slots.map((slot) => [slot.sourceLifeIndex, slot.destinationLifeIndex])).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 0],
+    ]);
+    expect(hint?.slots[1]?.faceUpCard?.instanceId).toBe('alice:life:2');
+  });
+
+  it.each([
+    ['alice:life:1,alice:life:2', 'Choose the order for the Life cards.'],
+    ['alice:life:1,alice:life:1,alice:life:2', 'Choose each Life card exactly once.'],
+    ['alice:life:1,alice:life:2,bob:life:1', 'Choose each Life card exactly once.'],
+  ])('refuses the order %s', (deckOrder, rejection) => {
+    expect(run(reorder, { deckOrder }).rejection).toBe(rejection);
+  });
+
+  it('adds no motion hint when nothing is shown', () => {
+    const result = run(reorder, { deckOrder: 'alice:life:1,alice:life:2,alice:life:3' });
+    expect(result.state.lifeLookReturnMotionHints).toEqual([]);
+  });
+});
+
+describe('one Life card to the deck, the rest reordered', () => {
+  const moveOne = { type: 'lookAllLifeMoveOneToTopDeckAndReorderRest', target: 'ownLife' } as const;
+
+  it('keeps the chosen card while the order is asked for, then moves it on top of the deck', () => {
+    const kept = run(moveOne, { lifeToTopDeck: 'alice:life:2' }).followUp!;
+    expect(kept.revealedSelectedCardIds).toEqual(['alice:life:2']);
+    const done = run(moveOne, { deckOrder: 'alice:life:3,alice:life:1' }, {}, kept);
+    expect(lifeIds(done.state, 'alice')).toEqual(['alice:life:3', 'alice:life:1']);
+    expect(ids(playerOf(done.state, 'alice').deck)).toEqual(['alice:life:2', 'alice:deck:1']);
+  });
+
+  it.each([
+    [
+      { lifeToTopDeck: 'alice:life:2', deckOrder: 'alice:life:3' },
+      'Order the remaining Life cards.',
     ],
-  });
-
-  it('gives the cost times the amount, stores the reveal and leaves the card in Life', () => {
-    const result = run(game, reveal, answer('alice', { target: 'l1' }));
-    expect(result.state.players[0]!.characters[0]!.powerModifierThisTurn).toBe(5000);
-    expect(lifeIds(result.state)).toEqual(['l1', 'l2', 'l3']);
-    const stored = result.followUp!.storedSelectedTargets;
-    expect([
-      stored.get('target:revealedLife'),
-      stored.get('__lifeOwner'),
-      stored.get('__lifeFaceUp'),
-    ]).toEqual(['l1', 'alice', 'false']);
-    expect(stored.get('__instantRevealAck')).toBe('pending');
-  });
-
-  it('refuses a Life card that is not on top, and does nothing once the source left', () => {
-    expect(run(game, reveal, answer('alice', { target: 'l2' })).rejection).toBe(
-      'Choose the top Life card.',
-    );
-    const away = pendingOf({
-      source: game.players[0]!.leader.card,
-      effects: reveal.ability.effects,
-    });
-    const gone = { ...away, sourceCard: { ...scout, instanceId: 'gone' } };
-    expect(run(game, gone, answer('alice', { target: 'l1' }))).toEqual({ state: game });
+    [
+      { lifeToTopDeck: 'alice:life:2', deckOrder: 'alice:life:3,alice:life:2' },
+      'Choose the selected Life once, then order each remaining Life card once.',
+    ],
+    [
+      { deckOrder: 'alice:life:3,alice:life:1' },
+      'Choose a Life card to place at the top of the deck.',
+    ],
+    [{ lifeToTopDeck: 'bob:life:1' }, 'Choose a Life card to place at the top of the deck.'],
+  ])('refuses %j', (selections, rejection) => {
+    expect(run(moveOne, selections).rejection).toBe(rejection);
   });
 });
 
-describe('top Life reveal and play', () => {
-  const play = (cost: number) =>
-    pendingOf({
-      source: scout,
-      effects: [
-        effect({
-          type: 'revealTopLifeAndPlayIfMatches',
-          selectionMode: 'upTo',
-          filter: EffectFilter.create({ maxCost: cost }),
-        }),
-      ],
-    });
+describe('looking at a top Life card and placing it', () => {
+  const look = {
+    type: 'lookAtTopLifeAndPlaceTopOrBottom',
+    target: 'ownLife',
+    selectionKey: 'peek',
+  } as const;
 
-  it('shows a card that does not match and confirms it, leaving it in Life', () => {
-    const first = run(game, play(2));
-    expect(first.followUp?.storedSelectedTargets.get('__instantRevealAck')).toBe('pending');
-    expect(first.state).toBe(game);
+  it('shows the top card first, then puts it at the bottom', () => {
+    const shown = run(look, { peek: 'alice:life:1' });
+    expect(shown.state).toBe(table);
+    expect(ids(shown.followUp!.revealedCards)).toEqual(['alice:life:1']);
+    const placed = run(look, { deckPlacement: 'bottom' }, {}, shown.followUp);
+    expect(lifeIds(placed.state, 'alice')).toEqual([
+      'alice:life:2',
+      'alice:life:3',
+      'alice:life:1',
+    ]);
+    expect(placed.followUp?.revealedCards).toEqual([]);
   });
 
-  it('plays the matching card on the second pass and counts it as moved', () => {
-    const first = run(game, play(5));
-    expect(first.followUp?.storedSelectedTargets.has('__instantRevealAck')).toBe(false);
-    const second = run(first.state, first.followUp!, answer('alice', { target: 'l1' }));
-    expect(second.rejection).toBeUndefined();
-    expect(lifeIds(second.state)).toEqual(['l2', 'l3']);
-    expect(second.state.players[0]!.characters.map((card) => card.card.instanceId)).toContain('l1');
-    expect(second.followUp?.storedSelectedTargets.get('__movedCardCount:target')).toBe('1');
-    expect(run(first.state, first.followUp!, answer('alice', { target: 'l2' })).rejection).toBe(
-      'Choose the revealed Life card.',
-    );
+  it.each([
+    [{}, 'Choose a Life card.'],
+    [{ peek: 'alice:life:2' }, 'Choose a top Life card.'],
+  ])('refuses %j', (selections, rejection) => {
+    expect(run(look, selections).rejection).toBe(rejection);
   });
 
-  it('keeps the card in Life when the resolver declines', () => {
-    const first = run(game, play(5));
-    const declined = run(first.state, first.followUp!);
-    expect(declined.state).toBe(game);
-    expect(declined.followUp?.revealedCards).toEqual([]);
-  });
-});
-
-describe('look at a top Life card and place it', () => {
-  const look = pendingOf({
-    source: scout,
-    effects: [effect({ type: 'lookAtTopLifeAndPlaceTopOrBottom', target: 'ownOrOpponentLife' })],
-  });
-
-  it('puts the looked card at the bottom on the second pass', () => {
-    const first = run(game, look, answer('alice', { target: 'l1' }));
-    expect(first.followUp?.revealedCards.map((card) => card.instanceId)).toEqual(['l1']);
-    expect(run(game, first.followUp!).rejection).toBe(
+  it('needs a placement once the card is shown', () => {
+    const shown = run(look, { peek: 'alice:life:1' }).followUp!;
+    expect(run(look, {}, {}, shown).rejection).toBe(
       'Choose whether to place the Life card on top or bottom.',
     );
-    const placed = run(game, first.followUp!, answer('alice', { deckPlacement: 'bottom' }));
-    expect(lifeIds(placed.state)).toEqual(['l2', 'l3', 'l1']);
-  });
-
-  it('looks at the opponent top Life card too, and refuses a card below the top', () => {
-    const first = run(game, look, answer('alice', { target: 'b1' }));
-    expect(first.followUp?.storedSelectedTargets.get('__lifeOwner')).toBe('bob');
-    expect(run(game, look, answer('alice', { target: 'l2' })).rejection).toBe(
-      'Choose a top Life card.',
-    );
-    expect(run(game, look).rejection).toBe('Choose a Life card.');
   });
 });
 
-describe('reordering Life', () => {
-  const reorder = pendingOf({
-    source: scout,
-    effects: [effect({ type: 'lookAllLifeAndReorder' })],
-    revealedCards: game.players[0]!.life.map((entry) => entry.card),
-  });
-
-  it('waits for an order, then takes exactly each card once', () => {
-    expect(executeLookAllLifeAndReorder(game, reorder, 'alice', answer('alice')).followUp).toBe(
-      reorder,
-    );
-    expect(
-      executeLookAllLifeAndReorder(
-        game,
-        reorder,
-        'alice',
-        answer('alice', { deckOrder: 'l1,l1,l2' }),
-      ).rejection,
-    ).toBe('Choose each Life card exactly once.');
-    expect(
-      executeLookAllLifeAndReorder(game, reorder, 'alice', answer('alice', { deckOrder: 'l1,l2' }))
-        .rejection,
-    ).toBe('Choose the order for the Life cards.');
-    const done = executeLookAllLifeAndReorder(
-      game,
-      reorder,
-      'alice',
-      answer('alice', { deckOrder: 'l3,l1,l2' }),
-    );
-    expect(lifeIds(done.state)).toEqual(['l3', 'l1', 'l2']);
-    expect(done.state.lifeLookReturnMotionHints).toEqual([
-      {
-        pendingEffectId: 'p1',
-        lifePlayerId: 'alice',
-        publicSecondHandOwnerPlayerId: 'alice',
-        sourceInstanceId: scout.instanceId,
-        slots: [
-          { publicIndex: 0, sourceLifeIndex: 0, destinationLifeIndex: 1, returnPublicIndex: 1 },
-          { publicIndex: 1, sourceLifeIndex: 1, destinationLifeIndex: 2, returnPublicIndex: 2 },
-          {
-            publicIndex: 2,
-            sourceLifeIndex: 2,
-            destinationLifeIndex: 0,
-            returnPublicIndex: 0,
-            faceUpCard: game.players[0]!.life[2]!.card,
-          },
-        ],
-      },
-    ]);
-  });
-
-  it('moves one Life card to the deck top and orders the rest', () => {
-    const move = (selections: Record<string, string>) =>
-      executeLookAllLifeMoveOneToTopDeckAndReorderRest(
-        game,
-        reorder,
-        'alice',
-        answer('alice', selections),
-      );
-    expect(move({ lifeToTopDeck: 'l2' }).followUp?.revealedSelectedCardIds).toEqual(['l2']);
-    expect(move({ lifeToTopDeck: 'l2', deckOrder: 'l2,l1' }).rejection).toBe(
-      'Choose the selected Life once, then order each remaining Life card once.',
-    );
-    const done = move({ lifeToTopDeck: 'l2', deckOrder: 'l3,l1' }).state;
-    expect(lifeIds(done)).toEqual(['l3', 'l1']);
-    expect(done.players[0]!.deck[0]!.instanceId).toBe('l2');
-  });
-
-  it('empties a single-card Life with an empty order', () => {
-    const single = scenario({
-      cards: allCards,
+describe('revealing the top Life card', () => {
+  const source = () => {
+    const withSource = scenario({
+      cards: effectCards,
       players: {
-        alice: { leader: 'T-L01', life: [{ card: 'T-C01', id: 'only' }] },
-        bob: { leader: 'T-L02' },
+        alice: {
+          leader: captain.id,
+          characters: [deckhand.id],
+          life: [admiral.id, { card: gunner.id, faceUp: true }],
+        },
+        bob: { leader: warden.id },
       },
     });
-    const result = executeLookAllLifeMoveOneToTopDeckAndReorderRest(
-      single,
-      reorder,
-      'alice',
-      answer('alice', { lifeToTopDeck: 'only', deckOrder: '' }),
+    return { withSource, card: playerOf(withSource, 'alice').characters[0]!.card };
+  };
+
+  it('gives the source the Life card cost times the amount and shows the card', () => {
+    const { withSource, card } = source();
+    const reveal = effect({
+      type: 'revealTopLifeAndGivePowerToSource',
+      target: 'ownLife',
+      amount: 1000,
+      selectionKey: 'life',
+    });
+    const pending = pendingOf(withSource, { effects: [reveal], source: card, zone: 'character' });
+    const result = executeEffectDefinition(
+      withSource,
+      pending,
+      reveal,
+      resolve('alice', { life: 'alice:life:1' }),
     );
-    expect(result.state.players[0]!.life).toEqual([]);
-    expect(result.state.players[0]!.deck.map((card) => card.instanceId)).toEqual(['only']);
+    expect(playerOf(result.state, 'alice').characters[0]!.powerModifierThisTurn).toBe(4000);
+    expect(result.followUp?.storedSelectedTargets.get('life:revealedLife')).toBe('alice:life:1');
+    expect(result.followUp?.storedSelectedTargets.get('__instantRevealAck')).toBe('pending');
+    expect(lifeIds(result.state, 'alice')).toEqual(['alice:life:1', 'alice:life:2']);
+    expect(
+      executeEffectDefinition(
+        withSource,
+        pending,
+        reveal,
+        resolve('alice', { life: 'alice:life:2' }),
+      ).rejection,
+    ).toBe('Choose the top Life card.');
+  });
+
+  it('plays a matching top Life card once the resolver picks it', () => {
+    const play = effect({
+      type: 'revealTopLifeAndPlayIfMatches',
+      selectionKey: 'play',
+      selectionMode: 'upTo',
+    });
+    const pending = pendingOf(table, { effects: [play] });
+    const shown = executeEffectDefinition(table, pending, play, resolve('alice')).followUp!;
+    expect(shown.storedSelectedTargets.get('play:revealedLife')).toBe('alice:life:1');
+    expect(shown.storedSelectedTargets.has('__instantRevealAck')).toBe(false);
+    expect(
+      executeEffectDefinition(table, shown, play, resolve('alice', { play: 'alice:life:2' }))
+        .rejection,
+    ).toBe('Choose the revealed Life card.');
+    const played = executeEffectDefinition(
+      table,
+      shown,
+      play,
+      resolve('alice', { play: 'alice:life:1' }),
+    );
+    expect(ids(playerOf(played.state, 'alice').characters.map((entry) => entry.card))).toEqual([
+      'alice:life:1',
+    ]);
+    expect(played.followUp?.storedSelectedTargets.get('__movedCardCount:play')).toBe('1');
+    const declined = executeEffectDefinition(table, shown, play, resolve('alice'));
+    expect(declined.state).toBe(table);
+    expect(declined.followUp?.revealedCards).toEqual([]);
   });
 });

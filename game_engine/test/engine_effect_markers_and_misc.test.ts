@@ -197,3 +197,84 @@ describe('hand redraw', () => {
     expect(run(redraw)).toEqual({ state: table });
   });
 });
+
+describe('scheduled effects', () => {
+  const schedule = (fields: Partial<EffectDefinitionFields>): EffectDefinitionFields => ({
+    type: 'scheduledEffect',
+    scheduleTiming: 'endOfTurn',
+    ...fields,
+  });
+  const onTurnThree = withState(table, { turnNumber: 3 });
+  const fromCharacter = { source: playerOf(table, 'alice').characters[0]!.card, zone: 'character' };
+
+  it('stores a delayed ability that trashes the source at the end of the turn', () => {
+    const result = run(
+      schedule({ scheduleAction: 'trashSource', target: 'source' }),
+      {},
+      fromCharacter,
+      onTurnThree,
+    );
+    const [delayed] = result.state.delayedEffects;
+    expect(delayed).toMatchObject({
+      id: 'delayed-3-1-alice:character:1-ability:scheduledTrashSource',
+      ownerPlayerId: 'alice',
+      turnPlayerId: 'alice',
+      sourceZone: 'character',
+      timing: 'endOfTurn',
+    });
+    expect(delayed!.ability.effects).toMatchObject([
+      { type: 'boardMoveEffect', target: 'source', boardMoveKind: 'trash' },
+    ]);
+  });
+
+  it('sets at least one rested RUD!! active later', () => {
+    const result = run(schedule({ scheduleAction: 'setRudActive', amount: 0 }));
+    expect(result.state.delayedEffects[0]!.ability.effects[0]).toMatchObject({
+      type: 'rudEffect',
+      amount: 1,
+      selectionMode: 'upTo',
+      rudAction: 'setActive',
+    });
+  });
+
+  it('lists the source for the deck bottom once, at the end of the turn or of the battle', () => {
+    const bottom = schedule({ scheduleAction: 'bottomSource' });
+    const once = run(bottom, {}, fromCharacter).state;
+    const twice = executeEffectDefinition(
+      once,
+      pendingOf(once, fromCharacter),
+      effect(bottom),
+      resolve('alice'),
+    ).state;
+    expect(twice.bottomDeckAtEndOfTurnInstanceIds).toEqual(['alice:character:1']);
+    const battleEnd = run({ ...bottom, scheduleTiming: 'endOfBattle' }, {}, fromCharacter).state;
+    expect(battleEnd.bottomDeckAtEndOfBattleInstanceIds).toEqual(['alice:character:1']);
+  });
+
+  it.each<[string, Partial<EffectDefinitionFields>, Record<string, string>]>([
+    [
+      'a trash at the end of a battle',
+      { scheduleTiming: 'endOfBattle', scheduleAction: 'trashSource' },
+      {},
+    ],
+    [
+      'a stored pick that left the field',
+      { scheduleAction: 'bottomSelected', selectionKey: 'pick' },
+      { pick: 'gone' },
+    ],
+    ['nothing stored', { scheduleAction: 'bottomSelected', selectionKey: 'pick' }, {}],
+  ])('does nothing for %s', (_name, fields, stored) => {
+    expect(run(schedule(fields), {}, { stored })).toEqual({ state: table });
+  });
+
+  it('moves the stored pick to the deck bottom at the end of the turn', () => {
+    const result = run(
+      schedule({ scheduleAction: 'bottomSelected', requiredSelectionKeys: ['chosen'] }),
+      {},
+      {
+        stored: { chosen: 'bob:character:1' },
+      },
+    );
+    expect(result.state.bottomDeckAtEndOfTurnInstanceIds).toEqual(['bob:character:1']);
+  });
+});
