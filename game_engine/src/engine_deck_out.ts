@@ -9,7 +9,7 @@ import {
   leaderWinsOnEmptyDeck,
 } from './engine_leader_rules.ts';
 import { tryAutoResolvePendingEffect } from './engine_pending_auto_resolution.ts';
-import { noDecisionPendingActionFor } from './engine_pending_choices.ts';
+import { noDecisionPendingActionFor } from './engine_pending_resolver.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { appendEventLog } from './engine_state.ts';
 import { recordDeckBecameEmpty } from './engine_zone_moves.ts';

@@ -1,17 +1,18 @@
 import { enterCounterStep, resolveBattle } from './engine_combat.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
-import { replacePendingEffect } from './engine_pending.ts';
 import {
   awaitsTriggerDecision,
   canBeDeclined,
-  declineAnswersOptionalChoice,
   hasResolutionProgress,
   offersCostPayment,
-  pendingChoiceDescriptorFor,
-  pendingChoiceViewFor,
   pendingEffectForResolver,
   rudMinusPaymentStarted,
 } from './engine_pending_choices.ts';
+import {
+  declineAnswersOptionalChoice,
+  pendingChoiceViewFor,
+  pendingEffectCanBeDeclined,
+} from './engine_pending_choice_hub.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { applyResolvePendingEffect } from './engine_pending_resolution.ts';
 import { GameResult } from './engine_result.ts';
@@ -20,7 +21,7 @@ import { continueGameFlow } from './engine_turn.ts';
 import { copyCombatState } from './models/combat_state.ts';
 import { GameAction } from './models/game_action.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
 
 /** The key of the Leader ability that repeats once per RUD!! given; declining it ends every repetition. */
 const repeatingRudGivenAbilityKey = 'zt02-002-rud-given-cost-reduction';
@@ -189,19 +190,4 @@ export function removePendingEffectsOfAbility(state: GameState, pending: Pending
   return copyGameState(state, {
     pendingEffects: state.pendingEffects.filter((entry) => !same(entry)),
   });
-}
-
-/**
- * The player may decline this pending effect now: it is optional, its costs
- * are still to be chosen, or its own first choice is optional. Once a payment
- * has begun it may not.
- */
-export function pendingEffectCanBeDeclined(state: GameState, pending: PendingEffect): boolean {
-  if (rudMinusPaymentStarted(pending)) return false;
-  if (hasResolutionProgress(pending) && !pending.costsPaid) return false;
-  if (offersCostPayment(pending) || canBeDeclined(pending)) return true;
-  // The effect's own first choice, not the order of its group.
-  const alone = copyPendingEffect(pending, {}, { clearSimultaneousGroupId: true });
-  const descriptor = pendingChoiceDescriptorFor(replacePendingEffect(state, alone), alone);
-  return descriptor?.optional === true;
 }

@@ -25,15 +25,14 @@ import {
   awaitsTriggerDecision,
   canBeDeclined,
   costsAreActivationChoicesOnly,
-  declineAnswersOptionalChoice,
   hasResolutionProgress,
   isLifeDamageToHand,
   offersCostPayment,
-  pendingChoiceViewFor,
   pendingEffectForResolver,
   rudMinusPaymentStarted,
 } from './engine_pending_choices.ts';
 import { isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
+import { declineAnswersOptionalChoice, pendingChoiceViewFor } from './engine_pending_choice_hub.ts';
 import { lifeTriggerProblem, pendingEffectCostsPayable } from './engine_pending_cost_choices.ts';
 import {
   counterEventUse,

@@ -8,18 +8,31 @@ import {
   addPendingEffect,
   appendPendingEffect,
   removePendingEffect,
+  replacePendingEffect,
 } from './engine_pending.ts';
+import {
+  actionWithStoredSelections,
+  applyDirectHandTrashFollowUp,
+  emptyResolveAction,
+  nextResolutionStep,
+  nextStepCopy,
+  pendingEffectAwaitsInput,
+  recordSubmittedChoices,
+  resolutionUsesAbility,
+  stepReusesPreviousSelection,
+  submittedProgressCount,
+} from './engine_pending_resolution_progress.ts';
 import {
   assignPendingChoiceResolver,
   pendingEffectResolvesWhenQueued,
-} from './engine_pending_choices.ts';
+  pendingEffectResolvesWithoutInput,
+} from './engine_pending_resolver.ts';
 import { payPendingEffectCosts } from './engine_pending_cost_resolution.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { defaultCostPaymentAction } from './engine_windows.ts';
 import { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
 
 /** What an effect that was just queued left waiting for input (none: it finished), and the state. */
 export interface AutoResolution {
@@ -27,20 +40,94 @@ export interface AutoResolution {
   readonly state: GameState;
 }
 
-/** Resolves a just-queued pending effect step by step while no input is needed. */
-export function autoResolvePendingEffect(
-  _state: GameState,
-  _pending: PendingEffect,
-): AutoResolution {
-  return notYet('autoResolvePendingEffect');
+/**
+ * Resolves a just-queued pending effect step by step while no input is
+ * needed; the game flow is not continued from here. On any refusal the
+ * effect and the state come back as they were.
+ */
+export function autoResolvePendingEffect(state: GameState, pending: PendingEffect): AutoResolution {
+  let next = state;
+  let effect = pending;
+  let answer = emptyResolveAction(effect.resolverPlayerId);
+  let action = answer;
+  for (;;) {
+    if (!pendingEffectResolvesWithoutInput(next, effect)) {
+      return { waiting: assignPendingChoiceResolver(next, effect), state: next };
+    }
+    action = actionWithStoredSelections(effect, answer);
+    const execution = executePendingEffect(next, effect, action);
+    if (execution.rejection !== undefined) return { waiting: pending, state };
+    const recorded = recordStep(execution.state, execution.followUp ?? effect, action);
+    if (recorded.rejection !== undefined) return { waiting: pending, state };
+    next = recorded.state;
+    effect = recorded.pending;
+    if (pendingEffectAwaitsInput(next, effect, action)) return { waiting: effect, state: next };
+    const step = nextResolutionStep(effect);
+    if (step === undefined) break;
+    effect = assignPendingChoiceResolver(
+      next,
+      refreshLifeReorderReveal(next, nextStepCopy(effect, step, action)),
+    );
+    answer = emptyResolveAction(
+      effect.resolverPlayerId,
+      stepReusesPreviousSelection(effect) ? action.selectedTargets : undefined,
+    );
+  }
+  return {
+    state: finishPendingEffect(next, effect, resolutionUsesAbility(effect, action), {
+      continueAfterResolution: false,
+    }),
+  };
+}
+
+// The answers of one executed step recorded, with a direct trash's follow-ups.
+function recordStep(state: GameState, pending: PendingEffect, action: GameAction) {
+  const count = submittedProgressCount(state, pending, action);
+  const recorded = recordSubmittedChoices(state, pending, count, action);
+  return applyDirectHandTrashFollowUp(state, recorded, action, count);
 }
 
 /**
- * Pays and resolves a queued pending effect that needs no decision; the input
- * state itself on any rejection or once a choice becomes necessary.
+ * Pays and resolves a queued pending effect that needs no decision, the game
+ * flow continued when it finishes; the input state itself on any refusal.
  */
-export function tryAutoResolvePendingEffect(_state: GameState, _pending: PendingEffect): GameState {
-  return notYet('tryAutoResolvePendingEffect');
+export function tryAutoResolvePendingEffect(state: GameState, pending: PendingEffect): GameState {
+  const resolverId = pending.resolverPlayerId;
+  let answer = emptyResolveAction(resolverId);
+  let next = state;
+  let effect = pending;
+  if (!effect.costsPaid) {
+    const payment = payPendingEffectCosts(next, effect, answer);
+    if (payment.error !== undefined) return state;
+    next = payment.state;
+    effect = copyPendingEffect(
+      addLeaderHandTrashDrawCount(effect, payment.leaderHandTrashDrawCount),
+      {
+        costsPaid: true,
+      },
+    );
+  }
+  for (;;) {
+    const action = actionWithStoredSelections(effect, answer);
+    const execution = executePendingEffect(next, effect, action);
+    if (execution.rejection !== undefined) return state;
+    const recorded = recordStep(execution.state, execution.followUp ?? effect, action);
+    if (recorded.rejection !== undefined) return state;
+    next = recorded.state;
+    effect = recorded.pending;
+    if (pendingEffectAwaitsInput(next, effect, action)) break;
+    const step = nextResolutionStep(effect);
+    if (step === undefined) {
+      return finishPendingEffect(next, effect, resolutionUsesAbility(effect, action));
+    }
+    effect = nextStepCopy(effect, step, action);
+    if (!pendingEffectResolvesWithoutInput(next, effect)) break;
+    answer = emptyResolveAction(
+      resolverId,
+      stepReusesPreviousSelection(effect) ? action.selectedTargets : undefined,
+    );
+  }
+  return replacePendingEffect(next, effect);
 }
 
 /**

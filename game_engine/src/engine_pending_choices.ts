@@ -1,116 +1,12 @@
 import { cardFilterMatches } from './engine_card_filter.ts';
 import { pendingRudMinusCost } from './engine_cost_plan.ts';
 import { resolvableStepEffects } from './engine_effect_applicability.ts';
-import { hasKoReplacementTarget, waitsForSimultaneousEffect } from './engine_pending.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import type { EffectDefinition } from './models/effect_definition.ts';
+import type { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
-import type { PendingChoiceDescriptor, PendingEffectChoiceView } from './models/pending_choice.ts';
+import type { PendingChoiceDescriptor, PendingEffectChoiceZone } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
-import { notYet } from './not_yet.ts';
-
-/**
- * The pending effect with the player who must answer its next choice as
- * resolver. Unpaid costs and an undecided Life Trigger are answered by the
- * owner first; an effect none of whose effects hands a choice to anybody else
- * stays with its owner. Other choices are the pending-choice machinery's.
- */
-export function assignPendingChoiceResolver(
-  _state: GameState,
-  pending: PendingEffect,
-): PendingEffect {
-  if (!pending.costsPaid && (pending.ability.costs.length > 0 || pending.sourceZone === 'life')) {
-    return pending;
-  }
-  const handsChoiceOver = pending.ability.effects.some(
-    (effect) => effect.choiceResolver !== 'auto',
-  );
-  if (!handsChoiceOver && !pending.storedSelectedTargets.has('__koReplacementTarget')) {
-    return pending;
-  }
-  return notYet('assignPendingChoiceResolver');
-}
-
-/**
- * A newly queued member of a simultaneous group resolves at once instead of
- * waiting for the group's order. An ability with costs never does, nor one
- * none of whose effects could: the effects resolvable now are some of its own.
- */
-export function pendingEffectResolvesWhenQueued(
-  _state: GameState,
-  pending: PendingEffect,
-): boolean {
-  const ability = pending.ability;
-  if (ability.costs.length > 0) return false;
-  if (!ability.effects.some(effectCanResolveWhenQueued)) return false;
-  return notYet('pendingEffectResolvesWhenQueued');
-}
-
-// Trashing face-up Life cards asks nothing of anybody, so it need not wait
-// for the group's order.
-function effectCanResolveWhenQueued(effect: EffectDefinition): boolean {
-  return (
-    effect.type === 'zoneMoveEffect' &&
-    effect.zoneMoveSource === 'life' &&
-    effect.zoneMoveDestination === 'trash' &&
-    effect.zoneMoveSourceFaceUpOnly
-  );
-}
-
-/** How a pending effect that needs no decision is settled. */
-export const NoDecisionPendingAction = ['decline', 'resolve'] as const;
-export type NoDecisionPendingAction = (typeof NoDecisionPendingAction)[number];
-
-/**
- * How the engine settles the pending effect by itself, or none when a player
- * must decide: a Life Trigger awaiting its decision, an effect waiting for
- * another one still queued, a K.O. replacement to choose and a group to order
- * all wait for a player.
- */
-export function noDecisionPendingActionFor(
-  state: GameState,
-  pending: PendingEffect,
-): NoDecisionPendingAction | undefined {
-  if (
-    awaitsTriggerDecision(pending) ||
-    waitsForSimultaneousEffect(state, pending) ||
-    hasKoReplacementTarget(pending) ||
-    effectOrderChoiceOpen(state, pending)
-  ) {
-    return undefined;
-  }
-  return notYet('noDecisionPendingActionFor');
-}
-
-// Two or more queued effects of one group, owner and resolver wait for that
-// player to choose which resolves next.
-function effectOrderChoiceOpen(state: GameState, pending: PendingEffect): boolean {
-  const groupId = pending.simultaneousGroupId;
-  if (groupId === undefined) return false;
-  let members = 0;
-  for (const entry of state.pendingEffects) {
-    if (
-      entry.simultaneousGroupId === groupId &&
-      entry.ownerPlayerId === pending.ownerPlayerId &&
-      entry.resolverPlayerId === pending.resolverPlayerId
-    ) {
-      members += 1;
-    }
-  }
-  return members >= 2;
-}
-
-/**
- * The next choice the resolver of the pending effect must make, or none when
- * nothing is to be chosen.
- */
-export function pendingChoiceDescriptorFor(
-  _state: GameState,
-  _pending: PendingEffect,
-): PendingChoiceDescriptor | undefined {
-  return notYet('pendingChoiceDescriptorFor');
-}
 
 /** The first pending effect when this player must answer it. */
 export function pendingEffectForResolver(
@@ -191,27 +87,6 @@ export function hasProgressiveRudMinusCost(pending: PendingEffect): boolean {
 }
 
 /**
- * The choice the effect offers next; none while a Life card awaits its Trigger
- * decision or the effect waits for another of its group to resolve first.
- */
-export function pendingChoiceViewFor(
-  state: GameState,
-  pending: PendingEffect,
-): PendingEffectChoiceView | undefined {
-  if (awaitsTriggerDecision(pending)) return undefined;
-  if (waitsForSimultaneousEffect(state, pending)) return undefined;
-  return notYet('pendingChoiceViewFor');
-}
-
-/** Declining answers an optional choice rather than the whole effect. */
-export function declineAnswersOptionalChoice(_state: GameState, pending: PendingEffect): boolean {
-  if (awaitsTriggerDecision(pending)) return false;
-  // Declining an effect that may itself be declined ends it, whatever its prompt.
-  if (!pending.costsPaid && (canBeDeclined(pending) || offersCostPayment(pending))) return false;
-  return notYet('declineAnswersOptionalChoice');
-}
-
-/**
  * A cost-free Trigger whose first effect must take a Life card to hand that
  * no Life card can satisfy.
  */
@@ -247,4 +122,50 @@ export function lifeTriggerTargetProblem(
     ),
   );
   return satisfied ? undefined : 'Trigger effect cannot be resolved.';
+}
+
+/** The keys a choice is answered under: its list, or its one key. */
+export function effectiveSelectionKeys(descriptor: PendingChoiceDescriptor): readonly string[] {
+  return descriptor.selectionKeys.length > 0 ? descriptor.selectionKeys : [descriptor.selectionKey];
+}
+
+/** The choice names RUD!! in the action's RUD!! ids. */
+export function isRudChoiceZone(zone: PendingEffectChoiceZone): boolean {
+  return (
+    zone === 'rudAttach' ||
+    zone === 'rudActive' ||
+    zone === 'rudDeck' ||
+    zone === 'rudMinus' ||
+    zone === 'fieldOrRud'
+  );
+}
+
+/** The action answers the choice: it holds one of its keys, or RUD!! where the choice takes them. */
+export function answersPendingChoice(
+  action: GameAction,
+  descriptor: PendingChoiceDescriptor,
+): boolean {
+  const selected = action.selectedTargets;
+  const holdsKey = () => effectiveSelectionKeys(descriptor).some((key) => selected.has(key));
+  const hasRud = action.selectedRudIds.length > 0;
+  switch (descriptor.zone) {
+    case 'rudAttach':
+      return selected.has(descriptor.selectionKey) || hasRud;
+    case 'rudActive':
+    case 'rudDeck':
+    case 'rudMinus':
+      return hasRud;
+    case 'fieldOrRud':
+      return holdsKey() || hasRud;
+    case 'revealed':
+      return (
+        selected.has(descriptor.selectionKey) ||
+        selected.has('deckOrder') ||
+        selected.has('bottomOrder')
+      );
+    case 'deckOrder':
+      return selected.has('deckOrder');
+    default:
+      return holdsKey();
+  }
 }

@@ -11,7 +11,7 @@ import {
   replacePendingEffect,
   trashPendingSourceCard,
 } from './engine_pending.ts';
-import { assignPendingChoiceResolver } from './engine_pending_choices.ts';
+import { assignPendingChoiceResolver } from './engine_pending_resolver.ts';
 import { autoResolvePendingEffect } from './engine_reentry.ts';
 import { doubleColonKey } from './engine_state.ts';
 import { continueGameFlow } from './engine_turn.ts';

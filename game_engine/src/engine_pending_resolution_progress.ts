@@ -1,0 +1,1005 @@
+// What one executed step leaves behind: the answers recorded, the progress
+// counted, whether the effect still waits for its resolver, and what the
+// next step inherits.
+
+import {
+  effectTargetPlayerId,
+  isSelectedTargetPowerAtMost,
+  isTrashAnyNumberFromHand,
+  remainingSelectionCount,
+  resolvableStepEffects,
+} from './engine_effect_applicability.ts';
+import { chosenCharacterAreaIsFull } from './engine_effect_legality.ts';
+import { playsToField } from './engine_effect_plan.ts';
+import { movedCardCountKey } from './engine_effect_ko_replacement.ts';
+import {
+  isSelectedChoiceComparison,
+  usesProgressiveZoneSelection,
+} from './engine_effect_selection.ts';
+import {
+  activePairSelectionKeys,
+  isLookAllLifeAndReorder,
+  lookedDeckPacketDescriptorForEffect,
+  ownerCharacterAreaIsFull,
+  playFromZonePlaysPendingSource,
+  remainingRudAmount,
+  rudCardIds,
+  rudEffectPlayerId,
+  targetSelectionKeys,
+} from './engine_effect_targets.ts';
+import { executePendingEffect } from './engine_effects.ts';
+import {
+  currentStepEffects,
+  storedKoReplacementTarget,
+  storedSelectionValuesFor,
+  waitsForSimultaneousEffect,
+} from './engine_pending.ts';
+import {
+  activeRudIdsForEffect,
+  attachToEachTargetCount,
+  remainingEffectAmount,
+  restedRudIdsForEffect,
+  rudAttachSourceIds,
+  rudDeckIdsForEffect,
+} from './engine_pending_choice_builders.ts';
+import { restRudForPowerChoiceDescriptor } from './engine_pending_choice_builders_rud.ts';
+import {
+  cardMoveSelectionIncomplete,
+  perTrashCountMarkerValue,
+  trashAppliedCountKey,
+  trashCountKey,
+} from './engine_pending_choice_cards.ts';
+import { answersPendingChoice, isRudChoiceZone } from './engine_pending_choices.ts';
+import {
+  awaitsInstantRevealAck,
+  isKoReplacementHandTrashSelectionKey,
+  koReplacementChoiceDescriptor,
+} from './engine_pending_prompts.ts';
+import {
+  lifePlacementDestination,
+  lifeReorderChoiceDescriptor,
+  remainingLookedCardsNeedNoOrder,
+} from './engine_pending_public_choices.ts';
+import {
+  pendingEffectResolvesWithoutInput,
+  singleResolvableStepEffect,
+} from './engine_pending_resolver.ts';
+import {
+  koReplacementOptionHasCostChoice,
+  selectedKoReplacementOption,
+} from './engine_replacements.ts';
+import { fieldCardLocation, playerById } from './engine_state.ts';
+import { resolvedCheck } from './models/ability_condition.ts';
+import { AbilityDefinition } from './models/ability_definition.ts';
+import { EffectDefinition } from './models/effect_definition.ts';
+import { GameAction } from './models/game_action.ts';
+import type { BoardCard } from './models/game_card.ts';
+import type { GameState } from './models/game_state.ts';
+import {
+  copyPendingEffect,
+  PendingEffect,
+  RevealedCardsReservation,
+} from './models/pending_effect.ts';
+
+// ---------------------------------------------------------------------------
+// Readers of a submission
+
+/** The smallest resolution step of the ability after the current one; none at the last. */
+export function nextResolutionStep(pending: PendingEffect): number | undefined {
+  let next: number | undefined;
+  for (const effect of pending.ability.effects) {
+    const step = effect.resolutionStep;
+    if (step > pending.resolutionStep && (next === undefined || step < next)) next = step;
+  }
+  return next;
+}
+
+/** The non-empty values submitted for the effect, in key order, capped at what remains. */
+export function submittedSelectionValues(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): readonly string[] {
+  const anyNumber = isTrashAnyNumberFromHand(effect);
+  const remaining = anyNumber ? Number.POSITIVE_INFINITY : remainingSelectionCount(pending, effect);
+  if (remaining < 1) return [];
+  const key = effect.selectionKey;
+  const values: string[] = [];
+  const own = action.selectedTargets.get(key);
+  if (own !== undefined && own !== '') values.push(own);
+  const numbered: [number, string][] = [];
+  for (const [entryKey, value] of action.selectedTargets) {
+    if (!entryKey.startsWith(key) || value === '') continue;
+    const rest = entryKey.slice(key.length);
+    if (/^[+-]?\d+$/.test(rest)) numbered.push([Number(rest), value]);
+  }
+  numbered.sort((a, b) => a[0] - b[0]);
+  for (const [, value] of numbered) values.push(value);
+  return anyNumber ? values : values.slice(0, remaining);
+}
+
+/** How many choices the submission holds for an effect. */
+export function submittedSelectionCount(
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): number {
+  return submittedSelectionValues(pending, effect, action).length;
+}
+
+/** The submission names an order of cards. */
+export function containsDeckOrderChoice(action: GameAction): boolean {
+  return action.selectedTargets.has('deckOrder') || action.selectedTargets.has('bottomOrder');
+}
+
+/** The look count of a look-at-top-deck effect that lets the resolver choose it. */
+export function parseLookCountChoice(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): { readonly count: number; readonly rejection?: string } {
+  const stored = pending.storedSelectedTargets.get('lookCount');
+  if (stored !== undefined && stored !== '') {
+    return { count: /^[+-]?\d+$/.test(stored) ? Number(stored) : 0 };
+  }
+  const rejection = { count: 0, rejection: 'Choose how many cards to look at.' };
+  const submitted = action.selectedTargets.get('lookCount');
+  const prefix = `${pending.id}:look:`;
+  if (submitted === undefined || !submitted.startsWith(prefix)) return rejection;
+  const text = submitted.slice(prefix.length);
+  if (!/^[+-]?\d+$/.test(text)) return rejection;
+  const n = Number(text);
+  const deck = playerById(state, pending.ownerPlayerId).deck.length;
+  if (n < 0 || n > Math.min(effect.amount, deck)) return rejection;
+  return { count: n };
+}
+
+/** The chosen look count, 0 when the answer is not one. */
+export function chosenLookCount(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): number {
+  return parseLookCountChoice(state, pending, effect, action).count;
+}
+
+// ---------------------------------------------------------------------------
+// K.O. replacement held for its cost
+
+/** Some key of the action answers a replacement's hand-trash cost. */
+export function actionHasKoReplacementHandTrashChoice(action: GameAction): boolean {
+  for (const key of action.selectedTargets.keys()) {
+    if (isKoReplacementHandTrashSelectionKey(key)) return true;
+  }
+  return false;
+}
+
+/** The action carries RUD!! or own cards for a rest-own-cards replacement. */
+export function submittedRestOwnCardChoice(action: GameAction): boolean {
+  if (action.selectedRudIds.length > 0) return true;
+  for (const key of action.selectedTargets.keys()) {
+    if (key.startsWith('__koReplacementRestOwnCard')) return true;
+  }
+  return false;
+}
+
+/**
+ * The pending effect with the chosen option stored, when that option has a
+ * cost of its own the action does not answer yet; none otherwise.
+ */
+export function holdKoReplacementForCostChoice(
+  state: GameState,
+  pending: PendingEffect,
+  action: GameAction,
+  effectOwnerId: string | undefined,
+  ownerId: string,
+  optionId: string,
+  card: BoardCard,
+  options: { readonly combat?: boolean; readonly leaveFieldOnly?: boolean } = {},
+): PendingEffect | undefined {
+  const combat = options.combat === true;
+  const leaveFieldOnly = options.leaveFieldOnly === true;
+  if (
+    !koReplacementOptionHasCostChoice(state, combat, effectOwnerId, ownerId, optionId, card, {
+      leaveFieldOnly,
+    })
+  ) {
+    return undefined;
+  }
+  const option = koReplacementOptionOf(state, pending, effectOwnerId, ownerId, optionId, card, {
+    combat,
+    leaveFieldOnly,
+  });
+  if (option === undefined) return undefined;
+  let answered: boolean;
+  switch (option) {
+    case 'trashHand':
+    case 'restSourceAndTrashHand':
+      answered = actionHasKoReplacementHandTrashChoice(action);
+      break;
+    case 'returnRud':
+    case 'restActiveRud':
+      answered = action.selectedRudIds.length > 0;
+      break;
+    case 'restOwnCards':
+      answered = submittedRestOwnCardChoice(action);
+      break;
+    default:
+      answered = false;
+  }
+  if (answered) return undefined;
+  const stored = new Map(pending.storedSelectedTargets);
+  stored.set('__koReplacement', optionId);
+  return copyPendingEffect(pending, { storedSelectedTargets: stored });
+}
+
+function koReplacementOptionOf(
+  state: GameState,
+  _pending: PendingEffect,
+  effectOwnerId: string | undefined,
+  ownerId: string,
+  optionId: string,
+  card: BoardCard,
+  options: { readonly combat: boolean; readonly leaveFieldOnly: boolean },
+): string | undefined {
+  // The kind alone decides which answer pays the option.
+  return selectedKoReplacementOption(
+    state,
+    effectOwnerId,
+    options.leaveFieldOnly,
+    ownerId,
+    optionId,
+    card,
+    {
+      combat: options.combat,
+    },
+  )?.kind;
+}
+
+function storedKoReplacementArgs(pending: PendingEffect) {
+  const stored = pending.storedSelectedTargets;
+  return {
+    effectOwnerId: stored.get('__koReplacementEffectOwner'),
+    combat: stored.get('__koReplacementCombat') === 'true',
+    leaveFieldOnly: stored.get('__koReplacementLeaveField') === 'true',
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The awaiting-input test
+
+const pairEffectTypes = new Set([
+  'playCharacterPairFromTrash',
+  'revealHandThenPlayOneAndRestOtherIfCheap',
+]);
+
+/** The effect puts chosen cards onto the field, one after another. */
+function playsCardsToField(pending: PendingEffect, effect: EffectDefinition): boolean {
+  switch (effect.type) {
+    case 'playFromZoneEffect':
+      return playsToField(effect) && !playFromZonePlaysPendingSource(effect);
+    case 'playOrAddLifeFromZone':
+      return pending.storedSelectedTargets.get('__playOrLifeDestination') === 'play';
+    case 'playCharacterPairFromTrash':
+    case 'revealHandThenPlayOneAndRestOtherIfCheap':
+      return true;
+    case 'searchDeckAndMoveSelection':
+      return effect.selectedDestination === 'field';
+    default:
+      return lookedDeckPacketDescriptorForEffect(effect)?.selection?.destination === 'field';
+  }
+}
+
+/** Cards revealed by a reveal-top-Life effect wait while their answer is recorded. */
+export function hasRevealedLifeSelection(pending: PendingEffect): boolean {
+  if (pending.revealedCards.length === 0) return false;
+  return currentStepEffects(pending).some(
+    (effect) =>
+      (effect.type === 'revealTopLifeAndPlayIfMatches' ||
+        effect.type === 'revealTopLifeAndGivePowerToSource') &&
+      (pending.storedSelectedTargets.get(`${effect.selectionKey}:revealedLife`) ?? '') !== '',
+  );
+}
+
+/** Several top deck cards go to the top of Life, one answer each. */
+export function addsSeveralDeckTopCardsToLife(effect: EffectDefinition): boolean {
+  return (
+    effect.type === 'zoneMoveEffect' &&
+    effect.zoneMoveSource === 'deckTop' &&
+    effect.zoneMoveDestination === 'topLife' &&
+    effect.selectionMode === 'upTo' &&
+    effect.amount >= 2
+  );
+}
+
+/**
+ * After a step ran with the action and its answers were recorded, the
+ * pending effect still waits for its resolver.
+ */
+export function pendingEffectAwaitsInput(
+  state: GameState,
+  pending: PendingEffect,
+  action: GameAction,
+): boolean {
+  const selected = action.selectedTargets;
+  const rudIds = action.selectedRudIds;
+  const stored = pending.storedSelectedTargets;
+  const actingIsResolver = action.playerId === pending.resolverPlayerId;
+  if (awaitsInstantRevealAck(pending) && selected.get('__instantRevealAck') !== 'confirm')
+    return true;
+  if (hasRevealedLifeSelection(pending)) return true;
+  if (waitsForSimultaneousEffect(state, pending)) return true;
+  const ko = koReplacementChoiceDescriptor(state, pending);
+  if (ko !== undefined) {
+    const holdsOption = selected.has('__koReplacement');
+    if (isKoReplacementHandTrashSelectionKey(ko.selectionKey)) {
+      if (holdsOption && !actionHasKoReplacementHandTrashChoice(action)) return true;
+      if (answersPendingChoice(action, ko)) return false;
+      return ko.optional ? !actingIsResolver : true;
+    }
+    if (isRudChoiceZone(ko.zone)) {
+      if (holdsOption && rudIds.length === 0) return true;
+      if (rudIds.length > 0) return false;
+      return ko.optional ? !actingIsResolver : true;
+    }
+    if (!holdsOption) {
+      const empty = selected.size === 0 && rudIds.length === 0;
+      if (ko.optional && empty && actingIsResolver) return false;
+      if (ko.zone !== 'field') return true;
+      return !empty;
+    }
+    const target = storedKoReplacementTarget(state, pending);
+    if (target !== undefined) {
+      const args = storedKoReplacementArgs(pending);
+      const held = holdKoReplacementForCostChoice(
+        state,
+        pending,
+        action,
+        args.effectOwnerId,
+        target.ownerPlayerId,
+        selected.get('__koReplacement') ?? '',
+        target.card,
+        { combat: args.combat, leaveFieldOnly: args.leaveFieldOnly },
+      );
+      if (held !== undefined) return true;
+    }
+  }
+  const step = currentStepEffects(pending);
+  if (
+    !pending.revealedChoiceResolved &&
+    pending.revealedCards.length > 0 &&
+    step.some((effect) => {
+      const selection = lookedDeckPacketDescriptorForEffect(effect)?.selection;
+      return selection?.destination === 'field' && stored.has(selection.selectionKey);
+    })
+  ) {
+    return true;
+  }
+  const single = singleResolvableStepEffect(state, pending);
+  if (single !== undefined && pairEffectTypes.has(single.type)) {
+    const keys = activePairSelectionKeys(state, pending, single);
+    if (pending.resolutionProgress < keys.length && ownerCharacterAreaIsFull(state, pending)) {
+      return true;
+    }
+  } else if (
+    single !== undefined &&
+    single.selectionAmount >= 2 &&
+    playsCardsToField(pending, single)
+  ) {
+    const picks = storedSelectionValuesFor(pending, single);
+    if (
+      picks.length > 0 &&
+      pending.resolutionProgress < picks.length &&
+      ownerCharacterAreaIsFull(state, pending)
+    ) {
+      return true;
+    }
+  }
+  if (
+    single?.type === 'playCharacterPairFromTrash' &&
+    storedSelectionValuesFor(pending, single).length >= 2 &&
+    !stored.has('__activePairCard')
+  ) {
+    return true;
+  }
+  const power = restRudForPowerChoiceDescriptor(state, pending, step);
+  if (power !== undefined && rudIds.length > 0 && (selected.get(power.selectionKey) ?? '') === '') {
+    return true;
+  }
+  if (
+    single?.type === 'revealHandThenPlayOneAndRestOtherIfCheap' &&
+    storedSelectionValuesFor(pending, single).length === 2 &&
+    !stored.has('__activePairCard')
+  ) {
+    return true;
+  }
+  if (pending.revealedChoiceResolved && !containsDeckOrderChoice(action)) {
+    const packet = single === undefined ? undefined : lookedDeckPacketDescriptorForEffect(single);
+    return (
+      packet !== undefined &&
+      packet.placementOptions.length > 0 &&
+      !remainingLookedCardsNeedNoOrder(pending, packet) &&
+      pending.revealedCards.some(
+        (card) => !pending.revealedSelectedCardIds.includes(card.instanceId),
+      )
+    );
+  }
+  if (single === undefined) return false;
+  const key = single.selectionKey;
+  if (usesProgressiveZoneSelection(single)) {
+    let answered = selected.has('replacement');
+    for (let n = 1; n <= single.selectionAmount && !answered; n += 1) {
+      answered = selected.has(`${key}${n}`);
+    }
+    if (answered) return cardMoveSelectionIncomplete(state, pending, single);
+  }
+  if (addsSeveralDeckTopCardsToLife(single) && (selected.get(key) ?? '') !== '') {
+    return (
+      pending.resolutionProgress < Math.max(single.amount, 1) &&
+      playerById(state, pending.ownerPlayerId).deck.length > 0
+    );
+  }
+  const revealedOpen = pending.revealedCards.length > 0 && !pending.revealedChoiceResolved;
+  if (
+    single.type === 'lookAtTopDeckCardsAndMoveSelection' &&
+    single.lookUpTo &&
+    selected.has('lookCount') &&
+    revealedOpen
+  ) {
+    return chosenLookCount(state, pending, single, action) >= 1;
+  }
+  if (
+    single.type === 'lookAtTopDeckCardsAndMoveSelection' &&
+    (selected.get('__directRevealedTrash') === 'true' ||
+      selected.get('__directRevealedAddToHand') === 'true') &&
+    revealedOpen
+  ) {
+    return true;
+  }
+  if (
+    (single.type === 'lookAtTopDeckCardsAndMoveSelection' ||
+      single.type === 'lookAtTopDeckCardsAndAddSelectionToLife') &&
+    single.selectionAmount >= 2 &&
+    single.selectionMode === 'upTo' &&
+    single.remainingDestination === 'bottomDeck' &&
+    pending.resolutionProgress >= 1 &&
+    pending.revealedCards.length > 0
+  ) {
+    return !pending.revealedChoiceResolved;
+  }
+  if (
+    single.type === 'lookAtTopLifeAndPlaceTopOrBottom' &&
+    stored.has(key) &&
+    !selected.has('deckPlacement')
+  ) {
+    return true;
+  }
+  if (
+    single.type === 'boardMoveEffect' &&
+    single.boardMoveKind === 'topLife' &&
+    single.lifeSelection !== 'top' &&
+    single.lifeSelection !== 'bottom' &&
+    stored.has(key) &&
+    !selected.has('deckPlacement')
+  ) {
+    const location = fieldCardLocation(state, stored.get(key)!);
+    return (
+      location !== undefined &&
+      lifePlacementDestination(state, location.playerId, single) === undefined
+    );
+  }
+  if (single.type === 'playOrAddLifeFromZone' && (stored.get(key) ?? '') !== '') {
+    const destination = stored.get('__playOrLifeDestination') ?? '';
+    if (destination === '') return true;
+    if (
+      destination === 'play' &&
+      (selected.get('replacement') ?? '') === '' &&
+      chosenCharacterAreaIsFull(state, pending, single, stored.get(key)!)
+    ) {
+      return true;
+    }
+  }
+  if (single.type !== 'trashFromHand') {
+    if (
+      (isLookAllLifeAndReorder(single) ||
+        single.type === 'lookAllLifeMoveOneToTopDeckAndReorderRest') &&
+      !containsDeckOrderChoice(action)
+    ) {
+      return lifeReorderChoiceDescriptor(state, pending, [single]) !== undefined;
+    }
+    if (rudIds.length > 0 && single.type === 'rudEffect')
+      return rudEffectAwaitsInput(state, pending, single, action);
+    return false;
+  }
+  if (
+    submittedSelectionCount(pending, single, action) > 0 &&
+    selected.get('__finalizeHandTrash') !== 'true' &&
+    (isTrashAnyNumberFromHand(single) || remainingSelectionCount(pending, single) > 0)
+  ) {
+    return playerById(state, effectTargetPlayerId(state, pending, single)).hand.length > 0;
+  }
+  return false;
+}
+
+function rudEffectAwaitsInput(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): boolean {
+  const progress = pending.resolutionProgress;
+  switch (effect.rudAction) {
+    case 'attach':
+      if (
+        effect.requiresRudSelection &&
+        (action.selectedTargets.get(effect.selectionKey) ?? '') !== ''
+      ) {
+        return false;
+      }
+      return (
+        effect.selectionMode === 'upTo' &&
+        remainingEffectAmount(pending, effect) > 0 &&
+        rudAttachSourceIds(state, pending, effect).length > 0
+      );
+    case 'attachToEachTarget':
+      return (
+        attachToEachTargetCount(state, pending, effect) > 0 &&
+        rudAttachSourceIds(state, pending, effect).length > 0
+      );
+    case 'setActive':
+      return (
+        effect.amount - progress > 0 && restedRudIdsForEffect(state, pending, effect).length > 0
+      );
+    case 'rest':
+      return (
+        effect.rudPlayer === 'owner' &&
+        Math.max(effect.amount, 1) - progress > 0 &&
+        activeRudIdsForEffect(state, pending, effect).length > 0
+      );
+    case 'addFromDeck':
+      return (
+        effect.selectionMode === 'upTo' &&
+        effect.amount - progress > 0 &&
+        rudDeckIdsForEffect(state, pending, effect).length > 0
+      );
+    case 'returnToDeck':
+      return (
+        remainingRudAmount(state, pending, effect) > 0 &&
+        rudCardIds(playerById(state, rudEffectPlayerId(state, pending, effect)), effect.filter)
+          .length > 0
+      );
+    default:
+      return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Recording
+
+/** The submission with the answers stored so far beneath it; its own values win. */
+export function actionWithStoredSelections(pending: PendingEffect, action: GameAction): GameAction {
+  const stored = pending.storedSelectedTargets;
+  if (stored.size === 0) return action;
+  if (action.selectedTargets.size === 0) {
+    const step = currentStepEffects(pending);
+    const only = step.length === 1 ? step[0]! : undefined;
+    if (
+      only !== undefined &&
+      usesProgressiveZoneSelection(only) &&
+      storedSelectionValuesFor(pending, only).length > 0
+    ) {
+      return action;
+    }
+  }
+  const merged = new Map(stored);
+  for (const [key, value] of action.selectedTargets) merged.set(key, value);
+  return GameAction.create(action.type, action.playerId, {
+    cardInstanceId: action.cardInstanceId,
+    targetInstanceId: action.targetInstanceId,
+    targetIsLeader: action.targetIsLeader,
+    replacementInstanceId: action.replacementInstanceId,
+    abilityKey: action.abilityKey,
+    selectedRudIds: action.selectedRudIds,
+    selectedTargets: merged,
+    activate: action.activate,
+  });
+}
+
+/** When the action submits RUD!! and exactly one effect is a RUD!! effect, that effect. */
+export function submittedRudStepEffect(
+  effects: readonly EffectDefinition[],
+  action: GameAction,
+): EffectDefinition | undefined {
+  if (action.selectedRudIds.length === 0) return undefined;
+  const rud = effects.filter((effect) => effect.type === 'rudEffect');
+  return rud.length === 1 ? rud[0] : undefined;
+}
+
+/** The key counting the RUD!! a return-to-deck effect returned so far. */
+export function returnedRudCountKey(selectionKey: string): string {
+  return `__returnedRudCount:${selectionKey}`;
+}
+
+function progressEffect(
+  state: GameState,
+  pending: PendingEffect,
+  action: GameAction,
+): EffectDefinition | undefined {
+  return (
+    singleResolvableStepEffect(state, pending) ??
+    submittedRudStepEffect(resolvableStepEffects(state, pending), action)
+  );
+}
+
+/** How far the submission took the step's effect: RUD!! moved, hand cards trashed, a deck-to-Life move. */
+export function submittedProgressCount(
+  state: GameState,
+  pending: PendingEffect,
+  action: GameAction,
+): number {
+  const effect = progressEffect(state, pending, action);
+  if (effect === undefined) return 0;
+  const rudCount = action.selectedRudIds.length;
+  if (effect.type === 'rudEffect') {
+    switch (effect.rudAction) {
+      case 'attach':
+      case 'setActive':
+      case 'rest':
+      case 'returnToDeck':
+        return rudCount;
+      case 'attachToEachTarget':
+        return rudCount > 0 ? 1 : 0;
+      case 'addFromDeck':
+        return effect.selectionMode === 'upTo' ? rudCount : 0;
+      default:
+        return 0;
+    }
+  }
+  if (effect.type === 'trashFromHand') return submittedSelectionCount(pending, effect, action);
+  if (
+    addsSeveralDeckTopCardsToLife(effect) &&
+    (action.selectedTargets.get(effect.selectionKey) ?? '') !== ''
+  ) {
+    return 1;
+  }
+  return 0;
+}
+
+/** The submission's picks, counts and RUD!! written into the pending effect, its progress advanced. */
+export function recordSubmittedChoices(
+  state: GameState,
+  pending: PendingEffect,
+  count: number,
+  action: GameAction,
+): PendingEffect {
+  const selected = action.selectedTargets;
+  let recorded = pending;
+  const option = selected.get('__koReplacement') ?? '';
+  if (option !== '' && option !== '__koReplacement:none') {
+    const target = storedKoReplacementTarget(state, recorded);
+    if (target !== undefined) {
+      const args = storedKoReplacementArgs(recorded);
+      recorded =
+        holdKoReplacementForCostChoice(
+          state,
+          recorded,
+          action,
+          args.effectOwnerId,
+          target.ownerPlayerId,
+          option,
+          target.card,
+          { combat: args.combat, leaveFieldOnly: args.leaveFieldOnly },
+        ) ?? recorded;
+    }
+  }
+  const effects = resolvableStepEffects(state, recorded);
+  const effect =
+    singleResolvableStepEffect(state, recorded) ?? submittedRudStepEffect(effects, action);
+  let stored: Map<string, string> | undefined;
+  const write = (key: string, value: string) => {
+    if ((stored ?? recorded.storedSelectedTargets).get(key) === value) return;
+    stored ??= new Map(recorded.storedSelectedTargets);
+    stored.set(key, value);
+  };
+  for (const stepEffect of effects) {
+    for (const key of targetSelectionKeys(stepEffect) ?? []) {
+      const value = selected.get(key);
+      if (value !== undefined && value !== '') write(key, value);
+    }
+  }
+  if (
+    effect?.type === 'playOrAddLifeFromZone' &&
+    (selected.get(effect.selectionKey) ?? '') !== '' &&
+    !(stored ?? recorded.storedSelectedTargets).has(effect.selectionKey)
+  ) {
+    write(effect.selectionKey, selected.get(effect.selectionKey)!);
+  }
+  if (stored !== undefined)
+    recorded = copyPendingEffect(recorded, { storedSelectedTargets: stored });
+  if (count === 0 || effect === undefined) return recorded;
+  const progress = recorded.resolutionProgress;
+  const next = new Map(recorded.storedSelectedTargets);
+  const rudIds = action.selectedRudIds;
+  if (effect.type === 'trashFromHand') {
+    next.set(trashCountKey(effect.selectionKey), String(count + progress));
+  } else if (effect.type === 'rudEffect') {
+    const key = effect.selectionKey;
+    if (effect.rudAction === 'attach' && (selected.get(key) ?? '') !== '') {
+      next.set(key, selected.get(key)!);
+    } else if (
+      (effect.rudAction === 'addFromDeck' ||
+        effect.rudAction === 'setActive' ||
+        effect.rudAction === 'rest' ||
+        effect.rudAction === 'returnToDeck') &&
+      rudIds.length > 0
+    ) {
+      const thenPower =
+        effect.rudAction === 'rest' &&
+        restRudForPowerChoiceDescriptor(state, recorded, currentStepEffects(recorded)) !==
+          undefined;
+      if (thenPower) {
+        const earlier = (recorded.storedSelectedTargets.get('rud') ?? '')
+          .split(',')
+          .map((id) => id.trim())
+          .filter((id) => id !== '');
+        next.set(key, [...new Set([...earlier, ...rudIds])].join(','));
+      } else {
+        next.set(key, rudIds.join(','));
+      }
+    }
+    if (effect.rudAction === 'returnToDeck') {
+      next.set(returnedRudCountKey(key), String(count + progress));
+    }
+  }
+  return copyPendingEffect(recorded, {
+    storedSelectedTargets: next,
+    resolutionProgress: count + progress,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Direct hand trash
+
+/** The effects of later steps that scale with the cards the trash effect trashed. */
+function trashFollowUps(pending: PendingEffect, trash: EffectDefinition): EffectDefinition[] {
+  return pending.ability.effects.filter(
+    (effect) =>
+      effect.resolutionStep > trash.resolutionStep &&
+      perTrashCountMarkerValue(effect.selectionKey) === trash.selectionKey,
+  );
+}
+
+/** A direct trash may run its follow-ups at once unless a later step needs the final count. */
+export function directHandTrashAllowed(state: GameState, pending: PendingEffect): boolean {
+  const trash = singleResolvableStepEffect(state, pending);
+  if (trash === undefined || trash.type !== 'trashFromHand') return true;
+  const key = trash.selectionKey;
+  return !pending.ability.effects.some(
+    (effect) =>
+      effect.resolutionStep > trash.resolutionStep &&
+      ((effect.type === 'zoneMoveEffect' &&
+        effect.zoneMoveSource === 'deckTop' &&
+        effect.zoneMoveDestination === 'trash' &&
+        perTrashCountMarkerValue(effect.selectionKey) === key) ||
+        effect.conditions.some(
+          (condition) =>
+            condition.value === trashCountKey(key) || condition.value === movedCardCountKey(key),
+        )),
+  );
+}
+
+/** The follow-up as it runs for the cards this submission trashed. */
+function directHandTrashFollowUpEffect(
+  effect: EffectDefinition,
+  multiplier: number,
+): EffectDefinition {
+  return EffectDefinition.create({
+    type: effect.type,
+    target: effect.target,
+    amount: effect.amount * multiplier,
+    keyword: effect.keyword,
+    filter: effect.filter,
+    selectionKey: `__directHandTrash:${effect.selectionKey}`,
+    selectionMode: effect.selectionMode,
+    asRested: effect.asRested,
+    selectedDestination: effect.selectedDestination,
+    remainingDestination: effect.remainingDestination,
+    powerDuration: effect.powerDuration,
+    modifierDuration: effect.powerDuration,
+    conditions: effect.conditions,
+    reusePreviousSelection: effect.reusePreviousSelection,
+    requiredSelectionKeys: effect.requiredSelectionKeys,
+    requiredSelectionCardTypes: effect.requiredSelectionCardTypes,
+    lookUpTo: effect.lookUpTo,
+    selectionAmount: effect.selectionAmount,
+    distinctCardNames: effect.distinctCardNames,
+    choiceOptions: effect.choiceOptions,
+    lifeSelection: effect.lifeSelection,
+    choiceResolver: effect.choiceResolver,
+    zoneMoveSource: effect.zoneMoveSource,
+    zoneMoveDestination: effect.zoneMoveDestination,
+    zoneMoveFaceUp: effect.zoneMoveFaceUp,
+    zoneMoveSourceFaceUpOnly: effect.zoneMoveSourceFaceUpOnly,
+    zoneMoveCardType: effect.zoneMoveCardType,
+    zoneMoveAmountMode: effect.zoneMoveAmountMode,
+    rudAction: effect.rudAction,
+    rudPlayer: effect.rudPlayer,
+    rudSourceState: effect.rudSourceState,
+    rudDestinationState: effect.rudDestinationState,
+    rudAmountMode: effect.rudAmountMode,
+    revealSelectedLookedCards: true,
+  });
+}
+
+/** The outcome of running a direct trash's follow-ups. */
+export interface DirectHandTrashFollowUp {
+  readonly rejection?: string;
+  readonly pending: PendingEffect;
+  readonly state: GameState;
+}
+
+/**
+ * Runs at once the follow-ups of the cards a direct hand trash just trashed,
+ * and counts them as applied; nothing happens when none applies or one needs
+ * a choice.
+ */
+export function applyDirectHandTrashFollowUp(
+  state: GameState,
+  pending: PendingEffect,
+  action: GameAction,
+  count: number,
+): DirectHandTrashFollowUp {
+  const unchanged = { pending, state };
+  if (count <= 0 || action.selectedTargets.get('__directHandTrash') !== 'true') return unchanged;
+  const trash = singleResolvableStepEffect(state, pending);
+  if (trash === undefined || trash.type !== 'trashFromHand') return unchanged;
+  const followUps = trashFollowUps(pending, trash).map((effect) =>
+    directHandTrashFollowUpEffect(effect, count),
+  );
+  if (followUps.length === 0) return unchanged;
+  const ability = pending.ability;
+  const synthetic = PendingEffect.create({
+    id: `${pending.id}:directHandTrash`,
+    ownerPlayerId: pending.ownerPlayerId,
+    resolverPlayerId: pending.resolverPlayerId,
+    sourceCard: pending.sourceCard,
+    sourceZone: pending.sourceZone === 'life' ? 'effect' : pending.sourceZone,
+    ability: AbilityDefinition.create({
+      key: `${ability.key}:directHandTrash`,
+      window: ability.window,
+      effects: followUps,
+    }),
+    costsPaid: true,
+    storedSelectedTargets: pending.storedSelectedTargets,
+    ...(pending.afterResolutionEventActivatorId === undefined
+      ? {}
+      : { afterResolutionEventActivatorId: pending.afterResolutionEventActivatorId }),
+    repeatRemaining: 1,
+    revealedCardsReservation: RevealedCardsReservation.empty,
+  });
+  if (!pendingEffectResolvesWithoutInput(state, synthetic)) return unchanged;
+  const execution = executePendingEffect(
+    state,
+    synthetic,
+    GameAction.create('resolvePendingEffect', pending.resolverPlayerId),
+  );
+  if (execution.rejection !== undefined) return { rejection: execution.rejection, pending, state };
+  const key = trashAppliedCountKey(trash.selectionKey);
+  const before = pending.storedSelectedTargets.get(key) ?? '';
+  const applied = (/^[+-]?\d+$/.test(before) ? Number(before) : 0) + count;
+  const stored = new Map(pending.storedSelectedTargets);
+  stored.set(key, String(applied));
+  return {
+    pending: copyPendingEffect(pending, { storedSelectedTargets: stored }),
+    state: execution.state,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Moving to the next step
+
+const persistentKeys = new Set(['__optionalActivation', '__tolvekLeaderHandTrashDrawCount']);
+const persistentPrefixes = [
+  '__revealedHandCost:',
+  '__revealedHandCostPublicConsumption:',
+  '__trashCount:',
+  '__trashAppliedCount:',
+  '__returnedRudCount:',
+  '__movedCardCount:',
+];
+
+/** Bookkeeping every step of the effect keeps. */
+export function isPersistentSelectionKey(key: string): boolean {
+  return persistentKeys.has(key) || persistentPrefixes.some((prefix) => key.startsWith(prefix));
+}
+
+/** The keys a later step of the ability reads. */
+export function selectionKeysNeededLater(pending: PendingEffect): ReadonlySet<string> {
+  const needed = new Set<string>();
+  for (const effect of pending.ability.effects) {
+    if (effect.resolutionStep <= pending.resolutionStep) continue;
+    for (const key of effect.requiredSelectionKeys) needed.add(key);
+    for (const condition of effect.conditions) {
+      const value = condition.value ?? '';
+      if (isSelectedChoiceComparison(condition) && value !== '') {
+        if (resolvedCheck(condition) === 'atLeast') needed.add(value);
+        else {
+          const at = value.indexOf('=');
+          if (at > 0) needed.add(value.slice(0, at));
+        }
+      }
+      if (isSelectedTargetPowerAtMost(condition) && value !== '') needed.add(value);
+    }
+    if (effect.reusePreviousSelection) needed.add(effect.selectionKey);
+  }
+  return needed;
+}
+
+/** The answers the next step inherits: bookkeeping and keys a later step reads; stored values win. */
+export function carriedSelectionsForNextStep(
+  pending: PendingEffect,
+  action: GameAction,
+): ReadonlyMap<string, string> {
+  const needed = selectionKeysNeededLater(pending);
+  const carried = new Map<string, string>();
+  for (const [key, value] of pending.storedSelectedTargets) {
+    if (isPersistentSelectionKey(key) || needed.has(key)) carried.set(key, value);
+  }
+  for (const [key, value] of action.selectedTargets) {
+    if (needed.has(key) && !carried.has(key)) carried.set(key, value);
+  }
+  return carried;
+}
+
+/** The pending effect moved to the given step with what it inherits. */
+export function nextStepCopy(
+  pending: PendingEffect,
+  step: number,
+  action: GameAction,
+): PendingEffect {
+  return copyPendingEffect(pending, {
+    costsPaid: true,
+    resolutionStep: step,
+    resolutionProgress: 0,
+    storedSelectedTargets: carriedSelectionsForNextStep(pending, action),
+  });
+}
+
+/**
+ * The ability counts as used, unless an optional single draw was answered
+ * with nothing to draw.
+ */
+export function resolutionUsesAbility(pending: PendingEffect, action: GameAction): boolean {
+  const step = currentStepEffects(pending);
+  if (step.length !== 1) return true;
+  const only = step[0]!;
+  const ability = pending.ability;
+  const optionalDraw =
+    only.type === 'drawCards' &&
+    only.selectionMode !== 'upTo' &&
+    ability.optional &&
+    ability.costs.length === 0 &&
+    ability.effects.length === 1 &&
+    pending.sourceZone !== 'life' &&
+    !pending.storedSelectedTargets.has('__optionalActivation');
+  return !(optionalDraw && action.selectedTargets.get('drawCount') === `${pending.id}:draw:0`);
+}
+
+/** The empty answer the engine gives for a player, with the previous picks when a step reuses them. */
+export function emptyResolveAction(
+  playerId: string,
+  carried?: ReadonlyMap<string, string>,
+): GameAction {
+  return GameAction.create(
+    'resolvePendingEffect',
+    playerId,
+    carried === undefined ? {} : { selectedTargets: carried },
+  );
+}
+
+/** The next step reuses the previous answer. */
+export function stepReusesPreviousSelection(pending: PendingEffect): boolean {
+  return currentStepEffects(pending).some((effect) => effect.reusePreviousSelection);
+}
