@@ -253,3 +253,53 @@ describe('random hand reveals', () => {
     );
   });
 });
+
+describe('trashing chosen hand cards', () => {
+  const trash = (
+    fields: Partial<Parameters<typeof effect>[0]>,
+    selections: Record<string, string>,
+    progress = 0,
+  ) =>
+    executeEffectDefinition(
+      sevenCards,
+      pendingOf(sevenCards, { progress }),
+      effect({
+        type: 'trashFromHand',
+        target: 'ownHand',
+        amount: 2,
+        selectionKey: 'cut',
+        ...fields,
+      }),
+      resolve('alice', selections),
+    );
+
+  it('trashes the chosen matching cards and counts them', () => {
+    const result = trash({}, { cut1: 'alice:hand:1', cut2: 'alice:hand:4' });
+    expect(ids(playerOf(result.state, 'alice').trash)).toEqual(['alice:hand:1', 'alice:hand:4']);
+    expect(result.followUp?.storedSelectedTargets.get('__movedCardCount:cut')).toBe('2');
+  });
+
+  it.each<[Partial<Parameters<typeof effect>[0]>, Record<string, string>, string]>([
+    [{}, {}, 'Choose hand cards to trash.'],
+    [{}, { cut1: 'alice:hand:1', cut2: 'alice:hand:1' }, 'Choose distinct hand cards.'],
+    [
+      { exactOrEmptySelection: true },
+      { cut1: 'alice:hand:1' },
+      'Choose exactly 2 hand cards to trash or pass.',
+    ],
+    [
+      { filter: EffectFilter.create({ names: ['Gunner'] }) },
+      { cut1: 'alice:hand:1', cut2: 'alice:hand:2' },
+      'The chosen hand card does not match this effect.',
+    ],
+  ])('refuses %j with %j', (fields, selections, rejection) => {
+    expect(trash(fields, selections).rejection).toBe(rejection);
+  });
+
+  it('takes no more cards than are left to trash, and accepts fewer', () => {
+    const one = trash({}, { cut1: 'alice:hand:1', cut2: 'alice:hand:2' }, 1);
+    expect(ids(playerOf(one.state, 'alice').trash)).toEqual(['alice:hand:1']);
+    expect(trash({}, { cut1: 'alice:hand:1' }).rejection).toBeUndefined();
+    expect(trash({ selectionMode: 'upTo' }, {})).toEqual({ state: sevenCards });
+  });
+});

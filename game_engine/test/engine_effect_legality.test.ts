@@ -25,6 +25,12 @@ import {
   prepareLifeReorderChoice,
 } from '../src/engine_effect_resolver.ts';
 import { PendingChoiceDescriptor } from '../src/models/pending_choice.ts';
+import {
+  attachToEachTargetCount,
+  playOrLifeChoiceDescriptor,
+  playSourceFromTrashChoiceDescriptor,
+  rudAttachSourceIds,
+} from '../src/engine_pending_choice_builders.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import {
@@ -33,6 +39,7 @@ import {
   effectCast,
   type PendingSetup,
   pendingOf,
+  playerOf,
   resolve,
 } from './support/effect_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
@@ -493,5 +500,91 @@ describe('choice resolvers', () => {
       effects: [reorder, effect({ type: 'drawCards', amount: 1 })],
     });
     expect(prepareLifeReorderChoice(lifeOwnerTable, paired)).toBe(paired);
+  });
+});
+
+describe('RUD!! attach pools', () => {
+  const attachEach = effect({
+    type: 'rudEffect',
+    rudAction: 'attachToEachTarget',
+    target: 'ownLeaderOrCharacter',
+    rudSourceState: 'rested',
+    amount: 0,
+  });
+
+  it('attaches to each own card while rested RUD!! last, one each', () => {
+    // Alice has her Leader and one Character, and two rested RUD!!.
+    expect(attachToEachTargetCount(table, pendingOf(table), attachEach)).toBe(2);
+    const served = pendingOf(table, { stored: { '__attachedRudTarget:alice:leader': 'true' } });
+    expect(attachToEachTargetCount(table, served, attachEach)).toBe(1);
+    expect(rudAttachSourceIds(table, served, attachEach)).toEqual(['alice:rud:2', 'alice:rud:3']);
+  });
+
+  it('offers the opponent RUD!! to an attach on an opponent card, and none once done', () => {
+    const attach = effect({
+      type: 'rudEffect',
+      rudAction: 'attach',
+      target: 'opponentCharacter',
+      amount: 1,
+    });
+    expect(rudAttachSourceIds(table, pendingOf(table), attach)).toEqual([
+      'bob:rud:1',
+      'bob:rud:2',
+      'bob:rud:3',
+    ]);
+    expect(rudAttachSourceIds(table, pendingOf(table, { progress: 1 }), attach)).toEqual([]);
+    expect(
+      outcome({ type: 'rudEffect', rudAction: 'attach', target: 'opponentCharacter', amount: 1 }),
+    ).toBe(true);
+  });
+});
+
+describe('play-or-Life and play-from-trash choices', () => {
+  const mixed = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id, hand: [deckhand.id, effectCast.dud.id], trash: [gunner.id] },
+      bob: { leader: warden.id },
+    },
+  });
+  const playOrLife = effect({ type: 'playOrAddLifeFromZone', selectionKey: 'pick' });
+
+  it('asks for a hidden hand card, then offers an Event only Life', () => {
+    const first = playOrLifeChoiceDescriptor(mixed, pendingOf(mixed), [playOrLife])!;
+    expect(first).toMatchObject({
+      label: 'Choose a card from your hand',
+      zone: 'hand',
+      privacy: 'hidden',
+    });
+    const event = pendingOf(mixed, { stored: { pick: 'alice:hand:2' } });
+    expect(
+      playOrLifeChoiceDescriptor(mixed, event, [playOrLife])?.targets.map((view) => view.label),
+    ).toEqual(['Life face-up']);
+    const character = pendingOf(mixed, { stored: { pick: 'alice:hand:1' } });
+    expect(
+      playOrLifeChoiceDescriptor(mixed, character, [playOrLife])?.targets.map(
+        (view) => view.instanceId,
+      ),
+    ).toEqual(['pending-1:__playOrLifeDestination:play', 'pending-1:__playOrLifeDestination:life']);
+    const decided = pendingOf(mixed, {
+      stored: { pick: 'alice:hand:1', __playOrLifeDestination: 'play' },
+    });
+    expect(playOrLifeChoiceDescriptor(mixed, decided, [playOrLife])).toBeUndefined();
+  });
+
+  it('offers the source card from the trash only while it lies there', () => {
+    const play = effect({
+      type: 'playFromZoneEffect',
+      playAction: 'playToField',
+      playSource: 'pendingSource',
+      selectionMode: 'upTo',
+    });
+    const source = playerOf(mixed, 'alice').trash[0]!;
+    const inTrash = pendingOf(mixed, { source, zone: 'trash' });
+    expect(playSourceFromTrashChoiceDescriptor(mixed, inTrash, [play])?.targets.length).toBe(1);
+    const elsewhere = pendingOf(mixed, { source, zone: 'hand' });
+    expect(playSourceFromTrashChoiceDescriptor(mixed, elsewhere, [play])?.targets).toEqual([]);
+    const answered = pendingOf(mixed, { source, zone: 'trash', stored: { target: '' } });
+    expect(playSourceFromTrashChoiceDescriptor(mixed, answered, [play])).toBeUndefined();
   });
 });

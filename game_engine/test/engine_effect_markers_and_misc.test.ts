@@ -278,3 +278,167 @@ describe('scheduled effects', () => {
     expect(result.state.bottomDeckAtEndOfTurnInstanceIds).toEqual(['bob:character:1']);
   });
 });
+
+describe('play or add to Life', () => {
+  const both = scenario({
+    cards: effectCards,
+    players: {
+      alice: {
+        leader: captain.id,
+        hand: [deckhand.id, effectCast.dud.id, effectCast.lighthouse.id],
+        trash: [gunner.id],
+        characters: [scout.id, scout.id, scout.id, scout.id, scout.id],
+      },
+      bob: { leader: warden.id },
+    },
+  });
+  const playOrLife = {
+    type: 'playOrAddLifeFromZone',
+    selectionKey: 'pick',
+    zoneMoveFaceUp: true,
+  } as const;
+  const answer = (
+    pending: ReturnType<typeof pendingOf>,
+    selections: Readonly<Record<string, string>>,
+    fields: Partial<EffectDefinitionFields> = {},
+  ) =>
+    executeEffectDefinition(
+      both,
+      pending,
+      effect({ ...playOrLife, ...fields }),
+      resolve('alice', selections),
+    );
+  const destination = (id: string) => `pending-1:__playOrLifeDestination:${id}`;
+
+  it('stores the card first, then adds it face up to the top of Life', () => {
+    const first = answer(pendingOf(both), { pick: 'alice:hand:1' });
+    expect(first.state).toBe(both);
+    const done = answer(first.followUp!, { __playOrLifeDestination: destination('life') });
+    expect(playerOf(done.state, 'alice').life[0]).toEqual({
+      card: playerOf(both, 'alice').hand[0],
+      faceUp: true,
+    });
+    expect(done.followUp?.storedSelectedTargets.get('__playOrLifeDestination')).toBe('life');
+  });
+
+  it('waits for the Character to replace when a play finds the area full', () => {
+    const stored = pendingOf(both, { stored: { pick: 'alice:hand:1' } });
+    const waiting = answer(stored, { __playOrLifeDestination: destination('play') });
+    expect(waiting.state).toBe(both);
+    const played = answer(stored, {
+      __playOrLifeDestination: destination('play'),
+      replacement: 'alice:character:1',
+    });
+    expect(ids(playerOf(played.state, 'alice').characters.map((entry) => entry.card))).toContain(
+      'alice:hand:1',
+    );
+  });
+
+  it('plays a Stage to the Stage slot whatever the Characters', () => {
+    const stored = pendingOf(both, { stored: { pick: 'alice:hand:3' } });
+    const played = answer(stored, { __playOrLifeDestination: destination('play') });
+    expect(playerOf(played.state, 'alice').stage?.card.instanceId).toBe('alice:hand:3');
+  });
+
+  it.each<
+    [Record<string, string>, Record<string, string>, Partial<EffectDefinitionFields>, string]
+  >([
+    [{}, {}, { target: 'ownTrash' }, 'Choose trash card.'],
+    [{}, { pick: 'alice:trash:1' }, {}, 'The chosen hand card is not available.'],
+    [
+      { pick: 'alice:hand:1' },
+      { __playOrLifeDestination: 'other:__playOrLifeDestination:life' },
+      {},
+      'Choose a destination.',
+    ],
+    [
+      { pick: 'alice:hand:2' },
+      { __playOrLifeDestination: destination('play') },
+      {},
+      'Chosen destination is not valid.',
+    ],
+  ])('refuses with stored %j and %j', (stored, selections, fields, rejection) => {
+    expect(answer(pendingOf(both, { stored }), selections, fields).rejection).toBe(rejection);
+  });
+});
+
+describe('a pair of Characters from the trash', () => {
+  const pair = {
+    type: 'playCharacterPairFromTrash',
+    selectionKey: 'first',
+    requiredSelectionKeys: ['second'],
+    amount: 2,
+  } as const;
+  const withTrash = (characters: number) =>
+    scenario({
+      cards: effectCards,
+      players: {
+        alice: {
+          leader: captain.id,
+          trash: [admiral.id, deckhand.id, gunner.id],
+          characters: Array.from({ length: characters }, () => scout.id),
+        },
+        bob: { leader: warden.id },
+      },
+    });
+  const play = (state: GameState, selections: Record<string, string>, setup: PendingSetup = {}) =>
+    executeEffectDefinition(
+      state,
+      pendingOf(state, setup),
+      effect(pair),
+      resolve('alice', selections),
+    );
+
+  it('plays the card named active first, the other rested', () => {
+    const table0 = withTrash(0);
+    const asked = play(table0, { first: 'alice:trash:1', second: 'alice:trash:2' });
+    expect(asked.state).toBe(table0);
+    const played = executeEffectDefinition(
+      table0,
+      asked.followUp!,
+      effect(pair),
+      resolve('alice', { __activePairCard: 'alice:trash:2' }),
+    );
+    const characters = playerOf(played.state, 'alice').characters;
+    expect(characters.map((entry) => [entry.card.instanceId, entry.rested])).toEqual([
+      ['alice:trash:2', false],
+      ['alice:trash:1', true],
+    ]);
+  });
+
+  it('plays a lone card active without asking', () => {
+    const played = play(withTrash(0), { first: 'alice:trash:1' });
+    expect(playerOf(played.state, 'alice').characters[0]?.rested).toBe(false);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ first: 'alice:trash:1', second: 'alice:trash:1' }, 'Choose distinct cards.'],
+    [{ first: 'alice:hand:1' }, 'The chosen card is not available from that zone.'],
+    [{ second: 'alice:trash:1' }, 'The chosen Character does not match this effect.'],
+  ])('refuses %j', (selections, rejection) => {
+    expect(play(withTrash(0), selections).rejection).toBe(rejection);
+  });
+
+  it('refuses a third card as the active one', () => {
+    const stored = { first: 'alice:trash:1', second: 'alice:trash:2' };
+    expect(play(withTrash(0), { __activePairCard: 'alice:trash:3' }, { stored }).rejection).toBe(
+      'Choose one of the selected cards.',
+    );
+  });
+
+  it('waits for a replacement once the area fills', () => {
+    const stored = {
+      first: 'alice:trash:1',
+      second: 'alice:trash:2',
+      __activePairCard: 'alice:trash:1',
+    };
+    const four = play(withTrash(4), {}, { stored });
+    expect(playerOf(four.state, 'alice').characters.length).toBe(5);
+    expect(four.followUp?.resolutionProgress).toBe(1);
+    const five = withTrash(5);
+    expect(play(five, {}, { stored })).toMatchObject({
+      state: five,
+      followUp: { resolutionProgress: 0 },
+    });
+  });
+});
