@@ -22,6 +22,12 @@ import {
 import { hasAnyName, normalizedNamesContain } from './engine_text_match.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
+import { abilityCostDescriptorFor, requiresCardSelection } from './engine_cost_plan.ts';
+import { pendingChoiceDescriptorFor } from './engine_pending_choice_hub.ts';
+import { pendingEffectForResolver } from './engine_pending_choices.ts';
+import { eventActivationCostsPayable } from './engine_pending_cost_choices.ts';
+import { pendingEffectAutoDeclines } from './engine_pending_resolver.ts';
+import { queueAbilityActivation } from './engine_windows.ts';
 import type { AbilityDefinition, AbilityWindow } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
 import type { EffectDefinition, EffectFilter } from './models/effect_definition.ts';
@@ -30,7 +36,6 @@ import { BoardCard, type GameCard, type RudCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PieceMotionIntent } from './models/motion_intent.ts';
-import { notYet } from './not_yet.ts';
 const notInHandMessage = 'The card is not in this player hand.';
 const noHandPlaysMessage = 'This player cannot play cards from hand this turn.';
 const replaceMessage = 'Choose a Character to replace.';
@@ -204,18 +209,38 @@ export function validateHandEventActivation(
 
 /**
  * A Counter Event can be carried through by the table: it needs nothing, or
- * what it needs is a choice the table can offer. Answering it means running
- * the Event's resolution on trial, which belongs to the resolution machinery.
+ * what it needs is a choice the table can offer. It is tried on a copy with
+ * the Event already paid for and in the trash.
  */
 export function counterEventFlowSupported(
-  _state: GameState,
-  _action: GameAction,
-  _player: GamePlayer,
-  _card: GameCard,
-  _ability: AbilityDefinition,
-  _paidCostArea: readonly RudCard[],
+  state: GameState,
+  action: GameAction,
+  player: GamePlayer,
+  card: GameCard,
+  ability: AbilityDefinition,
+  paidCostArea: readonly RudCard[],
 ): boolean {
-  return notYet('counterEventFlowSupported');
+  if (
+    ability.optional &&
+    ability.costs.some((cost) => {
+      const descriptor = abilityCostDescriptorFor(cost);
+      return (
+        requiresCardSelection(descriptor) && !(cost.action === 'rest' && cost.subject === 'rud')
+      );
+    })
+  ) {
+    return true;
+  }
+  const paid = copyGamePlayer(player, { costArea: paidCostArea });
+  const trial = copyGameState(state, { players: replacePlayer(state.players, paid) });
+  const trashed = moveCardBetweenZones(trial, card, 'trash', action.playerId, 'hand');
+  if (trashed.error !== undefined) return false;
+  if (!eventActivationCostsPayable(trashed.state, action.playerId, card, ability)) return true;
+  const queued = queueAbilityActivation(trashed.state, ability, action.playerId, card, 'trash');
+  const pending = pendingEffectForResolver(queued, action.playerId);
+  if (pending === undefined) return true;
+  if (pendingEffectAutoDeclines(queued, pending)) return true;
+  return pendingChoiceDescriptorFor(queued, pending) !== undefined;
 }
 
 /**

@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest';
+import { applyAction } from '../src/engine_actions.ts';
+import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import {
+  assignPendingChoiceResolver,
+  noDecisionPendingActionFor,
+} from '../src/engine_pending_resolver.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import type { CostDefinition } from '../src/models/cost_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect, type PendingEffectFields } from '../src/models/pending_effect.ts';
+import { cost, costCards, oarsman, tideKeeper } from './support/cost_cards.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+import { type PlayerSetup, scenario } from './support/scenario.ts';
+
+// Alice's Quartermasters activate abilities that draw, each paid another way.
+
+function quartermaster(id: string, costs: readonly CostDefinition[], amount = 1): CardDefinition {
+  return CardDefinition.character({
+    id,
+    name: `Quartermaster ${id.slice(-2)}`,
+    cost: 3,
+    power: 4000,
+    abilities: [
+      AbilityDefinition.create({
+        key: `${id.toLowerCase()}-main`,
+        window: 'activateMain',
+        costs,
+        effects: [EffectDefinition.create({ type: 'drawCards', amount })],
+      }),
+    ],
+  });
+}
+
+const restingDrawer = quartermaster('ZT91-001', [cost({ action: 'rest', subject: 'source' })]);
+const trashingDrawer = quartermaster(
+  'ZT91-002',
+  [cost({ action: 'trash', subject: 'handCard' })],
+  2,
+);
+const twoCostDrawer = quartermaster('ZT91-003', [
+  cost({ action: 'trash', subject: 'handCard' }),
+  cost({ action: 'rest', subject: 'ownCharacters' }),
+]);
+const rudMinusDrawer = quartermaster('ZT91-004', [cost({ action: 'rudMinus', amount: 2 })]);
+
+const cards = [...costCards, restingDrawer, trashingDrawer, twoCostDrawer, rudMinusDrawer];
+
+function table(alice: Partial<PlayerSetup>, state: Parameters<typeof scenario>[0]['state'] = {}) {
+  return scenario({
+    cards,
+    turn: 3,
+    players: {
+      alice: {
+        leader: tideKeeper.id,
+        deck: [oarsman.id, oarsman.id, oarsman.id],
+        ...alice,
+      },
+      bob: { leader: tideKeeper.id, deck: [oarsman.id], hand: [oarsman.id] },
+    },
+    state,
+  });
+}
+
+function activate(card: CardDefinition, instanceId = 'alice:character:1'): GameAction {
+  return GameAction.create('activateAbility', 'alice', {
+    cardInstanceId: instanceId,
+    abilityKey: card.abilities[0]!.key,
+  });
+}
+
+function resolve(
+  playerId: string,
+  targets: Record<string, string> = {},
+  rudIds: readonly string[] = [],
+): GameAction {
+  return GameAction.create('resolvePendingEffect', playerId, {
+    selectedTargets: new Map(Object.entries(targets)),
+    selectedRudIds: rudIds,
+  });
+}
+
+function acceptedAction(state: GameState, action: GameAction): GameState {
+  const result = applyAction(state, action);
+  if (!result.ok) throw new Error(`Refused: ${result.error?.code} ${result.error?.message}`);
+  return deepFreeze(result.state);
+}
+
+const alice = (state: GameState) => state.players[0]!;
+
+describe('activated abilities with costs', () => {
+  it('pays a cost that needs no choice at once and resolves the ability', () => {
+    const state = table({ characters: [restingDrawer.id] });
+    const after = acceptedAction(state, activate(restingDrawer));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).characters[0]!.rested).toBe(true);
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
+  });
+
+  it('asks for the hand card, then trashes it and draws', () => {
+    const state = table({ characters: [trashingDrawer.id], hand: [oarsman.id] });
+    const waiting = acceptedAction(state, activate(trashingDrawer));
+    const pending = waiting.pendingEffects[0]!;
+    const view = pendingChoiceViewFor(waiting, pending);
+    expect(view).toMatchObject({
+      selectionKey: 'costHandCard',
+      label: 'Choose a card from your hand to trash',
+      intent: 'costPayment',
+      zone: 'hand',
+      minSelections: 1,
+      maxSelections: 1,
+    });
+    expect(view?.targets.map((target) => target.instanceId)).toEqual(['alice:hand:1']);
+    const after = acceptedAction(waiting, resolve('alice', { costHandCard: 'alice:hand:1' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).trash.map((card) => card.instanceId)).toEqual(['alice:hand:1']);
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual([
+      'alice:deck:1',
+      'alice:deck:2',
+    ]);
+  });
+
+  it.each([
+    ['the other player', resolve('bob', { costHandCard: 'alice:hand:1' }), 'no_pending_effect'],
+    [
+      'a card of the opponent’s hand',
+      resolve('alice', { costHandCard: 'bob:hand:1' }),
+      'cost_unpaid',
+    ],
+    ['nothing at all', resolve('alice'), 'cost_unpaid'],
+  ])('refuses payment by %s and changes nothing', (_name, action, code) => {
+    const state = table({ characters: [trashingDrawer.id], hand: [oarsman.id] });
+    const waiting = acceptedAction(state, activate(trashingDrawer));
+    const result = applyAction(waiting, action);
+    expect(result.error?.code).toBe(code);
+    expect(result.state).toBe(waiting);
+  });
+
+  it('pays two choice costs one submission at a time', () => {
+    const state = table({ characters: [twoCostDrawer.id, oarsman.id], hand: [oarsman.id] });
+    const waiting = acceptedAction(state, activate(twoCostDrawer));
+    const halfway = acceptedAction(waiting, resolve('alice', { costHandCard: 'alice:hand:1' }));
+    const pending = halfway.pendingEffects[0]!;
+    expect(pending.costsPaid).toBe(false);
+    expect(pending.storedSelectedTargets.get('__paidCost:0')).toBe('true');
+    expect(pendingChoiceViewFor(halfway, pending)?.label).toBe('Choose 1 Character to rest');
+    const after = acceptedAction(halfway, resolve('alice', { costCharacter: 'alice:character:2' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).characters.map((entry) => entry.rested)).toEqual([false, true]);
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
+  });
+
+  it('returns the RUD!! of a RUD!! minus over two submissions, one event for both', () => {
+    const state = table({ characters: [rudMinusDrawer.id], costArea: 3 });
+    const waiting = acceptedAction(state, activate(rudMinusDrawer));
+    const tooMany = applyAction(
+      waiting,
+      resolve('alice', {}, ['alice:rud:1', 'alice:rud:2', 'alice:rud:3']),
+    );
+    expect(tooMany.error).toEqual({ code: 'cost_unpaid', message: 'Choose at most 2 RUD!!.' });
+    const halfway = acceptedAction(waiting, resolve('alice', {}, ['alice:rud:1']));
+    expect(halfway.pendingEffects[0]!.resolutionProgress).toBe(1);
+    expect(pendingChoiceViewFor(halfway, halfway.pendingEffects[0]!)?.label).toBe(
+      'Return 1 RUD!! card to the RUD!! deck',
+    );
+    const after = acceptedAction(halfway, resolve('alice', {}, ['alice:rud:2']));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
+    expect(alice(after).hand).toHaveLength(1);
+  });
+
+  it('refuses an ability whose costs cannot be paid', () => {
+    const state = table({ characters: [trashingDrawer.id] });
+    expect(applyAction(state, activate(trashingDrawer)).error).toEqual({
+      code: 'cost_unavailable',
+      message: 'This ability cost cannot be paid.',
+    });
+  });
+});
+
+// Two effects of one group that Alice orders.
+
+const groupId = 'simultaneous-3-main-onPlay-alice-1';
+
+function onPlayPending(id: string, changes: Partial<PendingEffectFields> = {}): PendingEffect {
+  return PendingEffect.create({
+    id,
+    ownerPlayerId: 'alice',
+    resolverPlayerId: 'alice',
+    sourceCard: { instanceId: 'alice:character:1', publicId: oarsman.id, ownerPlayerId: 'alice' },
+    sourceZone: 'character',
+    ability: AbilityDefinition.create({
+      key: `${id}-key`,
+      window: 'onPlay',
+      effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+    }),
+    simultaneousGroupId: groupId,
+    ...changes,
+  });
+}
+
+describe('simultaneous effects', () => {
+  const members = [onPlayPending('p1'), onPlayPending('p2'), onPlayPending('p3')];
+  const ordered = () => table({ characters: [oarsman.id] }, { pendingEffects: members });
+
+  it('offers the order of the group, each option telling whether it may be declined', () => {
+    const state = ordered();
+    const view = pendingChoiceViewFor(state, state.pendingEffects[0]!);
+    expect(view).toMatchObject({
+      selectionKey: '__effectOrder',
+      label: 'Choose the next effect',
+      zone: 'effectMode',
+      optional: false,
+      minSelections: 1,
+      maxSelections: 1,
+    });
+    expect(
+      view?.targets.map((target) => [target.instanceId, target.label, target.canDecline]),
+    ).toEqual([
+      ['p1', 'Oarsman - On Play', false],
+      ['p2', 'Oarsman - On Play', false],
+      ['p3', 'Oarsman - On Play', false],
+    ]);
+    expect(noDecisionPendingActionFor(state, state.pendingEffects[0]!)).toBeUndefined();
+  });
+
+  it('puts the chosen effect first and makes the others wait for it', () => {
+    const after = acceptedAction(ordered(), resolve('alice', { __effectOrder: 'p3' }));
+    expect(after.pendingEffects.map((entry) => entry.id)).toEqual(['p3', 'p1', 'p2']);
+    expect(after.pendingEffects[0]!.simultaneousGroupId).toBeUndefined();
+    expect(
+      after.pendingEffects
+        .slice(1)
+        .map((entry) => entry.storedSelectedTargets.get('__simultaneousWaitFor')),
+    ).toEqual(['p3', 'p3']);
+    expect(alice(after).hand).toEqual([]);
+  });
+
+  it.each([
+    [{}, 'Choose an effect to resolve.'],
+    [{ __effectOrder: 'alice:character:1' }, 'Choose a valid effect to resolve.'],
+  ])('refuses the answer %j', (targets, message) => {
+    const state = ordered();
+    const result = applyAction(state, resolve('alice', targets));
+    expect(result.error).toEqual({ code: 'effect_unresolved', message });
+    expect(result.state).toBe(state);
+  });
+
+  it('offers no order to a lone member, which then settles itself', () => {
+    const lone = onPlayPending('p1', { costsPaid: true });
+    const state = table({ characters: [oarsman.id] }, { pendingEffects: [lone] });
+    expect(pendingChoiceViewFor(state, state.pendingEffects[0]!)).toBeUndefined();
+    expect(noDecisionPendingActionFor(state, state.pendingEffects[0]!)).toBe('resolve');
+  });
+});
+
+describe('instant reveal acknowledgement', () => {
+  const revealing = (mark: string) =>
+    onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      storedSelectedTargets: new Map([['__instantRevealAck', mark]]),
+      revealedCards: [{ instanceId: 'bob:deck:1', publicId: oarsman.id, ownerPlayerId: 'bob' }],
+    });
+
+  it.each([
+    ['pending', 'Confirm the revealed card'],
+    ['private', 'Confirm the card you looked at'],
+  ])('asks the resolver to confirm a %s reveal', (mark, label) => {
+    const state = table({}, { pendingEffects: [revealing(mark)] });
+    expect(pendingChoiceViewFor(state, state.pendingEffects[0]!)).toMatchObject({
+      selectionKey: '__instantRevealAck',
+      label,
+      targets: [{ instanceId: 'confirm', label: 'Confirm' }],
+    });
+  });
+
+  it('finishes the effect once confirmed, and refuses any other answer', () => {
+    const state = table({}, { pendingEffects: [revealing('pending')] });
+    expect(applyAction(state, resolve('alice', { __instantRevealAck: 'look' })).error).toEqual({
+      code: 'effect_unresolved',
+      message: 'Chosen target is not valid for this effect.',
+    });
+    expect(applyAction(state, resolve('alice')).error).toEqual({
+      code: 'effect_unresolved',
+      message: 'Choose an effect mode.',
+    });
+    const after = acceptedAction(state, resolve('alice', { __instantRevealAck: 'confirm' }));
+    expect(after.pendingEffects).toEqual([]);
+  });
+});
+
+describe('resolver assignment', () => {
+  it('leaves an effect with unpaid costs to its owner', () => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      resolverPlayerId: 'alice',
+      ability: AbilityDefinition.create({
+        key: 'k',
+        window: 'onPlay',
+        costs: [cost({ action: 'trash', subject: 'handCard' })],
+        effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+      }),
+    });
+    const state = table({ hand: [oarsman.id] }, { pendingEffects: [pending] });
+    expect(assignPendingChoiceResolver(state, pending)).toBe(pending);
+  });
+});
