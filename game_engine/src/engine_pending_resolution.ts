@@ -94,7 +94,18 @@ import { copyPendingEffect, type PendingEffect } from './models/pending_effect.t
 import { replacePlayer } from './engine_state.ts';
 import { carriedSelectionsForNextStep } from './engine_pending_resolution_progress.ts';
 import { tryAutoResolvePendingEffect } from './engine_pending_auto_resolution.ts';
-import { notYet } from './not_yet.ts';
+import { chosenCharacterAreaIsFull } from './engine_effect_legality.ts';
+import {
+  playFromZonePlaysPendingSource,
+  sourceCharacterAreaIsFull,
+} from './engine_effect_targets.ts';
+import { chosenPlayCardRejection } from './engine_pending_choice_builders_deck.ts';
+import {
+  currentPlaySelectionKey,
+  singlePlayToFieldEffect,
+} from './engine_pending_choice_builders_hand.ts';
+import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { cardDefinitionFor } from './engine_state.ts';
 
 /** The pre-check of `resolvePendingEffect`: the player's live pending effect, and a direct trash it allows. */
 export function validateResolvePendingEffect(
@@ -381,24 +392,56 @@ export function holdPlayChoiceForFullCharacterArea(
   action: GameAction,
 ): HeldPlayChoice {
   if ((action.selectedTargets.get('replacement') ?? '') !== '') return {};
-  // Only an effect that puts a chosen card onto the field has a play choice to check.
-  const plays = resolvableStepEffects(state, effect).some(
-    (entry) => !entry.reusePreviousSelection && fieldPlayEffectTypes.has(entry.type),
+  const candidates = resolvableStepEffects(state, effect).filter(
+    (entry) => !entry.reusePreviousSelection && entry.type !== 'playCharacterPairFromTrash',
   );
-  if (!plays) return {};
-  return notYet('holdPlayChoiceForFullCharacterArea');
+  const play = singlePlayToFieldEffect(candidates, effect);
+  if (play === undefined) return {};
+  const key = currentPlaySelectionKey(state, play, effect);
+  if (key === undefined || effect.storedSelectedTargets.has(key)) return {};
+  const chosen = action.selectedTargets.get(key) ?? '';
+  if (chosen === '') return {};
+  const checked = actionWithStoredSelections(effect, action);
+  const sourcePlay = playFromZonePlaysPendingSource(play);
+  const error = sourcePlay
+    ? validatePendingSourcePlayChoice(state, effect, play, chosen)
+    : chosenPlayCardRejection(state, effect, play, checked, chosen);
+  if (error !== undefined) return { error };
+  const full = sourcePlay
+    ? sourceCharacterAreaIsFull(state, effect)
+    : chosenCharacterAreaIsFull(state, effect, play, chosen);
+  if (!full) return {};
+  const stored = new Map(effect.storedSelectedTargets);
+  stored.set(key, chosen);
+  return { held: copyPendingEffect(effect, { storedSelectedTargets: stored }) };
 }
 
-const fieldPlayEffectTypes: ReadonlySet<string> = new Set([
-  'playFromZoneEffect',
-  'playOrAddLifeFromZone',
-  'revealTopLifeAndPlayIfMatches',
-  'revealHandThenPlayOneAndRestOtherIfCheap',
-  'searchDeckAndMoveSelection',
-  'lookAtTopDeckCardsAndMoveSelection',
-  'lookAtTopDeckCardsAndAddSelectionToLife',
-  'lookAtOpponentTopDeckCards',
-]);
+/** The pending source card as the card to play: itself, a Character, still in the trash, matching. */
+export function validatePendingSourcePlayChoice(
+  state: GameState,
+  effect: PendingEffect,
+  play: EffectDefinition,
+  chosen: string,
+): string | undefined {
+  const source = effect.sourceCard;
+  if (chosen !== source.instanceId) return 'The chosen source card is not valid.';
+  if (cardDefinitionFor(state, source.publicId).type !== 'character') {
+    return 'Only Character cards can be played.';
+  }
+  if (
+    effect.sourceZone === 'trash' &&
+    !playerById(state, source.ownerPlayerId).trash.some((card) => card.instanceId === chosen)
+  ) {
+    return 'The chosen card is not available from that zone.';
+  }
+  const probe = GameAction.create('resolvePendingEffect', effect.resolverPlayerId, {
+    selectedTargets: new Map([[play.selectionKey, chosen]]),
+  });
+  if (!cardMatchesEffectFilter(state, source, play.filter, probe)) {
+    return 'The chosen Character does not match this effect.';
+  }
+  return undefined;
+}
 
 // ---------------------------------------------------------------------------
 // Submitted field targets
