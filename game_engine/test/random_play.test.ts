@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { playRandomMatch } from './support/random_play.ts';
+import { abilityCards, abilityDeck } from './support/ability_cards.ts';
+import { matchOf, playRandomAbilityMatch, playRandomMatch } from './support/random_play.ts';
 
 // Seeds that once failed stay here for good.
 const pinnedSeeds: readonly number[] = [];
@@ -24,5 +25,20 @@ describe('random vanilla matches', () => {
     const second = playRandomMatch(7);
     expect(second.steps).toBe(first.steps);
     expect(second.state).toEqual(first.state);
+  });
+});
+
+describe('random matches with abilities', () => {
+  const abilitySeeds = Array.from({ length: 30 }, (_, index) => index + 1);
+  it.each(abilitySeeds)('seed %i plays to a winner from hints and choice views', (seed) => {
+    const start = matchOf(seed, abilityCards, ['AB-L01', 'AB-L02'], abilityDeck());
+    let outcome: ReturnType<typeof playRandomAbilityMatch>;
+    try {
+      outcome = playRandomAbilityMatch(seed, start);
+    } catch (error) {
+      throw new Error(`seed ${seed} threw: ${(error as Error).stack}`);
+    }
+    expect(outcome.failure, `seed ${seed} after ${outcome.steps} steps`).toBeUndefined();
+    expect(outcome.state.status).toBe('finished');
   });
 });
