@@ -42,6 +42,7 @@ import {
   rudAttachSourceIds,
   rudDeckIdsForEffect,
 } from './engine_pending_choice_builders.ts';
+import { storedPairSelectionValues } from './engine_pending_choice_builders_hand.ts';
 import { restRudForPowerChoiceDescriptor } from './engine_pending_choice_builders_rud.ts';
 import {
   cardMoveSelectionIncomplete,
@@ -399,7 +400,7 @@ export function pendingEffectAwaitsInput(
   }
   if (
     single?.type === 'playCharacterPairFromTrash' &&
-    storedSelectionValuesFor(pending, single).length >= 2 &&
+    storedPairSelectionValues(pending, single).length >= 2 &&
     !stored.has('__activePairCard')
   ) {
     return true;

@@ -67,14 +67,67 @@ const seer = onPlay('F-C10', 'Seer', {
   selectionMode: 'upTo',
   filter: EffectFilter.create({ cardTypes: ['character'] }),
 });
-const cards = [leaderA, leaderB, sailor, flare, seer];
+const tracker = onPlay('F-C11', 'Tracker', {
+  type: 'searchDeckAndMoveSelection',
+  selectedDestination: 'hand',
+  filter: EffectFilter.create({ cardTypes: ['event'] }),
+});
+const pickpocket = onPlay('F-C12', 'Pickpocket', {
+  type: 'revealRandomCardsFromHand',
+  target: 'opponentHand',
+  amount: 1,
+  selectionKey: 'seen',
+});
+const augur = onPlay('F-C13', 'Augur', { type: 'lookAllLifeAndReorder', target: 'ownLife' });
+const diviner = onPlay('F-C14', 'Diviner', {
+  type: 'revealTopLifeAndPlayIfMatches',
+  selectionMode: 'upTo',
+  filter: EffectFilter.create({ cardTypes: ['character'] }),
+});
+const necromancer = onPlay('F-C15', 'Necromancer', {
+  type: 'playCharacterPairFromTrash',
+  selectionKey: 'cost1',
+  amount: 2,
+});
+const salvager = onPlay('F-C16', 'Salvager', { type: 'playOrAddLifeFromZone', target: 'ownTrash' });
+const drummer = onPlay('F-C17', 'Drummer', {
+  type: 'revealTopDeckAndGivePowerToSource',
+  amount: 1000,
+});
+const cards = [
+  leaderA,
+  leaderB,
+  sailor,
+  flare,
+  seer,
+  tracker,
+  pickpocket,
+  augur,
+  diviner,
+  necromancer,
+  salvager,
+  drummer,
+];
 
-function table(hand: readonly string[], deck: readonly string[]): GameState {
+type Zone = readonly (string | { readonly card: string; readonly id: string })[];
+
+function table(
+  hand: Zone,
+  deck: Zone,
+  more: { readonly life?: Zone; readonly trash?: Zone; readonly bobHand?: Zone } = {},
+): GameState {
   return scenario({
     cards,
     players: {
-      alice: { leader: 'F-L01', hand, deck, costArea: 5, life: ['F-C01', 'F-C01'] },
-      bob: { leader: 'F-L02', deck: ['F-C01'], life: ['F-C01'] },
+      alice: {
+        leader: 'F-L01',
+        hand,
+        deck,
+        costArea: 5,
+        life: more.life ?? ['F-C01', 'F-C01'],
+        trash: more.trash ?? [],
+      },
+      bob: { leader: 'F-L02', deck: ['F-C01'], life: ['F-C01'], hand: more.bobHand ?? [] },
     },
   });
 }
@@ -99,12 +152,15 @@ function resolve(
 
 describe('a look at the top of the deck through the resolve loop', () => {
   it('asks for the pick, takes it with the order and puts the rest at the bottom', () => {
-    const start = table(['F-C10'], [
-      { card: 'F-C01', id: 'd1' },
-      { card: 'F-E01', id: 'd2' },
-      { card: 'F-C01', id: 'd3' },
-      { card: 'F-C01', id: 'd4' },
-    ] as never);
+    const start = table(
+      ['F-C10'],
+      [
+        { card: 'F-C01', id: 'd1' },
+        { card: 'F-E01', id: 'd2' },
+        { card: 'F-C01', id: 'd3' },
+        { card: 'F-C01', id: 'd4' },
+      ],
+    );
     const played = play(start, 'alice:hand:1');
     const pending = played.pendingEffects[0]!;
     const view = pendingChoiceViewFor(played, pending);
@@ -116,5 +172,143 @@ describe('a look at the top of the deck through the resolve loop', () => {
     expect(alice.hand.map((card) => card.instanceId)).toEqual(['d3']);
     expect(alice.deck.map((card) => card.instanceId)).toEqual(['d4', 'd2', 'd1']);
     expect(done.state.pendingEffects).toEqual([]);
+  });
+});
+
+function accepted(result: ReturnType<typeof applyAction>): GameState {
+  expect(result.error).toBeUndefined();
+  return deepFreeze(result.state);
+}
+
+const viewOf = (state: GameState) => pendingChoiceViewFor(state, state.pendingEffects[0]!);
+const handIds = (state: GameState, player = 0) =>
+  state.players[player]!.hand.map((card) => card.instanceId);
+
+describe('other effects through the resolve loop', () => {
+  it('searches the deck for a matching card', () => {
+    const played = play(
+      table(
+        ['F-C11'],
+        [
+          { card: 'F-C01', id: 'd1' },
+          { card: 'F-E01', id: 'd2' },
+        ],
+      ),
+      'alice:hand:1',
+    );
+    expect(viewOf(played)).toMatchObject({
+      zone: 'deckSearch',
+      label: 'Search for a card in your deck',
+    });
+    expect(viewOf(played)?.targets.map((target) => target.instanceId)).toEqual(['d2']);
+    const done = accepted(resolve(played, { target: 'd2' }));
+    expect(handIds(done)).toEqual(['d2']);
+    expect(done.pendingEffects).toEqual([]);
+  });
+
+  it('reveals a random opponent hand card and waits for the owner to confirm it', () => {
+    const played = play(
+      table(['F-C12'], ['F-C01'], { bobHand: ['F-C01', 'F-E01'] }),
+      'alice:hand:1',
+    );
+    const waiting = played.pendingEffects[0];
+    const view = viewOf(played);
+    expect(waiting?.resolverPlayerId).toBe('alice');
+    expect(view).toMatchObject({
+      selectionKey: '__instantRevealAck',
+      label: 'Confirm the revealed card',
+    });
+    expect(waiting?.revealedCards).toHaveLength(1);
+    const done = accepted(resolve(played, { __instantRevealAck: 'confirm' }));
+    expect(done.pendingEffects).toEqual([]);
+    expect(done.players[1]!.hand).toHaveLength(2);
+  });
+
+  it('reorders the own Life', () => {
+    const life = [
+      { card: 'F-C01', id: 'l1' },
+      { card: 'F-E01', id: 'l2' },
+    ];
+    const played = play(table(['F-C13'], ['F-C01'], { life }), 'alice:hand:1');
+    expect(viewOf(played)).toMatchObject({
+      selectionKey: 'deckOrder',
+      label: 'Reorder your Life cards',
+      zone: 'deckOrder',
+    });
+    const done = accepted(resolve(played, { deckOrder: 'l2,l1' }));
+    expect(done.players[0]!.life.map((entry) => entry.card.instanceId)).toEqual(['l2', 'l1']);
+    expect(done.pendingEffects).toEqual([]);
+  });
+
+  it('reveals the top Life card and plays it when it matches', () => {
+    const life = [
+      { card: 'F-C01', id: 'l1' },
+      { card: 'F-E01', id: 'l2' },
+    ];
+    const played = play(table(['F-C14'], ['F-C01'], { life }), 'alice:hand:1');
+    expect(viewOf(played)).toMatchObject({ label: 'Play the revealed Life card', zone: 'life' });
+    const done = accepted(resolve(played, { target: 'l1' }));
+    expect(done.players[0]!.characters.map((card) => card.card.instanceId)).toContain('l1');
+    expect(done.players[0]!.life.map((entry) => entry.card.instanceId)).toEqual(['l2']);
+  });
+
+  it('plays a pair from the trash, the named one active', () => {
+    const trash = [
+      { card: 'F-C01', id: 't1' },
+      { card: 'F-C01', id: 't2' },
+    ];
+    const played = play(table(['F-C15'], ['F-C01'], { trash }), 'alice:hand:1');
+    expect(viewOf(played)).toMatchObject({
+      label: 'Choose up to 2 Characters from your trash',
+      maxSelections: 2,
+    });
+    const chosen = accepted(resolve(played, { cost1: 't1', cost2: 't2' }));
+    expect(viewOf(chosen)).toMatchObject({ selectionKey: '__activePairCard', minSelections: 1 });
+    const done = accepted(resolve(chosen, { __activePairCard: 't2' }));
+    const field = done.players[0]!.characters;
+    expect(field.map((card) => [card.card.instanceId, card.rested])).toEqual([
+      ['alice:hand:1', false],
+      ['t2', false],
+      ['t1', true],
+    ]);
+    expect(done.pendingEffects).toEqual([]);
+  });
+
+  it('adds a trash card to Life instead of playing it', () => {
+    const played = play(
+      table(['F-C16'], ['F-C01'], { trash: [{ card: 'F-C01', id: 't1' }] }),
+      'alice:hand:1',
+    );
+    expect(viewOf(played)).toMatchObject({
+      label: 'Choose a card from your trash',
+    });
+    const card = accepted(resolve(played, { target: 't1' }));
+    expect(viewOf(card)).toMatchObject({
+      selectionKey: '__playOrLifeDestination',
+      label: 'Choose a destination',
+    });
+    const pendingId = card.pendingEffects[0]!.id;
+    const done = accepted(
+      resolve(card, { __playOrLifeDestination: `${pendingId}:__playOrLifeDestination:life` }),
+    );
+    expect(done.players[0]!.life[0]!.card.instanceId).toBe('t1');
+    expect(done.pendingEffects).toEqual([]);
+  });
+
+  it('reveals the top deck card for every player to see, then goes on once confirmed', () => {
+    const played = play(
+      table(
+        ['F-C17'],
+        [
+          { card: 'F-C01', id: 'd1' },
+          { card: 'F-C01', id: 'd2' },
+        ],
+      ),
+      'alice:hand:1',
+    );
+    expect(viewOf(played)?.selectionKey).toBe('__instantRevealAck');
+    expect(played.players[0]!.deck.map((card) => card.instanceId)).toEqual(['d2', 'd1']);
+    expect(played.players[0]!.characters[0]!.powerModifierThisTurn).toBe(1000);
+    expect(accepted(resolve(played, { __instantRevealAck: 'confirm' })).pendingEffects).toEqual([]);
   });
 });
