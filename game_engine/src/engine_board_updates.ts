@@ -18,7 +18,7 @@ import {
   RudCard,
   StageCard,
 } from './models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { activeRudCount, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { CardMoveMotionDestination, CardMoveMotionSource } from './models/state_records.ts';
 import { withChanges } from './models/with_changes.ts';
@@ -287,9 +287,7 @@ export function rudPaymentError(
 ): string | undefined {
   const costArea = player.costArea;
   if (cost <= 0) return selectedRudIds.length > 0 ? 'Choose exactly 0 RUD!!.' : undefined;
-  let active = 0;
-  for (const rud of costArea) if (!rud.rested) active += 1;
-  if (active < cost) return 'Not enough active RUD!!.';
+  if (activeRudCount(player) < cost) return 'Not enough active RUD!!.';
   if (selectedRudIds.length === 0) return undefined;
   const chosen = selectedRudIds;
   if (chosen.length !== cost) return `Choose exactly ${cost} RUD!!.`;

@@ -11,8 +11,7 @@ import {
   isVariableRudMinus,
 } from './engine_cost_plan.ts';
 import { failedPayment, paidPayment } from './engine_effect_costs_board.ts';
-import { makeRudMoveDescriptor } from './engine_effect_models.ts';
-import { giveChosenRudToTarget } from './engine_effect_rud.ts';
+import { giveChosenRudToTarget, makeRudMoveDescriptor } from './engine_effect_rud.ts';
 import { hasDuplicateEntries, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
 import { returnChosenRud } from './engine_zone_moves.ts';
 import type { EffectFilter } from './models/effect_definition.ts';

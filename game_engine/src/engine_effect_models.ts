@@ -5,7 +5,6 @@ import type {
   EffectDefinition,
   EffectFilter,
   EffectPowerDuration,
-  EffectRudPlayer,
   EffectSelectionMode,
   EffectTarget,
   LifeSelection,
@@ -319,60 +318,4 @@ export interface EffectExecution {
   readonly state: GameState;
   readonly rejection?: string;
   readonly followUp?: PendingEffect;
-}
-
-/** Where the RUD!! of a RUD!! move come from. */
-export const RudMoveSource = ['rudDeck', 'costArea'] as const;
-export type RudMoveSource = (typeof RudMoveSource)[number];
-
-/** Which cost-area RUD!! a RUD!! move may take. */
-export const RudStateFilter = ['active', 'rested', 'any'] as const;
-export type RudStateFilter = (typeof RudStateFilter)[number];
-
-/** Where the RUD!! of a RUD!! move go. */
-export const RudMoveDestination = ['costAreaActive', 'costAreaRested', 'attachedToBoard'] as const;
-export type RudMoveDestination = (typeof RudMoveDestination)[number];
-
-/** One RUD!! move of an effect or a cost. */
-export interface RudMoveDescriptor {
-  readonly source: RudMoveSource;
-  readonly stateFilter: RudStateFilter;
-  readonly destination: RudMoveDestination;
-  /** Whose RUD!! move. */
-  readonly player: EffectRudPlayer;
-  /** How many RUD!! this step may still move. */
-  readonly amount: number;
-  readonly selectionMode: EffectSelectionMode;
-  /** Which card may receive them. */
-  readonly target: EffectTarget;
-  /** The key of the receiving card's answer. */
-  readonly selectionKey: string;
-  readonly requiresRudSelection: boolean;
-}
-
-/** A RUD!! move: the owner's RUD!!, to no particular card, answered under "target", picked freely. */
-export function makeRudMoveDescriptor(
-  amount: number,
-  destination: RudMoveDestination,
-  selectionMode: EffectSelectionMode,
-  source: RudMoveSource,
-  stateFilter: RudStateFilter,
-  options: {
-    readonly player?: EffectRudPlayer;
-    readonly requiresRudSelection?: boolean;
-    readonly selectionKey?: string;
-    readonly target?: EffectTarget;
-  } = {},
-): RudMoveDescriptor {
-  return {
-    source,
-    stateFilter,
-    destination,
-    player: options.player ?? 'owner',
-    amount,
-    selectionMode,
-    target: options.target ?? 'none',
-    selectionKey: options.selectionKey ?? 'target',
-    requiresRudSelection: options.requiresRudSelection ?? false,
-  };
 }

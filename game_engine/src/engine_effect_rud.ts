@@ -1,11 +1,6 @@
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
-import {
-  type EffectExecution,
-  makeRudMoveDescriptor,
-  type RudMoveDescriptor,
-  type RudStateFilter,
-} from './engine_effect_models.ts';
+import type { EffectExecution } from './engine_effect_models.ts';
 import { remainingRudAmount, rudCardIds, rudEffectPlayerId } from './engine_effect_targets.ts';
 import { signalRudGiven } from './engine_events_deferred.ts';
 import {
@@ -16,12 +11,69 @@ import {
 } from './engine_pending_choice_builders.ts';
 import { boardCardAtLocation } from './engine_protections.ts';
 import { fieldCardLocation, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
-import type { EffectDefinition, EffectFilter } from './models/effect_definition.ts';
+import type {
+  EffectDefinition,
+  EffectFilter,
+  EffectRudPlayer,
+  EffectSelectionMode,
+  EffectTarget,
+} from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard, type RudCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+
+export const RudMoveSource = ['rudDeck', 'costArea'] as const;
+export type RudMoveSource = (typeof RudMoveSource)[number];
+
+export const RudStateFilter = ['active', 'rested', 'any'] as const;
+export type RudStateFilter = (typeof RudStateFilter)[number];
+
+export const RudMoveDestination = ['costAreaActive', 'costAreaRested', 'attachedToBoard'] as const;
+export type RudMoveDestination = (typeof RudMoveDestination)[number];
+
+/** One RUD!! move of an effect. */
+export interface RudMoveDescriptor {
+  readonly source: RudMoveSource;
+  readonly stateFilter: RudStateFilter;
+  readonly destination: RudMoveDestination;
+  readonly player: EffectRudPlayer;
+  /** How many RUD!! this step may still move. */
+  readonly amount: number;
+  readonly selectionMode: EffectSelectionMode;
+  /** The card that may receive them. */
+  readonly target: EffectTarget;
+  /** The key of the receiving card. */
+  readonly selectionKey: string;
+  readonly requiresRudSelection: boolean;
+}
+
+export function makeRudMoveDescriptor(
+  amount: number,
+  destination: RudMoveDestination,
+  selectionMode: EffectSelectionMode,
+  source: RudMoveSource,
+  stateFilter: RudStateFilter,
+  options: {
+    readonly player?: EffectRudPlayer;
+    readonly requiresRudSelection?: boolean;
+    readonly selectionKey?: string;
+    readonly target?: EffectTarget;
+  } = {},
+): RudMoveDescriptor {
+  return {
+    source,
+    stateFilter,
+    destination,
+    player: options.player ?? 'owner',
+    amount,
+    selectionMode,
+    target: options.target ?? 'none',
+    selectionKey: options.selectionKey ?? 'target',
+    requiresRudSelection: options.requiresRudSelection ?? false,
+  };
+}
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;

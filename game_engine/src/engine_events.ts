@@ -12,7 +12,7 @@ import {
 } from './engine_state.ts';
 import { runtimeTiming, sameWindow } from './engine_timing.ts';
 import {
-  type AbilityEventDetails,
+  type AbilityEventFields,
   abilityEventFilter,
   abilityQualifiesForWindow,
   abilityRuntimeWindow,
@@ -20,6 +20,7 @@ import {
   abilityWindowSources,
   cardHasAbilities,
   dispatchAbilityWindow,
+  dispatchWithDefaults,
   eventFilterMatches,
   firePlayerWindow,
   fireSourceAbilityWindow,
@@ -587,10 +588,7 @@ export function hasLifeRemovedListener(state: GameState, playerId: string): bool
 }
 
 /** One occurrence as the event hub receives it: the details a dispatch of its window carries. */
-export interface EngineEvent extends AbilityEventDetails {
-  readonly window: AbilityWindow;
-  readonly initialStoredSelectedTargets: ReadonlyMap<string, string>;
-}
+export type EngineEvent = AbilityEventFields;
 
 export const EngineEvent = {
   /**
@@ -598,36 +596,9 @@ export const EngineEvent = {
    * off, counts 1 and has every other detail at any, empty or false.
    */
   create(window: AbilityWindow, details: Omit<Partial<EngineEvent>, 'window'> = {}): EngineEvent {
-    // One literal, the optional fields after it in declaration order: never a
-    // spread, since every action raises several events.
-    const event: { -readonly [K in keyof EngineEvent]: EngineEvent[K] } = {
-      window,
-      eventCardType: details.eventCardType ?? 'any',
-      eventAttackTargetType: details.eventAttackTargetType ?? 'any',
-      eventTypeIncludes: details.eventTypeIncludes ?? noTypes,
-      eventPlayedUsingCharacterEffect: details.eventPlayedUsingCharacterEffect ?? false,
-      eventHasTrigger: details.eventHasTrigger ?? false,
-      eventPhase: details.eventPhase ?? 'any',
-      eventCause: details.eventCause ?? 'any',
-      eventMovement: details.eventMovement ?? 'any',
-      eventSubject: details.eventSubject ?? 'triggeredCard',
-      eventCount: details.eventCount ?? 1,
-      initialStoredSelectedTargets: details.initialStoredSelectedTargets ?? noSelections,
-    };
-    if (details.eventPlayerId !== undefined) event.eventPlayerId = details.eventPlayerId;
-    if (details.eventAffectedPlayerId !== undefined) {
-      event.eventAffectedPlayerId = details.eventAffectedPlayerId;
-    }
-    if (details.eventBaseCost !== undefined) event.eventBaseCost = details.eventBaseCost;
-    if (details.eventBasePower !== undefined) event.eventBasePower = details.eventBasePower;
-    if (details.eventZone !== undefined) event.eventZone = details.eventZone;
-    return event;
+    return dispatchWithDefaults(window, details, 'triggeredCard');
   },
 };
-
-const noTypes: readonly string[] = [];
-
-const noSelections: ReadonlyMap<string, string> = new Map();
 
 /** Opens the event's window over those players' cards, with the groups given. */
 export function fireEngineEvent(

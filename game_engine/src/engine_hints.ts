@@ -59,7 +59,7 @@ import type { GameActionHint } from './models/action_hint.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction, GameActionType } from './models/game_action.ts';
 import type { BoardCard, GameCard } from './models/game_card.ts';
-import type { GamePlayer } from './models/game_player.ts';
+import { activeRudCount, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 const noHints: readonly GameActionHint[] = [];
@@ -244,7 +244,7 @@ function pushMainPhaseActionHints(
   pushPlayHints(state, playerId, player, hints);
   // What `validateGiveRud` asks in intent mode beyond the turn is an active
   // RUD!! and a target on the player's own field, which each of these is.
-  if (hasActiveRud(player)) {
+  if (activeRudCount(player) > 0) {
     hints.push(giveHint(state, playerId, player.leader, true));
     for (const character of player.characters) {
       hints.push(giveHint(state, playerId, character, false));
@@ -252,17 +252,6 @@ function pushMainPhaseActionHints(
   }
   pushActivationHints(state, playerId, player, hints);
   pushAttackHints(state, playerId, player, hints);
-}
-
-function hasActiveRud(player: GamePlayer): boolean {
-  for (const rud of player.costArea) if (!rud.rested) return true;
-  return false;
-}
-
-function activeRudCount(player: GamePlayer): number {
-  let active = 0;
-  for (const rud of player.costArea) if (!rud.rested) active += 1;
-  return active;
 }
 
 function giveHint(

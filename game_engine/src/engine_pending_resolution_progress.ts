@@ -42,7 +42,10 @@ import {
   rudAttachSourceIds,
   rudDeckIdsForEffect,
 } from './engine_pending_choice_builders.ts';
-import { storedPairSelectionValues } from './engine_pending_choice_builders_hand.ts';
+import {
+  storedPairSelectionValues,
+  submittedSelectionValues,
+} from './engine_pending_choice_builders_hand.ts';
 import { restRudForPowerChoiceDescriptor } from './engine_pending_choice_builders_rud.ts';
 import {
   cardMoveSelectionIncomplete,
@@ -93,30 +96,6 @@ export function nextResolutionStep(pending: PendingEffect): number | undefined {
     if (step > pending.resolutionStep && (next === undefined || step < next)) next = step;
   }
   return next;
-}
-
-/** The non-empty values submitted for the effect, in key order, capped at what remains. */
-export function submittedSelectionValues(
-  pending: PendingEffect,
-  effect: EffectDefinition,
-  action: GameAction,
-): readonly string[] {
-  const anyNumber = isTrashAnyNumberFromHand(effect);
-  const remaining = anyNumber ? Number.POSITIVE_INFINITY : remainingSelectionCount(pending, effect);
-  if (remaining < 1) return [];
-  const key = effect.selectionKey;
-  const values: string[] = [];
-  const own = action.selectedTargets.get(key);
-  if (own !== undefined && own !== '') values.push(own);
-  const numbered: [number, string][] = [];
-  for (const [entryKey, value] of action.selectedTargets) {
-    if (!entryKey.startsWith(key) || value === '') continue;
-    const rest = entryKey.slice(key.length);
-    if (/^[+-]?\d+$/.test(rest)) numbered.push([Number(rest), value]);
-  }
-  numbered.sort((a, b) => a[0] - b[0]);
-  for (const [, value] of numbered) values.push(value);
-  return anyNumber ? values : values.slice(0, remaining);
 }
 
 /** How many choices the submission holds for an effect. */

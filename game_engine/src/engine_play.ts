@@ -33,6 +33,7 @@ import type { CardDefinition } from './models/card_definition.ts';
 import type { EffectDefinition, EffectFilter } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { BoardCard, type GameCard, type RudCard } from './models/game_card.ts';
+import type { RuleRejection } from './models/game_error.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PieceMotionIntent } from './models/motion_intent.ts';
@@ -47,30 +48,22 @@ const notCounterMessage = 'This card cannot be used as a counter.';
  * order the hand-Event check and activation take them.
  */
 export type HandEventUse = readonly [
-  noAbilityCode: string,
-  noAbilityMessage: string,
-  notEventCode: string,
-  notEventMessage: string,
+  noAbility: RuleRejection,
+  notEvent: RuleRejection,
   window: AbilityWindow,
 ];
 
 /** An Event played in the Main phase. */
 export const mainPhaseEventUse: HandEventUse = [
-  'not_playable_event',
-  'This Event has no [Main] effect.',
-  'not_playable_event',
-  'This card is not a playable Event.',
+  { code: 'not_playable_event', message: 'This Event has no [Main] effect.' },
+  { code: 'not_playable_event', message: 'This card is not a playable Event.' },
   'main',
 ];
 
+const notCounter: RuleRejection = { code: 'not_counter', message: notCounterMessage };
+
 /** A Counter Event used in the Counter step: the same refusal for either failure. */
-export const counterEventUse: HandEventUse = [
-  'not_counter',
-  notCounterMessage,
-  'not_counter',
-  notCounterMessage,
-  'counter',
-];
+export const counterEventUse: HandEventUse = [notCounter, notCounter, 'counter'];
 
 /** The definition of a card in the acting player's hand, looked up on behalf of the action. */
 export function handCardDefinition(
@@ -173,10 +166,8 @@ export function validatePlayCard(
 export function validateHandEventActivation(
   state: GameState,
   action: GameAction,
-  noAbilityCode: string,
-  noAbilityMessage: string,
-  notEventCode: string,
-  notEventMessage: string,
+  noAbility: RuleRejection,
+  notEvent: RuleRejection,
   window: AbilityWindow,
 ): ActionValidation {
   const cardId = action.cardInstanceId;
@@ -185,12 +176,12 @@ export function validateHandEventActivation(
   const card = player.hand.find((entry) => entry.instanceId === cardId);
   if (card === undefined) return ActionValidation.fromCode('card_not_in_hand', notInHandMessage);
   if (allCharacterPlaysRestricted(state, action.playerId)) {
-    return ActionValidation.fromCode(noAbilityCode, noHandPlaysMessage);
+    return ActionValidation.fromCode(noAbility.code, noHandPlaysMessage);
   }
   const definition = handCardDefinition(state, action, card);
-  if (definition.type !== 'event') return ActionValidation.fromCode(notEventCode, notEventMessage);
+  if (definition.type !== 'event') return ActionValidation.fromRejection(notEvent);
   const ability = firstAbilityOfWindow(definition, window);
-  if (ability === undefined) return ActionValidation.fromCode(noAbilityCode, noAbilityMessage);
+  if (ability === undefined) return ActionValidation.fromRejection(noAbility);
   const payment = restActiveRudForCost(
     player,
     handPlayCost(state, action.playerId, card),
@@ -575,22 +566,12 @@ export function previewPermanentPlay(state: GameState, action: GameAction): Game
 export function activateHandEvent(
   state: GameState,
   action: GameAction,
-  noAbilityCode: string,
-  noAbilityMessage: string,
-  notEventCode: string,
-  notEventMessage: string,
+  noAbility: RuleRejection,
+  notEvent: RuleRejection,
   window: AbilityWindow,
 ): GameResult {
   const refusal = ActionValidation.toFailedResult(
-    validateHandEventActivation(
-      state,
-      action,
-      noAbilityCode,
-      noAbilityMessage,
-      notEventCode,
-      notEventMessage,
-      window,
-    ),
+    validateHandEventActivation(state, action, noAbility, notEvent, window),
     state,
   );
   if (refusal !== undefined) return refusal;

@@ -24,13 +24,10 @@ import type {
   LifeSelection,
 } from './models/effect_definition.ts';
 import { type BoardCard, type GameCard, StageCard } from './models/game_card.ts';
-import type { GamePlayer } from './models/game_player.ts';
+import { activeRudCount, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
-
-// The queue's in-place replacement lives with the other queue operations.
-export { replacePendingEffect } from './engine_pending.ts';
 
 /** What carrying out a chosen K.O. replacement does. */
 export const KoReplacementOptionKind = [
@@ -418,7 +415,7 @@ function appendOptions(offer: Offer, collected: KoReplacementOption[]): void {
       pushStageOption(offer, push);
       return;
     case 'restActiveRud':
-      if (activeCostAreaRudCount(owner) >= n) {
+      if (activeRudCount(owner) >= n) {
         push({
           id: prefixed('restActiveRud'),
           label: `Rest ${n} RUD!! cards`,
@@ -603,7 +600,7 @@ function appendSingleRestOptions(offer: Offer, collected: KoReplacementOption[])
   if (stage !== undefined && !stage.rested) {
     collected.push(optionFrom(offer, stageRestFields(state, stage.card)));
   }
-  if (activeCostAreaRudCount(owner) >= 1) {
+  if (activeRudCount(owner) >= 1) {
     collected.push(
       optionFrom(offer, {
         id: `${koPrefix}restActiveRud|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`,
@@ -670,12 +667,6 @@ function handTestPasses(
     }
   }
   return false;
-}
-
-function activeCostAreaRudCount(player: GamePlayer): number {
-  let count = 0;
-  for (const rud of player.costArea) if (!rud.rested) count += 1;
-  return count;
 }
 
 /** A trash-from-hand protection granted earlier this turn, offered after every printed option. */

@@ -26,7 +26,7 @@ import {
   type GameCard,
   type StageCard,
 } from './models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { activeRudCount, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import {
@@ -55,7 +55,7 @@ export function validateGiveRud(
   const turn = mainPhaseActionRejection(state, action.playerId);
   if (turn !== undefined) return ActionValidation.fromResult(turn);
   const player = playerById(state, action.playerId);
-  if (!player.costArea.some((rud) => !rud.rested)) {
+  if (activeRudCount(player) === 0) {
     return ActionValidation.fromCode('missing_rud', noActiveRudMessage);
   }
   const target = action.targetInstanceId;

@@ -72,9 +72,15 @@ export interface AbilityEventDetails {
   readonly eventCount: number;
 }
 
-/** One request to open a window: which cards are scanned, and the details of the event. */
-export interface AbilityWindowDispatch extends AbilityEventDetails {
+/** What a dispatch and an engine event both carry: the window and the event's details. */
+export interface AbilityEventFields extends AbilityEventDetails {
   readonly window: AbilityWindow;
+  /** Copied into every created pending effect's stored selections. */
+  readonly initialStoredSelectedTargets: ReadonlyMap<string, string>;
+}
+
+/** One request to open a window: which cards are scanned, and the details of the event. */
+export interface AbilityWindowDispatch extends AbilityEventFields {
   /** Whose sources are scanned, in this order; empty when `source` is given. */
   readonly playerIds: readonly string[];
   /** Scan this one card instead of `playerIds`. */
@@ -89,8 +95,6 @@ export interface AbilityWindowDispatch extends AbilityEventDetails {
   readonly sourceLifeFaceUp: boolean;
   /** The action whose selections pay costs at once. */
   readonly costPaymentAction: GameAction;
-  /** Copied into every created pending effect's stored selections. */
-  readonly initialStoredSelectedTargets: ReadonlyMap<string, string>;
   readonly simultaneousGroupIdsByOwnerPlayerId: ReadonlyMap<string, string>;
 }
 
@@ -107,47 +111,57 @@ export function defaultCostPaymentAction(): GameAction {
   return emptyResolveAction;
 }
 
+/**
+ * A dispatch of the window with neutral values everywhere the details are
+ * silent: nothing forced, no automatic payment, no selections, no groups, every
+ * event criterion at any, a count of 1 and `subject` as the event's subject.
+ * One literal, the optional fields after it in declaration order, never a
+ * spread: every event of every action builds one. An engine event is built
+ * here too, so events and dispatches share one shape for the readers of both.
+ */
+export function dispatchWithDefaults(
+  window: AbilityWindow,
+  details: AbilityWindowDispatchDetails,
+  subject: AbilityEventSubject,
+): AbilityWindowDispatch {
+  const dispatch: { -readonly [K in keyof AbilityWindowDispatch]: AbilityWindowDispatch[K] } = {
+    window,
+    initialStoredSelectedTargets: details.initialStoredSelectedTargets ?? noSelections,
+    eventCardType: details.eventCardType ?? 'any',
+    eventAttackTargetType: details.eventAttackTargetType ?? 'any',
+    eventTypeIncludes: details.eventTypeIncludes ?? noIds,
+    eventPlayedUsingCharacterEffect: details.eventPlayedUsingCharacterEffect ?? false,
+    eventHasTrigger: details.eventHasTrigger ?? false,
+    eventPhase: details.eventPhase ?? 'any',
+    eventCause: details.eventCause ?? 'any',
+    eventMovement: details.eventMovement ?? 'any',
+    eventSubject: details.eventSubject ?? subject,
+    eventCount: details.eventCount ?? 1,
+    playerIds: details.playerIds ?? noIds,
+    forcePending: details.forcePending ?? false,
+    autoPayOptionalCosts: details.autoPayOptionalCosts ?? false,
+    sourceLifeFaceUp: details.sourceLifeFaceUp ?? false,
+    costPaymentAction: details.costPaymentAction ?? defaultCostPaymentAction(),
+    simultaneousGroupIdsByOwnerPlayerId:
+      details.simultaneousGroupIdsByOwnerPlayerId ?? noSelections,
+  };
+  if (details.source !== undefined) dispatch.source = details.source;
+  if (details.ability !== undefined) dispatch.ability = details.ability;
+  if (details.sourceLifeIndex !== undefined) dispatch.sourceLifeIndex = details.sourceLifeIndex;
+  if (details.eventPlayerId !== undefined) dispatch.eventPlayerId = details.eventPlayerId;
+  if (details.eventAffectedPlayerId !== undefined) {
+    dispatch.eventAffectedPlayerId = details.eventAffectedPlayerId;
+  }
+  if (details.eventBaseCost !== undefined) dispatch.eventBaseCost = details.eventBaseCost;
+  if (details.eventBasePower !== undefined) dispatch.eventBasePower = details.eventBasePower;
+  if (details.eventZone !== undefined) dispatch.eventZone = details.eventZone;
+  return dispatch;
+}
+
 export const AbilityWindowDispatch = {
-  /**
-   * A dispatch of the window with neutral values everywhere the details are
-   * silent: nothing forced, no automatic payment, no selections, no groups,
-   * every event criterion at any and a count of 1.
-   */
+  /** A dispatch of the window; every event criterion it is not given is at any. */
   create(window: AbilityWindow, details: AbilityWindowDispatchDetails = {}): AbilityWindowDispatch {
-    // One literal, the optional fields after it in declaration order: every
-    // event of every action builds a dispatch, so it is never a spread.
-    const dispatch: { -readonly [K in keyof AbilityWindowDispatch]: AbilityWindowDispatch[K] } = {
-      window,
-      playerIds: details.playerIds ?? noIds,
-      forcePending: details.forcePending ?? false,
-      autoPayOptionalCosts: details.autoPayOptionalCosts ?? false,
-      sourceLifeFaceUp: details.sourceLifeFaceUp ?? false,
-      costPaymentAction: details.costPaymentAction ?? defaultCostPaymentAction(),
-      initialStoredSelectedTargets: details.initialStoredSelectedTargets ?? noSelections,
-      simultaneousGroupIdsByOwnerPlayerId:
-        details.simultaneousGroupIdsByOwnerPlayerId ?? noSelections,
-      eventCardType: details.eventCardType ?? 'any',
-      eventAttackTargetType: details.eventAttackTargetType ?? 'any',
-      eventTypeIncludes: details.eventTypeIncludes ?? noIds,
-      eventPlayedUsingCharacterEffect: details.eventPlayedUsingCharacterEffect ?? false,
-      eventHasTrigger: details.eventHasTrigger ?? false,
-      eventPhase: details.eventPhase ?? 'any',
-      eventCause: details.eventCause ?? 'any',
-      eventMovement: details.eventMovement ?? 'any',
-      eventSubject: details.eventSubject ?? 'any',
-      eventCount: details.eventCount ?? 1,
-    };
-    if (details.source !== undefined) dispatch.source = details.source;
-    if (details.ability !== undefined) dispatch.ability = details.ability;
-    if (details.sourceLifeIndex !== undefined) dispatch.sourceLifeIndex = details.sourceLifeIndex;
-    if (details.eventPlayerId !== undefined) dispatch.eventPlayerId = details.eventPlayerId;
-    if (details.eventAffectedPlayerId !== undefined) {
-      dispatch.eventAffectedPlayerId = details.eventAffectedPlayerId;
-    }
-    if (details.eventBaseCost !== undefined) dispatch.eventBaseCost = details.eventBaseCost;
-    if (details.eventBasePower !== undefined) dispatch.eventBasePower = details.eventBasePower;
-    if (details.eventZone !== undefined) dispatch.eventZone = details.eventZone;
-    return dispatch;
+    return dispatchWithDefaults(window, details, 'any');
   },
 };
 

@@ -1,10 +1,9 @@
-export { notYet, NotYetImplementedError } from './not_yet.ts';
-export { withChanges, withoutFields } from './models/with_changes.ts';
+// The package's face: the records, enumerations and services that the protocol
+// and the client use. Rule helpers stay in their own files; the engine and its
+// tests import them from there.
+
 export {
   BoardCard,
-  type BoardCardChanges,
-  type BoardCardClearFlags,
-  copyBoardCard,
   GameCard,
   type LifeCard,
   RudCard,
@@ -12,15 +11,7 @@ export {
   type TurnEndKeywordModifier,
   type TurnEndPowerModifier,
 } from './models/game_card.ts';
-export {
-  allRudIds,
-  boardCards,
-  copyGamePlayer,
-  type GamePlayer,
-  type GamePlayerChanges,
-  leaderAndCharacters,
-  type LeaderOrCharacter,
-} from './models/game_player.ts';
+export type { GamePlayer } from './models/game_player.ts';
 export {
   type CombatState,
   CombatStep,
@@ -37,7 +28,6 @@ export {
   CardMoveMotionSource,
   type CharacterPlayRestriction,
   DeferredAutoEvent,
-  type DeferredAutoEventDetails,
   DeferredAutoEventKind,
   type DelayedEffect,
   DelayedEffectTiming,
@@ -50,50 +40,18 @@ export {
   type RestRestriction,
   type TemporaryCostReduction,
 } from './models/state_records.ts';
-export {
-  copyGameState,
-  GamePhase,
-  GameState,
-  type GameStateChanges,
-  GameStatus,
-  type NewGameStateFields,
-  SetupStep,
-} from './models/game_state.ts';
+export { GamePhase, GameState, GameStatus, SetupStep } from './models/game_state.ts';
 export {
   GameAction,
-  type GameActionDetails,
   GameActionType,
   TrainingActionData,
-  type TrainingActionDataDetails,
   TrainingCardZone,
   TrainingOperation,
 } from './models/game_action.ts';
-export { GameError, MissingCardDefinitionException } from './models/game_error.ts';
-export {
-  allCharacterPlaysRestricted,
-  appendEventLog,
-  cardDefinitionFor,
-  type CardDefinitionLookupContext,
-  hasDuplicateEntries,
-  isPlayersFirstTurn,
-  leaderOrCharacterById,
-  openingDealPending,
-  opponentIdOf,
-  playerById,
-  replacePlayer,
-} from './engine_state.ts';
-export {
-  CardDefinition,
-  CardKeyword,
-  CardType,
-  type CharacterFields,
-  type LeaderFields,
-  nameAliases,
-  type NonFieldCardFields,
-} from './models/card_definition.ts';
+export { GameError } from './models/game_error.ts';
+export { CardDefinition, CardKeyword, CardType, nameAliases } from './models/card_definition.ts';
 export {
   AbilityDefinition,
-  type AbilityDefinitionFields,
   AbilityEffectType,
   AbilityEventCardType,
   AbilityEventCause,
@@ -110,10 +68,8 @@ export {
   ActivationTiming,
   CustomTiming,
   CustomTimingEventKind,
-  type CustomTimingFields,
   customTimingToJson,
   isUnconstrained,
-  mergedWith,
 } from './models/ability_definition.ts';
 export {
   EffectBoardMoveKind,
@@ -123,7 +79,6 @@ export {
   type EffectChoiceOption,
   EffectChoiceResolver,
   EffectDefinition,
-  type EffectDefinitionFields,
   EffectFilter,
   EffectModifierKind,
   EffectModifierOperation,
@@ -152,64 +107,36 @@ export {
   EffectZoneMoveSource,
   LifeSelection,
 } from './models/effect_definition.ts';
-export {
-  CostAction,
-  CostDefinition,
-  type CostDefinitionFields,
-  CostSubject,
-} from './models/cost_definition.ts';
+export { CostAction, CostDefinition, CostSubject } from './models/cost_definition.ts';
 export {
   AbilityCondition,
   AbilityConditionCheck,
   AbilityConditionKind,
   AbilityConditionTarget,
   AbilityConditionType,
-  type ConditionOptions,
-  IncompleteConditionError,
-  type LegacyConditionParts,
   legacyConditionParts,
-  normalizeConditionCheck,
   resolvedCheck,
   resolvedKind,
   resolvedTarget,
 } from './models/ability_condition.ts';
+export { runtimeTiming, timingSpec } from './engine_timing.ts';
 export {
-  canonicalWindow,
-  concernedForFilter,
-  customTimingForWindow,
-  customTimingRuntimeTiming,
-  resolvedActivationTiming,
-  resolvedCustomTiming,
-  resolvedEffectType,
-  runtimeTiming,
-  runtimeTimingForActivation,
-  sameWindow,
-  timingSpec,
-  timingSpecForWindow,
-} from './engine_timing.ts';
-export {
-  copyPendingEffect,
   PendingEffect,
-  type PendingEffectChanges,
-  type PendingEffectFields,
   type RevealedCardOrigin,
   RevealedCardOriginZone,
   RevealedCardsReservation,
   RevealedCardsReservationZone,
 } from './models/pending_effect.ts';
-export { GameActionHint, type GameActionHintDetails } from './models/action_hint.ts';
+export { GameActionHint } from './models/action_hint.ts';
 export {
   PendingEffectChoiceIntent,
   type PendingEffectChoiceView,
   PendingEffectChoiceZone,
   PendingEffectTargetView,
-  type PendingEffectTargetViewDetails,
 } from './models/pending_choice.ts';
 export {
   PieceMotionEndpoint,
-  type PieceMotionEndpointDetails,
   PieceMotionIntent,
-  type PieceMotionIntentFields,
   PieceMotionKind,
   PieceMotionZone,
 } from './models/motion_intent.ts';
@@ -217,7 +144,6 @@ export {
   type GameLogEntry,
   GameLogEntryType,
   GameLogLine,
-  type GameLogLineDetails,
   type GameLogSegment,
   GameLogSegmentType,
   GameLogVisibility,
@@ -229,7 +155,6 @@ export {
   type PlayerSummaryView,
   PublicCardRevealMotionBehavior,
   PublicCardRevealView,
-  type PublicCardRevealViewDetails,
   PublicCardRevealZone,
   PublicSecondHandPurpose,
   type PublicSecondHandRevealSlot,
@@ -238,218 +163,18 @@ export {
   PublicViewAudience,
   type RevealedLifeCardView,
 } from './models/player_view.ts';
-export { hiddenCards, nextSeed, seededShuffle } from './engine_random.ts';
-export {
-  publicRudAttachedSlotId,
-  publicRudCostSlotId,
-  publicRudDeckSlotId,
-  publicRudSlotId,
-  publicRudSlotPrefix,
-  publicRudView,
-  resolvePublicRudId,
-  resolvePublicRudIds,
-} from './engine_public_state.ts';
-export {
-  abilityCostDescriptorFor,
-  costSelectionKeyFor,
-  costsNeedNoChoice,
-  paidCostKey,
-  UnsupportedCostError,
-} from './engine_cost_plan.ts';
+export { abilityCostDescriptorFor } from './engine_cost_plan.ts';
 export { type GameEvent, GameEventType } from './models/game_result.ts';
-export {
-  boardCardMatchesFilter,
-  type BoardFilterOptions,
-  hasAbilityInWindow,
-  hasNoBaseEffect,
-  isUnrestricted,
-  rudOnFieldCount,
-} from './engine_card_filter.ts';
-export {
-  hasAnyName,
-  normalizedListsIntersect,
-  normalizedNamesContain,
-  typesIncludeAny,
-} from './engine_text_match.ts';
-export {
-  boardAbilityActive,
-  boardEntriesFor,
-  type BoardEntry,
-  effectTargetCoversCard,
-  isCardEffectNegated,
-  isNegatedByStaticEffect,
-  staticEffectApplies,
-  staticSourceEntriesFor,
-  targetsFor,
-} from './engine_continuous.ts';
+export { hasNoBaseEffect } from './engine_card_filter.ts';
+export { hasAnyName, normalizedNamesContain } from './engine_text_match.ts';
 export { engineMarker, isLiteralMarker, isNextPlayCostReduction } from './engine_markers.ts';
-export {
-  type BattleKoOptions,
-  boardActionApplies,
-  boardCardAcceptsEffect,
-  boardCardAtLocation,
-  boardMoveAllowed,
-  boardProtectionRejection,
-  cardStateMayAffectLeader,
-  findLeaderOrCharacter,
-  hasAttackRestriction,
-  hasOwnerWideStaticRestriction,
-  hasRestRestriction,
-  isBoardActionAllowed,
-  isPerTrashScalingComplete,
-  isProtectedFromBattleKo,
-  isProtectedFromEffectKo,
-  isRemovalAllowed,
-  pendingSourceCardType,
-  type ProtectionOptions,
-  type ProtectionSource,
-  restrictionAppliesToLeader,
-} from './engine_protections.ts';
-export { isOptionalLeaderTarget, restrictionBoardAction } from './engine_effect_selection.ts';
-export {
-  activeRestableCardViews,
-  boardTargetHasKoReplacement,
-  hasKoReplacementOptions,
-  hasReplacementCostFilter,
-  koReplacementOptions,
-  type KoReplacementQuery,
-  matchesReplacementCostFilter,
-} from './engine_replacements.ts';
-export { applyBattleKoReplacement } from './engine_combat.ts';
-export {
-  applyKoReplacementChoice,
-  type KoReplacementApplication,
-  type KoReplacementChoiceOptions,
-} from './engine_replacements_apply.ts';
 export * from './engine.ts';
+export { abilityConditionHolds, conditionListHolds } from './engine_conditions.ts';
 export {
-  abilityConditionHolds,
-  abilityConditionTypeFor,
-  compareConditionCount,
-  conditionCharacterCost,
-  conditionListHolds,
-  countHolds,
-  dependsOnCharacterCost,
-  givenRudCount,
-  noOtherFieldCardHasName,
-  otherCharacterHasTypeWithoutName,
-  restedCardCount,
-} from './engine_conditions.ts';
-export {
-  cardMatchesTraitToken,
-  countCardsMatchingTokenFilter,
-  filterTextCountThreshold,
-  ownCharacterTypeCount,
-  rudGivenThreshold,
-  rudReturnedThreshold,
-  splitTypeAndName,
-  usesFilterText,
-} from './engine_filter_text.ts';
-export {
-  type EffectConditionOptions,
   effectConditionsMet,
-  effectTargetPlayerId,
-  handCardsMatchingFilter,
-  hasCountCondition,
   isActivationCondition,
-  isPlainLifeTrash,
-  isRudActivationLocked,
-  isSelectedTargetPowerAtMost,
   isTrashAnyNumberFromHand,
-  laterStepEffectsReusingSelectionKey,
   pendingAbilityConditionsHold,
-  remainingSelectionCount,
-  resolvableStepEffects,
-  selectedBoardTargetKey,
-  selectedBoardTargetPowerHolds,
-  selectedCardsHaveRequiredTypes,
-  selectedChoiceHolds,
 } from './engine_effect_applicability.ts';
-export {
-  declineHintLabel,
-  drawHintLabel,
-  legalActionsFor,
-  passHintLabel,
-  resolveHintLabel,
-  rudPhaseHintLabel,
-} from './engine_hints.ts';
-export {
-  applyActivateBlocker,
-  applyActivateCounter,
-  applyAdvanceCombat,
-  handCardCounter,
-} from './engine_combat_actions.ts';
-export { previewPermanentPlay, validatePlayCard } from './engine_play.ts';
-export { cardNameOf, giveRudLabel, validateGiveRud } from './engine_rud.ts';
+export { legalActionsFor } from './engine_hints.ts';
 export { automaticPhaseAction } from './engine_turn_actions.ts';
-export {
-  applyDeclareAttack,
-  attackTaxFor,
-  canAttackTarget,
-  cannotAttack,
-  cannotAttackLeader,
-  leaderCharacterAttackRestricted,
-  mustAttackViolated,
-  validateAttack,
-} from './engine_attack.ts';
-export {
-  attackerBoardCard,
-  attackTargetBoardCard,
-  combatCardsPresent,
-} from './engine_combat_end.ts';
-export {
-  type AbilityActivationOptions,
-  abilityQualifiesForWindow,
-  AbilityWindowDispatch,
-  type AbilityWindowDispatchDetails,
-  type AbilityWindowSource,
-  abilityWindowSources,
-  dispatchAbilityWindow,
-  eventFilterMatches,
-  fireCharacterBecameRested,
-  fireSourceAbilityWindow,
-  onPlayEffectsNegatedFor,
-  queueAbilityActivation,
-  queuePendingEffect,
-  type QueuePendingEffectOptions,
-  type SourceWindowOptions,
-  windowSimultaneousGroupId,
-  withSeparateOptionalRudAddSteps,
-} from './engine_windows.ts';
-export {
-  addDeferredAutoEvent,
-  giveSimultaneousGroupToOwner,
-  isResolutionBusy,
-} from './engine_pending.ts';
-export { type AfterResolutionHook, AfterResolutionHookType } from './engine_pending_finish.ts';
-export { drawCards } from './engine_zone_moves.ts';
-export {
-  fireCardDrawn,
-  fireCardPlayed,
-  fireCharacterKo,
-  fireCharacterRemovedByEffect,
-  fireCharacterRestedByEffect,
-  fireEffectLifeDamageDealt,
-  fireEventActivated,
-  fireHandTrashedByEffect,
-  fireRudGiven,
-  fireRudReturned,
-  fireTriggerActivated,
-} from './engine_events.ts';
-export {
-  fireDeferredAutoEvent,
-  flushDeferredAutoEvents,
-  signalCardPlayed,
-  signalCharacterBecameRested,
-  signalCharacterKo,
-  signalCharacterRemovedByEffect,
-  signalCharacterRestedByEffect,
-  signalHandTrashedByEffect,
-  signalLifeAddedToHand,
-  signalLifeBecameZero,
-  signalLifeRemoved,
-  signalRudGiven,
-  signalRudReturned,
-  signalTriggerActivated,
-} from './engine_events_deferred.ts';
-export { resolveLifeZeroPendingEffects } from './engine_deck_out.ts';

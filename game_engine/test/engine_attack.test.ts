@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { attackTaxFor, validateAttack } from '../src/engine_attack.ts';
-import { attackTaxPendingEffect, performAttackDeclaration } from '../src/engine_combat.ts';
+import { attackTaxPendingEffect } from '../src/engine_combat.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { AttackRestriction } from '../src/models/state_records.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { CardDefinition } from '../src/models/card_definition.ts';
-import { combatCards, costedAbility } from './support/combat_cards.ts';
+import { combatCards } from './support/combat_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import {
   type BoardSpot,
@@ -524,109 +523,5 @@ describe('declaring an attack', () => {
       ['__attackTaxTarget', bobLeader],
       ['__attackTaxTargetIsLeader', 'true'],
     ]);
-  });
-
-  it('raises the attacker’s own windows, its rest first, and leaves the battle in its attack step', () => {
-    const state = position({
-      alice: { characters: ['ZT80-030'], hand: ['ZT80-010'] },
-    });
-    const after = performAttackDeclaration(state, attack(aliceFirst, bobLeader));
-    const group = 'simultaneous-3-main-attackDeclared-alice:character:1-alice-1';
-    expect(
-      after.pendingEffects.map((pending) => [pending.id, pending.simultaneousGroupId]),
-    ).toEqual([
-      ['pending-1-alice:character:1-zt80-030-rested', group],
-      ['pending-2-alice:character:1-zt80-030-attacking', group],
-    ]);
-    expect(after.combat?.step).toBe('attack');
-  });
-
-  it('raises no rest window for an attacking Leader', () => {
-    const state = scenario({
-      cards: combatCards,
-      turn: 3,
-      players: {
-        alice: { leader: 'ZT80-031', hand: ['ZT80-010'], deck: ['ZT80-010'] },
-        bob: { leader: 'ZT80-002', life: ['ZT80-010'], deck: ['ZT80-010'] },
-      },
-    });
-    const after = performAttackDeclaration(state, attack(aliceLeader, bobLeader));
-    expect(after.pendingEffects.map((pending) => pending.id)).toEqual([
-      'pending-1-alice:leader-zt80-031-attacking',
-    ]);
-  });
-
-  it.each([
-    ['the attacker has left the field', { characters: [] }, attack(aliceFirst, bobLeader)],
-    [
-      'the attacker is rested',
-      { characters: [{ card: 'ZT80-011', rested: true }] },
-      attack(aliceFirst, bobLeader),
-    ],
-    ['the target has left the field', { characters: ['ZT80-011'] }, attack(aliceFirst, bobFirst)],
-  ] as const)('carries out a paid attack as nothing when %s', (_, alice, action) => {
-    const state = position({ alice });
-    expect(performAttackDeclaration(state, action)).toBe(state);
-  });
-
-  it('raises the attacker’s windows before the defender’s, each side in its own group', () => {
-    const cards = [
-      CardDefinition.character({
-        id: 'ZT80-067',
-        name: 'Caller',
-        cost: 2,
-        power: 4000,
-        abilities: [
-          costedAbility('zt80-067-declared', 'onAttackDeclared'),
-          costedAbility('zt80-067-attacking', 'whenAttacking'),
-        ],
-      }),
-      CardDefinition.character({
-        id: 'ZT80-068',
-        name: 'Listener',
-        cost: 2,
-        power: 6000,
-        abilities: [
-          costedAbility('zt80-068-declared', 'onAttackDeclared'),
-          costedAbility('zt80-068-opponent-attack', 'onOpponentAttack'),
-        ],
-      }),
-    ];
-    const state = scenario({
-      cards: [...combatCards, ...cards],
-      turn: 3,
-      players: {
-        alice: { leader: 'ZT80-001', characters: ['ZT80-067'], hand: ['ZT80-010'] },
-        bob: { leader: 'ZT80-002', characters: ['ZT80-068'], hand: ['ZT80-010'] },
-      },
-    });
-    const after = performAttackDeclaration(state, attack(aliceFirst, bobLeader));
-    const group = (player: string) =>
-      `simultaneous-3-main-attackDeclared-alice:character:1-${player}-1`;
-    expect(
-      after.pendingEffects.map((pending) => [pending.id, pending.simultaneousGroupId]),
-    ).toEqual([
-      ['pending-1-alice:character:1-zt80-067-attacking', group('alice')],
-      ['pending-2-alice:character:1-zt80-067-declared', group('alice')],
-      ['pending-3-bob:character:1-zt80-068-opponent-attack', group('bob')],
-      ['pending-4-bob:character:1-zt80-068-declared', group('bob')],
-    ]);
-  });
-
-  it('lets the defender’s cards answer the attack in the defender’s group', () => {
-    const state = position({
-      alice: { characters: ['ZT80-011'] },
-      bob: { characters: ['ZT80-032'], hand: ['ZT80-010'] },
-    });
-    const after = performAttackDeclaration(state, attack(aliceFirst, bobLeader));
-    expect(
-      after.pendingEffects.map((pending) => [pending.id, pending.simultaneousGroupId]),
-    ).toEqual([
-      [
-        'pending-1-bob:character:1-zt80-032-opponent-attack',
-        'simultaneous-3-main-attackDeclared-alice:character:1-bob-1',
-      ],
-    ]);
-    expect(after.combat?.step).toBe('attack');
   });
 });

@@ -1,23 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { applyDeckOutResult } from '../src/engine_deck_out.ts';
 import {
   addCounterPower,
   boardTargetKey,
+  clearOncePerTurnKeysOf,
   dealOpeningHandsIfDue,
+  restActiveRudForCost,
   updateBoardCard,
 } from '../src/engine_board_updates.ts';
-import { returnChosenRud } from '../src/engine_zone_moves.ts';
-import { emptyDeckJudgementDeferred } from '../src/engine_leader_rules.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import { copyBoardCard } from '../src/models/game_card.ts';
-import { copyGamePlayer } from '../src/models/game_player.ts';
+import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast } from './support/match_fixture.ts';
-import { leaderBattle, scenario, withState } from './support/scenario.ts';
+import { leaderBattle, type PlayerSetup, scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, pier } = harborCast;
 /** Its player wins when the deck runs out. */
@@ -118,65 +117,6 @@ describe('counter power of the battle', () => {
   });
 });
 
-describe('returning chosen RUD!!', () => {
-  // alice:rud:1 in the RUD!! deck, 2 active and 3 rested in the cost area, 4 given to the Leader.
-  const state = scenario({
-    cards,
-    players: {
-      alice: {
-        leader: { card: captain.id, rud: 1 },
-        rudDeck: 1,
-        costArea: { active: 1, rested: 1 },
-      },
-      bob: { leader: warden.id },
-    },
-  });
-
-  it.each([
-    ['too few', 2, ['alice:rud:2'], {}, 'Choose exactly 2 RUD!! to return.'],
-    [
-      'one twice, counted first',
-      3,
-      ['alice:rud:2', 'alice:rud:2'],
-      {},
-      'Choose exactly 3 RUD!! to return.',
-    ],
-    ['one twice', 2, ['alice:rud:2', 'alice:rud:2'], {}, 'Choose each RUD!! only once.'],
-    ['one in the RUD!! deck', 1, ['alice:rud:1'], {}, 'Chosen RUD!! is not on your field.'],
-    [
-      'a rested one of active RUD!!',
-      1,
-      ['alice:rud:3'],
-      { activeOnly: true },
-      'Chosen RUD!! is not on your field.',
-    ],
-    [
-      'a given one of active RUD!!',
-      1,
-      ['alice:rud:4'],
-      { activeOnly: true },
-      'Chosen RUD!! is not on your field.',
-    ],
-  ] as const)('refuses %s', (_name, count, chosen, filter, error) => {
-    expect(
-      returnChosenRud(state, 'alice', count, chosen, { filter: EffectFilter.create(filter) }),
-    ).toEqual({ state, error });
-  });
-
-  it('puts them at the bottom of the RUD!! deck, active, in the chosen order', () => {
-    const after = returnChosenRud(state, 'alice', 2, ['alice:rud:4', 'alice:rud:3']);
-    expect(after.error).toBeUndefined();
-    const alice = after.state.players[0]!;
-    expect(alice.leader.attachedRudIds).toEqual([]);
-    expect(alice.costArea.map((rud) => rud.id)).toEqual(['alice:rud:2']);
-    expect(alice.rudDeck).toEqual([
-      { id: 'alice:rud:1', rested: false, skipNextRefreshActive: false },
-      { id: 'alice:rud:4', rested: false, skipNextRefreshActive: false },
-      { id: 'alice:rud:3', rested: false, skipNextRefreshActive: false },
-    ]);
-  });
-});
-
 describe('opening hands', () => {
   const deck = Array.from({ length: 7 }, () => deckhand.id);
   const inSetup = (changes: GameStateChanges = {}) =>
@@ -220,51 +160,208 @@ describe('opening hands', () => {
   });
 });
 
-describe('judging an empty deck', () => {
-  const looked = { instanceId: 'alice:looked', publicId: deckhand.id, ownerPlayerId: 'alice' };
-  const effect = (
-    ownerPlayerId: string,
-    changes: Partial<Parameters<typeof PendingEffect.create>[0]>,
-  ) =>
-    PendingEffect.create({
-      id: `pending-1-${ownerPlayerId}:leader-x`,
-      ownerPlayerId,
-      resolverPlayerId: ownerPlayerId,
-      sourceCard: { instanceId: `${ownerPlayerId}:leader`, publicId: captain.id, ownerPlayerId },
-      sourceZone: 'leader',
-      ability: AbilityDefinition.create({ key: 'x' }),
-      ...changes,
-    });
-  const drawing = AbilityDefinition.create({
-    key: 'x',
-    effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+describe('paying a cost by resting RUD!!', () => {
+  const { captain, deckhand, gunner, admiral, lighthouse, harbor, parry: counterOnly } = harborCast;
+
+  const stowaway = CardDefinition.character({
+    id: 'ZT90-014',
+    name: 'Stowaway',
+    cost: 0,
+    power: 1000,
   });
-  const emptyDeck = (leader: string, pendingEffects: readonly PendingEffect[]) =>
-    scenario({
+
+  /** A cost-1 Character whose own words make any "Quartermaster" cost 1 less while in hand. */
+  const quartermaster = CardDefinition.character({
+    id: 'ZT90-015',
+    name: 'Quartermaster',
+    cost: 3,
+    power: 5000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt90-015-cheaper',
+        window: 'staticAbility',
+        effects: [
+          EffectDefinition.create({
+            type: 'modifierEffect',
+            modifierKind: 'cost',
+            target: 'ownHand',
+            amount: 1,
+            filter: EffectFilter.create({ names: ['Quartermaster'] }),
+          }),
+        ],
+      }),
+    ],
+  });
+
+  const broadside = CardDefinition.event({
+    id: 'ZT90-040',
+    name: 'Broadside',
+    cost: 1,
+    colors: ['Red'],
+    types: [],
+    abilities: [AbilityDefinition.create({ key: 'zt90-040-main', window: 'main' })],
+  });
+
+  /** On the field: every Character in its owner's hand costs 3 less. */
+  const purser = CardDefinition.character({
+    id: 'ZT90-016',
+    name: 'Purser',
+    cost: 2,
+    power: 3000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt90-016-cheaper',
+        window: 'staticAbility',
+        effects: [
+          EffectDefinition.create({
+            type: 'modifierEffect',
+            modifierKind: 'cost',
+            target: 'ownHand',
+            amount: 3,
+            filter: EffectFilter.create({ cardTypes: ['character'] }),
+          }),
+        ],
+      }),
+    ],
+  });
+
+  const cards = [
+    captain,
+    deckhand,
+    gunner,
+    admiral,
+    stowaway,
+    lighthouse,
+    harbor,
+    counterOnly,
+    quartermaster,
+    broadside,
+    purser,
+  ];
+
+  function match(alice: Omit<PlayerSetup, 'leader'>, changes: GameStateChanges = {}): GameState {
+    return scenario({
+      cards,
+      // Both decks hold a card, so that no play ends the match by deck-out.
+      players: {
+        alice: { leader: captain.id, deck: [deckhand.id], ...alice },
+        bob: { leader: captain.id, deck: [deckhand.id] },
+      },
+      turn: 3,
+      state: changes,
+    });
+  }
+
+  function alice(state: GameState): GamePlayer {
+    return state.players[0]!;
+  }
+
+  const player = alice(match({ costArea: { active: 2, rested: 1 } }));
+  const cases: readonly [
+    string,
+    number,
+    readonly string[],
+    string | undefined,
+    readonly boolean[],
+  ][] = [
+    ['a cost of 0 with nothing selected', 0, [], undefined, [false, false, true]],
+    [
+      'a cost of 0 with a RUD!! selected',
+      0,
+      ['alice:rud:1'],
+      'Choose exactly 0 RUD!!.',
+      [false, false, true],
+    ],
+    ['the first active RUD!! when none is selected', 1, [], undefined, [true, false, true]],
+    ['the selected RUD!!', 1, ['alice:rud:2'], undefined, [false, true, true]],
+    ['too few active RUD!!', 3, [], 'Not enough active RUD!!.', [false, false, true]],
+    [
+      'the wrong number of RUD!!',
+      1,
+      ['alice:rud:1', 'alice:rud:2'],
+      'Choose exactly 1 RUD!!.',
+      [false, false, true],
+    ],
+    [
+      'a doubled RUD!! for a cost of 1 (the count fails first)',
+      1,
+      ['alice:rud:1', 'alice:rud:1'],
+      'Choose exactly 1 RUD!!.',
+      [false, false, true],
+    ],
+    [
+      'a rested RUD!!',
+      2,
+      ['alice:rud:1', 'alice:rud:3'],
+      'Chosen RUD!! must be active.',
+      [false, false, true],
+    ],
+  ];
+
+  it.each(cases)('pays %s', (_, cost, selected, error, rested) => {
+    const payment = restActiveRudForCost(player, cost, selected);
+    expect(payment.error).toBe(error);
+    expect(payment.costArea.map((rud) => rud.rested)).toEqual(rested);
+    if (error !== undefined) expect(payment.costArea).toBe(player.costArea);
+  });
+});
+
+describe('once-per-turn keys of a card that changes zone', () => {
+  const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
+
+  /** Costs one more than the plain Gunner. */
+  const gunner = CardDefinition.character({ id: 'ZT90-011', name: 'Gunner', cost: 3, power: 4000 });
+
+  const sprinter = CardDefinition.character({
+    id: 'ZT90-012',
+    name: 'Sprinter',
+    cost: 2,
+    power: 3000,
+    keywords: ['rush'],
+  });
+
+  const broadside = CardDefinition.event({
+    id: 'ZT90-040',
+    name: 'Broadside',
+    cost: 1,
+    colors: ['Red'],
+    types: [],
+  });
+
+  const cards = [
+    captain,
+    lifeRuleLeader,
+    deckhand,
+    gunner,
+    sprinter,
+    lighthouse,
+    harbor,
+    broadside,
+  ];
+
+  /** Alice holds one of everything; Bob only has a Leader. */
+  function table(): GameState {
+    return scenario({
       cards,
       players: {
-        alice: { leader, deck: [] },
-        bob: { leader: warden.id, deck: [deckhand.id] },
+        alice: {
+          leader: captain.id,
+          hand: [deckhand.id, gunner.id, lighthouse.id, broadside.id, sprinter.id],
+          deck: [gunner.id, deckhand.id],
+          trash: [deckhand.id],
+          life: [deckhand.id, { card: gunner.id, faceUp: true }],
+          characters: [{ card: deckhand.id, rud: 2 }, gunner.id],
+          stage: harbor.id,
+          costArea: { active: 1, rested: 1 },
+        },
+        bob: { leader: captain.id },
       },
-      state: { pendingEffects },
     });
+  }
 
-  it.each([
-    ['own effect holds revealed cards', [effect('alice', { revealedCards: [looked] })], true],
-    ['own effect may still draw', [effect('alice', { ability: drawing })], true],
-    ['own effect does not touch the deck', [effect('alice', {})], false],
-    ["only the opponent's effect may draw", [effect('bob', { ability: drawing })], false],
-  ] as const)('defers the judgement when the %s: %s', (_name, pending, deferred) => {
-    expect(emptyDeckJudgementDeferred(emptyDeck(captain.id, pending), 'alice')).toBe(deferred);
-  });
-
-  it.each([
-    ['loses under an ordinary Leader', captain.id, 'bob'],
-    ['wins under a Leader that wins on an empty deck', hermit.id, 'alice'],
-  ] as const)('a player without a deck %s', (_name, leader, winnerPlayerId) => {
-    expect(applyDeckOutResult(emptyDeck(leader, []))).toMatchObject({
-      status: 'finished',
-      winnerPlayerId,
-    });
+  it('drops only the keys of that very instance', () => {
+    const state = withState(table(), { usedOncePerTurnKeys: ['c1::a', 'c10::a', 'c1::b'] });
+    expect(clearOncePerTurnKeysOf(state, 'c1').usedOncePerTurnKeys).toEqual(['c10::a']);
+    expect(clearOncePerTurnKeysOf(state, 'c2')).toBe(state);
   });
 });

@@ -6,7 +6,6 @@ import {
   isUnrestricted,
   rudOnFieldCount,
 } from '../src/engine_card_filter.ts';
-import { normalizedListsIntersect, typesIncludeAny } from '../src/engine_text_match.ts';
 import { effectivePower } from '../src/engine_continuous.ts';
 import { replacePlayer } from '../src/engine_state.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
@@ -503,21 +502,5 @@ describe('small helpers', () => {
   it('counts RUD!! in the cost area and attached to the Leader and Characters', () => {
     expect(rudOnFieldCount(state.players[0]!)).toBe(5);
     expect(rudOnFieldCount(state.players[1]!)).toBe(4);
-  });
-
-  it.each<[readonly string[], readonly string[], boolean]>([
-    [['Red'], [' red '], true],
-    [['Red'], ['Green'], false],
-    [[], ['Red'], false],
-  ])('lists %j and %j intersect: %s', (wanted, values, expected) => {
-    expect(normalizedListsIntersect(wanted, values)).toBe(expected);
-  });
-
-  it.each<[readonly string[], readonly string[], boolean]>([
-    [['Harbor Crew'], ['crew'], true],
-    [['Harbor Crew'], ['', 'Deck'], false],
-    [['Harbor Crew'], [], false],
-  ])('types %j include one of %j: %s', (types, fragments, expected) => {
-    expect(typesIncludeAny(types, fragments)).toBe(expected);
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { extraCardNameById } from '../src/cards/rule_constants.ts';
 import {
   abilityConditionTypeFor,
   compareConditionCount,
@@ -8,7 +7,6 @@ import {
   countHolds,
   dependsOnCharacterCost,
 } from '../src/engine_conditions.ts';
-import { hasAnyName, normalizedNamesContain } from '../src/engine_text_match.ts';
 import {
   AbilityCondition,
   type AbilityConditionCheck,
@@ -22,7 +20,7 @@ import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import { MissingCardDefinitionException } from '../src/models/game_error.ts';
 import type { GameState } from '../src/models/game_state.ts';
-import { allCards, cards } from './support/condition_cards.ts';
+import { allCards } from './support/condition_cards.ts';
 import { fieldCard, leaderBattle, scenario, withState } from './support/scenario.ts';
 
 const legacy = (type: AbilityConditionType, options: ConditionOptions = {}) =>
@@ -739,42 +737,6 @@ describe('measuring the source', () => {
     expect(conditionListHolds(state, 'alice', fieldCard(state, source), [condition])).toBe(
       expected,
     );
-  });
-});
-
-describe('names', () => {
-  it.each<[string, readonly string[], boolean]>([
-    ['Scout', [' scout '], true],
-    ['Scout', ['Scouts'], false],
-    ['Scout', [], false],
-    [' Big  Gun', ['big  gun'], true],
-  ])('%j is among %j: %s', (name, names, expected) => {
-    expect(normalizedNamesContain(names, name)).toBe(expected);
-  });
-
-  it('accepts a card under its name, its aliases and its fixed extra name', () => {
-    const [extraId, extraName] = [...extraCardNameById][0]!;
-    const marked = CardDefinition.character({
-      id: extraId,
-      name: 'Plain Name',
-      cost: 1,
-      power: 1000,
-    });
-    const unmarked = CardDefinition.character({
-      id: 'T-C99',
-      name: 'Plain Name',
-      cost: 1,
-      power: 1000,
-    });
-    expect(hasAnyName(marked, [` ${extraName.toUpperCase()} `])).toBe(true);
-    expect(hasAnyName(unmarked, [extraName])).toBe(false);
-    expect(hasAnyName(cards.mimic, ['Other', 'SHADE'])).toBe(true);
-    expect(hasAnyName(cards.mimic, ['Shadow'])).toBe(false);
-  });
-
-  it('gives every card of the extra-name table a name of its own', () => {
-    expect([...extraCardNameById.keys()].sort()).toEqual(['ZT02-042', 'ZT03-122', 'ZT04-099']);
-    for (const name of extraCardNameById.values()) expect(name.trim()).not.toBe('');
   });
 });
 

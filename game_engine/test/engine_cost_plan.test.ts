@@ -25,6 +25,7 @@ import {
   isTrashOwnCharacter,
   isVariableRudMinus,
   needsNoChoice,
+  ownCardCostFilterAllowsRud,
   paidCostKey,
   pendingAttachedRudReturnCost,
   pendingCardSelectionCost,
@@ -574,5 +575,36 @@ describe('locating the next unpaid cost', () => {
   it('returns the descriptor of the located cost', () => {
     const found = pendingRudMinusCost(pendingWith([trashHand, variableRudMinus]));
     expect(found?.descriptor).toEqual(abilityCostDescriptorFor(cost(variableRudMinus)));
+  });
+});
+
+describe('RUD!! paying a rest-own-card cost', () => {
+  it.each([
+    ['an unrestricted filter', EffectFilter.unrestricted, true],
+    ['a filter naming a card type', EffectFilter.create({ cardTypes: ['character'] }), false],
+    [
+      'a filter with only an exact name, which is not looked at',
+      EffectFilter.create({ exactNames: ['X'] }),
+      false,
+    ],
+    [
+      'alternatives one of which admits RUD!!',
+      EffectFilter.create({
+        anyOf: [EffectFilter.create({ cardTypes: ['stage'] }), EffectFilter.unrestricted],
+      }),
+      true,
+    ],
+    [
+      'alternatives none of which admits RUD!!',
+      EffectFilter.create({ anyOf: [EffectFilter.create({ colors: ['Red'] })] }),
+      false,
+    ],
+    [
+      'alternatives beside an excluded source',
+      EffectFilter.create({ excludeSource: true, anyOf: [EffectFilter.unrestricted] }),
+      false,
+    ],
+  ] as const)('%s', (_, filter, allowed) => {
+    expect(ownCardCostFilterAllowsRud(filter)).toBe(allowed);
   });
 });

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { leaderLifeRuleApplies } from '../src/engine_leader_rules.ts';
-import { moveLifeCardToHand } from '../src/engine_zone_moves.ts';
 import { dealLeaderDamage, lifeDamageToHandAbility } from '../src/engine_damage.ts';
 import { hasLifeRemovedListener } from '../src/engine_events.ts';
-import { simultaneousGroupIds } from '../src/engine_state.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
@@ -243,121 +240,6 @@ describe('leader damage', () => {
     expect(hit.combat!.deferredDamageEvents.map((event) => event.kind)).toEqual([
       'lifeBecameZero',
       'lifeDamageDealt',
-    ]);
-  });
-});
-
-describe('the Life-rule Leader', () => {
-  it('sends a face-up top Life card to the bottom of the deck and deals the next point as usual', () => {
-    const state = afterWonBattle([{ card: deckhand.id, faceUp: true }, deckhand.id], {
-      defenderLeader: lifeRuleLeader.id,
-    });
-    const hit = damage(state, 2);
-    expect(ids(bob(hit).deck)).toEqual(['bob:deck:1', 'bob:deck:2', 'bob:life:1']);
-    expect(hit.cardMoveMotionHints).toEqual([
-      {
-        ownerPlayerId: 'bob',
-        source: 'life',
-        destination: 'bottomDeck',
-        cardInstanceId: 'bob:life:1',
-      },
-    ]);
-    expect(hit.pendingEffects.map((effect) => effect.id)).toEqual([
-      'pending-1-bob:life:2-__life_damage_to_hand__',
-    ]);
-    expect(hit.combat).toMatchObject({ step: 'trigger', remainingLifeDamage: 0 });
-  });
-
-  it.each([
-    ['in Life face up', lifeRuleLeader.id, { faceUp: true }, false, true],
-    ['in Life face down', lifeRuleLeader.id, { faceUp: false }, false, false],
-    ['taken while face up', lifeRuleLeader.id, undefined, true, true],
-    ['taken while face down', lifeRuleLeader.id, undefined, false, false],
-    ['face up under another Leader', warden.id, { faceUp: true }, true, false],
-  ] as const)(
-    'applies to a card %s under %s: %s',
-    (_name, leader, inLife, sourceFaceUp, applies) => {
-      const state = scenario({
-        cards,
-        players: {
-          alice: { leader: captain.id },
-          bob: {
-            leader,
-            life:
-              inLife === undefined ? [] : [{ card: deckhand.id, id: 'c1', faceUp: inLife.faceUp }],
-          },
-        },
-      });
-      const card: GameCard = { instanceId: 'c1', publicId: deckhand.id, ownerPlayerId: 'bob' };
-      expect(leaderLifeRuleApplies(state, 'bob', card, sourceFaceUp)).toBe(applies);
-    },
-  );
-});
-
-describe('moving a Life card whose Trigger was not used', () => {
-  const card: GameCard = { instanceId: 'c1', publicId: deckhand.id, ownerPlayerId: 'bob' };
-  const placed = (leader: string, zone: 'life' | 'lifeFaceUp' | 'hand' | 'trash' | 'nowhere') =>
-    scenario({
-      cards,
-      players: {
-        alice: { leader: captain.id },
-        bob: {
-          leader,
-          deck: [deckhand.id],
-          life:
-            zone === 'life' || zone === 'lifeFaceUp'
-              ? [{ card: deckhand.id, id: 'c1', faceUp: zone === 'lifeFaceUp' }, deckhand.id]
-              : [deckhand.id],
-          hand: zone === 'hand' ? [{ card: deckhand.id, id: 'c1' }] : [],
-          trash: zone === 'trash' ? [{ card: deckhand.id, id: 'c1' }] : [],
-        },
-      },
-      state: { usedOncePerTurnKeys: ['c1::zt81-011-trigger', 'c10::zt81-011-trigger'] },
-    });
-
-  it.each([
-    ['from Life face down', warden.id, 'life', false, 'hand'],
-    ['from Life face up under another Leader', warden.id, 'lifeFaceUp', false, 'hand'],
-    [
-      'from Life face up under the Life-rule Leader',
-      lifeRuleLeader.id,
-      'lifeFaceUp',
-      false,
-      'deck',
-    ],
-    ['taken face up under the Life-rule Leader', lifeRuleLeader.id, 'nowhere', true, 'deck'],
-    ['taken face down under the Life-rule Leader', lifeRuleLeader.id, 'nowhere', false, 'hand'],
-    ['taken under another Leader', warden.id, 'nowhere', true, 'hand'],
-  ] as const)('goes %s to the %s', (_name, leader, zone, faceUp, destination) => {
-    const after = moveLifeCardToHand(placed(leader, zone), 'bob', card, faceUp);
-    const owner = bob(after);
-    if (destination === 'hand') expect(ids(owner.hand)).toEqual(['c1']);
-    else expect(ids(owner.deck).at(-1)).toBe('c1');
-    expect(lifeIds(owner)).not.toContain('c1');
-    expect(after.usedOncePerTurnKeys).toEqual(['c10::zt81-011-trigger']);
-    if (destination === 'deck') {
-      expect(after.cardMoveMotionHints.at(-1)).toMatchObject({
-        destination: 'bottomDeck',
-        cardInstanceId: 'c1',
-      });
-    }
-  });
-
-  it.each(['hand', 'trash'] as const)(
-    'stays where it is when it already lies in the %s',
-    (zone) => {
-      const state = placed(warden.id, zone);
-      expect(moveLifeCardToHand(state, 'bob', card, false)).toBe(state);
-    },
-  );
-});
-
-describe('group ids of an occurrence', () => {
-  it('name the turn, the phase, the key, the player and the next queue position', () => {
-    const state = afterWonBattle([]);
-    expect([...simultaneousGroupIds(state, 'attacked-bob:leader', ['bob', 'alice'])]).toEqual([
-      ['bob', 'simultaneous-3-main-attacked-bob:leader-bob-1'],
-      ['alice', 'simultaneous-3-main-attacked-bob:leader-alice-1'],
     ]);
   });
 });

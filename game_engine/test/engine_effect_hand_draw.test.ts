@@ -303,3 +303,62 @@ describe('trashing chosen hand cards', () => {
     expect(trash({ selectionMode: 'upTo' }, {})).toEqual({ state: sevenCards });
   });
 });
+
+describe('revealing hand Characters to play one', () => {
+  const hand = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id, hand: [admiral.id, deckhand.id, effectCast.brute.id] },
+      bob: { leader: warden.id },
+    },
+  });
+  const revealPlay = effect({
+    type: 'revealHandThenPlayOneAndRestOtherIfCheap',
+    selectionKey: 'show',
+    selectionAmount: 2,
+  });
+  const answer = (pending: ReturnType<typeof pendingOf>, selections: Record<string, string>) =>
+    executeEffectDefinition(hand, pending, revealPlay, resolve('alice', selections));
+
+  it('shows the pair, then plays the active one and the cheap other rested', () => {
+    const shown = answer(pendingOf(hand), { show1: 'alice:hand:1', show2: 'alice:hand:2' });
+    expect(shown.state).toBe(hand);
+    expect(ids(shown.followUp!.revealedCards)).toEqual(['alice:hand:1', 'alice:hand:2']);
+    const played = answer(shown.followUp!, { __activePairCard: 'alice:hand:1' });
+    expect(
+      playerOf(played.state, 'alice').characters.map((entry) => [
+        entry.card.instanceId,
+        entry.rested,
+      ]),
+    ).toEqual([
+      ['alice:hand:1', false],
+      ['alice:hand:2', true],
+    ]);
+    expect(played.followUp?.revealedCards).toEqual([]);
+  });
+
+  it('leaves an expensive other card in hand', () => {
+    const shown = answer(pendingOf(hand), { show1: 'alice:hand:2', show2: 'alice:hand:3' })
+      .followUp!;
+    const played = answer(shown, { __activePairCard: 'alice:hand:2' });
+    expect(ids(playerOf(played.state, 'alice').characters.map((entry) => entry.card))).toEqual([
+      'alice:hand:2',
+    ]);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ show: 'alice:hand:1' }, 'Reveal the cards before choosing what to play.'],
+    [{ show1: 'alice:hand:1', show2: 'alice:hand:1' }, 'Choose distinct cards.'],
+    [{ show1: 'bob:hand:1' }, 'The chosen card is not available from that zone.'],
+  ])('refuses %j', (selections, rejection) => {
+    expect(answer(pendingOf(hand), selections).rejection).toBe(rejection);
+  });
+
+  it('refuses an active card that was not revealed', () => {
+    const shown = answer(pendingOf(hand), { show1: 'alice:hand:1', show2: 'alice:hand:2' })
+      .followUp!;
+    expect(answer(shown, { __activePairCard: 'alice:hand:3' }).rejection).toBe(
+      'Choose one of the revealed cards.',
+    );
+  });
+});

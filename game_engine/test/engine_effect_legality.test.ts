@@ -29,6 +29,7 @@ import {
   attachToEachTargetCount,
   playOrLifeChoiceDescriptor,
   playSourceFromTrashChoiceDescriptor,
+  rudAttachChoiceDescriptor,
   rudAttachSourceIds,
 } from '../src/engine_pending_choice_builders.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
@@ -586,5 +587,67 @@ describe('play-or-Life and play-from-trash choices', () => {
     expect(playSourceFromTrashChoiceDescriptor(mixed, elsewhere, [play])?.targets).toEqual([]);
     const answered = pendingOf(mixed, { source, zone: 'trash', stored: { target: '' } });
     expect(playSourceFromTrashChoiceDescriptor(mixed, answered, [play])).toBeUndefined();
+  });
+});
+
+describe('rudAttachChoiceDescriptor', () => {
+  const attach = effect({
+    type: 'rudEffect',
+    rudAction: 'attach',
+    target: 'ownLeaderOrCharacter',
+    selectionMode: 'upTo',
+    amount: 2,
+    rudSourceState: 'active',
+  });
+
+  it('offers up to the amount of active RUD!! to the own Leader and Characters', () => {
+    const descriptor = rudAttachChoiceDescriptor(table, pendingOf(table), [attach])!;
+    expect(descriptor).toMatchObject({
+      label: 'Attach up to 2 active RUD!! cards',
+      maxSelections: 2,
+      minSelections: 0,
+      optional: true,
+      progressive: true,
+      restedOnly: false,
+      validRudIds: ['alice:rud:1'],
+      zone: 'rudAttach',
+    });
+    expect(descriptor.targets.map((view) => view.instanceId)).toEqual([
+      'alice:leader',
+      'alice:character:1',
+    ]);
+    const once = rudAttachChoiceDescriptor(table, pendingOf(table, { progress: 1 }), [attach])!;
+    expect(once.label).toBe('Attach up to 1 active RUD!! card');
+  });
+
+  it('gives nothing next to an effect that needs a field target', () => {
+    const ko = effect({
+      type: 'boardMoveEffect',
+      boardMoveKind: 'ko',
+      target: 'opponentCharacter',
+    });
+    expect(rudAttachChoiceDescriptor(table, pendingOf(table), [attach, ko])).toBeUndefined();
+  });
+
+  it('moves attached RUD!! without progress', () => {
+    const carried = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: { card: captain.id, rud: 2 }, characters: [deckhand.id] },
+        bob: { leader: warden.id },
+      },
+    });
+    const move = effect({
+      type: 'rudEffect',
+      rudAction: 'moveAttached',
+      target: 'ownLeaderOrCharacter',
+      amount: 1,
+    });
+    const descriptor = rudAttachChoiceDescriptor(carried, pendingOf(carried), [move])!;
+    expect(descriptor).toMatchObject({
+      label: 'Move up to 1 attached RUD!! card',
+      progressive: false,
+    });
+    expect(descriptor.validRudIds).toEqual(['alice:rud:1', 'alice:rud:2']);
   });
 });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { validateAttack } from '../src/engine_attack.ts';
 import {
-  handCardCounter,
   validateBlockerActivation,
   validateCounterActivation,
 } from '../src/engine_combat_actions.ts';
@@ -422,58 +421,6 @@ describe('hints while a combat is open', () => {
       ]);
       expect(legalActionsFor(battle('trigger'), player)).toEqual([]);
     }
-  });
-});
-
-describe('the counter value of a hand card', () => {
-  const booster = (selectionKey: string, operation: 'add' | 'set', amount: number) =>
-    CardDefinition.character({
-      id: `ZT90-09${operation === 'add' ? '1' : '2'}`,
-      name: 'Quartermaster',
-      cost: 3,
-      power: 4000,
-      abilities: [
-        AbilityDefinition.create({
-          key: 'boost',
-          window: 'staticAbility',
-          effects: [
-            EffectDefinition.create({
-              type: 'modifierEffect',
-              modifierKind: 'counter',
-              modifierOperation: operation,
-              target: 'ownHand',
-              amount,
-              selectionKey,
-            }),
-          ],
-        }),
-      ],
-    });
-
-  it.each([
-    ['with no modifier: the printed counter', 'target', 'add', 0, 1000, 0],
-    ['raised by an own-hand modifier of the owner', 'target', 'add', 1000, 2000, 1000],
-    ['set by an own-hand modifier', 'target', 'set', 500, 500, 500],
-    [
-      'raised by a "printedCounterZero" modifier only for a card printed at 0',
-      'printedCounterZero',
-      'add',
-      2000,
-      1000,
-      2000,
-    ],
-  ] as const)('%s', (_, key, operation, amount, deckhandValue, gunnerValue) => {
-    const source = booster(key, operation, amount);
-    const state = scenario({
-      cards: [...cards, source],
-      players: {
-        alice: { leader: captain.id, hand: [deckhand.id, gunner.id], characters: [source.id] },
-        bob: { leader: warden.id, characters: [source.id] },
-      },
-    });
-    const [printedThousand, printedZero] = state.players[0]!.hand;
-    expect(handCardCounter(state, 'alice', printedThousand!)).toBe(deckhandValue);
-    expect(handCardCounter(state, 'alice', printedZero!)).toBe(gunnerValue);
   });
 });
 

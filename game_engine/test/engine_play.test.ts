@@ -6,7 +6,6 @@ import {
   previewPermanentPlay,
   validatePlayCard,
 } from '../src/engine_play.ts';
-import { restActiveRudForCost } from '../src/engine_board_updates.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
@@ -380,57 +379,6 @@ describe('refused plays', () => {
       code: 'pending_effect',
       message: 'Resolve pending effects first.',
     });
-  });
-});
-
-describe('paying a cost by resting RUD!!', () => {
-  const player = alice(match({ costArea: { active: 2, rested: 1 } }));
-  const cases: readonly [
-    string,
-    number,
-    readonly string[],
-    string | undefined,
-    readonly boolean[],
-  ][] = [
-    ['a cost of 0 with nothing selected', 0, [], undefined, [false, false, true]],
-    [
-      'a cost of 0 with a RUD!! selected',
-      0,
-      ['alice:rud:1'],
-      'Choose exactly 0 RUD!!.',
-      [false, false, true],
-    ],
-    ['the first active RUD!! when none is selected', 1, [], undefined, [true, false, true]],
-    ['the selected RUD!!', 1, ['alice:rud:2'], undefined, [false, true, true]],
-    ['too few active RUD!!', 3, [], 'Not enough active RUD!!.', [false, false, true]],
-    [
-      'the wrong number of RUD!!',
-      1,
-      ['alice:rud:1', 'alice:rud:2'],
-      'Choose exactly 1 RUD!!.',
-      [false, false, true],
-    ],
-    [
-      'a doubled RUD!! for a cost of 1 (the count fails first)',
-      1,
-      ['alice:rud:1', 'alice:rud:1'],
-      'Choose exactly 1 RUD!!.',
-      [false, false, true],
-    ],
-    [
-      'a rested RUD!!',
-      2,
-      ['alice:rud:1', 'alice:rud:3'],
-      'Chosen RUD!! must be active.',
-      [false, false, true],
-    ],
-  ];
-
-  it.each(cases)('pays %s', (_, cost, selected, error, rested) => {
-    const payment = restActiveRudForCost(player, cost, selected);
-    expect(payment.error).toBe(error);
-    expect(payment.costArea.map((rud) => rud.rested)).toEqual(rested);
-    if (error !== undefined) expect(payment.costArea).toBe(player.costArea);
   });
 });
 

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { lacksRudForCosts } from '../src/engine_pending.ts';
-import { ownCardCostFilterAllowsRud } from '../src/engine_cost_plan.ts';
 import { validateAbilityActivation, validateGiveRud } from '../src/engine_rud.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
-import { CostDefinition } from '../src/models/cost_definition.ts';
-import { EffectFilter } from '../src/models/effect_definition.ts';
 import { GameAction, type GameActionDetails } from '../src/models/game_action.ts';
 import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
-import { PendingEffect } from '../src/models/pending_effect.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
 
@@ -264,89 +259,5 @@ describe('checking an activation', () => {
       message: 'This once-per-turn ability has already been used.',
     });
     expect(result.state).toBe(state);
-  });
-});
-
-describe('lacking RUD!! for costs', () => {
-  const pendingWith = (costs: readonly CostDefinition[]) =>
-    PendingEffect.create({
-      id: 'pending-1-alice:character:2-k',
-      ownerPlayerId: 'alice',
-      resolverPlayerId: 'alice',
-      sourceCard: alice(table()).characters[1]!.card,
-      sourceZone: 'character',
-      ability: AbilityDefinition.create({ key: 'k', costs }),
-    });
-  // Alice: 3 active and 1 rested RUD!! in the cost area, 1 attached to her Leader.
-  const cases: readonly [string, readonly CostDefinition[], boolean][] = [
-    ['no RUD!! cost', [CostDefinition.create({ action: 'rest', subject: 'source' })], false],
-    [
-      'resting as many as are active',
-      [CostDefinition.create({ action: 'rest', subject: 'rud', amount: 3 })],
-      false,
-    ],
-    [
-      'resting more than are active',
-      [CostDefinition.create({ action: 'rest', subject: 'rud', amount: 4 })],
-      true,
-    ],
-    [
-      'two rest costs that add up past the active ones',
-      [
-        CostDefinition.create({ action: 'rest', subject: 'rud', amount: 2 }),
-        CostDefinition.create({ action: 'rest', subject: 'rud', amount: 2 }),
-      ],
-      true,
-    ],
-    [
-      'returning every RUD!! on the field, attached ones included',
-      [CostDefinition.create({ action: 'rudMinus', amount: 5 })],
-      false,
-    ],
-    [
-      'returning more than are on the field',
-      [CostDefinition.create({ action: 'rudMinus', amount: 6 })],
-      true,
-    ],
-    [
-      'a variable return whose minimum fits',
-      [CostDefinition.create({ action: 'rudMinus', amount: 9, minAmount: 5 })],
-      false,
-    ],
-  ];
-
-  it.each(cases)('%s', (_, costs, lacking) => {
-    expect(lacksRudForCosts(table(), pendingWith(costs))).toBe(lacking);
-  });
-});
-
-describe('RUD!! paying a rest-own-card cost', () => {
-  it.each([
-    ['an unrestricted filter', EffectFilter.unrestricted, true],
-    ['a filter naming a card type', EffectFilter.create({ cardTypes: ['character'] }), false],
-    [
-      'a filter with only an exact name, which is not looked at',
-      EffectFilter.create({ exactNames: ['X'] }),
-      false,
-    ],
-    [
-      'alternatives one of which admits RUD!!',
-      EffectFilter.create({
-        anyOf: [EffectFilter.create({ cardTypes: ['stage'] }), EffectFilter.unrestricted],
-      }),
-      true,
-    ],
-    [
-      'alternatives none of which admits RUD!!',
-      EffectFilter.create({ anyOf: [EffectFilter.create({ colors: ['Red'] })] }),
-      false,
-    ],
-    [
-      'alternatives beside an excluded source',
-      EffectFilter.create({ excludeSource: true, anyOf: [EffectFilter.unrestricted] }),
-      false,
-    ],
-  ] as const)('%s', (_, filter, allowed) => {
-    expect(ownCardCostFilterAllowsRud(filter)).toBe(allowed);
   });
 });

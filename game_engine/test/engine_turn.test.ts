@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { applyAction } from '../src/engine_actions.ts';
 import { simultaneousGroupIds } from '../src/engine_state.ts';
 import { finishPendingEffect } from '../src/engine_pending_finish.ts';
 import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
@@ -12,7 +11,6 @@ import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
-import { GameAction } from '../src/models/game_action.ts';
 import {
   BoardCard,
   type BoardCardChanges,
@@ -24,7 +22,7 @@ import { copyGameState, type GameState, type GameStateChanges } from '../src/mod
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { DelayedEffect } from '../src/models/state_records.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { accepted, act, harborCast, startedMatch } from './support/match_fixture.ts';
+import { accepted, act, harborCast } from './support/match_fixture.ts';
 import { fieldCard, leaderBattle, scenario } from './support/scenario.ts';
 
 const { captain, warden, deckhand, pier } = harborCast;
@@ -116,13 +114,6 @@ function withPlayer(state: GameState, playerId: string, change: (p: GamePlayer) 
   return deepFreeze(copyGameState(state, { players }));
 }
 
-function refused(state: GameState, action: GameAction) {
-  const result = applyAction(state, action);
-  expect(result.ok).toBe(false);
-  expect(result.state).toBe(state);
-  return result.error!;
-}
-
 const vanilla = (changes: GameStateChanges = {}, players = {}) =>
   scenario({
     cards,
@@ -144,69 +135,6 @@ const lastDeckCards = (phase: GameState['phase']) =>
     phase,
     turn: 3,
   });
-
-describe('the opening turns', () => {
-  it('passes the first refresh and draw by itself, then waits for the RUD!! and the main phase', () => {
-    let state = startedMatch();
-    expect(state.phase).toBe('refresh');
-    expect(automaticPhaseAction(state)).toEqual(GameAction.create('advancePhase', 'alice'));
-
-    state = settle(state);
-    expect(state.phase).toBe('rud');
-    expect(state.eventLog.slice(-2)).toEqual([
-      'Alice refreshes.',
-      'First player skips the first draw.',
-    ]);
-    expect(player(state, 'alice').hand).toHaveLength(5);
-
-    state = advance(state, 'alice');
-    expect(state.phase).toBe('main');
-    expect(player(state, 'alice').costArea.map((rud) => rud.rested)).toEqual([false]);
-    expect(player(state, 'alice').rudDeck).toHaveLength(9);
-    expect(state.eventLog.at(-1)).toBe('Alice adds 1 RUD!!.');
-    expect(automaticPhaseAction(state)).toBeUndefined();
-
-    state = accepted(state, act('endTurn', 'alice'));
-    expect(state).toMatchObject({ phase: 'refresh', turnNumber: 2, activePlayerId: 'bob' });
-    expect(state.eventLog.at(-1)).toBe('Turn passes to bob.');
-
-    // The second player draws on its first turn and gets two RUD!!.
-    state = settle(state);
-    expect(state.phase).toBe('draw');
-    const deckBefore = player(state, 'bob').deck;
-    state = advance(state, 'bob');
-    expect(player(state, 'bob').hand).toHaveLength(6);
-    expect(player(state, 'bob').hand.at(-1)).toEqual(deckBefore[0]);
-    state = advance(state, 'bob');
-    expect(player(state, 'bob').costArea).toHaveLength(2);
-    expect(state.eventLog.at(-1)).toBe('Bob adds 2 RUD!!.');
-  });
-
-  it('offers exactly the step that is due as the automatic action', () => {
-    const cases: readonly [string, GameStateChanges, GameAction | undefined][] = [
-      ['refresh', { phase: 'refresh', turnNumber: 3 }, GameAction.create('advancePhase', 'alice')],
-      ['first draw', { phase: 'draw', turnNumber: 1 }, GameAction.create('advancePhase', 'alice')],
-      ['a real draw', { phase: 'draw', turnNumber: 3 }, undefined],
-      ['RUD!! to place', { phase: 'rud', turnNumber: 3 }, undefined],
-      ['main', { phase: 'main', turnNumber: 3 }, undefined],
-      ['setup', { status: 'setup', phase: 'setup', turnNumber: 0 }, undefined],
-      ['finished', { status: 'finished', phase: 'refresh' }, undefined],
-    ];
-    for (const [name, changes, expected] of cases) {
-      expect(automaticPhaseAction(vanilla(changes)), name).toEqual(expected);
-    }
-    const emptyRudDeck = lastDeckCards('rud');
-    expect(automaticPhaseAction(emptyRudDeck)).toEqual(GameAction.create('advancePhase', 'alice'));
-    const placed = accepted(emptyRudDeck, automaticPhaseAction(emptyRudDeck)!);
-    expect(placed.phase).toBe('main');
-    expect(placed.eventLog.at(-1)).toBe('alice adds 0 RUD!!.');
-  });
-
-  it('waits while a combat or a pending effect is open', () => {
-    const combat = leaderBattle({ step: 'block' });
-    expect(automaticPhaseAction(vanilla({ phase: 'refresh', combat }))).toBeUndefined();
-  });
-});
 
 describe('the refresh phase', () => {
   it('stands up the refreshing player only, returns given RUD!! and ends what lasted until now', () => {
@@ -401,77 +329,6 @@ describe('the RUD!! phase', () => {
   it('opens the main phase', () => {
     const after = advance(vanilla({ phase: 'rud', turnNumber: 3 }), 'alice');
     expect(after.phase).toBe('main');
-  });
-});
-
-describe('refusals of the turn actions', () => {
-  const combat = leaderBattle({ step: 'counter' });
-  const cases: readonly {
-    readonly name: string;
-    readonly action: GameAction;
-    readonly changes: GameStateChanges;
-    readonly code: string;
-    readonly message: string;
-  }[] = [
-    {
-      name: 'ending the turn in the draw phase',
-      action: act('endTurn', 'alice'),
-      changes: { phase: 'draw' },
-      code: 'bad_phase',
-      message: 'A turn can only be ended during the Main phase.',
-    },
-    {
-      name: 'ending the turn in the draw phase during a combat (the phase is tested first)',
-      action: act('endTurn', 'alice'),
-      changes: { phase: 'draw', combat },
-      code: 'bad_phase',
-      message: 'A turn can only be ended during the Main phase.',
-    },
-    {
-      name: 'ending the turn during a combat',
-      action: act('endTurn', 'alice'),
-      changes: { combat },
-      code: 'combat_in_progress',
-      message: 'Finish combat before ending the turn.',
-    },
-    {
-      name: "ending the opponent's turn",
-      action: act('endTurn', 'bob'),
-      changes: {},
-      code: 'not_your_turn',
-      message: 'It is not your turn.',
-    },
-    {
-      name: 'advancing during a combat',
-      action: act('advancePhase', 'alice'),
-      changes: { combat },
-      code: 'combat_in_progress',
-      message: 'Finish combat before advancing the phase.',
-    },
-    {
-      name: 'advancing the end phase',
-      action: act('advancePhase', 'alice'),
-      changes: { phase: 'end' },
-      code: 'bad_phase',
-      message: 'This phase cannot be advanced with this action.',
-    },
-    {
-      name: 'advancing during setup',
-      action: act('advancePhase', 'alice'),
-      changes: { status: 'setup' },
-      code: 'not_in_progress',
-      message: 'The match is not in progress.',
-    },
-  ];
-  it.each(cases)('refuses $name', ({ action, changes, code, message }) => {
-    expect(refused(vanilla(changes), action)).toEqual({ code, message });
-  });
-
-  it('treats advancing the main phase exactly as ending the turn', () => {
-    const state = vanilla();
-    expect(applyAction(state, act('advancePhase', 'alice'))).toEqual(
-      applyAction(state, act('endTurn', 'alice')),
-    );
   });
 });
 
@@ -949,62 +806,5 @@ describe('the game flow after a resolution', () => {
       phase: 'refresh',
       turnNumber: 2,
     });
-  });
-});
-
-describe('finishing a pending effect', () => {
-  const lifeCard = { instanceId: 'bob:taken', publicId: deckhand.id, ownerPlayerId: 'bob' };
-  const takesItself = AbilityDefinition.create({
-    key: 'zt80-010-trigger',
-    window: 'trigger',
-    effects: [
-      EffectDefinition.create({
-        type: 'zoneMoveEffect',
-        resolutionStep: 1,
-        zoneMoveSource: 'pendingSource',
-        zoneMoveDestination: 'hand',
-      }),
-    ],
-  });
-  const used = (changes: Partial<Parameters<typeof PendingEffect.create>[0]> = {}) =>
-    PendingEffect.create({
-      id: 'pending-1-bob:taken-zt80-010-trigger',
-      ownerPlayerId: 'bob',
-      resolverPlayerId: 'bob',
-      sourceCard: lifeCard,
-      sourceZone: 'life',
-      ability: AbilityDefinition.create({ key: 'zt80-010-trigger', window: 'trigger' }),
-      triggerAccepted: true,
-      ...changes,
-    });
-
-  it.each([
-    ['a used Trigger goes to the trash', used(), [], ['bob:taken']],
-    ['one that already lies in hand stays there', used(), ['bob:taken'], []],
-    ['one a later step takes itself stays out', used({ ability: takesItself }), [], []],
-  ] as const)('%s', (_name, effect, hand, trash) => {
-    const state = withPlayer(vanilla({ pendingEffects: [effect] }), 'bob', (p) =>
-      copyGamePlayer(p, { hand: hand.length > 0 ? [lifeCard] : [] }),
-    );
-    const after = finishPendingEffect(state, effect, true);
-    expect(after.pendingEffects).toEqual([]);
-    expect(player(after, 'bob').trash.map((card) => card.instanceId)).toEqual(trash);
-    expect(after.eventLog.at(-1)).toBe('Resolved effect: zt80-010-trigger.');
-  });
-
-  it('records a once-per-turn use only when the effect resolved', () => {
-    const effect = PendingEffect.create({
-      id: 'pending-1-alice:leader-zt80-001-once',
-      ownerPlayerId: 'alice',
-      resolverPlayerId: 'alice',
-      sourceCard: { instanceId: 'alice:leader', publicId: captain.id, ownerPlayerId: 'alice' },
-      sourceZone: 'leader',
-      ability: AbilityDefinition.create({ key: 'zt80-001-once', oncePerTurn: true }),
-    });
-    const state = vanilla({ pendingEffects: [effect] });
-    expect(finishPendingEffect(state, effect, true).usedOncePerTurnKeys).toEqual([
-      'alice:leader::zt80-001-once',
-    ]);
-    expect(finishPendingEffect(state, effect, false).usedOncePerTurnKeys).toEqual([]);
   });
 });

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { addPendingEffect, giveSimultaneousGroupToOwner } from '../src/engine_pending.ts';
+import { addPendingEffect } from '../src/engine_pending.ts';
 import { costsPayWithoutPrompt } from '../src/engine_cost_plan.ts';
 import {
   AbilityWindowDispatch,
   type AbilityWindowDispatchDetails,
   dispatchAbilityWindow,
+  dispatchWithDefaults,
   eventFilterMatches,
   fireSourceAbilityWindow,
   queueAbilityActivation,
   withSeparateOptionalRudAddSteps,
 } from '../src/engine_windows.ts';
-import { appendEventLog } from '../src/engine_state.ts';
+import { EngineEvent } from '../src/engine_events.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import {
   AbilityDefinition,
@@ -760,39 +761,6 @@ describe('queueAbilityActivation', () => {
   });
 });
 
-describe('simultaneous groups and the event log', () => {
-  it('gives a group of two or more of one owner to that owner; a lone member keeps its resolver', () => {
-    const member = (id: string, group: string) =>
-      PendingEffect.create({
-        id,
-        ownerPlayerId: 'alice',
-        resolverPlayerId: 'bob',
-        sourceCard: { instanceId: 'alice:leader', publicId: admiral.id, ownerPlayerId: 'alice' },
-        sourceZone: 'leader',
-        ability: costly(id, 'endOfTurn'),
-        simultaneousGroupId: group,
-      });
-    const state = withState(table(), {
-      pendingEffects: [member('a', 'g'), member('b', 'lone'), member('c', 'g')],
-    });
-    const given = giveSimultaneousGroupToOwner(state, 'g', 'alice');
-    expect(given.pendingEffects.map((pending) => [pending.id, pending.resolverPlayerId])).toEqual([
-      ['a', 'alice'],
-      ['b', 'bob'],
-      ['c', 'alice'],
-    ]);
-    expect(giveSimultaneousGroupToOwner(state, 'lone', 'alice')).toBe(state);
-  });
-
-  it('keeps the 64 most recent lines', () => {
-    let state = table();
-    for (let line = 1; line <= 66; line += 1) state = appendEventLog(state, `line ${line}`);
-    expect(state.eventLog).toHaveLength(64);
-    expect(state.eventLog[0]).toBe('line 3');
-    expect(state.eventLog[63]).toBe('line 66');
-  });
-});
-
 describe('withSeparateOptionalRudAddSteps', () => {
   const draw = (step: number) =>
     EffectDefinition.create({ type: 'drawCards', amount: 1, resolutionStep: step });
@@ -856,5 +824,64 @@ describe('withSeparateOptionalRudAddSteps', () => {
     const moved = withSeparateOptionalRudAddSteps(ability).effects[2]!;
     expect(moved.resolutionStep).toBe(2);
     expect(moved).toMatchObject(settings);
+  });
+});
+
+describe('dispatchWithDefaults', () => {
+  const given: AbilityWindowDispatchDetails = {
+    eventPlayerId: 'alice',
+    eventAffectedPlayerId: 'bob',
+    eventCardType: 'character',
+    eventTypeIncludes: ['Navy'],
+    eventBaseCost: 4,
+    eventBasePower: 5000,
+    eventHasTrigger: true,
+    eventZone: 'hand',
+    eventPhase: 'main',
+    eventSubject: 'source',
+    eventCount: 3,
+  };
+
+  it.each([
+    ['an engine event', EngineEvent.create('onPlay'), 'triggeredCard'],
+    ['a dispatch', AbilityWindowDispatch.create('onPlay'), 'any'],
+  ] as const)('gives %s neutral event details and its own default subject', (_, built, subject) => {
+    expect(built).toMatchObject({
+      window: 'onPlay',
+      eventCardType: 'any',
+      eventAttackTargetType: 'any',
+      eventTypeIncludes: [],
+      eventPlayedUsingCharacterEffect: false,
+      eventHasTrigger: false,
+      eventPhase: 'any',
+      eventCause: 'any',
+      eventMovement: 'any',
+      eventSubject: subject,
+      eventCount: 1,
+    });
+    expect(built.initialStoredSelectedTargets.size).toBe(0);
+    for (const absent of [
+      'eventPlayerId',
+      'eventAffectedPlayerId',
+      'eventBaseCost',
+      'eventBasePower',
+      'eventZone',
+    ]) {
+      expect(Object.hasOwn(built, absent)).toBe(false);
+    }
+  });
+
+  it.each([
+    ['an engine event', EngineEvent.create('onPlay', given)],
+    ['a dispatch', AbilityWindowDispatch.create('onPlay', given)],
+    ['either subject default', dispatchWithDefaults('onPlay', given, 'triggeredCard')],
+  ])('keeps every detail given to %s', (_, built) => {
+    expect(built).toMatchObject(given);
+  });
+
+  it('builds events and dispatches with their fields in one order', () => {
+    expect(Object.keys(EngineEvent.create('onPlay', given))).toEqual(
+      Object.keys(AbilityWindowDispatch.create('onPlay', given)),
+    );
   });
 });

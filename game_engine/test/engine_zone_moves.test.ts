@@ -1,21 +1,28 @@
 import type { CardZoneMoveSource } from '../src/engine_effect_models.ts';
 import { describe, expect, it } from 'vitest';
-import { clearOncePerTurnKeysOf } from '../src/engine_board_updates.ts';
 import {
+  applyStoredHandTrashDraw,
+  drawCards,
   moveCardBetweenZones,
+  moveLifeCardToHand,
   removeCharacter,
   removeLifeCard,
+  returnChosenRud,
   takeCardFromZone,
 } from '../src/engine_zone_moves.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
-import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameCard } from '../src/models/game_card.ts';
 import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { battle, scenario, withState } from './support/scenario.ts';
+import { leaderHandTrashDrawCountKey } from '../src/engine_pending.ts';
+import { CostDefinition } from '../src/models/cost_definition.ts';
+import { DeferredAutoEvent } from '../src/models/state_records.ts';
+import { costly } from './support/combat_cards.ts';
 
 const { captain, lifeRuleLeader, deckhand, lighthouse, harbor } = harborCast;
 /** Costs one more than the plain Gunner. */
@@ -178,14 +185,6 @@ describe('removing a Character', () => {
       error: 'Character not found.',
       player: alice,
     });
-  });
-});
-
-describe('once-per-turn keys of a card that changes zone', () => {
-  it('drops only the keys of that very instance', () => {
-    const state = withState(table(), { usedOncePerTurnKeys: ['c1::a', 'c10::a', 'c1::b'] });
-    expect(clearOncePerTurnKeysOf(state, 'c1').usedOncePerTurnKeys).toEqual(['c10::a']);
-    expect(clearOncePerTurnKeysOf(state, 'c2')).toBe(state);
   });
 });
 
@@ -630,4 +629,290 @@ describe('Characters moved by effects', () => {
       });
     },
   );
+});
+
+describe('returning chosen RUD!!', () => {
+  const { captain, warden, deckhand, pier } = harborCast;
+
+  /** Its player wins when the deck runs out. */
+  const hermit = CardDefinition.leader({
+    id: 'ZT83-003',
+    name: 'Last Hermit',
+    power: 5000,
+    life: 5,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt83-003-solitude',
+        window: 'staticAbility',
+        effects: [EffectDefinition.create({ type: 'noOp', selectionKey: 'winWhenDeckEmpty' })],
+      }),
+    ],
+  });
+
+  const cards = [captain, warden, hermit, deckhand, pier];
+
+  // alice:rud:1 in the RUD!! deck, 2 active and 3 rested in the cost area, 4 given to the Leader.
+  const state = scenario({
+    cards,
+    players: {
+      alice: {
+        leader: { card: captain.id, rud: 1 },
+        rudDeck: 1,
+        costArea: { active: 1, rested: 1 },
+      },
+      bob: { leader: warden.id },
+    },
+  });
+
+  it.each([
+    ['too few', 2, ['alice:rud:2'], {}, 'Choose exactly 2 RUD!! to return.'],
+    [
+      'one twice, counted first',
+      3,
+      ['alice:rud:2', 'alice:rud:2'],
+      {},
+      'Choose exactly 3 RUD!! to return.',
+    ],
+    ['one twice', 2, ['alice:rud:2', 'alice:rud:2'], {}, 'Choose each RUD!! only once.'],
+    ['one in the RUD!! deck', 1, ['alice:rud:1'], {}, 'Chosen RUD!! is not on your field.'],
+    [
+      'a rested one of active RUD!!',
+      1,
+      ['alice:rud:3'],
+      { activeOnly: true },
+      'Chosen RUD!! is not on your field.',
+    ],
+    [
+      'a given one of active RUD!!',
+      1,
+      ['alice:rud:4'],
+      { activeOnly: true },
+      'Chosen RUD!! is not on your field.',
+    ],
+  ] as const)('refuses %s', (_name, count, chosen, filter, error) => {
+    expect(
+      returnChosenRud(state, 'alice', count, chosen, { filter: EffectFilter.create(filter) }),
+    ).toEqual({ state, error });
+  });
+
+  it('puts them at the bottom of the RUD!! deck, active, in the chosen order', () => {
+    const after = returnChosenRud(state, 'alice', 2, ['alice:rud:4', 'alice:rud:3']);
+    expect(after.error).toBeUndefined();
+    const alice = after.state.players[0]!;
+    expect(alice.leader.attachedRudIds).toEqual([]);
+    expect(alice.costArea.map((rud) => rud.id)).toEqual(['alice:rud:2']);
+    expect(alice.rudDeck).toEqual([
+      { id: 'alice:rud:1', rested: false, skipNextRefreshActive: false },
+      { id: 'alice:rud:4', rested: false, skipNextRefreshActive: false },
+      { id: 'alice:rud:3', rested: false, skipNextRefreshActive: false },
+    ]);
+  });
+});
+
+describe('moving a Life card whose Trigger was not used', () => {
+  const { captain, warden, lifeRuleLeader, deckhand } = harborCast;
+
+  const lookout = CardDefinition.character({
+    id: 'ZT81-011',
+    name: 'Lookout',
+    cost: 4,
+    power: 5000,
+    abilities: [
+      AbilityDefinition.create({ key: 'zt81-011-trigger', window: 'trigger', optional: true }),
+    ],
+  });
+
+  /** Cheers for each point of damage its side deals; the cheer costs a RUD!! nobody has paid. */
+  const cheerLeader = CardDefinition.leader({
+    id: 'ZT81-003',
+    name: 'Drum Captain',
+    power: 5000,
+    life: 5,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt81-003-cheer',
+        window: 'onLifeDamageDealt',
+        optional: true,
+        costs: [CostDefinition.create({ action: 'rest', subject: 'rud', amount: 1 })],
+      }),
+    ],
+  });
+
+  const grudgeKeeper = CardDefinition.character({
+    id: 'ZT81-012',
+    name: 'Grudge Keeper',
+    cost: 3,
+    power: 4000,
+    abilities: [AbilityDefinition.create({ key: 'zt81-012-grudge', window: 'onLifeRemoved' })],
+  });
+
+  /** Its Trigger is stored in the timing form, as older card data has it. */
+  const signalman = CardDefinition.character({
+    id: 'ZT81-013',
+    name: 'Signalman',
+    cost: 2,
+    power: 3000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt81-013-trigger',
+        effectType: 'autoEffect',
+        activationTiming: 'trigger',
+        optional: true,
+      }),
+    ],
+  });
+
+  const cards = [
+    captain,
+    warden,
+    lifeRuleLeader,
+    deckhand,
+    lookout,
+    cheerLeader,
+    grudgeKeeper,
+    signalman,
+  ];
+
+  function bob(state: GameState): GamePlayer {
+    return state.players[1]!;
+  }
+
+  const ids = (cards: readonly GameCard[]) => cards.map((card) => card.instanceId);
+
+  const lifeIds = (player: GamePlayer) => player.life.map((entry) => entry.card.instanceId);
+
+  const card: GameCard = { instanceId: 'c1', publicId: deckhand.id, ownerPlayerId: 'bob' };
+  const placed = (leader: string, zone: 'life' | 'lifeFaceUp' | 'hand' | 'trash' | 'nowhere') =>
+    scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id },
+        bob: {
+          leader,
+          deck: [deckhand.id],
+          life:
+            zone === 'life' || zone === 'lifeFaceUp'
+              ? [{ card: deckhand.id, id: 'c1', faceUp: zone === 'lifeFaceUp' }, deckhand.id]
+              : [deckhand.id],
+          hand: zone === 'hand' ? [{ card: deckhand.id, id: 'c1' }] : [],
+          trash: zone === 'trash' ? [{ card: deckhand.id, id: 'c1' }] : [],
+        },
+      },
+      state: { usedOncePerTurnKeys: ['c1::zt81-011-trigger', 'c10::zt81-011-trigger'] },
+    });
+
+  it.each([
+    ['from Life face down', warden.id, 'life', false, 'hand'],
+    ['from Life face up under another Leader', warden.id, 'lifeFaceUp', false, 'hand'],
+    [
+      'from Life face up under the Life-rule Leader',
+      lifeRuleLeader.id,
+      'lifeFaceUp',
+      false,
+      'deck',
+    ],
+    ['taken face up under the Life-rule Leader', lifeRuleLeader.id, 'nowhere', true, 'deck'],
+    ['taken face down under the Life-rule Leader', lifeRuleLeader.id, 'nowhere', false, 'hand'],
+    ['taken under another Leader', warden.id, 'nowhere', true, 'hand'],
+  ] as const)('goes %s to the %s', (_name, leader, zone, faceUp, destination) => {
+    const after = moveLifeCardToHand(placed(leader, zone), 'bob', card, faceUp);
+    const owner = bob(after);
+    if (destination === 'hand') expect(ids(owner.hand)).toEqual(['c1']);
+    else expect(ids(owner.deck).at(-1)).toBe('c1');
+    expect(lifeIds(owner)).not.toContain('c1');
+    expect(after.usedOncePerTurnKeys).toEqual(['c10::zt81-011-trigger']);
+    if (destination === 'deck') {
+      expect(after.cardMoveMotionHints.at(-1)).toMatchObject({
+        destination: 'bottomDeck',
+        cardInstanceId: 'c1',
+      });
+    }
+  });
+
+  it.each(['hand', 'trash'] as const)(
+    'stays where it is when it already lies in the %s',
+    (zone) => {
+      const state = placed(warden.id, zone);
+      expect(moveLifeCardToHand(state, 'bob', card, false)).toBe(state);
+    },
+  );
+});
+
+describe('drawCards', () => {
+  function character(id: string, abilities: readonly AbilityDefinition[], types: string[] = []) {
+    return CardDefinition.character({ id, name: id, cost: 3, power: 4000, types, abilities });
+  }
+
+  const leader = CardDefinition.leader({ id: 'V-L01', name: 'Harbor Chief', power: 5000, life: 5 });
+
+  const plain = character('V-C00', []);
+
+  function queueView(state: GameState) {
+    return state.pendingEffects.map((pending) => [
+      pending.id,
+      pending.simultaneousGroupId,
+      pending.resolverPlayerId,
+    ]);
+  }
+
+  const seer = character('V-C50', [
+    costly('v-c50-drawn', 'onCardDrawn'),
+    costly('v-c50-outside', 'onCardDrawnOutsideDrawPhase'),
+  ]);
+  const deck = [plain.id, plain.id];
+  const state = scenario({
+    cards: [leader, plain, seer],
+    players: {
+      alice: { leader: leader.id, characters: [seer.id], deck },
+      bob: { leader: leader.id, deck },
+    },
+  });
+
+  it('draws from the top, counts the cards, and ends in the deck-out result when the deck runs dry', () => {
+    const quiet = scenario({
+      cards: [leader, plain],
+      players: { alice: { leader: leader.id, deck }, bob: { leader: leader.id, deck } },
+    });
+    const after = drawCards(quiet, 'bob', 3);
+    const bob = after.players[1]!;
+    expect(bob.hand.map((card) => card.instanceId)).toEqual(['bob:deck:1', 'bob:deck:2']);
+    expect(bob.deck).toEqual([]);
+    expect(after.cardsDrawnThisActionByPlayer.get('bob')).toBe(2);
+    expect(after.status).toBe('finished');
+    expect(after.winnerPlayerId).toBe('alice');
+  });
+
+  it('opens only the draw window during the draw phase, both windows in one group otherwise', () => {
+    const inDraw = drawCards(withState(state, { phase: 'draw' }), 'alice', 1);
+    expect(inDraw.pendingEffects.map((pending) => pending.ability.key)).toEqual(['v-c50-drawn']);
+    const inMain = drawCards(state, 'alice', 1);
+    const group = 'simultaneous-1-main-cardDrawn-alice-0-alice-1';
+    expect(queueView(inMain)).toEqual([
+      ['pending-1-alice:character:1-v-c50-drawn', group, 'alice'],
+      ['pending-2-alice:character:1-v-c50-outside', group, 'alice'],
+    ]);
+  });
+
+  it('holds each drawn card’s event while busy', () => {
+    const after = drawCards(withState(state, { pendingResolutionDepth: 1 }), 'bob', 2);
+    expect(after.deferredAutoEvents).toEqual([
+      DeferredAutoEvent.create('cardDrawn', 'bob'),
+      DeferredAutoEvent.create('cardDrawn', 'bob'),
+    ]);
+  });
+
+  it('pays a resolved effect’s stored Leader draw unless its owner may not draw by own effects', () => {
+    const owed = PendingEffect.create({
+      id: 'pending-1-alice:leader-x',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: state.players[0]!.leader.card,
+      sourceZone: 'leader',
+      ability: costly('x', 'onPlay'),
+      storedSelectedTargets: new Map([[leaderHandTrashDrawCountKey, '2']]),
+    });
+    expect(applyStoredHandTrashDraw(state, owed).players[0]!.hand).toHaveLength(2);
+    const locked = withState(state, { ownEffectDrawLockedPlayerIds: ['alice'] });
+    expect(applyStoredHandTrashDraw(locked, owed)).toBe(locked);
+  });
 });

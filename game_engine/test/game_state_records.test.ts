@@ -12,6 +12,7 @@ import { GameAction, GameActionType } from '../src/models/game_action.ts';
 import { BoardCard, copyBoardCard, type GameCard, RudCard } from '../src/models/game_card.ts';
 import { MissingCardDefinitionException } from '../src/models/game_error.ts';
 import {
+  activeRudCount,
   allRudIds,
   boardCards,
   copyGamePlayer,
@@ -254,6 +255,20 @@ describe('zone sequences', () => {
       }),
     );
     expect(allRudIds(player)).toEqual(['d1', 'c1', 'c2', 'l1', 'l2', 'a1', 'b1', 'b2']);
+  });
+
+  it.each([
+    ['no cost area', [], 0],
+    ['only rested RUD!!', [true, true], 0],
+    ['active and rested RUD!!', [false, true, false], 2],
+  ] as const)('counts the active RUD!! of a player with %s', (_, rested, active) => {
+    const player = deepFreeze(
+      copyGamePlayer(freshPlayer('p1', 2), {
+        costArea: rested.map((r, i) => withChanges(RudCard.fresh(`c${i}`), { rested: r })),
+        leader: copyBoardCard(freshPlayer('p1', 0).leader, { attachedRudIds: ['l1'] }),
+      }),
+    );
+    expect(activeRudCount(player)).toBe(active);
   });
 });
 

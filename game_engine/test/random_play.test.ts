@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { abilityCards, abilityDeck } from './support/ability_cards.ts';
-import { matchOf, playRandomAbilityMatch, playRandomMatch } from './support/random_play.ts';
+import { playRandomMatch } from './support/random_play.ts';
 
 // Seeds that once failed stay here for good.
 const pinnedSeeds: readonly number[] = [];
@@ -28,30 +27,23 @@ describe('random vanilla matches', () => {
   });
 });
 
-// Two On Play abilities of a pair played from the trash wait as one simultaneous
-// group; resolving the first is refused with "Choose an effect mode." although
-// no choice view asks for an order. Kept failing here until the order step is mended.
-const abilitySeedsFailingOnEffectOrder: readonly number[] = [2, 16];
+// Seeds of matches with abilities that once failed stay here for good.
+const pinnedAbilitySeeds: readonly number[] = [];
 
-function playAbilitySeed(seed: number): void {
-  const start = matchOf(seed, abilityCards, ['AB-L01', 'AB-L02'], abilityDeck());
-  let outcome: ReturnType<typeof playRandomAbilityMatch>;
-  try {
-    outcome = playRandomAbilityMatch(seed, start);
-  } catch (error) {
-    throw new Error(`seed ${seed} threw: ${(error as Error).stack}`);
-  }
-  expect(outcome.failure, `seed ${seed} after ${outcome.steps} steps`).toBeUndefined();
-  expect(outcome.state.status).toBe('finished');
-}
+const abilitySeeds = [
+  ...pinnedAbilitySeeds,
+  ...Array.from({ length: 40 }, (_, index) => index + 1),
+];
 
 describe('random matches with abilities', () => {
-  const abilitySeeds = Array.from({ length: 30 }, (_, index) => index + 1).filter(
-    (seed) => !abilitySeedsFailingOnEffectOrder.includes(seed),
-  );
-  it.each(abilitySeeds)('seed %i plays to a winner from hints and choice views', playAbilitySeed);
-  it.fails.each(abilitySeedsFailingOnEffectOrder)(
-    'seed %i is still refused at the effect order',
-    playAbilitySeed,
-  );
+  it.each(abilitySeeds)('seed %i plays to a winner, every choice answerable', (seed) => {
+    let outcome: ReturnType<typeof playRandomMatch>;
+    try {
+      outcome = playRandomMatch(seed, { deck: 'abilities' });
+    } catch (error) {
+      throw new Error(`ability seed ${seed} threw: ${(error as Error).stack}`);
+    }
+    expect(outcome.failure, `ability random play failure, seed ${seed}`).toBeUndefined();
+    expect(outcome.state.status).toBe('finished');
+  });
 });

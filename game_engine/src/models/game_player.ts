@@ -100,6 +100,13 @@ export function leaderAndCharacters(player: GamePlayer): readonly LeaderOrCharac
   return entries;
 }
 
+/** How many RUD!! in the player's cost area are active. */
+export function activeRudCount(player: GamePlayer): number {
+  let active = 0;
+  for (const rud of player.costArea) if (!rud.rested) active += 1;
+  return active;
+}
+
 /**
  * The ids of all the player's RUD!! cards: the RUD!! deck, the cost area, those
  * attached to the leader, then those attached to each character in turn. A

@@ -7,7 +7,8 @@ import type { GameActionHint } from '../../src/models/action_hint.ts';
 import { CardDefinition, type CardKeyword } from '../../src/models/card_definition.ts';
 import { GameAction } from '../../src/models/game_action.ts';
 import type { GameState } from '../../src/models/game_state.ts';
-import type { PendingEffectChoiceView } from '../../src/models/pending_choice.ts';
+import type { PendingEffect } from '../../src/models/pending_effect.ts';
+import { abilityCards, abilityDeck } from './ability_cards.ts';
 
 /** Cards without abilities: what a match of pure rules (no effect machinery) is played with. */
 export const vanillaCards: readonly CardDefinition[] = [
@@ -59,27 +60,41 @@ export function vanillaDeck(): readonly string[] {
 }
 
 export function vanillaMatch(seed: number): GameState {
+  return seededMatch(seed, vanillaCards, ['VAN-L01', 'VAN-L02'], vanillaDeck());
+}
+
+/** A match of ability cards: triggers, activated abilities, optional effects, K.O. replacements. */
+export function abilityMatch(seed: number): GameState {
+  return seededMatch(seed, abilityCards, ['ABL-L01', 'ABL-L02'], abilityDeck());
+}
+
+function seededMatch(
+  seed: number,
+  cards: readonly CardDefinition[],
+  leaderIds: readonly [string, string],
+  deck: readonly string[],
+): GameState {
   return createInitialGameState({
     matchId: `random-${seed}`,
     players: [
       {
         playerId: 'alice',
         displayName: 'Alice',
-        leaderId: 'VAN-L01',
-        deckCardIds: vanillaDeck(),
+        leaderId: leaderIds[0],
+        deckCardIds: deck,
         rudDeckSize: 10,
       },
       {
         playerId: 'bob',
         displayName: 'Bob',
-        leaderId: 'VAN-L02',
-        deckCardIds: vanillaDeck(),
+        leaderId: leaderIds[1],
+        deckCardIds: deck,
         rudDeckSize: 10,
       },
     ],
     firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
     seed,
-    cardDefinitions: vanillaCards,
+    cardDefinitions: cards,
     trainingMode: false,
   });
 }
@@ -132,6 +147,8 @@ export interface RandomMatchOutcome {
 
 export interface RandomMatchOptions {
   readonly stepCap?: number;
+  /** Default the vanilla cards. */
+  readonly deck?: 'vanilla' | 'abilities';
   /** Called around every applied action, for timing. */
   readonly onApply?: (apply: () => void) => void;
 }
@@ -147,10 +164,16 @@ export function playRandomMatch(
 ): RandomMatchOutcome {
   const stepCap = options.stepCap ?? 5000;
   const choose = choiceGenerator(seed);
-  let state = vanillaMatch(seed);
+  let state = options.deck === 'abilities' ? abilityMatch(seed) : vanillaMatch(seed);
   for (let step = 0; step < stepCap; step++) {
     if (state.status === 'finished') return { state, steps: step };
     let action = automaticPhaseAction(state);
+    const pending = state.pendingEffects[0];
+    if (action === undefined && pending !== undefined) {
+      const answered = pendingAnswer(state, pending, choose);
+      if (typeof answered === 'string') return { state, steps: step, failure: answered };
+      action = answered;
+    }
     if (action === undefined) {
       const hints: GameActionHint[] = [];
       for (const player of state.players) {
@@ -177,172 +200,61 @@ export function playRandomMatch(
   return { state, steps: stepCap, failure: `no end within ${stepCap} steps` };
 }
 
-/** A match between two decks of the given cards, each of its 50 cards in the given order. */
-export function matchOf(
-  seed: number,
-  cards: readonly CardDefinition[],
-  leaders: readonly [string, string],
-  deck: readonly string[],
-): GameState {
-  return createInitialGameState({
-    matchId: `random-${seed}`,
-    players: [
-      {
-        playerId: 'alice',
-        displayName: 'Alice',
-        leaderId: leaders[0],
-        deckCardIds: deck,
-        rudDeckSize: 10,
-      },
-      {
-        playerId: 'bob',
-        displayName: 'Bob',
-        leaderId: leaders[1],
-        deckCardIds: deck,
-        rudDeckSize: 10,
-      },
-    ],
-    firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
-    seed,
-    cardDefinitions: cards,
-    trainingMode: false,
-  });
-}
-
-function pickSome<T>(items: readonly T[], count: number, choose: (bound: number) => number): T[] {
-  const pool = items.slice();
-  const picked: T[] = [];
-  while (picked.length < count && pool.length > 0)
-    picked.push(pool.splice(choose(pool.length), 1)[0]!);
-  return picked;
-}
-
-function shuffled<T>(items: readonly T[], choose: (bound: number) => number): T[] {
-  return pickSome(items, items.length, choose);
-}
-
 /**
- * An answer to the choice a pending effect offers, as a host would build it
- * from the choice view alone: a random pick of its targets within its bounds.
+ * The resolver's answer to the live pending effect: a decline it is offered,
+ * or picks within the bounds of its choice. A pick outside the offered
+ * targets must be refused with a code and change nothing.
  */
-export function answerChoice(
-  view: PendingEffectChoiceView | undefined,
-  playerId: string,
+function pendingAnswer(
+  state: GameState,
+  pending: PendingEffect,
   choose: (bound: number) => number,
-): GameAction {
-  if (view === undefined) return GameAction.create('resolvePendingEffect', playerId);
-  const selections = new Map<string, string>();
-  const rudIds: string[] = [];
-  const low = view.optional ? 0 : Math.max(view.minSelections, view.targets.length > 0 ? 1 : 0);
-  const high = Math.max(low, Math.min(view.maxSelections, view.targets.length));
-  const count = low + choose(high - low + 1);
-  const placement = view.deckPlacementOptions;
-  if (placement.length > 0) selections.set('deckPlacement', placement[choose(placement.length)]!);
-  switch (view.zone) {
-    case 'rudActive':
-    case 'rudMinus':
-    case 'rudDeck':
-      rudIds.push(...pickSome(view.targets, count, choose).map((target) => target.instanceId));
-      break;
-    case 'rudAttach': {
-      const pool = view.validRudIds;
-      if (pool.length > 0 && view.targets.length > 0 && (count > 0 || !view.optional)) {
-        rudIds.push(pool[choose(pool.length)]!);
-        selections.set(view.selectionKey, view.targets[choose(view.targets.length)]!.instanceId);
-      }
-      break;
-    }
-    case 'deckOrder': {
-      const ids = shuffled(view.targets, choose).map((target) => target.instanceId);
-      if (view.selectionKey === 'lifeToTopDeck' && ids.length > 0) {
-        selections.set('lifeToTopDeck', ids[0]!);
-        selections.set('deckOrder', ids.slice(1).join(','));
-      } else {
-        selections.set('deckOrder', ids.join(','));
-      }
-      break;
-    }
-    default: {
-      const picked = pickSome(view.targets, count, choose);
-      const keys = view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
-      const used = new Set<string>();
-      for (const target of picked) {
-        if (target.label.startsWith('RUD') && view.zone === 'fieldOrRud') {
-          rudIds.push(target.instanceId);
-          continue;
-        }
-        const allowed = keys.filter(
-          (key) =>
-            !used.has(key) &&
-            (target.selectionKeys.length === 0 || target.selectionKeys.includes(key)),
-        );
-        const key = allowed[0];
-        if (key === undefined) continue;
-        used.add(key);
-        selections.set(key, target.instanceId);
-      }
-    }
+): GameAction | string {
+  const playerId = pending.resolverPlayerId;
+  const hints = legalActionsFor(state, playerId).filter(
+    (hint) => hint.type === 'declinePendingEffect' || hint.type === 'resolvePendingEffect',
+  );
+  const declines = hints.filter((hint) => hint.type === 'declinePendingEffect');
+  if (declines.length > 0 && choose(3) === 0) return actionFromHint(declines[0]!);
+  const view = pendingChoiceViewFor(state, pending);
+  if (view === undefined) {
+    // A Trigger decision or an effect that asks nothing: what the hints offer.
+    if (hints.length === 0) return `nothing to answer ${pending.id} with`;
+    return actionFromHint(hints[choose(hints.length)]!);
   }
-  return GameAction.create('resolvePendingEffect', playerId, {
-    selectedTargets: selections,
-    selectedRudIds: rudIds,
+  const bogus = GameAction.create('resolvePendingEffect', playerId, {
+    selectedTargets: new Map([[view.selectionKey, 'bogus-instance-id']]),
+    selectedRudIds: ['bogus-rud-id'],
   });
-}
-
-/**
- * A match of ability cards played from the hints alone: a pending effect is
- * answered from its choice view, and that answer must be accepted.
- */
-export function playRandomAbilityMatch(
-  seed: number,
-  start: GameState,
-  options: { readonly stepCap?: number } = {},
-): RandomMatchOutcome & { readonly actions: readonly GameAction[] } {
-  const stepCap = options.stepCap ?? 5000;
-  const choose = choiceGenerator(seed);
-  const actions: GameAction[] = [];
-  let state = start;
-  for (let step = 0; step < stepCap; step++) {
-    if (state.status === 'finished') return { state, steps: step, actions };
-    let action = automaticPhaseAction(state);
-    if (action === undefined) {
-      const hints: GameActionHint[] = [];
-      for (const player of state.players) {
-        for (const hint of legalActionsFor(state, player.playerId)) {
-          if (hint.type !== 'concede') hints.push(hint);
-        }
-      }
-      if (hints.length === 0)
-        return { state, steps: step, actions, failure: 'nothing legal to do' };
-      const hint = hints[choose(hints.length)]!;
-      if (hint.type === 'resolvePendingEffect') {
-        const pending = state.pendingEffects.find(
-          (entry) => entry.resolverPlayerId === hint.playerId,
-        );
-        const view = pending === undefined ? undefined : pendingChoiceViewFor(state, pending);
-        action = answerChoice(view, hint.playerId, choose);
-      } else {
-        action = withHintSelections(state, actionFromHint(hint));
-      }
-    }
-    actions.push(action);
-    const result = applyAction(state, action);
-    if (!result.ok) {
-      const view = state.pendingEffects[0] && pendingChoiceViewFor(state, state.pendingEffects[0]);
-      return {
-        state,
-        steps: step,
-        actions,
-        failure: `${action.type} by ${action.playerId} refused: ${result.error?.code} ${result.error?.message ?? ''} ${JSON.stringify(
-          {
-            view: view && { key: view.selectionKey, zone: view.zone, label: view.label },
-            targets: [...action.selectedTargets],
-            rud: action.selectedRudIds,
-          },
-        )}`,
-      };
-    }
-    state = result.state;
+  const refused = applyAction(state, bogus);
+  if (refused.ok) return `a pick outside the offered targets was accepted for ${pending.id}`;
+  if (refused.state !== state) return `a refused pick changed the state for ${pending.id}`;
+  const targets = view.targets;
+  const max = Math.min(view.maxSelections, targets.length);
+  const min = view.optional ? 0 : Math.max(view.minSelections, 1);
+  if (min > max) {
+    if (view.optional) return GameAction.create('resolvePendingEffect', playerId);
+    return `no valid answer to the choice "${view.label}" of ${pending.id}`;
   }
-  return { state, steps: stepCap, actions, failure: `no end within ${stepCap} steps` };
+  const count = min + choose(max - min + 1);
+  const pool = targets.slice();
+  const picked: string[] = [];
+  for (let n = 0; n < count; n += 1)
+    picked.push(pool.splice(choose(pool.length), 1)[0]!.instanceId);
+  const rudZone = view.zone === 'rudActive' || view.zone === 'rudDeck' || view.zone === 'rudMinus';
+  if (rudZone)
+    return GameAction.create('resolvePendingEffect', playerId, { selectedRudIds: picked });
+  const keys = view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
+  const selectedTargets = new Map<string, string>();
+  const selectedRudIds: string[] = [];
+  // RUD!! picks of a field choice (own cards rested as a cost) travel as RUD!! ids.
+  const rudIds = new Set(state.players.flatMap((player) => player.costArea.map((rud) => rud.id)));
+  for (const id of picked) {
+    if (rudIds.has(id)) selectedRudIds.push(id);
+    else {
+      const key = keys.find((entry) => !selectedTargets.has(entry));
+      if (key !== undefined) selectedTargets.set(key, id);
+    }
+  }
+  return GameAction.create('resolvePendingEffect', playerId, { selectedTargets, selectedRudIds });
 }

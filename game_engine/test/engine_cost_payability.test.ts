@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { abilityCostDescriptorFor } from '../src/engine_cost_plan.ts';
+import {
+  combinations,
+  costPaymentCandidates,
+  remainingCostsPayable,
+} from '../src/engine_cost_payability.ts';
+import type { CostDefinition } from '../src/models/cost_definition.ts';
+import { EffectFilter } from '../src/models/effect_definition.ts';
+import type { GameAction } from '../src/models/game_action.ts';
+import type { PendingEffect } from '../src/models/pending_effect.ts';
+import { cost, costPending, costTable, harbor, oarsman } from './support/cost_cards.ts';
+
+const trashOne = cost({ action: 'trash', subject: 'handCard' });
+
+function payable(
+  costs: readonly CostDefinition[],
+  setup: Parameters<typeof costTable>[0],
+  fields: Parameters<typeof costPending>[1] = {},
+): boolean {
+  return remainingCostsPayable(costTable(setup), costPending(costs, fields), 0);
+}
+
+function answers(pending: PendingEffect, setup: Parameters<typeof costTable>[0]) {
+  const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
+  return [...costPaymentCandidates(costTable(setup), pending, descriptor)].map(
+    (action: GameAction) => [[...action.selectedTargets.values()], [...action.selectedRudIds]],
+  );
+}
+
+describe('remainingCostsPayable', () => {
+  it.each([
+    ['no costs at all', [], {}, {}, true],
+    [
+      'costs already marked paid',
+      [trashOne],
+      {},
+      { storedSelectedTargets: new Map([['__paidCost:0', 'true']]) },
+      true,
+    ],
+    [
+      'two one-card hand costs with one hand card',
+      [trashOne, trashOne],
+      { hand: [oarsman.id] },
+      {},
+      false,
+    ],
+    [
+      'two one-card hand costs with two hand cards',
+      [trashOne, trashOne],
+      { hand: [oarsman.id, oarsman.id] },
+      {},
+      true,
+    ],
+    [
+      'a variable RUD!! minus whose minimum the progress reached',
+      [cost({ action: 'rudMinus', amount: 3, minAmount: 1 })],
+      {},
+      { resolutionProgress: 1 },
+      true,
+    ],
+    [
+      'resting a rested source',
+      [cost({ action: 'rest', subject: 'source' })],
+      { characters: [{ card: oarsman.id, rested: true }] },
+      {},
+      false,
+    ],
+    [
+      'trashing a rested source',
+      [cost({ action: 'trash', subject: 'source' })],
+      { characters: [{ card: oarsman.id, rested: true }] },
+      {},
+      true,
+    ],
+    [
+      'turning two Life cards face up when the second already is',
+      [cost({ action: 'setFaceUp', subject: 'life', amount: 2 })],
+      { life: [oarsman.id, { card: oarsman.id, faceUp: true }] },
+      {},
+      false,
+    ],
+    [
+      'turning the bottom two Life cards face up',
+      [cost({ action: 'setFaceUp', subject: 'life', amount: 2, lifeSelection: 'bottom' })],
+      { life: [{ card: oarsman.id, faceUp: true }, oarsman.id, oarsman.id] },
+      {},
+      true,
+    ],
+    [
+      'trashing two deck cards from a deck of one',
+      [cost({ action: 'trash', subject: 'deckTop', amount: 2 })],
+      { deck: [oarsman.id] },
+      {},
+      false,
+    ],
+    [
+      'a Stage to the bottom of the deck without a Stage',
+      [cost({ action: 'placeBottom', subject: 'ownStage' })],
+      {},
+      {},
+      false,
+    ],
+    [
+      'a Stage to the bottom of the deck',
+      [cost({ action: 'placeBottom', subject: 'ownStage' })],
+      { stage: harbor.id },
+      {},
+      true,
+    ],
+  ] as const)('%s: %s', (_name, costs, setup, fields, expected) => {
+    expect(payable(costs, setup, fields)).toBe(expected);
+  });
+
+  it('pays for real: a hand cost that the next cost needs is not counted twice', () => {
+    const costs = [trashOne, cost({ action: 'trash', subject: 'handOrOwnStage' })];
+    expect(payable(costs, { hand: [oarsman.id] })).toBe(false);
+    expect(payable(costs, { hand: [oarsman.id], stage: harbor.id })).toBe(true);
+  });
+});
+
+describe('costPaymentCandidates', () => {
+  it('tries all-board answers, then all-RUD!!, then mixes for two own cards', () => {
+    const pending = costPending([cost({ action: 'rest', subject: 'ownCard', amount: 2 })]);
+    const setup = {
+      leader: { card: 'ZT90-001', rested: true },
+      characters: [oarsman.id, oarsman.id],
+      costArea: 2,
+    };
+    expect(answers(pending, setup)).toEqual([
+      [['alice:character:1', 'alice:character:2'], []],
+      [[], ['alice:rud:1', 'alice:rud:2']],
+      [['alice:character:1'], ['alice:rud:1']],
+      [['alice:character:1'], ['alice:rud:2']],
+      [['alice:character:2'], ['alice:rud:1']],
+      [['alice:character:2'], ['alice:rud:2']],
+    ]);
+  });
+
+  it.each([
+    ['rest', [['alice:character:2']]],
+    ['placeBottom', [['alice:character:1'], ['alice:character:2'], ['alice:character:3']]],
+  ] as const)('offers the Characters a %s cost may use', (action, expected) => {
+    const costDefinition =
+      action === 'rest'
+        ? cost({ action: 'rest', subject: 'ownCharacters' })
+        : cost({ action: 'placeBottom', subject: 'ownCharacter' });
+    const pending = costPending([costDefinition]);
+    const setup = {
+      characters: [{ card: oarsman.id, rested: true }, oarsman.id, oarsman.id],
+    };
+    const state = costTable(
+      setup,
+      {},
+      {
+        restRestrictions: [
+          {
+            targetInstanceId: 'alice:character:3',
+            sourceInstanceId: 'x',
+            expiresAtEndOfTurnPlayerId: 'bob',
+          },
+        ],
+      },
+    );
+    const descriptor = abilityCostDescriptorFor(costDefinition);
+    expect(
+      [...costPaymentCandidates(state, pending, descriptor)].map((a) => [
+        ...a.selectedTargets.values(),
+      ]),
+    ).toEqual(expected);
+  });
+
+  it('keeps a filter out of the hand candidates', () => {
+    const pending = costPending([
+      cost({ action: 'trash', subject: 'handCard', filter: EffectFilter.create({ maxCost: 3 }) }),
+    ]);
+    expect(answers(pending, { hand: ['ZT90-011', oarsman.id] })).toEqual([[['alice:hand:2'], []]]);
+  });
+});
+
+describe('combinations', () => {
+  it.each([
+    [0, [[]]],
+    [1, [['a'], ['b'], ['c']]],
+    [
+      2,
+      [
+        ['a', 'b'],
+        ['a', 'c'],
+        ['b', 'c'],
+      ],
+    ],
+    [4, []],
+  ])('takes %i of three in order', (k, expected) => {
+    expect([...combinations(['a', 'b', 'c'], k)]).toEqual(expected);
+  });
+});

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { applyAction } from '../src/engine_actions.ts';
+import { resolveBattle } from '../src/engine_combat.ts';
+import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { GameAction } from '../src/models/game_action.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { combatCards } from './support/combat_cards.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+import { battle, scenario } from './support/scenario.ts';
+
+// Alice's Gunner (5000) beats Bob's Pledge Keeper (4000), which may be spared
+// by trashing a card from Bob's hand.
+
+function pledgeBattle(): GameState {
+  const state = scenario({
+    cards: combatCards,
+    turn: 3,
+    players: {
+      alice: {
+        leader: 'ZT80-001',
+        characters: [{ card: 'ZT80-011', rested: true }],
+        deck: ['ZT80-010', 'ZT80-010'],
+      },
+      bob: {
+        leader: 'ZT80-002',
+        characters: [{ card: 'ZT80-041', rested: true }],
+        hand: ['ZT80-010', 'ZT80-010'],
+        deck: ['ZT80-010', 'ZT80-010'],
+        life: ['ZT80-010'],
+      },
+    },
+    state: {
+      combat: battle({
+        attackerPlayerId: 'alice',
+        defenderPlayerId: 'bob',
+        attackerInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:character:1',
+        step: 'counter',
+      }),
+    },
+  });
+  return deepFreeze(resolveBattle(state));
+}
+
+function answer(playerId: string, targets: Record<string, string>): GameAction {
+  return GameAction.create('resolvePendingEffect', playerId, {
+    selectedTargets: new Map(Object.entries(targets)),
+  });
+}
+
+describe('a K.O. replacement in battle', () => {
+  it('asks the threatened Character’s owner for the hand card that pays it, optionally', () => {
+    const state = pledgeBattle();
+    const view = pendingChoiceViewFor(state, state.pendingEffects[0]!);
+    expect(view).toMatchObject({
+      selectionKey: '__koReplacementHandTrash',
+      label: 'Choose a card from your hand to trash',
+      zone: 'hand',
+      intent: 'costPayment',
+      optional: true,
+      minSelections: 0,
+      maxSelections: 1,
+    });
+    expect(view?.targets.map((target) => target.instanceId)).toEqual(['bob:hand:1', 'bob:hand:2']);
+  });
+
+  it('spares the Character when the owner trashes a hand card, and ends the battle', () => {
+    const state = pledgeBattle();
+    const result = applyAction(state, answer('bob', { __koReplacementHandTrash: 'bob:hand:2' }));
+    expect(result.error).toBeUndefined();
+    const after = result.state;
+    expect(after.combat).toBeUndefined();
+    expect(after.pendingEffects).toEqual([]);
+    expect(after.players[1]!.characters.map((entry) => entry.card.instanceId)).toEqual([
+      'bob:character:1',
+    ]);
+    expect(after.players[1]!.trash.map((card) => card.instanceId)).toEqual(['bob:hand:2']);
+  });
+
+  it('K.O.s the Character in battle when the owner does not replace it', () => {
+    const state = pledgeBattle();
+    const after = applyAction(
+      state,
+      answer('bob', { __koReplacement: '__koReplacement:none' }),
+    ).state;
+    expect(after.combat).toBeUndefined();
+    expect(after.players[1]!.characters).toEqual([]);
+    expect(after.players[1]!.trash.map((card) => card.instanceId)).toEqual(['bob:character:1']);
+  });
+
+  it.each([
+    [
+      'the attacker',
+      answer('alice', { __koReplacementHandTrash: 'bob:hand:1' }),
+      'no_pending_effect',
+    ],
+    [
+      'a card outside the owner’s hand',
+      answer('bob', { __koReplacementHandTrash: 'alice:deck:1' }),
+      'effect_unresolved',
+    ],
+  ])('refuses an answer from %s', (_name, action, code) => {
+    const state = pledgeBattle();
+    const result = applyAction(state, action);
+    expect(result.error?.code).toBe(code);
+    expect(result.state).toBe(state);
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { appendEventLog, simultaneousGroupIds } from '../src/engine_state.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { harborCast } from './support/match_fixture.ts';
+import { scenario } from './support/scenario.ts';
+
+const { captain, warden, deckhand } = harborCast;
+
+/** Alice and Bob with Leaders only, in the Main phase of turn 3. */
+function table(): GameState {
+  return scenario({
+    cards: [captain, warden, deckhand],
+    players: {
+      alice: { leader: captain.id, deck: [deckhand.id] },
+      bob: { leader: warden.id, deck: [deckhand.id, deckhand.id] },
+    },
+    turn: 3,
+  });
+}
+
+describe('group ids of an occurrence', () => {
+  it('name the turn, the phase, the key, the player and the next queue position', () => {
+    const state = table();
+    expect([...simultaneousGroupIds(state, 'attacked-bob:leader', ['bob', 'alice'])]).toEqual([
+      ['bob', 'simultaneous-3-main-attacked-bob:leader-bob-1'],
+      ['alice', 'simultaneous-3-main-attacked-bob:leader-alice-1'],
+    ]);
+  });
+});
+
+describe('appendEventLog', () => {
+  it('keeps the 64 most recent lines', () => {
+    let state = table();
+    for (let line = 1; line <= 66; line += 1) state = appendEventLog(state, `line ${line}`);
+    expect(state.eventLog).toHaveLength(64);
+    expect(state.eventLog[0]).toBe('line 3');
+    expect(state.eventLog[63]).toBe('line 66');
+  });
+});
