@@ -278,7 +278,7 @@ export function revealPairChoiceDescriptor(
     const keys = expandSelectionKey(effect.selectionKey, count);
     return PendingChoiceDescriptor.create({
       selectionKey: keys[0]!,
-      selectionKeys: count > 1 ? keys : [],
+      selectionKeys: keys,
       optional: true,
       label: `Reveal up to ${countNoun(count, 'card')} from your hand`,
       intent: 'handRevealEffect',

@@ -15,8 +15,10 @@ import {
   handPlacementChoiceDescriptor,
   handTrashChoiceDescriptor,
   pairFromTrashChoiceDescriptor,
+  revealPairChoiceDescriptor,
   trashPairActiveCardChoiceDescriptor,
 } from '../src/engine_pending_choice_builders_hand.ts';
+import { costValueChoiceOptions } from '../src/engine_effect_legality.ts';
 import {
   characterOrRudChoiceDescriptor,
   opponentRudRestChoiceDescriptor,
@@ -472,5 +474,50 @@ describe('K.O. target choices', () => {
         target: 'opponentStage',
       }),
     ).toBeUndefined();
+  });
+});
+
+describe('reveal pair prompts', () => {
+  const reveal: EffectDefinitionFields = {
+    type: 'revealHandThenPlayOneAndRestOtherIfCheap',
+    selectionAmount: 2,
+  };
+
+  it('first asks which hand Characters to reveal, then which of two is played active', () => {
+    const state = table({ hand: ['T-C01', 'T-E01', 'T-C02'] });
+    const first = ask(revealPairChoiceDescriptor, state, reveal);
+    expect(first).toMatchObject({
+      label: 'Reveal up to 2 cards from your hand',
+      selectionKeys: ['target1', 'target2'],
+      intent: 'handRevealEffect',
+      optional: true,
+      maxSelections: 2,
+    });
+    expect(first!.targets.map((target) => target.instanceId)).toEqual([
+      'alice:hand:1',
+      'alice:hand:3',
+    ]);
+    const shown = state.players[0]!.hand.filter((card) => card.publicId !== 'T-E01');
+    const second = ask(revealPairChoiceDescriptor, state, reveal, {
+      stored: { target1: 'alice:hand:1', target2: 'alice:hand:3' },
+      revealedCards: shown,
+    });
+    expect(second).toMatchObject({
+      selectionKey: '__activePairCard',
+      label: 'Choose the active card to play',
+      zone: 'revealed',
+      minSelections: 1,
+    });
+  });
+});
+
+describe('cost options', () => {
+  it('offers the costs 0 to 10', () => {
+    const options = costValueChoiceOptions();
+    expect(options).toHaveLength(11);
+    expect([options[0], options[10]]).toEqual([
+      { id: '0', label: 'Cost 0' },
+      { id: '10', label: 'Cost 10' },
+    ]);
   });
 });
