@@ -8,7 +8,7 @@ import {
   targetSelectionKeys,
   effectNeedsInteractiveChoice,
 } from './engine_effect_targets.ts';
-import { replacePendingEffect } from './engine_pending.ts';
+import { replacePendingEffect, waitsForSimultaneousEffect } from './engine_pending.ts';
 import {
   playOrLifeChoiceDescriptor,
   playSourceFromTrashChoiceDescriptor,
@@ -317,14 +317,9 @@ export function pendingChoiceViewFor(
   pending: PendingEffect,
 ): PendingEffectChoiceView | undefined {
   if (awaitsTriggerDecision(pending)) return undefined;
-  if (waitsForOther(state, pending)) return undefined;
+  if (waitsForSimultaneousEffect(state, pending)) return undefined;
   const descriptor = pendingChoiceDescriptorFor(state, pending);
   return descriptor === undefined ? undefined : choiceViewFromDescriptor(descriptor, pending);
-}
-
-function waitsForOther(state: GameState, pending: PendingEffect): boolean {
-  const waited = pending.storedSelectedTargets.get(simultaneousWaitKey);
-  return waited !== undefined && state.pendingEffects.some((entry) => entry.id === waited);
 }
 
 /**

@@ -351,23 +351,36 @@ export function actionActivatesOptionalEffect(action: GameAction): boolean {
   return action.selectedTargets.get('__optionalActivation') === 'activate';
 }
 
+/**
+ * While the optional activation is still to be answered, picking the
+ * ability's Life card answers it too.
+ */
+export function answersOptionalActivationByLifeChoice(
+  state: GameState,
+  effect: PendingEffect,
+  action: GameAction,
+): boolean {
+  if (!optionalActivationPromptPending(state, effect)) return false;
+  const effects = resolvableStepEffects(state, effect).filter(
+    (entry) => !entry.reusePreviousSelection,
+  );
+  const lifeChoice = lifeCardChoiceDescriptor(state, effect, effects);
+  return (
+    lifeChoice !== undefined &&
+    lifeChoice.zone === 'life' &&
+    answersPendingChoice(action, lifeChoice)
+  );
+}
+
 /** The activation answer stored: given outright, or by answering the ability's Life card choice. */
 export function acceptOptionalActivation(
   state: GameState,
   effect: PendingEffect,
   action: GameAction,
 ): PendingEffect {
-  let activates = actionActivatesOptionalEffect(action);
-  if (!activates && optionalActivationPromptPending(state, effect)) {
-    const effects = resolvableStepEffects(state, effect).filter(
-      (entry) => !entry.reusePreviousSelection,
-    );
-    const lifeChoice = lifeCardChoiceDescriptor(state, effect, effects);
-    activates =
-      lifeChoice !== undefined &&
-      lifeChoice.zone === 'life' &&
-      answersPendingChoice(action, lifeChoice);
-  }
+  const activates =
+    actionActivatesOptionalEffect(action) ||
+    answersOptionalActivationByLifeChoice(state, effect, action);
   if (!activates) return effect;
   const stored = new Map(effect.storedSelectedTargets);
   stored.set('__optionalActivation', 'activate');

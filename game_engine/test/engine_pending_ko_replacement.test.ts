@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { resolveBattle } from '../src/engine_combat.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { koReplacementOptions } from '../src/engine_replacements.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { combatCards } from './support/combat_cards.ts';
@@ -104,5 +105,27 @@ describe('a K.O. replacement in battle', () => {
     const result = applyAction(state, action);
     expect(result.error?.code).toBe(code);
     expect(result.state).toBe(state);
+  });
+});
+
+describe('a K.O. replacement option held for its cost', () => {
+  it('stores the chosen option until its hand card comes, then applies it', () => {
+    const state = pledgeBattle();
+    const keeper = state.players[1]!.characters[0]!;
+    const [option] = koReplacementOptions(state, 'bob', keeper, { combat: true });
+    const held = applyAction(state, answer('bob', { __koReplacement: option!.id }));
+    expect(held.error).toBeUndefined();
+    const waiting = held.state.pendingEffects[0]!;
+    expect(waiting.storedSelectedTargets.get('__koReplacement')).toBe(option!.id);
+    expect(held.state.combat).toBeDefined();
+    expect(held.state.players[1]!.hand).toHaveLength(2);
+    const after = applyAction(
+      held.state,
+      answer('bob', { __koReplacementHandTrash: 'bob:hand:1' }),
+    );
+    expect(after.error).toBeUndefined();
+    expect(after.state.combat).toBeUndefined();
+    expect(after.state.players[1]!.characters).toHaveLength(1);
+    expect(after.state.players[1]!.trash.map((card) => card.instanceId)).toEqual(['bob:hand:1']);
   });
 });

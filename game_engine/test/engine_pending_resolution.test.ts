@@ -309,3 +309,214 @@ describe('resolver assignment', () => {
     expect(assignPendingChoiceResolver(state, pending)).toBe(pending);
   });
 });
+
+// An optional On Play paid by resting a RUD!!, and a mandatory one with an up-to target.
+
+const hesitantMate = CardDefinition.character({
+  id: 'ZT91-010',
+  name: 'Hesitant Mate',
+  cost: 2,
+  power: 3000,
+  abilities: [
+    AbilityDefinition.create({
+      key: 'zt91-010-on-play',
+      window: 'onPlay',
+      optional: true,
+      costs: [cost({ action: 'rest', subject: 'rud' })],
+      effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+    }),
+  ],
+});
+
+const weakener = CardDefinition.character({
+  id: 'ZT91-011',
+  name: 'Weakener',
+  cost: 2,
+  power: 3000,
+  abilities: [
+    AbilityDefinition.create({
+      key: 'zt91-011-on-play',
+      window: 'onPlay',
+      effects: [
+        EffectDefinition.create({
+          type: 'modifierEffect',
+          modifierKind: 'power',
+          target: 'opponentCharacter',
+          amount: -1000,
+          selectionMode: 'upTo',
+          selectionKey: 'target',
+        }),
+      ],
+    }),
+  ],
+});
+
+function playTable(alice: Partial<PlayerSetup>, bob: Partial<PlayerSetup> = {}): GameState {
+  return scenario({
+    cards: [...cards, hesitantMate, weakener],
+    turn: 3,
+    players: {
+      alice: { leader: tideKeeper.id, deck: [oarsman.id, oarsman.id], ...alice },
+      bob: { leader: tideKeeper.id, deck: [oarsman.id], ...bob },
+    },
+  });
+}
+
+const play = (cardInstanceId: string) => GameAction.create('playCard', 'alice', { cardInstanceId });
+
+describe('optional effects', () => {
+  it('offers an optional cost that can be paid, and pays it on the answer', () => {
+    const state = playTable({ hand: [hesitantMate.id], costArea: 3 });
+    const waiting = acceptedAction(state, play('alice:hand:1'));
+    const pending = waiting.pendingEffects[0]!;
+    expect(pendingChoiceViewFor(waiting, pending)).toMatchObject({
+      label: 'Choose 1 RUD!! card to rest',
+      optional: true,
+      zone: 'rudActive',
+    });
+    const after = acceptedAction(waiting, resolve('alice', {}, ['alice:rud:3']));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).costArea.map((rud) => rud.rested)).toEqual([true, true, true]);
+    expect(alice(after).hand).toHaveLength(1);
+  });
+
+  it('declines by itself an optional ability whose cost cannot be paid', () => {
+    const state = playTable({ hand: [hesitantMate.id], costArea: 2 });
+    const after = acceptedAction(state, play('alice:hand:1'));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).hand).toEqual([]);
+    expect(alice(after).characters.map((entry) => entry.card.publicId)).toEqual([hesitantMate.id]);
+  });
+
+  it('lets a mandatory ability with an up-to first choice be declined, resolving with nothing chosen', () => {
+    const state = playTable({ hand: [weakener.id], costArea: 2 }, { characters: [oarsman.id] });
+    const waiting = acceptedAction(state, play('alice:hand:1'));
+    const pending = waiting.pendingEffects[0]!;
+    expect(pendingChoiceViewFor(waiting, pending)).toMatchObject({
+      label: 'Choose a target',
+      optional: true,
+      minSelections: 0,
+    });
+    const after = acceptedAction(waiting, GameAction.create('declinePendingEffect', 'alice'));
+    expect(after.pendingEffects).toEqual([]);
+    expect(after.players[1]!.characters[0]!.powerModifierThisTurn).toBe(0);
+  });
+
+  it('applies the chosen target of the up-to effect', () => {
+    const state = playTable({ hand: [weakener.id], costArea: 2 }, { characters: [oarsman.id] });
+    const waiting = acceptedAction(state, play('alice:hand:1'));
+    const refused = applyAction(waiting, resolve('alice', { target: 'alice:character:1' }));
+    expect(refused.error?.code).toBe('effect_unresolved');
+    const after = acceptedAction(waiting, resolve('alice', { target: 'bob:character:1' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(after.players[1]!.characters[0]!.powerModifierThisTurn).toBe(-1000);
+  });
+});
+
+describe('direct hand trash', () => {
+  const trashThenMill = (laterKey: string) =>
+    onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'trash-then-mill',
+        window: 'onPlay',
+        effects: [
+          EffectDefinition.create({
+            type: 'trashFromHand',
+            amount: 2,
+            selectionMode: 'upTo',
+            selectionKey: 'handTrash',
+          }),
+          EffectDefinition.create({
+            type: 'zoneMoveEffect',
+            zoneMoveSource: 'deckTop',
+            zoneMoveDestination: 'trash',
+            selectionKey: laterKey,
+            resolutionStep: 1,
+          }),
+        ],
+      }),
+    });
+
+  it('is refused while a later step needs the final trash count', () => {
+    const state = table(
+      { hand: [oarsman.id] },
+      { pendingEffects: [trashThenMill('perTrashCount:handTrash')] },
+    );
+    const action = resolve('alice', { handTrash: 'alice:hand:1', __directHandTrash: 'true' });
+    const result = applyAction(state, action);
+    expect(result.error).toEqual({
+      code: 'effect_unresolved',
+      message: 'This hand trash choice must be finalized before resolving.',
+    });
+    expect(result.state).toBe(state);
+  });
+
+  it('is refused for a player who does not resolve the effect, before anything else', () => {
+    const state = table(
+      { hand: [oarsman.id] },
+      { pendingEffects: [trashThenMill('perTrashCount:handTrash')] },
+    );
+    expect(applyAction(state, resolve('bob', { __directHandTrash: 'true' })).error).toEqual({
+      code: 'no_pending_effect',
+      message: 'There is no pending effect for this player.',
+    });
+  });
+});
+
+describe('moving on after a confirmation', () => {
+  it('resolves a later step that needs no input in the same action', () => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      storedSelectedTargets: new Map([['__instantRevealAck', 'pending']]),
+      revealedCards: [{ instanceId: 'bob:deck:1', publicId: oarsman.id, ownerPlayerId: 'bob' }],
+      ability: AbilityDefinition.create({
+        key: 'reveal-then-draw',
+        window: 'onPlay',
+        effects: [
+          EffectDefinition.create({ type: 'noOp' }),
+          EffectDefinition.create({ type: 'drawCards', amount: 1, resolutionStep: 1 }),
+        ],
+      }),
+    });
+    const state = table({}, { pendingEffects: [pending] });
+    const after = acceptedAction(state, resolve('alice', { __instantRevealAck: 'confirm' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
+  });
+});
+
+describe('the player who answers', () => {
+  it('hands a choice the effect leaves to the opponent to the opponent', () => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'opponent-picks',
+        window: 'onPlay',
+        effects: [
+          EffectDefinition.create({
+            type: 'modifierEffect',
+            modifierKind: 'power',
+            target: 'opponentCharacter',
+            amount: -1000,
+            selectionKey: 'target',
+            choiceResolver: 'opponent',
+          }),
+        ],
+      }),
+    });
+    const withBob = scenario({
+      cards,
+      turn: 3,
+      players: {
+        alice: { leader: tideKeeper.id, deck: [oarsman.id] },
+        bob: { leader: tideKeeper.id, characters: [oarsman.id] },
+      },
+      state: { pendingEffects: [pending] },
+    });
+    expect(assignPendingChoiceResolver(withBob, pending).resolverPlayerId).toBe('bob');
+  });
+});
