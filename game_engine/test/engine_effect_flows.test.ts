@@ -94,7 +94,9 @@ const drummer = onPlay('F-C17', 'Drummer', {
   type: 'revealTopDeckAndGivePowerToSource',
   amount: 1000,
 });
+const sinker = onPlay('F-C18', 'Sinker', { type: 'placeLifeAtBottomDeck', target: 'ownLife' });
 const cards = [
+  sinker,
   leaderA,
   leaderB,
   sailor,
@@ -310,5 +312,24 @@ describe('other effects through the resolve loop', () => {
     expect(played.players[0]!.deck.map((card) => card.instanceId)).toEqual(['d2', 'd1']);
     expect(played.players[0]!.characters[0]!.powerModifierThisTurn).toBe(1000);
     expect(accepted(resolve(played, { __instantRevealAck: 'confirm' })).pendingEffects).toEqual([]);
+  });
+});
+
+describe('a Life card to the bottom of the deck', () => {
+  it('finishes at once on an empty Life instead of asking for a card that cannot be given', () => {
+    const played = play(table(['F-C18'], ['F-C01'], { life: [] }), 'alice:hand:1');
+    const done = accepted(resolve(played, {}));
+    expect(done.pendingEffects).toEqual([]);
+    expect(done.players[0]!.deck.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
+  });
+
+  it('moves the chosen Life card under the deck', () => {
+    const played = play(
+      table(['F-C18'], ['F-C01'], { life: [{ card: 'F-C01', id: 'l1' }] }),
+      'alice:hand:1',
+    );
+    const done = accepted(resolve(played, { target: 'l1' }));
+    expect(done.players[0]!.life).toEqual([]);
+    expect(done.players[0]!.deck.at(-1)?.instanceId).toBe('l1');
   });
 });

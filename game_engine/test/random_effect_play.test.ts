@@ -2,11 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { effectCards, effectDeck } from './support/effect_cards.ts';
 import { matchOf, playRandomAbilityMatch } from './support/effect_random_play.ts';
 
-// Two On Play abilities of a pair played from the trash wait as one simultaneous
-// group; resolving the first is refused with "Choose an effect mode." although
-// no choice view asks for an order. Kept failing here until the order step is mended.
-const abilitySeedsFailingOnEffectOrder: readonly number[] = [2, 16];
-
 function playAbilitySeed(seed: number): void {
   const start = matchOf(seed, effectCards, ['AB-L01', 'AB-L02'], effectDeck());
   let outcome: ReturnType<typeof playRandomAbilityMatch>;
@@ -20,12 +15,7 @@ function playAbilitySeed(seed: number): void {
 }
 
 describe('random matches of every effect type', () => {
-  const abilitySeeds = Array.from({ length: 30 }, (_, index) => index + 1).filter(
-    (seed) => !abilitySeedsFailingOnEffectOrder.includes(seed),
-  );
+  // Seed 24 once held a match on a Life card asked for from an empty Life.
+  const abilitySeeds = Array.from({ length: 30 }, (_, index) => index + 1);
   it.each(abilitySeeds)('seed %i plays to a winner from hints and choice views', playAbilitySeed);
-  it.fails.each(abilitySeedsFailingOnEffectOrder)(
-    'seed %i is still refused at the effect order',
-    playAbilitySeed,
-  );
 });

@@ -187,6 +187,121 @@ export const effectCards: readonly CardDefinition[] = [
       amount: 1,
     },
   ]),
+  onPlay('AB-033', 'Oracle', 2, [
+    { type: 'revealTopDeckAndSetMatchFlag', selectionKey: 'flag', filter: characters },
+  ]),
+  onPlay('AB-034', 'Appraiser', 2, [
+    { type: 'chooseCost', selectionKey: 'named' },
+    {
+      type: 'revealOpponentTopDeckAndCompareCost',
+      selectionKey: 'flag',
+      requiredSelectionKeys: ['named'],
+      resolutionStep: 1,
+    },
+  ]),
+  onPlay('AB-035', 'Seer', 2, [
+    {
+      type: 'revealTopLifeAndGivePowerToSource',
+      target: 'ownLife',
+      amount: 1000,
+      lifeSelection: 'top',
+    },
+  ]),
+  onPlay('AB-036', 'Diviner', 2, [
+    { type: 'revealTopLifeAndPlayIfMatches', selectionMode: 'upTo', filter: characters },
+  ]),
+  onPlay('AB-037', 'Mover', 2, [
+    { type: 'lookAllLifeMoveOneToTopDeckAndReorderRest', target: 'ownLife' },
+  ]),
+  onPlay('AB-038', 'Sinker', 1, [{ type: 'placeLifeAtBottomDeck', target: 'ownLife' }]),
+  onPlay('AB-039', 'Planter', 2, [
+    {
+      type: 'lookAtTopDeckCardsAndAddSelectionToLife',
+      amount: 2,
+      selectedDestination: 'life',
+      remainingDestination: 'bottomDeck',
+      selectionMode: 'upTo',
+    },
+  ]),
+  onPlay('AB-040', 'Jammer', 1, [
+    { type: 'preventBlockersWhenAttackingThisTurn', target: 'source' },
+  ]),
+  onPlay('AB-041', 'Timekeeper', 3, [{ type: 'takeExtraTurn' }]),
+  onPlay('AB-042', 'Silencer', 2, [{ type: 'negateOpponentOnPlayEffects' }]),
+  onPlay('AB-043', 'Hermit', 1, [{ type: 'negateSourceEffectsThisTurn' }]),
+  onPlay('AB-044', 'Drifter', 1, [{ type: 'returnSourceToBottomIfFewBigCharacters' }]),
+  onPlay('AB-045', 'Zealot', 2, [
+    {
+      type: 'koOwnCharactersForLeaderPower',
+      amount: 1000,
+      selectionKey: 'fallen',
+      target: 'ownCharacter',
+    },
+  ]),
+  onPlay('AB-046', 'Mulcher', 2, [
+    {
+      type: 'trashAllCardsFromHand',
+      target: 'ownHand',
+      filter: EffectFilter.create({ cardTypes: ['event'] }),
+    },
+  ]),
+  onPlay('AB-047', 'Modal', 2, [
+    {
+      type: 'chooseOne',
+      selectionKey: 'mode',
+      choiceOptions: [
+        { id: 'draw', label: 'Draw' },
+        { id: 'power', label: 'Power' },
+      ],
+    },
+  ]),
+  onPlay('AB-048', 'Mason', 1, [
+    {
+      type: 'zoneMoveEffect',
+      zoneMoveSource: 'deckTop',
+      zoneMoveDestination: 'trash',
+      amount: 1,
+      selectionMode: 'upTo',
+    },
+  ]),
+  onPlay('AB-049', 'Raiser', 2, [
+    {
+      type: 'playFromZoneEffect',
+      playAction: 'playToField',
+      playSource: 'hand',
+      selectionMode: 'upTo',
+      filter: cheap,
+    },
+  ]),
+  onPlay('AB-050', 'Martyr', 1, [{ type: 'takeDamage', amount: 1 }]),
+  onPlay('AB-051', 'Banner', 2, [{ type: 'setLeaderActiveAfterCharacterBattleThisTurn' }]),
+  onPlay('AB-052', 'Quencher', 1, [{ type: 'preventBlockersThisBattle' }]),
+  onPlay('AB-053', 'Bottomer', 3, [
+    {
+      type: 'boardMoveEffect',
+      boardMoveKind: 'bottomDeck',
+      target: 'opponentCharacter',
+      selectionMode: 'upTo',
+      filter: cheap,
+    },
+  ]),
+  onPlay('AB-054', 'Lifter', 3, [
+    {
+      type: 'boardMoveEffect',
+      boardMoveKind: 'topLife',
+      target: 'ownCharacter',
+      selectionMode: 'upTo',
+      lifeSelection: 'topOrBottom',
+    },
+  ]),
+  onPlay('AB-055', 'Freezer', 2, [
+    {
+      type: 'restrictionEffect',
+      restrictionAction: 'refreshActive',
+      selectionKey: 'characterOrRud',
+      selectionMode: 'upTo',
+    },
+  ]),
 ];
 
 /** A 50-card deck of every ability Character, repeated in order. */
