@@ -11,6 +11,7 @@ import {
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { effectCards } from './support/effect_cards.ts';
 import { scenario } from './support/scenario.ts';
 
 const leaderA = CardDefinition.leader({
@@ -331,5 +332,39 @@ describe('a Life card to the bottom of the deck', () => {
     const done = accepted(resolve(played, { target: 'l1' }));
     expect(done.players[0]!.life).toEqual([]);
     expect(done.players[0]!.deck.at(-1)?.instanceId).toBe('l1');
+  });
+});
+
+describe('two On Play abilities of a pair played from the trash', () => {
+  // After the order is chosen, the first ability takes its RUD!! without a choice, yet
+  // its empty answer is refused with "Choose an effect mode." once the second, a reveal,
+  // is released. Kept as an expected failure until the continuation is mended.
+  it.fails('resolve one after the other once their order is chosen', () => {
+    const start = scenario({
+      cards: effectCards,
+      players: {
+        alice: {
+          leader: 'AB-L01',
+          hand: ['AB-023'],
+          costArea: { active: 3, rested: 2 },
+          rudDeck: 3,
+          deck: ['AB-001', 'AB-002', 'AB-003'],
+          trash: [
+            { card: 'AB-007', id: 't1' },
+            { card: 'AB-010', id: 't2' },
+          ],
+          life: ['AB-001'],
+        },
+        bob: { leader: 'AB-L02', deck: ['AB-001'], life: ['AB-001'] },
+      },
+    });
+    let state = play(start, 'alice:hand:1');
+    state = accepted(resolve(state, { cost1: 't1', cost2: 't2' }));
+    state = accepted(resolve(state, { __activePairCard: 't1' }));
+    const order = viewOf(state)!;
+    expect(order.selectionKey).toBe('__effectOrder');
+    state = accepted(resolve(state, { __effectOrder: order.targets[0]!.instanceId }));
+    expect(viewOf(state)).toBeUndefined();
+    accepted(resolve(state, {}));
   });
 });
