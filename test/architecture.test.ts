@@ -182,6 +182,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_effects.ts',
       'engine_pending_cost_resolution.ts',
       'engine_pending_resolution_progress.ts',
+      'engine_pending_hand_trash.ts',
       'engine_pending_finish.ts',
       'engine_pending_auto_resolution.ts',
       'engine_deck_out.ts',
@@ -202,7 +203,15 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_training.ts',
     ],
   ],
-  ['views', ['engine_hints.ts', 'engine_public_state.ts', 'engine_game_log.ts']],
+  [
+    'views',
+    [
+      'engine_target_candidates.ts',
+      'engine_hints.ts',
+      'engine_public_state.ts',
+      'engine_game_log.ts',
+    ],
+  ],
   ['entry', ['engine_actions.ts', 'engine.ts', 'index.ts']],
 ];
 

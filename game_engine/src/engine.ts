@@ -4,6 +4,7 @@
 export { nativeDefinitions } from './cards/catalog.ts';
 export { applyAction, projectAction } from './engine_actions.ts';
 export { legalActionsFor } from './engine_hints.ts';
+export { candidateTargetInstanceIds } from './engine_target_candidates.ts';
 export { ruleRejectionMessage } from './models/game_error.ts';
 export { InvalidArgumentError } from './invalid_argument.ts';
 export { createInitialGameState } from './engine_setup.ts';

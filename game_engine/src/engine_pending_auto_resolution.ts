@@ -12,7 +12,6 @@ import {
 } from './engine_pending.ts';
 import {
   actionWithStoredSelections,
-  applyDirectHandTrashFollowUp,
   emptyResolveAction,
   nextResolutionStep,
   nextStepCopy,
@@ -22,6 +21,7 @@ import {
   stepReusesPreviousSelection,
   submittedProgressCount,
 } from './engine_pending_resolution_progress.ts';
+import { applyDirectHandTrashFollowUp } from './engine_pending_hand_trash.ts';
 import {
   assignPendingChoiceResolver,
   pendingEffectResolvesWhenQueued,

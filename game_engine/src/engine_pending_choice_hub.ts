@@ -48,6 +48,7 @@ import {
 import {
   handOrTrashToLifeChoiceDescriptor,
   optionalActivationAccepted,
+  optionalActivationPromptPending,
   playFromHandChoiceDescriptor,
   trashCardChoiceDescriptor,
 } from './engine_pending_choice_cards.ts';
@@ -323,15 +324,15 @@ export function pendingChoiceViewFor(
 }
 
 /**
- * Declining answers the effect's optional choice with nothing rather than
- * ending the effect: its costs are paid, or the effect is neither declinable
- * nor offering a payment while its current choice is optional.
+ * Declining answers the effect's choice with nothing rather than ending the
+ * effect: once its costs are paid always, before that only for an effect that
+ * may not be declined itself and whose current choice is optional.
  */
 export function declineAnswersOptionalChoice(state: GameState, pending: PendingEffect): boolean {
-  if (awaitsTriggerDecision(pending)) return false;
-  if (optionalActivationChoiceDescriptor(state, pending) !== undefined) return false;
-  // Declining an effect that may itself be declined ends it, whatever its prompt.
-  if (!pending.costsPaid && (canBeDeclined(pending) || offersCostPayment(pending))) return false;
+  if (awaitsTriggerDecision(pending) || optionalActivationPromptPending(state, pending))
+    return false;
+  if (pending.costsPaid) return true;
+  if (canBeDeclined(pending) || offersCostPayment(pending)) return false;
   return pendingChoiceViewFor(state, pending)?.optional === true;
 }
 

@@ -55,8 +55,6 @@ import {
 import { finishPendingEffect, type FinishPendingEffectOptions } from './engine_pending_finish.ts';
 import {
   actionWithStoredSelections,
-  applyDirectHandTrashFollowUp,
-  directHandTrashAllowed,
   emptyResolveAction,
   holdKoReplacementForCostChoice,
   nextResolutionStep,
@@ -67,6 +65,10 @@ import {
   stepReusesPreviousSelection,
   submittedProgressCount,
 } from './engine_pending_resolution_progress.ts';
+import {
+  applyDirectHandTrashFollowUp,
+  directHandTrashAllowed,
+} from './engine_pending_hand_trash.ts';
 import {
   applyEffectOrderChoice,
   assignPendingChoiceResolver,
