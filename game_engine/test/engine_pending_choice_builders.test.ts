@@ -7,7 +7,11 @@ import {
   drawCountChoiceDescriptor,
   lookCountChoiceDescriptor,
   deckTopPlayChoiceDescriptor,
+  characterToLifePlacementChoiceDescriptor,
   chosenPlayCardRejection,
+  deckTopMoveChoiceDescriptor,
+  lookedDeckPacketChoiceDescriptor,
+  topLifeLookChoiceDescriptor,
 } from '../src/engine_pending_choice_builders_deck.ts';
 import {
   characterReplacementChoiceDescriptor,
@@ -21,6 +25,7 @@ import {
 import { costValueChoiceOptions } from '../src/engine_effect_legality.ts';
 import {
   characterOrRudChoiceDescriptor,
+  koTargetChoice,
   opponentRudRestChoiceDescriptor,
   ownRudReturnChoiceDescriptor,
   restRudForPowerChoiceDescriptor,
@@ -518,6 +523,121 @@ describe('cost options', () => {
     expect([options[0], options[10]]).toEqual([
       { id: '0', label: 'Cost 0' },
       { id: '10', label: 'Cost 10' },
+    ]);
+  });
+});
+
+describe('deck and Life prompts', () => {
+  it('counts what is left of a progressive pick with the plural noun', () => {
+    const state = table({ deck: hand(4) });
+    const fields: EffectDefinitionFields = {
+      type: 'lookAtTopDeckCardsAndMoveSelection',
+      amount: 4,
+      selectedDestination: 'hand',
+      remainingDestination: 'bottomDeck',
+      selectionMode: 'upTo',
+      selectionAmount: 3,
+    };
+    const descriptor = ask(lookedDeckPacketChoiceDescriptor, state, fields, {
+      revealedCards: state.players[0]!.deck.slice(0, 3),
+      resolutionProgress: 1,
+    });
+    expect(descriptor).toMatchObject({
+      label: 'Choose up to 2 revealed cards',
+      selectionKeys: ['target1', 'target2', 'target3'],
+      maxSelections: 2,
+      progressive: true,
+    });
+  });
+
+  it('offers a looked Character for a full field with the replacement mark', () => {
+    const state = table({ deck: hand(2), characters: hand(5) });
+    const descriptor = ask(
+      lookedDeckPacketChoiceDescriptor,
+      state,
+      {
+        type: 'lookAtTopDeckCardsAndMoveSelection',
+        amount: 2,
+        selectedDestination: 'field',
+        remainingDestination: 'bottomDeck',
+      },
+      { revealedCards: state.players[0]!.deck },
+    );
+    expect(descriptor!.targets.map((target) => target.mayOpenReplacement)).toEqual([true, true]);
+  });
+
+  it('asks whether the looked top Life card goes back on top or at the bottom', () => {
+    const state = table({ life: ['T-C01', 'T-C02'] });
+    const fields: EffectDefinitionFields = {
+      type: 'lookAtTopLifeAndPlaceTopOrBottom',
+      target: 'ownLife',
+    };
+    expect(ask(topLifeLookChoiceDescriptor, state, fields)).toMatchObject({
+      label: 'Look at up to 1 Life card',
+      zone: 'life',
+      targets: [{ instanceId: 'alice:life:1', label: 'Your Life card', zoneIndex: 0 }],
+    });
+    const looked = ask(topLifeLookChoiceDescriptor, state, fields, {
+      stored: { target: 'alice:life:1', __lifeOwner: 'alice' },
+      revealedCards: [state.players[0]!.life[0]!.card],
+    });
+    expect(looked).toMatchObject({
+      selectionKey: 'deckOrder',
+      label: 'Place the Life card on top or at the bottom',
+      deckPlacementOptions: ['top', 'bottom'],
+    });
+  });
+
+  it('asks top or bottom for a Character sent to Life only when the position is open', () => {
+    const state = table({ characters: ['T-C01'], life: ['T-C02'] });
+    const fields: EffectDefinitionFields = {
+      type: 'boardMoveEffect',
+      boardMoveKind: 'topLife',
+      target: 'ownCharacter',
+      lifeSelection: 'topOrBottom',
+    };
+    const stored = { stored: { target: 'alice:character:1' } };
+    expect(ask(characterToLifePlacementChoiceDescriptor, state, fields, stored)).toMatchObject({
+      selectionKey: 'deckOrder',
+      label: "Add the Character to its owner's Life cards on top or at the bottom",
+      deckPlacementOptions: ['top', 'bottom'],
+    });
+    const emptyLife = table({ characters: ['T-C01'] });
+    expect(
+      ask(characterToLifePlacementChoiceDescriptor, emptyLife, fields, stored),
+    ).toBeUndefined();
+  });
+
+  it('offers the optional move of the top deck card while the deck holds one', () => {
+    const fields: EffectDefinitionFields = {
+      type: 'zoneMoveEffect',
+      zoneMoveSource: 'deckTop',
+      zoneMoveDestination: 'topLife',
+      selectionMode: 'upTo',
+    };
+    expect(ask(deckTopMoveChoiceDescriptor, table({ deck: ['T-C01'] }), fields)).toMatchObject({
+      label: 'Add the top card to your Life cards',
+      optional: true,
+      targets: [{ instanceId: 'alice:deck:1', label: 'Deck' }],
+    });
+    expect(ask(deckTopMoveChoiceDescriptor, table(), fields)).toBeUndefined();
+  });
+});
+
+describe('the K.O. target choice', () => {
+  it('offers the legal opponent Characters and the Stage, one pick', () => {
+    const state = table({}, { characters: ['T-C01', 'T-C02'], stage: 'T-S01' });
+    const descriptor = ask(koTargetChoice, state, {
+      type: 'boardMoveEffect',
+      boardMoveKind: 'ko',
+      target: 'opponentCharacterOrStage',
+      amount: 2,
+    });
+    expect(descriptor).toMatchObject({ label: 'Choose a target', maxSelections: 1, zone: 'field' });
+    expect(descriptor!.targets.map((target) => target.instanceId)).toEqual([
+      'bob:character:1',
+      'bob:character:2',
+      'bob:stage',
     ]);
   });
 });
