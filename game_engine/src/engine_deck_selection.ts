@@ -18,7 +18,7 @@ import {
   parseLookCountChoice,
   validateLookedDeckCandidate,
 } from './engine_pending_choice_builders_deck.ts';
-import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { cardMatchesEffectFilter, nonEmpty } from './engine_pending_chosen_cards.ts';
 import { cardDefinitionFor, playerById, replacePlayer } from './engine_state.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
@@ -54,10 +54,6 @@ export function executeLookAtTopDeck(
   const packet = lookedDeckPacketDescriptorForEffect(effect);
   if (packet !== undefined) return executeLookedDeckPacket(state, pending, packet, action);
   return executeGeneralLook(state, pending, effect, action);
-}
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
 }
 
 /** The first step of a look-up-to effect: how many cards to look at; none once it is stored. */

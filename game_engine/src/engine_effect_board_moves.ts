@@ -1,3 +1,4 @@
+import { nonEmpty } from './engine_pending_chosen_cards.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectiveCost, effectTargetCoversCard } from './engine_continuous.ts';
 import { applyBoardEffectToTarget } from './engine_effect_board.ts';
@@ -33,10 +34,6 @@ import type { GameAction } from './models/game_action.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
-}
 
 /** The K.O. of a chosen Character, with the replacement hand-off. */
 export function koBoardDescriptor(effect: EffectDefinition): BoardEffectDescriptor {

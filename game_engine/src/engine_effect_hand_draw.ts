@@ -21,7 +21,7 @@ import {
   requiredSelectionCount,
   submittedSelectionValues,
 } from './engine_pending_choice_builders_hand.ts';
-import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { cardMatchesEffectFilter, nonEmpty } from './engine_pending_chosen_cards.ts';
 import { hiddenCards, nextSeed, seededShuffle } from './engine_random.ts';
 import { remainingSelectionCount } from './engine_effect_applicability.ts';
 import {
@@ -43,10 +43,6 @@ import { copyPendingEffect, type PendingEffect } from './models/pending_effect.t
 
 /** A resolve action without a player or a choice, so that filter terms reading selections see none. */
 const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
-}
 
 function withStored(
   pending: PendingEffect,

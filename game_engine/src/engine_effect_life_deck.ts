@@ -3,7 +3,7 @@ import { withInstantReveal } from './engine_effect_hand_draw.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
 import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
 import { splitSelectionList } from './engine_pending.ts';
-import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { cardMatchesEffectFilter, nonEmpty } from './engine_pending_chosen_cards.ts';
 import { lifeTargetPlayerIds, revealedLifeSelectionKey } from './engine_pending_public_choices.ts';
 import { cardDefinitionFor, fieldCardLocation, playerById, replacePlayer } from './engine_state.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
@@ -16,10 +16,6 @@ import { copyPendingEffect, type PendingEffect } from './models/pending_effect.t
 import type { LifeLookReturnMotionHint, LifeLookReturnMotionSlot } from './models/state_records.ts';
 
 const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
-}
 
 function withRevealedCleared(
   pending: PendingEffect,

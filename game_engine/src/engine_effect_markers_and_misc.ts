@@ -1,3 +1,4 @@
+import { nonEmpty } from './engine_pending_chosen_cards.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { attackerBoardCard } from './engine_combat_end.ts';
 import { effectivePower } from './engine_continuous.ts';
@@ -28,10 +29,6 @@ import { copyBoardCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
-}
 
 function withId(ids: readonly string[], id: string): readonly string[] {
   return ids.includes(id) ? ids : [...ids, id];

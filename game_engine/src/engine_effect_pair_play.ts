@@ -1,3 +1,4 @@
+import { nonEmpty } from './engine_pending_chosen_cards.ts';
 import { applyCardMove } from './engine_effect_card_moves.ts';
 import { CardMoveDescriptor, type EffectExecution } from './engine_effect_models.ts';
 import {
@@ -18,10 +19,6 @@ import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
-}
 
 const characterAreaSize = 5;
 

@@ -1,3 +1,4 @@
+import { nonEmpty } from './engine_pending_chosen_cards.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
 import type { EffectExecution } from './engine_effect_models.ts';
@@ -26,10 +27,6 @@ function turnPlayerId(state: GameState, pending: PendingEffect): string {
 /** The list with the id at its end, or the very list when it holds the id already. */
 function withId(ids: readonly string[], id: string): readonly string[] {
   return ids.includes(id) ? ids : [...ids, id];
-}
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
 }
 
 function lastsToTurnEnd(duration: EffectPowerDuration): boolean {

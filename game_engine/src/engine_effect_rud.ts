@@ -1,3 +1,4 @@
+import { nonEmpty } from './engine_pending_chosen_cards.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
 import type { EffectExecution } from './engine_effect_models.ts';
@@ -73,10 +74,6 @@ export function makeRudMoveDescriptor(
     selectionKey: options.selectionKey ?? 'target',
     requiresRudSelection: options.requiresRudSelection ?? false,
   };
-}
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
 }
 
 function stateFilterFor(effect: EffectDefinition): RudStateFilter {
