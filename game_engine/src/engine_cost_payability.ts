@@ -32,6 +32,7 @@ import {
 } from './engine_state.ts';
 import { GameAction } from './models/game_action.ts';
 import type { GameCard } from './models/game_card.ts';
+import type { GamePlayer } from './models/game_player.ts';
 import type { EffectFilter } from './models/effect_definition.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
@@ -86,6 +87,12 @@ export function* costPaymentCandidates(
   const sourceInstanceId = pending.sourceCard.instanceId;
   switch (descriptor.source) {
     case 'costArea':
+      if (descriptor.destination === 'attachedToBoard') {
+        // The give needs its receiving Character in the answer: each active
+        // RUD!! is tried with each own Character the filter accepts.
+        yield* rudGiveCandidates(pending, descriptor, owner, false, sourceInstanceId, state);
+        return;
+      }
       yield* rudPaymentCandidates(
         pending,
         owner.costArea.filter((rud) => !rud.rested).map((rud) => rud.id),
@@ -133,21 +140,16 @@ export function* costPaymentCandidates(
       yield* cardPaymentCandidates(pending, descriptor, ids, k);
       return;
     }
-    case 'opponentCostArea': {
-      const opponent = playerById(state, opponentIdOf(state, pending.ownerPlayerId));
-      const key = costSelectionKeyFor(descriptor);
-      for (const rud of opponent.costArea) {
-        if (!rud.rested) continue;
-        for (const character of opponent.characters) {
-          if (!boardCardMatchesFilter(state, character, filter, { sourceInstanceId })) continue;
-          yield candidateAction(pending, {
-            selectedRudIds: [rud.id],
-            selectedTargets: new Map([[key, character.card.instanceId]]),
-          });
-        }
-      }
+    case 'opponentCostArea':
+      yield* rudGiveCandidates(
+        pending,
+        descriptor,
+        playerById(state, opponentIdOf(state, pending.ownerPlayerId)),
+        true,
+        sourceInstanceId,
+        state,
+      );
       return;
-    }
     case 'fieldCharacters': {
       const ids: string[] = [];
       for (const player of state.players) {
@@ -189,6 +191,31 @@ export function* costPaymentCandidates(
     case 'deck':
       if (owner.deck.length >= k) yield plain;
       return;
+  }
+}
+
+// One RUD!! of the player's cost area in the given state, with one of the
+// player's Characters the filter accepts to receive it.
+function* rudGiveCandidates(
+  pending: PendingEffect,
+  descriptor: AbilityCostDescriptor,
+  player: GamePlayer,
+  rested: boolean,
+  sourceInstanceId: string,
+  state: GameState,
+): Generator<GameAction> {
+  const key = costSelectionKeyFor(descriptor);
+  for (const rud of player.costArea) {
+    if (rud.rested !== rested) continue;
+    for (const character of player.characters) {
+      if (!boardCardMatchesFilter(state, character, descriptor.filter, { sourceInstanceId })) {
+        continue;
+      }
+      yield candidateAction(pending, {
+        selectedRudIds: [rud.id],
+        selectedTargets: new Map([[key, character.card.instanceId]]),
+      });
+    }
   }
 }
 

@@ -108,6 +108,20 @@ describe('remainingCostsPayable', () => {
       {},
       true,
     ],
+    [
+      'giving an active RUD!! to an own Character',
+      [cost({ action: 'attachRud', subject: 'ownCharacter' })],
+      { costArea: 1 },
+      {},
+      true,
+    ],
+    [
+      'giving an active RUD!! with only rested ones',
+      [cost({ action: 'attachRud', subject: 'ownCharacter' })],
+      { costArea: { rested: 1 } },
+      {},
+      false,
+    ],
   ] as const)('%s: %s', (_name, costs, setup, fields, expected) => {
     expect(payable(costs, setup, fields)).toBe(expected);
   });

@@ -412,6 +412,25 @@ describe('applyCostPlan', () => {
     expect(alice(after).characters[0]!.attachedRudIds).toEqual([]);
   });
 
+  it('gives an active RUD!! to an own Character, and the opponent’s rested one to theirs', () => {
+    const own = payOne(
+      cost({ action: 'attachRud', subject: 'ownCharacter' }),
+      costTable({ characters: [oarsman.id], costArea: 2 }),
+      answer({ costRudAttachTarget: 'alice:character:1' }, ['alice:rud:2']),
+    );
+    expect(own.payment.error).toBeUndefined();
+    expect(alice(own.after).characters[0]!.attachedRudIds).toEqual(['alice:rud:2']);
+    expect(alice(own.after).costArea.map((rud) => rud.id)).toEqual(['alice:rud:1']);
+    const theirs = payOne(
+      cost({ action: 'attachRud', subject: 'opponentCharacter' }),
+      costTable({}, { characters: [oarsman.id], costArea: { rested: 1 } }),
+      answer({ costRudAttachTarget: 'bob:character:1' }, ['bob:rud:1']),
+    );
+    expect(theirs.payment.error).toBeUndefined();
+    expect(bob(theirs.after).characters[0]!.attachedRudIds).toEqual(['bob:rud:1']);
+    expect(bob(theirs.after).costArea).toEqual([]);
+  });
+
   it.each([
     [[], 'Choose at least 1 RUD!! to return.'],
     [['alice:rud:1'], undefined],

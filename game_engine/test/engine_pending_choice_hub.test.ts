@@ -10,7 +10,9 @@ import {
   type EffectDefinitionFields,
   EffectFilter,
 } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
+import { checkSubmittedTargets } from '../src/engine_pending_resolution.ts';
 import { brine, cost, costTable, oarsman } from './support/cost_cards.ts';
 import { withState } from './support/scenario.ts';
 
@@ -146,5 +148,52 @@ describe('effectsMatchExactly', () => {
     expect(effectsMatchExactly([a, c])).toBe(false);
     expect(effectsMatchIgnoringFilter([a, c])).toBe(true);
     expect(effectsMatchExactly([])).toBe(false);
+  });
+});
+
+describe('checkSubmittedTargets', () => {
+  const cheap = weaken({ selectionKey: 'cheap', filter: EffectFilter.create({ maxCost: 3 }) });
+  const dear = weaken({ selectionKey: 'dear', filter: EffectFilter.create({ minCost: 5 }) });
+  const setup = () => {
+    const pending = pendingWith([cheap, dear]);
+    const state = withState(costTable({}, { characters: [oarsman.id, brine.id] }), {
+      pendingEffects: [pending],
+    });
+    return { pending, state };
+  };
+  const submit = (targets: Record<string, string>) =>
+    GameAction.create('resolvePendingEffect', 'alice', {
+      selectedTargets: new Map(Object.entries(targets)),
+    });
+
+  it('moves each target to the slot it fits', () => {
+    const { pending, state } = setup();
+    const checked = checkSubmittedTargets(
+      state,
+      pending,
+      submit({ cheap: 'bob:character:2', dear: 'bob:character:1' }),
+    );
+    expect(checked.error).toBeUndefined();
+    expect([...checked.action.selectedTargets]).toEqual([
+      ['dear', 'bob:character:2'],
+      ['cheap', 'bob:character:1'],
+    ]);
+  });
+
+  it.each([
+    [{ cheap: 'bob:character:1', dear: 'bob:character:1' }, 'Choose distinct targets.'],
+    [{ cheap: 'alice:character:1' }, 'Chosen target is not valid for this effect.'],
+  ])('refuses %j', (targets, error) => {
+    const { pending, state } = setup();
+    expect(checkSubmittedTargets(state, pending, submit(targets)).error).toBe(error);
+  });
+
+  it('leaves the answer alone for a single effect', () => {
+    const pending = pendingWith([cheap]);
+    const state = withState(costTable({}, { characters: [oarsman.id] }), {
+      pendingEffects: [pending],
+    });
+    const action = submit({ cheap: 'bob:character:1' });
+    expect(checkSubmittedTargets(state, pending, action).action).toBe(action);
   });
 });

@@ -140,6 +140,20 @@ export const abilityCards: readonly CardDefinition[] = [
     mainOnce('abl-011-main', [Cost.create({ action: 'trash', subject: 'deckTop' })], [powerUp]),
   ]),
   character('ABL-012', 1, 2000, [ability('abl-012-trigger', 'trigger', [powerUp])]),
+  character('ABL-013', 3, 4000, [
+    mainOnce(
+      'abl-013-main',
+      [Cost.create({ action: 'attachRud', subject: 'ownCharacter' })],
+      [draw()],
+    ),
+  ]),
+  character('ABL-014', 4, 5000, [
+    mainOnce(
+      'abl-014-main',
+      [Cost.create({ action: 'attachRud', subject: 'opponentCharacter' })],
+      [draw()],
+    ),
+  ]),
 ];
 
 /** A 50-card deck of the ability cards, in order. */

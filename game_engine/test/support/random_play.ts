@@ -244,6 +244,16 @@ function pendingAnswer(
   const rudZone = view.zone === 'rudActive' || view.zone === 'rudDeck' || view.zone === 'rudMinus';
   if (rudZone)
     return GameAction.create('resolvePendingEffect', playerId, { selectedRudIds: picked });
+  if (view.zone === 'rudAttach' && picked.length > 0) {
+    // The table picks the RUD!! to give from the receiving side's cost area.
+    const receiver = targets.find((target) => target.instanceId === picked[0])!.ownerPlayerId;
+    const area = state.players.find((player) => player.playerId === receiver)!.costArea;
+    const giving = area.filter((rud) => rud.rested === view.restedOnly).slice(0, 1);
+    return GameAction.create('resolvePendingEffect', playerId, {
+      selectedTargets: new Map([[view.selectionKey, picked[0]!]]),
+      selectedRudIds: giving.map((rud) => rud.id),
+    });
+  }
   const keys = view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
   const selectedTargets = new Map<string, string>();
   const selectedRudIds: string[] = [];
