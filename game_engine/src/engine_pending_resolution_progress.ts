@@ -41,6 +41,7 @@ import {
   rudDeckIdsForEffect,
 } from './engine_pending_choice_builders.ts';
 import {
+  orderedPairSelectionKeys,
   storedPairSelectionValues,
   submittedSelectionValues,
 } from './engine_pending_choice_builders_hand.ts';
@@ -344,7 +345,10 @@ export function pendingEffectAwaitsInput(
   }
   const single = singleResolvableStepEffect(state, pending);
   if (single !== undefined && pairEffectTypes.has(single.type)) {
-    const keys = activePairSelectionKeys(state, pending, single);
+    const keys =
+      single.type === 'playCharacterPairFromTrash'
+        ? orderedPairSelectionKeys(single, pending)
+        : activePairSelectionKeys(state, pending, single);
     if (pending.resolutionProgress < keys.length && ownerCharacterAreaIsFull(state, pending)) {
       return true;
     }

@@ -3,8 +3,10 @@ import { applyAction } from '../src/engine_actions.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import {
   assignPendingChoiceResolver,
+  choiceResolverFor,
   noDecisionPendingActionFor,
 } from '../src/engine_pending_resolver.ts';
+import { PendingChoiceDescriptor } from '../src/models/pending_choice.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import type { CostDefinition } from '../src/models/cost_definition.ts';
@@ -518,5 +520,48 @@ describe('the player who answers', () => {
       state: { pendingEffects: [pending] },
     });
     expect(assignPendingChoiceResolver(withBob, pending).resolverPlayerId).toBe('bob');
+  });
+});
+
+describe('choiceResolverFor', () => {
+  const descriptor = (selectionKey: string, zone: 'rudMinus' | 'effectMode' | 'field') =>
+    PendingChoiceDescriptor.create({
+      selectionKey,
+      optional: false,
+      label: 'x',
+      intent: 'generic',
+      zone,
+      maxSelections: 1,
+      minSelections: 1,
+      privacy: 'public',
+    });
+
+  it('gives a K.O. replacement choice to the threatened Character’s owner', () => {
+    const pending = onPlayPending('p1', {
+      storedSelectedTargets: new Map([['__koReplacementOwner', 'bob']]),
+    });
+    const state = table({}, { pendingEffects: [pending] });
+    expect(choiceResolverFor(state, pending, descriptor('__koReplacement', 'effectMode'))).toBe(
+      'bob',
+    );
+  });
+
+  it('gives the return of the opponent’s RUD!! to the opponent', () => {
+    const pending = onPlayPending('p1', {
+      ability: AbilityDefinition.create({
+        key: 'return-theirs',
+        window: 'onPlay',
+        effects: [
+          EffectDefinition.create({
+            type: 'rudEffect',
+            rudAction: 'returnToDeck',
+            rudPlayer: 'opponent',
+          }),
+        ],
+      }),
+    });
+    const state = table({}, { pendingEffects: [pending] });
+    expect(choiceResolverFor(state, pending, descriptor('rud', 'rudMinus'))).toBe('bob');
+    expect(choiceResolverFor(state, pending, descriptor('target', 'field'))).toBe('alice');
   });
 });
