@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { executeReturnHandToDeckAndDrawSameCount } from '../src/engine_effect_hand_draw.ts';
+import {
+  executeReturnHandToDeckAndDrawSameCount,
+  hiddenHandOperationPolicy,
+} from '../src/engine_effect_hand_draw.ts';
 import { nextSeed } from '../src/engine_random.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
@@ -312,5 +315,34 @@ describe('random hand reveal', () => {
       state: redacted,
       rejection: 'This hidden-hand operation must be resolved by the canonical engine.',
     });
+  });
+});
+
+describe('hidden-hand operations', () => {
+  it('names who picks the cards, and refuses to guess for other effects', () => {
+    expect(hiddenHandOperationPolicy(effect({ type: 'trashFromHand' }))).toBe('playerChoice');
+    expect(hiddenHandOperationPolicy(effect({ type: 'revealRandomCardsFromHand' }))).toBe(
+      'serverRandom',
+    );
+    expect(() => hiddenHandOperationPolicy(effect({ type: 'drawCards' }))).toThrow(
+      'Effect drawCards does not define a hidden-hand operation policy.',
+    );
+  });
+
+  it('holds an all-or-nothing trash to the full count', () => {
+    const game = handGame(hand(3));
+    const pending = pendingOf({
+      source: sourceOf(game),
+      effects: [effect({ type: 'trashFromHand', amount: 2, exactOrEmptySelection: true })],
+    });
+    expect(run(game, pending, answer('alice', { target1: 'alice:hand:1' })).rejection).toBe(
+      'Choose exactly 2 hand cards to trash or pass.',
+    );
+    const both = run(
+      game,
+      pending,
+      answer('alice', { target1: 'alice:hand:1', target2: 'alice:hand:2' }),
+    );
+    expect(both.state.players[0]!.trash).toHaveLength(2);
   });
 });
