@@ -1,4 +1,13 @@
-import { parseWireJson, wireStateDigest } from '@qorv/online_protocol';
+import {
+  applyWirePatch,
+  gameStateToJson,
+  parseWireJson,
+  type WireJsonObject,
+  type WireJsonValue,
+  wireStateDigest,
+} from '@qorv/online_protocol';
+import { copyJson } from '../online_protocol/src/wire.ts';
+import { recordedMatch } from '../online_protocol/test/support/engine_matches.ts';
 
 // A state-shaped text of about 2 MB, the same on every run: two players with
 // full zones, card definitions with abilities, pending effects and a long log,
@@ -184,15 +193,55 @@ function check(condition: boolean, what: string): void {
 }
 
 function medianMs(run: () => unknown): number {
-  for (let i = 0; i < 5; i++) run();
+  return medianMsAfter(() => undefined, run);
+}
+
+/** The median time of `run`, each run after an untimed `prepare` whose result it takes. */
+function medianMsAfter<T>(prepare: () => T, run: (prepared: T) => unknown): number {
+  for (let i = 0; i < 5; i++) run(prepare());
   const times: number[] = [];
   for (let i = 0; i < 15; i++) {
+    const prepared = prepare();
     const start = performance.now();
-    run();
+    run(prepared);
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
+}
+
+/**
+ * The delta of one action, shaped as the server sends it: the acting
+ * player's entry replaced, a log entry and an event line appended, the
+ * pending effects and the turn set.
+ */
+function actionDelta(state: WireJsonObject, step: number): WireJsonValue[] {
+  const players = state.players as readonly WireJsonObject[];
+  const actor = players[0]!;
+  const hand = actor.hand as readonly WireJsonValue[];
+  const characters = actor.characters as readonly WireJsonValue[];
+  const played = {
+    ...actor,
+    hand: hand.slice(1),
+    characters: [...characters, boardCard('p1', 900 + step)],
+  };
+  return [
+    { op: 'splice', path: ['players'], index: 0, deleteCount: 1, values: [played] },
+    {
+      op: 'append',
+      path: ['gameLog'],
+      values: [
+        { id: `log-x${step}`, sequence: 900 + step, turn: 9, message: sentence(10), segments: [] },
+      ],
+    },
+    { op: 'append', path: ['eventLog'], values: [sentence(8)] },
+    {
+      op: 'set',
+      path: ['pendingEffects'],
+      value: (state.pendingEffects as readonly WireJsonValue[]).slice(1),
+    },
+    { op: 'set', path: ['turnNumber'], value: 9 },
+  ];
 }
 
 /** Prints the digest figures of a 2 MB state; throws when a result or a bound is off. */
@@ -216,14 +265,55 @@ export function runDigestBench(): void {
   // Named so that no other line contains the digest line's own label.
   console.log(`2MB parse and digest ms: ${total.toFixed(1)}`);
 
-  // The digest alone, of a state already held, as after every patch.
-  const state = parseWireJson(text);
-  const digestOnly = medianMs(() => wireStateDigest(state));
+  // The digest alone, of a state met for the first time: each run digests a
+  // tree of its own, since a tree digested before is mostly remembered.
+  const state = parseWireJson(text) as WireJsonObject;
+  const digestOnly = medianMsAfter(
+    () => copyJson(state),
+    (fresh) => wireStateDigest(fresh),
+  );
   console.log(`digest 2MB ms: ${digestOnly.toFixed(1)}`);
 
   const withDoublesMs = medianMs(() => wireStateDigest(parseWireJson(doublesText)));
   console.log(`2MB parse and digest with doubles ms: ${withDoublesMs.toFixed(1)}`);
 
+  // One delta on a state held and digested before: the patch, then the
+  // digest of the result, which must be the digest of its text written afresh.
+  const firstDelta = actionDelta(state, 0);
+  const patched = applyWirePatch(state, firstDelta);
+  check(
+    wireStateDigest(patched) === wireStateDigest(parseWireJson(JSON.stringify(patched))),
+    'patched digest',
+  );
+  let step = 1;
+  const patchMs = medianMsAfter(
+    () => {
+      // The client checks the base digest first, as the delta's base.
+      wireStateDigest(state);
+      return actionDelta(state, step++);
+    },
+    (delta) => wireStateDigest(applyWirePatch(state, delta)),
+  );
+  console.log(`patch+digest 2MB ms: ${patchMs.toFixed(2)}`);
+
+  // A mid-game state of a real match, written by the state writer and
+  // digested, as one step after the state before it was.
+  const { states } = recordedMatch(11);
+  const middle = Math.floor(states.length / 2);
+  check(states[middle]!.status === 'inProgress', 'a match in progress');
+  let at = middle - 10;
+  const writeMs = medianMsAfter(
+    () => {
+      const previous = states[at++]!;
+      wireStateDigest(gameStateToJson(previous));
+      return states[at]!;
+    },
+    (midGame) => wireStateDigest(gameStateToJson(midGame)),
+  );
+  console.log(`state write+digest ms: ${writeMs.toFixed(3)}`);
+
   check(digestOnly < 50, 'digestOnly < 50');
   check(total < 100, 'total < 100');
+  check(patchMs < 20, 'patchMs < 20');
+  check(writeMs < 10, 'writeMs < 10');
 }

@@ -32,7 +32,8 @@ function codeOnly(source: string): string {
 
 const workspaces: Record<string, readonly string[]> = {
   game_engine: [],
-  online_protocol: ['@qorv/game_engine'],
+  // fflate is the handbook's gzip, a declared dependency of the protocol.
+  online_protocol: ['@qorv/game_engine', 'fflate'],
 };
 
 describe('import direction', () => {
@@ -101,11 +102,12 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_random.ts',
       'engine_markers.ts',
       'engine_timing.ts',
+      'engine_pending.ts',
+      'engine_reveal_reservation.ts',
       'engine_motion_intents.ts',
       'engine_result.ts',
       'engine_rules.ts',
       'engine_effect_models.ts',
-      'engine_pending.ts',
       'engine_board_updates.ts',
     ],
   ],
@@ -208,8 +210,17 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
     [
       'engine_target_candidates.ts',
       'engine_hints.ts',
-      'engine_public_state.ts',
+      'engine_game_log_text.ts',
+      'engine_game_log_view.ts',
+      'engine_game_log_changes.ts',
+      'engine_game_log_summary.ts',
       'engine_game_log.ts',
+      'engine_public_rud_ids.ts',
+      'engine_public_reveals.ts',
+      'engine_view_motion.ts',
+      'engine_public_state.ts',
+      'engine_effect_labels.ts',
+      'engine_player_view.ts',
     ],
   ],
   ['entry', ['engine_actions.ts', 'engine.ts', 'index.ts']],

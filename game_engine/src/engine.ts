@@ -1,7 +1,7 @@
 // The engine's face: what the protocol, the client and the tools may call. The
 // rules behind it live in the engine_<area> files and are not reached directly.
 
-export { nativeDefinitions } from './cards/catalog.ts';
+export { nativeCardDefinitions, QorvCardRegistry } from './cards/catalog.ts';
 export { applyAction, projectAction } from './engine_actions.ts';
 export { legalActionsFor } from './engine_hints.ts';
 export { candidateTargetInstanceIds } from './engine_target_candidates.ts';
@@ -12,3 +12,10 @@ export { type GameEvent, GameEventType } from './models/game_result.ts';
 export { GameResult } from './engine_result.ts';
 export { type DeckSubmission, type MatchSetup, PlayerLoadout } from './models/match_setup.ts';
 export type { PublicGameStateView } from './models/public_game_state_view.ts';
+export { playerGameView } from './engine_player_view.ts';
+export {
+  publicStateViewFor,
+  redactedFor,
+  usesPublicRudIds,
+  withNormalizedRudIds,
+} from './engine_public_state.ts';

@@ -1,16 +1,708 @@
-import type { GameResult } from './engine_result.ts';
-import type { GameAction } from './models/game_action.ts';
+import { handCardCounter } from './engine_combat_actions.ts';
+import { attackerBoardCard, attackTargetBoardCard } from './engine_combat_end.ts';
+import { boardTargetKey } from './engine_board_updates.ts';
+import { effectivePower, hasKeyword } from './engine_continuous.ts';
+import {
+  drawnCountsByPlayer,
+  eventDrafts,
+  playedCardPendingDraft,
+  resolvedPendingEffectOf,
+  stateChangeDrafts,
+} from './engine_game_log_changes.ts';
+import {
+  type ResolveEffectLogSummary,
+  resolveEffectLogSummary,
+} from './engine_game_log_summary.ts';
+import {
+  abilityWindowLogLabel,
+  appendGameLogDrafts,
+  cardPhrase,
+  cardPhraseById,
+  cardPhraseInEitherState,
+  cardPhraseText,
+  departedCardSegments,
+  fieldBoardCardById,
+  historyMergeKeyDetail,
+  logLinesText,
+  privateDrawnPublicIdsDetail,
+  logSegmentsText,
+  phraseSegments,
+  targetLogDetails,
+  textLogSegment,
+} from './engine_game_log_text.ts';
+import { GameResult } from './engine_result.ts';
+import {
+  cardDefinitionFor,
+  findCardByInstanceId,
+  leaderOrCharacterById,
+  playerById,
+} from './engine_state.ts';
+import type { CombatState } from './models/combat_state.ts';
+import type { GameAction, TrainingCardZone } from './models/game_action.ts';
+import type { GameCard } from './models/game_card.ts';
+import {
+  GameLogDraft,
+  type GameLogDraftDetails,
+  type GameLogEntryType,
+  GameLogLine,
+  GameLogPhrase,
+  type GameLogSegment,
+} from './models/game_log.ts';
+import type { GameEvent } from './models/game_result.ts';
 import type { GameState } from './models/game_state.ts';
+import type { PendingEffect } from './models/pending_effect.ts';
+
+// The game log of an accepted action: the main draft of what the player did,
+// the battle it belongs to, and the drafts of draws and the match's end.
+
+const anEffect = GameLogPhrase.create('an effect');
+const anAbility = GameLogPhrase.create('an ability');
+const aCounterCard = GameLogPhrase.create('a Counter card');
+const aCard = GameLogPhrase.create('a card');
+
+function withSelectedRud(details: Map<string, string>, label: string, action: GameAction) {
+  const count = action.selectedRudIds.length;
+  if (count > 0) details.set(label, String(count));
+  return details;
+}
+
+function headlineDraft(
+  type: GameLogEntryType,
+  action: GameAction,
+  segments: readonly GameLogSegment[],
+  details: GameLogDraftDetails = {},
+): GameLogDraft {
+  return GameLogDraft.create(type, logSegmentsText(segments), {
+    playerId: action.playerId,
+    segments,
+    ...details,
+  });
+}
+
+function drawsAreAllBy(drafts: ReadonlySet<GameLogDraft>, playerId: string): boolean {
+  for (const draft of drafts) if (draft.playerId !== playerId) return false;
+  return true;
+}
+
+/** The headline of a resolving pending effect: its card and its window. */
+function effectHeadline(before: GameState, pending: PendingEffect | undefined): GameLogSegment[] {
+  const phrase = pending === undefined ? anEffect : cardPhrase(before, pending.sourceCard);
+  return [
+    ...phraseSegments(phrase),
+    textLogSegment(` ${abilityWindowLogLabel(pending?.ability.window)} :`),
+  ];
+}
+
+function effectDetails(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  pending: PendingEffect | undefined,
+  summary: ResolveEffectLogSummary | undefined,
+  playerId: string,
+): Map<string, string> {
+  const details = new Map<string, string>(summary?.details ?? []);
+  if (summary !== undefined && !drawsAreAllBy(summary.summarizedDrawDrafts, playerId)) {
+    // The viewer's log names drawn cards to the entry's player: never those another player drew.
+    details.delete(privateDrawnPublicIdsDetail);
+  }
+  if (pending !== undefined) details.set('Effect', pending.ability.key);
+  withSelectedRud(details, 'Selected RUD', action);
+  for (const [key, value] of targetLogDetails(before, after, action)) details.set(key, value);
+  return details;
+}
+
+function effectDraftFields(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  pending: PendingEffect | undefined,
+  summary: ResolveEffectLogSummary | undefined,
+  playerId: string,
+) {
+  const headline = effectHeadline(before, pending);
+  const lines = [GameLogLine.create(headline, { children: summary?.lines ?? [] })];
+  return {
+    headline,
+    lines,
+    message: logLinesText(lines),
+    details: effectDetails(before, after, action, pending, summary, playerId),
+  };
+}
+
+/** The main draft of what the player did; the battle's drafts come from `combatGameLogDraft`. */
+export function actionGameLogDraft(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  pending?: PendingEffect,
+  summary?: ResolveEffectLogSummary,
+): GameLogDraft {
+  const rudCount = action.selectedRudIds.length;
+  const cardId = action.cardInstanceId;
+  switch (action.type) {
+    case 'keepOpeningHand':
+      return GameLogDraft.create('mulligan', 'Keeps opening hand', {
+        playerId: action.playerId,
+        turnNumber: 0,
+        phase: 'setup',
+      });
+    case 'takeMulligan':
+      return GameLogDraft.create('mulligan', 'Mulligan', {
+        playerId: action.playerId,
+        turnNumber: 0,
+        phase: 'setup',
+      });
+    case 'advancePhase':
+      return GameLogDraft.create('phase', '', { playerId: action.playerId });
+    case 'endTurn':
+      return GameLogDraft.create('turn', 'End turn', {
+        playerId: action.playerId,
+        turnNumber: before.turnNumber,
+        phase: before.phase,
+      });
+    case 'playCard': {
+      const card =
+        cardId === undefined
+          ? undefined
+          : (findCardByInstanceId(before, cardId) ?? findCardByInstanceId(after, cardId));
+      const phrase = card === undefined ? aCard : cardPhrase(before, card);
+      const details = withSelectedRud(new Map(), 'Rested RUD', action);
+      if (action.replacementInstanceId !== undefined) {
+        details.set('Replacement', cardPhraseText(before, after, action.replacementInstanceId));
+      }
+      return headlineDraft(
+        'playCard',
+        action,
+        [textLogSegment('Play '), ...phraseSegments(phrase)],
+        {
+          details,
+          cardInstanceId: cardId,
+          publicCardId: card?.publicId,
+          amount: rudCount,
+        },
+      );
+    }
+    case 'activateAbility': {
+      const phrase =
+        cardId === undefined ? anAbility : cardPhraseInEitherState(before, after, cardId);
+      const details = new Map<string, string>();
+      if (action.abilityKey !== undefined) details.set('Ability', action.abilityKey);
+      withSelectedRud(details, 'Rested RUD', action);
+      return headlineDraft(
+        'activateAbility',
+        action,
+        [textLogSegment('Activate '), ...phraseSegments(phrase)],
+        {
+          details,
+          cardInstanceId: cardId,
+          publicCardId: phrase.publicCardId,
+          amount: rudCount,
+        },
+      );
+    }
+    case 'giveRud': {
+      const targetId = action.targetInstanceId;
+      const target =
+        targetId === undefined ? aCard : cardPhraseInEitherState(before, after, targetId);
+      return headlineDraft(
+        'giveRud',
+        action,
+        [textLogSegment(`Attach ${rudCount} RUD!! to `), ...phraseSegments(target)],
+        {
+          cardInstanceId: target.cardInstanceId,
+          publicCardId: target.publicCardId,
+          targetInstanceId: targetId,
+          amount: rudCount,
+        },
+      );
+    }
+    case 'activateBlocker': {
+      const phrase = cardId === undefined ? aCard : cardPhraseInEitherState(before, after, cardId);
+      return headlineDraft(
+        'blocker',
+        action,
+        [textLogSegment('Block with '), ...phraseSegments(phrase)],
+        {
+          cardInstanceId: cardId,
+          publicCardId: phrase.publicCardId,
+        },
+      );
+    }
+    case 'activateCounter': {
+      const phrase =
+        cardId === undefined ? aCounterCard : cardPhraseInEitherState(before, after, cardId);
+      const details = withSelectedRud(new Map(), 'Rested RUD', action);
+      for (const [key, value] of targetLogDetails(before, after, action)) details.set(key, value);
+      return headlineDraft(
+        'counter',
+        action,
+        [textLogSegment('Counter with '), ...phraseSegments(phrase)],
+        {
+          details,
+          cardInstanceId: cardId,
+          publicCardId: phrase.publicCardId,
+          amount: rudCount,
+        },
+      );
+    }
+    case 'advanceCombat':
+      return GameLogDraft.create('combat', action.activate ? 'Advance combat.' : 'Pass Counter.', {
+        playerId: action.playerId,
+      });
+    case 'resolvePendingEffect': {
+      const fields = effectDraftFields(before, after, action, pending, summary, action.playerId);
+      return GameLogDraft.create('resolveEffect', fields.message, {
+        playerId: action.playerId,
+        segments: fields.headline,
+        lines: fields.lines,
+        details: fields.details,
+        historyMergeKey: pending === undefined ? undefined : `pending:${pending.id}`,
+        cardInstanceId: pending?.sourceCard.instanceId,
+        publicCardId: pending?.sourceCard.publicId,
+        amount: rudCount,
+      });
+    }
+    case 'declinePendingEffect':
+      return GameLogDraft.create('declineEffect', '', { playerId: action.playerId });
+    case 'concede':
+      return GameLogDraft.create('match', 'Concede.', { playerId: action.playerId });
+    case 'training':
+      return trainingGameLogDraft(before, after, action);
+    case 'declareAttack':
+      // Always drafted by the battle's builder; a bare headline should it ever get here.
+      return GameLogDraft.create('attack', '', { playerId: action.playerId });
+  }
+}
+
+/** The display word of a training zone. */
+export function trainingZoneLogLabel(zone: TrainingCardZone | undefined): string {
+  switch (zone) {
+    case 'deck':
+      return 'Deck';
+    case 'hand':
+      return 'Hand';
+    case 'life':
+      return 'Life';
+    case 'trash':
+      return 'Trash';
+    case 'leader':
+    case 'character':
+    case 'stage':
+      return 'Field';
+    case 'rudDeck':
+      return 'RUD!! Deck';
+    case 'costAreaRud':
+      return 'Cost Area';
+    case 'attachedRud':
+      return 'a card';
+    default:
+      return 'another zone';
+  }
+}
+
+/** A training action's draft; the cards it names only the acting player may read. */
+export function trainingGameLogDraft(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+): GameLogDraft {
+  const data = action.trainingData;
+  if (data === undefined) {
+    return GameLogDraft.create('action', 'Uses Training tools.', { playerId: action.playerId });
+  }
+  const player = playerById(before, action.playerId);
+  const ids = [...data.cardInstanceIds];
+  const sourceIndices =
+    data.sourceIndices.length > 0
+      ? data.sourceIndices
+      : data.sourceIndex === undefined
+        ? []
+        : [data.sourceIndex];
+  if (data.operation === 'draw' && player.deck.length > 0) ids.push(player.deck[0]!.instanceId);
+  if (data.operation === 'moveCard' && data.sourceZone === 'life') {
+    for (const index of sourceIndices) {
+      const life = player.life[index];
+      if (life !== undefined) ids.push(life.card.instanceId);
+    }
+  }
+  const cards: GameCard[] = [];
+  for (const id of new Set(ids)) {
+    const card = findCardByInstanceId(before, id) ?? findCardByInstanceId(after, id);
+    if (card !== undefined) cards.push(card);
+  }
+  const cardSegments: GameLogSegment[] = [];
+  cards.forEach((card, index) => {
+    if (index > 0) cardSegments.push(textLogSegment(', '));
+    cardSegments.push({
+      text: cardDefinitionFor(before, card.publicId).name,
+      type: 'card',
+      cardInstanceId: card.instanceId,
+      publicCardId: card.publicId,
+      privateOwnerPlayerId: action.playerId,
+      privateReplacementText: 'a card',
+    });
+  });
+  const n = data.cardInstanceIds.length;
+  const orText = (text: string) =>
+    cardSegments.length > 0 ? cardSegments : [textLogSegment(text)];
+  const zone = trainingZoneLogLabel(data.destinationZone);
+  let headline: GameLogSegment[];
+  switch (data.operation) {
+    case 'draw':
+      headline = [textLogSegment('Draw '), ...orText('1 card')];
+      break;
+    case 'addRud':
+      headline = [textLogSegment('Add 1 RUD!!')];
+      break;
+    case 'shuffleDeck':
+      headline = [textLogSegment('Shuffle Deck')];
+      break;
+    case 'toggleLifeFace':
+      headline = [textLogSegment('Turn a Life card face up or face down')];
+      break;
+    case 'setBoardRested':
+      headline = [
+        textLogSegment(data.destinationRested === true ? 'Rest ' : 'Set active '),
+        ...orText('Field cards'),
+      ];
+      break;
+    case 'setRudRested':
+      headline = [
+        textLogSegment(
+          data.destinationRested === true ? `Rest ${n} RUD!!` : `Set ${n} RUD!! active`,
+        ),
+      ];
+      break;
+    case 'moveCard':
+      headline = [textLogSegment('Move '), ...orText('a card'), textLogSegment(` to ${zone}`)];
+      break;
+    case 'moveRud':
+      headline = [textLogSegment(`Move ${n} RUD!! to ${zone}`)];
+      break;
+    case 'reorderDeck':
+      headline = [textLogSegment('Reorder Deck')];
+      break;
+  }
+  return headlineDraft('action', action, headline, {
+    amount: n > 0 ? n : sourceIndices.length,
+  });
+}
+
+const rudAddedPattern = /^Add \d+ RUD!! to cost area\.?$/;
+
+/** The Refresh and the RUD!! added, for the two actions that pass phases. */
+export function phaseStepLogDrafts(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  stateDrafts: readonly GameLogDraft[],
+): GameLogDraft[] {
+  if (action.type !== 'advancePhase' && action.type !== 'endTurn') return [];
+  const drafts: GameLogDraft[] = [];
+  if (after.phase === 'refresh' && before.phase !== 'refresh') {
+    drafts.push(
+      GameLogDraft.create('phase', 'Refresh', {
+        playerId: after.activePlayerId ?? action.playerId,
+      }),
+    );
+  }
+  for (const draft of stateDrafts) {
+    if (draft.type === 'rud' && rudAddedPattern.test(draft.message)) drafts.push(draft);
+  }
+  return drafts;
+}
+
+/** The key of a new attack: its player, its card and the log's next number. */
+export function attackMergeKey(before: GameState, action: GameAction): string {
+  return `combat:${action.playerId}:${action.cardInstanceId}:${before.gameLog.length + 1}`;
+}
+
+/** The key of the latest attack by the battle's attacker, found in the log. */
+export function combatMergeKey(before: GameState, combat: CombatState): string {
+  const prefix = `combat:${combat.attackerPlayerId}:${combat.attackerInstanceId}:`;
+  for (let i = before.gameLog.length - 1; i >= 0; i--) {
+    const key = before.gameLog[i]!.details.get(historyMergeKeyDetail);
+    if (key?.startsWith(prefix)) return key;
+  }
+  return `${prefix}${before.gameLog.length + 1}`;
+}
+
+/** A battle step: one line of the segments, folded into the battle's entry. */
+export function combatLogDraft(
+  before: GameState,
+  combat: CombatState,
+  playerId: string,
+  type: GameLogEntryType,
+  segments: readonly GameLogSegment[],
+  ids: {
+    readonly cardInstanceId?: string;
+    readonly publicCardId?: string;
+    readonly amount?: number;
+  } = {},
+): GameLogDraft {
+  return GameLogDraft.create(type, logSegmentsText(segments), {
+    playerId,
+    segments,
+    lines: [GameLogLine.create(segments)],
+    historyMergeKey: combatMergeKey(before, combat),
+    ...ids,
+  });
+}
+
+/** The attacker's and the target's power in the battle, counters included. */
+export function battlePowers(
+  state: GameState,
+  combat: CombatState,
+): { readonly attacker: number; readonly target: number } {
+  const power = (
+    playerId: string,
+    instanceId: string,
+    isLeader: boolean,
+    card: ReturnType<typeof attackerBoardCard>,
+  ) =>
+    card === undefined
+      ? 0
+      : effectivePower(
+          state,
+          playerId,
+          card,
+          isLeader,
+          combat.counterPowerByCardKey.get(boardTargetKey(playerId, instanceId, isLeader)) ?? 0,
+        );
+  return {
+    attacker: power(
+      combat.attackerPlayerId,
+      combat.attackerInstanceId,
+      combat.attackerIsLeader,
+      attackerBoardCard(state, combat),
+    ),
+    target: power(
+      combat.defenderPlayerId,
+      combat.targetInstanceId,
+      combat.targetIsLeader,
+      attackTargetBoardCard(state, combat),
+    ),
+  };
+}
+
+export function attackPowerForLog(before: GameState, after: GameState, action: GameAction): number {
+  const combat = after.combat;
+  if (
+    combat !== undefined &&
+    combat.attackerPlayerId === action.playerId &&
+    combat.attackerInstanceId === action.cardInstanceId
+  ) {
+    return battlePowers(after, combat).attacker;
+  }
+  if (action.cardInstanceId === undefined) return 0;
+  const player = playerById(before, action.playerId);
+  const card = leaderOrCharacterById(player, action.cardInstanceId);
+  if (card === undefined) return 0;
+  return effectivePower(before, action.playerId, card, card === player.leader, 0);
+}
+
+export function counterPowerForLog(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  combat: CombatState,
+): number {
+  const key = boardTargetKey(action.playerId, combat.targetInstanceId, combat.targetIsLeader);
+  const a = combat.counterPowerByCardKey.get(key) ?? 0;
+  const b = after.combat?.counterPowerByCardKey.get(key) ?? a;
+  if (b - a > 0) return b - a;
+  const cardId = action.cardInstanceId;
+  const card = cardId === undefined ? undefined : findCardByInstanceId(before, cardId);
+  return card === undefined ? 0 : handCardCounter(before, action.playerId, card);
+}
+
+export function battleOutcomeSegments(
+  before: GameState,
+  after: GameState,
+  combat: CombatState,
+  attackerPower: number,
+  targetPower: number,
+): readonly GameLogSegment[] {
+  const targetId = combat.targetInstanceId;
+  const target =
+    cardPhraseById(before, targetId) ?? cardPhraseInEitherState(before, after, targetId);
+  const survives = () => [...phraseSegments(target), textLogSegment(' survives')];
+  if (attackerPower < targetPower) return survives();
+  if (combat.targetIsLeader) {
+    const attacker = attackerBoardCard(before, combat);
+    const lives = attacker !== undefined && hasKeyword(before, attacker, 'doubleAttack') ? 2 : 1;
+    return [textLogSegment(`Add ${lives} Life to hand`)];
+  }
+  if (fieldBoardCardById(after, targetId) !== undefined) return survives();
+  return departedCardSegments(before, after, targetId, target);
+}
+
+export function battleOutcomeLines(
+  before: GameState,
+  after: GameState,
+  combat: CombatState,
+): readonly GameLogLine[] {
+  if (attackerBoardCard(before, combat) === undefined) return [];
+  if (attackTargetBoardCard(before, combat) === undefined) return [];
+  const powers = battlePowers(before, combat);
+  return [
+    GameLogLine.create(
+      battleOutcomeSegments(before, after, combat, powers.attacker, powers.target),
+    ),
+  ];
+}
+
+/** The draft of a battle's action, or none when the battle has nothing to say of it. */
+export function combatGameLogDraft(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  pending?: PendingEffect,
+  summary?: ResolveEffectLogSummary,
+): GameLogDraft | undefined {
+  const cardId = action.cardInstanceId;
+  if (action.type === 'declareAttack') {
+    const target = cardPhraseInEitherState(before, after, action.targetInstanceId ?? '');
+    const attacker = cardPhraseInEitherState(before, after, cardId ?? '');
+    const segments = [
+      ...phraseSegments(attacker),
+      textLogSegment(' attacks '),
+      ...phraseSegments(target),
+      textLogSegment(` at ${attackPowerForLog(before, after, action)}`),
+    ];
+    return GameLogDraft.create('attack', logSegmentsText(segments), {
+      playerId: action.playerId,
+      segments,
+      lines: [GameLogLine.create(segments)],
+      historyMergeKey: attackMergeKey(before, action),
+      cardInstanceId: cardId,
+      publicCardId: attacker.publicCardId,
+      targetInstanceId: action.targetInstanceId,
+    });
+  }
+  const combat = before.combat;
+  if (combat === undefined) return undefined;
+  switch (action.type) {
+    case 'activateBlocker': {
+      const blocker = cardPhraseInEitherState(before, after, cardId ?? '');
+      return combatLogDraft(
+        before,
+        combat,
+        action.playerId,
+        'blocker',
+        [textLogSegment('Block with '), ...phraseSegments(blocker)],
+        {
+          cardInstanceId: cardId,
+          publicCardId: blocker.publicCardId,
+        },
+      );
+    }
+    case 'activateCounter': {
+      const counter =
+        cardId === undefined ? aCounterCard : cardPhraseInEitherState(before, after, cardId);
+      const power = counterPowerForLog(before, after, action, combat);
+      const first = power < 1 ? 'Counter with ' : `Counter +${power} with `;
+      return combatLogDraft(
+        before,
+        combat,
+        action.playerId,
+        'counter',
+        [textLogSegment(first), ...phraseSegments(counter)],
+        {
+          amount: power >= 1 ? power : undefined,
+          publicCardId: counter.publicCardId,
+          cardInstanceId: cardId,
+        },
+      );
+    }
+    case 'advanceCombat': {
+      if (combat.step === 'counter' || !action.activate) {
+        const lines = battleOutcomeLines(before, after, combat);
+        if (lines.length > 0) {
+          return GameLogDraft.create('combat', logLinesText(lines), {
+            playerId: combat.attackerPlayerId,
+            lines,
+            historyMergeKey: combatMergeKey(before, combat),
+          });
+        }
+      }
+      return GameLogDraft.create('combat', '');
+    }
+    case 'resolvePendingEffect': {
+      if (pending === undefined) return undefined;
+      if (pending.sourceZone === 'life' && pending.ability.key === '__life_damage_to_hand__') {
+        return combatLogDraft(before, combat, pending.ownerPlayerId, 'combat', [
+          textLogSegment('Add Life to hand'),
+        ]);
+      }
+      const fields = effectDraftFields(
+        before,
+        after,
+        action,
+        pending,
+        summary,
+        pending.ownerPlayerId,
+      );
+      return GameLogDraft.create('combat', fields.message, {
+        playerId: pending.ownerPlayerId,
+        details: fields.details,
+        segments: fields.headline,
+        lines: fields.lines,
+        historyMergeKey: combatMergeKey(before, combat),
+        cardInstanceId: pending.sourceCard.instanceId,
+        publicCardId: pending.sourceCard.publicId,
+        amount: action.selectedRudIds.length,
+      });
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** The drafts of an accepted action, in the order they are appended. */
+export function actionGameLogDrafts(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  events: readonly GameEvent[],
+): GameLogDraft[] {
+  const drawn = drawnCountsByPlayer(events);
+  const fromEvents = eventDrafts(before, after, events);
+  const stateDrafts = stateChangeDrafts(before, after, action, drawn);
+  const resolving = action.type === 'resolvePendingEffect';
+  const pending = resolving ? resolvedPendingEffectOf(before, action) : undefined;
+  const played =
+    action.type === 'playCard'
+      ? playedCardPendingDraft(before, after, action, fromEvents)
+      : undefined;
+  const summary = resolving
+    ? resolveEffectLogSummary(before, after, action, pending, fromEvents, stateDrafts)
+    : undefined;
+  const main =
+    combatGameLogDraft(before, after, action, pending, summary) ??
+    actionGameLogDraft(before, after, action, pending, summary);
+  const drafts = [main, ...phaseStepLogDrafts(before, after, action, stateDrafts)];
+  if (played !== undefined) drafts.push(played.draft);
+  for (const draft of fromEvents) {
+    if (summary?.summarizedDrawDrafts.has(draft) === true || played?.taken.has(draft) === true)
+      continue;
+    drafts.push(draft);
+  }
+  return drafts.filter((draft) => draft.message.trim() !== '' || draft.lines.length > 0);
+}
 
 /**
  * The handler's result with the action's game-log entries appended to its
- * state. No rule reads the game log, so until the drafts land the result comes
- * back as it is.
+ * state; a refusal, or an action with nothing to log, comes back as it is.
  */
 export function attachActionGameLog(
-  _before: GameState,
-  _action: GameAction,
+  before: GameState,
+  action: GameAction,
   result: GameResult,
 ): GameResult {
-  return result;
+  if (!result.ok) return result;
+  const drafts = actionGameLogDrafts(before, result.state, action, result.events);
+  if (drafts.length === 0) return result;
+  return GameResult.acceptedWithEvents(appendGameLogDrafts(result.state, drafts), result.events);
 }

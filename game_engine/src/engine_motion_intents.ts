@@ -1,13 +1,330 @@
+import {
+  lookedDeckCardsStillHeld,
+  revealedCardsReservationFor,
+  revealsLookedSelectionToHand,
+} from './engine_reveal_reservation.ts';
+import type { GameCard } from './models/game_card.ts';
+import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import type { PieceMotionIntent } from './models/motion_intent.ts';
+import {
+  PieceMotionEndpoint,
+  PieceMotionIntent,
+  type PieceMotionKind,
+  type PieceMotionZone,
+} from './models/motion_intent.ts';
+
+/** Where one piece lies in a state. */
+export interface PieceMotionLocation {
+  readonly kind: PieceMotionKind;
+  /** For a revealed card held by a pending effect: the player of its reservation. */
+  readonly ownerPlayerId: string;
+  readonly endpoint: PieceMotionEndpoint;
+  /** Absent for RUD!!. */
+  readonly publicId?: string;
+  readonly faceUp: boolean;
+  /** RUD!! only; false for attached RUD!!. */
+  readonly rested?: boolean;
+}
+
+interface PieceMove {
+  readonly from: PieceMotionLocation;
+  readonly id: string;
+  readonly to: PieceMotionLocation;
+}
+
+function endpointAt(
+  zone: PieceMotionZone,
+  index: number | undefined,
+  targetInstanceId?: string,
+): PieceMotionEndpoint {
+  // Literals in the shape `PieceMotionEndpoint.create` gives: every piece of
+  // both states gets one on every accepted action.
+  if (targetInstanceId === undefined) {
+    return index === undefined ? { zone, bottom: false } : { zone, bottom: false, index };
+  }
+  return index === undefined
+    ? { zone, bottom: false, targetInstanceId }
+    : { zone, bottom: false, index, targetInstanceId };
+}
+
+function cardAt(
+  ownerPlayerId: string,
+  endpoint: PieceMotionEndpoint,
+  publicId: string,
+  faceUp: boolean,
+): PieceMotionLocation {
+  return { kind: 'card', ownerPlayerId, endpoint, publicId, faceUp };
+}
+
+/**
+ * The pieces of one player. A card list that `same` holds as the very same
+ * list is left out: its cards lie where they lay.
+ */
+function addPlayerLocations(
+  locations: Map<string, PieceMotionLocation>,
+  player: GamePlayer,
+  same: GamePlayer | undefined,
+) {
+  const owner = player.playerId;
+  const cards = (
+    zone: PieceMotionZone,
+    list: readonly GameCard[],
+    sameList: readonly GameCard[] | undefined,
+  ) => {
+    if (list === sameList) return;
+    for (let i = 0; i < list.length; i++) {
+      const card = list[i]!;
+      locations.set(card.instanceId, cardAt(owner, endpointAt(zone, i), card.publicId, false));
+    }
+  };
+  cards('deck', player.deck, same?.deck);
+  cards('hand', player.hand, same?.hand);
+  for (let i = 0; i < player.life.length; i++) {
+    const life = player.life[i]!;
+    locations.set(
+      life.card.instanceId,
+      cardAt(owner, endpointAt('life', i), life.card.publicId, life.faceUp),
+    );
+  }
+  cards('trash', player.trash, same?.trash);
+  const leader = player.leader.card;
+  locations.set(
+    leader.instanceId,
+    cardAt(owner, endpointAt('leader', undefined, leader.instanceId), leader.publicId, false),
+  );
+  for (let i = 0; i < player.characters.length; i++) {
+    const card = player.characters[i]!.card;
+    locations.set(
+      card.instanceId,
+      cardAt(owner, endpointAt('character', i, card.instanceId), card.publicId, false),
+    );
+  }
+  if (player.stage !== undefined) {
+    const card = player.stage.card;
+    locations.set(
+      card.instanceId,
+      cardAt(owner, endpointAt('stage', undefined, card.instanceId), card.publicId, false),
+    );
+  }
+  const addRud = (id: string, endpoint: PieceMotionEndpoint, rested: boolean) => {
+    locations.set(id, { kind: 'rud', ownerPlayerId: owner, endpoint, faceUp: false, rested });
+  };
+  for (let i = 0; i < player.rudDeck.length; i++) {
+    const rud = player.rudDeck[i]!;
+    addRud(rud.id, endpointAt('rudDeck', i), rud.rested);
+  }
+  for (let i = 0; i < player.costArea.length; i++) {
+    const rud = player.costArea[i]!;
+    addRud(rud.id, endpointAt('costArea', i), rud.rested);
+  }
+  for (const holder of [player.leader, ...player.characters]) {
+    const ids = holder.attachedRudIds;
+    for (let i = 0; i < ids.length; i++) {
+      addRud(ids[i]!, endpointAt('attachedRud', i, holder.card.instanceId), false);
+    }
+  }
+}
+
+/**
+ * Every piece of the state keyed by its instance id (RUD!! by RUD!! id), in
+ * zone order; a later place of the same id replaces the earlier one. With
+ * `players`, only the pieces of those players, for states without pending
+ * effects.
+ */
+export function pieceMotionLocations(
+  state: GameState,
+  players: ReadonlySet<string> | undefined = undefined,
+  other: GameState | undefined = undefined,
+): Map<string, PieceMotionLocation> {
+  const locations = new Map<string, PieceMotionLocation>();
+  for (let i = 0; i < state.players.length; i++) {
+    const player = state.players[i]!;
+    if (players === undefined || players.has(player.playerId)) {
+      addPlayerLocations(locations, player, other?.players[i]);
+    }
+  }
+  for (const pending of state.pendingEffects) {
+    const source = pending.sourceCard;
+    if (locations.has(source.instanceId)) continue;
+    const owner = pending.ownerPlayerId;
+    const faceUp = pending.sourceLifeFaceUp;
+    let endpoint: PieceMotionEndpoint;
+    switch (pending.sourceZone) {
+      case 'life':
+        endpoint = endpointAt('life', pending.sourceLifeIndex ?? 0);
+        break;
+      case 'trash':
+        endpoint = endpointAt('trash', undefined);
+        break;
+      case 'field':
+        endpoint = endpointAt('character', undefined, source.instanceId);
+        break;
+      default:
+        endpoint = endpointAt('hand', undefined);
+    }
+    locations.set(source.instanceId, cardAt(owner, endpoint, source.publicId, faceUp));
+  }
+  for (const pending of state.pendingEffects) {
+    const reservation = revealedCardsReservationFor(state, pending);
+    if (reservation.zone !== 'deck') continue;
+    const held = lookedDeckCardsStillHeld(state, pending);
+    for (let i = 0; i < held.length; i++) {
+      const card = held[i]!;
+      locations.set(card.instanceId, {
+        kind: 'card',
+        ownerPlayerId: reservation.playerId,
+        endpoint: PieceMotionEndpoint.create('deck', { index: i, pendingEffectId: pending.id }),
+        publicId: card.publicId,
+        faceUp: false,
+      });
+    }
+  }
+  return locations;
+}
+
+/**
+ * The players whose pieces may have moved, when only some can have: without
+ * pending effects on either side a player record that stayed the same, and
+ * that no hint names, holds its pieces where they were.
+ */
+function playersThatMayHaveMoved(
+  before: GameState,
+  after: GameState,
+): ReadonlySet<string> | undefined {
+  if (before.pendingEffects.length > 0 || after.pendingEffects.length > 0) return undefined;
+  if (before.players.length !== after.players.length) return undefined;
+  const changed = new Set<string>();
+  for (let i = 0; i < after.players.length; i++) {
+    const player = after.players[i]!;
+    if (before.players[i]!.playerId !== player.playerId) return undefined;
+    if (before.players[i] !== player) changed.add(player.playerId);
+  }
+  for (const hint of after.cardMoveMotionHints) changed.add(hint.ownerPlayerId);
+  return changed;
+}
+
+/** Same zone and revealed area, and for an attached RUD!! the same holder; indexes do not count. */
+export function samePlaceAs(a: PieceMotionEndpoint, b: PieceMotionEndpoint): boolean {
+  if (a.zone !== b.zone || a.pendingEffectId !== b.pendingEffectId) return false;
+  return a.zone !== 'attachedRud' || a.targetInstanceId === b.targetInstanceId;
+}
+
+/** 0: from hand or Life onto the table or the trash; 2: a draw; 1: everything else. */
+function pieceMotionPriority(move: PieceMove): number {
+  if (move.from.kind !== 'card' || move.from.endpoint.pendingEffectId !== undefined) return 1;
+  const from = move.from.endpoint.zone;
+  const to = move.to.endpoint.zone;
+  if (
+    (from === 'hand' || from === 'life') &&
+    (to === 'trash' || to === 'character' || to === 'stage')
+  ) {
+    return 0;
+  }
+  if (from === 'deck' && to === 'hand') return 2;
+  return 1;
+}
+
+/** A card that leaves a revealed area for the hand is seen face up when its step reveals the pick. */
+export function revealedMoveToHandIsPublic(
+  state: GameState,
+  from: PieceMotionEndpoint,
+  to: PieceMotionEndpoint,
+): boolean {
+  if (from.pendingEffectId === undefined || to.zone !== 'hand') return false;
+  const pending = state.pendingEffects.find((entry) => entry.id === from.pendingEffectId);
+  return pending !== undefined && revealsLookedSelectionToHand(pending);
+}
 
 /**
  * The after state with `pieceMotionIntents` describing every piece whose place
- * differs between the two states. No rule reads the intents yet, so until the
- * derivation lands the after state comes back as it is.
+ * differs between the two states, grouped into steps: plays from hand or Life
+ * first, then everything else, then draws.
  */
-export function withMotionIntentsTo(_before: GameState, after: GameState): GameState {
-  return after;
+export function withMotionIntentsTo(before: GameState, after: GameState): GameState {
+  const players = playersThatMayHaveMoved(before, after);
+  if (players?.size === 0) {
+    return after.pieceMotionIntents.length === 0
+      ? after
+      : copyGameState(after, { pieceMotionIntents: [] });
+  }
+  // Unchanged card lists can be skipped only where no hint may name a card in them.
+  const other = players !== undefined && after.cardMoveMotionHints.length === 0;
+  const earlier = pieceMotionLocations(before, players, other ? after : undefined);
+  const later = pieceMotionLocations(after, players, other ? before : undefined);
+  const hinted = new Set<string>();
+  const bottom = new Set<string>();
+  for (const hint of after.cardMoveMotionHints) {
+    if (hint.cardInstanceId === undefined) continue;
+    hinted.add(hint.cardInstanceId);
+    if (hint.destination === 'bottomDeck') bottom.add(hint.cardInstanceId);
+  }
+  const moves: { move: PieceMove; priority: number }[] = [];
+  for (const [id, from] of earlier) {
+    const to = later.get(id);
+    if (to === undefined || to.kind !== from.kind) continue;
+    const moved =
+      !samePlaceAs(from.endpoint, to.endpoint) ||
+      (from.kind === 'rud' && from.rested !== to.rested) ||
+      hinted.has(id);
+    if (moved) {
+      const move = { from, id, to };
+      moves.push({ move, priority: pieceMotionPriority(move) });
+    }
+  }
+  if (moves.length === 0 && after.pieceMotionIntents.length === 0) return after;
+  moves.sort((a, b) => {
+    if (a.priority !== b.priority) return a.priority - b.priority;
+    const ownerA = a.move.from.ownerPlayerId;
+    const ownerB = b.move.from.ownerPlayerId;
+    if (ownerA !== ownerB) return ownerA < ownerB ? -1 : 1;
+    const indexA = a.move.from.endpoint.index ?? -1;
+    const indexB = b.move.from.endpoint.index ?? -1;
+    if (indexA !== indexB) return indexA - indexB;
+    return a.move.id < b.move.id ? -1 : a.move.id > b.move.id ? 1 : 0;
+  });
+  const cause = moves.find((entry) => entry.priority === 0 && entry.move.from.kind === 'card')?.move
+    .id;
+  const draws = new Map<string, number>();
+  for (const { move, priority } of moves) {
+    if (priority === 2)
+      draws.set(move.from.ownerPlayerId, (draws.get(move.from.ownerPlayerId) ?? 0) + 1);
+  }
+  const drawsPlaced = new Map<string, number>();
+  let step = 0;
+  const intents = moves.map(({ move, priority }, j) => {
+    if (j > 0 && priority !== moves[j - 1]!.priority) step += 1;
+    const { from, to, id } = move;
+    const owner = from.ownerPlayerId;
+    let timingGroupId: string | undefined;
+    let timingOrdinal: number | undefined;
+    if (priority === 2) {
+      timingOrdinal = drawsPlaced.get(owner) ?? 0;
+      drawsPlaced.set(owner, timingOrdinal + 1);
+      if ((draws.get(owner) ?? 0) >= 2) timingGroupId = `draw:${owner}`;
+    }
+    return PieceMotionIntent.create({
+      motionId: `piece:${j}:${owner}:${from.kind}`,
+      kind: from.kind,
+      ownerPlayerId: owner,
+      cardInstanceId: id,
+      cardPublicId: from.publicId ?? to.publicId,
+      source: from.endpoint,
+      destination: PieceMotionEndpoint.create(to.endpoint.zone, {
+        index: to.endpoint.index,
+        targetInstanceId: to.endpoint.targetInstanceId,
+        pendingEffectId: to.endpoint.pendingEffectId,
+        bottom: bottom.has(id),
+      }),
+      step,
+      causeInstanceId: cause === id ? undefined : cause,
+      sourceFaceUp: from.faceUp || revealedMoveToHandIsPublic(before, from.endpoint, to.endpoint),
+      timingGroupId,
+      timingOrdinal,
+      sourceRested: from.rested,
+      destinationRested: to.rested,
+    });
+  });
+  return copyGameState(after, { pieceMotionIntents: intents });
 }
 
 /**

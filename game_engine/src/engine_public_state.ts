@@ -1,197 +1,362 @@
-import type { GameAction } from './models/game_action.ts';
-import { type BoardCard, copyBoardCard, type RudCard } from './models/game_card.ts';
-import { allRudIds, type GamePlayer } from './models/game_player.ts';
-import type { GameState } from './models/game_state.ts';
+import { viewerGameLog } from './engine_game_log_view.ts';
+import { privateDrawnPublicIds } from './engine_game_log_text.ts';
+import { publicRudSlotId, publicRudSlotPrefix, publicRudView } from './engine_public_rud_ids.ts';
+import {
+  pendingEffectWithVisibleReveal,
+  publicCardRevealsFor,
+  publicRevealedCardIdsFor,
+} from './engine_public_reveals.ts';
+import { hiddenCards } from './engine_random.ts';
+import { revealedCardsReservationFor } from './engine_reveal_reservation.ts';
+import { runtimeTiming } from './engine_timing.ts';
+import { cardMoveMotionHintsFor, pieceMotionIntentsFor } from './engine_view_motion.ts';
+import { AbilityDefinition } from './models/ability_definition.ts';
+import { CardDefinition } from './models/card_definition.ts';
+import { type BoardCard, copyBoardCard, GameCard, type LifeCard } from './models/game_card.ts';
+import type { GameLogLine, GameLogSegment } from './models/game_log.ts';
+import { allRudIds, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+import {
+  copyPendingEffect,
+  PendingEffect,
+  type RevealedCardOrigin,
+} from './models/pending_effect.ts';
 import type { PublicViewAudience } from './models/player_view.ts';
-import { withChanges } from './models/with_changes.ts';
-import { notYet } from './not_yet.ts';
+import type { PublicGameStateView } from './models/public_game_state_view.ts';
+import type { DelayedEffect } from './models/state_records.ts';
 
-/**
- * Every public RUD!! slot id begins with this. The game scene recognises public
- * cost-area RUD!! by it, so the id format is a contract with the client.
- */
-export const publicRudSlotPrefix = 'public-rud-slot:';
+// The rules state as one viewer may see it: every card the viewer may not
+// know becomes a placeholder named after its place, so that redacting a
+// redacted state again changes nothing.
 
-/** A player's RUD!! as another viewer is shown them: every RUD!! id replaced by its slot id. */
-export interface PublicRudPlayerView {
-  readonly rudDeck: readonly RudCard[];
-  readonly costArea: readonly RudCard[];
-  readonly leader: BoardCard;
-  readonly characters: readonly BoardCard[];
-}
+const unknownId = GameCard.unknownPublicId;
 
-/** The slot id of the n-th active (or, with `rested`, the n-th rested) RUD!! of a cost area. */
-export function publicRudCostSlotId(playerId: string, n: number, rested: boolean): string {
-  return `${publicRudSlotPrefix}${playerId}:cost:${rested ? 'rested' : 'active'}:${n}`;
-}
-
-/**
- * The slot id of the n-th RUD!! attached to a holder: "leader", or "character-"
- * followed by the Character's position in the player's Characters.
- */
-export function publicRudAttachedSlotId(playerId: string, holder: string, n: number): string {
-  return `${publicRudSlotPrefix}${playerId}:attached:${holder}:${n}`;
-}
-
-/** The slot id of the n-th card of a RUD!! deck. */
-export function publicRudDeckSlotId(playerId: string, n: number): string {
-  return `${publicRudSlotPrefix}${playerId}:deck:${n}`;
-}
-
-function characterHolder(index: number): string {
-  return `character-${index}`;
-}
-
-/**
- * The public slot id of one of the player's RUD!! cards, numbered exactly as
- * `publicRudView` numbers it; an id the player does not hold comes back as it is.
- */
-export function publicRudSlotId(player: GamePlayer, rudId: string): string {
-  const { playerId } = player;
-  const deckIndex = player.rudDeck.findIndex((rud) => rud.id === rudId);
-  if (deckIndex >= 0) return publicRudDeckSlotId(playerId, deckIndex);
-
-  const costIndex = player.costArea.findIndex((rud) => rud.id === rudId);
-  if (costIndex >= 0) {
-    // Active and rested RUD!! are numbered apart, each group in cost-area order.
-    const rested = player.costArea[costIndex]!.rested;
-    let n = 0;
-    for (let i = 0; i < costIndex; i++) {
-      if (player.costArea[i]!.rested === rested) n++;
-    }
-    return publicRudCostSlotId(playerId, n, rested);
-  }
-
-  const leaderIndex = player.leader.attachedRudIds.indexOf(rudId);
-  if (leaderIndex >= 0) return publicRudAttachedSlotId(playerId, 'leader', leaderIndex);
-
-  for (let i = 0; i < player.characters.length; i++) {
-    const attachedIndex = player.characters[i]!.attachedRudIds.indexOf(rudId);
-    if (attachedIndex >= 0) {
-      return publicRudAttachedSlotId(playerId, characterHolder(i), attachedIndex);
-    }
-  }
-  return rudId;
-}
-
-/**
- * The player's RUD!! as `viewerId` is shown them. A seat sees its own RUD!! as
- * they are; everybody else, and an observer even of its own side, sees slot
- * ids, with the cost area regrouped as the active RUD!! first, then the rested.
- */
-export function publicRudView(
+/** The player's Life as shown: face-up cards as they are, the others face down and unnamed. */
+export function redactedLife(
   player: GamePlayer,
-  viewerId: string,
-  audience: PublicViewAudience,
-): PublicRudPlayerView {
-  if (player.playerId === viewerId && audience === 'interactivePlayer') {
-    return {
-      rudDeck: player.rudDeck,
-      costArea: player.costArea,
-      leader: player.leader,
-      characters: player.characters,
-    };
-  }
-  const { playerId } = player;
-  const costArea: RudCard[] = [];
-  for (const rested of [false, true]) {
-    let n = 0;
-    for (const rud of player.costArea) {
-      if (rud.rested !== rested) continue;
-      costArea.push(withChanges(rud, { id: publicRudCostSlotId(playerId, n, rested) }));
-      n++;
-    }
-  }
-  return {
-    rudDeck: player.rudDeck.map((rud, n) =>
-      withChanges(rud, { id: publicRudDeckSlotId(playerId, n) }),
-    ),
-    costArea,
-    leader: withPublicAttachedIds(player.leader, playerId, 'leader'),
-    characters: player.characters.map((character, i) =>
-      withPublicAttachedIds(character, playerId, characterHolder(i)),
-    ),
-  };
-}
-
-function withPublicAttachedIds(board: BoardCard, playerId: string, holder: string): BoardCard {
-  // Nothing attached: the card already shows nothing private.
-  if (board.attachedRudIds.length === 0) return board;
-  return copyBoardCard(board, {
-    attachedRudIds: board.attachedRudIds.map((_, n) =>
-      publicRudAttachedSlotId(playerId, holder, n),
-    ),
+  isViewer: boolean,
+  finished: boolean,
+): readonly LifeCard[] {
+  if (finished) return player.life;
+  return player.life.map((life, index) => {
+    if (life.faceUp) return life;
+    const card: GameCard = isViewer
+      ? {
+          instanceId: life.card.instanceId,
+          publicId: unknownId,
+          ownerPlayerId: life.card.ownerPlayerId,
+        }
+      : GameCard.hiddenAs(life.card, `${player.playerId}:hidden:life:${index}`);
+    return { card, faceUp: false };
   });
 }
 
-/**
- * The RUD!! id that occupies the slot a public slot id names in `state`; any
- * other text, and a slot id that names no occupied slot, comes back unchanged.
- * The text is compared whole: a comma-joined list of slot ids is never split.
- */
-export function resolvePublicRudId(state: GameState, value: string): string {
-  if (!value.startsWith(publicRudSlotPrefix)) return value;
-  for (const player of state.players) {
-    for (const rudId of allRudIds(player)) {
-      if (publicRudSlotId(player, rudId) === value) return rudId;
-    }
-  }
-  return value;
+/** One player as the viewer may see it. */
+export function redactedPlayer(
+  player: GamePlayer,
+  viewerPlayerId: string,
+  audience: PublicViewAudience,
+  revealedHandIds: ReadonlySet<string>,
+  finished: boolean,
+  trainingInteractive: boolean,
+): GamePlayer {
+  const own = player.playerId === viewerPlayerId;
+  const deck =
+    finished || (own && trainingInteractive)
+      ? player.deck
+      : hiddenCards(player.deck, `${player.playerId}:hidden:deck`);
+  const hand =
+    finished || own
+      ? player.hand
+      : player.hand.map((card, index) =>
+          revealedHandIds.has(card.instanceId)
+            ? card
+            : GameCard.hiddenAs(card, `${player.playerId}:hidden:hand:${index}`),
+        );
+  const rud = publicRudView(player, viewerPlayerId, audience);
+  return copyGamePlayer(player, {
+    deck,
+    hand,
+    life: redactedLife(player, own, finished),
+    rudDeck: rud.rudDeck,
+    costArea: rud.costArea,
+    leader: rud.leader,
+    characters: rud.characters,
+  });
 }
 
-/**
- * A copy of `action` in which every public RUD!! slot id among its card ids,
- * RUD!! ids and selection values names the real RUD!! card again, so the rules
- * below the action entry only ever see real ids. Selection keys and training
- * data are never mapped.
- */
-export function resolvePublicRudIds(state: GameState, action: GameAction): GameAction {
-  const selectedTargets = new Map<string, string>();
-  for (const [key, value] of action.selectedTargets) {
-    selectedTargets.set(key, resolvePublicRudId(state, value));
+function visibleRevealedCards(
+  pending: PendingEffect,
+  visible: ReadonlySet<string>,
+): readonly GameCard[] {
+  if (pending.revealedCards.length === 0) return pending.revealedCards;
+  const prefix = `${pending.id}:hidden:revealed`;
+  if (visible.size === 0) return hiddenCards(pending.revealedCards, prefix);
+  return pending.revealedCards.map((card, index) =>
+    visible.has(card.instanceId) ? card : GameCard.hiddenAs(card, `${prefix}:${index}`),
+  );
+}
+
+function visibleRevealedCardOrigins(
+  pending: PendingEffect,
+  visible: ReadonlySet<string>,
+): ReadonlyMap<string, RevealedCardOrigin> {
+  const origins = new Map<string, RevealedCardOrigin>();
+  if (pending.revealedCardOrigins.size === 0 || visible.size === 0) return origins;
+  for (const [id, origin] of pending.revealedCardOrigins)
+    if (visible.has(id)) origins.set(id, origin);
+  return origins;
+}
+
+function viewerSelectedTargets(
+  pending: PendingEffect,
+  isResolver: boolean,
+): ReadonlyMap<string, string> {
+  const selections = new Map<string, string>();
+  for (const [key, value] of pending.storedSelectedTargets) {
+    if (key.startsWith('__revealedHandCostPublicConsumption:')) continue;
+    if (!isResolver && key.startsWith('__progressiveZoneCandidates:')) continue;
+    selections.set(key, value);
   }
-  const resolved: { -readonly [K in keyof GameAction]: GameAction[K] } = {
-    ...action,
-    selectedRudIds: action.selectedRudIds.map((id) => resolvePublicRudId(state, id)),
-    selectedTargets,
+  return selections;
+}
+
+/** One pending effect as the viewer may see it, judged against the full state. */
+export function redactedPendingEffect(
+  state: GameState,
+  queued: PendingEffect,
+  viewerPlayerId: string,
+): PendingEffect {
+  const pending = pendingEffectWithVisibleReveal(state, queued, false);
+  const isResolver = viewerPlayerId === pending.resolverPlayerId;
+  const sourceHidden = pending.sourceZone === 'life' && !pending.sourceLifeFaceUp && !isResolver;
+  const visible = publicRevealedCardIdsFor(state, pending, viewerPlayerId);
+  const keepVisible = (ids: readonly string[]) =>
+    isResolver ? ids : ids.filter((id) => visible.has(id));
+  // Built anew rather than copied: the repeat count and the Event's cost stay
+  // behind at their defaults.
+  return PendingEffect.create({
+    id: pending.id,
+    ownerPlayerId: pending.ownerPlayerId,
+    resolverPlayerId: pending.resolverPlayerId,
+    sourceCard: sourceHidden
+      ? GameCard.hiddenAs(pending.sourceCard, `${pending.id}:hidden:source`)
+      : pending.sourceCard,
+    sourceZone: pending.sourceZone,
+    ability: sourceHidden
+      ? AbilityDefinition.hiddenCopy(pending.ability, runtimeTiming(pending.ability))
+      : pending.ability,
+    costsPaid: pending.costsPaid,
+    triggerAccepted: pending.triggerAccepted,
+    resolutionStep: pending.resolutionStep,
+    resolutionProgress: pending.resolutionProgress,
+    revealedCards: isResolver ? pending.revealedCards : visibleRevealedCards(pending, visible),
+    revealedChoiceResolved: pending.revealedChoiceResolved,
+    revealedSelectedCardIds: keepVisible(pending.revealedSelectedCardIds),
+    publicRevealedHandCardIds: keepVisible(pending.publicRevealedHandCardIds),
+    revealedCardOrigins: isResolver
+      ? pending.revealedCardOrigins
+      : visibleRevealedCardOrigins(pending, visible),
+    storedSelectedTargets: sourceHidden ? new Map() : viewerSelectedTargets(pending, isResolver),
+    sourceLifeIndex: pending.sourceLifeIndex,
+    sourceLifeFaceUp: pending.sourceLifeFaceUp,
+    afterResolutionEventActivatorId: pending.afterResolutionEventActivatorId,
+    simultaneousGroupId: pending.simultaneousGroupId,
+    revealedCardsReservation: revealedCardsReservationFor(state, pending),
+  });
+}
+
+/** A delayed effect from another player's Life keeps its card and ability hidden. */
+export function redactedDelayedEffect(
+  effect: DelayedEffect,
+  viewerPlayerId: string,
+): DelayedEffect {
+  if (effect.sourceZone !== 'life' || effect.ownerPlayerId === viewerPlayerId) return effect;
+  return {
+    id: effect.id,
+    ownerPlayerId: effect.ownerPlayerId,
+    turnPlayerId: effect.turnPlayerId,
+    sourceCard: GameCard.hiddenAs(effect.sourceCard, `${effect.id}:hidden:source`),
+    sourceZone: effect.sourceZone,
+    timing: effect.timing,
+    ability: AbilityDefinition.hiddenCopy(effect.ability, runtimeTiming(effect.ability)),
   };
-  // Absent ids stay absent rather than becoming present-but-undefined.
-  if (action.cardInstanceId !== undefined) {
-    resolved.cardInstanceId = resolvePublicRudId(state, action.cardInstanceId);
-  }
-  if (action.targetInstanceId !== undefined) {
-    resolved.targetInstanceId = resolvePublicRudId(state, action.targetInstanceId);
-  }
-  if (action.replacementInstanceId !== undefined) {
-    resolved.replacementInstanceId = resolvePublicRudId(state, action.replacementInstanceId);
-  }
-  return resolved;
 }
 
-/**
- * Some id or selection value of the action that `resolvePublicRudIds` maps
- * starts as a public slot id; without one its copy would equal the action.
- */
-export function namesPublicRudSlot(action: GameAction): boolean {
-  const isSlot = (id: string | undefined) => id?.startsWith(publicRudSlotPrefix) === true;
-  if (
-    isSlot(action.cardInstanceId) ||
-    isSlot(action.targetInstanceId) ||
-    isSlot(action.replacementInstanceId)
-  ) {
-    return true;
+/** Every card id a redacted state still shows, "__UNKNOWN__" first. */
+export function visiblePublicIds(state: GameState): ReadonlySet<string> {
+  const ids = new Set<string>([unknownId]);
+  const add = (id: string | undefined) => {
+    if (id !== undefined && id !== '') ids.add(id);
+  };
+  const addSegments = (segments: readonly GameLogSegment[]) => {
+    for (const segment of segments) add(segment.publicCardId);
+  };
+  const addLines = (lines: readonly GameLogLine[]) => {
+    for (const line of lines) {
+      addSegments(line.segments);
+      addLines(line.children);
+    }
+  };
+  for (const player of state.players) {
+    add(player.leader.card.publicId);
+    for (const card of player.deck) add(card.publicId);
+    for (const card of player.hand) add(card.publicId);
+    for (const card of player.trash) add(card.publicId);
+    for (const life of player.life) add(life.card.publicId);
+    for (const character of player.characters) add(character.card.publicId);
+    add(player.stage?.card.publicId);
   }
-  for (const id of action.selectedRudIds) if (isSlot(id)) return true;
-  if (action.selectedTargets.size === 0) return false;
-  for (const value of action.selectedTargets.values()) if (isSlot(value)) return true;
-  return false;
+  for (const pending of state.pendingEffects) {
+    add(pending.sourceCard.publicId);
+    for (const card of pending.revealedCards) add(card.publicId);
+  }
+  for (const delayed of state.delayedEffects) add(delayed.sourceCard.publicId);
+  for (const event of state.deferredAutoEvents) {
+    add(event.sourceCard?.publicId);
+    add(event.eventCard?.publicId);
+  }
+  for (const entry of state.gameLog) {
+    add(entry.publicCardId);
+    addSegments(entry.segments);
+    addLines(entry.lines);
+    for (const id of privateDrawnPublicIds(entry.details)) add(id);
+  }
+  return ids;
+}
+
+/** The definitions of the visible card ids, the placeholder first; an id without one is left out. */
+export function visibleCardDefinitions(
+  state: GameState,
+  definitions: ReadonlyMap<string, CardDefinition>,
+): ReadonlyMap<string, CardDefinition> {
+  const visible = new Map<string, CardDefinition>();
+  for (const id of visiblePublicIds(state)) {
+    if (id === unknownId) {
+      visible.set(id, CardDefinition.unknown());
+      continue;
+    }
+    const definition = definitions.get(id);
+    if (definition !== undefined) visible.set(id, definition);
+  }
+  return visible;
 }
 
 /** The state as `viewerPlayerId` may see it, every card hidden from that viewer replaced. */
 export function redactedFor(
-  _state: GameState,
-  _viewerPlayerId: string,
-  _options: { readonly audience?: PublicViewAudience } = {},
+  state: GameState,
+  viewerPlayerId: string,
+  options: { readonly audience?: PublicViewAudience } = {},
 ): GameState {
-  return notYet('redactedFor');
+  const audience = options.audience ?? 'interactivePlayer';
+  const revealedHands = new Map<string, Set<string>>();
+  for (const reveal of publicCardRevealsFor(state, viewerPlayerId)) {
+    if (reveal.zone !== 'hand') continue;
+    let ids = revealedHands.get(reveal.ownerPlayerId);
+    if (ids === undefined) {
+      ids = new Set();
+      revealedHands.set(reveal.ownerPlayerId, ids);
+    }
+    ids.add(reveal.card.instanceId);
+  }
+  const finished = state.status === 'finished';
+  const trainingInteractive = state.trainingMode && audience === 'interactivePlayer';
+  const noIds: ReadonlySet<string> = new Set();
+  const redacted = copyGameState(state, {
+    players: state.players.map((player) =>
+      redactedPlayer(
+        player,
+        viewerPlayerId,
+        audience,
+        revealedHands.get(player.playerId) ?? noIds,
+        finished,
+        trainingInteractive,
+      ),
+    ),
+    pendingEffects: state.pendingEffects.map((pending) =>
+      redactedPendingEffect(state, pending, viewerPlayerId),
+    ),
+    delayedEffects: state.delayedEffects.map((effect) =>
+      redactedDelayedEffect(effect, viewerPlayerId),
+    ),
+    gameLog: viewerGameLog(state, viewerPlayerId),
+    cardMoveMotionHints: cardMoveMotionHintsFor(state.cardMoveMotionHints, viewerPlayerId),
+    pieceMotionIntents: pieceMotionIntentsFor(
+      state,
+      state.pieceMotionIntents,
+      viewerPlayerId,
+      audience,
+    ),
+  });
+  return copyGameState(redacted, {
+    cardDefinitions: visibleCardDefinitions(redacted, state.cardDefinitions),
+  });
+}
+
+/** The state and its viewer as a match snapshot carries them. */
+export function publicStateViewFor(
+  state: GameState,
+  viewerPlayerId: string,
+  options: { readonly audience?: PublicViewAudience } = {},
+): PublicGameStateView {
+  return { viewerPlayerId, state: redactedFor(state, viewerPlayerId, options) };
+}
+
+/** Some player's RUD!! already go by public slot ids, as in a state the server recorded in public form. */
+export function usesPublicRudIds(state: GameState): boolean {
+  return state.players.some((player) =>
+    allRudIds(player).some((id) => id.startsWith(publicRudSlotPrefix)),
+  );
+}
+
+/**
+ * The state with every RUD!! id rewritten to its public slot id, so that a
+ * re-simulated state compares with one the server recorded in public form.
+ */
+export function withNormalizedRudIds(state: GameState): GameState {
+  const mapping = new Map<string, string>();
+  for (const player of state.players) {
+    for (const id of allRudIds(player)) mapping.set(id, publicRudSlotId(player, id));
+  }
+  const replace = (id: string | undefined) => (id === undefined ? id : (mapping.get(id) ?? id));
+  const replaceAttached = (board: BoardCard) =>
+    board.attachedRudIds.length === 0
+      ? board
+      : copyBoardCard(board, { attachedRudIds: board.attachedRudIds.map((id) => replace(id)!) });
+  const replaceStoredValue = (value: string): string => {
+    const whole = mapping.get(value);
+    if (whole !== undefined) return whole;
+    let replaced = false;
+    const items = value.split(',').map((item) => {
+      const mapped = mapping.get(item.trim());
+      if (mapped === undefined) return item;
+      replaced = true;
+      return mapped;
+    });
+    return replaced ? items.join(',') : value;
+  };
+  return copyGameState(state, {
+    players: state.players.map((player) =>
+      copyGamePlayer(player, {
+        rudDeck: player.rudDeck.map((rud) => ({ ...rud, id: replace(rud.id)! })),
+        costArea: publicRudView(player, '', 'observer').costArea,
+        leader: replaceAttached(player.leader),
+        characters: player.characters.map(replaceAttached),
+      }),
+    ),
+    pendingEffects: state.pendingEffects.map((pending) => {
+      if (pending.storedSelectedTargets.size === 0) return pending;
+      const stored = new Map<string, string>();
+      for (const [key, value] of pending.storedSelectedTargets)
+        stored.set(key, replaceStoredValue(value));
+      return copyPendingEffect(pending, { storedSelectedTargets: stored });
+    }),
+    pieceMotionIntents: state.pieceMotionIntents.map((intent) => {
+      const copy = { ...intent };
+      if (intent.cardInstanceId !== undefined) copy.cardInstanceId = replace(intent.cardInstanceId);
+      if (intent.causeInstanceId !== undefined)
+        copy.causeInstanceId = replace(intent.causeInstanceId);
+      return copy;
+    }),
+  });
 }

@@ -1,4 +1,4 @@
-import { nativeDefinitions } from './cards/catalog.ts';
+import { nativeCardDefinitions } from './cards/catalog.ts';
 import { dealOpeningHandsIfDue } from './engine_board_updates.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { isLiteralMarker } from './engine_markers.ts';
@@ -62,8 +62,8 @@ export function createInitialGameState(setup: MatchSetup): GameState {
 function matchCardDefinitions(
   extra: readonly CardDefinition[],
 ): ReadonlyMap<string, CardDefinition> {
-  if (extra.length === 0) return nativeDefinitions;
-  const definitions = new Map(nativeDefinitions);
+  if (extra.length === 0) return nativeCardDefinitions;
+  const definitions = new Map(nativeCardDefinitions);
   for (const definition of extra) definitions.set(definition.id, definition);
   return definitions;
 }

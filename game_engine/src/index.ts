@@ -4,6 +4,7 @@
 
 export {
   BoardCard,
+  copyBoardCard,
   GameCard,
   type LifeCard,
   RudCard,
@@ -40,7 +41,7 @@ export {
   type RestRestriction,
   type TemporaryCostReduction,
 } from './models/state_records.ts';
-export { GamePhase, GameState, GameStatus, SetupStep } from './models/game_state.ts';
+export { copyGameState, GamePhase, GameState, GameStatus, SetupStep } from './models/game_state.ts';
 export {
   GameAction,
   GameActionType,
@@ -121,6 +122,7 @@ export {
 } from './models/ability_condition.ts';
 export { runtimeTiming, timingSpec } from './engine_timing.ts';
 export {
+  copyPendingEffect,
   PendingEffect,
   type RevealedCardOrigin,
   RevealedCardOriginZone,
@@ -177,4 +179,5 @@ export {
   pendingAbilityConditionsHold,
 } from './engine_effect_applicability.ts';
 export { legalActionsFor } from './engine_hints.ts';
+export { NotYetImplementedError, notYet } from './not_yet.ts';
 export { automaticPhaseAction } from './engine_turn_actions.ts';

@@ -1,269 +1,357 @@
 import { describe, expect, it } from 'vitest';
+import { publicRudSlotId } from '../src/engine_public_rud_ids.ts';
 import {
-  publicRudAttachedSlotId,
-  publicRudCostSlotId,
-  publicRudDeckSlotId,
-  publicRudSlotId,
-  publicRudView,
-  resolvePublicRudId,
-  resolvePublicRudIds,
+  publicStateViewFor,
+  redactedFor,
+  usesPublicRudIds,
+  withNormalizedRudIds,
 } from '../src/engine_public_state.ts';
-import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
-import { BoardCard, type RudCard } from '../src/models/game_card.ts';
-import type { GamePlayer } from '../src/models/game_player.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { BoardCard, copyBoardCard, RudCard } from '../src/models/game_card.ts';
+import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
 import { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { harborCast } from './support/match_fixture.ts';
+import { scenario, withState } from './support/scenario.ts';
 
-function rud(id: string, rested = false, skipNextRefreshActive = false): RudCard {
-  return { id, rested, skipNextRefreshActive };
-}
+const { captain, warden, deckhand, gunner, admiral, lighthouse } = harborCast;
+const cards = [captain, warden, deckhand, gunner, admiral, lighthouse];
 
-function board(
-  instanceId: string,
-  ownerPlayerId: string,
-  attachedRudIds: readonly string[] = [],
-): BoardCard {
-  return {
-    ...BoardCard.fresh({ instanceId, publicId: 'ZT01-010', ownerPlayerId }, { basePower: 5000 }),
-    attachedRudIds,
-  };
-}
-
-interface PlayerFields {
-  readonly rudDeck?: readonly RudCard[];
-  readonly costArea?: readonly RudCard[];
-  readonly leaderRuds?: readonly string[];
-  readonly characterRuds?: readonly (readonly string[])[];
-}
-
-function player(playerId: string, fields: PlayerFields = {}): GamePlayer {
-  return {
-    playerId,
-    displayName: playerId.toUpperCase(),
-    leader: board(`${playerId}:leader`, playerId, fields.leaderRuds),
-    deck: [],
-    hand: [],
-    trash: [],
-    rudDeck: fields.rudDeck ?? [],
-    costArea: fields.costArea ?? [],
-    life: [],
-    characters: (fields.characterRuds ?? []).map((ids, i) =>
-      board(`${playerId}:deck:${i + 1}`, playerId, ids),
-    ),
-    startingLife: 5,
-  };
-}
-
-function stateOf(...players: GamePlayer[]): GameState {
-  return deepFreeze(
-    GameState.create({
-      matchId: 'match-1',
-      firstPlayerId: players[0]!.playerId,
-      players,
-      cardDefinitions: new Map(),
-      seedState: 1,
-      trainingMode: false,
-    }),
-  );
-}
-
-// A: active, B: rested (skips its next refresh), C: active.
-const opponent = deepFreeze(
-  player('p2', {
-    rudDeck: [rud('p2:rud:1'), rud('p2:rud:2')],
-    costArea: [rud('p2:rud:A'), rud('p2:rud:B', true, true), rud('p2:rud:C')],
-    leaderRuds: ['p2:rud:L0', 'p2:rud:L1'],
-    characterRuds: [[], ['p2:rud:X']],
-  }),
-);
-const self = deepFreeze(
-  player('p1', {
-    rudDeck: [rud('p1:rud:1')],
-    costArea: [rud('p1:rud:2', true)],
-    leaderRuds: ['p1:rud:3'],
-  }),
-);
-
-describe('public RUD!! slot id builders', () => {
-  it.each([
-    [publicRudCostSlotId('p2', 0, false), 'public-rud-slot:p2:cost:active:0'],
-    [publicRudCostSlotId('p2', 3, true), 'public-rud-slot:p2:cost:rested:3'],
-    [publicRudAttachedSlotId('p2', 'leader', 1), 'public-rud-slot:p2:attached:leader:1'],
-    [publicRudAttachedSlotId('p2', 'character-4', 0), 'public-rud-slot:p2:attached:character-4:0'],
-    [publicRudDeckSlotId('p2', 7), 'public-rud-slot:p2:deck:7'],
-  ])('builds %s', (built, expected) => {
-    expect(built).toBe(expected);
-  });
+const position = scenario({
+  cards,
+  players: {
+    alice: {
+      leader: captain.id,
+      hand: [deckhand.id, gunner.id],
+      deck: [admiral.id, deckhand.id],
+      life: [gunner.id, { card: admiral.id, faceUp: true }],
+      trash: [lighthouse.id],
+      costArea: { active: 1, rested: 1 },
+      rudDeck: 1,
+    },
+    bob: {
+      leader: warden.id,
+      hand: [gunner.id, deckhand.id, admiral.id, deckhand.id, gunner.id],
+      deck: [admiral.id],
+      life: [deckhand.id, { card: gunner.id, faceUp: true }],
+      costArea: { active: 1, rested: 1 },
+    },
+  },
 });
 
-describe('publicRudView', () => {
-  it('shows another player the active cost-area RUD!! first, each group numbered apart', () => {
-    const view = publicRudView(opponent, 'p1', 'interactivePlayer');
-    expect(view.costArea).toEqual([
-      rud('public-rud-slot:p2:cost:active:0'),
-      rud('public-rud-slot:p2:cost:active:1'),
-      rud('public-rud-slot:p2:cost:rested:0', true, true),
+/** A Life Trigger of Bob's, face down, that Bob resolves. */
+const lifeTrigger = PendingEffect.create({
+  id: 'pending-1',
+  ownerPlayerId: 'bob',
+  resolverPlayerId: 'bob',
+  sourceCard: { instanceId: 'bob:life:9', publicId: admiral.id, ownerPlayerId: 'bob' },
+  sourceZone: 'life',
+  ability: AbilityDefinition.create({ key: 'zt90-013-trigger', window: 'trigger' }),
+  triggerAccepted: true,
+  costsPaid: true,
+  storedSelectedTargets: new Map([
+    ['pick', 'alice:character:1'],
+    ['__revealedHandCostPublicConsumption:ZT90-010', '1'],
+    ['__progressiveZoneCandidates:pick', 'x,y'],
+  ]),
+});
+
+describe('redactedFor', () => {
+  it("hides the other player's hand and face-down Life behind ids of their places", () => {
+    const bob = redactedFor(position, 'alice').players[1]!;
+    expect(bob.hand.map((card) => [card.instanceId, card.publicId])).toEqual(
+      [0, 1, 2, 3, 4].map((i) => [`bob:hidden:hand:${i}`, '__UNKNOWN__']),
+    );
+    expect(bob.life).toEqual([
+      {
+        card: { instanceId: 'bob:hidden:life:0', publicId: '__UNKNOWN__', ownerPlayerId: 'bob' },
+        faceUp: false,
+      },
+      position.players[1]!.life[1],
     ]);
-    expect(view.rudDeck).toEqual([
-      rud('public-rud-slot:p2:deck:0'),
-      rud('public-rud-slot:p2:deck:1'),
+    expect(bob.deck.map((card) => card.instanceId)).toEqual(['bob:hidden:deck:0']);
+  });
+
+  it("keeps the instance ids of the viewer's own face-down Life and hides its own deck", () => {
+    const alice = redactedFor(position, 'alice').players[0]!;
+    expect(alice.hand).toBe(position.players[0]!.hand);
+    expect(alice.life[0]!.card).toEqual({
+      instanceId: 'alice:life:1',
+      publicId: '__UNKNOWN__',
+      ownerPlayerId: 'alice',
+    });
+    expect(alice.deck.map((card) => card.publicId)).toEqual(['__UNKNOWN__', '__UNKNOWN__']);
+  });
+
+  it("shows a hand card another player's effect revealed in public, in its place", () => {
+    const shown = PendingEffect.create({
+      id: 'pending-2',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: { instanceId: 'bob:leader', publicId: warden.id, ownerPlayerId: 'bob' },
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'show' }),
+      publicRevealedHandCardIds: ['bob:hand:3'],
+    });
+    const hand = redactedFor(withState(position, { pendingEffects: [shown] }), 'alice').players[1]!
+      .hand;
+    expect(hand.map((card) => card.instanceId)).toEqual([
+      'bob:hidden:hand:0',
+      'bob:hidden:hand:1',
+      'bob:hand:3',
+      'bob:hidden:hand:3',
+      'bob:hidden:hand:4',
     ]);
+    expect(hand[2]!.publicId).toBe(admiral.id);
   });
 
-  it('replaces attached RUD!! ids by their holder and position, nothing else', () => {
-    const view = publicRudView(opponent, 'p1', 'observer');
-    expect(view.leader).toEqual({
-      ...opponent.leader,
-      attachedRudIds: [
-        'public-rud-slot:p2:attached:leader:0',
-        'public-rud-slot:p2:attached:leader:1',
-      ],
-    });
-    expect(view.characters[0]).toEqual(opponent.characters[0]);
-    expect(view.characters[1]).toEqual({
-      ...opponent.characters[1],
-      attachedRudIds: ['public-rud-slot:p2:attached:character-1:0'],
-    });
+  it('shows every zone to everybody once the match is finished', () => {
+    const finished = withState(position, { status: 'finished', winnerPlayerId: 'alice' });
+    const seen = redactedFor(finished, 'alice');
+    expect(seen.players[1]!.hand).toEqual(position.players[1]!.hand);
+    expect(seen.players[1]!.deck).toEqual(position.players[1]!.deck);
+    expect(seen.players[1]!.life).toEqual(position.players[1]!.life);
+    expect([...seen.cardDefinitions.keys()]).toContain(admiral.id);
   });
 
-  it('shows a seat its own RUD!! as they are, and an observer of that seat the slot ids', () => {
-    const own = publicRudView(self, 'p1', 'interactivePlayer');
-    expect(own.rudDeck).toBe(self.rudDeck);
-    expect(own.costArea).toBe(self.costArea);
-    expect(own.leader).toBe(self.leader);
-    expect(own.characters).toBe(self.characters);
+  it('shows the own deck of a training match to the seat that plays, not to an observer', () => {
+    const training = deepFreeze({ ...position, trainingMode: true });
+    expect(redactedFor(training, 'alice').players[0]!.deck).toEqual(position.players[0]!.deck);
+    const observed = redactedFor(training, 'alice', { audience: 'observer' }).players[0]!;
+    expect(observed.deck.map((card) => card.publicId)).toEqual(['__UNKNOWN__', '__UNKNOWN__']);
+  });
 
-    const observed = publicRudView(self, 'p1', 'observer');
-    expect(observed.rudDeck.map((card) => card.id)).toEqual(['public-rud-slot:p1:deck:0']);
-    expect(observed.costArea.map((card) => card.id)).toEqual(['public-rud-slot:p1:cost:rested:0']);
-    expect(observed.leader.attachedRudIds).toEqual(['public-rud-slot:p1:attached:leader:0']);
+  it("hides a face-down Life Trigger's card, ability and answers from everybody but its resolver", () => {
+    const state = withState(position, { pendingEffects: [lifeTrigger] });
+    const bobs = redactedFor(state, 'bob').pendingEffects[0]!;
+    expect(bobs.sourceCard).toEqual(lifeTrigger.sourceCard);
+    expect(bobs.ability).toBe(lifeTrigger.ability);
+    expect([...bobs.storedSelectedTargets.keys()]).toEqual([
+      'pick',
+      '__progressiveZoneCandidates:pick',
+    ]);
+
+    const alices = redactedFor(state, 'alice').pendingEffects[0]!;
+    expect(alices.sourceCard.instanceId).toBe('pending-1:hidden:source');
+    expect(alices.sourceCard.publicId).toBe('__UNKNOWN__');
+    expect(alices.ability.key).toBe('hidden:zt90-013-trigger');
+    expect(alices.ability.effects).toEqual([]);
+    expect(alices.storedSelectedTargets.size).toBe(0);
+    expect(redactedFor(redactedFor(state, 'alice'), 'alice')).toEqual(redactedFor(state, 'alice'));
+  });
+
+  it('gives a non-resolver as many placeholders as the effect revealed, and none of its ids', () => {
+    const looking = PendingEffect.create({
+      id: 'pending-3',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: { instanceId: 'bob:leader', publicId: warden.id, ownerPlayerId: 'bob' },
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'look' }),
+      revealedCards: [position.players[1]!.deck[0]!, position.players[1]!.hand[0]!],
+      revealedSelectedCardIds: ['bob:deck:1'],
+      revealedCardOrigins: new Map([
+        ['bob:deck:1', { zone: 'life', playerId: 'bob', index: 0, lifeFaceUp: false }],
+      ]),
+    });
+    const seen = redactedFor(withState(position, { pendingEffects: [looking] }), 'alice')
+      .pendingEffects[0]!;
+    expect(seen.revealedCards.map((card) => card.instanceId)).toEqual([
+      'pending-3:hidden:revealed:0',
+      'pending-3:hidden:revealed:1',
+    ]);
+    expect(seen.revealedSelectedCardIds).toEqual([]);
+    expect(seen.revealedCardOrigins.size).toBe(0);
+  });
+
+  it('keeps definitions of visible cards only, the placeholder first', () => {
+    const definitions = [...redactedFor(position, 'alice').cardDefinitions.keys()];
+    expect(definitions[0]).toBe('__UNKNOWN__');
+    // Bob's admiral is in his hand and deck only, both hidden; Alice's is face up in her Life.
+    expect(definitions.sort()).toEqual(
+      [
+        '__UNKNOWN__',
+        captain.id,
+        warden.id,
+        deckhand.id,
+        gunner.id,
+        admiral.id,
+        lighthouse.id,
+      ].sort(),
+    );
+    const bobsOnly = redactedFor(position, 'bob');
+    expect(bobsOnly.cardDefinitions.has(lighthouse.id)).toBe(true);
+  });
+
+  it('wraps the redacted state with its viewer', () => {
+    const view = publicStateViewFor(position, 'bob', { audience: 'observer' });
+    expect(view.viewerPlayerId).toBe('bob');
+    expect(view.state).toEqual(redactedFor(position, 'bob', { audience: 'observer' }));
   });
 });
 
-describe('publicRudSlotId', () => {
-  it('gives every RUD!! the id its public view shows', () => {
-    const view = publicRudView(opponent, 'p1', 'interactivePlayer');
-    const shown = [
-      ...view.rudDeck.map((card) => card.id),
-      ...view.costArea.map((card) => card.id),
-      ...view.leader.attachedRudIds,
-      ...view.characters.flatMap((character) => character.attachedRudIds),
-    ];
-    const real = [
-      'p2:rud:1',
-      'p2:rud:2',
-      'p2:rud:A',
-      'p2:rud:C',
-      'p2:rud:B',
-      'p2:rud:L0',
-      'p2:rud:L1',
-      'p2:rud:X',
-    ];
-    expect(real.map((id) => publicRudSlotId(opponent, id))).toEqual(shown);
-  });
-
+describe('usesPublicRudIds', () => {
   it.each([
-    ['p2:rud:B', 'public-rud-slot:p2:cost:rested:0'],
-    ['p2:rud:C', 'public-rud-slot:p2:cost:active:1'],
-    ['p2:rud:L1', 'public-rud-slot:p2:attached:leader:1'],
-    ['p2:rud:X', 'public-rud-slot:p2:attached:character-1:0'],
-    ['p1:rud:1', 'p1:rud:1'],
-    ['', ''],
-  ])('names %s as %s', (rudId, expected) => {
-    expect(publicRudSlotId(opponent, rudId)).toBe(expected);
-  });
-
-  it('renumbers an attachment when a Character before its holder leaves the field', () => {
-    const before = deepFreeze(player('p2', { characterRuds: [[], ['p2:rud:X']] }));
-    const after = deepFreeze({ ...before, characters: before.characters.slice(1) });
-    expect(publicRudSlotId(before, 'p2:rud:X')).toBe('public-rud-slot:p2:attached:character-1:0');
-    expect(publicRudSlotId(after, 'p2:rud:X')).toBe('public-rud-slot:p2:attached:character-0:0');
-  });
-});
-
-describe('resolvePublicRudIds', () => {
-  const state = stateOf(self, opponent);
-
-  it('maps slot ids of every field that may carry one back to the real RUD!! ids', () => {
-    const action = deepFreeze(
-      GameAction.create('resolvePendingEffect', 'p1', {
-        cardInstanceId: 'public-rud-slot:p2:cost:active:1',
-        targetInstanceId: 'public-rud-slot:p2:attached:leader:0',
-        replacementInstanceId: 'public-rud-slot:p1:deck:0',
-        selectedRudIds: [
-          'public-rud-slot:p2:cost:rested:0',
-          'p1:rud:2',
-          'public-rud-slot:p2:deck:1',
+    ['real ids only', position, false],
+    [
+      'one attached slot id',
+      deepFreeze({
+        ...position,
+        players: [
+          copyGamePlayer(position.players[0]!, {
+            leader: copyBoardCard(position.players[0]!.leader, {
+              attachedRudIds: ['public-rud-slot:alice:attached:leader:0'],
+            }),
+          }),
+          position.players[1]!,
         ],
-        selectedTargets: new Map([
-          ['costRud', 'public-rud-slot:p2:attached:character-1:0'],
-          ['public-rud-slot:p2:deck:0', 'p2:leader'],
-        ]),
       }),
-    );
-    const resolved = resolvePublicRudIds(state, action);
-    expect(resolved.cardInstanceId).toBe('p2:rud:C');
-    expect(resolved.targetInstanceId).toBe('p2:rud:L0');
-    expect(resolved.replacementInstanceId).toBe('p1:rud:1');
-    expect(resolved.selectedRudIds).toEqual(['p2:rud:B', 'p1:rud:2', 'p2:rud:2']);
-    // Keys are never mapped, and their order is kept.
-    expect([...resolved.selectedTargets]).toEqual([
-      ['costRud', 'p2:rud:X'],
-      ['public-rud-slot:p2:deck:0', 'p2:leader'],
-    ]);
+      true,
+    ],
+  ] as [string, GameState, boolean][])('%s', (_name, state, expected) => {
+    expect(usesPublicRudIds(state)).toBe(expected);
   });
+});
 
-  it('copies an action without slot ids into a new list and map of equal contents', () => {
-    const action = deepFreeze(
-      GameAction.create('giveRud', 'p1', {
-        targetInstanceId: 'p1:leader',
-        selectedRudIds: ['p1:rud:2'],
-        selectedTargets: new Map([['costHandCard', 'p1:deck:4']]),
-        abilityKey: 'zt01-010-a',
-        activate: false,
+describe('withNormalizedRudIds', () => {
+  const interleaved = scenario({
+    cards,
+    players: {
+      alice: { leader: { card: captain.id, rud: 1 }, costArea: { active: 2 }, rudDeck: 1 },
+      bob: { leader: warden.id },
+    },
+  });
+  const alice = interleaved.players[0]!;
+  // Rested, active: the public order puts the active one first.
+  const state = deepFreeze({
+    ...interleaved,
+    players: [
+      copyGamePlayer(alice, {
+        costArea: [{ ...alice.costArea[0]!, rested: true }, alice.costArea[1]!],
       }),
-    );
-    const resolved = resolvePublicRudIds(state, action);
-    expect(resolved).toEqual(action);
-    expect(resolved.selectedRudIds).not.toBe(action.selectedRudIds);
-    expect(resolved.selectedTargets).not.toBe(action.selectedTargets);
-    expect(Object.keys(resolved).sort()).toEqual(Object.keys(action).sort());
+      interleaved.players[1]!,
+    ],
+  });
+  const rudA = alice.costArea[0]!.id;
+  const rudB = alice.costArea[1]!.id;
+  const attached = alice.leader.attachedRudIds[0]!;
+
+  it('lists the active RUD!! before the rested ones, each under its slot id', () => {
+    const normal = withNormalizedRudIds(state).players[0]!;
+    expect(normal.costArea.map((rud) => [rud.id, rud.rested])).toEqual([
+      ['public-rud-slot:alice:cost:active:0', false],
+      ['public-rud-slot:alice:cost:rested:0', true],
+    ]);
+    expect(normal.leader.attachedRudIds).toEqual(['public-rud-slot:alice:attached:leader:0']);
+    expect(normal.rudDeck[0]!.id).toBe('public-rud-slot:alice:deck:0');
+    expect(usesPublicRudIds(withNormalizedRudIds(state))).toBe(true);
   });
 
   it.each([
-    ['an index past the end of a RUD!! deck', 'public-rud-slot:p2:deck:2'],
-    ['a cost group that is empty', 'public-rud-slot:p1:cost:active:0'],
-    ['a player who is not in the match', 'public-rud-slot:p3:deck:0'],
-    ['two slot ids joined by a comma', 'public-rud-slot:p2:deck:0,public-rud-slot:p2:deck:1'],
-    ['a slot id with trailing text', 'public-rud-slot:p2:deck:0 '],
-  ])('leaves %s unchanged', (_, value) => {
-    expect(resolvePublicRudId(state, value)).toBe(value);
-    const action = deepFreeze(
-      GameAction.create('resolvePendingEffect', 'p1', {
-        selectedTargets: new Map([['pick', value]]),
+    ['exactly a RUD!! id', () => rudB, () => 'public-rud-slot:alice:cost:active:0'],
+    [
+      'an id, a comma and a spaced RUD!! id',
+      () => `bob:leader, ${rudA}`,
+      () => 'bob:leader,public-rud-slot:alice:cost:rested:0',
+    ],
+    ['no RUD!! id', () => 'a, b', () => 'a, b'],
+  ])('maps a stored value that is %s', (_name, value, expected) => {
+    const pending = PendingEffect.create({
+      id: 'p',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alice.leader.card,
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'k' }),
+      storedSelectedTargets: new Map([['pick', value()]]),
+    });
+    const normal = withNormalizedRudIds(withState(state, { pendingEffects: [pending] }));
+    expect(normal.pendingEffects[0]!.storedSelectedTargets.get('pick')).toBe(expected());
+  });
+
+  it('renames the RUD!! in motion intents, cause included', () => {
+    const intent = PieceMotionIntent.create({
+      motionId: 'piece:0:alice:rud',
+      kind: 'rud',
+      ownerPlayerId: 'alice',
+      cardInstanceId: attached,
+      causeInstanceId: rudB,
+      source: PieceMotionEndpoint.create('costArea'),
+      destination: PieceMotionEndpoint.create('attachedRud'),
+      step: 0,
+    });
+    const normal = withNormalizedRudIds(withState(state, { pieceMotionIntents: [intent] }));
+    expect(normal.pieceMotionIntents[0]).toEqual({
+      ...intent,
+      cardInstanceId: publicRudSlotId(alice, attached),
+      causeInstanceId: 'public-rud-slot:alice:cost:active:0',
+    });
+  });
+});
+
+describe('usesPublicRudIds in every place a RUD!! id is held', () => {
+  const slot = 'public-rud-slot:p1:deck:0';
+
+  interface Places {
+    readonly rudDeck?: readonly string[];
+    readonly costArea?: readonly string[];
+    readonly leader?: readonly string[];
+    readonly character?: readonly string[];
+  }
+
+  function boardCard(instanceId: string, attachedRudIds: readonly string[]): BoardCard {
+    const card = { instanceId, publicId: 'ZT01-001', ownerPlayerId: 'p' };
+    return { ...BoardCard.fresh(card), attachedRudIds };
+  }
+
+  function player(playerId: string, places: Places): GamePlayer {
+    return {
+      playerId,
+      displayName: playerId,
+      leader: boardCard(`${playerId}-leader`, places.leader ?? ['r-3']),
+      deck: [],
+      hand: [],
+      trash: [],
+      rudDeck: (places.rudDeck ?? ['r-1']).map(RudCard.fresh),
+      costArea: (places.costArea ?? ['r-2']).map(RudCard.fresh),
+      life: [],
+      characters: [
+        boardCard(`${playerId}-c1`, ['r-4']),
+        boardCard(`${playerId}-c2`, places.character ?? []),
+      ],
+      startingLife: 5,
+    };
+  }
+
+  function state(places: Places, seat = 0): GameState {
+    return deepFreeze(
+      GameState.create({
+        matchId: 'm',
+        firstPlayerId: 'p1',
+        players: [player('p1', seat === 0 ? places : {}), player('p2', seat === 1 ? places : {})],
+        cardDefinitions: new Map(),
+        seedState: 1,
+        trainingMode: false,
       }),
     );
-    expect(resolvePublicRudIds(state, action).selectedTargets.get('pick')).toBe(value);
-  });
+  }
 
-  it('follows the current order of the cost area', () => {
-    // Resting A turns C into the first active RUD!!, so the same slot id names another card.
-    const rested = deepFreeze({
-      ...opponent,
-      costArea: [rud('p2:rud:A', true), rud('p2:rud:B', true, true), rud('p2:rud:C')],
-    });
-    const restedState = stateOf(self, rested);
-    expect(resolvePublicRudId(state, 'public-rud-slot:p2:cost:active:0')).toBe('p2:rud:A');
-    expect(resolvePublicRudId(restedState, 'public-rud-slot:p2:cost:active:0')).toBe('p2:rud:C');
-    expect(resolvePublicRudId(restedState, 'public-rud-slot:p2:cost:rested:1')).toBe('p2:rud:B');
-  });
-
-  it('never maps training data', () => {
-    const trainingData = TrainingActionData.create('moveRud', {
-      cardInstanceIds: ['public-rud-slot:p2:deck:0'],
-      destinationTargetInstanceId: 'public-rud-slot:p2:deck:1',
-    });
-    const action = deepFreeze(GameAction.create('training', 'p1', { trainingData }));
-    expect(resolvePublicRudIds(state, action).trainingData).toBe(action.trainingData);
+  it.each<[string, GameState, boolean]>([
+    ['nowhere', state({ rudDeck: ['r-9'], costArea: ['r-8'] }), false],
+    ['in the RUD!! deck', state({ rudDeck: ['r-9', slot] }), true],
+    ['in the cost area', state({ costArea: ['public-rud-slot:p1:cost:active:0'] }), true],
+    ['attached to the Leader', state({ leader: ['public-rud-slot:p1:attached:leader:0'] }), true],
+    [
+      'attached to a later Character',
+      state({ character: ['public-rud-slot:p1:attached:character-1:0'] }),
+      true,
+    ],
+    ['with the second player', state({ costArea: [slot] }, 1), true],
+    ['only inside another id', state({ rudDeck: [`x${slot}`] }), false],
+    ['with the prefix in another case', state({ rudDeck: ['Public-rud-slot:p1:deck:0'] }), false],
+  ])('finds a slot id %s: %s', (_name, subject, expected) => {
+    expect(usesPublicRudIds(subject)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nativeDefinitions } from '../src/cards/catalog.ts';
+import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
 import { seededShuffle } from '../src/engine_random.ts';
 import {
@@ -164,7 +164,7 @@ describe('createInitialGameState', () => {
       loadout('bob', 'Bob', '__UNKNOWN__', deckOf('ZT92', 50)),
     ];
     expect(newMatch({ players: hiddenLeaders, cardDefinitions: [] }).cardDefinitions).toBe(
-      nativeDefinitions,
+      nativeCardDefinitions,
     );
 
     const renamed = CardDefinition.leader({ ...harborCaptain, name: 'Renamed Captain' });
@@ -298,7 +298,7 @@ describe('opening hand decisions', () => {
     }
   });
 
-  it('lets the first keep change only the setup step and the event log', () => {
+  it('lets the first keep change only the setup step and the logs', () => {
     const state = newMatch();
     const result = applyAction(state, act('keepOpeningHand', 'alice'));
     expect(result.ok).toBe(true);
@@ -307,7 +307,16 @@ describe('opening hand decisions', () => {
       ...state,
       setupStep: 'waitingForSecondPlayerMulligan',
       eventLog: ['Opening hands drawn.', 'First player kept/redrew hand.'],
+      gameLog: result.state.gameLog,
     });
+    expect(
+      result.state.gameLog.map((entry) => [
+        entry.type,
+        entry.message,
+        entry.turnNumber,
+        entry.phase,
+      ]),
+    ).toEqual([['mulligan', 'Keeps opening hand', 0, 'setup']]);
   });
 
   it('places Life and begins turn 1 with the first player after the second keep', () => {

@@ -247,10 +247,15 @@ describe('refusals of the turn actions', () => {
     expect(refused(vanilla(changes), action)).toEqual({ code, message });
   });
 
-  it('treats advancing the main phase exactly as ending the turn', () => {
+  it('treats advancing the main phase as ending the turn, logged without its words', () => {
     const state = vanilla();
-    expect(applyAction(state, act('advancePhase', 'alice'))).toEqual(
-      applyAction(state, act('endTurn', 'alice')),
-    );
+    const advanced = applyAction(state, act('advancePhase', 'alice'));
+    const ended = applyAction(state, act('endTurn', 'alice'));
+    expect({ ...advanced, state: { ...advanced.state, gameLog: [] } }).toEqual({
+      ...ended,
+      state: { ...ended.state, gameLog: [] },
+    });
+    expect(ended.state.gameLog.map((entry) => entry.message)).toContain('End turn');
+    expect(advanced.state.gameLog.map((entry) => entry.message)).not.toContain('End turn');
   });
 });

@@ -477,6 +477,48 @@ export function plainJson(value: WireJsonValue): JsonValue {
   }
 }
 
+/**
+ * The tree as `plainJson` gives it, without copying what is plain already: a
+ * subtree that holds no wrapped double and no bigint is handed back itself,
+ * and only the containers on the way to one that does are new. For readers,
+ * which never change their input.
+ */
+export function sharedPlainJson(value: WireJsonValue): JsonValue {
+  switch (typeof value) {
+    case 'bigint':
+      return Number(value);
+    case 'object': {
+      if (value === null) return null;
+      if (isJsonDouble(value)) return value.valueOf();
+      if (Array.isArray(value)) {
+        let copy: JsonValue[] | undefined;
+        for (let i = 0; i < value.length; i++) {
+          const item = value[i]!;
+          const plain = sharedPlainJson(item);
+          if (plain !== item) {
+            copy ??= value.slice() as JsonValue[];
+            copy[i] = plain;
+          }
+        }
+        return (copy ?? value) as JsonValue;
+      }
+      const object = value as WireJsonObject;
+      let copy: WireJsonObjectBuilder | undefined;
+      for (const key of Object.keys(object)) {
+        const member = object[key]!;
+        const plain = sharedPlainJson(member);
+        if (plain !== member) {
+          copy ??= { ...object };
+          putWireMember(copy, key, plain as WireJsonValue);
+        }
+      }
+      return (copy ?? object) as JsonValue;
+    }
+    default:
+      return value as JsonValue;
+  }
+}
+
 // The platform's decoder, whose type this workspace does not load.
 declare const TextDecoder: new () => { decode(bytes: Uint8Array): string };
 
@@ -549,25 +591,190 @@ function writeValue(value: WireJsonValue, pos: number): number {
       return writeAscii(value.toString(), pos);
     case 'object': {
       if (value === null) return writeAscii('null', pos);
-      if (Array.isArray(value)) {
-        const count = value.length;
-        reserve(pos + 2);
-        buffer[pos++] = 0x5b;
-        if (count > 0) pos = writeValue(value[0], pos);
-        for (let i = 1; i < count; i++) {
-          reserve(pos + 1);
-          buffer[pos++] = 0x2c;
-          pos = writeValue(value[i], pos);
-        }
-        reserve(pos + 1);
-        buffer[pos++] = 0x5d;
-        return pos;
-      }
       if (isJsonDouble(value)) return writeAscii(doubleText(value.valueOf()), pos);
+      if (rememberedLevels > 0) return writeRemembered(value as WireJsonContainer, pos);
+      if (Array.isArray(value)) return writeArray(value, pos);
       return writeObject(value as WireJsonObject, pos);
     }
     default:
       throw new JsonFormatError(`Cannot write a ${typeof value} as JSON.`);
+  }
+}
+
+function writeArray(list: readonly WireJsonValue[], pos: number): number {
+  const count = list.length;
+  reserve(pos + 2);
+  buffer[pos++] = 0x5b;
+  if (count > 0) pos = writeValue(list[0]!, pos);
+  for (let i = 1; i < count; i++) {
+    reserve(pos + 1);
+    buffer[pos++] = 0x2c;
+    pos = writeValue(list[i]!, pos);
+  }
+  reserve(pos + 1);
+  buffer[pos++] = 0x5d;
+  return pos;
+}
+
+type WireJsonContainer = readonly WireJsonValue[] | WireJsonObject;
+
+// The digest after a patch writes a tree that shares all but the patched
+// paths with one digested before. So the bytes of the containers near the
+// root written for a digest are kept by identity, and a shared subtree is
+// copied rather than written again; deeper ones are small enough to write
+// again, and keeping them all would cost a cold digest more than it saves.
+// This holds only because wire trees are never changed in place once made:
+// `applyWirePatch` copies the containers on its paths instead.
+const rememberedBytes = new WeakMap<object, Uint8Array>();
+// How many more levels of containers may be looked up and kept: 0 outside
+// a digest, so other canonical writes neither read nor add.
+let rememberedLevels = 0;
+
+/**
+ * Below this size a container is written again faster than its bytes are
+ * kept: every kept container costs an allocation on each cold digest, so
+ * the bar rises with depth, where containers are many.
+ */
+function rememberedSize(levelsBelow: number): number {
+  return levelsBelow >= 1 ? 256 : 4096;
+}
+
+/** Lists that a patch made by appending to a copy of another, with that other. */
+const appendOrigins = new WeakMap<object, readonly WireJsonValue[]>();
+
+/**
+ * Tells the digest that `copy` began as a copy of `origin` and has since only
+ * been appended to, so that the bytes of the origin, when kept, serve for its
+ * first items: a log that grows by one entry is not written again whole.
+ */
+export function noteAppendCopy(
+  copy: readonly WireJsonValue[],
+  origin: readonly WireJsonValue[],
+): void {
+  appendOrigins.set(copy, origin);
+}
+
+function writeRemembered(container: WireJsonContainer, pos: number): number {
+  const known = rememberedBytes.get(container);
+  if (known !== undefined) return writeBytes(known, pos);
+  const start = pos;
+  const levelsBelow = --rememberedLevels;
+  try {
+    pos = writeContainer(container, pos);
+  } finally {
+    rememberedLevels++;
+  }
+  if (pos - start >= rememberedSize(levelsBelow)) {
+    rememberedBytes.set(container, buffer.slice(start, pos));
+  }
+  return pos;
+}
+
+function writeContainer(container: WireJsonContainer, pos: number): number {
+  if (Array.isArray(container)) {
+    const list = container as readonly WireJsonValue[];
+    const origin = appendOrigins.get(list);
+    const originBytes = origin === undefined ? undefined : rememberedBytes.get(origin);
+    return originBytes !== undefined && startsWith(list, origin!)
+      ? writeAppended(list, origin!.length, originBytes, pos)
+      : writeArray(list, pos);
+  }
+  return writeObject(container as WireJsonObject, pos);
+}
+
+function writeBytes(bytes: Uint8Array, pos: number): number {
+  reserve(pos + bytes.length);
+  buffer.set(bytes, pos);
+  return pos + bytes.length;
+}
+
+function startsWith(list: readonly WireJsonValue[], prefix: readonly WireJsonValue[]): boolean {
+  if (prefix.length === 0 || prefix.length > list.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (list[i] !== prefix[i]) return false;
+  return true;
+}
+
+/** The origin's bytes without their "]", then the appended items. */
+function writeAppended(
+  list: readonly WireJsonValue[],
+  kept: number,
+  originBytes: Uint8Array,
+  pos: number,
+): number {
+  reserve(pos + originBytes.length);
+  buffer.set(originBytes.subarray(0, originBytes.length - 1), pos);
+  pos += originBytes.length - 1;
+  for (let i = kept; i < list.length; i++) {
+    reserve(pos + 1);
+    buffer[pos++] = 0x2c;
+    pos = writeValue(list[i]!, pos);
+  }
+  reserve(pos + 1);
+  buffer[pos++] = 0x5d;
+  return pos;
+}
+
+/**
+ * The canonical bytes of a value for its digest: containers already written
+ * for a digest are copied, and those of some size are kept. A view of the
+ * writer's buffer, valid until the next canonical write.
+ */
+export function canonicalDigestView(value: WireJsonValue): Uint8Array {
+  rememberedLevels = 3;
+  try {
+    return canonicalJsonView(value);
+  } finally {
+    rememberedLevels = 0;
+  }
+}
+
+/**
+ * An object's members in canonical order, members holding undefined left
+ * out: the keys and the values at the same positions.
+ */
+export function canonicalMembers(object: WireJsonObject): {
+  readonly keys: readonly string[];
+  readonly values: readonly WireJsonValue[];
+} {
+  const keys = Object.keys(object);
+  // The default sort compares UTF-16 code units, which is the canonical order.
+  keys.sort();
+  const present: string[] = [];
+  const values: WireJsonValue[] = [];
+  for (const key of keys) {
+    const value = object[key];
+    if (value === undefined) continue;
+    present.push(key);
+    values.push(value);
+  }
+  return { keys: present, values };
+}
+
+/**
+ * The bytes of one member as the digest writes it inside its object: a comma
+ * unless it is the first, the quoted name, a colon and the value. A view of
+ * the writer's buffer, valid until the next canonical write.
+ */
+export function canonicalMemberDigestView(
+  key: string,
+  value: WireJsonValue,
+  first: boolean,
+): Uint8Array {
+  // The member's value and its children: the root is its own checkpoints.
+  rememberedLevels = 2;
+  try {
+    let pos = 0;
+    if (!first) {
+      reserve(1);
+      buffer[pos++] = 0x2c;
+    }
+    pos = writeString(key, pos);
+    reserve(pos + 1);
+    buffer[pos++] = 0x3a;
+    pos = writeValue(value, pos);
+    return buffer.subarray(0, pos);
+  } finally {
+    rememberedLevels = 0;
   }
 }
 

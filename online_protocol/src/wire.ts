@@ -3,13 +3,16 @@
 // disagreement here, down to one character of the text, means resynchronising
 // forever against a real server, so every rule below is the server's own.
 
-import type { GameState } from '@qorv/game_engine';
 import {
+  canonicalDigestView,
   canonicalJsonText,
-  canonicalJsonView,
+  canonicalMemberDigestView,
+  canonicalMembers,
   doubleText,
   isJsonDouble,
   isWireJsonObject,
+  noteAppendCopy,
+  plainJson,
   putWireMember,
   type WireJsonObject,
   type WireJsonObjectBuilder,
@@ -17,10 +20,19 @@ import {
 } from './json_value.ts';
 import {
   expectedObjectMessage,
+  isJsonObject,
   JsonFormatError,
+  type JsonObject,
+  type JsonObjectBuilder,
   JsonTypeMismatchError,
+  type JsonValue,
   jsonStringList,
+  putIfDefined,
+  putJsonEntry,
+  requiredString,
+  requireJsonObject,
 } from './protocol/json_readers.ts';
+import { OnlineSocialView } from './protocol/social_json.ts';
 
 /** A deep copy of a decoded value: every object and list rebuilt in order, scalars kept. */
 export function copyJson<T extends WireJsonValue>(value: T): T;
@@ -51,23 +63,38 @@ export function copyJson(value: WireJsonValue): WireJsonValue {
 type MutableList = WireJsonValue[];
 
 /**
- * Applies the operations in order to a copy of `state` and returns the copy.
- * Any failure throws (a format error, or a type error for a number or list of
- * the wrong kind) before the caller sees anything, and the caller's state is
- * never changed.
+ * Applies the operations in order and returns the new state; the state given
+ * is never changed. Wire trees are never changed in place, so only the
+ * objects and lists on the patched paths are copied and every other subtree
+ * is shared with the state given. Any failure throws (a format error, or a
+ * type error for a number or list of the wrong kind) before the caller sees
+ * anything.
  */
 export function applyWirePatch(
   state: WireJsonValue,
   patch: readonly WireJsonValue[],
 ): WireJsonObject {
-  const root = copyJson(state);
-  if (!isWireJsonObject(root)) throw new JsonFormatError(expectedObjectMessage);
+  if (!isWireJsonObject(state)) throw new JsonFormatError(expectedObjectMessage);
   if (!Array.isArray(patch)) throw new JsonFormatError('Wire patch is not a list of operations.');
-  for (const operation of patch) applyOperation(root as WireJsonObjectBuilder, operation);
+  // The containers made by this patch, which it may change as it goes.
+  const owned = new Set<object>();
+  const root = ownedCopy(state, owned);
+  for (const operation of patch) applyOperation(root, operation, owned);
   return root;
 }
 
-function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): void {
+// A shallow copy keeps the member order, and a "__proto__" member stays a member.
+function ownedCopy(object: WireJsonObject, owned: Set<object>): WireJsonObjectBuilder {
+  const copy: WireJsonObjectBuilder = { ...object };
+  owned.add(copy);
+  return copy;
+}
+
+function applyOperation(
+  root: WireJsonObjectBuilder,
+  operation: WireJsonValue,
+  owned: Set<object>,
+): void {
   // A malformed operation fails as any record list does: an item that is not
   // an object, a path that is not a list of texts.
   if (!isWireJsonObject(operation)) throw new JsonFormatError(expectedObjectMessage);
@@ -81,7 +108,13 @@ function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): 
     if (!isWireJsonObject(next)) {
       throw new JsonFormatError(`Wire patch parent is not an object: ${pathText(path)}`);
     }
-    parent = next as WireJsonObjectBuilder;
+    if (owned.has(next)) {
+      parent = next as WireJsonObjectBuilder;
+    } else {
+      const copy = ownedCopy(next, owned);
+      putWireMember(parent, path[i]!, copy);
+      parent = copy;
+    }
   }
 
   const key = path[path.length - 1]!;
@@ -103,7 +136,13 @@ function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): 
       if (!Array.isArray(target)) {
         throw new JsonFormatError(`Wire patch append target is not a list: ${pathText(path)}`);
       }
-      const list = target as MutableList;
+      let list = target as MutableList;
+      if (!owned.has(list)) {
+        list = list.slice();
+        owned.add(list);
+        noteAppendCopy(list, target);
+        putWireMember(parent, key, list);
+      }
       for (const item of operationValues(operation)) list.push(copyJson(item));
       return;
     }
@@ -119,7 +158,9 @@ function applyOperation(root: WireJsonObjectBuilder, operation: WireJsonValue): 
         throw new JsonFormatError(`Wire patch splice range is invalid: ${pathText(path)}`);
       }
       const inserted = operationValues(operation).map(copyJson);
-      putWireMember(parent, key, list.slice(0, index).concat(inserted, list.slice(index + count)));
+      const spliced = list.slice(0, index).concat(inserted, list.slice(index + count));
+      owned.add(spliced);
+      putWireMember(parent, key, spliced);
       return;
     }
     default:
@@ -164,22 +205,138 @@ function operationText(op: WireJsonValue | undefined): string {
 /**
  * The state digest: FNV-1a 64 over the UTF-8 bytes of the canonical text, as
  * signed lower-case hexadecimal padded with "0" on the left to 16 characters.
+ * A wire tree must not be changed in place once digested: the bytes of its
+ * subtrees are kept by identity for the digests that follow.
  */
 export function wireStateDigest(value: WireJsonValue): string {
-  return signedFnv1a64Hex(canonicalJsonView(value));
+  if (!isWireJsonObject(value)) {
+    const hash = fnvStart();
+    fnvUpdate(hash, canonicalDigestView(value));
+    return fnvHex(hash);
+  }
+  return objectDigest(value);
 }
 
 /**
- * FNV-1a 64 of the bytes, written as the digest is written. The hash lives in
- * 16- and 32-bit pieces multiplied with `Math.imul`, so that no bigint is made
- * and no product loses a bit.
+ * The hash state at the boundaries of the members of a root object digested
+ * before, in canonical order: entry k holds the state after "{" and the first
+ * k members. Every patch is digested before and after, so the next root
+ * shares most members with one of these, and members before the first that
+ * differs are not hashed again. Two are kept, since the match state and the
+ * social state are patched and digested in turn.
  */
-export function signedFnv1a64Hex(bytes: Uint8Array): string {
-  // The low half of the hash as two 16-bit limbs, the high half as one 32-bit
-  // word; offset basis 0xcbf29ce484222325.
-  let l0 = 0x2325;
-  let l1 = 0x8422;
-  let high = 0xcbf29ce4 | 0;
+interface RootCheckpoints {
+  readonly keys: readonly string[];
+  readonly values: readonly WireJsonValue[];
+  /** Three words per boundary, as `fnvStart` makes them. */
+  readonly states: Int32Array;
+}
+
+const recentRoots: RootCheckpoints[] = [];
+const recentRootLimit = 2;
+
+function objectDigest(object: WireJsonObject): string {
+  const { keys, values } = canonicalMembers(object);
+  const count = keys.length;
+  const states = new Int32Array((count + 1) * 3);
+  let same = 0;
+  let best: RootCheckpoints | undefined;
+  for (const previous of recentRoots) {
+    const shared = sharedMembers(keys, values, previous);
+    if (best === undefined || shared > same) {
+      best = previous;
+      same = shared;
+    }
+  }
+  if (best !== undefined) {
+    states.set(best.states.subarray(0, (same + 1) * 3));
+  } else {
+    const hash = fnvStart();
+    fnvUpdate(hash, openBrace);
+    states.set(hash);
+  }
+  const hash = states.slice(same * 3, same * 3 + 3);
+  for (let k = same; k < count; k++) {
+    fnvUpdate(hash, canonicalMemberDigestView(keys[k]!, values[k]!, k === 0));
+    states.set(hash, (k + 1) * 3);
+  }
+  // A root that shares members replaces the one it grew from; another one
+  // pushes out the oldest.
+  if (best !== undefined && same > 0) recentRoots.splice(recentRoots.indexOf(best), 1);
+  recentRoots.unshift({ keys, values, states });
+  recentRoots.length = Math.min(recentRoots.length, recentRootLimit);
+  fnvUpdate(hash, closeBrace);
+  return fnvHex(hash);
+}
+
+/** How many leading members, in canonical order, are the very same as those digested before. */
+function sharedMembers(
+  keys: readonly string[],
+  values: readonly WireJsonValue[],
+  previous: RootCheckpoints,
+): number {
+  const limit = Math.min(keys.length, previous.keys.length);
+  let same = 0;
+  while (
+    same < limit &&
+    keys[same] === previous.keys[same] &&
+    values[same] === previous.values[same]
+  ) {
+    same++;
+  }
+  return same;
+}
+
+const openBrace = new Uint8Array([0x7b]);
+const closeBrace = new Uint8Array([0x7d]);
+
+/**
+ * FNV-1a 64 of the bytes, written as the digest is written. `inWasm` (default
+ * true) uses the WebAssembly loop where the platform has one.
+ */
+export function signedFnv1a64Hex(
+  bytes: Uint8Array,
+  { inWasm = true }: { readonly inWasm?: boolean } = {},
+): string {
+  const hash = fnvStart();
+  if (inWasm) fnvUpdate(hash, bytes);
+  else fnvUpdateInJs(hash, bytes);
+  return fnvHex(hash);
+}
+
+/**
+ * A hash state as three words: the low half of the hash as two 16-bit limbs,
+ * then the high half as one 32-bit word; the offset basis 0xcbf29ce484222325.
+ */
+function fnvStart(): Int32Array {
+  return Int32Array.of(0x2325, 0x8422, 0xcbf29ce4 | 0);
+}
+
+// A WebAssembly loop multiplies the 64-bit hash in one instruction, close to
+// twice as fast as the limbs below; bytes under a few hundred are not worth
+// the copy into its memory.
+const wasmMinimum = 256;
+
+function fnvUpdate(hash: Int32Array, bytes: Uint8Array): void {
+  if (bytes.length >= wasmMinimum) {
+    const hasher = wasmHasher();
+    if (hasher !== undefined) {
+      hasher.update(hash, bytes);
+      return;
+    }
+  }
+  fnvUpdateInJs(hash, bytes);
+}
+
+/**
+ * Hashes the bytes into the state. The hash lives in 16- and 32-bit pieces
+ * multiplied with `Math.imul`, so that no bigint is made and no product loses
+ * a bit.
+ */
+function fnvUpdateInJs(hash: Int32Array, bytes: Uint8Array): void {
+  let l0 = hash[0]!;
+  let l1 = hash[1]!;
+  let high = hash[2]!;
   const length = bytes.length;
   for (let i = 0; i < length; i++) {
     l0 ^= bytes[i]!;
@@ -191,11 +348,100 @@ export function signedFnv1a64Hex(bytes: Uint8Array): string {
     l0 = t0 & 0xffff;
     l1 = t1 & 0xffff;
   }
+  hash[0] = l0;
+  hash[1] = l1;
+  hash[2] = high;
+}
 
-  let h3 = (high >>> 16) & 0xffff;
-  let h2 = high & 0xffff;
-  let h1 = l1;
-  let h0 = l0;
+// The module, in text form:
+//   (module (import "m" "m" (memory 1))
+//     (func (export "h") (param $at i32) (param $end i32) (local $hash i64)
+//       (local.set $hash (i64.load (i32.const 0)))
+//       (block (loop
+//         (br_if 1 (i32.ge_u (local.get $at) (local.get $end)))
+//         (local.set $hash (i64.mul (i64.xor (local.get $hash) (i64.load8_u (local.get $at)))
+//                                   (i64.const 0x100000001b3)))
+//         (local.set $at (i32.add (local.get $at) (i32.const 1)))
+//         (br 0)))
+//       (i64.store (i32.const 0) (local.get $hash))))
+// The hash lives in the first 8 bytes of the memory, the bytes after it.
+const fnvModule = Uint8Array.of(
+  ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+  ...[0x01, 0x06, 0x01, 0x60, 0x02, 0x7f, 0x7f, 0x00],
+  ...[0x02, 0x08, 0x01, 0x01, 0x6d, 0x01, 0x6d, 0x02, 0x00, 0x01],
+  ...[0x03, 0x02, 0x01, 0x00],
+  ...[0x07, 0x05, 0x01, 0x01, 0x68, 0x00, 0x00],
+  ...[0x0a, 0x3c, 0x01, 0x3a, 0x01, 0x01, 0x7e],
+  ...[0x41, 0x00, 0x29, 0x03, 0x00, 0x21, 0x02],
+  ...[0x02, 0x40, 0x03, 0x40],
+  ...[0x20, 0x00, 0x20, 0x01, 0x4f, 0x0d, 0x01],
+  ...[0x20, 0x02, 0x20, 0x00, 0x31, 0x00, 0x00, 0x85],
+  ...[0x42, 0xb3, 0x83, 0x80, 0x80, 0x80, 0x20, 0x7e, 0x21, 0x02],
+  ...[0x20, 0x00, 0x41, 0x01, 0x6a, 0x21, 0x00, 0x0c, 0x00, 0x0b, 0x0b],
+  ...[0x41, 0x00, 0x20, 0x02, 0x37, 0x03, 0x00, 0x0b],
+);
+
+interface WasmHasher {
+  update(hash: Int32Array, bytes: Uint8Array): void;
+}
+
+let hasher: WasmHasher | null | undefined;
+
+/** The WebAssembly loop, made at first use; undefined where the platform refuses it. */
+function wasmHasher(): WasmHasher | undefined {
+  if (hasher === undefined) hasher = makeWasmHasher();
+  return hasher ?? undefined;
+}
+
+// The platform's WebAssembly, whose types this workspace does not load.
+declare const WebAssembly:
+  | {
+      Module: new (bytes: Uint8Array) => object;
+      Instance: new (
+        module: object,
+        imports: object,
+      ) => { exports: { h: (at: number, end: number) => void } };
+      Memory: new (limits: {
+        initial: number;
+      }) => { buffer: ArrayBuffer; grow(pages: number): number };
+    }
+  | undefined;
+
+function makeWasmHasher(): WasmHasher | null {
+  try {
+    if (typeof WebAssembly === 'undefined') return null;
+    const memory = new WebAssembly.Memory({ initial: 1 });
+    const run = new WebAssembly.Instance(new WebAssembly.Module(fnvModule), { m: { m: memory } })
+      .exports.h;
+    let bytesView = new Uint8Array(memory.buffer);
+    let words = new Int32Array(memory.buffer, 0, 2);
+    return {
+      update(hash, bytes) {
+        const end = 8 + bytes.length;
+        if (end > bytesView.length) {
+          memory.grow(Math.ceil((end - bytesView.length) / 65536));
+          bytesView = new Uint8Array(memory.buffer);
+          words = new Int32Array(memory.buffer, 0, 2);
+        }
+        bytesView.set(bytes, 8);
+        words[0] = hash[0]! | (hash[1]! << 16);
+        words[1] = hash[2]!;
+        run(8, end);
+        hash[0] = words[0]! & 0xffff;
+        hash[1] = words[0]! >>> 16;
+        hash[2] = words[1]!;
+      },
+    };
+  } catch {
+    return null;
+  }
+}
+
+function fnvHex(hash: Int32Array): string {
+  let h3 = (hash[2]! >>> 16) & 0xffff;
+  let h2 = hash[2]! & 0xffff;
+  let h1 = hash[1]!;
+  let h0 = hash[0]!;
   const negative = (h3 & 0x8000) !== 0;
   if (negative) {
     // Two's complement: invert and add one, carrying through the limbs.
@@ -215,21 +461,58 @@ function limbHex(limb: number): string {
   return limb.toString(16).padStart(4, '0');
 }
 
-const publicRudSlotPrefix = 'public-rud-slot:';
+// The keyed wire form. Each list travels as its ids in order plus an object
+// from id to item, so that the server can patch one item by its path.
+const keyedLists = [
+  ['friends', 'accountId'],
+  ['incomingRequests', 'requestId'],
+  ['outgoingRequests', 'requestId'],
+  ['messages', 'messageId'],
+  ['gameInvites', 'inviteId'],
+] as const;
 
 /**
- * Whether the state carries the placeholder ids that a public view gives RUD!!
- * cards, in the RUD!! deck, the cost area or attached to a Leader or Character.
+ * The keyed wire form of a view: the base against which the next social patch is applied and
+ * digested, so its members are exactly the plain writer's.
  */
-export function usesPublicRudSlotIds(state: GameState): boolean {
-  const isSlot = (id: string): boolean => id.startsWith(publicRudSlotPrefix);
-  for (const player of state.players) {
-    if (player.rudDeck.some((rud) => isSlot(rud.id))) return true;
-    if (player.costArea.some((rud) => isSlot(rud.id))) return true;
-    if (player.leader.attachedRudIds.some(isSlot)) return true;
-    for (const character of player.characters) {
-      if (character.attachedRudIds.some(isSlot)) return true;
+export function socialViewToWireJson(view: OnlineSocialView): JsonObject {
+  const plain = OnlineSocialView.toJson(view);
+  const json: JsonObjectBuilder = {};
+  putIfDefined(json, 'pendingBattle', plain.pendingBattle);
+  for (const [list, idKey] of keyedLists) {
+    const order: string[] = [];
+    const byId: JsonObjectBuilder = {};
+    for (const item of plain[list] as readonly JsonValue[]) {
+      const record = requireJsonObject(item);
+      const id = requiredString(record, idKey);
+      order.push(id);
+      putJsonEntry(byId, id, record);
     }
+    json[`${list}Order`] = order;
+    json[`${list}ById`] = byId;
   }
-  return false;
+  return json;
+}
+
+/** A view from its keyed wire form; a list still in plain form is read as it stands. */
+export function socialViewFromWireJson(value: WireJsonValue): OnlineSocialView {
+  const copy = plainJson(value);
+  if (!isJsonObject(copy)) throw new JsonFormatError(expectedObjectMessage);
+  const json = copy as JsonObjectBuilder;
+  for (const [list] of keyedLists) {
+    const byIdKey = `${list}ById`;
+    if (!Object.hasOwn(json, byIdKey)) continue;
+    const byId = requireJsonObject(json[byIdKey]);
+    const orderKey = `${list}Order`;
+    const orderValue = Object.hasOwn(json, orderKey) ? json[orderKey] : undefined;
+    delete json[byIdKey];
+    delete json[orderKey];
+    const order =
+      orderValue === undefined || orderValue === null
+        ? Object.keys(byId)
+        : jsonStringList(orderValue);
+    // An id without an item becomes a null item, which the reader refuses.
+    json[list] = order.map((id) => (Object.hasOwn(byId, id) ? byId[id]! : null));
+  }
+  return OnlineSocialView.fromJson(json);
 }

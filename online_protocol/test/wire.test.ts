@@ -1,4 +1,3 @@
-import { BoardCard, type GamePlayer, GameState, RudCard } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import {
@@ -12,13 +11,7 @@ import {
   type WireJsonValue,
 } from '../src/json_value.ts';
 import { JsonFormatError, JsonTypeMismatchError } from '../src/protocol/json_readers.ts';
-import {
-  applyWirePatch,
-  copyJson,
-  signedFnv1a64Hex,
-  usesPublicRudSlotIds,
-  wireStateDigest,
-} from '../src/wire.ts';
+import { applyWirePatch, copyJson, signedFnv1a64Hex, wireStateDigest } from '../src/wire.ts';
 
 function wire(text: string): WireJsonValue {
   return deepFreeze(parseWireJson(text));
@@ -139,6 +132,16 @@ describe('wireStateDigest', () => {
       expect(signedFnv1a64Hex(bytes)).toBe(referenceDigest(bytes));
     }
     expect(signedFnv1a64Hex(new Uint8Array())).toBe('-340d631b7bdddcdb');
+  });
+
+  it('hashes alike in the WebAssembly loop and in plain JavaScript, at every length', () => {
+    const random = seededRandom(64);
+    for (const length of [0, 1, 255, 256, 257, 4096, 70_000, 200_000]) {
+      const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
+      const digest = referenceDigest(bytes);
+      expect(signedFnv1a64Hex(bytes)).toBe(digest);
+      expect(signedFnv1a64Hex(bytes, { inWasm: false })).toBe(digest);
+    }
   });
 
   it('matches the bigint definition on random bytes, padded forms included', () => {
@@ -612,15 +615,50 @@ describe('applyWirePatch', () => {
     expect(Object.keys(result)).toEqual(['players', 'turn', 'list', 'new']);
   });
 
-  it('returns a new object that shares nothing with the state or the patch', () => {
-    const patch = ops('[{"op":"set","path":["v"],"value":{"k":[1]}}]');
+  it('returns a new object and leaves the state and the patch as they were', () => {
+    const patch = ops(
+      '[{"op":"set","path":["players","p1","life"],"value":{"k":[1]}},{"op":"append","path":["list"],"values":[[3]]}]',
+    );
+    const patchText = canonicalJsonText(patch as WireJsonValue);
     const result = applyWirePatch(state, patch);
     expect(result).not.toBe(state);
-    expect(result.players).not.toBe(state.players);
-    expect(result.v).not.toBe((patch[0] as WireJsonObject).value);
+    expect(canonicalJsonText(state)).toBe(stateText);
+    expect(canonicalJsonText(patch as WireJsonValue)).toBe(patchText);
+    // The values put in are copies, so a later patch of the result leaves the patch alone.
+    const operations = patch as readonly WireJsonObject[];
+    expect((result.players as WireJsonObject).p1).not.toBe((state.players as WireJsonObject).p1);
+    expect(((result.players as WireJsonObject).p1 as WireJsonObject).life).not.toBe(
+      operations[0]!.value,
+    );
+    expect((result.list as readonly WireJsonValue[])[3]).not.toBe(
+      (operations[1]!.values as readonly WireJsonValue[])[0],
+    );
     const empty = applyWirePatch(state, []);
     expect(empty).not.toBe(state);
     expect(empty).toEqual(state);
+  });
+
+  it('copies only the objects and lists on the patched paths and shares the rest', () => {
+    const result = patched(
+      '[{"op":"splice","path":["players","p1","hand"],"index":0,"deleteCount":1},{"op":"set","path":["turn"],"value":4}]',
+    );
+    const players = result.players as WireJsonObject;
+    const statePlayers = state.players as WireJsonObject;
+    expect(players).not.toBe(statePlayers);
+    expect(players.p1).not.toBe(statePlayers.p1);
+    expect(players.p2).toBe(statePlayers.p2);
+    expect(result.list).toBe(state.list);
+    expect(Object.isFrozen(players.p1)).toBe(false);
+  });
+
+  it('copies each container once however many operations pass through it', () => {
+    const result = patched(
+      '[{"op":"append","path":["list"],"values":[3]},{"op":"append","path":["list"],"values":[4]},' +
+        '{"op":"set","path":["players","p1","life"],"value":4},{"op":"remove","path":["players","p1","stage"]}]',
+    );
+    expect(result.list).toEqual([0, 1, 2, 3, 4]);
+    expect((result.players as WireJsonObject).p1).toEqual({ hand: ['a', 'b', 'c'], life: 4 });
+    expect(canonicalJsonText(state)).toBe(stateText);
   });
 
   it.each([
@@ -797,67 +835,140 @@ describe('applyWirePatch', () => {
   });
 });
 
-describe('usesPublicRudSlotIds', () => {
-  const slot = 'public-rud-slot:p1:deck:0';
+/** The digest of the canonical text written afresh, with nothing kept from earlier digests. */
+function freshDigest(value: WireJsonValue): string {
+  return signedFnv1a64Hex(canonicalJsonUtf8(value));
+}
 
-  interface Places {
-    readonly rudDeck?: readonly string[];
-    readonly costArea?: readonly string[];
-    readonly leader?: readonly string[];
-    readonly character?: readonly string[];
+/** A random operation of every kind against a state shaped like a match, always valid. */
+function randomOperation(random: () => number, state: WireJsonObject): WireJsonValue {
+  const players = state.players as WireJsonObject;
+  const playerId = random() < 0.5 ? 'p1' : 'p2';
+  const player = players[playerId] as WireJsonObject;
+  const zone = ['hand', 'deck', 'trash'][Math.floor(random() * 3)]!;
+  const list = player[zone] as readonly WireJsonValue[];
+  const item = (): WireJsonValue => ({ id: randomText(random, 6), n: Math.floor(random() * 9) });
+  switch (Math.floor(random() * 6)) {
+    case 0:
+      return { op: 'append', path: ['log'], values: [item(), item()] };
+    case 1: {
+      const index = Math.floor(random() * (list.length + 1));
+      const count = Math.floor(random() * (list.length - index + 1));
+      return {
+        op: 'splice',
+        path: ['players', playerId, zone],
+        index,
+        deleteCount: count,
+        values: [item()],
+      };
+    }
+    case 2:
+      return { op: 'set', path: ['turn'], value: Math.floor(random() * 50) };
+    case 3:
+      return {
+        op: 'set',
+        path: ['players', playerId, 'life'],
+        value: JsonDouble.of(random() < 0.5 ? 2 : 2.5),
+      };
+    case 4:
+      return { op: 'append', path: ['players', playerId, zone], values: [item()] };
+    default:
+      return random() < 0.5 && Object.hasOwn(state, 'extra')
+        ? { op: 'remove', path: ['extra'] }
+        : { op: 'set', path: ['extra'], value: { at: randomText(random, 4) } };
   }
+}
 
-  function boardCard(instanceId: string, attachedRudIds: readonly string[]): BoardCard {
-    const card = { instanceId, publicId: 'ZT01-001', ownerPlayerId: 'p' };
-    return { ...BoardCard.fresh(card), attachedRudIds };
-  }
+function matchLikeState(random: () => number): WireJsonObject {
+  const cards = (n: number): WireJsonValue[] =>
+    Array.from({ length: n }, (_, i) => ({
+      instanceId: `c-${i}-${randomText(random, 3)}`,
+      cost: i,
+      text: randomText(random, 40),
+    }));
+  return deepFreeze({
+    aDefinitions: cards(60),
+    log: cards(40),
+    players: {
+      p1: { hand: cards(6), deck: cards(30), trash: cards(3), life: 5 },
+      p2: { hand: cards(5), deck: cards(30), trash: [], life: 4 },
+    },
+    turn: 1,
+    zLast: cards(20),
+  });
+}
 
-  function player(playerId: string, places: Places): GamePlayer {
-    return {
-      playerId,
-      displayName: playerId,
-      leader: boardCard(`${playerId}-leader`, places.leader ?? ['r-3']),
-      deck: [],
-      hand: [],
-      trash: [],
-      rudDeck: (places.rudDeck ?? ['r-1']).map(RudCard.fresh),
-      costArea: (places.costArea ?? ['r-2']).map(RudCard.fresh),
-      life: [],
-      characters: [
-        boardCard(`${playerId}-c1`, ['r-4']),
-        boardCard(`${playerId}-c2`, places.character ?? []),
-      ],
-      startingLife: 5,
-    };
-  }
+describe('wireStateDigest after patches', () => {
+  it('gives the digest of the text written afresh, patch after patch', () => {
+    const random = seededRandom(2026);
+    for (let match = 0; match < 6; match++) {
+      let state = matchLikeState(random);
+      expect(wireStateDigest(state)).toBe(freshDigest(state));
+      for (let step = 0; step < 40; step++) {
+        const patch = Array.from({ length: 1 + Math.floor(random() * 3) }, () =>
+          randomOperation(random, state),
+        );
+        const next = deepFreeze(applyWirePatch(state, patch));
+        // Both digests of a delta: the base once more, then the patched state.
+        expect(wireStateDigest(state)).toBe(freshDigest(state));
+        expect(wireStateDigest(next)).toBe(freshDigest(next));
+        state = next;
+      }
+    }
+  });
 
-  function state(places: Places, seat = 0): GameState {
-    return deepFreeze(
-      GameState.create({
-        matchId: 'm',
-        firstPlayerId: 'p1',
-        players: [player('p1', seat === 0 ? places : {}), player('p2', seat === 1 ? places : {})],
-        cardDefinitions: new Map(),
-        seedState: 1,
-        trainingMode: false,
-      }),
+  it('notices a root member changed, added or removed at any place', () => {
+    const base = wireObject('{"a":[1,{"x":"y"}],"m":{"n":[2,3]},"z":"last"}');
+    expect(wireStateDigest(base)).toBe(freshDigest(base));
+    for (const text of [
+      '{"a":[1,{"x":"y"}],"m":{"n":[2,3]},"z":"lasT"}',
+      '{"a":[1,{"x":"y"}],"m":{"n":[2,3]}}',
+      '{"a":[1,{"x":"y"}],"m":{"n":[2,3]},"z":"last","zz":0}',
+      '{"0":null,"a":[1,{"x":"y"}],"m":{"n":[2,3]},"z":"last"}',
+      '{"m":{"n":[2,3]},"z":"last"}',
+      '{}',
+    ]) {
+      const changed = wireObject(text);
+      expect(wireStateDigest(changed)).toBe(freshDigest(changed));
+      expect(wireStateDigest(base)).toBe(freshDigest(base));
+    }
+  });
+
+  it('stays right when two states are patched and digested in turn', () => {
+    const random = seededRandom(77);
+    let match = matchLikeState(random);
+    let social = wireObject('{"friends":[{"id":"f1","name":"Ann"}],"requests":[],"zRevision":1}');
+    for (let step = 0; step < 20; step++) {
+      match = applyWirePatch(match, [randomOperation(random, match)]);
+      social = applyWirePatch(social, [
+        {
+          op: 'append',
+          path: ['friends'],
+          values: [{ id: `f${step}`, name: randomText(random, 5) }],
+        },
+        { op: 'set', path: ['zRevision'], value: step },
+      ]);
+      expect(wireStateDigest(match)).toBe(freshDigest(match));
+      expect(wireStateDigest(social)).toBe(freshDigest(social));
+    }
+  });
+
+  it('keeps the digest of a list grown by appends equal to its fresh one, however long', () => {
+    let state = wireObject(
+      `{"log":[${Array.from({ length: 300 }, (_, i) => `{"entry":${i},"text":"line ${i} ✦"}`).join(',')}]}`,
     );
-  }
+    for (let step = 0; step < 5; step++) {
+      expect(wireStateDigest(state)).toBe(freshDigest(state));
+      state = applyWirePatch(state, [{ op: 'append', path: ['log'], values: [{ entry: -step }] }]);
+    }
+    state = applyWirePatch(state, [{ op: 'splice', path: ['log'], index: 0, deleteCount: 1 }]);
+    expect(wireStateDigest(state)).toBe(freshDigest(state));
+  });
 
-  it.each<[string, GameState, boolean]>([
-    ['nowhere', state({ rudDeck: ['r-9'], costArea: ['r-8'] }), false],
-    ['in the RUD!! deck', state({ rudDeck: ['r-9', slot] }), true],
-    ['in the cost area', state({ costArea: ['public-rud-slot:p1:cost:active:0'] }), true],
-    ['attached to the Leader', state({ leader: ['public-rud-slot:p1:attached:leader:0'] }), true],
-    [
-      'attached to a later Character',
-      state({ character: ['public-rud-slot:p1:attached:character-1:0'] }),
-      true,
-    ],
-    ['with the second player', state({ costArea: [slot] }, 1), true],
-    ['only inside another id', state({ rudDeck: [`x${slot}`] }), false],
-    ['with the prefix in another case', state({ rudDeck: ['Public-rud-slot:p1:deck:0'] }), false],
-  ])('finds a slot id %s: %s', (_name, subject, expected) => {
-    expect(usesPublicRudSlotIds(subject)).toBe(expected);
+  it('keeps the pinned digests of the examples', () => {
+    expect(wireStateDigest(wireObject('{}'))).toBe('08f44b07b5901a25');
+    expect(wireStateDigest(wireObject('{"a":1}'))).toBe('-63c17d229035174f');
+    expect(wireStateDigest(wireObject('{"a":2,"b":1}'))).toBe('-7a0a787340d23fd');
+    expect(wireStateDigest(wireObject('{"b":1,"a":2}'))).toBe('-7a0a787340d23fd');
   });
 });

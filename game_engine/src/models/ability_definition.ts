@@ -351,10 +351,33 @@ const abilityDefaults: Omit<AbilityDefinition, 'key'> = Object.freeze({
   resolutionMode: 'queued',
 });
 
+const hiddenKeyPrefix = 'hidden:';
+
 export const AbilityDefinition = {
   /** An ability with the given fields; the window defaults to `onPlay`, as in stored data. */
   create(fields: AbilityDefinitionFields): AbilityDefinition {
     return withDefinedFields({ key: fields.key, ...abilityDefaults }, fields);
+  },
+
+  /**
+   * What a viewer is told of an ability whose card stays hidden: only when it
+   * fires, under its timing's window and filter; nothing it does or costs.
+   * A copy that is already hidden keeps its key, so hiding twice changes nothing.
+   */
+  hiddenCopy(ability: AbilityDefinition, timing: AbilityRuntimeTiming): AbilityDefinition {
+    return {
+      key: ability.key.startsWith(hiddenKeyPrefix)
+        ? ability.key
+        : `${hiddenKeyPrefix}${ability.key}`,
+      window: timing.window,
+      eventFilter: timing.eventFilter,
+      conditions: noEntries,
+      costs: noEntries,
+      effects: noEntries,
+      optional: false,
+      oncePerTurn: false,
+      resolutionMode: 'queued',
+    };
   },
 };
 

@@ -137,15 +137,25 @@ export type GameLogDraftDetails = Omit<Partial<GameLogDraft>, 'type' | 'message'
 export const GameLogDraft = {
   /** A public draft with no details, segments or lines unless given. */
   create(type: GameLogEntryType, message: string, details: GameLogDraftDetails = {}): GameLogDraft {
-    const draft: GameLogDraft = {
+    // Fields written one by one rather than through a generic copy: every
+    // accepted action builds several drafts.
+    const draft: { -readonly [K in keyof GameLogDraft]: GameLogDraft[K] } = {
       type,
       message,
-      visibility: 'public',
-      details: noDetails,
-      segments: noSegments,
-      lines: noLines,
+      visibility: details.visibility ?? 'public',
+      details: details.details ?? noDetails,
+      segments: details.segments ?? noSegments,
+      lines: details.lines ?? noLines,
     };
-    return withChanges(draft, details);
+    if (details.playerId !== undefined) draft.playerId = details.playerId;
+    if (details.turnNumber !== undefined) draft.turnNumber = details.turnNumber;
+    if (details.phase !== undefined) draft.phase = details.phase;
+    if (details.historyMergeKey !== undefined) draft.historyMergeKey = details.historyMergeKey;
+    if (details.cardInstanceId !== undefined) draft.cardInstanceId = details.cardInstanceId;
+    if (details.publicCardId !== undefined) draft.publicCardId = details.publicCardId;
+    if (details.targetInstanceId !== undefined) draft.targetInstanceId = details.targetInstanceId;
+    if (details.amount !== undefined) draft.amount = details.amount;
+    return draft;
   },
 };
 

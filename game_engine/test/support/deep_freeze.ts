@@ -7,8 +7,14 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
+// Values already frozen all the way down, such as the built-in catalog that
+// every state shares: walked once, then skipped.
+const deeplyFrozen = new WeakSet<object>();
+
 function freeze(value: unknown, seen: Set<unknown>): void {
-  if (value === null || typeof value !== 'object' || seen.has(value)) return;
+  if (value === null || typeof value !== 'object' || seen.has(value) || deeplyFrozen.has(value)) {
+    return;
+  }
   seen.add(value);
   if (value instanceof Map) {
     for (const [key, entry] of value) {
@@ -24,6 +30,7 @@ function freeze(value: unknown, seen: Set<unknown>): void {
       freeze((value as Record<PropertyKey, unknown>)[key], seen);
   }
   Object.freeze(value);
+  deeplyFrozen.add(value);
 }
 
 // Object.freeze does not stop Map.set or Set.add; shadow the mutators instead.

@@ -151,6 +151,10 @@ export interface RandomMatchOptions {
   readonly deck?: 'vanilla' | 'abilities';
   /** Called around every applied action, for timing. */
   readonly onApply?: (apply: () => void) => void;
+  /** The match to play; a vanilla match of the seed by default. */
+  readonly initial?: GameState;
+  /** Called with every state the match passes through and the actions that led there. */
+  readonly onState?: (state: GameState, actions: readonly GameAction[]) => void;
 }
 
 /**
@@ -164,8 +168,11 @@ export function playRandomMatch(
 ): RandomMatchOutcome {
   const stepCap = options.stepCap ?? 5000;
   const choose = choiceGenerator(seed);
-  let state = options.deck === 'abilities' ? abilityMatch(seed) : vanillaMatch(seed);
+  let state =
+    options.initial ?? (options.deck === 'abilities' ? abilityMatch(seed) : vanillaMatch(seed));
+  const applied: GameAction[] = [];
   for (let step = 0; step < stepCap; step++) {
+    options.onState?.(state, applied);
     if (state.status === 'finished') return { state, steps: step };
     let action = automaticPhaseAction(state);
     const pending = state.pendingEffects[0];
@@ -195,6 +202,7 @@ export function playRandomMatch(
     if (options.onApply) options.onApply(apply);
     else apply();
     if (refusal !== undefined) return { state, steps: step, failure: refusal };
+    applied.push(chosen);
     state = next!;
   }
   return { state, steps: stepCap, failure: `no end within ${stepCap} steps` };

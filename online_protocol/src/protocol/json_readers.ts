@@ -48,7 +48,7 @@ export const expectedStringListMessage = 'Expected a JSON string list.';
 export const unknownEnumValueMessage = 'Unknown enum value.';
 export const noEnumValueWithThatNameMessage = 'No enum value with that name';
 
-function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -167,6 +167,42 @@ export function boolOr(object: JsonObject, key: string, fallback: boolean): bool
   return optionalBool(object, key) ?? fallback;
 }
 
+export function requiredBool(object: JsonObject, key: string): boolean {
+  const value = jsonValueAt(object, key);
+  if (typeof value !== 'boolean') throw new JsonTypeMismatchError(key, 'a boolean');
+  return value;
+}
+
+/**
+ * A strict map of integers under `key`: absent or null gives an empty map, a
+ * value that is not an object fails with "Expected a JSON object.", and so
+ * does (as a type mismatch) any member that is not a number.
+ */
+export function strictIntMap(object: JsonObject, key: string): ReadonlyMap<string, number> {
+  const map = new Map<string, number>();
+  const source = optionalJsonObject(jsonValueAt(object, key));
+  if (source === undefined) return map;
+  for (const name of Object.keys(source)) {
+    const member = source[name];
+    if (typeof member !== 'number') throw new JsonTypeMismatchError(`${key}.${name}`, 'a number');
+    map.set(name, truncatedInteger(member));
+  }
+  return map;
+}
+
+/** The same for a map of strings. */
+export function strictStringMap(object: JsonObject, key: string): ReadonlyMap<string, string> {
+  const map = new Map<string, string>();
+  const source = optionalJsonObject(jsonValueAt(object, key));
+  if (source === undefined) return map;
+  for (const name of Object.keys(source)) {
+    const member = source[name];
+    if (typeof member !== 'string') throw new JsonTypeMismatchError(`${key}.${name}`, 'a string');
+    map.set(name, member);
+  }
+  return map;
+}
+
 /** A required member name, looked up with `enumByName`. */
 export function requiredEnum<T extends string>(
   object: JsonObject,
@@ -252,4 +288,103 @@ export function putJsonEntry(json: JsonObjectBuilder, key: string, value: JsonVa
   } else {
     json[key] = value;
   }
+}
+
+// Readers shared by the lobby, social and account records.
+
+/** A nested record under `key`: absent or null gives none, another kind than an object fails. */
+export function optionalRecord<T>(
+  object: JsonObject,
+  key: string,
+  read: (json: JsonObject) => T,
+): T | undefined {
+  const json = optionalJsonObject(jsonValueAt(object, key));
+  return json === undefined ? undefined : read(json);
+}
+
+export const expectedObjectPayloadMessage = 'Expected object payload.';
+
+/** A reply payload, or an object inside one, as a JSON object; anything else fails. */
+export function requireJsonObjectPayload(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new JsonFormatError(expectedObjectPayloadMessage);
+  return value;
+}
+
+/** How a room's matches are played; read leniently, so an unknown mode is a normal one. */
+export const OnlineMatchMode = ['normal', 'training'] as const;
+export type OnlineMatchMode = (typeof OnlineMatchMode)[number];
+
+/** The mode named by `value`; any other value, text or not, gives `normal`. */
+export function matchModeFromJson(value: unknown): OnlineMatchMode {
+  if (typeof value !== 'string') return 'normal';
+  return findMember(OnlineMatchMode, value) ?? 'normal';
+}
+
+/** The text members of an object in their order; anything but an object gives an empty map. */
+export function readJsonStringMap(value: unknown): ReadonlyMap<string, string> {
+  const map = new Map<string, string>();
+  if (!isJsonObject(value)) return map;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    if (typeof member === 'string') map.set(key, member);
+  }
+  return map;
+}
+
+/**
+ * A lenient map of counts: anything but a JSON object gives an empty map;
+ * members whose value is a number are kept, truncated toward zero, and the
+ * rest skipped, in the source's key order.
+ */
+export function readJsonIntMap(value: unknown): ReadonlyMap<string, number> {
+  const map = new Map<string, number>();
+  if (!isJsonObject(value)) return map;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    if (typeof member === 'number') map.set(key, truncatedInteger(member));
+  }
+  return map;
+}
+
+// Two cards once printed under provisional ids; decks saved then still hold them.
+const legacyDeckCardIds: ReadonlyMap<string, string> = new Map([
+  ['ZT17-999_3', 'ZT17-061'],
+  ['ZT17-999_4', 'ZT17-085'],
+]);
+
+/** The current id of a card id read from a deck: only the two legacy ids change. */
+export function canonicalDeckCardId(cardId: string): string {
+  return legacyDeckCardIds.get(cardId) ?? cardId;
+}
+
+/**
+ * A deck's copies per card id, in the source's order: legacy ids are rewritten and a legacy id's
+ * count is added to its regular id's, at the place where the first of them stood. Every count
+ * must be a number.
+ */
+export function readDeckCardCounts(counts: JsonObject, key: string): Map<string, number> {
+  const cards = new Map<string, number>();
+  for (const cardId of Object.keys(counts)) {
+    const count = counts[cardId];
+    if (typeof count !== 'number') throw new JsonTypeMismatchError(`${key}.${cardId}`, 'a number');
+    const canonical = canonicalDeckCardId(cardId);
+    cards.set(canonical, (cards.get(canonical) ?? 0) + truncatedInteger(count));
+  }
+  return cards;
+}
+
+/**
+ * A deck's card order: a JSON string list with legacy ids rewritten, each id
+ * kept only at its first place.
+ */
+export function canonicalDeckCardOrder(value: unknown): string[] {
+  const seen = new Set<string>();
+  const order: string[] = [];
+  for (const id of jsonStringList(value)) {
+    const cardId = canonicalDeckCardId(id);
+    if (seen.has(cardId)) continue;
+    seen.add(cardId);
+    order.push(cardId);
+  }
+  return order;
 }

@@ -1,0 +1,308 @@
+import { cardDefinitionFor } from './engine_state.ts';
+import type { AbilityWindow } from './models/ability_definition.ts';
+import type { GameAction } from './models/game_action.ts';
+import { type BoardCard, GameCard } from './models/game_card.ts';
+import {
+  type GameLogDraft,
+  type GameLogEntry,
+  type GameLogLine,
+  GameLogPhrase,
+  type GameLogSegment,
+} from './models/game_log.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+
+// The stored game log: appending drafts, merging the steps that belong
+// together, the texts of lines and the wording of cards.
+
+export const historyMergeKeyDetail = '_historyMergeKey';
+export const privateDrawnPublicIdsDetail = '_privateDrawnPublicIds';
+
+/** A plain run of wording. */
+export function textLogSegment(text: string): GameLogSegment {
+  return { text, type: 'text' };
+}
+
+export function logSegmentsText(segments: readonly GameLogSegment[]): string {
+  let text = '';
+  for (const segment of segments) text += segment.text;
+  return text;
+}
+
+/** A line's own text with the texts of its children, empty ones dropped, one per line. */
+export function logLineText(line: GameLogLine): string {
+  const own = logSegmentsText(line.segments);
+  if (line.children.length === 0) return own;
+  const texts = [own, ...line.children.map(logLineText)].filter((text) => text !== '');
+  return texts.join('\n');
+}
+
+/** Every line's text, one per line; empty texts keep their line. */
+export function logLinesText(lines: readonly GameLogLine[]): string {
+  return lines.map(logLineText).join('\n');
+}
+
+/**
+ * The lines of an entry with a later draft's lines: a line whose own text is
+ * already there gathers the new children under it; a line that is already
+ * there word for word, children included, is not repeated.
+ */
+export function mergeGameLogLines(
+  existing: readonly GameLogLine[],
+  incoming: readonly GameLogLine[],
+): readonly GameLogLine[] {
+  if (existing.length === 0) return incoming;
+  if (incoming.length === 0) return existing;
+  const merged = [...existing];
+  for (const line of incoming) {
+    const own = logSegmentsText(line.segments);
+    const at = merged.findIndex((entry) => logSegmentsText(entry.segments) === own);
+    if (at >= 0) {
+      const found = merged[at]!;
+      merged[at] = { ...found, children: mergeGameLogLines(found.children, line.children) };
+      continue;
+    }
+    const text = logLineText(line);
+    if (merged.some((entry) => logLineText(entry) === text)) continue;
+    merged.push(line);
+  }
+  return merged;
+}
+
+/** The card ids a draw detail lists, trimmed, empty ones dropped. */
+export function privateDrawnPublicIds(details: ReadonlyMap<string, string>): readonly string[] {
+  const value = details.get(privateDrawnPublicIdsDetail);
+  if (value === undefined || value === '') return [];
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** The later draft's details win; the drawn card ids of both are kept, earlier first. */
+export function mergeGameLogDetails(
+  existing: ReadonlyMap<string, string>,
+  incoming: ReadonlyMap<string, string>,
+): ReadonlyMap<string, string> {
+  const merged = new Map(existing);
+  for (const [key, value] of incoming) merged.set(key, value);
+  const before = privateDrawnPublicIds(existing);
+  const after = privateDrawnPublicIds(incoming);
+  if (before.length === 0 && after.length === 0) return merged;
+  merged.set(privateDrawnPublicIdsDetail, [...before, ...after].join(','));
+  return merged;
+}
+
+function mergedEntry(
+  entry: GameLogEntry,
+  draft: GameLogDraft,
+  details: ReadonlyMap<string, string>,
+) {
+  const lines = mergeGameLogLines(entry.lines, draft.lines);
+  const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
+    ...entry,
+    message: lines.length > 0 ? logLinesText(lines) : draft.message,
+    details: mergeGameLogDetails(entry.details, details),
+    segments: entry.segments.length > 0 ? entry.segments : draft.segments,
+    lines,
+  };
+  const amount = draft.amount ?? entry.amount;
+  if (amount !== undefined) merged.amount = amount;
+  return merged;
+}
+
+/**
+ * The state with the drafts added to its game log. A draft whose merge key an
+ * earlier entry carries, one added in this call included, folds into the
+ * latest such entry; every other draft becomes the next numbered entry.
+ */
+export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDraft[]): GameState {
+  if (drafts.length === 0) return state;
+  const log = [...state.gameLog];
+  let sequence = log.length === 0 ? 0 : log[log.length - 1]!.sequence;
+  for (const draft of drafts) {
+    let details = draft.details;
+    const key = draft.historyMergeKey;
+    if (key !== undefined) {
+      const copy = new Map(details);
+      copy.set(historyMergeKeyDetail, key);
+      details = copy;
+      let at = log.length - 1;
+      while (at >= 0 && log[at]!.details.get(historyMergeKeyDetail) !== key) at--;
+      if (at >= 0) {
+        const entry = log[at]!;
+        // The entry's player is the one its drawn card names are shown to: a
+        // step of another player's brings its draws without them.
+        if (entry.playerId !== draft.playerId) copy.delete(privateDrawnPublicIdsDetail);
+        log[at] = mergedEntry(entry, draft, details);
+        continue;
+      }
+    }
+    sequence += 1;
+    const entry: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
+      id: `${state.matchId}:log:${sequence}`,
+      sequence,
+      turnNumber: draft.turnNumber ?? state.turnNumber,
+      phase: draft.phase ?? state.phase,
+      type: draft.type,
+      visibility: 'public',
+      message: draft.message,
+      details,
+      segments: draft.segments,
+      lines: draft.lines,
+    };
+    if (draft.playerId !== undefined) entry.playerId = draft.playerId;
+    if (draft.cardInstanceId !== undefined) entry.cardInstanceId = draft.cardInstanceId;
+    if (draft.publicCardId !== undefined) entry.publicCardId = draft.publicCardId;
+    if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
+    if (draft.amount !== undefined) entry.amount = draft.amount;
+    log.push(entry);
+  }
+  return copyGameState(state, { gameLog: log });
+}
+
+const cardNotFound = GameLogPhrase.create('a card');
+const unknownCard = GameLogPhrase.create('an unknown card');
+const faceDownLife = GameLogPhrase.create('a Life');
+const deckCard = GameLogPhrase.create('a deck card');
+
+/** "an unknown card" for a hidden card id, else the card's name and id. */
+export function logCardLabel(state: GameState, cardId: string): string {
+  if (cardId === GameCard.unknownPublicId) return unknownCard.text;
+  return `${cardDefinitionFor(state, cardId).name} ${cardId}`;
+}
+
+/** The wording of one card: its label as one card segment, or "an unknown card". */
+export function cardPhrase(state: GameState, card: GameCard): GameLogPhrase {
+  if (card.publicId === GameCard.unknownPublicId) return unknownCard;
+  const text = logCardLabel(state, card.publicId);
+  return GameLogPhrase.create(text, {
+    segments: [
+      { text, type: 'card', cardInstanceId: card.instanceId, publicCardId: card.publicId },
+    ],
+    cardInstanceId: card.instanceId,
+    publicCardId: card.publicId,
+  });
+}
+
+/** The card with that instance id wherever it lies; a face-down Life or deck card only by a fixed phrase. */
+export function cardPhraseById(state: GameState, instanceId: string): GameLogPhrase | undefined {
+  for (const player of state.players) {
+    const field = [player.leader.card, ...player.characters.map((entry) => entry.card)];
+    if (player.stage !== undefined) field.push(player.stage.card);
+    for (const card of field) if (card.instanceId === instanceId) return cardPhrase(state, card);
+    for (const card of player.hand)
+      if (card.instanceId === instanceId) return cardPhrase(state, card);
+    for (const card of player.trash) {
+      if (card.instanceId === instanceId) return cardPhrase(state, card);
+    }
+    for (const life of player.life) {
+      if (life.card.instanceId === instanceId) {
+        return life.faceUp ? cardPhrase(state, life.card) : faceDownLife;
+      }
+    }
+    for (const card of player.deck) if (card.instanceId === instanceId) return deckCard;
+  }
+  return undefined;
+}
+
+/** The card as it stands after the action, else before it, else "a card". */
+export function cardPhraseInEitherState(
+  before: GameState,
+  after: GameState,
+  instanceId: string,
+): GameLogPhrase {
+  return cardPhraseById(after, instanceId) ?? cardPhraseById(before, instanceId) ?? cardNotFound;
+}
+
+export function cardPhraseText(before: GameState, after: GameState, instanceId: string): string {
+  return cardPhraseInEitherState(before, after, instanceId).text;
+}
+
+export function phraseSegments(phrase: GameLogPhrase): readonly GameLogSegment[] {
+  return phrase.segments.length > 0 ? phrase.segments : [textLogSegment(phrase.text)];
+}
+
+const windowLabels: Partial<Record<AbilityWindow, string>> = {
+  onPlay: 'On Play',
+  trigger: 'Trigger',
+  counter: 'Counter',
+  activateMain: 'Activate Main',
+  main: 'Activate Main',
+  onAttackDeclared: 'On Attack',
+  whenAttacking: 'When Attacking',
+  onOpponentAttack: 'Opponent Attack',
+  onBlock: 'On Block',
+  onKnockOut: 'K.O.',
+  onBattleKnockOut: 'K.O.',
+  characterKo: 'K.O.',
+  characterRemovedFromField: 'K.O.',
+  onCardKo: 'K.O.',
+  onRudGiven: 'RUD Given',
+  onRudReturned: 'RUD Returned',
+  onEndOfBattle: 'End of Battle',
+  onCardPlayed: 'Card Played',
+  onCardActivated: 'Card Activated',
+  endOfTurn: 'End of Turn',
+  endOfOpponentTurn: 'Opponent End of Turn',
+};
+
+/** The display name of an ability window; "Effect" for any other or none. */
+export function abilityWindowLogLabel(window: AbilityWindow | undefined): string {
+  return (window === undefined ? undefined : windowLabels[window]) ?? 'Effect';
+}
+
+/** "Target 1", "Target 2" ... for each non-empty selected value, read as one card. */
+export function targetLogDetails(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+): ReadonlyMap<string, string> {
+  const details = new Map<string, string>();
+  if (action.selectedTargets.size === 0) return details;
+  let n = 0;
+  for (const value of action.selectedTargets.values()) {
+    if (value === '') continue;
+    n += 1;
+    details.set(`Target ${n}`, cardPhraseText(before, after, value));
+  }
+  return details;
+}
+
+/** Where a card that left the field went, as log segments. */
+export function departedCardSegments(
+  before: GameState,
+  after: GameState,
+  instanceId: string,
+  phrase: GameLogPhrase,
+): readonly GameLogSegment[] {
+  const card = phraseSegments(phrase);
+  const holds = (cards: readonly GameCard[]) =>
+    cards.some((entry) => entry.instanceId === instanceId);
+  const words = (first: string, last?: string) =>
+    last === undefined
+      ? [textLogSegment(first), ...card]
+      : [textLogSegment(first), ...card, textLogSegment(last)];
+  if (after.players.some((player) => holds(player.hand))) return words('Return ', ' to hand');
+  if (after.players.some((player) => holds(player.deck))) return words('Return ', ' to deck');
+  if (
+    after.players.some((player) => player.life.some((life) => life.card.instanceId === instanceId))
+  ) {
+    return words('Add ', ' to Life');
+  }
+  if (after.players.some((player) => holds(player.trash))) {
+    const wasStage = before.players.some((player) => player.stage?.card.instanceId === instanceId);
+    return words(wasStage ? 'Trash ' : 'K.O. ');
+  }
+  return words('Remove ', ' from board');
+}
+
+/** The Leader or Character of any player with that instance id. */
+export function fieldBoardCardById(state: GameState, instanceId: string): BoardCard | undefined {
+  for (const player of state.players) {
+    if (player.leader.card.instanceId === instanceId) return player.leader;
+    for (const character of player.characters) {
+      if (character.card.instanceId === instanceId) return character;
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { nativeCardDefinitions } from '../src/cards/catalog.ts';
+import { boardCardMatchesFilter } from '../src/engine_card_filter.ts';
+import { hasKeyword } from '../src/engine_continuous.ts';
+import { selectedChoiceHolds } from '../src/engine_effect_applicability.ts';
+import { handPlayCost } from '../src/engine_play.ts';
+import { validateAbilityActivation } from '../src/engine_rud.ts';
+import { createInitialGameState } from '../src/engine_setup.ts';
+import type { AbilityDefinition } from '../src/models/ability_definition.ts';
+import type { CardDefinition } from '../src/models/card_definition.ts';
+import { EffectFilter } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { deckOf, loadout, twoPlayerSetup } from './support/match_fixture.ts';
+import { type PlayerSetup, scenario } from './support/scenario.ts';
+
+const catalog = [...nativeCardDefinitions.values()];
+const card = (id: string) => nativeCardDefinitions.get(id)!;
+
+/** The first catalog card that fits, so each case runs on a real card. */
+function findCard(test: (d: CardDefinition) => boolean): CardDefinition {
+  const found = catalog.find(test);
+  if (found === undefined) throw new Error('No catalog card fits.');
+  return found;
+}
+
+const selfGrant = (a: AbilityDefinition, keyword: string) =>
+  a.window === 'staticAbility' &&
+  a.effects.some(
+    (e) => e.modifierKind === 'keyword' && e.keyword === keyword && e.target === 'source',
+  );
+
+const rudBlocker = findCard(
+  (d) =>
+    d.type === 'character' &&
+    !d.keywords.includes('blocker') &&
+    d.abilities.length === 1 &&
+    selfGrant(d.abilities[0]!, 'blocker') &&
+    d.abilities[0]!.conditions.map((c) => c.target).join() === 'attachedRud',
+);
+const keywordOnly = findCard(
+  (d) => d.type === 'character' && d.keywords.length > 0 && d.abilities.length === 0,
+);
+const leader = card('ZT01-001');
+
+function onField(characters: PlayerSetup['characters'], extra: CardDefinition[] = []): GameState {
+  return scenario({
+    cards: [leader, card('ST01-001'), ...extra],
+    players: {
+      alice: { leader: leader.id, characters, costArea: 5 },
+      bob: { leader: 'ST01-001' },
+    },
+  });
+}
+
+describe('catalog cards in play', () => {
+  it('counts a listed keyword that a static ability restates once, as a Blocker', () => {
+    const st35 = card('ST35-001');
+    const state = onField([st35.id], [st35]);
+    expect(hasKeyword(state, state.players[0]!.characters[0]!, 'blocker')).toBe(true);
+  });
+
+  it.each([
+    { rud: 0, blocker: false },
+    { rud: rudBlocker.abilities[0]!.conditions[0]!.amount, blocker: true },
+  ])('grants Blocker under its RUD!! condition only: $rud RUD!! given', ({ rud, blocker }) => {
+    const state = onField([{ card: rudBlocker.id, rud }], [rudBlocker]);
+    expect(hasKeyword(state, state.players[0]!.characters[0]!, 'blocker')).toBe(blocker);
+  });
+
+  it('lets only the card without effect text pass the no-base-effect filter', () => {
+    const plain = card('EB02-001');
+    const state = onField([plain.id, keywordOnly.id], [plain, keywordOnly]);
+    const filter = EffectFilter.create({ noBaseEffect: true });
+    const [first, second] = state.players[0]!.characters;
+    expect([
+      boardCardMatchesFilter(state, first!, filter),
+      boardCardMatchesFilter(state, second!, filter),
+    ]).toEqual([true, false]);
+  });
+
+  it('finds an [Activate: Main] ability by its key under either window', () => {
+    const free = (window: string) => (d: CardDefinition) =>
+      d.type === 'character' &&
+      d.abilities.length === 1 &&
+      d.abilities[0]!.window === window &&
+      d.abilities[0]!.costs.length === 0 &&
+      d.abilities[0]!.conditions.length === 0;
+    const underMain = findCard(free('main'));
+    const underActivate = findCard(free('activateMain'));
+    for (const definition of [underMain, underActivate]) {
+      const ability = definition.abilities.find(
+        (a) => a.window === 'main' || a.window === 'activateMain',
+      )!;
+      const state = onField([definition.id], [definition]);
+      const action = GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        abilityKey: ability.key,
+      });
+      expect(validateAbilityActivation(state, action).code).not.toBe('ability_not_found');
+      const wrong = GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        abilityKey: `${ability.key}-missing`,
+      });
+      expect(validateAbilityActivation(state, wrong).code).toBe('ability_not_found');
+    }
+  });
+
+  it.each([
+    { trash: 3, cheaper: 0 },
+    { trash: 4, cheaper: 1 },
+    { trash: 12, cheaper: 3 },
+    { trash: 20, cheaper: 5 },
+  ])(
+    'lowers the graded hand cost of ST27-004 by $cheaper with $trash cards in the trash',
+    ({ trash, cheaper }) => {
+      const st27 = card('ST27-004');
+      const filler = findCard((d) => d.type === 'event');
+      const state = scenario({
+        cards: [leader, card('ST01-001'), st27, filler],
+        players: {
+          alice: { leader: leader.id, hand: [st27.id], trash: Array(trash).fill(filler.id) },
+          bob: { leader: 'ST01-001' },
+        },
+      });
+      const inHand = state.players[0]!.hand[0]!;
+      expect(handPlayCost(state, 'alice', inHand)).toBe(Math.max(0, st27.cost - cheaper));
+    },
+  );
+
+  it.each([
+    { leaderId: 'ZT01-001', size: 10 },
+    {
+      leaderId: findCard((d) =>
+        d.abilities.some((a) => a.effects.some((e) => e.selectionKey === 'rudDeckSize')),
+      ).id,
+      size: undefined,
+    },
+  ])('gives the Leader $leaderId its RUD!! deck', ({ leaderId, size }) => {
+    const state = createInitialGameState(
+      twoPlayerSetup({
+        players: [
+          loadout('alice', 'Alice', leaderId, deckOf('ZT91', 50)),
+          loadout('bob', 'Bob', 'ST01-001', deckOf('ZT92', 50)),
+        ],
+        cardDefinitions: [],
+      }),
+    );
+    const marker = card(leaderId)
+      .abilities.flatMap((a) => a.effects)
+      .find((e) => e.selectionKey === 'rudDeckSize');
+    expect(state.players[0]!.rudDeck.length).toBe(size ?? marker!.amount);
+  });
+
+  describe('the step gates of real abilities', () => {
+    const gateOf = (id: string, value: string) => {
+      const ability = card(id).abilities.find((a) =>
+        a.effects.some((e) => e.conditions.some((c) => c.value === value)),
+      )!;
+      const condition = ability.effects
+        .flatMap((e) => e.conditions)
+        .find((c) => c.value === value)!;
+      return { ability, condition };
+    };
+    const pendingWith = (ability: AbilityDefinition, stored: ReadonlyMap<string, string>) =>
+      PendingEffect.create({
+        id: 'pending-1',
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: { instanceId: 'alice:character:1', publicId: 'x', ownerPlayerId: 'alice' },
+        sourceZone: 'character',
+        ability,
+        storedSelectedTargets: stored,
+      });
+    const lifeGate = findCard((d) =>
+      d.abilities.some((a) =>
+        a.effects.some((e) => e.conditions.some((c) => c.value === '__movedCardCount:lifeToHand')),
+      ),
+    );
+    it.each([
+      {
+        id: 'ZT17-039',
+        value: 'zt17-039-top=matched',
+        stored: [['zt17-039-top', 'matched']],
+        holds: true,
+      },
+      {
+        id: 'ZT17-039',
+        value: 'zt17-039-top=matched',
+        stored: [['zt17-039-top', 'missed']],
+        holds: false,
+      },
+      { id: 'ZT17-039', value: 'zt17-039-top=matched', stored: [], holds: false },
+      {
+        id: 'ZT17-099',
+        value: 'zt17-099-mode=life',
+        stored: [['zt17-099-mode', 'life']],
+        holds: true,
+      },
+      {
+        id: 'ZT17-099',
+        value: 'zt17-099-mode=life',
+        stored: [['zt17-099-mode', 'hand']],
+        holds: false,
+      },
+      {
+        id: lifeGate.id,
+        value: '__movedCardCount:lifeToHand',
+        stored: [['__movedCardCount:lifeToHand', '1']],
+        holds: true,
+      },
+      { id: lifeGate.id, value: '__movedCardCount:lifeToHand', stored: [], holds: false },
+    ] as const)('$value with $stored holds: $holds', ({ id, value, stored, holds }) => {
+      const { ability, condition } = gateOf(id, value);
+      expect(selectedChoiceHolds(pendingWith(ability, new Map(stored)), condition)).toBe(holds);
+    });
+  });
+});

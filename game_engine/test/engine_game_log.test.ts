@@ -1,0 +1,454 @@
+import { describe, expect, it } from 'vitest';
+import { applyAction } from '../src/engine_actions.ts';
+import { actionGameLogDrafts, trainingGameLogDraft } from '../src/engine_game_log.ts';
+import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.ts';
+import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
+import {
+  appendGameLogDrafts,
+  logLinesText,
+  logLineText,
+  textLogSegment,
+} from '../src/engine_game_log_text.ts';
+import { gameLogEntryForViewer, viewerGameLog } from '../src/engine_game_log_view.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
+import { copyGamePlayer } from '../src/models/game_player.ts';
+import { GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game_log.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { harborCast } from './support/match_fixture.ts';
+import { scenario, withState } from './support/scenario.ts';
+
+const { captain, warden, deckhand, gunner, admiral } = harborCast;
+const cards = [captain, warden, deckhand, gunner, admiral];
+
+const table = scenario({
+  cards,
+  turn: 3,
+  players: {
+    alice: {
+      leader: captain.id,
+      characters: [gunner.id],
+      hand: [deckhand.id, admiral.id],
+      deck: [deckhand.id, gunner.id],
+      costArea: 3,
+    },
+    bob: {
+      leader: warden.id,
+      characters: [deckhand.id],
+      life: [deckhand.id, gunner.id],
+      hand: [gunner.id],
+      deck: [deckhand.id],
+    },
+  },
+});
+
+function play(state: GameState, ...actions: GameAction[]): GameState {
+  let current = state;
+  for (const action of actions) {
+    const result = applyAction(current, action);
+    expect(result.error, `${action.type} refused`).toBeUndefined();
+    current = result.state;
+  }
+  return current;
+}
+
+const line = (text: string, children: GameLogLine[] = []) =>
+  GameLogLine.create([textLogSegment(text)], { children });
+
+describe('appendGameLogDrafts', () => {
+  const empty = withState(table, { gameLog: [] });
+
+  it('numbers new entries from the last one and folds a draft into the entry of its key', () => {
+    const state = appendGameLogDrafts(empty, [
+      GameLogDraft.create('attack', 'A attacks', {
+        historyMergeKey: 'combat:x',
+        lines: [line('A attacks')],
+      }),
+      GameLogDraft.create('draw', 'Draw 1'),
+      GameLogDraft.create('blocker', 'Block', {
+        historyMergeKey: 'combat:x',
+        lines: [line('Block')],
+      }),
+    ]);
+    expect(
+      state.gameLog.map((entry) => [entry.id, entry.sequence, entry.type, entry.message]),
+    ).toEqual([
+      ['scenario:log:1', 1, 'attack', 'A attacks\nBlock'],
+      ['scenario:log:2', 2, 'draw', 'Draw 1'],
+    ]);
+    const next = appendGameLogDrafts(state, [GameLogDraft.create('turn', 'End turn')]);
+    expect(next.gameLog.at(-1)!.id).toBe('scenario:log:3');
+  });
+
+  it('merges into the later of two entries with one key and keeps both drawn card ids', () => {
+    const drawn = (id: string) => new Map([['_privateDrawnPublicIds', id]]);
+    const state = appendGameLogDrafts(empty, [
+      GameLogDraft.create('resolveEffect', 'first', {
+        historyMergeKey: 'pending:p',
+        details: drawn('A'),
+      }),
+      GameLogDraft.create('draw', 'between'),
+    ]);
+    const twice = {
+      ...state,
+      gameLog: [...state.gameLog, { ...state.gameLog[0]!, id: 'copy', sequence: 3 }],
+    };
+    const merged = appendGameLogDrafts(twice, [
+      GameLogDraft.create('resolveEffect', 'second', {
+        historyMergeKey: 'pending:p',
+        details: drawn('B'),
+      }),
+    ]);
+    expect(merged.gameLog).toHaveLength(3);
+    expect(merged.gameLog[0]).toBe(twice.gameLog[0]);
+    expect(merged.gameLog[2]!.message).toBe('second');
+    expect(merged.gameLog[2]!.details.get('_privateDrawnPublicIds')).toBe('A,B');
+    expect(merged.gameLog[2]!.sequence).toBe(3);
+  });
+
+  it("keeps another player's drawn cards out of an entry it merges into", () => {
+    // Bob's Trigger draws during Alice's attack; Alice's entry must not name his card.
+    const state = appendGameLogDrafts(empty, [
+      GameLogDraft.create('attack', 'A attacks', {
+        playerId: 'alice',
+        historyMergeKey: 'combat:alice',
+        lines: [line('A attacks')],
+      }),
+      GameLogDraft.create('combat', 'Trigger', {
+        playerId: 'bob',
+        historyMergeKey: 'combat:alice',
+        lines: [line('Trigger', [line('Draw 1')])],
+        details: new Map([['_privateDrawnPublicIds', admiral.id]]),
+      }),
+    ]);
+    const [entry] = state.gameLog;
+    expect(entry!.details.has('_privateDrawnPublicIds')).toBe(false);
+    expect(viewerGameLog(state, 'alice')[0]!.message).toBe('A attacks\nTrigger\nDraw 1');
+  });
+
+  it('comes back as the very state for no drafts', () => {
+    expect(appendGameLogDrafts(empty, [])).toBe(empty);
+  });
+});
+
+describe('log line texts', () => {
+  it.each([
+    ['a line with an empty and a worded child', line('A', [line(''), line('B')]), 'A\nB'],
+    ['an empty line with one child', line('', [line('B')]), 'B'],
+  ])('%s', (_name, entry, text) => {
+    expect(logLineText(entry)).toBe(text);
+  });
+
+  it('keeps an empty line in the text of several lines', () => {
+    expect(logLinesText([line('A'), line('')])).toBe('A\n');
+  });
+});
+
+describe('the game log for a viewer', () => {
+  const draw = (amount: number, ids: string): GameLogEntry => ({
+    id: 'scenario:log:1',
+    sequence: 1,
+    turnNumber: 3,
+    phase: 'draw',
+    playerId: 'alice',
+    type: 'draw',
+    visibility: 'public',
+    message: `Draw ${amount}`,
+    details: new Map([
+      ['_privateDrawnPublicIds', ids],
+      ['_historyMergeKey', 'pending:p'],
+    ]),
+    segments: [],
+    lines: [],
+    cardInstanceId: 'alice:deck:1',
+    amount,
+  });
+
+  it('names the drawn cards for the drawer only', () => {
+    const two = draw(2, `${deckhand.id},${gunner.id}`);
+    expect(gameLogEntryForViewer(table, two, 'alice').message).toBe(
+      'Draw 2: Deckhand ZT90-010, Gunner ZT90-011',
+    );
+    expect(gameLogEntryForViewer(table, draw(1, admiral.id), 'alice').message).toBe(
+      'Draw Admiral ZT90-013',
+    );
+    const bobs = gameLogEntryForViewer(table, two, 'bob');
+    expect(bobs.message).toBe('Draw 2');
+    expect([...bobs.details.keys()]).toEqual([]);
+    expect(bobs.cardInstanceId).toBeUndefined();
+  });
+
+  it('leaves a draw with fewer known cards than drawn as it is, but for its merge key', () => {
+    const short = gameLogEntryForViewer(table, draw(2, deckhand.id), 'alice');
+    expect(short.message).toBe('Draw 2');
+    expect([...short.details.keys()]).toEqual(['_privateDrawnPublicIds']);
+  });
+
+  it("shrinks another player's private entry, not one without a player", () => {
+    const secret: GameLogEntry = { ...draw(1, deckhand.id), visibility: 'playerPrivate' };
+    expect(gameLogEntryForViewer(table, secret, 'bob')).toMatchObject({
+      message: 'Private action.',
+      type: 'draw',
+      segments: [],
+      lines: [],
+    });
+    const { playerId: _player, ...unowned } = { ...secret, details: new Map<string, string>() };
+    expect(gameLogEntryForViewer(table, unowned, 'bob')).toBe(unowned);
+  });
+
+  it('words a training move of hand cards as "a card" for the other player', () => {
+    const moved = withState(table, {
+      players: [
+        copyGamePlayer(table.players[0]!, { hand: [], trash: table.players[0]!.hand }),
+        table.players[1]!,
+      ],
+    });
+    const action = GameAction.create('training', 'alice', {
+      trainingData: TrainingActionData.create('moveCard', {
+        sourceZone: 'hand',
+        destinationZone: 'trash',
+        cardInstanceIds: ['alice:hand:1', 'alice:hand:2'],
+      }),
+    });
+    const logged = appendGameLogDrafts(moved, [trainingGameLogDraft(table, moved, action)]);
+    const [alices] = viewerGameLog(logged, 'alice');
+    const [bobs] = viewerGameLog(logged, 'bob');
+    expect(alices!.message).toBe('Move Deckhand, Admiral to Trash');
+    expect(bobs!.message).toBe('Move a card, a card to Trash');
+    expect(alices!.amount).toBe(2);
+  });
+});
+
+describe('the game log of accepted actions', () => {
+  it('logs a battle as one entry of its attack, its counter and its outcome', () => {
+    const state = play(
+      withState(table, { activePlayerId: 'alice' }),
+      GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+      GameAction.create('advanceCombat', 'bob'),
+      GameAction.create('advanceCombat', 'bob'),
+    );
+    expect(state.gameLog).toHaveLength(1);
+    const [entry] = state.gameLog;
+    expect(entry).toMatchObject({
+      type: 'attack',
+      playerId: 'alice',
+      message: 'Gunner ZT90-011 attacks Tide Warden ZT90-002 at 4000\nAdd 1 Life to hand',
+    });
+    expect(entry!.details.get('_historyMergeKey')).toBe('combat:alice:alice:character:1:1');
+    expect(viewerGameLog(state, 'bob')[0]!.details.size).toBe(0);
+  });
+
+  it('folds the block, the counter and the outcome into the attack entry, in the order they came', () => {
+    const guard = CardDefinition.character({
+      id: 'ZT90-090',
+      name: 'Guard',
+      cost: 1,
+      power: 1000,
+      counter: 2000,
+      keywords: ['blocker'],
+    });
+    const battleTable = scenario({
+      cards: [...cards, guard],
+      turn: 3,
+      players: {
+        alice: { leader: captain.id, characters: [gunner.id], deck: [deckhand.id] },
+        bob: {
+          leader: warden.id,
+          characters: [guard.id],
+          hand: [guard.id],
+          life: [deckhand.id],
+          deck: [deckhand.id],
+        },
+      },
+    });
+    const state = play(
+      battleTable,
+      GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+      GameAction.create('activateBlocker', 'bob', { cardInstanceId: 'bob:character:1' }),
+      GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+      GameAction.create('advanceCombat', 'bob'),
+    );
+    expect(state.gameLog.map((entry) => entry.type)).toEqual(['attack']);
+    expect(state.gameLog[0]!.message.split('\n')).toEqual([
+      'Gunner ZT90-011 attacks Tide Warden ZT90-002 at 4000',
+      'Block with Guard ZT90-090',
+      'Counter +2000 with Guard ZT90-090',
+      'K.O. Guard ZT90-090',
+    ]);
+  });
+
+  it('logs a play with its rested RUD!! and nothing for the card or the RUD!! themselves', () => {
+    const state = play(
+      table,
+      GameAction.create('playCard', 'alice', {
+        cardInstanceId: 'alice:hand:1',
+        selectedRudIds: ['alice:rud:1'],
+      }),
+    );
+    expect(
+      state.gameLog.map((entry) => [entry.type, entry.message, [...entry.details], entry.amount]),
+    ).toEqual([['playCard', 'Play Deckhand ZT90-010', [['Rested RUD', '1']], 1]]);
+  });
+
+  it('logs the end of a turn in the turn and phase it ended, then the next refresh and RUD!!', () => {
+    const ending = scenario({
+      cards,
+      turn: 3,
+      players: {
+        alice: { leader: captain.id, deck: [deckhand.id] },
+        bob: { leader: warden.id, deck: [deckhand.id, gunner.id], rudDeck: 5 },
+      },
+    });
+    const state = play(ending, GameAction.create('endTurn', 'alice'));
+    const [first] = state.gameLog;
+    expect([first!.message, first!.turnNumber, first!.phase]).toEqual(['End turn', 3, 'main']);
+    expect(state.gameLog.map((entry) => entry.message)).toContain('Refresh');
+  });
+
+  it('keeps a K.O. and its trash growth among the state changes, the board draft named as before', () => {
+    const after = withState(table, {
+      players: [
+        table.players[0]!,
+        copyGamePlayer(table.players[1]!, {
+          characters: [],
+          trash: [table.players[1]!.characters[0]!.card],
+        }),
+      ],
+    });
+    const drafts = stateChangeDrafts(
+      table,
+      after,
+      GameAction.create('advanceCombat', 'bob'),
+      new Map(),
+    );
+    expect(drafts.map((draft) => [draft.type, draft.message, draft.amount])).toEqual([
+      ['cardMove', 'Trash 1 card(s).', 1],
+      ['cardMove', 'Deckhand ZT90-010 leaves board', undefined],
+    ]);
+  });
+
+  it('writes draws with their card ids and the end of the match, in event order', () => {
+    const drawn = withState(table, {
+      players: [
+        copyGamePlayer(table.players[0]!, {
+          deck: table.players[0]!.deck.slice(2),
+          hand: [...table.players[0]!.hand, ...table.players[0]!.deck.slice(0, 2)],
+        }),
+        table.players[1]!,
+      ],
+    });
+    const drafts = eventDrafts(table, drawn, [
+      { type: 'cardsDrawn', message: '', playerId: 'alice', amount: 2 },
+      { type: 'matchFinished', message: '' },
+    ]);
+    expect(drafts.map((draft) => [draft.message, draft.playerId, [...draft.details]])).toEqual([
+      ['Draw 2', 'alice', [['_privateDrawnPublicIds', `${deckhand.id},${gunner.id}`]]],
+      ['Game finished.', undefined, []],
+    ]);
+  });
+
+  it('drops a main draft with nothing to say', () => {
+    const drafts = actionGameLogDrafts(
+      table,
+      table,
+      GameAction.create('declinePendingEffect', 'alice'),
+      [],
+    );
+    expect(drafts).toEqual([]);
+  });
+});
+
+describe('resolveEffectLogSummary', () => {
+  const resolve = (details: Parameters<typeof GameAction.create>[2] = {}) =>
+    GameAction.create('resolvePendingEffect', 'alice', details);
+  const alicePlayer = table.players[0]!;
+
+  it('folds a hand removal and a trash count of one size into one line', () => {
+    const after = withState(table, {
+      players: [
+        copyGamePlayer(alicePlayer, { hand: [], trash: alicePlayer.hand }),
+        table.players[1]!,
+      ],
+    });
+    const stateDrafts = stateChangeDrafts(table, after, resolve(), new Map());
+    const summary = resolveEffectLogSummary(table, after, resolve(), undefined, [], stateDrafts);
+    expect(summary?.lines.map(logLineText)).toEqual(['Trash 2 from hand']);
+  });
+
+  it('returns RUD!! from the cost area to the RUD!! deck as one line', () => {
+    const after = withState(table, {
+      players: [
+        copyGamePlayer(alicePlayer, {
+          costArea: alicePlayer.costArea.slice(2),
+          rudDeck: alicePlayer.costArea.slice(0, 2),
+        }),
+        table.players[1]!,
+      ],
+    });
+    const stateDrafts = stateChangeDrafts(table, after, resolve(), new Map());
+    const summary = resolveEffectLogSummary(table, after, resolve(), undefined, [], stateDrafts);
+    expect(summary?.lines.map(logLineText)).toEqual(['Return 2 RUD!! to RUD deck']);
+  });
+
+  it.each([
+    [
+      true,
+      [
+        'Look at 2 cards from top deck',
+        'Reveal and add Deckhand ZT90-010 to hand',
+        'Bottom 1 card(s)',
+      ],
+    ],
+    [false, ['Look at 2 cards from top deck', 'Add 1 card to hand', 'Bottom 1 card(s)']],
+  ])('words a look at the deck with revealSelectedLookedCards %s', (revealed, lines) => {
+    const deck = alicePlayer.deck;
+    const pending = PendingEffect.create({
+      id: 'p1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alicePlayer.leader.card,
+      sourceZone: 'leader',
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            amount: 2,
+            selectionKey: 'pick',
+            selectedDestination: 'hand',
+            remainingDestination: 'bottomDeck',
+            revealSelectedLookedCards: revealed,
+          }),
+        ],
+      }),
+      revealedCards: deck,
+    });
+    const before = withState(table, { pendingEffects: [pending] });
+    const after = withState(table, {
+      players: [
+        copyGamePlayer(alicePlayer, { deck: [deck[1]!], hand: [...alicePlayer.hand, deck[0]!] }),
+        table.players[1]!,
+      ],
+    });
+    const action = resolve({ selectedTargets: new Map([['pick', deck[0]!.instanceId]]) });
+    const stateDrafts = stateChangeDrafts(before, after, action, new Map());
+    const summary = resolveEffectLogSummary(before, after, action, pending, [], stateDrafts);
+    expect(summary?.lines.map(logLineText).join('\n').split('\n')).toEqual(lines);
+  });
+
+  it('gives no summary for a resolution that changed nothing', () => {
+    expect(resolveEffectLogSummary(table, table, resolve(), undefined, [], [])).toBeUndefined();
+  });
+});

@@ -1,0 +1,463 @@
+import { describe, expect, it } from 'vitest';
+import { cardEffectLabelsFor } from '../src/engine_effect_labels.ts';
+import { playerGameView, viewerRudId, viewerTargetView } from '../src/engine_player_view.ts';
+import { cardMoveMotionHintsFor, pieceMotionIntentsFor } from '../src/engine_view_motion.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
+import type { BoardCardChanges } from '../src/models/game_card.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
+import { PendingEffectTargetView } from '../src/models/pending_choice.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import type { CardMoveMotionHint } from '../src/models/state_records.ts';
+import { harborCast } from './support/match_fixture.ts';
+import { scenario, withState } from './support/scenario.ts';
+
+const { captain, warden, deckhand, gunner, admiral, lighthouse } = harborCast;
+const sturdy = CardDefinition.character({
+  id: 'ZT90-020',
+  name: 'Sturdy Mate',
+  cost: 2,
+  power: 3000,
+  counter: 1000,
+});
+const cards = [captain, warden, deckhand, gunner, admiral, lighthouse, sturdy];
+
+function rudIntent(
+  n: number,
+  fields: Partial<PieceMotionIntent> & {
+    source: PieceMotionEndpoint;
+    destination: PieceMotionEndpoint;
+  },
+): PieceMotionIntent {
+  return PieceMotionIntent.create({
+    motionId: `piece:${n}:bob:rud`,
+    kind: 'rud',
+    ownerPlayerId: 'bob',
+    cardInstanceId: `bob:rud:${n + 1}`,
+    step: 0,
+    ...fields,
+  });
+}
+
+const costArea = (index: number) => PieceMotionEndpoint.create('costArea', { index });
+
+describe('pieceMotionIntentsFor', () => {
+  it("numbers two of the other player's RUD!! leaving its RUD!! deck by their public places", () => {
+    const state = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id },
+        bob: { leader: warden.id, costArea: 2 },
+      },
+    });
+    const intents = [0, 1].map((n) =>
+      rudIntent(n, {
+        source: PieceMotionEndpoint.create('rudDeck', { index: n }),
+        destination: costArea(n),
+        sourceRested: false,
+        destinationRested: false,
+      }),
+    );
+    const seen = pieceMotionIntentsFor(state, intents, 'alice', 'interactivePlayer');
+    expect(
+      seen.map((entry) => [
+        entry.motionId,
+        entry.timingOrdinal,
+        entry.source.index,
+        entry.destination.index,
+      ]),
+    ).toEqual([
+      ['motion:0', 0, 0, 0],
+      ['motion:1', 1, 1, 1],
+    ]);
+    expect(seen[0]!.timingGroupId).toBe(seen[1]!.timingGroupId);
+    expect(seen[0]!.timingGroupId).toMatch(
+      /^public-rud-motion:bob:0:rudDeck:null:costArea:null:false:false$/,
+    );
+    expect(seen.every((entry) => entry.cardInstanceId === undefined)).toBe(true);
+  });
+
+  it.each([
+    // Three rested by one cost while one already was: R = 4, three rests.
+    ['rests', { active: 0, rested: 4 }, false, true, 3, [1, 2, 3], [0, 1, 2]],
+    // Two set active while none stays rested: R = 0, two set active.
+    ['sets active', { active: 2, rested: 0 }, true, false, 2, [1, 0], [1, 0]],
+  ] as const)(
+    'places the RUD!! another player %s in the cost area',
+    (_name, area, sourceRested, destinationRested, count, destinations, sources) => {
+      const state = scenario({
+        cards,
+        players: { alice: { leader: captain.id }, bob: { leader: warden.id, costArea: area } },
+      });
+      const intents = Array.from({ length: count }, (_, n) =>
+        rudIntent(n, {
+          source: costArea(n),
+          destination: costArea(n),
+          sourceRested,
+          destinationRested,
+        }),
+      );
+      const seen = pieceMotionIntentsFor(state, intents, 'alice', 'interactivePlayer');
+      expect(seen.map((entry) => entry.destination.index)).toEqual(destinations);
+      if (sourceRested) expect(seen.map((entry) => entry.source.index)).toEqual(sources);
+    },
+  );
+
+  it("keeps the viewer's own RUD!! motion for a seat and makes it public for an observer", () => {
+    const state = scenario({
+      cards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id, costArea: 1 } },
+    });
+    const intent = rudIntent(0, {
+      source: PieceMotionEndpoint.create('rudDeck', { index: 3 }),
+      destination: costArea(0),
+    });
+    const own = pieceMotionIntentsFor(state, [intent], 'bob', 'interactivePlayer')[0]!;
+    expect(own).toEqual({ ...intent, motionId: 'motion:0' });
+    const observed = pieceMotionIntentsFor(state, [intent], 'bob', 'observer')[0]!;
+    expect(observed.cardInstanceId).toBeUndefined();
+    expect(observed.source.index).toBe(0);
+  });
+
+  it("hides the card and the hand place of the other player's draw, not from the drawer", () => {
+    const state = scenario({
+      cards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id, hand: [gunner.id] } },
+    });
+    const draw = PieceMotionIntent.create({
+      motionId: 'piece:0:bob:card',
+      kind: 'card',
+      ownerPlayerId: 'bob',
+      cardInstanceId: 'bob:hand:1',
+      cardPublicId: gunner.id,
+      source: PieceMotionEndpoint.create('deck', { index: 0 }),
+      destination: PieceMotionEndpoint.create('hand', { index: 0 }),
+      step: 0,
+    });
+    const alices = pieceMotionIntentsFor(state, [draw], 'alice', 'interactivePlayer')[0]!;
+    expect(alices.cardInstanceId).toBeUndefined();
+    expect(alices.cardPublicId).toBeUndefined();
+    expect(alices.destination).toEqual(PieceMotionEndpoint.create('hand'));
+    expect(alices.source.index).toBe(0);
+    const bobs = pieceMotionIntentsFor(state, [draw], 'bob', 'interactivePlayer')[0]!;
+    expect(bobs).toEqual({ ...draw, motionId: 'motion:0' });
+
+    const discard = {
+      ...draw,
+      source: PieceMotionEndpoint.create('hand', { index: 0 }),
+      destination: PieceMotionEndpoint.create('trash', { index: 0 }),
+    };
+    const seenDiscard = pieceMotionIntentsFor(state, [discard], 'alice', 'interactivePlayer')[0]!;
+    expect(seenDiscard.cardInstanceId).toBe('bob:hand:1');
+    expect(seenDiscard.source.index).toBeUndefined();
+  });
+});
+
+describe('cardMoveMotionHintsFor', () => {
+  it.each([
+    ['trash', 'bob', true],
+    ['fieldCharacter', 'bob', true],
+    ['hand', 'alice', true],
+    ['hand', 'bob', false],
+    ['deck', 'alice', false],
+    ['life', 'alice', false],
+  ] as const)('a hint from %s of %s keeps its card for Alice: %s', (source, owner, kept) => {
+    const hint: CardMoveMotionHint = {
+      ownerPlayerId: owner,
+      source,
+      destination: 'bottomDeck',
+      cardInstanceId: 'x',
+    };
+    expect(cardMoveMotionHintsFor([hint], 'alice')[0]!.cardInstanceId).toBe(kept ? 'x' : undefined);
+  });
+});
+
+describe('playerGameView', () => {
+  const pending = (id: string, resolverPlayerId: string) =>
+    PendingEffect.create({
+      id,
+      ownerPlayerId: resolverPlayerId,
+      resolverPlayerId,
+      sourceCard: {
+        instanceId: `${resolverPlayerId}:leader`,
+        publicId: captain.id,
+        ownerPlayerId: resolverPlayerId,
+      },
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: id }),
+      costsPaid: true,
+    });
+  const state = scenario({
+    cards,
+    players: {
+      alice: { leader: captain.id, hand: [sturdy.id, admiral.id], life: [gunner.id] },
+      bob: { leader: warden.id, hand: [deckhand.id], costArea: { active: 1, rested: 1 } },
+    },
+    state: {
+      pendingEffects: [pending('bob-first', 'bob'), pending('alice-later', 'alice')],
+      eventLog: ['Alice attacks.'],
+    },
+  });
+
+  it('lists only the pending effects the viewer resolves and no choice while another heads the queue', () => {
+    const view = playerGameView(state, 'alice');
+    expect(view.pendingEffects.map((entry) => entry.id)).toEqual(['alice-later']);
+    expect(view.pendingEffectChoices).toEqual([]);
+    const bobs = playerGameView(state, 'bob');
+    expect(bobs.pendingEffects.map((entry) => entry.id)).toEqual(['bob-first']);
+  });
+
+  it("gives the viewer's hand and its counters, the other hand as a count", () => {
+    const view = playerGameView(state, 'alice');
+    expect(view.selfHand).toBe(state.players[0]!.hand);
+    expect([...view.knownHandCounterByInstanceId]).toEqual([['alice:hand:1', 1000]]);
+    const bob = view.players[1]!;
+    expect([bob.handCount, bob.revealedHand, bob.isSelf]).toEqual([1, [], false]);
+    expect(bob.costArea.map((rud) => rud.id)).toEqual([
+      'public-rud-slot:bob:cost:active:0',
+      'public-rud-slot:bob:cost:rested:0',
+    ]);
+    expect(view.players[0]!.revealedLifeCards).toEqual([]);
+  });
+
+  it('shares the event log and combat between both seats and differs for an observer only in RUD!!', () => {
+    const quiet = withState(state, { pendingEffects: [] });
+    const alice = playerGameView(quiet, 'alice');
+    const bob = playerGameView(quiet, 'bob');
+    expect(alice.eventLog).toBe(bob.eventLog);
+    const observer = playerGameView(quiet, 'bob', { audience: 'observer' });
+    expect({ ...observer, players: [] }).toEqual({ ...bob, players: [] });
+    expect(observer.players[1]!.costArea.map((rud) => rud.id)).toEqual([
+      'public-rud-slot:bob:cost:active:0',
+      'public-rud-slot:bob:cost:rested:0',
+    ]);
+    expect(bob.players[1]!.costArea.map((rud) => rud.id)).toEqual(['bob:rud:1', 'bob:rud:2']);
+  });
+
+  it('tells the other player a face-down Trigger waits, and shows the card to its owner only', () => {
+    const trigger = PendingEffect.create({
+      id: 'trigger',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: state.players[0]!.life[0]!.card,
+      sourceZone: 'life',
+      ability: AbilityDefinition.create({ key: 'trigger', window: 'trigger' }),
+    });
+    const waiting = withState(state, { pendingEffects: [trigger] });
+    const bobsView = playerGameView(waiting, 'bob').players[0]!;
+    expect(bobsView.hasPendingTriggerLifeSlot).toBe(true);
+    expect(bobsView.pendingTriggerLife).toBeUndefined();
+    expect(playerGameView(waiting, 'alice').players[0]!.pendingTriggerLife).toEqual({
+      card: trigger.sourceCard,
+      faceUp: false,
+    });
+  });
+
+  it('throws for a viewer who plays no seat', () => {
+    expect(() => playerGameView(state, 'carol')).toThrow();
+  });
+});
+
+describe('cardEffectLabelsFor', () => {
+  function labelsOf(changes: BoardCardChanges, extra: Partial<GameState> = {}) {
+    const state = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id, characters: [{ card: sturdy.id, ...changes }] },
+        bob: { leader: warden.id },
+      },
+      state: extra,
+    });
+    return cardEffectLabelsFor(state)
+      .get('alice:character:1')
+      ?.map((label) => [label.id, label.text]);
+  }
+
+  it.each([
+    [
+      'one "No K.O." for two K.O. protections',
+      { protectedFromKoThisBattle: true, protectedFromKoThisTurn: true },
+      [['temporary-protection:ko-this-battle', 'No K.O.']],
+    ],
+    [
+      'the sum of its power changes',
+      {
+        powerModifierThisTurn: -1000,
+        powerModifiersUntilTurnEnd: [
+          { amount: 2000, expiresAtEndOfTurnPlayerId: 'alice', createdTurnNumber: 1 },
+        ],
+      },
+      [['power', '+1000']],
+    ],
+    [
+      'nothing for changes that cancel out',
+      { powerModifierThisTurn: 1000, powerModifierUntilNextTurn: -1000 },
+      undefined,
+    ],
+    ['a cost raised to 0 at least', { costModifierThisTurn: -3 }, [['cost', 'Cost 0']]],
+    [
+      'a base power override before its protection',
+      { basePowerOverrideThisTurn: 7000, protectedFromBattleKoThisTurn: true },
+      [
+        ['base-power', 'Base 7000'],
+        ['temporary-protection:battle-ko-this-turn', 'No Battle K.O.'],
+      ],
+    ],
+    [
+      'one keyword granted twice',
+      { temporaryKeywords: ['rush'], temporaryKeywordsThisBattle: ['rush'] },
+      [['temporary-keyword:rush', 'Rush']],
+    ],
+  ] as [string, BoardCardChanges, string[][] | undefined][])(
+    'shows %s',
+    (_name, changes, expected) => {
+      expect(labelsOf(changes)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [5, 'No Cost 5+'],
+    [-1, 'No Hand Play'],
+    [0, 'No Character Play'],
+  ])(
+    'labels the Leader of a player who may not play Characters of base cost %i',
+    (minBaseCost, text) => {
+      const state = scenario({
+        cards,
+        players: { alice: { leader: captain.id }, bob: { leader: warden.id } },
+        state: {
+          characterPlayRestrictions: [
+            {
+              playerId: 'bob',
+              sourceInstanceId: 'alice:leader',
+              minBaseCost,
+              expiresAtEndOfTurnPlayerId: 'bob',
+            },
+          ],
+        },
+      });
+      expect(
+        cardEffectLabelsFor(state)
+          .get('bob:leader')
+          ?.map((label) => label.text),
+      ).toEqual([text]);
+    },
+  );
+
+  it('sums next-play cost reductions on the Leader and drops those of 0', () => {
+    const reduction = (amount: number) => ({
+      ownerPlayerId: 'alice',
+      sourceInstanceId: 'alice:leader',
+      amount,
+      filter: EffectDefinition.create({ type: 'noOp' }).filter,
+    });
+    const state = scenario({
+      cards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id } },
+      state: { temporaryCostReductions: [reduction(1), reduction(0), reduction(1)] },
+    });
+    expect(
+      cardEffectLabelsFor(state)
+        .get('alice:leader')
+        ?.map((label) => label.text),
+    ).toEqual(['Next Play -2']);
+  });
+
+  it('labels a negated card only while it is on the field, an attack restriction always', () => {
+    const state = scenario({
+      cards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id } },
+      state: {
+        negatedEffectThisTurnInstanceIds: ['gone'],
+        attackRestrictions: [
+          {
+            targetInstanceId: 'gone',
+            sourceInstanceId: 'alice:leader',
+            expiresAtEndOfTurnPlayerId: 'bob',
+            requiredTrashHandCount: 0,
+          },
+        ],
+      },
+    });
+    expect(
+      cardEffectLabelsFor(state)
+        .get('gone')
+        ?.map((label) => label.text),
+    ).toEqual(['No Attack']);
+  });
+
+  it('adds a static power modifier per five trash cards', () => {
+    const trashy = CardDefinition.leader({
+      id: 'ZT90-003',
+      name: 'Trash Keeper',
+      power: 5000,
+      life: 4,
+      abilities: [
+        AbilityDefinition.create({
+          key: 'zt90-003-static',
+          window: 'staticAbility',
+          effects: [
+            EffectDefinition.create({
+              type: 'modifierEffect',
+              modifierKind: 'power',
+              target: 'source',
+              amount: 1000,
+              selectionKey: 'perFiveOwnTrashCards',
+            }),
+          ],
+        }),
+      ],
+    });
+    const state = scenario({
+      cards: [...cards, trashy],
+      players: {
+        alice: { leader: trashy.id, trash: Array.from({ length: 9 }, () => deckhand.id) },
+        bob: { leader: warden.id },
+      },
+    });
+    expect(
+      cardEffectLabelsFor(state)
+        .get('alice:leader')
+        ?.map((label) => label.text),
+    ).toEqual(['+1000']);
+  });
+});
+
+describe('choice targets in the view', () => {
+  // Bob's cost area: active, active, rested.
+  const state = scenario({
+    cards,
+    players: {
+      alice: { leader: captain.id, costArea: 1, characters: [deckhand.id] },
+      bob: { leader: warden.id, costArea: { active: 2, rested: 1 } },
+    },
+  });
+
+  it("shows the other player's RUD!! by public place, the rested one after the active ones", () => {
+    const labels = ['bob:rud:1', 'bob:rud:2', 'bob:rud:3'].map((id, index) =>
+      viewerTargetView(
+        state,
+        'alice',
+        PendingEffectTargetView.create(id, 'bob', 'RUD', { zoneIndex: index }),
+      ),
+    );
+    expect(labels.map((target) => [target.instanceId, target.label, target.zoneIndex])).toEqual([
+      ['public-rud-slot:bob:cost:active:0', 'RUD!! 1', 0],
+      ['public-rud-slot:bob:cost:active:1', 'RUD!! 2', 1],
+      ['public-rud-slot:bob:cost:rested:0', 'RUD!! 3', 2],
+    ]);
+  });
+
+  it("keeps the viewer's own RUD!! and every card as they are", () => {
+    const own = PendingEffectTargetView.create('alice:rud:1', 'alice', 'Mine', { zoneIndex: 4 });
+    expect(viewerTargetView(state, 'alice', own)).toBe(own);
+    const card = PendingEffectTargetView.create('alice:character:1', 'alice', 'Deckhand', {
+      zoneIndex: 0,
+    });
+    expect(viewerTargetView(state, 'bob', card)).toBe(card);
+    expect(viewerRudId(state, 'bob', 'alice:character:1')).toBe('alice:character:1');
+    expect(viewerRudId(state, 'bob', 'alice:rud:1')).toBe('public-rud-slot:alice:cost:active:0');
+  });
+});

@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { playerGameView } from '../src/engine_player_view.ts';
+import { projectAction } from '../src/engine_actions.ts';
+import { publicCardRevealsFor, publicSecondHandViews } from '../src/engine_public_reveals.ts';
+import { publicStateViewFor, redactedFor } from '../src/engine_public_state.ts';
+import { createInitialGameState } from '../src/engine_setup.ts';
+import type { CardDefinition } from '../src/models/card_definition.ts';
+import type { GameAction } from '../src/models/game_action.ts';
+import { allRudIds } from '../src/models/game_player.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import { abilityCards, abilityDeck } from './support/ability_cards.ts';
+import { playRandomMatch, vanillaCards, vanillaDeck } from './support/random_play.ts';
+
+/** Every text of a record, map keys included, as its JSON form would hold them. */
+function textsOf(value: unknown, into: Set<string> = new Set()): Set<string> {
+  if (typeof value === 'string') {
+    into.add(value);
+    // A stored selection may list several ids.
+    if (value.includes(',')) for (const part of value.split(',')) into.add(part.trim());
+  } else if (value instanceof Map) {
+    for (const [key, entry] of value) {
+      textsOf(key, into);
+      textsOf(entry, into);
+    }
+  } else if (Array.isArray(value)) for (const entry of value) textsOf(entry, into);
+  else if (value !== null && typeof value === 'object') {
+    for (const [key, entry] of Object.entries(value)) {
+      into.add(key);
+      textsOf(entry, into);
+    }
+  }
+  return into;
+}
+
+interface Cast {
+  readonly cards: readonly CardDefinition[];
+  readonly leaders: readonly [string, string];
+  readonly deck: readonly string[];
+}
+
+const casts: Record<'vanilla' | 'abilities', Cast> = {
+  vanilla: { cards: vanillaCards, leaders: ['VAN-L01', 'VAN-L02'], deck: vanillaDeck() },
+  abilities: { cards: abilityCards, leaders: ['ABL-L01', 'ABL-L02'], deck: abilityDeck() },
+};
+
+/**
+ * A match in which every deck card has a card id of its own, defined like the
+ * card it copies, so that a card id in a view names one card.
+ */
+function distinctCardMatch(seed: number, cast: Cast): GameState {
+  const definitions: CardDefinition[] = [...cast.cards];
+  const deckOf = (playerId: string) =>
+    cast.deck.map((cardId, index) => {
+      const id = `${cardId}~${playerId}~${index}~`;
+      definitions.push({ ...cast.cards.find((card) => card.id === cardId)!, id });
+      return id;
+    });
+  const players = ['alice', 'bob'].map((playerId, index) => ({
+    playerId,
+    displayName: playerId,
+    leaderId: cast.leaders[index]!,
+    deckCardIds: deckOf(playerId),
+    rudDeckSize: 10,
+  }));
+  return createInitialGameState({
+    matchId: `distinct-${seed}`,
+    players,
+    firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
+    seed,
+    cardDefinitions: definitions,
+    trainingMode: false,
+  });
+}
+
+/** The card ids each player has seen so far: its own hand and everything public. */
+function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
+  for (const { playerId } of state.players) {
+    let ids = seen.get(playerId);
+    if (ids === undefined) {
+      ids = new Set();
+      seen.set(playerId, ids);
+    }
+    for (const player of state.players) {
+      if (player.playerId === playerId) for (const card of player.hand) ids.add(card.publicId);
+      for (const card of player.trash) ids.add(card.publicId);
+      for (const board of [player.leader, ...player.characters]) ids.add(board.card.publicId);
+      if (player.stage !== undefined) ids.add(player.stage.card.publicId);
+      for (const life of player.life) if (life.faceUp) ids.add(life.card.publicId);
+    }
+    // What effects show in public counts as seen; whether they may is for their own tests.
+    for (const reveal of publicCardRevealsFor(state, playerId)) ids.add(reveal.card.publicId);
+    for (const hand of publicSecondHandViews(state)) {
+      for (const slot of hand.revealedSlots) ids.add(slot.card.publicId);
+    }
+  }
+}
+
+/** What `viewerId` must not find: cards it never saw, and the other side's hidden ids. */
+function secretsFor(state: GameState, viewerId: string, seen: ReadonlySet<string>) {
+  const instanceIds: string[] = [];
+  const cardIds: string[] = [];
+  for (const player of state.players) {
+    const faceDown = player.life.filter((life) => !life.faceUp).map((life) => life.card);
+    for (const card of [...player.deck, ...player.hand, ...faceDown]) {
+      if (!seen.has(card.publicId)) cardIds.push(card.publicId);
+    }
+    if (player.playerId !== viewerId) {
+      for (const card of [...player.deck, ...player.hand, ...faceDown])
+        instanceIds.push(card.instanceId);
+      instanceIds.push(...allRudIds(player));
+    }
+  }
+  return { instanceIds, cardIds };
+}
+
+function leaksIn(
+  record: unknown,
+  state: GameState,
+  viewerId: string,
+  seen: ReadonlySet<string>,
+): string[] {
+  const texts = textsOf(record);
+  const json = [...texts].join('\n');
+  const { instanceIds, cardIds } = secretsFor(state, viewerId, seen);
+  return [
+    ...instanceIds.filter((id) => texts.has(id)),
+    ...cardIds.filter((id) => json.includes(id)),
+  ];
+}
+
+/** Where the projection of a play disagrees with the confirmed state, seen by the player. */
+function projectionMismatch(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+): string | undefined {
+  const viewer = action.playerId;
+  const projected = projectAction(publicStateViewFor(before, viewer), action);
+  if (projected === undefined) return `no projection of ${action.cardInstanceId}`;
+  const board = (state: GameState) =>
+    state.players.map((player) => ({
+      characters: player.characters.map((entry) => [entry.card.instanceId, entry.rested]),
+      stage: player.stage?.card.instanceId,
+      hand: player.hand.map((card) => card.instanceId),
+      trash: player.trash.map((card) => card.instanceId),
+    }));
+  const expected = JSON.stringify(board(redactedFor(after, viewer)));
+  const got = JSON.stringify(board(projected.state));
+  return expected === got ? undefined : `projection differs: ${got} against ${expected}`;
+}
+
+function describeFailure(seed: number, actions: readonly GameAction[], detail: string): string {
+  const list = actions.map(
+    (action) => `${action.type}:${action.playerId}:${action.cardInstanceId ?? ''}`,
+  );
+  return `seed ${seed}: ${detail}\nactions: ${list.join(' ')}`;
+}
+
+const runs = [
+  ...[1, 2, 3].map((seed) => ['vanilla', seed] as const),
+  // Seed 2 once named a card the opponent drew during a battle in the attacker's log.
+  ...[2, 3, 4].map((seed) => ['abilities', seed] as const),
+];
+
+describe('views of random matches', () => {
+  it.each(runs)(
+    '%s seed %i: no view or redacted state shows the other side a hidden card',
+    (castName, seed) => {
+      const failures: string[] = [];
+      const seen = new Map<string, Set<string>>();
+      let previous: GameState | undefined;
+      const outcome = playRandomMatch(seed, {
+        initial: distinctCardMatch(seed, casts[castName]),
+        onState: (state, actions) => {
+          const before = previous;
+          previous = state;
+          if (failures.length > 0 || state.status === 'finished') return;
+          noteSeen(state, seen);
+          const last = actions.at(-1);
+          if (before !== undefined && last?.type === 'playCard') {
+            const mismatch = projectionMismatch(before, state, last);
+            if (mismatch !== undefined) failures.push(describeFailure(seed, actions, mismatch));
+          }
+          // An observer's boards and motions show no real RUD!! id; its choices, like a seat's, do.
+          const watched = playerGameView(state, state.players[0]!.playerId, {
+            audience: 'observer',
+          });
+          const observed = textsOf([watched.players, watched.pieceMotionIntents]);
+          const realRud = state.players.flatMap(allRudIds).filter((id) => observed.has(id));
+          if (realRud.length > 0) {
+            failures.push(describeFailure(seed, actions, `an observer sees ${realRud.join(', ')}`));
+          }
+          // Entries never leave the log and only merges change them: the new and
+          // changed ones are those the last action could have made leak.
+          const fresh = state.gameLog
+            .map((entry, index) => (before?.gameLog[index] === entry ? -1 : index))
+            .filter((index) => index >= 0);
+          const recent = <T>(log: readonly T[]) => fresh.map((index) => log[index]!);
+          for (const { playerId } of state.players) {
+            const known = seen.get(playerId)!;
+            const view = playerGameView(state, playerId);
+            const redacted = redactedFor(state, playerId);
+            const leaks = [
+              ...leaksIn({ ...view, gameLog: recent(view.gameLog) }, state, playerId, known),
+              ...leaksIn(
+                {
+                  ...redacted,
+                  gameLog: recent(redacted.gameLog),
+                  cardDefinitions: [...redacted.cardDefinitions.keys()],
+                },
+                state,
+                playerId,
+                known,
+              ),
+            ];
+            if (leaks.length > 0) {
+              failures.push(describeFailure(seed, actions, `${playerId} sees ${leaks.join(', ')}`));
+              return;
+            }
+            // Deep comparison of whole states is dear; every fourth position will do.
+            if (actions.length % 4 !== 0) continue;
+            const again = redactedFor(redacted, playerId);
+            try {
+              expect(again).toEqual(redacted);
+            } catch {
+              failures.push(
+                describeFailure(seed, actions, `redacting twice differs for ${playerId}`),
+              );
+              return;
+            }
+          }
+        },
+      });
+      expect(failures).toEqual([]);
+      expect(outcome.failure).toBeUndefined();
+      // The log did say something, so its privacy was put to the test.
+      expect(outcome.state.gameLog.some((entry) => entry.type === 'draw')).toBe(true);
+    },
+  );
+});

@@ -1,0 +1,206 @@
+/** One WebSocket frame: a text frame or the bytes of a binary frame. */
+export type SocketFrame = string | Uint8Array;
+
+export interface SocketListener {
+  onFrame(frame: SocketFrame): void;
+  onError(error: Error): void;
+  /** The stream ended; called once, after an error too. */
+  onDone(): void;
+}
+
+export interface SocketSubscription {
+  cancel(): Promise<void>;
+}
+
+/**
+ * A WebSocket as a stream of incoming frames and a sink for outgoing ones.
+ * Frames and events that arrive before `listen` are kept for the listener; a
+ * failed opening is reported as an error on the stream, then its end.
+ */
+export interface SocketChannel {
+  /** Settles when the opening handshake is done (rejects when it failed). */
+  readonly ready: Promise<void>;
+  listen(listener: SocketListener): SocketSubscription;
+  send(frame: SocketFrame): void;
+  /** Closes the sink; resolves when the closing handshake is done or abandoned. */
+  close(): Promise<void>;
+}
+
+/** Opens a channel to an address; never throws (failures arrive on the stream). */
+export type SocketConnector = (address: URL) => SocketChannel;
+
+type Event =
+  | { readonly kind: 'frame'; readonly frame: SocketFrame }
+  | { readonly kind: 'error'; readonly error: Error }
+  | { readonly kind: 'done' };
+
+/**
+ * The stream half shared by the implementations: buffers events until a
+ * listener comes, delivers each once, and ends exactly once.
+ */
+export class SocketEventStream {
+  #buffer: Event[] = [];
+  #listener: SocketListener | undefined;
+  #ended = false;
+  #cancelled = false;
+
+  listen(listener: SocketListener, onCancel: () => void): SocketSubscription {
+    if (this.#listener !== undefined || this.#cancelled) {
+      throw new Error('A socket stream can be listened to once.');
+    }
+    this.#listener = listener;
+    const buffered = this.#buffer;
+    this.#buffer = [];
+    for (const event of buffered) this.#deliver(event);
+    return {
+      cancel: async () => {
+        this.#cancelled = true;
+        this.#listener = undefined;
+        onCancel();
+      },
+    };
+  }
+
+  // A socket may still report an error after the stream was ended for it (a handshake time-out).
+  frame(frame: SocketFrame): void {
+    if (!this.#ended) this.#push({ kind: 'frame', frame });
+  }
+
+  error(error: Error): void {
+    if (!this.#ended) this.#push({ kind: 'error', error });
+  }
+
+  done(): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    this.#push({ kind: 'done' });
+  }
+
+  get ended(): boolean {
+    return this.#ended;
+  }
+
+  #push(event: Event): void {
+    if (this.#cancelled) return;
+    if (this.#listener === undefined) this.#buffer.push(event);
+    else this.#deliver(event);
+  }
+
+  #deliver(event: Event): void {
+    const listener = this.#listener;
+    if (listener === undefined) return;
+    if (event.kind === 'frame') listener.onFrame(event.frame);
+    else if (event.kind === 'error') listener.onError(event.error);
+    else listener.onDone();
+  }
+}
+
+/** The browser's own WebSocket behind the channel interface. */
+export const browserSocketConnector: SocketConnector = (address) => {
+  const stream = new SocketEventStream();
+  let socket: WebSocket;
+  try {
+    socket = new WebSocket(address.toString());
+  } catch (error) {
+    stream.error(error instanceof Error ? error : new Error(String(error)));
+    stream.done();
+    return closedChannel(stream);
+  }
+  socket.binaryType = 'arraybuffer';
+  const waiting: SocketFrame[] = [];
+  socket.addEventListener('open', () => {
+    for (const frame of waiting.splice(0)) socket.send(frame as string | Uint8Array<ArrayBuffer>);
+  });
+  const ready = new Promise<void>((resolve, reject) => {
+    socket.addEventListener('open', () => resolve());
+    socket.addEventListener('close', () =>
+      reject(new Error('The WebSocket closed while opening.')),
+    );
+  });
+  ready.catch(() => {});
+  const closed = new Promise<void>((resolve) => {
+    socket.addEventListener('close', () => resolve());
+  });
+  socket.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as unknown;
+    stream.frame(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
+  });
+  socket.addEventListener('error', () => stream.error(new Error('WebSocket error.')));
+  socket.addEventListener('close', () => stream.done());
+  return {
+    ready,
+    listen: (listener) => stream.listen(listener, () => {}),
+    send(frame) {
+      // Frames given while the handshake runs go out once it is done, in order.
+      if (socket.readyState === WebSocket.CONNECTING) waiting.push(frame);
+      else socket.send(frame as string | Uint8Array<ArrayBuffer>);
+    },
+    close() {
+      if (socket.readyState !== WebSocket.CLOSED) socket.close();
+      return closed;
+    },
+  };
+};
+
+function closedChannel(stream: SocketEventStream): SocketChannel {
+  const ready = Promise.reject(new Error('The WebSocket could not be opened.'));
+  ready.catch(() => {});
+  return {
+    ready,
+    listen: (listener) => stream.listen(listener, () => {}),
+    send() {
+      throw new Error('The WebSocket is closed.');
+    },
+    close: async () => {},
+  };
+}
+
+/** The server side of an in-memory channel, for tests. */
+export interface MemorySocketPeer {
+  readonly address: URL;
+  /** Frames the client sent, in order. */
+  readonly sent: SocketFrame[];
+  push(frame: SocketFrame): void;
+  fail(error: Error): void;
+  end(): void;
+  readonly closedByClient: boolean;
+  onSend: ((frame: SocketFrame) => void) | undefined;
+}
+
+/** An in-memory connector; every connect hands its server side to `onConnect`. */
+export function memorySocketConnector(
+  onConnect: (peer: MemorySocketPeer) => void,
+): SocketConnector {
+  return (address) => {
+    const stream = new SocketEventStream();
+    let closedByClient = false;
+    const peer: MemorySocketPeer = {
+      address,
+      sent: [],
+      push: (frame) => stream.frame(frame),
+      fail: (error) => {
+        stream.error(error);
+        stream.done();
+      },
+      end: () => stream.done(),
+      get closedByClient() {
+        return closedByClient;
+      },
+      onSend: undefined,
+    };
+    const channel: SocketChannel = {
+      ready: Promise.resolve(),
+      listen: (listener) => stream.listen(listener, () => {}),
+      send(frame) {
+        if (closedByClient || stream.ended) throw new Error('The WebSocket is closed.');
+        peer.sent.push(frame);
+        peer.onSend?.(frame);
+      },
+      async close() {
+        closedByClient = true;
+      },
+    };
+    onConnect(peer);
+    return channel;
+  };
+}

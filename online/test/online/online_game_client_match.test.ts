@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest';
+import { MatchFeed, referenceDigest } from '../peer/match_feed.ts';
+import { OnlineMatchSnapshot } from '@qorv/online_protocol';
+import { ClientHarness, recordingViewBuilder, settle } from '../support/client_harness.ts';
+
+async function bootstrapped(feed = new MatchFeed(3).advance(8), at = 4) {
+  const h = new ClientHarness();
+  await h.signIn();
+  h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(at) });
+  await settle();
+  return { h, feed };
+}
+
+const sequenceOf = (h: ClientHarness) => h.client.currentMatch?.serverActionSequence;
+
+describe('match bootstrap', () => {
+  it('installs the state as the delta base and builds the viewer snapshot from it', async () => {
+    const { h, feed } = await bootstrapped();
+    expect(sequenceOf(h)).toBe(4);
+    expect(h.client.deltaBaseMatchId).toBe(feed.matchId);
+    expect(h.viewCalls.at(-1)?.viewer).toBe('alice');
+    expect(h.viewCalls.at(-1)?.state.turnNumber).toBe(feed.states[4]!.turnNumber);
+    expect(h.client.playerId).toBe('alice');
+  });
+
+  it('refuses a wrong digest and changes nothing', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const feed = new MatchFeed(3);
+    h.push({
+      type: 'matchBootstrap',
+      payload: { ...feed.bootstrapPayload(0), stateDigest: '0000000000000001' },
+    });
+    await settle();
+    expect(h.client.serverError).toBe('Invalid server message: Invalid bootstrap digest.');
+    expect(h.client.currentMatch).toBeUndefined();
+  });
+
+  it('fails a bootstrap with a clock that is not an object without touching the delta base', async () => {
+    const { h } = await bootstrapped();
+    const base = h.client.deltaBaseState;
+    const other = new MatchFeed(4);
+    h.push({ type: 'matchBootstrap', payload: { ...other.bootstrapPayload(0), clock: [] } });
+    await settle();
+    expect(h.client.serverError).toBe('Invalid server message: Expected a JSON object.');
+    expect(h.client.deltaBaseState).toBe(base);
+    expect(h.client.retiredMatchIds.size).toBe(0);
+  });
+
+  it('retires the old match, so its late deltas are ignored', async () => {
+    const { h, feed } = await bootstrapped();
+    const other = new MatchFeed(4);
+    h.push({ type: 'matchBootstrap', payload: other.bootstrapPayload(0) });
+    await settle();
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(5) });
+    await settle();
+    expect(other.matchId).not.toBe(feed.matchId);
+    expect(h.client.retiredMatchIds.has(feed.matchId)).toBe(true);
+    expect(h.sentOf('requestSnapshot')).toEqual([]);
+  });
+});
+
+describe('match deltas', () => {
+  it('applies deltas in order, rebuilding the view after each', async () => {
+    const { h, feed } = await bootstrapped();
+    const before = h.viewCalls.length;
+    for (const s of [5, 6, 7]) h.push({ type: 'matchDelta', payload: feed.deltaPayload(s) });
+    await settle();
+    expect(sequenceOf(h)).toBe(7);
+    expect(h.viewCalls.length - before).toBe(3);
+    expect(referenceDigest(h.client.deltaBaseState)).toBe(feed.deltaPayload(7).stateDigest);
+  });
+
+  it('buffers an early delta and applies it right after the missing one, cancelling the gap timer', async () => {
+    const { h, feed } = await bootstrapped();
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+    await settle();
+    expect(sequenceOf(h)).toBe(4);
+    expect(h.client.gapTimer?.isActive).toBe(true);
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(5) });
+    await settle();
+    expect(sequenceOf(h)).toBe(6);
+    expect(h.client.gapTimer).toBeUndefined();
+    await h.clock.advance(1000);
+    expect(h.sentOf('requestSnapshot')).toEqual([]);
+  });
+
+  it('asks for a snapshot when the gap is not filled within 500 ms', async () => {
+    const { h, feed } = await bootstrapped();
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+    await settle();
+    await h.clock.advance(499);
+    expect(h.sentOf('requestSnapshot')).toEqual([]);
+    await h.clock.advance(1);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload)).toEqual([
+      {
+        reason: 'gapTimeout',
+        matchId: feed.matchId,
+        receivedMatchId: feed.matchId,
+        expectedSequence: 5,
+        receivedSequence: 6,
+      },
+    ]);
+  });
+
+  it('reads the buffered sequence of a gap request as an integer, also when written as a double', async () => {
+    const { h, feed } = await bootstrapped();
+    const text = JSON.stringify({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+    h.peer.push(text.replace('"serverActionSequence":6', '"serverActionSequence":6.0'));
+    await settle();
+    await h.clock.advance(500);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload)).toEqual([
+      expect.objectContaining({ reason: 'gapTimeout', expectedSequence: 5, receivedSequence: 6 }),
+    ]);
+  });
+
+  it('asks for the bootstrap that never came after a snapshot', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const feed = new MatchFeed(3).advance(2);
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(1) });
+    await settle();
+    await h.clock.advance(500);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload)).toEqual([
+      { reason: 'missingBootstrap', receivedMatchId: feed.matchId, receivedSequence: 1 },
+    ]);
+  });
+
+  it('installs a bootstrap that comes within the gap, prunes the buffer and drains it', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const feed = new MatchFeed(3).advance(4);
+    for (const s of [2, 3, 4]) h.push({ type: 'matchDelta', payload: feed.deltaPayload(s) });
+    h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(2) });
+    await settle();
+    expect(sequenceOf(h)).toBe(4);
+    expect(h.client.bufferedMatchEnvelopes.size).toBe(0);
+  });
+
+  it('keeps only the first of two deltas with the same sequence', async () => {
+    const { h, feed } = await bootstrapped();
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+    h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(6), stateDigest: 'bad' } });
+    await settle();
+    expect(h.client.bufferedMatchEnvelopes.size).toBe(1);
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(5) });
+    await settle();
+    expect(sequenceOf(h)).toBe(6);
+  });
+
+  it('overflows on the 33rd buffered delta with one request, then stays quiet', async () => {
+    const { h, feed } = await bootstrapped(new MatchFeed(3).advance(40), 2);
+    for (let s = 4; s <= 36; s++) h.push({ type: 'matchDelta', payload: feed.deltaPayload(s) });
+    await settle();
+    const requests = h.sentOf('requestSnapshot');
+    expect(requests.map((e) => e.payload.reason)).toEqual(['bufferOverflow']);
+    expect(requests[0]!.payload).toMatchObject({ receivedSequence: 36, expectedSequence: 3 });
+    expect(h.client.bufferedMatchEnvelopes.size).toBe(0);
+    await h.clock.advance(1000);
+    expect(h.sentOf('requestSnapshot')).toHaveLength(1);
+  });
+
+  it('ignores a late or duplicate delta', async () => {
+    const { h, feed } = await bootstrapped();
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(4) });
+    await settle();
+    expect(sequenceOf(h)).toBe(4);
+    expect(h.sentOf('requestSnapshot')).toEqual([]);
+  });
+
+  it('needs both digests even for a delta that changes nothing', async () => {
+    const { h, feed } = await bootstrapped();
+    const same = {
+      ...feed.deltaPayload(5),
+      patch: [],
+      stateDigest: feed.deltaPayload(5).baseStateDigest,
+    };
+    h.push({ type: 'matchDelta', payload: same });
+    await settle();
+    expect(sequenceOf(h)).toBe(5);
+    const wrong = {
+      ...feed.deltaPayload(6),
+      patch: [],
+      baseSequence: 5,
+      baseStateDigest: same.stateDigest,
+      stateDigest: 'x',
+    };
+    h.push({ type: 'matchDelta', payload: wrong });
+    await settle();
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual([
+      'resultDigestMismatch',
+    ]);
+  });
+
+  it.each([
+    ['an event that is not an object', { events: [7] }, 'Expected a JSON object.'],
+    ['an action that is not an object', { action: 'pass' }, 'Expected object payload.'],
+    ['a clock that is not an object', { clock: [] }, 'Expected a JSON object.'],
+  ])('fails a delta carrying %s without applying any of it', async (_name, extra, message) => {
+    const { h, feed } = await bootstrapped();
+    const base = h.client.deltaBaseState;
+    const shown = h.client.currentMatch;
+    h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(5), ...extra } });
+    await settle();
+    expect(h.client.serverError).toBe(`Invalid server message: ${message}`);
+    expect(h.client.deltaBaseState).toBe(base);
+    expect(h.client.currentMatch).toBe(shown);
+  });
+
+  // Each corrupted delta at sequence 5 on a base at 4 leads to one request with its reason.
+  const corruptions: [
+    string,
+    (p: Record<string, unknown>) => Record<string, unknown>,
+    Record<string, unknown>,
+  ][] = [
+    ['missingMatchId', (p) => ({ ...p, matchId: undefined }), { receivedSequence: 5 }],
+    [
+      'matchMismatch',
+      (p) => ({ ...p, matchId: 'other-match' }),
+      { receivedMatchId: 'other-match', expectedSequence: 5 },
+    ],
+    [
+      'sequenceMismatch',
+      (p) => ({ ...p, baseSequence: 3 }),
+      { expectedSequence: 5, receivedSequence: 5 },
+    ],
+    [
+      'sequenceMismatch',
+      (p) => ({ ...p, serverActionSequence: 6, baseSequence: 4 }),
+      { expectedSequence: 5, receivedSequence: 6 },
+    ],
+    ['baseDigestMismatch', (p) => ({ ...p, baseStateDigest: '' }), { expectedSequence: 5 }],
+    [
+      'baseDigestMismatch',
+      (p) => ({ ...p, baseStateDigest: '0123456789abcdef' }),
+      { expectedSequence: 5 },
+    ],
+    [
+      'patchInvalid',
+      (p) => ({ ...p, patch: [{ op: 'remove', path: ['noSuchKey'] }] }),
+      { expectedSequence: 5 },
+    ],
+    [
+      'patchInvalid',
+      (p) => ({ ...p, patch: [{ op: 'explode', path: ['status'] }] }),
+      { expectedSequence: 5 },
+    ],
+    [
+      'resultDigestMismatch',
+      (p) => ({ ...p, stateDigest: '0000000000000000' }),
+      { expectedSequence: 5 },
+    ],
+  ];
+
+  it.each(corruptions)(
+    'resynchronises with %s and keeps the shown state',
+    async (reason, corrupt, expected) => {
+      const { h, feed } = await bootstrapped();
+      const base = h.client.deltaBaseState;
+      h.push({ type: 'matchDelta', payload: corrupt(feed.deltaPayload(5)) });
+      await settle();
+      const requests = h.sentOf('requestSnapshot');
+      expect(requests.map((e) => e.payload.reason)).toEqual([reason]);
+      expect(requests[0]!.payload).toMatchObject(expected);
+      expect(sequenceOf(h)).toBe(4);
+      expect(h.client.deltaBaseState).toBe(base);
+      expect(h.client.resyncPending).toBe(true);
+    },
+  );
+});
+
+describe('match snapshot', () => {
+  it('replaces the match, drops the delta base and waits for a bootstrap for later deltas', async () => {
+    const { h, feed } = await bootstrapped();
+    const view = recordingViewBuilder([])(feed.states[6]!, 'alice');
+    const snapshot = OnlineMatchSnapshot.toJson({
+      roomId: 'room-1',
+      view,
+      legalActions: [],
+      serverActionSequence: 6,
+    });
+    h.push({ type: 'matchSnapshot', payload: snapshot as Record<string, unknown> });
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(7) });
+    await settle();
+    expect(sequenceOf(h)).toBe(6);
+    expect(h.client.deltaBaseState).toBeUndefined();
+    expect(h.client.bufferedMatchEnvelopes.size).toBe(1);
+    await h.clock.advance(500);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual(['missingBootstrap']);
+  });
+});

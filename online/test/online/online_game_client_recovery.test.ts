@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { MatchFeed } from '../peer/match_feed.ts';
+import { ClientHarness, inMatch as inMatchOf, settle } from '../support/client_harness.ts';
+
+const inMatch = () => inMatchOf({ feed: new MatchFeed(5).advance(3) });
+
+describe('in-place match recovery', () => {
+  it('asks for a foreground snapshot and installs the answer in one step', async () => {
+    const { h, feed } = await inMatch();
+    feed.advance(2);
+    const baseline = h.client.presentationBaselineGeneration;
+    const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+    await settle();
+    const request = h.sentOf('requestSnapshot').at(-1)!;
+    expect(request.payload).toEqual({
+      reason: 'foregroundResume',
+      matchId: feed.matchId,
+      expectedSequence: 3,
+    });
+    expect(h.client.connectionHealth).toBe('resynchronizing');
+    h.push({
+      type: 'matchBootstrap',
+      payload: feed.bootstrapPayload(5),
+      requestId: request.requestId,
+    });
+    await recovery;
+    expect(h.client.currentMatch?.serverActionSequence).toBe(5);
+    expect(h.client.presentationBaselineGeneration).toBe(baseline + 1);
+    expect(h.client.recoveryState).toBe('idle');
+  });
+
+  it('fails on an answer for another room', async () => {
+    const { h, feed } = await inMatch();
+    const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+    await settle();
+    const request = h.sentOf('requestSnapshot').at(-1)!;
+    h.push({
+      type: 'matchBootstrap',
+      payload: { ...feed.bootstrapPayload(3), roomId: 'room-2' },
+      requestId: request.requestId,
+    });
+    await expect(recovery).rejects.toThrow(
+      'The match synchronization returned an unexpected response.',
+    );
+    expect(h.client.recoveryState).toBe('failed');
+    expect(h.client.currentMatch?.roomId).toBe('room-1');
+  });
+});
+
+describe('recovery coalescing', () => {
+  it('waits for an account recovery and then starts a match recovery', async () => {
+    const { h } = await inMatch();
+    h.answerPings = true;
+    const account = h.client.recoverConnection(true);
+    const match = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+    expect(match).not.toBe(account);
+    await account;
+    await settle();
+    expect(h.sentOf('requestSnapshot').at(-1)?.payload.reason).toBe('foregroundResume');
+  });
+
+  it('gives up quietly when the user signs out meanwhile', async () => {
+    const { h } = await inMatch();
+    const recovery = h.client.recoverConnection(false, { forceTransportReplacement: true });
+    await settle();
+    h.client.clearAccountState();
+    h.push({ type: 'connected', payload: {} });
+    await settle();
+    await h.clock.advance(10_000);
+    await expect(recovery).resolves.toBeUndefined();
+    expect(h.client.recoveryState).toBe('idle');
+  });
+
+  it('fails without a session with the connection error', async () => {
+    const h = new ClientHarness();
+    await expect(h.client.recoverConnection()).rejects.toThrow(
+      'Unable to restore the authenticated connection.',
+    );
+  });
+});
+
+describe('watchdog', () => {
+  it('pings after 5 s of silence while healthy and signed in', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.answerPings = true;
+    await h.clock.advance(4999);
+    expect(h.sentOf('ping')).toHaveLength(0);
+    await h.clock.advance(1);
+    expect(h.sentOf('ping')).toHaveLength(1);
+    await settle();
+    expect(h.client.recoveryState).toBe('idle');
+    await h.clock.advance(5000);
+    expect(h.sentOf('ping')).toHaveLength(2);
+  });
+});
+
+describe('mutations', () => {
+  it('shows the change before sending, and waits for the liveness check after 5 s of quiet', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.answerPings = false;
+    h.client.watchdogTimer?.cancel();
+    await h.clock.advance(6000);
+    const pingsBefore = h.sentOf('ping').length;
+    let shown = false;
+    const sending = h.client.sendMutationRequest(
+      (id) => h.client.rankedQueueMutations.settle(id),
+      (id) => {
+        h.client.rankedQueueMutations.add({
+          id,
+          key: 'ranked-queue',
+          transform: () => ({ searching: true }),
+        });
+        shown = true;
+      },
+      'joinRankedQueue',
+      'rankedQueue',
+      {},
+      (id) => h.client.rankedQueueMutations.remove(id),
+    );
+    await settle();
+    expect(shown).toBe(true);
+    expect(h.sentOf('ping')).toHaveLength(pingsBefore + 1);
+    expect(h.sentOf('joinRankedQueue')).toHaveLength(0);
+    await h.reply('ping', 'pong');
+    const request = h.sentOf('joinRankedQueue')[0]!;
+    expect(request.mutationId).toMatch(/^rankedQueue:acc-1:\d+:1$/);
+    h.push({ type: 'mutationAccepted', payload: {}, requestId: request.requestId });
+    await sending;
+    expect(h.client.rankedQueueMutations.pendingMutations.size).toBe(0);
+  });
+});
+
+describe('after a reconnect', () => {
+  it('sends the unconfirmed room chat again, once, in insertion order', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
+    const waitingRoom = { roomId: 'room-1', hostPlayerId: 'alice', guestPlayerId: 'bob' };
+    h.push({ type: 'roomJoined', payload: { room: waitingRoom, playerId: 'alice' } });
+    await settle();
+    h.serveResumes = true;
+    h.resumeRoom = waitingRoom;
+    for (const id of ['c1', 'c2']) {
+      h.client.unconfirmedRoomChatEnvelopes.set(id, {
+        type: 'sendRoomChat',
+        payload: { clientMessageId: id },
+        requestId: `chat-${id}`,
+      });
+    }
+    await h.client.recoverConnection(false, { forceTransportReplacement: true });
+    expect(h.peers).toHaveLength(2);
+    expect(h.sentOf('sendRoomChat').map((e) => e.payload.clientMessageId)).toEqual(['c1', 'c2']);
+  });
+});
+
+describe('sign-out', () => {
+  it('leaves every optimistic value empty with no pending change', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const c = h.client;
+    c.savedDeckMutations.add({ id: 'm1', key: 'd1', transform: (v) => v });
+    c.socialMutations.add({ id: 'm2', key: 'friend:x', transform: (v) => v });
+    c.rankedQueueMutations.add({
+      id: 'm3',
+      key: 'ranked-queue',
+      transform: () => ({ searching: true }),
+    });
+    c.newsMutations.add({ id: 'm4', key: 'news:n', transform: (v) => v });
+    c.accountMutations.add({ id: 'm5', key: 'account:country', transform: (v) => v });
+    c.clearAccountState();
+    for (const coordinator of [
+      c.savedDeckMutations,
+      c.socialMutations,
+      c.rankedQueueMutations,
+      c.newsMutations,
+      c.accountMutations,
+    ]) {
+      expect(coordinator.pendingMutations.size).toBe(0);
+    }
+    expect([c.savedDecks, c.social.friends, c.newsPage.posts]).toEqual([[], [], []]);
+    expect(Object.isFrozen(c.savedDecks)).toBe(true);
+    expect(c.savedDecks).not.toBe(c.savedDeckMutations.confirmedValue);
+    expect(c.rankedQueueStatus.searching).toBe(false);
+    expect([c.account, c.sessionToken, c.recoveryState]).toEqual([undefined, undefined, 'idle']);
+  });
+});

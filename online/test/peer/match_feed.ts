@@ -1,0 +1,229 @@
+// Real match states for the scripted server: the rules engine makes them, a
+// small JSON diff turns consecutive states into wire patches, and digests
+// come from an independent reference rather than the client's own function.
+
+import {
+  applyAction,
+  automaticPhaseAction,
+  type GameAction,
+  type GameState,
+  legalActionsFor,
+  nativeCardDefinitions,
+} from '@qorv/game_engine';
+import { cardDefinitionToJson, gameActionToJson, gameStateToJson } from '@qorv/online_protocol';
+import {
+  actionFromHint,
+  choiceGenerator,
+  vanillaMatch,
+  withHintSelections,
+} from '../../../game_engine/test/support/random_play.ts';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/**
+ * FNV-1a 64 over UTF-8, written as the protocol writes its digest. The hash
+ * is kept in four 16-bit limbs, low first, so that a state that carries the
+ * whole catalog digests in well under a second; the prime 0x100000001b3 has
+ * only the limbs 0x01b3 and, two limbs up, 0x0100.
+ */
+export function referenceDigest(value: unknown): string {
+  const bytes = new TextEncoder().encode(referenceCanonicalText(value));
+  let [h0, h1, h2, h3] = [0x2325, 0x8422, 0x9ce4, 0xcbf2];
+  for (const byte of bytes) {
+    h0 ^= byte;
+    const r0 = h0 * 0x01b3;
+    const r1 = h1 * 0x01b3 + Math.floor(r0 / 0x10000);
+    const r2 = h2 * 0x01b3 + h0 * 0x0100 + Math.floor(r1 / 0x10000);
+    const r3 = h3 * 0x01b3 + h1 * 0x0100 + Math.floor(r2 / 0x10000);
+    [h0, h1, h2, h3] = [r0 % 0x10000, r1 % 0x10000, r2 % 0x10000, r3 % 0x10000];
+  }
+  const hash = (BigInt(h3) << 48n) | (BigInt(h2) << 32n) | (BigInt(h1) << 16n) | BigInt(h0);
+  const signed = BigInt.asIntN(64, hash);
+  const text = signed < 0n ? `-${(-signed).toString(16)}` : signed.toString(16);
+  return text.padStart(16, '0');
+}
+
+/** Keys sorted by code unit at every level; the states hold integers only. */
+function referenceCanonicalText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(referenceCanonicalText).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const object = value as Record<string, unknown>;
+    const keys = Object.keys(object).sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${referenceCanonicalText(object[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** One wire patch operation. */
+export type PatchOperation =
+  | { readonly op: 'set'; readonly path: string[]; readonly value: Json }
+  | { readonly op: 'remove'; readonly path: string[] }
+  | { readonly op: 'append'; readonly path: string[]; readonly values: Json[] };
+
+/** Operations that turn `before` into `after`: objects member by member, lists appended or replaced. */
+export function jsonDiff(before: Json, after: Json, path: string[] = []): PatchOperation[] {
+  const isObject = (v: Json): v is { [key: string]: Json } =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!isObject(before) || !isObject(after)) {
+    throw new Error('jsonDiff compares objects.');
+  }
+  const ops: PatchOperation[] = [];
+  for (const key of Object.keys(before)) {
+    if (!Object.hasOwn(after, key)) ops.push({ op: 'remove', path: [...path, key] });
+  }
+  for (const key of Object.keys(after)) {
+    const a = before[key];
+    const b = after[key]!;
+    const at = [...path, key];
+    if (a === undefined) ops.push({ op: 'set', path: at, value: b });
+    else if (isObject(a) && isObject(b)) ops.push(...jsonDiff(a, b, at));
+    else if (Array.isArray(a) && Array.isArray(b)) {
+      const prefix = a.length <= b.length && a.every((item, i) => sameJson(item, b[i]!));
+      if (prefix && a.length < b.length)
+        ops.push({ op: 'append', path: at, values: b.slice(a.length) });
+      else if (!prefix) ops.push({ op: 'set', path: at, value: b });
+    } else if (!sameJson(a, b)) ops.push({ op: 'set', path: at, value: b });
+  }
+  return ops;
+}
+
+function sameJson(a: Json, b: Json): boolean {
+  return referenceCanonicalText(a) === referenceCanonicalText(b);
+}
+
+/**
+ * The wire form of a state, as plain JSON. The client lays a wire state's
+ * definitions over its built-in catalog, so a server may send only the ones
+ * that are not the catalog's own and the client reads the same state; with
+ * `catalog` the state carries the whole catalog as well.
+ */
+export function wireState(state: GameState, { catalog = false } = {}): Json {
+  const json = gameStateToJson(state);
+  const own = catalog
+    ? json
+    : {
+        ...json,
+        cardDefinitions: [...state.cardDefinitions.values()]
+          .filter((definition) => nativeCardDefinitions.get(definition.id) !== definition)
+          .map(cardDefinitionToJson),
+      };
+  return JSON.parse(JSON.stringify(own)) as Json;
+}
+
+/** One step of a match: the action taken and the state it led to. */
+export interface MatchStep {
+  readonly action: GameAction;
+  readonly state: GameState;
+}
+
+/** The next step of a seeded random match, or none once it cannot go on. */
+export function nextStep(
+  state: GameState,
+  choose: (bound: number) => number,
+): MatchStep | undefined {
+  const automatic = automaticPhaseAction(state);
+  if (automatic !== undefined) {
+    const result = applyAction(state, automatic);
+    if (result.ok) return { action: automatic, state: result.state };
+  }
+  const hints = state.players.flatMap((p) => legalActionsFor(state, p.playerId));
+  const candidates = hints.filter((h) => h.type !== 'concede');
+  while (candidates.length > 0) {
+    const [hint] = candidates.splice(choose(candidates.length), 1);
+    const action = withHintSelections(state, actionFromHint(hint!));
+    const result = applyAction(state, action);
+    if (result.ok) return { action, state: result.state };
+  }
+  return undefined;
+}
+
+/**
+ * A running match as the server sees it: the engine's states, numbered by the
+ * server action sequence, and the messages that bring a client along.
+ */
+export class MatchFeed {
+  readonly states: GameState[];
+  readonly actions: (GameAction | undefined)[] = [undefined];
+  readonly #choose: (bound: number) => number;
+
+  /** Whether the states on the wire carry the whole catalog too. */
+  readonly catalogOnWire: boolean;
+
+  constructor(
+    seed: number,
+    readonly roomId = 'room-1',
+    { catalogOnWire = false } = {},
+  ) {
+    this.catalogOnWire = catalogOnWire;
+    this.states = [vanillaMatch(seed)];
+    this.#choose = choiceGenerator(seed);
+  }
+
+  get matchId(): string {
+    return this.states[0]!.matchId;
+  }
+
+  get sequence(): number {
+    return this.states.length - 1;
+  }
+
+  get latest(): GameState {
+    return this.states.at(-1)!;
+  }
+
+  /** Plays `count` more steps of the seeded match. */
+  advance(count = 1): this {
+    for (let i = 0; i < count; i++) {
+      const step = nextStep(this.latest, this.#choose);
+      if (step === undefined) throw new Error('The match cannot go on.');
+      this.states.push(step.state);
+      this.actions.push(step.action);
+    }
+    return this;
+  }
+
+  /** Adds a state reached by a given action (the server applying a client's submission). */
+  applyActionStep(action: GameAction): GameState {
+    const result = applyAction(this.latest, action);
+    if (!result.ok) throw new Error(`The engine refused the action: ${result.error?.code}`);
+    this.states.push(result.state);
+    this.actions.push(action);
+    return result.state;
+  }
+
+  bootstrapPayload(sequence = this.sequence, viewer = 'alice'): Record<string, unknown> {
+    const state = wireState(this.states[sequence]!, { catalog: this.catalogOnWire });
+    return {
+      matchId: this.matchId,
+      roomId: this.roomId,
+      viewerPlayerId: viewer,
+      serverActionSequence: sequence,
+      state,
+      stateDigest: referenceDigest(state),
+    };
+  }
+
+  /** The delta from `sequence - 1` to `sequence`. */
+  deltaPayload(
+    sequence: number,
+    options: { readonly recipient?: 'self' | 'opponent'; readonly viewer?: string } = {},
+  ): Record<string, unknown> {
+    const before = wireState(this.states[sequence - 1]!, { catalog: this.catalogOnWire });
+    const after = wireState(this.states[sequence]!, { catalog: this.catalogOnWire });
+    const action = this.actions[sequence];
+    return {
+      matchId: this.matchId,
+      roomId: this.roomId,
+      viewerPlayerId: options.viewer ?? 'alice',
+      baseSequence: sequence - 1,
+      serverActionSequence: sequence,
+      baseStateDigest: referenceDigest(before),
+      stateDigest: referenceDigest(after),
+      patch: jsonDiff(before, after),
+      recipient: options.recipient ?? 'opponent',
+      ...(action === undefined
+        ? {}
+        : { action: gameActionToJson(action), actionType: action.type, playerId: action.playerId }),
+    };
+  }
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { inlineWorker, WorkerTaskError } from '../../src/platform/background_worker.ts';
+import { nodeDecodeWorker } from '../support/decode_worker_bundle.ts';
+
+describe('inlineWorker', () => {
+  it('hands back a copy of the result, as a real worker would', async () => {
+    const shared = { list: [1] };
+    const worker = inlineWorker((input: { n: number }) => ({ ...shared, n: input.n }));
+    const result = await worker.run({ n: 2 });
+    expect(result).toEqual({ list: [1], n: 2 });
+    expect(result.list).not.toBe(shared.list);
+  });
+
+  it('rebuilds a thrown error with its name and message', async () => {
+    class Refusal extends Error {
+      override name = 'Refusal';
+    }
+    const worker = inlineWorker(() => {
+      throw new Refusal('no');
+    });
+    const error = await worker.run(0).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WorkerTaskError);
+    expect(error).toMatchObject({ name: 'Refusal', message: 'no' });
+  });
+});
+
+describe('nodeWorker', () => {
+  it('decodes frames on a worker thread and reports its errors by name and message', async () => {
+    const worker = await nodeDecodeWorker();
+    try {
+      const decoded = await worker.run('{"type":"pong","requestId":"r1"}');
+      expect(decoded.envelope).toEqual({ type: 'pong', payload: {}, requestId: 'r1' });
+      await expect(worker.run(new Uint8Array([1, 2]))).rejects.toMatchObject({
+        name: 'FormatException',
+        message: 'Unknown server message format.',
+      });
+      // Results of several tasks in flight come back to their own callers.
+      const many = await Promise.all(['a', 'b', 'c'].map((id) => worker.run(`{"type":"t${id}"}`)));
+      expect(many.map((d) => d.envelope.type)).toEqual(['ta', 'tb', 'tc']);
+    } finally {
+      worker.dispose();
+    }
+  });
+});

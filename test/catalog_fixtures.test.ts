@@ -1,0 +1,165 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
+import { createInitialGameState } from '../game_engine/src/engine_setup.ts';
+import type { CardKeyword } from '../game_engine/src/models/card_definition.ts';
+import {
+  accepted,
+  act,
+  loadout,
+  twoPlayerSetup,
+} from '../game_engine/test/support/match_fixture.ts';
+
+const fixtures = join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures');
+
+interface SampleDeck {
+  readonly name: string;
+  readonly leaderId: string;
+  readonly cardIds: readonly string[];
+}
+
+const decks: SampleDeck[] = JSON.parse(readFileSync(join(fixtures, 'sample_decks.g.json'), 'utf8'));
+const serverCards: Record<string, string>[] = JSON.parse(
+  readFileSync(join(fixtures, 'server_catalog.g.json'), 'utf8'),
+);
+
+const bannedIds = ['ZT06-047', 'ZT03-040', 'ZT06-086', 'ST10-001', 'ZT06-116'];
+const bannedPairs = [
+  ['ZT07-115', 'EB04-058'],
+  ['ZT11-040', 'ZT11-067'],
+  ['ZT11-040', 'ZT08-069'],
+];
+
+function deckFaults(deck: SampleDeck): string[] {
+  const leader = nativeCardDefinitions.get(deck.leaderId);
+  if (leader?.type !== 'leader') return ['no catalog leader'];
+  const faults: string[] = [];
+  if (deck.cardIds.length !== 50) faults.push(`${deck.cardIds.length} cards`);
+  const costLimit = leader.abilities
+    .flatMap((a) => a.effects)
+    .find((e) => e.type === 'deckCostLimit')?.amount;
+  const counts = new Map<string, number>();
+  for (const id of deck.cardIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+  for (const [id, count] of counts) {
+    const card = nativeCardDefinitions.get(id);
+    if (card === undefined || card.type === 'leader') faults.push(`${id}: not a deck card`);
+    else if (!card.colors.every((c) => leader.colors.includes(c))) faults.push(`${id}: colour`);
+    if (count > 4) faults.push(`${id}: ${count} copies`);
+    if (costLimit !== undefined && card !== undefined && card.cost > costLimit)
+      faults.push(`${id}: cost`);
+  }
+  for (const id of [deck.leaderId, ...counts.keys()])
+    if (bannedIds.includes(id)) faults.push(`${id}: banned`);
+  for (const [a, b] of bannedPairs)
+    if (counts.has(a!) && counts.has(b!)) faults.push(`${a} with ${b}`);
+  return faults;
+}
+
+describe('sample decks', () => {
+  it('offers two decks for every colour', () => {
+    const colours = decks.map((d) => nativeCardDefinitions.get(d.leaderId)!.colors[0]);
+    expect(new Set(colours).size).toBe(6);
+    expect(decks.length).toBe(12);
+  });
+
+  it.each(decks)('$name is legal', (deck) => {
+    expect(deckFaults(deck)).toEqual([]);
+  });
+
+  it.each(decks.map((deck, i) => [deck, decks[(i + 1) % decks.length]!] as const))(
+    '$0.name starts a match through the match setup',
+    (first, second) => {
+      const setup = twoPlayerSetup({
+        players: [
+          loadout('alice', 'Alice', first.leaderId, first.cardIds),
+          loadout('bob', 'Bob', second.leaderId, second.cardIds),
+        ],
+        cardDefinitions: [],
+      });
+      const state = createInitialGameState(setup);
+      expect(state.cardDefinitions).toBe(nativeCardDefinitions);
+      const alice = state.players[0]!;
+      expect(alice.deck.length + alice.hand.length + alice.life.length).toBe(50);
+      expect(alice.startingLife).toBe(nativeCardDefinitions.get(first.leaderId)!.life);
+      const kept = accepted(
+        accepted(state, act('keepOpeningHand', 'alice')),
+        act('keepOpeningHand', 'bob'),
+      );
+      expect(kept.status).toBe('inProgress');
+    },
+  );
+});
+
+// The server catalog card as the client reads it: every number a text, the
+// keywords that its texts name in brackets.
+function parseNumber(text: string | undefined, fallback = 0): number {
+  const rest = (text ?? '').replace(/[^0-9-]/g, '');
+  return /^-?\d+$/.test(rest) ? Number(rest) : fallback;
+}
+
+function textKeywords(text: string): CardKeyword[] {
+  const lower = text.toLowerCase();
+  const found: CardKeyword[] = [];
+  for (const [word, keyword] of [
+    ['[blocker]', 'blocker'],
+    ['[rush]', 'rush'],
+    ['[banish]', 'banish'],
+    ['[double attack]', 'doubleAttack'],
+  ] as const) {
+    if (lower.includes(word)) found.push(keyword);
+  }
+  return found;
+}
+
+describe('server catalog fixture', () => {
+  it('lists the catalog cards in catalog order', () => {
+    expect(serverCards.map((c) => c.id)).toEqual([...nativeCardDefinitions.keys()]);
+  });
+
+  it('prints the values of each definition, and in brackets only its listed keywords', () => {
+    const faults = serverCards.flatMap((json) => {
+      const card = nativeCardDefinitions.get(json.id!)!;
+      const split = (text: string | undefined) =>
+        (text ?? '')
+          .split('/')
+          .map((s) => s.trim())
+          .filter((s) => s !== '');
+      const printed = {
+        category: json.category,
+        name: json.name,
+        cost: parseNumber(json.cost),
+        power: parseNumber(json.power),
+        counter: parseNumber(json.counter),
+        life: json.category === 'LEADER' ? parseNumber(json.life, 5) : 0,
+        colors: split(json.color),
+        types: split(json.type),
+        attributes: split(json.attribute),
+      };
+      const expected = {
+        category: card.type.toUpperCase(),
+        name: card.name,
+        cost: card.cost,
+        power: card.power,
+        counter: card.counter,
+        life: card.life,
+        colors: card.colors,
+        types: card.types,
+        attributes: card.attributes,
+      };
+      const faultList: string[] = [];
+      if (JSON.stringify(printed) !== JSON.stringify(expected))
+        faultList.push(`${card.id}: printed values`);
+      const fromText = textKeywords(`${json.effect} ${json.trigger}`);
+      const listed = card.keywords.filter((k) =>
+        ['blocker', 'rush', 'banish', 'doubleAttack'].includes(k),
+      );
+      if (card.type === 'character' && fromText.join() !== listed.join())
+        faultList.push(`${card.id}: keywords`);
+      if (card.abilities.length > 0 && json.effect === '' && json.trigger === '')
+        faultList.push(`${card.id}: no text`);
+      return faultList;
+    });
+    expect(faults).toEqual([]);
+  });
+});

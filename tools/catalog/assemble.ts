@@ -1,0 +1,201 @@
+// Turns a card's plan into its definition: how many abilities of which timing
+// each card type carries, drawn from the card's own stream.
+
+import {
+  type AbilityDraft,
+  type CatalogCard,
+  character,
+  event,
+  fx,
+  leader,
+  stage,
+  staticAbility,
+} from './builders.ts';
+import type { CardContext } from './context.ts';
+import { featuredTraits, type CardPlan } from './plan.ts';
+import { rngFor } from './random.ts';
+import {
+  customAbility,
+  eventAbility,
+  oneShot,
+  staticFor,
+  triggerAbility,
+  type TimingWord,
+} from './templates.ts';
+
+/** The context a template sees for a planned card. */
+export function contextFor(
+  plan: CardPlan,
+  otherNames: readonly string[],
+  purpose = 'abilities',
+): CardContext {
+  const [featured, other] = featuredTraits(plan.set.code, plan.colors[0]!);
+  return {
+    id: plan.id,
+    type: plan.type,
+    cost: plan.cost,
+    power: plan.power,
+    colors: plan.colors,
+    traits: plan.traits,
+    attributes: plan.attributes,
+    leaderTrait: featured,
+    otherTrait: other,
+    otherNames: otherNames.length > 0 ? otherNames : [plan.name],
+    rng: rngFor(plan.id, purpose),
+  };
+}
+
+const characterTimings: readonly (readonly [TimingWord | 'static' | 'custom', number])[] = [
+  ['onPlay', 30],
+  ['whenAttacking', 8],
+  ['onKo', 5],
+  ['activateMain', 5],
+  ['static', 10],
+  ['onBlock', 0.5],
+  ['opponentAttack', 1.5],
+  ['endOfTurn', 1.5],
+  ['custom', 4],
+];
+
+const leaderTimings: readonly (readonly [TimingWord | 'static' | 'custom', number])[] = [
+  ['static', 18],
+  ['activateMain', 30],
+  ['whenAttacking', 12],
+  ['opponentAttack', 4],
+  ['endOfTurn', 4],
+  ['endOfOpponentTurn', 2],
+  ['custom', 13],
+];
+
+const stageTimings: readonly (readonly [TimingWord | 'static' | 'custom', number])[] = [
+  ['activateMain', 45],
+  ['static', 35],
+  ['endOfTurn', 5],
+  ['custom', 10],
+];
+
+function ability(c: CardContext, timing: TimingWord | 'static' | 'custom'): AbilityDraft[] {
+  if (timing === 'static') return [staticFor(c)];
+  if (timing === 'custom') return [customAbility(c)];
+  return oneShot(c, timing);
+}
+
+/** Keys unique within the card, but for the repeated [Trigger] key that plays the card. */
+function distinctSlugs(drafts: readonly AbilityDraft[]): AbilityDraft[] {
+  const seen = new Set<string>();
+  return drafts.map((d, i) => {
+    const repeatedTrigger =
+      i > 0 &&
+      d.window === 'trigger' &&
+      drafts[i - 1]!.window === 'trigger' &&
+      drafts[i - 1]!.slug === d.slug;
+    let slug = d.slug;
+    for (let n = 2; seen.has(slug) && !repeatedTrigger; n++) slug = `${d.slug}-${n}`;
+    seen.add(slug);
+    return slug === d.slug ? d : { ...d, slug };
+  });
+}
+
+function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
+  const drafts: AbilityDraft[] = [];
+  switch (plan.type) {
+    case 'leader': {
+      drafts.push(...ability(c, c.rng.weighted(leaderTimings)));
+      if (c.rng.chance(0.25)) drafts.push(...ability(c, c.rng.weighted(leaderTimings)));
+      break;
+    }
+    case 'character': {
+      if (plan.vanilla) return [];
+      if (plan.keywords.length > 0 && c.rng.chance(0.4)) {
+        // A keyword that is also written as an unconditioned grant of the card to itself.
+        if (c.rng.chance(0.4)) {
+          const keyword = plan.keywords[0]!;
+          return [
+            staticAbility(
+              c.rng.chance(0.2)
+                ? `static-${keyword === 'doubleAttack' ? 'double-attack' : keyword}`
+                : keyword === 'doubleAttack'
+                  ? 'double-attack'
+                  : keyword,
+              '',
+              [fx.keyword('source', keyword)],
+            ),
+          ];
+        }
+        return [];
+      }
+      drafts.push(...ability(c, c.rng.weighted(characterTimings)));
+      if (c.rng.chance(0.22)) drafts.push(...ability(c, c.rng.weighted(characterTimings)));
+      if (c.rng.chance(0.2)) drafts.push(...triggerAbility(c, undefined));
+      break;
+    }
+    case 'event': {
+      const first = eventAbility(c);
+      drafts.push(...first);
+      if (c.rng.chance(0.45)) drafts.push(...triggerAbility(c, first[0]));
+      break;
+    }
+    case 'stage': {
+      drafts.push(...ability(c, c.rng.weighted(stageTimings)));
+      if (c.rng.chance(0.1)) drafts.push(...triggerAbility(c, undefined));
+      break;
+    }
+  }
+  return distinctSlugs(drafts);
+}
+
+/** The catalog card of a plan, with drafts when a fixed card supplies its own. */
+export function assemble(plan: CardPlan, drafts: readonly AbilityDraft[]): CatalogCard {
+  const printed = {
+    id: plan.id,
+    name: plan.name,
+    colors: plan.colors,
+    types: plan.traits,
+    abilities: drafts,
+    rarity: plan.rarity,
+  };
+  switch (plan.type) {
+    case 'leader':
+      return leader({
+        ...printed,
+        power: plan.power,
+        life: plan.life,
+        attributes: plan.attributes,
+        keywords: [],
+      });
+    case 'character':
+      return character({
+        ...printed,
+        cost: plan.cost,
+        power: plan.power,
+        counter: plan.counter,
+        attributes: plan.attributes,
+        keywords: plan.keywords,
+      });
+    case 'event':
+      return event({ ...printed, cost: plan.cost });
+    case 'stage':
+      return stage({ ...printed, cost: plan.cost });
+  }
+}
+
+/** A card made entirely from its plan and the templates. */
+export function generatedCard(plan: CardPlan, otherNames: readonly string[]): CatalogCard {
+  const drafts = abilitiesFor(plan, contextFor(plan, otherNames));
+  // A keyword the card gains only under a condition or for a while is not printed as always held.
+  const conditional = new Set(
+    drafts.flatMap((d) =>
+      d.fields.effects
+        .filter(
+          (e) =>
+            e.modifierKind === 'keyword' &&
+            e.target === 'source' &&
+            (d.window !== 'staticAbility' ||
+              (d.fields.conditions ?? []).length > 0 ||
+              e.conditions.length > 0),
+        )
+        .map((e) => e.keyword),
+    ),
+  );
+  return assemble({ ...plan, keywords: plan.keywords.filter((k) => !conditional.has(k)) }, drafts);
+}

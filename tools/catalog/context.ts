@@ -1,0 +1,20 @@
+import type { CardType } from '../../game_engine/src/models/card_definition.ts';
+import type { Rng } from './random.ts';
+
+/** What a template may know of the card it writes an ability for. */
+export interface CardContext {
+  readonly id: string;
+  readonly type: Exclude<CardType, 'unknown'>;
+  readonly cost: number;
+  readonly power: number;
+  readonly colors: readonly string[];
+  readonly traits: readonly string[];
+  readonly attributes: readonly string[];
+  /** A trait the set's Leaders of this colour carry. */
+  readonly leaderTrait: string;
+  /** A trait another card of the set carries. */
+  readonly otherTrait: string;
+  /** Printed names of other cards of the set, to aim name filters at. */
+  readonly otherNames: readonly string[];
+  readonly rng: Rng;
+}

@@ -1,0 +1,105 @@
+// The whole catalog in memory, and the files the generator writes from it.
+
+import type { CardDefinition } from '../../game_engine/src/models/card_definition.ts';
+import { generatedCard } from './assemble.ts';
+import type { CatalogCard } from './builders.ts';
+import { effectsSource, emptyEffectPool, generatedHeader, registrySource } from './emit.ts';
+import { type FixedTexts, fixedNames, fixedTexts, fixedTextsSource } from './fixed_texts.ts';
+import { type CardPlan, planSet } from './plan.ts';
+import { pinnedCards } from './pinned.ts';
+import { type CardSet, cardSets, registryFileName, registryName } from './sets.ts';
+
+export interface CatalogSet {
+  readonly set: CardSet;
+  readonly cards: readonly CatalogCard[];
+}
+
+export interface Catalog {
+  readonly sets: readonly CatalogSet[];
+  readonly texts: FixedTexts;
+}
+
+function otherNamesBySetAndColor(plans: readonly CardPlan[]): Map<string, string[]> {
+  const names = new Map<string, string[]>();
+  for (const plan of plans) {
+    if (plan.type !== 'character' && plan.type !== 'leader') continue;
+    const key = `${plan.set.code}/${plan.colors[0]}`;
+    const list = names.get(key) ?? [];
+    if (!list.includes(plan.name)) list.push(plan.name);
+    names.set(key, list);
+  }
+  return names;
+}
+
+export function buildCatalog(): Catalog {
+  const firstPlans = cardSets.map((set) => ({ set, plans: planSet(set) }));
+  const names = fixedNames(firstPlans.flatMap((p) => p.plans));
+  const planned = firstPlans.map(({ set, plans }) => ({
+    set,
+    plans: plans.map((plan) => {
+      const name = names.get(plan.id);
+      return name === undefined ? plan : { ...plan, name };
+    }),
+  }));
+  const allPlans = planned.flatMap((p) => p.plans);
+  const texts = fixedTexts;
+  const otherNames = otherNamesBySetAndColor(allPlans);
+  const sets = planned.map(({ set, plans }) => ({
+    set,
+    cards: plans.map((plan) => {
+      const pin = pinnedCards.get(plan.id);
+      if (pin !== undefined) return pin(plan, texts);
+      const others = (otherNames.get(`${plan.set.code}/${plan.colors[0]}`) ?? []).filter(
+        (n) => n !== plan.name,
+      );
+      return generatedCard(plan, others);
+    }),
+  }));
+  return { sets, texts };
+}
+
+/** Every definition of the catalog in catalog order. */
+export function catalogDefinitions(catalog: Catalog): CardDefinition[] {
+  return catalog.sets.flatMap((s) => s.cards.map((c) => c.definition));
+}
+
+function registriesSource(sets: readonly CardSet[]): string {
+  const imports = sets
+    .map((set) => `import { ${registryName(set)} } from './${registryFileName(set)}';`)
+    .join('\n');
+  return `${generatedHeader}
+import type { QorvGeneratedRegistry } from './definition_builders.ts';
+${imports}
+
+/** The per-set registries in catalog order: ZT01 to ZT17, EB01 to EB04, ST01 to ST36, P. */
+export const qorvGeneratedRegistries: readonly QorvGeneratedRegistry[] = [
+${sets.map((set) => `  ${registryName(set)},`).join('\n')}
+];
+`;
+}
+
+export const generatedDir = 'game_engine/src/generated';
+
+/** The files the generator owns, by path from the repository root. */
+export function catalogFiles(
+  catalog: Catalog,
+  extra: ReadonlyMap<string, string> = new Map(),
+): Map<string, string> {
+  const files = new Map<string, string>();
+  const pool = emptyEffectPool();
+  for (const { set, cards } of catalog.sets) {
+    files.set(
+      `${generatedDir}/${registryFileName(set)}`,
+      registrySource(
+        set,
+        cards.map((c) => c.definition),
+        pool,
+      ),
+    );
+  }
+  files.set(`${generatedDir}/catalog_effects.g.ts`, effectsSource(pool));
+  files.set(`${generatedDir}/registries.g.ts`, registriesSource(catalog.sets.map((s) => s.set)));
+  files.set(`${generatedDir}/fixed_texts.g.ts`, fixedTextsSource(catalog.texts, generatedHeader));
+  for (const [path, text] of extra) files.set(path, text);
+  return files;
+}

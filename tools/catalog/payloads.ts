@@ -1,0 +1,930 @@
+// What a one-shot ability does, family by family: the effects, the words they
+// print and the slug that names them. A timing word wraps a payload into an
+// ability (templates.ts); each (family, timing) pair is one template.
+
+import type { CostDefinition } from '../../game_engine/src/models/cost_definition.ts';
+import type { EffectDefinition } from '../../game_engine/src/models/effect_definition.ts';
+import { fi, fx, lasting, step, when } from './builders.ts';
+import type { CardContext } from './context.ts';
+import { openShapes, shapes } from './shapes.ts';
+
+export interface Payload {
+  readonly slug: string;
+  readonly text: string;
+  readonly effects: readonly EffectDefinition[];
+  readonly costs?: readonly CostDefinition[];
+}
+
+export type PayloadMaker = (c: CardContext) => Payload;
+
+const plus = (n: number) => (n > 0 ? `+${n}` : `${n}`);
+const upToChars = (k: number) => (k === 1 ? 'up to 1 of' : `up to ${k} of`);
+
+function small(c: CardContext, min: number, max: number): number {
+  return c.rng.int(min, max);
+}
+
+// Families of one-shot payloads. The weight says how often a card draws it.
+export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])[] = [
+  [
+    'draw',
+    10,
+    (c) => {
+      const k = c.rng.weighted([
+        [1, 6],
+        [2, 3],
+      ] as const);
+      return {
+        slug: `draw${k === 1 ? '' : k}`,
+        text: `Draw ${k} card${k === 1 ? '' : 's'}.`,
+        effects: [fx.draw(k)],
+      };
+    },
+  ],
+  [
+    'draw-trash',
+    6,
+    (c) => {
+      const k = small(c, 1, 2);
+      return {
+        slug: `draw${k}-trash1`,
+        text: `Draw ${k} card${k === 1 ? '' : 's'} and trash 1 card from your hand.`,
+        effects: [fx.draw(k), fx.trashFromHand(1, step(1))],
+      };
+    },
+  ],
+  [
+    'power-leader',
+    6,
+    (c) => {
+      const k = small(c, 1, 3) * 1000;
+      return {
+        slug: 'leader-power',
+        text: `Your Leader gets ${plus(k)} power during this turn.`,
+        effects: [fx.power('ownLeader', k)],
+      };
+    },
+  ],
+  [
+    'power-own',
+    6,
+    (c) => {
+      const k = small(c, 1, 3) * 1000;
+      return {
+        slug: 'power-up',
+        text: `Up to 1 of your Leader or Character cards gets ${plus(k)} power during this turn.`,
+        effects: [fx.power('ownLeaderOrCharacter', k, { selectionMode: 'upTo' })],
+      };
+    },
+  ],
+  [
+    'power-minus',
+    8,
+    (c) => {
+      const k = -small(c, 1, 4) * 1000;
+      const long = c.rng.chance(0.2);
+      return {
+        slug: 'minus-power',
+        text: `Give up to 1 of your opponent's Characters ${k} power during ${long ? "your opponent's next turn" : 'this turn'}.`,
+        effects: [
+          fx.power('opponentCharacter', k, long ? lasting('untilOpponentNextTurnEnd') : {}),
+        ],
+      };
+    },
+  ],
+  [
+    'power-zero',
+    1,
+    () => ({
+      slug: 'power-zero',
+      text: "Up to 1 of your opponent's Characters has its power set to 0 during this turn.",
+      effects: [fx.powerToZero('opponentCharacter')],
+    }),
+  ],
+  [
+    'power-battle',
+    2,
+    (c) => {
+      const k = small(c, 1, 2) * 1000;
+      return {
+        slug: 'battle-power',
+        text: `This card gets ${plus(k)} power during this battle.`,
+        effects: [fx.power('source', k, lasting('battle'))],
+      };
+    },
+  ],
+  [
+    'power-next-turn',
+    1,
+    (c) => {
+      const k = small(c, 1, 2) * 1000;
+      return {
+        slug: 'leader-power-next-turn',
+        text: `Your Leader gets ${plus(k)} power until the start of your next turn.`,
+        effects: [fx.power('ownLeader', k, lasting('untilNextTurnStart'))],
+      };
+    },
+  ],
+  [
+    'power-per-field-type',
+    1,
+    (c) => ({
+      slug: 'minus-power-per-type',
+      text: `Give up to 1 of your opponent's Characters -1000 power during this turn for every card with the {${c.leaderTrait}} type on your field.`,
+      effects: [
+        fx.power('opponentCharacter', -1000, {
+          selectionKey: `target:perOwnFieldType:${c.leaderTrait}`,
+        }),
+      ],
+    }),
+  ],
+  [
+    'power-per-rud',
+    1,
+    () => ({
+      slug: 'power-per-rud',
+      text: 'Up to 1 of your Characters gets +1000 power during this turn for every RUD!! card given to it.',
+      effects: [fx.power('ownCharacter', 1000, { selectionKey: 'perAttachedRud' })],
+    }),
+  ],
+  [
+    'power-per-character',
+    1,
+    () => ({
+      slug: 'leader-power-per-character',
+      text: 'Your Leader gets +1000 power during this turn for every Character you have.',
+      effects: [fx.power('ownLeader', 1000, { selectionKey: 'perOwnCharacterCount' })],
+    }),
+  ],
+  [
+    'ko-cost',
+    8,
+    (c) => {
+      const k = small(c, 1, 5);
+      return {
+        slug: `ko-cost${k}`,
+        text: `K.O. up to 1 of your opponent's Characters with a cost of ${k} or less.`,
+        effects: [fx.board('ko', 'opponentCharacter', fi({ maxCost: k }))],
+      };
+    },
+  ],
+  [
+    'ko-power',
+    5,
+    (c) => {
+      const k = small(c, 3, 6) * 1000;
+      return {
+        slug: 'ko-power',
+        text: `K.O. up to 1 of your opponent's Characters with ${k} power or less.`,
+        effects: [fx.board('ko', 'opponentCharacter', fi({ maxPower: k }))],
+      };
+    },
+  ],
+  [
+    'ko-rested',
+    2,
+    (c) => {
+      const k = small(c, 3, 6);
+      return {
+        slug: 'ko-rested',
+        text: `K.O. up to 1 of your opponent's rested Characters with a cost of ${k} or less.`,
+        effects: [fx.board('ko', 'opponentCharacter', fi({ maxCost: k, restedOnly: true }))],
+      };
+    },
+  ],
+  [
+    'ko-life-bound',
+    1,
+    () => ({
+      slug: 'ko-life-cost',
+      text: "K.O. up to 1 of your opponent's Characters with a cost equal to or less than the number of your opponent's Life cards.",
+      effects: [fx.board('ko', 'opponentCharacter', fi({ maxCostByOpponentLife: true }))],
+    }),
+  ],
+  [
+    'bounce',
+    5,
+    (c) => {
+      const k = small(c, 2, 5);
+      return {
+        slug: `return-cost${k}`,
+        text: `Return up to 1 Character with a cost of ${k} or less to the owner's hand.`,
+        effects: [fx.board('returnToHand', 'anyCharacter', fi({ maxCost: k }))],
+      };
+    },
+  ],
+  [
+    'bottom',
+    4,
+    (c) => {
+      const k = small(c, 2, 4);
+      return {
+        slug: `bottom-cost${k}`,
+        text: `Place up to 1 of your opponent's Characters with a cost of ${k} or less at the bottom of the owner's deck.`,
+        effects: [fx.board('bottomDeck', 'opponentCharacter', fi({ maxCost: k }))],
+      };
+    },
+  ],
+  [
+    'trash-character',
+    1,
+    (c) => {
+      const k = small(c, 1, 3);
+      return {
+        slug: `trash-cost${k}`,
+        text: `Trash up to 1 of your opponent's Characters with a cost of ${k} or less.`,
+        effects: [fx.board('trash', 'opponentCharacter', fi({ maxCost: k }))],
+      };
+    },
+  ],
+  [
+    'character-to-life',
+    1,
+    () => ({
+      slug: 'character-to-life',
+      text: "Add up to 1 of your opponent's Characters with a cost of 3 or less to the top of the owner's Life cards face up.",
+      effects: [
+        fx.board('topLife', 'opponentCharacter', fi({ maxCost: 3 }), { boardMoveLifeFaceUp: true }),
+      ],
+    }),
+  ],
+  [
+    'rest',
+    6,
+    (c) => {
+      const k = small(c, 2, 5);
+      return {
+        slug: `rest-cost${k}`,
+        text: `Rest up to 1 of your opponent's Characters with a cost of ${k} or less.`,
+        effects: [fx.rest('opponentCharacter', fi({ maxCost: k }))],
+      };
+    },
+  ],
+  [
+    'set-active-power',
+    2,
+    () => ({
+      slug: 'active-power',
+      text: 'Set up to 1 of your Characters as active. It gets +1000 power during this turn.',
+      effects: [fx.setActive('ownCharacter', 'character'), fx.power('ownCharacter', 1000)],
+    }),
+  ],
+  [
+    'rest-no-refresh',
+    1,
+    () => ({
+      slug: 'rest-no-refresh',
+      text: "Rest up to 1 of your opponent's Characters with a cost of 4 or less. It does not become active in your opponent's next Refresh Phase.",
+      effects: [
+        fx.rest('opponentCharacter', fi({ maxCost: 4 })),
+        fx.restrict(
+          'refreshActive',
+          'untilNextRefresh',
+          'opponentCharacter',
+          step(1, {
+            reusePreviousSelection: true,
+            requiredSelectionKeys: ['target'],
+            selectionMode: 'upTo',
+          }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'rud-add',
+    6,
+    (c) => {
+      const k = small(c, 1, 2);
+      const state = c.rng.pick(['active', 'rested'] as const);
+      return {
+        slug: `rud-add${k}`,
+        text: `Add up to ${k} RUD!! card${k === 1 ? '' : 's'} from your RUD!! deck and ${state === 'active' ? 'set it as active' : 'rest it'}.`,
+        effects: [fx.rudAdd(k, state)],
+      };
+    },
+  ],
+  [
+    'rud-give',
+    6,
+    (c) => {
+      const k = small(c, 1, 2);
+      return {
+        slug: `give-rud${k}`,
+        text: `Give up to ${k} rested RUD!! card${k === 1 ? '' : 's'} to your Leader or 1 of your Characters.`,
+        effects: [fx.rudAttach(k, 'ownLeaderOrCharacter')],
+      };
+    },
+  ],
+  [
+    'rud-active',
+    3,
+    (c) => {
+      const k = small(c, 1, 2);
+      return {
+        slug: `rud-active${k}`,
+        text: `Set up to ${k} of your RUD!! cards as active.`,
+        effects: [fx.rudSetActive(k)],
+      };
+    },
+  ],
+  [
+    'rud-each',
+    1,
+    () => ({
+      slug: 'give-rud-each',
+      text: 'Give up to 1 rested RUD!! card each to up to 2 of your Characters.',
+      effects: [fx.rudEach(2, 2)],
+    }),
+  ],
+  [
+    'look',
+    8,
+    (c) => {
+      const k = c.rng.pick([3, 4, 5]);
+      const trait = c.rng.chance(0.7) ? c.leaderTrait : c.otherTrait;
+      return {
+        slug: `search-top${k}`,
+        text: `Look at ${k} cards from the top of your deck; reveal up to 1 {${trait}} type card and add it to your hand. Then, place the rest at the bottom of your deck in any order.`,
+        effects: [fx.look(k, fi({ typeIncludes: [trait] }))],
+      };
+    },
+  ],
+  [
+    'look-reorder',
+    2,
+    () => ({
+      slug: 'look-top-reorder',
+      text: 'Look at 3 cards from the top of your deck and place them at the top of your deck in any order.',
+      effects: [
+        fx.look(3, fi({}), {
+          selectionMode: 'exact',
+          selectionAmount: 3,
+          selectedDestination: 'topDeck',
+          remainingDestination: 'topDeck',
+        }),
+      ],
+    }),
+  ],
+  [
+    'play-hand',
+    5,
+    (c) => {
+      const k = small(c, 2, 5);
+      return {
+        slug: `play-cost${k}`,
+        text: `Play up to 1 Character card with a cost of ${k} or less from your hand.`,
+        effects: [
+          fx.play(
+            'hand',
+            fi({ cardTypes: ['character'], maxCost: k }),
+            c.rng.chance(0.3) ? { selectionKey: 'playedCharacter' } : {},
+          ),
+        ],
+      };
+    },
+  ],
+  [
+    'play-trash',
+    3,
+    (c) => {
+      const k = small(c, 2, 4);
+      return {
+        slug: `play-trash-cost${k}`,
+        text: `Play up to 1 Character card with a cost of ${k} or less from your trash rested.`,
+        effects: [
+          fx.play('trash', fi({ cardTypes: ['character'], maxCost: k }), { asRested: true }),
+        ],
+      };
+    },
+  ],
+  [
+    'play-hand-or-trash',
+    1,
+    (c) => ({
+      slug: 'play-hand-or-trash',
+      text: `Play up to 1 {${c.leaderTrait}} type Character card with a cost of 3 or less from your hand or trash.`,
+      effects: [
+        fx.play(
+          'handOrTrash',
+          fi({ cardTypes: ['character'], typeIncludes: [c.leaderTrait], maxCost: 3 }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'return-then-play',
+    1,
+    () => ({
+      slug: 'return-play-other-color',
+      text: 'Return 1 of your Characters to your hand. Then, play up to 1 Character card with a cost of 5 or less of a different color from your hand.',
+      effects: [
+        fx.board('returnToHand', 'ownCharacter', undefined, {
+          selectionMode: 'exact',
+          selectionKey: 'returnedCharacter',
+        }),
+        fx.play(
+          'hand',
+          fi({
+            cardTypes: ['character'],
+            maxCost: 5,
+            differentColorThanSelectionKey: 'returnedCharacter',
+          }),
+          step(1, { requiredSelectionKeys: ['returnedCharacter'] }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'trash-to-hand',
+    3,
+    () => ({
+      slug: 'trash-character-to-hand',
+      text: 'Add up to 1 Character card from your trash to your hand.',
+      effects: [
+        fx.zone('trash', 'hand', 'none', {
+          selectionMode: 'upTo',
+          zoneMoveCardType: 'character',
+          selectionKey: 'trashCard',
+        }),
+      ],
+    }),
+  ],
+  [
+    'trash-card-to-hand',
+    1,
+    () => ({
+      slug: 'trash-to-hand',
+      text: 'Add up to 1 card from your trash to your hand.',
+      effects: [fx.zone('trash', 'hand', 'ownTrash', { amount: 1, selectionMode: 'upTo' })],
+    }),
+  ],
+  [
+    'deck-to-life',
+    3,
+    () => ({
+      slug: 'add-life',
+      text: 'Add up to 1 card from the top of your deck to the top of your Life cards.',
+      effects: [fx.zone('deckTop', 'topLife', 'none', { amount: 1, selectionMode: 'upTo' })],
+    }),
+  ],
+  [
+    'life-to-hand-then-power',
+    2,
+    () => ({
+      slug: 'life-to-hand-power',
+      text: 'You may add 1 card from the top or bottom of your Life cards to your hand. If you do, your Leader gets +2000 power during this turn.',
+      effects: [
+        fx.zone('life', 'hand', 'ownLife', {
+          amount: 1,
+          lifeSelection: 'topOrBottom',
+          selectionMode: 'upTo',
+          selectionKey: 'lifeToHand',
+        }),
+        fx.power('ownLeader', 2000, step(1, { conditions: [when.movedAtLeast('lifeToHand', 1)] })),
+      ],
+    }),
+  ],
+  [
+    'opponent-life-trash',
+    1,
+    () => ({
+      slug: 'opponent-life-trash',
+      text: "Trash up to 1 card from the top of your opponent's Life cards.",
+      effects: [
+        fx.zone('life', 'trash', 'opponentLife', {
+          amount: 1,
+          lifeSelection: 'top',
+          selectionMode: 'upTo',
+        }),
+      ],
+    }),
+  ],
+  [
+    'opponent-life-hand',
+    1,
+    () => ({
+      slug: 'opponent-life-to-hand',
+      text: "Add up to 1 card from the top of your opponent's Life cards to the owner's hand.",
+      effects: [
+        fx.zone('life', 'hand', 'opponentLife', {
+          amount: 1,
+          lifeSelection: 'top',
+          selectionMode: 'upTo',
+        }),
+      ],
+    }),
+  ],
+  [
+    'hand-to-life',
+    1,
+    () => ({
+      slug: 'hand-to-life',
+      text: 'Add up to 1 card from your hand to the top of your Life cards.',
+      effects: [fx.zone('hand', 'topLife', 'ownHand', { amount: 1, selectionMode: 'upTo' })],
+    }),
+  ],
+  [
+    'hand-to-top',
+    1,
+    () => ({
+      slug: 'draw2-top1',
+      text: 'Draw 2 cards and place 1 card from your hand at the top of your deck.',
+      effects: [fx.draw(2), fx.zone('hand', 'topDeck', 'ownHand', step(1, { amount: 1 }))],
+    }),
+  ],
+  [
+    'hand-to-bottom',
+    1,
+    () => ({
+      slug: 'draw1-bottom1',
+      text: 'Draw 1 card and place 1 card from your hand at the bottom of your deck.',
+      effects: [fx.draw(1), fx.zone('hand', 'bottomDeck', 'ownHand', step(1, { amount: 1 }))],
+    }),
+  ],
+  [
+    'cant-attack',
+    3,
+    (c) => {
+      const k = small(c, 3, 5);
+      const count = c.rng.pick([1, 2]);
+      return {
+        slug: 'cannot-attack',
+        text: `${upToChars(count)} your opponent's Characters with a cost of ${k} or less cannot attack until the end of your opponent's next turn.`.replace(
+          /^u/,
+          'U',
+        ),
+        effects: [
+          fx.restrict('attack', 'untilOpponentNextTurnEnd', 'opponentCharacter', {
+            filter: fi({ maxCost: k }),
+            selectionAmount: count,
+          }),
+        ],
+      };
+    },
+  ],
+  [
+    'cant-rest',
+    1,
+    () => ({
+      slug: 'cannot-rest',
+      text: "Up to 1 of your opponent's Characters with a cost of 5 or less cannot be rested until the end of your opponent's next turn.",
+      effects: [
+        fx.restrict('rest', 'untilOpponentNextTurnEnd', 'opponentCharacter', {
+          filter: fi({ maxCost: 5 }),
+        }),
+      ],
+    }),
+  ],
+  [
+    'no-blocker-activation',
+    1,
+    () => ({
+      slug: 'no-blocker',
+      text: "Your opponent's Characters with 5000 power or less cannot activate Blocker during this turn.",
+      effects: [
+        fx.restrict('blockerActivation', 'turn', 'allOpponentCharacters', {
+          filter: fi({ maxPower: 5000 }),
+        }),
+      ],
+    }),
+  ],
+  [
+    'no-refresh',
+    1,
+    () => ({
+      slug: 'no-refresh',
+      text: "Up to 1 of your opponent's rested Characters does not become active in your opponent's next Refresh Phase.",
+      effects: [
+        fx.restrict('refreshActive', 'untilNextRefresh', 'opponentCharacter', {
+          filter: fi({ restedOnly: true }),
+        }),
+      ],
+    }),
+  ],
+  [
+    'keyword-rush-self',
+    2,
+    () => ({
+      slug: 'rush',
+      text: 'This Character gains Rush during this turn.',
+      effects: [fx.keyword('source', 'rush')],
+    }),
+  ],
+  [
+    'keyword-banish-leader',
+    1,
+    () => ({
+      slug: 'leader-banish',
+      text: 'Your Leader gains Banish during this turn.',
+      effects: [fx.keyword('ownLeader', 'banish')],
+    }),
+  ],
+  [
+    'keyword-unblockable',
+    3,
+    () => ({
+      slug: 'unblockable',
+      text: 'Up to 1 of your Characters cannot be blocked during this turn.',
+      effects: [fx.keyword('ownCharacter', 'unblockable', { selectionMode: 'upTo' })],
+    }),
+  ],
+  [
+    'keyword-double-attack',
+    1,
+    () => ({
+      slug: 'double-attack',
+      text: 'Up to 1 of your Characters gains Double Attack during this turn.',
+      effects: [fx.keyword('ownCharacter', 'doubleAttack', { selectionMode: 'upTo' })],
+    }),
+  ],
+  [
+    'cost-minus',
+    2,
+    (c) => {
+      const k = -small(c, 1, 4);
+      return {
+        slug: 'minus-cost',
+        text: `Give up to 1 of your opponent's Characters ${k} cost during this turn.`,
+        effects: [fx.cost('opponentCharacter', k, { selectionMode: 'upTo' })],
+      };
+    },
+  ],
+  [
+    'cost-minus-then-ko',
+    1,
+    () => ({
+      slug: 'minus-cost-ko',
+      text: "Give up to 1 of your opponent's Characters -2 cost during this turn. Then, K.O. up to 1 of your opponent's Characters with a cost of 0.",
+      effects: [
+        fx.cost('opponentCharacter', -2, { selectionMode: 'upTo' }),
+        fx.board(
+          'ko',
+          'opponentCharacter',
+          fi({ maxCost: 0 }),
+          step(1, { selectionKey: 'koTarget' }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'next-play-cheaper',
+    1,
+    (c) => ({
+      slug: 'next-play-cost',
+      text: `The next {${c.leaderTrait}} type card you play this turn costs 1 less.`,
+      effects: [
+        fx.cost('ownHand', 1, {
+          selectionKey: 'nextPlayCostReduction',
+          filter: fi({ typeIncludes: [c.leaderTrait] }),
+        }),
+      ],
+    }),
+  ],
+  [
+    'trash-any-then-draw',
+    1,
+    () => ({
+      slug: 'trash-any-draw',
+      text: 'Trash any number of cards from your hand. Then, draw that many cards.',
+      effects: [
+        fx.trashFromHand(0, { selectionMode: 'upTo' }),
+        openShapes.drawEqualToTrashed(step(1)),
+      ],
+    }),
+  ],
+  [
+    'trash-then-scale',
+    1,
+    () => ({
+      slug: 'trash-minus-power',
+      text: "You may trash up to 2 cards from your hand. Give up to 1 of your opponent's Characters -2000 power during this turn for every card trashed.",
+      effects: [
+        fx.trashFromHand(2, { selectionMode: 'upTo', selectionKey: 'trashHandCard' }),
+        fx.power(
+          'opponentCharacter',
+          -2000,
+          step(1, { selectionKey: 'perTrashCount:trashHandCard' }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'trash-third-scale',
+    1,
+    () => ({
+      slug: 'trash-third-power',
+      text: 'You may trash any number of cards from your hand. Your Leader gets +1000 power during this turn for every 3 cards trashed.',
+      effects: [
+        fx.trashFromHand(0, { selectionMode: 'upTo', selectionKey: 'optionalTrash' }),
+        fx.power(
+          'ownLeader',
+          1000,
+          step(1, {
+            selectionKey: 'perThreeTrashCount:optionalTrash',
+            conditions: [when.movedAtLeast('optionalTrash', 3)],
+          }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'moved-scale',
+    1,
+    () => ({
+      slug: 'return-power-per-moved',
+      text: 'Return up to 2 of your Characters to your hand. Your Leader gets +1000 power during this turn for every Character returned.',
+      effects: [
+        fx.board('returnToHand', 'ownCharacter', undefined, {
+          selectionAmount: 2,
+          selectionKey: 'returnedCharacter',
+        }),
+        fx.power(
+          'ownLeader',
+          1000,
+          step(1, {
+            selectionKey: 'perMovedCount:returnedCharacter',
+            conditions: [when.movedAtLeast('returnedCharacter', 1)],
+          }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'moved-gate-target',
+    1,
+    () => ({
+      slug: 'ko-then-draw',
+      text: "K.O. up to 1 of your opponent's Characters with a cost of 2 or less. If you do, draw 1 card.",
+      effects: [
+        fx.board('ko', 'opponentCharacter', fi({ maxCost: 2 })),
+        fx.draw(1, step(1, { conditions: [when.movedAtLeast('target', 1)] })),
+      ],
+    }),
+  ],
+  [
+    'moved-gate-trash',
+    1,
+    () => ({
+      slug: 'trash-then-ko',
+      text: "You may trash 1 card from your hand. If you do, K.O. up to 1 of your opponent's Characters with a cost of 4 or less.",
+      effects: [
+        fx.trashFromHand(1, { selectionMode: 'upTo', selectionKey: 'trashHandCard' }),
+        fx.board(
+          'ko',
+          'opponentCharacter',
+          fi({ maxCost: 4 }),
+          step(1, { conditions: [when.movedAtLeast('trashHandCard', 1)] }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'moved-gate-life',
+    1,
+    () => ({
+      slug: 'play-from-life',
+      text: 'Play up to 1 Character card with a cost of 3 or less from your hand. If you do, add 1 card from the top of your deck to the top of your Life cards.',
+      effects: [
+        fx.play('hand', fi({ cardTypes: ['character'], maxCost: 3 }), {
+          selectionKey: 'playedLife',
+        }),
+        fx.zone(
+          'deckTop',
+          'topLife',
+          'none',
+          step(1, {
+            amount: 1,
+            selectionMode: 'upTo',
+            conditions: [when.movedAtLeast('playedLife', 1)],
+          }),
+        ),
+      ],
+    }),
+  ],
+  [
+    'moved-gate-battled',
+    1,
+    () => ({
+      slug: 'bottom-battled',
+      text: "Place up to 1 of your opponent's Characters that battled this turn at the bottom of the owner's deck. If you do, draw 1 card.",
+      effects: [
+        fx.board('bottomDeck', 'opponentCharacter', undefined, {
+          selectionKey: 'battledCharacter',
+        }),
+        fx.draw(1, step(1, { conditions: [when.movedAtLeast('battledCharacter', 1)] })),
+      ],
+    }),
+  ],
+  [
+    'reveal-flag',
+    2,
+    (c) => ({
+      slug: 'reveal-top',
+      text: `Reveal 1 card from the top of your deck. If it is a {${c.leaderTrait}} type card, draw 1 card.`,
+      effects: [
+        fx.of('revealTopDeckAndSetMatchFlag', {
+          amount: 1,
+          filter: fi({ typeIncludes: [c.leaderTrait] }),
+          selectionKey: 'top',
+        }),
+        fx.draw(1, step(1, { conditions: [when.chose('top', 'matched')] })),
+      ],
+    }),
+  ],
+  [
+    'reveal-flag-cost',
+    1,
+    (c) => {
+      const [key, cost] = c.rng.pick([
+        ['revealedCost', 5],
+        ['revealedCost2', 2],
+        ['revealedCost4', 4],
+        ['topDeckCost6', 6],
+      ] as const);
+      return {
+        slug: `reveal-cost${cost}`,
+        text: `Reveal 1 card from the top of your deck. If it has a cost of ${cost} or more, K.O. up to 1 of your opponent's Characters with a cost of 3 or less.`,
+        effects: [
+          fx.of('revealTopDeckAndSetMatchFlag', {
+            amount: 1,
+            filter: fi({ minCost: cost }),
+            selectionKey: key,
+          }),
+          fx.board(
+            'ko',
+            'opponentCharacter',
+            fi({ maxCost: 3 }),
+            step(1, { conditions: [when.chose(key, 'matched')] }),
+          ),
+        ],
+      };
+    },
+  ],
+  ['choose-mode', 9, (c) => shapes.modeChoice(c)],
+  [
+    'choose-opponent',
+    1,
+    () => ({
+      slug: 'opponent-chooses',
+      text: 'Your opponent chooses one: your Leader gets +2000 power during this turn; or you draw 1 card.',
+      effects: [
+        fx.choose(
+          'opponentChoice',
+          [
+            ['power', 'Leader gets +2000 power'],
+            ['draw', 'Opponent draws 1 card'],
+          ],
+          { choiceResolver: 'targetOwner', target: 'opponentHand' },
+        ),
+        fx.power(
+          'ownLeader',
+          2000,
+          step(1, { conditions: [when.chose('opponentChoice', 'power')] }),
+        ),
+        fx.draw(1, step(1, { conditions: [when.chose('opponentChoice', 'draw')] })),
+      ],
+    }),
+  ],
+  [
+    'choose-destination',
+    1,
+    () => ({
+      slug: 'bounce-or-bottom',
+      text: "Choose one: return up to 1 of your opponent's Characters with a cost of 3 or less to the owner's hand; or place it at the bottom of the owner's deck.",
+      effects: [
+        fx.choose('destination', [
+          ['hand', 'Return it to the hand'],
+          ['bottom', 'Place it at the bottom of the deck'],
+        ]),
+        fx.board(
+          'returnToHand',
+          'opponentCharacter',
+          fi({ maxCost: 3 }),
+          step(1, { conditions: [when.chose('destination', 'hand')] }),
+        ),
+        fx.board(
+          'bottomDeck',
+          'opponentCharacter',
+          fi({ maxCost: 3 }),
+          step(1, { conditions: [when.chose('destination', 'bottom')] }),
+        ),
+      ],
+    }),
+  ],
+  ['schedule', 8, (c) => shapes.schedule(c)],
+  [
+    'life-look',
+    2,
+    () => ({
+      slug: 'life-top-or-bottom',
+      text: "Look at up to 1 card from the top of your or your opponent's Life cards and place it at the top or bottom of the Life cards.",
+      effects: [
+        fx.of('lookAtTopLifeAndPlaceTopOrBottom', {
+          target: 'ownOrOpponentLife',
+          selectionMode: 'upTo',
+        }),
+      ],
+    }),
+  ],
+  ['rare-effect', 40, (c) => shapes.rare(c)],
+];

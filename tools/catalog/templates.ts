@@ -1,0 +1,561 @@
+// Ability templates: a timing word wraps a payload (payloads.ts) or a static
+// family (statics.ts), adding the printed timing, RUD!! and turn conditions,
+// If-clauses and costs. Each (family, timing) pair is one template.
+
+import type {
+  AbilityWindow,
+  CustomTimingFields,
+} from '../../game_engine/src/models/ability_definition.ts';
+import type { AbilityCondition } from '../../game_engine/src/models/ability_condition.ts';
+import type { CostDefinition } from '../../game_engine/src/models/cost_definition.ts';
+import type { EffectDefinition } from '../../game_engine/src/models/effect_definition.ts';
+import {
+  type AbilityDraft,
+  activateMain,
+  counter,
+  custom,
+  endOfOpponentTurn,
+  endOfTurn,
+  ev,
+  fi,
+  fx,
+  lasting,
+  main,
+  onBlock,
+  onKo,
+  onPlay,
+  opponentAttack,
+  secondTiming,
+  trigger,
+  when,
+  whenAttacking,
+} from './builders.ts';
+import { ifClauses } from './conditions.ts';
+import type { CardContext } from './context.ts';
+import { cardCosts, type PrintedCost, rudCosts } from './costs.ts';
+import { type Payload, payloadFamilies } from './payloads.ts';
+import { shapeWriterCount } from './shapes.ts';
+import { characterStatics, leaderStatics, stageStatics } from './statics.ts';
+
+export type TimingWord =
+  | 'onPlay'
+  | 'whenAttacking'
+  | 'onKo'
+  | 'onBlock'
+  | 'opponentAttack'
+  | 'endOfTurn'
+  | 'endOfOpponentTurn'
+  | 'activateMain'
+  | 'eventMain'
+  | 'counter'
+  | 'trigger';
+
+interface TimingForm {
+  readonly make: typeof onPlay;
+  readonly slug: string;
+  readonly label: string;
+}
+
+const timingForms: Readonly<Record<TimingWord, TimingForm>> = {
+  onPlay: { make: onPlay, slug: 'on-play', label: '[On Play]' },
+  whenAttacking: { make: whenAttacking, slug: 'attack', label: '[When Attacking]' },
+  onKo: { make: onKo, slug: 'on-ko', label: '[On K.O.]' },
+  onBlock: { make: onBlock, slug: 'on-block', label: '[On Block]' },
+  opponentAttack: {
+    make: opponentAttack,
+    slug: 'opponent-attack',
+    label: "[On Your Opponent's Attack]",
+  },
+  endOfTurn: { make: endOfTurn, slug: 'end-turn', label: '[End of Your Turn]' },
+  endOfOpponentTurn: {
+    make: endOfOpponentTurn,
+    slug: 'end-opponent-turn',
+    label: "[End of Your Opponent's Turn]",
+  },
+  activateMain: { make: activateMain, slug: 'main', label: '[Activate: Main]' },
+  eventMain: { make: main, slug: 'main', label: '[Main]' },
+  counter: { make: counter, slug: 'counter', label: '[Counter]' },
+  trigger: { make: trigger, slug: 'trigger', label: '[Trigger]' },
+};
+
+function targetsSource(effects: readonly EffectDefinition[]): boolean {
+  return effects.some((e) => e.target === 'source' || e.scheduleTiming !== 'none');
+}
+
+/** A payload that fits the card: no effect on its own card unless it stands on the field. */
+function fittingPayload(c: CardContext, families = payloadFamilies): Payload {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const payload = c.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(c);
+    const onField =
+      c.type === 'character' ||
+      (c.type === 'leader' &&
+        !payload.effects.some(
+          (e) =>
+            e.scheduleTiming !== 'none' || (e.target === 'source' && e.modifierKind !== 'power'),
+        ));
+    if (onField || !targetsSource(payload.effects)) return payload;
+  }
+  return { slug: 'draw', text: 'Draw 1 card.', effects: [fx.draw(1)] };
+}
+
+function pickCost(c: CardContext, timing: TimingWord): PrintedCost {
+  const pool = c.rng.chance(0.45) ? rudCosts : cardCosts;
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const cost = c.rng.pick(pool)(c);
+    const fieldOk = !cost.needsFieldSource || (timing === 'activateMain' && c.type !== 'event');
+    if (fieldOk && !(cost.notLeader && c.type === 'leader')) return cost;
+  }
+  return rudCosts[0]!(c);
+}
+
+interface Framing {
+  readonly conditions: AbilityCondition[];
+  readonly costs: CostDefinition[];
+  readonly prefix: string;
+  readonly slugPrefix: string;
+  readonly oncePerTurn: boolean;
+}
+
+/** Conditions, costs and flags of one ability, in the order the card prints them. */
+function frame(c: CardContext, timing: TimingWord, options: { costChance: number }): Framing {
+  const conditions: AbilityCondition[] = [];
+  const costs: CostDefinition[] = [];
+  const words: string[] = [];
+  let slugPrefix = '';
+  const fieldTiming = timing !== 'eventMain' && timing !== 'counter' && timing !== 'trigger';
+  if (fieldTiming && c.type !== 'event' && c.rng.chance(0.035)) {
+    const n = c.rng.int(1, 2);
+    conditions.push(when.rud(n));
+    words.push(`[RUD!! x${n}]`);
+    slugPrefix = c.rng.chance(0.5) ? 'rud-' : `rud${n}-`;
+  } else if ((timing === 'onKo' || timing === 'activateMain') && c.rng.chance(0.08)) {
+    const theirs = timing === 'onKo' || c.rng.chance(0.8);
+    conditions.push(theirs ? when.opponentTurn() : when.yourTurn());
+    words.push(theirs ? "[Opponent's Turn]" : '[Your Turn]');
+    slugPrefix = theirs ? 'opponent-turn-' : 'your-turn-';
+  }
+  const oncePerTurn = timing === 'activateMain' ? c.rng.chance(0.6) : c.rng.chance(0.03);
+  if (oncePerTurn) words.push('[Once Per Turn]');
+  const paid: string[] = [];
+  if (c.rng.chance(options.costChance)) {
+    const first = pickCost(c, timing);
+    costs.push(first.cost);
+    paid.push(first.text);
+    if (c.rng.chance(0.15)) {
+      const second = c.rng.pick(cardCosts)(c);
+      if (!second.needsFieldSource && !second.notLeader) {
+        costs.push(second.cost);
+        paid.push(second.text);
+      }
+    }
+  }
+  const rudFirst = [...costs].sort((a, b) => rank(a) - rank(b));
+  if (c.rng.chance(0.2)) {
+    const clause = c.rng.pick(ifClauses)(c);
+    conditions.push(clause.condition);
+    words.push(clause.text);
+  }
+  const costText =
+    paid.length === 0
+      ? ''
+      : timing === 'activateMain'
+        ? `${paid.join(' and ')}:`
+        : `You may ${lowerFirst(paid.join(' and '))}:`;
+  return {
+    conditions,
+    costs: rudFirst,
+    prefix: [
+      ...words.filter((w) => w.startsWith('[')),
+      costText,
+      ...words.filter((w) => !w.startsWith('[')),
+    ]
+      .filter((w) => w !== '')
+      .join(' '),
+    slugPrefix,
+    oncePerTurn,
+  };
+}
+
+function lowerFirst(text: string): string {
+  if (text === '' || /^(K\.O\.|RUD!!|\[)/.test(text)) return text;
+  return text[0]!.toLowerCase() + text.slice(1);
+}
+
+function rank(cost: CostDefinition): number {
+  return cost.action === 'rest' && cost.subject === 'rud'
+    ? 0
+    : cost.action === 'rudMinus' || cost.subject === 'attachedRud'
+      ? 0
+      : 1;
+}
+
+/** One one-shot ability under the timing word, with a payload that fits the card. */
+export function oneShot(
+  c: CardContext,
+  timing: TimingWord,
+  payload = fittingPayload(c),
+): AbilityDraft[] {
+  const form = timingForms[timing];
+  const costChance =
+    timing === 'activateMain'
+      ? 0.85
+      : timing === 'eventMain' || timing === 'counter'
+        ? 0.06
+        : timing === 'trigger'
+          ? 0.04
+          : 0.12;
+  const framing = frame(c, timing, { costChance });
+  const formSlug = timing === 'whenAttacking' && c.rng.chance(0.06) ? 'when-attacking' : form.slug;
+  const slugHead = framing.slugPrefix === '' ? formSlug : `${framing.slugPrefix}${formSlug}`;
+  // A few printed abilities name their effect first; the key then begins with the effect word.
+  const slug =
+    c.rng.chance(0.18) && framing.slugPrefix === ''
+      ? `${payload.slug}-${formSlug}`
+      : `${slugHead}-${payload.slug}`;
+  const body = framing.prefix.endsWith(',') ? lowerFirst(payload.text) : payload.text;
+  const text = `${form.label} ${framing.prefix} ${body}`.replace(/\s+/g, ' ').trim();
+  const optional = c.rng.chance(timing === 'activateMain' ? 0.3 : 0.04);
+  const make = timing === 'activateMain' && c.rng.chance(0.25) ? main : form.make;
+  const first = make(slug, text, payload.effects, {
+    conditions: framing.conditions,
+    costs: framing.costs,
+    oncePerTurn: framing.oncePerTurn,
+    optional,
+  });
+  if (
+    c.type === 'character' &&
+    (timing === 'onPlay' || timing === 'whenAttacking') &&
+    c.rng.chance(0.03)
+  ) {
+    return splitTwoTimings(c, first, timing);
+  }
+  return [first];
+}
+
+function splitTwoTimings(c: CardContext, first: AbilityDraft, timing: TimingWord): AbilityDraft[] {
+  const rest = first.slug.slice(first.slug.indexOf('-', timing === 'onPlay' ? 3 : 0) + 1);
+  const camel = c.rng.chance(0.3);
+  if (timing === 'onPlay') {
+    const second: AbilityWindow = c.rng.chance(0.6) ? 'whenAttacking' : 'onKnockOut';
+    const head = camel ? 'onPlay' : 'on-play';
+    const secondHead = second === 'whenAttacking' ? (camel ? 'whenAttacking' : 'attack') : 'on-ko';
+    const label = second === 'whenAttacking' ? '[On Play]/[When Attacking]' : '[On Play]/[On K.O.]';
+    return [
+      { ...first, slug: `${head}-${rest}`, text: first.text.replace('[On Play]', label) },
+      secondTiming(first, second, `${secondHead}-${rest}`),
+    ];
+  }
+  const head = camel ? 'whenAttacking' : 'attack';
+  return [
+    {
+      ...first,
+      slug: `${head}-${rest}`,
+      text: first.text.replace('[When Attacking]', "[When Attacking]/[On Your Opponent's Attack]"),
+    },
+    secondTiming(
+      first,
+      'onOpponentAttack',
+      `${camel ? 'onOpponentAttack' : 'opponent-attack'}-${rest}`,
+    ),
+  ];
+}
+
+/** The ability of an Event: [Main] or [Counter]. */
+export function eventAbility(c: CardContext): AbilityDraft[] {
+  if (c.rng.chance(0.45)) {
+    const k = c.rng.int(2, 4) * 1000;
+    const extra = c.rng.chance(0.35) ? fittingPayload(c) : undefined;
+    const effects = [
+      fx.power('ownLeaderOrCharacter', k, { selectionMode: 'upTo', ...lasting('battle') }),
+      ...(extra?.effects.map((e) => ({ ...e, resolutionStep: e.resolutionStep + 1 })) ?? []),
+    ];
+    return oneShot(c, 'counter', {
+      slug: extra === undefined ? 'power' : `power-${extra.slug}`,
+      text: `Up to 1 of your Leader or Character cards gets +${k} power during this battle.${extra === undefined ? '' : ` Then, ${lowerFirst(extra.text)}`}`,
+      effects,
+    });
+  }
+  return oneShot(c, 'eventMain');
+}
+
+/** A [Trigger]: plays the card, restates the [Main], or does a small thing. */
+export function triggerAbility(
+  c: CardContext,
+  mainAbility: AbilityDraft | undefined,
+): AbilityDraft[] {
+  if (c.type === 'character' && c.rng.chance(0.45)) {
+    const play = trigger('trigger-play', '[Trigger] Play this card.', [
+      fx.play('pendingSource', fi({})),
+    ]);
+    if (c.rng.chance(0.15)) {
+      const clause = c.rng.pick(ifClauses)(c);
+      const conditioned = trigger(
+        'trigger-play',
+        `[Trigger] ${clause.text} play this card.`,
+        [fx.play('pendingSource', fi({}))],
+        { conditions: [clause.condition] },
+      );
+      return [conditioned, play];
+    }
+    if (c.rng.chance(0.1)) {
+      const paid = trigger(
+        'trigger-trash-play',
+        '[Trigger] You may trash 1 card from your hand: Play this card.',
+        [fx.play('pendingSource', fi({}))],
+        {
+          costs: [cardCosts[6]!(c).cost],
+        },
+      );
+      return [paid, play];
+    }
+    return [play];
+  }
+  if (
+    c.type === 'event' &&
+    mainAbility !== undefined &&
+    mainAbility.window === 'main' &&
+    c.rng.chance(0.4)
+  ) {
+    return [
+      trigger(
+        'trigger-main',
+        "[Trigger] Activate this card's [Main] effect.",
+        mainAbility.fields.effects,
+        {
+          conditions: mainAbility.fields.conditions ?? [],
+        },
+      ),
+    ];
+  }
+  if (c.rng.chance(0.15)) {
+    return [
+      trigger('trigger-life-hand', '[Trigger] Add this card to your hand.', [
+        fx.zone('pendingSource', 'hand', 'source'),
+      ]),
+    ];
+  }
+  return oneShot(c, 'trigger');
+}
+
+/** A static ability of the card's type. */
+export function staticFor(c: CardContext): AbilityDraft {
+  const families =
+    c.type === 'leader' ? leaderStatics : c.type === 'stage' ? stageStatics : characterStatics;
+  const ability = c.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(c);
+  // Most continuous abilities are keyed by what they do rather than by the word "static".
+  if (ability.slug.startsWith('static-') && c.rng.chance(0.75)) {
+    return { ...ability, slug: ability.slug.slice('static-'.length) };
+  }
+  return ability;
+}
+
+type CustomMaker = (c: CardContext) => AbilityDraft;
+
+const small = (c: CardContext) =>
+  c.rng.weighted([
+    [{ slug: 'draw', text: 'draw 1 card', effects: [fx.draw(1)] }, 3],
+    [
+      {
+        slug: 'power',
+        text: 'your Leader gets +1000 power during this turn',
+        effects: [fx.power('ownLeader', 1000)],
+      },
+      3,
+    ],
+    [
+      {
+        slug: 'rud',
+        text: 'add up to 1 RUD!! card from your RUD!! deck and rest it',
+        effects: [fx.rudAdd(1, 'rested')],
+      },
+      2,
+    ],
+  ] as const);
+
+function on(
+  window: AbilityWindow,
+  slug: string,
+  text: string,
+  filter: Parameters<typeof ev>[0],
+  options: { customTiming?: CustomTimingFields; noFilter?: boolean } = {},
+): CustomMaker {
+  return (c) => {
+    const s = small(c);
+    return custom(window, `${slug}-${s.slug}`, `${text}, ${s.text}.`, s.effects, {
+      ...(options.noFilter ? {} : { eventFilter: ev(filter) }),
+      ...(options.customTiming === undefined ? {} : { customTiming: options.customTiming }),
+      oncePerTurn: c.rng.chance(0.6),
+    });
+  };
+}
+
+/** Abilities on other game events, one per window the engine fires. */
+export const customTemplates: readonly CustomMaker[] = [
+  on(
+    'onOpponentBlockerActivated',
+    'opponent-blocker',
+    '[Once Per Turn] When your opponent activates Blocker',
+    { player: 'opponent' },
+  ),
+  on('onAttacked', 'attacked', 'When your Leader is attacked', { player: 'opponent' }),
+  on('onAttackDealsLifeDamage', 'attack-damage', 'When this card deals damage', {
+    subject: 'source',
+  }),
+  on('onLifeDamageDealt', 'life-damage', 'When your opponent takes damage', {
+    affectedPlayer: 'opponent',
+  }),
+  on('onOwnEventActivated', 'own-event', 'When you activate an Event', {
+    player: 'self',
+    cardType: 'event',
+  }),
+  on('onOpponentEventActivated', 'opponent-event', 'When your opponent activates an Event', {
+    player: 'opponent',
+    cardType: 'event',
+  }),
+  on(
+    'onOpponentCharacterPlayed',
+    'opponent-character-played',
+    'When your opponent plays a Character',
+    { player: 'opponent', cardType: 'character' },
+  ),
+  on(
+    'onOpponentCharacterKnockOut',
+    'opponent-character-ko',
+    "When your opponent's Character is K.O.'d",
+    { player: 'opponent', cardType: 'character' },
+  ),
+  on(
+    'onBattleKnockOut',
+    'battle-ko-opponent',
+    "When this card K.O.'s an opposing Character in battle",
+    { subject: 'source', cause: 'battle' },
+  ),
+  on('onEndOfBattle', 'end-of-battle', 'At the end of a battle in which this Character battled', {
+    subject: 'source',
+  }),
+  on('onRudReturned', 'rud-returned', 'When your RUD!! cards are returned to your RUD!! deck', {
+    player: 'self',
+  }),
+  on('onRudGiven', 'rud-given', 'When a RUD!! card is given to this card', {
+    player: 'self',
+    subject: 'source',
+  }),
+  on(
+    'onNoBaseEffectCharacterPlayedFromHand',
+    'vanilla-played',
+    'When you play a Character with no base effect from your hand',
+    { player: 'self' },
+  ),
+  on('startOfMainPhase', 'start-main', 'At the start of your Main Phase', { player: 'self' }),
+  on('onCardPlayed', 'card-played', 'When you play a Character with a cost of 5 or more', {
+    player: 'self',
+    cardType: 'character',
+    minBaseCost: 5,
+  }),
+  on(
+    'onCardActivated',
+    'opponent-event',
+    'When your opponent activates an Event',
+    { player: 'opponent', cardType: 'event' },
+    {
+      customTiming: { eventKind: 'eventActivated', concerned: 'opponent' },
+    },
+  ),
+  on('onAttackDeclared', 'attack-declared', 'When one of your Characters attacks', {
+    player: 'self',
+    attackerType: 'character',
+  }),
+  on('onDamageDealt', 'damage-dealt', 'When your Leader deals damage', {
+    player: 'self',
+    attackerType: 'leader',
+  }),
+  on(
+    'characterKo',
+    'character-ko',
+    "When a Character is K.O.'d",
+    { cardType: 'character', subject: 'triggeredCard' },
+    {
+      customTiming: { eventKind: 'characterKo', cardType: 'character' },
+    },
+  ),
+  on(
+    'onRudMoved',
+    'rud-returned',
+    'When your RUD!! cards are returned to your RUD!! deck',
+    { player: 'self', movement: 'returned' },
+    {
+      customTiming: { eventKind: 'rudMoved', concerned: 'own', movement: 'returned' },
+    },
+  ),
+  on('onCardDrawn', 'card-drawn', 'When your opponent draws a card', { player: 'opponent' }),
+  on(
+    'onCardDrawnOutsideDrawPhase',
+    'draw-outside',
+    'When you draw a card outside of your Draw Phase',
+    { player: 'self' },
+  ),
+  on('onLifeAddedToHand', 'life-to-hand', 'When a Life card is added to your hand', {
+    player: 'self',
+  }),
+  on('onLifeRemoved', 'life-removed', "When your opponent's Life cards decrease", {
+    player: 'opponent',
+  }),
+  on('onLifeBecameZero', 'life-zero', 'When your Life cards become 0', { player: 'self' }),
+  on('onTriggerActivated', 'trigger-activated', 'When a [Trigger] activates', {
+    player: 'opponent',
+  }),
+  on(
+    'onHandTrashedByEffect',
+    'hand-trashed',
+    'When a card is trashed from your hand by an effect',
+    { player: 'self' },
+  ),
+  on('onCharacterBecameRested', 'became-rested', 'When this Character becomes rested', {
+    player: 'self',
+    subject: 'source',
+  }),
+  on(
+    'onCharacterRestedByEffect',
+    'rested-by-effect',
+    "When your opponent's Character is rested by your effect",
+    { player: 'self' },
+  ),
+  on(
+    'onCharacterRemovedByEffect',
+    'removed-by-effect',
+    "When your opponent's Character is removed from the field by your effect",
+    { player: 'self' },
+  ),
+  on(
+    'characterRemovedFromField',
+    'character-left',
+    'When one of your Characters leaves the field',
+    { affectedPlayer: 'self', cardType: 'character' },
+  ),
+  on('onPhaseStart', 'draw-phase', 'At the start of your Draw Phase', {
+    player: 'self',
+    phase: 'draw',
+  }),
+  on('onPhaseEnd', 'main-phase-end', 'At the end of your Main Phase', {
+    player: 'self',
+    phase: 'main',
+  }),
+];
+
+export function customAbility(c: CardContext): AbilityDraft {
+  return c.rng.pick(customTemplates)(c);
+}
+
+/** The templates the generator holds: payload families under each timing word, statics, custom events. */
+export function templateCounts(): Record<string, number> {
+  return {
+    'payload families': payloadFamilies.length,
+    'timing words': Object.keys(timingForms).length,
+    '(family, timing) templates': payloadFamilies.length * Object.keys(timingForms).length,
+    'rare-effect, schedule and choice-option writers': shapeWriterCount(),
+    'static families': characterStatics.length + leaderStatics.length + stageStatics.length,
+    'custom-event templates': customTemplates.length,
+    'If-clauses': ifClauses.length,
+    costs: rudCosts.length + cardCosts.length,
+  };
+}
