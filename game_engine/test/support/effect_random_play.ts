@@ -67,6 +67,7 @@ export function answerChoice(
   view: PendingEffectChoiceView | undefined,
   playerId: string,
   choose: (bound: number) => number,
+  state?: GameState,
 ): GameAction {
   if (view === undefined) return GameAction.create('resolvePendingEffect', playerId);
   const selections = new Map<string, string>();
@@ -83,7 +84,9 @@ export function answerChoice(
       rudIds.push(...pickSome(view.targets, count, choose).map((target) => target.instanceId));
       break;
     case 'rudAttach': {
-      const pool = view.validRudIds;
+      // A choice that names no RUD!! leaves them to what the table shows: the giver's cost area.
+      const pool =
+        view.validRudIds.length > 0 ? view.validRudIds : boardRudIds(state, playerId, view);
       if (pool.length > 0 && view.targets.length > 0 && (count > 0 || !view.optional)) {
         rudIds.push(pool[choose(pool.length)]!);
         selections.set(view.selectionKey, view.targets[choose(view.targets.length)]!.instanceId);
@@ -127,6 +130,20 @@ export function answerChoice(
   });
 }
 
+function boardRudIds(
+  state: GameState | undefined,
+  playerId: string,
+  view: PendingEffectChoiceView,
+): readonly string[] {
+  if (state === undefined) return [];
+  const giver = view.restedOnly
+    ? state.players.find((player) => player.playerId !== playerId)
+    : state.players.find((player) => player.playerId === playerId);
+  return (giver?.costArea ?? [])
+    .filter((rud) => rud.rested === view.restedOnly)
+    .map((rud) => rud.id);
+}
+
 /**
  * A match of ability cards played from the hints alone: a pending effect is
  * answered from its choice view, and that answer must be accepted.
@@ -158,7 +175,14 @@ export function playRandomAbilityMatch(
           (entry) => entry.resolverPlayerId === hint.playerId,
         );
         const view = pending === undefined ? undefined : pendingChoiceViewFor(state, pending);
-        action = answerChoice(view, hint.playerId, choose);
+        action = answerChoice(view, hint.playerId, choose, state);
+        const empty = action.selectedTargets.size === 0 && action.selectedRudIds.length === 0;
+        const decline = hints.find(
+          (entry) => entry.type === 'declinePendingEffect' && entry.playerId === hint.playerId,
+        );
+        // An empty answer to an optional choice is the host's "pass": the decline, where one is offered.
+        if (empty && view?.optional === true && decline !== undefined)
+          action = actionFromHint(decline);
       } else {
         action = withHintSelections(state, actionFromHint(hint));
       }
