@@ -1,3 +1,6 @@
+import { nonEmpty } from './engine_pending_chosen_cards.ts';
+import { boardCardMatchesFilter } from './engine_card_filter.ts';
+import { effectiveCost, effectTargetCoversCard } from './engine_continuous.ts';
 import { applyBoardEffectToTarget } from './engine_effect_board.ts';
 import { isValidChosenBoardTarget } from './engine_effect_board_targets.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
@@ -14,110 +17,106 @@ import {
   targetSelectionKeys,
 } from './engine_effect_targets.ts';
 import { lifePlacementDestination } from './engine_pending_public_choices.ts';
-import { boardCardMatchesFilter } from './engine_card_filter.ts';
-import { effectiveCost, effectTargetCoversCard } from './engine_continuous.ts';
 import {
   boardCardAtLocation,
   boardMoveAllowed,
   pendingSourceCardType,
 } from './engine_protections.ts';
 import {
-  type FieldLocation,
   fieldCardLocation,
-  hasDuplicateEntries,
+  type FieldLocation,
   playerById,
   replacePlayer,
 } from './engine_state.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { EffectBoardMoveKind, EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
-import type { RudCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 
-const costAreaZone = new Set(['costAreaRud'] as const);
-
-/** The texts of a board move: nothing chosen, and a chosen card it cannot take. */
-function boardMoveTexts(kind: EffectBoardMoveKind): readonly [string, string] {
-  switch (kind) {
-    case 'none':
-      return ['Choose a valid target.', 'Choose a valid target.'];
-    case 'ko':
-      return ['Choose a Character to K.O.', 'Choose a Character to K.O.'];
-    case 'trash':
-      return ['Choose a Character to trash.', 'Choose a Character to trash.'];
-    case 'returnToHand':
-      return ['Choose a Character to return to hand.', 'Choose a valid Character.'];
-    case 'bottomDeck':
-      return [
-        'Choose a Character to place at the bottom of the deck.',
-        'Choose a Character to place at the bottom of the deck.',
-      ];
-    case 'topLife':
-      return ['Choose a Character.', 'The chosen Character does not match.'];
-  }
+/** The K.O. of a chosen Character, with the replacement hand-off. */
+export function koBoardDescriptor(effect: EffectDefinition): BoardEffectDescriptor {
+  return boardPresetDescriptor(effect, 'koTarget');
 }
 
-function boardMoveDestination(kind: EffectBoardMoveKind): CardZoneMoveDestination | undefined {
-  switch (kind) {
-    case 'ko':
-    case 'trash':
-      return 'trash';
-    case 'returnToHand':
-      return 'hand';
-    case 'bottomDeck':
-      return 'bottomDeck';
-    case 'topLife':
-      return 'lifeTop';
-    case 'none':
-      return undefined;
-  }
+export function restBoardDescriptor(effect: EffectDefinition): BoardEffectDescriptor {
+  return boardPresetDescriptor(effect, 'restBoardCharacter');
 }
 
-/** Board moves that are not one chosen card moved: all Characters, Stages, the top of Life. */
+export function preventRefreshBoardDescriptor(effect: EffectDefinition): BoardEffectDescriptor {
+  return boardPresetDescriptor(effect, 'preventRefreshActive');
+}
+
+const moveTexts: Readonly<Record<EffectBoardMoveKind, readonly [string, string]>> = {
+  none: ['Choose a valid target.', 'Choose a valid target.'],
+  ko: ['Choose a Character to K.O.', 'Choose a Character to K.O.'],
+  trash: ['Choose a Character to trash.', 'Choose a Character to trash.'],
+  returnToHand: ['Choose a Character to return to hand.', 'Choose a valid Character.'],
+  bottomDeck: [
+    'Choose a Character to place at the bottom of the deck.',
+    'Choose a Character to place at the bottom of the deck.',
+  ],
+  topLife: ['Choose a Character.', 'The chosen Character does not match.'],
+};
+
+const moveDestinations: Readonly<Record<EffectBoardMoveKind, CardZoneMoveDestination | undefined>> =
+  {
+    none: undefined,
+    ko: 'trash',
+    trash: 'trash',
+    returnToHand: 'hand',
+    bottomDeck: 'bottomDeck',
+    topLife: 'lifeTop',
+  };
+
+/** Board moves that are not a single card movement. */
 export function executeBoardMoveEffect(
   state: GameState,
   pending: PendingEffect,
   effect: EffectDefinition,
   action: GameAction,
 ): EffectExecution {
-  if (effect.boardMoveKind === 'topLife')
+  if (effect.boardMoveKind === 'topLife') {
     return moveBoardCardToTopOfLife(state, pending, effect, action);
+  }
   if (effect.boardMoveKind === 'none') return { state };
   const selection = selectBoardMoveTargets(state, pending, effect, action);
-  if ('rejection' in selection) return { state, rejection: selection.rejection };
+  if (selection.rejection !== undefined) return { state, rejection: selection.rejection };
   let current = state;
-  let effectNow = pending;
+  let currentPending = pending;
   for (const target of selection.targets) {
-    const execution = applyBoardMoveToTarget(current, effectNow, effect, target, action);
-    if (execution.rejection !== undefined) return { state, rejection: execution.rejection };
-    current = execution.state;
-    const followUp = execution.followUp;
+    const moved = applyBoardMoveToTarget(current, currentPending, effect, target, action);
+    if (moved.rejection !== undefined) return { state, rejection: moved.rejection };
+    current = moved.state;
+    const followUp = moved.followUp;
     if (followUp === undefined) continue;
     const stored = followUp.storedSelectedTargets;
     if (stored.has('__koReplacementTarget') && stored.has('__koReplacementOwner')) {
       return { state: current, followUp };
     }
-    effectNow = followUp;
+    currentPending = followUp;
   }
-  return effectNow === pending ? { state: current } : { state: current, followUp: effectNow };
+  return currentPending === pending
+    ? { state: current }
+    : { state: current, followUp: currentPending };
 }
 
-/** The cards a board move takes: all candidates, the source, or the chosen ones. */
+/** The field cards a board move acts on, or why the submission does not do. */
 export function selectBoardMoveTargets(
   state: GameState,
   pending: PendingEffect,
   effect: EffectDefinition,
   action: GameAction,
-): { readonly rejection: string } | { readonly targets: readonly FieldLocation[] } {
+): { readonly rejection?: string; readonly targets: readonly FieldLocation[] } {
+  const [missingText, unacceptableText] = moveTexts[effect.boardMoveKind];
   if (effect.selectionMode === 'all' || movesAllBoardTargets(effect)) {
-    return {
-      targets: [...validTargetCandidates(state, pending, effect, action)].map(
-        (candidate) => candidate.location,
-      ),
-    };
+    const targets = [...validTargetCandidates(state, pending, effect, action)].map(
+      (candidate) => candidate.location,
+    );
+    return { targets };
   }
+  const owner = pending.ownerPlayerId;
   if (effect.target === 'source') {
     const location = fieldCardLocation(state, pending.sourceCard.instanceId);
     return { targets: location === undefined || location.isLeader ? [] : [location] };
@@ -125,34 +124,32 @@ export function selectBoardMoveTargets(
   const keys = targetSelectionKeys(effect) ?? [effect.selectionKey];
   const chosen: string[] = [];
   for (const key of keys) {
-    const stored = pending.storedSelectedTargets.get(key);
-    const submitted = action.selectedTargets.get(key);
-    if (stored !== undefined && stored !== '') chosen.push(stored);
-    else if (submitted !== undefined && submitted !== '') chosen.push(submitted);
+    const value =
+      nonEmpty(pending.storedSelectedTargets.get(key)) ?? nonEmpty(action.selectedTargets.get(key));
+    if (value !== undefined) chosen.push(value);
   }
-  const [nothingChosen, refused] = boardMoveTexts(effect.boardMoveKind);
   if (effect.selectionMode === 'exact' && keys.length > 1) {
     const available = [...validTargetCandidates(state, pending, effect, action)].length;
     const required = Math.min(available, keys.length);
     if (required === 0) return { targets: [] };
-    if (chosen.length !== required) return { rejection: `Choose exactly ${required} targets.` };
+    if (chosen.length !== required) {
+      return { rejection: `Choose exactly ${required} targets.`, targets: [] };
+    }
   }
   if (chosen.length === 0) {
-    return effect.selectionMode === 'upTo' ? { targets: [] } : { rejection: nothingChosen };
+    if (effect.selectionMode === 'upTo') return { targets: [] };
+    return { rejection: missingText, targets: [] };
   }
-  if (hasDuplicateEntries(chosen)) return { rejection: 'Choose distinct targets.' };
-  const owner = pending.ownerPlayerId;
-  const source = {
-    sourceCardType: pendingSourceCardType(state, pending),
-    sourceInstanceId: pending.sourceCard.instanceId,
-  };
+  if (new Set(chosen).size !== chosen.length) {
+    return { rejection: 'Choose distinct targets.', targets: [] };
+  }
+  const sourceType = pendingSourceCardType(state, pending);
   const targets: FieldLocation[] = [];
   for (const id of chosen) {
     const location = fieldCardLocation(state, id);
     const card = location === undefined ? undefined : boardCardAtLocation(state, location);
     if (
       location === undefined ||
-      card === undefined ||
       location.isLeader ||
       !effectTargetCoversCard(
         effect.target,
@@ -161,48 +158,51 @@ export function selectBoardMoveTargets(
         location.isLeader,
         location.isStage,
       ) ||
+      card === undefined ||
       !boardCardMatchesFilter(state, card, effect.filter, {
-        selections: action.selectedTargets,
-        sourceInstanceId: source.sourceInstanceId,
+        sourceInstanceId: pending.sourceCard.instanceId,
         referencePlayerId: owner,
       }) ||
-      !boardMoveAllowed(state, card, effect, owner, location, source)
+      !boardMoveAllowed(state, card, effect, owner, location, {
+        sourceCardType: sourceType,
+        sourceInstanceId: pending.sourceCard.instanceId,
+      })
     ) {
-      return { rejection: refused };
+      return { rejection: unacceptableText, targets: [] };
     }
     targets.push(location);
   }
   return { targets };
 }
 
-/** One card of a board move: a K.O. with its replacement hand-off, or a plain move. */
+/** One card of a board move; a card that has left the field meanwhile is passed over. */
 export function applyBoardMoveToTarget(
   state: GameState,
   pending: PendingEffect,
   effect: EffectDefinition,
-  location: FieldLocation,
+  target: FieldLocation,
   action: GameAction,
 ): EffectExecution {
-  const card = boardCardAtLocation(state, location);
-  if (card === undefined || location.isLeader) return { state };
-  if (effect.boardMoveKind === 'ko' && !location.isStage) {
-    return applyBoardEffectToTarget(state, pending, koBoardDescriptor(effect), location, action);
+  const card = boardCardAtLocation(state, target);
+  if (card === undefined || target.isLeader) return { state };
+  if (effect.boardMoveKind === 'ko' && !target.isStage) {
+    return applyBoardEffectToTarget(state, pending, koBoardDescriptor(effect), target, action);
   }
-  const destination = boardMoveDestination(effect.boardMoveKind);
+  const destination = moveDestinations[effect.boardMoveKind];
   if (destination === undefined) return { state };
   const moved = moveCardBetweenZones(
     state,
     card.card,
     destination,
-    location.playerId,
-    location.isStage ? 'stage' : 'fieldCharacter',
+    target.playerId,
+    target.isStage ? 'stage' : 'fieldCharacter',
     { effectOwnerPlayerId: pending.ownerPlayerId },
   );
   if (moved.error !== undefined) return { state, rejection: moved.error };
   return { state: moved.state, followUp: addMovedCardCount(pending, effect.selectionKey, 1) };
 }
 
-/** A Character onto the top (or the chosen end) of its owner's Life, over one or two submissions. */
+/** A Character goes to its owner's Life, on top or at the bottom as fixed or chosen. */
 export function moveBoardCardToTopOfLife(
   state: GameState,
   pending: PendingEffect,
@@ -210,31 +210,26 @@ export function moveBoardCardToTopOfLife(
   action: GameAction,
 ): EffectExecution {
   const key = effect.selectionKey;
-  const stored = pending.storedSelectedTargets.get(key);
-  const chosenEarlier = stored !== undefined && stored !== '';
-  const id = chosenEarlier ? stored : action.selectedTargets.get(key);
-  if (id === undefined || id === '') {
+  const stored = nonEmpty(pending.storedSelectedTargets.get(key));
+  const chosen = stored ?? nonEmpty(action.selectedTargets.get(key));
+  if (chosen === undefined) {
     if (!effectHasValidBoardTarget(state, pending, effect)) return { state };
-    return effect.selectionMode === 'upTo'
-      ? { state }
-      : { state, rejection: 'Choose a Character.' };
+    if (effect.selectionMode === 'upTo') return { state };
+    return { state, rejection: 'Choose a Character.' };
   }
-  const location = fieldCardLocation(state, id);
+  const location = fieldCardLocation(state, chosen);
   if (location === undefined || location.isLeader)
     return { state, rejection: 'Choose a Character.' };
   const card = boardCardAtLocation(state, location);
-  if (
-    card === undefined ||
-    !boardCardMatchesFilter(state, card, effect.filter, { selections: action.selectedTargets })
-  ) {
+  if (card === undefined || !boardCardMatchesFilter(state, card, effect.filter)) {
     return { state, rejection: 'The chosen Character does not match.' };
   }
-  let destination = lifePlacementDestination(state, location.playerId, effect);
-  if (destination === undefined) {
-    if (!chosenEarlier) {
-      const selections = new Map(pending.storedSelectedTargets);
-      selections.set(key, id);
-      return { state, followUp: copyPendingEffect(pending, { storedSelectedTargets: selections }) };
+  let place = lifePlacementDestination(state, location.playerId, effect);
+  if (place === undefined) {
+    if (stored === undefined) {
+      const kept = new Map(pending.storedSelectedTargets);
+      kept.set(key, chosen);
+      return { state, followUp: copyPendingEffect(pending, { storedSelectedTargets: kept }) };
     }
     const placement = action.selectedTargets.get('deckPlacement');
     if (placement !== 'top' && placement !== 'bottom') {
@@ -243,23 +238,17 @@ export function moveBoardCardToTopOfLife(
         rejection: 'Choose whether to place the Character on top or bottom of Life.',
       };
     }
-    destination = placement === 'top' ? 'lifeTop' : 'lifeBottom';
+    place = placement === 'bottom' ? 'lifeBottom' : 'lifeTop';
   }
-  const moved = moveCardBetweenZones(
-    state,
-    card.card,
-    destination,
-    location.playerId,
-    'fieldCharacter',
-    {
-      effectOwnerPlayerId: pending.ownerPlayerId,
-      asRested: effect.boardMoveLifeFaceUp,
-    },
-  );
-  return moved.error === undefined ? { state: moved.state } : { state, rejection: moved.error };
+  const moved = moveCardBetweenZones(state, card.card, place, location.playerId, 'fieldCharacter', {
+    effectOwnerPlayerId: pending.ownerPlayerId,
+    asRested: effect.boardMoveLifeFaceUp,
+  });
+  if (moved.error !== undefined) return { state, rejection: moved.error };
+  return { state: moved.state };
 }
 
-/** The source goes to its deck bottom unless its owner has five Characters of cost 5 or more. */
+/** The source returns to the bottom of the deck unless its owner has five Characters of cost 5 or more. */
 export function executeReturnSourceToBottomIfFewBigCharacters(
   state: GameState,
   pending: PendingEffect,
@@ -277,57 +266,44 @@ export function executeReturnSourceToBottomIfFewBigCharacters(
     'bottomDeck',
     owner.playerId,
     'fieldCharacter',
-    {
-      effectOwnerPlayerId: owner.playerId,
-    },
+    { effectOwnerPlayerId: owner.playerId },
   );
-  return moved.error === undefined ? { state: moved.state } : { state, rejection: moved.error };
+  if (moved.error !== undefined) return { state, rejection: moved.error };
+  return { state: moved.state };
 }
 
-function choiceLimit(effect: EffectDefinition): number {
-  if (effect.selectionAmount >= 1) return effect.selectionAmount;
-  return Math.max(effect.amount, 1);
-}
-
-/** The board ids chosen for a card-or-RUD!! effect: the plain key, then its numbered keys. */
+/** The chosen board ids: the plain key, then the numbered keys up to the effect's limit. */
 export function submittedCardOrRudIds(
   effect: EffectDefinition,
   action: GameAction,
 ): readonly string[] {
-  const key = effect.selectionKey;
-  const selected = action.selectedTargets;
   const ids: string[] = [];
-  const plain = selected.get(key);
-  if (plain !== undefined && plain !== '') ids.push(plain);
-  const limit = choiceLimit(effect);
+  const plain = nonEmpty(action.selectedTargets.get(effect.selectionKey));
+  if (plain !== undefined) ids.push(plain);
+  const limit = cardOrRudLimit(effect);
   for (let number = 1; number <= limit; number += 1) {
-    const value = selected.get(`${key}${number}`);
-    if (value !== undefined && value !== '') ids.push(value);
+    const value = nonEmpty(action.selectedTargets.get(`${effect.selectionKey}${number}`));
+    if (value !== undefined) ids.push(value);
   }
   return ids;
 }
 
-export function koBoardDescriptor(effect: EffectDefinition): BoardEffectDescriptor {
-  return boardPresetDescriptor(effect, 'koTarget');
+function cardOrRudLimit(effect: EffectDefinition): number {
+  if (effect.selectionAmount >= 1) return effect.selectionAmount;
+  if (effect.amount >= 1) return effect.amount;
+  return 1;
 }
 
-export function restBoardDescriptor(effect: EffectDefinition): BoardEffectDescriptor {
-  return boardPresetDescriptor(effect, 'restBoardCharacter');
-}
-
-export function preventRefreshBoardDescriptor(effect: EffectDefinition): BoardEffectDescriptor {
-  return boardPresetDescriptor(effect, 'preventRefreshActive');
-}
+const rudZones = new Set(['costAreaRud'] as const);
 
 interface CardOrRudProcedure {
-  readonly nothingChosen: string;
-  readonly notAllowedRud: string;
+  readonly nothingChosenText: string;
+  readonly rudRefusedText: string;
   readonly descriptor: BoardEffectDescriptor;
-  readonly allowsRud: (rud: RudCard) => boolean;
-  readonly changeRud: (rud: RudCard) => RudCard;
+  readonly rudAllowed: (skipNextRefreshActive: boolean) => boolean;
+  readonly rests: boolean;
 }
 
-/** Chosen cards get the board operation, chosen RUD!! the matching change, within one limit. */
 function executeCardOrRud(
   state: GameState,
   pending: PendingEffect,
@@ -335,27 +311,28 @@ function executeCardOrRud(
   action: GameAction,
   procedure: CardOrRudProcedure,
 ): EffectExecution {
+  const limit = cardOrRudLimit(effect);
   const boardIds = submittedCardOrRudIds(effect, action);
   const rudIds = action.selectedRudIds;
-  if (boardIds.length === 0 && rudIds.length === 0) {
-    return effect.selectionMode === 'upTo'
-      ? { state }
-      : { state, rejection: procedure.nothingChosen };
-  }
   const all = [...boardIds, ...rudIds];
-  if (hasDuplicateEntries(all)) return { state, rejection: 'Choose distinct targets.' };
-  const limit = choiceLimit(effect);
+  if (all.length === 0) {
+    if (effect.selectionMode === 'upTo') return { state };
+    return { state, rejection: procedure.nothingChosenText };
+  }
+  if (new Set(all).size !== all.length) return { state, rejection: 'Choose distinct targets.' };
   if (all.length > limit) return { state, rejection: `Choose up to ${limit} targets.` };
-  const valid = new Set<string>();
+  const owner = pending.ownerPlayerId;
+  const validRud = new Set<string>();
   for (const candidate of effectSelectionCandidates(
     state,
-    pending.ownerPlayerId,
-    selectionSpec(effect, costAreaZone),
+    owner,
+    selectionSpec(effect, rudZones),
   )) {
-    if (candidate.kind === 'rud' && procedure.allowsRud(candidate.rudCard))
-      valid.add(candidate.instanceId);
+    if (candidate.kind !== 'rud') continue;
+    if (procedure.rudAllowed(candidate.rudCard.skipNextRefreshActive))
+      validRud.add(candidate.instanceId);
   }
-  if (rudIds.some((id) => !valid.has(id))) return { state, rejection: procedure.notAllowedRud };
+  if (rudIds.some((id) => !validRud.has(id))) return { state, rejection: procedure.rudRefusedText };
   const descriptor = procedure.descriptor;
   let current = state;
   for (const id of boardIds) {
@@ -364,7 +341,7 @@ function executeCardOrRud(
     if (
       !effectTargetCoversCard(
         effect.target,
-        pending.ownerPlayerId,
+        owner,
         location.playerId,
         location.isLeader,
         location.isStage,
@@ -378,41 +355,22 @@ function executeCardOrRud(
     ) {
       return { state, rejection: descriptor.mismatchText };
     }
-    const execution = applyBoardEffectToTarget(current, pending, descriptor, location, action);
-    if (execution.rejection !== undefined) return { state, rejection: execution.rejection };
-    current = execution.state;
+    const applied = applyBoardEffectToTarget(current, pending, descriptor, location, action);
+    if (applied.rejection !== undefined) return { state, rejection: applied.rejection };
+    current = applied.state;
   }
   if (rudIds.length === 0) return { state: current };
   const chosen = new Set(rudIds);
-  const players = current.players.map((player) =>
-    player.costArea.some((rud) => chosen.has(rud.id))
-      ? copyGamePlayer(player, {
-          costArea: player.costArea.map((rud) =>
-            chosen.has(rud.id) ? procedure.changeRud(rud) : rud,
-          ),
-        })
-      : player,
-  );
-  let next = current;
-  for (const player of players)
-    next = copyGameState(next, { players: replacePlayer(next.players, player) });
-  return { state: next };
-}
-
-/** Chosen rested cards or RUD!! stay rested through their next refresh. */
-export function executePreventRefreshCardOrRud(
-  state: GameState,
-  pending: PendingEffect,
-  effect: EffectDefinition,
-  action: GameAction,
-): EffectExecution {
-  return executeCardOrRud(state, pending, effect, action, {
-    nothingChosen: 'Choose a rested Character or RUD!!.',
-    notAllowedRud: 'Chosen RUD!! is not rested.',
-    descriptor: preventRefreshBoardDescriptor(effect),
-    allowsRud: (rud) => !rud.skipNextRefreshActive,
-    changeRud: (rud) => ({ ...rud, skipNextRefreshActive: true }),
-  });
+  let players = current.players;
+  for (const player of current.players) {
+    if (!player.costArea.some((rud) => chosen.has(rud.id))) continue;
+    const costArea = player.costArea.map((rud) => {
+      if (!chosen.has(rud.id)) return rud;
+      return procedure.rests ? { ...rud, rested: true } : { ...rud, skipNextRefreshActive: true };
+    });
+    players = replacePlayer(players, copyGamePlayer(player, { costArea }));
+  }
+  return { state: copyGameState(current, { players }) };
 }
 
 /** Rests chosen cards or RUD!!. */
@@ -423,10 +381,26 @@ export function executeCardStateEffect(
   action: GameAction,
 ): EffectExecution {
   return executeCardOrRud(state, pending, effect, action, {
-    nothingChosen: 'Choose a Character or RUD!!.',
-    notAllowedRud: 'Chosen RUD!! is not active.',
+    nothingChosenText: 'Choose a Character or RUD!!.',
+    rudRefusedText: 'Chosen RUD!! is not active.',
     descriptor: restBoardDescriptor(effect),
-    allowsRud: () => true,
-    changeRud: (rud) => ({ ...rud, rested: true }),
+    rudAllowed: () => true,
+    rests: true,
+  });
+}
+
+/** Chosen rested cards or RUD!! stay rested through the next refresh. */
+export function executePreventRefreshCardOrRud(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  return executeCardOrRud(state, pending, effect, action, {
+    nothingChosenText: 'Choose a rested Character or RUD!!.',
+    rudRefusedText: 'Chosen RUD!! is not rested.',
+    descriptor: preventRefreshBoardDescriptor(effect),
+    rudAllowed: (skipNextRefreshActive) => !skipNextRefreshActive,
+    rests: false,
   });
 }

@@ -199,6 +199,6 @@ function attachRudForCost(
     },
   );
   const given = giveChosenRudToTarget(state, pending, move, rudIds, action);
-  if ('rejection' in given) return failedPayment(state, given.rejection);
+  if (given.error !== undefined) return failedPayment(state, given.error);
   return paidPayment(given.state);
 }

@@ -911,6 +911,11 @@ export function activationHasAvailableMode(
   return effectChoiceOptions(state, probe, choices[0]!).length > 0;
 }
 
+/** The costs 0 to 10 a choose-cost effect offers, whatever options the effect lists. */
+export function costValueChoiceOptions(): readonly EffectChoiceOption[] {
+  return Array.from({ length: 11 }, (_, n) => ({ id: String(n), label: `Cost ${n}` }));
+}
+
 /** The options a choice effect offers now, in their stored order. */
 export function effectChoiceOptions(
   state: GameState,
@@ -919,7 +924,7 @@ export function effectChoiceOptions(
 ): readonly EffectChoiceOption[] {
   switch (effect.type) {
     case 'chooseCost':
-      return Array.from({ length: 11 }, (_, n) => ({ id: String(n), label: `Cost ${n}` }));
+      return costValueChoiceOptions();
     case 'chooseOne':
       return availableChooseOneOptions(state, pending, effect);
     case 'opponentMayTrashTopLifeOrGivePower': {

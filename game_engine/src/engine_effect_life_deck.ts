@@ -3,24 +3,38 @@ import { withInstantReveal } from './engine_effect_hand_draw.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
 import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
 import { splitSelectionList } from './engine_pending.ts';
-import { cardMatchesEffectFilter } from './engine_pending_chosen_cards.ts';
+import { cardMatchesEffectFilter, nonEmpty } from './engine_pending_chosen_cards.ts';
 import { lifeTargetPlayerIds, revealedLifeSelectionKey } from './engine_pending_public_choices.ts';
-import {
-  cardDefinitionFor,
-  fieldCardLocation,
-  hasDuplicateEntries,
-  playerById,
-  replacePlayer,
-} from './engine_state.ts';
+import { cardDefinitionFor, fieldCardLocation, playerById, replacePlayer } from './engine_state.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
-import { type EffectDefinition, EffectFilter } from './models/effect_definition.ts';
-import { type GameAction, GameAction as GameActionRecord } from './models/game_action.ts';
-import type { GameCard, LifeCard } from './models/game_card.ts';
-import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import { EffectFilter, type EffectDefinition } from './models/effect_definition.ts';
+import { GameAction } from './models/game_action.ts';
+import type { LifeCard } from './models/game_card.ts';
+import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-import type { LifeLookReturnMotionHint } from './models/state_records.ts';
-/** The top Life card with that id among the players the effect may look at, with its player. */
+import type { LifeLookReturnMotionHint, LifeLookReturnMotionSlot } from './models/state_records.ts';
+
+const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
+
+function withRevealedCleared(
+  pending: PendingEffect,
+  stored?: ReadonlyMap<string, string>,
+): PendingEffect {
+  return copyPendingEffect(pending, {
+    revealedCards: [],
+    ...(stored === undefined ? {} : { storedSelectedTargets: stored }),
+  });
+}
+
+function withLife(state: GameState, playerId: string, life: readonly LifeCard[]): GameState {
+  const player = playerById(state, playerId);
+  return copyGameState(state, {
+    players: replacePlayer(state.players, copyGamePlayer(player, { life })),
+  });
+}
+
+/** The top Life card with that id among the Lives the effect may look at, with its player. */
 export function topLifeCardById(
   state: GameState,
   pending: PendingEffect,
@@ -34,208 +48,16 @@ export function topLifeCardById(
   return undefined;
 }
 
-function withLife(state: GameState, player: GamePlayer, life: readonly LifeCard[]): GameState {
-  return copyGameState(state, {
-    players: replacePlayer(state.players, copyGamePlayer(player, { life })),
-  });
-}
-
-function withoutRevealedCards(pending: PendingEffect): PendingEffect {
-  return copyPendingEffect(pending, { revealedCards: [] });
-}
-
-/** The top Life card is looked at, then put back on top or at the bottom of its Life. */
-export function executeLookAtTopLifeAndPlaceTopOrBottom(
-  state: GameState,
+function lifeSelections(
   pending: PendingEffect,
-  effect: EffectDefinition,
-  action: GameAction,
-): EffectExecution {
-  const key = effect.selectionKey;
-  const stored = pending.storedSelectedTargets.get(key);
-  if (stored === undefined || stored === '') {
-    const chosen = action.selectedTargets.get(key);
-    if (chosen === undefined || chosen === '') {
-      return effect.selectionMode === 'upTo'
-        ? { state }
-        : { state, rejection: 'Choose a Life card.' };
-    }
-    const top = topLifeCardById(state, pending, effect, chosen);
-    if (top === undefined) return { state, rejection: 'Choose a top Life card.' };
-    const selections = new Map(pending.storedSelectedTargets);
-    selections.set(key, chosen);
-    selections.set('__lifeOwner', top.playerId);
-    selections.set('__lifeFaceUp', top.lifeCard.faceUp ? 'true' : 'false');
-    return {
-      state,
-      followUp: copyPendingEffect(pending, {
-        storedSelectedTargets: selections,
-        revealedCards: [top.lifeCard.card],
-      }),
-    };
-  }
-  const placement = action.selectedTargets.get('deckPlacement');
-  if (placement !== 'top' && placement !== 'bottom') {
-    return { state, rejection: 'Choose whether to place the Life card on top or bottom.' };
-  }
-  const storedOwner = pending.storedSelectedTargets.get('__lifeOwner');
-  const owners =
-    storedOwner !== undefined ? [storedOwner] : lifeTargetPlayerIds(state, pending, effect);
-  const ownerId = owners.find((playerId) =>
-    playerById(state, playerId).life.some((entry) => entry.card.instanceId === stored),
-  );
-  if (ownerId === undefined) return { state, rejection: 'Life card not found.' };
-  const player = playerById(state, ownerId);
-  const card = player.life.find((entry) => entry.card.instanceId === stored)!;
-  const others = player.life.filter((entry) => entry !== card);
-  const life = placement === 'top' ? [card, ...others] : [...others, card];
-  return { state: withLife(state, player, life), followUp: withoutRevealedCards(pending) };
-}
-
-/** The Life player's cards are put back in the submitted order, top first. */
-export function executeLookAllLifeAndReorder(
-  state: GameState,
-  pending: PendingEffect,
-  lifePlayerId: string,
-  action: GameAction,
-): EffectExecution {
-  const player = playerById(state, lifePlayerId);
-  if (player.life.length === 0) return { state };
-  const order = action.selectedTargets.get('deckOrder');
-  if (order === undefined || order === '') return { state, followUp: pending };
-  const ids = splitSelectionList(order);
-  if (ids.length !== player.life.length) {
-    return { state, rejection: 'Choose the order for the Life cards.' };
-  }
-  const byId = new Map(player.life.map((entry) => [entry.card.instanceId, entry]));
-  if (hasDuplicateEntries(ids) || ids.some((id) => !byId.has(id))) {
-    return { state, rejection: 'Choose each Life card exactly once.' };
-  }
-  const life = ids.map((id) => byId.get(id)!);
-  const hint = lifeLookReturnMotionHint(state, pending, life, lifePlayerId);
-  const reordered = withLife(state, player, life);
-  return {
-    state:
-      hint === undefined
-        ? reordered
-        : copyGameState(reordered, {
-            lifeLookReturnMotionHints: [...reordered.lifeLookReturnMotionHints, hint],
-          }),
-  };
-}
-
-/** One Life card goes on top of the deck, the others back into Life in the submitted order. */
-export function executeLookAllLifeMoveOneToTopDeckAndReorderRest(
-  state: GameState,
-  pending: PendingEffect,
-  lifePlayerId: string,
-  action: GameAction,
-): EffectExecution {
-  const player = playerById(state, lifePlayerId);
-  if (player.life.length === 0) return { state };
-  const selected = action.selectedTargets;
-  const submitted = selected.get('lifeToTopDeck');
-  const chosen =
-    submitted !== undefined && submitted !== '' ? submitted : pending.revealedSelectedCardIds[0];
-  const asked = 'Choose a Life card to place at the top of the deck.';
-  if (chosen === undefined) {
-    return selected.has('deckOrder') ? { state, rejection: asked } : { state, followUp: pending };
-  }
-  const picked = player.life.find((entry) => entry.card.instanceId === chosen);
-  if (picked === undefined) return { state, rejection: asked };
-  const rest = player.life.filter((entry) => entry !== picked);
-  if (!selected.has('deckOrder')) {
-    return { state, followUp: copyPendingEffect(pending, { revealedSelectedCardIds: [chosen] }) };
-  }
-  const ids = splitSelectionList(selected.get('deckOrder') ?? '');
-  if (ids.length !== rest.length) return { state, rejection: 'Order the remaining Life cards.' };
-  const byId = new Map(rest.map((entry) => [entry.card.instanceId, entry]));
-  if (hasDuplicateEntries(ids) || ids.some((id) => !byId.has(id))) {
-    return {
-      state,
-      rejection: 'Choose the selected Life once, then order each remaining Life card once.',
-    };
-  }
-  const life = ids.map((id) => byId.get(id)!);
-  const hint = lifeLookReturnMotionHint(state, pending, life, lifePlayerId);
-  const moved = copyGameState(state, {
-    players: replacePlayer(
-      state.players,
-      copyGamePlayer(player, { life, deck: [picked.card, ...player.deck] }),
-    ),
-  });
-  return {
-    state:
-      hint === undefined
-        ? moved
-        : copyGameState(moved, {
-            lifeLookReturnMotionHints: [...moved.lifeLookReturnMotionHints, hint],
-          }),
-  };
-}
-
-/** Where each shown Life card came from and where it goes back, for the table to fly them. */
-export function lifeLookReturnMotionHint(
-  state: GameState,
-  pending: PendingEffect,
-  newLife: readonly LifeCard[],
-  lifePlayerId: string,
-): LifeLookReturnMotionHint | undefined {
-  if (pending.revealedCards.length === 0 || newLife.length === 0) return undefined;
-  const current = playerById(state, lifePlayerId).life;
-  const slots: { source: number; destination: number; id: string; faceUpCard?: GameCard }[] = [];
-  for (const card of pending.revealedCards) {
-    const origin = pending.revealedCardOrigins.get(card.instanceId);
-    const recorded =
-      origin !== undefined && origin.zone === 'life' && origin.playerId === lifePlayerId
-        ? origin.index
-        : undefined;
-    const currentIndex = current.findIndex((entry) => entry.card.instanceId === card.instanceId);
-    const source = recorded ?? (currentIndex >= 0 ? currentIndex : undefined);
-    const destination = newLife.findIndex((entry) => entry.card.instanceId === card.instanceId);
-    if (source === undefined || destination < 0) continue;
-    const landing = newLife[destination]!;
-    slots.push(
-      landing.faceUp
-        ? { source, destination, id: card.instanceId, faceUpCard: landing.card }
-        : { source, destination, id: card.instanceId },
-    );
-  }
-  if (slots.length === 0) return undefined;
-  slots.sort((a, b) => a.source - b.source || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  return {
-    pendingEffectId: pending.id,
-    lifePlayerId,
-    publicSecondHandOwnerPlayerId: pending.ownerPlayerId,
-    sourceInstanceId: pending.sourceCard.instanceId,
-    slots: slots.map((slot, index) => {
-      const base = {
-        publicIndex: index,
-        sourceLifeIndex: slot.source,
-        destinationLifeIndex: slot.destination,
-        returnPublicIndex: slot.destination,
-      };
-      return slot.faceUpCard === undefined ? base : { ...base, faceUpCard: slot.faceUpCard };
-    }),
-  };
-}
-
-function withRevealedLife(
-  pending: PendingEffect,
-  effect: EffectDefinition,
-  card: LifeCard,
-  ownerId: string,
-  alsoUnderKey: boolean,
-): PendingEffect {
+  entries: readonly (readonly [string, string])[],
+): Map<string, string> {
   const stored = new Map(pending.storedSelectedTargets);
-  if (alsoUnderKey) stored.set(effect.selectionKey, card.card.instanceId);
-  stored.set(revealedLifeSelectionKey(effect), card.card.instanceId);
-  stored.set('__lifeOwner', ownerId);
-  stored.set('__lifeFaceUp', card.faceUp ? 'true' : 'false');
-  return copyPendingEffect(pending, { storedSelectedTargets: stored, revealedCards: [card.card] });
+  for (const [key, value] of entries) stored.set(key, value);
+  return stored;
 }
 
-/** The chosen top Life card is shown, and the source gains its cost times the amount. */
+/** The top Life card is revealed and the source gains power by its cost. */
 export function executeRevealTopLifeAndGivePowerToSource(
   state: GameState,
   pending: PendingEffect,
@@ -245,15 +67,13 @@ export function executeRevealTopLifeAndGivePowerToSource(
   const source = fieldCardLocation(state, pending.sourceCard.instanceId);
   if (source === undefined) return { state };
   const key = effect.selectionKey;
-  if (pending.storedSelectedTargets.has(revealedLifeSelectionKey(effect))) {
-    return { state, followUp: withoutRevealedCards(pending) };
+  const revealedKey = revealedLifeSelectionKey(effect);
+  if (pending.storedSelectedTargets.has(revealedKey)) {
+    return { state, followUp: withRevealedCleared(pending) };
   }
-  const submitted = action.selectedTargets.get(key);
   const chosen =
-    submitted !== undefined && submitted !== ''
-      ? submitted
-      : pending.storedSelectedTargets.get(key);
-  if (chosen === undefined || chosen === '') return { state };
+    nonEmpty(action.selectedTargets.get(key)) ?? nonEmpty(pending.storedSelectedTargets.get(key));
+  if (chosen === undefined) return { state };
   const top = topLifeCardById(state, pending, effect, chosen);
   if (top === undefined) return { state, rejection: 'Choose the top Life card.' };
   const descriptor: BoardEffectDescriptor = {
@@ -273,69 +93,257 @@ export function executeRevealTopLifeAndGivePowerToSource(
     reusePreviousSelection: false,
     attackTaxHandCount: 0,
   };
-  const powered = applyBoardEffectToTarget(
-    state,
-    pending,
-    descriptor,
-    source,
-    GameActionRecord.create('resolvePendingEffect', ''),
-  );
+  const powered = applyBoardEffectToTarget(state, pending, descriptor, source, emptyResolveAction);
   if (powered.rejection !== undefined) return { state, rejection: powered.rejection };
-  const shown = withRevealedLife(pending, effect, top.lifeCard, top.playerId, true);
-  return { state: powered.state, followUp: withInstantReveal(shown, [top.lifeCard.card]) };
+  const card = top.lifeCard.card;
+  const stored = lifeSelections(pending, [
+    [key, card.instanceId],
+    [revealedKey, card.instanceId],
+    ['__lifeOwner', top.playerId],
+    ['__lifeFaceUp', String(top.lifeCard.faceUp)],
+  ]);
+  const followUp = withInstantReveal(
+    copyPendingEffect(pending, { storedSelectedTargets: stored, revealedCards: [card] }),
+    [card],
+  );
+  return { state: powered.state, followUp };
 }
 
-/** The owner's top Life card is shown; a matching one may be played to the field. */
+/** The top Life card is revealed and may be played when it matches. */
 export function executeRevealTopLifeAndPlayIfMatches(
   state: GameState,
   pending: PendingEffect,
   effect: EffectDefinition,
   action: GameAction,
 ): EffectExecution {
+  const owner = pending.ownerPlayerId;
   const key = effect.selectionKey;
-  const ownerId = pending.ownerPlayerId;
-  const owner = playerById(state, ownerId);
-  const revealed = pending.storedSelectedTargets.get(revealedLifeSelectionKey(effect));
-  const matches = (card: GameCard, chosenId: string) =>
-    cardMatchesEffectFilter(
-      state,
-      card,
-      effect.filter,
-      GameActionRecord.create('resolvePendingEffect', pending.resolverPlayerId, {
-        selectedTargets: new Map([[key, chosenId]]),
-      }),
-    );
-  if (revealed === undefined || revealed === '') {
-    const top = owner.life[0];
+  const revealedKey = revealedLifeSelectionKey(effect);
+  const revealed = nonEmpty(pending.storedSelectedTargets.get(revealedKey));
+  const life = playerById(state, owner).life;
+  if (revealed === undefined) {
+    const top = life[0];
     if (top === undefined) return { state };
-    const shown = withRevealedLife(pending, effect, top, ownerId, false);
-    if (matches(top.card, top.card.instanceId)) return { state, followUp: shown };
-    return { state, followUp: withInstantReveal(shown, [top.card]) };
+    const stored = lifeSelections(pending, [
+      [revealedKey, top.card.instanceId],
+      ['__lifeOwner', owner],
+      ['__lifeFaceUp', String(top.faceUp)],
+    ]);
+    const shown = copyPendingEffect(pending, {
+      storedSelectedTargets: stored,
+      revealedCards: [top.card],
+    });
+    const probe = GameAction.create('resolvePendingEffect', pending.resolverPlayerId, {
+      selectedTargets: new Map([[key, top.card.instanceId]]),
+    });
+    const matches = cardMatchesEffectFilter(state, top.card, effect.filter, probe);
+    return { state, followUp: matches ? shown : withInstantReveal(shown, [top.card]) };
   }
-  const submitted = action.selectedTargets.get(key);
   const chosen =
-    submitted !== undefined && submitted !== ''
-      ? submitted
-      : pending.storedSelectedTargets.get(key);
-  if (chosen === undefined || chosen === '')
-    return { state, followUp: withoutRevealedCards(pending) };
+    nonEmpty(action.selectedTargets.get(key)) ?? nonEmpty(pending.storedSelectedTargets.get(key));
+  if (chosen === undefined) return { state, followUp: withRevealedCleared(pending) };
   if (chosen !== revealed) return { state, rejection: 'Choose the revealed Life card.' };
-  const card = owner.life.find((entry) => entry.card.instanceId === revealed);
-  if (card === undefined || !matches(card.card, chosen)) {
-    return { state, followUp: withoutRevealedCards(pending) };
+  const entry = life.find((lifeCard) => lifeCard.card.instanceId === revealed);
+  if (entry === undefined) return { state, followUp: withRevealedCleared(pending) };
+  const probe = GameAction.create('resolvePendingEffect', pending.resolverPlayerId, {
+    selectedTargets: new Map([[key, chosen]]),
+  });
+  if (!cardMatchesEffectFilter(state, entry.card, effect.filter, probe)) {
+    return { state, followUp: withRevealedCleared(pending) };
   }
-  const replacement = action.selectedTargets.get('replacement');
-  const moved = moveCardBetweenZones(state, card.card, 'fieldCharacter', ownerId, 'life', {
-    replacementInstanceId:
-      replacement === undefined || replacement === '' ? undefined : replacement,
+  const moved = moveCardBetweenZones(state, entry.card, 'fieldCharacter', owner, 'life', {
+    replacementInstanceId: nonEmpty(action.selectedTargets.get('replacement')),
     triggersOnPlay: true,
     playedUsingCharacterEffect:
       cardDefinitionFor(state, pending.sourceCard.publicId).type === 'character',
     grantsPrintedRush: true,
+    effectOwnerPlayerId: owner,
   });
   if (moved.error !== undefined) return { state, rejection: moved.error };
   return {
     state: moved.state,
-    followUp: addMovedCardCount(withoutRevealedCards(pending), key, 1),
+    followUp: addMovedCardCount(withRevealedCleared(pending), key, 1),
+  };
+}
+
+/** A top Life card is looked at, then put back on top or at the bottom of its Life. */
+export function executeLookAtTopLifeAndPlaceTopOrBottom(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+): EffectExecution {
+  const key = effect.selectionKey;
+  const stored = nonEmpty(pending.storedSelectedTargets.get(key));
+  if (stored === undefined) {
+    const chosen = nonEmpty(action.selectedTargets.get(key));
+    if (chosen === undefined) {
+      if (effect.selectionMode === 'upTo') return { state };
+      return { state, rejection: 'Choose a Life card.' };
+    }
+    const top = topLifeCardById(state, pending, effect, chosen);
+    if (top === undefined) return { state, rejection: 'Choose a top Life card.' };
+    const selections = lifeSelections(pending, [
+      [key, chosen],
+      ['__lifeOwner', top.playerId],
+      ['__lifeFaceUp', String(top.lifeCard.faceUp)],
+    ]);
+    return {
+      state,
+      followUp: copyPendingEffect(pending, {
+        storedSelectedTargets: selections,
+        revealedCards: [top.lifeCard.card],
+      }),
+    };
+  }
+  const placement = action.selectedTargets.get('deckPlacement');
+  if (placement !== 'top' && placement !== 'bottom') {
+    return { state, rejection: 'Choose whether to place the Life card on top or bottom.' };
+  }
+  const holds = (playerId: string) =>
+    playerById(state, playerId).life.some((entry) => entry.card.instanceId === stored);
+  const named = nonEmpty(pending.storedSelectedTargets.get('__lifeOwner'));
+  const lifePlayer = named ?? lifeTargetPlayerIds(state, pending, effect).find(holds);
+  const life = lifePlayer === undefined ? [] : playerById(state, lifePlayer).life;
+  const entry = life.find((lifeCard) => lifeCard.card.instanceId === stored);
+  if (lifePlayer === undefined || entry === undefined) {
+    return { state, rejection: 'Life card not found.' };
+  }
+  const rest = life.filter((lifeCard) => lifeCard !== entry);
+  const placed = placement === 'top' ? [entry, ...rest] : [...rest, entry];
+  return { state: withLife(state, lifePlayer, placed), followUp: withRevealedCleared(pending) };
+}
+
+/** Ids that name each Life card of the player exactly once, or none. */
+function lifeInOrder(
+  life: readonly LifeCard[],
+  ids: readonly string[],
+): readonly LifeCard[] | undefined {
+  if (new Set(ids).size !== ids.length) return undefined;
+  const ordered: LifeCard[] = [];
+  for (const id of ids) {
+    const entry = life.find((lifeCard) => lifeCard.card.instanceId === id);
+    if (entry === undefined) return undefined;
+    ordered.push(entry);
+  }
+  return ordered;
+}
+
+function addMotionHint(state: GameState, hint: LifeLookReturnMotionHint | undefined): GameState {
+  if (hint === undefined) return state;
+  return copyGameState(state, {
+    lifeLookReturnMotionHints: [...state.lifeLookReturnMotionHints, hint],
+  });
+}
+
+/** The Life player's cards are put back in the chosen order. */
+export function executeLookAllLifeAndReorder(
+  state: GameState,
+  pending: PendingEffect,
+  lifePlayerId: string,
+  action: GameAction,
+): EffectExecution {
+  const life = playerById(state, lifePlayerId).life;
+  if (life.length === 0) return { state };
+  const order = nonEmpty(action.selectedTargets.get('deckOrder'));
+  if (order === undefined) return { state, followUp: pending };
+  const ids = splitSelectionList(order);
+  if (ids.length !== life.length)
+    return { state, rejection: 'Choose the order for the Life cards.' };
+  const ordered = lifeInOrder(life, ids);
+  if (ordered === undefined) return { state, rejection: 'Choose each Life card exactly once.' };
+  const hint = lifeLookReturnMotionHint(state, pending, ids, lifePlayerId);
+  return { state: addMotionHint(withLife(state, lifePlayerId, ordered), hint) };
+}
+
+/** One chosen Life card goes on top of the deck; the rest are reordered. */
+export function executeLookAllLifeMoveOneToTopDeckAndReorderRest(
+  state: GameState,
+  pending: PendingEffect,
+  lifePlayerId: string,
+  action: GameAction,
+): EffectExecution {
+  const player = playerById(state, lifePlayerId);
+  const life = player.life;
+  if (life.length === 0) return { state };
+  const hasOrder = action.selectedTargets.has('deckOrder');
+  const toDeck =
+    nonEmpty(action.selectedTargets.get('lifeToTopDeck')) ?? pending.revealedSelectedCardIds[0];
+  const chosenText = 'Choose a Life card to place at the top of the deck.';
+  if (toDeck === undefined) {
+    if (!hasOrder) return { state, followUp: pending };
+    return { state, rejection: chosenText };
+  }
+  const chosen = life.find((entry) => entry.card.instanceId === toDeck);
+  if (chosen === undefined) return { state, rejection: chosenText };
+  const rest = life.filter((entry) => entry !== chosen);
+  if (!hasOrder) {
+    return { state, followUp: copyPendingEffect(pending, { revealedSelectedCardIds: [toDeck] }) };
+  }
+  const ids = splitSelectionList(action.selectedTargets.get('deckOrder') ?? '');
+  if (ids.length !== rest.length) return { state, rejection: 'Order the remaining Life cards.' };
+  const ordered = ids.includes(toDeck) ? undefined : lifeInOrder(rest, ids);
+  if (ordered === undefined) {
+    return {
+      state,
+      rejection: 'Choose the selected Life once, then order each remaining Life card once.',
+    };
+  }
+  const hint = lifeLookReturnMotionHint(state, pending, ids, lifePlayerId);
+  const changed = copyGamePlayer(player, {
+    life: ordered,
+    deck: [chosen.card, ...player.deck],
+  });
+  const moved = copyGameState(state, { players: replacePlayer(state.players, changed) });
+  return { state: addMotionHint(moved, hint) };
+}
+
+/** How the looked-at Life cards fly back into their new places. */
+export function lifeLookReturnMotionHint(
+  state: GameState,
+  pending: PendingEffect,
+  order: readonly string[],
+  lifePlayerId: string,
+): LifeLookReturnMotionHint | undefined {
+  if (pending.revealedCards.length === 0 || order.length === 0) return undefined;
+  const life = playerById(state, lifePlayerId).life;
+  const entries: {
+    readonly source: number;
+    readonly destination: number;
+    readonly id: string;
+    readonly faceUpCard?: LifeLookReturnMotionSlot['faceUpCard'];
+  }[] = [];
+  for (const card of pending.revealedCards) {
+    const id = card.instanceId;
+    let source = life.findIndex((entry) => entry.card.instanceId === id);
+    const origin = pending.revealedCardOrigins.get(id);
+    if (origin !== undefined && origin.zone === 'life' && origin.playerId === lifePlayerId) {
+      source = origin.index;
+    }
+    const destination = order.indexOf(id);
+    if (source < 0 || destination < 0) continue;
+    const landing = life.find((entry) => entry.card.instanceId === order[destination]);
+    entries.push({
+      source,
+      destination,
+      id,
+      ...(landing?.faceUp === true ? { faceUpCard: landing.card } : {}),
+    });
+  }
+  if (entries.length === 0) return undefined;
+  entries.sort((a, b) => a.source - b.source || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const slots: LifeLookReturnMotionSlot[] = entries.map((entry, index) => ({
+    publicIndex: index,
+    sourceLifeIndex: entry.source,
+    destinationLifeIndex: entry.destination,
+    returnPublicIndex: entry.destination,
+    ...(entry.faceUpCard === undefined ? {} : { faceUpCard: entry.faceUpCard }),
+  }));
+  return {
+    pendingEffectId: pending.id,
+    lifePlayerId,
+    publicSecondHandOwnerPlayerId: pending.ownerPlayerId,
+    sourceInstanceId: pending.sourceCard.instanceId,
+    slots,
   };
 }

@@ -290,7 +290,12 @@ export function boardMoveCardMoveDescriptor(effect: EffectDefinition): CardMoveD
 }
 
 export function lifeToBottomDeckDescriptor(effect: EffectDefinition): CardMoveDescriptor {
-  return CardMoveDescriptor.forEffect(effect, { source: 'life', destination: 'bottomDeck' });
+  // An empty Life leaves nothing to choose; asking anyway would hold the match on an unanswerable choice.
+  return CardMoveDescriptor.forEffect(effect, {
+    source: 'life',
+    destination: 'bottomDeck',
+    allowEmptySource: true,
+  });
 }
 
 /** A card taken from the deck by a look or a search; one card, the whole deck open to it. */

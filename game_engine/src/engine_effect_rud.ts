@@ -1,17 +1,17 @@
+import { nonEmpty } from './engine_pending_chosen_cards.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectTargetCoversCard } from './engine_continuous.ts';
 import type { EffectExecution } from './engine_effect_models.ts';
 import { remainingRudAmount, rudCardIds, rudEffectPlayerId } from './engine_effect_targets.ts';
 import { signalRudGiven } from './engine_events_deferred.ts';
-import { attachedRudTargetKey, remainingEffectAmount } from './engine_pending_choice_builders.ts';
-import { boardCardAtLocation } from './engine_protections.ts';
 import {
-  type FieldLocation,
-  fieldCardLocation,
-  opponentIdOf,
-  playerById,
-  replacePlayer,
-} from './engine_state.ts';
+  attachedRudTargetKey,
+  remainingEffectAmount,
+  rudReceivedByTarget,
+  targetsOpponentSide,
+} from './engine_pending_choice_builders.ts';
+import { boardCardAtLocation } from './engine_protections.ts';
+import { fieldCardLocation, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
 import type {
   EffectDefinition,
   EffectFilter,
@@ -20,7 +20,7 @@ import type {
   EffectTarget,
 } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
-import { copyBoardCard, RudCard } from './models/game_card.ts';
+import { type BoardCard, copyBoardCard, type RudCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
@@ -76,7 +76,13 @@ export function makeRudMoveDescriptor(
   };
 }
 
-/** The move a plain RUD!! action makes; none for the actions with handlers of their own. */
+function stateFilterFor(effect: EffectDefinition): RudStateFilter {
+  if (effect.rudSourceState === 'rested') return 'rested';
+  if (effect.rudSourceState === 'active') return 'active';
+  return 'any';
+}
+
+/** The RUD!! move an add, set-active, rest or attach effect stands for; none for the others. */
 export function rudMoveDescriptorFor(
   pending: PendingEffect,
   effect: EffectDefinition,
@@ -117,7 +123,7 @@ export function rudMoveDescriptorFor(
         'attachedToBoard',
         effect.selectionMode,
         'costArea',
-        effect.rudSourceState,
+        stateFilterFor(effect),
         {
           player: effect.rudPlayer,
           target: effect.target,
@@ -130,7 +136,7 @@ export function rudMoveDescriptorFor(
   }
 }
 
-/** RUD!! effects by their action. */
+/** RUD!! effects by their action: add, set active, rest, attach, move, return. */
 export function executeRudEffect(
   state: GameState,
   pending: PendingEffect,
@@ -151,11 +157,7 @@ export function executeRudEffect(
   }
 }
 
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
-}
-
-/** Moves the chosen (or the first) RUD!! and locks the card receiving them. */
+/** One RUD!! move: choose the RUD!!, move them, and lock the receiving card of an attach. */
 export function executeRudMove(
   state: GameState,
   pending: PendingEffect,
@@ -164,57 +166,56 @@ export function executeRudMove(
 ): EffectExecution {
   const playerId = rudMovePlayerId(state, pending, descriptor, action);
   const chosen = chooseRudForMove(playerById(state, playerId), descriptor, action);
-  if ('rejection' in chosen) return { state, rejection: chosen.rejection };
+  if (chosen.error !== undefined) return { state, rejection: chosen.error };
   if (chosen.ids.length === 0) return { state };
-  const applied = applyRudMove(state, pending, descriptor, chosen.ids, action);
-  if ('rejection' in applied) return { state, rejection: applied.rejection };
-  if (descriptor.destination !== 'attachedToBoard') return { state: applied.state };
-  const key = descriptor.selectionKey;
-  const receiver =
+  const moved = applyRudMove(state, pending, descriptor, chosen.ids, action);
+  if (moved.error !== undefined) return { state, rejection: moved.error };
+  if (descriptor.destination !== 'attachedToBoard') return { state: moved.state };
+  const receiving =
     descriptor.target === 'source'
       ? pending.sourceCard.instanceId
-      : (nonEmpty(action.selectedTargets.get(key)) ??
-        nonEmpty(pending.storedSelectedTargets.get(key)));
-  if (receiver === undefined) return { state: applied.state };
+      : (nonEmpty(action.selectedTargets.get(descriptor.selectionKey)) ??
+        nonEmpty(pending.storedSelectedTargets.get(descriptor.selectionKey)));
+  if (receiving === undefined) return { state: moved.state };
   const stored = new Map(pending.storedSelectedTargets);
-  stored.set(key, receiver);
+  stored.set(descriptor.selectionKey, receiving);
   return {
-    state: applied.state,
+    state: moved.state,
     followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }),
   };
 }
 
-/** The player's cost-area RUD!! that the move's state filter allows, in cost-area order. */
+/** The cost-area RUD!! that the move's state filter lets it take, in cost-area order. */
 export function costAreaRudIdsMatching(
   player: GamePlayer,
   descriptor: RudMoveDescriptor,
 ): readonly string[] {
   return player.costArea
-    .filter((rud) => fitsState(rud, descriptor.stateFilter))
+    .filter((rud) => fitsFilter(rud, descriptor.stateFilter))
     .map((rud) => rud.id);
 }
 
-function fitsState(rud: RudCard, filter: RudStateFilter): boolean {
+function fitsFilter(rud: RudCard, filter: RudStateFilter): boolean {
   return filter === 'any' || (filter === 'rested') === rud.rested;
 }
 
-/** The RUD!! a move takes: the submitted ones checked, or the deck's first ones without asking. */
+/** The RUD!! the action chose for the move, checked against the player's zones. */
 export function chooseRudForMove(
   player: GamePlayer,
   descriptor: RudMoveDescriptor,
   action: GameAction,
-): { readonly rejection: string } | { readonly ids: readonly string[] } {
+): { readonly error?: string; readonly ids: readonly string[] } {
   const submitted = action.selectedRudIds;
-  const amount = descriptor.amount;
   const count = submitted.length;
-  const distinct = new Set(submitted).size === count;
+  const amount = descriptor.amount;
   if (descriptor.source === 'rudDeck') {
-    const front = player.rudDeck.slice(0, amount).map((rud) => rud.id);
-    if (count === 0) return { ids: descriptor.selectionMode === 'upTo' ? [] : front };
-    if (count > amount) return { rejection: `Choose up to ${amount} RUD!!.` };
-    if (!distinct) return { rejection: 'Choose each RUD!! only once.' };
-    if (submitted.some((id) => !front.includes(id))) {
-      return { rejection: 'Chosen RUD!! is not in your RUD!! deck.' };
+    const offered = player.rudDeck.slice(0, Math.max(amount, 0)).map((rud) => rud.id);
+    if (count === 0) return { ids: descriptor.selectionMode === 'upTo' ? [] : offered };
+    if (count > amount) return { error: `Choose up to ${amount} RUD!!.`, ids: [] };
+    if (new Set(submitted).size !== count)
+      return { error: 'Choose each RUD!! only once.', ids: [] };
+    if (submitted.some((id) => !offered.includes(id))) {
+      return { error: 'Chosen RUD!! is not in your RUD!! deck.', ids: [] };
     }
     return { ids: submitted };
   }
@@ -225,102 +226,101 @@ export function chooseRudForMove(
       descriptor.requiresRudSelection &&
       nonEmpty(action.selectedTargets.get(descriptor.selectionKey)) !== undefined
     ) {
-      return { rejection: 'Choose RUD!! to attach.' };
+      return { error: 'Choose RUD!! to attach.', ids: [] };
     }
     if (descriptor.selectionMode === 'upTo') return { ids: [] };
-    switch (descriptor.destination) {
-      case 'costAreaActive':
-        return { rejection: 'Choose RUD!! to set active.' };
-      case 'costAreaRested':
-        return { rejection: 'Choose RUD!!.' };
-      case 'attachedToBoard':
-        return { rejection: 'Choose RUD!! to attach.' };
+    if (descriptor.destination === 'costAreaActive') {
+      return { error: 'Choose RUD!! to set active.', ids: [] };
     }
+    if (descriptor.destination === 'costAreaRested') return { error: 'Choose RUD!!.', ids: [] };
+    return { error: 'Choose RUD!! to attach.', ids: [] };
   }
-  if (count > amount) return { rejection: `Choose up to ${amount} RUD!!.` };
+  if (count > amount) return { error: `Choose up to ${amount} RUD!!.`, ids: [] };
   if (
     attaching &&
     descriptor.selectionMode === 'upTo' &&
     !descriptor.requiresRudSelection &&
     count > 1
   ) {
-    return { rejection: 'Choose 1 RUD!! at a time.' };
+    return { error: 'Choose 1 RUD!! at a time.', ids: [] };
   }
-  if (!distinct) return { rejection: 'Choose each RUD!! only once.' };
-  const allowed = costAreaRudIdsMatching(player, descriptor);
-  if (submitted.some((id) => !allowed.includes(id))) {
+  if (new Set(submitted).size !== count) return { error: 'Choose each RUD!! only once.', ids: [] };
+  const matching = costAreaRudIdsMatching(player, descriptor);
+  if (submitted.some((id) => !matching.includes(id))) {
     switch (descriptor.stateFilter) {
       case 'active':
-        return { rejection: 'Chosen RUD!! is not active in your cost area.' };
+        return { error: 'Chosen RUD!! is not active in your cost area.', ids: [] };
       case 'rested':
         return {
-          rejection:
+          error:
             descriptor.destination === 'costAreaActive'
               ? 'Chosen RUD!! is not rested in your cost area.'
               : 'Chosen RUD!! must be rested.',
+          ids: [],
         };
       case 'any':
-        return { rejection: 'Chosen RUD!! is not in your cost area.' };
+        return { error: 'Chosen RUD!! is not in your cost area.', ids: [] };
     }
   }
   return { ids: submitted };
 }
 
-const opponentSideTargets: ReadonlySet<EffectTarget> = new Set([
-  'opponentCard',
-  'opponentLeader',
-  'opponentCharacter',
-  'opponentBattleTargetCharacter',
-  'opponentLeaderOrCharacter',
-  'opponentCharacterOrStage',
-]);
+function rudPlayerOf(
+  state: GameState,
+  pending: PendingEffect,
+  descriptor: RudMoveDescriptor,
+): string {
+  return descriptor.player === 'opponent'
+    ? opponentIdOf(state, pending.ownerPlayerId)
+    : pending.ownerPlayerId;
+}
 
-/** Whose RUD!! a move takes. */
+/** Whose RUD!! the move takes. */
 export function rudMovePlayerId(
   state: GameState,
   pending: PendingEffect,
   descriptor: RudMoveDescriptor,
   action: GameAction,
 ): string {
-  const owner = pending.ownerPlayerId;
-  const opponent = () => opponentIdOf(state, owner);
-  if (descriptor.destination !== 'attachedToBoard') {
-    return descriptor.player === 'opponent' ? opponent() : owner;
-  }
-  if (descriptor.player === 'opponent') return opponent();
+  if (descriptor.destination !== 'attachedToBoard') return rudPlayerOf(state, pending, descriptor);
+  if (descriptor.player === 'opponent') return opponentIdOf(state, pending.ownerPlayerId);
   if (descriptor.target === 'rudOwnerLeaderOrCharacter') {
-    const holder = playerOwningChosenRud(state, descriptor, action.selectedRudIds);
-    if (holder !== undefined) return holder;
-    const key = descriptor.selectionKey;
+    const owning = playerOwningChosenRud(state, descriptor, action.selectedRudIds);
+    if (owning !== undefined) return owning;
     const named =
-      nonEmpty(action.selectedTargets.get(key)) ?? nonEmpty(pending.storedSelectedTargets.get(key));
+      nonEmpty(action.selectedTargets.get(descriptor.selectionKey)) ??
+      nonEmpty(pending.storedSelectedTargets.get(descriptor.selectionKey));
     const location = named === undefined ? undefined : fieldCardLocation(state, named);
-    return location?.playerId ?? owner;
+    return location?.playerId ?? pending.ownerPlayerId;
   }
-  return opponentSideTargets.has(descriptor.target) ? opponent() : owner;
+  if (targetsOpponentSide(descriptor.target)) {
+    return opponentIdOf(state, pending.ownerPlayerId);
+  }
+  return pending.ownerPlayerId;
 }
 
-/** The first player whose cost area holds every chosen RUD!! in the allowed state. */
+/** The first player whose matching cost-area RUD!! hold every chosen id. */
 export function playerOwningChosenRud(
   state: GameState,
   descriptor: RudMoveDescriptor,
   rudIds: readonly string[],
 ): string | undefined {
   if (rudIds.length === 0) return undefined;
-  return state.players.find((player) => {
-    const allowed = costAreaRudIdsMatching(player, descriptor);
-    return rudIds.every((id) => allowed.includes(id));
-  })?.playerId;
+  for (const player of state.players) {
+    const matching = costAreaRudIdsMatching(player, descriptor);
+    if (rudIds.every((id) => matching.includes(id))) return player.playerId;
+  }
+  return undefined;
 }
 
-/** Carries the move out: into the cost area, or onto the receiving card. */
+/** Carries out the move of the chosen RUD!! to the cost area or onto a card. */
 export function applyRudMove(
   state: GameState,
   pending: PendingEffect,
   descriptor: RudMoveDescriptor,
   rudIds: readonly string[],
   action: GameAction,
-): { readonly rejection: string } | { readonly state: GameState } {
+): { readonly state: GameState; readonly error?: string } {
   if (descriptor.destination === 'attachedToBoard') {
     return giveChosenRudToTarget(state, pending, descriptor, rudIds, action);
   }
@@ -328,42 +328,14 @@ export function applyRudMove(
   return { state: placeChosenRudInCostArea(state, playerId, descriptor, rudIds) };
 }
 
-/** The RUD!! leave the player's cost area onto a Leader or Character of either side. */
-function attachToCard(
-  state: GameState,
-  fromPlayerId: string,
-  rudIds: readonly string[],
-  location: FieldLocation,
-): GameState {
-  const leaving = new Set(rudIds);
-  const from = playerById(state, fromPlayerId);
-  let next = copyGameState(state, {
-    players: replacePlayer(
-      state.players,
-      copyGamePlayer(from, { costArea: from.costArea.filter((rud) => !leaving.has(rud.id)) }),
-    ),
-  });
-  const receiver = playerById(next, location.playerId);
-  const receiving = location.isLeader
-    ? copyGamePlayer(receiver, {
-        leader: copyBoardCard(receiver.leader, {
-          attachedRudIds: [...receiver.leader.attachedRudIds, ...rudIds],
-        }),
-      })
-    : copyGamePlayer(receiver, {
-        characters: receiver.characters.map((character) =>
-          character.card.instanceId === location.instanceId
-            ? copyBoardCard(character, { attachedRudIds: [...character.attachedRudIds, ...rudIds] })
-            : character,
-        ),
-      });
-  next = copyGameState(next, { players: replacePlayer(next.players, receiving) });
-  return next;
+/** The RUD!! with their ids appended to a Leader's or Character's list. */
+function attachTo(card: BoardCard, rudIds: readonly string[]): BoardCard {
+  return copyBoardCard(card, { attachedRudIds: [...card.attachedRudIds, ...rudIds] });
 }
 
 /**
- * The chosen RUD!! onto the receiving card, the one locked by an earlier
- * submission if any. A Stage takes no RUD!!: refused, so that none is lost.
+ * Gives the chosen RUD!! to the card the action (or the effect's lock) names,
+ * taken from the cost area of the player whose RUD!! move.
  */
 export function giveChosenRudToTarget(
   state: GameState,
@@ -371,22 +343,20 @@ export function giveChosenRudToTarget(
   descriptor: RudMoveDescriptor,
   rudIds: readonly string[],
   action: GameAction,
-): { readonly rejection: string } | { readonly state: GameState } {
-  const key = descriptor.selectionKey;
+): { readonly state: GameState; readonly error?: string } {
   const chosen =
     descriptor.target === 'source'
       ? pending.sourceCard.instanceId
-      : nonEmpty(action.selectedTargets.get(key));
-  const locked = nonEmpty(pending.storedSelectedTargets.get(key));
+      : nonEmpty(action.selectedTargets.get(descriptor.selectionKey));
+  const locked = nonEmpty(pending.storedSelectedTargets.get(descriptor.selectionKey));
   if (locked !== undefined && chosen !== undefined && chosen !== locked) {
-    return { rejection: 'The chosen RUD!! target is locked.' };
+    return { state, error: 'The chosen RUD!! target is locked.' };
   }
-  const receiverId = locked ?? chosen;
-  if (receiverId === undefined) return { rejection: 'Choose a RUD!! target.' };
-  const location = fieldCardLocation(state, receiverId);
+  const receivingId = locked ?? chosen;
+  if (receivingId === undefined) return { state, error: 'Choose a RUD!! target.' };
+  const location = fieldCardLocation(state, receivingId);
   if (
     location === undefined ||
-    location.isStage ||
     !effectTargetCoversCard(
       descriptor.target,
       pending.ownerPlayerId,
@@ -395,19 +365,36 @@ export function giveChosenRudToTarget(
       location.isStage,
     )
   ) {
-    return { rejection: 'The chosen RUD!! target is not legal.' };
+    return { state, error: 'The chosen RUD!! target is not legal.' };
   }
+  // A Stage holds no RUD!!: giving them to it would lose them.
+  if (location.isStage) return { state, error: 'The chosen RUD!! target is not legal.' };
   const rudPlayerId = rudMovePlayerId(state, pending, descriptor, action);
   if (descriptor.target === 'rudOwnerLeaderOrCharacter' && location.playerId !== rudPlayerId) {
-    return { rejection: 'The chosen RUD!! must be attached to its owner card.' };
+    return { state, error: 'The chosen RUD!! must be attached to its owner card.' };
   }
-  const given = attachToCard(state, rudPlayerId, rudIds, location);
-  return {
-    state: rudIds.length > 0 ? signalRudGiven(given, location.playerId, rudIds.length) : given,
-  };
+  const giver = playerById(state, rudPlayerId);
+  const leaving = new Set(rudIds);
+  let players = replacePlayer(
+    state.players,
+    copyGamePlayer(giver, { costArea: giver.costArea.filter((rud) => !leaving.has(rud.id)) }),
+  );
+  const interim = copyGameState(state, { players });
+  const receiver = playerById(interim, location.playerId);
+  const changed = location.isLeader
+    ? copyGamePlayer(receiver, { leader: attachTo(receiver.leader, rudIds) })
+    : copyGamePlayer(receiver, {
+        characters: receiver.characters.map((character) =>
+          character.card.instanceId === receivingId ? attachTo(character, rudIds) : character,
+        ),
+      });
+  players = replacePlayer(players, changed);
+  let next = copyGameState(state, { players });
+  if (rudIds.length > 0) next = signalRudGiven(next, location.playerId, rudIds.length);
+  return { state: next };
 }
 
-/** RUD!! into the cost area from the RUD!! deck, or turned in place, rested or active. */
+/** The chosen RUD!! arrive in the cost area from the RUD!! deck, or change their rested state there. */
 export function placeChosenRudInCostArea(
   state: GameState,
   playerId: string,
@@ -415,50 +402,51 @@ export function placeChosenRudInCostArea(
   rudIds: readonly string[],
 ): GameState {
   const player = playerById(state, playerId);
-  const rested = descriptor.destination === 'costAreaRested';
   const chosen = new Set(rudIds);
-  const changed =
-    descriptor.source === 'rudDeck'
-      ? copyGamePlayer(player, {
-          rudDeck: player.rudDeck.filter((rud) => !chosen.has(rud.id)),
-          costArea: [
-            ...player.costArea,
-            ...player.rudDeck
-              .filter((rud) => chosen.has(rud.id))
-              .map((rud) => ({ ...rud, rested })),
-          ],
-        })
-      : copyGamePlayer(player, {
-          costArea: player.costArea.map((rud) => (chosen.has(rud.id) ? { ...rud, rested } : rud)),
-        });
+  const rested = descriptor.destination === 'costAreaRested';
+  let changed: GamePlayer;
+  if (descriptor.source === 'rudDeck') {
+    const arriving = player.rudDeck
+      .filter((rud) => chosen.has(rud.id))
+      .map((rud) => ({ ...rud, rested }));
+    changed = copyGamePlayer(player, {
+      rudDeck: player.rudDeck.filter((rud) => !chosen.has(rud.id)),
+      costArea: [...player.costArea, ...arriving],
+    });
+  } else {
+    changed = copyGamePlayer(player, {
+      costArea: player.costArea.map((rud) => (chosen.has(rud.id) ? { ...rud, rested } : rud)),
+    });
+  }
   return copyGameState(state, { players: replacePlayer(state.players, changed) });
 }
 
-/** RUD!! this effect already gave that card; "true" counts 1. */
-export function rudReceivedByTarget(pending: PendingEffect, instanceId: string): number {
-  const value = pending.storedSelectedTargets.get(attachedRudTargetKey(instanceId));
-  if (value === 'true') return 1;
-  return value !== undefined && /^[+-]?\d+$/.test(value) ? Number(value) : 0;
-}
-
+/** Whether the card already received its share of RUD!! from this effect. */
 export function targetReceivedAllRud(
   pending: PendingEffect,
   effect: EffectDefinition,
-  instanceId: string,
+  targetId: string,
 ): boolean {
-  return rudReceivedByTarget(pending, instanceId) >= Math.max(effect.selectionAmount, 1);
+  return rudReceivedByTarget(pending, targetId) >= Math.max(effect.selectionAmount, 1);
 }
 
-function receivingCardFits(
+/** The receiving card when it lies on the field within the effect's target and passes its filter. */
+function receivingCard(
   state: GameState,
   pending: PendingEffect,
   effect: EffectDefinition,
+  targetId: string,
   action: GameAction,
-  instanceId: string,
-): { readonly location?: FieldLocation; readonly refusal?: 'outside' | 'mismatch' } {
-  const location = fieldCardLocation(state, instanceId);
+): {
+  readonly card?: BoardCard;
+  readonly playerId?: string;
+  readonly isLeader?: boolean;
+  readonly problem?: 'place' | 'filter';
+} {
+  const location = fieldCardLocation(state, targetId);
   if (
     location === undefined ||
+    location.isStage ||
     !effectTargetCoversCard(
       effect.target,
       pending.ownerPlayerId,
@@ -467,22 +455,22 @@ function receivingCardFits(
       location.isStage,
     )
   ) {
-    return { refusal: 'outside' };
+    return { problem: 'place' };
   }
   const card = boardCardAtLocation(state, location);
+  if (card === undefined) return { problem: 'place' };
   if (
-    card === undefined ||
     !boardCardMatchesFilter(state, card, effect.filter, {
       selections: action.selectedTargets,
       sourceInstanceId: pending.sourceCard.instanceId,
     })
   ) {
-    return { refusal: 'mismatch' };
+    return { problem: 'filter' };
   }
-  return { location };
+  return { card, playerId: location.playerId, isLeader: location.isLeader };
 }
 
-/** One RUD!! onto one more of the eligible cards, counted per card. */
+/** One rested RUD!! to each chosen card, one card per submission. */
 export function executeAttachRudToEachTarget(
   state: GameState,
   pending: PendingEffect,
@@ -491,96 +479,106 @@ export function executeAttachRudToEachTarget(
 ): EffectExecution {
   const submitted = action.selectedRudIds;
   if (submitted.length === 0) {
-    return effect.selectionMode === 'upTo'
-      ? { state }
-      : { state, rejection: 'Choose a rested RUD!!.' };
+    if (effect.selectionMode === 'upTo') return { state };
+    return { state, rejection: 'Choose a rested RUD!!.' };
   }
   if (submitted.length !== 1) return { state, rejection: 'Choose exactly 1 rested RUD!!.' };
-  const receiverId = nonEmpty(action.selectedTargets.get(effect.selectionKey));
-  if (receiverId === undefined) return { state, rejection: 'Choose a Character.' };
-  if (targetReceivedAllRud(pending, effect, receiverId)) {
+  const targetId = nonEmpty(action.selectedTargets.get(effect.selectionKey));
+  if (targetId === undefined) return { state, rejection: 'Choose a Character.' };
+  if (targetReceivedAllRud(pending, effect, targetId)) {
     return { state, rejection: 'This Character already received RUD!!.' };
   }
-  const rudPlayerId = rudEffectPlayerId(state, pending, effect);
-  const rud = playerById(state, rudPlayerId).costArea.find((entry) => entry.id === submitted[0]);
-  if (rud === undefined || !fitsState(rud, effect.rudSourceState)) {
+  const giverId = rudEffectPlayerId(state, pending, effect);
+  const giver = playerById(state, giverId);
+  const rudId = submitted[0]!;
+  const rud = giver.costArea.find((entry) => entry.id === rudId);
+  if (rud === undefined || !fitsFilter(rud, stateFilterFor(effect))) {
     return { state, rejection: 'Chosen RUD!! is not legal.' };
   }
-  const fit = receivingCardFits(state, pending, effect, action, receiverId);
-  if (fit.refusal === 'outside') return { state, rejection: 'Choose one of your eligible cards.' };
-  if (fit.refusal === 'mismatch') return { state, rejection: 'The chosen card does not match.' };
-  const location = fit.location!;
-  if (location.isStage) return { state, rejection: 'Choose one of your Characters.' };
-  const given = attachToCard(state, rudPlayerId, [rud.id], location);
-  const stored = new Map(pending.storedSelectedTargets);
-  stored.set(
-    attachedRudTargetKey(receiverId),
-    String(rudReceivedByTarget(pending, receiverId) + 1),
+  const receiving = receivingCard(state, pending, effect, targetId, action);
+  if (receiving.problem === 'place')
+    return { state, rejection: 'Choose one of your eligible cards.' };
+  if (receiving.problem === 'filter')
+    return { state, rejection: 'The chosen card does not match.' };
+  let players = replacePlayer(
+    state.players,
+    copyGamePlayer(giver, { costArea: giver.costArea.filter((entry) => entry.id !== rudId) }),
   );
-  return {
-    state: signalRudGiven(given, pending.ownerPlayerId, 1),
-    followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }),
-  };
+  const receiver = players.find((player) => player.playerId === receiving.playerId)!;
+  if (receiving.isLeader) {
+    players = replacePlayer(
+      players,
+      copyGamePlayer(receiver, { leader: attachTo(receiver.leader, [rudId]) }),
+    );
+  } else {
+    if (!receiver.characters.some((character) => character.card.instanceId === targetId)) {
+      return { state, rejection: 'Choose one of your Characters.' };
+    }
+    players = replacePlayer(
+      players,
+      copyGamePlayer(receiver, {
+        characters: receiver.characters.map((character) =>
+          character.card.instanceId === targetId ? attachTo(character, [rudId]) : character,
+        ),
+      }),
+    );
+  }
+  const stored = new Map(pending.storedSelectedTargets);
+  stored.set(attachedRudTargetKey(targetId), String(rudReceivedByTarget(pending, targetId) + 1));
+  const next = signalRudGiven(copyGameState(state, { players }), pending.ownerPlayerId, 1);
+  return { state: next, followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }) };
 }
 
-/**
- * RUD!! given to the owner's own cards move onto one of them. A receiving
- * card of the other side, or a Stage, is refused: the RUD!! would be lost.
- */
+/** RUD!! given to the owner's cards move onto one of them. */
 export function executeMoveAttachedRud(
   state: GameState,
   pending: PendingEffect,
   effect: EffectDefinition,
   action: GameAction,
 ): EffectExecution {
-  const most = Math.max(effect.amount, 1);
+  const max = Math.max(effect.amount, 1);
   const submitted = action.selectedRudIds;
   if (submitted.length === 0) {
-    return effect.selectionMode === 'upTo'
-      ? { state }
-      : { state, rejection: 'Choose RUD!! to move.' };
+    if (effect.selectionMode === 'upTo') return { state };
+    return { state, rejection: 'Choose RUD!! to move.' };
   }
-  if (submitted.length > most) return { state, rejection: `Choose up to ${most} RUD!!.` };
+  if (submitted.length > max) return { state, rejection: `Choose up to ${max} RUD!!.` };
   if (new Set(submitted).size !== submitted.length) {
     return { state, rejection: 'Choose each RUD!! only once.' };
   }
-  const receiverId = nonEmpty(action.selectedTargets.get(effect.selectionKey));
-  if (receiverId === undefined) return { state, rejection: 'Choose a RUD!! target.' };
-  const owner = playerById(state, pending.ownerPlayerId);
-  const fit = receivingCardFits(state, pending, effect, action, receiverId);
-  const location = fit.location;
-  if (location === undefined || location.isStage || location.playerId !== owner.playerId) {
+  const targetId = nonEmpty(action.selectedTargets.get(effect.selectionKey));
+  if (targetId === undefined) return { state, rejection: 'Choose a RUD!! target.' };
+  const receiving = receivingCard(state, pending, effect, targetId, action);
+  // The RUD!! move among the owner's own cards: a card of the other side cannot take them.
+  if (receiving.problem !== undefined || receiving.playerId !== pending.ownerPlayerId) {
     return { state, rejection: 'The chosen RUD!! target is not legal.' };
   }
-  const attached = [
+  const owner = playerById(state, pending.ownerPlayerId);
+  const attached = new Set([
     ...owner.leader.attachedRudIds,
     ...owner.characters.flatMap((character) => character.attachedRudIds),
-  ];
-  if (submitted.some((id) => !attached.includes(id))) {
+  ]);
+  if (submitted.some((id) => !attached.has(id))) {
     return { state, rejection: 'Chosen RUD!! is not attached.' };
   }
   const moving = new Set(submitted);
-  const detach = (ids: readonly string[]) => ids.filter((id) => !moving.has(id));
-  const leader = copyBoardCard(owner.leader, {
-    attachedRudIds: location.isLeader
-      ? [...detach(owner.leader.attachedRudIds), ...submitted]
-      : detach(owner.leader.attachedRudIds),
-  });
-  const characters = owner.characters.map((character) =>
-    copyBoardCard(character, {
-      attachedRudIds:
-        character.card.instanceId === location.instanceId
-          ? [...detach(character.attachedRudIds), ...submitted]
-          : detach(character.attachedRudIds),
-    }),
-  );
-  const moved = copyGameState(state, {
-    players: replacePlayer(state.players, copyGamePlayer(owner, { leader, characters })),
-  });
-  return { state: signalRudGiven(moved, owner.playerId, submitted.length) };
+  const detach = (card: BoardCard) =>
+    copyBoardCard(card, { attachedRudIds: card.attachedRudIds.filter((id) => !moving.has(id)) });
+  let leader = detach(owner.leader);
+  let characters = owner.characters.map(detach);
+  if (receiving.isLeader) leader = attachTo(leader, submitted);
+  else {
+    characters = characters.map((character) =>
+      character.card.instanceId === targetId ? attachTo(character, submitted) : character,
+    );
+  }
+  const players = replacePlayer(state.players, copyGamePlayer(owner, { leader, characters }));
+  return {
+    state: signalRudGiven(copyGameState(state, { players }), owner.playerId, submitted.length),
+  };
 }
 
-/** Chosen RUD!! of the effect's player back to the RUD!! deck. */
+/** Chosen RUD!! go back to the end of the RUD!! deck. */
 export function executeReturnRudToDeck(
   state: GameState,
   pending: PendingEffect,
@@ -595,46 +593,48 @@ export function executeReturnRudToDeck(
   if (effect.selectionMode !== 'upTo' && submitted.length === 0 && required >= 1) {
     return { state, rejection: `Choose exactly ${required} RUD!!.` };
   }
-  if (submitted.length > remaining)
+  if (submitted.length > remaining) {
     return { state, rejection: `Choose at most ${remaining} RUD!!.` };
+  }
   if (submitted.length === 0) return { state };
   const returned = returnRudIdsToDeck(state, playerId, submitted, effect.filter);
-  return 'rejection' in returned
-    ? { state, rejection: returned.rejection }
-    : { state: returned.state };
+  if (returned.error !== undefined) return { state, rejection: returned.error };
+  return { state: returned.state };
 }
 
-/** The RUD!! with those ids, wherever they are on the player's field, to the end of the RUD!! deck, active. */
+/** The RUD!! with those ids leave the cost area and the player's cards for the RUD!! deck, active. */
 export function returnRudIdsToDeck(
   state: GameState,
   playerId: string,
   rudIds: readonly string[],
   filter: EffectFilter,
-): { readonly rejection: string } | { readonly state: GameState } {
+): { readonly state: GameState; readonly error?: string } {
   if (rudIds.length === 0) return { state };
-  if (new Set(rudIds).size !== rudIds.length) return { rejection: 'Choose each RUD!! only once.' };
+  if (new Set(rudIds).size !== rudIds.length)
+    return { state, error: 'Choose each RUD!! only once.' };
   const player = playerById(state, playerId);
   const allowed = rudCardIds(player, filter);
-  if (rudIds.some((id) => !allowed.includes(id)))
-    return { rejection: 'Chosen RUD!! is not on that field.' };
+  if (rudIds.some((id) => !allowed.includes(id))) {
+    return { state, error: 'Chosen RUD!! is not on that field.' };
+  }
   const chosen = new Set(rudIds);
-  const collected: RudCard[] = [];
-  for (const rud of player.costArea) if (chosen.has(rud.id)) collected.push(RudCard.fresh(rud.id));
-  for (const id of player.leader.attachedRudIds)
-    if (chosen.has(id)) collected.push(RudCard.fresh(id));
+  const collected: string[] = [];
+  for (const rud of player.costArea) if (chosen.has(rud.id)) collected.push(rud.id);
+  for (const id of player.leader.attachedRudIds) if (chosen.has(id)) collected.push(id);
   for (const character of player.characters) {
-    for (const id of character.attachedRudIds)
-      if (chosen.has(id)) collected.push(RudCard.fresh(id));
+    for (const id of character.attachedRudIds) if (chosen.has(id)) collected.push(id);
   }
   if (collected.length === 0) return { state };
-  const keep = (ids: readonly string[]) => ids.filter((id) => !chosen.has(id));
+  const detach = (card: BoardCard) =>
+    copyBoardCard(card, { attachedRudIds: card.attachedRudIds.filter((id) => !chosen.has(id)) });
   const changed = copyGamePlayer(player, {
     costArea: player.costArea.filter((rud) => !chosen.has(rud.id)),
-    leader: copyBoardCard(player.leader, { attachedRudIds: keep(player.leader.attachedRudIds) }),
-    characters: player.characters.map((character) =>
-      copyBoardCard(character, { attachedRudIds: keep(character.attachedRudIds) }),
-    ),
-    rudDeck: [...player.rudDeck, ...collected],
+    leader: detach(player.leader),
+    characters: player.characters.map(detach),
+    rudDeck: [
+      ...player.rudDeck,
+      ...collected.map((id) => ({ id, rested: false, skipNextRefreshActive: false })),
+    ],
   });
   return { state: copyGameState(state, { players: replacePlayer(state.players, changed) }) };
 }

@@ -1,9 +1,3 @@
-import {
-  executeBoardMoveEffect,
-  executeCardStateEffect,
-  executePreventRefreshCardOrRud,
-  executeReturnSourceToBottomIfFewBigCharacters,
-} from './engine_effect_board_moves.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { executeDeckSelectionPlan } from './engine_deck_selection.ts';
 import {
@@ -45,13 +39,21 @@ import {
   executeRevealTopLifeAndPlayIfMatches,
 } from './engine_effect_life_deck.ts';
 import {
+  executeBoardMoveEffect,
+  executeCardStateEffect,
+  executePreventRefreshCardOrRud,
+  executeReturnSourceToBottomIfFewBigCharacters,
+} from './engine_effect_board_moves.ts';
+import {
+  executePlayCharacterPairFromTrash,
+  executePlayOrAddLifeFromZone,
+} from './engine_effect_pair_play.ts';
+import {
   drawUntilHandCount,
   executeChooseKeyword,
   executeKoOwnCharactersForLeaderPower,
   executeNextPlayCostReduction,
   executeOpponentMayTrashTopLifeOrGivePower,
-  executePlayCharacterPairFromTrash,
-  executePlayOrAddLifeFromZone,
   executeScheduledEffect,
   executeSetBasePower,
   executeSetLifeCardsFaceUp,

@@ -10,35 +10,41 @@ import {
 } from './engine_effect_targets.ts';
 import { replacePendingEffect, waitsForSimultaneousEffect } from './engine_pending.ts';
 import {
-  characterOrRudChoiceDescriptor,
-  characterReplacementChoiceDescriptor,
+  playOrLifeChoiceDescriptor,
+  playSourceFromTrashChoiceDescriptor,
+  rudAttachChoiceDescriptor,
+} from './engine_pending_choice_builders.ts';
+import {
   characterToLifePlacementChoiceDescriptor,
   deckSearchChoiceDescriptor,
   deckTopMoveChoiceDescriptor,
   deckTopPlayChoiceDescriptor,
   drawCountChoiceDescriptor,
-  handPlacementChoiceDescriptor,
-  handTrashChoiceDescriptor,
-  koTargetChoice,
-  leaderOrTypePowerTargetChoiceDescriptor,
   lookCountChoiceDescriptor,
   lookedDeckPacketChoiceDescriptor,
+  topLifeLookChoiceDescriptor,
+} from './engine_pending_choice_builders_deck.ts';
+import {
+  characterReplacementChoiceDescriptor,
+  handPlacementChoiceDescriptor,
+  handTrashChoiceDescriptor,
+  pairFromTrashChoiceDescriptor,
+  revealPairChoiceDescriptor,
+  trashPairActiveCardChoiceDescriptor,
+} from './engine_pending_choice_builders_hand.ts';
+import {
+  characterOrRudChoiceDescriptor,
+  koTargetChoice,
+  leaderOrTypePowerTargetChoiceDescriptor,
   opponentRudRestChoiceDescriptor,
   opponentRudReturnChoiceDescriptor,
   ownRudReturnChoiceDescriptor,
   ownRudStateChoiceDescriptor,
-  pairFromTrashChoiceDescriptor,
-  playOrLifeChoiceDescriptor,
-  playSourceFromTrashChoiceDescriptor,
   restRudForPowerChoiceDescriptor,
-  revealPairChoiceDescriptor,
   rudAddChoiceDescriptor,
-  rudAttachChoiceDescriptor,
   rudSurplusReturnChoiceDescriptor,
   stageKoTargetChoice,
-  topLifeLookChoiceDescriptor,
-  trashPairActiveCardChoiceDescriptor,
-} from './engine_pending_choice_builders.ts';
+} from './engine_pending_choice_builders_rud.ts';
 import {
   handOrTrashToLifeChoiceDescriptor,
   optionalActivationAccepted,

@@ -2,6 +2,7 @@ import { boardCardMatchesFilter, cardFilterMatches, isUnrestricted } from './eng
 import { effectTargetCoversCard } from './engine_continuous.ts';
 import { abilityConditionsHold, activationConditionsMet } from './engine_effect_applicability.ts';
 import type { CardMoveDescriptor as CardMove } from './engine_effect_models.ts';
+import { playMoveDescriptor, playsToField } from './engine_effect_plan.ts';
 import { lifeCardsForSelection } from './engine_effect_targets.ts';
 import { boardCardAtLocation, isRemovalAllowed } from './engine_protections.ts';
 import { cardDefinitionFor, fieldCardLocation, opponentIdOf, playerById } from './engine_state.ts';
@@ -116,6 +117,45 @@ export function cardMoveSourceCards(
     case 'pendingSource':
       return [pending.sourceCard];
   }
+}
+
+/**
+ * The one effect among them that puts a single chosen card onto the field.
+ * A pick of several cards is played one card at a time, each with its own
+ * wait for room, so it is left out; so is any step with two such plays,
+ * whose answer could not say which play it is for.
+ */
+export function playToFieldEffectOf(
+  effects: readonly EffectDefinition[],
+): EffectDefinition | undefined {
+  const plays = effects.filter((effect) => playSelectionKeyFor(effect) !== undefined);
+  return plays.length === 1 ? plays[0] : undefined;
+}
+
+/** The key under which the effect's play choice is answered, when it has one. */
+export function playSelectionKeyFor(effect: EffectDefinition): string | undefined {
+  return playsToField(effect) && effect.selectionAmount <= 1 ? effect.selectionKey : undefined;
+}
+
+/**
+ * Why the chosen card cannot be played by the effect, judged exactly as the
+ * play itself will judge it, so that a choice held for a full Character area
+ * is never one the play then refuses.
+ */
+export function validatePlayChoice(
+  state: GameState,
+  pending: PendingEffect,
+  effect: EffectDefinition,
+  action: GameAction,
+  chosenId: string,
+): string | undefined {
+  const selectedTargets = new Map(action.selectedTargets);
+  selectedTargets.set(effect.selectionKey, chosenId);
+  const trial = GameAction.create('resolvePendingEffect', action.playerId, {
+    selectedRudIds: action.selectedRudIds,
+    selectedTargets,
+  });
+  return chosenCardForMove(state, pending, playMoveDescriptor(effect), trial).error;
 }
 
 /** What the move's chosen answer names, whether it may be moved, and why not. */

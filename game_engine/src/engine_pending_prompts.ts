@@ -6,7 +6,7 @@ import { effectChoiceOptions } from './engine_effect_legality.ts';
 import { boardTargetSelectionKey } from './engine_effect_selection.ts';
 import { countNoun, effectNeedsInteractiveChoice } from './engine_effect_targets.ts';
 import { storedKoReplacementTarget } from './engine_pending.ts';
-import { allRudTargetViews } from './engine_pending_choice_builders.ts';
+import { allRudTargetViews } from './engine_pending_choice_builders_rud.ts';
 import { optionalActivationPromptPending } from './engine_pending_choice_cards.ts';
 import {
   activeRestableCardViews,

@@ -9,6 +9,7 @@ import { applyDeckOutResult } from './engine_deck_out.ts';
 import { resolvableStepEffects } from './engine_effect_applicability.ts';
 import { chosenKoReplacement } from './engine_effect_ko_replacement.ts';
 import {
+  chosenCharacterAreaIsFull,
   effectHasLegalOutcome,
   effectHasValidBoardTarget,
   isLegalEffectTarget,
@@ -20,7 +21,9 @@ import {
 } from './engine_effect_selection.ts';
 import {
   lookedDeckPacketDescriptorForEffect,
+  playFromZonePlaysPendingSource,
   rudEffectPlayerId,
+  sourceCharacterAreaIsFull,
   targetSelectionKeys,
 } from './engine_effect_targets.ts';
 import { executePendingEffect } from './engine_effects.ts';
@@ -44,6 +47,11 @@ import {
   pendingEffectForResolver,
 } from './engine_pending_choices.ts';
 import { optionalActivationPromptPending } from './engine_pending_choice_cards.ts';
+import {
+  cardMatchesEffectFilter,
+  playSelectionKeyFor,
+  validatePlayChoice,
+} from './engine_pending_chosen_cards.ts';
 import { lifeTriggerProblem, pendingEffectCostsPayable } from './engine_pending_cost_choices.ts';
 import {
   declinesByEmptyCostSubmission,
@@ -78,9 +86,15 @@ import {
 import { awaitsInstantRevealAck } from './engine_pending_prompts.ts';
 import { validatePendingChoice } from './engine_pending_validation.ts';
 import { applyKoReplacementChoice } from './engine_replacements_apply.ts';
+import { chosenPlayCardRejection } from './engine_pending_choice_builders_deck.ts';
+import {
+  currentPlaySelectionKey,
+  singlePlayToFieldEffect,
+} from './engine_pending_choice_builders_hand.ts';
 import { GameResult } from './engine_result.ts';
 import { ActionValidation } from './engine_rules.ts';
 import {
+  cardDefinitionFor,
   fieldCardLocation,
   hasDuplicateEntries,
   playerById,
@@ -96,7 +110,6 @@ import { copyPendingEffect, type PendingEffect } from './models/pending_effect.t
 import { replacePlayer } from './engine_state.ts';
 import { carriedSelectionsForNextStep } from './engine_pending_resolution_progress.ts';
 import { tryAutoResolvePendingEffect } from './engine_pending_auto_resolution.ts';
-import { notYet } from './not_yet.ts';
 
 /** The pre-check of `resolvePendingEffect`: the player's live pending effect, and a direct trash it allows. */
 export function validateResolvePendingEffect(
@@ -388,7 +401,8 @@ interface HeldPlayChoice {
 
 /**
  * A card chosen to be played onto a full Character area is held, so that the
- * next answer can name the Character that makes room.
+ * next answer can name the Character that makes room. The choice is judged
+ * first: a held choice must be one the play will accept.
  */
 export function holdPlayChoiceForFullCharacterArea(
   state: GameState,
@@ -396,24 +410,61 @@ export function holdPlayChoiceForFullCharacterArea(
   action: GameAction,
 ): HeldPlayChoice {
   if ((action.selectedTargets.get('replacement') ?? '') !== '') return {};
-  // Only an effect that puts a chosen card onto the field has a play choice to check.
-  const plays = resolvableStepEffects(state, effect).some(
-    (entry) => !entry.reusePreviousSelection && fieldPlayEffectTypes.has(entry.type),
+  const candidates = resolvableStepEffects(state, effect).filter(
+    (entry) => !entry.reusePreviousSelection && entry.type !== 'playCharacterPairFromTrash',
   );
-  if (!plays) return {};
-  return notYet('holdPlayChoiceForFullCharacterArea');
+  const play = singlePlayToFieldEffect(candidates, effect);
+  if (play === undefined) return {};
+  const key = currentPlaySelectionKey(state, play, effect);
+  if (key === undefined || effect.storedSelectedTargets.has(key)) return {};
+  const chosen = action.selectedTargets.get(key) ?? '';
+  if (chosen === '') return {};
+  const playsSource = playFromZonePlaysPendingSource(play);
+  const checked = actionWithStoredSelections(effect, action);
+  // A single play from a zone is judged as its card move will judge it; the other plays by their own rule.
+  let error: string | undefined;
+  if (playsSource) error = validatePendingSourcePlayChoice(state, effect, play, chosen);
+  else if (playSelectionKeyFor(play) !== undefined) {
+    error = validatePlayChoice(state, effect, play, checked, chosen);
+  } else error = chosenPlayCardRejection(state, effect, play, checked, chosen);
+  if (error !== undefined) return { error };
+  const full = playsSource
+    ? sourceCharacterAreaIsFull(state, effect)
+    : chosenCharacterAreaIsFull(state, effect, play, chosen);
+  if (!full) return {};
+  const stored = new Map(effect.storedSelectedTargets);
+  stored.set(key, chosen);
+  return { held: copyPendingEffect(effect, { storedSelectedTargets: stored }) };
 }
 
-const fieldPlayEffectTypes: ReadonlySet<string> = new Set([
-  'playFromZoneEffect',
-  'playOrAddLifeFromZone',
-  'revealTopLifeAndPlayIfMatches',
-  'revealHandThenPlayOneAndRestOtherIfCheap',
-  'searchDeckAndMoveSelection',
-  'lookAtTopDeckCardsAndMoveSelection',
-  'lookAtTopDeckCardsAndAddSelectionToLife',
-  'lookAtOpponentTopDeckCards',
-]);
+/** Why the pending effect's own card cannot be played by the effect. */
+export function validatePendingSourcePlayChoice(
+  state: GameState,
+  effect: PendingEffect,
+  play: EffectDefinition,
+  chosenId: string,
+): string | undefined {
+  const source = effect.sourceCard;
+  if (chosenId !== source.instanceId) return 'The chosen source card is not valid.';
+  if (cardDefinitionFor(state, source.publicId).type !== 'character') {
+    return 'Only Character cards can be played.';
+  }
+  if (
+    effect.sourceZone === 'trash' &&
+    !playerById(state, source.ownerPlayerId).trash.some(
+      (card) => card.instanceId === source.instanceId,
+    )
+  ) {
+    return 'The chosen card is not available from that zone.';
+  }
+  const probe = GameAction.create('resolvePendingEffect', effect.resolverPlayerId, {
+    selectedTargets: new Map([[play.selectionKey, chosenId]]),
+  });
+  if (!cardMatchesEffectFilter(state, source, play.filter, probe)) {
+    return 'The chosen Character does not match this effect.';
+  }
+  return undefined;
+}
 
 // ---------------------------------------------------------------------------
 // Submitted field targets

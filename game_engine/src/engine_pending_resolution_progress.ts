@@ -37,13 +37,15 @@ import {
   attachToEachTargetCount,
   remainingEffectAmount,
   restedRudIdsForEffect,
-  orderedPairSelectionKeys,
-  pairSelectionKeys,
-  restRudForPowerChoiceDescriptor,
   rudAttachSourceIds,
   rudDeckIdsForEffect,
-  submittedSelectionValues,
 } from './engine_pending_choice_builders.ts';
+import {
+  orderedPairSelectionKeys,
+  storedPairSelectionValues,
+  submittedSelectionValues,
+} from './engine_pending_choice_builders_hand.ts';
+import { restRudForPowerChoiceDescriptor } from './engine_pending_choice_builders_rud.ts';
 import { cardMoveSelectionIncomplete, trashCountKey } from './engine_pending_choice_cards.ts';
 import { answersPendingChoice, isRudChoiceZone } from './engine_pending_choices.ts';
 import {
@@ -366,7 +368,7 @@ export function pendingEffectAwaitsInput(
   }
   if (
     single?.type === 'playCharacterPairFromTrash' &&
-    pairSelectionKeys(single).every((key) => (stored.get(key) ?? '') !== '') &&
+    storedPairSelectionValues(pending, single).length >= 2 &&
     !stored.has('__activePairCard')
   ) {
     return true;

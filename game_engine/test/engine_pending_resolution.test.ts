@@ -10,11 +10,20 @@ import { PendingChoiceDescriptor } from '../src/models/pending_choice.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import type { CostDefinition } from '../src/models/cost_definition.ts';
-import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect, type PendingEffectFields } from '../src/models/pending_effect.ts';
-import { cost, costCards, oarsman, tideKeeper } from './support/cost_cards.ts';
+import {
+  brine,
+  cheapFilter,
+  cost,
+  costCards,
+  flare,
+  harbor,
+  oarsman,
+  tideKeeper,
+} from './support/cost_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { type PlayerSetup, scenario } from './support/scenario.ts';
 
@@ -563,5 +572,175 @@ describe('choiceResolverFor', () => {
     const state = table({}, { pendingEffects: [pending] });
     expect(choiceResolverFor(state, pending, descriptor('rud', 'rudMinus'))).toBe('bob');
     expect(choiceResolverFor(state, pending, descriptor('target', 'field'))).toBe('alice');
+  });
+});
+
+describe('a play into a full Character area', () => {
+  // Alice's crew plays a card by an effect; with five Characters out the
+  // choice waits for the one that makes room.
+
+  function playPending(
+    playSource: 'hand' | 'trash' | 'deck' | 'pendingSource',
+    changes: Partial<PendingEffectFields> = {},
+    filter = EffectFilter.unrestricted,
+  ): PendingEffect {
+    return onPlayPending('play-1', {
+      simultaneousGroupId: undefined,
+      ability: AbilityDefinition.create({
+        key: `play-from-${playSource}`,
+        window: 'onPlay',
+        effects: [
+          EffectDefinition.create({
+            type: 'playFromZoneEffect',
+            playAction: 'playToField',
+            playSource,
+            amount: playSource === 'deck' ? 3 : 0,
+            selectionKey: 'play',
+            selectionMode: 'upTo',
+            filter,
+          }),
+        ],
+      }),
+      ...changes,
+    });
+  }
+
+  const crew = (count: number) => Array.from({ length: count }, () => oarsman.id);
+
+  function playTable(alice: Partial<PlayerSetup>, pending: PendingEffect): GameState {
+    return scenario({
+      cards: costCards,
+      turn: 3,
+      players: {
+        alice: { leader: tideKeeper.id, deck: [oarsman.id], ...alice },
+        bob: { leader: tideKeeper.id, deck: [oarsman.id], hand: [brine.id] },
+      },
+      state: { pendingEffects: [pending] },
+    });
+  }
+
+  const names = (state: GameState) => alice(state).characters.map((entry) => entry.card.instanceId);
+
+  it('plays a card from the hand at once while there is room', () => {
+    const state = playTable({ hand: [brine.id], characters: crew(4) }, playPending('hand'));
+    const after = acceptedAction(state, resolve('alice', { play: 'alice:hand:1' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(names(after)).toEqual([...names(state), 'alice:hand:1']);
+  });
+
+  it.each([
+    ['hand', 'hand', { hand: [brine.id] }, 'alice:hand:1'],
+    ['trash', 'trash', { trash: [brine.id] }, 'alice:trash:1'],
+    ['top of the deck', 'deck', { deck: [oarsman.id, brine.id, oarsman.id] }, 'alice:deck:2'],
+  ] as const)(
+    'holds a Character from the %s while the area is full',
+    (_name, source, zones, chosen) => {
+      const state = playTable({ ...zones, characters: crew(5) }, playPending(source));
+      const held = acceptedAction(state, resolve('alice', { play: chosen }));
+      expect(held.pendingEffects).toHaveLength(1);
+      expect(held.pendingEffects[0]!.id).toBe('play-1');
+      expect(held.pendingEffects[0]!.storedSelectedTargets).toEqual(new Map([['play', chosen]]));
+      expect(alice(held)).toEqual(alice(state));
+    },
+  );
+
+  it.each([
+    [
+      'a card of the opponent’s hand',
+      'hand',
+      'bob:hand:1',
+      'The chosen hand card is not available.',
+    ],
+    ['an Event', 'hand', 'alice:hand:2', 'The chosen card cannot be played by this effect.'],
+    [
+      'a card below the looked-at ones',
+      'deck',
+      'alice:deck:4',
+      'The chosen card is not available from deck.',
+    ],
+    ['a card not in the trash', 'trash', 'alice:hand:1', 'The chosen card is not in your trash.'],
+  ] as const)('refuses %s, with room or without', (_name, source, chosen, message) => {
+    for (const count of [4, 5]) {
+      const state = playTable(
+        {
+          hand: [brine.id, flare.id],
+          trash: [brine.id],
+          deck: [oarsman.id, oarsman.id, oarsman.id, brine.id],
+          characters: crew(count),
+        },
+        playPending(source),
+      );
+      const result = applyAction(state, resolve('alice', { play: chosen }));
+      expect(result.error).toEqual({ code: 'effect_unresolved', message });
+      expect(result.state.pendingEffects).toEqual(state.pendingEffects);
+    }
+  });
+
+  it('refuses a card the filter leaves out before asking for room', () => {
+    const state = playTable(
+      { hand: [oarsman.id, brine.id], characters: crew(5) },
+      playPending('hand', {}, cheapFilter),
+    );
+    expect(applyAction(state, resolve('alice', { play: 'alice:hand:2' })).error).toEqual({
+      code: 'effect_unresolved',
+      message: 'The chosen card cannot be played by this effect.',
+    });
+  });
+
+  describe('of the pending effect’s own card', () => {
+    const fromTrash = (card = brine.id, filter = EffectFilter.unrestricted) =>
+      playPending(
+        'pendingSource',
+        {
+          sourceCard: { instanceId: 'alice:trash:1', publicId: card, ownerPlayerId: 'alice' },
+          sourceZone: 'trash',
+        },
+        filter,
+      );
+
+    it('holds the card while the area is full', () => {
+      const state = playTable({ trash: [brine.id], characters: crew(5) }, fromTrash());
+      const held = acceptedAction(state, resolve('alice', { play: 'alice:trash:1' }));
+      expect(held.pendingEffects[0]!.storedSelectedTargets).toEqual(
+        new Map([['play', 'alice:trash:1']]),
+      );
+      expect(alice(held)).toEqual(alice(state));
+    });
+
+    it.each([
+      [
+        'another card',
+        { trash: [brine.id, brine.id] },
+        fromTrash(),
+        'alice:trash:2',
+        'The chosen source card is not valid.',
+      ],
+      [
+        'a Stage',
+        { trash: [harbor.id] },
+        fromTrash(harbor.id),
+        'alice:trash:1',
+        'Only Character cards can be played.',
+      ],
+      [
+        'a card that has left the trash',
+        { hand: [brine.id] },
+        fromTrash(),
+        'alice:trash:1',
+        'The chosen card is not available from that zone.',
+      ],
+      [
+        'a card the filter leaves out',
+        { trash: [brine.id] },
+        fromTrash(brine.id, cheapFilter),
+        'alice:trash:1',
+        'The chosen Character does not match this effect.',
+      ],
+    ] as const)('refuses %s', (_name, zones, pending, chosen, message) => {
+      const state = playTable({ ...zones, characters: crew(5) }, pending);
+      const result = applyAction(state, resolve('alice', { play: chosen }));
+      expect(result.error).toEqual({ code: 'effect_unresolved', message });
+      expect(result.state.pendingEffects).toEqual(state.pendingEffects);
+    });
   });
 });

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { lookedDeckPacketChoiceDescriptor } from '../src/engine_pending_choice_builders_deck.ts';
+import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
+import { EffectFilter } from '../src/models/effect_definition.ts';
+import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
+import { allCards } from './support/condition_cards.ts';
+import { scenario } from './support/scenario.ts';
+
+// Alice's deck from the top: d1 Scout, d2 Brute, d3 Blast, d4 Lookout, d5 Scout.
+const game = scenario({
+  cards: allCards,
+  players: {
+    alice: {
+      leader: 'T-L01',
+      deck: [
+        { card: 'T-C01', id: 'd1' },
+        { card: 'T-C02', id: 'd2' },
+        { card: 'T-E01', id: 'd3' },
+        { card: 'T-C05', id: 'd4' },
+        { card: 'T-C01', id: 'd5' },
+      ],
+    },
+    bob: { leader: 'T-L02' },
+  },
+});
+const leader = game.players[0]!.leader.card;
+const look = (fields: Omit<EffectDefinitionFields, 'type'>) =>
+  pendingOf({
+    source: leader,
+    effects: [effect({ type: 'lookAtTopDeckCardsAndMoveSelection', amount: 3, ...fields })],
+  });
+const ids = (cards: readonly { readonly instanceId: string }[]) =>
+  cards.map((card) => card.instanceId);
+const alice = (state: typeof game) => state.players[0]!;
+
+describe('a look at the top of the deck, one card to hand, the rest to the bottom', () => {
+  const toHand = look({
+    selectedDestination: 'hand',
+    remainingDestination: 'bottomDeck',
+    selectionMode: 'upTo',
+    filter: EffectFilter.create({ cardTypes: ['character'] }),
+  });
+
+  it('takes the pick and the order in one submission', () => {
+    const result = run(game, toHand, answer('alice', { target: 'd2', deckOrder: 'd3,d1' }));
+    expect(result.rejection).toBeUndefined();
+    expect(ids(alice(result.state).hand)).toEqual(['d2']);
+    expect(ids(alice(result.state).deck)).toEqual(['d4', 'd5', 'd3', 'd1']);
+    expect(result.state.cardMoveMotionHints.map((hint) => hint.cardInstanceId)).toEqual([
+      'd3',
+      'd1',
+    ]);
+    expect(result.followUp?.publicRevealedHandCardIds).toEqual(['d2']);
+    expect(result.followUp?.revealedCards).toEqual([]);
+  });
+
+  it('applies the pick first when the order is missing, then waits for the order', () => {
+    const first = run(game, toHand, answer('alice', { target: 'd2' }));
+    expect(ids(alice(first.state).hand)).toEqual(['d2']);
+    expect(ids(alice(first.state).deck)).toEqual(['d4', 'd5']);
+    expect(first.followUp).toMatchObject({
+      revealedChoiceResolved: true,
+      revealedSelectedCardIds: ['d2'],
+    });
+    const descriptor = lookedDeckPacketChoiceDescriptor(
+      first.state,
+      first.followUp!,
+      toHand.ability.effects,
+    );
+    expect(descriptor).toMatchObject({
+      selectionKey: 'deckOrder',
+      label: 'Choose the card order',
+      zone: 'deckOrder',
+    });
+    expect(ids(descriptor!.targets)).toEqual(['d1', 'd3']);
+    const second = run(first.state, first.followUp!, answer('alice', { deckOrder: 'd1,d3' }));
+    expect(ids(alice(second.state).deck)).toEqual(['d4', 'd5', 'd1', 'd3']);
+  });
+
+  it('refuses a pick that fails the filter and an order that names a card twice', () => {
+    expect(run(game, toHand, answer('alice', { target: 'd3', deckOrder: 'd1,d2' })).rejection).toBe(
+      'Choose a revealed card.',
+    );
+    expect(run(game, toHand, answer('alice', { target: 'd2', deckOrder: 'd1,d1' })).rejection).toBe(
+      'Choose the order for the remaining revealed cards.',
+    );
+  });
+
+  it('offers the looked cards that pass the filter as a hidden pick', () => {
+    const shown = pendingOf({
+      source: leader,
+      effects: toHand.ability.effects,
+      revealedCards: alice(game).deck.slice(0, 3),
+    });
+    const descriptor = lookedDeckPacketChoiceDescriptor(game, shown, shown.ability.effects);
+    expect(descriptor).toMatchObject({
+      label: 'Choose a revealed card',
+      zone: 'revealed',
+      privacy: 'hidden',
+      deckPlacementOptions: ['bottom'],
+      progressive: false,
+    });
+    expect(ids(descriptor!.targets)).toEqual(['d1', 'd2']);
+  });
+});
+
+describe('a look of up to a chosen count', () => {
+  const upTo = look({
+    lookUpTo: true,
+    selectedDestination: 'hand',
+    remainingDestination: 'bottomDeck',
+  });
+
+  it('accepts counts up to the amount, and ends at once with 0', () => {
+    const chosen = run(game, upTo, answer('alice', { lookCount: 'p1:look:2' }));
+    expect(chosen.followUp?.storedSelectedTargets.get('lookCount')).toBe('2');
+    expect(ids(chosen.followUp!.revealedCards)).toEqual(['d1', 'd2']);
+    expect(run(game, upTo, answer('alice', { lookCount: 'p1:look:0' }))).toEqual({ state: game });
+    expect(run(game, upTo, answer('alice', { lookCount: 'p1:look:4' })).rejection).toBe(
+      'Choose how many cards to look at.',
+    );
+    expect(run(game, upTo, answer('alice', { lookCount: 'other:look:1' })).rejection).toBe(
+      'Choose how many cards to look at.',
+    );
+  });
+});
+
+describe('a progressive pick of up to two, the rest to the bottom', () => {
+  const twoToHand = look({
+    amount: 4,
+    selectedDestination: 'hand',
+    remainingDestination: 'bottomDeck',
+    selectionMode: 'upTo',
+    selectionAmount: 2,
+  });
+
+  it('takes one card per submission, then asks the order of what is left', () => {
+    const first = run(game, twoToHand, answer('alice', { target1: 'd2' }));
+    expect(ids(alice(first.state).hand)).toEqual(['d2']);
+    expect(first.followUp).toMatchObject({ resolutionProgress: 1, revealedChoiceResolved: false });
+    expect(ids(first.followUp!.revealedCards)).toEqual(['d1', 'd3', 'd4']);
+    const stop = run(first.state, first.followUp!);
+    expect(stop.followUp).toMatchObject({ revealedChoiceResolved: true, resolutionProgress: 0 });
+    const ordered = run(stop.state, stop.followUp!, answer('alice', { deckOrder: 'd4,d3,d1' }));
+    expect(ids(alice(ordered.state).deck)).toEqual(['d5', 'd4', 'd3', 'd1']);
+  });
+});
+
+describe('a look that only puts the cards back', () => {
+  const reorder = look({ amount: 2, selectedDestination: 'none', remainingDestination: 'none' });
+
+  it('needs the order and the placement', () => {
+    const shown = pendingOf({
+      source: leader,
+      effects: reorder.ability.effects,
+      revealedCards: alice(game).deck.slice(0, 2),
+    });
+    expect(run(game, shown, answer('alice', { deckOrder: 'd2,d1' })).rejection).toBe(
+      'Choose whether to place the cards on top or bottom of the deck.',
+    );
+    expect(
+      run(game, shown, answer('alice', { deckOrder: 'd2,d9', deckPlacement: 'top' })).rejection,
+    ).toBe('Choose the order for the cards you looked at.');
+    const placed = run(game, shown, answer('alice', { deckOrder: 'd2,d1', deckPlacement: 'top' }));
+    expect(ids(alice(placed.state).deck)).toEqual(['d2', 'd1', 'd3', 'd4', 'd5']);
+    expect(lookedDeckPacketChoiceDescriptor(game, shown, shown.ability.effects)?.label).toBe(
+      'Choose the top or bottom of the deck',
+    );
+  });
+});
+
+describe('a search of the deck', () => {
+  it('moves the chosen card to hand through the card move', () => {
+    const search = pendingOf({
+      source: leader,
+      effects: [
+        effect({
+          type: 'searchDeckAndMoveSelection',
+          selectedDestination: 'hand',
+          filter: EffectFilter.create({ cardTypes: ['event'] }),
+        }),
+      ],
+    });
+    const result = run(game, search, answer('alice', { target: 'd3' }));
+    expect(result.rejection).toBeUndefined();
+    expect(ids(alice(result.state).hand)).toEqual(['d3']);
+    expect(result.state.eventLog.at(-1)).toBe('alice revealed Blast from deck.');
+  });
+});

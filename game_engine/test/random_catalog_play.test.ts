@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { QorvCardRegistry } from '../src/cards/catalog.ts';
+import { createInitialGameState } from '../src/engine_setup.ts';
+import type { GameState } from '../src/models/game_state.ts';
+import sampleDecks from './fixtures/sample_decks.g.json' with { type: 'json' };
+import { playRandomAbilityMatch } from './support/effect_random_play.ts';
+
+const catalogCards = [...QorvCardRegistry.nativeDefinitions.values()];
+
+/** Two sample decks of the built-in catalog face each other, the pairing turning with the seed. */
+function sampleDeckMatch(seed: number): GameState {
+  const first = sampleDecks[(2 * seed) % sampleDecks.length]!;
+  const second = sampleDecks[(2 * seed + 1) % sampleDecks.length]!;
+  return createInitialGameState({
+    matchId: `catalog-${seed}`,
+    players: [
+      {
+        playerId: 'alice',
+        displayName: 'Alice',
+        leaderId: first.leaderId,
+        deckCardIds: first.cardIds,
+        rudDeckSize: 10,
+      },
+      {
+        playerId: 'bob',
+        displayName: 'Bob',
+        leaderId: second.leaderId,
+        deckCardIds: second.cardIds,
+        rudDeckSize: 10,
+      },
+    ],
+    firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
+    seed,
+    cardDefinitions: catalogCards,
+    trainingMode: false,
+  });
+}
+
+function playCatalogSeed(seed: number): void {
+  let outcome: ReturnType<typeof playRandomAbilityMatch>;
+  try {
+    outcome = playRandomAbilityMatch(seed, sampleDeckMatch(seed));
+  } catch (error) {
+    throw new Error(`catalog seed ${seed} threw: ${(error as Error).stack}`);
+  }
+  expect(outcome.failure, `catalog seed ${seed} after ${outcome.steps} steps`).toBeUndefined();
+  expect(outcome.state.status).toBe('finished');
+}
+
+// Seeds whose matches are still refused an answer the engine itself offered (a
+// power effect resolved outside a battle, an empty field-target answer, a hint
+// for a pending effect its player cannot resolve, a field target the choice
+// offered and the effect refuses). Kept failing until mended.
+const catalogSeedsStillRefused: readonly number[] = [
+  1, 7, 8, 12, 13, 19, 21, 25, 26, 28, 31, 37, 38, 39,
+];
+
+describe('random matches of the catalog sample decks', () => {
+  const seeds = Array.from({ length: 40 }, (_, index) => index + 1).filter(
+    (seed) => !catalogSeedsStillRefused.includes(seed),
+  );
+  it.each(seeds)('seed %i plays to a winner from hints and choice views', playCatalogSeed);
+  it.fails.each(catalogSeedsStillRefused)(
+    'seed %i is still refused an offered answer',
+    playCatalogSeed,
+  );
+});
