@@ -41,6 +41,15 @@ export function boardCardsOf(player: GamePlayer): readonly BoardCard[] {
   return [player.leader, ...player.characters];
 }
 
+/** The player's Leader or Character with that instance id; a scan of at most six cards beats a map. */
+function boardCardById(player: GamePlayer, instanceId: string): BoardCard | undefined {
+  if (player.leader.card.instanceId === instanceId) return player.leader;
+  for (const character of player.characters) {
+    if (character.card.instanceId === instanceId) return character;
+  }
+  return undefined;
+}
+
 /** RUD!! newly attached to each player's board cards that stayed on the board. */
 export function attachedRudGainByPlayer(
   before: GameState,
@@ -49,12 +58,12 @@ export function attachedRudGainByPlayer(
   const gains = new Map<string, number>();
   for (const player of after.players) {
     const earlier = before.players.find((entry) => entry.playerId === player.playerId);
-    // An unchanged player is the very same record.
+    // An unchanged player, or board, is the very same record.
     if (earlier === undefined || earlier === player) continue;
-    const was = new Map(boardCardsOf(earlier).map((card) => [card.card.instanceId, card]));
+    if (earlier.leader === player.leader && earlier.characters === player.characters) continue;
     let sum = 0;
     for (const card of boardCardsOf(player)) {
-      const old = was.get(card.card.instanceId);
+      const old = card === earlier.leader ? card : boardCardById(earlier, card.card.instanceId);
       if (old === undefined) continue;
       const growth = card.attachedRudIds.length - old.attachedRudIds.length;
       if (growth > 0) sum += growth;
@@ -179,13 +188,18 @@ export function boardChangeDrafts(
 ): GameLogDraft[] {
   const id = playerAfter.playerId;
   const drafts: GameLogDraft[] = [];
+  if (
+    playerBefore.leader === playerAfter.leader &&
+    playerBefore.characters === playerAfter.characters &&
+    playerBefore.stage === playerAfter.stage
+  ) {
+    return drafts;
+  }
   const phraseAfter = (card: GameCard) => phraseSegments(cardPhrase(after, card));
   const phraseBefore = (card: GameCard) => phraseSegments(cardPhrase(before, card));
-  const was = new Map(boardCardsOf(playerBefore).map((card) => [card.card.instanceId, card]));
-  const now = new Set(boardCardsOf(playerAfter).map((card) => card.card.instanceId));
   for (const board of boardCardsOf(playerAfter)) {
     const card = board.card;
-    const old = was.get(card.instanceId);
+    const old = boardCardById(playerBefore, card.instanceId);
     if (old === undefined) {
       if (card.instanceId !== playedCardId) {
         drafts.push(
@@ -226,7 +240,7 @@ export function boardChangeDrafts(
     }
   }
   for (const board of boardCardsOf(playerBefore)) {
-    if (now.has(board.card.instanceId)) continue;
+    if (boardCardById(playerAfter, board.card.instanceId) !== undefined) continue;
     drafts.push(
       boardDraft('cardMove', id, board.card, [
         ...phraseBefore(board.card),
@@ -315,9 +329,11 @@ export function drawnPublicIds(
   const earlier = playerById(before, playerId);
   const later = playerById(after, playerId);
   const inHand = new Set(earlier.hand.map((card) => card.instanceId));
-  const inDeck = new Set(earlier.deck.map((card) => card.instanceId));
+  // Drawn cards come off the deck's top: a scan finds them sooner than a set of the deck is built.
   const candidates = later.hand.filter(
-    (card) => !inHand.has(card.instanceId) && inDeck.has(card.instanceId),
+    (card) =>
+      !inHand.has(card.instanceId) &&
+      earlier.deck.some((entry) => entry.instanceId === card.instanceId),
   );
   const drawn =
     candidates.length < count ? earlier.deck.slice(0, count) : candidates.slice(0, count);

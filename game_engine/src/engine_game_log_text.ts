@@ -175,21 +175,26 @@ export function logCardLabel(state: GameState, cardId: string): string {
 export function cardPhrase(state: GameState, card: GameCard): GameLogPhrase {
   if (card.publicId === GameCard.unknownPublicId) return unknownCard;
   const text = logCardLabel(state, card.publicId);
-  return GameLogPhrase.create(text, {
+  // A literal in the shape `GameLogPhrase.create` gives: every card a log line names is phrased.
+  return {
+    text,
     segments: [
       { text, type: 'card', cardInstanceId: card.instanceId, publicCardId: card.publicId },
     ],
     cardInstanceId: card.instanceId,
     publicCardId: card.publicId,
-  });
+  };
 }
 
 /** The card with that instance id wherever it lies; a face-down Life or deck card only by a fixed phrase. */
 export function cardPhraseById(state: GameState, instanceId: string): GameLogPhrase | undefined {
   for (const player of state.players) {
-    const field = [player.leader.card, ...player.characters.map((entry) => entry.card)];
-    if (player.stage !== undefined) field.push(player.stage.card);
-    for (const card of field) if (card.instanceId === instanceId) return cardPhrase(state, card);
+    if (player.leader.card.instanceId === instanceId) return cardPhrase(state, player.leader.card);
+    for (const character of player.characters) {
+      if (character.card.instanceId === instanceId) return cardPhrase(state, character.card);
+    }
+    const stage = player.stage?.card;
+    if (stage?.instanceId === instanceId) return cardPhrase(state, stage);
     for (const card of player.hand)
       if (card.instanceId === instanceId) return cardPhrase(state, card);
     for (const card of player.trash) {

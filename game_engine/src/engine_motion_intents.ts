@@ -3,7 +3,7 @@ import {
   revealedCardsReservationFor,
   revealsLookedSelectionToHand,
 } from './engine_reveal_reservation.ts';
-import type { GameCard } from './models/game_card.ts';
+import type { BoardCard, GameCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import {
@@ -57,8 +57,26 @@ function cardAt(
 }
 
 /**
- * The pieces of one player. A card list that `same` holds as the very same
- * list is left out: its cards lie where they lay.
+ * The part of `list` that differs from `same`: the entries both share as the
+ * very same records at its start and at its end lie where they lay, in both
+ * states, so neither state needs their places. Symmetric in the two lists.
+ */
+function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): [number, number] {
+  if (same === undefined) return [0, list.length];
+  if (list === same) return [0, 0];
+  const shorter = Math.min(list.length, same.length);
+  let start = 0;
+  while (start < shorter && list[start] === same[start]) start++;
+  let tail = 0;
+  while (tail < shorter - start && list[list.length - 1 - tail] === same[same.length - 1 - tail]) {
+    tail++;
+  }
+  return [start, list.length - tail];
+}
+
+/**
+ * The pieces of one player. What `same` holds as the very same records (a
+ * list's shared ends, a board card) is left out: those pieces lie where they lay.
  */
 function addPlayerLocations(
   locations: Map<string, PieceMotionLocation>,
@@ -71,15 +89,16 @@ function addPlayerLocations(
     list: readonly GameCard[],
     sameList: readonly GameCard[] | undefined,
   ) => {
-    if (list === sameList) return;
-    for (let i = 0; i < list.length; i++) {
+    const [start, end] = changedSpan(list, sameList);
+    for (let i = start; i < end; i++) {
       const card = list[i]!;
       locations.set(card.instanceId, cardAt(owner, endpointAt(zone, i), card.publicId, false));
     }
   };
   cards('deck', player.deck, same?.deck);
   cards('hand', player.hand, same?.hand);
-  for (let i = 0; i < player.life.length; i++) {
+  const [lifeStart, lifeEnd] = changedSpan(player.life, same?.life);
+  for (let i = lifeStart; i < lifeEnd; i++) {
     const life = player.life[i]!;
     locations.set(
       life.card.instanceId,
@@ -87,19 +106,23 @@ function addPlayerLocations(
     );
   }
   cards('trash', player.trash, same?.trash);
-  const leader = player.leader.card;
-  locations.set(
-    leader.instanceId,
-    cardAt(owner, endpointAt('leader', undefined, leader.instanceId), leader.publicId, false),
-  );
-  for (let i = 0; i < player.characters.length; i++) {
+  const sameLeader = player.leader === same?.leader;
+  if (!sameLeader) {
+    const leader = player.leader.card;
+    locations.set(
+      leader.instanceId,
+      cardAt(owner, endpointAt('leader', undefined, leader.instanceId), leader.publicId, false),
+    );
+  }
+  const [characterStart, characterEnd] = changedSpan(player.characters, same?.characters);
+  for (let i = characterStart; i < characterEnd; i++) {
     const card = player.characters[i]!.card;
     locations.set(
       card.instanceId,
       cardAt(owner, endpointAt('character', i, card.instanceId), card.publicId, false),
     );
   }
-  if (player.stage !== undefined) {
+  if (player.stage !== undefined && player.stage !== same?.stage) {
     const card = player.stage.card;
     locations.set(
       card.instanceId,
@@ -109,27 +132,69 @@ function addPlayerLocations(
   const addRud = (id: string, endpoint: PieceMotionEndpoint, rested: boolean) => {
     locations.set(id, { kind: 'rud', ownerPlayerId: owner, endpoint, faceUp: false, rested });
   };
-  for (let i = 0; i < player.rudDeck.length; i++) {
+  const [rudDeckStart, rudDeckEnd] = changedSpan(player.rudDeck, same?.rudDeck);
+  for (let i = rudDeckStart; i < rudDeckEnd; i++) {
     const rud = player.rudDeck[i]!;
     addRud(rud.id, endpointAt('rudDeck', i), rud.rested);
   }
-  for (let i = 0; i < player.costArea.length; i++) {
+  const [costStart, costEnd] = changedSpan(player.costArea, same?.costArea);
+  for (let i = costStart; i < costEnd; i++) {
     const rud = player.costArea[i]!;
     addRud(rud.id, endpointAt('costArea', i), rud.rested);
   }
-  for (const holder of [player.leader, ...player.characters]) {
+  // A board card kept as the very same record keeps its RUD!! too.
+  const attached = (holder: BoardCard) => {
     const ids = holder.attachedRudIds;
     for (let i = 0; i < ids.length; i++) {
       addRud(ids[i]!, endpointAt('attachedRud', i, holder.card.instanceId), false);
     }
+  };
+  if (!sameLeader) attached(player.leader);
+  for (let i = characterStart; i < characterEnd; i++) attached(player.characters[i]!);
+}
+
+/** Whether some player's zone holds the piece with that id: the places `addPlayerLocations` knows. */
+function liesInPlayerZones(state: GameState, id: string): boolean {
+  const isCard = (card: GameCard) => card.instanceId === id;
+  const holds = (board: BoardCard) =>
+    board.card.instanceId === id || board.attachedRudIds.includes(id);
+  for (const player of state.players) {
+    if (player.deck.some(isCard) || player.hand.some(isCard) || player.trash.some(isCard)) {
+      return true;
+    }
+    if (player.life.some((life) => life.card.instanceId === id)) return true;
+    if (holds(player.leader) || player.characters.some(holds)) return true;
+    if (player.stage?.card.instanceId === id) return true;
+    if (
+      player.rudDeck.some((rud) => rud.id === id) ||
+      player.costArea.some((rud) => rud.id === id)
+    ) {
+      return true;
+    }
   }
+  return false;
+}
+
+/** Whether no pending effect of the state holds revealed cards, so none holds deck cards apart. */
+function holdsNoRevealedCards(state: GameState): boolean {
+  for (const pending of state.pendingEffects) if (pending.revealedCards.length > 0) return false;
+  return true;
+}
+
+/** Whether the two states list the same players in the same order. */
+function samePlayerOrder(before: GameState, after: GameState): boolean {
+  if (before.players.length !== after.players.length) return false;
+  for (let i = 0; i < after.players.length; i++) {
+    if (before.players[i]!.playerId !== after.players[i]!.playerId) return false;
+  }
+  return true;
 }
 
 /**
  * Every piece of the state keyed by its instance id (RUD!! by RUD!! id), in
  * zone order; a later place of the same id replaces the earlier one. With
  * `players`, only the pieces of those players, for states without pending
- * effects.
+ * effects; with `other`, only those not held by it as the very same records.
  */
 export function pieceMotionLocations(
   state: GameState,
@@ -146,6 +211,8 @@ export function pieceMotionLocations(
   for (const pending of state.pendingEffects) {
     const source = pending.sourceCard;
     if (locations.has(source.instanceId)) continue;
+    // A piece left out as unchanged still lies in its zone, not with its effect.
+    if (other !== undefined && liesInPlayerZones(state, source.instanceId)) continue;
     const owner = pending.ownerPlayerId;
     const faceUp = pending.sourceLifeFaceUp;
     let endpoint: PieceMotionEndpoint;
@@ -247,8 +314,14 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
       ? after
       : copyGameState(after, { pieceMotionIntents: [] });
   }
-  // Unchanged card lists can be skipped only where no hint may name a card in them.
-  const other = players !== undefined && after.cardMoveMotionHints.length === 0;
+  // Unchanged card lists can be skipped only where no hint may name a card in
+  // them and no pending effect holds deck cards apart from their list.
+  const other =
+    after.cardMoveMotionHints.length === 0 &&
+    (players !== undefined ||
+      (samePlayerOrder(before, after) &&
+        holdsNoRevealedCards(before) &&
+        holdsNoRevealedCards(after)));
   const earlier = pieceMotionLocations(before, players, other ? after : undefined);
   const later = pieceMotionLocations(after, players, other ? before : undefined);
   const hinted = new Set<string>();
