@@ -48,12 +48,9 @@ function playCatalogSeed(seed: number): void {
 }
 
 // Seeds whose matches are still refused an answer the engine itself offered (a
-// power effect resolved outside a battle, an empty field-target answer, a hint
-// for a pending effect its player cannot resolve, a field target the choice
-// offered and the effect refuses). Kept failing until mended.
-const catalogSeedsStillRefused: readonly number[] = [
-  1, 7, 8, 12, 13, 19, 21, 25, 26, 28, 31, 37, 38, 39,
-];
+// power effect resolved outside a battle, a field target the choice offered and
+// the effect refuses). Kept failing until mended.
+const catalogSeedsStillRefused: readonly number[] = [7, 8, 25, 28, 31, 37, 39];
 
 describe('random matches of the catalog sample decks', () => {
   const seeds = Array.from({ length: 40 }, (_, index) => index + 1).filter(
