@@ -48,9 +48,8 @@ function playCatalogSeed(seed: number): void {
 }
 
 // Seeds whose matches are still refused an answer the engine itself offered (a
-// power effect resolved outside a battle, a field target the choice offered and
-// the effect refuses). Kept failing until mended.
-const catalogSeedsStillRefused: readonly number[] = [7, 8, 25, 28, 31, 37, 39];
+// field target the choice offered and the effect refuses). Kept failing until mended.
+const catalogSeedsStillRefused: readonly number[] = [8, 28, 39];
 
 describe('random matches of the catalog sample decks', () => {
   const seeds = Array.from({ length: 40 }, (_, index) => index + 1).filter(
