@@ -47,17 +47,7 @@ function playCatalogSeed(seed: number): void {
   expect(outcome.state.status).toBe('finished');
 }
 
-// Seeds whose matches are still refused an answer the engine itself offered (a
-// field target the choice offered and the effect refuses). Kept failing until mended.
-const catalogSeedsStillRefused: readonly number[] = [8, 28, 39];
-
 describe('random matches of the catalog sample decks', () => {
-  const seeds = Array.from({ length: 40 }, (_, index) => index + 1).filter(
-    (seed) => !catalogSeedsStillRefused.includes(seed),
-  );
+  const seeds = Array.from({ length: 40 }, (_, index) => index + 1);
   it.each(seeds)('seed %i plays to a winner from hints and choice views', playCatalogSeed);
-  it.fails.each(catalogSeedsStillRefused)(
-    'seed %i is still refused an offered answer',
-    playCatalogSeed,
-  );
 });
