@@ -6,6 +6,7 @@ import {
   isSelectedChoiceComparison,
   usesProgressiveZoneSelection,
 } from './engine_effect_selection.ts';
+import { planModifierEffect } from './engine_effect_plan.ts';
 import { filterTextNumber, rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
 import {
   currentStepEffects,
@@ -210,8 +211,21 @@ export function resolvableStepEffects(
       ((usesProgressiveZoneSelection(effect) &&
         storedSelectionValuesFor(pending, effect).length > 0) ||
         effectConditionsMet(state, pending, effect, false)) &&
-      !isRudActivationLocked(state, pending, effect),
+      !isRudActivationLocked(state, pending, effect) &&
+      !isBattlePowerWithoutBattle(state, effect),
   );
+}
+
+/**
+ * A power change for the battle has nothing to change while no battle runs, as
+ * when its On Play card is played in the Main Phase: it does not run, rather
+ * than refuse the resolve its player is offered.
+ */
+export function isBattlePowerWithoutBattle(state: GameState, effect: EffectDefinition): boolean {
+  if (state.combat !== undefined || effect.type !== 'modifierEffect') return false;
+  if (effect.modifierDuration !== 'battle') return false;
+  const plan = planModifierEffect(effect);
+  return plan.kind === 'board' && plan.descriptor.action === 'modifyPower';
 }
 
 /** A Character's effect may not set its owner's RUD!! active while the owner is locked. */

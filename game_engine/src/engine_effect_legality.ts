@@ -192,6 +192,8 @@ export function isLegalEffectTarget(
     !boardCardMatchesFilter(state, card, effect.filter, {
       selections: tested.selectedTargets,
       sourceInstanceId,
+      // A bound read from "your opponent's" Life or RUD!! reads them from the effect's owner.
+      referencePlayerId: owner,
     })
   ) {
     return false;

@@ -13,6 +13,7 @@ import {
 } from './engine_effect_actions.ts';
 import {
   effectConditionsMet,
+  isBattlePowerWithoutBattle,
   isRudActivationLocked,
   pendingAbilityConditionsHold,
 } from './engine_effect_applicability.ts';
@@ -127,6 +128,7 @@ export function executePendingEffect(
         storedSelectionValuesFor(pending, effect).length > 0;
       if (!begun && !effectConditionsMet(current, pending, effect, false)) continue;
       if (isRudActivationLocked(current, pending, effect)) continue;
+      if (isBattlePowerWithoutBattle(current, effect)) continue;
       const execution = executeEffectDefinition(current, pending, effect, action);
       if (execution.rejection !== undefined)
         return { state: current, rejection: execution.rejection };

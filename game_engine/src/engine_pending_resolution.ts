@@ -153,7 +153,7 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
 
   const order = applyEffectOrderChoice(state, effect, action);
   if (order.error !== undefined) return rejected(state, 'effect_unresolved', order.error);
-  if (order.state !== undefined) return GameResult.accepted(state, order.state);
+  if (order.state !== undefined) return accepted(state, order.state);
 
   const combatKo = applyCombatKoReplacementChoice(state, state, effect, action);
   if (combatKo !== undefined) return combatKo;

@@ -31,7 +31,7 @@ import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { allCards } from './support/condition_cards.ts';
-import { scenario, withState } from './support/scenario.ts';
+import { battle, scenario, withState } from './support/scenario.ts';
 
 const legacy = (type: AbilityConditionType, options: ConditionOptions = {}) =>
   AbilityCondition.legacy(type, options);
@@ -314,6 +314,28 @@ describe('the effects that may run now', () => {
     ],
   ])('%s', (_name, state, setup, expected) => {
     expect(resolvableStepEffects(state, pending({ effects, ...setup }))).toEqual(expected);
+  });
+
+  it('leaves out a battle power change while no battle runs', () => {
+    const battlePower = effect({
+      type: 'modifierEffect',
+      modifierKind: 'power',
+      modifierDuration: 'battle',
+      target: 'source',
+      amount: 2000,
+    });
+    const setup = { effects: [battlePower, draw] };
+    expect(resolvableStepEffects(game, pending(setup))).toEqual([draw]);
+    const fighting = withState(game, {
+      combat: battle({
+        attackerPlayerId: 'alice',
+        defenderPlayerId: 'bob',
+        attackerInstanceId: 'alice:leader',
+        attackerIsLeader: true,
+        targetInstanceId: 'bob:leader',
+      }),
+    });
+    expect(resolvableStepEffects(fighting, pending(setup))).toEqual([battlePower, draw]);
   });
 });
 

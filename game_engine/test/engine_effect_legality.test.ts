@@ -33,7 +33,7 @@ import {
   rudAttachSourceIds,
 } from '../src/engine_pending_choice_builders.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
-import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
+import { type EffectDefinitionFields, EffectFilter } from '../src/models/effect_definition.ts';
 import {
   effect,
   effectCards,
@@ -205,6 +205,30 @@ describe('isLegalEffectTarget', () => {
     const leader = at('bob:leader', 'bob', true);
     expect(isLegalEffectTarget(table, pending, ko, leader, resolve('alice'))).toBe(false);
     expect(isLegalEffectTarget(table, pending, power, leader, resolve('alice'))).toBe(true);
+  });
+
+  it("bounds a cost by the Life of the effect owner's opponent, not of the card's owner", () => {
+    const koByLife = effect({
+      type: 'boardMoveEffect',
+      boardMoveKind: 'ko',
+      target: 'opponentCharacter',
+      filter: EffectFilter.create({ maxCostByOpponentLife: true }),
+    });
+    const lives = scenario({
+      cards: effectCards,
+      players: {
+        alice: {
+          leader: captain.id,
+          life: [deckhand.id, deckhand.id, deckhand.id, deckhand.id, deckhand.id],
+        },
+        bob: { leader: warden.id, characters: [deckhand.id, gunner.id], life: [deckhand.id] },
+      },
+    });
+    const koing = pendingOf(lives, { effects: [koByLife] });
+    const legal = (instanceId: string) =>
+      isLegalEffectTarget(lives, koing, koByLife, at(instanceId, 'bob'), resolve('alice'));
+    expect(legal('bob:character:1')).toBe(true);
+    expect(legal('bob:character:2')).toBe(false);
   });
 
   it('takes only the stored battle target for the battle-target Character', () => {

@@ -148,6 +148,22 @@ describe('executePendingEffect', () => {
     expect(result.rejection).toBeUndefined();
     expect(playerOf(result.state, 'alice').hand.length).toBe(1);
   });
+
+  it('skips a battle power change of its source while no battle runs, and runs the rest', () => {
+    const battlePower = effect({
+      type: 'modifierEffect',
+      modifierKind: 'power',
+      modifierDuration: 'battle',
+      target: 'source',
+      amount: 2000,
+    });
+    const source = playerOf(table, 'alice').characters[0]!.card;
+    const pending = pendingOf(table, { effects: [battlePower, draw], source, zone: 'character' });
+    const result = executePendingEffect(table, pending, resolve('alice'));
+    expect(result.rejection).toBeUndefined();
+    expect(playerOf(result.state, 'alice').hand.length).toBe(1);
+    expect(playerOf(result.state, 'alice').characters[0]!.powerModifierThisTurn).toBe(0);
+  });
 });
 
 describe('executeEffectDefinition', () => {

@@ -266,6 +266,17 @@ describe('simultaneous effects', () => {
     expect(pendingChoiceViewFor(state, state.pendingEffects[0]!)).toBeUndefined();
     expect(noDecisionPendingActionFor(state, state.pendingEffects[0]!)).toBe('resolve');
   });
+
+  it('settles the chosen effect at once when it needs no further answer', () => {
+    const paid = ['p1', 'p2'].map((id) => onPlayPending(id, { costsPaid: true }));
+    const state = table({ characters: [oarsman.id] }, { pendingEffects: paid });
+    const after = acceptedAction(state, resolve('alice', { __effectOrder: 'p2' }));
+    // Left pending, it would be settled before the next action and refuse the answer its hint offers.
+    expect(after.pendingEffects.map((entry) => entry.id)).not.toContain('p2');
+    expect(alice(after).hand.length).toBeGreaterThan(0);
+    for (const pending of after.pendingEffects)
+      expect(noDecisionPendingActionFor(after, pending)).toBeUndefined();
+  });
 });
 
 describe('instant reveal acknowledgement', () => {

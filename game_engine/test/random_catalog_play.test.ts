@@ -47,21 +47,7 @@ function playCatalogSeed(seed: number): void {
   expect(outcome.state.status).toBe('finished');
 }
 
-// Seeds whose matches are still refused an answer the engine itself offered (a
-// power effect resolved outside a battle, an empty field-target answer, a hint
-// for a pending effect its player cannot resolve, a field target the choice
-// offered and the effect refuses). Kept failing until mended.
-const catalogSeedsStillRefused: readonly number[] = [
-  1, 7, 8, 12, 13, 19, 21, 25, 26, 28, 31, 37, 38, 39,
-];
-
 describe('random matches of the catalog sample decks', () => {
-  const seeds = Array.from({ length: 40 }, (_, index) => index + 1).filter(
-    (seed) => !catalogSeedsStillRefused.includes(seed),
-  );
+  const seeds = Array.from({ length: 40 }, (_, index) => index + 1);
   it.each(seeds)('seed %i plays to a winner from hints and choice views', playCatalogSeed);
-  it.fails.each(catalogSeedsStillRefused)(
-    'seed %i is still refused an offered answer',
-    playCatalogSeed,
-  );
 });
