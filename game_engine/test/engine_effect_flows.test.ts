@@ -336,10 +336,7 @@ describe('a Life card to the bottom of the deck', () => {
 });
 
 describe('two On Play abilities of a pair played from the trash', () => {
-  // After the order is chosen, the first ability takes its RUD!! without a choice, yet
-  // its empty answer is refused with "Choose an effect mode." once the second, a reveal,
-  // is released. Kept as an expected failure until the continuation is mended.
-  it.fails('resolve one after the other once their order is chosen', () => {
+  it('resolve one after the other once their order is chosen', () => {
     const start = scenario({
       cards: effectCards,
       players: {
@@ -364,7 +361,14 @@ describe('two On Play abilities of a pair played from the trash', () => {
     const order = viewOf(state)!;
     expect(order.selectionKey).toBe('__effectOrder');
     state = accepted(resolve(state, { __effectOrder: order.targets[0]!.instanceId }));
-    expect(viewOf(state)).toBeUndefined();
-    accepted(resolve(state, {}));
+    // The first chosen needs no answer and resolves at once: a sixth rested RUD!! (five
+    // after paying for the Necromancer, one added rested).
+    expect(state.pendingEffects.map((effect) => effect.sourceCard.instanceId)).toEqual(['t2']);
+    expect(state.players[0]!.costArea.filter((rud) => rud.rested)).toHaveLength(6);
+    expect(state.players[0]!.rudDeck).toHaveLength(2);
+    // The second reveals the top card and waits for its owner to confirm it.
+    expect(viewOf(state)).toMatchObject({ selectionKey: '__instantRevealAck', minSelections: 1 });
+    state = accepted(resolve(state, { __instantRevealAck: 'confirm' }));
+    expect(state.pendingEffects).toEqual([]);
   });
 });
