@@ -6,7 +6,6 @@ import {
   isSelectedChoiceComparison,
   usesProgressiveZoneSelection,
 } from './engine_effect_selection.ts';
-import { planModifierEffect } from './engine_effect_plan.ts';
 import { filterTextNumber, rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
 import {
   currentStepEffects,
@@ -23,6 +22,7 @@ import {
   playerById,
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
+import { isNextPlayCostReduction } from './engine_markers.ts';
 import {
   type AbilityCondition,
   isCompleteCondition,
@@ -224,8 +224,14 @@ export function resolvableStepEffects(
 export function isBattlePowerWithoutBattle(state: GameState, effect: EffectDefinition): boolean {
   if (state.combat !== undefined || effect.type !== 'modifierEffect') return false;
   if (effect.modifierDuration !== 'battle') return false;
-  const plan = planModifierEffect(effect);
-  return plan.kind === 'board' && plan.descriptor.action === 'modifyPower';
+  // Read as the effect's plan reads it: every modifier but counters, costs, base
+  // power, keywords, a next-play reduction and a zeroing changes power.
+  const kind = effect.modifierKind;
+  if (kind === 'counter' || kind === 'cost' || kind === 'basePower' || kind === 'keyword') {
+    return false;
+  }
+  if (isNextPlayCostReduction(effect)) return false;
+  return !(kind === 'power' && effect.modifierOperation === 'setToZero');
 }
 
 /** A Character's effect may not set its owner's RUD!! active while the owner is locked. */
