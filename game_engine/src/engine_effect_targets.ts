@@ -76,7 +76,7 @@ function boardKinds(effect: EffectDefinition): ReadonlySet<EffectSelectionKind> 
   }
 }
 
-/** The effect's selection spec over the given zones. */
+/** The effect's selection selection over the given zones. */
 export function selectionSpec(
   effect: EffectDefinition,
   zones: ReadonlySet<EffectSelectionZone>,
@@ -95,7 +95,7 @@ export function selectionSpec(
   return { target: effect.target, zones, kinds, state };
 }
 
-/** The spec restricted to cards on the field. */
+/** The selection selection restricted to cards on the field. */
 export function boardSelectionSpec(effect: EffectDefinition): EffectSelectionSpec {
   return selectionSpec(effect, boardZones);
 }
@@ -136,32 +136,36 @@ export type EffectSelectionCandidate =
       readonly costAreaIndex: number;
     };
 
-function fitsState(spec: EffectSelectionSpec, rested: boolean): boolean {
-  return spec.state === 'any' || (spec.state === 'rested') === rested;
+function fitsState(selection: EffectSelectionSpec, rested: boolean): boolean {
+  return selection.state === 'any' || (selection.state === 'rested') === rested;
 }
 
-/** Field cards first, then cost-area RUD!!, as far as the spec's zones reach. */
+/** Field cards first, then cost-area RUD!!, as far as the selection selection's zones reach. */
 export function* effectSelectionCandidates(
   state: GameState,
   playerId: string,
-  spec: EffectSelectionSpec,
+  selection: EffectSelectionSpec,
 ): Generator<EffectSelectionCandidate> {
-  if (spec.zones.has('board')) yield* boardSelectionCandidates(state, playerId, spec);
-  if (spec.zones.has('costAreaRud')) yield* costAreaRudCandidates(state, playerId, spec);
+  if (selection.zones.has('board')) yield* boardSelectionCandidates(state, playerId, selection);
+  if (selection.zones.has('costAreaRud')) yield* costAreaRudCandidates(state, playerId, selection);
 }
 
-/** Each player's Leader, Characters and Stage of a kind, state and side the spec allows. */
+/** Each player's Leader, Characters and Stage of a kind, state and side the selection selection allows. */
 export function* boardSelectionCandidates(
   state: GameState,
   playerId: string,
-  spec: EffectSelectionSpec,
+  selection: EffectSelectionSpec,
 ): Generator<EffectSelectionCandidate> {
   for (const player of state.players) {
     const owner = player.playerId;
     const covers = (isLeader: boolean, isStage: boolean) =>
-      effectTargetCoversCard(spec.target, playerId, owner, isLeader, isStage);
+      effectTargetCoversCard(selection.target, playerId, owner, isLeader, isStage);
     const leader = player.leader;
-    if (spec.kinds.has('leader') && fitsState(spec, leader.rested) && covers(true, false)) {
+    if (
+      selection.kinds.has('leader') &&
+      fitsState(selection, leader.rested) &&
+      covers(true, false)
+    ) {
       yield {
         playerId: owner,
         instanceId: leader.card.instanceId,
@@ -169,9 +173,9 @@ export function* boardSelectionCandidates(
         boardCard: leader,
       };
     }
-    if (spec.kinds.has('character')) {
+    if (selection.kinds.has('character')) {
       for (const character of player.characters) {
-        if (fitsState(spec, character.rested) && covers(false, false)) {
+        if (fitsState(selection, character.rested) && covers(false, false)) {
           yield {
             playerId: owner,
             instanceId: character.card.instanceId,
@@ -184,8 +188,8 @@ export function* boardSelectionCandidates(
     const stage = player.stage;
     if (
       stage !== undefined &&
-      spec.kinds.has('stage') &&
-      fitsState(spec, stage.rested) &&
+      selection.kinds.has('stage') &&
+      fitsState(selection, stage.rested) &&
       covers(false, true)
     ) {
       yield {
@@ -198,18 +202,18 @@ export function* boardSelectionCandidates(
   }
 }
 
-/** The cost-area RUD!! of the players the target covers, in a state the spec allows. */
+/** The cost-area RUD!! of the players the target covers, in a state the selection selection allows. */
 export function* costAreaRudCandidates(
   state: GameState,
   playerId: string,
-  spec: EffectSelectionSpec,
+  selection: EffectSelectionSpec,
 ): Generator<EffectSelectionCandidate> {
-  if (!spec.kinds.has('rud')) return;
-  for (const owner of targetPlayerIds(state, playerId, spec.target)) {
+  if (!selection.kinds.has('rud')) return;
+  for (const owner of targetPlayerIds(state, playerId, selection.target)) {
     const costArea = playerById(state, owner).costArea;
     for (let index = 0; index < costArea.length; index += 1) {
       const rud = costArea[index]!;
-      if (fitsState(spec, rud.rested)) {
+      if (fitsState(selection, rud.rested)) {
         yield {
           playerId: owner,
           instanceId: rud.id,

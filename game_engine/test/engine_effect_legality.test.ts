@@ -359,14 +359,14 @@ describe('modes of a choice', () => {
   });
 });
 
-describe('selection specs, keys and views', () => {
+describe('effect selections, keys and views', () => {
   it('offers Leaders and Characters of any state for a Leader-or-Character target, never a Stage', () => {
-    const spec = selectionSpec(
+    const selection = selectionSpec(
       effect({ type: 'modifierEffect', target: 'opponentLeaderOrCharacter' }),
       new Set(['board']),
     );
-    expect([...spec.kinds]).toEqual(['leader', 'character']);
-    expect(spec.state).toBe('any');
+    expect([...selection.kinds]).toEqual(['leader', 'character']);
+    expect(selection.state).toBe('any');
   });
 
   it('offers only active RUD!! to a rest, only rested ones to a refresh restriction', () => {

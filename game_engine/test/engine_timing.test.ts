@@ -88,11 +88,11 @@ describe('timingSpecForWindow over an unconstrained filter', () => {
   it.each(AbilityWindow.map((window) => [window, expected[window]] as const))(
     '%s',
     (window, [effectType, activationTiming, eventKind]) => {
-      const spec = timingSpecForWindow(window, unconstrained);
-      expect(spec.effectType).toBe(effectType);
-      expect(spec.activationTiming).toBe(activationTiming);
-      expect(spec.customTiming?.eventKind).toBe(eventKind);
-      expect('customTiming' in spec).toBe(eventKind !== undefined);
+      const timing = timingSpecForWindow(window, unconstrained);
+      expect(timing.effectType).toBe(effectType);
+      expect(timing.activationTiming).toBe(activationTiming);
+      expect(timing.customTiming?.eventKind).toBe(eventKind);
+      expect('customTiming' in timing).toBe(eventKind !== undefined);
     },
   );
 

@@ -124,11 +124,12 @@ export function cardDefinitionFromJson(json: JsonObject): CardDefinition {
 // Ability definitions.
 
 export function abilityDefinitionToJson(ability: AbilityDefinition): JsonObject {
-  const spec = timingSpec(ability);
+  const timing = timingSpec(ability);
   const runtime = runtimeTiming(ability);
-  const json: JsonObjectBuilder = { key: ability.key, effectType: spec.effectType };
-  putIfDefined(json, 'activationTiming', spec.activationTiming);
-  if (spec.customTiming !== undefined) json.customTiming = customTimingToJson(spec.customTiming);
+  const json: JsonObjectBuilder = { key: ability.key, effectType: timing.effectType };
+  putIfDefined(json, 'activationTiming', timing.activationTiming);
+  if (timing.customTiming !== undefined)
+    json.customTiming = customTimingToJson(timing.customTiming);
   json.window = runtime.window;
   if (!isUnconstrained(runtime.eventFilter)) {
     json.eventFilter = abilityEventFilterToJson(runtime.eventFilter, runtime.window);
