@@ -413,8 +413,8 @@ export function executeChooseOne(
   return { state, followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }) };
 }
 
-/** The selection descriptor of the attack and swap executors: one text for every refusal. */
-function selectionDescriptor(
+/** The selection descriptor of the attack, swap and base-power executors: one text for every refusal. */
+export function selectionDescriptor(
   effect: EffectDefinition,
   text: string,
   selectionAmount: number,

@@ -6,9 +6,10 @@ import {
   effectModeValue,
   setBasePowerOverride,
   basePowerOverrideExpiryPlayer,
+  selectionDescriptor,
 } from './engine_effect_actions.ts';
 import { selectBoardEffectTargets } from './engine_effect_board_targets.ts';
-import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
+import type { EffectExecution } from './engine_effect_models.ts';
 import { boardTargetKey, updateBoardCard } from './engine_board_updates.ts';
 import { boardCardAtLocation, findLeaderOrCharacter } from './engine_protections.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
@@ -193,30 +194,6 @@ export function executeSetLifeCardsFaceUp(
   };
 }
 
-function basePowerDescriptor(
-  effect: EffectDefinition,
-  text: string,
-  selectionAmount: number,
-): BoardEffectDescriptor {
-  return {
-    action: 'modifyPower',
-    target: effect.target,
-    selectionKey: effect.selectionKey,
-    filter: effect.filter,
-    selectionMode: effect.selectionMode,
-    missingSelectionText: text,
-    notOnFieldText: text,
-    illegalTargetText: text,
-    mismatchText: text,
-    amount: 0,
-    duration: 'turn',
-    requiresCharacter: false,
-    selectionAmount,
-    reusePreviousSelection: false,
-    attackTaxHandCount: 0,
-  };
-}
-
 /** Sets the base power of chosen targets. */
 export function executeSetBasePower(
   state: GameState,
@@ -225,7 +202,7 @@ export function executeSetBasePower(
   action: GameAction,
 ): EffectExecution {
   if (effect.amount < 1) return { state, rejection: 'Choose a valid base power.' };
-  const descriptor = basePowerDescriptor(effect, 'Choose a valid target.', effect.selectionAmount);
+  const descriptor = selectionDescriptor(effect, 'Choose a valid target.', effect.selectionAmount);
   const selection = selectBoardEffectTargets(state, pending, descriptor, action);
   if (selection.rejection !== undefined) return { state, rejection: selection.rejection };
   let current = state;
@@ -303,7 +280,7 @@ export function executeSetSourceBasePowerToTargetPower(
   const selection = selectBoardEffectTargets(
     state,
     pending,
-    basePowerDescriptor(effect, text, 1),
+    selectionDescriptor(effect, text, 1),
     action,
   );
   if (selection.rejection !== undefined) return { state, rejection: selection.rejection };
