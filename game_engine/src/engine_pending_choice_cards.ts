@@ -187,6 +187,20 @@ export function requiredZoneSelectionCount(
   return Math.min(effect.selectionAmount, available);
 }
 
+/** The cards on offer for the next pick of a progressive choice, or none once it is complete. */
+function nextProgressivePick(
+  state: GameState,
+  pending: PendingEffect,
+  candidates: readonly GameCard[],
+  effect: EffectDefinition,
+  chosenIds: readonly string[],
+): readonly GameCard[] | undefined {
+  const offered = remainingProgressiveCandidates(state, pending, candidates, effect, chosenIds);
+  const complete =
+    chosenIds.length >= requiredZoneSelectionCount(state, pending, effect, candidates);
+  return offered.length > 0 && !complete ? offered : undefined;
+}
+
 /** The candidates a progressive pick may still take, within the stored set, names and total cost. */
 export function remainingProgressiveCandidates(
   state: GameState,
@@ -531,15 +545,10 @@ export function handOrTrashToLifeChoiceDescriptor(
     isHandOrTrashChoiceCandidate(state, card, effect, trial),
   );
   let offered: readonly GameCard[] = candidates;
-  let max = 1;
   if (progressive) {
-    offered = remainingProgressiveCandidates(state, pending, candidates, effect, chosenIds);
-    max =
-      offered.length > 0 &&
-      chosenIds.length < requiredZoneSelectionCount(state, pending, effect, candidates)
-        ? 1
-        : 0;
-    if (max === 0) return undefined;
+    const next = nextProgressivePick(state, pending, candidates, effect, chosenIds);
+    if (next === undefined) return undefined;
+    offered = next;
   }
   if (pool.length === 0 && offered.length === 0) return undefined;
   const toLife = effect.type === 'zoneMoveEffect';
@@ -559,7 +568,7 @@ export function handOrTrashToLifeChoiceDescriptor(
     targets: cardViews(state, offered, () => playerId),
     zone,
     privacy,
-    maxSelections: max,
+    maxSelections: 1,
     minSelections: optional ? 0 : 1,
     progressive,
   });
@@ -614,15 +623,10 @@ export function trashCardChoiceDescriptor(
     isTrashChoiceCandidate(state, card, effect, trial),
   );
   let offered: readonly GameCard[] = candidates;
-  let count = 1;
   if (progressive) {
-    offered = remainingProgressiveCandidates(state, pending, candidates, effect, chosenIds);
-    count =
-      offered.length > 0 &&
-      chosenIds.length < requiredZoneSelectionCount(state, pending, effect, candidates)
-        ? 1
-        : 0;
-    if (count === 0) return undefined;
+    const next = nextProgressivePick(state, pending, candidates, effect, chosenIds);
+    if (next === undefined) return undefined;
+    offered = next;
   }
   const zoneName = trashOwner === pending.resolverPlayerId ? 'your trash' : "your opponent's trash";
   let label = `Choose a card from ${zoneName}`;
@@ -644,8 +648,8 @@ export function trashCardChoiceDescriptor(
     targets: cardViews(state, offered, () => trashOwner),
     zone: 'trash',
     privacy: 'public',
-    maxSelections: count,
-    minSelections: optional ? 0 : count,
+    maxSelections: 1,
+    minSelections: optional ? 0 : 1,
     progressive,
     distinctCardNames: effect.distinctCardNames,
   });
