@@ -52,13 +52,10 @@ import {
 } from '@qorv/online_protocol';
 import { CardRepository } from '../cards/card_repository.ts';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
-import { type BackgroundWorker, webWorker } from '../platform/background_worker.ts';
-import {
-  type Scheduler,
-  systemScheduler,
-  type TimerHandle,
-  withTimeLimit,
-} from '../platform/scheduler.ts';
+import type { BackgroundWorker } from '../platform/background_worker.ts';
+import { webWorker } from '../platform/web/background_worker.ts';
+import { type Scheduler, type TimerHandle, withTimeLimit } from '../platform/scheduler.ts';
+import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
