@@ -8,8 +8,8 @@ import {
   workerCardCatalogOpener,
 } from '../../src/cards/card_catalog_store.ts';
 import { nodeCardCatalogOpener } from '../../src/cards/card_catalog_store_node.ts';
-import { inlineWorker } from '../../src/platform/background_worker.ts';
-import { openNodeSqlDatabase } from '../../src/platform/node/sql_database.ts';
+import { inlineWorker } from '../../src/platform/memory/background_worker.ts';
+import { openNodeSqlDatabase } from '../../src/platform/node/sql_database_node.ts';
 import { openWasmSqlDatabase } from '../../src/platform/web/sql_database.ts';
 import { describeCardCatalogCache } from './card_catalog_cache_cases.ts';
 

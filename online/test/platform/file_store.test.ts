@@ -8,7 +8,7 @@ import {
   writeFileAtomically,
 } from '../../src/platform/file_store.ts';
 import { MemoryFileStore } from '../../src/platform/memory/file_store.ts';
-import { nodeFileStore } from '../../src/platform/node/file_store.ts';
+import { nodeFileStore } from '../../src/platform/node/file_store_node.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'qorv-files-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));

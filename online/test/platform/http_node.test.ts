@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chunksWithIdleLimit, decodeBodyText, readBodyBytes } from '../../src/platform/http.ts';
-import { nodeHttpClient } from '../../src/platform/node/http.ts';
-import { systemScheduler } from '../../src/platform/scheduler.ts';
+import { nodeHttpClient } from '../../src/platform/node/http_node.ts';
+import { systemScheduler } from '../../src/platform/web/scheduler.ts';
 
 let server: Server;
 let base = '';
