@@ -10,7 +10,7 @@ import {
 } from '../online/src/cards/card_catalog_cache.ts';
 import { cardCatalogContentSha256 } from '../online/src/cards/card_catalog_response.ts';
 import { openCardCatalogDatabase } from '../online/src/cards/card_catalog_store.ts';
-import { openNodeSqlDatabase } from '../online/src/platform/node/sql_database.ts';
+import { openNodeSqlDatabase } from '../online/src/platform/node/sql_database_node.ts';
 
 /** The engine's catalog as the server would publish it. */
 function catalogCard(definition: CardDefinition): Record<string, unknown> {

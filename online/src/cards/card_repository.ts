@@ -1,6 +1,7 @@
-import { webWorker } from '../platform/background_worker.ts';
+import { webWorker } from '../platform/web/background_worker.ts';
 import { decodeBodyText, type HttpClient, HttpException, readBodyBytes } from '../platform/http.ts';
-import { type Scheduler, systemScheduler, withTimeLimit } from '../platform/scheduler.ts';
+import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
+import { systemScheduler } from '../platform/web/scheduler.ts';
 import { webHttpClient } from '../platform/web/http.ts';
 import { StateError, TimeoutException } from '../online/online_errors.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
