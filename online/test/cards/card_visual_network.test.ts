@@ -160,10 +160,12 @@ describe('CardVisualNetwork.fileFor', () => {
   });
 
   it('survives a failing store and network with none', async () => {
-    CardVisualNetwork.fileStore = {
-      ...store,
-      createDirectory: () => Promise.reject(new Error('disk gone')),
-    } as MemoryFileStore;
+    class FailingStore extends MemoryFileStore {
+      override createDirectory(): Promise<void> {
+        return Promise.reject(new Error('disk gone'));
+      }
+    }
+    CardVisualNetwork.fileStore = new FailingStore();
     expect(await CardVisualNetwork.fileFor('ZT01-001', 'ZT01', 'small')).toBeUndefined();
   });
 
