@@ -170,7 +170,6 @@ describe('CardVisualInstallProgress.fraction', () => {
       completedBytes: 0,
       totalBytes: 0,
       phase: 'download' as const,
-      phaseCompleted: 0,
       phaseTotal: 0,
       ...patch,
     };
