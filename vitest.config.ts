@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['test/**/*.test.ts', '*/test/**/*.test.ts'],
+    include: ['test/**/*.test.ts', '*/test/**/*.test.ts', '*/test/**/*.test.tsx'],
     exclude: ['**/node_modules/**', 'online/test/browser/**'],
   },
 });
