@@ -9,6 +9,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Seeded whole-match tests run long when the machine is shared; a hang still fails.
+          testTimeout: 30_000,
           include: ['test/**/*.test.ts', '*/test/**/*.test.ts', '*/test/**/*.test.tsx'],
           exclude: ['**/node_modules/**', 'online/test/browser/**'],
         },
