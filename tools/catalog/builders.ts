@@ -36,6 +36,7 @@ import type {
   EffectPowerDuration,
   EffectTarget,
 } from '../../game_engine/src/models/effect_definition.ts';
+import { cardTexts } from './text.ts';
 
 export { co, cs, ef, fi };
 
@@ -160,32 +161,8 @@ function abilitiesOf(id: string, drafts: readonly AbilityDraft[]) {
   return drafts.map((d) => ab(keyOf(id, d.slug), d.window, d.fields));
 }
 
-const keywordLabels: Readonly<Record<CardKeyword, string>> = {
-  blocker: '[Blocker]',
-  rush: '[Rush]',
-  rushCharacter: '[Rush: Character]',
-  banish: '[Banish]',
-  doubleAttack: '[Double Attack]',
-  unblockable: '[Unblockable]',
-  canAttackActiveCharacters: '[Can attack active Characters]',
-};
-
-function texts(drafts: readonly AbilityDraft[], keywords: readonly CardKeyword[]) {
-  const main: string[] = keywords.map((k) => keywordLabels[k]);
-  const triggers: string[] = [];
-  for (const d of drafts) {
-    if (d.text === '') continue;
-    (d.window === 'trigger' ? triggers : main).push(d.text);
-  }
-  return { effectText: main.join('\n'), triggerText: triggers.join('\n') };
-}
-
-function card(
-  definition: CardDefinition,
-  drafts: readonly AbilityDraft[],
-  rarity: string | undefined,
-): CatalogCard {
-  return { definition, ...texts(drafts, definition.keywords), rarity: rarity ?? 'C' };
+function card(definition: CardDefinition, rarity: string | undefined): CatalogCard {
+  return { definition, ...cardTexts(definition), rarity: rarity ?? 'C' };
 }
 
 export function leader(
@@ -209,7 +186,6 @@ export function leader(
       fields.keywords ?? [],
       abilitiesOf(fields.id, drafts),
     ),
-    drafts,
     fields.rarity ?? 'L',
   );
 }
@@ -237,7 +213,6 @@ export function character(
       fields.keywords ?? [],
       abilitiesOf(fields.id, drafts),
     ),
-    drafts,
     fields.rarity,
   );
 }
@@ -253,7 +228,6 @@ export function event(fields: PrintedFields & { cost: number }): CatalogCard {
       fields.types,
       abilitiesOf(fields.id, drafts),
     ),
-    drafts,
     fields.rarity,
   );
 }
@@ -269,7 +243,6 @@ export function stage(fields: PrintedFields & { cost: number }): CatalogCard {
       fields.types,
       abilitiesOf(fields.id, drafts),
     ),
-    drafts,
     fields.rarity,
   );
 }
