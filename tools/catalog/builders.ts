@@ -40,13 +40,11 @@ import { cardTexts } from './text.ts';
 
 export { co, cs, ef, fi };
 
-/** One printed ability before it belongs to a card: its slug, framing and English text. */
+/** One printed ability before it belongs to a card: its slug and framing (its words come from the text writer). */
 export interface AbilityDraft {
   readonly slug: string;
   readonly window: AbilityWindow;
   readonly fields: AbilityFields;
-  /** The card text this ability stands for; empty for the second half of a two-timing split. */
-  readonly text: string;
 }
 
 export interface AbilityOptions {
@@ -59,7 +57,6 @@ export interface AbilityOptions {
 function draft(
   slug: string,
   window: AbilityWindow,
-  text: string,
   effects: readonly EffectDefinition[],
   options: AbilityOptions & { eventFilter?: AbilityEventFilter; customTiming?: CustomTimingFields },
 ): AbilityDraft {
@@ -70,7 +67,6 @@ function draft(
   return {
     slug,
     window,
-    text,
     fields: {
       effects,
       ...(options.eventFilter === undefined ? {} : { eventFilter: options.eventFilter }),
@@ -85,13 +81,12 @@ function draft(
 
 type Maker = (
   slug: string,
-  text: string,
   effects: readonly EffectDefinition[],
   options?: AbilityOptions,
 ) => AbilityDraft;
 
 function timing(window: AbilityWindow): Maker {
-  return (slug, text, effects, options = {}) => draft(slug, window, text, effects, options);
+  return (slug, effects, options = {}) => draft(slug, window, effects, options);
 }
 
 export const staticAbility = timing('staticAbility');
@@ -113,14 +108,13 @@ export const counter = timing('counter');
 export function custom(
   window: AbilityWindow,
   slug: string,
-  text: string,
   effects: readonly EffectDefinition[],
   options: AbilityOptions & {
     eventFilter?: AbilityEventFilter;
     customTiming?: CustomTimingFields;
   } = {},
 ): AbilityDraft {
-  return draft(slug, window, text, effects, options);
+  return draft(slug, window, effects, options);
 }
 
 export { ev };
@@ -131,7 +125,7 @@ export function secondTiming(
   window: AbilityWindow,
   slug: string,
 ): AbilityDraft {
-  return { ...first, slug, window, text: '' };
+  return { ...first, slug, window };
 }
 
 // Cards ---------------------------------------------------------------------

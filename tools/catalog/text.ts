@@ -644,6 +644,10 @@ export function cardTexts(definition: CardDefinition): {
     if (restatesListedKeyword(ability, definition.keywords)) continue;
     lines.push(abilityText(ability, card));
   }
+  if (definition.id === fixedTexts.lifeTrashReplacementWithheldCardId && lines.length > 0)
+    lines.push(
+      `This does not apply while a [${fixedTexts.lifeTrashReplacementWithheldName}] is on the field.`,
+    );
   return { effectText: lines.join('\n'), triggerText };
 }
 
