@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { createInitialGameState } from '../game_engine/src/engine_setup.ts';
 import type { CardKeyword } from '../game_engine/src/models/card_definition.ts';
+import { abilityText, cardTexts } from '../tools/catalog/text.ts';
 import {
   accepted,
   act,
@@ -160,6 +161,39 @@ describe('server catalog fixture', () => {
         faultList.push(`${card.id}: no text`);
       return faultList;
     });
+    expect(faults).toEqual([]);
+  });
+
+  it('prints exactly what the text writer writes from each definition', () => {
+    const faults = serverCards.flatMap((json) => {
+      const written = cardTexts(nativeCardDefinitions.get(json.id!)!);
+      return written.effectText === json.effect && written.triggerText === json.trigger
+        ? []
+        : [`${json.id}: ${json.effect} | ${json.trigger}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {
+    const faults: string[] = [];
+    for (const card of nativeCardDefinitions.values()) {
+      for (const ability of card.abilities) {
+        const text = abilityText(ability, card);
+        const wanted = [
+          ...(ability.oncePerTurn ? ['[Once Per Turn]'] : []),
+          ...ability.conditions.flatMap((c) =>
+            c.check === 'ownTurn'
+              ? ['[Your Turn]']
+              : c.check === 'opponentTurn'
+                ? ["[Opponent's Turn]"]
+                : [],
+          ),
+        ];
+        for (const word of wanted) if (!text.includes(word)) faults.push(`${ability.key}: ${word}`);
+        if (/\{type\}|\brud!!|\bk\.o\.|\bblocker\b/.test(text))
+          faults.push(`${ability.key}: ${text}`);
+      }
+    }
     expect(faults).toEqual([]);
   });
 });

@@ -660,6 +660,16 @@ export function combatGameLogDraft(
   }
 }
 
+const noDrafts: readonly GameLogDraft[] = [];
+
+function readsStateChangeDrafts(action: GameAction): boolean {
+  return (
+    action.type === 'resolvePendingEffect' ||
+    action.type === 'advancePhase' ||
+    action.type === 'endTurn'
+  );
+}
+
 /** The drafts of an accepted action, in the order they are appended. */
 export function actionGameLogDrafts(
   before: GameState,
@@ -669,8 +679,12 @@ export function actionGameLogDrafts(
 ): GameLogDraft[] {
   const drawn = drawnCountsByPlayer(events);
   const fromEvents = eventDrafts(before, after, events);
-  const stateDrafts = stateChangeDrafts(before, after, action, drawn);
   const resolving = action.type === 'resolvePendingEffect';
+  // Only the effect summary and the phase steps read the state-change drafts,
+  // and they never reach the log on their own: other actions skip them.
+  const stateDrafts = readsStateChangeDrafts(action)
+    ? stateChangeDrafts(before, after, action, drawn)
+    : noDrafts;
   const pending = resolving ? resolvedPendingEffectOf(before, action) : undefined;
   const played =
     action.type === 'playCard'

@@ -117,7 +117,6 @@ function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
                 : keyword === 'doubleAttack'
                   ? 'double-attack'
                   : keyword,
-              '',
               [fx.keyword('source', keyword)],
             ),
           ];
