@@ -220,6 +220,18 @@ describe('a Trigger dealt from Life', () => {
     expect(player(after, 1).characters).toEqual([]);
     expect(player(after, 1).life).toHaveLength(3);
   });
+
+  // "You may draw 1, then place 1 at the bottom": once it has drawn, the
+  // placement is the ability's own, and its decline must not be offered.
+  it('P-151 taken up places a hand card and offers no decline past its draw', () => {
+    const dealt = accepted(hit(['P-151', plain]), land);
+    const drawn = accepted(dealt, resolve('bob'));
+    expect(view(drawn)).toMatchObject({ optional: false, minSelections: 1 });
+    expect(hints(drawn, 'bob').filter((hint) => hint.startsWith('decline'))).toEqual([]);
+    const placed = accepted(drawn, resolve('bob', { target: view(drawn).targets[0]!.instanceId }));
+    expect(placed.pendingEffects).toEqual([]);
+    expect(player(placed, 1).deck.at(-1)!.instanceId).toBe(view(drawn).targets[0]!.instanceId);
+  });
 });
 
 describe('ZT02-002 when RUD!! are given', () => {
