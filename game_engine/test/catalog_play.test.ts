@@ -486,3 +486,17 @@ describe('[Activate: Main] stored under window main', () => {
     expect(applyAction(after, activate).ok).toBe(false);
   });
 });
+
+describe('a draw past the last deck card', () => {
+  // The draw resolves on its own; the deck-out check it runs must not start it again.
+  it('EB04-028 trashes the hand, draws what is left once and ends the match by deck-out', () => {
+    const state = table({ hand: ['EB04-028', plain], deck: [plain, plain] });
+    const result = applyAction(state, play());
+    expect(result.ok).toBe(true);
+    const after = result.state;
+    expect(player(after, 0).deck).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(['alice:deck:1', 'alice:deck:2']);
+    expect(ids(player(after, 0).trash)).toEqual(['alice:hand:1', 'alice:hand:2']);
+    expect([after.status, after.winnerPlayerId]).toEqual(['finished', 'bob']);
+  });
+});
