@@ -500,3 +500,29 @@ describe('a draw past the last deck card', () => {
     expect([after.status, after.winnerPlayerId]).toEqual(['finished', 'bob']);
   });
 });
+
+describe('a face-down Life card taken into the hand by a cost', () => {
+  // The log's details are the same for both players: the card is named as it lay.
+  it('ZT10-021 logs its Life cost target as "a Life", never by the card', () => {
+    const state = table({ leader: 'ZT10-021', life: ['ZT01-006', plain], deck: [plain, plain] });
+    let next = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:leader',
+        abilityKey: 'zt10-021-main-draw-trash-per-type',
+      }),
+    );
+    for (let step = 0; step < 6 && next.pendingEffects.length > 0; step++) {
+      const choice = pendingChoiceViewFor(next, next.pendingEffects[0]!);
+      const pick = choice?.targets[0];
+      next = accepted(
+        next,
+        resolve('alice', pick === undefined ? {} : { [choice!.selectionKey]: pick.instanceId }),
+      );
+    }
+    expect(ids(player(next, 0).hand)).toContain('alice:life:1');
+    const details = next.gameLog.flatMap((entry) => [...entry.details.values()]);
+    expect(details).toContain('a Life');
+    expect(details.filter((text) => text.includes('ZT01-006'))).toEqual([]);
+  });
+});
