@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cardBlockOverride } from '../game_engine/src/cards/card_blocks.ts';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { createInitialGameState } from '../game_engine/src/engine_setup.ts';
 import type { CardKeyword } from '../game_engine/src/models/card_definition.ts';
@@ -57,6 +58,19 @@ function deckFaults(deck: SampleDeck): string[] {
   return faults;
 }
 
+/** The block the deck rules read: the fixed table first, then the card's printed block. */
+function blockLabel(id: string): string {
+  const override = cardBlockOverride(id);
+  return override !== '' ? override : (serverCards.find((c) => c.id === id)?.block ?? '');
+}
+
+/** Standard's one rule beyond the common ones: no block-1 Leader or card. */
+function standardFaults(deck: SampleDeck): string[] {
+  return [deck.leaderId, ...new Set(deck.cardIds)]
+    .filter((id) => nativeCardDefinitions.has(id) && blockLabel(id) === '1')
+    .map((id) => `${id}: block 1`);
+}
+
 describe('sample decks', () => {
   it('offers two decks for every colour', () => {
     const colours = decks.map((d) => nativeCardDefinitions.get(d.leaderId)!.colors[0]);
@@ -64,8 +78,17 @@ describe('sample decks', () => {
     expect(decks.length).toBe(12);
   });
 
-  it.each(decks)('$name is legal', (deck) => {
+  it.each(decks)('$name is legal in Extra and in Standard', (deck) => {
     expect(deckFaults(deck)).toEqual([]);
+    expect(standardFaults(deck)).toEqual([]);
+  });
+
+  it('tells a block-1 card apart from the cards the overrides move to later blocks', () => {
+    const deck = decks[0]!;
+    const withBlockOne = { ...deck, cardIds: [...deck.cardIds.slice(1), 'ST01-001'] };
+    expect(standardFaults(withBlockOne)).toEqual(['ST01-001: block 1']);
+    for (const moved of ['ST01-011', 'ZT01-016'])
+      expect(standardFaults({ ...deck, cardIds: [...deck.cardIds.slice(1), moved] })).toEqual([]);
   });
 
   it.each(decks.map((deck, i) => [deck, decks[(i + 1) % decks.length]!] as const))(
@@ -116,6 +139,13 @@ function textKeywords(text: string): CardKeyword[] {
 describe('server catalog fixture', () => {
   it('lists the catalog cards in catalog order', () => {
     expect(serverCards.map((c) => c.id)).toEqual([...nativeCardDefinitions.keys()]);
+  });
+
+  it('prints the block that the deck rules give every card', () => {
+    const differing = serverCards.filter((c) => c.block !== cardBlockOverride(c.id!));
+    expect(differing.map((c) => c.id)).toEqual([]);
+    expect(serverCards.find((c) => c.id === 'ZT16-063')?.block).toBe('X');
+    expect(serverCards.find((c) => c.id === 'ZT15-096')?.block).toBe('-');
   });
 
   it('prints the values of each definition, and in brackets only its listed keywords', () => {

@@ -12,13 +12,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st19-002-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
   ])],
   ["ST19-003", C("ST19-003","Gaekriam Shesliandtaer",1,2000,1000,["Red"],["Haendtu Company"],["Ranged"],[],[
-    ab("st19-003-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[108]],oncePerTurn:true}),
+    ab("st19-003-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ST19-004", C("ST19-004","Tunkoth Geimhekdro",9,9000,0,["Red"],["Haendtu Company"],["Special"],[],[
-    ab("st19-004-attack-rush","whenAttacking",{effects:[x[31]]}),
+    ab("st19-004-attack-rush","whenAttacking",{effects:[x[34]]}),
   ])],
   ["ST19-005", C("ST19-005","Quanshiask Quourstiav",9,11000,1000,["Red","Green"],["Gobar Court"],["Strike"],[],[
-    ab("st19-005-on-ko-rud-match-end","onKnockOut",{effects:[x[103]]}),
+    ab("st19-005-on-ko-rud-match-end","onKnockOut",{effects:[x[105]]}),
   ])],
 ]);
 

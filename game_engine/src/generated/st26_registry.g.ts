@@ -6,21 +6,21 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST26-001", L("ST26-001","Griavdrix Bithsturquael",5000,5,["Blue"],["Cathnom Crew","Brialtgel Choir"],["Special"],[],[
-    ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[133]]}),
-    ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[101]]}),
+    ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
+    ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[103]]}),
   ])],
   ["ST26-002", C("ST26-002","Hiabolt Gyndtrour",8,8000,0,["Blue"],["Cathnom Crew"],["Ranged"],[],[
-    ab("st26-002-on-play-rest-cost2","onPlay",{effects:[x[297]]}),
+    ab("st26-002-on-play-rest-cost2","onPlay",{effects:[x[293]]}),
   ])],
   ["ST26-003", C("ST26-003","Kroundziax Gilmomzan",6,7000,0,["Blue"],["Brialtgel Choir"],["Strike"],[],[
-    ab("st26-003-on-ko-draw2","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[82]],optional:true}),
+    ab("st26-003-on-ko-draw2","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[86]],optional:true}),
   ])],
   ["ST26-004", C("ST26-004","Saskvaex Cousthu",4,5000,2000,["Blue"],["Sovgel Clan"],["Special"],[],[
-    ab("st26-004-on-play-opponent-life-trash","onPlay",{effects:[x[60]]}),
+    ab("st26-004-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
   ])],
   ["ST26-005", C("ST26-005","Hesim Vrakbrintrei",4,5000,1000,["Blue"],["Cathnom Crew"],["Strike"],[],[
-    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[666]]}),
-    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[666]]}),
+    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[667]]}),
+    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[667]]}),
   ])],
 ]);
 
