@@ -32,6 +32,7 @@ import {
   whenAttacking,
 } from './builders.ts';
 import { ifClauses } from './conditions.ts';
+import { fixedTexts } from './fixed_texts.ts';
 import type { CardContext } from './context.ts';
 import { cardCosts, type PrintedCost, rudCosts } from './costs.ts';
 import { type Payload, payloadFamilies } from './payloads.ts';
@@ -119,8 +120,13 @@ function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   return true;
 }
 
+// A Leader draws whenever its trait's cards trash from the hand; those cards do so often.
+const handTrashFamilies = payloadFamilies.filter(([name]) => name === 'draw-trash');
+
 /** A payload that fits the card and the timing word. */
 function fittingPayload(c: CardContext, timing: TimingWord, families = payloadFamilies): Payload {
+  if (c.traits.includes(fixedTexts.leaderHandTrashDrawTrait) && c.rng.chance(0.5))
+    families = handTrashFamilies;
   for (let attempt = 0; attempt < 20; attempt++) {
     const payload = c.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(c);
     if (fits(c, timing, payload)) return payload;

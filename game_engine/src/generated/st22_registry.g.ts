@@ -5,57 +5,57 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST22-001", L("ST22-001","Trosbralt Shukthiarn",6000,4,["Red"],["Sovgel Clan","Zouvwox Company"],["Strike"],[],[
+  ["ST22-001", L("ST22-001","Trosbalt Shukhiarn",6000,4,["Red"],["Sovlel Clan","Zouvnox Company"],["Strike"],[],[
     ab("st22-001-end-turn-minus-power","endOfTurn",{conditions:[co("count","opponentLife","atMost",1)],effects:[x[113]]}),
   ])],
-  ["ST22-002", C("ST22-002","Bakbrox Nunbreindquel",3,4000,0,["Red"],["Zouvwox Company"],["Ranged"],["rush"],[])],
-  ["ST22-003", C("ST22-003","Cevwe Trenraewon",3,4000,0,["Red"],["Zouvwox Company"],["Slash"],["rush"],[
+  ["ST22-002", C("ST22-002","Bakbox Nunbeinddel",3,4000,0,["Red"],["Zouvnox Company"],["Ranged"],["rush"],[])],
+  ["ST22-003", C("ST22-003","Cevne Trenfaewon",3,4000,0,["Red"],["Zouvnox Company"],["Slash"],["rush"],[
     ab("st22-003-on-play-bottom-cost4","onPlay",{effects:[x[186]]}),
   ])],
-  ["ST22-004", C("ST22-004","Voste Ratian",4,5000,2000,["Red"],["Sovgel Clan"],["Wisdom"],[],[
+  ["ST22-004", C("ST22-004","Voshe Ratian",4,5000,2000,["Red"],["Sovlel Clan"],["Wisdom"],[],[
     ab("st22-004-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
   ])],
-  ["ST22-005", C("ST22-005","Therdri Fengraesbrae",4,5000,0,["Red"],["Sovgel Clan"],["Strike"],[],[
+  ["ST22-005", C("ST22-005","Therfi Fenlaesbae",4,5000,0,["Red"],["Sovlel Clan"],["Strike"],[],[
     ab("st22-005-on-play-unblockable","onPlay",{effects:[x[81]]}),
     ab("st22-005-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST22-006", C("ST22-006","Telov Virnlith",4,6000,2000,["Red"],["Sovgel Clan"],["Slash"],[],[
+  ["ST22-006", C("ST22-006","Telov Virntith",4,6000,2000,["Red"],["Sovlel Clan"],["Slash"],[],[
     ab("st22-006-trash-hand-draw-on-play","onPlay",{effects:[x[73],x[74]]}),
   ])],
-  ["ST22-007", C("ST22-007","Shathraev Quendvrox",6,8000,0,["Red"],["Sovgel Clan","Zouvwox Company"],["Ranged"],["blocker"],[
+  ["ST22-007", C("ST22-007","Shathfaev Quendmox",6,8000,0,["Red"],["Sovlel Clan","Zouvnox Company"],["Ranged"],["blocker"],[
     ab("st22-007-on-ko-trash-to-hand","onKnockOut",{effects:[x[112]]}),
     ab("st22-007-trigger-give-rud-each","trigger",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[259]]}),
   ])],
-  ["ST22-008", C("ST22-008","Gyrsyth Riacuth",2,3000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
+  ["ST22-008", C("ST22-008","Gyrgyth Riacuth",2,3000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st22-008-on-play-minus-power","onPlay",{effects:[x[6]]}),
     ab("st22-008-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
   ])],
-  ["ST22-009", C("ST22-009","Brexvysk Thyfok",2,4000,1000,["Red"],["Zouvwox Company"],["Wisdom"],[],[
+  ["ST22-009", C("ST22-009","Brexmysk Thyfok",2,4000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st22-009-ko-cost5-on-play","onPlay",{effects:[x[75]]}),
   ])],
-  ["ST22-010", C("ST22-010","Hultnae Driamvril",7,8000,1000,["Red"],["Sovgel Clan"],["Special"],[],[
+  ["ST22-010", C("ST22-010","Hultwae Driammil",7,8000,1000,["Red"],["Sovlel Clan"],["Special"],[],[
     ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ST22-011", C("ST22-011","Quialtha Zomwolt",3,3000,1000,["Red"],["Sovgel Clan","Zouvwox Company"],["Slash"],[],[
+  ["ST22-011", C("ST22-011","Quialha Zomnolt",3,3000,1000,["Red"],["Sovlel Clan","Zouvnox Company"],["Slash"],[],[
     ab("st22-011-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST22-012", C("ST22-012","Vykrou Damys",2,2000,2000,["Red"],["Zouvwox Company"],["Ranged"],[],[
+  ["ST22-012", C("ST22-012","Vykrou Damys",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("st22-012-on-play-minus-power","onPlay",{effects:[x[103]]}),
   ])],
-  ["ST22-013", C("ST22-013","Pathmand Thokel",8,8000,1000,["Red"],["Sovgel Clan"],["Strike","Wisdom"],[],[
+  ["ST22-013", C("ST22-013","Pathvand Thokel",8,8000,1000,["Red"],["Sovlel Clan"],["Strike","Wisdom"],[],[
     ab("st22-013-on-ko-draw1-bottom1","onKnockOut",{effects:[x[4],x[62]]}),
   ])],
-  ["ST22-014", E("ST22-014","Krumpal Tide",2,["Red"],["Fiaquynd Circle"],[
-    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[9],x[664]]}),
+  ["ST22-014", E("ST22-014","Krumbal Tide",2,["Red"],["Fiaquynd Circle"],[
+    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[9],x[663]]}),
     ab("st22-014-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST22-015", E("ST22-015","Noxci Tide",4,["Red"],["Zouvwox Company"],[
-    ab("st22-015-counter-power-no-blocker","counter",{effects:[x[9],x[665]],oncePerTurn:true}),
+  ["ST22-015", E("ST22-015","Noxdi Tide",4,["Red"],["Zouvnox Company"],[
+    ab("st22-015-counter-power-no-blocker","counter",{effects:[x[9],x[664]],oncePerTurn:true}),
   ])],
-  ["ST22-016", E("ST22-016","Drithtrae Tide",5,["Red"],["Sovgel Clan","Zouvwox Company"],[
+  ["ST22-016", E("ST22-016","Drithhae Tide",5,["Red"],["Sovlel Clan","Zouvnox Company"],[
     ab("st22-016-main-bounce-or-bottom","main",{effects:[x[202],x[203],x[204]]}),
   ])],
-  ["ST22-017", S("ST22-017","Quaszak Arena",2,["Red"],["Sovgel Clan"],[
+  ["ST22-017", S("ST22-017","Quastak Arena",2,["Red"],["Sovlel Clan"],[
     ab("st22-017-main-noop-life-reorder","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[301]],oncePerTurn:true}),
   ])],
 ]);
