@@ -32,7 +32,7 @@ function codeOnly(source: string): string {
 
 const workspaces: Record<string, readonly string[]> = {
   game_engine: [],
-  // fflate is the handbook's gzip, a declared dependency of the protocol.
+  // fflate inflates replay and frame payloads; it is a declared dependency of the protocol.
   online_protocol: ['@qorv/game_engine', 'fflate'],
 };
 
@@ -366,5 +366,65 @@ describe('engine layers', () => {
     ]);
     expect(upwardImports(table, synthetic)).toEqual(['engine_state.ts -> engine_actions.ts']);
     expect(engineImports(synthetic)).toContain('models/game_state.ts -> models/game_card.ts');
+  });
+});
+
+/** The import cycles among `sources`, each as its files in import order (empty when none). */
+function importCycles(sources: ReadonlyMap<string, string>): string[][] {
+  const edges = new Map<string, string[]>();
+  for (const edge of engineImports(sources)) {
+    const [from, to] = edge.split(' -> ') as [string, string];
+    const target = sources.has(to) ? to : sources.has(`${to}.ts`) ? `${to}.ts` : undefined;
+    if (target !== undefined) edges.set(from, [...(edges.get(from) ?? []), target]);
+  }
+  const cycles: string[][] = [];
+  const done = new Set<string>();
+  const visit = (file: string, path: string[]): void => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      cycles.push(path.slice(at));
+      return;
+    }
+    if (done.has(file)) return;
+    for (const next of edges.get(file) ?? []) visit(next, [...path, file]);
+    done.add(file);
+  };
+  for (const file of sources.keys()) visit(file, []);
+  return cycles;
+}
+
+function sourcesUnder(srcRoot: string): Map<string, string> {
+  return new Map(
+    sourceFiles(srcRoot).map((file) => [
+      relative(srcRoot, file).split('\\').join('/'),
+      readFileSync(file, 'utf8'),
+    ]),
+  );
+}
+
+describe('application shape', () => {
+  const srcRoot = join(root, 'online', 'src');
+
+  it('has no import cycle inside online/src', () => {
+    expect(importCycles(sourcesUnder(srcRoot))).toEqual([]);
+  });
+
+  it('keeps every source file of online/src under 1,000 lines', () => {
+    const long = sourceFiles(srcRoot)
+      .filter((file) => !file.endsWith('.g.ts'))
+      .map((file) => [relative(root, file), readFileSync(file, 'utf8').split('\n').length] as const)
+      .filter(([, lines]) => lines > 1000)
+      .map(([file, lines]) => `${file}: ${lines}`);
+    expect(long).toEqual([]);
+  });
+
+  it('the cycle scan finds a cycle of three files', () => {
+    const sources = new Map([
+      ['a.ts', "import { b } from './b.ts';"],
+      ['b.ts', "import { c } from './c.ts';"],
+      ['c.ts', "import { a } from './a.ts';"],
+      ['d.ts', "import { a } from './a.ts';"],
+    ]);
+    expect(importCycles(sources)).toEqual([['a.ts', 'b.ts', 'c.ts']]);
   });
 });

@@ -12,7 +12,7 @@ import {
 import { MatchFeed } from '../peer/match_feed.ts';
 import type { PeerEnvelope } from '../peer/scripted_server.ts';
 
-/** What the view double saw: the engine's projection is not built yet, so tests watch the calls. */
+/** What the view double saw: the client's tests watch each rebuild rather than the projection itself. */
 export interface ViewCall {
   readonly state: GameState;
   readonly viewer: string;
