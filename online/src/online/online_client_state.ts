@@ -239,7 +239,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
   socialState: JsonObject | undefined;
   socialRevision = 0;
   socialSnapshotRequested = false;
-  socialCoherenceRefresh: Promise<void> | undefined;
+  socialCoherenceRefresh: Promise<OnlineSocialView> | undefined;
 
   // Counters and the action queue.
   nextActionNumber = 1;

@@ -67,23 +67,6 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
         if (this.account !== undefined) void this.getRankedProfile().catch(() => {});
         return false;
       },
-      ...handlersFor(
-        [
-          'socialSnapshot',
-          'socialBootstrap',
-          'socialDelta',
-          'friendRequestReceived',
-          'friendRequestUpdated',
-          'friendMessageReceived',
-          'friendPresenceUpdated',
-          'gameInviteReceived',
-          'gameInviteUpdated',
-        ],
-        ({ envelope }) => {
-          this.applySocialEnvelope(envelope, { allowFriendRemoval: false });
-          return false;
-        },
-      ),
     };
   }
   // ---- Handlers whose state belongs to other areas ----
@@ -164,14 +147,6 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
   setConfirmedNewsPage(page: OnlineNewsPage): void {
     this.newsMutations.confirmedValue = page;
     this.newsPage = this.newsMutations.projectedValue;
-  }
-
-  /** Every social message: the keyed social state and the projected social view. */
-  applySocialEnvelope(
-    _envelope: OnlineEnvelope,
-    _options: { readonly allowFriendRemoval: boolean },
-  ): void {
-    notYet('applySocialEnvelope');
   }
 
   getRankedProfile(): Promise<OnlineRankedProfile> {

@@ -18,7 +18,6 @@ import {
   type OnlineRankedQueueStatus,
   type OnlineRoomChatMessage,
   type OnlineRoomView,
-  type OnlineSocialView,
   qorvProtocolVersion,
   requireJsonObjectPayload,
   UtcInstant,
@@ -219,13 +218,7 @@ export function instantOrder(a: OnlineRoomChatMessage, b: OnlineRoomChatMessage)
 }
 
 export const notSearching: OnlineRankedQueueStatus = { searching: false };
-export const emptySocialView: OnlineSocialView = {
-  friends: [],
-  incomingRequests: [],
-  outgoingRequests: [],
-  messages: [],
-  gameInvites: [],
-};
+export { emptySocialView } from './online_social_view.ts';
 export const emptyNewsPage: OnlineNewsPage = { posts: [], canManageNews: false };
 
 /** Each element of a record list must be an object. */

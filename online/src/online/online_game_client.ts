@@ -9,7 +9,7 @@
 // dispatch, then the command families. This file holds the cascades that cross
 // them: sign-out and the lifecycle.
 
-import { OnlineClientDispatch } from './online_client_dispatch.ts';
+import { OnlineClientSocial } from './online_client_social.ts';
 import {
   emptyNewsPage,
   emptyRankedProfile,
@@ -34,7 +34,7 @@ export {
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientDispatch {
+export class OnlineGameClient extends OnlineClientSocial {
   async resetAndDisconnect(): Promise<void> {
     this.clearSpectatorState();
     this.dropQueuedActions();
