@@ -36,6 +36,31 @@ const workspaces: Record<string, readonly string[]> = {
   online_protocol: ['@qorv/game_engine', 'fflate'],
 };
 
+/** The packages the handbook gives the application (React among them). */
+const onlinePackages: readonly string[] = [
+  '@qorv/game_engine',
+  '@qorv/online_protocol',
+  'react',
+  'react-dom',
+  'fflate',
+  '@noble/hashes',
+  '@noble/ed25519',
+  '@sqlite.org/sqlite-wasm',
+  '@material/material-color-utilities',
+  'quill',
+  'quill-delta',
+  'emojibase-data',
+  'flag-icons',
+  '@fontsource',
+];
+
+/** Node's own modules and the Node-only packages: only files ending `_node.ts` may use them. */
+const nodeOnly = (specifier: string) =>
+  specifier.startsWith('node:') || ['ws', 'better-sqlite3'].includes(specifier);
+
+const isPackage = (specifier: string, name: string) =>
+  specifier === name || specifier.startsWith(`${name}/`);
+
 describe('import direction', () => {
   for (const [workspace, allowedPackages] of Object.entries(workspaces)) {
     it(`${workspace} imports only itself and ${allowedPackages.join(', ') || 'nothing else'}`, () => {
@@ -55,6 +80,43 @@ describe('import direction', () => {
       expect(offenders).toEqual([]);
     });
   }
+});
+
+describe('online imports', () => {
+  const srcRoot = join(root, 'online', 'src');
+  const imports = sourceFiles(srcRoot).flatMap((file) =>
+    importSpecifiers(readFileSync(file, 'utf8')).map((specifier) => ({
+      file: relative(srcRoot, file).split('\\').join('/'),
+      specifier,
+    })),
+  );
+
+  it('online imports itself, the engine, the protocol and the handbook packages only', () => {
+    const offenders = imports.filter(({ file, specifier }) => {
+      if (specifier.startsWith('.')) {
+        return relative(srcRoot, join(srcRoot, file, '..', specifier)).startsWith('..');
+      }
+      return !nodeOnly(specifier) && !onlinePackages.some((name) => isPackage(specifier, name));
+    });
+    expect(offenders).toEqual([]);
+  });
+
+  it('only files ending _node.ts reach Node, and no other file imports one of them', () => {
+    const offenders = imports.filter(
+      ({ file, specifier }) =>
+        !file.endsWith('_node.ts') && (nodeOnly(specifier) || /_node\.ts$/.test(specifier)),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it('React is imported by view files (.tsx) only, so logic stays testable without it', () => {
+    const offenders = imports.filter(
+      ({ file, specifier }) =>
+        !file.endsWith('.tsx') &&
+        (isPackage(specifier, 'react') || isPackage(specifier, 'react-dom')),
+    );
+    expect(offenders).toEqual([]);
+  });
 });
 
 describe('engine purity', () => {

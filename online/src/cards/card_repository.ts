@@ -1,7 +1,5 @@
 import { notYet } from '@qorv/game_engine';
-
-/** A card of the server catalog; its fields belong to the catalog card model. */
-export type ZantriCard = Readonly<Record<string, unknown>>;
+import type { ZantriCard } from './card_models.ts';
 
 /** The server card catalog by server and language. */
 export const CardRepository = {

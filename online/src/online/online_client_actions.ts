@@ -1,8 +1,11 @@
 import type { GameAction } from '@qorv/game_engine';
-import { OnlineActionAck, type OnlineEnvelope } from '@qorv/online_protocol';
+import {
+  OnlineActionAck,
+  type OnlineEnvelope,
+  OnlineGameActionSubmission,
+} from '@qorv/online_protocol';
 import { OnlineClientLiveReplay } from './online_client_live_replay.ts';
 import {
-  OnlineGameActionSubmission,
   type OnlineMessageHandlers,
   type QueuedOnlineAction,
   timeoutError,

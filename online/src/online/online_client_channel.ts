@@ -1,4 +1,9 @@
-import { type OnlineEnvelope, qorvProtocolVersion } from '@qorv/online_protocol';
+import {
+  decodeServerMessage,
+  encodeEnvelopeFrame,
+  type OnlineEnvelope,
+  qorvProtocolVersion,
+} from '@qorv/online_protocol';
 import type { BackgroundWorker } from '../platform/background_worker.ts';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import type { SocketFrame } from '../platform/web_socket.ts';
@@ -11,9 +16,7 @@ import {
   StateError,
 } from './online_errors.ts';
 import {
-  decodeServerMessage,
   decodesInBackground,
-  encodeEnvelopeFrame,
   receivedServerFrame,
   type TransferredServerFrame,
 } from './online_wire_frames.ts';

@@ -1,5 +1,6 @@
 import type { GameState } from '@qorv/game_engine';
 import {
+  type DecodedServerFrame,
   type JsonObject,
   OnlineAccountView,
   OnlineAdminMaintenanceSnapshot,
@@ -25,7 +26,6 @@ import {
   stringAt,
 } from './online_client_support.ts';
 import { StateError } from './online_errors.ts';
-import type { DecodedServerFrame } from './online_wire_frames.ts';
 
 export abstract class OnlineClientDispatch extends OnlineClientRecovery {
   /** The handlers of the message types this part owns, over those of the parts below. */

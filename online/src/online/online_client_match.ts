@@ -1,6 +1,8 @@
 import { type GameState, legalActionsFor } from '@qorv/game_engine';
 import {
+  checkedBootstrapState,
   enumValueNamed,
+  FormatException,
   gameActionFromJson,
   gameEventFromJson,
   gameStateFromWireJson,
@@ -13,7 +15,10 @@ import {
   OnlineRankedClockView,
   OnlineRankedGameResult,
   OnlineReplayStatus,
+  verifiedDeltaState,
+  wireInteger,
   type WireJsonObject,
+  wireString,
 } from '@qorv/online_protocol';
 import { OnlineClientActions } from './online_client_actions.ts';
 import {
@@ -22,12 +27,9 @@ import {
   objectAt,
   type OnlineMessageHandlers,
   stringAt,
-  wireInteger,
   wireNumber,
 } from './online_client_support.ts';
 import { errorText } from './online_errors.ts';
-import { verifiedDeltaState } from './online_match_delta.ts';
-import { checkedBootstrapState, FormatException, wireString } from './online_wire_frames.ts';
 
 export abstract class OnlineClientMatch extends OnlineClientActions {
   /** The handlers of the message types this part owns, over those of the parts below. */

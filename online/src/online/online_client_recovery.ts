@@ -1,10 +1,13 @@
 import type { GameState } from '@qorv/game_engine';
 import {
+  checkedBootstrapState,
+  FormatException,
   gameStateFromWireJson,
   type JsonObject,
   type JsonValue,
   type OnlineEnvelope,
   type WireJsonObject,
+  wireString,
 } from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientRoom } from './online_client_room.ts';
@@ -17,7 +20,6 @@ import {
 } from './online_client_support.ts';
 import { errorText, isTransportFailure, OnlineConnectionException } from './online_errors.ts';
 import { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
-import { checkedBootstrapState, FormatException, wireString } from './online_wire_frames.ts';
 
 export abstract class OnlineClientRecovery extends OnlineClientRoom {
   // ---- Recovery entries and lifecycle ----

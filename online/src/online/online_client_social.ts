@@ -22,9 +22,9 @@ import {
   hideGameInviteMessages,
   pendingFriendMessage,
   replaceFriendMessage,
+  socialCommandAllowsFriendRemoval,
   type SocialSelf,
   SocialTransforms,
-  socialCommandAllowsFriendRemoval,
 } from './online_social_view.ts';
 
 /** One record of the social diagnostics log. */

@@ -5,6 +5,7 @@ import {
   playerGameView,
 } from '@qorv/game_engine';
 import {
+  type DecodedServerFrame,
   type JsonObject,
   type OnlineAccountView,
   type OnlineActionAck,
@@ -27,7 +28,8 @@ import {
 } from '@qorv/online_protocol';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
 import type { BackgroundWorker } from '../platform/background_worker.ts';
-import { type Scheduler, systemScheduler, type TimerHandle } from '../platform/scheduler.ts';
+import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
+import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
@@ -62,7 +64,7 @@ import type {
   CanonicalSessionRestoreExpectation,
 } from './online_recovery_candidate.ts';
 import type { QorvEnvironment } from './online_server_defaults.ts';
-import type { DecodedServerFrame, TransferredServerFrame } from './online_wire_frames.ts';
+import type { TransferredServerFrame } from './online_wire_frames.ts';
 
 /** The client's settings; each absent one takes the default written beside its field. */
 export interface OnlineGameClientOptions {

@@ -1,11 +1,10 @@
 import type { GameState } from '@qorv/game_engine';
+import { wireInteger } from '@qorv/online_protocol';
 // Shared pieces of the online client's parts: enumerations, the future completed from outside,
 // the small records the parts pass around, and the defaults of its settings.
 
 import { type GameAction, notYet } from '@qorv/game_engine';
 import {
-  gameActionToJson,
-  isJsonDouble,
   type JsonObject,
   type JsonValue,
   type OnlineActionAck,
@@ -25,7 +24,8 @@ import {
   type WireJsonValue,
 } from '@qorv/online_protocol';
 import { CardRepository } from '../cards/card_repository.ts';
-import { type BackgroundWorker, webWorker } from '../platform/background_worker.ts';
+import type { BackgroundWorker } from '../platform/background_worker.ts';
+import { webWorker } from '../platform/web/background_worker.ts';
 import type { SocketFrame } from '../platform/web_socket.ts';
 import { TimeoutException } from './online_errors.ts';
 import type { TransferredServerFrame } from './online_wire_frames.ts';
@@ -102,17 +102,6 @@ export interface QueuedOnlineAction {
   readonly actionId: string;
   readonly envelope: OnlineEnvelope;
 }
-
-/** The payload of a "submitAction" envelope. */
-export interface OnlineGameActionSubmission {
-  readonly action: GameAction;
-}
-
-export const OnlineGameActionSubmission = {
-  toJson(submission: OnlineGameActionSubmission): JsonObject {
-    return { action: gameActionToJson(submission.action) };
-  },
-};
 
 export interface LiveReplayFrameDraft {
   readonly snapshot: OnlineMatchSnapshot;
@@ -195,15 +184,6 @@ export function listAt(payload: JsonObject, key: string): readonly JsonValue[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`Expected a list at "${key}".`);
   return value;
-}
-
-/** A wire number as an integer, whichever form the wire gave it (integer, double, bigint). */
-export function wireInteger(payload: WireJsonObject, key: string): number | undefined {
-  const value = payload[key];
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  if (isJsonDouble(value)) return Math.trunc(Number(value));
-  return undefined;
 }
 
 export function wireNumber(payload: WireJsonObject, key: string, fallback: number): number {

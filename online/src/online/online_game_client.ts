@@ -24,7 +24,6 @@ export {
   expectedServerProtocolVersion,
   OnlineConnectionHealth,
   OnlineConnectionPhase,
-  OnlineGameActionSubmission,
   OnlineRecoveryScope,
   OnlineRecoveryState,
 } from './online_client_support.ts';

@@ -8,8 +8,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import type { OnlineSocialLogRecord } from '../../src/online/online_client_social.ts';
 import { applyOwnReaction, hideGameInviteMessages } from '../../src/online/online_social_view.ts';
-import { settle } from '../../src/platform/scheduler.ts';
-import { ClientHarness, connectedPayload } from '../support/client_harness.ts';
+import { ClientHarness, connectedPayload, settle } from '../support/client_harness.ts';
 
 const t0 = '2026-01-01T10:00:00.000Z';
 
