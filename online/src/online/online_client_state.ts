@@ -39,7 +39,6 @@ import {
 import {
   type CompactLiveReplayFrameDraft,
   type Completer,
-  emptyMaintenanceState,
   emptyNewsPage,
   emptyRankedProfile,
   emptySocialView,
@@ -47,7 +46,6 @@ import {
   expectedServerProtocolVersion,
   isFinished,
   type LiveReplayFrameDraft,
-  maintenancePhaseNow,
   type MatchEnvelope,
   notSearching,
   type OnlineConnectionHealth,
@@ -58,6 +56,12 @@ import {
   type QueuedOnlineAction,
   synchronizeProductionCardCatalog,
 } from './online_client_support.ts';
+import { StateError } from './online_errors.ts';
+import {
+  emptyMaintenanceState,
+  maintenanceAtTime,
+  maintenanceLocksBattles,
+} from './online_maintenance.ts';
 import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 import type {
   CanonicalRecoveryCandidate,
@@ -336,9 +340,28 @@ export abstract class OnlineClientState extends ChangeNotifier {
       );
   }
 
+  /** `maintenance` re-evaluated at the local clock now. */
+  get currentMaintenance(): OnlineMaintenanceState {
+    return maintenanceAtTime(this.maintenance, this.scheduler.now());
+  }
+
+  get battlesBlockedByMaintenance(): boolean {
+    return maintenanceLocksBattles(this.currentMaintenance.phase);
+  }
+
+  /** Refuses a new battle while maintenance locks them. */
+  ensureBattlesAllowed(): void {
+    const current = this.currentMaintenance;
+    if (!maintenanceLocksBattles(current.phase)) return;
+    throw new StateError(
+      current.playerMessage === ''
+        ? 'New battles are temporarily disabled for maintenance.'
+        : current.playerMessage,
+    );
+  }
+
   get battlesAllowed(): boolean {
-    const phase = maintenancePhaseNow(this.maintenance, this.scheduler.now());
-    return phase !== 'battleLock' && phase !== 'active';
+    return !this.battlesBlockedByMaintenance;
   }
 
   get isExpectedProductionServer(): boolean {
@@ -391,6 +414,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
   abstract dispatchDecoded(decoded: DecodedServerFrame): void;
   abstract restartWatchdog(): void;
   abstract clearAccountState(): void;
+  abstract getRankedProfile(): Promise<OnlineRankedProfile>;
   abstract markRestoreSatisfied(): void;
   abstract installBootstrapIntoCandidate(
     candidate: CanonicalRecoveryCandidate,

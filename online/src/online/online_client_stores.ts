@@ -1,4 +1,3 @@
-import { notYet } from '@qorv/game_engine';
 import {
   type JsonObject,
   type OnlineAccountView,
@@ -147,10 +146,6 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
   setConfirmedNewsPage(page: OnlineNewsPage): void {
     this.newsMutations.confirmedValue = page;
     this.newsPage = this.newsMutations.projectedValue;
-  }
-
-  getRankedProfile(): Promise<OnlineRankedProfile> {
-    return notYet('getRankedProfile');
   }
 
   clearSpectatorState(): void {

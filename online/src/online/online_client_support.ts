@@ -3,13 +3,12 @@ import { wireInteger } from '@qorv/online_protocol';
 // Shared pieces of the online client's parts: enumerations, the future completed from outside,
 // the small records the parts pass around, and the defaults of its settings.
 
-import { type GameAction, notYet } from '@qorv/game_engine';
+import type { GameAction } from '@qorv/game_engine';
 import {
   type JsonObject,
   type JsonValue,
   type OnlineActionAck,
   type OnlineEnvelope,
-  type OnlineMaintenanceState,
   type OnlineMatchSnapshot,
   type OnlineNewsPage,
   type OnlineNewsPost,
@@ -19,7 +18,6 @@ import {
   type OnlineRoomView,
   qorvProtocolVersion,
   requireJsonObjectPayload,
-  UtcInstant,
   type WireJsonObject,
   type WireJsonValue,
 } from '@qorv/online_protocol';
@@ -230,30 +228,6 @@ export function applyNewsChangeToPage(
   return { ...page, posts };
 }
 export const emptyRankedProfile: OnlineRankedProfile = { ratings: [], progression: [] };
-
-export function emptyMaintenanceState(nowMs: number): OnlineMaintenanceState {
-  return {
-    maintenanceId: '',
-    status: 'none',
-    phase: 'none',
-    serverNowUtc: UtcInstant.of(nowMs),
-    targetRelease: '',
-    title: '',
-    playerMessage: '',
-    notificationLeadMinutes: 60,
-    revision: 0,
-  };
-}
-
-/** The maintenance phase projected to the present moment. */
-export function maintenancePhaseNow(
-  state: OnlineMaintenanceState,
-  _nowMs: number,
-): OnlineMaintenanceState['phase'] {
-  // Without a maintenance there is nothing to project.
-  if (state.status === 'none' && state.phase === 'none') return 'none';
-  return notYet('maintenancePhaseNow');
-}
 
 export function timeoutError(message: string, durationMs: number): TimeoutException {
   return new TimeoutException(message, durationMs);

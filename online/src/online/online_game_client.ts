@@ -9,7 +9,7 @@
 // dispatch, then the command families. This file holds the cascades that cross
 // them: sign-out and the lifecycle.
 
-import { OnlineClientSocial } from './online_client_social.ts';
+import { OnlineClientRoomCommands } from './online_client_room_commands.ts';
 import {
   emptyNewsPage,
   emptyRankedProfile,
@@ -33,7 +33,7 @@ export {
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientSocial {
+export class OnlineGameClient extends OnlineClientRoomCommands {
   async resetAndDisconnect(): Promise<void> {
     this.clearSpectatorState();
     this.dropQueuedActions();

@@ -80,6 +80,11 @@ export class ClientHarness {
   serveResumes = false;
   /** The room a served resume restores; without one the server reports no active room. */
   resumeRoom: Record<string, unknown> | undefined;
+  /** Requests answered at once, by type: the reply's type and payload; the request id is added. */
+  readonly autoReplies = new Map<
+    string,
+    (request: PeerEnvelope) => Omit<PeerEnvelope, 'requestId'> | undefined
+  >();
 
   constructor() {
     const client = this.client;
@@ -115,6 +120,12 @@ export class ClientHarness {
               ),
             );
           });
+        }
+        const answer = this.autoReplies.get(envelope.type)?.(envelope);
+        if (answer !== undefined) {
+          queueMicrotask(() =>
+            peer.push(JSON.stringify({ ...answer, requestId: envelope.requestId })),
+          );
         }
         if (this.answerPings && envelope.type === 'ping') {
           queueMicrotask(() =>
