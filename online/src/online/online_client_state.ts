@@ -17,6 +17,8 @@ import {
   type OnlineRankedLeaderboard,
   type OnlineRankedProfile,
   type OnlineRankedQueueStatus,
+  type OnlineReplayBranchState,
+  type OnlineReplayData,
   type OnlineReplayStatus,
   type OnlineReplaySummary,
   type OnlineRoomChatMessage,
@@ -24,6 +26,8 @@ import {
   type OnlineSavedDeck,
   type OnlineSocialView,
   qorvClientVersion,
+  type ReplayPayloadJob,
+  type ReplayPayloadJobResult,
   type WireJsonObject,
 } from '@qorv/online_protocol';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
@@ -80,6 +84,8 @@ export interface OnlineGameClientOptions {
   readonly playerViewBuilder?: (state: GameState, viewerPlayerId: string) => PlayerGameView;
   readonly scheduler?: Scheduler;
   readonly decodeWorker?: BackgroundWorker<SocketFrame, TransferredServerFrame>;
+  readonly replayDecodeWorker?: BackgroundWorker<ReplayPayloadJob, ReplayPayloadJobResult>;
+  readonly replayTimeout?: number;
   readonly requestTimeout?: number;
   readonly negotiationTimeout?: number;
   readonly heartbeatInterval?: number;
@@ -108,6 +114,10 @@ export abstract class OnlineClientState extends ChangeNotifier {
   scheduler: Scheduler = systemScheduler;
   /** Decodes large and binary frames off the event loop; made on first use. */
   decodeWorker: BackgroundWorker<SocketFrame, TransferredServerFrame> | undefined;
+  /** Decodes replay and branch payloads and re-simulates compact replays; made on first use. */
+  replayDecodeWorker: BackgroundWorker<ReplayPayloadJob, ReplayPayloadJobResult> | undefined;
+  /** Replay and replay branch reply limit in ms. */
+  replayTimeout = 30000;
   /** Request reply limit in ms. */
   requestTimeout = 10000;
   /** Compact-protocol negotiation and session-restore completion limit in ms. */
@@ -204,9 +214,9 @@ export abstract class OnlineClientState extends ChangeNotifier {
   readonly liveReplayFrames = new Map<number, LiveReplayFrameDraft>();
   readonly compactLiveReplayFrames = new Map<number, CompactLiveReplayFrameDraft>();
   compactLiveReplayInitialState: WireJsonObject | undefined;
-  readonly completedLiveReplays = new Map<string, unknown>();
-  readonly replayBranchCache = new Map<number, unknown>();
-  readonly replayBranchRequests = new Map<number, Promise<unknown>>();
+  readonly completedLiveReplays = new Map<string, OnlineReplayData>();
+  readonly replayBranchCache = new Map<number, OnlineReplayBranchState>();
+  readonly replayBranchRequests = new Map<number, Promise<OnlineReplayBranchState>>();
   replayBranchReplayId: string | undefined;
   liveReplayMatchId: string | undefined;
 
@@ -414,6 +424,11 @@ export abstract class OnlineClientState extends ChangeNotifier {
   abstract dispatchDecoded(decoded: DecodedServerFrame): void;
   abstract restartWatchdog(): void;
   abstract clearAccountState(): void;
+  abstract buildMatchSnapshot(
+    stateJson: WireJsonObject,
+    payload: WireJsonObject,
+    options?: { readonly preparedState?: GameState },
+  ): OnlineMatchSnapshot;
   abstract getRankedProfile(): Promise<OnlineRankedProfile>;
   abstract markRestoreSatisfied(): void;
   abstract installBootstrapIntoCandidate(

@@ -1,5 +1,9 @@
 import type { GameState } from '@qorv/game_engine';
-import { wireInteger } from '@qorv/online_protocol';
+import {
+  type ReplayPayloadJob,
+  type ReplayPayloadJobResult,
+  wireInteger,
+} from '@qorv/online_protocol';
 // Shared pieces of the online client's parts: enumerations, the future completed from outside,
 // the small records the parts pass around, and the defaults of its settings.
 
@@ -249,6 +253,16 @@ export function defaultDecodeWorker(): BackgroundWorker<SocketFrame, Transferred
   return webWorker(
     () =>
       new Worker(new URL('./online_wire_decode_worker.ts', import.meta.url), { type: 'module' }),
+  );
+}
+
+export function defaultReplayDecodeWorker(): BackgroundWorker<
+  ReplayPayloadJob,
+  ReplayPayloadJobResult
+> {
+  return webWorker(
+    () =>
+      new Worker(new URL('./online_replay_decode_worker.ts', import.meta.url), { type: 'module' }),
   );
 }
 
