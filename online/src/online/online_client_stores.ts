@@ -51,7 +51,11 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
         return false;
       },
       ...handlersFor(['newsPage', 'newsChanged'], ({ envelope }) => {
-        this.applyNewsEnvelope(envelope);
+        // A page that answers a waiting "listNews" is applied by that command, which alone
+        // knows whether it extends the shown page or replaces it.
+        const answers =
+          envelope.requestId !== undefined && this.pendingRequests.has(envelope.requestId);
+        if (!(envelope.type === 'newsPage' && answers)) this.applyNewsEnvelope(envelope);
         return false;
       }),
       rankedQueueUpdated: ({ payload }) => {

@@ -15,7 +15,6 @@ import {
   type OnlineEnvelope,
   type OnlineMatchSnapshot,
   type OnlineNewsPage,
-  type OnlineNewsPost,
   type OnlineRankedProfile,
   type OnlineRankedQueueStatus,
   type OnlineRoomChatMessage,
@@ -208,29 +207,7 @@ export function objectItems(items: readonly JsonValue[]): JsonObject[] {
   return items.map((item) => requireJsonObjectPayload(item));
 }
 
-/** The page with one server change applied: a deletion, else a new or replaced post. */
-export function applyNewsChangeToPage(
-  page: OnlineNewsPage,
-  deletedNewsId: string | undefined,
-  post: OnlineNewsPost | undefined,
-  options: { readonly preserveViewerVote?: boolean } = {},
-): OnlineNewsPage {
-  if (deletedNewsId !== undefined) {
-    return { ...page, posts: page.posts.filter((p) => p.id !== deletedNewsId) };
-  }
-  if (post === undefined) return page;
-  const existing = page.posts.find((p) => p.id === post.id);
-  let given = post;
-  if (options.preserveViewerVote === true && existing !== undefined) {
-    const { viewerVote: _, ...rest } = post;
-    given = existing.viewerVote === undefined ? rest : { ...rest, viewerVote: existing.viewerVote };
-  }
-  const posts =
-    existing === undefined
-      ? [given, ...page.posts]
-      : page.posts.map((p) => (p.id === post.id ? given : p));
-  return { ...page, posts };
-}
+export { applyNewsChangeToPage } from './online_news_page.ts';
 export const emptyRankedProfile: OnlineRankedProfile = { ratings: [], progression: [] };
 
 export function timeoutError(message: string, durationMs: number): TimeoutException {
