@@ -1,5 +1,6 @@
 // First, so that the catalog bench times the catalog's own loading.
 import { runCatalogBench } from './catalog_bench.ts';
+import { runCardCacheBench } from './card_cache_bench.ts';
 import { runDigestBench } from './digest_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 import { runOnlineBench } from './online_bench.ts';
@@ -13,6 +14,7 @@ const benches: Record<string, () => void> = {
   replay: runReplayBench,
   online: runOnlineBench,
   catalog: runCatalogBench,
+  cardcache: runCardCacheBench,
   scene: runSceneBench,
 };
 const chosen = process.argv.slice(2);

@@ -1,19 +1,7 @@
-import {
-  applyAction,
-  automaticPhaseAction,
-  GameAction,
-  type GameActionHint,
-  type GameState,
-  legalActionsFor,
-  playerGameView,
-  publicStateViewFor,
-} from '@qorv/game_engine';
 import type { SceneOptimisticState } from '../online/src/game_scene/game_scene_view_model.ts';
-import { canProjectCompletely } from '../online/src/game_scene/scene_hidden_information.ts';
 import { buildSceneViewModel } from '../online/src/game_scene/scene_view_model_builder.ts';
 import {
-  catalogMatch,
-  choiceGenerator,
+  midGame,
   sceneCatalog,
   snapshotFor,
 } from '../online/test/game_scene/support/scene_fixture.ts';
@@ -23,78 +11,6 @@ const warmUpRounds = 500;
 
 function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
-function actionOf(hint: GameActionHint, state: GameState): GameAction {
-  const player = state.players.find((entry) => entry.playerId === hint.playerId)!;
-  const rud = player.costArea.find((entry) => !entry.rested);
-  return GameAction.create(hint.type, hint.playerId, {
-    cardInstanceId: hint.cardInstanceId,
-    targetInstanceId: hint.targetInstanceId,
-    targetIsLeader: hint.targetIsLeader,
-    abilityKey: hint.abilityKey,
-    selectedRudIds: hint.type === 'giveRud' && rud !== undefined ? [rud.id] : [],
-    replacementInstanceId:
-      hint.type === 'playCard' && player.characters.length >= 5
-        ? player.characters[0]!.card.instanceId
-        : undefined,
-  });
-}
-
-/** An action of the player that the table would replay whole, with the state after it. */
-function completeAction(
-  state: GameState,
-  playerId: string,
-): { readonly action: GameAction; readonly after: GameState } | undefined {
-  const publicState = publicStateViewFor(state, playerId);
-  const view = playerGameView(state, playerId);
-  for (const hint of legalActionsFor(state, playerId)) {
-    if (hint.type !== 'giveRud' && hint.type !== 'playCard') continue;
-    const action = actionOf(hint, state);
-    if (!canProjectCompletely(action, publicState, view)) continue;
-    const result = applyAction(state, action);
-    if (result.ok) return { action, after: result.state };
-  }
-  return undefined;
-}
-
-/**
- * A mid-game main phase whose active player has two actions the table
- * replays whole, one after the other.
- */
-function midGame(): { readonly state: GameState; readonly actions: readonly GameAction[] } {
-  for (let seed = 1; seed < 200; seed++) {
-    const choose = choiceGenerator(seed);
-    let state = catalogMatch(seed);
-    for (let step = 0; step < 600 && state.status !== 'finished'; step++) {
-      const active = state.activePlayerId;
-      if (
-        state.turnNumber >= 6 &&
-        state.phase === 'main' &&
-        active !== undefined &&
-        state.pendingEffects.length === 0
-      ) {
-        const first = completeAction(state, active);
-        const second = first === undefined ? undefined : completeAction(first.after, active);
-        if (first !== undefined && second !== undefined)
-          return { state, actions: [first.action, second.action] };
-      }
-      const automatic = automaticPhaseAction(state);
-      const hints = state.players.flatMap((player) =>
-        legalActionsFor(state, player.playerId).filter(
-          (hint) => hint.type !== 'concede' && hint.type !== 'declinePendingEffect',
-        ),
-      );
-      const pick =
-        automatic ??
-        (hints.length === 0 ? undefined : actionOf(hints[choose(hints.length)]!, state));
-      if (pick === undefined) break;
-      const result = applyAction(state, pick);
-      if (!result.ok) break;
-      state = result.state;
-    }
-  }
-  throw new Error('No seed reached a mid-game main phase with two replayable actions.');
 }
 
 /** Prints the p99 time of one scene rebuild with two optimistic actions replayed through the engine. */

@@ -8,13 +8,13 @@ import {
   GameAction,
   GameActionType,
   type LifeLookReturnMotionHint,
-  notYet,
   type PendingEffectChoiceView,
 } from '@qorv/game_engine';
 import type { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { validInstanceIds } from '@qorv/online_protocol';
-import type { ZantriCard } from '../cards/card_repository.ts';
+import type { ZantriCard } from '../cards/card_models.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { FrameScheduler } from '../ui/frame_scheduler.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
 import {
   pendingChoiceOf,
@@ -57,8 +57,8 @@ export type ActionSubmittedCallback = (
 export interface GameSceneControllerOptions {
   /** A model prepared before the table opened; adopted only when it matches the current match. */
   readonly initialViewModel?: SceneViewModel;
-  /** Runs the callback once the current frame has been drawn. */
-  readonly addPostFrameCallback?: (callback: () => void) => void;
+  /** The table's frames: kept life-look hints last until the current frame has been drawn. */
+  readonly frameScheduler: Pick<FrameScheduler, 'addPostFrameCallback'>;
 }
 
 /** Whether a submitted action may be shown before the server confirms it. */
@@ -106,15 +106,11 @@ function gameActionTypeNamed(name: string): GameActionType | undefined {
     : undefined;
 }
 
-const noPostFrame = (_callback: () => void): void => {
-  notYet('frame scheduler');
-};
-
 export class GameSceneController extends ChangeNotifier {
   readonly #session: GameSceneSession;
   readonly #cardsById: ReadonlyMap<string, ZantriCard>;
   readonly #onActionSubmitted: ActionSubmittedCallback;
-  readonly #addPostFrameCallback: (callback: () => void) => void;
+  readonly #frameScheduler: Pick<FrameScheduler, 'addPostFrameCallback'>;
   #selection: SceneSelectionState = SceneSelectionState.empty;
   #optimisticActions: SceneOptimisticState[] = [];
   #viewModel: SceneViewModel | undefined;
@@ -137,13 +133,13 @@ export class GameSceneController extends ChangeNotifier {
     session: GameSceneSession,
     cardsById: ReadonlyMap<string, ZantriCard>,
     onActionSubmitted: ActionSubmittedCallback,
-    options: GameSceneControllerOptions = {},
+    options: GameSceneControllerOptions,
   ) {
     super();
     this.#session = session;
     this.#cardsById = cardsById;
     this.#onActionSubmitted = onActionSubmitted;
-    this.#addPostFrameCallback = options.addPostFrameCallback ?? noPostFrame;
+    this.#frameScheduler = options.frameScheduler;
     this.#lastPresentationBaselineGeneration = isCanonicalPresentationSession(session)
       ? session.presentationBaselineGeneration
       : 0;
@@ -309,7 +305,7 @@ export class GameSceneController extends ChangeNotifier {
     this.#transientLifeLookReturnMotionHints = Object.freeze([...hints]);
     this.#lifeLookHintsGeneration += 1;
     const generation = this.#lifeLookHintsGeneration;
-    this.#addPostFrameCallback(() => {
+    this.#frameScheduler.addPostFrameCallback(() => {
       if (this.#lifeLookHintsGeneration === generation)
         this.#transientLifeLookReturnMotionHints = [];
     });

@@ -25,8 +25,7 @@ import {
   type PublicTopDeckPreview,
   type RevealedCardsReservation,
 } from '@qorv/game_engine';
-import type { ZantriCard } from '../cards/card_repository.ts';
-import { catalogCardText } from './scene_catalog_card.ts';
+import type { ZantriCard } from '../cards/card_models.ts';
 
 /** One of the player's own actions shown ahead of the server. */
 export interface SceneOptimisticState {
@@ -343,7 +342,7 @@ function withOptional<T extends object, K extends keyof T>(
 /** The catalog id and name, or the bare card id without a catalog card. */
 export function boardCardDisplayLabel(card: SceneBoardCard): string {
   if (card.card === undefined) return card.cardId;
-  return `${catalogCardText(card.card, 'id')} ${catalogCardText(card.card, 'name')}`;
+  return `${card.card.id} ${card.card.name}`;
 }
 
 export function boardCardAsHandCard(card: SceneBoardCard): SceneHandCard {

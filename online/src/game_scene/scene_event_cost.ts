@@ -14,19 +14,13 @@ import {
   resolvedKind,
   resolvedTarget,
 } from '@qorv/game_engine';
-import type { ZantriCard } from '../cards/card_repository.ts';
+import { ZantriCard } from '../cards/card_models.ts';
 import type { SceneBoardCard, ScenePlayerView } from './game_scene_view_model.ts';
-import {
-  catalogCardCategory,
-  catalogCardList,
-  catalogCardText,
-  printedNumber,
-} from './scene_catalog_card.ts';
+import { printedNumber } from './scene_printed_number.ts';
 
 /** An event's printed cost; 0 when it is no number or the card is no event. */
 export function eventPrintedCost(card: ZantriCard): number {
-  if (catalogCardCategory(card) !== 'event') return 0;
-  return printedNumber(catalogCardText(card, 'cost')) ?? 0;
+  return card.category === 'event' ? (printedNumber(card.cost) ?? 0) : 0;
 }
 
 export function isHandCostReductionEffect(effect: EffectDefinition): boolean {
@@ -104,12 +98,12 @@ export function sceneEventMatchesFilter(event: ZantriCard, filter: EffectFilter)
     meets(0, filter.minBasePower, (_v, b) => b < 1) &&
     meets(0, filter.maxBasePower, (_v, b) => b >= 0);
   if (!powerFits) return false;
-  const colors = catalogCardList(event, 'color').map(normalizeFilterText);
+  const colors = ZantriCard.colors(event).map(normalizeFilterText);
   if (filter.colors.length > 0) {
     const wanted = normalizedSet(filter.colors);
     if (!colors.some((color) => wanted.has(color))) return false;
   }
-  const types = catalogCardList(event, 'type').map(normalizeFilterText);
+  const types = ZantriCard.types(event).map(normalizeFilterText);
   if (filter.types.length > 0) {
     const wanted = normalizedSet(filter.types);
     if (!types.some((type) => wanted.has(type))) return false;
@@ -118,12 +112,12 @@ export function sceneEventMatchesFilter(event: ZantriCard, filter: EffectFilter)
     const own = new Set(types);
     if (!filter.typeIncludes.every((entry) => own.has(normalizeFilterText(entry)))) return false;
   }
-  const name = normalizeFilterText(catalogCardText(event, 'name'));
+  const name = normalizeFilterText(event.name);
   if (filter.names.length > 0 && !normalizedSet(filter.names).has(name)) return false;
   if (filter.excludedNames.length > 0 && normalizedSet(filter.excludedNames).has(name))
     return false;
-  if (filter.hasTrigger && catalogCardText(event, 'trigger').trim() === '') return false;
-  if (filter.noBaseEffect && catalogCardText(event, 'effect').trim() !== '') return false;
+  if (filter.hasTrigger && event.trigger.trim() === '') return false;
+  if (filter.noBaseEffect && event.effect.trim() !== '') return false;
   return !(
     filter.attributes.length > 0 ||
     filter.restedOnly ||

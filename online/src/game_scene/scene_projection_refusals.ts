@@ -11,7 +11,6 @@ import {
   pendingEffectResolvedBy,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
-import { catalogCardCategory } from './scene_catalog_card.ts';
 import { effectTouchesHiddenInformationForScene } from './scene_hidden_information.ts';
 
 export const SceneProjectionBlockReason = [
@@ -52,8 +51,7 @@ export function projectionBlockReason(
   if (action.playerId !== model.viewerPlayerId) return 'other_player';
   switch (action.type) {
     case 'playCard': {
-      const card = handCardById(model.self, action.cardInstanceId ?? '')?.card;
-      const category = card === undefined ? undefined : catalogCardCategory(card);
+      const category = handCardById(model.self, action.cardInstanceId ?? '')?.card?.category;
       if (category === 'character' || category === 'stage') return undefined;
       return category === 'event' ? 'event_requires_public_state' : 'missing_projectable_card';
     }
@@ -67,10 +65,7 @@ export function projectionBlockReason(
     case 'activateCounter': {
       const hand = handCardById(model.self, action.cardInstanceId ?? '');
       if (hand === undefined) return 'missing_counter_card';
-      const card = hand.card;
-      return card !== undefined && catalogCardCategory(card) === 'event'
-        ? 'event_requires_public_state'
-        : undefined;
+      return hand.card?.category === 'event' ? 'event_requires_public_state' : undefined;
     }
     case 'activateAbility':
       return action.selectedRudIds.length === 0 ? 'selected_rud_required' : undefined;

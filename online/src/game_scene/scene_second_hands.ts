@@ -16,7 +16,7 @@ import type {
   StageCard,
 } from '@qorv/game_engine';
 import { handledRevealedPairCardIds } from '@qorv/game_engine';
-import type { ZantriCard } from '../cards/card_repository.ts';
+import type { ZantriCard } from '../cards/card_models.ts';
 import {
   copySceneViewModel,
   copyScenePlayerView,

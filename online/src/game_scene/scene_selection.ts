@@ -8,7 +8,7 @@ import type {
   PendingEffectChoiceView,
 } from '@qorv/game_engine';
 import { handCardById, pendingChoiceOf, type SceneViewModel } from './game_scene_view_model.ts';
-import { catalogCardCategory, catalogCardText, printedNumber } from './scene_catalog_card.ts';
+import { printedNumber } from './scene_printed_number.ts';
 
 export interface SceneSelectionState {
   readonly selectedHandInstanceId?: string;
@@ -101,7 +101,7 @@ export function isCharacterHandCard(
   instanceId: string,
 ): boolean {
   const card = model === undefined ? undefined : handCardById(model.self, instanceId)?.card;
-  return card !== undefined && catalogCardCategory(card) === 'character';
+  return card?.category === 'character';
 }
 
 /** The area is full at 5 Characters; an open choice never asks for a replacement. */
@@ -124,8 +124,7 @@ export function handCardCounterValue(
   if (hand === undefined) return 0;
   if (hand.effectiveCounter !== undefined) return hand.effectiveCounter;
   const card = hand.card;
-  if (card === undefined || catalogCardCategory(card) !== 'character') return 0;
-  return printedNumber(catalogCardText(card, 'counter')) ?? 0;
+  return card?.category === 'character' ? (printedNumber(card.counter) ?? 0) : 0;
 }
 
 export function isLocalCounterStep(model: SceneViewModel | undefined): boolean {

@@ -4,45 +4,64 @@
 
 import {
   applyAction,
+  automaticPhaseAction,
+  GameAction,
+  type GameActionHint,
+  publicStateViewFor,
   type CardDefinition,
   createInitialGameState,
-  type GameAction,
   type GameCard,
   type GameState,
   legalActionsFor,
   nativeCardDefinitions,
   playerGameView,
-  publicStateViewFor,
 } from '@qorv/game_engine';
 import type { OnlineActionAck, OnlineMatchSnapshot, OnlineRoomView } from '@qorv/online_protocol';
-import type { ZantriCard } from '../../../src/cards/card_repository.ts';
+import type { ZantriCard } from '../../../src/cards/card_models.ts';
 import type {
   GameSceneSession,
   ReplaySceneContext,
 } from '../../../src/game_scene/game_scene_session.ts';
+import { canProjectCompletely } from '../../../src/game_scene/scene_hidden_information.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
-
-const categories: Readonly<Record<string, string>> = {
-  leader: 'leader',
-  character: 'character',
-  event: 'event',
-  stage: 'stage',
-};
 
 /** The catalog card the server would send for a built-in definition. */
 export function catalogCardFor(definition: CardDefinition): ZantriCard {
-  return {
-    category: categories[definition.type] ?? '',
+  const common = {
     id: definition.id,
     name: definition.name,
+    number: definition.id.slice(definition.id.indexOf('-') + 1),
     type: definition.types.join('/'),
     color: definition.colors.join('/'),
     effect: '',
     trigger: '',
-    cost: definition.type === 'leader' ? '' : String(definition.cost),
-    counter: definition.type === 'character' ? String(definition.counter) : '',
-    power: String(definition.power),
+    set: definition.id.slice(0, definition.id.indexOf('-')),
+    block: '1',
   };
+  const attribute = definition.attributes.join('/');
+  switch (definition.type) {
+    case 'leader':
+      return {
+        category: 'leader',
+        ...common,
+        power: String(definition.power),
+        attribute,
+        life: String(definition.life),
+      };
+    case 'event':
+      return { category: 'event', ...common, cost: String(definition.cost) };
+    case 'stage':
+      return { category: 'stage', ...common, cost: String(definition.cost) };
+    default:
+      return {
+        category: 'character',
+        ...common,
+        power: String(definition.power),
+        attribute,
+        counter: String(definition.counter),
+        cost: String(definition.cost),
+      };
+  }
 }
 
 let catalog: ReadonlyMap<string, ZantriCard> | undefined;
@@ -210,4 +229,76 @@ export function played(state: GameState, actions: readonly GameAction[]): GameSt
     current = result.state;
   }
   return current;
+}
+
+function actionOf(hint: GameActionHint, state: GameState): GameAction {
+  const player = state.players.find((entry) => entry.playerId === hint.playerId)!;
+  const rud = player.costArea.find((entry) => !entry.rested);
+  return GameAction.create(hint.type, hint.playerId, {
+    cardInstanceId: hint.cardInstanceId,
+    targetInstanceId: hint.targetInstanceId,
+    targetIsLeader: hint.targetIsLeader,
+    abilityKey: hint.abilityKey,
+    selectedRudIds: hint.type === 'giveRud' && rud !== undefined ? [rud.id] : [],
+    replacementInstanceId:
+      hint.type === 'playCard' && player.characters.length >= 5
+        ? player.characters[0]!.card.instanceId
+        : undefined,
+  });
+}
+
+/** An action of the player that the table would replay whole, with the state after it. */
+function completeAction(
+  state: GameState,
+  playerId: string,
+): { readonly action: GameAction; readonly after: GameState } | undefined {
+  const publicState = publicStateViewFor(state, playerId);
+  const view = playerGameView(state, playerId);
+  for (const hint of legalActionsFor(state, playerId)) {
+    if (hint.type !== 'giveRud' && hint.type !== 'playCard') continue;
+    const action = actionOf(hint, state);
+    if (!canProjectCompletely(action, publicState, view)) continue;
+    const result = applyAction(state, action);
+    if (result.ok) return { action, after: result.state };
+  }
+  return undefined;
+}
+
+/**
+ * A mid-game main phase whose active player has two actions the table
+ * replays whole, one after the other.
+ */
+export function midGame(): { readonly state: GameState; readonly actions: readonly GameAction[] } {
+  for (let seed = 1; seed < 200; seed++) {
+    const choose = choiceGenerator(seed);
+    let state = catalogMatch(seed);
+    for (let step = 0; step < 600 && state.status !== 'finished'; step++) {
+      const active = state.activePlayerId;
+      if (
+        state.turnNumber >= 6 &&
+        state.phase === 'main' &&
+        active !== undefined &&
+        state.pendingEffects.length === 0
+      ) {
+        const first = completeAction(state, active);
+        const second = first === undefined ? undefined : completeAction(first.after, active);
+        if (first !== undefined && second !== undefined)
+          return { state, actions: [first.action, second.action] };
+      }
+      const automatic = automaticPhaseAction(state);
+      const hints = state.players.flatMap((player) =>
+        legalActionsFor(state, player.playerId).filter(
+          (hint) => hint.type !== 'concede' && hint.type !== 'declinePendingEffect',
+        ),
+      );
+      const pick =
+        automatic ??
+        (hints.length === 0 ? undefined : actionOf(hints[choose(hints.length)]!, state));
+      if (pick === undefined) break;
+      const result = applyAction(state, pick);
+      if (!result.ok) break;
+      state = result.state;
+    }
+  }
+  throw new Error('No seed reached a mid-game main phase with two replayable actions.');
 }

@@ -309,7 +309,7 @@ export function walk(seed: number): WalkStats {
     controllers.set(
       seat,
       new GameSceneController(session, catalog, () => {}, {
-        addPostFrameCallback: (callback) => frame.push(callback),
+        frameScheduler: { addPostFrameCallback: (callback) => frame.push(() => callback(0)) },
       }),
     );
   }
