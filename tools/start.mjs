@@ -1,6 +1,7 @@
 // `npm start`: builds the local game server, starts it, waits until it is
 // healthy, then starts the app's dev server pointed at it. Ctrl-C, or either
-// child ending, stops the other.
+// child ending, stops the other. Arguments go to the server
+// (`npm start -- --memory --card-images decks`).
 
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -115,6 +116,7 @@ start(process.execPath, [
   '--build-tag',
   buildTag,
   ...appOrigins.flatMap((origin) => ['--allowed-origin', origin]),
+  ...process.argv.slice(2),
 ]);
 const healthy = await answers(`${serverHttp}/health`, serverStartLimitMs, async (response) => {
   return response.ok && (await response.json()).ok === true;

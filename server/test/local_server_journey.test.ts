@@ -13,7 +13,7 @@ import {
 } from '@qorv/online_protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
-import { WireClient } from './support/wire_client.ts';
+import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
 
 // Key sets as the client's Parts read them.
 const connectedKeys = [
@@ -88,7 +88,7 @@ describe('the game channel, from a new account to a resumed session', () => {
 
   beforeAll(async () => {
     server = await startLocalServer({ port: 0, memory: true, cardImages: 'decks' });
-  });
+  }, pictureTimeoutMs);
   afterAll(async () => {
     for (const client of clients) client.close();
     await server.close();
