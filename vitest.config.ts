@@ -11,6 +11,8 @@ export default defineConfig({
           environment: 'node',
           // Seeded whole-match tests run long when the machine is shared; a hang still fails.
           testTimeout: 30_000,
+          // The local server renders its card pictures once per cache in its start-up hook.
+          hookTimeout: 60_000,
           include: ['test/**/*.test.ts', '*/test/**/*.test.ts', '*/test/**/*.test.tsx'],
           exclude: ['**/node_modules/**', 'online/test/browser/**'],
         },

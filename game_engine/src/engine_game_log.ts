@@ -1,6 +1,7 @@
 import { handCardCounter } from './engine_combat_actions.ts';
 import { attackerBoardCard, attackTargetBoardCard } from './engine_combat_end.ts';
 import { boardTargetKey } from './engine_board_updates.ts';
+import { battlePowersResolvedOn } from './engine_combat.ts';
 import { effectivePower, hasKeyword } from './engine_continuous.ts';
 import {
   drawnCountsByPlayer,
@@ -22,7 +23,7 @@ import {
   cardPhraseText,
   departedCardSegments,
   fieldBoardCardById,
-  historyMergeKeyDetail,
+  latestMergeKeyWithPrefix,
   logLinesText,
   privateDrawnPublicIdsDetail,
   logSegmentsText,
@@ -421,11 +422,9 @@ export function attackMergeKey(before: GameState, action: GameAction): string {
 /** The key of the latest attack by the battle's attacker, found in the log. */
 export function combatMergeKey(before: GameState, combat: CombatState): string {
   const prefix = `combat:${combat.attackerPlayerId}:${combat.attackerInstanceId}:`;
-  for (let i = before.gameLog.length - 1; i >= 0; i--) {
-    const key = before.gameLog[i]!.details.get(historyMergeKeyDetail);
-    if (key?.startsWith(prefix)) return key;
-  }
-  return `${prefix}${before.gameLog.length + 1}`;
+  return (
+    latestMergeKeyWithPrefix(before.gameLog, prefix) ?? `${prefix}${before.gameLog.length + 1}`
+  );
 }
 
 /** A battle step: one line of the segments, folded into the battle's entry. */
@@ -545,7 +544,7 @@ export function battleOutcomeLines(
 ): readonly GameLogLine[] {
   if (attackerBoardCard(before, combat) === undefined) return [];
   if (attackTargetBoardCard(before, combat) === undefined) return [];
-  const powers = battlePowers(before, combat);
+  const powers = battlePowersResolvedOn(before, combat) ?? battlePowers(before, combat);
   return [
     GameLogLine.create(
       battleOutcomeSegments(before, after, combat, powers.attacker, powers.target),

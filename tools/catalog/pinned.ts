@@ -605,7 +605,8 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
   [
     'P-117',
     (plan, texts) =>
-      assemble({ ...plan, traits: [texts.traitOnlyLeaderTrait] }, [
+      // The Leader takes the colour of the cards that carry its one trait, so it can lead a deck.
+      assemble({ ...plan, colors: ['Blue'], traits: [texts.traitOnlyLeaderTrait] }, [
         staticAbility(
           'static-trait-only',
 

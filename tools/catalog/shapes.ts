@@ -553,7 +553,21 @@ const schedules: readonly ((c: CardContext) => Payload)[] = [
   }),
 ];
 
+/** The effects that end or extend the game; only the dearest Events carry them. */
+const gameEnders: readonly Payload[] = [
+  { slug: 'extra-turn', effects: [fx.of('takeExtraTurn')] },
+  {
+    slug: 'win-empty-life',
+    effects: [
+      fx.of('winGame', { conditions: [when.opponentLifeAtMost(0), when.opponentHandAtLeast(5)] }),
+    ],
+  },
+];
+
 export const shapes = {
+  gameEnder(c: CardContext): Payload {
+    return c.rng.pick(gameEnders);
+  },
   modeChoice(c: CardContext): Payload {
     const first = c.rng.int(0, modeOptions.length - 1);
     const second = (first + c.rng.int(1, modeOptions.length - 1)) % modeOptions.length;

@@ -12,6 +12,7 @@ import type { EffectDefinition } from '../../game_engine/src/models/effect_defin
 import {
   type AbilityDraft,
   activateMain,
+  co,
   counter,
   custom,
   endOfOpponentTurn,
@@ -31,10 +32,11 @@ import {
   whenAttacking,
 } from './builders.ts';
 import { ifClauses } from './conditions.ts';
+import { fixedTexts } from './fixed_texts.ts';
 import type { CardContext } from './context.ts';
 import { cardCosts, type PrintedCost, rudCosts } from './costs.ts';
 import { type Payload, payloadFamilies } from './payloads.ts';
-import { shapeWriterCount } from './shapes.ts';
+import { shapes, shapeWriterCount } from './shapes.ts';
 import { characterStatics, leaderStatics, stageStatics } from './statics.ts';
 
 export type TimingWord =
@@ -82,30 +84,100 @@ function targetsSource(effects: readonly EffectDefinition[]): boolean {
   return effects.some((e) => e.target === 'source' || e.scheduleTiming !== 'none');
 }
 
-/** A payload that fits the card: no effect on its own card unless it stands on the field. */
-function fittingPayload(c: CardContext, families = payloadFamilies): Payload {
+const battleTimings: readonly TimingWord[] = [
+  'whenAttacking',
+  'onBlock',
+  'opponentAttack',
+  'counter',
+];
+
+/** An effect that only means something while a battle runs. */
+function battleOnly(e: EffectDefinition): boolean {
+  return (
+    e.powerDuration === 'battle' ||
+    e.scheduleTiming === 'endOfBattle' ||
+    e.type === 'preventBlockersThisBattle' ||
+    e.type === 'redirectAttackTarget'
+  );
+}
+
+/** Extra turns and outright wins: once per copy of an Event, and dear. */
+function gameEnding(e: EffectDefinition): boolean {
+  return e.type === 'takeExtraTurn' || e.type === 'winGame';
+}
+
+/** Whether a payload can ever act under the timing word on this card. */
+function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
+  const onField =
+    c.type === 'character' ||
+    (c.type === 'leader' &&
+      !payload.effects.some(
+        (e) => e.scheduleTiming !== 'none' || (e.target === 'source' && e.modifierKind !== 'power'),
+      ));
+  if (!onField && targetsSource(payload.effects)) return false;
+  if (payload.effects.some(battleOnly) && !battleTimings.includes(timing)) return false;
+  if (payload.effects.some(gameEnding) && !(timing === 'eventMain' && c.cost >= 6)) return false;
+  return true;
+}
+
+// A Leader draws whenever its trait's cards trash from the hand; those cards do so often.
+const handTrashFamilies = payloadFamilies.filter(([name]) => name === 'draw-trash');
+
+/** A payload that fits the card and the timing word. */
+function fittingPayload(c: CardContext, timing: TimingWord, families = payloadFamilies): Payload {
+  if (c.traits.includes(fixedTexts.leaderHandTrashDrawTrait) && c.rng.chance(0.5))
+    families = handTrashFamilies;
   for (let attempt = 0; attempt < 20; attempt++) {
     const payload = c.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(c);
-    const onField =
-      c.type === 'character' ||
-      (c.type === 'leader' &&
-        !payload.effects.some(
-          (e) =>
-            e.scheduleTiming !== 'none' || (e.target === 'source' && e.modifierKind !== 'power'),
-        ));
-    if (onField || !targetsSource(payload.effects)) return payload;
+    if (fits(c, timing, payload)) return payload;
   }
   return { slug: 'draw', effects: [fx.draw(1)] };
+}
+
+/** An If-clause that can hold for this card under this timing word. */
+function fittingClause(c: CardContext, timing: TimingWord): AbilityCondition {
+  // Only a Leader's own battles are recorded, so this clause is a Leader's.
+  if (c.type === 'leader' && timing !== 'whenAttacking' && c.rng.chance(0.1))
+    return co('state', 'source', 'equals', 0, 'battledOpponentCharacterThisTurn');
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const { condition } = c.rng.pick(ifClauses)(c);
+    if (clauseCanHold(c, timing, condition)) return condition;
+  }
+  return when.handAtMost(4);
+}
+
+function clauseCanHold(c: CardContext, timing: TimingWord, condition: AbilityCondition): boolean {
+  const fromHand = c.type === 'event' || timing === 'trigger' || timing === 'counter';
+  if (condition.target === 'source') {
+    if (fromHand) return false;
+    if (condition.value === 'battledOpponentCharacterThisTurn') return c.type === 'leader';
+    if (condition.value === 'playedThisTurn') return c.type === 'character' || c.type === 'stage';
+    if (condition.kind === 'count') return c.type === 'character' || c.type === 'leader';
+  }
+  if (condition.target === 'currentAttacker') return battleTimings.includes(timing);
+  return true;
 }
 
 function pickCost(c: CardContext, timing: TimingWord): PrintedCost {
   const pool = c.rng.chance(0.45) ? rudCosts : cardCosts;
   for (let attempt = 0; attempt < 20; attempt++) {
     const cost = c.rng.pick(pool)(c);
-    const fieldOk = !cost.needsFieldSource || (timing === 'activateMain' && c.type !== 'event');
-    if (fieldOk && !(cost.notLeader && c.type === 'leader')) return cost;
+    if (costFits(c, timing, cost)) return cost;
   }
   return rudCosts[0]!(c);
+}
+
+/** Removing an opponent's card as a cost is kept to abilities that cannot repeat. */
+function removesOpponentCard(cost: CostDefinition): boolean {
+  return cost.subject === 'anyCharacter' || cost.subject === 'opponentCharacter';
+}
+
+function costFits(c: CardContext, timing: TimingWord, cost: PrintedCost): boolean {
+  const fieldOk = !cost.needsFieldSource || (timing === 'activateMain' && c.type !== 'event');
+  const once = timing === 'onPlay' || timing === 'eventMain';
+  return (
+    fieldOk && !(cost.notLeader && c.type === 'leader') && (once || !removesOpponentCard(cost.cost))
+  );
 }
 
 interface Framing {
@@ -126,7 +198,8 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
     conditions.push(when.rud(n));
     slugPrefix = c.rng.chance(0.5) ? 'rud-' : `rud${n}-`;
   } else if ((timing === 'onKo' || timing === 'activateMain') && c.rng.chance(0.08)) {
-    const theirs = timing === 'onKo' || c.rng.chance(0.8);
+    // An [Activate: Main] is only ever used in its owner's Main Phase, so it never waits for the opponent's turn.
+    const theirs = timing === 'onKo';
     conditions.push(theirs ? when.opponentTurn() : when.yourTurn());
     slugPrefix = theirs ? 'opponent-turn-' : 'your-turn-';
   }
@@ -136,12 +209,15 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
     costs.push(first.cost);
     if (c.rng.chance(0.15)) {
       const second = c.rng.pick(cardCosts)(c);
-      if (!second.needsFieldSource && !second.notLeader) costs.push(second.cost);
+      if (!second.needsFieldSource && !second.notLeader && costFits(c, timing, second))
+        costs.push(second.cost);
     }
   }
   const rudFirst = [...costs].sort((a, b) => rank(a) - rank(b));
-  if (c.rng.chance(0.2)) conditions.push(c.rng.pick(ifClauses)(c).condition);
-  return { conditions, costs: rudFirst, slugPrefix, oncePerTurn };
+  if (c.rng.chance(0.2)) conditions.push(fittingClause(c, timing));
+  // An activation that costs nothing would repeat without end: it is [Once Per Turn].
+  const once = oncePerTurn || (timing === 'activateMain' && rudFirst.length === 0);
+  return { conditions, costs: rudFirst, slugPrefix, oncePerTurn: once };
 }
 
 function rank(cost: CostDefinition): number {
@@ -156,7 +232,7 @@ function rank(cost: CostDefinition): number {
 export function oneShot(
   c: CardContext,
   timing: TimingWord,
-  payload = fittingPayload(c),
+  payload = fittingPayload(c, timing),
 ): AbilityDraft[] {
   const form = timingForms[timing];
   const costChance =
@@ -220,7 +296,7 @@ function splitTwoTimings(c: CardContext, first: AbilityDraft, timing: TimingWord
 export function eventAbility(c: CardContext): AbilityDraft[] {
   if (c.rng.chance(0.45)) {
     const k = c.rng.int(2, 4) * 1000;
-    const extra = c.rng.chance(0.35) ? fittingPayload(c) : undefined;
+    const extra = c.rng.chance(0.35) ? fittingPayload(c, 'counter') : undefined;
     const effects = [
       fx.power('ownLeaderOrCharacter', k, { selectionMode: 'upTo', ...lasting('battle') }),
       ...(extra?.effects.map((e) => ({ ...e, resolutionStep: e.resolutionStep + 1 })) ?? []),
@@ -230,6 +306,8 @@ export function eventAbility(c: CardContext): AbilityDraft[] {
       effects,
     });
   }
+  // The catalog's dearest Events are the only home of extra turns and outright wins.
+  if (c.cost >= 6 && c.rng.chance(0.3)) return oneShot(c, 'eventMain', shapes.gameEnder(c));
   return oneShot(c, 'eventMain');
 }
 
@@ -241,13 +319,9 @@ export function triggerAbility(
   if (c.type === 'character' && c.rng.chance(0.45)) {
     const play = trigger('trigger-play', [fx.play('pendingSource', fi({}))]);
     if (c.rng.chance(0.15)) {
-      const clause = c.rng.pick(ifClauses)(c);
-      const conditioned = trigger(
-        'trigger-play',
-
-        [fx.play('pendingSource', fi({}))],
-        { conditions: [clause.condition] },
-      );
+      const conditioned = trigger('trigger-play', [fx.play('pendingSource', fi({}))], {
+        conditions: [fittingClause(c, 'trigger')],
+      });
       return [conditioned, play];
     }
     if (c.rng.chance(0.1)) {
@@ -267,6 +341,7 @@ export function triggerAbility(
     c.type === 'event' &&
     mainAbility !== undefined &&
     mainAbility.window === 'main' &&
+    !mainAbility.fields.effects.some(gameEnding) &&
     c.rng.chance(0.4)
   ) {
     return [

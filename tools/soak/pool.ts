@@ -1,12 +1,18 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { SoakOutcome } from '../../game_engine/test/support/catalog_soak.ts';
+
+/** What a worker reports of one match. */
+export interface SoakResult {
+  readonly seed: number;
+  readonly steps: number;
+  readonly failure?: string;
+}
 
 export interface SoakSummary {
   readonly matches: number;
   readonly steps: number;
   /** The failed matches, by seed. */
-  readonly failures: readonly SoakOutcome[];
+  readonly failures: readonly SoakResult[];
 }
 
 /**
@@ -25,13 +31,13 @@ export async function runSoak(
   const shares = Array.from({ length: workers }, (_, index) =>
     seeds.filter((_, at) => at % workers === index),
   );
-  const outcomes: SoakOutcome[] = [];
+  const outcomes: SoakResult[] = [];
   await Promise.all(
     shares.map(
       (share) =>
         new Promise<void>((resolve, reject) => {
           const worker = new Worker(workerScript, { workerData: { seeds: share } });
-          worker.on('message', (outcome: SoakOutcome) => outcomes.push(outcome));
+          worker.on('message', (outcome: SoakResult) => outcomes.push(outcome));
           worker.on('error', reject);
           worker.on('exit', (code) =>
             code === 0 ? resolve() : reject(new Error(`a soak worker stopped with ${code}`)),

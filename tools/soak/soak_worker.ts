@@ -5,5 +5,6 @@ import { wireRoundTripFailure } from './wire_check.ts';
 // Plays the seeds it is given, one result message per match.
 const { seeds } = workerData as { readonly seeds: readonly number[] };
 for (const seed of seeds) {
-  parentPort!.postMessage(playCatalogSoakMatch(seed, { checkState: wireRoundTripFailure }));
+  const { steps, failure } = playCatalogSoakMatch(seed, { checkState: wireRoundTripFailure });
+  parentPort!.postMessage({ seed, steps, failure });
 }

@@ -9,7 +9,8 @@ import {
 import { wireStateDigest } from '../../online_protocol/src/wire.ts';
 
 // The bookkeeping of the action being applied and of the turn under way is
-// not written to the wire; it comes back empty by the format's rules.
+// not written to the wire; it comes back empty by the format's rules, as do a
+// pending effect's Event base cost and repeats and a deferred event's details.
 const offTheWire = {
   cardDefinitions: undefined,
   pendingResolutionDepth: undefined,
@@ -33,8 +34,20 @@ function comparable(state: GameState) {
   return {
     ...state,
     ...offTheWire,
-    pendingEffects: state.pendingEffects.map(written),
+    pendingEffects: state.pendingEffects.map((pending) => ({
+      ...written(pending),
+      afterResolutionEventBaseCost: undefined,
+      repeatRemaining: undefined,
+    })),
     delayedEffects: state.delayedEffects.map(written),
+    deferredAutoEvents: state.deferredAutoEvents.map((event) => ({
+      ...event,
+      eventCard: undefined,
+      eventZone: undefined,
+      eventPlayerId: undefined,
+      eventAffectedPlayerId: undefined,
+      eventMovement: undefined,
+    })),
   };
 }
 

@@ -125,6 +125,8 @@ export function catalogSoakMatch(seed: number): GameState {
 export interface SoakOutcome {
   readonly seed: number;
   readonly steps: number;
+  /** Where the match stopped. */
+  readonly state: GameState;
   /** Set when the match broke a rule of the play; the step and what went wrong. */
   readonly failure?: string;
 }
@@ -151,17 +153,20 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
   let previous: GameState | undefined;
   for (let step = 0; step < stepCap; step++) {
     const failure = stateFailure(state, previous, census, seen, options);
-    if (failure !== undefined) return { seed, steps: step, failure: `step ${step}: ${failure}` };
-    if (state.status === 'finished') return { seed, steps: step };
+    if (failure !== undefined)
+      return { seed, state, steps: step, failure: `step ${step}: ${failure}` };
+    if (state.status === 'finished') return { seed, state, steps: step };
     let action: GameAction;
     try {
       const move = nextMove(state, choose);
-      if (typeof move === 'string') return { seed, steps: step, failure: `step ${step}: ${move}` };
+      if (typeof move === 'string')
+        return { seed, state, steps: step, failure: `step ${step}: ${move}` };
       action = move;
       const result = applyAction(state, action);
       if (!result.ok) {
         return {
           seed,
+          state,
           steps: step,
           failure: `step ${step}: ${describeAction(action)} refused: ${result.error?.code} ${choiceSummary(state)}`,
         };
@@ -173,10 +178,10 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
       previous = state;
       state = result.state;
     } catch (error) {
-      return { seed, steps: step, failure: `step ${step}: threw ${(error as Error).stack}` };
+      return { seed, state, steps: step, failure: `step ${step}: threw ${(error as Error).stack}` };
     }
   }
-  return { seed, steps: stepCap, failure: `no end within ${stepCap} steps` };
+  return { seed, state, steps: stepCap, failure: `no end within ${stepCap} steps` };
 }
 
 function nextMove(state: GameState, choose: (bound: number) => number): GameAction | string {
