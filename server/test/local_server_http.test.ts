@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
 import { defaultOptions } from '../src/server_options.ts';
@@ -125,12 +125,12 @@ describe('the card pictures', () => {
     // A copy of the warm cache that the first server filled, short of a few faces.
     const cacheDir = mkdtempSync(join(tmpdir(), 'qorv-pictures-'));
     try {
-      const [folder] = readdirSync(defaultOptions.cacheDir).filter((name) =>
-        name.startsWith('card_pictures_'),
-      );
-      cpSync(join(defaultOptions.cacheDir, folder!), join(cacheDir, folder!), { recursive: true });
+      // The running server's own folder: the cache may also hold folders of older catalogs.
+      const [firstFile] = server.pictures.files.get('large')!.values();
+      const folder = relative(defaultOptions.cacheDir, firstFile!.path).split(sep)[0]!;
+      cpSync(join(defaultOptions.cacheDir, folder), join(cacheDir, folder), { recursive: true });
       const missing = [...server.pictures.files.get('large')!.keys()].slice(0, 3);
-      for (const key of missing) rmSync(join(cacheDir, folder!, 'large', key));
+      for (const key of missing) rmSync(join(cacheDir, folder, 'large', key));
       const options = { port: 0, memory: true, cardImages: 'decks', cacheDir } as const;
       const first = await startLocalServer(options);
       await first.close();
