@@ -147,8 +147,8 @@ if (!healthy) {
         httpBaseOverride: '',
       }),
       VITE_QORV_SERVER_BUILD_TAG: buildTag,
-      // No picture CDN: pictures come from the game server's own HTTP address.
-      VITE_QORV_CARD_CDN_BASE: '',
+      // The app's card-picture CDN base is empty in every build, so its picture
+      // addresses use this server's HTTP base alone.
     },
   );
   const appUp = await answers(`http://127.0.0.1:${appPort}/`, appStartLimitMs, (r) => r.ok);
