@@ -11,6 +11,7 @@ import {
   OnlineSocialView,
   type JsonObject,
 } from '@qorv/online_protocol';
+import { gzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
 import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
@@ -244,6 +245,23 @@ describe('the game channel, from a new account to a resumed session', () => {
     const client = await open();
     const reply = await client.request(type, payload);
     expect(reply.payload.code).toBe(code);
+  });
+
+  it('closes a connection that sends more than 1 MiB, and stays up', async () => {
+    const client = await open();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
+    client.socket.send('x'.repeat(1024 * 1024 + 1));
+    expect(await closed).toBe(1009);
+    const next = await open();
+    expect((await next.request('ping')).type).toBe('pong');
+  });
+
+  it('refuses a compact frame that inflates past 8 MiB', async () => {
+    const client = await open();
+    const bomb = gzipSync(new Uint8Array(8 * 1024 * 1024 + 1));
+    client.socket.send(Buffer.concat([Buffer.from([0x02]), bomb]));
+    expect((await client.nextOfType('error')).envelope.payload.code).toBe('bad_request');
+    expect((await client.request('ping')).type).toBe('pong');
   });
 
   it('answers ping with pong and a malformed frame with an error', async () => {
