@@ -140,6 +140,12 @@ describe('the local server', () => {
     for (const dir of ['game_engine', 'online_protocol', 'online', 'bench', 'test', 'tools']) {
       for (const file of sourceFiles(join(root, dir))) {
         if (/[\\/](node_modules|dist)[\\/]/.test(file)) continue;
+        // Browser journeys run against the real server, started by this one support file.
+        if (
+          relative(root, file) === join('online', 'test', 'browser', 'support', 'local_stack.ts')
+        ) {
+          continue;
+        }
         for (const specifier of importSpecifiers(readFileSync(file, 'utf8'))) {
           const target = specifier.startsWith('.')
             ? relative(root, join(file, '..', specifier))
