@@ -330,9 +330,22 @@ export function targetLogDetails(
   for (const value of action.selectedTargets.values()) {
     if (value === '') continue;
     n += 1;
-    details.set(`Target ${n}`, cardPhraseText(before, after, value));
+    details.set(`Target ${n}`, targetPhraseText(before, after, value));
   }
   return details;
+}
+
+/**
+ * A target as every reader of the log may know it: a card that went into a
+ * hand is named as it stood before (a face-down Life stays "a Life"), since
+ * the details are the same for both players.
+ */
+function targetPhraseText(before: GameState, after: GameState, instanceId: string): string {
+  const inHand = after.players.some((player) =>
+    player.hand.some((card) => card.instanceId === instanceId),
+  );
+  if (!inHand) return cardPhraseText(before, after, instanceId);
+  return (cardPhraseById(before, instanceId) ?? cardNotFound).text;
 }
 
 /** Where a card that left the field went, as log segments. */

@@ -75,7 +75,10 @@ export function answerChoice(
   const rudIds: string[] = [];
   const low = view.optional ? 0 : Math.max(view.minSelections, view.targets.length > 0 ? 1 : 0);
   const high = Math.max(low, Math.min(view.maxSelections, view.targets.length));
-  const count = low + choose(high - low + 1);
+  const drawn = low + choose(high - low + 1);
+  // An optional choice is declined with nothing or answered in full: never with too few.
+  const count =
+    drawn > 0 && drawn < view.minSelections ? Math.min(high, view.minSelections) : drawn;
   const placement = view.deckPlacementOptions;
   if (placement.length > 0) selections.set('deckPlacement', placement[choose(placement.length)]!);
   switch (view.zone) {
@@ -109,7 +112,11 @@ export function answerChoice(
       const keys = view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
       const used = new Set<string>();
       for (const target of picked) {
-        if (target.label.startsWith('RUD') && view.zone === 'fieldOrRud') {
+        // RUD!! offered beside board cards (a choice of either, or a rest-your-cards cost) are answered as RUD!!.
+        if (
+          target.label.startsWith('RUD') &&
+          (view.zone === 'fieldOrRud' || keys.some((key) => key.startsWith('costBoardCard')))
+        ) {
           rudIds.push(target.instanceId);
           continue;
         }

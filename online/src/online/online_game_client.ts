@@ -13,12 +13,15 @@ import {
   playerGameView,
 } from '@qorv/game_engine';
 import {
+  checkedBootstrapState,
+  type DecodedServerFrame,
+  decodeServerMessage,
+  encodeEnvelopeFrame,
   enumValueNamed,
+  FormatException,
   gameActionFromJson,
-  gameActionToJson,
   gameEventFromJson,
   gameStateFromWireJson,
-  isJsonDouble,
   type JsonObject,
   type JsonValue,
   OnlineAccountView,
@@ -27,6 +30,7 @@ import {
   OnlineAuthResult,
   OnlineClientUpdateAnnouncement,
   type OnlineEnvelope,
+  OnlineGameActionSubmission,
   OnlineLiveReplayCompletion,
   OnlineMaintenanceState,
   OnlineMatchSnapshot,
@@ -47,18 +51,18 @@ import {
   qorvProtocolVersion,
   requireJsonObjectPayload,
   UtcInstant,
+  verifiedDeltaState,
   type WireJsonObject,
   type WireJsonValue,
+  wireInteger,
+  wireString,
 } from '@qorv/online_protocol';
 import { CardRepository } from '../cards/card_repository.ts';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
-import { type BackgroundWorker, webWorker } from '../platform/background_worker.ts';
-import {
-  type Scheduler,
-  systemScheduler,
-  type TimerHandle,
-  withTimeLimit,
-} from '../platform/scheduler.ts';
+import type { BackgroundWorker } from '../platform/background_worker.ts';
+import { webWorker } from '../platform/web/background_worker.ts';
+import { type Scheduler, type TimerHandle, withTimeLimit } from '../platform/scheduler.ts';
+import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
@@ -85,17 +89,10 @@ import {
   pickProductionServer,
   type QorvEnvironment,
 } from './online_server_defaults.ts';
-import { verifiedDeltaState } from './online_match_delta.ts';
 import {
-  checkedBootstrapState,
-  type DecodedServerFrame,
-  decodeServerMessage,
   decodesInBackground,
-  encodeEnvelopeFrame,
-  FormatException,
   receivedServerFrame,
   type TransferredServerFrame,
-  wireString,
 } from './online_wire_frames.ts';
 
 export const OnlineConnectionPhase = ['disconnected', 'connecting', 'connected'] as const;
@@ -217,17 +214,6 @@ interface QueuedOnlineAction {
   readonly envelope: OnlineEnvelope;
 }
 
-/** The payload of a "submitAction" envelope. */
-export interface OnlineGameActionSubmission {
-  readonly action: GameAction;
-}
-
-export const OnlineGameActionSubmission = {
-  toJson(submission: OnlineGameActionSubmission): JsonObject {
-    return { action: gameActionToJson(submission.action) };
-  },
-};
-
 interface LiveReplayFrameDraft {
   readonly snapshot: OnlineMatchSnapshot;
   readonly action?: GameAction;
@@ -309,15 +295,6 @@ function listAt(payload: JsonObject, key: string): readonly JsonValue[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`Expected a list at "${key}".`);
   return value;
-}
-
-/** A wire number as an integer, whichever form the wire gave it (integer, double, bigint). */
-function wireInteger(payload: WireJsonObject, key: string): number | undefined {
-  const value = payload[key];
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  if (isJsonDouble(value)) return Math.trunc(Number(value));
-  return undefined;
 }
 
 function wireNumber(payload: WireJsonObject, key: string, fallback: number): number {

@@ -2,13 +2,13 @@ import type { GameState, PlayerGameView } from '@qorv/game_engine';
 import { gunzipSync } from 'fflate';
 import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { decodeServerMessageForTransfer } from '../../src/online/online_wire_frames.ts';
-import { inlineWorker } from '../../src/platform/background_worker.ts';
-import { FakeScheduler, settle } from '../../src/platform/scheduler.ts';
+import { inlineWorker } from '../../src/platform/memory/background_worker.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
 import {
   type MemorySocketPeer,
   memorySocketConnector,
-  type SocketFrame,
-} from '../../src/platform/web_socket.ts';
+} from '../../src/platform/memory/web_socket.ts';
+import type { SocketFrame } from '../../src/platform/web_socket.ts';
 import { MatchFeed } from '../peer/match_feed.ts';
 import type { PeerEnvelope } from '../peer/scripted_server.ts';
 
