@@ -17,6 +17,12 @@ import { CardVisualNetwork } from '../../../src/cards/card_visual_network.ts';
 import { sha256Hex } from '../../../src/platform/file_store.ts';
 import { MemoryHttpClient } from '../../../src/platform/memory/http.ts';
 import { webFileStore } from '../../../src/platform/web/file_store.ts';
+import type { CardVisualStartupCoordinator } from '../../../src/cards/card_visual_preparation_gate.ts';
+import { CardVisualPreparationGate } from '../../../src/cards/card_visual_preparation_gate.tsx';
+import { MemoryAppLifecycle } from '../../../src/platform/memory/app_lifecycle.ts';
+import { MemoryMethodChannel } from '../../../src/platform/memory/host_channel.ts';
+import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { webToolkit } from '../../../src/ui/web_toolkit.ts';
 import { ToolkitScope } from '../../../src/ui/toolkit_scope.tsx';
 import { harnessLog } from './harness_log.ts';
@@ -167,6 +173,50 @@ async function installPack(count: number): Promise<unknown> {
   return { phases, verification, plans, downloads: http.requests.length };
 }
 
+/** A start-up coordinator that records what the gate tells it. */
+class RecordingCoordinator extends ChangeNotifier implements CardVisualStartupCoordinator {
+  runNumber = 1;
+  active = true;
+  isCurrentRun = (run: number) => run === this.runNumber;
+  clearError = () => {};
+  beginCardCheck = () => harnessLog('beginCardCheck');
+  reportWorkUnitProgress = (_unit: string, _message: string, step: string) => harnessLog(step);
+  workUnitProgress = () => 0;
+  completeVisualResources = () => harnessLog('complete');
+  failActiveRun = (error: unknown) => harnessLog(`fail ${String(error)}`);
+  showPrompt = () => {};
+  clearPrompt = () => {};
+}
+
+function GateFixture(): ReactNode {
+  const [services] = useState(() => ({
+    coordinator: new RecordingCoordinator(),
+    makeInstaller: () => ({
+      install: ({ onProgress }: { onProgress?: (p: never) => void } = {}) =>
+        new Promise<void>((resolve) => {
+          onProgress?.({
+            completedFiles: 0,
+            totalFiles: 0,
+            completedBytes: 0,
+            totalBytes: 0,
+            phase: 'manifest',
+            phaseCompleted: 0,
+            phaseTotal: 2,
+          } as never);
+          (window as { qorvFinishInstall?: () => void }).qorvFinishInstall = resolve;
+        }),
+    }),
+    androidChannel: new MemoryMethodChannel('qorv/android'),
+    lifecycle: new MemoryAppLifecycle(),
+    scheduler: systemScheduler,
+  }));
+  return (
+    <CardVisualPreparationGate services={services}>
+      <div data-key="signed-in-home">Home</div>
+    </CardVisualPreparationGate>
+  );
+}
+
 export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The three sources of a card picture side by side: the local store, an asset, the fallback box. */
   'card-visual-sources': () => (
@@ -220,6 +270,8 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
     (window as { qorvInstallPack?: unknown }).qorvInstallPack = installPack;
     return null;
   },
+  /** The preparation gate over a pack install that the test finishes. */
+  'card-visual-gate': () => <GateFixture />,
   /** The phone preview of one card, zoomable by pinch and double tap. */
   'mobile-card-preview': () => (
     <Seeded seed={seedOne}>
