@@ -1,4 +1,5 @@
 import { applyAction } from '../../src/engine_actions.ts';
+import type { GameResult } from '../../src/engine_result.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { createInitialGameState } from '../../src/engine_setup.ts';
@@ -158,13 +159,20 @@ function boardRudIds(
 export function playRandomAbilityMatch(
   seed: number,
   start: GameState,
-  options: { readonly stepCap?: number } = {},
+  options: {
+    readonly stepCap?: number;
+    /** Called with every state the match passes through, its end included. */
+    readonly onState?: (state: GameState) => void;
+    /** Called with the result of every applied action. */
+    readonly onResult?: (result: GameResult) => void;
+  } = {},
 ): RandomMatchOutcome & { readonly actions: readonly GameAction[] } {
   const stepCap = options.stepCap ?? 5000;
   const choose = choiceGenerator(seed);
   const actions: GameAction[] = [];
   let state = start;
   for (let step = 0; step < stepCap; step++) {
+    options.onState?.(state);
     if (state.status === 'finished') return { state, steps: step, actions };
     let action = automaticPhaseAction(state);
     if (action === undefined) {
@@ -196,6 +204,7 @@ export function playRandomAbilityMatch(
     }
     actions.push(action);
     const result = applyAction(state, action);
+    options.onResult?.(result);
     if (!result.ok) {
       const view = state.pendingEffects[0] && pendingChoiceViewFor(state, state.pendingEffects[0]);
       return {

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
+import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
+import { webWorker } from '../../../src/platform/web/background_worker.ts';
+import { harnessLog } from './harness_log.ts';
+
+/** The widgets a browser test can mount by name, each from plain JSON props. */
+export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The harness's own check: a button that records its presses. */
+  'harness-button': (props: { readonly label: string }) => (
+    <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
+      {props.label}
+    </button>
+  ),
+  /** The web secure store, handed to the test as `window.qorvSecretStore`. */
+  'secret-store': () => {
+    (window as { qorvSecretStore?: unknown }).qorvSecretStore = webSecretStore('qorv-test-secrets');
+    return null;
+  },
+  /** The catalog cache's case table, run in a worker over the origin private file system. */
+  'card-catalog-cache-cases': () => {
+    const host = window as { qorvCacheCases?: Promise<unknown> };
+    host.qorvCacheCases ??= new Promise((resolve) => {
+      const worker = new Worker(new URL('./card_catalog_cache_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      worker.onmessage = (event) => resolve(event.data);
+      worker.onerror = (event) => resolve({ ok: false, error: event.message });
+    });
+    return null;
+  },
+  /** The application's catalog database worker, handed to the test as `window.qorvCardCatalog`. */
+  'card-catalog-store': () => {
+    (window as { qorvCardCatalog?: unknown }).qorvCardCatalog ??= workerCardCatalogOpener(
+      webWorker(
+        () =>
+          new Worker(new URL('../../../src/cards/card_catalog_worker.ts', import.meta.url), {
+            type: 'module',
+          }),
+      ),
+    );
+    return null;
+  },
+};
