@@ -154,6 +154,17 @@ describe('server catalog fixture', () => {
     expect(stacked).toEqual(['Lighthouse', 'Saltglass']);
   });
 
+  it('prices every Character text in power: no text is free, and a card without text is never the weaker', () => {
+    const faults = [...nativeCardDefinitions.values()].flatMap((card) => {
+      if (card.type !== 'character') return [];
+      const plain = Math.min(12000, (card.cost + 2) * 1000);
+      const bare = card.abilities.length === 0 && card.keywords.length === 0;
+      if (bare ? card.power !== plain : card.power > plain) return [`${card.id}: ${card.power}`];
+      return [];
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('prints the block that the deck rules give every card', () => {
     const differing = serverCards.filter((c) => c.block !== cardBlockOverride(c.id!));
     expect(differing.map((c) => c.id)).toEqual([]);
