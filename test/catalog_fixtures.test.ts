@@ -165,6 +165,23 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
+  it('lets no activation repeat for free, and keeps extra turns and wins to the dearest Events', () => {
+    const faults = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities.flatMap((ability) => {
+        const activated =
+          card.type !== 'event' && (ability.window === 'activateMain' || ability.window === 'main');
+        const ends = ability.effects.some(
+          (e) => e.type === 'takeExtraTurn' || e.type === 'winGame',
+        );
+        const repeats = activated && ability.costs.length === 0 && !ability.oncePerTurn;
+        const loose =
+          ends && !(card.type === 'event' && ability.window === 'main' && card.cost >= 6);
+        return repeats || loose ? [ability.key] : [];
+      }),
+    );
+    expect(faults).toEqual([]);
+  });
+
   it('prints the block that the deck rules give every card', () => {
     const differing = serverCards.filter((c) => c.block !== cardBlockOverride(c.id!));
     expect(differing.map((c) => c.id)).toEqual([]);
