@@ -182,6 +182,20 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
+  it('has every Counter Event add power, under no clause about a card on the field', () => {
+    const faults = [...nativeCardDefinitions.values()].flatMap((card) => {
+      const ability =
+        card.type === 'event' ? card.abilities.find((a) => a.window === 'counter') : undefined;
+      if (ability === undefined) return [];
+      const adds = ability.effects.some(
+        (e) => e.modifierKind === 'power' && e.modifierOperation === 'add' && e.amount > 0,
+      );
+      const onField = ability.conditions.some((c) => c.target === 'source');
+      return adds && !onField ? [] : [ability.key];
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('prints the block that the deck rules give every card', () => {
     const differing = serverCards.filter((c) => c.block !== cardBlockOverride(c.id!));
     expect(differing.map((c) => c.id)).toEqual([]);
