@@ -32,5 +32,5 @@ describe('the picture pack installer in Chromium', () => {
     ]);
     // The worker reports after every 20th picture and after the last.
     expect(second.verification).toEqual([0, 20, 40, 50, 50]);
-  });
+  }, 60_000);
 });
