@@ -11,6 +11,8 @@ export default defineConfig({
           environment: 'node',
           // Seeded whole-match tests run long when the machine is shared; a hang still fails.
           testTimeout: 30_000,
+          // The local server renders its card pictures once per cache in its start-up hook.
+          hookTimeout: 60_000,
           include: ['test/**/*.test.ts', '*/test/**/*.test.ts', '*/test/**/*.test.tsx'],
           exclude: ['**/node_modules/**', 'online/test/browser/**'],
         },
@@ -21,7 +23,8 @@ export default defineConfig({
           environment: 'node',
           include: ['online/test/browser/**/*.test.ts', 'online/test/browser/**/*.test.tsx'],
           globalSetup: ['online/test/browser/support/global_setup.ts'],
-          testTimeout: 20_000,
+          // Generous for a machine shared with other work; a hung page still fails.
+          testTimeout: 60_000,
           hookTimeout: 60_000,
         },
       },

@@ -1,5 +1,6 @@
 // First, so that the catalog bench times the catalog's own loading.
 import { runCatalogBench } from './catalog_bench.ts';
+import { runCardCacheBench } from './card_cache_bench.ts';
 import { runDigestBench } from './digest_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 import { runOnlineBench } from './online_bench.ts';
@@ -12,6 +13,7 @@ const benches: Record<string, () => void> = {
   replay: runReplayBench,
   online: runOnlineBench,
   catalog: runCatalogBench,
+  cardcache: runCardCacheBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {

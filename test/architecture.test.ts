@@ -34,6 +34,17 @@ const workspaces: Record<string, readonly string[]> = {
   game_engine: [],
   // fflate is the handbook's gzip, a declared dependency of the protocol.
   online_protocol: ['@qorv/game_engine', 'fflate'],
+  // The local game server: development tooling over the engine and the
+  // protocol, with its own I/O packages; never the app.
+  server: [
+    '@qorv/game_engine',
+    '@qorv/online_protocol',
+    'node:',
+    'ws',
+    'better-sqlite3',
+    'fflate',
+    'sharp',
+  ],
 };
 
 /** The packages the handbook gives the application (React among them). */
@@ -58,8 +69,14 @@ const onlinePackages: readonly string[] = [
 const nodeOnly = (specifier: string) =>
   specifier.startsWith('node:') || ['ws', 'better-sqlite3'].includes(specifier);
 
-const isPackage = (specifier: string, name: string) =>
-  specifier === name || specifier.startsWith(`${name}/`);
+const isPackage = (specifier: string, name: string) => allowedPackage(specifier, [name]);
+
+/** Whether a package specifier is one of `allowed` (an entry ending in ":" is a scheme). */
+function allowedPackage(specifier: string, allowed: readonly string[]): boolean {
+  return allowed.some((p) =>
+    p.endsWith(':') ? specifier.startsWith(p) : specifier === p || specifier.startsWith(`${p}/`),
+  );
+}
 
 describe('import direction', () => {
   for (const [workspace, allowedPackages] of Object.entries(workspaces)) {
@@ -71,9 +88,7 @@ describe('import direction', () => {
           const relativeInside =
             specifier.startsWith('.') &&
             !relative(srcRoot, join(file, '..', specifier)).startsWith('..');
-          const allowed =
-            relativeInside ||
-            allowedPackages.some((p) => specifier === p || specifier.startsWith(`${p}/`));
+          const allowed = relativeInside || allowedPackage(specifier, allowedPackages);
           if (!allowed) offenders.push(`${relative(root, file)} imports ${specifier}`);
         }
       }
@@ -116,6 +131,33 @@ describe('online imports', () => {
         (isPackage(specifier, 'react') || isPackage(specifier, 'react-dom')),
     );
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('the local server', () => {
+  it('is imported by nothing', () => {
+    const offenders: string[] = [];
+    for (const dir of ['game_engine', 'online_protocol', 'online', 'bench', 'test', 'tools']) {
+      for (const file of sourceFiles(join(root, dir))) {
+        if (/[\\/](node_modules|dist)[\\/]/.test(file)) continue;
+        for (const specifier of importSpecifiers(readFileSync(file, 'utf8'))) {
+          const target = specifier.startsWith('.')
+            ? relative(root, join(file, '..', specifier))
+            : '';
+          if (specifier.startsWith('@qorv/server') || target.startsWith('server/')) {
+            offenders.push(`${relative(root, file)} imports ${specifier}`);
+          }
+        }
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it('the package rule reads a scheme entry as a prefix', () => {
+    expect(allowedPackage('node:fs', ['node:'])).toBe(true);
+    expect(allowedPackage('sharp/lib', ['sharp'])).toBe(true);
+    expect(allowedPackage('sharpen', ['sharp'])).toBe(false);
+    expect(allowedPackage('@qorv/online', ['@qorv/online_protocol'])).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@ import { costsNeedNoChoice } from './engine_cost_plan.ts';
 import { selectBoardEffectTargets } from './engine_effect_board_targets.ts';
 import { executeCardMove } from './engine_effect_card_moves.ts';
 import { addMovedCardCount } from './engine_effect_ko_replacement.ts';
-import { effectChoiceOptions } from './engine_effect_legality.ts';
+import { effectChoiceOptions, validTargetCandidates } from './engine_effect_legality.ts';
 import type { BoardEffectDescriptor, EffectExecution } from './engine_effect_models.ts';
 import { zoneMoveDescriptor } from './engine_effect_plan.ts';
 import { isOptionalSingleDraw } from './engine_effect_targets.ts';
@@ -446,7 +446,12 @@ export function executeRedirectAttackTarget(
   action: GameAction,
 ): EffectExecution {
   const combat = state.combat;
-  if (combat === undefined) return { state, rejection: 'There is no attack to redirect.' };
+  // With no attack, or no card of the defender it may move to, the redirect does nothing.
+  if (combat === undefined) return { state };
+  const eligible = [...validTargetCandidates(state, pending, effect, action)].some(
+    (candidate) => candidate.location.playerId === combat.defenderPlayerId,
+  );
+  if (!eligible) return { state };
   const text = 'Choose a valid attack target.';
   const selection = selectBoardEffectTargets(
     state,
@@ -490,6 +495,10 @@ export function selectSwapBasePowerTargets(
 ): { readonly rejection: string } | { readonly targets: readonly FieldLocation[] } {
   const withLeader = isAutoOwnLeaderKey(effect.selectionKey);
   const amount = withLeader ? 1 : effect.selectionAmount < 1 ? 2 : effect.selectionAmount;
+  // A swap needs two cards: with too few legal ones it swaps nothing, whatever
+  // the shrunken choice was answered with.
+  const available = [...validTargetCandidates(state, pending, effect, action)].length;
+  if (available < amount) return { targets: [] };
   const selection = selectBoardEffectTargets(
     state,
     pending,
@@ -557,6 +566,7 @@ export function executeSwapBasePower(
 ): EffectExecution {
   const selected = selectSwapBasePowerTargets(state, pending, effect, action);
   if ('rejection' in selected) return { state, rejection: selected.rejection };
+  if (selected.targets.length === 0) return { state };
   const [first, second] = selected.targets;
   const firstCard = first === undefined ? undefined : boardCardAtLocation(state, first);
   const secondCard = second === undefined ? undefined : boardCardAtLocation(state, second);

@@ -110,6 +110,66 @@ function mergedEntry(
   return merged;
 }
 
+// Where the entries of a log hold each merge key, so that appending looks a
+// key up instead of scanning the log back. One index serves a log and every
+// log grown from it, branches included: a position is trusted only once the
+// entry there, in the log at hand, is found to hold the key. Every entry with
+// a key is registered, by the scan that first indexes a log or by the append
+// that makes it, so the latest trusted position is the one a scan would find.
+// Nearly every key is held at one position: a number, else a list.
+type MergeKeyIndex = Map<string, number | number[]>;
+
+const mergeKeyIndexes = new WeakMap<readonly GameLogEntry[], MergeKeyIndex>();
+
+function registerEntry(index: MergeKeyIndex, entry: GameLogEntry, position: number): void {
+  const key = entry.details.get(historyMergeKeyDetail);
+  if (key === undefined) return;
+  const known = index.get(key);
+  if (known === undefined) index.set(key, position);
+  else if (typeof known === 'number') {
+    if (known !== position) index.set(key, [known, position]);
+  } else if (!known.includes(position)) known.push(position);
+}
+
+function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
+  let index = mergeKeyIndexes.get(log);
+  if (index === undefined) {
+    index = new Map();
+    for (let i = 0; i < log.length; i++) registerEntry(index, log[i]!, i);
+    mergeKeyIndexes.set(log, index);
+  }
+  return index;
+}
+
+function holdsKeyAt(log: readonly GameLogEntry[], at: number, key: string): boolean {
+  return at < log.length && log[at]!.details.get(historyMergeKeyDetail) === key;
+}
+
+/** The position of the latest entry of the log holding the merge key; -1 when none does. */
+function latestWithKey(log: readonly GameLogEntry[], index: MergeKeyIndex, key: string): number {
+  const known = index.get(key);
+  if (known === undefined) return -1;
+  if (typeof known === 'number') return holdsKeyAt(log, known, key) ? known : -1;
+  let latest = -1;
+  for (const at of known) if (at > latest && holdsKeyAt(log, at, key)) latest = at;
+  return latest;
+}
+
+/**
+ * The merge key of the latest entry of the log whose key begins with the
+ * prefix; none when no entry's does. A battle's entry is among the last few.
+ */
+export function latestMergeKeyWithPrefix(
+  log: readonly GameLogEntry[],
+  prefix: string,
+): string | undefined {
+  for (let i = log.length - 1; i >= 0; i--) {
+    const key = log[i]!.details.get(historyMergeKeyDetail);
+    if (key?.startsWith(prefix)) return key;
+  }
+  return undefined;
+}
+
 /**
  * The state with the drafts added to its game log. A draft whose merge key an
  * earlier entry carries, one added in this call included, folds into the
@@ -117,6 +177,7 @@ function mergedEntry(
  */
 export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDraft[]): GameState {
   if (drafts.length === 0) return state;
+  const index = mergeKeyIndexOf(state.gameLog);
   const log = [...state.gameLog];
   let sequence = log.length === 0 ? 0 : log[log.length - 1]!.sequence;
   for (const draft of drafts) {
@@ -126,8 +187,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
       const copy = new Map(details);
       copy.set(historyMergeKeyDetail, key);
       details = copy;
-      let at = log.length - 1;
-      while (at >= 0 && log[at]!.details.get(historyMergeKeyDetail) !== key) at--;
+      const at = latestWithKey(log, index, key);
       if (at >= 0) {
         const entry = log[at]!;
         // The entry's player is the one its drawn card names are shown to: a
@@ -155,8 +215,10 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     if (draft.publicCardId !== undefined) entry.publicCardId = draft.publicCardId;
     if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
     if (draft.amount !== undefined) entry.amount = draft.amount;
+    registerEntry(index, entry, log.length);
     log.push(entry);
   }
+  mergeKeyIndexes.set(log, index);
   return copyGameState(state, { gameLog: log });
 }
 
@@ -268,9 +330,22 @@ export function targetLogDetails(
   for (const value of action.selectedTargets.values()) {
     if (value === '') continue;
     n += 1;
-    details.set(`Target ${n}`, cardPhraseText(before, after, value));
+    details.set(`Target ${n}`, targetPhraseText(before, after, value));
   }
   return details;
+}
+
+/**
+ * A target as every reader of the log may know it: a card that went into a
+ * hand is named as it stood before (a face-down Life stays "a Life"), since
+ * the details are the same for both players.
+ */
+function targetPhraseText(before: GameState, after: GameState, instanceId: string): string {
+  const inHand = after.players.some((player) =>
+    player.hand.some((card) => card.instanceId === instanceId),
+  );
+  if (!inHand) return cardPhraseText(before, after, instanceId);
+  return (cardPhraseById(before, instanceId) ?? cardNotFound).text;
 }
 
 /** Where a card that left the field went, as log segments. */

@@ -31,7 +31,7 @@ import { payPendingEffectCosts } from './engine_pending_cost_resolution.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { defaultCostPaymentAction } from './engine_windows.ts';
 import { GameAction } from './models/game_action.ts';
-import type { GameState } from './models/game_state.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 
 /** What an effect that was just queued left waiting for input (none: it finished), and the state. */
@@ -55,7 +55,7 @@ export function autoResolvePendingEffect(state: GameState, pending: PendingEffec
       return { waiting: assignPendingChoiceResolver(next, effect), state: next };
     }
     action = actionWithStoredSelections(effect, answer);
-    const execution = executePendingEffect(next, effect, action);
+    const execution = executeStep(next, effect, action);
     if (execution.rejection !== undefined) return { waiting: pending, state };
     const recorded = recordStep(execution.state, execution.followUp ?? effect, action);
     if (recorded.rejection !== undefined) return { waiting: pending, state };
@@ -78,6 +78,21 @@ export function autoResolvePendingEffect(state: GameState, pending: PendingEffec
       continueAfterResolution: false,
     }),
   };
+}
+
+/**
+ * One step executed busy, as under the resolve handler: a check run from
+ * inside it (a draw at an empty deck) must not settle this very effect again.
+ */
+function executeStep(state: GameState, pending: PendingEffect, action: GameAction) {
+  const raised = copyGameState(state, { pendingResolutionDepth: state.pendingResolutionDepth + 1 });
+  const execution = executePendingEffect(raised, pending, action);
+  if (execution.rejection !== undefined) return execution;
+  const depth = execution.state.pendingResolutionDepth;
+  const settled = copyGameState(execution.state, {
+    pendingResolutionDepth: depth > 0 ? depth - 1 : 0,
+  });
+  return { ...execution, state: settled };
 }
 
 // The answers of one executed step recorded, with a direct trash's follow-ups.
@@ -109,7 +124,7 @@ export function tryAutoResolvePendingEffect(state: GameState, pending: PendingEf
   }
   for (;;) {
     const action = actionWithStoredSelections(effect, answer);
-    const execution = executePendingEffect(next, effect, action);
+    const execution = executeStep(next, effect, action);
     if (execution.rejection !== undefined) return state;
     const recorded = recordStep(execution.state, execution.followUp ?? effect, action);
     if (recorded.rejection !== undefined) return state;

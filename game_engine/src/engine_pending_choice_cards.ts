@@ -15,7 +15,7 @@ import {
   splitSelectionList,
   storedSelectionValuesFor,
 } from './engine_pending.ts';
-import { canBeDeclined } from './engine_pending_choices.ts';
+import { canBeDeclined, optionalAbilityTakenUp } from './engine_pending_choices.ts';
 import {
   abilityConditionsMetWithoutSourceCard,
   cardForbidsPlayByEffects,
@@ -308,7 +308,7 @@ export function optionalActivationAccepted(pending: PendingEffect): boolean {
 /** An empty answer is accepted: an up-to pick, or one the owner could still decline. */
 export function effectChoiceIsOptional(pending: PendingEffect, effect: EffectDefinition): boolean {
   const upTo = effect.selectionMode === 'upTo';
-  if (optionalActivationAccepted(pending)) return upTo;
+  if (optionalActivationAccepted(pending) || optionalAbilityTakenUp(pending)) return upTo;
   if (pending.ability.costs.length > 0 && pending.costsPaid) return upTo;
   return canBeDeclined(pending) || upTo;
 }

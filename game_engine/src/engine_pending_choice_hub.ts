@@ -57,6 +57,7 @@ import {
   canBeDeclined,
   hasResolutionProgress,
   offersCostPayment,
+  optionalAbilityTakenUp,
   rudMinusPaymentStarted,
 } from './engine_pending_choices.ts';
 import {
@@ -345,7 +346,7 @@ export function boardChoiceIsOptional(
   effects: readonly EffectDefinition[],
 ): boolean {
   const upTo = effects.length > 0 && effects.every((effect) => effect.selectionMode === 'upTo');
-  if (optionalActivationAccepted(pending)) return upTo;
+  if (optionalActivationAccepted(pending) || optionalAbilityTakenUp(pending)) return upTo;
   if (pending.ability.costs.length > 0 && pending.costsPaid) return upTo;
   return canBeDeclined(pending) || upTo;
 }

@@ -49,6 +49,14 @@ export function canBeDeclined(pending: PendingEffect): boolean {
   return pending.ability.optional || hasOptionalCosts(pending);
 }
 
+/**
+ * An optional ability whose first step has acted was taken up: the steps left
+ * are the ability's own, no longer for its owner to leave.
+ */
+export function optionalAbilityTakenUp(pending: PendingEffect): boolean {
+  return pending.resolutionStep > 0;
+}
+
 /** Every cost is only the decision to activate. */
 export function costsAreActivationChoicesOnly(pending: PendingEffect): boolean {
   const costs = pending.ability.costs;

@@ -696,7 +696,10 @@ export function drawCards(state: GameState, playerId: string, count: number): Ga
   for (let drawn = 0; drawn < count; drawn += 1) {
     const player = playerById(next, playerId);
     const card = player.deck[0];
-    if (card === undefined) return applyDeckOutResult(next);
+    // Inside an executing effect the end-of-action check judges the empty deck:
+    // run from here, it would settle the queue and start this effect again.
+    if (card === undefined)
+      return next.pendingResolutionDepth > 0 ? next : applyDeckOutResult(next);
     const counts = new Map(next.cardsDrawnThisActionByPlayer);
     counts.set(playerId, (counts.get(playerId) ?? 0) + 1);
     // The zones and the count in one copy; the two updates below touch other fields.

@@ -220,6 +220,18 @@ describe('a Trigger dealt from Life', () => {
     expect(player(after, 1).characters).toEqual([]);
     expect(player(after, 1).life).toHaveLength(3);
   });
+
+  // "You may draw 1, then place 1 at the bottom": once it has drawn, the
+  // placement is the ability's own, and its decline must not be offered.
+  it('P-151 taken up places a hand card and offers no decline past its draw', () => {
+    const dealt = accepted(hit(['P-151', plain]), land);
+    const drawn = accepted(dealt, resolve('bob'));
+    expect(view(drawn)).toMatchObject({ optional: false, minSelections: 1 });
+    expect(hints(drawn, 'bob').filter((hint) => hint.startsWith('decline'))).toEqual([]);
+    const placed = accepted(drawn, resolve('bob', { target: view(drawn).targets[0]!.instanceId }));
+    expect(placed.pendingEffects).toEqual([]);
+    expect(player(placed, 1).deck.at(-1)!.instanceId).toBe(view(drawn).targets[0]!.instanceId);
+  });
 });
 
 describe('ZT02-002 when RUD!! are given', () => {
@@ -472,5 +484,45 @@ describe('[Activate: Main] stored under window main', () => {
     expect(player(after, 0).characters[0]!.attachedRudIds).toEqual([]);
     expect(player(after, 0).costArea.map((rud) => rud.id)).toEqual(attached);
     expect(applyAction(after, activate).ok).toBe(false);
+  });
+});
+
+describe('a draw past the last deck card', () => {
+  // The draw resolves on its own; the deck-out check it runs must not start it again.
+  it('EB04-028 trashes the hand, draws what is left once and ends the match by deck-out', () => {
+    const state = table({ hand: ['EB04-028', plain], deck: [plain, plain] });
+    const result = applyAction(state, play());
+    expect(result.ok).toBe(true);
+    const after = result.state;
+    expect(player(after, 0).deck).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(['alice:deck:1', 'alice:deck:2']);
+    expect(ids(player(after, 0).trash)).toEqual(['alice:hand:1', 'alice:hand:2']);
+    expect([after.status, after.winnerPlayerId]).toEqual(['finished', 'bob']);
+  });
+});
+
+describe('a face-down Life card taken into the hand by a cost', () => {
+  // The log's details are the same for both players: the card is named as it lay.
+  it('ZT10-021 logs its Life cost target as "a Life", never by the card', () => {
+    const state = table({ leader: 'ZT10-021', life: ['ZT01-006', plain], deck: [plain, plain] });
+    let next = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:leader',
+        abilityKey: 'zt10-021-main-draw-trash-per-type',
+      }),
+    );
+    for (let step = 0; step < 6 && next.pendingEffects.length > 0; step++) {
+      const choice = pendingChoiceViewFor(next, next.pendingEffects[0]!);
+      const pick = choice?.targets[0];
+      next = accepted(
+        next,
+        resolve('alice', pick === undefined ? {} : { [choice!.selectionKey]: pick.instanceId }),
+      );
+    }
+    expect(ids(player(next, 0).hand)).toContain('alice:life:1');
+    const details = next.gameLog.flatMap((entry) => [...entry.details.values()]);
+    expect(details).toContain('a Life');
+    expect(details.filter((text) => text.includes('ZT01-006'))).toEqual([]);
   });
 });

@@ -313,13 +313,37 @@ describe('attack redirection and base-power swaps', () => {
     });
   });
 
-  it('refuses a card of the attacking player, and any redirection outside a battle', () => {
+  it('refuses a card of the attacking player', () => {
     expect(run(redirect, { target: 'alice:character:1' }, {}, fighting).rejection).toBe(
       'Choose a valid attack target.',
     );
-    expect(run(redirect, { target: 'bob:character:2' }).rejection).toBe(
-      'There is no attack to redirect.',
-    );
+  });
+
+  // A mandatory redirect that cannot act must not hold the match on a choice nothing answers.
+  const unguarded = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id, characters: [scout.id] },
+      bob: { leader: warden.id },
+    },
+  });
+  it.each([
+    ['outside a battle', table, {}],
+    [
+      'when the defender has no Character to take the attack',
+      withState(unguarded, {
+        combat: battle({
+          attackerPlayerId: 'alice',
+          defenderPlayerId: 'bob',
+          attackerInstanceId: 'alice:character:1',
+          targetInstanceId: 'bob:leader',
+          targetIsLeader: true,
+        }),
+      }),
+      {},
+    ],
+  ])('does nothing %s', (_, state, selections: Record<string, string>) => {
+    expect(run(redirect, selections, {}, state)).toEqual({ state });
   });
 
   const swap = {
@@ -367,6 +391,19 @@ describe('attack redirection and base-power swaps', () => {
       run(inBattle, { target1: 'alice:character:1', target2: 'bob:character:2' }, {}, equal)
         .rejection,
     ).toBe('There is no battle for this base power effect.');
+  });
+
+  it('swaps nothing when fewer legal cards stand than the swap needs', () => {
+    const lone = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: captain.id },
+        bob: { leader: warden.id, characters: [gunner.id] },
+      },
+    });
+    // The choice offers the one card there is; the answer with it must be accepted.
+    expect(run(swap, { target1: 'bob:character:1' }, {}, lone)).toEqual({ state: lone });
+    expect(run(swap, {}, {}, lone)).toEqual({ state: lone });
   });
 
   it('swaps the own Leader with the one chosen card of an autoOwnLeader key', () => {

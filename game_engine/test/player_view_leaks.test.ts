@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { playerGameView } from '../src/engine_player_view.ts';
 import { projectAction } from '../src/engine_actions.ts';
-import { publicCardRevealsFor, publicSecondHandViews } from '../src/engine_public_reveals.ts';
 import { publicStateViewFor, redactedFor } from '../src/engine_public_state.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
@@ -10,27 +9,7 @@ import { allRudIds } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { abilityCards, abilityDeck } from './support/ability_cards.ts';
 import { playRandomMatch, vanillaCards, vanillaDeck } from './support/random_play.ts';
-
-/** Every text of a record, map keys included, as its JSON form would hold them. */
-function textsOf(value: unknown, into: Set<string> = new Set()): Set<string> {
-  if (typeof value === 'string') {
-    into.add(value);
-    // A stored selection may list several ids.
-    if (value.includes(',')) for (const part of value.split(',')) into.add(part.trim());
-  } else if (value instanceof Map) {
-    for (const [key, entry] of value) {
-      textsOf(key, into);
-      textsOf(entry, into);
-    }
-  } else if (Array.isArray(value)) for (const entry of value) textsOf(entry, into);
-  else if (value !== null && typeof value === 'object') {
-    for (const [key, entry] of Object.entries(value)) {
-      into.add(key);
-      textsOf(entry, into);
-    }
-  }
-  return into;
-}
+import { leaksIn, noteSeen, textsOf } from './support/view_leaks.ts';
 
 interface Cast {
   readonly cards: readonly CardDefinition[];
@@ -70,62 +49,6 @@ function distinctCardMatch(seed: number, cast: Cast): GameState {
     cardDefinitions: definitions,
     trainingMode: false,
   });
-}
-
-/** The card ids each player has seen so far: its own hand and everything public. */
-function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
-  for (const { playerId } of state.players) {
-    let ids = seen.get(playerId);
-    if (ids === undefined) {
-      ids = new Set();
-      seen.set(playerId, ids);
-    }
-    for (const player of state.players) {
-      if (player.playerId === playerId) for (const card of player.hand) ids.add(card.publicId);
-      for (const card of player.trash) ids.add(card.publicId);
-      for (const board of [player.leader, ...player.characters]) ids.add(board.card.publicId);
-      if (player.stage !== undefined) ids.add(player.stage.card.publicId);
-      for (const life of player.life) if (life.faceUp) ids.add(life.card.publicId);
-    }
-    // What effects show in public counts as seen; whether they may is for their own tests.
-    for (const reveal of publicCardRevealsFor(state, playerId)) ids.add(reveal.card.publicId);
-    for (const hand of publicSecondHandViews(state)) {
-      for (const slot of hand.revealedSlots) ids.add(slot.card.publicId);
-    }
-  }
-}
-
-/** What `viewerId` must not find: cards it never saw, and the other side's hidden ids. */
-function secretsFor(state: GameState, viewerId: string, seen: ReadonlySet<string>) {
-  const instanceIds: string[] = [];
-  const cardIds: string[] = [];
-  for (const player of state.players) {
-    const faceDown = player.life.filter((life) => !life.faceUp).map((life) => life.card);
-    for (const card of [...player.deck, ...player.hand, ...faceDown]) {
-      if (!seen.has(card.publicId)) cardIds.push(card.publicId);
-    }
-    if (player.playerId !== viewerId) {
-      for (const card of [...player.deck, ...player.hand, ...faceDown])
-        instanceIds.push(card.instanceId);
-      instanceIds.push(...allRudIds(player));
-    }
-  }
-  return { instanceIds, cardIds };
-}
-
-function leaksIn(
-  record: unknown,
-  state: GameState,
-  viewerId: string,
-  seen: ReadonlySet<string>,
-): string[] {
-  const texts = textsOf(record);
-  const json = [...texts].join('\n');
-  const { instanceIds, cardIds } = secretsFor(state, viewerId, seen);
-  return [
-    ...instanceIds.filter((id) => texts.has(id)),
-    ...cardIds.filter((id) => json.includes(id)),
-  ];
 }
 
 /** Where the projection of a play disagrees with the confirmed state, seen by the player. */

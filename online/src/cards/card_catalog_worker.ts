@@ -13,7 +13,11 @@ const scope = globalThis as unknown as {
 
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'qorv-card-catalog' });
+  // Each server's database takes a slot, and its journal another while it writes.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'qorv-card-catalog',
+    initialCapacity: 16,
+  });
   return cardCatalogTaskHandler((fileName) =>
     wasmSqlDatabase(new pool.OpfsSAHPoolDb(`/${fileName}`)),
   );

@@ -11,23 +11,34 @@ import { nodeCardCatalogOpener } from '../../src/cards/card_catalog_store_node.t
 import { inlineWorker } from '../../src/platform/memory/background_worker.ts';
 import { openNodeSqlDatabase } from '../../src/platform/node/sql_database_node.ts';
 import { openWasmSqlDatabase } from '../../src/platform/web/sql_database.ts';
-import { describeCardCatalogCache } from './card_catalog_cache_cases.ts';
+import { cacheCaseDriver, cardCatalogCacheCases } from './card_catalog_cache_cases.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'qorv-catalog-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-describeCardCatalogCache('better-sqlite3', (fileName) =>
-  openNodeSqlDatabase(join(folder, fileName)),
-);
-
+const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
 // The WebAssembly build in Node keeps its files in memory for the process; the
 // browser runs the same driver over the origin's private file system.
-const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
 const openWasm = (fileName: string) => openWasmSqlDatabase(sqlite3, `/${fileName}`);
-describeCardCatalogCache('sqlite-wasm', openWasm);
-describeCardCatalogCache('sqlite-wasm through the worker channel', openWasm, {
-  opener: workerCardCatalogOpener(inlineWorker(cardCatalogTaskHandler(openWasm))),
-});
+const drivers = [
+  cacheCaseDriver('better-sqlite3', (fileName) => openNodeSqlDatabase(join(folder, fileName))),
+  cacheCaseDriver('sqlite-wasm', openWasm),
+  cacheCaseDriver(
+    'sqlite-wasm through the worker channel',
+    openWasm,
+    workerCardCatalogOpener(inlineWorker(cardCatalogTaskHandler(openWasm))),
+  ),
+];
+const driverNames = ['better-sqlite3', 'sqlite-wasm', 'sqlite-wasm through the worker channel'];
+
+describe.each(drivers.map((driver, i) => [driverNames[i]!, driver] as const))(
+  'catalog cache on %s',
+  (_name, driver) => {
+    it.each(cardCatalogCacheCases.map((c) => [c.name, c] as const))('%s', (_case, c) =>
+      c.run(driver),
+    );
+  },
+);
 
 describe('nodeCardCatalogOpener', () => {
   it('creates its folder and throws on a file that is not a database', async () => {

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+// The catalog cache's cases as plain data, so that every SQLite driver meets
+// the same table: Vitest runs them in Node, a worker of the harness page runs
+// them in Chromium over the origin private file system.
 import type { CardCatalogSnapshot } from '../../src/cards/card_catalog_cache.ts';
 import {
   type CardCatalogDatabaseOpener,
@@ -23,47 +25,67 @@ export function catalogSnapshot(
   };
 }
 
-let serverCount = 0;
+/** What a case is given: the driver, and a connection opener over it (direct, or across a channel). */
+export interface CacheCaseDriver {
+  readonly open: (fileName: string) => SqlDatabase;
+  readonly opener: CardCatalogDatabaseOpener;
+  /** A server key no other case uses. */
+  readonly serverKey: () => string;
+}
 
-/**
- * The catalog cache's cases over one SQLite driver, so every driver meets the
- * same table: `open` opens a database file by name on that driver.
- */
-export function describeCardCatalogCache(
-  driver: string,
-  open: (fileName: string) => SqlDatabase,
-  options: { readonly opener?: CardCatalogDatabaseOpener } = {},
-): void {
-  const opener = options.opener ?? directCardCatalogOpener(open);
-  const serverKey = () => `cache_${driver.replace(/[^a-z0-9]/g, '_')}_${serverCount++}`;
-  const rows = (key: string, sql: string) => {
-    const db = openCardCatalogDatabase(open, key);
-    try {
-      return db.select(sql, []);
-    } finally {
-      db.close();
-    }
-  };
+export interface CacheCase {
+  readonly name: string;
+  run(driver: CacheCaseDriver): Promise<void>;
+}
 
-  describe(`catalog cache on ${driver}`, () => {
-    it('creates both tables once; a language never written has no state and no cards', async () => {
-      const key = serverKey();
+function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const b = JSON.stringify(expected);
+  if (a !== b) throw new Error(`${what}: expected ${b}, got ${a}`);
+}
+
+async function fails(work: () => Promise<unknown>, what: string): Promise<void> {
+  try {
+    await work();
+  } catch {
+    return;
+  }
+  throw new Error(`${what}: expected a failure`);
+}
+
+function rows(driver: CacheCaseDriver, key: string, sql: string): unknown[] {
+  const db = openCardCatalogDatabase(driver.open, key);
+  try {
+    return db.select(sql, []);
+  } finally {
+    db.close();
+  }
+}
+
+export const cardCatalogCacheCases: readonly CacheCase[] = [
+  {
+    name: 'creates both tables once; a language never written has no state and no cards',
+    async run(driver) {
+      const key = driver.serverKey();
       for (let pass = 0; pass < 2; pass++) {
-        const connection = await opener(key);
-        expect(await connection.readState('fr')).toBeUndefined();
-        expect(await connection.readCards('fr')).toEqual([]);
+        const connection = await driver.opener(key);
+        same(await connection.readState('fr'), undefined, 'state');
+        same(await connection.readCards('fr'), [], 'cards');
         await connection.close();
       }
-      expect(rows(key, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")).toEqual([
-        ['catalog_cards'],
-        ['catalog_state'],
-      ]);
-      expect(rows(key, 'PRAGMA foreign_keys')).toEqual([[1]]);
-    });
-
-    it('replaces one language whole, in catalog order, and leaves the others alone', async () => {
-      const key = serverKey();
-      const connection = await opener(key);
+      same(
+        rows(driver, key, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name"),
+        [['catalog_cards'], ['catalog_state']],
+        'tables',
+      );
+      same(rows(driver, key, 'PRAGMA foreign_keys'), [[1]], 'foreign keys');
+    },
+  },
+  {
+    name: 'replaces one language whole, in catalog order, and leaves the others alone',
+    async run(driver) {
+      const key = driver.serverKey();
+      const connection = await driver.opener(key);
       await connection.write(catalogSnapshot('en', ['ZT01-001', 'ZT01-002']), 1_000);
       await connection.write(
         catalogSnapshot('fr', ['ZT01-009', 'ZT01-008', 'ZT01-007', 'ZT01-006']),
@@ -73,74 +95,107 @@ export function describeCardCatalogCache(
         catalogSnapshot('fr', ['ZT01-003', 'ZT01-001', 'ZT01-002'], 'new'),
         3_000,
       );
-      expect((await connection.readCards('fr')).map((card) => card.id)).toEqual([
-        'ZT01-003',
-        'ZT01-001',
-        'ZT01-002',
-      ]);
-      expect((await connection.readCards('en')).map((card) => card.name)).toEqual([
-        'en ZT01-001',
-        'en ZT01-002',
-      ]);
-      expect(await connection.readState('fr')).toEqual({
-        languageCode: 'fr',
-        contentSha256: 'new',
-      });
+      same(
+        (await connection.readCards('fr')).map((card) => card.id),
+        ['ZT01-003', 'ZT01-001', 'ZT01-002'],
+        'fr cards',
+      );
+      same(
+        (await connection.readCards('en')).map((card) => card.name),
+        ['en ZT01-001', 'en ZT01-002'],
+        'en cards',
+      );
+      same(
+        await connection.readState('fr'),
+        { languageCode: 'fr', contentSha256: 'new' },
+        'fr state',
+      );
       await connection.close();
-      expect(
+      same(
         rows(
+          driver,
           key,
           "SELECT card_id, ordinal FROM catalog_cards WHERE language_code='fr' ORDER BY ordinal",
         ),
-      ).toEqual([
-        ['ZT01-003', 0],
-        ['ZT01-001', 1],
-        ['ZT01-002', 2],
-      ]);
-      expect(
-        rows(key, 'SELECT language_code, updated_at_utc FROM catalog_state ORDER BY rowid'),
-      ).toEqual([
-        ['en', '1970-01-01T00:00:01.000Z'],
-        ['fr', '1970-01-01T00:00:03.000Z'],
-      ]);
-    });
-
-    it('rolls a failed write back and keeps the earlier catalog', async () => {
-      const key = serverKey();
-      const connection = await opener(key);
+        [
+          ['ZT01-003', 0],
+          ['ZT01-001', 1],
+          ['ZT01-002', 2],
+        ],
+        'fr rows',
+      );
+      same(
+        rows(driver, key, 'SELECT language_code, updated_at_utc FROM catalog_state ORDER BY rowid'),
+        [
+          ['en', '1970-01-01T00:00:01.000Z'],
+          ['fr', '1970-01-01T00:00:03.000Z'],
+        ],
+        'state rows',
+      );
+    },
+  },
+  {
+    name: 'rolls a failed write back and keeps the earlier catalog',
+    async run(driver) {
+      const connection = await driver.opener(driver.serverKey());
       await connection.write(catalogSnapshot('en', ['ZT01-001']), 1_000);
-      await expect(
-        connection.write(catalogSnapshot('en', ['ZT01-002', 'ZT01-002'], 'dup'), 2_000),
-      ).rejects.toThrow();
-      expect((await connection.readCards('en')).map((card) => card.id)).toEqual(['ZT01-001']);
-      expect(await connection.readState('en')).toMatchObject({ contentSha256: 'digest-ZT01-001' });
-      // The connection is usable again: nothing was left open.
+      await fails(
+        () => connection.write(catalogSnapshot('en', ['ZT01-002', 'ZT01-002'], 'dup'), 2_000),
+        'duplicate ids',
+      );
+      same(
+        (await connection.readCards('en')).map((card) => card.id),
+        ['ZT01-001'],
+        'kept cards',
+      );
+      same((await connection.readState('en'))?.contentSha256, 'digest-ZT01-001', 'kept state');
+      // Nothing was left open: the next write goes through.
       await connection.write(catalogSnapshot('en', ['ZT01-004']), 3_000);
-      expect((await connection.readCards('en')).map((card) => card.id)).toEqual(['ZT01-004']);
+      same(
+        (await connection.readCards('en')).map((card) => card.id),
+        ['ZT01-004'],
+        'next write',
+      );
       await connection.close();
-    });
-
-    it('refuses a stored card that is not a catalog card object', async () => {
-      const key = serverKey();
-      const connection = await opener(key);
+    },
+  },
+  {
+    name: 'refuses a stored card that is not a catalog card object',
+    async run(driver) {
+      const key = driver.serverKey();
+      const connection = await driver.opener(key);
       await connection.write(catalogSnapshot('en', ['ZT01-001']), 1_000);
       await connection.close();
-      const db = openCardCatalogDatabase(open, key);
+      const db = openCardCatalogDatabase(driver.open, key);
       db.run('UPDATE catalog_cards SET card_json=?', ['[1]']);
       db.close();
-      const again = await opener(key);
-      await expect(again.readCards('en')).rejects.toThrow();
+      const again = await driver.opener(key);
+      await fails(() => again.readCards('en'), 'a list as a card');
       await again.close();
-    });
-
-    it('fails to read, without a crash, from a database of another shape', async () => {
-      const key = serverKey();
-      const db = open(`card_catalog_${key}.sqlite`);
+    },
+  },
+  {
+    name: 'fails to read, without a crash, from a database of another shape',
+    async run(driver) {
+      const key = driver.serverKey();
+      const db = driver.open(`card_catalog_${key}.sqlite`);
       db.exec('CREATE TABLE catalog_state (language_code TEXT)');
       db.close();
-      const foreign = await opener(key);
-      await expect(foreign.readState('en')).rejects.toThrow();
+      const foreign = await driver.opener(key);
+      await fails(() => foreign.readState('en'), 'a foreign table');
       await foreign.close();
-    });
-  });
+    },
+  },
+];
+
+let serverCount = 0;
+
+/** A driver record over `open`; the opener defaults to direct calls on this thread. */
+export function cacheCaseDriver(
+  name: string,
+  open: (fileName: string) => SqlDatabase,
+  opener: CardCatalogDatabaseOpener = directCardCatalogOpener(open),
+): CacheCaseDriver {
+  const prefix = name.replace(/[^a-z0-9]+/g, '_');
+  return { open, opener, serverKey: () => `cache_${prefix}_${serverCount++}` };
 }

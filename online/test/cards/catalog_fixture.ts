@@ -1,3 +1,5 @@
+import { cardCatalogContentSha256 } from '../../src/cards/card_catalog_response.ts';
+
 /** A catalog card object as the server sends it, a character unless the patch says otherwise. */
 export function catalogCardJson(
   id: string,
@@ -29,4 +31,25 @@ export function catalogCardJson(
     else base[key] = value;
   }
   return base;
+}
+
+/** A catalog response body that passes every check, unless the patch breaks one. */
+export function catalogResponseJson(
+  languageCode: string,
+  cards: readonly Record<string, unknown>[],
+  patch: Readonly<Record<string, unknown>> = {},
+): Record<string, unknown> {
+  return {
+    schemaVersion: 2,
+    release: {
+      id: `release-${languageCode}`,
+      sequence: 3,
+      contentSha256: cardCatalogContentSha256(cards),
+      sourceSha256: 'b'.repeat(64),
+    },
+    language: { code: languageCode },
+    cards,
+    cardCount: cards.length,
+    ...patch,
+  };
 }

@@ -1,0 +1,443 @@
+import { QorvCardRegistry } from '../../src/cards/catalog.ts';
+import { applyAction } from '../../src/engine_actions.ts';
+import { legalActionsFor } from '../../src/engine_hints.ts';
+import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
+import { playerGameView } from '../../src/engine_player_view.ts';
+import { redactedFor } from '../../src/engine_public_state.ts';
+import { createInitialGameState } from '../../src/engine_setup.ts';
+import { automaticPhaseAction } from '../../src/engine_turn_actions.ts';
+import type { GameActionHint } from '../../src/models/action_hint.ts';
+import type { CardDefinition } from '../../src/models/card_definition.ts';
+import { GameAction } from '../../src/models/game_action.ts';
+import type { GameCard } from '../../src/models/game_card.ts';
+import { allRudIds } from '../../src/models/game_player.ts';
+import type { GameState } from '../../src/models/game_state.ts';
+import { answerChoice } from './effect_random_play.ts';
+import { actionFromHint, choiceGenerator, withHintSelections } from './random_play.ts';
+import { leaksIn, noteSeen, pathsHolding } from './view_leaks.ts';
+
+/**
+ * Seeds that once failed the whole-catalog play; they run first, always.
+ */
+export const pinnedSoakSeeds: readonly number[] = [];
+
+const catalogCards = [...QorvCardRegistry.nativeDefinitions.values()];
+const colours = ['Red', 'Green', 'Blue', 'Purple', 'Black', 'Yellow'] as const;
+const distinctPerDeck = 20;
+const deckSize = 50;
+const copyLimit = 4;
+
+interface Pools {
+  /** Per colour, every non-Leader card of that colour in one fixed shuffled order. */
+  readonly cards: ReadonlyMap<string, readonly CardDefinition[]>;
+  readonly leaders: ReadonlyMap<string, readonly CardDefinition[]>;
+}
+
+let pools: Pools | undefined;
+
+function catalogPools(): Pools {
+  if (pools !== undefined) return pools;
+  // A fixed order, so that consecutive seeds walk every card of a colour.
+  const choose = choiceGenerator(0x50a4);
+  const cards = new Map<string, CardDefinition[]>();
+  const leaders = new Map<string, CardDefinition[]>();
+  for (const colour of colours) {
+    cards.set(
+      colour,
+      shuffled(
+        catalogCards.filter((card) => card.type !== 'leader' && card.colors.includes(colour)),
+        choose,
+      ),
+    );
+    leaders.set(
+      colour,
+      shuffled(
+        catalogCards.filter((card) => card.type === 'leader' && card.colors.includes(colour)),
+        choose,
+      ),
+    );
+  }
+  pools = { cards, leaders };
+  return pools;
+}
+
+function shuffled<T>(items: readonly T[], choose: (bound: number) => number): T[] {
+  const pool = items.slice();
+  const out: T[] = [];
+  while (pool.length > 0) out.push(pool.splice(choose(pool.length), 1)[0]!);
+  return out;
+}
+
+export interface CatalogDeck {
+  readonly leaderId: string;
+  readonly cardIds: readonly string[];
+}
+
+/**
+ * The legal deck of one seat of a seed: a Leader of the seat's colour and 50
+ * cards of that colour, at most four of a card. The seats of consecutive seeds
+ * take consecutive windows of each colour's cards, so a few dozen seeds hold
+ * every card of the catalog.
+ */
+export function catalogDeckFor(seed: number, seat: 0 | 1): CatalogDeck {
+  const { cards, leaders } = catalogPools();
+  const index = 2 * seed + seat;
+  const colour = colours[index % colours.length]!;
+  const round = Math.floor(index / colours.length);
+  const pool = cards.get(colour)!;
+  const leaderPool = leaders.get(colour)!;
+  const leader = leaderPool[round % leaderPool.length]!;
+  const chosen = Array.from(
+    { length: distinctPerDeck },
+    (_, n) => pool[(round * distinctPerDeck + n) % pool.length]!,
+  );
+  const copies = chosen.map(() => 1);
+  const choose = choiceGenerator(index + 1);
+  for (let extra = deckSize - distinctPerDeck; extra > 0; ) {
+    const at = choose(copies.length);
+    if (copies[at]! >= copyLimit) continue;
+    copies[at]! += 1;
+    extra -= 1;
+  }
+  const cardIds = chosen.flatMap((card, n) => Array.from({ length: copies[n]! }, () => card.id));
+  return { leaderId: leader.id, cardIds: shuffled(cardIds, choose) };
+}
+
+export function catalogSoakMatch(seed: number): GameState {
+  const decks = [catalogDeckFor(seed, 0), catalogDeckFor(seed, 1)];
+  return createInitialGameState({
+    matchId: `soak-${seed}`,
+    players: ['alice', 'bob'].map((playerId, seat) => ({
+      playerId,
+      displayName: playerId,
+      leaderId: decks[seat]!.leaderId,
+      deckCardIds: decks[seat]!.cardIds,
+      rudDeckSize: 10,
+    })),
+    firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
+    seed,
+    // The built-in catalog is every match's own: nothing to lay over it.
+    cardDefinitions: [],
+    trainingMode: false,
+  });
+}
+
+export interface SoakOutcome {
+  readonly seed: number;
+  readonly steps: number;
+  /** Where the match stopped. */
+  readonly state: GameState;
+  /** Set when the match broke a rule of the play; the step and what went wrong. */
+  readonly failure?: string;
+}
+
+export interface SoakOptions {
+  readonly stepCap?: number;
+  /** A further check of every state (the wire round trip, from the protocol's side). */
+  readonly checkState?: (state: GameState) => string | undefined;
+}
+
+/**
+ * One whole match between the seed's catalog decks, every move taken from the
+ * hints and every choice answered from its choice view; now and then a move
+ * off the offered ones, which must be refused without a change. After every
+ * step the state must keep every card, show no viewer a card it has not seen,
+ * redact to the same state twice and pass the caller's check.
+ */
+export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): SoakOutcome {
+  const stepCap = options.stepCap ?? 4000;
+  const choose = choiceGenerator(seed);
+  const seen = new Map<string, Set<string>>();
+  let state = catalogSoakMatch(seed);
+  const census = cardCensus(state);
+  let previous: GameState | undefined;
+  for (let step = 0; step < stepCap; step++) {
+    const failure = stateFailure(state, previous, census, seen, options);
+    if (failure !== undefined)
+      return { seed, state, steps: step, failure: `step ${step}: ${failure}` };
+    if (state.status === 'finished') return { seed, state, steps: step };
+    let action: GameAction;
+    try {
+      const move = nextMove(state, choose);
+      if (typeof move === 'string')
+        return { seed, state, steps: step, failure: `step ${step}: ${move}` };
+      action = move;
+      const result = applyAction(state, action);
+      if (!result.ok) {
+        return {
+          seed,
+          state,
+          steps: step,
+          failure: `step ${step}: ${describeAction(action)} refused: ${result.error?.code} ${choiceSummary(state)}`,
+        };
+      }
+      (globalThis as { __soakTrace?: (s: GameState, a: GameAction) => void }).__soakTrace?.(
+        state,
+        action,
+      );
+      previous = state;
+      state = result.state;
+    } catch (error) {
+      return { seed, state, steps: step, failure: `step ${step}: threw ${(error as Error).stack}` };
+    }
+  }
+  return { seed, state, steps: stepCap, failure: `no end within ${stepCap} steps` };
+}
+
+function nextMove(state: GameState, choose: (bound: number) => number): GameAction | string {
+  const automatic = automaticPhaseAction(state);
+  if (automatic !== undefined) return automatic;
+  const hints: GameActionHint[] = [];
+  for (const player of state.players) {
+    for (const hint of legalActionsFor(state, player.playerId)) {
+      if (hint.type !== 'concede') hints.push(hint);
+    }
+  }
+  if (hints.length === 0) return 'nothing legal to do';
+  const hint = hints[choose(hints.length)]!;
+  if (choose(8) === 0) {
+    const wrong = offTargetRefusal(state, hint, hints);
+    if (wrong !== undefined) return wrong;
+  }
+  if (hint.type !== 'resolvePendingEffect') return withHintSelections(state, actionFromHint(hint));
+  const pending = state.pendingEffects.find((entry) => entry.resolverPlayerId === hint.playerId);
+  const view = pending === undefined ? undefined : pendingChoiceViewFor(state, pending);
+  const answer = answerChoice(view, hint.playerId, choose, state);
+  const empty = answer.selectedTargets.size === 0 && answer.selectedRudIds.length === 0;
+  const decline = hints.find(
+    (entry) => entry.type === 'declinePendingEffect' && entry.playerId === hint.playerId,
+  );
+  // An empty answer to an optional choice is the table's "pass": the decline, where one is offered.
+  if (empty && view?.optional === true && decline !== undefined) return actionFromHint(decline);
+  return answer;
+}
+
+/**
+ * A move next to the chosen hint that nothing offers: a card or a pick that
+ * does not exist, or the hint taken by the other seat. The engine must refuse
+ * it and hand back the very state it was given.
+ */
+function offTargetRefusal(
+  state: GameState,
+  hint: GameActionHint,
+  hints: readonly GameActionHint[],
+): string | undefined {
+  const bogus = 'soak:no-such-card';
+  const tries: GameAction[] = [];
+  const action = actionFromHint(hint);
+  // A pending effect's answer is found by its resolver, not by the card the hint names.
+  const answersPending =
+    hint.type === 'resolvePendingEffect' || hint.type === 'declinePendingEffect';
+  if (hint.cardInstanceId !== undefined && !answersPending)
+    tries.push({ ...action, cardInstanceId: bogus });
+  if (hint.type === 'resolvePendingEffect') {
+    const pending = state.pendingEffects.find((entry) => entry.resolverPlayerId === hint.playerId);
+    const view = pending === undefined ? undefined : pendingChoiceViewFor(state, pending);
+    if (view !== undefined && view.zone !== 'deckOrder') {
+      tries.push(
+        GameAction.create('resolvePendingEffect', hint.playerId, {
+          selectedTargets: new Map([[view.selectionKey, bogus]]),
+        }),
+      );
+    }
+  }
+  const other = state.players.find((player) => player.playerId !== hint.playerId)!.playerId;
+  if (!hints.some((entry) => entry.playerId === other && entry.type === hint.type)) {
+    tries.push({ ...action, playerId: other });
+  }
+  for (const wrong of tries) {
+    const result = applyAction(state, wrong);
+    if (result.ok) return `off-target ${describeAction(wrong)} was accepted`;
+    if (result.state !== state) return `off-target ${describeAction(wrong)} changed the state`;
+  }
+  return undefined;
+}
+
+interface Census {
+  readonly cards: ReadonlyMap<string, number>;
+  readonly ruds: ReadonlyMap<string, number>;
+}
+
+function cardCensus(state: GameState): Census {
+  const cards = new Map<string, number>();
+  const ruds = new Map<string, number>();
+  for (const card of zoneCards(state)) {
+    cards.set(card.ownerPlayerId, (cards.get(card.ownerPlayerId) ?? 0) + 1);
+  }
+  for (const player of state.players) ruds.set(player.playerId, allRudIds(player).length);
+  return { cards, ruds };
+}
+
+function zoneCards(state: GameState): GameCard[] {
+  const cards: GameCard[] = [];
+  for (const player of state.players) {
+    cards.push(player.leader.card, ...player.characters.map((entry) => entry.card));
+    if (player.stage !== undefined) cards.push(player.stage.card);
+    cards.push(...player.hand, ...player.deck, ...player.trash);
+    cards.push(...player.life.map((life) => life.card));
+  }
+  // A Life card whose Trigger is being decided waits in the Trigger slot, and
+  // the cards a search took up wait with it; neither lies in a zone.
+  const inZones = new Set(cards.map((card) => card.instanceId));
+  const held = (card: GameCard) => {
+    if (inZones.has(card.instanceId)) return;
+    cards.push(card);
+    inZones.add(card.instanceId);
+  };
+  for (const pending of state.pendingEffects) {
+    if (pending.sourceZone === 'life') held(pending.sourceCard);
+    for (const card of pending.revealedCards) held(card);
+  }
+  return cards;
+}
+
+/** Every card and RUD!! once, in some zone, as many per player as at the start. */
+function accountingFailure(
+  state: GameState,
+  previous: GameState | undefined,
+  census: Census,
+): string | undefined {
+  const ids = new Set<string>();
+  for (const card of zoneCards(state)) {
+    if (ids.has(card.instanceId)) return `card ${card.instanceId} lies in two places`;
+    ids.add(card.instanceId);
+  }
+  const now = cardCensus(state);
+  for (const [playerId, count] of census.cards) {
+    if (now.cards.get(playerId) !== count) {
+      const missing = Array.from({ length: count - 1 }, (_, n) => `${playerId}:deck:${n + 1}`)
+        .filter((id) => !ids.has(id))
+        .map((id) => `${id} ${whereIs(previous, id)}`);
+      return `${playerId} holds ${now.cards.get(playerId)} cards of ${count}, not ${missing.join(', ')}`;
+    }
+  }
+  const rudIds = new Set<string>();
+  for (const player of state.players) {
+    for (const id of allRudIds(player)) {
+      if (rudIds.has(id)) return `RUD!! ${id} lies in two places`;
+      rudIds.add(id);
+    }
+    if (allRudIds(player).length !== census.ruds.get(player.playerId))
+      return `${player.playerId} holds ${allRudIds(player).length} RUD!! of ${census.ruds.get(player.playerId)}`;
+  }
+  return undefined;
+}
+
+/** Where a card lay before the step that lost it, for the failure's text. */
+function whereIs(state: GameState | undefined, instanceId: string): string {
+  if (state === undefined) return '';
+  const paths = pathsHolding(
+    { players: state.players, pendingEffects: state.pendingEffects },
+    instanceId,
+  );
+  return `(before: ${paths.join(' ')})`;
+}
+
+function stateFailure(
+  state: GameState,
+  previous: GameState | undefined,
+  census: Census,
+  seen: Map<string, Set<string>>,
+  options: SoakOptions,
+): string | undefined {
+  const lost = accountingFailure(state, previous, census);
+  if (lost !== undefined) return lost;
+  if (state.status === 'finished') return options.checkState?.(state);
+  noteSeen(state, seen);
+  // Log entries only ever merge: the new and changed ones are those the last step could have leaked.
+  const fresh = state.gameLog
+    .map((entry, index) => (previous?.gameLog[index] === entry ? -1 : index))
+    .filter((index) => index >= 0);
+  const recent = <T>(log: readonly T[]) => fresh.map((index) => log[index]!);
+  for (const { playerId } of state.players) {
+    const known = seen.get(playerId)!;
+    const view = playerGameView(state, playerId);
+    const redacted = redactedFor(state, playerId);
+    const shown = { ...view, gameLog: recent(view.gameLog) };
+    const kept = {
+      ...redacted,
+      gameLog: recent(redacted.gameLog),
+      cardDefinitions: [...redacted.cardDefinitions.keys()],
+    };
+    for (const [record, name] of [
+      [shown, 'view'],
+      [kept, 'redacted'],
+    ] as const) {
+      const leaks = [...new Set(leaksIn(record, state, playerId, known))];
+      if (leaks.length > 0) {
+        const where = pathsHolding(record, leaks[0]!);
+        return `${playerId}'s ${name} shows ${leaks.join(', ')} at ${where.join(' ')}`;
+      }
+    }
+    const twice = recordDifference(redactedFor(redacted, playerId), redacted);
+    if (twice !== undefined) return `redacting twice differs for ${playerId} at ${twice}`;
+  }
+  return options.checkState?.(state);
+}
+
+function describeAction(action: GameAction): string {
+  const parts = [action.type, action.playerId, action.cardInstanceId ?? ''];
+  if (action.abilityKey !== undefined) parts.push(action.abilityKey);
+  if (action.selectedTargets.size > 0) parts.push(JSON.stringify([...action.selectedTargets]));
+  if (action.selectedRudIds.length > 0) parts.push(JSON.stringify(action.selectedRudIds));
+  return parts.join(':');
+}
+
+function choiceSummary(state: GameState): string {
+  const pending = state.pendingEffects[0];
+  if (pending === undefined) return '';
+  const view = pendingChoiceViewFor(state, pending);
+  return JSON.stringify({
+    source: pending.sourceCard.publicId,
+    ability: pending.ability.key,
+    view: view && {
+      key: view.selectionKey,
+      zone: view.zone,
+      label: view.label,
+      min: view.minSelections,
+      max: view.maxSelections,
+      optional: view.optional,
+      targets: view.targets.map((target) => target.instanceId),
+    },
+  });
+}
+
+/**
+ * Where two plain records first differ, as a path ("" for the roots), or
+ * undefined when they are deeply equal: maps by entries in order, undefined
+ * fields counting as absent.
+ */
+export function recordDifference(a: unknown, b: unknown, path = ''): string | undefined {
+  if (a === b) return undefined;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return path;
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return path;
+    const right = [...b];
+    let index = 0;
+    for (const [key, value] of a) {
+      const [otherKey, other] = right[index++]!;
+      if (key !== otherKey) return `${path}[${String(key)}]`;
+      const inner = recordDifference(value, other, `${path}[${String(key)}]`);
+      if (inner !== undefined) return inner;
+    }
+    return undefined;
+  }
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return path;
+    for (let index = 0; index < a.length; index++) {
+      const inner = recordDifference(a[index], b[index], `${path}[${index}]`);
+      if (inner !== undefined) return inner;
+    }
+    return undefined;
+  }
+  if (b instanceof Map || Array.isArray(b)) return path;
+  const left = Object.entries(a).filter(([, value]) => value !== undefined);
+  const right = new Map(Object.entries(b).filter(([, value]) => value !== undefined));
+  for (const [key, value] of left) {
+    if (!right.has(key)) return `${path}.${key} (only on the left)`;
+    const inner = recordDifference(value, right.get(key), `${path}.${key}`);
+    if (inner !== undefined) return inner;
+  }
+  const extra = [...right.keys()].find((key) => !left.some(([other]) => other === key));
+  return extra === undefined ? undefined : `${path}.${extra} (only on the right)`;
+}
