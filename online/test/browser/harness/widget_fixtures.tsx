@@ -8,6 +8,9 @@ import { CustomPaint } from '../../../src/ui/custom_paint.tsx';
 import { Overlay, useOverlay } from '../../../src/ui/overlay.tsx';
 import { TextEditingController } from '../../../src/ui/text_editing_controller.ts';
 import { useGestures } from '../../../src/ui/use_gestures.tsx';
+import { QorvButton } from '../../../src/widgets/qorv_button.tsx';
+import { QorvContextMenuOverlay } from '../../../src/widgets/qorv_context_menu_overlay.tsx';
+import { QorvOverlayPanel } from '../../../src/widgets/qorv_overlay_panel.tsx';
 import { HoldToRevealPasswordField } from '../../../src/widgets/hold_to_reveal_password_field.tsx';
 import { MiddleMouseScrollSurface } from '../../../src/widgets/middle_mouse_scroll_surface.tsx';
 import { QorvFloatingMenuEntrance } from '../../../src/widgets/qorv_floating_menu_entrance.tsx';
@@ -15,6 +18,7 @@ import { showQorvOverlayDialog } from '../../../src/widgets/qorv_overlay_dialog.
 import {
   DismissOnOutsideClickUp,
   ReleaseActionButton,
+  ReleaseActionHitBlocker,
 } from '../../../src/widgets/release_action.tsx';
 import { releaseActionHitDisposition } from '../../../src/widgets/release_action_hit.ts';
 import { SmoothPointerScrollRegion } from '../../../src/widgets/smooth_pointer_scroll_region.tsx';
@@ -268,6 +272,71 @@ function MountUnmount(): ReactNode {
   );
 }
 
+/** Buttons of each kind in a panel, a context menu at `anchor`, and the press disposition probe. */
+function ButtonsAndMenu(props: { readonly anchor: { x: number; y: number } }): ReactNode {
+  const [menuOpen, setMenuOpen] = useState(true);
+  (window as { qorvDisposition?: unknown }).qorvDisposition = (x: number, y: number) =>
+    releaseActionHitDisposition(document.elementFromPoint(x, y));
+  return (
+    <div
+      style={{ padding: 24, background: '#e9edf3', minHeight: '100vh', boxSizing: 'border-box' }}
+    >
+      <QorvOverlayPanel
+        title="Leave the match?"
+        maxWidth={420}
+        bodyPadding="0 24px 16px"
+        actionsPadding="0 24px 24px"
+        actions={[
+          <QorvButton
+            key="stay"
+            kind="text"
+            dataKey="button-text"
+            onPressed={() => harnessLog('text')}
+          >
+            Stay
+          </QorvButton>,
+          <QorvButton key="off" kind="filled" dataKey="button-disabled">
+            Disabled
+          </QorvButton>,
+          <QorvButton
+            key="leave"
+            kind="danger"
+            icon="⎋"
+            label="Leave"
+            dataKey="button-danger"
+            onPressed={() => harnessLog('danger')}
+          />,
+        ]}
+      >
+        <p>The match goes on without you.</p>
+        <ReleaseActionHitBlocker counterEmptyChain>
+          <div data-key="counter-blocker" style={{ height: 30, background: '#cdd' }} />
+        </ReleaseActionHitBlocker>
+      </QorvOverlayPanel>
+      <div data-key="table-space" style={{ height: 80 }} />
+      {menuOpen ? (
+        <QorvContextMenuOverlay
+          dataKey="context-menu"
+          anchor={props.anchor}
+          onDismiss={() => {
+            harnessLog('menu dismissed');
+            setMenuOpen(false);
+          }}
+          actions={[
+            { key: 'menu-copy', label: 'Copy deck code', onSelected: () => harnessLog('copy') },
+            {
+              key: 'menu-delete',
+              label: 'Delete',
+              destructive: true,
+              onSelected: () => harnessLog('delete'),
+            },
+          ]}
+        />
+      ) : null}
+    </div>
+  );
+}
+
 /** The toolkit's and the shared widgets' fixtures. */
 export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   painters: () => <Painters />,
@@ -278,4 +347,7 @@ export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode
   'password-field': (props: { readonly text: string }) => <PasswordField {...props} />,
   entrance: () => <Entrance />,
   'mount-unmount': () => <MountUnmount />,
+  'buttons-and-menu': (props: { readonly anchor: { x: number; y: number } }) => (
+    <ButtonsAndMenu {...props} />
+  ),
 };
