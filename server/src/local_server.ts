@@ -108,7 +108,8 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     const json = (status: number, value: unknown, headers = {}) =>
       send(status, 'application/json; charset=utf-8', JSON.stringify(value), headers);
     const url = new URL(request.url ?? '/', httpBase());
-    log(`http ${request.method} ${url.pathname}`);
+    // Picture downloads come by the thousand; the log keeps to the rest.
+    if (!url.pathname.startsWith('/assets/cards/')) log(`http ${request.method} ${url.pathname}`);
     if (!hostAllowed(request.headers.host)) {
       send(421, 'text/plain; charset=utf-8', 'Misdirected request.');
       return;
