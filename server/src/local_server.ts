@@ -20,7 +20,7 @@ import {
   prepareCardPictures,
   sizeManifestJson,
 } from './card_pictures.ts';
-import { type GameChannel, GameChannel as Channel } from './game_channel.ts';
+import { GameChannel } from './game_channel.ts';
 import { defaultOptions, type LocalServerOptions } from './server_options.ts';
 import { ServerStorage } from './storage.ts';
 
@@ -207,7 +207,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     // Browsers always name their page's origin; a client without one is no page.
     if (origin !== undefined && !allowedOrigins.has(origin)) return refuse('403 Forbidden');
     if (new URL(request.url ?? '/', httpBase()).pathname !== '/ws') return refuse('404 Not Found');
-    sockets.handleUpgrade(request, socket, head, (ws) => new Channel(ws, context));
+    sockets.handleUpgrade(request, socket, head, (ws) => new GameChannel(ws, context));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
