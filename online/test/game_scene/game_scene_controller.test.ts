@@ -170,6 +170,26 @@ describe('GameSceneController', () => {
   });
 });
 
+describe('GameSceneController RUD!! memory and payments', () => {
+  it('forgets the remembered RUD!! order when another match is shown', () => {
+    const { session, controller } = table();
+    controller.rememberPreferredRudOrder(viewer, ['r2', 'r1']);
+    session.notifyListeners();
+    expect(controller.rudOrderFor(viewer)).toEqual(['r2', 'r1']);
+    const other = snapshotFor(state, viewer, 6);
+    session.currentMatch = { ...other, view: { ...other.view, matchId: 'another-match' } };
+    session.notifyListeners();
+    expect(controller.rudOrderFor(viewer)).toBeUndefined();
+  });
+
+  it('refuses an active-RUD!! payment without such a choice', () => {
+    const { session, controller } = table();
+    controller.submitActiveRudCostPicks(['r1'], []);
+    expect(controller.errorText).toBe('Choose a valid rested RUD!! card.');
+    expect(session.submitted).toEqual([]);
+  });
+});
+
 describe('isOpeningHandDeal', () => {
   const deal = model({
     status: 'setup',
