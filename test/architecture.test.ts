@@ -32,7 +32,7 @@ function codeOnly(source: string): string {
 
 const workspaces: Record<string, readonly string[]> = {
   game_engine: [],
-  // fflate is the handbook's gzip, a declared dependency of the protocol.
+  // fflate inflates replay and frame payloads; it is a declared dependency of the protocol.
   online_protocol: ['@qorv/game_engine', 'fflate'],
   // The local game server: development tooling over the engine and the
   // protocol, with its own I/O packages; never the app.
@@ -140,6 +140,12 @@ describe('the local server', () => {
     for (const dir of ['game_engine', 'online_protocol', 'online', 'bench', 'test', 'tools']) {
       for (const file of sourceFiles(join(root, dir))) {
         if (/[\\/](node_modules|dist)[\\/]/.test(file)) continue;
+        // Browser journeys run against the real server, started by this one support file.
+        if (
+          relative(root, file) === join('online', 'test', 'browser', 'support', 'local_stack.ts')
+        ) {
+          continue;
+        }
         for (const specifier of importSpecifiers(readFileSync(file, 'utf8'))) {
           const target = specifier.startsWith('.')
             ? relative(root, join(file, '..', specifier))
@@ -470,5 +476,108 @@ describe('engine layers', () => {
     ]);
     expect(upwardImports(table, synthetic)).toEqual(['engine_state.ts -> engine_actions.ts']);
     expect(engineImports(synthetic)).toContain('models/game_state.ts -> models/game_card.ts');
+  });
+});
+
+/** The import cycles among `sources`, each as its files in import order (empty when none). */
+function importCycles(sources: ReadonlyMap<string, string>): string[][] {
+  const edges = new Map<string, string[]>();
+  for (const edge of engineImports(sources)) {
+    const [from, to] = edge.split(' -> ') as [string, string];
+    const target = sources.has(to) ? to : sources.has(`${to}.ts`) ? `${to}.ts` : undefined;
+    if (target !== undefined) edges.set(from, [...(edges.get(from) ?? []), target]);
+  }
+  const cycles: string[][] = [];
+  const done = new Set<string>();
+  const visit = (file: string, path: string[]): void => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      cycles.push(path.slice(at));
+      return;
+    }
+    if (done.has(file)) return;
+    for (const next of edges.get(file) ?? []) visit(next, [...path, file]);
+    done.add(file);
+  };
+  for (const file of sources.keys()) visit(file, []);
+  return cycles;
+}
+
+function sourcesUnder(srcRoot: string): Map<string, string> {
+  return new Map(
+    sourceFiles(srcRoot).map((file) => [
+      relative(srcRoot, file).split('\\').join('/'),
+      readFileSync(file, 'utf8'),
+    ]),
+  );
+}
+
+describe('application shape', () => {
+  const srcRoot = join(root, 'online', 'src');
+
+  it('has no import cycle inside online/src', () => {
+    expect(importCycles(sourcesUnder(srcRoot))).toEqual([]);
+  });
+
+  it('keeps every source file of online/src under 1,000 lines', () => {
+    const long = sourceFiles(srcRoot)
+      .filter((file) => !file.endsWith('.g.ts'))
+      .map((file) => [relative(root, file), readFileSync(file, 'utf8').split('\n').length] as const)
+      .filter(([, lines]) => lines > 1000)
+      .map(([file, lines]) => `${file}: ${lines}`);
+    expect(long).toEqual([]);
+  });
+
+  it('the cycle scan finds a cycle of three files', () => {
+    const sources = new Map([
+      ['a.ts', "import { b } from './b.ts';"],
+      ['b.ts', "import { c } from './c.ts';"],
+      ['c.ts', "import { a } from './a.ts';"],
+      ['d.ts', "import { a } from './a.ts';"],
+    ]);
+    expect(importCycles(sources)).toEqual([['a.ts', 'b.ts', 'c.ts']]);
+  });
+});
+
+/** Names declared with `export` (not re-exported) in each file of a source tree. */
+function declaredExports(source: string): Set<string> {
+  const names = new Set<string>();
+  const pattern =
+    /^export\s+(?:declare\s+)?(?:async\s+)?(?:function\*?|const|let|var|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
+  for (const match of codeOnly(source).matchAll(pattern)) names.add(match[1]!);
+  return names;
+}
+
+/** Each exported name declared in more than one file, with those files. */
+function namesDeclaredTwice(files: ReadonlyMap<string, string>): string[] {
+  const owners = new Map<string, string[]>();
+  for (const [file, source] of files) {
+    for (const name of declaredExports(source))
+      owners.set(name, [...(owners.get(name) ?? []), file]);
+  }
+  return [...owners]
+    .filter(([, where]) => where.length > 1)
+    .map(([name, where]) => `${name}: ${where.join(', ')}`);
+}
+
+describe('one owner per exported name', () => {
+  // A type and its companion constant share a name inside one file; two files never do.
+  for (const workspace of ['game_engine', 'online_protocol', 'online']) {
+    it(`${workspace} declares each exported name in one file`, () => {
+      const files = new Map(
+        sourceFiles(join(root, workspace, 'src')).map(
+          (file) => [relative(root, file), readFileSync(file, 'utf8')] as const,
+        ),
+      );
+      expect(namesDeclaredTwice(files)).toEqual([]);
+    });
+  }
+
+  it('the scan reports a name declared in two files, not a type beside its constant', () => {
+    const files = new Map([
+      ['a.ts', 'export interface Card {}\nexport const Card = {};\nexport function copy() {}'],
+      ['b.ts', "export function copy() {}\nexport { Card } from './a.ts';"],
+    ]);
+    expect(namesDeclaredTwice(files)).toEqual(['copy: a.ts, b.ts']);
   });
 });

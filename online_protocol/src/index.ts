@@ -264,6 +264,9 @@ export {
 export {
   decodeReplayBranchPayload,
   decodeReplayPayload,
+  encodeReplayBranchPayload,
+  encodeReplayPayload,
+  type ReplayBranchPosition,
   type ReplayPayloadJob,
   type ReplayPayloadJobResult,
   type ReplayPayloadOptions,

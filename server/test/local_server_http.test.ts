@@ -6,7 +6,7 @@ import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
 import { defaultOptions } from '../src/server_options.ts';
-import { WireClient } from './support/wire_client.ts';
+import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
 
 const fixture = JSON.parse(
   readFileSync(
@@ -39,7 +39,7 @@ function rawGet(url: string, headers: Record<string, string>): Promise<number> {
 let server: LocalServer;
 beforeAll(async () => {
   server = await startLocalServer({ port: 0, memory: true, cardImages: 'decks' });
-});
+}, pictureTimeoutMs);
 afterAll(() => server.close());
 
 describe('the card catalog', () => {

@@ -118,7 +118,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-039-on-play-rest-cost5","onPlay",{effects:[x[121]]}),
   ])],
   ["EB01-040", C("EB01-040","Skyskhyn Walhi",4,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("eb01-040-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[110]]}),
+    ab("eb01-040-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
     ab("eb01-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[65]]}),
   ])],
   ["EB01-041", E("EB01-041","Hohi Tide",2,["Purple"],["Vroultmeil Clan"],[
@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-044", C("EB01-044","Baskda Krykgond",6,6000,0,["Purple"],["Gralttae Band"],["Strike"],[],[
     ab("eb01-044-on-play-leader-power","onPlay",{costs:[cs("choice","none",1)],effects:[x[53]],optional:true}),
-    ab("eb01-044-draw-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[110]]}),
+    ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirnhousk Pemmeltseir",4000,3,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Wisdom"],[],[
     ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[77]})],effects:[x[420]]}),
@@ -180,7 +180,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-057-attack-minus-power","whenAttacking",{effects:[x[31]]}),
   ])],
   ["EB01-058", C("EB01-058","Biasses Brasourdath",4,5000,1000,["Yellow"],["Gralttae Band"],["Wisdom"],[],[
-    ab("eb01-058-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[110]],oncePerTurn:true}),
+    ab("eb01-058-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["EB01-059", C("EB01-059","Quouthfov Dakmil",9,9000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
     ab("eb01-059-on-ko-minus-power","onKnockOut",{effects:[x[103]]}),

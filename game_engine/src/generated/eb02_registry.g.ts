@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-001", C("EB02-001","Neiltgox Gurndes",5,7000,1000,["Red"],["Vroultmeil Clan"],["Wisdom"],[],[])],
@@ -33,10 +33,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-009-when-attacking-search-top4","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[167]]}),
   ])],
   ["EB02-010", S("EB02-010","Pynwal Tower",2,["Red"],["Malhyn Choir"],[
-    ab("eb02-010-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[4]],oncePerTurn:true}),
+    ab("eb02-010-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["EB02-011", C("EB02-011","Fesdis Vaernbu",3,3000,0,["Red"],["Malhyn Choir"],["Strike"],[],[
-    ab("eb02-011-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
+    ab("eb02-011-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
     ab("eb02-011-on-play-pay-one","onPlay",{effects:[x[129],x[130],x[13],x[131]]}),
   ])],
   ["EB02-012", L("EB02-012","Liarnde Dixbourn",4000,5,["Green"],["Gouthbesk Watch"],["Slash"],[],[
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-013-life-to-hand-power-main","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[245],x[246]],optional:true}),
   ])],
   ["EB02-014", C("EB02-014","Stivby Quiskwia",3,3000,0,["Green"],["Gouthbesk Watch","Seiltfem League"],["Special"],[],[
-    ab("eb02-014-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("eb02-014-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
     ab("eb02-014-minus-cost-ko-attack","whenAttacking",{effects:[x[127],x[302]]}),
   ])],
   ["EB02-015", C("EB02-015","Quavhae Gouvriar",6,7000,1000,["Green"],["Gouthbesk Watch","Seiltfem League"],["Slash"],["blocker"],[
@@ -73,7 +73,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-022", C("EB02-022","Driaqueth Rathhel",2,4000,1000,["Green"],["Gouthbesk Watch"],["Slash"],["blocker"],[])],
   ["EB02-023", L("EB02-023","Pemgo Zamgolgil",5000,3,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
-    ab("eb02-023-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("eb02-023-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourbiax",2,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", E("EB02-025","Bruvgoth Gambit",3,["Blue"],["Tadriath Fleet"],[

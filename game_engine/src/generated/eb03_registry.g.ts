@@ -36,7 +36,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-011-draw2-trash1-trigger","trigger",{effects:[x[86],x[46]]}),
   ])],
   ["EB03-012", L("EB03-012","Masknia Lyvnishousk",5000,4,["Green"],["Seiltfem League"],["Strike"],[],[
-    ab("eb03-012-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+    ab("eb03-012-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]]}),
   ])],
   ["EB03-013", C("EB03-013","Quozyv Wousnerviax",2,4000,0,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("eb03-013-trash-to-hand-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Hirgaelt Fleet|Foungaev Shekbein")],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[112]],optional:true}),
@@ -82,7 +82,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-027", C("EB03-027","Skialsan Biandhyndven",8,8000,1000,["Blue"],["Gouthbesk Watch","Reindbem League"],["Special"],[],[
     ab("eb03-027-on-play-minus-power","onPlay",{effects:[x[6]]}),
-    ab("eb03-027-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[110]]}),
+    ab("eb03-027-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
   ["EB03-028", C("EB03-028","Skothseith Bikno",4,6000,1000,["Blue"],["Gouthbesk Watch"],["Ranged"],[],[])],
   ["EB03-029", E("EB03-029","Benhak Oath",3,["Blue"],["Gouthbesk Watch"],[
@@ -99,12 +99,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-032-main-cannot-rest","activateMain",{effects:[x[20]],oncePerTurn:true}),
   ])],
   ["EB03-033", C("EB03-033","Vosktyn Keihend",5,6000,0,["Blue"],["Reindbem League"],["Ranged"],[],[
-    ab("eb03-033-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+    ab("eb03-033-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[53]],oncePerTurn:true}),
     ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[619]]}),
   ])],
   ["EB03-034", L("EB03-034","Douxfound Hiaxfemhath",5000,3,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-034-attack-rest-cost3","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[15]],oncePerTurn:true}),
-    ab("eb03-034-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[110]],oncePerTurn:true}),
+    ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["EB03-035", E("EB03-035","Steinloul Gambit",3,["Purple"],["Faethtou Guild"],[
     ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Sheilty Stuthfosk")],effects:[x[259]]}),

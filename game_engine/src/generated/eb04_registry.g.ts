@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-008-rud-on-play-rud-add1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[22]]}),
   ])],
   ["EB04-009", C("EB04-009","Trumlou Meivlornmak",5,7000,1000,["Red"],["Bripyr Court"],["Strike"],[],[
-    ab("eb04-009-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("eb04-009-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["EB04-010", C("EB04-010","Drestaek Pasklimgyn",7,9000,1000,["Red"],["Gralttae Band"],["Wisdom"],["blocker"],[
     ab("eb04-010-attack-choose-hand-rud","whenAttacking",{effects:[x[624],x[99],x[225]]}),
@@ -52,7 +52,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-016-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[118]],optional:true}),
   ])],
   ["EB04-017", C("EB04-017","Coukten Komgu",2,4000,1000,["Green"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("eb04-017-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("eb04-017-rud-given-power","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["EB04-018", C("EB04-018","Bultse Skaevleical",3,4000,1000,["Green"],["Fiaquynd Circle"],["Strike"],[],[])],
   ["EB04-019", C("EB04-019","Sterson Brevvandmo",3,3000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
@@ -63,7 +63,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-021-on-ko-power-up","onKnockOut",{effects:[x[104]]}),
   ])],
   ["EB04-022", C("EB04-022","Quuntiam Meiltheirn",2,2000,1000,["Green"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("eb04-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[110]],oncePerTurn:true}),
+    ab("eb04-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[110]],oncePerTurn:true}),
   ])],
   ["EB04-023", L("EB04-023","Thuthmund Tingoskbus",5000,4,["Blue"],["Seiltfem League"],["Special"],[],[
     ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[400]],oncePerTurn:true}),
@@ -157,7 +157,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-052-main-bottom-cost3","activateMain",{costs:[cs("trash","handCard",2)],effects:[x[311]]}),
   ])],
   ["EB04-053", C("EB04-053","Disgen Steisktoskhy",4,4000,1000,["Black"],["Malhyn Choir"],["Strike"],[],[
-    ab("eb04-053-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
+    ab("eb04-053-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["EB04-054", C("EB04-054","Kyntuth Riandfouth",8,9000,1000,["Black"],["Draendge Choir","Malhyn Choir"],["Ranged"],[],[
     ab("eb04-054-on-play-rud-match-end","onPlay",{effects:[x[105]],optional:true}),

@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-001", C("P-001","Brythhel Vriarneirn",4,5000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
@@ -158,7 +158,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-050-trigger-rud-active1","trigger",{effects:[x[161]]}),
   ])],
   ["P-051", C("P-051","Gaskteisk Quountaesklarn",1,2000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Slash"],[],[
-    ab("p-051-start-main-rud","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
+    ab("p-051-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["P-052", C("P-052","Landha Rerngathses",3,3000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Slash"],[],[
     ab("p-052-main-character-to-life","main",{costs:[cs("rudMinus","none",1)],effects:[x[235]],optional:true}),
@@ -221,7 +221,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-068-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["P-069", L("P-069","Grethnolt Wourgondyrn",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
-    ab("p-069-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[53]],oncePerTurn:true}),
+    ab("p-069-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["P-070", C("P-070","Gounwys Kaersevvaem",1,2000,0,["Purple"],["Bripyr Court","Roukfi Court"],["Strike"],[],[
     ab("p-070-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[154]]}),
@@ -300,7 +300,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-093", C("P-093","Thaevha Pasfaes",2,2000,1000,["Red"],["Shornban Court"],["Strike","Ranged"],[],[])],
   ["P-094", L("P-094","Greipourn Maskbeisk",5000,5,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
-    ab("p-094-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]]}),
+    ab("p-094-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
     ab("p-094-attack-ko-cost2","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[210]]}),
   ])],
   ["P-095", C("P-095","Kraeltbus Naevmakgalt",2,2000,1000,["Green"],["Womfo Fleet"],["Ranged"],["doubleAttack"],[])],
@@ -478,7 +478,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-152-on-play-draw","onPlay",{conditions:[co("count","totalLife","atMost",3)],effects:[x[4]]}),
   ])],
   ["P-153", C("P-153","Myrbex Thoxdaensol",1,1000,2000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
-    ab("p-153-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("p-153-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["P-154", E("P-154","Meinhousk Blaze",0,["Purple"],["Roukfi Court"],[
     ab("p-154-counter-power","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[58]]}),

@@ -2,12 +2,12 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST05-001", L("ST05-001","Zeirgyrn Kreikbialthok",4000,4,["Purple"],["Drarva Guild","Haendhu Company"],["Ranged"],[],[
     ab("st05-001-win-when-deck-empty","staticAbility",{effects:[x[350]]}),
-    ab("st05-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+    ab("st05-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]]}),
   ])],
   ["ST05-002", C("ST05-002","Zoskvith Vrumgondso",2,2000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("st05-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST06-001", L("ST06-001","Losmom Lernbetreith",4000,4,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Wisdom"],[],[
-    ab("st06-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("st06-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST06-002", C("ST06-002","Grondlox Pyvhoungask",9,9000,0,["Red"],["Seiltfem League"],["Wisdom"],[],[])],
   ["ST06-003", C("ST06-003","Riavfe Heskelhaern",6,6000,1000,["Red"],["Hirgaelt Fleet"],["Wisdom"],["rush"],[])],
@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ST06-012", C("ST06-012","Feirmiar Tialgixsik",2,2000,0,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Special"],[],[
-    ab("st06-012-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
+    ab("st06-012-attack-damage-draw","onAttackDealsLifeDamage",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST06-013", C("ST06-013","Krenmeith Menhix",2,2000,1000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Ranged"],[],[
     ab("st06-013-main-draw1-trash1","activateMain",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("placeBottom","source",1)],effects:[x[4],x[46]]}),

@@ -20,17 +20,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-004-bottom-battled-on-ko","onKnockOut",{effects:[x[43],x[44]]}),
   ])],
   ["ST07-005", C("ST07-005","Sepouk Russos",2,3000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
-    ab("st07-005-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+    ab("st07-005-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
   ])],
   ["ST07-006", C("ST07-006","Dondmaern Horfathtei",2,3000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
-    ab("st07-006-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
+    ab("st07-006-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST07-007", C("ST07-007","Griwer Wouzik",3,5000,2000,["Yellow"],["Krothdes League"],["Slash"],["doubleAttack"],[
     ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[409]]}),
   ])],
   ["ST07-008", C("ST07-008","Hilei Dikrirngyl",2,4000,1000,["Yellow"],["Haknond Fleet"],["Slash"],[],[
     ab("st07-008-minus-power-on-play","onPlay",{effects:[x[113]]}),
-    ab("st07-008-attack-damage-power","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[53]],oncePerTurn:true}),
+    ab("st07-008-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ST07-009", C("ST07-009","Kathleir Covfirndox",2,2000,1000,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
     ab("st07-009-main-give-rud1","main",{effects:[x[106]],optional:true,oncePerTurn:true}),

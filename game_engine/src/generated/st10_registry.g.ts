@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST10-001", L("ST10-001","Sikren Tourmoweiv",5000,5,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Ranged"],[],[
@@ -14,7 +14,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-002-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ST10-003", C("ST10-003","Gesksyth Tholtdav",6,7000,1000,["Purple"],["Brialtlel Choir"],["Special"],["doubleAttack"],[
-    ab("st10-003-opponent-event-draw","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]]}),
+    ab("st10-003-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]]}),
     ab("st10-003-trigger-power-zero","trigger",{effects:[x[197]]}),
   ])],
   ["ST10-004", C("ST10-004","Broulttind Nonne",5,5000,1000,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],

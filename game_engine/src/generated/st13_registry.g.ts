@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST13-001", L("ST13-001","Starnmex Toulteiltgelt",5000,5,["Blue"],["Gralttae Band"],["Ranged"],[],[
@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-002-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST13-003", L("ST13-003","Seltgak Bedeiskdeiv",5000,4,["Blue"],["Gralttae Band"],["Wisdom"],[],[
-    ab("st13-003-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
+    ab("st13-003-attacked-draw","onAttacked",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST13-004", C("ST13-004","Cakhyth Vrernnavbu",7,9000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[
     ab("st13-004-on-play-draw2","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[86]]}),
@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-006-on-play-give-rud1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[106]]}),
   ])],
   ["ST13-007", C("ST13-007","Ciltsylt Lendseklylt",1,3000,1000,["Blue","Purple"],["Gralttae Band","Riahen Guild"],["Wisdom"],[],[
-    ab("st13-007-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[4]]}),
+    ab("st13-007-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
   ["ST13-008", C("ST13-008","Wevun Kroshov",5,7000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
     ab("st13-008-on-play-return-cost5","onPlay",{effects:[x[90]]}),
@@ -36,7 +36,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST13-010", C("ST13-010","Teimwik Wukhexhok",4,6000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[])],
   ["ST13-011", C("ST13-011","Pendwiax Vraldenddiav",6,6000,0,["Blue"],["Gralttae Band"],["Strike"],[],[
-    ab("st13-011-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
+    ab("st13-011-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
   ])],
   ["ST13-012", C("ST13-012","Gremfeim Lothgum",8,10000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
     ab("st13-012-draw2-trash1-on-play","onPlay",{effects:[x[86],x[46]],optional:true}),

@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST14-009", C("ST14-009","Relti Therdyk",5,5000,1000,["Yellow"],["Keimlei Circle"],["Strike"],[],[
     ab("st14-009-attack-draw2","whenAttacking",{effects:[x[86]]}),
-    ab("st14-009-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]]}),
+    ab("st14-009-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
   ["ST14-010", C("ST14-010","Curnhak Skornder",6,8000,0,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[
     ab("st14-010-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[351]]}),
@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST14-012", C("ST14-012","Pavdox Moskgan",4,4000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],
   ["ST14-013", C("ST14-013","Fyksun Krykmysvosk",8,8000,1000,["Yellow"],["Roukfi Court"],["Strike"],[],[
     ab("st14-013-play-cost2-on-play","onPlay",{effects:[x[228]]}),
-    ab("st14-013-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]],oncePerTurn:true}),
+    ab("st14-013-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ST14-014", E("ST14-014","Kronba Surge",1,["Yellow"],["Keimlei Circle"],[
     ab("st14-014-power-counter","counter",{effects:[x[9]]}),

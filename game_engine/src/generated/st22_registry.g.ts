@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-003-on-play-bottom-cost4","onPlay",{effects:[x[186]]}),
   ])],
   ["ST22-004", C("ST22-004","Voshe Ratian",4,5000,2000,["Red"],["Sovlel Clan"],["Wisdom"],[],[
-    ab("st22-004-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+    ab("st22-004-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
   ])],
   ["ST22-005", C("ST22-005","Therfi Fenlaesbae",4,5000,0,["Red"],["Sovlel Clan"],["Strike"],[],[
     ab("st22-005-on-play-unblockable","onPlay",{effects:[x[81]]}),
@@ -34,7 +34,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-009-ko-cost5-on-play","onPlay",{effects:[x[75]]}),
   ])],
   ["ST22-010", C("ST22-010","Hultwae Driammil",7,8000,1000,["Red"],["Sovlel Clan"],["Special"],[],[
-    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[110]],oncePerTurn:true}),
+    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ST22-011", C("ST22-011","Quialha Zomnolt",3,3000,1000,["Red"],["Sovlel Clan","Zouvnox Company"],["Slash"],[],[
     ab("st22-011-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),

@@ -2,11 +2,11 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST24-001", L("ST24-001","Tryrsor Lenhek",5000,5,["Black"],["Faethtou Guild"],["Strike"],[],[
-    ab("st24-001-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[53]],oncePerTurn:true}),
+    ab("st24-001-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ST24-002", C("ST24-002","Nandmor Droxhuthfiax",4,4000,0,["Black"],["Faethtou Guild"],["Wisdom"],[],[])],
   ["ST24-003", C("ST24-003","Gornfei Quastex",5,5000,0,["Black"],["Faethtou Guild"],["Wisdom"],[],[])],

@@ -6,7 +6,7 @@ import { L, C, E, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST25-001", L("ST25-001","Seihilt Rounbeigor",5000,4,["Purple","Black"],["Shaxhyn Crew","Feilbox Company"],["Slash"],[],[
-    ab("st25-001-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[53]],oncePerTurn:true}),
+    ab("st25-001-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[53]],oncePerTurn:true}),
     ab("st25-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
   ["ST25-002", C("ST25-002","Vravhou Groultter",3,3000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[95]],oncePerTurn:true}),
   ])],
   ["ST34-002", C("ST34-002","Rouhas Zyvtethdaer",1,1000,1000,["Purple"],["Zithhoun Crew"],["Slash"],[],[
-    ab("st34-002-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+    ab("st34-002-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
     ab("st34-002-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ST34-003", C("ST34-003","Kondhias Tiarnborngialt",4,5000,2000,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Ranged"],[],[

@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-039-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT01-040", C("ZT01-040","Tougind Skournsym",6,7000,1000,["Green"],["Thiarfouv Order","Fiaquynd Circle"],["Ranged"],[],[
-    ab("zt01-040-opponent-character-ko-draw","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt01-040-battle-ko-opponent-draw","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[4]],oncePerTurn:true}),
     ab("zt01-040-on-play-draw1-trash1","onPlay",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[4],x[46]]}),
   ])],
   ["ZT01-041", C("ZT01-041","Vythfov Trouvgoxsiax",6,6000,1000,["Green"],["Thiarfouv Order"],["Ranged"],[],[
@@ -144,7 +144,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-044-end-opponent-turn-protect-battle-trash-hand","endOfOpponentTurn",{effects:[x[52]]}),
   ])],
   ["ZT01-045", S("ZT01-045","Biathma Market",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt01-045-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[53]]}),
+    ab("zt01-045-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[53]]}),
   ])],
   ["ZT01-046", E("ZT01-046","Stultlae Blaze",3,["Blue"],["Houlthoth Order"],[
     ab("zt01-046-counter-power","counter",{effects:[x[9]]}),
@@ -169,7 +169,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-052-counter-power-play-or-life","counter",{effects:[x[58],x[59]]}),
   ])],
   ["ZT01-053", C("ZT01-053","Wouxmiax Wulti",8,9000,0,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
-    ab("zt01-053-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt01-053-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
     ab("zt01-053-scaling-power","staticAbility",{effects:[x[60]]}),
     ab("zt01-053-trigger-power-up","trigger",{effects:[x[61]]}),
   ])],
@@ -230,7 +230,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-070-trigger-main","trigger",{effects:[x[4]]}),
   ])],
   ["ZT01-071", C("ZT01-071","Thuvhur Quaxgygo",2,3000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Slash"],[],[
-    ab("zt01-071-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[53]]}),
+    ab("zt01-071-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[53]]}),
   ])],
   ["ZT01-072", C("ZT01-072","Haelto Miarmasso",9,11000,1000,["Purple"],["Feilbox Company"],["Special"],[],[
     ab("zt01-072-on-play-ko-rested","onPlay",{effects:[x[79]]}),
@@ -242,7 +242,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT01-074", C("ZT01-074","Drakhuk Troulhornsath",3,4000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
   ["ZT01-075", C("ZT01-075","Gakfind Stiathvei",8,10000,1000,["Purple"],["Feilbox Company"],["Ranged"],[],[
-    ab("zt01-075-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[53]]}),
+    ab("zt01-075-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
   ])],
   ["ZT01-076", C("ZT01-076","Poshal Voskdein",1,2000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
   ["ZT01-077", E("ZT01-077","Breirnfeind Feint",2,["Purple"],["Shaxhyn Crew"],[

@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-001", L("ZT02-001","Thesmalt Ceivo",5000,5,["Red"],["Hirgaelt Fleet"],["Wisdom"],[],[
@@ -27,7 +27,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-007-look-top-reorder-main","main",{effects:[x[17]]}),
   ])],
   ["ZT02-008", C("ZT02-008","Daethhelt Gaxfaek",4,5000,0,["Red"],["Riahen Guild"],["Slash"],[],[
-    ab("zt02-008-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt02-008-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[53]],oncePerTurn:true}),
     ab("zt02-008-onPlay-opponent-chooses","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[124],x[125],x[126]]}),
     ab("zt02-008-whenAttacking-opponent-chooses","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[124],x[125],x[126]]}),
     ab("zt02-008-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[69]]}),
@@ -46,7 +46,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-012-attack-pay-one","whenAttacking",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[129],x[130],x[13],x[131]],optional:true}),
   ])],
   ["ZT02-013", C("ZT02-013","Kaxdyx Vothbiamhen",2,3000,1000,["Red"],["Hirgaelt Fleet"],["Wisdom","Special"],[],[
-    ab("zt02-013-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[110]]}),
+    ab("zt02-013-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[110]]}),
     ab("zt02-013-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),
   ])],
   ["ZT02-014", C("ZT02-014","Ceidyv Nekombeirn",3,5000,1000,["Red"],["Riahen Guild"],["Slash"],[],[
@@ -74,7 +74,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-021-on-play-look-to-life","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("rudMinus","none",1)],effects:[x[136]],optional:true}),
   ])],
   ["ZT02-022", L("ZT02-022","Loultynd Rindmilt",6000,4,["Green"],["Cathwom Crew","Malhyn Choir"],["Ranged"],[],[
-    ab("zt02-022-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt02-022-start-main-rud","startOfMainPhase",{effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT02-023", L("ZT02-023","Fesgalt Sianfyvnu",4000,5,["Green"],["Cathwom Crew"],["Strike"],[],[
     ab("zt02-023-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
@@ -148,7 +148,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-044", C("ZT02-044","Salmis Cimto",7,7000,0,["Blue"],["Roukfi Court"],["Special"],[],[
     ab("zt02-044-on-play-choose-korested-damage","onPlay",{effects:[x[147],x[148],x[149]]}),
-    ab("zt02-044-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]]}),
+    ab("zt02-044-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]]}),
   ])],
   ["ZT02-045", C("ZT02-045","Coullol Voltvextex",4,5000,2000,["Blue"],["Futhfia Band","Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt02-045-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
@@ -163,7 +163,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-048", C("ZT02-048","Semguk Zoumbeth",1,1000,0,["Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt02-048-main-look-top-reorder","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[17]],optional:true,oncePerTurn:true}),
-    ab("zt02-048-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt02-048-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[53]],oncePerTurn:true}),
     ab("zt02-048-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT02-049", S("ZT02-049","Zakhev Arena",2,["Blue"],["Futhfia Band"],[
@@ -205,7 +205,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-060-counter-power-minus-power","counter",{effects:[x[58],x[158]]}),
   ])],
   ["ZT02-061", S("ZT02-061","Shurdev Market",3,["Blue"],["Fiaquynd Circle"],[
-    ab("zt02-061-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+    ab("zt02-061-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[53]]}),
   ])],
   ["ZT02-062", C("ZT02-062","Skawiar Stimgallyl",4,4000,0,["Blue"],["Futhfia Band","Fiaquynd Circle"],["Slash"],[],[
     ab("zt02-062-onPlay-trash2-bounce-double","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[159]],optional:true}),
@@ -253,7 +253,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-076", C("ZT02-076","Skounhaek Volheigraes",7,8000,1000,["Purple"],["Vroultmeil Clan"],["Wisdom"],[],[])],
   ["ZT02-077", C("ZT02-077","Trethves Quaethhae",2,2000,2000,["Purple"],["Kiskdy Watch"],["Special"],["blocker"],[
-    ab("zt02-077-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt02-077-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT02-078", E("ZT02-078","Falthynd Ruse",2,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],[
     ab("zt02-078-main-ko-life-cost","main",{effects:[x[70]]}),
@@ -275,7 +275,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-084", C("ZT02-084","Therfand Parmouk",4,5000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt02-084-on-play-take-damage-draw","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[170],x[171]]}),
-    ab("zt02-084-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt02-084-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT02-085", L("ZT02-085","Ruthbar Gomvern",5000,5,["Black"],["Zouvnox Company"],["Strike"],[],[
     ab("zt02-085-main-draw2","main",{effects:[x[86]],oncePerTurn:true}),
@@ -316,7 +316,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-097", C("ZT02-097","Naevri Tydroskbend",10,11000,0,["Black"],["Zouvnox Company"],["Special"],[],[
     ab("zt02-097-replacement-trash-self","staticAbility",{effects:[x[178]]}),
-    ab("zt02-097-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt02-097-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[110]],oncePerTurn:true}),
     ab("zt02-097-trigger-ko-rested","trigger",{effects:[x[79]]}),
   ])],
   ["ZT02-098", C("ZT02-098","Staeskmas Myxbovmol",4,6000,1000,["Black"],["Zouvnox Company"],["Special","Slash"],[],[
@@ -403,7 +403,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-120-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT02-121", C("ZT02-121","Vriasdoux Biarlak",2,3000,1000,["Yellow"],["Futhfia Band"],["Special"],[],[
-    ab("zt02-121-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt02-121-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -66,10 +66,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-020-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT03-021", C("ZT03-021","Niashix Giandfylteilt",3,3000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
-    ab("zt03-021-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt03-021-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT03-022", L("ZT03-022","Mevnen Stendbokmix",5000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[110]],oncePerTurn:true}),
     ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[195]]}),
   ])],
   ["ZT03-023", L("ZT03-023","Vroltfian Pialgaend",5000,4,["Green"],["Rutrol Choir","Tadriath Fleet"],["Special"],[],[
@@ -333,7 +333,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-102-trigger-power-up","trigger",{effects:[x[104]]}),
   ])],
   ["ZT03-103", C("ZT03-103","Tryskmand Stouxvoundgand",1,3000,1000,["Black"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt03-103-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt03-103-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT03-104", C("ZT03-104","Hasgaes Vruntounhia",2,3000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt03-104-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[65]]}),
@@ -360,7 +360,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[197]],optional:true}),
   ])],
   ["ZT03-111", C("ZT03-111","Brarnlalt Bendsouthax",5,6000,1000,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
-    ab("zt03-111-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt03-111-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[110]],oncePerTurn:true}),
     ab("zt03-111-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT03-112", C("ZT03-112","Raendlaes Parnlosk",4,4000,2000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[

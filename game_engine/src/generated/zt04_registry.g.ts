@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-004-on-ko-life-play","onKnockOut",{effects:[x[248]]}),
   ])],
   ["ZT04-005", C("ZT04-005","Zeimbul Tevhys",5,7000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt04-005-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt04-005-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[110]],oncePerTurn:true}),
     ab("zt04-005-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT04-006", C("ZT04-006","Byvga Thurnmaend",9,11000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
@@ -36,12 +36,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-009-trigger-unblockable","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[81]]}),
   ])],
   ["ZT04-010", C("ZT04-010","Pemnae Kiandgoskgolt",9,11000,0,["Red"],["Houlthoth Order"],["Strike","Ranged"],[],[
-    ab("zt04-010-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt04-010-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT04-011", C("ZT04-011","Sheitia Quemhivand",3,3000,1000,["Red"],["Houlthoth Order"],["Strike"],["blocker"],[])],
   ["ZT04-012", C("ZT04-012","Zourngy Sasklian",3,3000,2000,["Red"],["Houlthoth Order"],["Slash","Ranged"],["doubleAttack"],[
     ab("zt04-012-on-ko-minus-power","onKnockOut",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[6]]}),
-    ab("zt04-012-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
+    ab("zt04-012-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[110]]}),
   ])],
   ["ZT04-013", C("ZT04-013","Staskda Cemgi",1,1000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Slash"],[],[
     ab("zt04-013-on-play-play-trash-cost2","onPlay",{effects:[x[64]]}),
@@ -52,7 +52,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-015", C("ZT04-015","Deiltlas Nialmeix",7,7000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[])],
   ["ZT04-016", C("ZT04-016","Trulthu Tandsind",2,3000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
     ab("zt04-016-on-play-leader-power","onPlay",{effects:[x[21]]}),
-    ab("zt04-016-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[53]]}),
+    ab("zt04-016-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[53]]}),
     ab("zt04-016-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT04-017", C("ZT04-017","Quultnom Bultsaev",4,4000,1000,["Red"],["Futhfia Band"],["Strike"],[],[
@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[260],x[145],x[261]]}),
   ])],
   ["ZT04-041", L("ZT04-041","Troswos Traxgeiskok",5000,3,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt04-041-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[53]]}),
+    ab("zt04-041-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[53]]}),
     ab("zt04-041-rud-deck-size","staticAbility",{effects:[x[164]]}),
   ])],
   ["ZT04-042", E("ZT04-042","Skousvex Vow",0,["Blue"],["Sovlel Clan"],[
@@ -190,7 +190,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-056", C("ZT04-056","Pikriask Kaeklond",5,7000,1000,["Blue","Purple"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt04-056-attack-active","staticAbility",{effects:[x[250]]}),
-    ab("zt04-056-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
+    ab("zt04-056-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[110]]}),
   ])],
   ["ZT04-057", C("ZT04-057","Brouskmuk Dremheskbou",6,7000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt04-057-bottom-if-alone-on-play","onPlay",{effects:[x[16]]}),
@@ -199,7 +199,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-058-counter-power","counter",{effects:[x[9]]}),
   ])],
   ["ZT04-059", S("ZT04-059","Kronbae Shrine",1,["Blue"],["Fiaquynd Circle"],[
-    ab("zt04-059-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt04-059-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT04-060", E("ZT04-060","Shafaern Vow",4,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-060-trash-character-to-hand-main","main",{effects:[x[2]]}),
@@ -252,7 +252,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-074", C("ZT04-074","Zindbialt Draegastith",3,5000,0,["Purple"],["Ceshaek League"],["Special"],[],[
     ab("zt04-074-ko-power-on-play","onPlay",{effects:[x[270]]}),
-    ab("zt04-074-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt04-074-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[53]],oncePerTurn:true}),
     ab("zt04-074-leader-banish-trigger","trigger",{effects:[x[8]]}),
   ])],
   ["ZT04-075", C("ZT04-075","Vrolwav Keixtirn",8,9000,0,["Purple"],["Ceshaek League","Zouvnox Company"],["Slash"],[],[
@@ -284,7 +284,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-083", C("ZT04-083","Holtgek Shyter",5,6000,1000,["Black"],["Fiaquynd Circle"],["Slash","Wisdom"],[],[
     ab("zt04-083-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
-    ab("zt04-083-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt04-083-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT04-084", E("ZT04-084","Taendbok Spark",2,["Black"],["Roukfi Court"],[
     ab("zt04-084-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[9]],optional:true}),
@@ -326,7 +326,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-096-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT04-097", C("ZT04-097","Graekgok Nianfok",5,7000,0,["Black"],["Roukfi Court","Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt04-097-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt04-097-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[4]],oncePerTurn:true}),
     ab("zt04-097-main-trash-minus-power-each","activateMain",{costs:[cs("reveal","handCard",1,{filter:f[58]})],effects:[x[229],x[279],x[280]],oncePerTurn:true}),
   ])],
   ["ZT04-098", C("ZT04-098","Groltlor Hiavhusk",3,4000,0,["Black"],["Fiaquynd Circle"],["Ranged"],["blocker"],[])],
@@ -340,7 +340,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-102", L("ZT04-102","Tothsar Taestirtav",5000,5,["Yellow"],["Seiltfem League"],["Slash"],[],[
     ab("zt04-102-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[282]]}),
-    ab("zt04-102-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
+    ab("zt04-102-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
   ["ZT04-103", C("ZT04-103","Lendgax Stexgorbosk",2,2000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
     ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[234]]}),
@@ -381,7 +381,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-115-negate-self-on-play","onPlay",{effects:[x[86],x[97]]}),
   ])],
   ["ZT04-116", C("ZT04-116","Nokhour Wouriav",3,5000,2000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Special"],[],[
-    ab("zt04-116-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[110]]}),
+    ab("zt04-116-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[110]]}),
   ])],
   ["ZT04-117", C("ZT04-117","Breshial Dorweinmia",4,6000,1000,["Yellow"],["Seiltfem League"],["Strike"],["blocker"],[])],
   ["ZT04-118", C("ZT04-118","Naskhaeth Baekmeim",4,5000,1000,["Yellow"],["Seiltfem League"],["Special"],[],[])],

@@ -42,10 +42,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-010-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT05-011", C("ZT05-011","Gessak Gaergein",7,9000,0,["Red"],["Drarva Guild"],["Ranged","Wisdom"],[],[
-    ab("zt05-011-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt05-011-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-012", S("ZT05-012","Thianmae Market",2,["Red"],["Drarva Guild"],[
-    ab("zt05-012-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt05-012-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT05-013", C("ZT05-013","Thiandal Kondfov",1,1000,2000,["Red"],["Drarva Guild","Womfo Fleet"],["Ranged"],[],[
     ab("zt05-013-on-play-search-top4","onPlay",{effects:[x[292]]}),
@@ -74,7 +74,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-021-attack-rest-cost2","whenAttacking",{effects:[x[293]]}),
   ])],
   ["ZT05-022", L("ZT05-022","Zergei Tralmushilt",5000,5,["Green"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt05-022-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt05-022-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT05-023", C("ZT05-023","Caenlouv Mavlour",1,2000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt05-023-main-cannot-rest","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[20]],oncePerTurn:true}),
@@ -109,7 +109,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-034", C("ZT05-034","Dawam Cornhosk",2,2000,1000,["Green"],["Draendge Choir"],["Ranged"],[],[])],
   ["ZT05-035", C("ZT05-035","Lyxho Quiamfefae",2,4000,1000,["Green"],["Draendge Choir"],["Strike"],[],[
-    ab("zt05-035-damage-dealt-draw","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt05-035-character-ko-draw","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-036", C("ZT05-036","Queirhuth Thepeishorn",8,10000,0,["Green"],["Draendge Choir"],["Strike"],[],[])],
   ["ZT05-037", C("ZT05-037","Vindlour Drorfu",5,5000,0,["Green"],["Brialtlel Choir"],["Special"],["blocker"],[
@@ -123,7 +123,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-039-main-draw1-bottom1","main",{effects:[x[4],x[62]]}),
   ])],
   ["ZT05-040", S("ZT05-040","Hubourn Lighthouse",2,["Green"],["Roukfi Court"],[
-    ab("zt05-040-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt05-040-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT05-041", L("ZT05-041","Mouxweth Nabramwaen",5000,4,["Blue","Purple"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[
     ab("zt05-041-main-unblockable","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[81]],optional:true,oncePerTurn:true}),
@@ -183,7 +183,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-059-on-play-look-top-reorder","onPlay",{effects:[x[17]],optional:true}),
   ])],
   ["ZT05-060", C("ZT05-060","Shilger Quaevta",3,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-060-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt05-060-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT05-061", L("ZT05-061","Rythla Nelttol",6000,4,["Purple"],["Gralttae Band"],["Ranged"],[],[
     ab("zt05-061-rest-cost4-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[82]],optional:true,oncePerTurn:true}),
@@ -193,7 +193,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-062-on-play-play-cost5","onPlay",{effects:[x[304]]}),
   ])],
   ["ZT05-063", C("ZT05-063","Brimto Stuvrostem",3,4000,2000,["Purple"],["Lokfa Clan"],["Slash"],[],[
-    ab("zt05-063-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt05-063-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt05-063-trigger-bottom-battled","trigger",{effects:[x[43],x[44]]}),
   ])],
   ["ZT05-064", E("ZT05-064","Vyskfok Lull",4,["Purple"],["Gralttae Band","Lokfa Clan"],[

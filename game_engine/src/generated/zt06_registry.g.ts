@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
   ["ZT06-004", C("ZT06-004","Skabraek Tourntamfand",3,5000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash","Special"],["rush"],[
-    ab("zt06-004-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+    ab("zt06-004-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
   ])],
   ["ZT06-005", C("ZT06-005","Wiandti Doskmeix",3,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
     ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[323],x[188],x[13]]}),
@@ -68,7 +68,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-022", L("ZT06-022","Rouriar Vriaxhor",5000,5,["Green"],["Faethtou Guild"],["Ranged"],[],[
     ab("zt06-022-main-ko-power","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[175]]}),
-    ab("zt06-022-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt06-022-own-event-power","onOwnEventActivated",{effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT06-023", E("ZT06-023","Teixmom Tide",1,["Green"],["Faethtou Guild"],[
     ab("zt06-023-power-up-main","main",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[91]]}),
@@ -123,7 +123,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-042-on-play-active-power","onPlay",{effects:[x[38],x[0]]}),
   ])],
   ["ZT06-043", C("ZT06-043","Hagreth Pemgund",3,4000,1000,["Blue"],["Draendge Choir"],["Ranged"],[],[
-    ab("zt06-043-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt06-043-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[53]],oncePerTurn:true}),
     ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
   ["ZT06-044", E("ZT06-044","Filtwym Spark",2,["Blue"],["Womfo Fleet"],[
@@ -144,12 +144,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),
   ])],
   ["ZT06-049", C("ZT06-049","Ranhorn Nisleik",4,5000,1000,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-049-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt06-049-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
     ab("zt06-049-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT06-050", C("ZT06-050","Dregram Nerngeir",5,5000,0,["Blue"],["Womfo Fleet"],["Ranged"],[],[])],
   ["ZT06-051", C("ZT06-051","Gremmol Zornhorndath",2,3000,1000,["Blue"],["Womfo Fleet"],["Slash"],[],[
-    ab("zt06-051-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[4]]}),
+    ab("zt06-051-own-event-draw","onOwnEventActivated",{effects:[x[4]]}),
   ])],
   ["ZT06-052", C("ZT06-052","Tringend Quisdouvfeilt",4,5000,1000,["Blue"],["Womfo Fleet"],["Ranged"],[],[
     ab("zt06-052-on-play-bottom-cost4","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[186]],optional:true}),
@@ -305,7 +305,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-100", C("ZT06-100","Ramgaen Stindliskbiav",6,7000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Strike"],[],[])],
   ["ZT06-101", L("ZT06-101","Krasklae Zevnourn",4000,4,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Special"],[],[
-    ab("zt06-101-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt06-101-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT06-102", C("ZT06-102","Fianhou Dysil",3,4000,1000,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Wisdom"],["blocker"],[
     ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[359],x[220],x[309]]}),

@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-001", L("ZT07-001","Douthneth Quyndfoum",5000,5,["Red"],["Zouvnox Company"],["Special"],[],[
@@ -131,7 +131,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-037-trigger-trash-to-hand","trigger",{effects:[x[112]]}),
   ])],
   ["ZT07-038", C("ZT07-038","Pyngorn Dyltferndaes",3,5000,1000,["Green","Blue"],["Feilbox Company","Byskgil Band"],["Special","Strike"],[],[
-    ab("zt07-038-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]]}),
+    ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]]}),
   ])],
   ["ZT07-039", C("ZT07-039","Diasiar Grasmaquoul",3,4000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged","Special"],[],[
     ab("zt07-039-on-play-trash-hand-draw","onPlay",{effects:[x[73],x[74]]}),
@@ -158,7 +158,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[58],x[378]]}),
   ])],
   ["ZT07-046", C("ZT07-046","Mekmoun Grondteiltmis",9,9000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Slash"],["blocker"],[
-    ab("zt07-046-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT07-047", S("ZT07-047","Naskliath Hollow",1,["Blue"],["Tadriath Fleet"],[
     ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[161]]}),
@@ -216,7 +216,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-061-end-turn-power-up","endOfTurn",{conditions:[co("state","ownLeader","active",0)],effects:[x[104]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindgask Taefuth",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
-    ab("zt07-062-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt07-062-start-main-draw","startOfMainPhase",{effects:[x[4]],oncePerTurn:true}),
     ab("zt07-062-minus-power-main","main",{effects:[x[377]],oncePerTurn:true}),
   ])],
   ["ZT07-063", S("ZT07-063","Skethlalt Gate",1,["Purple"],["Thiarfouv Order"],[
@@ -324,7 +324,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-093-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT07-094", C("ZT07-094","Voundlouv Baeltsom",7,9000,0,["Black"],["Seiltfem League"],["Wisdom"],[],[
-    ab("zt07-094-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[53]]}),
+    ab("zt07-094-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[53]]}),
     ab("zt07-094-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT07-095", C("ZT07-095","Wevfov Troxhuskfoth",8,10000,0,["Black"],["Ceshaek League","Seiltfem League"],["Wisdom"],[],[

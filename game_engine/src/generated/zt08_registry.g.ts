@@ -204,7 +204,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-063", C("ZT08-063","Skyvre Geindfuvra",3,5000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT08-064", C("ZT08-064","Grornlan Covsiandgyk",6,6000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt08-064-start-main-rud","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
+    ab("zt08-064-start-main-rud","startOfMainPhase",{effects:[x[110]]}),
     ab("zt08-064-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT08-065", C("ZT08-065","Bultmix Quakheibu",4,5000,1000,["Purple"],["Grusfu Band"],["Slash"],[],[

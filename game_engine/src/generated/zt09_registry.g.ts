@@ -385,7 +385,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-116-main-attack-tax","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[122]],optional:true}),
   ])],
   ["ZT09-117", C("ZT09-117","Drathgia Baendhorngaern",3,3000,1000,["Yellow"],["Wossam Order"],["Ranged"],[],[
-    ab("zt09-117-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt09-117-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT09-118", C("ZT09-118","Dryshus Buxlolttex",5,6000,0,["Yellow"],["Keimlei Circle"],["Special"],[],[
     ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[400]],oncePerTurn:true}),

@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-001", L("ZT10-001","Tosfeth Weinwis",5000,4,["Red"],["Grusfu Band"],["Slash"],[],[
@@ -69,7 +69,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-022-life-play","onPlay",{effects:[x[455]]}),
   ])],
   ["ZT10-023", C("ZT10-023","Hagalt Vrorngaes",2,2000,2000,["Green"],["Faethtou Guild"],["Special"],[],[
-    ab("zt10-023-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[53]]}),
+    ab("zt10-023-opponent-character-ko-power","onOpponentCharacterKnockOut",{effects:[x[53]]}),
   ])],
   ["ZT10-024", C("ZT10-024","Wysbia Steindwiathlynd",2,4000,0,["Green"],["Faethtou Guild"],["Slash"],[],[
     ab("zt10-024-attack-rud-active2","whenAttacking",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],costs:[cs("rest","ownLeader",1)],effects:[x[55]],optional:true}),
@@ -120,7 +120,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-039", C("ZT10-039","Vothmon Waeskder",2,4000,0,["Green"],["Faethtou Guild"],["Slash"],["blocker"],[
     ab("zt10-039-draw2-trash1-main","main",{effects:[x[86],x[46]],optional:true,oncePerTurn:true}),
-    ab("zt10-039-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]]}),
+    ab("zt10-039-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
   ["ZT10-040", C("ZT10-040","Geithsousk Koksysk",7,9000,1000,["Green"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt10-040-rest-no-refresh-on-play","onPlay",{effects:[x[82],x[198]]}),
@@ -171,7 +171,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-056-on-play-double-attack","onPlay",{effects:[x[84]]}),
   ])],
   ["ZT10-057", C("ZT10-057","Thedryth Quoxtaendim",1,1000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt10-057-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[53]]}),
+    ab("zt10-057-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[53]]}),
     ab("zt10-057-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT10-058", C("ZT10-058","Besmos Skicyvrun",8,10000,1000,["Blue"],["Brialtlel Choir"],["Slash"],[],[
@@ -185,8 +185,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-060-draw-trash-per-type-on-play","onPlay",{effects:[x[462]]}),
   ])],
   ["ZT10-061", L("ZT10-061","Ceirhe Hanym",5000,5,["Purple"],["Haknond Fleet","Zouvnox Company"],["Wisdom"],[],[
-    ab("zt10-061-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
-    ab("zt10-061-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[110]]}),
+    ab("zt10-061-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+    ab("zt10-061-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[110]]}),
   ])],
   ["ZT10-062", L("ZT10-062","Fonbae Vymmen",5000,4,["Purple","Black"],["Haknond Fleet"],["Strike"],[],[
     ab("zt10-062-attack-no-blockers-battle","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[463]],optional:true}),
@@ -205,7 +205,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-068-on-play-play-hand-or-trash","onPlay",{effects:[x[465]]}),
   ])],
   ["ZT10-069", C("ZT10-069","Teibiask Drextilt",7,8000,1000,["Purple"],["Krothdes League"],["Slash"],[],[
-    ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+    ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[53]]}),
   ])],
   ["ZT10-070", C("ZT10-070","Stiavgous Ripask",2,3000,1000,["Purple"],["Haknond Fleet"],["Slash"],[],[
     ab("zt10-070-on-ko-play-cost2","onKnockOut",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[228]]}),
@@ -243,7 +243,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-080-trigger-negate-opponent","trigger",{effects:[x[191]]}),
   ])],
   ["ZT10-081", L("ZT10-081","Hyvu Skeiskseir",5000,4,["Black","Yellow"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt10-081-opponent-character-ko-draw","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]]}),
+    ab("zt10-081-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]]}),
   ])],
   ["ZT10-082", C("ZT10-082","Geirav Rundhal",6,7000,0,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Ranged"],[],[
     ab("zt10-082-main-top-power","activateMain",{costs:[cs("trash","handCard",1,{filter:f[96]})],effects:[x[338]],optional:true,oncePerTurn:true}),
@@ -290,7 +290,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-094-on-play-negate-self","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[86],x[97]]}),
   ])],
   ["ZT10-095", C("ZT10-095","Ponbol Byquuslo",5,7000,1000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt10-095-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
+    ab("zt10-095-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[53]]}),
   ])],
   ["ZT10-096", C("ZT10-096","Vaemteim Gaemmouxgalt",4,4000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-096-on-ko-add-life","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[48]]}),

@@ -63,7 +63,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-020-on-block-cannot-attack","onBlock",{conditions:[co("count","ownRud","onFieldAtLeast",5)],effects:[x[264]]}),
   ])],
   ["ZT11-021", L("ZT11-021","Zeskfouth Shousfeis",4000,4,["Green"],["Keimlei Circle","Kiskdy Watch"],["Ranged"],[],[
-    ab("zt11-021-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt11-021-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT11-022", L("ZT11-022","Weinbiax Humlun",5000,5,["Green"],["Keimlei Circle"],["Special"],[],[
     ab("zt11-022-opponent-attack-leader-power-per-character","onOpponentAttack",{effects:[x[29]]}),
@@ -99,11 +99,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-031-trigger-main","trigger",{effects:[x[31]]}),
   ])],
   ["ZT11-032", C("ZT11-032","Losseth Fouthev",2,2000,1000,["Green"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt11-032-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt11-032-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
     ab("zt11-032-return-cost4-trigger","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[200]]}),
   ])],
   ["ZT11-033", C("ZT11-033","Haevful Drethhund",9,11000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt11-033-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt11-033-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT11-034", S("ZT11-034","Tolgor Harbor",3,["Green"],["Lokfa Clan"],[
     ab("zt11-034-hand-cost","staticAbility",{effects:[x[478]]}),
@@ -139,7 +139,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-044-on-play-search-top4","onPlay",{effects:[x[479]]}),
   ])],
   ["ZT11-045", C("ZT11-045","Trargek Baekbondfem",1,2000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
-    ab("zt11-045-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]]}),
+    ab("zt11-045-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
     ab("zt11-045-leader-active-after-battle-when-attacking","whenAttacking",{effects:[x[72]]}),
   ])],
   ["ZT11-046", S("ZT11-046","Skouslirn Arena",3,["Blue"],["Fiaquynd Circle"],[
@@ -271,7 +271,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-086", C("ZT11-086","Viaskgo Zaeskdok",3,4000,2000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt11-086-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[150]]}),
-    ab("zt11-086-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]]}),
+    ab("zt11-086-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
   ["ZT11-087", C("ZT11-087","Briakeil Shiskiaslalt",4,6000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Ranged"],["rush"],[])],
   ["ZT11-088", C("ZT11-088","Thexvae Haran",6,8000,1000,["Black"],["Shornban Court"],["Slash"],[],[

@@ -44,7 +44,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-013", C("ZT12-013","Povyv Carndeisek",7,9000,1000,["Red"],["Dokgisk Watch"],["Ranged"],["blocker"],[
     ab("zt12-013-opponent-turn-on-ko-no-refresh","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[14]]}),
-    ab("zt12-013-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt12-013-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT12-014", C("ZT12-014","Braltmourn Siandfeik",1,2000,1000,["Red"],["Dokgisk Watch"],["Slash"],[],[
     ab("zt12-014-on-play-draw","onPlay",{effects:[x[4]]}),
@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-020-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Drarva Guild")],effects:[x[103]]}),
   ])],
   ["ZT12-021", L("ZT12-021","Viamgei Styskganhoun",5000,5,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-021-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt12-021-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
     ab("zt12-021-attack-give-rud2","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[24]],optional:true}),
   ])],
   ["ZT12-022", L("ZT12-022","Trerdy Carntom",5000,5,["Green"],["Cinder Wake"],["Slash"],[],[
@@ -89,7 +89,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-027-trigger-opponent-chooses","trigger",{effects:[x[124],x[125],x[126]]}),
   ])],
   ["ZT12-028", S("ZT12-028","Shythgir Lighthouse",1,["Green"],["Tadriath Fleet"],[
-    ab("zt12-028-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT12-029", E("ZT12-029","Zemmos Feint",3,["Green"],["Cinder Wake","Rutrol Choir"],[
     ab("zt12-029-main-search-deck","main",{effects:[x[494],x[330]]}),
@@ -128,7 +128,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[53]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-041", L("ZT12-041","Rovbos Vrovdend",4000,4,["Blue","Purple"],["Hirgaelt Fleet","Kiskdy Watch"],["Strike"],[],[
-    ab("zt12-041-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+    ab("zt12-041-rud-given-power","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
     ab("zt12-041-main-take-damage-draw","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[170],x[171]]}),
   ])],
   ["ZT12-042", C("ZT12-042","Bexfo Toukhemsousk",8,9000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Ranged"],["blocker"],[
@@ -248,7 +248,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-078-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[132]]}),
   ])],
   ["ZT12-079", C("ZT12-079","Drosnov Puntolt",6,6000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Ranged"],[],[
-    ab("zt12-079-opponent-event-draw","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]]}),
+    ab("zt12-079-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]]}),
     ab("zt12-079-trigger-life-top-or-bottom","trigger",{effects:[x[184]]}),
   ])],
   ["ZT12-080", C("ZT12-080","Hyrndov Bounsiamfyth",1,2000,1000,["Purple"],["Bryskgiak Order"],["Strike"],[],[
@@ -303,7 +303,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-095-opponent-turn-on-ko-return-cost5","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[90]]}),
   ])],
   ["ZT12-096", C("ZT12-096","Zenfei Woboreir",4,4000,0,["Black"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt12-096-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt12-096-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT12-097", C("ZT12-097","Vourton Bivsivseind",6,8000,1000,["Black"],["Zouvnox Company"],["Ranged"],["rush"],[
     ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[379]]}),
@@ -320,7 +320,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
     ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[503]]}),
-    ab("zt12-101-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltnok Wixwou",2,4000,1000,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[194]]}),

@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-001", L("ZT13-001","Fathmosk Thornmeishok",5000,5,["Red"],["Draendge Choir","Houlthoth Order"],["Strike"],[],[
@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-021-main-play-cost4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[263]],oncePerTurn:true}),
   ])],
   ["ZT13-022", L("ZT13-022","Gurnbyrn Fiskfoun",5000,4,["Green"],["Shaxhyn Crew"],["Special"],[],[
-    ab("zt13-022-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+    ab("zt13-022-start-main-draw","startOfMainPhase",{effects:[x[4]]}),
   ])],
   ["ZT13-023", C("ZT13-023","Susdia Wiakbunddousk",4,4000,1000,["Green"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt13-023-attack-give-rud2","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[24]],optional:true}),
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-041-attack-tax-end-turn","endOfTurn",{effects:[x[122]],oncePerTurn:true}),
   ])],
   ["ZT13-042", L("ZT13-042","Buskgisk Wegialhi",4000,4,["Blue","Purple"],["Drashia Circle","Byskgil Band"],["Special"],[],[
-    ab("zt13-042-became-rested-draw","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt13-042-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT13-043", C("ZT13-043","Drogom Nelbinmia",2,3000,1000,["Blue"],["Drashia Circle"],["Slash"],["rush"],[
     ab("zt13-043-rush","staticAbility",{effects:[x[34]]}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-046-main-bottom-cost2","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:f[83]})],effects:[x[316]]}),
   ])],
   ["ZT13-047", S("ZT13-047","Stothael Tower",3,["Blue"],["Drashia Circle"],[
-    ab("zt13-047-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt13-047-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT13-048", E("ZT13-048","Grathgolt Ambush",0,["Blue"],["Drashia Circle"],[
     ab("zt13-048-counter-power","counter",{effects:[x[45]]}),
@@ -223,7 +223,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-071", C("ZT13-071","Titol Pokmotix",4,4000,1000,["Purple"],["Grusfu Band"],["Ranged"],[],[])],
   ["ZT13-072", S("ZT13-072","Tresfe Forge",3,["Purple"],["Grusfu Band","Krothdes League"],[
-    ab("zt13-072-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt13-072-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT13-073", C("ZT13-073","Souxwia Parnvolt",1,3000,0,["Purple"],["Grusfu Band"],["Slash"],[],[
     ab("zt13-073-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
@@ -277,7 +277,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-087-on-play-life-top-or-bottom","onPlay",{effects:[x[184]]}),
   ])],
   ["ZT13-088", C("ZT13-088","Heltfind Cilberbux",4,4000,0,["Black"],["Bripyr Court"],["Special"],[],[
-    ab("zt13-088-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
+    ab("zt13-088-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[53]]}),
   ])],
   ["ZT13-089", E("ZT13-089","Gethby Volley",1,["Black"],["Bripyr Court"],[
     ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[9],x[516]]}),
@@ -330,7 +330,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-105", C("ZT13-105","Kasfe Cendterndask",7,9000,1000,["Yellow"],["Drashia Circle"],["Special"],[],[
     ab("zt13-105-on-play-return-end","onPlay",{effects:[x[39]]}),
-    ab("zt13-105-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt13-105-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT13-106", E("ZT13-106","Cibryk Gambit",3,["Yellow"],["Drashia Circle"],[
     ab("zt13-106-main-power-up","main",{effects:[x[61]]}),

@@ -63,7 +63,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-020-attack-play-cost4","whenAttacking",{effects:[x[208]]}),
   ])],
   ["ZT14-021", L("ZT14-021","Wesktaes Teitrult",5000,5,["Green"],["Seiltfem League"],["Slash"],[],[
-    ab("zt14-021-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[53]]}),
+    ab("zt14-021-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[53]]}),
     ab("zt14-021-main-rud-active2","activateMain",{effects:[x[55]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT14-022", L("ZT14-022","Dreiltgend Laernniarnbaem",4000,4,["Green"],["Seiltfem League"],["Ranged"],[],[
@@ -138,7 +138,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[531]]}),
   ])],
   ["ZT14-043", S("ZT14-043","Shaekmin Spire",2,["Blue"],["Zouvnox Company"],[
-    ab("zt14-043-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[110]]}),
+    ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
   ["ZT14-044", E("ZT14-044","Movbarn Blaze",0,["Blue"],["Shothne Watch"],[
     ab("zt14-044-main-play-from-life","main",{conditions:[co("count","ownLife","atMost",3)],effects:[x[141],x[142]]}),
@@ -180,7 +180,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-054-counter-power-next-play-cheaper","counter",{effects:[x[58],x[533]]}),
   ])],
   ["ZT14-055", C("ZT14-055","Fakbas Nemnaetho",4,6000,2000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
-    ab("zt14-055-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt14-055-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT14-056", E("ZT14-056","Troskhaex Spark",5,["Blue"],["Shothne Watch","Womfo Fleet"],[
     ab("zt14-056-main-draw1-bottom1","main",{effects:[x[4],x[62]]}),
@@ -268,7 +268,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-080-power-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[45]]}),
   ])],
   ["ZT14-081", L("ZT14-081","Heiskma Poxmis",5000,4,["Black","Yellow"],["Cathwom Crew","Krulthask Company"],["Ranged"],[],[
-    ab("zt14-081-draw-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt14-081-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT14-082", L("ZT14-082","Quimtialt Libo",4000,5,["Black"],["Cathwom Crew","Krulthask Company"],["Special"],[],[
     ab("zt14-082-your-turn-main-ko-rested","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[80]],optional:true,oncePerTurn:true}),
@@ -396,7 +396,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-119-trigger-ko-power","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[270]]}),
   ])],
   ["ZT14-120", C("ZT14-120","Waekfial Quuthi",4,5000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt14-120-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt14-120-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -94,7 +94,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-030", C("ZT15-030","Numvev Krendeis",2,2000,1000,["Green"],["Byskgil Band"],["Wisdom"],["blocker"],[
     ab("zt15-030-draw2-top1-on-play","onPlay",{effects:[x[86],x[179]]}),
-    ab("zt15-030-life-damage-rud","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[110]]}),
+    ab("zt15-030-own-event-rud","onOwnEventActivated",{effects:[x[110]]}),
   ])],
   ["ZT15-031", C("ZT15-031","Laseil Regryx",3,5000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
     ab("zt15-031-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[550]]}),
@@ -141,7 +141,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-045", C("ZT15-045","Warndyk Skeithiasgon",1,3000,2000,["Blue"],["Houlthoth Order"],["Strike"],[],[])],
   ["ZT15-046", C("ZT15-046","Naenvoult Purngok",7,9000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
-    ab("zt15-046-start-main-rud","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
+    ab("zt15-046-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[110]]}),
   ])],
   ["ZT15-047", C("ZT15-047","Skaendtialt Hamlamylt",3,4000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt15-047-end-turn-draw","endOfTurn",{effects:[x[4]]}),
@@ -226,7 +226,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-074-main-leader-power-per-character","main",{effects:[x[29]]}),
   ])],
   ["ZT15-075", S("ZT15-075","Krathsys Reach",3,["Purple"],["Keimlei Circle"],[
-    ab("zt15-075-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt15-075-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt15-075-trigger-minus-power","trigger",{conditions:[co("count","opponentCharacterCost","atMost",2)],effects:[x[113]]}),
   ])],
   ["ZT15-076", E("ZT15-076","Tavryk Strike",1,["Purple"],["Vroultmeil Clan"],[

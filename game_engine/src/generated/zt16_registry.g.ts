@@ -82,11 +82,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-024-trigger-minus-cost","trigger",{effects:[x[127]]}),
   ])],
   ["ZT16-025", C("ZT16-025","Quiknoun Ciaxganmam",1,3000,1000,["Green"],["Wossam Order"],["Slash"],["blocker"],[
-    ab("zt16-025-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]]}),
+    ab("zt16-025-main-phase-draw","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]]}),
   ])],
   ["ZT16-026", C("ZT16-026","Wanlar Skeirngas",4,5000,0,["Green"],["Wossam Order"],["Strike"],[],[])],
   ["ZT16-027", C("ZT16-027","Grasgith Sulthith",3,3000,1000,["Green"],["Wossam Order"],["Slash"],[],[
-    ab("zt16-027-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
+    ab("zt16-027-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]]}),
   ])],
   ["ZT16-028", C("ZT16-028","Siashen Samath",4,4000,2000,["Green"],["Wossam Order"],["Ranged"],[],[
     ab("zt16-028-ko-cost2-on-play","onPlay",{effects:[x[210]]}),
@@ -145,7 +145,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-046-on-play-draw2-trash1","onPlay",{effects:[x[86],x[46]]}),
   ])],
   ["ZT16-047", S("ZT16-047","Rundman Reach",2,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-047-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[110]]}),
+    ab("zt16-047-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
   ["ZT16-048", C("ZT16-048","Tharsyk Thyskgathtae",8,10000,0,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
     ab("zt16-048-on-play-draw","onPlay",{effects:[x[4]]}),
@@ -248,7 +248,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-081", L("ZT16-081","Vaswouk Kreisdianiar",5000,4,["Black","Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt16-081-attack-draw","whenAttacking",{effects:[x[4]],optional:true}),
-    ab("zt16-081-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+    ab("zt16-081-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]]}),
   ])],
   ["ZT16-082", L("ZT16-082","Dryltmarn Cyndiaskfolt",4000,4,["Black","Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt16-082-main-opponent-life-to-hand","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[239]]}),
@@ -268,7 +268,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-086-rush","staticAbility",{effects:[x[34]]}),
   ])],
   ["ZT16-087", C("ZT16-087","Teirnno Dernfokrou",4,6000,0,["Black"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt16-087-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[53]]}),
+    ab("zt16-087-own-event-power","onOwnEventActivated",{effects:[x[53]]}),
     ab("zt16-087-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT16-088", C("ZT16-088","Theiltgath Quethmo",5,6000,0,["Black"],["Wossam Order"],["Ranged"],[],[
@@ -279,7 +279,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-089-main-return-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[118]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-090", C("ZT16-090","Feirnbask Wothhersond",9,9000,0,["Black"],["Bripyr Court"],["Slash"],[],[
-    ab("zt16-090-damage-dealt-draw","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[4]]}),
+    ab("zt16-090-damage-dealt-draw","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
   ])],
   ["ZT16-091", C("ZT16-091","Steltfeilt Pathmiar",8,8000,1000,["Black"],["Bripyr Court"],["Slash"],[],[
     ab("zt16-091-attack-draw","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
@@ -311,7 +311,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-100-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[476]]}),
   ])],
   ["ZT16-101", L("ZT16-101","Skounsa Grythtith",4000,5,["Yellow"],["Roukfi Court"],["Ranged"],[],[
-    ab("zt16-101-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt16-101-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT16-102", L("ZT16-102","Ciltla Braksax",4000,4,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
     ab("zt16-102-main-search-top5","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[571]]}),
@@ -363,7 +363,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-118", C("ZT16-118","Dylbond Lodouktak",7,8000,0,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[])],
   ["ZT16-119", S("ZT16-119","Tholmind Shrine",3,["Yellow"],["Roukfi Court"],[
-    ab("zt16-119-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt16-119-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[53]],oncePerTurn:true}),
   ])],
 ]);
 

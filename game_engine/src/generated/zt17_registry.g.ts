@@ -51,7 +51,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-014", C("ZT17-014","Nakgu Vrevfas",3,5000,1000,["Red"],["Brialtlel Choir"],["Special"],[],[])],
   ["ZT17-015", C("ZT17-015","Quytoux Lamlouthsyk",5,6000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
     ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[574]],optional:true}),
-    ab("zt17-015-opponent-event-draw","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt17-015-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT17-016", E("ZT17-016","Griavousk Strike",5,["Red"],["Brialtlel Choir","Vrernfax Crew"],[
     ab("zt17-016-counter-power","counter",{effects:[x[58]],oncePerTurn:true}),
@@ -308,14 +308,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-100", C("ZT17-100","Mothmei Trouskbomheir",10,12000,0,["Black"],["Keimlei Circle"],["Slash","Strike"],["blocker"],[])],
   ["ZT17-101", L("ZT17-101","Raegav Voundlerlun",5000,4,["Yellow"],["Faethtou Guild"],["Special"],[],[
-    ab("zt17-101-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt17-101-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[53]],oncePerTurn:true}),
     ab("zt17-101-main-unblockable","main",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[81]]}),
   ])],
   ["ZT17-102", L("ZT17-102","Dianhun Vrarnhiaxge",5000,4,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Strike"],[],[
     ab("zt17-102-main-life-to-hand-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[245],x[246]],oncePerTurn:true}),
   ])],
   ["ZT17-103", C("ZT17-103","Figem Zosktolvael",4,5000,2000,["Yellow"],["Faethtou Guild"],["Wisdom"],[],[
-    ab("zt17-103-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt17-103-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt17-103-on-ko-search-top5","onKnockOut",{effects:[x[597]]}),
   ])],
   ["ZT17-104", C("ZT17-104","Mollas Haxvaxlei",4,4000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Wisdom"],[],[
