@@ -254,8 +254,13 @@ function completeAction(
 ): { readonly action: GameAction; readonly after: GameState } | undefined {
   const publicState = publicStateViewFor(state, playerId);
   const view = playerGameView(state, playerId);
-  for (const hint of legalActionsFor(state, playerId)) {
-    if (hint.type !== 'giveRud' && hint.type !== 'playCard') continue;
+  // Plays first: they change the most on the table.
+  const hints = legalActionsFor(state, playerId);
+  const ordered = [
+    ...hints.filter((hint) => hint.type === 'playCard'),
+    ...hints.filter((hint) => hint.type === 'giveRud'),
+  ];
+  for (const hint of ordered) {
     const action = actionOf(hint, state);
     if (!canProjectCompletely(action, publicState, view)) continue;
     const result = applyAction(state, action);
