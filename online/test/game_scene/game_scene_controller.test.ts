@@ -147,6 +147,15 @@ describe('GameSceneController', () => {
     expect(controller.canConcede).toBe(true);
   });
 
+  it('stops listening to its session once disposed', () => {
+    const { session, controller } = table();
+    controller.dispose();
+    expect(session.hasListeners).toBe(false);
+    session.currentMatch = undefined;
+    session.notifyListeners();
+    expect(controller.viewModel).toBeDefined();
+  });
+
   it('refuses to concede without a player', () => {
     const session = new FakeSceneSession();
     const controller = new GameSceneController(session, catalog, () => {}, {
