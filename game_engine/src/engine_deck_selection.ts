@@ -318,6 +318,13 @@ function withStoredKey(pending: PendingEffect, key: string, value: string): Pend
   return copyPendingEffect(pending, { storedSelectedTargets: stored });
 }
 
+function hasSubmittedPick(effect: EffectDefinition, action: GameAction): boolean {
+  for (const [key, value] of action.selectedTargets) {
+    if (value !== '' && key.startsWith(effect.selectionKey)) return true;
+  }
+  return false;
+}
+
 // The general flow, for looks without a packet.
 
 function executeGeneralLook(
@@ -332,7 +339,7 @@ function executeGeneralLook(
   const { looked, rest } = lookedCards(state, pending, effect, action);
   if (looked.length === 0) return { state };
   const applied = pending.revealedChoiceResolved;
-  const pick = applied
+  const chosen = applied
     ? pending.revealedSelectedCardIds
     : chosenRevealedCardIds(
         effect,
@@ -345,6 +352,10 @@ function executeGeneralLook(
           ),
         looked,
       );
+  // Looked cards that all go back on top need no pick: without one they lie as they were.
+  const backOnTop =
+    effect.selectedDestination === 'topDeck' && effect.remainingDestination === 'topDeck';
+  const pick = chosen ?? (backOnTop && !hasSubmittedPick(effect, action) ? [] : undefined);
   if (pick === undefined) return { state, rejection: 'Choose a revealed card.' };
   const remaining = looked.filter((card) => !pick.includes(card.instanceId));
   const orderText =
