@@ -1,9 +1,32 @@
 import { defineConfig } from 'vitest/config';
 
+// Two projects, run one after the other by `npm test`: logic in Node, then what a player sees and
+// touches in Chromium (one browser for the run, a fresh context per test).
 export default defineConfig({
   test: {
-    environment: 'node',
-    include: ['test/**/*.test.ts', '*/test/**/*.test.ts'],
-    exclude: ['**/node_modules/**', 'online/test/browser/**'],
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          // Seeded whole-match tests run long when the machine is shared; a hang still fails.
+          testTimeout: 30_000,
+          // The local server renders its card pictures once per cache in its start-up hook.
+          hookTimeout: 60_000,
+          include: ['test/**/*.test.ts', '*/test/**/*.test.ts', '*/test/**/*.test.tsx'],
+          exclude: ['**/node_modules/**', 'online/test/browser/**'],
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: ['online/test/browser/**/*.test.ts', 'online/test/browser/**/*.test.tsx'],
+          globalSetup: ['online/test/browser/support/global_setup.ts'],
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
   },
 });

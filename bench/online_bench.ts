@@ -1,5 +1,4 @@
-import { parseWireJson, type WireJsonObject } from '@qorv/online_protocol';
-import { verifiedDeltaState } from '../online/src/online/online_match_delta.ts';
+import { parseWireJson, verifiedDeltaState, type WireJsonObject } from '@qorv/online_protocol';
 import { MatchFeed } from '../online/test/peer/match_feed.ts';
 
 const matches = 6;

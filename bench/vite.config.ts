@@ -5,7 +5,8 @@ import { defineConfig } from 'vite';
 // a getter, which would measure the loader rather than the engine.
 export default defineConfig({
   logLevel: 'warn',
-  ssr: { noExternal: true },
+  // better-sqlite3 is a native addon: it loads from node_modules, never from the bundle.
+  ssr: { noExternal: true, external: ['better-sqlite3'] },
   build: {
     ssr: 'bench/main.ts',
     outDir: 'bench/dist',

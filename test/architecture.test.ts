@@ -32,9 +32,51 @@ function codeOnly(source: string): string {
 
 const workspaces: Record<string, readonly string[]> = {
   game_engine: [],
-  // fflate is the handbook's gzip, a declared dependency of the protocol.
+  // fflate inflates replay and frame payloads; it is a declared dependency of the protocol.
   online_protocol: ['@qorv/game_engine', 'fflate'],
+  // The local game server: development tooling over the engine and the
+  // protocol, with its own I/O packages; never the app.
+  server: [
+    '@qorv/game_engine',
+    '@qorv/online_protocol',
+    'node:',
+    'ws',
+    'better-sqlite3',
+    'fflate',
+    'sharp',
+  ],
 };
+
+/** The packages the handbook gives the application (React among them). */
+const onlinePackages: readonly string[] = [
+  '@qorv/game_engine',
+  '@qorv/online_protocol',
+  'react',
+  'react-dom',
+  'fflate',
+  '@noble/hashes',
+  '@noble/ed25519',
+  '@sqlite.org/sqlite-wasm',
+  '@material/material-color-utilities',
+  'quill',
+  'quill-delta',
+  'emojibase-data',
+  'flag-icons',
+  '@fontsource',
+];
+
+/** Node's own modules and the Node-only packages: only files ending `_node.ts` may use them. */
+const nodeOnly = (specifier: string) =>
+  specifier.startsWith('node:') || ['ws', 'better-sqlite3'].includes(specifier);
+
+const isPackage = (specifier: string, name: string) => allowedPackage(specifier, [name]);
+
+/** Whether a package specifier is one of `allowed` (an entry ending in ":" is a scheme). */
+function allowedPackage(specifier: string, allowed: readonly string[]): boolean {
+  return allowed.some((p) =>
+    p.endsWith(':') ? specifier.startsWith(p) : specifier === p || specifier.startsWith(`${p}/`),
+  );
+}
 
 describe('import direction', () => {
   for (const [workspace, allowedPackages] of Object.entries(workspaces)) {
@@ -46,15 +88,83 @@ describe('import direction', () => {
           const relativeInside =
             specifier.startsWith('.') &&
             !relative(srcRoot, join(file, '..', specifier)).startsWith('..');
-          const allowed =
-            relativeInside ||
-            allowedPackages.some((p) => specifier === p || specifier.startsWith(`${p}/`));
+          const allowed = relativeInside || allowedPackage(specifier, allowedPackages);
           if (!allowed) offenders.push(`${relative(root, file)} imports ${specifier}`);
         }
       }
       expect(offenders).toEqual([]);
     });
   }
+});
+
+describe('online imports', () => {
+  const srcRoot = join(root, 'online', 'src');
+  const imports = sourceFiles(srcRoot).flatMap((file) =>
+    importSpecifiers(readFileSync(file, 'utf8')).map((specifier) => ({
+      file: relative(srcRoot, file).split('\\').join('/'),
+      specifier,
+    })),
+  );
+
+  it('online imports itself, the engine, the protocol and the handbook packages only', () => {
+    const offenders = imports.filter(({ file, specifier }) => {
+      if (specifier.startsWith('.')) {
+        return relative(srcRoot, join(srcRoot, file, '..', specifier)).startsWith('..');
+      }
+      return !nodeOnly(specifier) && !onlinePackages.some((name) => isPackage(specifier, name));
+    });
+    expect(offenders).toEqual([]);
+  });
+
+  it('only files ending _node.ts reach Node, and no other file imports one of them', () => {
+    const offenders = imports.filter(
+      ({ file, specifier }) =>
+        !file.endsWith('_node.ts') && (nodeOnly(specifier) || /_node\.ts$/.test(specifier)),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it('React is imported by view files (.tsx) only, so logic stays testable without it', () => {
+    const offenders = imports.filter(
+      ({ file, specifier }) =>
+        !file.endsWith('.tsx') &&
+        (isPackage(specifier, 'react') || isPackage(specifier, 'react-dom')),
+    );
+    expect(offenders).toEqual([]);
+  });
+});
+
+describe('the local server', () => {
+  it('is imported by nothing', () => {
+    const offenders: string[] = [];
+    for (const dir of ['game_engine', 'online_protocol', 'online', 'bench', 'test', 'tools']) {
+      for (const file of sourceFiles(join(root, dir))) {
+        if (/[\\/](node_modules|dist)[\\/]/.test(file)) continue;
+        // Browser journeys run against the real server, started by this one support file.
+        if (
+          relative(root, file) === join('online', 'test', 'browser', 'support', 'local_stack.ts')
+        ) {
+          continue;
+        }
+        for (const specifier of importSpecifiers(readFileSync(file, 'utf8'))) {
+          const target = specifier.startsWith('.')
+            ? relative(root, join(file, '..', specifier))
+            : '';
+          if (specifier.startsWith('@qorv/server') || target.startsWith('server/')) {
+            offenders.push(`${relative(root, file)} imports ${specifier}`);
+          }
+        }
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it('the package rule reads a scheme entry as a prefix', () => {
+    expect(allowedPackage('node:fs', ['node:'])).toBe(true);
+    expect(allowedPackage('sharp/lib', ['sharp'])).toBe(true);
+    expect(allowedPackage('sharpen', ['sharp'])).toBe(false);
+    expect(allowedPackage('@qorv/online', ['@qorv/online_protocol'])).toBe(false);
+  });
 });
 
 describe('engine purity', () => {
@@ -366,6 +476,66 @@ describe('engine layers', () => {
     ]);
     expect(upwardImports(table, synthetic)).toEqual(['engine_state.ts -> engine_actions.ts']);
     expect(engineImports(synthetic)).toContain('models/game_state.ts -> models/game_card.ts');
+  });
+});
+
+/** The import cycles among `sources`, each as its files in import order (empty when none). */
+function importCycles(sources: ReadonlyMap<string, string>): string[][] {
+  const edges = new Map<string, string[]>();
+  for (const edge of engineImports(sources)) {
+    const [from, to] = edge.split(' -> ') as [string, string];
+    const target = sources.has(to) ? to : sources.has(`${to}.ts`) ? `${to}.ts` : undefined;
+    if (target !== undefined) edges.set(from, [...(edges.get(from) ?? []), target]);
+  }
+  const cycles: string[][] = [];
+  const done = new Set<string>();
+  const visit = (file: string, path: string[]): void => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      cycles.push(path.slice(at));
+      return;
+    }
+    if (done.has(file)) return;
+    for (const next of edges.get(file) ?? []) visit(next, [...path, file]);
+    done.add(file);
+  };
+  for (const file of sources.keys()) visit(file, []);
+  return cycles;
+}
+
+function sourcesUnder(srcRoot: string): Map<string, string> {
+  return new Map(
+    sourceFiles(srcRoot).map((file) => [
+      relative(srcRoot, file).split('\\').join('/'),
+      readFileSync(file, 'utf8'),
+    ]),
+  );
+}
+
+describe('application shape', () => {
+  const srcRoot = join(root, 'online', 'src');
+
+  it('has no import cycle inside online/src', () => {
+    expect(importCycles(sourcesUnder(srcRoot))).toEqual([]);
+  });
+
+  it('keeps every source file of online/src under 1,000 lines', () => {
+    const long = sourceFiles(srcRoot)
+      .filter((file) => !file.endsWith('.g.ts'))
+      .map((file) => [relative(root, file), readFileSync(file, 'utf8').split('\n').length] as const)
+      .filter(([, lines]) => lines > 1000)
+      .map(([file, lines]) => `${file}: ${lines}`);
+    expect(long).toEqual([]);
+  });
+
+  it('the cycle scan finds a cycle of three files', () => {
+    const sources = new Map([
+      ['a.ts', "import { b } from './b.ts';"],
+      ['b.ts', "import { c } from './c.ts';"],
+      ['c.ts', "import { a } from './a.ts';"],
+      ['d.ts', "import { a } from './a.ts';"],
+    ]);
+    expect(importCycles(sources)).toEqual([['a.ts', 'b.ts', 'c.ts']]);
   });
 });
 

@@ -1,9 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cardBlockOverride } from '../game_engine/src/cards/card_blocks.ts';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { createInitialGameState } from '../game_engine/src/engine_setup.ts';
-import type { CardKeyword } from '../game_engine/src/models/card_definition.ts';
+import {
+  leaderHandTrashDrawLeaderId,
+  leaderHandTrashDrawTrait,
+  traitOnlyLeaderCardId,
+  traitOnlyLeaderTrait,
+} from '../game_engine/src/cards/rule_constants.ts';
+import type { CardDefinition, CardKeyword } from '../game_engine/src/models/card_definition.ts';
+import { abilityText, cardTexts } from '../tools/catalog/text.ts';
 import {
   accepted,
   act,
@@ -56,6 +64,19 @@ function deckFaults(deck: SampleDeck): string[] {
   return faults;
 }
 
+/** The block the deck rules read: the fixed table first, then the card's printed block. */
+function blockLabel(id: string): string {
+  const override = cardBlockOverride(id);
+  return override !== '' ? override : (serverCards.find((c) => c.id === id)?.block ?? '');
+}
+
+/** Standard's one rule beyond the common ones: no block-1 Leader or card. */
+function standardFaults(deck: SampleDeck): string[] {
+  return [deck.leaderId, ...new Set(deck.cardIds)]
+    .filter((id) => nativeCardDefinitions.has(id) && blockLabel(id) === '1')
+    .map((id) => `${id}: block 1`);
+}
+
 describe('sample decks', () => {
   it('offers two decks for every colour', () => {
     const colours = decks.map((d) => nativeCardDefinitions.get(d.leaderId)!.colors[0]);
@@ -63,8 +84,17 @@ describe('sample decks', () => {
     expect(decks.length).toBe(12);
   });
 
-  it.each(decks)('$name is legal', (deck) => {
+  it.each(decks)('$name is legal in Extra and in Standard', (deck) => {
     expect(deckFaults(deck)).toEqual([]);
+    expect(standardFaults(deck)).toEqual([]);
+  });
+
+  it('tells a block-1 card apart from the cards the overrides move to later blocks', () => {
+    const deck = decks[0]!;
+    const withBlockOne = { ...deck, cardIds: [...deck.cardIds.slice(1), 'ST01-001'] };
+    expect(standardFaults(withBlockOne)).toEqual(['ST01-001: block 1']);
+    for (const moved of ['ST01-011', 'ZT01-016'])
+      expect(standardFaults({ ...deck, cardIds: [...deck.cardIds.slice(1), moved] })).toEqual([]);
   });
 
   it.each(decks.map((deck, i) => [deck, decks[(i + 1) % decks.length]!] as const))(
@@ -117,6 +147,20 @@ describe('server catalog fixture', () => {
     expect(serverCards.map((c) => c.id)).toEqual([...nativeCardDefinitions.keys()]);
   });
 
+  it('invents names and traits that read aloud: no word stacks four consonants', () => {
+    const words = new Set(serverCards.flatMap((c) => `${c.name} ${c.type}`.split(/[ /]/)));
+    // Two English words of the fixed vocabulary are the only exceptions.
+    const stacked = [...words].filter((w) => /[^aeiouy\W\d]{4}/i.test(w)).sort();
+    expect(stacked).toEqual(['Lighthouse', 'Saltglass']);
+  });
+
+  it('prints the block that the deck rules give every card', () => {
+    const differing = serverCards.filter((c) => c.block !== cardBlockOverride(c.id!));
+    expect(differing.map((c) => c.id)).toEqual([]);
+    expect(serverCards.find((c) => c.id === 'ZT16-063')?.block).toBe('X');
+    expect(serverCards.find((c) => c.id === 'ZT15-096')?.block).toBe('-');
+  });
+
   it('prints the values of each definition, and in brackets only its listed keywords', () => {
     const faults = serverCards.flatMap((json) => {
       const card = nativeCardDefinitions.get(json.id!)!;
@@ -159,6 +203,130 @@ describe('server catalog fixture', () => {
       if (card.abilities.length > 0 && json.effect === '' && json.trigger === '')
         faultList.push(`${card.id}: no text`);
       return faultList;
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('prints exactly what the text writer writes from each definition', () => {
+    const faults = serverCards.flatMap((json) => {
+      const written = cardTexts(nativeCardDefinitions.get(json.id!)!);
+      return written.effectText === json.effect && written.triggerText === json.trigger
+        ? []
+        : [`${json.id}: ${json.effect} | ${json.trigger}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {
+    const faults: string[] = [];
+    for (const card of nativeCardDefinitions.values()) {
+      for (const ability of card.abilities) {
+        const text = abilityText(ability, card);
+        const wanted = [
+          ...(ability.oncePerTurn ? ['[Once Per Turn]'] : []),
+          ...ability.conditions.flatMap((c) =>
+            c.check === 'ownTurn'
+              ? ['[Your Turn]']
+              : c.check === 'opponentTurn'
+                ? ["[Opponent's Turn]"]
+                : [],
+          ),
+        ];
+        for (const word of wanted) if (!text.includes(word)) faults.push(`${ability.key}: ${word}`);
+        if (/\{type\}|\brud!!|\bk\.o\.|\bblocker\b/.test(text))
+          faults.push(`${ability.key}: ${text}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+// Every Leader can lead a legal deck of its own colours, and the traits and
+// names its rules ask for are carried by cards such a deck can hold.
+function deckPool(leaderId: string): CardDefinition[] {
+  const leader = nativeCardDefinitions.get(leaderId)!;
+  const costLimit =
+    leader.abilities.flatMap((a) => a.effects).find((e) => e.type === 'deckCostLimit')?.amount ??
+    Number.POSITIVE_INFINITY;
+  return [...nativeCardDefinitions.values()].filter(
+    (card) =>
+      card.type !== 'leader' &&
+      !bannedIds.includes(card.id) &&
+      card.colors.every((c) => leader.colors.includes(c)) &&
+      card.cost <= costLimit &&
+      !(leaderId === 'ZT12-001' && card.cost >= 5) &&
+      !(leaderId === 'ZT13-079' && card.type === 'event' && card.cost >= 2) &&
+      !(leaderId === traitOnlyLeaderCardId && !card.types.includes(traitOnlyLeaderTrait)),
+  );
+}
+
+/** The traits and names a Leader's own abilities test or aim at. */
+function namedByRules(leader: CardDefinition): { traits: string[]; names: string[] } {
+  const traits = new Set<string>();
+  const names = new Set<string>();
+  if (leader.id === leaderHandTrashDrawLeaderId) traits.add(leaderHandTrashDrawTrait);
+  for (const ability of leader.abilities) {
+    const conditions = [...ability.conditions, ...ability.effects.flatMap((e) => e.conditions)];
+    for (const c of conditions) {
+      if (c.target === 'ownCharacterTypes' && c.value !== undefined)
+        traits.add(c.value.split('|')[0]!);
+      if (c.target === 'ownBoard' && c.value !== undefined) names.add(c.value);
+    }
+    for (const e of ability.effects) {
+      if (
+        e.target === 'ownHand' ||
+        e.target === 'allOwnCharacters' ||
+        e.type === 'lookAtTopDeckCardsAndMoveSelection'
+      )
+        for (const t of e.filter.typeIncludes) traits.add(t);
+      for (const n of [...e.filter.names, ...e.filter.exactNames]) names.add(n);
+    }
+  }
+  return { traits: [...traits], names: [...names] };
+}
+
+describe('every Leader', () => {
+  const leaders = [...nativeCardDefinitions.values()].filter(
+    (d) => d.type === 'leader' && !bannedIds.includes(d.id),
+  );
+
+  it('builds a legal 50-card deck of its colours', () => {
+    const faults = leaders.flatMap((leader) => {
+      const pool = deckPool(leader.id);
+      const deck: SampleDeck = {
+        name: leader.id,
+        leaderId: leader.id,
+        cardIds: pool.slice(0, 13).flatMap((d, i) => Array<string>(i < 12 ? 4 : 2).fill(d.id)),
+      };
+      const found = deckFaults(deck);
+      return found.length === 0 ? [] : [`${leader.id}: ${found.join(', ')}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('finds several cards of the hand-trash rule trait that trash from the hand', () => {
+    const trashing = deckPool(leaderHandTrashDrawLeaderId).filter(
+      (card) =>
+        card.types.includes(leaderHandTrashDrawTrait) &&
+        card.abilities.some((a) =>
+          a.effects.some((e) => e.type === 'trashFromHand' && e.target === 'ownHand'),
+        ),
+    );
+    expect(trashing.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('finds several cards for each trait and name its rules ask for', () => {
+    const faults = leaders.flatMap((leader) => {
+      const pool = deckPool(leader.id);
+      const { traits, names } = namedByRules(leader);
+      return [
+        ...traits
+          .filter((t) => pool.filter((d) => d.types.some((x) => x.includes(t))).length < 4)
+          .map((t) => `${leader.id}: trait ${t}`),
+        ...names
+          .filter((n) => !pool.some((d) => d.name === n))
+          .map((n) => `${leader.id}: name ${n}`),
+      ];
     });
     expect(faults).toEqual([]);
   });

@@ -73,6 +73,28 @@ export function enterCounterStepAfterBlock(state: GameState): GameState {
  * attacker winning ties. A Leader target takes damage; a Character target is
  * K.O.'d unless protected or replaced. The attacker is never K.O.'d here.
  */
+interface ResolvedBattlePowers {
+  readonly combat: CombatState;
+  readonly attacker: number;
+  readonly target: number;
+}
+
+// The powers a battle was resolved with, by the state they were read on: the
+// game log tells the outcome with them instead of reading them again.
+const resolvedPowers = new WeakMap<GameState, ResolvedBattlePowers>();
+
+/**
+ * The attacker's and the target's power as the resolution of this battle read
+ * them on this very state; none when it was not resolved on it.
+ */
+export function battlePowersResolvedOn(
+  state: GameState,
+  combat: CombatState,
+): { readonly attacker: number; readonly target: number } | undefined {
+  const resolved = resolvedPowers.get(state);
+  return resolved?.combat === combat ? resolved : undefined;
+}
+
 export function resolveBattle(state: GameState): GameState {
   const combat = state.combat;
   if (combat === undefined) return state;
@@ -85,6 +107,9 @@ export function resolveBattle(state: GameState): GameState {
   }
   const attackerPower = battlePower(next, combat, attacker, true);
   const targetPower = battlePower(next, combat, target, false);
+  if (next === state) {
+    resolvedPowers.set(state, { combat, attacker: attackerPower, target: targetPower });
+  }
   if (attackerPower < targetPower) return endCombat(next, 'The attacking card loses the battle.');
   if (combat.targetIsLeader) {
     const damage = hasKeyword(next, attacker, 'doubleAttack') ? 2 : 1;

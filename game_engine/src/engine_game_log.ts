@@ -1,6 +1,7 @@
 import { handCardCounter } from './engine_combat_actions.ts';
 import { attackerBoardCard, attackTargetBoardCard } from './engine_combat_end.ts';
 import { boardTargetKey } from './engine_board_updates.ts';
+import { battlePowersResolvedOn } from './engine_combat.ts';
 import { effectivePower, hasKeyword } from './engine_continuous.ts';
 import {
   drawnCountsByPlayer,
@@ -22,7 +23,7 @@ import {
   cardPhraseText,
   departedCardSegments,
   fieldBoardCardById,
-  historyMergeKeyDetail,
+  latestMergeKeyWithPrefix,
   logLinesText,
   privateDrawnPublicIdsDetail,
   logSegmentsText,
@@ -421,11 +422,9 @@ export function attackMergeKey(before: GameState, action: GameAction): string {
 /** The key of the latest attack by the battle's attacker, found in the log. */
 export function combatMergeKey(before: GameState, combat: CombatState): string {
   const prefix = `combat:${combat.attackerPlayerId}:${combat.attackerInstanceId}:`;
-  for (let i = before.gameLog.length - 1; i >= 0; i--) {
-    const key = before.gameLog[i]!.details.get(historyMergeKeyDetail);
-    if (key?.startsWith(prefix)) return key;
-  }
-  return `${prefix}${before.gameLog.length + 1}`;
+  return (
+    latestMergeKeyWithPrefix(before.gameLog, prefix) ?? `${prefix}${before.gameLog.length + 1}`
+  );
 }
 
 /** A battle step: one line of the segments, folded into the battle's entry. */
@@ -545,7 +544,7 @@ export function battleOutcomeLines(
 ): readonly GameLogLine[] {
   if (attackerBoardCard(before, combat) === undefined) return [];
   if (attackTargetBoardCard(before, combat) === undefined) return [];
-  const powers = battlePowers(before, combat);
+  const powers = battlePowersResolvedOn(before, combat) ?? battlePowers(before, combat);
   return [
     GameLogLine.create(
       battleOutcomeSegments(before, after, combat, powers.attacker, powers.target),
@@ -660,6 +659,16 @@ export function combatGameLogDraft(
   }
 }
 
+const noDrafts: readonly GameLogDraft[] = [];
+
+function readsStateChangeDrafts(action: GameAction): boolean {
+  return (
+    action.type === 'resolvePendingEffect' ||
+    action.type === 'advancePhase' ||
+    action.type === 'endTurn'
+  );
+}
+
 /** The drafts of an accepted action, in the order they are appended. */
 export function actionGameLogDrafts(
   before: GameState,
@@ -669,8 +678,12 @@ export function actionGameLogDrafts(
 ): GameLogDraft[] {
   const drawn = drawnCountsByPlayer(events);
   const fromEvents = eventDrafts(before, after, events);
-  const stateDrafts = stateChangeDrafts(before, after, action, drawn);
   const resolving = action.type === 'resolvePendingEffect';
+  // Only the effect summary and the phase steps read the state-change drafts,
+  // and they never reach the log on their own: other actions skip them.
+  const stateDrafts = readsStateChangeDrafts(action)
+    ? stateChangeDrafts(before, after, action, drawn)
+    : noDrafts;
   const pending = resolving ? resolvedPendingEffectOf(before, action) : undefined;
   const played =
     action.type === 'playCard'

@@ -110,6 +110,79 @@ function mergedEntry(
   return merged;
 }
 
+// Where the entries of a log hold each merge key, so that appending looks a
+// key up instead of scanning the log back. One index serves a log and every
+// log grown from it, branches included: a position is trusted only once the
+// entry there, in the log at hand, is found to hold the key. Every entry with
+// a key is registered, by the scan that first indexes a log or by the append
+// that makes it, so the latest trusted position is the one a scan would find.
+// Nearly every key is held at one position: a number, else a list.
+type MergeKeyIndex = Map<string, number | number[]>;
+
+const mergeKeyIndexes = new WeakMap<readonly GameLogEntry[], MergeKeyIndex>();
+
+function registerEntry(index: MergeKeyIndex, entry: GameLogEntry, position: number): void {
+  const key = entry.details.get(historyMergeKeyDetail);
+  if (key === undefined) return;
+  const known = index.get(key);
+  if (known === undefined) index.set(key, position);
+  else if (typeof known === 'number') {
+    if (known !== position) index.set(key, [known, position]);
+  } else if (!known.includes(position)) known.push(position);
+}
+
+function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
+  let index = mergeKeyIndexes.get(log);
+  if (index === undefined) {
+    index = new Map();
+    for (let i = 0; i < log.length; i++) registerEntry(index, log[i]!, i);
+    mergeKeyIndexes.set(log, index);
+  }
+  return index;
+}
+
+/** A log being appended to: the entries it had, those it gained and those replaced by merges. */
+interface GrowingLog {
+  readonly base: readonly GameLogEntry[];
+  readonly added: GameLogEntry[];
+  readonly replaced: Map<number, GameLogEntry>;
+}
+
+function entryAt(log: GrowingLog, at: number): GameLogEntry | undefined {
+  const baseLength = log.base.length;
+  if (at >= baseLength) return log.added[at - baseLength];
+  return log.replaced.get(at) ?? log.base[at];
+}
+
+function holdsKeyAt(log: GrowingLog, at: number, key: string): boolean {
+  return entryAt(log, at)?.details.get(historyMergeKeyDetail) === key;
+}
+
+/** The position of the latest entry of the log holding the merge key; -1 when none does. */
+function latestWithKey(log: GrowingLog, index: MergeKeyIndex, key: string): number {
+  const known = index.get(key);
+  if (known === undefined) return -1;
+  if (typeof known === 'number') return holdsKeyAt(log, known, key) ? known : -1;
+  let latest = -1;
+  for (const at of known) if (at > latest && holdsKeyAt(log, at, key)) latest = at;
+  return latest;
+}
+
+/**
+ * The merge key of the latest entry of the log whose key begins with the
+ * prefix; none when no entry's does. A battle's entry is among the last few.
+ */
+export function latestMergeKeyWithPrefix(
+  log: readonly GameLogEntry[],
+  prefix: string,
+): string | undefined {
+  for (let i = log.length - 1; i >= 0; i--) {
+    const key = log[i]!.details.get(historyMergeKeyDetail);
+    if (key?.startsWith(prefix)) return key;
+  }
+  return undefined;
+}
+
 /**
  * The state with the drafts added to its game log. A draft whose merge key an
  * earlier entry carries, one added in this call included, folds into the
@@ -117,8 +190,11 @@ function mergedEntry(
  */
 export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDraft[]): GameState {
   if (drafts.length === 0) return state;
-  const log = [...state.gameLog];
-  let sequence = log.length === 0 ? 0 : log[log.length - 1]!.sequence;
+  const base = state.gameLog;
+  const index = mergeKeyIndexOf(base);
+  // The log is copied once, at the end: merges and new entries are kept apart until then.
+  const log: GrowingLog = { base, added: [], replaced: new Map() };
+  let sequence = base.length === 0 ? 0 : base[base.length - 1]!.sequence;
   for (const draft of drafts) {
     let details = draft.details;
     const key = draft.historyMergeKey;
@@ -126,14 +202,15 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
       const copy = new Map(details);
       copy.set(historyMergeKeyDetail, key);
       details = copy;
-      let at = log.length - 1;
-      while (at >= 0 && log[at]!.details.get(historyMergeKeyDetail) !== key) at--;
+      const at = latestWithKey(log, index, key);
       if (at >= 0) {
-        const entry = log[at]!;
+        const entry = entryAt(log, at)!;
         // The entry's player is the one its drawn card names are shown to: a
         // step of another player's brings its draws without them.
         if (entry.playerId !== draft.playerId) copy.delete(privateDrawnPublicIdsDetail);
-        log[at] = mergedEntry(entry, draft, details);
+        const merged = mergedEntry(entry, draft, details);
+        if (at >= base.length) log.added[at - base.length] = merged;
+        else log.replaced.set(at, merged);
         continue;
       }
     }
@@ -155,9 +232,13 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     if (draft.publicCardId !== undefined) entry.publicCardId = draft.publicCardId;
     if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
     if (draft.amount !== undefined) entry.amount = draft.amount;
-    log.push(entry);
+    registerEntry(index, entry, base.length + log.added.length);
+    log.added.push(entry);
   }
-  return copyGameState(state, { gameLog: log });
+  const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
+  for (const [at, entry] of log.replaced) gameLog[at] = entry;
+  mergeKeyIndexes.set(gameLog, index);
+  return copyGameState(state, { gameLog });
 }
 
 const cardNotFound = GameLogPhrase.create('a card');

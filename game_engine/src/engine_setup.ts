@@ -58,13 +58,40 @@ export function createInitialGameState(setup: MatchSetup): GameState {
   return beginOpening(state);
 }
 
-/** The built-in catalog itself, or a copy of it with the match's own definitions laid over it. */
+interface MergedDefinitions {
+  readonly extra: readonly CardDefinition[];
+  readonly definitions: ReadonlyMap<string, CardDefinition>;
+}
+
+// Merged maps by the first of their extra definitions; a few per first one,
+// newest last. A match never changes its map, so every match of the same
+// definitions shares one instead of copying the whole catalog.
+const mergedByFirstExtra = new WeakMap<CardDefinition, MergedDefinitions[]>();
+const mergedKeptPerFirst = 4;
+
+function sameDefinitions(a: readonly CardDefinition[], b: readonly CardDefinition[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The built-in catalog itself, or the catalog with the match's own definitions
+ * laid over it, built once per distinct list of those definition records.
+ */
 function matchCardDefinitions(
   extra: readonly CardDefinition[],
 ): ReadonlyMap<string, CardDefinition> {
   if (extra.length === 0) return nativeCardDefinitions;
+  const first = extra[0]!;
+  const known = mergedByFirstExtra.get(first) ?? [];
+  const found = known.find((entry) => sameDefinitions(entry.extra, extra));
+  if (found !== undefined) return found.definitions;
   const definitions = new Map(nativeCardDefinitions);
   for (const definition of extra) definitions.set(definition.id, definition);
+  // The list is copied: a caller may reuse its array for other definitions.
+  const kept = [...known, { extra: [...extra], definitions }];
+  mergedByFirstExtra.set(first, kept.slice(-mergedKeptPerFirst));
   return definitions;
 }
 

@@ -5,6 +5,7 @@ import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.t
 import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
+  latestMergeKeyWithPrefix,
   logLinesText,
   logLineText,
   textLogSegment,
@@ -127,6 +128,31 @@ describe('appendGameLogDrafts', () => {
     const [entry] = state.gameLog;
     expect(entry!.details.has('_privateDrawnPublicIds')).toBe(false);
     expect(viewerGameLog(state, 'alice')[0]!.message).toBe('A attacks\nTrigger\nDraw 1');
+  });
+
+  it('finds merge keys in its own log only, when logs branch from one state', () => {
+    const keyed = (message: string, key: string) =>
+      GameLogDraft.create('combat', message, { historyMergeKey: key, lines: [line(message)] });
+    const base = appendGameLogDrafts(empty, [keyed('A attacks', 'combat:a:1:1')]);
+    // Two branches of the same state each add an entry at the same position.
+    const left = appendGameLogDrafts(base, [keyed('B attacks', 'combat:b:1:2')]);
+    const right = appendGameLogDrafts(base, [GameLogDraft.create('turn', 'End turn')]);
+    const rightFolded = appendGameLogDrafts(right, [keyed('Block', 'combat:b:1:2')]);
+    expect(rightFolded.gameLog.map((entry) => entry.message)).toEqual([
+      'A attacks',
+      'End turn',
+      'Block',
+    ]);
+    const leftFolded = appendGameLogDrafts(left, [keyed('Block', 'combat:b:1:2')]);
+    expect(leftFolded.gameLog.map((entry) => entry.message)).toEqual([
+      'A attacks',
+      'B attacks\nBlock',
+    ]);
+    expect(latestMergeKeyWithPrefix(left.gameLog, 'combat:b:')).toBe('combat:b:1:2');
+    expect(latestMergeKeyWithPrefix(right.gameLog, 'combat:b:')).toBeUndefined();
+    // A log built elsewhere is read as it stands.
+    const rebuilt = withState(table, { gameLog: [...left.gameLog].reverse() });
+    expect(latestMergeKeyWithPrefix(rebuilt.gameLog, 'combat:')).toBe('combat:a:1:1');
   });
 
   it('comes back as the very state for no drafts', () => {

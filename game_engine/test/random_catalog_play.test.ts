@@ -7,10 +7,14 @@ import { playRandomAbilityMatch } from './support/effect_random_play.ts';
 
 const catalogCards = [...QorvCardRegistry.nativeDefinitions.values()];
 
-/** Two sample decks of the built-in catalog face each other, the pairing turning with the seed. */
+/** Every pairing of two different sample decks, across colours as much as within one. */
+const pairings = sampleDecks.flatMap((first, i) =>
+  sampleDecks.slice(i + 1).map((second) => [first, second] as const),
+);
+
+/** The seed's pairing of sample decks of the built-in catalog faces off. */
 function sampleDeckMatch(seed: number): GameState {
-  const first = sampleDecks[(2 * seed) % sampleDecks.length]!;
-  const second = sampleDecks[(2 * seed + 1) % sampleDecks.length]!;
+  const [first, second] = pairings[(seed - 1) % pairings.length]!;
   return createInitialGameState({
     matchId: `catalog-${seed}`,
     players: [
@@ -48,6 +52,6 @@ function playCatalogSeed(seed: number): void {
 }
 
 describe('random matches of the catalog sample decks', () => {
-  const seeds = Array.from({ length: 40 }, (_, index) => index + 1);
+  const seeds = Array.from({ length: pairings.length }, (_, index) => index + 1);
   it.each(seeds)('seed %i plays to a winner from hints and choice views', playCatalogSeed);
 });

@@ -1,5 +1,6 @@
 export {
   isJsonDouble,
+  isWireJsonObject,
   JsonDouble,
   parseWireJson,
   plainJson,
@@ -200,6 +201,30 @@ export {
 } from './protocol/utc_instant.ts';
 export { canonicalDeckCardOrder, readJsonIntMap } from './protocol/json_readers.ts';
 export { OnlineEnvelope } from './protocol/online_envelope.ts';
+export {
+  checkedBootstrapState,
+  FormatException,
+  type MatchSnapshotMembers,
+  OnlineGameActionSubmission,
+  OnlineMatchBootstrap,
+  OnlineMatchDelta,
+  verifiedDeltaState,
+  wireInteger,
+  wireString,
+} from './protocol/match_stream_json.ts';
+export {
+  compactFrameMarker,
+  compactFrameThreshold,
+  type DecodedServerFrame,
+  decodeServerMessage,
+  encodeEnvelopeFrame,
+  encodeWireEnvelopeFrame,
+  frameText,
+  gunzipCapped,
+  maxDecompressedFrameBytes,
+  type OnlineWireEnvelope,
+  type WireFrame,
+} from './wire_frames.ts';
 export { OnlineRoomChatMessage } from './protocol/room_chat_message.ts';
 export { OnlineRankedClockView, OnlineRankedSetupPhase } from './protocol/ranked_clock_view.ts';
 export {
@@ -239,6 +264,9 @@ export {
 export {
   decodeReplayBranchPayload,
   decodeReplayPayload,
+  encodeReplayBranchPayload,
+  encodeReplayPayload,
+  type ReplayBranchPosition,
   type ReplayPayloadJob,
   type ReplayPayloadJobResult,
   type ReplayPayloadOptions,

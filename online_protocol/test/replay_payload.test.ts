@@ -9,12 +9,18 @@ import {
 } from '../src/protocol/game_state_json.ts';
 import type { JsonObject } from '../src/protocol/json_readers.ts';
 import type { OnlineReplayBranchState } from '../src/protocol/replay_branch_state.ts';
+import { OnlineReplayData } from '../src/protocol/replay_data.ts';
 import {
   base64Bytes,
+  branchStateInflatedLimit,
   compactReplayInflatedLimit,
   decodeReplayBranchPayload,
   decodeReplayPayload,
+  encodeReplayBranchPayload,
+  encodeReplayPayload,
+  inflatedText,
   type ReplayPayloadJob,
+  replayInflatedLimit,
   runReplayPayloadJob,
 } from '../src/protocol/replay_payload.ts';
 import { wireStateDigest } from '../src/wire.ts';
@@ -204,16 +210,24 @@ describe('corrupted and oversized payloads', () => {
   });
 
   it('stops a small stream that inflates past the cap', async () => {
-    // 65 MiB of zeros compress to about 64 KiB: past both caps.
+    // 65 MiB of zeros compress to about 64 KiB: past the compact cap.
     const bomb = gzipSync(new Uint8Array(65 * 1024 * 1024), { level: 9 });
     const codec = 'gzip+base64-replay-v3';
     const data = base64(bomb);
     expect((await failureOf(() => decodeReplayPayload({ codec, data }))).message).toBe(
       'Compact replay payload is too large.',
     );
-    expect(
-      (await failureOf(() => decodeReplayPayload({ codec: 'gzip+base64', data }))).message,
-    ).toBe('Replay payload is too large.');
+    // A whole replay may grow to 512 MiB; the same stream against a smaller cap shows the stop.
+    expect(() => inflatedText(data, 64 * 1024 * 1024, 'Replay')).toThrow(
+      'Replay payload is too large.',
+    );
+  });
+
+  it('caps a whole replay at 512 MiB and a branch at 64 MiB', () => {
+    expect([replayInflatedLimit, branchStateInflatedLimit]).toEqual([
+      512 * 1024 * 1024,
+      64 * 1024 * 1024,
+    ]);
   });
 
   it('refuses a text too long to hold an 8 MiB stream before decoding it', async () => {
@@ -287,8 +301,8 @@ describe('decodeReplayBranchPayload', () => {
     expect(error.message).toBe('Replay branch payload is empty.');
   });
 
-  it('refuses a branch state past 8 MiB', async () => {
-    const data = gzipBase64(padded('{}', 8 * 1024 * 1024 + 1));
+  it('refuses a branch state past 64 MiB', async () => {
+    const data = base64(gzipSync(new Uint8Array(64 * 1024 * 1024 + 1), { level: 1 }));
     const error = await failureOf(() =>
       decodeReplayBranchPayload({ codec: 'gzip+base64-state', data, replayId: 'r' }),
     );
@@ -300,5 +314,45 @@ describe('decodeReplayBranchPayload', () => {
       decodeReplayBranchPayload({ codec: 'gzip+base64-state', data: packed(stateJson) }),
     );
     expect(error).toBeInstanceOf(TypeError);
+  });
+
+  it('takes the position it was asked for when the state payload names none', async () => {
+    const branch = await decodeReplayBranchPayload(
+      { codec: 'gzip+base64-state', data: packed(stateJson) },
+      { requested: { replayId: 'asked', serverActionSequence: 12 } },
+    );
+    expect([branch.replayId, branch.serverActionSequence]).toEqual(['asked', 12]);
+  });
+
+  describe('encodeReplayPayload', () => {
+    it('writes a replay that the decoder reads back the same, in both codecs', async () => {
+      const plain = await decodeReplayPayload(deepFreeze(replayJson));
+      const again = await decodeReplayPayload(
+        encodeReplayPayload({ codec: 'gzip+base64', replay: plain }),
+      );
+      expect(OnlineReplayData.toJson(again)).toEqual(OnlineReplayData.toJson(plain));
+    });
+
+    it('writes a branch state the decoder reads back, as a record and as a wire state', async () => {
+      const branch = await decodeReplayBranchPayload({
+        codec: 'gzip+base64-state',
+        data: packed(stateJson),
+        replayId: 'r1',
+        serverActionSequence: 4,
+        playmatIdsByPlayerId: { alice: 'mat-1' },
+      });
+      for (const payload of [
+        encodeReplayBranchPayload(branch),
+        encodeReplayBranchPayload(branch, { stateJson }),
+      ]) {
+        const back = await decodeReplayBranchPayload(payload);
+        expect([back.replayId, back.serverActionSequence, [...back.playmatIdsByPlayerId]]).toEqual([
+          'r1',
+          4,
+          [['alice', 'mat-1']],
+        ]);
+        expect(back.state.matchId).toBe(branch.state.matchId);
+      }
+    });
   });
 });

@@ -28,8 +28,9 @@ export function contextFor(
   plan: CardPlan,
   otherNames: readonly string[],
   purpose = 'abilities',
+  deckTraits?: readonly [string, string],
 ): CardContext {
-  const [featured, other] = featuredTraits(plan.set.code, plan.colors[0]!);
+  const [featured, other] = deckTraits ?? featuredTraits(plan.set.code, plan.colors[0]!);
   return {
     id: plan.id,
     type: plan.type,
@@ -117,7 +118,6 @@ function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
                 : keyword === 'doubleAttack'
                   ? 'double-attack'
                   : keyword,
-              '',
               [fx.keyword('source', keyword)],
             ),
           ];
@@ -180,8 +180,12 @@ export function assemble(plan: CardPlan, drafts: readonly AbilityDraft[]): Catal
 }
 
 /** A card made entirely from its plan and the templates. */
-export function generatedCard(plan: CardPlan, otherNames: readonly string[]): CatalogCard {
-  const drafts = abilitiesFor(plan, contextFor(plan, otherNames));
+export function generatedCard(
+  plan: CardPlan,
+  otherNames: readonly string[],
+  deckTraits?: readonly [string, string],
+): CatalogCard {
+  const drafts = abilitiesFor(plan, contextFor(plan, otherNames, 'abilities', deckTraits));
   // A keyword the card gains only under a condition or for a while is not printed as always held.
   const conditional = new Set(
     drafts.flatMap((d) =>

@@ -36,16 +36,15 @@ import type {
   EffectPowerDuration,
   EffectTarget,
 } from '../../game_engine/src/models/effect_definition.ts';
+import { cardTexts } from './text.ts';
 
 export { co, cs, ef, fi };
 
-/** One printed ability before it belongs to a card: its slug, framing and English text. */
+/** One printed ability before it belongs to a card: its slug and framing (its words come from the text writer). */
 export interface AbilityDraft {
   readonly slug: string;
   readonly window: AbilityWindow;
   readonly fields: AbilityFields;
-  /** The card text this ability stands for; empty for the second half of a two-timing split. */
-  readonly text: string;
 }
 
 export interface AbilityOptions {
@@ -58,7 +57,6 @@ export interface AbilityOptions {
 function draft(
   slug: string,
   window: AbilityWindow,
-  text: string,
   effects: readonly EffectDefinition[],
   options: AbilityOptions & { eventFilter?: AbilityEventFilter; customTiming?: CustomTimingFields },
 ): AbilityDraft {
@@ -69,7 +67,6 @@ function draft(
   return {
     slug,
     window,
-    text,
     fields: {
       effects,
       ...(options.eventFilter === undefined ? {} : { eventFilter: options.eventFilter }),
@@ -84,13 +81,12 @@ function draft(
 
 type Maker = (
   slug: string,
-  text: string,
   effects: readonly EffectDefinition[],
   options?: AbilityOptions,
 ) => AbilityDraft;
 
 function timing(window: AbilityWindow): Maker {
-  return (slug, text, effects, options = {}) => draft(slug, window, text, effects, options);
+  return (slug, effects, options = {}) => draft(slug, window, effects, options);
 }
 
 export const staticAbility = timing('staticAbility');
@@ -112,14 +108,13 @@ export const counter = timing('counter');
 export function custom(
   window: AbilityWindow,
   slug: string,
-  text: string,
   effects: readonly EffectDefinition[],
   options: AbilityOptions & {
     eventFilter?: AbilityEventFilter;
     customTiming?: CustomTimingFields;
   } = {},
 ): AbilityDraft {
-  return draft(slug, window, text, effects, options);
+  return draft(slug, window, effects, options);
 }
 
 export { ev };
@@ -130,7 +125,7 @@ export function secondTiming(
   window: AbilityWindow,
   slug: string,
 ): AbilityDraft {
-  return { ...first, slug, window, text: '' };
+  return { ...first, slug, window };
 }
 
 // Cards ---------------------------------------------------------------------
@@ -160,32 +155,8 @@ function abilitiesOf(id: string, drafts: readonly AbilityDraft[]) {
   return drafts.map((d) => ab(keyOf(id, d.slug), d.window, d.fields));
 }
 
-const keywordLabels: Readonly<Record<CardKeyword, string>> = {
-  blocker: '[Blocker]',
-  rush: '[Rush]',
-  rushCharacter: '[Rush: Character]',
-  banish: '[Banish]',
-  doubleAttack: '[Double Attack]',
-  unblockable: '[Unblockable]',
-  canAttackActiveCharacters: '[Can attack active Characters]',
-};
-
-function texts(drafts: readonly AbilityDraft[], keywords: readonly CardKeyword[]) {
-  const main: string[] = keywords.map((k) => keywordLabels[k]);
-  const triggers: string[] = [];
-  for (const d of drafts) {
-    if (d.text === '') continue;
-    (d.window === 'trigger' ? triggers : main).push(d.text);
-  }
-  return { effectText: main.join('\n'), triggerText: triggers.join('\n') };
-}
-
-function card(
-  definition: CardDefinition,
-  drafts: readonly AbilityDraft[],
-  rarity: string | undefined,
-): CatalogCard {
-  return { definition, ...texts(drafts, definition.keywords), rarity: rarity ?? 'C' };
+function card(definition: CardDefinition, rarity: string | undefined): CatalogCard {
+  return { definition, ...cardTexts(definition), rarity: rarity ?? 'C' };
 }
 
 export function leader(
@@ -209,7 +180,6 @@ export function leader(
       fields.keywords ?? [],
       abilitiesOf(fields.id, drafts),
     ),
-    drafts,
     fields.rarity ?? 'L',
   );
 }
@@ -237,7 +207,6 @@ export function character(
       fields.keywords ?? [],
       abilitiesOf(fields.id, drafts),
     ),
-    drafts,
     fields.rarity,
   );
 }
@@ -253,7 +222,6 @@ export function event(fields: PrintedFields & { cost: number }): CatalogCard {
       fields.types,
       abilitiesOf(fields.id, drafts),
     ),
-    drafts,
     fields.rarity,
   );
 }
@@ -269,7 +237,6 @@ export function stage(fields: PrintedFields & { cost: number }): CatalogCard {
       fields.types,
       abilitiesOf(fields.id, drafts),
     ),
-    drafts,
     fields.rarity,
   );
 }

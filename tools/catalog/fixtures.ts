@@ -3,6 +3,7 @@
 // something to read), legal sample decks, and the coverage table.
 
 import type { CardDefinition } from '../../game_engine/src/models/card_definition.ts';
+import { cardBlockOverride } from '../../game_engine/src/cards/card_blocks.ts';
 import { fixedTexts } from './fixed_texts.ts';
 import type { CatalogCard } from './builders.ts';
 import { coverage, coverageTable } from './coverage.ts';
@@ -20,27 +21,11 @@ const categories = {
   stage: 'STAGE',
 } as const;
 
-/** The rotation block a set's cards print (deck rules keep their own table). */
-function blockOf(code: string, number: number): string {
-  const n = Number(code.slice(2));
-  if (code === 'P')
-    return number <= 39
-      ? '1'
-      : number <= 76
-        ? '2'
-        : number <= 100
-          ? '3'
-          : number <= 121
-            ? '4'
-            : '5';
-  if (code.startsWith('ZT'))
-    return n <= 4 ? '1' : n <= 8 ? '2' : n <= 12 ? '3' : n <= 15 ? '4' : '5';
-  if (code.startsWith('EB')) return String(Math.min(4, n + 1));
-  if (n <= 9) return '1';
-  if (n <= 14) return '2';
-  if (n <= 28) return '3';
-  if (n === 29) return '4';
-  return '5';
+/** The block a card prints: the deck rules' own table, so both always agree. */
+function blockOf(id: string): string {
+  const block = cardBlockOverride(id);
+  if (block === '') throw new Error(`No block for the catalog card ${id}.`);
+  return block;
 }
 
 function rudDeckSizeOf(d: CardDefinition): number {
@@ -55,7 +40,6 @@ function rudDeckSizeOf(d: CardDefinition): number {
 /** One card as the server's catalog publishes it: every value a text. */
 export function serverCardJson(card: CatalogCard, setCode: string): Record<string, string> {
   const d = card.definition;
-  const number = Number(d.id.slice(d.id.indexOf('-') + 1));
   const json: Record<string, string> = {
     category: categories[d.type as keyof typeof categories],
     id: d.id,
@@ -67,7 +51,7 @@ export function serverCardJson(card: CatalogCard, setCode: string): Record<strin
     effect: card.effectText,
     trigger: card.triggerText,
     set: setCode,
-    block: blockOf(setCode, number),
+    block: blockOf(d.id),
   };
   if (d.type === 'leader' || d.type === 'character') {
     json.power = String(d.power);
@@ -97,7 +81,7 @@ export interface SampleDeck {
   readonly cardIds: readonly string[];
 }
 
-// Cards that deck rules refuse or restrict; sample decks keep clear of them.
+// Cards that deck rules refuse or pair off; sample decks keep clear of them.
 const bannedIds = new Set([
   'ZT06-047',
   'ZT03-040',
@@ -109,39 +93,71 @@ const bannedIds = new Set([
 ]);
 const restrictedLeaders = new Set(['ZT12-001', 'ZT13-079', 'P-117']);
 
-/** Two legal decks per colour: a single-colour Leader and 50 cards of its colour, at most 4 copies each. */
+/** How many distinct cards of each part of the curve a sample deck takes (13 in all). */
+const curve: readonly (readonly [test: (d: CardDefinition) => boolean, cards: number])[] = [
+  [(d) => d.type === 'character' && d.cost <= 2, 3],
+  [(d) => d.type === 'character' && d.cost >= 3 && d.cost <= 4, 4],
+  [(d) => d.type === 'character' && d.cost >= 5 && d.cost <= 6, 3],
+  [(d) => d.type === 'character' && d.cost >= 7, 1],
+  [(d) => d.type === 'event' || d.type === 'stage', 2],
+];
+
+/** A block the Standard format admits: anything but block 1. */
+const inStandard = (d: CardDefinition) => blockOf(d.id) !== '1';
+
+/**
+ * Two decks per colour, each led by a single-colour Leader of a later block
+ * and holding 50 cards of its colour along a curve of costs, at most 4 copies
+ * of a card, no card of block 1: legal in both Standard and Extra.
+ */
 export function sampleDecks(catalog: Catalog): SampleDeck[] {
   const all = catalog.sets.flatMap((s) => s.cards.map((c) => c.definition));
   const decks: SampleDeck[] = [];
   for (const color of colorWords) {
-    const leaders = all.filter(
-      (d) =>
-        d.type === 'leader' &&
-        d.colors.length === 1 &&
-        d.colors[0] === color &&
-        !bannedIds.has(d.id) &&
-        !restrictedLeaders.has(d.id),
+    const leaders = all
+      .filter(
+        (d) =>
+          d.type === 'leader' &&
+          d.colors.length === 1 &&
+          d.colors[0] === color &&
+          inStandard(d) &&
+          !bannedIds.has(d.id) &&
+          !restrictedLeaders.has(d.id),
+      )
+      .reverse();
+    // The two latest Leaders of the colour from two different sets.
+    const picked = leaders.filter(
+      (d, i) => leaders.findIndex((e) => e.id.split('-')[0] === d.id.split('-')[0]) === i,
     );
-    for (const leader of leaders.slice(0, 2)) {
+    for (const leader of picked.slice(0, 2)) {
       const rng = rngFor(leader.id, 'sample-deck');
       const costLimit = deckCostLimitOf(leader);
       const pool = all.filter(
         (d) =>
           d.type !== 'leader' &&
+          inStandard(d) &&
           !bannedIds.has(d.id) &&
           d.cost <= costLimit &&
           d.colors.every((c) => leader.colors.includes(c)),
       );
       const trait = leader.types[0]!;
-      const preferred = pool.filter((d) => d.types.includes(trait));
       const chosen: CardDefinition[] = [];
-      for (const source of [preferred, pool]) {
-        const candidates = [...source];
-        while (chosen.length < 13 && candidates.length > 0) {
-          const [picked] = candidates.splice(rng.int(0, candidates.length - 1), 1);
-          if (!chosen.includes(picked!)) chosen.push(picked!);
+      const take = (candidates: CardDefinition[], until: number) => {
+        while (chosen.length < until && candidates.length > 0) {
+          const [card] = candidates.splice(rng.int(0, candidates.length - 1), 1);
+          if (!chosen.includes(card!)) chosen.push(card!);
         }
+      };
+      for (const [test, count] of curve) {
+        const until = chosen.length + count;
+        const part = pool.filter(test);
+        take(
+          part.filter((d) => d.types.includes(trait)),
+          until,
+        );
+        take(part, until);
       }
+      take([...pool], 13);
       const cardIds = chosen.flatMap((d, i) => Array<string>(i < 12 ? 4 : 2).fill(d.id));
       decks.push({ name: `${color} ${leader.name}`, leaderId: leader.id, cardIds });
     }

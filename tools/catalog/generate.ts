@@ -5,7 +5,7 @@ import { generatedCard } from './assemble.ts';
 import type { CatalogCard } from './builders.ts';
 import { effectsSource, emptyEffectPool, generatedHeader, registrySource } from './emit.ts';
 import { type FixedTexts, fixedNames, fixedTexts, fixedTextsSource } from './fixed_texts.ts';
-import { type CardPlan, planSet } from './plan.ts';
+import { type CardPlan, featuredTraits, planSet } from './plan.ts';
 import { pinnedCards } from './pinned.ts';
 import { type CardSet, cardSets, registryFileName, registryName } from './sets.ts';
 
@@ -22,13 +22,33 @@ export interface Catalog {
 function otherNamesBySetAndColor(plans: readonly CardPlan[]): Map<string, string[]> {
   const names = new Map<string, string[]>();
   for (const plan of plans) {
-    if (plan.type !== 'character' && plan.type !== 'leader') continue;
+    // Leaders never stand in a deck, so a rule naming one would have nothing to find.
+    if (plan.type !== 'character') continue;
     const key = `${plan.set.code}/${plan.colors[0]}`;
     const list = names.get(key) ?? [];
     if (!list.includes(plan.name)) list.push(plan.name);
     names.set(key, list);
   }
   return names;
+}
+
+/**
+ * The two traits a Leader's rules name: its set's featured trait when enough
+ * deck cards of its colours carry it, else the traits those cards carry most.
+ */
+function deckTraitsFor(plan: CardPlan, plans: readonly CardPlan[]): readonly [string, string] {
+  const counts = new Map<string, number>();
+  for (const p of plans) {
+    if (p.type === 'leader' || !p.colors.every((c) => plan.colors.includes(c))) continue;
+    for (const t of p.traits) counts.set(t, (counts.get(t) ?? 0) + 1);
+  }
+  const ranked = [...counts].sort((a, b) => b[1] - a[1]).map(([t]) => t);
+  const [setTrait, setOther] = featuredTraits(plan.set.code, plan.colors[0]!);
+  const often = (t: string) => (counts.get(t) ?? 0) >= 8;
+  const first = often(setTrait) ? setTrait : ranked[0]!;
+  const second =
+    often(setOther) && setOther !== first ? setOther : ranked.find((t) => t !== first)!;
+  return [first, second];
 }
 
 export function buildCatalog(): Catalog {
@@ -52,7 +72,8 @@ export function buildCatalog(): Catalog {
       const others = (otherNames.get(`${plan.set.code}/${plan.colors[0]}`) ?? []).filter(
         (n) => n !== plan.name,
       );
-      return generatedCard(plan, others);
+      const traits = plan.type === 'leader' ? deckTraitsFor(plan, allPlans) : undefined;
+      return generatedCard(plan, others, traits);
     }),
   }));
   return { sets, texts };

@@ -1,6 +1,6 @@
-// What a one-shot ability does, family by family: the effects, the words they
-// print and the slug that names them. A timing word wraps a payload into an
-// ability (templates.ts); each (family, timing) pair is one template.
+// What a one-shot ability does, family by family: the effects and the slug that
+// names them. A timing word wraps a payload into an ability (templates.ts);
+// each (family, timing) pair is one template.
 
 import type { CostDefinition } from '../../game_engine/src/models/cost_definition.ts';
 import type { EffectDefinition } from '../../game_engine/src/models/effect_definition.ts';
@@ -10,15 +10,11 @@ import { openShapes, shapes } from './shapes.ts';
 
 export interface Payload {
   readonly slug: string;
-  readonly text: string;
   readonly effects: readonly EffectDefinition[];
   readonly costs?: readonly CostDefinition[];
 }
 
 export type PayloadMaker = (c: CardContext) => Payload;
-
-const plus = (n: number) => (n > 0 ? `+${n}` : `${n}`);
-const upToChars = (k: number) => (k === 1 ? 'up to 1 of' : `up to ${k} of`);
 
 function small(c: CardContext, min: number, max: number): number {
   return c.rng.int(min, max);
@@ -36,7 +32,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       ] as const);
       return {
         slug: `draw${k === 1 ? '' : k}`,
-        text: `Draw ${k} card${k === 1 ? '' : 's'}.`,
         effects: [fx.draw(k)],
       };
     },
@@ -48,7 +43,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 2);
       return {
         slug: `draw${k}-trash1`,
-        text: `Draw ${k} card${k === 1 ? '' : 's'} and trash 1 card from your hand.`,
         effects: [fx.draw(k), fx.trashFromHand(1, step(1))],
       };
     },
@@ -60,7 +54,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 3) * 1000;
       return {
         slug: 'leader-power',
-        text: `Your Leader gets ${plus(k)} power during this turn.`,
         effects: [fx.power('ownLeader', k)],
       };
     },
@@ -72,7 +65,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 3) * 1000;
       return {
         slug: 'power-up',
-        text: `Up to 1 of your Leader or Character cards gets ${plus(k)} power during this turn.`,
         effects: [fx.power('ownLeaderOrCharacter', k, { selectionMode: 'upTo' })],
       };
     },
@@ -85,7 +77,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const long = c.rng.chance(0.2);
       return {
         slug: 'minus-power',
-        text: `Give up to 1 of your opponent's Characters ${k} power during ${long ? "your opponent's next turn" : 'this turn'}.`,
         effects: [
           fx.power('opponentCharacter', k, long ? lasting('untilOpponentNextTurnEnd') : {}),
         ],
@@ -97,7 +88,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'power-zero',
-      text: "Up to 1 of your opponent's Characters has its power set to 0 during this turn.",
       effects: [fx.powerToZero('opponentCharacter')],
     }),
   ],
@@ -108,7 +98,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 2) * 1000;
       return {
         slug: 'battle-power',
-        text: `This card gets ${plus(k)} power during this battle.`,
         effects: [fx.power('source', k, lasting('battle'))],
       };
     },
@@ -120,7 +109,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 2) * 1000;
       return {
         slug: 'leader-power-next-turn',
-        text: `Your Leader gets ${plus(k)} power until the start of your next turn.`,
         effects: [fx.power('ownLeader', k, lasting('untilNextTurnStart'))],
       };
     },
@@ -130,7 +118,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     (c) => ({
       slug: 'minus-power-per-type',
-      text: `Give up to 1 of your opponent's Characters -1000 power during this turn for every card with the {${c.leaderTrait}} type on your field.`,
       effects: [
         fx.power('opponentCharacter', -1000, {
           selectionKey: `target:perOwnFieldType:${c.leaderTrait}`,
@@ -143,7 +130,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'power-per-rud',
-      text: 'Up to 1 of your Characters gets +1000 power during this turn for every RUD!! card given to it.',
       effects: [fx.power('ownCharacter', 1000, { selectionKey: 'perAttachedRud' })],
     }),
   ],
@@ -152,7 +138,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'leader-power-per-character',
-      text: 'Your Leader gets +1000 power during this turn for every Character you have.',
       effects: [fx.power('ownLeader', 1000, { selectionKey: 'perOwnCharacterCount' })],
     }),
   ],
@@ -163,7 +148,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 5);
       return {
         slug: `ko-cost${k}`,
-        text: `K.O. up to 1 of your opponent's Characters with a cost of ${k} or less.`,
         effects: [fx.board('ko', 'opponentCharacter', fi({ maxCost: k }))],
       };
     },
@@ -175,7 +159,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 3, 6) * 1000;
       return {
         slug: 'ko-power',
-        text: `K.O. up to 1 of your opponent's Characters with ${k} power or less.`,
         effects: [fx.board('ko', 'opponentCharacter', fi({ maxPower: k }))],
       };
     },
@@ -187,7 +170,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 3, 6);
       return {
         slug: 'ko-rested',
-        text: `K.O. up to 1 of your opponent's rested Characters with a cost of ${k} or less.`,
         effects: [fx.board('ko', 'opponentCharacter', fi({ maxCost: k, restedOnly: true }))],
       };
     },
@@ -197,7 +179,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'ko-life-cost',
-      text: "K.O. up to 1 of your opponent's Characters with a cost equal to or less than the number of your opponent's Life cards.",
       effects: [fx.board('ko', 'opponentCharacter', fi({ maxCostByOpponentLife: true }))],
     }),
   ],
@@ -208,7 +189,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 2, 5);
       return {
         slug: `return-cost${k}`,
-        text: `Return up to 1 Character with a cost of ${k} or less to the owner's hand.`,
         effects: [fx.board('returnToHand', 'anyCharacter', fi({ maxCost: k }))],
       };
     },
@@ -220,7 +200,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 2, 4);
       return {
         slug: `bottom-cost${k}`,
-        text: `Place up to 1 of your opponent's Characters with a cost of ${k} or less at the bottom of the owner's deck.`,
         effects: [fx.board('bottomDeck', 'opponentCharacter', fi({ maxCost: k }))],
       };
     },
@@ -232,7 +211,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 3);
       return {
         slug: `trash-cost${k}`,
-        text: `Trash up to 1 of your opponent's Characters with a cost of ${k} or less.`,
         effects: [fx.board('trash', 'opponentCharacter', fi({ maxCost: k }))],
       };
     },
@@ -242,7 +220,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'character-to-life',
-      text: "Add up to 1 of your opponent's Characters with a cost of 3 or less to the top of the owner's Life cards face up.",
       effects: [
         fx.board('topLife', 'opponentCharacter', fi({ maxCost: 3 }), { boardMoveLifeFaceUp: true }),
       ],
@@ -255,7 +232,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 2, 5);
       return {
         slug: `rest-cost${k}`,
-        text: `Rest up to 1 of your opponent's Characters with a cost of ${k} or less.`,
         effects: [fx.rest('opponentCharacter', fi({ maxCost: k }))],
       };
     },
@@ -265,7 +241,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     2,
     () => ({
       slug: 'active-power',
-      text: 'Set up to 1 of your Characters as active. It gets +1000 power during this turn.',
       effects: [fx.setActive('ownCharacter', 'character'), fx.power('ownCharacter', 1000)],
     }),
   ],
@@ -274,7 +249,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'rest-no-refresh',
-      text: "Rest up to 1 of your opponent's Characters with a cost of 4 or less. It does not become active in your opponent's next Refresh Phase.",
       effects: [
         fx.rest('opponentCharacter', fi({ maxCost: 4 })),
         fx.restrict(
@@ -298,7 +272,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const state = c.rng.pick(['active', 'rested'] as const);
       return {
         slug: `rud-add${k}`,
-        text: `Add up to ${k} RUD!! card${k === 1 ? '' : 's'} from your RUD!! deck and ${state === 'active' ? 'set it as active' : 'rest it'}.`,
         effects: [fx.rudAdd(k, state)],
       };
     },
@@ -310,7 +283,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 2);
       return {
         slug: `give-rud${k}`,
-        text: `Give up to ${k} rested RUD!! card${k === 1 ? '' : 's'} to your Leader or 1 of your Characters.`,
         effects: [fx.rudAttach(k, 'ownLeaderOrCharacter')],
       };
     },
@@ -322,7 +294,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 1, 2);
       return {
         slug: `rud-active${k}`,
-        text: `Set up to ${k} of your RUD!! cards as active.`,
         effects: [fx.rudSetActive(k)],
       };
     },
@@ -332,7 +303,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'give-rud-each',
-      text: 'Give up to 1 rested RUD!! card each to up to 2 of your Characters.',
       effects: [fx.rudEach(2, 2)],
     }),
   ],
@@ -344,7 +314,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const trait = c.rng.chance(0.7) ? c.leaderTrait : c.otherTrait;
       return {
         slug: `search-top${k}`,
-        text: `Look at ${k} cards from the top of your deck; reveal up to 1 {${trait}} type card and add it to your hand. Then, place the rest at the bottom of your deck in any order.`,
         effects: [fx.look(k, fi({ typeIncludes: [trait] }))],
       };
     },
@@ -354,7 +323,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     2,
     () => ({
       slug: 'look-top-reorder',
-      text: 'Look at 3 cards from the top of your deck and place them at the top of your deck in any order.',
       effects: [
         fx.look(3, fi({}), {
           selectionMode: 'exact',
@@ -372,7 +340,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 2, 5);
       return {
         slug: `play-cost${k}`,
-        text: `Play up to 1 Character card with a cost of ${k} or less from your hand.`,
         effects: [
           fx.play(
             'hand',
@@ -390,7 +357,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = small(c, 2, 4);
       return {
         slug: `play-trash-cost${k}`,
-        text: `Play up to 1 Character card with a cost of ${k} or less from your trash rested.`,
         effects: [
           fx.play('trash', fi({ cardTypes: ['character'], maxCost: k }), { asRested: true }),
         ],
@@ -402,7 +368,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     (c) => ({
       slug: 'play-hand-or-trash',
-      text: `Play up to 1 {${c.leaderTrait}} type Character card with a cost of 3 or less from your hand or trash.`,
       effects: [
         fx.play(
           'handOrTrash',
@@ -416,7 +381,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'return-play-other-color',
-      text: 'Return 1 of your Characters to your hand. Then, play up to 1 Character card with a cost of 5 or less of a different color from your hand.',
       effects: [
         fx.board('returnToHand', 'ownCharacter', undefined, {
           selectionMode: 'exact',
@@ -439,7 +403,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     3,
     () => ({
       slug: 'trash-character-to-hand',
-      text: 'Add up to 1 Character card from your trash to your hand.',
       effects: [
         fx.zone('trash', 'hand', 'none', {
           selectionMode: 'upTo',
@@ -454,7 +417,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'trash-to-hand',
-      text: 'Add up to 1 card from your trash to your hand.',
       effects: [fx.zone('trash', 'hand', 'ownTrash', { amount: 1, selectionMode: 'upTo' })],
     }),
   ],
@@ -463,7 +425,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     3,
     () => ({
       slug: 'add-life',
-      text: 'Add up to 1 card from the top of your deck to the top of your Life cards.',
       effects: [fx.zone('deckTop', 'topLife', 'none', { amount: 1, selectionMode: 'upTo' })],
     }),
   ],
@@ -472,7 +433,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     2,
     () => ({
       slug: 'life-to-hand-power',
-      text: 'You may add 1 card from the top or bottom of your Life cards to your hand. If you do, your Leader gets +2000 power during this turn.',
       effects: [
         fx.zone('life', 'hand', 'ownLife', {
           amount: 1,
@@ -489,7 +449,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'opponent-life-trash',
-      text: "Trash up to 1 card from the top of your opponent's Life cards.",
       effects: [
         fx.zone('life', 'trash', 'opponentLife', {
           amount: 1,
@@ -504,7 +463,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'opponent-life-to-hand',
-      text: "Add up to 1 card from the top of your opponent's Life cards to the owner's hand.",
       effects: [
         fx.zone('life', 'hand', 'opponentLife', {
           amount: 1,
@@ -519,7 +477,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'hand-to-life',
-      text: 'Add up to 1 card from your hand to the top of your Life cards.',
       effects: [fx.zone('hand', 'topLife', 'ownHand', { amount: 1, selectionMode: 'upTo' })],
     }),
   ],
@@ -528,7 +485,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'draw2-top1',
-      text: 'Draw 2 cards and place 1 card from your hand at the top of your deck.',
       effects: [fx.draw(2), fx.zone('hand', 'topDeck', 'ownHand', step(1, { amount: 1 }))],
     }),
   ],
@@ -537,7 +493,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'draw1-bottom1',
-      text: 'Draw 1 card and place 1 card from your hand at the bottom of your deck.',
       effects: [fx.draw(1), fx.zone('hand', 'bottomDeck', 'ownHand', step(1, { amount: 1 }))],
     }),
   ],
@@ -549,10 +504,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const count = c.rng.pick([1, 2]);
       return {
         slug: 'cannot-attack',
-        text: `${upToChars(count)} your opponent's Characters with a cost of ${k} or less cannot attack until the end of your opponent's next turn.`.replace(
-          /^u/,
-          'U',
-        ),
         effects: [
           fx.restrict('attack', 'untilOpponentNextTurnEnd', 'opponentCharacter', {
             filter: fi({ maxCost: k }),
@@ -567,7 +518,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'cannot-rest',
-      text: "Up to 1 of your opponent's Characters with a cost of 5 or less cannot be rested until the end of your opponent's next turn.",
       effects: [
         fx.restrict('rest', 'untilOpponentNextTurnEnd', 'opponentCharacter', {
           filter: fi({ maxCost: 5 }),
@@ -580,7 +530,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'no-blocker',
-      text: "Your opponent's Characters with 5000 power or less cannot activate Blocker during this turn.",
       effects: [
         fx.restrict('blockerActivation', 'turn', 'allOpponentCharacters', {
           filter: fi({ maxPower: 5000 }),
@@ -593,7 +542,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'no-refresh',
-      text: "Up to 1 of your opponent's rested Characters does not become active in your opponent's next Refresh Phase.",
       effects: [
         fx.restrict('refreshActive', 'untilNextRefresh', 'opponentCharacter', {
           filter: fi({ restedOnly: true }),
@@ -606,7 +554,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     2,
     () => ({
       slug: 'rush',
-      text: 'This Character gains Rush during this turn.',
       effects: [fx.keyword('source', 'rush')],
     }),
   ],
@@ -615,7 +562,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'leader-banish',
-      text: 'Your Leader gains Banish during this turn.',
       effects: [fx.keyword('ownLeader', 'banish')],
     }),
   ],
@@ -624,7 +570,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     3,
     () => ({
       slug: 'unblockable',
-      text: 'Up to 1 of your Characters cannot be blocked during this turn.',
       effects: [fx.keyword('ownCharacter', 'unblockable', { selectionMode: 'upTo' })],
     }),
   ],
@@ -633,7 +578,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'double-attack',
-      text: 'Up to 1 of your Characters gains Double Attack during this turn.',
       effects: [fx.keyword('ownCharacter', 'doubleAttack', { selectionMode: 'upTo' })],
     }),
   ],
@@ -644,7 +588,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       const k = -small(c, 1, 4);
       return {
         slug: 'minus-cost',
-        text: `Give up to 1 of your opponent's Characters ${k} cost during this turn.`,
         effects: [fx.cost('opponentCharacter', k, { selectionMode: 'upTo' })],
       };
     },
@@ -654,7 +597,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'minus-cost-ko',
-      text: "Give up to 1 of your opponent's Characters -2 cost during this turn. Then, K.O. up to 1 of your opponent's Characters with a cost of 0.",
       effects: [
         fx.cost('opponentCharacter', -2, { selectionMode: 'upTo' }),
         fx.board(
@@ -671,7 +613,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     (c) => ({
       slug: 'next-play-cost',
-      text: `The next {${c.leaderTrait}} type card you play this turn costs 1 less.`,
       effects: [
         fx.cost('ownHand', 1, {
           selectionKey: 'nextPlayCostReduction',
@@ -685,7 +626,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'trash-any-draw',
-      text: 'Trash any number of cards from your hand. Then, draw that many cards.',
       effects: [
         fx.trashFromHand(0, { selectionMode: 'upTo' }),
         openShapes.drawEqualToTrashed(step(1)),
@@ -697,7 +637,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'trash-minus-power',
-      text: "You may trash up to 2 cards from your hand. Give up to 1 of your opponent's Characters -2000 power during this turn for every card trashed.",
       effects: [
         fx.trashFromHand(2, { selectionMode: 'upTo', selectionKey: 'trashHandCard' }),
         fx.power(
@@ -713,7 +652,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'trash-third-power',
-      text: 'You may trash any number of cards from your hand. Your Leader gets +1000 power during this turn for every 3 cards trashed.',
       effects: [
         fx.trashFromHand(0, { selectionMode: 'upTo', selectionKey: 'optionalTrash' }),
         fx.power(
@@ -732,7 +670,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'return-power-per-moved',
-      text: 'Return up to 2 of your Characters to your hand. Your Leader gets +1000 power during this turn for every Character returned.',
       effects: [
         fx.board('returnToHand', 'ownCharacter', undefined, {
           selectionAmount: 2,
@@ -754,7 +691,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'ko-then-draw',
-      text: "K.O. up to 1 of your opponent's Characters with a cost of 2 or less. If you do, draw 1 card.",
       effects: [
         fx.board('ko', 'opponentCharacter', fi({ maxCost: 2 })),
         fx.draw(1, step(1, { conditions: [when.movedAtLeast('target', 1)] })),
@@ -766,7 +702,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'trash-then-ko',
-      text: "You may trash 1 card from your hand. If you do, K.O. up to 1 of your opponent's Characters with a cost of 4 or less.",
       effects: [
         fx.trashFromHand(1, { selectionMode: 'upTo', selectionKey: 'trashHandCard' }),
         fx.board(
@@ -783,7 +718,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'play-from-life',
-      text: 'Play up to 1 Character card with a cost of 3 or less from your hand. If you do, add 1 card from the top of your deck to the top of your Life cards.',
       effects: [
         fx.play('hand', fi({ cardTypes: ['character'], maxCost: 3 }), {
           selectionKey: 'playedLife',
@@ -806,7 +740,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'bottom-battled',
-      text: "Place up to 1 of your opponent's Characters that battled this turn at the bottom of the owner's deck. If you do, draw 1 card.",
       effects: [
         fx.board('bottomDeck', 'opponentCharacter', undefined, {
           selectionKey: 'battledCharacter',
@@ -820,7 +753,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     2,
     (c) => ({
       slug: 'reveal-top',
-      text: `Reveal 1 card from the top of your deck. If it is a {${c.leaderTrait}} type card, draw 1 card.`,
       effects: [
         fx.of('revealTopDeckAndSetMatchFlag', {
           amount: 1,
@@ -843,7 +775,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
       ] as const);
       return {
         slug: `reveal-cost${cost}`,
-        text: `Reveal 1 card from the top of your deck. If it has a cost of ${cost} or more, K.O. up to 1 of your opponent's Characters with a cost of 3 or less.`,
         effects: [
           fx.of('revealTopDeckAndSetMatchFlag', {
             amount: 1,
@@ -866,7 +797,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'opponent-chooses',
-      text: 'Your opponent chooses one: your Leader gets +2000 power during this turn; or you draw 1 card.',
       effects: [
         fx.choose(
           'opponentChoice',
@@ -890,7 +820,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'bounce-or-bottom',
-      text: "Choose one: return up to 1 of your opponent's Characters with a cost of 3 or less to the owner's hand; or place it at the bottom of the owner's deck.",
       effects: [
         fx.choose('destination', [
           ['hand', 'Return it to the hand'],
@@ -917,7 +846,6 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     2,
     () => ({
       slug: 'life-top-or-bottom',
-      text: "Look at up to 1 card from the top of your or your opponent's Life cards and place it at the top or bottom of the Life cards.",
       effects: [
         fx.of('lookAtTopLifeAndPlaceTopOrBottom', {
           target: 'ownOrOpponentLife',

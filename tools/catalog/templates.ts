@@ -12,6 +12,7 @@ import type { EffectDefinition } from '../../game_engine/src/models/effect_defin
 import {
   type AbilityDraft,
   activateMain,
+  co,
   counter,
   custom,
   endOfOpponentTurn,
@@ -31,10 +32,11 @@ import {
   whenAttacking,
 } from './builders.ts';
 import { ifClauses } from './conditions.ts';
+import { fixedTexts } from './fixed_texts.ts';
 import type { CardContext } from './context.ts';
 import { cardCosts, type PrintedCost, rudCosts } from './costs.ts';
 import { type Payload, payloadFamilies } from './payloads.ts';
-import { shapeWriterCount } from './shapes.ts';
+import { shapes, shapeWriterCount } from './shapes.ts';
 import { characterStatics, leaderStatics, stageStatics } from './statics.ts';
 
 export type TimingWord =
@@ -82,36 +84,105 @@ function targetsSource(effects: readonly EffectDefinition[]): boolean {
   return effects.some((e) => e.target === 'source' || e.scheduleTiming !== 'none');
 }
 
-/** A payload that fits the card: no effect on its own card unless it stands on the field. */
-function fittingPayload(c: CardContext, families = payloadFamilies): Payload {
+const battleTimings: readonly TimingWord[] = [
+  'whenAttacking',
+  'onBlock',
+  'opponentAttack',
+  'counter',
+];
+
+/** An effect that only means something while a battle runs. */
+function battleOnly(e: EffectDefinition): boolean {
+  return (
+    e.powerDuration === 'battle' ||
+    e.scheduleTiming === 'endOfBattle' ||
+    e.type === 'preventBlockersThisBattle' ||
+    e.type === 'redirectAttackTarget'
+  );
+}
+
+/** Extra turns and outright wins: once per copy of an Event, and dear. */
+function gameEnding(e: EffectDefinition): boolean {
+  return e.type === 'takeExtraTurn' || e.type === 'winGame';
+}
+
+/** Whether a payload can ever act under the timing word on this card. */
+function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
+  const onField =
+    c.type === 'character' ||
+    (c.type === 'leader' &&
+      !payload.effects.some(
+        (e) => e.scheduleTiming !== 'none' || (e.target === 'source' && e.modifierKind !== 'power'),
+      ));
+  if (!onField && targetsSource(payload.effects)) return false;
+  if (payload.effects.some(battleOnly) && !battleTimings.includes(timing)) return false;
+  if (payload.effects.some(gameEnding) && !(timing === 'eventMain' && c.cost >= 6)) return false;
+  return true;
+}
+
+// A Leader draws whenever its trait's cards trash from the hand; those cards do so often.
+const handTrashFamilies = payloadFamilies.filter(([name]) => name === 'draw-trash');
+
+/** A payload that fits the card and the timing word. */
+function fittingPayload(c: CardContext, timing: TimingWord, families = payloadFamilies): Payload {
+  if (c.traits.includes(fixedTexts.leaderHandTrashDrawTrait) && c.rng.chance(0.5))
+    families = handTrashFamilies;
   for (let attempt = 0; attempt < 20; attempt++) {
     const payload = c.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(c);
-    const onField =
-      c.type === 'character' ||
-      (c.type === 'leader' &&
-        !payload.effects.some(
-          (e) =>
-            e.scheduleTiming !== 'none' || (e.target === 'source' && e.modifierKind !== 'power'),
-        ));
-    if (onField || !targetsSource(payload.effects)) return payload;
+    if (fits(c, timing, payload)) return payload;
   }
-  return { slug: 'draw', text: 'Draw 1 card.', effects: [fx.draw(1)] };
+  return { slug: 'draw', effects: [fx.draw(1)] };
+}
+
+/** An If-clause that can hold for this card under this timing word. */
+function fittingClause(c: CardContext, timing: TimingWord): AbilityCondition {
+  // Only a Leader's own battles are recorded, so this clause is a Leader's.
+  if (c.type === 'leader' && timing !== 'whenAttacking' && c.rng.chance(0.1))
+    return co('state', 'source', 'equals', 0, 'battledOpponentCharacterThisTurn');
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const { condition } = c.rng.pick(ifClauses)(c);
+    if (clauseCanHold(c, timing, condition)) return condition;
+  }
+  return when.handAtMost(4);
+}
+
+function clauseCanHold(c: CardContext, timing: TimingWord, condition: AbilityCondition): boolean {
+  const fromHand = c.type === 'event' || timing === 'trigger' || timing === 'counter';
+  if (condition.target === 'source') {
+    if (fromHand) return false;
+    if (condition.value === 'battledOpponentCharacterThisTurn') return c.type === 'leader';
+    if (condition.value === 'playedThisTurn') return c.type === 'character' || c.type === 'stage';
+    if (condition.kind === 'count') return c.type === 'character' || c.type === 'leader';
+  }
+  if (condition.target === 'currentAttacker') return battleTimings.includes(timing);
+  return true;
 }
 
 function pickCost(c: CardContext, timing: TimingWord): PrintedCost {
   const pool = c.rng.chance(0.45) ? rudCosts : cardCosts;
   for (let attempt = 0; attempt < 20; attempt++) {
     const cost = c.rng.pick(pool)(c);
-    const fieldOk = !cost.needsFieldSource || (timing === 'activateMain' && c.type !== 'event');
-    if (fieldOk && !(cost.notLeader && c.type === 'leader')) return cost;
+    if (costFits(c, timing, cost)) return cost;
   }
   return rudCosts[0]!(c);
+}
+
+/** Removing an opponent's card as a cost is kept to abilities that cannot repeat. */
+function removesOpponentCard(cost: CostDefinition): boolean {
+  return cost.subject === 'anyCharacter' || cost.subject === 'opponentCharacter';
+}
+
+function costFits(c: CardContext, timing: TimingWord, cost: PrintedCost): boolean {
+  const fieldOk = !cost.needsFieldSource || (timing === 'activateMain' && c.type !== 'event');
+  const once = timing === 'onPlay' || timing === 'eventMain';
+  return (
+    fieldOk && !(cost.notLeader && c.type === 'leader') && (once || !removesOpponentCard(cost.cost))
+  );
 }
 
 interface Framing {
   readonly conditions: AbilityCondition[];
   readonly costs: CostDefinition[];
-  readonly prefix: string;
   readonly slugPrefix: string;
   readonly oncePerTurn: boolean;
 }
@@ -120,65 +191,33 @@ interface Framing {
 function frame(c: CardContext, timing: TimingWord, options: { costChance: number }): Framing {
   const conditions: AbilityCondition[] = [];
   const costs: CostDefinition[] = [];
-  const words: string[] = [];
   let slugPrefix = '';
   const fieldTiming = timing !== 'eventMain' && timing !== 'counter' && timing !== 'trigger';
   if (fieldTiming && c.type !== 'event' && c.rng.chance(0.035)) {
     const n = c.rng.int(1, 2);
     conditions.push(when.rud(n));
-    words.push(`[RUD!! x${n}]`);
     slugPrefix = c.rng.chance(0.5) ? 'rud-' : `rud${n}-`;
   } else if ((timing === 'onKo' || timing === 'activateMain') && c.rng.chance(0.08)) {
-    const theirs = timing === 'onKo' || c.rng.chance(0.8);
+    // An [Activate: Main] is only ever used in its owner's Main Phase, so it never waits for the opponent's turn.
+    const theirs = timing === 'onKo';
     conditions.push(theirs ? when.opponentTurn() : when.yourTurn());
-    words.push(theirs ? "[Opponent's Turn]" : '[Your Turn]');
     slugPrefix = theirs ? 'opponent-turn-' : 'your-turn-';
   }
   const oncePerTurn = timing === 'activateMain' ? c.rng.chance(0.6) : c.rng.chance(0.03);
-  if (oncePerTurn) words.push('[Once Per Turn]');
-  const paid: string[] = [];
   if (c.rng.chance(options.costChance)) {
     const first = pickCost(c, timing);
     costs.push(first.cost);
-    paid.push(first.text);
     if (c.rng.chance(0.15)) {
       const second = c.rng.pick(cardCosts)(c);
-      if (!second.needsFieldSource && !second.notLeader) {
+      if (!second.needsFieldSource && !second.notLeader && costFits(c, timing, second))
         costs.push(second.cost);
-        paid.push(second.text);
-      }
     }
   }
   const rudFirst = [...costs].sort((a, b) => rank(a) - rank(b));
-  if (c.rng.chance(0.2)) {
-    const clause = c.rng.pick(ifClauses)(c);
-    conditions.push(clause.condition);
-    words.push(clause.text);
-  }
-  const costText =
-    paid.length === 0
-      ? ''
-      : timing === 'activateMain'
-        ? `${paid.join(' and ')}:`
-        : `You may ${lowerFirst(paid.join(' and '))}:`;
-  return {
-    conditions,
-    costs: rudFirst,
-    prefix: [
-      ...words.filter((w) => w.startsWith('[')),
-      costText,
-      ...words.filter((w) => !w.startsWith('[')),
-    ]
-      .filter((w) => w !== '')
-      .join(' '),
-    slugPrefix,
-    oncePerTurn,
-  };
-}
-
-function lowerFirst(text: string): string {
-  if (text === '' || /^(K\.O\.|RUD!!|\[)/.test(text)) return text;
-  return text[0]!.toLowerCase() + text.slice(1);
+  if (c.rng.chance(0.2)) conditions.push(fittingClause(c, timing));
+  // An activation that costs nothing would repeat without end: it is [Once Per Turn].
+  const once = oncePerTurn || (timing === 'activateMain' && rudFirst.length === 0);
+  return { conditions, costs: rudFirst, slugPrefix, oncePerTurn: once };
 }
 
 function rank(cost: CostDefinition): number {
@@ -193,7 +232,7 @@ function rank(cost: CostDefinition): number {
 export function oneShot(
   c: CardContext,
   timing: TimingWord,
-  payload = fittingPayload(c),
+  payload = fittingPayload(c, timing),
 ): AbilityDraft[] {
   const form = timingForms[timing];
   const costChance =
@@ -212,11 +251,9 @@ export function oneShot(
     c.rng.chance(0.18) && framing.slugPrefix === ''
       ? `${payload.slug}-${formSlug}`
       : `${slugHead}-${payload.slug}`;
-  const body = framing.prefix.endsWith(',') ? lowerFirst(payload.text) : payload.text;
-  const text = `${form.label} ${framing.prefix} ${body}`.replace(/\s+/g, ' ').trim();
   const optional = c.rng.chance(timing === 'activateMain' ? 0.3 : 0.04);
   const make = timing === 'activateMain' && c.rng.chance(0.25) ? main : form.make;
-  const first = make(slug, text, payload.effects, {
+  const first = make(slug, payload.effects, {
     conditions: framing.conditions,
     costs: framing.costs,
     oncePerTurn: framing.oncePerTurn,
@@ -239,19 +276,14 @@ function splitTwoTimings(c: CardContext, first: AbilityDraft, timing: TimingWord
     const second: AbilityWindow = c.rng.chance(0.6) ? 'whenAttacking' : 'onKnockOut';
     const head = camel ? 'onPlay' : 'on-play';
     const secondHead = second === 'whenAttacking' ? (camel ? 'whenAttacking' : 'attack') : 'on-ko';
-    const label = second === 'whenAttacking' ? '[On Play]/[When Attacking]' : '[On Play]/[On K.O.]';
     return [
-      { ...first, slug: `${head}-${rest}`, text: first.text.replace('[On Play]', label) },
+      { ...first, slug: `${head}-${rest}` },
       secondTiming(first, second, `${secondHead}-${rest}`),
     ];
   }
   const head = camel ? 'whenAttacking' : 'attack';
   return [
-    {
-      ...first,
-      slug: `${head}-${rest}`,
-      text: first.text.replace('[When Attacking]', "[When Attacking]/[On Your Opponent's Attack]"),
-    },
+    { ...first, slug: `${head}-${rest}` },
     secondTiming(
       first,
       'onOpponentAttack',
@@ -264,17 +296,18 @@ function splitTwoTimings(c: CardContext, first: AbilityDraft, timing: TimingWord
 export function eventAbility(c: CardContext): AbilityDraft[] {
   if (c.rng.chance(0.45)) {
     const k = c.rng.int(2, 4) * 1000;
-    const extra = c.rng.chance(0.35) ? fittingPayload(c) : undefined;
+    const extra = c.rng.chance(0.35) ? fittingPayload(c, 'counter') : undefined;
     const effects = [
       fx.power('ownLeaderOrCharacter', k, { selectionMode: 'upTo', ...lasting('battle') }),
       ...(extra?.effects.map((e) => ({ ...e, resolutionStep: e.resolutionStep + 1 })) ?? []),
     ];
     return oneShot(c, 'counter', {
       slug: extra === undefined ? 'power' : `power-${extra.slug}`,
-      text: `Up to 1 of your Leader or Character cards gets +${k} power during this battle.${extra === undefined ? '' : ` Then, ${lowerFirst(extra.text)}`}`,
       effects,
     });
   }
+  // The catalog's dearest Events are the only home of extra turns and outright wins.
+  if (c.cost >= 6 && c.rng.chance(0.3)) return oneShot(c, 'eventMain', shapes.gameEnder(c));
   return oneShot(c, 'eventMain');
 }
 
@@ -284,23 +317,17 @@ export function triggerAbility(
   mainAbility: AbilityDraft | undefined,
 ): AbilityDraft[] {
   if (c.type === 'character' && c.rng.chance(0.45)) {
-    const play = trigger('trigger-play', '[Trigger] Play this card.', [
-      fx.play('pendingSource', fi({})),
-    ]);
+    const play = trigger('trigger-play', [fx.play('pendingSource', fi({}))]);
     if (c.rng.chance(0.15)) {
-      const clause = c.rng.pick(ifClauses)(c);
-      const conditioned = trigger(
-        'trigger-play',
-        `[Trigger] ${clause.text} play this card.`,
-        [fx.play('pendingSource', fi({}))],
-        { conditions: [clause.condition] },
-      );
+      const conditioned = trigger('trigger-play', [fx.play('pendingSource', fi({}))], {
+        conditions: [fittingClause(c, 'trigger')],
+      });
       return [conditioned, play];
     }
     if (c.rng.chance(0.1)) {
       const paid = trigger(
         'trigger-trash-play',
-        '[Trigger] You may trash 1 card from your hand: Play this card.',
+
         [fx.play('pendingSource', fi({}))],
         {
           costs: [cardCosts[6]!(c).cost],
@@ -314,12 +341,13 @@ export function triggerAbility(
     c.type === 'event' &&
     mainAbility !== undefined &&
     mainAbility.window === 'main' &&
+    !mainAbility.fields.effects.some(gameEnding) &&
     c.rng.chance(0.4)
   ) {
     return [
       trigger(
         'trigger-main',
-        "[Trigger] Activate this card's [Main] effect.",
+
         mainAbility.fields.effects,
         {
           conditions: mainAbility.fields.conditions ?? [],
@@ -328,11 +356,7 @@ export function triggerAbility(
     ];
   }
   if (c.rng.chance(0.15)) {
-    return [
-      trigger('trigger-life-hand', '[Trigger] Add this card to your hand.', [
-        fx.zone('pendingSource', 'hand', 'source'),
-      ]),
-    ];
+    return [trigger('trigger-life-hand', [fx.zone('pendingSource', 'hand', 'source')])];
   }
   return oneShot(c, 'trigger');
 }
@@ -357,7 +381,6 @@ const small = (c: CardContext) =>
     [
       {
         slug: 'power',
-        text: 'your Leader gets +1000 power during this turn',
         effects: [fx.power('ownLeader', 1000)],
       },
       3,
@@ -365,185 +388,125 @@ const small = (c: CardContext) =>
     [
       {
         slug: 'rud',
-        text: 'add up to 1 RUD!! card from your RUD!! deck and rest it',
         effects: [fx.rudAdd(1, 'rested')],
       },
       2,
     ],
   ] as const);
 
+type Holder = 'leader' | 'character' | 'stage';
+
+/** A template of an ability on another game event, and the cards that can hold it. */
+export interface CustomTemplate {
+  readonly make: CustomMaker;
+  /** The window answers only its own card's event, so only these card types can hold it. */
+  readonly holders: readonly Holder[];
+}
+
+const anyHolder: readonly Holder[] = ['leader', 'character', 'stage'];
+
 function on(
   window: AbilityWindow,
   slug: string,
-  text: string,
   filter: Parameters<typeof ev>[0],
-  options: { customTiming?: CustomTimingFields; noFilter?: boolean } = {},
-): CustomMaker {
-  return (c) => {
-    const s = small(c);
-    return custom(window, `${slug}-${s.slug}`, `${text}, ${s.text}.`, s.effects, {
-      ...(options.noFilter ? {} : { eventFilter: ev(filter) }),
-      ...(options.customTiming === undefined ? {} : { customTiming: options.customTiming }),
-      oncePerTurn: c.rng.chance(0.6),
-    });
+  options: { customTiming?: CustomTimingFields; holders?: readonly Holder[] } = {},
+): CustomTemplate {
+  return {
+    holders: options.holders ?? anyHolder,
+    make: (c) => {
+      const s = small(c);
+      return custom(window, `${slug}-${s.slug}`, s.effects, {
+        eventFilter: ev(filter),
+        ...(options.customTiming === undefined ? {} : { customTiming: options.customTiming }),
+        oncePerTurn: c.rng.chance(0.6),
+      });
+    },
   };
 }
 
+// Each filter asks only for what the engine's event of that window carries:
+// windows raised for one player name no card, and those raised for one card
+// (the attacker, the rested or the battling card) reach no other card.
+const attackers: readonly Holder[] = ['leader', 'character'];
+
 /** Abilities on other game events, one per window the engine fires. */
-export const customTemplates: readonly CustomMaker[] = [
-  on(
-    'onOpponentBlockerActivated',
-    'opponent-blocker',
-    '[Once Per Turn] When your opponent activates Blocker',
-    { player: 'opponent' },
-  ),
-  on('onAttacked', 'attacked', 'When your Leader is attacked', { player: 'opponent' }),
-  on('onAttackDealsLifeDamage', 'attack-damage', 'When this card deals damage', {
-    subject: 'source',
-  }),
-  on('onLifeDamageDealt', 'life-damage', 'When your opponent takes damage', {
-    affectedPlayer: 'opponent',
-  }),
-  on('onOwnEventActivated', 'own-event', 'When you activate an Event', {
-    player: 'self',
-    cardType: 'event',
-  }),
-  on('onOpponentEventActivated', 'opponent-event', 'When your opponent activates an Event', {
-    player: 'opponent',
-    cardType: 'event',
-  }),
-  on(
-    'onOpponentCharacterPlayed',
-    'opponent-character-played',
-    'When your opponent plays a Character',
-    { player: 'opponent', cardType: 'character' },
-  ),
-  on(
-    'onOpponentCharacterKnockOut',
-    'opponent-character-ko',
-    "When your opponent's Character is K.O.'d",
-    { player: 'opponent', cardType: 'character' },
-  ),
-  on(
-    'onBattleKnockOut',
-    'battle-ko-opponent',
-    "When this card K.O.'s an opposing Character in battle",
-    { subject: 'source', cause: 'battle' },
-  ),
-  on('onEndOfBattle', 'end-of-battle', 'At the end of a battle in which this Character battled', {
-    subject: 'source',
-  }),
-  on('onRudReturned', 'rud-returned', 'When your RUD!! cards are returned to your RUD!! deck', {
-    player: 'self',
-  }),
-  on('onRudGiven', 'rud-given', 'When a RUD!! card is given to this card', {
-    player: 'self',
-    subject: 'source',
-  }),
-  on(
-    'onNoBaseEffectCharacterPlayedFromHand',
-    'vanilla-played',
-    'When you play a Character with no base effect from your hand',
-    { player: 'self' },
-  ),
-  on('startOfMainPhase', 'start-main', 'At the start of your Main Phase', { player: 'self' }),
-  on('onCardPlayed', 'card-played', 'When you play a Character with a cost of 5 or more', {
-    player: 'self',
-    cardType: 'character',
-    minBaseCost: 5,
-  }),
+export const customTemplates: readonly CustomTemplate[] = [
+  on('onOpponentBlockerActivated', 'opponent-blocker', { player: 'opponent' }),
+  on('onAttacked', 'attacked', {}, { holders: ['leader'] }),
+  on('onAttackDealsLifeDamage', 'attack-damage', {}, { holders: attackers }),
+  on('onLifeDamageDealt', 'life-damage', { affectedPlayer: 'opponent' }),
+  on('onOwnEventActivated', 'own-event', {}),
+  on('onOpponentEventActivated', 'opponent-event', {}),
+  on('onOpponentCharacterPlayed', 'opponent-character-played', {}),
+  on('onOpponentCharacterKnockOut', 'opponent-character-ko', {}),
+  on('onBattleKnockOut', 'battle-ko-opponent', { cause: 'battle' }, { holders: attackers }),
+  on('onEndOfBattle', 'end-of-battle', { subject: 'source' }, { holders: ['character'] }),
+  on('onRudReturned', 'rud-returned', { player: 'self' }),
+  on('onRudGiven', 'rud-given', { player: 'self' }),
+  on('onNoBaseEffectCharacterPlayedFromHand', 'vanilla-played', {}),
+  on('startOfMainPhase', 'start-main', {}),
+  on('onCardPlayed', 'card-played', { player: 'self', cardType: 'character', minBaseCost: 5 }),
   on(
     'onCardActivated',
     'opponent-event',
-    'When your opponent activates an Event',
     { player: 'opponent', cardType: 'event' },
-    {
-      customTiming: { eventKind: 'eventActivated', concerned: 'opponent' },
-    },
+    { customTiming: { eventKind: 'eventActivated', concerned: 'opponent' } },
   ),
-  on('onAttackDeclared', 'attack-declared', 'When one of your Characters attacks', {
-    player: 'self',
-    attackerType: 'character',
-  }),
-  on('onDamageDealt', 'damage-dealt', 'When your Leader deals damage', {
-    player: 'self',
-    attackerType: 'leader',
-  }),
+  on('onAttackDeclared', 'attack-declared', { player: 'opponent', attackerType: 'character' }),
+  on(
+    'onDamageDealt',
+    'damage-dealt',
+    { player: 'self', subject: 'source' },
+    { holders: attackers },
+  ),
+
   on(
     'characterKo',
     'character-ko',
-    "When a Character is K.O.'d",
     { cardType: 'character', subject: 'triggeredCard' },
-    {
-      customTiming: { eventKind: 'characterKo', cardType: 'character' },
-    },
+    { customTiming: { eventKind: 'characterKo', cardType: 'character' } },
   ),
   on(
     'onRudMoved',
     'rud-returned',
-    'When your RUD!! cards are returned to your RUD!! deck',
     { player: 'self', movement: 'returned' },
+    { customTiming: { eventKind: 'rudMoved', concerned: 'own', movement: 'returned' } },
+  ),
+  on('onCardDrawn', 'card-drawn', { player: 'opponent' }),
+  on('onCardDrawnOutsideDrawPhase', 'draw-outside', { player: 'self' }),
+  on('onLifeAddedToHand', 'life-to-hand', { player: 'self' }),
+  on('onLifeRemoved', 'life-removed', { player: 'opponent' }),
+  on('onLifeBecameZero', 'life-zero', { player: 'self' }),
+  on('onTriggerActivated', 'trigger-activated', { player: 'opponent' }),
+  on('onHandTrashedByEffect', 'hand-trashed', { player: 'self' }),
+  on(
+    'onCharacterBecameRested',
+    'became-rested',
+    { player: 'self', subject: 'source' },
     {
-      customTiming: { eventKind: 'rudMoved', concerned: 'own', movement: 'returned' },
+      holders: ['character'],
     },
   ),
-  on('onCardDrawn', 'card-drawn', 'When your opponent draws a card', { player: 'opponent' }),
-  on(
-    'onCardDrawnOutsideDrawPhase',
-    'draw-outside',
-    'When you draw a card outside of your Draw Phase',
-    { player: 'self' },
-  ),
-  on('onLifeAddedToHand', 'life-to-hand', 'When a Life card is added to your hand', {
-    player: 'self',
-  }),
-  on('onLifeRemoved', 'life-removed', "When your opponent's Life cards decrease", {
-    player: 'opponent',
-  }),
-  on('onLifeBecameZero', 'life-zero', 'When your Life cards become 0', { player: 'self' }),
-  on('onTriggerActivated', 'trigger-activated', 'When a [Trigger] activates', {
-    player: 'opponent',
-  }),
-  on(
-    'onHandTrashedByEffect',
-    'hand-trashed',
-    'When a card is trashed from your hand by an effect',
-    { player: 'self' },
-  ),
-  on('onCharacterBecameRested', 'became-rested', 'When this Character becomes rested', {
-    player: 'self',
-    subject: 'source',
-  }),
   on(
     'onCharacterRestedByEffect',
     'rested-by-effect',
-    "When your opponent's Character is rested by your effect",
-    { player: 'self' },
+    { player: 'opponent', subject: 'source' },
+    {
+      holders: ['character'],
+    },
   ),
-  on(
-    'onCharacterRemovedByEffect',
-    'removed-by-effect',
-    "When your opponent's Character is removed from the field by your effect",
-    { player: 'self' },
-  ),
-  on(
-    'characterRemovedFromField',
-    'character-left',
-    'When one of your Characters leaves the field',
-    { affectedPlayer: 'self', cardType: 'character' },
-  ),
-  on('onPhaseStart', 'draw-phase', 'At the start of your Draw Phase', {
-    player: 'self',
-    phase: 'draw',
+  on('onCharacterRemovedByEffect', 'removed-by-effect', { player: 'self' }),
+  on('characterRemovedFromField', 'character-left', {
+    affectedPlayer: 'self',
+    cardType: 'character',
   }),
-  on('onPhaseEnd', 'main-phase-end', 'At the end of your Main Phase', {
-    player: 'self',
-    phase: 'main',
-  }),
+  on('onPhaseStart', 'main-phase', { player: 'self', phase: 'main' }),
+  on('onPhaseEnd', 'end-phase', { player: 'self', phase: 'end' }),
 ];
 
 export function customAbility(c: CardContext): AbilityDraft {
-  return c.rng.pick(customTemplates)(c);
+  const fitting = customTemplates.filter((t) => t.holders.includes(c.type as Holder));
+  return c.rng.pick(fitting).make(c);
 }
 
 /** The templates the generator holds: payload families under each timing word, statics, custom events. */

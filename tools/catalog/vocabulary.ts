@@ -41,8 +41,17 @@ const onsets = [
 const vowels = ['a', 'e', 'i', 'o', 'u', 'a', 'e', 'o', 'ae', 'ei', 'ou', 'ia', 'y'];
 const codas = ['', '', '', 'n', 'r', 'l', 's', 'th', 'k', 'm', 'x', 'nd', 'rn', 'sk', 'lt', 'v'];
 
-function syllable(rng: Rng): string {
-  return rng.pick(onsets) + rng.pick(vowels) + rng.pick(codas);
+// After a syllable that closes on a consonant the next one opens on a single
+// soft consonant, so no word stacks more than three consonants and each reads aloud.
+const softOnsets = ['b', 'd', 'f', 'g', 'h', 'l', 'm', 'n', 'r', 's', 't', 'v', 'w', 'z'];
+
+function syllable(rng: Rng, afterConsonant: boolean): string {
+  const onset = rng.pick(onsets);
+  const vowel = rng.pick(vowels);
+  const coda = rng.pick(codas);
+  return (
+    (afterConsonant ? softOnsets[onset.charCodeAt(0) % softOnsets.length]! : onset) + vowel + coda
+  );
 }
 
 function capitalized(word: string): string {
@@ -52,7 +61,7 @@ function capitalized(word: string): string {
 /** One invented word of two or three syllables. */
 export function inventedWord(rng: Rng, syllables = rng.int(2, 3)): string {
   let word = '';
-  for (let i = 0; i < syllables; i++) word += syllable(rng);
+  for (let i = 0; i < syllables; i++) word += syllable(rng, /[^aeiouy]$/.test(word));
   return capitalized(word);
 }
 

@@ -5,58 +5,58 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST03-001", L("ST03-001","Shoswyl Goungaltdael",5000,5,["Green"],["Zouvwox Company"],["Special"],[],[
-    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[201]]}),
+  ["ST03-001", L("ST03-001","Shosnyl Gounlaltfael",5000,5,["Green"],["Zouvnox Company"],["Special"],[],[
+    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[199]]}),
   ])],
-  ["ST03-002", C("ST03-002","Niarpein Boupal",5,5000,1000,["Green"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("st03-002-life-power-on-play","onPlay",{effects:[x[291]]}),
-    ab("st03-002-trigger-play","trigger",{effects:[x[66]]}),
+  ["ST03-002", C("ST03-002","Niarbein Boupal",5,5000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
+    ab("st03-002-life-power-on-play","onPlay",{effects:[x[287]]}),
+    ab("st03-002-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST03-003", C("ST03-003","Seigrek Griskkorn",2,4000,1000,["Green"],["Houltfoth Order"],["Wisdom","Special"],[],[])],
-  ["ST03-004", C("ST03-004","Terndraek Thiamkra",5,6000,0,["Green"],["Lokdra Clan"],["Special"],["rush"],[
-    ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[120]]}),
+  ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],
+  ["ST03-004", C("ST03-004","Ternfaek Thiamsa",5,6000,0,["Green"],["Lokfa Clan"],["Special"],["rush"],[
+    ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[121]]}),
   ])],
-  ["ST03-005", C("ST03-005","Skythshox Dolcae",3,4000,1000,["Green"],["Zouvwox Company"],["Slash"],["blocker"],[
-    ab("st03-005-on-play-rest-cost3","onPlay",{effects:[x[13]]}),
+  ["ST03-005", C("ST03-005","Skythgox Doldae",3,4000,1000,["Green"],["Zouvnox Company"],["Slash"],["blocker"],[
+    ab("st03-005-on-play-rest-cost3","onPlay",{effects:[x[15]]}),
   ])],
-  ["ST03-006", C("ST03-006","Limrou Riamwarnsol",6,8000,0,["Green"],["Zouvwox Company"],["Strike"],[],[
-    ab("st03-006-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[50]]}),
-    ab("st03-006-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[62]]}),
+  ["ST03-006", C("ST03-006","Limfou Riamnarngol",6,8000,0,["Green"],["Zouvnox Company"],["Strike"],[],[
+    ab("st03-006-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+    ab("st03-006-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[65]]}),
   ])],
-  ["ST03-007", C("ST03-007","Weirskourn Queirquounnias",2,2000,2000,["Green"],["Zouvwox Company"],["Wisdom"],[],[
+  ["ST03-007", C("ST03-007","Weirgourn Queirdounwias",2,2000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st03-007-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
-  ["ST03-008", C("ST03-008","Cekgra Zendraestisk",3,3000,1000,["Green"],["Zouvwox Company"],["Special"],[],[
-    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[305]]}),
+  ["ST03-008", C("ST03-008","Cekla Zenfaestisk",3,3000,1000,["Green"],["Zouvnox Company"],["Special"],[],[
+    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[301]]}),
   ])],
-  ["ST03-009", C("ST03-009","Weivquask Duldrorngylt",3,4000,2000,["Green"],["Zouvwox Company"],["Wisdom"],[],[
-    ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[315]]}),
+  ["ST03-009", C("ST03-009","Weivdask Dulfornlylt",3,4000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
+    ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[312]]}),
   ])],
-  ["ST03-010", C("ST03-010","Wondvre Skirquegan",6,8000,0,["Green"],["Houltfoth Order"],["Wisdom"],[],[])],
-  ["ST03-011", C("ST03-011","Dremdir Stendbouth",4,5000,2000,["Green"],["Houltfoth Order"],["Ranged"],["blocker"],[
-    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[380]]}),
+  ["ST03-010", C("ST03-010","Wondme Skirdegan",6,8000,0,["Green"],["Houlthoth Order"],["Wisdom"],[],[])],
+  ["ST03-011", C("ST03-011","Dremfir Stendbouth",4,5000,2000,["Green"],["Houlthoth Order"],["Ranged"],["blocker"],[
+    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[377]]}),
     ab("st03-011-attack-trash-character-to-hand","whenAttacking",{effects:[x[2]]}),
   ])],
-  ["ST03-012", C("ST03-012","Browe Fomsasksen",2,3000,1000,["Green","Blue"],["Houltfoth Order"],["Slash"],[],[
-    ab("st03-012-reveal-cost6-attack","whenAttacking",{effects:[x[300],x[301]]}),
-    ab("st03-012-trigger-play","trigger",{effects:[x[66]]}),
+  ["ST03-012", C("ST03-012","Browe Fomgaskgen",2,3000,1000,["Green","Blue"],["Houlthoth Order"],["Slash"],[],[
+    ab("st03-012-reveal-cost6-attack","whenAttacking",{effects:[x[296],x[297]]}),
+    ab("st03-012-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST03-013", C("ST03-013","Gandmialt Boskquykas",1,1000,2000,["Green"],["Houltfoth Order"],["Strike"],[],[
-    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[231],x[232]],optional:true}),
+  ["ST03-013", C("ST03-013","Gandvialt Boskdykas",1,1000,2000,["Green"],["Houlthoth Order"],["Strike"],[],[
+    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[229],x[230]],optional:true}),
   ])],
-  ["ST03-014", E("ST03-014","Trarveirn Volley",3,["Green"],["Zouvwox Company"],[
-    ab("st03-014-main-rud-add2","main",{effects:[x[181]]}),
-    ab("st03-014-trigger-reveal-cost6","trigger",{effects:[x[300],x[301]],optional:true}),
+  ["ST03-014", E("ST03-014","Trarmeirn Volley",3,["Green"],["Zouvnox Company"],[
+    ab("st03-014-main-rud-add2","main",{effects:[x[180]]}),
+    ab("st03-014-trigger-reveal-cost6","trigger",{effects:[x[296],x[297]],optional:true}),
   ])],
-  ["ST03-015", E("ST03-015","Deilax Surge",1,["Green"],["Zouvwox Company"],[
-    ab("st03-015-counter-power","counter",{effects:[x[42]]}),
-    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[102]]}),
+  ["ST03-015", E("ST03-015","Deilax Surge",1,["Green"],["Zouvnox Company"],[
+    ab("st03-015-counter-power","counter",{effects:[x[45]]}),
+    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[104]]}),
   ])],
-  ["ST03-016", E("ST03-016","Vrandcoth Rally",0,["Green"],["Zouvwox Company","Houltfoth Order"],[
-    ab("st03-016-counter-power","counter",{effects:[x[55]]}),
+  ["ST03-016", E("ST03-016","Vranddoth Rally",0,["Green"],["Zouvnox Company","Houlthoth Order"],[
+    ab("st03-016-counter-power","counter",{effects:[x[58]]}),
   ])],
-  ["ST03-017", S("ST03-017","Tendbarn Arena",3,["Green"],["Zouvwox Company"],[
-    ab("st03-017-your-turn-main-draw2-trash1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",2)],effects:[x[82],x[78]],optional:true,oncePerTurn:true}),
+  ["ST03-017", S("ST03-017","Tendbarn Arena",3,["Green"],["Zouvnox Company"],[
+    ab("st03-017-your-turn-main-draw2-trash1","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",2)],effects:[x[86],x[46]]}),
   ])],
 ]);
 

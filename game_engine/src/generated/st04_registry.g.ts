@@ -5,54 +5,54 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST04-001", L("ST04-001","Potrour Quendditask",6000,5,["Black"],["Zithtroun Crew","Byskskil Band"],["Special","Strike"],[],[
+  ["ST04-001", L("ST04-001","Potrour Quendfitask",6000,5,["Black"],["Zithhoun Crew","Byskgil Band"],["Special","Strike"],[],[
     ab("st04-001-leader-banish-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[8]]}),
   ])],
-  ["ST04-002", C("ST04-002","Rillal Krerbenzosk",2,4000,2000,["Black"],["Zithtroun Crew","Byskskil Band"],["Ranged"],[],[
-    ab("st04-002-source-power-per-two-events-in-trash","staticAbility",{effects:[x[38]]}),
+  ["ST04-002", C("ST04-002","Riltal Krerbentosk",2,4000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Ranged"],[],[
+    ab("st04-002-source-power-per-two-events-in-trash","staticAbility",{effects:[x[41]]}),
   ])],
-  ["ST04-003", C("ST04-003","Kroulgre Toltmae",2,2000,1000,["Black"],["Gobar Court"],["Wisdom"],["banish"],[])],
-  ["ST04-004", C("ST04-004","Nurnvarn Thehem",9,11000,1000,["Black"],["Zithtroun Crew","Byskskil Band"],["Wisdom"],["doubleAttack"],[
-    ab("st04-004-on-play-leader-active-after-battle","onPlay",{effects:[x[69]]}),
+  ["ST04-003", C("ST04-003","Kroulle Toltvae",2,2000,1000,["Black"],["Gobar Court"],["Wisdom"],["banish"],[])],
+  ["ST04-004", C("ST04-004","Nurnmarn Thehem",9,11000,1000,["Black"],["Zithhoun Crew","Byskgil Band"],["Wisdom"],["doubleAttack"],[
+    ab("st04-004-on-play-leader-active-after-battle","onPlay",{effects:[x[72]]}),
   ])],
-  ["ST04-005", C("ST04-005","Quouskvik Fevtrosk",3,3000,2000,["Black"],["Byskskil Band"],["Strike"],[],[
-    ab("st04-005-attack-cannot-rest","whenAttacking",{effects:[x[18]]}),
+  ["ST04-005", C("ST04-005","Quouskmik Fevhosk",3,3000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
+    ab("st04-005-attack-cannot-rest","whenAttacking",{effects:[x[20]]}),
   ])],
-  ["ST04-006", C("ST04-006","Vonketh Graecuvquu",6,7000,1000,["Black"],["Zithtroun Crew"],["Special"],[],[
-    ab("st04-006-main-deal-damage","activateMain",{costs:[cs("trash","handCard",1,{filter:f[38]})],effects:[x[83]],oncePerTurn:true}),
+  ["ST04-006", C("ST04-006","Vonseth Graecuvdu",6,7000,1000,["Black"],["Zithhoun Crew"],["Special"],[],[
+    ab("st04-006-main-deal-damage","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[87]],oncePerTurn:true}),
   ])],
-  ["ST04-007", C("ST04-007","Vythdae Houkrovshiask",3,3000,2000,["Black"],["Byskskil Band"],["Strike"],[],[
-    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[399]]}),
+  ["ST04-007", C("ST04-007","Vythfae Houkfovgiask",3,3000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
+    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[396]]}),
   ])],
-  ["ST04-008", C("ST04-008","Quothvror Krondcoubras",1,2000,1000,["Black"],["Zithtroun Crew"],["Slash"],[],[])],
-  ["ST04-009", C("ST04-009","Haskox Fongialt",8,10000,1000,["Black"],["Byskskil Band"],["Slash"],[],[
-    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[642]]}),
-    ab("st04-009-trigger-play","trigger",{effects:[x[66]]}),
+  ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,2000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
+  ["ST04-009", C("ST04-009","Haskox Fonlialt",8,10000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
+    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[641]]}),
+    ab("st04-009-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST04-010", C("ST04-010","Noltsham Rovbimstex",3,3000,0,["Black"],["Zithtroun Crew"],["Slash"],["doubleAttack"],[
-    ab("st04-010-double-attack","staticAbility",{effects:[x[122]]}),
+  ["ST04-010", C("ST04-010","Noltgam Rovbimgex",3,3000,0,["Black"],["Zithhoun Crew"],["Slash"],["doubleAttack"],[
+    ab("st04-010-double-attack","staticAbility",{effects:[x[123]]}),
   ])],
-  ["ST04-011", C("ST04-011","Braskdour Foultla",3,5000,2000,["Black"],["Zithtroun Crew","Byskskil Band"],["Slash"],[],[
-    ab("st04-011-attack-rush","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[31]]}),
+  ["ST04-011", C("ST04-011","Braskfour Foultta",3,5000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Slash"],[],[
+    ab("st04-011-attack-rush","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[34]]}),
   ])],
-  ["ST04-012", C("ST04-012","Thouzosk Rythgeinbeilt",3,3000,1000,["Black"],["Zithtroun Crew"],["Ranged"],[],[
+  ["ST04-012", C("ST04-012","Thouzosk Rythleinbeilt",3,3000,1000,["Black"],["Zithhoun Crew"],["Ranged"],[],[
     ab("st04-012-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST04-013", C("ST04-013","Meskgos Havrasham",4,5000,0,["Black"],["Zithtroun Crew"],["Special"],["blocker"],[])],
-  ["ST04-014", E("ST04-014","Byskquyx Surge",1,["Black"],["Seiltdrem League"],[
-    ab("st04-014-bottom-cost3-main","main",{effects:[x[314]]}),
-    ab("st04-014-trigger-main","trigger",{effects:[x[314]]}),
+  ["ST04-013", C("ST04-013","Mesklos Havfasmam",4,5000,0,["Black"],["Zithhoun Crew"],["Special"],["blocker"],[])],
+  ["ST04-014", E("ST04-014","Byskdyx Surge",1,["Black"],["Seiltfem League"],[
+    ab("st04-014-bottom-cost3-main","main",{effects:[x[311]]}),
+    ab("st04-014-trigger-main","trigger",{effects:[x[311]]}),
   ])],
-  ["ST04-015", E("ST04-015","Naelfou Surge",1,["Black"],["Zithtroun Crew","Byskskil Band"],[
-    ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[55]]}),
-    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[305]]}),
+  ["ST04-015", E("ST04-015","Naelhou Surge",1,["Black"],["Zithhoun Crew","Byskgil Band"],[
+    ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[58]]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[301]]}),
   ])],
-  ["ST04-016", E("ST04-016","Skurngrous Ruse",4,["Black"],["Byskskil Band"],[
-    ab("st04-016-counter-power","counter",{effects:[x[55]]}),
-    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[184]]}),
+  ["ST04-016", E("ST04-016","Skurnlous Ruse",4,["Black"],["Byskgil Band"],[
+    ab("st04-016-counter-power","counter",{effects:[x[58]]}),
+    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[183]]}),
   ])],
-  ["ST04-017", S("ST04-017","Couskbrax Harbor",3,["Black"],["Zithtroun Crew","Byskskil Band"],[
-    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[345]],optional:true,oncePerTurn:true}),
+  ["ST04-017", S("ST04-017","Couskbax Harbor",3,["Black"],["Zithhoun Crew","Byskgil Band"],[
+    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[340]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

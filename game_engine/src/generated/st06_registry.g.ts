@@ -5,58 +5,58 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST06-001", L("ST06-001","Losvrom Lernbretreith",4000,4,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Wisdom"],[],[
-    ab("st06-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+  ["ST06-001", L("ST06-001","Losmom Lernbetreith",4000,4,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Wisdom"],[],[
+    ab("st06-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST06-002", C("ST06-002","Grondgrox Pyvtrounskask",9,9000,0,["Red"],["Seiltdrem League"],["Wisdom"],[],[])],
-  ["ST06-003", C("ST06-003","Riavdre Heskelfaern",6,6000,1000,["Red"],["Hirstaelt Fleet"],["Wisdom"],["rush"],[])],
-  ["ST06-004", C("ST06-004","Londpek Thoucy",6,7000,1000,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[62]]}),
-    ab("st06-004-rest-cost4-attack","whenAttacking",{effects:[x[90]]}),
-    ab("st06-004-no-blockers-battle-trigger","trigger",{effects:[x[280]]}),
+  ["ST06-002", C("ST06-002","Grondlox Pyvhoungask",9,9000,0,["Red"],["Seiltfem League"],["Wisdom"],[],[])],
+  ["ST06-003", C("ST06-003","Riavfe Heskelhaern",6,6000,1000,["Red"],["Hirgaelt Fleet"],["Wisdom"],["rush"],[])],
+  ["ST06-004", C("ST06-004","Londbek Thoucy",6,7000,1000,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
+    ab("st06-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[65]]}),
+    ab("st06-004-rest-cost4-attack","whenAttacking",{effects:[x[82]]}),
+    ab("st06-004-trigger-ko-cost2","trigger",{effects:[x[210]]}),
   ])],
-  ["ST06-005", C("ST06-005","Kroskwesk Saelbreskbrirn",7,7000,1000,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Special"],[],[
-    ab("st06-005-no-own-on-play","staticAbility",{effects:[x[75]]}),
-    ab("st06-005-on-ko-leader-power","onKnockOut",{effects:[x[276]]}),
+  ["ST06-005", C("ST06-005","Krosknesk Saelbeskbirn",7,7000,1000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Special"],[],[
+    ab("st06-005-no-own-on-play","staticAbility",{effects:[x[78]]}),
+    ab("st06-005-on-ko-leader-power","onKnockOut",{effects:[x[273]]}),
   ])],
-  ["ST06-006", C("ST06-006","Stasksorn Koumthor",2,4000,2000,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Strike"],[],[
+  ["ST06-006", C("ST06-006","Staskgorn Koumhor",2,4000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Strike"],[],[
     ab("st06-006-on-play-cannot-attack","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[409]],optional:true}),
-    ab("st06-006-main-life-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Feirvriar Tialskixkrik")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[291]],oncePerTurn:true}),
+    ab("st06-006-main-life-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Feirmiar Tialgixsik")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[287]],oncePerTurn:true}),
   ])],
-  ["ST06-007", C("ST06-007","Vrorvrouk Lirroth",3,5000,2000,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Slash"],[],[
-    ab("st06-007-on-play-rud-add2","onPlay",{effects:[x[93]]}),
+  ["ST06-007", C("ST06-007","Vrormouk Lirfoth",3,5000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Slash"],[],[
+    ab("st06-007-on-play-rud-add2","onPlay",{effects:[x[95]]}),
   ])],
-  ["ST06-008", C("ST06-008","Megry Rolzynkis",3,3000,0,["Red"],["Seiltdrem League"],["Special"],[],[])],
-  ["ST06-009", C("ST06-009","Galtilt Doltkeix",7,8000,1000,["Red"],["Haendtu Company"],["Special"],[],[
-    ab("st06-009-static-cannot-attack","staticAbility",{effects:[x[544]]}),
+  ["ST06-008", C("ST06-008","Megry Roltynsis",3,3000,0,["Red"],["Seiltfem League"],["Special"],[],[])],
+  ["ST06-009", C("ST06-009","Galhilt Doltseix",7,8000,1000,["Red"],["Haendhu Company"],["Special"],[],[
+    ab("st06-009-static-cannot-attack","staticAbility",{effects:[x[545]]}),
   ])],
-  ["ST06-010", C("ST06-010","Skovzoth Paethcyrdre",4,4000,0,["Red"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("st06-010-attack-pay-one","whenAttacking",{effects:[x[129],x[130],x[131],x[132]]}),
-    ab("st06-010-trigger-play","trigger",{effects:[x[66]]}),
+  ["ST06-010", C("ST06-010","Skovtoth Paethdyrfe",4,4000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
+    ab("st06-010-attack-pay-one","whenAttacking",{effects:[x[129],x[130],x[13],x[131]]}),
+    ab("st06-010-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST06-011", C("ST06-011","Caexpeirn Tarngarn",5,7000,0,["Red"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[108]],oncePerTurn:true}),
+  ["ST06-011", C("ST06-011","Caexbeirn Tarnlarn",5,7000,0,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
+    ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ST06-012", C("ST06-012","Feirvriar Tialskixkrik",2,2000,0,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Special"],[],[
-    ab("st06-012-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
+  ["ST06-012", C("ST06-012","Feirmiar Tialgixsik",2,2000,0,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Special"],[],[
+    ab("st06-012-attack-damage-draw","onAttackDealsLifeDamage",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST06-013", C("ST06-013","Krenvreith Menfix",2,2000,1000,["Red"],["Hirstaelt Fleet","Seiltdrem League"],["Ranged"],[],[
-    ab("st06-013-rud-main-no-blockers-battle","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1),cs("trash","handCard",1)],effects:[x[280]],oncePerTurn:true}),
+  ["ST06-013", C("ST06-013","Krenmeith Menhix",2,2000,1000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Ranged"],[],[
+    ab("st06-013-main-draw1-trash1","activateMain",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("placeBottom","source",1)],effects:[x[4],x[46]]}),
   ])],
-  ["ST06-014", E("ST06-014","Desgor Ploy",2,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
+  ["ST06-014", E("ST06-014","Deslor Ploy",2,["Red"],["Hirgaelt Fleet","Seiltfem League"],[
     ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[9]]}),
     ab("st06-014-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["ST06-015", E("ST06-015","Drethkousk Ruse",3,["Red"],["Seiltdrem League"],[
-    ab("st06-015-rud-add1-main","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[288]]}),
-    ab("st06-015-trigger-main","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[288]]}),
+  ["ST06-015", E("ST06-015","Drethsousk Ruse",3,["Red"],["Seiltfem League"],[
+    ab("st06-015-rud-add1-main","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[22]]}),
+    ab("st06-015-trigger-main","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[22]]}),
   ])],
-  ["ST06-016", E("ST06-016","Skonbraelt Ploy",1,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
-    ab("st06-016-main-rud-per-rested-power","main",{effects:[x[196]]}),
-    ab("st06-016-trigger-main","trigger",{effects:[x[196]]}),
+  ["ST06-016", E("ST06-016","Skonbaelt Ploy",1,["Red"],["Hirgaelt Fleet","Seiltfem League"],[
+    ab("st06-016-main-rud-per-rested-power","main",{effects:[x[194]]}),
+    ab("st06-016-trigger-main","trigger",{effects:[x[194]]}),
   ])],
-  ["ST06-017", S("ST06-017","Teiltdolt Forge",3,["Red"],["Hirstaelt Fleet","Seiltdrem League"],[
-    ab("st06-017-rud-main-bounce-or-bottom","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[204],x[205],x[206]],oncePerTurn:true}),
+  ["ST06-017", S("ST06-017","Teiltfolt Forge",3,["Red"],["Hirgaelt Fleet","Seiltfem League"],[
+    ab("st06-017-rud-main-bounce-or-bottom","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[202],x[203],x[204]],oncePerTurn:true}),
   ])],
 ]);
 

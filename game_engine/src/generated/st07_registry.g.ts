@@ -5,61 +5,61 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST07-001", L("ST07-001","Hubralt Liskvekhosk",5000,5,["Yellow"],["Krothques League","Ceshaek League"],["Wisdom"],[],[
-    ab("st07-001-main-rud-add2","main",{costs:[cs("rest","ownCard",1,{filter:f[56]}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[93]],oncePerTurn:true}),
+  ["ST07-001", L("ST07-001","Hubralt Liskmekmosk",5000,5,["Yellow"],["Krothdes League","Ceshaek League"],["Wisdom"],[],[
+    ab("st07-001-main-rud-add2","main",{costs:[cs("rest","ownCard",1,{filter:f[72]}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[95]],oncePerTurn:true}),
   ])],
-  ["ST07-002", C("ST07-002","Wandbrund Shethovshouk",2,4000,1000,["Yellow"],["Krothques League"],["Wisdom"],[],[
-    ab("st07-002-opponent-attack-active-end-battle","onOpponentAttack",{effects:[x[377]]}),
-    ab("st07-002-on-ko-leader-power-per-character","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[26]]}),
-    ab("st07-002-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ST07-002", C("ST07-002","Wandbund Shethovgouk",2,4000,1000,["Yellow"],["Krothdes League"],["Wisdom"],[],[
+    ab("st07-002-opponent-attack-active-end-battle","onOpponentAttack",{effects:[x[642]]}),
+    ab("st07-002-on-ko-leader-power-per-character","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[29]]}),
+    ab("st07-002-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST07-003", C("ST07-003","Bymbril Vecy",6,7000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],[],[
-    ab("st07-003-on-play-ko-cost1","onPlay",{effects:[x[320]]}),
+  ["ST07-003", C("ST07-003","Bymbil Vecy",6,7000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],[],[
+    ab("st07-003-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
   ])],
-  ["ST07-004", C("ST07-004","Veiltskes Noskvroltwyrn",7,7000,0,["Yellow"],["Ceshaek League"],["Slash","Special"],[],[
-    ab("st07-004-bottom-battled-on-ko","onKnockOut",{effects:[x[40],x[41]]}),
+  ["ST07-004", C("ST07-004","Veiltges Noskmoltnyrn",7,7000,0,["Yellow"],["Ceshaek League"],["Slash","Special"],[],[
+    ab("st07-004-bottom-battled-on-ko","onKnockOut",{effects:[x[43],x[44]]}),
   ])],
-  ["ST07-005", C("ST07-005","Sepouk Ruskos",2,3000,0,["Yellow"],["Krothques League","Ceshaek League"],["Strike"],[],[
-    ab("st07-005-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[50]]}),
+  ["ST07-005", C("ST07-005","Sepouk Russos",2,3000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
+    ab("st07-005-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
   ])],
-  ["ST07-006", C("ST07-006","Dondvraern Horrathlei",2,3000,0,["Yellow"],["Krothques League","Ceshaek League"],["Strike"],[],[
-    ab("st07-006-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
+  ["ST07-006", C("ST07-006","Dondmaern Horfathtei",2,3000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
+    ab("st07-006-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST07-007", C("ST07-007","Griwer Wouzik",3,5000,2000,["Yellow"],["Krothques League"],["Slash"],["doubleAttack"],[
+  ["ST07-007", C("ST07-007","Griwer Wouzik",3,5000,2000,["Yellow"],["Krothdes League"],["Slash"],["doubleAttack"],[
     ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[409]]}),
   ])],
-  ["ST07-008", C("ST07-008","Hilei Dikrirnshyl",2,4000,1000,["Yellow"],["Hakwond Fleet"],["Slash"],[],[
-    ab("st07-008-minus-power-on-play","onPlay",{effects:[x[111]]}),
-    ab("st07-008-attack-damage-power","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[50]],oncePerTurn:true}),
+  ["ST07-008", C("ST07-008","Hilei Dikrirngyl",2,4000,1000,["Yellow"],["Haknond Fleet"],["Slash"],[],[
+    ab("st07-008-minus-power-on-play","onPlay",{effects:[x[113]]}),
+    ab("st07-008-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ST07-009", C("ST07-009","Kathgeir Covdirncox",2,2000,1000,["Yellow"],["Krothques League","Ceshaek League"],["Strike"],[],[
-    ab("st07-009-main-give-rud1","main",{effects:[x[104]],optional:true}),
+  ["ST07-009", C("ST07-009","Kathleir Covfirndox",2,2000,1000,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
+    ab("st07-009-main-give-rud1","main",{effects:[x[106]],optional:true,oncePerTurn:true}),
   ])],
-  ["ST07-010", C("ST07-010","Gansu Hiktruk",5,6000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
-  ["ST07-011", C("ST07-011","Caernziam Caltmom",5,7000,0,["Yellow"],["Krothques League","Ceshaek League"],["Slash"],["blocker"],[
-    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[330]]}),
-    ab("st07-011-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ST07-010", C("ST07-010","Gangu Hikhuk",5,6000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
+  ["ST07-011", C("ST07-011","Caerntiam Caltvom",5,7000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Slash"],["blocker"],[
+    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[327]]}),
+    ab("st07-011-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST07-012", C("ST07-012","Zeslorn Zovpaen",1,3000,1000,["Yellow","Red"],["Krothques League"],["Special"],["blocker"],[
-    ab("st07-012-on-play-look-top-reorder","onPlay",{effects:[x[15]],oncePerTurn:true}),
+  ["ST07-012", C("ST07-012","Zestorn Zovbaen",1,3000,1000,["Yellow","Red"],["Krothdes League"],["Special"],["blocker"],[
+    ab("st07-012-on-play-look-top-reorder","onPlay",{effects:[x[17]],oncePerTurn:true}),
   ])],
-  ["ST07-013", C("ST07-013","Droskpoth Brasgrian",3,3000,0,["Yellow"],["Krothques League"],["Wisdom"],[],[
+  ["ST07-013", C("ST07-013","Droskboth Braslian",3,3000,0,["Yellow"],["Krothdes League"],["Wisdom"],[],[
     ab("st07-013-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
-    ab("st07-013-on-ko-rest-cost4","onKnockOut",{effects:[x[90]]}),
+    ab("st07-013-on-ko-rest-cost4","onKnockOut",{effects:[x[82]]}),
   ])],
-  ["ST07-014", E("ST07-014","Zaesksam Ambush",3,["Yellow"],["Krothques League"],[
-    ab("st07-014-main-draw2","main",{effects:[x[82]]}),
+  ["ST07-014", E("ST07-014","Zaeskgam Ambush",3,["Yellow"],["Krothdes League"],[
+    ab("st07-014-main-draw2","main",{effects:[x[86]]}),
   ])],
-  ["ST07-015", E("ST07-015","Kuskla Oath",1,["Yellow"],["Krothques League","Ceshaek League"],[
-    ab("st07-015-main-leader-power","main",{effects:[x[50]]}),
-    ab("st07-015-trigger-main","trigger",{effects:[x[50]]}),
+  ["ST07-015", E("ST07-015","Kuskta Oath",1,["Yellow"],["Krothdes League","Ceshaek League"],[
+    ab("st07-015-main-leader-power","main",{effects:[x[53]]}),
+    ab("st07-015-trigger-main","trigger",{effects:[x[53]]}),
   ])],
-  ["ST07-016", E("ST07-016","Skecaem Surge",3,["Yellow"],["Krothques League","Ceshaek League"],[
-    ab("st07-016-counter-power","counter",{effects:[x[55]]}),
-    ab("st07-016-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ST07-016", E("ST07-016","Skecaem Surge",3,["Yellow"],["Krothdes League","Ceshaek League"],[
+    ab("st07-016-counter-power","counter",{effects:[x[58]]}),
+    ab("st07-016-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST07-017", S("ST07-017","Vrovkre Bridge",3,["Yellow"],["Ceshaek League"],[
-    ab("st07-017-main-return-cost4","activateMain",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[202]]}),
+  ["ST07-017", S("ST07-017","Vrovse Bridge",3,["Yellow"],["Ceshaek League"],[
+    ab("st07-017-main-return-cost4","activateMain",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[200]]}),
   ])],
 ]);
 

@@ -5,55 +5,55 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST09-001", L("ST09-001","Tornfeith Quandkreil",5000,4,["Purple"],["Cathnom Crew"],["Special"],[],[
-    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[101],x[361]]}),
+  ["ST09-001", L("ST09-001","Tornheith Quandseil",5000,4,["Purple"],["Cathwom Crew"],["Special"],[],[
+    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[103],x[356]]}),
   ])],
-  ["ST09-002", C("ST09-002","Cethskel Vrolnendbria",7,8000,0,["Purple"],["Drarma Guild"],["Slash"],[],[
-    ab("st09-002-opponent-turn-main-rest-cost4","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("reveal","handCard",1,{filter:f[28]})],effects:[x[90]],oncePerTurn:true}),
+  ["ST09-002", C("ST09-002","Cethgel Vrolwendbia",7,8000,0,["Purple"],["Drarva Guild"],["Slash"],[],[
+    ab("st09-002-your-turn-main-rest-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1)],effects:[x[82]],oncePerTurn:true}),
   ])],
-  ["ST09-003", C("ST09-003","Driskskaern Puvseirnbrolt",2,3000,1000,["Purple"],["Cathnom Crew","Drarma Guild"],["Strike"],[],[
-    ab("st09-003-your-turn-main-rush","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[31]],oncePerTurn:true}),
+  ["ST09-003", C("ST09-003","Driskgaern Puvgeirnbolt",2,3000,1000,["Purple"],["Cathwom Crew","Drarva Guild"],["Strike"],[],[
+    ab("st09-003-your-turn-main-rush","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","source","equals",0,"playedThisTurn")],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[34]]}),
   ])],
-  ["ST09-004", C("ST09-004","Duskgia Somvoul",4,6000,0,["Purple"],["Cathnom Crew"],["Special"],[],[
-    ab("st09-004-add-life-attack","whenAttacking",{effects:[x[128]]}),
-    ab("st09-004-attack-take-damage-draw","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[171],x[172]]}),
+  ["ST09-004", C("ST09-004","Dusklia Sommoul",4,6000,0,["Purple"],["Cathwom Crew"],["Special"],[],[
+    ab("st09-004-add-life-attack","whenAttacking",{effects:[x[48]]}),
+    ab("st09-004-attack-take-damage-draw","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[170],x[171]]}),
   ])],
-  ["ST09-005", C("ST09-005","Lothmom Shekgrumwul",10,12000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
-    ab("st09-005-draw2-top1-attack","whenAttacking",{effects:[x[82],x[180]]}),
-    ab("st09-005-scaling-power","staticAbility",{effects:[x[57]]}),
+  ["ST09-005", C("ST09-005","Lothvom Sheklumnul",10,12000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
+    ab("st09-005-draw2-top1-attack","whenAttacking",{effects:[x[86],x[179]]}),
+    ab("st09-005-scaling-power","staticAbility",{effects:[x[60]]}),
   ])],
-  ["ST09-006", C("ST09-006","Quomva Thorgriask",5,7000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st09-006-on-play-negate-opponent","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[193]],optional:true}),
+  ["ST09-006", C("ST09-006","Quomma Thorliask",5,7000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[
+    ab("st09-006-on-play-negate-opponent","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[191]],optional:true}),
   ])],
-  ["ST09-007", C("ST09-007","Tramcouk Brendbryn",2,3000,1000,["Purple"],["Cathnom Crew"],["Ranged"],[],[
+  ["ST09-007", C("ST09-007","Tramdouk Brendbyn",2,3000,1000,["Purple"],["Cathwom Crew"],["Ranged"],[],[
     ab("st09-007-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
-  ["ST09-008", C("ST09-008","Renbes Vribro",4,4000,2000,["Purple"],["Cathnom Crew"],["Wisdom","Strike"],[],[
-    ab("st09-008-return-cost2-attack","whenAttacking",{effects:[x[23]]}),
-    ab("st09-008-scaling-power","staticAbility",{effects:[x[140]]}),
+  ["ST09-008", C("ST09-008","Renbes Vribro",4,4000,2000,["Purple"],["Cathwom Crew"],["Wisdom","Strike"],[],[
+    ab("st09-008-return-cost2-attack","whenAttacking",{effects:[x[25]]}),
+    ab("st09-008-scaling-power","staticAbility",{effects:[x[139]]}),
   ])],
-  ["ST09-009", C("ST09-009","Shysvraeth Shonhel",10,10000,1000,["Purple"],["Drarma Guild"],["Strike"],[],[
-    ab("st09-009-search-top4-end-turn","endOfTurn",{effects:[x[296]]}),
+  ["ST09-009", C("ST09-009","Shysmaeth Shonmel",10,10000,1000,["Purple"],["Drarva Guild"],["Strike"],[],[
+    ab("st09-009-search-top4-end-turn","endOfTurn",{effects:[x[292]]}),
   ])],
-  ["ST09-010", C("ST09-010","Gektrox Boultmabam",3,4000,1000,["Purple"],["Drarma Guild"],["Wisdom"],[],[
+  ["ST09-010", C("ST09-010","Gekhox Boultvabam",3,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("st09-010-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
-  ["ST09-011", C("ST09-011","Nossu Vrernpei",1,2000,1000,["Purple"],["Cathnom Crew"],["Slash"],[],[
-    ab("st09-011-on-play-power-up","onPlay",{effects:[x[102]]}),
+  ["ST09-011", C("ST09-011","Nosgu Vrernbei",1,2000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[
+    ab("st09-011-on-play-power-up","onPlay",{effects:[x[104]]}),
   ])],
-  ["ST09-012", E("ST09-012","Famwis Vow",2,["Purple"],["Drarma Guild"],[
+  ["ST09-012", E("ST09-012","Famnis Vow",2,["Purple"],["Drarva Guild"],[
     ab("st09-012-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ST09-013", E("ST09-013","Trinyn Strike",1,["Purple"],["Drarma Guild"],[
-    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[389]]}),
-    ab("st09-013-trigger-rud-add2","trigger",{effects:[x[181]]}),
+  ["ST09-013", E("ST09-013","Trinyn Strike",1,["Purple"],["Drarva Guild"],[
+    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[386]]}),
+    ab("st09-013-trigger-rud-add2","trigger",{effects:[x[180]]}),
   ])],
-  ["ST09-014", E("ST09-014","Soxthiv Lull",3,["Purple","Black"],["Cathnom Crew"],[
-    ab("st09-014-main-draw2","main",{effects:[x[82]]}),
-    ab("st09-014-trigger-play-cost4","trigger",{effects:[x[266]]}),
+  ["ST09-014", E("ST09-014","Soxhiv Lull",3,["Purple","Black"],["Cathwom Crew"],[
+    ab("st09-014-main-draw2","main",{effects:[x[86]]}),
+    ab("st09-014-trigger-play-cost4","trigger",{effects:[x[263]]}),
   ])],
-  ["ST09-015", S("ST09-015","Shuxtrorn Garden",2,["Purple"],["Drarma Guild"],[
-    ab("st09-015-main-ko-life-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[67]],optional:true}),
+  ["ST09-015", S("ST09-015","Shuxhorn Garden",2,["Purple"],["Drarva Guild"],[
+    ab("st09-015-main-ko-life-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[70]],optional:true}),
   ])],
 ]);
 

@@ -2,62 +2,63 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST10-001", L("ST10-001","Sikren Tourvoweiv",5000,5,["Purple"],["Brialtgel Choir","Vroultvreil Clan"],["Ranged"],[],[
-    ab("st10-001-main-play-cost3","activateMain",{costs:[cs("rest","rud",2)],effects:[x[286]],oncePerTurn:true}),
+  ["ST10-001", L("ST10-001","Sikren Tourmoweiv",5000,5,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Ranged"],[],[
+    ab("st10-001-main-play-cost3","activateMain",{costs:[cs("rest","rud",2)],effects:[x[283]],oncePerTurn:true}),
   ])],
-  ["ST10-002", C("ST10-002","Zuthvou Carvreisk",4,5000,2000,["Purple"],["Brialtgel Choir"],["Slash"],[],[
+  ["ST10-002", C("ST10-002","Zuthmou Carmeisk",4,5000,2000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
     ab("st10-002-next-play-cost-on-play","onPlay",{effects:[x[646]]}),
-    ab("st10-002-trigger-play","trigger",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[66]]}),
-    ab("st10-002-trigger-play","trigger",{effects:[x[66]]}),
+    ab("st10-002-trigger-play","trigger",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[69]]}),
+    ab("st10-002-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST10-003", C("ST10-003","Geskkyth Tholtcav",6,7000,1000,["Purple"],["Brialtgel Choir"],["Special"],["doubleAttack"],[
-    ab("st10-003-opponent-event-draw","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]]}),
-    ab("st10-003-trigger-power-zero","trigger",{effects:[x[199]]}),
+  ["ST10-003", C("ST10-003","Gesksyth Tholtdav",6,7000,1000,["Purple"],["Brialtlel Choir"],["Special"],["doubleAttack"],[
+    ab("st10-003-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]]}),
+    ab("st10-003-trigger-power-zero","trigger",{effects:[x[197]]}),
   ])],
-  ["ST10-004", C("ST10-004","Broultzind Nonwe",5,5000,1000,["Purple"],["Brialtgel Choir"],["Wisdom"],[],[])],
-  ["ST10-005", C("ST10-005","Lagrask Skiarnzae",3,4000,2000,["Purple"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("st10-005-your-turn-main-return-cost3","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[116]],oncePerTurn:true}),
-    ab("st10-005-trigger-attack-tax","trigger",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Vroultvreil Clan")],effects:[x[121]]}),
+  ["ST10-004", C("ST10-004","Broulttind Nonne",5,5000,1000,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
+  ["ST10-005", C("ST10-005","Lagrask Skiarntae",3,4000,2000,["Purple"],["Vroultmeil Clan"],["Ranged"],[],[
+    ab("st10-005-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","source",1)],effects:[x[118]]}),
+    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[572],x[138]]}),
+    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[572],x[138]]}),
   ])],
-  ["ST10-006", C("ST10-006","Thyndgrult Geltkan",2,2000,0,["Purple"],["Brialtgel Choir","Vroultvreil Clan"],["Special"],[],[
+  ["ST10-006", C("ST10-006","Thyndlult Geltsan",2,2000,0,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Special"],[],[
     ab("st10-006-on-play-ko-cost4","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[3]],optional:true}),
   ])],
-  ["ST10-007", C("ST10-007","Teikkaer Lixdra",10,10000,1000,["Purple"],["Brialtgel Choir"],["Special"],["blocker"],[
+  ["ST10-007", C("ST10-007","Teiksaer Lixfa",10,10000,1000,["Purple"],["Brialtlel Choir"],["Special"],["blocker"],[
     ab("st10-007-on-play-ko-cost3","onPlay",{costs:[cs("choice","none",1)],effects:[x[7]],optional:true}),
   ])],
-  ["ST10-008", C("ST10-008","Pouques Brialtqual",2,4000,1000,["Purple"],["Brialtgel Choir","Vroultvreil Clan"],["Slash"],["banish"],[
-    ab("st10-008-on-play-leader-power","onPlay",{effects:[x[276]]}),
+  ["ST10-008", C("ST10-008","Pouques Brialtdal",2,4000,1000,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Slash"],["banish"],[
+    ab("st10-008-on-play-leader-power","onPlay",{effects:[x[273]]}),
   ])],
-  ["ST10-009", C("ST10-009","Trandquoult Hohykso",2,3000,1000,["Purple"],["Brialtgel Choir"],["Special"],[],[
-    ab("st10-009-on-play-draw2","onPlay",{effects:[x[82]]}),
+  ["ST10-009", C("ST10-009","Tranddoult Hohykgo",2,3000,1000,["Purple"],["Brialtlel Choir"],["Special"],[],[
+    ab("st10-009-on-play-draw2","onPlay",{effects:[x[86]]}),
   ])],
-  ["ST10-010", C("ST10-010","Vrusro Hivdov",3,4000,1000,["Purple"],["Brialtgel Choir"],["Slash"],[],[
-    ab("st10-010-cannot-attack","staticAbility",{effects:[x[544]]}),
-    ab("st10-010-look-top-reorder-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Geskkyth Tholtcav")],effects:[x[15]]}),
+  ["ST10-010", C("ST10-010","Vrusfo Hivfov",3,4000,1000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
+    ab("st10-010-cannot-attack","staticAbility",{effects:[x[545]]}),
+    ab("st10-010-look-top-reorder-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Broulttind Nonne")],effects:[x[17]]}),
   ])],
-  ["ST10-011", C("ST10-011","Taesmu Triathvraev",7,9000,0,["Purple"],["Brialtgel Choir"],["Wisdom"],[],[])],
-  ["ST10-012", C("ST10-012","Lifak Myrncysk",3,4000,1000,["Purple"],["Vroultvreil Clan"],["Special","Ranged"],[],[
-    ab("st10-012-on-ko-opponent-chooses","onKnockOut",{effects:[x[123],x[124],x[125]]}),
+  ["ST10-011", C("ST10-011","Taesvu Triathmaev",7,9000,0,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
+  ["ST10-012", C("ST10-012","Lifak Myrndysk",3,4000,1000,["Purple"],["Vroultmeil Clan"],["Special","Ranged"],[],[
+    ab("st10-012-on-ko-opponent-chooses","onKnockOut",{effects:[x[124],x[125],x[126]]}),
   ])],
-  ["ST10-013", C("ST10-013","Ziltlyl Vroubelt",8,9000,0,["Purple"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
+  ["ST10-013", C("ST10-013","Zilttyl Vroubelt",8,9000,0,["Purple"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
     ab("st10-013-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[647]]}),
-    ab("st10-013-on-ko-life-top-or-bottom","onKnockOut",{effects:[x[185]]}),
+    ab("st10-013-on-ko-life-top-or-bottom","onKnockOut",{effects:[x[184]]}),
   ])],
-  ["ST10-014", E("ST10-014","Viasbrov Strike",3,["Purple"],["Brialtgel Choir"],[
+  ["ST10-014", E("ST10-014","Viasbov Strike",3,["Purple"],["Brialtlel Choir"],[
     ab("st10-014-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ST10-015", E("ST10-015","Pytolt Tide",0,["Purple"],["Brialtgel Choir"],[
-    ab("st10-015-counter-power","counter",{effects:[x[55]]}),
+  ["ST10-015", E("ST10-015","Pytolt Tide",0,["Purple"],["Brialtlel Choir"],[
+    ab("st10-015-counter-power","counter",{effects:[x[58]]}),
     ab("st10-015-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ST10-016", E("ST10-016","Somol Tide",4,["Purple"],["Dokshisk Watch"],[
-    ab("st10-016-main-trash-to-hand","main",{effects:[x[110]]}),
+  ["ST10-016", E("ST10-016","Somol Tide",4,["Purple"],["Dokgisk Watch"],[
+    ab("st10-016-main-trash-to-hand","main",{effects:[x[112]]}),
   ])],
-  ["ST10-017", S("ST10-017","Staendwox Bridge",1,["Purple"],["Vroultvreil Clan"],[
-    ab("st10-017-main-draw2","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[82]],oncePerTurn:true}),
+  ["ST10-017", S("ST10-017","Staendnox Bridge",1,["Purple"],["Vroultmeil Clan"],[
+    ab("st10-017-main-draw2","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[86]],oncePerTurn:true}),
   ])],
 ]);
 

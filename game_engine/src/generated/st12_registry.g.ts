@@ -5,60 +5,59 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST12-001", L("ST12-001","Divru Sokstes",6000,4,["Green","Blue"],["Zithtroun Crew"],["Special"],[],[
-    ab("st12-001-main-return-cost4","main",{costs:[cs("rest","source",1)],effects:[x[202]],optional:true,oncePerTurn:true}),
+  ["ST12-001", L("ST12-001","Divru Sokges",6000,4,["Green","Blue"],["Zithhoun Crew"],["Special"],[],[
+    ab("st12-001-main-return-cost4","main",{costs:[cs("rest","source",1)],effects:[x[200]],optional:true,oncePerTurn:true}),
   ])],
-  ["ST12-002", C("ST12-002","Krystrusk Tondcarbreiv",4,4000,2000,["Green"],["Zithtroun Crew","Drashia Circle"],["Wisdom"],[],[])],
-  ["ST12-003", C("ST12-003","Hemcyx Kornpovhel",7,8000,0,["Green"],["Lokdra Clan"],["Special"],[],[])],
-  ["ST12-004", C("ST12-004","Vaerskirn Giaspand",5,6000,0,["Green"],["Zithtroun Crew"],["Special"],[],[
-    ab("st12-004-main-trash-all-own","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[169]],oncePerTurn:true}),
-    ab("st12-004-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[90],x[200]],optional:true}),
+  ["ST12-002", C("ST12-002","Kryshusk Tonddarbeiv",4,4000,2000,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[])],
+  ["ST12-003", C("ST12-003","Hemdyx Kornbovmel",7,8000,0,["Green"],["Lokfa Clan"],["Special"],[],[])],
+  ["ST12-004", C("ST12-004","Vaergirn Giasband",5,6000,0,["Green"],["Zithhoun Crew"],["Special"],[],[
+    ab("st12-004-main-trash-all-own","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[168]],oncePerTurn:true}),
+    ab("st12-004-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[82],x[198]],optional:true}),
   ])],
-  ["ST12-005", C("ST12-005","Houskka Mirshin",2,2000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],[],[
-    ab("st12-005-on-play-life-to-hand-power","onPlay",{effects:[x[247],x[248]]}),
-    ab("st12-005-opponent-turn-main-add-life","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("trash","ownCharacter",1)],effects:[x[128]],oncePerTurn:true}),
-    ab("st12-005-trigger-trash-minus-power","trigger",{effects:[x[231],x[232]]}),
+  ["ST12-005", C("ST12-005","Housksa Mirgin",2,2000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
+    ab("st12-005-on-play-life-to-hand-power","onPlay",{effects:[x[245],x[246]]}),
+    ab("st12-005-your-turn-main-add-life","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[48]],oncePerTurn:true}),
   ])],
-  ["ST12-006", C("ST12-006","Gethkrev Foxsken",6,8000,1000,["Green"],["Zithtroun Crew","Drashia Circle"],["Ranged"],[],[
-    ab("st12-006-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[314]],oncePerTurn:true}),
-    ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
+  ["ST12-006", C("ST12-006","Gethsev Foxgen",6,8000,1000,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
+    ab("st12-006-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[311]],oncePerTurn:true}),
+    ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[264]]}),
   ])],
-  ["ST12-007", C("ST12-007","Vryltkal Caltnodaex",6,6000,0,["Green"],["Zithtroun Crew","Drashia Circle"],["Wisdom"],[],[
-    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[101],x[361]]}),
+  ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,6000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[
+    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[103],x[356]]}),
   ])],
-  ["ST12-008", C("ST12-008","Krirdraer Stethzeir",5,7000,1000,["Green"],["Zithtroun Crew"],["Wisdom","Slash"],[],[
-    ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[22]]}),
+  ["ST12-008", C("ST12-008","Krirfaer Stethteir",5,7000,1000,["Green"],["Zithhoun Crew"],["Wisdom","Slash"],[],[
+    ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[24]]}),
   ])],
   ["ST12-009", C("ST12-009","Raraern Midrostam",5,6000,0,["Green"],["Drashia Circle"],["Slash"],["blocker"],[
-    ab("st12-009-main-draw2","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[82]]}),
+    ab("st12-009-main-draw2","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[86]]}),
   ])],
-  ["ST12-010", C("ST12-010","Tundbreik Savzoltstouth",10,11000,0,["Green"],["Drashia Circle"],["Slash"],[],[
-    ab("st12-010-on-play-rest-cost4","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[90]]}),
+  ["ST12-010", C("ST12-010","Tundbeik Savtoltgouth",10,11000,0,["Green"],["Drashia Circle"],["Slash"],[],[
+    ab("st12-010-on-play-rest-cost4","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[82]]}),
   ])],
-  ["ST12-011", C("ST12-011","Zavgok Makskolt",3,3000,2000,["Green"],["Drashia Circle"],["Ranged"],[],[
-    ab("st12-011-attack-rud-add2","whenAttacking",{effects:[x[93]]}),
+  ["ST12-011", C("ST12-011","Zavlok Makgolt",3,3000,2000,["Green"],["Drashia Circle"],["Ranged"],[],[
+    ab("st12-011-attack-rud-add2","whenAttacking",{effects:[x[95]]}),
   ])],
-  ["ST12-012", C("ST12-012","Riamvusk Brartharstyl",4,4000,1000,["Green"],["Zithtroun Crew"],["Strike"],[],[
-    ab("st12-012-on-play-play-trash-cost3","onPlay",{effects:[x[330]]}),
+  ["ST12-012", C("ST12-012","Riammusk Brarhargyl",4,4000,1000,["Green"],["Zithhoun Crew"],["Strike"],[],[
+    ab("st12-012-on-play-play-trash-cost3","onPlay",{effects:[x[327]]}),
   ])],
-  ["ST12-013", C("ST12-013","Vrigroux Maxtershus",8,8000,1000,["Green"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st12-013-on-play-opponent-life-trash","onPlay",{effects:[x[60]]}),
-    ab("st12-013-main-give-rud2","main",{costs:[cs("rudMinus","none",3)],effects:[x[22]],oncePerTurn:true}),
-    ab("st12-013-draw1-trash1-trigger","trigger",{effects:[x[4],x[78]]}),
+  ["ST12-013", C("ST12-013","Vrigroux Maxhergus",8,8000,1000,["Green"],["Zithhoun Crew"],["Slash"],[],[
+    ab("st12-013-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
+    ab("st12-013-main-give-rud2","main",{costs:[cs("rudMinus","none",3)],effects:[x[24]],oncePerTurn:true}),
+    ab("st12-013-draw1-trash1-trigger","trigger",{effects:[x[4],x[46]]}),
   ])],
-  ["ST12-014", E("ST12-014","Styrlar Tide",1,["Green"],["Drarma Guild"],[
-    ab("st12-014-main-opponent-chooses","main",{effects:[x[123],x[124],x[125]]}),
-    ab("st12-014-trigger-main","trigger",{effects:[x[123],x[124],x[125]]}),
+  ["ST12-014", E("ST12-014","Styrtar Tide",1,["Green"],["Drarva Guild"],[
+    ab("st12-014-main-opponent-chooses","main",{effects:[x[124],x[125],x[126]]}),
+    ab("st12-014-trigger-main","trigger",{effects:[x[124],x[125],x[126]]}),
   ])],
-  ["ST12-015", E("ST12-015","Pothmeisk Vow",6,["Green"],["Zithtroun Crew"],[
-    ab("st12-015-main-negate-opponent","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[193]]}),
-    ab("st12-015-trigger-main","trigger",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[193]]}),
+  ["ST12-015", E("ST12-015","Pothveisk Vow",6,["Green"],["Zithhoun Crew"],[
+    ab("st12-015-main-win-empty-life","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[650]]}),
+    ab("st12-015-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST12-016", E("ST12-016","Vreiskpour Vow",1,["Green"],["Zithtroun Crew","Drashia Circle"],[
-    ab("st12-016-main-ko-own-for-power","main",{effects:[x[53]]}),
+  ["ST12-016", E("ST12-016","Vreiskbour Vow",1,["Green"],["Zithhoun Crew","Drashia Circle"],[
+    ab("st12-016-main-ko-own-for-power","main",{effects:[x[56]]}),
   ])],
-  ["ST12-017", S("ST12-017","Paeltdraer Shrine",2,["Green"],["Fiaquynd Circle"],[
-    ab("st12-017-opponent-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134],x[135]]}),
+  ["ST12-017", S("ST12-017","Paeltfaer Shrine",2,["Green"],["Fiaquynd Circle"],[
+    ab("st12-017-your-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","totalLife","atMost",3)],costs:[cs("rest","ownCard",1)],effects:[x[133],x[134]],oncePerTurn:true}),
   ])],
 ]);
 

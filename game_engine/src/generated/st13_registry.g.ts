@@ -2,67 +2,67 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST13-001", L("ST13-001","Starnvex Toulleiltskelt",5000,5,["Blue"],["Graltzae Band"],["Ranged"],[],[
-    ab("st13-001-life-one-to-deck-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[184]],optional:true}),
-    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[650]]}),
+  ["ST13-001", L("ST13-001","Starnmex Toulteiltgelt",5000,5,["Blue"],["Gralttae Band"],["Ranged"],[],[
+    ab("st13-001-life-one-to-deck-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[183]],optional:true}),
+    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[651]]}),
   ])],
-  ["ST13-002", C("ST13-002","Bokkae Vaekkrend",7,7000,1000,["Blue"],["Graltzae Band"],["Ranged"],[],[
+  ["ST13-002", C("ST13-002","Boksae Vaeksend",7,7000,1000,["Blue"],["Gralttae Band"],["Ranged"],[],[
     ab("st13-002-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST13-003", L("ST13-003","Seltshak Bedeiskqueiv",5000,4,["Blue"],["Graltzae Band"],["Wisdom"],[],[
-    ab("st13-003-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
+  ["ST13-003", L("ST13-003","Seltgak Bedeiskdeiv",5000,4,["Blue"],["Gralttae Band"],["Wisdom"],[],[
+    ab("st13-003-attacked-draw","onAttacked",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST13-004", C("ST13-004","Cakthyth Vrernwavbru",7,9000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[
-    ab("st13-004-on-play-draw2","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[82]]}),
+  ["ST13-004", C("ST13-004","Cakhyth Vrernnavbu",7,9000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[
+    ab("st13-004-on-play-draw2","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[86]]}),
   ])],
-  ["ST13-005", C("ST13-005","Vraxnas Shalia",3,4000,1000,["Blue"],["Graltzae Band"],["Wisdom"],[],[
-    ab("st13-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Graltzae Band")],effects:[x[99]]}),
-    ab("st13-005-on-play-rud-add2","onPlay",{effects:[x[181]],optional:true}),
+  ["ST13-005", C("ST13-005","Vraxwas Shalia",3,4000,1000,["Blue"],["Gralttae Band"],["Wisdom"],[],[
+    ab("st13-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Gralttae Band")],effects:[x[101]]}),
+    ab("st13-005-on-play-rud-add2","onPlay",{effects:[x[180]],optional:true}),
   ])],
-  ["ST13-006", C("ST13-006","Pygraelt Kriamvrer",6,6000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Ranged"],[],[
-    ab("st13-006-on-play-give-rud1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[104]]}),
+  ["ST13-006", C("ST13-006","Pygraelt Kriammer",6,6000,1000,["Blue"],["Gralttae Band","Riahen Guild"],["Ranged"],[],[
+    ab("st13-006-on-play-give-rud1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[106]]}),
   ])],
-  ["ST13-007", C("ST13-007","Ciltkylt Lendkekgylt",1,3000,1000,["Blue","Purple"],["Graltzae Band","Riahen Guild"],["Wisdom"],[],[
-    ab("st13-007-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[4]]}),
+  ["ST13-007", C("ST13-007","Ciltsylt Lendseklylt",1,3000,1000,["Blue","Purple"],["Gralttae Band","Riahen Guild"],["Wisdom"],[],[
+    ab("st13-007-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
-  ["ST13-008", C("ST13-008","Wevun Krostrov",5,7000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("st13-008-on-play-return-cost5","onPlay",{effects:[x[86]]}),
+  ["ST13-008", C("ST13-008","Wevun Kroshov",5,7000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
+    ab("st13-008-on-play-return-cost5","onPlay",{effects:[x[90]]}),
   ])],
-  ["ST13-009", C("ST13-009","Leskshi Meikquabreis",5,7000,1000,["Blue"],["Riahen Guild"],["Special","Slash"],[],[
-    ab("st13-009-rud-active1-on-play","onPlay",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[163]]}),
+  ["ST13-009", C("ST13-009","Leskgi Meikdabreis",5,7000,1000,["Blue"],["Riahen Guild"],["Special","Slash"],[],[
+    ab("st13-009-on-play-rud-active1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Vraxwas Shalia")],effects:[x[161]]}),
   ])],
-  ["ST13-010", C("ST13-010","Teimnik Wuktrexfok",4,6000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[])],
-  ["ST13-011", C("ST13-011","Pendniax Vralquendquiav",6,6000,0,["Blue"],["Graltzae Band"],["Strike"],[],[
-    ab("st13-011-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[50]]}),
+  ["ST13-010", C("ST13-010","Teimwik Wukhexhok",4,6000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[])],
+  ["ST13-011", C("ST13-011","Pendwiax Vraldenddiav",6,6000,0,["Blue"],["Gralttae Band"],["Strike"],[],[
+    ab("st13-011-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
   ])],
-  ["ST13-012", C("ST13-012","Gremreim Lothshum",8,10000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("st13-012-draw2-trash1-on-play","onPlay",{effects:[x[82],x[78]],optional:true}),
+  ["ST13-012", C("ST13-012","Gremfeim Lothgum",8,10000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
+    ab("st13-012-draw2-trash1-on-play","onPlay",{effects:[x[86],x[46]],optional:true}),
   ])],
-  ["ST13-013", C("ST13-013","Rerndrei Ceky",10,10000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[
+  ["ST13-013", C("ST13-013","Rernfei Ceky",10,10000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[
     ab("st13-013-on-play-draw","onPlay",{effects:[x[4]]}),
-    ab("st13-013-trigger-life-hand","trigger",{effects:[x[16]]}),
+    ab("st13-013-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST13-014", C("ST13-014","Griamnirn Feltgres",2,3000,1000,["Blue"],["Graltzae Band","Riahen Guild"],["Special"],[],[
-    ab("st13-014-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[62]]}),
+  ["ST13-014", C("ST13-014","Griamwirn Feltles",2,3000,1000,["Blue"],["Gralttae Band","Riahen Guild"],["Special"],[],[
+    ab("st13-014-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[65]]}),
   ])],
-  ["ST13-015", C("ST13-015","Cesnourn Brundskernvrask",5,7000,0,["Blue"],["Graltzae Band"],["Wisdom"],[],[
-    ab("st13-015-on-ko-ko-power","onKnockOut",{effects:[x[87]]}),
+  ["ST13-015", C("ST13-015","Ceswourn Brundgernmask",5,7000,0,["Blue"],["Gralttae Band"],["Wisdom"],[],[
+    ab("st13-015-on-ko-ko-power","onKnockOut",{effects:[x[163]]}),
   ])],
-  ["ST13-016", E("ST13-016","Shuxrisk Spark",1,["Blue"],["Graltzae Band"],[
+  ["ST13-016", E("ST13-016","Shuxfisk Spark",1,["Blue"],["Gralttae Band"],[
     ab("st13-016-main-draw-to-five","main",{effects:[x[431]]}),
   ])],
-  ["ST13-017", E("ST13-017","Tiaxsaem Tide",3,["Blue"],["Graltzae Band"],[
-    ab("st13-017-main-ko-cost5","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[72]]}),
+  ["ST13-017", E("ST13-017","Tiaxgaem Tide",3,["Blue"],["Gralttae Band"],[
+    ab("st13-017-main-ko-cost5","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[75]]}),
   ])],
-  ["ST13-018", E("ST13-018","Fathstern Rally",3,["Blue"],["Graltzae Band","Riahen Guild"],[
-    ab("st13-018-give-rud1-main","main",{effects:[x[104]]}),
-    ab("st13-018-trigger-rud-add2","trigger",{effects:[x[181]]}),
+  ["ST13-018", E("ST13-018","Fathgern Rally",3,["Blue"],["Gralttae Band","Riahen Guild"],[
+    ab("st13-018-give-rud1-main","main",{effects:[x[106]]}),
+    ab("st13-018-trigger-rud-add2","trigger",{effects:[x[180]]}),
   ])],
-  ["ST13-019", S("ST13-019","Neiltfult Keep",2,["Blue"],["Graltzae Band"],[
-    ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Gremreim Lothshum")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[50]],oncePerTurn:true}),
+  ["ST13-019", S("ST13-019","Neilthult Keep",2,["Blue"],["Gralttae Band"],[
+    ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Rernfei Ceky")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[53]],oncePerTurn:true}),
   ])],
 ]);
 

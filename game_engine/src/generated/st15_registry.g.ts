@@ -5,21 +5,22 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST15-001", L("ST15-001","Bysko Briagos",6000,5,["Red"],["Hakwond Fleet"],["Slash","Wisdom"],[],[
-    ab("st15-001-choose-return-korested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[655],x[256],x[150]],oncePerTurn:true}),
-    ab("st15-001-main-power-up","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[102]]}),
+  ["ST15-001", L("ST15-001","Bysso Briagos",6000,5,["Red"],["Haknond Fleet"],["Slash","Wisdom"],[],[
+    ab("st15-001-choose-return-korested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[656],x[12],x[148]],oncePerTurn:true}),
+    ab("st15-001-main-power-up","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[104]]}),
   ])],
-  ["ST15-002", C("ST15-002","Bristaesk Braekras",4,6000,2000,["Red"],["Hakwond Fleet","Seiltdrem League"],["Ranged"],[],[
+  ["ST15-002", C("ST15-002","Bristaesk Braekras",4,6000,2000,["Red"],["Haknond Fleet","Seiltfem League"],["Ranged"],[],[
     ab("st15-002-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[3]]}),
   ])],
-  ["ST15-003", C("ST15-003","Fylbraex Tryskvryk",8,9000,1000,["Red"],["Futhria Band"],["Ranged"],[],[
-    ab("st15-003-draw2-top1-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[82],x[180]]}),
+  ["ST15-003", C("ST15-003","Fylbaex Tryskmyk",8,9000,1000,["Red"],["Futhfia Band"],["Ranged"],[],[
+    ab("st15-003-draw2-top1-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[86],x[179]]}),
   ])],
-  ["ST15-004", C("ST15-004","Ziavouk Kentournfuv",4,6000,1000,["Red"],["Hakwond Fleet"],["Wisdom"],[],[
-    ab("st15-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[62]]}),
+  ["ST15-004", C("ST15-004","Ziavouk Kenhournhuv",4,6000,1000,["Red"],["Haknond Fleet"],["Wisdom"],[],[
+    ab("st15-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[65]]}),
   ])],
-  ["ST15-005", E("ST15-005","Casfoun Surge",0,["Red","Green"],["Hakwond Fleet","Seiltdrem League"],[
-    ab("st15-005-main-add-life","main",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[128]]}),
+  ["ST15-005", E("ST15-005","Cashoun Surge",0,["Red","Green"],["Haknond Fleet","Seiltfem League"],[
+    ab("st15-005-main-add-life","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bristaesk Braekras|power>=7000")],effects:[x[48]]}),
+    ab("st15-005-trigger-main","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bristaesk Braekras|power>=7000")],effects:[x[48]]}),
   ])],
 ]);
 

@@ -5,18 +5,18 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, ab, co, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST23-001", L("ST23-001","Lesktur Skyrnvrywei",5000,4,["Yellow","Red"],["Gouthpesk Watch","Seiltdrem League"],["Wisdom"],[],[
-    ab("st23-001-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[50]]}),
+  ["ST23-001", L("ST23-001","Leskhur Skyrnmywei",5000,4,["Yellow","Red"],["Gouthbesk Watch","Seiltfem League"],["Wisdom"],[],[
+    ab("st23-001-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
   ])],
-  ["ST23-002", C("ST23-002","Sheikvrond Keston",2,3000,1000,["Yellow"],["Gouthpesk Watch"],["Special"],[],[])],
-  ["ST23-003", C("ST23-003","Pornhav Skandquuhoth",1,3000,1000,["Yellow"],["Gouthpesk Watch"],["Special"],[],[
-    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[129],x[130],x[131],x[132]]}),
+  ["ST23-002", C("ST23-002","Sheikmond Keston",2,3000,1000,["Yellow"],["Gouthbesk Watch"],["Special"],[],[])],
+  ["ST23-003", C("ST23-003","Pornmav Skandduhoth",1,3000,1000,["Yellow"],["Gouthbesk Watch"],["Special"],[],[
+    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[129],x[130],x[13],x[131]]}),
   ])],
-  ["ST23-004", C("ST23-004","Douthhaeth Thogreiskstal",5,6000,0,["Yellow"],["Gouthpesk Watch","Seiltdrem League"],["Strike","Wisdom"],["blocker"],[
-    ab("st23-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[220]]}),
+  ["ST23-004", C("ST23-004","Douthmaeth Thogreiskgal",5,6000,0,["Yellow"],["Gouthbesk Watch","Seiltfem League"],["Strike","Wisdom"],["blocker"],[
+    ab("st23-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[218]]}),
   ])],
-  ["ST23-005", C("ST23-005","Reiltfes Trykholov",7,9000,1000,["Yellow"],["Brialtgel Choir"],["Slash"],[],[
-    ab("st23-005-on-play-deal-damage","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[83]]}),
+  ["ST23-005", C("ST23-005","Reilthes Trykmolov",7,9000,1000,["Yellow"],["Brialtlel Choir"],["Slash"],[],[
+    ab("st23-005-on-play-deal-damage","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[87]]}),
   ])],
 ]);
 

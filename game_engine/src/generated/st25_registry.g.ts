@@ -5,20 +5,21 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST25-001", L("ST25-001","Seihilt Rounpeigor",5000,4,["Purple","Black"],["Shaxthyn Crew","Feilbrox Company"],["Slash"],[],[
-    ab("st25-001-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[50]],oncePerTurn:true}),
+  ["ST25-001", L("ST25-001","Seihilt Rounbeigor",5000,4,["Purple","Black"],["Shaxhyn Crew","Feilbox Company"],["Slash"],[],[
+    ab("st25-001-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[53]],oncePerTurn:true}),
     ab("st25-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
-  ["ST25-002", C("ST25-002","Vravthou Groultler",3,3000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("st25-002-opponent-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("trash","deckTop",2)],effects:[x[74]],optional:true}),
+  ["ST25-002", C("ST25-002","Vravhou Groultter",3,3000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
+    ab("st25-002-your-turn-main-search-top5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[77]],oncePerTurn:true}),
+    ab("st25-002-on-play-ko-cost3","onPlay",{effects:[x[7]]}),
   ])],
-  ["ST25-003", C("ST25-003","Vrivpak Tharfexpeith",5,5000,1000,["Purple"],["Feilbrox Company"],["Slash"],[],[
-    ab("st25-003-on-play-choose-keyword","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbrox Company")],costs:[cs("reveal","handCard",1,{filter:f[78]})],effects:[x[240]],optional:true}),
+  ["ST25-003", C("ST25-003","Vrivbak Tharhexbeith",5,5000,1000,["Purple"],["Feilbox Company"],["Slash"],[],[
+    ab("st25-003-on-play-choose-keyword","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbox Company")],costs:[cs("reveal","handCard",1,{filter:f[77]})],effects:[x[238]],optional:true}),
   ])],
-  ["ST25-004", C("ST25-004","Silpe Caecakzok",1,3000,1000,["Purple"],["Shaxthyn Crew"],["Wisdom"],["rush"],[])],
-  ["ST25-005", E("ST25-005","Cathtroth Ruse",3,["Purple"],["Feilbrox Company"],[
-    ab("st25-005-main-reveal-top","main",{effects:[x[665],x[139]]}),
-    ab("st25-005-trigger-main","trigger",{effects:[x[665],x[139]]}),
+  ["ST25-004", C("ST25-004","Silbe Caecaktok",1,3000,1000,["Purple"],["Shaxhyn Crew"],["Wisdom"],["rush"],[])],
+  ["ST25-005", E("ST25-005","Cathhoth Ruse",3,["Purple"],["Feilbox Company"],[
+    ab("st25-005-main-reveal-top","main",{effects:[x[665],x[138]]}),
+    ab("st25-005-trigger-main","trigger",{effects:[x[665],x[138]]}),
   ])],
 ]);
 

@@ -5,22 +5,22 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST28-001", L("ST28-001","Taelttreith Hiato",5000,5,["Red"],["Krothques League"],["Strike"],[],[
-    ab("st28-001-static-rush-character","staticAbility",{effects:[x[668]]}),
+  ["ST28-001", L("ST28-001","Taeltheith Hiato",5000,5,["Red"],["Krothdes League"],["Strike"],[],[
+    ab("st28-001-static-rush-character","staticAbility",{effects:[x[615]]}),
   ])],
-  ["ST28-002", C("ST28-002","Quarko Zendraenddyx",7,8000,1000,["Red"],["Krothques League"],["Strike"],[],[
-    ab("st28-002-main-rud-active1","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[163]],optional:true}),
+  ["ST28-002", C("ST28-002","Quarso Zenfaendfyx",7,8000,1000,["Red"],["Krothdes League"],["Strike"],[],[
+    ab("st28-002-main-rud-active1","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[161]],optional:true}),
   ])],
-  ["ST28-003", C("ST28-003","Tindcosk Marithhav",6,6000,0,["Red"],["Feilbrox Company"],["Slash"],[],[
-    ab("st28-003-on-play-rest","onPlay",{effects:[x[13]]}),
-    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[66]]}),
-    ab("st28-003-trigger-play","trigger",{effects:[x[66]]}),
+  ["ST28-003", C("ST28-003","Tinddosk Marithmav",6,6000,0,["Red"],["Feilbox Company"],["Slash"],[],[
+    ab("st28-003-on-play-rest","onPlay",{effects:[x[15]]}),
+    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
+    ab("st28-003-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST28-004", C("ST28-004","Pouskwalt Thuthtraer",3,3000,0,["Red"],["Drashia Circle"],["Wisdom"],["blocker"],[
-    ab("st28-004-on-play-unblockable","onPlay",{effects:[x[77]]}),
+  ["ST28-004", C("ST28-004","Pousknalt Thuthhaer",3,3000,0,["Red"],["Drashia Circle"],["Wisdom"],["blocker"],[
+    ab("st28-004-on-play-unblockable","onPlay",{effects:[x[81]]}),
   ])],
-  ["ST28-005", C("ST28-005","Zoni Staelgexquand",2,4000,1000,["Red"],["Krothques League"],["Special"],[],[
-    ab("st28-005-draw1-trash1-on-play","onPlay",{effects:[x[4],x[78]]}),
+  ["ST28-005", C("ST28-005","Zoni Staellexdand",2,4000,1000,["Red"],["Krothdes League"],["Special"],[],[
+    ab("st28-005-draw1-trash1-on-play","onPlay",{effects:[x[4],x[46]]}),
   ])],
 ]);
 

@@ -5,21 +5,21 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, ab, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST34-001", L("ST34-001","Taekkar Fomhoth",5000,4,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Strike"],[],[
-    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[93]],oncePerTurn:true}),
+  ["ST34-001", L("ST34-001","Taeksar Fommoth",5000,4,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Strike"],[],[
+    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[95]],oncePerTurn:true}),
   ])],
-  ["ST34-002", C("ST34-002","Rouhas Zyvlethcaer",1,1000,1000,["Purple"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st34-002-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[50]],oncePerTurn:true}),
-    ab("st34-002-trigger-play","trigger",{effects:[x[66]]}),
+  ["ST34-002", C("ST34-002","Rouhas Zyvtethdaer",1,1000,1000,["Purple"],["Zithhoun Crew"],["Slash"],[],[
+    ab("st34-002-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
+    ab("st34-002-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST34-003", C("ST34-003","Kondthias Tiarnbornsialt",4,5000,2000,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Ranged"],[],[
+  ["ST34-003", C("ST34-003","Kondhias Tiarnborngialt",4,5000,2000,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Ranged"],[],[
     ab("st34-003-trash-character-to-hand-attack","whenAttacking",{effects:[x[2]]}),
   ])],
-  ["ST34-004", C("ST34-004","Goumresk Viarnbrousstol",2,3000,1000,["Purple"],["Cathnom Crew","Kiskquy Watch"],["Special"],[],[
-    ab("st34-004-bottom-cost3-on-play","onPlay",{effects:[x[314]]}),
-    ab("st34-004-scaling-power","staticAbility",{effects:[x[177]]}),
+  ["ST34-004", C("ST34-004","Goumfesk Viarnbousgol",2,3000,1000,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Special"],[],[
+    ab("st34-004-bottom-cost3-on-play","onPlay",{effects:[x[311]]}),
+    ab("st34-004-scaling-power","staticAbility",{effects:[x[176]]}),
   ])],
-  ["ST34-005", C("ST34-005","Susskiak Groukpiangron",2,3000,0,["Purple"],["Cathnom Crew"],["Slash"],[],[])],
+  ["ST34-005", C("ST34-005","Susgiak Groukbianlon",2,3000,0,["Purple"],["Cathwom Crew"],["Slash"],[],[])],
 ]);
 
 /** The 5 cards of set ST34. */

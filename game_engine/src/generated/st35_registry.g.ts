@@ -5,19 +5,19 @@ import { catalogEffects as x } from './catalog_effects.g.ts';
 import { L, C, E, ab, cs, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ST35-001", C("ST35-001","Tiarzorn Sosktaem",6,8000,0,["Black"],["Zithtroun Crew"],["Special"],["blocker"],[
-    ab("st35-001-blocker","staticAbility",{effects:[x[99]]}),
+  ["ST35-001", C("ST35-001","Tiartorn Soskhaem",6,8000,0,["Black"],["Zithhoun Crew"],["Special"],["blocker"],[
+    ab("st35-001-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ST35-002", L("ST35-002","Diaskshei Garquiakkon",5000,3,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("st35-002-main-trash-cost2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[27]],oncePerTurn:true}),
+  ["ST35-002", L("ST35-002","Diaskgei Gardiakson",5000,3,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
+    ab("st35-002-main-trash-cost2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[30]],oncePerTurn:true}),
   ])],
-  ["ST35-003", C("ST35-003","Sascaern Zarnshingriak",4,5000,1000,["Black"],["Brialtgel Choir"],["Special"],[],[])],
-  ["ST35-004", C("ST35-004","Watren Veilttryr",4,6000,1000,["Black"],["Zithtroun Crew"],["Slash"],[],[
-    ab("st35-004-rush","staticAbility",{effects:[x[31]]}),
+  ["ST35-003", C("ST35-003","Sasdaern Zarnginliak",4,5000,1000,["Black"],["Brialtlel Choir"],["Special"],[],[])],
+  ["ST35-004", C("ST35-004","Watren Veilthyr",4,6000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[
+    ab("st35-004-rush","staticAbility",{effects:[x[34]]}),
   ])],
-  ["ST35-005", E("ST35-005","Shirbryv Rally",2,["Black"],["Zithtroun Crew","Brialtgel Choir"],[
-    ab("st35-005-main-ko-cost1","main",{effects:[x[320]]}),
-    ab("st35-005-trigger-main","trigger",{effects:[x[320]]}),
+  ["ST35-005", E("ST35-005","Shirbyv Rally",2,["Black"],["Zithhoun Crew","Brialtlel Choir"],[
+    ab("st35-005-main-ko-cost1","main",{effects:[x[317]]}),
+    ab("st35-005-trigger-main","trigger",{effects:[x[317]]}),
   ])],
 ]);
 

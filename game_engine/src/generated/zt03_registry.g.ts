@@ -5,399 +5,401 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ZT03-001", L("ZT03-001","Vrouvon Grundtrunoul",5000,4,["Red"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("zt03-001-opponent-turn-main-rud-add2","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("reveal","handCard",1,{filter:f[19]})],effects:[x[181]],optional:true}),
+  ["ZT03-001", L("ZT03-001","Vrouvon Grundhunoul",5000,4,["Red"],["Shaxhyn Crew"],["Ranged"],[],[
+    ab("zt03-001-your-turn-main-rud-add2","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[180]],oncePerTurn:true}),
   ])],
-  ["ZT03-002", E("ZT03-002","Belthor Surge",1,["Red"],["Shaxthyn Crew"],[
-    ab("zt03-002-counter-power-return-power-per-moved","counter",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[42],x[191],x[192]]}),
-    ab("zt03-002-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT03-002", E("ZT03-002","Belhor Surge",1,["Red"],["Shaxhyn Crew"],[
+    ab("zt03-002-counter-power-return-power-per-moved","counter",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[45],x[189],x[190]]}),
+    ab("zt03-002-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT03-003", C("ZT03-003","Brolvosk Vyvtaesk",1,3000,1000,["Red"],["Kiskquy Watch"],["Strike"],[],[])],
-  ["ZT03-004", C("ZT03-004","Shornvei Fokvas",3,4000,1000,["Red"],["Womro Fleet"],["Slash"],["blocker"],[
+  ["ZT03-003", C("ZT03-003","Brolmosk Vyvhaesk",1,3000,1000,["Red"],["Kiskdy Watch"],["Strike"],[],[])],
+  ["ZT03-004", C("ZT03-004","Shornmei Fokmas",3,4000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
     ab("zt03-004-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=5")],effects:[x[6]]}),
   ])],
-  ["ZT03-005", C("ZT03-005","Breiteilt Pelnael",3,4000,0,["Red"],["Shaxthyn Crew"],["Wisdom"],[],[])],
-  ["ZT03-006", C("ZT03-006","Waemmom Grivsiak",5,5000,1000,["Red"],["Womro Fleet"],["Slash"],[],[
-    ab("zt03-006-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[99]]}),
+  ["ZT03-005", C("ZT03-005","Breiteilt Pelwael",3,4000,0,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[])],
+  ["ZT03-006", C("ZT03-006","Waemvom Grivgiak",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
+    ab("zt03-006-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
-  ["ZT03-007", C("ZT03-007","Teiskzaex Nuxbrum",3,4000,1000,["Red"],["Womro Fleet"],["Slash"],[],[
-    ab("zt03-007-on-play-negate-opponent","onPlay",{effects:[x[193]]}),
+  ["ZT03-007", C("ZT03-007","Teisktaex Nuxbum",3,4000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
+    ab("zt03-007-on-play-negate-opponent","onPlay",{effects:[x[191]]}),
   ])],
-  ["ZT03-008", C("ZT03-008","Vouxpis Skouvmaer",5,5000,1000,["Red"],["Womro Fleet"],["Slash"],["blocker"],[
-    ab("zt03-008-on-play-leader-power-per-character","onPlay",{effects:[x[26]],oncePerTurn:true}),
+  ["ZT03-008", C("ZT03-008","Vouxbis Skouvvaer",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
+    ab("zt03-008-on-play-leader-power-per-character","onPlay",{effects:[x[29]],oncePerTurn:true}),
   ])],
-  ["ZT03-009", C("ZT03-009","Fourngrel Bruhis",6,7000,0,["Red"],["Womro Fleet"],["Wisdom"],[],[
-    ab("zt03-009-attack-ko-rested","whenAttacking",{effects:[x[76]]}),
-    ab("zt03-009-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT03-009", C("ZT03-009","Fournlel Bruhis",6,7000,0,["Red"],["Womfo Fleet"],["Wisdom"],[],[
+    ab("zt03-009-attack-ko-rested","whenAttacking",{effects:[x[80]]}),
+    ab("zt03-009-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT03-010", C("ZT03-010","Drarzol Nevdreishe",8,8000,0,["Red"],["Shaxthyn Crew"],["Special"],[],[
-    ab("zt03-010-on-play-win-empty-life","onPlay",{effects:[x[51]]}),
+  ["ZT03-010", C("ZT03-010","Drartol Nevfeishe",8,8000,0,["Red"],["Shaxhyn Crew"],["Special"],[],[
+    ab("zt03-010-draw-on-play","onPlay",{effects:[x[4]]}),
+    ab("zt03-010-trigger-ko-power","trigger",{effects:[x[163]]}),
   ])],
-  ["ZT03-011", C("ZT03-011","Soukpev Greilsko",3,3000,2000,["Red"],["Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt03-011-main-draw2","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[x[82]],optional:true,oncePerTurn:true}),
+  ["ZT03-011", C("ZT03-011","Soukbev Greilgo",3,3000,2000,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[
+    ab("zt03-011-main-draw2","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[x[86]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT03-012", C("ZT03-012","Dokheil Rimskax",5,6000,1000,["Red"],["Womro Fleet"],["Slash"],[],[
-    ab("zt03-012-on-play-leader-base-power","onPlay",{effects:[x[194]]}),
-    ab("zt03-012-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT03-012", C("ZT03-012","Dokmeil Rimgax",5,6000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
+    ab("zt03-012-on-play-leader-base-power","onPlay",{effects:[x[192]]}),
+    ab("zt03-012-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-013", C("ZT03-013","Huzae Staexkram",2,2000,2000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Ranged"],[],[
-    ab("zt03-013-on-play-cannot-attack","onPlay",{effects:[x[64]]}),
-    ab("zt03-013-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT03-013", C("ZT03-013","Huzae Staexsam",2,2000,2000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Ranged"],[],[
+    ab("zt03-013-on-play-cannot-attack","onPlay",{effects:[x[67]]}),
+    ab("zt03-013-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT03-014", E("ZT03-014","Kobrian Ruse",2,["Red"],["Shaxthyn Crew"],[
-    ab("zt03-014-main-minus-power","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Womro Fleet|Siardor Sharnmel")],effects:[x[101]]}),
+  ["ZT03-014", E("ZT03-014","Kobrian Ruse",2,["Red"],["Shaxhyn Crew"],[
+    ab("zt03-014-main-minus-power","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Womfo Fleet|Siarfor Sharnvel")],effects:[x[103]]}),
   ])],
-  ["ZT03-015", C("ZT03-015","Zaendzuv Taerdak",2,4000,1000,["Red"],["Womro Fleet"],["Strike"],["blocker"],[
-    ab("zt03-015-unblockable-attack","whenAttacking",{effects:[x[77]]}),
+  ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",2,4000,1000,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
+    ab("zt03-015-unblockable-attack","whenAttacking",{effects:[x[81]]}),
   ])],
-  ["ZT03-016", C("ZT03-016","Sangys Shaskkraend",6,6000,1000,["Red"],["Shaxthyn Crew"],["Special"],[],[])],
-  ["ZT03-017", C("ZT03-017","Grernvro Weissyndshaek",3,3000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Wisdom"],[],[
-    ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[133]]}),
+  ["ZT03-016", C("ZT03-016","Sanlys Shasksaend",6,6000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[])],
+  ["ZT03-017", C("ZT03-017","Grernmo Weisgyndgaek",3,3000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
+    ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[132]]}),
   ])],
-  ["ZT03-018", C("ZT03-018","Shisly Fiandfeinvolt",2,3000,0,["Red"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxthyn Crew")],effects:[x[99]]}),
+  ["ZT03-018", C("ZT03-018","Shisty Fiandheinmolt",2,3000,0,["Red"],["Fiaquynd Circle"],["Slash"],[],[
+    ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxhyn Crew")],effects:[x[101]]}),
   ])],
-  ["ZT03-019", E("ZT03-019","Dravtharn Tide",4,["Red"],["Shaxthyn Crew"],[
-    ab("zt03-019-counter-power-next-play-cost","counter",{effects:[x[55],x[195]]}),
+  ["ZT03-019", E("ZT03-019","Dravharn Tide",4,["Red"],["Shaxhyn Crew"],[
+    ab("zt03-019-counter-power-next-play-cost","counter",{effects:[x[58],x[193]]}),
   ])],
-  ["ZT03-020", C("ZT03-020","Siardor Sharnmel",6,8000,0,["Red"],["Womro Fleet"],["Special","Ranged"],[],[
-    ab("zt03-020-rud-per-rested-power-on-play","onPlay",{effects:[x[196]]}),
-    ab("zt03-020-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT03-020", C("ZT03-020","Siarfor Sharnvel",6,8000,0,["Red"],["Womfo Fleet"],["Special","Ranged"],[],[
+    ab("zt03-020-rud-per-rested-power-on-play","onPlay",{effects:[x[194]]}),
+    ab("zt03-020-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-021", C("ZT03-021","Niasfix Gianddrylleilt",3,3000,1000,["Red"],["Shaxthyn Crew","Womro Fleet"],["Wisdom"],[],[
-    ab("zt03-021-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[50]],oncePerTurn:true}),
+  ["ZT03-021", C("ZT03-021","Niashix Giandfylteilt",3,3000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
+    ab("zt03-021-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT03-022", L("ZT03-022","Mevwen Stendbrokvix",5000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[108]],oncePerTurn:true}),
-    ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[197]]}),
+  ["ZT03-022", L("ZT03-022","Mevnen Stendbokmix",5000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
+    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[110]],oncePerTurn:true}),
+    ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[195]]}),
   ])],
-  ["ZT03-023", L("ZT03-023","Vroltrian Pialstaend",5000,4,["Green"],["Rutrol Choir","Tadriath Fleet"],["Special"],[],[
-    ab("zt03-023-ko-replacement-rest-leader","staticAbility",{effects:[x[198]],oncePerTurn:true}),
+  ["ZT03-023", L("ZT03-023","Vroltfian Pialgaend",5000,4,["Green"],["Rutrol Choir","Tadriath Fleet"],["Special"],[],[
+    ab("zt03-023-ko-replacement-rest-leader","staticAbility",{effects:[x[196]],oncePerTurn:true}),
     ab("zt03-023-main-draw","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT03-024", C("ZT03-024","Skyththorn Colshothbry",4,4000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
-    ab("zt03-024-rud-on-ko-add-life","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[128]]}),
+  ["ZT03-024", C("ZT03-024","Skythhorn Colgothby",4,4000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
+    ab("zt03-024-rud-on-ko-add-life","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[48]]}),
   ])],
-  ["ZT03-025", C("ZT03-025","Fiamzou Kriarshar",2,2000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt03-025-power-zero-opponent-attack","onOpponentAttack",{effects:[x[199]]}),
+  ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",2,2000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
+    ab("zt03-025-power-zero-opponent-attack","onOpponentAttack",{effects:[x[197]]}),
   ])],
   ["ZT03-026", E("ZT03-026","Raetond Volley",3,["Green"],["Rutrol Choir","Tadriath Fleet"],[
     ab("zt03-026-power-counter","counter",{effects:[x[9]]}),
   ])],
   ["ZT03-027", E("ZT03-027","Sourask Feint",1,["Green"],["Rutrol Choir","Tadriath Fleet"],[
-    ab("zt03-027-power-counter","counter",{effects:[x[42]]}),
-    ab("zt03-027-rest-no-refresh-trigger","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[90],x[200]]}),
+    ab("zt03-027-power-counter","counter",{effects:[x[45]]}),
+    ab("zt03-027-rest-no-refresh-trigger","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[82],x[198]]}),
   ])],
-  ["ZT03-028", E("ZT03-028","Naermol Oath",0,["Green"],["Tadriath Fleet"],[
-    ab("zt03-028-main-power-up","main",{effects:[x[102]]}),
+  ["ZT03-028", E("ZT03-028","Naervol Oath",0,["Green"],["Tadriath Fleet"],[
+    ab("zt03-028-main-power-up","main",{effects:[x[104]]}),
   ])],
-  ["ZT03-029", C("ZT03-029","Shiasvand Condstenfos",5,5000,1000,["Green"],["Rutrol Choir"],["Slash"],[],[
-    ab("zt03-029-attack-protect-battle-trash-hand","whenAttacking",{effects:[x[49]],oncePerTurn:true}),
+  ["ZT03-029", C("ZT03-029","Shiasmand Condgenhos",5,5000,1000,["Green"],["Rutrol Choir"],["Slash"],[],[
+    ab("zt03-029-attack-protect-battle-trash-hand","whenAttacking",{effects:[x[52]],oncePerTurn:true}),
   ])],
   ["ZT03-030", E("ZT03-030","Zaeskurn Volley",1,["Green"],["Rutrol Choir"],[
-    ab("zt03-030-main-no-blockers-turn","main",{effects:[x[201]]}),
+    ab("zt03-030-main-no-blockers-turn","main",{effects:[x[199]]}),
   ])],
-  ["ZT03-031", C("ZT03-031","Dresar Roundrin",4,6000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Ranged"],[],[
-    ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[202]]}),
-    ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
+  ["ZT03-031", C("ZT03-031","Dresar Roundfin",4,6000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Ranged"],[],[
+    ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[200]]}),
+    ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[154]]}),
   ])],
-  ["ZT03-032", E("ZT03-032","Vrosshylt Edict",3,["Green"],["Rutrol Choir"],[
-    ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[55],x[203]]}),
+  ["ZT03-032", E("ZT03-032","Vrosgylt Edict",3,["Green"],["Rutrol Choir"],[
+    ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[58],x[201]]}),
   ])],
-  ["ZT03-033", C("ZT03-033","Luvskorn Kosheltme",5,6000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Special"],["blocker"],[
-    ab("zt03-033-on-play-add-life","onPlay",{effects:[x[128]]}),
+  ["ZT03-033", C("ZT03-033","Luvgorn Kosheltve",5,6000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Special"],["blocker"],[
+    ab("zt03-033-on-play-add-life","onPlay",{effects:[x[48]]}),
   ])],
-  ["ZT03-034", C("ZT03-034","Gouxtik Tiathkrekwaeth",5,5000,1000,["Green"],["Tadriath Fleet"],["Special"],[],[
-    ab("zt03-034-on-play-draw2","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[82]],optional:true}),
-    ab("zt03-034-on-ko-draw2","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[82]],optional:true}),
+  ["ZT03-034", C("ZT03-034","Gouxhik Tiathseknaeth",5,5000,1000,["Green"],["Tadriath Fleet"],["Special"],[],[
+    ab("zt03-034-on-play-draw2","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[86]],optional:true}),
+    ab("zt03-034-on-ko-draw2","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[86]],optional:true}),
   ])],
-  ["ZT03-035", C("ZT03-035","Dreimgix Kyvgrux",4,5000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike"],["rush"],[
-    ab("zt03-035-main-bounce-or-bottom","activateMain",{effects:[x[204],x[205],x[206]],optional:true,oncePerTurn:true}),
-    ab("zt03-035-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT03-035", C("ZT03-035","Dreimlix Kyvlux",4,5000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike"],["rush"],[
+    ab("zt03-035-main-bounce-or-bottom","activateMain",{effects:[x[202],x[203],x[204]],optional:true,oncePerTurn:true}),
+    ab("zt03-035-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT03-036", C("ZT03-036","Baevceilt Gymgralnaev",5,5000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-036-on-play-reveal-top","onPlay",{effects:[x[207],x[139]]}),
-    ab("zt03-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[99]]}),
+  ["ZT03-036", C("ZT03-036","Baevdeilt Gymlalwaev",5,5000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
+    ab("zt03-036-on-play-reveal-top","onPlay",{effects:[x[205],x[138]]}),
+    ab("zt03-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[101]]}),
   ])],
-  ["ZT03-037", C("ZT03-037","Quesdrex Dreinvroltlei",1,1000,1000,["Green"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-037-on-play-draw2","onPlay",{effects:[x[82]]}),
-    ab("zt03-037-on-play-bottom-battled","onPlay",{effects:[x[40],x[41]]}),
+  ["ZT03-037", C("ZT03-037","Quesfex Dreinmolttei",1,1000,1000,["Green"],["Tadriath Fleet"],["Ranged"],[],[
+    ab("zt03-037-on-play-draw2","onPlay",{effects:[x[86]]}),
+    ab("zt03-037-on-play-bottom-battled","onPlay",{effects:[x[43],x[44]]}),
   ])],
-  ["ZT03-038", S("ZT03-038","Wornshei Keep",2,["Green"],["Tadriath Fleet"],[
-    ab("zt03-038-hand-cost","staticAbility",{effects:[x[208]]}),
+  ["ZT03-038", S("ZT03-038","Worngei Keep",2,["Green"],["Tadriath Fleet"],[
+    ab("zt03-038-hand-cost","staticAbility",{effects:[x[206]]}),
   ])],
-  ["ZT03-039", E("ZT03-039","Quekshiarn Strike",1,["Green"],["Rutrol Choir"],[
-    ab("zt03-039-counter-power","counter",{effects:[x[42]]}),
-    ab("zt03-039-trigger-hand-to-life","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Luvskorn Kosheltme")],effects:[x[209]]}),
+  ["ZT03-039", E("ZT03-039","Quekgiarn Strike",1,["Green"],["Rutrol Choir"],[
+    ab("zt03-039-counter-power","counter",{effects:[x[45]]}),
+    ab("zt03-039-trigger-hand-to-life","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gouxhik Tiathseknaeth")],effects:[x[207]]}),
   ])],
-  ["ZT03-040", L("ZT03-040","Shoudian Liaskmer",5000,3,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-040-end-turn-leader-power","endOfTurn",{effects:[x[50]]}),
+  ["ZT03-040", L("ZT03-040","Shoudian Liaskver",5000,3,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
+    ab("zt03-040-end-turn-leader-power","endOfTurn",{effects:[x[53]]}),
   ])],
-  ["ZT03-041", C("ZT03-041","Gremhox Troxvrok",3,3000,2000,["Green"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt03-041-on-play-return-end","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[36]]}),
+  ["ZT03-041", C("ZT03-041","Gremmox Troxmok",3,3000,2000,["Green"],["Rutrol Choir"],["Strike"],[],[
+    ab("zt03-041-on-play-return-end","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[39]]}),
   ])],
-  ["ZT03-042", C("ZT03-042","Tagax Lylpovro",3,3000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt03-042-on-play-leader-power","onPlay",{effects:[x[19]]}),
+  ["ZT03-042", C("ZT03-042","Tagax Lylbovfo",3,3000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
+    ab("zt03-042-on-play-leader-power","onPlay",{effects:[x[21]]}),
   ])],
-  ["ZT03-043", L("ZT03-043","Seibei Skouskqueixsi",5000,4,["Blue","Purple"],["Vroultvreil Clan"],["Special"],[],[
+  ["ZT03-043", L("ZT03-043","Seibei Skouskdeixgi",5000,4,["Blue","Purple"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt03-043-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
-  ["ZT03-044", S("ZT03-044","Shanvrouv Market",1,["Blue"],["Reindbem League"],[
-    ab("zt03-044-play-trash-cost2-main","main",{effects:[x[61]]}),
+  ["ZT03-044", S("ZT03-044","Shanmouv Market",1,["Blue"],["Reindbem League"],[
+    ab("zt03-044-play-trash-cost2-main","main",{effects:[x[64]],oncePerTurn:true}),
   ])],
-  ["ZT03-045", C("ZT03-045","Grondvrath Faxskyl",2,3000,2000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Wisdom"],[],[
-    ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[201]]}),
+  ["ZT03-045", C("ZT03-045","Grondmath Faxgyl",2,3000,2000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],[],[
+    ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[199]]}),
   ])],
-  ["ZT03-046", C("ZT03-046","Zoulshol Trexny",4,6000,1000,["Blue"],["Vroultvreil Clan"],["Slash"],["blocker"],[
-    ab("zt03-046-on-ko-give-rud2","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[22]],optional:true}),
-    ab("zt03-046-play-cost4-attack","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[210]]}),
+  ["ZT03-046", C("ZT03-046","Zoulgol Trexwy",4,6000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[
+    ab("zt03-046-on-ko-give-rud2","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[24]],optional:true}),
+    ab("zt03-046-play-cost4-attack","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[208]]}),
   ])],
-  ["ZT03-047", C("ZT03-047","Vadiam Drihol",2,4000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Wisdom"],["rush"],[
-    ab("zt03-047-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[164]]}),
-    ab("zt03-047-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT03-047", C("ZT03-047","Vadiam Drihol",2,4000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],["rush"],[
+    ab("zt03-047-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[162]]}),
+    ab("zt03-047-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-048", E("ZT03-048","Rultshom Oath",3,["Blue"],["Vroultvreil Clan"],[
+  ["ZT03-048", E("ZT03-048","Rultgom Oath",3,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-048-ko-cost4-main","main",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[3]]}),
-    ab("zt03-048-trigger-unblockable","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[x[77]]}),
+    ab("zt03-048-trigger-unblockable","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[x[81]]}),
   ])],
-  ["ZT03-049", E("ZT03-049","Sevgia Blaze",2,["Blue"],["Vroultvreil Clan"],[
-    ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[42],x[211]]}),
-    ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[212],x[213]]}),
+  ["ZT03-049", E("ZT03-049","Sevlia Blaze",2,["Blue"],["Vroultmeil Clan"],[
+    ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[45],x[209]]}),
+    ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[210],x[211]]}),
   ])],
-  ["ZT03-050", C("ZT03-050","Caentrys Thialsty",1,3000,1000,["Blue"],["Brialtgel Choir"],["Wisdom"],[],[
-    ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[102]]}),
+  ["ZT03-050", C("ZT03-050","Caenhys Thialgy",1,3000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
+    ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[104]]}),
   ])],
-  ["ZT03-051", C("ZT03-051","Mythpoun Cytou",2,2000,2000,["Blue"],["Vroultvreil Clan"],["Special"],[],[
-    ab("zt03-051-whenAttacking-cost5-attack","whenAttacking",{effects:[x[86]]}),
-    ab("zt03-051-onOpponentAttack-cost5-attack","onOpponentAttack",{effects:[x[86]]}),
+  ["ZT03-051", C("ZT03-051","Mythboun Cytou",2,2000,2000,["Blue"],["Vroultmeil Clan"],["Special"],[],[
+    ab("zt03-051-whenAttacking-cost5-attack","whenAttacking",{effects:[x[90]]}),
+    ab("zt03-051-onOpponentAttack-cost5-attack","onOpponentAttack",{effects:[x[90]]}),
   ])],
-  ["ZT03-052", C("ZT03-052","Skokry Diarnmiarnbrialt",8,8000,1000,["Blue"],["Vroultvreil Clan"],["Slash"],[],[
-    ab("zt03-052-removal-trash-hand","staticAbility",{effects:[x[109]]}),
+  ["ZT03-052", C("ZT03-052","Skokry Diarnviarnbialt",8,8000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],[],[
+    ab("zt03-052-removal-trash-hand","staticAbility",{effects:[x[111]]}),
   ])],
-  ["ZT03-053", C("ZT03-053","Mankreix Navaev",4,5000,0,["Blue"],["Vroultvreil Clan"],["Ranged"],["banish"],[
-    ab("zt03-053-attack-look-top-reorder","whenAttacking",{effects:[x[15]]}),
-    ab("zt03-053-on-play-search-top4","onPlay",{effects:[x[214]]}),
-    ab("zt03-053-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT03-053", C("ZT03-053","Manseix Navaev",4,5000,0,["Blue"],["Vroultmeil Clan"],["Ranged"],["banish"],[
+    ab("zt03-053-attack-look-top-reorder","whenAttacking",{effects:[x[17]]}),
+    ab("zt03-053-on-play-search-top4","onPlay",{effects:[x[212]]}),
+    ab("zt03-053-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-054", C("ZT03-054","Wougro Hernmewo",2,3000,0,["Blue"],["Reindbem League"],["Strike"],[],[
-    ab("zt03-054-scaling-power","staticAbility",{effects:[x[215]]}),
-    ab("zt03-054-on-play-cannot-rest","onPlay",{effects:[x[18]]}),
+  ["ZT03-054", C("ZT03-054","Wougro Hernvewo",2,3000,0,["Blue"],["Reindbem League"],["Strike"],[],[
+    ab("zt03-054-scaling-power","staticAbility",{effects:[x[213]]}),
+    ab("zt03-054-on-play-cannot-rest","onPlay",{effects:[x[20]]}),
   ])],
-  ["ZT03-055", C("ZT03-055","Lorthour Paltstax",3,4000,1000,["Blue"],["Reindbem League"],["Wisdom"],[],[])],
-  ["ZT03-056", E("ZT03-056","Mykryv Strike",5,["Blue"],["Vroultvreil Clan","Reindbem League"],[
-    ab("zt03-056-counter-power-power-up","counter",{effects:[x[9],x[216]]}),
+  ["ZT03-055", C("ZT03-055","Lorhour Paltgax",3,4000,1000,["Blue"],["Reindbem League"],["Wisdom"],[],[])],
+  ["ZT03-056", E("ZT03-056","Mykryv Strike",5,["Blue"],["Vroultmeil Clan","Reindbem League"],[
+    ab("zt03-056-counter-power-power-up","counter",{effects:[x[9],x[214]]}),
   ])],
-  ["ZT03-057", C("ZT03-057","Niarnskek Dencal",4,4000,2000,["Blue"],["Vroultvreil Clan"],["Ranged"],[],[
-    ab("zt03-057-play-trash-cost2-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[61]]}),
+  ["ZT03-057", C("ZT03-057","Niarngek Dendal",4,4000,2000,["Blue"],["Vroultmeil Clan"],["Ranged"],[],[
+    ab("zt03-057-play-trash-cost2-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[64]]}),
   ])],
-  ["ZT03-058", E("ZT03-058","Delparn Ruse",1,["Blue"],["Vroultvreil Clan"],[
+  ["ZT03-058", E("ZT03-058","Delbarn Ruse",1,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-058-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ZT03-059", E("ZT03-059","Voltcel Ploy",2,["Blue"],["Vroultvreil Clan"],[
-    ab("zt03-059-counter-power-reveal-top","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[9],x[217],x[218]]}),
-    ab("zt03-059-trigger-opponent-trash-to-five","trigger",{effects:[x[24]]}),
+  ["ZT03-059", E("ZT03-059","Voltdel Ploy",2,["Blue"],["Vroultmeil Clan"],[
+    ab("zt03-059-counter-power-reveal-top","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[9],x[215],x[216]]}),
+    ab("zt03-059-trigger-opponent-trash-to-five","trigger",{effects:[x[26]]}),
   ])],
-  ["ZT03-060", C("ZT03-060","Ostrel Brin",1,3000,1000,["Blue"],["Vroultvreil Clan"],["Slash"],["blocker"],[])],
-  ["ZT03-061", C("ZT03-061","Vreindhiask Tyrmar",3,5000,2000,["Blue"],["Vroultvreil Clan"],["Wisdom"],[],[
-    ab("zt03-061-attack-ko-rested","whenAttacking",{effects:[x[219]]}),
+  ["ZT03-060", C("ZT03-060","Ostrel Brin",1,3000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[])],
+  ["ZT03-061", C("ZT03-061","Vreindmiask Tyrvar",3,5000,2000,["Blue"],["Vroultmeil Clan"],["Wisdom"],[],[
+    ab("zt03-061-attack-ko-rested","whenAttacking",{effects:[x[217]]}),
   ])],
-  ["ZT03-062", C("ZT03-062","Quandraes Handbryvvrarn",1,1000,2000,["Blue"],["Womro Fleet"],["Strike"],[],[
-    ab("zt03-062-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[62]]}),
+  ["ZT03-062", C("ZT03-062","Quanfaes Handbyvmarn",1,1000,2000,["Blue"],["Womfo Fleet"],["Strike"],[],[
+    ab("zt03-062-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),
   ])],
-  ["ZT03-063", C("ZT03-063","Veltder Shiaklerviam",7,9000,1000,["Blue"],["Vroultvreil Clan","Reindbem League"],["Ranged"],[],[])],
-  ["ZT03-064", L("ZT03-064","Zouga Thourtrend",5000,5,["Purple"],["Woskam Order"],["Wisdom"],[],[
-    ab("zt03-064-opponent-attack-opponent-on-play-negated","onOpponentAttack",{conditions:[co("count","ownDeck","atLeast",20)],effects:[x[220]]}),
+  ["ZT03-063", C("ZT03-063","Veltfer Shiaktermiam",7,9000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Ranged"],[],[])],
+  ["ZT03-064", L("ZT03-064","Zouga Thourhend",5000,5,["Purple"],["Wossam Order"],["Wisdom"],[],[
+    ab("zt03-064-opponent-attack-opponent-on-play-negated","onOpponentAttack",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[218]]}),
   ])],
-  ["ZT03-065", L("ZT03-065","Skovbrer Brouvdresce",5000,5,["Purple"],["Woskam Order","Futhria Band"],["Slash","Special"],[],[
-    ab("zt03-065-attack-return-power-per-moved","whenAttacking",{effects:[x[134],x[135]]}),
+  ["ZT03-065", L("ZT03-065","Skovber Brouvfesde",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Slash","Special"],[],[
+    ab("zt03-065-attack-return-power-per-moved","whenAttacking",{effects:[x[133],x[134]]}),
   ])],
-  ["ZT03-066", C("ZT03-066","Zindlor Benthia",5,5000,1000,["Purple"],["Woskam Order"],["Strike"],["blocker"],[
-    ab("zt03-066-play-pair-trash-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[186]],optional:true}),
-    ab("zt03-066-on-play-add-life","onPlay",{effects:[x[128]]}),
+  ["ZT03-066", C("ZT03-066","Zindtor Benhia",5,5000,1000,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
+    ab("zt03-066-play-pair-trash-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[54]],optional:true}),
+    ab("zt03-066-on-play-add-life","onPlay",{effects:[x[48]]}),
   ])],
-  ["ZT03-067", C("ZT03-067","Lelhiv Vrakin",5,5000,1000,["Purple"],["Woskam Order"],["Strike","Ranged"],[],[])],
-  ["ZT03-068", C("ZT03-068","Trendbend Queisel",2,2000,2000,["Purple"],["Futhria Band"],["Ranged"],[],[
+  ["ZT03-067", C("ZT03-067","Lelmiv Vrakin",5,5000,1000,["Purple"],["Wossam Order"],["Strike","Ranged"],[],[])],
+  ["ZT03-068", C("ZT03-068","Trendbend Queisel",2,2000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
     ab("zt03-068-rud2-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[6]]}),
   ])],
-  ["ZT03-069", C("ZT03-069","Gransheil Dynkruv",5,6000,0,["Purple"],["Futhria Band"],["Special"],[],[
-    ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[221],x[222],x[150]]}),
-    ab("zt03-069-take-damage-draw-when-attacking","whenAttacking",{effects:[x[171],x[172]]}),
+  ["ZT03-069", C("ZT03-069","Grangeil Dynsuv",5,6000,0,["Purple"],["Futhfia Band"],["Special"],[],[
+    ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[219],x[220],x[148]]}),
+    ab("zt03-069-take-damage-draw-when-attacking","whenAttacking",{effects:[x[170],x[171]]}),
   ])],
-  ["ZT03-070", E("ZT03-070","Tyltdeix Tide",1,["Purple"],["Woskam Order"],[
-    ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[223],x[158],x[148]]}),
+  ["ZT03-070", E("ZT03-070","Tyltfeix Tide",1,["Purple"],["Wossam Order"],[
+    ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[221],x[156],x[146]]}),
   ])],
-  ["ZT03-071", E("ZT03-071","Dreindcel Ploy",1,["Purple"],["Futhria Band"],[
-    ab("zt03-071-counter-power","counter",{effects:[x[42]]}),
+  ["ZT03-071", E("ZT03-071","Dreinddel Ploy",1,["Purple"],["Futhfia Band"],[
+    ab("zt03-071-counter-power","counter",{effects:[x[45]]}),
   ])],
-  ["ZT03-072", E("ZT03-072","Thultvrysk Ruse",1,["Purple"],["Woskam Order"],[
-    ab("zt03-072-main-look-top-reorder","main",{effects:[x[15]]}),
+  ["ZT03-072", E("ZT03-072","Thultmysk Ruse",1,["Purple"],["Wossam Order"],[
+    ab("zt03-072-main-look-top-reorder","main",{effects:[x[17]]}),
   ])],
-  ["ZT03-073", E("ZT03-073","Houskgur Feint",1,["Purple"],["Woskam Order"],[
-    ab("zt03-073-unblockable-main","main",{effects:[x[77]]}),
+  ["ZT03-073", E("ZT03-073","Housklur Feint",1,["Purple"],["Wossam Order"],[
+    ab("zt03-073-unblockable-main","main",{effects:[x[81]]}),
   ])],
-  ["ZT03-074", C("ZT03-074","Milvrein Stalgongav",4,6000,1000,["Purple"],["Woskam Order","Futhria Band"],["Strike"],[],[
-    ab("zt03-074-must-attack-this-character","staticAbility",{effects:[x[224]]}),
+  ["ZT03-074", C("ZT03-074","Milmein Stallonlav",4,6000,1000,["Purple"],["Wossam Order","Futhfia Band"],["Strike"],[],[
+    ab("zt03-074-must-attack-this-character","staticAbility",{effects:[x[222]]}),
     ab("zt03-074-draw-on-play","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handOrOwnStage",1)],effects:[x[4]],optional:true}),
   ])],
-  ["ZT03-075", E("ZT03-075","Skuxhe Oath",2,["Purple"],["Futhria Band"],[
-    ab("zt03-075-rud-add1-main","main",{effects:[x[108]]}),
-    ab("zt03-075-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT03-075", E("ZT03-075","Skuxme Oath",2,["Purple"],["Futhfia Band"],[
+    ab("zt03-075-rud-add1-main","main",{effects:[x[110]]}),
+    ab("zt03-075-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT03-076", L("ZT03-076","Grasmil Lyskileirn",5000,5,["Purple"],["Woskam Order","Futhria Band"],["Wisdom"],[],[
-    ab("zt03-076-main-trash-to-hand","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[110]],oncePerTurn:true}),
+  ["ZT03-076", L("ZT03-076","Grasvil Lyskileirn",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Wisdom"],[],[
+    ab("zt03-076-main-trash-to-hand","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[112]],oncePerTurn:true}),
   ])],
-  ["ZT03-077", C("ZT03-077","Trunvral Dirwaeth",5,5000,0,["Purple"],["Woskam Order","Futhria Band"],["Slash"],[],[
-    ab("zt03-077-attack-battle-power","whenAttacking",{effects:[x[225]]}),
+  ["ZT03-077", C("ZT03-077","Trunmal Dirnaeth",5,5000,0,["Purple"],["Wossam Order","Futhfia Band"],["Slash"],[],[
+    ab("zt03-077-attack-battle-power","whenAttacking",{effects:[x[223]]}),
   ])],
-  ["ZT03-078", C("ZT03-078","Kendbrylt Pavzethsiarn",1,3000,1000,["Purple"],["Woskam Order"],["Special","Strike"],[],[
-    ab("zt03-078-unblockable-end-turn","endOfTurn",{costs:[cs("reveal","handCard",1,{filter:f[47]})],effects:[x[77]],optional:true}),
+  ["ZT03-078", C("ZT03-078","Kendbylt Pavtethgiarn",1,3000,1000,["Purple"],["Wossam Order"],["Special","Strike"],[],[
+    ab("zt03-078-unblockable-end-turn","endOfTurn",{costs:[cs("reveal","handCard",1,{filter:f[45]})],effects:[x[81]],optional:true}),
   ])],
-  ["ZT03-079", C("ZT03-079","Vankraex Thershei",7,7000,1000,["Purple"],["Woskam Order"],["Special"],[],[
-    ab("zt03-079-on-play-battle-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[225]],optional:true}),
+  ["ZT03-079", C("ZT03-079","Vansaex Thergei",7,7000,1000,["Purple"],["Wossam Order"],["Special"],[],[
+    ab("zt03-079-on-play-power-up","onPlay",{effects:[x[61]]}),
   ])],
-  ["ZT03-080", E("ZT03-080","Wisvrak Vow",4,["Purple"],["Woskam Order"],[
-    ab("zt03-080-choose-rud-bottom-main","main",{effects:[x[226],x[227],x[106]],optional:true}),
-    ab("zt03-080-trigger-main","trigger",{effects:[x[226],x[227],x[106]]}),
+  ["ZT03-080", E("ZT03-080","Wismak Vow",4,["Purple"],["Wossam Order"],[
+    ab("zt03-080-choose-rud-bottom-main","main",{effects:[x[224],x[225],x[108]],optional:true}),
+    ab("zt03-080-trigger-main","trigger",{effects:[x[224],x[225],x[108]]}),
   ])],
-  ["ZT03-081", C("ZT03-081","Pouxrael Fiamnourtox",2,3000,0,["Purple"],["Woskam Order"],["Special"],[],[
-    ab("zt03-081-on-play-opponent-life-trash","onPlay",{effects:[x[60]]}),
+  ["ZT03-081", C("ZT03-081","Pouxfael Fiamwourhox",2,3000,0,["Purple"],["Wossam Order"],["Special"],[],[
+    ab("zt03-081-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
   ])],
-  ["ZT03-082", C("ZT03-082","Tranei Kreltke",6,7000,0,["Purple"],["Futhria Band"],["Special"],[],[
-    ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[228]]}),
-    ab("zt03-082-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT03-082", C("ZT03-082","Tranei Kreltse",6,7000,0,["Purple"],["Futhfia Band"],["Special"],[],[
+    ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[226]]}),
+    ab("zt03-082-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-083", C("ZT03-083","Kothvu Taexholquan",7,9000,1000,["Purple"],["Futhria Band"],["Strike"],[],[
-    ab("zt03-083-attack-leader-power","whenAttacking",{effects:[x[50]]}),
+  ["ZT03-083", C("ZT03-083","Kothmu Taexmoldan",7,9000,1000,["Purple"],["Futhfia Band"],["Strike"],[],[
+    ab("zt03-083-attack-leader-power","whenAttacking",{effects:[x[53]]}),
   ])],
-  ["ZT03-084", C("ZT03-084","Beltrar Shokpylt",7,9000,1000,["Purple"],["Kiskquy Watch"],["Special","Strike"],[],[
-    ab("zt03-084-effect-ko-trash-life","staticAbility",{effects:[x[21]]}),
+  ["ZT03-084", C("ZT03-084","Beltfar Shokbylt",7,9000,1000,["Purple"],["Kiskdy Watch"],["Special","Strike"],[],[
+    ab("zt03-084-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
   ])],
-  ["ZT03-085", L("ZT03-085","Quatae Quykrex",5000,3,["Black"],["Fiaquynd Circle","Grusru Band"],["Slash","Special"],[],[
-    ab("zt03-085-attack-power-up","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[58]],optional:true}),
-    ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[133]]}),
+  ["ZT03-085", L("ZT03-085","Quatae Quykrex",5000,3,["Black"],["Fiaquynd Circle","Grusfu Band"],["Slash","Special"],[],[
+    ab("zt03-085-attack-power-up","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[61]],optional:true}),
+    ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
   ])],
-  ["ZT03-086", L("ZT03-086","Vrofer Quyrvou",4000,4,["Black","Yellow"],["Fiaquynd Circle","Grusru Band"],["Slash"],[],[
-    ab("zt03-086-static-rush-character","staticAbility",{effects:[x[229]]}),
+  ["ZT03-086", L("ZT03-086","Vrofer Quyrmou",4000,4,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Slash"],[],[
+    ab("zt03-086-static-rush-character","staticAbility",{effects:[x[227]]}),
   ])],
-  ["ZT03-087", C("ZT03-087","Mouvdrus Peresk",3,3000,1000,["Black"],["Fiaquynd Circle","Grusru Band"],["Wisdom","Slash"],[],[
-    ab("zt03-087-attack-play-cost2","whenAttacking",{effects:[x[230]]}),
-    ab("zt03-087-on-ko-trash-minus-power","onKnockOut",{effects:[x[231],x[232]]}),
+  ["ZT03-087", C("ZT03-087","Mouvfus Peresk",3,3000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
+    ab("zt03-087-attack-play-cost2","whenAttacking",{effects:[x[228]]}),
+    ab("zt03-087-on-ko-trash-minus-power","onKnockOut",{effects:[x[229],x[230]]}),
   ])],
-  ["ZT03-088", C("ZT03-088","Skiaxkresk Loukkeingrask",6,8000,0,["Black"],["Fiaquynd Circle","Grusru Band"],["Strike"],[],[
-    ab("zt03-088-end-turn-choose-rest-cannotrest","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Grusru Band")],effects:[x[233],x[174],x[234]]}),
+  ["ZT03-088", C("ZT03-088","Skiaxsesk Loukseinlask",6,8000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
+    ab("zt03-088-end-turn-choose-rest-cannotrest","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Grusfu Band")],effects:[x[231],x[173],x[232]]}),
   ])],
-  ["ZT03-089", C("ZT03-089","Sianwusk Cyrtreimsalt",8,10000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt03-089-replacement-trash-self","staticAbility",{effects:[x[235]]}),
+  ["ZT03-089", C("ZT03-089","Siannusk Cyrheimgalt",8,10000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
+    ab("zt03-089-replacement-trash-self","staticAbility",{effects:[x[233]]}),
     ab("zt03-089-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ZT03-090", C("ZT03-090","Pornskysk Vrougosk",1,1000,2000,["Black","Yellow"],["Fiaquynd Circle","Grusru Band"],["Ranged","Slash"],[],[
-    ab("zt03-090-minus-power-on-play","onPlay",{effects:[x[236]]}),
+  ["ZT03-090", C("ZT03-090","Porngysk Vrougosk",1,1000,2000,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Ranged","Slash"],[],[
+    ab("zt03-090-minus-power-on-play","onPlay",{effects:[x[234]]}),
   ])],
-  ["ZT03-091", C("ZT03-091","Noshylt Steriand",1,3000,2000,["Black"],["Grusru Band"],["Wisdom","Special"],[],[
-    ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[237]],oncePerTurn:true}),
-    ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[111]]}),
+  ["ZT03-091", C("ZT03-091","Noshylt Steriand",1,3000,2000,["Black"],["Grusfu Band"],["Wisdom","Special"],[],[
+    ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[235]],oncePerTurn:true}),
+    ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[113]]}),
   ])],
-  ["ZT03-092", E("ZT03-092","Siaxvrous Ruse",2,["Black"],["Fiaquynd Circle","Grusru Band"],[
-    ab("zt03-092-counter-power","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[42]],oncePerTurn:true}),
+  ["ZT03-092", E("ZT03-092","Siaxmous Ruse",2,["Black"],["Fiaquynd Circle","Grusfu Band"],[
+    ab("zt03-092-counter-power","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[45]],oncePerTurn:true}),
   ])],
-  ["ZT03-093", C("ZT03-093","Vurnbor Noxdouv",8,9000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-093-on-play-no-blocker","onPlay",{effects:[x[238]]}),
+  ["ZT03-093", C("ZT03-093","Vurnbor Noxfouv",8,9000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
+    ab("zt03-093-on-play-no-blocker","onPlay",{effects:[x[236]]}),
   ])],
-  ["ZT03-094", C("ZT03-094","Coltnourn Leilpykcin",7,8000,0,["Black"],["Grusru Band"],["Special"],[],[
-    ab("zt03-094-rud-add2-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[181]]}),
-    ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[231],x[232]]}),
+  ["ZT03-094", C("ZT03-094","Coltwourn Leilbykdin",7,8000,0,["Black"],["Grusfu Band"],["Special"],[],[
+    ab("zt03-094-rud-add2-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[180]]}),
+    ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[229],x[230]]}),
   ])],
-  ["ZT03-095", E("ZT03-095","Nounmok Tide",1,["Black"],["Gouthpesk Watch"],[
-    ab("zt03-095-counter-power-ko-power","counter",{effects:[x[42],x[239]]}),
+  ["ZT03-095", E("ZT03-095","Nounvok Tide",1,["Black"],["Gouthbesk Watch"],[
+    ab("zt03-095-counter-power-ko-power","counter",{effects:[x[45],x[237]]}),
   ])],
-  ["ZT03-096", C("ZT03-096","Baepys Lamman",1,3000,1000,["Black"],["Grusru Band"],["Ranged"],[],[])],
-  ["ZT03-097", C("ZT03-097","Vrialtgis Hymzult",1,2000,2000,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],["blocker"],[
-    ab("zt03-097-on-play-choose-keyword","onPlay",{effects:[x[240]]}),
-    ab("zt03-097-attack-opponent-life-to-hand","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[241]]}),
+  ["ZT03-096", C("ZT03-096","Baepys Lamvan",1,3000,1000,["Black"],["Grusfu Band"],["Ranged"],[],[])],
+  ["ZT03-097", C("ZT03-097","Vrialtlis Hymtult",1,2000,2000,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],["blocker"],[
+    ab("zt03-097-on-play-choose-keyword","onPlay",{effects:[x[238]]}),
+    ab("zt03-097-attack-opponent-life-to-hand","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[239]]}),
   ])],
-  ["ZT03-098", C("ZT03-098","Zithdrurn Brundeltquex",5,7000,0,["Black"],["Fiaquynd Circle","Grusru Band"],["Strike"],[],[
-    ab("zt03-098-on-play-leader-base-power","onPlay",{conditions:[co("state","source","active",0)],costs:[cs("trash","handCard",1,{filter:f[38]})],effects:[x[194]],optional:true}),
+  ["ZT03-098", C("ZT03-098","Zithfurn Brunfeltdex",5,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
+    ab("zt03-098-on-play-leader-base-power","onPlay",{conditions:[co("state","source","active",0)],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[192]],optional:true}),
   ])],
-  ["ZT03-099", C("ZT03-099","Rombak Sikskequov",4,5000,0,["Black"],["Fiaquynd Circle","Grusru Band"],["Slash"],["blocker"],[
-    ab("zt03-099-blocker","staticAbility",{effects:[x[99]]}),
+  ["ZT03-099", C("ZT03-099","Rombak Sikgequov",4,5000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Slash"],["blocker"],[
+    ab("zt03-099-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT03-100", E("ZT03-100","Zinvas Vow",2,["Black"],["Fiaquynd Circle","Grusru Band"],[
-    ab("zt03-100-power-draw2-counter","counter",{effects:[x[55],x[172]]}),
+  ["ZT03-100", E("ZT03-100","Zinmas Vow",2,["Black"],["Fiaquynd Circle","Grusfu Band"],[
+    ab("zt03-100-power-draw2-counter","counter",{effects:[x[58],x[171]]}),
   ])],
-  ["ZT03-101", C("ZT03-101","Vexpiav Daeho",3,4000,1000,["Black"],["Fiaquynd Circle","Grusru Band"],["Wisdom","Slash"],[],[
-    ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[242],x[158],x[97]],optional:true}),
+  ["ZT03-101", C("ZT03-101","Vexbiav Daeho",3,4000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
+    ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[240],x[156],x[99]],optional:true}),
   ])],
-  ["ZT03-102", C("ZT03-102","Trandhox Robroul",7,8000,0,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[243]]}),
-    ab("zt03-102-trigger-power-up","trigger",{effects:[x[102]]}),
+  ["ZT03-102", C("ZT03-102","Trandmox Robroul",7,8000,0,["Black"],["Fiaquynd Circle"],["Slash"],[],[
+    ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[241]]}),
+    ab("zt03-102-trigger-power-up","trigger",{effects:[x[104]]}),
   ])],
-  ["ZT03-103", C("ZT03-103","Tryskvand Stouxmoundshand",1,3000,1000,["Black"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt03-103-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]],oncePerTurn:true}),
+  ["ZT03-103", C("ZT03-103","Tryskmand Stouxvoundgand",1,3000,1000,["Black"],["Fiaquynd Circle"],["Wisdom"],[],[
+    ab("zt03-103-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT03-104", C("ZT03-104","Hassaes Vrunlounthia",2,3000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt03-104-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[62]]}),
-    ab("zt03-104-trigger-ko-then-draw","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[212],x[213]]}),
+  ["ZT03-104", C("ZT03-104","Hasgaes Vruntounhia",2,3000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
+    ab("zt03-104-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[65]]}),
+    ab("zt03-104-trigger-ko-then-draw","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[210],x[211]]}),
   ])],
-  ["ZT03-105", E("ZT03-105","Goulttae Ruse",1,["Black"],["Vrerndax Crew"],[
-    ab("zt03-105-power-counter","counter",{effects:[x[42]]}),
+  ["ZT03-105", E("ZT03-105","Goulthae Ruse",1,["Black"],["Vrernfax Crew"],[
+    ab("zt03-105-power-counter","counter",{effects:[x[45]]}),
   ])],
-  ["ZT03-106", L("ZT03-106","Trevcus Faebyv",5000,4,["Yellow","Red"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt03-106-main-ko-life-cost","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Bemkrous Showegriath")],effects:[x[67]]}),
+  ["ZT03-106", L("ZT03-106","Trevdus Faebyv",5000,4,["Yellow","Red"],["Cathwom Crew"],["Strike"],[],[
+    ab("zt03-106-main-ko-life-cost","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Brarnlalt Bendsouthax|power>=7000")],effects:[x[70]],oncePerTurn:true}),
+    ab("zt03-106-your-turn-main-unblockable","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",3)],effects:[x[81]]}),
   ])],
-  ["ZT03-107", L("ZT03-107","Vaskvrun Biapialtbrosk",6000,4,["Yellow","Red"],["Cathnom Crew","Ceshaek League"],["Slash"],[],[
-    ab("zt03-107-rush-character","staticAbility",{effects:[x[244]]}),
+  ["ZT03-107", L("ZT03-107","Vaskmun Biapialtbosk",6000,4,["Yellow","Red"],["Cathwom Crew","Ceshaek League"],["Slash"],[],[
+    ab("zt03-107-rush-character","staticAbility",{effects:[x[242]]}),
   ])],
-  ["ZT03-108", C("ZT03-108","Wiansha Drorcaevtra",6,6000,0,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("zt03-108-on-ko-compare-cost","onKnockOut",{effects:[x[29],x[30]]}),
-    ab("zt03-108-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT03-108", C("ZT03-108","Wianga Drordaevha",6,6000,0,["Yellow"],["Ceshaek League"],["Special"],[],[
+    ab("zt03-108-on-ko-compare-cost","onKnockOut",{effects:[x[32],x[33]]}),
+    ab("zt03-108-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-109", C("ZT03-109","Dreivzux Cynmand",4,6000,1000,["Yellow","Red"],["Cathnom Crew"],["Wisdom"],[],[
-    ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[108]]}),
+  ["ZT03-109", C("ZT03-109","Dreivtux Cynvand",4,6000,1000,["Yellow","Red"],["Cathwom Crew"],["Wisdom"],[],[
+    ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
-  ["ZT03-110", C("ZT03-110","Zeilkav Grournmolthyr",1,1000,0,["Yellow"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathnom Crew")],effects:[x[199]],optional:true}),
+  ["ZT03-110", C("ZT03-110","Zeilsav Grournvoltmyr",1,1000,0,["Yellow"],["Cathwom Crew"],["Strike"],[],[
+    ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[197]],optional:true}),
   ])],
-  ["ZT03-111", C("ZT03-111","Brarngalt Bendkrouthax",5,6000,1000,["Yellow"],["Cathnom Crew"],["Ranged"],["rush"],[
-    ab("zt03-111-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[108]],oncePerTurn:true}),
-    ab("zt03-111-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT03-111", C("ZT03-111","Brarnlalt Bendsouthax",5,6000,1000,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
+    ab("zt03-111-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[110]],oncePerTurn:true}),
+    ab("zt03-111-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-112", C("ZT03-112","Raendgaes Parngosk",4,4000,2000,["Yellow"],["Gouthpesk Watch"],["Slash"],[],[
-    ab("zt03-112-on-play-double-attack","onPlay",{effects:[x[80]]}),
+  ["ZT03-112", C("ZT03-112","Raendlaes Parnlosk",4,4000,2000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
+    ab("zt03-112-on-play-double-attack","onPlay",{effects:[x[84]]}),
   ])],
-  ["ZT03-113", C("ZT03-113","Texpam Braeskteihisk",4,4000,1000,["Yellow"],["Cathnom Crew","Ceshaek League"],["Ranged"],[],[
-    ab("zt03-113-only-type-effects","staticAbility",{effects:[x[245]]}),
+  ["ZT03-113", C("ZT03-113","Texbam Braeskheihisk",4,4000,1000,["Yellow"],["Cathwom Crew","Ceshaek League"],["Ranged"],[],[
+    ab("zt03-113-only-type-effects","staticAbility",{effects:[x[243]]}),
   ])],
-  ["ZT03-114", C("ZT03-114","Pothteil Stivskos",4,6000,2000,["Yellow"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt03-114-double-attack-on-play","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[80]]}),
+  ["ZT03-114", C("ZT03-114","Pothheil Stivgos",4,6000,2000,["Yellow"],["Cathwom Crew"],["Strike"],[],[
+    ab("zt03-114-double-attack-on-play","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[84]]}),
   ])],
-  ["ZT03-115", C("ZT03-115","Thomshym Dyskonfouth",9,9000,1000,["Yellow"],["Cathnom Crew"],["Wisdom"],[],[
+  ["ZT03-115", C("ZT03-115","Thomgym Dyskonhouth",9,9000,1000,["Yellow"],["Cathwom Crew"],["Wisdom"],[],[
     ab("zt03-115-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
-    ab("zt03-115-attack-search-top5","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[246]]}),
+    ab("zt03-115-attack-search-top5","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[244]]}),
   ])],
-  ["ZT03-116", C("ZT03-116","Cexdres Rykwoulzolt",7,7000,0,["Yellow"],["Cathnom Crew"],["Special"],[],[])],
-  ["ZT03-117", E("ZT03-117","Tastrouv Blaze",2,["Yellow"],["Cathnom Crew"],[
-    ab("zt03-117-power-counter","counter",{effects:[x[55]]}),
+  ["ZT03-116", C("ZT03-116","Cexfes Ryknoultolt",7,7000,0,["Yellow"],["Cathwom Crew"],["Special"],[],[])],
+  ["ZT03-117", E("ZT03-117","Tashouv Blaze",2,["Yellow"],["Cathwom Crew"],[
+    ab("zt03-117-power-counter","counter",{effects:[x[58]]}),
   ])],
-  ["ZT03-118", S("ZT03-118","Syrlom Wharf",2,["Yellow"],["Vroultvreil Clan"],[
-    ab("zt03-118-main-take-damage-draw","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("trash","handCard",1,{filter:f[28]})],effects:[x[171],x[172]],oncePerTurn:true}),
+  ["ZT03-118", S("ZT03-118","Syrtom Wharf",2,["Yellow"],["Vroultmeil Clan"],[
+    ab("zt03-118-main-take-damage-draw","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("trash","handCard",1,{filter:f[26]})],effects:[x[170],x[171]],oncePerTurn:true}),
   ])],
-  ["ZT03-119", C("ZT03-119","Giathgith Geskgysk",10,10000,0,["Yellow"],["Cathnom Crew"],["Ranged"],["rush"],[
-    ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[194]]}),
+  ["ZT03-119", C("ZT03-119","Giathlith Gesklysk",10,10000,0,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
+    ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[192]]}),
   ])],
-  ["ZT03-120", E("ZT03-120","Verstour Blaze",1,["Yellow"],["Tadriath Fleet"],[
-    ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[247],x[248]]}),
+  ["ZT03-120", E("ZT03-120","Vergour Blaze",1,["Yellow"],["Tadriath Fleet"],[
+    ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[245],x[246]]}),
   ])],
-  ["ZT03-121", C("ZT03-121","Bemkrous Showegriath",4,4000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
-    ab("zt03-121-on-play-rud-per-rested-power","onPlay",{effects:[x[196]]}),
+  ["ZT03-121", C("ZT03-121","Bemsous Showegriath",4,4000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
+    ab("zt03-121-on-play-rud-per-rested-power","onPlay",{effects:[x[194]]}),
   ])],
-  ["ZT03-122", C("ZT03-122","Fythriam Quaevivkia",8,9000,0,["Yellow"],["Cathnom Crew"],["Ranged"],[],[
-    ab("zt03-122-static-name-alias","staticAbility",{effects:[x[249]]}),
+  ["ZT03-122", C("ZT03-122","Fythfiam Quaevivsia",8,9000,0,["Yellow"],["Cathwom Crew"],["Ranged"],[],[
+    ab("zt03-122-static-name-alias","staticAbility",{effects:[x[247]]}),
     ab("zt03-122-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
-  ["ZT03-123", C("ZT03-123","Groteth Coxzouxvond",5,7000,1000,["Yellow"],["Seiltdrem League"],["Special"],[],[
+  ["ZT03-123", C("ZT03-123","Groteth Coxtouxmond",5,7000,1000,["Yellow"],["Seiltfem League"],["Special"],[],[
     ab("zt03-123-onPlay-power-per-rud","onPlay",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[5]]}),
     ab("zt03-123-on-ko-power-per-rud","onKnockOut",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[5]]}),
-    ab("zt03-123-trigger-play","trigger",{effects:[x[66]]}),
+    ab("zt03-123-trigger-play","trigger",{effects:[x[69]]}),
   ])],
 ]);
 

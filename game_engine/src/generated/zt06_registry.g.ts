@@ -5,372 +5,372 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ZT06-001", L("ZT06-001","Deskbres Veiquixle",5000,4,["Red"],["Houltfoth Order","Roukdri Court"],["Strike"],[],[
-    ab("zt06-001-give-rud2-main","activateMain",{conditions:[co("card","ownLeader","typeIncludes",0,"Houltfoth Order")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[22]]}),
-    ab("zt06-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[133]]}),
+  ["ZT06-001", L("ZT06-001","Deskbes Veiquixte",5000,4,["Red"],["Houlthoth Order","Roukfi Court"],["Strike"],[],[
+    ab("zt06-001-give-rud2-main","main",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[24]]}),
   ])],
-  ["ZT06-002", C("ZT06-002","Cydro Steinourgoux",2,4000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[])],
-  ["ZT06-003", C("ZT06-003","Drouparn Ciamtyk",1,1000,1000,["Red"],["Houltfoth Order"],["Wisdom"],[],[
-    ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[99]]}),
+  ["ZT06-002", C("ZT06-002","Cydro Steinourloux",2,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[])],
+  ["ZT06-003", C("ZT06-003","Drouparn Ciamhyk",1,1000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
+    ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
-  ["ZT06-004", C("ZT06-004","Skabraek Tournzamrand",3,5000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash","Special"],["rush"],[
-    ab("zt06-004-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+  ["ZT06-004", C("ZT06-004","Skabraek Tourntamfand",3,5000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash","Special"],["rush"],[
+    ab("zt06-004-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
   ])],
-  ["ZT06-005", C("ZT06-005","Wiandli Doskvreix",3,4000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[
-    ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[326],x[190],x[131]]}),
-    ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houltfoth Order")],effects:[x[99]]}),
+  ["ZT06-005", C("ZT06-005","Wiandti Doskmeix",3,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
+    ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[323],x[188],x[13]]}),
+    ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[101]]}),
   ])],
-  ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",2,2000,1000,["Red"],["Roukdri Court"],["Wisdom"],[],[])],
-  ["ZT06-007", C("ZT06-007","Shaenfa Teirdryndki",2,4000,2000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[
-    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[327],x[148],x[328]]}),
-    ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[215]]}),
+  ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",2,2000,1000,["Red"],["Roukfi Court"],["Wisdom"],[],[])],
+  ["ZT06-007", C("ZT06-007","Shaenha Teirfyndsi",2,4000,2000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
+    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[324],x[146],x[325]]}),
+    ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[213]]}),
   ])],
-  ["ZT06-008", C("ZT06-008","Dyskshaern Zeisvax",9,11000,1000,["Red"],["Houltfoth Order"],["Slash"],[],[
-    ab("zt06-008-power-zero-on-play","onPlay",{effects:[x[199]],optional:true}),
-    ab("zt06-008-ko-cost1-on-play","onPlay",{effects:[x[320]]}),
+  ["ZT06-008", C("ZT06-008","Dyskgaern Zeismax",9,11000,1000,["Red"],["Houlthoth Order"],["Slash"],[],[
+    ab("zt06-008-power-zero-on-play","onPlay",{effects:[x[197]],optional:true}),
+    ab("zt06-008-ko-cost1-on-play","onPlay",{effects:[x[317]]}),
   ])],
-  ["ZT06-009", C("ZT06-009","Darnfou Geiceindbrosk",2,2000,2000,["Red"],["Roukdri Court"],["Slash"],[],[
-    ab("zt06-009-on-play-look-to-life","onPlay",{effects:[x[329]]}),
+  ["ZT06-009", C("ZT06-009","Darnhou Geiceindbosk",2,2000,2000,["Red"],["Roukfi Court"],["Slash"],[],[
+    ab("zt06-009-on-play-look-to-life","onPlay",{effects:[x[326]]}),
   ])],
-  ["ZT06-010", C("ZT06-010","Kreskgraen Skithlaeth",5,5000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[
-    ab("zt06-010-attack-play-trash-cost3","whenAttacking",{effects:[x[330]]}),
-    ab("zt06-010-trigger-protect-battle-trash-hand","trigger",{effects:[x[49]]}),
+  ["ZT06-010", C("ZT06-010","Kresklaen Skithtaeth",5,5000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
+    ab("zt06-010-attack-play-trash-cost3","whenAttacking",{effects:[x[327]]}),
+    ab("zt06-010-trigger-protect-battle-trash-hand","trigger",{effects:[x[52]]}),
   ])],
-  ["ZT06-011", E("ZT06-011","Vomtheth Tide",2,["Red"],["Roukdri Court"],[
-    ab("zt06-011-counter-power","counter",{effects:[x[55]]}),
+  ["ZT06-011", E("ZT06-011","Vomheth Tide",2,["Red"],["Roukfi Court"],[
+    ab("zt06-011-counter-power","counter",{effects:[x[58]]}),
   ])],
-  ["ZT06-012", C("ZT06-012","Quolthaek Bikstubor",3,5000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Slash"],[],[])],
-  ["ZT06-013", C("ZT06-013","Furtrae Thylzy",6,8000,1000,["Red"],["Houltfoth Order"],["Ranged"],[],[
-    ab("zt06-013-on-play-give-rud2","onPlay",{effects:[x[22]]}),
+  ["ZT06-012", C("ZT06-012","Quolhaek Bikgubor",3,5000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[])],
+  ["ZT06-013", C("ZT06-013","Furhae Thylty",6,8000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
+    ab("zt06-013-on-play-give-rud2","onPlay",{effects:[x[24]]}),
   ])],
-  ["ZT06-014", C("ZT06-014","Doxzirn Wondvixpeth",7,9000,1000,["Red"],["Houltfoth Order"],["Ranged"],["rush"],[])],
-  ["ZT06-015", E("ZT06-015","Vraepo Ruse",6,["Red"],["Houltfoth Order"],[
-    ab("zt06-015-counter-power-win-empty-life","counter",{effects:[x[42],x[331]]}),
-    ab("zt06-015-trigger-trash-third-power","trigger",{effects:[x[332],x[333]]}),
+  ["ZT06-014", C("ZT06-014","Doxtirn Wondmixbeth",7,9000,1000,["Red"],["Houlthoth Order"],["Ranged"],["rush"],[])],
+  ["ZT06-015", E("ZT06-015","Vraepo Ruse",6,["Red"],["Houlthoth Order"],[
+    ab("zt06-015-counter-power-draw-to-five","counter",{effects:[x[45],x[328]]}),
+    ab("zt06-015-trigger-ko-power","trigger",{effects:[x[175]]}),
   ])],
-  ["ZT06-016", C("ZT06-016","Pokloth Bykkisk",3,3000,1000,["Red"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt06-016-attack-search-deck","whenAttacking",{effects:[x[334],x[335]]}),
+  ["ZT06-016", C("ZT06-016","Poktoth Byksisk",3,3000,1000,["Red"],["Seiltfem League"],["Ranged"],[],[
+    ab("zt06-016-attack-search-deck","whenAttacking",{effects:[x[329],x[330]]}),
   ])],
-  ["ZT06-017", C("ZT06-017","Brandthisk Queilnamkrin",3,4000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt06-017-choose-keyword-on-play","onPlay",{effects:[x[240]]}),
+  ["ZT06-017", C("ZT06-017","Brandhisk Queilwamsin",3,4000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
+    ab("zt06-017-choose-keyword-on-play","onPlay",{effects:[x[238]]}),
   ])],
-  ["ZT06-018", C("ZT06-018","Zythgrev Trebreixshae",10,12000,1000,["Red"],["Houltfoth Order"],["Strike"],[],[
-    ab("zt06-018-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[336]]}),
+  ["ZT06-018", C("ZT06-018","Zythlev Trebreixgae",10,12000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
+    ab("zt06-018-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[331]]}),
   ])],
-  ["ZT06-019", C("ZT06-019","Thunshe Baelek",3,4000,1000,["Red"],["Roukdri Court"],["Special"],[],[
-    ab("zt06-019-static-only-type-effects","staticAbility",{effects:[x[337]]}),
+  ["ZT06-019", C("ZT06-019","Thunge Baelek",3,4000,1000,["Red"],["Roukfi Court"],["Special"],[],[
+    ab("zt06-019-static-only-type-effects","staticAbility",{effects:[x[332]]}),
   ])],
-  ["ZT06-020", C("ZT06-020","Quoukquult Zunthegeil",3,3000,1000,["Red"],["Houltfoth Order","Roukdri Court"],["Wisdom"],[],[
-    ab("zt06-020-on-play-leader-power-per-character","onPlay",{effects:[x[26]]}),
+  ["ZT06-020", C("ZT06-020","Quoukdult Zunhegeil",3,3000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Wisdom"],[],[
+    ab("zt06-020-on-play-leader-power-per-character","onPlay",{effects:[x[29]]}),
   ])],
-  ["ZT06-021", L("ZT06-021","Vexstuv Trecaesk",4000,5,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash"],[],[
-    ab("zt06-021-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[338]]}),
+  ["ZT06-021", L("ZT06-021","Vexguv Trecaesk",4000,5,["Green"],["Faethtou Guild","Shothne Watch"],["Slash"],[],[
+    ab("zt06-021-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[333]]}),
     ab("zt06-021-main-draw","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT06-022", L("ZT06-022","Rouriar Vriaxtor",5000,5,["Green"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt06-022-main-ko-power","activateMain",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[176]]}),
+  ["ZT06-022", L("ZT06-022","Rouriar Vriaxhor",5000,5,["Green"],["Faethtou Guild"],["Ranged"],[],[
+    ab("zt06-022-main-ko-power","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[175]]}),
+    ab("zt06-022-own-event-power","onOwnEventActivated",{effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT06-023", E("ZT06-023","Teixhom Tide",1,["Green"],["Faethlou Guild"],[
-    ab("zt06-023-power-up-main","main",{costs:[cs("trash","handCard",1,{filter:f[38]})],effects:[x[88]]}),
+  ["ZT06-023", E("ZT06-023","Teixmom Tide",1,["Green"],["Faethtou Guild"],[
+    ab("zt06-023-power-up-main","main",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[91]]}),
   ])],
-  ["ZT06-024", E("ZT06-024","Quuxgom Ruse",0,["Green"],["Shothwe Watch"],[
-    ab("zt06-024-main-return-play-other-color","main",{effects:[x[339],x[340]]}),
-    ab("zt06-024-trigger-main","trigger",{effects:[x[339],x[340]]}),
+  ["ZT06-024", E("ZT06-024","Quuxlom Ruse",0,["Green"],["Shothne Watch"],[
+    ab("zt06-024-main-return-play-other-color","main",{effects:[x[334],x[335]]}),
+    ab("zt06-024-trigger-main","trigger",{effects:[x[334],x[335]]}),
   ])],
-  ["ZT06-025", S("ZT06-025","Saltglass Lighthouse",2,["Green"],["Faethlou Guild"],[
-    ab("zt06-025-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[341]]}),
+  ["ZT06-025", S("ZT06-025","Saltglass Lighthouse",2,["Green"],["Faethtou Guild"],[
+    ab("zt06-025-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[336]]}),
   ])],
-  ["ZT06-026", E("ZT06-026","Krivbres Ambush",3,["Green"],["Gobar Court"],[
+  ["ZT06-026", E("ZT06-026","Krivbes Ambush",3,["Green"],["Gobar Court"],[
     ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[9]]}),
   ])],
-  ["ZT06-027", C("ZT06-027","Graeskrousk Caskshem",3,4000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Vexstuv Trecaesk")],costs:[cs("reveal","handCard",1,{filter:f[76]})],effects:[x[123],x[124],x[125]],optional:true}),
-    ab("zt06-027-trigger-play-cost3","trigger",{effects:[x[299]]}),
+  ["ZT06-027", C("ZT06-027","Graeskfousk Caskgem",3,4000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
+    ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Triathbas Quiathfevmes")],costs:[cs("reveal","handCard",1,{filter:f[75]})],effects:[x[124],x[125],x[126]],optional:true}),
+    ab("zt06-027-trigger-play-cost3","trigger",{effects:[x[295]]}),
   ])],
-  ["ZT06-028", C("ZT06-028","Triathbras Quiathrevves",6,8000,1000,["Green"],["Shothwe Watch"],["Strike"],[],[
-    ab("zt06-028-attack-search-deck","whenAttacking",{effects:[x[342],x[335]]}),
+  ["ZT06-028", C("ZT06-028","Triathbas Quiathfevmes",6,8000,1000,["Green"],["Shothne Watch"],["Strike"],[],[
+    ab("zt06-028-attack-search-deck","whenAttacking",{effects:[x[337],x[330]]}),
   ])],
-  ["ZT06-029", C("ZT06-029","Quelael Taltve",3,3000,0,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash","Ranged"],[],[])],
-  ["ZT06-030", C("ZT06-030","Braeshuv Trevranstal",4,6000,2000,["Green"],["Shothwe Watch"],["Slash"],[],[])],
-  ["ZT06-031", C("ZT06-031","Kinia Boltsha",2,4000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Wisdom"],[],[
-    ab("zt06-031-on-ko-top-power","onKnockOut",{effects:[x[343]]}),
-    ab("zt06-031-trigger-trash-any-draw","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[153],x[154]]}),
+  ["ZT06-029", C("ZT06-029","Quelael Taltme",3,3000,0,["Green"],["Faethtou Guild","Shothne Watch"],["Slash","Ranged"],[],[])],
+  ["ZT06-030", C("ZT06-030","Braesmuv Trevrangal",4,6000,2000,["Green"],["Shothne Watch"],["Slash"],[],[])],
+  ["ZT06-031", C("ZT06-031","Kinia Boltga",2,4000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Wisdom"],[],[
+    ab("zt06-031-on-ko-top-power","onKnockOut",{effects:[x[338]]}),
+    ab("zt06-031-trigger-trash-any-draw","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[151],x[152]]}),
   ])],
-  ["ZT06-032", C("ZT06-032","Greirbi Draernstoumsteth",3,5000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Strike"],[],[
-    ab("zt06-032-on-play-search-top4","onPlay",{effects:[x[344]],optional:true}),
+  ["ZT06-032", C("ZT06-032","Greirbi Draerngoumgeth",3,5000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Strike"],[],[
+    ab("zt06-032-on-play-search-top4","onPlay",{effects:[x[339]],optional:true}),
   ])],
-  ["ZT06-033", E("ZT06-033","Candstyr Rally",1,["Green"],["Faethlou Guild"],[
-    ab("zt06-033-main-trash-minus-power","main",{effects:[x[231],x[232]]}),
+  ["ZT06-033", E("ZT06-033","Candgyr Rally",1,["Green"],["Faethtou Guild"],[
+    ab("zt06-033-main-trash-minus-power","main",{effects:[x[229],x[230]]}),
   ])],
-  ["ZT06-034", C("ZT06-034","Fomcoun Curnskend",1,1000,0,["Green"],["Riahen Guild"],["Slash"],["blocker"],[
-    ab("zt06-034-main-draw2","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[82]],optional:true,oncePerTurn:true}),
-    ab("zt06-034-opponent-turn-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[181]]}),
-    ab("zt06-034-trigger-rud-add2","trigger",{effects:[x[93]]}),
+  ["ZT06-034", C("ZT06-034","Fomdoun Curngend",1,1000,0,["Green"],["Riahen Guild"],["Slash"],["blocker"],[
+    ab("zt06-034-main-draw2","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[86]],optional:true,oncePerTurn:true}),
+    ab("zt06-034-opponent-turn-on-ko-rud-add2","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[180]]}),
+    ab("zt06-034-trigger-rud-add2","trigger",{effects:[x[95]]}),
   ])],
-  ["ZT06-035", C("ZT06-035","Kaendros Manstindtom",4,6000,1000,["Green"],["Faethlou Guild"],["Wisdom"],[],[])],
-  ["ZT06-036", E("ZT06-036","Varhei Ruse",1,["Green"],["Faethlou Guild"],[
+  ["ZT06-035", C("ZT06-035","Kaendfos Mangindhom",4,6000,1000,["Green"],["Faethtou Guild"],["Wisdom"],[],[])],
+  ["ZT06-036", E("ZT06-036","Varmei Ruse",1,["Green"],["Faethtou Guild"],[
     ab("zt06-036-main-draw","main",{effects:[x[4]],optional:true}),
   ])],
-  ["ZT06-037", C("ZT06-037","Vruvtath Bonfelt",5,7000,1000,["Green"],["Faethlou Guild","Shothwe Watch"],["Slash"],[],[])],
-  ["ZT06-038", C("ZT06-038","Woltcek Veiscelbrou",4,4000,0,["Green"],["Faethlou Guild"],["Strike","Ranged"],[],[])],
-  ["ZT06-039", C("ZT06-039","Nougru Taebrev",9,11000,1000,["Green"],["Shothwe Watch"],["Slash"],[],[])],
-  ["ZT06-040", C("ZT06-040","Hothle Dramhampusk",1,2000,1000,["Green"],["Faethlou Guild"],["Ranged"],[],[])],
-  ["ZT06-041", L("ZT06-041","Skansturn Dazouskbak",5000,5,["Blue"],["Womro Fleet"],["Slash"],[],[
-    ab("zt06-041-main-ko-cost5","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],costs:[cs("rest","rud",1)],effects:[x[72]],optional:true}),
+  ["ZT06-037", C("ZT06-037","Vruvhath Bonhelt",5,7000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Slash"],[],[])],
+  ["ZT06-038", C("ZT06-038","Woltdek Veisdelbou",4,4000,0,["Green"],["Faethtou Guild"],["Strike","Ranged"],[],[])],
+  ["ZT06-039", C("ZT06-039","Nougru Taebrev",9,11000,1000,["Green"],["Shothne Watch"],["Slash"],[],[])],
+  ["ZT06-040", C("ZT06-040","Hothte Drammambusk",1,2000,1000,["Green"],["Faethtou Guild"],["Ranged"],[],[])],
+  ["ZT06-041", L("ZT06-041","Skangurn Dazouskbak",5000,5,["Blue"],["Womfo Fleet"],["Slash"],[],[
+    ab("zt06-041-main-ko-cost5","activateMain",{conditions:[co("count","totalLife","atMost",5)],costs:[cs("rest","rud",1)],effects:[x[75]]}),
+    ab("zt06-041-main-character-to-life","main",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("trash","handCard",1,{filter:f[76]})],effects:[x[235]],oncePerTurn:true}),
   ])],
-  ["ZT06-042", C("ZT06-042","Teszax Kornbixlath",7,7000,0,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
-    ab("zt06-042-on-play-active-power","onPlay",{effects:[x[35],x[0]]}),
+  ["ZT06-042", C("ZT06-042","Testax Kornbixtath",7,7000,0,["Blue"],["Womfo Fleet","Riahen Guild"],["Wisdom"],[],[
+    ab("zt06-042-on-play-active-power","onPlay",{effects:[x[38],x[0]]}),
   ])],
-  ["ZT06-043", C("ZT06-043","Hagreth Pemstund",3,4000,1000,["Blue"],["Draendse Choir"],["Ranged"],[],[
-    ab("zt06-043-start-main-power","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[50]],oncePerTurn:true}),
-    ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[99]]}),
+  ["ZT06-043", C("ZT06-043","Hagreth Pemgund",3,4000,1000,["Blue"],["Draendge Choir"],["Ranged"],[],[
+    ab("zt06-043-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[53]],oncePerTurn:true}),
+    ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
-  ["ZT06-044", E("ZT06-044","Filtnym Spark",2,["Blue"],["Womro Fleet"],[
-    ab("zt06-044-main-life-bottom-deck","main",{effects:[x[345]]}),
+  ["ZT06-044", E("ZT06-044","Filtwym Spark",2,["Blue"],["Womfo Fleet"],[
+    ab("zt06-044-main-life-bottom-deck","main",{effects:[x[340]]}),
   ])],
-  ["ZT06-045", E("ZT06-045","Gomaelt Gambit",1,["Blue"],["Womro Fleet","Riahen Guild"],[
-    ab("zt06-045-counter-power","counter",{conditions:[co("card","ownBoard","hasName",0,"Skagrourn Woupethbialt")],effects:[x[42]]}),
-    ab("zt06-045-trigger-play-cost3","trigger",{effects:[x[286]]}),
+  ["ZT06-045", E("ZT06-045","Gomaelt Gambit",1,["Blue"],["Womfo Fleet","Riahen Guild"],[
+    ab("zt06-045-counter-power","counter",{conditions:[co("card","ownBoard","hasName",0,"Zeskgik Thiaquouza")],effects:[x[45]]}),
+    ab("zt06-045-trigger-play-cost3","trigger",{effects:[x[283]]}),
   ])],
-  ["ZT06-046", C("ZT06-046","Honthim Valsol",3,5000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("zt06-046-on-play-cannot-attack","onPlay",{effects:[x[346]]}),
-    ab("zt06-046-on-play-rush","onPlay",{effects:[x[31]]}),
+  ["ZT06-046", C("ZT06-046","Honhim Valgol",3,5000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
+    ab("zt06-046-on-play-cannot-attack","onPlay",{effects:[x[341]]}),
+    ab("zt06-046-on-play-rush","onPlay",{effects:[x[34]]}),
   ])],
-  ["ZT06-047", L("ZT06-047","Ryltskiv Thundske",5000,5,["Blue"],["Womro Fleet","Riahen Guild"],["Ranged"],[],[
-    ab("zt06-047-ko-replacement-rest-leader","staticAbility",{effects:[x[198]],oncePerTurn:true}),
+  ["ZT06-047", L("ZT06-047","Ryltgiv Thundge",5000,5,["Blue"],["Womfo Fleet","Riahen Guild"],["Ranged"],[],[
+    ab("zt06-047-ko-replacement-rest-leader","staticAbility",{effects:[x[196]],oncePerTurn:true}),
   ])],
-  ["ZT06-048", C("ZT06-048","Siandquouk Dreskte",6,7000,0,["Blue"],["Womro Fleet"],["Strike"],[],[
-    ab("zt06-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[62]]}),
+  ["ZT06-048", C("ZT06-048","Sianddouk Dreskhe",6,7000,0,["Blue"],["Womfo Fleet"],["Strike"],[],[
+    ab("zt06-048-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),
   ])],
-  ["ZT06-049", C("ZT06-049","Rantrorn Nisgreik",4,5000,1000,["Blue"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt06-049-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
-    ab("zt06-049-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT06-049", C("ZT06-049","Ranhorn Nisleik",4,5000,1000,["Blue"],["Riahen Guild"],["Ranged"],[],[
+    ab("zt06-049-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
+    ab("zt06-049-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT06-050", C("ZT06-050","Dregram Nernsteir",5,5000,0,["Blue"],["Womro Fleet"],["Ranged"],[],[])],
-  ["ZT06-051", C("ZT06-051","Gremvrol Zorntornquath",2,3000,1000,["Blue"],["Womro Fleet"],["Slash"],[],[
-    ab("zt06-051-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[4]]}),
+  ["ZT06-050", C("ZT06-050","Dregram Nerngeir",5,5000,0,["Blue"],["Womfo Fleet"],["Ranged"],[],[])],
+  ["ZT06-051", C("ZT06-051","Gremmol Zornhorndath",2,3000,1000,["Blue"],["Womfo Fleet"],["Slash"],[],[
+    ab("zt06-051-own-event-draw","onOwnEventActivated",{effects:[x[4]]}),
   ])],
-  ["ZT06-052", C("ZT06-052","Trinsend Quiscouvreilt",4,5000,1000,["Blue"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt06-052-on-play-bottom-cost4","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[188]],optional:true}),
+  ["ZT06-052", C("ZT06-052","Tringend Quisdouvfeilt",4,5000,1000,["Blue"],["Womfo Fleet"],["Ranged"],[],[
+    ab("zt06-052-on-play-bottom-cost4","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[186]],optional:true}),
     ab("zt06-052-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
-  ["ZT06-053", C("ZT06-053","Brakpaem Quoultrathskon",2,3000,2000,["Blue"],["Womro Fleet"],["Ranged"],[],[
-    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[347],x[139]]}),
-    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[347],x[139]]}),
-    ab("zt06-053-on-play-opponent-life-or-power","onPlay",{effects:[x[324]]}),
+  ["ZT06-053", C("ZT06-053","Brakbaem Quoulhathgon",2,3000,2000,["Blue"],["Womfo Fleet"],["Ranged"],[],[
+    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[342],x[138]]}),
+    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[342],x[138]]}),
+    ab("zt06-053-on-play-opponent-life-or-power","onPlay",{effects:[x[321]]}),
   ])],
-  ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",4,4000,1000,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[])],
-  ["ZT06-055", C("ZT06-055","Zeskskik Thiaquouza",4,4000,1000,["Blue"],["Womro Fleet","Riahen Guild"],["Wisdom"],[],[
-    ab("zt06-055-compare-cost-on-play","onPlay",{effects:[x[29],x[30]]}),
+  ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",4,4000,1000,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[])],
+  ["ZT06-055", C("ZT06-055","Zeskgik Thiaquouza",4,4000,1000,["Blue"],["Womfo Fleet","Riahen Guild"],["Wisdom"],[],[
+    ab("zt06-055-compare-cost-on-play","onPlay",{effects:[x[32],x[33]]}),
   ])],
-  ["ZT06-056", C("ZT06-056","Faemdok Trolgrex",6,8000,1000,["Blue"],["Womro Fleet"],["Wisdom"],["banish"],[
-    ab("zt06-056-ko-replacement-power","staticAbility",{effects:[x[275]],oncePerTurn:true}),
+  ["ZT06-056", C("ZT06-056","Faemfok Trollex",6,8000,1000,["Blue"],["Womfo Fleet"],["Wisdom"],["banish"],[
+    ab("zt06-056-ko-replacement-power","staticAbility",{effects:[x[272]],oncePerTurn:true}),
   ])],
-  ["ZT06-057", E("ZT06-057","Cerngux Lull",1,["Blue"],["Riahen Guild"],[
-    ab("zt06-057-counter-power","counter",{effects:[x[42]]}),
-    ab("zt06-057-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT06-057", E("ZT06-057","Cernlux Lull",1,["Blue"],["Riahen Guild"],[
+    ab("zt06-057-counter-power","counter",{effects:[x[45]]}),
+    ab("zt06-057-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT06-058", E("ZT06-058","Reistheirn Feint",2,["Blue"],["Womro Fleet"],[
-    ab("zt06-058-power-counter","counter",{costs:[cs("reveal","handCard",1,{filter:f[78]})],effects:[x[9]]}),
+  ["ZT06-058", E("ZT06-058","Reisheirn Feint",2,["Blue"],["Womfo Fleet"],[
+    ab("zt06-058-power-counter","counter",{costs:[cs("reveal","handCard",1,{filter:f[77]})],effects:[x[9]]}),
   ])],
-  ["ZT06-059", C("ZT06-059","Rosbrelt Triafeinrym",1,1000,2000,["Blue"],["Womro Fleet"],["Slash"],[],[])],
-  ["ZT06-060", C("ZT06-060","Vivtrae Drulnondpeim",2,4000,2000,["Blue"],["Riahen Guild"],["Ranged"],["blocker"],[
+  ["ZT06-059", C("ZT06-059","Rosbelt Triafeinfym",1,1000,2000,["Blue"],["Womfo Fleet"],["Slash"],[],[])],
+  ["ZT06-060", C("ZT06-060","Vivhae Drulwondbeim",2,4000,2000,["Blue"],["Riahen Guild"],["Ranged"],["blocker"],[
     ab("zt06-060-on-play-minus-power","onPlay",{effects:[x[6]]}),
   ])],
-  ["ZT06-061", L("ZT06-061","Keindthund Skouvrefex",5000,5,["Purple"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt06-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[348]]}),
+  ["ZT06-061", L("ZT06-061","Keindhund Skouvrefex",5000,5,["Purple"],["Sosgex Guild"],["Strike"],[],[
+    ab("zt06-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[343]]}),
   ])],
-  ["ZT06-062", C("ZT06-062","Cemian Voukteisksult",2,3000,1000,["Purple"],["Shornban Court"],["Special","Wisdom"],[],[])],
-  ["ZT06-063", C("ZT06-063","Dinnav Toleskpeim",4,6000,0,["Purple"],["Shornban Court"],["Slash"],[],[])],
-  ["ZT06-064", C("ZT06-064","Monfam Vrendmer",3,4000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
-    ab("zt06-064-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Dinnav Toleskpeim")],effects:[x[349]]}),
+  ["ZT06-062", C("ZT06-062","Cemian Voukheiskgult",2,3000,1000,["Purple"],["Shornban Court"],["Special","Wisdom"],[],[])],
+  ["ZT06-063", C("ZT06-063","Dinwav Toleskbeim",4,6000,0,["Purple"],["Shornban Court"],["Slash"],[],[])],
+  ["ZT06-064", C("ZT06-064","Monham Vrendver",3,4000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
+    ab("zt06-064-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Peintek Pixfourmu")],effects:[x[344]]}),
   ])],
-  ["ZT06-065", C("ZT06-065","Peinzek Pixdourhu",5,5000,0,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[
-    ab("zt06-065-on-ko-search-top4","onKnockOut",{effects:[x[350]]}),
+  ["ZT06-065", C("ZT06-065","Peintek Pixfourmu",5,5000,0,["Purple"],["Sosgex Guild"],["Slash"],["blocker"],[
+    ab("zt06-065-on-ko-search-top4","onKnockOut",{effects:[x[345]]}),
   ])],
-  ["ZT06-066", C("ZT06-066","Bouknax Shondtath",6,6000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt06-066-rud2-on-play-rud-active1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[163]]}),
-    ab("zt06-066-trigger-bottom-battled","trigger",{effects:[x[40],x[41]]}),
+  ["ZT06-066", C("ZT06-066","Boukwax Shondhath",6,6000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
+    ab("zt06-066-rud2-on-play-rud-active1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[161]]}),
+    ab("zt06-066-trigger-bottom-battled","trigger",{effects:[x[43],x[44]]}),
   ])],
-  ["ZT06-067", C("ZT06-067","Rafound Dyrnshequem",5,5000,1000,["Purple"],["Sosskex Guild"],["Special"],[],[
-    ab("zt06-067-on-play-play-pair-trash","onPlay",{effects:[x[186]]}),
-    ab("zt06-067-bottom-battled-on-play","onPlay",{effects:[x[40],x[41]]}),
+  ["ZT06-067", C("ZT06-067","Rafound Dyrngequem",5,5000,1000,["Purple"],["Sosgex Guild"],["Special"],[],[
+    ab("zt06-067-on-play-play-pair-trash","onPlay",{effects:[x[54]]}),
+    ab("zt06-067-bottom-battled-on-play","onPlay",{effects:[x[43],x[44]]}),
   ])],
-  ["ZT06-068", C("ZT06-068","Thokbrolt Kreileiv",4,4000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
-    ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Krundbry Myvcornzu")],effects:[x[351],x[151],x[147]]}),
-    ab("zt06-068-on-play-next-play-cheaper","onPlay",{effects:[x[352]]}),
+  ["ZT06-068", C("ZT06-068","Thokbolt Kreileiv",4,4000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
+    ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Naltvy Loultlindgoum")],effects:[x[346],x[149],x[145]]}),
+    ab("zt06-068-on-play-next-play-cheaper","onPlay",{effects:[x[347]]}),
   ])],
-  ["ZT06-069", C("ZT06-069","Shaspern Vonddy",5,7000,0,["Purple"],["Sosskex Guild"],["Slash"],["rush"],[
-    ab("zt06-069-negate-opponent-on-play","onPlay",{effects:[x[193]]}),
+  ["ZT06-069", C("ZT06-069","Shasbern Vondfy",5,7000,0,["Purple"],["Sosgex Guild"],["Slash"],["rush"],[
+    ab("zt06-069-negate-opponent-on-play","onPlay",{effects:[x[191]]}),
   ])],
-  ["ZT06-070", C("ZT06-070","Skousmusk Kurwend",2,3000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Special"],[],[])],
-  ["ZT06-071", C("ZT06-071","Fovrour Syndkethvrond",2,3000,2000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom","Slash"],[],[
-    ab("zt06-071-on-play-take-damage-draw","onPlay",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[171],x[172]]}),
+  ["ZT06-070", C("ZT06-070","Skousvusk Kurnend",2,3000,1000,["Purple"],["Sosgex Guild","Shornban Court"],["Special"],[],[])],
+  ["ZT06-071", C("ZT06-071","Fovrour Syndsethmond",2,3000,2000,["Purple"],["Sosgex Guild","Shornban Court"],["Wisdom","Slash"],[],[
+    ab("zt06-071-on-play-take-damage-draw","onPlay",{conditions:[co("state","turnPlayer","atMost",1,"eitherPlayerLife")],effects:[x[170],x[171]]}),
   ])],
-  ["ZT06-072", C("ZT06-072","Quynddral Foskhik",3,3000,1000,["Purple"],["Sosskex Guild","Shornban Court"],["Wisdom"],[],[
-    ab("zt06-072-attack-negate-opponent","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[193]],optional:true}),
+  ["ZT06-072", C("ZT06-072","Quyndfal Foskmik",3,3000,1000,["Purple"],["Sosgex Guild","Shornban Court"],["Wisdom"],[],[
+    ab("zt06-072-attack-negate-opponent","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[191]],optional:true}),
   ])],
-  ["ZT06-073", C("ZT06-073","Krukdreir Tithdryv",1,2000,1000,["Purple"],["Sosskex Guild"],["Ranged"],[],[
-    ab("zt06-073-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[346]]}),
+  ["ZT06-073", C("ZT06-073","Krukfeir Tithfyv",1,2000,1000,["Purple"],["Sosgex Guild"],["Ranged"],[],[
+    ab("zt06-073-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[341]]}),
   ])],
-  ["ZT06-074", C("ZT06-074","Fultskaex Biafunhaern",2,2000,1000,["Purple"],["Sosskex Guild"],["Wisdom"],[],[
-    ab("zt06-074-return-cost3-attack","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[116]],optional:true}),
-    ab("zt06-074-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT06-074", C("ZT06-074","Fultgaex Biafunmaern",2,2000,1000,["Purple"],["Sosgex Guild"],["Wisdom"],[],[
+    ab("zt06-074-return-cost3-attack","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[118]],optional:true}),
+    ab("zt06-074-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT06-075", E("ZT06-075","Shoungaev Ambush",2,["Purple"],["Sosskex Guild"],[
-    ab("zt06-075-counter-power","counter",{effects:[x[55]]}),
+  ["ZT06-075", E("ZT06-075","Shounlaev Ambush",2,["Purple"],["Sosgex Guild"],[
+    ab("zt06-075-counter-power","counter",{effects:[x[58]]}),
     ab("zt06-075-leader-banish-trigger","trigger",{effects:[x[8]]}),
   ])],
-  ["ZT06-076", C("ZT06-076","Groqual Fernbrelt",2,4000,1000,["Purple"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt06-076-scaling-power","staticAbility",{effects:[x[353]]}),
+  ["ZT06-076", C("ZT06-076","Groqual Fernbelt",2,4000,1000,["Purple"],["Sosgex Guild"],["Slash"],[],[
+    ab("zt06-076-scaling-power","staticAbility",{effects:[x[348]]}),
   ])],
-  ["ZT06-077", C("ZT06-077","Krundbry Myvcornzu",4,5000,2000,["Purple"],["Shornban Court"],["Special"],[],[
-    ab("zt06-077-on-ko-unblockable","onKnockOut",{effects:[x[77]]}),
+  ["ZT06-077", C("ZT06-077","Krundby Myvdorntu",4,5000,2000,["Purple"],["Shornban Court"],["Special"],[],[
+    ab("zt06-077-on-ko-unblockable","onKnockOut",{effects:[x[81]]}),
   ])],
-  ["ZT06-078", S("ZT06-078","Tryrnson Reach",1,["Purple"],["Sosskex Guild"],[
-    ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[102]],oncePerTurn:true}),
+  ["ZT06-078", S("ZT06-078","Tryrngon Reach",1,["Purple"],["Sosgex Guild"],[
+    ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[104]],oncePerTurn:true}),
   ])],
-  ["ZT06-079", C("ZT06-079","Naltmy Loultgindskoum",2,4000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
-    ab("zt06-079-on-ko-choose-return-ko","onKnockOut",{effects:[x[354],x[256],x[47]],optional:true}),
-    ab("zt06-079-on-ko-no-blockers-battle","onKnockOut",{effects:[x[280]]}),
-    ab("zt06-079-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[66]],optional:true}),
-    ab("zt06-079-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT06-079", C("ZT06-079","Naltvy Loultlindgoum",2,4000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
+    ab("zt06-079-on-ko-choose-return-ko","onKnockOut",{effects:[x[349],x[12],x[50]],optional:true}),
+    ab("zt06-079-give-rud2-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[24]]}),
+    ab("zt06-079-character-to-life-trigger","trigger",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[235]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT06-080", C("ZT06-080","Wouriath Graexkreiltby",7,8000,1000,["Purple"],["Sosskex Guild"],["Slash"],["blocker"],[])],
-  ["ZT06-081", L("ZT06-081","Skendzun Quolvraraeth",5000,4,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[
-    ab("zt06-081-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
-    ab("zt06-081-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
+  ["ZT06-080", C("ZT06-080","Wouriath Graexseiltby",7,8000,1000,["Purple"],["Sosgex Guild"],["Slash"],["blocker"],[])],
+  ["ZT06-081", L("ZT06-081","Skendtun Quolmaraeth",5000,4,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Strike"],[],[
+    ab("zt06-081-win-when-deck-empty","staticAbility",{effects:[x[350]]}),
+    ab("zt06-081-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[351]]}),
   ])],
-  ["ZT06-082", L("ZT06-082","Steiquen Bouxhorstok",5000,4,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[357]],optional:true}),
-    ab("zt06-082-opponent-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("trash","handCard",1,{filter:f[83]}),cs("placeLife","ownCharacter",1,{filter:f[84]})],effects:[x[358],x[139]],oncePerTurn:true}),
+  ["ZT06-082", L("ZT06-082","Steiquen Bouxmorgok",5000,4,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
+    ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[352]],optional:true,oncePerTurn:true}),
+    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[83]})],effects:[x[353],x[138]],oncePerTurn:true}),
   ])],
-  ["ZT06-083", C("ZT06-083","Treltkri Drethlak",3,4000,1000,["Black"],["Shaxthyn Crew"],["Slash","Ranged"],[],[
-    ab("zt06-083-attack-active-power","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[35],x[0]]}),
+  ["ZT06-083", C("ZT06-083","Treltsi Drethtak",3,4000,1000,["Black"],["Shaxhyn Crew"],["Slash","Ranged"],[],[
+    ab("zt06-083-attack-active-power","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[38],x[0]]}),
   ])],
-  ["ZT06-084", C("ZT06-084","Zianox Saxvriam",3,4000,1000,["Black"],["Cathnom Crew"],["Ranged"],[],[
-    ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[319]]}),
+  ["ZT06-084", C("ZT06-084","Zianox Saxmiam",3,4000,1000,["Black"],["Cathwom Crew"],["Ranged"],[],[
+    ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[316]]}),
   ])],
-  ["ZT06-085", E("ZT06-085","Zeiriav Ambush",2,["Black"],["Zithtroun Crew","Shaxthyn Crew"],[
+  ["ZT06-085", E("ZT06-085","Zeiriav Ambush",2,["Black"],["Zithhoun Crew","Shaxhyn Crew"],[
     ab("zt06-085-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[9]]}),
   ])],
-  ["ZT06-086", L("ZT06-086","Thouslelt Keirtha",5000,5,["Black"],["Zithtroun Crew"],["Ranged"],[],[
-    ab("zt06-086-main-give-rud2","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[22]],oncePerTurn:true}),
+  ["ZT06-086", L("ZT06-086","Thoustelt Keirha",5000,5,["Black"],["Zithhoun Crew"],["Ranged"],[],[
+    ab("zt06-086-main-give-rud2","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[24]],oncePerTurn:true}),
   ])],
-  ["ZT06-087", C("ZT06-087","Firnfel Famshesbrath",2,3000,1000,["Black"],["Shaxthyn Crew"],["Strike"],[],[
-    ab("zt06-087-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[65]]}),
-    ab("zt06-087-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[133]]}),
+  ["ZT06-087", C("ZT06-087","Firnhel Famgesbath",2,3000,1000,["Black"],["Shaxhyn Crew"],["Strike"],[],[
+    ab("zt06-087-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("zt06-087-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[132]]}),
   ])],
-  ["ZT06-088", C("ZT06-088","Breixkros Cuhiax",5,6000,0,["Black"],["Shaxthyn Crew"],["Special"],["blocker"],[])],
-  ["ZT06-089", C("ZT06-089","Baemcial Hivskexdourn",1,2000,2000,["Black"],["Zithtroun Crew"],["Ranged"],["doubleAttack"],[
-    ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[194]]}),
+  ["ZT06-088", C("ZT06-088","Breixsos Cuhiax",5,6000,0,["Black"],["Shaxhyn Crew"],["Special"],["blocker"],[])],
+  ["ZT06-089", C("ZT06-089","Baemdial Hivgexfourn",1,2000,2000,["Black"],["Zithhoun Crew"],["Ranged"],["doubleAttack"],[
+    ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[192]]}),
   ])],
-  ["ZT06-090", E("ZT06-090","Poltfuth Blaze",1,["Black"],["Shaxthyn Crew"],[
-    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[55],x[359]]}),
-    ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[52]]}),
+  ["ZT06-090", E("ZT06-090","Polthuth Blaze",1,["Black"],["Shaxhyn Crew"],[
+    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[58],x[354]]}),
+    ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[55]]}),
   ])],
-  ["ZT06-091", E("ZT06-091","Quiaxvrosk Blaze",4,["Black"],["Shaxthyn Crew"],[
-    ab("zt06-091-main-minus-cost","main",{effects:[x[360]]}),
-    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[101],x[361]],oncePerTurn:true}),
+  ["ZT06-091", E("ZT06-091","Quiaxmosk Blaze",4,["Black"],["Shaxhyn Crew"],[
+    ab("zt06-091-main-minus-cost","main",{effects:[x[355]]}),
+    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[103],x[356]],oncePerTurn:true}),
   ])],
-  ["ZT06-092", C("ZT06-092","Sovtaev Gongurnquesk",5,6000,1000,["Black"],["Zithtroun Crew"],["Wisdom"],[],[
-    ab("zt06-092-opponent-attack-minus-then-ko","onOpponentAttack",{effects:[x[101],x[361]],oncePerTurn:true}),
+  ["ZT06-092", C("ZT06-092","Sovhaev Gonlurndesk",5,6000,1000,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
+    ab("zt06-092-opponent-attack-minus-then-ko","onOpponentAttack",{effects:[x[103],x[356]],oncePerTurn:true}),
   ])],
-  ["ZT06-093", C("ZT06-093","Wornmei Hiakdrand",2,2000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Wisdom"],[],[
-    ab("zt06-093-on-play-leader-power","onPlay",{effects:[x[276]]}),
-    ab("zt06-093-attack-leader-power","whenAttacking",{effects:[x[276]]}),
-    ab("zt06-093-rud-end-turn-give-rud2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[22]],oncePerTurn:true}),
+  ["ZT06-093", C("ZT06-093","Wornvei Hiakfand",2,2000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Wisdom"],[],[
+    ab("zt06-093-on-play-leader-power","onPlay",{effects:[x[273]]}),
+    ab("zt06-093-attack-leader-power","whenAttacking",{effects:[x[273]]}),
+    ab("zt06-093-rud-end-turn-give-rud2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[24]],oncePerTurn:true}),
   ])],
-  ["ZT06-094", C("ZT06-094","Zaxwarn Daeshialtgoul",3,4000,1000,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Slash"],[],[
-    ab("zt06-094-on-play-opponent-chooses","onPlay",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[123],x[124],x[125]]}),
+  ["ZT06-094", C("ZT06-094","Zaxnarn Daeshialtloul",3,4000,1000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Slash"],[],[
+    ab("zt06-094-on-play-opponent-chooses","onPlay",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[124],x[125],x[126]]}),
   ])],
-  ["ZT06-095", C("ZT06-095","Quiaskbaek Trirndethkrom",3,3000,0,["Black"],["Shaxthyn Crew"],["Ranged"],[],[
-    ab("zt06-095-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[133]]}),
+  ["ZT06-095", C("ZT06-095","Quiaskbaek Trirnfethsom",3,3000,0,["Black"],["Shaxhyn Crew"],["Ranged"],[],[
+    ab("zt06-095-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[132]]}),
   ])],
-  ["ZT06-096", C("ZT06-096","Theiwesk Trernvostrolt",2,3000,2000,["Black","Yellow"],["Zithtroun Crew","Shaxthyn Crew"],["Special"],[],[
-    ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[362]],optional:true}),
-    ab("zt06-096-end-turn-rest-cost4","endOfTurn",{effects:[x[90]]}),
+  ["ZT06-096", C("ZT06-096","Theiwesk Trernmosholt",2,3000,2000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
+    ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[357]],optional:true}),
+    ab("zt06-096-end-turn-rest-cost4","endOfTurn",{effects:[x[82]]}),
   ])],
-  ["ZT06-097", C("ZT06-097","Skeskro Nevsku",5,6000,1000,["Black"],["Zithtroun Crew"],["Strike"],[],[
-    ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[134],x[135]]}),
-    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[363],x[47],x[130]]}),
+  ["ZT06-097", C("ZT06-097","Skeskfo Nevgu",5,6000,1000,["Black"],["Zithhoun Crew"],["Strike"],[],[
+    ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[133],x[134]]}),
+    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[358],x[50],x[130]]}),
   ])],
-  ["ZT06-098", E("ZT06-098","Taemgiv Ruse",1,["Black"],["Zithtroun Crew"],[
-    ab("zt06-098-counter-power","counter",{effects:[x[42]]}),
-    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[254],x[150],x[174]],oncePerTurn:true}),
+  ["ZT06-098", E("ZT06-098","Taemliv Ruse",1,["Black"],["Zithhoun Crew"],[
+    ab("zt06-098-counter-power","counter",{effects:[x[45]]}),
+    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[252],x[148],x[173]],oncePerTurn:true}),
   ])],
-  ["ZT06-099", C("ZT06-099","Mathbuk Savkornhox",8,9000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[99]]}),
-    ab("zt06-099-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT06-099", C("ZT06-099","Mathbuk Savsornmox",8,9000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
+    ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
+    ab("zt06-099-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT06-100", C("ZT06-100","Ramshaen Stindgriskpiav",6,7000,1000,["Black"],["Zithtroun Crew","Shaxthyn Crew"],["Strike"],[],[])],
-  ["ZT06-101", L("ZT06-101","Kraskgae Zevwourn",4000,4,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Special"],[],[
-    ab("zt06-101-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+  ["ZT06-100", C("ZT06-100","Ramgaen Stindliskbiav",6,7000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Strike"],[],[])],
+  ["ZT06-101", L("ZT06-101","Krasklae Zevnourn",4000,4,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Special"],[],[
+    ab("zt06-101-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT06-102", C("ZT06-102","Fianthou Dysil",3,4000,1000,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[364],x[222],x[312]]}),
+  ["ZT06-102", C("ZT06-102","Fianhou Dysil",3,4000,1000,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Wisdom"],["blocker"],[
+    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[359],x[220],x[309]]}),
   ])],
-  ["ZT06-103", C("ZT06-103","Shatin Fouvuskto",8,9000,0,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[225]]}),
+  ["ZT06-103", C("ZT06-103","Shatin Fouvuskho",8,9000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
+    ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[223]]}),
     ab("zt06-103-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
-  ["ZT06-104", E("ZT06-104","Thouscesk Surge",2,["Yellow"],["Sovgel Clan"],[
-    ab("zt06-104-main-no-blocker","main",{effects:[x[238]]}),
-    ab("zt06-104-trigger-life-top-or-bottom","trigger",{effects:[x[185]]}),
+  ["ZT06-104", E("ZT06-104","Thousdesk Surge",2,["Yellow"],["Sovlel Clan"],[
+    ab("zt06-104-main-no-blocker","main",{effects:[x[236]]}),
+    ab("zt06-104-trigger-life-top-or-bottom","trigger",{effects:[x[184]]}),
   ])],
-  ["ZT06-105", C("ZT06-105","Hiantrou Shirpul",2,2000,1000,["Yellow"],["Malthyn Choir"],["Wisdom","Slash"],[],[
-    ab("zt06-105-on-play-bottom-cost4","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[188]],optional:true}),
+  ["ZT06-105", C("ZT06-105","Hianhou Shirbul",2,2000,1000,["Yellow"],["Malhyn Choir"],["Wisdom","Slash"],[],[
+    ab("zt06-105-on-play-bottom-cost4","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[186]],optional:true}),
   ])],
-  ["ZT06-106", C("ZT06-106","Fenhusk Syskvysk",2,4000,2000,["Yellow"],["Malthyn Choir"],["Strike"],[],[
-    ab("zt06-106-can-attack-active-characters","staticAbility",{effects:[x[365]]}),
+  ["ZT06-106", C("ZT06-106","Fenmusk Syskmysk",2,4000,2000,["Yellow"],["Malhyn Choir"],["Strike"],[],[
+    ab("zt06-106-can-attack-active-characters","staticAbility",{effects:[x[360]]}),
   ])],
-  ["ZT06-107", E("ZT06-107","Noultmos Oath",2,["Yellow"],["Malthyn Choir"],[
-    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[366],x[48],x[190]]}),
+  ["ZT06-107", E("ZT06-107","Noultvos Oath",2,["Yellow"],["Malhyn Choir"],[
+    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[361],x[51],x[188]]}),
   ])],
-  ["ZT06-108", C("ZT06-108","Pouxpiask Vreivdak",4,6000,1000,["Yellow"],["Sovgel Clan"],["Ranged","Wisdom"],[],[
+  ["ZT06-108", C("ZT06-108","Pouxbiask Vreivfak",4,6000,1000,["Yellow"],["Sovlel Clan"],["Ranged","Wisdom"],[],[
     ab("zt06-108-trash-character-to-hand-on-play","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[2]]}),
   ])],
-  ["ZT06-109", C("ZT06-109","Breltveirn Vrakgiamde",2,3000,1000,["Yellow"],["Sovgel Clan","Malthyn Choir"],["Wisdom"],[],[
-    ab("zt06-109-on-play-play-cost3","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Malthyn Choir")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[299]],optional:true}),
-    ab("zt06-109-on-ko-rest-cost4","onKnockOut",{effects:[x[90]]}),
-    ab("zt06-109-trigger-draw2-trash1","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Komcein Skisktheisk|power>=7000")],effects:[x[82],x[78]]}),
+  ["ZT06-109", C("ZT06-109","Breltmeirn Vrakliamfe",2,3000,1000,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Wisdom"],[],[
+    ab("zt06-109-on-play-play-cost3","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Malhyn Choir")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[295]],optional:true}),
+    ab("zt06-109-on-ko-rest-cost4","onKnockOut",{effects:[x[82]]}),
+    ab("zt06-109-trigger-draw2-trash1","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Komdein Skiskheisk|power>=7000")],effects:[x[86],x[46]]}),
   ])],
-  ["ZT06-110", C("ZT06-110","Shenwos Vroxwosk",2,4000,1000,["Yellow"],["Sovgel Clan"],["Special"],[],[
-    ab("zt06-110-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[152]]}),
-    ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[140]]}),
+  ["ZT06-110", C("ZT06-110","Shennos Vroxnosk",2,4000,1000,["Yellow"],["Sovlel Clan"],["Special"],[],[
+    ab("zt06-110-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[150]]}),
+    ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[139]]}),
   ])],
-  ["ZT06-111", C("ZT06-111","Skiashysk Vusshyrgrav",3,3000,0,["Yellow"],["Sovgel Clan"],["Strike"],[],[
-    ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[367],x[335]]}),
-    ab("zt06-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[66]],optional:true}),
-    ab("zt06-111-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT06-111", C("ZT06-111","Skiashysk Vusgyrlav",3,3000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
+    ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[362],x[330]]}),
+    ab("zt06-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[69]],optional:true}),
+    ab("zt06-111-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT06-112", C("ZT06-112","Ciru Faetrensys",5,6000,0,["Yellow"],["Sovgel Clan"],["Special"],[],[
-    ab("zt06-112-on-play-rest-no-refresh","onPlay",{effects:[x[90],x[200]]}),
+  ["ZT06-112", C("ZT06-112","Ciru Faetrengys",5,6000,0,["Yellow"],["Sovlel Clan"],["Special"],[],[
+    ab("zt06-112-on-play-rest-no-refresh","onPlay",{effects:[x[82],x[198]]}),
     ab("zt06-112-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",10,11000,0,["Yellow"],["Malthyn Choir"],["Special"],["blocker"],[
-    ab("zt06-113-on-play-return-cost5","onPlay",{effects:[x[86]]}),
-    ab("zt06-113-trigger-ko-power","trigger",{effects:[x[33]]}),
+  ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",10,11000,0,["Yellow"],["Malhyn Choir"],["Special"],["blocker"],[
+    ab("zt06-113-on-play-return-cost5","onPlay",{effects:[x[90]]}),
+    ab("zt06-113-trigger-ko-power","trigger",{effects:[x[36]]}),
   ])],
-  ["ZT06-114", C("ZT06-114","Droltfesk Stouldamdren",2,3000,1000,["Yellow"],["Sovgel Clan"],["Ranged"],[],[
-    ab("zt06-114-on-play-opponent-life-trash","onPlay",{effects:[x[60]]}),
-    ab("zt06-114-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT06-114", C("ZT06-114","Drolthesk Stoulfamfen",2,3000,1000,["Yellow"],["Sovlel Clan"],["Ranged"],[],[
+    ab("zt06-114-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
+    ab("zt06-114-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT06-115", E("ZT06-115","Theishour Ruse",2,["Yellow"],["Malthyn Choir"],[
-    ab("zt06-115-power-counter","counter",{effects:[x[42]]}),
+  ["ZT06-115", E("ZT06-115","Theishour Ruse",2,["Yellow"],["Malhyn Choir"],[
+    ab("zt06-115-power-counter","counter",{effects:[x[45]]}),
   ])],
-  ["ZT06-116", L("ZT06-116","Thornrom Weimwoth",5000,4,["Yellow","Red"],["Sovgel Clan","Malthyn Choir"],["Slash"],[],[
-    ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[104]]}),
+  ["ZT06-116", L("ZT06-116","Thornfom Weimnoth",5000,4,["Yellow","Red"],["Sovlel Clan","Malhyn Choir"],["Slash"],[],[
+    ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("rudMinus","none",1)],effects:[x[106]]}),
   ])],
-  ["ZT06-117", C("ZT06-117","Komcein Skisktheisk",1,2000,0,["Yellow","Red"],["Malthyn Choir"],["Strike"],["rush"],[
-    ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[368]]}),
+  ["ZT06-117", C("ZT06-117","Komdein Skiskheisk",1,2000,0,["Yellow","Red"],["Malhyn Choir"],["Strike"],["rush"],[
+    ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[363]]}),
   ])],
-  ["ZT06-118", C("ZT06-118","Grandynd Bendondpen",5,5000,0,["Yellow"],["Malthyn Choir"],["Slash"],[],[
-    ab("zt06-118-rud1-on-play-look-top-reorder","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[15]],optional:true}),
+  ["ZT06-118", C("ZT06-118","Granfynd Benfondben",5,5000,0,["Yellow"],["Malhyn Choir"],["Slash"],[],[
+    ab("zt06-118-rud1-on-play-look-top-reorder","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[17]],optional:true}),
   ])],
-  ["ZT06-119", C("ZT06-119","Dakfar Thourzer",4,5000,1000,["Yellow"],["Sovgel Clan"],["Slash"],[],[
-    ab("zt06-119-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[62]]}),
-    ab("zt06-119-trigger-cannot-attack","trigger",{effects:[x[54]]}),
+  ["ZT06-119", C("ZT06-119","Dakhar Thourter",4,5000,1000,["Yellow"],["Sovlel Clan"],["Slash"],[],[
+    ab("zt06-119-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[65]]}),
+    ab("zt06-119-trigger-cannot-attack","trigger",{effects:[x[57]]}),
   ])],
 ]);
 

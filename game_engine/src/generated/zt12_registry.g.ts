@@ -5,375 +5,374 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ZT12-001", L("ZT12-001","Seithes Zyrndrukdo",5000,4,["Red","Green"],["Dokshisk Watch","Drarma Guild"],["Wisdom"],[],[
-    ab("zt12-001-ko-replacement-rest-leader","staticAbility",{effects:[x[198]],oncePerTurn:true}),
-    ab("zt12-001-opponent-attack-search-top4","onOpponentAttack",{conditions:[co("count","activeRud","atMost",2)],effects:[x[487]]}),
+  ["ZT12-001", L("ZT12-001","Seithes Zyrnfukfo",5000,4,["Red","Green"],["Dokgisk Watch","Drarva Guild"],["Wisdom"],[],[
+    ab("zt12-001-ko-replacement-rest-leader","staticAbility",{effects:[x[196]],oncePerTurn:true}),
+    ab("zt12-001-opponent-attack-search-top4","onOpponentAttack",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Kasnith Lethbiathgav|power>=7000")],effects:[x[489]]}),
   ])],
-  ["ZT12-002", L("ZT12-002","Bixdrev Pyncandgein",4000,5,["Red"],["Dokshisk Watch"],["Wisdom"],[],[
-    ab("zt12-002-main-leader-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[50]],oncePerTurn:true}),
+  ["ZT12-002", L("ZT12-002","Bixfev Pyndandlein",4000,5,["Red"],["Dokgisk Watch"],["Wisdom"],[],[
+    ab("zt12-002-main-leader-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT12-003", C("ZT12-003","Foukdraev Haelvreim",1,2000,1000,["Red"],["Dokshisk Watch"],["Strike"],["banish"],[
+  ["ZT12-003", C("ZT12-003","Foukfaev Haelmeim",1,2000,1000,["Red"],["Dokgisk Watch"],["Strike"],["banish"],[
     ab("zt12-003-on-play-search-top3","onPlay",{effects:[x[423]]}),
   ])],
-  ["ZT12-004", C("ZT12-004","Zivtrox Braevkraend",3,3000,2000,["Red"],["Drarma Guild"],["Strike"],["blocker"],[
-    ab("zt12-004-blocker","staticAbility",{effects:[x[99]]}),
+  ["ZT12-004", C("ZT12-004","Zivhox Braevsaend",3,3000,2000,["Red"],["Drarva Guild"],["Strike"],["blocker"],[
+    ab("zt12-004-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT12-005", C("ZT12-005","Shoshor Brycaev",2,4000,2000,["Red"],["Drarma Guild"],["Wisdom"],["rush"],[
+  ["ZT12-005", C("ZT12-005","Shoshor Brycaev",2,4000,2000,["Red"],["Drarva Guild"],["Wisdom"],["rush"],[
     ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[423]]}),
   ])],
-  ["ZT12-006", E("ZT12-006","Nialtbry Feint",3,["Red"],["Dokshisk Watch"],[
-    ab("zt12-006-main-choose-character-damage","main",{effects:[x[488],x[402],x[151]]}),
+  ["ZT12-006", E("ZT12-006","Nialtby Feint",3,["Red"],["Dokgisk Watch"],[
+    ab("zt12-006-main-choose-character-damage","main",{effects:[x[490],x[399],x[149]]}),
   ])],
-  ["ZT12-007", C("ZT12-007","Vrourcel Kraelquom",7,9000,0,["Red"],["Dokshisk Watch"],["Slash"],[],[
-    ab("zt12-007-on-ko-choose-trashhand-character","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[489],x[98],x[402]]}),
+  ["ZT12-007", C("ZT12-007","Vrourdel Kraeldom",7,9000,0,["Red"],["Dokgisk Watch"],["Slash"],[],[
+    ab("zt12-007-on-ko-choose-trashhand-character","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[491],x[100],x[399]]}),
   ])],
-  ["ZT12-008", E("ZT12-008","Hukcok Rally",2,["Red"],["Drarma Guild"],[
-    ab("zt12-008-main-play-cost4","main",{effects:[x[210]]}),
+  ["ZT12-008", E("ZT12-008","Hukdok Rally",2,["Red"],["Drarva Guild"],[
+    ab("zt12-008-main-play-cost4","main",{effects:[x[208]]}),
   ])],
-  ["ZT12-009", C("ZT12-009","Kaswith Lethbriathshav",4,4000,1000,["Red"],["Dokshisk Watch","Drarma Guild"],["Special"],["blocker"],[])],
-  ["ZT12-010", C("ZT12-010","Draemlound Kaebrern",4,4000,2000,["Red"],["Drarma Guild"],["Special"],[],[
-    ab("zt12-010-onPlay-play-other-color-on-play","onPlay",{effects:[x[339],x[340]]}),
-    ab("zt12-010-on-ko-play-other-color-on-play","onKnockOut",{effects:[x[339],x[340]]}),
+  ["ZT12-009", C("ZT12-009","Kasnith Lethbiathgav",4,4000,1000,["Red"],["Dokgisk Watch","Drarva Guild"],["Special"],["blocker"],[])],
+  ["ZT12-010", C("ZT12-010","Draemtound Kaebrern",4,4000,2000,["Red"],["Drarva Guild"],["Special"],[],[
+    ab("zt12-010-onPlay-play-other-color-on-play","onPlay",{effects:[x[334],x[335]]}),
+    ab("zt12-010-on-ko-play-other-color-on-play","onKnockOut",{effects:[x[334],x[335]]}),
   ])],
-  ["ZT12-011", E("ZT12-011","Vrerthyx Surge",2,["Red"],["Dokshisk Watch","Drarma Guild"],[
-    ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[9],x[490]]}),
-    ab("zt12-011-trigger-look-top-reorder","trigger",{effects:[x[15]]}),
+  ["ZT12-011", E("ZT12-011","Vrerhyx Surge",2,["Red"],["Dokgisk Watch","Drarva Guild"],[
+    ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[9],x[492]]}),
+    ab("zt12-011-trigger-look-top-reorder","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT12-012", C("ZT12-012","Brulfen Kethvrun",1,1000,0,["Red"],["Dokshisk Watch"],["Special"],["blocker"],[
-    ab("zt12-012-blocker","staticAbility",{effects:[x[99]]}),
+  ["ZT12-012", C("ZT12-012","Brulhen Kethmun",1,1000,0,["Red"],["Dokgisk Watch"],["Special"],["blocker"],[
+    ab("zt12-012-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT12-013", C("ZT12-013","Povyv Carnqueisek",7,9000,1000,["Red"],["Dokshisk Watch"],["Ranged"],["blocker"],[
-    ab("zt12-013-opponent-turn-on-ko-no-refresh","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[12]]}),
-    ab("zt12-013-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[108]],oncePerTurn:true}),
+  ["ZT12-013", C("ZT12-013","Povyv Carndeisek",7,9000,1000,["Red"],["Dokgisk Watch"],["Ranged"],["blocker"],[
+    ab("zt12-013-opponent-turn-on-ko-no-refresh","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[14]]}),
+    ab("zt12-013-rud-given-rud","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT12-014", C("ZT12-014","Braltvrourn Sianddeik",1,2000,1000,["Red"],["Dokshisk Watch"],["Slash"],[],[
+  ["ZT12-014", C("ZT12-014","Braltmourn Siandfeik",1,2000,1000,["Red"],["Dokgisk Watch"],["Slash"],[],[
     ab("zt12-014-on-play-draw","onPlay",{effects:[x[4]]}),
-    ab("zt12-014-trigger-leader-power","trigger",{effects:[x[276]]}),
+    ab("zt12-014-trigger-leader-power","trigger",{effects:[x[273]]}),
   ])],
-  ["ZT12-015", C("ZT12-015","Skundgrysk Neixreilt",5,5000,0,["Red"],["Drarma Guild"],["Special"],[],[
-    ab("zt12-015-on-play-play-trash-cost3","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[330]]}),
+  ["ZT12-015", C("ZT12-015","Skundlysk Neixfeilt",5,5000,0,["Red"],["Drarva Guild"],["Special"],[],[
+    ab("zt12-015-on-play-play-trash-cost3","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[327]]}),
     ab("zt12-015-main-ko-cost3","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[7]]}),
   ])],
-  ["ZT12-016", C("ZT12-016","Kiatris Shakpuv",5,7000,0,["Red"],["Dokshisk Watch","Drarma Guild"],["Strike"],["rush"],[
-    ab("zt12-016-on-ko-play-cost3","onKnockOut",{effects:[x[286]]}),
+  ["ZT12-016", C("ZT12-016","Kiatris Shakbuv",5,7000,0,["Red"],["Dokgisk Watch","Drarva Guild"],["Strike"],["rush"],[
+    ab("zt12-016-on-ko-play-cost3","onKnockOut",{effects:[x[283]]}),
     ab("zt12-016-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
-  ["ZT12-017", C("ZT12-017","Skovbro Therpyltshu",9,10000,0,["Red","Green"],["Drarma Guild"],["Strike"],[],[
-    ab("zt12-017-on-play-return-cost4","onPlay",{effects:[x[202]]}),
+  ["ZT12-017", C("ZT12-017","Skovbo Therbyltgu",9,10000,0,["Red","Green"],["Drarva Guild"],["Strike"],[],[
+    ab("zt12-017-on-play-return-cost4","onPlay",{effects:[x[200]]}),
   ])],
-  ["ZT12-018", E("ZT12-018","Vrymdon Blaze",1,["Red"],["Dokshisk Watch"],[
-    ab("zt12-018-counter-power","counter",{effects:[x[55]]}),
+  ["ZT12-018", E("ZT12-018","Vrymfon Blaze",1,["Red"],["Dokgisk Watch"],[
+    ab("zt12-018-counter-power","counter",{effects:[x[58]]}),
   ])],
-  ["ZT12-019", C("ZT12-019","Pixleind Nimisk",5,7000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt12-019-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[491]]}),
+  ["ZT12-019", C("ZT12-019","Pixteind Nimisk",5,7000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
+    ab("zt12-019-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[493]]}),
   ])],
-  ["ZT12-020", C("ZT12-020","Queirntril Queiltso",3,4000,1000,["Red"],["Dokshisk Watch"],["Special"],[],[
-    ab("zt12-020-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Drarma Guild")],effects:[x[101]]}),
+  ["ZT12-020", C("ZT12-020","Queirnhil Queiltgo",3,4000,1000,["Red"],["Dokgisk Watch"],["Special"],[],[
+    ab("zt12-020-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Drarva Guild")],effects:[x[103]]}),
   ])],
-  ["ZT12-021", L("ZT12-021","Viamsei Styskshanthoun",5000,5,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-021-opponent-event-power","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[50]],oncePerTurn:true}),
-    ab("zt12-021-attack-protect-battle-trash-hand","whenAttacking",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("rest","rud",2)],effects:[x[49]],optional:true,oncePerTurn:true}),
+  ["ZT12-021", L("ZT12-021","Viamgei Styskganhoun",5000,5,["Green"],["Cinder Wake"],["Special"],[],[
+    ab("zt12-021-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
+    ab("zt12-021-attack-give-rud2","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[24]],optional:true}),
   ])],
-  ["ZT12-022", L("ZT12-022","Trerquy Carnlom",5000,5,["Green"],["Cinder Wake"],["Slash"],[],[
-    ab("zt12-022-main-choose-bottom-rud","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[492],x[106],x[227]],oncePerTurn:true}),
+  ["ZT12-022", L("ZT12-022","Trerdy Carntom",5000,5,["Green"],["Cinder Wake"],["Slash"],[],[
+    ab("zt12-022-rud-add1-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT12-023", C("ZT12-023","Gevath Robirtrouv",7,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
-  ["ZT12-024", C("ZT12-024","Bekol Baethdeiv",3,3000,2000,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[])],
+  ["ZT12-023", C("ZT12-023","Gevath Robirhouv",7,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
+  ["ZT12-024", C("ZT12-024","Bekol Baethfeiv",3,3000,2000,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[])],
   ["ZT12-025", E("ZT12-025","Zesbov Spark",5,["Green"],["Cinder Wake"],[
-    ab("zt12-025-counter-power-return-cost4","counter",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[9],x[493]]}),
-    ab("zt12-025-trigger-life-hand","trigger",{effects:[x[16]]}),
+    ab("zt12-025-counter-power-play-trash-cost3","counter",{effects:[x[9],x[102]]}),
+    ab("zt12-025-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT12-026", C("ZT12-026","Vounal Trukges",2,2000,1000,["Green"],["Cinder Wake"],["Strike"],["blocker"],[])],
-  ["ZT12-027", C("ZT12-027","Duvriar Mothdralkaeth",2,2000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-027-rud1-on-play-trash-character-to-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[2]]}),
-    ab("zt12-027-trigger-draw2-top1","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Rutrol Choir")],effects:[x[82],x[180]]}),
+  ["ZT12-026", C("ZT12-026","Vounal Trukles",2,2000,1000,["Green"],["Cinder Wake"],["Strike"],["blocker"],[])],
+  ["ZT12-027", C("ZT12-027","Duvriar Mothfalsaeth",2,2000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
+    ab("zt12-027-on-play-life-face-up","onPlay",{effects:[x[119]]}),
+    ab("zt12-027-trigger-opponent-chooses","trigger",{effects:[x[124],x[125],x[126]]}),
   ])],
-  ["ZT12-028", S("ZT12-028","Shythshir Lighthouse",1,["Green"],["Tadriath Fleet"],[
-    ab("zt12-028-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[108]],oncePerTurn:true}),
+  ["ZT12-028", S("ZT12-028","Shythgir Lighthouse",1,["Green"],["Tadriath Fleet"],[
+    ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT12-029", E("ZT12-029","Zemhos Feint",3,["Green"],["Cinder Wake","Rutrol Choir"],[
-    ab("zt12-029-main-life-top-or-bottom","main",{conditions:[co("state","ownLeader","active",0)],effects:[x[185]]}),
-    ab("zt12-029-trigger-ko-then-draw","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[212],x[213]]}),
+  ["ZT12-029", E("ZT12-029","Zemmos Feint",3,["Green"],["Cinder Wake","Rutrol Choir"],[
+    ab("zt12-029-main-search-deck","main",{effects:[x[494],x[330]]}),
   ])],
-  ["ZT12-030", C("ZT12-030","Staskle Skolhisk",7,8000,0,["Green","Blue"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[82],x[78]]}),
+  ["ZT12-030", C("ZT12-030","Staskte Skolmisk",7,8000,0,["Green","Blue"],["Cinder Wake"],["Special"],[],[
+    ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[86],x[46]]}),
   ])],
-  ["ZT12-031", C("ZT12-031","Kermel Brournkemskiand",5,6000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[
-    ab("zt12-031-on-play-cannot-attack","onPlay",{costs:[cs("rest","ownCard",1,{filter:f[56]})],effects:[x[54]],optional:true}),
+  ["ZT12-031", C("ZT12-031","Kervel Brournsemgiand",5,6000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[
+    ab("zt12-031-on-play-draw1-trash1","onPlay",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[4],x[46]],optional:true}),
   ])],
-  ["ZT12-032", C("ZT12-032","Thouskwisk Skomkouth",5,5000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],["blocker"],[
-    ab("zt12-032-main-bottom-cost3","activateMain",{costs:[cs("placeBottom","source",1)],effects:[x[314]],optional:true}),
+  ["ZT12-032", C("ZT12-032","Thousknisk Skomsouth",5,5000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],["blocker"],[
+    ab("zt12-032-main-draw2-trash1","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Perlolt Kanwyxhev|power>=7000")],costs:[cs("rudMinus","none",2)],effects:[x[86],x[46]],oncePerTurn:true}),
   ])],
-  ["ZT12-033", C("ZT12-033","Giklok Revax",6,8000,1000,["Green"],["Cinder Wake"],["Wisdom"],["blocker"],[
-    ab("zt12-033-on-play-draw2","onPlay",{effects:[x[82]],optional:true}),
+  ["ZT12-033", C("ZT12-033","Giktok Revax",6,8000,1000,["Green"],["Cinder Wake"],["Wisdom"],["blocker"],[
+    ab("zt12-033-draw2-trash1-on-play","onPlay",{effects:[x[86],x[46]]}),
   ])],
-  ["ZT12-034", S("ZT12-034","Ceilzav Vault",1,["Green"],["Cinder Wake","Rutrol Choir"],[
-    ab("zt12-034-opponent-turn-main-no-blocker","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[238]]}),
+  ["ZT12-034", S("ZT12-034","Ceiltav Vault",1,["Green"],["Cinder Wake","Rutrol Choir"],[
+    ab("zt12-034-main-draw1-trash1","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4],x[46]],oncePerTurn:true}),
+    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[103],x[356]],oncePerTurn:true}),
   ])],
-  ["ZT12-035", S("ZT12-035","Ruthheim Gate",1,["Green"],["Cinder Wake"],[
-    ab("zt12-035-life-top-or-bottom-main","main",{costs:[cs("rest","rud",3)],effects:[x[185]]}),
+  ["ZT12-035", S("ZT12-035","Ruthmeim Gate",1,["Green"],["Cinder Wake"],[
+    ab("zt12-035-main-draw2-trash1","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[86],x[46]],oncePerTurn:true}),
   ])],
-  ["ZT12-036", C("ZT12-036","Tandreth Thylskondtus",4,6000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-036-on-play-return-cost3","onPlay",{effects:[x[116]]}),
-    ab("zt12-036-trigger-give-rud-each","trigger",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=7000")],effects:[x[262]]}),
+  ["ZT12-036", C("ZT12-036","Tandfeth Thylgondhus",4,6000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
+    ab("zt12-036-on-play-draw2-trash1","onPlay",{effects:[x[86],x[46]]}),
+    ab("zt12-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT12-037", C("ZT12-037","Pergolt Kannyxthev",6,7000,0,["Green"],["Cinder Wake"],["Wisdom"],[],[])],
-  ["ZT12-038", C("ZT12-038","Stiathcul Maskkroukgolt",4,5000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-038-on-play-life-power","onPlay",{effects:[x[291]]}),
+  ["ZT12-037", C("ZT12-037","Perlolt Kanwyxhev",6,7000,0,["Green"],["Cinder Wake"],["Wisdom"],[],[])],
+  ["ZT12-038", C("ZT12-038","Stiathdul Masksouklolt",4,5000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
+    ab("zt12-038-draw1-trash1-on-play","onPlay",{effects:[x[4],x[46]]}),
   ])],
-  ["ZT12-039", C("ZT12-039","Vektrei Vaethelkyk",3,5000,0,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-039-on-play-power-up","onPlay",{effects:[x[88]]}),
+  ["ZT12-039", C("ZT12-039","Vekhei Vaethelsyk",3,5000,0,["Green"],["Cinder Wake"],["Special"],[],[
+    ab("zt12-039-on-play-negate-self","onPlay",{effects:[x[86],x[97]]}),
   ])],
-  ["ZT12-040", L("ZT12-040","Dreskliv Broltdrendkriv",5000,4,["Green"],["Cinder Wake","Rutrol Choir"],["Strike"],[],[
-    ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[50]],optional:true,oncePerTurn:true}),
+  ["ZT12-040", L("ZT12-040","Dresktiv Broltfendsiv",5000,4,["Green"],["Cinder Wake","Rutrol Choir"],["Strike"],[],[
+    ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[53]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT12-041", L("ZT12-041","Rovbros Vrovquend",4000,4,["Blue","Purple"],["Hirstaelt Fleet","Kiskquy Watch"],["Strike"],[],[
-    ab("zt12-041-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[50]]}),
-    ab("zt12-041-main-take-damage-draw","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[171],x[172]]}),
+  ["ZT12-041", L("ZT12-041","Rovbos Vrovdend",4000,4,["Blue","Purple"],["Hirgaelt Fleet","Kiskdy Watch"],["Strike"],[],[
+    ab("zt12-041-rud-given-power","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+    ab("zt12-041-main-take-damage-draw","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[170],x[171]]}),
   ])],
-  ["ZT12-042", C("ZT12-042","Bexdo Touktremkrousk",8,9000,1000,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Ranged"],["blocker"],[
-    ab("zt12-042-trash-then-ko-opponent-attack","onOpponentAttack",{effects:[x[113],x[114]],optional:true}),
+  ["ZT12-042", C("ZT12-042","Bexfo Toukhemsousk",8,9000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Ranged"],["blocker"],[
+    ab("zt12-042-trash-then-ko-opponent-attack","onOpponentAttack",{effects:[x[115],x[116]],optional:true}),
   ])],
-  ["ZT12-043", C("ZT12-043","Galnyv Desmex",2,3000,1000,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],["Slash"],[],[])],
-  ["ZT12-044", C("ZT12-044","Myndrael Thiakstinshesk",5,5000,0,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-044-on-ko-search-top5","onKnockOut",{effects:[x[494]]}),
-    ab("zt12-044-no-blockers-battle-on-play","onPlay",{effects:[x[280]]}),
+  ["ZT12-043", C("ZT12-043","Galwyv Desvex",2,3000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Slash"],[],[])],
+  ["ZT12-044", C("ZT12-044","Mynfael Thiakgingesk",5,5000,0,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
+    ab("zt12-044-on-ko-search-top5","onKnockOut",{effects:[x[495]]}),
+    ab("zt12-044-on-play-no-blocker","onPlay",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[236]]}),
   ])],
-  ["ZT12-045", C("ZT12-045","Stolrok Driarnque",5,6000,1000,["Blue"],["Kiskquy Watch"],["Wisdom"],[],[
-    ab("zt12-045-on-play-bottom-cost4","onPlay",{effects:[x[188]]}),
+  ["ZT12-045", C("ZT12-045","Stolfok Driarnde",5,6000,1000,["Blue"],["Kiskdy Watch"],["Wisdom"],[],[
+    ab("zt12-045-on-play-bottom-cost4","onPlay",{effects:[x[186]]}),
   ])],
-  ["ZT12-046", C("ZT12-046","Kysend Zifiaskbrek",6,8000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom","Ranged"],[],[
-    ab("zt12-046-on-play-compare-cost","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[29],x[30]],optional:true}),
+  ["ZT12-046", C("ZT12-046","Kysend Zifiaskbek",6,8000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom","Ranged"],[],[
+    ab("zt12-046-on-play-compare-cost","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[32],x[33]],optional:true}),
   ])],
-  ["ZT12-047", E("ZT12-047","Greskskox Vow",0,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],[
-    ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[397]],optional:true}),
-    ab("zt12-047-trigger-draw2","trigger",{effects:[x[82]]}),
+  ["ZT12-047", E("ZT12-047","Greskgox Vow",0,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
+    ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[394]],optional:true}),
+    ab("zt12-047-trigger-draw2","trigger",{effects:[x[86]]}),
   ])],
-  ["ZT12-048", E("ZT12-048","Reltstar Ambush",4,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-048-counter-power-draw","counter",{effects:[x[55],x[17]]}),
+  ["ZT12-048", E("ZT12-048","Reltgar Ambush",4,["Blue"],["Hirgaelt Fleet"],[
+    ab("zt12-048-counter-power-draw","counter",{effects:[x[58],x[19]]}),
   ])],
-  ["ZT12-049", C("ZT12-049","Bendcyx Lukekbre",2,2000,0,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt12-049-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
+  ["ZT12-049", C("ZT12-049","Benddyx Lukekbe",2,2000,0,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
+    ab("zt12-049-on-play-cannot-attack","onPlay",{effects:[x[264]]}),
   ])],
-  ["ZT12-050", C("ZT12-050","Celtcim Woxbikskiand",3,4000,2000,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt12-050-opponent-turn-main-ko-cost5","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("rest","rud",3)],effects:[x[72]]}),
+  ["ZT12-050", C("ZT12-050","Celtdim Woxbikgiand",3,4000,2000,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[
+    ab("zt12-050-your-turn-main-ko-cost5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",1)],effects:[x[75]]}),
+    ab("zt12-050-on-play-life-reorder","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[312]]}),
   ])],
-  ["ZT12-051", E("ZT12-051","Candstalt Ambush",1,["Blue"],["Hirstaelt Fleet","Kiskquy Watch"],[
-    ab("zt12-051-main-return-power-per-moved","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[134],x[135]]}),
-    ab("zt12-051-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT12-051", E("ZT12-051","Candgalt Ambush",1,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
+    ab("zt12-051-main-return-power-per-moved","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[133],x[134]]}),
+    ab("zt12-051-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT12-052", C("ZT12-052","Qualtha Mirra",6,6000,0,["Blue"],["Kriaxmaeth Circle"],["Strike"],[],[
-    ab("zt12-052-main-take-damage-draw","main",{costs:[cs("rest","rud",3)],effects:[x[171],x[172]],oncePerTurn:true}),
+  ["ZT12-052", C("ZT12-052","Qualha Mirfa",6,6000,0,["Blue"],["Kriaxvaeth Circle"],["Strike"],[],[
+    ab("zt12-052-main-take-damage-draw","main",{costs:[cs("rest","rud",3)],effects:[x[170],x[171]],oncePerTurn:true}),
   ])],
-  ["ZT12-053", C("ZT12-053","Buvmou Naskthyrnnesk",6,6000,0,["Blue"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt12-053-on-play-negate-self","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Kiskquy Watch")],effects:[x[82],x[95]]}),
+  ["ZT12-053", C("ZT12-053","Buvvou Naskhyrnwesk",6,6000,0,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[
+    ab("zt12-053-on-play-negate-self","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Kiskdy Watch")],effects:[x[86],x[97]]}),
   ])],
-  ["ZT12-054", C("ZT12-054","Hendskae Zavbrousand",5,7000,1000,["Blue"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt12-054-reveal-top-main","activateMain",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[495],x[139]],oncePerTurn:true}),
+  ["ZT12-054", C("ZT12-054","Hendgae Zavbousand",5,7000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
+    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("placeBottom","trashCard",3)],effects:[x[496],x[138]],oncePerTurn:true}),
+    ab("zt12-054-trigger-opponent-life-trash","trigger",{effects:[x[63]]}),
   ])],
-  ["ZT12-055", C("ZT12-055","Deindquult Dovtandmar",2,3000,1000,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[196]]}),
+  ["ZT12-055", C("ZT12-055","Deinddult Dovhandvar",2,3000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
+    ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[194]]}),
   ])],
-  ["ZT12-056", C("ZT12-056","Quykir Sarnthonthi",1,1000,1000,["Blue"],["Kiskquy Watch"],["Slash"],[],[
-    ab("zt12-056-rud1-on-play-rud-match-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[103]]}),
-    ab("zt12-056-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT12-056", C("ZT12-056","Quykir Sarnhonhi",1,1000,1000,["Blue"],["Kiskdy Watch"],["Slash"],[],[
+    ab("zt12-056-rud1-on-play-rud-match-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[105]]}),
+    ab("zt12-056-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT12-057", C("ZT12-057","Droltskev Sandbro",6,7000,0,["Blue"],["Hirstaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-057-return-end-on-play","onPlay",{effects:[x[36]]}),
+  ["ZT12-057", C("ZT12-057","Droltgev Sandbo",6,7000,0,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
+    ab("zt12-057-return-end-on-play","onPlay",{effects:[x[39]]}),
   ])],
-  ["ZT12-058", E("ZT12-058","Houlaek Tide",1,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-058-counter-power","counter",{effects:[x[42]]}),
+  ["ZT12-058", E("ZT12-058","Houlaek Tide",1,["Blue"],["Hirgaelt Fleet"],[
+    ab("zt12-058-counter-power","counter",{effects:[x[45]]}),
   ])],
-  ["ZT12-059", E("ZT12-059","Pakquult Rally",5,["Blue"],["Hirstaelt Fleet"],[
-    ab("zt12-059-main-look-opponent-deck","main",{effects:[x[379]]}),
+  ["ZT12-059", E("ZT12-059","Pakdult Rally",5,["Blue"],["Hirgaelt Fleet"],[
+    ab("zt12-059-main-look-opponent-deck","main",{effects:[x[376]]}),
   ])],
-  ["ZT12-060", C("ZT12-060","Zyxto Stiandhyltskas",2,4000,1000,["Blue","Purple"],["Kiskquy Watch"],["Ranged"],["blocker"],[
-    ab("zt12-060-opponent-turn-main-life-one-to-deck","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentRud","greaterThanOwn",0)],costs:[cs("rest","ownCharacters",1)],effects:[x[184]],oncePerTurn:true}),
-    ab("zt12-060-trigger-play-cost4","trigger",{effects:[x[210]]}),
+  ["ZT12-060", C("ZT12-060","Zyxho Stiandmyltgas",2,4000,1000,["Blue","Purple"],["Kiskdy Watch"],["Ranged"],["blocker"],[
+    ab("zt12-060-your-turn-main-life-one-to-deck","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[183]],oncePerTurn:true}),
   ])],
-  ["ZT12-061", L("ZT12-061","Vaeskbult Vroultgriskzern",5000,5,["Purple"],["Bryskstiak Order","Ceshaek League"],["Slash"],[],[
-    ab("zt12-061-main-rest-cost3","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[13]]}),
-    ab("zt12-061-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[231],x[232]]}),
+  ["ZT12-061", L("ZT12-061","Vaeskbult Vroultlisktern",5000,5,["Purple"],["Bryskgiak Order","Ceshaek League"],["Slash"],[],[
+    ab("zt12-061-main-rest-cost3","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[15]]}),
+    ab("zt12-061-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[229],x[230]]}),
   ])],
-  ["ZT12-062", L("ZT12-062","Quiakkel Vrevonpox",4000,5,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[496]]}),
+  ["ZT12-062", L("ZT12-062","Quiaksel Vrevonbox",4000,5,["Purple"],["Bryskgiak Order"],["Slash"],[],[
+    ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[497]]}),
   ])],
-  ["ZT12-063", S("ZT12-063","Thaernle Market",3,["Purple"],["Bryskstiak Order"],[
+  ["ZT12-063", S("ZT12-063","Thaernte Market",3,["Purple"],["Bryskgiak Order"],[
     ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[460]]}),
   ])],
-  ["ZT12-064", C("ZT12-064","Kornquex Reskstathlom",1,1000,1000,["Purple"],["Bryskstiak Order"],["Wisdom"],[],[
-    ab("zt12-064-on-play-leader-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[276]],optional:true}),
+  ["ZT12-064", C("ZT12-064","Korndex Reskgathtom",1,1000,1000,["Purple"],["Bryskgiak Order"],["Wisdom"],[],[
+    ab("zt12-064-on-play-leader-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[273]],optional:true}),
   ])],
-  ["ZT12-065", C("ZT12-065","Grirnquurn Wuxthaesk",10,10000,0,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt12-065-give-rud1-on-play","onPlay",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[104]]}),
-    ab("zt12-065-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT12-065", C("ZT12-065","Grirndurn Wuxhaesk",10,10000,0,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
+    ab("zt12-065-give-rud1-on-play","onPlay",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[106]]}),
+    ab("zt12-065-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT12-066", C("ZT12-066","Wekdrur Karngorgo",5,5000,1000,["Purple"],["Ceshaek League"],["Ranged"],["rush"],[
-    ab("zt12-066-rest-cost5-on-play","onPlay",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[120]],oncePerTurn:true}),
-    ab("zt12-066-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT12-066", C("ZT12-066","Wekfur Karnlorlo",5,5000,1000,["Purple"],["Ceshaek League"],["Ranged"],["rush"],[
+    ab("zt12-066-rest-cost5-on-play","onPlay",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[121]],oncePerTurn:true}),
+    ab("zt12-066-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT12-067", C("ZT12-067","Zutru Kromskaskia",10,10000,1000,["Purple"],["Bryskstiak Order"],["Special"],[],[
-    ab("zt12-067-on-play-draw2","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[82]]}),
+  ["ZT12-067", C("ZT12-067","Zutru Kromgaskia",10,10000,1000,["Purple"],["Bryskgiak Order"],["Special"],[],[
+    ab("zt12-067-on-play-draw2","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[86]]}),
   ])],
-  ["ZT12-068", C("ZT12-068","Thaeltbrian Faquaeth",2,2000,0,["Purple"],["Ceshaek League"],["Slash"],[],[])],
-  ["ZT12-069", C("ZT12-069","Condleth Pokham",5,5000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
+  ["ZT12-068", C("ZT12-068","Thaeltbian Faquaeth",2,2000,0,["Purple"],["Ceshaek League"],["Slash"],[],[])],
+  ["ZT12-069", C("ZT12-069","Condteth Pokmam",5,5000,1000,["Purple"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt12-069-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
-  ["ZT12-070", C("ZT12-070","Brekwon Dultthiavrand",4,4000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-070-opponent-turn-main-ko-cost4","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("rest","rud",2)],effects:[x[3]]}),
+  ["ZT12-070", C("ZT12-070","Breknon Dulthiavrand",4,4000,1000,["Purple"],["Bryskgiak Order"],["Slash"],[],[
+    ab("zt12-070-your-turn-main-ko-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1)],effects:[x[3]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT12-071", E("ZT12-071","Cucand Oath",1,["Purple"],["Bryskstiak Order","Ceshaek League"],[
+  ["ZT12-071", E("ZT12-071","Cucand Oath",1,["Purple"],["Bryskgiak Order","Ceshaek League"],[
     ab("zt12-071-counter-power","counter",{effects:[x[9]]}),
-    ab("zt12-071-trigger-play-trash-cost3","trigger",{effects:[x[330]]}),
+    ab("zt12-071-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
   ])],
-  ["ZT12-072", C("ZT12-072","Fukrund Shernroum",9,11000,1000,["Purple"],["Zouvwox Company"],["Ranged"],["blocker"],[])],
-  ["ZT12-073", C("ZT12-073","Raethri Siarnkevand",1,2000,2000,["Purple"],["Bryskstiak Order"],["Slash"],["rush"],[
-    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[497],x[498],x[499]]}),
+  ["ZT12-072", C("ZT12-072","Fukrund Shernfoum",9,11000,1000,["Purple"],["Zouvnox Company"],["Ranged"],["blocker"],[])],
+  ["ZT12-073", C("ZT12-073","Raethfi Siarnsevand",1,2000,2000,["Purple"],["Bryskgiak Order"],["Slash"],["rush"],[
+    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[498],x[499],x[500]]}),
   ])],
-  ["ZT12-074", S("ZT12-074","Dindmia Harbor",3,["Purple"],["Bryskstiak Order"],[
+  ["ZT12-074", S("ZT12-074","Dindvia Harbor",3,["Purple"],["Bryskgiak Order"],[
     ab("zt12-074-hand-cost","staticAbility",{effects:[x[408]]}),
   ])],
-  ["ZT12-075", C("ZT12-075","Furar Krosktind",7,9000,0,["Purple"],["Bryskstiak Order","Ceshaek League"],["Strike","Special"],[],[
-    ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Raethri Siarnkevand")],effects:[x[431]],oncePerTurn:true}),
-    ab("zt12-075-trigger-active-end-battle","trigger",{effects:[x[377]]}),
+  ["ZT12-075", C("ZT12-075","Furar Kroskhind",7,9000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Strike","Special"],[],[
+    ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gequarn Drosdousmous")],effects:[x[431]],oncePerTurn:true}),
+    ab("zt12-075-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
-  ["ZT12-076", C("ZT12-076","Gequarn Drosquousvrous",3,5000,1000,["Purple"],["Bryskstiak Order"],["Ranged"],[],[
-    ab("zt12-076-opponent-attack-rud-active1","onOpponentAttack",{effects:[x[163]]}),
+  ["ZT12-076", C("ZT12-076","Gequarn Drosdousmous",3,5000,1000,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
+    ab("zt12-076-opponent-attack-rud-active1","onOpponentAttack",{effects:[x[161]]}),
   ])],
-  ["ZT12-077", C("ZT12-077","Takgan Vraemgemshern",6,6000,1000,["Purple"],["Bryskstiak Order"],["Slash"],[],[
-    ab("zt12-077-removal-trash-hand","staticAbility",{effects:[x[109]]}),
+  ["ZT12-077", C("ZT12-077","Taklan Vraemlemgern",6,6000,1000,["Purple"],["Bryskgiak Order"],["Slash"],[],[
+    ab("zt12-077-removal-trash-hand","staticAbility",{effects:[x[111]]}),
   ])],
-  ["ZT12-078", C("ZT12-078","Skesskeim Tavkreirnhaen",9,10000,1000,["Purple","Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt12-078-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[133]]}),
+  ["ZT12-078", C("ZT12-078","Skesgeim Tavseirnmaen",9,10000,1000,["Purple","Black"],["Ceshaek League"],["Strike"],[],[
+    ab("zt12-078-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[132]]}),
   ])],
-  ["ZT12-079", C("ZT12-079","Droswov Punzolt",6,6000,0,["Purple"],["Bryskstiak Order","Ceshaek League"],["Ranged"],[],[
-    ab("zt12-079-opponent-event-draw","onOpponentEventActivated",{eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]]}),
-    ab("zt12-079-trigger-life-top-or-bottom","trigger",{effects:[x[185]]}),
+  ["ZT12-079", C("ZT12-079","Drosnov Puntolt",6,6000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Ranged"],[],[
+    ab("zt12-079-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]]}),
+    ab("zt12-079-trigger-life-top-or-bottom","trigger",{effects:[x[184]]}),
   ])],
-  ["ZT12-080", C("ZT12-080","Hyrnquov Bounkriamryth",1,2000,1000,["Purple"],["Bryskstiak Order"],["Strike"],[],[
-    ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[102]]}),
+  ["ZT12-080", C("ZT12-080","Hyrndov Bounsiamfyth",1,2000,1000,["Purple"],["Bryskgiak Order"],["Strike"],[],[
+    ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[104]]}),
   ])],
-  ["ZT12-081", L("ZT12-081","Kaxdi Skirnvra",5000,4,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-081-choose-ko-cannotrest-main","activateMain",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Zouvwox Company|name:Fumvek Graendcethstok")],costs:[cs("attachRud","opponentCharacter",1),cs("choice","none",1)],effects:[x[500],x[47],x[234]],oncePerTurn:true}),
+  ["ZT12-081", L("ZT12-081","Kaxfi Skirnma",5000,4,["Black"],["Zouvnox Company"],["Special"],[],[
+    ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[501],x[50],x[232]],oncePerTurn:true}),
   ])],
-  ["ZT12-082", C("ZT12-082","Gyvto Stevlor",2,2000,2000,["Black"],["Tadriath Fleet"],["Wisdom"],[],[
+  ["ZT12-082", C("ZT12-082","Gyvho Stevtor",2,2000,2000,["Black"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt12-082-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
-  ["ZT12-083", C("ZT12-083","Vraesnok Vrotrynd",1,1000,2000,["Black"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt12-083-battle-power-on-play","onPlay",{effects:[x[225]]}),
+  ["ZT12-083", C("ZT12-083","Vraeswok Vrotrynd",1,1000,2000,["Black"],["Tadriath Fleet"],["Ranged"],[],[
+    ab("zt12-083-on-play-leader-power","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[21]],optional:true}),
   ])],
-  ["ZT12-084", C("ZT12-084","Nyskkyl Cultsheil",5,5000,1000,["Black"],["Zouvwox Company"],["Ranged"],[],[])],
-  ["ZT12-085", C("ZT12-085","Fumvek Graendcethstok",5,5000,0,["Black"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-085-search-top4-on-ko","onKnockOut",{effects:[x[501]]}),
+  ["ZT12-084", C("ZT12-084","Nysksyl Cultgeil",5,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[])],
+  ["ZT12-085", C("ZT12-085","Fummek Graenddethgok",5,5000,0,["Black"],["Zouvnox Company"],["Special"],[],[
+    ab("zt12-085-search-top4-on-ko","onKnockOut",{effects:[x[502]]}),
   ])],
-  ["ZT12-086", C("ZT12-086","Drovbok Neimtun",4,6000,0,["Black"],["Tadriath Fleet"],["Special"],["blocker"],[
-    ab("zt12-086-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[133]]}),
-    ab("zt12-086-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT12-086", C("ZT12-086","Drovbok Neimhun",4,6000,0,["Black"],["Tadriath Fleet"],["Special"],["blocker"],[
+    ab("zt12-086-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[132]]}),
+    ab("zt12-086-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT12-087", C("ZT12-087","Mensov Griancousgrian",3,4000,1000,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-087-opponent-turn-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[4],x[59]]}),
+  ["ZT12-087", C("ZT12-087","Mengov Griandouslian",3,4000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
+    ab("zt12-087-opponent-turn-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[4],x[62]]}),
   ])],
-  ["ZT12-088", C("ZT12-088","Neikbrath Trornsteilt",3,5000,2000,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-088-on-play-ko-life-cost","onPlay",{effects:[x[67]]}),
-    ab("zt12-088-on-ko-give-rud1","onKnockOut",{effects:[x[104]]}),
-    ab("zt12-088-trigger-return-cost5","trigger",{effects:[x[86]]}),
+  ["ZT12-088", C("ZT12-088","Neikbath Trorngeilt",3,5000,2000,["Black"],["Zouvnox Company"],["Ranged"],[],[
+    ab("zt12-088-on-play-ko-life-cost","onPlay",{effects:[x[70]]}),
+    ab("zt12-088-on-ko-give-rud1","onKnockOut",{effects:[x[106]]}),
+    ab("zt12-088-trigger-return-cost5","trigger",{effects:[x[90]]}),
   ])],
-  ["ZT12-089", C("ZT12-089","Greksteiv Byseiquek",5,5000,0,["Black"],["Zouvwox Company","Tadriath Fleet"],["Strike"],["banish"],[
-    ab("zt12-089-on-ko-take-damage-draw","onKnockOut",{effects:[x[171],x[172]]}),
+  ["ZT12-089", C("ZT12-089","Grekgeiv Byseiquek",5,5000,0,["Black"],["Zouvnox Company","Tadriath Fleet"],["Strike"],["banish"],[
+    ab("zt12-089-on-ko-take-damage-draw","onKnockOut",{effects:[x[170],x[171]]}),
     ab("zt12-089-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["ZT12-090", C("ZT12-090","Staencael Revgorquis",1,3000,2000,["Black","Yellow"],["Zouvwox Company","Tadriath Fleet"],["Ranged","Wisdom"],[],[
-    ab("zt12-090-on-play-trash-minus-power","onPlay",{effects:[x[231],x[232]]}),
+  ["ZT12-090", C("ZT12-090","Staendael Revlordis",1,3000,2000,["Black","Yellow"],["Zouvnox Company","Tadriath Fleet"],["Ranged","Wisdom"],[],[
+    ab("zt12-090-on-play-trash-minus-power","onPlay",{effects:[x[229],x[230]]}),
   ])],
-  ["ZT12-091", E("ZT12-091","Kalvreim Ruse",2,["Black"],["Tadriath Fleet"],[
-    ab("zt12-091-draw2-main","main",{effects:[x[82]]}),
+  ["ZT12-091", E("ZT12-091","Kalmeim Ruse",2,["Black"],["Tadriath Fleet"],[
+    ab("zt12-091-draw2-main","main",{effects:[x[86]]}),
   ])],
-  ["ZT12-092", E("ZT12-092","Shevshuv Surge",2,["Black"],["Zouvwox Company","Tadriath Fleet"],[
-    ab("zt12-092-negate-opponent-main","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[193]]}),
-    ab("zt12-092-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[193]]}),
+  ["ZT12-092", E("ZT12-092","Shevguv Surge",2,["Black"],["Zouvnox Company","Tadriath Fleet"],[
+    ab("zt12-092-negate-opponent-main","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[191]]}),
+    ab("zt12-092-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[191]]}),
   ])],
-  ["ZT12-093", C("ZT12-093","Haethsiask Stiamkuv",6,6000,1000,["Black"],["Zouvwox Company","Tadriath Fleet"],["Slash","Ranged"],["rush"],[
-    ab("zt12-093-life-top-or-bottom-on-ko","onKnockOut",{effects:[x[185]]}),
+  ["ZT12-093", C("ZT12-093","Haethgiask Stiamsuv",6,6000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Slash","Ranged"],["rush"],[
+    ab("zt12-093-life-top-or-bottom-on-ko","onKnockOut",{effects:[x[184]]}),
   ])],
-  ["ZT12-094", C("ZT12-094","Vryndsyr Warkralt",9,11000,1000,["Black"],["Graltzae Band"],["Ranged"],[],[
-    ab("zt12-094-opponent-attack-hand-to-deck-redraw","onOpponentAttack",{effects:[x[175]]}),
+  ["ZT12-094", C("ZT12-094","Vryndgyr Warsalt",9,11000,1000,["Black"],["Gralttae Band"],["Ranged"],[],[
+    ab("zt12-094-opponent-attack-hand-to-deck-redraw","onOpponentAttack",{effects:[x[174]]}),
   ])],
-  ["ZT12-095", C("ZT12-095","Wurriv Gasteind",2,2000,2000,["Black","Yellow"],["Zouvwox Company"],["Special"],[],[
-    ab("zt12-095-on-ko-extra-turn","onKnockOut",{conditions:[co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[x[20]],optional:true}),
-    ab("zt12-095-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT12-095", C("ZT12-095","Wurfiv Gasteind",2,2000,2000,["Black","Yellow"],["Zouvnox Company"],["Special"],[],[
+    ab("zt12-095-opponent-turn-on-ko-return-cost5","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[90]]}),
   ])],
-  ["ZT12-096", C("ZT12-096","Zendei Woboreir",4,4000,0,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-096-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[50]],oncePerTurn:true}),
+  ["ZT12-096", C("ZT12-096","Zenfei Woboreir",4,4000,0,["Black"],["Zouvnox Company"],["Ranged"],[],[
+    ab("zt12-096-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT12-097", C("ZT12-097","Vourzon Bivkivkeind",6,8000,1000,["Black"],["Zouvwox Company"],["Ranged"],["rush"],[
-    ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[382]]}),
-    ab("zt12-097-main-hand-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[209]],oncePerTurn:true}),
+  ["ZT12-097", C("ZT12-097","Vourton Bivsivseind",6,8000,1000,["Black"],["Zouvnox Company"],["Ranged"],["rush"],[
+    ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[379]]}),
+    ab("zt12-097-main-hand-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]],oncePerTurn:true}),
   ])],
-  ["ZT12-098", C("ZT12-098","Kranskelt Quyndkiskskous",3,3000,1000,["Black"],["Zouvwox Company","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt12-098-leader-power-on-play","onPlay",{effects:[x[50]]}),
+  ["ZT12-098", C("ZT12-098","Krangelt Quyndsiskgous",3,3000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Ranged"],[],[
+    ab("zt12-098-leader-power-on-play","onPlay",{effects:[x[53]]}),
   ])],
-  ["ZT12-099", C("ZT12-099","Heththos Stianbamrias",9,11000,1000,["Black"],["Zouvwox Company"],["Ranged"],[],[
-    ab("zt12-099-rud-add1-attack","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[108]],optional:true}),
+  ["ZT12-099", C("ZT12-099","Hethhos Stianbamfias",9,11000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
+    ab("zt12-099-rud-add1-attack","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[110]],optional:true}),
   ])],
-  ["ZT12-100", C("ZT12-100","Starfiask Brerthei",2,4000,2000,["Black"],["Tadriath Fleet"],["Strike"],["blocker"],[
-    ab("zt12-100-on-ko-leader-base-power","onKnockOut",{effects:[x[194]]}),
+  ["ZT12-100", C("ZT12-100","Starhiask Brerhei",2,4000,2000,["Black"],["Tadriath Fleet"],["Strike"],["blocker"],[
+    ab("zt12-100-on-ko-leader-base-power","onKnockOut",{effects:[x[192]]}),
   ])],
-  ["ZT12-101", L("ZT12-101","Camquei Piansoun",5000,5,["Yellow"],["Roukdri Court"],["Slash"],[],[
-    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[502]]}),
-    ab("zt12-101-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[108]],oncePerTurn:true}),
+  ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
+    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[503]]}),
+    ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT12-102", C("ZT12-102","Baltwok Wixnou",2,4000,1000,["Yellow"],["Haendtu Company"],["Wisdom"],[],[
-    ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[196]]}),
+  ["ZT12-102", C("ZT12-102","Baltnok Wixwou",2,4000,1000,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
+    ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[194]]}),
   ])],
-  ["ZT12-103", E("ZT12-103","Treindnys Blaze",2,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt12-103-power-give-rud2-counter","counter",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[42],x[503]]}),
-    ab("zt12-103-trigger-choose-cannotrest-restrud","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[504],x[234],x[130]]}),
+  ["ZT12-103", E("ZT12-103","Treindwys Blaze",2,["Yellow"],["Gouthbesk Watch"],[
+    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthbesk Watch")],effects:[x[45],x[504]]}),
   ])],
-  ["ZT12-104", E("ZT12-104","Ravvrael Blaze",2,["Yellow"],["Roukdri Court"],[
-    ab("zt12-104-counter-power","counter",{conditions:[co("count","ownTrash","atMost",3)],effects:[x[42]]}),
-    ab("zt12-104-trigger-character-to-life","trigger",{effects:[x[237]]}),
+  ["ZT12-104", E("ZT12-104","Ravmael Blaze",2,["Yellow"],["Roukfi Court"],[
+    ab("zt12-104-counter-power","counter",{conditions:[co("count","ownTrash","atMost",3)],effects:[x[45]]}),
+    ab("zt12-104-trigger-character-to-life","trigger",{effects:[x[235]]}),
   ])],
-  ["ZT12-105", C("ZT12-105","Shenvroth Lundtelkev",1,1000,1000,["Yellow"],["Roukdri Court"],["Special"],[],[])],
-  ["ZT12-106", C("ZT12-106","Soskboul Bamem",4,4000,2000,["Yellow"],["Thiardrouv Order"],["Ranged"],[],[])],
-  ["ZT12-107", E("ZT12-107","Dronthask Lull",1,["Yellow"],["Roukdri Court"],[
-    ab("zt12-107-trash-minus-power-each-main","main",{effects:[x[231],x[282],x[283]]}),
+  ["ZT12-105", C("ZT12-105","Shenmoth Lundhelsev",1,1000,1000,["Yellow"],["Roukfi Court"],["Special"],[],[])],
+  ["ZT12-106", C("ZT12-106","Soskboul Bamem",4,4000,2000,["Yellow"],["Thiarfouv Order"],["Ranged"],[],[])],
+  ["ZT12-107", E("ZT12-107","Dronhask Lull",1,["Yellow"],["Roukfi Court"],[
+    ab("zt12-107-trash-minus-power-each-main","main",{effects:[x[229],x[279],x[280]]}),
   ])],
-  ["ZT12-108", E("ZT12-108","Druweis Vow",1,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt12-108-counter-power","counter",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthpesk Watch")],costs:[cs("rudMinus","none",1)],effects:[x[55]],oncePerTurn:true}),
+  ["ZT12-108", E("ZT12-108","Druweis Vow",1,["Yellow"],["Gouthbesk Watch"],[
+    ab("zt12-108-counter-power","counter",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthbesk Watch")],costs:[cs("rudMinus","none",1)],effects:[x[58]],oncePerTurn:true}),
     ab("zt12-108-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ZT12-109", C("ZT12-109","Desdryn Baltrysthysk",1,3000,2000,["Yellow"],["Roukdri Court","Gouthpesk Watch"],["Wisdom"],[],[])],
-  ["ZT12-110", C("ZT12-110","Grabyr Kreimhaevfask",5,7000,0,["Yellow"],["Gouthpesk Watch"],["Ranged","Wisdom"],[],[])],
-  ["ZT12-111", E("ZT12-111","Wirnbouth Lull",2,["Yellow"],["Roukdri Court"],[
-    ab("zt12-111-main-play-trash-cost4","main",{effects:[x[84]]}),
+  ["ZT12-109", C("ZT12-109","Desfyn Balhyshysk",1,3000,2000,["Yellow"],["Roukfi Court","Gouthbesk Watch"],["Wisdom"],[],[])],
+  ["ZT12-110", C("ZT12-110","Grabyr Kreimmaevhask",5,7000,0,["Yellow"],["Gouthbesk Watch"],["Ranged","Wisdom"],[],[])],
+  ["ZT12-111", E("ZT12-111","Wirnbouth Lull",2,["Yellow"],["Roukfi Court"],[
+    ab("zt12-111-main-play-trash-cost4","main",{effects:[x[88]]}),
   ])],
-  ["ZT12-112", C("ZT12-112","Zusvaelt Viandfous",6,6000,1000,["Yellow"],["Malthyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt12-112-blocker","staticAbility",{effects:[x[99]]}),
+  ["ZT12-112", C("ZT12-112","Zusmaelt Viandhous",6,6000,1000,["Yellow"],["Malhyn Choir"],["Wisdom"],["blocker"],[
+    ab("zt12-112-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT12-113", C("ZT12-113","Kraxbath Holbryk",7,7000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-113-opponent-on-play-negated-on-play","onPlay",{conditions:[co("count","activeRud","atMost",2)],effects:[x[220]]}),
-    ab("zt12-113-opponent-attack-no-blocker","onOpponentAttack",{effects:[x[238]]}),
+  ["ZT12-113", C("ZT12-113","Kraxbath Holbyk",7,7000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
+    ab("zt12-113-opponent-on-play-negated-on-play","onPlay",{conditions:[co("count","activeRud","atMost",2)],effects:[x[218]]}),
+    ab("zt12-113-opponent-attack-no-blocker","onOpponentAttack",{effects:[x[236]]}),
   ])],
-  ["ZT12-114", E("ZT12-114","Zultzolt Ploy",4,["Yellow"],["Gouthpesk Watch"],[
-    ab("zt12-114-ko-power-main","main",{effects:[x[176]]}),
+  ["ZT12-114", E("ZT12-114","Zulttolt Ploy",4,["Yellow"],["Gouthbesk Watch"],[
+    ab("zt12-114-ko-power-main","main",{effects:[x[175]]}),
   ])],
-  ["ZT12-115", E("ZT12-115","Rexna Gambit",3,["Yellow"],["Roukdri Court","Gouthpesk Watch"],[
+  ["ZT12-115", E("ZT12-115","Rexwa Gambit",3,["Yellow"],["Roukfi Court","Gouthbesk Watch"],[
     ab("zt12-115-main-trash-character-to-hand","main",{effects:[x[2]]}),
-    ab("zt12-115-trigger-play-cost4","trigger",{effects:[x[266]]}),
+    ab("zt12-115-trigger-play-cost4","trigger",{effects:[x[263]]}),
   ])],
-  ["ZT12-116", C("ZT12-116","Tuthex Kraltskev",3,5000,1000,["Yellow"],["Roukdri Court","Gouthpesk Watch"],["Wisdom"],[],[
-    ab("zt12-116-on-play-rest-cost3","onPlay",{effects:[x[13]]}),
-    ab("zt12-116-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[491]]}),
+  ["ZT12-116", C("ZT12-116","Tuthex Kraltgev",3,5000,1000,["Yellow"],["Roukfi Court","Gouthbesk Watch"],["Wisdom"],[],[
+    ab("zt12-116-on-play-rest-cost3","onPlay",{effects:[x[15]]}),
+    ab("zt12-116-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[493]]}),
   ])],
-  ["ZT12-117", C("ZT12-117","Vornstas Brimcaerbas",4,6000,2000,["Yellow","Red"],["Haendtu Company"],["Wisdom"],[],[
-    ab("zt12-117-on-play-return-power-per-moved","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[134],x[135]]}),
+  ["ZT12-117", C("ZT12-117","Vorngas Brimdaerbas",4,6000,2000,["Yellow","Red"],["Haendhu Company"],["Wisdom"],[],[
+    ab("zt12-117-on-play-return-power-per-moved","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[133],x[134]]}),
   ])],
-  ["ZT12-118", C("ZT12-118","Sextram Koumkronhex",2,3000,0,["Yellow"],["Roukdri Court"],["Wisdom"],[],[
-    ab("zt12-118-attack-negate-self","whenAttacking",{costs:[cs("rudMinus","none",2),cs("play","handCard",1,{filter:f[16]})],effects:[x[82],x[95]],optional:true}),
+  ["ZT12-118", C("ZT12-118","Sexham Koumsonmex",2,3000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
+    ab("zt12-118-attack-negate-self","whenAttacking",{costs:[cs("rudMinus","none",2),cs("play","handCard",1,{filter:f[14]})],effects:[x[86],x[97]],optional:true}),
   ])],
-  ["ZT12-119", C("ZT12-119","Skeithstel Dristaevtround",1,3000,0,["Yellow"],["Roukdri Court"],["Special"],[],[
-    ab("zt12-119-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[163]]}),
-    ab("zt12-119-trigger-rud-match-end","trigger",{effects:[x[103]]}),
+  ["ZT12-119", C("ZT12-119","Skeithgel Dristaevhound",1,3000,0,["Yellow"],["Roukfi Court"],["Special"],[],[
+    ab("zt12-119-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[161]]}),
+    ab("zt12-119-trigger-rud-match-end","trigger",{effects:[x[105]]}),
   ])],
 ]);
 

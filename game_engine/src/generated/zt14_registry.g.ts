@@ -5,395 +5,398 @@ import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts
 import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
-  ["ZT14-001", L("ZT14-001","Zylka Drarbiam",5000,5,["Red"],["Sosskex Guild"],["Wisdom"],[],[
-    ab("zt14-001-main-character-to-life","main",{costs:[cs("rest","rud",1)],effects:[x[237]],oncePerTurn:true}),
+  ["ZT14-001", L("ZT14-001","Zylsa Drarbiam",5000,5,["Red"],["Sosgex Guild"],["Wisdom"],[],[
+    ab("zt14-001-main-character-to-life","main",{costs:[cs("rest","rud",1)],effects:[x[235]],oncePerTurn:true}),
   ])],
-  ["ZT14-002", L("ZT14-002","Voubei Piaskriandshult",5000,5,["Red"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt14-002-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[15]],oncePerTurn:true}),
+  ["ZT14-002", L("ZT14-002","Voubei Piaskfiandgult",5000,5,["Red"],["Sosgex Guild"],["Strike"],[],[
+    ab("zt14-002-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[17]],oncePerTurn:true}),
   ])],
-  ["ZT14-003", C("ZT14-003","Sendtein Vrudrokthol",3,5000,1000,["Red"],["Sosskex Guild","Gouthpesk Watch"],["Wisdom"],[],[
-    ab("zt14-003-on-play-power-up","onPlay",{effects:[x[102]],optional:true}),
-    ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[521]]}),
+  ["ZT14-003", C("ZT14-003","Sendhein Vrudrokhol",3,5000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Wisdom"],[],[
+    ab("zt14-003-on-play-power-up","onPlay",{effects:[x[104]],optional:true}),
+    ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[523]]}),
   ])],
-  ["ZT14-004", C("ZT14-004","Fokvria Grernske",2,3000,0,["Red"],["Sosskex Guild"],["Ranged"],["rush"],[])],
-  ["ZT14-005", C("ZT14-005","Heiwaelt Griaxwiand",3,3000,0,["Red"],["Sosskex Guild","Gouthpesk Watch"],["Special"],[],[
-    ab("zt14-005-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[102]],optional:true,oncePerTurn:true}),
+  ["ZT14-004", C("ZT14-004","Fokmia Grernge",2,3000,0,["Red"],["Sosgex Guild"],["Ranged"],["rush"],[])],
+  ["ZT14-005", C("ZT14-005","Heiwaelt Griaxniand",3,3000,0,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
+    ab("zt14-005-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[104]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT14-006", C("ZT14-006","Meigia Gavwikva",6,7000,1000,["Red"],["Sosskex Guild"],["Slash"],["blocker"],[
-    ab("zt14-006-blocker","staticAbility",{effects:[x[99]]}),
+  ["ZT14-006", C("ZT14-006","Meigia Gavnikma",6,7000,1000,["Red"],["Sosgex Guild"],["Slash"],["blocker"],[
+    ab("zt14-006-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT14-007", C("ZT14-007","Quivthae Vrexpan",6,7000,1000,["Red"],["Sosskex Guild"],["Special"],[],[
-    ab("zt14-007-on-play-add-life","onPlay",{effects:[x[128]]}),
-    ab("zt14-007-trigger-power-up","trigger",{effects:[x[88]]}),
+  ["ZT14-007", C("ZT14-007","Quivhae Vrexban",6,7000,1000,["Red"],["Sosgex Guild"],["Special"],[],[
+    ab("zt14-007-on-play-add-life","onPlay",{effects:[x[48]]}),
+    ab("zt14-007-trigger-power-up","trigger",{effects:[x[91]]}),
   ])],
-  ["ZT14-008", C("ZT14-008","Vraerwaer Rougrax",5,6000,1000,["Red"],["Sosskex Guild"],["Slash"],[],[
-    ab("zt14-008-on-play-bounce-or-bottom","onPlay",{effects:[x[204],x[205],x[206]]}),
-    ab("zt14-008-on-play-ko-power","onPlay",{effects:[x[273]]}),
+  ["ZT14-008", C("ZT14-008","Vraernaer Rougrax",5,6000,1000,["Red"],["Sosgex Guild"],["Slash"],[],[
+    ab("zt14-008-on-play-bounce-or-bottom","onPlay",{effects:[x[202],x[203],x[204]]}),
+    ab("zt14-008-on-play-ko-power","onPlay",{effects:[x[270]]}),
   ])],
-  ["ZT14-009", C("ZT14-009","Caevbre Grernfeltste",5,5000,0,["Red"],["Byskskil Band"],["Slash"],["blocker"],[
-    ab("zt14-009-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[108]],oncePerTurn:true}),
-    ab("zt14-009-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-009", C("ZT14-009","Caevbe Grernheltge",5,5000,0,["Red"],["Byskgil Band"],["Slash"],["blocker"],[
+    ab("zt14-009-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt14-009-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-010", E("ZT14-010","Skyndwoth Spark",0,["Red"],["Sosskex Guild","Gouthpesk Watch"],[
-    ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[42],x[522],x[523],x[524]]}),
+  ["ZT14-010", E("ZT14-010","Skyndnoth Spark",0,["Red"],["Sosgex Guild","Gouthbesk Watch"],[
+    ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[45],x[524],x[525],x[526]]}),
   ])],
-  ["ZT14-011", C("ZT14-011","Ciarnbror Hasta",7,8000,0,["Red"],["Sosskex Guild"],["Special"],[],[])],
-  ["ZT14-012", S("ZT14-012","Vreimtron Vault",1,["Red"],["Sosskex Guild"],[
-    ab("zt14-012-draw2-trash1-end-turn","endOfTurn",{effects:[x[82],x[78]]}),
+  ["ZT14-011", C("ZT14-011","Ciarnbor Hasta",7,8000,0,["Red"],["Sosgex Guild"],["Special"],[],[])],
+  ["ZT14-012", S("ZT14-012","Vreimhon Vault",1,["Red"],["Sosgex Guild"],[
+    ab("zt14-012-draw2-trash1-end-turn","endOfTurn",{effects:[x[86],x[46]]}),
   ])],
-  ["ZT14-013", C("ZT14-013","Quanmel Draskzaeth",3,5000,1000,["Red"],["Gouthpesk Watch"],["Special"],[],[])],
-  ["ZT14-014", C("ZT14-014","Movquyx Shimvroltskand",10,12000,0,["Red"],["Gouthpesk Watch"],["Special"],[],[])],
-  ["ZT14-015", C("ZT14-015","Henkrael Tralkeis",3,3000,1000,["Red","Green"],["Sosskex Guild","Gouthpesk Watch"],["Special"],[],[
-    ab("zt14-015-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Zylka Drarbiam")],effects:[x[525]]}),
-    ab("zt14-015-trash-minus-power-each-on-play","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[231],x[282],x[283]],optional:true}),
-    ab("zt14-015-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT14-013", C("ZT14-013","Quanvel Drasktaeth",3,5000,1000,["Red"],["Gouthbesk Watch"],["Special"],[],[])],
+  ["ZT14-014", C("ZT14-014","Movdyx Shimmoltgand",10,12000,0,["Red"],["Gouthbesk Watch"],["Special"],[],[])],
+  ["ZT14-015", C("ZT14-015","Hensael Tralseis",3,3000,1000,["Red","Green"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
+    ab("zt14-015-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Sendhein Vrudrokhol")],effects:[x[527]]}),
+    ab("zt14-015-trash-minus-power-each-on-play","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[229],x[279],x[280]],optional:true}),
+    ab("zt14-015-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT14-016", E("ZT14-016","Famskeik Blaze",1,["Red"],["Sosskex Guild"],[
+  ["ZT14-016", E("ZT14-016","Famgeik Blaze",1,["Red"],["Sosgex Guild"],[
     ab("zt14-016-main-ko-cost4","main",{effects:[x[3]]}),
   ])],
-  ["ZT14-017", C("ZT14-017","Graktreth Feltsoltbrorn",3,3000,0,["Red"],["Sosskex Guild"],["Strike"],[],[])],
-  ["ZT14-018", C("ZT14-018","Treklarn Gyrdiandskix",9,10000,1000,["Red"],["Sosskex Guild"],["Strike"],["banish"],[
+  ["ZT14-017", C("ZT14-017","Grakheth Feltgoltborn",3,3000,0,["Red"],["Sosgex Guild"],["Strike"],[],[])],
+  ["ZT14-018", C("ZT14-018","Trektarn Gyrfiandgix",9,10000,1000,["Red"],["Sosgex Guild"],["Strike"],["banish"],[
     ab("zt14-018-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","ownLeader","active",0)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("attachRud","ownCharacter",1)],effects:[x[2]],optional:true}),
   ])],
-  ["ZT14-019", C("ZT14-019","Skethskis Shavfous",4,6000,1000,["Red"],["Gouthpesk Watch"],["Strike"],[],[
-    ab("zt14-019-on-play-win-empty-life","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[x[51]]}),
-    ab("zt14-019-attack-rest-cost2","whenAttacking",{effects:[x[297]]}),
+  ["ZT14-019", C("ZT14-019","Skethgis Shavhous",4,6000,1000,["Red"],["Gouthbesk Watch"],["Strike"],[],[
+    ab("zt14-019-on-play-life-play","onPlay",{effects:[x[248]]}),
+    ab("zt14-019-attack-rest-cost2","whenAttacking",{effects:[x[293]]}),
   ])],
-  ["ZT14-020", C("ZT14-020","Weinfar Draernzuvkult",6,7000,0,["Red"],["Sosskex Guild"],["Ranged"],[],[
-    ab("zt14-020-attack-play-cost4","whenAttacking",{effects:[x[210]]}),
+  ["ZT14-020", C("ZT14-020","Weinhar Draerntuvsult",6,7000,0,["Red"],["Sosgex Guild"],["Ranged"],[],[
+    ab("zt14-020-attack-play-cost4","whenAttacking",{effects:[x[208]]}),
   ])],
-  ["ZT14-021", L("ZT14-021","Weskzaes Teitrult",5000,5,["Green"],["Seiltdrem League"],["Slash"],[],[
-    ab("zt14-021-draw-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[50]]}),
-    ab("zt14-021-main-rud-active2","activateMain",{effects:[x[52]],optional:true}),
+  ["ZT14-021", L("ZT14-021","Wesktaes Teitrult",5000,5,["Green"],["Seiltfem League"],["Slash"],[],[
+    ab("zt14-021-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[53]]}),
+    ab("zt14-021-main-rud-active2","activateMain",{effects:[x[55]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT14-022", L("ZT14-022","Dreiltskend Laernwiarnpaem",4000,4,["Green"],["Seiltdrem League"],["Ranged"],[],[
-    ab("zt14-022-main-minus-power","main",{costs:[cs("rest","ownCard",1,{filter:f[56]})],effects:[x[28]],oncePerTurn:true}),
+  ["ZT14-022", L("ZT14-022","Dreiltgend Laernniarnbaem",4000,4,["Green"],["Seiltfem League"],["Ranged"],[],[
+    ab("zt14-022-main-minus-power","main",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[31]],oncePerTurn:true}),
   ])],
-  ["ZT14-023", C("ZT14-023","Tousneiv Therbrael",4,6000,2000,["Green"],["Seiltdrem League"],["Wisdom","Ranged"],[],[
+  ["ZT14-023", C("ZT14-023","Tousweiv Therbael",4,6000,2000,["Green"],["Seiltfem League"],["Wisdom","Ranged"],[],[
     ab("zt14-023-on-play-play-cost2","onPlay",{effects:[x[418]]}),
   ])],
-  ["ZT14-024", C("ZT14-024","Somdriav Brouvvraktae",4,6000,1000,["Green"],["Seiltdrem League"],["Wisdom","Strike"],[],[
+  ["ZT14-024", C("ZT14-024","Somfiav Brouvmakhae",4,6000,1000,["Green"],["Seiltfem League"],["Wisdom","Strike"],[],[
     ab("zt14-024-attack-trash-character-to-hand","whenAttacking",{effects:[x[2]]}),
-    ab("zt14-024-minus-power-on-play","onPlay",{effects:[x[526]]}),
+    ab("zt14-024-minus-power-on-play","onPlay",{effects:[x[528]]}),
   ])],
-  ["ZT14-025", E("ZT14-025","Kundga Rally",5,["Green"],["Krothques League"],[
-    ab("zt14-025-rud-active2-main","main",{effects:[x[52]]}),
-    ab("zt14-025-trigger-main","trigger",{effects:[x[52]]}),
+  ["ZT14-025", E("ZT14-025","Kundla Rally",5,["Green"],["Krothdes League"],[
+    ab("zt14-025-rud-active2-main","main",{effects:[x[55]]}),
+    ab("zt14-025-trigger-main","trigger",{effects:[x[55]]}),
   ])],
-  ["ZT14-026", E("ZT14-026","Shernkuv Strike",4,["Green","Blue"],["Seiltdrem League"],[
+  ["ZT14-026", E("ZT14-026","Shernsuv Strike",4,["Green","Blue"],["Seiltfem League"],[
     ab("zt14-026-counter-power","counter",{effects:[x[9]]}),
-    ab("zt14-026-trigger-return-cost5","trigger",{effects:[x[86]]}),
+    ab("zt14-026-trigger-return-cost5","trigger",{effects:[x[90]]}),
   ])],
-  ["ZT14-027", C("ZT14-027","Kriarnzaelt Skorndros",5,7000,1000,["Green","Blue"],["Seiltdrem League"],["Special"],[],[
-    ab("zt14-027-on-play-rest-cost2","onPlay",{effects:[x[297]]}),
+  ["ZT14-027", C("ZT14-027","Kriarntaelt Skornfos",5,7000,1000,["Green","Blue"],["Seiltfem League"],["Special"],[],[
+    ab("zt14-027-on-play-rest-cost2","onPlay",{effects:[x[293]]}),
   ])],
-  ["ZT14-028", E("ZT14-028","Traxcei Strike",2,["Green","Blue"],["Seiltdrem League","Shornban Court"],[
-    ab("zt14-028-main-look-top-reorder","main",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[15]]}),
+  ["ZT14-028", E("ZT14-028","Traxdei Strike",2,["Green","Blue"],["Seiltfem League","Shornban Court"],[
+    ab("zt14-028-main-look-top-reorder","main",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[17]]}),
   ])],
-  ["ZT14-029", C("ZT14-029","Verthal Kaemmaltdesk",8,10000,1000,["Green"],["Seiltdrem League","Shornban Court"],["Special"],[],[])],
-  ["ZT14-030", C("ZT14-030","Quistalt Daslysraem",4,4000,1000,["Green"],["Shornban Court"],["Special"],[],[
-    ab("zt14-030-attack-play-bottom-end","whenAttacking",{effects:[x[210],x[303]]}),
-    ab("zt14-030-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-029", C("ZT14-029","Verhal Kaemvaltfesk",8,10000,1000,["Green"],["Seiltfem League","Shornban Court"],["Special"],[],[])],
+  ["ZT14-030", C("ZT14-030","Quishalt Dastysfaem",4,4000,1000,["Green"],["Shornban Court"],["Special"],[],[
+    ab("zt14-030-attack-play-bottom-end","whenAttacking",{effects:[x[208],x[299]]}),
+    ab("zt14-030-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-031", C("ZT14-031","Liava Vryvbask",2,3000,1000,["Green"],["Seiltdrem League","Shornban Court"],["Special"],[],[
-    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[527],x[227],x[159]]}),
+  ["ZT14-031", C("ZT14-031","Liava Vryvbask",2,3000,1000,["Green"],["Seiltfem League","Shornban Court"],["Special"],[],[
+    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[529],x[225],x[157]]}),
   ])],
-  ["ZT14-032", C("ZT14-032","Wosra Lapialros",5,6000,1000,["Green"],["Feilbrox Company"],["Ranged"],[],[
+  ["ZT14-032", C("ZT14-032","Wosfa Lapialfos",5,6000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt14-032-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[2]]}),
-    ab("zt14-032-trigger-draw1-bottom1","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[4],x[59]]}),
+    ab("zt14-032-trigger-draw1-bottom1","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[4],x[62]]}),
   ])],
-  ["ZT14-033", C("ZT14-033","Meirnus Resktheiskgras",4,5000,1000,["Green"],["Seiltdrem League"],["Strike"],[],[
+  ["ZT14-033", C("ZT14-033","Meirwus Reskheisklas",4,5000,1000,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("zt14-033-on-ko-draw","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4]],optional:true}),
   ])],
-  ["ZT14-034", S("ZT14-034","Tekrae Garden",3,["Green"],["Seiltdrem League"],[
-    ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[163]],oncePerTurn:true}),
-    ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[330]]}),
+  ["ZT14-034", S("ZT14-034","Tekrae Garden",3,["Green"],["Seiltfem League"],[
+    ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[161]],oncePerTurn:true}),
+    ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
   ])],
   ["ZT14-035", S("ZT14-035","Wekrur Garden",2,["Green"],["Shornban Court"],[
-    ab("zt14-035-main-draw1-trash1","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4],x[78]],optional:true,oncePerTurn:true}),
+    ab("zt14-035-main-draw1-trash1","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4],x[46]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT14-036", C("ZT14-036","Skaskhor Neltwask",2,4000,1000,["Green"],["Seiltdrem League"],["Strike"],[],[
-    ab("zt14-036-on-ko-leader-power","onKnockOut",{effects:[x[19]]}),
+  ["ZT14-036", C("ZT14-036","Skaskmor Neltnask",2,4000,1000,["Green"],["Seiltfem League"],["Strike"],[],[
+    ab("zt14-036-on-ko-leader-power","onKnockOut",{effects:[x[21]]}),
   ])],
-  ["ZT14-037", C("ZT14-037","Wuskwyx Hozuth",6,7000,0,["Green"],["Seiltdrem League"],["Slash"],[],[
-    ab("zt14-037-on-play-return-end","onPlay",{conditions:[co("count","ownTrash","atLeast",13)],effects:[x[36]]}),
+  ["ZT14-037", C("ZT14-037","Wusknyx Hozuth",6,7000,0,["Green"],["Seiltfem League"],["Slash"],[],[
+    ab("zt14-037-on-play-return-end","onPlay",{conditions:[co("count","ownTrash","atLeast",13)],effects:[x[39]]}),
     ab("zt14-037-main-trash-character-to-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[2]],optional:true}),
   ])],
-  ["ZT14-038", E("ZT14-038","Krernpuk Spark",2,["Green"],["Seiltdrem League","Shornban Court"],[
-    ab("zt14-038-power-search-top4-counter","counter",{effects:[x[42],x[528]],oncePerTurn:true}),
-    ab("zt14-038-trigger-life-play","trigger",{effects:[x[250]]}),
+  ["ZT14-038", E("ZT14-038","Krernbuk Spark",2,["Green"],["Seiltfem League","Shornban Court"],[
+    ab("zt14-038-power-search-top4-counter","counter",{effects:[x[45],x[530]],oncePerTurn:true}),
+    ab("zt14-038-trigger-life-play","trigger",{effects:[x[248]]}),
   ])],
-  ["ZT14-039", C("ZT14-039","Thexky Zamcim",2,4000,2000,["Green"],["Seiltdrem League","Shornban Court"],["Strike"],[],[
-    ab("zt14-039-on-play-give-rud1","onPlay",{effects:[x[104]]}),
-    ab("zt14-039-choose-keyword-trigger","trigger",{effects:[x[240]]}),
+  ["ZT14-039", C("ZT14-039","Thexsy Zamdim",2,4000,2000,["Green"],["Seiltfem League","Shornban Court"],["Strike"],[],[
+    ab("zt14-039-on-play-give-rud1","onPlay",{effects:[x[106]]}),
+    ab("zt14-039-choose-keyword-trigger","trigger",{effects:[x[238]]}),
   ])],
-  ["ZT14-040", C("ZT14-040","Casgrem Cinbragath",2,2000,2000,["Green"],["Seiltdrem League","Shornban Court"],["Slash"],["blocker"],[
-    ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[231],x[232]]}),
+  ["ZT14-040", C("ZT14-040","Caslem Cinbagath",2,2000,2000,["Green"],["Seiltfem League","Shornban Court"],["Slash"],["blocker"],[
+    ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[229],x[230]]}),
   ])],
-  ["ZT14-041", L("ZT14-041","Poxler Kriakrik",5000,4,["Blue"],["Shothwe Watch","Womro Fleet"],["Ranged"],[],[
-    ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[153],x[154]]}),
-    ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
+  ["ZT14-041", L("ZT14-041","Poxter Kriakfik",5000,4,["Blue"],["Shothne Watch","Womfo Fleet"],["Ranged"],[],[
+    ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[151],x[152]]}),
+    ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[351]]}),
   ])],
-  ["ZT14-042", L("ZT14-042","Wesklor Niskves",5000,4,["Blue"],["Shothwe Watch"],["Wisdom"],[],[
-    ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[529]]}),
+  ["ZT14-042", L("ZT14-042","Wesktor Niskmes",5000,4,["Blue"],["Shothne Watch"],["Wisdom"],[],[
+    ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[531]]}),
   ])],
-  ["ZT14-043", S("ZT14-043","Shaekhin Spire",2,["Blue"],["Zouvwox Company"],[
-    ab("zt14-043-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle",subject:"source"}),effects:[x[108]]}),
+  ["ZT14-043", S("ZT14-043","Shaekmin Spire",2,["Blue"],["Zouvnox Company"],[
+    ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
-  ["ZT14-044", E("ZT14-044","Movparn Blaze",0,["Blue"],["Shothwe Watch"],[
-    ab("zt14-044-main-play-from-life","main",{conditions:[co("count","ownLife","atMost",3)],effects:[x[142],x[143]]}),
-    ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[142],x[143]]}),
+  ["ZT14-044", E("ZT14-044","Movbarn Blaze",0,["Blue"],["Shothne Watch"],[
+    ab("zt14-044-main-play-from-life","main",{conditions:[co("count","ownLife","atMost",3)],effects:[x[141],x[142]]}),
+    ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[141],x[142]]}),
   ])],
-  ["ZT14-045", E("ZT14-045","Gaernalt Gambit",3,["Blue"],["Shothwe Watch"],[
-    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[530],x[48],x[531]]}),
+  ["ZT14-045", E("ZT14-045","Gaerwalt Gambit",3,["Blue"],["Shothne Watch"],[
+    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[532],x[51],x[406]]}),
   ])],
-  ["ZT14-046", S("ZT14-046","Lothsos Arena",1,["Blue"],["Shothwe Watch"],[
-    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[397]],oncePerTurn:true}),
+  ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
+    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[394]],oncePerTurn:true}),
   ])],
-  ["ZT14-047", C("ZT14-047","Zathpi Tandkuskwan",3,4000,1000,["Blue"],["Shothwe Watch","Womro Fleet"],["Wisdom"],[],[
-    ab("zt14-047-on-play-return-cost2","onPlay",{effects:[x[23]]}),
+  ["ZT14-047", C("ZT14-047","Zathbi Tandsusknan",3,4000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
+    ab("zt14-047-on-play-return-cost2","onPlay",{effects:[x[25]]}),
   ])],
-  ["ZT14-048", C("ZT14-048","Neskroul Hoxwund",8,10000,0,["Blue"],["Shothwe Watch"],["Special"],[],[
-    ab("zt14-048-onPlay-match-end-on-play","onPlay",{effects:[x[103]],oncePerTurn:true}),
-    ab("zt14-048-on-ko-match-end-on-play","onKnockOut",{effects:[x[103]],oncePerTurn:true}),
-    ab("zt14-048-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[122]]}),
+  ["ZT14-048", C("ZT14-048","Neskfoul Hoxnund",8,10000,0,["Blue"],["Shothne Watch"],["Special"],[],[
+    ab("zt14-048-onPlay-match-end-on-play","onPlay",{effects:[x[105]],oncePerTurn:true}),
+    ab("zt14-048-on-ko-match-end-on-play","onKnockOut",{effects:[x[105]],oncePerTurn:true}),
+    ab("zt14-048-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[123]]}),
   ])],
-  ["ZT14-049", C("ZT14-049","Valtfiv Gronfathgraes",2,4000,2000,["Blue"],["Shothwe Watch"],["Special"],["blocker"],[
-    ab("zt14-049-on-play-play-pair-trash","onPlay",{effects:[x[186]]}),
+  ["ZT14-049", C("ZT14-049","Valthiv Gronhathlaes",2,4000,2000,["Blue"],["Shothne Watch"],["Special"],["blocker"],[
+    ab("zt14-049-on-play-play-pair-trash","onPlay",{effects:[x[54]]}),
     ab("zt14-049-trigger-power-per-rud","trigger",{effects:[x[5]]}),
   ])],
-  ["ZT14-050", C("ZT14-050","Kryskziarn Quasgirnrom",4,6000,0,["Blue"],["Shothwe Watch","Womro Fleet"],["Wisdom"],[],[
-    ab("zt14-050-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[50]],oncePerTurn:true}),
+  ["ZT14-050", C("ZT14-050","Krysktiarn Quaslirnfom",4,6000,0,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
+    ab("zt14-050-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT14-051", C("ZT14-051","Wondstis Thuxryvousk",2,4000,0,["Blue"],["Womro Fleet"],["Special"],[],[
-    ab("zt14-051-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[108]]}),
-    ab("zt14-051-battle-ko-attribute","staticAbility",{effects:[x[399]]}),
+  ["ZT14-051", C("ZT14-051","Wondgis Thuxfyvousk",2,4000,0,["Blue"],["Womfo Fleet"],["Special"],[],[
+    ab("zt14-051-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[110]]}),
+    ab("zt14-051-battle-ko-attribute","staticAbility",{effects:[x[396]]}),
   ])],
-  ["ZT14-052", C("ZT14-052","Stevdrolt Troundskiath",4,4000,1000,["Blue"],["Shothwe Watch"],["Ranged"],["blocker"],[
-    ab("zt14-052-static-blocker","staticAbility",{effects:[x[99]]}),
+  ["ZT14-052", C("ZT14-052","Stevfolt Troundgiath",4,4000,1000,["Blue"],["Shothne Watch"],["Ranged"],["blocker"],[
+    ab("zt14-052-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT14-053", E("ZT14-053","Brothleis Edict",1,["Blue"],["Womro Fleet"],[
-    ab("zt14-053-main-trash-third-power","main",{effects:[x[332],x[333]]}),
-    ab("zt14-053-trigger-main","trigger",{effects:[x[332],x[333]]}),
+  ["ZT14-053", E("ZT14-053","Brothteis Edict",1,["Blue"],["Womfo Fleet"],[
+    ab("zt14-053-main-trash-third-power","main",{effects:[x[366],x[367]]}),
+    ab("zt14-053-trigger-main","trigger",{effects:[x[366],x[367]]}),
   ])],
-  ["ZT14-054", E("ZT14-054","Druxbral Edict",4,["Blue"],["Shothwe Watch","Womro Fleet"],[
-    ab("zt14-054-counter-power-next-play-cheaper","counter",{effects:[x[55],x[532]]}),
+  ["ZT14-054", E("ZT14-054","Druxbal Edict",4,["Blue"],["Shothne Watch","Womfo Fleet"],[
+    ab("zt14-054-counter-power-next-play-cheaper","counter",{effects:[x[58],x[533]]}),
   ])],
-  ["ZT14-055", C("ZT14-055","Fakbas Nemwaetho",4,6000,2000,["Blue"],["Shothwe Watch","Womro Fleet"],["Wisdom"],[],[
-    ab("zt14-055-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
+  ["ZT14-055", C("ZT14-055","Fakbas Nemnaetho",4,6000,2000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
+    ab("zt14-055-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT14-056", E("ZT14-056","Trosktraex Spark",5,["Blue"],["Shothwe Watch","Womro Fleet"],[
-    ab("zt14-056-main-draw1-bottom1","main",{effects:[x[4],x[59]]}),
+  ["ZT14-056", E("ZT14-056","Troskhaex Spark",5,["Blue"],["Shothne Watch","Womfo Fleet"],[
+    ab("zt14-056-main-draw1-bottom1","main",{effects:[x[4],x[62]]}),
   ])],
-  ["ZT14-057", C("ZT14-057","Steilttex Dramhubria",4,4000,1000,["Blue"],["Shothwe Watch"],["Special"],[],[
-    ab("zt14-057-attack-hand-to-life","whenAttacking",{effects:[x[209]]}),
-    ab("zt14-057-opponent-attack-hand-to-life","onOpponentAttack",{effects:[x[209]]}),
+  ["ZT14-057", C("ZT14-057","Steilthex Drammubria",4,4000,1000,["Blue"],["Shothne Watch"],["Special"],[],[
+    ab("zt14-057-attack-hand-to-life","whenAttacking",{effects:[x[207]]}),
+    ab("zt14-057-opponent-attack-hand-to-life","onOpponentAttack",{effects:[x[207]]}),
   ])],
-  ["ZT14-058", C("ZT14-058","Quisquux Valkaesk",9,11000,1000,["Blue"],["Womro Fleet"],["Ranged"],["blocker"],[])],
-  ["ZT14-059", C("ZT14-059","Quundtraev Weldram",5,5000,1000,["Blue"],["Womro Fleet"],["Wisdom"],["blocker"],[
-    ab("zt14-059-on-ko-return-cost4","onKnockOut",{effects:[x[202]]}),
-    ab("zt14-059-trash-character-to-hand-when-attacking","whenAttacking",{conditions:[co("count","totalLife","atMost",5)],costs:[cs("trash","handCard",1,{filter:f[139]})],effects:[x[2]],optional:true}),
-    ab("zt14-059-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-058", C("ZT14-058","Quisdux Valsaesk",9,11000,1000,["Blue"],["Womfo Fleet"],["Ranged"],["blocker"],[])],
+  ["ZT14-059", C("ZT14-059","Quundhaev Welfam",5,5000,1000,["Blue"],["Womfo Fleet"],["Wisdom"],["blocker"],[
+    ab("zt14-059-on-ko-return-cost4","onKnockOut",{effects:[x[200]]}),
+    ab("zt14-059-trash-character-to-hand-when-attacking","whenAttacking",{conditions:[co("count","totalLife","atMost",5)],costs:[cs("trash","handCard",1,{filter:f[136]})],effects:[x[2]],optional:true}),
+    ab("zt14-059-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-060", E("ZT14-060","Naemcom Strike",1,["Blue"],["Shothwe Watch"],[
-    ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[42],x[533]]}),
-    ab("zt14-060-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT14-060", E("ZT14-060","Naemdom Strike",1,["Blue"],["Shothne Watch"],[
+    ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[45],x[534]]}),
+    ab("zt14-060-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT14-061", L("ZT14-061","Terstus Skosliavfok",5000,4,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-061-minus-then-ko-main","activateMain",{conditions:[co("count","ownTrash","atLeast",12)],costs:[cs("attachRud","opponentCharacter",1)],effects:[x[101],x[361]],optional:true}),
-    ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[198]],oncePerTurn:true}),
+  ["ZT14-061", L("ZT14-061","Tergus Skostiavhok",5000,4,["Purple"],["Lantern Guild"],["Strike"],[],[
+    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[103],x[356]],optional:true}),
+    ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[196]],oncePerTurn:true}),
   ])],
-  ["ZT14-062", C("ZT14-062","Viandlou Wykkrangrou",7,7000,1000,["Purple"],["Lantern Guild","Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-062-on-play-trash-to-hand","onPlay",{effects:[x[110]]}),
+  ["ZT14-062", C("ZT14-062","Viandtou Wyksanlou",7,7000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
+    ab("zt14-062-on-play-trash-to-hand","onPlay",{effects:[x[112]]}),
   ])],
-  ["ZT14-063", C("ZT14-063","Shuskges Vaetothdaesk",4,4000,1000,["Purple"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-063-on-play-unblockable","onPlay",{effects:[x[77]]}),
-    ab("zt14-063-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-063", C("ZT14-063","Shuskles Vaetothfaesk",4,4000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
+    ab("zt14-063-on-play-unblockable","onPlay",{effects:[x[81]]}),
+    ab("zt14-063-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-064", C("ZT14-064","Kivloult Shondgrernkia",4,5000,1000,["Purple"],["Faethlou Guild"],["Slash"],["rush"],[
-    ab("zt14-064-rush","staticAbility",{effects:[x[31]]}),
+  ["ZT14-064", C("ZT14-064","Kivtoult Shondlernsia",4,5000,1000,["Purple"],["Faethtou Guild"],["Slash"],["rush"],[
+    ab("zt14-064-rush","staticAbility",{effects:[x[34]]}),
   ])],
-  ["ZT14-065", C("ZT14-065","Greivzae Tuwael",3,5000,1000,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
+  ["ZT14-065", C("ZT14-065","Greivtae Tuwael",3,5000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
     ab("zt14-065-draw-end-turn","endOfTurn",{effects:[x[4]]}),
   ])],
-  ["ZT14-066", E("ZT14-066","Wiallialt Surge",4,["Purple"],["Lantern Guild"],[
-    ab("zt14-066-counter-power","counter",{effects:[x[55]]}),
-    ab("zt14-066-trigger-leader-power-per-character","trigger",{effects:[x[26]]}),
+  ["ZT14-066", E("ZT14-066","Wialtialt Surge",4,["Purple"],["Lantern Guild"],[
+    ab("zt14-066-counter-power","counter",{effects:[x[58]]}),
+    ab("zt14-066-trigger-leader-power-per-character","trigger",{effects:[x[29]]}),
   ])],
-  ["ZT14-067", E("ZT14-067","Vresryrn Ambush",2,["Purple"],["Lantern Guild"],[
-    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[55],x[514]]}),
-    ab("zt14-067-trigger-rud-add2","trigger",{effects:[x[181]]}),
+  ["ZT14-067", E("ZT14-067","Vresfyrn Ambush",2,["Purple"],["Lantern Guild"],[
+    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[58],x[516]]}),
+    ab("zt14-067-trigger-rud-add2","trigger",{effects:[x[180]]}),
   ])],
-  ["ZT14-068", C("ZT14-068","Quithlim Skevshoulttras",3,3000,1000,["Purple"],["Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-068-on-play-add-life","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Faethlou Guild")],effects:[x[128]],oncePerTurn:true}),
-    ab("zt14-068-trigger-life-hand","trigger",{effects:[x[16]]}),
+  ["ZT14-068", C("ZT14-068","Quithtim Skevgoulthas",3,3000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
+    ab("zt14-068-on-play-add-life","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Faethtou Guild")],effects:[x[48]],oncePerTurn:true}),
+    ab("zt14-068-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT14-069", C("ZT14-069","Drondkeir Shyltek",9,11000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Slash"],[],[
+  ["ZT14-069", C("ZT14-069","Drondseir Shylhek",9,11000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
     ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[447]]}),
   ])],
-  ["ZT14-070", C("ZT14-070","Thaskmax Vyxdran",4,6000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Special","Strike"],[],[
-    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[534]]}),
+  ["ZT14-070", C("ZT14-070","Thaskvax Vyxfan",4,6000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Special","Strike"],[],[
+    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[535]]}),
   ])],
-  ["ZT14-071", C("ZT14-071","Briaxshae Deskrae",4,6000,1000,["Purple"],["Faethlou Guild"],["Ranged"],[],[
-    ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[113],x[114]]}),
-    ab("zt14-071-attack-life-to-hand-power","whenAttacking",{effects:[x[247],x[248]]}),
+  ["ZT14-071", C("ZT14-071","Briaxgae Deskfae",4,6000,1000,["Purple"],["Faethtou Guild"],["Ranged"],[],[
+    ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[115],x[116]]}),
+    ab("zt14-071-attack-life-to-hand-power","whenAttacking",{effects:[x[245],x[246]]}),
   ])],
-  ["ZT14-072", C("ZT14-072","Mondelt Kirnzo",5,7000,1000,["Purple"],["Lantern Guild"],["Slash"],["rush"],[
-    ab("zt14-072-on-play-power-up","onPlay",{costs:[cs("rest","ownCard",1,{filter:f[56]}),cs("play","handCard",1,{filter:f[16]})],effects:[x[88]],optional:true}),
-    ab("zt14-072-draw1-trash1-on-play","onPlay",{effects:[x[4],x[78]]}),
+  ["ZT14-072", C("ZT14-072","Monfelt Kirnto",5,7000,1000,["Purple"],["Lantern Guild"],["Slash"],["rush"],[
+    ab("zt14-072-on-play-power-up","onPlay",{costs:[cs("rest","ownCard",1,{filter:f[72]}),cs("play","handCard",1,{filter:f[14]})],effects:[x[91]],optional:true}),
+    ab("zt14-072-draw1-trash1-on-play","onPlay",{effects:[x[4],x[46]]}),
   ])],
-  ["ZT14-073", C("ZT14-073","Roultgrolt Waekrargund",1,1000,1000,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-073-source-power-per-two-events-in-trash","staticAbility",{effects:[x[38]]}),
+  ["ZT14-073", C("ZT14-073","Roultlolt Waekrarlund",1,1000,1000,["Purple"],["Lantern Guild"],["Strike"],[],[
+    ab("zt14-073-source-power-per-two-events-in-trash","staticAbility",{effects:[x[41]]}),
   ])],
-  ["ZT14-074", C("ZT14-074","Maeskkrelt Stestyr",3,3000,0,["Purple"],["Faethlou Guild"],["Ranged","Slash"],[],[
-    ab("zt14-074-replacement-life-face-up","staticAbility",{effects:[x[483]]}),
-    ab("zt14-074-attack-rud-match-end","whenAttacking",{effects:[x[103]]}),
+  ["ZT14-074", C("ZT14-074","Maeskselt Steshyr",3,3000,0,["Purple"],["Faethtou Guild"],["Ranged","Slash"],[],[
+    ab("zt14-074-replacement-life-face-up","staticAbility",{effects:[x[485]]}),
+    ab("zt14-074-attack-rud-match-end","whenAttacking",{effects:[x[105]]}),
   ])],
-  ["ZT14-075", C("ZT14-075","Rouxbosk Saevfoulston",1,2000,2000,["Purple"],["Lantern Guild","Faethlou Guild"],["Ranged"],["rush"],[
-    ab("zt14-075-rush","staticAbility",{effects:[x[31]]}),
+  ["ZT14-075", C("ZT14-075","Rouxbosk Saevhoulgon",1,2000,2000,["Purple"],["Lantern Guild","Faethtou Guild"],["Ranged"],["rush"],[
+    ab("zt14-075-rush","staticAbility",{effects:[x[34]]}),
   ])],
   ["ZT14-076", S("ZT14-076","Syvbir Shrine",1,["Purple","Black"],["Lantern Guild"],[
-    ab("zt14-076-static-hand-cost","staticAbility",{effects:[x[535]]}),
+    ab("zt14-076-static-hand-cost","staticAbility",{effects:[x[536]]}),
   ])],
   ["ZT14-077", E("ZT14-077","Brylaek Surge",2,["Purple"],["Lantern Guild"],[
-    ab("zt14-077-main-bottom-cost3","main",{conditions:[co("count","totalLife","atMost",4)],effects:[x[314]]}),
+    ab("zt14-077-main-bottom-cost3","main",{conditions:[co("count","totalLife","atMost",4)],effects:[x[311]]}),
   ])],
-  ["ZT14-078", C("ZT14-078","Dodrok Skaevgeith",8,9000,0,["Purple"],["Lantern Guild","Faethlou Guild"],["Strike"],[],[])],
-  ["ZT14-079", C("ZT14-079","Krokzel Hykzournorn",1,1000,1000,["Purple"],["Lantern Guild","Faethlou Guild"],["Wisdom"],[],[
-    ab("zt14-079-played-rested","staticAbility",{effects:[x[258]]}),
-    ab("zt14-079-main-negate-target","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[68]]}),
-    ab("zt14-079-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-078", C("ZT14-078","Dodrok Skaevleith",8,9000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Strike"],[],[])],
+  ["ZT14-079", C("ZT14-079","Kroktel Hyktourworn",1,1000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
+    ab("zt14-079-played-rested","staticAbility",{effects:[x[255]]}),
+    ab("zt14-079-main-negate-target","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[71]]}),
+    ab("zt14-079-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-080", E("ZT14-080","Moskthiav Edict",1,["Purple"],["Lantern Guild"],[
-    ab("zt14-080-power-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[42]]}),
+  ["ZT14-080", E("ZT14-080","Moskhiav Edict",1,["Purple"],["Lantern Guild"],[
+    ab("zt14-080-power-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[45]]}),
   ])],
-  ["ZT14-081", L("ZT14-081","Heiskvra Poxvris",5000,4,["Black","Yellow"],["Cathnom Crew","Krulttask Company"],["Ranged"],[],[
-    ab("zt14-081-draw-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"draw"}),effects:[x[108]],oncePerTurn:true}),
+  ["ZT14-081", L("ZT14-081","Heiskma Poxmis",5000,4,["Black","Yellow"],["Cathwom Crew","Krulthask Company"],["Ranged"],[],[
+    ab("zt14-081-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT14-082", L("ZT14-082","Quimzialt Libo",4000,5,["Black"],["Cathnom Crew","Krulttask Company"],["Special"],[],[
-    ab("zt14-082-opponent-turn-main-ko-rested","main",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[76]],oncePerTurn:true}),
+  ["ZT14-082", L("ZT14-082","Quimtialt Libo",4000,5,["Black"],["Cathwom Crew","Krulthask Company"],["Special"],[],[
+    ab("zt14-082-your-turn-main-ko-rested","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[80]],optional:true,oncePerTurn:true}),
+    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[463]]}),
   ])],
-  ["ZT14-083", C("ZT14-083","Keskrei Skasktev",7,8000,1000,["Black"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt14-083-attack-add-life","whenAttacking",{effects:[x[128]]}),
-    ab("zt14-083-opponent-attack-add-life","onOpponentAttack",{effects:[x[128]]}),
+  ["ZT14-083", C("ZT14-083","Kessei Skaskhev",7,8000,1000,["Black"],["Cathwom Crew"],["Strike"],[],[
+    ab("zt14-083-attack-add-life","whenAttacking",{effects:[x[48]]}),
+    ab("zt14-083-opponent-attack-add-life","onOpponentAttack",{effects:[x[48]]}),
   ])],
-  ["ZT14-084", C("ZT14-084","Mifeth Vrothzeskskal",2,4000,0,["Black"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt14-084-attack-rush","whenAttacking",{effects:[x[31]]}),
+  ["ZT14-084", C("ZT14-084","Mifeth Vrothteskgal",2,4000,0,["Black"],["Cathwom Crew"],["Strike"],[],[
+    ab("zt14-084-attack-rush","whenAttacking",{effects:[x[34]]}),
   ])],
-  ["ZT14-085", C("ZT14-085","Raxza Brawo",6,6000,1000,["Black"],["Krulttask Company"],["Slash"],["rush"],[
-    ab("zt14-085-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[99]]}),
-    ab("zt14-085-static-played-rested","staticAbility",{effects:[x[258]]}),
+  ["ZT14-085", C("ZT14-085","Raxta Brawo",6,6000,1000,["Black"],["Krulthask Company"],["Slash"],["rush"],[
+    ab("zt14-085-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[101]]}),
+    ab("zt14-085-static-played-rested","staticAbility",{effects:[x[255]]}),
   ])],
-  ["ZT14-086", E("ZT14-086","Terbrim Strike",3,["Black"],["Cathnom Crew"],[
-    ab("zt14-086-main-power-up","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[58]]}),
-    ab("zt14-086-trigger-main","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[58]]}),
+  ["ZT14-086", E("ZT14-086","Terbim Strike",3,["Black"],["Cathwom Crew"],[
+    ab("zt14-086-main-power-up","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[61]]}),
+    ab("zt14-086-trigger-main","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[61]]}),
   ])],
-  ["ZT14-087", C("ZT14-087","Paeskgry Hethshoum",1,1000,1000,["Black"],["Krulttask Company"],["Slash"],[],[
-    ab("zt14-087-on-play-rest-cost5","onPlay",{effects:[x[120]]}),
-    ab("zt14-087-on-play-cannot-attack","onPlay",{effects:[x[64]]}),
+  ["ZT14-087", C("ZT14-087","Paeskly Hethgoum",1,1000,1000,["Black"],["Krulthask Company"],["Slash"],[],[
+    ab("zt14-087-on-play-rest-cost5","onPlay",{effects:[x[121]]}),
+    ab("zt14-087-on-play-cannot-attack","onPlay",{effects:[x[67]]}),
   ])],
-  ["ZT14-088", C("ZT14-088","Riarncith Noumkrov",4,4000,1000,["Black","Yellow"],["Cathnom Crew"],["Special"],[],[
+  ["ZT14-088", C("ZT14-088","Riarndith Noumsov",4,4000,1000,["Black","Yellow"],["Cathwom Crew"],["Special"],[],[
     ab("zt14-088-on-play-draw","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[4]]}),
-    ab("zt14-088-trigger-give-rud1","trigger",{effects:[x[104]]}),
+    ab("zt14-088-trigger-give-rud1","trigger",{effects:[x[106]]}),
   ])],
-  ["ZT14-089", E("ZT14-089","Kroxbryrn Blaze",1,["Black"],["Cathnom Crew","Krulttask Company"],[
-    ab("zt14-089-counter-power-draw2","counter",{effects:[x[9],x[172]]}),
+  ["ZT14-089", E("ZT14-089","Kroxbyrn Blaze",1,["Black"],["Cathwom Crew","Krulthask Company"],[
+    ab("zt14-089-counter-power-draw2","counter",{effects:[x[9],x[171]]}),
   ])],
-  ["ZT14-090", C("ZT14-090","Pafith Vathpuk",2,4000,1000,["Black"],["Krulttask Company"],["Slash"],[],[])],
-  ["ZT14-091", S("ZT14-091","Kaebrour Harbor",2,["Black"],["Cathnom Crew"],[
-    ab("zt14-091-opponent-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","opponentTurn",0)],costs:[cs("rest","source",1)],effects:[x[536],x[150],x[147]],oncePerTurn:true}),
+  ["ZT14-090", C("ZT14-090","Pafith Vathbuk",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[])],
+  ["ZT14-091", S("ZT14-091","Kaebrour Harbor",2,["Black"],["Cathwom Crew"],[
+    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[537],x[148],x[145]]}),
   ])],
-  ["ZT14-092", E("ZT14-092","Pastisk Spark",2,["Black"],["Cathnom Crew"],[
-    ab("zt14-092-life-top-or-bottom-main","main",{effects:[x[185]]}),
+  ["ZT14-092", E("ZT14-092","Pastisk Spark",2,["Black"],["Cathwom Crew"],[
+    ab("zt14-092-life-top-or-bottom-main","main",{effects:[x[184]]}),
   ])],
-  ["ZT14-093", C("ZT14-093","Trornryl Ceivvaemquia",2,3000,1000,["Black"],["Krulttask Company"],["Special"],[],[
-    ab("zt14-093-rud-opponent-attack-power-up","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[88]]}),
+  ["ZT14-093", C("ZT14-093","Trornfyl Ceivmaemdia",2,3000,1000,["Black"],["Krulthask Company"],["Special"],[],[
+    ab("zt14-093-rud-opponent-attack-power-up","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[91]]}),
   ])],
-  ["ZT14-094", C("ZT14-094","Teinddre Thaexwem",9,11000,1000,["Black"],["Cathnom Crew"],["Ranged"],["blocker"],[
-    ab("zt14-094-on-play-draw2-top1","onPlay",{effects:[x[82],x[180]]}),
-    ab("zt14-094-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-094", C("ZT14-094","Teindfe Thaexnem",9,11000,1000,["Black"],["Cathwom Crew"],["Ranged"],["blocker"],[
+    ab("zt14-094-on-play-draw2-top1","onPlay",{effects:[x[86],x[179]]}),
+    ab("zt14-094-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-095", C("ZT14-095","Hankrei Ziarndeithhis",3,5000,1000,["Black"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt14-095-opponent-attack-ko-power","onOpponentAttack",{effects:[x[33]]}),
-    ab("zt14-095-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-095", C("ZT14-095","Hansei Ziarnfeithmis",3,5000,1000,["Black"],["Krulthask Company"],["Wisdom"],[],[
+    ab("zt14-095-opponent-attack-ko-power","onOpponentAttack",{effects:[x[36]]}),
+    ab("zt14-095-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-096", C("ZT14-096","Staszeix Quasquex",3,4000,2000,["Black"],["Krulttask Company"],["Ranged","Strike"],[],[])],
-  ["ZT14-097", C("ZT14-097","Vremstouk Kiasbaxbru",3,5000,1000,["Black","Yellow"],["Cathnom Crew"],["Strike"],[],[
-    ab("zt14-097-opponent-attack-play-cost3","onOpponentAttack",{costs:[cs("placeBottom","ownStage",1)],effects:[x[299]],optional:true}),
-    ab("zt14-097-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-096", C("ZT14-096","Stasteix Quasdex",3,4000,2000,["Black"],["Krulthask Company"],["Ranged","Strike"],[],[])],
+  ["ZT14-097", C("ZT14-097","Vremgouk Kiasbaxbu",3,5000,1000,["Black","Yellow"],["Cathwom Crew"],["Strike"],[],[
+    ab("zt14-097-opponent-attack-play-cost3","onOpponentAttack",{costs:[cs("placeBottom","ownStage",1)],effects:[x[295]],optional:true}),
+    ab("zt14-097-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-098", C("ZT14-098","Nolpev Weirkiarn",1,1000,0,["Black"],["Krulttask Company"],["Wisdom"],[],[
-    ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[537]]}),
+  ["ZT14-098", C("ZT14-098","Nolbev Weirsiarn",1,1000,0,["Black"],["Krulthask Company"],["Wisdom"],[],[
+    ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[538]]}),
   ])],
-  ["ZT14-099", C("ZT14-099","Meirvrand Kouzouthrel",8,8000,0,["Black"],["Cathnom Crew"],["Special"],[],[
+  ["ZT14-099", C("ZT14-099","Meirmand Kouzouthfel",8,8000,0,["Black"],["Cathwom Crew"],["Special"],[],[
     ab("zt14-099-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
   ])],
-  ["ZT14-100", C("ZT14-100","Bandwia Cethenkrav",10,10000,0,["Black"],["Cathnom Crew"],["Slash"],["rush"],[
-    ab("zt14-100-on-play-play-trash-cost2","onPlay",{effects:[x[61]],oncePerTurn:true}),
-    ab("zt14-100-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[66]],optional:true}),
-    ab("zt14-100-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-100", C("ZT14-100","Bandnia Cethensav",10,10000,0,["Black"],["Cathwom Crew"],["Slash"],["rush"],[
+    ab("zt14-100-on-play-play-trash-cost2","onPlay",{effects:[x[64]],oncePerTurn:true}),
+    ab("zt14-100-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[69]],optional:true}),
+    ab("zt14-100-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-101", L("ZT14-101","Ryvra Naskzyxkrurn",5000,4,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt14-101-bottom-cost2-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[x[319]]}),
+  ["ZT14-101", L("ZT14-101","Ryvra Nasktyxsurn",5000,4,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Ranged"],[],[
+    ab("zt14-101-bottom-cost2-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],effects:[x[316]]}),
   ])],
-  ["ZT14-102", L("ZT14-102","Multnun Ponwyrnzuk",5000,5,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[348]]}),
+  ["ZT14-102", L("ZT14-102","Multwun Ponnyrntuk",5000,5,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Slash"],[],[
+    ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[343]]}),
   ])],
-  ["ZT14-103", C("ZT14-103","Touzund Tolpiandquiath",2,3000,1000,["Yellow"],["Sosskex Guild"],["Wisdom","Ranged"],[],[
-    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[538],x[107],x[190]]}),
+  ["ZT14-103", C("ZT14-103","Touzund Tolbianddiath",2,3000,1000,["Yellow"],["Sosgex Guild"],["Wisdom","Ranged"],[],[
+    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[539],x[109],x[188]]}),
   ])],
-  ["ZT14-104", E("ZT14-104","Nolvrial Ambush",0,["Yellow"],["Sosskex Guild"],[
-    ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[273]]}),
-    ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[141]})],effects:[x[70],x[71]],optional:true}),
+  ["ZT14-104", E("ZT14-104","Nolmial Ambush",0,["Yellow"],["Sosgex Guild"],[
+    ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[270]]}),
+    ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[138]})],effects:[x[73],x[74]],optional:true}),
   ])],
-  ["ZT14-105", C("ZT14-105","Steirvreir Shendlaev",6,6000,1000,["Yellow"],["Sosskex Guild"],["Wisdom"],[],[
-    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[539]]}),
+  ["ZT14-105", C("ZT14-105","Steirmeir Shendtaev",6,6000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
+    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[540]]}),
   ])],
-  ["ZT14-106", E("ZT14-106","Govrern Surge",3,["Yellow"],["Sosskex Guild"],[
+  ["ZT14-106", E("ZT14-106","Govrern Surge",3,["Yellow"],["Sosgex Guild"],[
     ab("zt14-106-power-counter","counter",{effects:[x[9]]}),
   ])],
-  ["ZT14-107", C("ZT14-107","Ziastix Focomek",4,6000,1000,["Yellow"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt14-107-on-ko-choose-character-trashhand","onKnockOut",{effects:[x[540],x[402],x[98]]}),
+  ["ZT14-107", C("ZT14-107","Ziastix Focomek",4,6000,1000,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
+    ab("zt14-107-on-ko-choose-character-trashhand","onKnockOut",{effects:[x[541],x[399],x[100]]}),
   ])],
-  ["ZT14-108", C("ZT14-108","Perfeth Bowasthex",2,3000,2000,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Wisdom"],[],[
+  ["ZT14-108", C("ZT14-108","Perheth Bowashex",2,3000,2000,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt14-108-attack-power-per-rud","whenAttacking",{effects:[x[5]]}),
   ])],
-  ["ZT14-109", S("ZT14-109","Stiaslon Arena",1,["Yellow"],["Hirstaelt Fleet"],[
-    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[541]]}),
+  ["ZT14-109", S("ZT14-109","Stiaston Arena",1,["Yellow"],["Hirgaelt Fleet"],[
+    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[542]]}),
   ])],
-  ["ZT14-110", C("ZT14-110","Vratael Divaernlia",1,3000,1000,["Yellow"],["Hirstaelt Fleet"],["Special"],[],[
-    ab("zt14-110-on-play-ko-life-cost","onPlay",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[67]]}),
+  ["ZT14-110", C("ZT14-110","Vratael Divaerntia",1,3000,1000,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
+    ab("zt14-110-on-play-ko-life-cost","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[70]]}),
+    ab("zt14-110-trigger-return-power-per-moved","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[133],x[134]]}),
   ])],
-  ["ZT14-111", C("ZT14-111","Tialtga Kaerndreiskkro",1,1000,1000,["Yellow"],["Hirstaelt Fleet"],["Ranged"],[],[
-    ab("zt14-111-draw2-end-turn","endOfTurn",{effects:[x[82]],oncePerTurn:true}),
+  ["ZT14-111", C("ZT14-111","Tialtla Kaernfeiskso",1,1000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
+    ab("zt14-111-draw2-end-turn","endOfTurn",{effects:[x[86]],oncePerTurn:true}),
   ])],
-  ["ZT14-112", E("ZT14-112","Gremsu Rally",2,["Yellow"],["Hirstaelt Fleet"],[
+  ["ZT14-112", E("ZT14-112","Gremgu Rally",2,["Yellow"],["Hirgaelt Fleet"],[
     ab("zt14-112-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ZT14-113", C("ZT14-113","Certrern Carnpe",2,4000,1000,["Yellow"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt14-113-on-play-play-bottom-end","onPlay",{effects:[x[210],x[303]]}),
+  ["ZT14-113", C("ZT14-113","Cerhern Carnbe",2,4000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[
+    ab("zt14-113-on-play-play-bottom-end","onPlay",{effects:[x[208],x[299]]}),
   ])],
-  ["ZT14-114", C("ZT14-114","Krolu Drouknalom",2,4000,0,["Yellow"],["Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt14-114-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[204],x[205],x[206]]}),
-    ab("zt14-114-battle-power-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[43]],oncePerTurn:true}),
+  ["ZT14-114", C("ZT14-114","Krolu Droukwalom",2,4000,0,["Yellow"],["Hirgaelt Fleet"],["Strike"],[],[
+    ab("zt14-114-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[202],x[203],x[204]]}),
+    ab("zt14-114-main-draw","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],costs:[cs("returnToHand","source",1)],effects:[x[4]],oncePerTurn:true}),
+    ab("zt14-114-trigger-life-top-or-bottom","trigger",{effects:[x[184]]}),
   ])],
-  ["ZT14-115", S("ZT14-115","Trialtluk Garden",3,["Yellow"],["Draendse Choir"],[
-    ab("zt14-115-ko-rested-main","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[76]],oncePerTurn:true}),
+  ["ZT14-115", S("ZT14-115","Trialttuk Garden",3,["Yellow"],["Draendge Choir"],[
+    ab("zt14-115-ko-rested-main","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[80]],oncePerTurn:true}),
   ])],
-  ["ZT14-116", C("ZT14-116","Weixwuth Grerntox",3,5000,0,["Yellow"],["Sosskex Guild"],["Slash"],[],[])],
-  ["ZT14-117", C("ZT14-117","Pialtkask Hivgrum",1,1000,2000,["Yellow"],["Hirstaelt Fleet"],["Slash"],[],[
-    ab("zt14-117-attack-negate-target","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[68]]}),
-    ab("zt14-117-trigger-play","trigger",{effects:[x[66]]}),
+  ["ZT14-116", C("ZT14-116","Weixnuth Grernhox",3,5000,0,["Yellow"],["Sosgex Guild"],["Slash"],[],[])],
+  ["ZT14-117", C("ZT14-117","Pialtsask Hivlum",1,1000,2000,["Yellow"],["Hirgaelt Fleet"],["Slash"],[],[
+    ab("zt14-117-attack-negate-target","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[71]]}),
+    ab("zt14-117-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-118", C("ZT14-118","Teivsam Graexhor",2,2000,2000,["Yellow"],["Sosskex Guild","Hirstaelt Fleet"],["Strike"],[],[
-    ab("zt14-118-protect-battle-trash-hand-on-play","onPlay",{effects:[x[49]]}),
+  ["ZT14-118", C("ZT14-118","Teivgam Graexmor",2,2000,2000,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Strike"],[],[
+    ab("zt14-118-protect-battle-trash-hand-on-play","onPlay",{effects:[x[52]]}),
   ])],
-  ["ZT14-119", C("ZT14-119","Nouvbrynd Warnfak",9,10000,1000,["Yellow"],["Sosskex Guild"],["Strike"],[],[
-    ab("zt14-119-on-play-ko-power","onPlay",{effects:[x[33]]}),
-    ab("zt14-119-trigger-ko-power","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[273]]}),
+  ["ZT14-119", C("ZT14-119","Nouvbynd Warnhak",9,10000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[
+    ab("zt14-119-on-play-ko-power","onPlay",{effects:[x[36]]}),
+    ab("zt14-119-trigger-ko-power","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[270]]}),
   ])],
-  ["ZT14-120", C("ZT14-120","Waekrial Quuthi",4,5000,1000,["Yellow"],["Sosskex Guild"],["Wisdom"],[],[
-    ab("zt14-120-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+  ["ZT14-120", C("ZT14-120","Waekfial Quuthi",4,5000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
+    ab("zt14-120-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -1,4 +1,5 @@
 import { applyAction } from '../../src/engine_actions.ts';
+import type { GameResult } from '../../src/engine_result.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { createInitialGameState } from '../../src/engine_setup.ts';
@@ -74,7 +75,10 @@ export function answerChoice(
   const rudIds: string[] = [];
   const low = view.optional ? 0 : Math.max(view.minSelections, view.targets.length > 0 ? 1 : 0);
   const high = Math.max(low, Math.min(view.maxSelections, view.targets.length));
-  const count = low + choose(high - low + 1);
+  const drawn = low + choose(high - low + 1);
+  // An optional choice is declined with nothing or answered in full: never with too few.
+  const count =
+    drawn > 0 && drawn < view.minSelections ? Math.min(high, view.minSelections) : drawn;
   const placement = view.deckPlacementOptions;
   if (placement.length > 0) selections.set('deckPlacement', placement[choose(placement.length)]!);
   switch (view.zone) {
@@ -108,7 +112,11 @@ export function answerChoice(
       const keys = view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
       const used = new Set<string>();
       for (const target of picked) {
-        if (target.label.startsWith('RUD') && view.zone === 'fieldOrRud') {
+        // RUD!! offered beside board cards (a choice of either, or a rest-your-cards cost) are answered as RUD!!.
+        if (
+          target.label.startsWith('RUD') &&
+          (view.zone === 'fieldOrRud' || keys.some((key) => key.startsWith('costBoardCard')))
+        ) {
           rudIds.push(target.instanceId);
           continue;
         }
@@ -151,13 +159,20 @@ function boardRudIds(
 export function playRandomAbilityMatch(
   seed: number,
   start: GameState,
-  options: { readonly stepCap?: number } = {},
+  options: {
+    readonly stepCap?: number;
+    /** Called with every state the match passes through, its end included. */
+    readonly onState?: (state: GameState) => void;
+    /** Called with the result of every applied action. */
+    readonly onResult?: (result: GameResult) => void;
+  } = {},
 ): RandomMatchOutcome & { readonly actions: readonly GameAction[] } {
   const stepCap = options.stepCap ?? 5000;
   const choose = choiceGenerator(seed);
   const actions: GameAction[] = [];
   let state = start;
   for (let step = 0; step < stepCap; step++) {
+    options.onState?.(state);
     if (state.status === 'finished') return { state, steps: step, actions };
     let action = automaticPhaseAction(state);
     if (action === undefined) {
@@ -189,6 +204,7 @@ export function playRandomAbilityMatch(
     }
     actions.push(action);
     const result = applyAction(state, action);
+    options.onResult?.(result);
     if (!result.ok) {
       const view = state.pendingEffects[0] && pendingChoiceViewFor(state, state.pendingEffects[0]);
       return {

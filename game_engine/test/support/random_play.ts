@@ -1,4 +1,5 @@
 import { applyAction } from '../../src/engine_actions.ts';
+import type { GameResult } from '../../src/engine_result.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { createInitialGameState } from '../../src/engine_setup.ts';
@@ -155,6 +156,8 @@ export interface RandomMatchOptions {
   readonly initial?: GameState;
   /** Called with every state the match passes through and the actions that led there. */
   readonly onState?: (state: GameState, actions: readonly GameAction[]) => void;
+  /** Called with the result of every applied action, refusals included. */
+  readonly onResult?: (result: GameResult) => void;
 }
 
 /**
@@ -196,6 +199,7 @@ export function playRandomMatch(
     let refusal: string | undefined;
     const apply = () => {
       const result = applyAction(state, chosen);
+      options.onResult?.(result);
       if (result.ok) next = result.state;
       else refusal = `${chosen.type} by ${chosen.playerId} refused: ${result.error?.code}`;
     };

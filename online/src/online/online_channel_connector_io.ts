@@ -1,6 +1,7 @@
-import { type Scheduler, systemScheduler } from '../platform/scheduler.ts';
+import type { Scheduler } from '../platform/scheduler.ts';
+import { systemScheduler } from '../platform/web/scheduler.ts';
+import { browserSocketConnector } from '../platform/web/web_socket.ts';
 import {
-  browserSocketConnector,
   type SocketChannel,
   type SocketConnector,
   SocketEventStream,

@@ -3,6 +3,23 @@ export class StateError extends Error {
   override name = 'StateError';
 }
 
+/** Why a send found no usable transport; each is a lost transport, not a refusal. */
+export const OnlineTransportGap = ['notConnected', 'disconnected', 'restoring'] as const;
+export type OnlineTransportGap = (typeof OnlineTransportGap)[number];
+
+const transportGapMessages: Readonly<Record<OnlineTransportGap, string>> = {
+  notConnected: 'Not connected to an online server.',
+  disconnected: 'Disconnected from server.',
+  restoring: 'The server connection is being restored.',
+};
+
+/** A state error that stands for a missing or closing transport, recognised by its gap. */
+export class OnlineTransportStateError extends StateError {
+  constructor(readonly gap: OnlineTransportGap) {
+    super(transportGapMessages[gap]);
+  }
+}
+
 /** A wrong argument of a client operation. */
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
@@ -46,12 +63,7 @@ export class OnlineRequestException extends Error {
 export function isTransportFailure(error: unknown): boolean {
   if (error instanceof OnlineRequestException) return error.retryable;
   if (error instanceof OnlineConnectionException || error instanceof TimeoutException) return true;
-  return (
-    error instanceof StateError &&
-    (error.message === 'Not connected to an online server.' ||
-      error.message === 'Disconnected from server.' ||
-      error.message === 'The server connection is being restored.')
-  );
+  return error instanceof OnlineTransportStateError;
 }
 
 /** The text of an error as the client shows it after its own prefixes. */

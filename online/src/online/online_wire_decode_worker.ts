@@ -1,5 +1,5 @@
 // The browser's background decoder of server frames.
-import { serveWebWorker } from '../platform/background_worker.ts';
+import { serveWebWorker } from '../platform/web/background_worker.ts';
 import { decodeServerMessageForTransfer } from './online_wire_frames.ts';
 
 serveWebWorker(decodeServerMessageForTransfer);

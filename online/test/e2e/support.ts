@@ -9,8 +9,8 @@ import {
   releaseServerEndpoints,
   setServerEndpoints,
 } from '../../src/online/online_server_defaults.ts';
-import { FakeScheduler } from '../../src/platform/scheduler.ts';
-import { nodeSocketConnector } from '../../src/platform/web_socket_node.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { nodeSocketConnector } from '../../src/platform/node/web_socket_node.ts';
 import { MatchFeed } from '../peer/match_feed.ts';
 import { type PeerConnection, type PeerEnvelope, ScriptedServer } from '../peer/scripted_server.ts';
 import { recordingViewBuilder, type ViewCall } from '../support/client_harness.ts';

@@ -3,7 +3,7 @@ import {
   onlineChannelConnector,
   withExplicitPort,
 } from '../../src/online/online_channel_connector_io.ts';
-import { FakeScheduler } from '../../src/platform/scheduler.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { type SocketConnector, SocketEventStream } from '../../src/platform/web_socket.ts';
 
 describe('withExplicitPort', () => {

@@ -10,7 +10,7 @@ import {
   releaseServerEndpoints,
   setServerEndpoints,
 } from '../../src/online/online_server_defaults.ts';
-import { FakeScheduler } from '../../src/platform/scheduler.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 
 const [prod1, prod2] = ['wss://game1.example.test/ws', 'wss://game2.example.test/ws'];
 const dev = 'wss://dev.example.test/ws';

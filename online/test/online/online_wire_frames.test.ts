@@ -6,14 +6,14 @@ import {
 } from '@qorv/game_engine';
 import {
   cardDefinitionToJson,
+  type DecodedServerFrame,
+  decodeServerMessage,
   OnlineMatchSnapshot,
   parseWireJson,
   wireStateDigest,
 } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import {
-  type DecodedServerFrame,
-  decodeServerMessage,
   decodeServerMessageForTransfer,
   receivedServerFrame,
 } from '../../src/online/online_wire_frames.ts';

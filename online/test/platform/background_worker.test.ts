@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inlineWorker, WorkerTaskError } from '../../src/platform/background_worker.ts';
+import { inlineWorker } from '../../src/platform/memory/background_worker.ts';
+import { WorkerTaskError } from '../../src/platform/background_worker.ts';
 import { nodeDecodeWorker } from '../support/decode_worker_bundle.ts';
 
 describe('inlineWorker', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeScheduler, withTimeLimit } from '../../src/platform/scheduler.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { withTimeLimit } from '../../src/platform/scheduler.ts';
 
 describe('FakeScheduler', () => {
   it('runs timers in due order, equal times in scheduling order, only when advanced', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nodeSocketConnector } from '../../src/platform/web_socket_node.ts';
+import { nodeSocketConnector } from '../../src/platform/node/web_socket_node.ts';
 import { ScriptedServer } from '../peer/scripted_server.ts';
 
 describe('nodeSocketConnector', () => {

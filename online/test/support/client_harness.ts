@@ -2,17 +2,17 @@ import type { GameState, PlayerGameView } from '@qorv/game_engine';
 import { gunzipSync } from 'fflate';
 import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { decodeServerMessageForTransfer } from '../../src/online/online_wire_frames.ts';
-import { inlineWorker } from '../../src/platform/background_worker.ts';
-import { FakeScheduler, settle } from '../../src/platform/scheduler.ts';
+import { inlineWorker } from '../../src/platform/memory/background_worker.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
 import {
   type MemorySocketPeer,
   memorySocketConnector,
-  type SocketFrame,
-} from '../../src/platform/web_socket.ts';
+} from '../../src/platform/memory/web_socket.ts';
+import type { SocketFrame } from '../../src/platform/web_socket.ts';
 import { MatchFeed } from '../peer/match_feed.ts';
 import type { PeerEnvelope } from '../peer/scripted_server.ts';
 
-/** What the view double saw: the engine's projection is not built yet, so tests watch the calls. */
+/** What the view double saw: the client's tests watch each rebuild rather than the projection itself. */
 export interface ViewCall {
   readonly state: GameState;
   readonly viewer: string;
@@ -80,6 +80,11 @@ export class ClientHarness {
   serveResumes = false;
   /** The room a served resume restores; without one the server reports no active room. */
   resumeRoom: Record<string, unknown> | undefined;
+  /** Requests answered at once, by type: the reply's type and payload; the request id is added. */
+  readonly autoReplies = new Map<
+    string,
+    (request: PeerEnvelope) => Omit<PeerEnvelope, 'requestId'> | undefined
+  >();
 
   constructor() {
     const client = this.client;
@@ -115,6 +120,12 @@ export class ClientHarness {
               ),
             );
           });
+        }
+        const answer = this.autoReplies.get(envelope.type)?.(envelope);
+        if (answer !== undefined) {
+          queueMicrotask(() =>
+            peer.push(JSON.stringify({ ...answer, requestId: envelope.requestId })),
+          );
         }
         if (this.answerPings && envelope.type === 'ping') {
           queueMicrotask(() =>

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { BackgroundWorker } from '../../src/platform/background_worker.ts';
-import { nodeWorker } from '../../src/platform/background_worker_node.ts';
+import { nodeWorker } from '../../src/platform/node/background_worker_node.ts';
 import type { SocketFrame } from '../../src/platform/web_socket.ts';
 import type { TransferredServerFrame } from '../../src/online/online_wire_frames.ts';
 

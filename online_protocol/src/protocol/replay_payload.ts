@@ -4,8 +4,8 @@
 // what the worker runs. Every gzip stream is inflated in small slices against
 // a cap, so a hostile payload is refused before it fills the memory.
 
-import { Gunzip } from 'fflate';
-import { parseWireJson, type WireJsonObject } from '../json_value.ts';
+import { Gunzip, gzipSync } from 'fflate';
+import { canonicalJsonText, parseWireJson, type WireJsonObject } from '../json_value.ts';
 import { OnlineCompactReplayData } from './compact_replay.ts';
 import { gameStateFromWireJson } from './game_state_json.ts';
 import {
@@ -25,10 +25,14 @@ export const gzipBranchStateCodec = 'gzip+base64-state';
 
 /** The most JSON a compact replay may inflate to: 8 MiB. */
 export const compactReplayInflatedLimit = 8 * 1024 * 1024;
-/** The same bound for a whole replay, whose frames each hold a snapshot: 64 MiB. */
-export const replayInflatedLimit = 64 * 1024 * 1024;
-/** A branch holds one state, which a server frame could carry: 8 MiB. */
-export const branchStateInflatedLimit = 8 * 1024 * 1024;
+/**
+ * The bound for a whole replay, whose frames each hold a full state: 512 MiB. The
+ * catalog's definitions alone make a plain state of about 13.5 MB, so a tighter cap
+ * would refuse real replays of a few frames; the cap only stops an unbounded inflation.
+ */
+export const replayInflatedLimit = 512 * 1024 * 1024;
+/** A branch holds one plain state with its definitions: 64 MiB. */
+export const branchStateInflatedLimit = 64 * 1024 * 1024;
 
 /** A decoding to run off the event loop; plain data, so it crosses to a worker. */
 export type ReplayPayloadJob =
@@ -39,8 +43,16 @@ export type ReplayPayloadJob =
       readonly data: string;
       /** The payload's members beside the state: replay id, sequence, playmats. */
       readonly payload: JsonObject;
+      /** The position the state was asked for, standing in for members the payload lacks. */
+      readonly requested?: ReplayBranchPosition;
     }
   | { readonly kind: 'branchRecord'; readonly data: string };
+
+/** A replay position a branch state is asked for. */
+export interface ReplayBranchPosition {
+  readonly replayId: string;
+  readonly serverActionSequence: number;
+}
 
 export type ReplayPayloadJobResult = OnlineReplayData | OnlineReplayBranchState;
 
@@ -76,7 +88,10 @@ export async function decodeReplayPayload(
 /** Decodes a "getReplayBranchState" reply by its "codec". */
 export async function decodeReplayBranchPayload(
   payload: JsonObject,
-  { runInBackground = inPlace }: ReplayPayloadOptions = {},
+  {
+    runInBackground = inPlace,
+    requested,
+  }: ReplayPayloadOptions & { readonly requested?: ReplayBranchPosition } = {},
 ): Promise<OnlineReplayBranchState> {
   const object = requireJsonObject(payload);
   const codec = jsonValueAt(object, 'codec');
@@ -85,6 +100,7 @@ export async function decodeReplayBranchPayload(
       kind: 'branchState',
       data: payloadData(object),
       payload: object,
+      ...(requested === undefined ? {} : { requested }),
     };
     return (await runInBackground(job)) as OnlineReplayBranchState;
   }
@@ -118,9 +134,18 @@ export function runReplayPayloadJob(job: ReplayPayloadJob): ReplayPayloadJobResu
     case 'branchState': {
       if (job.data === '') throw new JsonFormatError('Replay branch payload is empty.');
       const text = inflatedText(job.data, branchStateInflatedLimit, 'Replay branch');
+      const requested = job.requested;
+      const replayId =
+        requested !== undefined && jsonValueAt(job.payload, 'replayId') === undefined
+          ? requested.replayId
+          : requiredString(job.payload, 'replayId');
       return {
-        replayId: requiredString(job.payload, 'replayId'),
-        serverActionSequence: intOr(job.payload, 'serverActionSequence', 0),
+        replayId,
+        serverActionSequence: intOr(
+          job.payload,
+          'serverActionSequence',
+          requested?.serverActionSequence ?? 0,
+        ),
         state: gameStateFromWireJson(requireJsonObject(parseJson(text))),
         playmatIdsByPlayerId: playmatIdsFromJson(job.payload),
       };
@@ -131,6 +156,64 @@ export function runReplayPayloadJob(job: ReplayPayloadJob): ReplayPayloadJobResu
       return OnlineReplayBranchState.fromJson(requireJsonObject(parseJson(text)));
     }
   }
+}
+
+/** A replay in one of the codecs `decodeReplayPayload` reads: the reply payload's members. */
+export function encodeReplayPayload(
+  replay:
+    | { readonly codec: typeof gzipReplayCodec; readonly replay: OnlineReplayData }
+    | { readonly codec: typeof compactReplayCodec; readonly replay: OnlineCompactReplayData },
+): JsonObject {
+  const json =
+    replay.codec === gzipReplayCodec
+      ? JSON.stringify(OnlineReplayData.toJson(replay.replay))
+      : canonicalJsonText(OnlineCompactReplayData.toJson(replay.replay));
+  return { codec: replay.codec, data: gzipBase64Text(json) };
+}
+
+/**
+ * A branch state in the codec `decodeReplayBranchPayload` reads: the whole record, or
+ * with `stateJson` (the state's wire form) the state alone beside the other members.
+ */
+export function encodeReplayBranchPayload(
+  branch: OnlineReplayBranchState,
+  options: { readonly stateJson?: WireJsonObject } = {},
+): JsonObject {
+  if (options.stateJson === undefined) {
+    const data = gzipBase64Text(JSON.stringify(OnlineReplayBranchState.toJson(branch)));
+    return { codec: gzipReplayCodec, data };
+  }
+  return {
+    codec: gzipBranchStateCodec,
+    data: gzipBase64Text(canonicalJsonText(options.stateJson)),
+    replayId: branch.replayId,
+    serverActionSequence: branch.serverActionSequence,
+    playmatIdsByPlayerId: Object.fromEntries(branch.playmatIdsByPlayerId),
+  };
+}
+
+// The platform's encoder, whose type this workspace does not load.
+declare const TextEncoder: new () => { encode(text: string): Uint8Array };
+
+function gzipBase64Text(text: string): string {
+  return base64Text(gzipSync(new TextEncoder().encode(text)));
+}
+
+const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard padded Base64, as `base64Bytes` reads it. */
+export function base64Text(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    parts.push(
+      base64Alphabet[(n >> 18) & 63]! +
+        base64Alphabet[(n >> 12) & 63]! +
+        (i + 1 < bytes.length ? base64Alphabet[(n >> 6) & 63]! : '=') +
+        (i + 2 < bytes.length ? base64Alphabet[n & 63]! : '='),
+    );
+  }
+  return parts.join('');
 }
 
 function parseJson(text: string): unknown {

@@ -5,7 +5,7 @@ import {
   type WorkerReply,
   type WorkerTask,
   WorkerTaskTable,
-} from './background_worker.ts';
+} from '../background_worker.ts';
 
 /** A `worker_threads` worker running the script at `script` (which calls `serveNodeWorker`). */
 export function nodeWorker<I, O>(script: string | URL): BackgroundWorker<I, O> {

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { type SocketConnector, SocketEventStream, type SocketFrame } from './web_socket.ts';
+import { type SocketConnector, SocketEventStream, type SocketFrame } from '../web_socket.ts';
 
 /** The `ws` package behind the channel interface, for Node (which has no WebSocket of its own). */
 export const nodeSocketConnector: SocketConnector = (address) => {

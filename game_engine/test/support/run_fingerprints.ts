@@ -1,0 +1,43 @@
+import { legalActionsFor } from '../../src/engine_hints.ts';
+import type { GameResult } from '../../src/engine_result.ts';
+import type { GameState } from '../../src/models/game_state.ts';
+import { effectCards, effectDeck } from './effect_cards.ts';
+import { matchOf, playRandomAbilityMatch } from './effect_random_play.ts';
+import { playRandomMatch } from './random_play.ts';
+import { FingerprintChain } from './state_fingerprint.ts';
+
+/** The seeded match kinds whose every step is fingerprinted. */
+export const fingerprintedKinds = ['vanilla', 'abilities', 'effects'] as const;
+export type FingerprintedKind = (typeof fingerprintedKinds)[number];
+
+/**
+ * One fingerprint of a whole seeded match: every state it passes through
+ * (its game log, motion intents and pending effects included), both
+ * players' legal actions in each, and every result's events and error.
+ */
+export function matchFingerprint(kind: FingerprintedKind, seed: number): string {
+  const chain = new FingerprintChain();
+  const onState = (state: GameState) => {
+    chain.add(state);
+    for (const player of state.players) chain.add(legalActionsFor(state, player.playerId));
+  };
+  const onResult = (result: GameResult) => {
+    chain.add(result.ok);
+    chain.add(result.events);
+    chain.add(result.error);
+  };
+  let outcome: { readonly steps: number; readonly failure?: string };
+  if (kind === 'effects') {
+    const start = matchOf(seed, effectCards, ['AB-L01', 'AB-L02'], effectDeck());
+    outcome = playRandomAbilityMatch(seed, start, { onState, onResult });
+  } else {
+    outcome = playRandomMatch(seed, {
+      deck: kind === 'abilities' ? 'abilities' : 'vanilla',
+      onState: (state) => onState(state),
+      onResult,
+    });
+  }
+  chain.add(outcome.steps);
+  chain.add(outcome.failure);
+  return chain.hex;
+}

@@ -1,0 +1,299 @@
+import {
+  type JsonObject,
+  type JsonValue,
+  OnlineAccountView,
+  type OnlineEnvelope,
+  OnlineNewsPage,
+  OnlineNewsPost,
+  type OnlineNewsVote,
+  OnlineSavedDeck,
+  requireJsonObjectPayload,
+} from '@qorv/online_protocol';
+import { OnlineClientRoomCommands } from './online_client_room_commands.ts';
+import { listAt, objectItems } from './online_client_support.ts';
+import { applyNewsChangeToPage, applyPendingNewsChange } from './online_news_page.ts';
+
+/** Standard padded Base64 of image bytes, as the news commands send them. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The optional members of a news post command's image. */
+function imageMembers(image: {
+  readonly imageBytes?: Uint8Array;
+  readonly imageMimeType?: string;
+}): Record<string, JsonValue> {
+  return {
+    ...(image.imageBytes === undefined ? {} : { imageDataBase64: base64Of(image.imageBytes) }),
+    ...(image.imageMimeType === undefined ? {} : { imageMimeType: image.imageMimeType }),
+  };
+}
+
+/** The saved decks, the account's own settings and the news page. */
+export abstract class OnlineClientAccountCommands extends OnlineClientRoomCommands {
+  // ---- Saved decks ----
+
+  /** The confirmed list from the server; concurrent callers share one request. */
+  listDecks(): Promise<readonly OnlineSavedDeck[]> {
+    if (this.decksRequest !== undefined) return this.decksRequest;
+    const request = this.fetchDecks().finally(() => {
+      if (this.decksRequest === request) this.decksRequest = undefined;
+    });
+    this.decksRequest = request;
+    return request;
+  }
+
+  async fetchDecks(): Promise<readonly OnlineSavedDeck[]> {
+    this.ensureAccountReady();
+    const reply = await this.sendRecoverableRequest({
+      type: 'listDecks',
+      payload: {},
+      requestId: this.nextRequestId(),
+    });
+    const decks = objectItems(listAt(reply.payload, 'decks')).map(OnlineSavedDeck.fromJson);
+    this.setConfirmedSavedDecks(decks);
+    this.decksLoaded = true;
+    this.notifyListeners();
+    return decks;
+  }
+
+  #sendDeckMutation(
+    type: string,
+    payload: JsonObject,
+    deckId: string,
+    change: (decks: readonly OnlineSavedDeck[]) => readonly OnlineSavedDeck[],
+    accepted: (reply: OnlineEnvelope) => (decks: readonly OnlineSavedDeck[]) => OnlineSavedDeck[],
+    mutationId: string | undefined,
+  ): Promise<OnlineEnvelope> {
+    return this.sendMutationRequest(
+      (id, reply) => {
+        this.savedDeckMutations.settle(id, { applyCanonical: accepted(reply) });
+        this.recomputeSavedDecks();
+      },
+      (id) => {
+        this.savedDeckMutations.add({ id, key: deckId, transform: change });
+        this.recomputeSavedDecks();
+      },
+      type,
+      'decks',
+      payload,
+      (id) => {
+        this.savedDeckMutations.remove(id);
+        this.recomputeSavedDecks();
+      },
+      mutationId === undefined ? {} : { mutationId },
+    );
+  }
+
+  /** Saves a deck; an edited deck moves to the end of the list. */
+  async upsertDeck(
+    deck: OnlineSavedDeck,
+    options: { readonly mutationId?: string } = {},
+  ): Promise<OnlineSavedDeck> {
+    this.ensureAccountReady();
+    let saved: OnlineSavedDeck | undefined;
+    await this.#sendDeckMutation(
+      'upsertDeck',
+      { deck: OnlineSavedDeck.toJson(deck) },
+      deck.id,
+      (decks) => [...decks.filter((d) => d.id !== deck.id), deck],
+      (reply) => {
+        const server = OnlineSavedDeck.fromJson(
+          requireJsonObjectPayload(this.mutationReplyPayload(reply).deck),
+        );
+        saved = server;
+        return (decks) => [...decks.filter((d) => d.id !== server.id), server];
+      },
+      options.mutationId,
+    );
+    return saved!;
+  }
+
+  async deleteDeck(deckId: string, options: { readonly mutationId?: string } = {}): Promise<void> {
+    this.ensureAccountReady();
+    const without = (decks: readonly OnlineSavedDeck[]) => decks.filter((d) => d.id !== deckId);
+    await this.#sendDeckMutation(
+      'deleteDeck',
+      { deckId },
+      deckId,
+      without,
+      () => without,
+      options.mutationId,
+    );
+  }
+
+  // ---- Account ----
+
+  #recomputeAccount(): void {
+    this.account = this.accountMutations.projectedValue;
+  }
+
+  async setCountry(countryCode: string): Promise<OnlineAccountView> {
+    this.ensureAuthenticated();
+    let updated: OnlineAccountView | undefined;
+    await this.sendMutationRequest(
+      (id, reply) => {
+        const account = OnlineAccountView.fromJson(
+          requireJsonObjectPayload(this.mutationReplyPayload(reply).account),
+        );
+        updated = account;
+        this.setConfirmedAccount(account);
+        this.accountMutations.settle(id);
+        this.#recomputeAccount();
+      },
+      (id) => {
+        this.accountMutations.add({
+          id,
+          key: 'account:country',
+          transform: (account) =>
+            account === undefined
+              ? undefined
+              : OnlineAccountView.copyWith(account, { countryCode }),
+        });
+        this.#recomputeAccount();
+      },
+      'setCountry',
+      'account',
+      { countryCode },
+      (id) => {
+        this.accountMutations.remove(id);
+        this.#recomputeAccount();
+      },
+    );
+    return updated!;
+  }
+
+  /** Sets the account's password; the password travels only in this request. */
+  async setPassword(password: string, confirmPassword: string): Promise<OnlineAccountView> {
+    this.ensureAuthenticated();
+    const reply = await this.sendRequest({
+      type: 'setPassword',
+      payload: { password, confirmPassword },
+      requestId: this.nextRequestId(),
+    });
+    const account = OnlineAccountView.fromJson(requireJsonObjectPayload(reply.payload.account));
+    this.setConfirmedAccount(account);
+    this.notifyListeners();
+    return account;
+  }
+
+  // ---- News ----
+
+  async listNews(
+    options: { readonly cursor?: string; readonly limit?: number } = {},
+  ): Promise<OnlineNewsPage> {
+    this.ensureAccountReady();
+    const payload: Record<string, JsonValue> = {};
+    if (options.cursor !== undefined) payload.cursor = options.cursor;
+    payload.limit = options.limit ?? 25;
+    const reply = await this.sendRecoverableRequest({
+      type: 'listNews',
+      payload,
+      requestId: this.nextRequestId(),
+    });
+    this.receiveNewsPage(OnlineNewsPage.fromJson(reply.payload), {
+      append: options.cursor !== undefined,
+    });
+    this.notifyListeners();
+    return this.newsPage;
+  }
+
+  #recomputeNewsPage(): void {
+    this.newsPage = this.newsMutations.projectedValue;
+  }
+
+  async sendNewsMutation(type: string, payload: JsonObject): Promise<OnlineEnvelope> {
+    this.ensureAccountReady();
+    return this.sendMutationRequest(
+      (id, reply) => {
+        const result = this.mutationReplyPayload(reply);
+        const post = Object.hasOwn(result, 'post') ? result.post : undefined;
+        const postIsObject = typeof post === 'object' && post !== null && !Array.isArray(post);
+        const deleted = Object.hasOwn(result, 'deletedNewsId') ? result.deletedNewsId : undefined;
+        if (postIsObject || typeof deleted === 'string') {
+          const server = postIsObject ? OnlineNewsPost.fromJson(post as JsonObject) : undefined;
+          this.newsMutations.settle(id, {
+            applyCanonical: (page) =>
+              applyNewsChangeToPage(
+                page,
+                typeof deleted === 'string' ? deleted : undefined,
+                server,
+              ),
+          });
+        } else {
+          const pageJson = Object.hasOwn(result, 'page') ? result.page : undefined;
+          const page =
+            typeof pageJson === 'object' && pageJson !== null && !Array.isArray(pageJson)
+              ? (pageJson as JsonObject)
+              : result;
+          this.newsMutations.confirmedValue = OnlineNewsPage.fromJson(page);
+          this.newsMutations.settle(id);
+        }
+        this.#recomputeNewsPage();
+      },
+      (id) => {
+        const newsId = typeof payload.newsId === 'string' ? payload.newsId : id;
+        const nowOf = () => this.scheduler.now();
+        this.newsMutations.add({
+          id,
+          key: `news:${newsId}`,
+          transform: (page) => applyPendingNewsChange(page, id, payload, type, nowOf()),
+        });
+        this.#recomputeNewsPage();
+      },
+      type,
+      'news',
+      payload,
+      (id) => {
+        this.newsMutations.remove(id);
+        this.#recomputeNewsPage();
+      },
+    );
+  }
+
+  createNews(post: {
+    readonly title: string;
+    readonly body: string;
+    readonly category: string;
+    readonly imageBytes?: Uint8Array;
+    readonly imageMimeType?: string;
+  }): Promise<OnlineEnvelope> {
+    return this.sendNewsMutation('createNews', {
+      title: post.title,
+      body: post.body,
+      category: post.category,
+      ...imageMembers(post),
+    });
+  }
+
+  updateNews(post: {
+    readonly newsId: string;
+    readonly title: string;
+    readonly body: string;
+    readonly category: string;
+    readonly imageBytes?: Uint8Array;
+    readonly imageMimeType?: string;
+    readonly removeImage?: boolean;
+  }): Promise<OnlineEnvelope> {
+    return this.sendNewsMutation('updateNews', {
+      newsId: post.newsId,
+      title: post.title,
+      body: post.body,
+      category: post.category,
+      ...imageMembers(post),
+      ...(post.removeImage === true ? { removeImage: true } : {}),
+    });
+  }
+
+  deleteNews(newsId: string): Promise<OnlineEnvelope> {
+    return this.sendNewsMutation('deleteNews', { newsId });
+  }
+
+  setNewsVote(newsId: string, vote: OnlineNewsVote): Promise<OnlineEnvelope> {
+    return this.sendNewsMutation('setNewsVote', { newsId, vote });
+  }
+}

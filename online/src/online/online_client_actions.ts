@@ -1,0 +1,189 @@
+import type { GameAction } from '@qorv/game_engine';
+import {
+  OnlineActionAck,
+  type OnlineEnvelope,
+  OnlineGameActionSubmission,
+} from '@qorv/online_protocol';
+import { OnlineClientLiveReplay } from './online_client_live_replay.ts';
+import {
+  type OnlineMessageHandlers,
+  type QueuedOnlineAction,
+  timeoutError,
+} from './online_client_support.ts';
+import { errorText, OnlineTransportStateError, StateError } from './online_errors.ts';
+
+export abstract class OnlineClientActions extends OnlineClientLiveReplay {
+  /** The handlers of the message types this part owns, over those of the parts below. */
+  protected override messageHandlers(): OnlineMessageHandlers {
+    return {
+      ...super.messageHandlers(),
+      actionAccepted: ({ payload }) => {
+        this.handleActionAccepted(OnlineActionAck.fromJson(payload));
+        return false;
+      },
+      actionRejected: ({ payload }) => {
+        this.handleActionRejected(OnlineActionAck.fromJson(payload));
+        return false;
+      },
+      opponentAction: ({ payload }) => {
+        const ack = OnlineActionAck.fromJson(payload);
+        this.lastOpponentActionAck = ack;
+        if (ack.snapshot !== undefined) this.currentMatch = ack.snapshot;
+        this.recordLiveReplayAck(ack);
+        return false;
+      },
+    };
+  }
+  // ---- Actions ----
+
+  /** Queues an action for the server and returns its id; one action is on the wire at a time. */
+  submit(action: GameAction): string {
+    if (this.room?.trainingRewindRequest !== undefined) {
+      throw new StateError('Wait for the Training rewind request to be resolved.');
+    }
+    const actionId = `client-action-${this.clientInstanceId}-${this.nextActionNumber++}`;
+    const envelope: OnlineEnvelope = {
+      type: 'submitAction',
+      payload: OnlineGameActionSubmission.toJson({ action }),
+      actionId,
+    };
+    this.pendingActionIdSet.add(actionId);
+    this.actionQueue.push({ actionId, envelope });
+    try {
+      this.sendNextQueuedActionIfIdle();
+    } catch (error) {
+      this.pendingActionIdSet.delete(actionId);
+      this.actionQueue = this.actionQueue.filter((queued) => queued.actionId !== actionId);
+      if (this.inFlightAction?.actionId === actionId) this.inFlightAction = undefined;
+      this.serverError = `Unable to send action: ${errorText(error)}`;
+      this.notifyListeners();
+      throw error;
+    }
+    this.notifyListeners();
+    return actionId;
+  }
+
+  sendNextQueuedActionIfIdle(): void {
+    if (this.inFlightAction !== undefined) return;
+    if (this.actionQueue.length === 0 || this.recoveryTask !== undefined) return;
+    if (this.recoveryState !== 'idle') return;
+    const channelOpen = this.channel !== undefined;
+    if (
+      this.connectionHealth === 'healthy' &&
+      this.connectionPhase === 'connected' &&
+      channelOpen
+    ) {
+      this.sendHead(false);
+      return;
+    }
+    if (this.sessionToken === undefined && channelOpen && this.connectionPhase === 'connecting') {
+      this.sendHead(true);
+      return;
+    }
+    if (this.sessionToken === undefined || this.connectionSuperseded) {
+      throw new OnlineTransportStateError('notConnected');
+    }
+    this.recoverConnection().then(
+      () => this.resumeSendingActions(),
+      () => {},
+    );
+  }
+
+  /** Sending again after a recovery has no caller to hand a failed send to. */
+  protected resumeSendingActions(): void {
+    try {
+      this.sendNextQueuedActionIfIdle();
+    } catch {
+      // The action whose send failed is dropped; the rest go with the next submission or recovery.
+    }
+  }
+
+  protected sendHead(allowDuringRecovery: boolean): void {
+    const head = this.actionQueue.shift()!;
+    this.inFlightAction = head;
+    try {
+      this.send(head.envelope, { allowDuringRecovery });
+    } catch (error) {
+      this.inFlightAction = undefined;
+      throw error;
+    }
+    this.startActionAckTimer(head);
+  }
+
+  startActionAckTimer(action: QueuedOnlineAction): void {
+    this.actionAckTimer?.cancel();
+    const timer = this.scheduler.schedule(this.actionAckTimeout, () => {
+      if (this.actionAckTimer === timer) this.actionAckTimer = undefined;
+      if (this.disposed || this.inFlightAction !== action) return;
+      this.transportLost(
+        this.connectionGeneration,
+        timeoutError(
+          `Server action acknowledgement timed out (${action.actionId}).`,
+          this.actionAckTimeout,
+        ),
+      );
+    });
+    this.actionAckTimer = timer;
+  }
+
+  removePendingAction(actionId: string | undefined): void {
+    if (actionId === undefined || actionId === '') return;
+    this.pendingActionIdSet.delete(actionId);
+    if (this.inFlightAction?.actionId === actionId) {
+      this.actionAckTimer?.cancel();
+      this.actionAckTimer = undefined;
+      this.inFlightAction = undefined;
+    }
+  }
+
+  dropQueuedActions(): void {
+    this.pendingActionIdSet.clear();
+    this.actionQueue = [];
+    this.actionAckTimer?.cancel();
+    this.actionAckTimer = undefined;
+    this.inFlightAction = undefined;
+  }
+
+  requeueInFlightAction(): void {
+    const inFlight = this.inFlightAction;
+    if (inFlight === undefined) return;
+    this.inFlightAction = undefined;
+    this.actionAckTimer?.cancel();
+    this.actionAckTimer = undefined;
+    this.actionQueue.unshift(inFlight);
+  }
+
+  clearLastActionAcks(): void {
+    this.lastAcceptedActionAck = undefined;
+    this.lastRejectedActionAck = undefined;
+    this.lastOpponentActionAck = undefined;
+  }
+
+  protected handleActionAccepted(ack: OnlineActionAck): void {
+    this.lastAcceptedActionAck = ack;
+    this.removePendingAction(ack.actionId);
+    if (ack.snapshot !== undefined) this.currentMatch = ack.snapshot;
+    this.recordLiveReplayAck(ack);
+    this.serverError = undefined;
+    this.sendNextQueuedActionIfIdle();
+  }
+
+  protected handleActionRejected(ack: OnlineActionAck): void {
+    this.lastRejectedActionAck = ack;
+    this.removePendingAction(ack.actionId);
+    this.dropQueuedActions();
+    if (ack.snapshot !== undefined) this.currentMatch = ack.snapshot;
+    this.serverError = ack.error?.message;
+    const current = this.currentMatch;
+    if (
+      this.wireV2Active &&
+      ack.snapshot === undefined &&
+      current !== undefined &&
+      ack.serverActionSequence !== current.serverActionSequence
+    ) {
+      this.requestResync('actionSequenceMismatch', ack.serverActionSequence, {
+        expectedSequence: current.serverActionSequence,
+      });
+    }
+  }
+}

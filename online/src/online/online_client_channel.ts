@@ -1,0 +1,244 @@
+import {
+  decodeServerMessage,
+  encodeEnvelopeFrame,
+  type OnlineEnvelope,
+  qorvProtocolVersion,
+} from '@qorv/online_protocol';
+import type { BackgroundWorker } from '../platform/background_worker.ts';
+import { withTimeLimit } from '../platform/scheduler.ts';
+import type { SocketFrame } from '../platform/web_socket.ts';
+import { OnlineClientState } from './online_client_state.ts';
+import { defaultDecodeWorker, timeoutError } from './online_client_support.ts';
+import {
+  errorText,
+  OnlineConnectionException,
+  OnlineTransportStateError,
+  StateError,
+} from './online_errors.ts';
+import {
+  decodesInBackground,
+  receivedServerFrame,
+  type TransferredServerFrame,
+} from './online_wire_frames.ts';
+
+export abstract class OnlineClientChannel extends OnlineClientState {
+  // ---- Channel and framing ----
+
+  /** The server address with the client's version, platform and protocol in its query. */
+  connectionAddress(address: URL, extra: Readonly<Record<string, string>> = {}): URL {
+    const url = new URL(address.toString());
+    url.searchParams.set('clientVersion', this.clientVersion);
+    url.searchParams.set('clientPlatform', this.clientPlatform);
+    url.searchParams.set('protocolVersion', String(qorvProtocolVersion));
+    for (const [key, value] of Object.entries(extra)) url.searchParams.set(key, value);
+    return url;
+  }
+
+  /** Opens a new connection; returns once the channel is listened to, not when the server answered. */
+  async connect(
+    serverUrl: string,
+    address: URL,
+    extraQuery: Readonly<Record<string, string>> = {},
+  ): Promise<void> {
+    // A disposed client must never open a socket again, also from work still under way.
+    if (this.disposed) throw new StateError('Client disposed.');
+    await this.disconnect();
+    if (this.disposed) throw new StateError('Client disposed.');
+    this.resetConnectionState();
+    this.serverUrl = serverUrl;
+    this.connectionPhase = 'connecting';
+    this.serverError = undefined;
+    this.notifyListeners();
+
+    const target = this.connectionAddress(address, extraQuery);
+    const generation = ++this.connectionGeneration;
+    this.inboundQueue = Promise.resolve();
+    const channel = this.channelConnector(target);
+    this.channel = channel;
+    this.channelSubscription = channel.listen({
+      onFrame: (frame) => this.intake(frame, generation),
+      onError: (error) => this.transportLost(generation, error),
+      onDone: () => this.transportLost(generation),
+    });
+  }
+
+  async disconnect(): Promise<void> {
+    this.connectionGeneration++;
+    this.cancelConnectionTimers();
+    const subscription = this.channelSubscription;
+    const channel = this.channel;
+    this.channelSubscription = undefined;
+    this.channel = undefined;
+    await subscription?.cancel();
+    await channel?.close();
+    this.connectionPhase = 'disconnected';
+    this.connectionHealth = 'failed';
+    this.connectionSuperseded = false;
+    this.resetConnectionState();
+    this.requeueInFlightAction();
+    this.failPendingRequests(new OnlineTransportStateError('disconnected'));
+    this.notifyListeners();
+  }
+
+  /** Frames and sends one envelope; returns once the frame is handed to the channel. */
+  send(envelope: OnlineEnvelope, options: { readonly allowDuringRecovery?: boolean } = {}): void {
+    const allowDuringRecovery = options.allowDuringRecovery ?? false;
+    const channel = this.channel;
+    const phaseAllows =
+      this.connectionPhase === 'connected' ||
+      (this.connectionPhase === 'connecting' && allowDuringRecovery);
+    if (channel === undefined || !phaseAllows) {
+      throw new OnlineTransportStateError('notConnected');
+    }
+    if (
+      !allowDuringRecovery &&
+      (this.connectionHealth !== 'healthy' || this.recoveryState !== 'idle')
+    ) {
+      throw new OnlineTransportStateError('restoring');
+    }
+    channel.send(encodeEnvelopeFrame(envelope, this.wireV2Active));
+  }
+
+  resendUnconfirmedRoomChat(): void {
+    if (
+      this.connectionHealth !== 'healthy' ||
+      this.connectionPhase !== 'connected' ||
+      this.channel === undefined
+    ) {
+      return;
+    }
+    for (const envelope of this.unconfirmedRoomChatEnvelopes.values()) this.send(envelope);
+  }
+
+  async awaitWireNegotiation(): Promise<void> {
+    if (!this.wireV2Offered || this.wireV2Active) return;
+    const negotiation = this.wireV2Negotiation;
+    if (negotiation === undefined) {
+      throw new OnlineConnectionException('The compact protocol negotiation was interrupted.');
+    }
+    await withTimeLimit(this.scheduler, negotiation.promise, this.negotiationTimeout, () =>
+      timeoutError('The compact protocol negotiation timed out.', this.negotiationTimeout),
+    );
+  }
+
+  transportLost(generation: number, error?: Error): void {
+    if (generation !== this.connectionGeneration) return;
+    this.connectionGeneration++;
+    this.cancelConnectionTimers();
+    const subscription = this.channelSubscription;
+    const channel = this.channel;
+    this.channelSubscription = undefined;
+    this.channel = undefined;
+    void subscription?.cancel();
+    void channel?.close();
+    this.connectionPhase = 'disconnected';
+    if (this.recoveryScope !== 'match') this.recoveryScope = this.matchOpen() ? 'match' : 'account';
+    this.applyRecoveryState('reconnecting', error);
+    this.connectionSuperseded = false;
+    this.resetConnectionState();
+    this.serverError = 'The server connection was interrupted.';
+    this.requeueInFlightAction();
+    this.failPendingRequests(
+      new OnlineConnectionException('The server connection was interrupted.'),
+    );
+    // Nothing else would reopen a lost link while the screens show "reconnecting".
+    if (this.sessionToken !== undefined) {
+      queueMicrotask(() => {
+        if (!this.disposed) this.recoverConnection().catch(() => {});
+      });
+    } else {
+      // Without a session there is nothing to recover; a later sign-in must find the client idle.
+      this.recoveryScope = 'none';
+      this.applyRecoveryState('idle');
+    }
+    // The screens hear of the loss once, with its error text already in place.
+    this.notifyListeners();
+  }
+
+  /**
+   * What belongs to one connection and goes with it, whether it is replaced, closed or lost:
+   * the server's identity, the wire capabilities and their negotiation, the match ordering
+   * and the social revision chain.
+   */
+  protected resetConnectionState(): void {
+    this.serverProtocolVersion = undefined;
+    this.serverBuildTag = undefined;
+    this.serverEnvironment = undefined;
+    this.googleSignInConfigured = false;
+    this.wireV2Negotiation?.complete();
+    this.wireV2Negotiation = undefined;
+    this.clearWireCapabilities();
+    this.resetEnvelopeOrdering();
+    this.resetSocialSynchronization();
+  }
+
+  failPendingRequests(error: Error): void {
+    const waiting = [...this.pendingRequests.values()];
+    this.pendingRequests.clear();
+    for (const completer of waiting) completer.fail(error);
+  }
+
+  protected cancelConnectionTimers(): void {
+    this.watchdogTimer?.cancel();
+    this.actionAckTimer?.cancel();
+    this.watchdogTimer = undefined;
+    this.actionAckTimer = undefined;
+  }
+
+  protected clearWireCapabilities(): void {
+    this.wireV2Offered = false;
+    this.wireV2Active = false;
+    this.compactReplayV3Supported = false;
+    this.multiInstanceRouting = false;
+  }
+
+  protected resetSocialSynchronization(): void {
+    this.socialState = undefined;
+    this.socialRevision = 0;
+    this.socialSnapshotRequested = false;
+    this.socialCoherenceRefresh = undefined;
+  }
+
+  // Frames are handled strictly in arrival order, even when a later one decodes faster.
+  protected intake(frame: SocketFrame, generation: number): void {
+    if (generation !== this.connectionGeneration) return;
+    const background = decodesInBackground(frame);
+    // A listener that throws while the failure is shown must not stall the frames behind it.
+    this.inboundQueue = this.inboundQueue
+      .then(() => this.receiveFrame(frame, generation, background))
+      .catch(() => {});
+  }
+
+  /** Decodes one queued frame and dispatches it; never fails. */
+  async receiveFrame(
+    frame: SocketFrame,
+    generation: number,
+    decodeInBackground: boolean,
+  ): Promise<void> {
+    if (generation !== this.connectionGeneration) return;
+    try {
+      const decoded = decodeInBackground
+        ? receivedServerFrame(await this.backgroundDecoder().run(frame))
+        : decodeServerMessage(frame);
+      if (generation !== this.connectionGeneration) return;
+      this.lastServerMessageAt = this.scheduler.now();
+      this.dispatchDecoded(decoded);
+      if (
+        this.sessionToken !== undefined &&
+        this.connectionPhase === 'connected' &&
+        this.recoveryState === 'idle'
+      ) {
+        this.restartWatchdog();
+      }
+    } catch (error) {
+      if (generation !== this.connectionGeneration || this.disposed) return;
+      this.serverError = `Invalid server message: ${errorText(error)}`;
+      this.notifyListeners();
+    }
+  }
+
+  protected backgroundDecoder(): BackgroundWorker<SocketFrame, TransferredServerFrame> {
+    this.decodeWorker ??= defaultDecodeWorker();
+    return this.decodeWorker;
+  }
+}

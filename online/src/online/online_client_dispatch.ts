@@ -1,0 +1,230 @@
+import type { GameState } from '@qorv/game_engine';
+import {
+  type DecodedServerFrame,
+  type JsonObject,
+  OnlineAccountView,
+  OnlineAdminMaintenanceSnapshot,
+  OnlineAuthResult,
+  OnlineClientUpdateAnnouncement,
+  type OnlineEnvelope,
+  OnlineMaintenanceState,
+  type OnlineMatchSnapshot,
+  requireJsonObjectPayload,
+  type WireJsonObject,
+} from '@qorv/online_protocol';
+import { OnlineClientRecovery } from './online_client_recovery.ts';
+import {
+  boolAt,
+  Completer,
+  expectedServerBuildTag,
+  expectedServerProtocolVersion,
+  handlersFor,
+  listAt,
+  numberAt,
+  type OnlineMessageHandler,
+  type OnlineMessageHandlers,
+  stringAt,
+} from './online_client_support.ts';
+import { StateError } from './online_errors.ts';
+
+export abstract class OnlineClientDispatch extends OnlineClientRecovery {
+  /** The handlers of the message types this part owns, over those of the parts below. */
+  protected override messageHandlers(): OnlineMessageHandlers {
+    return {
+      ...super.messageHandlers(),
+      connected: ({ payload }) => {
+        this.handleConnected(payload);
+        return false;
+      },
+      clientUpdateAvailable: ({ payload }) => {
+        this.clientUpdateAnnouncement = OnlineClientUpdateAnnouncement.fromJson(payload);
+        this.clientUpdateAnnouncementCount++;
+        return false;
+      },
+      maintenanceStateChanged: ({ payload }) => {
+        this.maintenance = OnlineMaintenanceState.fromJson(payload);
+        return false;
+      },
+      adminMaintenanceSnapshot: ({ payload }) => {
+        this.maintenance = OnlineAdminMaintenanceSnapshot.fromJson(payload).state;
+        return false;
+      },
+      wireV2Ready: ({ payload }) => {
+        this.wireV2Active = boolAt(payload, 'enabled') ?? false;
+        this.wireV2Negotiation?.complete();
+        return false;
+      },
+      authSucceeded: ({ envelope }) => {
+        return this.handleAuthSucceeded(envelope);
+      },
+      accountConnectionSuperseded: (_message) => {
+        this.connectionSuperseded = true;
+        this.clearRoomState();
+        this.failPendingRequests(new StateError('This account is active on another connection.'));
+        this.serverError = undefined;
+        return false;
+      },
+      accountConnectionRestored: (_message) => {
+        this.connectionSuperseded = false;
+        this.serverError = undefined;
+        return false;
+      },
+      ...handlersFor(['usernameSet', 'passwordSet'], ({ payload }) => {
+        this.setConfirmedAccount(
+          OnlineAccountView.fromJson(requireJsonObjectPayload(payload.account)),
+        );
+        this.serverError = undefined;
+        return false;
+      }),
+      ...handlersFor(['googleLoginStarted', 'googleLoginPending'], (_message) => {
+        return false;
+      }),
+      ...handlersFor(['loggedOut', 'accountDeleted'], (_message) => {
+        this.clearAccountState();
+        return false;
+      }),
+      playerDisconnected: (_message) => {
+        return false;
+      },
+      error: ({ payload }) => {
+        this.serverError = stringAt(payload, 'message') ?? 'Error.';
+        return false;
+      },
+      mutationRejected: ({ payload }) => {
+        this.serverError =
+          stringAt(payload, 'errorMessage') ?? stringAt(payload, 'message') ?? 'Mutation rejected.';
+        return false;
+      },
+      pong: (_message) => {
+        return false;
+      },
+    };
+  }
+  // ---- Dispatch ----
+
+  #handlers: ReadonlyMap<string, OnlineMessageHandler> | undefined;
+
+  /** A map, so a type named like an object member finds no handler. */
+  #handlerTable(): ReadonlyMap<string, OnlineMessageHandler> {
+    this.#handlers ??= new Map(Object.entries(this.messageHandlers()));
+    return this.#handlers;
+  }
+
+  dispatchDecoded(decoded: DecodedServerFrame): void {
+    this.dispatchServerMessage(
+      decoded.envelope,
+      decoded.bootstrapState,
+      decoded.matchSnapshot,
+      decoded.wirePayload,
+    );
+  }
+
+  /**
+   * Applies one envelope: its handler, then the restore bookkeeping, then the
+   * waiting request, then one notification. A handler failure fails the
+   * waiting request and is rethrown for the receive step to report.
+   */
+  dispatchServerMessage(
+    envelope: OnlineEnvelope,
+    bootstrapState?: GameState,
+    matchSnapshot?: OnlineMatchSnapshot,
+    wirePayload?: WireJsonObject,
+  ): void {
+    const requestId = envelope.requestId;
+    const pendingReply = requestId === undefined ? undefined : this.pendingRequests.get(requestId);
+    let quiet = false;
+    try {
+      // Types the client does not know are accepted and ignored.
+      const handler = this.#handlerTable().get(envelope.type);
+      quiet =
+        handler?.({
+          envelope,
+          payload: envelope.payload,
+          wirePayload: wirePayload ?? (envelope.payload as WireJsonObject),
+          ...(bootstrapState === undefined ? {} : { bootstrapState }),
+          ...(matchSnapshot === undefined ? {} : { matchSnapshot }),
+        }) ?? false;
+      this.resolveRestoreExpectation(envelope);
+    } catch (error) {
+      if (pendingReply !== undefined && !pendingReply.isCompleted) {
+        this.pendingRequests.delete(requestId!);
+        pendingReply.fail(error);
+      }
+      throw error;
+    }
+    if (pendingReply !== undefined && !pendingReply.isCompleted) {
+      this.pendingRequests.delete(requestId!);
+      if (envelope.type === 'error' || envelope.type === 'mutationRejected') {
+        pendingReply.fail(this.requestErrorFromEnvelope(envelope));
+      } else {
+        pendingReply.complete(envelope);
+      }
+    }
+    this.completeRestoreOnMatch(envelope);
+    if (!quiet) this.notifyListeners();
+  }
+
+  protected handleConnected(payload: JsonObject): void {
+    this.connectionPhase = 'connected';
+    if (this.recoveryState === 'idle') this.connectionHealth = 'healthy';
+    this.lastServerMessageAt = this.scheduler.now();
+    this.restartWatchdog();
+    this.serverProtocolVersion = numberAt(payload, 'protocolVersion');
+    this.serverBuildTag = stringAt(payload, 'serverBuildTag');
+    this.serverEnvironment = stringAt(payload, 'environment');
+    this.googleSignInConfigured = boolAt(payload, 'googleSignInConfigured') ?? false;
+    const capabilities = new Set(
+      listAt(payload, 'wireCapabilities').filter(
+        (item): item is string => typeof item === 'string',
+      ),
+    );
+    this.wireV2Offered = capabilities.has('wireV2');
+    this.wireV2Active = false;
+    this.wireV2Negotiation?.complete();
+    this.wireV2Negotiation = this.wireV2Offered ? new Completer() : undefined;
+    this.compactReplayV3Supported = capabilities.has('compactReplayV3');
+    this.multiInstanceRouting = boolAt(payload, 'multiInstanceRouting') ?? false;
+    const maintenance = payload.maintenance;
+    if (typeof maintenance === 'object' && maintenance !== null && !Array.isArray(maintenance)) {
+      this.maintenance = OnlineMaintenanceState.fromJson(maintenance as JsonObject);
+    }
+    if (this.isExpectedProductionServer) {
+      this.serverError = undefined;
+    } else if (this.serverEnvironment !== 'production') {
+      this.serverError = `Wrong server environment. Expected PROD, received ${this.serverEnvironment ?? 'unknown'}.`;
+    } else {
+      this.serverError = `Outdated or incorrect server. Expected v${expectedServerProtocolVersion} (${expectedServerBuildTag}), received ${this.serverProtocolVersion ?? 'unknown'} (${this.serverBuildTag ?? 'unknown'}). Restart the server.`;
+    }
+    if (this.wireV2Offered) {
+      this.send(
+        {
+          type: 'negotiateWireV2',
+          payload: { features: this.compactReplayV3Supported ? ['compactReplayV3'] : [] },
+        },
+        { allowDuringRecovery: true },
+      );
+    }
+  }
+
+  protected handleAuthSucceeded(envelope: OnlineEnvelope): boolean {
+    const requestId = envelope.requestId;
+    if (requestId !== undefined) {
+      if (this.abandonedRestoreRequestIds.delete(requestId)) return false;
+      if (this.activeRestoreRequestId !== undefined && this.activeRestoreRequestId !== requestId) {
+        return false;
+      }
+    }
+    this.connectionPhase = 'connected';
+    if (this.recoveryState === 'idle') this.connectionHealth = 'healthy';
+    this.lastServerMessageAt = this.scheduler.now();
+    this.restartWatchdog();
+    const result = OnlineAuthResult.fromJson(envelope.payload);
+    const candidate = this.recoveryCandidateValue;
+    if (candidate !== undefined) {
+      if (candidate.ownsRequest(envelope)) candidate.authResult = result;
+      return true;
+    }
+    this.applyAuthResult(result);
+    return false;
+  }
+}

@@ -1,0 +1,487 @@
+import type { GameState } from '@qorv/game_engine';
+import {
+  checkedBootstrapState,
+  FormatException,
+  gameStateFromWireJson,
+  type JsonObject,
+  type JsonValue,
+  type OnlineEnvelope,
+  type WireJsonObject,
+  wireString,
+} from '@qorv/online_protocol';
+import { withTimeLimit } from '../platform/scheduler.ts';
+import { OnlineClientRoom } from './online_client_room.ts';
+import {
+  Completer,
+  isFinished,
+  type OnlineRecoveryScope,
+  type OnlineRecoveryState,
+  timeoutError,
+} from './online_client_support.ts';
+import { errorText, isTransportFailure, OnlineConnectionException } from './online_errors.ts';
+import { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
+
+export abstract class OnlineClientRecovery extends OnlineClientRoom {
+  // ---- Recovery entries and lifecycle ----
+
+  recoverConnection(
+    joinLivenessCheck = false,
+    options: { readonly forceTransportReplacement?: boolean } = {},
+  ): Promise<void> {
+    return this.startRecovery(joinLivenessCheck, options.forceTransportReplacement ?? false, false);
+  }
+
+  recoverAuthenticatedSession(
+    options: {
+      readonly requireMatchRecovery?: boolean;
+      readonly forceTransportReplacement?: boolean;
+    } = {},
+  ): Promise<void> {
+    const force = options.forceTransportReplacement ?? false;
+    if (options.requireMatchRecovery === true) return this.startRecovery(false, force, true);
+    const open = this.matchOpen();
+    return this.startRecovery(!open, force, open);
+  }
+
+  protected startRecovery(
+    joinLivenessCheck: boolean,
+    forceTransportReplacement: boolean,
+    requireMatchRecovery: boolean,
+  ): Promise<void> {
+    const running = this.recoveryTask;
+    if (running !== undefined) {
+      if (requireMatchRecovery && this.recoveryScope !== 'match') {
+        return running
+          .catch(() => {})
+          .then(() => this.startRecovery(false, forceTransportReplacement, true));
+      }
+      return running;
+    }
+    if (requireMatchRecovery && this.livenessCheck !== undefined) {
+      return this.livenessCheck
+        .catch(() => {})
+        .then(() => this.startRecovery(false, forceTransportReplacement, true));
+    }
+    if (joinLivenessCheck && !forceTransportReplacement && this.livenessCheck !== undefined) {
+      return this.livenessCheck;
+    }
+    const procedure = this.runRecovery(
+      joinLivenessCheck,
+      forceTransportReplacement,
+      requireMatchRecovery,
+    );
+    const task = procedure.finally(() => {
+      if (this.recoveryTask === task) this.recoveryTask = undefined;
+      if (this.recoveryState === 'idle') queueMicrotask(() => this.resumeSendingActions());
+    });
+    this.recoveryTask = task;
+    task.catch(() => {});
+    return task;
+  }
+
+  // ---- Recovery ----
+
+  restartWatchdog(): void {
+    this.watchdogTimer?.cancel();
+    const timer = this.scheduler.schedule(this.heartbeatInterval, () => {
+      if (this.watchdogTimer === timer) this.watchdogTimer = undefined;
+      if (this.disposed) return;
+      if (
+        this.connectionPhase === 'connected' &&
+        this.sessionToken !== undefined &&
+        this.recoveryTask === undefined &&
+        this.livenessCheck === undefined
+      ) {
+        this.ensureLiveConnection()
+          .catch(() => {})
+          .then(() => {
+            if (!this.disposed && this.connectionPhase === 'connected' && !this.watchdogTimer) {
+              this.restartWatchdog();
+            }
+          });
+      } else if (this.connectionPhase === 'connected') {
+        this.restartWatchdog();
+      }
+    });
+    this.watchdogTimer = timer;
+  }
+
+  setRecoveryState(state: OnlineRecoveryState, error?: unknown): void {
+    if (this.applyRecoveryState(state, error)) this.notifyListeners();
+  }
+
+  /** Sets state, health and error text; false when they were already so. */
+  protected applyRecoveryState(state: OnlineRecoveryState, error?: unknown): boolean {
+    const text = error === undefined ? undefined : errorText(error);
+    if (state === this.recoveryState && text === this.recoveryError) return false;
+    this.recoveryState = state;
+    this.recoveryError = text;
+    this.connectionHealth =
+      state === 'idle'
+        ? this.connectionPhase === 'connected'
+          ? 'healthy'
+          : 'failed'
+        : state === 'rehydrating'
+          ? 'resynchronizing'
+          : state === 'failed'
+            ? 'failed'
+            : 'reconnecting';
+    if (state === 'idle') {
+      this.recoveryIdle?.complete();
+      this.recoveryIdle = undefined;
+    } else {
+      this.recoveryIdle ??= new Completer();
+    }
+    return true;
+  }
+
+  beginRecoveryScope(
+    makeWaiter: boolean,
+    roomId: string | undefined,
+    awaitsMatch: boolean,
+    scope: OnlineRecoveryScope,
+  ): void {
+    this.recoveryCandidate();
+    this.recoveryScope = scope;
+    this.recoveryRoomId = roomId;
+    this.recoveryAwaitsMatch = awaitsMatch;
+    this.recoveryStateReceived = false;
+    this.recoveryRoomWaiter = makeWaiter && roomId !== undefined ? new Completer() : undefined;
+    if (awaitsMatch) {
+      this.clearLastActionAcks();
+      this.requeueInFlightAction();
+    }
+  }
+
+  finishRecovery(options: { readonly installCandidate?: boolean } = {}): void {
+    let installed = false;
+    if (options.installCandidate === false) this.dropRecoveryCandidate();
+    else installed = this.installRecoveryCandidate();
+    if (this.recoveryStateReceived || installed) this.presentationBaselineGeneration++;
+    this.recoveryRoomWaiter = undefined;
+    this.recoveryRoomId = undefined;
+    this.recoveryAwaitsMatch = false;
+    this.recoveryStateReceived = false;
+    this.recoveryScope = 'none';
+    this.setRecoveryState('idle');
+  }
+
+  protected clearRecoveryWaits(): void {
+    this.recoveryRoomWaiter = undefined;
+    this.recoveryRoomId = undefined;
+    this.recoveryAwaitsMatch = false;
+    this.recoveryStateReceived = false;
+    this.resumeInProgress = false;
+  }
+
+  async runRecovery(
+    joinLivenessCheck: boolean,
+    forceTransportReplacement: boolean,
+    requireMatchRecovery: boolean,
+  ): Promise<void> {
+    const sessionGeneration = this.sessionGeneration;
+    const sessionToken = this.sessionToken;
+    // A sign-out or a new sign-in meanwhile ends the procedure quietly, restoring nothing.
+    const gaveUp = () => {
+      if (this.sessionGeneration === sessionGeneration && this.sessionToken === sessionToken) {
+        return false;
+      }
+      this.finishRecovery({ installCandidate: false });
+      return true;
+    };
+    if (this.serverUrl === undefined || sessionToken === undefined) {
+      throw new OnlineConnectionException('Unable to restore the authenticated connection.');
+    }
+    const matchOpen = this.matchOpen();
+    const restoreRoom = this.room ?? this.waitingPrivateRoom;
+    const restoreRoomId =
+      restoreRoom !== undefined && !restoreRoom.closed && !isFinished(this.currentMatch)
+        ? restoreRoom.roomId
+        : undefined;
+    const awaitsMatch = restoreRoomId !== undefined && restoreRoom!.matchStarted;
+    const wasSpectating = this.spectatorRoom !== undefined || this.spectatorMatch !== undefined;
+    const connected = () => this.connectionPhase === 'connected' && this.channel !== undefined;
+
+    if (requireMatchRecovery && matchOpen) {
+      this.beginRecoveryScope(false, restoreRoomId, true, 'match');
+      this.setRecoveryState('rehydrating');
+      if (!forceTransportReplacement && connected()) {
+        const requestId = this.nextRequestId();
+        this.recoveryCandidate().requestIds.add(requestId);
+        const payload: Record<string, JsonValue> = { reason: 'foregroundResume' };
+        const current = this.currentMatch;
+        if (current !== undefined) {
+          payload.matchId = current.view.matchId;
+          payload.expectedSequence = current.serverActionSequence;
+        }
+        let reply: OnlineEnvelope | undefined;
+        try {
+          reply = await this.sendRequest(
+            { type: 'requestSnapshot', payload, requestId },
+            { timeout: this.requestTimeout, waitForRecovery: false },
+          );
+        } catch (error) {
+          if (gaveUp()) return;
+          if (!isTransportFailure(error)) {
+            this.dropRecoveryCandidate();
+            this.setRecoveryState('failed', error);
+            throw error;
+          }
+        }
+        if (reply !== undefined) {
+          if (gaveUp()) return;
+          const shownRoom = this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
+          const accepted =
+            (reply.type === 'leftRoom' && reply.payload.reason === 'noActiveRoom') ||
+            (this.recoveryStateReceived &&
+              shownRoom === restoreRoomId &&
+              (reply.type === 'matchSnapshot' || reply.type === 'matchBootstrap'));
+          if (!accepted) {
+            // An answer that does not fit is a refusal, not a lost transport.
+            const error = new OnlineConnectionException(
+              'The match synchronization returned an unexpected response.',
+            );
+            this.dropRecoveryCandidate();
+            this.setRecoveryState('failed', error);
+            throw error;
+          }
+          try {
+            this.finishRecovery();
+          } catch (error) {
+            this.setRecoveryState('failed', error);
+            throw error;
+          }
+          return;
+        }
+      }
+    } else if (
+      joinLivenessCheck &&
+      !forceTransportReplacement &&
+      !requireMatchRecovery &&
+      connected()
+    ) {
+      this.recoveryScope = 'account';
+      this.setRecoveryState('checking');
+      try {
+        await this.sendRequest(
+          { type: 'ping', payload: {}, requestId: this.nextRequestId() },
+          { timeout: this.pingTimeout, waitForRecovery: false },
+        );
+        if (gaveUp()) return;
+        this.finishRecovery();
+        return;
+      } catch (error) {
+        if (gaveUp()) return;
+        if (!isTransportFailure(error)) {
+          this.setRecoveryState('failed', error);
+          throw error;
+        }
+      }
+    }
+
+    // The reconnect path: a new transport and a session resume.
+    const scope: OnlineRecoveryScope = requireMatchRecovery || awaitsMatch ? 'match' : 'account';
+    const hadRoom = restoreRoom !== undefined;
+    try {
+      this.beginRecoveryScope(restoreRoomId !== undefined, restoreRoomId, awaitsMatch, scope);
+      this.setRecoveryState('reconnecting');
+      await this.disconnect();
+      if (gaveUp()) return;
+      this.resumeInProgress = true;
+      try {
+        await this.resumeSession(this.serverUrl, sessionToken);
+      } finally {
+        this.resumeInProgress = false;
+      }
+      if (gaveUp()) return;
+      if (wasSpectating) this.clearSpectatorState();
+      const waiter = this.recoveryRoomWaiter;
+      if (restoreRoomId !== undefined) {
+        this.setRecoveryState('rehydrating');
+        if (waiter !== undefined) {
+          await withTimeLimit(this.scheduler, waiter.promise, this.requestTimeout, () =>
+            timeoutError('The server did not restore the room in time.', this.requestTimeout),
+          );
+        }
+        if (gaveUp()) return;
+      } else if (hadRoom) {
+        this.recoveryCandidate().noActiveRoom = true;
+      }
+      this.finishRecovery();
+      this.resendUnconfirmedRoomChat();
+    } catch (error) {
+      this.clearRecoveryWaits();
+      this.dropRecoveryCandidate();
+      if (gaveUp()) return;
+      this.setRecoveryState('failed', error);
+      throw error;
+    }
+  }
+
+  /** The open candidate, opened from the shown state when there is none. */
+  recoveryCandidate(): CanonicalRecoveryCandidate {
+    this.recoveryCandidateValue ??= new CanonicalRecoveryCandidate(
+      this.playerIdValue,
+      this.room,
+      this.waitingPrivateRoom,
+      this.currentMatch,
+    );
+    return this.recoveryCandidateValue;
+  }
+
+  dropRecoveryCandidate(): void {
+    this.recoveryCandidateValue = undefined;
+  }
+
+  installBootstrapIntoCandidate(
+    candidate: CanonicalRecoveryCandidate,
+    payload: WireJsonObject,
+    prepared: GameState | undefined,
+  ): void {
+    const state = checkedBootstrapState(payload);
+    const gameState = prepared ?? gameStateFromWireJson(state);
+    const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
+    const viewer =
+      wireString(payload, 'viewerPlayerId') ??
+      candidate.playerId ??
+      this.playerIdValue ??
+      gameState.players[0]?.playerId ??
+      '';
+    const roomId =
+      wireString(payload, 'roomId') ?? candidate.room?.roomId ?? this.room?.roomId ?? '';
+    const snapshot = this.buildMatchSnapshot(
+      state,
+      { ...payload, viewerPlayerId: viewer, roomId },
+      { preparedState: gameState },
+    );
+    candidate.match = snapshot;
+    candidate.playerId ??= viewer;
+    candidate.baseMatchId = matchId;
+    candidate.baseState = state;
+  }
+
+  /** Installs the candidate in one step; false when there was nothing to install. */
+  installRecoveryCandidate(): boolean {
+    const candidate = this.recoveryCandidateValue;
+    this.recoveryCandidateValue = undefined;
+    if (candidate === undefined) return false;
+    if (candidate.noActiveRoom) {
+      if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
+      this.clearRoomState();
+      return true;
+    }
+    const room = candidate.room ?? candidate.waitingPrivateRoom;
+    if (room === undefined) {
+      if (candidate.authResult === undefined) return false;
+      this.applyAuthResult(candidate.authResult);
+      return true;
+    }
+    if (room.matchStarted) {
+      const match = candidate.match;
+      if (match === undefined || match.roomId !== room.roomId) {
+        throw new FormatException('The restored match snapshot does not match its room.');
+      }
+      const shown = this.currentMatch;
+      if (
+        shown !== undefined &&
+        shown.view.matchId !== '' &&
+        match.view.matchId !== shown.view.matchId
+      ) {
+        throw new FormatException('The restored snapshot belongs to another match.');
+      }
+      if (shown !== undefined && match.serverActionSequence < shown.serverActionSequence) {
+        throw new FormatException('The restored snapshot is older than the displayed match.');
+      }
+    }
+    if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
+    this.resetEnvelopeOrdering({ preserveMatchHistory: true });
+    this.resetLiveReplayRecording();
+    this.trainingHandViewRequestId = undefined;
+    this.trainingHandViewRequesterName = undefined;
+    this.trainingOpponentHandViewRequested = false;
+    this.awaitingRewoundState = false;
+    if (candidate.playerId !== undefined) this.playerIdValue = candidate.playerId;
+    this.room = candidate.room;
+    this.waitingPrivateRoom = candidate.waitingPrivateRoom;
+    this.currentMatch = candidate.match;
+    if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
+      this.deltaBaseState = candidate.baseState;
+      this.deltaBaseMatchId = candidate.baseMatchId;
+      if (candidate.match?.serverActionSequence === 0) {
+        this.liveReplayMatchId = candidate.baseMatchId;
+        this.compactLiveReplayInitialState = candidate.baseState;
+      }
+    }
+    this.updateRoomChatMatchKey(room);
+    this.mergeRestoredRoomChat(room);
+    this.clearLastActionAcks();
+    return true;
+  }
+
+  resolveRestoreExpectation(envelope: OnlineEnvelope): void {
+    const requestId = envelope.requestId;
+    const expectation =
+      requestId === undefined ? undefined : this.restoreExpectations.get(requestId);
+    if (expectation === undefined || expectation.completer.isCompleted) return;
+    const payload = envelope.payload;
+    const matchRoom = () => this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
+    switch (envelope.type) {
+      case 'leftRoom':
+        if (payload.reason !== 'noActiveRoom') return;
+        if (expectation.deferNoActiveRoomUntilRouteResolved && !expectation.routeResolved) {
+          expectation.noActiveRoomDeferred = true;
+        } else {
+          expectation.completer.complete();
+        }
+        return;
+      case 'roomCreated':
+      case 'roomJoined': {
+        const room = payload.room;
+        if (typeof room !== 'object' || room === null || Array.isArray(room)) return;
+        const roomJson = room as JsonObject;
+        expectation.roomId = typeof roomJson.roomId === 'string' ? roomJson.roomId : undefined;
+        expectation.matchStarted = roomJson.matchStarted === true;
+        if (!expectation.matchStarted) expectation.completer.complete();
+        return;
+      }
+      case 'matchSnapshot':
+      case 'matchBootstrap':
+        if (!expectation.matchStarted || expectation.roomId === undefined) return;
+        if (envelope.type === 'matchBootstrap' && payload.roomId !== expectation.roomId) return;
+        if (matchRoom() === expectation.roomId) expectation.completer.complete();
+        return;
+      default:
+        return;
+    }
+  }
+
+  completeRestoreOnMatch(envelope: OnlineEnvelope): void {
+    const waiter = this.recoveryRoomWaiter;
+    const roomId = this.recoveryRoomId;
+    if (waiter === undefined || waiter.isCompleted || roomId === undefined) return;
+    const type = envelope.type;
+    if (type === 'leftRoom' && envelope.payload.reason === 'noActiveRoom') {
+      waiter.complete();
+      return;
+    }
+    const candidate = this.recoveryCandidateValue;
+    const room = candidate?.room ?? this.room;
+    if (room?.roomId !== roomId) return;
+    if (!this.recoveryAwaitsMatch) {
+      if (type === 'roomCreated' || type === 'roomJoined' || type === 'roomUpdated')
+        waiter.complete();
+      return;
+    }
+    const match = candidate?.match ?? this.currentMatch;
+    if ((type === 'matchSnapshot' || type === 'matchBootstrap') && match?.roomId === roomId) {
+      waiter.complete();
+    }
+  }
+
+  markRestoreSatisfied(): void {
+    if (!this.recoveryAwaitsMatch || this.recoveryRoomId === undefined) return;
+    if (this.recoveryState !== 'reconnecting' && this.recoveryState !== 'rehydrating') return;
+    const matchRoom = this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
+    if (matchRoom === this.recoveryRoomId) this.recoveryStateReceived = true;
+  }
+}

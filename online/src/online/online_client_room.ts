@@ -1,0 +1,304 @@
+import {
+  type OnlineEnvelope,
+  OnlineRoomChatMessage,
+  OnlineRoomView,
+  requireJsonObjectPayload,
+} from '@qorv/online_protocol';
+import { withTimeLimit } from '../platform/scheduler.ts';
+import { OnlineClientMatch } from './online_client_match.ts';
+import {
+  boolAt,
+  handlersFor,
+  instantOrder,
+  type OnlineMessageHandlers,
+  storeRoomByRule,
+  stringAt,
+  timeoutError,
+} from './online_client_support.ts';
+import type { CanonicalSessionRestoreExpectation } from './online_recovery_candidate.ts';
+
+export abstract class OnlineClientRoom extends OnlineClientMatch {
+  /** The handlers of the message types this part owns, over those of the parts below. */
+  protected override messageHandlers(): OnlineMessageHandlers {
+    return {
+      ...super.messageHandlers(),
+      ...handlersFor(['spectatorJoined', 'spectatorSnapshot'], ({ envelope }) => {
+        this.applySpectatorPayload(envelope);
+        return false;
+      }),
+      spectatorLeft: (_message) => {
+        this.clearSpectatorState();
+        return false;
+      },
+      spectatorHandViewRequest: ({ payload }) => {
+        this.spectatorHandViewRequestId = stringAt(payload, 'requestId');
+        this.spectatorHandViewRequesterName = stringAt(payload, 'spectatorUsername') ?? 'A friend';
+        return false;
+      },
+      spectatorHandViewRequestSent: (_message) => {
+        this.spectatorHandViewRequestSent = true;
+        return false;
+      },
+      spectatorHandViewResult: ({ payload }) => {
+        this.spectatorHandViewRequestSent = false;
+        if (boolAt(payload, 'accepted') === true) this.spectatorHandViewGranted = true;
+        return false;
+      },
+      trainingOpponentHandViewRequest: ({ payload }) => {
+        this.trainingHandViewRequestId = stringAt(payload, 'requestId');
+        this.trainingHandViewRequesterName = stringAt(payload, 'requesterUsername') ?? 'Opponent';
+        return false;
+      },
+      trainingOpponentHandViewRequestSent: (_message) => {
+        this.trainingOpponentHandViewRequested = true;
+        return false;
+      },
+      trainingOpponentHandViewResult: (_message) => {
+        this.trainingOpponentHandViewRequested = false;
+        this.trainingHandViewRequestId = undefined;
+        this.trainingHandViewRequesterName = undefined;
+        return false;
+      },
+      trainingHandVisibilityChanged: (_message) => {
+        this.trainingOpponentHandViewRequested = false;
+        return false;
+      },
+      ...handlersFor(
+        ['trainingRewindRequest', 'trainingRewindRequestSent', 'trainingRewindResult'],
+        (_message) => {
+          return false;
+        },
+      ),
+      trainingRewindApplied: (_message) => {
+        this.awaitingRewoundState = true;
+        this.dropQueuedActions();
+        this.clearLastActionAcks();
+        return false;
+      },
+      leftRoom: ({ envelope }) => {
+        return this.handleLeftRoom(envelope);
+      },
+      ...handlersFor(['roomCreated', 'roomJoined'], ({ envelope }) => {
+        return this.handleRoomEntered(envelope);
+      }),
+      roomUpdated: ({ envelope }) => {
+        return this.handleRoomUpdated(envelope);
+      },
+      roomChatMessage: ({ payload }) => {
+        this.mergeRoomChatMessage(
+          OnlineRoomChatMessage.fromJson(requireJsonObjectPayload(payload.message)),
+        );
+        return false;
+      },
+      currentMatchChatMuted: (_message) => {
+        return false;
+      },
+    };
+  }
+  // ---- Room messages ----
+
+  protected matchStartCheck(view: OnlineRoomView): void {
+    if (view.matchStarted && view.firstPlayerId === undefined) {
+      this.serverError =
+        'Outdated or incorrect server: the match started without a first/second player choice.';
+    }
+  }
+
+  protected handleLeftRoom(envelope: OnlineEnvelope): boolean {
+    const candidate = this.recoveryCandidateValue;
+    if (candidate !== undefined && !candidate.ownsRequest(envelope)) return true;
+    if (candidate !== undefined && envelope.payload.reason === 'noActiveRoom') {
+      candidate.markNoActiveRoom();
+      return true;
+    }
+    if (this.shouldDeferNoActiveRoomReply(envelope)) return false;
+    this.connectionPhase = 'connected';
+    this.clearRoomState();
+    return false;
+  }
+
+  protected handleRoomEntered(envelope: OnlineEnvelope): boolean {
+    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
+    const candidate = this.recoveryCandidateValue;
+    if (candidate !== undefined && !candidate.ownsRequest(envelope)) return true;
+    const playerId = stringAt(envelope.payload, 'playerId');
+    if (candidate !== undefined) {
+      candidate.playerId = playerId;
+      storeRoomByRule(candidate, view);
+      candidate.match = undefined;
+      candidate.noActiveRoom = false;
+      this.matchStartCheck(view);
+      return true;
+    }
+    this.resetEnvelopeOrdering();
+    this.resetLiveReplayRecording();
+    this.trainingHandViewRequestId = undefined;
+    this.trainingHandViewRequesterName = undefined;
+    this.trainingOpponentHandViewRequested = false;
+    this.playerIdValue = playerId;
+    storeRoomByRule(this, view);
+    this.updateRoomChatMatchKey(view);
+    this.mergeRestoredRoomChat(view);
+    this.currentMatch = undefined;
+    this.matchStartCheck(view);
+    return false;
+  }
+
+  protected handleRoomUpdated(envelope: OnlineEnvelope): boolean {
+    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
+    const candidate = this.recoveryCandidateValue;
+    if (candidate !== undefined) {
+      if (candidate.ownsRequest(envelope)) {
+        storeRoomByRule(candidate, view);
+        candidate.noActiveRoom = false;
+      }
+      return true;
+    }
+    storeRoomByRule(this, view);
+    this.updateRoomChatMatchKey(view);
+    this.mergeRestoredRoomChat(view);
+    const room = this.room;
+    if (room !== undefined) {
+      if (room.closed) this.dropQueuedActions();
+      if (!room.matchStarted) {
+        this.currentMatch = undefined;
+        this.resetEnvelopeOrdering({ preserveMatchHistory: true });
+        this.dropQueuedActions();
+        this.resetLiveReplayRecording();
+      }
+      this.matchStartCheck(room);
+    }
+    return false;
+  }
+
+  clearRoomState(): void {
+    this.room = undefined;
+    this.waitingPrivateRoom = undefined;
+    this.currentMatch = undefined;
+    this.playerIdValue = undefined;
+    this.trainingHandViewRequestId = undefined;
+    this.trainingHandViewRequesterName = undefined;
+    this.trainingOpponentHandViewRequested = false;
+    this.awaitingRewoundState = false;
+    this.roomChatMessages = [];
+    this.roomChatMuted = false;
+    this.roomChatMatchKey = undefined;
+    this.hiddenRoomChatMessageIds.clear();
+    this.unconfirmedRoomChatEnvelopes.clear();
+    this.resetEnvelopeOrdering();
+    this.dropQueuedActions();
+    this.resetLiveReplayRecording();
+  }
+
+  updateRoomChatMatchKey(view: OnlineRoomView): void {
+    const key = `${view.roomId}|${view.matchNumber}`;
+    if (key === this.roomChatMatchKey) return;
+    this.roomChatMatchKey = key;
+    this.roomChatMuted = false;
+    this.hiddenRoomChatMessageIds.clear();
+  }
+
+  mergeRoomChatMessage(message: OnlineRoomChatMessage): void {
+    if (this.room === undefined || this.room.roomId !== message.roomId) return;
+    const own = message.senderPlayerId === this.playerIdValue;
+    if (this.roomChatMuted && !own) {
+      this.hiddenRoomChatMessageIds.add(message.messageId);
+      return;
+    }
+    const clientId = message.clientMessageId;
+    if (own && clientId !== undefined) this.unconfirmedRoomChatEnvelopes.delete(clientId);
+    const merged = this.roomChatMessages.filter(
+      (m) =>
+        m.messageId !== message.messageId &&
+        !(
+          clientId !== undefined &&
+          m.messageId.startsWith('pending-') &&
+          m.clientMessageId === clientId &&
+          m.senderPlayerId === message.senderPlayerId
+        ),
+    );
+    merged.push(message);
+    merged.sort(instantOrder);
+    this.roomChatMessages = merged;
+  }
+
+  mergeRestoredRoomChat(view: OnlineRoomView): void {
+    const known = new Set(this.hiddenRoomChatMessageIds);
+    for (const message of this.roomChatMessages) known.add(message.messageId);
+    if (this.roomChatMuted) {
+      for (const message of view.chatMessages) {
+        if (message.senderPlayerId !== this.playerIdValue && !known.has(message.messageId)) {
+          this.hiddenRoomChatMessageIds.add(message.messageId);
+        }
+      }
+    }
+    const byId = new Map<string, OnlineRoomChatMessage>();
+    for (const message of this.roomChatMessages) {
+      if (message.roomId === view.roomId && !message.messageId.startsWith('pending-')) {
+        byId.set(message.messageId, message);
+      }
+    }
+    for (const message of view.chatMessages) {
+      if (!this.hiddenRoomChatMessageIds.has(message.messageId))
+        byId.set(message.messageId, message);
+    }
+    const merged = [...byId.values()];
+    for (const echo of this.roomChatMessages) {
+      if (echo.roomId !== view.roomId || !echo.messageId.startsWith('pending-')) continue;
+      const confirmed =
+        echo.clientMessageId !== undefined &&
+        view.chatMessages.some(
+          (m) =>
+            m.senderPlayerId === echo.senderPlayerId && m.clientMessageId === echo.clientMessageId,
+        );
+      if (!confirmed) merged.push(echo);
+    }
+    merged.sort(
+      (a, b) =>
+        instantOrder(a, b) || (a.messageId < b.messageId ? -1 : a.messageId > b.messageId ? 1 : 0),
+    );
+    this.roomChatMessages = merged;
+  }
+
+  shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
+    if (envelope.type !== 'leftRoom' || envelope.payload.reason !== 'noActiveRoom') return false;
+    const expectation =
+      envelope.requestId === undefined
+        ? undefined
+        : this.restoreExpectations.get(envelope.requestId);
+    return expectation?.deferNoActiveRoomUntilRouteResolved === true && !expectation.routeResolved;
+  }
+
+  applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void {
+    expectation.routeResolved = true;
+    if (!expectation.noActiveRoomDeferred || expectation.completer.isCompleted) return;
+    this.restoreHasNoRoom(expectation);
+  }
+
+  finishRestoreWithoutRoom(expectation: CanonicalSessionRestoreExpectation): void {
+    expectation.routeResolved = true;
+    if (expectation.completer.isCompleted || expectation.roomId !== undefined) return;
+    this.restoreHasNoRoom(expectation);
+  }
+
+  protected restoreHasNoRoom(expectation: CanonicalSessionRestoreExpectation): void {
+    const candidate = this.recoveryCandidateValue;
+    if (candidate === undefined) this.clearRoomState();
+    else candidate.markNoActiveRoom();
+    expectation.completer.complete();
+    if (candidate === undefined) this.notifyListeners();
+  }
+
+  awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void> {
+    return withTimeLimit(
+      this.scheduler,
+      expectation.completer.promise,
+      this.negotiationTimeout,
+      () =>
+        timeoutError(
+          'The server did not finish restoring the active game.',
+          this.negotiationTimeout,
+        ),
+    );
+  }
+}

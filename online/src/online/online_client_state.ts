@@ -1,0 +1,445 @@
+import {
+  type GamePlayer,
+  type GameState,
+  type PlayerGameView,
+  playerGameView,
+} from '@qorv/game_engine';
+import {
+  type DecodedServerFrame,
+  type JsonObject,
+  type OnlineAccountView,
+  type OnlineActionAck,
+  type OnlineClientUpdateAnnouncement,
+  type OnlineEnvelope,
+  type OnlineMaintenanceState,
+  type OnlineMatchSnapshot,
+  type OnlineNewsPage,
+  type OnlineRankedLeaderboard,
+  type OnlineRankedProfile,
+  type OnlineRankedQueueStatus,
+  type OnlineReplayBranchState,
+  type OnlineReplayData,
+  type OnlineReplayStatus,
+  type OnlineReplaySummary,
+  type OnlineRoomChatMessage,
+  type OnlineRoomView,
+  type OnlineSavedDeck,
+  type OnlineSocialView,
+  qorvClientVersion,
+  type ReplayPayloadJob,
+  type ReplayPayloadJobResult,
+  type WireJsonObject,
+} from '@qorv/online_protocol';
+import { CardVisualNetwork } from '../cards/card_visual_network.ts';
+import type { BackgroundWorker } from '../platform/background_worker.ts';
+import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
+import { systemScheduler } from '../platform/web/scheduler.ts';
+import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import {
+  connectOnlineChannel,
+  type OnlineChannelConnector,
+} from './online_channel_connector_io.ts';
+import {
+  type CompactLiveReplayFrameDraft,
+  type Completer,
+  emptyNewsPage,
+  emptyRankedProfile,
+  emptySocialView,
+  expectedServerBuildTag,
+  expectedServerProtocolVersion,
+  isFinished,
+  type LiveReplayFrameDraft,
+  type MatchEnvelope,
+  notSearching,
+  type OnlineConnectionHealth,
+  type OnlineConnectionPhase,
+  type OnlineMessageHandlers,
+  type OnlineRecoveryScope,
+  type OnlineRecoveryState,
+  type QueuedOnlineAction,
+  synchronizeProductionCardCatalog,
+} from './online_client_support.ts';
+import { StateError } from './online_errors.ts';
+import {
+  emptyMaintenanceState,
+  maintenanceAtTime,
+  maintenanceLocksBattles,
+} from './online_maintenance.ts';
+import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
+import type {
+  CanonicalRecoveryCandidate,
+  CanonicalSessionRestoreExpectation,
+} from './online_recovery_candidate.ts';
+import type { QorvEnvironment } from './online_server_defaults.ts';
+import type { TransferredServerFrame } from './online_wire_frames.ts';
+
+/** The client's settings; each absent one takes the default written beside its field. */
+export interface OnlineGameClientOptions {
+  readonly channelConnector?: OnlineChannelConnector;
+  readonly clientVersion?: string;
+  readonly clientPlatform?: string;
+  readonly cardCatalogSynchronizer?: (serverUrl: string) => Promise<void>;
+  readonly cardVisualConfigurer?: (channelUrl: string, apiBaseUrl: string) => void;
+  readonly playerViewBuilder?: (state: GameState, viewerPlayerId: string) => PlayerGameView;
+  readonly scheduler?: Scheduler;
+  readonly decodeWorker?: BackgroundWorker<SocketFrame, TransferredServerFrame>;
+  readonly replayDecodeWorker?: BackgroundWorker<ReplayPayloadJob, ReplayPayloadJobResult>;
+  readonly replayTimeout?: number;
+  readonly requestTimeout?: number;
+  readonly negotiationTimeout?: number;
+  readonly heartbeatInterval?: number;
+  readonly pingTimeout?: number;
+  readonly resumeTimeout?: number;
+  readonly actionAckTimeout?: number;
+  readonly logoutTimeout?: number;
+  readonly gapTimeout?: number;
+  readonly selectedEnvironment?: QorvEnvironment;
+}
+
+export abstract class OnlineClientState extends ChangeNotifier {
+  // Settings.
+  channelConnector: OnlineChannelConnector = connectOnlineChannel;
+  clientVersion = qorvClientVersion;
+  clientPlatform = 'android';
+  cardCatalogSynchronizer: (serverUrl: string) => Promise<void> = synchronizeProductionCardCatalog;
+  /** Points the card picture downloads at a server (channel address, HTTP base). */
+  cardVisualConfigurer: (channelUrl: string, apiBaseUrl: string) => void = (a, b) =>
+    CardVisualNetwork.configure(a, b);
+  /** The engine's per-viewer projection, rebuilt after every canonical change. */
+  playerViewBuilder: (state: GameState, viewerPlayerId: string) => PlayerGameView = (
+    state,
+    viewerPlayerId,
+  ) => playerGameView(state, viewerPlayerId);
+  scheduler: Scheduler = systemScheduler;
+  /** Decodes large and binary frames off the event loop; made on first use. */
+  decodeWorker: BackgroundWorker<SocketFrame, TransferredServerFrame> | undefined;
+  /** Decodes replay and branch payloads and re-simulates compact replays; made on first use. */
+  replayDecodeWorker: BackgroundWorker<ReplayPayloadJob, ReplayPayloadJobResult> | undefined;
+  /** Replay and replay branch reply limit in ms. */
+  replayTimeout = 30000;
+  /** Request reply limit in ms. */
+  requestTimeout = 10000;
+  /** Compact-protocol negotiation and session-restore completion limit in ms. */
+  negotiationTimeout = 10000;
+  /** Idle period in ms before a liveness check. */
+  heartbeatInterval = 5000;
+  pingTimeout = 3000;
+  resumeTimeout = 8000;
+  actionAckTimeout = 8000;
+  logoutTimeout = 2000;
+  /** The ordered buffer's gap limit in ms. */
+  gapTimeout = 500;
+  selectedEnvironment: QorvEnvironment = 'production';
+
+  // Connection.
+  channel: SocketChannel | undefined;
+  channelSubscription: SocketSubscription | undefined;
+  connectionGeneration = 0;
+  inboundQueue: Promise<void> = Promise.resolve();
+  watchdogTimer: TimerHandle | undefined;
+  actionAckTimer: TimerHandle | undefined;
+  lastServerMessageAt: number | undefined;
+  livenessCheck: Promise<void> | undefined;
+  recoveryTask: Promise<void> | undefined;
+  recoveryIdle: Completer | undefined;
+  recoveryState: OnlineRecoveryState = 'idle';
+  recoveryScope: OnlineRecoveryScope = 'none';
+  connectionHealth: OnlineConnectionHealth = 'failed';
+  recoveryError: string | undefined;
+  recoveryRoomWaiter: Completer | undefined;
+  recoveryRoomId: string | undefined;
+  recoveryAwaitsMatch = false;
+  recoveryStateReceived = false;
+  presentationBaselineGeneration = 0;
+  recoveryCandidateValue: CanonicalRecoveryCandidate | undefined;
+  sessionGeneration = 0;
+  authenticationGeneration = 0;
+  activeRestoreRequestId: string | undefined;
+  readonly restoreExpectations = new Map<string, CanonicalSessionRestoreExpectation>();
+  readonly abandonedRestoreRequestIds = new Set<string>();
+  disposed = false;
+  connectionPhase: OnlineConnectionPhase = 'disconnected';
+
+  // Announcements.
+  clientUpdateAnnouncement: OnlineClientUpdateAnnouncement | undefined;
+  clientUpdateAnnouncementCount = 0;
+  maintenance: OnlineMaintenanceState;
+
+  // Room and match.
+  room: OnlineRoomView | undefined;
+  waitingPrivateRoom: OnlineRoomView | undefined;
+  currentMatch: OnlineMatchSnapshot | undefined;
+  spectatorRoom: OnlineRoomView | undefined;
+  spectatorMatch: OnlineMatchSnapshot | undefined;
+  spectatorPlayerId: string | undefined;
+  spectatorHandViewRequestId: string | undefined;
+  spectatorHandViewRequesterName: string | undefined;
+  spectatorHandViewRequestSent = false;
+  spectatorHandViewGranted = false;
+  trainingHandViewRequestId: string | undefined;
+  trainingHandViewRequesterName: string | undefined;
+  trainingOpponentHandViewRequested = false;
+  trainingRewindGeneration = 0;
+  awaitingRewoundState = false;
+
+  // Account and the optimistic state.
+  account: OnlineAccountView | undefined;
+  readonly accountMutations = new OnlineMutationCoordinator<OnlineAccountView | undefined>(
+    undefined,
+  );
+  sessionToken: string | undefined;
+  readonly rankedQueueMutations = new OnlineMutationCoordinator<OnlineRankedQueueStatus>(
+    notSearching,
+  );
+  rankedProfile: OnlineRankedProfile = emptyRankedProfile;
+  rankedQueueStatus: OnlineRankedQueueStatus = this.rankedQueueMutations.projectedValue;
+  rankedLeaderboard: OnlineRankedLeaderboard | undefined;
+  readonly rankedLeaderboardCache = new Map<string, OnlineRankedLeaderboard>();
+  rankedLeaderboardStale = false;
+  rankedLeaderboardError: string | undefined;
+  readonly savedDeckMutations = new OnlineMutationCoordinator<readonly OnlineSavedDeck[]>([]);
+  savedDecks: readonly OnlineSavedDeck[] = [];
+  decksLoaded = false;
+  decksRequest: Promise<readonly OnlineSavedDeck[]> | undefined;
+  replaySummaries: readonly OnlineReplaySummary[] = [];
+  readonly socialMutations = new OnlineMutationCoordinator<OnlineSocialView>(emptySocialView);
+  social: OnlineSocialView = emptySocialView;
+  socialRequest: Promise<OnlineSocialView> | undefined;
+  readonly newsMutations = new OnlineMutationCoordinator<OnlineNewsPage>(emptyNewsPage);
+  newsPage: OnlineNewsPage = emptyNewsPage;
+  readonly replayStatuses = new Map<string, OnlineReplayStatus>();
+
+  // Live replay recording.
+  readonly liveReplayFrames = new Map<number, LiveReplayFrameDraft>();
+  readonly compactLiveReplayFrames = new Map<number, CompactLiveReplayFrameDraft>();
+  compactLiveReplayInitialState: WireJsonObject | undefined;
+  readonly completedLiveReplays = new Map<string, OnlineReplayData>();
+  readonly replayBranchCache = new Map<number, OnlineReplayBranchState>();
+  readonly replayBranchRequests = new Map<number, Promise<OnlineReplayBranchState>>();
+  replayBranchReplayId: string | undefined;
+  liveReplayMatchId: string | undefined;
+
+  // Room chat.
+  roomChatMessages: readonly OnlineRoomChatMessage[] = [];
+  roomChatMuted = false;
+  roomChatMatchKey: string | undefined;
+  readonly hiddenRoomChatMessageIds = new Set<string>();
+
+  playerIdValue: string | undefined;
+  serverUrl: string | undefined;
+  serverError: string | undefined;
+  lastAcceptedActionAck: OnlineActionAck | undefined;
+  lastRejectedActionAck: OnlineActionAck | undefined;
+  lastOpponentActionAck: OnlineActionAck | undefined;
+  serverProtocolVersion: number | undefined;
+  serverBuildTag: string | undefined;
+  serverEnvironment: string | undefined;
+  googleSignInConfigured = false;
+  connectionSuperseded = false;
+  wireV2Offered = false;
+  wireV2Active = false;
+  wireV2Negotiation: Completer | undefined;
+  compactReplayV3Supported = false;
+  multiInstanceRouting = false;
+
+  // Match synchronisation.
+  deltaBaseState: WireJsonObject | undefined;
+  deltaBaseMatchId: string | undefined;
+  readonly retiredMatchIds = new Set<string>();
+  readonly bufferedMatchEnvelopes = new Map<number, MatchEnvelope>();
+  gapTimer: TimerHandle | undefined;
+  resyncPending = false;
+
+  // Social synchronisation: the keyed state the next social delta is patched onto.
+  socialState: JsonObject | undefined;
+  socialRevision = 0;
+  socialSnapshotRequested = false;
+  socialCoherenceRefresh: Promise<OnlineSocialView> | undefined;
+
+  // Counters and the action queue.
+  nextActionNumber = 1;
+  #clientInstanceId: string | undefined;
+  nextRequestNumber = 1;
+  nextMutationNumber = 1;
+  nextRoomChatNumber = 1;
+  inFlightAction: QueuedOnlineAction | undefined;
+  actionQueue: QueuedOnlineAction[] = [];
+  readonly pendingActionIdSet = new Set<string>();
+  readonly unconfirmedRoomChatEnvelopes = new Map<string, OnlineEnvelope>();
+  resumeInProgress = false;
+  readonly pendingRequests = new Map<string, Completer<OnlineEnvelope>>();
+
+  constructor(options: OnlineGameClientOptions = {}) {
+    super();
+    for (const [key, value] of Object.entries(options)) {
+      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+    }
+    this.maintenance = emptyMaintenanceState(this.scheduler.now());
+  }
+
+  /**
+   * Made from the clock on first use, not at construction, so a clock given after
+   * construction (as the shell's tests do) still names the actions.
+   */
+  get clientInstanceId(): string {
+    this.#clientInstanceId ??= (BigInt(Math.trunc(this.scheduler.now())) * 1000n).toString(36);
+    return this.#clientInstanceId;
+  }
+
+  // ---- Reads ----
+
+  get playerId(): string | undefined {
+    return this.playerIdValue;
+  }
+
+  /** A copy, so callers cannot change the client's set. */
+  get pendingActionIds(): ReadonlySet<string> {
+    return new Set(this.pendingActionIdSet);
+  }
+
+  get hasPendingActions(): boolean {
+    return this.pendingActionIdSet.size > 0;
+  }
+
+  get hasPendingTrainingRewindRequest(): boolean {
+    return this.room?.trainingRewindRequest !== undefined;
+  }
+
+  get isTrainingHandVisible(): boolean {
+    const playerId = this.playerIdValue;
+    return (
+      playerId !== undefined && (this.room?.trainingVisibleHandPlayerIds ?? []).includes(playerId)
+    );
+  }
+
+  get privateHandsByPlayerId(): ReadonlyMap<string, readonly unknown[]> {
+    const room = this.room;
+    const state = this.currentMatch?.publicState?.state;
+    if (room === undefined || state === undefined) return new Map();
+    const opponent =
+      room.hostPlayerId === this.playerIdValue ? room.guestPlayerId : room.hostPlayerId;
+    if (opponent === undefined || !(room.trainingVisibleHandPlayerIds ?? []).includes(opponent)) {
+      return new Map();
+    }
+    const hand = state.players.find((player: GamePlayer) => player.playerId === opponent)?.hand;
+    return hand === undefined ? new Map() : new Map([[opponent, Object.freeze([...hand])]]);
+  }
+
+  /** Pending invites to the signed-in account that are still valid, newest first; none during a match. */
+  get incomingGameInvites(): readonly OnlineSocialView['gameInvites'][number][] {
+    const shownRoom = this.room ?? this.waitingPrivateRoom;
+    const inMatch =
+      shownRoom !== undefined &&
+      !shownRoom.closed &&
+      (this.currentMatch === undefined || !isFinished(this.currentMatch));
+    const accountId = this.account?.accountId;
+    if (inMatch || accountId === undefined) return [];
+    const now = this.scheduler.now();
+    return this.social.gameInvites
+      .filter(
+        (invite) =>
+          invite.toAccountId === accountId &&
+          invite.status === 'pending' &&
+          invite.expiresAtUtc.epochMilliseconds > now,
+      )
+      .sort(
+        (a, b) =>
+          b.createdAtUtc.epochMilliseconds - a.createdAtUtc.epochMilliseconds ||
+          b.createdAtUtc.microsecond - a.createdAtUtc.microsecond,
+      );
+  }
+
+  /** `maintenance` re-evaluated at the local clock now. */
+  get currentMaintenance(): OnlineMaintenanceState {
+    return maintenanceAtTime(this.maintenance, this.scheduler.now());
+  }
+
+  get battlesBlockedByMaintenance(): boolean {
+    return maintenanceLocksBattles(this.currentMaintenance.phase);
+  }
+
+  /** Refuses a new battle while maintenance locks them. */
+  ensureBattlesAllowed(): void {
+    const current = this.currentMaintenance;
+    if (!maintenanceLocksBattles(current.phase)) return;
+    throw new StateError(
+      current.playerMessage === ''
+        ? 'New battles are temporarily disabled for maintenance.'
+        : current.playerMessage,
+    );
+  }
+
+  get battlesAllowed(): boolean {
+    return !this.battlesBlockedByMaintenance;
+  }
+
+  get isExpectedProductionServer(): boolean {
+    return (
+      this.serverProtocolVersion === expectedServerProtocolVersion &&
+      this.serverBuildTag === expectedServerBuildTag &&
+      this.serverEnvironment === 'production'
+    );
+  }
+
+  isCachedReplay(replayId: string): boolean {
+    return this.completedLiveReplays.has(replayId);
+  }
+
+  /** Whether the shown room's match is running: started, not closed, not finished. */
+  protected matchOpen(): boolean {
+    const room = this.room;
+    return (
+      room !== undefined &&
+      !room.closed &&
+      room.matchStarted &&
+      (this.currentMatch === undefined || !isFinished(this.currentMatch))
+    );
+  }
+
+  setRoomChatMuted(muted: boolean): void {
+    if (this.roomChatMuted === muted) return;
+    this.roomChatMuted = muted;
+    this.notifyListeners();
+  }
+
+  /** Each part adds the handlers of the message types it owns; the dispatch builds one table. */
+  protected messageHandlers(): OnlineMessageHandlers {
+    return {};
+  }
+
+  // What the layers below call of the layers above.
+  abstract recoverConnection(
+    joinLivenessCheck?: boolean,
+    options?: { readonly forceTransportReplacement?: boolean },
+  ): Promise<void>;
+  abstract requestResync(
+    reason: string,
+    receivedSequence: number | undefined,
+    options?: { readonly expectedSequence?: number; readonly receivedMatchId?: string },
+  ): void;
+  abstract resetEnvelopeOrdering(options?: { readonly preserveMatchHistory?: boolean }): void;
+  abstract requeueInFlightAction(): void;
+  protected abstract applyRecoveryState(state: OnlineRecoveryState, error?: unknown): boolean;
+  abstract dispatchDecoded(decoded: DecodedServerFrame): void;
+  abstract restartWatchdog(): void;
+  abstract clearAccountState(): void;
+  abstract buildMatchSnapshot(
+    stateJson: WireJsonObject,
+    payload: WireJsonObject,
+    options?: { readonly preparedState?: GameState },
+  ): OnlineMatchSnapshot;
+  abstract getRankedProfile(): Promise<OnlineRankedProfile>;
+  abstract markRestoreSatisfied(): void;
+  abstract installBootstrapIntoCandidate(
+    candidate: CanonicalRecoveryCandidate,
+    payload: WireJsonObject,
+    prepared: GameState | undefined,
+  ): void;
+  abstract recoveryCandidate(): CanonicalRecoveryCandidate;
+  abstract dropRecoveryCandidate(): void;
+  abstract installRecoveryCandidate(): boolean;
+  abstract finishRestoreWithoutRoom(expectation: CanonicalSessionRestoreExpectation): void;
+  abstract applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void;
+  abstract awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void>;
+}

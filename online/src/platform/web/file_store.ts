@@ -1,0 +1,144 @@
+import { type FileEntry, type FileStore, storePathSegments } from '../file_store.ts';
+
+/** A file store in the origin private file system, optionally under a folder of it. */
+export function webFileStore(rootFolder = ''): FileStore {
+  const rootSegments = storePathSegments(rootFolder);
+  const directory = async (segments: readonly string[], create: boolean) => {
+    let handle = await navigator.storage.getDirectory();
+    for (const segment of [...rootSegments, ...segments]) {
+      handle = await handle.getDirectoryHandle(segment, { create });
+    }
+    return handle;
+  };
+  const missing = (error: unknown) =>
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  const fileHandle = async (path: string, create: boolean) => {
+    const segments = storePathSegments(path);
+    const parent = await directory(segments.slice(0, -1), create);
+    return {
+      parent,
+      name: segments.at(-1)!,
+      file: await parent.getFileHandle(segments.at(-1)!, { create }),
+    };
+  };
+  const entryOf = async (path: string): Promise<FileEntry | undefined> => {
+    const segments = storePathSegments(path);
+    try {
+      if (segments.length === 0) return { path, kind: 'directory', size: 0, modifiedMs: 0 };
+      const parent = await directory(segments.slice(0, -1), false);
+      const name = segments.at(-1)!;
+      try {
+        const file = await (await parent.getFileHandle(name)).getFile();
+        return { path, kind: 'file', size: file.size, modifiedMs: file.lastModified };
+      } catch (error) {
+        if (!missing(error)) throw error;
+        await parent.getDirectoryHandle(name);
+        return { path, kind: 'directory', size: 0, modifiedMs: 0 };
+      }
+    } catch (error) {
+      if (missing(error)) return undefined;
+      throw error;
+    }
+  };
+  const listInto = async (
+    path: string,
+    recursive: boolean,
+    namePrefix: string,
+    out: FileEntry[],
+  ) => {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await directory(storePathSegments(path), false);
+    } catch (error) {
+      if (missing(error)) return;
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    for (const name of names.sort()) {
+      if (!name.startsWith(namePrefix) && !recursive) continue;
+      const child = path === '' ? name : `${path}/${name}`;
+      const entry = await entryOf(child);
+      if (entry === undefined) continue;
+      if (name.startsWith(namePrefix)) out.push(entry);
+      if (recursive && entry.kind === 'directory') await listInto(child, true, namePrefix, out);
+    }
+  };
+  return {
+    async stat(path) {
+      return entryOf(storePathSegments(path).join('/'));
+    },
+    async readBytes(path) {
+      const { file } = await fileHandle(path, false);
+      return new Uint8Array(await (await file.getFile()).arrayBuffer());
+    },
+    async *readChunks(path) {
+      const { file } = await fileHandle(path, false);
+      const reader = (await file.getFile()).stream().getReader();
+      try {
+        while (true) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          yield value;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    },
+    async createWriter(path) {
+      const { file } = await fileHandle(path, true);
+      const writable = await file.createWritable({ keepExistingData: false });
+      return {
+        write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+        close: () => writable.close(),
+        abort: () => writable.abort(),
+      };
+    },
+    async move(from, to) {
+      const source = await fileHandle(from, false);
+      const segments = storePathSegments(to);
+      const target = await directory(segments.slice(0, -1), true);
+      const name = segments.at(-1)!;
+      await target.removeEntry(name).catch((error: unknown) => {
+        if (!missing(error)) throw error;
+      });
+      const movable = source.file as unknown as {
+        move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+      };
+      if (movable.move !== undefined) {
+        await movable.move(target, name);
+        return;
+      }
+      // Without a native move: copy, then drop the source.
+      const copy = await (await target.getFileHandle(name, { create: true })).createWritable();
+      await copy.write(await (await source.file.getFile()).arrayBuffer());
+      await copy.close();
+      await source.parent.removeEntry(source.name);
+    },
+    async remove(path) {
+      const segments = storePathSegments(path);
+      try {
+        const parent = await directory(segments.slice(0, -1), false);
+        await parent.removeEntry(segments.at(-1)!);
+      } catch (error) {
+        if (!missing(error)) throw error;
+      }
+    },
+    async createDirectory(path) {
+      await directory(storePathSegments(path), true);
+    },
+    async list(path, options = {}) {
+      const out: FileEntry[] = [];
+      await listInto(
+        storePathSegments(path).join('/'),
+        options.recursive === true,
+        options.namePrefix ?? '',
+        out,
+      );
+      return out;
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import {
+  type SocketChannel,
+  type SocketConnector,
+  SocketEventStream,
+  type SocketFrame,
+} from '../web_socket.ts';
+
+/** The browser's own WebSocket behind the channel interface. */
+export const browserSocketConnector: SocketConnector = (address) => {
+  const stream = new SocketEventStream();
+  let socket: WebSocket;
+  try {
+    socket = new WebSocket(address.toString());
+  } catch (error) {
+    stream.error(error instanceof Error ? error : new Error(String(error)));
+    stream.done();
+    return closedChannel(stream);
+  }
+  socket.binaryType = 'arraybuffer';
+  const waiting: SocketFrame[] = [];
+  socket.addEventListener('open', () => {
+    for (const frame of waiting.splice(0)) socket.send(frame as string | Uint8Array<ArrayBuffer>);
+  });
+  const ready = new Promise<void>((resolve, reject) => {
+    socket.addEventListener('open', () => resolve());
+    socket.addEventListener('close', () =>
+      reject(new Error('The WebSocket closed while opening.')),
+    );
+  });
+  ready.catch(() => {});
+  const closed = new Promise<void>((resolve) => {
+    socket.addEventListener('close', () => resolve());
+  });
+  socket.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as unknown;
+    stream.frame(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
+  });
+  socket.addEventListener('error', () => stream.error(new Error('WebSocket error.')));
+  socket.addEventListener('close', () => stream.done());
+  return {
+    ready,
+    listen: (listener) => stream.listen(listener, () => {}),
+    send(frame) {
+      // Frames given while the handshake runs go out once it is done, in order.
+      if (socket.readyState === WebSocket.CONNECTING) waiting.push(frame);
+      else socket.send(frame as string | Uint8Array<ArrayBuffer>);
+    },
+    close() {
+      if (socket.readyState !== WebSocket.CLOSED) socket.close();
+      return closed;
+    },
+  };
+};
+
+function closedChannel(stream: SocketEventStream): SocketChannel {
+  const ready = Promise.reject(new Error('The WebSocket could not be opened.'));
+  ready.catch(() => {});
+  return {
+    ready,
+    listen: (listener) => stream.listen(listener, () => {}),
+    send() {
+      throw new Error('The WebSocket is closed.');
+    },
+    close: async () => {},
+  };
+}

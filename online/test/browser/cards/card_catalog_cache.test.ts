@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { CardCatalogDatabaseOpener } from '../../../src/cards/card_catalog_store.ts';
+import { cardCatalogCacheCases, catalogSnapshot } from '../../cards/card_catalog_cache_cases.ts';
+import { openFixture } from '../support/browser.ts';
+
+interface CaseReport {
+  readonly ok: boolean;
+  readonly error?: string;
+  readonly report?: {
+    readonly results: readonly { driver: string; name: string; error?: string }[];
+    readonly journal: unknown;
+  };
+}
+
+describe('catalog cache in Chromium', () => {
+  it('passes the cache case table on opfs-sahpool, directly and through the channel', async () => {
+    const page = await openFixture('card-catalog-cache-cases');
+    const outcome = await page.evaluate(
+      () => (window as unknown as { qorvCacheCases: Promise<CaseReport> }).qorvCacheCases,
+    );
+    expect(outcome.error).toBeUndefined();
+    const names = cardCatalogCacheCases.map((c) => c.name);
+    expect(outcome.report?.results).toEqual([
+      ...names.map((name) => ({ driver: '0', name })),
+      ...names.map((name) => ({ driver: '1', name })),
+    ]);
+    // The pool's VFS has no shared memory, so SQLite keeps its rollback journal.
+    expect(outcome.report?.journal).toEqual([['delete']]);
+  });
+
+  it('keeps a written catalog in the origin private file system across a reload', async () => {
+    const page = await openFixture('card-catalog-store');
+    type Host = { qorvCardCatalog: CardCatalogDatabaseOpener };
+    const snapshot = catalogSnapshot('fr', ['ZT01-001', 'ZT01-002']);
+    await page.evaluate(async (s) => {
+      const connection = await (window as unknown as Host).qorvCardCatalog('browser_reload');
+      await connection.write(s, 1_000);
+      await connection.close();
+    }, snapshot);
+    await page.reload();
+    await page.waitForSelector('[data-key="harness-ready"]', { state: 'attached' });
+    const read = await page.evaluate(async () => {
+      const connection = await (window as unknown as Host).qorvCardCatalog('browser_reload');
+      const cards = await connection.readCards('fr');
+      const state = await connection.readState('fr');
+      await connection.close();
+      return { names: cards.map((card) => card.name), state };
+    });
+    expect(read).toEqual({
+      names: ['fr ZT01-001', 'fr ZT01-002'],
+      state: { languageCode: 'fr', contentSha256: snapshot.contentSha256 },
+    });
+  });
+});

@@ -1,0 +1,207 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { ZantriCard } from '../../../src/cards/card_models.ts';
+import {
+  CardAssetImage,
+  CardVisualDecodeScope,
+  CardVisualImage,
+} from '../../../src/cards/card_visual_image.tsx';
+import { MobileCardPreviewContent } from '../../../src/cards/mobile_card_preview.tsx';
+import {
+  ProgressiveCardVisual,
+  ProgressiveCardVisualScope,
+} from '../../../src/cards/progressive_card_visual.tsx';
+import { ProgressiveCardVisualLoadController } from '../../../src/cards/progressive_card_visuals.ts';
+import { webFileStore } from '../../../src/platform/web/file_store.ts';
+import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import { browserFrameScheduler } from '../../../src/ui/frame_scheduler.ts';
+import { browserReducedMotion, type Toolkit } from '../../../src/ui/toolkit.ts';
+import { ToolkitScope } from '../../../src/ui/toolkit_scope.tsx';
+import { harnessLog } from './harness_log.ts';
+
+function card(id: string, patch: Record<string, unknown> = {}): ZantriCard {
+  return ZantriCard.fromJson({
+    category: 'CHARACTER',
+    id,
+    name: `Card ${id}`,
+    number: id,
+    rarity: 'C',
+    type: 'Crew',
+    color: 'Red',
+    effect: '',
+    set: id.includes('-') ? id.slice(0, id.indexOf('-')) : '',
+    block: '1',
+    power: '5000',
+    attribute: 'Strike',
+    counter: '1000',
+    cost: '3',
+    ...patch,
+  });
+}
+
+/** Paints a card face and writes it to the picture store as a stored version of the card. */
+async function seedPicture(size: 'small' | 'large', id: string, hue: number): Promise<void> {
+  const [w, h] = size === 'small' ? [180, 252] : [600, 840];
+  const canvas = new OffscreenCanvas(w, h);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = `hsl(${hue} 60% 45%)`;
+  g.fillRect(0, 0, w, h);
+  g.fillStyle = '#fff';
+  g.font = `${Math.round(w / 8)}px sans-serif`;
+  g.fillText(id, w * 0.08, h * 0.15);
+  g.strokeStyle = '#fff';
+  g.lineWidth = w / 60;
+  g.strokeRect(w * 0.05, h * 0.2, w * 0.9, h * 0.5);
+  const bytes = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+  );
+  const store = webFileStore();
+  const writer = await store.createWriter(`card_visuals/${size}/ZT01/${id}_seeded${hue}.jpg`);
+  await writer.write(bytes);
+  await writer.close();
+}
+
+function toolkit(): Toolkit {
+  return {
+    frames: browserFrameScheduler(),
+    scheduler: systemScheduler,
+    reducedMotion: browserReducedMotion(),
+  };
+}
+
+function Seeded(props: {
+  readonly seed: () => Promise<void>;
+  readonly children: () => ReactNode;
+}): ReactNode {
+  const [ready, setReady] = useState(false);
+  const [kit] = useState(toolkit);
+  useEffect(() => {
+    void props.seed().then(() => {
+      harnessLog('seeded');
+      setReady(true);
+    });
+  }, [props.seed]);
+  return <ToolkitScope toolkit={kit}>{ready ? props.children() : null}</ToolkitScope>;
+}
+
+const ids = (count: number) =>
+  Array.from({ length: count }, (_, i) => `ZT01-${String(i + 1).padStart(3, '0')}`);
+
+function ProgressiveGrid(props: { readonly count: number; readonly limit: number }): ReactNode {
+  const [kit] = useState(toolkit);
+  const [controller] = useState(() => new ProgressiveCardVisualLoadController(kit.frames));
+  useEffect(() => {
+    controller.setMaxConcurrentLoads(props.limit);
+    (window as { qorvLoadController?: unknown }).qorvLoadController = controller;
+  }, [controller, props.limit]);
+  return (
+    <ProgressiveCardVisualScope controller={controller}>
+      <div
+        data-key="progressive-grid"
+        style={{
+          height: '100vh',
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fill, 90px)',
+          gap: 8,
+          padding: 8,
+        }}
+      >
+        {ids(props.count).map((id) => (
+          <div key={id} style={{ width: 90, height: 126, borderRadius: 6, overflow: 'hidden' }}>
+            <ProgressiveCardVisual card={card(id)} cacheWidth={180} />
+          </div>
+        ))}
+      </div>
+    </ProgressiveCardVisualScope>
+  );
+}
+
+const seedGrid = (count: number) => async () => {
+  for (const [index, id] of ids(count).entries())
+    await seedPicture('small', id, (index * 37) % 360);
+};
+const seedOne = async () => {
+  await seedPicture('small', 'ZT01-001', 200);
+  await seedPicture('large', 'ZT01-001', 20);
+};
+
+export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The three sources of a card picture side by side: the local store, an asset, the fallback box. */
+  'card-visual-sources': () => (
+    <Seeded seed={seedOne}>
+      {() => (
+        <CardVisualDecodeScope enabled smallDecodeWidth={512} largeDecodeWidth={1024}>
+          <div style={{ display: 'flex', gap: 16, padding: 16 }}>
+            <div style={{ width: 125, height: 175 }}>
+              <CardVisualImage
+                card={card('ZT01-001')}
+                size="small"
+                fit="cover"
+                visualKey="visual-store"
+              />
+            </div>
+            <div style={{ width: 125, height: 175 }}>
+              <CardAssetImage
+                assetPath="test/browser/harness/assets/card_back.svg"
+                label="Card back"
+                fit="cover"
+                visualKey="visual-asset"
+              />
+            </div>
+            <div style={{ width: 125, height: 175 }}>
+              <CardVisualImage
+                card={card('ABC', { name: 'A card whose picture cannot be had at all' })}
+                size="small"
+                fit="cover"
+                visualKey="visual-fallback"
+              />
+            </div>
+            <div style={{ width: 125, height: 175 }}>
+              <CardAssetImage
+                assetPath="test/browser/harness/assets/missing.svg"
+                label="Missing asset"
+                fit="cover"
+                visualKey="visual-missing-asset"
+              />
+            </div>
+          </div>
+        </CardVisualDecodeScope>
+      )}
+    </Seeded>
+  ),
+  /** A pool of small pictures loaded a few at a time by one controller. */
+  'progressive-grid': (props: { readonly count: number; readonly limit: number }) => (
+    <Seeded seed={seedGrid(props.count)}>{() => <ProgressiveGrid {...props} />}</Seeded>
+  ),
+  /** The phone preview of one card, zoomable by pinch and double tap. */
+  'mobile-card-preview': () => (
+    <Seeded seed={seedOne}>
+      {() => (
+        <div
+          style={{
+            width: '100vw',
+            height: '100vh',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'rgba(0,0,0,0.6)',
+          }}
+        >
+          <MobileCardPreviewContent
+            label="Card preview"
+            card={card('ZT01-001')}
+            surfaceKey="preview-surface"
+            aspectRatio={5 / 7}
+            imageKey="preview-image"
+            footer={
+              <div data-key="preview-footer" style={{ color: '#fff', textAlign: 'center' }}>
+                Card ZT01-001
+              </div>
+            }
+            reservedFooterHeight={40}
+          />
+        </div>
+      )}
+    </Seeded>
+  ),
+};

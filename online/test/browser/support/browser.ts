@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { afterAll, afterEach, inject } from 'vitest';
+
+/** Screen sizes a widget is looked at in. */
+export const viewports = {
+  desktop: { width: 1280, height: 800 },
+  phone: { width: 390, height: 844 },
+} as const;
+export type ViewportName = keyof typeof viewports;
+
+const screensDir = join(import.meta.dirname, '../screens');
+
+let connected: Promise<Browser> | undefined;
+const contexts: BrowserContext[] = [];
+
+function browser(): Promise<Browser> {
+  connected ??= chromium.connect(inject('browserEndpoint'));
+  return connected;
+}
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  if (connected !== undefined) await (await connected).close();
+});
+
+export interface FixtureOptions {
+  readonly viewport?: ViewportName;
+  readonly reducedMotion?: boolean;
+}
+
+/**
+ * Opens a fresh browser context on the harness page showing fixture `name`
+ * with `props` (plain JSON), and waits until it has mounted.
+ */
+export async function openFixture(
+  name: string,
+  props: unknown = {},
+  options: FixtureOptions = {},
+): Promise<Page> {
+  const context = await (await browser()).newContext({
+    viewport: viewports[options.viewport ?? 'desktop'],
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    deviceScaleFactor: 1,
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const url = new URL(inject('harnessUrl'));
+  url.searchParams.set('fixture', name);
+  url.searchParams.set('props', JSON.stringify(props));
+  await page.goto(url.toString());
+  await page.waitForSelector('[data-key="harness-ready"]', { state: 'attached' });
+  const failure = byKey(page, 'harness-error');
+  if ((await failure.count()) > 0) errors.push((await failure.textContent()) ?? '');
+  if (errors.length > 0) throw new Error(`The fixture ${name} failed: ${errors.join('; ')}`);
+  return page;
+}
+
+/** The element whose text key is `key`. */
+export function byKey(page: Page, key: string): Locator {
+  return page.locator(`[data-key="${key}"]`);
+}
+
+/** The centre of an element, in page pixels. */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('The element is not shown.');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** What the fixture recorded with `harnessLog`, in order. */
+export function harnessLog(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => [
+    ...((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []),
+  ]);
+}
+
+/** Saves what the page shows as `screens/<name>.png`, to be looked at by a person. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  mkdirSync(screensDir, { recursive: true });
+  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+}

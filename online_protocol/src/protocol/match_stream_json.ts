@@ -1,0 +1,217 @@
+// The compact match stream: a bootstrap carries the canonical state with its
+// digest, each delta a patch from one server action sequence to the next with
+// the digests of the states on both sides. The client keeps the canonical tree
+// to check both digests itself, so these payloads stay wire trees (integral
+// doubles keep their ".0") instead of plain JSON.
+
+import type { GameAction } from '@qorv/game_engine';
+import {
+  isJsonDouble,
+  isWireJsonObject,
+  plainJson,
+  type WireJsonObject,
+  type WireJsonValue,
+} from '../json_value.ts';
+import { applyWirePatch, wireStateDigest } from '../wire.ts';
+import { gameActionFromJson, gameActionToJson } from './game_action_json.ts';
+import { type JsonObject, requireJsonObject } from './json_readers.ts';
+
+/** A decoding failure of a server message; its message is the system's text. */
+export class FormatException extends Error {
+  override name = 'FormatException';
+}
+
+export function wireString(payload: WireJsonObject, key: string): string | undefined {
+  const value = payload[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A wire number as an integer, whichever form the wire gave it (integer, double, bigint). */
+export function wireInteger(payload: WireJsonObject, key: string): number | undefined {
+  const value = payload[key];
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'bigint') return Number(value);
+  if (isJsonDouble(value)) return Math.trunc(Number(value));
+  return undefined;
+}
+
+/** The bootstrap's state, once its digest is known to be that of the state. */
+export function checkedBootstrapState(payload: WireJsonObject): WireJsonObject {
+  const state = payload.state;
+  const digest = wireString(payload, 'stateDigest') ?? '';
+  if (!isWireJsonObject(state) || digest === '' || digest !== wireStateDigest(state)) {
+    throw new FormatException('Invalid bootstrap digest.');
+  }
+  return state;
+}
+
+/**
+ * The state a delta leads to from `base`, or the resynchronisation reason
+ * when its base digest, its patch or its result digest is wrong. The patch
+ * works on a copy, so `base` never changes.
+ */
+export function verifiedDeltaState(
+  base: WireJsonObject,
+  payload: WireJsonObject,
+): WireJsonObject | 'baseDigestMismatch' | 'patchInvalid' | 'resultDigestMismatch' {
+  const baseDigest = wireString(payload, 'baseStateDigest') ?? '';
+  if (baseDigest === '' || baseDigest !== wireStateDigest(base)) return 'baseDigestMismatch';
+  const patch = payload.patch;
+  let next: WireJsonObject;
+  try {
+    next = applyWirePatch(base, patch === undefined || patch === null ? [] : (patch as never));
+  } catch {
+    return 'patchInvalid';
+  }
+  if (wireStateDigest(next) !== wireString(payload, 'stateDigest')) return 'resultDigestMismatch';
+  return next;
+}
+
+/**
+ * The members a bootstrap or delta may carry for the viewer's rebuilt
+ * snapshot ("viewerPlayerId", "roomId", "clock", "replayId", "replayStatus",
+ * "rankedResult"), written as given after the stream's own members.
+ */
+export type MatchSnapshotMembers = WireJsonObject;
+
+/** The payload of "matchBootstrap". */
+export interface OnlineMatchBootstrap {
+  readonly matchId: string;
+  readonly serverActionSequence: number;
+  /** The canonical state; the digest is taken when the payload is written. */
+  readonly state: WireJsonObject;
+  readonly snapshotMembers?: MatchSnapshotMembers;
+}
+
+export const OnlineMatchBootstrap = {
+  /** Reads a bootstrap whose digest holds; the match id falls back to the state's own. */
+  fromWireJson(payload: WireJsonObject): OnlineMatchBootstrap {
+    const state = checkedBootstrapState(payload);
+    const { matchId, serverActionSequence, stateDigest: _, state: __, ...rest } = payload;
+    const stateMatchId = wireString(state, 'matchId') ?? '';
+    return {
+      matchId: typeof matchId === 'string' ? matchId : stateMatchId,
+      serverActionSequence: wireInteger(payload, 'serverActionSequence') ?? 0,
+      state,
+      ...(Object.keys(rest).length === 0 ? {} : { snapshotMembers: rest }),
+    };
+  },
+
+  toWireJson(bootstrap: OnlineMatchBootstrap): WireJsonObject {
+    return {
+      matchId: bootstrap.matchId,
+      serverActionSequence: bootstrap.serverActionSequence,
+      state: bootstrap.state,
+      stateDigest: wireStateDigest(bootstrap.state),
+      ...bootstrap.snapshotMembers,
+    };
+  },
+};
+
+/** The payload of "matchDelta": the patch from `baseSequence` to `serverActionSequence`. */
+export interface OnlineMatchDelta {
+  readonly matchId: string;
+  readonly baseSequence: number;
+  readonly serverActionSequence: number;
+  readonly baseStateDigest: string;
+  readonly stateDigest: string;
+  readonly patch: readonly WireJsonValue[];
+  /** "self" when the delta answers the recipient's own action. */
+  readonly recipient?: string;
+  readonly action?: GameAction;
+  readonly actionType?: string;
+  readonly playerId?: string;
+  /** The events' JSON as the acknowledgement carries them. */
+  readonly events?: readonly WireJsonValue[];
+  readonly snapshotMembers?: MatchSnapshotMembers;
+}
+
+const deltaMembers = new Set([
+  'matchId',
+  'baseSequence',
+  'serverActionSequence',
+  'baseStateDigest',
+  'stateDigest',
+  'patch',
+  'recipient',
+  'action',
+  'actionType',
+  'playerId',
+  'events',
+]);
+
+export const OnlineMatchDelta = {
+  /**
+   * The delta from `base` to `next`: both digests are taken here, so a writer
+   * cannot send a patch that disagrees with them unnoticed by the reader.
+   */
+  between(
+    base: WireJsonObject,
+    next: WireJsonObject,
+    delta: Omit<OnlineMatchDelta, 'baseStateDigest' | 'stateDigest'>,
+  ): OnlineMatchDelta {
+    return { ...delta, baseStateDigest: wireStateDigest(base), stateDigest: wireStateDigest(next) };
+  },
+
+  /** Reads the members with the absent-value defaults of the match synchronisation. */
+  fromWireJson(payload: WireJsonObject): OnlineMatchDelta {
+    const patch = payload.patch;
+    const events = payload.events;
+    const action = payload.action;
+    const snapshotMembers: { [key: string]: WireJsonValue } = {};
+    for (const key of Object.keys(payload)) {
+      if (!deltaMembers.has(key)) snapshotMembers[key] = payload[key]!;
+    }
+    const recipient = wireString(payload, 'recipient');
+    const actionType = wireString(payload, 'actionType');
+    const playerId = wireString(payload, 'playerId');
+    return {
+      matchId: wireString(payload, 'matchId') ?? '',
+      baseSequence: wireInteger(payload, 'baseSequence') ?? -1,
+      serverActionSequence: wireInteger(payload, 'serverActionSequence') ?? -1,
+      baseStateDigest: wireString(payload, 'baseStateDigest') ?? '',
+      stateDigest: wireString(payload, 'stateDigest') ?? '',
+      patch: Array.isArray(patch) ? patch : [],
+      ...(recipient === undefined ? {} : { recipient }),
+      ...(isWireJsonObject(action)
+        ? { action: gameActionFromJson(plainJson(action) as JsonObject) }
+        : {}),
+      ...(actionType === undefined ? {} : { actionType }),
+      ...(playerId === undefined ? {} : { playerId }),
+      ...(Array.isArray(events) ? { events } : {}),
+      ...(Object.keys(snapshotMembers).length === 0 ? {} : { snapshotMembers }),
+    };
+  },
+
+  toWireJson(delta: OnlineMatchDelta): WireJsonObject {
+    const json: { [key: string]: WireJsonValue } = {
+      matchId: delta.matchId,
+      baseSequence: delta.baseSequence,
+      serverActionSequence: delta.serverActionSequence,
+      baseStateDigest: delta.baseStateDigest,
+      stateDigest: delta.stateDigest,
+      patch: delta.patch,
+    };
+    if (delta.recipient !== undefined) json.recipient = delta.recipient;
+    if (delta.action !== undefined) json.action = gameActionToJson(delta.action) as WireJsonObject;
+    if (delta.actionType !== undefined) json.actionType = delta.actionType;
+    if (delta.playerId !== undefined) json.playerId = delta.playerId;
+    if (delta.events !== undefined) json.events = delta.events;
+    return { ...json, ...delta.snapshotMembers };
+  },
+};
+
+/** The payload of a "submitAction" envelope. */
+export interface OnlineGameActionSubmission {
+  readonly action: GameAction;
+}
+
+export const OnlineGameActionSubmission = {
+  fromJson(json: JsonObject): OnlineGameActionSubmission {
+    return { action: gameActionFromJson(requireJsonObject(requireJsonObject(json).action)) };
+  },
+
+  toJson(submission: OnlineGameActionSubmission): JsonObject {
+    return { action: gameActionToJson(submission.action) };
+  },
+};

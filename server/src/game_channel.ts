@@ -1,0 +1,349 @@
+// One WebSocket connection: envelopes in, envelopes out. The commands the
+// app's start-up, sign-in and home pages send are answered here; anything
+// else is refused at once, so a client never waits for a time-out.
+
+import {
+  encodeEnvelopeFrame,
+  frameText,
+  type JsonObject,
+  type JsonValue,
+  OnlineAuthResult,
+  OnlineEmailVerificationStart,
+  OnlineEnvelope,
+  OnlineNewsPage,
+  OnlineRankedFormat,
+  OnlineRankedLeaderboard,
+  OnlineRankedProfile,
+  OnlineSavedDeck,
+  OnlineSocialView,
+  qorvProtocolVersion,
+} from '@qorv/online_protocol';
+import type { WebSocket } from 'ws';
+import type { AccountService } from './accounts.ts';
+import { badRequest, CommandError, loginRequired } from './command_error.ts';
+import { redacted } from './secrets.ts';
+import type { AccountRow, ServerStorage } from './storage.ts';
+
+/** The most decks one account keeps, and the longest one deck's JSON. */
+export const deckLimits = { count: 200, jsonBytes: 256 * 1024 } as const;
+
+/** What every connection shares. */
+export interface ChannelContext {
+  readonly storage: ServerStorage;
+  readonly accounts: AccountService;
+  readonly buildTag: string;
+  readonly log: (line: string) => void;
+  /** Every open connection, for the one-connection-per-account rule. */
+  readonly channels: Set<GameChannel>;
+}
+
+const emptySocial: OnlineSocialView = {
+  friends: [],
+  incomingRequests: [],
+  outgoingRequests: [],
+  messages: [],
+  gameInvites: [],
+};
+
+type Handler = (channel: GameChannel, payload: JsonObject, envelope: OnlineEnvelope) => unknown;
+
+/** Commands that need no signed-in account. */
+const openCommands: Readonly<Record<string, Handler>> = {
+  ping: (channel, _payload, envelope) => channel.reply(envelope, 'pong', {}),
+  negotiateWireV2: (channel) => {
+    channel.send({ type: 'wireV2Ready', payload: { enabled: true } });
+    channel.compact = true;
+  },
+  register: async (channel, payload, envelope) => {
+    const start = await channel.context.accounts.register(
+      text(payload, 'email'),
+      rawText(payload, 'password'),
+      rawText(payload, 'confirmPassword'),
+    );
+    channel.reply(envelope, 'emailVerificationStarted', OnlineEmailVerificationStart.toJson(start));
+  },
+  resendEmailVerification: (channel, payload, envelope) => {
+    const start = channel.context.accounts.resend(text(payload, 'flowId'));
+    channel.reply(envelope, 'emailVerificationStarted', OnlineEmailVerificationStart.toJson(start));
+  },
+  completeEmailVerification: (channel, payload, envelope) => {
+    const flowId = text(payload, 'flowId');
+    const signedIn = channel.context.accounts.completeVerification(flowId);
+    if (signedIn === undefined) {
+      channel.reply(envelope, 'emailVerificationPending', { flowId });
+      return;
+    }
+    channel.signIn(envelope, signedIn.account, signedIn.sessionToken);
+  },
+  login: async (channel, payload, envelope) => {
+    const signedIn = await channel.context.accounts.login(
+      text(payload, 'email'),
+      rawText(payload, 'password'),
+    );
+    channel.signIn(envelope, signedIn.account, signedIn.sessionToken);
+  },
+  requestPasswordReset: (channel, payload, envelope) => {
+    text(payload, 'email');
+    // The same answer for every address, and no link: the local server sends no mail.
+    channel.reply(envelope, 'passwordResetRequested', {});
+  },
+  resumeSession: (channel, payload, envelope) => {
+    const token = rawText(payload, 'sessionToken');
+    const account = channel.context.accounts.resume(token);
+    if (account === undefined) {
+      throw new CommandError('session_invalid', 'The session is no longer valid. Sign in again.');
+    }
+    channel.signIn(envelope, account, token);
+    // Nothing runs here to be restored, which the client's restore waits to hear.
+    channel.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
+  },
+  logout: (channel, payload, envelope) => {
+    const token = optionalText(payload, 'sessionToken') ?? channel.sessionToken;
+    if (token !== undefined) channel.context.accounts.logout(token);
+    channel.signOut();
+    channel.reply(envelope, 'loggedOut', {});
+  },
+};
+
+/** Commands of a signed-in account. */
+const accountCommands: Readonly<
+  Record<
+    string,
+    (
+      channel: GameChannel,
+      account: AccountRow,
+      payload: JsonObject,
+      envelope: OnlineEnvelope,
+    ) => unknown
+  >
+> = {
+  setUsername: (channel, account, payload, envelope) => {
+    const updated = channel.context.accounts.setUsername(account, text(payload, 'username'));
+    channel.account = updated;
+    channel.reply(envelope, 'usernameSet', {
+      account: channel.context.accounts.view(updated) as never,
+    });
+  },
+  listDecks: (channel, account, _payload, envelope) => {
+    const decks = channel.context.storage
+      .deckJsonTexts(account.accountId)
+      .map((t) => JSON.parse(t));
+    channel.reply(envelope, 'deckList', { decks });
+  },
+  upsertDeck: (channel, account, payload, envelope) => {
+    const json = payload.deck;
+    const size = Buffer.byteLength(JSON.stringify(json ?? null), 'utf8');
+    if (size > deckLimits.jsonBytes) {
+      throw new CommandError('deck_too_large', 'This deck is too large to save.');
+    }
+    let deck: OnlineSavedDeck;
+    try {
+      deck = OnlineSavedDeck.fromJson(json as JsonObject);
+    } catch (error) {
+      throw badRequest(`Invalid deck: ${(error as Error).message}`);
+    }
+    const storage = channel.context.storage;
+    if (
+      !storage.hasDeck(account.accountId, deck.id) &&
+      storage.deckCount(account.accountId) >= deckLimits.count
+    ) {
+      throw new CommandError('deck_limit', `An account keeps at most ${deckLimits.count} decks.`);
+    }
+    const saved = OnlineSavedDeck.toJson(deck);
+    storage.saveDeck(account.accountId, deck.id, JSON.stringify(saved));
+    channel.reply(envelope, 'mutationAccepted', { result: { deck: saved } });
+  },
+  deleteDeck: (channel, account, payload, envelope) => {
+    const deckId = text(payload, 'deckId');
+    channel.context.storage.deleteDeck(account.accountId, deckId);
+    channel.reply(envelope, 'mutationAccepted', { result: { deckId } });
+  },
+  getRankedProfile: (channel, _account, _payload, envelope) => {
+    channel.reply(
+      envelope,
+      'rankedProfile',
+      OnlineRankedProfile.toJson({ ratings: [], progression: [] }),
+    );
+  },
+  getRankedLeaderboard: (channel, _account, payload, envelope) => {
+    const format = text(payload, 'format');
+    if (!(OnlineRankedFormat as readonly string[]).includes(format)) {
+      throw badRequest(`Unknown ranked format: ${format}.`);
+    }
+    const leaderId = optionalText(payload, 'leaderId');
+    const board = OnlineRankedLeaderboard.toJson({
+      format: format as OnlineRankedFormat,
+      global: payload.global === true,
+      ...(leaderId === undefined ? {} : { leaderId }),
+      entries: [],
+      selfEntries: [],
+    });
+    channel.reply(envelope, 'rankedLeaderboard', board);
+  },
+  listNews: (channel, _account, _payload, envelope) => {
+    channel.reply(envelope, 'newsPage', OnlineNewsPage.toJson({ posts: [], canManageNews: false }));
+  },
+  listSocial: (channel, _account, _payload, envelope) => {
+    channel.reply(envelope, 'socialSnapshot', {
+      social: OnlineSocialView.toJson(emptySocial),
+      causeCommand: 'listSocial',
+    });
+  },
+  listReplays: (channel, account, _payload, envelope) => {
+    const replays = channel.context.storage
+      .replaySummaryTexts(account.accountId)
+      .map((summary) => JSON.parse(summary) as JsonValue);
+    channel.reply(envelope, 'replayList', { replays });
+  },
+  resolveServerRoute: (channel, _account, _payload, envelope) => {
+    // One server holds everything: every room is here.
+    channel.reply(envelope, 'serverRoute', { reconnect: false });
+  },
+};
+
+export class GameChannel {
+  readonly context: ChannelContext;
+  readonly #socket: WebSocket;
+  /** Set once "negotiateWireV2" was answered: long envelopes then travel compact. */
+  compact = false;
+  account: AccountRow | undefined;
+  sessionToken: string | undefined;
+  // Commands run one after another, so replies keep the order of their requests.
+  #queue: Promise<void> = Promise.resolve();
+
+  constructor(socket: WebSocket, context: ChannelContext) {
+    this.#socket = socket;
+    this.context = context;
+    context.channels.add(this);
+    socket.on('message', (data, isBinary) => {
+      const frame = isBinary ? new Uint8Array(data as Buffer) : (data as Buffer).toString('utf8');
+      this.#queue = this.#queue.then(() => this.#receive(frame));
+    });
+    socket.on('close', () => context.channels.delete(this));
+    // A frame over the size limit or broken framing ends this connection, not the server.
+    socket.on('error', (error) => context.log(`ws connection closed: ${error.message}`));
+    this.send({
+      type: 'connected',
+      payload: {
+        protocolVersion: qorvProtocolVersion,
+        serverBuildTag: context.buildTag,
+        environment: 'production',
+        googleSignInConfigured: false,
+        wireCapabilities: ['wireV2', 'compactReplayV3'],
+        multiInstanceRouting: false,
+      },
+    });
+  }
+
+  send(envelope: OnlineEnvelope): void {
+    if (this.#socket.readyState !== this.#socket.OPEN) return;
+    this.#socket.send(encodeEnvelopeFrame(envelope, this.compact));
+  }
+
+  /** Answers a request: the reply carries its request id (and mutation id). */
+  reply(request: OnlineEnvelope, type: string, payload: JsonObject): void {
+    this.send({
+      type,
+      payload,
+      ...(request.requestId === undefined ? {} : { requestId: request.requestId }),
+      ...(request.mutationId === undefined ? {} : { mutationId: request.mutationId }),
+    });
+  }
+
+  /** Signs this connection in; an older connection of the account is told it was replaced. */
+  signIn(request: OnlineEnvelope, account: AccountRow, sessionToken: string): void {
+    for (const other of this.context.channels) {
+      if (other !== this && other.account?.accountId === account.accountId) {
+        other.signOut();
+        other.send({ type: 'accountConnectionSuperseded', payload: {} });
+      }
+    }
+    this.account = account;
+    this.sessionToken = sessionToken;
+    const result = OnlineAuthResult.toJson({
+      account: this.context.accounts.view(account),
+      sessionToken,
+    });
+    this.reply(request, 'authSucceeded', result);
+  }
+
+  signOut(): void {
+    this.account = undefined;
+    this.sessionToken = undefined;
+  }
+
+  async #receive(frame: string | Uint8Array): Promise<void> {
+    let envelope: OnlineEnvelope;
+    try {
+      envelope = OnlineEnvelope.fromJson(JSON.parse(frameText(frame)) as JsonObject);
+    } catch (error) {
+      this.context.log(`ws refused a frame: ${(error as Error).message}`);
+      this.#sendError(undefined, badRequest('The message is not a valid envelope.'));
+      return;
+    }
+    this.context.log(`ws <- ${envelope.type} ${JSON.stringify(redacted(envelope.payload))}`);
+    try {
+      await this.#run(envelope);
+    } catch (error) {
+      if (error instanceof CommandError) {
+        this.#sendError(envelope, error);
+      } else {
+        this.context.log(`ws ${envelope.type} failed: ${(error as Error).stack ?? error}`);
+        this.#sendError(
+          envelope,
+          new CommandError('internal_error', 'The server could not handle this request.', {
+            retryable: true,
+          }),
+        );
+      }
+    }
+  }
+
+  async #run(envelope: OnlineEnvelope): Promise<void> {
+    const open = Object.hasOwn(openCommands, envelope.type)
+      ? openCommands[envelope.type]
+      : undefined;
+    if (open !== undefined) {
+      await open(this, envelope.payload, envelope);
+      return;
+    }
+    const command = Object.hasOwn(accountCommands, envelope.type)
+      ? accountCommands[envelope.type]
+      : undefined;
+    if (command === undefined) {
+      throw new CommandError(
+        'unsupported_request',
+        `The local server does not handle "${envelope.type}".`,
+      );
+    }
+    if (this.account === undefined) throw loginRequired();
+    await command(this, this.account, envelope.payload, envelope);
+  }
+
+  #sendError(request: OnlineEnvelope | undefined, error: CommandError): void {
+    const payload = { code: error.code, message: error.message, retryable: error.retryable };
+    // A refused mutation answers as one, so its optimistic change is withdrawn.
+    const type = request?.mutationId === undefined ? 'error' : 'mutationRejected';
+    if (request === undefined) this.send({ type, payload });
+    else this.reply(request, type, payload);
+  }
+}
+
+/** A text member, trimmed; absent or of another kind is a bad request. */
+function text(payload: JsonObject, key: string): string {
+  return rawText(payload, key).trim();
+}
+
+/** A text member as sent (passwords keep their blanks). */
+function rawText(payload: JsonObject, key: string): string {
+  const value = payload[key];
+  if (typeof value !== 'string') throw badRequest(`Expected a text at "${key}".`);
+  return value;
+}
+
+function optionalText(payload: JsonObject, key: string): string | undefined {
+  const value = payload[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw badRequest(`Expected a text at "${key}".`);
+  return value;
+}
