@@ -27,6 +27,7 @@ import type { GameCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
 
@@ -675,10 +676,10 @@ export function executeLookedDeckPacket(
     progressivePick && pending.resolutionProgress >= 1,
   );
   if (looked.length === 0) return { state };
-  if (isDirect(packet, action, '__directRevealedTrash', 'trash')) {
+  if (isDirect(packet, action, StoredKey.directRevealedTrash, 'trash')) {
     return pickDirectly(state, pending, packet, looked, rest, action, false);
   }
-  if (isDirect(packet, action, '__directRevealedAddToHand', 'hand')) {
+  if (isDirect(packet, action, StoredKey.directRevealedAddToHand, 'hand')) {
     return pickDirectly(state, pending, packet, looked, rest, action, true);
   }
   if (progressivePick) return pickLookedCardsToBottom(state, pending, packet, looked, rest, action);
