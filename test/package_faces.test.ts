@@ -13,7 +13,7 @@ const root = join(import.meta.dirname, '..');
  * its declarations, its export lists and, through `export *`, what the
  * modules it names export in turn.
  */
-export function exportedNames(file: string, read = (path: string) => readFileSync(path, 'utf8')) {
+function exportedNames(file: string, read = (path: string) => readFileSync(path, 'utf8')) {
   const names = new Map<string, boolean>();
   const add = (name: string, typeOnly: boolean) =>
     names.set(name, (names.get(name) ?? true) && typeOnly);
