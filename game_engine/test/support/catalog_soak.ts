@@ -237,11 +237,17 @@ function offTargetRefusal(
   if (hint.type === 'resolvePendingEffect') {
     const pending = state.pendingEffects.find((entry) => entry.resolverPlayerId === hint.playerId);
     const view = pending === undefined ? undefined : pendingChoiceViewFor(state, pending);
+    // A RUD!! choice is answered with RUD!! ids, any other by its selection key.
+    const rudChoice = view?.zone.startsWith('rud') === true;
     if (view !== undefined && view.zone !== 'deckOrder') {
       tries.push(
-        GameAction.create('resolvePendingEffect', hint.playerId, {
-          selectedTargets: new Map([[view.selectionKey, bogus]]),
-        }),
+        GameAction.create(
+          'resolvePendingEffect',
+          hint.playerId,
+          rudChoice
+            ? { selectedRudIds: [bogus] }
+            : { selectedTargets: new Map([[view.selectionKey, bogus]]) },
+        ),
       );
     }
   }
