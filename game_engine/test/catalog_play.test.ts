@@ -547,3 +547,27 @@ describe('a look at the top cards that puts them all back', () => {
     expect(ids(player(done, 0).deck)).toEqual(ids(player(state, 0).deck));
   });
 });
+
+describe('own cards rested as a cost, RUD!! among them', () => {
+  // The choice lists RUD!! beside the cards; the table answers it under its keys.
+  it('ST32-001 rests the two RUD!! picked under the choice keys', () => {
+    const state = table({ leader: 'ST32-001', characters: [plain] });
+    const asked = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:leader',
+        abilityKey: 'st32-001-play-trash-cost3-main',
+      }),
+    );
+    const choice = view(asked);
+    const ruds = choice.targets.filter((target) => target.instanceId.includes(':rud:'));
+    expect(ruds.length).toBeGreaterThanOrEqual(2);
+    const keys = choice.selectionKeys.length > 0 ? choice.selectionKeys : [choice.selectionKey];
+    const paid = accepted(
+      asked,
+      resolve('alice', { [keys[0]!]: ruds[0]!.instanceId, [keys[1]!]: ruds[1]!.instanceId }),
+    );
+    expect(activeRud(paid, 0)).toBe(3);
+    expect(player(paid, 0).leader.rested).toBe(false);
+  });
+});
