@@ -58,11 +58,6 @@ export function koReplacementHandTrashKeys(count: number): readonly string[] {
   return Array.from({ length: count }, (_, i) => `${koReplacementHandTrashKey}:${i + 1}`);
 }
 
-/** A key that answers a replacement's hand-trash cost. */
-export function isKoReplacementHandTrashSelectionKey(key: string): boolean {
-  return key === koReplacementHandTrashKey || key.startsWith(`${koReplacementHandTrashKey}:`);
-}
-
 interface KoReplacementSituation {
   readonly ownerId: string;
   readonly effectOwnerId: string | undefined;

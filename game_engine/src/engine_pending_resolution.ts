@@ -7,7 +7,10 @@ import { fireBattleKoWindow } from './engine_combat.ts';
 import { costsNeedNoChoice } from './engine_cost_plan.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { resolvableStepEffects } from './engine_effect_applicability.ts';
-import { chosenKoReplacement } from './engine_effect_ko_replacement.ts';
+import {
+  chosenKoReplacement,
+  holdKoReplacementForCostChoice,
+} from './engine_effect_ko_replacement.ts';
 import {
   chosenCharacterAreaIsFull,
   effectHasLegalOutcome,
@@ -36,6 +39,7 @@ import {
   currentStepEffects,
   replacePendingEffect,
   storedKoReplacementTarget,
+  nextResolutionStep,
 } from './engine_pending.ts';
 import { effectsMatchExactly, effectsMatchIgnoringFilter } from './engine_pending_choice_hub.ts';
 import { lifeCardChoiceDescriptor } from './engine_pending_public_choices.ts';
@@ -64,8 +68,6 @@ import { finishPendingEffect, type FinishPendingEffectOptions } from './engine_p
 import {
   actionWithStoredSelections,
   emptyResolveAction,
-  holdKoReplacementForCostChoice,
-  nextResolutionStep,
   nextStepCopy,
   pendingEffectAwaitsInput,
   recordSubmittedChoices,

@@ -48,41 +48,29 @@ import {
 import { restRudForPowerChoiceDescriptor } from './engine_pending_choice_builders_rud.ts';
 import { cardMoveSelectionIncomplete, trashCountKey } from './engine_pending_choice_cards.ts';
 import { answersPendingChoice, isRudChoiceZone } from './engine_pending_choices.ts';
-import {
-  awaitsInstantRevealAck,
-  isKoReplacementHandTrashSelectionKey,
-  koReplacementChoiceDescriptor,
-} from './engine_pending_prompts.ts';
+import { awaitsInstantRevealAck, koReplacementChoiceDescriptor } from './engine_pending_prompts.ts';
 import {
   lifePlacementDestination,
   lifeReorderChoiceDescriptor,
   remainingLookedCardsNeedNoOrder,
 } from './engine_pending_public_choices.ts';
 import { singleResolvableStepEffect } from './engine_pending_resolver.ts';
-import {
-  koReplacementOptionHasCostChoice,
-  selectedKoReplacementOption,
-} from './engine_replacements.ts';
 import { fieldCardLocation, playerById } from './engine_state.ts';
 import { resolvedCheck } from './models/ability_condition.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
-import type { BoardCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import {
+  isKoReplacementHandTrashSelectionKey,
+  actionHasKoReplacementHandTrashChoice,
+  holdKoReplacementForCostChoice,
+} from './engine_effect_ko_replacement.ts';
+import { chosenLookCount, containsDeckOrderChoice } from './engine_pending_choice_builders_deck.ts';
+import { addsSeveralDeckTopCardsToLife } from './engine_effect_actions.ts';
 
 // ---------------------------------------------------------------------------
 // Readers of a submission
-
-/** The smallest resolution step of the ability after the current one; none at the last. */
-export function nextResolutionStep(pending: PendingEffect): number | undefined {
-  let next: number | undefined;
-  for (const effect of pending.ability.effects) {
-    const step = effect.resolutionStep;
-    if (step > pending.resolutionStep && (next === undefined || step < next)) next = step;
-  }
-  return next;
-}
 
 /** How many choices the submission holds for an effect. */
 export function submittedSelectionCount(
@@ -91,137 +79,6 @@ export function submittedSelectionCount(
   action: GameAction,
 ): number {
   return submittedSelectionValues(pending, effect, action).length;
-}
-
-/** The submission names an order of cards. */
-export function containsDeckOrderChoice(action: GameAction): boolean {
-  return action.selectedTargets.has('deckOrder') || action.selectedTargets.has('bottomOrder');
-}
-
-/** The look count of a look-at-top-deck effect that lets the resolver choose it. */
-export function parseLookCountChoice(
-  state: GameState,
-  pending: PendingEffect,
-  effect: EffectDefinition,
-  action: GameAction,
-): { readonly count: number; readonly rejection?: string } {
-  const stored = pending.storedSelectedTargets.get('lookCount');
-  if (stored !== undefined && stored !== '') {
-    return { count: /^[+-]?\d+$/.test(stored) ? Number(stored) : 0 };
-  }
-  const rejection = { count: 0, rejection: 'Choose how many cards to look at.' };
-  const submitted = action.selectedTargets.get('lookCount');
-  const prefix = `${pending.id}:look:`;
-  if (submitted === undefined || !submitted.startsWith(prefix)) return rejection;
-  const text = submitted.slice(prefix.length);
-  if (!/^[+-]?\d+$/.test(text)) return rejection;
-  const n = Number(text);
-  const deck = playerById(state, pending.ownerPlayerId).deck.length;
-  if (n < 0 || n > Math.min(effect.amount, deck)) return rejection;
-  return { count: n };
-}
-
-/** The chosen look count, 0 when the answer is not one. */
-export function chosenLookCount(
-  state: GameState,
-  pending: PendingEffect,
-  effect: EffectDefinition,
-  action: GameAction,
-): number {
-  return parseLookCountChoice(state, pending, effect, action).count;
-}
-
-// ---------------------------------------------------------------------------
-// K.O. replacement held for its cost
-
-/** Some key of the action answers a replacement's hand-trash cost. */
-export function actionHasKoReplacementHandTrashChoice(action: GameAction): boolean {
-  for (const key of action.selectedTargets.keys()) {
-    if (isKoReplacementHandTrashSelectionKey(key)) return true;
-  }
-  return false;
-}
-
-/** The action carries RUD!! or own cards for a rest-own-cards replacement. */
-export function submittedRestOwnCardChoice(action: GameAction): boolean {
-  if (action.selectedRudIds.length > 0) return true;
-  for (const key of action.selectedTargets.keys()) {
-    if (key.startsWith('__koReplacementRestOwnCard')) return true;
-  }
-  return false;
-}
-
-/**
- * The pending effect with the chosen option stored, when that option has a
- * cost of its own the action does not answer yet; none otherwise.
- */
-export function holdKoReplacementForCostChoice(
-  state: GameState,
-  pending: PendingEffect,
-  action: GameAction,
-  effectOwnerId: string | undefined,
-  ownerId: string,
-  optionId: string,
-  card: BoardCard,
-  options: { readonly combat?: boolean; readonly leaveFieldOnly?: boolean } = {},
-): PendingEffect | undefined {
-  const combat = options.combat === true;
-  const leaveFieldOnly = options.leaveFieldOnly === true;
-  if (
-    !koReplacementOptionHasCostChoice(state, combat, effectOwnerId, ownerId, optionId, card, {
-      leaveFieldOnly,
-    })
-  ) {
-    return undefined;
-  }
-  const option = koReplacementOptionOf(state, pending, effectOwnerId, ownerId, optionId, card, {
-    combat,
-    leaveFieldOnly,
-  });
-  if (option === undefined) return undefined;
-  let answered: boolean;
-  switch (option) {
-    case 'trashHand':
-    case 'restSourceAndTrashHand':
-      answered = actionHasKoReplacementHandTrashChoice(action);
-      break;
-    case 'returnRud':
-    case 'restActiveRud':
-      answered = action.selectedRudIds.length > 0;
-      break;
-    case 'restOwnCards':
-      answered = submittedRestOwnCardChoice(action);
-      break;
-    default:
-      answered = false;
-  }
-  if (answered) return undefined;
-  const stored = new Map(pending.storedSelectedTargets);
-  stored.set('__koReplacement', optionId);
-  return copyPendingEffect(pending, { storedSelectedTargets: stored });
-}
-
-function koReplacementOptionOf(
-  state: GameState,
-  _pending: PendingEffect,
-  effectOwnerId: string | undefined,
-  ownerId: string,
-  optionId: string,
-  card: BoardCard,
-  options: { readonly combat: boolean; readonly leaveFieldOnly: boolean },
-): string | undefined {
-  // The kind alone decides which answer pays the option.
-  return selectedKoReplacementOption(
-    state,
-    effectOwnerId,
-    options.leaveFieldOnly,
-    ownerId,
-    optionId,
-    card,
-    {
-      combat: options.combat,
-    },
-  )?.kind;
 }
 
 function storedKoReplacementArgs(pending: PendingEffect) {
@@ -266,17 +123,6 @@ export function hasRevealedLifeSelection(pending: PendingEffect): boolean {
       (effect.type === 'revealTopLifeAndPlayIfMatches' ||
         effect.type === 'revealTopLifeAndGivePowerToSource') &&
       (pending.storedSelectedTargets.get(`${effect.selectionKey}:revealedLife`) ?? '') !== '',
-  );
-}
-
-/** Several top deck cards go to the top of Life, one answer each. */
-export function addsSeveralDeckTopCardsToLife(effect: EffectDefinition): boolean {
-  return (
-    effect.type === 'zoneMoveEffect' &&
-    effect.zoneMoveSource === 'deckTop' &&
-    effect.zoneMoveDestination === 'topLife' &&
-    effect.selectionMode === 'upTo' &&
-    effect.amount >= 2
   );
 }
 

@@ -35,11 +35,7 @@ import {
 } from './engine_pending_choice_hub.ts';
 import { awaitsTriggerDecision, hasResolutionProgress } from './engine_pending_choices.ts';
 import { handCostStillOffered, pendingEffectCostsPayable } from './engine_pending_cost_choices.ts';
-import {
-  awaitsInstantRevealAck,
-  isKoReplacementHandTrashSelectionKey,
-  koReplacementChoiceDescriptor,
-} from './engine_pending_prompts.ts';
+import { awaitsInstantRevealAck, koReplacementChoiceDescriptor } from './engine_pending_prompts.ts';
 import { opponentIdOf, playerById } from './engine_state.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
@@ -50,6 +46,7 @@ import type {
   PendingEffectChoiceZone,
 } from './models/pending_choice.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { isKoReplacementHandTrashSelectionKey } from './engine_effect_ko_replacement.ts';
 
 // ---------------------------------------------------------------------------
 // Hidden zones

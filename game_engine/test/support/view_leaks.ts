@@ -34,10 +34,17 @@ export function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
     }
     for (const player of state.players) {
       if (player.playerId === playerId) for (const card of player.hand) ids.add(card.publicId);
-      for (const card of player.trash) ids.add(card.publicId);
-      for (const board of [player.leader, ...player.characters]) ids.add(board.card.publicId);
-      if (player.stage !== undefined) ids.add(player.stage.card.publicId);
-      for (const life of player.life) if (life.faceUp) ids.add(life.card.publicId);
+      // A public card is known, and so is which one it is wherever it goes next.
+      const shown = [
+        ...player.trash,
+        ...[player.leader, ...player.characters].map((board) => board.card),
+        ...(player.stage === undefined ? [] : [player.stage.card]),
+        ...player.life.filter((life) => life.faceUp).map((life) => life.card),
+      ];
+      for (const card of shown) {
+        ids.add(card.publicId);
+        ids.add(card.instanceId);
+      }
     }
     // What effects show in public counts as seen, the card and which one it is;
     // whether they may is for their own tests.

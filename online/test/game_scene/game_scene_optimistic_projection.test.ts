@@ -199,12 +199,15 @@ describe('revealedHandArrivalFor', () => {
       keys: ['target', 'target2'],
     },
     { name: 'an answer that is no valid id', targets: { target: 'c9' }, keys: [] },
-  ])('gives none for $name', ({ targets, keys }) => {
-    const m = scene(2, ['c1', 'c2'], ['c1', 'c2']);
-    const withKeys = {
-      ...m,
-      pendingEffectChoices: [{ ...m.pendingEffectChoices[0]!, selectionKeys: keys }],
-    };
-    expect(revealedHandArrivalFor(withKeys, resolve(targets))).toBeUndefined();
-  });
+  ] as { name: string; targets: Record<string, string>; keys: string[] }[])(
+    'gives none for $name',
+    ({ targets, keys }) => {
+      const m = scene(2, ['c1', 'c2'], ['c1', 'c2']);
+      const withKeys = {
+        ...m,
+        pendingEffectChoices: [{ ...m.pendingEffectChoices[0]!, selectionKeys: keys }],
+      };
+      expect(revealedHandArrivalFor(withKeys, resolve(targets))).toBeUndefined();
+    },
+  );
 });

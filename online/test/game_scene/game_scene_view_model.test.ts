@@ -115,6 +115,8 @@ describe('copySceneViewModel and the list edits', () => {
     blockersPrevented: false,
     remainingLifeDamage: 1,
     remainingLifeDamageBanish: false,
+    counterPowerByCardKey: new Map<string, number>(),
+    deferredDamageEvents: [],
   } as const;
 
   it('clears the combat even when one is given, and keeps a label when none is given', () => {

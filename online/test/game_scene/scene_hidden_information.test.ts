@@ -1,6 +1,7 @@
 import {
   type AbilityWindow,
   type CardDefinition,
+  DeferredAutoEvent,
   EffectDefinition,
   GameAction,
   nativeCardDefinitions,
@@ -101,11 +102,9 @@ describe('canProjectCompletely', () => {
     const searcher = catalogCard('character', ['onPlay'], (effects) =>
       effects.some((e) => e.type === 'searchDeckAndMoveSelection'),
     );
-    const event = {
-      kind: 'cardPlayed',
-      playerId: 'alice',
+    const event = DeferredAutoEvent.create('cardPlayed', 'alice', {
       sourceCard: { instanceId: 'c1', publicId: searcher.id, ownerPlayerId: 'alice' },
-    } as const;
+    });
     expect(
       canProjectCompletely(GameAction.create('giveRud', 'alice'), publicState([event]), view()),
     ).toBe(false);

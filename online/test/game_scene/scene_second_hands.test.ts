@@ -146,7 +146,7 @@ describe('sceneSecondHandReservations', () => {
       summary({
         trash: [card('t1'), card('t2')],
         characters: [board('c1'), board('c2')],
-        stage: { card: card('s1'), rested: false },
+        stage: { card: card('s1'), rested: false, skipNextRefreshActive: false },
       }),
       catalog,
       new Map(),

@@ -12,9 +12,7 @@ import {
 } from '../../../src/cards/progressive_card_visual.tsx';
 import { ProgressiveCardVisualLoadController } from '../../../src/cards/progressive_card_visuals.ts';
 import { webFileStore } from '../../../src/platform/web/file_store.ts';
-import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
-import { browserFrameScheduler } from '../../../src/ui/frame_scheduler.ts';
-import { browserReducedMotion, type Toolkit } from '../../../src/ui/toolkit.ts';
+import { webToolkit } from '../../../src/ui/web_toolkit.ts';
 import { ToolkitScope } from '../../../src/ui/toolkit_scope.tsx';
 import { harnessLog } from './harness_log.ts';
 
@@ -60,20 +58,12 @@ async function seedPicture(size: 'small' | 'large', id: string, hue: number): Pr
   await writer.close();
 }
 
-function toolkit(): Toolkit {
-  return {
-    frames: browserFrameScheduler(),
-    scheduler: systemScheduler,
-    reducedMotion: browserReducedMotion(),
-  };
-}
-
 function Seeded(props: {
   readonly seed: () => Promise<void>;
   readonly children: () => ReactNode;
 }): ReactNode {
   const [ready, setReady] = useState(false);
-  const [kit] = useState(toolkit);
+  const [kit] = useState(webToolkit);
   useEffect(() => {
     void props.seed().then(() => {
       harnessLog('seeded');
@@ -87,7 +77,7 @@ const ids = (count: number) =>
   Array.from({ length: count }, (_, i) => `ZT01-${String(i + 1).padStart(3, '0')}`);
 
 function ProgressiveGrid(props: { readonly count: number; readonly limit: number }): ReactNode {
-  const [kit] = useState(toolkit);
+  const [kit] = useState(webToolkit);
   const [controller] = useState(() => new ProgressiveCardVisualLoadController(kit.frames));
   useEffect(() => {
     controller.setMaxConcurrentLoads(props.limit);

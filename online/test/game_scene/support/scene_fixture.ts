@@ -251,17 +251,24 @@ function actionOf(hint: GameActionHint, state: GameState): GameAction {
 function completeAction(
   state: GameState,
   playerId: string,
+  types: readonly string[],
+  accept: (after: GameState) => boolean = () => true,
 ): { readonly action: GameAction; readonly after: GameState } | undefined {
   const publicState = publicStateViewFor(state, playerId);
   const view = playerGameView(state, playerId);
   for (const hint of legalActionsFor(state, playerId)) {
-    if (hint.type !== 'giveRud' && hint.type !== 'playCard') continue;
+    if (!types.includes(hint.type)) continue;
     const action = actionOf(hint, state);
     if (!canProjectCompletely(action, publicState, view)) continue;
     const result = applyAction(state, action);
-    if (result.ok) return { action, after: result.state };
+    if (result.ok && accept(result.state)) return { action, after: result.state };
   }
   return undefined;
+}
+
+function fieldCount(state: GameState, playerId: string): number {
+  const player = state.players.find((p) => p.playerId === playerId)!;
+  return player.characters.length + (player.stage === undefined ? 0 : 1);
 }
 
 /**
@@ -280,8 +287,17 @@ export function midGame(): { readonly state: GameState; readonly actions: readon
         active !== undefined &&
         state.pendingEffects.length === 0
       ) {
-        const first = completeAction(state, active);
-        const second = first === undefined ? undefined : completeAction(first.after, active);
+        // The scene tests read the second action as a play that adds a card to the field.
+        const first = completeAction(state, active, ['giveRud', 'playCard']);
+        const second =
+          first === undefined
+            ? undefined
+            : completeAction(
+                first.after,
+                active,
+                ['playCard'],
+                (after) => fieldCount(after, active) > fieldCount(state, active),
+              );
         if (first !== undefined && second !== undefined)
           return { state, actions: [first.action, second.action] };
       }
