@@ -138,6 +138,13 @@ export abstract class OnlineClientState extends ChangeNotifier {
   channelSubscription: SocketSubscription | undefined;
   connectionGeneration = 0;
   inboundQueue: Promise<void> = Promise.resolve();
+  /** Frames in the inbound chain of the current link. */
+  framesWaiting = 0;
+  /** When the current link was greeted by its server. */
+  linkOpenedAt: number | undefined;
+  /** Links lost in a row, each soon after it opened: the next reopening waits the longer. */
+  transportLossStreak = 0;
+  reconnectTimer: TimerHandle | undefined;
   watchdogTimer: TimerHandle | undefined;
   actionAckTimer: TimerHandle | undefined;
   lastServerMessageAt: number | undefined;

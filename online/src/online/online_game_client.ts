@@ -65,6 +65,8 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.watchdogTimer?.cancel();
     this.actionAckTimer?.cancel();
     this.gapTimer?.cancel();
+    this.reconnectTimer?.cancel();
+    this.reconnectTimer = undefined;
     this.watchdogTimer = undefined;
     this.actionAckTimer = undefined;
     this.gapTimer = undefined;
