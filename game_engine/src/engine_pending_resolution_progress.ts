@@ -68,6 +68,7 @@ import {
 } from './engine_effect_ko_replacement.ts';
 import { chosenLookCount, containsDeckOrderChoice } from './engine_pending_choice_builders_deck.ts';
 import { addsSeveralDeckTopCardsToLife } from './engine_effect_actions.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 // ---------------------------------------------------------------------------
 // Readers of a submission
@@ -84,9 +85,9 @@ export function submittedSelectionCount(
 function storedKoReplacementArgs(pending: PendingEffect) {
   const stored = pending.storedSelectedTargets;
   return {
-    effectOwnerId: stored.get('__koReplacementEffectOwner'),
-    combat: stored.get('__koReplacementCombat') === 'true',
-    leaveFieldOnly: stored.get('__koReplacementLeaveField') === 'true',
+    effectOwnerId: stored.get(StoredKey.koReplacementEffectOwner),
+    combat: stored.get(StoredKey.koReplacementCombat) === 'true',
+    leaveFieldOnly: stored.get(StoredKey.koReplacementLeaveField) === 'true',
   };
 }
 
@@ -104,7 +105,7 @@ function playsCardsToField(pending: PendingEffect, effect: EffectDefinition): bo
     case 'playFromZoneEffect':
       return playsToField(effect) && !playFromZonePlaysPendingSource(effect);
     case 'playOrAddLifeFromZone':
-      return pending.storedSelectedTargets.get('__playOrLifeDestination') === 'play';
+      return pending.storedSelectedTargets.get(StoredKey.playOrLifeDestination) === 'play';
     case 'playCharacterPairFromTrash':
     case 'revealHandThenPlayOneAndRestOtherIfCheap':
       return true;
@@ -139,13 +140,13 @@ export function pendingEffectAwaitsInput(
   const rudIds = action.selectedRudIds;
   const stored = pending.storedSelectedTargets;
   const actingIsResolver = action.playerId === pending.resolverPlayerId;
-  if (awaitsInstantRevealAck(pending) && selected.get('__instantRevealAck') !== 'confirm')
+  if (awaitsInstantRevealAck(pending) && selected.get(StoredKey.instantRevealAck) !== 'confirm')
     return true;
   if (hasRevealedLifeSelection(pending)) return true;
   if (waitsForSimultaneousEffect(state, pending)) return true;
   const ko = koReplacementChoiceDescriptor(state, pending);
   if (ko !== undefined) {
-    const holdsOption = selected.has('__koReplacement');
+    const holdsOption = selected.has(StoredKey.koReplacement);
     if (isKoReplacementHandTrashSelectionKey(ko.selectionKey)) {
       if (holdsOption && !actionHasKoReplacementHandTrashChoice(action)) return true;
       if (answersPendingChoice(action, ko)) return false;
@@ -171,7 +172,7 @@ export function pendingEffectAwaitsInput(
         action,
         args.effectOwnerId,
         target.ownerPlayerId,
-        selected.get('__koReplacement') ?? '',
+        selected.get(StoredKey.koReplacement) ?? '',
         target.card,
         { combat: args.combat, leaveFieldOnly: args.leaveFieldOnly },
       );
@@ -215,7 +216,7 @@ export function pendingEffectAwaitsInput(
   if (
     single?.type === 'playCharacterPairFromTrash' &&
     storedPairSelectionValues(pending, single).length >= 2 &&
-    !stored.has('__activePairCard')
+    !stored.has(StoredKey.activePairCard)
   ) {
     return true;
   }
@@ -226,7 +227,7 @@ export function pendingEffectAwaitsInput(
   if (
     single?.type === 'revealHandThenPlayOneAndRestOtherIfCheap' &&
     storedSelectionValuesFor(pending, single).length === 2 &&
-    !stored.has('__activePairCard')
+    !stored.has(StoredKey.activePairCard)
   ) {
     return true;
   }
@@ -267,8 +268,8 @@ export function pendingEffectAwaitsInput(
   }
   if (
     single.type === 'lookAtTopDeckCardsAndMoveSelection' &&
-    (selected.get('__directRevealedTrash') === 'true' ||
-      selected.get('__directRevealedAddToHand') === 'true') &&
+    (selected.get(StoredKey.directRevealedTrash) === 'true' ||
+      selected.get(StoredKey.directRevealedAddToHand) === 'true') &&
     revealedOpen
   ) {
     return true;
@@ -306,7 +307,7 @@ export function pendingEffectAwaitsInput(
     );
   }
   if (single.type === 'playOrAddLifeFromZone' && (stored.get(key) ?? '') !== '') {
-    const destination = stored.get('__playOrLifeDestination') ?? '';
+    const destination = stored.get(StoredKey.playOrLifeDestination) ?? '';
     if (destination === '') return true;
     if (
       destination === 'play' &&
@@ -330,7 +331,7 @@ export function pendingEffectAwaitsInput(
   }
   if (
     submittedSelectionCount(pending, single, action) > 0 &&
-    selected.get('__finalizeHandTrash') !== 'true' &&
+    selected.get(StoredKey.finalizeHandTrash) !== 'true' &&
     (isTrashAnyNumberFromHand(single) || remainingSelectionCount(pending, single) > 0)
   ) {
     return playerById(state, effectTargetPlayerId(state, pending, single)).hand.length > 0;
@@ -491,8 +492,8 @@ export function recordSubmittedChoices(
 ): PendingEffect {
   const selected = action.selectedTargets;
   let recorded = pending;
-  const option = selected.get('__koReplacement') ?? '';
-  if (option !== '' && option !== '__koReplacement:none') {
+  const option = selected.get(StoredKey.koReplacement) ?? '';
+  if (option !== '' && option !== StoredKey.koReplacementNone) {
     const target = storedKoReplacementTarget(state, recorded);
     if (target !== undefined) {
       const args = storedKoReplacementArgs(recorded);
@@ -577,14 +578,17 @@ export function recordSubmittedChoices(
 // ---------------------------------------------------------------------------
 // Moving to the next step
 
-const persistentKeys = new Set(['__optionalActivation', '__tolvekLeaderHandTrashDrawCount']);
+const persistentKeys: ReadonlySet<string> = new Set([
+  StoredKey.optionalActivation,
+  StoredKey.leaderHandTrashDrawCount,
+]);
 const persistentPrefixes = [
-  '__revealedHandCost:',
-  '__revealedHandCostPublicConsumption:',
-  '__trashCount:',
-  '__trashAppliedCount:',
-  '__returnedRudCount:',
-  '__movedCardCount:',
+  StoredKey.revealedHandCostPrefix,
+  StoredKey.revealedHandCostPublicConsumptionPrefix,
+  StoredKey.trashCountPrefix,
+  StoredKey.trashAppliedCountPrefix,
+  StoredKey.returnedRudCountPrefix,
+  StoredKey.movedCardCountPrefix,
 ];
 
 /** Bookkeeping every step of the effect keeps. */
@@ -660,7 +664,7 @@ export function resolutionUsesAbility(pending: PendingEffect, action: GameAction
     ability.costs.length === 0 &&
     ability.effects.length === 1 &&
     pending.sourceZone !== 'life' &&
-    !pending.storedSelectedTargets.has('__optionalActivation');
+    !pending.storedSelectedTargets.has(StoredKey.optionalActivation);
   return !(optionalDraw && action.selectedTargets.get('drawCount') === `${pending.id}:draw:0`);
 }
 

@@ -1,3 +1,4 @@
+import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { pendingTriggerLifeFor } from '../../src/engine_player_view.ts';
 import { publicCardRevealsFor, publicSecondHandViews } from '../../src/engine_public_reveals.ts';
 import { allRudIds } from '../../src/models/game_player.ts';
@@ -56,10 +57,13 @@ export function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
       const trigger = pendingTriggerLifeFor(state, player.playerId, playerId);
       if (trigger !== undefined) ids.add(trigger.card.publicId);
     }
-    // The resolver of a look sees what it looks at.
+    // The resolver of a look sees what it looks at, and a choice names the
+    // cards it offers (a face-down one by which it is, not by what).
     for (const pending of state.pendingEffects) {
       if (pending.resolverPlayerId !== playerId) continue;
       for (const card of pending.revealedCards) ids.add(card.publicId);
+      for (const target of pendingChoiceViewFor(state, pending)?.targets ?? [])
+        ids.add(target.instanceId);
     }
     for (const hand of publicSecondHandViews(state)) {
       for (const slot of hand.revealedSlots) ids.add(slot.card.publicId);
