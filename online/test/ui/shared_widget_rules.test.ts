@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contrastingForegroundColor } from '../../src/widgets/colors.ts';
+import { countryFlagCode, emojiFlagCode } from '../../src/widgets/emoji_flags.ts';
 import { PageHeightScale } from '../../src/widgets/page_height_scale.ts';
 import { contextMenuPosition } from '../../src/widgets/qorv_context_menu_placement.ts';
 
@@ -47,5 +48,32 @@ describe('contextMenuPosition', () => {
 
   it('puts a menu taller than the room below at 8 from the top', () => {
     expect(contextMenuPosition({ width: 800, height: 100 }, menu, { x: 100, y: 50 }).y).toBe(8);
+  });
+});
+
+describe('emojiFlagCode', () => {
+  it.each([
+    ['🇫🇷', 'fr'],
+    ['🇯🇵', 'jp'],
+    ['🏴󠁧󠁢󠁥󠁮󠁧󠁿', 'gb-eng'],
+    ['🏴󠁧󠁢󠁳󠁣󠁴󠁿', 'gb-sct'],
+    ['🏴󠁧󠁢󠁷󠁬󠁳󠁿', 'gb-wls'],
+    ['🇫', undefined],
+    ['😀', undefined],
+    ['🇫🇷🇫', undefined],
+    ['🏴', undefined],
+  ])('of %s is %s', (emoji, code) => {
+    expect(emojiFlagCode(emoji)).toBe(code);
+  });
+});
+
+describe('countryFlagCode', () => {
+  it.each([
+    ['  DE ', 'de'],
+    ['fr', 'fr'],
+    ['FRA', 'un'],
+    ['', 'un'],
+  ])('of "%s" is %s', (given, code) => {
+    expect(countryFlagCode(given)).toBe(code);
   });
 });
