@@ -47,6 +47,4 @@ describe('showsDeckCardQuantity', () => {
   ])('quantity %i with show single %s: %s', (quantity, showSingle, shown) => {
     expect(showsDeckCardQuantity(quantity, showSingle)).toBe(shown);
   });
-
-  });
 });
