@@ -1,4 +1,5 @@
 import { CardCategory, ZantriCard } from '../cards/card_models.ts';
+import { printedCardCost, printedCardNumber } from './deck_card_numbers.ts';
 
 // One term of a query, already in its compact form; never empty.
 interface DeckCardSearchTerm {
@@ -44,12 +45,6 @@ function strictInteger(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
 }
 
-/** A printed number where "-" stands for none printed, which counts as 0. */
-function printedNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  return trimmed === '-' ? 0 : strictInteger(trimmed);
-}
-
 interface SearchFacts {
   readonly compactId: string;
   readonly words: readonly string[];
@@ -76,12 +71,12 @@ function factsOf(card: ZantriCard): SearchFacts {
     attributes: printsAttributes ? ZantriCard.attributes(card).map(compactSearchText) : [],
     power:
       card.category === 'character'
-        ? printedNumber(card.power)
+        ? printedCardNumber(card.power)
         : card.category === 'leader'
           ? strictInteger(card.power.trim())
           : undefined,
-    cost: card.category === 'leader' ? undefined : printedNumber(card.cost),
-    counter: card.category === 'character' ? printedNumber(card.counter) : undefined,
+    cost: printedCardCost(card),
+    counter: card.category === 'character' ? printedCardNumber(card.counter) : undefined,
     block: ZantriCard.blockLabel(card),
   };
   factsByCard.set(card, facts);
