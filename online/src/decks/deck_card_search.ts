@@ -91,75 +91,100 @@ function parseTerm(piece: string): DeckCardSearchTerm {
   return { text, dashedIdPrefix: `${letters}|${letters}${digits}` };
 }
 
-/** The verdict of a filter term (every rule before the word rule); none for a word term. */
-function filterVerdict(
-  term: DeckCardSearchTerm,
-  card: ZantriCard,
-  facts: SearchFacts,
-): boolean | undefined {
+// A term's rule depends on its text only, so it is decided once per query, not once per card.
+type CompiledTerm =
+  | { readonly rule: 'dashed'; readonly promo: boolean; readonly stem: string }
+  | { readonly rule: 'trigger' | 'blockX' }
+  | { readonly rule: 'block' | 'counter' | 'cost' | 'power'; readonly value: number }
+  | { readonly rule: 'category'; readonly category: CardCategory }
+  | { readonly rule: 'word'; readonly text: string; readonly attribute: boolean };
+
+function compiledTerm(term: DeckCardSearchTerm): CompiledTerm {
   const { text } = term;
   if (term.dashedIdPrefix !== undefined) {
     const [letters, stem] = term.dashedIdPrefix.split('|') as [string, string];
-    // "p-" must not reach the "PRB" sets, whose compact ids begin with "p" too.
-    if (letters === 'p' && !card.id.toLowerCase().startsWith('p-')) return false;
-    return facts.compactId.startsWith(stem);
+    return { rule: 'dashed', promo: letters === 'p', stem };
   }
-  if (text === 'trigger') return card.trigger.trim() !== '';
-  if (text === 'bx') return facts.block.toUpperCase() === 'X';
-  if (/^b\d+$/.test(text)) {
-    const block = strictInteger(facts.block.trim());
-    return block !== undefined && block === Number(text.slice(1));
-  }
+  if (text === 'trigger') return { rule: 'trigger' };
+  if (text === 'bx') return { rule: 'blockX' };
+  if (/^b\d+$/.test(text)) return { rule: 'block', value: Number(text.slice(1)) };
   if (/^c\d+$/.test(text)) {
     const digits = text.length - 1;
-    if (digits === 4) return facts.counter === Number(text.slice(1));
-    if (digits <= 2) return facts.cost === Number(text.slice(1));
+    if (digits === 4) return { rule: 'counter', value: Number(text.slice(1)) };
+    if (digits <= 2) return { rule: 'cost', value: Number(text.slice(1)) };
   }
-  if (/^\d{4,5}$/.test(text)) return facts.power === Number(text);
-  if ((CardCategory as readonly string[]).includes(text)) return card.category === text;
-  return undefined;
+  if (/^\d{4,5}$/.test(text)) return { rule: 'power', value: Number(text) };
+  const category = CardCategory.find((kind) => kind === text);
+  if (category !== undefined) return { rule: 'category', category };
+  return { rule: 'word', text, attribute: attributeWords.has(text) };
 }
 
-function verdictOf(term: DeckCardSearchTerm, card: ZantriCard, facts: SearchFacts): TermVerdict {
-  const filter = filterVerdict(term, card, facts);
-  if (filter !== undefined) return filter ? 'matched' : 'failed';
-  if (!attributeWords.has(term.text) && facts.compactId.startsWith(term.text)) return 'matched';
+/** Whether a filter term holds; every rule but the word rule. */
+function filterHolds(
+  term: Exclude<CompiledTerm, { rule: 'word' }>,
+  card: ZantriCard,
+  facts: SearchFacts,
+): boolean {
+  switch (term.rule) {
+    case 'dashed':
+      // "p-" must not reach the "PRB" sets, whose compact ids begin with "p" too.
+      if (term.promo && !card.id.toLowerCase().startsWith('p-')) return false;
+      return facts.compactId.startsWith(term.stem);
+    case 'trigger':
+      return card.trigger.trim() !== '';
+    case 'blockX':
+      return facts.block.toUpperCase() === 'X';
+    case 'block':
+      return strictInteger(facts.block.trim()) === term.value;
+    case 'counter':
+      return facts.counter === term.value;
+    case 'cost':
+      return facts.cost === term.value;
+    case 'power':
+      return facts.power === term.value;
+    case 'category':
+      return card.category === term.category;
+  }
+}
+
+function verdictOf(term: CompiledTerm, card: ZantriCard, facts: SearchFacts): TermVerdict {
+  if (term.rule !== 'word') return filterHolds(term, card, facts) ? 'matched' : 'failed';
+  if (!term.attribute && facts.compactId.startsWith(term.text)) return 'matched';
   if (facts.attributes.includes(term.text)) return 'matched';
   return 'text';
 }
 
-function occurrencesOf(term: DeckCardSearchTerm, card: ZantriCard, facts: SearchFacts): number {
-  const filter = filterVerdict(term, card, facts);
-  if (filter !== undefined) return filter ? 1 : 0;
-  const isAttribute = attributeWords.has(term.text);
-  if (!isAttribute && facts.compactId.startsWith(term.text)) return 1;
+function occurrencesOf(term: CompiledTerm, card: ZantriCard, facts: SearchFacts): number {
+  if (term.rule !== 'word') return filterHolds(term, card, facts) ? 1 : 0;
+  if (!term.attribute && facts.compactId.startsWith(term.text)) return 1;
   let count = 0;
   for (const word of facts.words) if (word.startsWith(term.text)) count++;
-  if (isAttribute) for (const attribute of facts.attributes) if (attribute === term.text) count++;
+  if (term.attribute)
+    for (const attribute of facts.attributes) if (attribute === term.text) count++;
   return count;
 }
 
-interface TermGroup {
-  readonly term: DeckCardSearchTerm;
-  readonly count: number;
+interface QueryPlan {
+  /** The last term of each key with the number of terms of that key, in order of first appearance. */
+  readonly groups: readonly { readonly term: CompiledTerm; readonly count: number }[];
+  readonly terms: readonly CompiledTerm[];
 }
 
-// Repeated terms, counted once per query rather than once per card.
-const groupsByQuery = new WeakMap<DeckCardSearchQuery, readonly TermGroup[]>();
+const plans = new WeakMap<DeckCardSearchQuery, QueryPlan>();
 
-function groupsOf(query: DeckCardSearchQuery): readonly TermGroup[] {
-  let groups = groupsByQuery.get(query);
-  if (groups !== undefined) return groups;
-  const byKey = new Map<string, { term: DeckCardSearchTerm; count: number }>();
+function planOf(query: DeckCardSearchQuery): QueryPlan {
+  let plan = plans.get(query);
+  if (plan !== undefined) return plan;
+  const byKey = new Map<string, { term: CompiledTerm; count: number }>();
   for (const term of query.terms) {
     const key =
       term.dashedIdPrefix === undefined ? term.text : `dashed-id-prefix:${term.dashedIdPrefix}`;
     const group = byKey.get(key);
-    byKey.set(key, { term, count: (group?.count ?? 0) + 1 });
+    byKey.set(key, { term: compiledTerm(term), count: (group?.count ?? 0) + 1 });
   }
-  groups = [...byKey.values()];
-  groupsByQuery.set(query, groups);
-  return groups;
+  plan = { groups: [...byKey.values()], terms: query.terms.map(compiledTerm) };
+  plans.set(query, plan);
+  return plan;
 }
 
 export const DeckCardSearchQuery = {
@@ -174,20 +199,21 @@ export const DeckCardSearchQuery = {
   matches(query: DeckCardSearchQuery, card: ZantriCard): boolean {
     if (query.terms.length === 0) return true;
     const facts = factsOf(card);
-    for (const { term, count } of groupsOf(query)) {
+    const plan = planOf(query);
+    for (const { term, count } of plan.groups) {
       if (occurrencesOf(term, card, facts) < count) return false;
     }
-    const wanted: string[] = [];
-    for (const term of query.terms) {
+    // A failed filter and a word not found both refuse the card, so one walk in query order decides.
+    let position = 0;
+    for (const term of plan.terms) {
       const verdict = verdictOf(term, card, facts);
       if (verdict === 'failed') return false;
-      if (verdict === 'text') wanted.push(term.text);
-    }
-    let position = 0;
-    for (const text of wanted) {
-      while (position < facts.words.length && !facts.words[position]!.startsWith(text)) position++;
-      if (position === facts.words.length) return false;
-      position++;
+      if (verdict === 'text' && term.rule === 'word') {
+        while (position < facts.words.length && !facts.words[position]!.startsWith(term.text))
+          position++;
+        if (position === facts.words.length) return false;
+        position++;
+      }
     }
     return true;
   },
