@@ -1,6 +1,7 @@
 // First, so that the catalog bench times the catalog's own loading.
 import { runCatalogBench } from './catalog_bench.ts';
 import { runCardCacheBench } from './card_cache_bench.ts';
+import { runDeckBench } from './deck_bench.ts';
 import { runDigestBench } from './digest_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 import { runOnlineBench } from './online_bench.ts';
@@ -16,6 +17,7 @@ const benches: Record<string, () => void> = {
   catalog: runCatalogBench,
   cardcache: runCardCacheBench,
   scene: runSceneBench,
+  decks: runDeckBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {

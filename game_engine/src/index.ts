@@ -184,6 +184,7 @@ export {
   pendingAbilityConditionsHold,
 } from './engine_effect_applicability.ts';
 export { drawHintLabel, legalActionsFor } from './engine_hints.ts';
+export { cardBlockOverride } from './cards/card_blocks.ts';
 export { NotYetImplementedError, notYet } from './not_yet.ts';
 export { automaticPhaseAction } from './engine_turn_actions.ts';
 export { prependMotionIntentsFrom } from './engine_motion_intents.ts';

@@ -202,6 +202,7 @@ export {
 export {
   canonicalDeckCardId,
   canonicalDeckCardOrder,
+  readDeckCardCounts,
   readJsonIntMap,
 } from './protocol/json_readers.ts';
 export { OnlineEnvelope } from './protocol/online_envelope.ts';

@@ -1,4 +1,4 @@
-import { CardDefinition, type CardKeyword } from '@qorv/game_engine';
+import { CardDefinition, type CardKeyword, cardBlockOverride } from '@qorv/game_engine';
 import { JsonTypeMismatchError } from '@qorv/online_protocol';
 import { ArgumentError } from '../online/online_errors.ts';
 
@@ -241,6 +241,12 @@ export const ZantriCard = {
       case 'stage':
         return CardDefinition.stage({ id, name, cost: parseCardNumber(card.cost), colors, types });
     }
+  },
+
+  /** The block the deck rules give the card: the fixed table of ids first, else its own block field. */
+  blockLabel(card: ZantriCard): string {
+    const fixed = cardBlockOverride(card.id);
+    return fixed === '' ? card.block : fixed;
   },
 
   /** The set code, else the id's text before its first hyphen; possibly empty. */

@@ -244,9 +244,21 @@ export const CardRepository = {
         ? await CardRepository.synchronizeCatalog(languageCode, serverKey, serverUrl)
         : await CardRepository.loadCatalogOrCache(languageCode, serverKey, serverUrl);
     CardRepository.installCards(serverKey, languageCode, cards);
-    return state.catalogs.get(cardCatalogKey(state.serverKey, state.languageCode)) ?? cards;
+    if (state.serverKey === serverKey && state.languageCode === languageCode) return cards;
+    // The player switched while this load ran: the loaded list belongs to the old catalog.
+    return (
+      state.catalogs.get(cardCatalogKey(state.serverKey, state.languageCode)) ??
+      state.installedCards ??
+      cards
+    );
   },
 };
+
+/** The current catalog by card id, a later card replacing an earlier one of the same id. */
+export async function loadCatalogCardsById(): Promise<ReadonlyMap<string, ZantriCard>> {
+  const cards = await CardRepository.loadCards();
+  return new Map(cards.map((card) => [card.id, card]));
+}
 
 async function fetchWithCache(
   db: CardCatalogConnection,
