@@ -5,7 +5,7 @@ import { applyAction } from '../src/engine_actions.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
-import { ab, C, cs, E, ef, fi, L } from '../src/generated/definition_builders.ts';
+import { ab, C, cs, E, ef, fi, L, S } from '../src/generated/definition_builders.ts';
 import type { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
@@ -376,6 +376,9 @@ const moments: Readonly<Record<string, Moment>> = {
 
 function table(listener: CardDefinition, moment: Moment): GameState {
   const onLeader = listener.type === 'leader';
+  const onStage = listener.type === 'stage';
+  // A plain Character keeps the listener's place on the field when a Stage listens.
+  const first = onLeader ? [] : [{ card: onStage ? plain.id : listener.id }];
   return scenario({
     cards: [...cards, listener],
     turn: 3,
@@ -388,10 +391,8 @@ function table(listener: CardDefinition, moment: Moment): GameState {
         costArea: 4,
         rudDeck: 4,
         ...moment.alice,
-        characters: [
-          ...(onLeader ? [] : [{ card: listener.id }]),
-          ...(moment.alice?.characters ?? []),
-        ],
+        characters: [...first, ...(moment.alice?.characters ?? [])],
+        ...(onStage ? { stage: listener.id } : {}),
       },
       bob: { leader: leader.id, deck, life: [plain.id, plain.id], costArea: 4, ...moment.bob },
     },
@@ -457,17 +458,49 @@ function fires(start: GameState, moment: Moment, key: string): boolean {
 }
 
 describe('every custom-event template of the catalog', () => {
-  const rows = customTemplates.map((template, index) => {
+  // Each template on a Character (or its Leader when only a Leader holds it), and on a Stage where one may.
+  const rows = customTemplates.flatMap((template, index) => {
     const ability = listenerAbility(index);
-    return { window: ability.window, key: ability.key, ability, holders: template.holders };
+    const holders = [
+      template.holders.includes('character') ? 'character' : 'leader',
+      ...(template.holders.includes('stage') ? ['stage'] : []),
+    ] as const;
+    return holders.map((holder) => ({ window: ability.window, key: ability.key, ability, holder }));
   });
 
-  it.each(rows)('$key fires once its event happens', ({ window, key, ability, holders }) => {
-    const moment = moments[window];
-    expect(moment, `no moment for ${window}`).toBeDefined();
-    const listener = holders.includes('character')
-      ? C(listenerId, 'Listener', 3, 9000, 0, ['Red'], ['Harbor Crew'], ['Slash'], [], [ability])
-      : L(listenerId, 'Listener', 5000, 5, ['Red'], ['Harbor Crew'], ['Slash'], [], [ability]);
-    expect(fires(table(listener, moment!), moment!, key)).toBe(true);
-  });
+  it.each(rows)(
+    '$key on a $holder fires once its event happens',
+    ({ window, key, ability, holder }) => {
+      const moment = moments[window];
+      expect(moment, `no moment for ${window}`).toBeDefined();
+      const listener =
+        holder === 'character'
+          ? C(
+              listenerId,
+              'Listener',
+              3,
+              9000,
+              0,
+              ['Red'],
+              ['Harbor Crew'],
+              ['Slash'],
+              [],
+              [ability],
+            )
+          : holder === 'stage'
+            ? S(listenerId, 'Listener', 1, ['Red'], ['Harbor Crew'], [ability])
+            : L(
+                listenerId,
+                'Listener',
+                5000,
+                5,
+                ['Red'],
+                ['Harbor Crew'],
+                ['Slash'],
+                [],
+                [ability],
+              );
+      expect(fires(table(listener, moment!), moment!, key)).toBe(true);
+    },
+  );
 });

@@ -199,7 +199,11 @@ export {
   requiredUtcInstant,
   UtcInstant,
 } from './protocol/utc_instant.ts';
-export { canonicalDeckCardOrder, readJsonIntMap } from './protocol/json_readers.ts';
+export {
+  canonicalDeckCardId,
+  canonicalDeckCardOrder,
+  readJsonIntMap,
+} from './protocol/json_readers.ts';
 export { OnlineEnvelope } from './protocol/online_envelope.ts';
 export {
   checkedBootstrapState,

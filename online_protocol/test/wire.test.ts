@@ -12,6 +12,7 @@ import {
 } from '../src/json_value.ts';
 import { JsonFormatError, JsonTypeMismatchError } from '../src/protocol/json_readers.ts';
 import { applyWirePatch, copyJson, signedFnv1a64Hex, wireStateDigest } from '../src/wire.ts';
+import { referenceFnv1a64Hex } from './support/reference_digest.ts';
 
 function wire(text: string): WireJsonValue {
   return deepFreeze(parseWireJson(text));
@@ -38,20 +39,6 @@ function failure(run: () => unknown): Error {
 declare const TextEncoder: new () => { encode(text: string): Uint8Array };
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
-
-// The plain definition, one bigint step per byte: the reference the limb
-// arithmetic is held to.
-function referenceDigest(bytes: Uint8Array): string {
-  const mask = (1n << 64n) - 1n;
-  let hash = 0xcbf29ce484222325n;
-  for (const byte of bytes) {
-    hash ^= BigInt(byte);
-    hash = (hash * 0x100000001b3n) & mask;
-  }
-  const signed = BigInt.asIntN(64, hash);
-  const digits = signed < 0n ? `-${(-signed).toString(16)}` : signed.toString(16);
-  return digits.padStart(16, '0');
-}
 
 function seededRandom(seed: number): () => number {
   let s = seed >>> 0;
@@ -122,14 +109,14 @@ describe('wireStateDigest', () => {
   it('tells an integral double from the integer of the same value', () => {
     const double = wire('{"a":2.0}');
     expect(canonicalJsonText(double)).toBe('{"a":2.0}');
-    expect(wireStateDigest(double)).toBe(referenceDigest(utf8('{"a":2.0}')));
+    expect(wireStateDigest(double)).toBe(referenceFnv1a64Hex(utf8('{"a":2.0}')));
     expect(wireStateDigest(double)).not.toBe(wireStateDigest(wire('{"a":2}')));
   });
 
   it('agrees with the bigint definition on every single byte and on no bytes', () => {
     for (let byte = 0; byte < 0x100; byte++) {
       const bytes = Uint8Array.of(byte);
-      expect(signedFnv1a64Hex(bytes)).toBe(referenceDigest(bytes));
+      expect(signedFnv1a64Hex(bytes)).toBe(referenceFnv1a64Hex(bytes));
     }
     expect(signedFnv1a64Hex(new Uint8Array())).toBe('-340d631b7bdddcdb');
   });
@@ -138,7 +125,7 @@ describe('wireStateDigest', () => {
     const random = seededRandom(64);
     for (const length of [0, 1, 255, 256, 257, 4096, 70_000, 200_000]) {
       const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
-      const digest = referenceDigest(bytes);
+      const digest = referenceFnv1a64Hex(bytes);
       expect(signedFnv1a64Hex(bytes)).toBe(digest);
       expect(signedFnv1a64Hex(bytes, { inWasm: false })).toBe(digest);
     }
@@ -152,7 +139,7 @@ describe('wireStateDigest', () => {
         Math.floor(random() * 256),
       );
       const digest = signedFnv1a64Hex(bytes);
-      expect(digest, `bytes #${i}`).toBe(referenceDigest(bytes));
+      expect(digest, `bytes #${i}`).toBe(referenceFnv1a64Hex(bytes));
       if (/^0-/.test(digest)) forms.add('padded negative');
       else if (/^-[0-9a-f]{16}$/.test(digest)) forms.add('17-character negative');
       else if (/^0[0-9a-f]{15}$/.test(digest)) forms.add('padded positive');
@@ -169,7 +156,7 @@ describe('wireStateDigest', () => {
     for (let i = 0; i < 200; i++) {
       const value = deepFreeze(randomValue(random, 0));
       expect(wireStateDigest(value), `value #${i}`).toBe(
-        referenceDigest(utf8(canonicalJsonText(value))),
+        referenceFnv1a64Hex(utf8(canonicalJsonText(value))),
       );
     }
   });
@@ -179,7 +166,7 @@ describe('wireStateDigest', () => {
       Array.from({ length: 3000 }, (_, i) => ({ id: `card-${i}`, text: 'é'.repeat(i % 90) })),
     );
     const digest = wireStateDigest(big);
-    expect(digest).toBe(referenceDigest(canonicalJsonUtf8(big)));
+    expect(digest).toBe(referenceFnv1a64Hex(canonicalJsonUtf8(big)));
     expect(wireStateDigest(big)).toBe(digest);
     expect(canonicalJsonUtf8(big).length).toBeGreaterThan(300_000);
   });

@@ -165,7 +165,7 @@ export class CardVisualPreparationGateController {
   }
 
   /** A new coordinator: the listener moves to it. */
-  useCoordinator(coordinator: CardVisualStartupCoordinator): void {
+  switchCoordinator(coordinator: CardVisualStartupCoordinator): void {
     if (coordinator === this.#coordinator) return;
     this.#coordinator.removeListener(this.#handleStartupChanged);
     this.#coordinator = coordinator;

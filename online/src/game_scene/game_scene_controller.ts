@@ -22,7 +22,16 @@ import {
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { gameLogEntryMentionsReveal } from './game_scene_reveal_words.ts';
-import { tracksPendingSelection } from './scene_pending_choice_interaction.ts';
+import {
+  canSelectTarget,
+  isSelectionReadyToSubmit,
+  pickRudIds,
+  pickRudIdsForChoice,
+  type RudPickOptions,
+  selectionLimit,
+  selectionLimitMessage,
+  tracksPendingSelection,
+} from './scene_pending_choice_interaction.ts';
 import { projectionBlockReason } from './scene_projection_refusals.ts';
 import {
   copySceneSelection,
@@ -36,6 +45,8 @@ import {
   syncedMoveAttachedRudState,
 } from './scene_selection.ts';
 import { buildSceneViewModel } from './scene_view_model_builder.ts';
+
+const restedRudHint = 'Choose a valid rested RUD!! card.';
 
 export const SceneOptimisticMode = ['noLocalProjection', 'project'] as const;
 export type SceneOptimisticMode = (typeof SceneOptimisticMode)[number];
@@ -526,6 +537,109 @@ export class GameSceneController extends ChangeNotifier {
       const valid = new Set(validInstanceIds(choice));
       this.#pendingSelectedIds = this.#pendingSelectedIds.filter((pick) => valid.has(pick));
     }
+  }
+
+  // ---- RUD!! picks for an open choice ----
+
+  pickRudIds(
+    choice: PendingEffectChoiceView,
+    count: number,
+    preferredOrder: readonly string[],
+    anchor: string,
+    options: Omit<RudPickOptions, 'rememberedOrderByPlayerId'> = {},
+  ): readonly string[] {
+    return pickRudIds(this.#viewModel, choice, count, preferredOrder, anchor, {
+      ...options,
+      rememberedOrderByPlayerId: this.#rudOrderByPlayerId,
+    });
+  }
+
+  pickRudIdsForChoice(
+    choice: PendingEffectChoiceView,
+    preferredOrder: readonly string[],
+    options: { readonly count?: number } = {},
+  ): readonly string[] {
+    return pickRudIdsForChoice(this.#viewModel, choice, preferredOrder, {
+      ...options,
+      rememberedOrderByPlayerId: this.#rudOrderByPlayerId,
+    });
+  }
+
+  /** Pays an active-RUD!! choice with the RUD!! the priority order picks for as many ids. */
+  submitActiveRudCostPicks(ids: readonly string[], preferredOrder: readonly string[]): void {
+    const choice = this.currentPendingChoice;
+    if (choice === undefined || choice.zone !== 'rudActive') {
+      this.showHint(restedRudHint);
+      return;
+    }
+    const picks =
+      ids.length === 0 ? [] : this.pickRudIds(choice, ids.length, preferredOrder, ids[0]!);
+    const selectable = new Set([...validInstanceIds(choice), ...choice.validRudIds]);
+    const valid =
+      picks.length > 0 &&
+      new Set(picks).size === picks.length &&
+      picks.length >= choice.minSelections &&
+      picks.length <= selectionLimit(choice) &&
+      picks.every((id) => selectable.has(id));
+    if (!valid) {
+      this.showHint(restedRudHint);
+      return;
+    }
+    this.#pendingSelectedIds = [];
+    this.#pendingChoiceId = undefined;
+    this.submitAction(
+      GameAction.create('resolvePendingEffect', this.localPlayerId, {
+        selectedRudIds: picks,
+        activate: true,
+      }),
+    );
+  }
+
+  /** Adds or removes one tapped RUD!! of a tracked choice; a complete selection is paid at once. */
+  togglePendingRudPick(
+    choice: PendingEffectChoiceView,
+    id: string,
+    preferredOrder: readonly string[],
+  ): void {
+    const picks = [...this.#pendingSelectedIds];
+    if (picks.includes(id)) {
+      this.#errorText = undefined;
+      this.#pendingSelectedIds = picks.filter((pick) => pick !== id);
+      this.notifyListeners();
+      return;
+    }
+    if (picks.length >= choice.maxSelections) {
+      this.#errorText = selectionLimitMessage(choice);
+      this.notifyListeners();
+      return;
+    }
+    if (!canSelectTarget(id, choice, picks)) {
+      this.#errorText = undefined;
+      this.notifyListeners();
+      return;
+    }
+    picks.push(id);
+    this.#errorText = undefined;
+    this.#pendingChoiceId = choice.pendingEffectId;
+    this.#pendingSelectedIds = picks;
+    if (!isSelectionReadyToSubmit(choice, picks)) {
+      this.notifyListeners();
+      return;
+    }
+    const final = this.pickRudIdsForChoice(choice, preferredOrder, { count: picks.length });
+    if (final.length !== picks.length) {
+      this.showHint(restedRudHint);
+      return;
+    }
+    this.#pendingSelectedIds = [];
+    this.#pendingChoiceId = undefined;
+    this.submitActiveRudCostPicks(final, preferredOrder);
+  }
+
+  /** Remembers a non-empty order under the player whose RUD!! were tapped. */
+  rememberPreferredRudOrder(playerId: string, order: readonly string[]): void {
+    if (order.length === 0 || this.#viewModel === undefined) return;
+    this.#rudOrderByPlayerId.set(playerId, Object.freeze([...order]));
   }
 
   override dispose(): void {

@@ -56,9 +56,14 @@ export interface SceneRevealedHandArrivalProjection {
 export function projectPublicGameState(
   publicState: PublicGameStateView,
   actions: readonly GameAction[],
+  options: {
+    /** The state is this function's own result, so already redacted for its viewer. */
+    readonly redacted?: boolean;
+  } = {},
 ): PublicGameStateView {
   const viewer = publicState.viewerPlayerId;
-  let state = redactedFor(publicState.state, viewer);
+  let state =
+    options.redacted === true ? publicState.state : redactedFor(publicState.state, viewer);
   for (const action of actions) {
     const result = applyAction(state, action);
     if (!result.ok) break;

@@ -296,3 +296,108 @@ const invalidTargetMessages: Readonly<Record<PendingEffectChoiceZone, string>> =
 export function pendingChoiceInvalidTargetMessage(zone: PendingEffectChoiceZone): string {
   return invalidTargetMessages[zone];
 }
+
+export interface RudPickOptions {
+  /** The ids a pick may take; the choice's valid instance and RUD!! ids by default. */
+  readonly eligibleRudIds?: ReadonlySet<string>;
+  readonly excludedRudIds?: ReadonlySet<string>;
+  /** The order remembered for each player, used when no order is preferred. */
+  readonly rememberedOrderByPlayerId?: ReadonlyMap<string, readonly string[]>;
+}
+
+const noZoneIndex = 1048576;
+
+/**
+ * `count` RUD!! ids of the side that holds the anchor, in priority order.
+ * Picks never mix the cost area, the RUD!! deck and attached RUD!!.
+ */
+export function pickRudIds(
+  model: SceneViewModel | undefined,
+  choice: PendingEffectChoiceView,
+  count: number,
+  preferredOrder: readonly string[],
+  anchor: string,
+  options: RudPickOptions = {},
+): readonly string[] {
+  if (model === undefined || count <= 0) return [];
+  const owner =
+    choice.targets.find((target) => target.instanceId === anchor)?.ownerPlayerId ??
+    (playerHoldsRud(model.self, anchor)
+      ? model.self.playerId
+      : playerHoldsRud(model.opponent, anchor)
+        ? model.opponent.playerId
+        : undefined);
+  const side =
+    owner === model.self.playerId
+      ? model.self
+      : owner === model.opponent.playerId
+        ? model.opponent
+        : undefined;
+  if (side === undefined || owner === undefined) return [];
+  const costArea = side.costArea.map((rud) => rud.rudId);
+  const rudDeck = side.rudDeck.map((rud) => rud.rudId);
+  const attached = [side.leader, ...side.characters].flatMap((card) => card.attachedRudIds);
+  const all = new Set([...costArea, ...attached, ...rudDeck]);
+  const group = new Set(
+    costArea.includes(anchor) ? costArea : rudDeck.includes(anchor) ? rudDeck : attached,
+  );
+  const targets = choice.targets
+    .filter((target) => target.ownerPlayerId === owner)
+    .map((target, order) => ({ target, order }))
+    .sort(
+      (a, b) =>
+        (a.target.zoneIndex ?? noZoneIndex) - (b.target.zoneIndex ?? noZoneIndex) ||
+        a.order - b.order,
+    )
+    .map(({ target }) => target.instanceId);
+  let ordered = [
+    ...(owner === model.opponent.playerId ? [...costArea].reverse() : costArea),
+    ...attached,
+    ...targets,
+    ...rudDeck,
+  ];
+  const eligible =
+    options.eligibleRudIds ?? new Set([...validInstanceIds(choice), ...choice.validRudIds]);
+  let preferred =
+    preferredOrder.length > 0
+      ? preferredOrder
+      : (options.rememberedOrderByPlayerId?.get(owner) ?? []);
+  if (choice.zone === 'rudActive' && choice.restedOnly) {
+    preferred = [...preferred].reverse();
+    ordered = ordered.reverse();
+  }
+  const allowed = new Set([...eligible].filter((id) => all.has(id) && group.has(id)));
+  return pickInPriorityOrder(count, allowed, ordered, preferred, {
+    excludedIds: options.excludedRudIds,
+  });
+}
+
+/** The RUD!! ids that answer the choice: `count` of them, else as many as it allows. */
+export function pickRudIdsForChoice(
+  model: SceneViewModel | undefined,
+  choice: PendingEffectChoiceView,
+  preferredOrder: readonly string[],
+  options: {
+    readonly count?: number;
+    readonly rememberedOrderByPlayerId?: ReadonlyMap<string, readonly string[]>;
+  } = {},
+): readonly string[] {
+  const count = options.count ?? selectionLimit(choice);
+  const selectable = new Set([...validInstanceIds(choice), ...choice.validRudIds]);
+  if (model === undefined || count <= 0 || selectable.size === 0) return [];
+  const [anchor] = selectable as unknown as [string];
+  const picks = pickRudIds(model, choice, count, preferredOrder, anchor, {
+    eligibleRudIds: selectable,
+    rememberedOrderByPlayerId: options.rememberedOrderByPlayerId,
+  });
+  return picks.length >= (options.count ?? choice.minSelections) ? picks : [];
+}
+
+/** "Choose up to n RUD!! cards." for RUD!! payments, else "Choose up to n targets.". */
+export function selectionLimitMessage(choice: PendingEffectChoiceView): string {
+  const n = choice.maxSelections;
+  const rud =
+    choice.zone === 'rudActive' ||
+    (choice.zone === 'rudMinus' && !choice.progressive && choice.minSelections > 0);
+  return rud ? `Choose up to ${n} RUD!! cards.` : `Choose up to ${n} targets.`;
+}

@@ -126,7 +126,9 @@ export function buildSceneViewModel(
         prefix = prefixState;
         break;
       }
-      const next = projectPublicGameState(running, [action]);
+      const next = projectPublicGameState(running, [action], {
+        redacted: running !== snapshot.publicState,
+      });
       intents.set(actionId, intentsOf(action, next.state.pieceMotionIntents));
       running = next;
       runningView = viewOf(running);

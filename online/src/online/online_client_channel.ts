@@ -21,6 +21,12 @@ import {
   type TransferredServerFrame,
 } from './online_wire_frames.ts';
 
+/** Pauses before reopening a link that keeps dropping as soon as it opens, as at start-up. */
+const transportRetryDelaysMs = [1000, 2000, 4000, 8000, 15000] as const;
+
+/** Frames received but not yet decoded, beyond which the link counts as lost. */
+const maxFramesWaiting = 512;
+
 export abstract class OnlineClientChannel extends OnlineClientState {
   // ---- Channel and framing ----
 
@@ -53,6 +59,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     const target = this.connectionAddress(address, extraQuery);
     const generation = ++this.connectionGeneration;
     this.inboundQueue = Promise.resolve();
+    this.framesWaiting = 0;
     const channel = this.channelConnector(target);
     this.channel = channel;
     this.channelSubscription = channel.listen({
@@ -141,11 +148,36 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     this.failPendingRequests(
       new OnlineConnectionException('The server connection was interrupted.'),
     );
-    // Nothing else would reopen a lost link while the screens show "reconnecting".
+    // Nothing else would reopen a lost link while the screens show "reconnecting". A link
+    // that keeps dropping right after it opens is reopened after growing pauses, never in a
+    // tight loop; one that stayed up a while starts the count again.
     if (this.sessionToken !== undefined) {
-      queueMicrotask(() => {
-        if (!this.disposed) this.recoverConnection().catch(() => {});
-      });
+      const now = this.scheduler.now();
+      const opened = this.linkOpenedAt;
+      if (opened !== undefined && now - opened >= this.heartbeatInterval)
+        this.transportLossStreak = 0;
+      this.linkOpenedAt = undefined;
+      const delay =
+        this.transportLossStreak === 0
+          ? 0
+          : transportRetryDelaysMs[
+              Math.min(this.transportLossStreak, transportRetryDelaysMs.length) - 1
+            ]!;
+      this.transportLossStreak++;
+      const reopen = () => {
+        if (!this.disposed && this.sessionToken !== undefined) {
+          this.recoverConnection().catch(() => {});
+        }
+      };
+      this.reconnectTimer?.cancel();
+      this.reconnectTimer = undefined;
+      if (delay === 0) queueMicrotask(reopen);
+      else {
+        this.reconnectTimer = this.scheduler.schedule(delay, () => {
+          this.reconnectTimer = undefined;
+          reopen();
+        });
+      }
     } else {
       // Without a session there is nothing to recover; a later sign-in must find the client idle.
       this.recoveryScope = 'none';
@@ -202,11 +234,23 @@ export abstract class OnlineClientChannel extends OnlineClientState {
   // Frames are handled strictly in arrival order, even when a later one decodes faster.
   protected intake(frame: SocketFrame, generation: number): void {
     if (generation !== this.connectionGeneration) return;
+    // A server that sends faster than the client can decode would fill the memory.
+    if (this.framesWaiting >= maxFramesWaiting) {
+      this.transportLost(
+        generation,
+        new OnlineConnectionException('The server sent more messages than the client can read.'),
+      );
+      return;
+    }
+    this.framesWaiting++;
     const background = decodesInBackground(frame);
     // A listener that throws while the failure is shown must not stall the frames behind it.
     this.inboundQueue = this.inboundQueue
       .then(() => this.receiveFrame(frame, generation, background))
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => {
+        if (generation === this.connectionGeneration) this.framesWaiting--;
+      });
   }
 
   /** Decodes one queued frame and dispatches it; never fails. */

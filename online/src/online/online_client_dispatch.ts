@@ -166,6 +166,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
 
   protected handleConnected(payload: JsonObject): void {
     this.connectionPhase = 'connected';
+    this.linkOpenedAt = this.scheduler.now();
     if (this.recoveryState === 'idle') this.connectionHealth = 'healthy';
     this.lastServerMessageAt = this.scheduler.now();
     this.restartWatchdog();

@@ -63,6 +63,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
       this.markRestoreSatisfied();
       return true;
     }
+    if (this.resyncPending) this.resynchronizationGeneration++;
     this.resetEnvelopeOrdering();
     this.currentMatch = snapshot;
     this.playerIdValue ??= snapshot.view.viewerPlayerId;
@@ -102,6 +103,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     }
     this.deltaBaseMatchId = matchId;
     this.deltaBaseState = state;
+    if (this.resyncPending) this.resynchronizationGeneration++;
     this.resyncPending = false;
     this.currentMatch = snapshot;
     this.markRestoreSatisfied();
@@ -214,7 +216,15 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     const next = verified;
     const patch = payload.patch;
     // All the delta carries is read before any of it is applied: a malformed one changes nothing.
-    const snapshot = this.buildMatchSnapshot(next, { ...payload, state: next });
+    let preparedState: GameState;
+    try {
+      preparedState = gameStateFromWireJson(next);
+    } catch {
+      // Right digests over a state the client cannot read leave it as stuck as a wrong digest.
+      mismatch('patchInvalid');
+      return;
+    }
+    const snapshot = this.buildMatchSnapshot(next, { ...payload, state: next }, { preparedState });
     const ack = this.ackFromDelta(envelope, e, snapshot);
     this.deltaBaseState = next;
     this.currentMatch = snapshot;

@@ -1,4 +1,5 @@
 import {
+  type GameCard,
   type GamePlayer,
   type GameState,
   type PlayerGameView,
@@ -137,6 +138,13 @@ export abstract class OnlineClientState extends ChangeNotifier {
   channelSubscription: SocketSubscription | undefined;
   connectionGeneration = 0;
   inboundQueue: Promise<void> = Promise.resolve();
+  /** Frames in the inbound chain of the current link. */
+  framesWaiting = 0;
+  /** When the current link was greeted by its server. */
+  linkOpenedAt: number | undefined;
+  /** Links lost in a row, each soon after it opened: the next reopening waits the longer. */
+  transportLossStreak = 0;
+  reconnectTimer: TimerHandle | undefined;
   watchdogTimer: TimerHandle | undefined;
   actionAckTimer: TimerHandle | undefined;
   lastServerMessageAt: number | undefined;
@@ -250,6 +258,11 @@ export abstract class OnlineClientState extends ChangeNotifier {
   readonly bufferedMatchEnvelopes = new Map<number, MatchEnvelope>();
   gapTimer: TimerHandle | undefined;
   resyncPending = false;
+  /**
+   * Raised once per resynchronisation, when the match state that answers its snapshot
+   * request is installed: the game table rebuilds when it changes.
+   */
+  resynchronizationGeneration = 0;
 
   // Social synchronisation: the keyed state the next social delta is patched onto.
   socialState: JsonObject | undefined;
@@ -313,7 +326,23 @@ export abstract class OnlineClientState extends ChangeNotifier {
     );
   }
 
-  get privateHandsByPlayerId(): ReadonlyMap<string, readonly unknown[]> {
+  // ---- The game table's session ----
+
+  /** The player this client plays as in the shown match. */
+  get localPlayerId(): string | undefined {
+    return this.playerIdValue;
+  }
+
+  /** A live online session: neither local play nor spectating. */
+  get isLocalSession(): boolean {
+    return false;
+  }
+
+  get isSpectator(): boolean {
+    return false;
+  }
+
+  get privateHandsByPlayerId(): ReadonlyMap<string, readonly GameCard[]> {
     const room = this.room;
     const state = this.currentMatch?.publicState?.state;
     if (room === undefined || state === undefined) return new Map();

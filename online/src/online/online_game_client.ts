@@ -9,7 +9,7 @@
 // dispatch, then the command families. This file holds the cascades that cross
 // them: sign-out and the lifecycle.
 
-import { OnlineClientAccountCommands } from './online_client_account_commands.ts';
+import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
 import {
   emptyNewsPage,
   emptyRankedProfile,
@@ -33,7 +33,7 @@ export {
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientAccountCommands {
+export class OnlineGameClient extends OnlineClientAdminCommands {
   async resetAndDisconnect(): Promise<void> {
     this.clearSpectatorState();
     this.dropQueuedActions();
@@ -65,6 +65,8 @@ export class OnlineGameClient extends OnlineClientAccountCommands {
     this.watchdogTimer?.cancel();
     this.actionAckTimer?.cancel();
     this.gapTimer?.cancel();
+    this.reconnectTimer?.cancel();
+    this.reconnectTimer = undefined;
     this.watchdogTimer = undefined;
     this.actionAckTimer = undefined;
     this.gapTimer = undefined;

@@ -1,4 +1,11 @@
 /** One WebSocket frame: a text frame or the bytes of a binary frame. */
+/**
+ * The largest frame a connector accepts: a link that carries more is closed rather than left
+ * to fill the memory. A plain-text bootstrap that carries the whole catalog is about 13.5 MB,
+ * so the bound sits above it; with no compression extension, wire bytes are frame bytes.
+ */
+export const maxSocketFrameBytes = 32 * 1024 * 1024;
+
 export type SocketFrame = string | Uint8Array;
 
 export interface SocketListener {

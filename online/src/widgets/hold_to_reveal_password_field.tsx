@@ -109,9 +109,30 @@ class PasswordFieldState extends WidgetState<PasswordFieldProps> {
           onPointerDown={this.#onEyeDown}
           style={{ cursor: 'pointer', padding: 8, userSelect: 'none', touchAction: 'none' }}
         >
-          {this.revealed ? '👁' : '🙈'}
+          <EyeIcon crossed={!this.revealed} />
         </span>
       </label>
     );
   }
+}
+
+/** The rounded eye: open while revealed, crossed out while masked. */
+function EyeIcon(props: { readonly crossed: boolean }): ReactNode {
+  return (
+    <svg
+      aria-hidden="true"
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+      {props.crossed ? <path d="M4 4l16 16" /> : null}
+    </svg>
+  );
 }

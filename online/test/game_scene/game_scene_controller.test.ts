@@ -147,6 +147,15 @@ describe('GameSceneController', () => {
     expect(controller.canConcede).toBe(true);
   });
 
+  it('stops listening to its session once disposed', () => {
+    const { session, controller } = table();
+    controller.dispose();
+    expect(session.hasListeners).toBe(false);
+    session.currentMatch = undefined;
+    session.notifyListeners();
+    expect(controller.viewModel).toBeDefined();
+  });
+
   it('refuses to concede without a player', () => {
     const session = new FakeSceneSession();
     const controller = new GameSceneController(session, catalog, () => {}, {
@@ -167,6 +176,26 @@ describe('GameSceneController', () => {
     session.replaySceneContext = { animateFrame: true };
     expect(controller.isLiveOnlineMatch).toBe(false);
     expect(controller.canConcede).toBe(false);
+  });
+});
+
+describe('GameSceneController RUD!! memory and payments', () => {
+  it('forgets the remembered RUD!! order when another match is shown', () => {
+    const { session, controller } = table();
+    controller.rememberPreferredRudOrder(viewer, ['r2', 'r1']);
+    session.notifyListeners();
+    expect(controller.rudOrderFor(viewer)).toEqual(['r2', 'r1']);
+    const other = snapshotFor(state, viewer, 6);
+    session.currentMatch = { ...other, view: { ...other.view, matchId: 'another-match' } };
+    session.notifyListeners();
+    expect(controller.rudOrderFor(viewer)).toBeUndefined();
+  });
+
+  it('refuses an active-RUD!! payment without such a choice', () => {
+    const { session, controller } = table();
+    controller.submitActiveRudCostPicks(['r1'], []);
+    expect(controller.errorText).toBe('Choose a valid rested RUD!! card.');
+    expect(session.submitted).toEqual([]);
   });
 });
 

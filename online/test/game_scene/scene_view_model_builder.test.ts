@@ -7,7 +7,10 @@ import {
 } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import type { SceneOptimisticState } from '../../src/game_scene/game_scene_view_model.ts';
-import { buildSceneViewModel } from '../../src/game_scene/scene_view_model_builder.ts';
+import {
+  buildSceneViewModel,
+  pendingActionLabelFor,
+} from '../../src/game_scene/scene_view_model_builder.ts';
 import { midGame, played, sceneCatalog, snapshotFor } from './support/scene_fixture.ts';
 
 const catalog = sceneCatalog();
@@ -51,7 +54,7 @@ describe('buildSceneViewModel', () => {
     expect(m.sceneKey).toBe('server:40');
     expect(m.motionActionId).toBe('server-1');
     expect(m.optimisticActions).toEqual(optimistic);
-    expect(m.pendingActionLabel).toBe('Card played locally');
+    expect(m.pendingActionLabel).toBe(pendingActionLabelFor(actions[1]!.type));
     expect(m.optimisticPieceMotionIntentsByActionId.size).toBe(0);
     expect(m.publicState).toBeUndefined();
   });
@@ -67,10 +70,12 @@ describe('buildSceneViewModel', () => {
         .find((player) => player.playerId === viewer)!
         .hand.map((card) => card.instanceId),
     );
-    expect(m.self.characters.length + (m.self.stage === undefined ? 0 : 1)).toBeGreaterThan(
-      buildSceneViewModel(catalog, snapshot).self.characters.length,
+    const own = after.players.find((player) => player.playerId === viewer)!;
+    expect(m.self.characters.map((card) => card.instanceId)).toEqual(
+      own.characters.map((card) => card.card.instanceId),
     );
-    // The last action is a play: its id and action move, but no type or player.
+    expect(m.self.costArea.map((rud) => rud.rested)).toEqual(own.costArea.map((rud) => rud.rested));
+    // The last action is no keep or mulligan: its id and action move, but no type or player.
     expect(m.motionActionId).toBe('a2');
     expect(m.motionAction).toBe(actions[1]);
     expect(m.motionActionType).toBeUndefined();

@@ -12,6 +12,12 @@ import {
 } from '@qorv/game_engine';
 import { cardDefinitionToJson, gameActionToJson, gameStateToJson } from '@qorv/online_protocol';
 import {
+  referenceCanonicalText,
+  referenceDigest,
+} from '../../../online_protocol/test/support/reference_digest.ts';
+
+export { referenceDigest };
+import {
   actionFromHint,
   choiceGenerator,
   vanillaMatch,
@@ -19,40 +25,6 @@ import {
 } from '../../../game_engine/test/support/random_play.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-/**
- * FNV-1a 64 over UTF-8, written as the protocol writes its digest. The hash
- * is kept in four 16-bit limbs, low first, so that a state that carries the
- * whole catalog digests in well under a second; the prime 0x100000001b3 has
- * only the limbs 0x01b3 and, two limbs up, 0x0100.
- */
-export function referenceDigest(value: unknown): string {
-  const bytes = new TextEncoder().encode(referenceCanonicalText(value));
-  let [h0, h1, h2, h3] = [0x2325, 0x8422, 0x9ce4, 0xcbf2];
-  for (const byte of bytes) {
-    h0 ^= byte;
-    const r0 = h0 * 0x01b3;
-    const r1 = h1 * 0x01b3 + Math.floor(r0 / 0x10000);
-    const r2 = h2 * 0x01b3 + h0 * 0x0100 + Math.floor(r1 / 0x10000);
-    const r3 = h3 * 0x01b3 + h1 * 0x0100 + Math.floor(r2 / 0x10000);
-    [h0, h1, h2, h3] = [r0 % 0x10000, r1 % 0x10000, r2 % 0x10000, r3 % 0x10000];
-  }
-  const hash = (BigInt(h3) << 48n) | (BigInt(h2) << 32n) | (BigInt(h1) << 16n) | BigInt(h0);
-  const signed = BigInt.asIntN(64, hash);
-  const text = signed < 0n ? `-${(-signed).toString(16)}` : signed.toString(16);
-  return text.padStart(16, '0');
-}
-
-/** Keys sorted by code unit at every level; the states hold integers only. */
-function referenceCanonicalText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(referenceCanonicalText).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const object = value as Record<string, unknown>;
-    const keys = Object.keys(object).sort();
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${referenceCanonicalText(object[k])}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
 
 /** One wire patch operation. */
 export type PatchOperation =

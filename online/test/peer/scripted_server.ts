@@ -33,6 +33,8 @@ export class PeerConnection {
   /** Set once the script agreed to compact frames; envelopes of 1024 bytes or more then go binary. */
   compact = false;
   readonly query: URLSearchParams;
+  /** The extensions the client offered in its handshake. */
+  readonly extensions: string;
 
   constructor(
     readonly socket: WebSocket,
@@ -40,6 +42,7 @@ export class PeerConnection {
     readonly index: number,
   ) {
     this.query = new URL(request.url ?? '/', 'http://peer').searchParams;
+    this.extensions = request.headers['sec-websocket-extensions'] ?? '';
   }
 
   get isOpen(): boolean {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeSocketConnector } from '../../src/platform/node/web_socket_node.ts';
+import { maxSocketFrameBytes } from '../../src/platform/web_socket.ts';
 import { ScriptedServer } from '../peer/scripted_server.ts';
 
 describe('nodeSocketConnector', () => {
@@ -28,5 +29,26 @@ describe('nodeSocketConnector', () => {
     await closed;
     expect(() => channel.send(JSON.stringify({ type: 'later', payload: {} }))).not.toThrow();
     expect(server.receivedOf('late')).toEqual([]);
+  });
+
+  it('offers no extension and closes a link whose text frame passes the cap', async () => {
+    server = await ScriptedServer.start();
+    const channel = nodeSocketConnector(new URL(server.url));
+    const events: string[] = [];
+    channel.listen({
+      onFrame: (frame) => events.push(`frame ${frame.length}`),
+      onError: () => events.push('error'),
+      onDone: () => events.push('done'),
+    });
+    await channel.ready;
+    await server.until(() => server!.connections.length === 1, 'the connection');
+    expect(server.latest.extensions).toBe('');
+    server.latest.sendRaw('x'.repeat(1024));
+    server.latest.sendRaw('x'.repeat(maxSocketFrameBytes + 1));
+    await new Promise<void>((resolve) => {
+      const wait = () => (events.includes('done') ? resolve() : setTimeout(wait, 10));
+      wait();
+    });
+    expect(events).toEqual(['frame 1024', 'error', 'done']);
   });
 });

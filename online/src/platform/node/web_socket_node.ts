@@ -1,10 +1,20 @@
 import WebSocket from 'ws';
-import { type SocketConnector, SocketEventStream, type SocketFrame } from '../web_socket.ts';
+import {
+  maxSocketFrameBytes,
+  type SocketConnector,
+  SocketEventStream,
+  type SocketFrame,
+} from '../web_socket.ts';
 
 /** The `ws` package behind the channel interface, for Node (which has no WebSocket of its own). */
 export const nodeSocketConnector: SocketConnector = (address) => {
   const stream = new SocketEventStream();
-  const socket = new WebSocket(address.toString());
+  // No extension is offered: permessage-deflate would let a small frame inflate past the cap
+  // before the client sees it, and the game servers expect a plain handshake.
+  const socket = new WebSocket(address.toString(), {
+    perMessageDeflate: false,
+    maxPayload: maxSocketFrameBytes,
+  });
   const waiting: SocketFrame[] = [];
   socket.once('open', () => {
     for (const frame of waiting.splice(0))

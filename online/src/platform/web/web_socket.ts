@@ -1,4 +1,5 @@
 import {
+  maxSocketFrameBytes,
   type SocketChannel,
   type SocketConnector,
   SocketEventStream,
@@ -33,6 +34,12 @@ export const browserSocketConnector: SocketConnector = (address) => {
   });
   socket.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as unknown;
+    const size = typeof data === 'string' ? data.length : (data as ArrayBuffer).byteLength;
+    if (size > maxSocketFrameBytes) {
+      stream.error(new Error('The server message is too large.'));
+      socket.close();
+      return;
+    }
     stream.frame(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
   });
   socket.addEventListener('error', () => stream.error(new Error('WebSocket error.')));

@@ -11,7 +11,18 @@ import {
   ProgressiveCardVisualScope,
 } from '../../../src/cards/progressive_card_visual.tsx';
 import { ProgressiveCardVisualLoadController } from '../../../src/cards/progressive_card_visuals.ts';
+import { webCardVisualInventory } from '../../../src/cards/card_visual_inventory.ts';
+import { CardVisualInstaller } from '../../../src/cards/card_visual_installer.ts';
+import { CardVisualNetwork } from '../../../src/cards/card_visual_network.ts';
+import { sha256Hex } from '../../../src/platform/file_store.ts';
+import { MemoryHttpClient } from '../../../src/platform/memory/http.ts';
 import { webFileStore } from '../../../src/platform/web/file_store.ts';
+import type { CardVisualStartupCoordinator } from '../../../src/cards/card_visual_preparation_gate.ts';
+import { CardVisualPreparationGate } from '../../../src/cards/card_visual_preparation_gate.tsx';
+import { MemoryAppLifecycle } from '../../../src/platform/memory/app_lifecycle.ts';
+import { MemoryMethodChannel } from '../../../src/platform/memory/host_channel.ts';
+import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { webToolkit } from '../../../src/ui/web_toolkit.ts';
 import { ToolkitScope } from '../../../src/ui/toolkit_scope.tsx';
 import { harnessLog } from './harness_log.ts';
@@ -115,6 +126,97 @@ const seedOne = async () => {
   await seedPicture('large', 'ZT01-001', 20);
 };
 
+/**
+ * One run of the picture pack installer in the page: the pack comes from an
+ * in-memory server, the pictures go to the private file system, and the
+ * inventory runs on its own worker.
+ */
+async function installPack(count: number): Promise<unknown> {
+  const pictures = new Map<string, Uint8Array>();
+  for (const id of ids(count)) {
+    for (const size of ['small', 'large']) {
+      pictures.set(`${size}/ZT01/${id}.jpg`, new TextEncoder().encode(`${size} ${id} `.repeat(50)));
+    }
+  }
+  const manifest = (size: string) => ({
+    entries: new Map(
+      ids(count).map((id) => {
+        const bytes = pictures.get(`${size}/ZT01/${id}.jpg`)!;
+        return [
+          `ZT01/${id}.jpg`,
+          { digest: sha256Hex(bytes), sizeBytes: bytes.length, objectPath: '' },
+        ];
+      }),
+    ),
+  });
+  CardVisualNetwork.configure('ws://pack.test/ws', 'http://pack.test');
+  const http = new MemoryHttpClient((request) => {
+    const bytes = pictures.get(new URL(request.url).pathname.replace('/assets/cards/', ''));
+    return bytes === undefined ? { status: 404 } : { status: 200, chunks: [bytes] };
+  });
+  const phases: string[] = [];
+  const verification: number[] = [];
+  const plans: unknown[] = [];
+  await new CardVisualInstaller({
+    manifestLoader: async (size) => manifest(size),
+    fileStore: webFileStore(),
+    httpClient: http,
+    inventory: webCardVisualInventory(),
+    availableStorageBytes: async () => undefined,
+  }).install({
+    onProgress: (progress) => {
+      if (phases.at(-1) !== progress.phase) phases.push(progress.phase);
+      if (progress.phase === 'verification') verification.push(progress.phaseCompleted);
+    },
+    onDownloadPlan: (plan) => void plans.push(plan),
+  });
+  return { phases, verification, plans, downloads: http.requests.length };
+}
+
+/** A start-up coordinator that records what the gate tells it. */
+class RecordingCoordinator extends ChangeNotifier implements CardVisualStartupCoordinator {
+  runNumber = 1;
+  active = true;
+  isCurrentRun = (run: number) => run === this.runNumber;
+  clearError = () => {};
+  beginCardCheck = () => harnessLog('beginCardCheck');
+  reportWorkUnitProgress = (_unit: string, _message: string, step: string) => harnessLog(step);
+  workUnitProgress = () => 0;
+  completeVisualResources = () => harnessLog('complete');
+  failActiveRun = (error: unknown) => harnessLog(`fail ${String(error)}`);
+  showPrompt = () => {};
+  clearPrompt = () => {};
+}
+
+function GateFixture(): ReactNode {
+  const [services] = useState(() => ({
+    coordinator: new RecordingCoordinator(),
+    makeInstaller: () => ({
+      install: ({ onProgress }: { onProgress?: (p: never) => void } = {}) =>
+        new Promise<void>((resolve) => {
+          onProgress?.({
+            completedFiles: 0,
+            totalFiles: 0,
+            completedBytes: 0,
+            totalBytes: 0,
+            phase: 'manifest',
+            phaseCompleted: 0,
+            phaseTotal: 2,
+          } as never);
+          (window as { qorvFinishInstall?: () => void }).qorvFinishInstall = resolve;
+        }),
+    }),
+    androidChannel: new MemoryMethodChannel('qorv/android'),
+    lifecycle: new MemoryAppLifecycle(),
+    scheduler: systemScheduler,
+  }));
+  return (
+    <CardVisualPreparationGate services={services}>
+      <div data-key="signed-in-home">Home</div>
+    </CardVisualPreparationGate>
+  );
+}
+
 export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The three sources of a card picture side by side: the local store, an asset, the fallback box. */
   'card-visual-sources': () => (
@@ -163,6 +265,13 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
   'progressive-grid': (props: { readonly count: number; readonly limit: number }) => (
     <Seeded seed={seedGrid(props.count)}>{() => <ProgressiveGrid {...props} />}</Seeded>
   ),
+  /** The picture pack installer, handed to the test as `window.qorvInstallPack`. */
+  'card-pack-install': () => {
+    (window as { qorvInstallPack?: unknown }).qorvInstallPack = installPack;
+    return null;
+  },
+  /** The preparation gate over a pack install that the test finishes. */
+  'card-visual-gate': () => <GateFixture />,
   /** The phone preview of one card, zoomable by pinch and double tap. */
   'mobile-card-preview': () => (
     <Seeded seed={seedOne}>

@@ -1,0 +1,95 @@
+import { applyWirePatch, type WireJsonObject } from '@qorv/online_protocol';
+import { describe, expect, it } from 'vitest';
+import { referenceDigest } from '../peer/match_feed.ts';
+import { inMatch, settle, startedRoom } from '../support/client_harness.ts';
+
+describe('the game table session', () => {
+  it('answers as a live online session of the local player', async () => {
+    const { h } = await inMatch({ compact: true });
+    const c = h.client;
+    expect([c.localPlayerId, c.isLocalSession, c.isSpectator]).toEqual(['alice', false, false]);
+    expect(c.privateHandsByPlayerId.size).toBe(0);
+  });
+
+  it('raises the resynchronisation generation once per resynchronised install', async () => {
+    const { h, feed } = await inMatch({ compact: true });
+    const c = h.client;
+    h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(3) });
+    await settle();
+    expect(c.resynchronizationGeneration).toBe(0);
+    for (const expected of [1, 2]) {
+      h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(4), stateDigest: 'bad' } });
+      h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(4), stateDigest: 'bad' } });
+      await settle();
+      h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(3) });
+      await settle();
+      expect(c.resynchronizationGeneration).toBe(expected);
+    }
+    expect(h.sentOf('requestSnapshot')).toHaveLength(2);
+  });
+
+  it('asks for a snapshot when a delta digests right but its state cannot be read', async () => {
+    const { h } = await inMatch({ compact: true });
+    const c = h.client;
+    const base = c.deltaBaseState!;
+    const shown = c.currentMatch;
+    const patch = [{ op: 'set', path: ['players'], value: 'no players' }];
+    const next = applyWirePatch(base, patch as never) as WireJsonObject;
+    h.push({
+      type: 'matchDelta',
+      payload: {
+        matchId: shown!.view.matchId,
+        baseSequence: 3,
+        serverActionSequence: 4,
+        baseStateDigest: referenceDigest(base),
+        stateDigest: referenceDigest(next),
+        patch,
+        recipient: 'opponent',
+      },
+    });
+    await settle();
+    expect([c.currentMatch, c.deltaBaseState]).toEqual([shown, base]);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual(['patchInvalid']);
+  });
+});
+
+describe('a server that accepts every resume and drops the link', () => {
+  it('reopens the link after growing pauses and sends the waiting action once it holds', async () => {
+    const { h, feed } = await inMatch();
+    h.serveResumes = true;
+    h.resumeRoom = startedRoom();
+    let dropping = true;
+    h.autoReplies.set('resumeSession', () => {
+      // Answered after the harness's own resume reply, so the link dies right after it opened.
+      const peer = h.peer;
+      setTimeout(() => {
+        if (dropping) peer.end();
+      }, 0);
+      return { type: 'matchBootstrap', payload: feed.bootstrapPayload(3) };
+    });
+    const action = feed.advance().actions[4]!;
+    h.client.submit(action);
+    h.peer.end();
+    const links = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+      return h.peers.length;
+    };
+    const counts = [await links()];
+    for (const ms of [1000, 2000, 4000]) {
+      await h.clock.advance(ms - 1);
+      counts.push(await links());
+      await h.clock.advance(1);
+      counts.push(await links());
+    }
+    // One immediate reopening, then one per pause, never a burst while no time passes.
+    expect(counts).toEqual([2, 2, 3, 3, 4, 4, 5]);
+    dropping = false;
+    await h.clock.advance(8000);
+    await links();
+    await h.clock.advance(10);
+    await links();
+    const submitted = h.sent({ all: true }).filter((e) => e.type === 'submitAction');
+    expect(submitted.length).toBeLessThanOrEqual(h.peers.length);
+    expect(h.sentOf('submitAction')).toHaveLength(1);
+  });
+});
