@@ -6,6 +6,7 @@ import type { EffectFilter, LifeSelection } from './models/effect_definition.ts'
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffectChoiceZone } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** Where the cards or RUD!! that pay a cost come from. Member order is meaningful. */
 export const AbilityCostSource = [
@@ -356,7 +357,7 @@ function isAttachedRudReturn(descriptor: AbilityCostDescriptor): boolean {
 
 /** The stored-selection key that marks the cost at `costIndex` of an ability as paid. */
 export function paidCostKey(costIndex: number): string {
-  return `__paidCost:${costIndex}`;
+  return `${StoredKey.paidCostPrefix}${costIndex}`;
 }
 
 /** Only the exact mark "true" counts: any other stored value leaves the cost unpaid. */

@@ -321,7 +321,9 @@ export function drawAmount(pending: PendingEffect, effect: EffectDefinition): nu
   const key = effect.selectionKey;
   if (key.startsWith(prefix) && key.length > prefix.length) {
     const moved = storedCount(
-      pending.storedSelectedTargets.get(`__movedCardCount:${key.slice(prefix.length)}`),
+      pending.storedSelectedTargets.get(
+        `${StoredKey.movedCardCountPrefix}${key.slice(prefix.length)}`,
+      ),
     );
     return moved * effect.amount;
   }

@@ -482,7 +482,10 @@ export function scaledBoardAmount(
   const stored = pending.storedSelectedTargets;
   const movedPrefix = 'perMovedCount:';
   if (key.startsWith(movedPrefix) && key.length > movedPrefix.length) {
-    return amount * storedCount(stored.get(`__movedCardCount:${key.slice(movedPrefix.length)}`));
+    return (
+      amount *
+      storedCount(stored.get(`${StoredKey.movedCardCountPrefix}${key.slice(movedPrefix.length)}`))
+    );
   }
   for (const [prefix, divisor] of [
     ['perTrashCount:', 1],
@@ -491,8 +494,8 @@ export function scaledBoardAmount(
     if (key.startsWith(prefix) && key.length > prefix.length) {
       const counted = key.slice(prefix.length);
       const open =
-        storedCount(stored.get(`__trashCount:${counted}`)) -
-        storedCount(stored.get(`__trashAppliedCount:${counted}`));
+        storedCount(stored.get(`${StoredKey.trashCountPrefix}${counted}`)) -
+        storedCount(stored.get(`${StoredKey.trashAppliedCountPrefix}${counted}`));
       if (open <= 0) return 0;
       return amount * Math.floor(open / divisor);
     }

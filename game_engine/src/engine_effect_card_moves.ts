@@ -590,7 +590,7 @@ export function chosenCardsHaveDistinctNames(
 }
 
 export function revealedHandCostConsumptionKey(cardId: string): string {
-  return `__revealedHandCostPublicConsumption:${cardId}`;
+  return `${StoredKey.revealedHandCostPublicConsumptionPrefix}${cardId}`;
 }
 
 /** Every hand card revealed as a cost of the pending effect. */

@@ -61,7 +61,7 @@ export function withoutKoReplacementKeys(pending: PendingEffect): PendingEffect 
 }
 
 export function movedCardCountKey(selectionKey: string): string {
-  return `__movedCardCount:${selectionKey}`;
+  return `${StoredKey.movedCardCountPrefix}${selectionKey}`;
 }
 
 /** The effect with `count` more cards counted as moved under its key. */

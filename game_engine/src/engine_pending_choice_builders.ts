@@ -96,7 +96,7 @@ export function rudMatchesSourceState(rud: RudCard, state: EffectRudState): bool
 
 /** Where an attach-to-each effect records what one card received. */
 export function attachedRudTargetKey(instanceId: string): string {
-  return `__attachedRudTarget:${instanceId}`;
+  return `${StoredKey.attachedRudTargetPrefix}${instanceId}`;
 }
 
 /** How many RUD!! the effect gave that card: "true" counts 1, anything unreadable 0. */

@@ -105,7 +105,7 @@ export function targetZoneOwnerPlayerId(
 // Progressive picks.
 
 export function progressiveZoneCandidatesKey(key: string): string {
-  return `__progressiveZoneCandidates:${key}`;
+  return `${StoredKey.progressiveZoneCandidatesPrefix}${key}`;
 }
 
 /** The candidate ids fixed by the first pick of a progressive choice; none before it. */
@@ -127,11 +127,11 @@ export function parseMaxTotalCostMarker(key: string): number | undefined {
 }
 
 export function trashCountKey(key: string): string {
-  return `__trashCount:${key}`;
+  return `${StoredKey.trashCountPrefix}${key}`;
 }
 
 export function trashAppliedCountKey(key: string): string {
-  return `__trashAppliedCount:${key}`;
+  return `${StoredKey.trashAppliedCountPrefix}${key}`;
 }
 
 /** The hand-trash key a "perTrashCount:" or "perThreeTrashCount:" marker names. */

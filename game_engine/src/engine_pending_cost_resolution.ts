@@ -230,7 +230,7 @@ export function storedSelectionsAfterCost(
     stored.set(keys[index]!, value);
   });
   if (descriptor.action === 'reveal' && descriptor.subject === 'handCard') {
-    stored.set(`__revealedHandCost:${costIndex}`, values.join(','));
+    stored.set(`${StoredKey.revealedHandCostPrefix}${costIndex}`, values.join(','));
   }
   return stored;
 }

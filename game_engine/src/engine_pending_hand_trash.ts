@@ -62,7 +62,7 @@ function directHandTrashFollowUpEffect(
     amount: effect.amount * multiplier,
     keyword: effect.keyword,
     filter: effect.filter,
-    selectionKey: `__directHandTrash:${effect.selectionKey}`,
+    selectionKey: `${StoredKey.directHandTrashPrefix}${effect.selectionKey}`,
     selectionMode: effect.selectionMode,
     asRested: effect.asRested,
     selectedDestination: effect.selectedDestination,

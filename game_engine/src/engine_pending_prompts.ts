@@ -219,7 +219,10 @@ export function koReplacementCostChoiceDescriptor(
   const bounds = (max: number) => ({ maxSelections: max, minSelections: optional ? 0 : max });
   switch (option.kind) {
     case 'restOwnCards': {
-      const keys = Array.from({ length: n }, (_, i) => `__koReplacementRestOwnCard${i + 1}`);
+      const keys = Array.from(
+        { length: n },
+        (_, i) => `${StoredKey.koReplacementRestOwnCard}${i + 1}`,
+      );
       return PendingChoiceDescriptor.create({
         selectionKey: keys[0]!,
         selectionKeys: n >= 2 ? keys : [],

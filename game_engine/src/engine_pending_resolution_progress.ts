@@ -435,7 +435,7 @@ export function submittedRudStepEffect(
 
 /** The key counting the RUD!! a return-to-deck effect returned so far. */
 export function returnedRudCountKey(selectionKey: string): string {
-  return `__returnedRudCount:${selectionKey}`;
+  return `${StoredKey.returnedRudCountPrefix}${selectionKey}`;
 }
 
 function progressEffect(

@@ -34,6 +34,7 @@ import type {
 import { type BoardCard, StageCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** What an effect or a battle would do to a card on the field, as protections judge it. */
 export const BoardProtectionAction = [
@@ -560,8 +561,8 @@ export function isPerTrashScalingComplete(
   if (boardTargetSelectionKey(effect) === undefined) return false;
   const name = key.slice(prefix.length);
   const stored = pending.storedSelectedTargets;
-  const trashed = storedCount(stored.get(`__trashCount:${name}`));
-  const applied = storedCount(stored.get(`__trashAppliedCount:${name}`));
+  const trashed = storedCount(stored.get(`${StoredKey.trashCountPrefix}${name}`));
+  const applied = storedCount(stored.get(`${StoredKey.trashAppliedCountPrefix}${name}`));
   return applied >= trashed;
 }
 
