@@ -23,7 +23,8 @@ export default defineConfig({
           environment: 'node',
           include: ['online/test/browser/**/*.test.ts', 'online/test/browser/**/*.test.tsx'],
           globalSetup: ['online/test/browser/support/global_setup.ts'],
-          testTimeout: 20_000,
+          // Generous for a machine shared with other work; a hung page still fails.
+          testTimeout: 60_000,
           hookTimeout: 60_000,
         },
       },

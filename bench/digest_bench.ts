@@ -266,7 +266,9 @@ export function runDigestBench(): void {
   console.log(`2MB parse and digest ms: ${total.toFixed(1)}`);
 
   // The digest alone, of a state met for the first time: each run digests a
-  // tree of its own, since a tree digested before is mostly remembered.
+  // tree of its own, since a tree digested before is mostly remembered. Its
+  // card definitions are those of the state read, as a client's copy of a
+  // state holds them.
   const state = parseWireJson(text) as WireJsonObject;
   const digestOnly = medianMsAfter(
     () => copyJson(state),

@@ -5,6 +5,7 @@ import { runDigestBench } from './digest_bench.ts';
 import { runEngineBench } from './engine_bench.ts';
 import { runOnlineBench } from './online_bench.ts';
 import { runReplayBench } from './replay_bench.ts';
+import { runSceneBench } from './scene_bench.ts';
 
 // One benchmark per process, so one's garbage and JIT state never weigh on the other.
 const benches: Record<string, () => void> = {
@@ -14,6 +15,7 @@ const benches: Record<string, () => void> = {
   online: runOnlineBench,
   catalog: runCatalogBench,
   cardcache: runCardCacheBench,
+  scene: runSceneBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {

@@ -140,6 +140,12 @@ describe('the local server', () => {
     for (const dir of ['game_engine', 'online_protocol', 'online', 'bench', 'test', 'tools']) {
       for (const file of sourceFiles(join(root, dir))) {
         if (/[\\/](node_modules|dist)[\\/]/.test(file)) continue;
+        // Browser journeys run against the real server, started by this one support file.
+        if (
+          relative(root, file) === join('online', 'test', 'browser', 'support', 'local_stack.ts')
+        ) {
+          continue;
+        }
         for (const specifier of importSpecifiers(readFileSync(file, 'utf8'))) {
           const target = specifier.startsWith('.')
             ? relative(root, join(file, '..', specifier))
@@ -530,5 +536,48 @@ describe('application shape', () => {
       ['d.ts', "import { a } from './a.ts';"],
     ]);
     expect(importCycles(sources)).toEqual([['a.ts', 'b.ts', 'c.ts']]);
+  });
+});
+
+/** Names declared with `export` (not re-exported) in each file of a source tree. */
+function declaredExports(source: string): Set<string> {
+  const names = new Set<string>();
+  const pattern =
+    /^export\s+(?:declare\s+)?(?:async\s+)?(?:function\*?|const|let|var|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
+  for (const match of codeOnly(source).matchAll(pattern)) names.add(match[1]!);
+  return names;
+}
+
+/** Each exported name declared in more than one file, with those files. */
+function namesDeclaredTwice(files: ReadonlyMap<string, string>): string[] {
+  const owners = new Map<string, string[]>();
+  for (const [file, source] of files) {
+    for (const name of declaredExports(source))
+      owners.set(name, [...(owners.get(name) ?? []), file]);
+  }
+  return [...owners]
+    .filter(([, where]) => where.length > 1)
+    .map(([name, where]) => `${name}: ${where.join(', ')}`);
+}
+
+describe('one owner per exported name', () => {
+  // A type and its companion constant share a name inside one file; two files never do.
+  for (const workspace of ['game_engine', 'online_protocol', 'online']) {
+    it(`${workspace} declares each exported name in one file`, () => {
+      const files = new Map(
+        sourceFiles(join(root, workspace, 'src')).map(
+          (file) => [relative(root, file), readFileSync(file, 'utf8')] as const,
+        ),
+      );
+      expect(namesDeclaredTwice(files)).toEqual([]);
+    });
+  }
+
+  it('the scan reports a name declared in two files, not a type beside its constant', () => {
+    const files = new Map([
+      ['a.ts', 'export interface Card {}\nexport const Card = {};\nexport function copy() {}'],
+      ['b.ts', "export function copy() {}\nexport { Card } from './a.ts';"],
+    ]);
+    expect(namesDeclaredTwice(files)).toEqual(['copy: a.ts, b.ts']);
   });
 });

@@ -154,6 +154,48 @@ describe('server catalog fixture', () => {
     expect(stacked).toEqual(['Lighthouse', 'Saltglass']);
   });
 
+  it('prices every Character text in power: no text is free, and a card without text is never the weaker', () => {
+    const faults = [...nativeCardDefinitions.values()].flatMap((card) => {
+      if (card.type !== 'character') return [];
+      const plain = Math.min(12000, (card.cost + 2) * 1000);
+      const bare = card.abilities.length === 0 && card.keywords.length === 0;
+      if (bare ? card.power !== plain : card.power > plain) return [`${card.id}: ${card.power}`];
+      return [];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('lets no activation repeat for free, and keeps extra turns and wins to the dearest Events', () => {
+    const faults = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities.flatMap((ability) => {
+        const activated =
+          card.type !== 'event' && (ability.window === 'activateMain' || ability.window === 'main');
+        const ends = ability.effects.some(
+          (e) => e.type === 'takeExtraTurn' || e.type === 'winGame',
+        );
+        const repeats = activated && ability.costs.length === 0 && !ability.oncePerTurn;
+        const loose =
+          ends && !(card.type === 'event' && ability.window === 'main' && card.cost >= 6);
+        return repeats || loose ? [ability.key] : [];
+      }),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it('has every Counter Event add power, under no clause about a card on the field', () => {
+    const faults = [...nativeCardDefinitions.values()].flatMap((card) => {
+      const ability =
+        card.type === 'event' ? card.abilities.find((a) => a.window === 'counter') : undefined;
+      if (ability === undefined) return [];
+      const adds = ability.effects.some(
+        (e) => e.modifierKind === 'power' && e.modifierOperation === 'add' && e.amount > 0,
+      );
+      const onField = ability.conditions.some((c) => c.target === 'source');
+      return adds && !onField ? [] : [ability.key];
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('prints the block that the deck rules give every card', () => {
     const differing = serverCards.filter((c) => c.block !== cardBlockOverride(c.id!));
     expect(differing.map((c) => c.id)).toEqual([]);

@@ -1,6 +1,7 @@
 // `npm start`: builds the local game server, starts it, waits until it is
 // healthy, then starts the app's dev server pointed at it. Ctrl-C, or either
-// child ending, stops the other.
+// child ending, stops the other. Arguments go to the server
+// (`npm start -- --memory --card-images decks`).
 
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -115,6 +116,7 @@ start(process.execPath, [
   '--build-tag',
   buildTag,
   ...appOrigins.flatMap((origin) => ['--allowed-origin', origin]),
+  ...process.argv.slice(2),
 ]);
 const healthy = await answers(`${serverHttp}/health`, serverStartLimitMs, async (response) => {
   return response.ok && (await response.json()).ok === true;
@@ -145,8 +147,8 @@ if (!healthy) {
         httpBaseOverride: '',
       }),
       VITE_QORV_SERVER_BUILD_TAG: buildTag,
-      // No picture CDN: pictures come from the game server's own HTTP address.
-      VITE_QORV_CARD_CDN_BASE: '',
+      // The app's card-picture CDN base is empty in every build, so its picture
+      // addresses use this server's HTTP base alone.
     },
   );
   const appUp = await answers(`http://127.0.0.1:${appPort}/`, appStartLimitMs, (r) => r.ok);

@@ -39,6 +39,7 @@ import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 export const combatCardLeftPlay = 'Combat ends because a combat card left play.';
 
@@ -192,9 +193,9 @@ export function queueCombatKoReplacement(
     ability: combatKoReplacementAbility(),
     costsPaid: true,
     storedSelectedTargets: new Map([
-      ['__koReplacementTarget', targetId],
-      ['__koReplacementOwner', defenderPlayerId],
-      ['__koReplacementCombat', 'true'],
+      [StoredKey.koReplacementTarget, targetId],
+      [StoredKey.koReplacementOwner, defenderPlayerId],
+      [StoredKey.koReplacementCombat, 'true'],
     ]),
   });
   const forced = applyBattleKoReplacement(state, pending, { removePending: false });
@@ -275,8 +276,8 @@ export function applyBattleKoReplacement(
   const choice = forcedKoReplacementChoice(state, pending);
   if (choice === undefined) return undefined;
   const stored = pending.storedSelectedTargets;
-  const effectOwnerId = stored.get('__koReplacementEffectOwner');
-  const leaveFieldOnly = stored.get('__koReplacementLeaveField') === 'true';
+  const effectOwnerId = stored.get(StoredKey.koReplacementEffectOwner);
+  const leaveFieldOnly = stored.get(StoredKey.koReplacementLeaveField) === 'true';
   if (
     koReplacementOptionHasCostChoice(
       state,
@@ -433,10 +434,10 @@ export function attackTaxPendingEffect(
     ability,
     costsPaid: true,
     storedSelectedTargets: new Map([
-      ['__attackTaxContinuation', 'true'],
-      ['__attackTaxAttacker', attackerId],
-      ['__attackTaxTarget', action.targetInstanceId ?? ''],
-      ['__attackTaxTargetIsLeader', action.targetIsLeader ? 'true' : 'false'],
+      [StoredKey.attackTaxContinuation, 'true'],
+      [StoredKey.attackTaxAttacker, attackerId],
+      [StoredKey.attackTaxTarget, action.targetInstanceId ?? ''],
+      [StoredKey.attackTaxTargetIsLeader, action.targetIsLeader ? 'true' : 'false'],
     ]),
   });
 }

@@ -13,6 +13,7 @@ import type { CombatState } from './models/combat_state.ts';
 import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /**
  * The one way a combat ends: end-of-battle bottom-deck moves and windows,
@@ -149,7 +150,7 @@ function fireEndOfBattleWindow(
     eventAttackTargetType: 'character',
     eventCause: 'battle',
     eventSubject: 'source',
-    initialStoredSelectedTargets: new Map([['__battleTarget', battleTargetId]]),
+    initialStoredSelectedTargets: new Map([[StoredKey.battleTarget, battleTargetId]]),
   });
 }
 

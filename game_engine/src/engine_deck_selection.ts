@@ -27,6 +27,7 @@ import type { GameCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
 
@@ -318,6 +319,13 @@ function withStoredKey(pending: PendingEffect, key: string, value: string): Pend
   return copyPendingEffect(pending, { storedSelectedTargets: stored });
 }
 
+function hasSubmittedPick(effect: EffectDefinition, action: GameAction): boolean {
+  for (const [key, value] of action.selectedTargets) {
+    if (value !== '' && key.startsWith(effect.selectionKey)) return true;
+  }
+  return false;
+}
+
 // The general flow, for looks without a packet.
 
 function executeGeneralLook(
@@ -332,7 +340,7 @@ function executeGeneralLook(
   const { looked, rest } = lookedCards(state, pending, effect, action);
   if (looked.length === 0) return { state };
   const applied = pending.revealedChoiceResolved;
-  const pick = applied
+  const chosen = applied
     ? pending.revealedSelectedCardIds
     : chosenRevealedCardIds(
         effect,
@@ -345,6 +353,10 @@ function executeGeneralLook(
           ),
         looked,
       );
+  // Looked cards that all go back on top need no pick: without one they lie as they were.
+  const backOnTop =
+    effect.selectedDestination === 'topDeck' && effect.remainingDestination === 'topDeck';
+  const pick = chosen ?? (backOnTop && !hasSubmittedPick(effect, action) ? [] : undefined);
   if (pick === undefined) return { state, rejection: 'Choose a revealed card.' };
   const remaining = looked.filter((card) => !pick.includes(card.instanceId));
   const orderText =
@@ -664,10 +676,10 @@ export function executeLookedDeckPacket(
     progressivePick && pending.resolutionProgress >= 1,
   );
   if (looked.length === 0) return { state };
-  if (isDirect(packet, action, '__directRevealedTrash', 'trash')) {
+  if (isDirect(packet, action, StoredKey.directRevealedTrash, 'trash')) {
     return pickDirectly(state, pending, packet, looked, rest, action, false);
   }
-  if (isDirect(packet, action, '__directRevealedAddToHand', 'hand')) {
+  if (isDirect(packet, action, StoredKey.directRevealedAddToHand, 'hand')) {
     return pickDirectly(state, pending, packet, looked, rest, action, true);
   }
   if (progressivePick) return pickLookedCardsToBottom(state, pending, packet, looked, rest, action);

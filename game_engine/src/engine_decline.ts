@@ -22,12 +22,10 @@ import { copyCombatState } from './models/combat_state.ts';
 import { GameAction } from './models/game_action.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The key of the Leader ability that repeats once per RUD!! given; declining it ends every repetition. */
 const repeatingRudGivenAbilityKey = 'zt02-002-rud-given-cost-reduction';
-
-const declineGroupKey = '__declineSimultaneousGroup';
-const passCombatDefenseKey = '__passCombatDefense';
 
 /**
  * The handler of `declinePendingEffect`: the player to answer the live pending
@@ -43,7 +41,7 @@ export function applyDeclinePendingEffect(state: GameState, action: GameAction):
   const pending = pendingEffectForResolver(state, action.playerId)!;
 
   let next: GameState;
-  if (action.selectedTargets.get(declineGroupKey) === 'true') {
+  if (action.selectedTargets.get(StoredKey.declineSimultaneousGroup) === 'true') {
     next = declineGroup(state, pending, action);
   } else {
     if (rudMinusPaymentStarted(pending) || (hasResolutionProgress(pending) && !pending.costsPaid)) {
@@ -91,7 +89,7 @@ function declineGroup(state: GameState, pending: PendingEffect, action: GameActi
   const combat = next.combat;
   const leavesAttackStep =
     combat !== undefined && combat.step === 'attack' && next.pendingEffects.length === 0;
-  if (action.selectedTargets.get(passCombatDefenseKey) === 'true') {
+  if (action.selectedTargets.get(StoredKey.passCombatDefense) === 'true') {
     if (leavesAttackStep) {
       next = resolveBattle(
         copyGameState(next, { combat: copyCombatState(combat, { step: 'block' }) }),
@@ -130,7 +128,8 @@ export function validateDeclinePendingEffect(
       'There is no pending effect for this player.',
     );
   }
-  if (action.selectedTargets.get(declineGroupKey) !== 'true') return ActionValidation.empty;
+  if (action.selectedTargets.get(StoredKey.declineSimultaneousGroup) !== 'true')
+    return ActionValidation.empty;
   const members = simultaneousGroupMembers(state, pending);
   if (!members.every((member) => pendingEffectCanBeDeclined(state, member))) {
     return ActionValidation.fromCode(
@@ -138,7 +137,7 @@ export function validateDeclinePendingEffect(
       'A mandatory effect in this group must be resolved.',
     );
   }
-  const passesDefense = action.selectedTargets.get(passCombatDefenseKey) === 'true';
+  const passesDefense = action.selectedTargets.get(StoredKey.passCombatDefense) === 'true';
   if (action.activate && !passesDefense) return ActionValidation.empty;
   const combat = state.combat;
   if (

@@ -11,11 +11,7 @@ import { isOptionalSingleDraw } from './engine_effect_targets.ts';
 import { fireEventActivated } from './engine_events.ts';
 import { leaderHandTrashDrawRuleHolds } from './engine_leader_rules.ts';
 import { EngineMarker } from './engine_markers.ts';
-import {
-  addLeaderHandTrashDrawCount,
-  leaderHandTrashDrawCountKey,
-  storedCount,
-} from './engine_pending.ts';
+import { addLeaderHandTrashDrawCount, storedCount } from './engine_pending.ts';
 import {
   needsOptionalActivationPrompt,
   optionalActivationAccepted,
@@ -44,6 +40,7 @@ import { copyBoardCard, type GameCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 /** The hidden id under which a player view names the top card of that player's deck. */
 export function hiddenDeckTopId(playerId: string): string {
   return `${playerId}:hidden:deck:0`;
@@ -665,7 +662,7 @@ export function executeLeaderHandTrashDraw(
   const trashed = storedCount(stored.get('lastHandTrashCount'));
   if (trashed <= 0) return { state };
   if (!leaderHandTrashDrawApplies(state, pending, pending.ownerPlayerId)) return { state };
-  const counted = storedCount(stored.get(leaderHandTrashDrawCountKey));
+  const counted = storedCount(stored.get(StoredKey.leaderHandTrashDrawCount));
   if (counted >= trashed) return { state };
   return { state, followUp: addLeaderHandTrashDrawCount(pending, trashed - counted) };
 }

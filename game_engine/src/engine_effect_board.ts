@@ -34,6 +34,7 @@ import { type BoardCard, copyBoardCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 /**
  * Runs a board plan: the targets are selected, then each is changed in turn.
  * A K.O. handed to another player for a replacement decision stops the run.
@@ -56,7 +57,7 @@ export function executeBoardEffectPlan(
     const followUp = execution.followUp;
     if (followUp === undefined) continue;
     const stored = followUp.storedSelectedTargets;
-    if (stored.has('__koReplacementTarget') && stored.has('__koReplacementOwner')) {
+    if (stored.has(StoredKey.koReplacementTarget) && stored.has(StoredKey.koReplacementOwner)) {
       return { state: current, followUp };
     }
     effect = followUp;
@@ -378,15 +379,15 @@ function knockOutTarget(
   }
   const stored = pending.storedSelectedTargets;
   if (
-    stored.has('__koReplacementTarget') &&
-    stored.has('__koReplacementOwner') &&
-    stored.get('__koReplacementTarget') === target.instanceId
+    stored.has(StoredKey.koReplacementTarget) &&
+    stored.has(StoredKey.koReplacementOwner) &&
+    stored.get(StoredKey.koReplacementTarget) === target.instanceId
   ) {
     const option = chosenKoReplacement(state, pending, action, owner, target.playerId, card);
     return applyKoDecision(state, pending, descriptor, target, card, action, option);
   }
   if (
-    !action.selectedTargets.has('__koReplacement') &&
+    !action.selectedTargets.has(StoredKey.koReplacement) &&
     hasKoReplacementOptions(state, target.playerId, card, { effectOwnerPlayerId: owner })
   ) {
     const handOff = withKoReplacementHandOff(
@@ -426,7 +427,7 @@ function applyKoDecision(
   const applied = applyKoReplacementChoice(state, owner, target.playerId, option, card, {
     selectedRudIds: action.selectedRudIds,
     selectedTargets: action.selectedTargets,
-    handTrashCardInstanceId: action.selectedTargets.get('__koReplacementHandTrash'),
+    handTrashCardInstanceId: action.selectedTargets.get(StoredKey.koReplacementHandTrash),
   });
   if (applied.rejection !== undefined) return { state, rejection: applied.rejection };
   const cleaned = withoutKoReplacementKeys(pending);

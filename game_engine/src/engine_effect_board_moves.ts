@@ -34,6 +34,7 @@ import type { GameAction } from './models/game_action.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The K.O. of a chosen Character, with the replacement hand-off. */
 export function koBoardDescriptor(effect: EffectDefinition): BoardEffectDescriptor {
@@ -92,7 +93,7 @@ export function executeBoardMoveEffect(
     const followUp = moved.followUp;
     if (followUp === undefined) continue;
     const stored = followUp.storedSelectedTargets;
-    if (stored.has('__koReplacementTarget') && stored.has('__koReplacementOwner')) {
+    if (stored.has(StoredKey.koReplacementTarget) && stored.has(StoredKey.koReplacementOwner)) {
       return { state: current, followUp };
     }
     currentPending = followUp;

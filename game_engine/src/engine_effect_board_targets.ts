@@ -30,6 +30,7 @@ import type { GameAction } from './models/game_action.ts';
 import type { BoardCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 /** The targets of a board operation, or why the submitted choice is refused. */
 export interface BoardTargetSelection {
   readonly rejection?: string;
@@ -239,7 +240,7 @@ export function isValidChosenBoardTarget(
   }
   if (
     descriptor.target === 'opponentBattleTargetCharacter' &&
-    location.instanceId !== pending.storedSelectedTargets.get('__battleTarget')
+    location.instanceId !== pending.storedSelectedTargets.get(StoredKey.battleTarget)
   ) {
     return false;
   }

@@ -48,6 +48,7 @@ import { GameAction } from './models/game_action.ts';
 import type { BoardCard, GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 /** A card move's outcome on one card: the new state, or why not. */
 export interface CardMoveResult {
   readonly state: GameState;
@@ -213,7 +214,7 @@ export function offerLeaveFieldReplacement(
   const effectOwner = pending.ownerPlayerId;
   if (
     isLeaveFieldKoReplacement(pending) &&
-    pending.storedSelectedTargets.get('__koReplacementTarget') === card.instanceId
+    pending.storedSelectedTargets.get(StoredKey.koReplacementTarget) === card.instanceId
   ) {
     const option = chosenKoReplacement(state, pending, action, effectOwner, ownerPlayerId, board, {
       leaveFieldOnly: true,
@@ -229,7 +230,7 @@ export function offerLeaveFieldReplacement(
     );
   }
   if (
-    !action.selectedTargets.has('__koReplacement') &&
+    !action.selectedTargets.has(StoredKey.koReplacement) &&
     hasKoReplacementOptions(state, ownerPlayerId, board, {
       effectOwnerPlayerId: effectOwner,
       leaveFieldOnly: true,
@@ -283,7 +284,7 @@ function applyLeaveFieldDecision(
     leaveFieldOnly: true,
     selectedRudIds: action.selectedRudIds,
     selectedTargets: action.selectedTargets,
-    handTrashCardInstanceId: action.selectedTargets.get('__koReplacementHandTrash'),
+    handTrashCardInstanceId: action.selectedTargets.get(StoredKey.koReplacementHandTrash),
   });
   if (applied.rejection !== undefined) return { state, rejection: applied.rejection };
   const cleaned = withoutKoReplacementKeys(pending);
@@ -406,7 +407,7 @@ export function executeMultiCardMove(
       );
       if (board !== undefined) remembered.push({ board, ownerPlayerId: check.ownerPlayerId });
     }
-    const storedTarget = pending.storedSelectedTargets.get('__koReplacementTarget');
+    const storedTarget = pending.storedSelectedTargets.get(StoredKey.koReplacementTarget);
     const first =
       isLeaveFieldKoReplacement(pending) && storedTarget !== undefined
         ? remembered.find((entry) => entry.board.card.instanceId === storedTarget)
@@ -439,7 +440,7 @@ export function executeMultiCardMove(
         const followUp = answer.followUp ?? pending;
         if (isLeaveFieldKoReplacement(followUp)) return { state: answer.state, followUp };
         option ??=
-          pending.storedSelectedTargets.get('__koReplacement') ??
+          pending.storedSelectedTargets.get(StoredKey.koReplacement) ??
           singleKoReplacementOption(
             state,
             pending.ownerPlayerId,
@@ -533,7 +534,7 @@ export function charactersCoveredByReplacement(
   characters: readonly BoardCard[],
 ): ReadonlySet<string> {
   const covered = new Set<string>();
-  if (optionId === undefined || optionId === '' || optionId === '__koReplacement:none') {
+  if (optionId === undefined || optionId === '' || optionId === StoredKey.koReplacementNone) {
     return covered;
   }
   for (const board of characters) {
@@ -588,8 +589,6 @@ export function chosenCardsHaveDistinctNames(
   return true;
 }
 
-const revealedHandCostPrefix = '__revealedHandCost:';
-
 export function revealedHandCostConsumptionKey(cardId: string): string {
   return `__revealedHandCostPublicConsumption:${cardId}`;
 }
@@ -598,7 +597,7 @@ export function revealedHandCostConsumptionKey(cardId: string): string {
 export function revealedHandCostIds(pending: PendingEffect): readonly string[] {
   const ids: string[] = [];
   for (const [key, value] of pending.storedSelectedTargets) {
-    if (!key.startsWith(revealedHandCostPrefix)) continue;
+    if (!key.startsWith(StoredKey.revealedHandCostPrefix)) continue;
     for (const id of value.split(',')) if (id !== '') ids.push(id);
   }
   return ids;

@@ -224,11 +224,16 @@ function restOwnCardsForCost(
   action: GameAction,
 ): CostPayment {
   const key = costSelectionKeyFor(descriptor);
+  // The choice lists the RUD!! beside the cards, and the table answers a field
+  // choice under its keys: a RUD!! picked there pays as one picked as a RUD!!.
+  const costArea = new Set(playerById(state, pending.ownerPlayerId).costArea.map((rud) => rud.id));
   const cardIds: string[] = [];
+  const rudIds = [...action.selectedRudIds];
   for (const [entryKey, value] of action.selectedTargets) {
-    if (entryKey.startsWith(key) && value !== '') cardIds.push(value);
+    if (!entryKey.startsWith(key) || value === '') continue;
+    if (costArea.has(value)) rudIds.push(value);
+    else cardIds.push(value);
   }
-  const rudIds = action.selectedRudIds;
   if (new Set([...cardIds, ...rudIds]).size < cardIds.length + rudIds.length) {
     return failedPayment(state, 'Choose each card only once.');
   }

@@ -10,6 +10,7 @@ import type { EffectDefinition } from './models/effect_definition.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import { DeferredAutoEvent } from './models/state_records.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The effect's owner takes effect damage; on fatal damage the opponent wins. */
 export function executeTakeDamage(
@@ -110,8 +111,8 @@ function continuation(
   waitsFor: string | undefined,
 ): PendingEffect {
   const stored = new Map(pending.storedSelectedTargets);
-  if (waitsFor !== undefined) stored.set('__simultaneousWaitFor', waitsFor);
-  stored.set('__directDamageContinuation', 'true');
+  if (waitsFor !== undefined) stored.set(StoredKey.simultaneousWaitFor, waitsFor);
+  stored.set(StoredKey.directDamageContinuation, 'true');
   stored.set(effect.selectionKey, 'true');
   return copyPendingEffect(pending, {
     storedSelectedTargets: stored,

@@ -40,6 +40,7 @@ import type { GameCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** A resolve action without a player or a choice, so that filter terms reading selections see none. */
 const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
@@ -237,7 +238,7 @@ function instantReveal(
   mark: 'pending' | 'private',
 ): PendingEffect {
   const stored = new Map(pending.storedSelectedTargets);
-  stored.set('__instantRevealAck', mark);
+  stored.set(StoredKey.instantRevealAck, mark);
   return copyPendingEffect(pending, {
     storedSelectedTargets: stored,
     revealedCards: cards,
@@ -610,8 +611,11 @@ export function executeRevealHandThenPlayOneAndRestOtherIfCheap(
     revealed = cards;
   }
   const storedPending = copyPendingEffect(pending, { storedSelectedTargets: stored });
-  if (storedSelectionsByKey(storedPending, effect).size === 2 && !stored.has('__activePairCard')) {
-    const active = nonEmpty(action.selectedTargets.get('__activePairCard'));
+  if (
+    storedSelectionsByKey(storedPending, effect).size === 2 &&
+    !stored.has(StoredKey.activePairCard)
+  ) {
+    const active = nonEmpty(action.selectedTargets.get(StoredKey.activePairCard));
     if (active === undefined) {
       return {
         state,
@@ -626,7 +630,7 @@ export function executeRevealHandThenPlayOneAndRestOtherIfCheap(
     if (![...storedSelectionsByKey(storedPending, effect).values()].includes(active)) {
       return { state, rejection: 'Choose one of the revealed cards.' };
     }
-    stored.set('__activePairCard', active);
+    stored.set(StoredKey.activePairCard, active);
   }
   const withPair = copyPendingEffect(pending, {
     storedSelectedTargets: stored,

@@ -10,18 +10,17 @@ import type { GameAction } from './models/game_action.ts';
 import type { BoardCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
-const koReplacementKey = '__koReplacement';
-const handTrashKey = '__koReplacementHandTrash';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The keys of a K.O. replacement hand-off that the clean-up drops; numbered cost keys stay. */
 const handOffKeys: ReadonlySet<string> = new Set([
-  '__koReplacementTarget',
-  '__koReplacementOwner',
-  '__koReplacementEffectOwner',
-  '__koReplacementCombat',
-  '__koReplacementLeaveField',
-  koReplacementKey,
-  handTrashKey,
+  StoredKey.koReplacementTarget,
+  StoredKey.koReplacementOwner,
+  StoredKey.koReplacementEffectOwner,
+  StoredKey.koReplacementCombat,
+  StoredKey.koReplacementLeaveField,
+  StoredKey.koReplacement,
+  StoredKey.koReplacementHandTrash,
 ]);
 
 /**
@@ -40,10 +39,10 @@ export function withKoReplacementHandOff(
   const stored = new Map(pending.storedSelectedTargets);
   const id = card.card.instanceId;
   stored.set(selectionKey, id);
-  stored.set('__koReplacementTarget', id);
-  stored.set('__koReplacementOwner', cardOwnerPlayerId);
-  stored.set('__koReplacementEffectOwner', effectOwnerPlayerId);
-  if (options.leaveField === true) stored.set('__koReplacementLeaveField', 'true');
+  stored.set(StoredKey.koReplacementTarget, id);
+  stored.set(StoredKey.koReplacementOwner, cardOwnerPlayerId);
+  stored.set(StoredKey.koReplacementEffectOwner, effectOwnerPlayerId);
+  if (options.leaveField === true) stored.set(StoredKey.koReplacementLeaveField, 'true');
   return copyPendingEffect(pending, {
     storedSelectedTargets: stored,
     resolverPlayerId: cardOwnerPlayerId,
@@ -109,10 +108,10 @@ export function chosenKoReplacement(
   card: BoardCard,
   options: { readonly combat?: boolean; readonly leaveFieldOnly?: boolean } = {},
 ): string | undefined {
-  const submitted = action.selectedTargets.get(koReplacementKey);
+  const submitted = action.selectedTargets.get(StoredKey.koReplacement);
   const first =
     submitted ??
-    pending.storedSelectedTargets.get(koReplacementKey) ??
+    pending.storedSelectedTargets.get(StoredKey.koReplacement) ??
     forcedKoReplacementChoice(state, pending);
   if (first !== undefined && first !== '') return first;
   if (!actionHasKoReplacementHandTrashChoice(action) && !submittedRestOwnCardChoice(action)) {
@@ -143,7 +142,10 @@ export function chosenKoReplacement(
 }
 
 export function isKoReplacementHandTrashSelectionKey(key: string): boolean {
-  return key === handTrashKey || key.startsWith(`${handTrashKey}:`);
+  return (
+    key === StoredKey.koReplacementHandTrash ||
+    key.startsWith(`${StoredKey.koReplacementHandTrash}:`)
+  );
 }
 
 /** The action names hand cards to trash for a replacement. */
@@ -158,14 +160,14 @@ export function actionHasKoReplacementHandTrashChoice(action: GameAction): boole
 export function submittedRestOwnCardChoice(action: GameAction): boolean {
   if (action.selectedRudIds.length > 0) return true;
   for (const key of action.selectedTargets.keys()) {
-    if (key.startsWith('__koReplacementRestOwnCard')) return true;
+    if (key.startsWith(StoredKey.koReplacementRestOwnCard)) return true;
   }
   return false;
 }
 
 export function withKoReplacementOption(pending: PendingEffect, optionId: string): PendingEffect {
   const stored = new Map(pending.storedSelectedTargets);
-  stored.set(koReplacementKey, optionId);
+  stored.set(StoredKey.koReplacement, optionId);
   return copyPendingEffect(pending, { storedSelectedTargets: stored });
 }
 
@@ -232,8 +234,8 @@ export function holdKoReplacementForCostChoice(
 export function isLeaveFieldKoReplacement(pending: PendingEffect): boolean {
   const stored = pending.storedSelectedTargets;
   return (
-    stored.has('__koReplacementTarget') &&
-    stored.has('__koReplacementOwner') &&
-    stored.get('__koReplacementLeaveField') === 'true'
+    stored.has(StoredKey.koReplacementTarget) &&
+    stored.has(StoredKey.koReplacementOwner) &&
+    stored.get(StoredKey.koReplacementLeaveField) === 'true'
   );
 }

@@ -1,6 +1,11 @@
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
-import { boardAbilityActive, isCardEffectNegated, staticBasePower } from './engine_continuous.ts';
+import {
+  boardAbilityActive,
+  isCardEffectNegated,
+  staticBasePower,
+  staticModifierAmount,
+} from './engine_continuous.ts';
 import { findLeaderOrCharacter } from './engine_protections.ts';
 import { cardDefinitionFor } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
@@ -85,38 +90,6 @@ function targetsFor(state: GameState, source: BoardEntry, target: EffectTarget):
       return state.players.flatMap(characters);
     default:
       return [];
-  }
-}
-
-/** The effect's amount, scaled by what its source player holds. */
-export function staticModifierAmount(
-  state: GameState,
-  player: GamePlayer,
-  effect: EffectDefinition,
-): number {
-  const amount = effect.amount;
-  switch (effect.selectionKey) {
-    case 'perOwnHandCard':
-      return amount * player.hand.length;
-    case 'sourcePowerPerThreeRestedRud':
-      return amount * Math.floor(player.costArea.filter((rud) => rud.rested).length / 3);
-    case 'perTwoEventsInTrash':
-    case 'sourcePowerPerTwoEventsInTrash': {
-      const events = player.trash.filter(
-        (card) => cardDefinitionFor(state, card.publicId).type === 'event',
-      ).length;
-      return amount * Math.floor(events / 2);
-    }
-    case 'perOwnCharacterDistinctName': {
-      const names = new Set(
-        player.characters.map((entry) => cardDefinitionFor(state, entry.card.publicId).name),
-      );
-      return amount * names.size;
-    }
-    case 'perFiveOwnTrashCards':
-      return amount * Math.floor(player.trash.length / 5);
-    default:
-      return amount;
   }
 }
 
@@ -482,7 +455,7 @@ export function cardEffectLabelsFor(
           matches(source, target, effect),
         );
       if (effect.modifierKind === 'power') {
-        const amount = staticModifierAmount(state, source.player, effect);
+        const amount = staticModifierAmount(state, source.player.playerId, effect);
         if (amount === 0) return;
         for (const target of targets()) addTo(powerSum, target.card.card.instanceId, amount);
       } else if (effect.modifierKind === 'keyword' && effect.keyword !== undefined) {
@@ -515,7 +488,7 @@ export function cardEffectLabelsFor(
       addTo(
         powerSum,
         source.card.card.instanceId,
-        staticModifierAmount(state, source.player, effect),
+        staticModifierAmount(state, source.player.playerId, effect),
       );
     }
   });

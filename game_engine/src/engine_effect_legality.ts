@@ -112,6 +112,7 @@ import {
   type PendingEffect,
   PendingEffect as PendingEffectRecord,
 } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 /** A resolve action of that player with these selections only. */
 function probeAction(playerId: string, selectedTargets: ReadonlyMap<string, string>): GameAction {
   return GameAction.create('resolvePendingEffect', playerId, { selectedTargets });
@@ -179,7 +180,7 @@ export function isLegalEffectTarget(
   }
   if (
     effect.target === 'opponentBattleTargetCharacter' &&
-    location.instanceId !== pending.storedSelectedTargets.get('__battleTarget')
+    location.instanceId !== pending.storedSelectedTargets.get(StoredKey.battleTarget)
   ) {
     return false;
   }
@@ -594,7 +595,7 @@ export function effectHasLegalOutcome(
   const type = effect.type;
   if (type === 'playOrAddLifeFromZone') {
     const card = stored(pending, key);
-    const destination = stored(pending, '__playOrLifeDestination');
+    const destination = stored(pending, StoredKey.playOrLifeDestination);
     if (card !== undefined && destination !== undefined) {
       return destination === 'play' && chosenCharacterAreaIsFull(state, pending, effect, card);
     }
@@ -603,7 +604,8 @@ export function effectHasLegalOutcome(
   if (type === 'revealHandThenPlayOneAndRestOtherIfCheap') {
     const selections = storedSelectionsByKey(pending, effect);
     if (selections.size === 0) return handCharacterTargetViews(state, pending, effect).length > 0;
-    if (selections.size === 2 && stored(pending, '__activePairCard') !== undefined) return true;
+    if (selections.size === 2 && stored(pending, StoredKey.activePairCard) !== undefined)
+      return true;
     const pairKeys = activePairSelectionKeys(state, pending, effect);
     if (pairKeys.length > 0 && pending.resolutionProgress < pairKeys.length) {
       return ownerCharacterAreaIsFull(state, pending);

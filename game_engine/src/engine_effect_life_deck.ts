@@ -14,6 +14,7 @@ import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import type { LifeLookReturnMotionHint, LifeLookReturnMotionSlot } from './models/state_records.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
 
@@ -99,8 +100,8 @@ export function executeRevealTopLifeAndGivePowerToSource(
   const stored = lifeSelections(pending, [
     [key, card.instanceId],
     [revealedKey, card.instanceId],
-    ['__lifeOwner', top.playerId],
-    ['__lifeFaceUp', String(top.lifeCard.faceUp)],
+    [StoredKey.lifeOwner, top.playerId],
+    [StoredKey.lifeFaceUp, String(top.lifeCard.faceUp)],
   ]);
   const followUp = withInstantReveal(
     copyPendingEffect(pending, { storedSelectedTargets: stored, revealedCards: [card] }),
@@ -126,8 +127,8 @@ export function executeRevealTopLifeAndPlayIfMatches(
     if (top === undefined) return { state };
     const stored = lifeSelections(pending, [
       [revealedKey, top.card.instanceId],
-      ['__lifeOwner', owner],
-      ['__lifeFaceUp', String(top.faceUp)],
+      [StoredKey.lifeOwner, owner],
+      [StoredKey.lifeFaceUp, String(top.faceUp)],
     ]);
     const shown = copyPendingEffect(pending, {
       storedSelectedTargets: stored,
@@ -185,8 +186,8 @@ export function executeLookAtTopLifeAndPlaceTopOrBottom(
     if (top === undefined) return { state, rejection: 'Choose a top Life card.' };
     const selections = lifeSelections(pending, [
       [key, chosen],
-      ['__lifeOwner', top.playerId],
-      ['__lifeFaceUp', String(top.lifeCard.faceUp)],
+      [StoredKey.lifeOwner, top.playerId],
+      [StoredKey.lifeFaceUp, String(top.lifeCard.faceUp)],
     ]);
     return {
       state,
@@ -202,7 +203,7 @@ export function executeLookAtTopLifeAndPlaceTopOrBottom(
   }
   const holds = (playerId: string) =>
     playerById(state, playerId).life.some((entry) => entry.card.instanceId === stored);
-  const named = nonEmpty(pending.storedSelectedTargets.get('__lifeOwner'));
+  const named = nonEmpty(pending.storedSelectedTargets.get(StoredKey.lifeOwner));
   const lifePlayer = named ?? lifeTargetPlayerIds(state, pending, effect).find(holds);
   const life = lifePlayer === undefined ? [] : playerById(state, lifePlayer).life;
   const entry = life.find((lifeCard) => lifeCard.card.instanceId === stored);

@@ -19,6 +19,7 @@ import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 const characterAreaSize = 5;
 
@@ -57,13 +58,13 @@ export function executePlayCharacterPairFromTrash(
     }
   }
   const pairIds = keys.map((key) => nonEmpty(stored.get(key))).filter((id) => id !== undefined);
-  if (pairIds.length === 2 && nonEmpty(stored.get('__activePairCard')) === undefined) {
-    const active = nonEmpty(action.selectedTargets.get('__activePairCard'));
+  if (pairIds.length === 2 && nonEmpty(stored.get(StoredKey.activePairCard)) === undefined) {
+    const active = nonEmpty(action.selectedTargets.get(StoredKey.activePairCard));
     if (active === undefined) {
       return { state, followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }) };
     }
     if (!pairIds.includes(active)) return { state, rejection: 'Choose one of the selected cards.' };
-    stored.set('__activePairCard', active);
+    stored.set(StoredKey.activePairCard, active);
   }
   const withPair = copyPendingEffect(pending, { storedSelectedTargets: stored });
   const order = orderedPairSelectionKeys(effect, withPair);
@@ -153,13 +154,16 @@ export function executePlayOrAddLifeFromZone(
     return { state, followUp: copyPendingEffect(pending, { storedSelectedTargets: stored }) };
   }
   const destination =
-    nonEmpty(stored.get('__playOrLifeDestination')) ??
-    playOrLifeDestinationValue(pending, action.selectedTargets.get('__playOrLifeDestination'));
+    nonEmpty(stored.get(StoredKey.playOrLifeDestination)) ??
+    playOrLifeDestinationValue(
+      pending,
+      action.selectedTargets.get(StoredKey.playOrLifeDestination),
+    );
   if (destination === undefined) return { state, rejection: 'Choose a destination.' };
   if (!playOrLifeOptions(state, card, effect).some((option) => option.id === destination)) {
     return { state, rejection: 'Chosen destination is not valid.' };
   }
-  stored.set('__playOrLifeDestination', destination);
+  stored.set(StoredKey.playOrLifeDestination, destination);
   const followUp = copyPendingEffect(pending, { storedSelectedTargets: stored });
   if (destination === 'life') {
     const moved = moveCardBetweenZones(state, card, 'lifeTop', owner, zone, {

@@ -24,6 +24,7 @@ import type { GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffectChoiceZone } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 export const EffectSelectionZone = ['board', 'costAreaRud'] as const;
 export type EffectSelectionZone = (typeof EffectSelectionZone)[number];
 
@@ -306,7 +307,7 @@ export function activePairSelectionKeys(
   const selections = storedSelectionsByKey(pending, effect);
   if (selections.size === 0) return [];
   if (selections.size === 1) return [...selections.keys()];
-  const activeId = pending.storedSelectedTargets.get('__activePairCard');
+  const activeId = pending.storedSelectedTargets.get(StoredKey.activePairCard);
   if (activeId === undefined || activeId === '') return [];
   let activeKey: string | undefined;
   let otherKey: string | undefined;
@@ -582,7 +583,7 @@ export function normalizedCardName(state: GameState, card: GameCard): string {
 export function isOptionalSingleDraw(pending: PendingEffect, effect: EffectDefinition): boolean {
   const ability = pending.ability;
   if (effect.type !== 'drawCards' || effect.selectionMode === 'upTo') return false;
-  if (pending.storedSelectedTargets.has('__optionalActivation')) return false;
+  if (pending.storedSelectedTargets.has(StoredKey.optionalActivation)) return false;
   if (!ability.optional || pending.sourceZone === 'life' || ability.costs.length > 0) return false;
   if (ability.effects.length !== 1) return false;
   let inStep = 0;

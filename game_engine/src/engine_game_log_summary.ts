@@ -20,6 +20,7 @@ import type { GameCard } from './models/game_card.ts';
 import { type GameLogDraft, GameLogLine, type GameLogSegment } from './models/game_log.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 // The lines under a resolved effect's headline: what the resolution did,
 // worded from the raw state-change and draw drafts of the action.
@@ -341,8 +342,8 @@ function revealedHandLines(
   });
   lines.push(line(reveal));
   const active =
-    action.selectedTargets.get('__activePairCard') ??
-    pending.storedSelectedTargets.get('__activePairCard');
+    action.selectedTargets.get(StoredKey.activePairCard) ??
+    pending.storedSelectedTargets.get(StoredKey.activePairCard);
   const ordered =
     active !== undefined && ids.includes(active)
       ? [active, ...ids.filter((id) => id !== active)]

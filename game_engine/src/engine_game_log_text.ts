@@ -141,12 +141,25 @@ function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
   return index;
 }
 
-function holdsKeyAt(log: readonly GameLogEntry[], at: number, key: string): boolean {
-  return at < log.length && log[at]!.details.get(historyMergeKeyDetail) === key;
+/** A log being appended to: the entries it had, those it gained and those replaced by merges. */
+interface GrowingLog {
+  readonly base: readonly GameLogEntry[];
+  readonly added: GameLogEntry[];
+  readonly replaced: Map<number, GameLogEntry>;
+}
+
+function entryAt(log: GrowingLog, at: number): GameLogEntry | undefined {
+  const baseLength = log.base.length;
+  if (at >= baseLength) return log.added[at - baseLength];
+  return log.replaced.get(at) ?? log.base[at];
+}
+
+function holdsKeyAt(log: GrowingLog, at: number, key: string): boolean {
+  return entryAt(log, at)?.details.get(historyMergeKeyDetail) === key;
 }
 
 /** The position of the latest entry of the log holding the merge key; -1 when none does. */
-function latestWithKey(log: readonly GameLogEntry[], index: MergeKeyIndex, key: string): number {
+function latestWithKey(log: GrowingLog, index: MergeKeyIndex, key: string): number {
   const known = index.get(key);
   if (known === undefined) return -1;
   if (typeof known === 'number') return holdsKeyAt(log, known, key) ? known : -1;
@@ -177,9 +190,11 @@ export function latestMergeKeyWithPrefix(
  */
 export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDraft[]): GameState {
   if (drafts.length === 0) return state;
-  const index = mergeKeyIndexOf(state.gameLog);
-  const log = [...state.gameLog];
-  let sequence = log.length === 0 ? 0 : log[log.length - 1]!.sequence;
+  const base = state.gameLog;
+  const index = mergeKeyIndexOf(base);
+  // The log is copied once, at the end: merges and new entries are kept apart until then.
+  const log: GrowingLog = { base, added: [], replaced: new Map() };
+  let sequence = base.length === 0 ? 0 : base[base.length - 1]!.sequence;
   for (const draft of drafts) {
     let details = draft.details;
     const key = draft.historyMergeKey;
@@ -189,11 +204,13 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
       details = copy;
       const at = latestWithKey(log, index, key);
       if (at >= 0) {
-        const entry = log[at]!;
+        const entry = entryAt(log, at)!;
         // The entry's player is the one its drawn card names are shown to: a
         // step of another player's brings its draws without them.
         if (entry.playerId !== draft.playerId) copy.delete(privateDrawnPublicIdsDetail);
-        log[at] = mergedEntry(entry, draft, details);
+        const merged = mergedEntry(entry, draft, details);
+        if (at >= base.length) log.added[at - base.length] = merged;
+        else log.replaced.set(at, merged);
         continue;
       }
     }
@@ -215,11 +232,13 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     if (draft.publicCardId !== undefined) entry.publicCardId = draft.publicCardId;
     if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
     if (draft.amount !== undefined) entry.amount = draft.amount;
-    registerEntry(index, entry, log.length);
-    log.push(entry);
+    registerEntry(index, entry, base.length + log.added.length);
+    log.added.push(entry);
   }
-  mergeKeyIndexes.set(log, index);
-  return copyGameState(state, { gameLog: log });
+  const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
+  for (const [at, entry] of log.replaced) gameLog[at] = entry;
+  mergeKeyIndexes.set(gameLog, index);
+  return copyGameState(state, { gameLog });
 }
 
 const cardNotFound = GameLogPhrase.create('a card');

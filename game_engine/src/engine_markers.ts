@@ -1,4 +1,5 @@
 import type { EffectDefinition } from './models/effect_definition.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /**
  * Card-specific rules hide in the `selectionKey` of `noOp` effects: a prefix
@@ -15,15 +16,14 @@ export interface EngineMarker {
 }
 
 const markConditionMetPrefix = 'markConditionMet:';
-const directHandTrashPrefix = '__directHandTrash:';
 
 export const EngineMarker = {
   parse(text: string): EngineMarker {
     if (text.startsWith(markConditionMetPrefix)) {
       return { kind: 'markConditionMet', value: text.slice(markConditionMetPrefix.length) };
     }
-    if (text.startsWith(directHandTrashPrefix)) {
-      return { kind: 'directHandTrash', value: text.slice(directHandTrashPrefix.length) };
+    if (text.startsWith(StoredKey.directHandTrashPrefix)) {
+      return { kind: 'directHandTrash', value: text.slice(StoredKey.directHandTrashPrefix.length) };
     }
     return { kind: 'literal', value: text };
   },
@@ -62,7 +62,7 @@ export function isLiteralMarker(effect: EffectDefinition, text: string): boolean
     effect.type === 'noOp' &&
     effect.selectionKey === text &&
     !text.startsWith(markConditionMetPrefix) &&
-    !text.startsWith(directHandTrashPrefix)
+    !text.startsWith(StoredKey.directHandTrashPrefix)
   );
 }
 

@@ -8,6 +8,7 @@ import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import type { DeferredAutoEvent } from './models/state_records.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The effect leaves the queue (every entry with its id) and the log says it resolved. */
 export function completePendingEffect(state: GameState, effect: PendingEffect): GameState {
@@ -46,7 +47,7 @@ export function replacePendingEffect(state: GameState, effect: PendingEffect): G
 
 /** The effect waits for a pending effect that is still queued to resolve first. */
 export function waitsForSimultaneousEffect(state: GameState, pending: PendingEffect): boolean {
-  const waitFor = pending.storedSelectedTargets.get('__simultaneousWaitFor');
+  const waitFor = pending.storedSelectedTargets.get(StoredKey.simultaneousWaitFor);
   if (waitFor === undefined) return false;
   return state.pendingEffects.some((entry) => entry.id === waitFor);
 }
@@ -92,14 +93,14 @@ export function storedSelectionValuesFor(
 /** Both the endangered card and its owner are stored. */
 export function hasKoReplacementTarget(pending: PendingEffect): boolean {
   const stored = pending.storedSelectedTargets;
-  return stored.has('__koReplacementTarget') && stored.has('__koReplacementOwner');
+  return stored.has(StoredKey.koReplacementTarget) && stored.has(StoredKey.koReplacementOwner);
 }
 
 /** The pending effect stands for the defender's choice about a battle K.O. */
 export function isCombatKoReplacement(pending: PendingEffect): boolean {
   return (
     hasKoReplacementTarget(pending) &&
-    pending.storedSelectedTargets.get('__koReplacementCombat') === 'true'
+    pending.storedSelectedTargets.get(StoredKey.koReplacementCombat) === 'true'
   );
 }
 
@@ -115,8 +116,8 @@ export function storedKoReplacementTarget(
   pending: PendingEffect,
 ): StoredKoReplacementTarget | undefined {
   const stored = pending.storedSelectedTargets;
-  const ownerPlayerId = stored.get('__koReplacementOwner');
-  const targetId = stored.get('__koReplacementTarget');
+  const ownerPlayerId = stored.get(StoredKey.koReplacementOwner);
+  const targetId = stored.get(StoredKey.koReplacementTarget);
   if (ownerPlayerId === undefined || targetId === undefined) return undefined;
   const owner = state.players.find((player) => player.playerId === ownerPlayerId);
   const card = owner?.characters.find((character) => character.card.instanceId === targetId);
@@ -171,15 +172,14 @@ export function removePendingEffect(state: GameState, pending: PendingEffect): G
 }
 
 /** Where the running count of the Leader-specific draw after a hand trash is kept. */
-export const leaderHandTrashDrawCountKey = '__brenvikLeaderHandTrashDrawCount';
 
 /** The effect with `amount` more hand cards counted for the Leader's draw; below 1 changes nothing. */
 export function addLeaderHandTrashDrawCount(pending: PendingEffect, amount: number): PendingEffect {
   if (amount < 1) return pending;
   const stored = new Map(pending.storedSelectedTargets);
   stored.set(
-    leaderHandTrashDrawCountKey,
-    String(storedCount(stored.get(leaderHandTrashDrawCountKey)) + amount),
+    StoredKey.leaderHandTrashDrawCount,
+    String(storedCount(stored.get(StoredKey.leaderHandTrashDrawCount)) + amount),
   );
   return copyPendingEffect(pending, { storedSelectedTargets: stored });
 }

@@ -9,11 +9,11 @@ import {
   appendPendingEffect,
   removePendingEffect,
   replacePendingEffect,
+  nextResolutionStep,
 } from './engine_pending.ts';
 import {
   actionWithStoredSelections,
   emptyResolveAction,
-  nextResolutionStep,
   nextStepCopy,
   pendingEffectAwaitsInput,
   recordSubmittedChoices,

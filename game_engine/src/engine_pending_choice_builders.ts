@@ -24,6 +24,7 @@ import type { BoardCard, GameCard, RudCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingChoiceDescriptor, PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 const emptyResolveAction = GameAction.create('resolvePendingEffect', '');
 
@@ -109,7 +110,10 @@ export function rudReceivedByTarget(pending: PendingEffect, instanceId: string):
 function servedTargetCount(pending: PendingEffect): number {
   let served = 0;
   for (const [key, value] of pending.storedSelectedTargets) {
-    if (!key.startsWith('__attachedRestedRudTarget:') && !key.startsWith('__attachedRudTarget:')) {
+    if (
+      !key.startsWith(StoredKey.attachedRestedRudTargetPrefix) &&
+      !key.startsWith(StoredKey.attachedRudTargetPrefix)
+    ) {
       continue;
     }
     if (value === 'true' || (/^[+-]?\d+$/.test(value) && Number(value) >= 1)) served += 1;
@@ -453,9 +457,9 @@ export function playOrLifeChoiceDescriptor(
   }
   const card = pool.find((entry) => entry.instanceId === chosenId);
   if (card === undefined || !isPlayOrLifeCandidate(state, card, effect)) return undefined;
-  if (storedValue(pending, '__playOrLifeDestination') !== undefined) return undefined;
+  if (storedValue(pending, StoredKey.playOrLifeDestination) !== undefined) return undefined;
   return PendingChoiceDescriptor.create({
-    selectionKey: '__playOrLifeDestination',
+    selectionKey: StoredKey.playOrLifeDestination,
     optional: false,
     label: 'Choose a destination',
     intent: 'generic',

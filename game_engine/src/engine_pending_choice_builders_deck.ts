@@ -40,6 +40,7 @@ import type { GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingChoiceDescriptor, PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The answer of a candidate check: whether it may be picked, and whether a replacement question follows. */
 export interface EffectCandidateValidation {
@@ -475,7 +476,7 @@ export function topLifeLookChoiceDescriptor(
     });
   }
   if (pending.revealedCards.length === 0) return undefined;
-  const lifeOwner = storedValue(pending, '__lifeOwner');
+  const lifeOwner = storedValue(pending, StoredKey.lifeOwner);
   return PendingChoiceDescriptor.create({
     selectionKey: 'deckOrder',
     optional: false,

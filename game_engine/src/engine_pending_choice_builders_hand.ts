@@ -40,6 +40,7 @@ import type { GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingChoiceDescriptor, type PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 const noSelections: ReadonlyMap<string, string> = new Map();
 
@@ -289,14 +290,15 @@ export function revealPairChoiceDescriptor(
       privacy: 'hidden',
     });
   }
-  if (stored.size !== 2 || storedValue(pending, '__activePairCard') !== undefined) return undefined;
+  if (stored.size !== 2 || storedValue(pending, StoredKey.activePairCard) !== undefined)
+    return undefined;
   const ids = new Set(stored.values());
   const targets = pending.revealedCards
     .filter((card) => ids.has(card.instanceId))
     .map((card) => cardTargetView(state, card, pending.ownerPlayerId));
   if (targets.length === 0) return undefined;
   return PendingChoiceDescriptor.create({
-    selectionKey: '__activePairCard',
+    selectionKey: StoredKey.activePairCard,
     optional: false,
     label: 'Choose the active card to play',
     intent: 'generic',
@@ -378,7 +380,7 @@ export function orderedPairSelectionKeys(
 ): readonly string[] {
   const filled = pairSelectionKeys(effect).filter((key) => storedValue(pending, key) !== undefined);
   if (filled.length <= 1) return filled;
-  const active = storedValue(pending, '__activePairCard');
+  const active = storedValue(pending, StoredKey.activePairCard);
   if (active === undefined) return [];
   const activeKey = filled.find((key) => storedValue(pending, key) === active);
   if (activeKey === undefined) return [];
@@ -425,14 +427,15 @@ export function trashPairActiveCardChoiceDescriptor(
   const effect = singlePairFromTrashEffect(stepEffects);
   if (effect === undefined) return undefined;
   const ids = storedPairSelectionValues(pending, effect);
-  if (ids.length !== 2 || storedValue(pending, '__activePairCard') !== undefined) return undefined;
+  if (ids.length !== 2 || storedValue(pending, StoredKey.activePairCard) !== undefined)
+    return undefined;
   const targets: PendingEffectTargetView[] = [];
   for (const id of ids) {
     const card = findCardByInstanceId(state, id);
     if (card !== undefined) targets.push(cardTargetView(state, card, card.ownerPlayerId));
   }
   return PendingChoiceDescriptor.create({
-    selectionKey: '__activePairCard',
+    selectionKey: StoredKey.activePairCard,
     optional: false,
     label: 'Choose the active card to play',
     intent: 'generic',
@@ -458,7 +461,7 @@ function putsChosenCardOnField(effect: EffectDefinition, pending: PendingEffect)
     case 'playFromZoneEffect':
       return effect.playAction === 'playToField';
     case 'playOrAddLifeFromZone':
-      return storedValue(pending, '__playOrLifeDestination') === 'play';
+      return storedValue(pending, StoredKey.playOrLifeDestination) === 'play';
     case 'revealTopLifeAndPlayIfMatches':
     case 'revealHandThenPlayOneAndRestOtherIfCheap':
     case 'playCharacterPairFromTrash':

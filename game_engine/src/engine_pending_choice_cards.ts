@@ -46,6 +46,7 @@ import {
   PendingEffectTargetView,
 } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 // Effect predicates shared by the builders, the legality and the executors.
 
 export function playsFromSource(
@@ -302,7 +303,7 @@ export function cardMoveSelectionIncomplete(
 // Optional choices.
 
 export function optionalActivationAccepted(pending: PendingEffect): boolean {
-  return pending.storedSelectedTargets.get('__optionalActivation') === 'activate';
+  return pending.storedSelectedTargets.get(StoredKey.optionalActivation) === 'activate';
 }
 
 /** An empty answer is accepted: an up-to pick, or one the owner could still decline. */

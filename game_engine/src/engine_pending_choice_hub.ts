@@ -99,6 +99,7 @@ import {
   PendingEffectTargetView,
 } from './models/pending_choice.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 type StepBuilder = (
   state: GameState,
@@ -200,9 +201,6 @@ export function orderedGroupMembers(
   return members.length >= 2 ? members : [];
 }
 
-export const effectOrderKey = '__effectOrder';
-export const simultaneousWaitKey = '__simultaneousWaitFor';
-
 /** "Choose the next effect" among the group's members; none outside a group of two or more. */
 export function effectOrderChoiceDescriptor(
   state: GameState,
@@ -211,7 +209,7 @@ export function effectOrderChoiceDescriptor(
   const members = orderedGroupMembers(state, pending);
   if (members.length === 0) return undefined;
   return PendingChoiceDescriptor.create({
-    selectionKey: effectOrderKey,
+    selectionKey: StoredKey.effectOrder,
     optional: false,
     label: 'Choose the next effect',
     intent: 'generic',

@@ -7,6 +7,7 @@ import type { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingChoiceDescriptor, PendingEffectChoiceZone } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The first pending effect when this player must answer it. */
 export function pendingEffectForResolver(
@@ -30,7 +31,7 @@ export function isLifeDamageToHand(pending: PendingEffect): boolean {
 export function hasResolutionProgress(pending: PendingEffect): boolean {
   if (pending.resolutionProgress > 0) return true;
   for (const key of pending.storedSelectedTargets.keys()) {
-    if (key.startsWith('__paidCost:')) return true;
+    if (key.startsWith(StoredKey.paidCostPrefix)) return true;
   }
   return false;
 }

@@ -36,6 +36,7 @@ import type { CostDefinition } from './models/cost_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 const completeCostUnavailable = 'The complete cost is not available.';
 
@@ -243,7 +244,7 @@ export function allCostsMarkedPaid(pending: PendingEffect): boolean {
 function withCostsPaid(pending: PendingEffect): PendingEffect {
   const stored = new Map<string, string>();
   for (const [key, value] of pending.storedSelectedTargets) {
-    if (!key.startsWith('__paidCost:')) stored.set(key, value);
+    if (!key.startsWith(StoredKey.paidCostPrefix)) stored.set(key, value);
   }
   return copyPendingEffect(pending, { costsPaid: true, storedSelectedTargets: stored });
 }
@@ -278,7 +279,7 @@ export function payProgressiveRudMinusCost(
   const ids = action.selectedRudIds;
   const variable = isVariableRudMinus(descriptor);
   const minAmount = descriptor.minAmount ?? descriptor.amount;
-  if (variable && action.selectedTargets.get('__finalizeVariableRudMinus') === 'true') {
+  if (variable && action.selectedTargets.get(StoredKey.finalizeVariableRudMinus) === 'true') {
     if (returned >= minAmount) {
       return finishProgressiveRudMinusCost(
         state,

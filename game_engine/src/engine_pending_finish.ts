@@ -26,6 +26,7 @@ import {
   type RevealedCardOrigin,
   RevealedCardsReservation,
 } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** How a finished pending effect continues. */
 export interface FinishPendingEffectOptions {
@@ -85,10 +86,6 @@ export function finishPendingEffect(
   return options.continueAfterResolution === false ? next : continueGameFlow(next);
 }
 
-const waitKey = '__simultaneousWaitFor';
-
-const directDamageContinuationKey = '__directDamageContinuation';
-
 /**
  * The effects that waited for `resolved` may go on: a released group of two
  * or more goes to its owner again, a lone member (or a damage continuation)
@@ -97,10 +94,11 @@ const directDamageContinuationKey = '__directDamageContinuation';
 export function releaseSimultaneousWaiters(state: GameState, resolved: PendingEffect): GameState {
   const releasedIds: string[] = [];
   const pendingEffects = state.pendingEffects.map((pending) => {
-    if (pending.storedSelectedTargets.get(waitKey) !== resolved.id) return pending;
+    if (pending.storedSelectedTargets.get(StoredKey.simultaneousWaitFor) !== resolved.id)
+      return pending;
     releasedIds.push(pending.id);
     const stored = new Map(pending.storedSelectedTargets);
-    stored.delete(waitKey);
+    stored.delete(StoredKey.simultaneousWaitFor);
     return copyPendingEffect(pending, { storedSelectedTargets: stored });
   });
   if (releasedIds.length === 0) return state;
@@ -110,7 +108,7 @@ export function releaseSimultaneousWaiters(state: GameState, resolved: PendingEf
     if (released === undefined) continue;
     const groupId = released.simultaneousGroupId;
     if (groupId === undefined) {
-      if (released.storedSelectedTargets.get(directDamageContinuationKey) === 'true') {
+      if (released.storedSelectedTargets.get(StoredKey.directDamageContinuation) === 'true') {
         next = replacePendingEffect(next, assignPendingChoiceResolver(next, released));
       }
       continue;
@@ -161,14 +159,14 @@ export function afterResolutionHooks(effect: PendingEffect): readonly AfterResol
     ];
   }
   const stored = effect.storedSelectedTargets;
-  if (stored.get('__attackTaxContinuation') !== 'true') return [];
+  if (stored.get(StoredKey.attackTaxContinuation) !== 'true') return [];
   return [
     {
       type: 'attackTaxPaid',
       playerId: effect.ownerPlayerId,
-      attackerInstanceId: stored.get('__attackTaxAttacker') ?? effect.sourceCard.instanceId,
-      targetInstanceId: stored.get('__attackTaxTarget') ?? '',
-      targetIsLeader: stored.get('__attackTaxTargetIsLeader') === 'true',
+      attackerInstanceId: stored.get(StoredKey.attackTaxAttacker) ?? effect.sourceCard.instanceId,
+      targetInstanceId: stored.get(StoredKey.attackTaxTarget) ?? '',
+      targetIsLeader: stored.get(StoredKey.attackTaxTargetIsLeader) === 'true',
     },
   ];
 }
@@ -199,7 +197,7 @@ export function runAfterResolutionHooks(state: GameState, effect: PendingEffect)
 /** A damage-dealing effect is still queued to continue; held events wait for it. */
 export function hasDirectDamageContinuation(state: GameState): boolean {
   return state.pendingEffects.some(
-    (pending) => pending.storedSelectedTargets.get(directDamageContinuationKey) === 'true',
+    (pending) => pending.storedSelectedTargets.get(StoredKey.directDamageContinuation) === 'true',
   );
 }
 

@@ -21,6 +21,7 @@ import {
   PendingEffect,
   RevealedCardsReservation,
 } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The effects of later steps that scale with the cards the trash effect trashed. */
 function trashFollowUps(pending: PendingEffect, trash: EffectDefinition): EffectDefinition[] {
@@ -112,7 +113,8 @@ export function applyDirectHandTrashFollowUp(
   count: number,
 ): DirectHandTrashFollowUp {
   const unchanged = { pending, state };
-  if (count <= 0 || action.selectedTargets.get('__directHandTrash') !== 'true') return unchanged;
+  if (count <= 0 || action.selectedTargets.get(StoredKey.directHandTrash) !== 'true')
+    return unchanged;
   const trash = singleResolvableStepEffect(state, pending);
   if (trash === undefined || trash.type !== 'trashFromHand') return unchanged;
   const followUps = trashFollowUps(pending, trash).map((effect) =>

@@ -23,12 +23,7 @@ import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingChoiceDescriptor, PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
-
-const optionalActivationKey = '__optionalActivation';
-const koReplacementKey = '__koReplacement';
-const doNotReplace = '__koReplacement:none';
-const koReplacementHandTrashKey = '__koReplacementHandTrash';
-const instantRevealAckKey = '__instantRevealAck';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** "Activate this effect", while an optional cost-free ability waits for its answer. */
 export function optionalActivationChoiceDescriptor(
@@ -37,7 +32,7 @@ export function optionalActivationChoiceDescriptor(
 ): PendingChoiceDescriptor | undefined {
   if (!optionalActivationPromptPending(state, pending)) return undefined;
   return PendingChoiceDescriptor.create({
-    selectionKey: optionalActivationKey,
+    selectionKey: StoredKey.optionalActivation,
     optional: true,
     label: 'Activate this effect',
     intent: 'generic',
@@ -54,13 +49,8 @@ export function optionalActivationChoiceDescriptor(
 
 /** The key under which the replacement's hand cards are trashed: one plain key, or numbered from 1. */
 export function koReplacementHandTrashKeys(count: number): readonly string[] {
-  if (count <= 1) return [koReplacementHandTrashKey];
-  return Array.from({ length: count }, (_, i) => `${koReplacementHandTrashKey}:${i + 1}`);
-}
-
-/** A key that answers a replacement's hand-trash cost. */
-export function isKoReplacementHandTrashSelectionKey(key: string): boolean {
-  return key === koReplacementHandTrashKey || key.startsWith(`${koReplacementHandTrashKey}:`);
+  if (count <= 1) return [StoredKey.koReplacementHandTrash];
+  return Array.from({ length: count }, (_, i) => `${StoredKey.koReplacementHandTrash}:${i + 1}`);
 }
 
 interface KoReplacementSituation {
@@ -79,9 +69,9 @@ function koReplacementSituation(
   const target = storedKoReplacementTarget(state, pending);
   if (target === undefined) return undefined;
   const stored = pending.storedSelectedTargets;
-  const combat = stored.get('__koReplacementCombat') === 'true';
-  const leaveField = stored.get('__koReplacementLeaveField') === 'true';
-  const effectOwnerId = stored.get('__koReplacementEffectOwner');
+  const combat = stored.get(StoredKey.koReplacementCombat) === 'true';
+  const leaveField = stored.get(StoredKey.koReplacementLeaveField) === 'true';
+  const effectOwnerId = stored.get(StoredKey.koReplacementEffectOwner);
   const options = koReplacementOptions(state, target.ownerPlayerId, target.card, {
     combat,
     effectOwnerPlayerId: effectOwnerId,
@@ -108,8 +98,8 @@ export function koReplacementChoiceDescriptor(
   const situation = koReplacementSituation(state, pending);
   if (situation === undefined || situation.options.length === 0) return undefined;
   const { ownerId, options, leaveField } = situation;
-  const chosen = pending.storedSelectedTargets.get(koReplacementKey);
-  if (chosen !== undefined && chosen !== doNotReplace) {
+  const chosen = pending.storedSelectedTargets.get(StoredKey.koReplacement);
+  if (chosen !== undefined && chosen !== StoredKey.koReplacementNone) {
     const option = selectedKoReplacementOption(
       state,
       situation.effectOwnerId,
@@ -147,7 +137,7 @@ export function koReplacementChoiceDescriptor(
     for (const option of options) targets.push(optionView(option, ownerId));
   }
   return PendingChoiceDescriptor.create({
-    selectionKey: koReplacementKey,
+    selectionKey: StoredKey.koReplacement,
     optional: !anyMandatory,
     label: replacePrompt(leaveField),
     intent: 'generic',
@@ -164,7 +154,7 @@ function replacePrompt(leaveField: boolean): string {
 }
 
 function doNotReplaceView(ownerId: string): PendingEffectTargetView {
-  return PendingEffectTargetView.create(doNotReplace, ownerId, 'Do not replace');
+  return PendingEffectTargetView.create(StoredKey.koReplacementNone, ownerId, 'Do not replace');
 }
 
 function optionView(option: KoReplacementOption, ownerId: string): PendingEffectTargetView {
@@ -182,7 +172,7 @@ export function singleKoReplacementChoiceDescriptor(
   const targets = option.mandatory ? [] : [doNotReplaceView(ownerId)];
   targets.push(optionView(option, ownerId));
   return PendingChoiceDescriptor.create({
-    selectionKey: koReplacementKey,
+    selectionKey: StoredKey.koReplacement,
     optional: !option.mandatory,
     label: replacePrompt(leaveField),
     intent: 'generic',
@@ -276,7 +266,7 @@ export function koReplacementCostChoiceDescriptor(
     case 'returnRud':
       if (rudOnFieldCount(playerById(state, ownerId)) < 2) return undefined;
       return PendingChoiceDescriptor.create({
-        selectionKey: koReplacementKey,
+        selectionKey: StoredKey.koReplacement,
         optional,
         label: 'Return 1 RUD!! card to the RUD!! deck',
         intent: 'generic',
@@ -292,7 +282,7 @@ export function koReplacementCostChoiceDescriptor(
           targets.push(PendingEffectTargetView.create(rud.id, ownerId, `RUD ${index + 1}`));
       });
       return PendingChoiceDescriptor.create({
-        selectionKey: koReplacementKey,
+        selectionKey: StoredKey.koReplacement,
         optional,
         label: `Rest ${countNoun(n, 'RUD!! card')}`,
         intent: 'generic',
@@ -365,13 +355,13 @@ export function effectModeChoiceDescriptor(
 
 /** The effect waits for its resolver to confirm cards it revealed or let them look at. */
 export function awaitsInstantRevealAck(pending: PendingEffect): boolean {
-  const mark = pending.storedSelectedTargets.get(instantRevealAckKey);
+  const mark = pending.storedSelectedTargets.get(StoredKey.instantRevealAck);
   return (mark === 'pending' || mark === 'private') && pending.revealedCards.length > 0;
 }
 
 /** The look was the resolver's alone. */
 export function isPrivateInstantReveal(pending: PendingEffect): boolean {
-  return pending.storedSelectedTargets.get(instantRevealAckKey) === 'private';
+  return pending.storedSelectedTargets.get(StoredKey.instantRevealAck) === 'private';
 }
 
 /** The one-button confirmation of revealed or looked-at cards. */
@@ -380,7 +370,7 @@ export function instantRevealConfirmChoiceDescriptor(
 ): PendingChoiceDescriptor | undefined {
   if (!awaitsInstantRevealAck(pending)) return undefined;
   return PendingChoiceDescriptor.create({
-    selectionKey: instantRevealAckKey,
+    selectionKey: StoredKey.instantRevealAck,
     optional: false,
     label: isPrivateInstantReveal(pending)
       ? 'Confirm the card you looked at'

@@ -7,7 +7,10 @@ import { fireBattleKoWindow } from './engine_combat.ts';
 import { costsNeedNoChoice } from './engine_cost_plan.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { resolvableStepEffects } from './engine_effect_applicability.ts';
-import { chosenKoReplacement } from './engine_effect_ko_replacement.ts';
+import {
+  chosenKoReplacement,
+  holdKoReplacementForCostChoice,
+} from './engine_effect_ko_replacement.ts';
 import {
   chosenCharacterAreaIsFull,
   effectHasLegalOutcome,
@@ -36,6 +39,7 @@ import {
   currentStepEffects,
   replacePendingEffect,
   storedKoReplacementTarget,
+  nextResolutionStep,
 } from './engine_pending.ts';
 import { effectsMatchExactly, effectsMatchIgnoringFilter } from './engine_pending_choice_hub.ts';
 import { lifeCardChoiceDescriptor } from './engine_pending_public_choices.ts';
@@ -64,8 +68,6 @@ import { finishPendingEffect, type FinishPendingEffectOptions } from './engine_p
 import {
   actionWithStoredSelections,
   emptyResolveAction,
-  holdKoReplacementForCostChoice,
-  nextResolutionStep,
   nextStepCopy,
   pendingEffectAwaitsInput,
   recordSubmittedChoices,
@@ -110,6 +112,7 @@ import { copyPendingEffect, type PendingEffect } from './models/pending_effect.t
 import { replacePlayer } from './engine_state.ts';
 import { carriedSelectionsForNextStep } from './engine_pending_resolution_progress.ts';
 import { tryAutoResolvePendingEffect } from './engine_pending_auto_resolution.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** The pre-check of `resolvePendingEffect`: the player's live pending effect, and a direct trash it allows. */
 export function validateResolvePendingEffect(
@@ -123,7 +126,8 @@ export function validateResolvePendingEffect(
       'There is no pending effect for this player.',
     );
   }
-  if (action.selectedTargets.get('__directHandTrash') !== 'true') return ActionValidation.empty;
+  if (action.selectedTargets.get(StoredKey.directHandTrash) !== 'true')
+    return ActionValidation.empty;
   if (directHandTrashAllowed(state, pending)) return ActionValidation.empty;
   return ActionValidation.fromCode(
     'effect_unresolved',
@@ -352,7 +356,7 @@ export function acceptedTriggerShowsEffect(state: GameState, effect: PendingEffe
 
 /** The action says to activate the optional ability. */
 export function actionActivatesOptionalEffect(action: GameAction): boolean {
-  return action.selectedTargets.get('__optionalActivation') === 'activate';
+  return action.selectedTargets.get(StoredKey.optionalActivation) === 'activate';
 }
 
 /**
@@ -387,7 +391,7 @@ export function acceptOptionalActivation(
     answersOptionalActivationByLifeChoice(state, effect, action);
   if (!activates) return effect;
   const stored = new Map(effect.storedSelectedTargets);
-  stored.set('__optionalActivation', 'activate');
+  stored.set(StoredKey.optionalActivation, 'activate');
   return copyPendingEffect(effect, { storedSelectedTargets: stored });
 }
 
@@ -569,11 +573,11 @@ export function applyInstantRevealAck(
   if (!awaitsInstantRevealAck(effect)) return undefined;
   const refusal = validatePendingChoice(state, effect, action);
   if (refusal !== undefined) return rejected(state, 'effect_unresolved', refusal);
-  if (action.selectedTargets.get('__instantRevealAck') !== 'confirm') {
+  if (action.selectedTargets.get(StoredKey.instantRevealAck) !== 'confirm') {
     return rejected(state, 'effect_unresolved', 'Confirm the revealed card.');
   }
   const stored = new Map(effect.storedSelectedTargets);
-  stored.delete('__instantRevealAck');
+  stored.delete(StoredKey.instantRevealAck);
   const cleared = copyPendingEffect(effect, {
     storedSelectedTargets: stored,
     revealedCards: [],
@@ -609,9 +613,9 @@ export function applyCombatKoReplacementChoice(
 ): GameResult | undefined {
   const stored = effect.storedSelectedTargets;
   const isCombat =
-    stored.has('__koReplacementTarget') &&
-    stored.has('__koReplacementOwner') &&
-    stored.get('__koReplacementCombat') === 'true';
+    stored.has(StoredKey.koReplacementTarget) &&
+    stored.has(StoredKey.koReplacementOwner) &&
+    stored.get(StoredKey.koReplacementCombat) === 'true';
   if (!isCombat) return undefined;
   const refusal = validatePendingChoice(state, effect, action);
   if (refusal !== undefined) return rejected(state, 'effect_unresolved', refusal);
@@ -620,7 +624,7 @@ export function applyCombatKoReplacementChoice(
   if (target === undefined || combat === undefined) {
     return accepted(before, finishPendingEffect(state, effect, false));
   }
-  const effectOwnerId = stored.get('__koReplacementEffectOwner');
+  const effectOwnerId = stored.get(StoredKey.koReplacementEffectOwner);
   const ownerId = target.ownerPlayerId;
   const option = chosenKoReplacement(state, effect, action, effectOwnerId, ownerId, target.card, {
     combat: true,
@@ -640,7 +644,7 @@ export function applyCombatKoReplacementChoice(
     combat: true,
     selectedRudIds: action.selectedRudIds,
     selectedTargets: action.selectedTargets,
-    handTrashCardInstanceId: action.selectedTargets.get('__koReplacementHandTrash'),
+    handTrashCardInstanceId: action.selectedTargets.get(StoredKey.koReplacementHandTrash),
   });
   if (applied.rejection !== undefined)
     return rejected(state, 'effect_unresolved', applied.rejection);

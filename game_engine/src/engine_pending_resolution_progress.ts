@@ -48,41 +48,30 @@ import {
 import { restRudForPowerChoiceDescriptor } from './engine_pending_choice_builders_rud.ts';
 import { cardMoveSelectionIncomplete, trashCountKey } from './engine_pending_choice_cards.ts';
 import { answersPendingChoice, isRudChoiceZone } from './engine_pending_choices.ts';
-import {
-  awaitsInstantRevealAck,
-  isKoReplacementHandTrashSelectionKey,
-  koReplacementChoiceDescriptor,
-} from './engine_pending_prompts.ts';
+import { awaitsInstantRevealAck, koReplacementChoiceDescriptor } from './engine_pending_prompts.ts';
 import {
   lifePlacementDestination,
   lifeReorderChoiceDescriptor,
   remainingLookedCardsNeedNoOrder,
 } from './engine_pending_public_choices.ts';
 import { singleResolvableStepEffect } from './engine_pending_resolver.ts';
-import {
-  koReplacementOptionHasCostChoice,
-  selectedKoReplacementOption,
-} from './engine_replacements.ts';
 import { fieldCardLocation, playerById } from './engine_state.ts';
 import { resolvedCheck } from './models/ability_condition.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
-import type { BoardCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import {
+  isKoReplacementHandTrashSelectionKey,
+  actionHasKoReplacementHandTrashChoice,
+  holdKoReplacementForCostChoice,
+} from './engine_effect_ko_replacement.ts';
+import { chosenLookCount, containsDeckOrderChoice } from './engine_pending_choice_builders_deck.ts';
+import { addsSeveralDeckTopCardsToLife } from './engine_effect_actions.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 // ---------------------------------------------------------------------------
 // Readers of a submission
-
-/** The smallest resolution step of the ability after the current one; none at the last. */
-export function nextResolutionStep(pending: PendingEffect): number | undefined {
-  let next: number | undefined;
-  for (const effect of pending.ability.effects) {
-    const step = effect.resolutionStep;
-    if (step > pending.resolutionStep && (next === undefined || step < next)) next = step;
-  }
-  return next;
-}
 
 /** How many choices the submission holds for an effect. */
 export function submittedSelectionCount(
@@ -93,143 +82,12 @@ export function submittedSelectionCount(
   return submittedSelectionValues(pending, effect, action).length;
 }
 
-/** The submission names an order of cards. */
-export function containsDeckOrderChoice(action: GameAction): boolean {
-  return action.selectedTargets.has('deckOrder') || action.selectedTargets.has('bottomOrder');
-}
-
-/** The look count of a look-at-top-deck effect that lets the resolver choose it. */
-export function parseLookCountChoice(
-  state: GameState,
-  pending: PendingEffect,
-  effect: EffectDefinition,
-  action: GameAction,
-): { readonly count: number; readonly rejection?: string } {
-  const stored = pending.storedSelectedTargets.get('lookCount');
-  if (stored !== undefined && stored !== '') {
-    return { count: /^[+-]?\d+$/.test(stored) ? Number(stored) : 0 };
-  }
-  const rejection = { count: 0, rejection: 'Choose how many cards to look at.' };
-  const submitted = action.selectedTargets.get('lookCount');
-  const prefix = `${pending.id}:look:`;
-  if (submitted === undefined || !submitted.startsWith(prefix)) return rejection;
-  const text = submitted.slice(prefix.length);
-  if (!/^[+-]?\d+$/.test(text)) return rejection;
-  const n = Number(text);
-  const deck = playerById(state, pending.ownerPlayerId).deck.length;
-  if (n < 0 || n > Math.min(effect.amount, deck)) return rejection;
-  return { count: n };
-}
-
-/** The chosen look count, 0 when the answer is not one. */
-export function chosenLookCount(
-  state: GameState,
-  pending: PendingEffect,
-  effect: EffectDefinition,
-  action: GameAction,
-): number {
-  return parseLookCountChoice(state, pending, effect, action).count;
-}
-
-// ---------------------------------------------------------------------------
-// K.O. replacement held for its cost
-
-/** Some key of the action answers a replacement's hand-trash cost. */
-export function actionHasKoReplacementHandTrashChoice(action: GameAction): boolean {
-  for (const key of action.selectedTargets.keys()) {
-    if (isKoReplacementHandTrashSelectionKey(key)) return true;
-  }
-  return false;
-}
-
-/** The action carries RUD!! or own cards for a rest-own-cards replacement. */
-export function submittedRestOwnCardChoice(action: GameAction): boolean {
-  if (action.selectedRudIds.length > 0) return true;
-  for (const key of action.selectedTargets.keys()) {
-    if (key.startsWith('__koReplacementRestOwnCard')) return true;
-  }
-  return false;
-}
-
-/**
- * The pending effect with the chosen option stored, when that option has a
- * cost of its own the action does not answer yet; none otherwise.
- */
-export function holdKoReplacementForCostChoice(
-  state: GameState,
-  pending: PendingEffect,
-  action: GameAction,
-  effectOwnerId: string | undefined,
-  ownerId: string,
-  optionId: string,
-  card: BoardCard,
-  options: { readonly combat?: boolean; readonly leaveFieldOnly?: boolean } = {},
-): PendingEffect | undefined {
-  const combat = options.combat === true;
-  const leaveFieldOnly = options.leaveFieldOnly === true;
-  if (
-    !koReplacementOptionHasCostChoice(state, combat, effectOwnerId, ownerId, optionId, card, {
-      leaveFieldOnly,
-    })
-  ) {
-    return undefined;
-  }
-  const option = koReplacementOptionOf(state, pending, effectOwnerId, ownerId, optionId, card, {
-    combat,
-    leaveFieldOnly,
-  });
-  if (option === undefined) return undefined;
-  let answered: boolean;
-  switch (option) {
-    case 'trashHand':
-    case 'restSourceAndTrashHand':
-      answered = actionHasKoReplacementHandTrashChoice(action);
-      break;
-    case 'returnRud':
-    case 'restActiveRud':
-      answered = action.selectedRudIds.length > 0;
-      break;
-    case 'restOwnCards':
-      answered = submittedRestOwnCardChoice(action);
-      break;
-    default:
-      answered = false;
-  }
-  if (answered) return undefined;
-  const stored = new Map(pending.storedSelectedTargets);
-  stored.set('__koReplacement', optionId);
-  return copyPendingEffect(pending, { storedSelectedTargets: stored });
-}
-
-function koReplacementOptionOf(
-  state: GameState,
-  _pending: PendingEffect,
-  effectOwnerId: string | undefined,
-  ownerId: string,
-  optionId: string,
-  card: BoardCard,
-  options: { readonly combat: boolean; readonly leaveFieldOnly: boolean },
-): string | undefined {
-  // The kind alone decides which answer pays the option.
-  return selectedKoReplacementOption(
-    state,
-    effectOwnerId,
-    options.leaveFieldOnly,
-    ownerId,
-    optionId,
-    card,
-    {
-      combat: options.combat,
-    },
-  )?.kind;
-}
-
 function storedKoReplacementArgs(pending: PendingEffect) {
   const stored = pending.storedSelectedTargets;
   return {
-    effectOwnerId: stored.get('__koReplacementEffectOwner'),
-    combat: stored.get('__koReplacementCombat') === 'true',
-    leaveFieldOnly: stored.get('__koReplacementLeaveField') === 'true',
+    effectOwnerId: stored.get(StoredKey.koReplacementEffectOwner),
+    combat: stored.get(StoredKey.koReplacementCombat) === 'true',
+    leaveFieldOnly: stored.get(StoredKey.koReplacementLeaveField) === 'true',
   };
 }
 
@@ -247,7 +105,7 @@ function playsCardsToField(pending: PendingEffect, effect: EffectDefinition): bo
     case 'playFromZoneEffect':
       return playsToField(effect) && !playFromZonePlaysPendingSource(effect);
     case 'playOrAddLifeFromZone':
-      return pending.storedSelectedTargets.get('__playOrLifeDestination') === 'play';
+      return pending.storedSelectedTargets.get(StoredKey.playOrLifeDestination) === 'play';
     case 'playCharacterPairFromTrash':
     case 'revealHandThenPlayOneAndRestOtherIfCheap':
       return true;
@@ -269,17 +127,6 @@ export function hasRevealedLifeSelection(pending: PendingEffect): boolean {
   );
 }
 
-/** Several top deck cards go to the top of Life, one answer each. */
-export function addsSeveralDeckTopCardsToLife(effect: EffectDefinition): boolean {
-  return (
-    effect.type === 'zoneMoveEffect' &&
-    effect.zoneMoveSource === 'deckTop' &&
-    effect.zoneMoveDestination === 'topLife' &&
-    effect.selectionMode === 'upTo' &&
-    effect.amount >= 2
-  );
-}
-
 /**
  * After a step ran with the action and its answers were recorded, the
  * pending effect still waits for its resolver.
@@ -293,13 +140,13 @@ export function pendingEffectAwaitsInput(
   const rudIds = action.selectedRudIds;
   const stored = pending.storedSelectedTargets;
   const actingIsResolver = action.playerId === pending.resolverPlayerId;
-  if (awaitsInstantRevealAck(pending) && selected.get('__instantRevealAck') !== 'confirm')
+  if (awaitsInstantRevealAck(pending) && selected.get(StoredKey.instantRevealAck) !== 'confirm')
     return true;
   if (hasRevealedLifeSelection(pending)) return true;
   if (waitsForSimultaneousEffect(state, pending)) return true;
   const ko = koReplacementChoiceDescriptor(state, pending);
   if (ko !== undefined) {
-    const holdsOption = selected.has('__koReplacement');
+    const holdsOption = selected.has(StoredKey.koReplacement);
     if (isKoReplacementHandTrashSelectionKey(ko.selectionKey)) {
       if (holdsOption && !actionHasKoReplacementHandTrashChoice(action)) return true;
       if (answersPendingChoice(action, ko)) return false;
@@ -325,7 +172,7 @@ export function pendingEffectAwaitsInput(
         action,
         args.effectOwnerId,
         target.ownerPlayerId,
-        selected.get('__koReplacement') ?? '',
+        selected.get(StoredKey.koReplacement) ?? '',
         target.card,
         { combat: args.combat, leaveFieldOnly: args.leaveFieldOnly },
       );
@@ -369,7 +216,7 @@ export function pendingEffectAwaitsInput(
   if (
     single?.type === 'playCharacterPairFromTrash' &&
     storedPairSelectionValues(pending, single).length >= 2 &&
-    !stored.has('__activePairCard')
+    !stored.has(StoredKey.activePairCard)
   ) {
     return true;
   }
@@ -380,7 +227,7 @@ export function pendingEffectAwaitsInput(
   if (
     single?.type === 'revealHandThenPlayOneAndRestOtherIfCheap' &&
     storedSelectionValuesFor(pending, single).length === 2 &&
-    !stored.has('__activePairCard')
+    !stored.has(StoredKey.activePairCard)
   ) {
     return true;
   }
@@ -421,8 +268,8 @@ export function pendingEffectAwaitsInput(
   }
   if (
     single.type === 'lookAtTopDeckCardsAndMoveSelection' &&
-    (selected.get('__directRevealedTrash') === 'true' ||
-      selected.get('__directRevealedAddToHand') === 'true') &&
+    (selected.get(StoredKey.directRevealedTrash) === 'true' ||
+      selected.get(StoredKey.directRevealedAddToHand) === 'true') &&
     revealedOpen
   ) {
     return true;
@@ -460,7 +307,7 @@ export function pendingEffectAwaitsInput(
     );
   }
   if (single.type === 'playOrAddLifeFromZone' && (stored.get(key) ?? '') !== '') {
-    const destination = stored.get('__playOrLifeDestination') ?? '';
+    const destination = stored.get(StoredKey.playOrLifeDestination) ?? '';
     if (destination === '') return true;
     if (
       destination === 'play' &&
@@ -484,7 +331,7 @@ export function pendingEffectAwaitsInput(
   }
   if (
     submittedSelectionCount(pending, single, action) > 0 &&
-    selected.get('__finalizeHandTrash') !== 'true' &&
+    selected.get(StoredKey.finalizeHandTrash) !== 'true' &&
     (isTrashAnyNumberFromHand(single) || remainingSelectionCount(pending, single) > 0)
   ) {
     return playerById(state, effectTargetPlayerId(state, pending, single)).hand.length > 0;
@@ -645,8 +492,8 @@ export function recordSubmittedChoices(
 ): PendingEffect {
   const selected = action.selectedTargets;
   let recorded = pending;
-  const option = selected.get('__koReplacement') ?? '';
-  if (option !== '' && option !== '__koReplacement:none') {
+  const option = selected.get(StoredKey.koReplacement) ?? '';
+  if (option !== '' && option !== StoredKey.koReplacementNone) {
     const target = storedKoReplacementTarget(state, recorded);
     if (target !== undefined) {
       const args = storedKoReplacementArgs(recorded);
@@ -731,14 +578,17 @@ export function recordSubmittedChoices(
 // ---------------------------------------------------------------------------
 // Moving to the next step
 
-const persistentKeys = new Set(['__optionalActivation', '__tolvekLeaderHandTrashDrawCount']);
+const persistentKeys: ReadonlySet<string> = new Set([
+  StoredKey.optionalActivation,
+  StoredKey.leaderHandTrashDrawCount,
+]);
 const persistentPrefixes = [
-  '__revealedHandCost:',
-  '__revealedHandCostPublicConsumption:',
-  '__trashCount:',
-  '__trashAppliedCount:',
-  '__returnedRudCount:',
-  '__movedCardCount:',
+  StoredKey.revealedHandCostPrefix,
+  StoredKey.revealedHandCostPublicConsumptionPrefix,
+  StoredKey.trashCountPrefix,
+  StoredKey.trashAppliedCountPrefix,
+  StoredKey.returnedRudCountPrefix,
+  StoredKey.movedCardCountPrefix,
 ];
 
 /** Bookkeeping every step of the effect keeps. */
@@ -814,7 +664,7 @@ export function resolutionUsesAbility(pending: PendingEffect, action: GameAction
     ability.costs.length === 0 &&
     ability.effects.length === 1 &&
     pending.sourceZone !== 'life' &&
-    !pending.storedSelectedTargets.has('__optionalActivation');
+    !pending.storedSelectedTargets.has(StoredKey.optionalActivation);
   return !(optionalDraw && action.selectedTargets.get('drawCount') === `${pending.id}:draw:0`);
 }
 

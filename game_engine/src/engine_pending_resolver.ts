@@ -28,18 +28,12 @@ import {
 import {
   choiceViewFromDescriptor,
   effectOrderChoiceDescriptor,
-  effectOrderKey,
   orderedGroupMembers,
   pendingChoiceDescriptorFor,
-  simultaneousWaitKey,
 } from './engine_pending_choice_hub.ts';
 import { awaitsTriggerDecision, hasResolutionProgress } from './engine_pending_choices.ts';
 import { handCostStillOffered, pendingEffectCostsPayable } from './engine_pending_cost_choices.ts';
-import {
-  awaitsInstantRevealAck,
-  isKoReplacementHandTrashSelectionKey,
-  koReplacementChoiceDescriptor,
-} from './engine_pending_prompts.ts';
+import { awaitsInstantRevealAck, koReplacementChoiceDescriptor } from './engine_pending_prompts.ts';
 import { opponentIdOf, playerById } from './engine_state.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
@@ -50,6 +44,8 @@ import type {
   PendingEffectChoiceZone,
 } from './models/pending_choice.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
+import { isKoReplacementHandTrashSelectionKey } from './engine_effect_ko_replacement.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 // ---------------------------------------------------------------------------
 // Hidden zones
@@ -63,7 +59,7 @@ export function handChoicePlayerId(
 ): string | undefined {
   if (zone !== 'hand') return undefined;
   if (isKoReplacementHandTrashSelectionKey(selectionKey)) {
-    return pending.storedSelectedTargets.get('__koReplacementOwner') ?? pending.ownerPlayerId;
+    return pending.storedSelectedTargets.get(StoredKey.koReplacementOwner) ?? pending.ownerPlayerId;
   }
   for (const effect of resolvableStepEffects(state, pending)) {
     const numbered =
@@ -400,8 +396,8 @@ export function choiceResolverFor(
 ): string | undefined {
   const ownerId = pending.ownerPlayerId;
   const key = descriptor.selectionKey;
-  if (key === '__koReplacement' || isKoReplacementHandTrashSelectionKey(key)) {
-    return pending.storedSelectedTargets.get('__koReplacementOwner');
+  if (key === StoredKey.koReplacement || isKoReplacementHandTrashSelectionKey(key)) {
+    return pending.storedSelectedTargets.get(StoredKey.koReplacementOwner);
   }
   const manual = firstManualChoiceResolverId(state, pending, descriptor);
   if (manual !== undefined) return manual;
@@ -461,7 +457,7 @@ export function applyEffectOrderChoice(
 ): EffectOrderAnswer {
   const members = orderedGroupMembers(state, pending);
   if (members.length === 0) return {};
-  const value = action.selectedTargets.get(effectOrderKey);
+  const value = action.selectedTargets.get(StoredKey.effectOrder);
   if (value === undefined || value === '') return { error: 'Choose an effect to resolve.' };
   const chosen = members.find((member) => member.id === value);
   if (chosen === undefined) return { error: 'Choose a valid effect to resolve.' };
@@ -473,7 +469,7 @@ export function applyEffectOrderChoice(
     .map((entry) => {
       if (!memberIds.has(entry.id)) return entry;
       const stored = new Map(entry.storedSelectedTargets);
-      stored.set(simultaneousWaitKey, chosen.id);
+      stored.set(StoredKey.simultaneousWaitFor, chosen.id);
       return copyPendingEffect(entry, { storedSelectedTargets: stored });
     });
   return { state: copyGameState(state, { pendingEffects: [first, ...rest] }) };

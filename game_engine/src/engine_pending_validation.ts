@@ -11,6 +11,7 @@ import type { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingChoiceDescriptor, PendingEffectChoiceZone } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 const zonePrompts: Readonly<Record<PendingEffectChoiceZone, string>> = {
   field: 'Choose a valid target.',
@@ -52,8 +53,8 @@ export function validatePendingChoice(
   }
   const selected = action.selectedTargets;
   if (
-    descriptor.selectionKey === '__optionalActivation' &&
-    selected.get('__optionalActivation') !== 'activate'
+    descriptor.selectionKey === StoredKey.optionalActivation &&
+    selected.get(StoredKey.optionalActivation) !== 'activate'
   ) {
     return zonePrompt(descriptor.zone);
   }
@@ -98,7 +99,7 @@ export function acceptsWithoutValidation(
     case 'deckOrder':
       return true;
     case 'rudMinus':
-      return selected.get('__finalizeVariableRudMinus') === 'true';
+      return selected.get(StoredKey.finalizeVariableRudMinus) === 'true';
     case 'deckTop':
       return descriptor.deckPlacementOptions.length > 0 && ordersDeck;
     case 'revealed':

@@ -27,6 +27,7 @@ import type {
   PublicViewAudience,
   RevealedLifeCardView,
 } from './models/player_view.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 // One seat's projection of a match: what the table shows, with no card the
 // seat may not know.
@@ -75,7 +76,7 @@ export function lookedTopLifeCardFor(
   const effect = lookedLifeEffect(head);
   if (effect === undefined || !head.storedSelectedTargets.has(effect.selectionKey))
     return undefined;
-  const owner = head.storedSelectedTargets.get('__lifeOwner') ?? first.ownerPlayerId;
+  const owner = head.storedSelectedTargets.get(StoredKey.lifeOwner) ?? first.ownerPlayerId;
   if (owner !== lifeOwnerId) return undefined;
   const life = playerById(state, lifeOwnerId).life;
   const index = life.findIndex((entry) => entry.card.instanceId === first.instanceId);

@@ -29,12 +29,10 @@ import {
   type PublicSecondHandView,
   PublicTopDeckPreview,
 } from './models/player_view.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 // The hidden cards that pending effects show for a while, and the public
 // second hands they hold beside their owner's hand.
-
-const revealedHandCostPrefix = '__revealedHandCost:';
-const revealedHandCostConsumptionPrefix = '__revealedHandCostPublicConsumption:';
 
 function costsUnpaid(pending: PendingEffect): boolean {
   return pending.ability.costs.length > 0 && !pending.costsPaid;
@@ -140,7 +138,7 @@ export function lifeRevealViews(state: GameState, pending: PendingEffect): Publi
   if (effect === undefined) return [];
   const lifeCardId = pending.storedSelectedTargets.get(revealedLifeSelectionKey(effect));
   if (lifeCardId === undefined || lifeCardId === '') return [];
-  const owner = pending.storedSelectedTargets.get('__lifeOwner') ?? pending.ownerPlayerId;
+  const owner = pending.storedSelectedTargets.get(StoredKey.lifeOwner) ?? pending.ownerPlayerId;
   const index = playerById(state, owner).life.findIndex(
     (life) => life.card.instanceId === lifeCardId,
   );
@@ -192,8 +190,8 @@ export function randomHandRevealViews(
 function revealedHandCostPublicConsumption(pending: PendingEffect): Map<string, number> {
   const counts = new Map<string, number>();
   for (const [key, value] of pending.storedSelectedTargets) {
-    if (!key.startsWith(revealedHandCostConsumptionPrefix)) continue;
-    const cardId = key.slice(revealedHandCostConsumptionPrefix.length);
+    if (!key.startsWith(StoredKey.revealedHandCostPublicConsumptionPrefix)) continue;
+    const cardId = key.slice(StoredKey.revealedHandCostPublicConsumptionPrefix.length);
     if (cardId === '') continue;
     const count = /^\d+$/.test(value) ? Number(value) : 0;
     if (count > 0) counts.set(cardId, count);
@@ -239,7 +237,7 @@ export function costRevealHandViews(
       : revealedHandCostPublicConsumption(pending);
   const views: PublicCardRevealView[] = [];
   for (const [key, value] of pending.storedSelectedTargets) {
-    if (!key.startsWith(revealedHandCostPrefix)) continue;
+    if (!key.startsWith(StoredKey.revealedHandCostPrefix)) continue;
     for (const id of splitSelectionList(value)) {
       const handIndex = handIndexById.get(id);
       if (handIndex === undefined) continue;

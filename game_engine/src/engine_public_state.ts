@@ -24,6 +24,7 @@ import {
 import type { PublicViewAudience } from './models/player_view.ts';
 import type { PublicGameStateView } from './models/public_game_state_view.ts';
 import type { DelayedEffect } from './models/state_records.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 // The rules state as one viewer may see it: every card the viewer may not
 // know becomes a placeholder named after its place, so that redacting a
@@ -114,8 +115,8 @@ function viewerSelectedTargets(
 ): ReadonlyMap<string, string> {
   const selections = new Map<string, string>();
   for (const [key, value] of pending.storedSelectedTargets) {
-    if (key.startsWith('__revealedHandCostPublicConsumption:')) continue;
-    if (!isResolver && key.startsWith('__progressiveZoneCandidates:')) continue;
+    if (key.startsWith(StoredKey.revealedHandCostPublicConsumptionPrefix)) continue;
+    if (!isResolver && key.startsWith(StoredKey.progressiveZoneCandidatesPrefix)) continue;
     selections.set(key, value);
   }
   return selections;

@@ -28,6 +28,7 @@ import { activeRudCount, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import { PendingEffectTargetView } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 /** What carrying out a chosen K.O. replacement does. */
 export const KoReplacementOptionKind = [
@@ -102,8 +103,6 @@ export function replacementCause(
   if (effectOwnerId === undefined || effectOwnerId === ownerPlayerId) return 'leaveField';
   return 'opponentEffectRemoval';
 }
-
-const koPrefix = '__koReplacement:';
 
 /**
  * The options that the owner may choose instead of the card's K.O. or removal,
@@ -337,7 +336,7 @@ function appendOptions(offer: Offer, collected: KoReplacementOption[]): void {
   const sourceName = cardName(state, source.card);
   const push = (fields: OptionFields) => collected.push(optionFrom(offer, fields));
   const prefixed = (prefix: string) =>
-    `${koPrefix}${prefix}|${sourceId}|${offer.abilityKey}|${effect.selectionKey}`;
+    `${StoredKey.koReplacementPrefix}${prefix}|${sourceId}|${offer.abilityKey}|${effect.selectionKey}`;
   const restCharacterId = (characterId: string) => `${prefixed('restOwnCharacter')}|${characterId}`;
   const sourceFilterAdmits = (card: BoardCard) =>
     effect.target !== 'source' ||
@@ -547,7 +546,7 @@ function optionFrom(offer: Offer, fields: OptionFields): KoReplacementOption {
 
 function leaderRestFields(owner: GamePlayer): OptionFields {
   return {
-    id: `${koPrefix}leader`,
+    id: `${StoredKey.koReplacementPrefix}leader`,
     label: 'Rest the Leader',
     kind: 'restLeader',
     costInstanceId: owner.leader.card.instanceId,
@@ -572,7 +571,7 @@ function pushStageOption(offer: Offer, push: (fields: OptionFields) => void): vo
 
 function stageRestFields(state: GameState, stage: GameCard): OptionFields {
   return {
-    id: `${koPrefix}stage:${stage.instanceId}`,
+    id: `${StoredKey.koReplacementPrefix}stage:${stage.instanceId}`,
     label: `Rest ${cardName(state, stage)}`,
     kind: 'restStage',
     costInstanceId: stage.instanceId,
@@ -582,7 +581,7 @@ function stageRestFields(state: GameState, stage: GameCard): OptionFields {
 /** The options of resting one card, in order: the Leader, each Character, the Stage, one RUD!!. No filter is asked. */
 function appendSingleRestOptions(offer: Offer, collected: KoReplacementOption[]): void {
   const { state, owner, effect } = offer;
-  const prefix = `${koPrefix}restOwnCharacter|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`;
+  const prefix = `${StoredKey.koReplacementPrefix}restOwnCharacter|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`;
   if (!owner.leader.rested) collected.push(optionFrom(offer, leaderRestFields(owner)));
   for (const character of owner.characters) {
     if (character.rested) continue;
@@ -603,7 +602,7 @@ function appendSingleRestOptions(offer: Offer, collected: KoReplacementOption[])
   if (activeRudCount(owner) >= 1) {
     collected.push(
       optionFrom(offer, {
-        id: `${koPrefix}restActiveRud|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`,
+        id: `${StoredKey.koReplacementPrefix}restActiveRud|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`,
         label: 'Rest 1 RUD!! card',
         kind: 'restActiveRud',
       }),
@@ -624,7 +623,7 @@ function appendLifeTrashOptions(
       : selection === 'topOrBottom' && owner.life.length > 1
         ? ['top', 'bottom']
         : ['top'];
-  const prefix = `${koPrefix}trashTopLife|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`;
+  const prefix = `${StoredKey.koReplacementPrefix}trashTopLife|${offer.source.card.instanceId}|${offer.abilityKey}|${effect.selectionKey}`;
   for (const pick of picks) {
     collected.push({
       id: `${prefix}|${pick}`,
@@ -686,7 +685,7 @@ function temporaryBattleOption(
   const sourceInstanceId = `__temporaryBattleKoTrashHand:${instanceId}`;
   const abilityKey = '__temporary-battle-ko-trash-hand';
   return {
-    id: `${koPrefix}trashSource|${sourceInstanceId}|${abilityKey}|trashHand`,
+    id: `${StoredKey.koReplacementPrefix}trashSource|${sourceInstanceId}|${abilityKey}|trashHand`,
     label: 'Trash 1 card from your hand',
     kind: 'trashHand',
     sourceInstanceId,
@@ -816,7 +815,7 @@ export function koReplacementOptionHasCostChoice(
   boardCard: BoardCard,
   options: { readonly leaveFieldOnly?: boolean } = {},
 ): boolean {
-  if (choice === undefined || choice === '' || choice === '__koReplacement:none') return false;
+  if (choice === undefined || choice === '' || choice === StoredKey.koReplacementNone) return false;
   const option = selectedKoReplacementOption(
     state,
     effectOwnerPlayerId,
@@ -840,8 +839,6 @@ export function koReplacementOptionHasCostChoice(
   }
 }
 
-const koReplacementHandTrashKey = '__koReplacementHandTrash';
-
 /**
  * The hand cards submitted for a hand-trash replacement: numbered keys for
  * several cards, else the single key or the fallback. Empty values are left out.
@@ -854,12 +851,12 @@ export function koReplacementHandTrashIds(
   const ids: string[] = [];
   if (count > 1) {
     for (let number = 1; number <= count; number += 1) {
-      const id = selectedTargets.get(`${koReplacementHandTrashKey}:${number}`);
+      const id = selectedTargets.get(`${StoredKey.koReplacementHandTrash}:${number}`);
       if (id !== undefined && id !== '') ids.push(id);
     }
     return ids;
   }
-  const id = selectedTargets.get(koReplacementHandTrashKey) ?? fallbackHandCardId;
+  const id = selectedTargets.get(StoredKey.koReplacementHandTrash) ?? fallbackHandCardId;
   if (id !== undefined && id !== '') ids.push(id);
   return ids;
 }
@@ -871,7 +868,7 @@ export function koReplacementRestOwnCardIds(
 ): readonly string[] {
   const ids: string[] = [];
   for (const [key, value] of selectedTargets) {
-    if (key.startsWith('__koReplacementRestOwnCard') && value !== '') ids.push(value);
+    if (key.startsWith(StoredKey.koReplacementRestOwnCard) && value !== '') ids.push(value);
   }
   for (const id of furtherIds) ids.push(id);
   return ids;
@@ -889,9 +886,9 @@ export function forcedKoReplacementChoice(
   if (target === undefined) return undefined;
   const stored = pending.storedSelectedTargets;
   const options = koReplacementOptions(state, target.ownerPlayerId, target.card, {
-    combat: stored.get('__koReplacementCombat') === 'true',
-    effectOwnerPlayerId: stored.get('__koReplacementEffectOwner'),
-    leaveFieldOnly: stored.get('__koReplacementLeaveField') === 'true',
+    combat: stored.get(StoredKey.koReplacementCombat) === 'true',
+    effectOwnerPlayerId: stored.get(StoredKey.koReplacementEffectOwner),
+    leaveFieldOnly: stored.get(StoredKey.koReplacementLeaveField) === 'true',
   });
   const only = options.length === 1 ? options[0]! : undefined;
   return only?.mandatory === true ? only.id : undefined;

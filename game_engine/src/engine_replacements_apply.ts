@@ -36,6 +36,7 @@ import {
 } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
+import { StoredKey } from './models/stored_keys.ts';
 // Carrying out the K.O. replacement a player chose: paying its cost and keeping
 // the Character on the field.
 
@@ -65,8 +66,6 @@ export interface KoReplacementChoiceOptions {
   readonly selectedTargets?: ReadonlyMap<string, string>;
 }
 
-const noReplacement = '__koReplacement:none';
-
 const invalidKoReplacement = 'Chosen K.O. replacement is not valid.';
 
 const invalidReplacement = 'Chosen replacement is not valid.';
@@ -88,7 +87,7 @@ export function applyKoReplacementChoice(
   boardCard: BoardCard,
   options: KoReplacementChoiceOptions = {},
 ): KoReplacementApplication {
-  if (choiceId === undefined || choiceId === '' || choiceId === noReplacement) {
+  if (choiceId === undefined || choiceId === '' || choiceId === StoredKey.koReplacementNone) {
     return { replaced: false, state };
   }
   const option = selectedKoReplacementOption(

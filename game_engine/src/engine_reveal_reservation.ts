@@ -4,6 +4,7 @@ import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { type PendingEffect, RevealedCardsReservation } from './models/pending_effect.ts';
+import { StoredKey } from './models/stored_keys.ts';
 
 // What a pending effect's revealed cards stand for. Views, the redacted state
 // and the motion intents all read it, so it sits below every one of them.
@@ -50,7 +51,7 @@ export function isRevealedHandPlayStep(pending: PendingEffect): boolean {
 export function handledRevealedPairCardIds(pending: PendingEffect): readonly string[] {
   if (pending.resolutionProgress <= 0 || pending.revealedCards.length === 0) return [];
   if (pending.resolutionProgress > 1) return pending.revealedCards.map((card) => card.instanceId);
-  const active = pending.storedSelectedTargets.get('__activePairCard');
+  const active = pending.storedSelectedTargets.get(StoredKey.activePairCard);
   return [active === undefined || active === '' ? pending.revealedCards[0]!.instanceId : active];
 }
 

@@ -27,7 +27,7 @@ import {
   leaderLifeRuleApplies,
   leaderLosesOnEmptyDeck,
 } from './engine_leader_rules.ts';
-import { isResolutionBusy, leaderHandTrashDrawCountKey, storedCount } from './engine_pending.ts';
+import { isResolutionBusy, storedCount } from './engine_pending.ts';
 import { boardProtectionRejection } from './engine_protections.ts';
 import {
   cardDefinitionFor,
@@ -44,6 +44,7 @@ import { boardCards, copyGamePlayer, type GamePlayer } from './models/game_playe
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import type { CardMoveMotionSource } from './models/state_records.ts';
+import { StoredKey } from './models/stored_keys.ts';
 /** A card taken out of its zone; `state` changed only when `error` is absent. */
 export interface TakenCard {
   readonly card?: GameCard;
@@ -419,10 +420,10 @@ export function dropOnPlayEffectsOfLeftCards(
   }
   if (removedIds.length === 0) return state;
   const released = kept.map((effect) => {
-    const waitFor = effect.storedSelectedTargets.get('__simultaneousWaitFor');
+    const waitFor = effect.storedSelectedTargets.get(StoredKey.simultaneousWaitFor);
     if (waitFor === undefined || !removedIds.includes(waitFor)) return effect;
     const stored = new Map(effect.storedSelectedTargets);
-    stored.delete('__simultaneousWaitFor');
+    stored.delete(StoredKey.simultaneousWaitFor);
     return copyPendingEffect(effect, { storedSelectedTargets: stored });
   });
   return copyGameState(state, { pendingEffects: released });
@@ -677,7 +678,7 @@ export function moveLifeCardToHand(
 
 /** The cards a resolved effect owes its owner under the Leader's draw-after-hand-trash rule. */
 export function applyStoredHandTrashDraw(state: GameState, effect: PendingEffect): GameState {
-  const count = storedCount(effect.storedSelectedTargets.get(leaderHandTrashDrawCountKey));
+  const count = storedCount(effect.storedSelectedTargets.get(StoredKey.leaderHandTrashDrawCount));
   if (count <= 0) return state;
   const ownerId = effect.ownerPlayerId;
   if (state.ownEffectDrawLockedPlayerIds.includes(ownerId)) return state;

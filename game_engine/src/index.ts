@@ -16,6 +16,7 @@ export type { GamePlayer } from './models/game_player.ts';
 export {
   type CombatState,
   CombatStep,
+  copyCombatState,
   type DamageDeferredEvent,
   DamageDeferredEventKind,
 } from './models/combat_state.ts';
@@ -49,7 +50,7 @@ export {
   TrainingCardZone,
   TrainingOperation,
 } from './models/game_action.ts';
-export { GameError } from './models/game_error.ts';
+export { GameError, MissingCardDefinitionException } from './models/game_error.ts';
 export { CardDefinition, CardKeyword, CardType, nameAliases } from './models/card_definition.ts';
 export {
   AbilityDefinition,
@@ -120,7 +121,7 @@ export {
   resolvedKind,
   resolvedTarget,
 } from './models/ability_condition.ts';
-export { runtimeTiming, timingSpec } from './engine_timing.ts';
+export { runtimeTiming, sameWindow, timingSpec } from './engine_timing.ts';
 export {
   copyPendingEffect,
   PendingEffect,
@@ -168,16 +169,24 @@ export {
 export { abilityCostDescriptorFor } from './engine_cost_plan.ts';
 export { type GameEvent, GameEventType } from './models/game_result.ts';
 export { hasNoBaseEffect } from './engine_card_filter.ts';
-export { hasAnyName, normalizedNamesContain } from './engine_text_match.ts';
+export { hasAnyName, normalizedNamesContain, normalizeFilterText } from './engine_text_match.ts';
 export { engineMarker, isLiteralMarker, isNextPlayCostReduction } from './engine_markers.ts';
 export * from './engine.ts';
-export { abilityConditionHolds, conditionListHolds } from './engine_conditions.ts';
+export {
+  abilityConditionHolds,
+  abilityConditionTypeFor,
+  conditionListHolds,
+} from './engine_conditions.ts';
 export {
   effectConditionsMet,
   isActivationCondition,
   isTrashAnyNumberFromHand,
   pendingAbilityConditionsHold,
 } from './engine_effect_applicability.ts';
-export { legalActionsFor } from './engine_hints.ts';
+export { drawHintLabel, legalActionsFor } from './engine_hints.ts';
 export { NotYetImplementedError, notYet } from './not_yet.ts';
 export { automaticPhaseAction } from './engine_turn_actions.ts';
+export { prependMotionIntentsFrom } from './engine_motion_intents.ts';
+export { giveRudLabel } from './engine_rud.ts';
+export { handledRevealedPairCardIds } from './engine_reveal_reservation.ts';
+export { playerById } from './engine_state.ts';

@@ -526,3 +526,48 @@ describe('a face-down Life card taken into the hand by a cost', () => {
     expect(details.filter((text) => text.includes('ZT01-006'))).toEqual([]);
   });
 });
+
+describe('a look at the top cards that puts them all back', () => {
+  // The Resolve it offers comes with no choice view, so an empty answer must do.
+  it('ZT13-099 resolves with no pick and leaves the deck as it was', () => {
+    const state = table({ characters: ['ZT13-099'], deck: [plain, 'ZT01-006', plain, plain] });
+    const looking = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        abilityKey: 'zt13-099-main-look-top-reorder',
+      }),
+    );
+    expect(pendingChoiceViewFor(looking, looking.pendingEffects[0]!)).toBeUndefined();
+    expect(hints(looking, 'alice')).toContain(
+      'resolvePendingEffect | Resolve zt13-099-main-look-top-reorder',
+    );
+    const done = accepted(looking, resolve('alice'));
+    expect(done.pendingEffects).toEqual([]);
+    expect(ids(player(done, 0).deck)).toEqual(ids(player(state, 0).deck));
+  });
+});
+
+describe('own cards rested as a cost, RUD!! among them', () => {
+  // The choice lists RUD!! beside the cards; the table answers it under its keys.
+  it('ST32-001 rests the two RUD!! picked under the choice keys', () => {
+    const state = table({ leader: 'ST32-001', characters: [plain] });
+    const asked = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:leader',
+        abilityKey: 'st32-001-play-trash-cost3-main',
+      }),
+    );
+    const choice = view(asked);
+    const ruds = choice.targets.filter((target) => target.instanceId.includes(':rud:'));
+    expect(ruds.length).toBeGreaterThanOrEqual(2);
+    const keys = choice.selectionKeys.length > 0 ? choice.selectionKeys : [choice.selectionKey];
+    const paid = accepted(
+      asked,
+      resolve('alice', { [keys[0]!]: ruds[0]!.instanceId, [keys[1]!]: ruds[1]!.instanceId }),
+    );
+    expect(activeRud(paid, 0)).toBe(3);
+    expect(player(paid, 0).leader.rested).toBe(false);
+  });
+});

@@ -11,6 +11,7 @@ import {
   chosenPlayCardRejection,
   deckTopMoveChoiceDescriptor,
   lookedDeckPacketChoiceDescriptor,
+  parseLookCountChoice,
   topLifeLookChoiceDescriptor,
 } from '../src/engine_pending_choice_builders_deck.ts';
 import {
@@ -305,6 +306,30 @@ describe('count prompts', () => {
         stored: { lookCount: '1' },
       }),
     ).toBeUndefined();
+  });
+
+  // A stored count is the count, whatever its text; only an absent one reads the answer.
+  it.each<[string, Record<string, string>, Record<string, string>, unknown]>([
+    ['a stored count', { lookCount: '2' }, {}, { count: 2 }],
+    ['a stored empty text, as 0', { lookCount: '' }, { lookCount: 'p1:look:1' }, { count: 0 }],
+    ['the answer when none is stored', {}, { lookCount: 'p1:look:1' }, { count: 1 }],
+    [
+      'no answer past the deck',
+      {},
+      { lookCount: 'p1:look:2' },
+      { rejection: 'Choose how many cards to look at.' },
+    ],
+  ])('reads the look count from %s', (_, stored, submitted, expected) => {
+    const state = table({ deck: hand(1) });
+    const fields = effect({
+      type: 'lookAtTopDeckCardsAndMoveSelection',
+      amount: 3,
+      lookUpTo: true,
+    });
+    const pending = pendingOf({ source: state.players[0]!.leader.card, effects: [fields], stored });
+    expect(parseLookCountChoice(state, pending, fields, answer('alice', submitted))).toEqual(
+      expected,
+    );
   });
 
   it('still asks about the top card when it fails the filter', () => {

@@ -20,12 +20,12 @@ import { PendingEffect } from '../src/models/pending_effect.ts';
 import { bob, ids, lifeDamageCards, lifeIds } from './support/life_damage.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { battle, scenario, withState } from './support/scenario.ts';
-import { leaderHandTrashDrawCountKey } from '../src/engine_pending.ts';
 import { DeferredAutoEvent } from '../src/models/state_records.ts';
 import { costly } from './support/combat_cards.ts';
 import { hermitCards } from './support/hermit_cards.ts';
 import { character, leader, plain, queueView } from './support/watcher_cards.ts';
 import { gunner, table, zoneCards as cards } from './support/zone_table.ts';
+import { StoredKey } from '../src/models/stored_keys.ts';
 
 const { captain, lifeRuleLeader, deckhand } = harborCast;
 
@@ -775,7 +775,7 @@ describe('drawCards', () => {
       sourceCard: state.players[0]!.leader.card,
       sourceZone: 'leader',
       ability: costly('x', 'onPlay'),
-      storedSelectedTargets: new Map([[leaderHandTrashDrawCountKey, '2']]),
+      storedSelectedTargets: new Map([[StoredKey.leaderHandTrashDrawCount, '2']]),
     });
     expect(applyStoredHandTrashDraw(state, owed).players[0]!.hand).toHaveLength(2);
     const locked = withState(state, { ownEffectDrawLockedPlayerIds: ['alice'] });

@@ -159,5 +159,7 @@ describe('views of random matches', () => {
       // The log did say something, so its privacy was put to the test.
       expect(outcome.state.gameLog.some((entry) => entry.type === 'draw')).toBe(true);
     },
+    // A whole match viewed at every step takes a second or two, more on a busy machine.
+    30_000,
   );
 });

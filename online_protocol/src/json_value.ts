@@ -79,6 +79,16 @@ const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
  * format error.
  */
 export function parseWireJson(text: string): WireJsonValue {
+  const tree = parseWireText(text);
+  // A state read whole shares its card definitions from the start, so that
+  // copies made of it before its first digest keep them too.
+  if (isWireJsonObject(tree) && Object.hasOwn(tree, 'cardDefinitions')) {
+    shareDefinitions(tree.cardDefinitions!);
+  }
+  return tree;
+}
+
+function parseWireText(text: string): WireJsonValue {
   // A state is made of integers, so most texts hold no number that the
   // platform's parser could misread, and it may read them as they are. Every
   // double has a digit before its "." or exponent, so a text without that
@@ -654,6 +664,23 @@ export function noteAppendCopy(
   appendOrigins.set(copy, origin);
 }
 
+// Card definitions are nine tenths of a state's bytes and stay the same for a
+// whole match: the "cardDefinitions" of a state read whole or digested is
+// shared, copies of the tree keep it as it is, and so its kept bytes serve
+// the first digest of every copy.
+const sharedDefinitions = new WeakSet<object>();
+
+/** Whether the value is the card definitions of a state read or digested, kept as it is by copies. */
+export function isSharedDefinitionJson(value: WireJsonValue): boolean {
+  return typeof value === 'object' && value !== null && sharedDefinitions.has(value);
+}
+
+function shareDefinitions(definitions: WireJsonValue): void {
+  if (typeof definitions === 'object' && definitions !== null && !isJsonDouble(definitions)) {
+    sharedDefinitions.add(definitions);
+  }
+}
+
 function writeRemembered(container: WireJsonContainer, pos: number): number {
   const known = rememberedBytes.get(container);
   if (known !== undefined) return writeBytes(known, pos);
@@ -760,6 +787,7 @@ export function canonicalMemberDigestView(
   value: WireJsonValue,
   first: boolean,
 ): Uint8Array {
+  if (key === 'cardDefinitions') shareDefinitions(value);
   // The member's value and its children: the root is its own checkpoints.
   rememberedLevels = 2;
   try {

@@ -10,6 +10,7 @@ import {
   canonicalMembers,
   doubleText,
   isJsonDouble,
+  isSharedDefinitionJson,
   isWireJsonObject,
   noteAppendCopy,
   plainJson,
@@ -34,10 +35,15 @@ import {
 } from './protocol/json_readers.ts';
 import { OnlineSocialView } from './protocol/social_json.ts';
 
-/** A deep copy of a decoded value: every object and list rebuilt in order, scalars kept. */
+/**
+ * A deep copy of a decoded value: every object and list rebuilt in order,
+ * scalars kept, and the card definitions of a state digested before shared.
+ */
 export function copyJson<T extends WireJsonValue>(value: T): T;
 export function copyJson(value: WireJsonValue): WireJsonValue {
   if (typeof value !== 'object' || value === null || isJsonDouble(value)) return value;
+  // Never changed in place, shared card definitions are their own copy.
+  if (isSharedDefinitionJson(value)) return value;
   // A shallow copy first (the platform copies a whole object or list at once,
   // "__proto__" as an own member), then only the nested containers are
   // replaced: every patch copies the whole state.

@@ -502,6 +502,41 @@ describe('copyJson', () => {
     expect(canonicalJsonText(copy)).toBe(canonicalJsonText(source));
   });
 
+  it('shares the card definitions of a state read or digested, and digests changed ones afresh', () => {
+    const text =
+      '{"cardDefinitions":[{"id":"A","power":1000,"text":"été"},{"id":"B","power":2.0}],"turn":1}';
+    const source = wireObject(text);
+    const copy = copyJson(source);
+    expect(copy).not.toBe(source);
+    expect(copy.cardDefinitions).toBe(source.cardDefinitions);
+    const digest = wireStateDigest(copy);
+    expect(digest).toBe(wireStateDigest(wireObject(text)));
+    // Nested, a state's definitions are shared once the state is digested.
+    const nested = wireObject(`{"state":${text}}`);
+    const state = nested.state as WireJsonObject;
+    expect(copyJson(state).cardDefinitions).not.toBe(state.cardDefinitions);
+    expect(wireStateDigest(state)).toBe(digest);
+    expect(copyJson(state).cardDefinitions).toBe(state.cardDefinitions);
+    const copied = copy.cardDefinitions as readonly WireJsonValue[];
+    const changed = applyWirePatch(copy, [
+      { op: 'set', path: ['turn'], value: 2 },
+      {
+        op: 'splice',
+        path: ['cardDefinitions'],
+        index: 0,
+        deleteCount: 1,
+        values: [{ ...(copied[0] as WireJsonObject), power: 2000 }],
+      },
+    ]);
+    expect(wireStateDigest(changed)).toBe(
+      wireStateDigest(
+        wireObject(
+          '{"cardDefinitions":[{"id":"A","power":2000,"text":"été"},{"id":"B","power":2.0}],"turn":2}',
+        ),
+      ),
+    );
+  });
+
   it('copies a "__proto__" member as a member', () => {
     const source = wireObject('{"__proto__":{"x":[1]},"a":[{"b":2}]}');
     const copy = copyJson(source);

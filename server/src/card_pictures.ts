@@ -4,7 +4,15 @@
 // a restart on the same catalog renders nothing.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { CardCatalog, CatalogCardJson } from './card_catalog.ts';
@@ -121,6 +129,18 @@ async function render(card: CatalogCardJson, size: PictureSize, path: string): P
   renameSync(partial, path);
 }
 
+// Faces of an older catalog or template are never served again; a catalog
+// change would otherwise leave some 50 MB behind each time.
+function pruneOtherVersions(cacheDir: string, current: string): void {
+  if (!existsSync(cacheDir)) return;
+  for (const name of readdirSync(cacheDir)) {
+    const path = join(cacheDir, name);
+    if (name.startsWith('card_pictures_') && path !== current) {
+      rmSync(path, { recursive: true, force: true });
+    }
+  }
+}
+
 /** Renders what the cache lacks and lists every picture with its digest and length. */
 export async function prepareCardPictures(
   catalog: CardCatalog,
@@ -130,6 +150,7 @@ export async function prepareCardPictures(
     options.cacheDir,
     `card_pictures_${catalog.contentSha256.slice(0, 16)}_v${pictureTemplateVersion}`,
   );
+  pruneOtherVersions(options.cacheDir, root);
   const cards = pictureCards(catalog, options.set);
   const jobs: (readonly [CatalogCardJson, PictureSize, string])[] = [];
   for (const size of pictureSizes) {

@@ -220,6 +220,8 @@ export class GameChannel {
       this.#queue = this.#queue.then(() => this.#receive(frame));
     });
     socket.on('close', () => context.channels.delete(this));
+    // A frame over the size limit or broken framing ends this connection, not the server.
+    socket.on('error', (error) => context.log(`ws connection closed: ${error.message}`));
     this.send({
       type: 'connected',
       payload: {

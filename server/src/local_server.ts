@@ -20,7 +20,7 @@ import {
   prepareCardPictures,
   sizeManifestJson,
 } from './card_pictures.ts';
-import { type GameChannel, GameChannel as Channel } from './game_channel.ts';
+import { GameChannel } from './game_channel.ts';
 import { defaultOptions, type LocalServerOptions } from './server_options.ts';
 import { ServerStorage } from './storage.ts';
 
@@ -108,7 +108,8 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     const json = (status: number, value: unknown, headers = {}) =>
       send(status, 'application/json; charset=utf-8', JSON.stringify(value), headers);
     const url = new URL(request.url ?? '/', httpBase());
-    log(`http ${request.method} ${url.pathname}`);
+    // Picture downloads come by the thousand; the log keeps to the rest.
+    if (!url.pathname.startsWith('/assets/cards/')) log(`http ${request.method} ${url.pathname}`);
     if (!hostAllowed(request.headers.host)) {
       send(421, 'text/plain; charset=utf-8', 'Misdirected request.');
       return;
@@ -206,7 +207,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     // Browsers always name their page's origin; a client without one is no page.
     if (origin !== undefined && !allowedOrigins.has(origin)) return refuse('403 Forbidden');
     if (new URL(request.url ?? '/', httpBase()).pathname !== '/ws') return refuse('404 Not Found');
-    sockets.handleUpgrade(request, socket, head, (ws) => new Channel(ws, context));
+    sockets.handleUpgrade(request, socket, head, (ws) => new GameChannel(ws, context));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -6,7 +6,7 @@ import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
 import { defaultOptions } from '../src/server_options.ts';
-import { WireClient } from './support/wire_client.ts';
+import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
 
 const fixture = JSON.parse(
   readFileSync(
@@ -39,7 +39,7 @@ function rawGet(url: string, headers: Record<string, string>): Promise<number> {
 let server: LocalServer;
 beforeAll(async () => {
   server = await startLocalServer({ port: 0, memory: true, cardImages: 'decks' });
-});
+}, pictureTimeoutMs);
 afterAll(() => server.close());
 
 describe('the card catalog', () => {
@@ -120,29 +120,6 @@ describe('the card pictures', () => {
       }
     }
   });
-
-  it('renders only what the cache lacks, and nothing on a second start', async () => {
-    // A copy of the warm cache that the first server filled, short of a few faces.
-    const cacheDir = mkdtempSync(join(tmpdir(), 'qorv-pictures-'));
-    try {
-      // The running server's own folder: the cache may also hold folders of older catalogs.
-      const [firstFile] = server.pictures.files.get('large')!.values();
-      const folder = relative(defaultOptions.cacheDir, firstFile!.path).split(sep)[0]!;
-      cpSync(join(defaultOptions.cacheDir, folder), join(cacheDir, folder), { recursive: true });
-      const missing = [...server.pictures.files.get('large')!.keys()].slice(0, 3);
-      for (const key of missing) rmSync(join(cacheDir, folder, 'large', key));
-      const options = { port: 0, memory: true, cardImages: 'decks', cacheDir } as const;
-      const first = await startLocalServer(options);
-      await first.close();
-      const second = await startLocalServer(options);
-      await second.close();
-      expect(first.pictures.generated).toBe(missing.length);
-      expect(second.pictures.generated).toBe(0);
-      expect(second.pictures.files.get('small')).toEqual(first.pictures.files.get('small'));
-    } finally {
-      rmSync(cacheDir, { recursive: true, force: true });
-    }
-  });
 });
 
 describe('the HTTP surface', () => {
@@ -207,5 +184,31 @@ describe('the HTTP surface', () => {
     >;
     expect(Object.keys(health).sort()).toEqual(healthKeys);
     expect(health).toMatchObject({ ok: true, draining: false, environment: 'production' });
+  });
+});
+
+// Last, so no request to the shared server waits on a socket idle through these starts.
+describe('the picture cache', () => {
+  it('renders only what the cache lacks, and nothing on a second start', async () => {
+    // A copy of the warm cache that the first server filled, short of a few faces.
+    const cacheDir = mkdtempSync(join(tmpdir(), 'qorv-pictures-'));
+    try {
+      // The running server's own folder: the cache may also hold folders of older catalogs.
+      const [firstFile] = server.pictures.files.get('large')!.values();
+      const folder = relative(defaultOptions.cacheDir, firstFile!.path).split(sep)[0]!;
+      cpSync(join(defaultOptions.cacheDir, folder), join(cacheDir, folder), { recursive: true });
+      const missing = [...server.pictures.files.get('large')!.keys()].slice(0, 3);
+      for (const key of missing) rmSync(join(cacheDir, folder, 'large', key));
+      const options = { port: 0, memory: true, cardImages: 'decks', cacheDir } as const;
+      const first = await startLocalServer(options);
+      await first.close();
+      const second = await startLocalServer(options);
+      await second.close();
+      expect(first.pictures.generated).toBe(missing.length);
+      expect(second.pictures.generated).toBe(0);
+      expect(second.pictures.files.get('small')).toEqual(first.pictures.files.get('small'));
+    } finally {
+      rmSync(cacheDir, { recursive: true, force: true });
+    }
   });
 });

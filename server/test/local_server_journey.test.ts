@@ -11,9 +11,10 @@ import {
   OnlineSocialView,
   type JsonObject,
 } from '@qorv/online_protocol';
+import { gzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
-import { WireClient } from './support/wire_client.ts';
+import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
 
 // Key sets as the client's Parts read them.
 const connectedKeys = [
@@ -88,7 +89,7 @@ describe('the game channel, from a new account to a resumed session', () => {
 
   beforeAll(async () => {
     server = await startLocalServer({ port: 0, memory: true, cardImages: 'decks' });
-  });
+  }, pictureTimeoutMs);
   afterAll(async () => {
     for (const client of clients) client.close();
     await server.close();
@@ -246,6 +247,23 @@ describe('the game channel, from a new account to a resumed session', () => {
     expect(reply.payload.code).toBe(code);
   });
 
+  it('closes a connection that sends more than 1 MiB, and stays up', async () => {
+    const client = await open();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
+    client.socket.send('x'.repeat(1024 * 1024 + 1));
+    expect(await closed).toBe(1009);
+    const next = await open();
+    expect((await next.request('ping')).type).toBe('pong');
+  });
+
+  it('refuses a compact frame that inflates past 8 MiB', async () => {
+    const client = await open();
+    const bomb = gzipSync(new Uint8Array(8 * 1024 * 1024 + 1));
+    client.socket.send(Buffer.concat([Buffer.from([0x02]), bomb]));
+    expect((await client.nextOfType('error')).envelope.payload.code).toBe('bad_request');
+    expect((await client.request('ping')).type).toBe('pong');
+  });
+
   it('answers ping with pong and a malformed frame with an error', async () => {
     const client = await open();
     expect((await client.request('ping')).type).toBe('pong');
@@ -254,19 +272,42 @@ describe('the game channel, from a new account to a resumed session', () => {
     expect(refused.envelope.payload.code).toBe('bad_request');
   });
 
+  const signUp = async (email: string) => {
+    const client = await open();
+    const start = OnlineEmailVerificationStart.fromJson(
+      (await client.request('register', { email, password, confirmPassword: password })).payload,
+    );
+    await fetch(start.developmentUrl!);
+    await client.request('completeEmailVerification', { flowId: start.flowId });
+    return client;
+  };
+
   it('keeps usernames unique ignoring case', async () => {
-    const signUp = async (email: string) => {
-      const client = await open();
-      const start = OnlineEmailVerificationStart.fromJson(
-        (await client.request('register', { email, password, confirmPassword: password })).payload,
-      );
-      await fetch(start.developmentUrl!);
-      await client.request('completeEmailVerification', { flowId: start.flowId });
-      return client;
-    };
     const one = await signUp('one@example.test');
     const two = await signUp('two@example.test');
     expect((await one.request('setUsername', { username: 'Same_Name' })).type).toBe('usernameSet');
     expectError(await two.request('setUsername', { username: 'same_name' }), 'username_taken');
+  });
+
+  it('keeps at most 200 decks of 256 KiB, refusing more as a rejected mutation', async () => {
+    const client = await signUp('decks@example.test');
+    const upsert = (deck: JsonObject, n: number) =>
+      client.request('upsertDeck', { deck }, { mutationId: `decks:me:1:${n}` });
+    const small = (id: string) => OnlineSavedDeck.toJson({ ...sampleDeck(id), cards: new Map() });
+    for (let n = 0; n < 200; n++) {
+      expect((await upsert(small(`deck-${n}`), n)).type).toBe('mutationAccepted');
+    }
+    const refused = await upsert(small('deck-200'), 200);
+    expect(refused.type).toBe('mutationRejected');
+    expect(refused.mutationId).toBe('decks:me:1:200');
+    expect(refused.payload.code).toBe('deck_limit');
+    // Saving one of the 200 again is no new deck.
+    expect((await upsert(small('deck-7'), 201)).type).toBe('mutationAccepted');
+    const huge = { ...small('deck-7'), name: 'x'.repeat(256 * 1024) };
+    expect((await upsert(huge, 202)).payload.code).toBe('deck_too_large');
+    expect((await upsert({ id: 'no-name' }, 203)).payload.code).toBe('bad_request');
+    const listed = (await client.request('listDecks')).payload.decks as JsonObject[];
+    expect(listed.length).toBe(200);
+    expect(listed.at(-1)!.id).toBe('deck-7');
   });
 });

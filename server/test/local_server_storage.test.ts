@@ -10,7 +10,7 @@ import {
 import { afterAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../src/local_server.ts';
 import { parseArguments, UsageError } from '../src/server_options.ts';
-import { WireClient } from './support/wire_client.ts';
+import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
 
 const password = 'a password only this test knows';
 const origin = { Origin: 'http://localhost:5173' };
@@ -19,7 +19,9 @@ describe('the database', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorv-data-'));
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('keeps accounts and decks across a restart, and no secret in the clear', async () => {
+  it('keeps accounts and decks across a restart, and no secret in the clear', {
+    timeout: pictureTimeoutMs,
+  }, async () => {
     const lines: string[] = [];
     const options = {
       port: 0,

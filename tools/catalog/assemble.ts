@@ -11,6 +11,7 @@ import {
   stage,
   staticAbility,
 } from './builders.ts';
+import { budgetedPower } from './budget.ts';
 import type { CardContext } from './context.ts';
 import { featuredTraits, type CardPlan } from './plan.ts';
 import { rngFor } from './random.ts';
@@ -201,5 +202,20 @@ export function generatedCard(
         .map((e) => e.keyword),
     ),
   );
-  return assemble({ ...plan, keywords: plan.keywords.filter((k) => !conditional.has(k)) }, drafts);
+  const keywords = plan.keywords.filter((k) => !conditional.has(k));
+  const power =
+    plan.type === 'character'
+      ? budgetedPower(
+          plan.cost,
+          keywords,
+          drafts.map((d) => ({
+            window: d.window,
+            effects: d.fields.effects,
+            costs: d.fields.costs ?? [],
+            conditions: d.fields.conditions ?? [],
+            oncePerTurn: d.fields.oncePerTurn ?? false,
+          })),
+        )
+      : plan.power;
+  return assemble({ ...plan, keywords, power }, drafts);
 }

@@ -394,133 +394,119 @@ const small = (c: CardContext) =>
     ],
   ] as const);
 
+type Holder = 'leader' | 'character' | 'stage';
+
+/** A template of an ability on another game event, and the cards that can hold it. */
+export interface CustomTemplate {
+  readonly make: CustomMaker;
+  /** The window answers only its own card's event, so only these card types can hold it. */
+  readonly holders: readonly Holder[];
+}
+
+const anyHolder: readonly Holder[] = ['leader', 'character', 'stage'];
+
 function on(
   window: AbilityWindow,
   slug: string,
   filter: Parameters<typeof ev>[0],
-  options: { customTiming?: CustomTimingFields; noFilter?: boolean } = {},
-): CustomMaker {
-  return (c) => {
-    const s = small(c);
-    return custom(window, `${slug}-${s.slug}`, s.effects, {
-      ...(options.noFilter ? {} : { eventFilter: ev(filter) }),
-      ...(options.customTiming === undefined ? {} : { customTiming: options.customTiming }),
-      oncePerTurn: c.rng.chance(0.6),
-    });
+  options: { customTiming?: CustomTimingFields; holders?: readonly Holder[] } = {},
+): CustomTemplate {
+  return {
+    holders: options.holders ?? anyHolder,
+    make: (c) => {
+      const s = small(c);
+      return custom(window, `${slug}-${s.slug}`, s.effects, {
+        eventFilter: ev(filter),
+        ...(options.customTiming === undefined ? {} : { customTiming: options.customTiming }),
+        oncePerTurn: c.rng.chance(0.6),
+      });
+    },
   };
 }
 
+// Each filter asks only for what the engine's event of that window carries:
+// windows raised for one player name no card, and those raised for one card
+// (the attacker, the rested or the battling card) reach no other card.
+const attackers: readonly Holder[] = ['leader', 'character'];
+
 /** Abilities on other game events, one per window the engine fires. */
-export const customTemplates: readonly CustomMaker[] = [
+export const customTemplates: readonly CustomTemplate[] = [
   on('onOpponentBlockerActivated', 'opponent-blocker', { player: 'opponent' }),
-  on('onAttacked', 'attacked', { player: 'opponent' }),
-  on('onAttackDealsLifeDamage', 'attack-damage', {
-    subject: 'source',
-  }),
-  on('onLifeDamageDealt', 'life-damage', {
-    affectedPlayer: 'opponent',
-  }),
-  on('onOwnEventActivated', 'own-event', {
-    player: 'self',
-    cardType: 'event',
-  }),
-  on('onOpponentEventActivated', 'opponent-event', {
-    player: 'opponent',
-    cardType: 'event',
-  }),
-  on('onOpponentCharacterPlayed', 'opponent-character-played', {
-    player: 'opponent',
-    cardType: 'character',
-  }),
-  on('onOpponentCharacterKnockOut', 'opponent-character-ko', {
-    player: 'opponent',
-    cardType: 'character',
-  }),
-  on('onBattleKnockOut', 'battle-ko-opponent', { subject: 'source', cause: 'battle' }),
-  on('onEndOfBattle', 'end-of-battle', {
-    subject: 'source',
-  }),
-  on('onRudReturned', 'rud-returned', {
-    player: 'self',
-  }),
-  on('onRudGiven', 'rud-given', {
-    player: 'self',
-    subject: 'source',
-  }),
-  on('onNoBaseEffectCharacterPlayedFromHand', 'vanilla-played', { player: 'self' }),
-  on('startOfMainPhase', 'start-main', { player: 'self' }),
-  on('onCardPlayed', 'card-played', {
-    player: 'self',
-    cardType: 'character',
-    minBaseCost: 5,
-  }),
+  on('onAttacked', 'attacked', {}, { holders: ['leader'] }),
+  on('onAttackDealsLifeDamage', 'attack-damage', {}, { holders: attackers }),
+  on('onLifeDamageDealt', 'life-damage', { affectedPlayer: 'opponent' }),
+  on('onOwnEventActivated', 'own-event', {}),
+  on('onOpponentEventActivated', 'opponent-event', {}),
+  on('onOpponentCharacterPlayed', 'opponent-character-played', {}),
+  on('onOpponentCharacterKnockOut', 'opponent-character-ko', {}),
+  on('onBattleKnockOut', 'battle-ko-opponent', { cause: 'battle' }, { holders: attackers }),
+  on('onEndOfBattle', 'end-of-battle', { subject: 'source' }, { holders: ['character'] }),
+  on('onRudReturned', 'rud-returned', { player: 'self' }),
+  on('onRudGiven', 'rud-given', { player: 'self' }),
+  on('onNoBaseEffectCharacterPlayedFromHand', 'vanilla-played', {}),
+  on('startOfMainPhase', 'start-main', {}),
+  on('onCardPlayed', 'card-played', { player: 'self', cardType: 'character', minBaseCost: 5 }),
   on(
     'onCardActivated',
     'opponent-event',
     { player: 'opponent', cardType: 'event' },
-    {
-      customTiming: { eventKind: 'eventActivated', concerned: 'opponent' },
-    },
+    { customTiming: { eventKind: 'eventActivated', concerned: 'opponent' } },
   ),
-  on('onAttackDeclared', 'attack-declared', {
-    player: 'self',
-    attackerType: 'character',
-  }),
-  on('onDamageDealt', 'damage-dealt', {
-    player: 'self',
-    attackerType: 'leader',
-  }),
+  on('onAttackDeclared', 'attack-declared', { player: 'opponent', attackerType: 'character' }),
+  on(
+    'onDamageDealt',
+    'damage-dealt',
+    { player: 'self', subject: 'source' },
+    { holders: attackers },
+  ),
+
   on(
     'characterKo',
     'character-ko',
     { cardType: 'character', subject: 'triggeredCard' },
-    {
-      customTiming: { eventKind: 'characterKo', cardType: 'character' },
-    },
+    { customTiming: { eventKind: 'characterKo', cardType: 'character' } },
   ),
   on(
     'onRudMoved',
     'rud-returned',
     { player: 'self', movement: 'returned' },
-    {
-      customTiming: { eventKind: 'rudMoved', concerned: 'own', movement: 'returned' },
-    },
+    { customTiming: { eventKind: 'rudMoved', concerned: 'own', movement: 'returned' } },
   ),
   on('onCardDrawn', 'card-drawn', { player: 'opponent' }),
   on('onCardDrawnOutsideDrawPhase', 'draw-outside', { player: 'self' }),
-  on('onLifeAddedToHand', 'life-to-hand', {
-    player: 'self',
-  }),
-  on('onLifeRemoved', 'life-removed', {
-    player: 'opponent',
-  }),
+  on('onLifeAddedToHand', 'life-to-hand', { player: 'self' }),
+  on('onLifeRemoved', 'life-removed', { player: 'opponent' }),
   on('onLifeBecameZero', 'life-zero', { player: 'self' }),
-  on('onTriggerActivated', 'trigger-activated', {
-    player: 'opponent',
-  }),
+  on('onTriggerActivated', 'trigger-activated', { player: 'opponent' }),
   on('onHandTrashedByEffect', 'hand-trashed', { player: 'self' }),
-  on('onCharacterBecameRested', 'became-rested', {
-    player: 'self',
-    subject: 'source',
-  }),
-  on('onCharacterRestedByEffect', 'rested-by-effect', { player: 'self' }),
+  on(
+    'onCharacterBecameRested',
+    'became-rested',
+    { player: 'self', subject: 'source' },
+    {
+      holders: ['character'],
+    },
+  ),
+  on(
+    'onCharacterRestedByEffect',
+    'rested-by-effect',
+    { player: 'opponent', subject: 'source' },
+    {
+      holders: ['character'],
+    },
+  ),
   on('onCharacterRemovedByEffect', 'removed-by-effect', { player: 'self' }),
   on('characterRemovedFromField', 'character-left', {
     affectedPlayer: 'self',
     cardType: 'character',
   }),
-  on('onPhaseStart', 'draw-phase', {
-    player: 'self',
-    phase: 'draw',
-  }),
-  on('onPhaseEnd', 'main-phase-end', {
-    player: 'self',
-    phase: 'main',
-  }),
+  on('onPhaseStart', 'main-phase', { player: 'self', phase: 'main' }),
+  on('onPhaseEnd', 'end-phase', { player: 'self', phase: 'end' }),
 ];
 
 export function customAbility(c: CardContext): AbilityDraft {
-  return c.rng.pick(customTemplates)(c);
+  const fitting = customTemplates.filter((t) => t.holders.includes(c.type as Holder));
+  return c.rng.pick(fitting).make(c);
 }
 
 /** The templates the generator holds: payload families under each timing word, statics, custom events. */

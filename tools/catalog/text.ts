@@ -80,21 +80,25 @@ function eventWords(ability: AbilityDefinition): string {
     case 'onRudMoved':
       return 'when your RUD!! cards are returned to your RUD!! deck';
     case 'onRudGiven':
-      return 'when a RUD!! card is given to this card';
+      return 'when RUD!! cards are given to your cards';
     case 'onNoBaseEffectCharacterPlayedFromHand':
       return 'when you play a Character with no base effect from your hand';
     case 'startOfMainPhase':
-      return 'at the start of your Main Phase';
+      return 'at the start of each Main Phase';
     case 'onCardPlayed':
       return `when you play a Character${f.minBaseCost === undefined ? '' : ` with a cost of ${f.minBaseCost} or more`}`;
-    case 'onAttackDeclared':
+    case 'onAttackDeclared': {
+      const whose = f.player === 'opponent' ? "your opponent's" : 'your';
       return f.attackerType === 'leader'
-        ? 'when your Leader attacks'
+        ? `when ${whose} Leader attacks`
         : f.attackerType === 'character'
-          ? 'when one of your Characters attacks'
-          : 'when you attack';
+          ? `when ${f.player === 'opponent' ? "your opponent's Character" : 'one of your Characters'} attacks`
+          : 'when a card attacks';
+    }
     case 'onDamageDealt':
-      return 'when your Leader deals damage';
+      return f.subject === 'source'
+        ? 'when this card deals damage in battle'
+        : 'when damage is dealt';
     case 'characterKo':
     case 'onCardKo':
       return "when a Character is K.O.'d";
@@ -117,7 +121,7 @@ function eventWords(ability: AbilityDefinition): string {
     case 'onCharacterBecameRested':
       return 'when this Character becomes rested';
     case 'onCharacterRestedByEffect':
-      return "when your opponent's Character is rested by your effect";
+      return "when this Character is rested by your opponent's effect";
     case 'onCharacterRemovedByEffect':
       return "when your opponent's Character is removed from the field by your effect";
     case 'characterRemovedFromField':
@@ -125,7 +129,8 @@ function eventWords(ability: AbilityDefinition): string {
     case 'onPhaseStart':
       return `at the start of your ${phaseName(f.phase)} Phase`;
     case 'onPhaseEnd':
-      return `at the end of your ${phaseName(f.phase)} Phase`;
+      // The window opens as the named phase begins: the Main Phase is over.
+      return `at the start of your ${phaseName(f.phase)} Phase`;
     default:
       throw new UnwritableEffect(`no words for the event window ${ability.window}`);
   }

@@ -9,36 +9,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-001-main-ko-own-for-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[56]]}),
     ab("st01-001-attack-minus-power","whenAttacking",{effects:[x[31]],optional:true}),
   ])],
-  ["ST01-002", C("ST01-002","Fyrwux Zukboultdix",7,8000,1000,["Yellow"],["Drarva Guild"],["Wisdom"],[],[
+  ["ST01-002", C("ST01-002","Fyrwux Zukboultdix",7,5000,1000,["Yellow"],["Drarva Guild"],["Wisdom"],[],[
     ab("st01-002-ko-cost1-attack","whenAttacking",{effects:[x[317]]}),
     ab("st01-002-choose-addlife-damage-on-play","onPlay",{effects:[x[634],x[261],x[149]]}),
   ])],
-  ["ST01-003", C("ST01-003","Raevdylt Grorustei",2,2000,1000,["Yellow"],["Lokfa Clan"],["Wisdom"],[],[
+  ["ST01-003", C("ST01-003","Raevdylt Grorustei",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom"],[],[
     ab("st01-003-source-power-per-three-rested-rud","staticAbility",{effects:[x[226]]}),
   ])],
-  ["ST01-004", C("ST01-004","Lohae Shiarhurlox",1,2000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Strike"],[],[
+  ["ST01-004", C("ST01-004","Lohae Shiarhurlox",1,1000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Strike"],[],[
     ab("st01-004-play-trash-cost3-on-block","onBlock",{effects:[x[327]]}),
     ab("st01-004-attack-active","staticAbility",{effects:[x[250]]}),
     ab("st01-004-trigger-add-life","trigger",{effects:[x[48]]}),
   ])],
-  ["ST01-005", C("ST01-005","Trorndon Stoulgarn",10,12000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Slash"],[],[
+  ["ST01-005", C("ST01-005","Trorndon Stoulgarn",10,10000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Slash"],[],[
     ab("st01-005-cannot-attack","staticAbility",{effects:[x[545]]}),
     ab("st01-005-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[52]]}),
   ])],
-  ["ST01-006", C("ST01-006","Quexloux Rouksoxmalt",5,5000,0,["Yellow"],["Drarva Guild","Lokfa Clan"],["Special"],[],[
+  ["ST01-006", C("ST01-006","Quexloux Rouksoxmalt",5,6000,0,["Yellow"],["Drarva Guild","Lokfa Clan"],["Special"],[],[
     ab("st01-006-attack-cannot-rest","whenAttacking",{conditions:[co("card","ownLeader","hasType",0,"Drarva Guild")],effects:[x[20]]}),
   ])],
-  ["ST01-007", C("ST01-007","Broskbia Vraelloquu",7,9000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Ranged"],[],[
+  ["ST01-007", C("ST01-007","Broskbia Vraelloquu",7,8000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Ranged"],[],[
     ab("st01-007-on-block-rest-cost4","onBlock",{effects:[x[82]]}),
   ])],
-  ["ST01-008", C("ST01-008","Stiskbeirn Bouslymmosk",4,6000,1000,["Yellow"],["Lokfa Clan"],["Slash"],[],[
+  ["ST01-008", C("ST01-008","Stiskbeirn Bouslymmosk",4,3000,1000,["Yellow"],["Lokfa Clan"],["Slash"],[],[
     ab("st01-008-when-attacking-life-face-up","whenAttacking",{effects:[x[119]]}),
     ab("st01-008-on-play-reveal-cost4","onPlay",{effects:[x[368],x[369]]}),
   ])],
-  ["ST01-009", C("ST01-009","Skomlaev Skyndtaemge",10,12000,0,["Yellow"],["Drarva Guild"],["Ranged"],[],[
+  ["ST01-009", C("ST01-009","Skomlaev Skyndtaemge",10,10000,0,["Yellow"],["Drarva Guild"],["Ranged"],[],[
     ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[635],x[156],x[309]],optional:true}),
   ])],
-  ["ST01-010", C("ST01-010","Moslur Thaerngavgel",2,4000,0,["Yellow"],["Drarva Guild"],["Slash"],["rush"],[
+  ["ST01-010", C("ST01-010","Moslur Thaerngavgel",2,1000,0,["Yellow"],["Drarva Guild"],["Slash"],["rush"],[
     ab("st01-010-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[493]]}),
     ab("st01-010-replacement-trash-self","staticAbility",{effects:[x[636]]}),
     ab("st01-010-trigger-opponent-life-to-hand","trigger",{effects:[x[239]]}),
@@ -46,7 +46,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST01-011", C("ST01-011","Gruksy Gyrtiav",2,2000,2000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Slash"],["blocker"],[
     ab("st01-011-on-play-hand-to-deck-redraw","onPlay",{effects:[x[174]]}),
   ])],
-  ["ST01-012", C("ST01-012","Cetath Skyrluth",7,7000,0,["Yellow"],["Drarva Guild"],["Special"],[],[
+  ["ST01-012", C("ST01-012","Cetath Skyrluth",7,8000,0,["Yellow"],["Drarva Guild"],["Special"],[],[
     ab("st01-012-on-ko-give-rud2","onKnockOut",{effects:[x[24]]}),
     ab("st01-012-trigger-play","trigger",{effects:[x[69]]}),
   ])],

@@ -13,35 +13,35 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-002-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],
-  ["ST03-004", C("ST03-004","Ternfaek Thiamsa",5,6000,0,["Green"],["Lokfa Clan"],["Special"],["rush"],[
+  ["ST03-004", C("ST03-004","Ternfaek Thiamsa",5,5000,0,["Green"],["Lokfa Clan"],["Special"],["rush"],[
     ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[121]]}),
   ])],
-  ["ST03-005", C("ST03-005","Skythgox Doldae",3,4000,1000,["Green"],["Zouvnox Company"],["Slash"],["blocker"],[
+  ["ST03-005", C("ST03-005","Skythgox Doldae",3,3000,1000,["Green"],["Zouvnox Company"],["Slash"],["blocker"],[
     ab("st03-005-on-play-rest-cost3","onPlay",{effects:[x[15]]}),
   ])],
-  ["ST03-006", C("ST03-006","Limfou Riamnarngol",6,8000,0,["Green"],["Zouvnox Company"],["Strike"],[],[
+  ["ST03-006", C("ST03-006","Limfou Riamnarngol",6,7000,0,["Green"],["Zouvnox Company"],["Strike"],[],[
     ab("st03-006-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
     ab("st03-006-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[65]]}),
   ])],
-  ["ST03-007", C("ST03-007","Weirgourn Queirdounwias",2,2000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
+  ["ST03-007", C("ST03-007","Weirgourn Queirdounwias",2,3000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st03-007-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
-  ["ST03-008", C("ST03-008","Cekla Zenfaestisk",3,3000,1000,["Green"],["Zouvnox Company"],["Special"],[],[
+  ["ST03-008", C("ST03-008","Cekla Zenfaestisk",3,4000,1000,["Green"],["Zouvnox Company"],["Special"],[],[
     ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[301]]}),
   ])],
   ["ST03-009", C("ST03-009","Weivdask Dulfornlylt",3,4000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[312]]}),
   ])],
   ["ST03-010", C("ST03-010","Wondme Skirdegan",6,8000,0,["Green"],["Houlthoth Order"],["Wisdom"],[],[])],
-  ["ST03-011", C("ST03-011","Dremfir Stendbouth",4,5000,2000,["Green"],["Houlthoth Order"],["Ranged"],["blocker"],[
+  ["ST03-011", C("ST03-011","Dremfir Stendbouth",4,3000,2000,["Green"],["Houlthoth Order"],["Ranged"],["blocker"],[
     ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[377]]}),
     ab("st03-011-attack-trash-character-to-hand","whenAttacking",{effects:[x[2]]}),
   ])],
-  ["ST03-012", C("ST03-012","Browe Fomgaskgen",2,3000,1000,["Green","Blue"],["Houlthoth Order"],["Slash"],[],[
+  ["ST03-012", C("ST03-012","Browe Fomgaskgen",2,1000,1000,["Green","Blue"],["Houlthoth Order"],["Slash"],[],[
     ab("st03-012-reveal-cost6-attack","whenAttacking",{effects:[x[296],x[297]]}),
     ab("st03-012-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST03-013", C("ST03-013","Gandvialt Boskdykas",1,1000,2000,["Green"],["Houlthoth Order"],["Strike"],[],[
+  ["ST03-013", C("ST03-013","Gandvialt Boskdykas",1,3000,2000,["Green"],["Houlthoth Order"],["Strike"],[],[
     ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[229],x[230]],optional:true}),
   ])],
   ["ST03-014", E("ST03-014","Trarmeirn Volley",3,["Green"],["Zouvnox Company"],[

@@ -8,34 +8,34 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST04-001", L("ST04-001","Potrour Quendfitask",6000,5,["Black"],["Zithhoun Crew","Byskgil Band"],["Special","Strike"],[],[
     ab("st04-001-leader-banish-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[8]]}),
   ])],
-  ["ST04-002", C("ST04-002","Riltal Krerbentosk",2,4000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Ranged"],[],[
+  ["ST04-002", C("ST04-002","Riltal Krerbentosk",2,3000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Ranged"],[],[
     ab("st04-002-source-power-per-two-events-in-trash","staticAbility",{effects:[x[41]]}),
   ])],
-  ["ST04-003", C("ST04-003","Kroulle Toltvae",2,2000,1000,["Black"],["Gobar Court"],["Wisdom"],["banish"],[])],
-  ["ST04-004", C("ST04-004","Nurnmarn Thehem",9,11000,1000,["Black"],["Zithhoun Crew","Byskgil Band"],["Wisdom"],["doubleAttack"],[
+  ["ST04-003", C("ST04-003","Kroulle Toltvae",2,3000,1000,["Black"],["Gobar Court"],["Wisdom"],["banish"],[])],
+  ["ST04-004", C("ST04-004","Nurnmarn Thehem",9,8000,1000,["Black"],["Zithhoun Crew","Byskgil Band"],["Wisdom"],["doubleAttack"],[
     ab("st04-004-on-play-leader-active-after-battle","onPlay",{effects:[x[72]]}),
   ])],
-  ["ST04-005", C("ST04-005","Quouskmik Fevhosk",3,3000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
+  ["ST04-005", C("ST04-005","Quouskmik Fevhosk",3,4000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
     ab("st04-005-attack-cannot-rest","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ST04-006", C("ST04-006","Vonseth Graecuvdu",6,7000,1000,["Black"],["Zithhoun Crew"],["Special"],[],[
     ab("st04-006-main-deal-damage","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[87]],oncePerTurn:true}),
   ])],
-  ["ST04-007", C("ST04-007","Vythfae Houkfovgiask",3,3000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
+  ["ST04-007", C("ST04-007","Vythfae Houkfovgiask",3,4000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
     ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[396]]}),
   ])],
-  ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,2000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
-  ["ST04-009", C("ST04-009","Haskox Fonlialt",8,10000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
+  ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,3000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
+  ["ST04-009", C("ST04-009","Haskox Fonlialt",8,8000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
     ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[641]]}),
     ab("st04-009-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ST04-010", C("ST04-010","Noltgam Rovbimgex",3,3000,0,["Black"],["Zithhoun Crew"],["Slash"],["doubleAttack"],[
     ab("st04-010-double-attack","staticAbility",{effects:[x[123]]}),
   ])],
-  ["ST04-011", C("ST04-011","Braskfour Foultta",3,5000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Slash"],[],[
+  ["ST04-011", C("ST04-011","Braskfour Foultta",3,4000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Slash"],[],[
     ab("st04-011-attack-rush","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[34]]}),
   ])],
-  ["ST04-012", C("ST04-012","Thouzosk Rythleinbeilt",3,3000,1000,["Black"],["Zithhoun Crew"],["Ranged"],[],[
+  ["ST04-012", C("ST04-012","Thouzosk Rythleinbeilt",3,4000,1000,["Black"],["Zithhoun Crew"],["Ranged"],[],[
     ab("st04-012-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST04-013", C("ST04-013","Mesklos Havfasmam",4,5000,0,["Black"],["Zithhoun Crew"],["Special"],["blocker"],[])],

@@ -6,11 +6,11 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST06-001", L("ST06-001","Losmom Lernbetreith",4000,4,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Wisdom"],[],[
-    ab("st06-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("st06-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST06-002", C("ST06-002","Grondlox Pyvhoungask",9,9000,0,["Red"],["Seiltfem League"],["Wisdom"],[],[])],
-  ["ST06-003", C("ST06-003","Riavfe Heskelhaern",6,6000,1000,["Red"],["Hirgaelt Fleet"],["Wisdom"],["rush"],[])],
-  ["ST06-004", C("ST06-004","Londbek Thoucy",6,7000,1000,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
+  ["ST06-002", C("ST06-002","Grondlox Pyvhoungask",9,11000,0,["Red"],["Seiltfem League"],["Wisdom"],[],[])],
+  ["ST06-003", C("ST06-003","Riavfe Heskelhaern",6,7000,1000,["Red"],["Hirgaelt Fleet"],["Wisdom"],["rush"],[])],
+  ["ST06-004", C("ST06-004","Londbek Thoucy",6,6000,1000,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
     ab("st06-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[65]]}),
     ab("st06-004-rest-cost4-attack","whenAttacking",{effects:[x[82]]}),
     ab("st06-004-trigger-ko-cost2","trigger",{effects:[x[210]]}),
@@ -19,28 +19,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-005-no-own-on-play","staticAbility",{effects:[x[78]]}),
     ab("st06-005-on-ko-leader-power","onKnockOut",{effects:[x[273]]}),
   ])],
-  ["ST06-006", C("ST06-006","Staskgorn Koumhor",2,4000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Strike"],[],[
+  ["ST06-006", C("ST06-006","Staskgorn Koumhor",2,3000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Strike"],[],[
     ab("st06-006-on-play-cannot-attack","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[409]],optional:true}),
     ab("st06-006-main-life-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Feirmiar Tialgixsik")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[287]],oncePerTurn:true}),
   ])],
-  ["ST06-007", C("ST06-007","Vrormouk Lirfoth",3,5000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Slash"],[],[
+  ["ST06-007", C("ST06-007","Vrormouk Lirfoth",3,3000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Slash"],[],[
     ab("st06-007-on-play-rud-add2","onPlay",{effects:[x[95]]}),
   ])],
-  ["ST06-008", C("ST06-008","Megry Roltynsis",3,3000,0,["Red"],["Seiltfem League"],["Special"],[],[])],
+  ["ST06-008", C("ST06-008","Megry Roltynsis",3,5000,0,["Red"],["Seiltfem League"],["Special"],[],[])],
   ["ST06-009", C("ST06-009","Galhilt Doltseix",7,8000,1000,["Red"],["Haendhu Company"],["Special"],[],[
     ab("st06-009-static-cannot-attack","staticAbility",{effects:[x[545]]}),
   ])],
-  ["ST06-010", C("ST06-010","Skovtoth Paethdyrfe",4,4000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
+  ["ST06-010", C("ST06-010","Skovtoth Paethdyrfe",4,2000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("st06-010-attack-pay-one","whenAttacking",{effects:[x[129],x[130],x[13],x[131]]}),
     ab("st06-010-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST06-011", C("ST06-011","Caexbeirn Tarnlarn",5,7000,0,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
+  ["ST06-011", C("ST06-011","Caexbeirn Tarnlarn",5,6000,0,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
     ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ST06-012", C("ST06-012","Feirmiar Tialgixsik",2,2000,0,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Special"],[],[
-    ab("st06-012-attacked-draw","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
+  ["ST06-012", C("ST06-012","Feirmiar Tialgixsik",2,3000,0,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Special"],[],[
+    ab("st06-012-attack-damage-draw","onAttackDealsLifeDamage",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST06-013", C("ST06-013","Krenmeith Menhix",2,2000,1000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Ranged"],[],[
+  ["ST06-013", C("ST06-013","Krenmeith Menhix",2,4000,1000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Ranged"],[],[
     ab("st06-013-main-draw1-trash1","activateMain",{conditions:[co("count","opponentRud","greaterThanOwn",0)],costs:[cs("placeBottom","source",1)],effects:[x[4],x[46]]}),
   ])],
   ["ST06-014", E("ST06-014","Deslor Ploy",2,["Red"],["Hirgaelt Fleet","Seiltfem League"],[

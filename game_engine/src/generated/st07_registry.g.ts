@@ -13,37 +13,37 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-002-on-ko-leader-power-per-character","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[29]]}),
     ab("st07-002-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST07-003", C("ST07-003","Bymbil Vecy",6,7000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],[],[
+  ["ST07-003", C("ST07-003","Bymbil Vecy",6,6000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],[],[
     ab("st07-003-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
   ])],
   ["ST07-004", C("ST07-004","Veiltges Noskmoltnyrn",7,7000,0,["Yellow"],["Ceshaek League"],["Slash","Special"],[],[
     ab("st07-004-bottom-battled-on-ko","onKnockOut",{effects:[x[43],x[44]]}),
   ])],
-  ["ST07-005", C("ST07-005","Sepouk Russos",2,3000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
-    ab("st07-005-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+  ["ST07-005", C("ST07-005","Sepouk Russos",2,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
+    ab("st07-005-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
   ])],
   ["ST07-006", C("ST07-006","Dondmaern Horfathtei",2,3000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
-    ab("st07-006-opponent-character-played-draw","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
+    ab("st07-006-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ST07-007", C("ST07-007","Griwer Wouzik",3,5000,2000,["Yellow"],["Krothdes League"],["Slash"],["doubleAttack"],[
+  ["ST07-007", C("ST07-007","Griwer Wouzik",3,2000,2000,["Yellow"],["Krothdes League"],["Slash"],["doubleAttack"],[
     ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[409]]}),
   ])],
-  ["ST07-008", C("ST07-008","Hilei Dikrirngyl",2,4000,1000,["Yellow"],["Haknond Fleet"],["Slash"],[],[
+  ["ST07-008", C("ST07-008","Hilei Dikrirngyl",2,2000,1000,["Yellow"],["Haknond Fleet"],["Slash"],[],[
     ab("st07-008-minus-power-on-play","onPlay",{effects:[x[113]]}),
-    ab("st07-008-attack-damage-power","onAttackDealsLifeDamage",{eventFilter:ev({subject:"source"}),effects:[x[53]],oncePerTurn:true}),
+    ab("st07-008-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ST07-009", C("ST07-009","Kathleir Covfirndox",2,2000,1000,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
+  ["ST07-009", C("ST07-009","Kathleir Covfirndox",2,3000,1000,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
     ab("st07-009-main-give-rud1","main",{effects:[x[106]],optional:true,oncePerTurn:true}),
   ])],
-  ["ST07-010", C("ST07-010","Gangu Hikhuk",5,6000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
-  ["ST07-011", C("ST07-011","Caerntiam Caltvom",5,7000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Slash"],["blocker"],[
+  ["ST07-010", C("ST07-010","Gangu Hikhuk",5,7000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
+  ["ST07-011", C("ST07-011","Caerntiam Caltvom",5,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Slash"],["blocker"],[
     ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[327]]}),
     ab("st07-011-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST07-012", C("ST07-012","Zestorn Zovbaen",1,3000,1000,["Yellow","Red"],["Krothdes League"],["Special"],["blocker"],[
+  ["ST07-012", C("ST07-012","Zestorn Zovbaen",1,1000,1000,["Yellow","Red"],["Krothdes League"],["Special"],["blocker"],[
     ab("st07-012-on-play-look-top-reorder","onPlay",{effects:[x[17]],oncePerTurn:true}),
   ])],
-  ["ST07-013", C("ST07-013","Droskboth Braslian",3,3000,0,["Yellow"],["Krothdes League"],["Wisdom"],[],[
+  ["ST07-013", C("ST07-013","Droskboth Braslian",3,2000,0,["Yellow"],["Krothdes League"],["Wisdom"],[],[
     ab("st07-013-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
     ab("st07-013-on-ko-rest-cost4","onKnockOut",{effects:[x[82]]}),
   ])],

@@ -14,22 +14,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st08-002-trigger-add-life","trigger",{effects:[x[48]]}),
   ])],
   ["ST08-003", C("ST08-003","Krolhiam Rimgend",8,10000,1000,["Black"],["Bryskgiak Order"],["Slash"],[],[])],
-  ["ST08-004", C("ST08-004","Feltgum Diamgouvwiask",1,2000,2000,["Black"],["Vrernfax Crew"],["Ranged"],["doubleAttack"],[])],
-  ["ST08-005", C("ST08-005","Quouthbond Draxfiltmask",4,4000,1000,["Black"],["Bryskgiak Order"],["Strike"],[],[
+  ["ST08-004", C("ST08-004","Feltgum Diamgouvwiask",1,1000,2000,["Black"],["Vrernfax Crew"],["Ranged"],["doubleAttack"],[])],
+  ["ST08-005", C("ST08-005","Quouthbond Draxfiltmask",4,5000,1000,["Black"],["Bryskgiak Order"],["Strike"],[],[
     ab("st08-005-on-ko-opponent-life-to-hand","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Sousknon Hirla")],effects:[x[239]]}),
   ])],
-  ["ST08-006", C("ST08-006","Tyskmorn Nurtaegym",3,3000,1000,["Black"],["Vrernfax Crew"],["Strike"],[],[])],
-  ["ST08-007", C("ST08-007","Ruskfas Quonvorngyrn",4,5000,1000,["Black"],["Bryskgiak Order"],["Wisdom"],[],[])],
+  ["ST08-006", C("ST08-006","Tyskmorn Nurtaegym",3,5000,1000,["Black"],["Vrernfax Crew"],["Strike"],[],[])],
+  ["ST08-007", C("ST08-007","Ruskfas Quonvorngyrn",4,6000,1000,["Black"],["Bryskgiak Order"],["Wisdom"],[],[])],
   ["ST08-008", C("ST08-008","Sousknon Hirla",5,6000,0,["Black"],["Wossam Order"],["Special","Strike"],[],[
     ab("st08-008-on-play-rush-trash-end","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[34],x[47]],optional:true}),
   ])],
-  ["ST08-009", C("ST08-009","Drombov Hevgoukfen",4,4000,1000,["Black"],["Bryskgiak Order","Vrernfax Crew"],["Slash"],[],[
+  ["ST08-009", C("ST08-009","Drombov Hevgoukfen",4,6000,1000,["Black"],["Bryskgiak Order","Vrernfax Crew"],["Slash"],[],[
     ab("st08-009-on-play-rud-match-end","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[105]],optional:true}),
   ])],
   ["ST08-010", C("ST08-010","Walav Vyskdeltlath",2,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("st08-010-rud2-end-turn-leader-power","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[21]]}),
   ])],
-  ["ST08-011", C("ST08-011","Gaerfyrn Myngek",3,3000,2000,["Black"],["Ceshaek League"],["Wisdom"],[],[
+  ["ST08-011", C("ST08-011","Gaerfyrn Myngek",3,4000,2000,["Black"],["Ceshaek League"],["Wisdom"],[],[
     ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[644]],optional:true}),
     ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[409]],oncePerTurn:true}),
   ])],

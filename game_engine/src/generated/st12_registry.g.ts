@@ -8,9 +8,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST12-001", L("ST12-001","Divru Sokges",6000,4,["Green","Blue"],["Zithhoun Crew"],["Special"],[],[
     ab("st12-001-main-return-cost4","main",{costs:[cs("rest","source",1)],effects:[x[200]],optional:true,oncePerTurn:true}),
   ])],
-  ["ST12-002", C("ST12-002","Kryshusk Tonddarbeiv",4,4000,2000,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[])],
-  ["ST12-003", C("ST12-003","Hemdyx Kornbovmel",7,8000,0,["Green"],["Lokfa Clan"],["Special"],[],[])],
-  ["ST12-004", C("ST12-004","Vaergirn Giasband",5,6000,0,["Green"],["Zithhoun Crew"],["Special"],[],[
+  ["ST12-002", C("ST12-002","Kryshusk Tonddarbeiv",4,6000,2000,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[])],
+  ["ST12-003", C("ST12-003","Hemdyx Kornbovmel",7,9000,0,["Green"],["Lokfa Clan"],["Special"],[],[])],
+  ["ST12-004", C("ST12-004","Vaergirn Giasband",5,5000,0,["Green"],["Zithhoun Crew"],["Special"],[],[
     ab("st12-004-main-trash-all-own","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[168]],oncePerTurn:true}),
     ab("st12-004-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[82],x[198]],optional:true}),
   ])],
@@ -18,17 +18,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-005-on-play-life-to-hand-power","onPlay",{effects:[x[245],x[246]]}),
     ab("st12-005-your-turn-main-add-life","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[48]],oncePerTurn:true}),
   ])],
-  ["ST12-006", C("ST12-006","Gethsev Foxgen",6,8000,1000,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
+  ["ST12-006", C("ST12-006","Gethsev Foxgen",6,5000,1000,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
     ab("st12-006-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[311]],oncePerTurn:true}),
     ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[264]]}),
   ])],
-  ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,6000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[
+  ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,5000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[
     ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[103],x[356]]}),
   ])],
-  ["ST12-008", C("ST12-008","Krirfaer Stethteir",5,7000,1000,["Green"],["Zithhoun Crew"],["Wisdom","Slash"],[],[
+  ["ST12-008", C("ST12-008","Krirfaer Stethteir",5,6000,1000,["Green"],["Zithhoun Crew"],["Wisdom","Slash"],[],[
     ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[24]]}),
   ])],
-  ["ST12-009", C("ST12-009","Raraern Midrostam",5,6000,0,["Green"],["Drashia Circle"],["Slash"],["blocker"],[
+  ["ST12-009", C("ST12-009","Raraern Midrostam",5,3000,0,["Green"],["Drashia Circle"],["Slash"],["blocker"],[
     ab("st12-009-main-draw2","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[86]]}),
   ])],
   ["ST12-010", C("ST12-010","Tundbeik Savtoltgouth",10,11000,0,["Green"],["Drashia Circle"],["Slash"],[],[

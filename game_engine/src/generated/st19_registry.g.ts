@@ -2,19 +2,19 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x } from './catalog_effects.g.ts';
-import { L, C, ab, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, ab, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST19-001", L("ST19-001","Bremse Rolthak",5000,4,["Red"],["Gobar Court"],["Wisdom","Slash"],[],[
     ab("st19-001-attack-power-per-rud","whenAttacking",{effects:[x[5]]}),
   ])],
-  ["ST19-002", C("ST19-002","Caskex Wocoth",3,3000,1000,["Red"],["Gobar Court"],["Strike"],[],[
-    ab("st19-002-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
+  ["ST19-002", C("ST19-002","Caskex Wocoth",3,4000,1000,["Red"],["Gobar Court"],["Strike"],[],[
+    ab("st19-002-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]]}),
   ])],
   ["ST19-003", C("ST19-003","Gaekriam Shestiandhaer",1,2000,1000,["Red"],["Haendhu Company"],["Ranged"],[],[
     ab("st19-003-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ST19-004", C("ST19-004","Tunsoth Geimmekfo",9,9000,0,["Red"],["Haendhu Company"],["Special"],[],[
+  ["ST19-004", C("ST19-004","Tunsoth Geimmekfo",9,10000,0,["Red"],["Haendhu Company"],["Special"],[],[
     ab("st19-004-attack-rush","whenAttacking",{effects:[x[34]]}),
   ])],
   ["ST19-005", C("ST19-005","Quangiask Quourgiav",9,11000,1000,["Red","Green"],["Gobar Court"],["Strike"],[],[

@@ -12,10 +12,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st20-002-trigger-trash-play","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("trash","handCard",1)],effects:[x[69]],optional:true}),
     ab("st20-002-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST20-003", C("ST20-003","Papaend Ropelfoth",7,7000,1000,["Blue"],["Seiltfem League"],["Special"],[],[
+  ["ST20-003", C("ST20-003","Papaend Ropelfoth",7,8000,1000,["Blue"],["Seiltfem League"],["Special"],[],[
     ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[340]]}),
   ])],
-  ["ST20-004", C("ST20-004","Shodok Trithsormin",3,3000,1000,["Blue"],["Shothne Watch"],["Strike"],[],[
+  ["ST20-004", C("ST20-004","Shodok Trithsormin",3,4000,1000,["Blue"],["Shothne Watch"],["Strike"],[],[
     ab("st20-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[218]]}),
   ])],
   ["ST20-005", C("ST20-005","Bequoux Grathgou",8,8000,0,["Blue"],["Shothne Watch"],["Wisdom"],["blocker"],[

@@ -8,7 +8,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-001", L("ST21-001","Zavtol Fusknethhyth",5000,5,["Green"],["Womfo Fleet"],["Ranged"],[],[
     ab("st21-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[659]]}),
   ])],
-  ["ST21-002", C("ST21-002","Noxtiam Furnbae",4,4000,2000,["Green"],["Womfo Fleet"],["Slash"],[],[
+  ["ST21-002", C("ST21-002","Noxtiam Furnbae",4,5000,2000,["Green"],["Womfo Fleet"],["Slash"],[],[
     ab("st21-002-on-play-search-top3","onPlay",{effects:[x[660]]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povfelt",2,2000,0,["Green","Blue"],["Womfo Fleet"],["Strike"],["blocker"],[
@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-004", C("ST21-004","Pemforn Vernmaensoth",6,6000,0,["Green"],["Womfo Fleet"],["Special"],[],[
     ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[86]]}),
   ])],
-  ["ST21-005", C("ST21-005","Toxvi Corsaesforn",8,8000,1000,["Green"],["Womfo Fleet"],["Strike"],[],[
+  ["ST21-005", C("ST21-005","Toxvi Corsaesforn",8,9000,1000,["Green"],["Womfo Fleet"],["Strike"],[],[
     ab("st21-005-on-play-next-play-cost","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[661]]}),
   ])],
   ["ST21-006", C("ST21-006","Drathbos Zorngimath",6,6000,0,["Green"],["Womfo Fleet"],["Ranged"],[],[
@@ -32,20 +32,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-008-on-play-ko-cost5","onPlay",{costs:[cs("trash","ownCharacter",1)],effects:[x[75]],optional:true}),
     ab("st21-008-minus-power-on-ko","onKnockOut",{effects:[x[31]]}),
   ])],
-  ["ST21-009", C("ST21-009","Geililt Stemfovgo",7,9000,0,["Green"],["Vroultmeil Clan"],["Slash"],[],[
+  ["ST21-009", C("ST21-009","Geililt Stemfovgo",7,8000,0,["Green"],["Vroultmeil Clan"],["Slash"],[],[
     ab("st21-009-on-play-no-blockers-turn","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[199]]}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexwam",8,9000,1000,["Green"],["Womfo Fleet","Shothne Watch"],["Strike"],["blocker"],[
     ab("st21-010-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ST21-011", C("ST21-011","Tarnmeth Nykbusksyl",8,9000,0,["Green","Blue"],["Womfo Fleet"],["Wisdom"],[],[
+  ["ST21-011", C("ST21-011","Tarnmeth Nykbusksyl",8,10000,0,["Green","Blue"],["Womfo Fleet"],["Wisdom"],[],[
     ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[444]]}),
   ])],
-  ["ST21-012", C("ST21-012","Kroxhum Ceksiath",5,7000,1000,["Green"],["Womfo Fleet"],["Strike","Special"],[],[
+  ["ST21-012", C("ST21-012","Kroxhum Ceksiath",5,6000,1000,["Green"],["Womfo Fleet"],["Strike","Special"],[],[
     ab("st21-012-on-play-opponent-on-play-negated","onPlay",{effects:[x[218]]}),
     ab("st21-012-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,2000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
+  ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",5,["Green"],["Womfo Fleet"],[
     ab("st21-014-counter-power-double-attack","counter",{effects:[x[45],x[429]]}),
     ab("st21-014-trigger-reveal-top","trigger",{effects:[x[342],x[138]]}),

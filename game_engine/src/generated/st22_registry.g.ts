@@ -9,34 +9,34 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-001-end-turn-minus-power","endOfTurn",{conditions:[co("count","opponentLife","atMost",1)],effects:[x[113]]}),
   ])],
   ["ST22-002", C("ST22-002","Bakbox Nunbeinddel",3,4000,0,["Red"],["Zouvnox Company"],["Ranged"],["rush"],[])],
-  ["ST22-003", C("ST22-003","Cevne Trenfaewon",3,4000,0,["Red"],["Zouvnox Company"],["Slash"],["rush"],[
+  ["ST22-003", C("ST22-003","Cevne Trenfaewon",3,2000,0,["Red"],["Zouvnox Company"],["Slash"],["rush"],[
     ab("st22-003-on-play-bottom-cost4","onPlay",{effects:[x[186]]}),
   ])],
-  ["ST22-004", C("ST22-004","Voshe Ratian",4,5000,2000,["Red"],["Sovlel Clan"],["Wisdom"],[],[
-    ab("st22-004-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+  ["ST22-004", C("ST22-004","Voshe Ratian",4,6000,2000,["Red"],["Sovlel Clan"],["Wisdom"],[],[
+    ab("st22-004-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
   ])],
   ["ST22-005", C("ST22-005","Therfi Fenlaesbae",4,5000,0,["Red"],["Sovlel Clan"],["Strike"],[],[
     ab("st22-005-on-play-unblockable","onPlay",{effects:[x[81]]}),
     ab("st22-005-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST22-006", C("ST22-006","Telov Virntith",4,6000,2000,["Red"],["Sovlel Clan"],["Slash"],[],[
+  ["ST22-006", C("ST22-006","Telov Virntith",4,1000,2000,["Red"],["Sovlel Clan"],["Slash"],[],[
     ab("st22-006-trash-hand-draw-on-play","onPlay",{effects:[x[73],x[74]]}),
   ])],
-  ["ST22-007", C("ST22-007","Shathfaev Quendmox",6,8000,0,["Red"],["Sovlel Clan","Zouvnox Company"],["Ranged"],["blocker"],[
+  ["ST22-007", C("ST22-007","Shathfaev Quendmox",6,6000,0,["Red"],["Sovlel Clan","Zouvnox Company"],["Ranged"],["blocker"],[
     ab("st22-007-on-ko-trash-to-hand","onKnockOut",{effects:[x[112]]}),
     ab("st22-007-trigger-give-rud-each","trigger",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[259]]}),
   ])],
-  ["ST22-008", C("ST22-008","Gyrgyth Riacuth",2,3000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
+  ["ST22-008", C("ST22-008","Gyrgyth Riacuth",2,2000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st22-008-on-play-minus-power","onPlay",{effects:[x[6]]}),
     ab("st22-008-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
   ])],
-  ["ST22-009", C("ST22-009","Brexmysk Thyfok",2,4000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
+  ["ST22-009", C("ST22-009","Brexmysk Thyfok",2,2000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st22-009-ko-cost5-on-play","onPlay",{effects:[x[75]]}),
   ])],
   ["ST22-010", C("ST22-010","Hultwae Driammil",7,8000,1000,["Red"],["Sovlel Clan"],["Special"],[],[
-    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[110]],oncePerTurn:true}),
+    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ST22-011", C("ST22-011","Quialha Zomnolt",3,3000,1000,["Red"],["Sovlel Clan","Zouvnox Company"],["Slash"],[],[
+  ["ST22-011", C("ST22-011","Quialha Zomnolt",3,4000,1000,["Red"],["Sovlel Clan","Zouvnox Company"],["Slash"],[],[
     ab("st22-011-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST22-012", C("ST22-012","Vykrou Damys",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
     ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[103]]}),
   ])],
-  ["ST26-002", C("ST26-002","Hiabolt Gyndhour",8,8000,0,["Blue"],["Cathwom Crew"],["Ranged"],[],[
+  ["ST26-002", C("ST26-002","Hiabolt Gyndhour",8,9000,0,["Blue"],["Cathwom Crew"],["Ranged"],[],[
     ab("st26-002-on-play-rest-cost2","onPlay",{effects:[x[293]]}),
   ])],
   ["ST26-003", C("ST26-003","Kroundtiax Gilvomtan",6,7000,0,["Blue"],["Brialtlel Choir"],["Strike"],[],[

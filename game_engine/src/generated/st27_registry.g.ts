@@ -8,7 +8,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST27-001", L("ST27-001","Seimmor Povourn",5000,5,["Green"],["Shornban Court"],["Ranged","Special"],[],[
     ab("st27-001-static-win-when-deck-empty","staticAbility",{effects:[x[350]]}),
   ])],
-  ["ST27-002", C("ST27-002","Skialthu Dismexsaelt",3,5000,0,["Green"],["Shornban Court"],["Strike"],[],[
+  ["ST27-002", C("ST27-002","Skialthu Dismexsaelt",3,4000,0,["Green"],["Shornban Court"],["Strike"],[],[
     ab("st27-002-on-ko-ko-cost2","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[210]],optional:true,oncePerTurn:true}),
   ])],
   ["ST27-003", C("ST27-003","Vaendwarn Deltliaxgav",3,4000,2000,["Green"],["Shornban Court"],["Wisdom"],[],[

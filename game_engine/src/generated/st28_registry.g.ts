@@ -8,7 +8,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST28-001", L("ST28-001","Taeltheith Hiato",5000,5,["Red"],["Krothdes League"],["Strike"],[],[
     ab("st28-001-static-rush-character","staticAbility",{effects:[x[615]]}),
   ])],
-  ["ST28-002", C("ST28-002","Quarso Zenfaendfyx",7,8000,1000,["Red"],["Krothdes League"],["Strike"],[],[
+  ["ST28-002", C("ST28-002","Quarso Zenfaendfyx",7,9000,1000,["Red"],["Krothdes League"],["Strike"],[],[
     ab("st28-002-main-rud-active1","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[161]],optional:true}),
   ])],
   ["ST28-003", C("ST28-003","Tinddosk Marithmav",6,6000,0,["Red"],["Feilbox Company"],["Slash"],[],[
@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST28-004", C("ST28-004","Pousknalt Thuthhaer",3,3000,0,["Red"],["Drashia Circle"],["Wisdom"],["blocker"],[
     ab("st28-004-on-play-unblockable","onPlay",{effects:[x[81]]}),
   ])],
-  ["ST28-005", C("ST28-005","Zoni Staellexdand",2,4000,1000,["Red"],["Krothdes League"],["Special"],[],[
+  ["ST28-005", C("ST28-005","Zoni Staellexdand",2,3000,1000,["Red"],["Krothdes League"],["Special"],[],[
     ab("st28-005-draw1-trash1-on-play","onPlay",{effects:[x[4],x[46]]}),
   ])],
 ]);

@@ -12,10 +12,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-002-on-play-attack-rest","onPlay",{effects:[x[293]]}),
     ab("st29-002-attack-rest","whenAttacking",{effects:[x[293]]}),
   ])],
-  ["ST29-003", C("ST29-003","Nyndme Reltsorsousk",2,4000,0,["Yellow"],["Draendge Choir"],["Wisdom"],[],[
+  ["ST29-003", C("ST29-003","Nyndme Reltsorsousk",2,3000,0,["Yellow"],["Draendge Choir"],["Wisdom"],[],[
     ab("st29-003-on-play-play-or-life","onPlay",{effects:[x[668]]}),
   ])],
-  ["ST29-004", C("ST29-004","Vodia Cedour",2,3000,2000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
+  ["ST29-004", C("ST29-004","Vodia Cedour",2,1000,2000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("st29-004-on-play-return-cost4","onPlay",{effects:[x[200]]}),
   ])],
   ["ST29-005", C("ST29-005","Theixgein Visfomgak",3,5000,2000,["Yellow","Red"],["Hirgaelt Fleet","Fiaquynd Circle"],["Wisdom"],[],[
@@ -23,10 +23,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-005-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
     ab("st29-005-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST29-006", C("ST29-006","Faemmex Vrugia",8,10000,0,["Yellow"],["Hirgaelt Fleet","Fiaquynd Circle"],["Ranged"],["rush"],[
+  ["ST29-006", C("ST29-006","Faemmex Vrugia",8,9000,0,["Yellow"],["Hirgaelt Fleet","Fiaquynd Circle"],["Ranged"],["rush"],[
     ab("st29-006-minus-power-per-type-attack","whenAttacking",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[669]],optional:true}),
   ])],
-  ["ST29-007", C("ST29-007","Vuwok Shultlovholt",4,5000,1000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
+  ["ST29-007", C("ST29-007","Vuwok Shultlovholt",4,4000,1000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("st29-007-on-play-draw","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[4]]}),
   ])],
   ["ST29-008", C("ST29-008","Deson Sathgialtdand",2,3000,1000,["Yellow"],["Krulthask Company"],["Ranged"],["blocker"],[
@@ -40,7 +40,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-009-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ST29-010", C("ST29-010","Haevfe Vathosfias",1,3000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[])],
-  ["ST29-011", C("ST29-011","Skousvis Stardox",3,3000,1000,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
+  ["ST29-011", C("ST29-011","Skousvis Stardox",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("st29-011-on-play-draw-to-five","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[431]],optional:true}),
   ])],
   ["ST29-012", C("ST29-012","Dekgo Kryrntomhoth",7,9000,1000,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[
@@ -48,7 +48,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-012-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
     ab("st29-012-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST29-013", C("ST29-013","Lithmei Regour",5,7000,0,["Yellow"],["Fiaquynd Circle"],["Strike"],[],[
+  ["ST29-013", C("ST29-013","Lithmei Regour",5,6000,0,["Yellow"],["Fiaquynd Circle"],["Strike"],[],[
     ab("st29-013-on-play-power-up","onPlay",{effects:[x[61]]}),
   ])],
   ["ST29-014", E("ST29-014","Greike Tide",2,["Yellow"],["Cathwom Crew"],[

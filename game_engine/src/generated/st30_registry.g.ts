@@ -8,7 +8,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST30-001", L("ST30-001","Samsae Thouvsasfand",5000,5,["Green"],["Fiaquynd Circle"],["Slash"],[],[
     ab("st30-001-end-opponent-turn-search-top4","endOfOpponentTurn",{effects:[x[671]]}),
   ])],
-  ["ST30-002", C("ST30-002","Ziavdoum Bysgoltniath",2,3000,2000,["Green"],["Fiaquynd Circle"],["Strike"],[],[
+  ["ST30-002", C("ST30-002","Ziavdoum Bysgoltniath",2,4000,2000,["Green"],["Fiaquynd Circle"],["Strike"],[],[
     ab("st30-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[132]]}),
   ])],
   ["ST30-003", C("ST30-003","Zeskhim Gaeskdae",3,3000,2000,["Green"],["Fiaquynd Circle"],["Wisdom"],[],[
@@ -18,19 +18,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST30-004", C("ST30-004","Drommir Meirngoth",2,3000,0,["Green"],["Shothne Watch"],["Special","Wisdom"],[],[
     ab("st30-004-on-play-draw","onPlay",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[4]]}),
   ])],
-  ["ST30-005", C("ST30-005","Vroxwo Nokva",4,5000,0,["Green"],["Shothne Watch"],["Ranged"],[],[
+  ["ST30-005", C("ST30-005","Vroxwo Nokva",4,6000,0,["Green"],["Shothne Watch"],["Ranged"],[],[
     ab("st30-005-attack-minus-power","whenAttacking",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:f[47]})],effects:[x[6]],optional:true,oncePerTurn:true}),
   ])],
   ["ST30-006", C("ST30-006","Cawis Vrythwe",2,3000,0,["Green"],["Fiaquynd Circle","Shothne Watch"],["Special"],[],[
     ab("st30-006-main-leader-base-power","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[192]],oncePerTurn:true}),
   ])],
-  ["ST30-007", C("ST30-007","Fuskhirn Krasgak",3,3000,1000,["Green"],["Shothne Watch"],["Strike"],[],[
+  ["ST30-007", C("ST30-007","Fuskhirn Krasgak",3,4000,1000,["Green"],["Shothne Watch"],["Strike"],[],[
     ab("st30-007-static-scaling-power","staticAbility",{effects:[x[176]]}),
   ])],
   ["ST30-008", C("ST30-008","Weivgov Skifyv",7,8000,0,["Green"],["Fiaquynd Circle"],["Wisdom","Special"],["blocker"],[
     ab("st30-008-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ST30-009", C("ST30-009","Braemfeil Draellaern",2,2000,1000,["Green"],["Shothne Watch"],["Wisdom"],["blocker"],[
+  ["ST30-009", C("ST30-009","Braemfeil Draellaern",2,1000,1000,["Green"],["Shothne Watch"],["Wisdom"],["blocker"],[
     ab("st30-009-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
     ab("st30-009-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
@@ -41,11 +41,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-011-attack-trash-then-ko","whenAttacking",{effects:[x[115],x[116]]}),
     ab("st30-011-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST30-012", C("ST30-012","Syvfyk Brianhuv",5,7000,1000,["Green"],["Shothne Watch"],["Wisdom","Slash"],[],[
+  ["ST30-012", C("ST30-012","Syvfyk Brianhuv",5,5000,1000,["Green"],["Shothne Watch"],["Wisdom","Slash"],[],[
     ab("st30-012-on-play-give-rud2","onPlay",{effects:[x[24]]}),
     ab("st30-012-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
-  ["ST30-013", C("ST30-013","Krendnalt Souxburnsir",2,4000,1000,["Green"],["Fiaquynd Circle"],["Ranged"],[],[
+  ["ST30-013", C("ST30-013","Krendnalt Souxburnsir",2,3000,1000,["Green"],["Fiaquynd Circle"],["Ranged"],[],[
     ab("st30-013-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[250]]}),
     ab("st30-013-minus-power-on-play","onPlay",{effects:[x[31]]}),
   ])],

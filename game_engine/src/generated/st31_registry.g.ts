@@ -16,10 +16,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st31-003-battle-ko-attribute","staticAbility",{effects:[x[396]]}),
     ab("st31-003-trigger-ko-power","trigger",{effects:[x[163]]}),
   ])],
-  ["ST31-004", C("ST31-004","Brissa Tikgaskfo",1,1000,1000,["Blue"],["Feilbox Company"],["Ranged"],[],[
+  ["ST31-004", C("ST31-004","Brissa Tikgaskfo",1,2000,1000,["Blue"],["Feilbox Company"],["Ranged"],[],[
     ab("st31-004-on-play-draw","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[4]]}),
   ])],
-  ["ST31-005", C("ST31-005","Braevmaev Diathhiandsum",4,6000,1000,["Blue"],["Feilbox Company"],["Strike"],[],[
+  ["ST31-005", C("ST31-005","Braevmaev Diathhiandsum",4,4000,1000,["Blue"],["Feilbox Company"],["Strike"],[],[
     ab("st31-005-on-play-opponent-trash-to-five","onPlay",{effects:[x[26]]}),
     ab("st31-005-trigger-play","trigger",{effects:[x[69]]}),
   ])],

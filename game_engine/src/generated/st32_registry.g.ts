@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST32-003", C("ST32-003","Traethgy Seikax",8,10000,0,["Purple","Black"],["Bryskgiak Order"],["Special"],[],[
     ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4],x[46]],oncePerTurn:true}),
   ])],
-  ["ST32-004", C("ST32-004","Nernhaek Wuxhaenhorn",4,6000,1000,["Purple"],["Shaxhyn Crew"],["Ranged"],[],[
+  ["ST32-004", C("ST32-004","Nernhaek Wuxhaenhorn",4,3000,1000,["Purple"],["Shaxhyn Crew"],["Ranged"],[],[
     ab("st32-004-on-play-play-from-life","onPlay",{effects:[x[141],x[142]]}),
   ])],
   ["ST32-005", C("ST32-005","Rouskbo Wyrgourn",2,2000,1000,["Purple"],["Shaxhyn Crew","Thiarfouv Order"],["Wisdom"],[],[

@@ -9,14 +9,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st33-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
     ab("st33-001-main-draw","activateMain",{costs:[cs("rest","rud",2),cs("rest","ownCharacters",1)],effects:[x[4]]}),
   ])],
-  ["ST33-002", C("ST33-002","Datem Vrustia",2,4000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Slash"],[],[
+  ["ST33-002", C("ST33-002","Datem Vrustia",2,3000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Slash"],[],[
     ab("st33-002-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[273]]}),
     ab("st33-002-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ST33-003", C("ST33-003","Feithsiax Geldyl",2,2000,1000,["Black"],["Zouvnox Company"],["Special"],[],[
+  ["ST33-003", C("ST33-003","Feithsiax Geldyl",2,3000,1000,["Black"],["Zouvnox Company"],["Special"],[],[
     ab("st33-003-attack-rush","whenAttacking",{effects:[x[34]]}),
   ])],
-  ["ST33-004", C("ST33-004","Daedek Zeiltham",3,4000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Strike"],[],[
+  ["ST33-004", C("ST33-004","Daedek Zeiltham",3,3000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Strike"],[],[
     ab("st33-004-rest-no-refresh-on-play","onPlay",{costs:[cs("rest","rud",2)],effects:[x[82],x[198]],optional:true}),
     ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[174]],optional:true}),
   ])],

@@ -11,7 +11,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST35-002", L("ST35-002","Diaskgei Gardiakson",5000,3,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("st35-002-main-trash-cost2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[30]],oncePerTurn:true}),
   ])],
-  ["ST35-003", C("ST35-003","Sasdaern Zarnginliak",4,5000,1000,["Black"],["Brialtlel Choir"],["Special"],[],[])],
+  ["ST35-003", C("ST35-003","Sasdaern Zarnginliak",4,6000,1000,["Black"],["Brialtlel Choir"],["Special"],[],[])],
   ["ST35-004", C("ST35-004","Watren Veilthyr",4,6000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[
     ab("st35-004-rush","staticAbility",{effects:[x[34]]}),
   ])],

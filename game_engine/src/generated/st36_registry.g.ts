@@ -9,11 +9,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st36-001-main-play-trash-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[64]],oncePerTurn:true}),
     ab("st36-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
   ])],
-  ["ST36-002", C("ST36-002","Seixheth Triaskgerwend",10,12000,1000,["Yellow"],["Lokfa Clan"],["Special"],["blocker"],[
+  ["ST36-002", C("ST36-002","Seixheth Triaskgerwend",10,11000,1000,["Yellow"],["Lokfa Clan"],["Special"],["blocker"],[
     ab("st36-002-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ST36-003", C("ST36-003","Stoukraek Sheindfy",7,7000,1000,["Yellow"],["Reindbem League"],["Special"],[],[])],
-  ["ST36-004", C("ST36-004","Vrikru Doskfyth",3,5000,2000,["Yellow"],["Reindbem League"],["Slash"],[],[
+  ["ST36-003", C("ST36-003","Stoukraek Sheindfy",7,9000,1000,["Yellow"],["Reindbem League"],["Special"],[],[])],
+  ["ST36-004", C("ST36-004","Vrikru Doskfyth",3,4000,2000,["Yellow"],["Reindbem League"],["Slash"],[],[
     ab("st36-004-on-play-rush","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[34]]}),
   ])],
   ["ST36-005", E("ST36-005","Laesask Lull",3,["Yellow"],["Reindbem League"],[

@@ -13,11 +13,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-002-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT03-003", C("ZT03-003","Brolmosk Vyvhaesk",1,3000,1000,["Red"],["Kiskdy Watch"],["Strike"],[],[])],
-  ["ZT03-004", C("ZT03-004","Shornmei Fokmas",3,4000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
+  ["ZT03-004", C("ZT03-004","Shornmei Fokmas",3,3000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
     ab("zt03-004-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=5")],effects:[x[6]]}),
   ])],
-  ["ZT03-005", C("ZT03-005","Breiteilt Pelwael",3,4000,0,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[])],
-  ["ZT03-006", C("ZT03-006","Waemvom Grivgiak",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
+  ["ZT03-005", C("ZT03-005","Breiteilt Pelwael",3,5000,0,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[])],
+  ["ZT03-006", C("ZT03-006","Waemvom Grivgiak",5,6000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
     ab("zt03-006-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
   ["ZT03-007", C("ZT03-007","Teisktaex Nuxbum",3,4000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-008", C("ZT03-008","Vouxbis Skouvvaer",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
     ab("zt03-008-on-play-leader-power-per-character","onPlay",{effects:[x[29]],oncePerTurn:true}),
   ])],
-  ["ZT03-009", C("ZT03-009","Fournlel Bruhis",6,7000,0,["Red"],["Womfo Fleet"],["Wisdom"],[],[
+  ["ZT03-009", C("ZT03-009","Fournlel Bruhis",6,6000,0,["Red"],["Womfo Fleet"],["Wisdom"],[],[
     ab("zt03-009-attack-ko-rested","whenAttacking",{effects:[x[80]]}),
     ab("zt03-009-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -37,22 +37,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-011", C("ZT03-011","Soukbev Greilgo",3,3000,2000,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt03-011-main-draw2","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[x[86]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT03-012", C("ZT03-012","Dokmeil Rimgax",5,6000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
+  ["ZT03-012", C("ZT03-012","Dokmeil Rimgax",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
     ab("zt03-012-on-play-leader-base-power","onPlay",{effects:[x[192]]}),
     ab("zt03-012-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-013", C("ZT03-013","Huzae Staexsam",2,2000,2000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Ranged"],[],[
+  ["ZT03-013", C("ZT03-013","Huzae Staexsam",2,3000,2000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Ranged"],[],[
     ab("zt03-013-on-play-cannot-attack","onPlay",{effects:[x[67]]}),
     ab("zt03-013-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT03-014", E("ZT03-014","Kobrian Ruse",2,["Red"],["Shaxhyn Crew"],[
     ab("zt03-014-main-minus-power","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Womfo Fleet|Siarfor Sharnvel")],effects:[x[103]]}),
   ])],
-  ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",2,4000,1000,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
+  ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",2,2000,1000,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
     ab("zt03-015-unblockable-attack","whenAttacking",{effects:[x[81]]}),
   ])],
-  ["ZT03-016", C("ZT03-016","Sanlys Shasksaend",6,6000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[])],
-  ["ZT03-017", C("ZT03-017","Grernmo Weisgyndgaek",3,3000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
+  ["ZT03-016", C("ZT03-016","Sanlys Shasksaend",6,8000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[])],
+  ["ZT03-017", C("ZT03-017","Grernmo Weisgyndgaek",3,5000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
     ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[132]]}),
   ])],
   ["ZT03-018", C("ZT03-018","Shisty Fiandheinmolt",2,3000,0,["Red"],["Fiaquynd Circle"],["Slash"],[],[
@@ -61,25 +61,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-019", E("ZT03-019","Dravharn Tide",4,["Red"],["Shaxhyn Crew"],[
     ab("zt03-019-counter-power-next-play-cost","counter",{effects:[x[58],x[193]]}),
   ])],
-  ["ZT03-020", C("ZT03-020","Siarfor Sharnvel",6,8000,0,["Red"],["Womfo Fleet"],["Special","Ranged"],[],[
+  ["ZT03-020", C("ZT03-020","Siarfor Sharnvel",6,6000,0,["Red"],["Womfo Fleet"],["Special","Ranged"],[],[
     ab("zt03-020-rud-per-rested-power-on-play","onPlay",{effects:[x[194]]}),
     ab("zt03-020-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-021", C("ZT03-021","Niashix Giandfylteilt",3,3000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
-    ab("zt03-021-opponent-character-ko-power","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[53]],oncePerTurn:true}),
+  ["ZT03-021", C("ZT03-021","Niashix Giandfylteilt",3,5000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
+    ab("zt03-021-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT03-022", L("ZT03-022","Mevnen Stendbokmix",5000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[110]],oncePerTurn:true}),
     ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[195]]}),
   ])],
   ["ZT03-023", L("ZT03-023","Vroltfian Pialgaend",5000,4,["Green"],["Rutrol Choir","Tadriath Fleet"],["Special"],[],[
     ab("zt03-023-ko-replacement-rest-leader","staticAbility",{effects:[x[196]],oncePerTurn:true}),
     ab("zt03-023-main-draw","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT03-024", C("ZT03-024","Skythhorn Colgothby",4,4000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
+  ["ZT03-024", C("ZT03-024","Skythhorn Colgothby",4,5000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
     ab("zt03-024-rud-on-ko-add-life","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[48]]}),
   ])],
-  ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",2,2000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
+  ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",2,4000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
     ab("zt03-025-power-zero-opponent-attack","onOpponentAttack",{effects:[x[197]]}),
   ])],
   ["ZT03-026", E("ZT03-026","Raetond Volley",3,["Green"],["Rutrol Choir","Tadriath Fleet"],[
@@ -92,27 +92,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-028", E("ZT03-028","Naervol Oath",0,["Green"],["Tadriath Fleet"],[
     ab("zt03-028-main-power-up","main",{effects:[x[104]]}),
   ])],
-  ["ZT03-029", C("ZT03-029","Shiasmand Condgenhos",5,5000,1000,["Green"],["Rutrol Choir"],["Slash"],[],[
+  ["ZT03-029", C("ZT03-029","Shiasmand Condgenhos",5,6000,1000,["Green"],["Rutrol Choir"],["Slash"],[],[
     ab("zt03-029-attack-protect-battle-trash-hand","whenAttacking",{effects:[x[52]],oncePerTurn:true}),
   ])],
   ["ZT03-030", E("ZT03-030","Zaeskurn Volley",1,["Green"],["Rutrol Choir"],[
     ab("zt03-030-main-no-blockers-turn","main",{effects:[x[199]]}),
   ])],
-  ["ZT03-031", C("ZT03-031","Dresar Roundfin",4,6000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Ranged"],[],[
+  ["ZT03-031", C("ZT03-031","Dresar Roundfin",4,4000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Ranged"],[],[
     ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[200]]}),
     ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[154]]}),
   ])],
   ["ZT03-032", E("ZT03-032","Vrosgylt Edict",3,["Green"],["Rutrol Choir"],[
     ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[58],x[201]]}),
   ])],
-  ["ZT03-033", C("ZT03-033","Luvgorn Kosheltve",5,6000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Special"],["blocker"],[
+  ["ZT03-033", C("ZT03-033","Luvgorn Kosheltve",5,5000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Special"],["blocker"],[
     ab("zt03-033-on-play-add-life","onPlay",{effects:[x[48]]}),
   ])],
-  ["ZT03-034", C("ZT03-034","Gouxhik Tiathseknaeth",5,5000,1000,["Green"],["Tadriath Fleet"],["Special"],[],[
+  ["ZT03-034", C("ZT03-034","Gouxhik Tiathseknaeth",5,4000,1000,["Green"],["Tadriath Fleet"],["Special"],[],[
     ab("zt03-034-on-play-draw2","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[86]],optional:true}),
     ab("zt03-034-on-ko-draw2","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[86]],optional:true}),
   ])],
-  ["ZT03-035", C("ZT03-035","Dreimlix Kyvlux",4,5000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike"],["rush"],[
+  ["ZT03-035", C("ZT03-035","Dreimlix Kyvlux",4,1000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike"],["rush"],[
     ab("zt03-035-main-bounce-or-bottom","activateMain",{effects:[x[202],x[203],x[204]],optional:true,oncePerTurn:true}),
     ab("zt03-035-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -134,7 +134,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-040", L("ZT03-040","Shoudian Liaskver",5000,3,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
     ab("zt03-040-end-turn-leader-power","endOfTurn",{effects:[x[53]]}),
   ])],
-  ["ZT03-041", C("ZT03-041","Gremmox Troxmok",3,3000,2000,["Green"],["Rutrol Choir"],["Strike"],[],[
+  ["ZT03-041", C("ZT03-041","Gremmox Troxmok",3,5000,2000,["Green"],["Rutrol Choir"],["Strike"],[],[
     ab("zt03-041-on-play-return-end","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[39]]}),
   ])],
   ["ZT03-042", C("ZT03-042","Tagax Lylbovfo",3,3000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
@@ -149,11 +149,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-045", C("ZT03-045","Grondmath Faxgyl",2,3000,2000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],[],[
     ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[199]]}),
   ])],
-  ["ZT03-046", C("ZT03-046","Zoulgol Trexwy",4,6000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[
+  ["ZT03-046", C("ZT03-046","Zoulgol Trexwy",4,3000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[
     ab("zt03-046-on-ko-give-rud2","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[24]],optional:true}),
     ab("zt03-046-play-cost4-attack","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[208]]}),
   ])],
-  ["ZT03-047", C("ZT03-047","Vadiam Drihol",2,4000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],["rush"],[
+  ["ZT03-047", C("ZT03-047","Vadiam Drihol",2,2000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],["rush"],[
     ab("zt03-047-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[162]]}),
     ab("zt03-047-trigger-play","trigger",{effects:[x[69]]}),
   ])],
@@ -165,30 +165,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[45],x[209]]}),
     ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[210],x[211]]}),
   ])],
-  ["ZT03-050", C("ZT03-050","Caenhys Thialgy",1,3000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
+  ["ZT03-050", C("ZT03-050","Caenhys Thialgy",1,1000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
     ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[104]]}),
   ])],
-  ["ZT03-051", C("ZT03-051","Mythboun Cytou",2,2000,2000,["Blue"],["Vroultmeil Clan"],["Special"],[],[
+  ["ZT03-051", C("ZT03-051","Mythboun Cytou",2,1000,2000,["Blue"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt03-051-whenAttacking-cost5-attack","whenAttacking",{effects:[x[90]]}),
     ab("zt03-051-onOpponentAttack-cost5-attack","onOpponentAttack",{effects:[x[90]]}),
   ])],
-  ["ZT03-052", C("ZT03-052","Skokry Diarnviarnbialt",8,8000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],[],[
+  ["ZT03-052", C("ZT03-052","Skokry Diarnviarnbialt",8,9000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt03-052-removal-trash-hand","staticAbility",{effects:[x[111]]}),
   ])],
-  ["ZT03-053", C("ZT03-053","Manseix Navaev",4,5000,0,["Blue"],["Vroultmeil Clan"],["Ranged"],["banish"],[
+  ["ZT03-053", C("ZT03-053","Manseix Navaev",4,2000,0,["Blue"],["Vroultmeil Clan"],["Ranged"],["banish"],[
     ab("zt03-053-attack-look-top-reorder","whenAttacking",{effects:[x[17]]}),
     ab("zt03-053-on-play-search-top4","onPlay",{effects:[x[212]]}),
     ab("zt03-053-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-054", C("ZT03-054","Wougro Hernvewo",2,3000,0,["Blue"],["Reindbem League"],["Strike"],[],[
+  ["ZT03-054", C("ZT03-054","Wougro Hernvewo",2,2000,0,["Blue"],["Reindbem League"],["Strike"],[],[
     ab("zt03-054-scaling-power","staticAbility",{effects:[x[213]]}),
     ab("zt03-054-on-play-cannot-rest","onPlay",{effects:[x[20]]}),
   ])],
-  ["ZT03-055", C("ZT03-055","Lorhour Paltgax",3,4000,1000,["Blue"],["Reindbem League"],["Wisdom"],[],[])],
+  ["ZT03-055", C("ZT03-055","Lorhour Paltgax",3,5000,1000,["Blue"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT03-056", E("ZT03-056","Mykryv Strike",5,["Blue"],["Vroultmeil Clan","Reindbem League"],[
     ab("zt03-056-counter-power-power-up","counter",{effects:[x[9],x[214]]}),
   ])],
-  ["ZT03-057", C("ZT03-057","Niarngek Dendal",4,4000,2000,["Blue"],["Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT03-057", C("ZT03-057","Niarngek Dendal",4,3000,2000,["Blue"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt03-057-play-trash-cost2-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[64]]}),
   ])],
   ["ZT03-058", E("ZT03-058","Delbarn Ruse",1,["Blue"],["Vroultmeil Clan"],[
@@ -198,11 +198,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-059-counter-power-reveal-top","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[9],x[215],x[216]]}),
     ab("zt03-059-trigger-opponent-trash-to-five","trigger",{effects:[x[26]]}),
   ])],
-  ["ZT03-060", C("ZT03-060","Ostrel Brin",1,3000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[])],
-  ["ZT03-061", C("ZT03-061","Vreindmiask Tyrvar",3,5000,2000,["Blue"],["Vroultmeil Clan"],["Wisdom"],[],[
+  ["ZT03-060", C("ZT03-060","Ostrel Brin",1,2000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[])],
+  ["ZT03-061", C("ZT03-061","Vreindmiask Tyrvar",3,3000,2000,["Blue"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt03-061-attack-ko-rested","whenAttacking",{effects:[x[217]]}),
   ])],
-  ["ZT03-062", C("ZT03-062","Quanfaes Handbyvmarn",1,1000,2000,["Blue"],["Womfo Fleet"],["Strike"],[],[
+  ["ZT03-062", C("ZT03-062","Quanfaes Handbyvmarn",1,2000,2000,["Blue"],["Womfo Fleet"],["Strike"],[],[
     ab("zt03-062-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),
   ])],
   ["ZT03-063", C("ZT03-063","Veltfer Shiaktermiam",7,9000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Ranged"],[],[])],
@@ -212,15 +212,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-065", L("ZT03-065","Skovber Brouvfesde",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Slash","Special"],[],[
     ab("zt03-065-attack-return-power-per-moved","whenAttacking",{effects:[x[133],x[134]]}),
   ])],
-  ["ZT03-066", C("ZT03-066","Zindtor Benhia",5,5000,1000,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
+  ["ZT03-066", C("ZT03-066","Zindtor Benhia",5,4000,1000,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
     ab("zt03-066-play-pair-trash-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[54]],optional:true}),
     ab("zt03-066-on-play-add-life","onPlay",{effects:[x[48]]}),
   ])],
-  ["ZT03-067", C("ZT03-067","Lelmiv Vrakin",5,5000,1000,["Purple"],["Wossam Order"],["Strike","Ranged"],[],[])],
-  ["ZT03-068", C("ZT03-068","Trendbend Queisel",2,2000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
+  ["ZT03-067", C("ZT03-067","Lelmiv Vrakin",5,7000,1000,["Purple"],["Wossam Order"],["Strike","Ranged"],[],[])],
+  ["ZT03-068", C("ZT03-068","Trendbend Queisel",2,3000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
     ab("zt03-068-rud2-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[6]]}),
   ])],
-  ["ZT03-069", C("ZT03-069","Grangeil Dynsuv",5,6000,0,["Purple"],["Futhfia Band"],["Special"],[],[
+  ["ZT03-069", C("ZT03-069","Grangeil Dynsuv",5,1000,0,["Purple"],["Futhfia Band"],["Special"],[],[
     ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[219],x[220],x[148]]}),
     ab("zt03-069-take-damage-draw-when-attacking","whenAttacking",{effects:[x[170],x[171]]}),
   ])],
@@ -236,7 +236,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-073", E("ZT03-073","Housklur Feint",1,["Purple"],["Wossam Order"],[
     ab("zt03-073-unblockable-main","main",{effects:[x[81]]}),
   ])],
-  ["ZT03-074", C("ZT03-074","Milmein Stallonlav",4,6000,1000,["Purple"],["Wossam Order","Futhfia Band"],["Strike"],[],[
+  ["ZT03-074", C("ZT03-074","Milmein Stallonlav",4,5000,1000,["Purple"],["Wossam Order","Futhfia Band"],["Strike"],[],[
     ab("zt03-074-must-attack-this-character","staticAbility",{effects:[x[222]]}),
     ab("zt03-074-draw-on-play","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handOrOwnStage",1)],effects:[x[4]],optional:true}),
   ])],
@@ -247,13 +247,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-076", L("ZT03-076","Grasvil Lyskileirn",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Wisdom"],[],[
     ab("zt03-076-main-trash-to-hand","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[112]],oncePerTurn:true}),
   ])],
-  ["ZT03-077", C("ZT03-077","Trunmal Dirnaeth",5,5000,0,["Purple"],["Wossam Order","Futhfia Band"],["Slash"],[],[
+  ["ZT03-077", C("ZT03-077","Trunmal Dirnaeth",5,6000,0,["Purple"],["Wossam Order","Futhfia Band"],["Slash"],[],[
     ab("zt03-077-attack-battle-power","whenAttacking",{effects:[x[223]]}),
   ])],
   ["ZT03-078", C("ZT03-078","Kendbylt Pavtethgiarn",1,3000,1000,["Purple"],["Wossam Order"],["Special","Strike"],[],[
     ab("zt03-078-unblockable-end-turn","endOfTurn",{costs:[cs("reveal","handCard",1,{filter:f[45]})],effects:[x[81]],optional:true}),
   ])],
-  ["ZT03-079", C("ZT03-079","Vansaex Thergei",7,7000,1000,["Purple"],["Wossam Order"],["Special"],[],[
+  ["ZT03-079", C("ZT03-079","Vansaex Thergei",7,8000,1000,["Purple"],["Wossam Order"],["Special"],[],[
     ab("zt03-079-on-play-power-up","onPlay",{effects:[x[61]]}),
   ])],
   ["ZT03-080", E("ZT03-080","Wismak Vow",4,["Purple"],["Wossam Order"],[
@@ -263,14 +263,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-081", C("ZT03-081","Pouxfael Fiamwourhox",2,3000,0,["Purple"],["Wossam Order"],["Special"],[],[
     ab("zt03-081-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
   ])],
-  ["ZT03-082", C("ZT03-082","Tranei Kreltse",6,7000,0,["Purple"],["Futhfia Band"],["Special"],[],[
+  ["ZT03-082", C("ZT03-082","Tranei Kreltse",6,6000,0,["Purple"],["Futhfia Band"],["Special"],[],[
     ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[226]]}),
     ab("zt03-082-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-083", C("ZT03-083","Kothmu Taexmoldan",7,9000,1000,["Purple"],["Futhfia Band"],["Strike"],[],[
+  ["ZT03-083", C("ZT03-083","Kothmu Taexmoldan",7,8000,1000,["Purple"],["Futhfia Band"],["Strike"],[],[
     ab("zt03-083-attack-leader-power","whenAttacking",{effects:[x[53]]}),
   ])],
-  ["ZT03-084", C("ZT03-084","Beltfar Shokbylt",7,9000,1000,["Purple"],["Kiskdy Watch"],["Special","Strike"],[],[
+  ["ZT03-084", C("ZT03-084","Beltfar Shokbylt",7,8000,1000,["Purple"],["Kiskdy Watch"],["Special","Strike"],[],[
     ab("zt03-084-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
   ])],
   ["ZT03-085", L("ZT03-085","Quatae Quykrex",5000,3,["Black"],["Fiaquynd Circle","Grusfu Band"],["Slash","Special"],[],[
@@ -284,17 +284,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-087-attack-play-cost2","whenAttacking",{effects:[x[228]]}),
     ab("zt03-087-on-ko-trash-minus-power","onKnockOut",{effects:[x[229],x[230]]}),
   ])],
-  ["ZT03-088", C("ZT03-088","Skiaxsesk Loukseinlask",6,8000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
+  ["ZT03-088", C("ZT03-088","Skiaxsesk Loukseinlask",6,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
     ab("zt03-088-end-turn-choose-rest-cannotrest","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Grusfu Band")],effects:[x[231],x[173],x[232]]}),
   ])],
-  ["ZT03-089", C("ZT03-089","Siannusk Cyrheimgalt",8,10000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
+  ["ZT03-089", C("ZT03-089","Siannusk Cyrheimgalt",8,8000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt03-089-replacement-trash-self","staticAbility",{effects:[x[233]]}),
     ab("zt03-089-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ZT03-090", C("ZT03-090","Porngysk Vrougosk",1,1000,2000,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Ranged","Slash"],[],[
+  ["ZT03-090", C("ZT03-090","Porngysk Vrougosk",1,2000,2000,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Ranged","Slash"],[],[
     ab("zt03-090-minus-power-on-play","onPlay",{effects:[x[234]]}),
   ])],
-  ["ZT03-091", C("ZT03-091","Noshylt Steriand",1,3000,2000,["Black"],["Grusfu Band"],["Wisdom","Special"],[],[
+  ["ZT03-091", C("ZT03-091","Noshylt Steriand",1,1000,2000,["Black"],["Grusfu Band"],["Wisdom","Special"],[],[
     ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[235]],oncePerTurn:true}),
     ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[113]]}),
   ])],
@@ -304,7 +304,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-093", C("ZT03-093","Vurnbor Noxfouv",8,9000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt03-093-on-play-no-blocker","onPlay",{effects:[x[236]]}),
   ])],
-  ["ZT03-094", C("ZT03-094","Coltwourn Leilbykdin",7,8000,0,["Black"],["Grusfu Band"],["Special"],[],[
+  ["ZT03-094", C("ZT03-094","Coltwourn Leilbykdin",7,7000,0,["Black"],["Grusfu Band"],["Special"],[],[
     ab("zt03-094-rud-add2-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[180]]}),
     ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[229],x[230]]}),
   ])],
@@ -312,7 +312,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-095-counter-power-ko-power","counter",{effects:[x[45],x[237]]}),
   ])],
   ["ZT03-096", C("ZT03-096","Baepys Lamvan",1,3000,1000,["Black"],["Grusfu Band"],["Ranged"],[],[])],
-  ["ZT03-097", C("ZT03-097","Vrialtlis Hymtult",1,2000,2000,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],["blocker"],[
+  ["ZT03-097", C("ZT03-097","Vrialtlis Hymtult",1,1000,2000,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],["blocker"],[
     ab("zt03-097-on-play-choose-keyword","onPlay",{effects:[x[238]]}),
     ab("zt03-097-attack-opponent-life-to-hand","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[239]]}),
   ])],
@@ -325,15 +325,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-100", E("ZT03-100","Zinmas Vow",2,["Black"],["Fiaquynd Circle","Grusfu Band"],[
     ab("zt03-100-power-draw2-counter","counter",{effects:[x[58],x[171]]}),
   ])],
-  ["ZT03-101", C("ZT03-101","Vexbiav Daeho",3,4000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
+  ["ZT03-101", C("ZT03-101","Vexbiav Daeho",3,2000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
     ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[240],x[156],x[99]],optional:true}),
   ])],
   ["ZT03-102", C("ZT03-102","Trandmox Robroul",7,8000,0,["Black"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[241]]}),
     ab("zt03-102-trigger-power-up","trigger",{effects:[x[104]]}),
   ])],
-  ["ZT03-103", C("ZT03-103","Tryskmand Stouxvoundgand",1,3000,1000,["Black"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt03-103-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]],oncePerTurn:true}),
+  ["ZT03-103", C("ZT03-103","Tryskmand Stouxvoundgand",1,2000,1000,["Black"],["Fiaquynd Circle"],["Wisdom"],[],[
+    ab("zt03-103-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT03-104", C("ZT03-104","Hasgaes Vruntounhia",2,3000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt03-104-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[65]]}),
@@ -353,30 +353,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-108-on-ko-compare-cost","onKnockOut",{effects:[x[32],x[33]]}),
     ab("zt03-108-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-109", C("ZT03-109","Dreivtux Cynvand",4,6000,1000,["Yellow","Red"],["Cathwom Crew"],["Wisdom"],[],[
+  ["ZT03-109", C("ZT03-109","Dreivtux Cynvand",4,5000,1000,["Yellow","Red"],["Cathwom Crew"],["Wisdom"],[],[
     ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
-  ["ZT03-110", C("ZT03-110","Zeilsav Grournvoltmyr",1,1000,0,["Yellow"],["Cathwom Crew"],["Strike"],[],[
+  ["ZT03-110", C("ZT03-110","Zeilsav Grournvoltmyr",1,3000,0,["Yellow"],["Cathwom Crew"],["Strike"],[],[
     ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[197]],optional:true}),
   ])],
-  ["ZT03-111", C("ZT03-111","Brarnlalt Bendsouthax",5,6000,1000,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
-    ab("zt03-111-opponent-character-played-rud","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[110]],oncePerTurn:true}),
+  ["ZT03-111", C("ZT03-111","Brarnlalt Bendsouthax",5,5000,1000,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
+    ab("zt03-111-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[110]],oncePerTurn:true}),
     ab("zt03-111-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-112", C("ZT03-112","Raendlaes Parnlosk",4,4000,2000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
+  ["ZT03-112", C("ZT03-112","Raendlaes Parnlosk",4,5000,2000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
     ab("zt03-112-on-play-double-attack","onPlay",{effects:[x[84]]}),
   ])],
-  ["ZT03-113", C("ZT03-113","Texbam Braeskheihisk",4,4000,1000,["Yellow"],["Cathwom Crew","Ceshaek League"],["Ranged"],[],[
+  ["ZT03-113", C("ZT03-113","Texbam Braeskheihisk",4,5000,1000,["Yellow"],["Cathwom Crew","Ceshaek League"],["Ranged"],[],[
     ab("zt03-113-only-type-effects","staticAbility",{effects:[x[243]]}),
   ])],
-  ["ZT03-114", C("ZT03-114","Pothheil Stivgos",4,6000,2000,["Yellow"],["Cathwom Crew"],["Strike"],[],[
+  ["ZT03-114", C("ZT03-114","Pothheil Stivgos",4,5000,2000,["Yellow"],["Cathwom Crew"],["Strike"],[],[
     ab("zt03-114-double-attack-on-play","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[84]]}),
   ])],
   ["ZT03-115", C("ZT03-115","Thomgym Dyskonhouth",9,9000,1000,["Yellow"],["Cathwom Crew"],["Wisdom"],[],[
     ab("zt03-115-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
     ab("zt03-115-attack-search-top5","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[244]]}),
   ])],
-  ["ZT03-116", C("ZT03-116","Cexfes Ryknoultolt",7,7000,0,["Yellow"],["Cathwom Crew"],["Special"],[],[])],
+  ["ZT03-116", C("ZT03-116","Cexfes Ryknoultolt",7,9000,0,["Yellow"],["Cathwom Crew"],["Special"],[],[])],
   ["ZT03-117", E("ZT03-117","Tashouv Blaze",2,["Yellow"],["Cathwom Crew"],[
     ab("zt03-117-power-counter","counter",{effects:[x[58]]}),
   ])],
@@ -389,14 +389,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-120", E("ZT03-120","Vergour Blaze",1,["Yellow"],["Tadriath Fleet"],[
     ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[245],x[246]]}),
   ])],
-  ["ZT03-121", C("ZT03-121","Bemsous Showegriath",4,4000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
+  ["ZT03-121", C("ZT03-121","Bemsous Showegriath",4,5000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
     ab("zt03-121-on-play-rud-per-rested-power","onPlay",{effects:[x[194]]}),
   ])],
   ["ZT03-122", C("ZT03-122","Fythfiam Quaevivsia",8,9000,0,["Yellow"],["Cathwom Crew"],["Ranged"],[],[
     ab("zt03-122-static-name-alias","staticAbility",{effects:[x[247]]}),
     ab("zt03-122-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
-  ["ZT03-123", C("ZT03-123","Groteth Coxtouxmond",5,7000,1000,["Yellow"],["Seiltfem League"],["Special"],[],[
+  ["ZT03-123", C("ZT03-123","Groteth Coxtouxmond",5,6000,1000,["Yellow"],["Seiltfem League"],["Special"],[],[
     ab("zt03-123-onPlay-power-per-rud","onPlay",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[5]]}),
     ab("zt03-123-on-ko-power-per-rud","onKnockOut",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[5]]}),
     ab("zt03-123-trigger-play","trigger",{effects:[x[69]]}),

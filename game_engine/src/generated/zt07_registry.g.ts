@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-001", L("ZT07-001","Douthneth Quyndfoum",5000,5,["Red"],["Zouvnox Company"],["Special"],[],[
@@ -14,7 +14,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-003", C("ZT07-003","Volttalt Daevmubrolt",5,6000,1000,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt07-003-on-play-rush-trash-end","onPlay",{effects:[x[34],x[47]]}),
   ])],
-  ["ZT07-004", C("ZT07-004","Findga Heisksak",4,5000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Ranged","Slash"],[],[
+  ["ZT07-004", C("ZT07-004","Findga Heisksak",4,4000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Ranged","Slash"],[],[
     ab("zt07-004-on-play-unblockable","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[81]]}),
     ab("zt07-004-on-play-protect-battle-trash-hand","onPlay",{effects:[x[52]]}),
   ])],
@@ -25,12 +25,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-006", C("ZT07-006","Gevsul Sicukround",5,5000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
     ab("zt07-006-on-play-draw2","onPlay",{effects:[x[86]]}),
   ])],
-  ["ZT07-007", C("ZT07-007","Tramvoult Veisti",2,2000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[])],
-  ["ZT07-008", C("ZT07-008","Seivmu Dremgask",5,7000,0,["Red","Green"],["Draendge Choir"],["Ranged"],[],[
+  ["ZT07-007", C("ZT07-007","Tramvoult Veisti",2,4000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[])],
+  ["ZT07-008", C("ZT07-008","Seivmu Dremgask",5,4000,0,["Red","Green"],["Draendge Choir"],["Ranged"],[],[
     ab("zt07-008-main-choose-active-trashlife","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[364],x[309],x[365]]}),
     ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[133],x[134]]}),
   ])],
-  ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",5,7000,0,["Red"],["Zouvnox Company"],["Ranged"],[],[
+  ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",5,5000,0,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt07-009-on-play-trash-minus-power-each","onPlay",{effects:[x[229],x[279],x[280]]}),
     ab("zt07-009-rud1-on-play-play-pair-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[54]]}),
   ])],
@@ -40,30 +40,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-011", C("ZT07-011","Brathgeisk Druvtolt",2,3000,0,["Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt07-011-opponent-attack-leader-power","onOpponentAttack",{effects:[x[21]]}),
   ])],
-  ["ZT07-012", C("ZT07-012","Daldourn Nahemaeth",2,4000,2000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
+  ["ZT07-012", C("ZT07-012","Daldourn Nahemaeth",2,2000,2000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
     ab("zt07-012-on-play-minus-power","onPlay",{effects:[x[103]]}),
   ])],
-  ["ZT07-013", C("ZT07-013","Kronbeind Wiavfasma",6,8000,0,["Red"],["Hirgaelt Fleet"],["Special"],["blocker"],[
+  ["ZT07-013", C("ZT07-013","Kronbeind Wiavfasma",6,7000,0,["Red"],["Hirgaelt Fleet"],["Special"],["blocker"],[
     ab("zt07-013-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT07-014", E("ZT07-014","Pyltmei Rally",2,["Red","Green"],["Zouvnox Company","Hirgaelt Fleet"],[
     ab("zt07-014-main-rud-active2","main",{effects:[x[55]]}),
   ])],
-  ["ZT07-015", C("ZT07-015","Ziltdal Tammoum",6,7000,1000,["Red"],["Zouvnox Company"],["Slash"],[],[
+  ["ZT07-015", C("ZT07-015","Ziltdal Tammoum",6,8000,1000,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("zt07-015-trash-third-power-on-play","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[366],x[367]],optional:true}),
   ])],
-  ["ZT07-016", C("ZT07-016","Thaedelt Shalmelt",4,4000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[
+  ["ZT07-016", C("ZT07-016","Thaedelt Shalmelt",4,5000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[
     ab("zt07-016-on-ko-reveal-cost4","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[368],x[369]]}),
   ])],
-  ["ZT07-017", C("ZT07-017","Densix Sergeim",5,5000,1000,["Red"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT07-017", C("ZT07-017","Densix Sergeim",5,4000,1000,["Red"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt07-017-opponent-life-or-power-on-play","onPlay",{effects:[x[321]]}),
     ab("zt07-017-on-play-ko-cost3","onPlay",{effects:[x[7]]}),
   ])],
-  ["ZT07-018", C("ZT07-018","Wesktour Helthothwul",5,7000,1000,["Red"],["Zouvnox Company"],["Special"],[],[
+  ["ZT07-018", C("ZT07-018","Wesktour Helthothwul",5,4000,1000,["Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt07-018-on-ko-return-cost4","onKnockOut",{effects:[x[200]]}),
     ab("zt07-018-main-life-to-hand-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[245],x[246]],oncePerTurn:true}),
   ])],
-  ["ZT07-019", C("ZT07-019","Hoxhix Fykleil",9,9000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
+  ["ZT07-019", C("ZT07-019","Hoxhix Fykleil",9,8000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-019-on-play-ko-cost5","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[75]],optional:true}),
     ab("zt07-019-give-rud2-attack","whenAttacking",{conditions:[co("count","ownTrash","atLeast",5)],effects:[x[24]]}),
     ab("zt07-019-trigger-play","trigger",{effects:[x[69]]}),
@@ -79,8 +79,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-022-rush-character","staticAbility",{effects:[x[371]]}),
     ab("zt07-022-your-turn-main-leader-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[273]]}),
   ])],
-  ["ZT07-023", C("ZT07-023","Skiavgo Queingol",5,6000,1000,["Green","Blue"],["Feilbox Company"],["Ranged"],[],[])],
-  ["ZT07-024", C("ZT07-024","Braekfev Golbexgev",4,6000,1000,["Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
+  ["ZT07-023", C("ZT07-023","Skiavgo Queingol",5,7000,1000,["Green","Blue"],["Feilbox Company"],["Ranged"],[],[])],
+  ["ZT07-024", C("ZT07-024","Braekfev Golbexgev",4,5000,1000,["Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt07-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
     ab("zt07-024-trigger-power-per-rud","trigger",{effects:[x[5]]}),
   ])],
@@ -88,10 +88,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-025-search-top4-main","main",{effects:[x[372]]}),
     ab("zt07-025-trigger-main","trigger",{effects:[x[372]]}),
   ])],
-  ["ZT07-026", C("ZT07-026","Gitan Gunla",2,2000,1000,["Green"],["Vrernfax Crew"],["Wisdom"],[],[
+  ["ZT07-026", C("ZT07-026","Gitan Gunla",2,3000,1000,["Green"],["Vrernfax Crew"],["Wisdom"],[],[
     ab("zt07-026-attack-no-refresh","whenAttacking",{effects:[x[14]]}),
   ])],
-  ["ZT07-027", C("ZT07-027","Shataen Zalbel",8,8000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
+  ["ZT07-027", C("ZT07-027","Shataen Zalbel",8,9000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
     ab("zt07-027-on-play-minus-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[373]],optional:true}),
   ])],
   ["ZT07-028", C("ZT07-028","Bizar Briamdik",1,2000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Strike"],[],[
@@ -102,27 +102,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-029-main-hand-to-deck-redraw","main",{costs:[cs("rudMinus","none",1)],effects:[x[174]],oncePerTurn:true}),
     ab("zt07-029-scaling-power","staticAbility",{effects:[x[60]]}),
   ])],
-  ["ZT07-030", C("ZT07-030","Breskbask Dokner",4,4000,1000,["Green"],["Feilbox Company"],["Strike"],[],[
+  ["ZT07-030", C("ZT07-030","Breskbask Dokner",4,3000,1000,["Green"],["Feilbox Company"],["Strike"],[],[
     ab("zt07-030-on-play-opponent-chooses","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[124],x[125],x[126]]}),
     ab("zt07-030-main-choose-keyword","activateMain",{costs:[cs("choice","none",1)],effects:[x[238]]}),
     ab("zt07-030-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT07-031", C("ZT07-031","Vambolt Bondhen",4,6000,1000,["Green"],["Feilbox Company"],["Special"],[],[
+  ["ZT07-031", C("ZT07-031","Vambolt Bondhen",4,4000,1000,["Green"],["Feilbox Company"],["Special"],[],[
     ab("zt07-031-attack-draw2-trash1","whenAttacking",{effects:[x[86],x[46]]}),
   ])],
-  ["ZT07-032", C("ZT07-032","Hoxhias Saenbeiv",4,6000,0,["Green"],["Byskgil Band"],["Wisdom"],[],[
+  ["ZT07-032", C("ZT07-032","Hoxhias Saenbeiv",4,2000,0,["Green"],["Byskgil Band"],["Wisdom"],[],[
     ab("zt07-032-bounce-or-bottom-attack","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[202],x[203],x[204]]}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialfae Stovgeirnlend",5,5000,1000,["Green","Blue"],["Byskgil Band"],["Slash"],["blocker"],[
     ab("zt07-033-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[81]]}),
   ])],
-  ["ZT07-034", C("ZT07-034","Quiarnheirn Stouquithba",5,6000,1000,["Green"],["Feilbox Company"],["Wisdom"],[],[
+  ["ZT07-034", C("ZT07-034","Quiarnheirn Stouquithba",5,7000,1000,["Green"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt07-034-main-trash-minus-power-each","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[229],x[279],x[280]],oncePerTurn:true}),
   ])],
   ["ZT07-035", C("ZT07-035","Suxbos Skaerguthgisk",1,2000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt07-035-attack-next-play-cheaper","whenAttacking",{effects:[x[374]]}),
   ])],
-  ["ZT07-036", C("ZT07-036","Stouba Goskfoth",8,9000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged"],[],[
+  ["ZT07-036", C("ZT07-036","Stouba Goskfoth",8,7000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged"],[],[
     ab("zt07-036-on-play-play-cost5","onPlay",{effects:[x[304]]}),
     ab("zt07-036-trigger-play","trigger",{effects:[x[69]]}),
   ])],
@@ -130,25 +130,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-037-attack-tax-on-play","onPlay",{effects:[x[122]]}),
     ab("zt07-037-trigger-trash-to-hand","trigger",{effects:[x[112]]}),
   ])],
-  ["ZT07-038", C("ZT07-038","Pyngorn Dyltferndaes",3,5000,1000,["Green","Blue"],["Feilbox Company","Byskgil Band"],["Special","Strike"],[],[
-    ab("zt07-038-main-phase-end-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]]}),
+  ["ZT07-038", C("ZT07-038","Pyngorn Dyltferndaes",3,4000,1000,["Green","Blue"],["Feilbox Company","Byskgil Band"],["Special","Strike"],[],[
+    ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]]}),
   ])],
-  ["ZT07-039", C("ZT07-039","Diasiar Grasmaquoul",3,4000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged","Special"],[],[
+  ["ZT07-039", C("ZT07-039","Diasiar Grasmaquoul",3,1000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged","Special"],[],[
     ab("zt07-039-on-play-trash-hand-draw","onPlay",{effects:[x[73],x[74]]}),
   ])],
-  ["ZT07-040", C("ZT07-040","Gevlex Fendhal",2,4000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged"],[],[
+  ["ZT07-040", C("ZT07-040","Gevlex Fendhal",2,1000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged"],[],[
     ab("zt07-040-attack-choose-life-hand","whenAttacking",{effects:[x[375],x[325],x[99]]}),
     ab("zt07-040-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT07-041", L("ZT07-041","Pathve Shaebaehirn",5000,3,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Special"],[],[
     ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[263]]}),
   ])],
-  ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",4,5000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
+  ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",4,3000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[376]]}),
     ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[376]]}),
     ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Cucox Baerorngas")],costs:[cs("rest","rud",1)],effects:[x[377]],optional:true}),
   ])],
-  ["ZT07-043", C("ZT07-043","Sothlom Krysgav",6,7000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
+  ["ZT07-043", C("ZT07-043","Sothlom Krysgav",6,6000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-043-on-play-play-trash-cost4","onPlay",{effects:[x[88]],optional:true}),
   ])],
   ["ZT07-044", E("ZT07-044","Wimtev Ambush",1,["Blue"],["Tadriath Fleet"],[
@@ -158,12 +158,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[58],x[378]]}),
   ])],
   ["ZT07-046", C("ZT07-046","Mekmoun Grondteiltmis",9,9000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Slash"],["blocker"],[
-    ab("zt07-046-main-phase-end-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT07-047", S("ZT07-047","Naskliath Hollow",1,["Blue"],["Tadriath Fleet"],[
     ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[161]]}),
   ])],
-  ["ZT07-048", C("ZT07-048","Quanhov Cedoslum",5,7000,0,["Blue"],["Haendhu Company"],["Wisdom"],[],[
+  ["ZT07-048", C("ZT07-048","Quanhov Cedoslum",5,6000,0,["Blue"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-048-battle-ko-attribute","staticAbility",{effects:[x[379]]}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomsund Mounvand",5,5000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
@@ -179,36 +179,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-052", S("ZT07-052","Biavseth Gate",1,["Blue"],["Tadriath Fleet"],[
     ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[202],x[203],x[204]]}),
   ])],
-  ["ZT07-053", C("ZT07-053","Draskbev Feiskiavtu",7,7000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT07-053", C("ZT07-053","Draskbev Feiskiavtu",7,8000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt07-053-main-ko-own-for-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[56]],oncePerTurn:true}),
     ab("zt07-053-trigger-deal-damage","trigger",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[87]],optional:true}),
   ])],
-  ["ZT07-054", C("ZT07-054","Gouthlul Grialheldaeth",2,2000,1000,["Blue"],["Tadriath Fleet"],["Special"],[],[
+  ["ZT07-054", C("ZT07-054","Gouthlul Grialheldaeth",2,3000,1000,["Blue"],["Tadriath Fleet"],["Special"],[],[
     ab("zt07-054-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
-  ["ZT07-055", C("ZT07-055","Cucox Baerorngas",4,6000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike"],[],[
+  ["ZT07-055", C("ZT07-055","Cucox Baerorngas",4,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[381]],optional:true}),
     ab("zt07-055-on-play-ko-own-for-power","onPlay",{effects:[x[56]]}),
   ])],
-  ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",6,8000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
+  ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",6,6000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[54]]}),
     ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[239]]}),
     ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[382]]}),
   ])],
-  ["ZT07-057", C("ZT07-057","Tuvmosk Brousfyr",3,3000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike","Slash"],[],[
+  ["ZT07-057", C("ZT07-057","Tuvmosk Brousfyr",3,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike","Slash"],[],[
     ab("zt07-057-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT07-058", C("ZT07-058","Risknern Vrythsylt",4,4000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
+  ["ZT07-058", C("ZT07-058","Risknern Vrythsylt",4,5000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt07-058-trash-third-power-on-play","onPlay",{effects:[x[366],x[367]]}),
     ab("zt07-058-on-play-draw-trash-per-type","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[383]]}),
     ab("zt07-058-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT07-059", C("ZT07-059","Wiarin Haendbournlond",3,3000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
+  ["ZT07-059", C("ZT07-059","Wiarin Haendbournlond",3,2000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-059-no-own-on-play","staticAbility",{effects:[x[78]]}),
     ab("zt07-059-on-play-search-top5","onPlay",{effects:[x[384]]}),
     ab("zt07-059-trigger-choose-trashlife-source","trigger",{effects:[x[385],x[365],x[258]]}),
   ])],
-  ["ZT07-060", C("ZT07-060","Gramtem Shiamgex",3,5000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
+  ["ZT07-060", C("ZT07-060","Gramtem Shiamgex",3,1000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
     ab("zt07-060-no-own-on-play","staticAbility",{effects:[x[78]]}),
     ab("zt07-060-trigger-play","trigger",{effects:[x[69]]}),
   ])],
@@ -216,19 +216,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-061-end-turn-power-up","endOfTurn",{conditions:[co("state","ownLeader","active",0)],effects:[x[104]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindgask Taefuth",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
-    ab("zt07-062-start-main-draw","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt07-062-start-main-draw","startOfMainPhase",{effects:[x[4]],oncePerTurn:true}),
     ab("zt07-062-minus-power-main","main",{effects:[x[377]],oncePerTurn:true}),
   ])],
   ["ZT07-063", S("ZT07-063","Skethlalt Gate",1,["Purple"],["Thiarfouv Order"],[
     ab("zt07-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[35]]}),
   ])],
-  ["ZT07-064", C("ZT07-064","Quasgosk Polgusk",1,2000,0,["Purple"],["Thiarfouv Order"],["Wisdom","Ranged"],[],[
+  ["ZT07-064", C("ZT07-064","Quasgosk Polgusk",1,1000,0,["Purple"],["Thiarfouv Order"],["Wisdom","Ranged"],[],[
     ab("zt07-064-ko-rested-end-turn","endOfTurn",{effects:[x[386]]}),
   ])],
   ["ZT07-065", E("ZT07-065","Thesksum Lull",4,["Purple"],["Thiarfouv Order"],[
     ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Fuskvia Vriaskdaex")],effects:[x[36]]}),
   ])],
-  ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,6000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
+  ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
     ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[387]]}),
     ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[106]]}),
   ])],
@@ -247,17 +247,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-070", E("ZT07-070","Skyldei Ploy",0,["Purple"],["Thiarfouv Order"],[
     ab("zt07-070-counter-power","counter",{effects:[x[58]]}),
   ])],
-  ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,6000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],[],[
+  ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,5000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],[],[
     ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[82],x[198]]}),
   ])],
-  ["ZT07-072", C("ZT07-072","Zelhex Celtsernhy",6,8000,0,["Purple"],["Drashia Circle"],["Strike","Special"],[],[
+  ["ZT07-072", C("ZT07-072","Zelhex Celtsernhy",6,5000,0,["Purple"],["Drashia Circle"],["Strike","Special"],[],[
     ab("zt07-072-on-play-draw","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4]],optional:true}),
     ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[210]]}),
   ])],
-  ["ZT07-073", C("ZT07-073","Pimmi Dourhylt",5,6000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[
+  ["ZT07-073", C("ZT07-073","Pimmi Dourhylt",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[
     ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[388]],oncePerTurn:true}),
   ])],
-  ["ZT07-074", C("ZT07-074","Wysko Mernmyv",2,3000,0,["Purple"],["Thiarfouv Order"],["Slash"],[],[
+  ["ZT07-074", C("ZT07-074","Wysko Mernmyv",2,2000,0,["Purple"],["Thiarfouv Order"],["Slash"],[],[
     ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[180]]}),
   ])],
   ["ZT07-075", S("ZT07-075","Kolaesk Wharf",1,["Purple"],["Gralttae Band"],[
@@ -268,7 +268,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[9],x[171],x[389]]}),
     ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[118]]}),
   ])],
-  ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",5,6000,0,["Purple"],["Gralttae Band"],["Special"],[],[
+  ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",5,2000,0,["Purple"],["Gralttae Band"],["Special"],[],[
     ab("zt07-078-onPlay-draw2","onPlay",{effects:[x[86]]}),
     ab("zt07-078-on-ko-draw2","onKnockOut",{effects:[x[86]]}),
     ab("zt07-078-end-turn-active-power","endOfTurn",{effects:[x[38],x[0]]}),
@@ -277,70 +277,70 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-079", L("ZT07-079","Draltfin Taemendhae",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
     ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[390]],oncePerTurn:true}),
   ])],
-  ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",3,3000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
+  ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",3,4000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[320]]}),
   ])],
   ["ZT07-081", L("ZT07-081","Skeithgi Rouquek",4000,5,["Black"],["Ceshaek League"],["Special"],[],[
     ab("zt07-081-main-rud-add2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[180]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT07-082", C("ZT07-082","Stoltlus Vrykser",2,2000,0,["Black"],["Ceshaek League"],["Strike"],[],[
+  ["ZT07-082", C("ZT07-082","Stoltlus Vrykser",2,3000,0,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-082-end-turn-search-top5","endOfTurn",{effects:[x[244]]}),
   ])],
   ["ZT07-083", E("ZT07-083","Saltlian Volley",3,["Black"],["Faethtou Guild"],[
     ab("zt07-083-main-give-rud2","main",{effects:[x[24]]}),
     ab("zt07-083-trigger-main","trigger",{effects:[x[24]]}),
   ])],
-  ["ZT07-084", C("ZT07-084","Vrithfarn Shathho",7,7000,0,["Black"],["Seiltfem League"],["Slash","Wisdom"],[],[
+  ["ZT07-084", C("ZT07-084","Vrithfarn Shathho",7,8000,0,["Black"],["Seiltfem League"],["Slash","Wisdom"],[],[
     ab("zt07-084-on-play-search-top3","onPlay",{effects:[x[391]]}),
   ])],
   ["ZT07-085", C("ZT07-085","Shernmin Nykgarn",3,4000,1000,["Black"],["Seiltfem League"],["Special"],[],[
     ab("zt07-085-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
     ab("zt07-085-trigger-negate-target","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT07-086", C("ZT07-086","Troursu Gysteingy",4,6000,0,["Black"],["Haknond Fleet"],["Ranged"],[],[
+  ["ZT07-086", C("ZT07-086","Troursu Gysteingy",4,5000,0,["Black"],["Haknond Fleet"],["Ranged"],[],[
     ab("zt07-086-attack-rest-cost3","whenAttacking",{effects:[x[15]]}),
   ])],
   ["ZT07-087", E("ZT07-087","Drissyx Tide",5,["Black"],["Ceshaek League"],[
     ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[110]]}),
     ab("zt07-087-trigger-rud-active2","trigger",{effects:[x[55]]}),
   ])],
-  ["ZT07-088", C("ZT07-088","Ceiskgas Kymfuthmelt",5,5000,1000,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[])],
-  ["ZT07-089", C("ZT07-089","Shavsand Stukmoum",6,6000,0,["Black"],["Draendge Choir"],["Wisdom"],[],[
+  ["ZT07-088", C("ZT07-088","Ceiskgas Kymfuthmelt",5,7000,1000,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[])],
+  ["ZT07-089", C("ZT07-089","Shavsand Stukmoum",6,5000,0,["Black"],["Draendge Choir"],["Wisdom"],[],[
     ab("zt07-089-main-give-rud2","activateMain",{costs:[cs("rest","rud",2)],effects:[x[24]]}),
     ab("zt07-089-on-play-return-cost2","onPlay",{effects:[x[25]]}),
   ])],
-  ["ZT07-090", C("ZT07-090","Bousfuth Bressor",3,5000,1000,["Black"],["Ceshaek League","Seiltfem League"],["Slash"],[],[
+  ["ZT07-090", C("ZT07-090","Bousfuth Bressor",3,3000,1000,["Black"],["Ceshaek League","Seiltfem League"],["Slash"],[],[
     ab("zt07-090-main-rud-add1","activateMain",{costs:[cs("trash","handCard",1),cs("attachRud","ownCharacter",1)],effects:[x[110]],oncePerTurn:true}),
     ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[86]],optional:true}),
   ])],
   ["ZT07-091", E("ZT07-091","Krirnwox Oath",1,["Black"],["Ceshaek League"],[
     ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[9],x[392],x[393]]}),
   ])],
-  ["ZT07-092", C("ZT07-092","Quargis Mavfou",8,9000,0,["Black"],["Ceshaek League"],["Strike"],[],[
+  ["ZT07-092", C("ZT07-092","Quargis Mavfou",8,8000,0,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-092-attack-leader-power","whenAttacking",{effects:[x[21]]}),
   ])],
-  ["ZT07-093", C("ZT07-093","Treilttein Siahestath",5,5000,0,["Black"],["Ceshaek League"],["Strike"],[],[
+  ["ZT07-093", C("ZT07-093","Treilttein Siahestath",5,6000,0,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-093-give-rud2-attack","whenAttacking",{effects:[x[24]]}),
     ab("zt07-093-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT07-094", C("ZT07-094","Voundlouv Baeltsom",7,9000,0,["Black"],["Seiltfem League"],["Wisdom"],[],[
-    ab("zt07-094-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",attackerType:"leader"}),effects:[x[53]]}),
+  ["ZT07-094", C("ZT07-094","Voundlouv Baeltsom",7,8000,0,["Black"],["Seiltfem League"],["Wisdom"],[],[
+    ab("zt07-094-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[53]]}),
     ab("zt07-094-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT07-095", C("ZT07-095","Wevfov Troxhuskfoth",8,10000,0,["Black"],["Ceshaek League","Seiltfem League"],["Wisdom"],[],[
+  ["ZT07-095", C("ZT07-095","Wevfov Troxhuskfoth",8,9000,0,["Black"],["Ceshaek League","Seiltfem League"],["Wisdom"],[],[
     ab("zt07-095-opponent-turn-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[295]]}),
   ])],
-  ["ZT07-096", C("ZT07-096","Grathlask Tyrfal",4,6000,2000,["Black"],["Seiltfem League"],["Special"],[],[
+  ["ZT07-096", C("ZT07-096","Grathlask Tyrfal",4,5000,2000,["Black"],["Seiltfem League"],["Special"],[],[
     ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[394]]}),
     ab("zt07-096-main-leader-power","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[273]],oncePerTurn:true}),
   ])],
-  ["ZT07-097", C("ZT07-097","Traxmouv Steizarnmo",4,5000,1000,["Black"],["Ceshaek League"],["Special"],[],[
+  ["ZT07-097", C("ZT07-097","Traxmouv Steizarnmo",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
     ab("zt07-097-on-play-life-end","onPlay",{effects:[x[313]]}),
   ])],
-  ["ZT07-098", C("ZT07-098","Tholtnith Drogras",2,2000,2000,["Black"],["Ceshaek League"],["Slash","Special"],[],[
+  ["ZT07-098", C("ZT07-098","Tholtnith Drogras",2,3000,2000,["Black"],["Ceshaek League"],["Slash","Special"],[],[
     ab("zt07-098-on-play-trash-minus-power","onPlay",{effects:[x[229],x[230]]}),
   ])],
-  ["ZT07-099", C("ZT07-099","Riarngisk Riltlin",3,3000,2000,["Black"],["Ceshaek League"],["Slash"],["blocker"],[
+  ["ZT07-099", C("ZT07-099","Riarngisk Riltlin",3,4000,2000,["Black"],["Ceshaek League"],["Slash"],["blocker"],[
     ab("zt07-099-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT07-100", C("ZT07-100","Baethaeth Drolbindwusk",7,8000,1000,["Black","Yellow"],["Sovbaern Clan"],["Slash"],[],[
@@ -352,7 +352,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-102", L("ZT07-102","Quavve Krashintus",4000,3,["Yellow"],["Haendhu Company"],["Strike"],[],[
     ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[395]],oncePerTurn:true}),
   ])],
-  ["ZT07-103", C("ZT07-103","Tharnbind Nathhaendvan",6,8000,0,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
+  ["ZT07-103", C("ZT07-103","Tharnbind Nathhaendvan",6,6000,0,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-103-opponent-attack-add-life","onOpponentAttack",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[48]]}),
     ab("zt07-103-battle-ko-attribute","staticAbility",{effects:[x[396]]}),
     ab("zt07-103-trigger-leader-power","trigger",{effects:[x[21]]}),
@@ -371,26 +371,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-108", E("ZT07-108","Vroskhyl Feint",2,["Yellow"],["Haendhu Company"],[
     ab("zt07-108-main-unblockable","main",{effects:[x[81]],oncePerTurn:true}),
   ])],
-  ["ZT07-109", C("ZT07-109","Kreilmaern Dinmounte",7,7000,1000,["Yellow"],["Haendhu Company","Shothne Watch"],["Ranged"],[],[
+  ["ZT07-109", C("ZT07-109","Kreilmaern Dinmounte",7,9000,1000,["Yellow"],["Haendhu Company","Shothne Watch"],["Ranged"],[],[
     ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[132]]}),
   ])],
-  ["ZT07-110", C("ZT07-110","Wymmourn Toukhelt",3,3000,1000,["Yellow"],["Sovbaern Clan"],["Special"],[],[
+  ["ZT07-110", C("ZT07-110","Wymmourn Toukhelt",3,5000,1000,["Yellow"],["Sovbaern Clan"],["Special"],[],[
     ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[366],x[367]]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skornfym Trultvelbin",1,1000,0,["Yellow"],["Shothne Watch"],["Special"],[],[
     ab("zt07-111-choose-rud-character-attack","whenAttacking",{effects:[x[398],x[225],x[399]]}),
     ab("zt07-111-opponent-attack-life-bottom-deck","onOpponentAttack",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[340]],optional:true}),
   ])],
-  ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",5,7000,0,["Yellow"],["Roukfi Court"],["Special"],[],[
+  ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",5,5000,0,["Yellow"],["Roukfi Court"],["Special"],[],[
     ab("zt07-112-onPlay-life-top-or-bottom","onPlay",{effects:[x[184]]}),
     ab("zt07-112-whenAttacking-life-top-or-bottom","whenAttacking",{effects:[x[184]]}),
   ])],
   ["ZT07-113", C("ZT07-113","Govnuk Kraesfakoux",7,9000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
-  ["ZT07-114", C("ZT07-114","Trykbask Pourhaek",5,6000,1000,["Yellow"],["Haendhu Company"],["Strike"],[],[
+  ["ZT07-114", C("ZT07-114","Trykbask Pourhaek",5,4000,1000,["Yellow"],["Haendhu Company"],["Strike"],[],[
     ab("zt07-114-life-to-hand-power-on-play","onPlay",{effects:[x[245],x[246]]}),
     ab("zt07-114-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT07-115", C("ZT07-115","Niavtae Qualniask",7,9000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[
+  ["ZT07-115", C("ZT07-115","Niavtae Qualniask",7,8000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[
     ab("zt07-115-on-play-draw","onPlay",{costs:[cs("rest","rud",3)],effects:[x[4]],optional:true}),
     ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[123]]}),
   ])],
@@ -398,15 +398,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-116-add-life-main","main",{effects:[x[48]]}),
     ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[395]]}),
   ])],
-  ["ZT07-117", C("ZT07-117","Gothho Hurenlo",4,6000,1000,["Yellow"],["Shornban Court"],["Wisdom"],["doubleAttack"],[
+  ["ZT07-117", C("ZT07-117","Gothho Hurenlo",4,3000,1000,["Yellow"],["Shornban Court"],["Wisdom"],["doubleAttack"],[
     ab("zt07-117-on-ko-draw","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[4]]}),
     ab("zt07-117-battle-power-opponent-attack","onOpponentAttack",{effects:[x[400]]}),
   ])],
-  ["ZT07-118", C("ZT07-118","Roltsil Skuthnok",5,6000,0,["Yellow"],["Haendhu Company"],["Wisdom","Strike"],[],[
+  ["ZT07-118", C("ZT07-118","Roltsil Skuthnok",5,5000,0,["Yellow"],["Haendhu Company"],["Wisdom","Strike"],[],[
     ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[103]],optional:true,oncePerTurn:true}),
     ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[239]]}),
   ])],
-  ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",9,9000,0,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
+  ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",9,8000,0,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
     ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
     ab("zt07-119-attack-draw2-trash1","whenAttacking",{effects:[x[86],x[46]]}),
     ab("zt07-119-trigger-draw","trigger",{effects:[x[4]],oncePerTurn:true}),

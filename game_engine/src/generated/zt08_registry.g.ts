@@ -10,47 +10,47 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-001-main-bounce-or-bottom","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[202],x[203],x[204]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-002", C("ZT08-002","Brakgein Zyslun",7,9000,0,["Red"],["Kriaxvaeth Circle"],["Strike"],[],[])],
-  ["ZT08-003", C("ZT08-003","Pemnuv Hahouslesk",3,3000,0,["Red"],["Kriaxvaeth Circle"],["Wisdom"],[],[
+  ["ZT08-003", C("ZT08-003","Pemnuv Hahouslesk",3,4000,0,["Red"],["Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt08-003-on-play-trash-minus-power-each","onPlay",{effects:[x[229],x[279],x[280]]}),
   ])],
   ["ZT08-004", C("ZT08-004","Grynlyl Kreltesk",2,3000,0,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],["Strike"],[],[
     ab("zt08-004-on-play-draw-trash-per-type","onPlay",{conditions:[co("count","ownHand","atLeast",6)],effects:[x[401]]}),
   ])],
-  ["ZT08-005", C("ZT08-005","Dyrntun Zevterndolt",7,7000,0,["Red"],["Kriaxvaeth Circle"],["Slash","Wisdom"],[],[
+  ["ZT08-005", C("ZT08-005","Dyrntun Zevterndolt",7,9000,0,["Red"],["Kriaxvaeth Circle"],["Slash","Wisdom"],[],[
     ab("zt08-005-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[132]]}),
     ab("zt08-005-trigger-return-end","trigger",{effects:[x[39]]}),
   ])],
-  ["ZT08-006", C("ZT08-006","Giavfyl Wyrmoux",5,7000,0,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
+  ["ZT08-006", C("ZT08-006","Giavfyl Wyrmoux",5,6000,0,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt08-006-main-reveal-opponent-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[135]],optional:true}),
     ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[402],x[225],x[13]]}),
   ])],
-  ["ZT08-007", C("ZT08-007","Kilaek Greltmusk",7,7000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
+  ["ZT08-007", C("ZT08-007","Kilaek Greltmusk",7,8000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", E("ZT08-008","Lendvo Ruse",4,["Red"],["Zithhoun Crew"],[
     ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[58],x[403],x[404]]}),
   ])],
-  ["ZT08-009", C("ZT08-009","Gukmo Skortaesk",4,4000,1000,["Red","Green"],["Houlthoth Order"],["Strike"],[],[
+  ["ZT08-009", C("ZT08-009","Gukmo Skortaesk",4,5000,1000,["Red","Green"],["Houlthoth Order"],["Strike"],[],[
     ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[110]]}),
   ])],
-  ["ZT08-010", C("ZT08-010","Quoskgae Drabik",6,8000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
+  ["ZT08-010", C("ZT08-010","Quoskgae Drabik",6,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[50]})],effects:[x[174]],optional:true}),
     ab("zt08-010-on-play-active-power","onPlay",{effects:[x[38],x[0]]}),
     ab("zt08-010-trash-any-draw-trigger","trigger",{conditions:[co("card","ownBoard","hasName",0,"Brakgein Zyslun")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[151],x[152]],optional:true}),
   ])],
-  ["ZT08-011", C("ZT08-011","Vrendhind Surnlem",3,5000,1000,["Red","Green"],["Kriaxvaeth Circle"],["Strike"],[],[
+  ["ZT08-011", C("ZT08-011","Vrendhind Surnlem",3,2000,1000,["Red","Green"],["Kriaxvaeth Circle"],["Strike"],[],[
     ab("zt08-011-on-play-play-trash-cost2","onPlay",{effects:[x[64]]}),
     ab("zt08-011-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Kriaxvaeth Circle")],effects:[x[101]]}),
   ])],
-  ["ZT08-012", C("ZT08-012","Moceith Triathgam",2,2000,1000,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],["Wisdom","Ranged"],[],[
+  ["ZT08-012", C("ZT08-012","Moceith Triathgam",2,3000,1000,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],["Wisdom","Ranged"],[],[
     ab("zt08-012-ko-replacement-power","staticAbility",{effects:[x[272]],oncePerTurn:true}),
   ])],
-  ["ZT08-013", C("ZT08-013","Nathsex Tronmei",9,9000,1000,["Red"],["Zithhoun Crew"],["Special"],["blocker"],[])],
+  ["ZT08-013", C("ZT08-013","Nathsex Tronmei",9,10000,1000,["Red"],["Zithhoun Crew"],["Special"],["blocker"],[])],
   ["ZT08-014", C("ZT08-014","Vykhisk Skaekbyndmelt",6,6000,1000,["Red"],["Haendhu Company"],["Wisdom","Slash"],["doubleAttack"],[
     ab("zt08-014-double-attack","staticAbility",{effects:[x[123]]}),
   ])],
   ["ZT08-015", E("ZT08-015","Diagrer Spark",2,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],[
     ab("zt08-015-main-play-pair-trash","main",{effects:[x[54]]}),
   ])],
-  ["ZT08-016", C("ZT08-016","Nezex Stialhialsynd",6,7000,0,["Red"],["Zithhoun Crew"],["Ranged"],[],[
+  ["ZT08-016", C("ZT08-016","Nezex Stialhialsynd",6,6000,0,["Red"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[405],x[225],x[406]],oncePerTurn:true}),
   ])],
   ["ZT08-017", E("ZT08-017","Skoulthen Feint",0,["Red"],["Zithhoun Crew"],[
@@ -62,22 +62,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-018-trigger-life-to-hand-power","trigger",{effects:[x[245],x[246]],optional:true}),
   ])],
   ["ZT08-019", C("ZT08-019","Staklae Houquath",8,9000,0,["Red"],["Kriaxvaeth Circle"],["Ranged"],["rush"],[])],
-  ["ZT08-020", C("ZT08-020","Shelthund Gakfaskwan",1,2000,2000,["Red"],["Zithhoun Crew"],["Slash"],[],[
+  ["ZT08-020", C("ZT08-020","Shelthund Gakfaskwan",1,1000,2000,["Red"],["Zithhoun Crew"],["Slash"],[],[
     ab("zt08-020-rud-on-play-return-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","active",0)],effects:[x[25]]}),
   ])],
   ["ZT08-021", L("ZT08-021","Meken Stantoltbas",5000,5,["Green"],["Bryskgiak Order","Lokfa Clan"],["Special"],[],[
     ab("zt08-021-main-unblockable","activateMain",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[81]],oncePerTurn:true}),
   ])],
-  ["ZT08-022", C("ZT08-022","Boltfaern Leiltduvsarn",4,5000,1000,["Green"],["Bryskgiak Order"],["Ranged"],[],[
+  ["ZT08-022", C("ZT08-022","Boltfaern Leiltduvsarn",4,4000,1000,["Green"],["Bryskgiak Order"],["Ranged"],[],[
     ab("zt08-022-active-power-on-play","onPlay",{effects:[x[38],x[0]]}),
   ])],
-  ["ZT08-023", C("ZT08-023","Quorngarn Shoursiar",3,3000,2000,["Green"],["Bryskgiak Order"],["Slash"],["blocker"],[
+  ["ZT08-023", C("ZT08-023","Quorngarn Shoursiar",3,1000,2000,["Green"],["Bryskgiak Order"],["Slash"],["blocker"],[
     ab("zt08-023-give-rud2-on-play","onPlay",{effects:[x[24]]}),
     ab("zt08-023-ko-power-main","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[270]]}),
     ab("zt08-023-trigger-opponent-trash-to-five","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[26]],optional:true}),
   ])],
   ["ZT08-024", C("ZT08-024","Drivav Raemlialtso",5,6000,0,["Green"],["Bryskgiak Order"],["Strike"],["blocker"],[])],
-  ["ZT08-025", C("ZT08-025","Getim Vrengik",10,11000,1000,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Special"],[],[
+  ["ZT08-025", C("ZT08-025","Getim Vrengik",10,12000,1000,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Special"],[],[
     ab("zt08-025-life-end-on-play","onPlay",{effects:[x[313]]}),
     ab("zt08-025-trigger-leader-power","trigger",{effects:[x[273]]}),
   ])],
@@ -92,17 +92,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-028", C("ZT08-028","Laeskbym Saekas",2,3000,0,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Special","Slash"],[],[
     ab("zt08-028-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[x[228]],optional:true}),
   ])],
-  ["ZT08-029", C("ZT08-029","Ravgysk Lasnuk",1,1000,1000,["Green"],["Lokfa Clan"],["Wisdom"],[],[
+  ["ZT08-029", C("ZT08-029","Ravgysk Lasnuk",1,2000,1000,["Green"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt08-029-on-play-draw","onPlay",{effects:[x[4]]}),
     ab("zt08-029-leader-power-per-character-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Lokfa Clan")],effects:[x[29]]}),
   ])],
-  ["ZT08-030", C("ZT08-030","Fathbian Trovaernbaes",5,6000,0,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Wisdom"],[],[
+  ["ZT08-030", C("ZT08-030","Fathbian Trovaernbaes",5,7000,0,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Wisdom"],[],[
     ab("zt08-030-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("reveal","handCard",1,{filter:f[92]})],effects:[x[373]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-031", S("ZT08-031","Maxfe Arena",1,["Green"],["Bryskgiak Order"],[
     ab("zt08-031-hand-cost","staticAbility",{effects:[x[408]]}),
   ])],
-  ["ZT08-032", C("ZT08-032","Kefav Driaskleirn",3,5000,0,["Green"],["Lokfa Clan"],["Slash"],[],[
+  ["ZT08-032", C("ZT08-032","Kefav Driaskleirn",3,1000,0,["Green"],["Lokfa Clan"],["Slash"],[],[
     ab("zt08-032-main-minus-cost-ko","activateMain",{effects:[x[127],x[302]],oncePerTurn:true}),
     ab("zt08-032-trigger-draw2","trigger",{effects:[x[86]]}),
   ])],
@@ -118,24 +118,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-035-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
     ab("zt08-035-search-top3-on-play","onPlay",{effects:[x[410]]}),
   ])],
-  ["ZT08-036", C("ZT08-036","Sheklein Norteilmi",2,4000,2000,["Green"],["Bryskgiak Order"],["Wisdom"],[],[
+  ["ZT08-036", C("ZT08-036","Sheklein Norteilmi",2,2000,2000,["Green"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt08-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[53]],oncePerTurn:true}),
     ab("zt08-036-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
     ab("zt08-036-trigger-active-power","trigger",{effects:[x[38],x[0]]}),
   ])],
-  ["ZT08-037", C("ZT08-037","Bevfouv Trygreik",6,8000,1000,["Green"],["Bryskgiak Order"],["Special"],[],[
+  ["ZT08-037", C("ZT08-037","Bevfouv Trygreik",6,5000,1000,["Green"],["Bryskgiak Order"],["Special"],[],[
     ab("zt08-037-on-play-look-top-reorder","onPlay",{effects:[x[17]]}),
     ab("zt08-037-on-ko-look-top-reorder","onKnockOut",{effects:[x[17]]}),
     ab("zt08-037-trigger-play","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[69]]}),
     ab("zt08-037-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT08-038", C("ZT08-038","Wougax Stessor",3,5000,1000,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike"],[],[
+  ["ZT08-038", C("ZT08-038","Wougax Stessor",3,4000,1000,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike"],[],[
     ab("zt08-038-on-play-draw-trash-per-type","onPlay",{effects:[x[411]]}),
   ])],
-  ["ZT08-039", C("ZT08-039","Leindtia Volgol",9,9000,0,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike","Special"],[],[
+  ["ZT08-039", C("ZT08-039","Leindtia Volgol",9,10000,0,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike","Special"],[],[
     ab("zt08-039-on-play-noop-life-reorder","onPlay",{effects:[x[301]]}),
   ])],
-  ["ZT08-040", C("ZT08-040","Vroryth Skakbothtan",1,3000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
+  ["ZT08-040", C("ZT08-040","Vroryth Skakbothtan",1,2000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt08-040-main-return-power-per-moved","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[x[133],x[134]]}),
   ])],
   ["ZT08-041", L("ZT08-041","Cuxlul Vaedern",5000,5,["Blue"],["Ceshaek League"],["Ranged","Wisdom"],[],[
@@ -147,15 +147,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-043", C("ZT08-043","Houndhal Keizondbiav",3,3000,1000,["Blue"],["Ceshaek League"],["Ranged"],["rush"],[
     ab("zt08-043-on-play-trash-then-ko","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[115],x[116]]}),
   ])],
-  ["ZT08-044", C("ZT08-044","Vrosler Skeirnselhax",10,10000,0,["Blue"],["Ceshaek League"],["Strike"],[],[])],
-  ["ZT08-045", C("ZT08-045","Tiazousk Fetho",10,12000,1000,["Blue"],["Ceshaek League"],["Slash"],[],[
+  ["ZT08-044", C("ZT08-044","Vrosler Skeirnselhax",10,12000,0,["Blue"],["Ceshaek League"],["Strike"],[],[])],
+  ["ZT08-045", C("ZT08-045","Tiazousk Fetho",10,9000,1000,["Blue"],["Ceshaek League"],["Slash"],[],[
     ab("zt08-045-on-play-minus-cost-ko","onPlay",{effects:[x[127],x[302]]}),
   ])],
-  ["ZT08-046", C("ZT08-046","Coumbia Sacyltmelt",5,7000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Ranged"],[],[
+  ["ZT08-046", C("ZT08-046","Coumbia Sacyltmelt",5,6000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Ranged"],[],[
     ab("zt08-046-look-to-life-on-play","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[412]],optional:true}),
     ab("zt08-046-on-play-cannot-attack","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[67]],optional:true}),
   ])],
-  ["ZT08-047", C("ZT08-047","Thoukgol Kornsiax",5,5000,1000,["Blue"],["Ceshaek League"],["Ranged"],["rush"],[
+  ["ZT08-047", C("ZT08-047","Thoukgol Kornsiax",5,6000,1000,["Blue"],["Ceshaek League"],["Ranged"],["rush"],[
     ab("zt08-047-static-rush","staticAbility",{effects:[x[34]]}),
   ])],
   ["ZT08-048", S("ZT08-048","Ruvhol Market",2,["Blue"],["Ceshaek League"],[
@@ -171,25 +171,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-051", C("ZT08-051","Trondvouth Hiasgyn",4,4000,0,["Blue"],["Roukfi Court"],["Ranged","Slash"],["blocker"],[
     ab("zt08-051-on-play-swap-base-power","onPlay",{effects:[x[40]]}),
   ])],
-  ["ZT08-052", C("ZT08-052","Zasaen Borgimhaex",2,4000,1000,["Blue"],["Ceshaek League"],["Ranged"],["doubleAttack"],[])],
+  ["ZT08-052", C("ZT08-052","Zasaen Borgimhaex",2,2000,1000,["Blue"],["Ceshaek League"],["Ranged"],["doubleAttack"],[])],
   ["ZT08-053", C("ZT08-053","Quaefes Griarnbes",6,7000,1000,["Blue"],["Ceshaek League"],["Wisdom"],[],[
     ab("zt08-053-ko-replacement-power","staticAbility",{effects:[x[272]],oncePerTurn:true}),
     ab("zt08-053-trigger-draw2-trash1","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[86],x[46]]}),
   ])],
-  ["ZT08-054", C("ZT08-054","Mouxbum Puxlult",4,6000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Strike"],[],[
+  ["ZT08-054", C("ZT08-054","Mouxbum Puxlult",4,5000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Strike"],[],[
     ab("zt08-054-search-top4-on-play","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[414]]}),
   ])],
-  ["ZT08-055", C("ZT08-055","Quonby Bryda",2,4000,2000,["Blue"],["Ceshaek League"],["Ranged"],[],[
+  ["ZT08-055", C("ZT08-055","Quonby Bryda",2,3000,2000,["Blue"],["Ceshaek League"],["Ranged"],[],[
     ab("zt08-055-on-ko-negate-opponent","onKnockOut",{effects:[x[191]]}),
   ])],
-  ["ZT08-056", C("ZT08-056","Trexhev Skanmy",4,6000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Special"],[],[
+  ["ZT08-056", C("ZT08-056","Trexhev Skanmy",4,5000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Special"],[],[
     ab("zt08-056-scaling-power","staticAbility",{effects:[x[348]]}),
   ])],
-  ["ZT08-057", C("ZT08-057","Grolthaer Tiarbous",2,4000,2000,["Blue"],["Ceshaek League"],["Strike"],["blocker"],[])],
-  ["ZT08-058", C("ZT08-058","Skokriarn Sourbalfaex",7,9000,1000,["Blue"],["Roukfi Court"],["Wisdom"],[],[
+  ["ZT08-057", C("ZT08-057","Grolthaer Tiarbous",2,3000,2000,["Blue"],["Ceshaek League"],["Strike"],["blocker"],[])],
+  ["ZT08-058", C("ZT08-058","Skokriarn Sourbalfaex",7,8000,1000,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt08-058-on-play-play-or-life","onPlay",{effects:[x[415]]}),
   ])],
-  ["ZT08-059", C("ZT08-059","Drendgousk Kirnborn",1,1000,0,["Blue","Purple"],["Ceshaek League","Roukfi Court"],["Wisdom"],["banish"],[
+  ["ZT08-059", C("ZT08-059","Drendgousk Kirnborn",1,2000,0,["Blue","Purple"],["Ceshaek League","Roukfi Court"],["Wisdom"],["banish"],[
     ab("zt08-059-banish","staticAbility",{effects:[x[150]]}),
   ])],
   ["ZT08-060", E("ZT08-060","Grenmeis Surge",1,["Blue"],["Ceshaek League"],[
@@ -203,11 +203,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-062-attack-return-cost2","whenAttacking",{effects:[x[25]]}),
   ])],
   ["ZT08-063", C("ZT08-063","Skyvre Geindfuvra",3,5000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[])],
-  ["ZT08-064", C("ZT08-064","Grornlan Covsiandgyk",6,6000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt08-064-start-main-rud","startOfMainPhase",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
+  ["ZT08-064", C("ZT08-064","Grornlan Covsiandgyk",6,7000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[
+    ab("zt08-064-start-main-rud","startOfMainPhase",{effects:[x[110]]}),
     ab("zt08-064-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT08-065", C("ZT08-065","Bultmix Quakheibu",4,5000,1000,["Purple"],["Grusfu Band"],["Slash"],[],[
+  ["ZT08-065", C("ZT08-065","Bultmix Quakheibu",4,4000,1000,["Purple"],["Grusfu Band"],["Slash"],[],[
     ab("zt08-065-on-play-draw2-trash1","onPlay",{effects:[x[86],x[46]]}),
   ])],
   ["ZT08-066", S("ZT08-066","Skufas Lighthouse",1,["Purple"],["Drashia Circle"],[
@@ -216,10 +216,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-067", S("ZT08-067","Ciarngae Bridge",3,["Purple"],["Drashia Circle"],[
     ab("zt08-067-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[416]]}),
   ])],
-  ["ZT08-068", C("ZT08-068","Korheith Briakhern",5,7000,1000,["Purple"],["Drashia Circle"],["Slash"],[],[
+  ["ZT08-068", C("ZT08-068","Korheith Briakhern",5,1000,1000,["Purple"],["Drashia Circle"],["Slash"],[],[
     ab("zt08-068-on-play-trash-hand-draw","onPlay",{effects:[x[73],x[74]]}),
   ])],
-  ["ZT08-069", C("ZT08-069","Grosgilt Bemhour",5,7000,0,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
+  ["ZT08-069", C("ZT08-069","Grosgilt Bemhour",5,5000,0,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
     ab("zt08-069-on-play-search-top3","onPlay",{effects:[x[417]]}),
     ab("zt08-069-on-play-minus-power","onPlay",{effects:[x[6]],oncePerTurn:true}),
   ])],
@@ -230,7 +230,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-072", C("ZT08-072","Vrumgaer Breirnmia",4,5000,1000,["Purple"],["Grusfu Band"],["Slash"],[],[
     ab("zt08-072-on-play-no-refresh","onPlay",{effects:[x[14]]}),
   ])],
-  ["ZT08-073", C("ZT08-073","Shaltmy Thaekrek",4,6000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged","Special"],["blocker"],[])],
+  ["ZT08-073", C("ZT08-073","Shaltmy Thaekrek",4,5000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged","Special"],["blocker"],[])],
   ["ZT08-074", E("ZT08-074","Thounsern Oath",3,["Purple"],["Grusfu Band"],[
     ab("zt08-074-counter-power","counter",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Drashia Circle")],effects:[x[45]]}),
   ])],
@@ -243,14 +243,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-077", E("ZT08-077","Voultmarn Feint",2,["Purple"],["Drashia Circle"],[
     ab("zt08-077-add-life-main","main",{effects:[x[48]]}),
   ])],
-  ["ZT08-078", C("ZT08-078","Gembeth Nundgalttarn",4,6000,0,["Purple"],["Grusfu Band"],["Ranged"],[],[
+  ["ZT08-078", C("ZT08-078","Gembeth Nundgalttarn",4,5000,0,["Purple"],["Grusfu Band"],["Ranged"],[],[
     ab("zt08-078-draw-on-play","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
-  ["ZT08-079", C("ZT08-079","Skernliand Troureithfour",1,1000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
+  ["ZT08-079", C("ZT08-079","Skernliand Troureithfour",1,2000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
     ab("zt08-079-on-play-trash-to-hand","onPlay",{effects:[x[112]]}),
     ab("zt08-079-trigger-double-attack","trigger",{effects:[x[84]]}),
   ])],
-  ["ZT08-080", C("ZT08-080","Thialhar Shalvan",2,4000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
+  ["ZT08-080", C("ZT08-080","Thialhar Shalvan",2,3000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
     ab("zt08-080-on-play-minus-power","onPlay",{effects:[x[6]]}),
   ])],
   ["ZT08-081", L("ZT08-081","Shusguv Fengus",6000,5,["Black"],["Shothne Watch"],["Special"],[],[
@@ -259,45 +259,45 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-082", S("ZT08-082","Poskheiv Wharf",2,["Black"],["Shothne Watch"],[
     ab("zt08-082-main-rest-cost2","activateMain",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[293]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT08-083", C("ZT08-083","Trebro Tishith",6,8000,0,["Black"],["Shothne Watch"],["Ranged"],[],[
+  ["ZT08-083", C("ZT08-083","Trebro Tishith",6,6000,0,["Black"],["Shothne Watch"],["Ranged"],[],[
     ab("zt08-083-end-turn-play-cost2","endOfTurn",{effects:[x[418]]}),
   ])],
-  ["ZT08-084", C("ZT08-084","Riltsend Gurgu",2,4000,2000,["Black"],["Shothne Watch"],["Special"],[],[
+  ["ZT08-084", C("ZT08-084","Riltsend Gurgu",2,3000,2000,["Black"],["Shothne Watch"],["Special"],[],[
     ab("zt08-084-on-play-give-rud1","onPlay",{effects:[x[106]],optional:true}),
   ])],
   ["ZT08-085", C("ZT08-085","Paweiv Walurnmon",3,3000,1000,["Black"],["Draendge Choir"],["Ranged"],[],[
     ab("zt08-085-rud1-attack-ko-then-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[210],x[211]],optional:true}),
   ])],
-  ["ZT08-086", C("ZT08-086","Skakoum Movyl",2,3000,2000,["Black"],["Draendge Choir"],["Ranged"],[],[])],
-  ["ZT08-087", C("ZT08-087","Mornhen Skynhyvtei",4,5000,1000,["Black"],["Riahen Guild"],["Special"],[],[])],
+  ["ZT08-086", C("ZT08-086","Skakoum Movyl",2,4000,2000,["Black"],["Draendge Choir"],["Ranged"],[],[])],
+  ["ZT08-087", C("ZT08-087","Mornhen Skynhyvtei",4,6000,1000,["Black"],["Riahen Guild"],["Special"],[],[])],
   ["ZT08-088", E("ZT08-088","Kreiltdysk Gambit",3,["Black"],["Shothne Watch","Draendge Choir"],[
     ab("zt08-088-main-leader-power","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("trash","handCard",1,{filter:f[96]})],effects:[x[21]]}),
     ab("zt08-088-trigger-unblockable","trigger",{effects:[x[81]]}),
   ])],
-  ["ZT08-089", C("ZT08-089","Grianddisk Pyskum",9,10000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Wisdom"],["rush"],[
+  ["ZT08-089", C("ZT08-089","Grianddisk Pyskum",9,8000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Wisdom"],["rush"],[
     ab("zt08-089-attack-active","staticAbility",{effects:[x[250]]}),
     ab("zt08-089-trash-then-ko-on-play","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[115],x[116]],optional:true}),
   ])],
-  ["ZT08-090", C("ZT08-090","Neitrurn Gouhylhu",3,4000,2000,["Black"],["Draendge Choir"],["Special"],[],[
+  ["ZT08-090", C("ZT08-090","Neitrurn Gouhylhu",3,3000,2000,["Black"],["Draendge Choir"],["Special"],[],[
     ab("zt08-090-on-play-no-blocker","onPlay",{effects:[x[236]]}),
     ab("zt08-090-on-play-look-top-reorder","onPlay",{effects:[x[17]]}),
   ])],
-  ["ZT08-091", C("ZT08-091","Ryshor Kisseind",4,6000,1000,["Black"],["Shothne Watch"],["Strike"],[],[
+  ["ZT08-091", C("ZT08-091","Ryshor Kisseind",4,4000,1000,["Black"],["Shothne Watch"],["Strike"],[],[
     ab("zt08-091-on-play-minus-power","onPlay",{effects:[x[373]]}),
     ab("zt08-091-opponent-attack-ko-rested","onOpponentAttack",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[217]]}),
   ])],
-  ["ZT08-092", C("ZT08-092","Vaeltlev Miaskhynwiam",6,7000,1000,["Black"],["Shothne Watch"],["Slash","Wisdom"],["blocker"],[
+  ["ZT08-092", C("ZT08-092","Vaeltlev Miaskhynwiam",6,3000,1000,["Black"],["Shothne Watch"],["Slash","Wisdom"],["blocker"],[
     ab("zt08-092-on-play-pay-one","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[129],x[130],x[13],x[131]]}),
     ab("zt08-092-rush-attack","whenAttacking",{effects:[x[34]]}),
   ])],
-  ["ZT08-093", C("ZT08-093","Skendbix Colbeirusk",5,7000,1000,["Black"],["Lokfa Clan"],["Wisdom"],[],[
+  ["ZT08-093", C("ZT08-093","Skendbix Colbeirusk",5,6000,1000,["Black"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt08-093-on-play-life-top-or-bottom","onPlay",{effects:[x[184]]}),
   ])],
-  ["ZT08-094", C("ZT08-094","Trulgex Cisksyrngiam",1,2000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Ranged"],[],[
+  ["ZT08-094", C("ZT08-094","Trulgex Cisksyrngiam",1,1000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Ranged"],[],[
     ab("zt08-094-rud-on-play-rest-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[15]]}),
     ab("zt08-094-must-attack-this-character","staticAbility",{effects:[x[222]]}),
   ])],
-  ["ZT08-095", C("ZT08-095","Shuskban Toxmasgal",5,6000,1000,["Black"],["Shothne Watch"],["Special"],["blocker"],[
+  ["ZT08-095", C("ZT08-095","Shuskban Toxmasgal",5,5000,1000,["Black"],["Shothne Watch"],["Special"],["blocker"],[
     ab("zt08-095-on-play-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[312]],optional:true}),
   ])],
   ["ZT08-096", E("ZT08-096","Dokol Feint",3,["Black"],["Shothne Watch","Draendge Choir"],[
@@ -314,22 +314,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-099-counter-power","counter",{effects:[x[45]]}),
     ab("zt08-099-leader-power-per-character-trigger","trigger",{effects:[x[29]]}),
   ])],
-  ["ZT08-100", C("ZT08-100","Bromand Vrithvarn",1,1000,2000,["Black"],["Shothne Watch","Draendge Choir"],["Slash"],[],[
+  ["ZT08-100", C("ZT08-100","Bromand Vrithvarn",1,2000,2000,["Black"],["Shothne Watch","Draendge Choir"],["Slash"],[],[
     ab("zt08-100-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[419]]}),
     ab("zt08-100-trigger-power-up","trigger",{effects:[x[61]]}),
   ])],
   ["ZT08-101", L("ZT08-101","Zevmal Hokgein",4000,4,["Yellow"],["Dokgisk Watch"],["Special","Ranged"],[],[
     ab("zt08-101-attack-minus-power","whenAttacking",{effects:[x[103]]}),
   ])],
-  ["ZT08-102", C("ZT08-102","Lasbi Grakgisk",6,6000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[])],
-  ["ZT08-103", C("ZT08-103","Reseis Nerfesdei",6,8000,1000,["Yellow"],["Faethtou Guild"],["Slash"],[],[
+  ["ZT08-102", C("ZT08-102","Lasbi Grakgisk",6,8000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[])],
+  ["ZT08-103", C("ZT08-103","Reseis Nerfesdei",6,6000,1000,["Yellow"],["Faethtou Guild"],["Slash"],[],[
     ab("zt08-103-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[123]]}),
     ab("zt08-103-attack-cannot-attack","whenAttacking",{effects:[x[420]]}),
   ])],
-  ["ZT08-104", C("ZT08-104","Thelelt Ciatil",3,4000,1000,["Yellow"],["Dokgisk Watch","Hirgaelt Fleet"],["Slash"],[],[
+  ["ZT08-104", C("ZT08-104","Thelelt Ciatil",3,5000,1000,["Yellow"],["Dokgisk Watch","Hirgaelt Fleet"],["Slash"],[],[
     ab("zt08-104-on-play-return-end","onPlay",{effects:[x[39]]}),
   ])],
-  ["ZT08-105", C("ZT08-105","Quiltfia Pashortian",4,6000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
+  ["ZT08-105", C("ZT08-105","Quiltfia Pashortian",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
     ab("zt08-105-attack-tax-on-play","onPlay",{effects:[x[122]]}),
   ])],
   ["ZT08-106", E("ZT08-106","Thondweirn Gambit",0,["Yellow"],["Hirgaelt Fleet"],[
@@ -338,30 +338,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-107", S("ZT08-107","Melfaesk Arena",1,["Yellow","Red"],["Dokgisk Watch","Hirgaelt Fleet"],[
     ab("zt08-107-main-leader-active-after-battle","activateMain",{effects:[x[72]],oncePerTurn:true}),
   ])],
-  ["ZT08-108", C("ZT08-108","Cindhes Thaerlaemhia",7,9000,0,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
+  ["ZT08-108", C("ZT08-108","Cindhes Thaerlaemhia",7,8000,0,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
     ab("zt08-108-on-play-add-life","onPlay",{effects:[x[48]]}),
   ])],
-  ["ZT08-109", C("ZT08-109","Trokter Gatresk",1,2000,2000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
+  ["ZT08-109", C("ZT08-109","Trokter Gatresk",1,1000,2000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
     ab("zt08-109-opponent-attack-rud-add2","onOpponentAttack",{effects:[x[180]]}),
   ])],
-  ["ZT08-110", C("ZT08-110","Vranhiath Simwylt",3,4000,1000,["Yellow"],["Dokgisk Watch"],["Special","Wisdom"],[],[
+  ["ZT08-110", C("ZT08-110","Vranhiath Simwylt",3,2000,1000,["Yellow"],["Dokgisk Watch"],["Special","Wisdom"],[],[
     ab("zt08-110-attack-life-to-hand-power","whenAttacking",{effects:[x[245],x[246]]}),
     ab("zt08-110-opponent-attack-leader-power","onOpponentAttack",{effects:[x[53]]}),
     ab("zt08-110-trigger-life-one-to-deck","trigger",{effects:[x[183]]}),
   ])],
-  ["ZT08-111", C("ZT08-111","Geindbiax Kuthsex",5,6000,0,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[])],
+  ["ZT08-111", C("ZT08-111","Geindbiax Kuthsex",5,7000,0,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[])],
   ["ZT08-112", E("ZT08-112","Skinhesk Tide",4,["Yellow"],["Dokgisk Watch"],[
     ab("zt08-112-power-character-to-life-counter","counter",{effects:[x[45],x[422]]}),
   ])],
-  ["ZT08-113", C("ZT08-113","Deskhael Bigaexban",8,9000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom","Special"],[],[])],
-  ["ZT08-114", C("ZT08-114","Tiathmas Niakhumtusk",5,6000,1000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
+  ["ZT08-113", C("ZT08-113","Deskhael Bigaexban",8,10000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom","Special"],[],[])],
+  ["ZT08-114", C("ZT08-114","Tiathmas Niakhumtusk",5,5000,1000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
     ab("zt08-114-on-play-ko-cost5","onPlay",{effects:[x[75]]}),
     ab("zt08-114-on-play-search-top3","onPlay",{costs:[cs("rest","rud",1),cs("placeLife","ownCharacter",1,{filter:f[83]})],effects:[x[423]],optional:true}),
   ])],
   ["ZT08-115", C("ZT08-115","Stornmok Fiastylt",4,4000,2000,["Yellow"],["Dokgisk Watch","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt08-115-play-cost4-on-play","onPlay",{effects:[x[263]]}),
   ])],
-  ["ZT08-116", C("ZT08-116","Shammaev Seixbeilhol",10,12000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],["blocker"],[
+  ["ZT08-116", C("ZT08-116","Shammaev Seixbeilhol",10,11000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],["blocker"],[
     ab("zt08-116-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT08-117", E("ZT08-117","Stekis Volley",4,["Yellow"],["Dokgisk Watch"],[
@@ -371,7 +371,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-118", C("ZT08-118","Naslous Vraskboltdan",3,4000,2000,["Yellow"],["Dokgisk Watch","Hirgaelt Fleet"],["Strike"],[],[
     ab("zt08-118-trash-any-draw-on-play","onPlay",{effects:[x[151],x[152]]}),
   ])],
-  ["ZT08-119", C("ZT08-119","Russith Gialttult",6,8000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
+  ["ZT08-119", C("ZT08-119","Russith Gialttult",6,6000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
     ab("zt08-119-opponent-attack-search-top3","onOpponentAttack",{effects:[x[423]]}),
     ab("zt08-119-on-play-no-refresh","onPlay",{effects:[x[14]]}),
   ])],

@@ -2,7 +2,7 @@
 
 import type { CardDefinition } from '../models/card_definition.ts';
 import { catalogEffects as x, catalogFilters as f } from './catalog_effects.g.ts';
-import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
+import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './definition_builders.ts';
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-001", L("ZT10-001","Tosfeth Weinwis",5000,4,["Red"],["Grusfu Band"],["Slash"],[],[
@@ -16,18 +16,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-004", C("ZT10-004","Weilnial Boumtaexbeth",6,7000,1000,["Red"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt10-004-attack-play-or-life","whenAttacking",{conditions:[co("count","ownHand","atMost",4)],effects:[x[452]]}),
   ])],
-  ["ZT10-005", C("ZT10-005","Drinlesk Tuthmandfav",4,6000,0,["Red"],["Grusfu Band","Vroultmeil Clan"],["Strike"],[],[
+  ["ZT10-005", C("ZT10-005","Drinlesk Tuthmandfav",4,5000,0,["Red"],["Grusfu Band","Vroultmeil Clan"],["Strike"],[],[
     ab("zt10-005-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[101]]}),
   ])],
-  ["ZT10-006", C("ZT10-006","Pagand Pothsondmeiv",2,2000,1000,["Red"],["Grusfu Band"],["Strike"],["blocker"],[])],
-  ["ZT10-007", C("ZT10-007","Ronsorn Shouskbae",7,9000,0,["Red"],["Grusfu Band","Vroultmeil Clan"],["Wisdom"],[],[
+  ["ZT10-006", C("ZT10-006","Pagand Pothsondmeiv",2,3000,1000,["Red"],["Grusfu Band"],["Strike"],["blocker"],[])],
+  ["ZT10-007", C("ZT10-007","Ronsorn Shouskbae",7,8000,0,["Red"],["Grusfu Band","Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt10-007-play-or-life-when-attacking","whenAttacking",{effects:[x[452]]}),
   ])],
-  ["ZT10-008", C("ZT10-008","Bremdul Thotiv",4,4000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT10-008", C("ZT10-008","Bremdul Thotiv",4,5000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-008-on-play-cannot-attack","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[420]]}),
     ab("zt10-008-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT10-009", C("ZT10-009","Niaskniax Mounmian",2,4000,2000,["Red"],["Seiltfem League"],["Special"],[],[
+  ["ZT10-009", C("ZT10-009","Niaskniax Mounmian",2,2000,2000,["Red"],["Seiltfem League"],["Special"],[],[
     ab("zt10-009-on-play-active-power","onPlay",{effects:[x[38],x[0]],optional:true}),
   ])],
   ["ZT10-010", E("ZT10-010","Thelheix Ploy",1,["Red"],["Vroultmeil Clan"],[
@@ -39,17 +39,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-012", C("ZT10-012","Myrndond Gotryvhisk",3,4000,1000,["Red"],["Grusfu Band"],["Slash"],[],[
     ab("zt10-012-main-rest-cost3","activateMain",{costs:[cs("trash","handCard",2)],effects:[x[15]],oncePerTurn:true}),
   ])],
-  ["ZT10-013", C("ZT10-013","Krundtund Dreindsabia",3,3000,0,["Red"],["Grusfu Band"],["Wisdom"],[],[
+  ["ZT10-013", C("ZT10-013","Krundtund Dreindsabia",3,5000,0,["Red"],["Grusfu Band"],["Wisdom"],[],[
     ab("zt10-013-opponent-attack-draw1-trash1","onOpponentAttack",{effects:[x[4],x[46]]}),
   ])],
-  ["ZT10-014", C("ZT10-014","Zaerox Dafoum",6,8000,1000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT10-014", C("ZT10-014","Zaerox Dafoum",6,7000,1000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-014-attack-next-play-cheaper","whenAttacking",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[453]]}),
   ])],
   ["ZT10-015", E("ZT10-015","Grimtur Rally",3,["Red"],["Grusfu Band"],[
     ab("zt10-015-counter-power","counter",{effects:[x[45]]}),
   ])],
   ["ZT10-016", C("ZT10-016","Tesli Dornbonnolt",9,11000,1000,["Red"],["Grusfu Band"],["Strike"],[],[])],
-  ["ZT10-017", C("ZT10-017","Cuskli Nondwem",7,7000,1000,["Red"],["Grusfu Band"],["Ranged"],[],[
+  ["ZT10-017", C("ZT10-017","Cuskli Nondwem",7,6000,1000,["Red"],["Grusfu Band"],["Ranged"],[],[
     ab("zt10-017-on-play-search-top4","onPlay",{effects:[x[167]]}),
     ab("zt10-017-on-play-ko-cost4","onPlay",{conditions:[co("count","source","atLeast",7000)],effects:[x[3]]}),
   ])],
@@ -68,8 +68,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-022", C("ZT10-022","Thasgaeth Manhe",6,6000,0,["Green"],["Vroultmeil Clan"],["Special"],["rush"],[
     ab("zt10-022-life-play","onPlay",{effects:[x[455]]}),
   ])],
-  ["ZT10-023", C("ZT10-023","Hagalt Vrorngaes",2,2000,2000,["Green"],["Faethtou Guild"],["Special"],[],[
-    ab("zt10-023-opponent-character-played-power","onOpponentCharacterPlayed",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[53]]}),
+  ["ZT10-023", C("ZT10-023","Hagalt Vrorngaes",2,4000,2000,["Green"],["Faethtou Guild"],["Special"],[],[
+    ab("zt10-023-opponent-character-ko-power","onOpponentCharacterKnockOut",{effects:[x[53]]}),
   ])],
   ["ZT10-024", C("ZT10-024","Wysbia Steindwiathlynd",2,4000,0,["Green"],["Faethtou Guild"],["Slash"],[],[
     ab("zt10-024-attack-rud-active2","whenAttacking",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],costs:[cs("rest","ownLeader",1)],effects:[x[55]],optional:true}),
@@ -84,24 +84,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-027", S("ZT10-027","Rekgalt Shrine",3,["Green"],["Vroultmeil Clan"],[
     ab("zt10-027-hand-cost","staticAbility",{effects:[x[456]]}),
   ])],
-  ["ZT10-028", C("ZT10-028","Sektaev Shaeltmaste",6,8000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT10-028", C("ZT10-028","Sektaev Shaeltmaste",6,4000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-028-on-play-ko-rested","onPlay",{effects:[x[386]]}),
     ab("zt10-028-attack-ko-power","whenAttacking",{effects:[x[175]]}),
   ])],
-  ["ZT10-029", C("ZT10-029","Kruvwond Koushe",5,7000,0,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
+  ["ZT10-029", C("ZT10-029","Kruvwond Koushe",5,6000,0,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt10-029-on-play-ko-own-for-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[56]]}),
   ])],
   ["ZT10-030", E("ZT10-030","Faemsum Gambit",6,["Green"],["Vroultmeil Clan"],[
     ab("zt10-030-rud-add2-main","main",{effects:[x[180]],optional:true}),
   ])],
-  ["ZT10-031", C("ZT10-031","Tyquur Foumbaersous",5,6000,1000,["Green"],["Faethtou Guild"],["Slash","Special"],[],[])],
-  ["ZT10-032", C("ZT10-032","Habriax Groulthour",4,4000,2000,["Green"],["Faethtou Guild"],["Wisdom"],["blocker"],[
+  ["ZT10-031", C("ZT10-031","Tyquur Foumbaersous",5,7000,1000,["Green"],["Faethtou Guild"],["Slash","Special"],[],[])],
+  ["ZT10-032", C("ZT10-032","Habriax Groulthour",4,5000,2000,["Green"],["Faethtou Guild"],["Wisdom"],["blocker"],[
     ab("zt10-032-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT10-033", C("ZT10-033","Staequelt Vrobo",4,6000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
+  ["ZT10-033", C("ZT10-033","Staequelt Vrobo",4,4000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt10-033-opponent-attack-choose-ownlifedown-cost","onOpponentAttack",{effects:[x[457],x[157],x[51]]}),
   ])],
-  ["ZT10-034", C("ZT10-034","Mialthosk Fondga",5,7000,0,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Strike"],[],[
+  ["ZT10-034", C("ZT10-034","Mialthosk Fondga",5,6000,0,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Strike"],[],[
     ab("zt10-034-static-no-own-on-play","staticAbility",{effects:[x[78]]}),
   ])],
   ["ZT10-035", C("ZT10-035","Maernlian Woxfelttask",3,3000,1000,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Ranged"],[],[
@@ -110,7 +110,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-036", C("ZT10-036","Zektou Quakleth",1,2000,1000,["Green"],["Faethtou Guild"],["Strike"],[],[
     ab("zt10-036-scaling-power","staticAbility",{effects:[x[60]]}),
   ])],
-  ["ZT10-037", C("ZT10-037","Rethgeir Lehilt",4,6000,1000,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Slash"],[],[
+  ["ZT10-037", C("ZT10-037","Rethgeir Lehilt",4,4000,1000,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Slash"],[],[
     ab("zt10-037-on-play-draw","onPlay",{effects:[x[4]]}),
     ab("zt10-037-when-attacking-rud-per-rested-power","whenAttacking",{effects:[x[194]]}),
   ])],
@@ -118,11 +118,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-038-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[229],x[230]],oncePerTurn:true}),
     ab("zt10-038-trigger-life-play","trigger",{effects:[x[248]]}),
   ])],
-  ["ZT10-039", C("ZT10-039","Vothmon Waeskder",2,4000,0,["Green"],["Faethtou Guild"],["Slash"],["blocker"],[
+  ["ZT10-039", C("ZT10-039","Vothmon Waeskder",2,1000,0,["Green"],["Faethtou Guild"],["Slash"],["blocker"],[
     ab("zt10-039-draw2-trash1-main","main",{effects:[x[86],x[46]],optional:true,oncePerTurn:true}),
-    ab("zt10-039-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]]}),
+    ab("zt10-039-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
-  ["ZT10-040", C("ZT10-040","Geithsousk Koksysk",7,9000,1000,["Green"],["Vroultmeil Clan"],["Special"],[],[
+  ["ZT10-040", C("ZT10-040","Geithsousk Koksysk",7,7000,1000,["Green"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt10-040-rest-no-refresh-on-play","onPlay",{effects:[x[82],x[198]]}),
   ])],
   ["ZT10-041", L("ZT10-041","Zymfox Venhemlesk",5000,5,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
@@ -131,18 +131,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-042", C("ZT10-042","Zouvher Poltteithlalt",4,5000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Special"],[],[
     ab("zt10-042-attack-look-top-reorder","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[17]]}),
   ])],
-  ["ZT10-043", C("ZT10-043","Bramsov Bivoult",1,3000,2000,["Blue"],["Malhyn Choir"],["Wisdom"],[],[
+  ["ZT10-043", C("ZT10-043","Bramsov Bivoult",1,2000,2000,["Blue"],["Malhyn Choir"],["Wisdom"],[],[
     ab("zt10-043-on-play-opponent-trash-to-five","onPlay",{effects:[x[26]]}),
   ])],
   ["ZT10-044", C("ZT10-044","Drythfouk Kraeltbu",2,4000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[])],
-  ["ZT10-045", C("ZT10-045","Poundhol Dresfavgyk",4,6000,2000,["Blue"],["Brialtlel Choir"],["Special"],[],[
+  ["ZT10-045", C("ZT10-045","Poundhol Dresfavgyk",4,4000,2000,["Blue"],["Brialtlel Choir"],["Special"],[],[
     ab("zt10-045-source-power-per-two-events-in-trash","staticAbility",{effects:[x[41]]}),
     ab("zt10-045-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT10-046", C("ZT10-046","Biakfi Vyndyr",2,3000,1000,["Blue"],["Kiskdy Watch"],["Slash"],[],[
     ab("zt10-046-on-play-rud-add1","onPlay",{effects:[x[110]]}),
   ])],
-  ["ZT10-047", C("ZT10-047","Skaelmeilt Sevgund",1,1000,0,["Blue"],["Brialtlel Choir"],["Strike","Wisdom"],[],[])],
+  ["ZT10-047", C("ZT10-047","Skaelmeilt Sevgund",1,3000,0,["Blue"],["Brialtlel Choir"],["Strike","Wisdom"],[],[])],
   ["ZT10-048", S("ZT10-048","Dykhim Hollow",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
     ab("zt10-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[458]]}),
   ])],
@@ -152,7 +152,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-050", C("ZT10-050","Lynei Shotondbei",2,4000,2000,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt10-050-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
   ])],
-  ["ZT10-051", C("ZT10-051","Vamtarn Filgoskgy",6,6000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Strike"],["rush"],[])],
+  ["ZT10-051", C("ZT10-051","Vamtarn Filgoskgy",6,7000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Strike"],["rush"],[])],
   ["ZT10-052", E("ZT10-052","Zendmuth Gambit",1,["Blue"],["Brialtlel Choir"],[
     ab("zt10-052-main-rud-add1","main",{effects:[x[110]]}),
   ])],
@@ -163,15 +163,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-054-main-search-top5","main",{effects:[x[460]]}),
     ab("zt10-054-trigger-give-rud2","trigger",{effects:[x[24]]}),
   ])],
-  ["ZT10-055", C("ZT10-055","Mekmos Griamhok",10,12000,0,["Blue"],["Brialtlel Choir"],["Special"],[],[
+  ["ZT10-055", C("ZT10-055","Mekmos Griamhok",10,11000,0,["Blue"],["Brialtlel Choir"],["Special"],[],[
     ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[112]]}),
   ])],
-  ["ZT10-056", C("ZT10-056","Grugrum Vreirvaskmuth",6,7000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
+  ["ZT10-056", C("ZT10-056","Grugrum Vreirvaskmuth",6,5000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
     ab("zt10-056-attack-return-cost3","whenAttacking",{effects:[x[118]]}),
     ab("zt10-056-on-play-double-attack","onPlay",{effects:[x[84]]}),
   ])],
-  ["ZT10-057", C("ZT10-057","Thedryth Quoxtaendim",1,1000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt10-057-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"self",attackerType:"character"}),effects:[x[53]]}),
+  ["ZT10-057", C("ZT10-057","Thedryth Quoxtaendim",1,2000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
+    ab("zt10-057-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[53]]}),
     ab("zt10-057-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT10-058", C("ZT10-058","Besmos Skicyvrun",8,10000,1000,["Blue"],["Brialtlel Choir"],["Slash"],[],[
@@ -180,23 +180,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-059", S("ZT10-059","Goxhox Market",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
     ab("zt10-059-main-life-top-or-bottom","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[184]],oncePerTurn:true}),
   ])],
-  ["ZT10-060", C("ZT10-060","Salttysk Kravdolmous",8,10000,0,["Blue"],["Bryskgiak Order"],["Strike","Special"],[],[
+  ["ZT10-060", C("ZT10-060","Salttysk Kravdolmous",8,8000,0,["Blue"],["Bryskgiak Order"],["Strike","Special"],[],[
     ab("zt10-060-on-play-ko-power","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[163]],optional:true}),
     ab("zt10-060-draw-trash-per-type-on-play","onPlay",{effects:[x[462]]}),
   ])],
   ["ZT10-061", L("ZT10-061","Ceirhe Hanym",5000,5,["Purple"],["Haknond Fleet","Zouvnox Company"],["Wisdom"],[],[
-    ab("zt10-061-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
-    ab("zt10-061-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[110]]}),
+    ab("zt10-061-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+    ab("zt10-061-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[110]]}),
   ])],
   ["ZT10-062", L("ZT10-062","Fonbae Vymmen",5000,4,["Purple","Black"],["Haknond Fleet"],["Strike"],[],[
     ab("zt10-062-attack-no-blockers-battle","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[463]],optional:true}),
   ])],
-  ["ZT10-063", C("ZT10-063","Siavmy Drexvouth",7,7000,0,["Purple"],["Haknond Fleet"],["Special"],["blocker"],[])],
+  ["ZT10-063", C("ZT10-063","Siavmy Drexvouth",7,8000,0,["Purple"],["Haknond Fleet"],["Special"],["blocker"],[])],
   ["ZT10-064", C("ZT10-064","Mexfa Tiandliasklev",9,11000,0,["Purple"],["Haknond Fleet","Zouvnox Company"],["Strike"],[],[])],
   ["ZT10-065", S("ZT10-065","Thyltmy Reach",1,["Purple"],["Zouvnox Company"],[
     ab("zt10-065-hand-cost","staticAbility",{effects:[x[464]]}),
   ])],
-  ["ZT10-066", C("ZT10-066","Queisdeir Gythboltges",5,5000,1000,["Purple"],["Haknond Fleet"],["Ranged"],[],[])],
+  ["ZT10-066", C("ZT10-066","Queisdeir Gythboltges",5,7000,1000,["Purple"],["Haknond Fleet"],["Ranged"],[],[])],
   ["ZT10-067", E("ZT10-067","Vathneir Feint",0,["Purple"],["Zouvnox Company"],[
     ab("zt10-067-counter-power","counter",{effects:[x[45]]}),
     ab("zt10-067-trigger-trash-minus-power-each","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[229],x[279],x[280]]}),
@@ -204,8 +204,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-068", C("ZT10-068","Stianddo Resga",8,8000,1000,["Purple"],["Haknond Fleet"],["Wisdom"],[],[
     ab("zt10-068-on-play-play-hand-or-trash","onPlay",{effects:[x[465]]}),
   ])],
-  ["ZT10-069", C("ZT10-069","Teibiask Drextilt",7,8000,1000,["Purple"],["Krothdes League"],["Slash"],[],[
-    ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"self"}),effects:[x[53]]}),
+  ["ZT10-069", C("ZT10-069","Teibiask Drextilt",7,9000,1000,["Purple"],["Krothdes League"],["Slash"],[],[
+    ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[53]]}),
   ])],
   ["ZT10-070", C("ZT10-070","Stiavgous Ripask",2,3000,1000,["Purple"],["Haknond Fleet"],["Slash"],[],[
     ab("zt10-070-on-ko-play-cost2","onKnockOut",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[228]]}),
@@ -214,7 +214,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-071-counter-power","counter",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[9]]}),
     ab("zt10-071-trigger-cannot-attack","trigger",{effects:[x[67]]}),
   ])],
-  ["ZT10-072", C("ZT10-072","Stambias Skeixbeciand",4,6000,1000,["Purple"],["Zouvnox Company"],["Ranged"],[],[
+  ["ZT10-072", C("ZT10-072","Stambias Skeixbeciand",4,5000,1000,["Purple"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt10-072-on-play-opponent-life-to-hand","onPlay",{effects:[x[239]]}),
   ])],
   ["ZT10-073", E("ZT10-073","Zourbesk Ploy",4,["Purple"],["Zouvnox Company"],[
@@ -224,13 +224,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-074", E("ZT10-074","Vrandgaer Spark",3,["Purple"],["Zouvnox Company"],[
     ab("zt10-074-counter-power","counter",{effects:[x[58]]}),
   ])],
-  ["ZT10-075", C("ZT10-075","Krelwourn Tulthavmarn",3,5000,1000,["Purple"],["Futhfia Band"],["Special"],[],[
+  ["ZT10-075", C("ZT10-075","Krelwourn Tulthavmarn",3,4000,1000,["Purple"],["Futhfia Band"],["Special"],[],[
     ab("zt10-075-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT10-076", C("ZT10-076","Poultbeth Skovgeiltsilt",2,3000,2000,["Purple"],["Haknond Fleet"],["Special"],[],[
     ab("zt10-076-on-ko-top-power","onKnockOut",{effects:[x[338]]}),
   ])],
-  ["ZT10-077", C("ZT10-077","Quavdae Thoumgav",1,2000,2000,["Purple"],["Haknond Fleet"],["Ranged"],[],[
+  ["ZT10-077", C("ZT10-077","Quavdae Thoumgav",1,1000,2000,["Purple"],["Haknond Fleet"],["Ranged"],[],[
     ab("zt10-077-on-play-rud-add2","onPlay",{conditions:[co("count","ownTrash","atLeast",15)],effects:[x[95]]}),
   ])],
   ["ZT10-078", C("ZT10-078","Darnfar Dreixliasfial",2,4000,1000,["Purple"],["Zouvnox Company"],["Special"],[],[])],
@@ -243,7 +243,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-080-trigger-negate-opponent","trigger",{effects:[x[191]]}),
   ])],
   ["ZT10-081", L("ZT10-081","Hyvu Skeiskseir",5000,4,["Black","Yellow"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt10-081-opponent-character-ko-draw","onOpponentCharacterKnockOut",{eventFilter:ev({player:"opponent",cardType:"character"}),effects:[x[4]]}),
+    ab("zt10-081-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]]}),
   ])],
   ["ZT10-082", C("ZT10-082","Geirav Rundhal",6,7000,0,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Ranged"],[],[
     ab("zt10-082-main-top-power","activateMain",{costs:[cs("trash","handCard",1,{filter:f[96]})],effects:[x[338]],optional:true,oncePerTurn:true}),
@@ -253,10 +253,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-083-main-character-to-life","activateMain",{costs:[cs("rest","rud",1)],effects:[x[235]]}),
     ab("zt10-083-can-attack-active-characters","staticAbility",{effects:[x[360]]}),
   ])],
-  ["ZT10-084", C("ZT10-084","Vevrin Farvyx",3,4000,1000,["Black"],["Brialtlel Choir"],["Wisdom"],["blocker"],[
+  ["ZT10-084", C("ZT10-084","Vevrin Farvyx",3,3000,1000,["Black"],["Brialtlel Choir"],["Wisdom"],["blocker"],[
     ab("zt10-084-draw-on-play","onPlay",{effects:[x[4]]}),
   ])],
-  ["ZT10-085", C("ZT10-085","Shouknu Cumgendal",5,5000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
+  ["ZT10-085", C("ZT10-085","Shouknu Cumgendal",5,7000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt10-085-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
   ])],
   ["ZT10-086", E("ZT10-086","Vrakim Volley",0,["Black"],["Keimlei Circle"],[
@@ -272,41 +272,41 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-089", S("ZT10-089","Kriasloul Tower",2,["Black"],["Sovbaern Clan"],[
     ab("zt10-089-hand-cost","staticAbility",{effects:[x[470]]}),
   ])],
-  ["ZT10-090", C("ZT10-090","Halthy Liaxbexsour",2,2000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
+  ["ZT10-090", C("ZT10-090","Halthy Liaxbexsour",2,1000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("zt10-090-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
     ab("zt10-090-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
     ab("zt10-090-trigger-search-top5","trigger",{effects:[x[471]],optional:true}),
   ])],
-  ["ZT10-091", C("ZT10-091","Sheskgo Starnsaer",1,1000,2000,["Black"],["Sovbaern Clan"],["Special"],[],[
+  ["ZT10-091", C("ZT10-091","Sheskgo Starnsaer",1,2000,2000,["Black"],["Sovbaern Clan"],["Special"],[],[
     ab("zt10-091-on-play-rud-active2","onPlay",{effects:[x[55]]}),
   ])],
   ["ZT10-092", E("ZT10-092","Fillilt Ambush",3,["Black"],["Sovbaern Clan"],[
     ab("zt10-092-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ZT10-093", C("ZT10-093","Celgak Nomfok",1,3000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Ranged","Wisdom"],["blocker"],[
+  ["ZT10-093", C("ZT10-093","Celgak Nomfok",1,1000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Ranged","Wisdom"],["blocker"],[
     ab("zt10-093-on-play-play-cost2","onPlay",{effects:[x[418]]}),
   ])],
-  ["ZT10-094", C("ZT10-094","Hymhia Zouthniath",3,3000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[
+  ["ZT10-094", C("ZT10-094","Hymhia Zouthniath",3,1000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[
     ab("zt10-094-on-play-negate-self","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[86],x[97]]}),
   ])],
   ["ZT10-095", C("ZT10-095","Ponbol Byquuslo",5,7000,1000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt10-095-attacked-power","onAttacked",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
+    ab("zt10-095-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[53]]}),
   ])],
-  ["ZT10-096", C("ZT10-096","Vaemteim Gaemmouxgalt",4,4000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
+  ["ZT10-096", C("ZT10-096","Vaemteim Gaemmouxgalt",4,5000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-096-on-ko-add-life","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[48]]}),
     ab("zt10-096-trigger-give-rud1","trigger",{effects:[x[106]]}),
   ])],
-  ["ZT10-097", C("ZT10-097","Shimhourn Bofevmu",5,5000,0,["Black"],["Sovbaern Clan"],["Slash"],[],[
+  ["ZT10-097", C("ZT10-097","Shimhourn Bofevmu",5,6000,0,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-097-on-play-leader-power","onPlay",{effects:[x[53]]}),
   ])],
-  ["ZT10-098", C("ZT10-098","Quialthei Drergiax",4,6000,2000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
+  ["ZT10-098", C("ZT10-098","Quialthei Drergiax",4,5000,2000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt10-098-on-play-leader-banish","onPlay",{effects:[x[8]]}),
   ])],
   ["ZT10-099", S("ZT10-099","Weifern Wharf",3,["Black"],["Sovbaern Clan"],[
     ab("zt10-099-minus-power-end-turn","endOfTurn",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[377]],optional:true}),
     ab("zt10-099-play-cost4-trigger","trigger",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[208]]}),
   ])],
-  ["ZT10-100", C("ZT10-100","Stianbes Vroshiskgi",4,4000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[])],
+  ["ZT10-100", C("ZT10-100","Stianbes Vroshiskgi",4,6000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[])],
   ["ZT10-101", L("ZT10-101","Trarhax Kimliv",4000,5,["Yellow"],["Dokgisk Watch"],["Slash"],[],[
     ab("zt10-101-main-search-top5","main",{conditions:[co("count","ownHand","atMost",5)],costs:[cs("placeBottom","handCard",1)],effects:[x[472]],oncePerTurn:true}),
   ])],
@@ -323,21 +323,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-105-main-draw1-trash1","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[4],x[46]]}),
     ab("zt10-105-trigger-main","trigger",{effects:[x[4],x[46]]}),
   ])],
-  ["ZT10-106", C("ZT10-106","Shoxhaev Tongaex",1,2000,2000,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
+  ["ZT10-106", C("ZT10-106","Shoxhaev Tongaex",1,3000,2000,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
     ab("zt10-106-on-play-give-rud1","onPlay",{conditions:[co("state","source","active",0)],effects:[x[106]]}),
   ])],
-  ["ZT10-107", C("ZT10-107","Vemsilt Biarvend",2,4000,2000,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
+  ["ZT10-107", C("ZT10-107","Vemsilt Biarvend",2,3000,2000,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
     ab("zt10-107-attack-give-rud1","whenAttacking",{effects:[x[106]]}),
   ])],
   ["ZT10-108", C("ZT10-108","Shoukwi Wontalmaev",1,2000,1000,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt10-108-main-deal-damage","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[87]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT10-109", C("ZT10-109","Sounhisk Nouvgelmiarn",5,7000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Slash"],[],[
+  ["ZT10-109", C("ZT10-109","Sounhisk Nouvgelmiarn",5,6000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Slash"],[],[
     ab("zt10-109-draw-on-ko","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[4]],optional:true}),
     ab("zt10-109-on-ko-draw","onKnockOut",{effects:[x[4]]}),
     ab("zt10-109-trigger-give-rud2","trigger",{costs:[cs("trash","handCard",2),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[24]],optional:true}),
   ])],
-  ["ZT10-110", C("ZT10-110","Keisby Narhov",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike","Wisdom"],[],[
+  ["ZT10-110", C("ZT10-110","Keisby Narhov",4,4000,1000,["Yellow"],["Dokgisk Watch"],["Strike","Wisdom"],[],[
     ab("zt10-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokgisk Watch")],effects:[x[101]]}),
     ab("zt10-110-on-play-power-up","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[104]],optional:true}),
   ])],
@@ -354,7 +354,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-114", C("ZT10-114","Quyxta Fiaskmialtvousk",3,4000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special"],["blocker"],[
     ab("zt10-114-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT10-115", C("ZT10-115","Gixfiav Vunwak",3,3000,2000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
+  ["ZT10-115", C("ZT10-115","Gixfiav Vunwak",3,2000,2000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
     ab("zt10-115-main-choose-trashhand-bottom","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[474],x[100],x[108]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-116", C("ZT10-116","Stowes Riskgis",1,2000,1000,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special","Slash"],[],[

@@ -13,39 +13,39 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-002-attack-life-top-or-bottom","whenAttacking",{effects:[x[184]]}),
   ])],
   ["ZT11-003", C("ZT11-003","Dobialt Cusiav",5,6000,1000,["Red"],["Tadriath Fleet"],["Special"],["rush"],[])],
-  ["ZT11-004", C("ZT11-004","Trexbei Palluth",6,7000,1000,["Red"],["Faethtou Guild"],["Strike","Wisdom"],[],[])],
+  ["ZT11-004", C("ZT11-004","Trexbei Palluth",6,8000,1000,["Red"],["Faethtou Guild"],["Strike","Wisdom"],[],[])],
   ["ZT11-005", E("ZT11-005","Kekgax Rally",1,["Red","Green"],["Tadriath Fleet"],[
     ab("zt11-005-counter-power","counter",{conditions:[co("state","allRud","rested",0)],effects:[x[58]]}),
     ab("zt11-005-trigger-draw1-bottom1","trigger",{effects:[x[4],x[62]]}),
   ])],
-  ["ZT11-006", C("ZT11-006","Minddal Wothbixgi",2,3000,1000,["Red"],["Sovlel Clan"],["Special","Strike"],[],[])],
+  ["ZT11-006", C("ZT11-006","Minddal Wothbixgi",2,4000,1000,["Red"],["Sovlel Clan"],["Special","Strike"],[],[])],
   ["ZT11-007", E("ZT11-007","Rekmor Surge",2,["Red"],["Byskgil Band"],[
     ab("zt11-007-counter-power-return-power-per-moved","counter",{effects:[x[58],x[189],x[190]]}),
     ab("zt11-007-trigger-play-cost3","trigger",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[295]]}),
   ])],
-  ["ZT11-008", C("ZT11-008","Tesklou Dryshik",5,7000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[
+  ["ZT11-008", C("ZT11-008","Tesklou Dryshik",5,1000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[
     ab("zt11-008-trash-hand-draw-attack","whenAttacking",{effects:[x[73],x[74]]}),
   ])],
   ["ZT11-009", C("ZT11-009","Vouxdeik Thaesmi",3,5000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[])],
-  ["ZT11-010", C("ZT11-010","Bathfolt Trundhu",3,5000,1000,["Red"],["Tadriath Fleet"],["Strike"],["doubleAttack"],[])],
+  ["ZT11-010", C("ZT11-010","Bathfolt Trundhu",3,3000,1000,["Red"],["Tadriath Fleet"],["Strike"],["doubleAttack"],[])],
   ["ZT11-011", E("ZT11-011","Wiathmo Ambush",3,["Red"],["Tadriath Fleet","Futhfia Band"],[
     ab("zt11-011-main-ko-power","main",{effects:[x[36]]}),
     ab("zt11-011-trigger-main","trigger",{effects:[x[36]]}),
   ])],
-  ["ZT11-012", C("ZT11-012","Fomhouv Sythbovfoux",9,11000,1000,["Red"],["Futhfia Band"],["Wisdom"],[],[
+  ["ZT11-012", C("ZT11-012","Fomhouv Sythbovfoux",9,10000,1000,["Red"],["Futhfia Band"],["Wisdom"],[],[
     ab("zt11-012-ko-cost2-opponent-attack","onOpponentAttack",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[210]],optional:true}),
   ])],
-  ["ZT11-013", C("ZT11-013","Sharnho Kiakuxbe",2,2000,1000,["Red"],["Tadriath Fleet"],["Slash"],["rush"],[
+  ["ZT11-013", C("ZT11-013","Sharnho Kiakuxbe",2,1000,1000,["Red"],["Tadriath Fleet"],["Slash"],["rush"],[
     ab("zt11-013-on-play-leader-power","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[21]]}),
     ab("zt11-013-on-play-draw","onPlay",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[4]]}),
   ])],
-  ["ZT11-014", C("ZT11-014","Brashous Ziastom",7,9000,1000,["Red"],["Tadriath Fleet"],["Special"],[],[
+  ["ZT11-014", C("ZT11-014","Brashous Ziastom",7,8000,1000,["Red"],["Tadriath Fleet"],["Special"],[],[
     ab("zt11-014-main-top-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[338]]}),
   ])],
-  ["ZT11-015", C("ZT11-015","Cothtoux Kramfixmyn",2,4000,2000,["Red"],["Futhfia Band"],["Ranged"],[],[
+  ["ZT11-015", C("ZT11-015","Cothtoux Kramfixmyn",2,3000,2000,["Red"],["Futhfia Band"],["Ranged"],[],[
     ab("zt11-015-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[476]]}),
   ])],
-  ["ZT11-016", C("ZT11-016","Louthgein Thaethgondbou",5,6000,0,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
+  ["ZT11-016", C("ZT11-016","Louthgein Thaethgondbou",5,3000,0,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt11-016-on-play-ko-cost5","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[75]],optional:true}),
     ab("zt11-016-character-to-life-main","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[x[235]],optional:true}),
   ])],
@@ -56,19 +56,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-018-draw-main","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Tesklou Dryshik")],effects:[x[4]]}),
     ab("zt11-018-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT11-019", C("ZT11-019","Thyrhesk Quaendgoth",6,8000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Ranged"],[],[
+  ["ZT11-019", C("ZT11-019","Thyrhesk Quaendgoth",6,6000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Ranged"],[],[
     ab("zt11-019-on-play-draw2","onPlay",{effects:[x[86]]}),
   ])],
-  ["ZT11-020", C("ZT11-020","Mestusk Thosgek",6,8000,1000,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[
+  ["ZT11-020", C("ZT11-020","Mestusk Thosgek",6,7000,1000,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[
     ab("zt11-020-on-block-cannot-attack","onBlock",{conditions:[co("count","ownRud","onFieldAtLeast",5)],effects:[x[264]]}),
   ])],
   ["ZT11-021", L("ZT11-021","Zeskfouth Shousfeis",4000,4,["Green"],["Keimlei Circle","Kiskdy Watch"],["Ranged"],[],[
-    ab("zt11-021-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
+    ab("zt11-021-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT11-022", L("ZT11-022","Weinbiax Humlun",5000,5,["Green"],["Keimlei Circle"],["Special"],[],[
     ab("zt11-022-opponent-attack-leader-power-per-character","onOpponentAttack",{effects:[x[29]]}),
   ])],
-  ["ZT11-023", C("ZT11-023","Rukde Vrotrothfoux",2,3000,1000,["Green"],["Keimlei Circle"],["Special"],[],[
+  ["ZT11-023", C("ZT11-023","Rukde Vrotrothfoux",2,2000,1000,["Green"],["Keimlei Circle"],["Special"],[],[
     ab("zt11-023-on-play-no-blockers-turn","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[199]],optional:true}),
     ab("zt11-023-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
   ])],
@@ -83,32 +83,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-026", C("ZT11-026","Shialtfiask Gyrnhym",2,3000,1000,["Green"],["Keimlei Circle","Kiskdy Watch"],["Wisdom"],[],[
     ab("zt11-026-on-play-minus-power","onPlay",{effects:[x[234]]}),
   ])],
-  ["ZT11-027", C("ZT11-027","Feixlous Lountaesan",4,4000,1000,["Green"],["Keimlei Circle"],["Special","Wisdom"],[],[
+  ["ZT11-027", C("ZT11-027","Feixlous Lountaesan",4,5000,1000,["Green"],["Keimlei Circle"],["Special","Wisdom"],[],[
     ab("zt11-027-on-play-rud-add1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[22]]}),
   ])],
-  ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",3,5000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
+  ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",3,1000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
     ab("zt11-028-on-play-play-pair-trash","onPlay",{effects:[x[54]]}),
     ab("zt11-028-opponent-attack-choose-bottom-trashlife","onOpponentAttack",{effects:[x[477],x[108],x[365]]}),
     ab("zt11-028-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[69]]}),
     ab("zt11-028-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT11-029", C("ZT11-029","Thyrtiax Skithselov",2,4000,2000,["Green"],["Keimlei Circle"],["Strike"],["blocker"],[])],
-  ["ZT11-030", C("ZT11-030","Shuhend Wourfevde",8,8000,1000,["Green"],["Brialtlel Choir"],["Special"],[],[])],
+  ["ZT11-029", C("ZT11-029","Thyrtiax Skithselov",2,3000,2000,["Green"],["Keimlei Circle"],["Strike"],["blocker"],[])],
+  ["ZT11-030", C("ZT11-030","Shuhend Wourfevde",8,10000,1000,["Green"],["Brialtlel Choir"],["Special"],[],[])],
   ["ZT11-031", E("ZT11-031","Daesgis Oath",1,["Green"],["Keimlei Circle"],[
     ab("zt11-031-main-minus-power","main",{effects:[x[31]]}),
     ab("zt11-031-trigger-main","trigger",{effects:[x[31]]}),
   ])],
-  ["ZT11-032", C("ZT11-032","Losseth Fouthev",2,2000,1000,["Green"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt11-032-own-event-power","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[53]],oncePerTurn:true}),
+  ["ZT11-032", C("ZT11-032","Losseth Fouthev",2,3000,1000,["Green"],["Keimlei Circle"],["Strike"],[],[
+    ab("zt11-032-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
     ab("zt11-032-return-cost4-trigger","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[200]]}),
   ])],
-  ["ZT11-033", C("ZT11-033","Haevful Drethhund",9,11000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt11-033-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[110]],oncePerTurn:true}),
+  ["ZT11-033", C("ZT11-033","Haevful Drethhund",9,10000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
+    ab("zt11-033-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT11-034", S("ZT11-034","Tolgor Harbor",3,["Green"],["Lokfa Clan"],[
     ab("zt11-034-hand-cost","staticAbility",{effects:[x[478]]}),
   ])],
-  ["ZT11-035", C("ZT11-035","Vradru Kikhebrend",4,5000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
+  ["ZT11-035", C("ZT11-035","Vradru Kikhebrend",4,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
     ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[376]]}),
     ab("zt11-035-trigger-draw-to-five","trigger",{effects:[x[431]]}),
   ])],
@@ -118,11 +118,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-037", C("ZT11-037","Draskbeth Haefek",6,7000,1000,["Green"],["Keimlei Circle"],["Slash"],[],[
     ab("zt11-037-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Keimlei Circle")],effects:[x[101]]}),
   ])],
-  ["ZT11-038", C("ZT11-038","Kulfyl Sheislekhol",5,5000,1000,["Green"],["Kiskdy Watch"],["Slash"],[],[])],
+  ["ZT11-038", C("ZT11-038","Kulfyl Sheislekhol",5,7000,1000,["Green"],["Kiskdy Watch"],["Slash"],[],[])],
   ["ZT11-039", C("ZT11-039","Vondhiak Taethhilt",2,3000,1000,["Green"],["Keimlei Circle"],["Special"],["blocker"],[
     ab("zt11-039-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT11-040", C("ZT11-040","Skuvge Neiskmoskgix",4,4000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
+  ["ZT11-040", C("ZT11-040","Skuvge Neiskmoskgix",4,5000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
     ab("zt11-040-on-play-opponent-on-play-negated","onPlay",{effects:[x[218]]}),
   ])],
   ["ZT11-041", L("ZT11-041","Hiavrev Vrindgeirfeth",5000,5,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[
@@ -131,15 +131,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-042", E("ZT11-042","Vreltgin Surge",0,["Blue"],["Drarva Guild"],[
     ab("zt11-042-counter-power","counter",{effects:[x[45]]}),
   ])],
-  ["ZT11-043", C("ZT11-043","Zaskgae Zeltsiarnmy",4,4000,1000,["Blue"],["Drarva Guild"],["Slash"],[],[
+  ["ZT11-043", C("ZT11-043","Zaskgae Zeltsiarnmy",4,3000,1000,["Blue"],["Drarva Guild"],["Slash"],[],[
     ab("zt11-043-main-power-up","activateMain",{effects:[x[104]],oncePerTurn:true}),
     ab("zt11-043-on-play-opponent-life-to-hand","onPlay",{effects:[x[239]],oncePerTurn:true}),
   ])],
-  ["ZT11-044", C("ZT11-044","Maekgur Veixnendbal",4,4000,1000,["Blue"],["Drarva Guild"],["Wisdom"],[],[
+  ["ZT11-044", C("ZT11-044","Maekgur Veixnendbal",4,5000,1000,["Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("zt11-044-on-play-search-top4","onPlay",{effects:[x[479]]}),
   ])],
-  ["ZT11-045", C("ZT11-045","Trargek Baekbondfem",1,2000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
-    ab("zt11-045-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]]}),
+  ["ZT11-045", C("ZT11-045","Trargek Baekbondfem",1,1000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
+    ab("zt11-045-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
     ab("zt11-045-leader-active-after-battle-when-attacking","whenAttacking",{effects:[x[72]]}),
   ])],
   ["ZT11-046", S("ZT11-046","Skouslirn Arena",3,["Blue"],["Fiaquynd Circle"],[
@@ -155,54 +155,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-048-power-counter","counter",{effects:[x[45]],optional:true}),
     ab("zt11-048-trigger-rud-add1","trigger",{effects:[x[110]]}),
   ])],
-  ["ZT11-049", C("ZT11-049","Siasktath Krouxhedo",2,4000,1000,["Blue"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT11-049", C("ZT11-049","Siasktath Krouxhedo",2,3000,1000,["Blue"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-049-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
   ])],
-  ["ZT11-050", C("ZT11-050","Trianbeix Krindheismoth",1,2000,1000,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[])],
+  ["ZT11-050", C("ZT11-050","Trianbeix Krindheismoth",1,3000,1000,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[])],
   ["ZT11-051", E("ZT11-051","Vrylgal Oath",0,["Blue","Purple"],["Vroultmeil Clan"],[
     ab("zt11-051-main-rest-cost5","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[121]]}),
   ])],
-  ["ZT11-052", C("ZT11-052","Vrethdylt Laksym",3,4000,1000,["Blue"],["Drarva Guild"],["Slash","Ranged"],[],[])],
+  ["ZT11-052", C("ZT11-052","Vrethdylt Laksym",3,5000,1000,["Blue"],["Drarva Guild"],["Slash","Ranged"],[],[])],
   ["ZT11-053", E("ZT11-053","Terfe Rally",1,["Blue","Purple"],["Gouthbesk Watch"],[
     ab("zt11-053-main-ko-power","main",{effects:[x[36]]}),
   ])],
   ["ZT11-054", E("ZT11-054","Bulheis Gambit",1,["Blue"],["Drarva Guild"],[
     ab("zt11-054-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ZT11-055", C("ZT11-055","Shaethgoux Miasby",4,6000,0,["Blue"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT11-055", C("ZT11-055","Shaethgoux Miasby",4,5000,0,["Blue"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-055-on-play-cannot-attack","onPlay",{effects:[x[420]]}),
   ])],
-  ["ZT11-056", C("ZT11-056","Braethtouv Vrarva",5,5000,0,["Blue"],["Drarva Guild"],["Strike"],[],[
+  ["ZT11-056", C("ZT11-056","Braethtouv Vrarva",5,6000,0,["Blue"],["Drarva Guild"],["Strike"],[],[
     ab("zt11-056-attack-opponent-life-trash","whenAttacking",{effects:[x[63]]}),
   ])],
   ["ZT11-057", E("ZT11-057","Nathfern Feint",1,["Blue"],["Drarva Guild"],[
     ab("zt11-057-main-choose-active-hand","main",{effects:[x[481],x[309],x[99]]}),
     ab("zt11-057-trigger-main","trigger",{effects:[x[481],x[309],x[99]]}),
   ])],
-  ["ZT11-058", C("ZT11-058","Dequox Quanwythhiand",10,10000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[
+  ["ZT11-058", C("ZT11-058","Dequox Quanwythhiand",10,12000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[
     ab("zt11-058-on-play-trash-any-draw","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[151],x[152]],optional:true}),
   ])],
-  ["ZT11-059", C("ZT11-059","Gekdyr Quuskhex",4,5000,1000,["Blue"],["Ceshaek League"],["Strike"],[],[])],
+  ["ZT11-059", C("ZT11-059","Gekdyr Quuskhex",4,6000,1000,["Blue"],["Ceshaek League"],["Strike"],[],[])],
   ["ZT11-060", C("ZT11-060","Puswyn Stendmeimbys",2,3000,2000,["Blue"],["Gouthbesk Watch"],["Ranged"],[],[
     ab("zt11-060-main-rush","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[34]],oncePerTurn:true}),
   ])],
   ["ZT11-061", L("ZT11-061","Davgus Pokbesktouth",4000,5,["Purple"],["Drarva Guild","Sovlel Clan"],["Strike"],[],[
     ab("zt11-061-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[482]]}),
   ])],
-  ["ZT11-062", C("ZT11-062","Lyzy Standbial",2,2000,2000,["Purple"],["Sovlel Clan"],["Wisdom"],["rush"],[
+  ["ZT11-062", C("ZT11-062","Lyzy Standbial",2,1000,2000,["Purple"],["Sovlel Clan"],["Wisdom"],["rush"],[
     ab("zt11-062-when-attacking-trash-minus-power-each","whenAttacking",{effects:[x[229],x[279],x[280]]}),
     ab("zt11-062-trigger-minus-cost-ko","trigger",{effects:[x[127],x[302]],oncePerTurn:true}),
   ])],
-  ["ZT11-063", C("ZT11-063","Quocox Brornven",2,4000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
+  ["ZT11-063", C("ZT11-063","Quocox Brornven",2,2000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
     ab("zt11-063-on-play-return-cost2","onPlay",{effects:[x[25]]}),
   ])],
-  ["ZT11-064", C("ZT11-064","Skyltwaev Saetra",7,8000,0,["Purple"],["Drarva Guild"],["Strike"],["rush"],[
+  ["ZT11-064", C("ZT11-064","Skyltwaev Saetra",7,7000,0,["Purple"],["Drarva Guild"],["Strike"],["rush"],[
     ab("zt11-064-attack-bottom-if-alone","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[16]]}),
   ])],
-  ["ZT11-065", C("ZT11-065","Lothhaem Trastyndtam",1,1000,2000,["Purple"],["Drarva Guild"],["Strike"],[],[
+  ["ZT11-065", C("ZT11-065","Lothhaem Trastyndtam",1,2000,2000,["Purple"],["Drarva Guild"],["Strike"],[],[
     ab("zt11-065-scaling-power","staticAbility",{effects:[x[348]]}),
   ])],
-  ["ZT11-066", C("ZT11-066","Dremde Feigrir",6,8000,0,["Purple"],["Drarva Guild"],["Special"],[],[
+  ["ZT11-066", C("ZT11-066","Dremde Feigrir",6,4000,0,["Purple"],["Drarva Guild"],["Special"],[],[
     ab("zt11-066-attack-trash-cost2","whenAttacking",{effects:[x[30]]}),
     ab("zt11-066-minus-power-on-play","onPlay",{effects:[x[113]]}),
   ])],
@@ -210,7 +210,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-067-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[65]]}),
     ab("zt11-067-bottom-if-alone-on-play","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[16]],optional:true}),
   ])],
-  ["ZT11-068", C("ZT11-068","Doltfi Skiarhaend",2,4000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
+  ["ZT11-068", C("ZT11-068","Doltfi Skiarhaend",2,3000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
     ab("zt11-068-on-play-rud-add1","onPlay",{effects:[x[22]]}),
   ])],
   ["ZT11-069", C("ZT11-069","Liarnvou Handdouswav",1,1000,1000,["Purple"],["Drarva Guild"],["Wisdom"],["blocker"],[
@@ -221,10 +221,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-070-counter-power-ko-cost3","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[58],x[128]]}),
     ab("zt11-070-trigger-reveal-top","trigger",{effects:[x[483],x[138]]}),
   ])],
-  ["ZT11-071", C("ZT11-071","Quyvlalt Warnta",4,5000,2000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
+  ["ZT11-071", C("ZT11-071","Quyvlalt Warnta",4,4000,2000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("zt11-071-on-play-power-up","onPlay",{effects:[x[104]],oncePerTurn:true}),
   ])],
-  ["ZT11-072", C("ZT11-072","Thirndoum Poungavgolt",2,4000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
+  ["ZT11-072", C("ZT11-072","Thirndoum Poungavgolt",2,3000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
     ab("zt11-072-on-ko-minus-power","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[6]],optional:true}),
     ab("zt11-072-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[132]]}),
   ])],
@@ -234,7 +234,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",5,7000,1000,["Purple"],["Drarva Guild"],["Slash"],[],[
     ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[366],x[367]]}),
   ])],
-  ["ZT11-075", C("ZT11-075","Biathhiak Faesktia",3,3000,1000,["Purple"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT11-075", C("ZT11-075","Biathhiak Faesktia",3,4000,1000,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-075-on-play-hand-to-deck-redraw","onPlay",{effects:[x[174]]}),
   ])],
   ["ZT11-076", C("ZT11-076","Quaetryth Girhysmun",3,3000,1000,["Purple"],["Drarva Guild"],["Strike"],["blocker"],[
@@ -244,12 +244,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-077-main-give-rud2","main",{effects:[x[24]]}),
     ab("zt11-077-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT11-078", C("ZT11-078","Krikfux Wirtel",4,5000,1000,["Purple"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT11-078", C("ZT11-078","Krikfux Wirtel",4,1000,1000,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-078-on-play-ko-cost5","onPlay",{costs:[cs("rest","rud",1)],effects:[x[75]],optional:true}),
     ab("zt11-078-attack-ko-cost5","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[75]],optional:true}),
     ab("zt11-078-attack-choose-source-drawplay","whenAttacking",{effects:[x[484],x[258],x[156]]}),
   ])],
-  ["ZT11-079", C("ZT11-079","Tusles Sholgos",8,8000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[])],
+  ["ZT11-079", C("ZT11-079","Tusles Sholgos",8,10000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[])],
   ["ZT11-080", C("ZT11-080","Stoskgil Quyltboltfek",3,5000,1000,["Purple"],["Sovlel Clan"],["Special","Wisdom"],[],[])],
   ["ZT11-081", L("ZT11-081","Tindtaer Dryxgaeltwa",5000,5,["Black"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt11-081-your-turn-main-look-top-reorder","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:f[77]})],effects:[x[17]],oncePerTurn:true}),
@@ -269,16 +269,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-085", C("ZT11-085","Wouknyk Sivburmyr",4,5000,1000,["Black"],["Shornban Court"],["Special"],[],[
     ab("zt11-085-replace-rest","staticAbility",{effects:[x[322]],oncePerTurn:true}),
   ])],
-  ["ZT11-086", C("ZT11-086","Viaskgo Zaeskdok",3,4000,2000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
+  ["ZT11-086", C("ZT11-086","Viaskgo Zaeskdok",3,3000,2000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt11-086-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[150]]}),
-    ab("zt11-086-own-event-draw","onOwnEventActivated",{eventFilter:ev({player:"self",cardType:"event"}),effects:[x[4]]}),
+    ab("zt11-086-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
-  ["ZT11-087", C("ZT11-087","Briakeil Shiskiaslalt",4,6000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Ranged"],["rush"],[])],
-  ["ZT11-088", C("ZT11-088","Thexvae Haran",6,8000,1000,["Black"],["Shornban Court"],["Slash"],[],[
+  ["ZT11-087", C("ZT11-087","Briakeil Shiskiaslalt",4,5000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Ranged"],["rush"],[])],
+  ["ZT11-088", C("ZT11-088","Thexvae Haran",6,6000,1000,["Black"],["Shornban Court"],["Slash"],[],[
     ab("zt11-088-ko-rested-on-play","onPlay",{effects:[x[217]]}),
     ab("zt11-088-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT11-089", C("ZT11-089","Zaevrek Rebovgam",4,6000,1000,["Black"],["Hirgaelt Fleet"],["Wisdom"],[],[
+  ["ZT11-089", C("ZT11-089","Zaevrek Rebovgam",4,4000,1000,["Black"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt11-089-on-play-ko-cost2","onPlay",{effects:[x[210]]}),
     ab("zt11-089-trigger-life-end","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirgaelt Fleet")],effects:[x[313]]}),
   ])],
@@ -287,10 +287,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-090-rud1-on-ko-trash-to-hand","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[112]]}),
     ab("zt11-090-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT11-091", C("ZT11-091","Drondwouk Rultbek",4,6000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Strike"],[],[
+  ["ZT11-091", C("ZT11-091","Drondwouk Rultbek",4,5000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Strike"],[],[
     ab("zt11-091-battle-ko-attribute","staticAbility",{effects:[x[320]]}),
   ])],
-  ["ZT11-092", C("ZT11-092","Muskty Vriangiv",6,8000,0,["Black"],["Hirgaelt Fleet","Shornban Court"],["Wisdom"],[],[
+  ["ZT11-092", C("ZT11-092","Muskty Vriangiv",6,7000,0,["Black"],["Hirgaelt Fleet","Shornban Court"],["Wisdom"],[],[
     ab("zt11-092-on-play-give-rud1","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT11-093", C("ZT11-093","Teimmand Stydrem",2,4000,2000,["Black"],["Hirgaelt Fleet"],["Slash"],[],[])],
@@ -298,23 +298,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-094-main-return-cost5","main",{effects:[x[90]]}),
     ab("zt11-094-draw-trigger","trigger",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[x[4]]}),
   ])],
-  ["ZT11-095", C("ZT11-095","Rarmym Pyngyl",2,3000,1000,["Black"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT11-095", C("ZT11-095","Rarmym Pyngyl",2,1000,1000,["Black"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt11-095-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),
     ab("zt11-095-on-block-trash-hand-draw","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[73],x[74]]}),
   ])],
   ["ZT11-096", C("ZT11-096","Draekdok Cegryr",1,3000,1000,["Black"],["Shornban Court"],["Slash"],[],[
     ab("zt11-096-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","handCard",1,{filter:f[96]})],effects:[x[420]],oncePerTurn:true}),
   ])],
-  ["ZT11-097", C("ZT11-097","Kovtis Brithwe",9,10000,0,["Black","Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT11-097", C("ZT11-097","Kovtis Brithwe",9,11000,0,["Black","Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt11-097-rud1-main-rest-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("reveal","handCard",1,{filter:f[25]})],effects:[x[15]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT11-098", E("ZT11-098","Lowein Rally",1,["Black"],["Hirgaelt Fleet"],[
     ab("zt11-098-main-draw2","main",{effects:[x[86]],optional:true}),
   ])],
-  ["ZT11-099", C("ZT11-099","Tanddaev Drykvumhond",3,5000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Special"],[],[
+  ["ZT11-099", C("ZT11-099","Tanddaev Drykvumhond",3,4000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Special"],[],[
     ab("zt11-099-attack-no-blockers-turn","whenAttacking",{effects:[x[199]]}),
   ])],
-  ["ZT11-100", C("ZT11-100","Brurnsev Kuthnithha",5,7000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
+  ["ZT11-100", C("ZT11-100","Brurnsev Kuthnithha",5,6000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("zt11-100-on-play-look-top-reorder","onPlay",{effects:[x[17]]}),
   ])],
   ["ZT11-101", L("ZT11-101","Byhiar Tetheixger",5000,5,["Yellow"],["Womfo Fleet","Krulthask Company"],["Special"],[],[
@@ -333,10 +333,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-105-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
     ab("zt11-105-trigger-rest-cost2","trigger",{effects:[x[293]]}),
   ])],
-  ["ZT11-106", C("ZT11-106","Zouxsias Fandhithhaev",2,4000,1000,["Yellow"],["Womfo Fleet"],["Slash"],[],[
+  ["ZT11-106", C("ZT11-106","Zouxsias Fandhithhaev",2,3000,1000,["Yellow"],["Womfo Fleet"],["Slash"],[],[
     ab("zt11-106-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
   ])],
-  ["ZT11-107", C("ZT11-107","Dalbou Seifianhesk",6,7000,1000,["Yellow"],["Krulthask Company"],["Slash"],[],[
+  ["ZT11-107", C("ZT11-107","Dalbou Seifianhesk",6,8000,1000,["Yellow"],["Krulthask Company"],["Slash"],[],[
     ab("zt11-107-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[132]]}),
   ])],
   ["ZT11-108", C("ZT11-108","Kryknei Morfourhem",6,7000,0,["Yellow"],["Womfo Fleet"],["Ranged"],[],[
@@ -346,7 +346,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[488],x[261],x[100]]}),
     ab("zt11-109-trigger-main","trigger",{effects:[x[488],x[261],x[100]]}),
   ])],
-  ["ZT11-110", C("ZT11-110","Skartem Quathbyr",3,4000,2000,["Yellow"],["Womfo Fleet"],["Special"],["blocker"],[
+  ["ZT11-110", C("ZT11-110","Skartem Quathbyr",3,1000,2000,["Yellow"],["Womfo Fleet"],["Special"],["blocker"],[
     ab("zt11-110-on-play-play-cost2","onPlay",{effects:[x[228]]}),
     ab("zt11-110-on-play-bottom-cost4","onPlay",{effects:[x[186]]}),
     ab("zt11-110-trigger-play","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Trousforn Quyshouv")],effects:[x[69]]}),
@@ -355,23 +355,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-111", S("ZT11-111","Zoskbu Harbor",3,["Yellow"],["Krulthask Company"],[
     ab("zt11-111-main-give-rud2","main",{costs:[cs("rudMinus","none",2)],effects:[x[24]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT11-112", C("ZT11-112","Braemgar Touskein",3,4000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[
+  ["ZT11-112", C("ZT11-112","Braemgar Touskein",3,5000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[
     ab("zt11-112-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skartem Quathbyr")],effects:[x[4],x[46]]}),
   ])],
   ["ZT11-113", E("ZT11-113","Tuxbelt Strike",2,["Yellow"],["Draendge Choir"],[
     ab("zt11-113-main-add-life","main",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[48]]}),
     ab("zt11-113-trigger-main","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[48]]}),
   ])],
-  ["ZT11-114", C("ZT11-114","Krimhalt Thouxmous",4,4000,0,["Yellow"],["Reindbem League"],["Strike"],["blocker"],[])],
-  ["ZT11-115", C("ZT11-115","Biasber Brombiandmeirn",1,3000,1000,["Yellow"],["Womfo Fleet"],["Special"],[],[
+  ["ZT11-114", C("ZT11-114","Krimhalt Thouxmous",4,5000,0,["Yellow"],["Reindbem League"],["Strike"],["blocker"],[])],
+  ["ZT11-115", C("ZT11-115","Biasber Brombiandmeirn",1,2000,1000,["Yellow"],["Womfo Fleet"],["Special"],[],[
     ab("zt11-115-rud-attack-look-top-reorder","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[17]]}),
     ab("zt11-115-trigger-no-blocker","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[236]],oncePerTurn:true}),
   ])],
-  ["ZT11-116", C("ZT11-116","Vrivwarn Styrnfoxgaev",6,6000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
+  ["ZT11-116", C("ZT11-116","Vrivwarn Styrnfoxgaev",6,7000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
     ab("zt11-116-main-trash-to-hand","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[112]],optional:true,oncePerTurn:true}),
     ab("zt11-116-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT11-117", C("ZT11-117","Geltgu Skeltsiasbis",2,4000,1000,["Yellow"],["Faethtou Guild"],["Ranged"],[],[
+  ["ZT11-117", C("ZT11-117","Geltgu Skeltsiasbis",2,3000,1000,["Yellow"],["Faethtou Guild"],["Ranged"],[],[
     ab("zt11-117-on-play-give-rud1","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT11-118", C("ZT11-118","Fillask Vrislaelt",1,2000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[

@@ -1,6 +1,7 @@
 import { QorvCardRegistry } from '../../src/cards/catalog.ts';
 import { applyAction } from '../../src/engine_actions.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
+import { awaitsTriggerDecision } from '../../src/engine_pending_choices.ts';
 import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { playerGameView } from '../../src/engine_player_view.ts';
 import { redactedFor } from '../../src/engine_public_state.ts';
@@ -151,7 +152,9 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
   let state = catalogSoakMatch(seed);
   const census = cardCensus(state);
   let previous: GameState | undefined;
+  let last: GameAction | undefined;
   for (let step = 0; step < stepCap; step++) {
+    if (previous !== undefined && last !== undefined) noteActivatedTriggers(previous, last, seen);
     const failure = stateFailure(state, previous, census, seen, options);
     if (failure !== undefined)
       return { seed, state, steps: step, failure: `step ${step}: ${failure}` };
@@ -176,6 +179,7 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
         action,
       );
       previous = state;
+      last = action;
       state = result.state;
     } catch (error) {
       return { seed, state, steps: step, failure: `step ${step}: threw ${(error as Error).stack}` };
@@ -233,11 +237,17 @@ function offTargetRefusal(
   if (hint.type === 'resolvePendingEffect') {
     const pending = state.pendingEffects.find((entry) => entry.resolverPlayerId === hint.playerId);
     const view = pending === undefined ? undefined : pendingChoiceViewFor(state, pending);
+    // A RUD!! choice is answered with RUD!! ids, any other by its selection key.
+    const rudChoice = view?.zone.startsWith('rud') === true;
     if (view !== undefined && view.zone !== 'deckOrder') {
       tries.push(
-        GameAction.create('resolvePendingEffect', hint.playerId, {
-          selectedTargets: new Map([[view.selectionKey, bogus]]),
-        }),
+        GameAction.create(
+          'resolvePendingEffect',
+          hint.playerId,
+          rudChoice
+            ? { selectedRudIds: [bogus] }
+            : { selectedTargets: new Map([[view.selectionKey, bogus]]) },
+        ),
       );
     }
   }
@@ -331,6 +341,25 @@ function whereIs(state: GameState | undefined, instanceId: string): string {
     instanceId,
   );
   return `(before: ${paths.join(' ')})`;
+}
+
+/**
+ * A Life card whose Trigger its owner activates is shown to both players.
+ */
+function noteActivatedTriggers(
+  before: GameState,
+  action: GameAction,
+  seen: Map<string, Set<string>>,
+): void {
+  if (action.type !== 'resolvePendingEffect') return;
+  const pending = before.pendingEffects.find(
+    (entry) => entry.resolverPlayerId === action.playerId && awaitsTriggerDecision(entry),
+  );
+  if (pending === undefined) return;
+  for (const ids of seen.values()) {
+    ids.add(pending.sourceCard.publicId);
+    ids.add(pending.sourceCard.instanceId);
+  }
 }
 
 function stateFailure(

@@ -1,3 +1,4 @@
+import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { pendingTriggerLifeFor } from '../../src/engine_player_view.ts';
 import { publicCardRevealsFor, publicSecondHandViews } from '../../src/engine_public_reveals.ts';
 import { allRudIds } from '../../src/models/game_player.ts';
@@ -34,10 +35,17 @@ export function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
     }
     for (const player of state.players) {
       if (player.playerId === playerId) for (const card of player.hand) ids.add(card.publicId);
-      for (const card of player.trash) ids.add(card.publicId);
-      for (const board of [player.leader, ...player.characters]) ids.add(board.card.publicId);
-      if (player.stage !== undefined) ids.add(player.stage.card.publicId);
-      for (const life of player.life) if (life.faceUp) ids.add(life.card.publicId);
+      // A public card is known, and so is which one it is wherever it goes next.
+      const shown = [
+        ...player.trash,
+        ...[player.leader, ...player.characters].map((board) => board.card),
+        ...(player.stage === undefined ? [] : [player.stage.card]),
+        ...player.life.filter((life) => life.faceUp).map((life) => life.card),
+      ];
+      for (const card of shown) {
+        ids.add(card.publicId);
+        ids.add(card.instanceId);
+      }
     }
     // What effects show in public counts as seen, the card and which one it is;
     // whether they may is for their own tests.
@@ -49,10 +57,13 @@ export function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
       const trigger = pendingTriggerLifeFor(state, player.playerId, playerId);
       if (trigger !== undefined) ids.add(trigger.card.publicId);
     }
-    // The resolver of a look sees what it looks at.
+    // The resolver of a look sees what it looks at, and a choice names the
+    // cards it offers (a face-down one by which it is, not by what).
     for (const pending of state.pendingEffects) {
       if (pending.resolverPlayerId !== playerId) continue;
       for (const card of pending.revealedCards) ids.add(card.publicId);
+      for (const target of pendingChoiceViewFor(state, pending)?.targets ?? [])
+        ids.add(target.instanceId);
     }
     for (const hand of publicSecondHandViews(state)) {
       for (const slot of hand.revealedSlots) ids.add(slot.card.publicId);

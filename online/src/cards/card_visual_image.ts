@@ -53,14 +53,25 @@ export function networkSetCode(card: ZantriCard): string {
 // Picture files carry their digest in their name, so a path's bytes never change: one
 // object address per path serves every widget that shows it.
 const imageUrls = new Map<string, Promise<string | undefined>>();
+const resolvedImageUrls = new Map<string, string>();
+
+/** The address of a picture already read, so that a known picture shows in the first frame. */
+export function knownCardVisualImageUrl(path: string): string | undefined {
+  return resolvedImageUrls.get(path);
+}
 
 /** An address the page can show for a picture of the store; none when it cannot be read. */
 export function cardVisualImageUrl(path: string): Promise<string | undefined> {
   let url = imageUrls.get(path);
   if (url === undefined) {
     url = CardVisualNetwork.fileStore.readBytes(path).then(
-      (bytes) =>
-        URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
+      (bytes) => {
+        const address = URL.createObjectURL(
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+        );
+        resolvedImageUrls.set(path, address);
+        return address;
+      },
       () => {
         imageUrls.delete(path);
         return undefined;

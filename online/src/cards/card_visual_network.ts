@@ -167,7 +167,9 @@ export const CardVisualNetwork = {
 
   /** The stored versions of a card ("<id>_<digest>.jpg") in a folder, newest first. */
   async listCachedVersions(directory: string, cardId: string): Promise<string[]> {
-    const entries = await CardVisualNetwork.fileStore.list(directory);
+    const entries = await CardVisualNetwork.fileStore.list(directory, {
+      namePrefix: `${cardId}_`,
+    });
     return entries
       .filter((entry) => entry.kind === 'file' && isVersionOf(lastSegment(entry.path), cardId))
       .sort((a, b) => b.modifiedMs - a.modifiedMs)

@@ -11,6 +11,12 @@ export interface FileEntry {
   readonly modifiedMs: number;
 }
 
+export interface ListOptions {
+  readonly recursive?: boolean;
+  /** Only entries whose own name starts with this; the others are never looked at. */
+  readonly namePrefix?: string;
+}
+
 /** A file being written from its start; nothing is promised about its content until `close`. */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
@@ -41,7 +47,7 @@ export interface FileStore {
   /** Creates a directory with its parents. */
   createDirectory(path: string): Promise<void>;
   /** The entries directly inside a directory, or at any depth; none when it is missing. */
-  list(path: string, options?: { readonly recursive?: boolean }): Promise<FileEntry[]>;
+  list(path: string, options?: ListOptions): Promise<FileEntry[]>;
 }
 
 /** A path that names something inside a store, as its segments; anything else throws. */

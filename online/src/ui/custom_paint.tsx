@@ -1,11 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import type { Size } from './geometry.ts';
-
-/** Draws into a canvas of the given logical size; `shouldRepaint` compares with the painter it replaces. */
-export interface CustomPainter {
-  paint(context: CanvasRenderingContext2D, size: Size): void;
-  shouldRepaint(previous: this): boolean;
-}
+import type { CustomPainter } from './painter.ts';
 
 interface Painted {
   readonly painter: CustomPainter;

@@ -10,6 +10,12 @@ import {
 } from '@qorv/online_protocol';
 import WebSocket from 'ws';
 
+/**
+ * How long a server start may take in a test: on a cold cache it renders the
+ * test pictures first, while the other test files share the machine.
+ */
+export const pictureTimeoutMs = 120_000;
+
 export class WireClient {
   readonly socket: WebSocket;
   readonly received: DecodedServerFrame[] = [];

@@ -2,6 +2,7 @@ import {
   type FileEntry,
   type FileStore,
   type FileWriter,
+  type ListOptions,
   storePathSegments,
 } from '../file_store.ts';
 
@@ -87,11 +88,14 @@ export class MemoryFileStore implements FileStore {
     this.#parents([...segments, '']);
   }
 
-  async list(path: string, options: { readonly recursive?: boolean } = {}): Promise<FileEntry[]> {
+  async list(path: string, options: ListOptions = {}): Promise<FileEntry[]> {
     const base = storePathSegments(path).join('/');
     const prefix = base === '' ? '' : `${base}/`;
+    const named = (key: string) =>
+      key.slice(key.lastIndexOf('/') + 1).startsWith(options.namePrefix ?? '');
     const inside = (key: string) =>
       key.startsWith(prefix) &&
+      named(key) &&
       (options.recursive === true || !key.slice(prefix.length).includes('/'));
     const entries: FileEntry[] = [];
     for (const key of [...this.directories].sort()) {

@@ -16,7 +16,12 @@ export function nodeFileStore(root: string): FileStore {
       throw error;
     }
   };
-  const listInto = async (path: string, recursive: boolean, out: FileEntry[]) => {
+  const listInto = async (
+    path: string,
+    recursive: boolean,
+    namePrefix: string,
+    out: FileEntry[],
+  ) => {
     let names: string[];
     try {
       names = await readdir(local(path));
@@ -25,11 +30,12 @@ export function nodeFileStore(root: string): FileStore {
       throw error;
     }
     for (const name of names.sort()) {
+      if (!name.startsWith(namePrefix) && !recursive) continue;
       const child = path === '' ? name : `${path}/${name}`;
       const entry = await entryOf(child);
       if (entry === undefined) continue;
-      out.push(entry);
-      if (recursive && entry.kind === 'directory') await listInto(child, true, out);
+      if (name.startsWith(namePrefix)) out.push(entry);
+      if (recursive && entry.kind === 'directory') await listInto(child, true, namePrefix, out);
     }
   };
   return {
@@ -78,7 +84,12 @@ export function nodeFileStore(root: string): FileStore {
     },
     async list(path, options = {}) {
       const out: FileEntry[] = [];
-      await listInto(storePathSegments(path).join('/'), options.recursive === true, out);
+      await listInto(
+        storePathSegments(path).join('/'),
+        options.recursive === true,
+        options.namePrefix ?? '',
+        out,
+      );
       return out;
     },
   };

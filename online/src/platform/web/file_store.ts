@@ -41,7 +41,12 @@ export function webFileStore(rootFolder = ''): FileStore {
       throw error;
     }
   };
-  const listInto = async (path: string, recursive: boolean, out: FileEntry[]) => {
+  const listInto = async (
+    path: string,
+    recursive: boolean,
+    namePrefix: string,
+    out: FileEntry[],
+  ) => {
     let handle: FileSystemDirectoryHandle;
     try {
       handle = await directory(storePathSegments(path), false);
@@ -54,11 +59,12 @@ export function webFileStore(rootFolder = ''): FileStore {
       names.push(name);
     }
     for (const name of names.sort()) {
+      if (!name.startsWith(namePrefix) && !recursive) continue;
       const child = path === '' ? name : `${path}/${name}`;
       const entry = await entryOf(child);
       if (entry === undefined) continue;
-      out.push(entry);
-      if (recursive && entry.kind === 'directory') await listInto(child, true, out);
+      if (name.startsWith(namePrefix)) out.push(entry);
+      if (recursive && entry.kind === 'directory') await listInto(child, true, namePrefix, out);
     }
   };
   return {
@@ -126,7 +132,12 @@ export function webFileStore(rootFolder = ''): FileStore {
     },
     async list(path, options = {}) {
       const out: FileEntry[] = [];
-      await listInto(storePathSegments(path).join('/'), options.recursive === true, out);
+      await listInto(
+        storePathSegments(path).join('/'),
+        options.recursive === true,
+        options.namePrefix ?? '',
+        out,
+      );
       return out;
     },
   };

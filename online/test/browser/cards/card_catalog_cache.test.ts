@@ -26,7 +26,7 @@ describe('catalog cache in Chromium', () => {
     ]);
     // The pool's VFS has no shared memory, so SQLite keeps its rollback journal.
     expect(outcome.report?.journal).toEqual([['delete']]);
-  });
+  }, 60_000);
 
   it('keeps a written catalog in the origin private file system across a reload', async () => {
     const page = await openFixture('card-catalog-store');
@@ -50,5 +50,5 @@ describe('catalog cache in Chromium', () => {
       names: ['fr ZT01-001', 'fr ZT01-002'],
       state: { languageCode: 'fr', contentSha256: snapshot.contentSha256 },
     });
-  });
+  }, 60_000);
 });

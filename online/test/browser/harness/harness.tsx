@@ -1,6 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Overlay } from '../../../src/ui/overlay.tsx';
+import { ToolkitScope } from '../../../src/ui/toolkit_scope.tsx';
 import { fixtures } from './fixtures.tsx';
+import { harnessToolkit } from './harness_toolkit.ts';
 
 /** Shows a fixture's failure on the page, where the test reads it. */
 class FixtureBoundary extends Component<{ readonly children: ReactNode }, { error?: string }> {
@@ -29,7 +32,11 @@ function Harness(props: { readonly name: string; readonly props: unknown }): Rea
     <>
       {props.name === '' ? null : (
         <FixtureBoundary>
-          <FixtureView name={props.name} props={props.props} />
+          <ToolkitScope toolkit={harnessToolkit}>
+            <Overlay>
+              <FixtureView name={props.name} props={props.props} />
+            </Overlay>
+          </ToolkitScope>
         </FixtureBoundary>
       )}
       <div data-key="harness-ready" hidden />

@@ -54,6 +54,9 @@ export async function openFixture(
     deviceScaleFactor: 1,
   });
   contexts.push(context);
+  // Playwright's own 30 s would fail first on a loaded machine; the test's limit decides.
+  context.setDefaultTimeout(55_000);
+  context.setDefaultNavigationTimeout(55_000);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,0 +1,308 @@
+import {
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useSyncExternalStore,
+} from 'react';
+import { AnimationController } from '../ui/animation_controller.ts';
+import { Curves } from '../ui/curves.ts';
+import { dataKey } from '../ui/data_key.ts';
+import type { Toolkit } from '../ui/toolkit.ts';
+import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { WidgetState } from '../ui/widget_state.tsx';
+import type { ZantriCard } from './card_models.ts';
+import { CardVisualImage } from './card_visual_image.tsx';
+import {
+  clampZoom,
+  doubleTapZoomTarget,
+  identityZoom,
+  lerpZoom,
+  mobilePreviewLayout,
+  type ZoomMatrix,
+} from './mobile_card_preview.ts';
+
+const doubleTapMs = 300;
+const doubleTapSlop = 24;
+// The card's corner radius as a share of its width.
+const cornerShare = 0.06032575909913533;
+
+interface ZoomableProps {
+  readonly card: ZantriCard;
+  readonly surfaceKey: string;
+  readonly contentKey?: string;
+  readonly imageKey?: string;
+  readonly fallbackLabel?: string;
+}
+
+interface Press {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The zoomable card surface: pinch and pan between the full card and 4x, and
+ * a double tap that toggles a 2x zoom around the tapped point, animated over
+ * 180 ms. The matrix is written to the picture's element per frame, never
+ * through a render.
+ */
+class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
+  matrix: ZoomMatrix = identityZoom;
+  doubleTapPosition: Press = { x: 0, y: 0 };
+  #animation: AnimationController;
+  #zoomAnimation: { readonly from: ZoomMatrix; readonly to: ZoomMatrix } | undefined;
+  #surface: HTMLDivElement | null = null;
+  #layer: HTMLDivElement | null = null;
+  readonly #pointers = new Map<number, Press>();
+  #lastTap: { readonly x: number; readonly y: number; readonly timeMs: number } | undefined;
+  #pendingDoubleTap = false;
+  #pinch:
+    | { readonly distance: number; readonly matrix: ZoomMatrix; readonly centre: Press }
+    | undefined;
+  #pan: { readonly start: Press; readonly matrix: ZoomMatrix } | undefined;
+
+  constructor(props: ZoomableProps, toolkit: Toolkit) {
+    super(props, toolkit);
+    this.#animation = new AnimationController(toolkit.frames, { durationMs: 180 });
+    this.#animation.addListener(this.#handleAnimationTick);
+  }
+
+  override dispose(): void {
+    this.#animation.removeListener(this.#handleAnimationTick);
+    this.#animation.dispose();
+  }
+
+  readonly #handleAnimationTick = () => {
+    const zoom = this.#zoomAnimation;
+    if (zoom === undefined) return;
+    this.#write(lerpZoom(zoom.from, zoom.to, Curves.easeOutCubic(this.#animation.value)));
+  };
+
+  #write(matrix: ZoomMatrix): void {
+    this.matrix = matrix;
+    if (this.#layer !== null) {
+      this.#layer.style.transform = `matrix(${matrix.scale}, 0, 0, ${matrix.scale}, ${matrix.x}, ${matrix.y})`;
+      this.#layer.dataset.scale = String(matrix.scale);
+    }
+  }
+
+  #viewport(): { width: number; height: number } {
+    const rect = this.#surface?.getBoundingClientRect();
+    return { width: rect?.width ?? 1, height: rect?.height ?? 1 };
+  }
+
+  #local(event: ReactPointerEvent): Press {
+    const rect = this.#surface?.getBoundingClientRect();
+    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
+  }
+
+  readonly setSurface = (element: HTMLDivElement | null) => {
+    this.#surface = element;
+  };
+
+  readonly setLayer = (element: HTMLDivElement | null) => {
+    this.#layer = element;
+    this.#write(this.matrix);
+  };
+
+  readonly handlePointerDown = (event: ReactPointerEvent) => {
+    const at = this.#local(event);
+    this.#pointers.set(event.pointerId, at);
+    this.#animation.stop();
+    this.#zoomAnimation = undefined;
+    if (this.#pointers.size === 2) {
+      const [a, b] = [...this.#pointers.values()] as [Press, Press];
+      this.#pinch = {
+        distance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)),
+        matrix: this.matrix,
+        centre: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+      };
+      this.#pan = undefined;
+      this.#pendingDoubleTap = false;
+      return;
+    }
+    this.#pan = { start: at, matrix: this.matrix };
+    const last = this.#lastTap;
+    this.#pendingDoubleTap =
+      last !== undefined &&
+      event.timeStamp - last.timeMs <= doubleTapMs &&
+      Math.hypot(at.x - last.x, at.y - last.y) <= doubleTapSlop;
+    if (this.#pendingDoubleTap) this.doubleTapPosition = at;
+  };
+
+  readonly handlePointerMove = (event: ReactPointerEvent) => {
+    if (!this.#pointers.has(event.pointerId)) return;
+    const at = this.#local(event);
+    this.#pointers.set(event.pointerId, at);
+    const viewport = this.#viewport();
+    if (this.#pinch !== undefined && this.#pointers.size >= 2) {
+      const [a, b] = [...this.#pointers.values()] as [Press, Press];
+      const pinch = this.#pinch;
+      const ratio = Math.hypot(a.x - b.x, a.y - b.y) / pinch.distance;
+      const scale = pinch.matrix.scale * ratio;
+      // The content point under the pinch's centre stays under it.
+      const cx = (pinch.centre.x - pinch.matrix.x) / pinch.matrix.scale;
+      const cy = (pinch.centre.y - pinch.matrix.y) / pinch.matrix.scale;
+      this.#write(
+        clampZoom(
+          { scale, x: pinch.centre.x - cx * scale, y: pinch.centre.y - cy * scale },
+          viewport,
+        ),
+      );
+      return;
+    }
+    const pan = this.#pan;
+    if (pan === undefined || pan.matrix.scale <= 1) return;
+    this.#write(
+      clampZoom(
+        {
+          ...pan.matrix,
+          x: pan.matrix.x + at.x - pan.start.x,
+          y: pan.matrix.y + at.y - pan.start.y,
+        },
+        viewport,
+      ),
+    );
+  };
+
+  readonly handlePointerUp = (event: ReactPointerEvent) => {
+    if (!this.#pointers.delete(event.pointerId)) return;
+    if (this.#pointers.size < 2) this.#pinch = undefined;
+    if (this.#pointers.size > 0) return;
+    this.#pan = undefined;
+    const at = this.#local(event);
+    if (this.#pendingDoubleTap) {
+      this.#pendingDoubleTap = false;
+      this.#lastTap = undefined;
+      this.#handleDoubleTap();
+      return;
+    }
+    this.#lastTap = { ...at, timeMs: event.timeStamp };
+  };
+
+  readonly handlePointerCancel = (event: ReactPointerEvent) => {
+    this.#pointers.delete(event.pointerId);
+    this.#pinch = undefined;
+    this.#pan = undefined;
+    this.#pendingDoubleTap = false;
+  };
+
+  #handleDoubleTap(): void {
+    const target = doubleTapZoomTarget(this.matrix, this.doubleTapPosition);
+    this.#zoomAnimation = { from: this.matrix, to: target };
+    void this.#animation.forward({ from: 0 });
+  }
+
+  build(): ReactNode {
+    const { card, surfaceKey, contentKey, imageKey, fallbackLabel } = this.props;
+    // The corners follow the card's width through container units.
+    const surface = (
+      <div style={{ width: '100%', height: '100%', containerType: 'inline-size' }}>
+        <div
+          {...dataKey('mobile-card-preview-zoom-surface')}
+          style={{
+            width: '100%',
+            height: '100%',
+            overflow: 'hidden',
+            borderRadius: `${cornerShare * 100}cqw`,
+          }}
+        >
+          <div
+            {...dataKey(surfaceKey)}
+            ref={this.setSurface}
+            style={{ width: '100%', height: '100%', touchAction: 'none', position: 'relative' }}
+            onPointerDown={this.handlePointerDown}
+            onPointerMove={this.handlePointerMove}
+            onPointerUp={this.handlePointerUp}
+            onPointerCancel={this.handlePointerCancel}
+          >
+            <div
+              {...dataKey('mobile-card-preview-interactive-viewer')}
+              ref={this.setLayer}
+              style={{ width: '100%', height: '100%', transformOrigin: '0 0' }}
+            >
+              <CardVisualImage
+                card={card}
+                size="large"
+                fit="contain"
+                label={fallbackLabel}
+                cacheWidth={600}
+                visualKey={imageKey}
+              />
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+    return contentKey === undefined ? (
+      surface
+    ) : (
+      <div {...dataKey(contentKey)} style={{ width: '100%', height: '100%' }}>
+        {surface}
+      </div>
+    );
+  }
+}
+
+export function ZoomableMobileCard(props: ZoomableProps): ReactNode {
+  return useWidgetState(props, (p, toolkit) => new ZoomableMobileCardState(p, toolkit)).build();
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The preview's content: the card sized to the screen and its insets, then the footer. */
+export function MobileCardPreviewContent(props: {
+  readonly label: string;
+  readonly card: ZantriCard;
+  readonly surfaceKey: string;
+  readonly aspectRatio: number;
+  readonly contentKey?: string;
+  readonly fallbackLabel?: string;
+  readonly imageKey?: string;
+  readonly footer?: ReactNode;
+  readonly footerSpacing?: number;
+  readonly reservedFooterHeight?: number;
+  /** The system's view padding; none on the web. */
+  readonly insets?: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+}): ReactNode {
+  const screenWidth = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+  const screenHeight = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
+  const insets = props.insets ?? { left: 0, top: 0, right: 0, bottom: 0 };
+  const layout = mobilePreviewLayout({
+    width: screenWidth,
+    height: screenHeight,
+    ...insets,
+    reservedFooterHeight: props.reservedFooterHeight ?? 0,
+    aspectRatio: props.aspectRatio,
+  });
+  return (
+    <section
+      aria-label={props.label}
+      style={{
+        width: layout.width,
+        transform: `translate(${layout.shiftX}px, ${layout.shiftY}px)`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ width: layout.width, height: layout.width / props.aspectRatio }}>
+        <ZoomableMobileCard
+          card={props.card}
+          surfaceKey={props.surfaceKey}
+          {...(props.contentKey === undefined ? {} : { contentKey: props.contentKey })}
+          {...(props.imageKey === undefined ? {} : { imageKey: props.imageKey })}
+          {...(props.fallbackLabel === undefined ? {} : { fallbackLabel: props.fallbackLabel })}
+        />
+      </div>
+      {props.footer === undefined ? null : (
+        <div style={{ marginTop: props.footerSpacing ?? 12 }}>{props.footer}</div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,147 @@
+import { clampNumber, Rect, type Size } from '../ui/geometry.ts';
+
+export const SceneTableLayoutMode = ['threeColumn', 'twoColumn', 'mobilePortrait'] as const;
+export type SceneTableLayoutMode = (typeof SceneTableLayoutMode)[number];
+
+/** The table's design fitted into a viewport: the two board halves, four card lanes and the side column. */
+export interface SceneTableFit {
+  /** The viewport that was fitted, after an unusable width or height was replaced. */
+  readonly viewportSize: Size;
+  readonly halfSize: Size;
+  readonly cardSize: Size;
+  readonly mode: SceneTableLayoutMode;
+  readonly upperHalfRect: Rect;
+  readonly lowerHalfRect: Rect;
+  readonly upperHandLaneRect: Rect;
+  readonly upperExtraLaneRect: Rect;
+  readonly lowerHandLaneRect: Rect;
+  readonly lowerExtraLaneRect: Rect;
+  readonly sideColumnRect: Rect;
+}
+
+/** 700 / 495: table width over half height. */
+const halfAspect = 1.4141414141414141;
+/** Table height over half height in three columns: two halves and half a margin. */
+const wideHeightRatio = 2.0160743434343433;
+/** Total height over half height stacked: two halves, two hand lanes and two and a half margins. */
+const stackedHeightRatio = 2.638957575757576;
+const dockBaseHeight = 84.32;
+
+function usable(value: number, fallback: number): number {
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function scaledCard(tableWidth: number): Size {
+  const scale = tableWidth / 700;
+  return { width: 99.46 * scale, height: 138.25 * scale };
+}
+
+export const SceneTableFit = {
+  /** The public entry; a portrait table leaves room below it for the action dock. */
+  forViewport(
+    viewport: Size,
+    mobilePortrait: boolean,
+    { includeHandLanes = true }: { readonly includeHandLanes?: boolean } = {},
+  ): SceneTableFit {
+    const fit = SceneTableFit.wideFit(viewport, includeHandLanes, mobilePortrait);
+    if (!mobilePortrait) return fit;
+    const reserve = SceneTableFit.mobileDockReserve(fit);
+    return SceneTableFit.wideFit(
+      { width: viewport.width, height: Math.max(1, viewport.height - reserve) },
+      includeHandLanes,
+      true,
+    );
+  },
+
+  wideFit(viewport: Size, includeHandLanes: boolean, mobilePortrait: boolean): SceneTableFit {
+    const W = usable(viewport.width, 1100);
+    const H = usable(viewport.height, 760);
+    if (mobilePortrait) return SceneTableFit.stackedFit(H, W, { mobilePortrait: true });
+    const h = Math.max(1, Math.min(H / wideHeightRatio, W / halfAspect));
+    const t = h * halfAspect;
+    const card = scaledCard(t);
+    const cw = card.width;
+    const ch = card.height;
+    const m = 0.16 * cw;
+    const L = Math.max(0, (W - t) / 2);
+    const T = Math.max(0, (H - (2 * h + m / 2)) / 2);
+    // Without hand lanes (the pre-match room) three columns stay, whatever room is left.
+    if (includeHandLanes && (L < 2 * cw + 3 * m || L < 2.4 * cw + 2 * m)) {
+      return SceneTableFit.stackedFit(H, W);
+    }
+    const R = m + Math.max(cw, L - 2 * m);
+    const upperHalfRect = Rect.fromLTRB(L, T, L + t, T + h);
+    const lowerHalfRect = Rect.fromLTRB(L, T + h + m / 2, L + t, T + 2 * h + m / 2);
+    const lowerHandLaneRect = Rect.fromLTRB(
+      m,
+      Rect.bottom(lowerHalfRect) - m - ch,
+      R,
+      Rect.bottom(lowerHalfRect) - m,
+    );
+    return {
+      viewportSize: { width: W, height: H },
+      halfSize: { width: t, height: h },
+      cardSize: card,
+      mode: 'threeColumn',
+      upperHalfRect,
+      lowerHalfRect,
+      upperHandLaneRect: Rect.fromLTRB(m, T + m, R, T + m + ch),
+      upperExtraLaneRect: Rect.fromLTRB(m, T + m + ch + m, R, T + m + ch + m + ch),
+      lowerHandLaneRect,
+      lowerExtraLaneRect: Rect.fromLTRB(
+        m,
+        lowerHandLaneRect.top - m - ch,
+        R,
+        lowerHandLaneRect.top - m,
+      ),
+      sideColumnRect: Rect.fromLTRB(L + t, 0, L + t + Math.max(0, W - (L + t)), H),
+    };
+  },
+
+  /** One column: a hand lane above and below the two halves; a side column unless portrait. */
+  stackedFit(
+    height: number,
+    width: number,
+    { mobilePortrait = false }: { readonly mobilePortrait?: boolean } = {},
+  ): SceneTableFit {
+    const W = width;
+    const H = height;
+    const S = mobilePortrait ? 0 : clampNumber(0.34 * W, 168, 300);
+    const G = mobilePortrait ? 0 : clampNumber(0.0125 * W, 4, 16);
+    const A = W - S;
+    const h = Math.max(1, Math.min(H / stackedHeightRatio, Math.max(1, A - G) / halfAspect));
+    const t = h * halfAspect;
+    const card = scaledCard(t);
+    const ch = card.height;
+    const m = 0.16 * card.width;
+    const B = mobilePortrait ? W : Math.max(t, A - m);
+    const L = Math.max(0, (B - t) / 2);
+    const T = Math.max(0, (H - (2 * h + 2 * ch + 2 * m + m / 2)) / 2);
+    const upperHalfRect = Rect.fromLTWH(L, T + ch + m, t, h);
+    const lowerHalfRect = Rect.fromLTWH(L, Rect.bottom(upperHalfRect) + m / 2, t, h);
+    const C = mobilePortrait ? W : Math.min(W, L + t + m);
+    return {
+      viewportSize: { width: W, height: H },
+      halfSize: { width: t, height: h },
+      cardSize: card,
+      mode: mobilePortrait ? 'mobilePortrait' : 'twoColumn',
+      upperHalfRect,
+      lowerHalfRect,
+      upperHandLaneRect: Rect.fromLTWH(L, T, t, ch),
+      upperExtraLaneRect: Rect.fromLTWH(L, T + ch + m, t, ch),
+      lowerHandLaneRect: Rect.fromLTWH(L, Rect.bottom(lowerHalfRect) + m, t, ch),
+      lowerExtraLaneRect: Rect.fromLTWH(L, Rect.bottom(lowerHalfRect) - ch, t, ch),
+      sideColumnRect: Rect.fromLTRB(C, 0, C + Math.max(0, W - C), H),
+    };
+  },
+
+  /** 0.16 card widths. */
+  margin: (fit: SceneTableFit): number => 0.16 * fit.cardSize.width,
+  /** The one-row action dock below a portrait table. */
+  actionDockHeight: (fit: SceneTableFit): number => SceneTableFit.margin(fit) + dockBaseHeight,
+  mobileDockReserve: (fit: SceneTableFit): number =>
+    SceneTableFit.actionDockHeight(fit) + SceneTableFit.margin(fit) / 2,
+  scale: (fit: SceneTableFit): number => fit.cardSize.width / 99.46,
+  tableLeft: (fit: SceneTableFit): number => fit.upperHalfRect.left,
+  sideColumnWidth: (fit: SceneTableFit): number => fit.sideColumnRect.width,
+};

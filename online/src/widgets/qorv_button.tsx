@@ -1,0 +1,96 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ReleaseActionHitBlocker } from './release_action.tsx';
+
+export const QorvButtonKind = [
+  'filled',
+  'filledTonal',
+  'outlined',
+  'text',
+  'icon',
+  'danger',
+] as const;
+export type QorvButtonKind = (typeof QorvButtonKind)[number];
+
+export interface QorvButtonProps {
+  /** Absent: the button is shown disabled (and is still a control for the table). */
+  readonly onPressed?: () => void;
+  readonly kind?: QorvButtonKind;
+  readonly icon?: ReactNode;
+  readonly label?: ReactNode;
+  readonly children?: ReactNode;
+  /** The tooltip of an icon button. */
+  readonly tooltip?: string;
+  /** The icon colour of an icon button. */
+  readonly color?: string;
+  readonly dataKey?: string;
+  readonly style?: CSSProperties;
+}
+
+const kindStyles: Readonly<Record<QorvButtonKind, CSSProperties>> = {
+  filled: { background: 'var(--qorv-primary, #3b6fd8)', color: 'var(--qorv-on-primary, white)' },
+  filledTonal: {
+    background: 'var(--qorv-secondary-container, #d7e2ff)',
+    color: 'var(--qorv-on-secondary-container, #10203f)',
+  },
+  outlined: {
+    background: 'transparent',
+    color: 'var(--qorv-primary, #3b6fd8)',
+    border: '1px solid var(--qorv-outline, #8a8f99)',
+  },
+  text: { background: 'transparent', color: 'var(--qorv-primary, #3b6fd8)' },
+  icon: { background: 'transparent', padding: 8, borderRadius: '50%' },
+  danger: { background: 'var(--qorv-error, #c62828)', color: 'white' },
+};
+
+/**
+ * The application's one button, in six kinds, always inside a release-action
+ * hit blocker: a press on it is never the table's. `filledTonal` and `text`
+ * show the child only; `filled` and `outlined` show icon and label when given
+ * an icon; `icon` and `danger` need their icon.
+ */
+export function QorvButton(props: QorvButtonProps): ReactNode {
+  const kind = props.kind ?? 'filled';
+  const withIcon =
+    props.icon !== undefined && (kind === 'filled' || kind === 'outlined' || kind === 'danger');
+  const content =
+    kind === 'icon' ? (
+      props.icon
+    ) : withIcon ? (
+      <>
+        {props.icon}
+        {props.label}
+      </>
+    ) : (
+      (props.children ?? props.label)
+    );
+  return (
+    <ReleaseActionHitBlocker>
+      <button
+        type="button"
+        data-key={props.dataKey}
+        disabled={props.onPressed === undefined}
+        title={kind === 'icon' ? props.tooltip : undefined}
+        aria-label={kind === 'icon' ? props.tooltip : undefined}
+        onClick={props.onPressed}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          border: 'none',
+          borderRadius: 20,
+          padding: '10px 20px',
+          font: 'inherit',
+          fontWeight: 600,
+          cursor: props.onPressed ? 'pointer' : 'default',
+          opacity: props.onPressed ? 1 : 0.38,
+          ...kindStyles[kind],
+          ...(kind === 'icon' && props.color !== undefined ? { color: props.color } : {}),
+          ...props.style,
+        }}
+      >
+        {content}
+      </button>
+    </ReleaseActionHitBlocker>
+  );
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+async function waitForSeed(page: Awaited<ReturnType<typeof openFixture>>): Promise<void> {
+  await page.waitForFunction(() =>
+    ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).includes('seeded'),
+  );
+}
+
+describe('card picture widgets', () => {
+  it('show the stored picture, a bundled asset and the fallback box', async () => {
+    const page = await openFixture('card-visual-sources');
+    await waitForSeed(page);
+    await page.waitForSelector('[data-key="visual-store"][data-source="store"]');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].every((image) => image.complete),
+    );
+    expect(
+      await byKey(page, 'visual-store').evaluate((e) => (e as HTMLImageElement).naturalWidth),
+    ).toBe(180);
+    // 125 px laid out at a ratio of 1 decodes at the next step, 128.
+    expect(await byKey(page, 'visual-store').getAttribute('data-decode-width')).toBe('128');
+    expect(await byKey(page, 'visual-asset').getAttribute('data-source')).toBe('asset');
+    expect(await byKey(page, 'visual-fallback').getAttribute('data-source')).toBe('fallback');
+    expect(await byKey(page, 'visual-fallback').textContent()).toBe(
+      'A card whose picture cannot be had at all',
+    );
+    await page.waitForSelector('[data-key="visual-missing-asset"][data-source="fallback"]');
+    expect(await harnessLog(page)).toEqual(['seeded']);
+    await saveScreen(page, 'card-visual-sources');
+  });
+
+  it('load a pool of 200 pictures a few at a time and scroll smoothly', async () => {
+    const page = await openFixture(
+      'progressive-grid',
+      { count: 200, limit: 2 },
+      { viewport: 'desktop' },
+    );
+    await waitForSeed(page);
+    // Count the loaded tiles at every frame until the visible ones are done.
+    const counts = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const step = () => {
+            seen.push(
+              document.querySelectorAll('[data-key="progressive-card-visual-loaded"]').length,
+            );
+            if (seen.at(-1)! >= 200 || seen.length > 2000) resolve(seen);
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(counts.at(-1)).toBe(200);
+    // Never more than one batch of two between two frames.
+    const jumps = counts.slice(1).map((count, i) => count - counts[i]!);
+    expect(Math.max(...jumps)).toBeLessThanOrEqual(2);
+    expect(
+      counts.filter((count, i) => i > 0 && count > counts[i - 1]!).length,
+    ).toBeGreaterThanOrEqual(100);
+    await saveScreen(page, 'progressive-grid');
+    const frameGaps = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const grid = document.querySelector('[data-key="progressive-grid"]')!;
+          const gaps: number[] = [];
+          let last = performance.now();
+          const step = (time: number) => {
+            gaps.push(time - last);
+            last = time;
+            grid.scrollTop += 40;
+            if (gaps.length < 60) requestAnimationFrame(step);
+            else resolve(gaps.slice(1));
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const sorted = [...frameGaps].sort((a, b) => a - b);
+    expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(40);
+  }, 60_000);
+
+  it('zooms the mobile preview 2x on a double tap and back on the next', async () => {
+    const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
+    await waitForSeed(page);
+    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
+    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
+    const box = (await byKey(page, 'preview-surface').boundingBox())!;
+    const at = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.4 };
+    const doubleTap = async () => {
+      await page.mouse.click(at.x, at.y);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForTimeout(400);
+    };
+    await saveScreen(page, 'mobile-card-preview');
+    await doubleTap();
+    expect(await viewer.getAttribute('data-scale')).toBe('2');
+    // The tapped point stays under the finger.
+    const after = (await byKey(page, 'preview-image').boundingBox())!;
+    expect(after.x + (at.x - box.x) * 2).toBeCloseTo(at.x, 0);
+    await saveScreen(page, 'mobile-card-preview-zoomed');
+    await doubleTap();
+    expect(await viewer.getAttribute('data-scale')).toBe('1');
+  });
+});

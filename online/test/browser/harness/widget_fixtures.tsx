@@ -1,0 +1,353 @@
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import {
+  CombatArrowPainter,
+  CounterDonutPainter,
+  TrainingModeBorderPainter,
+} from '../../../src/game_scene/scene_painters.ts';
+import { CustomPaint } from '../../../src/ui/custom_paint.tsx';
+import { Overlay, useOverlay } from '../../../src/ui/overlay.tsx';
+import { TextEditingController } from '../../../src/ui/text_editing_controller.ts';
+import { useGestures } from '../../../src/ui/use_gestures.tsx';
+import { QorvButton } from '../../../src/widgets/qorv_button.tsx';
+import { QorvContextMenuOverlay } from '../../../src/widgets/qorv_context_menu_overlay.tsx';
+import { QorvOverlayPanel } from '../../../src/widgets/qorv_overlay_panel.tsx';
+import { HoldToRevealPasswordField } from '../../../src/widgets/hold_to_reveal_password_field.tsx';
+import { MiddleMouseScrollSurface } from '../../../src/widgets/middle_mouse_scroll_surface.tsx';
+import { QorvFloatingMenuEntrance } from '../../../src/widgets/qorv_floating_menu_entrance.tsx';
+import { showQorvOverlayDialog } from '../../../src/widgets/qorv_overlay_dialog.tsx';
+import {
+  DismissOnOutsideClickUp,
+  ReleaseActionButton,
+  ReleaseActionHitBlocker,
+} from '../../../src/widgets/release_action.tsx';
+import { releaseActionHitDisposition } from '../../../src/widgets/release_action_hit.ts';
+import { SmoothPointerScrollRegion } from '../../../src/widgets/smooth_pointer_scroll_region.tsx';
+import { harnessLog } from './harness_log.ts';
+
+function Painters(): ReactNode {
+  return (
+    <div style={{ display: 'flex', gap: 16, padding: 16, background: '#1b1f24' }}>
+      <div style={{ width: 280, height: 200 }}>
+        <CustomPaint
+          dataKey="game-scene-combat-arrow"
+          painter={new CombatArrowPainter({ x: 40, y: 100 }, { x: 240, y: 100 }, '#ff4d4f', 6, 40)}
+        />
+      </div>
+      <div style={{ width: 240, height: 160 }}>
+        <CustomPaint dataKey="training-mode-border" painter={new TrainingModeBorderPainter()} />
+      </div>
+      <div style={{ width: 200, height: 200 }}>
+        <CustomPaint
+          dataKey="deck-counter-chart"
+          painter={
+            new CounterDonutPainter(
+              [
+                { key: 'c1000', label: '1000', count: 1, color: '#00ff00' },
+                { key: 'none', label: 'none', count: 0, color: '#ff00ff' },
+                { key: 'c2000', label: '2000', count: 3, color: '#0000ff' },
+              ],
+              '#444444',
+              '#1b1f24',
+            )
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+function DialogOpener(props: { readonly barrierDismissible?: boolean }): ReactNode {
+  const overlay = useOverlay();
+  const open = (name: string) => {
+    void showQorvOverlayDialog<string>(
+      overlay,
+      (close) => (
+        <div
+          data-key={`dialog-${name}`}
+          style={{ width: 320, padding: 24, background: 'white', borderRadius: 12 }}
+        >
+          <p>Dialog {name}</p>
+          <button
+            type="button"
+            data-key={`dialog-${name}-open-second`}
+            onClick={() => open(`${name}2`)}
+          >
+            Open another
+          </button>
+          <button type="button" data-key={`dialog-${name}-ok`} onClick={() => close('ok')}>
+            OK
+          </button>
+        </div>
+      ),
+      { barrierDismissible: props.barrierDismissible ?? true },
+    ).then((result) => harnessLog(`closed ${name} ${result ?? 'none'}`));
+  };
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" data-key="open-dialog" onClick={() => open('a')}>
+        Open
+      </button>
+    </div>
+  );
+}
+
+/** A card that starts a drag on a raw press, with a release-action button drawn over it. */
+function CardWithButton(): ReactNode {
+  const card = useGestures(
+    {
+      onTap: () => harnessLog('card tap'),
+      onDragStart: () => harnessLog('card drag start'),
+      onDragEnd: () => harnessLog('card drag end'),
+    },
+    { shouldIgnoreDown: (event) => releaseActionHitDisposition(event.target) !== 'empty' },
+  );
+  return (
+    <div style={{ padding: 40, touchAction: 'none' }}>
+      <div
+        data-key="game-scene-card"
+        onPointerDown={card.onPointerDown}
+        style={{
+          position: 'relative',
+          width: 200,
+          height: 280,
+          background: '#2e6bd1',
+          borderRadius: 8,
+        }}
+      >
+        <ReleaseActionButton
+          blocksScene
+          dataKey="card-button"
+          onPressed={() => harnessLog('button pressed')}
+          style={{
+            position: 'absolute',
+            left: 40,
+            top: 100,
+            width: 120,
+            height: 48,
+            background: '#ffd24d',
+            borderRadius: 8,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          Activate
+        </ReleaseActionButton>
+      </div>
+      <div
+        data-key="elsewhere"
+        style={{ width: 200, height: 60, marginTop: 20, background: '#ccc' }}
+      />
+    </div>
+  );
+}
+
+function Popups(): ReactNode {
+  const [open, setOpen] = useState(['first', 'second']);
+  return (
+    <div style={{ padding: 16 }}>
+      <div data-key="outside" style={{ height: 120, background: '#eee' }} />
+      {open.map((name, i) => (
+        <DismissOnOutsideClickUp
+          key={name}
+          onDismiss={() => {
+            harnessLog(`dismiss ${name}`);
+            setOpen((list) => list.filter((n) => n !== name));
+          }}
+          style={{
+            position: 'absolute',
+            left: 40 + i * 220,
+            top: 180,
+            width: 200,
+            height: 100,
+            background: '#9cf',
+          }}
+        >
+          <div data-key={`popup-${name}`} style={{ height: '100%' }}>
+            {name}
+          </div>
+        </DismissOnOutsideClickUp>
+      ))}
+    </div>
+  );
+}
+
+function ScrollPage(): ReactNode {
+  const rows = Array.from({ length: 60 }, (_, i) => i);
+  return (
+    <MiddleMouseScrollSurface>
+      <SmoothPointerScrollRegion dataKey="scroll-page" style={{ height: '100vh' }}>
+        <SmoothPointerScrollRegion
+          axisDirection="right"
+          dataKey="scroll-row"
+          style={{ width: 600, margin: 16, whiteSpace: 'nowrap', background: '#dfe' }}
+        >
+          {rows.map((i) => (
+            <span
+              key={i}
+              style={{ display: 'inline-block', width: 120, height: 80, border: '1px solid #999' }}
+            >
+              cell {i}
+            </span>
+          ))}
+        </SmoothPointerScrollRegion>
+        {rows.map((i) => (
+          <div key={i} style={{ height: 60, borderBottom: '1px solid #ccc', padding: '0 16px' }}>
+            Row {i}
+          </div>
+        ))}
+      </SmoothPointerScrollRegion>
+    </MiddleMouseScrollSurface>
+  );
+}
+
+function PasswordField(props: { readonly text: string }): ReactNode {
+  const [controller] = useState(() => new TextEditingController(props.text));
+  return (
+    <div style={{ padding: 24, width: 320 }}>
+      <HoldToRevealPasswordField
+        controller={controller}
+        label="Password"
+        fieldKey="account-password"
+        onSubmitted={(text) => harnessLog(`submitted ${text}`)}
+      />
+    </div>
+  );
+}
+
+/** Records `read()` on each of the next `frames` animation frames, from the first paint on. */
+function useFrameSamples(name: string, read: () => unknown, frames = 30): void {
+  useLayoutEffect(() => {
+    let left = frames;
+    let id = 0;
+    const sample = () => {
+      harnessLog([name, read()]);
+      if (--left > 0) id = requestAnimationFrame(sample);
+    };
+    sample();
+    return () => cancelAnimationFrame(id);
+  }, [name, read, frames]);
+}
+
+const menuOpacity = () =>
+  getComputedStyle(document.querySelector('[data-key="qorv-floating-menu-fade"]')!).opacity;
+
+function Entrance(): ReactNode {
+  useFrameSamples('opacity', menuOpacity);
+  return (
+    <div style={{ padding: 40 }}>
+      <QorvFloatingMenuEntrance>
+        <div
+          data-key="menu"
+          style={{ width: 200, height: 120, background: '#333', color: 'white' }}
+        >
+          Menu
+        </div>
+      </QorvFloatingMenuEntrance>
+    </div>
+  );
+}
+
+/** Everything that holds timers, tickers or listeners, mounted until the test says otherwise. */
+function MountUnmount(): ReactNode {
+  const [shown, setShown] = useState(false);
+  (window as { qorvSetShown?: (shown: boolean) => void }).qorvSetShown = setShown;
+  return shown ? (
+    <Overlay>
+      <div style={{ display: 'flex' }}>
+        <div style={{ height: 500, width: 640 }}>
+          <ScrollPage />
+        </div>
+        <div>
+          <DialogOpener />
+          <CardWithButton />
+        </div>
+      </div>
+      <QorvFloatingMenuEntrance>
+        <div style={{ width: 100, height: 40, background: '#333' }} />
+      </QorvFloatingMenuEntrance>
+      <PasswordField text="secret" />
+    </Overlay>
+  ) : (
+    <div data-key="unmounted" />
+  );
+}
+
+/** Buttons of each kind in a panel, a context menu at `anchor`, and the press disposition probe. */
+function ButtonsAndMenu(props: { readonly anchor: { x: number; y: number } }): ReactNode {
+  const [menuOpen, setMenuOpen] = useState(true);
+  (window as { qorvDisposition?: unknown }).qorvDisposition = (x: number, y: number) =>
+    releaseActionHitDisposition(document.elementFromPoint(x, y));
+  return (
+    <div
+      style={{ padding: 24, background: '#e9edf3', minHeight: '100vh', boxSizing: 'border-box' }}
+    >
+      <QorvOverlayPanel
+        title="Leave the match?"
+        maxWidth={420}
+        bodyPadding="0 24px 16px"
+        actionsPadding="0 24px 24px"
+        actions={[
+          <QorvButton
+            key="stay"
+            kind="text"
+            dataKey="button-text"
+            onPressed={() => harnessLog('text')}
+          >
+            Stay
+          </QorvButton>,
+          <QorvButton key="off" kind="filled" dataKey="button-disabled">
+            Disabled
+          </QorvButton>,
+          <QorvButton
+            key="leave"
+            kind="danger"
+            icon="⎋"
+            label="Leave"
+            dataKey="button-danger"
+            onPressed={() => harnessLog('danger')}
+          />,
+        ]}
+      >
+        <p>The match goes on without you.</p>
+        <ReleaseActionHitBlocker counterEmptyChain>
+          <div data-key="counter-blocker" style={{ height: 30, background: '#cdd' }} />
+        </ReleaseActionHitBlocker>
+      </QorvOverlayPanel>
+      <div data-key="table-space" style={{ height: 80 }} />
+      {menuOpen ? (
+        <QorvContextMenuOverlay
+          dataKey="context-menu"
+          anchor={props.anchor}
+          onDismiss={() => {
+            harnessLog('menu dismissed');
+            setMenuOpen(false);
+          }}
+          actions={[
+            { key: 'menu-copy', label: 'Copy deck code', onSelected: () => harnessLog('copy') },
+            {
+              key: 'menu-delete',
+              label: 'Delete',
+              destructive: true,
+              onSelected: () => harnessLog('delete'),
+            },
+          ]}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The toolkit's and the shared widgets' fixtures. */
+export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  painters: () => <Painters />,
+  dialog: (props: { readonly barrierDismissible?: boolean }) => <DialogOpener {...props} />,
+  'card-with-button': () => <CardWithButton />,
+  popups: () => <Popups />,
+  'scroll-page': () => <ScrollPage />,
+  'password-field': (props: { readonly text: string }) => <PasswordField {...props} />,
+  entrance: () => <Entrance />,
+  'mount-unmount': () => <MountUnmount />,
+  'buttons-and-menu': (props: { readonly anchor: { x: number; y: number } }) => (
+    <ButtonsAndMenu {...props} />
+  ),
+};

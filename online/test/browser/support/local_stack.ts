@@ -1,0 +1,72 @@
+// The local game server in this process, and the run's Chromium, for browser
+// tests that talk to a real server. Pages are served from their own small
+// origins, so a test chooses which origins the server lets in.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type LocalServer, type LocalServerOptions, startLocalServer } from '@qorv/server';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** A blank page served on 127.0.0.1, reachable under two origins: 127.0.0.1 and localhost. */
+export interface PageOrigins {
+  readonly loopback: string;
+  readonly localhost: string;
+}
+
+export interface LocalStack {
+  readonly server: LocalServer;
+  readonly pages: PageOrigins;
+  /** Opens a blank page of `origin` in a fresh context. */
+  openPage(origin: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+function servePages(): Promise<Server> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end('<!doctype html><title>Qorv test page</title>');
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * Starts the server (in memory, test pictures only) and the page server; by
+ * default only the 127.0.0.1 page origin is allowed.
+ */
+export async function startLocalStack(
+  options: { readonly allowLocalhost?: boolean; readonly server?: LocalServerOptions } = {},
+): Promise<LocalStack> {
+  const pageServer = await servePages();
+  const pagePort = (pageServer.address() as AddressInfo).port;
+  const pages = {
+    loopback: `http://127.0.0.1:${pagePort}`,
+    localhost: `http://localhost:${pagePort}`,
+  };
+  const server = await startLocalServer({
+    port: 0,
+    memory: true,
+    cardImages: 'decks',
+    allowedOrigins: options.allowLocalhost ? [pages.loopback, pages.localhost] : [pages.loopback],
+    ...options.server,
+  });
+  const browser: Browser = await chromium.connect(inject('browserEndpoint'));
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    pages,
+    openPage: async (origin) => {
+      const context = await browser.newContext();
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      return page;
+    },
+    close: async () => {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await server.close();
+      await new Promise<void>((resolve) => pageServer.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+async function pressAndRelease(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function openFirst(page: Page) {
+  await byKey(page, 'open-dialog').click();
+  await byKey(page, 'dialog-a').waitFor();
+}
+
+const corner = { x: 10, y: 10 };
+
+describe('showQorvOverlayDialog', () => {
+  it('closes only on a click that starts and ends outside its content', async () => {
+    const page = await openFixture('dialog');
+    await openFirst(page);
+    const inside = await centreOf(byKey(page, 'dialog-a'));
+    await pressAndRelease(page, inside, corner);
+    await pressAndRelease(page, corner, inside);
+    await page.waitForTimeout(250);
+    expect(await byKey(page, 'dialog-a').count()).toBe(1);
+    await saveScreen(page, 'dialog-open-desktop');
+    await pressAndRelease(page, corner, { x: 20, y: 20 });
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a none']);
+    await expect.poll(() => byKey(page, 'dialog-a').count()).toBe(0);
+  });
+
+  it('answers the result given to close', async () => {
+    const page = await openFixture('dialog');
+    await openFirst(page);
+    await byKey(page, 'dialog-a-ok').click();
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a ok']);
+  });
+
+  it('closes the topmost only, on Escape and on the back gesture', async () => {
+    const page = await openFixture('dialog', {}, { viewport: 'phone' });
+    await openFirst(page);
+    await byKey(page, 'dialog-a-open-second').click();
+    await byKey(page, 'dialog-a2').waitFor();
+    await saveScreen(page, 'dialog-two-phone');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a2 none']);
+    expect(await byKey(page, 'dialog-a').count()).toBe(1);
+    await byKey(page, 'dialog-a-open-second').click();
+    await byKey(page, 'dialog-a2').waitFor();
+    await page.goBack();
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a2 none', 'closed a2 none']);
+    expect(await byKey(page, 'dialog-a').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => harnessLog(page)).toHaveLength(3);
+    expect((await harnessLog(page))[2]).toBe('closed a none');
+  });
+
+  it('without barrier dismissal ignores outside clicks but still closes on Escape', async () => {
+    const page = await openFixture('dialog', { barrierDismissible: false });
+    await openFirst(page);
+    await pressAndRelease(page, corner, corner);
+    await page.waitForTimeout(250);
+    expect(await harnessLog(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a none']);
+  });
+});
+
+describe('DismissOnOutsideClickUp', () => {
+  it('dismisses the newest popup only, and never for a press that began inside', async () => {
+    const page = await openFixture('popups');
+    const outside = await centreOf(byKey(page, 'outside'));
+    const second = await centreOf(byKey(page, 'popup-second'));
+    await pressAndRelease(page, second, outside);
+    await pressAndRelease(page, outside, second);
+    expect(await harnessLog(page)).toEqual([]);
+    await pressAndRelease(page, outside, outside);
+    expect(await harnessLog(page)).toEqual(['dismiss second']);
+    await pressAndRelease(page, outside, outside);
+    expect(await harnessLog(page)).toEqual(['dismiss second', 'dismiss first']);
+  });
+});

@@ -1,0 +1,127 @@
+import {
+  copyGameState,
+  GameAction,
+  legalActionsFor,
+  PieceMotionEndpoint,
+  PieceMotionIntent,
+} from '@qorv/game_engine';
+import { describe, expect, it } from 'vitest';
+import type { SceneOptimisticState } from '../../src/game_scene/game_scene_view_model.ts';
+import {
+  buildSceneViewModel,
+  pendingActionLabelFor,
+} from '../../src/game_scene/scene_view_model_builder.ts';
+import { midGame, played, sceneCatalog, snapshotFor } from './support/scene_fixture.ts';
+
+const catalog = sceneCatalog();
+const { state, actions } = midGame();
+const viewer = state.activePlayerId!;
+const snapshot = snapshotFor(state, viewer, 40);
+const optimistic: SceneOptimisticState[] = actions.map((action, index) => ({
+  actionId: `a${index + 1}`,
+  action,
+  serverActionSequence: 40,
+}));
+const serverMotion = {
+  serverMotionActionId: 'server-1',
+  serverMotionActionType: 'giveRud',
+  serverMotionActionPlayerId: viewer,
+  serverMotionAction: GameAction.create('giveRud', viewer),
+} as const;
+const lifeLook = [{ ownerPlayerId: viewer }] as never;
+
+describe('buildSceneViewModel', () => {
+  it('shows the server state as it is without optimistic actions', () => {
+    const m = buildSceneViewModel(catalog, snapshot, serverMotion);
+    expect(m.sceneKey).toBe('server:40');
+    expect([m.motionActionId, m.motionActionType, m.motionActionPlayerId, m.motionAction]).toEqual([
+      'server-1',
+      'giveRud',
+      viewer,
+      serverMotion.serverMotionAction,
+    ]);
+    expect(m.legalActions).toBe(snapshot.legalActions);
+    expect(m.publicState).toBe(snapshot.publicState);
+    expect(m.pendingActionLabel).toBeUndefined();
+  });
+
+  it('projects nothing while life-look return hints are shown, yet lists and labels the actions', () => {
+    const m = buildSceneViewModel(catalog, snapshot, {
+      ...serverMotion,
+      optimisticActions: optimistic,
+      transientLifeLookReturnMotionHints: lifeLook,
+    });
+    expect(m.sceneKey).toBe('server:40');
+    expect(m.motionActionId).toBe('server-1');
+    expect(m.optimisticActions).toEqual(optimistic);
+    expect(m.pendingActionLabel).toBe(pendingActionLabelFor(actions[1]!.type));
+    expect(m.optimisticPieceMotionIntentsByActionId.size).toBe(0);
+    expect(m.publicState).toBeUndefined();
+  });
+
+  it('shows two replayed actions with the legal actions and public state after both', () => {
+    const m = buildSceneViewModel(catalog, snapshot, { optimisticActions: optimistic });
+    const after = played(state, actions);
+    expect(m.sceneKey).toBe('optimistic:a1,a2');
+    expect([...m.optimisticPieceMotionIntentsByActionId.keys()]).toEqual(['a1', 'a2']);
+    expect(m.legalActions).toEqual(legalActionsFor(m.publicState!.state, viewer));
+    expect(m.self.hand.map((card) => card.instanceId)).toEqual(
+      after.players
+        .find((player) => player.playerId === viewer)!
+        .hand.map((card) => card.instanceId),
+    );
+    const own = after.players.find((player) => player.playerId === viewer)!;
+    expect(m.self.characters.map((card) => card.instanceId)).toEqual(
+      own.characters.map((card) => card.card.instanceId),
+    );
+    expect(m.self.costArea.map((rud) => rud.rested)).toEqual(own.costArea.map((rud) => rud.rested));
+    // The last action is no keep or mulligan: its id and action move, but no type or player.
+    expect(m.motionActionId).toBe('a2');
+    expect(m.motionAction).toBe(actions[1]);
+    expect(m.motionActionType).toBeUndefined();
+    expect(m.motionActionPlayerId).toBeUndefined();
+  });
+
+  it('stops at an action the engine refuses and keeps the earlier one shown', () => {
+    const refused = {
+      actionId: 'bad',
+      action: GameAction.create('giveRud', viewer, {
+        targetInstanceId: 'nowhere',
+        selectedRudIds: ['nothing'],
+      }),
+      serverActionSequence: 40,
+    };
+    const m = buildSceneViewModel(catalog, snapshot, {
+      optimisticActions: [optimistic[0]!, refused],
+    });
+    const one = buildSceneViewModel(catalog, snapshot, { optimisticActions: [optimistic[0]!] });
+    expect(m.sceneKey).toBe('optimistic:a1,bad');
+    expect(m.self).toEqual(one.self);
+  });
+
+  it('shows both revealed hands once the match is finished', () => {
+    const finished = copyGameState(state, { status: 'finished', winnerPlayerId: viewer });
+    const m = buildSceneViewModel(catalog, snapshotFor(finished, viewer, 41), {
+      privateHandsByPlayerId: new Map([[viewer, []]]),
+    });
+    const hands = finished.players.map((player) => player.hand.length);
+    expect([m.self.hand.length, m.opponent.hand.length].sort()).toEqual([...hands].sort());
+    expect(m.opponent.hand.every((card) => !card.hidden)).toBe(true);
+  });
+
+  it("carries the view's motion intents as server motion only with a known action type", () => {
+    const intent = PieceMotionIntent.create({
+      motionId: 'm1',
+      kind: 'card',
+      ownerPlayerId: viewer,
+      source: PieceMotionEndpoint.create('hand'),
+      destination: PieceMotionEndpoint.create('trash'),
+      step: 0,
+    });
+    const moving = { ...snapshot, view: { ...snapshot.view, pieceMotionIntents: [intent] } };
+    expect(buildSceneViewModel(catalog, moving).serverPieceMotionIntents).toEqual([]);
+    expect(buildSceneViewModel(catalog, moving, serverMotion).serverPieceMotionIntents).toEqual([
+      intent,
+    ]);
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { contrastingForegroundColor } from '../../src/widgets/colors.ts';
+import { PageHeightScale } from '../../src/widgets/page_height_scale.ts';
+import { contextMenuPosition } from '../../src/widgets/qorv_context_menu_placement.ts';
+
+describe('contrastingForegroundColor', () => {
+  it.each([
+    [0xffffffff, 0xff000000],
+    [0xff000000, 0xffffffff],
+    [0xffffd24d, 0xff000000],
+    [0xff2e6bd1, 0xffffffff],
+  ])('on %s is %s', (background, foreground) => {
+    expect(contrastingForegroundColor(background)).toBe(foreground);
+  });
+});
+
+describe('PageHeightScale.forHeight', () => {
+  it.each([
+    [1800, 2],
+    [450, 0.5],
+    [900, 1],
+    [0, 1],
+    [-10, 1],
+    [Number.POSITIVE_INFINITY, 1],
+    [Number.NaN, 1],
+  ])('of %d is %d', (height, factor) => {
+    expect(PageHeightScale.forHeight(height).factor).toBe(factor);
+  });
+});
+
+describe('contextMenuPosition', () => {
+  const overlay = { width: 800, height: 600 };
+  const menu = { width: 260, height: 120 };
+  it.each([
+    ['above the anchor when there is room', { x: 300, y: 400 }, { x: 282, y: 270 }],
+    ['below an anchor 5 pixels under the top edge', { x: 300, y: 5 }, { x: 282, y: 15 }],
+    ['pushed left near the right edge, 8 inside', { x: 790, y: 400 }, { x: 532, y: 270 }],
+    ['kept 8 from the left edge', { x: 10, y: 400 }, { x: 8, y: 270 }],
+    ['kept 8 above the bottom when below', { x: 300, y: 100 }, { x: 282, y: 110 }],
+  ])('stands %s', (_, anchor, expected) => {
+    expect(contextMenuPosition(overlay, menu, anchor)).toEqual(expected);
+  });
+
+  it('keeps x at 8 in an overlay narrower than the menu and its margins', () => {
+    expect(contextMenuPosition({ width: 200, height: 600 }, menu, { x: 150, y: 400 }).x).toBe(8);
+  });
+
+  it('puts a menu taller than the room below at 8 from the top', () => {
+    expect(contextMenuPosition({ width: 800, height: 100 }, menu, { x: 100, y: 50 }).y).toBe(8);
+  });
+});
