@@ -33,7 +33,7 @@ const inflateSliceBytes = 1024;
 // The platform's decoder, whose type this workspace does not load.
 declare const TextDecoder: new (
   label: string,
-  options: { fatal: boolean },
+  options: { fatal: boolean; ignoreBOM?: boolean },
 ) => { decode(bytes: Uint8Array): string };
 
 /** One decoded frame, built where the frame was decoded (possibly a worker). */
@@ -111,7 +111,9 @@ export function gunzipCapped(bytes: Uint8Array, limit: number): Uint8Array {
   return out;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// The byte-order mark is kept, so a compact frame reads exactly as the same text sent as a text
+// frame, which the JSON reader refuses with it.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The JSON text of a frame: a text frame as it is, a compact frame inflated within the cap. */
 export function frameText(frame: unknown): string {

@@ -198,3 +198,20 @@ describe('the match stream payloads', () => {
     );
   });
 });
+
+describe('a byte-order mark', () => {
+  it('is refused alike in a text frame and a compact frame', () => {
+    const text = `\uFEFF${JSON.stringify({ type: 'pong', payload: {}, padding: 'x'.repeat(2000) })}`;
+    const failure = (frame: string | Uint8Array) => {
+      try {
+        decodeServerMessage(frame);
+        return 'accepted';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    const asText = failure(text);
+    expect(asText).not.toBe('accepted');
+    expect(failure(compact(strToU8(text)))).toBe(asText);
+  });
+});

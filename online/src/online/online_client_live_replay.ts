@@ -19,9 +19,11 @@ import {
 import type { BackgroundWorker } from '../platform/background_worker.ts';
 import { OnlineClientStores } from './online_client_stores.ts';
 import {
+  clientLimits,
   defaultReplayDecodeWorker,
   handlersFor,
   type OnlineMessageHandlers,
+  setBounded,
   stringAt,
 } from './online_client_support.ts';
 
@@ -52,7 +54,12 @@ export abstract class OnlineClientLiveReplay extends OnlineClientStores {
       ...handlersFor(['replayReady', 'replayFailed'], ({ envelope, payload }) => {
         const replayId = stringAt(payload, 'replayId') ?? '';
         if (replayId !== '') {
-          this.replayStatuses.set(replayId, envelope.type === 'replayReady' ? 'ready' : 'failed');
+          setBounded(
+            this.replayStatuses,
+            replayId,
+            envelope.type === 'replayReady' ? 'ready' : 'failed',
+            clientLimits.replayStatuses,
+          );
         }
         return false;
       }),
@@ -65,6 +72,7 @@ export abstract class OnlineClientLiveReplay extends OnlineClientStores {
       this.resetLiveReplayRecording();
       this.liveReplayMatchId = snapshot.view.matchId;
     }
+    if (this.#recordingFull(this.liveReplayFrames, snapshot.serverActionSequence)) return;
     const earlier = this.liveReplayFrames.get(snapshot.serverActionSequence);
     this.liveReplayFrames.set(snapshot.serverActionSequence, {
       snapshot,
@@ -89,6 +97,7 @@ export abstract class OnlineClientLiveReplay extends OnlineClientStores {
     const snapshot = ack.snapshot;
     if (snapshot === undefined || this.compactLiveReplayInitialState === undefined) return;
     if (this.liveReplayMatchId !== snapshot.view.matchId) return;
+    if (this.#recordingFull(this.compactLiveReplayFrames, ack.serverActionSequence)) return;
     this.compactLiveReplayFrames.set(ack.serverActionSequence, {
       patch: Object.freeze([...patch]),
       ...(ack.action === undefined ? {} : { action: ack.action }),
@@ -181,6 +190,16 @@ export abstract class OnlineClientLiveReplay extends OnlineClientStores {
 
   replayStatusFor(replayId: string): OnlineReplayStatus | undefined {
     return this.replayStatuses.get(replayId);
+  }
+
+  /**
+   * Whether a new frame would pass what any replay holds; the recording is then dropped and
+   * the screens fall back to the server's replay.
+   */
+  #recordingFull(frames: ReadonlyMap<number, unknown>, sequence: number): boolean {
+    if (frames.has(sequence) || frames.size < clientLimits.liveReplayFrames) return false;
+    this.resetLiveReplayRecording();
+    return true;
   }
 
   resetLiveReplayRecording(): void {

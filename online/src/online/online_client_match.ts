@@ -22,6 +22,8 @@ import {
 } from '@qorv/online_protocol';
 import { OnlineClientActions } from './online_client_actions.ts';
 import {
+  addBounded,
+  clientLimits,
   listAt,
   type MatchEnvelope,
   objectAt,
@@ -99,7 +101,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     // Read in full before anything changes, so a malformed bootstrap leaves the base as it was.
     const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
     if (this.deltaBaseMatchId !== undefined && this.deltaBaseMatchId !== matchId) {
-      this.retiredMatchIds.add(this.deltaBaseMatchId);
+      addBounded(this.retiredMatchIds, this.deltaBaseMatchId, clientLimits.retiredMatchIds);
     }
     this.deltaBaseMatchId = matchId;
     this.deltaBaseState = state;
@@ -363,7 +365,9 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     this.gapTimer = undefined;
     this.bufferedMatchEnvelopes.clear();
     if (options.preserveMatchHistory === true) {
-      if (this.deltaBaseMatchId !== undefined) this.retiredMatchIds.add(this.deltaBaseMatchId);
+      if (this.deltaBaseMatchId !== undefined) {
+        addBounded(this.retiredMatchIds, this.deltaBaseMatchId, clientLimits.retiredMatchIds);
+      }
     } else {
       this.retiredMatchIds.clear();
     }

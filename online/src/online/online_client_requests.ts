@@ -270,6 +270,8 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
     if (routeToken === '' || !isRoutableServerUrl(serverUrl)) {
       throw new OnlineConnectionException('The room route is unavailable.');
     }
+    // A route answer must not move the client to a server of another environment.
+    this.ensureEnvironmentAllows(serverUrl);
     this.cardVisualConfigurer(serverUrl, httpBaseForServerUrl(serverUrl));
     await this.connect(serverUrl, new URL(serverUrl.trim()), { route: routeToken });
     const requestId = this.nextRequestId();
@@ -295,13 +297,18 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
 
   // ---- Endpoints ----
 
-  async connectToServer(serverUrl: string): Promise<void> {
+  /** Refuses a server of another environment than the selected one. */
+  protected ensureEnvironmentAllows(serverUrl: string): void {
     const environment = environmentOfServerUrl(serverUrl);
     if (environment !== undefined && environment !== this.selectedEnvironment) {
       throw new OnlineConnectionException(
         `The selected ${environmentLabel(this.selectedEnvironment)} environment cannot use a ${environmentLabel(environment)} server.`,
       );
     }
+  }
+
+  async connectToServer(serverUrl: string): Promise<void> {
+    this.ensureEnvironmentAllows(serverUrl);
     if (this.connectionPhase === 'connected' && this.serverUrl !== undefined) {
       if (this.serverUrl === serverUrl || areBothProductionServers(this.serverUrl, serverUrl))
         return;

@@ -7,7 +7,9 @@ import {
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientMatch } from './online_client_match.ts';
 import {
+  addBounded,
   boolAt,
+  clientLimits,
   handlersFor,
   instantOrder,
   type OnlineMessageHandlers,
@@ -202,7 +204,11 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     if (this.room === undefined || this.room.roomId !== message.roomId) return;
     const own = message.senderPlayerId === this.playerIdValue;
     if (this.roomChatMuted && !own) {
-      this.hiddenRoomChatMessageIds.add(message.messageId);
+      addBounded(
+        this.hiddenRoomChatMessageIds,
+        message.messageId,
+        clientLimits.hiddenRoomChatMessageIds,
+      );
       return;
     }
     const clientId = message.clientMessageId;
@@ -219,7 +225,8 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     );
     merged.push(message);
     merged.sort(instantOrder);
-    this.roomChatMessages = merged;
+    // Only the newest messages are kept: the list is sorted oldest first.
+    this.roomChatMessages = merged.slice(-clientLimits.roomChatMessages);
   }
 
   mergeRestoredRoomChat(view: OnlineRoomView): void {
@@ -228,7 +235,11 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     if (this.roomChatMuted) {
       for (const message of view.chatMessages) {
         if (message.senderPlayerId !== this.playerIdValue && !known.has(message.messageId)) {
-          this.hiddenRoomChatMessageIds.add(message.messageId);
+          addBounded(
+            this.hiddenRoomChatMessageIds,
+            message.messageId,
+            clientLimits.hiddenRoomChatMessageIds,
+          );
         }
       }
     }
@@ -257,7 +268,8 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       (a, b) =>
         instantOrder(a, b) || (a.messageId < b.messageId ? -1 : a.messageId > b.messageId ? 1 : 0),
     );
-    this.roomChatMessages = merged;
+    // Only the newest messages are kept: the list is sorted oldest first.
+    this.roomChatMessages = merged.slice(-clientLimits.roomChatMessages);
   }
 
   shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {

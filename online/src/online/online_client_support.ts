@@ -155,7 +155,7 @@ export function primitiveAt<K extends keyof PrimitiveKinds>(
   key: string,
   kind: K,
 ): PrimitiveKinds[K] | undefined {
-  const value = payload[key];
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== kind) throw new TypeError(`Expected a ${kind} at "${key}".`);
   return value as PrimitiveKinds[K];
@@ -176,12 +176,12 @@ export function boolAt(payload: JsonObject, key: string): boolean | undefined {
 
 /** An object member that may be absent; present, it must be an object. */
 export function objectAt(payload: JsonObject, key: string): JsonObject | undefined {
-  const value = payload[key];
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   return value === undefined || value === null ? undefined : requireJsonObjectPayload(value);
 }
 
 export function listAt(payload: JsonObject, key: string): readonly JsonValue[] {
-  const value = payload[key];
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`Expected a list at "${key}".`);
   return value;
@@ -264,4 +264,31 @@ export function handlersFor(
   handler: OnlineMessageHandler,
 ): OnlineMessageHandlers {
   return Object.fromEntries(types.map((type) => [type, handler]));
+}
+
+/**
+ * Bounds on what the server's messages key: a hostile or broken server must not grow the
+ * client's memory without end. Each is far above what a real session holds.
+ */
+export const clientLimits = {
+  replayStatuses: 256,
+  hiddenRoomChatMessageIds: 1000,
+  roomChatMessages: 500,
+  retiredMatchIds: 64,
+  /** A replay holds at most this many actions, the compact format's own bound, plus its start. */
+  liveReplayFrames: 10_001,
+} as const;
+
+/** Adds to an insertion-ordered set, dropping the oldest entries past `limit`. */
+export function addBounded<T>(set: Set<T>, value: T, limit: number): void {
+  set.delete(value);
+  set.add(value);
+  while (set.size > limit) set.delete(set.values().next().value as T);
+}
+
+/** Sets in an insertion-ordered map, dropping the oldest entries past `limit`. */
+export function setBounded<K, V>(map: Map<K, V>, key: K, value: V, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  while (map.size > limit) map.delete(map.keys().next().value as K);
 }

@@ -162,8 +162,12 @@ export async function pickProductionServer(options: ProbeOptions): Promise<strin
   return usable[0]?.url ?? endpoints.production[0]!;
 }
 
-function probeInteger(value: unknown): bigint {
-  return typeof value === 'number' && Number.isFinite(value) ? BigInt(Math.trunc(value)) : 0n;
+/** A load figure: 0 when absent, none (an unusable answer) when present but not a number. */
+function probeInteger(value: unknown): bigint | undefined {
+  if (value === undefined || value === null) return 0n;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? BigInt(Math.trunc(value))
+    : undefined;
 }
 
 async function probeProductionOnlineServer(
@@ -198,10 +202,11 @@ async function probeProductionOnlineServer(
     if (health.ok !== true || health.draining === true || health.environment !== 'production') {
       return undefined;
     }
-    const loadScore =
-      probeInteger(health.activeMatches) * 10000n +
-      probeInteger(health.rooms) * 100n +
-      probeInteger(health.connections);
+    const matches = probeInteger(health.activeMatches);
+    const rooms = probeInteger(health.rooms);
+    const connections = probeInteger(health.connections);
+    if (matches === undefined || rooms === undefined || connections === undefined) return undefined;
+    const loadScore = matches * 10000n + rooms * 100n + connections;
     return { url: endpoint, loadScore, elapsedMs: scheduler.now() - started };
   } catch {
     return undefined;

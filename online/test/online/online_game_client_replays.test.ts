@@ -139,8 +139,8 @@ describe('replay requests', () => {
     const feed = finishedFeed;
     const h = await watchedToTheEnd();
     const whole = h.client.takeCompletedLiveReplay(`replay-${feed.matchId}`)!;
-    // Every frame holds the catalog; two keep the text within what a test should write.
-    const own = { ...whole, frames: whole.frames.slice(0, 2) };
+    // Every frame holds the whole catalog; one keeps the text within what a test should write.
+    const own = { ...whole, frames: whole.frames.slice(0, 1) };
     h.autoReplies.set('getReplay', () => ({
       type: 'replayData',
       payload: encodeReplayPayload({ codec: 'gzip+base64', replay: own }),

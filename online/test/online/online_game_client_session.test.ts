@@ -1,7 +1,7 @@
 import { applyWirePatch, type WireJsonObject } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import { referenceDigest } from '../peer/match_feed.ts';
-import { inMatch, settle, startedRoom } from '../support/client_harness.ts';
+import { ClientHarness, inMatch, settle, startedRoom } from '../support/client_harness.ts';
 
 describe('the game table session', () => {
   it('answers as a live online session of the local player', async () => {
@@ -92,4 +92,46 @@ describe('a server that accepts every resume and drops the link', () => {
     expect(submitted.length).toBeLessThanOrEqual(h.peers.length);
     expect(h.sentOf('submitAction')).toHaveLength(1);
   });
+});
+
+describe('a route answer', () => {
+  it('cannot move a production client to a development server', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const route = h.client.resolveServerRoute('createRoom').catch((e: Error) => e.message);
+    await settle();
+    await h.reply('resolveServerRoute', 'serverRoute', {
+      reconnect: true,
+      routeToken: 'token',
+      serverUrl: 'wss://dev.qorv.online/ws',
+    });
+    expect(await route).toBe('The selected PROD environment cannot use a DEV server.');
+    expect([h.peers.length, h.client.connectionPhase]).toEqual([1, 'connected']);
+  });
+});
+
+describe('what a server keys', () => {
+  it('keeps the newest replay statuses only', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    for (let i = 0; i < 300; i++) h.push({ type: 'replayReady', payload: { replayId: `r${i}` } });
+    await settle();
+    expect(h.client.replayStatuses.size).toBe(256);
+    expect([h.client.replayStatusFor('r43'), h.client.replayStatusFor('r44')]).toEqual([
+      undefined,
+      'ready',
+    ]);
+  });
+
+  it.each(['constructor', '__proto__', 'toString'])(
+    'ignores a message typed %s and reads no inherited member',
+    async (type) => {
+      const h = new ClientHarness();
+      await h.signIn();
+      h.push({ type, payload: {} });
+      h.push({ type: 'error', payload: {} });
+      await settle();
+      expect(h.client.serverError).toBe('Error.');
+    },
+  );
 });

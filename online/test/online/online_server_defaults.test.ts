@@ -131,3 +131,23 @@ describe('pickProductionServer', () => {
     expect(await pickProductionServer({ scheduler: clock, httpGet })).toBe(expected);
   });
 });
+
+describe('pickProductionServer load figures', () => {
+  it.each([
+    ['a text', '0'],
+    ['an object', {}],
+  ])(
+    'drops a server whose load figure is %s rather than counting it as 0',
+    async (_name, value) => {
+      const clock = new FakeScheduler(0);
+      const httpGet = healthServer(
+        {
+          'game1.example.test': { body: healthy(5, 0, 0) },
+          'game2.example.test': { body: { ...healthy(0, 0, 0), activeMatches: value } },
+        } as never,
+        clock,
+      );
+      expect(await pickProductionServer({ scheduler: clock, httpGet })).toBe(prod1);
+    },
+  );
+});
