@@ -19,5 +19,7 @@ export function useListenable(listenable: Listenable | undefined): void {
     },
     [listenable],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  const snapshot = () => version.current;
+  // The same snapshot serves a render outside the browser, which never changes.
+  useSyncExternalStore(subscribe, snapshot, snapshot);
 }
