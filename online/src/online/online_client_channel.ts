@@ -6,7 +6,7 @@ import {
 } from '@qorv/online_protocol';
 import type { BackgroundWorker } from '../platform/background_worker.ts';
 import { withTimeLimit } from '../platform/scheduler.ts';
-import type { SocketFrame } from '../platform/web_socket.ts';
+import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { OnlineClientState } from './online_client_state.ts';
 import { defaultDecodeWorker, timeoutError } from './online_client_support.ts';
 import {
@@ -70,12 +70,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
   }
 
   async disconnect(): Promise<void> {
-    this.connectionGeneration++;
-    this.cancelConnectionTimers();
-    const subscription = this.channelSubscription;
-    const channel = this.channel;
-    this.channelSubscription = undefined;
-    this.channel = undefined;
+    const { subscription, channel } = this.releaseChannel();
     await subscription?.cancel();
     await channel?.close();
     this.connectionPhase = 'disconnected';
@@ -130,12 +125,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
 
   transportLost(generation: number, error?: Error): void {
     if (generation !== this.connectionGeneration) return;
-    this.connectionGeneration++;
-    this.cancelConnectionTimers();
-    const subscription = this.channelSubscription;
-    const channel = this.channel;
-    this.channelSubscription = undefined;
-    this.channel = undefined;
+    const { subscription, channel } = this.releaseChannel();
     void subscription?.cancel();
     void channel?.close();
     this.connectionPhase = 'disconnected';
@@ -208,6 +198,23 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     const waiting = [...this.pendingRequests.values()];
     this.pendingRequests.clear();
     for (const completer of waiting) completer.fail(error);
+  }
+
+  /**
+   * Ends the current connection's generation, so its late frames and errors
+   * are ignored, and lets go of its channel; the caller closes what it returns.
+   */
+  private releaseChannel(): {
+    readonly subscription: SocketSubscription | undefined;
+    readonly channel: SocketChannel | undefined;
+  } {
+    this.connectionGeneration++;
+    this.cancelConnectionTimers();
+    const subscription = this.channelSubscription;
+    const channel = this.channel;
+    this.channelSubscription = undefined;
+    this.channel = undefined;
+    return { subscription, channel };
   }
 
   protected cancelConnectionTimers(): void {

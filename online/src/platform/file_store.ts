@@ -62,6 +62,36 @@ export function storePathSegments(path: string): string[] {
   return segments;
 }
 
+/**
+ * A store's `list` over its own two look-ups: the names inside a directory
+ * (none when it is missing) and the entry at a path. Names come in order, and
+ * with a prefix but no recursion the other names are never looked at.
+ */
+export async function listStoreEntries(
+  path: string,
+  options: ListOptions,
+  childNames: (path: string) => Promise<string[] | undefined>,
+  entryOf: (path: string) => Promise<FileEntry | undefined>,
+): Promise<FileEntry[]> {
+  const recursive = options.recursive === true;
+  const namePrefix = options.namePrefix ?? '';
+  const out: FileEntry[] = [];
+  const listInto = async (path: string): Promise<void> => {
+    const names = await childNames(path);
+    if (names === undefined) return;
+    for (const name of names.sort()) {
+      if (!name.startsWith(namePrefix) && !recursive) continue;
+      const child = path === '' ? name : `${path}/${name}`;
+      const entry = await entryOf(child);
+      if (entry === undefined) continue;
+      if (name.startsWith(namePrefix)) out.push(entry);
+      if (recursive && entry.kind === 'directory') await listInto(child);
+    }
+  };
+  await listInto(storePathSegments(path).join('/'));
+  return out;
+}
+
 /** Writes the bytes through a temporary name and then moves them in, so no half file is ever seen. */
 export async function writeFileAtomically(
   store: FileStore,

@@ -6,7 +6,7 @@ import { CardRepository, loadCatalogCardsById } from '../../src/cards/card_repos
 import { nodeCardCatalogOpener } from '../../src/cards/card_catalog_store_node.ts';
 import type { HttpRequest } from '../../src/platform/http.ts';
 import { MemoryHttpClient, type MemoryHttpReply } from '../../src/platform/memory/http.ts';
-import { catalogCardJson, catalogResponseJson } from './catalog_fixture.ts';
+import { catalogCardJson, catalogReply, catalogResponseJson } from './catalog_fixture.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'qorv-card-list-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -24,13 +24,7 @@ const http = new MemoryHttpClient(async (request: HttpRequest): Promise<MemoryHt
     await released;
   }
   const body = catalogResponseJson('en', cardsByHost.get(url.host) ?? []);
-  const digest = (body.release as { contentSha256: string }).contentSha256;
-  if (request.headers?.['if-none-match'] === `"${digest}"`) return { status: 304 };
-  return {
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-    chunks: [JSON.stringify(body)],
-  };
+  return catalogReply(request, body);
 });
 CardRepository.databaseOpener = nodeCardCatalogOpener(folder);
 CardRepository.httpClient = http;

@@ -7,7 +7,7 @@ import type { CardCatalogDatabaseOpener } from '../../src/cards/card_catalog_sto
 import { nodeCardCatalogOpener } from '../../src/cards/card_catalog_store_node.ts';
 import type { HttpRequest } from '../../src/platform/http.ts';
 import { MemoryHttpClient, type MemoryHttpReply } from '../../src/platform/memory/http.ts';
-import { catalogCardJson, catalogResponseJson } from './catalog_fixture.ts';
+import { catalogCardJson, catalogReply, catalogResponseJson } from './catalog_fixture.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'qorv-repository-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -40,13 +40,7 @@ function serve(ids: Readonly<Record<string, readonly string[]>>): void {
       language,
       (ids[language] ?? []).map((id) => catalogCardJson(id, { name: `${language} ${id}` })),
     );
-    const digest = (body.release as { contentSha256: string }).contentSha256;
-    if (request.headers?.['if-none-match'] === `"${digest}"`) return { status: 304 };
-    return {
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-      chunks: [JSON.stringify(body)],
-    };
+    return catalogReply(request, body);
   };
 }
 

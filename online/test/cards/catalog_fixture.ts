@@ -1,4 +1,6 @@
 import { cardCatalogContentSha256 } from '../../src/cards/card_catalog_response.ts';
+import type { HttpRequest } from '../../src/platform/http.ts';
+import type { MemoryHttpReply } from '../../src/platform/memory/http.ts';
 
 /** A catalog card object as the server sends it, a character unless the patch says otherwise. */
 export function catalogCardJson(
@@ -51,5 +53,16 @@ export function catalogResponseJson(
     cards,
     cardCount: cards.length,
     ...patch,
+  };
+}
+
+/** The server's answer with a catalog body: "not modified" when the request names its release. */
+export function catalogReply(request: HttpRequest, body: Record<string, unknown>): MemoryHttpReply {
+  const digest = (body.release as { contentSha256: string }).contentSha256;
+  if (request.headers?.['if-none-match'] === `"${digest}"`) return { status: 304 };
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    chunks: [JSON.stringify(body)],
   };
 }

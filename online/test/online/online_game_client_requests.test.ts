@@ -225,18 +225,22 @@ describe('resolveServerRoute', () => {
     expect(h.sent()).toEqual([]);
   });
 
-  it('refuses a route without a token and keeps the connection', async () => {
+  it.each([
+    ['without a token', '', 'wss://game1.qorv.online/ws', 'The room route is unavailable.'],
+    [
+      'from a production client to a development server',
+      'token',
+      'wss://dev.qorv.online/ws',
+      'The selected PROD environment cannot use a DEV server.',
+    ],
+  ])('refuses a route %s and keeps the connection', async (_case, routeToken, serverUrl, error) => {
     const h = new ClientHarness();
     await h.signIn();
     const route = h.client.resolveServerRoute('createRoom').catch((e: Error) => e.message);
     await settle();
-    await h.reply('resolveServerRoute', 'serverRoute', {
-      reconnect: true,
-      routeToken: '',
-      serverUrl: 'wss://game1.qorv.online/ws',
-    });
-    expect(await route).toBe('The room route is unavailable.');
-    expect(h.client.connectionPhase).toBe('connected');
+    await h.reply('resolveServerRoute', 'serverRoute', { reconnect: true, routeToken, serverUrl });
+    expect(await route).toBe(error);
+    expect([h.peers.length, h.client.connectionPhase]).toEqual([1, 'connected']);
   });
 });
 

@@ -94,22 +94,6 @@ describe('a server that accepts every resume and drops the link', () => {
   });
 });
 
-describe('a route answer', () => {
-  it('cannot move a production client to a development server', async () => {
-    const h = new ClientHarness();
-    await h.signIn();
-    const route = h.client.resolveServerRoute('createRoom').catch((e: Error) => e.message);
-    await settle();
-    await h.reply('resolveServerRoute', 'serverRoute', {
-      reconnect: true,
-      routeToken: 'token',
-      serverUrl: 'wss://dev.qorv.online/ws',
-    });
-    expect(await route).toBe('The selected PROD environment cannot use a DEV server.');
-    expect([h.peers.length, h.client.connectionPhase]).toEqual([1, 'connected']);
-  });
-});
-
 describe('what a server keys', () => {
   it('keeps the newest replay statuses only', async () => {
     const h = new ClientHarness();

@@ -1,7 +1,12 @@
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type FileEntry, type FileStore, storePathSegments } from '../file_store.ts';
+import {
+  type FileEntry,
+  type FileStore,
+  listStoreEntries,
+  storePathSegments,
+} from '../file_store.ts';
 
 /** A file store over a folder of the host. */
 export function nodeFileStore(root: string): FileStore {
@@ -16,26 +21,12 @@ export function nodeFileStore(root: string): FileStore {
       throw error;
     }
   };
-  const listInto = async (
-    path: string,
-    recursive: boolean,
-    namePrefix: string,
-    out: FileEntry[],
-  ) => {
-    let names: string[];
+  const childNames = async (path: string): Promise<string[] | undefined> => {
     try {
-      names = await readdir(local(path));
+      return await readdir(local(path));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
-    }
-    for (const name of names.sort()) {
-      if (!name.startsWith(namePrefix) && !recursive) continue;
-      const child = path === '' ? name : `${path}/${name}`;
-      const entry = await entryOf(child);
-      if (entry === undefined) continue;
-      if (name.startsWith(namePrefix)) out.push(entry);
-      if (recursive && entry.kind === 'directory') await listInto(child, true, namePrefix, out);
     }
   };
   return {
@@ -82,15 +73,6 @@ export function nodeFileStore(root: string): FileStore {
     async createDirectory(path) {
       await mkdir(local(path), { recursive: true });
     },
-    async list(path, options = {}) {
-      const out: FileEntry[] = [];
-      await listInto(
-        storePathSegments(path).join('/'),
-        options.recursive === true,
-        options.namePrefix ?? '',
-        out,
-      );
-      return out;
-    },
+    list: (path, options = {}) => listStoreEntries(path, options, childNames, entryOf),
   };
 }

@@ -1,4 +1,9 @@
-import { type FileEntry, type FileStore, storePathSegments } from '../file_store.ts';
+import {
+  type FileEntry,
+  type FileStore,
+  listStoreEntries,
+  storePathSegments,
+} from '../file_store.ts';
 
 /** A file store in the origin private file system, optionally under a folder of it. */
 export function webFileStore(rootFolder = ''): FileStore {
@@ -41,31 +46,19 @@ export function webFileStore(rootFolder = ''): FileStore {
       throw error;
     }
   };
-  const listInto = async (
-    path: string,
-    recursive: boolean,
-    namePrefix: string,
-    out: FileEntry[],
-  ) => {
+  const childNames = async (path: string): Promise<string[] | undefined> => {
     let handle: FileSystemDirectoryHandle;
     try {
       handle = await directory(storePathSegments(path), false);
     } catch (error) {
-      if (missing(error)) return;
+      if (missing(error)) return undefined;
       throw error;
     }
     const names: string[] = [];
     for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
       names.push(name);
     }
-    for (const name of names.sort()) {
-      if (!name.startsWith(namePrefix) && !recursive) continue;
-      const child = path === '' ? name : `${path}/${name}`;
-      const entry = await entryOf(child);
-      if (entry === undefined) continue;
-      if (name.startsWith(namePrefix)) out.push(entry);
-      if (recursive && entry.kind === 'directory') await listInto(child, true, namePrefix, out);
-    }
+    return names;
   };
   return {
     async stat(path) {
@@ -130,15 +123,6 @@ export function webFileStore(rootFolder = ''): FileStore {
     async createDirectory(path) {
       await directory(storePathSegments(path), true);
     },
-    async list(path, options = {}) {
-      const out: FileEntry[] = [];
-      await listInto(
-        storePathSegments(path).join('/'),
-        options.recursive === true,
-        options.namePrefix ?? '',
-        out,
-      );
-      return out;
-    },
+    list: (path, options = {}) => listStoreEntries(path, options, childNames, entryOf),
   };
 }
