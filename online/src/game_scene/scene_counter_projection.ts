@@ -1,0 +1,12 @@
+// Counters and event cards activated by the player, shown before the server answers.
+
+import { type GameAction, notYet } from '@qorv/game_engine';
+import type { SceneViewModel } from './game_scene_view_model.ts';
+
+export function projectCounter(
+  _model: SceneViewModel,
+  _action: GameAction,
+  _label: string,
+): SceneViewModel {
+  return notYet('projectCounter');
+}
