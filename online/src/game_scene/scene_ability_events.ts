@@ -17,10 +17,8 @@ import {
 import {
   boardCardsOf,
   cardIdOf,
-  copyScenePlayerView,
   nativeCardDefinitionFor,
   pendingChoiceOf,
-  type ScenePlayerView,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 
@@ -150,30 +148,4 @@ export function abilityMatchesSceneEvent(
   if (filter.movement !== 'any' && filter.movement !== movement) return false;
   if (filter.subject !== 'any' && filter.subject !== subject) return false;
   return filter.cause === 'any';
-}
-
-// ---- side transforms by counts ----
-
-/** The first `n` RUD!! of the RUD!! deck appended to the cost area. */
-export function addRudFromDeck(
-  side: ScenePlayerView,
-  n: number,
-  options: { readonly rested?: boolean } = {},
-): ScenePlayerView {
-  if (n <= 0 || side.rudDeck.length === 0) return side;
-  const rested = options.rested ?? false;
-  const moved = side.rudDeck.slice(0, n).map((rud) => ({ rudId: rud.rudId, rested }));
-  return copyScenePlayerView(side, {
-    rudDeck: side.rudDeck.slice(n),
-    costArea: [...side.costArea, ...moved],
-  });
-}
-
-/** `n` cards drawn unseen: only the counts move. */
-export function drawHidden(side: ScenePlayerView, n: number): ScenePlayerView {
-  if (n < 1) return side;
-  return copyScenePlayerView(side, {
-    deckCount: Math.max(0, side.deckCount - n),
-    handCount: side.handCount + n,
-  });
 }

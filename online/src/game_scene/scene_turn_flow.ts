@@ -27,15 +27,10 @@ import {
   sideOf,
   updateSide,
 } from './game_scene_view_model.ts';
-import {
-  addRudFromDeck,
-  drawHidden,
-  runAbilityEvents,
-  type SceneEventRun,
-  sceneAbilityEvent,
-} from './scene_ability_events.ts';
+import { runAbilityEvents, type SceneEventRun, sceneAbilityEvent } from './scene_ability_events.ts';
 import { boardCardHasKeyword } from './scene_effect_labels.ts';
 import { printedNumber } from './scene_printed_number.ts';
+import { addRudFromDeck, drawHidden } from './scene_side_edits.ts';
 
 /** RUD!! the RUD phase adds to a side: 1 on the first turn, else 2, at most what is left. */
 export function rudPhaseCount(model: SceneViewModel, side: ScenePlayerView): number {

@@ -1,4 +1,4 @@
-import { EffectDefinition, GameAction } from '@qorv/game_engine';
+import { EffectDefinition, GameAction, GameActionHint } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import type {
   SceneOptimisticState,
@@ -13,7 +13,7 @@ import {
 } from '../../src/game_scene/scene_projection_pass.ts';
 import { buildSceneViewModel } from '../../src/game_scene/scene_view_model_builder.ts';
 import { midGame, sceneCatalog, snapshotFor } from './support/scene_fixture.ts';
-import { choice, handCard, model, pending, side } from './support/scene_models.ts';
+import { character, choice, handCard, model, pending, side } from './support/scene_models.ts';
 
 const catalog = sceneCatalog();
 const optimistic = (...actions: GameAction[]): SceneOptimisticState[] =>
@@ -51,6 +51,56 @@ describe('scene-level projection pass', () => {
       start: model({ status: 'setup', legalActions: [] }),
       action: GameAction.create('takeMulligan', 'alice'),
       check: { status: 'setup', legalActions: [], pendingActionLabel: 'Mulligan sent' },
+    },
+    {
+      name: 'a character played from the hand, paid with active RUD!!',
+      start: model({
+        legalActions: [
+          GameActionHint.create('playCard', 'alice', 'Play', { cardInstanceId: 'h1', amount: 1 }),
+        ],
+        self: side('alice', {
+          costArea: [{ rudId: 'r1', rested: false }],
+          hand: [handCard('h1', { card: character('ZT01-900') })],
+          handCount: 1,
+        }),
+      }),
+      action: GameAction.create('playCard', 'alice', { cardInstanceId: 'h1' }),
+      check: {
+        self: { handCount: 0, characters: [{ instanceId: 'h1', optimistic: true }] },
+        pendingActionLabel: 'Card played locally',
+      },
+    },
+    {
+      name: 'RUD!! given to the leader',
+      start: model({ self: side('alice', { costArea: [{ rudId: 'r1', rested: false }] }) }),
+      action: GameAction.create('giveRud', 'alice', {
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+        selectedRudIds: ['r1'],
+      }),
+      check: { self: { costArea: [], leader: { attachedRudIds: ['r1'] } } },
+    },
+    {
+      name: 'an attack on the leader',
+      start: model(),
+      action: GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:leader',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+      check: { combat: { step: 'block', remainingLifeDamage: 1 }, legalActions: [] },
+    },
+    {
+      name: 'a character counter',
+      start: model({
+        activePlayerId: 'bob',
+        self: side('alice', {
+          hand: [handCard('h1', { card: character('ZT01-900') })],
+          handCount: 1,
+        }),
+      }),
+      action: GameAction.create('activateCounter', 'alice', { cardInstanceId: 'h1' }),
+      check: { self: { hand: [], handCount: 0 }, pendingActionLabel: 'Counter sent' },
     },
   ])('shows $name', ({ start, action, check }) => {
     expect(pass(start, action)).toMatchObject(check);
@@ -104,6 +154,38 @@ describe('scene-level projection pass', () => {
       name: 'an ability paid with no RUD!!',
       start: model(),
       action: GameAction.create('activateAbility', 'alice', { cardInstanceId: 'alice:leader' }),
+    },
+    {
+      name: 'a hidden hand card played',
+      start: model({
+        self: side('alice', { hand: [handCard('h1', { hidden: true })], handCount: 1 }),
+      }),
+      action: GameAction.create('playCard', 'alice', { cardInstanceId: 'h1' }),
+    },
+    {
+      name: 'a play whose cost no hint states',
+      start: model({
+        self: side('alice', {
+          hand: [handCard('h1', { card: character('ZT01-900') })],
+          handCount: 1,
+        }),
+      }),
+      action: GameAction.create('playCard', 'alice', { cardInstanceId: 'h1' }),
+    },
+    {
+      name: 'an attack without an attacker',
+      start: model(),
+      action: GameAction.create('declareAttack', 'alice'),
+    },
+    {
+      name: 'a block without a blocker',
+      start: model(),
+      action: GameAction.create('activateBlocker', 'alice'),
+    },
+    {
+      name: 'a counter with a card not in the hand',
+      start: model(),
+      action: GameAction.create('activateCounter', 'alice', { cardInstanceId: 'h9' }),
     },
   ])('only labels $name', ({ start, action }) => {
     expect(pass(start, action)).toEqual({
