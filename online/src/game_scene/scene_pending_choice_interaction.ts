@@ -198,6 +198,70 @@ export function submitsWhenNoMoreTargets(choice: PendingEffectChoiceView): boole
   return ['field', 'fieldOrRud', 'trash', 'rudActive', 'rudDeck'].includes(choice.zone);
 }
 
+/** Trimmed, each run of white space one blank, lower case: how choice labels are compared. */
+export function normalizedLabel(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+const costValuePattern = /^(?:cout|cost)\s+(\d+)$/;
+
+/** An effect-mode choice asking for a cost value from 0 to 10, each offered once. */
+export function isCostValueChoice(choice: PendingEffectChoiceView): boolean {
+  if (choice.zone !== 'effectMode' || choice.targets.length === 0) return false;
+  const label = normalizedLabel(choice.label);
+  if (label !== 'choisis un cout' && label !== 'choose a cost') return false;
+  const seen = new Set<number>();
+  for (const target of choice.targets) {
+    const match = costValuePattern.exec(normalizedLabel(target.label));
+    if (match === null) return false;
+    const value = Number(match[1]);
+    if (value > 10 || seen.has(value)) return false;
+    seen.add(value);
+  }
+  return true;
+}
+
+export function isPreparedHandChoice(choice: PendingEffectChoiceView): boolean {
+  return (
+    isHandKeyedChoice(choice) &&
+    (isHandCostChoice(choice) ||
+      isHandRevealEffectChoice(choice) ||
+      isHandTrashEffectChoice(choice) ||
+      isHandPlacementEffectChoice(choice))
+  );
+}
+
+/** Whether the table confirms the picks with a validate button rather than on the last pick. */
+export function usesValidateButton(choice: PendingEffectChoiceView): boolean {
+  const keys = allSelectionKeys(choice);
+  if (
+    choice.progressive &&
+    (choice.zone === 'trash' || choice.zone === 'deckSearch' || choice.zone === 'deckLook') &&
+    !isTrashCostChoice(choice) &&
+    choice.selectionKeys.length > 0 &&
+    (choice.maxSelections > 1 || keys.length > 1)
+  ) {
+    return false;
+  }
+  return (
+    isMultiPickFieldChoice(choice) ||
+    (choice.zone === 'fieldOrRud' && choice.maxSelections >= 2) ||
+    isExactActiveRudCostChoice(choice) ||
+    (choice.zone === 'rudMinus' && !choice.progressive && choice.minSelections > 0) ||
+    (isPreparedHandChoice(choice) &&
+      (choice.maxSelections > 1 || choice.minSelections > 0 || choice.optional)) ||
+    isMultiPickTrashChoice(choice) ||
+    isMultiPickRevealedChoice(choice)
+  );
+}
+
+export function hasTargetForPicks(
+  _choice: PendingEffectChoiceView,
+  _pickedIds: readonly string[],
+): boolean {
+  return notYet('hasTargetForPicks');
+}
+
 /** Whether a multi-pick choice is sent without a confirm button. */
 export function isSelectionReadyToSubmit(
   choice: PendingEffectChoiceView,

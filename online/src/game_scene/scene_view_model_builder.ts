@@ -23,6 +23,7 @@ import {
 } from './game_scene_optimistic_projection.ts';
 import type { SceneOptimisticState, SceneViewModel } from './game_scene_view_model.ts';
 import { canProjectCompletely, canProjectDeterministicDraws } from './scene_hidden_information.ts';
+import { pendingActionLabelFor } from './scene_pending_action_labels.ts';
 import { applyOptimisticActionsAtSceneLevel } from './scene_projection_pass.ts';
 import {
   buildScenePlayerView,
@@ -46,29 +47,6 @@ export interface SceneViewModelInputs {
   readonly rejectedMotionActionId?: string;
   readonly serverError?: string;
   readonly privateHandsByPlayerId?: ReadonlyMap<string, readonly GameCard[]>;
-}
-
-const pendingActionLabels: Readonly<Record<GameActionType, string>> = {
-  keepOpeningHand: 'Keep sent',
-  takeMulligan: 'Mulligan sent',
-  advancePhase: 'Phase in progress',
-  endTurn: 'End turn in progress',
-  playCard: 'Card played locally',
-  activateAbility: 'Ability sent',
-  giveRud: 'RUD attached locally',
-  declareAttack: 'Attack declared',
-  activateBlocker: 'Blocker sent',
-  activateCounter: 'Counter sent',
-  advanceCombat: 'Combat in progress',
-  resolvePendingEffect: 'Effect resolved',
-  declinePendingEffect: 'Effect declined',
-  concede: 'Concede sent',
-  training: 'Training change sent',
-};
-
-/** The label shown while the player's own actions wait for the server. */
-export function pendingActionLabelFor(type: GameActionType): string {
-  return pendingActionLabels[type];
 }
 
 const noCards: readonly GameCard[] = [];

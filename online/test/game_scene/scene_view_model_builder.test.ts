@@ -7,10 +7,8 @@ import {
 } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import type { SceneOptimisticState } from '../../src/game_scene/game_scene_view_model.ts';
-import {
-  buildSceneViewModel,
-  pendingActionLabelFor,
-} from '../../src/game_scene/scene_view_model_builder.ts';
+import { pendingActionLabelFor } from '../../src/game_scene/scene_pending_action_labels.ts';
+import { buildSceneViewModel } from '../../src/game_scene/scene_view_model_builder.ts';
 import { midGame, played, sceneCatalog, snapshotFor } from './support/scene_fixture.ts';
 
 const catalog = sceneCatalog();
