@@ -26,7 +26,7 @@ import type { GameAction } from '@qorv/game_engine';
 import type { WebSocket } from 'ws';
 import type { AccountService } from './accounts.ts';
 import { badRequest, CommandError, loginRequired } from './command_error.ts';
-import { HostedMatch, randomMatchSeed } from './hosted_match.ts';
+import { HostedMatch } from './hosted_match.ts';
 import {
   privateRoomFormat,
   type Room,
@@ -50,6 +50,7 @@ export interface ChannelContext {
   /** Every open connection, for the one-connection-per-account rule. */
   readonly channels: Set<GameChannel>;
   readonly rooms: RoomRegistry;
+  readonly matchSeed: () => number;
   /** The signed-in connection of a player, if one is open. */
   channelOf(playerId: string): GameChannel | undefined;
 }
@@ -258,7 +259,7 @@ const accountCommands: Readonly<
       throw new CommandError('room_not_ready', 'The room is not waiting for a first player.');
     }
     const firstPlayerId = payload.hostStarts === true ? room.host.playerId : guest.playerId;
-    const seed = randomMatchSeed();
+    const seed = channel.context.matchSeed();
     room.match = new HostedMatch(
       room.roomId,
       `${room.roomId}-match-${room.matchNumber}`,

@@ -22,6 +22,7 @@ import {
   sizeManifestJson,
 } from './card_pictures.ts';
 import { GameChannel } from './game_channel.ts';
+import { randomMatchSeed } from './hosted_match.ts';
 import { RoomRegistry } from './rooms.ts';
 import { defaultOptions, type LocalServerOptions } from './server_options.ts';
 import { ServerStorage } from './storage.ts';
@@ -75,6 +76,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     log,
     channels,
     rooms: new RoomRegistry(),
+    matchSeed: options.matchSeed ?? randomMatchSeed,
     channelOf: (playerId: string) =>
       [...channels].find((channel) => channel.account?.accountId === playerId),
   };
