@@ -4,12 +4,16 @@
 
 import {
   encodeEnvelopeFrame,
+  encodeWireEnvelopeFrame,
+  gameActionFromJson,
+  gameErrorToJson,
   frameText,
   type JsonObject,
   type JsonValue,
   OnlineAuthResult,
   OnlineEmailVerificationStart,
   OnlineEnvelope,
+  type OnlineWireEnvelope,
   OnlineNewsPage,
   OnlineRankedFormat,
   OnlineRankedLeaderboard,
@@ -18,9 +22,19 @@ import {
   OnlineSocialView,
   qorvProtocolVersion,
 } from '@qorv/online_protocol';
+import type { GameAction } from '@qorv/game_engine';
 import type { WebSocket } from 'ws';
 import type { AccountService } from './accounts.ts';
 import { badRequest, CommandError, loginRequired } from './command_error.ts';
+import { HostedMatch } from './hosted_match.ts';
+import {
+  privateRoomFormat,
+  type Room,
+  type RoomRegistry,
+  roomSeats,
+  roomViewJson,
+  seatFor,
+} from './rooms.ts';
 import { redacted } from './secrets.ts';
 import type { AccountRow, ServerStorage } from './storage.ts';
 
@@ -35,6 +49,10 @@ export interface ChannelContext {
   readonly log: (line: string) => void;
   /** Every open connection, for the one-connection-per-account rule. */
   readonly channels: Set<GameChannel>;
+  readonly rooms: RoomRegistry;
+  readonly matchSeed: () => number;
+  /** The signed-in connection of a player, if one is open. */
+  channelOf(playerId: string): GameChannel | undefined;
 }
 
 const emptySocial: OnlineSocialView = {
@@ -195,6 +213,109 @@ const accountCommands: Readonly<
       .map((summary) => JSON.parse(summary) as JsonValue);
     channel.reply(envelope, 'replayList', { replays });
   },
+  createPrivateRoom: (channel, account, payload, envelope) => {
+    const context = channel.context;
+    const seat = seatFor(
+      account,
+      context.storage.deckJsonTexts(account.accountId),
+      text(payload, 'deckId'),
+      optionalText(payload, 'playmatId'),
+    );
+    const format = privateRoomFormat(text(payload, 'format'));
+    const left = context.rooms.roomOf(account.accountId);
+    const room = context.rooms.createPrivateRoom(seat, {
+      format,
+      timerEnabled: payload.timerEnabled === true,
+    });
+    if (left !== undefined) channel.tellRoom(left);
+    channel.reply(envelope, 'roomCreated', {
+      room: roomViewJson(room),
+      playerId: account.accountId,
+    });
+  },
+  joinPrivateRoom: (channel, account, payload, envelope) => {
+    const context = channel.context;
+    const seat = seatFor(
+      account,
+      context.storage.deckJsonTexts(account.accountId),
+      text(payload, 'deckId'),
+      optionalText(payload, 'playmatId'),
+    );
+    const room = context.rooms.joinPrivateRoom(rawText(payload, 'code'), seat);
+    channel.reply(envelope, 'roomJoined', {
+      room: roomViewJson(room),
+      playerId: account.accountId,
+    });
+    channel.tellRoom(room);
+  },
+  chooseFirstPlayer: (channel, account, payload, envelope) => {
+    const room = channel.context.rooms.roomOf(account.accountId);
+    if (room === undefined) throw new CommandError('room_not_found', 'You are not in a room.');
+    if (room.host.playerId !== account.accountId) {
+      throw new CommandError('not_room_host', 'Only the host chooses who plays first.');
+    }
+    const guest = room.guest;
+    if (guest === undefined || room.matchStarted) {
+      throw new CommandError('room_not_ready', 'The room is not waiting for a first player.');
+    }
+    const firstPlayerId = payload.hostStarts === true ? room.host.playerId : guest.playerId;
+    const seed = channel.context.matchSeed();
+    room.match = new HostedMatch(
+      room.roomId,
+      `${room.roomId}-match-${room.matchNumber}`,
+      [room.host, guest],
+      firstPlayerId,
+      seed,
+    );
+    room.matchStarted = true;
+    room.firstPlayerId = firstPlayerId;
+    room.seed = seed;
+    channel.reply(envelope, 'roomUpdated', { room: roomViewJson(room) });
+    channel.tellRoom(room);
+    for (const seat of roomSeats(room))
+      channel.context.channelOf(seat.playerId)?.sendBootstrap(room);
+  },
+  submitAction: (channel, account, payload, envelope) => {
+    const match = channel.context.rooms.roomOf(account.accountId)?.match;
+    if (match === undefined) throw new CommandError('match_not_found', 'No match is running.');
+    let action: GameAction;
+    try {
+      action = gameActionFromJson(payload.action as JsonObject);
+    } catch (error) {
+      throw badRequest(`Invalid action: ${(error as Error).message}`);
+    }
+    // A seat acts for itself only.
+    if (action.playerId !== account.accountId) {
+      throw badRequest('An action names the player who sends it.');
+    }
+    const outcome = match.submit(action);
+    const actionId = envelope.actionId;
+    if (!outcome.ok) {
+      channel.send({
+        type: 'actionRejected',
+        payload: {
+          ...(actionId === undefined ? {} : { actionId }),
+          actionType: action.type,
+          playerId: action.playerId,
+          serverActionSequence: outcome.serverActionSequence,
+          events: [],
+          error: gameErrorToJson(outcome.error),
+        },
+        ...(actionId === undefined ? {} : { actionId }),
+        ...(envelope.requestId === undefined ? {} : { requestId: envelope.requestId }),
+      });
+      return;
+    }
+    for (const [playerId, delta] of outcome.deltas) {
+      const own = playerId === account.accountId;
+      channel.context.channelOf(playerId)?.sendWire({
+        type: 'matchDelta',
+        payload: delta,
+        ...(own && actionId !== undefined ? { actionId } : {}),
+        ...(own && envelope.requestId !== undefined ? { requestId: envelope.requestId } : {}),
+      });
+    }
+  },
   resolveServerRoute: (channel, _account, _payload, envelope) => {
     // One server holds everything: every room is here.
     channel.reply(envelope, 'serverRoute', { reconnect: false });
@@ -240,6 +361,22 @@ export class GameChannel {
     this.#socket.send(encodeEnvelopeFrame(envelope, this.compact));
   }
 
+  sendWire(envelope: OnlineWireEnvelope): void {
+    if (this.#socket.readyState !== this.#socket.OPEN) return;
+    this.#socket.send(encodeWireEnvelopeFrame(envelope, this.compact));
+  }
+
+  /** The seat's current view of the room's match. */
+  sendBootstrap(room: Room, request?: OnlineEnvelope): void {
+    const me = this.account?.accountId;
+    if (room.match === undefined || me === undefined) return;
+    this.sendWire({
+      type: 'matchBootstrap',
+      payload: room.match.bootstrapFor(me),
+      ...(request?.requestId === undefined ? {} : { requestId: request.requestId }),
+    });
+  }
+
   /** Answers a request: the reply carries its request id (and mutation id). */
   reply(request: OnlineEnvelope, type: string, payload: JsonObject): void {
     this.send({
@@ -265,6 +402,18 @@ export class GameChannel {
       sessionToken,
     });
     this.reply(request, 'authSucceeded', result);
+  }
+
+  /** Sends the room's new view to its other seated players. */
+  tellRoom(room: Room): void {
+    const me = this.account?.accountId;
+    for (const seat of roomSeats(room)) {
+      if (seat.playerId === me) continue;
+      this.context.channelOf(seat.playerId)?.send({
+        type: 'roomUpdated',
+        payload: { room: roomViewJson(room) },
+      });
+    }
   }
 
   signOut(): void {

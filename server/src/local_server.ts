@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
+import type { GameState } from '@qorv/game_engine';
 import { WebSocketServer } from 'ws';
 import { AccountService } from './accounts.ts';
 import { type CatalogLanguage, catalogLanguages, loadCardCatalog } from './card_catalog.ts';
@@ -21,6 +22,8 @@ import {
   sizeManifestJson,
 } from './card_pictures.ts';
 import { GameChannel } from './game_channel.ts';
+import { randomMatchSeed } from './hosted_match.ts';
+import { RoomRegistry } from './rooms.ts';
 import { defaultOptions, type LocalServerOptions } from './server_options.ts';
 import { ServerStorage } from './storage.ts';
 
@@ -37,6 +40,8 @@ export interface LocalServer {
   /** "ws://127.0.0.1:<port>/ws", the address the app connects to. */
   readonly serverUrl: string;
   readonly pictures: CardPictures;
+  /** The full state of a room's match, for tests that check what each seat was sent. */
+  hostedMatchState(roomId: string): GameState | undefined;
   close(): Promise<void>;
 }
 
@@ -70,6 +75,10 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     buildTag: options.buildTag ?? defaultOptions.buildTag,
     log,
     channels,
+    rooms: new RoomRegistry(),
+    matchSeed: options.matchSeed ?? randomMatchSeed,
+    channelOf: (playerId: string) =>
+      [...channels].find((channel) => channel.account?.accountId === playerId),
   };
   const manifests = {
     combined: JSON.stringify(combinedManifestJson(pictures)),
@@ -222,6 +231,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     httpBase: httpBase(),
     serverUrl: `ws://${loopback}:${port}/ws`,
     pictures,
+    hostedMatchState: (roomId) => context.rooms.roomById(roomId)?.match?.state,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

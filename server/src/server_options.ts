@@ -7,6 +7,8 @@ export const CardImageSet = ['all', 'decks'] as const;
 export type CardImageSet = (typeof CardImageSet)[number];
 
 export interface LocalServerOptions {
+  /** Where a new match's seed comes from; 31 random bits by default (tests pass their own). */
+  readonly matchSeed?: () => number;
   /** The port on 127.0.0.1; 0 picks a free one. Default 8787. */
   readonly port?: number;
   /** Keep the database in memory (tests). Default false. */

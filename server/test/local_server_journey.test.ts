@@ -225,7 +225,7 @@ describe('the game channel, from a new account to a resumed session', () => {
 
   it.each<[string, string, JsonObject, string]>([
     ['an unknown type', 'summonDragon', {}, 'unsupported_request'],
-    ['a room command', 'createPrivateRoom', { deckId: 'd' }, 'unsupported_request'],
+    ['a spectator command', 'spectateAccount', { accountId: 'a' }, 'unsupported_request'],
     ['a list before sign-in', 'listDecks', {}, 'login_required'],
     ['a mutation before sign-in', 'upsertDeck', { deck: {} }, 'login_required'],
     ['a resume without a token', 'resumeSession', {}, 'bad_request'],

@@ -5,6 +5,7 @@ import {
   type DecodedServerFrame,
   decodeServerMessage,
   encodeEnvelopeFrame,
+  frameText,
   type JsonObject,
   type OnlineEnvelope,
 } from '@qorv/online_protocol';
@@ -19,6 +20,8 @@ export const pictureTimeoutMs = 120_000;
 export class WireClient {
   readonly socket: WebSocket;
   readonly received: DecodedServerFrame[] = [];
+  /** Every frame's text as it arrived, beside its decoded form. */
+  readonly frameTexts: string[] = [];
   /** How many frames arrived binary. */
   binaryFrames = 0;
   compact = false;
@@ -34,6 +37,7 @@ export class WireClient {
     socket.on('message', (data, isBinary) => {
       if (isBinary) this.binaryFrames++;
       const frame = isBinary ? new Uint8Array(data as Buffer) : (data as Buffer).toString('utf8');
+      this.frameTexts.push(frameText(frame));
       const decoded = decodeServerMessage(frame);
       this.received.push(decoded);
       const waiter = this.#waiters.find((w) => w.test(decoded));

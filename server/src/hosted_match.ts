@@ -1,0 +1,166 @@
+// A match the server hosts but does not play: the engine decides every action,
+// the protocol writes every record. Each seat keeps the last wire state it was
+// sent, and its next delta is the patch from that state to its new one.
+
+import { randomInt } from 'node:crypto';
+import {
+  applyAction,
+  automaticPhaseAction,
+  createInitialGameState,
+  type GameAction,
+  type GameError,
+  type GameState,
+  PlayerLoadout,
+  redactedFor,
+} from '@qorv/game_engine';
+import {
+  gameStateToJson,
+  OnlineMatchBootstrap,
+  OnlineMatchDelta,
+  type OnlineSavedDeck,
+  type WireJsonObject,
+} from '@qorv/online_protocol';
+import { wirePatchBetween } from './wire_diff.ts';
+
+/** As many automatic steps as one submitted action may bring, as replays re-simulate. */
+export const automaticActionLimit = 100;
+
+export interface MatchSeatSetup {
+  readonly playerId: string;
+  readonly displayName: string;
+  readonly deck: OnlineSavedDeck;
+}
+
+/** What one action did for each seat, or the engine's refusal. */
+export type SubmitOutcome =
+  | { readonly ok: true; readonly deltas: ReadonlyMap<string, WireJsonObject> }
+  | { readonly ok: false; readonly error: GameError; readonly serverActionSequence: number };
+
+/** The main deck a saved deck brings: every copy, in the deck's own order. */
+function mainDeckIds(deck: OnlineSavedDeck): string[] {
+  const ids: string[] = [];
+  for (const [cardId, copies] of deck.cards) for (let n = 0; n < copies; n++) ids.push(cardId);
+  return ids;
+}
+
+/** A seed of 31 random bits, as a room reports it. */
+export function randomMatchSeed(): number {
+  return randomInt(2 ** 31);
+}
+
+export class HostedMatch {
+  readonly matchId: string;
+  readonly roomId: string;
+  readonly seed: number;
+  #state: GameState;
+  #sequence = 0;
+  readonly #seatStates = new Map<string, WireJsonObject>();
+
+  constructor(
+    roomId: string,
+    matchId: string,
+    seats: readonly [MatchSeatSetup, MatchSeatSetup],
+    firstPlayerId: string,
+    seed: number,
+  ) {
+    this.roomId = roomId;
+    this.matchId = matchId;
+    this.seed = seed;
+    const initial = createInitialGameState({
+      matchId,
+      players: seats.map((seat) =>
+        PlayerLoadout.fromDeck(
+          {
+            displayName: seat.displayName,
+            leaderId: seat.deck.leaderId,
+            mainDeckIds: mainDeckIds(seat.deck),
+          },
+          seat.playerId,
+        ),
+      ),
+      firstPlayerId,
+      seed,
+      cardDefinitions: [],
+      trainingMode: false,
+    });
+    this.#state = this.#settled(initial);
+    for (const seat of seats)
+      this.#seatStates.set(seat.playerId, this.#wireStateFor(seat.playerId));
+  }
+
+  get state(): GameState {
+    return this.#state;
+  }
+
+  get serverActionSequence(): number {
+    return this.#sequence;
+  }
+
+  get finished(): boolean {
+    return this.#state.status === 'finished';
+  }
+
+  /** A fresh bootstrap of the seat's current view. */
+  bootstrapFor(playerId: string): WireJsonObject {
+    const state = this.#seatStates.get(playerId);
+    if (state === undefined) throw new Error(`No seat ${playerId} in ${this.matchId}.`);
+    return OnlineMatchBootstrap.toWireJson({
+      matchId: this.matchId,
+      serverActionSequence: this.#sequence,
+      state,
+      snapshotMembers: { viewerPlayerId: playerId, roomId: this.roomId },
+    });
+  }
+
+  /** Applies the action and the automatic steps after it; each seat gets its delta. */
+  submit(action: GameAction): SubmitOutcome {
+    const result = applyAction(this.#state, action);
+    if (!result.ok) {
+      return {
+        ok: false,
+        error: result.error ?? { code: 'rejected', message: 'The action was refused.' },
+        serverActionSequence: this.#sequence,
+      };
+    }
+    const baseSequence = this.#sequence;
+    this.#state = this.#settled(result.state);
+    this.#sequence++;
+    const deltas = new Map<string, WireJsonObject>();
+    for (const [playerId, before] of this.#seatStates) {
+      const after = this.#wireStateFor(playerId);
+      this.#seatStates.set(playerId, after);
+      const own = playerId === action.playerId;
+      const delta = OnlineMatchDelta.between(before, after, {
+        matchId: this.matchId,
+        baseSequence,
+        serverActionSequence: this.#sequence,
+        patch: wirePatchBetween(before, after),
+        ...(own ? { recipient: 'self' } : {}),
+        actionType: action.type,
+        playerId: action.playerId,
+        // The action itself only to its actor: it may name a card the other seat must not see.
+        ...(own ? { action } : {}),
+        snapshotMembers: { viewerPlayerId: playerId, roomId: this.roomId },
+      });
+      deltas.set(playerId, OnlineMatchDelta.toWireJson(delta));
+    }
+    return { ok: true, deltas };
+  }
+
+  /** The state once every automatic step the engine asks for has run. */
+  #settled(state: GameState): GameState {
+    let current = state;
+    for (let n = 0; n < automaticActionLimit; n++) {
+      const automatic = automaticPhaseAction(current);
+      if (automatic === undefined) return current;
+      const result = applyAction(current, automatic);
+      if (!result.ok) return current;
+      current = result.state;
+    }
+    return current;
+  }
+
+  #wireStateFor(playerId: string): WireJsonObject {
+    return gameStateToJson(redactedFor(this.#state, playerId));
+  }
+}
