@@ -27,7 +27,8 @@ interface BoardEntry {
   readonly player: GamePlayer;
 }
 
-const keywordTexts: Record<CardKeyword, string> = {
+/** The short text a keyword's effect label shows, on the board and in the scene alike. */
+export const keywordTexts: Readonly<Record<CardKeyword, string>> = {
   blocker: 'Blocker',
   rush: 'Rush',
   rushCharacter: 'Rush Character',

@@ -7,6 +7,7 @@ import {
   type CardKeyword,
   type EffectDefinition,
   type EffectRestrictionAction,
+  keywordTexts,
 } from '@qorv/game_engine';
 import {
   copySceneBoardCard,
@@ -15,16 +16,6 @@ import {
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { updateBoardCard } from './scene_board_edits.ts';
-
-const keywordTexts: Readonly<Record<CardKeyword, string>> = {
-  blocker: 'Blocker',
-  rush: 'Rush',
-  rushCharacter: 'Rush Character',
-  banish: 'Banish',
-  doubleAttack: 'Double Attack',
-  unblockable: 'Unblockable',
-  canAttackActiveCharacters: 'Atk Active',
-};
 
 const restrictionTexts: Partial<Readonly<Record<EffectRestrictionAction, string>>> = {
   attack: 'No Attack',
