@@ -7,6 +7,7 @@ import { currentStepEffects } from './engine_pending.ts';
 import { pendingChoiceViewFor } from './engine_pending_choice_hub.ts';
 import { awaitsTriggerDecision, pendingEffectForResolver } from './engine_pending_choices.ts';
 import { publicRudSlotId, publicRudView } from './engine_public_rud_ids.ts';
+import { hiddenInstanceIdsFor, withHiddenIds } from './engine_public_state.ts';
 import {
   pendingEffectWithVisibleReveal,
   publicCardRevealsFor,
@@ -33,11 +34,27 @@ import { StoredKey } from './models/stored_keys.ts';
 // seat may not know.
 
 /** A pending effect as the viewer's list shows it, with the reservation it now holds. */
-export function pendingEffectForView(state: GameState, pending: PendingEffect): PendingEffect {
+export function pendingEffectForView(
+  state: GameState,
+  pending: PendingEffect,
+  hidden: ReadonlyMap<string, string>,
+): PendingEffect {
   const shown = pendingEffectWithVisibleReveal(state, pending, true);
   return copyPendingEffect(shown, {
     revealedCardsReservation: revealedCardsReservationFor(state, shown),
+    // The resolver's own pick may have gone back to the other side's hand, deck or Life.
+    storedSelectedTargets: selectionsWithHiddenIds(shown.storedSelectedTargets, hidden),
   });
+}
+
+function selectionsWithHiddenIds(
+  stored: ReadonlyMap<string, string>,
+  hidden: ReadonlyMap<string, string>,
+): ReadonlyMap<string, string> {
+  if (hidden.size === 0 || stored.size === 0) return stored;
+  const selections = new Map<string, string>();
+  for (const [key, value] of stored) selections.set(key, withHiddenIds(value, hidden));
+  return selections;
 }
 
 /** The effective counters of 1 or more of the viewer's hand cards, in hand order. */
@@ -289,6 +306,12 @@ export function playerGameView(
 ): PlayerGameView {
   const audience = options.audience ?? 'interactivePlayer';
   const viewer = playerById(state, viewerPlayerId);
+  const ownPending = state.pendingEffects.filter(
+    (pending) => pending.resolverPlayerId === viewerPlayerId,
+  );
+  const hidden = ownPending.some((pending) => pending.storedSelectedTargets.size > 0)
+    ? hiddenInstanceIdsFor(state, viewerPlayerId)
+    : new Map<string, string>();
   const view: { -readonly [K in keyof PlayerGameView]: PlayerGameView[K] } = {
     matchId: state.matchId,
     viewerPlayerId,
@@ -300,9 +323,7 @@ export function playerGameView(
     ),
     selfHand: viewer.hand,
     knownHandCounterByInstanceId: knownHandCountersFor(state, viewerPlayerId),
-    pendingEffects: state.pendingEffects
-      .filter((pending) => pending.resolverPlayerId === viewerPlayerId)
-      .map((pending) => pendingEffectForView(state, pending)),
+    pendingEffects: ownPending.map((pending) => pendingEffectForView(state, pending, hidden)),
     publicSecondHands: publicSecondHandViews(state),
     lifeLookReturnMotionHints: state.lifeLookReturnMotionHints,
     cardMoveMotionHints: cardMoveMotionHintsFor(state.cardMoveMotionHints, viewerPlayerId),

@@ -31,6 +31,7 @@ import { StoredKey } from './models/stored_keys.ts';
 // redacted state again changes nothing.
 
 const unknownId = GameCard.unknownPublicId;
+const noHiddenIds: ReadonlyMap<string, string> = new Map();
 
 /** The player's Life as shown: face-up cards as they are, the others face down and unnamed. */
 export function redactedLife(
@@ -109,15 +110,61 @@ function visibleRevealedCardOrigins(
   return origins;
 }
 
+/**
+ * Another player's cards that the redacted players show as placeholders, by
+ * real instance id, each to its placeholder id. A selection stored while a card
+ * was public may name it after it went back to a hand, deck or face-down Life.
+ */
+function hiddenInstanceIds(
+  players: readonly GamePlayer[],
+  redactedPlayers: readonly GamePlayer[],
+  viewerPlayerId: string,
+): ReadonlyMap<string, string> {
+  const hidden = new Map<string, string>();
+  const note = (real: readonly GameCard[], shown: readonly GameCard[]) => {
+    real.forEach((card, index) => {
+      const placeholder = shown[index]!.instanceId;
+      if (placeholder !== card.instanceId) hidden.set(card.instanceId, placeholder);
+    });
+  };
+  players.forEach((player, index) => {
+    if (player.playerId === viewerPlayerId) return;
+    const shown = redactedPlayers[index]!;
+    note(player.hand, shown.hand);
+    note(player.deck, shown.deck);
+    note(
+      player.life.map((life) => life.card),
+      shown.life.map((life) => life.card),
+    );
+  });
+  return hidden;
+}
+
+/** A stored value, one id or a list of them, with every hidden card's id replaced by its placeholder. */
+export function withHiddenIds(value: string, hidden: ReadonlyMap<string, string>): string {
+  if (hidden.size === 0) return value;
+  const whole = hidden.get(value.trim());
+  if (whole !== undefined) return whole;
+  if (!value.includes(',')) return value;
+  return value
+    .split(',')
+    .map((part) => {
+      const placeholder = hidden.get(part.trim());
+      return placeholder === undefined ? part : part.replace(part.trim(), placeholder);
+    })
+    .join(',');
+}
+
 function viewerSelectedTargets(
   pending: PendingEffect,
   isResolver: boolean,
+  hidden: ReadonlyMap<string, string>,
 ): ReadonlyMap<string, string> {
   const selections = new Map<string, string>();
   for (const [key, value] of pending.storedSelectedTargets) {
     if (key.startsWith(StoredKey.revealedHandCostPublicConsumptionPrefix)) continue;
     if (!isResolver && key.startsWith(StoredKey.progressiveZoneCandidatesPrefix)) continue;
-    selections.set(key, value);
+    selections.set(key, withHiddenIds(value, hidden));
   }
   return selections;
 }
@@ -127,6 +174,7 @@ export function redactedPendingEffect(
   state: GameState,
   queued: PendingEffect,
   viewerPlayerId: string,
+  hidden: ReadonlyMap<string, string> = noHiddenIds,
 ): PendingEffect {
   const pending = pendingEffectWithVisibleReveal(state, queued, false);
   const isResolver = viewerPlayerId === pending.resolverPlayerId;
@@ -158,7 +206,9 @@ export function redactedPendingEffect(
     revealedCardOrigins: isResolver
       ? pending.revealedCardOrigins
       : visibleRevealedCardOrigins(pending, visible),
-    storedSelectedTargets: sourceHidden ? new Map() : viewerSelectedTargets(pending, isResolver),
+    storedSelectedTargets: sourceHidden
+      ? new Map()
+      : viewerSelectedTargets(pending, isResolver, hidden),
     sourceLifeIndex: pending.sourceLifeIndex,
     sourceLifeFaceUp: pending.sourceLifeFaceUp,
     afterResolutionEventActivatorId: pending.afterResolutionEventActivatorId,
@@ -243,13 +293,12 @@ export function visibleCardDefinitions(
   return visible;
 }
 
-/** The state as `viewerPlayerId` may see it, every card hidden from that viewer replaced. */
-export function redactedFor(
+/** Every player as the viewer may see it, in state order. */
+function redactedPlayersFor(
   state: GameState,
   viewerPlayerId: string,
-  options: { readonly audience?: PublicViewAudience } = {},
-): GameState {
-  const audience = options.audience ?? 'interactivePlayer';
+  audience: PublicViewAudience,
+): readonly GamePlayer[] {
   const revealedHands = new Map<string, Set<string>>();
   for (const reveal of publicCardRevealsFor(state, viewerPlayerId)) {
     if (reveal.zone !== 'hand') continue;
@@ -263,19 +312,49 @@ export function redactedFor(
   const finished = state.status === 'finished';
   const trainingInteractive = state.trainingMode && audience === 'interactivePlayer';
   const noIds: ReadonlySet<string> = new Set();
-  const redacted = copyGameState(state, {
-    players: state.players.map((player) =>
-      redactedPlayer(
-        player,
-        viewerPlayerId,
-        audience,
-        revealedHands.get(player.playerId) ?? noIds,
-        finished,
-        trainingInteractive,
-      ),
+  return state.players.map((player) =>
+    redactedPlayer(
+      player,
+      viewerPlayerId,
+      audience,
+      revealedHands.get(player.playerId) ?? noIds,
+      finished,
+      trainingInteractive,
     ),
+  );
+}
+
+/**
+ * The placeholder ids, by real instance id, of the other players' cards that
+ * `viewerPlayerId` may not see, for records that name cards by instance id.
+ */
+export function hiddenInstanceIdsFor(
+  state: GameState,
+  viewerPlayerId: string,
+): ReadonlyMap<string, string> {
+  return hiddenInstanceIds(
+    state.players,
+    redactedPlayersFor(state, viewerPlayerId, 'interactivePlayer'),
+    viewerPlayerId,
+  );
+}
+
+/** The state as `viewerPlayerId` may see it, every card hidden from that viewer replaced. */
+export function redactedFor(
+  state: GameState,
+  viewerPlayerId: string,
+  options: { readonly audience?: PublicViewAudience } = {},
+): GameState {
+  const audience = options.audience ?? 'interactivePlayer';
+  const players = redactedPlayersFor(state, viewerPlayerId, audience);
+  const hidden =
+    state.pendingEffects.length === 0
+      ? noHiddenIds
+      : hiddenInstanceIds(state.players, players, viewerPlayerId);
+  const redacted = copyGameState(state, {
+    players,
     pendingEffects: state.pendingEffects.map((pending) =>
-      redactedPendingEffect(state, pending, viewerPlayerId),
+      redactedPendingEffect(state, pending, viewerPlayerId, hidden),
     ),
     delayedEffects: state.delayedEffects.map((effect) =>
       redactedDelayedEffect(effect, viewerPlayerId),
