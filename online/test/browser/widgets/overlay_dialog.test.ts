@@ -47,6 +47,15 @@ describe('showQorvOverlayDialog', () => {
     await openFirst(page);
     await byKey(page, 'dialog-a-open-second').click();
     await byKey(page, 'dialog-a2').waitFor();
+    // The shot shows the second dialog settled over the first, not mid-entrance.
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-key="qorv-overlay-dialog-content"]')
+          .last()
+          .evaluate((element) => getComputedStyle(element).opacity),
+      )
+      .toBe('1');
     await saveScreen(page, 'dialog-two-phone');
     await page.keyboard.press('Escape');
     await expect.poll(() => harnessLog(page)).toEqual(['closed a2 none']);
