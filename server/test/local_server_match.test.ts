@@ -10,7 +10,6 @@ import {
   gameActionToJson,
   gameStateFromWireJson,
   type JsonObject,
-  OnlineEmailVerificationStart,
   OnlineRoomView,
   parseWireJson,
   verifiedDeltaState,
@@ -19,10 +18,8 @@ import {
 } from '@qorv/online_protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
-import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
+import { pictureTimeoutMs, signedInPlayer, type WireClient } from './support/wire_client.ts';
 
-const origin = { Origin: 'http://127.0.0.1:5173' };
-const password = 'correct horse battery';
 const seed = Number(process.env.QORV_MATCH_SEED ?? 2);
 
 function chooser(start: number): (bound: number) => number {
@@ -159,19 +156,7 @@ describe('a private-room match through the local server', () => {
     await server.close();
   });
 
-  const player = async (name: string) => {
-    const client = await WireClient.open(server.serverUrl, origin);
-    clients.push(client);
-    const email = `${name}@example.test`;
-    const start = OnlineEmailVerificationStart.fromJson(
-      (await client.request('register', { email, password, confirmPassword: password })).payload,
-    );
-    await fetch(start.developmentUrl!);
-    await client.request('completeEmailVerification', { flowId: start.flowId });
-    await client.request('setUsername', { username: name });
-    const decks = (await client.request('listDecks')).payload.decks as JsonObject[];
-    return { client, deckId: decks[0]!.id as string };
-  };
+  const player = (name: string) => signedInPlayer(server.serverUrl, clients, name);
 
   it(`plays to the end with every move accepted and no hidden card leaked (seed ${seed})`, async () => {
     const host = await player('match_host');

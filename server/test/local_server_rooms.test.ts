@@ -1,15 +1,7 @@
-import {
-  type JsonObject,
-  OnlineEmailVerificationStart,
-  type OnlineEnvelope,
-  OnlineRoomView,
-} from '@qorv/online_protocol';
+import { type JsonObject, type OnlineEnvelope, OnlineRoomView } from '@qorv/online_protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
-import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
-
-const origin = { Origin: 'http://127.0.0.1:5173' };
-const password = 'correct horse battery';
+import { pictureTimeoutMs, signedInPlayer, type WireClient } from './support/wire_client.ts';
 
 describe('private rooms on the local server', () => {
   let server: LocalServer;
@@ -28,20 +20,7 @@ describe('private rooms on the local server', () => {
     await server.close();
   });
 
-  /** A signed-in, named account and the id of its first saved deck. */
-  const player = async (name: string) => {
-    const client = await WireClient.open(server.serverUrl, origin);
-    clients.push(client);
-    const email = `${name}@example.test`;
-    const start = OnlineEmailVerificationStart.fromJson(
-      (await client.request('register', { email, password, confirmPassword: password })).payload,
-    );
-    await fetch(start.developmentUrl!);
-    await client.request('completeEmailVerification', { flowId: start.flowId });
-    await client.request('setUsername', { username: name });
-    const decks = (await client.request('listDecks')).payload.decks as JsonObject[];
-    return { client, deckId: decks[0]!.id as string };
-  };
+  const player = (name: string) => signedInPlayer(server.serverUrl, clients, name);
 
   const room = (reply: OnlineEnvelope) => OnlineRoomView.fromJson(reply.payload.room as JsonObject);
 

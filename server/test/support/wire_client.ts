@@ -7,6 +7,7 @@ import {
   encodeEnvelopeFrame,
   frameText,
   type JsonObject,
+  OnlineEmailVerificationStart,
   type OnlineEnvelope,
 } from '@qorv/online_protocol';
 import WebSocket from 'ws';
@@ -106,4 +107,27 @@ export class WireClient {
   close(): void {
     this.socket.close();
   }
+}
+
+/**
+ * A new account, verified through its development link and named, with the id
+ * of its first saved deck; the client joins `clients` so the test can close it.
+ */
+export async function signedInPlayer(
+  serverUrl: string,
+  clients: WireClient[],
+  name: string,
+): Promise<{ readonly client: WireClient; readonly deckId: string }> {
+  const client = await WireClient.open(serverUrl, { Origin: 'http://127.0.0.1:5173' });
+  clients.push(client);
+  const email = `${name}@example.test`;
+  const password = 'correct horse battery';
+  const start = OnlineEmailVerificationStart.fromJson(
+    (await client.request('register', { email, password, confirmPassword: password })).payload,
+  );
+  await fetch(start.developmentUrl!);
+  await client.request('completeEmailVerification', { flowId: start.flowId });
+  await client.request('setUsername', { username: name });
+  const decks = (await client.request('listDecks')).payload.decks as JsonObject[];
+  return { client, deckId: decks[0]!.id as string };
 }
