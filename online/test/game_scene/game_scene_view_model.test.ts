@@ -23,6 +23,7 @@ import {
 } from '../../src/game_scene/scene_effect_labels.ts';
 import { GameAction } from '@qorv/game_engine';
 import {
+  battleState,
   boardCard,
   character,
   choice,
@@ -103,21 +104,12 @@ describe('board card lookups', () => {
 });
 
 describe('copySceneViewModel and the list edits', () => {
-  const combat = {
+  const combat = battleState({
     attackerPlayerId: 'alice',
     defenderPlayerId: 'bob',
     attackerInstanceId: 'a',
-    attackerIsLeader: true,
     targetInstanceId: 'b',
-    targetIsLeader: true,
-    step: 'block',
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 1,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map<string, number>(),
-    deferredDamageEvents: [],
-  } as const;
+  });
 
   it('clears the combat even when one is given, and keeps a label when none is given', () => {
     const m = model({ combat, pendingActionLabel: 'Ability sent' });

@@ -1,4 +1,4 @@
-import { type CombatState, GameActionHint, type PendingEffectChoiceView } from '@qorv/game_engine';
+import { GameActionHint, type PendingEffectChoiceView } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import {
   buildPresentation,
@@ -7,7 +7,7 @@ import {
   type SceneActionContext,
 } from '../../src/game_scene/scene_action_policy.ts';
 import { copySceneSelection, SceneSelectionState } from '../../src/game_scene/scene_selection.ts';
-import { choice } from './support/scene_models.ts';
+import { battleState, choice } from './support/scene_models.ts';
 
 const hint = (
   type: GameActionHint['type'],
@@ -15,23 +15,7 @@ const hint = (
   details: Parameters<typeof GameActionHint.create>[3] = {},
 ) => GameActionHint.create(type, 'alice', label, details);
 
-const battle = (changes: Partial<CombatState>): CombatState =>
-  ({
-    attackerPlayerId: 'bob',
-    defenderPlayerId: 'alice',
-    attackerInstanceId: 'bob:leader',
-    attackerIsLeader: true,
-    targetInstanceId: 'alice:leader',
-    targetIsLeader: true,
-    step: 'block',
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 1,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
-    ...changes,
-  }) as CombatState;
+const battle = battleState;
 
 function context(changes: Partial<SceneActionContext> = {}): SceneActionContext {
   return {

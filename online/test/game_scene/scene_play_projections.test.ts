@@ -1,4 +1,4 @@
-import { type CombatState, GameAction, GameActionHint } from '@qorv/game_engine';
+import { GameAction, GameActionHint } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { eventCardRudCost, projectCounter } from '../../src/game_scene/scene_counter_projection.ts';
 import {
@@ -9,7 +9,15 @@ import {
   projectOpeningHandChoice,
   projectPlayCard,
 } from '../../src/game_scene/scene_play_projections.ts';
-import { boardCard, character, eventCard, handCard, model, side } from './support/scene_models.ts';
+import {
+  battleState,
+  boardCard,
+  character,
+  eventCard,
+  handCard,
+  model,
+  side,
+} from './support/scene_models.ts';
 
 const active = (...ids: string[]) => ids.map((rudId) => ({ rudId, rested: false }));
 
@@ -238,21 +246,7 @@ describe('attacks, blocks, RUD!! and abilities', () => {
     expect(result).toEqual({ ...start, pendingActionLabel: 'l' });
   });
 
-  const battle = {
-    attackerPlayerId: 'bob',
-    defenderPlayerId: 'alice',
-    attackerInstanceId: 'bob:leader',
-    attackerIsLeader: true,
-    targetInstanceId: 'alice:leader',
-    targetIsLeader: true,
-    step: 'block',
-    blockerUsed: false,
-    blockersPrevented: false,
-    remainingLifeDamage: 1,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
-  } as CombatState;
+  const battle = battleState();
 
   it('a blocker rests, takes the attack and moves the battle to the counter step', () => {
     const start = model({

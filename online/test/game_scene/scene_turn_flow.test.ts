@@ -23,6 +23,7 @@ import {
 } from '../../src/game_scene/scene_turn_flow.ts';
 import { keywordLabelText } from '../../src/game_scene/scene_effect_labels.ts';
 import {
+  battleState,
   boardCard,
   character,
   choice,
@@ -48,22 +49,12 @@ function cardTriggeringOn(window: AbilityWindow): string {
 }
 
 function combat(changes: Partial<CombatState>): CombatState {
-  return {
-    attackerPlayerId: 'bob',
-    defenderPlayerId: 'alice',
-    attackerInstanceId: 'bob:leader',
-    attackerIsLeader: true,
+  return battleState({
     targetInstanceId: 'alice:c1',
     targetIsLeader: false,
-    step: 'block',
-    blockerUsed: false,
-    blockersPrevented: false,
     remainingLifeDamage: 0,
-    remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
     ...changes,
-  } as CombatState;
+  });
 }
 
 const advance = (playerId = 'alice', activate = true) =>

@@ -2,6 +2,7 @@
 
 import {
   AbilityDefinition,
+  type CombatState,
   type EffectDefinition,
   type PendingEffectChoiceView,
   PendingEffect,
@@ -174,4 +175,24 @@ export function choice(
     exactOrEmptySelection: false,
     ...changes,
   } as PendingEffectChoiceView;
+}
+
+/** A battle of Bob's Leader on Alice's Leader, in its block step, with `changes` over it. */
+export function battleState(changes: Partial<CombatState> = {}): CombatState {
+  return {
+    attackerPlayerId: 'bob',
+    defenderPlayerId: 'alice',
+    attackerInstanceId: 'bob:leader',
+    attackerIsLeader: true,
+    targetInstanceId: 'alice:leader',
+    targetIsLeader: true,
+    step: 'block',
+    blockerUsed: false,
+    blockersPrevented: false,
+    remainingLifeDamage: 1,
+    remainingLifeDamageBanish: false,
+    counterPowerByCardKey: new Map(),
+    deferredDamageEvents: [],
+    ...changes,
+  };
 }
