@@ -29,6 +29,8 @@ function portSetting(name, fallback) {
 }
 
 const children = new Set();
+// Process groups started here: a child can end before what it started (npm before vite).
+const groups = new Set();
 let stopping = false;
 
 /** Starts a child in its own process group, so stopping it stops what it started too. */
@@ -40,41 +42,54 @@ function start(command, args, env) {
     detached: true,
   });
   children.add(child);
+  groups.add(child.pid);
   child.on('exit', (code, signal) => {
     children.delete(child);
     if (!stopping) {
       console.error(`${args.join(' ')} ended (${signal ?? code}); stopping.`);
       stop(code ?? 1);
-    } else if (children.size === 0) {
-      process.exit(process.exitCode ?? 0);
     }
   });
   return child;
 }
 
-function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  process.exitCode = code;
-  if (children.size === 0) process.exit(code);
-  for (const child of children) {
+/** Whether any process of the group led by `pid` is still alive. */
+function groupAlive(pid) {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function signalGroups(signal) {
+  for (const pid of groups) {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-pid, signal);
     } catch {
       // Already gone.
     }
   }
-  // A child that ignores SIGTERM is not left behind.
-  setTimeout(() => {
-    for (const child of children) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
+}
+
+/** Stops every group and exits only once none of their processes is left. */
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = code;
+  signalGroups('SIGTERM');
+  const deadline = Date.now() + 5000;
+  const poll = setInterval(() => {
+    const alive = [...groups].filter(groupAlive);
+    // An unreaped zombie still counts as alive, so the wait is bounded.
+    if (alive.length === 0 || Date.now() > deadline + 3000) {
+      clearInterval(poll);
+      process.exit(code);
     }
-    process.exit(code);
-  }, 5000).unref();
+    // A process that ignores SIGTERM is not left behind.
+    if (Date.now() > deadline) signalGroups('SIGKILL');
+  }, 50);
 }
 
 process.on('SIGINT', () => stop(0));
