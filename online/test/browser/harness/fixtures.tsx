@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
 import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
+import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts';
 import { cardFixtures } from './card_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { widgetFixtures } from './widget_fixtures.tsx';
@@ -19,6 +20,11 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The web secure store, handed to the test as `window.qorvSecretStore`. */
   'secret-store': () => {
     (window as { qorvSecretStore?: unknown }).qorvSecretStore = webSecretStore('qorv-test-secrets');
+    return null;
+  },
+  /** The browser's socket connector, handed to the test as `window.qorvSocketConnector`. */
+  'socket-connector': () => {
+    (window as { qorvSocketConnector?: unknown }).qorvSocketConnector = browserSocketConnector;
     return null;
   },
   /** The catalog cache's case table, run in a worker over the origin private file system. */
