@@ -20,6 +20,7 @@ import {
   type OnlineSavedDeck,
   type WireJsonObject,
 } from '@qorv/online_protocol';
+import { namesHiddenCards, placeholderIds, withRealCardIds } from './seat_card_names.ts';
 import { wirePatchBetween } from './wire_diff.ts';
 
 /** As many automatic steps as one submitted action may bring, as replays re-simulate. */
@@ -113,7 +114,14 @@ export class HostedMatch {
   }
 
   /** Applies the action and the automatic steps after it; each seat gets its delta. */
-  submit(action: GameAction): SubmitOutcome {
+  submit(submitted: GameAction): SubmitOutcome {
+    // A seat names a card it cannot see by the placeholder it was shown.
+    const action = namesHiddenCards(submitted)
+      ? withRealCardIds(
+          submitted,
+          placeholderIds(this.#state, redactedFor(this.#state, submitted.playerId)),
+        )
+      : submitted;
     const result = applyAction(this.#state, action);
     if (!result.ok) {
       return {
@@ -138,8 +146,9 @@ export class HostedMatch {
         ...(own ? { recipient: 'self' } : {}),
         actionType: action.type,
         playerId: action.playerId,
-        // The action itself only to its actor: it may name a card the other seat must not see.
-        ...(own ? { action } : {}),
+        // The action itself only to its actor, as it was sent: it may name a card the other
+        // seat must not see, and its placeholders stay placeholders.
+        ...(own ? { action: submitted } : {}),
         snapshotMembers: { viewerPlayerId: playerId, roomId: this.roomId },
       });
       deltas.set(playerId, OnlineMatchDelta.toWireJson(delta));

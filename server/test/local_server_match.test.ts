@@ -20,7 +20,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
 import { pictureTimeoutMs, signedInPlayer, type WireClient } from './support/wire_client.ts';
 
-const seed = Number(process.env.QORV_MATCH_SEED ?? 2);
+// Seeds 3 and 4 pick an opponent's face-down Life card by the placeholder the seat is shown.
+const seeds = process.env.QORV_MATCH_SEED ? [Number(process.env.QORV_MATCH_SEED)] : [2, 3, 4];
+let currentSeed = seeds[0]!;
 
 function chooser(start: number): (bound: number) => number {
   let s = (start ^ 0x9e3779b9) >>> 0 || 1;
@@ -148,7 +150,7 @@ describe('a private-room match through the local server', () => {
       memory: true,
       cardImages: 'decks',
       starterDecks: true,
-      matchSeed: () => (seed * 7919) % 2 ** 31,
+      matchSeed: () => (currentSeed * 7919) % 2 ** 31,
     });
   }, pictureTimeoutMs);
   afterAll(async () => {
@@ -158,114 +160,139 @@ describe('a private-room match through the local server', () => {
 
   const player = (name: string) => signedInPlayer(server.serverUrl, clients, name);
 
-  it(`plays to the end with every move accepted and no hidden card leaked (seed ${seed})`, async () => {
-    const host = await player('match_host');
-    const guest = await player('match_guest');
-    const created = await host.client.request('createPrivateRoom', {
-      deckId: host.deckId,
-      format: 'standard',
-      timerEnabled: false,
-    });
-    const code = OnlineRoomView.fromJson(created.payload.room as JsonObject).privateRoomCode!;
-    const typed = ` ${code.slice(0, 2).toLowerCase()} ${code.slice(2).toLowerCase()}`;
-    const joined = await guest.client.request('joinPrivateRoom', {
-      code: typed,
-      deckId: guest.deckId,
-    });
-    expect(joined.type).toBe('roomJoined');
-    await host.client.nextOfType('roomUpdated');
+  it.each(seeds)(
+    'plays to the end with every move accepted and no hidden card leaked (seed %i)',
+    async (seed) => {
+      currentSeed = seed;
+      const host = await player(`match_host_${seed}`);
+      const guest = await player(`match_guest_${seed}`);
+      const created = await host.client.request('createPrivateRoom', {
+        deckId: host.deckId,
+        format: 'standard',
+        timerEnabled: false,
+      });
+      const code = OnlineRoomView.fromJson(created.payload.room as JsonObject).privateRoomCode!;
+      const typed = ` ${code.slice(0, 2).toLowerCase()} ${code.slice(2).toLowerCase()}`;
+      const joined = await guest.client.request('joinPrivateRoom', {
+        code: typed,
+        deckId: guest.deckId,
+      });
+      expect(joined.type).toBe('roomJoined');
+      await host.client.nextOfType('roomUpdated');
 
-    const started = await host.client.request('chooseFirstPlayer', { hostStarts: seed % 2 === 0 });
-    const room = OnlineRoomView.fromJson(started.payload.room as JsonObject);
-    expect(room.matchStarted).toBe(true);
-    expect(room.waitingForHostFirstPlayerChoice).toBe(false);
-    expect(room.seed).toBeGreaterThanOrEqual(0);
-    expect(room.seed).toBeLessThan(2 ** 31);
-    expect(room.firstPlayerId).toBe(seed % 2 === 0 ? room.hostPlayerId : room.guestPlayerId);
-    const guestUpdate = await guest.client.nextOfType('roomUpdated');
-    expect(OnlineRoomView.fromJson(guestUpdate.envelope.payload.room as JsonObject).seed).toBe(
-      room.seed,
-    );
+      const started = await host.client.request('chooseFirstPlayer', {
+        hostStarts: seed % 2 === 0,
+      });
+      const room = OnlineRoomView.fromJson(started.payload.room as JsonObject);
+      expect(room.matchStarted).toBe(true);
+      expect(room.waitingForHostFirstPlayerChoice).toBe(false);
+      expect(room.seed).toBeGreaterThanOrEqual(0);
+      expect(room.seed).toBeLessThan(2 ** 31);
+      expect(room.firstPlayerId).toBe(seed % 2 === 0 ? room.hostPlayerId : room.guestPlayerId);
+      const guestUpdate = await guest.client.nextOfType('roomUpdated');
+      expect(OnlineRoomView.fromJson(guestUpdate.envelope.payload.room as JsonObject).seed).toBe(
+        room.seed,
+      );
 
-    const seats = [
-      { id: room.hostPlayerId, client: host.client, state: undefined as unknown as WireJsonObject },
-      {
-        id: room.guestPlayerId!,
-        client: guest.client,
-        state: undefined as unknown as WireJsonObject,
-      },
-    ];
-    for (const seat of seats) {
-      const frame = await seat.client.nextOfType('matchBootstrap');
-      const text = seat.client.frameTexts[seat.client.received.indexOf(frame)]!;
-      const payload = parseWireJson(text) as WireJsonObject;
-      const state = (payload.payload as WireJsonObject).state as WireJsonObject;
-      expect((payload.payload as WireJsonObject).stateDigest).toBe(wireStateDigest(state));
-      expect((payload.payload as WireJsonObject).viewerPlayerId).toBe(seat.id);
-      seat.state = state;
-    }
+      const seats = [
+        {
+          id: room.hostPlayerId,
+          client: host.client,
+          state: undefined as unknown as WireJsonObject,
+        },
+        {
+          id: room.guestPlayerId!,
+          client: guest.client,
+          state: undefined as unknown as WireJsonObject,
+        },
+      ];
+      for (const seat of seats) {
+        const frame = await seat.client.nextOfType('matchBootstrap');
+        const text = seat.client.frameTexts[seat.client.received.indexOf(frame)]!;
+        const payload = parseWireJson(text) as WireJsonObject;
+        const state = (payload.payload as WireJsonObject).state as WireJsonObject;
+        expect((payload.payload as WireJsonObject).stateDigest).toBe(wireStateDigest(state));
+        expect((payload.payload as WireJsonObject).viewerPlayerId).toBe(seat.id);
+        seat.state = state;
+      }
 
-    // Each frame is checked against the other seat's hidden cards of the moment it was sent.
-    const checked = seats.map(() => 0);
-    const checkFrames = () => {
-      const truth = server.hostedMatchState(room.roomId)!;
-      // A finished match shows every card to both seats, so its last frames hide nothing.
-      if (truth.status === 'finished') return;
-      for (const [index, seat] of seats.entries()) {
-        const secret = hiddenIds(truth, seats[1 - index]!.id);
-        for (const text of seat.client.frameTexts.slice(checked[index])) {
-          for (const id of secret) {
-            const at = text.indexOf(`"${id}"`);
-            expect(
-              at,
-              `seed ${seed}: ${id} sent to ${seat.id}: ${text.slice(Math.max(0, at - 300), at + 80)}`,
-            ).toBe(-1);
+      // Each frame is checked against the other seat's hidden cards of the moment it was sent.
+      const checked = seats.map(() => 0);
+      const named = seats.map(() => new Set<string>());
+      const checkFrames = () => {
+        const truth = server.hostedMatchState(room.roomId)!;
+        // A finished match shows every card to both seats, so its last frames hide nothing.
+        if (truth.status === 'finished') return;
+        for (const [index, seat] of seats.entries()) {
+          // A card an ability lets this seat look at is shown to it as itself, and the seat may
+          // hear back the ids it sent.
+          const shown = new Set([
+            ...gameStateFromWireJson(seat.state).pendingEffects.flatMap((pending) =>
+              pending.revealedCards.map((card) => card.instanceId),
+            ),
+            ...named[index]!,
+          ]);
+          const secret = hiddenIds(truth, seats[1 - index]!.id).filter((id) => !shown.has(id));
+          for (const text of seat.client.frameTexts.slice(checked[index])) {
+            for (const id of secret) {
+              const at = text.indexOf(`"${id}"`);
+              expect(
+                at,
+                `seed ${seed}: ${id} sent to ${seat.id}: ${text.slice(Math.max(0, at - 300), at + 80)}`,
+              ).toBe(-1);
+            }
           }
+          checked[index] = seat.client.frameTexts.length;
         }
-        checked[index] = seat.client.frameTexts.length;
-      }
-    };
-    checkFrames();
-
-    const choose = chooser(seed);
-    let finished = false;
-    for (let step = 0; step < 3000 && !finished; step++) {
-      const options = seats.flatMap((seat) => {
-        const state = gameStateFromWireJson(seat.state);
-        return legalActionsFor(state, seat.id)
-          .filter((hint) => hint.type !== 'concede')
-          .map((hint) => ({ seat, state, hint }));
-      });
-      expect(options.length, `seed ${seed}: nobody can act at step ${step}`).toBeGreaterThan(0);
-      const { seat, state, hint } = options[choose(options.length)]!;
-      const action = actionFor(state, hint);
-      const requestId = `act-${step}`;
-      seat.client.send({
-        type: 'submitAction',
-        payload: { action: gameActionToJson(action) },
-        requestId,
-        actionId: `action-${step}`,
-      });
-      const own = await seat.client.next((f) => f.envelope.requestId === requestId);
-      expect(
-        own.envelope.type,
-        `seed ${seed}: ${action.type} refused at step ${step}: ${JSON.stringify(own.envelope.payload)}`,
-      ).toBe('matchDelta');
-      expect(own.envelope.actionId).toBe(`action-${step}`);
-      expect(own.envelope.payload.recipient).toBe('self');
-      for (const each of seats) {
-        const frame =
-          each === seat ? own : await each.client.next((f) => f.envelope.type === 'matchDelta');
-        const text = each.client.frameTexts[each.client.received.indexOf(frame)]!;
-        const delta = (parseWireJson(text) as WireJsonObject).payload as WireJsonObject;
-        // Both digests are checked here against the seat's own states.
-        const next = verifiedDeltaState(each.state, delta);
-        expect(typeof next, `seed ${seed}: delta at step ${step}: ${String(next)}`).toBe('object');
-        each.state = next as WireJsonObject;
-      }
+      };
       checkFrames();
-      finished = gameStateFromWireJson(seats[0]!.state).status === 'finished';
-    }
-    expect(finished, `seed ${seed}: the match did not finish`).toBe(true);
-  }, 60_000);
+
+      const choose = chooser(seed);
+      let finished = false;
+      for (let step = 0; step < 3000 && !finished; step++) {
+        const options = seats.flatMap((seat) => {
+          const state = gameStateFromWireJson(seat.state);
+          return legalActionsFor(state, seat.id)
+            .filter((hint) => hint.type !== 'concede')
+            .map((hint) => ({ seat, state, hint }));
+        });
+        expect(options.length, `seed ${seed}: nobody can act at step ${step}`).toBeGreaterThan(0);
+        const { seat, state, hint } = options[choose(options.length)]!;
+        const action = actionFor(state, hint);
+        const sender = named[seats.indexOf(seat)]!;
+        for (const value of action.selectedTargets.values())
+          for (const id of value.split(',')) sender.add(id);
+        const requestId = `act-${step}`;
+        seat.client.send({
+          type: 'submitAction',
+          payload: { action: gameActionToJson(action) },
+          requestId,
+          actionId: `action-${step}`,
+        });
+        const own = await seat.client.next((f) => f.envelope.requestId === requestId);
+        expect(
+          own.envelope.type,
+          `seed ${seed}: ${action.type} refused at step ${step}: ${JSON.stringify(own.envelope.payload)}`,
+        ).toBe('matchDelta');
+        expect(own.envelope.actionId).toBe(`action-${step}`);
+        expect(own.envelope.payload.recipient).toBe('self');
+        for (const each of seats) {
+          const frame =
+            each === seat ? own : await each.client.next((f) => f.envelope.type === 'matchDelta');
+          const text = each.client.frameTexts[each.client.received.indexOf(frame)]!;
+          const delta = (parseWireJson(text) as WireJsonObject).payload as WireJsonObject;
+          // Both digests are checked here against the seat's own states.
+          const next = verifiedDeltaState(each.state, delta);
+          expect(typeof next, `seed ${seed}: delta at step ${step}: ${String(next)}`).toBe(
+            'object',
+          );
+          each.state = next as WireJsonObject;
+        }
+        checkFrames();
+        finished = gameStateFromWireJson(seats[0]!.state).status === 'finished';
+      }
+      expect(finished, `seed ${seed}: the match did not finish`).toBe(true);
+    },
+    60_000,
+  );
 });
