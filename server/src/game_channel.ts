@@ -3,7 +3,9 @@
 // else is refused at once, so a client never waits for a time-out.
 
 import {
+  compactReplayCodec,
   encodeEnvelopeFrame,
+  encodeReplayPayload,
   encodeWireEnvelopeFrame,
   gameActionFromJson,
   gameErrorToJson,
@@ -11,6 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
   OnlineAuthResult,
+  OnlineCompactReplayData,
   OnlineEmailVerificationStart,
   OnlineEnvelope,
   type OnlineWireEnvelope,
@@ -20,13 +23,16 @@ import {
   OnlineRankedProfile,
   OnlineSavedDeck,
   OnlineSocialView,
+  parseWireJson,
   qorvProtocolVersion,
+  type WireJsonObject,
 } from '@qorv/online_protocol';
 import type { GameAction } from '@qorv/game_engine';
 import type { WebSocket } from 'ws';
 import type { AccountService } from './accounts.ts';
 import { badRequest, CommandError, loginRequired } from './command_error.ts';
 import { HostedMatch } from './hosted_match.ts';
+import { summaryText } from './match_replay.ts';
 import {
   privateRoomFormat,
   type Room,
@@ -306,15 +312,44 @@ const accountCommands: Readonly<
       });
       return;
     }
+    const replay = outcome.replay;
+    if (replay !== undefined && replay.status === 'ready') {
+      const now = Date.now();
+      for (const [playerId, seat] of replay.seats) {
+        channel.context.storage.saveReplay(
+          replay.replayId,
+          playerId,
+          now,
+          summaryText(seat.summary),
+          seat.dataText,
+        );
+      }
+    }
     for (const [playerId, delta] of outcome.deltas) {
       const own = playerId === account.accountId;
-      channel.context.channelOf(playerId)?.sendWire({
+      const seatChannel = channel.context.channelOf(playerId);
+      seatChannel?.sendWire({
         type: 'matchDelta',
         payload: delta,
         ...(own && actionId !== undefined ? { actionId } : {}),
         ...(own && envelope.requestId !== undefined ? { requestId: envelope.requestId } : {}),
       });
+      if (replay?.status === 'failed') {
+        seatChannel?.send({ type: 'replayFailed', payload: { replayId: replay.replayId } });
+      }
     }
+  },
+  getReplay: (channel, account, payload, envelope) => {
+    const replayId = text(payload, 'replayId');
+    const data = channel.context.storage.replayDataText(replayId, account.accountId);
+    // Another account's replay is answered as one that does not exist.
+    if (data === undefined) throw new CommandError('replay_not_found', 'No such replay.');
+    const replay = OnlineCompactReplayData.fromJson(parseWireJson(data) as WireJsonObject);
+    channel.reply(
+      envelope,
+      'replayData',
+      encodeReplayPayload({ codec: compactReplayCodec, replay }),
+    );
   },
   resolveServerRoute: (channel, _account, _payload, envelope) => {
     // One server holds everything: every room is here.

@@ -7,11 +7,15 @@ import {
   playerGameView,
 } from '@qorv/game_engine';
 import {
+  decodeReplayPayload,
   gameActionToJson,
   gameStateFromWireJson,
   type JsonObject,
+  OnlineLiveReplayCompletion,
+  OnlineReplaySummary,
   OnlineRoomView,
   parseWireJson,
+  plainJson,
   verifiedDeltaState,
   type WireJsonObject,
   wireStateDigest,
@@ -247,6 +251,7 @@ describe('a private-room match through the local server', () => {
       };
       checkFrames();
 
+      const lastDeltas = new Map<string, WireJsonObject>();
       const choose = chooser(seed);
       let finished = false;
       for (let step = 0; step < 3000 && !finished; step++) {
@@ -287,11 +292,45 @@ describe('a private-room match through the local server', () => {
             'object',
           );
           each.state = next as WireJsonObject;
+          lastDeltas.set(each.id, delta);
         }
         checkFrames();
         finished = gameStateFromWireJson(seats[0]!.state).status === 'finished';
       }
       expect(finished, `seed ${seed}: the match did not finish`).toBe(true);
+
+      // The last delta tells each seat its replay is ready and completes the one it recorded.
+      const results: string[] = [];
+      for (const seat of seats) {
+        const last = lastDeltas.get(seat.id)!;
+        const finalSequence = last.serverActionSequence as number;
+        expect(last.replayStatus).toBe('ready');
+        expect(last.replayId).toBe(`replay-${last.matchId as string}`);
+        const completion = OnlineLiveReplayCompletion.fromJson(
+          plainJson(last.liveReplayCompletion!) as JsonObject,
+        );
+        expect(completion.summary.selfPlayerId).toBe(seat.id);
+        expect(completion.handsFrames.map((frame) => frame.serverActionSequence)).toEqual(
+          Array.from({ length: finalSequence + 1 }, (_, i) => i),
+        );
+        const listed = (await seat.client.request('listReplays')).payload.replays as JsonObject[];
+        expect(listed.map((json) => OnlineReplaySummary.fromJson(json).replayId)).toEqual([
+          last.replayId,
+        ]);
+        results.push(OnlineReplaySummary.fromJson(listed[0]!).result);
+        const reply = await seat.client.request('getReplay', { replayId: last.replayId as string });
+        expect(reply.type).toBe('replayData');
+        const replay = await decodeReplayPayload(reply.payload);
+        expect(replay.frames).toHaveLength(finalSequence + 1);
+        expect(replay.frames.at(-1)!.snapshot.view.status).toBe('finished');
+      }
+      expect(results.sort()).toEqual(['loss', 'win']);
+      // Nobody fetches another account's replay.
+      const stranger = await player(`match_stranger_${seed}`);
+      const refused = await stranger.client.request('getReplay', {
+        replayId: lastDeltas.get(seats[0]!.id)!.replayId as string,
+      });
+      expect(refused.payload.code).toBe('replay_not_found');
     },
     60_000,
   );
