@@ -5,7 +5,11 @@ import {
   CardVisualDecodeScope,
   CardVisualImage,
 } from '../../../src/cards/card_visual_image.tsx';
-import { MobileCardPreviewContent } from '../../../src/cards/mobile_card_preview.tsx';
+import {
+  MobileCardPreviewContent,
+  showMobileCardPreview,
+} from '../../../src/cards/mobile_card_preview.tsx';
+import { useOverlay } from '../../../src/ui/overlay.tsx';
 import {
   ProgressiveCardVisual,
   ProgressiveCardVisualScope,
@@ -125,6 +129,56 @@ const seedOne = async () => {
   await seedPicture('small', 'ZT01-001', 200);
   await seedPicture('large', 'ZT01-001', 20);
 };
+
+/** A page that opens the card preview dialog; its footer counts and closes. */
+function PreviewOpener(): ReactNode {
+  const overlay = useOverlay();
+  const open = () => {
+    let count = 0;
+    void showMobileCardPreview(
+      overlay,
+      'Close card preview',
+      card('ZT01-001'),
+      'card-preview',
+      5 / 7,
+      {
+        imageKey: 'preview-image',
+        reservedFooterHeight: 60,
+        footerBuilder: (rebuild, close) => (
+          <div style={{ display: 'flex', gap: 12, justifyContent: 'center', color: '#fff' }}>
+            <button
+              type="button"
+              data-key="preview-add"
+              onClick={() => {
+                count += 1;
+                rebuild();
+              }}
+            >
+              Add one
+            </button>
+            <span data-key="preview-count">{count}</span>
+            <button type="button" data-key="preview-close" onClick={close}>
+              Close
+            </button>
+          </div>
+        ),
+      },
+    ).then(() => harnessLog('preview closed'));
+  };
+  return (
+    <button
+      type="button"
+      data-key="open-preview"
+      onClick={() => {
+        // The second request, while the first is being prepared, is ignored.
+        open();
+        open();
+      }}
+    >
+      Preview
+    </button>
+  );
+}
 
 /**
  * One run of the picture pack installer in the page: the pack comes from an
@@ -272,6 +326,8 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
   },
   /** The preparation gate over a pack install that the test finishes. */
   'card-visual-gate': () => <GateFixture />,
+  /** A button that opens the card preview dialog. */
+  'mobile-card-preview-dialog': () => <Seeded seed={seedOne}>{() => <PreviewOpener />}</Seeded>,
   /** The phone preview of one card, zoomable by pinch and double tap. */
   'mobile-card-preview': () => (
     <Seeded seed={seedOne}>
@@ -292,11 +348,11 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
             surfaceKey="preview-surface"
             aspectRatio={5 / 7}
             imageKey="preview-image"
-            footer={
+            footerBuilder={() => (
               <div data-key="preview-footer" style={{ color: '#fff', textAlign: 'center' }}>
                 Card ZT01-001
               </div>
-            }
+            )}
             reservedFooterHeight={40}
           />
         </div>
