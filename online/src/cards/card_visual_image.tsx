@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { AppText } from '../localization/app_text.tsx';
 import { dataKey } from '../ui/data_key.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -196,17 +197,8 @@ export function CardVisualFallback(props: {
         overflow: 'hidden',
       }}
     >
-      <span
-        style={{
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {props.label}
-      </span>
+      {/* A label that is a known interface text shows in the application language. */}
+      <AppText text={props.label} maxLines={3} overflow="ellipsis" />
     </div>
   );
 }
@@ -242,25 +234,30 @@ class NetworkCardVisualState extends WidgetState<NetworkProps> {
   }
 
   override didUpdateProps(old: NetworkProps): void {
-    const { cardId, set, size } = this.props;
-    if (old.cardId === cardId && old.set === set && old.size === size) return;
+    const { cardId, set, size, cacheWidth } = this.props;
+    if (old.cardId === cardId && old.set === set && old.size === size) {
+      // Another width: the picture shown stays until the new decode is ready.
+      if (old.cacheWidth !== cacheWidth) this.#load();
+      return;
+    }
     this.#takeKnown();
     this.#load();
   }
 
   #takeKnown(): void {
-    const { cardId, set, size } = this.props;
+    const { cardId, set, size, cacheWidth } = this.props;
     this.file = CardVisualNetwork.cachedFileFor(cardId, set, size);
-    this.url = this.file === undefined ? undefined : knownCardVisualImageUrl(this.file);
+    this.url =
+      this.file === undefined ? undefined : knownCardVisualImageUrl(this.file, cacheWidth);
     this.failed = false;
   }
 
   #load(): void {
     const generation = ++this.#generation;
-    const { cardId, set, size } = this.props;
+    const { cardId, set, size, cacheWidth } = this.props;
     void CardVisualNetwork.fileFor(cardId, set, size).then(async (file) => {
       if (file === undefined || !this.mounted || generation !== this.#generation) return;
-      const url = await cardVisualImageUrl(file);
+      const url = await cardVisualImageUrl(file, cacheWidth);
       if (url === undefined || !this.mounted || generation !== this.#generation) return;
       if (url === this.url) return;
       this.setState(() => {

@@ -15,11 +15,12 @@ describe('card picture widgets', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('img')].every((image) => image.complete),
     );
+    // 125 px laid out at a ratio of 1 decodes at the next step, 128: the 180-wide file is
+    // held at that width.
+    expect(await byKey(page, 'visual-store').getAttribute('data-decode-width')).toBe('128');
     expect(
       await byKey(page, 'visual-store').evaluate((e) => (e as HTMLImageElement).naturalWidth),
-    ).toBe(180);
-    // 125 px laid out at a ratio of 1 decodes at the next step, 128.
-    expect(await byKey(page, 'visual-store').getAttribute('data-decode-width')).toBe('128');
+    ).toBe(128);
     expect(await byKey(page, 'visual-asset').getAttribute('data-source')).toBe('asset');
     expect(await byKey(page, 'visual-fallback').getAttribute('data-source')).toBe('fallback');
     expect(await byKey(page, 'visual-fallback').textContent()).toBe(
