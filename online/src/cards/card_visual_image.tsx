@@ -247,8 +247,7 @@ class NetworkCardVisualState extends WidgetState<NetworkProps> {
   #takeKnown(): void {
     const { cardId, set, size, cacheWidth } = this.props;
     this.file = CardVisualNetwork.cachedFileFor(cardId, set, size);
-    this.url =
-      this.file === undefined ? undefined : knownCardVisualImageUrl(this.file, cacheWidth);
+    this.url = this.file === undefined ? undefined : knownCardVisualImageUrl(this.file, cacheWidth);
     this.failed = false;
   }
 

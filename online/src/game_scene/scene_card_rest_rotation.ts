@@ -23,9 +23,7 @@ export interface SceneCardRestRotation {
  */
 export function sameRestRotation(a: SceneCardRestRotation, b: SceneCardRestRotation): boolean {
   return (
-    a.generation === b.generation &&
-    a.direction === b.direction &&
-    a.startTimeMs === b.startTimeMs
+    a.generation === b.generation && a.direction === b.direction && a.startTimeMs === b.startTimeMs
   );
 }
 
