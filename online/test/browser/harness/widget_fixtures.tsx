@@ -21,6 +21,10 @@ import {
   ReleaseActionHitBlocker,
 } from '../../../src/widgets/release_action.tsx';
 import { releaseActionHitDisposition } from '../../../src/widgets/release_action_hit.ts';
+import {
+  ReleaseActionScope,
+  useReleaseActionScope,
+} from '../../../src/widgets/release_action_scope.tsx';
 import { SmoothPointerScrollRegion } from '../../../src/widgets/smooth_pointer_scroll_region.tsx';
 import { harnessLog } from './harness_log.ts';
 
@@ -92,6 +96,16 @@ function DialogOpener(props: { readonly barrierDismissible?: boolean }): ReactNo
 }
 
 /** A card that starts a drag on a raw press, with a release-action button drawn over it. */
+/** Marks the table area with whether the release-action scope reaches it. */
+function ScopedTable(props: { readonly children: ReactNode }): ReactNode {
+  const scope = useReleaseActionScope();
+  return (
+    <div data-key="scoped-table" data-release-scope={scope === undefined ? 'none' : 'found'}>
+      {props.children}
+    </div>
+  );
+}
+
 function CardWithButton(): ReactNode {
   const card = useGestures(
     {
@@ -102,42 +116,46 @@ function CardWithButton(): ReactNode {
     { shouldIgnoreDown: (event) => releaseActionHitDisposition(event.target) !== 'empty' },
   );
   return (
-    <div style={{ padding: 40, touchAction: 'none' }}>
-      <div
-        data-key="game-scene-card"
-        onPointerDown={card.onPointerDown}
-        style={{
-          position: 'relative',
-          width: 200,
-          height: 280,
-          background: '#2e6bd1',
-          borderRadius: 8,
-        }}
-      >
-        <ReleaseActionButton
-          blocksScene
-          dataKey="card-button"
-          onPressed={() => harnessLog('button pressed')}
-          style={{
-            position: 'absolute',
-            left: 40,
-            top: 100,
-            width: 120,
-            height: 48,
-            background: '#ffd24d',
-            borderRadius: 8,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          Activate
-        </ReleaseActionButton>
-      </div>
-      <div
-        data-key="elsewhere"
-        style={{ width: 200, height: 60, marginTop: 20, background: '#ccc' }}
-      />
-    </div>
+    <ReleaseActionScope>
+      <ScopedTable>
+        <div style={{ padding: 40, touchAction: 'none' }}>
+          <div
+            data-key="game-scene-card"
+            onPointerDown={card.onPointerDown}
+            style={{
+              position: 'relative',
+              width: 200,
+              height: 280,
+              background: '#2e6bd1',
+              borderRadius: 8,
+            }}
+          >
+            <ReleaseActionButton
+              blocksScene
+              dataKey="card-button"
+              onPressed={() => harnessLog('button pressed')}
+              style={{
+                position: 'absolute',
+                left: 40,
+                top: 100,
+                width: 120,
+                height: 48,
+                background: '#ffd24d',
+                borderRadius: 8,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              Activate
+            </ReleaseActionButton>
+          </div>
+          <div
+            data-key="elsewhere"
+            style={{ width: 200, height: 60, marginTop: 20, background: '#ccc' }}
+          />
+        </div>
+      </ScopedTable>
+    </ReleaseActionScope>
   );
 }
 
