@@ -26,7 +26,7 @@ const categoryIcons: Readonly<Record<EmojiCategory, string>> = {
 
 const grid: CSSProperties = {
   display: 'grid',
-  gridTemplateColumns: 'repeat(9, 1fr)',
+  gridTemplateColumns: 'repeat(9, minmax(0, 1fr))',
   gap: 4,
 };
 
