@@ -1,19 +1,13 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
-import {
-  type HostChannels,
-  type MethodChannel,
-  MissingPluginException,
-} from '../platform/host_channel.ts';
+import { type MethodChannel, MissingPluginException } from '../platform/host_channel.ts';
 import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
 import { TimeoutException } from '../online/online_errors.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import {
   type CardVisualDownloadPlan,
-  CardVisualInstaller,
-  type CardVisualInstallerSettings,
+  type CardVisualInstaller,
   CardVisualInstallProgress,
   type CardVisualInstallPhase,
-  hostAvailableStorageBytes,
 } from './card_visual_installer.ts';
 
 /** A question of the start-up screen, its actions shown as buttons. */
@@ -126,37 +120,6 @@ export interface CardVisualPreparationGateServices {
   readonly scheduler: Scheduler;
   /** Calls back once the current frame has been drawn. */
   readonly afterFrame: (callback: () => void) => void;
-}
-
-/**
- * The gate's services from the application root's: every run makes a new
- * installer whose free-storage question goes to the real Android host (a web
- * host without the call answers none), and the mobile-data question and the
- * Wi-Fi return use the same host and lifecycle. `installer` replaces the
- * installer's production settings (tests give it a local store and client).
- */
-export function cardVisualPreparationGateServices(
-  platform: {
-    readonly hostChannels: HostChannels;
-    readonly lifecycle: AppLifecycle;
-    readonly scheduler: Scheduler;
-  },
-  coordinator: CardVisualStartupCoordinator,
-  installer: CardVisualInstallerSettings = {},
-): Omit<CardVisualPreparationGateServices, 'afterFrame'> {
-  const android = platform.hostChannels.android;
-  return {
-    coordinator,
-    makeInstaller: () =>
-      new CardVisualInstaller({
-        availableStorageBytes: () => hostAvailableStorageBytes(android),
-        scheduler: platform.scheduler,
-        ...installer,
-      }),
-    androidChannel: android,
-    lifecycle: platform.lifecycle,
-    scheduler: platform.scheduler,
-  };
 }
 
 /**
