@@ -5,6 +5,7 @@ import {
 } from '../../../src/widgets/page_height_scale_scope.tsx';
 import { QorvCountryFlag } from '../../../src/widgets/qorv_country_flag.tsx';
 import { QorvEmojiPanel } from '../../../src/widgets/qorv_emoji_panel.tsx';
+import { QorvPageRoute } from '../../../src/widgets/qorv_page_route.tsx';
 import { harnessLog } from './harness_log.ts';
 
 /** Two emoji panels side by side over a chat-like page, the first with recent emojis. */
@@ -71,9 +72,49 @@ function ScaledText(): ReactNode {
   );
 }
 
+/** A first page and a second one pushed over it, which goes back on request. */
+function Pages(): ReactNode {
+  const [second, setSecond] = useState<'shown' | 'leaving' | 'none'>('none');
+  const page = (name: string, colour: string, action: ReactNode) => (
+    <div style={{ position: 'absolute', inset: 0, background: colour, padding: 24 }}>
+      <h1 style={{ color: '#fff' }}>{name}</h1>
+      {action}
+    </div>
+  );
+  return (
+    <div style={{ position: 'relative', width: '100vw', height: '100vh', overflow: 'hidden' }}>
+      {page(
+        'Home',
+        '#2b4c7e',
+        <button type="button" data-key="page-next" onClick={() => setSecond('shown')}>
+          Decks
+        </button>,
+      )}
+      {second === 'none' ? null : (
+        <QorvPageRoute
+          leaving={second === 'leaving'}
+          onExited={() => {
+            harnessLog('exited');
+            setSecond('none');
+          }}
+        >
+          {page(
+            'Decks',
+            '#7e2b4c',
+            <button type="button" data-key="page-back" onClick={() => setSecond('leaving')}>
+              Back
+            </button>,
+          )}
+        </QorvPageRoute>
+      )}
+    </div>
+  );
+}
+
 /** The shell's shared input widgets and layout scopes. */
 export const shellFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   'emoji-panels': (props: { readonly recent: readonly string[] }) => <EmojiPanels {...props} />,
   'country-flags': () => <Flags />,
   'page-height-text': () => <ScaledText />,
+  'page-route': () => <Pages />,
 };

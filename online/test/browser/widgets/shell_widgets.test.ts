@@ -103,3 +103,61 @@ describe('PageHeightScaledText', () => {
     },
   );
 });
+
+/** The route's opacity and scale on each of the next frames, from the moment `act` runs. */
+async function routeFrames(
+  page: Awaited<ReturnType<typeof openFixture>>,
+  act: string,
+  frames = 30,
+): Promise<[number, number][]> {
+  return page.evaluate(
+    ([key, count]) =>
+      new Promise<[number, number][]>((resolve) => {
+        const seen: [number, number][] = [];
+        (document.querySelector(`[data-key="${key}"]`) as HTMLElement).click();
+        const step = () => {
+          const route = document.querySelector('[data-key="qorv-page-route"]');
+          if (route === null) seen.push([0, 0]);
+          else {
+            const style = getComputedStyle(route);
+            seen.push([Number(style.opacity), new DOMMatrix(style.transform).a]);
+          }
+          if (seen.length < (count as number)) requestAnimationFrame(step);
+          else resolve(seen);
+        };
+        requestAnimationFrame(step);
+      }),
+    [act, frames] as const,
+  );
+}
+
+describe('QorvPageRoute', () => {
+  it('fades and grows a page in from 0.88, and plays it back out before it is removed', async () => {
+    const page = await openFixture('page-route');
+    const entering = await routeFrames(page, 'page-next');
+    expect(entering[0]![0]).toBeLessThan(0.6);
+    expect(entering[0]![1]).toBeLessThan(0.96);
+    expect(entering[0]![1]).toBeGreaterThanOrEqual(0.88);
+    expect(entering.at(-1)).toEqual([1, 1]);
+    expect(new Set(entering.map(([o]) => o).filter((o) => o > 0 && o < 1)).size).toBeGreaterThan(2);
+    await saveScreen(page, 'page-route-desktop');
+    const leaving = await routeFrames(page, 'page-back');
+    expect(leaving[0]![0]).toBeGreaterThan(0.4);
+    expect(leaving.at(-1)).toEqual([0, 0]);
+    expect(await harnessLog(page)).toEqual(['exited']);
+  });
+
+  it('arrives and leaves at once with reduced motion', async () => {
+    const page = await openFixture('page-route', {}, { reducedMotion: true, viewport: 'phone' });
+    const entering = await routeFrames(page, 'page-next', 3);
+    expect(entering).toEqual([
+      [1, 1],
+      [1, 1],
+      [1, 1],
+    ]);
+    await saveScreen(page, 'page-route-phone');
+    await routeFrames(page, 'page-back', 3);
+    expect(await harnessLog(page)).toEqual(['exited']);
+    expect(await byKey(page, 'qorv-page-route').count()).toBe(0);
+  });
+});
