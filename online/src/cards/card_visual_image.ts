@@ -54,6 +54,8 @@ export function networkSetCode(card: ZantriCard): string {
 // object address per path and decode width serves every widget that shows it.
 const imageUrls = new Map<string, Promise<string | undefined>>();
 const resolvedImageUrls = new Map<string, string>();
+// The pixel width of each picture read, from its JPEG header; none when the header does not say.
+const naturalWidths = new Map<string, number | undefined>();
 
 const urlKey = (path: string, decodeWidth: number | undefined) =>
   decodeWidth === undefined ? path : `${path}@${decodeWidth}`;
@@ -101,6 +103,7 @@ export function cardVisualImageUrl(
   if (decodeWidth === undefined) {
     return remembered(path, async () => {
       const bytes = await CardVisualNetwork.fileStore.readBytes(path);
+      naturalWidths.set(path, jpegWidth(bytes));
       return URL.createObjectURL(
         new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
       );
@@ -109,8 +112,61 @@ export function cardVisualImageUrl(
   return remembered(urlKey(path, decodeWidth), async () => {
     const full = await cardVisualImageUrl(path);
     if (full === undefined) return undefined;
+    // A picture no wider than asked is shown as it is, without a decode to find out.
+    const natural = naturalWidths.get(path);
+    if (natural !== undefined && natural <= decodeWidth) return full;
     return (await resizedImageUrl(full, decodeWidth).catch(() => undefined)) ?? full;
   });
+}
+
+/** The width a JPEG's frame header gives, none for bytes that are no JPEG or have no frame header. */
+export function jpegWidth(bytes: Uint8Array): number | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    // Fill bytes before a marker.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    // Start-of-frame markers: C0-CF but the Huffman table (C4), JPG (C8) and arithmetic table (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const width = (bytes[at + 7]! << 8) | bytes[at + 8]!;
+      return width > 0 ? width : undefined;
+    }
+    if (marker === 0xd9 || marker === 0xda || length < 2) return undefined;
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/**
+ * The address of a bundled picture at a decode width: decoded once at that
+ * width when it is wider (a picture the page cannot resize, such as a vector
+ * one, stays as it is); without a width, the asset's own address.
+ */
+export function cardAssetImageUrl(
+  assetPath: string,
+  decodeWidth: number | undefined,
+): Promise<string | undefined> {
+  const url = `/${assetPath}`;
+  if (decodeWidth === undefined) return Promise.resolve(url);
+  return remembered(
+    `asset:${urlKey(assetPath, decodeWidth)}`,
+    async () => (await resizedImageUrl(url, decodeWidth).catch(() => undefined)) ?? url,
+  );
+}
+
+/** The address of a bundled picture already resolved at that width. */
+export function knownCardAssetImageUrl(
+  assetPath: string,
+  decodeWidth: number | undefined,
+): string | undefined {
+  if (decodeWidth === undefined) return `/${assetPath}`;
+  return resolvedImageUrls.get(`asset:${urlKey(assetPath, decodeWidth)}`);
 }
 
 /** The picture at `url` drawn at `width` pixels wide; none when it is not wider or the page cannot resize. */
@@ -182,6 +238,9 @@ export async function precacheCardVisual(
   }
   if (!mounted()) return;
   const asset = ZantriCard.assetImagePath(card, size);
-  if (asset !== undefined) return attempt(`/${asset}`);
+  if (asset !== undefined) {
+    const url = await cardAssetImageUrl(asset, cacheWidth);
+    if (url !== undefined) return attempt(url);
+  }
   if (failOnError) throw new StateError(`No visual is available for ${card?.id ?? ''}.`);
 }

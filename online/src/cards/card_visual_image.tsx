@@ -3,6 +3,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,9 +15,11 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { type CardVisualSize, ZantriCard } from './card_models.ts';
 import {
+  cardAssetImageUrl,
   cardVisualDecodeWidth,
   cardVisualImageUrl,
   cardVisualLabel,
+  knownCardAssetImageUrl,
   knownCardVisualImageUrl,
   networkSetCode,
   parseCardAssetPath,
@@ -138,6 +141,7 @@ export function CardAssetImage(props: {
             path={props.assetPath}
             label={props.label}
             fit={props.fit}
+            cacheWidth={width}
             visualKey={props.visualKey}
           />
         ) : (
@@ -158,15 +162,34 @@ function BundledAsset(props: {
   readonly path: string;
   readonly label: string;
   readonly fit: CardVisualFit;
+  readonly cacheWidth: number | undefined;
   readonly visualKey: string | undefined;
 }): ReactNode {
+  const { path, cacheWidth } = props;
   const [failed, setFailed] = useState(false);
+  // The asset as it is until its decode at the chosen width is ready.
+  const [resolved, setResolved] = useState<{ readonly key: string; readonly url: string }>();
+  const key = `${path}@${cacheWidth}`;
+  useEffect(() => {
+    let current = true;
+    void cardAssetImageUrl(path, cacheWidth).then((url) => {
+      if (current && url !== undefined) setResolved({ key, url });
+    });
+    return () => {
+      current = false;
+    };
+  }, [path, cacheWidth, key]);
+  const src =
+    (resolved?.key === key ? resolved.url : undefined) ??
+    knownCardAssetImageUrl(path, cacheWidth) ??
+    `/${path}`;
   if (failed) return <CardVisualFallback label={props.label} visualKey={props.visualKey} />;
   return (
     <img
       {...dataKey(props.visualKey)}
       data-source="asset"
-      src={`/${props.path}`}
+      data-decode-width={cacheWidth}
+      src={src}
       alt={props.label}
       style={{ ...fill, objectFit: props.fit }}
       onError={() => setFailed(true)}

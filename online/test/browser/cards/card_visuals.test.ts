@@ -22,6 +22,12 @@ describe('card picture widgets', () => {
       await byKey(page, 'visual-store').evaluate((e) => (e as HTMLImageElement).naturalWidth),
     ).toBe(128);
     expect(await byKey(page, 'visual-asset').getAttribute('data-source')).toBe('asset');
+    // A bundled 300-wide JPEG is decoded at the chosen 128 too; the vector card back as it is.
+    await expect
+      .poll(() =>
+        byKey(page, 'visual-asset-jpeg').evaluate((e) => (e as HTMLImageElement).naturalWidth),
+      )
+      .toBe(128);
     expect(await byKey(page, 'visual-fallback').getAttribute('data-source')).toBe('fallback');
     expect(await byKey(page, 'visual-fallback').textContent()).toBe(
       'A card whose picture cannot be had at all',

@@ -304,6 +304,14 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
             </div>
             <div style={{ width: 125, height: 175 }}>
               <CardAssetImage
+                assetPath="test/browser/harness/assets/card_art.jpg"
+                label="Card art"
+                fit="cover"
+                visualKey="visual-asset-jpeg"
+              />
+            </div>
+            <div style={{ width: 125, height: 175 }}>
+              <CardAssetImage
                 assetPath="test/browser/harness/assets/missing.svg"
                 label="Missing asset"
                 fit="cover"
