@@ -13,7 +13,9 @@ import { QorvContextMenuOverlay } from '../../../src/widgets/qorv_context_menu_o
 import { QorvOverlayPanel } from '../../../src/widgets/qorv_overlay_panel.tsx';
 import { HoldToRevealPasswordField } from '../../../src/widgets/hold_to_reveal_password_field.tsx';
 import { MiddleMouseScrollSurface } from '../../../src/widgets/middle_mouse_scroll_surface.tsx';
+import { QorvEmojiPanel } from '../../../src/widgets/qorv_emoji_panel.tsx';
 import { QorvFloatingMenuEntrance } from '../../../src/widgets/qorv_floating_menu_entrance.tsx';
+import { QorvPageRoute } from '../../../src/widgets/qorv_page_route.tsx';
 import { showQorvOverlayDialog } from '../../../src/widgets/qorv_overlay_dialog.tsx';
 import {
   DismissOnOutsideClickUp,
@@ -284,6 +286,22 @@ function MountUnmount(): ReactNode {
         <div style={{ width: 100, height: 40, background: '#333' }} />
       </QorvFloatingMenuEntrance>
       <PasswordField text="secret" />
+      {/* Entering as they mount: a page, the emoji panel and the zoomable card surface. */}
+      <div
+        style={{
+          position: 'fixed',
+          right: 0,
+          bottom: 0,
+          width: 160,
+          height: 160,
+          overflow: 'hidden',
+        }}
+      >
+        <QorvPageRoute>
+          <div style={{ background: '#456', width: '100%', height: '100%' }} />
+        </QorvPageRoute>
+        <QorvEmojiPanel recentEmojis={['🙂']} onSelected={() => {}} keyPrefix="held-" />
+      </div>
     </Overlay>
   ) : (
     <div data-key="unmounted" />
