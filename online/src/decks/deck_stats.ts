@@ -1,4 +1,6 @@
 import { ZantriCard } from '../cards/card_models.ts';
+import type { DeckCounterEntry } from '../game_scene/scene_painters.ts';
+import { cssColor } from '../widgets/colors.ts';
 import type { CatalogCardsById, SavedDeck } from './deck_model.ts';
 import { compareCardsForPool } from './deck_pool.ts';
 import {
@@ -7,15 +9,6 @@ import {
   type SearcherHitThreshold,
 } from './deck_searcher_stats.ts';
 
-/** One slice of the counter chart. */
-export interface DeckCounterEntry {
-  readonly key: string;
-  readonly label: string;
-  readonly count: number;
-  /** ARGB. */
-  readonly color: number;
-}
-
 /** One chip of a breakdown. */
 export interface DeckBreakdownEntry {
   readonly label: string;
@@ -23,10 +16,10 @@ export interface DeckBreakdownEntry {
 }
 
 const counterSlices: readonly Omit<DeckCounterEntry, 'count'>[] = [
-  { key: '0', label: '0', color: 0xffe85050 },
-  { key: '1000', label: '1000', color: 0xfff2d35e },
-  { key: '2000', label: '2000', color: 0xff5fa8ff },
-  { key: 'event', label: 'Counter events', color: 0xffa98cf5 },
+  { key: '0', label: '0', color: cssColor(0xffe85050) },
+  { key: '1000', label: '1000', color: cssColor(0xfff2d35e) },
+  { key: '2000', label: '2000', color: cssColor(0xff5fa8ff) },
+  { key: 'event', label: 'Counter events', color: cssColor(0xffa98cf5) },
 ];
 
 const counterMark = /\[\s*counter\s*\]/i;
