@@ -1,10 +1,7 @@
-import type { OnlineSavedDeck } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import { SavedDeck } from '../../src/decks/deck_model.ts';
 import {
   DeckStorage,
-  type DeckStorageClient,
-  type DeckSyncJournal,
   DeckSyncPendingException,
   DeckSyncRejectedException,
 } from '../../src/decks/deck_storage.ts';
@@ -16,69 +13,10 @@ import {
 } from '../../src/online/online_errors.ts';
 import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
 import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
-import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+import { FakeDeckClient } from './fake_deck_client.ts';
 
 const deck = (id: string, name = id, cards: [string, number][] = [['ZT01-004', 1]]) =>
   SavedDeck.create(id, name, 'ZT01-001', new Map(cards));
-
-/** A stand-in server behind the client slice: sends succeed unless an answer is queued. */
-class FakeDeckClient extends ChangeNotifier implements DeckStorageClient {
-  account: { readonly accountId: string } | undefined = { accountId: 'acc-1' };
-  sessionToken: string | undefined = 'token-1';
-  connectionPhase = 'connected';
-  savedDecks: readonly OnlineSavedDeck[] = [];
-  decksLoaded = false;
-  server: OnlineSavedDeck[] = [];
-  journal: DeckSyncJournal | undefined;
-  /** What each send is answered with, in order; an empty queue accepts. */
-  readonly answers: (Error | ((resolve: () => void) => void))[] = [];
-  readonly sent: string[] = [];
-  listFailure: Error | undefined;
-  listCalls = 0;
-  #mutation = 0;
-
-  async listDecks(): Promise<readonly OnlineSavedDeck[]> {
-    this.listCalls++;
-    if (this.listFailure !== undefined) throw this.listFailure;
-    this.savedDecks = [...this.server];
-    this.decksLoaded = true;
-    return this.savedDecks;
-  }
-
-  async #answer(label: string): Promise<void> {
-    this.sent.push(label);
-    const answer = this.answers.shift();
-    if (answer instanceof Error) throw answer;
-    if (answer !== undefined) await new Promise<void>((resolve) => answer(resolve));
-  }
-
-  async upsertDeck(deck: OnlineSavedDeck, options: { readonly mutationId?: string }) {
-    await this.#answer(`upsert ${deck.id} ${deck.name} ${options.mutationId}`);
-    this.server = [...this.server.filter((d) => d.id !== deck.id), deck];
-    return deck;
-  }
-
-  async deleteDeck(deckId: string, options: { readonly mutationId?: string }) {
-    await this.#answer(`delete ${deckId} ${options.mutationId}`);
-    this.server = this.server.filter((d) => d.id !== deckId);
-  }
-
-  nextMutationId(kind: string): string {
-    return `${kind}:${++this.#mutation}`;
-  }
-
-  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
-    this.savedDecks = decks;
-  }
-
-  async loadDeckSyncJournal() {
-    return this.journal;
-  }
-
-  async saveDeckSyncJournal(journal: DeckSyncJournal) {
-    this.journal = journal;
-  }
-}
 
 function storage(preferences = new MemoryKeyValueStore()) {
   const scheduler = new FakeScheduler();
