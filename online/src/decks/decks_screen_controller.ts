@@ -52,6 +52,13 @@ export function visualConcurrency(mode: DeckVisualLoadingMode, poolScrolling: bo
   return 2;
 }
 
+/** Which of the card preview's quantity controls act on the open deck. */
+export interface PreviewQuantity {
+  readonly count: number;
+  readonly canRemove: boolean;
+  readonly canAdd: boolean;
+}
+
 /** What the decks screen uses of the online client beyond deck storage's part. */
 export interface DecksScreenClient extends DeckStorageClient {
   refreshSocial(): Promise<OnlineSocialView>;
@@ -359,6 +366,27 @@ export class DecksScreenController extends ChangeNotifier {
 
   get deckQuantities(): ReadonlyMap<string, number> {
     return deckQuantities(this.selectedDeck);
+  }
+
+  /** The preview's count and controls for a card, read afresh from the open deck. */
+  previewQuantity(card: ZantriCard): PreviewQuantity {
+    const deck = this.selectedDeck;
+    if (deck === undefined) return { count: 0, canRemove: false, canAdd: false };
+    if (card.category === 'leader') {
+      const count = deck.leaderId === card.id ? 1 : 0;
+      return {
+        count,
+        canRemove: count >= 1 && SavedDeck.cardCount(deck) === 0,
+        canAdd: deck.leaderId.trim() === '',
+      };
+    }
+    const count = deck.cards.get(card.id) ?? 0;
+    const leader = this.cardsById.get(deck.leaderId);
+    return {
+      count,
+      canRemove: count >= 1,
+      canAdd: leader?.category === 'leader' && fitsLeaderColors(card, leader),
+    };
   }
 
   /** A tap on a deck of the deck bar; an open draft is dropped unsaved. */

@@ -294,3 +294,17 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(controller.selectedDeckId).toBe('deck-b');
   });
 });
+
+describe('DecksScreenController.previewQuantity', () => {
+  it('follows the open deck: off-colour cards cannot be added, the leader only removed from an empty deck', async () => {
+    const { controller } = await screen({ stored: [deckA] });
+    expect(controller.previewQuantity(strike)).toEqual({ count: 2, canRemove: true, canAdd: true });
+    expect(controller.previewQuantity(leaf)).toEqual({ count: 0, canRemove: false, canAdd: false });
+    expect(controller.previewQuantity(red)).toEqual({ count: 1, canRemove: false, canAdd: false });
+    controller.removeCard('ZT01-010');
+    controller.removeCard('ZT01-010');
+    expect(controller.previewQuantity(red)).toEqual({ count: 1, canRemove: true, canAdd: false });
+    controller.removeCard('ZT01-001');
+    expect(controller.previewQuantity(red)).toEqual({ count: 0, canRemove: false, canAdd: true });
+  });
+});
