@@ -6,6 +6,7 @@ import { localizeText } from '../localization/application_localizations.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import type { PreviewQuantity } from './decks_screen_controller.ts';
+import { DeckIcon, type DeckIconName } from './deck_icons.tsx';
 
 /** Builds a preview's footer: `rebuild` redraws the content after an edit, `close` ends the preview. */
 export type CardPreviewFooterBuilder = (rebuild: () => void, close: () => void) => ReactNode;
@@ -93,7 +94,13 @@ export function PreviewQuantityFooter(props: {
   readonly onRemove: () => void;
   readonly onAdd: () => void;
 }): ReactNode {
-  const button = (label: string, glyph: string, enabled: boolean, act: () => void, key: string) => (
+  const button = (
+    label: string,
+    glyph: DeckIconName,
+    enabled: boolean,
+    act: () => void,
+    key: string,
+  ) => (
     <button
       type="button"
       title={localizeText(label)}
@@ -106,27 +113,34 @@ export function PreviewQuantityFooter(props: {
         height: 44,
         borderRadius: '50%',
         border: 'none',
-        fontSize: 24,
-        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         background: 'var(--qorv-secondary-container, #d7e2ff)',
         color: 'var(--qorv-on-secondary-container, #10203f)',
         opacity: enabled ? 1 : 0.38,
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
-      {glyph}
+      <DeckIcon name={glyph} size={24} />
     </button>
   );
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      {button('Remove one', '−', props.quantity.canRemove, props.onRemove, 'deck-preview-remove')}
+      {button(
+        'Remove one',
+        'remove',
+        props.quantity.canRemove,
+        props.onRemove,
+        'deck-preview-remove',
+      )}
       <div
         data-key="deck-preview-count"
         style={{ width: 64, textAlign: 'center', fontWeight: 700, color: 'white', fontSize: 20 }}
       >
         {props.quantity.count}
       </div>
-      {button('Add one', '+', props.quantity.canAdd, props.onAdd, 'deck-preview-add')}
+      {button('Add one', 'add', props.quantity.canAdd, props.onAdd, 'deck-preview-add')}
     </div>
   );
 }
