@@ -4,6 +4,7 @@ import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.t
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
 import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts';
 import { cardFixtures } from './card_fixtures.tsx';
+import { deckFixtures } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
@@ -13,6 +14,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...widgetFixtures,
   ...cardFixtures,
   ...shellFixtures,
+  ...deckFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
