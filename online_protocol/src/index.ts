@@ -1,4 +1,5 @@
 export {
+  canonicalJsonUtf8,
   isJsonDouble,
   isWireJsonObject,
   JsonDouble,
