@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../../src/platform/http.ts';
-import { MemoryHttpClient, type MemoryHttpReply } from '../../src/platform/memory/http.ts';
+import type { MemoryHttpReply } from '../../src/platform/memory/http.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import {
   checkClientVersionGate,
   clientVersionGateUrl,
 } from '../../src/updates/client_version_gate.ts';
 import { manifestUrlForServer, UpdateService } from '../../src/updates/update_service.ts';
-import { signedManifest, testTrust } from './update_fixtures.ts';
-
-/** A fake server: every client it opens shares one handler and one request log. */
-export function fakeHttp(
-  handle: (request: HttpRequest) => MemoryHttpReply | Promise<MemoryHttpReply>,
-) {
-  const clients: MemoryHttpClient[] = [];
-  const requests: HttpRequest[] = [];
-  return {
-    clients,
-    requests,
-    openHttp: () => {
-      const client = new MemoryHttpClient((request) => {
-        requests.push(request);
-        return handle(request);
-      });
-      clients.push(client);
-      return client;
-    },
-  };
-}
+import { fakeHttp, signedManifest, testTrust } from './update_fixtures.ts';
 
 const server = 'wss://game.test:9443/ws?region=eu';
 

@@ -1,6 +1,8 @@
 import * as ed25519 from '@noble/ed25519';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { canonicalJsonUtf8, parseWireJson, type WireJsonObject } from '@qorv/online_protocol';
+import type { HttpRequest } from '../../src/platform/http.ts';
+import { MemoryHttpClient, type MemoryHttpReply } from '../../src/platform/memory/http.ts';
 import type { UpdateTrust } from '../../src/updates/update_manifest.ts';
 
 ed25519.hashes.sha512 = sha512;
@@ -41,4 +43,24 @@ export function signedManifest(patch: Record<string, unknown> = {}): Record<stri
 /** The manifest as a decoded wire object. */
 export function wireManifest(object: Record<string, unknown>): WireJsonObject {
   return parseWireJson(JSON.stringify(object)) as WireJsonObject;
+}
+
+/** A fake server: every client it opens shares one handler and one request log. */
+export function fakeHttp(
+  handle: (request: HttpRequest) => MemoryHttpReply | Promise<MemoryHttpReply>,
+) {
+  const clients: MemoryHttpClient[] = [];
+  const requests: HttpRequest[] = [];
+  return {
+    clients,
+    requests,
+    openHttp: () => {
+      const client = new MemoryHttpClient((request) => {
+        requests.push(request);
+        return handle(request);
+      });
+      clients.push(client);
+      return client;
+    },
+  };
 }
