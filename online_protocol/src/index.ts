@@ -1,5 +1,6 @@
 export {
   canonicalJsonText,
+  canonicalJsonUtf8,
   isJsonDouble,
   isWireJsonObject,
   JsonDouble,

@@ -244,7 +244,7 @@ async function installPack(count: number): Promise<unknown> {
 /** A start-up coordinator that records what the gate tells it. */
 class RecordingCoordinator extends ChangeNotifier implements CardVisualStartupCoordinator {
   runNumber = 1;
-  active = true;
+  isActive = true;
   isCurrentRun = (run: number) => run === this.runNumber;
   clearError = () => {};
   beginCardCheck = () => harnessLog('beginCardCheck');
