@@ -144,9 +144,8 @@ function TextField(props: {
   useListenable(props.controller);
   const invalid = props.errorText !== undefined;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div data-key={props.fieldKey} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <label
-        data-key={props.fieldKey}
         style={{
           position: 'relative',
           display: 'flex',

@@ -30,33 +30,35 @@ class FirstLaunchBetaNoticeState extends WidgetState<NoticeStateProps> {
     await showQorvOverlayDialog(
       this.props.overlay,
       (close) => (
-        <QorvOverlayPanel
-          dataKey="first-launch-beta-notice"
-          maxWidth={440}
-          title={
-            <div
-              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}
-            >
-              <FlaskIcon />
-              <AppText text="Welcome to the beta" />
+        <div style={{ padding: '0 16px' }}>
+          <QorvOverlayPanel
+            dataKey="first-launch-beta-notice"
+            maxWidth={440}
+            title={
+              <div
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}
+              >
+                <FlaskIcon />
+                <AppText text="Welcome to the beta" />
+              </div>
+            }
+            bodyPadding="4px 24px 18px"
+            actionsPadding="0 24px 22px"
+            actions={[
+              <QorvButton
+                key="confirm"
+                dataKey="first-launch-beta-notice-confirm"
+                onPressed={() => close()}
+              >
+                <AppText text="Got it" />
+              </QorvButton>,
+            ]}
+          >
+            <div style={{ textAlign: 'center', lineHeight: 1.45 }}>
+              <AppText text="QORV Online is currently in beta, so you may encounter bugs. If something goes wrong, don't hesitate to report it using Report bug in the game menu." />
             </div>
-          }
-          bodyPadding="4px 24px 18px"
-          actionsPadding="0 24px 22px"
-          actions={[
-            <QorvButton
-              key="confirm"
-              dataKey="first-launch-beta-notice-confirm"
-              onPressed={() => close()}
-            >
-              <AppText text="Got it" />
-            </QorvButton>,
-          ]}
-        >
-          <div style={{ textAlign: 'center', lineHeight: 1.45 }}>
-            <AppText text="QORV Online is currently in beta, so you may encounter bugs. If something goes wrong, don't hesitate to report it using Report bug in the game menu." />
-          </div>
-        </QorvOverlayPanel>
+          </QorvOverlayPanel>
+        </div>
       ),
       { barrierDismissible: false },
     );
