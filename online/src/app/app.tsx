@@ -11,7 +11,6 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
-import { cssColor } from '../widgets/colors.ts';
 import { MiddleMouseScrollSurface } from '../widgets/middle_mouse_scroll_surface.tsx';
 import type { AppServices } from './app_services.ts';
 import { AppServicesScope } from './app_services_scope.tsx';
@@ -21,12 +20,8 @@ import {
   QorvOnlineAppState,
   startupRetryDelaysMs,
 } from './qorv_online_app_state.ts';
-import {
-  qorvFontFamily,
-  qorvTextSelectionColor,
-  qorvThemeCssVariables,
-  qorvThemeOf,
-} from './qorv_theme.ts';
+import { qorvThemeOf } from './qorv_theme.ts';
+import { QorvThemeRoot } from './qorv_theme_root.tsx';
 
 export interface QorvOnlineAppProps {
   /** The stored flag of a running match, as the entry read it; false when it could not be read. */
@@ -118,30 +113,9 @@ function QorvOnlineAppView(props: { readonly state: QorvOnlineAppWidgetState }):
   );
   return (
     <ApplicationLocalizationScope controller={app.localizations}>
-      <div
-        data-key="app-root"
-        data-theme={theme.themeId}
-        lang={app.localizations.language}
-        style={{
-          ...(qorvThemeCssVariables(theme) as Record<string, string>),
-          position: 'fixed',
-          inset: 0,
-          background: cssColor(theme.background),
-          color: cssColor(theme.scheme.onSurface),
-          colorScheme: theme.brightness,
-          fontFamily: `${qorvFontFamily}, Arial, sans-serif`,
-          fontWeight: 700,
-          WebkitTapHighlightColor: 'transparent',
-          transition: 'background-color 200ms, color 200ms',
-        }}
-      >
-        <style>{`[data-key="app-root"] ::selection { background: ${cssColor(qorvTextSelectionColor)}; color: white; }
-[data-key="app-root"] button, [data-key="app-root"] input { font-family: inherit; font-weight: 700; }
-@keyframes qorv-spin { to { transform: rotate(360deg); } }
-.qorv-pending-spinner { animation: qorv-spin 0.9s linear infinite; }
-@media (prefers-reduced-motion: reduce) { .qorv-pending-spinner { animation: none; } }`}</style>
+      <QorvThemeRoot theme={theme} language={app.localizations.language}>
         {props.state.props.pageShell?.(wrapped, app) ?? wrapped}
-      </div>
+      </QorvThemeRoot>
     </ApplicationLocalizationScope>
   );
 }

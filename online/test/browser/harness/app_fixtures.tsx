@@ -5,6 +5,12 @@
 
 import { type ReactNode, useState } from 'react';
 import { QorvOnlineApp } from '../../../src/app/app.tsx';
+import { qorvThemeOf } from '../../../src/app/qorv_theme.ts';
+import { QorvThemeRoot } from '../../../src/app/qorv_theme_root.tsx';
+import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
+import { SettingsScreen } from '../../../src/settings/settings_screen.tsx';
+import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
+import { useListenable } from '../../../src/ui/use_listenable.tsx';
 import { webAppServices } from '../../../src/app/app_services_web.ts';
 import type { QorvShellParts } from '../../../src/app/qorv_online_app_state.ts';
 import {
@@ -65,4 +71,28 @@ export const appFixtures: Readonly<Record<string, (props: never) => ReactNode>> 
     setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
     return <AppUnderTest />;
   },
+};
+
+function SettingsUnderTest(): ReactNode {
+  const [preferences] = useState(() => {
+    const controller = new UiPreferencesController(webKeyValueStore());
+    void controller.load();
+    return controller;
+  });
+  useListenable(preferences);
+  (window as { qorvStoredTheme?: () => unknown }).qorvStoredTheme = () => ({
+    theme: localStorage.getItem('qorv.qorv_ui_color_theme_v1'),
+    legacy: localStorage.getItem('qorv.qorv_ui_background_color_v1'),
+    playmat: localStorage.getItem('qorv.qorv_ui_playmat_v1'),
+  });
+  return (
+    <QorvThemeRoot theme={qorvThemeOf(preferences.colorThemeChoice)} language="en">
+      <SettingsScreen uiPreferences={preferences} showThemes showPlaymats />
+    </QorvThemeRoot>
+  );
+}
+
+export const settingsFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The settings screen over the page's own preferences store. */
+  'settings-screen': () => <SettingsUnderTest />,
 };
