@@ -56,6 +56,8 @@ export interface AccountGateStartupCoordinator extends Listenable {
   beginReconnect(actions: StartupRunActions): void;
   beginMatchRecovery(actions: StartupRunActions): void;
   beginMatchLaunch(actions: StartupRunActions): void;
+  /** Gives the active run its retry and log-out operations (a run the coordinator began by itself). */
+  attachRunActions(actions: StartupRunActions): void;
   reportLocalState(progress?: number): void;
   reportVersionCheck(progress: number): void;
   completeVersionCheck(): void;

@@ -140,7 +140,12 @@ export class AccountGateSession {
     this.services.afterFrame(() => {
       if (!this.#mounted) return;
       if (this.activeParticipantMatch) {
-        this.beginMatchRecovery();
+        // The coordinator may have begun the match recovery itself from the stored flag.
+        if (this.#runActive('matchRecovery')) {
+          this.startup.attachRunActions({ onLogout: this.logout, onRetry: this.retryStartupNow });
+        } else {
+          this.beginMatchRecovery();
+        }
       } else if (!this.#runActive('matchRecovery')) {
         this.startup.beginColdStart({ onLogout: this.logout, onRetry: this.retryStartupNow });
       }

@@ -385,6 +385,28 @@ describe('AccountGateController forms', () => {
     },
   );
 
+  it.each([
+    ['javascript:alert(1)', []],
+    ['mailto:someone@example.com', []],
+    [
+      'http://127.0.0.1:8080/dev/verify-email?flow=f',
+      ['http://127.0.0.1:8080/dev/verify-email?flow=f'],
+    ],
+  ])('opens the verification link %s only when it is a web address', async (link, opened) => {
+    const { gate, scheduler } = gateWith();
+    gate.attach();
+    gate.emailVerification = {
+      flowId: 'f',
+      email: 'p@example.com',
+      expiresAtUtc: UtcInstant.of(scheduler.now() + 600_000),
+      resendAvailableAtUtc: UtcInstant.of(scheduler.now()),
+      developmentUrl: link,
+    };
+    await gate.openVerificationLink();
+    const launcher = gate.services.urlLauncher as MemoryUrlLauncher;
+    expect(launcher.launched.map((entry) => entry.url)).toEqual(opened);
+  });
+
   it('does not resend before the resend time', async () => {
     const { gate, client, scheduler } = gateWith();
     gate.attach();

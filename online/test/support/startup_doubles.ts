@@ -63,6 +63,9 @@ export class RecordingStartupCoordinator extends ChangeNotifier implements RootS
   beginMatchLaunch(actions: StartupRunActions): void {
     this.#begin('matchLaunch', actions);
   }
+  attachRunActions(actions: StartupRunActions): void {
+    if (this.active) this.actions = actions;
+  }
   reportLocalState(): void {}
   reportVersionCheck(progress: number): void {
     if (this.active) this.versionCheck = progress;
