@@ -204,7 +204,57 @@ describe('the stored session', () => {
   });
 });
 
+/** A new account through the forms, signed in on `page` with `username`. */
+async function registerThroughTheForms(page: Page, email: string, username: string) {
+  await tap(byKey(page, 'account-mode-toggle'));
+  await typeInto(page, 'account-email', email);
+  await typeInto(page, 'account-password', 'another secret');
+  await typeInto(page, 'account-confirm-password', 'another secret');
+  await tap(byKey(page, 'account-submit'));
+  const opened = page.context().waitForEvent('page');
+  await tap(byKey(page, 'account-open-verification-link'));
+  await (await opened).close();
+  await typeInto(page, 'account-choose-username', username);
+  await tap(byKey(page, 'account-set-username'));
+  await byKey(page, 'account-home').waitFor({ state: 'attached' });
+}
+
+describe('an account opened elsewhere', () => {
+  it('pauses the first window with its own page, whose log-out leads to the login form', async () => {
+    const first = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(first, 'desktop');
+    await registerThroughTheForms(first, 'twice@example.com', 'twice_open');
+    const second = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(second, 'desktop');
+    await typeInto(second, 'account-email', 'twice@example.com');
+    await typeInto(second, 'account-password', 'another secret');
+    await tap(byKey(second, 'account-submit'));
+    await byKey(second, 'account-home').waitFor({ state: 'attached' });
+    const paused = byKey(first, 'account-connection-superseded');
+    await paused.waitFor();
+    expect(await paused.textContent()).toContain('Account opened elsewhere');
+    await saveScreen(first, 'account-gate-superseded-desktop');
+    await first.setViewportSize({ width: 390, height: 844 });
+    await saveScreen(first, 'account-gate-superseded-phone');
+    await tap(byKey(first, 'account-connection-superseded-logout'));
+    await byKey(first, 'account-submit').waitFor();
+    expect(await byKey(first, 'account-email-input').inputValue()).toBe('');
+  });
+});
+
 describe('QorvOnlineApp', () => {
+  it('asks the window for full screen on F11, over a dialog too', async () => {
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await byKey(page, 'first-launch-beta-notice').waitFor();
+    await page.keyboard.press('F11');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.keyboard.press('Shift+F11');
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.keyboard.press('F11');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  });
+
   it('releases its controllers in order on unmount and leaves no timer, listener or socket', async () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
     await closeBetaNotice(page, 'desktop');
