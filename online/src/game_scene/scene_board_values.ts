@@ -5,7 +5,12 @@
 import type { CardEffectLabel, CombatState } from '@qorv/game_engine';
 import type { OnlineRankedGameResult, OnlineRankedRatingChange } from '@qorv/online_protocol';
 import { Rect } from '../ui/geometry.ts';
-import type { SceneBoardCard, SceneHandCard, ScenePlayerView } from './game_scene_view_model.ts';
+import type {
+  SceneBoardCard,
+  SceneHandCard,
+  ScenePlayerView,
+  SceneRudView,
+} from './game_scene_view_model.ts';
 import { boundingRect, lifeRects, pileLift, ScenePlaymatLayout } from './scene_playmat_layout.ts';
 
 /** A zone's card rect with its top raised by the lift of `count` cards. */
@@ -181,4 +186,20 @@ export function bountyLines(change: OnlineRankedRatingChange): readonly [string,
     `${change.bountyAfter} Dravels`,
     `${change.bountyBefore} → ${change.bountyAfter} (${sign}${difference})`,
   ];
+}
+
+/** The cost area in the player's order: preferred ids first, in that order, then the rest as shown. */
+export function orderCostAreaRudViews(
+  costArea: readonly SceneRudView[],
+  preferredOrder: readonly string[],
+): readonly SceneRudView[] {
+  if (preferredOrder.length === 0) return costArea;
+  const byId = new Map(costArea.map((rud) => [rud.rudId, rud]));
+  const first = preferredOrder.flatMap((id) => {
+    const rud = byId.get(id);
+    if (rud === undefined) return [];
+    byId.delete(id);
+    return [rud];
+  });
+  return [...first, ...costArea.filter((rud) => byId.has(rud.rudId))];
 }

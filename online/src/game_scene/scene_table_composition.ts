@@ -106,6 +106,7 @@ export interface SceneTableHooks {
   onShowCardPreview(preview: SceneCardPreviewData): void;
   onHideCardPreview(key: string): void;
   onDropGeometry(geometry: SceneDropGeometry): void;
+  onScenePointerDown(event: PointerEvent): void;
 }
 
 /** What the card preview shows for a table card. */
