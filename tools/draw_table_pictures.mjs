@@ -23,7 +23,9 @@ const star = (cx, cy, r, colour) => {
   for (let i = 0; i < 16; i++) {
     const radius = i % 2 === 0 ? r : r * 0.45;
     const angle = (Math.PI * i) / 8 - Math.PI / 2;
-    points.push(`${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`);
+    points.push(
+      `${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`,
+    );
   }
   return `<polygon points="${points.join(' ')}" fill="${colour}"/>`;
 };
