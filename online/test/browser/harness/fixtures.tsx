@@ -8,6 +8,7 @@ import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { shellFixtures } from './shell_fixtures.tsx';
+import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
@@ -18,6 +19,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...deckFixtures,
   ...appFixtures,
   ...settingsFixtures,
+  ...sceneTableFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
