@@ -182,7 +182,10 @@ describe('GameSceneController', () => {
 describe('GameSceneController RUD!! memory and payments', () => {
   it('forgets the remembered RUD!! order when another match is shown', () => {
     const { session, controller } = table();
-    controller.rememberPreferredRudOrder(viewer, ['r2', 'r1']);
+    controller.rememberPreferredRudOrder(
+      { kind: 'rud', zone: 'ownRud', id: 'r1', isLeader: false },
+      ['r2', 'r1'],
+    );
     session.notifyListeners();
     expect(controller.rudOrderFor(viewer)).toEqual(['r2', 'r1']);
     const other = snapshotFor(state, viewer, 6);
