@@ -400,9 +400,13 @@ export function attachesRudAutomatically(
 ): boolean {
   if (choice.zone !== 'rudAttach') return false;
   const effect = rudEffectForRudAttachChoice(host.viewModel, choice);
+  // One RUD!! to each target is attached the same way: the engine takes one
+  // RUD!! with each receiving card and offers none to pick.
   if (effect !== undefined)
     return (
-      choice.maxSelections > 0 && effect.rudAction === 'attach' && !effect.requiresRudSelection
+      choice.maxSelections > 0 &&
+      ((effect.rudAction === 'attach' && !effect.requiresRudSelection) ||
+        effect.rudAction === 'attachToEachTarget')
     );
   return choice.progressive && choice.validRudIds.length === 0;
 }
@@ -422,7 +426,7 @@ export function autoAttachRud(
   const valid = new Set(choice.validRudIds);
   const candidates = side.costArea
     .filter((rud) => valid.size === 0 || valid.has(rud.rudId))
-    .filter((rud) => !choice.restedOnly || rud.rested)
+    .filter((rud) => rud.rested === choice.restedOnly)
     .map((rud) => rud.rudId);
   const natural = side.costArea.map((rud) => rud.rudId);
   return pickInPriorityOrder(
@@ -440,8 +444,10 @@ export function attachRudCandidates(
   const model = host.viewModel;
   if (model === undefined || choice.maxSelections < 1) return [];
   if (choice.validRudIds.length > 0) return choice.validRudIds;
+  // A choice not limited to rested RUD!! takes active ones: the engine refuses
+  // a rested RUD!! there.
   return [model.self, model.opponent].flatMap((side) =>
-    side.costArea.filter((rud) => !choice.restedOnly || rud.rested).map((rud) => rud.rudId),
+    side.costArea.filter((rud) => rud.rested === choice.restedOnly).map((rud) => rud.rudId),
   );
 }
 
