@@ -15,6 +15,7 @@ import {
 import type { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { StateError } from '../online/online_errors.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { FrameScheduler } from '../ui/frame_scheduler.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
@@ -23,7 +24,6 @@ import {
   type SceneOptimisticState,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
-import { gameLogEntryMentionsReveal } from './game_scene_reveal_words.ts';
 import {
   addRevealedCardToHand,
   canAddRevealedCardToHand,
@@ -100,7 +100,7 @@ import {
   submitHint,
 } from './scene_table_actions.ts';
 import { handleSecondarySelectableTap, selectSceneSelectable } from './scene_table_taps.ts';
-import { projectionBlockReason } from './scene_projection_refusals.ts';
+import { sceneOptimisticModeFor } from './scene_optimistic_policy.ts';
 import {
   copySceneSelection,
   hasSelection,
@@ -112,9 +112,6 @@ import {
   syncedMoveAttachedRudState,
 } from './scene_selection.ts';
 import { buildSceneViewModel } from './scene_view_model_builder.ts';
-
-export const SceneOptimisticMode = ['noLocalProjection', 'project'] as const;
-export type SceneOptimisticMode = (typeof SceneOptimisticMode)[number];
 
 /** The acknowledgement the table animates. */
 export interface SceneMotionActionAck {
@@ -137,43 +134,10 @@ export interface GameSceneControllerOptions {
   readonly frameScheduler: Pick<FrameScheduler, 'addPostFrameCallback'>;
 }
 
-/** Whether a submitted action may be shown before the server confirms it. */
-export function sceneOptimisticModeFor(
-  action: GameAction,
-  model: SceneViewModel | undefined,
-): SceneOptimisticMode {
-  if (model === undefined) return 'noLocalProjection';
-  if (action.playerId !== model.viewerPlayerId) return 'noLocalProjection';
-  if (model.publicState !== undefined) return 'project';
-  return allowsLocalProjection(model, action) ? 'project' : 'noLocalProjection';
-}
-
-export function allowsLocalProjection(model: SceneViewModel, action: GameAction): boolean {
-  return projectionBlockReason(model, action) === undefined;
-}
-
-/** The opening-hand deal: setup, no mulligan yet, no life dealt, five cards in each hand. */
-export function isOpeningHandDeal(model: SceneViewModel): boolean {
-  return (
-    model.status === 'setup' &&
-    model.phase === 'setup' &&
-    !model.gameLog.some((entry) => entry.type === 'mulligan') &&
-    model.self.lifeCount === 0 &&
-    model.opponent.lifeCount === 0 &&
-    model.self.handCount === 5 &&
-    model.opponent.handCount === 5
-  );
-}
-
-/** The opponent's game log entries that reveal cards, in log order. */
-export function opponentRevealLogEntryIds(model: SceneViewModel | undefined): ReadonlySet<string> {
-  const ids = new Set<string>();
-  if (model === undefined) return ids;
-  for (const entry of model.gameLog) {
-    if (entry.playerId === model.opponent.playerId && gameLogEntryMentionsReveal(entry))
-      ids.add(entry.id);
-  }
-  return ids;
+/** A session's refusal of state reads as its full text form, the way the table shows it. */
+function refusalText(error: unknown): string {
+  if (error instanceof StateError) return `Bad state: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
 }
 
 function gameActionTypeNamed(name: string): GameActionType | undefined {
@@ -445,7 +409,7 @@ export class GameSceneController extends ChangeNotifier {
       this.#replacementPromptHandId = undefined;
     } catch (error) {
       actionId = '';
-      this.#errorText = error instanceof Error ? error.message : String(error);
+      this.#errorText = refusalText(error);
     } finally {
       this.#submitting = false;
     }
