@@ -6,8 +6,10 @@
 
 import {
   GameAction,
+  type GameActionHint,
   GameActionType,
   type LifeLookReturnMotionHint,
+  notYet,
   type PendingEffectChoiceView,
 } from '@qorv/game_engine';
 import type { OnlineMatchSnapshot } from '@qorv/online_protocol';
@@ -35,12 +37,16 @@ import {
 import { projectionBlockReason } from './scene_projection_refusals.ts';
 import {
   copySceneSelection,
+  handCardCounterValue,
   hasSelection,
+  type LegalHintFilter,
+  legalHintFor,
   isMoveAttachedRudChoice,
   type MoveAttachedRudUiState,
   playNeedsCharacterReplacement,
   rudAttachRequiresRudSelection,
   canSelectGivableRud,
+  type SceneSelectableRef,
   SceneSelectionState,
   syncedMoveAttachedRudState,
 } from './scene_selection.ts';
@@ -640,6 +646,70 @@ export class GameSceneController extends ChangeNotifier {
   rememberPreferredRudOrder(playerId: string, order: readonly string[]): void {
     if (order.length === 0 || this.#viewModel === undefined) return;
     this.#rudOrderByPlayerId.set(playerId, Object.freeze([...order]));
+  }
+
+  // ---- the table's taps ----
+
+  /** The first legal hint of the type whose given fields match; none without a view model. */
+  legalHintFor(type: GameActionType, filter: LegalHintFilter = {}): GameActionHint | undefined {
+    return legalHintFor(this.#viewModel, type, filter);
+  }
+
+  /** A counter hint names the card and its counter is at least 1. */
+  canPrepareCharacterCounter(handInstanceId: string): boolean {
+    return (
+      this.legalHintFor('activateCounter', { cardInstanceId: handInstanceId }) !== undefined &&
+      handCardCounterValue(this.#viewModel, handInstanceId) >= 1
+    );
+  }
+
+  /** Submits the declareAttack hint on that target; false when there is none. */
+  attackTarget(attackerId: string, targetId: string, targetIsLeader: boolean): boolean {
+    const hint = this.legalHintFor('declareAttack', {
+      cardInstanceId: attackerId,
+      targetInstanceId: targetId,
+      targetIsLeader,
+    });
+    if (hint === undefined) return false;
+    this.submitHint(hint);
+    return true;
+  }
+
+  submitHint(
+    _hint: GameActionHint,
+    _options: { readonly preferredRudOrderIds?: readonly string[] } = {},
+  ): void {
+    notYet('GameSceneController.submitHint');
+  }
+
+  /** The primary tap on a card or a RUD!! card; true when taken. */
+  selectSceneSelectable(
+    _ref: SceneSelectableRef,
+    _options: { readonly preferredRudOrderIds?: readonly string[] } = {},
+  ): boolean {
+    return notYet('GameSceneController.selectSceneSelectable');
+  }
+
+  /** A right click or long press on a card or a RUD!! card; true when taken. */
+  handleSecondarySelectableTap(
+    _ref: SceneSelectableRef,
+    _options: { readonly preferredRudOrderIds?: readonly string[] } = {},
+  ): boolean {
+    return notYet('GameSceneController.handleSecondarySelectableTap');
+  }
+
+  giveSelectedRud(
+    _rudIds: readonly string[],
+    _preferredOrder: readonly string[],
+    _targetInstanceId: string,
+    _targetIsLeader: boolean,
+  ): boolean {
+    return notYet('GameSceneController.giveSelectedRud');
+  }
+
+  /** Whether the open hand trash choice may be answered straight from the hand. */
+  canDirectHandTrash(_choice: PendingEffectChoiceView): boolean {
+    return notYet('GameSceneController.canDirectHandTrash');
   }
 
   override dispose(): void {
