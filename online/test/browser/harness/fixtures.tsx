@@ -3,6 +3,7 @@ import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
 import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
 import { cardFixtures } from './card_fixtures.tsx';
+import { gameSceneFixtures } from './game_scene_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
@@ -10,6 +11,7 @@ import { widgetFixtures } from './widget_fixtures.tsx';
 export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...widgetFixtures,
   ...cardFixtures,
+  ...gameSceneFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
