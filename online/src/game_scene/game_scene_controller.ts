@@ -51,6 +51,7 @@ import {
   submitLookedDeckPacketOrder,
   togglePendingTarget,
   trashRevealedCard,
+  canDirectHandTrash,
 } from './scene_choice_answers.ts';
 import {
   pickRudIds,
@@ -104,6 +105,8 @@ import { sceneOptimisticModeFor } from './scene_optimistic_policy.ts';
 import {
   copySceneSelection,
   hasSelection,
+  type LegalHintFilter,
+  legalHintFor,
   isMoveAttachedRudChoice,
   type MoveAttachedRudUiState,
   playNeedsCharacterReplacement,
@@ -659,6 +662,16 @@ export class GameSceneController extends ChangeNotifier {
     const order = options.preferredRudOrderIds ?? [];
     this.rememberPreferredRudOrder(ref, order);
     return handleSecondarySelectableTap(this.#host, ref, order);
+  }
+
+  /** The first legal hint of the type whose given fields match; none without a view model. */
+  legalHintFor(type: GameActionType, filter: LegalHintFilter = {}): GameActionHint | undefined {
+    return legalHintFor(this.#viewModel, type, filter);
+  }
+
+  /** Whether the open hand trash choice may be answered straight from the hand. */
+  canDirectHandTrash(choice: PendingEffectChoiceView): boolean {
+    return canDirectHandTrash(this.#host, choice);
   }
 
   selectRudForPendingChoice(ref: SceneSelectableRef, preferredOrder: readonly string[]): boolean {

@@ -6,6 +6,7 @@ import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts'
 import { appFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
+import { gameSceneFixtures } from './game_scene_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
@@ -20,6 +21,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...appFixtures,
   ...settingsFixtures,
   ...sceneTableFixtures,
+  ...gameSceneFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>

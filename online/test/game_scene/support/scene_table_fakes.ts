@@ -76,6 +76,7 @@ export function tableSession(changes: Partial<GameSceneSession> = {}): GameScene
     serverError: undefined,
     privateHandsByPlayerId: new Map(),
     submit: () => 'unused',
+    leaveRoom: () => {},
     addListener: () => {},
     removeListener: () => {},
     ...changes,
