@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { OnlineEmailVerificationStart } from '@qorv/online_protocol';
-import { type LocalServer, startLocalServer } from '@qorv/server';
+import {
+  type LocalServer,
+  pictureTimeoutMs,
+  startLocalServer,
+  WireClient,
+} from '../support/local_stack.ts';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { pictureTimeoutMs, WireClient } from '../../../../server/test/support/wire_client.ts';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 interface SampleDeck {
