@@ -114,11 +114,14 @@ function visibleRevealedCardOrigins(
  * Another player's cards that the redacted players show as placeholders, by
  * real instance id, each to its placeholder id. A selection stored while a card
  * was public may name it after it went back to a hand, deck or face-down Life.
+ * The RUD!! the view shows by public slot go to their slot ids, the viewer's
+ * own too for an observer.
  */
 function hiddenInstanceIds(
   players: readonly GamePlayer[],
   redactedPlayers: readonly GamePlayer[],
   viewerPlayerId: string,
+  audience: PublicViewAudience,
 ): ReadonlyMap<string, string> {
   const hidden = new Map<string, string>();
   const note = (real: readonly GameCard[], shown: readonly GameCard[]) => {
@@ -128,7 +131,14 @@ function hiddenInstanceIds(
     });
   };
   players.forEach((player, index) => {
-    if (player.playerId === viewerPlayerId) return;
+    const own = player.playerId === viewerPlayerId;
+    if (!own || audience === 'observer') {
+      for (const id of allRudIds(player)) {
+        const slot = publicRudSlotId(player, id);
+        if (slot !== id) hidden.set(id, slot);
+      }
+    }
+    if (own) return;
     const shown = redactedPlayers[index]!;
     note(player.hand, shown.hand);
     note(player.deck, shown.deck);
@@ -361,6 +371,7 @@ export function hiddenInstanceIdsFor(
     state.players,
     redactedPlayersFor(state, viewerPlayerId, 'interactivePlayer'),
     viewerPlayerId,
+    'interactivePlayer',
   );
 }
 
@@ -375,7 +386,7 @@ export function redactedFor(
   const hidden =
     state.pendingEffects.length === 0
       ? noHiddenIds
-      : hiddenInstanceIds(state.players, players, viewerPlayerId);
+      : hiddenInstanceIds(state.players, players, viewerPlayerId, audience);
   const redacted = copyGameState(state, {
     players,
     pendingEffects: state.pendingEffects.map((pending) =>
