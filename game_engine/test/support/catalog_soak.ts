@@ -439,6 +439,24 @@ function choiceSummary(state: GameState): string {
 export function recordDifference(a: unknown, b: unknown, path = ''): string | undefined {
   if (a === b) return undefined;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return path;
+  // Records never change, and successive states share most of theirs: a pair
+  // found equal once is equal for good.
+  if (equalPairs.get(a)?.has(b) === true) return undefined;
+  const difference = objectDifference(a, b, path);
+  if (difference === undefined) {
+    let known = equalPairs.get(a);
+    if (known === undefined) {
+      known = new WeakSet();
+      equalPairs.set(a, known);
+    }
+    known.add(b);
+  }
+  return difference;
+}
+
+const equalPairs = new WeakMap<object, WeakSet<object>>();
+
+function objectDifference(a: object, b: object, path: string): string | undefined {
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return path;
     const right = [...b];
