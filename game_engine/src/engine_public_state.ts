@@ -20,6 +20,7 @@ import {
   copyPendingEffect,
   PendingEffect,
   type RevealedCardOrigin,
+  type RevealedCardsReservation,
 } from './models/pending_effect.ts';
 import type { PublicViewAudience } from './models/player_view.ts';
 import type { PublicGameStateView } from './models/public_game_state_view.ts';
@@ -248,8 +249,19 @@ export function redactedPendingEffect(
     sourceLifeFaceUp: pending.sourceLifeFaceUp,
     afterResolutionEventActivatorId: pending.afterResolutionEventActivatorId,
     simultaneousGroupId: pending.simultaneousGroupId,
-    revealedCardsReservation: revealedCardsReservationFor(state, pending),
+    revealedCardsReservation: reservationShown(state, pending),
   });
+}
+
+/**
+ * The reservation a redacted effect shows. An effect whose ability is already
+ * a hidden copy has no effects to read it from: it keeps the one it shows.
+ */
+function reservationShown(state: GameState, pending: PendingEffect): RevealedCardsReservation {
+  const reservation = revealedCardsReservationFor(state, pending);
+  return pending.ability.effects.length === 0 && reservation.count === 0
+    ? pending.revealedCardsReservation
+    : reservation;
 }
 
 /** A delayed effect from another player's Life keeps its card and ability hidden. */

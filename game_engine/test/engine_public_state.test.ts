@@ -7,6 +7,7 @@ import {
   withNormalizedRudIds,
 } from '../src/engine_public_state.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { BoardCard, copyBoardCard, RudCard } from '../src/models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
 import { GameState } from '../src/models/game_state.ts';
@@ -155,6 +156,24 @@ describe('redactedFor', () => {
     expect([...once.pendingEffects[0]!.storedSelectedTargets.keys()]).toEqual([
       '__instantRevealAck',
     ]);
+    expect(redactedFor(once, 'alice')).toEqual(once);
+  });
+
+  it("keeps the Life slots a hidden Trigger's Life look reserves when its redacted state is redacted again", () => {
+    const reordering = copyPendingEffect(lifeTrigger, {
+      ability: AbilityDefinition.create({
+        key: 'zt90-013-trigger',
+        window: 'trigger',
+        effects: [EffectDefinition.create({ type: 'lookAllLifeAndReorder', target: 'ownLife' })],
+      }),
+      revealedCards: position.players[1]!.life.map((life) => life.card),
+    });
+    const once = redactedFor(withState(position, { pendingEffects: [reordering] }), 'alice');
+    expect(once.pendingEffects[0]!.revealedCardsReservation).toEqual({
+      zone: 'life',
+      playerId: 'bob',
+      count: 2,
+    });
     expect(redactedFor(once, 'alice')).toEqual(once);
   });
 
