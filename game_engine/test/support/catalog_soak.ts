@@ -154,7 +154,10 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
   let previous: GameState | undefined;
   let last: GameAction | undefined;
   for (let step = 0; step < stepCap; step++) {
-    if (previous !== undefined && last !== undefined) noteActivatedTriggers(previous, last, seen);
+    if (previous !== undefined && last !== undefined) {
+      noteActivatedTriggers(previous, last, seen);
+      noteRevealingAnswer(previous, last, seen);
+    }
     const failure = stateFailure(state, previous, census, seen, options);
     if (failure !== undefined)
       return { seed, state, steps: step, failure: `step ${step}: ${failure}` };
@@ -359,6 +362,35 @@ function noteActivatedTriggers(
   for (const ids of seen.values()) {
     ids.add(pending.sourceCard.publicId);
     ids.add(pending.sourceCard.instanceId);
+  }
+}
+
+/**
+ * Hand cards an answer reveals (a reveal cost, a reveal effect) are shown to
+ * both players, though the effect may finish within the same action.
+ */
+function noteRevealingAnswer(
+  before: GameState,
+  action: GameAction,
+  seen: Map<string, Set<string>>,
+): void {
+  if (action.type !== 'resolvePendingEffect') return;
+  const pending = before.pendingEffects.find((entry) => entry.resolverPlayerId === action.playerId);
+  const view = pending === undefined ? undefined : pendingChoiceViewFor(before, pending);
+  if (view === undefined || view.zone !== 'hand') return;
+  if (view.intent !== 'handRevealEffect' && !view.label.endsWith(' to reveal')) return;
+  const hand = new Map(
+    before.players.flatMap((player) => player.hand).map((card) => [card.instanceId, card]),
+  );
+  for (const value of action.selectedTargets.values()) {
+    for (const id of value.split(',')) {
+      const card = hand.get(id.trim());
+      if (card === undefined) continue;
+      for (const ids of seen.values()) {
+        ids.add(card.publicId);
+        ids.add(card.instanceId);
+      }
+    }
   }
 }
 
