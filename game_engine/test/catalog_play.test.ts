@@ -174,6 +174,29 @@ describe('activated abilities with costs', () => {
     expect(applyAction(after, activate).ok).toBe(false);
   });
 
+  it('ZT08-040 asks for the attached RUD!! it returns before its activation choice, and takes the answer its view lists', () => {
+    const state = table({ characters: [{ card: 'ZT08-040', rud: 1 }], costArea: 1 });
+    const waiting = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        abilityKey: 'zt08-040-main-return-power-per-moved',
+      }),
+    );
+    const asked = view(waiting);
+    const given = player(state, 0).characters[0]!.attachedRudIds;
+    expect([asked.zone, asked.targets.map((target) => target.instanceId)]).toEqual([
+      'rudMinus',
+      given,
+    ]);
+    const paid = accepted(
+      waiting,
+      GameAction.create('resolvePendingEffect', 'alice', { selectedRudIds: [...given] }),
+    );
+    expect(player(paid, 0).characters[0]!.attachedRudIds).toEqual([]);
+    expect(player(paid, 0).costArea.map((rud) => rud.id)).toContain(given[0]);
+  });
+
   it('ZT01-001 rests one RUD!! to give a Character +1000', () => {
     const state = table({ characters: [plain], costArea: 2 });
     const waiting = accepted(
