@@ -194,14 +194,10 @@ function viewerSelectedTargets(
   return selections;
 }
 
-/**
- * Of an effect whose source stays hidden, only the mark that it shows cards
- * and waits for their acknowledgement: the redacted effect must show again
- * what it showed, or redacting it twice would hide the cards.
- */
-function hiddenSourceSelections(pending: PendingEffect): ReadonlyMap<string, string> {
-  const mark = pending.storedSelectedTargets.get(StoredKey.instantRevealAck);
-  return mark === undefined ? new Map() : new Map([[StoredKey.instantRevealAck, mark]]);
+function shownCardIds(cards: readonly GameCard[]): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const card of cards) if (card.publicId !== unknownId) ids.add(card.instanceId);
+  return ids;
 }
 
 /** One pending effect as the viewer may see it, judged against the full state. */
@@ -214,7 +210,11 @@ export function redactedPendingEffect(
   const pending = pendingEffectWithVisibleReveal(state, queued, false);
   const isResolver = viewerPlayerId === pending.resolverPlayerId;
   const sourceHidden = pending.sourceZone === 'life' && !pending.sourceLifeFaceUp && !isResolver;
-  const visible = publicRevealedCardIdsFor(state, pending, viewerPlayerId);
+  // An effect of a redacted state whose source is hidden has nothing left to
+  // judge its reveals by: it already shows its viewer only what it may see.
+  const visible = AbilityDefinition.isHiddenCopy(pending.ability)
+    ? shownCardIds(pending.revealedCards)
+    : publicRevealedCardIdsFor(state, pending, viewerPlayerId);
   const keepVisible = (ids: readonly string[]) =>
     isResolver ? ids : ids.filter((id) => visible.has(id));
   const revealedCards = isResolver ? pending.revealedCards : visibleRevealedCards(pending, visible);
@@ -243,7 +243,7 @@ export function redactedPendingEffect(
       ? pending.revealedCardOrigins
       : visibleRevealedCardOrigins(pending, visible),
     storedSelectedTargets: sourceHidden
-      ? hiddenSourceSelections(pending)
+      ? new Map()
       : viewerSelectedTargets(pending, isResolver, hiddenIdsBeside(hidden, revealedCards)),
     sourceLifeIndex: pending.sourceLifeIndex,
     sourceLifeFaceUp: pending.sourceLifeFaceUp,
@@ -259,7 +259,7 @@ export function redactedPendingEffect(
  */
 function reservationShown(state: GameState, pending: PendingEffect): RevealedCardsReservation {
   const reservation = revealedCardsReservationFor(state, pending);
-  return pending.ability.effects.length === 0 && reservation.count === 0
+  return AbilityDefinition.isHiddenCopy(pending.ability) && reservation.count === 0
     ? pending.revealedCardsReservation
     : reservation;
 }
