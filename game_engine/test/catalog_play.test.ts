@@ -526,6 +526,23 @@ describe('a draw past the last deck card', () => {
 
 describe('a face-down Life card taken into the hand by a cost', () => {
   // The log's details are the same for both players: the card is named as it lay.
+  it('ZT11-081 names in the log the hand card its cost reveals to both players', () => {
+    const state = table({ leader: 'ZT11-081', hand: ['ZT13-093'], deck: [plain, plain, plain] });
+    const waiting = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:leader',
+        abilityKey: 'zt11-081-your-turn-main-look-top-reorder',
+      }),
+    );
+    const paid = accepted(
+      waiting,
+      resolve('alice', { [view(waiting).selectionKey]: 'alice:hand:1' }),
+    );
+    const details = paid.gameLog.flatMap((entry) => [...entry.details.values()]);
+    expect(details.some((text) => text.includes('ZT13-093'))).toBe(true);
+  });
+
   it('ZT10-021 logs its Life cost target as "a Life", never by the card', () => {
     const state = table({ leader: 'ZT10-021', life: ['ZT01-006', plain], deck: [plain, plain] });
     let next = accepted(
