@@ -472,3 +472,26 @@ describe('hand-or-field choices', () => {
     expect(out.pendingEffectChoices).toEqual([]);
   });
 });
+
+describe('choices the table leaves to the server', () => {
+  it.each([
+    'hand',
+    'handOrTrash',
+    'life',
+    'trash',
+    'deckTop',
+    'deckSearch',
+    'revealed',
+    'deckOrder',
+    'deckDraw',
+    'deckLook',
+    'effectMode',
+  ] as const)('a %s answer only shows that the effect is being resolved', (zone) => {
+    const m = model({
+      pendingEffects: [pending('p1', [])],
+      pendingEffectChoices: [choice('p1', { zone, targets: [target('t1')] })],
+    });
+    const out = project(m, resolve({ selectedTargets: new Map([['target', 't1']]) }));
+    expect(out).toEqual({ ...m, pendingActionLabel: label });
+  });
+});
