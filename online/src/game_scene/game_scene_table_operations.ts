@@ -39,6 +39,7 @@ import {
   trashRevealedCard,
 } from './scene_choice_answers.ts';
 import {
+  addGivePowerRudPick,
   choiceTargetForRud,
   confirmPendingMoveAttachedRudSelection,
   finalizeVariableRudMinus,
@@ -56,6 +57,7 @@ import {
   toggleAttachRudPick,
   toggleGivableRud,
   togglePendingRudPick,
+  toggleRudMinusPick,
 } from './scene_rud_choices.ts';
 import {
   canActivateCounter,
@@ -87,6 +89,7 @@ import {
   selectGivableRud,
   selectHandCard,
   selectOwnBoardCard,
+  showReplacementHint,
   submitHint,
 } from './scene_table_actions.ts';
 import { handleSecondarySelectableTap, selectSceneSelectable } from './scene_table_taps.ts';
@@ -157,8 +160,16 @@ export abstract class GameSceneTableOperations extends ChangeNotifier {
     return actionFromHint(this.tableHost, hint, preferredOrder);
   }
 
-  submitHint(hint: GameActionHint, preferredOrder: readonly string[] = []): void {
-    submitHint(this.tableHost, hint, preferredOrder);
+  submitHint(
+    hint: GameActionHint,
+    options: { readonly preferredRudOrderIds?: readonly string[] } = {},
+  ): void {
+    submitHint(this.tableHost, hint, options);
+  }
+
+  /** "Choose a Character to replace.", also for a drop that needs the Character. */
+  showReplacementHint(): void {
+    showReplacementHint(this.tableHost);
   }
 
   pickRudForCost(
@@ -373,6 +384,22 @@ export abstract class GameSceneTableOperations extends ChangeNotifier {
 
   selectRudMinusRud(rudId: string, preferredOrder: readonly string[]): void {
     selectRudMinusRud(this.tableHost, rudId, preferredOrder);
+  }
+
+  toggleRudMinusPick(
+    choice: PendingEffectChoiceView,
+    rudId: string,
+    preferredOrder: readonly string[],
+  ): void {
+    toggleRudMinusPick(this.tableHost, choice, rudId, preferredOrder);
+  }
+
+  addGivePowerRudPick(
+    choice: PendingEffectChoiceView,
+    rudId: string,
+    preferredOrder: readonly string[],
+  ): void {
+    addGivePowerRudPick(this.tableHost, choice, rudId, preferredOrder);
   }
 
   finalizeVariableRudMinus(): void {
