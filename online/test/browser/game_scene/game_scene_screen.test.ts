@@ -265,3 +265,115 @@ describe('GameSceneScreen taps by input mode', () => {
     expect((await calls(page)).map((c) => c[0])).not.toContain('secondary');
   });
 });
+
+/** Selects the own leader and opens what `setup` opens, in the page. */
+async function withOwnLeaderSelected(page: Page, setup: string): Promise<void> {
+  await inScene(
+    page,
+    `const leader = scene.state.viewModel.self.leader.instanceId;
+     scene.selection = { selectedOwnBoardInstanceId: 'another-card', selectedOwnBoardIsLeader: false, selectedRudIds: new Set() };
+     const choice = (zone) => ({ pendingEffectId: 'pe-1', sourceInstanceId: 'src', abilityKey: 'a', selectionKey: 'target', selectionKeys: [], optional: false, label: 'Choose', intent: 'generic', zone, targets: [], validRudIds: [], deckPlacementOptions: [], maxSelections: 1, minSelections: 0, progressive: false, restedOnly: false, distinctCardNames: false, exactOrEmptySelection: false });
+     const patch = (changes) => { scene.patchModel = (m) => ({ ...m, ...changes(m) }); };
+     ${setup}
+     return null;`,
+  );
+  await clearCalls(page);
+}
+
+describe('GameSceneScreen own board taps by input mode', () => {
+  it.each([
+    [
+      'pendingRudAttach offers the card and leaves the attack choice',
+      "patch(() => ({ pendingEffectChoices: [choice('rudAttach')] })); scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      true,
+    ],
+    [
+      'pendingTarget cancels the attack choice and offers the card',
+      "patch(() => ({ pendingEffectChoices: [choice('field')] })); scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'pendingDeckOrder cancels the attack choice and offers the card',
+      "patch(() => ({ pendingEffectChoices: [choice('deckOrder')] })); scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'pendingRudCost cancels the attack choice and offers the card',
+      "patch(() => ({ pendingEffectChoices: [choice('rudActive')] })); scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'a replaceable Character is offered as the replacement',
+      "scene.replaceable = [leader]; scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'another card during a replacement clears like an empty click',
+      "scene.replaceable = ['someone-else']; scene.state.attackTargetAttackerId = 'another-card';",
+      ['clearSelection'],
+      false,
+    ],
+    [
+      'normal: a taken tap cancels the attack choice',
+      "scene.answers.select = true; scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'normal: a refused tap clears like an empty click',
+      "scene.state.attackTargetAttackerId = 'another-card';",
+      ['select', 'clearSelection'],
+      false,
+    ],
+  ] as const)('%s', async (_name, setup, expected, attackStays) => {
+    const page = await openScene();
+    await withOwnLeaderSelected(page, setup);
+    const at = await centreOf(byKey(page, 'probe-own-leader'));
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => (await calls(page)).map((c) => c[0])).toEqual(expected);
+    expect((await field(page, 'attackTargetAttackerId')) !== null).toBe(attackStays);
+  });
+
+  it('in the blocker choice a card with a blocker hint submits it; one without clears but keeps the choice', async () => {
+    const page = await openScene();
+    await withOwnLeaderSelected(
+      page,
+      "patch((m) => ({ combat: { step: 'block' }, legalActions: [{ type: 'activateBlocker', playerId: m.viewerPlayerId, label: 'Block', cardInstanceId: leader, targetIsLeader: false }] })); scene.state.startBlockerTargetChoice();",
+    );
+    await clearCalls(page);
+    const at = await centreOf(byKey(page, 'probe-own-leader'));
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => (await calls(page)).map((c) => c[0])).toEqual(['submitHint']);
+    expect(await field(page, 'blockerTargetChoiceActive')).toBe(false);
+
+    await inScene(
+      page,
+      "scene.patchModel = (m) => ({ ...m, combat: { step: 'block' }, legalActions: [] }); scene.selection = { selectedOwnBoardInstanceId: 'x', selectedOwnBoardIsLeader: false, selectedRudIds: new Set() }; scene.state.blockerTargetChoiceActive = true; scene.calls.length = 0; return null;",
+    );
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => (await calls(page)).map((c) => c[0])).toEqual(['clearSelection']);
+    expect(await field(page, 'blockerTargetChoiceActive')).toBe(true);
+  });
+
+  it('with the RUD!!-giving mode on, a tap gives the card the last active RUD!! of the cost area', async () => {
+    const page = await openScene();
+    await withOwnLeaderSelected(
+      page,
+      `scene.selection = undefined;
+       patch((m) => ({ activePlayerId: m.viewerPlayerId, self: { ...m.self, costArea: [{ rudId: 'r1', rested: false }, { rudId: 'r2', rested: true }, { rudId: 'r3', rested: false }] }, legalActions: [{ type: 'giveRud', playerId: m.viewerPlayerId, label: 'Give', targetInstanceId: leader, targetIsLeader: true }] }));
+       scene.state.toggleMobileCostAreaSelection();`,
+    );
+    expect(await field(page, 'mobileCostAreaSelectionActive')).toBe(true);
+    const at = await centreOf(byKey(page, 'probe-own-leader'));
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => (await calls(page))[0]?.[0]).toBe('giveSelectedRud');
+    const [give] = await calls(page);
+    expect(give!.slice(1, 2)).toEqual([['r3']]);
+    expect(give![4]).toBe(true);
+  });
+});

@@ -25,7 +25,8 @@ import {
   useSceneCardInteraction,
 } from '../../../src/game_scene/game_scene_screen_base.tsx';
 import type { SceneSafetyService } from '../../../src/game_scene/scene_safety_scope.tsx';
-import type { SceneSelectionState } from '../../../src/game_scene/scene_selection.ts';
+import { legalHintFor, type SceneSelectionState } from '../../../src/game_scene/scene_selection.ts';
+import type { SceneViewModel } from '../../../src/game_scene/game_scene_view_model.ts';
 import { useGestures } from '../../../src/ui/use_gestures.tsx';
 import { releaseActionHitDisposition } from '../../../src/widgets/release_action_hit.ts';
 import { vanillaCards, vanillaDeck } from '../../../../game_engine/test/support/random_play.ts';
@@ -36,6 +37,9 @@ interface SceneProbe {
   calls: unknown[];
   answers: { select: boolean; secondary: boolean };
   selection?: SceneSelectionState;
+  /** Changes what the screen sees of the view model, to open a choice or a combat step. */
+  patchModel?: (model: SceneViewModel) => SceneViewModel;
+  replaceable?: readonly string[];
   holds: number;
   keyboardOwners: number;
   closedApplication: number;
@@ -75,6 +79,27 @@ function scriptController(probe: SceneProbe): void {
       return probe.selection ?? selection.get!.call(this);
     },
   });
+  const model = Object.getOwnPropertyDescriptor(GameSceneController.prototype, 'viewModel')!;
+  Object.defineProperty(GameSceneController.prototype, 'viewModel', {
+    configurable: true,
+    get(this: GameSceneController) {
+      const real = model.get!.call(this) as SceneViewModel | undefined;
+      return real === undefined || probe.patchModel === undefined ? real : probe.patchModel(real);
+    },
+  });
+  const replaceable = Object.getOwnPropertyDescriptor(
+    GameSceneController.prototype,
+    'replaceableCharacterIds',
+  )!;
+  Object.defineProperty(GameSceneController.prototype, 'replaceableCharacterIds', {
+    configurable: true,
+    get(this: GameSceneController) {
+      return probe.replaceable ?? replaceable.get!.call(this);
+    },
+  });
+  proto.legalHintFor = function (this: GameSceneController, type: never, filter: never) {
+    return legalHintFor(this.viewModel, type, filter);
+  };
   const clear = GameSceneController.prototype.clearSelection;
   proto.clearSelection = function (this: GameSceneController) {
     probe.calls.push(['clearSelection']);
