@@ -11,6 +11,7 @@ import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Rect } from '../ui/geometry.ts';
 import { useOverlay } from '../ui/overlay.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { QorvButton } from '../widgets/qorv_button.tsx';
 import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import {
   isRevealValidationHoldStale,
@@ -700,26 +701,9 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     if (session.replaySceneContext !== undefined) return;
     const claimed = await this.props.preferences.markGameGestureNoticeSeen();
     if (!claimed || !this.mounted) return;
-    await this.showTrackedDialog<void>(
-      (close) => (
-        <div data-key="first-game-gesture-notice" role="alertdialog" className="qorv-alert-dialog">
-          <span aria-hidden="true">swipe</span>
-          <h2>Game menus</h2>
-          <p>
-            Swipe left or right to open the side menus. You can also swipe up or down to open the
-            top and bottom menus.
-          </p>
-          <button
-            type="button"
-            data-key="first-game-gesture-notice-confirm"
-            onClick={() => close()}
-          >
-            Got it
-          </button>
-        </div>
-      ),
-      { barrierDismissible: false },
-    );
+    await this.showTrackedDialog<void>((close) => <GameGestureNotice onConfirm={() => close()} />, {
+      barrierDismissible: false,
+    });
   }
   // ---- build ----
 
@@ -765,4 +749,57 @@ export function GameSceneScreen(props: GameSceneScreenProps): ReactNode {
     { ...props, overlay },
     (p, toolkit) => new GameSceneScreenState(p, toolkit),
   ).build();
+}
+
+/** The first-game notice of the side and top and bottom menus. */
+function GameGestureNotice(props: { readonly onConfirm: () => void }): ReactNode {
+  return (
+    <div
+      data-key="first-game-gesture-notice"
+      role="alertdialog"
+      aria-labelledby="first-game-gesture-notice-title"
+      style={{
+        maxWidth: 360,
+        padding: 24,
+        borderRadius: 28,
+        background: 'var(--qorv-surface-container-high, #eceef4)',
+        color: 'var(--qorv-on-surface, #1b1f24)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+      }}
+    >
+      <svg
+        width="24"
+        height="24"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        style={{ alignSelf: 'center' }}
+      >
+        <path
+          fill="currentColor"
+          d="M18.9 5.1A9.96 9.96 0 0 0 12 2.5c-2.6 0-5.1 1-6.9 2.6V3H3.5v5h5V6.4H6.4A8.2 8.2 0 0 1 12 4.2c2.2 0 4.2.8 5.7 2.2l1.2-1.3zM9 9.5a1.5 1.5 0 0 1 3 0v4l3.9.9c.7.2 1.1.8 1.1 1.5l-.4 4.1H10l-3-3.3.8-.8 1.2.6V9.5z"
+        />
+      </svg>
+      <h2
+        id="first-game-gesture-notice-title"
+        style={{ margin: 0, fontSize: 22, textAlign: 'center' }}
+      >
+        Game menus
+      </h2>
+      <p style={{ margin: 0, lineHeight: 1.45 }}>
+        Swipe left or right to open the side menus. You can also swipe up or down to open the top
+        and bottom menus.
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <QorvButton
+          kind="filled"
+          dataKey="first-game-gesture-notice-confirm"
+          onPressed={props.onConfirm}
+          label="Got it"
+        />
+      </div>
+    </div>
+  );
 }

@@ -40,8 +40,8 @@ const frames = (page: Page) =>
       ),
   );
 
-async function openScene(): Promise<Page> {
-  const page = await openFixture('game-scene-screen');
+async function openScene(props: { readonly gestureNotice?: boolean } = {}): Promise<Page> {
+  const page = await openFixture('game-scene-screen', props);
   await byKey(page, 'probe-viewer').waitFor();
   return page;
 }
@@ -375,5 +375,33 @@ describe('GameSceneScreen own board taps by input mode', () => {
     const [give] = await calls(page);
     expect(give!.slice(1, 2)).toEqual([['r3']]);
     expect(give![4]).toBe(true);
+  });
+});
+
+describe('GameSceneScreen tracked dialogs', () => {
+  it('shows the first-game gesture notice, which only its button closes', async () => {
+    const page = await openScene({ gestureNotice: true });
+    const notice = byKey(page, 'first-game-gesture-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Game menus');
+    expect(await notice.textContent()).toContain(
+      'Swipe left or right to open the side menus. You can also swipe up or down to open the top and bottom menus.',
+    );
+    await saveScreen(page, 'game-scene-gesture-notice-desktop');
+    await page.mouse.click(5, 790);
+    await frames(page);
+    expect(await notice.count()).toBe(1);
+    await byKey(page, 'first-game-gesture-notice-confirm').click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await inScene(page, 'return scene.state.trackedDialogRoutes.size;')).toBe(0);
+  });
+
+  it('a new presentation baseline closes the tracked dialogs that are still open', async () => {
+    const page = await openScene({ gestureNotice: true });
+    const notice = byKey(page, 'first-game-gesture-notice');
+    await notice.waitFor();
+    await inScene(page, 'scene.state.resetPresentationState(); return null;');
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(() => inScene(page, 'return scene.state.trackedDialogRoutes.size;')).toBe(0);
   });
 });

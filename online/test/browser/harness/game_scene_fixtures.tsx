@@ -255,7 +255,7 @@ function TableProbe(props: { readonly state: GameSceneScreenState }): ReactNode 
   );
 }
 
-function GameSceneScreenFixture(): ReactNode {
+function GameSceneScreenFixture(props: { readonly gestureNotice?: boolean }): ReactNode {
   const [probe] = useState<SceneProbe>(() => {
     let release: () => void = () => {};
     const pictures = new Promise<void>((resolve) => {
@@ -308,7 +308,13 @@ function GameSceneScreenFixture(): ReactNode {
       <GameSceneScreen
         session={probe.seats[0]!}
         cardsById={cardsById}
-        preferences={{ markGameGestureNoticeSeen: async () => false }}
+        showGameGestureNotice={props.gestureNotice === true}
+        preferences={{
+          markGameGestureNoticeSeen: async () => {
+            probe.calls.push(['claimGestureNotice']);
+            return true;
+          },
+        }}
         safetyService={safety}
         platform={{
           isAndroid: false,
@@ -346,5 +352,7 @@ function GameSceneScreenFixture(): ReactNode {
 }
 
 export const gameSceneFixtures = {
-  'game-scene-screen': () => <GameSceneScreenFixture />,
+  'game-scene-screen': (props: { readonly gestureNotice?: boolean }) => (
+    <GameSceneScreenFixture {...props} />
+  ),
 };
