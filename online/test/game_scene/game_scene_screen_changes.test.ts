@@ -2,10 +2,12 @@
 // revealed selection, the automatic leave after a concession, leaving the
 // scene, the attack and blocker choices.
 
-import type { OnlineActionAck, OnlineMatchSnapshot } from '@qorv/online_protocol';
+import type { OnlineActionAck, OnlineMatchSnapshot, OnlineReplayData } from '@qorv/online_protocol';
 import { describe, expect, it, vi } from 'vitest';
 import type { HostedProps, SceneNavigator } from '../../src/game_scene/game_scene_screen_base.tsx';
 import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx';
+import { ReplayGameSession } from '../../src/game_scene/replay_game_session.ts';
+import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import type { SceneSafetyService } from '../../src/game_scene/scene_safety_scope.tsx';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
@@ -60,7 +62,12 @@ function mount(session: HostedProps['session'], navigator?: SceneNavigator) {
     reducedMotion: () => false,
   });
   WidgetState.host.attach(state, () => {});
-  return { state, frames, fields: state as unknown as Record<string, unknown> };
+  return {
+    state,
+    frames,
+    fields: state as unknown as Record<string, unknown>,
+    unmount: () => WidgetState.host.detach(state),
+  };
 }
 
 function liveSession(): FakeSceneSession {
@@ -183,5 +190,94 @@ describe('GameSceneScreenState after controller changes', () => {
     expect(fields.pendingConcedeActionId).toBeUndefined();
     expect(state.sceneController.errorText).toBe('Cannot concede without a connected player.');
     expect(session.submitted).toEqual([]);
+  });
+});
+
+describe('GameSceneScreenState replay preparation', () => {
+  function finishedLiveMatch(status: OnlineMatchSnapshot['replayStatus'], replayId = 'replay-4') {
+    const client = new OnlineGameClient();
+    const game = catalogMatch(3);
+    const viewer = game.players[0]!.playerId;
+    client.playerIdValue = viewer;
+    client.currentMatch = {
+      ...finished(snapshotFor(game, viewer, 9)),
+      ...(replayId === '' ? {} : { replayId }),
+      ...(status === undefined ? {} : { replayStatus: status }),
+    };
+    const replay: OnlineReplayData = {
+      summary: { replayId, selfPlayerId: viewer } as OnlineReplayData['summary'],
+      frames: [
+        {
+          serverActionSequence: 9,
+          snapshot: client.currentMatch,
+          handsByPlayerId: new Map(),
+          events: [],
+        },
+      ],
+    };
+    return { client, replay };
+  }
+
+  async function afterFirstFrame(m: ReturnType<typeof mount>): Promise<void> {
+    m.frames.pump();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  it('opens the replay the client holds ready, on its last frame, over the live client', async () => {
+    const { client, replay } = finishedLiveMatch('ready');
+    vi.spyOn(client, 'takePreparedReplay').mockReturnValue(replay);
+    const getReplay = vi.spyOn(client, 'getReplay');
+    const m = mount(client);
+    await afterFirstFrame(m);
+    expect(m.state.session).toBeInstanceOf(ReplayGameSession);
+    expect((m.state.session as ReplayGameSession).client).toBe(client);
+    expect(getReplay).not.toHaveBeenCalled();
+    m.unmount();
+    expect((m.state.session as ReplayGameSession).isDisposed).toBe(true);
+  });
+
+  it('waits while the replay is preparing, then asks for it once it is ready', async () => {
+    const { client, replay } = finishedLiveMatch('preparing');
+    const getReplay = vi.spyOn(client, 'getReplay').mockResolvedValue(replay);
+    const m = mount(client);
+    await afterFirstFrame(m);
+    expect(getReplay).not.toHaveBeenCalled();
+    client.replayStatuses.set('replay-4', 'ready');
+    client.notifyListeners();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(getReplay).toHaveBeenCalledWith('replay-4');
+    expect(m.state.session).toBeInstanceOf(ReplayGameSession);
+    expect(m.fields.replayPreparing).toBe(false);
+  });
+
+  it.each([
+    [
+      'a failed replay shows its failure and asks for nothing',
+      'failed',
+      'replay-4',
+      'Replay preparation failed.',
+    ],
+    ['a finished match without a replay id never asks', 'ready', '', undefined],
+  ] as const)('%s', async (_name, status, replayId, error) => {
+    const { client } = finishedLiveMatch(status, replayId);
+    const getReplay = vi.spyOn(client, 'getReplay');
+    const m = mount(client);
+    await afterFirstFrame(m);
+    expect(getReplay).not.toHaveBeenCalled();
+    expect(m.fields.replayPreparationError).toBe(error);
+    expect(m.state.session).toBe(client);
+  });
+
+  it('keeps the live session and the error text when the request fails', async () => {
+    const { client } = finishedLiveMatch('ready');
+    vi.spyOn(client, 'getReplay').mockRejectedValue(new Error('Request timed out.'));
+    const m = mount(client);
+    await afterFirstFrame(m);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([m.state.session, m.fields.replayPreparationError, m.fields.replayPreparing]).toEqual([
+      client,
+      'Request timed out.',
+      false,
+    ]);
   });
 });

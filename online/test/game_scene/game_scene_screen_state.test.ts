@@ -288,6 +288,76 @@ describe('GameSceneScreenState hooks', () => {
   });
 });
 
+describe('GameSceneScreenState gestures', () => {
+  const press = (pointerId: number, buttons = 1) => ({
+    pointerId,
+    x: 0,
+    y: 0,
+    buttons,
+    kind: 'touch' as const,
+    timeMs: 0,
+  });
+
+  it('two pointers down get two gesture ids, the latest being current', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    const first = m.state.gestureIdForPointer(press(1));
+    const second = m.state.gestureIdForPointer(press(2));
+    expect([first, second, m.fields.currentGestureId]).toEqual([1, 2, 2]);
+    expect(m.state.gestureIdForPointer(press(1))).toBe(1);
+  });
+
+  it('a pointer pressed again before the frame after its release keeps its new entry', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.state.claimPrimaryPress(press(1));
+    m.state.releasePointerGesture(1);
+    // Still readable during the frame of its release.
+    expect((m.fields.claimedGestureIds as Set<number>).has(1)).toBe(true);
+    const again = m.state.gestureIdForPointer(press(1));
+    m.frames.pump();
+    expect(again).toBe(2);
+    expect((m.fields.gestureIdByPointer as Map<number, number>).get(1)).toBe(2);
+    m.state.releasePointerGesture(1);
+    m.frames.pump();
+    expect([
+      (m.fields.gestureIdByPointer as Map<number, number>).size,
+      m.fields.currentGestureId,
+    ]).toEqual([0, undefined]);
+  });
+
+  it('a secondary press marks the card pressed without claiming; a middle press changes nothing', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.state.handleCardPointerDown('card-1', undefined, press(1, 4));
+    expect([m.fields.hoveredCardKey, m.fields.pressedCardKey]).toEqual([undefined, undefined]);
+    m.state.handleCardPointerDown('card-1', undefined, press(1, 2));
+    expect([m.fields.hoveredCardKey, m.fields.pressedCardKey]).toEqual(['card-1', 'card-1']);
+    expect((m.fields.claimedGestureIds as Set<number>).size).toBe(0);
+    const rebuilds = m.rebuilds();
+    m.state.handleCardPointerDown('card-1', undefined, press(1, 2));
+    expect(m.rebuilds()).toBe(rebuilds);
+  });
+});
+
+describe('GameSceneScreenState opening-hand deal', () => {
+  it('keys a local deal by the match alone, so both seats share it, and shows it once', () => {
+    const { source } = startedSeat();
+    const one = new LocalSelfPlayerViewSession(source, 'solo-self-player-1');
+    const two = new LocalSelfPlayerViewSession(source, 'solo-self-player-2');
+    const keys = [one, two].map((seat) => {
+      const m = mount(seat, { embeddedInDualHost: true });
+      m.state.handleOpeningHandDealActiveChanged(true);
+      m.state.handleOpeningHandDealActiveChanged(false);
+      const rebuilds = m.rebuilds();
+      m.state.handleOpeningHandDealActiveChanged(false);
+      expect(m.rebuilds()).toBe(rebuilds);
+      return m.fields.openingHandDealKey;
+    });
+    expect(keys).toEqual([`${source.matchId}:local-self`, `${source.matchId}:local-self`]);
+  });
+});
+
 describe('GameSceneScreenState readiness', () => {
   it('a screen without onSceneReady never checks; a started local match outside the dual host reports nothing itself', () => {
     const { source, seat } = startedSeat();
