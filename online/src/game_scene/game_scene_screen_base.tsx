@@ -15,7 +15,7 @@ import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
-import { GameSceneController, isOpeningHandDeal } from './game_scene_controller.ts';
+import { GameSceneController } from './game_scene_controller.ts';
 import {
   ChatRevealPresentation,
   type LookedDeckPacketOrderState,
@@ -34,7 +34,11 @@ import {
   TrainingUtilityPresentation,
 } from './game_scene_screen_records.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
-import { pendingChoiceOf, type SceneViewModel } from './game_scene_view_model.ts';
+import {
+  isOpeningHandDeal,
+  pendingChoiceOf,
+  type SceneViewModel,
+} from './game_scene_view_model.ts';
 import type { ReplayGameSession } from './replay_game_session.ts';
 import type {
   GameplayHoldCoordinator,

@@ -15,7 +15,8 @@ import {
   isHandTrashEffectChoice,
   isPreparedHandChoice,
 } from './scene_pending_choice_interaction.ts';
-import { hasSelection, type SceneSelectableRef } from './scene_selection.ts';
+import { hasSelection } from './scene_selection.ts';
+import type { SceneSelectableRef } from './scene_table_actions.ts';
 
 import {
   GameSceneScreenBase,

@@ -67,33 +67,6 @@ export function hasSelection(selection: SceneSelectionState): boolean {
   );
 }
 
-export const SceneSelectableKind = ['card', 'rud'] as const;
-export type SceneSelectableKind = (typeof SceneSelectableKind)[number];
-
-export const SceneSelectableZone = [
-  'hand',
-  'ownBoard',
-  'opponentBoard',
-  'ownRud',
-  'opponentRud',
-  'revealed',
-  'trash',
-  'life',
-  'deckTop',
-  'deckSearch',
-] as const;
-export type SceneSelectableZone = (typeof SceneSelectableZone)[number];
-
-/** What the screen hands the controller for one tap on a card or a RUD!! card. */
-export interface SceneSelectableRef {
-  readonly kind: SceneSelectableKind;
-  readonly zone: SceneSelectableZone;
-  /** The card instance id or the RUD!! id. */
-  readonly id: string;
-  readonly index?: number;
-  readonly isLeader: boolean;
-}
-
 export interface LegalHintFilter {
   readonly cardInstanceId?: string;
   readonly targetInstanceId?: string;
