@@ -10,7 +10,9 @@ import type { ZantriCard } from '../cards/card_models.ts';
 import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Rect } from '../ui/geometry.ts';
 import { useOverlay } from '../ui/overlay.tsx';
+import { type AppMemorySample, memorySummary } from '../safety/app_safety_records.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { useUpdateCoordinator } from '../updates/update_coordinator_shell.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import {
@@ -23,11 +25,7 @@ import {
 import type { GameSceneSession } from './game_scene_session.ts';
 import { pendingChoiceOf, type ScenePlayerView } from './game_scene_view_model.ts';
 import { ReplayGameSession } from './replay_game_session.ts';
-import {
-  type GameplayHoldCoordinator,
-  type SceneMemorySample,
-  SceneSafetyScope,
-} from './scene_safety_scope.tsx';
+import { type GameplayHoldCoordinator, SceneSafetyScope } from './scene_safety_scope.tsx';
 import { hasSelection } from './scene_selection.ts';
 
 import {
@@ -616,12 +614,11 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     const session = this.activeSession;
     const safety = this.safetyService;
     safety.enterScene(
-      session.currentMatch?.view.matchId,
       this.safetySceneToken,
+      session.currentMatch?.view.matchId,
       session.room?.roomId,
     );
-    this.props.platform.configureImageCache('androidMatch');
-    safety.imageCacheProfile = 'androidMatch';
+    safety.applyImageCacheProfile('androidMatch');
     safety.beginSceneWatch(
       (sample) => this.handleSafetyMemoryCritical(sample),
       (sample) => this.handleSafetyMemoryWarning(sample),
@@ -631,11 +628,10 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
   #leaveSafetyScene(): void {
     if (!this.safetyService.endScene(this.safetySceneToken)) return;
     this.props.platform.resetImageCache();
-    this.props.platform.configureImageCache('normal');
-    this.safetyService.imageCacheProfile = 'normal';
+    this.safetyService.applyImageCacheProfile('normal');
   }
 
-  handleSafetyMemoryWarning(_sample: SceneMemorySample): void {
+  handleSafetyMemoryWarning(_sample: AppMemorySample): void {
     if (!this.mounted || this.memoryWarningMode) return;
     this.setState(() => {
       this.memoryWarningMode = true;
@@ -643,7 +639,7 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     });
   }
 
-  handleSafetyMemoryCritical(sample: SceneMemorySample): void {
+  handleSafetyMemoryCritical(sample: AppMemorySample): void {
     const platform = this.props.platform;
     if (platform.isAndroid) {
       if (!this.mounted || this.memoryDegradedMode) return;
@@ -657,7 +653,7 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     }
     if (this.emergencyCloseScheduled) return;
     this.emergencyCloseScheduled = true;
-    this.safetyService.log(`emergency-close scheduled ${sample.summary}`);
+    this.safetyService.log(`emergency-close scheduled ${memorySummary(sample)}`);
     if (!this.mounted) {
       platform.closeApplication();
       return;
@@ -745,8 +741,10 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
 /** The game table screen over one session; see `GameSceneScreenState`. */
 export function GameSceneScreen(props: GameSceneScreenProps): ReactNode {
   const overlay = useOverlay();
+  const scopeCoordinator = useUpdateCoordinator();
+  const updateCoordinator = props.updateCoordinator ?? scopeCoordinator;
   return useWidgetState<HostedProps, GameSceneScreenState>(
-    { ...props, overlay },
+    { ...props, overlay, ...(updateCoordinator === undefined ? {} : { updateCoordinator }) },
     (p, toolkit) => new GameSceneScreenState(p, toolkit),
   ).build();
 }

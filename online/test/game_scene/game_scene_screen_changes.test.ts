@@ -24,14 +24,14 @@ import {
 import { choice } from './support/scene_models.ts';
 
 const safety: SceneSafetyService = {
-  imageCacheProfile: 'normal',
   enterScene() {},
+  applyImageCacheProfile() {},
   updateMatchContext() {},
   endScene: () => true,
   beginSceneWatch() {},
   recordAction() {},
   recordSceneResources() {},
-  log() {},
+  log: async () => {},
 };
 
 function mount(session: HostedProps['session'], navigator?: SceneNavigator) {
@@ -45,7 +45,6 @@ function mount(session: HostedProps['session'], navigator?: SceneNavigator) {
       isAndroid: false,
       acquireKeyboardOverlay() {},
       releaseKeyboardOverlay() {},
-      configureImageCache() {},
       resetImageCache() {},
       closeApplication() {},
       reportError() {},

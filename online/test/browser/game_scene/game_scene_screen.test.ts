@@ -111,7 +111,7 @@ describe('GameSceneScreen lifecycle', () => {
     // A desktop memory alarm arms the 2 s emergency close; a readiness check waits on pictures.
     await inScene(
       page,
-      "scene.state.handleSafetyMemoryCritical({ summary: 'rss=1' }); scene.state.resetSceneReadiness(); return null;",
+      "scene.state.handleSafetyMemoryCritical({ rssBytes: 1, imageCacheBytes: 0, imageCacheEntries: 0, liveImageCount: 0, profile: 'normal' }); scene.state.resetSceneReadiness(); return null;",
     );
     const busy = await held(page);
     expect(busy.timers).toBeGreaterThan(idle.timers);

@@ -288,17 +288,27 @@ function GameSceneScreenFixture(props: { readonly gestureNotice?: boolean }): Re
   probe.setShown = setShown;
   host.qorvScene = probe;
   const [safety] = useState<SceneSafetyService>(() => ({
-    imageCacheProfile: 'normal',
-    enterScene: (...args) => probe.calls.push(['enterScene', args[0], args[2]]),
+    enterScene: (_owner, matchId, roomId) => {
+      probe.calls.push(['enterScene', matchId, roomId]);
+    },
+    applyImageCacheProfile: (profile) => {
+      probe.calls.push(['imageCache', profile]);
+    },
     updateMatchContext: () => {},
     endScene: () => {
       probe.calls.push(['endScene']);
       return true;
     },
-    beginSceneWatch: () => probe.calls.push(['beginSceneWatch']),
-    recordAction: (name) => probe.calls.push(['recordAction', name]),
+    beginSceneWatch: () => {
+      probe.calls.push(['beginSceneWatch']);
+    },
+    recordAction: (name) => {
+      probe.calls.push(['recordAction', name]);
+    },
     recordSceneResources: () => {},
-    log: (line) => probe.calls.push(['log', line]),
+    log: async (line) => {
+      probe.calls.push(['log', line]);
+    },
   }));
   if (!shown) return <div data-key="unmounted" />;
   return (
@@ -318,7 +328,6 @@ function GameSceneScreenFixture(props: { readonly gestureNotice?: boolean }): Re
           isAndroid: false,
           acquireKeyboardOverlay: () => probe.keyboardOwners++,
           releaseKeyboardOverlay: () => probe.keyboardOwners--,
-          configureImageCache: (profile) => probe.calls.push(['imageCache', profile]),
           resetImageCache: () => probe.calls.push(['resetImageCache']),
           closeApplication: () => probe.closedApplication++,
           reportError: (message) => probe.calls.push(['reportError', message]),
