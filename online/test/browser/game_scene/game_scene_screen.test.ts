@@ -40,7 +40,9 @@ const frames = (page: Page) =>
       ),
   );
 
-async function openScene(props: { readonly gestureNotice?: boolean } = {}): Promise<Page> {
+async function openScene(
+  props: { readonly gestureNotice?: boolean; readonly scripted?: boolean } = {},
+): Promise<Page> {
   const page = await openFixture('game-scene-screen', props);
   await byKey(page, 'probe-viewer').waitFor();
   return page;
@@ -403,5 +405,54 @@ describe('GameSceneScreen tracked dialogs', () => {
     await inScene(page, 'scene.state.resetPresentationState(); return null;');
     await notice.waitFor({ state: 'detached' });
     await expect.poll(() => inScene(page, 'return scene.state.trackedDialogRoutes.size;')).toBe(0);
+  });
+});
+
+describe('GameSceneScreen taps through the real controller', () => {
+  it('selects the own leader; an empty click clears it, and so does a second tap', async () => {
+    const page = await openScene({ scripted: false });
+    // Played on to the first player's second turn, whose leader may attack.
+    await inScene(
+      page,
+      `
+      const tick = () => new Promise((r) => setTimeout(r, 0));
+      const source = scene.source;
+      const there = () => source.state.turnNumber >= 3 && source.state.phase === 'main' && source.controlledPlayerId === 'solo-self-player-1';
+      return (async () => {
+        for (let i = 0; i < 60 && !there(); i++) {
+          const hints = source.currentMatch.legalActions;
+          const hint = ['keepOpeningHand', 'advancePhase', 'endTurn'].map((t) => hints.find((h) => h.type === t)).find((h) => h !== undefined);
+          source.submit({ type: hint.type, playerId: hint.playerId, targetIsLeader: false, selectedRudIds: [], selectedTargets: new Map(), activate: true });
+          await tick();
+        }
+      })();`,
+    );
+    await expect
+      .poll(() =>
+        inScene(
+          page,
+          'return [scene.state.viewModel.phase, scene.state.viewModel.turnNumber >= 3];',
+        ),
+      )
+      .toEqual(['main', true]);
+    const selection = () =>
+      inScene<[string | null, string | null]>(
+        page,
+        'const s = scene.state.sceneController.selection; return [s.selectedOwnBoardInstanceId ?? null, s.selectedHandInstanceId ?? null];',
+      );
+    const leaderId = await inScene<string>(
+      page,
+      'return scene.state.viewModel.self.leader.instanceId;',
+    );
+    const leader = await centreOf(byKey(page, 'probe-own-leader'));
+    await page.mouse.click(leader.x, leader.y);
+    await expect.poll(selection).toEqual([leaderId, null]);
+    const empty = await byKey(page, 'probe-empty').boundingBox();
+    await page.mouse.click(empty!.x + 400, empty!.y + 120);
+    await expect.poll(selection).toEqual([null, null]);
+    await page.mouse.click(leader.x, leader.y);
+    await expect.poll(selection).toEqual([leaderId, null]);
+    await page.mouse.click(leader.x, leader.y);
+    await expect.poll(selection).toEqual([null, null]);
   });
 });

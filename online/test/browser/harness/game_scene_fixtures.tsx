@@ -253,7 +253,11 @@ function TableProbe(props: { readonly state: GameSceneScreenState }): ReactNode 
   );
 }
 
-function GameSceneScreenFixture(props: { readonly gestureNotice?: boolean }): ReactNode {
+function GameSceneScreenFixture(props: {
+  readonly gestureNotice?: boolean;
+  /** False: the controller's own table operations answer. */
+  readonly scripted?: boolean;
+}): ReactNode {
   const [probe] = useState<SceneProbe>(() => {
     let release: () => void = () => {};
     const pictures = new Promise<void>((resolve) => {
@@ -281,7 +285,7 @@ function GameSceneScreenFixture(props: { readonly gestureNotice?: boolean }): Re
       setShown: () => {},
     };
     created.picturesDone = pictures;
-    scriptController(created);
+    if (props.scripted !== false) scriptController(created);
     return created;
   });
   const [shown, setShown] = useState(true);
@@ -359,7 +363,8 @@ function GameSceneScreenFixture(props: { readonly gestureNotice?: boolean }): Re
 }
 
 export const gameSceneFixtures = {
-  'game-scene-screen': (props: { readonly gestureNotice?: boolean }) => (
-    <GameSceneScreenFixture {...props} />
-  ),
+  'game-scene-screen': (props: {
+    readonly gestureNotice?: boolean;
+    readonly scripted?: boolean;
+  }) => <GameSceneScreenFixture {...props} />,
 };
