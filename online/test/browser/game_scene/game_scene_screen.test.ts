@@ -283,7 +283,8 @@ async function withOwnLeaderSelected(page: Page, setup: string): Promise<void> {
 }
 
 describe('GameSceneScreen own board taps by input mode', () => {
-  it.each([
+  // One page for the whole table: each case starts from a fresh probe state.
+  const cases = [
     [
       'pendingRudAttach offers the card and leaves the attack choice',
       "patch(() => ({ pendingEffectChoices: [choice('rudAttach')] })); scene.state.attackTargetAttackerId = 'another-card';",
@@ -332,13 +333,22 @@ describe('GameSceneScreen own board taps by input mode', () => {
       ['select', 'clearSelection'],
       false,
     ],
-  ] as const)('%s', async (_name, setup, expected, attackStays) => {
+  ] as const;
+
+  it('reads an own card tap by the open choice, the replacement and the attack choice', async () => {
     const page = await openScene();
-    await withOwnLeaderSelected(page, setup);
-    const at = await centreOf(byKey(page, 'probe-own-leader'));
-    await page.mouse.click(at.x, at.y);
-    await expect.poll(async () => (await calls(page)).map((c) => c[0])).toEqual(expected);
-    expect((await field(page, 'attackTargetAttackerId')) !== null).toBe(attackStays);
+    for (const [name, setup, expected, attackStays] of cases) {
+      await withOwnLeaderSelected(
+        page,
+        `scene.patchModel = undefined; scene.replaceable = undefined; scene.answers = { select: false, secondary: false }; scene.state.attackTargetAttackerId = undefined; ${setup}`,
+      );
+      const at = await centreOf(byKey(page, 'probe-own-leader'));
+      await page.mouse.click(at.x, at.y);
+      await expect
+        .poll(async () => (await calls(page)).map((c) => c[0]), { message: name })
+        .toEqual(expected);
+      expect((await field(page, 'attackTargetAttackerId')) !== null, name).toBe(attackStays);
+    }
   });
 
   it('in the blocker choice a card with a blocker hint submits it; one without clears but keeps the choice', async () => {
