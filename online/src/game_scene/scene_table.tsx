@@ -80,7 +80,9 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
   const composition = composeTable(props, props.constraints);
   const geometry = composition.dropGeometry;
   // The screen holds the drop geometry before anything of this pass is drawn.
-  useLayoutEffect(() => props.hooks.onDropGeometry(geometry));
+  useLayoutEffect(() => {
+    props.hooks.onDropGeometry(geometry);
+  });
   return (
     <SceneMotionScope
       builder={(mask) => <LayerStack {...props} composition={composition} mask={mask} />}

@@ -216,3 +216,39 @@ describe('taps on the table', () => {
     expect(await tapCalls(over)).toEqual([['onOpenGameOverDeckViewer', 'bob']]);
   });
 });
+
+describe('rebuilds of the table', () => {
+  const renders = (page: Page) =>
+    page.evaluate(() =>
+      (window as { qorvBoardRenders?: () => Record<string, number> }).qorvBoardRenders!(),
+    );
+
+  it('draw a board again only when its inputs change, and turn a rested card a quarter', async () => {
+    const page = await openFixture('scene-table-rebuilds', {}, { viewport: 'phone' });
+    await byKey(page, 'game-scene-card-alice-c0').waitFor();
+    const before = await renders(page);
+    await byKey(page, 'harness-rebuild-same').dispatchEvent('click');
+    await byKey(page, 'harness-rebuild-same').dispatchEvent('click');
+    expect(await renders(page)).toEqual(before);
+    // Only the own board reads the cost-area selection.
+    await byKey(page, 'harness-cost-area').dispatchEvent('click');
+    await byKey(page, 'game-scene-cost-area-selector-self').waitFor();
+    const after = await renders(page);
+    expect(after['game-scene-board-opponent']).toBe(before['game-scene-board-opponent']);
+    expect(after['game-scene-board-self']).toBe(before['game-scene-board-self']! + 1);
+    await byKey(page, 'harness-rest-first').dispatchEvent('click');
+    const { self } = tables('phone');
+    const slot = Rects.translate(characterSlotRects(self.layout)[0]!, self.corner);
+    expectRect(await rectOf(page, 'game-scene-card-alice-c0'), restedRect(slot), 'rested slot');
+    // The picture ends a quarter turn round: its box is the slot turned.
+    await expect
+      .poll(async () => {
+        const width = await page.evaluate(() => {
+          const layer = document.querySelector('[data-key="game-scene-hover-alice-c0"]');
+          return layer?.firstElementChild?.getBoundingClientRect().width ?? 0;
+        });
+        return Math.round(width);
+      })
+      .toBe(Math.round(slot.height));
+  });
+});
