@@ -62,7 +62,20 @@ export function SceneTable(props: SceneTableProps): ReactNode {
     <div
       ref={ref}
       data-key="game-scene-table"
+      // The table listens to every pointer phase and leaves the event to the pieces under it.
       onPointerDown={(event) => props.hooks.onScenePointerDown(event.nativeEvent)}
+      onPointerMove={(event) => {
+        props.hooks.onUpdateDrag(event.nativeEvent);
+        props.hooks.onUpdateSceneRangeSelections(event.nativeEvent);
+      }}
+      onPointerUp={(event) => {
+        props.hooks.onEndDrag(event.nativeEvent);
+        props.hooks.onEndSceneRangeSelections(event.nativeEvent);
+      }}
+      onPointerCancel={(event) => {
+        props.hooks.onCancelDrag(event.nativeEvent);
+        props.hooks.onCancelSceneRangeSelections(event.nativeEvent);
+      }}
       style={{
         position: 'absolute',
         inset: 0,

@@ -107,6 +107,12 @@ export interface SceneTableHooks {
   onHideCardPreview(key: string): void;
   onDropGeometry(geometry: SceneDropGeometry): void;
   onScenePointerDown(event: PointerEvent): void;
+  onUpdateDrag(event: PointerEvent): void;
+  onEndDrag(event: PointerEvent): void;
+  onCancelDrag(event: PointerEvent): void;
+  onUpdateSceneRangeSelections(event: PointerEvent): void;
+  onEndSceneRangeSelections(event: PointerEvent): void;
+  onCancelSceneRangeSelections(event: PointerEvent): void;
 }
 
 /** What the card preview shows for a table card. */

@@ -125,6 +125,10 @@ describe('the game table', () => {
       .poll(() => byKey(page, 'game-scene-attached-rud-count-alice-c2').textContent())
       .toBe('RUD!!×2');
     await byKey(page, 'game-scene-effect-label-alice-c3-k:blocker').waitFor();
+    // A label too long for its pill is shrunk onto one line, at most 98 x scale wide.
+    const pill = await rectOf(page, 'game-scene-effect-label-alice-c3-r1');
+    expect(pill.width).toBeLessThanOrEqual(98 * self.layout.scale + 0.5);
+    expect(pill.height).toBeLessThan(30 * self.layout.scale);
   });
 
   it('marks the targets of a pending choice and the combat of a battle', async () => {
@@ -146,7 +150,17 @@ describe('the game table', () => {
 
 /** The calls of the table's taps, without pointer-downs and previews. */
 async function tapCalls(page: Page): Promise<unknown[][]> {
-  const quiet = ['onScenePointerDown', 'onShowCardPreview', 'onHideCardPreview'];
+  const quiet = [
+    'onScenePointerDown',
+    'onUpdateDrag',
+    'onEndDrag',
+    'onCancelDrag',
+    'onUpdateSceneRangeSelections',
+    'onEndSceneRangeSelections',
+    'onCancelSceneRangeSelections',
+    'onShowCardPreview',
+    'onHideCardPreview',
+  ];
   return ((await harnessLog(page)) as unknown[][]).filter(
     ([name]) => !quiet.includes(name as string),
   );
@@ -185,7 +199,10 @@ describe('taps on the table', () => {
       ['onOpenDiscardViewer', true],
       ['onToggleMobileCostAreaSelection'],
     ]);
+    // Every press and release also reached the table's own pointer hooks.
     expect(names.filter((name) => name === 'onScenePointerDown')).toHaveLength(6);
+    expect(names.filter((name) => name === 'onEndDrag')).toHaveLength(6);
+    expect(names.filter((name) => name === 'onEndSceneRangeSelections')).toHaveLength(6);
   });
 
   it('take a RUD!! from the RUD!! deck, pick a life card and open the deck viewer after the game', async () => {

@@ -71,6 +71,7 @@ function fullSide(id: string, leaderId: string): ScenePlayerView {
               effectLabels: [
                 { id: 'l1', text: '+1000', kind: 'power' as const },
                 { id: 'k:blocker', text: 'Blocker', kind: 'keyword' as const },
+                { id: 'r1', text: 'Cannot be K.O.d by effects', kind: 'restriction' as const },
               ],
             }
           : {}),
