@@ -41,6 +41,8 @@ import {
   mandatoryScheduledSourceIds,
   mandatorySourceIds,
   pickedIdsForMultiPick,
+  remainingRudAttachIds,
+  rudAttachTargetIds,
   type SceneBoardDropTarget,
   selectableLifeIds,
   selectableTargetIds,
@@ -64,6 +66,10 @@ export interface SceneTableController {
   readonly selection: SceneSelectionState;
   /** The picks so far of the pending choice. */
   readonly pendingSelectedIds: readonly string[];
+  /** The own characters a play onto a full Character Area may replace, while it waits for one. */
+  readonly replaceableCharacterIds: readonly string[];
+  /** The RUD!! picked so far for a RUD!!-attach choice. */
+  readonly selectedRudAttachRudIds: ReadonlySet<string>;
   /** Sets the controller's error text and notifies its listeners. */
   showHint(text: string): void;
   submitAction(action: GameAction): string;
@@ -233,6 +239,12 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     selectableTargetIds(model, 'field', picked),
     selectableTargetIds(model, 'handOrField', picked),
     selectableTargetIds(model, 'fieldOrRud', picked),
+    rudAttachTargetIds(
+      model,
+      zoneChoiceOf(choice, 'rudAttach'),
+      controller.selectedRudAttachRudIds,
+    ),
+    controller.replaceableCharacterIds,
     attackTargetIds(
       model,
       inputs.attackTargetChoiceAttackerId,
@@ -251,10 +263,19 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     choiceRudIdsOf(rudMinus, opponentView),
     choiceRudIdsOf(fieldOrRud, opponentView),
   );
+  const attachChoice = zoneChoice('rudAttach');
+  const remainingAttach = new Set(
+    remainingRudAttachIds(attachChoice, controller.selectedRudAttachRudIds),
+  );
+  const opponentRudTargetIdsWithAttach = union(
+    opponentRudTargetIds,
+    costRudIdsIn(remainingAttach, opponentView),
+  );
   const selfSelectableRudIds = union(
     choiceRudIdsOf(rudMinus, selfView),
     choiceRudIdsOf(fieldOrRud, selfView),
     costRudIdsIn(new Set(zoneChoice('rudActive')?.validRudIds ?? []), selfView),
+    costRudIdsIn(remainingAttach, selfView),
   );
 
   const selfHalfRect = fit.lowerHalfRect;
@@ -294,7 +315,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     selectableDeckTopIds: selectableTargetIds(model, 'deckTop', picked),
     lifeChoiceActive: choice?.zone === 'life',
     rudDeckChoiceActive: choice?.zone === 'rudDeck' && choice.targets.length > 0,
-    opponentRudTargetIds,
+    opponentRudTargetIds: opponentRudTargetIdsWithAttach,
     selfSelectableRudIds,
     gameFinished: model.status === 'finished',
     selfView,
@@ -313,6 +334,10 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     ...optionalArrow(combatArrowGeometry(model, bottom, top)),
     dropGeometry: dropGeometryOf(fit, selfLayout, bottom, top),
   };
+}
+
+function zoneChoiceOf(choice: PendingEffectChoiceView | undefined, zone: string) {
+  return choice?.zone === zone ? choice : undefined;
 }
 
 function optionalArrow(geometry: CombatArrowGeometry | undefined) {

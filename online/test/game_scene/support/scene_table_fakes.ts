@@ -17,6 +17,8 @@ export type RecordedCall = readonly [string, ...unknown[]];
 export class RecordingTableController implements SceneTableController {
   selection: SceneSelectionState = SceneSelectionState.empty;
   pendingSelectedIds: readonly string[] = [];
+  replaceableCharacterIds: readonly string[] = [];
+  selectedRudAttachRudIds: ReadonlySet<string> = new Set();
   /** What `selectSceneSelectable` answers. */
   accepts = true;
   /** What `pickCostRudIds` answers. */
