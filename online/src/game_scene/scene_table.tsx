@@ -76,11 +76,15 @@ export function SceneTable(props: SceneTableProps): ReactNode {
         props.hooks.onCancelDrag(event.nativeEvent);
         props.hooks.onCancelSceneRangeSelections(event.nativeEvent);
       }}
+      // No text selection and no native drag of a picture: either would cancel the pointer mid-press.
+      onDragStart={(event) => event.preventDefault()}
       style={{
         position: 'absolute',
         inset: 0,
         background: sceneColors.scaffold,
         touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
         overflow: 'hidden',
       }}
     >

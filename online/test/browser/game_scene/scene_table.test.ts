@@ -205,6 +205,24 @@ describe('taps on the table', () => {
     expect(names.filter((name) => name === 'onEndSceneRangeSelections')).toHaveLength(6);
   });
 
+  it('count a press as a tap only when it stays within 18 pixels and is released on the card', async () => {
+    const page = await openFixture('scene-table', { state: 'fullBoard' });
+    await byKey(page, 'game-scene-board-self').waitFor();
+    const box = await rectOf(page, 'game-scene-card-bob-c0');
+    const press = async (dx: number, dy: number) => {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 3;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 3 });
+      await page.mouse.up();
+    };
+    await press(0, 18);
+    await press(0, 10);
+    await press(0, box.height);
+    expect(await tapCalls(page)).toEqual([['onOpponentBoardCardTap', 'bob-c0', false]]);
+  });
+
   it('take a RUD!! from the RUD!! deck, pick a life card and open the deck viewer after the game', async () => {
     const rud = await openFixture('scene-table', { state: 'pendingChoice', choice: 'rudDeck' });
     await byKey(rud, 'game-scene-targetable-rud-deck').waitFor({ state: 'attached' });
