@@ -16,6 +16,7 @@ import { BoardCardPaintLayer } from './scene_board_card_layer.tsx';
 import type { PlaymatBoardInputs } from './scene_board_inputs.ts';
 import {
   CountedBackCard,
+  CountedLocalTopDeckBackPreviewCardPile,
   CountedPublicRevealCardPile,
   LifeTile,
   opponentRudAsset,
@@ -152,7 +153,8 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
   const deckTargetId =
     deckTopReveal === undefined && p.deckTargetIds.length > 0 ? p.deckTargetIds[0] : undefined;
   const deckCount = Math.max(player.deckCount + p.deckCountDelta, 0);
-  const deckRect = pileBox(cardRectAt(layout, { x: 582.4, y: 178 }, mirror), deckCount, scale);
+  const shownDeckCount = p.topDeckPreviewCount > 0 ? deckCount + p.topDeckPreviewCount : deckCount;
+  const deckRect = pileBox(cardRectAt(layout, { x: 582.4, y: 178 }, mirror), shownDeckCount, scale);
   const trashShown = visibleTrash(player, p.hiddenCardIds, p.hiddenSlotKeys);
   const trashRect = pileBox(
     cardRectAt(layout, { x: 582.4, y: 336 }, mirror),
@@ -171,7 +173,16 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
   };
 
   const deck =
-    deckTopReveal === undefined ? (
+    p.topDeckPreviewCount >= 1 ? (
+      <CountedLocalTopDeckBackPreviewCardPile
+        count={shownDeckCount}
+        scale={scale}
+        box={box(deckRect)}
+        pileKey={`game-scene-stack-${side}-deck`}
+        hoverKey={`game-scene-hover-local-top-deck-${player.playerId}`}
+        cardKey={`game-scene-local-top-deck-back-${player.playerId}`}
+      />
+    ) : deckTopReveal === undefined ? (
       <CountedBackCard
         asset={cardBackAsset}
         count={deckCount}

@@ -26,12 +26,8 @@ import {
 } from './scene_table_chrome.tsx';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import { sceneColors } from './scene_table_theme.ts';
-import type { ZantriCard } from '../cards/card_models.ts';
 
-export interface SceneTableProps extends SceneTableInputs {
-  /** The catalog cards the screen was opened with, by card id. */
-  readonly cardDefinitions: ReadonlyMap<string, ZantriCard>;
-}
+export type SceneTableProps = SceneTableInputs;
 
 /** The size of the box the table fills, followed as it changes. */
 function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {

@@ -6,14 +6,18 @@ import {
   type GameActionHint,
   GameAction,
   nativeCardDefinitions,
+  type PendingEffect,
   type PendingEffectChoiceView,
 } from '@qorv/game_engine';
 import type { OnlineRankedClockView, OnlineRoomView } from '@qorv/online_protocol';
 import { Rect, type Size } from '../ui/geometry.ts';
+import type { ZantriCard } from '../cards/card_models.ts';
 import {
   pendingChoiceOf,
   type SceneBoardCard,
+  type SceneHandCard,
   type ScenePlayerView,
+  type ScenePublicCardReveal,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
@@ -40,8 +44,14 @@ import {
   hasTrashTarget,
   mandatoryScheduledSourceIds,
   mandatorySourceIds,
+  extraDeckCount,
+  isLifeTopOrBottomDeckOrder,
   pickedIdsForMultiPick,
+  publicCardRevealsOf,
   remainingRudAttachIds,
+  revealedCardsForChoice,
+  revealedCardsOf,
+  revealHandPlayEffectFor,
   rudAttachTargetIds,
   type SceneBoardDropTarget,
   selectableLifeIds,
@@ -149,6 +159,8 @@ export interface SceneDropGeometry {
 /** Everything the screen hands the table for one build. */
 export interface SceneTableInputs {
   readonly viewModel: SceneViewModel;
+  /** The catalog cards the screen was opened with, by card id. */
+  readonly cardDefinitions: ReadonlyMap<string, ZantriCard>;
   readonly controller: SceneTableController;
   readonly session: GameSceneSession;
   readonly deferredTriggeredEffects?: DeferredTriggeredEffectGroup;
@@ -196,6 +208,21 @@ export interface TableComposition {
   readonly rudDeckChoiceActive: boolean;
   readonly opponentRudTargetIds: ReadonlySet<string>;
   readonly selfSelectableRudIds: ReadonlySet<string>;
+  /** Own hand cards the pending choice offers. */
+  readonly selectableHandIds: ReadonlySet<string>;
+  readonly trashChoice?: PendingEffectChoiceView;
+  readonly revealedChoice?: PendingEffectChoiceView;
+  readonly handRevealPending?: PendingEffect;
+  readonly revealedCards: readonly SceneHandCard[];
+  readonly revealedChoiceValidIds: ReadonlySet<string>;
+  readonly deckSearchChoice?: PendingEffectChoiceView;
+  readonly deckSearchCards: readonly SceneHandCard[];
+  readonly opponentHandVisible: boolean;
+  readonly selfPublicReveals: readonly ScenePublicCardReveal[];
+  readonly opponentPublicReveals: readonly ScenePublicCardReveal[];
+  readonly opponentHandReveals: readonly ScenePublicCardReveal[];
+  readonly selfLifeLookCount: number;
+  readonly opponentLifeLookCount: number;
   readonly gameFinished: boolean;
   readonly selfView: ScenePlayerView;
   readonly opponentView: ScenePlayerView;
@@ -278,6 +305,26 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     costRudIdsIn(remainingAttach, selfView),
   );
 
+  const zoneOf = (...zones: string[]) =>
+    choice !== undefined && zones.includes(choice.zone) ? choice : undefined;
+  const catalog = inputs.cardDefinitions;
+  const revealedZoneChoice = zoneOf('revealed', 'deckOrder');
+  const revealedChoice =
+    revealedZoneChoice !== undefined && !isLifeTopOrBottomDeckOrder(model, revealedZoneChoice)
+      ? revealedZoneChoice
+      : undefined;
+  const handRevealPending =
+    revealedChoice === undefined ? revealHandPlayEffectFor(model, choice) : undefined;
+  const revealedCards =
+    revealedChoice !== undefined
+      ? revealedCardsForChoice(model, revealedChoice, catalog)
+      : handRevealPending !== undefined
+        ? revealedCardsOf(handRevealPending, catalog, { filterRevealedHandPlayToHand: true })
+        : [];
+  const deckSearchChoice = zoneOf('deckSearch');
+  const selfPublicReveals = publicCardRevealsOf(model, selfView.playerId);
+  const opponentPublicReveals = publicCardRevealsOf(model, opponentView.playerId);
+
   const selfHalfRect = fit.lowerHalfRect;
   const opponentHalfRect = fit.upperHalfRect;
   const selfLayout = ScenePlaymatLayout.forSize(Rect.size(selfHalfRect));
@@ -317,6 +364,28 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     rudDeckChoiceActive: choice?.zone === 'rudDeck' && choice.targets.length > 0,
     opponentRudTargetIds: opponentRudTargetIdsWithAttach,
     selfSelectableRudIds,
+    selectableHandIds: union(
+      selectableTargetIds(model, 'hand', picked),
+      selectableTargetIds(model, 'handOrField', picked),
+      selectableTargetIds(model, 'handOrTrash', picked),
+    ),
+    ...optional('trashChoice', zoneOf('trash', 'handOrTrash')),
+    ...optional('revealedChoice', revealedChoice),
+    ...optional('handRevealPending', handRevealPending),
+    revealedCards,
+    revealedChoiceValidIds: new Set(revealedChoice?.targets.map((target) => target.instanceId)),
+    ...optional('deckSearchChoice', deckSearchChoice),
+    deckSearchCards:
+      deckSearchChoice === undefined
+        ? []
+        : revealedCardsForChoice(model, deckSearchChoice, catalog),
+    // Before the end only a training room shows the opponent's hand, and that is the online client's to say.
+    opponentHandVisible: model.status === 'finished',
+    selfPublicReveals,
+    opponentPublicReveals,
+    opponentHandReveals: opponentPublicReveals.filter((reveal) => reveal.zone === 'hand'),
+    selfLifeLookCount: extraDeckCount(model, selfView.playerId, undefined),
+    opponentLifeLookCount: extraDeckCount(model, opponentView.playerId, undefined),
     gameFinished: model.status === 'finished',
     selfView,
     opponentView,
@@ -334,6 +403,10 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     ...optionalArrow(combatArrowGeometry(model, bottom, top)),
     dropGeometry: dropGeometryOf(fit, selfLayout, bottom, top),
   };
+}
+
+function optional<K extends string, V>(key: K, value: V | undefined) {
+  return (value === undefined ? {} : { [key]: value }) as { readonly [P in K]?: V };
 }
 
 function zoneChoiceOf(choice: PendingEffectChoiceView | undefined, zone: string) {

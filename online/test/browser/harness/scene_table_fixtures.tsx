@@ -187,6 +187,7 @@ function RebuiltTable(): ReactNode {
   const [costAreaSelectable, setCostAreaSelectable] = useState(false);
   const inputs = tableInputs(viewModel, logged as unknown as RecordedCall[], {
     costAreaSelectable,
+    cardDefinitions: catalog,
   });
   const restFirst = () =>
     setViewModel((current) => ({
@@ -200,7 +201,7 @@ function RebuiltTable(): ReactNode {
     }));
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
-      <SceneTable {...inputs} cardDefinitions={catalog} />
+      <SceneTable {...inputs} />
       <button
         type="button"
         data-key="harness-rebuild-same"
@@ -239,11 +240,11 @@ export const sceneTableFixtures = {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
       logged as unknown as RecordedCall[],
-      { costAreaSelectable: props.costAreaSelectable ?? false },
+      { costAreaSelectable: props.costAreaSelectable ?? false, cardDefinitions: catalog },
     );
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
-        <SceneTable {...inputs} cardDefinitions={catalog} />
+        <SceneTable {...inputs} />
       </div>
     );
   },

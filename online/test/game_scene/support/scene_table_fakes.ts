@@ -93,6 +93,7 @@ export function tableInputs(
   const controller = new RecordingTableController(calls);
   return {
     viewModel,
+    cardDefinitions: new Map(),
     controller,
     session: tableSession(),
     motionBaseDurationMs: 230,
