@@ -20,7 +20,7 @@ import {
   type ScenePublicCardReveal,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
-import type { GameSceneSession } from './game_scene_session.ts';
+import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
 import type { SceneSelectionState } from './scene_selection.ts';
 import {
   boundingRect,
@@ -46,6 +46,7 @@ import {
   mandatorySourceIds,
   extraDeckCount,
   isLifeTopOrBottomDeckOrder,
+  isTrainingOpponentHandVisible,
   pickedIdsForMultiPick,
   publicCardRevealsOf,
   remainingRudAttachIds,
@@ -379,8 +380,12 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       deckSearchChoice === undefined
         ? []
         : revealedCardsForChoice(model, deckSearchChoice, catalog),
-    // Before the end only a training room shows the opponent's hand, and that is the online client's to say.
-    opponentHandVisible: model.status === 'finished',
+    // Before the end only the online client's training rooms show the opponent's hand.
+    opponentHandVisible:
+      model.status === 'finished' ||
+      (isCanonicalPresentationSession(session) &&
+        session.replaySceneContext === undefined &&
+        isTrainingOpponentHandVisible(room, session.localPlayerId)),
     selfPublicReveals,
     opponentPublicReveals,
     opponentHandReveals: opponentPublicReveals.filter((reveal) => reveal.zone === 'hand'),

@@ -7,6 +7,7 @@ import type {
   PendingEffectChoiceView,
   PendingEffectChoiceZone,
 } from '@qorv/game_engine';
+import type { OnlineRoomView } from '@qorv/online_protocol';
 import { type Offset, Rect } from '../ui/geometry.ts';
 import {
   pendingChoiceOf,
@@ -478,4 +479,24 @@ export function extraDeckCount(
       count = Math.max(count, hand.topDeckPreview.count);
   }
   return count;
+}
+
+/** The other seat of the room: the guest for the host, the host for the guest; none for anyone else. */
+export function roomOpponentPlayerId(
+  room: OnlineRoomView | undefined,
+  localPlayerId: string | undefined,
+): string | undefined {
+  if (room === undefined || localPlayerId === undefined) return undefined;
+  if (localPlayerId === room.hostPlayerId) return room.guestPlayerId;
+  if (localPlayerId === room.guestPlayerId) return room.hostPlayerId;
+  return undefined;
+}
+
+/** Whether a training room shows this player the opponent's hand. */
+export function isTrainingOpponentHandVisible(
+  room: OnlineRoomView | undefined,
+  localPlayerId: string | undefined,
+): boolean {
+  const opponent = roomOpponentPlayerId(room, localPlayerId);
+  return opponent !== undefined && (room?.trainingVisibleHandPlayerIds.includes(opponent) ?? false);
 }

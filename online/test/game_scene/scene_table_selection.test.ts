@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EffectDefinition, PendingEffectTargetView } from '@qorv/game_engine';
+import type { OnlineRoomView } from '@qorv/online_protocol';
 import type { ScenePublicSecondHand } from '../../src/game_scene/game_scene_view_model.ts';
 import { Rect } from '../../src/ui/geometry.ts';
 import { ScenePlaymatLayout, cardRectAt } from '../../src/game_scene/scene_playmat_layout.ts';
@@ -9,8 +10,10 @@ import {
   combatArrowGeometry,
   extraDeckCount,
   isRevealHandPlayStep,
+  isTrainingOpponentHandVisible,
   remainingRudAttachIds,
   revealedCardsOf,
+  roomOpponentPlayerId,
   rudAttachTargetIds,
   selectableLifeIds,
   selectionOrderById,
@@ -186,5 +189,22 @@ describe('revealed cards', () => {
     expect(extraDeckCount(viewModel, 'alice', 'alice')).toBe(1);
     expect(extraDeckCount(viewModel, 'bob', 'alice')).toBe(3);
     expect(extraDeckCount(viewModel, 'alice', undefined)).toBe(0);
+  });
+});
+
+describe('room seats', () => {
+  const room = {
+    hostPlayerId: 'alice',
+    guestPlayerId: 'bob',
+    trainingVisibleHandPlayerIds: ['bob'],
+  } as unknown as OnlineRoomView;
+
+  it('name the other seat for host and guest, and none for a spectator', () => {
+    expect(roomOpponentPlayerId(room, 'alice')).toBe('bob');
+    expect(roomOpponentPlayerId(room, 'bob')).toBe('alice');
+    expect(roomOpponentPlayerId(room, 'carol')).toBeUndefined();
+    expect(isTrainingOpponentHandVisible(room, 'alice')).toBe(true);
+    expect(isTrainingOpponentHandVisible(room, 'bob')).toBe(false);
+    expect(isTrainingOpponentHandVisible(room, 'carol')).toBe(false);
   });
 });
