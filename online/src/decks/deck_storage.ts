@@ -129,11 +129,20 @@ export class DeckSyncPendingException extends Error {
   static readonly instance = new DeckSyncPendingException(
     'Saved on this device - synchronization is waiting for a connection.',
   );
+
+  /** Shown as it is, without the class name. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** The server refused a change; the message is the refusal's text. */
 export class DeckSyncRejectedException extends Error {
   override name = 'DeckSyncRejectedException';
+
+  override toString(): string {
+    return `Saved on this device - ${this.message}`;
+  }
 }
 
 /** What deck storage reads and calls of the online client; `OnlineGameClient` is one. */

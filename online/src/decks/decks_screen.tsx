@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { ProgressiveCardVisualScope } from '../cards/progressive_card_visual.tsx';
 import { ProgressiveCardVisualLoadController } from '../cards/progressive_card_visuals.ts';
+import { showMobileCardPreview } from '../cards/mobile_card_preview.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
@@ -18,7 +19,7 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { PageHeightScale } from '../widgets/page_height_scale.ts';
 import { QorvContextMenuOverlay } from '../widgets/qorv_context_menu_overlay.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
-import { PreviewQuantityFooter, showCardPreviewDialog } from './card_preview_dialog.tsx';
+import { PreviewQuantityFooter } from './deck_preview_footer.tsx';
 import { deckCardAspectRatio } from './deck_builder_layout.ts';
 import {
   DeckBuildArea,
@@ -278,7 +279,7 @@ class DecksScreenState extends WidgetState<HostProps> {
 
   readonly showCardPreview = (card: ZantriCard, showQuantityControls: boolean): void => {
     const controller = this.controller;
-    void showCardPreviewDialog(
+    void showMobileCardPreview(
       this.props.overlay,
       'Close card preview',
       card,
