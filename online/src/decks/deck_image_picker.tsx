@@ -1,11 +1,11 @@
 import { type ReactNode, useRef } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
+import { showMobileCardPreview } from '../cards/mobile_card_preview.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
-import { showCardPreviewDialog } from './card_preview_dialog.tsx';
 import { DeckDuplicateNumber } from './deck_badges.tsx';
 import { cardCornerRadiusForSize, deckCardAspectRatio } from './deck_builder_layout.ts';
 import { useElementSize } from './deck_builder_views.tsx';
@@ -112,7 +112,7 @@ export function showSharedDeckCardPreview(
   cardId: string,
   label: string,
 ): Promise<void> {
-  return showCardPreviewDialog(
+  return showMobileCardPreview(
     overlay,
     'Close card preview',
     card,

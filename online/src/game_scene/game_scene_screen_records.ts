@@ -8,6 +8,7 @@ import type { GameAction } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { Rect, Size } from '../ui/geometry.ts';
+import type { SceneBoardDropTarget } from './scene_table_selection.ts';
 import {
   pendingChoiceOf,
   type SceneHandCard,
@@ -68,6 +69,19 @@ export interface SceneMotionResourceSnapshot {
 /** What the table reports of its drop zones after each layout, in table coordinates. */
 export interface SceneDropGeometry {
   readonly cardSize: Size;
+  readonly selfHalfRect: Rect;
+  readonly selfHandLaneRect: Rect;
+  readonly costArea: Rect;
+  readonly deck: Rect;
+  readonly lifeArea: Rect;
+  readonly trash: Rect;
+  readonly characterArea: Rect;
+  readonly characterSlots: readonly Rect[];
+  readonly stage: Rect;
+  readonly eventZone: Rect;
+  readonly selfBoardTargets: readonly SceneBoardDropTarget[];
+  readonly opponentBoardTargets: readonly SceneBoardDropTarget[];
+  /** Every rect above, in a fixed order: the screen compares two geometries by it. */
   readonly allRects: readonly Rect[];
 }
 

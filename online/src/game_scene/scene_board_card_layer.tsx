@@ -11,7 +11,7 @@ import type { SceneBoardCard, ScenePlayerView } from './game_scene_view_model.ts
 import { SceneBoardCardTile, SceneMotionMasked } from './scene_board_tiles.tsx';
 import { cardRectAt, type ScenePlaymatLayout } from './scene_playmat_layout.ts';
 import { RestBook, restedRect, updateRestBook } from './scene_rest_rotation.ts';
-import type { SceneCardPreviewData } from './scene_table_composition.ts';
+import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 
 export interface BoardCardPaintLayerProps {
   readonly player: ScenePlayerView;
@@ -36,7 +36,7 @@ export interface BoardCardPaintLayerProps {
   readonly attackChoiceAttackerId?: string;
   readonly onCardTap?: (instanceId: string, isLeader: boolean) => void;
   readonly onCardSecondaryTap?: (instanceId: string, isLeader: boolean) => void;
-  readonly onShowCardPreview?: (preview: SceneCardPreviewData) => void;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
 }
 

@@ -20,7 +20,7 @@ import {
   SelectableCardFrame,
 } from './scene_card_frame.tsx';
 import { type RestRotationAnimation, restDurationMs } from './scene_rest_rotation.ts';
-import type { SceneCardPreviewData } from './scene_table_composition.ts';
+import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
 export const cardBackAsset = 'assets/other/small/CardBack.jpg';
@@ -66,7 +66,7 @@ export function SceneMotionMasked(props: {
 }
 
 /** The preview of a card in a hand, trash, life slot or reveal; none for a hidden card. */
-export function previewForHandCard(card: SceneHandCard): SceneCardPreviewData | undefined {
+export function previewForHandCard(card: SceneHandCard): SceneCardPreviewRequest | undefined {
   if (card.hidden) return undefined;
   return {
     key: card.instanceId,
@@ -82,8 +82,8 @@ export function handCardLabel(card: SceneHandCard): string {
 }
 
 function previewHooks(
-  preview: SceneCardPreviewData | undefined,
-  onShow: ((preview: SceneCardPreviewData) => void) | undefined,
+  preview: SceneCardPreviewRequest | undefined,
+  onShow: ((preview: SceneCardPreviewRequest) => void) | undefined,
   onHide: ((key: string) => void) | undefined,
 ) {
   if (preview === undefined) return {};
@@ -243,7 +243,7 @@ export function CountedPublicRevealCardPile(props: {
   readonly targetable: boolean;
   readonly targetableKey?: string;
   readonly onTap?: () => void;
-  readonly onShowCardPreview?: (preview: SceneCardPreviewData) => void;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
 }): ReactNode {
   if (props.count < 1) return null;
@@ -356,7 +356,7 @@ export function TrashTile(props: {
   readonly targetable: boolean;
   readonly targetableKey: string;
   readonly onTap: () => void;
-  readonly onShowCardPreview?: (preview: SceneCardPreviewData) => void;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
 }): ReactNode {
   const last = props.trash[props.trash.length - 1];
@@ -423,7 +423,7 @@ export function LifeTile(props: {
   readonly targetableKey?: string;
   readonly onTap?: () => void;
   readonly previewEnabled: boolean;
-  readonly onShowCardPreview?: (preview: SceneCardPreviewData) => void;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
 }): ReactNode {
   if (props.lifeCard.reserved) return null;
@@ -466,7 +466,7 @@ export function PublicRevealCardTile(props: {
   readonly hoverDirection: SceneCardHoverDirection;
   readonly onTap?: () => void;
   readonly previewEnabled: boolean;
-  readonly onShowCardPreview?: (preview: SceneCardPreviewData) => void;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
 }): ReactNode {
   const preview = props.previewEnabled ? previewForHandCard(props.card) : undefined;
@@ -492,7 +492,7 @@ export function PublicRevealCardTile(props: {
   );
 }
 
-export function boardCardPreview(card: SceneBoardCard): SceneCardPreviewData {
+export function boardCardPreview(card: SceneBoardCard): SceneCardPreviewRequest {
   return {
     key: card.instanceId,
     cardId: card.cardId,
@@ -517,7 +517,7 @@ export function SceneBoardCardTile(props: {
   readonly previewEnabled: boolean;
   readonly onTap?: () => void;
   readonly onSecondaryTap?: () => void;
-  readonly onShowCardPreview?: (preview: SceneCardPreviewData) => void;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
   readonly dragPayload?: unknown;
 }): ReactNode {

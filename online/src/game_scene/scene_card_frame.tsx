@@ -24,7 +24,7 @@ import {
   restProgress,
   restValueAt,
 } from './scene_rest_rotation.ts';
-import type { SceneCardPreviewData } from './scene_table_composition.ts';
+import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
 export const SceneCardHoverDirection = ['up', 'right', 'none'] as const;
@@ -79,7 +79,7 @@ export interface SelectableCardFrameProps {
   readonly onPreviewEnter?: () => void;
   readonly onPreviewExit?: () => void;
   readonly interactionKey?: string;
-  readonly previewData?: SceneCardPreviewData;
+  readonly previewData?: SceneCardPreviewRequest;
   /** False: presses never become taps (holds still work). */
   readonly interactive?: boolean;
   readonly selectionOrder?: number;
@@ -89,12 +89,12 @@ export interface SelectableCardFrameProps {
 
 /** The host of the card actions a hold asks for; of several requests in one frame the last runs. */
 export class SelectedCardActionsHostState extends WidgetState<{
-  readonly onActions: (key: string, preview: SceneCardPreviewData | undefined) => void;
+  readonly onActions: (key: string, preview: SceneCardPreviewRequest | undefined) => void;
   readonly children?: ReactNode;
 }> {
   #requests = 0;
 
-  requestActions(key: string, preview: SceneCardPreviewData | undefined): void {
+  requestActions(key: string, preview: SceneCardPreviewRequest | undefined): void {
     this.#requests += 1;
     const request = this.#requests;
     this.toolkit.frames.addPostFrameCallback(() => {

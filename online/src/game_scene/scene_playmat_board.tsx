@@ -46,12 +46,12 @@ import {
   zoneEntries,
 } from './scene_playmat_layout.ts';
 import { restDurationMs } from './scene_rest_rotation.ts';
-import type { SceneCardPreviewData } from './scene_table_composition.ts';
+import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
 export interface PlaymatBoardProps extends PlaymatBoardInputs {
   readonly boardKey: string;
-  readonly onShowCardPreview?: (preview: SceneCardPreviewData) => void;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
 }
 

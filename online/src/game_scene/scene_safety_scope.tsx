@@ -3,9 +3,7 @@
 // that memory ran short.
 
 import { createContext, type ReactNode, useContext } from 'react';
-
-export const QorvImageCacheProfile = ['normal', 'androidMatch', 'constrainedMatch'] as const;
-export type QorvImageCacheProfile = (typeof QorvImageCacheProfile)[number];
+import type { QorvImageCacheProfile } from '../safety/image_cache_policy.ts';
 
 /** One memory reading of the safety service. */
 export interface SceneMemorySample {

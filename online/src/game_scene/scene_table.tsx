@@ -14,6 +14,7 @@ import { SceneTableFit } from './scene_table_fit.ts';
 import {
   composeTable,
   isAlwaysVisiblePendingChoice,
+  type SceneCardPreviewRequest,
   type SceneTableInputs,
   type TableComposition,
   visibleViewModel,
@@ -111,7 +112,14 @@ function LayerStack(
   );
   const status = ScenePendingStatusResolver.resolve(props.cardDefinitions, dockViewModel);
   const previews = {
-    onShowCardPreview: props.hooks.onShowCardPreview,
+    onShowCardPreview: (request: SceneCardPreviewRequest) => {
+      const card = request.unknown ? undefined : props.cardDefinitions.get(request.cardId);
+      props.hooks.onShowCardPreview({
+        key: request.key,
+        label: request.label,
+        ...(card === undefined ? {} : { card }),
+      });
+    },
     onHideCardPreview: props.hooks.onHideCardPreview,
   };
   const board = (mirrored: boolean) => {

@@ -16,6 +16,8 @@ import {
   type ScenePlayerView,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
+import type { SceneCardPreviewData, SceneDropGeometry } from './game_scene_screen_records.ts';
+import type { SceneSelectableRef } from './scene_table_actions.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import type { SceneSelectionState } from './scene_selection.ts';
 import {
@@ -41,20 +43,11 @@ import {
   mandatoryScheduledSourceIds,
   mandatorySourceIds,
   pickedIdsForMultiPick,
-  type SceneBoardDropTarget,
   selectableLifeIds,
   selectableTargetIds,
   selectionOrderById,
   type TableSide,
 } from './scene_table_selection.ts';
-
-/** A selectable the controller is offered from a board tap. */
-export interface SceneSelectableRef {
-  readonly kind: 'card';
-  readonly zone: 'deckSearch' | 'deckTop' | 'life';
-  readonly id: string;
-  readonly isLeader: boolean;
-}
 
 /**
  * What the table asks of its controller. The game scene controller answers
@@ -110,28 +103,12 @@ export interface SceneTableHooks {
 }
 
 /** What the card preview shows for a table card. */
-export interface SceneCardPreviewData {
+/** What a table card asks to preview; the table finds its catalog card. */
+export interface SceneCardPreviewRequest {
   readonly key: string;
   readonly cardId: string;
   readonly label: string;
   readonly unknown: boolean;
-}
-
-/** Where drops land, in table coordinates, in the order the screen reads them. */
-export interface SceneDropGeometry {
-  readonly cardSize: Size;
-  readonly selfHalfRect: Rect;
-  readonly selfHandLaneRect: Rect;
-  readonly costArea: Rect;
-  readonly deck: Rect;
-  readonly lifeArea: Rect;
-  readonly trash: Rect;
-  readonly characterArea: Rect;
-  readonly characterSlots: readonly Rect[];
-  readonly stage: Rect;
-  readonly eventZone: Rect;
-  readonly selfBoardTargets: readonly SceneBoardDropTarget[];
-  readonly opponentBoardTargets: readonly SceneBoardDropTarget[];
 }
 
 /** Everything the screen hands the table for one build. */
@@ -333,7 +310,7 @@ function dropGeometryOf(
   const grown = (rect: Rect) => Rect.inflate(at(rect), pad);
   const slots = characterSlotRects(layout).map(at);
   const trash = grown(zoneRect(layout, 'trash'));
-  return {
+  const geometry: Omit<SceneDropGeometry, 'allRects'> = {
     cardSize: fit.cardSize,
     selfHalfRect: fit.lowerHalfRect,
     selfHandLaneRect: fit.lowerHandLaneRect,
@@ -348,6 +325,23 @@ function dropGeometryOf(
     eventZone: trash,
     selfBoardTargets: boardDropTargets(bottom, pad),
     opponentBoardTargets: boardDropTargets(top, pad),
+  };
+  return {
+    ...geometry,
+    allRects: [
+      geometry.selfHalfRect,
+      geometry.selfHandLaneRect,
+      geometry.costArea,
+      geometry.deck,
+      geometry.lifeArea,
+      geometry.trash,
+      geometry.characterArea,
+      ...geometry.characterSlots,
+      geometry.stage,
+      geometry.eventZone,
+      ...geometry.selfBoardTargets.map((target) => target.rect),
+      ...geometry.opponentBoardTargets.map((target) => target.rect),
+    ],
   };
 }
 

@@ -84,7 +84,7 @@ describe('OnlineSpectatorGameSession', () => {
     ]);
     expect(model.legalActions).toEqual([]);
     expect(() => controller.submitAction(feed.actions[6]!)).not.toThrow();
-    expect(controller.errorText).toBe('Spectators cannot act in the match.');
+    expect(controller.errorText).toBe('Bad state: Spectators cannot act in the match.');
     expect(t.server.receivedOf('submitAction')).toEqual([]);
 
     // One hand-view request at a time.

@@ -19,6 +19,7 @@ import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { choice } from './support/scene_models.ts';
 import { catalogCardFor } from './support/scene_fixture.ts';
 import { vanillaCards } from '../../../game_engine/test/support/random_play.ts';
+import { oneRectDropGeometry } from './support/scene_table_fakes.ts';
 
 const cardsById = new Map(vanillaCards.map((d) => [d.id, catalogCardFor(d)]));
 
@@ -345,10 +346,7 @@ describe('GameSceneScreenState readiness', () => {
     await settleFrames(3);
     // No drop geometry yet: the check stops and runs again on later frames.
     expect(events).toEqual([]);
-    m.state.handleDropGeometry({
-      cardSize: { width: 60, height: 84 },
-      allRects: [{ left: 0, top: 0, width: 60, height: 84 }],
-    });
+    m.state.handleDropGeometry(oneRectDropGeometry());
     await settleFrames(3);
     expect(events).toEqual([]);
     release();

@@ -1,4 +1,4 @@
-import { type LocalServer, startLocalServer } from '@qorv/server';
+import { type LocalServer, startLocalServer } from '../support/local_stack.ts';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';

@@ -30,6 +30,7 @@ import { useGestures } from '../../../src/ui/use_gestures.tsx';
 import { releaseActionHitDisposition } from '../../../src/widgets/release_action_hit.ts';
 import { vanillaCards, vanillaDeck } from '../../../../game_engine/test/support/random_play.ts';
 import { catalogCardFor } from '../../game_scene/support/scene_fixture.ts';
+import { oneRectDropGeometry } from '../../game_scene/support/scene_table_fakes.ts';
 
 interface SceneProbe {
   state?: GameSceneScreenState;
@@ -185,10 +186,7 @@ function TableProbe(props: { readonly state: GameSceneScreenState }): ReactNode 
   const { state } = props;
   const model = state.viewModel;
   useLayoutEffect(() => {
-    state.handleDropGeometry({
-      cardSize: { width: 60, height: 84 },
-      allRects: [{ left: 0, top: 0, width: 60, height: 84 }],
-    });
+    state.handleDropGeometry(oneRectDropGeometry());
   });
   if (model === undefined) return null;
   const hand = model.self.hand.slice(0, 3);

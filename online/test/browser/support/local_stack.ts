@@ -10,6 +10,11 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { WireClient } from '../../../../server/test/support/wire_client.ts';
 
+// The one door from the client's tests to the server: journeys that start their own server
+// (with a fixed port, or restarted) take it from here, with the server tests' wire client.
+export { type LocalServer, startLocalServer } from '@qorv/server';
+export { pictureTimeoutMs, WireClient } from '../../../../server/test/support/wire_client.ts';
+
 /** A blank page served on 127.0.0.1, reachable under two origins: 127.0.0.1 and localhost. */
 export interface PageOrigins {
   readonly loopback: string;

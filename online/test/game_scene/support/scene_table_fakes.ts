@@ -3,8 +3,9 @@
 import type { GameAction, GameActionHint } from '@qorv/game_engine';
 import type { SceneViewModel } from '../../../src/game_scene/game_scene_view_model.ts';
 import type { GameSceneSession } from '../../../src/game_scene/game_scene_session.ts';
+import type { SceneDropGeometry } from '../../../src/game_scene/game_scene_screen_records.ts';
+import type { SceneSelectableRef } from '../../../src/game_scene/scene_table_actions.ts';
 import type {
-  SceneSelectableRef,
   SceneTableController,
   SceneTableHooks,
   SceneTableInputs,
@@ -109,4 +110,26 @@ export function tableInputs(
     hooks: recordingHooks(calls),
     ...changes,
   } as SceneTableInputs & { readonly controller: RecordingTableController };
+}
+
+/** A drop geometry whose every zone is one card-sized rect at the origin. */
+export function oneRectDropGeometry(): SceneDropGeometry {
+  const rect = { left: 0, top: 0, width: 60, height: 84 };
+  const slots = [rect, rect, rect, rect, rect];
+  return {
+    cardSize: { width: 60, height: 84 },
+    selfHalfRect: rect,
+    selfHandLaneRect: rect,
+    costArea: rect,
+    deck: rect,
+    lifeArea: rect,
+    trash: rect,
+    characterArea: rect,
+    characterSlots: slots,
+    stage: rect,
+    eventZone: rect,
+    selfBoardTargets: [],
+    opponentBoardTargets: [],
+    allRects: [rect, rect, rect, rect, rect, rect, rect, ...slots, rect, rect],
+  };
 }
