@@ -65,6 +65,16 @@ describe('the deck builder on the device', () => {
       await byKey(page, 'deck-counter-section').waitFor();
       await page.waitForTimeout(300);
       await saveScreen(page, `decks-screen-stats-${viewport}`);
+      // The second sample deck holds a searcher: its odds head the Stats pane.
+      await tap(page, 'mobile-deck-frame-deck-b');
+      expect(await byKey(page, 'mobile-deck-pane-deck').getAttribute('aria-selected')).toBe('true');
+      await tap(page, 'mobile-deck-pane-stats');
+      await byKey(page, 'deck-searcher-hit-chance-section').waitFor();
+      expect(await byKey(page, 'deck-searcher-stat-ZT12-003-1-plus').textContent()).toMatch(
+        /^(1 hit: )?\d+\.\d%$/,
+      );
+      await page.waitForTimeout(300);
+      await saveScreen(page, `decks-screen-searchers-${viewport}`);
       expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
     },
   );
