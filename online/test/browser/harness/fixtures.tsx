@@ -4,12 +4,14 @@ import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.t
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
 import { cardFixtures } from './card_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { startupFixtures } from './startup_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
 export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...widgetFixtures,
   ...cardFixtures,
+  ...startupFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
