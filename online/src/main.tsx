@@ -1,9 +1,25 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './app/app.tsx';
+import {
+  AccountSessionStorage,
+  readActiveParticipantMatch,
+} from './accounts/account_session_storage.ts';
+import { QorvOnlineApp } from './app/app.tsx';
+import { webShellParts } from './app/app_shell_web.ts';
 import { webAppServices } from './app/app_services_web.ts';
 import { webToolkit } from './ui/web_toolkit.ts';
 
 // No StrictMode: a screen's State class is set up and disposed once, as its lifecycle says.
 const host = document.getElementById('root');
 if (host === null) throw new Error('The page has no #root element.');
-createRoot(host).render(<App services={webAppServices()} toolkit={webToolkit()} />);
+const services = webAppServices();
+const storage = new AccountSessionStorage(services.secrets, services.preferences);
+// A flag that cannot be read counts as no running match.
+const storedActiveParticipantMatch = await readActiveParticipantMatch(storage).catch(() => false);
+createRoot(host).render(
+  <QorvOnlineApp
+    storedActiveParticipantMatch={storedActiveParticipantMatch}
+    services={services}
+    toolkit={webToolkit()}
+    shell={webShellParts()}
+  />,
+);

@@ -1,25 +1,158 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { AccountGateScreen } from '../accounts/account_gate_screen.tsx';
+import type { AccountGateServices } from '../accounts/account_gate_services.ts';
+import { launchGoogleOAuthUri } from '../accounts/google_sign_in_launcher.ts';
+import { ApplicationLocalizationScope } from '../localization/app_text.tsx';
+import { defaultOnlineServerUrl } from '../online/online_server_defaults.ts';
+import { FirstLaunchBetaNotice } from '../onboarding/first_launch_beta_notice.tsx';
 import { Overlay } from '../ui/overlay.tsx';
 import { ToolkitScope } from '../ui/toolkit_scope.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
+import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { WidgetState } from '../ui/widget_state.tsx';
 import { MiddleMouseScrollSurface } from '../widgets/middle_mouse_scroll_surface.tsx';
 import type { AppServices } from './app_services.ts';
 import { AppServicesScope } from './app_services_scope.tsx';
+import { PendingBattleOverlay } from './pending_battle_overlay.tsx';
+import {
+  type QorvShellParts,
+  QorvOnlineAppState,
+  startupRetryDelaysMs,
+} from './qorv_online_app_state.ts';
+import { qorvThemeOf } from './qorv_theme.ts';
+import { QorvThemeRoot } from './qorv_theme_root.tsx';
 
-/** The application root: the services and the toolkit around the root overlay and the page. */
-export function App(props: {
+export interface QorvOnlineAppProps {
+  /** The stored flag of a running match, as the entry read it; false when it could not be read. */
+  readonly storedActiveParticipantMatch: boolean;
   readonly services: AppServices;
   readonly toolkit: Toolkit;
-}): ReactNode {
+  readonly shell: QorvShellParts;
+  /** The stable viewport and the update shell, which other parts of the shell own, around every page. */
+  readonly pageShell?: (page: ReactNode, app: QorvOnlineAppState) => ReactNode;
+}
+
+/** Asks the host window to toggle full screen; a platform without the window channel changes nothing. */
+export function toggleFullscreen(services: AppServices): void {
+  services.hostChannels.window.invokeMethod('toggleFullscreen').catch(() => {});
+}
+
+class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
+  readonly app: QorvOnlineAppState;
+  readonly gateServices: AccountGateServices;
+
+  constructor(props: QorvOnlineAppProps, toolkit: Toolkit) {
+    super(props, toolkit);
+    const { services } = props;
+    this.app = new QorvOnlineAppState(props.storedActiveParticipantMatch, services, props.shell);
+    const app = this.app;
+    this.gateServices = {
+      client: app.onlineClient,
+      sessionStorage: app.accountSessionStorage,
+      startup: app.startupCoordinator,
+      updates: app.updateCoordinator,
+      restoreActiveMatch: props.storedActiveParticipantMatch,
+      launchGoogleSignIn: (url) =>
+        launchGoogleOAuthUri(url, {
+          androidChannel: services.hostChannels.android,
+          urlLauncher: services.urlLauncher,
+        }),
+      retryDelaysMs: startupRetryDelaysMs,
+      serverUrl: defaultOnlineServerUrl,
+      lifecycle: services.lifecycle,
+      windowChannel: services.hostChannels.window,
+      urlLauncher: services.urlLauncher,
+      scheduler: services.scheduler,
+      afterFrame: (callback) => toolkit.frames.addPostFrameCallback(() => callback()),
+      reportError: props.shell.reportError,
+    };
+  }
+
+  override dispose(): void {
+    this.app.dispose();
+  }
+
+  build(): ReactNode {
+    return <QorvOnlineAppView state={this} />;
+  }
+}
+
+/**
+ * The application root: it owns the application-wide controllers for the
+ * application's whole life and builds the themed application, whose first
+ * screen is the account gate behind the first-launch notice.
+ */
+export function QorvOnlineApp(props: QorvOnlineAppProps): ReactNode {
   return (
     <AppServicesScope services={props.services}>
       <ToolkitScope toolkit={props.toolkit}>
-        <Overlay>
-          <MiddleMouseScrollSurface>
-            <main data-key="app-root" />
-          </MiddleMouseScrollSurface>
-        </Overlay>
+        <QorvOnlineAppHost {...props} />
       </ToolkitScope>
     </AppServicesScope>
+  );
+}
+
+function QorvOnlineAppHost(props: QorvOnlineAppProps): ReactNode {
+  return useWidgetState(props, (p, toolkit) => new QorvOnlineAppWidgetState(p, toolkit)).build();
+}
+
+function QorvOnlineAppView(props: { readonly state: QorvOnlineAppWidgetState }): ReactNode {
+  const { app, gateServices } = props.state;
+  useListenable(app.presentation);
+  const theme = qorvThemeOf(app.uiPreferences.colorThemeChoice);
+  const page = (
+    <FirstLaunchBetaNotice uiPreferences={app.uiPreferences}>
+      <AccountGateScreen services={gateServices} />
+    </FirstLaunchBetaNotice>
+  );
+  const wrapped = (
+    <Overlay>
+      <PageWrapper app={app}>{page}</PageWrapper>
+    </Overlay>
+  );
+  return (
+    <ApplicationLocalizationScope controller={app.localizations}>
+      <QorvThemeRoot theme={theme} language={app.localizations.language}>
+        {props.state.props.pageShell?.(wrapped, app) ?? wrapped}
+      </QorvThemeRoot>
+    </ApplicationLocalizationScope>
+  );
+}
+
+/** Around every page: middle-mouse scrolling, the F11 shortcut, the page and the pending-battle overlay. */
+function PageWrapper(props: {
+  readonly app: QorvOnlineAppState;
+  readonly children?: ReactNode;
+}): ReactNode {
+  const { app } = props;
+  const focus = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    focus.current?.focus({ preventScroll: true });
+    // Heard on the window, so F11 works over dialogs of the root overlay too.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'F11') return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      event.preventDefault();
+      toggleFullscreen(app.services);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [app]);
+  return (
+    <MiddleMouseScrollSurface>
+      <div
+        ref={focus}
+        tabIndex={-1}
+        style={{ position: 'absolute', inset: 0, outline: 'none', overflow: 'hidden' }}
+      >
+        <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>
+        <PendingBattleOverlay
+          client={app.onlineClient}
+          uiPreferences={app.uiPreferences}
+          reportError={app.shell.reportError}
+        />
+      </div>
+    </MiddleMouseScrollSurface>
   );
 }

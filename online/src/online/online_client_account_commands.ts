@@ -2,16 +2,25 @@ import {
   type JsonObject,
   type JsonValue,
   OnlineAccountView,
+  OnlineAuthResult,
+  OnlineEmailVerificationStart,
   type OnlineEnvelope,
+  FormatException,
+  OnlineGoogleLoginStart,
   OnlineNewsPage,
   OnlineNewsPost,
   type OnlineNewsVote,
   OnlineSavedDeck,
+  requireJsonObject,
   requireJsonObjectPayload,
 } from '@qorv/online_protocol';
+import { DeckSyncJournal } from '../decks/deck_storage.ts';
+import { readString } from '../platform/key_value_store.ts';
 import { OnlineClientRoomCommands } from './online_client_room_commands.ts';
 import { listAt, objectItems } from './online_client_support.ts';
 import { applyNewsChangeToPage, applyPendingNewsChange } from './online_news_page.ts';
+
+const deckJournalPrefix = 'saved_decks_online_journal_v2_';
 
 /** Standard padded Base64 of image bytes, as the news commands send them. */
 function base64Of(bytes: Uint8Array): string {
@@ -124,6 +133,126 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
       () => without,
       options.mutationId,
     );
+  }
+
+  /** The signed-in account's deck journal; none without an account id or when it cannot be read. */
+  async loadDeckSyncJournal(): Promise<DeckSyncJournal | undefined> {
+    const accountId = this.account?.accountId ?? '';
+    if (accountId === '') return undefined;
+    const stored = readString(this.preferences, deckJournalPrefix + accountId);
+    if (stored === undefined || stored.trim() === '') return undefined;
+    try {
+      return DeckSyncJournal.fromJson(requireJsonObject(JSON.parse(stored) as JsonValue));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async saveDeckSyncJournal(journal: DeckSyncJournal): Promise<void> {
+    const accountId = this.account?.accountId ?? '';
+    if (accountId === '') return;
+    await this.preferences.set(
+      deckJournalPrefix + accountId,
+      JSON.stringify(DeckSyncJournal.toJson(journal)),
+    );
+  }
+
+  // ---- Sign-in ----
+  // Passwords travel only inside these requests: nothing here keeps or logs them.
+
+  async login(email: string, password: string, serverUrl: string): Promise<OnlineAuthResult> {
+    await this.connectToServer(serverUrl);
+    const reply = await this.sendRequest({
+      type: 'login',
+      payload: { email, password },
+      requestId: this.nextRequestId(),
+    });
+    return OnlineAuthResult.fromJson(reply.payload);
+  }
+
+  async register(
+    email: string,
+    password: string,
+    confirmPassword: string,
+    serverUrl: string,
+  ): Promise<OnlineEmailVerificationStart> {
+    await this.connectToServer(serverUrl);
+    const reply = await this.sendRequest({
+      type: 'register',
+      payload: { email, password, confirmPassword },
+      requestId: this.nextRequestId(),
+    });
+    return OnlineEmailVerificationStart.fromJson(reply.payload);
+  }
+
+  /** The development link of the reset when the server gives one. */
+  async requestPasswordReset(email: string, serverUrl: string): Promise<string | undefined> {
+    await this.connectToServer(serverUrl);
+    const reply = await this.sendRequest({
+      type: 'requestPasswordReset',
+      payload: { email },
+      requestId: this.nextRequestId(),
+    });
+    const link = Object.hasOwn(reply.payload, 'developmentUrl')
+      ? reply.payload.developmentUrl
+      : undefined;
+    if (link === undefined || link === null) return undefined;
+    if (typeof link !== 'string') throw new FormatException('Expected text developmentUrl.');
+    return link;
+  }
+
+  async beginGoogleLogin(serverUrl: string): Promise<OnlineGoogleLoginStart> {
+    await this.connectToServer(serverUrl);
+    const reply = await this.sendRequest({
+      type: 'beginGoogleLogin',
+      payload: {},
+      requestId: this.nextRequestId(),
+    });
+    return OnlineGoogleLoginStart.fromJson(reply.payload);
+  }
+
+  /** None while the server still waits for the player's Google sign-in. */
+  async completeGoogleLogin(flowId: string): Promise<OnlineAuthResult | undefined> {
+    const reply = await this.sendRequest({
+      type: 'completeGoogleLogin',
+      payload: { flowId },
+      requestId: this.nextRequestId(),
+    });
+    if (reply.type === 'googleLoginPending') return undefined;
+    return OnlineAuthResult.fromJson(reply.payload);
+  }
+
+  /** None while the verification link has not been opened yet. */
+  async completeEmailVerification(flowId: string): Promise<OnlineAuthResult | undefined> {
+    const reply = await this.sendRequest({
+      type: 'completeEmailVerification',
+      payload: { flowId },
+      requestId: this.nextRequestId(),
+    });
+    if (reply.type === 'emailVerificationPending') return undefined;
+    return OnlineAuthResult.fromJson(reply.payload);
+  }
+
+  async resendEmailVerification(flowId: string): Promise<OnlineEmailVerificationStart> {
+    const reply = await this.sendRequest({
+      type: 'resendEmailVerification',
+      payload: { flowId },
+      requestId: this.nextRequestId(),
+    });
+    return OnlineEmailVerificationStart.fromJson(reply.payload);
+  }
+
+  async setUsername(username: string): Promise<OnlineAccountView> {
+    this.ensureAuthenticated();
+    const reply = await this.sendRequest({
+      type: 'setUsername',
+      payload: { username },
+      requestId: this.nextRequestId(),
+    });
+    const account = OnlineAccountView.fromJson(requireJsonObjectPayload(reply.payload.account));
+    this.setConfirmedAccount(account);
+    this.notifyListeners();
+    return account;
   }
 
   // ---- Account ----

@@ -78,6 +78,7 @@ function CircularProgress(props: { readonly progress: number | undefined }): Rea
       style={{ marginTop: 34, width: 64, height: 64, position: 'relative' }}
     >
       <svg
+        aria-hidden="true"
         width={64}
         height={64}
         viewBox="0 0 64 64"

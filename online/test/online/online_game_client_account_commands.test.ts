@@ -1,7 +1,7 @@
 import { OnlineNewsPage, OnlineSavedDeck } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import { applyPendingNewsChange } from '../../src/online/online_news_page.ts';
-import { ClientHarness, settle } from '../support/client_harness.ts';
+import { ClientHarness, settle, testServerUrl } from '../support/client_harness.ts';
 
 const t0 = '2026-01-01T10:00:00.000Z';
 
@@ -235,5 +235,86 @@ describe('news', () => {
     expect(read(applyPendingNewsChange(page, 'news:m', payload, type, Date.parse(t0)))).toEqual(
       expected,
     );
+  });
+});
+
+describe('sign-in commands', () => {
+  const start = {
+    flowId: 'flow-1',
+    email: 'p@example.com',
+    expiresAtUtc: t0,
+    resendAvailableAtUtc: t0,
+  };
+
+  it.each([
+    ['completeGoogleLogin', 'googleLoginPending'],
+    ['completeEmailVerification', 'emailVerificationPending'],
+  ] as const)('%s answered %s gives no result and no error', async (type, pending) => {
+    const h = new ClientHarness();
+    await h.connect();
+    h.autoReplies.set(type, () => ({ type: pending, payload: { flowId: 'flow-1' } }));
+    const answer =
+      type === 'completeGoogleLogin'
+        ? await h.client.completeGoogleLogin('flow-1')
+        : await h.client.completeEmailVerification('flow-1');
+    expect(answer).toBeUndefined();
+    expect(h.sentOf(type)[0]!.payload).toEqual({ flowId: 'flow-1' });
+    expect(h.client.account).toBeUndefined();
+  });
+
+  it('signs in from the reply of a completed verification', async () => {
+    const h = new ClientHarness();
+    await h.connect();
+    h.autoReplies.set('completeEmailVerification', () => ({
+      type: 'authSucceeded',
+      payload: { account: { accountId: 'acc-9', email: 'p@example.com' }, sessionToken: 'tok' },
+    }));
+    const result = await h.client.completeEmailVerification('flow-1');
+    expect([result?.sessionToken, h.client.account?.accountId]).toEqual(['tok', 'acc-9']);
+  });
+
+  it('registers with the three fields and reads the verification start', async () => {
+    const h = new ClientHarness();
+    await h.connect();
+    h.autoReplies.set('register', () => ({ type: 'emailVerificationStarted', payload: start }));
+    const started = await h.client.register('p@example.com', ' pw ', ' pw ', testServerUrl);
+    expect(started.flowId).toBe('flow-1');
+    expect(h.sentOf('register')[0]!.payload).toEqual({
+      email: 'p@example.com',
+      password: ' pw ',
+      confirmPassword: ' pw ',
+    });
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ developmentUrl: 'http://127.0.0.1/reset' }, 'http://127.0.0.1/reset'],
+  ])('answers the reset link of %j', async (payload, link) => {
+    const h = new ClientHarness();
+    await h.connect();
+    h.autoReplies.set('requestPasswordReset', () => ({ type: 'passwordResetRequested', payload }));
+    expect(await h.client.requestPasswordReset('p@example.com', testServerUrl)).toBe(link);
+  });
+
+  it('refuses a reset link that is not text', async () => {
+    const h = new ClientHarness();
+    await h.connect();
+    h.autoReplies.set('requestPasswordReset', () => ({
+      type: 'passwordResetRequested',
+      payload: { developmentUrl: 7 },
+    }));
+    await expect(h.client.requestPasswordReset('p@example.com', testServerUrl)).rejects.toThrow(
+      'Expected text developmentUrl.',
+    );
+  });
+
+  it('sends no password while the account is active on another connection', async () => {
+    const h = await player();
+    h.push({ type: 'accountConnectionSuperseded', payload: {} });
+    await settle();
+    await expect(h.client.setPassword('a', 'a')).rejects.toThrow(
+      'This account is active on another connection.',
+    );
+    expect(h.sentOf('setPassword')).toEqual([]);
   });
 });

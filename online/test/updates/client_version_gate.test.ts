@@ -97,7 +97,7 @@ describe('checkClientVersionGate', () => {
     await scheduler.advance(2000);
     expect(times).toEqual([0, 750, 2750]);
     expect(result?.state).toBe('unavailable');
-    expect((result?.error as Error).message).toBe('Version authority returned HTTP 503.');
+    expect((result!.error as Error).message).toBe('Version authority returned HTTP 503.');
   });
 
   it('counts an answer that never comes as unavailable after 8 s', async () => {
@@ -109,7 +109,7 @@ describe('checkClientVersionGate', () => {
     );
     await scheduler.advance(30_000);
     expect(result?.state).toBe('unavailable');
-    expect((result?.error as Error).name).toBe('TimeoutException');
+    expect((result!.error as Error).name).toBe('TimeoutException');
     expect(http.clients.every((c) => c.closed)).toBe(true);
   });
 

@@ -1,9 +1,4 @@
-import {
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-  SocketException,
-} from '../http.ts';
+import { type HttpClient, type HttpRequest, type HttpResponse, SocketException } from '../http.ts';
 
 /** The HTTP client of the browser: `fetch`, its body read as a stream. */
 export function webHttpClient(): HttpClient {

@@ -8,6 +8,11 @@ import { type LocalServer, type LocalServerOptions, startLocalServer } from '@qo
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+// The one door from the client's tests to the server: journeys that start their own server
+// (with a fixed port, or restarted) take it from here, with the server tests' wire client.
+export { type LocalServer, startLocalServer } from '@qorv/server';
+export { pictureTimeoutMs, WireClient } from '../../../../server/test/support/wire_client.ts';
+
 /** A blank page served on 127.0.0.1, reachable under two origins: 127.0.0.1 and localhost. */
 export interface PageOrigins {
   readonly loopback: string;

@@ -1,0 +1,440 @@
+import { OnlineAccountProfile, type OnlineAccountView, UtcInstant } from '@qorv/online_protocol';
+import { describe, expect, it, vi } from 'vitest';
+import { AccountGateController } from '../../src/accounts/account_gate_controller.ts';
+import { jitteredRetryDelayMs } from '../../src/accounts/account_gate_rules.ts';
+import type { AccountGateServices } from '../../src/accounts/account_gate_services.ts';
+import { AccountSessionStorage } from '../../src/accounts/account_session_storage.ts';
+import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
+import { MemoryMethodChannel } from '../../src/platform/memory/host_channel.ts';
+import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
+import { MemorySecretStore } from '../../src/platform/memory/secret_store.ts';
+import { MemoryUrlLauncher } from '../../src/platform/memory/url_launcher.ts';
+import type { OnlineGameClient } from '../../src/online/online_game_client.ts';
+import { OnlineRequestException } from '../../src/online/online_errors.ts';
+import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+import {
+  RecordingStartupCoordinator,
+  SettableUpdateCoordinator,
+} from '../support/startup_doubles.ts';
+
+const serverUrl = 'ws://127.0.0.1:9/ws';
+
+function account(patch: Partial<OnlineAccountView> = {}): OnlineAccountView {
+  return {
+    accountId: 'acc-1',
+    email: 'p@example.com',
+    emailVerified: true,
+    username: 'player_one',
+    usernameNormalized: 'player_one',
+    hasPassword: true,
+    requiresUsername: false,
+    profile: OnlineAccountProfile.fromName(undefined),
+    languageCode: 'en',
+    ...patch,
+  } as OnlineAccountView;
+}
+
+/** What the gate reads and calls of the client; each call is recorded. */
+class FakeClient extends ChangeNotifier {
+  account: OnlineAccountView | undefined;
+  sessionToken: string | undefined;
+  connectionSuperseded = false;
+  connectionPhase: 'disconnected' | 'connecting' | 'connected' = 'disconnected';
+  recoveryState = 'idle';
+  recoveryScope = 'none';
+  room: unknown;
+  currentMatch: unknown;
+  serverUrl: string | undefined;
+  googleSignInConfigured = false;
+  isExpectedProductionServer = true;
+  readonly calls: string[] = [];
+  resumeResult: () => Promise<unknown> = async () => {
+    this.signIn();
+    return { account: this.account, sessionToken: this.sessionToken };
+  };
+
+  signIn(view = account()): void {
+    this.account = view;
+    this.sessionToken = 'token-1';
+    this.connectionPhase = 'connected';
+    this.serverUrl = serverUrl;
+  }
+  resumeSession(url: string, token: string) {
+    this.calls.push(`resumeSession ${url} ${token}`);
+    return this.resumeResult();
+  }
+  async recoverAuthenticatedSession(options: object) {
+    this.calls.push(`recoverAuthenticatedSession ${JSON.stringify(options)}`);
+  }
+  async recoverConnection(probe: boolean, options: object) {
+    this.calls.push(`recoverConnection ${probe} ${JSON.stringify(options)}`);
+  }
+  async logout() {
+    this.calls.push('logout');
+    this.account = undefined;
+    this.sessionToken = undefined;
+  }
+  async setUsername(name: string) {
+    this.calls.push(`setUsername ${name}`);
+    this.account = account({ username: name });
+    return this.account;
+  }
+  async login(email: string, password: string) {
+    this.calls.push(`login ${email}`);
+    void password;
+    this.signIn();
+    return { account: this.account!, sessionToken: this.sessionToken! };
+  }
+  async register(email: string) {
+    this.calls.push(`register ${email}`);
+    throw new Error('not in these tests');
+  }
+  sendSnapshotRequest() {
+    this.calls.push('requestSnapshot');
+  }
+}
+
+/** A store whose writes wait until the test lets them through, the latest first. */
+class SlowStore extends MemoryKeyValueStore {
+  readonly waiting: (() => void)[] = [];
+  override async set(key: string, value: never): Promise<void> {
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return super.set(key, value);
+  }
+  override async remove(key: string): Promise<void> {
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return super.remove(key);
+  }
+  async drain(): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      await settle();
+      this.waiting.pop()?.();
+    }
+    await settle();
+  }
+}
+
+function gateWith(options: { store?: MemoryKeyValueStore; restoreActiveMatch?: boolean } = {}) {
+  const scheduler = new FakeScheduler();
+  const client = new FakeClient();
+  const log: string[] = [];
+  const startup = new RecordingStartupCoordinator((entry) => log.push(entry));
+  const updates = new SettableUpdateCoordinator();
+  const lifecycle = new MemoryAppLifecycle();
+  const frames: (() => void)[] = [];
+  const preferences = options.store ?? new MemoryKeyValueStore();
+  const storage = new AccountSessionStorage(new MemorySecretStore(), preferences);
+  const services: AccountGateServices = {
+    client: client as unknown as OnlineGameClient,
+    sessionStorage: storage,
+    startup,
+    updates,
+    restoreActiveMatch: options.restoreActiveMatch ?? false,
+    launchGoogleSignIn: async () => true,
+    retryDelaysMs: [1000, 2000, 4000, 8000, 15000],
+    serverUrl: () => serverUrl,
+    lifecycle,
+    windowChannel: new MemoryMethodChannel('qorv/window'),
+    urlLauncher: new MemoryUrlLauncher(),
+    scheduler,
+    afterFrame: (callback) => frames.push(callback),
+    reportError: (error) => log.push(`reported ${String(error)}`),
+  };
+  const gate = new AccountGateController(services);
+  const runFrame = async () => {
+    for (const callback of frames.splice(0)) callback();
+    await settle();
+  };
+  return {
+    gate,
+    client,
+    startup,
+    updates,
+    lifecycle,
+    storage,
+    preferences,
+    scheduler,
+    log,
+    runFrame,
+  };
+}
+
+describe('AccountGateSession.setActiveParticipantMatch', () => {
+  it.each([
+    [[true, false], undefined],
+    [[false, true], true],
+    [[true, false, true], true],
+    [[true, true, false], undefined],
+  ])('lets overlapping writes of %j end with the flag at %s', async (values, stored) => {
+    const store = new SlowStore();
+    const { gate } = gateWith({ store });
+    for (const value of values) gate.setActiveParticipantMatch(value);
+    await store.drain();
+    await gate.lastFlagWrite;
+    expect(store.get('account_session_active_participant_match')).toBe(stored);
+    expect(gate.flagWriteGeneration).toBe(values.length);
+  });
+});
+
+describe('AccountGateSession start-up', () => {
+  it('shows the login form only once the update gate opens, then by itself', async () => {
+    const { gate, updates, startup, scheduler, runFrame } = gateWith();
+    updates.phase = 'checking';
+    gate.attach();
+    await runFrame();
+    expect(gate.initializing).toBe(true);
+    expect(startup.versionCheck).toBe(0.05);
+    updates.moveTo('upToDate');
+    await scheduler.advance(0);
+    expect(gate.initializing).toBe(false);
+    expect(startup.active).toBe(false);
+  });
+
+  it('clears a session the server calls invalid and shows the login form without an error', async () => {
+    const { gate, client, storage, preferences, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'stale' }, serverUrl);
+    await preferences.set('account_session_active_participant_match', true);
+    client.resumeResult = async () => {
+      throw new OnlineRequestException('session_invalid', 'The session is no longer valid.', false);
+    };
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual([`resumeSession ${serverUrl} stale`]);
+    expect(gate.initializing).toBe(false);
+    expect(gate.storedSession).toBeUndefined();
+    expect(gate.errorMessage).toBeUndefined();
+    expect(await storage.load()).toBeUndefined();
+    await gate.lastFlagWrite;
+    expect(preferences.get('account_session_active_participant_match')).toBeUndefined();
+  });
+
+  it('resumes a stored session with the default server address and hands over', async () => {
+    const { gate, client, storage, log, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'kept' }, 'wss://other.example/ws');
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual([`resumeSession ${serverUrl} kept`]);
+    expect(gate.signedIn).toBe(true);
+    expect(gate.initializing).toBe(false);
+    expect(log).toEqual(['startup:coldStart', 'startup:cardCheck']);
+  });
+
+  it('fails the run with any other error and keeps the stored session for the retry', async () => {
+    const { gate, client, storage, log, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    client.resumeResult = async () => {
+      throw new Error('Server request timed out (resumeSession, client-request-1).');
+    };
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(log.at(-1)).toBe(
+      'startup:failed Server request timed out (resumeSession, client-request-1).',
+    );
+    expect(await storage.load()).toEqual({ serverUrl, sessionToken: 'kept' });
+  });
+});
+
+describe('AccountGateSession recovery requests', () => {
+  async function signedInGate() {
+    const setup = gateWith();
+    setup.client.signIn();
+    setup.gate.attach();
+    await setup.runFrame();
+    await settle();
+    setup.client.calls.length = 0;
+    return setup;
+  }
+
+  it('runs two requests of one frame once, with their flags merged', async () => {
+    const { gate, client, runFrame } = await signedInGate();
+    gate.requestAuthenticatedRecovery(true, false);
+    gate.requestAuthenticatedRecovery(false, true, { foregroundRecovery: true });
+    expect(gate.pendingRecovery).toEqual({
+      probeConnection: true,
+      replaceTransport: true,
+      foregroundRecovery: true,
+      forceMatchRecovery: false,
+    });
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual([
+      'recoverAuthenticatedSession {"requireMatchRecovery":false,"forceTransportReplacement":true}',
+    ]);
+  });
+
+  it('drops a request the running one covers and runs one it does not cover afterwards', async () => {
+    const { gate, client, runFrame } = await signedInGate();
+    let finish!: () => void;
+    client.recoverAuthenticatedSession = async (options: object) => {
+      client.calls.push(`recoverAuthenticatedSession ${JSON.stringify(options)}`);
+      if (finish === undefined) await new Promise<void>((resolve) => (finish = resolve));
+    };
+    gate.requestAuthenticatedRecovery(false, true, { foregroundRecovery: true });
+    await runFrame();
+    expect(gate.recoveryRunning).toBe(true);
+    gate.requestAuthenticatedRecovery(true, false);
+    expect(gate.pendingRecovery).toBeUndefined();
+    gate.requestAuthenticatedRecovery(true, false, { forceMatchRecovery: true });
+    expect(gate.pendingRecovery?.forceMatchRecovery).toBe(true);
+    finish();
+    await settle();
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual([
+      'recoverAuthenticatedSession {"requireMatchRecovery":false,"forceTransportReplacement":true}',
+      'recoverAuthenticatedSession {"requireMatchRecovery":true,"forceTransportReplacement":false}',
+    ]);
+  });
+
+  it('asks for nothing in the background or while the account is open elsewhere', async () => {
+    const { gate, client, lifecycle, runFrame } = await signedInGate();
+    lifecycle.moveTo('hidden');
+    gate.requestAuthenticatedRecovery(false, true);
+    lifecycle.moveTo('resumed');
+    client.connectionSuperseded = true;
+    gate.requestAuthenticatedRecovery(false, true);
+    await runFrame();
+    expect(client.calls).toEqual([]);
+  });
+
+  it('makes one foreground request on a real return, and none after inactive alone', async () => {
+    const { gate, lifecycle, runFrame, client } = await signedInGate();
+    lifecycle.moveTo('inactive');
+    lifecycle.moveTo('resumed');
+    await runFrame();
+    expect(client.calls).toEqual([]);
+    lifecycle.moveTo('hidden');
+    lifecycle.moveTo('resumed');
+    expect(gate.pendingRecovery).toEqual({
+      probeConnection: true,
+      replaceTransport: false,
+      foregroundRecovery: true,
+      forceMatchRecovery: false,
+    });
+  });
+
+  it('logs out and clears the storage when the recovery finds the session invalid', async () => {
+    const { gate, client, storage, runFrame } = await signedInGate();
+    await storage.save({ account: account(), sessionToken: 'token-1' }, serverUrl);
+    client.recoverConnection = async () => {
+      throw new OnlineRequestException('session_invalid', 'Invalid.', false);
+    };
+    gate.requestAuthenticatedRecovery(true, false);
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual(['logout']);
+    expect(await storage.load()).toBeUndefined();
+    expect(gate.recoveryRunning).toBe(false);
+  });
+
+  it('gives the start-up coordinator the retry jitter of the account, else of no key', async () => {
+    const { startup } = await signedInGate();
+    expect(startup.jitter?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, 'acc-1', 2));
+    const signedOut = gateWith();
+    signedOut.gate.attach();
+    expect(signedOut.startup.jitter?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, '', 2));
+  });
+});
+
+describe('AccountGateController forms', () => {
+  it.each([
+    ['', 'pw', false, 'Email and password are required.'],
+    ['a@b.c', '', false, 'Email and password are required.'],
+    ['a@b.c', 'pw', true, 'Confirm password is required.'],
+  ])(
+    'refuses e-mail %j and password %j (register %s) before sending',
+    async (email, pw, register, text) => {
+      const { gate, client } = gateWith();
+      gate.attach();
+      gate.emailController.text = email;
+      gate.passwordController.text = pw;
+      gate.registerMode = register;
+      await gate.submit();
+      expect((gate.errorMessage as Error).message).toBe(text);
+      expect(client.calls).toEqual([]);
+    },
+  );
+
+  it('sends a trimmed e-mail and the password as typed', async () => {
+    const { gate, client } = gateWith();
+    const login = vi.spyOn(client, 'login');
+    gate.attach();
+    gate.emailController.text = '  p@example.com ';
+    gate.passwordController.text = ' pass word ';
+    await gate.submit();
+    expect(login).toHaveBeenCalledWith('p@example.com', ' pass word ', serverUrl);
+    expect(gate.busy).toBe(false);
+  });
+
+  it.each([['ab'], ['a b c'], ['x'.repeat(25)]])(
+    'refuses the username %j without sending',
+    async (name) => {
+      const { gate, client } = gateWith();
+      client.signIn(account({ requiresUsername: true }));
+      gate.attach();
+      gate.usernameController.text = name;
+      await gate.setUsername();
+      expect((gate.errorMessage as Error).message).toBe(
+        'Username must be 3-24 characters. Use letters, numbers, or _ only. Spaces are not allowed.',
+      );
+      expect(client.calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['javascript:alert(1)', []],
+    ['mailto:someone@example.com', []],
+    [
+      'http://127.0.0.1:8080/dev/verify-email?flow=f',
+      ['http://127.0.0.1:8080/dev/verify-email?flow=f'],
+    ],
+  ])('opens the verification link %s only when it is a web address', async (link, opened) => {
+    const { gate, scheduler } = gateWith();
+    gate.attach();
+    gate.emailVerification = {
+      flowId: 'f',
+      email: 'p@example.com',
+      expiresAtUtc: UtcInstant.of(scheduler.now() + 600_000),
+      resendAvailableAtUtc: UtcInstant.of(scheduler.now()),
+      developmentUrl: link,
+    };
+    await gate.openVerificationLink();
+    const launcher = gate.services.urlLauncher as MemoryUrlLauncher;
+    expect(launcher.launched.map((entry) => entry.url)).toEqual(opened);
+  });
+
+  it('does not resend before the resend time', async () => {
+    const { gate, client, scheduler } = gateWith();
+    gate.attach();
+    gate.emailVerification = {
+      flowId: 'f',
+      email: 'p@example.com',
+      expiresAtUtc: UtcInstant.of(scheduler.now() + 600_000),
+      resendAvailableAtUtc: UtcInstant.of(scheduler.now() + 5000),
+    };
+    await gate.resendVerification();
+    expect(gate.busy).toBe(false);
+    expect(client.calls).toEqual([]);
+  });
+
+  it('releases every timer, listener and handler on detach', async () => {
+    const { gate, client, updates, lifecycle, scheduler } = gateWith();
+    gate.attach();
+    gate.startEmailVerification(serverUrl, {
+      flowId: 'f',
+      email: 'p@example.com',
+      expiresAtUtc: UtcInstant.of(scheduler.now() + 600_000),
+      resendAvailableAtUtc: UtcInstant.of(scheduler.now() + 5000),
+    });
+    gate.detach();
+    expect(client.hasListeners).toBe(false);
+    expect(updates.hasListeners).toBe(false);
+    expect(lifecycle.observerCount).toBe(0);
+    await scheduler.advance(5000);
+    expect(scheduler.pendingDelays).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { qorvThemeCssVariables, qorvThemeOf } from '../../src/app/qorv_theme.ts';
+import { colorThemeChoiceById, uiColorThemeChoices } from '../../src/settings/playmat_catalog.ts';
+import { relativeLuminance } from '../../src/widgets/colors.ts';
+
+describe('qorvThemeOf', () => {
+  it('builds a distinct palette from each seed', () => {
+    const primaries = uiColorThemeChoices.map((choice) => qorvThemeOf(choice).scheme.primary);
+    expect(new Set(primaries).size).toBe(uiColorThemeChoices.length);
+  });
+
+  it('keeps the tonal-spot themes dark and readable', () => {
+    for (const choice of uiColorThemeChoices.filter((c) => c.brightness === 'dark')) {
+      const { scheme } = qorvThemeOf(choice);
+      expect(relativeLuminance(scheme.surface)).toBeLessThan(0.05);
+      expect(relativeLuminance(scheme.onSurface)).toBeGreaterThan(0.6);
+      expect(relativeLuminance(scheme.primary)).toBeGreaterThan(
+        relativeLuminance(scheme.onPrimary),
+      );
+    }
+  });
+
+  it('gives the light monochrome theme a grey primary on a light surface', () => {
+    const { scheme, background, accent } = qorvThemeOf(colorThemeChoiceById('manga'));
+    const [r, g, b] = [16, 8, 0].map((shift) => (scheme.primary >>> shift) & 0xff);
+    expect(r).toBe(g);
+    expect(g).toBe(b);
+    expect(relativeLuminance(scheme.surface)).toBeGreaterThan(0.8);
+    expect(background).toBe(0xffffffff);
+    expect(accent).toBe(0xff111111);
+  });
+
+  it('carries the choice accent and background and an unknown id falls back to Graphite', () => {
+    const theme = qorvThemeOf(colorThemeChoiceById('no-such-theme'));
+    expect(theme.themeId).toBe('default');
+    expect(theme.accent).toBe(0xffffb74d);
+    expect(theme.background).toBe(0xff202426);
+    const variables = qorvThemeCssVariables(theme);
+    expect(variables['--qorv-background']).toBe('rgba(32, 36, 38, 1)');
+    expect(variables['--qorv-on-primary']).toMatch(/^rgba\(/);
+    expect(variables['--qorv-surface-container-highest']).toMatch(/^rgba\(/);
+  });
+});

@@ -1,0 +1,284 @@
+import { type LocalServer, startLocalServer } from '../support/local_stack.ts';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import {
+  byKey,
+  centreOf,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+} from '../support/browser.ts';
+
+let server: LocalServer;
+const harnessOrigin = new URL(inject('harnessUrl')).origin;
+
+function start(port = 0): Promise<LocalServer> {
+  return startLocalServer({
+    port,
+    memory: true,
+    cardImages: 'decks',
+    allowedOrigins: [harnessOrigin],
+  });
+}
+
+beforeAll(async () => {
+  server = await start();
+}, 120_000);
+afterAll(() => server.close());
+
+/** A press and a release of the mouse at a point, as a player's click. */
+async function clickAt(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(at.x, at.y, { steps: 2 });
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+async function tap(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  await clickAt(locator.page(), await centreOf(locator));
+}
+
+async function typeInto(page: Page, key: string, text: string): Promise<void> {
+  await tap(byKey(page, `${key}-input`));
+  await page.keyboard.type(text);
+}
+
+async function connections(): Promise<number> {
+  const health = (await (await fetch(`${server.httpBase}/health`)).json()) as {
+    connections: number;
+  };
+  return health.connections;
+}
+
+/** Whether the login form showed at any time since the page loaded. */
+async function watchForForm(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const host = window as { qorvFormSeen?: boolean };
+    host.qorvFormSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-key="account-submit"]') !== null) host.qorvFormSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function closeBetaNotice(page: Page, viewport: ViewportName): Promise<void> {
+  const notice = byKey(page, 'first-launch-beta-notice');
+  await notice.waitFor();
+  await page.waitForTimeout(400); // the entrance has settled
+  await saveScreen(page, `account-gate-beta-notice-${viewport}`);
+  const box = (await notice.boundingBox())!;
+  // Outside the notice: a press and release, then a press inside released outside.
+  await clickAt(page, { x: 6, y: 6 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(4, 4, { steps: 4 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  expect(await notice.count()).toBe(1);
+  await tap(byKey(page, 'first-launch-beta-notice-confirm'));
+  await notice.waitFor({ state: 'detached' });
+}
+
+describe.each(['desktop', 'phone'] as const)('the account gate on a %s', (viewport) => {
+  it('registers, opens the verification link, chooses a username and hands over', async () => {
+    const email = `player-${viewport}@example.com`;
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl }, { viewport });
+    await closeBetaNotice(page, viewport);
+    await byKey(page, 'account-submit').waitFor();
+    // Before any connection the server's answer is not known; the server then refuses it and,
+    // once connected, the button says that Google sign-in is not configured there.
+    const google = byKey(page, 'account-google');
+    expect(await google.textContent()).toBe('Continue with Google');
+    await tap(google);
+    await expect
+      .poll(() => byKey(page, 'account-error-message').textContent())
+      .toBe('The local server does not handle "beginGoogleLogin".');
+    expect(await google.textContent()).toBe('Google sign-in not configured');
+    expect(await google.isDisabled()).toBe(true);
+    await saveScreen(page, `account-gate-login-${viewport}`);
+
+    await tap(byKey(page, 'account-mode-toggle'));
+    await byKey(page, 'account-confirm-password').waitFor();
+    expect(await byKey(page, 'account-forgot-password').count()).toBe(0);
+    await typeInto(page, 'account-email', `  ${email} `);
+    await typeInto(page, 'account-password', 'correct horse 1');
+    await tap(byKey(page, 'account-submit'));
+    await expect
+      .poll(() => byKey(page, 'account-error-message').textContent())
+      .toBe('Confirm password is required.');
+    await typeInto(page, 'account-confirm-password', 'correct horse 2');
+    await saveScreen(page, `account-gate-register-${viewport}`);
+    await tap(byKey(page, 'account-submit'));
+    // The server decides that the two passwords differ; the form keeps what was typed.
+    await expect
+      .poll(() => byKey(page, 'account-error-message').textContent())
+      .toBe('The passwords do not match.');
+    await saveScreen(page, `account-gate-register-error-${viewport}`);
+    expect(await byKey(page, 'account-password-input').inputValue()).toBe('correct horse 1');
+    await tap(byKey(page, 'account-confirm-password-input'));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('correct horse 1');
+    await tap(byKey(page, 'account-submit'));
+
+    const verification = byKey(page, 'account-email-verification');
+    await verification.waitFor();
+    expect(await verification.textContent()).toContain(`A verification link was sent to ${email}.`);
+    const resend = byKey(page, 'account-resend-verification');
+    expect(await resend.textContent()).toMatch(/^Resend in (29|30)s$/);
+    expect(await resend.isDisabled()).toBe(true);
+    await saveScreen(page, `account-gate-verification-${viewport}`);
+    const opened = page.context().waitForEvent('page');
+    await tap(byKey(page, 'account-open-verification-link'));
+    const linkPage = await opened;
+    await linkPage.waitForLoadState();
+    expect(new URL(linkPage.url()).origin).toBe(server.httpBase);
+    expect(await linkPage.textContent('body')).toContain('Email verified.');
+
+    const username = byKey(page, 'account-choose-username');
+    await username.waitFor();
+    await typeInto(page, 'account-choose-username', 'ab');
+    await tap(byKey(page, 'account-set-username'));
+    await expect
+      .poll(() => username.textContent())
+      .toContain(
+        'Username must be 3-24 characters. Use letters, numbers, or _ only. Spaces are not allowed.',
+      );
+    await saveScreen(page, `account-gate-username-${viewport}`);
+    // Blanks and hyphens never get into the field.
+    await tap(byKey(page, 'account-choose-username-input'));
+    await page.keyboard.press('End');
+    await page.keyboard.type(' c-d');
+    expect(await byKey(page, 'account-choose-username-input').inputValue()).toBe('abcd');
+    await page.keyboard.type(`_${viewport}`);
+    await tap(byKey(page, 'account-set-username'));
+    await byKey(page, 'account-home').waitFor({ state: 'attached' });
+    const log = await harnessLog(page);
+    expect(log).toContain('startup:authenticatedBootstrap');
+    // Every distinct form error reached the error notifications once.
+    expect(log.filter((entry) => entry === 'reported:Confirm password is required.')).toHaveLength(
+      1,
+    );
+    expect(JSON.stringify(log)).not.toContain('correct horse');
+  });
+});
+
+describe('the stored session', () => {
+  it('resumes on reload without a form, and a server that forgot it leads to the login form', async () => {
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(page, 'desktop');
+    // The account of the first journey signs in.
+    await typeInto(page, 'account-email', 'player-desktop@example.com');
+    await typeInto(page, 'account-password', 'wrong password');
+    await tap(byKey(page, 'account-submit'));
+    await expect
+      .poll(() => byKey(page, 'account-error-message').textContent())
+      .toBe('Invalid email or password.');
+    await tap(byKey(page, 'account-password-input'));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('correct horse 1');
+    await page.keyboard.press('Enter');
+    await byKey(page, 'account-home').waitFor({ state: 'attached' });
+
+    await watchForForm(page);
+    await page.reload();
+    await byKey(page, 'account-home').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => (window as { qorvFormSeen?: boolean }).qorvFormSeen)).toBe(
+      false,
+    );
+    // Shown once per device: the second start has no notice.
+    expect(await byKey(page, 'first-launch-beta-notice').count()).toBe(0);
+
+    const port = server.port;
+    await server.close();
+    server = await start(port);
+    await page.reload();
+    await byKey(page, 'account-submit').waitFor();
+    await page.waitForTimeout(300);
+    expect(await byKey(page, 'account-error-message').count()).toBe(0);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.includes('account_session_')),
+    );
+    expect(stored).toEqual(['qorv.account_session_preferred_environment']);
+  });
+});
+
+/** A new account through the forms, signed in on `page` with `username`. */
+async function registerThroughTheForms(page: Page, email: string, username: string) {
+  await tap(byKey(page, 'account-mode-toggle'));
+  await typeInto(page, 'account-email', email);
+  await typeInto(page, 'account-password', 'another secret');
+  await typeInto(page, 'account-confirm-password', 'another secret');
+  await tap(byKey(page, 'account-submit'));
+  const opened = page.context().waitForEvent('page');
+  await tap(byKey(page, 'account-open-verification-link'));
+  await (await opened).close();
+  await typeInto(page, 'account-choose-username', username);
+  await tap(byKey(page, 'account-set-username'));
+  await byKey(page, 'account-home').waitFor({ state: 'attached' });
+}
+
+describe('an account opened elsewhere', () => {
+  it('pauses the first window with its own page, whose log-out leads to the login form', async () => {
+    const first = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(first, 'desktop');
+    await registerThroughTheForms(first, 'twice@example.com', 'twice_open');
+    const second = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(second, 'desktop');
+    await typeInto(second, 'account-email', 'twice@example.com');
+    await typeInto(second, 'account-password', 'another secret');
+    await tap(byKey(second, 'account-submit'));
+    await byKey(second, 'account-home').waitFor({ state: 'attached' });
+    const paused = byKey(first, 'account-connection-superseded');
+    await paused.waitFor();
+    expect(await paused.textContent()).toContain('Account opened elsewhere');
+    await saveScreen(first, 'account-gate-superseded-desktop');
+    await first.setViewportSize({ width: 390, height: 844 });
+    await saveScreen(first, 'account-gate-superseded-phone');
+    await tap(byKey(first, 'account-connection-superseded-logout'));
+    await byKey(first, 'account-submit').waitFor();
+    expect(await byKey(first, 'account-email-input').inputValue()).toBe('');
+  });
+});
+
+describe('QorvOnlineApp', () => {
+  it('asks the window for full screen on F11, over a dialog too', async () => {
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await byKey(page, 'first-launch-beta-notice').waitFor();
+    await page.keyboard.press('F11');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.keyboard.press('Shift+F11');
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.keyboard.press('F11');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  });
+
+  it('releases its controllers in order on unmount and leaves no timer, listener or socket', async () => {
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(page, 'desktop');
+    // Asking for a Google sign-in connects to the server, which refuses it.
+    await tap(byKey(page, 'account-google'));
+    await byKey(page, 'account-error-message').waitFor();
+    await expect.poll(connections).toBe(1);
+    await page.evaluate(() => (window as unknown as { qorvUnmountApp(): void }).qorvUnmountApp());
+    await byKey(page, 'app-unmounted').waitFor({ state: 'attached' });
+    const log = await harnessLog(page);
+    expect(log.filter((entry) => /^(dispose|safety):/.test(String(entry)))).toEqual([
+      'safety:cleanExit',
+      'dispose:startup',
+      'dispose:update',
+    ]);
+    await expect.poll(connections).toBe(0);
+    const held = await page.evaluate(() =>
+      (
+        window as unknown as { qorvHarnessHeld(): { timers: number; listeners: string[] } }
+      ).qorvHarnessHeld(),
+    );
+    expect(held.timers).toBe(0);
+    expect(held.listeners.filter((entry) => /keydown|resize|visibilitychange/.test(entry))).toEqual(
+      [],
+    );
+  });
+});
