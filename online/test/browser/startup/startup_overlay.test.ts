@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { startLocalServer } from '@qorv/server';
+import { startLocalServer } from '../support/local_stack.ts';
 import { describe, expect, inject, it } from 'vitest';
 import type { StartupSituation } from '../harness/startup_fixtures.tsx';
 import {
