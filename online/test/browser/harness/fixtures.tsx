@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
 import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
-import { appFixtures, settingsFixtures } from './app_fixtures.tsx';
+import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { widgetFixtures } from './widget_fixtures.tsx';
@@ -13,6 +13,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...cardFixtures,
   ...appFixtures,
   ...settingsFixtures,
+  ...overlayFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
