@@ -44,6 +44,7 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
     this.gate.detach();
   }
 
+  // Each distinct error text is handed to the error notifications once.
   #handOffError(): void {
     const gate = this.gate;
     const error = gate.errorMessage;
@@ -51,8 +52,9 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
       gate.lastReportedError = undefined;
       return;
     }
-    if (error === gate.lastReportedError) return;
-    gate.lastReportedError = error;
+    const text = friendlyErrorText(error);
+    if (text === gate.lastReportedError) return;
+    gate.lastReportedError = text;
     this.toolkit.frames.addPostFrameCallback(() => gate.services.reportError(error));
   }
 

@@ -73,7 +73,8 @@ export class AccountGateSession {
   inParticipantMatch: boolean;
   flagWriteGeneration = 0;
   errorMessage: unknown;
-  lastReportedError: unknown;
+  /** The text of the last error handed to the error notifications. */
+  lastReportedError: string | undefined;
   lastAccountConnectionSuperseded = false;
   lastConnectionPhase: OnlineConnectionPhase = 'disconnected';
   lastRecoveryState: OnlineRecoveryState = 'idle';

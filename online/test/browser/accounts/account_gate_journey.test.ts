@@ -1,4 +1,3 @@
-import { type LocalServer, startLocalServer } from '@qorv/server';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
@@ -10,17 +9,13 @@ import {
   saveScreen,
   type ViewportName,
 } from '../support/browser.ts';
+import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 
 let server: LocalServer;
 const harnessOrigin = new URL(inject('harnessUrl')).origin;
 
 function start(port = 0): Promise<LocalServer> {
-  return startLocalServer({
-    port,
-    memory: true,
-    cardImages: 'decks',
-    allowedOrigins: [harnessOrigin],
-  });
+  return startTestServer({ port, allowedOrigins: [harnessOrigin] });
 }
 
 beforeAll(async () => {
