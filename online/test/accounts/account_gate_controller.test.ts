@@ -340,6 +340,82 @@ describe('AccountGateSession recovery requests', () => {
   });
 });
 
+describe('AccountGateSession client changes', () => {
+  async function signedInGate(restoreActiveMatch = false) {
+    const setup = gateWith({ restoreActiveMatch });
+    setup.client.signIn();
+    setup.gate.attach();
+    await setup.runFrame();
+    await settle();
+    setup.log.length = 0;
+    return setup;
+  }
+
+  it('starts a match-launch run when a match starts in the room, unless a recovery run is active', async () => {
+    const { gate, client, log } = await signedInGate();
+    client.room = { roomId: 'r', closed: false, matchStarted: false };
+    client.notifyListeners();
+    client.room = { roomId: 'r', closed: false, matchStarted: true };
+    client.notifyListeners();
+    expect(log).toContain('startup:matchLaunch');
+    expect(gate.activeParticipantMatch).toBe(true);
+    const other = await signedInGate();
+    other.startup.beginReconnect({});
+    other.client.room = { roomId: 'r', closed: false, matchStarted: true };
+    other.client.notifyListeners();
+    expect(other.log).not.toContain('startup:matchLaunch');
+  });
+
+  it.each([
+    ['no room', undefined, undefined, false],
+    ['a closed room', { roomId: 'r', closed: true, matchStarted: true }, undefined, false],
+    [
+      'a finished match',
+      { roomId: 'r', closed: false, matchStarted: true },
+      { view: { status: 'finished' } },
+      false,
+    ],
+    [
+      'a started match without its snapshot yet',
+      { roomId: 'r', closed: false, matchStarted: true },
+      undefined,
+      true,
+    ],
+  ])(
+    'with the flag set, a connected idle client with %s leaves the flag %s',
+    async (_name, room, match, kept) => {
+      const { gate, client } = await signedInGate(true);
+      client.room = room;
+      client.currentMatch = match;
+      client.notifyListeners();
+      expect(gate.activeParticipantMatch).toBe(kept);
+    },
+  );
+
+  it('mirrors an update download into the version-check unit', async () => {
+    const { gate, startup, updates } = await signedInGate();
+    startup.beginColdStart({});
+    updates.phase = 'downloading';
+    updates.downloadProgress = 0.4;
+    gate.handleUpdateCoordinatorChanged();
+    expect(startup.versionCheck).toBeCloseTo(0.4, 10);
+  });
+
+  it('runs a login made during an update check by itself once the check ends up to date', async () => {
+    const { gate, client, updates, scheduler, runFrame } = gateWith();
+    updates.phase = 'checking';
+    gate.attach();
+    await runFrame();
+    gate.emailController.text = 'p@example.com';
+    gate.passwordController.text = 'pw';
+    await gate.submit();
+    expect(client.calls).toEqual([]);
+    updates.moveTo('upToDate');
+    await scheduler.advance(0);
+    expect(client.calls).toEqual(['login p@example.com']);
+  });
+});
+
 describe('AccountGateController forms', () => {
   it.each([
     ['', 'pw', false, 'Email and password are required.'],
