@@ -1,7 +1,7 @@
 import { OnlineAccountProfile, type OnlineAccountView, UtcInstant } from '@qorv/online_protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountGateController } from '../../src/accounts/account_gate_controller.ts';
-import { jitteredRetryDelayMs } from '../../src/accounts/account_gate_rules.ts';
+import { friendlyErrorText, jitteredRetryDelayMs } from '../../src/accounts/account_gate_rules.ts';
 import type { AccountGateServices } from '../../src/accounts/account_gate_services.ts';
 import { AccountSessionStorage } from '../../src/accounts/account_session_storage.ts';
 import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
@@ -13,6 +13,7 @@ import { MemoryUrlLauncher } from '../../src/platform/memory/url_launcher.ts';
 import type { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { OnlineRequestException } from '../../src/online/online_errors.ts';
 import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+import { ClientHarness, testServerUrl } from '../support/client_harness.ts';
 import {
   RecordingStartupCoordinator,
   SettableUpdateCoordinator,
@@ -512,5 +513,56 @@ describe('AccountGateController forms', () => {
     expect(lifecycle.observerCount).toBe(0);
     await scheduler.advance(5000);
     expect(scheduler.pendingDelays).toEqual([]);
+  });
+});
+
+describe('AccountGateController over the real client', () => {
+  async function gateOverClient() {
+    const h = new ClientHarness();
+    await h.connect();
+    const setup = gateWith();
+    const gate = new AccountGateController({
+      ...setup.gate.services,
+      client: h.client,
+      scheduler: h.clock,
+      serverUrl: () => testServerUrl,
+    });
+    const frames: (() => void)[] = [];
+    Object.assign(gate.services, { afterFrame: (callback: () => void) => frames.push(callback) });
+    gate.attach();
+    for (const callback of frames.splice(0)) callback();
+    await settle();
+    gate.emailController.text = 'p@example.com';
+    gate.passwordController.text = 'hunter two';
+    return { h, gate, storage: setup.storage };
+  }
+
+  it.each([
+    ['invalid_credentials', 'Invalid email or password.'],
+    ['email_not_verified', 'Verify your email address first.'],
+    ['rate_limited', 'Too many attempts. Try again later.'],
+  ])('shows the server text of a %s refusal and stores nothing', async (code, message) => {
+    const { h, gate, storage } = await gateOverClient();
+    h.autoReplies.set('login', () => ({
+      type: 'error',
+      payload: { code, message, retryable: false },
+    }));
+    await gate.submit();
+    expect(friendlyErrorText(gate.errorMessage)).toBe(message);
+    expect(gate.busy).toBe(false);
+    expect(await storage.load()).toBeUndefined();
+    expect(h.client.serverError).not.toContain('hunter');
+  });
+
+  it('shows the lost connection of a login in flight and keeps the form', async () => {
+    const { h, gate, storage } = await gateOverClient();
+    const submitting = gate.submit();
+    await settle();
+    expect(h.sentOf('login')).toHaveLength(1);
+    h.peers.at(-1)!.end();
+    await submitting;
+    expect(friendlyErrorText(gate.errorMessage)).toBe('The server connection was interrupted.');
+    expect([gate.busy, gate.passwordController.text]).toEqual([false, 'hunter two']);
+    expect(await storage.load()).toBeUndefined();
   });
 });
