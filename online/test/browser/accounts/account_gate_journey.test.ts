@@ -163,6 +163,18 @@ describe('the stored session', () => {
   it('resumes on reload without a form, and a server that forgot it leads to the login form', async () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
     await closeBetaNotice(page, 'desktop');
+    await tap(byKey(page, 'account-forgot-password'));
+    await expect
+      .poll(() => byKey(page, 'account-error-message').textContent())
+      .toBe('Enter your email first.');
+    await typeInto(page, 'account-email', 'nobody@example.com');
+    await tap(byKey(page, 'account-forgot-password'));
+    await expect
+      .poll(() => byKey(page, 'account-notice').textContent())
+      .toBe('If this email exists, a password reset link was sent.');
+    await tap(byKey(page, 'account-email-input'));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
     // The account of the first journey signs in.
     await typeInto(page, 'account-email', 'player-desktop@example.com');
     await typeInto(page, 'account-password', 'wrong password');
@@ -238,6 +250,32 @@ describe('an account opened elsewhere', () => {
 });
 
 describe('QorvOnlineApp', () => {
+  it('rebuilds the whole application with a new colour theme, and an unknown one is Graphite', async () => {
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    const root = byKey(page, 'app-root').last();
+    await root.waitFor();
+    const setTheme = (id: string) =>
+      page.evaluate(
+        (theme) =>
+          (
+            window as unknown as {
+              qorvApp: { uiPreferences: { setColorTheme(id: string): Promise<void> } };
+            }
+          ).qorvApp.uiPreferences.setColorTheme(theme),
+        id,
+      );
+    expect(await root.getAttribute('data-theme')).toBe('default');
+    await setTheme('manga');
+    await expect.poll(() => root.getAttribute('data-theme')).toBe('manga');
+    await page.waitForTimeout(300);
+    expect(await root.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await saveScreen(page, 'account-gate-manga-desktop');
+    await setTheme('no-such-theme');
+    await expect.poll(() => root.getAttribute('data-theme')).toBe('default');
+  });
+
   it('asks the window for full screen on F11, over a dialog too', async () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
     await byKey(page, 'first-launch-beta-notice').waitFor();

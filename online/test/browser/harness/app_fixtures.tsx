@@ -64,6 +64,10 @@ function AppUnderTest(): ReactNode {
       services={services}
       toolkit={harnessToolkit}
       shell={shell}
+      pageShell={(page, app) => {
+        (window as { qorvApp?: unknown }).qorvApp = app;
+        return page;
+      }}
     />
   );
 }
