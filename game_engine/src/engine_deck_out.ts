@@ -11,6 +11,7 @@ import {
 import { tryAutoResolvePendingEffect } from './engine_pending_auto_resolution.ts';
 import { noDecisionPendingActionFor } from './engine_pending_resolver.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
+import { withLooksOnCurrentDecks } from './engine_reveal_reservation.ts';
 import { appendEventLog } from './engine_state.ts';
 import { recordDeckBecameEmpty } from './engine_zone_moves.ts';
 import type { GamePlayer } from './models/game_player.ts';
@@ -72,7 +73,9 @@ function settleFirstUndecided(state: GameState): GameState {
 export function applyDeckOutResult(state: GameState): GameState {
   if (state.status === 'setup') return dealOpeningHandsIfDue(state);
   if (state.status !== 'inProgress') return state;
-  const settled = markPlayersWithEmptyDeck(resolveLifeZeroPendingEffects(state));
+  const settled = markPlayersWithEmptyDeck(
+    withLooksOnCurrentDecks(resolveLifeZeroPendingEffects(state)),
+  );
   // Run before and after every action: nearly always no deck is empty at all.
   if (settled.players.every((player) => player.deck.length > 0)) return settled;
   // A player whose own pending effect may still use the deck is judged later.

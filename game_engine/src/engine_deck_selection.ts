@@ -19,6 +19,7 @@ import {
   validateLookedDeckCandidate,
 } from './engine_pending_choice_builders_deck.ts';
 import { cardMatchesEffectFilter, nonEmpty } from './engine_pending_chosen_cards.ts';
+import { staleLookedDeckTop } from './engine_reveal_reservation.ts';
 import { cardDefinitionFor, playerById, replacePlayer } from './engine_state.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
@@ -95,7 +96,10 @@ function lookedCards(
   const deck = playerById(state, pending.ownerPlayerId).deck;
   const wanted = effect.lookUpTo ? chosenLookCount(state, pending, effect, action) : effect.amount;
   const count = Math.min(Math.max(wanted, 0), deck.length);
-  const looked = pending.revealedCards.length > 0 ? pending.revealedCards : deck.slice(0, count);
+  const looked =
+    pending.revealedCards.length > 0
+      ? (staleLookedDeckTop(state, pending) ?? pending.revealedCards)
+      : deck.slice(0, count);
   const rest = pending.revealedChoiceResolved || wholeDeckIsRest ? deck : deck.slice(count);
   return { looked, rest };
 }

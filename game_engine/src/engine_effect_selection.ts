@@ -18,7 +18,7 @@ import type {
   EffectPlaySource,
   EffectTarget,
 } from './models/effect_definition.ts';
-import type { GameCard } from './models/game_card.ts';
+import { GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import {
   copyPendingEffect,
@@ -370,6 +370,15 @@ export function lifeReorderOwnerId(
 }
 
 /**
+ * A Life card as the look knows it: a redacted state shows its resolver's own
+ * face-down Life unnamed, and the look still holds what it saw.
+ */
+function knownLifeCard(pending: PendingEffect, card: GameCard): GameCard {
+  if (card.publicId !== GameCard.unknownPublicId) return card;
+  return pending.revealedCards.find((seen) => seen.instanceId === card.instanceId) ?? card;
+}
+
+/**
  * The pending effect with the Life its current step reorders read again, so
  * that what it shows is the Life as it is now; any other effect unchanged.
  */
@@ -390,7 +399,7 @@ export function refreshLifeReorderReveal(
       )
     : [];
   return copyPendingEffect(pending, {
-    revealedCards: life.map((entry) => entry.card),
+    revealedCards: life.map((entry) => knownLifeCard(pending, entry.card)),
     revealedCardOrigins: lifeOriginsOf(state, lifeOwner),
     revealedSelectedCardIds,
     revealedChoiceResolved: false,

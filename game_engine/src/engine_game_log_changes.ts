@@ -335,8 +335,16 @@ export function drawnPublicIds(
       !inHand.has(card.instanceId) &&
       earlier.deck.some((entry) => entry.instanceId === card.instanceId),
   );
-  const drawn =
-    candidates.length < count ? earlier.deck.slice(0, count) : candidates.slice(0, count);
+  let drawn = candidates.slice(0, count);
+  if (candidates.length < count) {
+    // A drawn card that left the hand again within the action is found on the
+    // old deck top; but where the deck was shuffled first, the old top may
+    // still lie unseen in the deck or the Life, and it is no draw to name.
+    drawn = earlier.deck.slice(0, count);
+    const hidden = new Set(later.deck.map((card) => card.instanceId));
+    for (const life of later.life) if (!life.faceUp) hidden.add(life.card.instanceId);
+    if (drawn.some((card) => hidden.has(card.instanceId))) return [];
+  }
   const ids = drawn
     .map((card) => card.publicId)
     .filter((id) => id !== GameCardRecord.unknownPublicId);

@@ -7,7 +7,7 @@ import { currentStepEffects } from './engine_pending.ts';
 import { pendingChoiceViewFor } from './engine_pending_choice_hub.ts';
 import { awaitsTriggerDecision, pendingEffectForResolver } from './engine_pending_choices.ts';
 import { publicRudSlotId, publicRudView } from './engine_public_rud_ids.ts';
-import { hiddenInstanceIdsFor, withHiddenIds } from './engine_public_state.ts';
+import { hiddenIdsBeside, hiddenInstanceIdsFor, withHiddenIds } from './engine_public_state.ts';
 import {
   pendingEffectWithVisibleReveal,
   publicCardRevealsFor,
@@ -43,7 +43,10 @@ export function pendingEffectForView(
   return copyPendingEffect(shown, {
     revealedCardsReservation: revealedCardsReservationFor(state, shown),
     // The resolver's own pick may have gone back to the other side's hand, deck or Life.
-    storedSelectedTargets: selectionsWithHiddenIds(shown.storedSelectedTargets, hidden),
+    storedSelectedTargets: selectionsWithHiddenIds(
+      shown.storedSelectedTargets,
+      hiddenIdsBeside(hidden, shown.revealedCards),
+    ),
   });
 }
 

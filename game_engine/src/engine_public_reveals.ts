@@ -139,9 +139,11 @@ export function lifeRevealViews(state: GameState, pending: PendingEffect): Publi
   const lifeCardId = pending.storedSelectedTargets.get(revealedLifeSelectionKey(effect));
   if (lifeCardId === undefined || lifeCardId === '') return [];
   const owner = pending.storedSelectedTargets.get(StoredKey.lifeOwner) ?? pending.ownerPlayerId;
-  const index = playerById(state, owner).life.findIndex(
-    (life) => life.card.instanceId === lifeCardId,
-  );
+  const life = playerById(state, owner).life;
+  let index = life.findIndex((entry) => entry.card.instanceId === lifeCardId);
+  // A redacted state hides the other player's face-down Life: the revealed top
+  // card stands where its placeholder is, as on a redacted deck top.
+  if (index < 0 && life[0]?.card.publicId === GameCard.unknownPublicId) index = 0;
   if (index < 0) return [];
   const card = pending.revealedCards.find((entry) => entry.instanceId === lifeCardId);
   if (card === undefined) return [];

@@ -140,6 +140,20 @@ function hiddenInstanceIds(
   return hidden;
 }
 
+/**
+ * The hidden ids less the cards an effect shows beside its selections: a
+ * revealed card keeps its own id in the selection that names it.
+ */
+export function hiddenIdsBeside(
+  hidden: ReadonlyMap<string, string>,
+  shown: readonly GameCard[],
+): ReadonlyMap<string, string> {
+  if (hidden.size === 0 || !shown.some((card) => hidden.has(card.instanceId))) return hidden;
+  const kept = new Map(hidden);
+  for (const card of shown) kept.delete(card.instanceId);
+  return kept;
+}
+
 /** A stored value, one id or a list of them, with every hidden card's id replaced by its placeholder. */
 export function withHiddenIds(value: string, hidden: ReadonlyMap<string, string>): string {
   if (hidden.size === 0) return value;
@@ -169,6 +183,16 @@ function viewerSelectedTargets(
   return selections;
 }
 
+/**
+ * Of an effect whose source stays hidden, only the mark that it shows cards
+ * and waits for their acknowledgement: the redacted effect must show again
+ * what it showed, or redacting it twice would hide the cards.
+ */
+function hiddenSourceSelections(pending: PendingEffect): ReadonlyMap<string, string> {
+  const mark = pending.storedSelectedTargets.get(StoredKey.instantRevealAck);
+  return mark === undefined ? new Map() : new Map([[StoredKey.instantRevealAck, mark]]);
+}
+
 /** One pending effect as the viewer may see it, judged against the full state. */
 export function redactedPendingEffect(
   state: GameState,
@@ -182,6 +206,7 @@ export function redactedPendingEffect(
   const visible = publicRevealedCardIdsFor(state, pending, viewerPlayerId);
   const keepVisible = (ids: readonly string[]) =>
     isResolver ? ids : ids.filter((id) => visible.has(id));
+  const revealedCards = isResolver ? pending.revealedCards : visibleRevealedCards(pending, visible);
   // Built anew rather than copied: the repeat count and the Event's cost stay
   // behind at their defaults.
   return PendingEffect.create({
@@ -199,7 +224,7 @@ export function redactedPendingEffect(
     triggerAccepted: pending.triggerAccepted,
     resolutionStep: pending.resolutionStep,
     resolutionProgress: pending.resolutionProgress,
-    revealedCards: isResolver ? pending.revealedCards : visibleRevealedCards(pending, visible),
+    revealedCards,
     revealedChoiceResolved: pending.revealedChoiceResolved,
     revealedSelectedCardIds: keepVisible(pending.revealedSelectedCardIds),
     publicRevealedHandCardIds: keepVisible(pending.publicRevealedHandCardIds),
@@ -207,8 +232,8 @@ export function redactedPendingEffect(
       ? pending.revealedCardOrigins
       : visibleRevealedCardOrigins(pending, visible),
     storedSelectedTargets: sourceHidden
-      ? new Map()
-      : viewerSelectedTargets(pending, isResolver, hidden),
+      ? hiddenSourceSelections(pending)
+      : viewerSelectedTargets(pending, isResolver, hiddenIdsBeside(hidden, revealedCards)),
     sourceLifeIndex: pending.sourceLifeIndex,
     sourceLifeFaceUp: pending.sourceLifeFaceUp,
     afterResolutionEventActivatorId: pending.afterResolutionEventActivatorId,

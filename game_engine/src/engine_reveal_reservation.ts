@@ -1,9 +1,14 @@
 import { isLiteralMarker } from './engine_markers.ts';
 import { currentStepEffects } from './engine_pending.ts';
+import { playerById } from './engine_state.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
-import type { GameCard } from './models/game_card.ts';
-import type { GameState } from './models/game_state.ts';
-import { type PendingEffect, RevealedCardsReservation } from './models/pending_effect.ts';
+import { GameCard } from './models/game_card.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
+import {
+  copyPendingEffect,
+  type PendingEffect,
+  RevealedCardsReservation,
+} from './models/pending_effect.ts';
 import { StoredKey } from './models/stored_keys.ts';
 
 // What a pending effect's revealed cards stand for. Views, the redacted state
@@ -137,4 +142,55 @@ export function revealedCardsReservationFor(
     }
   }
   return RevealedCardsReservation.empty;
+}
+
+function isDeckTopLook(effect: EffectDefinition): boolean {
+  return (
+    effect.type === 'lookAtTopDeckCardsAndMoveSelection' ||
+    effect.type === 'lookAtTopDeckCardsAndAddSelectionToLife'
+  );
+}
+
+/**
+ * The top cards a deck look of the current step stands for as the deck is now,
+ * when its stored cards are no longer them: an effect resolved before it drew
+ * or moved a top card, and a look resolves on the deck it finds. None while
+ * the stored cards still lie on top, before the look is taken, and once a
+ * pick or a progress has taken cards out of the deck.
+ */
+export function staleLookedDeckTop(
+  state: GameState,
+  pending: PendingEffect,
+): readonly GameCard[] | undefined {
+  const stored = pending.revealedCards;
+  if (stored.length === 0 || pending.revealedChoiceResolved || pending.resolutionProgress !== 0) {
+    return undefined;
+  }
+  const look = currentStepEffects(pending).find(isDeckTopLook);
+  if (look === undefined) return undefined;
+  const deck = playerById(state, pending.ownerPlayerId).deck;
+  // A look of up to N has stored as many as were chosen.
+  const count = Math.min(look.lookUpTo ? stored.length : Math.max(look.amount, 0), deck.length);
+  const top = deck.slice(0, count);
+  if (
+    stored.length === count &&
+    stored.every((card, index) => top[index]!.instanceId === card.instanceId)
+  ) {
+    return undefined;
+  }
+  // A redacted deck (the table's projection) cannot tell; its stored cards stand.
+  if (top.some((card) => card.publicId === GameCard.unknownPublicId)) return undefined;
+  return top;
+}
+
+/** The state whose queued deck looks stand for the decks' current top cards; the same state when all do. */
+export function withLooksOnCurrentDecks(state: GameState): GameState {
+  let queue: PendingEffect[] | undefined;
+  state.pendingEffects.forEach((pending, index) => {
+    const fresh = staleLookedDeckTop(state, pending);
+    if (fresh === undefined) return;
+    queue ??= state.pendingEffects.slice();
+    queue[index] = copyPendingEffect(pending, { revealedCards: fresh });
+  });
+  return queue === undefined ? state : copyGameState(state, { pendingEffects: queue });
 }

@@ -51,7 +51,7 @@ export function motionCardVisibleTo(
   intent: PieceMotionIntent,
   viewerPlayerId: string,
 ): boolean {
-  if (intent.ownerPlayerId === viewerPlayerId) return true;
+  if (intent.ownerPlayerId === viewerPlayerId && !staysHiddenFromOwner(state, intent)) return true;
   if (intent.kind === 'rud') return false;
   const pendingId = intent.source.pendingEffectId ?? intent.destination.pendingEffectId;
   if (pendingId !== undefined && intent.cardInstanceId !== undefined) {
@@ -62,6 +62,21 @@ export function motionCardVisibleTo(
   }
   if (intent.sourceFaceUp) return true;
   return isPublicMotionZone(intent.source.zone) || isPublicMotionZone(intent.destination.zone);
+}
+
+/**
+ * A card that goes between its owner's deck and its face-down Life is unseen by
+ * its owner too, so the owner's copy names it no more than the opponent's.
+ */
+function staysHiddenFromOwner(state: GameState, intent: PieceMotionIntent): boolean {
+  if (intent.kind !== 'card') return false;
+  const unseen = (end: PieceMotionEndpoint, faceUp: boolean) =>
+    end.pendingEffectId === undefined && (end.zone === 'deck' || (end.zone === 'life' && !faceUp));
+  if (!unseen(intent.source, intent.sourceFaceUp)) return false;
+  const lifeCard = playerById(state, intent.ownerPlayerId).life.find(
+    (life) => life.card.instanceId === intent.cardInstanceId,
+  );
+  return unseen(intent.destination, lifeCard?.faceUp === true);
 }
 
 /** The eight parts that make RUD!! motions of one group, joined with ":". */

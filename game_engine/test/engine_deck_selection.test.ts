@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { lookedDeckPacketChoiceDescriptor } from '../src/engine_pending_choice_builders_deck.ts';
+import { withLooksOnCurrentDecks } from '../src/engine_reveal_reservation.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
+import { copyGamePlayer } from '../src/models/game_player.ts';
 import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
 import { allCards } from './support/condition_cards.ts';
-import { scenario } from './support/scenario.ts';
+import { scenario, withState } from './support/scenario.ts';
 
 // Alice's deck from the top: d1 Scout, d2 Brute, d3 Blast, d4 Lookout, d5 Scout.
 const game = scenario({
@@ -166,6 +168,40 @@ describe('a look that only puts the cards back', () => {
     expect(lookedDeckPacketChoiceDescriptor(game, shown, shown.ability.effects)?.label).toBe(
       'Choose the top or bottom of the deck',
     );
+  });
+});
+
+describe('a look queued before another effect moved the top card', () => {
+  // The look stored d1 d2 when it was queued; d1 has since been drawn.
+  const drawn = withState(game, {
+    players: [
+      copyGamePlayer(alice(game), {
+        hand: alice(game).deck.slice(0, 1),
+        deck: alice(game).deck.slice(1),
+      }),
+      game.players[1]!,
+    ],
+  });
+  const reorder = look({ amount: 2, selectedDestination: 'none', remainingDestination: 'none' });
+  const stale = pendingOf({
+    source: leader,
+    effects: reorder.ability.effects,
+    revealedCards: alice(game).deck.slice(0, 2),
+  });
+
+  it('resolves on the deck as it is, keeping every card once', () => {
+    const placed = run(drawn, stale, answer('alice', { deckOrder: 'd3,d2', deckPlacement: 'top' }));
+    expect(placed.rejection).toBeUndefined();
+    expect(ids(alice(placed.state).deck)).toEqual(['d3', 'd2', 'd4', 'd5']);
+    expect(ids(alice(placed.state).hand)).toEqual(['d1']);
+  });
+
+  it('stands, in the queue, for the top cards as they are now, and leaves a current look as it is', () => {
+    const queued = withState(drawn, { pendingEffects: [stale] });
+    const [fresh] = withLooksOnCurrentDecks(queued).pendingEffects;
+    expect(ids(fresh!.revealedCards)).toEqual(['d2', 'd3']);
+    const current = withState(game, { pendingEffects: [stale] });
+    expect(withLooksOnCurrentDecks(current)).toBe(current);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
 import { refreshLifeReorderReveal } from '../src/engine_effect_selection.ts';
+import { redactedFor } from '../src/engine_public_state.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import type { PendingEffect } from '../src/models/pending_effect.ts';
@@ -14,7 +15,7 @@ import {
   playerOf,
   resolve,
 } from './support/effect_fixture.ts';
-import { scenario } from './support/scenario.ts';
+import { scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, gunner, admiral } = effectCast;
 
@@ -86,6 +87,16 @@ describe('one Life card to the deck, the rest reordered', () => {
     const done = run(moveOne, { deckOrder: 'alice:life:3,alice:life:1' }, {}, kept);
     expect(lifeIds(done.state, 'alice')).toEqual(['alice:life:3', 'alice:life:1']);
     expect(ids(playerOf(done.state, 'alice').deck)).toEqual(['alice:life:2', 'alice:deck:1']);
+  });
+
+  it("keeps the cards it saw of its resolver's face-down Life when the redacted state is redacted again", () => {
+    const looking = refreshLifeReorderReveal(
+      table,
+      pendingOf(table, { effects: [effect(moveOne)] }),
+    );
+    const once = redactedFor(withState(table, { pendingEffects: [looking] }), 'alice');
+    expect(once.pendingEffects[0]!.revealedCards).toEqual(looking.revealedCards);
+    expect(redactedFor(once, 'alice')).toEqual(once);
   });
 
   it.each([

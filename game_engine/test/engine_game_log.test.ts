@@ -384,6 +384,33 @@ describe('the game log of accepted actions', () => {
     ]);
   });
 
+  it.each([
+    // Drawn, then one of the two trashed within the action: the old deck top names them.
+    ['drawn and one trashed', [1], [0], [], 'ZT90-010,ZT90-011'],
+    // The hand shuffled into the deck and the same cards drawn back: the old top still lies unseen.
+    ['the hand redrawn after a shuffle', [], [], [0, 1], undefined],
+  ] as const)(
+    'names the cards of a draw the hand does not show only when they left the deck: %s',
+    (_name, handIndexes, trashIndexes, deckIndexes, named) => {
+      const alice = table.players[0]!;
+      const top = alice.deck.slice(0, 2);
+      const after = withState(table, {
+        players: [
+          copyGamePlayer(alice, {
+            hand: deckIndexes.length > 0 ? alice.hand : handIndexes.map((index) => top[index]!),
+            trash: trashIndexes.map((index) => top[index]!),
+            deck: deckIndexes.map((index) => top[index]!),
+          }),
+          table.players[1]!,
+        ],
+      });
+      const [draft] = eventDrafts(table, after, [
+        { type: 'cardsDrawn', message: '', playerId: 'alice', amount: 2 },
+      ]);
+      expect(draft!.details.get('_privateDrawnPublicIds')).toBe(named);
+    },
+  );
+
   it('drops a main draft with nothing to say', () => {
     const drafts = actionGameLogDrafts(
       table,

@@ -153,6 +153,36 @@ describe('pieceMotionIntentsFor', () => {
     expect(seenDiscard.cardInstanceId).toBe('bob:hand:1');
     expect(seenDiscard.source.index).toBeUndefined();
   });
+
+  it.each([
+    ['deck top to face-down Life', 'deck', 'life', false, false],
+    ['face-down Life to the deck', 'life', 'deck', false, false],
+    ['deck top to face-up Life', 'deck', 'life', true, true],
+  ] as const)(
+    'names a card moved from %s to its owner only when the owner sees it',
+    (_name, from, to, faceUp, ownerSees) => {
+      const life = to === 'life' ? [{ card: gunner.id, id: 'bob:deck:7', faceUp }] : [];
+      const state = scenario({
+        cards,
+        players: { alice: { leader: captain.id }, bob: { leader: warden.id, life } },
+      });
+      const move = PieceMotionIntent.create({
+        motionId: 'piece:0:bob:card',
+        kind: 'card',
+        ownerPlayerId: 'bob',
+        cardInstanceId: 'bob:deck:7',
+        cardPublicId: gunner.id,
+        source: PieceMotionEndpoint.create(from, { index: 0 }),
+        destination: PieceMotionEndpoint.create(to, { index: 0 }),
+        step: 0,
+      });
+      const bobs = pieceMotionIntentsFor(state, [move], 'bob', 'interactivePlayer')[0]!;
+      expect(bobs.cardPublicId).toBe(ownerSees ? gunner.id : undefined);
+      expect(bobs.cardInstanceId).toBe(ownerSees ? 'bob:deck:7' : undefined);
+      const alices = pieceMotionIntentsFor(state, [move], 'alice', 'interactivePlayer')[0]!;
+      expect(alices.cardPublicId).toBeUndefined();
+    },
+  );
 });
 
 describe('cardMoveMotionHintsFor', () => {

@@ -4,6 +4,7 @@ import {
   publicRevealedCardIdsFor,
   publicSecondHandViews,
 } from '../src/engine_public_reveals.ts';
+import { redactedFor } from '../src/engine_public_state.ts';
 import { revealedCardsReservationFor } from '../src/engine_reveal_reservation.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
@@ -135,6 +136,27 @@ describe('publicCardRevealsFor', () => {
       effects: [look],
     });
     expect(publicCardRevealsFor(chosen.state, 'bob')).toHaveLength(1);
+  });
+
+  it("shows a revealed top Life card to the other player, in the state and in that player's redacted state", () => {
+    const top = table.players[0]!.life[0]!.card;
+    const { state } = effect({
+      revealedCards: [top],
+      storedSelectedTargets: new Map([
+        ['target:revealedLife', top.instanceId],
+        ['__lifeOwner', 'alice'],
+      ]),
+      effects: [
+        { type: 'revealTopLifeAndPlayIfMatches', target: 'ownLife', selectionKey: 'target' },
+      ],
+    });
+    const shown = (viewed: GameState) =>
+      publicCardRevealsFor(viewed, 'bob').map((view) => [view.id, view.index, view.card.publicId]);
+    const expected = [[`p1:life:${top.instanceId}`, 0, gunner.id]];
+    expect(shown(state)).toEqual(expected);
+    const redacted = redactedFor(state, 'bob');
+    expect(shown(redacted)).toEqual(expected);
+    expect(redactedFor(redacted, 'bob').pendingEffects).toEqual(redacted.pendingEffects);
   });
 
   it('tells the motion layer which cards an effect shows', () => {

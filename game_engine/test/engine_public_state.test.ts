@@ -10,7 +10,7 @@ import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { BoardCard, copyBoardCard, RudCard } from '../src/models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
 import { GameState } from '../src/models/game_state.ts';
-import { PendingEffect } from '../src/models/pending_effect.ts';
+import { copyPendingEffect, PendingEffect } from '../src/models/pending_effect.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast } from './support/match_fixture.ts';
@@ -140,6 +140,22 @@ describe('redactedFor', () => {
     expect(alices.ability.effects).toEqual([]);
     expect(alices.storedSelectedTargets.size).toBe(0);
     expect(redactedFor(redactedFor(state, 'alice'), 'alice')).toEqual(redactedFor(state, 'alice'));
+  });
+
+  it('keeps showing the deck card a face-down Life Trigger reveals when its redacted state is redacted again', () => {
+    const revealing = copyPendingEffect(lifeTrigger, {
+      revealedCards: [position.players[1]!.deck[0]!],
+      storedSelectedTargets: new Map([
+        ['pick', 'alice:character:1'],
+        ['__instantRevealAck', 'pending'],
+      ]),
+    });
+    const once = redactedFor(withState(position, { pendingEffects: [revealing] }), 'alice');
+    expect(once.pendingEffects[0]!.revealedCards).toEqual(revealing.revealedCards);
+    expect([...once.pendingEffects[0]!.storedSelectedTargets.keys()]).toEqual([
+      '__instantRevealAck',
+    ]);
+    expect(redactedFor(once, 'alice')).toEqual(once);
   });
 
   it('gives a non-resolver as many placeholders as the effect revealed, and none of its ids', () => {

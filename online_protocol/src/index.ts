@@ -1,4 +1,6 @@
 export {
+  canonicalJsonText,
+  canonicalJsonUtf8,
   isJsonDouble,
   isWireJsonObject,
   JsonDouble,
@@ -157,6 +159,7 @@ export {
   gameStateFromJson,
   gameStateFromWireJson,
   gameStateToJson,
+  gameStateToJsonWithoutCatalog,
   isBuiltInDefinitionJson,
 } from './protocol/game_state_json.ts';
 export {
@@ -263,10 +266,12 @@ export { OnlineReplayBranchState } from './protocol/replay_branch_state.ts';
 export {
   type CompactReplayStep,
   OnlineCompactReplayActionFrame,
+  compactReplayJsonText,
   OnlineCompactReplayData,
   resimulateCompactReplay,
 } from './protocol/compact_replay.ts';
 export {
+  compactReplayCodec,
   decodeReplayBranchPayload,
   decodeReplayPayload,
   encodeReplayBranchPayload,

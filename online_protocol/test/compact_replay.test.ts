@@ -4,6 +4,7 @@ import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import { canonicalJsonText, parseWireJson, type WireJsonObject } from '../src/json_value.ts';
 import {
   type CompactReplayStep,
+  compactReplayJsonText,
   OnlineCompactReplayActionFrame,
   OnlineCompactReplayData,
   resimulateCompactReplay,
@@ -12,7 +13,7 @@ import type { JsonObject } from '../src/protocol/json_readers.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordRandomMatch, summaryJson } from './support/compact_replay_recording.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
-import { ownDefinitionsJson } from './support/own_definitions.ts';
+import { gameStateToJsonWithoutCatalog } from '../src/protocol/game_state_json.ts';
 
 function read(json: JsonObject): OnlineCompactReplayData {
   return OnlineCompactReplayData.fromJson(deepFreeze(json));
@@ -29,7 +30,7 @@ function withChanged(json: JsonObject, patch: Record<string, unknown>): JsonObje
  */
 function digest(state: GameState): string {
   const ids = [...state.cardDefinitions.keys()];
-  return wireStateDigest({ ...ownDefinitionsJson(state), cardDefinitionIds: ids });
+  return wireStateDigest({ ...gameStateToJsonWithoutCatalog(state), cardDefinitionIds: ids });
 }
 
 const recorded = recordRandomMatch(7, { actionCap: 60 });
@@ -283,5 +284,37 @@ describe('OnlineCompactReplayData.fromJson', () => {
     );
     expect(frame.serverActionSequence).toBe(-1);
     expect(frame.events).toEqual([]);
+  });
+});
+
+describe('compactReplayJsonText', () => {
+  it('keeps the order of a choice answer, which the rules walk, where a sorting writer would not', () => {
+    const replay = OnlineCompactReplayData.fromJson(recordRandomMatch(5, { actionCap: 3 }).json);
+    const first = replay.actions[0]!;
+    const answer = new Map([
+      ['target', 'x'],
+      ['deckOrder', 'a,b'],
+    ]);
+    const ordered: OnlineCompactReplayData = {
+      ...replay,
+      actions: [{ ...first, engineAction: { ...first.engineAction, selectedTargets: answer } }],
+    };
+    const keysRead = (text: string) => [
+      ...OnlineCompactReplayData.fromJson(
+        parseWireJson(text) as WireJsonObject,
+      ).actions[0]!.engineAction.selectedTargets.keys(),
+    ];
+    expect(keysRead(compactReplayJsonText(ordered))).toEqual(['target', 'deckOrder']);
+    expect(keysRead(canonicalJsonText(OnlineCompactReplayData.toJson(ordered)))).toEqual([
+      'deckOrder',
+      'target',
+    ]);
+    // The rest reads back as written, the initial state's wire form included.
+    const back = OnlineCompactReplayData.fromJson(
+      parseWireJson(compactReplayJsonText(replay)) as WireJsonObject,
+    );
+    expect(canonicalJsonText(OnlineCompactReplayData.toJson(back))).toBe(
+      canonicalJsonText(OnlineCompactReplayData.toJson(replay)),
+    );
   });
 });

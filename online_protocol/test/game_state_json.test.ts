@@ -20,11 +20,11 @@ import {
   gameStateFromJson,
   gameStateFromWireJson,
   gameStateToJson,
+  gameStateToJsonWithoutCatalog,
 } from '../src/protocol/game_state_json.ts';
 import type { JsonObject, JsonValue } from '../src/protocol/json_readers.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordedMatch } from './support/engine_matches.ts';
-import { ownDefinitionsJson } from './support/own_definitions.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
 import { bareState, characterDefinition, fullState } from './support/state_fixtures.ts';
 
@@ -110,7 +110,7 @@ function textOf(state: GameState): string {
  * bootstrap sends them, with only the definitions that the catalog lacks.
  */
 function keyedWireText(state: GameState, order: readonly string[]): string {
-  const json = { ...ownDefinitionsJson(state) } as Record<string, JsonValue>;
+  const json = { ...gameStateToJsonWithoutCatalog(state) } as Record<string, JsonValue>;
   const players = json.players as JsonObject[];
   delete json.players;
   json.playersById = Object.fromEntries(players.map((player) => [player.playerId, player]));
@@ -167,14 +167,14 @@ describe('game states of engine matches through the JSON', () => {
     // digests; the rest send only their own definitions, as the server may.
     const full = state === samples[0]![1];
     const textFor = (read: GameState): string =>
-      full ? textOf(read) : JSON.stringify(ownDefinitionsJson(read));
+      full ? textOf(read) : JSON.stringify(gameStateToJsonWithoutCatalog(read));
     const read = gameStateFromWireJson(parseWireJson(textFor(state)));
     // Once read over the catalog, a second trip gives the very same text.
     const text = textFor(read);
     const wire = parseWireJson(text);
     const again = gameStateFromWireJson(wire);
     expect(textFor(again)).toBe(text);
-    const json = full ? gameStateToJson(again) : ownDefinitionsJson(again);
+    const json = full ? gameStateToJson(again) : gameStateToJsonWithoutCatalog(again);
     expect(wireStateDigest(json)).toBe(wireStateDigest(wire));
     expect(canonicalJsonText(json)).toBe(canonicalJsonText(wire));
   });
@@ -200,7 +200,7 @@ describe('gameStateToJson over a whole match', () => {
         const full = index === 0 || index === states.length - 1;
         const json = full
           ? written
-          : { ...written, cardDefinitions: ownDefinitionsJson(state).cardDefinitions };
+          : { ...written, cardDefinitions: gameStateToJsonWithoutCatalog(state).cardDefinitions };
         expect(wireStateDigest(json)).toBe(wireStateDigest(parseWireJson(JSON.stringify(json))));
       }
     }

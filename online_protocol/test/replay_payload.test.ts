@@ -6,6 +6,7 @@ import {
   gameStateFromJson,
   gameStateFromWireJson,
   gameStateToJson,
+  gameStateToJsonWithoutCatalog,
 } from '../src/protocol/game_state_json.ts';
 import type { JsonObject } from '../src/protocol/json_readers.ts';
 import type { OnlineReplayBranchState } from '../src/protocol/replay_branch_state.ts';
@@ -25,7 +26,6 @@ import {
 } from '../src/protocol/replay_payload.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordRandomMatch, summaryJson } from './support/compact_replay_recording.ts';
-import { ownDefinitionsJson } from './support/own_definitions.ts';
 import { expectFailure } from './support/json_cases.ts';
 
 // The platform's clone, as a worker's message passing applies it.
@@ -244,7 +244,7 @@ describe('decodeReplayBranchPayload', () => {
   const state = vanillaMatch(3);
   // Only the match's own definitions, as the server may send them: the whole
   // catalog would pass the 8 MiB limit.
-  const stateJson = ownDefinitionsJson(state);
+  const stateJson = gameStateToJsonWithoutCatalog(state);
   // What each reader keeps of a state, written again: the state codec reads
   // the wire form, over the catalog; a whole record holds the plain form.
   const wireDigest = wireStateDigest(gameStateToJson(gameStateFromWireJson(stateJson)));

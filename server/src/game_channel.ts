@@ -3,7 +3,9 @@
 // else is refused at once, so a client never waits for a time-out.
 
 import {
+  compactReplayCodec,
   encodeEnvelopeFrame,
+  encodeReplayPayload,
   encodeWireEnvelopeFrame,
   gameActionFromJson,
   gameErrorToJson,
@@ -11,6 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
   OnlineAuthResult,
+  OnlineCompactReplayData,
   OnlineEmailVerificationStart,
   OnlineEnvelope,
   type OnlineWireEnvelope,
@@ -18,18 +21,25 @@ import {
   OnlineRankedFormat,
   OnlineRankedLeaderboard,
   OnlineRankedProfile,
+  OnlineRoomChatMessage,
   OnlineSavedDeck,
   OnlineSocialView,
+  parseWireJson,
   qorvProtocolVersion,
+  UtcInstant,
+  type WireJsonObject,
 } from '@qorv/online_protocol';
-import type { GameAction } from '@qorv/game_engine';
+import { randomUUID } from 'node:crypto';
+import { GameAction } from '@qorv/game_engine';
 import type { WebSocket } from 'ws';
 import type { AccountService } from './accounts.ts';
 import { badRequest, CommandError, loginRequired } from './command_error.ts';
 import { HostedMatch } from './hosted_match.ts';
+import { summaryText } from './match_replay.ts';
 import {
   privateRoomFormat,
   type Room,
+  roomChatLimits,
   type RoomRegistry,
   roomSeats,
   roomViewJson,
@@ -112,8 +122,7 @@ const openCommands: Readonly<Record<string, Handler>> = {
       throw new CommandError('session_invalid', 'The session is no longer valid. Sign in again.');
     }
     channel.signIn(envelope, account, token);
-    // Nothing runs here to be restored, which the client's restore waits to hear.
-    channel.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
+    channel.restoreRoom(envelope);
   },
   logout: (channel, payload, envelope) => {
     const token = optionalText(payload, 'sessionToken') ?? channel.sessionToken;
@@ -288,39 +297,133 @@ const accountCommands: Readonly<
     if (action.playerId !== account.accountId) {
       throw badRequest('An action names the player who sends it.');
     }
-    const outcome = match.submit(action);
-    const actionId = envelope.actionId;
-    if (!outcome.ok) {
-      channel.send({
-        type: 'actionRejected',
-        payload: {
-          ...(actionId === undefined ? {} : { actionId }),
-          actionType: action.type,
-          playerId: action.playerId,
-          serverActionSequence: outcome.serverActionSequence,
-          events: [],
-          error: gameErrorToJson(outcome.error),
-        },
-        ...(actionId === undefined ? {} : { actionId }),
-        ...(envelope.requestId === undefined ? {} : { requestId: envelope.requestId }),
-      });
+    deliverAction(channel, match, action, envelope);
+  },
+  requestSnapshot: (channel, account, _payload, envelope) => {
+    const room = channel.context.rooms.roomOf(account.accountId);
+    if (room?.match === undefined) {
+      channel.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
       return;
     }
-    for (const [playerId, delta] of outcome.deltas) {
-      const own = playerId === account.accountId;
-      channel.context.channelOf(playerId)?.sendWire({
-        type: 'matchDelta',
-        payload: delta,
-        ...(own && actionId !== undefined ? { actionId } : {}),
-        ...(own && envelope.requestId !== undefined ? { requestId: envelope.requestId } : {}),
-      });
+    channel.sendBootstrap(room, envelope);
+  },
+  leaveRoom: (channel, account, _payload, envelope) => {
+    const rooms = channel.context.rooms;
+    const room = rooms.roomOf(account.accountId);
+    if (room === undefined) {
+      channel.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
+      return;
     }
+    // Leaving a match that still runs gives it up.
+    const match = room.match;
+    if (match !== undefined && !match.finished) {
+      deliverAction(channel, match, GameAction.create('concede', account.accountId), undefined);
+    }
+    rooms.leave(account.accountId);
+    channel.tellRoom(room);
+    channel.reply(envelope, 'leftRoom', { reason: 'left' });
+  },
+  sendRoomChatMessage: (channel, account, payload, envelope) => {
+    const room = channel.context.rooms.roomOf(account.accountId);
+    if (room === undefined) throw new CommandError('room_not_found', 'You are not in a room.');
+    const body = text(payload, 'body');
+    if (body.length === 0 || body.length > roomChatLimits.bodyLength) {
+      throw badRequest(`A chat message has 1 to ${roomChatLimits.bodyLength} characters.`);
+    }
+    const clientMessageId = optionalText(payload, 'clientMessageId');
+    const seat = roomSeats(room).find((each) => each.playerId === account.accountId)!;
+    const message: OnlineRoomChatMessage = {
+      messageId: `chat-${randomUUID()}`,
+      roomId: room.roomId,
+      senderPlayerId: account.accountId,
+      senderDisplayName: seat.displayName,
+      body,
+      createdAtUtc: UtcInstant.of(Date.now()),
+      matchNumber: room.matchNumber,
+      ...(clientMessageId === undefined ? {} : { clientMessageId }),
+    };
+    room.chat.push(message);
+    if (room.chat.length > roomChatLimits.kept) room.chat.shift();
+    const json = { message: OnlineRoomChatMessage.toJson(message) };
+    for (const other of roomSeats(room)) {
+      if (other.playerId === account.accountId) channel.reply(envelope, 'roomChatMessage', json);
+      else
+        channel.context.channelOf(other.playerId)?.send({ type: 'roomChatMessage', payload: json });
+    }
+  },
+  getReplay: (channel, account, payload, envelope) => {
+    const replayId = text(payload, 'replayId');
+    const data = channel.context.storage.replayDataText(replayId, account.accountId);
+    // Another account's replay is answered as one that does not exist.
+    if (data === undefined) throw new CommandError('replay_not_found', 'No such replay.');
+    const replay = OnlineCompactReplayData.fromJson(parseWireJson(data) as WireJsonObject);
+    channel.reply(
+      envelope,
+      'replayData',
+      encodeReplayPayload({ codec: compactReplayCodec, replay }),
+    );
   },
   resolveServerRoute: (channel, _account, _payload, envelope) => {
     // One server holds everything: every room is here.
     channel.reply(envelope, 'serverRoute', { reconnect: false });
   },
 };
+
+/**
+ * Applies a seat's action and sends what came of it: the refusal to the actor
+ * only, else each seat its delta; the action that ends the match keeps its replay.
+ */
+function deliverAction(
+  channel: GameChannel,
+  match: HostedMatch,
+  action: GameAction,
+  envelope: OnlineEnvelope | undefined,
+): void {
+  const outcome = match.submit(action);
+  const actionId = envelope?.actionId;
+  if (!outcome.ok) {
+    channel.send({
+      type: 'actionRejected',
+      payload: {
+        ...(actionId === undefined ? {} : { actionId }),
+        actionType: action.type,
+        playerId: action.playerId,
+        serverActionSequence: outcome.serverActionSequence,
+        events: [],
+        error: gameErrorToJson(outcome.error),
+      },
+      ...(actionId === undefined ? {} : { actionId }),
+      ...(envelope?.requestId === undefined ? {} : { requestId: envelope?.requestId }),
+    });
+    return;
+  }
+  const replay = outcome.replay;
+  if (replay !== undefined && replay.status === 'ready') {
+    const now = Date.now();
+    for (const [playerId, seat] of replay.seats) {
+      channel.context.storage.saveReplay(
+        replay.replayId,
+        playerId,
+        now,
+        summaryText(seat.summary),
+        seat.dataText,
+      );
+    }
+  }
+  for (const [playerId, delta] of outcome.deltas) {
+    const own = playerId === action.playerId;
+    const seatChannel = channel.context.channelOf(playerId);
+    seatChannel?.sendWire({
+      type: 'matchDelta',
+      payload: delta,
+      ...(own && actionId !== undefined ? { actionId } : {}),
+      ...(own && envelope?.requestId !== undefined ? { requestId: envelope?.requestId } : {}),
+    });
+    if (replay?.status === 'failed') {
+      seatChannel?.send({ type: 'replayFailed', payload: { replayId: replay.replayId } });
+    }
+  }
+}
 
 export class GameChannel {
   readonly context: ChannelContext;
@@ -340,7 +443,10 @@ export class GameChannel {
       const frame = isBinary ? new Uint8Array(data as Buffer) : (data as Buffer).toString('utf8');
       this.#queue = this.#queue.then(() => this.#receive(frame));
     });
-    socket.on('close', () => context.channels.delete(this));
+    socket.on('close', () => {
+      context.channels.delete(this);
+      this.#leftSeat();
+    });
     // A frame over the size limit or broken framing ends this connection, not the server.
     socket.on('error', (error) => context.log(`ws connection closed: ${error.message}`));
     this.send({
@@ -413,6 +519,40 @@ export class GameChannel {
         type: 'roomUpdated',
         payload: { room: roomViewJson(room) },
       });
+    }
+  }
+
+  /** After a sign-in by resume: the room and match the account sits in, else that there is none. */
+  restoreRoom(request: OnlineEnvelope): void {
+    const me = this.account?.accountId;
+    const room = me === undefined ? undefined : this.context.rooms.roomOf(me);
+    if (me === undefined || room === undefined || room.closed) {
+      this.reply(request, 'leftRoom', { reason: 'noActiveRoom' });
+      return;
+    }
+    const seat = roomSeats(room).find((each) => each.playerId === me);
+    if (seat !== undefined) seat.connected = true;
+    this.reply(request, 'roomJoined', { room: roomViewJson(room), playerId: me });
+    this.sendBootstrap(room, request);
+    this.tellRoom(room);
+  }
+
+  /** A closed socket of a seated player: the others hear that the seat is empty. */
+  #leftSeat(): void {
+    const me = this.account?.accountId;
+    if (me === undefined || this.context.channelOf(me) !== undefined) return;
+    const room = this.context.rooms.roomOf(me);
+    if (room === undefined || room.closed) return;
+    const seat = roomSeats(room).find((each) => each.playerId === me);
+    if (seat === undefined) return;
+    seat.connected = false;
+    this.tellRoom(room);
+    for (const other of roomSeats(room)) {
+      if (other.playerId !== me) {
+        this.context
+          .channelOf(other.playerId)
+          ?.send({ type: 'playerDisconnected', payload: { playerId: me } });
+      }
     }
   }
 

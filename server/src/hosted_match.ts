@@ -20,6 +20,8 @@ import {
   type OnlineSavedDeck,
   type WireJsonObject,
 } from '@qorv/online_protocol';
+import { type FinishedReplay, MatchRecording } from './match_replay.ts';
+import { namesHiddenCards, placeholderIds, withRealCardIds } from './seat_card_names.ts';
 import { wirePatchBetween } from './wire_diff.ts';
 
 /** As many automatic steps as one submitted action may bring, as replays re-simulate. */
@@ -33,7 +35,12 @@ export interface MatchSeatSetup {
 
 /** What one action did for each seat, or the engine's refusal. */
 export type SubmitOutcome =
-  | { readonly ok: true; readonly deltas: ReadonlyMap<string, WireJsonObject> }
+  | {
+      readonly ok: true;
+      readonly deltas: ReadonlyMap<string, WireJsonObject>;
+      /** Set by the action that finished the match. */
+      readonly replay?: FinishedReplay;
+    }
   | { readonly ok: false; readonly error: GameError; readonly serverActionSequence: number };
 
 /** The main deck a saved deck brings: every copy, in the deck's own order. */
@@ -55,6 +62,10 @@ export class HostedMatch {
   #state: GameState;
   #sequence = 0;
   readonly #seatStates = new Map<string, WireJsonObject>();
+  readonly #seats: readonly [MatchSeatSetup, MatchSeatSetup];
+  readonly #recording: MatchRecording;
+  readonly #now: () => number;
+  #replay: FinishedReplay | undefined;
 
   constructor(
     roomId: string,
@@ -62,7 +73,10 @@ export class HostedMatch {
     seats: readonly [MatchSeatSetup, MatchSeatSetup],
     firstPlayerId: string,
     seed: number,
+    now: () => number = Date.now,
   ) {
+    this.#seats = seats;
+    this.#now = now;
     this.roomId = roomId;
     this.matchId = matchId;
     this.seed = seed;
@@ -84,6 +98,7 @@ export class HostedMatch {
       trainingMode: false,
     });
     this.#state = this.#settled(initial);
+    this.#recording = new MatchRecording(this.#state);
     for (const seat of seats)
       this.#seatStates.set(seat.playerId, this.#wireStateFor(seat.playerId));
   }
@@ -104,16 +119,46 @@ export class HostedMatch {
   bootstrapFor(playerId: string): WireJsonObject {
     const state = this.#seatStates.get(playerId);
     if (state === undefined) throw new Error(`No seat ${playerId} in ${this.matchId}.`);
+    const replay = this.#replay;
     return OnlineMatchBootstrap.toWireJson({
       matchId: this.matchId,
       serverActionSequence: this.#sequence,
       state,
-      snapshotMembers: { viewerPlayerId: playerId, roomId: this.roomId },
+      snapshotMembers: {
+        viewerPlayerId: playerId,
+        roomId: this.roomId,
+        ...(replay === undefined ? {} : { replayId: replay.replayId, replayStatus: replay.status }),
+      },
     });
   }
 
+  /** The replay of the finished match, once it has finished. */
+  get replay(): FinishedReplay | undefined {
+    return this.#replay;
+  }
+
+  /** What the last delta adds for a seat: the replay's id and status, and its completion. */
+  #replayMembers(playerId: string, replay: FinishedReplay | undefined): WireJsonObject {
+    if (replay === undefined) return {};
+    const seat = replay.seats.get(playerId);
+    return {
+      replayId: replay.replayId,
+      replayStatus: replay.status,
+      ...(replay.status === 'ready' && seat !== undefined
+        ? { liveReplayCompletion: seat.completion }
+        : {}),
+    };
+  }
+
   /** Applies the action and the automatic steps after it; each seat gets its delta. */
-  submit(action: GameAction): SubmitOutcome {
+  submit(submitted: GameAction): SubmitOutcome {
+    // A seat names a card it cannot see by the placeholder it was shown.
+    const action = namesHiddenCards(submitted)
+      ? withRealCardIds(
+          submitted,
+          placeholderIds(this.#state, redactedFor(this.#state, submitted.playerId)),
+        )
+      : submitted;
     const result = applyAction(this.#state, action);
     if (!result.ok) {
       return {
@@ -125,6 +170,11 @@ export class HostedMatch {
     const baseSequence = this.#sequence;
     this.#state = this.#settled(result.state);
     this.#sequence++;
+    this.#recording.record(this.#sequence, action, result.events, this.#state);
+    const replay = this.finished
+      ? this.#recording.finish(this.matchId, this.#state, this.#seats, this.#now())
+      : undefined;
+    this.#replay = replay;
     const deltas = new Map<string, WireJsonObject>();
     for (const [playerId, before] of this.#seatStates) {
       const after = this.#wireStateFor(playerId);
@@ -138,13 +188,18 @@ export class HostedMatch {
         ...(own ? { recipient: 'self' } : {}),
         actionType: action.type,
         playerId: action.playerId,
-        // The action itself only to its actor: it may name a card the other seat must not see.
-        ...(own ? { action } : {}),
-        snapshotMembers: { viewerPlayerId: playerId, roomId: this.roomId },
+        // The action itself only to its actor, as it was sent: it may name a card the other
+        // seat must not see, and its placeholders stay placeholders.
+        ...(own ? { action: submitted } : {}),
+        snapshotMembers: {
+          viewerPlayerId: playerId,
+          roomId: this.roomId,
+          ...this.#replayMembers(playerId, replay),
+        },
       });
       deltas.set(playerId, OnlineMatchDelta.toWireJson(delta));
     }
-    return { ok: true, deltas };
+    return replay === undefined ? { ok: true, deltas } : { ok: true, deltas, replay };
   }
 
   /** The state once every automatic step the engine asks for has run. */

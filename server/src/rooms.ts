@@ -6,6 +6,7 @@ import {
   type JsonObject,
   OnlinePrivateRoomFormat,
   type OnlinePrivateRoomSettings,
+  type OnlineRoomChatMessage,
   OnlineRoomView,
   OnlineSavedDeck,
 } from '@qorv/online_protocol';
@@ -38,7 +39,12 @@ export interface Room {
   matchNumber: number;
   closed: boolean;
   match: HostedMatch | undefined;
+  /** The latest messages of the room's chat, oldest first. */
+  readonly chat: OnlineRoomChatMessage[];
 }
+
+/** The longest chat message, in characters, and how many a room keeps. */
+export const roomChatLimits = { bodyLength: 500, kept: 100 } as const;
 
 /** A code as typed: blanks anywhere dropped, letters upper-cased. */
 export function normalizedRoomCode(code: string): string {
@@ -76,6 +82,7 @@ export class RoomRegistry {
       matchNumber: 1,
       closed: false,
       match: undefined,
+      chat: [],
     };
     this.#byCode.set(code, room);
     this.#byPlayer.set(seat.playerId, room);
@@ -183,7 +190,7 @@ export function roomViewJson(room: Room): JsonObject {
     closed: room.closed,
     privateSettings: room.settings,
     privateRoomCode: room.code,
-    chatMessages: [],
+    chatMessages: room.chat,
     matchNumber: room.matchNumber,
     chatMutedForCurrentMatch: false,
     matchMode: 'normal',

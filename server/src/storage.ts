@@ -39,12 +39,16 @@ CREATE TABLE IF NOT EXISTS decks (
   deck_json TEXT NOT NULL,
   PRIMARY KEY (account_id, deck_id)
 );
-CREATE TABLE IF NOT EXISTS replays (
-  replay_id TEXT PRIMARY KEY,
+-- One row per seat of a match: each seat's summary is written from its own side.
+-- (An earlier table keyed by the replay alone never held a row.)
+DROP TABLE IF EXISTS replays;
+CREATE TABLE IF NOT EXISTS match_replays (
+  replay_id TEXT NOT NULL,
   account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
   created_at_ms INTEGER NOT NULL,
   summary_json TEXT NOT NULL,
-  data_json TEXT NOT NULL
+  data_json TEXT NOT NULL,
+  PRIMARY KEY (replay_id, account_id)
 );
 `;
 
@@ -174,7 +178,14 @@ export class ServerStorage {
       ),
       deleteDeck: db.prepare('DELETE FROM decks WHERE account_id = ? AND deck_id = ?'),
       replaySummaries: db.prepare(
-        'SELECT summary_json FROM replays WHERE account_id = ? ORDER BY created_at_ms DESC',
+        'SELECT summary_json FROM match_replays WHERE account_id = ? ORDER BY created_at_ms DESC',
+      ),
+      replayData: db.prepare(
+        'SELECT data_json FROM match_replays WHERE replay_id = ? AND account_id = ?',
+      ),
+      insertReplay: db.prepare(
+        `INSERT OR REPLACE INTO match_replays (replay_id, account_id, created_at_ms, summary_json, data_json)
+         VALUES (?, ?, ?, ?, ?)`,
       ),
     };
   }
@@ -287,6 +298,25 @@ export class ServerStorage {
   replaySummaryTexts(accountId: string): string[] {
     const rows = this.#statements.replaySummaries.all(accountId) as { summary_json: string }[];
     return rows.map((row) => row.summary_json);
+  }
+
+  /** Keeps one seat's replay: its summary and the compact replay's JSON text. */
+  saveReplay(
+    replayId: string,
+    accountId: string,
+    nowMs: number,
+    summaryJson: string,
+    dataJson: string,
+  ): void {
+    this.#statements.insertReplay.run(replayId, accountId, nowMs, summaryJson, dataJson);
+  }
+
+  /** The compact replay's JSON text as kept for that account; none when it is not theirs. */
+  replayDataText(replayId: string, accountId: string): string | undefined {
+    const row = this.#statements.replayData.get(replayId, accountId) as
+      | { data_json: string }
+      | undefined;
+    return row?.data_json;
   }
 
   close(): void {

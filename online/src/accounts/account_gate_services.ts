@@ -6,26 +6,7 @@ import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import type { GateUpdatePhase } from './account_gate_rules.ts';
 import type { AccountSessionStorage } from './account_session_storage.ts';
-
-/** The journeys of the start-up coordinator. */
-export const StartupMode = [
-  'coldStart',
-  'authenticatedBootstrap',
-  'reconnect',
-  'matchRecovery',
-  'matchLaunch',
-] as const;
-export type StartupMode = (typeof StartupMode)[number];
-
-export const StartupWorkUnit = [
-  'localState',
-  'versionCheck',
-  'session',
-  'canonicalState',
-  'visualResources',
-  'destination',
-] as const;
-export type StartupWorkUnit = (typeof StartupWorkUnit)[number];
+import type { StartupMode, StartupWorkUnit } from '../startup/startup_coordinator.ts';
 
 /** The operations a run is given for its recovery actions; either may be absent. */
 export interface StartupRunActions {

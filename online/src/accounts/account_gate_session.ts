@@ -28,8 +28,8 @@ import type {
   AccountGateServices,
   AccountGateStartupCoordinator,
   AccountGateUpdateCoordinator,
-  StartupMode,
 } from './account_gate_services.ts';
+import type { StartupMode } from '../startup/startup_coordinator.ts';
 import {
   readActiveParticipantMatch,
   type StoredAccountSession,

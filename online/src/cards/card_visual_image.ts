@@ -51,39 +51,147 @@ export function networkSetCode(card: ZantriCard): string {
 }
 
 // Picture files carry their digest in their name, so a path's bytes never change: one
-// object address per path serves every widget that shows it.
+// object address per path and decode width serves every widget that shows it.
 const imageUrls = new Map<string, Promise<string | undefined>>();
 const resolvedImageUrls = new Map<string, string>();
+// The pixel width of each picture read, from its JPEG header; none when the header does not say.
+const naturalWidths = new Map<string, number | undefined>();
 
-/** The address of a picture already read, so that a known picture shows in the first frame. */
-export function knownCardVisualImageUrl(path: string): string | undefined {
-  return resolvedImageUrls.get(path);
+const urlKey = (path: string, decodeWidth: number | undefined) =>
+  decodeWidth === undefined ? path : `${path}@${decodeWidth}`;
+
+/** The address of a picture already read at that width, so that a known picture shows in the first frame. */
+export function knownCardVisualImageUrl(
+  path: string,
+  decodeWidth?: number | undefined,
+): string | undefined {
+  return resolvedImageUrls.get(urlKey(path, decodeWidth));
 }
 
-/** An address the page can show for a picture of the store; none when it cannot be read. */
-export function cardVisualImageUrl(path: string): Promise<string | undefined> {
-  let url = imageUrls.get(path);
+function remembered(
+  key: string,
+  make: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  let url = imageUrls.get(key);
   if (url === undefined) {
-    url = CardVisualNetwork.fileStore.readBytes(path).then(
-      (bytes) => {
-        const address = URL.createObjectURL(
-          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-        );
-        resolvedImageUrls.set(path, address);
+    url = make().then(
+      (address) => {
+        if (address === undefined) imageUrls.delete(key);
+        else resolvedImageUrls.set(key, address);
         return address;
       },
       () => {
-        imageUrls.delete(path);
+        imageUrls.delete(key);
         return undefined;
       },
     );
-    imageUrls.set(path, url);
+    imageUrls.set(key, url);
   }
   return url;
 }
 
+/**
+ * An address the page can show for a picture of the store; none when it
+ * cannot be read. With a decode width, a wider picture is decoded once at
+ * that width (never upscaled), so the page holds the small bitmap, not the
+ * file's full one.
+ */
+export function cardVisualImageUrl(
+  path: string,
+  decodeWidth?: number | undefined,
+): Promise<string | undefined> {
+  if (decodeWidth === undefined) {
+    return remembered(path, async () => {
+      const bytes = await CardVisualNetwork.fileStore.readBytes(path);
+      naturalWidths.set(path, jpegWidth(bytes));
+      return URL.createObjectURL(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+      );
+    });
+  }
+  return remembered(urlKey(path, decodeWidth), async () => {
+    const full = await cardVisualImageUrl(path);
+    if (full === undefined) return undefined;
+    // A picture no wider than asked is shown as it is, without a decode to find out.
+    const natural = naturalWidths.get(path);
+    if (natural !== undefined && natural <= decodeWidth) return full;
+    return (await resizedImageUrl(full, decodeWidth).catch(() => undefined)) ?? full;
+  });
+}
+
+/** The width a JPEG's frame header gives, none for bytes that are no JPEG or have no frame header. */
+export function jpegWidth(bytes: Uint8Array): number | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    // Fill bytes before a marker.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    // Start-of-frame markers: C0-CF but the Huffman table (C4), JPG (C8) and arithmetic table (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const width = (bytes[at + 7]! << 8) | bytes[at + 8]!;
+      return width > 0 ? width : undefined;
+    }
+    if (marker === 0xd9 || marker === 0xda || length < 2) return undefined;
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/**
+ * The address of a bundled picture at a decode width: decoded once at that
+ * width when it is wider (a picture the page cannot resize, such as a vector
+ * one, stays as it is); without a width, the asset's own address.
+ */
+export function cardAssetImageUrl(
+  assetPath: string,
+  decodeWidth: number | undefined,
+): Promise<string | undefined> {
+  const url = `/${assetPath}`;
+  if (decodeWidth === undefined) return Promise.resolve(url);
+  return remembered(
+    `asset:${urlKey(assetPath, decodeWidth)}`,
+    async () => (await resizedImageUrl(url, decodeWidth).catch(() => undefined)) ?? url,
+  );
+}
+
+/** The address of a bundled picture already resolved at that width. */
+export function knownCardAssetImageUrl(
+  assetPath: string,
+  decodeWidth: number | undefined,
+): string | undefined {
+  if (decodeWidth === undefined) return `/${assetPath}`;
+  return resolvedImageUrls.get(`asset:${urlKey(assetPath, decodeWidth)}`);
+}
+
+/** The picture at `url` drawn at `width` pixels wide; none when it is not wider or the page cannot resize. */
+async function resizedImageUrl(url: string, width: number): Promise<string | undefined> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') {
+    return undefined;
+  }
+  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+  try {
+    if (bitmap.width <= width) return undefined;
+    const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (context === null) return undefined;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    return URL.createObjectURL(blob);
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** Decodes an image address ahead of display; the decoded picture then shows without a blank frame. */
-export type ImageDecoder = (url: string, cacheWidth: number | undefined) => Promise<void>;
+export type ImageDecoder = (url: string) => Promise<void>;
 
 export const browserImageDecoder: ImageDecoder = async (url) => {
   const image = new Image();
@@ -114,7 +222,7 @@ export async function precacheCardVisual(
   } = options;
   const attempt = async (url: string) => {
     try {
-      await decode(url, cacheWidth);
+      await decode(url);
     } catch (error) {
       if (failOnError) throw error;
     }
@@ -123,12 +231,16 @@ export async function precacheCardVisual(
     const file = await CardVisualNetwork.fileFor(card.id, networkSetCode(card), size);
     if (!mounted()) return;
     if (file !== undefined) {
-      const url = await cardVisualImageUrl(file);
+      // Decoded at the width the widget will ask for, so it finds this very address.
+      const url = await cardVisualImageUrl(file, cacheWidth);
       if (url !== undefined) return attempt(url);
     }
   }
   if (!mounted()) return;
   const asset = ZantriCard.assetImagePath(card, size);
-  if (asset !== undefined) return attempt(`/${asset}`);
+  if (asset !== undefined) {
+    const url = await cardAssetImageUrl(asset, cacheWidth);
+    if (url !== undefined) return attempt(url);
+  }
   if (failOnError) throw new StateError(`No visual is available for ${card?.id ?? ''}.`);
 }

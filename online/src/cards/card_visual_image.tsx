@@ -3,19 +3,23 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { AppText } from '../localization/app_text.tsx';
 import { dataKey } from '../ui/data_key.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { type CardVisualSize, ZantriCard } from './card_models.ts';
 import {
+  cardAssetImageUrl,
   cardVisualDecodeWidth,
   cardVisualImageUrl,
   cardVisualLabel,
+  knownCardAssetImageUrl,
   knownCardVisualImageUrl,
   networkSetCode,
   parseCardAssetPath,
@@ -137,6 +141,7 @@ export function CardAssetImage(props: {
             path={props.assetPath}
             label={props.label}
             fit={props.fit}
+            cacheWidth={width}
             visualKey={props.visualKey}
           />
         ) : (
@@ -157,15 +162,34 @@ function BundledAsset(props: {
   readonly path: string;
   readonly label: string;
   readonly fit: CardVisualFit;
+  readonly cacheWidth: number | undefined;
   readonly visualKey: string | undefined;
 }): ReactNode {
+  const { path, cacheWidth } = props;
   const [failed, setFailed] = useState(false);
+  // The asset as it is until its decode at the chosen width is ready.
+  const [resolved, setResolved] = useState<{ readonly key: string; readonly url: string }>();
+  const key = `${path}@${cacheWidth}`;
+  useEffect(() => {
+    let current = true;
+    void cardAssetImageUrl(path, cacheWidth).then((url) => {
+      if (current && url !== undefined) setResolved({ key, url });
+    });
+    return () => {
+      current = false;
+    };
+  }, [path, cacheWidth, key]);
+  const src =
+    (resolved?.key === key ? resolved.url : undefined) ??
+    knownCardAssetImageUrl(path, cacheWidth) ??
+    `/${path}`;
   if (failed) return <CardVisualFallback label={props.label} visualKey={props.visualKey} />;
   return (
     <img
       {...dataKey(props.visualKey)}
       data-source="asset"
-      src={`/${props.path}`}
+      data-decode-width={cacheWidth}
+      src={src}
       alt={props.label}
       style={{ ...fill, objectFit: props.fit }}
       onError={() => setFailed(true)}
@@ -196,17 +220,8 @@ export function CardVisualFallback(props: {
         overflow: 'hidden',
       }}
     >
-      <span
-        style={{
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {props.label}
-      </span>
+      {/* A label that is a known interface text shows in the application language. */}
+      <AppText text={props.label} maxLines={3} overflow="ellipsis" />
     </div>
   );
 }
@@ -242,25 +257,29 @@ class NetworkCardVisualState extends WidgetState<NetworkProps> {
   }
 
   override didUpdateProps(old: NetworkProps): void {
-    const { cardId, set, size } = this.props;
-    if (old.cardId === cardId && old.set === set && old.size === size) return;
+    const { cardId, set, size, cacheWidth } = this.props;
+    if (old.cardId === cardId && old.set === set && old.size === size) {
+      // Another width: the picture shown stays until the new decode is ready.
+      if (old.cacheWidth !== cacheWidth) this.#load();
+      return;
+    }
     this.#takeKnown();
     this.#load();
   }
 
   #takeKnown(): void {
-    const { cardId, set, size } = this.props;
+    const { cardId, set, size, cacheWidth } = this.props;
     this.file = CardVisualNetwork.cachedFileFor(cardId, set, size);
-    this.url = this.file === undefined ? undefined : knownCardVisualImageUrl(this.file);
+    this.url = this.file === undefined ? undefined : knownCardVisualImageUrl(this.file, cacheWidth);
     this.failed = false;
   }
 
   #load(): void {
     const generation = ++this.#generation;
-    const { cardId, set, size } = this.props;
+    const { cardId, set, size, cacheWidth } = this.props;
     void CardVisualNetwork.fileFor(cardId, set, size).then(async (file) => {
       if (file === undefined || !this.mounted || generation !== this.#generation) return;
-      const url = await cardVisualImageUrl(file);
+      const url = await cardVisualImageUrl(file, cacheWidth);
       if (url === undefined || !this.mounted || generation !== this.#generation) return;
       if (url === this.url) return;
       this.setState(() => {

@@ -79,6 +79,11 @@ export class InsufficientCardVisualStorage extends Error {
       `Not enough storage. ${storageAmount(requiredBytes)} required, ${storageAmount(availableBytes)} available.`,
     );
   }
+
+  /** Shown as it is, without the class name. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** The free bytes the Android host reports; a host without the call answers none. */

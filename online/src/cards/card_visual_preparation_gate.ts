@@ -2,6 +2,7 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.
 import { type MethodChannel, MissingPluginException } from '../platform/host_channel.ts';
 import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
 import { TimeoutException } from '../online/online_errors.ts';
+import type { StartupCardDownloadProgress, StartupPrompt } from '../startup/startup_coordinator.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import {
   type CardVisualDownloadPlan,
@@ -9,26 +10,6 @@ import {
   CardVisualInstallProgress,
   type CardVisualInstallPhase,
 } from './card_visual_installer.ts';
-
-/** A question of the start-up screen, its actions shown as buttons. */
-export interface StartupPrompt {
-  readonly title: string;
-  readonly message: string;
-  readonly actions: readonly StartupPromptAction[];
-}
-
-export interface StartupPromptAction {
-  readonly label: string;
-  readonly onSelected: () => void;
-  readonly primary: boolean;
-}
-
-export interface StartupCardDownloadProgress {
-  readonly completedBytes: number;
-  readonly totalBytes: number;
-  readonly completedFiles: number;
-  readonly totalFiles: number;
-}
 
 export type CardVisualStartupStep =
   | 'cardManifest'
@@ -44,7 +25,7 @@ export type CardVisualStartupStep =
  */
 export interface CardVisualStartupCoordinator extends Listenable {
   readonly runNumber: number;
-  readonly active: boolean;
+  readonly isActive: boolean;
   isCurrentRun(runNumber: number): boolean;
   clearError(): void;
   beginCardCheck(): void;
@@ -183,7 +164,7 @@ export class CardVisualPreparationGateController {
 
   readonly #handleStartupChanged = () => {
     const coordinator = this.#coordinator;
-    if (!coordinator.active) return;
+    if (!coordinator.isActive) return;
     if (coordinator.runNumber !== this.seenRunNumber) {
       this.seenRunNumber = coordinator.runNumber;
       if (!this.completed && !this.running) queueMicrotask(() => void this.run());
@@ -231,7 +212,7 @@ export class CardVisualPreparationGateController {
     }
     if (!this.mounted) return;
     this.running = false;
-    if (coordinator.active && !coordinator.isCurrentRun(run)) {
+    if (coordinator.isActive && !coordinator.isCurrentRun(run)) {
       queueMicrotask(() => {
         if (this.completed) coordinator.completeVisualResources();
         else void this.run();

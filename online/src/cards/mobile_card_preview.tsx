@@ -1,15 +1,19 @@
 import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { dataKey } from '../ui/data_key.ts';
+import type { OverlayHandle } from '../ui/overlay.tsx';
+import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { ZantriCard } from './card_models.ts';
+import { precacheCardVisual } from './card_visual_image.ts';
 import { CardVisualImage } from './card_visual_image.tsx';
 import {
   clampZoom,
@@ -251,17 +255,79 @@ function subscribeToResize(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
+/** Builds the footer below the preview's card, given a rebuild of the preview and its close. */
+export type MobileCardPreviewFooterBuilder = (rebuild: () => void, close: () => void) => ReactNode;
+
+export interface MobileCardPreviewOptions {
+  readonly contentKey?: string;
+  readonly fallbackLabel?: string;
+  readonly footerBuilder?: MobileCardPreviewFooterBuilder;
+  /** Gap between the card and the footer (default 12). */
+  readonly footerSpacing?: number;
+  readonly imageKey?: string;
+  /** Height kept for the footer when the card's size is chosen (default 0). */
+  readonly reservedFooterHeight?: number;
+  /** Whether the view that asked is still on screen (default always). */
+  readonly mounted?: () => boolean;
+}
+
+// One preview for the whole application, from the moment one is asked for until it has closed.
+let previewOpen = false;
+
+/**
+ * Opens the full-screen preview of a card's large picture over a dimmed
+ * barrier, after decoding the picture, and completes once it has closed. A
+ * request while a preview is being prepared or shown is ignored.
+ */
+export async function showMobileCardPreview(
+  overlay: OverlayHandle,
+  label: string,
+  card: ZantriCard,
+  key: string,
+  aspectRatio: number,
+  options: MobileCardPreviewOptions = {},
+): Promise<void> {
+  const { mounted = () => true, ...content } = options;
+  if (previewOpen || !mounted()) return;
+  previewOpen = true;
+  try {
+    await precacheCardVisual(card, 'large', { cacheWidth: 600 }).catch(() => {});
+    if (!mounted()) return;
+    await showQorvOverlayDialog<void>(
+      overlay,
+      (close) => (
+        <MobileCardPreviewContent
+          {...content}
+          label={label}
+          card={card}
+          previewKey={key}
+          surfaceKey={`${key}-surface`}
+          aspectRatio={aspectRatio}
+          close={() => close()}
+        />
+      ),
+      { barrierColor: 'rgba(0, 0, 0, 0.76)' },
+    );
+  } finally {
+    previewOpen = false;
+  }
+}
+
 /** The preview's content: the card sized to the screen and its insets, then the footer. */
 export function MobileCardPreviewContent(props: {
   readonly label: string;
   readonly card: ZantriCard;
+  /** Text key of the whole content. */
+  readonly previewKey?: string;
   readonly surfaceKey: string;
   readonly aspectRatio: number;
   readonly contentKey?: string;
   readonly fallbackLabel?: string;
   readonly imageKey?: string;
-  readonly footer?: ReactNode;
+  readonly footerBuilder?: MobileCardPreviewFooterBuilder;
   readonly footerSpacing?: number;
+  /** Closes the dialog the preview is shown in. */
+  readonly close?: () => void;
   readonly reservedFooterHeight?: number;
   /** The system's view padding; none on the web. */
   readonly insets?: {
@@ -271,6 +337,8 @@ export function MobileCardPreviewContent(props: {
     readonly bottom: number;
   };
 }): ReactNode {
+  const [, setBuilds] = useState(0);
+  const rebuild = () => setBuilds((n) => n + 1);
   const screenWidth = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
   const screenHeight = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
   const insets = props.insets ?? { left: 0, top: 0, right: 0, bottom: 0 };
@@ -283,6 +351,7 @@ export function MobileCardPreviewContent(props: {
   });
   return (
     <section
+      {...dataKey(props.previewKey)}
       aria-label={props.label}
       style={{
         width: layout.width,
@@ -300,8 +369,10 @@ export function MobileCardPreviewContent(props: {
           {...(props.fallbackLabel === undefined ? {} : { fallbackLabel: props.fallbackLabel })}
         />
       </div>
-      {props.footer === undefined ? null : (
-        <div style={{ marginTop: props.footerSpacing ?? 12 }}>{props.footer}</div>
+      {props.footerBuilder === undefined ? null : (
+        <div style={{ marginTop: props.footerSpacing ?? 12 }}>
+          {props.footerBuilder(rebuild, props.close ?? (() => {}))}
+        </div>
       )}
     </section>
   );

@@ -66,13 +66,28 @@ function hasTrait(card: ZantriCard, trait: string): boolean {
   return card.type.split(/[/,]/).some((part) => part.trim().toLowerCase() === wanted);
 }
 
-function breaksColors(leader: ZantriCard, card: ZantriCard): boolean {
-  if (card.category === 'leader') return true;
+/** Whether every colour of a non-leader card is one of the leader's; a card without colour never fits. */
+export function fitsLeaderColors(card: ZantriCard, leader: ZantriCard): boolean {
+  if (card.category === 'leader') return false;
   const colors = ZantriCard.colorsLowerSet(card);
-  if (colors.size === 0) return true;
+  if (colors.size === 0) return false;
   const allowed = ZantriCard.colorsLowerSet(leader);
-  for (const color of colors) if (!allowed.has(color)) return true;
-  return false;
+  for (const color of colors) if (!allowed.has(color)) return false;
+  return true;
+}
+
+/** The leader's own restriction on the cards it may lead, as the legality rules judge it. */
+export function passesLeaderRule(card: ZantriCard, leader: ZantriCard): boolean {
+  switch (leader.id) {
+    case costCapLeaderId:
+      return catalogCardCost(card) < 5;
+    case eventCapLeaderId:
+      return !(card.category === 'event' && catalogCardCost(card) >= 2);
+    case traitLeaderId:
+      return hasTrait(card, traitName);
+    default:
+      return true;
+  }
 }
 
 function listMessage(prefix: string, labels: readonly string[]): string {
@@ -113,7 +128,7 @@ export function commonLegalityErrors(deck: SavedDeck, catalog: CatalogCardsById)
     if (leader?.id === traitLeaderId && (card === undefined || !hasTrait(card, traitName))) {
       offTrait.push(label);
     }
-    if (leader?.category === 'leader' && card !== undefined && breaksColors(leader, card)) {
+    if (leader?.category === 'leader' && card !== undefined && !fitsLeaderColors(card, leader)) {
       offColor.push(label);
     }
   }

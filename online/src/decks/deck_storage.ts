@@ -1,11 +1,20 @@
-import { type JsonObject, type JsonValue, requireJsonObject } from '@qorv/online_protocol';
+import {
+  type JsonObject,
+  type JsonValue,
+  type OnlineSavedDeck,
+  requireJsonObject,
+} from '@qorv/online_protocol';
+import { loadCatalogCardsById } from '../cards/card_repository.ts';
 import {
   OnlineConnectionException,
   OnlineRequestException,
   StateError,
   TimeoutException,
 } from '../online/online_errors.ts';
-import { SavedDeck } from './deck_model.ts';
+import { type KeyValueStore, readString } from '../platform/key_value_store.ts';
+import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
+import type { Listenable } from '../ui/change_notifier.ts';
+import { type CatalogCardsById, SavedDeck } from './deck_model.ts';
 
 /** One deck change not yet confirmed by the server: an upsert carries the deck, a delete does not. */
 export interface DeckJournalMutation {
@@ -120,9 +129,331 @@ export class DeckSyncPendingException extends Error {
   static readonly instance = new DeckSyncPendingException(
     'Saved on this device - synchronization is waiting for a connection.',
   );
+
+  /** Shown as it is, without the class name. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** The server refused a change; the message is the refusal's text. */
 export class DeckSyncRejectedException extends Error {
   override name = 'DeckSyncRejectedException';
+
+  override toString(): string {
+    return `Saved on this device - ${this.message}`;
+  }
+}
+
+/** What deck storage reads and calls of the online client; `OnlineGameClient` is one. */
+export interface DeckStorageClient extends Listenable {
+  readonly account: { readonly accountId: string } | undefined;
+  readonly sessionToken: string | undefined;
+  readonly connectionPhase: string;
+  /** The confirmed list with the client's own unconfirmed changes applied. */
+  readonly savedDecks: readonly OnlineSavedDeck[];
+  decksLoaded: boolean;
+  listDecks(): Promise<readonly OnlineSavedDeck[]>;
+  upsertDeck(
+    deck: OnlineSavedDeck,
+    options: { readonly mutationId?: string },
+  ): Promise<OnlineSavedDeck>;
+  deleteDeck(deckId: string, options: { readonly mutationId?: string }): Promise<void>;
+  nextMutationId(kind: string): string;
+  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void;
+  loadDeckSyncJournal(): Promise<DeckSyncJournal | undefined>;
+  saveDeckSyncJournal(journal: DeckSyncJournal): Promise<void>;
+  notifyListeners(): void;
+}
+
+/** Deck storage's services; each absent one takes the default written beside it. */
+export interface DeckStorageOptions {
+  /** The shared preferences that hold "saved_decks". */
+  readonly preferences: KeyValueStore;
+  /** Runs the 30 s retry of the send loop. */
+  readonly scheduler: Scheduler;
+  /** The catalog that upserts take their card definitions from; default the card repository's. */
+  readonly loadCatalog?: () => Promise<CatalogCardsById>;
+}
+
+const localDecksKey = 'saved_decks';
+const flushRetryMs = 30_000;
+
+function isSignedIn(client: DeckStorageClient): boolean {
+  return client.account !== undefined && client.sessionToken !== undefined;
+}
+
+function cloneDecks(decks: readonly SavedDeck[]): SavedDeck[] {
+  return decks.map((deck) =>
+    SavedDeck.create(deck.id, deck.name, deck.leaderId, new Map(deck.cards), {
+      cardOrder: [...deck.cardOrder],
+      ignoreDefaultCopyLimit: deck.ignoreDefaultCopyLimit,
+      libraryOrder: deck.libraryOrder,
+    }),
+  );
+}
+
+function deckJsonText(deck: SavedDeck): string {
+  return JSON.stringify(SavedDeck.toJson(deck));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The player's decks: on the device under "saved_decks" while no client is
+ * bound, else the signed-in account's decks on the server, every change
+ * written to the account's journal first and then sent one at a time, oldest
+ * first. The application makes one and hands it to every screen that reads or
+ * changes decks; callers always receive copies.
+ */
+export class DeckStorage {
+  readonly #preferences: KeyValueStore;
+  readonly #scheduler: Scheduler;
+  readonly #loadCatalog: () => Promise<CatalogCardsById>;
+  #boundClient: DeckStorageClient | undefined;
+  #localLoad: Promise<SavedDeck[]> | undefined;
+  #retryTimer: TimerHandle | undefined;
+  #flushing = false;
+  readonly #handleClientChanged = (): void => {
+    const client = this.#boundClient;
+    if (client !== undefined && isSignedIn(client) && client.connectionPhase === 'connected') {
+      void this.flushPendingDeckChanges().catch(() => {});
+    }
+  };
+
+  constructor(options: DeckStorageOptions) {
+    this.#preferences = options.preferences;
+    this.#scheduler = options.scheduler;
+    this.#loadCatalog = options.loadCatalog ?? loadCatalogCardsById;
+  }
+
+  get boundClient(): DeckStorageClient | undefined {
+    return this.#boundClient;
+  }
+
+  /** Whether the 30 s retry of the send loop is waiting. */
+  get retryScheduled(): boolean {
+    return this.#retryTimer?.isActive === true;
+  }
+
+  /** Switches between the device's list (none) and a signed-in account's (a client). */
+  bindOnlineClient(client: DeckStorageClient | undefined): void {
+    if (client === this.#boundClient) return;
+    this.#boundClient?.removeListener(this.#handleClientChanged);
+    this.#boundClient = client;
+    client?.addListener(this.#handleClientChanged);
+    this.#retryTimer?.cancel();
+    this.#retryTimer = undefined;
+    if (client !== undefined && isSignedIn(client)) {
+      void this.flushPendingDeckChanges().catch(() => {});
+    }
+  }
+
+  /** Fresh copies of the current list. */
+  async loadDecks(): Promise<SavedDeck[]> {
+    const client = this.#boundClient;
+    if (client !== undefined) return this.#loadOnlineDecks(client);
+    if (this.#localLoad === undefined) {
+      const load = this.#loadLocalDecks().then(cloneDecks);
+      this.#localLoad = load;
+      load.catch(() => {
+        if (this.#localLoad === load) this.#localLoad = undefined;
+      });
+    }
+    return cloneDecks(await this.#localLoad);
+  }
+
+  /** Stores `decks` as the whole list. */
+  async saveDecks(decks: readonly SavedDeck[]): Promise<void> {
+    const client = this.#boundClient;
+    if (client !== undefined) {
+      await this.#recordOnlineDeckChanges(client, decks);
+      return;
+    }
+    const copies = cloneDecks(decks);
+    this.#localLoad = Promise.resolve(copies);
+    // One value holds the whole list, so a write cut short leaves the previous list whole.
+    await this.#preferences.set(localDecksKey, JSON.stringify(copies.map(SavedDeck.toJson)));
+  }
+
+  /** Stores one deck in place of the deck of its id, or appends it. */
+  async saveDeck(deck: SavedDeck): Promise<void> {
+    const decks = await this.loadDecks();
+    const at = decks.findIndex((d) => d.id === deck.id);
+    if (at >= 0) decks[at] = deck;
+    else decks.push(deck);
+    await this.saveDecks(decks);
+  }
+
+  async deleteDeck(deckId: string): Promise<void> {
+    const decks = await this.loadDecks();
+    await this.saveDecks(decks.filter((deck) => deck.id !== deckId));
+  }
+
+  /** Whether the bound client's journal holds changes the server has not confirmed. */
+  async hasPendingDeckChanges(): Promise<boolean> {
+    const client = this.#boundClient;
+    if (client === undefined) return false;
+    const journal = await client.loadDeckSyncJournal();
+    return journal !== undefined && journal.pending.length > 0;
+  }
+
+  /**
+   * Sends the journal's changes one at a time, oldest first. A change the
+   * server could not be reached for stays and is retried in 30 s; a refused
+   * one keeps the refusal's text and is passed over until `retryRejected`.
+   */
+  async flushPendingDeckChanges(
+    options: { readonly retryRejected?: boolean; readonly throwOnFailure?: boolean } = {},
+  ): Promise<void> {
+    const client = this.#boundClient;
+    if (client === undefined || !isSignedIn(client) || this.#flushing) return;
+    this.#flushing = true;
+    try {
+      await this.#flush(client, options.retryRejected === true, options.throwOnFailure === true);
+    } finally {
+      this.#flushing = false;
+    }
+  }
+
+  async #flush(
+    client: DeckStorageClient,
+    retryRejected: boolean,
+    throwOnFailure: boolean,
+  ): Promise<void> {
+    const first = await client.loadDeckSyncJournal();
+    if (first === undefined || first.pending.length === 0) return;
+    if (retryRejected) {
+      await client.saveDeckSyncJournal(
+        DeckSyncJournal.copyWith(first, {
+          pending: first.pending.map(({ failureMessage: _, ...mutation }) => mutation),
+        }),
+      );
+    }
+    const catalog = await this.#loadCatalog();
+    for (;;) {
+      // Read before every step: a change recorded while a send ran joins the loop.
+      const journal = await client.loadDeckSyncJournal();
+      if (journal === undefined) return;
+      const next = journal.pending.find((mutation) => mutation.failureMessage === undefined);
+      if (next === undefined) return;
+      try {
+        if (next.deck === undefined) {
+          await client.deleteDeck(next.deckId, { mutationId: next.mutationId });
+        } else {
+          await client.upsertDeck(SavedDeck.toOnlineSavedDeck(next.deck, catalog), {
+            mutationId: next.mutationId,
+          });
+        }
+      } catch (error) {
+        if (isOfflineDeckSyncError(error)) {
+          this.#scheduleFlushRetry();
+          if (throwOnFailure) throw DeckSyncPendingException.instance;
+          return;
+        }
+        const message = errorText(error);
+        const current = await client.loadDeckSyncJournal();
+        if (current !== undefined) {
+          await client.saveDeckSyncJournal(
+            DeckSyncJournal.copyWith(current, {
+              pending: current.pending.map((mutation) =>
+                mutation.mutationId === next.mutationId
+                  ? { ...mutation, failureMessage: message }
+                  : mutation,
+              ),
+            }),
+          );
+        }
+        if (throwOnFailure) throw new DeckSyncRejectedException(message);
+        return;
+      }
+      const sent = await client.loadDeckSyncJournal();
+      if (sent === undefined) return;
+      const pending = sent.pending.filter((mutation) => mutation.mutationId !== next.mutationId);
+      await client.saveDeckSyncJournal(DeckSyncJournal.copyWith(sent, { pending }));
+      if (pending.length === 0) {
+        client.setConfirmedSavedDecks(
+          sent.decks.map((deck) => SavedDeck.toOnlineSavedDeck(deck, catalog)),
+        );
+        client.decksLoaded = true;
+        client.notifyListeners();
+      }
+    }
+  }
+
+  #scheduleFlushRetry(): void {
+    this.#retryTimer?.cancel();
+    this.#retryTimer = this.#scheduler.schedule(flushRetryMs, () => {
+      void this.flushPendingDeckChanges().catch(() => {});
+    });
+  }
+
+  async #loadLocalDecks(): Promise<SavedDeck[]> {
+    const stored = readString(this.#preferences, localDecksKey);
+    if (stored === undefined || stored.trim() === '') return [];
+    const list = JSON.parse(stored) as JsonValue;
+    if (!Array.isArray(list)) throw new TypeError(`Expected an array at "${localDecksKey}".`);
+    return list.map((deck) => SavedDeck.fromJson(requireJsonObject(deck)));
+  }
+
+  async #loadOnlineDecks(client: DeckStorageClient): Promise<SavedDeck[]> {
+    const journal = await client.loadDeckSyncJournal();
+    let server: SavedDeck[];
+    try {
+      const online = client.decksLoaded ? client.savedDecks : await client.listDecks();
+      server = online.map(SavedDeck.fromOnlineSavedDeck);
+    } catch (error) {
+      if (journal === undefined) throw error;
+      this.#scheduleFlushRetry();
+      return cloneDecks(journal.decks);
+    }
+    const next: DeckSyncJournal =
+      journal === undefined
+        ? { decks: server, pending: [] }
+        : DeckSyncJournal.copyWith(journal, {
+            decks:
+              journal.pending.length === 0
+                ? server
+                : applyPendingDeckMutations(server, journal.pending),
+          });
+    await client.saveDeckSyncJournal(next);
+    if (next.pending.length > 0) void this.flushPendingDeckChanges().catch(() => {});
+    return cloneDecks(next.decks);
+  }
+
+  async #recordOnlineDeckChanges(
+    client: DeckStorageClient,
+    decks: readonly SavedDeck[],
+  ): Promise<void> {
+    let journal = await client.loadDeckSyncJournal();
+    if (journal === undefined) {
+      let server: readonly OnlineSavedDeck[];
+      try {
+        server = await client.listDecks();
+      } catch {
+        server = client.decksLoaded ? client.savedDecks : [];
+      }
+      journal = { decks: server.map(SavedDeck.fromOnlineSavedDeck), pending: [] };
+    }
+    const copies = cloneDecks(decks);
+    const known = new Map(journal.decks.map((deck) => [deck.id, deck]));
+    const listed = new Set(copies.map((deck) => deck.id));
+    // Each deck keeps at most one pending change, its latest state.
+    let pending = [...journal.pending];
+    for (const deck of copies) {
+      const before = known.get(deck.id);
+      if (before !== undefined && deckJsonText(before) === deckJsonText(deck)) continue;
+      pending = pending.filter((mutation) => mutation.deckId !== deck.id);
+      pending.push({ mutationId: client.nextMutationId('decks'), deckId: deck.id, deck });
+    }
+    for (const deck of journal.decks) {
+      if (listed.has(deck.id)) continue;
+      pending = pending.filter((mutation) => mutation.deckId !== deck.id);
+      pending.push({ mutationId: client.nextMutationId('decks'), deckId: deck.id });
+    }
+    await client.saveDeckSyncJournal({ decks: copies, pending });
+    await this.flushPendingDeckChanges({ retryRejected: true, throwOnFailure: true });
+  }
 }

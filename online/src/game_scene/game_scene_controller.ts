@@ -6,13 +6,16 @@
 
 import {
   GameAction,
+  type GameActionHint,
   GameActionType,
   type LifeLookReturnMotionHint,
   type PendingEffectChoiceView,
+  type PendingEffectChoiceZone,
 } from '@qorv/game_engine';
 import type { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { StateError } from '../online/online_errors.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { FrameScheduler } from '../ui/frame_scheduler.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
@@ -21,35 +24,97 @@ import {
   type SceneOptimisticState,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
-import { gameLogEntryMentionsReveal } from './game_scene_reveal_words.ts';
 import {
-  canSelectTarget,
-  isSelectionReadyToSubmit,
+  addRevealedCardToHand,
+  canAddRevealedCardToHand,
+  canResolveGivePowerChoice,
+  canTrashRevealedCard,
+  chooseEffectMode,
+  type DirectEffectModeTarget,
+  directEffectModeOptionIds,
+  directEffectModeTargets,
+  type HandSelectionOptions,
+  handleRevealedSecondaryTap,
+  handleSecondaryPendingHandTap,
+  passPendingChoice,
+  resolvePendingHandSelection,
+  resolvePendingSelection,
+  resolveRevealedCardChoice,
+  type SceneChoiceHost,
+  selectDirectEffectModeTarget,
+  selectPendingCard,
+  selectRevealedCard,
+  selectTrashCard,
+  submitDeckOrder,
+  submitEmptyPendingChoice,
+  submitLifeToTopDeck,
+  submitLookedDeckPacketOrder,
+  togglePendingTarget,
+  trashRevealedCard,
+  canDirectHandTrash,
+} from './scene_choice_answers.ts';
+import {
   pickRudIds,
   pickRudIdsForChoice,
   type RudPickOptions,
-  selectionLimit,
-  selectionLimitMessage,
   tracksPendingSelection,
 } from './scene_pending_choice_interaction.ts';
-import { projectionBlockReason } from './scene_projection_refusals.ts';
+import {
+  choiceTargetForRud,
+  confirmPendingMoveAttachedRudSelection,
+  finalizeVariableRudMinus,
+  resolveGivePowerTarget,
+  selectAttachRudTarget,
+  selectFieldOrRudRud,
+  selectOwnCostRud,
+  selectRudForPendingChoice,
+  selectRudMinusRud,
+  showRestedRudHint,
+  showRudReceiverHint,
+  showRudReturnHint,
+  submitActiveRudCostPicks,
+  submitAttachRud,
+  toggleAttachRudPick,
+  toggleGivableRud,
+  togglePendingRudPick,
+} from './scene_rud_choices.ts';
+import {
+  actionFromHint,
+  attackTarget,
+  canAttackTarget,
+  canGiveRud,
+  canPrepareCharacterCounter,
+  canReplaceCharacter,
+  counterWithHandCard,
+  counterWithHandCards,
+  givableRudIds,
+  giveSelectedRud,
+  pickRudForCost,
+  playHandCard,
+  playOrPrepareHandCard,
+  playSelectedHandCard,
+  replaceWithCharacter,
+  type SceneSelectableRef,
+  selectGivableRud,
+  selectHandCard,
+  selectOwnBoardCard,
+  submitHint,
+} from './scene_table_actions.ts';
+import { handleSecondarySelectableTap, selectSceneSelectable } from './scene_table_taps.ts';
+import { sceneOptimisticModeFor } from './scene_optimistic_policy.ts';
 import {
   copySceneSelection,
   hasSelection,
+  type LegalHintFilter,
+  legalHintFor,
   isMoveAttachedRudChoice,
   type MoveAttachedRudUiState,
   playNeedsCharacterReplacement,
   rudAttachRequiresRudSelection,
-  canSelectGivableRud,
   SceneSelectionState,
   syncedMoveAttachedRudState,
 } from './scene_selection.ts';
 import { buildSceneViewModel } from './scene_view_model_builder.ts';
-
-const restedRudHint = 'Choose a valid rested RUD!! card.';
-
-export const SceneOptimisticMode = ['noLocalProjection', 'project'] as const;
-export type SceneOptimisticMode = (typeof SceneOptimisticMode)[number];
 
 /** The acknowledgement the table animates. */
 export interface SceneMotionActionAck {
@@ -72,43 +137,10 @@ export interface GameSceneControllerOptions {
   readonly frameScheduler: Pick<FrameScheduler, 'addPostFrameCallback'>;
 }
 
-/** Whether a submitted action may be shown before the server confirms it. */
-export function sceneOptimisticModeFor(
-  action: GameAction,
-  model: SceneViewModel | undefined,
-): SceneOptimisticMode {
-  if (model === undefined) return 'noLocalProjection';
-  if (action.playerId !== model.viewerPlayerId) return 'noLocalProjection';
-  if (model.publicState !== undefined) return 'project';
-  return allowsLocalProjection(model, action) ? 'project' : 'noLocalProjection';
-}
-
-export function allowsLocalProjection(model: SceneViewModel, action: GameAction): boolean {
-  return projectionBlockReason(model, action) === undefined;
-}
-
-/** The opening-hand deal: setup, no mulligan yet, no life dealt, five cards in each hand. */
-export function isOpeningHandDeal(model: SceneViewModel): boolean {
-  return (
-    model.status === 'setup' &&
-    model.phase === 'setup' &&
-    !model.gameLog.some((entry) => entry.type === 'mulligan') &&
-    model.self.lifeCount === 0 &&
-    model.opponent.lifeCount === 0 &&
-    model.self.handCount === 5 &&
-    model.opponent.handCount === 5
-  );
-}
-
-/** The opponent's game log entries that reveal cards, in log order. */
-export function opponentRevealLogEntryIds(model: SceneViewModel | undefined): ReadonlySet<string> {
-  const ids = new Set<string>();
-  if (model === undefined) return ids;
-  for (const entry of model.gameLog) {
-    if (entry.playerId === model.opponent.playerId && gameLogEntryMentionsReveal(entry))
-      ids.add(entry.id);
-  }
-  return ids;
+/** A session's refusal of state reads as its full text form, the way the table shows it. */
+function refusalText(error: unknown): string {
+  if (error instanceof StateError) return `Bad state: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
 }
 
 function gameActionTypeNamed(name: string): GameActionType | undefined {
@@ -192,8 +224,9 @@ export class GameSceneController extends ChangeNotifier {
     return this.#pendingChoiceId;
   }
 
+  /** The picks of the open choice when it gathers them on the table, else none. */
   get pendingSelectedIds(): readonly string[] {
-    return this.#pendingSelectedIds;
+    return tracksPendingSelection(this.currentPendingChoice) ? [...this.#pendingSelectedIds] : [];
   }
 
   get moveAttachedRudState(): MoveAttachedRudUiState | undefined {
@@ -379,7 +412,7 @@ export class GameSceneController extends ChangeNotifier {
       this.#replacementPromptHandId = undefined;
     } catch (error) {
       actionId = '';
-      this.#errorText = error instanceof Error ? error.message : String(error);
+      this.#errorText = refusalText(error);
     } finally {
       this.#submitting = false;
     }
@@ -489,21 +522,6 @@ export class GameSceneController extends ChangeNotifier {
     return this.currentPendingChoice !== undefined && hasSelection(this.#selection);
   }
 
-  toggleGivableRud(rudId: string): void {
-    if (!canSelectGivableRud(this.#viewModel, rudId)) return;
-    const ids = new Set(this.#selection.selectedRudIds);
-    if (ids.has(rudId)) ids.delete(rudId);
-    else ids.add(rudId);
-    this.#errorText = undefined;
-    this.#replacementPromptHandId = undefined;
-    this.#selection = copySceneSelection(this.#selection, {
-      selectedRudIds: ids,
-      clearHand: true,
-      clearOwnBoard: true,
-    });
-    this.notifyListeners();
-  }
-
   revalidateReplacementPrompt(): void {
     const handId = this.#replacementPromptHandId;
     if (handId === undefined) return;
@@ -565,81 +583,373 @@ export class GameSceneController extends ChangeNotifier {
     });
   }
 
-  /** Pays an active-RUD!! choice with the RUD!! the priority order picks for as many ids. */
-  submitActiveRudCostPicks(ids: readonly string[], preferredOrder: readonly string[]): void {
-    const choice = this.currentPendingChoice;
-    if (choice === undefined || choice.zone !== 'rudActive') {
-      this.showHint(restedRudHint);
-      return;
-    }
-    const picks =
-      ids.length === 0 ? [] : this.pickRudIds(choice, ids.length, preferredOrder, ids[0]!);
-    const selectable = new Set([...validInstanceIds(choice), ...choice.validRudIds]);
-    const valid =
-      picks.length > 0 &&
-      new Set(picks).size === picks.length &&
-      picks.length >= choice.minSelections &&
-      picks.length <= selectionLimit(choice) &&
-      picks.every((id) => selectable.has(id));
-    if (!valid) {
-      this.showHint(restedRudHint);
-      return;
-    }
-    this.#pendingSelectedIds = [];
-    this.#pendingChoiceId = undefined;
-    this.submitAction(
-      GameAction.create('resolvePendingEffect', this.localPlayerId, {
-        selectedRudIds: picks,
-        activate: true,
-      }),
-    );
+  /** Remembers a non-empty order under the player whose RUD!! were tapped. */
+  rememberPreferredRudOrder(ref: SceneSelectableRef, order: readonly string[]): void {
+    const model = this.#viewModel;
+    if (order.length === 0 || model === undefined) return;
+    const playerId = ref.zone === 'opponentRud' ? model.opponent.playerId : model.self.playerId;
+    this.#rudOrderByPlayerId.set(playerId, Object.freeze([...order]));
   }
 
-  /** Adds or removes one tapped RUD!! of a tracked choice; a complete selection is paid at once. */
+  // ---- the table's taps, buttons and choice answers ----
+
+  /** The controller's state as the table's operations see it. */
+  readonly #host: SceneChoiceHost = ((controller: GameSceneController) => ({
+    get viewModel() {
+      return controller.#viewModel;
+    },
+    get localPlayerId() {
+      return controller.localPlayerId;
+    },
+    get selection() {
+      return controller.#selection;
+    },
+    set selection(value: SceneSelectionState) {
+      controller.#selection = value;
+    },
+    get replacementPromptHandId() {
+      return controller.#replacementPromptHandId;
+    },
+    set replacementPromptHandId(value: string | undefined) {
+      controller.#replacementPromptHandId = value;
+    },
+    get moveAttachedRudState() {
+      return controller.#moveAttachedRudState;
+    },
+    set moveAttachedRudState(value: MoveAttachedRudUiState | undefined) {
+      controller.#moveAttachedRudState = value;
+    },
+    get pendingPickIds() {
+      return controller.#pendingSelectedIds;
+    },
+    setPendingPicks(choiceId: string | undefined, ids: readonly string[]) {
+      controller.#pendingChoiceId = choiceId;
+      controller.#pendingSelectedIds = Object.freeze([...ids]);
+    },
+    get errorText() {
+      return controller.#errorText;
+    },
+    set errorText(value: string | undefined) {
+      controller.#errorText = value;
+    },
+    get rudOrderByPlayerId() {
+      return controller.#rudOrderByPlayerId;
+    },
+    notifyListeners: () => controller.notifyListeners(),
+    submitAction: (action: GameAction) => controller.submitAction(action),
+    syncMoveAttachedRudState: () => controller.syncMoveAttachedRudState(),
+    selectRudForPendingChoice: (ref: SceneSelectableRef, order: readonly string[]) =>
+      selectRudForPendingChoice(controller.#host, ref, order),
+    selectSceneSelectable: (ref: SceneSelectableRef, order: readonly string[] = []) =>
+      controller.selectSceneSelectable(ref, { preferredRudOrderIds: order }),
+  }))(this);
+
+  /** The primary tap on a card or a RUD!! card; whether anything took it. */
+  selectSceneSelectable(
+    ref: SceneSelectableRef,
+    options: { readonly preferredRudOrderIds?: readonly string[] } = {},
+  ): boolean {
+    const order = options.preferredRudOrderIds ?? [];
+    this.rememberPreferredRudOrder(ref, order);
+    return selectSceneSelectable(this.#host, ref, order);
+  }
+
+  /** A right click or long press on a card or a RUD!! card. */
+  handleSecondarySelectableTap(
+    ref: SceneSelectableRef,
+    options: { readonly preferredRudOrderIds?: readonly string[] } = {},
+  ): boolean {
+    const order = options.preferredRudOrderIds ?? [];
+    this.rememberPreferredRudOrder(ref, order);
+    return handleSecondarySelectableTap(this.#host, ref, order);
+  }
+
+  /** The first legal hint of the type whose given fields match; none without a view model. */
+  legalHintFor(type: GameActionType, filter: LegalHintFilter = {}): GameActionHint | undefined {
+    return legalHintFor(this.#viewModel, type, filter);
+  }
+
+  /** Whether the open hand trash choice may be answered straight from the hand. */
+  canDirectHandTrash(choice: PendingEffectChoiceView): boolean {
+    return canDirectHandTrash(this.#host, choice);
+  }
+
+  selectRudForPendingChoice(ref: SceneSelectableRef, preferredOrder: readonly string[]): boolean {
+    return selectRudForPendingChoice(this.#host, ref, preferredOrder);
+  }
+
+  actionFromHint(hint: GameActionHint, preferredOrder: readonly string[] = []) {
+    return actionFromHint(this.#host, hint, preferredOrder);
+  }
+
+  submitHint(hint: GameActionHint, preferredOrder: readonly string[] = []): void {
+    submitHint(this.#host, hint, preferredOrder);
+  }
+
+  pickRudForCost(
+    amount: number,
+    options: { readonly preferredRudOrderIds?: readonly string[] } = {},
+  ): readonly string[] {
+    return pickRudForCost(this.#host, amount, options);
+  }
+
+  canAttackTarget(attacker: string, target: string, isLeader: boolean): boolean {
+    return canAttackTarget(this.#host, attacker, target, isLeader);
+  }
+
+  attackTarget(attacker: string, target: string, isLeader: boolean): boolean {
+    return attackTarget(this.#host, attacker, target, isLeader);
+  }
+
+  playHandCard(
+    handId: string,
+    rudIds: readonly string[],
+    options: { readonly replacementInstanceId?: string } = {},
+  ): boolean {
+    return playHandCard(this.#host, handId, rudIds, options);
+  }
+
+  playSelectedHandCard(): void {
+    playSelectedHandCard(this.#host);
+  }
+
+  replaceWithCharacter(characterId: string): boolean {
+    return replaceWithCharacter(this.#host, characterId);
+  }
+
+  canReplaceCharacter(handId: string, characterId: string): boolean {
+    return canReplaceCharacter(this.#host, handId, characterId);
+  }
+
+  playOrPrepareHandCard(handId: string): boolean {
+    return playOrPrepareHandCard(this.#host, handId);
+  }
+
+  canPrepareCharacterCounter(handId: string): boolean {
+    return canPrepareCharacterCounter(this.#host, handId);
+  }
+
+  counterWithHandCard(handId: string): boolean {
+    return counterWithHandCard(this.#host, handId);
+  }
+
+  counterWithHandCards(handIds: readonly string[]): readonly string[] {
+    return counterWithHandCards(this.#host, handIds);
+  }
+
+  canGiveRud(target: string, isLeader: boolean): boolean {
+    return canGiveRud(this.#host, target, isLeader);
+  }
+
+  givableRudIds(rudIds: readonly string[], preferredOrder: readonly string[] = []) {
+    return givableRudIds(this.#host, rudIds, preferredOrder);
+  }
+
+  giveSelectedRud(
+    rudIds: readonly string[],
+    preferredOrder: readonly string[],
+    target: string,
+    isLeader: boolean,
+  ): boolean {
+    return giveSelectedRud(this.#host, rudIds, preferredOrder, target, isLeader);
+  }
+
+  selectGivableRud(rudIds: readonly string[]): void {
+    selectGivableRud(this.#host, rudIds);
+  }
+
+  toggleGivableRud(rudId: string): void {
+    toggleGivableRud(this.#host, rudId);
+  }
+
+  selectHandCard(handId: string): void {
+    selectHandCard(this.#host, handId);
+  }
+
+  selectOwnBoardCard(instanceId: string, isLeader: boolean): void {
+    selectOwnBoardCard(this.#host, instanceId, isLeader);
+  }
+
+  togglePendingTarget(
+    choice: PendingEffectChoiceView,
+    id: string,
+    options: { readonly isLeader?: boolean } = {},
+  ): void {
+    togglePendingTarget(this.#host, choice, id, options);
+  }
+
+  resolvePendingSelection(options: { readonly preferredRudOrderIds?: readonly string[] } = {}) {
+    resolvePendingSelection(this.#host, options);
+  }
+
+  resolvePendingHandSelection(
+    pickedIds: readonly string[],
+    preferredOrder: readonly string[],
+    options: HandSelectionOptions = {},
+  ): void {
+    resolvePendingHandSelection(this.#host, pickedIds, preferredOrder, options);
+  }
+
+  selectPendingCard(zone: PendingEffectChoiceZone, id: string, isLeader: boolean): boolean {
+    return selectPendingCard(this.#host, zone, id, isLeader);
+  }
+
+  handleSecondaryPendingHandTap(handId: string): boolean {
+    return handleSecondaryPendingHandTap(this.#host, handId);
+  }
+
+  selectTrashCard(id: string): void {
+    selectTrashCard(this.#host, id);
+  }
+
+  handleRevealedSecondaryTap(id: string): boolean {
+    return handleRevealedSecondaryTap(this.#host, id);
+  }
+
+  selectRevealedCard(id: string): boolean {
+    return selectRevealedCard(this.#host, id);
+  }
+
+  addRevealedCardToHand(id: string): boolean {
+    return addRevealedCardToHand(this.#host, id);
+  }
+
+  trashRevealedCard(id: string): boolean {
+    return trashRevealedCard(this.#host, id);
+  }
+
+  resolveRevealedCardChoice(id: string): boolean {
+    return resolveRevealedCardChoice(this.#host, id);
+  }
+
+  canAddRevealedCardToHand(choice: PendingEffectChoiceView): boolean {
+    return canAddRevealedCardToHand(this.#host, choice);
+  }
+
+  canTrashRevealedCard(choice: PendingEffectChoiceView): boolean {
+    return canTrashRevealedCard(this.#host, choice);
+  }
+
+  chooseEffectMode(optionId: string): void {
+    chooseEffectMode(this.#host, optionId);
+  }
+
+  directEffectModeTargets(): readonly DirectEffectModeTarget[] {
+    return directEffectModeTargets(this.#host);
+  }
+
+  get directEffectModeOptionIds(): ReadonlySet<string> {
+    return directEffectModeOptionIds(this.#host);
+  }
+
+  selectDirectEffectModeTarget(
+    id: string,
+    preferredOrder: readonly string[],
+    zone: PendingEffectChoiceZone,
+    options: { readonly isLeader?: boolean } = {},
+  ): boolean {
+    return selectDirectEffectModeTarget(this.#host, id, preferredOrder, zone, options);
+  }
+
+  submitDeckOrder(
+    orderedIds: readonly string[],
+    lifeToTopDeck: string | undefined,
+    options: { readonly placement?: string } = {},
+  ): void {
+    submitDeckOrder(this.#host, orderedIds, lifeToTopDeck, options);
+  }
+
+  submitLookedDeckPacketOrder(
+    bottomOrderIds: readonly string[],
+    pickedId: string | undefined,
+    pickedIds: readonly string[],
+    options: { readonly placement?: string } = {},
+  ): void {
+    submitLookedDeckPacketOrder(this.#host, bottomOrderIds, pickedId, pickedIds, options);
+  }
+
+  submitLifeToTopDeck(value: string): void {
+    submitLifeToTopDeck(this.#host, value);
+  }
+
+  submitEmptyPendingChoice(): void {
+    submitEmptyPendingChoice(this.#host);
+  }
+
+  passPendingChoice(): void {
+    passPendingChoice(this.#host);
+  }
+
+  submitActiveRudCostPicks(ids: readonly string[], preferredOrder: readonly string[]): void {
+    submitActiveRudCostPicks(this.#host, ids, preferredOrder);
+  }
+
   togglePendingRudPick(
     choice: PendingEffectChoiceView,
     id: string,
     preferredOrder: readonly string[],
   ): void {
-    const picks = [...this.#pendingSelectedIds];
-    if (picks.includes(id)) {
-      this.#errorText = undefined;
-      this.#pendingSelectedIds = picks.filter((pick) => pick !== id);
-      this.notifyListeners();
-      return;
-    }
-    if (picks.length >= choice.maxSelections) {
-      this.#errorText = selectionLimitMessage(choice);
-      this.notifyListeners();
-      return;
-    }
-    if (!canSelectTarget(id, choice, picks)) {
-      this.#errorText = undefined;
-      this.notifyListeners();
-      return;
-    }
-    picks.push(id);
-    this.#errorText = undefined;
-    this.#pendingChoiceId = choice.pendingEffectId;
-    this.#pendingSelectedIds = picks;
-    if (!isSelectionReadyToSubmit(choice, picks)) {
-      this.notifyListeners();
-      return;
-    }
-    const final = this.pickRudIdsForChoice(choice, preferredOrder, { count: picks.length });
-    if (final.length !== picks.length) {
-      this.showHint(restedRudHint);
-      return;
-    }
-    this.#pendingSelectedIds = [];
-    this.#pendingChoiceId = undefined;
-    this.submitActiveRudCostPicks(final, preferredOrder);
+    togglePendingRudPick(this.#host, choice, id, preferredOrder);
   }
 
-  /** Remembers a non-empty order under the player whose RUD!! were tapped. */
-  rememberPreferredRudOrder(playerId: string, order: readonly string[]): void {
-    if (order.length === 0 || this.#viewModel === undefined) return;
-    this.#rudOrderByPlayerId.set(playerId, Object.freeze([...order]));
+  choiceTargetForRud(choice: PendingEffectChoiceView, rudId: string): string {
+    return choiceTargetForRud(this.#host, choice, rudId);
+  }
+
+  selectRudMinusRud(rudId: string, preferredOrder: readonly string[]): void {
+    selectRudMinusRud(this.#host, rudId, preferredOrder);
+  }
+
+  finalizeVariableRudMinus(): void {
+    finalizeVariableRudMinus(this.#host);
+  }
+
+  selectOwnCostRud(rudId: string, preferredOrder: readonly string[]): void {
+    selectOwnCostRud(this.#host, rudId, preferredOrder);
+  }
+
+  selectFieldOrRudRud(rudId: string, preferredOrder: readonly string[]): void {
+    selectFieldOrRudRud(this.#host, rudId, preferredOrder);
+  }
+
+  resolveGivePowerTarget(choice: PendingEffectChoiceView, cardId: string): void {
+    resolveGivePowerTarget(this.#host, choice, cardId);
+  }
+
+  get canResolveGivePowerChoice(): boolean {
+    return canResolveGivePowerChoice(this.#host);
+  }
+
+  toggleAttachRudPick(rudId: string): void {
+    toggleAttachRudPick(this.#host, rudId);
+  }
+
+  confirmPendingMoveAttachedRudSelection(): void {
+    confirmPendingMoveAttachedRudSelection(this.#host);
+  }
+
+  selectAttachRudTarget(preferredOrder: readonly string[], cardId: string, isLeader: boolean) {
+    return selectAttachRudTarget(this.#host, preferredOrder, cardId, isLeader);
+  }
+
+  submitAttachRud(
+    rudIds: readonly string[],
+    preferredOrder: readonly string[],
+    options: { readonly targetInstanceId?: string } = {},
+  ): void {
+    submitAttachRud(this.#host, rudIds, preferredOrder, options);
+  }
+
+  showRudReturnHint(): void {
+    showRudReturnHint(this.#host);
+  }
+
+  showRudReceiverHint(): void {
+    showRudReceiverHint(this.#host);
+  }
+
+  showRestedRudHint(): void {
+    showRestedRudHint(this.#host);
   }
 
   override dispose(): void {

@@ -3,7 +3,7 @@
 // only reads it and submits through it; every change is announced to its
 // listeners.
 
-import type { GameAction, GameCard } from '@qorv/game_engine';
+import type { GameAction, GameCard, GameState } from '@qorv/game_engine';
 import type { OnlineActionAck, OnlineMatchSnapshot, OnlineRoomView } from '@qorv/online_protocol';
 import type { Listenable } from '../ui/change_notifier.ts';
 
@@ -11,6 +11,21 @@ import type { Listenable } from '../ui/change_notifier.ts';
 export interface ReplaySceneContext {
   /** The frame was reached by stepping forward, so its moves fly. */
   readonly animateFrame: boolean;
+}
+
+/** What a local self-play session tells the table beyond the match snapshot. */
+export interface LocalSelfSceneContext {
+  readonly localSelf: true;
+  readonly playerOneId: string;
+  readonly playerTwoId: string;
+  /** Each player's hand; empty before the match starts. */
+  readonly privateHandsByPlayerId: ReadonlyMap<string, readonly GameCard[]>;
+  /** The seat not in control shows its hand face down. */
+  readonly opponentHandHidden: boolean;
+  /** Counts history jumps; a change tells the table to resynchronise without flights. */
+  readonly historyGeneration: number;
+  /** The whole state, only in training mode once the match has started. */
+  readonly state?: GameState;
 }
 
 export interface GameSceneSession extends Listenable {
@@ -31,8 +46,25 @@ export interface GameSceneSession extends Listenable {
   readonly serverError: string | undefined;
   /** Hands the viewer may see besides its own. */
   readonly privateHandsByPlayerId: ReadonlyMap<string, readonly GameCard[]>;
+  /** Present only for local self-play and its seat views. */
+  readonly localSelfSceneContext?: LocalSelfSceneContext;
   /** Sends or applies the action and returns its id; may throw, and may notify before returning. */
   submit(action: GameAction): string;
+  /** The session leaves its room. */
+  leaveRoom(): void;
+}
+
+/** Undo and redo of a local self-play match, by action and by turn. */
+export interface LocalSelfHistorySession extends GameSceneSession {
+  readonly canUndoAction: boolean;
+  readonly canRedoAction: boolean;
+  readonly canUndoTurn: boolean;
+  readonly canRedoTurn: boolean;
+  undoAction(): void;
+  redoAction(): void;
+  undoTurn(): void;
+  redoTurn(): void;
+  setLocalSelfOpponentHandHidden(hidden: boolean): void;
 }
 
 /** The online client's side of a session: it installs new presentation baselines. */

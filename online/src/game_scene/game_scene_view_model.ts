@@ -26,6 +26,7 @@ import {
   type RevealedCardsReservation,
 } from '@qorv/game_engine';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { gameLogEntryMentionsReveal } from './game_scene_reveal_words.ts';
 
 /** One of the player's own actions shown ahead of the server. */
 export interface SceneOptimisticState {
@@ -512,4 +513,30 @@ export function pendingEffectResolvedBy(
   );
   if (viewers.length === 1) return viewers[0];
   return model.pendingEffects.length === 1 ? model.pendingEffects[0] : undefined;
+}
+
+// ---- queries of the whole table ----
+
+/** The opening-hand deal: setup, no mulligan yet, no life dealt, five cards in each hand. */
+export function isOpeningHandDeal(model: SceneViewModel): boolean {
+  return (
+    model.status === 'setup' &&
+    model.phase === 'setup' &&
+    !model.gameLog.some((entry) => entry.type === 'mulligan') &&
+    model.self.lifeCount === 0 &&
+    model.opponent.lifeCount === 0 &&
+    model.self.handCount === 5 &&
+    model.opponent.handCount === 5
+  );
+}
+
+/** The opponent's game log entries that reveal cards, in log order. */
+export function opponentRevealLogEntryIds(model: SceneViewModel | undefined): ReadonlySet<string> {
+  const ids = new Set<string>();
+  if (model === undefined) return ids;
+  for (const entry of model.gameLog) {
+    if (entry.playerId === model.opponent.playerId && gameLogEntryMentionsReveal(entry))
+      ids.add(entry.id);
+  }
+  return ids;
 }

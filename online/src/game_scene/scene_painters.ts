@@ -1,5 +1,7 @@
 import { Offset, Rect, type Size } from '../ui/geometry.ts';
 import type { CustomPainter } from '../ui/painter.ts';
+import { contrastingForegroundColor } from '../widgets/colors.ts';
+import type { PlaymatZoneEntry, ScenePlaymatLayout } from './scene_playmat_layout.ts';
 
 /** The three points the combat arrow is drawn from. */
 export interface CombatArrowPaintGeometry {
@@ -170,6 +172,91 @@ export class CounterDonutPainter implements CustomPainter {
       previous.entries !== this.entries ||
       previous.trackColor !== this.trackColor ||
       previous.holeColor !== this.holeColor
+    );
+  }
+}
+
+function rgba(argb: number, opacity: number): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
+}
+
+/** The measures of the zone outlines for a layout: K is the scaled card width. */
+export function playmatZoneMetrics(layout: ScenePlaymatLayout) {
+  const k = 99.46 * layout.scale;
+  return {
+    borderWidth: Math.max(1, 0.012 * k),
+    cornerRadius: 0.08 * k,
+    fontSize: 0.105 * k,
+  };
+}
+
+/** Ink over the playmat: black over a light one, white over a dark one. */
+export function playmatZoneInk(baseColor: number): number {
+  return contrastingForegroundColor(baseColor);
+}
+
+/** Words of `text` wrapped to `maxWidth`, at most `maxLines` lines. */
+function wrapLines(
+  context: CanvasRenderingContext2D,
+  text: string,
+  maxWidth: number,
+  maxLines: number,
+): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/)) {
+    const next = line === '' ? word : `${line} ${word}`;
+    if (line !== '' && context.measureText(next).width > maxWidth) {
+      lines.push(line);
+      line = word;
+    } else line = next;
+  }
+  if (line !== '') lines.push(line);
+  return lines.slice(0, maxLines);
+}
+
+/** The zone outlines and names of one half of the playmat. */
+export class PlaymatZonePainter implements CustomPainter {
+  constructor(
+    readonly layout: ScenePlaymatLayout,
+    readonly mirror: boolean,
+    readonly baseColor: number,
+    readonly zones: readonly PlaymatZoneEntry[],
+  ) {}
+
+  paint(context: CanvasRenderingContext2D): void {
+    const ink = playmatZoneInk(this.baseColor);
+    const { borderWidth, cornerRadius, fontSize } = playmatZoneMetrics(this.layout);
+    context.lineWidth = borderWidth;
+    for (const zone of this.zones) {
+      const r = zone.rect;
+      context.beginPath();
+      context.roundRect(r.left, r.top, r.width, r.height, cornerRadius);
+      context.fillStyle = rgba(ink, 0.055);
+      context.fill();
+      context.strokeStyle = rgba(ink, 0.34);
+      context.stroke();
+      context.fillStyle = rgba(ink, 0.68);
+      context.font = `800 ${fontSize}px Arimo, sans-serif`;
+      context.letterSpacing = '0.6px';
+      context.textAlign = 'center';
+      context.textBaseline = 'middle';
+      const lines = wrapLines(context, zone.label, r.width - 4, 2);
+      const lineHeight = fontSize * 1.2;
+      const centre = Rect.center(r);
+      lines.forEach((text, i) => {
+        const y = centre.y + (i - (lines.length - 1) / 2) * lineHeight;
+        context.fillText(text, centre.x, y);
+      });
+    }
+  }
+
+  shouldRepaint(previous: PlaymatZonePainter): boolean {
+    return (
+      previous.layout.size.width !== this.layout.size.width ||
+      previous.layout.size.height !== this.layout.size.height ||
+      previous.mirror !== this.mirror ||
+      previous.baseColor !== this.baseColor
     );
   }
 }

@@ -5,9 +5,10 @@
 // picks themselves.
 
 import {
-  notYet,
+  GameAction,
   type PendingEffectChoiceView,
   type PendingEffectChoiceZone,
+  type PendingEffectTargetView,
 } from '@qorv/game_engine';
 import { allSelectionKeys, validInstanceIds } from '@qorv/online_protocol';
 import type { ScenePlayerView, SceneViewModel } from './game_scene_view_model.ts';
@@ -158,22 +159,296 @@ export function selectionLimit(choice: PendingEffectChoiceView): number {
   return Math.min(choice.maxSelections, bound);
 }
 
-/** Whether the picks form a valid answer to the choice. */
-export function isSelectionValid(
-  _choice: PendingEffectChoiceView,
-  _pickedIds: readonly string[],
+/** A choice answered with RUD!! ids in `selectedRudIds` rather than with targets. */
+export function isRudPickChoice(choice: PendingEffectChoiceView): boolean {
+  return (
+    choice.zone === 'rudActive' ||
+    (choice.zone === 'rudMinus' && !choice.progressive && choice.minSelections > 0)
+  );
+}
+
+/** On the field the leader flag tells a leader from a Character of the same id; elsewhere it is ignored. */
+export function isValidTarget(
+  choice: PendingEffectChoiceView,
+  id: string,
+  isLeader: boolean,
 ): boolean {
-  return notYet('isSelectionValid');
+  if (choice.zone === 'field')
+    return choice.targets.some(
+      (target) => target.instanceId === id && target.isLeader === isLeader,
+    );
+  return choice.targets.some((target) => target.instanceId === id);
+}
+
+function cardNameOf(choice: PendingEffectChoiceView, id: string): string {
+  return (
+    choice.targets
+      .find((target) => target.instanceId === id)
+      ?.label.trim()
+      .toLowerCase() ?? ''
+  );
+}
+
+/** Whether a picked card already carries the tapped card's name; a blank name never conflicts. */
+export function sharesSelectedCardName(
+  id: string,
+  choice: PendingEffectChoiceView,
+  pickedIds: readonly string[],
+): boolean {
+  const name = cardNameOf(choice, id);
+  if (name === '') return false;
+  return pickedIds.some((picked) => cardNameOf(choice, picked) === name);
 }
 
 /** Whether one more id may join the picks of a choice. */
 export function canSelectTarget(
-  _id: string,
-  _choice: PendingEffectChoiceView,
-  _pickedIds: readonly string[],
-  _options: { readonly isLeader?: boolean } = {},
+  id: string,
+  choice: PendingEffectChoiceView,
+  pickedIds: readonly string[],
+  options: { readonly isLeader?: boolean } = {},
 ): boolean {
-  return notYet('canSelectTarget');
+  if (pickedIds.includes(id)) return false;
+  if (!isValidTarget(choice, id, options.isLeader ?? false)) return false;
+  const limit = selectionLimit(choice);
+  if (limit <= 0 || pickedIds.length >= limit) return false;
+  if (choice.distinctCardNames && sharesSelectedCardName(id, choice, pickedIds)) return false;
+  if (isRudPickChoice(choice) || choice.zone === 'fieldOrRud') return true;
+  return assignsAllSelected(choice, [...pickedIds, id]);
+}
+
+/**
+ * The picks spread over the choice's selection keys. Targets with keys of their
+ * own are matched by a search that places the most constrained picks first;
+ * without any, pick i takes key i.
+ */
+export function selectedTargetsFor(
+  choice: PendingEffectChoiceView,
+  pickedIds: readonly string[],
+): ReadonlyMap<string, string> {
+  const keys = allSelectionKeys(choice);
+  if (!choice.targets.some((target) => target.selectionKeys.length > 0)) {
+    const plain = new Map<string, string>();
+    for (let i = 0; i < Math.min(keys.length, pickedIds.length); i++)
+      plain.set(keys[i]!, pickedIds[i]!);
+    return plain;
+  }
+  const allowed = (id: string): readonly string[] => {
+    const target = choice.targets.find((entry) => entry.instanceId === id);
+    if (target === undefined) return [];
+    if (target.selectionKeys.length > 0) return target.selectionKeys;
+    return keys;
+  };
+  const picks = pickedIds
+    .map((id, order) => ({ id, order, keys: allowed(id) }))
+    .sort((a, b) => a.keys.length - b.keys.length || a.order - b.order);
+  const assignment = new Map<string, string>();
+  const assignFrom = (i: number): boolean => {
+    if (i >= picks.length) return true;
+    const pick = picks[i]!;
+    for (const key of pick.keys) {
+      if (assignment.has(key)) continue;
+      assignment.set(key, pick.id);
+      if (assignFrom(i + 1)) return true;
+      assignment.delete(key);
+    }
+    return false;
+  };
+  return assignFrom(0) ? assignment : new Map();
+}
+
+export function assignsAllSelected(
+  choice: PendingEffectChoiceView,
+  pickedIds: readonly string[],
+): boolean {
+  return selectedTargetsFor(choice, pickedIds).size === pickedIds.length;
+}
+
+function distinctValidPicks(
+  choice: PendingEffectChoiceView,
+  pickedIds: readonly string[],
+): boolean {
+  const valid = new Set(validInstanceIds(choice));
+  return new Set(pickedIds).size === pickedIds.length && pickedIds.every((id) => valid.has(id));
+}
+
+/** Whether the picks form a valid answer to the choice. */
+export function isSelectionValid(
+  choice: PendingEffectChoiceView,
+  pickedIds: readonly string[],
+): boolean {
+  const limit = selectionLimit(choice);
+  if (choice.zone === 'fieldOrRud') {
+    if (pickedIds.length < choice.minSelections) return false;
+    if (limit >= 1 && limit < pickedIds.length) return false;
+    return distinctValidPicks(choice, pickedIds);
+  }
+  if (isRudPickChoice(choice)) {
+    if (pickedIds.length < choice.minSelections) return false;
+    if (pickedIds.length > limit) return false;
+    return distinctValidPicks(choice, pickedIds);
+  }
+  if (pickedIds.length === 0) return true;
+  if (choice.minSelections > 0 && pickedIds.length < choice.minSelections) return false;
+  return assignsAllSelected(choice, pickedIds);
+}
+
+/** A hand-trash pick that is complete as far as the table can tell, however many the minimum. */
+export function isCompleteHandTrashPick(
+  choice: PendingEffectChoiceView,
+  pickedIds: readonly string[],
+): boolean {
+  return (
+    isHandTrashEffectChoice(choice) &&
+    pickedIds.length > 0 &&
+    new Set(pickedIds).size === pickedIds.length &&
+    assignsAllSelected(choice, pickedIds)
+  );
+}
+
+export interface ResolveActionFlags {
+  readonly deckPlacement?: string;
+  readonly directHandTrash?: boolean;
+  readonly directRevealedAddToHand?: boolean;
+  readonly directRevealedTrash?: boolean;
+  readonly finalizeHandTrash?: boolean;
+}
+
+/** The resolve action that answers a choice with the picks. */
+export function resolveActionFor(
+  choice: PendingEffectChoiceView,
+  playerId: string,
+  pickedIds: readonly string[],
+  flags: ResolveActionFlags = {},
+): GameAction {
+  if (isRudPickChoice(choice))
+    return GameAction.create('resolvePendingEffect', playerId, {
+      selectedRudIds: [...pickedIds],
+      activate: true,
+    });
+  const targets = new Map(selectedTargetsFor(choice, pickedIds));
+  if (flags.finalizeHandTrash === true) targets.set('__finalizeHandTrash', 'true');
+  if (flags.directHandTrash === true) targets.set('__directHandTrash', 'true');
+  if (flags.directRevealedTrash === true) targets.set('__directRevealedTrash', 'true');
+  if (flags.directRevealedAddToHand === true) targets.set('__directRevealedAddToHand', 'true');
+  if (flags.deckPlacement !== undefined && flags.deckPlacement !== '')
+    targets.set('deckPlacement', flags.deckPlacement);
+  return GameAction.create('resolvePendingEffect', playerId, {
+    selectedTargets: targets,
+    activate: true,
+  });
+}
+
+/** The action that answers the choice, or the text that says why the tap does not fit it. */
+export interface ScenePendingChoiceInteractionResult {
+  readonly action?: GameAction;
+  readonly errorText?: string;
+}
+
+export function singleTargetResult(
+  choice: PendingEffectChoiceView,
+  zone: PendingEffectChoiceZone,
+  id: string,
+  isLeader: boolean,
+  playerId: string,
+): ScenePendingChoiceInteractionResult {
+  if (choice.zone === zone && isValidTarget(choice, id, isLeader))
+    return {
+      action: GameAction.create('resolvePendingEffect', playerId, {
+        selectedTargets: new Map([[choice.selectionKey, id]]),
+        activate: true,
+      }),
+    };
+  return { errorText: pendingChoiceInvalidTargetMessage(choice.zone) };
+}
+
+/** The ids a direct tap may answer: the RUD!! of a RUD!! payment, else the targets. */
+export function candidateIds(choice: PendingEffectChoiceView): readonly string[] {
+  if (choice.zone === 'rudActive' && choice.validRudIds.length > 0) return choice.validRudIds;
+  return validInstanceIds(choice);
+}
+
+export function acceptsTarget(
+  choice: PendingEffectChoiceView,
+  id: string,
+  isLeader: boolean,
+): boolean {
+  if (choice.zone === 'rudActive') return candidateIds(choice).includes(id);
+  return isValidTarget(choice, id, isLeader);
+}
+
+/** A one-pick choice that a single tap on the table answers. */
+export function isDirectTargetChoice(choice: PendingEffectChoiceView): boolean {
+  if (choice.progressive && choice.zone !== 'rudActive') return false;
+  if (choice.maxSelections !== 1 || candidateIds(choice).length === 0) return false;
+  return ['hand', 'field', 'handOrField', 'rudActive'].includes(choice.zone);
+}
+
+export function eligibleRudIds(choice: PendingEffectChoiceView): ReadonlySet<string> {
+  return new Set([...validInstanceIds(choice), ...choice.validRudIds]);
+}
+
+export function isOwnCardCostSelectionKey(key: string): boolean {
+  return isNumberedKey(key, 'costBoardCard');
+}
+
+/** A field choice that pays a cost with the player's own cards. */
+export function isOwnCardCostFieldChoice(choice: PendingEffectChoiceView): boolean {
+  return choice.zone === 'field' && allSelectionKeys(choice).every(isOwnCardCostSelectionKey);
+}
+
+export const SceneSelectableZone = [
+  'hand',
+  'ownBoard',
+  'opponentBoard',
+  'ownRud',
+  'opponentRud',
+  'revealed',
+  'trash',
+  'life',
+  'deckTop',
+  'deckSearch',
+] as const;
+export type SceneSelectableZone = (typeof SceneSelectableZone)[number];
+
+/** The choice zone a tapped table zone stands for; RUD!! taps have none. */
+export function choiceZoneFor(zone: SceneSelectableZone): PendingEffectChoiceZone | undefined {
+  switch (zone) {
+    case 'hand':
+      return 'hand';
+    case 'ownBoard':
+    case 'opponentBoard':
+      return 'field';
+    case 'trash':
+    case 'life':
+    case 'revealed':
+    case 'deckTop':
+    case 'deckSearch':
+      return zone;
+    case 'ownRud':
+    case 'opponentRud':
+      return undefined;
+  }
+}
+
+/** The choice's own zone when a tap in the tapped zone may answer it. */
+export function matchingChoiceZone(
+  choice: PendingEffectChoiceView,
+  tapped: PendingEffectChoiceZone,
+): PendingEffectChoiceZone | undefined {
+  const zone = choice.zone;
+  if (zone === tapped) return zone;
+  if (tapped === 'hand' && (zone === 'handOrTrash' || zone === 'handOrField')) return zone;
+  if (tapped === 'trash' && zone === 'handOrTrash') return zone;
+  if (
+    tapped === 'field' &&
+    (zone === 'handOrField' || zone === 'fieldOrRud' || zone === 'rudAttach')
+  )
+    return zone;
+  return undefined;
+}
+
+export function passHintText(choice: PendingEffectChoiceView): string {
+  return isRudPickChoice(choice) ? 'Choose a RUD!! card or pass.' : 'Choose a target or pass.';
 }
 
 export function isSelectionAcceptable(
@@ -221,6 +496,44 @@ export function isCostValueChoice(choice: PendingEffectChoiceView): boolean {
   return true;
 }
 
+/** The cost value an option of a cost-value choice names, if it names one. */
+export function costValueOf(target: PendingEffectTargetView): number | undefined {
+  const match = costValuePattern.exec(normalizedLabel(target.label));
+  return match === null ? undefined : Number(match[1]);
+}
+
+/** Options in ascending cost value, an option without one counting as 0. */
+export function compareByCostValue(a: PendingEffectTargetView, b: PendingEffectTargetView): number {
+  return (costValueOf(a) ?? 0) - (costValueOf(b) ?? 0);
+}
+
+const rudLabelPattern = /^RUD\s+(\d+)$/;
+
+/** The 0-based cost-area slot a label "RUD n" names. */
+export function rudLabelIndex(label: string): number | undefined {
+  const match = rudLabelPattern.exec(label.trim());
+  return match === null ? undefined : Number(match[1]) - 1;
+}
+
+/** The cost-area RUD!! of the side that a target stands for, by id or by slot. */
+export function rudIdOfTarget(
+  target: PendingEffectTargetView,
+  side: ScenePlayerView,
+): string | undefined {
+  if (target.ownerPlayerId !== side.playerId) return undefined;
+  if (side.costArea.some((rud) => rud.rudId === target.instanceId)) return target.instanceId;
+  const slot = target.zoneIndex ?? rudLabelIndex(target.label);
+  return slot === undefined ? undefined : side.costArea[slot]?.rudId;
+}
+
+export function targetIdForRud(
+  choice: PendingEffectChoiceView,
+  side: ScenePlayerView,
+  rudId: string,
+): string | undefined {
+  return choice.targets.find((target) => rudIdOfTarget(target, side) === rudId)?.instanceId;
+}
+
 export function isPreparedHandChoice(choice: PendingEffectChoiceView): boolean {
   return (
     isHandKeyedChoice(choice) &&
@@ -255,11 +568,13 @@ export function usesValidateButton(choice: PendingEffectChoiceView): boolean {
   );
 }
 
+/** Whether some target of the choice is among the picks. */
 export function hasTargetForPicks(
-  _choice: PendingEffectChoiceView,
-  _pickedIds: readonly string[],
+  choice: PendingEffectChoiceView,
+  pickedIds: readonly string[],
 ): boolean {
-  return notYet('hasTargetForPicks');
+  const picked = new Set(pickedIds);
+  return choice.targets.some((target) => picked.has(target.instanceId));
 }
 
 /** Whether a multi-pick choice is sent without a confirm button. */
@@ -460,8 +775,5 @@ export function pickRudIdsForChoice(
 /** "Choose up to n RUD!! cards." for RUD!! payments, else "Choose up to n targets.". */
 export function selectionLimitMessage(choice: PendingEffectChoiceView): string {
   const n = choice.maxSelections;
-  const rud =
-    choice.zone === 'rudActive' ||
-    (choice.zone === 'rudMinus' && !choice.progressive && choice.minSelections > 0);
-  return rud ? `Choose up to ${n} RUD!! cards.` : `Choose up to ${n} targets.`;
+  return isRudPickChoice(choice) ? `Choose up to ${n} RUD!! cards.` : `Choose up to ${n} targets.`;
 }

@@ -61,3 +61,47 @@ export function removeHandCard(side: ScenePlayerView, instanceId: string): Scene
   const hand = side.hand.filter((card) => card.instanceId !== instanceId);
   return hand.length === side.hand.length ? side : copyScenePlayerView(side, { hand });
 }
+
+export function setRudActive(side: ScenePlayerView, rudIds: readonly string[]): ScenePlayerView {
+  const ids = new Set(rudIds);
+  return copyScenePlayerView(side, {
+    costArea: side.costArea.map((rud) => (ids.has(rud.rudId) ? { ...rud, rested: false } : rud)),
+  });
+}
+
+/** Cards off the top of the deck to an unseen trash: only the deck count moves. */
+export function trashDeckTop(side: ScenePlayerView, n: number): ScenePlayerView {
+  if (n <= 0 || side.deckCount <= 0) return side;
+  return copyScenePlayerView(side, { deckCount: side.deckCount - Math.min(n, side.deckCount) });
+}
+
+/** Cards off the top of the deck face down in front of the life. */
+export function moveDeckTopToLife(side: ScenePlayerView, n: number): ScenePlayerView {
+  if (n <= 0 || side.deckCount <= 0) return side;
+  const k = Math.min(n, side.deckCount);
+  const added = Array.from({ length: k }, () => ({ reserved: false }));
+  return copyScenePlayerView(side, {
+    life: [...added, ...side.life],
+    deckCount: side.deckCount - k,
+  });
+}
+
+/**
+ * Life cards taken into the hand: the viewer's own hand shows them as hidden
+ * cards with placeholder ids until the server names them; the opponent's hand
+ * only grows.
+ */
+export function moveLifeToHand(side: ScenePlayerView, n: number): ScenePlayerView {
+  if (n <= 0 || side.lifeCount <= 0) return side;
+  const k = Math.min(n, side.lifeCount);
+  const life = side.life.slice(k);
+  if (!side.isSelf) return copyScenePlayerView(side, { life, handCount: side.handCount + k });
+  const added = Array.from({ length: k }, (_, i) => ({
+    hidden: true,
+    instanceId: `${side.playerId}:optimistic:life-hand:${side.handCount + i + 1}`,
+    cardId: 'unknown',
+    sourceLifeFaceUp: false,
+  }));
+  const hand = [...side.hand, ...added];
+  return copyScenePlayerView(side, { life, hand, handCount: hand.length });
+}

@@ -53,6 +53,36 @@ export const SceneTableFit = {
     );
   },
 
+  /**
+   * The portrait fit of the scene's own viewport, placed in the unpadded
+   * overlay: the system padding above and below (the stable viewport's, else
+   * the view's) is taken off the available height, and every rectangle moves
+   * down by the top padding, so overlays line up with the table.
+   */
+  forPaddedViewport(
+    available: Size,
+    padding: { readonly top: number; readonly bottom: number },
+  ): SceneTableFit {
+    const fit = SceneTableFit.forViewport(
+      {
+        width: available.width,
+        height: Math.max(1, available.height - padding.top - padding.bottom),
+      },
+      true,
+    );
+    const down = (rect: Rect) => Rect.translate(rect, { x: 0, y: padding.top });
+    return {
+      ...fit,
+      upperHalfRect: down(fit.upperHalfRect),
+      lowerHalfRect: down(fit.lowerHalfRect),
+      upperHandLaneRect: down(fit.upperHandLaneRect),
+      upperExtraLaneRect: down(fit.upperExtraLaneRect),
+      lowerHandLaneRect: down(fit.lowerHandLaneRect),
+      lowerExtraLaneRect: down(fit.lowerExtraLaneRect),
+      sideColumnRect: down(fit.sideColumnRect),
+    };
+  },
+
   wideFit(viewport: Size, includeHandLanes: boolean, mobilePortrait: boolean): SceneTableFit {
     const W = usable(viewport.width, 1100);
     const H = usable(viewport.height, 760);

@@ -37,6 +37,8 @@ export interface AppTextProps {
   /** A factor on the font size. */
   readonly textScaler?: number;
   readonly maxLines?: number;
+  /** The element's text key, for tests to find it by. */
+  readonly dataKey?: string;
 }
 
 /** The shared text element: its text in the application language. */
@@ -58,5 +60,9 @@ export function AppText(props: AppTextProps): ReactNode {
     style.WebkitLineClamp = props.maxLines;
     style.overflow = 'hidden';
   }
-  return <span style={style}>{text}</span>;
+  return (
+    <span data-key={props.dataKey} style={style}>
+      {text}
+    </span>
+  );
 }

@@ -11,11 +11,16 @@ import {
   OnlineNewsPost,
   type OnlineNewsVote,
   OnlineSavedDeck,
+  requireJsonObject,
   requireJsonObjectPayload,
 } from '@qorv/online_protocol';
+import { DeckSyncJournal } from '../decks/deck_storage.ts';
+import { readString } from '../platform/key_value_store.ts';
 import { OnlineClientRoomCommands } from './online_client_room_commands.ts';
 import { listAt, objectItems } from './online_client_support.ts';
 import { applyNewsChangeToPage, applyPendingNewsChange } from './online_news_page.ts';
+
+const deckJournalPrefix = 'saved_decks_online_journal_v2_';
 
 /** Standard padded Base64 of image bytes, as the news commands send them. */
 function base64Of(bytes: Uint8Array): string {
@@ -127,6 +132,28 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
       without,
       () => without,
       options.mutationId,
+    );
+  }
+
+  /** The signed-in account's deck journal; none without an account id or when it cannot be read. */
+  async loadDeckSyncJournal(): Promise<DeckSyncJournal | undefined> {
+    const accountId = this.account?.accountId ?? '';
+    if (accountId === '') return undefined;
+    const stored = readString(this.preferences, deckJournalPrefix + accountId);
+    if (stored === undefined || stored.trim() === '') return undefined;
+    try {
+      return DeckSyncJournal.fromJson(requireJsonObject(JSON.parse(stored) as JsonValue));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async saveDeckSyncJournal(journal: DeckSyncJournal): Promise<void> {
+    const accountId = this.account?.accountId ?? '';
+    if (accountId === '') return;
+    await this.preferences.set(
+      deckJournalPrefix + accountId,
+      JSON.stringify(DeckSyncJournal.toJson(journal)),
     );
   }
 

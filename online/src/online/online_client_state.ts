@@ -33,6 +33,8 @@ import {
 } from '@qorv/online_protocol';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
 import type { BackgroundWorker } from '../platform/background_worker.ts';
+import type { KeyValueStore } from '../platform/key_value_store.ts';
+import { MemoryKeyValueStore } from '../platform/memory/key_value_store.ts';
 import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
@@ -96,6 +98,7 @@ export interface OnlineGameClientOptions {
   readonly logoutTimeout?: number;
   readonly gapTimeout?: number;
   readonly selectedEnvironment?: QorvEnvironment;
+  readonly preferences?: KeyValueStore;
 }
 
 export abstract class OnlineClientState extends ChangeNotifier {
@@ -113,6 +116,8 @@ export abstract class OnlineClientState extends ChangeNotifier {
     viewerPlayerId,
   ) => playerGameView(state, viewerPlayerId);
   scheduler: Scheduler = systemScheduler;
+  /** Shared preferences, where the account's deck journal waits for the server; in memory by default. */
+  preferences: KeyValueStore = new MemoryKeyValueStore();
   /** Decodes large and binary frames off the event loop; made on first use. */
   decodeWorker: BackgroundWorker<SocketFrame, TransferredServerFrame> | undefined;
   /** Decodes replay and branch payloads and re-simulates compact replays; made on first use. */

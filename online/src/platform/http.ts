@@ -41,6 +41,11 @@ export class HttpException extends Error {
   }
 }
 
+/** The connection itself failed: refused, unreachable, dropped. */
+export class SocketException extends HttpException {
+  override name = 'SocketException';
+}
+
 /** The body's chunks, failing with `onTimeout` when no chunk came for `idleMs`. */
 export async function* chunksWithIdleLimit(
   response: HttpResponse,

@@ -1,10 +1,10 @@
 /** One WebSocket frame: a text frame or the bytes of a binary frame. */
 /**
- * The largest frame a connector accepts: a link that carries more is closed rather than left
- * to fill the memory. A plain-text bootstrap that carries the whole catalog is about 13.5 MB,
- * so the bound sits above it; with no compression extension, wire bytes are frame bytes.
+ * The largest frame a connector accepts, in bytes (exactly this many is accepted): a link
+ * that carries more is closed rather than left to fill the memory. It matches the inflation
+ * cap of compact frames; with no compression extension, wire bytes are frame bytes.
  */
-export const maxSocketFrameBytes = 32 * 1024 * 1024;
+export const maxSocketFrameBytes = 8 * 1024 * 1024;
 
 export type SocketFrame = string | Uint8Array;
 

@@ -101,3 +101,15 @@ export const Rect = {
 export function clampNumber(value: number, min: number, max: number): number {
   return Math.max(min, Math.min(max, value));
 }
+
+/** Distances from the four edges of a box. */
+export interface EdgeInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const EdgeInsets = {
+  zero: { left: 0, top: 0, right: 0, bottom: 0 } as EdgeInsets,
+};

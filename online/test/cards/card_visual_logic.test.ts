@@ -3,6 +3,7 @@ import { ZantriCard } from '../../src/cards/card_models.ts';
 import {
   cardVisualDecodeWidth,
   cardVisualLabel,
+  jpegWidth,
   networkSetCode,
   parseCardAssetPath,
   precacheCardVisual,
@@ -96,5 +97,36 @@ describe('doubleTapZoomTarget', () => {
     const viewport = { width: 100, height: 140 };
     expect(clampZoom({ scale: 0.5, x: 20, y: 20 }, viewport)).toEqual(identityZoom);
     expect(clampZoom({ scale: 9, x: -1000, y: 0 }, viewport)).toEqual({ scale: 4, x: -300, y: 0 });
+  });
+});
+
+describe('jpegWidth', () => {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, ...new Array(14).fill(0)];
+  const dht = [0xff, 0xc4, 0x00, 0x04, 0x00, 0x00];
+  const frame = (marker: number, width: number) => [
+    0xff,
+    marker,
+    0x00,
+    0x11,
+    0x08,
+    0x00,
+    0xf0,
+    width >> 8,
+    width & 0xff,
+    ...new Array(10).fill(0),
+  ];
+  it.each([
+    ['a baseline frame after an APP0 segment', [0xff, 0xd8, ...app0, ...frame(0xc0, 320)], 320],
+    ['a progressive frame after a Huffman table', [0xff, 0xd8, ...dht, ...frame(0xc2, 1200)], 1200],
+    ['fill bytes before the frame marker', [0xff, 0xd8, 0xff, ...frame(0xc0, 180)], 180],
+    ['bytes that are no JPEG', [0x89, 0x50, 0x4e, 0x47, ...frame(0xc0, 320)], undefined],
+    ['a header cut before its frame', [0xff, 0xd8, ...app0.slice(0, 10)], undefined],
+    [
+      'scan data before any frame',
+      [0xff, 0xd8, 0xff, 0xda, 0x00, 0x08, 0, 0, 0, 0, 0, 0],
+      undefined,
+    ],
+  ])('reads %s', (_, bytes, width) => {
+    expect(jpegWidth(Uint8Array.from(bytes))).toBe(width);
   });
 });

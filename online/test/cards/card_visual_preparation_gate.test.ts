@@ -4,21 +4,21 @@ import {
   CardVisualPreparationGateController,
   type CardVisualStartupCoordinator,
   cardVisualDownloadSizeText,
-  type StartupPrompt,
 } from '../../src/cards/card_visual_preparation_gate.ts';
 import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
 import { MemoryMethodChannel } from '../../src/platform/memory/host_channel.ts';
 import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
+import type { StartupPrompt } from '../../src/startup/startup_coordinator.ts';
 import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
 
 class FakeCoordinator extends ChangeNotifier implements CardVisualStartupCoordinator {
   runNumber = 1;
-  active = true;
+  isActive = true;
   events: string[] = [];
   prompt: StartupPrompt | undefined;
   progress = 0;
   isCurrentRun(run: number) {
-    return run === this.runNumber && this.active;
+    return run === this.runNumber && this.isActive;
   }
   clearError() {
     this.events.push('clearError');

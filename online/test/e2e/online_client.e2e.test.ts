@@ -44,11 +44,15 @@ describe('sign-in and match synchronisation', () => {
     expect(t.snapshotRequests()).toEqual([]);
   });
 
-  // Some 13 MB of state text, written, digested by the reference, sent, decoded
-  // by the worker and digested again by the client: more than the default time.
-  it('installs a bootstrap that carries the whole catalog as the state of its own definitions', async () => {
+  // Some 6 MB of state text (a frame stays within the 8 MiB cap), written, digested by the
+  // reference, sent, decoded by the worker and digested again by the client.
+  it('installs a bootstrap that also carries catalog definitions as the state of its own', async () => {
+    const carried = 1200;
     const t = await started();
-    t.feed = new MatchFeed(11, 'room-1', { catalogOnWire: true }).advance(3);
+    t.feed = new MatchFeed(11, 'room-1', { catalogOnWire: carried }).advance(3);
+    const frameBytes = new TextEncoder().encode(JSON.stringify(t.feed.bootstrapPayload(3))).length;
+    expect(frameBytes).toBeGreaterThan(4_000_000);
+    expect(frameBytes).toBeLessThan(8 * 1024 * 1024);
     await t.signIn();
     expect(t.sequence).toBe(3);
     const installed = t.viewCalls.at(-1)!.state;
@@ -57,7 +61,7 @@ describe('sign-in and match synchronisation', () => {
     // Back from the worker, the catalog's entries are this side's own objects again.
     const ids = [...nativeCardDefinitions.keys()];
     expect([...installed.cardDefinitions.keys()].slice(0, ids.length)).toEqual(ids);
-    for (const id of ids) {
+    for (const id of ids.slice(0, carried + 10)) {
       expect(installed.cardDefinitions.get(id) === nativeCardDefinitions.get(id), id).toBe(true);
     }
     expect(t.snapshotRequests()).toEqual([]);

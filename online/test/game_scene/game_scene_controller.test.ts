@@ -1,10 +1,11 @@
+import { StateError } from '../../src/online/online_errors.ts';
 import { GameAction, type GameState } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
+import { GameSceneController } from '../../src/game_scene/game_scene_controller.ts';
 import {
-  GameSceneController,
   isOpeningHandDeal,
   opponentRevealLogEntryIds,
-} from '../../src/game_scene/game_scene_controller.ts';
+} from '../../src/game_scene/game_scene_view_model.ts';
 import { buildSceneViewModel } from '../../src/game_scene/scene_view_model_builder.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 import {
@@ -70,6 +71,15 @@ describe('GameSceneController', () => {
     expect(controller.errorText).toBe('Not connected to an online server.');
     expect(controller.viewModel?.serverError).toBe('Not connected to an online server.');
     expect(controller.optimisticActions).toEqual([]);
+  });
+
+  it('shows a session refusal of state in its full text form and keeps the picks', () => {
+    const { session, controller } = table();
+    session.submit = () => {
+      throw new StateError('Actions are disabled during replay.');
+    };
+    expect(controller.submitAction(actions[0]!)).toBe('');
+    expect(controller.errorText).toBe('Bad state: Actions are disabled during replay.');
   });
 
   it('animates the accepted own action over an opponent action of the same sequence', () => {
@@ -182,7 +192,10 @@ describe('GameSceneController', () => {
 describe('GameSceneController RUD!! memory and payments', () => {
   it('forgets the remembered RUD!! order when another match is shown', () => {
     const { session, controller } = table();
-    controller.rememberPreferredRudOrder(viewer, ['r2', 'r1']);
+    controller.rememberPreferredRudOrder(
+      { kind: 'rud', zone: 'ownRud', id: 'r1', isLeader: false },
+      ['r2', 'r1'],
+    );
     session.notifyListeners();
     expect(controller.rudOrderFor(viewer)).toEqual(['r2', 'r1']);
     const other = snapshotFor(state, viewer, 6);

@@ -74,4 +74,29 @@ describe('SceneTableFit', () => {
     expect(SceneTableFit.tableLeft(fit)).toBeGreaterThanOrEqual(0);
     expect(fit.upperHandLaneRect.top).toBeGreaterThanOrEqual(0);
   });
+
+  it('fits the padded scene viewport in portrait and places it below the top padding', () => {
+    const available = { width: 390, height: 844 };
+    const fit = SceneTableFit.forPaddedViewport(available, { top: 47, bottom: 34 });
+    const unshifted = SceneTableFit.forViewport({ width: 390, height: 844 - 47 - 34 }, true);
+    expect(fit.mode).toBe('mobilePortrait');
+    expect(fit.viewportSize).toEqual(unshifted.viewportSize);
+    expect(fit.cardSize).toEqual(unshifted.cardSize);
+    const rects = [
+      'upperHalfRect',
+      'lowerHalfRect',
+      'upperHandLaneRect',
+      'upperExtraLaneRect',
+      'lowerHandLaneRect',
+      'lowerExtraLaneRect',
+      'sideColumnRect',
+    ] as const;
+    for (const name of rects) {
+      expect(fit[name]).toEqual(Rect.translate(unshifted[name], { x: 0, y: 47 }));
+    }
+    // Padding that leaves no room still fits a table of at least one pixel.
+    const squeezed = SceneTableFit.forPaddedViewport(available, { top: 500, bottom: 500 });
+    expect(squeezed.halfSize.height).toBeGreaterThanOrEqual(1);
+    expect(squeezed.upperHandLaneRect.top).toBeGreaterThanOrEqual(500);
+  });
 });

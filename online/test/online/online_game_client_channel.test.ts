@@ -169,6 +169,34 @@ describe('frame intake', () => {
     );
   });
 
+  it('counts the link as lost once 512 frames wait behind a decoding that does not end', async () => {
+    const h = new ClientHarness();
+    await h.connect();
+    let release = () => {};
+    const stalled = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const worker = h.client.decodeWorker!;
+    h.client.decodeWorker = {
+      ...worker,
+      run: async (frame) => {
+        await stalled;
+        return worker.run(frame);
+      },
+    };
+    // A large text frame goes to the worker; everything behind it waits its turn.
+    h.peer.push(JSON.stringify({ type: 'error', payload: { message: 'x'.repeat(5000) } }));
+    for (let i = 1; i < 512; i++) h.push({ type: 'error', payload: { message: `m${i}` } });
+    expect(h.client.connectionPhase).toBe('connected');
+    h.push({ type: 'error', payload: { message: 'one too many' } });
+    expect(h.client.connectionPhase).toBe('disconnected');
+    expect(h.client.serverError).toBe('The server connection was interrupted.');
+    release();
+    await settle();
+    // What was queued for the lost link is never shown.
+    expect(h.client.serverError).toBe('The server connection was interrupted.');
+  });
+
   it('drops a frame of an older connection, also when its decoding ends later', async () => {
     const h = new ClientHarness();
     await h.connect();

@@ -67,18 +67,21 @@ function sameJson(a: Json, b: Json): boolean {
  * The wire form of a state, as plain JSON. The client lays a wire state's
  * definitions over its built-in catalog, so a server may send only the ones
  * that are not the catalog's own and the client reads the same state; with
- * `catalog` the state carries the whole catalog as well.
+ * `catalogDefinitions` the state also carries that many of the catalog's own.
  */
-export function wireState(state: GameState, { catalog = false } = {}): Json {
+export function wireState(state: GameState, { catalogDefinitions = 0 } = {}): Json {
   const json = gameStateToJson(state);
-  const own = catalog
-    ? json
-    : {
-        ...json,
-        cardDefinitions: [...state.cardDefinitions.values()]
-          .filter((definition) => nativeCardDefinitions.get(definition.id) !== definition)
-          .map(cardDefinitionToJson),
-      };
+  let sentOfCatalog = 0;
+  const own = {
+    ...json,
+    cardDefinitions: [...state.cardDefinitions.values()]
+      .filter(
+        (definition) =>
+          nativeCardDefinitions.get(definition.id) !== definition ||
+          sentOfCatalog++ < catalogDefinitions,
+      )
+      .map(cardDefinitionToJson),
+  };
   return JSON.parse(JSON.stringify(own)) as Json;
 }
 
@@ -118,13 +121,13 @@ export class MatchFeed {
   readonly actions: (GameAction | undefined)[] = [undefined];
   readonly #choose: (bound: number) => number;
 
-  /** Whether the states on the wire carry the whole catalog too. */
-  readonly catalogOnWire: boolean;
+  /** How many of the catalog's own definitions the states on the wire carry too. */
+  readonly catalogOnWire: number;
 
   constructor(
     seed: number,
     readonly roomId = 'room-1',
-    { catalogOnWire = false } = {},
+    { catalogOnWire = 0 } = {},
   ) {
     this.catalogOnWire = catalogOnWire;
     this.states = [vanillaMatch(seed)];
@@ -164,7 +167,7 @@ export class MatchFeed {
   }
 
   bootstrapPayload(sequence = this.sequence, viewer = 'alice'): Record<string, unknown> {
-    const state = wireState(this.states[sequence]!, { catalog: this.catalogOnWire });
+    const state = wireState(this.states[sequence]!, { catalogDefinitions: this.catalogOnWire });
     return {
       matchId: this.matchId,
       roomId: this.roomId,
@@ -180,8 +183,10 @@ export class MatchFeed {
     sequence: number,
     options: { readonly recipient?: 'self' | 'opponent'; readonly viewer?: string } = {},
   ): Record<string, unknown> {
-    const before = wireState(this.states[sequence - 1]!, { catalog: this.catalogOnWire });
-    const after = wireState(this.states[sequence]!, { catalog: this.catalogOnWire });
+    const before = wireState(this.states[sequence - 1]!, {
+      catalogDefinitions: this.catalogOnWire,
+    });
+    const after = wireState(this.states[sequence]!, { catalogDefinitions: this.catalogOnWire });
     const action = this.actions[sequence];
     return {
       matchId: this.matchId,

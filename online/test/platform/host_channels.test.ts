@@ -6,7 +6,11 @@ import {
 } from '../../src/platform/host_channel.ts';
 import { memoryHostChannels } from '../../src/platform/memory/host_channel.ts';
 import { settle } from '../../src/platform/memory/scheduler.ts';
-import { webHostChannels, type WebWindowHost } from '../../src/platform/web/host_channels.ts';
+import {
+  webHostChannels,
+  webProcessInfo,
+  type WebWindowHost,
+} from '../../src/platform/web/host_channels.ts';
 
 function fakeWindow(): WebWindowHost & { closed: number } {
   let fullscreen = false;
@@ -53,6 +57,32 @@ describe('webHostChannels', () => {
       await expect(call).rejects.toThrow(`method ${method} on channel qorv/android`);
     },
   );
+
+  it.each([
+    ['wifi', 'wifi'],
+    ['cellular', 'mobile'],
+    ['ethernet', 'ethernet'],
+    ['none', 'offline'],
+    ['bluetooth', 'other'],
+  ])('answers the network type %s of the browser as %s', async (type, transport) => {
+    const { android } = webHostChannels(fakeWindow(), {
+      connectionType: type,
+      usedHeapBytes: undefined,
+    });
+    expect(await android.invokeMethod('activeNetworkTransport')).toBe(transport);
+    await expect(android.invokeMethod('runtimeDiagnostics')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it('reads the used heap as the resident memory where the browser tells it', () => {
+    expect(
+      webProcessInfo({ connectionType: undefined, usedHeapBytes: 42 }).residentMemoryBytes(),
+    ).toBe(42);
+    expect(
+      webProcessInfo({ connectionType: undefined, usedHeapBytes: undefined }).residentMemoryBytes(),
+    ).toBe(0);
+  });
 
   it('fails the system UI stream once it is listened to, and not after a cancel', async () => {
     const { systemUi } = webHostChannels(fakeWindow());

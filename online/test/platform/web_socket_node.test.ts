@@ -31,7 +31,7 @@ describe('nodeSocketConnector', () => {
     expect(server.receivedOf('late')).toEqual([]);
   });
 
-  it('offers no extension and closes a link whose text frame passes the cap', async () => {
+  it('offers no extension, takes a text frame of exactly the cap and closes a link past it', async () => {
     server = await ScriptedServer.start();
     const channel = nodeSocketConnector(new URL(server.url));
     const events: string[] = [];
@@ -43,12 +43,12 @@ describe('nodeSocketConnector', () => {
     await channel.ready;
     await server.until(() => server!.connections.length === 1, 'the connection');
     expect(server.latest.extensions).toBe('');
-    server.latest.sendRaw('x'.repeat(1024));
+    server.latest.sendRaw('x'.repeat(maxSocketFrameBytes));
     server.latest.sendRaw('x'.repeat(maxSocketFrameBytes + 1));
     await new Promise<void>((resolve) => {
       const wait = () => (events.includes('done') ? resolve() : setTimeout(wait, 10));
       wait();
     });
-    expect(events).toEqual(['frame 1024', 'error', 'done']);
+    expect(events).toEqual([`frame ${8 * 1024 * 1024}`, 'error', 'done']);
   });
 });

@@ -2,11 +2,8 @@
 // are tested with their own code: the account gate's tests read what the gate
 // asked of them.
 
-import type {
-  StartupMode,
-  StartupRunActions,
-  StartupWorkUnit,
-} from '../../src/accounts/account_gate_services.ts';
+import type { StartupRunActions } from '../../src/accounts/account_gate_services.ts';
+import type { StartupMode, StartupWorkUnit } from '../../src/startup/startup_coordinator.ts';
 import type { GateUpdatePhase } from '../../src/accounts/account_gate_rules.ts';
 import type {
   RootStartupCoordinator,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contrastingForegroundColor } from '../../src/widgets/colors.ts';
 import { countryFlagCode, emojiFlagCode } from '../../src/widgets/emoji_flags.ts';
+import { EmojiCategory, emojiCatalogueFrom } from '../../src/widgets/emoji_catalogue.ts';
 import { PageHeightScale } from '../../src/widgets/page_height_scale.ts';
 import { contextMenuPosition } from '../../src/widgets/qorv_context_menu_placement.ts';
 
@@ -75,5 +76,25 @@ describe('countryFlagCode', () => {
     ['', 'un'],
   ])('of "%s" is %s', (given, code) => {
     expect(countryFlagCode(given)).toBe(code);
+  });
+});
+
+describe('emojiCatalogueFrom', () => {
+  it('puts smileys and people in one list, skips components and ungrouped letters, and orders by the data', () => {
+    const catalogue = emojiCatalogueFrom([
+      { group: 1, order: 5, unicode: '👍' },
+      { group: 0, order: 1, unicode: '😀' },
+      { group: 2, order: 3, unicode: '🏻' },
+      { unicode: '🇦' },
+      { group: 9, order: 9, unicode: '🇫🇷' },
+      { group: 6, order: 7, unicode: '🏀' },
+      { group: 5, order: 6, unicode: '🏙️' },
+    ]);
+    expect([...catalogue.keys()]).toEqual([...EmojiCategory]);
+    expect(catalogue.get('smileys')).toEqual(['😀', '👍']);
+    expect(catalogue.get('travel')).toEqual(['🏙️']);
+    expect(catalogue.get('activities')).toEqual(['🏀']);
+    expect(catalogue.get('flags')).toEqual(['🇫🇷']);
+    expect([...catalogue.values()].flat()).toHaveLength(5);
   });
 });

@@ -12,7 +12,12 @@ import {
   usesPublicRudIds,
   withNormalizedRudIds,
 } from '@qorv/game_engine';
-import { isWireJsonObject, plainJson, type WireJsonObject } from '../json_value.ts';
+import {
+  canonicalJsonText,
+  isWireJsonObject,
+  plainJson,
+  type WireJsonObject,
+} from '../json_value.ts';
 import {
   gameActionFromJson,
   gameActionToJson,
@@ -148,6 +153,24 @@ export const OnlineCompactReplayData = {
     return { summary: replay.summary, frames };
   },
 };
+
+/**
+ * The compact replay's JSON text. Only the initial state goes through the
+ * canonical writer (it keeps the integral doubles of the wire form); the
+ * actions keep their members' order, because the rules walk a choice's answers
+ * in that order (the game log numbers its targets so), and a sorting writer
+ * would make the re-simulated log differ from the live one.
+ */
+export function compactReplayJsonText(replay: OnlineCompactReplayData): string {
+  const summary = JSON.stringify(OnlineReplaySummary.toJson(replay.summary));
+  const actions = JSON.stringify(replay.actions.map(OnlineCompactReplayActionFrame.toJson));
+  return (
+    `{"formatVersion":${compactReplayFormatVersion},"summary":${summary},` +
+    `"initialState":${canonicalJsonText(replay.initialState)},` +
+    `"maxNoDecisionStabilizationSteps":${replay.maxNoDecisionStabilizationSteps},` +
+    `"actions":${actions}}`
+  );
+}
 
 /**
  * The positions of a compact replay: the initial state, then the state after

@@ -158,6 +158,23 @@ function cardDefinitionsJson(definitions: ReadonlyMap<string, CardDefinition>): 
 }
 
 /**
+ * A state's JSON with only the definitions that are not the built-in catalog's
+ * own, as a server sends it: the wire reader lays them over its catalog and
+ * reads the same state, without thousands of definitions on the wire.
+ */
+export function gameStateToJsonWithoutCatalog(state: GameState): JsonObject {
+  const written = cardDefinitionsJson(state.cardDefinitions) as readonly JsonValue[];
+  const own: JsonValue[] = [];
+  let index = 0;
+  // The list is written in the map's order.
+  for (const definition of state.cardDefinitions.values()) {
+    if (builtInCatalog.get(definition.id) !== definition) own.push(written[index]!);
+    index++;
+  }
+  return { ...gameStateToJson(state), cardDefinitions: own };
+}
+
+/**
  * Writes a state: a new object each time, whose lists and large records are
  * shared, frozen, with earlier writes of states that hold the same ones.
  */

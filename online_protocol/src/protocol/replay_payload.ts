@@ -6,7 +6,7 @@
 
 import { Gunzip, gzipSync } from 'fflate';
 import { canonicalJsonText, parseWireJson, type WireJsonObject } from '../json_value.ts';
-import { OnlineCompactReplayData } from './compact_replay.ts';
+import { compactReplayJsonText, OnlineCompactReplayData } from './compact_replay.ts';
 import { gameStateFromWireJson } from './game_state_json.ts';
 import {
   intOr,
@@ -167,7 +167,7 @@ export function encodeReplayPayload(
   const json =
     replay.codec === gzipReplayCodec
       ? JSON.stringify(OnlineReplayData.toJson(replay.replay))
-      : canonicalJsonText(OnlineCompactReplayData.toJson(replay.replay));
+      : compactReplayJsonText(replay.replay);
   return { codec: replay.codec, data: gzipBase64Text(json) };
 }
 

@@ -12,8 +12,11 @@ import {
   withHintSelections,
 } from '../../../game_engine/test/support/random_play.ts';
 import { OnlineCompactReplayActionFrame } from '../../src/protocol/compact_replay.ts';
-import { gameStateFromWireJson, gameStateToJson } from '../../src/protocol/game_state_json.ts';
-import { ownDefinitionsJson } from './own_definitions.ts';
+import {
+  gameStateFromWireJson,
+  gameStateToJson,
+  gameStateToJsonWithoutCatalog,
+} from '../../src/protocol/game_state_json.ts';
 import type { JsonObject } from '../../src/protocol/json_readers.ts';
 
 export interface RecordedMatch {
@@ -47,7 +50,7 @@ export function recordRandomMatch(seed: number, { actionCap = 400 } = {}): Recor
   let state = gameStateFromWireJson(gameStateToJson(vanillaMatch(seed)));
   // The match's own definitions only, which the reader lays over the catalog
   // again: the whole catalog would pass the compact payload's 8 MiB limit.
-  const initialState = ownDefinitionsJson(state);
+  const initialState = gameStateToJsonWithoutCatalog(state);
   const states: GameState[] = [state];
   const actions: GameAction[] = [];
   const frames: JsonObject[] = [];

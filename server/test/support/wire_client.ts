@@ -117,7 +117,11 @@ export async function signedInPlayer(
   serverUrl: string,
   clients: WireClient[],
   name: string,
-): Promise<{ readonly client: WireClient; readonly deckId: string }> {
+): Promise<{
+  readonly client: WireClient;
+  readonly deckId: string;
+  readonly sessionToken: string;
+}> {
   const client = await WireClient.open(serverUrl, { Origin: 'http://127.0.0.1:5173' });
   clients.push(client);
   const email = `${name}@example.test`;
@@ -126,8 +130,12 @@ export async function signedInPlayer(
     (await client.request('register', { email, password, confirmPassword: password })).payload,
   );
   await fetch(start.developmentUrl!);
-  await client.request('completeEmailVerification', { flowId: start.flowId });
+  const signedIn = await client.request('completeEmailVerification', { flowId: start.flowId });
   await client.request('setUsername', { username: name });
   const decks = (await client.request('listDecks')).payload.decks as JsonObject[];
-  return { client, deckId: decks[0]!.id as string };
+  return {
+    client,
+    deckId: decks[0]!.id as string,
+    sessionToken: signedIn.payload.sessionToken as string,
+  };
 }

@@ -1,6 +1,12 @@
 import { type IncomingMessage, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { HttpException, type HttpClient, type HttpRequest, type HttpResponse } from '../http.ts';
+import {
+  HttpException,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  SocketException,
+} from '../http.ts';
 
 /** The HTTP client of Node: `node:http` and `node:https`, the body read as it arrives. */
 export function nodeHttpClient(): HttpClient {
@@ -19,7 +25,7 @@ export function nodeHttpClient(): HttpClient {
         const forget = () => open.delete(outgoing);
         outgoing.on('error', (error) => {
           forget();
-          reject(new HttpException(error.message, request.url));
+          reject(new SocketException(error.message, request.url));
         });
         outgoing.on('response', (incoming: IncomingMessage) => {
           incoming.on('close', forget);

@@ -1,4 +1,4 @@
-import { HttpException, type HttpClient, type HttpRequest, type HttpResponse } from '../http.ts';
+import { type HttpClient, type HttpRequest, type HttpResponse, SocketException } from '../http.ts';
 
 /** The HTTP client of the browser: `fetch`, its body read as a stream. */
 export function webHttpClient(): HttpClient {
@@ -23,7 +23,7 @@ export function webHttpClient(): HttpClient {
         });
       } catch (error) {
         done();
-        throw new HttpException(
+        throw new SocketException(
           error instanceof Error ? error.message : String(error),
           request.url,
         );

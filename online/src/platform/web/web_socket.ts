@@ -34,8 +34,7 @@ export const browserSocketConnector: SocketConnector = (address) => {
   });
   socket.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as unknown;
-    const size = typeof data === 'string' ? data.length : (data as ArrayBuffer).byteLength;
-    if (size > maxSocketFrameBytes) {
+    if (frameBytes(data) > maxSocketFrameBytes) {
       stream.error(new Error('The server message is too large.'));
       socket.close();
       return;
@@ -58,6 +57,15 @@ export const browserSocketConnector: SocketConnector = (address) => {
     },
   };
 };
+
+/** A frame's size in bytes; a text is measured as UTF-8 only when its length leaves a doubt. */
+function frameBytes(data: unknown): number {
+  if (typeof data !== 'string') return (data as ArrayBuffer).byteLength;
+  // One UTF-16 unit takes 1 to 3 UTF-8 bytes.
+  if (data.length * 3 <= maxSocketFrameBytes) return data.length;
+  if (data.length > maxSocketFrameBytes) return data.length;
+  return new TextEncoder().encode(data).byteLength;
+}
 
 function closedChannel(stream: SocketEventStream): SocketChannel {
   const ready = Promise.reject(new Error('The WebSocket could not be opened.'));

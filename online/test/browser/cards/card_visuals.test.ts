@@ -15,12 +15,19 @@ describe('card picture widgets', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('img')].every((image) => image.complete),
     );
+    // 125 px laid out at a ratio of 1 decodes at the next step, 128: the 180-wide file is
+    // held at that width.
+    expect(await byKey(page, 'visual-store').getAttribute('data-decode-width')).toBe('128');
     expect(
       await byKey(page, 'visual-store').evaluate((e) => (e as HTMLImageElement).naturalWidth),
-    ).toBe(180);
-    // 125 px laid out at a ratio of 1 decodes at the next step, 128.
-    expect(await byKey(page, 'visual-store').getAttribute('data-decode-width')).toBe('128');
+    ).toBe(128);
     expect(await byKey(page, 'visual-asset').getAttribute('data-source')).toBe('asset');
+    // A bundled 300-wide JPEG is decoded at the chosen 128 too; the vector card back as it is.
+    await expect
+      .poll(() =>
+        byKey(page, 'visual-asset-jpeg').evaluate((e) => (e as HTMLImageElement).naturalWidth),
+      )
+      .toBe(128);
     expect(await byKey(page, 'visual-fallback').getAttribute('data-source')).toBe('fallback');
     expect(await byKey(page, 'visual-fallback').textContent()).toBe(
       'A card whose picture cannot be had at all',
@@ -101,5 +108,68 @@ describe('card picture widgets', () => {
     await saveScreen(page, 'mobile-card-preview-zoomed');
     await doubleTap();
     expect(await viewer.getAttribute('data-scale')).toBe('1');
+  });
+});
+
+type Page = Awaited<ReturnType<typeof openFixture>>;
+type Point = { readonly x: number; readonly y: number };
+
+/**
+ * Two fingers about `centre`, moved apart from `from` to `to` pixels each
+ * side, then lifted: a real touch sequence through the browser's input pipeline.
+ */
+async function pinch(page: Page, centre: Point, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const step = (type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: readonly Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: fingers.map((p, id) => ({ x: p.x, y: p.y, id })),
+    });
+  const fingers = (d: number) => [
+    { x: centre.x - d, y: centre.y },
+    { x: centre.x + d, y: centre.y },
+  ];
+  await step('touchStart', fingers(from));
+  for (let i = 1; i <= 8; i++) await step('touchMove', fingers(from + ((to - from) * i) / 8));
+  await step('touchEnd', []);
+  await cdp.detach();
+}
+
+describe('showMobileCardPreview', () => {
+  it('opens one preview at a time, pinches between 1x and 4x and closes from its footer', async () => {
+    const page = await openFixture(
+      'mobile-card-preview-dialog',
+      {},
+      { viewport: 'phone', touch: true },
+    );
+    await waitForSeed(page);
+    await byKey(page, 'open-preview').tap();
+    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
+    expect(await byKey(page, 'card-preview').count()).toBe(1);
+    expect(await byKey(page, 'card-preview').getAttribute('aria-label')).toBe('Close card preview');
+    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
+    const scale = async () => Number(await viewer.getAttribute('data-scale'));
+    const surface = (await byKey(page, 'card-preview-surface').boundingBox())!;
+    const centre = { x: surface.x + surface.width / 2, y: surface.y + surface.height / 2 };
+    await pinch(page, centre, 20, 50);
+    expect(await scale()).toBeCloseTo(2.5, 1);
+    await saveScreen(page, 'mobile-card-preview-pinched');
+    await pinch(page, centre, 20, 150);
+    expect(await scale()).toBe(4);
+    await pinch(page, centre, 100, 5);
+    expect(await scale()).toBe(1);
+    // The footer rebuilds the preview in place, and closes it.
+    await byKey(page, 'preview-add').tap();
+    expect(await byKey(page, 'preview-count').textContent()).toBe('1');
+    await saveScreen(page, 'mobile-card-preview-dialog');
+    await byKey(page, 'preview-close').tap();
+    await page.waitForFunction(() =>
+      ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).includes('preview closed'),
+    );
+    await page.waitForSelector('[data-key="card-preview"]', { state: 'detached' });
+    // Closed, the next request opens again.
+    await byKey(page, 'open-preview').tap();
+    await page.waitForSelector('[data-key="card-preview"]');
+    expect(await byKey(page, 'card-preview').count()).toBe(1);
   });
 });

@@ -5,7 +5,11 @@ import {
   CardVisualDecodeScope,
   CardVisualImage,
 } from '../../../src/cards/card_visual_image.tsx';
-import { MobileCardPreviewContent } from '../../../src/cards/mobile_card_preview.tsx';
+import {
+  MobileCardPreviewContent,
+  showMobileCardPreview,
+} from '../../../src/cards/mobile_card_preview.tsx';
+import { useOverlay } from '../../../src/ui/overlay.tsx';
 import {
   ProgressiveCardVisual,
   ProgressiveCardVisualScope,
@@ -19,8 +23,13 @@ import { MemoryHttpClient } from '../../../src/platform/memory/http.ts';
 import { webFileStore } from '../../../src/platform/web/file_store.ts';
 import type { CardVisualStartupCoordinator } from '../../../src/cards/card_visual_preparation_gate.ts';
 import { CardVisualPreparationGate } from '../../../src/cards/card_visual_preparation_gate.tsx';
+import { cardVisualPreparationGateServices } from '../../../src/cards/card_visual_gate_services.ts';
+import type { CardVisualManifestData } from '../../../src/cards/card_visual_manifest.ts';
 import { MemoryAppLifecycle } from '../../../src/platform/memory/app_lifecycle.ts';
-import { MemoryMethodChannel } from '../../../src/platform/memory/host_channel.ts';
+import {
+  MemoryMethodChannel,
+  memoryHostChannels,
+} from '../../../src/platform/memory/host_channel.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { webToolkit } from '../../../src/ui/web_toolkit.ts';
@@ -126,12 +135,61 @@ const seedOne = async () => {
   await seedPicture('large', 'ZT01-001', 20);
 };
 
-/**
- * One run of the picture pack installer in the page: the pack comes from an
- * in-memory server, the pictures go to the private file system, and the
- * inventory runs on its own worker.
- */
-async function installPack(count: number): Promise<unknown> {
+/** A page that opens the card preview dialog; its footer counts and closes. */
+function PreviewOpener(): ReactNode {
+  const overlay = useOverlay();
+  const open = () => {
+    let count = 0;
+    void showMobileCardPreview(
+      overlay,
+      'Close card preview',
+      card('ZT01-001'),
+      'card-preview',
+      5 / 7,
+      {
+        imageKey: 'preview-image',
+        reservedFooterHeight: 60,
+        footerBuilder: (rebuild, close) => (
+          <div style={{ display: 'flex', gap: 12, justifyContent: 'center', color: '#fff' }}>
+            <button
+              type="button"
+              data-key="preview-add"
+              onClick={() => {
+                count += 1;
+                rebuild();
+              }}
+            >
+              Add one
+            </button>
+            <span data-key="preview-count">{count}</span>
+            <button type="button" data-key="preview-close" onClick={close}>
+              Close
+            </button>
+          </div>
+        ),
+      },
+    ).then(() => harnessLog('preview closed'));
+  };
+  return (
+    <button
+      type="button"
+      data-key="open-preview"
+      onClick={() => {
+        // The second request, while the first is being prepared, is ignored.
+        open();
+        open();
+      }}
+    >
+      Preview
+    </button>
+  );
+}
+
+/** A pack of `count` cards in both sizes, served by an in-memory picture server. */
+function memoryPicturePack(count: number): {
+  readonly manifest: (size: string) => CardVisualManifestData;
+  readonly http: MemoryHttpClient;
+} {
   const pictures = new Map<string, Uint8Array>();
   for (const id of ids(count)) {
     for (const size of ['small', 'large']) {
@@ -145,7 +203,7 @@ async function installPack(count: number): Promise<unknown> {
         return [
           `ZT01/${id}.jpg`,
           { digest: sha256Hex(bytes), sizeBytes: bytes.length, objectPath: '' },
-        ];
+        ] as const;
       }),
     ),
   });
@@ -154,6 +212,16 @@ async function installPack(count: number): Promise<unknown> {
     const bytes = pictures.get(new URL(request.url).pathname.replace('/assets/cards/', ''));
     return bytes === undefined ? { status: 404 } : { status: 200, chunks: [bytes] };
   });
+  return { manifest, http };
+}
+
+/**
+ * One run of the picture pack installer in the page: the pack comes from an
+ * in-memory server, the pictures go to the private file system, and the
+ * inventory runs on its own worker.
+ */
+async function installPack(count: number): Promise<unknown> {
+  const { manifest, http } = memoryPicturePack(count);
   const phases: string[] = [];
   const verification: number[] = [];
   const plans: unknown[] = [];
@@ -176,7 +244,7 @@ async function installPack(count: number): Promise<unknown> {
 /** A start-up coordinator that records what the gate tells it. */
 class RecordingCoordinator extends ChangeNotifier implements CardVisualStartupCoordinator {
   runNumber = 1;
-  active = true;
+  isActive = true;
   isCurrentRun = (run: number) => run === this.runNumber;
   clearError = () => {};
   beginCardCheck = () => harnessLog('beginCardCheck');
@@ -217,6 +285,36 @@ function GateFixture(): ReactNode {
   );
 }
 
+/**
+ * The gate with the services the root gives it, over the real installer: the
+ * pack from an in-memory server into the private file system, the inventory
+ * on its worker, the free storage asked of the host.
+ */
+function RealGateFixture(): ReactNode {
+  const [services] = useState(() => {
+    const { manifest, http } = memoryPicturePack(6);
+    const hostChannels = memoryHostChannels();
+    hostChannels.android
+      .answer('availableStorageBytes', () => 1 << 30)
+      .answer('activeNetworkTransport', () => 'wifi');
+    return cardVisualPreparationGateServices(
+      { hostChannels, lifecycle: new MemoryAppLifecycle(), scheduler: systemScheduler },
+      new RecordingCoordinator(),
+      {
+        manifestLoader: async (size) => manifest(size),
+        fileStore: webFileStore(),
+        httpClient: http,
+        inventory: webCardVisualInventory(),
+      },
+    );
+  });
+  return (
+    <CardVisualPreparationGate services={services}>
+      <div data-key="signed-in-home">Home</div>
+    </CardVisualPreparationGate>
+  );
+}
+
 export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The three sources of a card picture side by side: the local store, an asset, the fallback box. */
   'card-visual-sources': () => (
@@ -250,6 +348,14 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
             </div>
             <div style={{ width: 125, height: 175 }}>
               <CardAssetImage
+                assetPath="test/browser/harness/assets/card_art.jpg"
+                label="Card art"
+                fit="cover"
+                visualKey="visual-asset-jpeg"
+              />
+            </div>
+            <div style={{ width: 125, height: 175 }}>
+              <CardAssetImage
                 assetPath="test/browser/harness/assets/missing.svg"
                 label="Missing asset"
                 fit="cover"
@@ -272,6 +378,10 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
   },
   /** The preparation gate over a pack install that the test finishes. */
   'card-visual-gate': () => <GateFixture />,
+  /** The gate over the real installer, as the root wires it. */
+  'card-visual-gate-real': () => <RealGateFixture />,
+  /** A button that opens the card preview dialog. */
+  'mobile-card-preview-dialog': () => <Seeded seed={seedOne}>{() => <PreviewOpener />}</Seeded>,
   /** The phone preview of one card, zoomable by pinch and double tap. */
   'mobile-card-preview': () => (
     <Seeded seed={seedOne}>
@@ -292,11 +402,11 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
             surfaceKey="preview-surface"
             aspectRatio={5 / 7}
             imageKey="preview-image"
-            footer={
+            footerBuilder={() => (
               <div data-key="preview-footer" style={{ color: '#fff', textAlign: 'center' }}>
                 Card ZT01-001
               </div>
-            }
+            )}
             reservedFooterHeight={40}
           />
         </div>

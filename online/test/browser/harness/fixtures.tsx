@@ -2,18 +2,27 @@ import type { ReactNode } from 'react';
 import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
 import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
+import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts';
 import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
+import { deckFixtures } from './deck_fixtures.tsx';
+import { gameSceneFixtures } from './game_scene_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { shellFixtures } from './shell_fixtures.tsx';
+import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
 export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...widgetFixtures,
   ...cardFixtures,
+  ...shellFixtures,
+  ...deckFixtures,
   ...appFixtures,
   ...settingsFixtures,
   ...overlayFixtures,
+  ...sceneTableFixtures,
+  ...gameSceneFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
@@ -23,6 +32,11 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The web secure store, handed to the test as `window.qorvSecretStore`. */
   'secret-store': () => {
     (window as { qorvSecretStore?: unknown }).qorvSecretStore = webSecretStore('qorv-test-secrets');
+    return null;
+  },
+  /** The browser's socket connector, handed to the test as `window.qorvSocketConnector`. */
+  'socket-connector': () => {
+    (window as { qorvSocketConnector?: unknown }).qorvSocketConnector = browserSocketConnector;
     return null;
   },
   /** The catalog cache's case table, run in a worker over the origin private file system. */

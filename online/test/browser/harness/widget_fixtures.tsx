@@ -13,7 +13,9 @@ import { QorvContextMenuOverlay } from '../../../src/widgets/qorv_context_menu_o
 import { QorvOverlayPanel } from '../../../src/widgets/qorv_overlay_panel.tsx';
 import { HoldToRevealPasswordField } from '../../../src/widgets/hold_to_reveal_password_field.tsx';
 import { MiddleMouseScrollSurface } from '../../../src/widgets/middle_mouse_scroll_surface.tsx';
+import { QorvEmojiPanel } from '../../../src/widgets/qorv_emoji_panel.tsx';
 import { QorvFloatingMenuEntrance } from '../../../src/widgets/qorv_floating_menu_entrance.tsx';
+import { QorvPageRoute } from '../../../src/widgets/qorv_page_route.tsx';
 import { showQorvOverlayDialog } from '../../../src/widgets/qorv_overlay_dialog.tsx';
 import {
   DismissOnOutsideClickUp,
@@ -21,6 +23,10 @@ import {
   ReleaseActionHitBlocker,
 } from '../../../src/widgets/release_action.tsx';
 import { releaseActionHitDisposition } from '../../../src/widgets/release_action_hit.ts';
+import {
+  ReleaseActionScope,
+  useReleaseActionScope,
+} from '../../../src/widgets/release_action_scope.tsx';
 import { SmoothPointerScrollRegion } from '../../../src/widgets/smooth_pointer_scroll_region.tsx';
 import { harnessLog } from './harness_log.ts';
 
@@ -92,6 +98,16 @@ function DialogOpener(props: { readonly barrierDismissible?: boolean }): ReactNo
 }
 
 /** A card that starts a drag on a raw press, with a release-action button drawn over it. */
+/** Marks the table area with whether the release-action scope reaches it. */
+function ScopedTable(props: { readonly children: ReactNode }): ReactNode {
+  const scope = useReleaseActionScope();
+  return (
+    <div data-key="scoped-table" data-release-scope={scope === undefined ? 'none' : 'found'}>
+      {props.children}
+    </div>
+  );
+}
+
 function CardWithButton(): ReactNode {
   const card = useGestures(
     {
@@ -102,42 +118,46 @@ function CardWithButton(): ReactNode {
     { shouldIgnoreDown: (event) => releaseActionHitDisposition(event.target) !== 'empty' },
   );
   return (
-    <div style={{ padding: 40, touchAction: 'none' }}>
-      <div
-        data-key="game-scene-card"
-        onPointerDown={card.onPointerDown}
-        style={{
-          position: 'relative',
-          width: 200,
-          height: 280,
-          background: '#2e6bd1',
-          borderRadius: 8,
-        }}
-      >
-        <ReleaseActionButton
-          blocksScene
-          dataKey="card-button"
-          onPressed={() => harnessLog('button pressed')}
-          style={{
-            position: 'absolute',
-            left: 40,
-            top: 100,
-            width: 120,
-            height: 48,
-            background: '#ffd24d',
-            borderRadius: 8,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          Activate
-        </ReleaseActionButton>
-      </div>
-      <div
-        data-key="elsewhere"
-        style={{ width: 200, height: 60, marginTop: 20, background: '#ccc' }}
-      />
-    </div>
+    <ReleaseActionScope>
+      <ScopedTable>
+        <div style={{ padding: 40, touchAction: 'none' }}>
+          <div
+            data-key="game-scene-card"
+            onPointerDown={card.onPointerDown}
+            style={{
+              position: 'relative',
+              width: 200,
+              height: 280,
+              background: '#2e6bd1',
+              borderRadius: 8,
+            }}
+          >
+            <ReleaseActionButton
+              blocksScene
+              dataKey="card-button"
+              onPressed={() => harnessLog('button pressed')}
+              style={{
+                position: 'absolute',
+                left: 40,
+                top: 100,
+                width: 120,
+                height: 48,
+                background: '#ffd24d',
+                borderRadius: 8,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              Activate
+            </ReleaseActionButton>
+          </div>
+          <div
+            data-key="elsewhere"
+            style={{ width: 200, height: 60, marginTop: 20, background: '#ccc' }}
+          />
+        </div>
+      </ScopedTable>
+    </ReleaseActionScope>
   );
 }
 
@@ -266,6 +286,22 @@ function MountUnmount(): ReactNode {
         <div style={{ width: 100, height: 40, background: '#333' }} />
       </QorvFloatingMenuEntrance>
       <PasswordField text="secret" />
+      {/* Entering as they mount: a page, the emoji panel and the zoomable card surface. */}
+      <div
+        style={{
+          position: 'fixed',
+          right: 0,
+          bottom: 0,
+          width: 160,
+          height: 160,
+          overflow: 'hidden',
+        }}
+      >
+        <QorvPageRoute>
+          <div style={{ background: '#456', width: '100%', height: '100%' }} />
+        </QorvPageRoute>
+        <QorvEmojiPanel recentEmojis={['🙂']} onSelected={() => {}} keyPrefix="held-" />
+      </div>
     </Overlay>
   ) : (
     <div data-key="unmounted" />

@@ -37,6 +37,8 @@ afterAll(async () => {
 export interface FixtureOptions {
   readonly viewport?: ViewportName;
   readonly reducedMotion?: boolean;
+  /** A touch screen: touch input reaches the page as touch pointers. */
+  readonly touch?: boolean;
 }
 
 /**
@@ -52,6 +54,7 @@ export async function openFixture(
     viewport: viewports[options.viewport ?? 'desktop'],
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     deviceScaleFactor: 1,
+    hasTouch: options.touch ?? false,
   });
   contexts.push(context);
   // Playwright's own 30 s would fail first on a loaded machine; the test's limit decides.

@@ -8,7 +8,10 @@ import { type LocalServer, type LocalServerOptions, startLocalServer } from '@qo
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-export type { LocalServer };
+// The one door from the client's tests to the server: journeys that start their own server
+// (with a fixed port, or restarted) take it from here, with the server tests' wire client.
+export { type LocalServer, startLocalServer } from '@qorv/server';
+export { pictureTimeoutMs, WireClient } from '../../../../server/test/support/wire_client.ts';
 
 /** The server alone, in memory with the test pictures only, for pages of `allowedOrigins`. */
 export function startTestServer(options: {

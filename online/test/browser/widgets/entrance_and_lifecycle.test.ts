@@ -65,5 +65,12 @@ describe('widgets unmounted mid-flight', () => {
     await byKey(page, 'unmounted').waitFor({ state: 'attached' });
     await page.mouse.up();
     expect(await held()).toEqual(before);
+
+    // Gone while the page route and the emoji panel are still entering.
+    await show(true);
+    expect(((await held()) as { frames: number }).frames).toBeGreaterThan(0);
+    await show(false);
+    await byKey(page, 'unmounted').waitFor({ state: 'attached' });
+    expect(await held()).toEqual(before);
   });
 });

@@ -10,6 +10,8 @@ describe('ReleaseActionButton over a card', () => {
     await page.mouse.move(button.x + 0.5, button.y);
     await page.mouse.up();
     expect(await harnessLog(page)).toEqual(['button pressed']);
+    // The table's scope reaches the views below it and takes none of their presses.
+    expect(await byKey(page, 'scoped-table').getAttribute('data-release-scope')).toBe('found');
     await saveScreen(page, 'release-button-desktop');
   });
 

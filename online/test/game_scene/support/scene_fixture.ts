@@ -209,6 +209,12 @@ export class FakeSceneSession extends ChangeNotifier implements GameSceneSession
     this.localPlayerId = match?.view.viewerPlayerId;
   }
 
+  leftRoom = false;
+
+  leaveRoom(): void {
+    this.leftRoom = true;
+  }
+
   submit(action: GameAction): string {
     if (this.failWith !== undefined) throw new Error(this.failWith);
     this.#counter += 1;

@@ -1,0 +1,760 @@
+import { notYet } from '@qorv/game_engine';
+import type {
+  OnlineDeckShareView,
+  OnlineFriendView,
+  OnlineSocialView,
+} from '@qorv/online_protocol';
+import type { ZantriCard } from '../cards/card_models.ts';
+import { CardRepository } from '../cards/card_repository.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
+import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
+import type { UiPreferencesController } from '../settings/ui_preferences.ts';
+import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+import { TextEditingController } from '../ui/text_editing_controller.ts';
+import { decklistText, importDecklist } from './deck_exchange.ts';
+import { fitsLeaderColors } from './deck_legality.ts';
+import { type CatalogCardsById, SavedDeck } from './deck_model.ts';
+import {
+  CardPoolCache,
+  type CardPoolFormatFilter,
+  type CardPoolSortMode,
+  compareCardsForPool,
+  type DeckEntry,
+  deckEntries,
+  deckQuantities,
+  isEmptyDeck,
+  type MobileDeckPane,
+  newDraftDeck,
+  nextLibraryOrder,
+  sameDecks,
+  sortByLibraryOrder,
+} from './deck_pool.ts';
+import {
+  type DeckStorage,
+  type DeckStorageClient,
+  DeckSyncPendingException,
+  DeckSyncRejectedException,
+} from './deck_storage.ts';
+
+/** How eagerly the screen's card pictures may load; the home screen picks the member. */
+export const DeckVisualLoadingMode = [
+  'foreground',
+  'startupWarm',
+  'backgroundWarm',
+  'transitionPaused',
+] as const;
+export type DeckVisualLoadingMode = (typeof DeckVisualLoadingMode)[number];
+
+/** Card pictures that may load at once: none while a transition pauses, one while scrolling or warming. */
+export function visualConcurrency(mode: DeckVisualLoadingMode, poolScrolling: boolean): number {
+  if (mode === 'transitionPaused') return 0;
+  if (mode === 'backgroundWarm' || poolScrolling) return 1;
+  return 2;
+}
+
+/** Which of the card preview's quantity controls act on the open deck. */
+export interface PreviewQuantity {
+  readonly count: number;
+  readonly canRemove: boolean;
+  readonly canAdd: boolean;
+}
+
+/** What the decks screen uses of the online client beyond deck storage's part. */
+export interface DecksScreenClient extends DeckStorageClient {
+  refreshSocial(): Promise<OnlineSocialView>;
+  sendFriendMessage(
+    friendAccountId: string,
+    options: { readonly deckShare?: OnlineDeckShareView },
+  ): Promise<void>;
+}
+
+/** The decks screen's services; each absent one takes the default written beside it. */
+export interface DecksScreenControllerOptions {
+  readonly client: DecksScreenClient;
+  readonly preferences: UiPreferencesController;
+  readonly storage: DeckStorage;
+  readonly scheduler: Scheduler;
+  readonly clipboard: Clipboard;
+  /** Between the last edit and the save; default 450 ms. */
+  readonly saveDelayMs?: number;
+  /** Default the card repository's catalog load. */
+  readonly loadCards?: (options?: {
+    readonly forceReload?: boolean;
+  }) => Promise<readonly ZantriCard[]>;
+  /** Notifies when a new catalog is installed; default the card repository's revision. */
+  readonly catalogRevision?: Listenable;
+  /** The installed catalog after a revision; default the card repository's. */
+  readonly installedCards?: () => readonly ZantriCard[] | undefined;
+  /** The user-facing error report, which only logs. */
+  readonly reportError?: (error: unknown) => void;
+  /** A short notice of 4 s. */
+  readonly showNotice?: (text: string) => void;
+  /** The friend share picker: the chosen friend's account id, or none when closed. */
+  readonly pickFriend?: (friends: readonly OnlineFriendView[]) => Promise<string | undefined>;
+  /** Told of a failed load while the start-up runs. */
+  readonly onLoadFailed?: (error: unknown) => void;
+}
+
+const pendingSyncMessage = 'Saved on this device - synchronization is waiting for a connection.';
+const savedOnDevice = 'Saved on this device';
+const serverListPostponeMs = 530;
+
+/** The text a failure leaves in the status message. */
+export function deckErrorText(error: unknown): string {
+  if (error instanceof DeckSyncPendingException) return error.message;
+  if (error instanceof DeckSyncRejectedException) return `${savedOnDevice} - ${error.message}`;
+  return String(error);
+}
+
+function isSignedIn(client: DecksScreenClient): boolean {
+  return client.account !== undefined && client.sessionToken !== undefined;
+}
+
+function defaultReport(error: unknown): void {
+  const text = String(error instanceof Error ? error.message : error).replace(
+    /^(Exception|StateError|ArgumentError|Bad state):\s*/,
+    '',
+  );
+  console.warn(`Suppressed user-facing error: ${text}`);
+}
+
+/**
+ * Everything the deck builder works on: the catalog, the player's decks, the
+ * open deck, its card pool and the save and synchronisation status. The
+ * screen's view builds from its fields and calls its handlers; it notifies
+ * once per change.
+ */
+export class DecksScreenController extends ChangeNotifier {
+  readonly storage: DeckStorage;
+  readonly searchController = new TextEditingController();
+  #client: DecksScreenClient;
+  readonly #options: DecksScreenControllerOptions;
+  readonly #scheduler: Scheduler;
+  readonly #saveDelayMs: number;
+  readonly #loadCards: (options?: {
+    readonly forceReload?: boolean;
+  }) => Promise<readonly ZantriCard[]>;
+  readonly #catalogRevision: Listenable;
+  readonly #poolCache = new CardPoolCache();
+  #disposed = false;
+
+  loading = true;
+  loaded = false;
+  saving = false;
+  loadError: string | undefined;
+  statusMessage: string | undefined;
+  selectedDeckId: string | undefined;
+  cards: readonly ZantriCard[] = [];
+  cardsById: CatalogCardsById = new Map();
+  decks: readonly SavedDeck[] = [];
+  storedDeckIds: ReadonlySet<string> = new Set();
+  draftDeck: SavedDeck | undefined;
+  sortMode: CardPoolSortMode = 'number';
+  formatFilter: CardPoolFormatFilter = 'all';
+  separateEventStage = true;
+  pane: MobileDeckPane = 'deck';
+  cardPoolScrolling = false;
+  #saveTimer: TimerHandle | undefined;
+  #syncTimer: TimerHandle | undefined;
+  #pendingSaveDeck: SavedDeck | undefined;
+  #saveQueue: Promise<void> = Promise.resolve();
+  #saveGeneration = 0;
+  #decksRevision = 0;
+
+  readonly #handleSearchChanged = (): void => this.#rebuild();
+  readonly #handleCatalogChanged = (): void => {
+    const installed = (this.#options.installedCards ?? CardRepository.installedCards)();
+    if (this.#disposed || installed === undefined || installed.length === 0) return;
+    this.#installCatalog(installed);
+    this.#rebuild();
+  };
+
+  constructor(options: DecksScreenControllerOptions) {
+    super();
+    this.#options = options;
+    this.#client = options.client;
+    this.storage = options.storage;
+    this.#scheduler = options.scheduler;
+    this.#saveDelayMs = options.saveDelayMs ?? 450;
+    this.#loadCards = options.loadCards ?? ((o) => CardRepository.loadCards(o));
+    this.#catalogRevision = options.catalogRevision ?? CardRepository.catalogRevision;
+  }
+
+  get client(): DecksScreenClient {
+    return this.#client;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Binds storage, reads the pool options, listens and starts the first load. */
+  start(): Promise<void> {
+    this.#bindStorage();
+    const preferences = this.#options.preferences;
+    this.formatFilter =
+      preferences.deckBuilderFormat === 'standard' || preferences.deckBuilderFormat === 'extra'
+        ? preferences.deckBuilderFormat
+        : 'all';
+    this.sortMode = preferences.deckBuilderSort === 'cost' ? 'cost' : 'number';
+    this.separateEventStage = preferences.deckBuilderSeparate;
+    this.searchController.addListener(this.#handleSearchChanged);
+    this.#catalogRevision.addListener(this.#handleCatalogChanged);
+    return this.loadData();
+  }
+
+  /** The home screen handed another client. */
+  setClient(client: DecksScreenClient): void {
+    if (client === this.#client) return;
+    this.#client = client;
+    this.#bindStorage();
+  }
+
+  /** Another screen asked to open the deck builder; a pane reset returns to the Deck pane. */
+  handleOpenRequest(resetPane: boolean): void {
+    if (resetPane && this.pane !== 'deck') {
+      this.pane = 'deck';
+      this.#rebuild();
+    }
+    void this.syncDecksFromClient();
+  }
+
+  #bindStorage(): void {
+    this.storage.bindOnlineClient(isSignedIn(this.#client) ? this.#client : undefined);
+  }
+
+  #rebuild(): void {
+    if (!this.#disposed) this.notifyListeners();
+  }
+
+  #report(error: unknown): void {
+    (this.#options.reportError ?? defaultReport)(error);
+  }
+
+  #notice(text: string): void {
+    this.#options.showNotice?.(text);
+  }
+
+  #installCatalog(cards: readonly ZantriCard[]): void {
+    this.cards = [...cards].sort((a, b) => compareCardsForPool(a, b));
+    this.cardsById = new Map(cards.map((card) => [card.id, card]));
+    this.#poolCache.clear();
+  }
+
+  // ---- Loading and following the server ----
+
+  /** (Re)loads the catalog and the decks; a local edit made meanwhile keeps its deck list. */
+  async loadData(): Promise<void> {
+    const revision = this.#decksRevision;
+    this.loading = true;
+    this.loadError = undefined;
+    this.#rebuild();
+    const client = this.#client;
+    try {
+      if (this.#options.onLoadFailed !== undefined && isSignedIn(client)) {
+        await client.listDecks();
+      }
+      const [cards, loaded] = await Promise.all([this.#loadCards(), this.storage.loadDecks()]);
+      const sorted = sortByLibraryOrder(loaded);
+      const unsent = await this.storage.hasPendingDeckChanges();
+      const decks = sorted.filter((deck) => !isEmptyDeck(deck));
+      const accountId = client.account?.accountId;
+      const preferred =
+        accountId === undefined
+          ? undefined
+          : await this.#options.preferences.loadBattleDeckId(accountId);
+      if (this.#disposed) return;
+      this.#installCatalog(cards);
+      if (this.#decksRevision === revision) {
+        this.decks = decks;
+        if (decks.length === 0 && this.draftDeck === undefined) this.draftDeck = this.#newDraft();
+      }
+      this.selectedDeckId = this.resolveSelectedDeckId(this.decks, preferred);
+      this.storedDeckIds = new Set(decks.map((deck) => deck.id));
+      this.loaded = true;
+      this.loading = false;
+      this.statusMessage = unsent ? pendingSyncMessage : undefined;
+      this.#rebuild();
+      this.#rememberPreferredDeck(this.selectedDeck);
+    } catch (error) {
+      if (this.#disposed) return;
+      this.loadError = String(error);
+      this.loading = false;
+      this.#rebuild();
+      this.#report(error);
+      this.#options.onLoadFailed?.(error);
+    }
+  }
+
+  /** Takes the server's list unless a save is on its way or the journal holds newer changes. */
+  async syncDecksFromClient(): Promise<void> {
+    const client = this.#client;
+    if (this.#disposed || !this.loaded || !isSignedIn(client)) return;
+    if (this.saving || this.#saveTimer?.isActive === true || this.#pendingSaveDeck !== undefined) {
+      this.#syncTimer?.cancel();
+      this.#syncTimer = this.#scheduler.schedule(serverListPostponeMs, () => {
+        void this.syncDecksFromClient();
+      });
+      return;
+    }
+    if (await this.storage.hasPendingDeckChanges()) return;
+    if (this.#disposed) return;
+    const server = sortByLibraryOrder(
+      client.savedDecks.map(SavedDeck.fromOnlineSavedDeck).filter((deck) => !isEmptyDeck(deck)),
+    );
+    const onDevice = this.statusMessage?.startsWith(savedOnDevice) === true;
+    if (sameDecks(server, this.decks)) {
+      if (onDevice) {
+        this.statusMessage = undefined;
+        this.#rebuild();
+      }
+      return;
+    }
+    const accountId = client.account?.accountId;
+    const preferred =
+      accountId === undefined ? undefined : this.#options.preferences.cachedBattleDeckId(accountId);
+    this.decks = server;
+    this.storedDeckIds = new Set(server.map((deck) => deck.id));
+    if (onDevice) this.statusMessage = undefined;
+    if (server.length === 0 && this.draftDeck === undefined) this.draftDeck = this.#newDraft();
+    this.selectedDeckId = this.resolveSelectedDeckId(server, preferred);
+    this.#rebuild();
+    this.#rememberPreferredDeck(this.selectedDeck);
+  }
+
+  // ---- The open deck ----
+
+  resolveSelectedDeckId(decks: readonly SavedDeck[], preferredDeckId?: string): string | undefined {
+    const draft = this.draftDeck;
+    if (draft !== undefined && (draft.id === this.selectedDeckId || decks.length === 0)) {
+      return draft.id;
+    }
+    if (decks.length === 0) return undefined;
+    if (preferredDeckId !== undefined && decks.some((deck) => deck.id === preferredDeckId)) {
+      return preferredDeckId;
+    }
+    const selected = this.selectedDeckId;
+    if (selected !== undefined && decks.some((deck) => deck.id === selected)) return selected;
+    return decks[0]!.id;
+  }
+
+  get selectedDeck(): SavedDeck | undefined {
+    if (this.draftDeck !== undefined && this.draftDeck.id === this.selectedDeckId) {
+      return this.draftDeck;
+    }
+    return this.decks.find((deck) => deck.id === this.selectedDeckId) ?? this.decks[0];
+  }
+
+  /** The open deck's card pool, recomputed only when one of its inputs changed. */
+  get poolCards(): readonly ZantriCard[] {
+    const deck = this.selectedDeck;
+    if (deck === undefined) return [];
+    return this.#poolCache.poolFor({
+      cards: this.cards,
+      cardsById: this.cardsById,
+      leaderId: deck.leaderId,
+      searchText: this.searchController.text,
+      formatFilter: this.formatFilter,
+      sortMode: this.sortMode,
+      separateEventStage: this.separateEventStage,
+    });
+  }
+
+  entriesOf(deck: SavedDeck): DeckEntry[] {
+    return deckEntries(deck, this.cardsById);
+  }
+
+  get deckQuantities(): ReadonlyMap<string, number> {
+    return deckQuantities(this.selectedDeck);
+  }
+
+  /** The preview's count and controls for a card, read afresh from the open deck. */
+  previewQuantity(card: ZantriCard): PreviewQuantity {
+    const deck = this.selectedDeck;
+    if (deck === undefined) return { count: 0, canRemove: false, canAdd: false };
+    if (card.category === 'leader') {
+      const count = deck.leaderId === card.id ? 1 : 0;
+      return {
+        count,
+        canRemove: count >= 1 && SavedDeck.cardCount(deck) === 0,
+        canAdd: deck.leaderId.trim() === '',
+      };
+    }
+    const count = deck.cards.get(card.id) ?? 0;
+    const leader = this.cardsById.get(deck.leaderId);
+    return {
+      count,
+      canRemove: count >= 1,
+      canAdd: leader?.category === 'leader' && fitsLeaderColors(card, leader),
+    };
+  }
+
+  /** A tap on a deck of the deck bar; an open draft is dropped unsaved. */
+  selectDeck(deck: SavedDeck): void {
+    if (this.draftDeck === undefined && deck.id === this.selectedDeck?.id) {
+      if (this.pane !== 'deck') {
+        this.pane = 'deck';
+        this.#rebuild();
+        return;
+      }
+    } else {
+      this.draftDeck = undefined;
+      this.selectedDeckId = deck.id;
+      this.pane = 'deck';
+      this.statusMessage = undefined;
+      this.#rebuild();
+    }
+    this.#rememberPreferredDeck(deck);
+  }
+
+  setPane(pane: MobileDeckPane): void {
+    if (pane === this.pane) return;
+    this.pane = pane;
+    this.#rebuild();
+  }
+
+  #rememberPreferredDeck(deck: SavedDeck | undefined): void {
+    const accountId = this.#client.account?.accountId;
+    if (deck === undefined || deck.leaderId.trim() === '' || accountId === undefined) return;
+    void this.#options.preferences.setBattleDeckId(accountId, deck.id).catch(() => {});
+  }
+
+  #newDraft(): SavedDeck {
+    return newDraftDeck(this.#scheduler.now(), nextLibraryOrder(this.decks));
+  }
+
+  // ---- Pool options ----
+
+  setFormatFilter(filter: CardPoolFormatFilter): void {
+    if (filter === this.formatFilter) return;
+    this.formatFilter = filter;
+    this.#rebuild();
+    void this.#options.preferences.setDeckBuilderFormat(filter).catch(() => {});
+  }
+
+  setSortMode(mode: CardPoolSortMode): void {
+    if (mode === this.sortMode) return;
+    this.sortMode = mode;
+    this.#rebuild();
+    void this.#options.preferences.setDeckBuilderSort(mode).catch(() => {});
+  }
+
+  setSeparateEventStage(separate: boolean): void {
+    if (separate === this.separateEventStage) return;
+    this.separateEventStage = separate;
+    this.#rebuild();
+    void this.#options.preferences.setDeckBuilderSeparate(separate).catch(() => {});
+  }
+
+  /** The pool started (true) or stopped (false) scrolling; answers whether that changed anything. */
+  setCardPoolScrolling(scrolling: boolean): boolean {
+    if (scrolling === this.cardPoolScrolling) return false;
+    this.cardPoolScrolling = scrolling;
+    return true;
+  }
+
+  // ---- Editing ----
+
+  async createNewDeck(): Promise<void> {
+    const draft = this.#newDraft();
+    this.searchController.text = '';
+    this.#decksRevision++;
+    this.draftDeck = draft;
+    this.selectedDeckId = draft.id;
+    this.pane = 'cards';
+    this.loaded = true;
+    this.statusMessage = undefined;
+    this.#rebuild();
+    if (this.cards.length === 0) await this.#reloadCatalogCards();
+  }
+
+  async #reloadCatalogCards(): Promise<void> {
+    try {
+      const cards = await this.#loadCards({ forceReload: true });
+      if (this.#disposed || this.cards.length !== 0) return;
+      this.#installCatalog(cards);
+      this.#rebuild();
+    } catch {
+      // The pool stays empty until the next load; nothing to tell the player here.
+    }
+  }
+
+  /** One more copy, or up to the playset of 4; a leader only into a deck without one. */
+  addCard(card: ZantriCard, upToPlayset = false): void {
+    const deck = this.selectedDeck;
+    if (deck === undefined) return;
+    if (card.category === 'leader') {
+      if (deck.leaderId.trim() !== '') return;
+      const led = SavedDeck.copyWith(deck, { leaderId: card.id, name: card.name });
+      if (this.draftDeck?.id === deck.id) {
+        this.#decksRevision++;
+        this.draftDeck = undefined;
+        this.decks = sortByLibraryOrder([led, ...this.decks]);
+        this.selectedDeckId = led.id;
+        this.statusMessage = undefined;
+        this.#rebuild();
+        this.#rememberPreferredDeck(led);
+        this.#scheduleSave(led);
+      } else {
+        this.#updateDeck(led);
+      }
+      return;
+    }
+    const leader = this.cardsById.get(deck.leaderId);
+    if (leader?.category !== 'leader' || !fitsLeaderColors(card, leader)) return;
+    const count = deck.cards.get(card.id) ?? 0;
+    const cards = new Map(deck.cards);
+    cards.set(card.id, upToPlayset ? Math.max(count, 4) : count + 1);
+    this.#updateDeck(SavedDeck.copyWith(deck, { cards }));
+  }
+
+  /** One copy out; the leader only of a deck without cards, which drops the deck. */
+  removeCard(cardId: string): void {
+    const deck = this.selectedDeck;
+    if (deck === undefined) return;
+    if (cardId === deck.leaderId) {
+      if (SavedDeck.cardCount(deck) === 0) this.#resetDeck(deck);
+      return;
+    }
+    const count = deck.cards.get(cardId) ?? 0;
+    if (count < 1) return;
+    const cards = new Map(deck.cards);
+    if (count === 1) cards.delete(cardId);
+    else cards.set(cardId, count - 1);
+    this.#updateDeck(SavedDeck.copyWith(deck, { cards }));
+  }
+
+  #resetDeck(deck: SavedDeck): void {
+    const remaining = this.decks.filter((d) => d.id !== deck.id);
+    const draft = newDraftDeck(this.#scheduler.now(), nextLibraryOrder(remaining));
+    this.searchController.text = '';
+    const wasStored = this.storedDeckIds.has(deck.id);
+    this.#saveTimer?.cancel();
+    if (this.#pendingSaveDeck?.id === deck.id) this.#pendingSaveDeck = undefined;
+    this.#decksRevision++;
+    this.decks = remaining;
+    this.draftDeck = draft;
+    this.storedDeckIds = new Set([...this.storedDeckIds].filter((id) => id !== deck.id));
+    this.selectedDeckId = draft.id;
+    this.statusMessage = undefined;
+    this.#rebuild();
+    if (wasStored) void this.#deleteStoredDeck(deck);
+  }
+
+  async #deleteStoredDeck(deck: SavedDeck): Promise<void> {
+    try {
+      await this.storage.deleteDeck(deck.id);
+    } catch (error) {
+      this.#showFailure(error);
+    }
+  }
+
+  #showFailure(error: unknown): void {
+    if (this.#disposed) return;
+    this.statusMessage = deckErrorText(error);
+    this.#rebuild();
+    if (!(error instanceof DeckSyncPendingException)) this.#report(error);
+  }
+
+  #updateDeck(deck: SavedDeck): void {
+    if (this.draftDeck?.id === deck.id) {
+      this.#decksRevision++;
+      this.draftDeck = deck;
+    } else {
+      const at = this.decks.findIndex((d) => d.id === deck.id);
+      if (at < 0) return;
+      this.#decksRevision++;
+      const decks = [...this.decks];
+      decks[at] = deck;
+      this.decks = sortByLibraryOrder(decks);
+    }
+    this.selectedDeckId = deck.id;
+    this.statusMessage = undefined;
+    this.#rebuild();
+    this.#scheduleSave(deck);
+  }
+
+  /** A burst of edits is written once, the delay after the last of them. */
+  #scheduleSave(deck: SavedDeck): void {
+    this.#saveTimer?.cancel();
+    if (isEmptyDeck(deck)) {
+      this.#pendingSaveDeck = undefined;
+      this.saving = false;
+      this.statusMessage = undefined;
+      this.#rebuild();
+      void this.#deleteIfStored(deck);
+      return;
+    }
+    this.#pendingSaveDeck = this.#withStoredLibraryOrder(deck);
+    this.saving = true;
+    this.statusMessage = undefined;
+    this.#rebuild();
+    this.#saveTimer = this.#scheduler.schedule(this.#saveDelayMs, () => {
+      const waiting = this.#pendingSaveDeck;
+      this.#pendingSaveDeck = undefined;
+      if (waiting !== undefined && !this.#disposed) void this.#persistDeck(waiting);
+    });
+  }
+
+  #withStoredLibraryOrder(deck: SavedDeck): SavedDeck {
+    const listed = this.decks.find((d) => d.id === deck.id);
+    if (listed?.libraryOrder === undefined || listed.libraryOrder === deck.libraryOrder) {
+      return deck;
+    }
+    return SavedDeck.copyWith(deck, { libraryOrder: listed.libraryOrder });
+  }
+
+  async #persistDeck(given: SavedDeck): Promise<void> {
+    const deck = this.#withStoredLibraryOrder(given);
+    if (isEmptyDeck(deck)) {
+      await this.#deleteIfStored(deck);
+      if (this.#disposed) return;
+      this.saving = false;
+      this.statusMessage = undefined;
+      this.#rebuild();
+      return;
+    }
+    if (deck.name.trim() === '') {
+      this.saving = false;
+      this.statusMessage = 'Name required';
+      this.#rebuild();
+      return;
+    }
+    const list = this.decks
+      .map((d) => (d.id === deck.id ? deck : d))
+      .filter((d) => !isEmptyDeck(d));
+    await this.#saveDecks(list);
+  }
+
+  /** Saves reach storage one after the other; only the latest one's outcome is shown. */
+  async #saveDecks(list: readonly SavedDeck[]): Promise<void> {
+    const toSave = Object.freeze(list.filter((deck) => !isEmptyDeck(deck)));
+    const generation = ++this.#saveGeneration;
+    this.saving = true;
+    this.statusMessage = undefined;
+    this.#rebuild();
+    const save = this.#saveQueue.then(() => this.storage.saveDecks(toSave));
+    this.#saveQueue = save.catch(() => {});
+    try {
+      await save;
+      if (this.#disposed || generation !== this.#saveGeneration) return;
+      this.storedDeckIds = new Set(toSave.map((deck) => deck.id));
+      this.saving = false;
+      this.#rebuild();
+    } catch (error) {
+      if (this.#disposed || generation !== this.#saveGeneration) return;
+      this.saving = false;
+      this.#showFailure(error);
+    }
+  }
+
+  async #deleteIfStored(deck: SavedDeck): Promise<void> {
+    if (!this.storedDeckIds.has(deck.id)) return;
+    try {
+      await this.storage.deleteDeck(deck.id);
+      if (this.#disposed) return;
+      this.storedDeckIds = new Set([...this.storedDeckIds].filter((id) => id !== deck.id));
+      this.#rebuild();
+    } catch (error) {
+      this.#showFailure(error);
+    }
+  }
+
+  /** The status bar's "Saved locally - Retry": sends every waiting change again, refused ones too. */
+  async retryDeckSync(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    this.statusMessage = undefined;
+    this.#rebuild();
+    try {
+      await this.storage.flushPendingDeckChanges({ retryRejected: true, throwOnFailure: true });
+      if (this.#disposed) return;
+      this.saving = false;
+      this.#rebuild();
+    } catch (error) {
+      if (this.#disposed) return;
+      this.saving = false;
+      this.#showFailure(error);
+    }
+  }
+
+  // ---- Exchange ----
+
+  async importDeckFromClipboard(): Promise<void> {
+    try {
+      const text = (await this.#options.clipboard.readText()) ?? '';
+      const deck = await importDecklist(this.storage, text, nextLibraryOrder(this.decks), {
+        nowMs: this.#scheduler.now(),
+        loadCatalog: async () => {
+          const cards = await this.#loadCards();
+          return new Map(cards.map((card) => [card.id, card]));
+        },
+      });
+      if (this.#disposed) return;
+      await this.loadData();
+      if (this.#disposed) return;
+      this.selectedDeckId = deck.id;
+      this.draftDeck = undefined;
+      this.#rebuild();
+      this.#rememberPreferredDeck(this.decks.find((d) => d.id === deck.id));
+      this.#notice('Deck imported from clipboard.');
+    } catch (error) {
+      if (!this.#disposed) this.#report(`Import failed: ${String(error)}`);
+    }
+  }
+
+  async copyDecklist(deck: SavedDeck): Promise<void> {
+    await this.#options.clipboard.writeText(decklistText(deck, this.cardsById));
+    if (!this.#disposed) this.#notice('Decklist copied.');
+  }
+
+  async shareDeck(deck: SavedDeck): Promise<void> {
+    try {
+      const social = await this.#client.refreshSocial();
+      if (this.#disposed) return;
+      // The friends screen owns the picker; the home screen hands it in.
+      const pick = this.#options.pickFriend ?? (() => notYet('showFriendSharePicker'));
+      const friendId = await pick(social.friends);
+      if (friendId === undefined || this.#disposed) return;
+      const online = SavedDeck.toOnlineSavedDeck(deck, this.cardsById);
+      await this.#client.sendFriendMessage(friendId, {
+        deckShare: {
+          name: online.name,
+          leaderId: online.leaderId,
+          cards: new Map(online.cards),
+          cardOrder: [...online.cardOrder],
+          ignoreDefaultCopyLimit: online.ignoreDefaultCopyLimit,
+          cardDefinitions: [...online.cardDefinitions],
+        },
+      });
+      if (!this.#disposed) this.#notice('Deck shared.');
+    } catch (error) {
+      if (!this.#disposed) this.#report(`Unable to share deck: ${String(error)}`);
+    }
+  }
+
+  /** Deletes without asking; when storage fails the deck stays listed until the next load. */
+  async deleteDeck(deck: SavedDeck): Promise<void> {
+    await this.storage.deleteDeck(deck.id);
+    if (this.#disposed) return;
+    const remaining = this.decks.filter((d) => d.id !== deck.id);
+    const chosen = this.resolveSelectedDeckId(remaining);
+    this.#decksRevision++;
+    this.decks = remaining;
+    this.storedDeckIds = new Set([...this.storedDeckIds].filter((id) => id !== deck.id));
+    this.selectedDeckId = chosen;
+    this.#rebuild();
+    this.#rememberPreferredDeck(remaining.find((d) => d.id === chosen));
+  }
+
+  override dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#catalogRevision.removeListener(this.#handleCatalogChanged);
+    this.#saveTimer?.cancel();
+    this.#syncTimer?.cancel();
+    this.searchController.removeListener(this.#handleSearchChanged);
+    this.searchController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,211 @@
+// The records the game table screen's state keeps between frames: motion
+// origins and intents handed to the motion layer, the card preview, the drop
+// geometry the table reports, the held revealed-card selection, and the
+// small presentation models of the panels. Plain values, except the two
+// presentation models that their panels change in place.
+
+import type { GameAction } from '@qorv/game_engine';
+import { validInstanceIds } from '@qorv/online_protocol';
+import type { ZantriCard } from '../cards/card_models.ts';
+import type { Rect, Size } from '../ui/geometry.ts';
+import type { SceneBoardDropTarget } from './scene_table_selection.ts';
+import {
+  pendingChoiceOf,
+  type SceneHandCard,
+  type SceneViewModel,
+} from './game_scene_view_model.ts';
+
+/** What a card preview shows; compared by value. */
+export interface SceneCardPreviewData {
+  readonly key: string;
+  readonly card?: ZantriCard;
+  readonly label: string;
+}
+
+export const SceneMotionZone = ['hand', 'preparedHand', 'revealed', 'costRud', 'board'] as const;
+export type SceneMotionZone = (typeof SceneMotionZone)[number];
+
+/** Where a lane card was last seen: the motion layer slides it from there to its slot. */
+export interface SceneLaneMotionOrigin {
+  readonly cardKey: string;
+  readonly sequence: number;
+  readonly zone: SceneMotionZone;
+  readonly rect: Rect;
+  readonly frameTimeMs: number;
+}
+
+/** Where a dropped card was released; its next flight starts there. */
+export interface SceneMotionDragReleaseOrigin {
+  readonly cardKey: string;
+  readonly sourceZone: SceneMotionZone;
+  /** In global coordinates. */
+  readonly rect: Rect;
+  readonly serverActionSequence: number;
+  readonly frameTimeMs: number;
+  readonly sourceCard?: SceneHandCard;
+  readonly sourceOrderIds: readonly string[];
+  readonly actionId?: string;
+  readonly destinationZone?: SceneMotionZone;
+}
+
+/** A local move to the trash waiting for its animation. */
+export interface SceneMotionLocalTrashIntent {
+  readonly cardKey: string;
+  readonly ownerPlayerId: string;
+  readonly rect?: Rect;
+  readonly handCard: SceneHandCard;
+}
+
+/** The motion layer's live resources, for the safety service's memory report. */
+export interface SceneMotionResourceSnapshot {
+  readonly animationControllers: number;
+  readonly flights: number;
+  readonly flightBatches: number;
+  readonly pendingSnapshots: number;
+  readonly motionTransactions: number;
+  readonly rudTransactions: number;
+}
+
+/** What the table reports of its drop zones after each layout, in table coordinates. */
+export interface SceneDropGeometry {
+  readonly cardSize: Size;
+  readonly selfHalfRect: Rect;
+  readonly selfHandLaneRect: Rect;
+  readonly costArea: Rect;
+  readonly deck: Rect;
+  readonly lifeArea: Rect;
+  readonly trash: Rect;
+  readonly characterArea: Rect;
+  readonly characterSlots: readonly Rect[];
+  readonly stage: Rect;
+  readonly eventZone: Rect;
+  readonly selfBoardTargets: readonly SceneBoardDropTarget[];
+  readonly opponentBoardTargets: readonly SceneBoardDropTarget[];
+  /** Every rect above, in a fixed order: the screen compares two geometries by it. */
+  readonly allRects: readonly Rect[];
+}
+
+/** The looked-at deck packet's order as the player arranges it. */
+export interface LookedDeckPacketOrderState {
+  readonly orderStarted: boolean;
+  readonly pendingEffectId: string;
+  readonly order: readonly string[];
+  readonly selectedIds: readonly string[];
+}
+
+/** Hand cards set aside for a counter batch or a hand choice. */
+export interface PreparedHandSelection {
+  readonly ids: readonly string[];
+}
+
+export const PreparedHandSelection = {
+  empty: Object.freeze({ ids: Object.freeze([]) }) as PreparedHandSelection,
+};
+
+export const SceneMobilePanelSide = ['history', 'menu', 'reveal', 'bottomUtility'] as const;
+export type SceneMobilePanelSide = (typeof SceneMobilePanelSide)[number];
+
+export const MobileBottomUtilityMode = ['chat', 'training'] as const;
+export type MobileBottomUtilityMode = (typeof MobileBottomUtilityMode)[number];
+
+export const DesktopChatRevealMode = ['chat', 'reveal', 'training'] as const;
+export type DesktopChatRevealMode = (typeof DesktopChatRevealMode)[number];
+
+/** The chat and reveal panels' unseen-activity model; one per screen, changed in place by its panels. */
+export class ChatRevealPresentation {
+  matchId: string | undefined;
+  initialized = false;
+  mode: DesktopChatRevealMode = 'chat';
+  chatUnseen = false;
+  revealUnseen = false;
+  chatFollowingLatest = true;
+  revealFollowingLatest = true;
+  readonly seenChatMessageIds = new Set<string>();
+  readonly seenRevealEntryIds = new Set<string>();
+}
+
+/** The training rewind composer's choice: a unit and how many of it. */
+export class TrainingUtilityPresentation {
+  unit: 'action' | 'turn' | undefined;
+  count = 0;
+}
+
+/** A revealed-card choice just answered, shown as selected until the server has judged it. */
+export interface RevealValidationHold {
+  readonly pendingEffectId: string;
+  readonly choiceSignature: string;
+  readonly selectedIds: readonly string[];
+}
+
+function choiceSignature(model: SceneViewModel): string | undefined {
+  const choice = pendingChoiceOf(model);
+  if (choice === undefined) return undefined;
+  return [choice.pendingEffectId, choice.abilityKey ?? '', choice.selectionKey, choice.zone].join(
+    '|',
+  );
+}
+
+/** The hold for an answer to a revealed-zone choice without placement options; none otherwise. */
+export function revealValidationHoldFor(
+  action: GameAction,
+  model: SceneViewModel | undefined,
+): RevealValidationHold | undefined {
+  if (action.type !== 'resolvePendingEffect' || model === undefined) return undefined;
+  const choice = pendingChoiceOf(model);
+  if (choice === undefined || choice.zone !== 'revealed' || choice.deckPlacementOptions.length > 0)
+    return undefined;
+  const valid = new Set(validInstanceIds(choice));
+  const selectedIds = [...action.selectedTargets.values()].filter((id) => valid.has(id));
+  if (selectedIds.length === 0) return undefined;
+  return {
+    pendingEffectId: choice.pendingEffectId,
+    choiceSignature: choiceSignature(model)!,
+    selectedIds: Object.freeze(selectedIds),
+  };
+}
+
+/** A hold outlives neither its revealed choice nor a change of that choice. */
+export function isRevealValidationHoldStale(
+  hold: RevealValidationHold,
+  model: SceneViewModel | undefined,
+): boolean {
+  if (model === undefined) return true;
+  const choice = pendingChoiceOf(model);
+  if (choice === undefined || choice.zone !== 'revealed') return true;
+  return (
+    choice.pendingEffectId !== hold.pendingEffectId ||
+    choiceSignature(model) !== hold.choiceSignature
+  );
+}
+
+/** Left, top, width and height each within `tolerance`. */
+export function rectsWithin(a: Rect, b: Rect, tolerance: number): boolean {
+  return (
+    Math.abs(a.left - b.left) <= tolerance &&
+    Math.abs(a.top - b.top) <= tolerance &&
+    Math.abs(a.width - b.width) <= tolerance &&
+    Math.abs(a.height - b.height) <= tolerance
+  );
+}
+
+/** Finite, with both sides above 0, and every rect finite with a positive size. */
+export function isUsableDropGeometry(geometry: SceneDropGeometry | undefined): boolean {
+  if (geometry === undefined) return false;
+  const { width, height } = geometry.cardSize;
+  if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0)
+    return false;
+  return geometry.allRects.every(
+    (rect) =>
+      Number.isFinite(rect.left) &&
+      Number.isFinite(rect.top) &&
+      Number.isFinite(rect.width) &&
+      Number.isFinite(rect.height) &&
+      rect.width > 0 &&
+      rect.height > 0,
+  );
+}
+
+/** Whether a preview's key names the card: the same key, or one ending ":" and the card key. */
+export function previewKeyMatchesCard(previewKey: string, cardKey: string): boolean {
+  return previewKey === cardKey || previewKey.endsWith(`:${cardKey}`);
+}

@@ -1,0 +1,414 @@
+// The game table screen: one State class that owns the controller of the
+// session it drives, keeps every piece of transient table state between
+// frames, registers the scene with the safety service, reports when the table
+// is really on screen, and reads every pointer press and tap on the table.
+// React only renders what the state holds; the state decides.
+
+import { notYet } from '@qorv/game_engine';
+import type { Rect } from '../ui/geometry.ts';
+import { pendingChoiceOf } from './game_scene_view_model.ts';
+import { sceneInputModeFor } from './scene_input_mode.ts';
+import {
+  isHandCostChoice,
+  isHandPlacementEffectChoice,
+  isHandRevealEffectChoice,
+  isHandTrashEffectChoice,
+  isPreparedHandChoice,
+} from './scene_pending_choice_interaction.ts';
+import { hasSelection } from './scene_selection.ts';
+import type { SceneSelectableRef } from './scene_table_actions.ts';
+
+import {
+  GameSceneScreenBase,
+  type SceneEmptyClickDetails,
+  sceneNoIds,
+  isLocalSelfSession,
+} from './game_scene_screen_base.tsx';
+
+/** How each tap on the table is read, in the current input mode. */
+export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
+  // ---- taps and selection modes ----
+
+  get inputMode(): ReturnType<typeof sceneInputModeFor> {
+    const model = this.controller.viewModel;
+    return sceneInputModeFor(
+      model === undefined ? undefined : pendingChoiceOf(model),
+      this.controller.replaceableCharacterIds,
+      this.attackTargetAttackerId,
+    );
+  }
+
+  get localTargetChoices(): {
+    readonly attackTargetAttackerId?: string;
+    readonly blockerTargetChoiceActive: boolean;
+    readonly mobileCostAreaSelectionActive: boolean;
+  } {
+    return {
+      ...(this.attackTargetAttackerId === undefined
+        ? {}
+        : { attackTargetAttackerId: this.attackTargetAttackerId }),
+      blockerTargetChoiceActive: this.blockerTargetChoiceActive,
+      mobileCostAreaSelectionActive: this.mobileCostAreaSelectionActive,
+    };
+  }
+
+  #pendingChoice() {
+    const model = this.controller.viewModel;
+    return model === undefined ? undefined : pendingChoiceOf(model);
+  }
+
+  startAttackTargetChoice(): void {
+    if (this.#pendingChoice() !== undefined) return;
+    const attacker = this.controller.selection.selectedOwnBoardInstanceId;
+    if (attacker === undefined || attacker === this.attackTargetAttackerId) return;
+    this.changeState(() => {
+      this.blockerTargetChoiceActive = false;
+      this.attackTargetAttackerId = attacker;
+    });
+  }
+
+  cancelAttackTargetChoice(): void {
+    if (this.attackTargetAttackerId === undefined || !this.mounted) {
+      this.attackTargetAttackerId = undefined;
+      return;
+    }
+    this.setState(() => (this.attackTargetAttackerId = undefined));
+  }
+
+  startBlockerTargetChoice(): void {
+    const model = this.controller.viewModel;
+    if (model === undefined || pendingChoiceOf(model) !== undefined) return;
+    if (model.combat?.step !== 'block') return;
+    this.controller.clearSelection();
+    this.changeState(() => {
+      this.attackTargetAttackerId = undefined;
+      this.blockerTargetChoiceActive = true;
+    });
+  }
+
+  endBlockerTargetChoice(): void {
+    if (!this.blockerTargetChoiceActive || !this.mounted) {
+      this.blockerTargetChoiceActive = false;
+      return;
+    }
+    this.setState(() => (this.blockerTargetChoiceActive = false));
+  }
+
+  clearLikeEmptyClick(): void {
+    const controller = this.controller;
+    if (
+      this.attackTargetAttackerId === undefined &&
+      !this.blockerTargetChoiceActive &&
+      !hasSelection(controller.selection) &&
+      controller.replaceableCharacterIds.length === 0 &&
+      !this.mobileCostAreaSelectionActive
+    )
+      return;
+    if (this.mobileCostAreaSelectionActive)
+      this.changeState(() => (this.mobileCostAreaSelectionActive = false));
+    this.cancelAttackTargetChoice();
+    if (!controller.hasPendingChoicePicks) controller.clearSelection();
+  }
+
+  handleSceneEmptyClick(details: SceneEmptyClickDetails): void {
+    if (this.trainingToolsVisible) {
+      if (this.trainingFieldPlacementQueue !== undefined) this.cancelTrainingFieldPlacement();
+      else
+        this.changeState(() => {
+          this.trainingSelection = undefined;
+          this.trainingFieldPlacementQueue = undefined;
+        });
+      return;
+    }
+    const gesture = this.gestureIdByPointer.get(details.pointerId);
+    if (gesture !== undefined && this.claimedGestureIds.has(gesture)) return;
+    if (
+      this.pendingCounterEmptyLaneClick !== undefined &&
+      this.takePendingCounterEmptyLaneClick(details)
+    )
+      return;
+    if (details.counterEmptyChain || details.releasedOnActionTarget) return;
+    this.clearLikeEmptyClick();
+  }
+
+  #select(ref: SceneSelectableRef, preferredRudOrderIds: readonly string[] = sceneNoIds): boolean {
+    return this.controller.selectSceneSelectable(ref, { preferredRudOrderIds });
+  }
+
+  handleHandCardTap(instanceId: string, options: { readonly sourceRect?: Rect } = {}): void {
+    if (this.trainingToolsVisible) {
+      if (this.activeSession.localPlayerId !== undefined)
+        this.handleTrainingTap('hand', instanceId);
+      return;
+    }
+    const choice = this.#pendingChoice();
+    const ref: SceneSelectableRef = { kind: 'card', zone: 'hand', id: instanceId, isLeader: false };
+    if (choice !== undefined && isPreparedHandChoice(choice)) {
+      this.prepareHandCard(instanceId, options);
+      return;
+    }
+    if (choice !== undefined) {
+      this.#select(ref);
+      return;
+    }
+    if (this.controller.selection.selectedHandInstanceId === instanceId) {
+      this.cancelAttackTargetChoice();
+      this.controller.clearSelection();
+      return;
+    }
+    if (this.controller.canPrepareCharacterCounter(instanceId)) {
+      this.prepareHandCard(instanceId, { ...options, asCounter: true });
+      return;
+    }
+    if (!this.#select(ref)) this.clearLikeEmptyClick();
+  }
+
+  handleHandCardSecondaryTap(instanceId: string): void {
+    if (this.trainingToolsVisible) return;
+    const choice = this.#pendingChoice();
+    if (choice !== undefined && isHandTrashEffectChoice(choice)) {
+      if (this.controller.canDirectHandTrash(choice)) this.trashHandCardDirectly(instanceId);
+      else this.prepareHandCard(instanceId);
+      return;
+    }
+    if (
+      choice !== undefined &&
+      (isHandCostChoice(choice) ||
+        isHandRevealEffectChoice(choice) ||
+        isHandPlacementEffectChoice(choice))
+    ) {
+      this.prepareHandCard(instanceId);
+      return;
+    }
+    const ref: SceneSelectableRef = { kind: 'card', zone: 'hand', id: instanceId, isLeader: false };
+    const secondary = () => this.controller.handleSecondarySelectableTap(ref);
+    if (this.#pendingChoice() !== undefined && secondary()) return;
+    this.cancelAttackTargetChoice();
+    if (!secondary()) this.clearLikeEmptyClick();
+  }
+
+  handleOwnBoardCardTap({ instanceId, isLeader }: { instanceId: string; isLeader: boolean }): void {
+    if (this.trainingToolsVisible) {
+      this.handleTrainingTap('board', instanceId);
+      return;
+    }
+    const controller = this.controller;
+    const mode = this.inputMode;
+    if (
+      mode === 'normal' &&
+      !this.mobileCostAreaSelectionActive &&
+      controller.selection.selectedOwnBoardInstanceId === instanceId
+    ) {
+      this.cancelAttackTargetChoice();
+      controller.clearSelection();
+      return;
+    }
+    if (this.blockerTargetChoiceActive) {
+      const hint = controller.legalHintFor('activateBlocker', { cardInstanceId: instanceId });
+      if (hint === undefined) {
+        this.clearLikeEmptyClick();
+        return;
+      }
+      this.setState(() => (this.blockerTargetChoiceActive = false));
+      controller.submitHint(hint);
+      return;
+    }
+    if (mode === 'normal' && this.mobileCostAreaSelectionActive) {
+      const rudId = this.#defaultGivableCostAreaRudId();
+      if (rudId !== undefined) {
+        controller.giveSelectedRud([rudId], this.preferredCostAreaOrder, instanceId, isLeader);
+      } else if (!(controller.viewModel?.self.costArea ?? []).some((rud) => !rud.rested)) {
+        this.changeState(() => (this.mobileCostAreaSelectionActive = false));
+      }
+      return;
+    }
+    const ref: SceneSelectableRef = { kind: 'card', zone: 'ownBoard', id: instanceId, isLeader };
+    const order = this.preferredCostAreaOrder;
+    switch (mode) {
+      case 'pendingRudAttach':
+        this.#select(ref, order);
+        return;
+      case 'pendingTarget':
+      case 'pendingDeckOrder':
+      case 'pendingRudCost':
+        this.cancelAttackTargetChoice();
+        this.#select(ref, order);
+        return;
+      case 'characterReplacement':
+        if (controller.replaceableCharacterIds.includes(instanceId)) {
+          this.cancelAttackTargetChoice();
+          this.#select(ref, order);
+        } else this.clearLikeEmptyClick();
+        return;
+      default:
+        if (this.#select(ref, order)) this.cancelAttackTargetChoice();
+        else this.clearLikeEmptyClick();
+    }
+  }
+
+  // The last active RUD!! in the cost area's shown order (rested first, then active).
+  #defaultGivableCostAreaRudId(): string | undefined {
+    const controller = this.controller;
+    const model = controller.viewModel;
+    if (model === undefined || controller.legalHintFor('giveRud') === undefined) return undefined;
+    const order = this.preferredCostAreaOrder;
+    const rank = (id: string) => {
+      const at = order.indexOf(id);
+      return at < 0 ? order.length : at;
+    };
+    const active = model.self.costArea
+      .filter((rud) => !rud.rested)
+      .map((rud) => rud.rudId)
+      .sort((a, b) => rank(a) - rank(b));
+    return active.at(-1);
+  }
+
+  handleOpponentBoardCardTap({
+    instanceId,
+    isLeader,
+  }: {
+    instanceId: string;
+    isLeader: boolean;
+  }): void {
+    if (this.trainingToolsVisible && this.#isLocalTrainingSolo()) {
+      this.handleTrainingTap('opponentBoard', instanceId);
+      return;
+    }
+    const controller = this.controller;
+    const attacker = this.attackTargetAttackerId;
+    if (
+      this.inputMode === 'attackTarget' &&
+      attacker !== undefined &&
+      attacker === controller.selection.selectedOwnBoardInstanceId
+    ) {
+      if (controller.attackTarget(attacker, instanceId, isLeader)) {
+        if (this.mounted) this.setState(() => (this.attackTargetAttackerId = undefined));
+      } else this.clearLikeEmptyClick();
+      return;
+    }
+    if (this.#pendingChoice() !== undefined) {
+      this.cancelAttackTargetChoice();
+      this.#select({ kind: 'card', zone: 'opponentBoard', id: instanceId, isLeader });
+      return;
+    }
+    this.clearLikeEmptyClick();
+  }
+
+  handleOpponentBoardCardSecondaryTap({
+    instanceId,
+    isLeader,
+  }: {
+    instanceId: string;
+    isLeader: boolean;
+  }): void {
+    const controller = this.controller;
+    if (controller.selection.selectedOwnBoardInstanceId !== undefined) {
+      const ref: SceneSelectableRef = {
+        kind: 'card',
+        zone: 'opponentBoard',
+        id: instanceId,
+        isLeader,
+      };
+      if (controller.handleSecondarySelectableTap(ref) && this.mounted) {
+        this.setState(() => (this.attackTargetAttackerId = undefined));
+        return;
+      }
+    }
+    this.clearLikeEmptyClick();
+  }
+
+  #rudTap(rudId: string, secondary: boolean): void {
+    if (this.trainingToolsVisible) {
+      if (this.activeSession.localPlayerId !== undefined) this.handleTrainingTap('rud', rudId);
+      return;
+    }
+    if (this.#pendingChoice() === undefined) {
+      this.toggleMobileCostAreaSelection();
+      return;
+    }
+    const ref: SceneSelectableRef = { kind: 'rud', zone: 'ownRud', id: rudId, isLeader: false };
+    const options = { preferredRudOrderIds: this.preferredCostAreaOrder };
+    const taken = secondary
+      ? this.controller.handleSecondarySelectableTap(ref, options)
+      : this.controller.selectSceneSelectable(ref, options);
+    if (!taken) this.clearLikeEmptyClick();
+  }
+
+  handleSelfRudTap(rudId: string): void {
+    this.#rudTap(rudId, false);
+  }
+
+  handleSelfRudSecondaryTap(rudId: string): void {
+    this.#rudTap(rudId, true);
+  }
+
+  handleOpponentRudTap(rudId: string): void {
+    if (this.trainingToolsVisible && this.#isLocalTrainingSolo()) {
+      this.handleTrainingTap('opponentRud', rudId);
+      return;
+    }
+    const model = this.controller.viewModel;
+    const order =
+      model === undefined ? sceneNoIds : model.opponent.costArea.map((rud) => rud.rudId).reverse();
+    if (!this.#select({ kind: 'rud', zone: 'opponentRud', id: rudId, isLeader: false }, order))
+      this.clearLikeEmptyClick();
+  }
+
+  handleOpponentRudSecondaryTap(rudId: string): void {
+    this.handleOpponentRudTap(rudId);
+  }
+
+  /** The RUD!!-giving mode entered by tapping the own cost area. */
+  toggleMobileCostAreaSelection(): void {
+    const model = this.controller.viewModel;
+    const selectable =
+      model !== undefined &&
+      pendingChoiceOf(model) === undefined &&
+      model.self.costArea.some((rud) => !rud.rested) &&
+      this.controller.legalHintFor('giveRud') !== undefined;
+    const next = selectable ? !this.mobileCostAreaSelectionActive : false;
+    this.cancelAttackTargetChoice();
+    this.controller.clearSelection();
+    if (next !== this.mobileCostAreaSelectionActive && this.mounted)
+      this.setState(() => (this.mobileCostAreaSelectionActive = next));
+  }
+
+  // ---- what other parts of the screen answer (not built yet) ----
+
+  /** Prepares a hand card for a hand choice or a counter batch. */
+  prepareHandCard(
+    _instanceId: string,
+    _options: { readonly sourceRect?: Rect; readonly asCounter?: boolean } = {},
+  ): void {
+    notYet('GameSceneScreenState.prepareHandCard');
+  }
+
+  /** Answers a hand trash choice with this card alone, straight from the hand. */
+  trashHandCardDirectly(_instanceId: string): void {
+    notYet('GameSceneScreenState.trashHandCardDirectly');
+  }
+
+  /** Whether the pending counter empty-lane click takes this click. */
+  takePendingCounterEmptyLaneClick(_details: SceneEmptyClickDetails): boolean {
+    return notYet('GameSceneScreenState.takePendingCounterEmptyLaneClick');
+  }
+
+  /** A tap while the training tools are shown. */
+  handleTrainingTap(
+    _zone: string,
+    _id: string,
+    _options: { readonly secondary?: boolean } = {},
+  ): void {
+    notYet('GameSceneScreenState.handleTrainingTap');
+  }
+
+  cancelTrainingFieldPlacement(): void {
+    notYet('GameSceneScreenState.cancelTrainingFieldPlacement');
+  }
+
+  #isLocalTrainingSolo(): boolean {
+    return (
+      isLocalSelfSession(this.activeSession) && this.activeSession.room?.matchMode === 'training'
+    );
+  }
+}

@@ -1,0 +1,117 @@
+// Count badges and the effect labels of cards under continuous effects, sized
+// from one scale so they follow the table's size.
+
+import type { CardEffectLabel } from '@qorv/game_engine';
+import type { ReactNode } from 'react';
+import { dataKey } from '../ui/data_key.ts';
+import { contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
+import { effectLabelColor } from './scene_effect_label_colors.ts';
+import { roleColor, sceneColors } from './scene_table_theme.ts';
+
+/** A small rounded count, at least 22 x scale square. */
+export function SceneTinyBadge(props: {
+  readonly text: string;
+  readonly scale: number;
+  readonly badgeKey?: string;
+}): ReactNode {
+  const s = props.scale;
+  return (
+    <div
+      {...dataKey(props.badgeKey)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        minWidth: 22 * s,
+        minHeight: 22 * s,
+        padding: `${2 * s}px ${5 * s}px`,
+        borderRadius: 4 * s,
+        background: `color-mix(in srgb, ${sceneColors.inverseSurface} 88%, transparent)`,
+        color: sceneColors.onInverseSurface,
+        fontSize: 17 * s,
+        fontWeight: 700,
+        lineHeight: 1,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+function pillColors(label: CardEffectLabel): { readonly fill: string; readonly text: string } {
+  const colour = effectLabelColor(label);
+  if ('argb' in colour) {
+    return {
+      fill: cssColor((colour.argb & 0x00ffffff) | (Math.round(0.9 * 255) << 24)),
+      text: cssColor(contrastingForegroundColor(colour.argb)),
+    };
+  }
+  // Theme colours are read by the browser; their contrast follows the scheme's own pairs.
+  const fill = roleColor(colour.role);
+  const light = colour.role.endsWith('Container') || colour.role === 'tertiary';
+  return {
+    fill: `color-mix(in srgb, ${fill} 90%, transparent)`,
+    text: light ? '#000000' : '#ffffff',
+  };
+}
+
+export function SceneEffectLabelPill(props: {
+  readonly label: CardEffectLabel;
+  readonly scale: number;
+  readonly pillKey?: string;
+}): ReactNode {
+  const s = props.scale;
+  const { fill, text } = pillColors(props.label);
+  return (
+    <div
+      {...dataKey(props.pillKey)}
+      style={{
+        maxWidth: 98 * s,
+        boxSizing: 'border-box',
+        padding: `${2 * s}px ${5 * s}px`,
+        borderRadius: 4 * s,
+        background: fill,
+        color: text,
+        fontSize: 17 * s,
+        fontWeight: 800,
+        lineHeight: 1,
+        whiteSpace: 'nowrap',
+        textAlign: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {props.label.text}
+    </div>
+  );
+}
+
+/** The labels of one board card, a gap of 2 x scale between pills. */
+export function SceneEffectLabelStack(props: {
+  readonly instanceId: string;
+  readonly labels: readonly CardEffectLabel[];
+  readonly scale: number;
+}): ReactNode {
+  return (
+    <div
+      data-key={`game-scene-effect-labels-${props.instanceId}`}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2 * props.scale,
+      }}
+    >
+      {props.labels.map((label) => (
+        <SceneEffectLabelPill
+          key={label.id}
+          label={label}
+          scale={props.scale}
+          pillKey={`game-scene-effect-label-${props.instanceId}-${label.id}`}
+        />
+      ))}
+    </div>
+  );
+}

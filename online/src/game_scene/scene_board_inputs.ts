@@ -1,0 +1,356 @@
+// What the table hands each half's board, and what each tap on a board card,
+// a RUD!!, a life card, a pile or the cost area does in play, in a pending
+// choice, under the training tools and after the game.
+
+import { GameAction, type PieceMotionIntent } from '@qorv/game_engine';
+import type { Rect } from '../ui/geometry.ts';
+import {
+  pendingChoiceOf,
+  type ScenePlayerView,
+  type ScenePublicCardReveal,
+} from './game_scene_view_model.ts';
+import { selectionLimit } from './scene_pending_choice_interaction.ts';
+import { legalHintFor, rudAttachRequiresRudSelection } from './scene_selection.ts';
+import {
+  type SceneTableInputs,
+  submitHintWithSceneContext,
+  type TableComposition,
+} from './scene_table_composition.ts';
+import { publicCardRevealsOf } from './scene_table_selection.ts';
+
+/** The motion mask's sets the boards read; all empty until the motion layer runs. */
+export interface SceneBoardMask {
+  readonly hiddenCardIds: ReadonlySet<string>;
+  readonly hiddenRudIds: ReadonlySet<string>;
+  readonly hiddenLifeKeys: ReadonlySet<string>;
+  readonly hiddenSlotKeys: ReadonlySet<string>;
+  readonly onPlayPendingCardIds: ReadonlySet<string>;
+  readonly deckCountDeltas: ReadonlyMap<string, number>;
+}
+
+const noIds: ReadonlySet<string> = new Set();
+
+export const SceneBoardMask = {
+  empty: {
+    hiddenCardIds: noIds,
+    hiddenRudIds: noIds,
+    hiddenLifeKeys: noIds,
+    hiddenSlotKeys: noIds,
+    onPlayPendingCardIds: noIds,
+    deckCountDeltas: new Map(),
+  } as SceneBoardMask,
+};
+
+export const trainingLifePrefix = '__training-life:';
+export const trainingDeckId = '__training-deck';
+
+/** The inputs of one half's playmat board. */
+export interface PlaymatBoardInputs {
+  readonly playmatColor: number;
+  readonly player: ScenePlayerView;
+  readonly otherPlayer: ScenePlayerView;
+  readonly mirrored: boolean;
+  readonly showCostRudCount: boolean;
+  readonly combat: SceneTableInputs['viewModel']['combat'];
+  readonly activePlayerId?: string;
+  readonly boardRect: Rect;
+  readonly selectedRudIds: ReadonlySet<string>;
+  readonly selectedHandOrBoardId?: string;
+  readonly selectionOrderById: ReadonlyMap<string, number>;
+  readonly costAreaSelectable: boolean;
+  readonly costAreaSelected: boolean;
+  readonly onCostAreaTap?: () => void;
+  readonly motionDurationMs: number;
+  readonly targetableBoardCardIds: ReadonlySet<string>;
+  readonly targetableRudIds: ReadonlySet<string>;
+  readonly selectedBoardCardIds: ReadonlySet<string>;
+  readonly flatSelectedBoardCardIds: ReadonlySet<string>;
+  readonly highlightedBoardCardIds: ReadonlySet<string>;
+  readonly deckTargetIds: readonly string[];
+  readonly deckTargetUnmarked: boolean;
+  readonly deckCountDelta: number;
+  readonly rudDeckTargetable: boolean;
+  readonly rudDeckTappable: boolean;
+  readonly trashTargetable: boolean;
+  readonly selectableLifeIds: readonly string[];
+  readonly lifeTargetsUnmarked: boolean;
+  readonly boardCardDragLocked: boolean;
+  readonly lifeRejectEnabled: boolean;
+  readonly onBoardCardTap: (instanceId: string, isLeader: boolean) => void;
+  readonly onBoardCardSecondaryTap?: (instanceId: string, isLeader: boolean) => void;
+  readonly onRudTap: (rudId: string) => void;
+  readonly onRudSecondaryTap: (rudId: string) => void;
+  readonly onLifeCardTap: (selectionId: string) => void;
+  readonly onDeckTap: (targetId: string) => void;
+  readonly onRudDeckTap: () => void;
+  readonly onRudDeckSecondaryTap?: () => void;
+  readonly onRejectLifeChoice: () => void;
+  readonly onTrashTap: () => void;
+  readonly publicCardReveals: readonly ScenePublicCardReveal[];
+  readonly preferredRudOrderIds: readonly string[];
+  readonly hiddenCardIds: ReadonlySet<string>;
+  readonly hiddenRudIds: ReadonlySet<string>;
+  readonly hiddenLifeKeys: ReadonlySet<string>;
+  readonly hiddenSlotKeys: ReadonlySet<string>;
+  readonly costRudMotionIntents: readonly PieceMotionIntent[];
+  readonly anonymousCostRud: boolean;
+  readonly restedPreviewCardId?: string;
+}
+
+/** The inputs of the bottom (`mirrored` false) or the top board. */
+export function boardInputsFor(
+  inputs: SceneTableInputs,
+  composition: TableComposition,
+  mask: SceneBoardMask,
+  mirrored: boolean,
+  pendingChoiceMasked: boolean,
+): PlaymatBoardInputs {
+  const model = inputs.viewModel;
+  const controller = inputs.controller;
+  const hooks = inputs.hooks;
+  const player = mirrored ? composition.opponentView : composition.selfView;
+  const otherPlayer = mirrored ? composition.selfView : composition.opponentView;
+  const isViewers = mirrored ? !composition.selfIsViewer : composition.selfIsViewer;
+  const trainingOpen = inputs.trainingToolsOpen;
+  const trainingMayPick = mirrored
+    ? composition.trainingOpponentSelectable
+    : composition.trainingSelfSelectable;
+  const trainingActs = mirrored
+    ? composition.trainingActsOnOpponent
+    : composition.trainingActsOnSelf;
+  const finished = composition.gameFinished;
+  const unlessMasked = <T>(value: T, empty: T) => (pendingChoiceMasked ? empty : value);
+
+  const deckList = player.revealedDeck;
+  const deckTargetIds =
+    finished && deckList.length > 0
+      ? [deckList[0]!.instanceId]
+      : trainingMayPick
+        ? [trainingDeckId]
+        : !mirrored && isViewers && !pendingChoiceMasked
+          ? [...composition.selectableDeckTopIds]
+          : [];
+  const selectableLifeIds = trainingMayPick
+    ? player.life.map((life, i) =>
+        mirrored && life.card === undefined && !life.reserved ? '' : `${trainingLifePrefix}${i}`,
+      )
+    : pendingChoiceMasked
+      ? []
+      : isViewers
+        ? composition.selfLifeTargets
+        : composition.opponentLifeTargets;
+
+  const lifeTap = (selectionId: string) => {
+    if (selectionId.startsWith(trainingLifePrefix)) {
+      const rest = selectionId.slice(trainingLifePrefix.length);
+      if (/^[+-]?\d+$/.test(rest))
+        hooks.onSelectTrainingLifeForPlayer(player.playerId, Number(rest));
+      return;
+    }
+    selectLifeCard(controller, selectionId);
+  };
+  const deckTap = (targetId: string) => {
+    if (finished) {
+      hooks.onOpenGameOverDeckViewer(player.playerId);
+      return;
+    }
+    if (targetId === trainingDeckId) {
+      hooks.onSelectTrainingDeckPileForPlayer(player.playerId);
+      return;
+    }
+    if (!mirrored) selectDeckTopCard(controller, targetId);
+  };
+  const rudDeckTap = () => {
+    if (mirrored || (trainingOpen && trainingMayPick)) {
+      hooks.onSelectTrainingRudDeckPileForPlayer(player.playerId);
+      return;
+    }
+    takeRudFromRudDeck(inputs);
+  };
+
+  return {
+    playmatColor: mirrored ? inputs.opponentPlaymatColor : inputs.ownPlaymatColor,
+    player,
+    otherPlayer,
+    mirrored,
+    showCostRudCount: mirrored ? !composition.showRankedStatus : true,
+    combat: model.combat,
+    ...(model.activePlayerId === undefined ? {} : { activePlayerId: model.activePlayerId }),
+    boardRect: mirrored ? composition.opponentHalfRect : composition.selfHalfRect,
+    selectedRudIds: controller.selection.selectedRudIds,
+    ...(mirrored || controller.selection.selectedOwnBoardInstanceId === undefined
+      ? {}
+      : { selectedHandOrBoardId: controller.selection.selectedOwnBoardInstanceId }),
+    selectionOrderById: composition.selectionOrderById,
+    costAreaSelectable: trainingOpen
+      ? trainingMayPick && player.costArea.length > 0
+      : isViewers && inputs.costAreaSelectable,
+    costAreaSelected: trainingOpen ? false : isViewers && inputs.mobileCostAreaSelectionActive,
+    ...(trainingOpen
+      ? trainingMayPick
+        ? { onCostAreaTap: () => hooks.onToggleTrainingCostAreaForPlayer(player.playerId) }
+        : {}
+      : isViewers
+        ? { onCostAreaTap: () => hooks.onToggleMobileCostAreaSelection() }
+        : {}),
+    motionDurationMs: inputs.motionBaseDurationMs,
+    targetableBoardCardIds: trainingOpen
+      ? noIds
+      : unlessMasked(composition.selectableBoardIds, noIds),
+    targetableRudIds:
+      trainingOpen || pendingChoiceMasked
+        ? noIds
+        : isViewers
+          ? composition.selfSelectableRudIds
+          : composition.opponentRudTargetIds,
+    selectedBoardCardIds: trainingActs
+      ? inputs.trainingSelectedIds
+      : unlessMasked(composition.pendingPickIds, noIds),
+    flatSelectedBoardCardIds: unlessMasked(composition.deferredScheduledIds, noIds),
+    highlightedBoardCardIds: unlessMasked(composition.deferredOpenIds, noIds),
+    deckTargetIds,
+    deckTargetUnmarked: finished || trainingMayPick,
+    deckCountDelta: mask.deckCountDeltas.get(player.playerId) ?? 0,
+    rudDeckTargetable:
+      !mirrored && !trainingOpen && isViewers && !pendingChoiceMasked
+        ? composition.rudDeckChoiceActive
+        : false,
+    rudDeckTappable: trainingMayPick,
+    trashTargetable: pendingChoiceMasked
+      ? false
+      : isViewers
+        ? composition.selfTrashSelectable
+        : composition.opponentTrashSelectable,
+    selectableLifeIds,
+    lifeTargetsUnmarked: trainingMayPick,
+    boardCardDragLocked: trainingMayPick,
+    lifeRejectEnabled: pendingChoiceMasked ? false : composition.lifeChoiceActive,
+    onBoardCardTap: isViewers
+      ? (id, isLeader) => hooks.onOwnBoardCardTap(id, isLeader)
+      : (id, isLeader) => hooks.onOpponentBoardCardTap(id, isLeader),
+    onBoardCardSecondaryTap: isViewers
+      ? (id, isLeader) => handleOwnBoardCardSecondaryTap(inputs, id, isLeader)
+      : (id, isLeader) => hooks.onOpponentBoardCardSecondaryTap(id, isLeader),
+    onRudTap: isViewers ? hooks.onSelfRudTap : hooks.onOpponentRudTap,
+    onRudSecondaryTap: isViewers ? hooks.onSelfRudSecondaryTap : hooks.onOpponentRudSecondaryTap,
+    onLifeCardTap: lifeTap,
+    onDeckTap: deckTap,
+    onRudDeckTap: rudDeckTap,
+    ...(mirrored
+      ? {}
+      : { onRudDeckSecondaryTap: () => takeRudFromRudDeck(inputs, { maximum: true }) }),
+    onRejectLifeChoice: () => rejectPendingLifeChoice(controller),
+    onTrashTap: () =>
+      hooks.onOpenDiscardViewer(mirrored ? composition.selfIsViewer : !composition.selfIsViewer),
+    publicCardReveals: publicCardRevealsOf(model, player.playerId),
+    preferredRudOrderIds: mirrored ? [] : inputs.preferredRudOrderIds,
+    hiddenCardIds: mask.hiddenCardIds,
+    hiddenRudIds: mask.hiddenRudIds,
+    hiddenLifeKeys: mask.hiddenLifeKeys,
+    hiddenSlotKeys: mask.hiddenSlotKeys,
+    costRudMotionIntents: isViewers ? [] : model.pieceMotionIntents,
+    anonymousCostRud: !isViewers,
+    ...(mirrored || inputs.attackTargetChoiceAttackerId === undefined
+      ? {}
+      : { restedPreviewCardId: inputs.attackTargetChoiceAttackerId }),
+  };
+}
+
+/** A secondary tap on an own board card: attach picked RUD!!, else block or activate, else clear. */
+export function handleOwnBoardCardSecondaryTap(
+  inputs: SceneTableInputs,
+  instanceId: string,
+  isLeader: boolean,
+): void {
+  if (inputs.trainingToolsOpen) return;
+  const model = inputs.viewModel;
+  const choice = pendingChoiceOf(model);
+  if (choice !== undefined && rudAttachRequiresRudSelection(model, choice)) {
+    inputs.controller.attachPendingRudToTarget(inputs.preferredRudOrderIds, instanceId, isLeader);
+    return;
+  }
+  if (choice === undefined) {
+    const hint =
+      legalHintFor(model, 'activateBlocker', { cardInstanceId: instanceId }) ??
+      legalHintFor(model, 'activateAbility', { cardInstanceId: instanceId });
+    if (hint !== undefined) {
+      inputs.hooks.onCancelAttackTargetChoice();
+      submitHintWithSceneContext(inputs, hint);
+      return;
+    }
+  }
+  inputs.hooks.onClearLikeEmptyClick();
+}
+
+export const deckSearchRefusal = 'Choose a valid card from your deck.';
+export const deckTopRefusal = 'Choose the revealed card on top of the deck.';
+export const lifeRefusal = 'Choose a valid Life card.';
+export const rudDeckRefusal = 'Click the RUD!! deck or pass.';
+
+type Controller = SceneTableInputs['controller'];
+
+export function selectDeckSearchCard(controller: Controller, id: string): void {
+  const ok = controller.selectSceneSelectable({
+    kind: 'card',
+    zone: 'deckSearch',
+    id,
+    isLeader: false,
+  });
+  if (!ok) controller.showHint(deckSearchRefusal);
+}
+
+export function rejectDeckSearchChoice(controller: Controller): void {
+  controller.showHint(deckSearchRefusal);
+}
+
+export function selectDeckTopCard(controller: Controller, id: string): void {
+  const ok = controller.selectSceneSelectable({
+    kind: 'card',
+    zone: 'deckTop',
+    id,
+    isLeader: false,
+  });
+  if (!ok) controller.showHint(deckTopRefusal);
+}
+
+export function selectLifeCard(controller: Controller, id: string): void {
+  const ok = controller.selectSceneSelectable({ kind: 'card', zone: 'life', id, isLeader: false });
+  if (!ok) rejectPendingLifeChoice(controller);
+}
+
+export function rejectPendingLifeChoice(controller: Controller): void {
+  controller.showHint(lifeRefusal);
+}
+
+/** Takes the first RUD!! of a RUD!!-deck choice (as many as it allows with `maximum`). */
+export function takeRudFromRudDeck(
+  inputs: SceneTableInputs,
+  { maximum = false }: { readonly maximum?: boolean } = {},
+): void {
+  const choice = pendingChoiceOf(inputs.viewModel);
+  if (choice?.zone === 'rudDeck') {
+    const limit = selectionLimit(choice);
+    if (limit > 0) {
+      const valid =
+        choice.validRudIds.length > 0
+          ? choice.validRudIds
+          : choice.targets.map((target) => target.instanceId);
+      const ids = valid.slice(0, maximum ? limit : 1);
+      if (ids.length > 0) {
+        inputs.controller.submitAction(
+          GameAction.create(
+            'resolvePendingEffect',
+            inputs.session.localPlayerId ?? inputs.viewModel.viewerPlayerId,
+            {
+              selectedRudIds: ids,
+              targetIsLeader: false,
+              activate: true,
+            },
+          ),
+        );
+        return;
+      }
+    }
+  }
+  inputs.controller.showHint(rudDeckRefusal);
+}

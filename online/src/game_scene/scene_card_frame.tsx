@@ -1,0 +1,471 @@
+// The frame of every table card: its highlight, its shadow, its order badge,
+// the quarter turn of a rested card on the shared frame clock, and the taps,
+// secondary taps and holds of the pointer on it.
+
+import {
+  createContext,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useContext,
+} from 'react';
+import type { TimerHandle } from '../platform/scheduler.ts';
+import { AnimationController } from '../ui/animation_controller.ts';
+import { Curves } from '../ui/curves.ts';
+import { dataKey } from '../ui/data_key.ts';
+import { Offset, Rect, type Size } from '../ui/geometry.ts';
+import type { Toolkit } from '../ui/toolkit.ts';
+import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { WidgetState } from '../ui/widget_state.tsx';
+import { SceneTinyBadge } from './scene_badges.tsx';
+import {
+  type RestRotationAnimation,
+  restDurationMs,
+  restProgress,
+  restValueAt,
+} from './scene_rest_rotation.ts';
+import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
+import { sceneColors } from './scene_table_theme.ts';
+
+export const SceneCardHoverDirection = ['up', 'right', 'none'] as const;
+export type SceneCardHoverDirection = (typeof SceneCardHoverDirection)[number];
+
+/** The logical card the frame scales from. */
+const baseCard: Size = { width: 99.46, height: 138.25 };
+/** A press that moves this far is no tap; a hold ends only past it. */
+const tapSlop = 18;
+const holdMs = 300;
+
+export interface SceneCardVisualState {
+  readonly selected: boolean;
+  readonly targetable: boolean;
+  readonly highlightColor?: string;
+  readonly rested: boolean;
+  /** A rested card takes a landscape footprint: its picture is the box turned. */
+  readonly rotatesWhenRested: boolean;
+  readonly restAnimation?: RestRotationAnimation;
+  readonly restDurationMs: number;
+  readonly sizeOverride?: Size;
+  readonly elevated: boolean;
+  readonly hoverDirection: SceneCardHoverDirection;
+}
+
+export const SceneCardVisualState = {
+  /** Nothing marked, upright, the table's rest duration. */
+  plain: {
+    selected: false,
+    targetable: false,
+    rested: false,
+    rotatesWhenRested: false,
+    restDurationMs,
+    elevated: false,
+    hoverDirection: 'up',
+  } as SceneCardVisualState,
+};
+
+export interface SelectableCardFrameProps {
+  readonly child: ReactNode;
+  readonly visualState: SceneCardVisualState;
+  /** The frame's box in its parent, laid out in pixels by the caller. */
+  readonly boxSize: Size;
+  readonly frameKey?: string;
+  readonly hoverKey?: string;
+  readonly paintedKey?: string;
+  readonly selectedKey?: string;
+  readonly targetableKey?: string;
+  readonly onTap?: () => void;
+  readonly onTapWithRect?: (rect: Rect) => void;
+  readonly onSecondaryTap?: () => void;
+  readonly onPreviewEnter?: () => void;
+  readonly onPreviewExit?: () => void;
+  readonly interactionKey?: string;
+  readonly previewData?: SceneCardPreviewRequest;
+  /** False: presses never become taps (holds still work). */
+  readonly interactive?: boolean;
+  readonly selectionOrder?: number;
+  /** A card with a drag payload gets its taps from the drag handling. */
+  readonly dragPayload?: unknown;
+}
+
+/** The host of the card actions a hold asks for; of several requests in one frame the last runs. */
+export class SelectedCardActionsHostState extends WidgetState<{
+  readonly onActions: (key: string, preview: SceneCardPreviewRequest | undefined) => void;
+  readonly children?: ReactNode;
+}> {
+  #requests = 0;
+
+  requestActions(key: string, preview: SceneCardPreviewRequest | undefined): void {
+    this.#requests += 1;
+    const request = this.#requests;
+    this.toolkit.frames.addPostFrameCallback(() => {
+      if (this.mounted && this.#requests === request) this.props.onActions(key, preview);
+    });
+    this.toolkit.frames.scheduleFrameCallback(() => {});
+  }
+
+  build(): ReactNode {
+    return <ActionsScope value={this}>{this.props.children}</ActionsScope>;
+  }
+}
+
+const ActionsScope = createContext<SelectedCardActionsHostState | undefined>(undefined);
+
+export function SelectedCardActionsHost(props: SelectedCardActionsHostState['props']): ReactNode {
+  return useWidgetState(
+    props,
+    (p, toolkit) => new SelectedCardActionsHostState(p, toolkit),
+  ).build();
+}
+
+function interactionKeyOf(props: SelectableCardFrameProps): string | undefined {
+  return (
+    props.interactionKey ??
+    props.previewData?.key ??
+    (props.hoverKey === undefined ? undefined : `hover:${props.hoverKey}`)
+  );
+}
+
+class SelectableCardFrameState extends WidgetState<
+  SelectableCardFrameProps & { readonly actionsHost?: SelectedCardActionsHostState }
+> {
+  readonly #rest: AnimationController;
+  #restStartTimer: TimerHandle | undefined;
+  #lastHighlightColor = 'transparent';
+  #element: HTMLDivElement | null = null;
+  #tapPointer: number | undefined;
+  #tapDown: Offset | undefined;
+  #tapRect: Rect | undefined;
+  #holdTimer: TimerHandle | undefined;
+  #holdPointer: number | undefined;
+  #holdDown: Offset | undefined;
+  #holdFired = false;
+  readonly #onRestTick = () => this.setState();
+
+  constructor(props: SelectableCardFrameState['props'], toolkit: Toolkit) {
+    super(props, toolkit);
+    this.#rest = new AnimationController(toolkit.frames, {
+      durationMs: props.visualState.restDurationMs,
+      value: restValueAt(this.#restVisual(props.visualState), this.#now()),
+    });
+  }
+
+  #now(): number {
+    return this.toolkit.frames.lastFrameTimeMs ?? 0;
+  }
+
+  #restVisual(visual: SceneCardVisualState) {
+    return {
+      rested: visual.rested,
+      restDurationMs: visual.restDurationMs,
+      ...(visual.restAnimation === undefined ? {} : { animation: visual.restAnimation }),
+    };
+  }
+
+  override initState(): void {
+    this.#rest.addListener(this.#onRestTick);
+    this.#syncRest();
+  }
+
+  override didUpdateProps(old: SelectableCardFrameState['props']): void {
+    const before = old.visualState.restAnimation;
+    const after = this.props.visualState.restAnimation;
+    if (after === undefined) {
+      this.#restStartTimer?.cancel();
+      this.#rest.value = this.props.visualState.rested ? 1 : 0;
+      return;
+    }
+    const same =
+      before !== undefined &&
+      before.generation === after.generation &&
+      before.direction === after.direction &&
+      before.startedAtMs === after.startedAtMs;
+    if (same && this.#rest.isAnimating) return;
+    this.#syncRest();
+  }
+
+  /** Brings the turn in line with the visual state: jump, wait for a future start, or run. */
+  #syncRest(): void {
+    this.#restStartTimer?.cancel();
+    this.#restStartTimer = undefined;
+    const visual = this.props.visualState;
+    const animation = visual.restAnimation;
+    const now = this.#now();
+    const value = restValueAt(this.#restVisual(visual), now);
+    if (animation === undefined || restProgress(animation, visual.restDurationMs, now) >= 1) {
+      this.#rest.value = value;
+      return;
+    }
+    if (now < animation.startedAtMs) {
+      this.#rest.value = value;
+      const generation = animation.generation;
+      this.#restStartTimer = this.toolkit.scheduler.schedule(animation.startedAtMs - now, () => {
+        if (this.mounted && this.props.visualState.restAnimation?.generation === generation)
+          this.#syncRest();
+      });
+      return;
+    }
+    const target = animation.direction === 'toRested' ? 1 : 0;
+    this.#rest.value = value;
+    void this.#rest.animateTo(target, {
+      durationMs: visual.restDurationMs * Math.abs(target - value),
+    });
+  }
+
+  override dispose(): void {
+    this.#cancelHold();
+    this.#restStartTimer?.cancel();
+    this.#rest.removeListener(this.#onRestTick);
+    this.#rest.dispose();
+  }
+
+  #cancelHold(): void {
+    this.#holdTimer?.cancel();
+    this.#holdTimer = undefined;
+    this.#holdPointer = undefined;
+    this.#holdDown = undefined;
+    this.#holdFired = false;
+  }
+
+  #clearTap(): void {
+    this.#tapPointer = undefined;
+    this.#tapDown = undefined;
+    this.#tapRect = undefined;
+  }
+
+  #boxRect(): Rect {
+    const box = this.#element?.getBoundingClientRect();
+    return box === undefined ? Rect.zero : Rect.fromLTWH(box.left, box.top, box.width, box.height);
+  }
+
+  #tapCapable(): boolean {
+    const p = this.props;
+    return p.dragPayload === undefined && (p.onTap !== undefined || p.onTapWithRect !== undefined);
+  }
+
+  readonly onPointerDown = (event: ReactPointerEvent): void => {
+    const p = this.props;
+    const interactive = p.interactive ?? true;
+    const at = { x: event.clientX, y: event.clientY };
+    const primary = event.button === 0;
+    const secondary = event.button === 2;
+    const key = interactionKeyOf(p);
+    if (interactive && (primary || secondary) && (key === undefined || p.previewData === undefined))
+      p.onPreviewEnter?.();
+    if (secondary) {
+      this.#clearTap();
+      this.#tapPointer = -1 - event.pointerId;
+      this.#tapRect = this.#boxRect();
+      this.#tapDown = at;
+      return;
+    }
+    if (!primary) return;
+    if (interactive && this.#tapCapable()) {
+      this.#tapPointer = event.pointerId;
+      this.#tapDown = at;
+      this.#tapRect = this.#boxRect();
+    }
+    if (key !== undefined && (p.previewData !== undefined || p.dragPayload !== undefined)) {
+      this.#cancelHold();
+      this.#holdPointer = event.pointerId;
+      this.#holdDown = at;
+      this.#holdTimer = this.toolkit.scheduler.schedule(holdMs, () => this.#holdFires(key));
+    }
+  };
+
+  #holdFires(key: string): void {
+    if (!this.mounted) return;
+    this.#holdTimer = undefined;
+    this.#holdFired = true;
+    this.#clearTap();
+    this.props.actionsHost?.requestActions(key, this.props.previewData);
+  }
+
+  readonly onPointerMove = (event: ReactPointerEvent): void => {
+    const at = { x: event.clientX, y: event.clientY };
+    const pressed = this.#tapDown;
+    if (
+      (this.#tapPointer === event.pointerId || this.#tapPointer === -1 - event.pointerId) &&
+      pressed !== undefined &&
+      Offset.distance(Offset.subtract(at, pressed)) >= tapSlop
+    )
+      this.#clearTap();
+    const held = this.#holdDown;
+    if (
+      this.#holdPointer === event.pointerId &&
+      held !== undefined &&
+      Offset.distance(Offset.subtract(at, held)) > tapSlop
+    )
+      this.#cancelHold();
+  };
+
+  readonly onPointerUp = (event: ReactPointerEvent): void => {
+    const p = this.props;
+    const fired = this.#holdPointer === event.pointerId && this.#holdFired;
+    this.#cancelHold();
+    if (fired) {
+      this.#clearTap();
+      return;
+    }
+    const at = { x: event.clientX, y: event.clientY };
+    const rect = this.#tapRect;
+    const inside = rect !== undefined && Rect.contains(rect, at);
+    if (this.#tapPointer === -1 - event.pointerId) {
+      this.#clearTap();
+      if (inside) p.onSecondaryTap?.();
+      return;
+    }
+    const tap =
+      (p.interactive ?? true) &&
+      this.#tapCapable() &&
+      this.#tapPointer === event.pointerId &&
+      inside;
+    this.#clearTap();
+    if (!tap) return;
+    if (p.onTapWithRect !== undefined) p.onTapWithRect(rect);
+    else p.onTap?.();
+  };
+
+  readonly onPointerCancel = (event: ReactPointerEvent): void => {
+    if (this.#holdPointer === event.pointerId) this.#cancelHold();
+    if (this.#tapPointer === event.pointerId || this.#tapPointer === -1 - event.pointerId)
+      this.#clearTap();
+  };
+
+  readonly #ref = (element: HTMLDivElement | null) => {
+    this.#element = element;
+  };
+
+  build(): ReactNode {
+    const p = this.props;
+    const visual = p.visualState;
+    const box = p.boxSize;
+    const turned = visual.rested && visual.rotatesWhenRested;
+    const size =
+      visual.sizeOverride ??
+      (turned
+        ? { width: box.height, height: box.width }
+        : { width: box.width, height: box.height });
+    const s = size.width / baseCard.width;
+    const highlightRadius = 5 * s;
+    const highlighted = visual.selected || visual.targetable;
+    const colour =
+      visual.highlightColor ??
+      (visual.targetable
+        ? sceneColors.tertiary
+        : visual.selected
+          ? sceneColors.primary
+          : 'transparent');
+    // A highlight switched off fades out in the colour it had.
+    if (highlighted) this.#lastHighlightColor = colour;
+    const ink = this.#lastHighlightColor;
+    const fade: CSSProperties = {
+      position: 'absolute',
+      inset: 0,
+      borderRadius: highlightRadius,
+      opacity: highlighted ? 1 : 0,
+      transition: 'opacity 110ms cubic-bezier(0.33, 1, 0.68, 1)',
+      pointerEvents: 'none',
+    };
+    const shadowOffset = !visual.elevated
+      ? '0 0'
+      : visual.rested
+        ? '4px 0'
+        : visual.hoverDirection === 'up'
+          ? '0 4px'
+          : visual.hoverDirection === 'right'
+            ? '-4px 0'
+            : '0 0';
+    const turn = this.#rest.value;
+    const rotating = visual.rested || turn > 0 || this.#rest.isAnimating;
+    const borderKey = visual.targetable
+      ? p.targetableKey
+      : visual.selected
+        ? p.selectedKey
+        : undefined;
+    const content = (
+      <div
+        {...dataKey(p.paintedKey)}
+        style={{
+          position: 'absolute',
+          left: (box.width - size.width) / 2,
+          top: (box.height - size.height) / 2,
+          width: size.width,
+          height: size.height,
+          transform: rotating ? `rotate(${Curves.easeInOutCubic(turn) * 90}deg)` : undefined,
+        }}
+      >
+        <div
+          style={{
+            ...fade,
+            boxShadow: `0 0 26px 7px ${withAlpha(ink, 0.7)}, 0 0 12px 3px ${withAlpha(ink, 0.95)}`,
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: highlightRadius,
+            boxShadow: visual.elevated ? `${shadowOffset} 7px rgba(0, 0, 0, 0.34)` : 'none',
+            transition: 'box-shadow 110ms cubic-bezier(0.33, 1, 0.68, 1)',
+          }}
+        >
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 6 * s,
+              overflow: 'hidden',
+            }}
+          >
+            {p.child}
+          </div>
+        </div>
+        <div
+          {...dataKey(borderKey)}
+          style={{ ...fade, boxSizing: 'border-box', border: `${3 * s}px solid ${ink}` }}
+        />
+        {p.selectionOrder === undefined ? null : (
+          <div style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}>
+            <SceneTinyBadge
+              text={String(p.selectionOrder + 1)}
+              scale={s}
+              badgeKey={`game-scene-selection-order-${interactionKeyOf(p) ?? p.selectionOrder}`}
+            />
+          </div>
+        )}
+      </div>
+    );
+    return (
+      <div
+        ref={this.#ref}
+        {...dataKey(p.frameKey)}
+        onPointerDown={this.onPointerDown}
+        onPointerMove={this.onPointerMove}
+        onPointerUp={this.onPointerUp}
+        onPointerCancel={this.onPointerCancel}
+        onPointerEnter={() => p.onPreviewEnter?.()}
+        onPointerLeave={() => p.onPreviewExit?.()}
+        onContextMenu={(event) => event.preventDefault()}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        <div {...dataKey(p.hoverKey)} style={{ position: 'absolute', inset: 0 }}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+}
+
+/** Colour `css` at `alpha`, through the browser's colour mixing so theme variables work too. */
+function withAlpha(css: string, alpha: number): string {
+  if (css === 'transparent') return css;
+  return `color-mix(in srgb, ${css} ${Math.round(alpha * 100)}%, transparent)`;
+}
+
+export function SelectableCardFrame(props: SelectableCardFrameProps): ReactNode {
+  const actionsHost = useContext(ActionsScope);
+  return useWidgetState(
+    { ...props, ...(actionsHost === undefined ? {} : { actionsHost }) },
+    (p, toolkit) => new SelectableCardFrameState(p, toolkit),
+  ).build();
+}

@@ -1,0 +1,226 @@
+// The view of a running match: on every layout pass it fits both halves into
+// the space it is given, composes the selection sets and layouts, hands the
+// drop geometry back to the screen, and draws its layers in a fixed order.
+
+import { type ReactNode, type RefCallback, useLayoutEffect, useRef, useState } from 'react';
+import { CustomPaint } from '../ui/custom_paint.tsx';
+import type { Size } from '../ui/geometry.ts';
+import { boardInputsFor } from './scene_board_inputs.ts';
+import { type SceneMotionMask, SceneMotionScope } from './scene_motion_scope.tsx';
+import { CombatArrowPainter } from './scene_painters.ts';
+import { ScenePendingStatusResolver } from './scene_pending_status.ts';
+import { PlaymatBoard } from './scene_playmat_board.tsx';
+import { SceneTableFit } from './scene_table_fit.ts';
+import {
+  composeTable,
+  isAlwaysVisiblePendingChoice,
+  type SceneCardPreviewRequest,
+  type SceneTableInputs,
+  type TableComposition,
+  visibleViewModel,
+} from './scene_table_composition.ts';
+import {
+  BoardHitTestFrame,
+  GameOverResultOverlay,
+  RankedPlayerClock,
+  ScenePendingStatusBanner,
+} from './scene_table_chrome.tsx';
+import { pendingChoiceOf } from './game_scene_view_model.ts';
+import { sceneColors } from './scene_table_theme.ts';
+import type { ZantriCard } from '../cards/card_models.ts';
+
+export interface SceneTableProps extends SceneTableInputs {
+  /** The catalog cards the screen was opened with, by card id. */
+  readonly cardDefinitions: ReadonlyMap<string, ZantriCard>;
+}
+
+/** The size of the box the table fills, followed as it changes. */
+function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const ref = (element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (element === null) return;
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      setSize((old) =>
+        old !== undefined && old.width === box.width && old.height === box.height
+          ? old
+          : { width: box.width, height: box.height },
+      );
+    };
+    measure();
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+  };
+  return [ref, size];
+}
+
+export function SceneTable(props: SceneTableProps): ReactNode {
+  const [ref, size] = useBoxSize();
+  return (
+    <div
+      ref={ref}
+      data-key="game-scene-table"
+      onPointerDown={(event) => props.hooks.onScenePointerDown(event.nativeEvent)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: sceneColors.scaffold,
+        touchAction: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      {size === undefined ? null : <ComposedTable {...props} constraints={size} />}
+    </div>
+  );
+}
+
+function ComposedTable(props: SceneTableProps & { readonly constraints: Size }): ReactNode {
+  const composition = composeTable(props, props.constraints);
+  const geometry = composition.dropGeometry;
+  // The screen holds the drop geometry before anything of this pass is drawn.
+  useLayoutEffect(() => props.hooks.onDropGeometry(geometry));
+  return (
+    <SceneMotionScope
+      builder={(mask) => <LayerStack {...props} composition={composition} mask={mask} />}
+    />
+  );
+}
+
+function LayerStack(
+  props: SceneTableProps & {
+    readonly composition: TableComposition;
+    readonly mask: SceneMotionMask;
+  },
+): ReactNode {
+  const { composition, mask } = props;
+  const fit = composition.fit;
+  const margin = SceneTableFit.margin(fit);
+  const cardWidth = fit.cardSize.width;
+  const model = props.viewModel;
+  const choice = pendingChoiceOf(model);
+  const pendingChoiceMasked =
+    choice !== undefined &&
+    mask.onPlayPendingCardIds.has(choice.sourceInstanceId) &&
+    isAlwaysVisiblePendingChoice(choice);
+  const dockViewModel = visibleViewModel(
+    model,
+    props.holdMulliganChoice,
+    mask.onPlayPendingCardIds,
+  );
+  const status = ScenePendingStatusResolver.resolve(props.cardDefinitions, dockViewModel);
+  const previews = {
+    onShowCardPreview: (request: SceneCardPreviewRequest) => {
+      const card = request.unknown ? undefined : props.cardDefinitions.get(request.cardId);
+      props.hooks.onShowCardPreview({
+        key: request.key,
+        label: request.label,
+        ...(card === undefined ? {} : { card }),
+      });
+    },
+    onHideCardPreview: props.hooks.onHideCardPreview,
+  };
+  const board = (mirrored: boolean) => {
+    const side = mirrored ? 'opponent' : 'self';
+    const inputs = boardInputsFor(props, composition, mask, mirrored, pendingChoiceMasked);
+    return (
+      <BoardHitTestFrame
+        key={`board-${side}`}
+        halfRect={mirrored ? composition.opponentHalfRect : composition.selfHalfRect}
+        player={mirrored ? composition.opponentView : composition.selfView}
+        mirror={mirrored}
+        frameKey={`game-scene-board-${side}-frame`}
+      >
+        <PlaymatBoard {...inputs} boardKey={`game-scene-board-${side}`} {...previews} />
+      </BoardHitTestFrame>
+    );
+  };
+  const finished = model.status === 'finished';
+  const showResult =
+    finished &&
+    props.session.replaySceneContext === undefined &&
+    composition.room?.matchMode !== 'training';
+  const arrow = composition.combatArrowGeometry;
+  const clock = composition.matchClock;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {board(true)}
+      {board(false)}
+      {arrow === undefined ? null : (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <CustomPaint
+            dataKey="game-scene-combat-arrow"
+            painter={
+              new CombatArrowPainter(
+                arrow.from,
+                arrow.to,
+                'rgb(186, 26, 26)',
+                0.06 * cardWidth,
+                0.42 * cardWidth,
+              )
+            }
+          />
+        </div>
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          left: margin,
+          right: margin,
+          top: margin + (composition.showRankedStatus ? 44 : 0),
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div data-key="game-scene-pending-status" style={{ maxWidth: 420 }}>
+          <ScenePendingStatusBanner presentation={status} />
+        </div>
+      </div>
+      {showResult ? (
+        <GameOverResultOverlay
+          title={
+            model.winnerPlayerId === undefined || model.winnerPlayerId === ''
+              ? 'Draw'
+              : model.winnerPlayerId === model.viewerPlayerId
+                ? 'You Win'
+                : 'You Lose'
+          }
+          {...(props.session.currentMatch?.rankedResult === undefined
+            ? {}
+            : { rankedResult: props.session.currentMatch.rankedResult })}
+          viewerPlayerId={model.viewerPlayerId}
+        />
+      ) : null}
+      {composition.showRankedStatus && clock !== undefined ? (
+        <div
+          data-key="game-scene-ranked-status"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            color: sceneColors.onSurface,
+          }}
+        >
+          {[...clock.remainingMillisecondsByPlayerId].map(([playerId, remaining]) => (
+            <RankedPlayerClock
+              key={playerId}
+              playerId={playerId}
+              displayName={
+                composition.room?.players.find((entry) => entry.playerId === playerId)
+                  ?.displayName ?? playerId
+              }
+              remainingMilliseconds={remaining}
+              isRunning={clock.activePlayerId === playerId}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,459 @@
+// One layout pass of the game table: the fit of both halves into the space
+// given, the selection sets of the moment, both playmat layouts and the drop
+// geometry. Recomputed on every pass; nothing of it is kept.
+
+import {
+  type GameActionHint,
+  GameAction,
+  nativeCardDefinitions,
+  type PendingEffectChoiceView,
+} from '@qorv/game_engine';
+import type { OnlineRankedClockView, OnlineRoomView } from '@qorv/online_protocol';
+import { Rect, type Size } from '../ui/geometry.ts';
+import {
+  pendingChoiceOf,
+  type SceneBoardCard,
+  type ScenePlayerView,
+  type SceneViewModel,
+} from './game_scene_view_model.ts';
+import type { SceneCardPreviewData, SceneDropGeometry } from './game_scene_screen_records.ts';
+import type { SceneSelectableRef } from './scene_table_actions.ts';
+import type { GameSceneSession } from './game_scene_session.ts';
+import type { SceneSelectionState } from './scene_selection.ts';
+import {
+  boundingRect,
+  characterSlotRects,
+  costAreaRect,
+  lifeRects,
+  ScenePlaymatLayout,
+  zoneRect,
+} from './scene_playmat_layout.ts';
+import { SceneTableFit } from './scene_table_fit.ts';
+import {
+  attackTargetIds,
+  blockerIds,
+  boardDropTargets,
+  type CombatArrowGeometry,
+  choiceRudIdsOf,
+  combatArrowGeometry,
+  costRudIdsIn,
+  type DeferredTriggeredEffectGroup,
+  declinableSourceIds,
+  hasTrashTarget,
+  mandatoryScheduledSourceIds,
+  mandatorySourceIds,
+  pickedIdsForMultiPick,
+  selectableLifeIds,
+  selectableTargetIds,
+  selectionOrderById,
+  type TableSide,
+} from './scene_table_selection.ts';
+
+/**
+ * What the table asks of its controller. The game scene controller answers
+ * it; the table never reaches past it into the session's rules.
+ */
+export interface SceneTableController {
+  readonly selection: SceneSelectionState;
+  /** The picks so far of the pending choice. */
+  readonly pendingSelectedIds: readonly string[];
+  /** Sets the controller's error text and notifies its listeners. */
+  showHint(text: string): void;
+  submitAction(action: GameAction): string;
+  submitHint(hint: GameActionHint, preferredRudOrderIds: readonly string[]): void;
+  selectSceneSelectable(ref: SceneSelectableRef): boolean;
+  /** The RUD!! picked, in the player's order, to pay `count` for the own card `anchor`. */
+  pickCostRudIds(
+    count: number,
+    preferredOrder: readonly string[],
+    anchor: string,
+  ): readonly string[];
+  attachPendingRudToTarget(
+    preferredRudOrderIds: readonly string[],
+    instanceId: string,
+    isLeader: boolean,
+  ): void;
+}
+
+/** The screen's hooks that the table calls; what each does is the screen's. */
+export interface SceneTableHooks {
+  onOwnBoardCardTap(instanceId: string, isLeader: boolean): void;
+  onOpponentBoardCardTap(instanceId: string, isLeader: boolean): void;
+  onOpponentBoardCardSecondaryTap(instanceId: string, isLeader: boolean): void;
+  onSelfRudTap(rudId: string): void;
+  onSelfRudSecondaryTap(rudId: string): void;
+  onOpponentRudTap(rudId: string): void;
+  onOpponentRudSecondaryTap(rudId: string): void;
+  onSelectTrainingDeckPileForPlayer(playerId: string): void;
+  onSelectTrainingRudDeckPileForPlayer(playerId: string): void;
+  onToggleTrainingCostAreaForPlayer(playerId: string): void;
+  onSelectTrainingLifeForPlayer(playerId: string, lifeIndex: number): void;
+  onToggleMobileCostAreaSelection(): void;
+  onOpenDiscardViewer(opponent: boolean): void;
+  onOpenGameOverDeckViewer(playerId: string): void;
+  onCancelAttackTargetChoice(): void;
+  onClearLikeEmptyClick(): void;
+  onPassDeferredTriggeredEffects(): void;
+  onBlockAfterDeferredTriggeredEffects(): void;
+  onCounterAfterDeferredTriggeredEffects(): void;
+  onShowCardPreview(preview: SceneCardPreviewData): void;
+  onHideCardPreview(key: string): void;
+  onDropGeometry(geometry: SceneDropGeometry): void;
+  onScenePointerDown(event: PointerEvent): void;
+}
+
+/** What the card preview shows for a table card. */
+/** What a table card asks to preview; the table finds its catalog card. */
+export interface SceneCardPreviewRequest {
+  readonly key: string;
+  readonly cardId: string;
+  readonly label: string;
+  readonly unknown: boolean;
+}
+
+/** Everything the screen hands the table for one build. */
+export interface SceneTableInputs {
+  readonly viewModel: SceneViewModel;
+  readonly controller: SceneTableController;
+  readonly session: GameSceneSession;
+  readonly deferredTriggeredEffects?: DeferredTriggeredEffectGroup;
+  readonly motionBaseDurationMs: number;
+  readonly preferredRudOrderIds: readonly string[];
+  readonly costAreaSelectable: boolean;
+  readonly mobileCostAreaSelectionActive: boolean;
+  readonly ownPlaymatColor: number;
+  readonly opponentPlaymatColor: number;
+  readonly blockerTargetChoiceActive: boolean;
+  readonly attackTargetChoiceAttackerId?: string;
+  readonly holdMulliganChoice: boolean;
+  readonly trainingToolsOpen: boolean;
+  readonly trainingActorPlayerId: string;
+  readonly trainingSelectedIds: ReadonlySet<string>;
+  readonly trainingRoom: boolean;
+  readonly hooks: SceneTableHooks;
+}
+
+/** The values of one layout pass that the layers read. */
+export interface TableComposition {
+  readonly fit: SceneTableFit;
+  readonly room?: OnlineRoomView;
+  readonly localPlayerId?: string;
+  readonly matchClock?: OnlineRankedClockView;
+  readonly showRankedStatus: boolean;
+  readonly opponentHalfRect: Rect;
+  readonly selfHalfRect: Rect;
+  readonly selfHandLaneRect: Rect;
+  readonly selfInnerLaneRect: Rect;
+  readonly opponentHandLaneRect: Rect;
+  readonly opponentInnerLaneRect: Rect;
+  readonly selfLayout: ScenePlaymatLayout;
+  readonly opponentLayout: ScenePlaymatLayout;
+  readonly selectableBoardIds: ReadonlySet<string>;
+  readonly pendingPickIds: ReadonlySet<string>;
+  readonly deferredScheduledIds: ReadonlySet<string>;
+  readonly deferredOpenIds: ReadonlySet<string>;
+  readonly selfLifeTargets: readonly string[];
+  readonly opponentLifeTargets: readonly string[];
+  readonly selfTrashSelectable: boolean;
+  readonly opponentTrashSelectable: boolean;
+  readonly selectableDeckTopIds: ReadonlySet<string>;
+  readonly lifeChoiceActive: boolean;
+  readonly rudDeckChoiceActive: boolean;
+  readonly opponentRudTargetIds: ReadonlySet<string>;
+  readonly selfSelectableRudIds: ReadonlySet<string>;
+  readonly gameFinished: boolean;
+  readonly selfView: ScenePlayerView;
+  readonly opponentView: ScenePlayerView;
+  readonly selfIsViewer: boolean;
+  readonly trainingSelfSelectable: boolean;
+  readonly trainingOpponentSelectable: boolean;
+  readonly trainingActsOnSelf: boolean;
+  readonly trainingActsOnOpponent: boolean;
+  readonly selectionOrderById: ReadonlyMap<string, number>;
+  readonly selectedIds: ReadonlySet<string>;
+  readonly combatArrowGeometry?: CombatArrowGeometry;
+  readonly dropGeometry: SceneDropGeometry;
+}
+
+const union = (...sets: Iterable<string>[]): ReadonlySet<string> => {
+  const out = new Set<string>();
+  for (const set of sets) for (const id of set) out.add(id);
+  return out;
+};
+
+function sideAt(player: ScenePlayerView, layout: ScenePlaymatLayout, half: Rect, mirror: boolean) {
+  return { player, layout, offset: { x: half.left, y: half.top }, mirror } satisfies TableSide;
+}
+
+/** The whole composition of one pass over a space of `constraints`. */
+export function composeTable(inputs: SceneTableInputs, constraints: Size): TableComposition {
+  const model = inputs.viewModel;
+  const controller = inputs.controller;
+  const fit = SceneTableFit.forViewport(constraints, true);
+  const session = inputs.session;
+  const room = session.room;
+  const match = session.currentMatch;
+  const matchClock = match?.gameClock ?? match?.rankedClock ?? room?.gameClock ?? room?.rankedClock;
+  const picked = controller.pendingSelectedIds;
+  const group = inputs.deferredTriggeredEffects;
+  const choice = pendingChoiceOf(model);
+  const selfView = model.self;
+  const opponentView = model.opponent;
+
+  const selectableBoardIds = union(
+    selectableTargetIds(model, 'field', picked),
+    selectableTargetIds(model, 'handOrField', picked),
+    selectableTargetIds(model, 'fieldOrRud', picked),
+    attackTargetIds(
+      model,
+      inputs.attackTargetChoiceAttackerId,
+      controller.selection.selectedOwnBoardInstanceId,
+    ),
+    blockerIds(model, inputs.blockerTargetChoiceActive),
+    declinableSourceIds(group),
+  );
+  const deferredOpenIds = mandatorySourceIds(group);
+  const pendingPickIds = union(pickedIdsForMultiPick(model, picked), deferredOpenIds);
+
+  const zoneChoice = (zone: string) => (choice?.zone === zone ? choice : undefined);
+  const rudMinus = zoneChoice('rudMinus');
+  const fieldOrRud = zoneChoice('fieldOrRud');
+  const opponentRudTargetIds = union(
+    choiceRudIdsOf(rudMinus, opponentView),
+    choiceRudIdsOf(fieldOrRud, opponentView),
+  );
+  const selfSelectableRudIds = union(
+    choiceRudIdsOf(rudMinus, selfView),
+    choiceRudIdsOf(fieldOrRud, selfView),
+    costRudIdsIn(new Set(zoneChoice('rudActive')?.validRudIds ?? []), selfView),
+  );
+
+  const selfHalfRect = fit.lowerHalfRect;
+  const opponentHalfRect = fit.upperHalfRect;
+  const selfLayout = ScenePlaymatLayout.forSize(Rect.size(selfHalfRect));
+  const opponentLayout = ScenePlaymatLayout.forSize(Rect.size(opponentHalfRect));
+  const bottom = sideAt(selfView, selfLayout, selfHalfRect, false);
+  const top = sideAt(opponentView, opponentLayout, opponentHalfRect, true);
+
+  const trainingOpen = inputs.trainingToolsOpen;
+  const selfIsViewer = selfView.playerId === model.viewerPlayerId;
+  const trainingOpponentSelectable = trainingOpen && (!selfIsViewer || inputs.trainingRoom);
+  const trainingSelfSelectable = trainingOpen && (selfIsViewer || inputs.trainingRoom);
+
+  return {
+    fit,
+    ...(room === undefined ? {} : { room }),
+    ...(session.localPlayerId === undefined ? {} : { localPlayerId: session.localPlayerId }),
+    ...(matchClock === undefined ? {} : { matchClock }),
+    showRankedStatus: room !== undefined && matchClock !== undefined,
+    opponentHalfRect,
+    selfHalfRect,
+    selfHandLaneRect: fit.lowerHandLaneRect,
+    selfInnerLaneRect: fit.lowerExtraLaneRect,
+    opponentHandLaneRect: fit.upperHandLaneRect,
+    opponentInnerLaneRect: fit.upperExtraLaneRect,
+    selfLayout,
+    opponentLayout,
+    selectableBoardIds,
+    pendingPickIds,
+    deferredScheduledIds: mandatoryScheduledSourceIds(group),
+    deferredOpenIds,
+    selfLifeTargets: selectableLifeIds(model, selfView),
+    opponentLifeTargets: selectableLifeIds(model, opponentView),
+    selfTrashSelectable: hasTrashTarget(model, selfView),
+    opponentTrashSelectable: hasTrashTarget(model, opponentView),
+    selectableDeckTopIds: selectableTargetIds(model, 'deckTop', picked),
+    lifeChoiceActive: choice?.zone === 'life',
+    rudDeckChoiceActive: choice?.zone === 'rudDeck' && choice.targets.length > 0,
+    opponentRudTargetIds,
+    selfSelectableRudIds,
+    gameFinished: model.status === 'finished',
+    selfView,
+    opponentView,
+    selfIsViewer,
+    trainingSelfSelectable,
+    trainingOpponentSelectable,
+    trainingActsOnSelf:
+      trainingSelfSelectable && inputs.trainingActorPlayerId === selfView.playerId,
+    trainingActsOnOpponent:
+      trainingOpponentSelectable && inputs.trainingActorPlayerId === opponentView.playerId,
+    selectionOrderById: selectionOrderById(model, picked),
+    selectedIds: trainingOpen
+      ? union(selectedIdsOf(controller.selection), inputs.trainingSelectedIds)
+      : selectedIdsOf(controller.selection),
+    ...optionalArrow(combatArrowGeometry(model, bottom, top)),
+    dropGeometry: dropGeometryOf(fit, selfLayout, bottom, top),
+  };
+}
+
+function optionalArrow(geometry: CombatArrowGeometry | undefined) {
+  return geometry === undefined ? {} : { combatArrowGeometry: geometry };
+}
+
+function selectedIdsOf(selection: SceneSelectionState): ReadonlySet<string> {
+  const ids = new Set(selection.selectedRudIds);
+  if (selection.selectedHandInstanceId !== undefined) ids.add(selection.selectedHandInstanceId);
+  if (selection.selectedOwnBoardInstanceId !== undefined)
+    ids.add(selection.selectedOwnBoardInstanceId);
+  return ids;
+}
+
+function dropGeometryOf(
+  fit: SceneTableFit,
+  layout: ScenePlaymatLayout,
+  bottom: TableSide,
+  top: TableSide,
+): SceneDropGeometry {
+  const pad = (fit.cardSize.width * 0.16) / 4;
+  const corner = bottom.offset;
+  const at = (rect: Rect) => Rect.translate(rect, corner);
+  const grown = (rect: Rect) => Rect.inflate(at(rect), pad);
+  const slots = characterSlotRects(layout).map(at);
+  const trash = grown(zoneRect(layout, 'trash'));
+  const geometry: Omit<SceneDropGeometry, 'allRects'> = {
+    cardSize: fit.cardSize,
+    selfHalfRect: fit.lowerHalfRect,
+    selfHandLaneRect: fit.lowerHandLaneRect,
+    costArea: at(costAreaRect(layout)),
+    deck: grown(zoneRect(layout, 'deck')),
+    lifeArea: grown(boundingRect(lifeRects(layout, Math.max(bottom.player.life.length, 1)))),
+    trash,
+    characterArea: Rect.inflate(boundingRect(slots), pad),
+    characterSlots: slots,
+    stage: grown(zoneRect(layout, 'stage')),
+    // Events are dropped on the trash: the same rect serves both.
+    eventZone: trash,
+    selfBoardTargets: boardDropTargets(bottom, pad),
+    opponentBoardTargets: boardDropTargets(top, pad),
+  };
+  return {
+    ...geometry,
+    allRects: [
+      geometry.selfHalfRect,
+      geometry.selfHandLaneRect,
+      geometry.costArea,
+      geometry.deck,
+      geometry.lifeArea,
+      geometry.trash,
+      geometry.characterArea,
+      ...geometry.characterSlots,
+      geometry.stage,
+      geometry.eventZone,
+      ...geometry.selfBoardTargets.map((target) => target.rect),
+      ...geometry.opponentBoardTargets.map((target) => target.rect),
+    ],
+  };
+}
+
+/** Choices whose cards show even while their source card is still flying to the board. */
+export function isAlwaysVisiblePendingChoice(choice: PendingEffectChoiceView): boolean {
+  if (choice.zone === 'effectMode' && choice.selectionKey === '__instantRevealAck') return true;
+  if (choice.deckPlacementOptions.length > 0) return true;
+  return ['revealed', 'deckLook', 'deckSearch', 'deckTop', 'deckOrder', 'deckDraw'].includes(
+    choice.zone,
+  );
+}
+
+/**
+ * The view model the action buttons work on: pending effects of cards still
+ * flying are hidden, and the opening-hand hints while the deal is shown. The
+ * same object when nothing is hidden.
+ */
+export function visibleViewModel(
+  model: SceneViewModel,
+  holdMulliganChoice: boolean,
+  blockedPendingSourceIds: ReadonlySet<string> = new Set(),
+): SceneViewModel {
+  let current = model;
+  if (blockedPendingSourceIds.size > 0) {
+    const pendingEffects = model.pendingEffects.filter(
+      (effect) =>
+        !(
+          effect.ability.window === 'onPlay' &&
+          blockedPendingSourceIds.has(effect.sourceCard.instanceId)
+        ),
+    );
+    const pendingEffectChoices = model.pendingEffectChoices.filter(
+      (choice) =>
+        !blockedPendingSourceIds.has(choice.sourceInstanceId) ||
+        isAlwaysVisiblePendingChoice(choice),
+    );
+    const choicesRemoved = pendingEffectChoices.length !== model.pendingEffectChoices.length;
+    const legalActions = choicesRemoved
+      ? model.legalActions.filter(
+          (hint) => hint.type !== 'resolvePendingEffect' && hint.type !== 'declinePendingEffect',
+        )
+      : model.legalActions;
+    if (
+      pendingEffects.length !== model.pendingEffects.length ||
+      choicesRemoved ||
+      legalActions.length !== model.legalActions.length
+    ) {
+      current = { ...model, pendingEffects, pendingEffectChoices, legalActions };
+    }
+  }
+  if (holdMulliganChoice) {
+    const legalActions = current.legalActions.filter(
+      (hint) => hint.type !== 'keepOpeningHand' && hint.type !== 'takeMulligan',
+    );
+    if (legalActions.length !== current.legalActions.length) current = { ...current, legalActions };
+  }
+  return current;
+}
+
+/** The own leader, character or stage with that id, searched in that order. */
+export function ownBoardCardById(
+  model: SceneViewModel,
+  instanceId: string,
+): SceneBoardCard | undefined {
+  const self = model.self;
+  if (self.leader.instanceId === instanceId) return self.leader;
+  return (
+    self.characters.find((card) => card.instanceId === instanceId) ??
+    (self.stage?.instanceId === instanceId ? self.stage : undefined)
+  );
+}
+
+/** Submits a hint of the table's buttons, routing the held-back triggered effects to the screen. */
+export function submitHintWithSceneContext(inputs: SceneTableInputs, hint: GameActionHint): void {
+  const hooks = inputs.hooks;
+  switch (hint.abilityKey) {
+    case '__pass-triggered-effects':
+      hooks.onPassDeferredTriggeredEffects();
+      return;
+    case '__block-after-triggered-effects':
+      hooks.onBlockAfterDeferredTriggeredEffects();
+      return;
+    case '__counter-after-triggered-effects':
+      hooks.onCounterAfterDeferredTriggeredEffects();
+      return;
+  }
+  const controller = inputs.controller;
+  const cardId = hint.cardInstanceId;
+  const abilityKey = hint.abilityKey;
+  if (hint.type === 'activateAbility' && cardId !== undefined && abilityKey !== undefined) {
+    const card = ownBoardCardById(inputs.viewModel, cardId);
+    const ability =
+      card &&
+      nativeCardDefinitions.get(card.cardId)?.abilities.find((entry) => entry.key === abilityKey);
+    const amount = (ability?.costs ?? [])
+      .filter((cost) => cost.action === 'rest' && cost.subject === 'rud')
+      .reduce((sum, cost) => sum + cost.amount, 0);
+    if (amount > 0) {
+      const picked = controller.pickCostRudIds(amount, inputs.preferredRudOrderIds, cardId);
+      if (picked.length === amount) {
+        controller.submitAction(
+          GameAction.create('activateAbility', hint.playerId, {
+            cardInstanceId: cardId,
+            targetIsLeader: false,
+            abilityKey,
+            selectedRudIds: picked,
+            activate: true,
+          }),
+        );
+        return;
+      }
+    }
+  }
+  controller.submitHint(hint, inputs.preferredRudOrderIds);
+}

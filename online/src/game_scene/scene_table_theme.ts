@@ -1,0 +1,28 @@
+// The theme colours the table draws with, as CSS: the application's colour
+// scheme variables, with the default scheme's values where none is set.
+
+import type { ThemeColorRole } from './scene_effect_label_colors.ts';
+
+export const sceneColors = {
+  primary: 'var(--qorv-primary, #4f5bd5)',
+  onPrimary: 'var(--qorv-on-primary, #ffffff)',
+  primaryContainer: 'var(--qorv-primary-container, #dfe0ff)',
+  onPrimaryContainer: 'var(--qorv-on-primary-container, #000965)',
+  secondary: 'var(--qorv-secondary, #5b5d72)',
+  secondaryContainer: 'var(--qorv-secondary-container, #e0e0f9)',
+  tertiary: 'var(--qorv-tertiary, #f2b33d)',
+  error: 'var(--qorv-error, #ba1a1a)',
+  surface: 'var(--qorv-surface, #fbf8ff)',
+  onSurface: 'var(--qorv-on-surface, #1b1b21)',
+  surfaceContainerHigh: 'var(--qorv-surface-container-high, #e9e7ef)',
+  surfaceContainerHighest: 'var(--qorv-surface-container-highest, #e3e1ec)',
+  outlineVariant: 'var(--qorv-outline-variant, #c6c5d0)',
+  inverseSurface: 'var(--qorv-inverse-surface, #303036)',
+  onInverseSurface: 'var(--qorv-on-inverse-surface, #f2eff7)',
+  scaffold: 'var(--qorv-background, #12131a)',
+} as const;
+
+/** The CSS of a theme colour role. */
+export function roleColor(role: ThemeColorRole): string {
+  return sceneColors[role];
+}

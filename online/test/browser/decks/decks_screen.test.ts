@@ -1,0 +1,166 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+interface SampleDeck {
+  readonly name: string;
+  readonly leaderId: string;
+  readonly cardIds: readonly string[];
+}
+
+const samples = JSON.parse(
+  readFileSync(
+    new URL('../../../../game_engine/test/fixtures/sample_decks.g.json', import.meta.url),
+    'utf8',
+  ),
+) as SampleDeck[];
+
+function storedDeck(id: string, sample: SampleDeck, libraryOrder: number): unknown {
+  const cards: Record<string, number> = {};
+  for (const cardId of sample.cardIds) cards[cardId] = (cards[cardId] ?? 0) + 1;
+  return {
+    id,
+    name: sample.name,
+    leaderId: sample.leaderId,
+    cards,
+    cardOrder: [],
+    ignoreDefaultCopyLimit: false,
+    libraryOrder,
+  };
+}
+
+async function tap(page: Page, key: string): Promise<void> {
+  const { x, y } = await centreOf(byKey(page, key).first());
+  await page.mouse.click(x, y);
+}
+
+async function longPress(page: Page, key: string): Promise<{ x: number; y: number }> {
+  const at = await centreOf(byKey(page, key).first());
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  await page.mouse.up();
+  return at;
+}
+
+const twoDecks = [storedDeck('deck-a', samples[0]!, 0), storedDeck('deck-b', samples[1]!, 1)];
+
+describe('the deck builder on the device', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'shows a sample deck, its count and legality (%s)',
+    async (viewport) => {
+      const page = await openFixture('decks-screen', { stored: twoDecks }, { viewport });
+      await byKey(page, 'deck-status-bar').waitFor();
+      expect(await byKey(page, 'deck-card-count').textContent()).toBe('50 / 50');
+      expect(await byKey(page, 'deck-legality-state').textContent()).toMatch(/Legal|Extra/);
+      await expect(byKey(page, 'mobile-deck-frame-deck-a').count()).resolves.toBe(1);
+      await page.waitForTimeout(600);
+      await saveScreen(page, `decks-screen-deck-${viewport}`);
+      await tap(page, 'mobile-deck-pane-cards');
+      await byKey(page, 'card-pool').waitFor();
+      await page.waitForTimeout(600);
+      await saveScreen(page, `decks-screen-pool-${viewport}`);
+      await tap(page, 'mobile-deck-pane-stats');
+      await byKey(page, 'deck-counter-section').waitFor();
+      await page.waitForTimeout(300);
+      await saveScreen(page, `decks-screen-stats-${viewport}`);
+      expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
+    },
+  );
+});
+
+async function search(page: Page, text: string): Promise<void> {
+  await byKey(page, 'deck-card-search').fill(text);
+}
+
+const clipboardText = (page: Page) =>
+  page.evaluate(() => (window as { qorvClipboard?: { text?: string } }).qorvClipboard?.text);
+
+describe('building a deck on the device', () => {
+  it('creates a deck from a leader, adds cards by search, tap and secondary click, and keeps it over a reload', async () => {
+    const sample = samples[0]!;
+    const [first, second] = [...new Set(sample.cardIds)] as [string, string];
+    const page = await openFixture('decks-screen', {});
+    await byKey(page, 'deck-status-bar').waitFor();
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('0 / 50');
+    await tap(page, 'mobile-deck-new');
+    await byKey(page, 'card-pool').waitFor();
+    await search(page, sample.leaderId);
+    await byKey(page, `card-pool-card-${sample.leaderId}`).waitFor();
+    expect(await byKey(page, 'card-pool').locator('[data-key^="card-pool-card-"]').count()).toBe(1);
+    await tap(page, `card-pool-card-${sample.leaderId}`);
+    await search(page, first);
+    for (let i = 0; i < 3; i++) await tap(page, `card-pool-card-${first}`);
+    expect(await byKey(page, `card-pool-quantity-${first}`).textContent()).toBe('3');
+    await search(page, second);
+    const fill = await centreOf(byKey(page, `card-pool-card-${second}`));
+    await page.mouse.click(fill.x, fill.y, { button: 'right' });
+    expect(await byKey(page, `card-pool-quantity-${second}`).textContent()).toBe('4');
+    await saveScreen(page, 'decks-builder-pool-desktop');
+
+    await tap(page, 'mobile-deck-pane-deck');
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('7 / 50');
+    expect(await byKey(page, 'deck-legality-state').textContent()).toBe('Illegal');
+    await tap(page, 'deck-legality-state-badge');
+    expect(await byKey(page, 'deck-legality-state-tooltip').textContent()).toContain(
+      '50 cards required excluding leader: 7/50.',
+    );
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="deck-save-status"]')?.textContent === 'Saved',
+    );
+    // A tap on a pile takes one copy out.
+    await tap(page, `deck-card-pile-${first}`);
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('6 / 50');
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="deck-save-status"]')?.textContent === 'Saved',
+    );
+    await tap(page, 'mobile-deck-pane-stats');
+    expect(await byKey(page, 'deck-counter-section').textContent()).toContain('Counters');
+
+    await page.reload();
+    await byKey(page, 'deck-status-bar').waitFor();
+    const frames = page.locator('[data-key^="mobile-deck-frame-"]');
+    expect(await frames.count()).toBe(1);
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('6 / 50');
+
+    const frameKey = (await frames.first().getAttribute('data-key'))!;
+    await longPress(page, frameKey);
+    await byKey(page, 'deck-context-menu').waitFor();
+    await saveScreen(page, 'decks-builder-menu-desktop');
+    await tap(page, 'deck-context-copy');
+    expect(await clipboardText(page)).toBe(`1x${sample.leaderId}\n2x${first}\n4x${second}`);
+    await longPress(page, frameKey);
+    await tap(page, 'deck-context-delete');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-key^="mobile-deck-frame-"]').length === 0,
+    );
+    expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
+  });
+
+  it('imports a copied decklist, and refuses a list with a second leader leaving the decks as they were', async () => {
+    const sample = samples[0]!;
+    const page = await openFixture('decks-screen', { holdCatalog: true, stored: [twoDecks[0]] });
+    await byKey(page, 'deck-list-panel').waitFor();
+    await saveScreen(page, 'decks-builder-loading-desktop');
+    await page.evaluate(
+      (text) => ((window as { qorvClipboard?: { text?: string } }).qorvClipboard!.text = text),
+      `1x${sample.leaderId}\n1x${samples[1]!.leaderId}`,
+    );
+    await tap(page, 'deck-import');
+    await page.evaluate(() =>
+      (window as { qorvReleaseCatalog?: () => void }).qorvReleaseCatalog?.(),
+    );
+    await page.waitForFunction(() =>
+      ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).some((line) =>
+        String(line).startsWith('error: Import failed'),
+      ),
+    );
+    expect(await harnessLog(page)).toContain(
+      'error: Import failed: FormatException: Decklist contains more than one leader.',
+    );
+    await byKey(page, 'deck-status-bar').waitFor();
+    expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(1);
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('50 / 50');
+  });
+});

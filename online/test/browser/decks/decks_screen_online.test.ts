@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import { OnlineEmailVerificationStart } from '@qorv/online_protocol';
+import {
+  type LocalServer,
+  pictureTimeoutMs,
+  startLocalServer,
+  WireClient,
+} from '../support/local_stack.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+interface SampleDeck {
+  readonly leaderId: string;
+  readonly cardIds: readonly string[];
+}
+
+const sample = (
+  JSON.parse(
+    readFileSync(
+      new URL('../../../../game_engine/test/fixtures/sample_decks.g.json', import.meta.url),
+      'utf8',
+    ),
+  ) as SampleDeck[]
+)[0]!;
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer({
+    port: 0,
+    memory: true,
+    cardImages: 'decks',
+    allowedOrigins: [new URL(inject('harnessUrl')).origin, 'http://127.0.0.1:5173'],
+  });
+}, pictureTimeoutMs);
+
+afterAll(() => server?.close());
+
+/** A new verified, named account; its channel is closed so the page's session is the only one. */
+async function newAccountToken(name: string): Promise<string> {
+  const wire = await WireClient.open(server.serverUrl, { Origin: 'http://127.0.0.1:5173' });
+  try {
+    const password = 'correct horse battery';
+    const start = OnlineEmailVerificationStart.fromJson(
+      (
+        await wire.request('register', {
+          email: `${name}@example.test`,
+          password,
+          confirmPassword: password,
+        })
+      ).payload,
+    );
+    await fetch(start.developmentUrl!);
+    const signedIn = await wire.request('completeEmailVerification', { flowId: start.flowId });
+    await wire.request('setUsername', { username: name });
+    return signedIn.payload.sessionToken as string;
+  } finally {
+    wire.close();
+  }
+}
+
+async function tap(page: Page, key: string): Promise<void> {
+  const { x, y } = await centreOf(byKey(page, key).first());
+  await page.mouse.click(x, y);
+}
+
+const saved = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelector('[data-key="deck-save-status"]')?.textContent === 'Saved',
+  );
+
+const pendingInJournal = (page: Page) =>
+  page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      // The web store keeps its keys under its own prefix.
+      if (key.includes('saved_decks_online_journal_v2_')) {
+        // The value is the store's JSON of the journal's own JSON text.
+        const text = JSON.parse(localStorage.getItem(key)!) as string;
+        return (JSON.parse(text) as { pending: unknown[] }).pending.length;
+      }
+    }
+    return undefined;
+  });
+
+describe('the deck builder of a signed-in account', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'saves a new deck to the server, finds it after a reload and deletes it (%s)',
+    async (viewport) => {
+      const sessionToken = await newAccountToken(`deckbuilder${viewport}`);
+      const props = { serverUrl: server.serverUrl, sessionToken };
+      const page = await openFixture('decks-screen-online', props, { viewport });
+      await byKey(page, 'deck-status-bar').waitFor();
+      await tap(page, 'mobile-deck-new');
+      await byKey(page, 'deck-card-search').fill(sample.leaderId);
+      await tap(page, `card-pool-card-${sample.leaderId}`);
+      const cardId = sample.cardIds[0]!;
+      await byKey(page, 'deck-card-search').fill(cardId);
+      for (let i = 0; i < 4; i++) await tap(page, `card-pool-card-${cardId}`);
+      await byKey(page, 'deck-card-search').fill('');
+      await page.waitForTimeout(800);
+      await saveScreen(page, `decks-online-pool-${viewport}`);
+      await tap(page, 'mobile-deck-pane-deck');
+      await saved(page);
+      expect(await pendingInJournal(page)).toBe(0);
+      expect(await byKey(page, 'deck-card-count').textContent()).toBe('4 / 50');
+      await page.waitForTimeout(800);
+      await saveScreen(page, `decks-online-deck-${viewport}`);
+
+      await page.reload();
+      await byKey(page, 'deck-status-bar').waitFor();
+      const frames = page.locator('[data-key^="mobile-deck-frame-"]');
+      await frames.first().waitFor();
+      expect(await frames.count()).toBe(1);
+      expect(await byKey(page, 'deck-card-count').textContent()).toBe('4 / 50');
+
+      const frame = await centreOf(frames.first());
+      await page.mouse.move(frame.x, frame.y);
+      await page.mouse.down();
+      await page.waitForTimeout(450);
+      await page.mouse.up();
+      await tap(page, 'deck-context-delete');
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-key^="mobile-deck-frame-"]').length === 0,
+      );
+      expect(await pendingInJournal(page)).toBe(0);
+      await page.reload();
+      await byKey(page, 'deck-status-bar').waitFor();
+      expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(0);
+      expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
+    },
+  );
+});

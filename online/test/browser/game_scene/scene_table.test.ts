@@ -1,0 +1,218 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  cardRectAt,
+  characterSlotRects,
+  lifeRects,
+  pileTopRect,
+  ScenePlaymatLayout,
+} from '../../../src/game_scene/scene_playmat_layout.ts';
+import { restedRect } from '../../../src/game_scene/scene_rest_rotation.ts';
+import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
+import { type Rect, Rect as Rects } from '../../../src/ui/geometry.ts';
+import {
+  byKey,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+  viewports,
+} from '../support/browser.ts';
+
+async function rectOf(page: Page, key: string): Promise<Rect> {
+  const box = await byKey(page, key).first().boundingBox();
+  if (box === null) throw new Error(`${key} is not shown.`);
+  return Rects.fromLTWH(box.x, box.y, box.width, box.height);
+}
+
+function expectRect(actual: Rect, expected: Rect, what: string) {
+  for (const side of ['left', 'top', 'width', 'height'] as const) {
+    expect(Math.abs(actual[side] - expected[side]), `${what} ${side}`).toBeLessThan(1);
+  }
+}
+
+/** The layout tables for a viewport: both halves and their layouts. */
+function tables(name: ViewportName) {
+  const fit = SceneTableFit.forViewport(viewports[name], true);
+  const half = (rect: Rect) => ({
+    corner: { x: rect.left, y: rect.top },
+    layout: ScenePlaymatLayout.forSize(Rects.size(rect)),
+  });
+  return { fit, self: half(fit.lowerHalfRect), opponent: half(fit.upperHalfRect) };
+}
+
+const states = ['openingHands', 'fullBoard', 'midBattle', 'pendingChoice', 'gameOver'] as const;
+
+describe('the game table', () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`lays out every fixture state from the layout tables at ${name} size`, async () => {
+      const { fit, self, opponent } = tables(name);
+      for (const state of states) {
+        const page = await openFixture('scene-table', { state }, { viewport: name });
+        await byKey(page, 'game-scene-board-self').waitFor();
+        expectRect(
+          await rectOf(page, 'game-scene-board-self'),
+          fit.lowerHalfRect,
+          `${state} self half`,
+        );
+        expectRect(
+          await rectOf(page, 'game-scene-board-opponent'),
+          fit.upperHalfRect,
+          `${state} opponent half`,
+        );
+        const leader = (side: typeof self, mirror: boolean) =>
+          Rects.translate(cardRectAt(side.layout, { x: 347.2, y: 178 }, mirror), side.corner);
+        expectRect(
+          await rectOf(page, 'game-scene-card-alice:leader'),
+          leader(self, false),
+          `${state} own leader`,
+        );
+        expectRect(
+          await rectOf(page, 'game-scene-card-bob:leader'),
+          leader(opponent, true),
+          `${state} opponent leader`,
+        );
+        await expect
+          .poll(() => byKey(page, 'game-scene-pending-status-title').textContent())
+          .not.toBe('');
+        await saveScreen(page, `scene-table-${state}-${name}`);
+        await page.context().close();
+      }
+    });
+  }
+
+  it('places characters, rested cards, life and piles by the layout tables, the far side turned', async () => {
+    const { self, opponent } = tables('phone');
+    const page = await openFixture('scene-table', { state: 'fullBoard' }, { viewport: 'phone' });
+    await byKey(page, 'game-scene-board-self').waitFor();
+    const at = (side: typeof self, rect: Rect) => Rects.translate(rect, side.corner);
+    const slots = characterSlotRects(self.layout);
+    const farSlots = characterSlotRects(opponent.layout, { mirror: true });
+    expectRect(await rectOf(page, 'game-scene-card-alice-c0'), at(self, slots[0]!), 'own slot 0');
+    // Slot 0 of the far side stands at its right, mirrored through the half's centre.
+    expectRect(
+      await rectOf(page, 'game-scene-card-bob-c0'),
+      at(opponent, farSlots[0]!),
+      'far slot 0',
+    );
+    expect((await rectOf(page, 'game-scene-card-bob-c0')).left).toBeGreaterThan(
+      (await rectOf(page, 'game-scene-card-bob-c4')).left,
+    );
+    // A rested card takes its slot turned a quarter about the slot's centre.
+    expectRect(
+      await rectOf(page, 'game-scene-card-alice-c1'),
+      at(self, restedRect(slots[1]!)),
+      'rested',
+    );
+    const lives = lifeRects(self.layout, 4);
+    for (let i = 0; i < 4; i++) {
+      expectRect(
+        await rectOf(page, `game-scene-life-self-${i}`),
+        at(self, lives[3 - i]!),
+        `life ${i}`,
+      );
+    }
+    const deck = pileTopRect(
+      cardRectAt(self.layout, { x: 582.4, y: 178 }, false),
+      28,
+      self.layout.scale,
+    );
+    expectRect(await rectOf(page, 'game-scene-stack-self-deck-top'), at(self, deck), 'deck top');
+    await expect
+      .poll(() => byKey(page, 'game-scene-cost-rud-count-self').textContent())
+      .toBe('5/10');
+    await expect
+      .poll(() => byKey(page, 'game-scene-attached-rud-count-alice-c2').textContent())
+      .toBe('RUD!!×2');
+    await byKey(page, 'game-scene-effect-label-alice-c3-k:blocker').waitFor();
+  });
+
+  it('marks the targets of a pending choice and the combat of a battle', async () => {
+    const page = await openFixture('scene-table', { state: 'pendingChoice' });
+    await byKey(page, 'game-scene-targetable-bob-c0').waitFor({ state: 'attached' });
+    expect(await byKey(page, 'game-scene-targetable-bob-c2').count()).toBe(1);
+    expect(await byKey(page, 'game-scene-targetable-bob-c1').count()).toBe(0);
+    const battle = await openFixture('scene-table', { state: 'midBattle' });
+    await byKey(battle, 'game-scene-combat-arrow').waitFor();
+    await byKey(battle, 'game-scene-combat-power-value-opponent-8000-false').waitFor();
+    await byKey(battle, 'game-scene-combat-power-value-self-5000-true').waitFor();
+    expect(await byKey(battle, 'game-scene-pending-status-title').textContent()).toBe(
+      'Block phase',
+    );
+    const over = await openFixture('scene-table', { state: 'gameOver' });
+    expect(await byKey(over, 'game-scene-game-over-result').textContent()).toBe('You Win');
+  });
+});
+
+/** The calls of the table's taps, without pointer-downs and previews. */
+async function tapCalls(page: Page): Promise<unknown[][]> {
+  const quiet = ['onScenePointerDown', 'onShowCardPreview', 'onHideCardPreview'];
+  return ((await harnessLog(page)) as unknown[][]).filter(
+    ([name]) => !quiet.includes(name as string),
+  );
+}
+
+/** Presses and releases over `key`, at a fraction of its box (its centre unless told). */
+async function tap(
+  page: Page,
+  key: string,
+  button: 'left' | 'right' = 'left',
+  fraction = { x: 0.5, y: 0.5 },
+) {
+  const box = await rectOf(page, key);
+  const at = { x: box.left + box.width * fraction.x, y: box.top + box.height * fraction.y };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down({ button });
+  await page.mouse.up({ button });
+}
+
+describe('taps on the table', () => {
+  it('reach the screen from board cards, the trash and the cost area', async () => {
+    const page = await openFixture('scene-table', { state: 'fullBoard', costAreaSelectable: true });
+    await byKey(page, 'game-scene-board-self').waitFor();
+    await tap(page, 'game-scene-card-bob-c0');
+    await tap(page, 'game-scene-card-alice:leader');
+    await tap(page, 'game-scene-card-alice-c0', 'right');
+    await tap(page, 'game-scene-trash-self');
+    await tap(page, 'game-scene-trash-opponent');
+    await tap(page, 'game-scene-cost-area-selector-self', 'left', { x: 0.97, y: 0.5 });
+    const names = (await harnessLog(page)).map((entry) => (entry as unknown[])[0]);
+    expect(await tapCalls(page)).toEqual([
+      ['onOpponentBoardCardTap', 'bob-c0', false],
+      ['onOwnBoardCardTap', 'alice:leader', true],
+      ['onClearLikeEmptyClick'],
+      ['onOpenDiscardViewer', false],
+      ['onOpenDiscardViewer', true],
+      ['onToggleMobileCostAreaSelection'],
+    ]);
+    expect(names.filter((name) => name === 'onScenePointerDown')).toHaveLength(6);
+  });
+
+  it('take a RUD!! from the RUD!! deck, pick a life card and open the deck viewer after the game', async () => {
+    const rud = await openFixture('scene-table', { state: 'pendingChoice', choice: 'rudDeck' });
+    await byKey(rud, 'game-scene-targetable-rud-deck').waitFor({ state: 'attached' });
+    await tap(rud, 'game-scene-stack-self-rud-deck-top');
+    await tap(rud, 'game-scene-stack-self-rud-deck-top', 'right');
+    const taken = (await tapCalls(rud))
+      .filter(([name]) => name === 'submitAction')
+      .map(([, action]) => (action as { selectedRudIds: string[] }).selectedRudIds);
+    expect(taken).toEqual([['alice-deck-rud-0'], ['alice-deck-rud-0', 'alice-deck-rud-1']]);
+
+    const life = await openFixture('scene-table', { state: 'pendingChoice', choice: 'life' });
+    await byKey(life, 'game-scene-targetable-alice-life-1').waitFor({ state: 'attached' });
+    // Life 0 lies over the upper part of life 1.
+    await tap(life, 'game-scene-life-self-1', 'left', { x: 0.5, y: 0.92 });
+    await tap(life, 'game-scene-life-self-0');
+    expect(await tapCalls(life)).toEqual([
+      [
+        'selectSceneSelectable',
+        { kind: 'card', zone: 'life', id: 'alice-life-1', isLeader: false },
+      ],
+      ['showHint', 'Choose a valid Life card.'],
+    ]);
+
+    const over = await openFixture('scene-table', { state: 'gameOver' });
+    await tap(over, 'game-scene-public-reveal-deck-bob');
+    expect(await tapCalls(over)).toEqual([['onOpenGameOverDeckViewer', 'bob']]);
+  });
+});

@@ -1,0 +1,197 @@
+import type { GameActionHint, PendingEffectChoiceView } from '@qorv/game_engine';
+import { PendingEffectTargetView } from '@qorv/game_engine';
+import type { ReactNode } from 'react';
+import type {
+  SceneBoardCard,
+  SceneHandCard,
+  ScenePlayerView,
+  SceneViewModel,
+} from '../../../src/game_scene/game_scene_view_model.ts';
+import { SceneTable } from '../../../src/game_scene/scene_table.tsx';
+import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
+import {
+  battleState,
+  boardCard,
+  choice,
+  handCard,
+  model,
+  pending,
+  side,
+} from '../../game_scene/support/scene_models.ts';
+import { type RecordedCall, tableInputs } from '../../game_scene/support/scene_table_fakes.ts';
+import { harnessLog } from './harness_log.ts';
+
+const catalog = sceneCatalog();
+
+function onBoard(instanceId: string, cardId: string, changes: Partial<SceneBoardCard> = {}) {
+  const card = catalog.get(cardId);
+  const power = card !== undefined && 'power' in card ? Number(card.power) : 0;
+  return boardCard(instanceId, {
+    cardId,
+    ...(card === undefined ? {} : { card }),
+    basePower: power,
+    ...changes,
+  });
+}
+
+function known(instanceId: string, cardId: string): SceneHandCard {
+  const card = catalog.get(cardId);
+  return handCard(instanceId, { cardId, ...(card === undefined ? {} : { card }) });
+}
+
+const characterIds = ['ZT01-003', 'ZT01-004', 'ZT01-006', 'ZT01-007', 'ZT01-008'];
+const life = (n: number) => Array.from({ length: n }, () => ({ reserved: false }));
+const ruds = (player: string, n: number, rested: number) =>
+  Array.from({ length: n }, (_, i) => ({ rudId: `${player}-rud-${i}`, rested: i < rested }));
+
+function player(
+  id: string,
+  leaderId: string,
+  changes: Partial<ScenePlayerView> = {},
+): ScenePlayerView {
+  return side(id, {
+    displayName: id === 'alice' ? 'Alice' : 'Bob',
+    deckCount: 40,
+    leader: onBoard(`${id}:leader`, leaderId),
+    handCount: 5,
+    ...changes,
+  });
+}
+
+function fullSide(id: string, leaderId: string): ScenePlayerView {
+  return player(id, leaderId, {
+    deckCount: 28,
+    characters: characterIds.map((cardId, i) =>
+      onBoard(`${id}-c${i}`, cardId, {
+        rested: i === 1,
+        ...(i === 2 ? { attachedRudIds: [`${id}-att-1`, `${id}-att-2`] } : {}),
+        ...(i === 3
+          ? {
+              effectLabels: [
+                { id: 'l1', text: '+1000', kind: 'power' as const },
+                { id: 'k:blocker', text: 'Blocker', kind: 'keyword' as const },
+              ],
+            }
+          : {}),
+      }),
+    ),
+    stage: onBoard(`${id}-stage`, 'ZT01-005', { isStage: true }),
+    costArea: ruds(id, 8, 3),
+    rudDeckCount: 2,
+    trash: ['ZT01-010', 'ZT01-011', 'ZT01-013'].map((cardId, i) => known(`${id}-t${i}`, cardId)),
+    life: life(4),
+    lifeCount: 4,
+  });
+}
+
+const hint = (changes: Partial<GameActionHint>) =>
+  ({ playerId: 'alice', label: 'Action', targetIsLeader: false, ...changes }) as GameActionHint;
+
+const target = (id: string, owner: string, details = {}) =>
+  PendingEffectTargetView.create(id, owner, id, details);
+
+const choices: Record<string, PendingEffectChoiceView> = {
+  field: choice('p1', {
+    zone: 'field',
+    label: 'Choose a Character to rest',
+    targets: [target('bob-c0', 'bob'), target('bob-c2', 'bob')],
+  }),
+  life: choice('p1', {
+    zone: 'life',
+    label: 'Choose a Life card',
+    targets: [target('alice-life-1', 'alice', { zoneIndex: 1 })],
+  }),
+  rudDeck: choice('p1', {
+    zone: 'rudDeck',
+    label: 'Take RUD!! cards',
+    maxSelections: 2,
+    validRudIds: ['alice-deck-rud-0', 'alice-deck-rud-1', 'alice-deck-rud-2'],
+    targets: ['alice-deck-rud-0', 'alice-deck-rud-1', 'alice-deck-rud-2'].map((id) =>
+      target(id, 'alice'),
+    ),
+  }),
+};
+
+/** The fixture states of the game table, by name. */
+export function sceneTableState(state: string, choiceName = 'field'): SceneViewModel {
+  switch (state) {
+    case 'openingHands':
+      return model({
+        status: 'setup',
+        phase: 'setup',
+        self: player('alice', 'ZT01-001', { life: [], lifeCount: 0 }),
+        opponent: player('bob', 'ZT01-002', { life: [], lifeCount: 0 }),
+        legalActions: [hint({ type: 'keepOpeningHand' }), hint({ type: 'takeMulligan' })],
+      });
+    case 'fullBoard':
+      return model({ self: fullSide('alice', 'ZT01-001'), opponent: fullSide('bob', 'ZT01-002') });
+    case 'midBattle':
+      return model({
+        activePlayerId: 'bob',
+        self: player('alice', 'ZT01-001', {
+          characters: [onBoard('alice-c0', 'ZT01-004')],
+          costArea: ruds('alice', 4, 0),
+          life: life(3),
+          lifeCount: 3,
+        }),
+        opponent: player('bob', 'ZT01-002', {
+          characters: [
+            onBoard('bob-c0', 'ZT01-008', { rested: true, attachedRudIds: ['bob-att-0'] }),
+          ],
+          costArea: ruds('bob', 5, 5),
+          life: life(2),
+          lifeCount: 2,
+        }),
+        combat: battleState({ attackerInstanceId: 'bob-c0', attackerIsLeader: false }),
+      });
+    case 'pendingChoice': {
+      const full = fullSide('alice', 'ZT01-001');
+      return model({
+        self: {
+          ...full,
+          life: life(4).map((slot, i) =>
+            i === 1 ? { ...slot, card: known('alice-life-1', 'ZT01-014') } : slot,
+          ),
+        },
+        opponent: fullSide('bob', 'ZT01-002'),
+        pendingEffects: [pending('p1', [])],
+        pendingEffectChoices: [choices[choiceName] ?? choices.field!],
+      });
+    }
+    case 'gameOver':
+      return model({
+        status: 'finished',
+        winnerPlayerId: 'alice',
+        self: fullSide('alice', 'ZT01-001'),
+        opponent: player('bob', 'ZT01-002', {
+          life: [],
+          lifeCount: 0,
+          revealedDeck: [known('bob-deck-0', 'ZT01-012')],
+        }),
+      });
+    default:
+      throw new Error(`No table state named "${state}".`);
+  }
+}
+
+/** Records the table's calls of its controller and the screen's hooks on the harness log. */
+const logged = { push: (call: RecordedCall) => harnessLog(JSON.parse(JSON.stringify(call))) };
+
+export const sceneTableFixtures = {
+  'scene-table': (props: {
+    readonly state: string;
+    readonly choice?: string;
+    readonly costAreaSelectable?: boolean;
+  }): ReactNode => {
+    const inputs = tableInputs(
+      sceneTableState(props.state, props.choice),
+      logged as unknown as RecordedCall[],
+      { costAreaSelectable: props.costAreaSelectable ?? false },
+    );
+    return (
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <SceneTable {...inputs} cardDefinitions={catalog} />
+      </div>
+    );
+  },
+};

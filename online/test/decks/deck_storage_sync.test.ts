@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+import { SavedDeck } from '../../src/decks/deck_model.ts';
+import {
+  DeckStorage,
+  DeckSyncPendingException,
+  DeckSyncRejectedException,
+} from '../../src/decks/deck_storage.ts';
+import { OnlineGameClient } from '../../src/online/online_game_client.ts';
+import {
+  OnlineConnectionException,
+  OnlineRequestException,
+  StateError,
+} from '../../src/online/online_errors.ts';
+import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
+import { FakeDeckClient } from './fake_deck_client.ts';
+
+const deck = (id: string, name = id, cards: [string, number][] = [['ZT01-004', 1]]) =>
+  SavedDeck.create(id, name, 'ZT01-001', new Map(cards));
+
+function storage(preferences = new MemoryKeyValueStore()) {
+  const scheduler = new FakeScheduler();
+  const decks = new DeckStorage({ preferences, scheduler, loadCatalog: async () => new Map() });
+  return { decks, scheduler, preferences };
+}
+
+function accountStorage() {
+  const made = storage();
+  const client = new FakeDeckClient();
+  // Bound while signed out, so the test decides when the first flush runs.
+  client.sessionToken = undefined;
+  made.decks.bindOnlineClient(client);
+  client.sessionToken = 'token-1';
+  return { ...made, client };
+}
+
+const pendingOf = (client: FakeDeckClient) =>
+  client.journal?.pending.map((m) => `${m.deck === undefined ? 'delete' : 'upsert'} ${m.deckId}`);
+
+const offline = () => new StateError('Not connected to an online server.');
+
+describe('DeckStorage on the device', () => {
+  it.each([
+    ['no value', {}],
+    ['a blank value', { saved_decks: '  ' }],
+  ])('reads %s as no decks', async (_, initial) => {
+    const { decks } = storage(new MemoryKeyValueStore(initial));
+    expect(await decks.loadDecks()).toEqual([]);
+  });
+
+  it('fails a load of a value that is not a list, and reads again on the next load', async () => {
+    const preferences = new MemoryKeyValueStore({ saved_decks: '{"id":"a"}' });
+    const { decks } = storage(preferences);
+    await expect(decks.loadDecks()).rejects.toThrow('Expected an array');
+    await preferences.set('saved_decks', JSON.stringify([SavedDeck.toJson(deck('a'))]));
+    expect((await decks.loadDecks()).map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('reads the store once for two loads and hands each caller its own copies', async () => {
+    const preferences = new MemoryKeyValueStore({
+      saved_decks: JSON.stringify([SavedDeck.toJson(deck('a'))]),
+    });
+    let reads = 0;
+    const get = preferences.get.bind(preferences);
+    preferences.get = (key) => {
+      if (key === 'saved_decks') reads++;
+      return get(key);
+    };
+    const { decks } = storage(preferences);
+    const [first, second] = await Promise.all([decks.loadDecks(), decks.loadDecks()]);
+    expect(reads).toBe(1);
+    expect(first).toEqual(second);
+    expect(first[0]).not.toBe(second[0]);
+  });
+
+  it('saves in place or appends, deletes, and keeps the whole list in one value', async () => {
+    const { decks, preferences } = storage();
+    await decks.saveDeck(deck('a'));
+    await decks.saveDeck(deck('b'));
+    await decks.saveDeck(deck('a', 'Renamed'));
+    await decks.deleteDeck('b');
+    const stored = JSON.parse(preferences.get('saved_decks') as string);
+    expect(stored.map((d: { name: string }) => d.name)).toEqual(['Renamed']);
+    expect((await decks.loadDecks()).map((d) => d.name)).toEqual(['Renamed']);
+  });
+
+  it('leaves the stored list whole when a write fails', async () => {
+    const { decks, preferences } = storage();
+    await decks.saveDeck(deck('a'));
+    preferences.failWrites = new Error('Quota exceeded.');
+    await expect(decks.saveDeck(deck('b'))).rejects.toThrow('Quota exceeded.');
+    const stored = JSON.parse(preferences.get('saved_decks') as string);
+    expect(stored.map((d: { id: string }) => d.id)).toEqual(['a']);
+  });
+});
+
+describe('DeckStorage for a signed-in account', () => {
+  it('records no change for a deck whose JSON equals the journal copy', async () => {
+    const { decks, client } = accountStorage();
+    client.journal = { decks: [deck('a')], pending: [] };
+    await decks.saveDecks([deck('a')]);
+    expect(client.sent).toEqual([]);
+    await decks.saveDecks([deck('a', 'a', [['ZT01-004', 2]])]);
+    expect(client.sent).toEqual(['upsert a a decks:1']);
+    expect(client.journal?.pending).toEqual([]);
+  });
+
+  it('keeps one pending change per deck while offline, its latest state', async () => {
+    const { decks, client, scheduler } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    client.listFailure = offline();
+    client.answers.push(offline(), offline(), offline());
+    await expect(decks.saveDeck(deck('a', 'First'))).rejects.toBe(
+      DeckSyncPendingException.instance,
+    );
+    await expect(decks.saveDeck(deck('a', 'Second'))).rejects.toBe(
+      DeckSyncPendingException.instance,
+    );
+    expect(client.journal?.pending.map((m) => m.deck?.name)).toEqual(['Second']);
+    expect(scheduler.pendingDelays).toEqual([30_000]);
+    await expect(decks.deleteDeck('a')).rejects.toBe(DeckSyncPendingException.instance);
+    expect(pendingOf(client)).toEqual(['delete a']);
+    expect(client.journal?.decks).toEqual([]);
+  });
+
+  it('passes over a refused change without retryRejected, and sends it first with it', async () => {
+    const { decks, client } = accountStorage();
+    client.journal = {
+      decks: [deck('a'), deck('b')],
+      pending: [
+        { mutationId: 'm-a', deckId: 'a', deck: deck('a'), failureMessage: 'Deck is invalid.' },
+        { mutationId: 'm-b', deckId: 'b', deck: deck('b') },
+      ],
+    };
+    await decks.flushPendingDeckChanges();
+    expect(client.sent).toEqual(['upsert b b m-b']);
+    expect(client.journal.pending).toEqual([
+      { mutationId: 'm-a', deckId: 'a', deck: deck('a'), failureMessage: 'Deck is invalid.' },
+    ]);
+    expect(client.savedDecks).toEqual([]);
+    await decks.flushPendingDeckChanges({ retryRejected: true });
+    expect(client.sent).toEqual(['upsert b b m-b', 'upsert a a m-a']);
+    expect(client.journal.pending).toEqual([]);
+    expect(client.savedDecks.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(client.decksLoaded).toBe(true);
+  });
+
+  it.each([
+    ['a final request failure', new OnlineRequestException('invalid_deck', 'Bad deck.', false)],
+    ['a state error of another kind', new StateError('Choose a username first.')],
+  ])('records %s as a refusal with its text', async (_, error) => {
+    const { decks, client } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(error);
+    const save = decks.saveDeck(deck('a'));
+    await expect(save).rejects.toThrow(DeckSyncRejectedException);
+    await expect(save).rejects.toThrow(error.message);
+    expect(client.journal?.pending[0]?.failureMessage).toBe(error.message);
+  });
+
+  it('returns at once from a flush asked for while one runs', async () => {
+    const { decks, client } = accountStorage();
+    let release = () => {};
+    client.journal = {
+      decks: [deck('a')],
+      pending: [{ mutationId: 'm', deckId: 'a', deck: deck('a') }],
+    };
+    client.answers.push((resolve) => {
+      release = resolve;
+    });
+    const running = decks.flushPendingDeckChanges();
+    await settle();
+    await expect(decks.flushPendingDeckChanges({ throwOnFailure: true })).resolves.toBeUndefined();
+    expect(client.sent).toHaveLength(1);
+    release();
+    await running;
+    expect(client.journal.pending).toEqual([]);
+  });
+
+  it('falls back on the journal when the server cannot be reached, and retries in 30 s', async () => {
+    const { decks, client, scheduler } = accountStorage();
+    client.journal = {
+      decks: [deck('a')],
+      pending: [{ mutationId: 'm', deckId: 'a', deck: deck('a') }],
+    };
+    client.listFailure = new OnlineConnectionException('Closed.');
+    expect((await decks.loadDecks()).map((d) => d.id)).toEqual(['a']);
+    expect(scheduler.pendingDelays).toEqual([30_000]);
+    client.listFailure = undefined;
+    await scheduler.advance(30_000);
+    expect(client.sent).toEqual(['upsert a a m']);
+  });
+
+  it('fails a load that cannot reach the server when there is no journal', async () => {
+    const { decks, client } = accountStorage();
+    client.listFailure = new OnlineConnectionException('Closed.');
+    await expect(decks.loadDecks()).rejects.toThrow('Closed.');
+  });
+
+  it('loads the server list with the pending changes applied and sends them', async () => {
+    const { decks, client } = accountStorage();
+    client.server = [SavedDeck.toOnlineSavedDeck(deck('s'), new Map())];
+    client.journal = { decks: [], pending: [{ mutationId: 'm', deckId: 'n', deck: deck('n') }] };
+    expect((await decks.loadDecks()).map((d) => d.id)).toEqual(['s', 'n']);
+    await settle();
+    expect(client.sent).toEqual(['upsert n n m']);
+  });
+
+  it('replays the journal in order once the client reconnects: one refused, one accepted', async () => {
+    const { decks, client } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(offline());
+    await expect(decks.saveDecks([deck('a'), deck('b')])).rejects.toBe(
+      DeckSyncPendingException.instance,
+    );
+    expect(pendingOf(client)).toEqual(['upsert a', 'upsert b']);
+    client.connectionPhase = 'connecting';
+    client.notifyListeners();
+    await settle();
+    expect(client.sent).toHaveLength(1);
+    client.answers.push(new OnlineRequestException('deck_limit', 'Too many decks.', false));
+    client.connectionPhase = 'connected';
+    client.notifyListeners();
+    await settle();
+    expect(client.sent).toEqual(['upsert a a decks:1', 'upsert a a decks:1']);
+    // The refusal ends that flush; the next one passes over it.
+    client.notifyListeners();
+    await settle();
+    expect(client.sent).toEqual(['upsert a a decks:1', 'upsert a a decks:1', 'upsert b b decks:2']);
+    expect(client.journal?.pending).toEqual([
+      { mutationId: 'decks:1', deckId: 'a', deck: deck('a'), failureMessage: 'Too many decks.' },
+    ]);
+    // The server's list stays the client's own until nothing waits.
+    expect(client.savedDecks).toEqual([]);
+    expect(await decks.hasPendingDeckChanges()).toBe(true);
+  });
+
+  it('stops listening to a client it no longer holds and cancels its retry', async () => {
+    const { decks, client, scheduler } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(offline());
+    await expect(decks.saveDeck(deck('a'))).rejects.toBe(DeckSyncPendingException.instance);
+    decks.bindOnlineClient(undefined);
+    expect(scheduler.pendingDelays).toEqual([]);
+    expect(await decks.hasPendingDeckChanges()).toBe(false);
+    client.notifyListeners();
+    await settle();
+    expect(client.sent).toHaveLength(1);
+  });
+});
+
+describe('OnlineGameClient deck journal', () => {
+  it('keeps the journal under the account id and reads none without one', async () => {
+    const preferences = new MemoryKeyValueStore();
+    const client = new OnlineGameClient({ preferences });
+    const journal = { decks: [deck('a')], pending: [{ mutationId: 'm', deckId: 'b' }] };
+    await client.saveDeckSyncJournal(journal);
+    expect(preferences.keys()).toEqual([]);
+    client.account = { accountId: 'acc-7' } as never;
+    await client.saveDeckSyncJournal(journal);
+    expect(preferences.keys()).toEqual(['saved_decks_online_journal_v2_acc-7']);
+    expect(await client.loadDeckSyncJournal()).toEqual(journal);
+    await preferences.set('saved_decks_online_journal_v2_acc-7', '{"decks":[{"id":1}]}');
+    expect(await client.loadDeckSyncJournal()).toBeUndefined();
+    client.account = { accountId: '' } as never;
+    expect(await client.loadDeckSyncJournal()).toBeUndefined();
+    client.dispose();
+  });
+});

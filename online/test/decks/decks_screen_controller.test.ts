@@ -1,0 +1,310 @@
+import { describe, expect, it } from 'vitest';
+import type { ZantriCard } from '../../src/cards/card_models.ts';
+import { SavedDeck } from '../../src/decks/deck_model.ts';
+import { DeckStorage } from '../../src/decks/deck_storage.ts';
+import { DecksScreenController } from '../../src/decks/decks_screen_controller.ts';
+import { StateError } from '../../src/online/online_errors.ts';
+import { MemoryClipboard } from '../../src/platform/memory/clipboard.ts';
+import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
+import { UiPreferencesController } from '../../src/settings/ui_preferences.ts';
+import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+import { catalogCard } from './deck_fixtures.ts';
+import { FakeDeckClient } from './fake_deck_client.ts';
+
+const red = catalogCard('ZT01-001', { category: 'LEADER', name: 'Red Leader', color: 'Red' });
+const green = catalogCard('ZT01-002', { category: 'LEADER', name: 'Green Leader', color: 'Green' });
+const strike = catalogCard('ZT01-010', { color: 'Red' });
+const guard = catalogCard('ZT01-011', { color: 'Red' });
+const leaf = catalogCard('ZT01-012', { color: 'Green' });
+const catalog: readonly ZantriCard[] = [strike, guard, leaf, red, green];
+
+interface Setup {
+  readonly signedIn?: boolean;
+  readonly stored?: readonly SavedDeck[];
+  readonly battleDeckId?: string;
+}
+
+async function screen(setup: Setup = {}) {
+  const scheduler = new FakeScheduler();
+  const store = new MemoryKeyValueStore(
+    setup.battleDeckId === undefined ? {} : { 'qorv_ui_battle_deck_v1.acc-1': setup.battleDeckId },
+  );
+  if (setup.stored !== undefined) {
+    await store.set('saved_decks', JSON.stringify(setup.stored.map(SavedDeck.toJson)));
+  }
+  const preferences = new UiPreferencesController(store);
+  await preferences.load();
+  const client = new FakeDeckClient();
+  if (setup.signedIn !== true) {
+    client.account = undefined;
+    client.sessionToken = undefined;
+  }
+  const storage = new DeckStorage({
+    preferences: store,
+    scheduler,
+    loadCatalog: async () => new Map(catalog.map((card) => [card.id, card])),
+  });
+  const clipboard = new MemoryClipboard();
+  const reports: string[] = [];
+  const notices: string[] = [];
+  let loads = 0;
+  let release: (() => void) | undefined;
+  const controller = new DecksScreenController({
+    client,
+    preferences,
+    storage,
+    scheduler,
+    clipboard,
+    loadCards: async () => {
+      loads++;
+      if (release !== undefined) await new Promise<void>((resolve) => (release = resolve));
+      return catalog;
+    },
+    catalogRevision: new ChangeNotifier(),
+    installedCards: () => catalog,
+    reportError: (error) => reports.push(String(error)),
+    showNotice: (text) => notices.push(text),
+    pickFriend: async () => 'friend-1',
+  });
+  await controller.start();
+  const storedIds = () =>
+    (JSON.parse((store.get('saved_decks') as string | undefined) ?? '[]') as { id: string }[]).map(
+      (d) => d.id,
+    );
+  return {
+    controller,
+    scheduler,
+    store,
+    client,
+    clipboard,
+    reports,
+    notices,
+    storedIds,
+    loads: () => loads,
+    holdNextLoad: () => {
+      release = () => {};
+      return () => release?.();
+    },
+  };
+}
+
+const ids = (cards: readonly { readonly id: string }[]) => cards.map((c) => c.id);
+const deckA = SavedDeck.create('deck-a', 'A', 'ZT01-001', new Map([['ZT01-010', 2]]), {
+  libraryOrder: 0,
+});
+const deckB = SavedDeck.create('deck-b', 'B', 'ZT01-002', new Map([['ZT01-012', 1]]), {
+  libraryOrder: 1,
+});
+
+describe('DecksScreenController loading', () => {
+  it('opens a new draft when nothing is stored, and offers it only the leaders', async () => {
+    const { controller, scheduler } = await screen();
+    expect(controller.loaded).toBe(true);
+    const draft = controller.selectedDeck!;
+    expect(draft.name).toBe(`Deck ${scheduler.now() * 1000}`);
+    expect(draft).toBe(controller.draftDeck);
+    expect(ids(controller.poolCards)).toEqual(['ZT01-001', 'ZT01-002']);
+  });
+
+  it('opens the remembered battle deck of the account, even over the deck open before', async () => {
+    const { controller, client } = await screen({ signedIn: true, battleDeckId: 'deck-b' });
+    client.server = [deckA, deckB].map((d) => SavedDeck.toOnlineSavedDeck(d, new Map()));
+    client.decksLoaded = false;
+    controller.selectedDeckId = 'deck-a';
+    await controller.loadData();
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a', 'deck-b']);
+    expect(controller.selectedDeckId).toBe('deck-b');
+  });
+
+  it('keeps an edit made while a load runs', async () => {
+    const { controller, holdNextLoad } = await screen({ stored: [deckA] });
+    const release = holdNextLoad();
+    const reload = controller.loadData();
+    controller.addCard(strike);
+    release();
+    await reload;
+    expect(controller.selectedDeck?.cards.get('ZT01-010')).toBe(3);
+  });
+});
+
+describe('DecksScreenController editing and saving', () => {
+  it('moves a draft into the list when it gets its leader, named after it, and stores it 450 ms later', async () => {
+    const { controller, scheduler, storedIds } = await screen();
+    controller.addCard(red);
+    expect(controller.draftDeck).toBeUndefined();
+    expect(controller.decks.map((d) => d.name)).toEqual(['Red Leader']);
+    expect(controller.saving).toBe(true);
+    await scheduler.advance(449);
+    expect(storedIds()).toEqual([]);
+    await scheduler.advance(1);
+    expect(storedIds()).toEqual([controller.selectedDeckId]);
+    expect(controller.saving).toBe(false);
+    expect(ids(controller.poolCards)).toEqual(['ZT01-010', 'ZT01-011']);
+  });
+
+  it('writes a burst of additions once, and fills up to the playset', async () => {
+    const { controller, scheduler, store } = await screen({ stored: [deckA] });
+    let writes = 0;
+    const set = store.set.bind(store);
+    store.set = (key, value) => {
+      if (key === 'saved_decks') writes++;
+      return set(key, value);
+    };
+    controller.addCard(guard);
+    controller.addCard(guard);
+    controller.addCard(guard);
+    await scheduler.advance(450);
+    expect(writes).toBe(1);
+    expect(controller.selectedDeck?.cards.get('ZT01-011')).toBe(3);
+    controller.addCard(strike, true);
+    expect(controller.selectedDeck?.cards.get('ZT01-010')).toBe(4);
+    for (let i = 0; i < 3; i++) controller.addCard(strike);
+    controller.addCard(strike, true);
+    expect(controller.selectedDeck?.cards.get('ZT01-010')).toBe(7);
+    expect(controller.saving).toBe(true);
+  });
+
+  it('refuses a card off the leader colours and a second leader', async () => {
+    const { controller } = await screen({ stored: [deckA] });
+    controller.addCard(leaf);
+    controller.addCard(green);
+    expect(controller.selectedDeck).toEqual(deckA);
+    expect(controller.saving).toBe(false);
+  });
+
+  it('drops a deck by its leader only once it holds no cards, deleting it from storage', async () => {
+    const { controller, scheduler, storedIds } = await screen({ stored: [deckA] });
+    controller.removeCard('ZT01-001');
+    expect(controller.selectedDeckId).toBe('deck-a');
+    controller.removeCard('ZT01-010');
+    controller.removeCard('ZT01-010');
+    expect(controller.selectedDeck?.cardOrder).toEqual(['ZT01-001']);
+    await scheduler.advance(450);
+    controller.removeCard('ZT01-001');
+    await settle();
+    expect(storedIds()).toEqual([]);
+    expect(controller.decks).toEqual([]);
+    expect(controller.selectedDeck).toBe(controller.draftDeck);
+  });
+
+  it('shows "Name required" for a deck whose name is blank and stores nothing', async () => {
+    const blank = SavedDeck.copyWith(deckA, { name: ' ' });
+    const { controller, scheduler, store } = await screen({ stored: [blank] });
+    const before = store.get('saved_decks');
+    controller.addCard(strike);
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toBe('Name required');
+    expect(store.get('saved_decks')).toBe(before);
+  });
+
+  it('ends an offline edit saved locally, keeps it so on an offline retry, and clears it once online', async () => {
+    const { controller, scheduler, client, reports } = await screen({ signedIn: true });
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(
+      new StateError('Not connected to an online server.'),
+      new StateError('Not connected to an online server.'),
+    );
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toBe(
+      'Saved on this device - synchronization is waiting for a connection.',
+    );
+    expect(controller.saving).toBe(false);
+    await controller.retryDeckSync();
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    await controller.retryDeckSync();
+    expect(controller.statusMessage).toBeUndefined();
+    expect(client.server.map((d) => d.name)).toEqual(['Red Leader']);
+    expect(reports).toEqual([]);
+  });
+
+  it('shows a refusal as saved on this device and reports it', async () => {
+    const { controller, scheduler, client, reports } = await screen({ signedIn: true });
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(new StateError('Deck limit reached.'));
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toBe('Saved on this device - Deck limit reached.');
+    expect(reports).toHaveLength(1);
+  });
+
+  it('looks at the server list again 530 ms later while a save waits', async () => {
+    const { controller, scheduler, client } = await screen({ signedIn: true });
+    client.journal = { decks: [], pending: [] };
+    controller.addCard(red);
+    client.savedDecks = [];
+    void controller.syncDecksFromClient();
+    expect(scheduler.pendingDelays).toEqual([450, 530]);
+    await scheduler.advance(450);
+    client.savedDecks = [SavedDeck.toOnlineSavedDeck(deckB, new Map())];
+    await scheduler.advance(80);
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
+  });
+});
+
+describe('DecksScreenController exchange and deletion', () => {
+  it('imports a pasted decklist as a new first deck and opens it', async () => {
+    const { controller, clipboard, notices } = await screen({ stored: [deckA] });
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    await controller.importDeckFromClipboard();
+    expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'A']);
+    expect(controller.selectedDeck?.cards.get('ZT01-012')).toBe(3);
+    expect(notices).toEqual(['Deck imported from clipboard.']);
+  });
+
+  it('refuses a decklist with a second leader, leaving the open deck as it was', async () => {
+    const { controller, clipboard, reports, storedIds } = await screen({ stored: [deckA] });
+    clipboard.text = '1xZT01-001\n1xZT01-002';
+    await controller.importDeckFromClipboard();
+    expect(reports).toEqual([
+      'Import failed: FormatException: Decklist contains more than one leader.',
+    ]);
+    expect(controller.selectedDeck).toEqual(deckA);
+    expect(storedIds()).toEqual(['deck-a']);
+  });
+
+  it('copies a decklist that imports back to the same cards', async () => {
+    const { controller, clipboard, notices } = await screen({ stored: [deckA] });
+    await controller.copyDecklist(deckA);
+    expect(clipboard.text).toBe('1xZT01-001\n2xZT01-010');
+    expect(notices).toEqual(['Decklist copied.']);
+  });
+
+  it('shares a deck with the friend picked', async () => {
+    const { controller, client, notices } = await screen({ stored: [deckA], signedIn: false });
+    await controller.shareDeck(deckA);
+    expect(client.shares).toEqual(['friend-1 A']);
+    expect(notices).toEqual(['Deck shared.']);
+  });
+
+  it('deletes a deck and opens the next one', async () => {
+    const { controller, storedIds } = await screen({ stored: [deckA, deckB] });
+    await controller.deleteDeck(deckA);
+    expect(storedIds()).toEqual(['deck-b']);
+    expect(controller.selectedDeckId).toBe('deck-b');
+  });
+
+  it('switches only the pane when the open deck is tapped on another pane', async () => {
+    const { controller } = await screen({ stored: [deckA, deckB] });
+    controller.setPane('cards');
+    controller.selectDeck(deckA);
+    expect(controller.pane).toBe('deck');
+    controller.selectDeck(deckB);
+    expect(controller.selectedDeckId).toBe('deck-b');
+  });
+});
+
+describe('DecksScreenController.previewQuantity', () => {
+  it('follows the open deck: off-colour cards cannot be added, the leader only removed from an empty deck', async () => {
+    const { controller } = await screen({ stored: [deckA] });
+    expect(controller.previewQuantity(strike)).toEqual({ count: 2, canRemove: true, canAdd: true });
+    expect(controller.previewQuantity(leaf)).toEqual({ count: 0, canRemove: false, canAdd: false });
+    expect(controller.previewQuantity(red)).toEqual({ count: 1, canRemove: false, canAdd: false });
+    controller.removeCard('ZT01-010');
+    controller.removeCard('ZT01-010');
+    expect(controller.previewQuantity(red)).toEqual({ count: 1, canRemove: true, canAdd: false });
+    controller.removeCard('ZT01-001');
+    expect(controller.previewQuantity(red)).toEqual({ count: 0, canRemove: false, canAdd: true });
+  });
+});

@@ -1,0 +1,361 @@
+// The table screen's state on fake frames and a fake clock, hosted by hand as
+// the toolkit's adapter hosts it: hooks, previews, memory alarms, resets and
+// readiness, without a page.
+
+import { GameAction } from '@qorv/game_engine';
+import { describe, expect, it } from 'vitest';
+import { LocalSelfPlayerViewSession } from '../../src/battle/local_self_game_session.ts';
+import type { HostedProps } from '../../src/game_scene/game_scene_screen_base.tsx';
+import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx';
+import type { GameSceneSession } from '../../src/game_scene/game_scene_session.ts';
+import { sceneInputModeFor } from '../../src/game_scene/scene_input_mode.ts';
+import type { SceneSafetyService } from '../../src/game_scene/scene_safety_scope.tsx';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
+import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
+import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
+import { choice } from './support/scene_models.ts';
+import { catalogCardFor } from './support/scene_fixture.ts';
+import { vanillaCards } from '../../../game_engine/test/support/random_play.ts';
+import { oneRectDropGeometry } from './support/scene_table_fakes.ts';
+
+const cardsById = new Map(vanillaCards.map((d) => [d.id, catalogCardFor(d)]));
+
+interface Mounted {
+  readonly state: GameSceneScreenState;
+  readonly frames: FakeFrameScheduler;
+  readonly clock: FakeScheduler;
+  readonly log: unknown[][];
+  readonly rebuilds: () => number;
+  readonly unmount: () => void;
+  readonly closed: () => number;
+  /** The state's own fields, as the screen's other parts read them. */
+  readonly fields: Record<string, unknown>;
+}
+
+function mount(
+  session: GameSceneSession,
+  overrides: Partial<HostedProps> = {},
+  { android = false } = {},
+): Mounted {
+  const frames = new FakeFrameScheduler();
+  const clock = new FakeScheduler();
+  const log: unknown[][] = [];
+  let closed = 0;
+  const safety: SceneSafetyService = {
+    imageCacheProfile: 'normal',
+    enterScene: (matchId) => log.push(['enterScene', matchId]),
+    updateMatchContext: (matchId) => log.push(['matchContext', matchId]),
+    endScene: () => {
+      log.push(['endScene']);
+      return true;
+    },
+    beginSceneWatch: () => log.push(['watch']),
+    recordAction: (name) => log.push(['recordAction', name]),
+    recordSceneResources: (sample) =>
+      log.push(['resources', sample.flights, sample.rudTransactions]),
+    log: (line) => log.push(['log', line]),
+  };
+  const props: HostedProps = {
+    session,
+    cardsById,
+    preferences: { markGameGestureNoticeSeen: async () => false },
+    safetyService: safety,
+    platform: {
+      isAndroid: android,
+      acquireKeyboardOverlay: () => log.push(['keyboard', 'on']),
+      releaseKeyboardOverlay: () => log.push(['keyboard', 'off']),
+      configureImageCache: (profile) => log.push(['imageCache', profile]),
+      resetImageCache: () => log.push(['resetImageCache']),
+      closeApplication: () => closed++,
+      reportError: (message) => log.push(['reportError', message]),
+    },
+    precacheCardVisual: async () => {},
+    overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
+    ...overrides,
+  };
+  const state = new GameSceneScreenState(props, {
+    frames,
+    scheduler: clock,
+    dismissStack: new OverlayDismissStack(),
+    back: new MemoryBackDispatcher(),
+    reducedMotion: () => false,
+  });
+  let rebuilds = 0;
+  WidgetState.host.attach(state, () => rebuilds++);
+  return {
+    state,
+    frames,
+    clock,
+    log,
+    rebuilds: () => rebuilds,
+    unmount: () => WidgetState.host.detach(state),
+    closed: () => closed,
+    fields: state as unknown as Record<string, unknown>,
+  };
+}
+
+function startedSeat() {
+  const source = vanillaLocalSession();
+  source.chooseFirstPlayer(true);
+  return { source, seat: new LocalSelfPlayerViewSession(source, 'solo-self-player-1') };
+}
+
+describe('sceneInputModeFor', () => {
+  it.each([
+    ['rudAttach', 'pendingRudAttach'],
+    ['rudActive', 'pendingRudCost'],
+    ['rudMinus', 'pendingRudCost'],
+    ['rudDeck', 'pendingRudCost'],
+    ['deckOrder', 'pendingDeckOrder'],
+    ['field', 'pendingTarget'],
+    ['hand', 'pendingTarget'],
+  ] as const)('a %s choice reads taps as %s, whatever is open locally', (zone, mode) => {
+    expect(sceneInputModeFor(choice('p1', { zone }), ['c1'], 'attacker')).toBe(mode);
+  });
+
+  it('a waiting replacement wins over the attack target choice, which wins over normal', () => {
+    expect(sceneInputModeFor(undefined, ['c1'], 'attacker')).toBe('characterReplacement');
+    expect(sceneInputModeFor(undefined, [], 'attacker')).toBe('attackTarget');
+    expect(sceneInputModeFor(undefined, [], undefined)).toBe('normal');
+  });
+});
+
+describe('GameSceneScreenState lifecycle', () => {
+  it('marks a started local match before the first build, and a dual-host seat never touches the safety scene', () => {
+    const { source, seat } = startedSeat();
+    const local = mount(source);
+    expect(local.fields.localMatchStarted).toBe(true);
+    const embedded = mount(seat, { embeddedInDualHost: true });
+    expect(embedded.log.map((entry) => entry[0])).not.toContain('enterScene');
+    embedded.unmount();
+    expect(embedded.log.map((entry) => entry[0])).not.toContain('endScene');
+    expect(embedded.log.filter((entry) => entry[0] === 'imageCache')).toEqual([]);
+  });
+
+  it('restarts readiness on a new readiness key alone, and resets the presentation on a new baseline', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat, { onSceneReady: () => {} });
+    const props = m.state.props;
+    m.fields.lookedDeckPacketOrder = {
+      orderStarted: true,
+      pendingEffectId: 'p',
+      order: [],
+      selectedIds: [],
+    };
+    const generation = m.fields.readinessGeneration as number;
+    WidgetState.host.update(m.state, { ...props, readinessKey: 7 });
+    expect(m.fields.readinessGeneration).toBe(generation + 1);
+    expect(m.fields.lookedDeckPacketOrder).toBeDefined();
+    WidgetState.host.update(m.state, { ...m.state.props, presentationBaselineGeneration: 3 });
+    expect(m.fields.readinessGeneration).toBe(generation + 2);
+    expect(m.fields.lookedDeckPacketOrder).toBeUndefined();
+  });
+
+  it('resets the interaction of a dual-host seat when it is hidden, not when it is shown again', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat, { embeddedInDualHost: true, seatVisible: true });
+    m.fields.hoveredCardKey = 'card-1';
+    WidgetState.host.update(m.state, { ...m.state.props, seatVisible: false });
+    expect(m.fields.hoveredCardKey).toBeUndefined();
+    m.fields.hoveredCardKey = 'card-2';
+    WidgetState.host.update(m.state, { ...m.state.props, seatVisible: true });
+    expect(m.fields.hoveredCardKey).toBe('card-2');
+  });
+});
+
+describe('GameSceneScreenState safety', () => {
+  it('on the desktop a critical alarm closes the window after 2 s, once; disposing first keeps it open', async () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.state.handleSafetyMemoryCritical({ summary: 'rss=1' });
+    m.state.handleSafetyMemoryCritical({ summary: 'rss=2' });
+    expect(m.log).toContainEqual([
+      'reportError',
+      'QORV Online is closing to protect your PC from high memory pressure.',
+    ]);
+    expect(m.log.filter((entry) => entry[0] === 'log')).toEqual([
+      ['log', 'emergency-close scheduled rss=1'],
+    ]);
+    expect(m.clock.pendingDelays).toEqual([2000]);
+    await m.clock.advance(2000);
+    expect(m.closed()).toBe(1);
+
+    const again = mount(seat);
+    again.state.handleSafetyMemoryCritical({ summary: 'rss=3' });
+    again.unmount();
+    await again.clock.advance(3000);
+    expect(again.closed()).toBe(0);
+  });
+
+  it('on Android a critical alarm degrades once, and a later warning changes nothing', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat, {}, { android: true });
+    m.state.handleSafetyMemoryCritical({ summary: 'rss=1' });
+    const rebuilds = m.rebuilds();
+    m.state.handleSafetyMemoryCritical({ summary: 'rss=1' });
+    m.state.handleSafetyMemoryWarning({ summary: 'rss=1' });
+    expect([m.fields.memoryWarningMode, m.fields.memoryDegradedMode]).toEqual([true, true]);
+    expect(m.rebuilds()).toBe(rebuilds);
+    expect(m.log.filter((entry) => entry[0] === 'log')).toEqual([
+      ['log', 'android-memory-critical degraded'],
+    ]);
+  });
+
+  it('leaving the last scene resets the picture cache and the normal profile', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.unmount();
+    const tail = m.log.slice(-4);
+    expect(tail).toEqual([
+      ['keyboard', 'off'],
+      ['endScene'],
+      ['resetImageCache'],
+      ['imageCache', 'normal'],
+    ]);
+  });
+});
+
+describe('GameSceneScreenState hooks', () => {
+  it('consuming keys that are not there does not rebuild; lane keys with only rects clear without one', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    const before = m.rebuilds();
+    m.state.consumeDragReleaseMotionOrigins(new Set(['absent']));
+    (m.fields.laneCurrentRects as Map<string, unknown>).set('k', {
+      left: 0,
+      top: 0,
+      width: 1,
+      height: 1,
+    });
+    m.state.consumeLaneMotionOrigins(new Set(['k']));
+    expect((m.fields.laneCurrentRects as Map<string, unknown>).size).toBe(0);
+    expect(m.rebuilds()).toBe(before);
+    (m.fields.laneMotionOrigins as Map<string, unknown>).set('k', {});
+    m.state.consumeLaneMotionOrigins(new Set(['k']));
+    expect(m.rebuilds()).toBe(before + 1);
+  });
+
+  it('records the submitted action in the safety service', async () => {
+    const { source, seat } = startedSeat();
+    const m = mount(seat);
+    m.state.sceneController.submitAction(
+      GameAction.create('keepOpeningHand', source.controlledPlayerId),
+    );
+    await drained();
+    expect(m.log).toContainEqual(['recordAction', 'keepOpeningHand']);
+  });
+
+  it('two preview hides in one frame start one timer; a hovered card keeps its preview unless told otherwise', async () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.fields.cardPreview = { key: 'card-1', label: 'A' };
+    m.fields.hoveredCardKey = 'card-1';
+    m.state.scheduleCardPreviewHide('card-1');
+    m.state.scheduleCardPreviewHide('card-1');
+    m.frames.pump();
+    expect(m.clock.pendingDelays).toEqual([35]);
+    await m.clock.advance(35);
+    expect(m.state.currentCardPreview?.key).toBe('card-1');
+    m.state.scheduleCardPreviewHide('card-1', { ignoreInteractionProtection: true });
+    m.frames.pump();
+    await m.clock.advance(35);
+    expect(m.state.currentCardPreview).toBeUndefined();
+  });
+
+  it('a "history:" preview hides at once, even while hovered', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.fields.cardPreview = { key: 'history:7', label: 'A' };
+    m.fields.hoveredCardKey = 'history:7';
+    m.state.hideCardPreview('history:7');
+    expect(m.state.currentCardPreview).toBeUndefined();
+  });
+
+  it('copies the motion layer’s counts to the safety service with no RUD!! transactions', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.state.handleMotionResourceSnapshot({
+      animationControllers: 1,
+      flights: 4,
+      flightBatches: 1,
+      pendingSnapshots: 0,
+      motionTransactions: 2,
+      rudTransactions: 9,
+    });
+    expect(m.log).toContainEqual(['resources', 4, 0]);
+  });
+});
+
+describe('GameSceneScreenState readiness', () => {
+  it('a screen without onSceneReady never checks; a started local match outside the dual host reports nothing itself', () => {
+    const { source, seat } = startedSeat();
+    const replayLike = mount(seat);
+    replayLike.frames.pump();
+    replayLike.frames.pump();
+    expect(replayLike.fields.readinessCheckScheduled).toBe(false);
+    const ready: string[] = [];
+    const local = mount(source, { onSceneReady: () => ready.push('ready') });
+    for (let i = 0; i < 6; i++) local.frames.pump();
+    expect([ready, local.fields.readinessCheckScheduled]).toEqual([[], false]);
+  });
+
+  it('a pre-match room without a view model is ready after two frames, without pictures', async () => {
+    const source = vanillaLocalSession();
+    const seatless = mount(source, {
+      embeddedInDualHost: true,
+      onSceneReady: () => seatless.log.push(['ready']),
+      precacheCardVisual: async () => {
+        throw new Error('no pictures here');
+      },
+    });
+    for (let i = 0; i < 5; i++) {
+      seatless.frames.pump();
+      await drained();
+    }
+    expect(seatless.log).toContainEqual(['ready']);
+  });
+
+  it('waits for layout and pictures, then for two stable frames; a table that moved 0.6 is measured again', async () => {
+    const { seat } = startedSeat();
+    let release!: () => void;
+    const pictures = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const events: string[] = [];
+    const m = mount(seat, {
+      onSceneReady: () => events.push('ready'),
+      onSceneVisualsReady: () => events.push('visuals'),
+      precacheCardVisual: () => pictures,
+    });
+    let left = 10;
+    m.fields.sceneTableKey = {
+      element: {
+        isConnected: true,
+        getBoundingClientRect: () => ({ left, top: 0, width: 800, height: 600 }),
+      },
+    };
+    const settleFrames = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        m.frames.pump();
+        await drained();
+      }
+    };
+    await settleFrames(3);
+    // No drop geometry yet: the check stops and runs again on later frames.
+    expect(events).toEqual([]);
+    m.state.handleDropGeometry(oneRectDropGeometry());
+    await settleFrames(3);
+    expect(events).toEqual([]);
+    release();
+    await drained();
+    expect(events).toEqual(['visuals']);
+    left = 10.6;
+    await settleFrames(3);
+    expect(events).toEqual(['visuals']);
+    await settleFrames(6);
+    expect(events).toEqual(['visuals', 'ready']);
+  });
+});

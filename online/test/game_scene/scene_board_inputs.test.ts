@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import type { GameActionHint } from '@qorv/game_engine';
+import {
+  boardInputsFor,
+  handleOwnBoardCardSecondaryTap,
+  SceneBoardMask,
+} from '../../src/game_scene/scene_board_inputs.ts';
+import { composeTable } from '../../src/game_scene/scene_table_composition.ts';
+import { battleState, boardCard, choice, model, side } from './support/scene_models.ts';
+import { type RecordedCall, tableInputs } from './support/scene_table_fakes.ts';
+
+const viewport = { width: 390, height: 760 };
+const hint = (changes: Partial<GameActionHint>) =>
+  ({
+    type: 'activateAbility',
+    playerId: 'alice',
+    label: 'Use',
+    targetIsLeader: false,
+    ...changes,
+  }) as GameActionHint;
+
+function boards(viewModel = model(), changes = {}) {
+  const calls: RecordedCall[] = [];
+  const inputs = tableInputs(viewModel, calls, changes);
+  const composition = composeTable(inputs, viewport);
+  const at = (mirrored: boolean, masked = false) =>
+    boardInputsFor(inputs, composition, SceneBoardMask.empty, mirrored, masked);
+  return { calls, inputs, bottom: at(false), top: at(true), at };
+}
+
+describe('life taps', () => {
+  it('reads a training life id from its 17th character on', () => {
+    const { calls, bottom } = boards();
+    bottom.onLifeCardTap('__training-life:3');
+    bottom.onLifeCardTap('__training-life:x');
+    expect(calls).toEqual([['onSelectTrainingLifeForPlayer', 'alice', 3]]);
+  });
+
+  it('offers a life pick to the controller and shows the refusal when it refuses', () => {
+    const { calls, inputs, bottom } = boards();
+    inputs.controller.accepts = false;
+    bottom.onLifeCardTap('l1');
+    expect(calls).toEqual([
+      ['selectSceneSelectable', { kind: 'card', zone: 'life', id: 'l1', isLeader: false }],
+      ['showHint', 'Choose a valid Life card.'],
+    ]);
+  });
+});
+
+describe('deck taps', () => {
+  it('asks for the deck top on the bottom board only, and opens the deck viewer after the game', () => {
+    const playing = boards();
+    playing.top.onDeckTap('d1');
+    playing.bottom.onDeckTap('d1');
+    expect(playing.calls.map(([name]) => name)).toEqual(['selectSceneSelectable']);
+    const finished = boards(model({ status: 'finished' }));
+    finished.top.onDeckTap('d1');
+    expect(finished.calls).toEqual([['onOpenGameOverDeckViewer', 'bob']]);
+  });
+
+  it('makes a known deck tappable, unmarked, once the game is finished', () => {
+    const bob = side('bob', {
+      revealedDeck: [{ hidden: false, instanceId: 'top', cardId: 'x', sourceLifeFaceUp: false }],
+    });
+    const { top } = boards(model({ status: 'finished', opponent: bob }));
+    expect(top.deckTargetIds).toEqual(['top']);
+    expect(top.deckTargetUnmarked).toBe(true);
+  });
+});
+
+describe('RUD!! deck taps', () => {
+  const rudDeck = model({
+    pendingEffectChoices: [
+      choice('p1', {
+        zone: 'rudDeck',
+        maxSelections: 3,
+        validRudIds: ['r1', 'r2', 'r3', 'r4'],
+        targets: [],
+      }),
+    ],
+  });
+
+  it('takes one RUD!! on a tap and as many as allowed on a secondary tap', () => {
+    const { calls, bottom } = boards(rudDeck);
+    bottom.onRudDeckTap();
+    bottom.onRudDeckSecondaryTap!();
+    const taken = calls.map(
+      ([, action]) => (action as { selectedRudIds: string[] }).selectedRudIds,
+    );
+    expect(taken).toEqual([['r1'], ['r1', 'r2', 'r3']]);
+  });
+
+  it('shows the refusal without a RUD!! deck choice', () => {
+    const { calls, bottom } = boards();
+    bottom.onRudDeckTap();
+    bottom.onRudDeckSecondaryTap!();
+    expect(calls).toEqual([
+      ['showHint', 'Click the RUD!! deck or pass.'],
+      ['showHint', 'Click the RUD!! deck or pass.'],
+    ]);
+  });
+});
+
+describe('handleOwnBoardCardSecondaryTap', () => {
+  const blocker = model({
+    combat: battleState(),
+    self: side('alice', { characters: [boardCard('c1')] }),
+    legalActions: [
+      hint({ cardInstanceId: 'c1' }),
+      hint({ type: 'activateBlocker', cardInstanceId: 'c1' }),
+    ],
+  });
+
+  it('blocks rather than activating, after cancelling the attack target choice', () => {
+    const { calls, inputs } = boards(blocker);
+    handleOwnBoardCardSecondaryTap(inputs, 'c1', false);
+    expect(calls.map(([name]) => name)).toEqual(['onCancelAttackTargetChoice', 'submitHint']);
+    expect((calls[1]![1] as GameActionHint).type).toBe('activateBlocker');
+  });
+
+  it('does nothing under the training tools and clears like an empty click without a hint', () => {
+    const training = boards(blocker, { trainingToolsOpen: true });
+    handleOwnBoardCardSecondaryTap(training.inputs, 'c1', false);
+    expect(training.calls).toEqual([]);
+    const idle = boards();
+    handleOwnBoardCardSecondaryTap(idle.inputs, 'alice:leader', true);
+    expect(idle.calls).toEqual([['onClearLikeEmptyClick']]);
+  });
+});
+
+describe('board inputs', () => {
+  it('route card taps by side and open the right trash', () => {
+    const { calls, bottom, top } = boards();
+    bottom.onBoardCardTap('alice:leader', true);
+    top.onBoardCardTap('bob:leader', true);
+    bottom.onTrashTap();
+    top.onTrashTap();
+    expect(calls).toEqual([
+      ['onOwnBoardCardTap', 'alice:leader', true],
+      ['onOpponentBoardCardTap', 'bob:leader', true],
+      ['onOpenDiscardViewer', false],
+      ['onOpenDiscardViewer', true],
+    ]);
+  });
+
+  it('show no targets, picks or life targets while the choice is masked', () => {
+    const viewModel = model({
+      self: side('alice', { life: [{ reserved: false }] }),
+      pendingEffectChoices: [
+        choice('p1', {
+          zone: 'life',
+          targets: [
+            {
+              instanceId: 'l0',
+              ownerPlayerId: 'alice',
+              isLeader: false,
+              label: 'l0',
+              selectionKeys: [],
+              mayOpenReplacement: false,
+              canDecline: false,
+            },
+          ],
+        }),
+      ],
+    });
+    const { bottom, at } = boards(viewModel);
+    expect(bottom.selectableLifeIds).toEqual(['l0']);
+    expect(bottom.lifeRejectEnabled).toBe(true);
+    const masked = at(false, true);
+    expect(masked.selectableLifeIds).toEqual([]);
+    expect(masked.lifeRejectEnabled).toBe(false);
+    expect(masked.targetableBoardCardIds.size).toBe(0);
+  });
+});

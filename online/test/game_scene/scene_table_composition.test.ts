@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type AbilityDefinition,
+  type GameActionHint,
+  nativeCardDefinitions,
+} from '@qorv/game_engine';
+import { Rect } from '../../src/ui/geometry.ts';
+import {
+  composeTable,
+  submitHintWithSceneContext,
+  visibleViewModel,
+} from '../../src/game_scene/scene_table_composition.ts';
+import { SceneTableFit } from '../../src/game_scene/scene_table_fit.ts';
+import { boardCard, choice, model, side } from './support/scene_models.ts';
+import { type RecordedCall, tableInputs } from './support/scene_table_fakes.ts';
+
+const viewport = { width: 390, height: 760 };
+const hint = (changes: Partial<GameActionHint>) =>
+  ({
+    type: 'activateAbility',
+    playerId: 'alice',
+    label: 'Use',
+    targetIsLeader: false,
+    ...changes,
+  }) as GameActionHint;
+
+describe('composeTable', () => {
+  it('lays both halves out in the portrait fit and carries the padded trash twice', () => {
+    const calls: RecordedCall[] = [];
+    const composition = composeTable(tableInputs(model(), calls), viewport);
+    const fit = SceneTableFit.forViewport(viewport, true);
+    expect(composition.selfHalfRect).toEqual(fit.lowerHalfRect);
+    expect(composition.opponentHalfRect).toEqual(fit.upperHalfRect);
+    const drop = composition.dropGeometry;
+    expect(drop.eventZone).toBe(drop.trash);
+    const pad = (fit.cardSize.width * 0.16) / 4;
+    expect(drop.trash.width).toBeCloseTo(fit.cardSize.width + 2 * pad, 9);
+    // A player without life still gets a one-card life zone.
+    expect(drop.lifeArea.height).toBeCloseTo(fit.cardSize.height + 2 * pad, 9);
+    expect(drop.characterSlots).toHaveLength(5);
+  });
+
+  it('marks the field targets of a pending choice as selectable board cards', () => {
+    const viewModel = model({
+      opponent: side('bob', { characters: [boardCard('b1')] }),
+      pendingEffectChoices: [
+        choice('p1', {
+          zone: 'field',
+          targets: [
+            {
+              instanceId: 'b1',
+              ownerPlayerId: 'bob',
+              isLeader: false,
+              label: 'b1',
+              selectionKeys: [],
+              mayOpenReplacement: false,
+              canDecline: false,
+            },
+          ],
+        }),
+      ],
+    });
+    expect([...composeTable(tableInputs(viewModel, []), viewport).selectableBoardIds]).toEqual([
+      'b1',
+    ]);
+  });
+});
+
+describe('visibleViewModel', () => {
+  it('is the same object when nothing is held back', () => {
+    const viewModel = model();
+    expect(visibleViewModel(viewModel, false)).toBe(viewModel);
+    expect(visibleViewModel(viewModel, true)).toBe(viewModel);
+  });
+
+  it("hides a flying source's choices and the resolve hints, but keeps an instant reveal", () => {
+    const viewModel = model({
+      pendingEffectChoices: [
+        choice('p1'),
+        choice('p2', {
+          zone: 'effectMode',
+          selectionKey: '__instantRevealAck',
+          sourceInstanceId: 'src-p1',
+        }),
+      ],
+      legalActions: [hint({ type: 'resolvePendingEffect' }), hint({ type: 'endTurn' })],
+    });
+    const visible = visibleViewModel(viewModel, false, new Set(['src-p1']));
+    expect(visible.pendingEffectChoices.map((entry) => entry.pendingEffectId)).toEqual(['p2']);
+    expect(visible.legalActions.map((entry) => entry.type)).toEqual(['endTurn']);
+  });
+});
+
+describe('submitHintWithSceneContext', () => {
+  it.each([
+    ['__pass-triggered-effects', 'onPassDeferredTriggeredEffects'],
+    ['__block-after-triggered-effects', 'onBlockAfterDeferredTriggeredEffects'],
+    ['__counter-after-triggered-effects', 'onCounterAfterDeferredTriggeredEffects'],
+  ])('routes %s to the screen only', (abilityKey, hook) => {
+    const calls: RecordedCall[] = [];
+    submitHintWithSceneContext(tableInputs(model(), calls), hint({ abilityKey }));
+    expect(calls).toEqual([[hook]]);
+  });
+
+  const restCostCard = [...nativeCardDefinitions.values()].find((definition) =>
+    definition.abilities.some((ability: AbilityDefinition) =>
+      ability.costs.some((cost) => cost.action === 'rest' && cost.subject === 'rud'),
+    ),
+  )!;
+  const ability = restCostCard.abilities.find((entry) =>
+    entry.costs.some((cost) => cost.action === 'rest' && cost.subject === 'rud'),
+  )!;
+  const amount = ability.costs
+    .filter((cost) => cost.action === 'rest' && cost.subject === 'rud')
+    .reduce((sum, cost) => sum + cost.amount, 0);
+  const withCard = model({
+    self: side('alice', { characters: [boardCard('c1', { cardId: restCostCard.id })] }),
+  });
+  const activate = hint({ cardInstanceId: 'c1', abilityKey: ability.key });
+
+  it("pays an ability's RUD!! rest cost with the picked RUD!!", () => {
+    const calls: RecordedCall[] = [];
+    const inputs = tableInputs(withCard, calls, { preferredRudOrderIds: ['r9'] });
+    inputs.controller.rudPicks = Array.from({ length: amount }, (_, i) => `r${i}`);
+    submitHintWithSceneContext(inputs, activate);
+    const submitted = calls.find(([name]) => name === 'submitAction')![1] as {
+      selectedRudIds: string[];
+    };
+    expect(submitted).toMatchObject({
+      type: 'activateAbility',
+      cardInstanceId: 'c1',
+      abilityKey: ability.key,
+      activate: true,
+    });
+    expect(submitted.selectedRudIds).toEqual(inputs.controller.rudPicks);
+  });
+
+  it('hands the hint over unchanged when too few RUD!! can be picked', () => {
+    const calls: RecordedCall[] = [];
+    const inputs = tableInputs(withCard, calls, { preferredRudOrderIds: ['r9'] });
+    submitHintWithSceneContext(inputs, activate);
+    expect(calls.at(-1)).toEqual(['submitHint', activate, ['r9']]);
+  });
+});
+
+it('keeps drop rects in table coordinates', () => {
+  const composition = composeTable(tableInputs(model(), []), viewport);
+  expect(Rect.overlaps(composition.dropGeometry.costArea, composition.selfHalfRect)).toBe(true);
+});

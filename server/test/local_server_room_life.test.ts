@@ -1,0 +1,142 @@
+import {
+  decodeReplayPayload,
+  type JsonObject,
+  OnlineReplaySummary,
+  OnlineRoomView,
+  wireStateDigest,
+} from '@qorv/online_protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalServer, startLocalServer } from '../src/local_server.ts';
+import { bootstrapState, SeatedMatch } from './support/seated_match.ts';
+import { pictureTimeoutMs, signedInPlayer, WireClient } from './support/wire_client.ts';
+
+const seed = 2;
+
+describe('a room over the life of its connections', () => {
+  let server: LocalServer;
+  const clients: WireClient[] = [];
+
+  beforeAll(async () => {
+    server = await startLocalServer({
+      port: 0,
+      memory: true,
+      cardImages: 'decks',
+      starterDecks: true,
+      matchSeed: () => (seed * 7919) % 2 ** 31,
+    });
+  }, pictureTimeoutMs);
+  afterAll(async () => {
+    for (const client of clients) client.close();
+    await server.close();
+  });
+
+  const player = (name: string) => signedInPlayer(server.serverUrl, clients, name);
+  const started = async (name: string) => {
+    const host = await player(`${name}_host`);
+    const guest = await player(`${name}_guest`);
+    const match = await SeatedMatch.start(host, guest, seed, (roomId) =>
+      server.hostedMatchState(roomId),
+    );
+    return { host, guest, match };
+  };
+  const replaysOf = async (client: WireClient) =>
+    ((await client.request('listReplays')).payload.replays as JsonObject[]).map((json) =>
+      OnlineReplaySummary.fromJson(json),
+    );
+
+  it('tells the other seat of a dropped socket, resumes at the current sequence and finishes', async () => {
+    const { host, guest, match } = await started('drop');
+    for (let n = 0; n < 20; n++) await match.step();
+    const at = match.sequence;
+    host.client.close();
+    const roomOf = (frame: WireClient['received'][number]) =>
+      OnlineRoomView.fromJson(frame.envelope.payload.room as JsonObject);
+    const hostConnected = (frame: WireClient['received'][number]) =>
+      roomOf(frame).players.find((p) => p.playerId === match.seats[0]!.id)!.connected;
+    // The room update the start sent is not the one looked for.
+    await guest.client.nextOfType('roomUpdated');
+    const update = await guest.client.nextOfType('roomUpdated');
+    expect(hostConnected(update)).toBe(false);
+    const notice = await guest.client.nextOfType('playerDisconnected');
+    expect(notice.envelope.payload.playerId).toBe(match.seats[0]!.id);
+
+    const back = await WireClient.open(server.serverUrl, { Origin: 'http://127.0.0.1:5173' });
+    clients.push(back);
+    back.send({
+      type: 'resumeSession',
+      payload: { sessionToken: host.sessionToken },
+      requestId: 'resume-1',
+    });
+    const replies = [
+      await back.nextOfType('authSucceeded'),
+      await back.nextOfType('roomJoined'),
+      await back.nextOfType('matchBootstrap'),
+    ];
+    expect(replies.map((frame) => frame.envelope.requestId)).toEqual([
+      'resume-1',
+      'resume-1',
+      'resume-1',
+    ]);
+    const { payload, state } = bootstrapState(back, replies[2]!);
+    expect(payload.serverActionSequence).toBe(at);
+    expect(wireStateDigest(state)).toBe(wireStateDigest(match.seats[0]!.state));
+    expect(hostConnected(await guest.client.nextOfType('roomUpdated'))).toBe(true);
+
+    match.seats[0]!.client = back;
+    match.seats[0]!.checked = 0;
+    await match.playToEnd();
+    const [mine, theirs] = [await replaysOf(back), await replaysOf(guest.client)];
+    expect(mine).toHaveLength(1);
+    expect(theirs.map((summary) => summary.replayId)).toEqual([mine[0]!.replayId]);
+    expect([mine[0]!.result, theirs[0]!.result].sort()).toEqual(['loss', 'win']);
+    const replay = await decodeReplayPayload(
+      (await back.request('getReplay', { replayId: mine[0]!.replayId })).payload,
+    );
+    expect(replay.frames.at(-1)!.snapshot.view.status).toBe('finished');
+  });
+
+  it('answers a snapshot request with the seat current state, or that no room is active', async () => {
+    const { host, match } = await started('snap');
+    for (let n = 0; n < 5; n++) await match.step();
+    const reply = await host.client.request('requestSnapshot');
+    expect(reply.type).toBe('matchBootstrap');
+    const frame = host.client.received.find((f) => f.envelope === reply)!;
+    const { payload, state } = bootstrapState(host.client, frame);
+    expect(payload.serverActionSequence).toBe(match.sequence);
+    expect(wireStateDigest(state)).toBe(wireStateDigest(match.seats[0]!.state));
+    const loner = await player('snap_loner');
+    const none = await loner.client.request('requestSnapshot');
+    expect([none.type, none.payload.reason]).toEqual(['leftRoom', 'noActiveRoom']);
+  });
+
+  it('gives up a running match for the player who leaves its room', async () => {
+    const { host, guest, match } = await started('leave');
+    for (let n = 0; n < 5; n++) await match.step();
+    const left = await guest.client.request('leaveRoom');
+    expect(left.type).toBe('leftRoom');
+    match.applyDelta(match.seats[0]!, await host.client.nextOfType('matchDelta'));
+    expect(match.finished).toBe(true);
+    const hostReplays = await replaysOf(host.client);
+    expect(hostReplays.map((summary) => summary.result)).toEqual(['win']);
+    expect((await replaysOf(guest.client)).map((summary) => summary.result)).toEqual(['loss']);
+    const snapshot = await guest.client.request('requestSnapshot');
+    expect(snapshot.payload.reason).toBe('noActiveRoom');
+  });
+
+  it('echoes a room chat message to both seats, up to 500 characters', async () => {
+    const { host, guest } = await started('chat');
+    const echo = await host.client.request('sendRoomChatMessage', {
+      body: '  good game  ',
+      clientMessageId: 'c-1',
+    });
+    expect(echo.type).toBe('roomChatMessage');
+    const message = echo.payload.message as JsonObject;
+    expect([message.body, message.clientMessageId]).toEqual(['good game', 'c-1']);
+    const heard = await guest.client.nextOfType('roomChatMessage');
+    expect((heard.envelope.payload.message as JsonObject).messageId).toBe(message.messageId);
+    const longest = await host.client.request('sendRoomChatMessage', { body: 'x'.repeat(500) });
+    expect(longest.type).toBe('roomChatMessage');
+    const tooLong = await host.client.request('sendRoomChatMessage', { body: 'x'.repeat(501) });
+    expect(tooLong.type).toBe('error');
+  });
+});

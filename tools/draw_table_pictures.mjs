@@ -1,0 +1,68 @@
+// Draws the table's own card-back and RUD!! pictures (our artwork, no third
+// party's) and writes them as JPEG under online/public/assets/other/small/.
+// Run it again after changing a drawing: `node tools/draw_table_pictures.mjs`.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+const out = join(import.meta.dirname, '..', 'online', 'public', 'assets', 'other', 'small');
+const width = 180;
+const height = 252;
+
+function frame(body, { fill, edge }) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <rect width="${width}" height="${height}" fill="${edge}"/>
+  <rect x="8" y="8" width="${width - 16}" height="${height - 16}" rx="10" fill="${fill}"/>
+  ${body}
+</svg>`;
+}
+
+const star = (cx, cy, r, colour) => {
+  const points = [];
+  for (let i = 0; i < 16; i++) {
+    const radius = i % 2 === 0 ? r : r * 0.45;
+    const angle = (Math.PI * i) / 8 - Math.PI / 2;
+    points.push(
+      `${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`,
+    );
+  }
+  return `<polygon points="${points.join(' ')}" fill="${colour}"/>`;
+};
+
+const rudFace = frame(
+  `${star(90, 110, 70, '#ffd166')}
+  <circle cx="90" cy="110" r="34" fill="#ef476f"/>
+  <text x="90" y="122" font-family="sans-serif" font-weight="900" font-size="30" fill="#fff" text-anchor="middle">RUD!!</text>
+  <rect x="24" y="196" width="132" height="26" rx="6" fill="#073b4c"/>
+  <text x="90" y="215" font-family="sans-serif" font-weight="800" font-size="16" fill="#ffd166" text-anchor="middle">+1000</text>`,
+  { fill: '#f78c1f', edge: '#3d1d05' },
+);
+
+const pictures = {
+  'CardBack.jpg': frame(
+    `<circle cx="90" cy="126" r="58" fill="none" stroke="#d4af37" stroke-width="6"/>
+    <circle cx="90" cy="126" r="40" fill="none" stroke="#d4af37" stroke-width="2"/>
+    ${star(90, 126, 30, '#d4af37')}
+    <text x="90" y="40" font-family="sans-serif" font-weight="900" font-size="22" fill="#d4af37" text-anchor="middle" letter-spacing="4">QORV</text>
+    <text x="90" y="226" font-family="sans-serif" font-weight="900" font-size="22" fill="#d4af37" text-anchor="middle" letter-spacing="4" transform="rotate(180 90 219)">QORV</text>`,
+    { fill: '#1b2a4a', edge: '#0b1220' },
+  ),
+  'RudBack.jpg': frame(
+    `<rect x="26" y="34" width="128" height="184" rx="8" fill="none" stroke="#ffd166" stroke-width="4"/>
+    ${star(90, 126, 48, '#ffd166')}
+    <text x="90" y="137" font-family="sans-serif" font-weight="900" font-size="26" fill="#7a0f24" text-anchor="middle">RUD!!</text>`,
+    { fill: '#9d1b32', edge: '#3a0610' },
+  ),
+  'RudCard.jpg': rudFace,
+  'RudCardReversed.jpg': rudFace.replace(
+    /(<svg[^>]*>)([\s\S]*)(<\/svg>)/,
+    (_, open, body, close) => `${open}<g transform="rotate(180 90 126)">${body}</g>${close}`,
+  ),
+};
+
+mkdirSync(out, { recursive: true });
+for (const [name, svg] of Object.entries(pictures)) {
+  await sharp(Buffer.from(svg)).jpeg({ quality: 86 }).toFile(join(out, name));
+  console.log(`wrote ${join(out, name)}`);
+}
