@@ -120,7 +120,7 @@ function gateWith(options: { store?: MemoryKeyValueStore; restoreActiveMatch?: b
   const scheduler = new FakeScheduler();
   const client = new FakeClient();
   const log: string[] = [];
-  const startup = new RecordingStartupCoordinator((entry) => log.push(entry));
+  const startup = new RecordingStartupCoordinator((entry) => log.push(entry), { scheduler });
   const updates = new SettableUpdateCoordinator();
   const lifecycle = new MemoryAppLifecycle();
   const frames: (() => void)[] = [];
@@ -133,7 +133,6 @@ function gateWith(options: { store?: MemoryKeyValueStore; restoreActiveMatch?: b
     updates,
     restoreActiveMatch: options.restoreActiveMatch ?? false,
     launchGoogleSignIn: async () => true,
-    retryDelaysMs: [1000, 2000, 4000, 8000, 15000],
     serverUrl: () => serverUrl,
     lifecycle,
     windowChannel: new MemoryMethodChannel('qorv/window'),
@@ -185,11 +184,11 @@ describe('AccountGateSession start-up', () => {
     gate.attach();
     await runFrame();
     expect(gate.initializing).toBe(true);
-    expect(startup.versionCheck).toBe(0.05);
+    expect(startup.workUnitProgress('versionCheck')).toBe(0.05);
     updates.moveTo('upToDate');
     await scheduler.advance(0);
     expect(gate.initializing).toBe(false);
-    expect(startup.active).toBe(false);
+    expect(startup.isActive).toBe(false);
   });
 
   it('clears a session the server calls invalid and shows the login form without an error', async () => {
@@ -334,10 +333,10 @@ describe('AccountGateSession recovery requests', () => {
 
   it('gives the start-up coordinator the retry jitter of the account, else of no key', async () => {
     const { startup } = await signedInGate();
-    expect(startup.jitter?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, 'acc-1', 2));
+    expect(startup.retryDelayAdjuster?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, 'acc-1', 2));
     const signedOut = gateWith();
     signedOut.gate.attach();
-    expect(signedOut.startup.jitter?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, '', 2));
+    expect(signedOut.startup.retryDelayAdjuster?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, '', 2));
   });
 });
 
@@ -399,7 +398,7 @@ describe('AccountGateSession client changes', () => {
     updates.phase = 'downloading';
     updates.downloadProgress = 0.4;
     gate.handleUpdateCoordinatorChanged();
-    expect(startup.versionCheck).toBeCloseTo(0.4, 10);
+    expect(startup.workUnitProgress('versionCheck')).toBeCloseTo(0.4, 10);
   });
 
   it('runs a login made during an update check by itself once the check ends up to date', async () => {

@@ -226,6 +226,22 @@ async function registerThroughTheForms(page: Page, email: string, username: stri
   await byKey(page, 'account-home').waitFor({ state: 'attached' });
 }
 
+describe('the web build', () => {
+  it('passes the real update gate and start-up to the sign-in form, and resumes after sign-in', async () => {
+    const page = await openFixture('qorv-web-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(page, 'desktop');
+    await byKey(page, 'account-submit').waitFor();
+    await registerThroughTheForms(page, 'web-build@example.com', 'web_build');
+    await watchForForm(page);
+    await page.reload();
+    await byKey(page, 'account-home').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => (window as { qorvFormSeen?: boolean }).qorvFormSeen)).toBe(
+      false,
+    );
+    await saveScreen(page, 'web-build-handover-desktop');
+  });
+});
+
 describe('an account opened elsewhere', () => {
   it('pauses the first window with its own page, whose log-out leads to the login form', async () => {
     const first = await openFixture('qorv-app', { serverUrl: server.serverUrl });

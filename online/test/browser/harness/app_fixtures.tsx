@@ -5,7 +5,11 @@
 
 import { type ReactNode, useState } from 'react';
 import { OnlineAccountView, OnlineSavedDeck, UtcInstant } from '@qorv/online_protocol';
+import { AndroidPlatformBridge } from '../../../src/android/android_platform_bridge.ts';
+import { AndroidStableViewport } from '../../../src/android/android_stable_viewport.tsx';
 import { QorvOnlineApp } from '../../../src/app/app.tsx';
+import { webShellParts } from '../../../src/app/app_shell_web.ts';
+import { UpdateCoordinatorShell } from '../../../src/updates/update_coordinator_shell.tsx';
 import { PendingBattleOverlay } from '../../../src/app/pending_battle_overlay.tsx';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
 import { qorvThemeOf } from '../../../src/app/qorv_theme.ts';
@@ -35,7 +39,11 @@ function shellParts(): QorvShellParts {
       start: async () => {},
       recordCleanExit: async () => harnessLog('safety:cleanExit'),
     }),
-    startupCoordinator: () => new RecordingStartupCoordinator((entry) => harnessLog(entry)),
+    startupCoordinator: (restoreActiveMatch) =>
+      new RecordingStartupCoordinator((entry) => harnessLog(entry), {
+        scheduler: harnessToolkit.scheduler,
+        restoreActiveMatch,
+      }),
     updateCoordinator: () => new SettableUpdateCoordinator((entry) => harnessLog(entry)),
     reportError: (error) =>
       harnessLog(`reported:${error instanceof Error ? error.message : String(error)}`),
@@ -72,7 +80,41 @@ function AppUnderTest(): ReactNode {
   );
 }
 
+/** The application with the web build's own shell parts and page shell, as the entry wires it. */
+function WebBuildUnderTest(): ReactNode {
+  const [wiring] = useState(() => {
+    const services = { ...webAppServices(), secrets: webSecretStore('qorv-test-secrets') };
+    const bridge = new AndroidPlatformBridge(
+      services.hostChannels.android,
+      services.hostChannels.systemUi,
+    );
+    const afterFrame = (callback: () => void) =>
+      harnessToolkit.frames.addPostFrameCallback(() => callback());
+    return { services, bridge, shell: webShellParts(services, bridge, afterFrame) };
+  });
+  return (
+    <QorvOnlineApp
+      storedActiveParticipantMatch={false}
+      services={wiring.services}
+      toolkit={harnessToolkit}
+      shell={wiring.shell}
+      pageShell={(page, app) => (
+        <AndroidStableViewport bridge={wiring.bridge}>
+          <UpdateCoordinatorShell updates={app.updateCoordinator} startup={app.startupCoordinator}>
+            {page}
+          </UpdateCoordinatorShell>
+        </AndroidStableViewport>
+      )}
+    />
+  );
+}
+
 export const appFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The application as the web entry wires it, against the game server at `serverUrl`. */
+  'qorv-web-app': (props: { readonly serverUrl: string }) => {
+    setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
+    return <WebBuildUnderTest />;
+  },
   /** The application against the game server at `serverUrl`. */
   'qorv-app': (props: { readonly serverUrl: string }) => {
     setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
