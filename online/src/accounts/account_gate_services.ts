@@ -1,3 +1,4 @@
+import type { CardVisualPreparationGateServices } from '../cards/card_visual_preparation_gate.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { MethodChannel } from '../platform/host_channel.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
@@ -78,6 +79,8 @@ export interface AccountGateServices {
   readonly afterFrame: (callback: () => void) => void;
   /** The application's error notifications. */
   readonly reportError: (error: unknown) => void;
+  /** The card picture gate the signed-in home waits behind; without it the home is not held. */
+  readonly cardVisualGate?: Omit<CardVisualPreparationGateServices, 'afterFrame'>;
   /** Binds the deck storage to the signed-in client, or unbinds it with none. */
   readonly bindDeckStorage?: (client: OnlineGameClient | undefined) => void;
 }

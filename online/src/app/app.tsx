@@ -69,6 +69,9 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
       scheduler: services.scheduler,
       afterFrame: (callback) => toolkit.frames.addPostFrameCallback(() => callback()),
       reportError: props.shell.reportError,
+      ...(props.shell.cardVisualGate === undefined
+        ? {}
+        : { cardVisualGate: props.shell.cardVisualGate(app.startupCoordinator) }),
     };
   }
 

@@ -1,4 +1,5 @@
 import type { AndroidPlatformBridge } from '../android/android_platform_bridge.ts';
+import { cardVisualPreparationGateServices } from '../cards/card_visual_gate_services.ts';
 import { serverEndpoints } from '../online/online_server_defaults.ts';
 import { webFileStore } from '../platform/web/file_store.ts';
 import { webProcessInfo } from '../platform/web/host_channels.ts';
@@ -61,6 +62,7 @@ export function webShellParts(
           readInstalledAndroidPackageVersion(bridge, services.packageInfo),
         relaunch: bridge.relaunchApplication,
       }),
+    cardVisualGate: (startup) => cardVisualPreparationGateServices(services, startup),
     reportError: (error) => AppErrorNotifications.instance.report(error),
     reportBackgroundError: (error, context) => console.error(`Error ${context}:`, error),
     localization: {

@@ -9,6 +9,7 @@ import type {
   AccountGateUpdateCoordinator,
 } from '../accounts/account_gate_services.ts';
 import { AccountSessionStorage } from '../accounts/account_session_storage.ts';
+import type { CardVisualPreparationGateServices } from '../cards/card_visual_preparation_gate.ts';
 import {
   type ApplicationLocalizationOptions,
   ApplicationLocalizationController,
@@ -52,6 +53,8 @@ export interface QorvShellParts<
   readonly reportBackgroundError: (error: unknown, context: string) => void;
   readonly localization: Omit<ApplicationLocalizationOptions, 'scheduler' | 'reportError'>;
   readonly onlineClient?: OnlineGameClientOptions;
+  /** The card picture gate of the signed-in home, over the start-up coordinator. */
+  readonly cardVisualGate?: (startup: S) => Omit<CardVisualPreparationGateServices, 'afterFrame'>;
   /** Refreshes the localized card catalog of a language and server. */
   readonly refreshLocalizedCardCatalog?: (language: string, serverUrl: string) => Promise<void>;
 }

@@ -223,7 +223,9 @@ async function registerThroughTheForms(page: Page, email: string, username: stri
   await (await opened).close();
   await typeInto(page, 'account-choose-username', username);
   await tap(byKey(page, 'account-set-username'));
-  await byKey(page, 'account-home').waitFor({ state: 'attached' });
+  await page.waitForSelector('[data-key="card-visual-preparation"], [data-key="account-home"]', {
+    state: 'attached',
+  });
 }
 
 describe('the web build', () => {
@@ -234,7 +236,10 @@ describe('the web build', () => {
     await registerThroughTheForms(page, 'web-build@example.com', 'web_build');
     await watchForForm(page);
     await page.reload();
-    await byKey(page, 'account-home').waitFor({ state: 'attached' });
+    // Signed in again, the home waits behind the card picture gate, under the start-up overlay.
+    await page.waitForSelector('[data-key="card-visual-preparation"], [data-key="account-home"]', {
+      state: 'attached',
+    });
     expect(await page.evaluate(() => (window as { qorvFormSeen?: boolean }).qorvFormSeen)).toBe(
       false,
     );
