@@ -49,11 +49,13 @@ describe('card picture widgets', () => {
       () =>
         new Promise<number[]>((resolve) => {
           const seen: number[] = [];
+          // Bounded by time, not frames: a busy machine decodes fewer pictures per frame.
+          const started = performance.now();
           const step = () => {
             seen.push(
               document.querySelectorAll('[data-key="progressive-card-visual-loaded"]').length,
             );
-            if (seen.at(-1)! >= 200 || seen.length > 2000) resolve(seen);
+            if (seen.at(-1)! >= 200 || performance.now() - started > 100_000) resolve(seen);
             else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
