@@ -2,11 +2,10 @@
 // own received states and checking every frame they are sent.
 
 import {
-  GameAction,
+  type GameAction,
   type GameActionHint,
   type GameState,
   legalActionsFor,
-  type PendingEffectChoiceView,
   playerGameView,
 } from '@qorv/game_engine';
 import {
@@ -20,112 +19,35 @@ import {
   wireStateDigest,
 } from '@qorv/online_protocol';
 import { expect } from 'vitest';
+import { answerChoice } from '../../../game_engine/test/support/effect_random_play.ts';
+import {
+  actionFromHint,
+  choiceGenerator,
+  withHintSelections,
+} from '../../../game_engine/test/support/random_play.ts';
 import type { WireClient } from './wire_client.ts';
 
-export function chooser(start: number): (bound: number) => number {
-  let s = (start ^ 0x9e3779b9) >>> 0 || 1;
-  return (bound) => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s % bound;
-  };
-}
-
 /**
- * An answer to a choice built from the seat's own view of it, as a table
- * would: the fewest picks past none, each under a key its target allows.
+ * The move a seat makes for a hint from its own received state: a choice is
+ * answered from the seat's own choice view within its bounds, as a table would.
  */
-function answer(
-  view: PendingEffectChoiceView | undefined,
+export function actionFor(
   state: GameState,
-  playerId: string,
+  hint: GameActionHint,
+  choose: (bound: number) => number,
 ): GameAction {
-  if (view === undefined) return GameAction.create('resolvePendingEffect', playerId);
-  const selections = new Map<string, string>();
-  const rudIds: string[] = [];
-  const low = view.optional ? 0 : Math.max(view.minSelections, view.targets.length > 0 ? 1 : 0);
-  const count = Math.min(Math.max(low, view.minSelections, 1), view.targets.length);
-  const placement = view.deckPlacementOptions;
-  if (placement.length > 0) selections.set('deckPlacement', placement[0]!);
-  const picked = view.targets.slice(0, count);
-  switch (view.zone) {
-    case 'rudActive':
-    case 'rudMinus':
-    case 'rudDeck':
-      rudIds.push(...picked.map((target) => target.instanceId));
-      break;
-    case 'rudAttach': {
-      const giver = view.restedOnly
-        ? state.players.find((p) => p.playerId !== playerId)
-        : state.players.find((p) => p.playerId === playerId);
-      const own = (giver?.costArea ?? []).filter((rud) => rud.rested === view.restedOnly);
-      const pool = view.validRudIds.length > 0 ? view.validRudIds : own.map((rud) => rud.id);
-      if (pool.length > 0 && view.targets.length > 0) {
-        rudIds.push(pool[0]!);
-        selections.set(view.selectionKey, view.targets[0]!.instanceId);
-      }
-      break;
-    }
-    case 'deckOrder': {
-      const ids = view.targets.map((target) => target.instanceId);
-      if (view.selectionKey === 'lifeToTopDeck' && ids.length > 0) {
-        selections.set('lifeToTopDeck', ids[0]!);
-        selections.set('deckOrder', ids.slice(1).join(','));
-      } else {
-        selections.set('deckOrder', ids.join(','));
-      }
-      break;
-    }
-    default: {
-      const keys = view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
-      const used = new Set<string>();
-      for (const target of picked) {
-        if (
-          target.label.startsWith('RUD') &&
-          (view.zone === 'fieldOrRud' || keys.some((key) => key.startsWith('costBoardCard')))
-        ) {
-          rudIds.push(target.instanceId);
-          continue;
-        }
-        const key = keys.find(
-          (k) =>
-            !used.has(k) && (target.selectionKeys.length === 0 || target.selectionKeys.includes(k)),
-        );
-        if (key === undefined) continue;
-        used.add(key);
-        selections.set(key, target.instanceId);
-      }
-    }
-  }
-  return GameAction.create('resolvePendingEffect', playerId, {
-    selectedTargets: selections,
-    selectedRudIds: rudIds,
-  });
-}
-
-export function actionFor(state: GameState, hint: GameActionHint): GameAction {
   if (hint.type === 'resolvePendingEffect') {
     const view = playerGameView(state, hint.playerId).pendingEffectChoices[0];
-    return answer(view, state, hint.playerId);
+    const answer = answerChoice(view, hint.playerId, choose, state);
+    const empty = answer.selectedTargets.size === 0 && answer.selectedRudIds.length === 0;
+    // An empty answer to an optional choice is the table's "pass": the decline, where offered.
+    const decline = legalActionsFor(state, hint.playerId).find(
+      (entry) => entry.type === 'declinePendingEffect',
+    );
+    if (empty && view?.optional === true && decline !== undefined) return actionFromHint(decline);
+    return answer;
   }
-  const player = state.players.find((p) => p.playerId === hint.playerId)!;
-  const action = GameAction.create(hint.type, hint.playerId, {
-    cardInstanceId: hint.cardInstanceId,
-    targetInstanceId: hint.targetInstanceId,
-    targetIsLeader: hint.targetIsLeader,
-    abilityKey: hint.abilityKey,
-  });
-  if (hint.type === 'giveRud') {
-    const rud = player.costArea.find((entry) => !entry.rested);
-    return rud === undefined ? action : { ...action, selectedRudIds: [rud.id] };
-  }
-  if (hint.type === 'playCard' && player.characters.length >= 5) {
-    return { ...action, replacementInstanceId: player.characters[0]!.card.instanceId };
-  }
-  return action;
+  return withHintSelections(state, actionFromHint(hint));
 }
 
 /** The instance ids a seat must never be sent of the other's cards. */
@@ -177,7 +99,7 @@ export class SeatedMatch {
     this.seats = seats;
     this.room = room;
     this.#seed = seed;
-    this.#choose = chooser(seed);
+    this.#choose = choiceGenerator(seed);
     this.#truth = truth;
   }
 
@@ -279,7 +201,7 @@ export class SeatedMatch {
     });
     expect(options.length, `seed ${seed}: nobody can act at step ${step}`).toBeGreaterThan(0);
     const { seat, state, hint } = options[this.#choose(options.length)]!;
-    const action = actionFor(state, hint);
+    const action = actionFor(state, hint, this.#choose);
     for (const value of action.selectedTargets.values())
       for (const id of value.split(',')) seat.named.add(id);
     const requestId = `act-${step}`;
