@@ -10,6 +10,7 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { HoldToRevealPasswordField } from '../widgets/hold_to_reveal_password_field.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
+import { QorvStartupHandoff } from '../widgets/qorv_startup_handoff.tsx';
 import { AccountGateController } from './account_gate_controller.ts';
 import {
   filterUsernameInput,
@@ -67,8 +68,19 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
     const signedIn = gate.signedIn;
     if (gate.storedSession !== undefined) return <EmptyPage />;
     if (signedIn && client.connectionSuperseded) return <SupersededPage gate={gate} />;
-    if (!signedIn && gate.emailVerification !== undefined) return <VerificationPage gate={gate} />;
-    if (!signedIn) return <SignInForm gate={gate} />;
+    if (!signedIn) {
+      return (
+        <div data-key="account-startup-handoff" style={{ width: '100%', height: '100%' }}>
+          <QorvStartupHandoff waiting={false}>
+            {gate.emailVerification !== undefined ? (
+              <VerificationPage gate={gate} />
+            ) : (
+              <SignInForm gate={gate} />
+            )}
+          </QorvStartupHandoff>
+        </div>
+      );
+    }
     if (client.account?.requiresUsername === true) return <UsernamePage gate={gate} />;
     // The home screen takes this place; until then the gate hands over to this marker.
     const roomId = gate.presentableRoomId;
