@@ -11,6 +11,7 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { HoldToRevealPasswordField } from '../widgets/hold_to_reveal_password_field.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { QorvStartupHandoff } from '../widgets/qorv_startup_handoff.tsx';
+import { SmoothPointerScrollRegion } from '../widgets/smooth_pointer_scroll_region.tsx';
 import { AccountGateController } from './account_gate_controller.ts';
 import {
   filterUsernameInput,
@@ -113,7 +114,6 @@ const pageStyle: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
   height: '100%',
-  overflowY: 'auto',
   display: 'flex',
   justifyContent: 'center',
   padding:
@@ -126,7 +126,7 @@ function Column(props: {
   readonly children?: ReactNode;
 }): ReactNode {
   return (
-    <div style={pageStyle}>
+    <SmoothPointerScrollRegion style={pageStyle}>
       <div
         data-key={props.dataKey}
         style={{
@@ -141,7 +141,7 @@ function Column(props: {
       >
         {props.children}
       </div>
-    </div>
+    </SmoothPointerScrollRegion>
   );
 }
 
