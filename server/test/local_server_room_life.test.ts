@@ -93,7 +93,8 @@ describe('a room over the life of its connections', () => {
       (await back.request('getReplay', { replayId: mine[0]!.replayId })).payload,
     );
     expect(replay.frames.at(-1)!.snapshot.view.status).toBe('finished');
-  });
+    // A whole match with every frame checked: seconds alone, far more on a shared machine.
+  }, 90_000);
 
   it('answers a snapshot request with the seat current state, or that no room is active', async () => {
     const { host, match } = await started('snap');

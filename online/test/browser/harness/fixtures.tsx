@@ -8,6 +8,7 @@ import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
 import { gameSceneFixtures } from './game_scene_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { startupFixtures } from './startup_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
@@ -16,6 +17,7 @@ import { widgetFixtures } from './widget_fixtures.tsx';
 export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...widgetFixtures,
   ...cardFixtures,
+  ...startupFixtures,
   ...shellFixtures,
   ...deckFixtures,
   ...appFixtures,
