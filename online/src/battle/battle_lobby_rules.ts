@@ -9,7 +9,7 @@ import type {
 } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { DeckLegalityReport } from '../decks/deck_legality.ts';
-import { type CatalogCardsById, SavedDeck } from '../decks/deck_model.ts';
+import { SavedDeck } from '../decks/deck_model.ts';
 
 /** The battle screen's modes, in the chooser's order. */
 export const BattleMode = ['standard', 'extra', 'private', 'soloVsSelf', 'trainingSolo'] as const;
@@ -247,11 +247,6 @@ export function launchControlState(inputs: LaunchControlInputs): LaunchControlSt
   return { queued, roomOpen, showIllegal, label, enabled: queued || roomOpen || deckAllowed };
 }
 
-/** The code typed by the player as the server wants it: no white space, capitals. */
-export function normalizedRoomCode(code: string): string {
-  return code.replace(/\s+/g, '').toUpperCase();
-}
-
 /** What the room-code entry keeps of typed text: letters, digits and spaces, at most 12. */
 export function filteredRoomCodeEntry(text: string): string {
   return [...text]
@@ -326,31 +321,6 @@ export function rankedLegalityMessage(
   errors: readonly string[],
 ): string {
   return `This deck is not legal in ${format === 'standard' ? 'Standard' : 'Extra'}: ${errors.join(' ')}`;
-}
-
-/** One picture of the opponent deck picker. */
-export interface DeckImagePickerItem {
-  readonly deckId: string;
-  readonly leader?: ZantriCard;
-  readonly numberLabel?: string;
-}
-
-/** The decks offered as the opponent; a second deck of one leader carries the number 2, and so on. */
-export function opponentDeckChoices(
-  decks: readonly SavedDeck[],
-  cards: CatalogCardsById,
-): DeckImagePickerItem[] {
-  const seen = new Map<string, number>();
-  return decks.map((deck) => {
-    const count = (seen.get(deck.leaderId) ?? 0) + 1;
-    seen.set(deck.leaderId, count);
-    const leader = cards.get(deck.leaderId);
-    return {
-      deckId: deck.id,
-      ...(leader === undefined ? {} : { leader }),
-      ...(count > 1 ? { numberLabel: String(count) } : {}),
-    };
-  });
 }
 
 /** The layout measures of the battle screen for the space the home gives it. */
