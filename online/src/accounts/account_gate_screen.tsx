@@ -10,6 +10,8 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { HoldToRevealPasswordField } from '../widgets/hold_to_reveal_password_field.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
+import { QorvStartupHandoff } from '../widgets/qorv_startup_handoff.tsx';
+import { SmoothPointerScrollRegion } from '../widgets/smooth_pointer_scroll_region.tsx';
 import { AccountGateController } from './account_gate_controller.ts';
 import {
   filterUsernameInput,
@@ -67,8 +69,19 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
     const signedIn = gate.signedIn;
     if (gate.storedSession !== undefined) return <EmptyPage />;
     if (signedIn && client.connectionSuperseded) return <SupersededPage gate={gate} />;
-    if (!signedIn && gate.emailVerification !== undefined) return <VerificationPage gate={gate} />;
-    if (!signedIn) return <SignInForm gate={gate} />;
+    if (!signedIn) {
+      return (
+        <div data-key="account-startup-handoff" style={{ width: '100%', height: '100%' }}>
+          <QorvStartupHandoff waiting={false}>
+            {gate.emailVerification !== undefined ? (
+              <VerificationPage gate={gate} />
+            ) : (
+              <SignInForm gate={gate} />
+            )}
+          </QorvStartupHandoff>
+        </div>
+      );
+    }
     if (client.account?.requiresUsername === true) return <UsernamePage gate={gate} />;
     // The home screen takes this place; until then the gate hands over to this marker.
     const roomId = gate.presentableRoomId;
@@ -101,7 +114,6 @@ const pageStyle: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
   height: '100%',
-  overflowY: 'auto',
   display: 'flex',
   justifyContent: 'center',
   padding:
@@ -114,7 +126,7 @@ function Column(props: {
   readonly children?: ReactNode;
 }): ReactNode {
   return (
-    <div style={pageStyle}>
+    <SmoothPointerScrollRegion style={pageStyle}>
       <div
         data-key={props.dataKey}
         style={{
@@ -129,7 +141,7 @@ function Column(props: {
       >
         {props.children}
       </div>
-    </div>
+    </SmoothPointerScrollRegion>
   );
 }
 

@@ -3,6 +3,7 @@ import { AccountGateScreen } from '../accounts/account_gate_screen.tsx';
 import type { AccountGateServices } from '../accounts/account_gate_services.ts';
 import { launchGoogleOAuthUri } from '../accounts/google_sign_in_launcher.ts';
 import { ApplicationLocalizationScope } from '../localization/app_text.tsx';
+import { MaintenanceBanner } from '../maintenance/maintenance_banner.tsx';
 import { defaultOnlineServerUrl } from '../online/online_server_defaults.ts';
 import { FirstLaunchBetaNotice } from '../onboarding/first_launch_beta_notice.tsx';
 import { Overlay } from '../ui/overlay.tsx';
@@ -129,7 +130,7 @@ function QorvOnlineAppView(props: { readonly state: QorvOnlineAppWidgetState }):
   );
 }
 
-/** Around every page: middle-mouse scrolling, the F11 shortcut, the page and the pending-battle overlay. */
+/** Around every page: middle-mouse scrolling, the F11 shortcut, the page, the pending-battle overlay and the maintenance banner. */
 function PageWrapper(props: {
   readonly app: QorvOnlineAppState;
   readonly children?: ReactNode;
@@ -161,6 +162,7 @@ function PageWrapper(props: {
           uiPreferences={app.uiPreferences}
           reportError={app.shell.reportError}
         />
+        <MaintenanceBanner client={app.onlineClient} />
       </div>
     </MiddleMouseScrollSurface>
   );

@@ -4,6 +4,7 @@ import { useListenable } from '../ui/use_listenable.tsx';
 import { contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
 import { PageHeightScale } from '../widgets/page_height_scale.ts';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
+import { SmoothPointerScrollRegion } from '../widgets/smooth_pointer_scroll_region.tsx';
 import {
   type PlaymatChoice,
   playmatChoiceById,
@@ -50,14 +51,9 @@ function SettingsBody(props: { readonly uiPreferences: UiPreferencesController }
   const heading: CSSProperties = { fontSize: 24 * scale, fontWeight: 800, color: labelColor };
   const spacing = 12 * scale;
   return (
-    <div
-      data-key="settings-screen"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: 24 * scale,
-      }}
+    <SmoothPointerScrollRegion
+      dataKey="settings-screen"
+      style={{ height: '100%', boxSizing: 'border-box', padding: 24 * scale }}
     >
       <div style={heading}>
         <AppText text="Color theme" />
@@ -92,7 +88,7 @@ function SettingsBody(props: { readonly uiPreferences: UiPreferencesController }
           />
         ))}
       </CenteredFixedColumnGrid>
-    </div>
+    </SmoothPointerScrollRegion>
   );
 }
 
