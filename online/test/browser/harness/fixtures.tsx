@@ -3,7 +3,7 @@ import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
 import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
 import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts';
-import { appFixtures, settingsFixtures } from './app_fixtures.tsx';
+import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
 import { gameSceneFixtures } from './game_scene_fixtures.tsx';
@@ -22,6 +22,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...deckFixtures,
   ...appFixtures,
   ...settingsFixtures,
+  ...overlayFixtures,
   ...sceneTableFixtures,
   ...gameSceneFixtures,
   /** The harness's own check: a button that records its presses. */
