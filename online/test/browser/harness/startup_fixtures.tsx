@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { MemoryAppLifecycle } from '../../../src/platform/memory/app_lifecycle.ts';
 import { webHttpClient } from '../../../src/platform/web/http.ts';
-import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { StartupCoordinator } from '../../../src/startup/startup_coordinator.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import type { ClientVersionGateResult } from '../../../src/updates/client_version_gate.ts';
@@ -11,7 +10,14 @@ import { UpdateCoordinatorShell } from '../../../src/updates/update_coordinator_
 import { DownloadManifest } from '../../../src/updates/update_manifest.ts';
 import { UpdateService } from '../../../src/updates/update_service.ts';
 import { QorvStartupHandoff } from '../../../src/widgets/qorv_startup_handoff.tsx';
+import { AndroidPlatformBridge } from '../../../src/android/android_platform_bridge.ts';
+import { AndroidStableViewport } from '../../../src/android/android_stable_viewport.tsx';
+import { webHostChannels } from '../../../src/platform/web/host_channels.ts';
 import { harnessLog } from './harness_log.ts';
+import { harnessToolkit } from './harness_toolkit.ts';
+
+// Counted by the harness, so a coordinator that leaves a timer behind is caught.
+const systemScheduler = harnessToolkit.scheduler;
 
 /** The situations of the start-up overlay a test can ask for. */
 export const StartupSituation = [
@@ -193,6 +199,20 @@ function StartupOverlayFixture(props: {
   readonly situation: StartupSituation;
   readonly serverUrl?: string;
 }): ReactNode {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    (window as { qorvUnmountStartup?: () => void }).qorvUnmountStartup = () => setShown(false);
+  }, []);
+  return shown ? <StartupOverlayHost {...props} /> : <div data-key="startup-unmounted" />;
+}
+
+const channels = webHostChannels();
+const bridge = new AndroidPlatformBridge(channels.android, channels.systemUi);
+
+function StartupOverlayHost(props: {
+  readonly situation: StartupSituation;
+  readonly serverUrl?: string;
+}): ReactNode {
   const [services] = useState(() => situation(props.situation, props));
   useEffect(() => {
     services.start();
@@ -202,7 +222,7 @@ function StartupOverlayFixture(props: {
     };
   }, [services]);
   return (
-    <div style={{ position: 'fixed', inset: 0 }}>
+    <AndroidStableViewport bridge={bridge}>
       <UpdateCoordinatorShell updates={services.update} startup={services.startup}>
         <div
           data-key="app-page"
@@ -211,15 +231,18 @@ function StartupOverlayFixture(props: {
           The signed-in home
         </div>
       </UpdateCoordinatorShell>
-    </div>
+    </AndroidStableViewport>
   );
 }
 
 function HandoffFixture(): ReactNode {
   const [waiting, setWaiting] = useState(true);
+  const [shown, setShown] = useState(true);
   useEffect(() => {
     (window as { qorvHandoffReady?: () => void }).qorvHandoffReady = () => setWaiting(false);
+    (window as { qorvUnmountStartup?: () => void }).qorvUnmountStartup = () => setShown(false);
   }, []);
+  if (!shown) return <div data-key="startup-unmounted" />;
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <QorvStartupHandoff waiting={waiting}>

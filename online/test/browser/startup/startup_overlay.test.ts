@@ -162,6 +162,42 @@ describe('the unified start-up overlay', () => {
   });
 });
 
+interface Held {
+  readonly timers: number;
+  readonly frames: number;
+  readonly listeners: readonly string[];
+}
+
+async function unmountAndHeld(page: import('playwright-core').Page): Promise<Held> {
+  await page.evaluate(() =>
+    (window as unknown as { qorvUnmountStartup(): void }).qorvUnmountStartup(),
+  );
+  await byKey(page, 'startup-unmounted').waitFor({ state: 'attached' });
+  return page.evaluate(() => (window as unknown as { qorvHarnessHeld(): Held }).qorvHarnessHeld());
+}
+
+describe('the start-up views leave nothing behind', () => {
+  it('unmounting a failed run with its retry and watchdog timers pending', async () => {
+    const page = await openFixture('startup-overlay', { situation: 'failed' });
+    await byKey(page, 'qorv-startup-retry').waitFor();
+    const held = await unmountAndHeld(page);
+    expect(held.timers).toBe(0);
+    expect(held.frames).toBe(0);
+    expect(held.listeners.filter((l) => l.startsWith('window resize'))).toEqual([]);
+  });
+
+  it('unmounting the hand-off in the middle of its fade', async () => {
+    const page = await openFixture('startup-handoff');
+    await byKey(page, 'startup-handoff-loading').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { qorvHandoffReady(): void }).qorvHandoffReady(),
+    );
+    const held = await unmountAndHeld(page);
+    expect(held.timers).toBe(0);
+    expect(held.frames).toBe(0);
+  });
+});
+
 describe('QorvStartupHandoff', () => {
   it('fades the loading view away once the destination is ready', async () => {
     const page = await openFixture('startup-handoff');
