@@ -70,6 +70,15 @@ class MergedListenable implements Listenable {
   removeListener(listener: () => void): void {
     for (const source of this.sources) source.removeListener(listener);
   }
+
+  get changeCount(): number | undefined {
+    let sum = 0;
+    for (const source of this.sources) {
+      if (source.changeCount === undefined) return undefined;
+      sum += source.changeCount;
+    }
+    return sum;
+  }
 }
 
 /** The application root's state: the controllers in their creation order. */

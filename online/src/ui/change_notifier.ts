@@ -2,6 +2,11 @@
 export interface Listenable {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  /**
+   * How many times it has notified, where it counts them: a view that starts
+   * listening late can tell it missed a change since it last read.
+   */
+  readonly changeCount?: number;
 }
 
 /**
@@ -12,6 +17,11 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   #listeners: (() => void)[] = [];
   #disposed = false;
+  #changes = 0;
+
+  get changeCount(): number {
+    return this.#changes;
+  }
 
   get isDisposed(): boolean {
     return this.#disposed;
@@ -34,6 +44,7 @@ export class ChangeNotifier implements Listenable {
   /** Calls every listener; one that throws does not keep the others from hearing of the change. */
   notifyListeners(): void {
     if (this.#disposed) return;
+    this.#changes++;
     let failure: { readonly error: unknown } | undefined;
     for (const listener of this.#listeners.slice()) {
       // A listener removed by an earlier one in this round is not called.

@@ -19,7 +19,9 @@ export function useListenable(listenable: Listenable | undefined): void {
     },
     [listenable],
   );
-  const snapshot = () => version.current;
+  // A listenable that counts its changes is read directly, so a change between the render
+  // and the subscription (a sibling's layout effect, say) is seen when React checks again.
+  const snapshot = () => listenable?.changeCount ?? version.current;
   // The same snapshot serves a render outside the browser, which never changes.
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -4,10 +4,12 @@ import {
   CounterDonutPainter,
   TrainingModeBorderPainter,
 } from '../../../src/game_scene/scene_painters.ts';
+import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { CustomPaint } from '../../../src/ui/custom_paint.tsx';
 import { Overlay, useOverlay } from '../../../src/ui/overlay.tsx';
 import { TextEditingController } from '../../../src/ui/text_editing_controller.ts';
 import { useGestures } from '../../../src/ui/use_gestures.tsx';
+import { useListenable } from '../../../src/ui/use_listenable.tsx';
 import { QorvButton } from '../../../src/widgets/qorv_button.tsx';
 import { QorvContextMenuOverlay } from '../../../src/widgets/qorv_context_menu_overlay.tsx';
 import { QorvOverlayPanel } from '../../../src/widgets/qorv_overlay_panel.tsx';
@@ -373,8 +375,40 @@ function ButtonsAndMenu(props: { readonly anchor: { x: number; y: number } }): R
   );
 }
 
+/** A view that listens to a notifier a sibling changes before the view has subscribed. */
+function LateChangeReader(props: { readonly notifier: CountNotifier }): ReactNode {
+  useListenable(props.notifier);
+  return <div data-key="late-change-value">{props.notifier.value}</div>;
+}
+
+function LateChangeWriter(props: { readonly notifier: CountNotifier }): ReactNode {
+  // Layout effects run before the reader's subscription is made.
+  useLayoutEffect(() => props.notifier.set(2), [props.notifier]);
+  return null;
+}
+
+class CountNotifier extends ChangeNotifier {
+  value = 1;
+
+  set(value: number): void {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+function LateChange(): ReactNode {
+  const [notifier] = useState(() => new CountNotifier());
+  return (
+    <>
+      <LateChangeReader notifier={notifier} />
+      <LateChangeWriter notifier={notifier} />
+    </>
+  );
+}
+
 /** The toolkit's and the shared widgets' fixtures. */
 export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  'listenable-late-change': () => <LateChange />,
   painters: () => <Painters />,
   dialog: (props: { readonly barrierDismissible?: boolean }) => <DialogOpener {...props} />,
   'card-with-button': () => <CardWithButton />,
