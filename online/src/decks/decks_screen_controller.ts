@@ -33,7 +33,6 @@ import {
   type DeckStorage,
   type DeckStorageClient,
   DeckSyncPendingException,
-  DeckSyncRejectedException,
 } from './deck_storage.ts';
 
 /** How eagerly the screen's card pictures may load; the home screen picks the member. */
@@ -98,13 +97,6 @@ export interface DecksScreenControllerOptions {
 const pendingSyncMessage = 'Saved on this device - synchronization is waiting for a connection.';
 const savedOnDevice = 'Saved on this device';
 const serverListPostponeMs = 530;
-
-/** The text a failure leaves in the status message. */
-export function deckErrorText(error: unknown): string {
-  if (error instanceof DeckSyncPendingException) return error.message;
-  if (error instanceof DeckSyncRejectedException) return `${savedOnDevice} - ${error.message}`;
-  return String(error);
-}
 
 function isSignedIn(client: DecksScreenClient): boolean {
   return client.account !== undefined && client.sessionToken !== undefined;
@@ -551,7 +543,8 @@ export class DecksScreenController extends ChangeNotifier {
 
   #showFailure(error: unknown): void {
     if (this.#disposed) return;
-    this.statusMessage = deckErrorText(error);
+    // Storage's failures read as what was kept on the device (their own text forms).
+    this.statusMessage = String(error);
     this.#rebuild();
     if (!(error instanceof DeckSyncPendingException)) this.#report(error);
   }

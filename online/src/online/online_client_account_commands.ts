@@ -21,6 +21,16 @@ import { listAt, objectItems } from './online_client_support.ts';
 import { applyNewsChangeToPage, applyPendingNewsChange } from './online_news_page.ts';
 
 const deckJournalPrefix = 'saved_decks_online_journal_v2_';
+const unreadableJournalSuffix = '.unreadable';
+
+function decodedDeckJournal(stored: string | undefined): DeckSyncJournal | undefined {
+  if (stored === undefined || stored.trim() === '') return undefined;
+  try {
+    return DeckSyncJournal.fromJson(requireJsonObject(JSON.parse(stored) as JsonValue));
+  } catch {
+    return undefined;
+  }
+}
 
 /** Standard padded Base64 of image bytes, as the news commands send them. */
 function base64Of(bytes: Uint8Array): string {
@@ -139,22 +149,19 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
   async loadDeckSyncJournal(): Promise<DeckSyncJournal | undefined> {
     const accountId = this.account?.accountId ?? '';
     if (accountId === '') return undefined;
-    const stored = readString(this.preferences, deckJournalPrefix + accountId);
-    if (stored === undefined || stored.trim() === '') return undefined;
-    try {
-      return DeckSyncJournal.fromJson(requireJsonObject(JSON.parse(stored) as JsonValue));
-    } catch {
-      return undefined;
-    }
+    return decodedDeckJournal(readString(this.preferences, deckJournalPrefix + accountId));
   }
 
   async saveDeckSyncJournal(journal: DeckSyncJournal): Promise<void> {
     const accountId = this.account?.accountId ?? '';
     if (accountId === '') return;
-    await this.preferences.set(
-      deckJournalPrefix + accountId,
-      JSON.stringify(DeckSyncJournal.toJson(journal)),
-    );
+    const key = deckJournalPrefix + accountId;
+    const stored = readString(this.preferences, key);
+    if (stored !== undefined && stored.trim() !== '' && decodedDeckJournal(stored) === undefined) {
+      // An unreadable journal may still hold changes the server never got: it is kept aside, not overwritten.
+      await this.preferences.set(`${key}${unreadableJournalSuffix}`, stored);
+    }
+    await this.preferences.set(key, JSON.stringify(DeckSyncJournal.toJson(journal)));
   }
 
   // ---- Sign-in ----

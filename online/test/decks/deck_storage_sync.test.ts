@@ -266,4 +266,19 @@ describe('OnlineGameClient deck journal', () => {
     expect(await client.loadDeckSyncJournal()).toBeUndefined();
     client.dispose();
   });
+
+  it('keeps an unreadable journal aside instead of writing over it', async () => {
+    const unreadable = '{"decks":[{"id":1}],"pending":[{"mutationId":"m","deckId":"x"}]}';
+    const preferences = new MemoryKeyValueStore({
+      'saved_decks_online_journal_v2_acc-7': unreadable,
+    });
+    const client = new OnlineGameClient({ preferences });
+    client.account = { accountId: 'acc-7' } as never;
+    await client.saveDeckSyncJournal({ decks: [], pending: [] });
+    expect(preferences.get('saved_decks_online_journal_v2_acc-7.unreadable')).toBe(unreadable);
+    expect(await client.loadDeckSyncJournal()).toEqual({ decks: [], pending: [] });
+    await client.saveDeckSyncJournal({ decks: [deck('a')], pending: [] });
+    expect(preferences.get('saved_decks_online_journal_v2_acc-7.unreadable')).toBe(unreadable);
+    client.dispose();
+  });
 });

@@ -308,3 +308,25 @@ describe('DecksScreenController.previewQuantity', () => {
     expect(controller.previewQuantity(red)).toEqual({ count: 0, canRemove: false, canAdd: true });
   });
 });
+
+describe('DecksScreenController save chain', () => {
+  it('runs two saves one after the other and shows only the latest outcome', async () => {
+    const { controller, scheduler, store, reports } = await screen({ stored: [deckA] });
+    const set = store.set.bind(store);
+    let writes = 0;
+    store.set = async (key, value) => {
+      // The first write of the list fails, the second succeeds.
+      if (key === 'saved_decks' && writes++ === 0) throw new Error('Quota exceeded.');
+      return set(key, value);
+    };
+    controller.addCard(strike);
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toBe('Error: Quota exceeded.');
+    expect(reports).toEqual(['Error: Quota exceeded.']);
+    controller.addCard(strike);
+    await scheduler.advance(450);
+    expect(controller.saving).toBe(false);
+    expect(controller.statusMessage).toBeUndefined();
+    expect(JSON.parse(store.get('saved_decks') as string)[0].cards['ZT01-010']).toBe(4);
+  });
+});

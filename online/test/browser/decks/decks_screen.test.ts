@@ -65,6 +65,16 @@ describe('the deck builder on the device', () => {
       await byKey(page, 'deck-counter-section').waitFor();
       await page.waitForTimeout(300);
       await saveScreen(page, `decks-screen-stats-${viewport}`);
+      // The second sample deck holds a searcher: its odds head the Stats pane.
+      await tap(page, 'mobile-deck-frame-deck-b');
+      expect(await byKey(page, 'mobile-deck-pane-deck').getAttribute('aria-selected')).toBe('true');
+      await tap(page, 'mobile-deck-pane-stats');
+      await byKey(page, 'deck-searcher-hit-chance-section').waitFor();
+      expect(await byKey(page, 'deck-searcher-stat-ZT12-003-1-plus').textContent()).toMatch(
+        /^(1 hit: )?\d+\.\d%$/,
+      );
+      await page.waitForTimeout(300);
+      await saveScreen(page, `decks-screen-searchers-${viewport}`);
       expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
     },
   );
@@ -162,5 +172,88 @@ describe('building a deck on the device', () => {
     await byKey(page, 'deck-status-bar').waitFor();
     expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(1);
     expect(await byKey(page, 'deck-card-count').textContent()).toBe('50 / 50');
+  });
+});
+
+describe('the deck builder controls', () => {
+  it('previews a card with its quantity controls and edits the deck from there', async () => {
+    const cardId = [...new Set(samples[0]!.cardIds)][0]!;
+    const page = await openFixture('decks-screen', { stored: twoDecks }, { viewport: 'phone' });
+    await byKey(page, 'deck-status-bar').waitFor();
+    await longPress(page, `deck-card-pile-${cardId}`);
+    await byKey(page, `deck-mobile-card-preview-${cardId}`).waitFor();
+    expect(await byKey(page, 'deck-preview-count').textContent()).toBe('4');
+    await tap(page, 'deck-preview-add');
+    expect(await byKey(page, 'deck-preview-count').textContent()).toBe('5');
+    await tap(page, 'deck-preview-remove');
+    await tap(page, 'deck-preview-remove');
+    expect(await byKey(page, 'deck-preview-count').textContent()).toBe('3');
+    await saveScreen(page, 'decks-builder-preview-phone');
+    await page.keyboard.press('Escape');
+    await byKey(page, `deck-mobile-card-preview-${cardId}`).waitFor({ state: 'detached' });
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('49 / 50');
+    // The leader cannot be taken out of a deck that holds cards.
+    await longPress(page, `deck-card-pile-${samples[0]!.leaderId}`);
+    await byKey(page, 'deck-preview-remove').waitFor();
+    expect(await byKey(page, 'deck-preview-remove').isDisabled()).toBe(true);
+    expect(await byKey(page, 'deck-preview-add').isDisabled()).toBe(true);
+  });
+
+  it('keeps only the tiles in view in the page while the pool scrolls', async () => {
+    const page = await openFixture('decks-screen', { stored: twoDecks });
+    await byKey(page, 'deck-status-bar').waitFor();
+    await tap(page, 'mobile-deck-pane-cards');
+    const tiles = byKey(page, 'card-pool').locator('[data-key^="card-pool-card-"]');
+    await tiles.first().waitFor();
+    const before = await tiles.count();
+    const firstBefore = await tiles.first().getAttribute('data-key');
+    expect(before).toBeLessThanOrEqual(4 * 8);
+    const pool = await centreOf(byKey(page, 'card-pool'));
+    await page.mouse.move(pool.x, pool.y);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForFunction(
+      (first) =>
+        document
+          .querySelector('[data-key="card-pool"] [data-key^="card-pool-card-"]')
+          ?.getAttribute('data-key') !== first,
+      firstBefore,
+    );
+    expect(await tiles.count()).toBeLessThanOrEqual(4 * 8);
+  });
+
+  it('chooses the format and the sort order, flips Separate, and remembers them', async () => {
+    const page = await openFixture('decks-screen', { stored: twoDecks });
+    await byKey(page, 'deck-status-bar').waitFor();
+    await tap(page, 'mobile-deck-pane-cards');
+    await tap(page, 'deck-format-selector');
+    await byKey(page, 'deck-format-selector-menu').waitFor();
+    await tap(page, 'deck-format-selector');
+    await byKey(page, 'deck-format-selector-menu').waitFor({ state: 'detached' });
+    await tap(page, 'deck-format-selector');
+    await tap(page, 'deck-format-option-standard');
+    expect(await byKey(page, 'deck-format-selector').textContent()).toBe('Standard');
+    await tap(page, 'deck-sort-selector');
+    await tap(page, 'deck-sort-option-cost');
+    expect(await byKey(page, 'deck-sort-selector').textContent()).toBe('Sort: Cost');
+    await tap(page, 'deck-separate-event-stage');
+    expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
+    await page.reload();
+    await byKey(page, 'deck-status-bar').waitFor();
+    await tap(page, 'mobile-deck-pane-cards');
+    expect(await byKey(page, 'deck-format-selector').textContent()).toBe('Standard');
+    expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
+  });
+
+  it('picks a deck by its leader picture, numbering a repeated leader', async () => {
+    const leaders = [samples[0]!.leaderId, samples[1]!.leaderId, samples[0]!.leaderId];
+    const page = await openFixture('deck-image-picker', { leaderIds: leaders });
+    await byKey(page, 'battle-deck-picker-grid').waitFor();
+    expect(await byKey(page, 'battle-deck-picker-deck-3').textContent()).toContain('2');
+    await page.waitForTimeout(400);
+    await saveScreen(page, 'deck-image-picker-desktop');
+    await tap(page, 'battle-deck-picker-deck-2');
+    await page.waitForFunction(() =>
+      ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).includes('chosen: deck-2'),
+    );
   });
 });

@@ -1,13 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { OnlineEmailVerificationStart } from '@qorv/online_protocol';
-import {
-  type LocalServer,
-  pictureTimeoutMs,
-  startLocalServer,
-  WireClient,
-} from '../support/local_stack.ts';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type LocalStack, startLocalStack } from '../support/local_stack.ts';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 interface SampleDeck {
@@ -24,41 +18,14 @@ const sample = (
   ) as SampleDeck[]
 )[0]!;
 
-let server: LocalServer;
+let stack: LocalStack;
 
 beforeAll(async () => {
-  server = await startLocalServer({
-    port: 0,
-    memory: true,
-    cardImages: 'decks',
-    allowedOrigins: [new URL(inject('harnessUrl')).origin, 'http://127.0.0.1:5173'],
-  });
-}, pictureTimeoutMs);
+  // The harness page is served from its own origin, which the server must let in.
+  stack = await startLocalStack({ extraOrigins: [new URL(inject('harnessUrl')).origin] });
+}, 120_000);
 
-afterAll(() => server?.close());
-
-/** A new verified, named account; its channel is closed so the page's session is the only one. */
-async function newAccountToken(name: string): Promise<string> {
-  const wire = await WireClient.open(server.serverUrl, { Origin: 'http://127.0.0.1:5173' });
-  try {
-    const password = 'correct horse battery';
-    const start = OnlineEmailVerificationStart.fromJson(
-      (
-        await wire.request('register', {
-          email: `${name}@example.test`,
-          password,
-          confirmPassword: password,
-        })
-      ).payload,
-    );
-    await fetch(start.developmentUrl!);
-    const signedIn = await wire.request('completeEmailVerification', { flowId: start.flowId });
-    await wire.request('setUsername', { username: name });
-    return signedIn.payload.sessionToken as string;
-  } finally {
-    wire.close();
-  }
-}
+afterAll(() => stack?.close());
 
 async function tap(page: Page, key: string): Promise<void> {
   const { x, y } = await centreOf(byKey(page, key).first());
@@ -88,8 +55,8 @@ describe('the deck builder of a signed-in account', () => {
   it.each(['desktop', 'phone'] as const)(
     'saves a new deck to the server, finds it after a reload and deletes it (%s)',
     async (viewport) => {
-      const sessionToken = await newAccountToken(`deckbuilder${viewport}`);
-      const props = { serverUrl: server.serverUrl, sessionToken };
+      const sessionToken = await stack.newAccountToken(`deckbuilder${viewport}`);
+      const props = { serverUrl: stack.server.serverUrl, sessionToken };
       const page = await openFixture('decks-screen-online', props, { viewport });
       await byKey(page, 'deck-status-bar').waitFor();
       await tap(page, 'mobile-deck-new');

@@ -11,6 +11,9 @@ import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { harnessLog } from './harness_log.ts';
+import { pickDeckImage } from '../../../src/decks/deck_image_picker.tsx';
+import { deckImagePickerItems } from '../../../src/decks/deck_image_picker_items.ts';
+import { useOverlay } from '../../../src/ui/overlay.tsx';
 
 let catalog: Promise<readonly ZantriCard[]> | undefined;
 
@@ -120,6 +123,31 @@ export function sampleDeckJson(
   return SavedDeck.toJson(SavedDeck.create(id, name, leaderId, counts, { libraryOrder: 0 }));
 }
 
+/** Opens the deck picker over decks led by `leaderIds`, logging the answer. */
+function Picker(props: { readonly leaderIds: readonly string[] }): ReactNode {
+  const overlay = useOverlay();
+  const [opened] = useState(() => ({ done: false }));
+  useEffect(() => {
+    if (opened.done) return;
+    opened.done = true;
+    void builtInCatalog().then(async (cards) => {
+      const catalog = new Map(cards.map((card) => [card.id, card]));
+      const decks = props.leaderIds.map((leaderId, i) =>
+        SavedDeck.create(`deck-${i + 1}`, `Deck ${i + 1}`, leaderId, new Map()),
+      );
+      harnessLog('open');
+      const chosen = await pickDeckImage(
+        overlay,
+        deckImagePickerItems(decks, catalog),
+        'battle-deck-picker',
+        'Choose a deck',
+      );
+      harnessLog(`chosen: ${chosen ?? 'none'}`);
+    });
+  }, [overlay, opened, props.leaderIds]);
+  return null;
+}
+
 export const deckFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The deck builder on the device's own decks; `stored` seeds "saved_decks" on the first visit. */
   'decks-screen': (props: {
@@ -127,6 +155,10 @@ export const deckFixtures: Readonly<Record<string, (props: never) => ReactNode>>
     readonly holdCatalog?: boolean;
   }) => (
     <Screen open={() => localMode(props.stored ?? [])} holdCatalog={props.holdCatalog === true} />
+  ),
+  /** The deck picker dialog over decks of the given leaders. */
+  'deck-image-picker': (props: { readonly leaderIds: readonly string[] }) => (
+    <Picker leaderIds={props.leaderIds} />
   ),
   /** The deck builder of a signed-in account of the local server. */
   'decks-screen-online': (props: { readonly serverUrl: string; readonly sessionToken: string }) => (

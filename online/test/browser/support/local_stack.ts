@@ -4,14 +4,30 @@
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { OnlineEmailVerificationStart } from '@qorv/online_protocol';
 import { type LocalServer, type LocalServerOptions, startLocalServer } from '@qorv/server';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { WireClient } from '../../../../server/test/support/wire_client.ts';
 
 // The one door from the client's tests to the server: journeys that start their own server
 // (with a fixed port, or restarted) take it from here, with the server tests' wire client.
 export { type LocalServer, startLocalServer } from '@qorv/server';
 export { pictureTimeoutMs, WireClient } from '../../../../server/test/support/wire_client.ts';
+
+/** The server alone, in memory with the test pictures only, for pages of `allowedOrigins`. */
+export function startTestServer(options: {
+  readonly allowedOrigins: readonly string[];
+  /** 0 picks a free one; a test that restarts the server gives the old one's. */
+  readonly port?: number;
+}): Promise<LocalServer> {
+  return startLocalServer({
+    port: options.port ?? 0,
+    memory: true,
+    cardImages: 'decks',
+    allowedOrigins: options.allowedOrigins,
+  });
+}
 
 /** A blank page served on 127.0.0.1, reachable under two origins: 127.0.0.1 and localhost. */
 export interface PageOrigins {
@@ -24,6 +40,11 @@ export interface LocalStack {
   readonly pages: PageOrigins;
   /** Opens a blank page of `origin` in a fresh context. */
   openPage(origin: string): Promise<Page>;
+  /**
+   * A new verified account named `name`, signed in once and left, so a page
+   * resuming its session token holds the account's only channel.
+   */
+  newAccountToken(name: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -40,7 +61,12 @@ function servePages(): Promise<Server> {
  * default only the 127.0.0.1 page origin is allowed.
  */
 export async function startLocalStack(
-  options: { readonly allowLocalhost?: boolean; readonly server?: LocalServerOptions } = {},
+  options: {
+    readonly allowLocalhost?: boolean;
+    /** More origins to let in, such as the widget harness's. */
+    readonly extraOrigins?: readonly string[];
+    readonly server?: LocalServerOptions;
+  } = {},
 ): Promise<LocalStack> {
   const pageServer = await servePages();
   const pagePort = (pageServer.address() as AddressInfo).port;
@@ -52,7 +78,10 @@ export async function startLocalStack(
     port: 0,
     memory: true,
     cardImages: 'decks',
-    allowedOrigins: options.allowLocalhost ? [pages.loopback, pages.localhost] : [pages.loopback],
+    allowedOrigins: [
+      ...(options.allowLocalhost ? [pages.loopback, pages.localhost] : [pages.loopback]),
+      ...(options.extraOrigins ?? []),
+    ],
     ...options.server,
   });
   const browser: Browser = await chromium.connect(inject('browserEndpoint'));
@@ -66,6 +95,24 @@ export async function startLocalStack(
       const page = await context.newPage();
       await page.goto(`${origin}/`);
       return page;
+    },
+    newAccountToken: async (name) => {
+      const wire = await WireClient.open(server.serverUrl, { Origin: pages.loopback });
+      try {
+        const password = 'correct horse battery';
+        const registered = await wire.request('register', {
+          email: `${name}@example.test`,
+          password,
+          confirmPassword: password,
+        });
+        const start = OnlineEmailVerificationStart.fromJson(registered.payload);
+        await fetch(start.developmentUrl!);
+        const signedIn = await wire.request('completeEmailVerification', { flowId: start.flowId });
+        await wire.request('setUsername', { username: name });
+        return signedIn.payload.sessionToken as string;
+      } finally {
+        wire.close();
+      }
     },
     close: async () => {
       for (const context of contexts) await context.close();
