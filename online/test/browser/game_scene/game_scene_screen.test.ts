@@ -466,3 +466,40 @@ describe('GameSceneScreen taps through the real controller', () => {
     await expect.poll(selection).toEqual([null, null]);
   });
 });
+
+describe('GameSceneScreen RUD!! taps', () => {
+  it('toggles the RUD!!-giving mode outside a choice, offers a RUD!! to an open choice, and the opponent side in reverse order', async () => {
+    const page = await openScene();
+    const tap = async (key: string, button: 'left' | 'right' = 'left') => {
+      const at = await centreOf(byKey(page, key));
+      await page.mouse.click(at.x, at.y, { button });
+    };
+    await withOwnLeaderSelected(
+      page,
+      `scene.selection = undefined;
+       patch((m) => ({ activePlayerId: m.viewerPlayerId, self: { ...m.self, costArea: [{ rudId: 'own-rud-1', rested: false }] }, opponent: { ...m.opponent, costArea: [{ rudId: 'o1', rested: false }, { rudId: 'o2', rested: true }] }, legalActions: [{ type: 'giveRud', playerId: m.viewerPlayerId, label: 'Give', targetInstanceId: leader, targetIsLeader: true }] }));`,
+    );
+    await tap('probe-own-rud');
+    await expect.poll(() => field(page, 'mobileCostAreaSelectionActive')).toBe(true);
+    await tap('probe-own-rud');
+    await expect.poll(() => field(page, 'mobileCostAreaSelectionActive')).toBe(false);
+
+    await withOwnLeaderSelected(
+      page,
+      "patch((m) => ({ pendingEffectChoices: [choice('rudActive')], opponent: { ...m.opponent, costArea: [{ rudId: 'o1', rested: false }, { rudId: 'o2', rested: true }] } }));",
+    );
+    await tap('probe-own-rud', 'right');
+    await expect
+      .poll(async () => (await calls(page)).map((c) => c[0]))
+      .toEqual(['secondary', 'clearSelection']);
+    await withOwnLeaderSelected(
+      page,
+      "patch((m) => ({ pendingEffectChoices: [choice('rudActive')], opponent: { ...m.opponent, costArea: [{ rudId: 'o1', rested: false }, { rudId: 'o2', rested: true }] } }));",
+    );
+    await tap('probe-opponent-rud');
+    await expect.poll(async () => (await calls(page))[0]?.[0]).toBe('select');
+    const [offer] = await calls(page);
+    expect(offer![1]).toMatchObject({ kind: 'rud', zone: 'opponentRud', id: 'opponent-rud-1' });
+    expect(offer![2]).toEqual({ preferredRudOrderIds: ['o2', 'o1'] });
+  });
+});

@@ -107,8 +107,8 @@ function scriptController(probe: SceneProbe): void {
     probe.selection = undefined;
     clear.call(this);
   };
-  proto.selectSceneSelectable = (ref: unknown) => {
-    probe.calls.push(['select', ref]);
+  proto.selectSceneSelectable = (ref: unknown, options: unknown) => {
+    probe.calls.push(['select', ref, options]);
     return probe.answers.select;
   };
   proto.handleSecondarySelectableTap = (ref: unknown) => {
@@ -247,6 +247,16 @@ function TableProbe(props: { readonly state: GameSceneScreenState }): ReactNode 
             isLeader: true,
           })
         }
+      />
+      <ProbeCard
+        cardKey="own-rud"
+        onTap={() => state.handleSelfRudTap('own-rud-1')}
+        onSecondaryTap={() => state.handleSelfRudSecondaryTap('own-rud-1')}
+      />
+      <ProbeCard
+        cardKey="opponent-rud"
+        onTap={() => state.handleOpponentRudTap('opponent-rud-1')}
+        onSecondaryTap={() => state.handleOpponentRudSecondaryTap('opponent-rud-1')}
       />
       <EmptySpace state={state} />
     </div>
