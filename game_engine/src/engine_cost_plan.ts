@@ -466,7 +466,7 @@ export function pendingRestRudCost(pending: PendingEffect): UnpaidCost | undefin
 
 /**
  * The one unpaid return of attached RUD!! to the cost area; none when a second
- * one or the activation choice is still unpaid. Other costs do not matter.
+ * one is unpaid, or the activation choice before it. Other costs do not matter.
  */
 export function pendingAttachedRudReturnCost(pending: PendingEffect): UnpaidCost | undefined {
   return soleUnpaidCost(pending, isAttachedRudReturn, () => false);
@@ -474,7 +474,7 @@ export function pendingAttachedRudReturnCost(pending: PendingEffect): UnpaidCost
 
 /**
  * The one unpaid RUD!! minus when its amount is variable; none when it has a
- * fixed amount, a second one or the activation choice is still unpaid.
+ * fixed amount, a second one is unpaid, or the activation choice before it.
  */
 export function pendingVariableRudMinusCost(pending: PendingEffect): UnpaidCost | undefined {
   const found = soleUnpaidCost(pending, isPlainRudMinus, () => false);
@@ -482,16 +482,18 @@ export function pendingVariableRudMinusCost(pending: PendingEffect): UnpaidCost 
 }
 
 /**
- * The one unpaid RUD!! minus, fixed or variable; none when a second one, any
- * rest-RUD!! cost or the activation choice is still unpaid. Other costs do not
- * matter.
+ * The one unpaid RUD!! minus, fixed or variable; none when a second one or any
+ * rest-RUD!! cost is unpaid, or the activation choice before it. Other costs do
+ * not matter.
  */
 export function pendingRudMinusCost(pending: PendingEffect): UnpaidCost | undefined {
   return soleUnpaidCost(pending, isPlainRudMinus, isRestRud);
 }
 
-// The single unpaid cost that `matches` accepts; none when two match, or when
-// the activation choice or a cost that `blocks` accepts is unpaid as well.
+// The single unpaid cost that `matches` accepts; none when two match, when a
+// cost that `blocks` accepts is unpaid as well, or when the activation choice
+// is unpaid before it. Costs are paid in list order, so an activation choice
+// after the cost is paid with it and must not hide it.
 function soleUnpaidCost(
   pending: PendingEffect,
   matches: (descriptor: AbilityCostDescriptor) => boolean,
@@ -500,7 +502,11 @@ function soleUnpaidCost(
   let found: UnpaidCost | undefined;
   for (const unpaid of unpaidCosts(pending)) {
     const { descriptor } = unpaid;
-    if (isActivationChoice(descriptor) || blocks(descriptor)) return undefined;
+    if (isActivationChoice(descriptor)) {
+      if (found === undefined) return undefined;
+      continue;
+    }
+    if (blocks(descriptor)) return undefined;
     if (matches(descriptor)) {
       if (found !== undefined) return undefined;
       found = unpaid;

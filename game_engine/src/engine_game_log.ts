@@ -109,8 +109,41 @@ function effectDetails(
   }
   if (pending !== undefined) details.set('Effect', pending.ability.key);
   withSelectedRud(details, 'Selected RUD', action);
-  for (const [key, value] of targetLogDetails(before, after, action)) details.set(key, value);
+  const shown = handCardsShownBy(after, action, pending);
+  for (const [key, value] of targetLogDetails(before, after, action, shown)) {
+    details.set(key, value);
+  }
   return details;
+}
+
+/**
+ * The hand cards a resolve action shows to everybody: those it pays a reveal
+ * cost with or reveals by the effect, and those the effect keeps shown.
+ */
+function handCardsShownBy(
+  after: GameState,
+  action: GameAction,
+  pending: PendingEffect | undefined,
+): ReadonlySet<string> {
+  const shown = new Set<string>();
+  if (pending === undefined) return shown;
+  const later = after.pendingEffects.find((entry) => entry.id === pending.id);
+  for (const id of later?.publicRevealedHandCardIds ?? pending.publicRevealedHandCardIds) {
+    shown.add(id);
+  }
+  const reveals =
+    pending.ability.costs.some((cost) => cost.action === 'reveal' && cost.subject === 'handCard') ||
+    pending.ability.effects.some(
+      (effect) =>
+        effect.type === 'revealHandThenPlayOneAndRestOtherIfCheap' ||
+        effect.type === 'revealRandomCardsFromHand',
+    );
+  if (reveals) {
+    for (const value of action.selectedTargets.values()) {
+      for (const id of value.split(',')) shown.add(id.trim());
+    }
+  }
+  return shown;
 }
 
 function effectDraftFields(

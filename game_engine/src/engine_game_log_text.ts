@@ -337,11 +337,17 @@ export function abilityWindowLogLabel(window: AbilityWindow | undefined): string
   return (window === undefined ? undefined : windowLabels[window]) ?? 'Effect';
 }
 
-/** "Target 1", "Target 2" ... for each non-empty selected value, read as one card. */
+const noIds: ReadonlySet<string> = new Set();
+
+/**
+ * "Target 1", "Target 2" ... for each non-empty selected value, read as one
+ * card. `shownHandIds` are the hand cards the action reveals to everybody.
+ */
 export function targetLogDetails(
   before: GameState,
   after: GameState,
   action: GameAction,
+  shownHandIds: ReadonlySet<string> = noIds,
 ): ReadonlyMap<string, string> {
   const details = new Map<string, string>();
   if (action.selectedTargets.size === 0) return details;
@@ -349,21 +355,27 @@ export function targetLogDetails(
   for (const value of action.selectedTargets.values()) {
     if (value === '') continue;
     n += 1;
-    details.set(`Target ${n}`, targetPhraseText(before, after, value));
+    details.set(`Target ${n}`, targetPhraseText(before, after, value, shownHandIds));
   }
   return details;
 }
 
 /**
  * A target as every reader of the log may know it: a card that went into a
- * hand is named as it stood before (a face-down Life stays "a Life"), since
- * the details are the same for both players.
+ * hand is named as it stood before (a face-down Life stays "a Life"), and one
+ * that stays in its hand only when the action shows it, since the details are
+ * the same for both players.
  */
-function targetPhraseText(before: GameState, after: GameState, instanceId: string): string {
-  const inHand = after.players.some((player) =>
-    player.hand.some((card) => card.instanceId === instanceId),
-  );
-  if (!inHand) return cardPhraseText(before, after, instanceId);
+function targetPhraseText(
+  before: GameState,
+  after: GameState,
+  instanceId: string,
+  shownHandIds: ReadonlySet<string>,
+): string {
+  const inHand = (state: GameState) =>
+    state.players.some((player) => player.hand.some((card) => card.instanceId === instanceId));
+  if (!inHand(after)) return cardPhraseText(before, after, instanceId);
+  if (inHand(before) && !shownHandIds.has(instanceId)) return cardNotFound.text;
   return (cardPhraseById(before, instanceId) ?? cardNotFound).text;
 }
 

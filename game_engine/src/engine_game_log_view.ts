@@ -204,7 +204,34 @@ export function gameLogEntryForViewer(
   return details === entry.details ? entry : { ...entry, details };
 }
 
+/**
+ * Each viewer's copy of an entry that reads nothing of the state: every view
+ * of every state lists the whole log again, and an entry never changes. The
+ * viewer's own draws name their cards through the state's definitions and
+ * are made afresh.
+ */
+const entriesForViewers = new WeakMap<GameLogEntry, Map<string, GameLogEntry>>();
+
+function namesOwnDraws(entry: GameLogEntry, viewerPlayerId: string): boolean {
+  return entry.playerId === viewerPlayerId && privateDrawnPublicIds(entry.details).length > 0;
+}
+
 /** The whole log as the viewer may read it, entry for entry. */
 export function viewerGameLog(state: GameState, viewerPlayerId: string): readonly GameLogEntry[] {
-  return state.gameLog.map((entry) => gameLogEntryForViewer(state, entry, viewerPlayerId));
+  return state.gameLog.map((entry) => {
+    if (namesOwnDraws(entry, viewerPlayerId)) {
+      return gameLogEntryForViewer(state, entry, viewerPlayerId);
+    }
+    let copies = entriesForViewers.get(entry);
+    if (copies === undefined) {
+      copies = new Map();
+      entriesForViewers.set(entry, copies);
+    }
+    let copy = copies.get(viewerPlayerId);
+    if (copy === undefined) {
+      copy = gameLogEntryForViewer(state, entry, viewerPlayerId);
+      copies.set(viewerPlayerId, copy);
+    }
+    return copy;
+  });
 }

@@ -349,7 +349,9 @@ export function rudAttachChoiceDescriptor(
   if (effect === undefined) return undefined;
   const eachTarget = effect.rudAction === 'attachToEachTarget';
   const moves = effect.rudAction === 'moveAttached';
-  const validRudIds = eachTarget ? [] : rudAttachSourceIds(state, pending, effect);
+  // Giving to each target takes one named RUD!! per answer, as any attach does:
+  // the view lists them, or no answer could be built from it.
+  const validRudIds = rudAttachSourceIds(state, pending, effect);
   const count = attachCount(state, pending, effect);
   if (count <= 0) return undefined;
   const targets = rudAttachTargets(state, pending, effect);

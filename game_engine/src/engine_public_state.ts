@@ -20,6 +20,7 @@ import {
   copyPendingEffect,
   PendingEffect,
   type RevealedCardOrigin,
+  type RevealedCardsReservation,
 } from './models/pending_effect.ts';
 import type { PublicViewAudience } from './models/player_view.ts';
 import type { PublicGameStateView } from './models/public_game_state_view.ts';
@@ -114,11 +115,14 @@ function visibleRevealedCardOrigins(
  * Another player's cards that the redacted players show as placeholders, by
  * real instance id, each to its placeholder id. A selection stored while a card
  * was public may name it after it went back to a hand, deck or face-down Life.
+ * The RUD!! the view shows by public slot go to their slot ids, the viewer's
+ * own too for an observer.
  */
 function hiddenInstanceIds(
   players: readonly GamePlayer[],
   redactedPlayers: readonly GamePlayer[],
   viewerPlayerId: string,
+  audience: PublicViewAudience,
 ): ReadonlyMap<string, string> {
   const hidden = new Map<string, string>();
   const note = (real: readonly GameCard[], shown: readonly GameCard[]) => {
@@ -128,7 +132,14 @@ function hiddenInstanceIds(
     });
   };
   players.forEach((player, index) => {
-    if (player.playerId === viewerPlayerId) return;
+    const own = player.playerId === viewerPlayerId;
+    if (!own || audience === 'observer') {
+      for (const id of allRudIds(player)) {
+        const slot = publicRudSlotId(player, id);
+        if (slot !== id) hidden.set(id, slot);
+      }
+    }
+    if (own) return;
     const shown = redactedPlayers[index]!;
     note(player.hand, shown.hand);
     note(player.deck, shown.deck);
@@ -183,14 +194,10 @@ function viewerSelectedTargets(
   return selections;
 }
 
-/**
- * Of an effect whose source stays hidden, only the mark that it shows cards
- * and waits for their acknowledgement: the redacted effect must show again
- * what it showed, or redacting it twice would hide the cards.
- */
-function hiddenSourceSelections(pending: PendingEffect): ReadonlyMap<string, string> {
-  const mark = pending.storedSelectedTargets.get(StoredKey.instantRevealAck);
-  return mark === undefined ? new Map() : new Map([[StoredKey.instantRevealAck, mark]]);
+function shownCardIds(cards: readonly GameCard[]): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const card of cards) if (card.publicId !== unknownId) ids.add(card.instanceId);
+  return ids;
 }
 
 /** One pending effect as the viewer may see it, judged against the full state. */
@@ -203,7 +210,11 @@ export function redactedPendingEffect(
   const pending = pendingEffectWithVisibleReveal(state, queued, false);
   const isResolver = viewerPlayerId === pending.resolverPlayerId;
   const sourceHidden = pending.sourceZone === 'life' && !pending.sourceLifeFaceUp && !isResolver;
-  const visible = publicRevealedCardIdsFor(state, pending, viewerPlayerId);
+  // An effect of a redacted state whose source is hidden has nothing left to
+  // judge its reveals by: it already shows its viewer only what it may see.
+  const visible = AbilityDefinition.isHiddenCopy(pending.ability)
+    ? shownCardIds(pending.revealedCards)
+    : publicRevealedCardIdsFor(state, pending, viewerPlayerId);
   const keepVisible = (ids: readonly string[]) =>
     isResolver ? ids : ids.filter((id) => visible.has(id));
   const revealedCards = isResolver ? pending.revealedCards : visibleRevealedCards(pending, visible);
@@ -232,14 +243,25 @@ export function redactedPendingEffect(
       ? pending.revealedCardOrigins
       : visibleRevealedCardOrigins(pending, visible),
     storedSelectedTargets: sourceHidden
-      ? hiddenSourceSelections(pending)
+      ? new Map()
       : viewerSelectedTargets(pending, isResolver, hiddenIdsBeside(hidden, revealedCards)),
     sourceLifeIndex: pending.sourceLifeIndex,
     sourceLifeFaceUp: pending.sourceLifeFaceUp,
     afterResolutionEventActivatorId: pending.afterResolutionEventActivatorId,
     simultaneousGroupId: pending.simultaneousGroupId,
-    revealedCardsReservation: revealedCardsReservationFor(state, pending),
+    revealedCardsReservation: reservationShown(state, pending),
   });
+}
+
+/**
+ * The reservation a redacted effect shows. An effect whose ability is already
+ * a hidden copy has no effects to read it from: it keeps the one it shows.
+ */
+function reservationShown(state: GameState, pending: PendingEffect): RevealedCardsReservation {
+  const reservation = revealedCardsReservationFor(state, pending);
+  return AbilityDefinition.isHiddenCopy(pending.ability) && reservation.count === 0
+    ? pending.revealedCardsReservation
+    : reservation;
 }
 
 /** A delayed effect from another player's Life keeps its card and ability hidden. */
@@ -361,6 +383,7 @@ export function hiddenInstanceIdsFor(
     state.players,
     redactedPlayersFor(state, viewerPlayerId, 'interactivePlayer'),
     viewerPlayerId,
+    'interactivePlayer',
   );
 }
 
@@ -375,7 +398,7 @@ export function redactedFor(
   const hidden =
     state.pendingEffects.length === 0
       ? noHiddenIds
-      : hiddenInstanceIds(state.players, players, viewerPlayerId);
+      : hiddenInstanceIds(state.players, players, viewerPlayerId, audience);
   const redacted = copyGameState(state, {
     players,
     pendingEffects: state.pendingEffects.map((pending) =>

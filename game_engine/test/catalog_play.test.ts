@@ -174,6 +174,29 @@ describe('activated abilities with costs', () => {
     expect(applyAction(after, activate).ok).toBe(false);
   });
 
+  it('ZT08-040 asks for the attached RUD!! it returns before its activation choice, and takes the answer its view lists', () => {
+    const state = table({ characters: [{ card: 'ZT08-040', rud: 1 }], costArea: 1 });
+    const waiting = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        abilityKey: 'zt08-040-main-return-power-per-moved',
+      }),
+    );
+    const asked = view(waiting);
+    const given = player(state, 0).characters[0]!.attachedRudIds;
+    expect([asked.zone, asked.targets.map((target) => target.instanceId)]).toEqual([
+      'rudMinus',
+      given,
+    ]);
+    const paid = accepted(
+      waiting,
+      GameAction.create('resolvePendingEffect', 'alice', { selectedRudIds: [...given] }),
+    );
+    expect(player(paid, 0).characters[0]!.attachedRudIds).toEqual([]);
+    expect(player(paid, 0).costArea.map((rud) => rud.id)).toContain(given[0]);
+  });
+
   it('ZT01-001 rests one RUD!! to give a Character +1000', () => {
     const state = table({ characters: [plain], costArea: 2 });
     const waiting = accepted(
@@ -503,6 +526,23 @@ describe('a draw past the last deck card', () => {
 
 describe('a face-down Life card taken into the hand by a cost', () => {
   // The log's details are the same for both players: the card is named as it lay.
+  it('ZT11-081 names in the log the hand card its cost reveals to both players', () => {
+    const state = table({ leader: 'ZT11-081', hand: ['ZT13-093'], deck: [plain, plain, plain] });
+    const waiting = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:leader',
+        abilityKey: 'zt11-081-your-turn-main-look-top-reorder',
+      }),
+    );
+    const paid = accepted(
+      waiting,
+      resolve('alice', { [view(waiting).selectionKey]: 'alice:hand:1' }),
+    );
+    const details = paid.gameLog.flatMap((entry) => [...entry.details.values()]);
+    expect(details.some((text) => text.includes('ZT13-093'))).toBe(true);
+  });
+
   it('ZT10-021 logs its Life cost target as "a Life", never by the card', () => {
     const state = table({ leader: 'ZT10-021', life: ['ZT01-006', plain], deck: [plain, plain] });
     let next = accepted(

@@ -3,6 +3,7 @@ import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { boardCardMatchesFilter } from '../src/engine_card_filter.ts';
 import { hasKeyword } from '../src/engine_continuous.ts';
 import { selectedChoiceHolds } from '../src/engine_effect_applicability.ts';
+import { executeEffectDefinition } from '../src/engine_effects.ts';
 import { handPlayCost } from '../src/engine_play.ts';
 import { validateAbilityActivation } from '../src/engine_rud.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
@@ -151,6 +152,43 @@ describe('catalog cards in play', () => {
       .abilities.flatMap((a) => a.effects)
       .find((e) => e.selectionKey === 'rudDeckSize');
     expect(state.players[0]!.rudDeck.length).toBe(size ?? marker!.amount);
+  });
+
+  it('grants every keyword a chosen-keyword ability of the catalog offers', () => {
+    const offers = catalog.flatMap((definition) =>
+      definition.abilities.flatMap((ability) =>
+        ability.effects
+          .filter((effect) => effect.type === 'chooseKeyword')
+          .map((effect) => ({ definition, ability, effect })),
+      ),
+    );
+    expect(offers.length).toBeGreaterThan(0);
+    for (const { definition, ability, effect } of offers) {
+      const state = scenario({
+        cards: [leader, card('ST01-001'), definition],
+        players: {
+          alice: { leader: leader.id, characters: [definition.id] },
+          bob: { leader: 'ST01-001' },
+        },
+      });
+      const pending = PendingEffect.create({
+        id: 'pending-1',
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: state.players[0]!.characters[0]!.card,
+        sourceZone: 'character',
+        ability,
+        costsPaid: true,
+      });
+      for (const option of effect.choiceOptions) {
+        const choice = `${pending.id}:${effect.selectionKey}:${option.id}`;
+        const action = GameAction.create('resolvePendingEffect', 'alice', {
+          selectedTargets: new Map([[effect.selectionKey, choice]]),
+        });
+        const result = executeEffectDefinition(state, pending, effect, action);
+        expect(result.rejection, `${definition.id} ${option.id}`).toBeUndefined();
+      }
+    }
   });
 
   describe('the step gates of real abilities', () => {

@@ -493,10 +493,17 @@ describe('locating the next unpaid cost', () => {
       index: undefined,
     },
     {
-      name: 'attached return beside the activation choice',
+      name: 'attached return after the activation choice',
+      locate: pendingAttachedRudReturnCost,
+      costs: [activationChoice, attachedReturn],
+      index: undefined,
+    },
+    // Costs are paid in order: the choice after it is paid with the return.
+    {
+      name: 'attached return before the activation choice',
       locate: pendingAttachedRudReturnCost,
       costs: [attachedReturn, activationChoice],
-      index: undefined,
+      index: 0,
     },
     {
       name: 'variable RUD!! minus beside a pick cost',
@@ -561,10 +568,16 @@ describe('locating the next unpaid cost', () => {
       index: undefined,
     },
     {
-      name: 'RUD!! minus beside the activation choice',
+      name: 'RUD!! minus after the activation choice',
+      locate: pendingRudMinusCost,
+      costs: [activationChoice, rudMinus2],
+      index: undefined,
+    },
+    {
+      name: 'RUD!! minus before the activation choice',
       locate: pendingRudMinusCost,
       costs: [rudMinus2, activationChoice],
-      index: undefined,
+      index: 0,
     },
   ];
 

@@ -133,6 +133,14 @@ describe('attach to each target', () => {
     selectionMode: 'upTo',
   });
 
+  it('names in its choice the rested RUD!! one answer may give', () => {
+    const view = rudAttachChoiceDescriptor(game, each, each.ability.effects)!;
+    expect(view.validRudIds).toEqual([alice.costArea[2]!.id]);
+    const [rud] = view.validRudIds;
+    const given = run(game, each, answer('alice', { target: view.targets[0]!.instanceId }, [rud!]));
+    expect(given.rejection).toBeUndefined();
+  });
+
   it('gives one rested RUD!! per card and refuses a second for the same card', () => {
     const rested = alice.costArea[2]!.id;
     const first = run(game, each, answer('alice', { target: scout.instanceId }, [rested]));

@@ -8,6 +8,7 @@ import {
   latestMergeKeyWithPrefix,
   logLinesText,
   logLineText,
+  targetLogDetails,
   textLogSegment,
 } from '../src/engine_game_log_text.ts';
 import { gameLogEntryForViewer, viewerGameLog } from '../src/engine_game_log_view.ts';
@@ -410,6 +411,16 @@ describe('the game log of accepted actions', () => {
       expect(draft!.details.get('_privateDrawnPublicIds')).toBe(named);
     },
   );
+
+  it('names a target that stays in its hand only when the action shows it', () => {
+    const pick = GameAction.create('resolvePendingEffect', 'alice', {
+      selectedTargets: new Map([['playedCharacter', 'alice:hand:2']]),
+    });
+    expect(targetLogDetails(table, table, pick).get('Target 1')).toBe('a card');
+    expect(targetLogDetails(table, table, pick, new Set(['alice:hand:2'])).get('Target 1')).toBe(
+      `${admiral.name} ${admiral.id}`,
+    );
+  });
 
   it('drops a main draft with nothing to say', () => {
     const drafts = actionGameLogDrafts(

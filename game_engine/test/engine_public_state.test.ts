@@ -7,10 +7,11 @@ import {
   withNormalizedRudIds,
 } from '../src/engine_public_state.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { BoardCard, copyBoardCard, RudCard } from '../src/models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
 import { GameState } from '../src/models/game_state.ts';
-import { copyPendingEffect, PendingEffect } from '../src/models/pending_effect.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast } from './support/match_fixture.ts';
@@ -142,21 +143,68 @@ describe('redactedFor', () => {
     expect(redactedFor(redactedFor(state, 'alice'), 'alice')).toEqual(redactedFor(state, 'alice'));
   });
 
-  it('keeps showing the deck card a face-down Life Trigger reveals when its redacted state is redacted again', () => {
-    const revealing = copyPendingEffect(lifeTrigger, {
+  const triggerAbility = (effect: EffectDefinition) =>
+    AbilityDefinition.create({ key: 'zt90-013-trigger', window: 'trigger', effects: [effect] });
+  const bobsLife = position.players[1]!.life;
+  it.each([
+    {
+      name: 'the deck card it reveals',
+      ability: lifeTrigger.ability,
       revealedCards: [position.players[1]!.deck[0]!],
-      storedSelectedTargets: new Map([
-        ['pick', 'alice:character:1'],
-        ['__instantRevealAck', 'pending'],
-      ]),
-    });
-    const once = redactedFor(withState(position, { pendingEffects: [revealing] }), 'alice');
-    expect(once.pendingEffects[0]!.revealedCards).toEqual(revealing.revealedCards);
-    expect([...once.pendingEffects[0]!.storedSelectedTargets.keys()]).toEqual([
-      '__instantRevealAck',
-    ]);
-    expect(redactedFor(once, 'alice')).toEqual(once);
-  });
+      stored: [['__instantRevealAck', 'pending']],
+      shown: 1,
+    },
+    {
+      name: 'the top Life card it reveals',
+      ability: triggerAbility(
+        EffectDefinition.create({
+          type: 'revealTopLifeAndPlayIfMatches',
+          target: 'ownLife',
+          selectionKey: 'target',
+        }),
+      ),
+      revealedCards: [bobsLife[0]!.card],
+      stored: [
+        ['target:revealedLife', bobsLife[0]!.card.instanceId],
+        ['__lifeOwner', 'bob'],
+      ],
+      shown: 1,
+    },
+    {
+      name: 'the Life slots its Life look reserves',
+      ability: triggerAbility(
+        EffectDefinition.create({ type: 'lookAllLifeAndReorder', target: 'ownLife' }),
+      ),
+      revealedCards: bobsLife.map((life) => life.card),
+      stored: [],
+      shown: 0,
+    },
+  ] as const)(
+    "keeps a hidden Life Trigger's view of $name when its redacted state is redacted again",
+    ({ ability, revealedCards, stored, shown }) => {
+      const trigger = PendingEffect.create({
+        id: lifeTrigger.id,
+        ownerPlayerId: 'bob',
+        resolverPlayerId: 'bob',
+        sourceCard: lifeTrigger.sourceCard,
+        sourceZone: 'life',
+        ability,
+        triggerAccepted: true,
+        costsPaid: true,
+        revealedCards,
+        storedSelectedTargets: new Map(stored),
+      });
+      const once = redactedFor(withState(position, { pendingEffects: [trigger] }), 'alice');
+      const seen = once.pendingEffects[0]!;
+      expect(seen.revealedCards.filter((card) => card.publicId !== '__UNKNOWN__')).toEqual(
+        revealedCards.slice(0, shown),
+      );
+      if (shown === 0) {
+        expect(seen.revealedCardsReservation).toEqual({ zone: 'life', playerId: 'bob', count: 2 });
+      }
+      expect(redactedFor(once, 'alice')).toEqual(once);
+    },
+  );
 
   it('gives a non-resolver as many placeholders as the effect revealed, and none of its ids', () => {
     const looking = PendingEffect.create({

@@ -67,3 +67,26 @@ describe("a stored selection naming a card back in another player's hidden zone"
     },
   );
 });
+
+describe("a stored selection naming another player's RUD!!", () => {
+  it('shows the RUD!! by its public slot to the other player, and by its id to its owner', () => {
+    const table = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: effectCast.captain.id, costArea: { active: 1, rested: 1 } },
+        bob: { leader: effectCast.warden.id },
+      },
+    });
+    const rested = table.players[0]!.costArea[1]!.id;
+    const state = withState(table, {
+      pendingEffects: [pendingOf(table, { stored: { target: rested } })],
+    });
+    const bobs = redactedFor(state, 'bob');
+    expect(bobs.pendingEffects[0]!.storedSelectedTargets.get('target')).toBe(
+      'public-rud-slot:alice:cost:rested:0',
+    );
+    expect(redactedFor(bobs, 'bob')).toEqual(bobs);
+    const alices = redactedFor(state, 'alice').pendingEffects[0]!.storedSelectedTargets;
+    expect(alices.get('target')).toBe(rested);
+  });
+});

@@ -369,9 +369,10 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
       fx.of('chooseKeyword', {
         target: 'source',
         selectionKey: 'keyword',
+        // The keywords a chosen-keyword effect can grant, and no other.
         choiceOptions: [
           { id: 'blocker', label: 'Blocker' },
-          { id: 'rush', label: 'Rush' },
+          { id: 'banish', label: 'Banish' },
           { id: 'doubleAttack', label: 'Double Attack' },
         ],
       }),

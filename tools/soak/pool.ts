@@ -16,8 +16,9 @@ export interface SoakSummary {
 }
 
 /**
- * Plays the seeds on worker threads running the built worker script, each
- * worker a share of the seeds dealt in turn, so slow matches spread out.
+ * Plays the seeds on worker threads running the built worker script. Each
+ * worker is sent the next seed as soon as it answers the last, so a long
+ * match holds up one worker and not a share of the seeds.
  */
 export async function runSoak(
   seeds: readonly number[],
@@ -28,20 +29,24 @@ export async function runSoak(
     1,
     Math.min(seeds.length, options.workers ?? Math.max(1, availableParallelism() - 1)),
   );
-  const shares = Array.from({ length: workers }, (_, index) =>
-    seeds.filter((_, at) => at % workers === index),
-  );
   const outcomes: SoakResult[] = [];
+  let next = 0;
   await Promise.all(
-    shares.map(
-      (share) =>
+    Array.from(
+      { length: workers },
+      () =>
         new Promise<void>((resolve, reject) => {
-          const worker = new Worker(workerScript, { workerData: { seeds: share } });
-          worker.on('message', (outcome: SoakResult) => outcomes.push(outcome));
+          const worker = new Worker(workerScript);
+          const feed = () => worker.postMessage(next < seeds.length ? seeds[next++]! : null);
+          worker.on('message', (outcome: SoakResult) => {
+            outcomes.push(outcome);
+            feed();
+          });
           worker.on('error', reject);
           worker.on('exit', (code) =>
             code === 0 ? resolve() : reject(new Error(`a soak worker stopped with ${code}`)),
           );
+          feed();
         }),
     ),
   );

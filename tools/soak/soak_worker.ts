@@ -1,10 +1,14 @@
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import { playCatalogSoakMatch } from '../../game_engine/test/support/catalog_soak.ts';
 import { wireRoundTripFailure } from './wire_check.ts';
 
-// Plays the seeds it is given, one result message per match.
-const { seeds } = workerData as { readonly seeds: readonly number[] };
-for (const seed of seeds) {
+// Plays each seed it is sent and answers with its result; no seed ends it.
+const port = parentPort!;
+port.on('message', (seed: number | null) => {
+  if (seed === null) {
+    port.close();
+    return;
+  }
   const { steps, failure } = playCatalogSoakMatch(seed, { checkState: wireRoundTripFailure });
-  parentPort!.postMessage({ seed, steps, failure });
-}
+  port.postMessage({ seed, steps, failure });
+});

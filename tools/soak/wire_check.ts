@@ -22,6 +22,19 @@ const offTheWire = {
   eventBaseCostsActivatedThisTurn: undefined,
 };
 
+// One written form per ability, so that a pending effect compared once is
+// not compared again field by field at every step it waits.
+const abilitiesWritten = new WeakMap<AbilityDefinition, unknown>();
+
+function abilityWritten(ability: AbilityDefinition): unknown {
+  let json = abilitiesWritten.get(ability);
+  if (json === undefined) {
+    json = abilityDefinitionToJson(ability);
+    abilitiesWritten.set(ability, json);
+  }
+  return json;
+}
+
 /**
  * The parts of a state that the wire keeps. An ability is written in its
  * normal timing form (its effect type spelled out), so abilities compare as written.
@@ -29,7 +42,7 @@ const offTheWire = {
 function comparable(state: GameState) {
   const written = <T extends { readonly ability: AbilityDefinition }>(entry: T) => ({
     ...entry,
-    ability: abilityDefinitionToJson(entry.ability),
+    ability: abilityWritten(entry.ability),
   });
   return {
     ...state,

@@ -422,7 +422,7 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"boardMoveEffect",target:"opponentCharacter",filter:f[2],selectionMode:"upTo",boardMoveKind:"topLife",boardMoveLifeFaceUp:true}),
   ef({type:"restrictionEffect",target:"allOpponentCharacters",filter:f[12],restrictionAction:"blockerActivation",restrictionCause:"any",restrictionDuration:"turn"}),
   ef({type:"boardMoveEffect",target:"opponentCharacter",filter:f[12],selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"}),
-  ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"rush",label:"Rush"},{id:"doubleAttack",label:"Double Attack"}]}),
+  ef({type:"chooseKeyword",target:"source",selectionKey:"keyword",choiceOptions:[{id:"blocker",label:"Blocker"},{id:"banish",label:"Banish"},{id:"doubleAttack",label:"Double Attack"}]}),
   ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"hand"}),
   ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"drawPlay",label:"Draw 1 card"},{id:"hand",label:"Return to hand"}]}),
   ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:f[47],selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"}),

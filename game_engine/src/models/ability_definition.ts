@@ -379,6 +379,11 @@ export const AbilityDefinition = {
       resolutionMode: 'queued',
     };
   },
+
+  /** The ability is such a hidden copy: a redacted state's, already shown to its viewer. */
+  isHiddenCopy(ability: AbilityDefinition): boolean {
+    return ability.key.startsWith(hiddenKeyPrefix) && ability.effects.length === 0;
+  },
 };
 
 /** `defaults` with the defined entries of `fields` laid over it; undefined leaves a field absent. */

@@ -20,7 +20,9 @@ import { leaksIn, noteSeen, pathsHolding } from './view_leaks.ts';
 /**
  * Seeds that once failed the whole-catalog play; they run first, always.
  */
-export const pinnedSoakSeeds: readonly number[] = [];
+export const pinnedSoakSeeds: readonly number[] = [
+  1, 6, 8, 11, 16, 23, 25, 33, 34, 35, 37, 49, 53, 64, 71, 72, 77, 102, 117, 125, 143, 180,
+];
 
 const catalogCards = [...QorvCardRegistry.nativeDefinitions.values()];
 const colours = ['Red', 'Green', 'Blue', 'Purple', 'Black', 'Yellow'] as const;
@@ -154,7 +156,10 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
   let previous: GameState | undefined;
   let last: GameAction | undefined;
   for (let step = 0; step < stepCap; step++) {
-    if (previous !== undefined && last !== undefined) noteActivatedTriggers(previous, last, seen);
+    if (previous !== undefined && last !== undefined) {
+      noteActivatedTriggers(previous, last, seen);
+      noteRevealingAnswer(previous, last, seen);
+    }
     const failure = stateFailure(state, previous, census, seen, options);
     if (failure !== undefined)
       return { seed, state, steps: step, failure: `step ${step}: ${failure}` };
@@ -362,6 +367,35 @@ function noteActivatedTriggers(
   }
 }
 
+/**
+ * Hand cards an answer reveals (a reveal cost, a reveal effect) are shown to
+ * both players, though the effect may finish within the same action.
+ */
+function noteRevealingAnswer(
+  before: GameState,
+  action: GameAction,
+  seen: Map<string, Set<string>>,
+): void {
+  if (action.type !== 'resolvePendingEffect') return;
+  const pending = before.pendingEffects.find((entry) => entry.resolverPlayerId === action.playerId);
+  const view = pending === undefined ? undefined : pendingChoiceViewFor(before, pending);
+  if (view === undefined || view.zone !== 'hand') return;
+  if (view.intent !== 'handRevealEffect' && !view.label.endsWith(' to reveal')) return;
+  const hand = new Map(
+    before.players.flatMap((player) => player.hand).map((card) => [card.instanceId, card]),
+  );
+  for (const value of action.selectedTargets.values()) {
+    for (const id of value.split(',')) {
+      const card = hand.get(id.trim());
+      if (card === undefined) continue;
+      for (const ids of seen.values()) {
+        ids.add(card.publicId);
+        ids.add(card.instanceId);
+      }
+    }
+  }
+}
+
 function stateFailure(
   state: GameState,
   previous: GameState | undefined,
@@ -439,6 +473,24 @@ function choiceSummary(state: GameState): string {
 export function recordDifference(a: unknown, b: unknown, path = ''): string | undefined {
   if (a === b) return undefined;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return path;
+  // Records never change, and successive states share most of theirs: a pair
+  // found equal once is equal for good.
+  if (equalPairs.get(a)?.has(b) === true) return undefined;
+  const difference = objectDifference(a, b, path);
+  if (difference === undefined) {
+    let known = equalPairs.get(a);
+    if (known === undefined) {
+      known = new WeakSet();
+      equalPairs.set(a, known);
+    }
+    known.add(b);
+  }
+  return difference;
+}
+
+const equalPairs = new WeakMap<object, WeakSet<object>>();
+
+function objectDifference(a: object, b: object, path: string): string | undefined {
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return path;
     const right = [...b];

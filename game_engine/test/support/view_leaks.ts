@@ -1,6 +1,7 @@
 import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { pendingTriggerLifeFor } from '../../src/engine_player_view.ts';
 import { publicCardRevealsFor, publicSecondHandViews } from '../../src/engine_public_reveals.ts';
+import { isPublicMotionZone } from '../../src/engine_view_motion.ts';
 import { allRudIds } from '../../src/models/game_player.ts';
 import type { GameState } from '../../src/models/game_state.ts';
 
@@ -64,6 +65,16 @@ export function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
       for (const card of pending.revealedCards) ids.add(card.publicId);
       for (const target of pendingChoiceViewFor(state, pending)?.targets ?? [])
         ids.add(target.instanceId);
+    }
+    // A card that passed through a public zone within the last action was shown
+    // to everybody on its way, though no state holds it there.
+    for (const intent of state.pieceMotionIntents) {
+      if (intent.kind !== 'card' || intent.cardPublicId === undefined) continue;
+      const { source, destination } = intent;
+      if (isPublicMotionZone(source.zone) || isPublicMotionZone(destination.zone)) {
+        ids.add(intent.cardPublicId);
+        if (intent.cardInstanceId !== undefined) ids.add(intent.cardInstanceId);
+      }
     }
     for (const hand of publicSecondHandViews(state)) {
       for (const slot of hand.revealedSlots) ids.add(slot.card.publicId);

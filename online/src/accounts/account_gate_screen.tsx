@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { CardVisualPreparationGate } from '../cards/card_visual_preparation_gate.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import { environmentLabel } from '../online/online_server_defaults.ts';
@@ -44,6 +45,7 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
     this.gate.detach();
   }
 
+  // Each distinct error text is handed to the error notifications once.
   #handOffError(): void {
     const gate = this.gate;
     const error = gate.errorMessage;
@@ -51,8 +53,9 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
       gate.lastReportedError = undefined;
       return;
     }
-    if (error === gate.lastReportedError) return;
-    gate.lastReportedError = error;
+    const text = friendlyErrorText(error);
+    if (text === gate.lastReportedError) return;
+    gate.lastReportedError = text;
     this.toolkit.frames.addPostFrameCallback(() => gate.services.reportError(error));
   }
 
@@ -68,13 +71,17 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
     if (!signedIn) return <SignInForm gate={gate} />;
     if (client.account?.requiresUsername === true) return <UsernamePage gate={gate} />;
     // The home screen takes this place; until then the gate hands over to this marker.
-    return (
+    const roomId = gate.presentableRoomId;
+    const home = (
       <section
         data-key="account-home"
-        data-room-id={gate.presentableRoomId}
+        data-room-id={roomId}
         style={{ width: '100%', height: '100%' }}
       />
     );
+    const pictures = gate.services.cardVisualGate;
+    if (roomId !== undefined || pictures === undefined) return home;
+    return <CardVisualPreparationGate services={pictures}>{home}</CardVisualPreparationGate>;
   }
 }
 

@@ -1,3 +1,4 @@
+import type { CardVisualPreparationGateServices } from '../cards/card_visual_preparation_gate.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { MethodChannel } from '../platform/host_channel.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
@@ -6,51 +7,45 @@ import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import type { GateUpdatePhase } from './account_gate_rules.ts';
 import type { AccountSessionStorage } from './account_session_storage.ts';
-import type { StartupMode, StartupWorkUnit } from '../startup/startup_coordinator.ts';
+import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 
 /** The operations a run is given for its recovery actions; either may be absent. */
 export interface StartupRunActions {
-  readonly onLogout?: () => Promise<void>;
+  readonly onLogout?: () => void | Promise<void>;
   readonly onRetry?: () => Promise<void>;
 }
 
 /**
  * What the account gate uses of the start-up coordinator: starting its runs,
  * reporting the local-state, version-check, session and canonical-state work
- * units, failing and completing the run. Every report is ignored while no run is active.
+ * units, failing and completing the run.
  */
-export interface AccountGateStartupCoordinator extends Listenable {
-  readonly active: boolean;
-  /** The mode of the current run, active or not. */
-  readonly mode: StartupMode;
-  readonly activeWorkUnit: StartupWorkUnit | undefined;
-  readonly runNumber: number;
-  isCurrentRun(runNumber: number): boolean;
-  workUnitProgress(unit: 'versionCheck'): number;
-  /** The automatic retry delays and the per-account factor on each (delay in ms, attempt number). */
-  configureAutomaticRetry(
-    delaysMs: readonly number[],
-    jitter: (delayMs: number, attempt: number) => number,
-  ): void;
-  beginColdStart(actions: StartupRunActions): void;
-  beginAuthenticatedBootstrap(actions: StartupRunActions): void;
-  beginReconnect(actions: StartupRunActions): void;
-  beginMatchRecovery(actions: StartupRunActions): void;
-  beginMatchLaunch(actions: StartupRunActions): void;
-  /** Gives the active run its retry and log-out operations (a run the coordinator began by itself). */
-  attachRunActions(actions: StartupRunActions): void;
-  reportLocalState(progress?: number): void;
-  reportVersionCheck(progress: number): void;
-  completeVersionCheck(): void;
-  reportSession(progress: number): void;
-  completeSession(): void;
-  beginCanonicalState(): void;
-  beginCardCheck(): void;
-  /** The match part of a recovery turned out done: go on at the card check. */
-  resumeAtCardCheck(): void;
-  completeAll(): void;
-  failActiveRun(error: unknown): void;
-}
+export type AccountGateStartupCoordinator = Listenable &
+  Pick<
+    StartupCoordinator,
+    | 'isActive'
+    | 'mode'
+    | 'runNumber'
+    | 'isCurrentRun'
+    | 'workUnitProgress'
+    | 'configureAutomaticRetry'
+    | 'beginColdStart'
+    | 'beginAuthenticatedBootstrap'
+    | 'beginReconnect'
+    | 'beginMatchRecovery'
+    | 'beginMatchLaunchStartup'
+    | 'attachRecoveryCallbacks'
+    | 'reportLocalStateProgress'
+    | 'reportVersionCheckProgress'
+    | 'completeVersionCheck'
+    | 'reportSessionProgress'
+    | 'completeSession'
+    | 'beginCanonicalState'
+    | 'beginCardCheck'
+    | 'resumeAtCardCheck'
+    | 'completeAllWorkUnits'
+    | 'failActiveRun'
+  > & { readonly snapshot: Pick<StartupCoordinator['snapshot'], 'activeWorkUnit'> };
 
 /** What the account gate uses of the update coordinator: its phase and the up-to-date question. */
 export interface AccountGateUpdateCoordinator extends Listenable {
@@ -74,7 +69,6 @@ export interface AccountGateServices {
   readonly restoreActiveMatch: boolean;
   /** Opens the Google sign-in page; true when something opened it. */
   readonly launchGoogleSignIn: (url: URL) => Promise<boolean>;
-  readonly retryDelaysMs: readonly number[];
   /** The default game-server address. */
   readonly serverUrl: () => string;
   readonly lifecycle: AppLifecycle;
@@ -85,6 +79,8 @@ export interface AccountGateServices {
   readonly afterFrame: (callback: () => void) => void;
   /** The application's error notifications. */
   readonly reportError: (error: unknown) => void;
+  /** The card picture gate the signed-in home waits behind; without it the home is not held. */
+  readonly cardVisualGate?: Omit<CardVisualPreparationGateServices, 'afterFrame'>;
   /** Binds the deck storage to the signed-in client, or unbinds it with none. */
   readonly bindDeckStorage?: (client: OnlineGameClient | undefined) => void;
 }

@@ -73,7 +73,8 @@ export class AccountGateSession {
   inParticipantMatch: boolean;
   flagWriteGeneration = 0;
   errorMessage: unknown;
-  lastReportedError: unknown;
+  /** The text of the last error handed to the error notifications. */
+  lastReportedError: string | undefined;
   lastAccountConnectionSuperseded = false;
   lastConnectionPhase: OnlineConnectionPhase = 'disconnected';
   lastRecoveryState: OnlineRecoveryState = 'idle';
@@ -134,7 +135,7 @@ export class AccountGateSession {
     this.#client.addListener(this.handleClientSessionStateChanged);
     this.#updates.addListener(this.handleUpdateCoordinatorChanged);
     this.services.windowChannel.setMethodCallHandler(this.handleWindowControlMethod);
-    this.startup.configureAutomaticRetry(this.services.retryDelaysMs, (delayMs, attempt) =>
+    this.startup.configureAutomaticRetry((delayMs, attempt) =>
       jitteredRetryDelayMs(delayMs, this.#jitterKey(), attempt),
     );
     this.services.afterFrame(() => {
@@ -142,7 +143,7 @@ export class AccountGateSession {
       if (this.activeParticipantMatch) {
         // The coordinator may have begun the match recovery itself from the stored flag.
         if (this.#runActive('matchRecovery')) {
-          this.startup.attachRunActions({ onLogout: this.logout, onRetry: this.retryStartupNow });
+          this.startup.attachRecoveryCallbacks(this.retryStartupNow, { onLogout: this.logout });
         } else {
           this.beginMatchRecovery();
         }
@@ -191,7 +192,7 @@ export class AccountGateSession {
   }
 
   #runActive(mode: StartupMode): boolean {
-    return this.startup.active && this.startup.mode === mode;
+    return this.startup.isActive && this.startup.mode === mode;
   }
 
   #recordClientState(): void {
@@ -266,16 +267,16 @@ export class AccountGateSession {
 
   beginMatchLaunchForRoom(): void {
     if (
-      this.startup.active &&
+      this.startup.isActive &&
       ['matchLaunch', 'matchRecovery', 'reconnect'].includes(this.startup.mode)
     )
       return;
-    this.startup.beginMatchLaunch({
-      onLogout: this.logout,
-      onRetry: async () => {
+    this.startup.beginMatchLaunchStartup(
+      async () => {
         this.#client.sendSnapshotRequest({});
       },
-    });
+      { onLogout: this.logout },
+    );
   }
 
   // ---- The stored flag ----
@@ -446,9 +447,12 @@ export class AccountGateSession {
     const updates = this.#updates;
     const startup = this.startup;
     const pending =
-      startup.activeWorkUnit === 'versionCheck' || startup.workUnitProgress('versionCheck') < 1;
-    if (startup.active && pending) {
-      startup.reportVersionCheck(versionCheckProgressOf(updates.phase, updates.downloadProgress));
+      startup.snapshot.activeWorkUnit === 'versionCheck' ||
+      startup.workUnitProgress('versionCheck') < 1;
+    if (startup.isActive && pending) {
+      startup.reportVersionCheckProgress({
+        progress: versionCheckProgressOf(updates.phase, updates.downloadProgress),
+      });
     }
     if (updates.phase !== 'upToDate') return;
     const start = this.deferredGoogleStart;
@@ -477,7 +481,7 @@ export class AccountGateSession {
     retry: () => void,
     { blockWhileChecking = true, bypassCache = true } = {},
   ): Promise<boolean> {
-    this.startup.reportVersionCheck(0);
+    this.startup.reportVersionCheckProgress({ progress: 0 });
     const upToDate = await this.#updates.ensureUpToDate({
       blockWhileChecking,
       bypassCache,
@@ -502,13 +506,13 @@ export class AccountGateSession {
     if (this.bootstrapRunning) return;
     this.bootstrapRunning = true;
     try {
-      this.startup.reportLocalState(0.02);
+      this.startup.reportLocalStateProgress({ progress: 0.02 });
       await this.services.sessionStorage.markPreferredEnvironmentProduction();
       const client = this.#client;
       if (this.signedIn) {
         await this.loadActiveParticipantMatch();
         if (client.account?.requiresUsername === true) {
-          this.startup.completeAll();
+          this.startup.completeAllWorkUnits();
         } else if (this.needsMatchRecovery) {
           this.beginMatchRecovery();
         } else {
@@ -526,7 +530,7 @@ export class AccountGateSession {
       const stored = await this.services.sessionStorage.load();
       await this.loadActiveParticipantMatch();
       await this.ensureProductionEnvironment();
-      this.startup.reportLocalState(1);
+      this.startup.reportLocalStateProgress({ progress: 1 });
       this.storedSession = stored;
       if (stored === undefined) {
         if (this.activeParticipantMatch) this.setActiveParticipantMatch(false);
@@ -558,7 +562,7 @@ export class AccountGateSession {
     if (!open || !this.#mounted) return;
     this.initializing = false;
     this.rebuild();
-    this.startup.completeAll();
+    this.startup.completeAllWorkUnits();
   };
 
   handleStartupFailure(error: unknown): void {
@@ -589,7 +593,7 @@ export class AccountGateSession {
       if (this.activeParticipantMatch) this.beginMatchRecovery();
       const matchRecoveryNeeded = this.needsMatchRecovery;
       const run = this.startup.runNumber;
-      this.startup.reportSession(0);
+      this.startup.reportSessionProgress({ progress: 0 });
       // The stored server address is not used for connecting: the default one is.
       const result = await this.#client.resumeSession(serverUrl, stored.sessionToken);
       if (this.startup.isCurrentRun(run)) this.startup.completeSession();
@@ -622,9 +626,9 @@ export class AccountGateSession {
     this.storedSession = undefined;
     const requiresUsername = result.account.requiresUsername;
     if (requiresUsername) {
-      this.startup.completeAll();
+      this.startup.completeAllWorkUnits();
     } else {
-      if (!this.startup.active) {
+      if (!this.startup.isActive) {
         this.startup.beginAuthenticatedBootstrap({
           onLogout: this.logout,
           onRetry: this.retryStartupNow,
@@ -654,7 +658,7 @@ export class AccountGateSession {
     this.storedResumeRunning = false;
     this.errorMessage = undefined;
     this.rebuild();
-    this.startup.completeAll();
+    this.startup.completeAllWorkUnits();
   }
 
   async handleInvalidSession(): Promise<void> {
@@ -663,7 +667,7 @@ export class AccountGateSession {
     await this.#client.logout();
     await this.services.sessionStorage.clear();
     this.services.bindDeckStorage?.(undefined);
-    this.startup.completeAll();
+    this.startup.completeAllWorkUnits();
   }
 
   logout = async (): Promise<void> => {
@@ -676,7 +680,7 @@ export class AccountGateSession {
     await this.#client.logout();
     await this.services.sessionStorage.clear();
     this.services.bindDeckStorage?.(undefined);
-    this.startup.completeAll();
+    this.startup.completeAllWorkUnits();
     if (!this.#mounted) return;
     this.registerMode = false;
     this.emailController.text = '';
@@ -767,7 +771,7 @@ export class AccountGateSession {
         blockWhileChecking: false,
       });
       if (open) {
-        this.startup.reportSession(0);
+        this.startup.reportSessionProgress({ progress: 0 });
         if (request.foregroundRecovery || request.forceMatchRecovery) {
           await client.recoverAuthenticatedSession({
             requireMatchRecovery: request.forceMatchRecovery,

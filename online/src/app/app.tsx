@@ -18,19 +18,23 @@ import { PendingBattleOverlay } from './pending_battle_overlay.tsx';
 import {
   type QorvShellParts,
   QorvOnlineAppState,
-  startupRetryDelaysMs,
+  type RootStartupCoordinator,
+  type RootUpdateCoordinator,
 } from './qorv_online_app_state.ts';
 import { qorvThemeOf } from './qorv_theme.ts';
 import { QorvThemeRoot } from './qorv_theme_root.tsx';
 
-export interface QorvOnlineAppProps {
+export interface QorvOnlineAppProps<
+  S extends RootStartupCoordinator = RootStartupCoordinator,
+  U extends RootUpdateCoordinator = RootUpdateCoordinator,
+> {
   /** The stored flag of a running match, as the entry read it; false when it could not be read. */
   readonly storedActiveParticipantMatch: boolean;
   readonly services: AppServices;
   readonly toolkit: Toolkit;
-  readonly shell: QorvShellParts;
+  readonly shell: QorvShellParts<S, U>;
   /** The stable viewport and the update shell, which other parts of the shell own, around every page. */
-  readonly pageShell?: (page: ReactNode, app: QorvOnlineAppState) => ReactNode;
+  readonly pageShell?: (page: ReactNode, app: QorvOnlineAppState<S, U>) => ReactNode;
 }
 
 /** Asks the host window to toggle full screen; a platform without the window channel changes nothing. */
@@ -58,7 +62,6 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
           androidChannel: services.hostChannels.android,
           urlLauncher: services.urlLauncher,
         }),
-      retryDelaysMs: startupRetryDelaysMs,
       serverUrl: defaultOnlineServerUrl,
       lifecycle: services.lifecycle,
       windowChannel: services.hostChannels.window,
@@ -66,6 +69,9 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
       scheduler: services.scheduler,
       afterFrame: (callback) => toolkit.frames.addPostFrameCallback(() => callback()),
       reportError: props.shell.reportError,
+      ...(props.shell.cardVisualGate === undefined
+        ? {}
+        : { cardVisualGate: props.shell.cardVisualGate(app.startupCoordinator) }),
     };
   }
 
@@ -83,11 +89,14 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
  * application's whole life and builds the themed application, whose first
  * screen is the account gate behind the first-launch notice.
  */
-export function QorvOnlineApp(props: QorvOnlineAppProps): ReactNode {
+export function QorvOnlineApp<S extends RootStartupCoordinator, U extends RootUpdateCoordinator>(
+  props: QorvOnlineAppProps<S, U>,
+): ReactNode {
   return (
     <AppServicesScope services={props.services}>
       <ToolkitScope toolkit={props.toolkit}>
-        <QorvOnlineAppHost {...props} />
+        {/* The host works on the coordinators' common shape; the page shell alone sees them whole. */}
+        <QorvOnlineAppHost {...(props as unknown as QorvOnlineAppProps)} />
       </ToolkitScope>
     </AppServicesScope>
   );

@@ -1,19 +1,73 @@
-import { notYet } from '@qorv/game_engine';
+import type { AndroidPlatformBridge } from '../android/android_platform_bridge.ts';
+import { cardVisualPreparationGateServices } from '../cards/card_visual_gate_services.ts';
+import { serverEndpoints } from '../online/online_server_defaults.ts';
 import { webFileStore } from '../platform/web/file_store.ts';
+import { webProcessInfo } from '../platform/web/host_channels.ts';
 import { webHttpClient } from '../platform/web/http.ts';
+import { webUncaughtErrorHooks } from '../platform/web/uncaught_errors.ts';
+import { AppSafetyService } from '../safety/app_safety_service.ts';
+import { browserImageCache } from '../safety/image_cache_policy.ts';
+import { StartupCoordinator } from '../startup/startup_coordinator.ts';
+import { readInstalledAndroidPackageVersion } from '../updates/android_update_installer.ts';
+import { checkClientVersionGate } from '../updates/client_version_gate.ts';
+import { UpdateCoordinator } from '../updates/update_coordinator.ts';
+import { UpdateService } from '../updates/update_service.ts';
+import { AppErrorNotifications } from '../widgets/app_error_notifications.ts';
+import type { AppServices } from './app_services.ts';
 import type { QorvShellParts } from './qorv_online_app_state.ts';
 
-/** The shell parts of the web build. */
-export function webShellParts(): QorvShellParts {
+/**
+ * The shell parts of the web build. A browser installs no package, so the
+ * update coordinator has no installer: a required update is offered as a
+ * download.
+ */
+export function webShellParts(
+  services: AppServices,
+  bridge: AndroidPlatformBridge,
+  afterFrame: (callback: () => void) => void,
+): QorvShellParts<StartupCoordinator, UpdateCoordinator> {
+  const files = webFileStore();
   return {
-    safetyService: () => notYet('AppSafetyService.instance'),
-    startupCoordinator: () => notYet('StartupCoordinator'),
-    updateCoordinator: () => notYet('UpdateCoordinator'),
-    reportError: () => notYet('AppErrorNotifications.report'),
+    safetyService: () =>
+      AppSafetyService.install({
+        files,
+        scheduler: services.scheduler,
+        lifecycle: services.lifecycle,
+        bridge,
+        process: webProcessInfo(),
+        imageCache: browserImageCache(),
+        errors: webUncaughtErrorHooks(),
+      }),
+    startupCoordinator: (restoreActiveMatch) =>
+      new StartupCoordinator({ restoreActiveMatch, scheduler: services.scheduler }),
+    updateCoordinator: (client) =>
+      new UpdateCoordinator({
+        client,
+        enabled: true,
+        updateService: new UpdateService(
+          { openHttp: webHttpClient, scheduler: services.scheduler },
+          `${serverEndpoints().androidDownloadUrl}/manifest.json`,
+        ),
+        scheduler: services.scheduler,
+        lifecycle: services.lifecycle,
+        afterFrame,
+        launchExternal: (url) => services.urlLauncher.launch(url, { mode: 'externalApplication' }),
+        versionGate: (serverUrl) =>
+          checkClientVersionGate(
+            { openHttp: webHttpClient, scheduler: services.scheduler },
+            'android',
+            serverUrl,
+          ),
+        readInstalledVersion: () =>
+          readInstalledAndroidPackageVersion(bridge, services.packageInfo),
+        relaunch: bridge.relaunchApplication,
+      }),
+    cardVisualGate: (startup) => cardVisualPreparationGateServices(services, startup),
+    reportError: (error) => AppErrorNotifications.instance.report(error),
     reportBackgroundError: (error, context) => console.error(`Error ${context}:`, error),
     localization: {
       http: webHttpClient(),
-      files: webFileStore(),
+      files,
       readBuiltInCatalog: async () =>
         (await fetch('/assets/localization/application_texts.json')).text(),
     },

@@ -9,6 +9,7 @@ import type {
   AccountGateUpdateCoordinator,
 } from '../accounts/account_gate_services.ts';
 import { AccountSessionStorage } from '../accounts/account_session_storage.ts';
+import type { CardVisualPreparationGateServices } from '../cards/card_visual_preparation_gate.ts';
 import {
   type ApplicationLocalizationOptions,
   ApplicationLocalizationController,
@@ -25,9 +26,7 @@ export interface RootSafetyService {
   recordCleanExit(): Promise<void>;
 }
 
-export interface RootStartupCoordinator extends AccountGateStartupCoordinator {
-  dispose(): void;
-}
+export type RootStartupCoordinator = AccountGateStartupCoordinator & { dispose(): void };
 
 export interface RootUpdateCoordinator extends AccountGateUpdateCoordinator {
   start(): void;
@@ -39,18 +38,23 @@ export interface RootUpdateCoordinator extends AccountGateUpdateCoordinator {
  * safety service, the start-up and update coordinators, the error
  * notifications, and what the localized texts and the client are built with.
  */
-export interface QorvShellParts {
+export interface QorvShellParts<
+  S extends RootStartupCoordinator = RootStartupCoordinator,
+  U extends RootUpdateCoordinator = RootUpdateCoordinator,
+> {
   /** The application-wide safety service instance. */
   readonly safetyService: () => RootSafetyService;
-  readonly startupCoordinator: (storedActiveParticipantMatch: boolean) => RootStartupCoordinator;
+  readonly startupCoordinator: (storedActiveParticipantMatch: boolean) => S;
   /** The update service of the running version and the coordinator over it, enabled. */
-  readonly updateCoordinator: (client: OnlineGameClient) => RootUpdateCoordinator;
+  readonly updateCoordinator: (client: OnlineGameClient) => U;
   /** `AppErrorNotifications.report`. */
   readonly reportError: (error: unknown) => void;
   /** The toolkit's error reporting of background failures, with what was being done. */
   readonly reportBackgroundError: (error: unknown, context: string) => void;
   readonly localization: Omit<ApplicationLocalizationOptions, 'scheduler' | 'reportError'>;
   readonly onlineClient?: OnlineGameClientOptions;
+  /** The card picture gate of the signed-in home, over the start-up coordinator. */
+  readonly cardVisualGate?: (startup: S) => Omit<CardVisualPreparationGateServices, 'afterFrame'>;
   /** Refreshes the localized card catalog of a language and server. */
   readonly refreshLocalizedCardCatalog?: (language: string, serverUrl: string) => Promise<void>;
 }
@@ -68,19 +72,19 @@ class MergedListenable implements Listenable {
   }
 }
 
-/** The retry delays of the start-up runs, in milliseconds. */
-export const startupRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 8000, 15000];
-
 /** The application root's state: the controllers in their creation order. */
-export class QorvOnlineAppState {
+export class QorvOnlineAppState<
+  S extends RootStartupCoordinator = RootStartupCoordinator,
+  U extends RootUpdateCoordinator = RootUpdateCoordinator,
+> {
   readonly uiPreferences: UiPreferencesController;
   readonly localizations: ApplicationLocalizationController;
   readonly presentation: Listenable;
   readonly onlineClient: OnlineGameClient;
   readonly accountSessionStorage: AccountSessionStorage;
   readonly safetyService: RootSafetyService;
-  readonly startupCoordinator: RootStartupCoordinator;
-  readonly updateCoordinator: RootUpdateCoordinator;
+  readonly startupCoordinator: S;
+  readonly updateCoordinator: U;
   lastForwardedError: string | undefined;
   lastAccountLanguageKey: string | undefined;
   #disposed = false;
@@ -88,7 +92,7 @@ export class QorvOnlineAppState {
   constructor(
     readonly storedActiveParticipantMatch: boolean,
     readonly services: AppServices,
-    readonly shell: QorvShellParts,
+    readonly shell: QorvShellParts<S, U>,
   ) {
     this.uiPreferences = new UiPreferencesController(services.preferences);
     this.localizations = new ApplicationLocalizationController({

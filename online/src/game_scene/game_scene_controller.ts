@@ -6,17 +6,14 @@
 
 import {
   GameAction,
-  type GameActionHint,
   GameActionType,
   type LifeLookReturnMotionHint,
   type PendingEffectChoiceView,
-  type PendingEffectChoiceZone,
 } from '@qorv/game_engine';
 import type { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { StateError } from '../online/online_errors.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { FrameScheduler } from '../ui/frame_scheduler.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
 import {
@@ -24,89 +21,18 @@ import {
   type SceneOptimisticState,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
-import {
-  addRevealedCardToHand,
-  canAddRevealedCardToHand,
-  canResolveGivePowerChoice,
-  canTrashRevealedCard,
-  chooseEffectMode,
-  type DirectEffectModeTarget,
-  directEffectModeOptionIds,
-  directEffectModeTargets,
-  type HandSelectionOptions,
-  handleRevealedSecondaryTap,
-  handleSecondaryPendingHandTap,
-  passPendingChoice,
-  resolvePendingHandSelection,
-  resolvePendingSelection,
-  resolveRevealedCardChoice,
-  type SceneChoiceHost,
-  selectDirectEffectModeTarget,
-  selectPendingCard,
-  selectRevealedCard,
-  selectTrashCard,
-  submitDeckOrder,
-  submitEmptyPendingChoice,
-  submitLifeToTopDeck,
-  submitLookedDeckPacketOrder,
-  togglePendingTarget,
-  trashRevealedCard,
-  canDirectHandTrash,
-} from './scene_choice_answers.ts';
+import type { SceneChoiceHost } from './scene_choice_answers.ts';
+import { sceneOptimisticModeFor } from './scene_optimistic_policy.ts';
 import {
   pickRudIds,
   pickRudIdsForChoice,
   type RudPickOptions,
   tracksPendingSelection,
 } from './scene_pending_choice_interaction.ts';
-import {
-  choiceTargetForRud,
-  confirmPendingMoveAttachedRudSelection,
-  finalizeVariableRudMinus,
-  resolveGivePowerTarget,
-  selectAttachRudTarget,
-  selectFieldOrRudRud,
-  selectOwnCostRud,
-  selectRudForPendingChoice,
-  selectRudMinusRud,
-  showRestedRudHint,
-  showRudReceiverHint,
-  showRudReturnHint,
-  submitActiveRudCostPicks,
-  submitAttachRud,
-  toggleAttachRudPick,
-  toggleGivableRud,
-  togglePendingRudPick,
-} from './scene_rud_choices.ts';
-import {
-  actionFromHint,
-  attackTarget,
-  canAttackTarget,
-  canGiveRud,
-  canPrepareCharacterCounter,
-  canReplaceCharacter,
-  counterWithHandCard,
-  counterWithHandCards,
-  givableRudIds,
-  giveSelectedRud,
-  pickRudForCost,
-  playHandCard,
-  playOrPrepareHandCard,
-  playSelectedHandCard,
-  replaceWithCharacter,
-  type SceneSelectableRef,
-  selectGivableRud,
-  selectHandCard,
-  selectOwnBoardCard,
-  submitHint,
-} from './scene_table_actions.ts';
-import { handleSecondarySelectableTap, selectSceneSelectable } from './scene_table_taps.ts';
-import { sceneOptimisticModeFor } from './scene_optimistic_policy.ts';
+import { selectRudForPendingChoice } from './scene_rud_choices.ts';
 import {
   copySceneSelection,
   hasSelection,
-  type LegalHintFilter,
-  legalHintFor,
   isMoveAttachedRudChoice,
   type MoveAttachedRudUiState,
   playNeedsCharacterReplacement,
@@ -114,6 +40,8 @@ import {
   SceneSelectionState,
   syncedMoveAttachedRudState,
 } from './scene_selection.ts';
+import type { SceneSelectableRef } from './scene_table_actions.ts';
+import { GameSceneTableOperations } from './game_scene_table_operations.ts';
 import { buildSceneViewModel } from './scene_view_model_builder.ts';
 
 /** The acknowledgement the table animates. */
@@ -149,7 +77,7 @@ function gameActionTypeNamed(name: string): GameActionType | undefined {
     : undefined;
 }
 
-export class GameSceneController extends ChangeNotifier {
+export class GameSceneController extends GameSceneTableOperations {
   readonly #session: GameSceneSession;
   readonly #cardsById: ReadonlyMap<string, ZantriCard>;
   readonly #onActionSubmitted: ActionSubmittedCallback;
@@ -591,9 +519,13 @@ export class GameSceneController extends ChangeNotifier {
     this.#rudOrderByPlayerId.set(playerId, Object.freeze([...order]));
   }
 
-  // ---- the table's taps, buttons and choice answers ----
+  // ---- the table's taps, buttons and choice answers (operations in the base class) ----
 
   /** The controller's state as the table's operations see it. */
+  protected override get tableHost(): SceneChoiceHost {
+    return this.#host;
+  }
+
   readonly #host: SceneChoiceHost = ((controller: GameSceneController) => ({
     get viewModel() {
       return controller.#viewModel;
@@ -643,314 +575,6 @@ export class GameSceneController extends ChangeNotifier {
     selectSceneSelectable: (ref: SceneSelectableRef, order: readonly string[] = []) =>
       controller.selectSceneSelectable(ref, { preferredRudOrderIds: order }),
   }))(this);
-
-  /** The primary tap on a card or a RUD!! card; whether anything took it. */
-  selectSceneSelectable(
-    ref: SceneSelectableRef,
-    options: { readonly preferredRudOrderIds?: readonly string[] } = {},
-  ): boolean {
-    const order = options.preferredRudOrderIds ?? [];
-    this.rememberPreferredRudOrder(ref, order);
-    return selectSceneSelectable(this.#host, ref, order);
-  }
-
-  /** A right click or long press on a card or a RUD!! card. */
-  handleSecondarySelectableTap(
-    ref: SceneSelectableRef,
-    options: { readonly preferredRudOrderIds?: readonly string[] } = {},
-  ): boolean {
-    const order = options.preferredRudOrderIds ?? [];
-    this.rememberPreferredRudOrder(ref, order);
-    return handleSecondarySelectableTap(this.#host, ref, order);
-  }
-
-  /** The first legal hint of the type whose given fields match; none without a view model. */
-  legalHintFor(type: GameActionType, filter: LegalHintFilter = {}): GameActionHint | undefined {
-    return legalHintFor(this.#viewModel, type, filter);
-  }
-
-  /** Whether the open hand trash choice may be answered straight from the hand. */
-  canDirectHandTrash(choice: PendingEffectChoiceView): boolean {
-    return canDirectHandTrash(this.#host, choice);
-  }
-
-  selectRudForPendingChoice(ref: SceneSelectableRef, preferredOrder: readonly string[]): boolean {
-    return selectRudForPendingChoice(this.#host, ref, preferredOrder);
-  }
-
-  actionFromHint(hint: GameActionHint, preferredOrder: readonly string[] = []) {
-    return actionFromHint(this.#host, hint, preferredOrder);
-  }
-
-  submitHint(hint: GameActionHint, preferredOrder: readonly string[] = []): void {
-    submitHint(this.#host, hint, preferredOrder);
-  }
-
-  pickRudForCost(
-    amount: number,
-    options: { readonly preferredRudOrderIds?: readonly string[] } = {},
-  ): readonly string[] {
-    return pickRudForCost(this.#host, amount, options);
-  }
-
-  canAttackTarget(attacker: string, target: string, isLeader: boolean): boolean {
-    return canAttackTarget(this.#host, attacker, target, isLeader);
-  }
-
-  attackTarget(attacker: string, target: string, isLeader: boolean): boolean {
-    return attackTarget(this.#host, attacker, target, isLeader);
-  }
-
-  playHandCard(
-    handId: string,
-    rudIds: readonly string[],
-    options: { readonly replacementInstanceId?: string } = {},
-  ): boolean {
-    return playHandCard(this.#host, handId, rudIds, options);
-  }
-
-  playSelectedHandCard(): void {
-    playSelectedHandCard(this.#host);
-  }
-
-  replaceWithCharacter(characterId: string): boolean {
-    return replaceWithCharacter(this.#host, characterId);
-  }
-
-  canReplaceCharacter(handId: string, characterId: string): boolean {
-    return canReplaceCharacter(this.#host, handId, characterId);
-  }
-
-  playOrPrepareHandCard(handId: string): boolean {
-    return playOrPrepareHandCard(this.#host, handId);
-  }
-
-  canPrepareCharacterCounter(handId: string): boolean {
-    return canPrepareCharacterCounter(this.#host, handId);
-  }
-
-  counterWithHandCard(handId: string): boolean {
-    return counterWithHandCard(this.#host, handId);
-  }
-
-  counterWithHandCards(handIds: readonly string[]): readonly string[] {
-    return counterWithHandCards(this.#host, handIds);
-  }
-
-  canGiveRud(target: string, isLeader: boolean): boolean {
-    return canGiveRud(this.#host, target, isLeader);
-  }
-
-  givableRudIds(rudIds: readonly string[], preferredOrder: readonly string[] = []) {
-    return givableRudIds(this.#host, rudIds, preferredOrder);
-  }
-
-  giveSelectedRud(
-    rudIds: readonly string[],
-    preferredOrder: readonly string[],
-    target: string,
-    isLeader: boolean,
-  ): boolean {
-    return giveSelectedRud(this.#host, rudIds, preferredOrder, target, isLeader);
-  }
-
-  selectGivableRud(rudIds: readonly string[]): void {
-    selectGivableRud(this.#host, rudIds);
-  }
-
-  toggleGivableRud(rudId: string): void {
-    toggleGivableRud(this.#host, rudId);
-  }
-
-  selectHandCard(handId: string): void {
-    selectHandCard(this.#host, handId);
-  }
-
-  selectOwnBoardCard(instanceId: string, isLeader: boolean): void {
-    selectOwnBoardCard(this.#host, instanceId, isLeader);
-  }
-
-  togglePendingTarget(
-    choice: PendingEffectChoiceView,
-    id: string,
-    options: { readonly isLeader?: boolean } = {},
-  ): void {
-    togglePendingTarget(this.#host, choice, id, options);
-  }
-
-  resolvePendingSelection(options: { readonly preferredRudOrderIds?: readonly string[] } = {}) {
-    resolvePendingSelection(this.#host, options);
-  }
-
-  resolvePendingHandSelection(
-    pickedIds: readonly string[],
-    preferredOrder: readonly string[],
-    options: HandSelectionOptions = {},
-  ): void {
-    resolvePendingHandSelection(this.#host, pickedIds, preferredOrder, options);
-  }
-
-  selectPendingCard(zone: PendingEffectChoiceZone, id: string, isLeader: boolean): boolean {
-    return selectPendingCard(this.#host, zone, id, isLeader);
-  }
-
-  handleSecondaryPendingHandTap(handId: string): boolean {
-    return handleSecondaryPendingHandTap(this.#host, handId);
-  }
-
-  selectTrashCard(id: string): void {
-    selectTrashCard(this.#host, id);
-  }
-
-  handleRevealedSecondaryTap(id: string): boolean {
-    return handleRevealedSecondaryTap(this.#host, id);
-  }
-
-  selectRevealedCard(id: string): boolean {
-    return selectRevealedCard(this.#host, id);
-  }
-
-  addRevealedCardToHand(id: string): boolean {
-    return addRevealedCardToHand(this.#host, id);
-  }
-
-  trashRevealedCard(id: string): boolean {
-    return trashRevealedCard(this.#host, id);
-  }
-
-  resolveRevealedCardChoice(id: string): boolean {
-    return resolveRevealedCardChoice(this.#host, id);
-  }
-
-  canAddRevealedCardToHand(choice: PendingEffectChoiceView): boolean {
-    return canAddRevealedCardToHand(this.#host, choice);
-  }
-
-  canTrashRevealedCard(choice: PendingEffectChoiceView): boolean {
-    return canTrashRevealedCard(this.#host, choice);
-  }
-
-  chooseEffectMode(optionId: string): void {
-    chooseEffectMode(this.#host, optionId);
-  }
-
-  directEffectModeTargets(): readonly DirectEffectModeTarget[] {
-    return directEffectModeTargets(this.#host);
-  }
-
-  get directEffectModeOptionIds(): ReadonlySet<string> {
-    return directEffectModeOptionIds(this.#host);
-  }
-
-  selectDirectEffectModeTarget(
-    id: string,
-    preferredOrder: readonly string[],
-    zone: PendingEffectChoiceZone,
-    options: { readonly isLeader?: boolean } = {},
-  ): boolean {
-    return selectDirectEffectModeTarget(this.#host, id, preferredOrder, zone, options);
-  }
-
-  submitDeckOrder(
-    orderedIds: readonly string[],
-    lifeToTopDeck: string | undefined,
-    options: { readonly placement?: string } = {},
-  ): void {
-    submitDeckOrder(this.#host, orderedIds, lifeToTopDeck, options);
-  }
-
-  submitLookedDeckPacketOrder(
-    bottomOrderIds: readonly string[],
-    pickedId: string | undefined,
-    pickedIds: readonly string[],
-    options: { readonly placement?: string } = {},
-  ): void {
-    submitLookedDeckPacketOrder(this.#host, bottomOrderIds, pickedId, pickedIds, options);
-  }
-
-  submitLifeToTopDeck(value: string): void {
-    submitLifeToTopDeck(this.#host, value);
-  }
-
-  submitEmptyPendingChoice(): void {
-    submitEmptyPendingChoice(this.#host);
-  }
-
-  passPendingChoice(): void {
-    passPendingChoice(this.#host);
-  }
-
-  submitActiveRudCostPicks(ids: readonly string[], preferredOrder: readonly string[]): void {
-    submitActiveRudCostPicks(this.#host, ids, preferredOrder);
-  }
-
-  togglePendingRudPick(
-    choice: PendingEffectChoiceView,
-    id: string,
-    preferredOrder: readonly string[],
-  ): void {
-    togglePendingRudPick(this.#host, choice, id, preferredOrder);
-  }
-
-  choiceTargetForRud(choice: PendingEffectChoiceView, rudId: string): string {
-    return choiceTargetForRud(this.#host, choice, rudId);
-  }
-
-  selectRudMinusRud(rudId: string, preferredOrder: readonly string[]): void {
-    selectRudMinusRud(this.#host, rudId, preferredOrder);
-  }
-
-  finalizeVariableRudMinus(): void {
-    finalizeVariableRudMinus(this.#host);
-  }
-
-  selectOwnCostRud(rudId: string, preferredOrder: readonly string[]): void {
-    selectOwnCostRud(this.#host, rudId, preferredOrder);
-  }
-
-  selectFieldOrRudRud(rudId: string, preferredOrder: readonly string[]): void {
-    selectFieldOrRudRud(this.#host, rudId, preferredOrder);
-  }
-
-  resolveGivePowerTarget(choice: PendingEffectChoiceView, cardId: string): void {
-    resolveGivePowerTarget(this.#host, choice, cardId);
-  }
-
-  get canResolveGivePowerChoice(): boolean {
-    return canResolveGivePowerChoice(this.#host);
-  }
-
-  toggleAttachRudPick(rudId: string): void {
-    toggleAttachRudPick(this.#host, rudId);
-  }
-
-  confirmPendingMoveAttachedRudSelection(): void {
-    confirmPendingMoveAttachedRudSelection(this.#host);
-  }
-
-  selectAttachRudTarget(preferredOrder: readonly string[], cardId: string, isLeader: boolean) {
-    return selectAttachRudTarget(this.#host, preferredOrder, cardId, isLeader);
-  }
-
-  submitAttachRud(
-    rudIds: readonly string[],
-    preferredOrder: readonly string[],
-    options: { readonly targetInstanceId?: string } = {},
-  ): void {
-    submitAttachRud(this.#host, rudIds, preferredOrder, options);
-  }
-
-  showRudReturnHint(): void {
-    showRudReturnHint(this.#host);
-  }
-
-  showRudReceiverHint(): void {
-    showRudReceiverHint(this.#host);
-  }
-
-  showRestedRudHint(): void {
-    showRestedRudHint(this.#host);
-  }
 
   override dispose(): void {
     this.#session.removeListener(this.#listener);

@@ -10,7 +10,10 @@ import type { ZantriCard } from '../cards/card_models.ts';
 import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Rect } from '../ui/geometry.ts';
 import { useOverlay } from '../ui/overlay.tsx';
+import { type AppMemorySample, memorySummary } from '../safety/app_safety_records.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { useUpdateCoordinator } from '../updates/update_coordinator_shell.tsx';
+import { QorvButton } from '../widgets/qorv_button.tsx';
 import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import {
   isRevealValidationHoldStale,
@@ -22,11 +25,7 @@ import {
 import type { GameSceneSession } from './game_scene_session.ts';
 import { pendingChoiceOf, type ScenePlayerView } from './game_scene_view_model.ts';
 import { ReplayGameSession } from './replay_game_session.ts';
-import {
-  type GameplayHoldCoordinator,
-  type SceneMemorySample,
-  SceneSafetyScope,
-} from './scene_safety_scope.tsx';
+import { type GameplayHoldCoordinator, SceneSafetyScope } from './scene_safety_scope.tsx';
 import { hasSelection } from './scene_selection.ts';
 
 import {
@@ -615,12 +614,11 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     const session = this.activeSession;
     const safety = this.safetyService;
     safety.enterScene(
-      session.currentMatch?.view.matchId,
       this.safetySceneToken,
+      session.currentMatch?.view.matchId,
       session.room?.roomId,
     );
-    this.props.platform.configureImageCache('androidMatch');
-    safety.imageCacheProfile = 'androidMatch';
+    safety.applyImageCacheProfile('androidMatch');
     safety.beginSceneWatch(
       (sample) => this.handleSafetyMemoryCritical(sample),
       (sample) => this.handleSafetyMemoryWarning(sample),
@@ -630,11 +628,10 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
   #leaveSafetyScene(): void {
     if (!this.safetyService.endScene(this.safetySceneToken)) return;
     this.props.platform.resetImageCache();
-    this.props.platform.configureImageCache('normal');
-    this.safetyService.imageCacheProfile = 'normal';
+    this.safetyService.applyImageCacheProfile('normal');
   }
 
-  handleSafetyMemoryWarning(_sample: SceneMemorySample): void {
+  handleSafetyMemoryWarning(_sample: AppMemorySample): void {
     if (!this.mounted || this.memoryWarningMode) return;
     this.setState(() => {
       this.memoryWarningMode = true;
@@ -642,7 +639,7 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     });
   }
 
-  handleSafetyMemoryCritical(sample: SceneMemorySample): void {
+  handleSafetyMemoryCritical(sample: AppMemorySample): void {
     const platform = this.props.platform;
     if (platform.isAndroid) {
       if (!this.mounted || this.memoryDegradedMode) return;
@@ -656,7 +653,7 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     }
     if (this.emergencyCloseScheduled) return;
     this.emergencyCloseScheduled = true;
-    this.safetyService.log(`emergency-close scheduled ${sample.summary}`);
+    this.safetyService.log(`emergency-close scheduled ${memorySummary(sample)}`);
     if (!this.mounted) {
       platform.closeApplication();
       return;
@@ -700,26 +697,9 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     if (session.replaySceneContext !== undefined) return;
     const claimed = await this.props.preferences.markGameGestureNoticeSeen();
     if (!claimed || !this.mounted) return;
-    await this.showTrackedDialog<void>(
-      (close) => (
-        <div data-key="first-game-gesture-notice" role="alertdialog" className="qorv-alert-dialog">
-          <span aria-hidden="true">swipe</span>
-          <h2>Game menus</h2>
-          <p>
-            Swipe left or right to open the side menus. You can also swipe up or down to open the
-            top and bottom menus.
-          </p>
-          <button
-            type="button"
-            data-key="first-game-gesture-notice-confirm"
-            onClick={() => close()}
-          >
-            Got it
-          </button>
-        </div>
-      ),
-      { barrierDismissible: false },
-    );
+    await this.showTrackedDialog<void>((close) => <GameGestureNotice onConfirm={() => close()} />, {
+      barrierDismissible: false,
+    });
   }
   // ---- build ----
 
@@ -761,8 +741,63 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
 /** The game table screen over one session; see `GameSceneScreenState`. */
 export function GameSceneScreen(props: GameSceneScreenProps): ReactNode {
   const overlay = useOverlay();
+  const scopeCoordinator = useUpdateCoordinator();
+  const updateCoordinator = props.updateCoordinator ?? scopeCoordinator;
   return useWidgetState<HostedProps, GameSceneScreenState>(
-    { ...props, overlay },
+    { ...props, overlay, ...(updateCoordinator === undefined ? {} : { updateCoordinator }) },
     (p, toolkit) => new GameSceneScreenState(p, toolkit),
   ).build();
+}
+
+/** The first-game notice of the side and top and bottom menus. */
+function GameGestureNotice(props: { readonly onConfirm: () => void }): ReactNode {
+  return (
+    <div
+      data-key="first-game-gesture-notice"
+      role="alertdialog"
+      aria-labelledby="first-game-gesture-notice-title"
+      style={{
+        maxWidth: 360,
+        padding: 24,
+        borderRadius: 28,
+        background: 'var(--qorv-surface-container-high, #eceef4)',
+        color: 'var(--qorv-on-surface, #1b1f24)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+      }}
+    >
+      <svg
+        width="24"
+        height="24"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        style={{ alignSelf: 'center' }}
+      >
+        <path
+          fill="currentColor"
+          d="M18.9 5.1A9.96 9.96 0 0 0 12 2.5c-2.6 0-5.1 1-6.9 2.6V3H3.5v5h5V6.4H6.4A8.2 8.2 0 0 1 12 4.2c2.2 0 4.2.8 5.7 2.2l1.2-1.3zM9 9.5a1.5 1.5 0 0 1 3 0v4l3.9.9c.7.2 1.1.8 1.1 1.5l-.4 4.1H10l-3-3.3.8-.8 1.2.6V9.5z"
+        />
+      </svg>
+      <h2
+        id="first-game-gesture-notice-title"
+        style={{ margin: 0, fontSize: 22, textAlign: 'center' }}
+      >
+        Game menus
+      </h2>
+      <p style={{ margin: 0, lineHeight: 1.45 }}>
+        Swipe left or right to open the side menus. You can also swipe up or down to open the top
+        and bottom menus.
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <QorvButton
+          kind="filled"
+          dataKey="first-game-gesture-notice-confirm"
+          onPressed={props.onConfirm}
+          label="Got it"
+        />
+      </div>
+    </div>
+  );
 }

@@ -14,6 +14,7 @@ import type { Offset, Rect } from '../ui/geometry.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { AppSafetyService } from '../safety/app_safety_service.ts';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { GameSceneController } from './game_scene_controller.ts';
 import {
@@ -59,8 +60,10 @@ export interface GameSceneScreenProps {
   readonly session: GameSceneSession;
   readonly cardsById: ReadonlyMap<string, ZantriCard>;
   readonly preferences: Pick<UiPreferencesController, 'markGameGestureNoticeSeen'>;
-  readonly safetyService: SceneSafetyService;
+  /** Default the application's safety service. */
+  readonly safetyService?: SceneSafetyService;
   readonly platform: GameScenePlatform;
+  /** Default the update coordinator of the scope above the screen. */
   readonly updateCoordinator?: GameplayHoldCoordinator;
   readonly navigator?: SceneNavigator;
   /** Decodes one card picture at the small size; the readiness check waits for them. */
@@ -309,7 +312,7 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     super(props, toolkit);
     // Set-up steps that the first build reads; the rest wait for `initState`.
     this.lastPresentationBaselineGeneration = props.presentationBaselineGeneration ?? 0;
-    this.safetyService = props.safetyService;
+    this.safetyService = props.safetyService ?? AppSafetyService.instance;
     this.activeSession = props.session;
     this.localMatchStarted =
       isLocalSelfGame(props.session) && props.session.currentMatch !== undefined;
@@ -541,7 +544,14 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   }
 
   handleMotionResourceSnapshot(snapshot: SceneMotionResourceSnapshot): void {
-    this.safetyService.recordSceneResources({ ...snapshot, rudTransactions: 0 });
+    this.safetyService.recordSceneResources({
+      sceneControllers: snapshot.animationControllers,
+      sceneFlights: snapshot.flights,
+      sceneBatches: snapshot.flightBatches,
+      pendingSnapshots: snapshot.pendingSnapshots,
+      motionTransactions: snapshot.motionTransactions,
+      rudTransactions: 0,
+    });
   }
 
   handleDropGeometry(geometry: SceneDropGeometry): void {

@@ -37,7 +37,7 @@ export interface GameSceneSession extends Listenable {
   readonly isLocalSession: boolean;
   readonly isSpectator: boolean;
   /** Present only for a replay. */
-  readonly replaySceneContext: ReplaySceneContext | undefined;
+  readonly replaySceneContext?: ReplaySceneContext;
   readonly lastAcceptedActionAck: OnlineActionAck | undefined;
   readonly lastRejectedActionAck: OnlineActionAck | undefined;
   readonly lastOpponentActionAck: OnlineActionAck | undefined;

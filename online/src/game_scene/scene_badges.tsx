@@ -2,7 +2,7 @@
 // from one scale so they follow the table's size.
 
 import type { CardEffectLabel } from '@qorv/game_engine';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { dataKey } from '../ui/data_key.ts';
 import { contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
 import { effectLabelColor } from './scene_effect_label_colors.ts';
@@ -65,6 +65,8 @@ export function SceneEffectLabelPill(props: {
 }): ReactNode {
   const s = props.scale;
   const { fill, text } = pillColors(props.label);
+  const maxText = 98 * s - 10 * s;
+  const fitted = useFitFactor(maxText);
   return (
     <div
       {...dataKey(props.pillKey)}
@@ -83,8 +85,49 @@ export function SceneEffectLabelPill(props: {
         overflow: 'hidden',
       }}
     >
-      {props.label.text}
+      <span ref={fitted.ref} style={{ display: 'inline-block', fontSize: 17 * s * fitted.factor }}>
+        {props.label.text}
+      </span>
     </div>
+  );
+}
+
+/**
+ * The factor that shrinks a one-line text to `maxWidth`, never above 1: the
+ * text is measured at its current size and the factor follows in one step.
+ */
+function useFitFactor(maxWidth: number) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [factor, setFactor] = useState(1);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || element.scrollWidth === 0) return;
+    const natural = element.scrollWidth / factor;
+    const next = Math.min(1, maxWidth / natural);
+    if (Math.abs(next - factor) > 0.01) setFactor(next);
+  });
+  return { ref, factor };
+}
+
+/** A small text pill of the history and combat panels. */
+export function SceneLogPill(props: { readonly text: string }): ReactNode {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        maxWidth: '100%',
+        padding: '5px 8px',
+        borderRadius: 7,
+        background: sceneColors.surfaceContainerHighest,
+        color: sceneColors.onSurface,
+        font: 'var(--qorv-label-small, 500 11px/16px sans-serif)',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {props.text}
+    </span>
   );
 }
 

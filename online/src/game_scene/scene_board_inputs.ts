@@ -69,6 +69,8 @@ export interface PlaymatBoardInputs {
   readonly deckTargetIds: readonly string[];
   readonly deckTargetUnmarked: boolean;
   readonly deckCountDelta: number;
+  /** Cards a local look shows on top of the deck. */
+  readonly topDeckPreviewCount: number;
   readonly rudDeckTargetable: boolean;
   readonly rudDeckTappable: boolean;
   readonly trashTargetable: boolean;
@@ -211,6 +213,9 @@ export function boardInputsFor(
     deckTargetIds,
     deckTargetUnmarked: finished || trainingMayPick,
     deckCountDelta: mask.deckCountDeltas.get(player.playerId) ?? 0,
+    topDeckPreviewCount: isViewers
+      ? composition.selfLifeLookCount
+      : composition.opponentLifeLookCount,
     rudDeckTargetable:
       !mirrored && !trainingOpen && isViewers && !pendingChoiceMasked
         ? composition.rudDeckChoiceActive

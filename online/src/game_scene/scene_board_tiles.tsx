@@ -13,6 +13,7 @@ import {
   type SceneRudView,
 } from './game_scene_view_model.ts';
 import { SceneEffectLabelStack, SceneTinyBadge } from './scene_badges.tsx';
+import { boardCardPreview, handCardPreview } from './scene_card_actions.ts';
 import { pileCardRects } from './scene_board_values.ts';
 import {
   type SceneCardHoverDirection,
@@ -67,18 +68,11 @@ export function SceneMotionMasked(props: {
 
 /** The preview of a card in a hand, trash, life slot or reveal; none for a hidden card. */
 export function previewForHandCard(card: SceneHandCard): SceneCardPreviewRequest | undefined {
-  if (card.hidden) return undefined;
-  return {
-    key: card.instanceId,
-    cardId: card.cardId,
-    label: handCardLabel(card),
-    unknown: false,
-  };
+  return card.hidden ? undefined : handCardPreview(card);
 }
 
 export function handCardLabel(card: SceneHandCard): string {
-  if (card.hidden) return 'Unknown card';
-  return card.card === undefined ? card.cardId : `${card.card.id} ${card.card.name}`;
+  return handCardPreview(card).label;
 }
 
 function previewHooks(
@@ -490,15 +484,6 @@ export function PublicRevealCardTile(props: {
       child={<Picture card={props.card} />}
     />
   );
-}
-
-export function boardCardPreview(card: SceneBoardCard): SceneCardPreviewRequest {
-  return {
-    key: card.instanceId,
-    cardId: card.cardId,
-    label: card.card === undefined ? card.cardId : boardCardDisplayLabel(card),
-    unknown: false,
-  };
 }
 
 /** A leader, character or stage: its picture, effect labels and attached RUD!! count. */

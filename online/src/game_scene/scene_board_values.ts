@@ -12,6 +12,7 @@ import type {
   SceneRudView,
 } from './game_scene_view_model.ts';
 import { boundingRect, lifeRects, pileLift, ScenePlaymatLayout } from './scene_playmat_layout.ts';
+import { SceneTableFit } from './scene_table_fit.ts';
 
 /** A zone's card rect with its top raised by the lift of `count` cards. */
 export function pileBox(cardRect: Rect, count: number, unit: number): Rect {
@@ -202,4 +203,21 @@ export function orderCostAreaRudViews(
     return [rud];
   });
   return [...first, ...costArea.filter((rud) => byId.has(rud.rudId))];
+}
+
+/**
+ * The action dock's place: the viewport width less two margins, half a margin
+ * below the own hand lane, as high as its tallest item and a margin, never
+ * above the one-row dock height; nothing without items.
+ */
+export function actionDockRect(fit: SceneTableFit, largestItemHeight: number | undefined): Rect {
+  const m = SceneTableFit.margin(fit);
+  const content = largestItemHeight === undefined ? 0 : largestItemHeight + m;
+  const height = content <= 0 ? 0 : Math.min(content, SceneTableFit.actionDockHeight(fit));
+  return Rect.fromLTWH(
+    m,
+    Rect.bottom(fit.lowerHandLaneRect) + m / 2,
+    Math.max(0, fit.viewportSize.width - 2 * m),
+    height,
+  );
 }

@@ -125,7 +125,7 @@ function interactionKeyOf(props: SelectableCardFrameProps): string | undefined {
   );
 }
 
-class SelectableCardFrameState extends WidgetState<
+export class SelectableCardFrameState extends WidgetState<
   SelectableCardFrameProps & { readonly actionsHost?: SelectedCardActionsHostState }
 > {
   readonly #rest: AnimationController;
@@ -147,6 +147,11 @@ class SelectableCardFrameState extends WidgetState<
       durationMs: props.visualState.restDurationMs,
       value: restValueAt(this.#restVisual(props.visualState), this.#now()),
     });
+  }
+
+  /** The quarter turn shown now, 0 upright to 1 rested, before easing. */
+  get restTurn(): number {
+    return this.#rest.value;
   }
 
   #now(): number {
@@ -198,9 +203,12 @@ class SelectableCardFrameState extends WidgetState<
     if (now < animation.startedAtMs) {
       this.#rest.value = value;
       const generation = animation.generation;
+      // The start is a frame-clock time: the turn is synchronised again in the first frame after it.
       this.#restStartTimer = this.toolkit.scheduler.schedule(animation.startedAtMs - now, () => {
-        if (this.mounted && this.props.visualState.restAnimation?.generation === generation)
-          this.#syncRest();
+        this.toolkit.frames.scheduleFrameCallback(() => {
+          if (this.mounted && this.props.visualState.restAnimation?.generation === generation)
+            this.#syncRest();
+        });
       });
       return;
     }

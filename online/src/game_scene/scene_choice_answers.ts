@@ -11,7 +11,7 @@ import {
   playerGameView,
 } from '@qorv/game_engine';
 import { allSelectionKeys, validInstanceIds } from '@qorv/online_protocol';
-import { pendingChoiceOf } from './game_scene_view_model.ts';
+import { pendingChoiceOf, type SceneViewModel } from './game_scene_view_model.ts';
 import { projectPublicGameState } from './game_scene_optimistic_projection.ts';
 import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
 import {
@@ -438,8 +438,24 @@ export function directEffectModeTargets(
   host: SceneControllerHost,
 ): readonly DirectEffectModeTarget[] {
   const model = host.viewModel;
-  const choice = currentChoice(host);
-  const publicState = model?.publicState;
+  if (model === undefined) return [];
+  // Each option is replayed through the engine; a model is never edited, so
+  // the answer for one model holds for as long as the model is shown.
+  const known = directTargetsByModel.get(model);
+  if (known !== undefined) return known;
+  const found = directTargetsOf(host, model);
+  directTargetsByModel.set(model, found);
+  return found;
+}
+
+const directTargetsByModel = new WeakMap<SceneViewModel, readonly DirectEffectModeTarget[]>();
+
+function directTargetsOf(
+  host: SceneControllerHost,
+  model: SceneViewModel,
+): readonly DirectEffectModeTarget[] {
+  const choice = pendingChoiceOf(model);
+  const publicState = model.publicState;
   if (
     choice?.zone !== 'effectMode' ||
     publicState === undefined ||

@@ -10,11 +10,13 @@ import { Rect, type Size } from '../ui/geometry.ts';
 import { sameInputs } from '../ui/same_inputs.ts';
 import { useStableCallbacks } from '../ui/stable_inputs.tsx';
 import { cssColor } from '../widgets/colors.ts';
+import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import { BoardCardPaintLayer } from './scene_board_card_layer.tsx';
 import type { PlaymatBoardInputs } from './scene_board_inputs.ts';
 import {
   CountedBackCard,
+  CountedLocalTopDeckBackPreviewCardPile,
   CountedPublicRevealCardPile,
   LifeTile,
   opponentRudAsset,
@@ -151,7 +153,8 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
   const deckTargetId =
     deckTopReveal === undefined && p.deckTargetIds.length > 0 ? p.deckTargetIds[0] : undefined;
   const deckCount = Math.max(player.deckCount + p.deckCountDelta, 0);
-  const deckRect = pileBox(cardRectAt(layout, { x: 582.4, y: 178 }, mirror), deckCount, scale);
+  const shownDeckCount = p.topDeckPreviewCount > 0 ? deckCount + p.topDeckPreviewCount : deckCount;
+  const deckRect = pileBox(cardRectAt(layout, { x: 582.4, y: 178 }, mirror), shownDeckCount, scale);
   const trashShown = visibleTrash(player, p.hiddenCardIds, p.hiddenSlotKeys);
   const trashRect = pileBox(
     cardRectAt(layout, { x: 582.4, y: 336 }, mirror),
@@ -170,7 +173,16 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
   };
 
   const deck =
-    deckTopReveal === undefined ? (
+    p.topDeckPreviewCount >= 1 ? (
+      <CountedLocalTopDeckBackPreviewCardPile
+        count={shownDeckCount}
+        scale={scale}
+        box={box(deckRect)}
+        pileKey={`game-scene-stack-${side}-deck`}
+        hoverKey={`game-scene-hover-local-top-deck-${player.playerId}`}
+        cardKey={`game-scene-local-top-deck-back-${player.playerId}`}
+      />
+    ) : deckTopReveal === undefined ? (
       <CountedBackCard
         asset={cardBackAsset}
         count={deckCount}
@@ -330,12 +342,12 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
           />
         </div>
         {p.costAreaSelectable ? (
-          <div
-            data-key={`game-scene-cost-area-selector-${side}`}
-            onPointerUp={(event) => {
-              if (event.button === 0) p.onCostAreaTap?.();
-            }}
-            style={{ ...at(costArea), cursor: 'pointer' }}
+          <ReleaseActionInkWell
+            dataKey={`game-scene-cost-area-selector-${side}`}
+            {...(p.onCostAreaTap === undefined ? {} : { onTap: p.onCostAreaTap })}
+            blocksTable={p.costAreaSelected}
+            borderRadius={5 * scale}
+            style={at(costArea)}
           >
             <div
               {...(p.costAreaSelected
@@ -347,10 +359,13 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
                 boxSizing: 'border-box',
                 borderRadius: 5 * scale,
                 border: p.costAreaSelected ? `${3 * scale}px solid ${sceneColors.primary}` : 'none',
+                boxShadow: p.costAreaSelected
+                  ? `0 0 26px 7px color-mix(in srgb, ${sceneColors.primary} 70%, transparent), 0 0 12px 3px color-mix(in srgb, ${sceneColors.primary} 95%, transparent)`
+                  : 'none',
                 transition: 'box-shadow 110ms cubic-bezier(0.33, 1, 0.68, 1)',
               }}
             />
-          </div>
+          </ReleaseActionInkWell>
         ) : null}
         <div
           data-key={`game-scene-cost-rud-layer-${player.playerId}`}

@@ -249,9 +249,10 @@ export function selectRudMinusRud(
     togglePendingTarget(host, choice, rudId);
     return;
   }
+  // A target that names a cost-area slot rather than a RUD!! id is answered
+  // with its own id: no RUD!! pick can stand for it.
   const picks = pickRuds(host, choice, 1, preferred, rudId);
-  if (picks.length > 0) resolveWithRud(host, picks);
-  else showRudReturnHint(host);
+  resolveWithRud(host, picks.length > 0 ? picks : [rudId]);
 }
 
 export function toggleRudMinusPick(

@@ -27,12 +27,8 @@ import {
 } from './scene_table_chrome.tsx';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import { sceneColors } from './scene_table_theme.ts';
-import type { ZantriCard } from '../cards/card_models.ts';
 
-export interface SceneTableProps extends SceneTableInputs {
-  /** The catalog cards the screen was opened with, by card id. */
-  readonly cardDefinitions: ReadonlyMap<string, ZantriCard>;
-}
+export type SceneTableProps = SceneTableInputs;
 
 /** The size of the box the table fills, followed as it changes. */
 function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
@@ -63,12 +59,29 @@ export function SceneTable(props: SceneTableProps): ReactNode {
     <div
       ref={ref}
       data-key="game-scene-table"
+      // The table listens to every pointer phase and leaves the event to the pieces under it.
       onPointerDown={(event) => props.hooks.onScenePointerDown(event.nativeEvent)}
+      onPointerMove={(event) => {
+        props.hooks.onUpdateDrag(event.nativeEvent);
+        props.hooks.onUpdateSceneRangeSelections(event.nativeEvent);
+      }}
+      onPointerUp={(event) => {
+        props.hooks.onEndDrag(event.nativeEvent);
+        props.hooks.onEndSceneRangeSelections(event.nativeEvent);
+      }}
+      onPointerCancel={(event) => {
+        props.hooks.onCancelDrag(event.nativeEvent);
+        props.hooks.onCancelSceneRangeSelections(event.nativeEvent);
+      }}
+      // No text selection and no native drag of a picture: either would cancel the pointer mid-press.
+      onDragStart={(event) => event.preventDefault()}
       style={{
         position: 'absolute',
         inset: 0,
         background: sceneColors.scaffold,
         touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
         overflow: 'hidden',
       }}
     >
@@ -81,7 +94,9 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
   const composition = composeTable(props, props.constraints);
   const geometry = composition.dropGeometry;
   // The screen holds the drop geometry before anything of this pass is drawn.
-  useLayoutEffect(() => props.hooks.onDropGeometry(geometry));
+  useLayoutEffect(() => {
+    props.hooks.onDropGeometry(geometry);
+  });
   return (
     <SceneMotionScope
       builder={(mask) => <LayerStack {...props} composition={composition} mask={mask} />}

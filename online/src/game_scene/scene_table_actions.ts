@@ -240,9 +240,9 @@ export function actionFromHint(
 export function submitHint(
   host: SceneControllerHost,
   hint: GameActionHint,
-  preferred: readonly string[] = [],
+  options: { readonly preferredRudOrderIds?: readonly string[] } = {},
 ): void {
-  const action = actionFromHint(host, hint, preferred);
+  const action = actionFromHint(host, hint, options.preferredRudOrderIds ?? []);
   if (action !== undefined) host.submitAction(action);
   else if (host.errorText !== undefined) host.notifyListeners();
 }
@@ -312,12 +312,16 @@ export function playHandCard(
   return true;
 }
 
+export function showReplacementHint(host: SceneControllerHost): void {
+  showHint(host, 'Choose a Character to replace.');
+}
+
 export function playSelectedHandCard(host: SceneControllerHost): void {
   const handId = host.selection.selectedHandInstanceId;
   if (handId === undefined) return;
   if (playNeedsCharacterReplacement(host.viewModel, handId)) {
     host.replacementPromptHandId = handId;
-    showHint(host, 'Choose a Character to replace.');
+    showReplacementHint(host);
     return;
   }
   host.submitAction(

@@ -6,19 +6,23 @@ import {
   type GameActionHint,
   GameAction,
   nativeCardDefinitions,
+  type PendingEffect,
   type PendingEffectChoiceView,
 } from '@qorv/game_engine';
 import type { OnlineRankedClockView, OnlineRoomView } from '@qorv/online_protocol';
 import { Rect, type Size } from '../ui/geometry.ts';
+import type { ZantriCard } from '../cards/card_models.ts';
 import {
   pendingChoiceOf,
   type SceneBoardCard,
+  type SceneHandCard,
   type ScenePlayerView,
+  type ScenePublicCardReveal,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
+import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
 import type { SceneCardPreviewData, SceneDropGeometry } from './game_scene_screen_records.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
-import type { GameSceneSession } from './game_scene_session.ts';
 import type { SceneSelectionState } from './scene_selection.ts';
 import {
   boundingRect,
@@ -42,7 +46,16 @@ import {
   hasTrashTarget,
   mandatoryScheduledSourceIds,
   mandatorySourceIds,
+  extraDeckCount,
+  isLifeTopOrBottomDeckOrder,
+  isTrainingOpponentHandVisible,
   pickedIdsForMultiPick,
+  publicCardRevealsOf,
+  remainingRudAttachIds,
+  revealedCardsForChoice,
+  revealedCardsOf,
+  revealHandPlayEffectFor,
+  rudAttachTargetIds,
   selectableLifeIds,
   selectableTargetIds,
   selectionOrderById,
@@ -57,6 +70,10 @@ export interface SceneTableController {
   readonly selection: SceneSelectionState;
   /** The picks so far of the pending choice. */
   readonly pendingSelectedIds: readonly string[];
+  /** The own characters a play onto a full Character Area may replace, while it waits for one. */
+  readonly replaceableCharacterIds: readonly string[];
+  /** The RUD!! picked so far for a RUD!!-attach choice. */
+  readonly selectedRudAttachRudIds: ReadonlySet<string>;
   /** Sets the controller's error text and notifies its listeners. */
   showHint(text: string): void;
   submitAction(action: GameAction): string;
@@ -100,9 +117,14 @@ export interface SceneTableHooks {
   onHideCardPreview(key: string): void;
   onDropGeometry(geometry: SceneDropGeometry): void;
   onScenePointerDown(event: PointerEvent): void;
+  onUpdateDrag(event: PointerEvent): void;
+  onEndDrag(event: PointerEvent): void;
+  onCancelDrag(event: PointerEvent): void;
+  onUpdateSceneRangeSelections(event: PointerEvent): void;
+  onEndSceneRangeSelections(event: PointerEvent): void;
+  onCancelSceneRangeSelections(event: PointerEvent): void;
 }
 
-/** What the card preview shows for a table card. */
 /** What a table card asks to preview; the table finds its catalog card. */
 export interface SceneCardPreviewRequest {
   readonly key: string;
@@ -114,6 +136,8 @@ export interface SceneCardPreviewRequest {
 /** Everything the screen hands the table for one build. */
 export interface SceneTableInputs {
   readonly viewModel: SceneViewModel;
+  /** The catalog cards the screen was opened with, by card id. */
+  readonly cardDefinitions: ReadonlyMap<string, ZantriCard>;
   readonly controller: SceneTableController;
   readonly session: GameSceneSession;
   readonly deferredTriggeredEffects?: DeferredTriggeredEffectGroup;
@@ -161,6 +185,21 @@ export interface TableComposition {
   readonly rudDeckChoiceActive: boolean;
   readonly opponentRudTargetIds: ReadonlySet<string>;
   readonly selfSelectableRudIds: ReadonlySet<string>;
+  /** Own hand cards the pending choice offers. */
+  readonly selectableHandIds: ReadonlySet<string>;
+  readonly trashChoice?: PendingEffectChoiceView;
+  readonly revealedChoice?: PendingEffectChoiceView;
+  readonly handRevealPending?: PendingEffect;
+  readonly revealedCards: readonly SceneHandCard[];
+  readonly revealedChoiceValidIds: ReadonlySet<string>;
+  readonly deckSearchChoice?: PendingEffectChoiceView;
+  readonly deckSearchCards: readonly SceneHandCard[];
+  readonly opponentHandVisible: boolean;
+  readonly selfPublicReveals: readonly ScenePublicCardReveal[];
+  readonly opponentPublicReveals: readonly ScenePublicCardReveal[];
+  readonly opponentHandReveals: readonly ScenePublicCardReveal[];
+  readonly selfLifeLookCount: number;
+  readonly opponentLifeLookCount: number;
   readonly gameFinished: boolean;
   readonly selfView: ScenePlayerView;
   readonly opponentView: ScenePlayerView;
@@ -204,6 +243,12 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     selectableTargetIds(model, 'field', picked),
     selectableTargetIds(model, 'handOrField', picked),
     selectableTargetIds(model, 'fieldOrRud', picked),
+    rudAttachTargetIds(
+      model,
+      zoneChoiceOf(choice, 'rudAttach'),
+      controller.selectedRudAttachRudIds,
+    ),
+    controller.replaceableCharacterIds,
     attackTargetIds(
       model,
       inputs.attackTargetChoiceAttackerId,
@@ -222,11 +267,40 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     choiceRudIdsOf(rudMinus, opponentView),
     choiceRudIdsOf(fieldOrRud, opponentView),
   );
+  const attachChoice = zoneChoice('rudAttach');
+  const remainingAttach = new Set(
+    remainingRudAttachIds(attachChoice, controller.selectedRudAttachRudIds),
+  );
+  const opponentRudTargetIdsWithAttach = union(
+    opponentRudTargetIds,
+    costRudIdsIn(remainingAttach, opponentView),
+  );
   const selfSelectableRudIds = union(
     choiceRudIdsOf(rudMinus, selfView),
     choiceRudIdsOf(fieldOrRud, selfView),
     costRudIdsIn(new Set(zoneChoice('rudActive')?.validRudIds ?? []), selfView),
+    costRudIdsIn(remainingAttach, selfView),
   );
+
+  const zoneOf = (...zones: string[]) =>
+    choice !== undefined && zones.includes(choice.zone) ? choice : undefined;
+  const catalog = inputs.cardDefinitions;
+  const revealedZoneChoice = zoneOf('revealed', 'deckOrder');
+  const revealedChoice =
+    revealedZoneChoice !== undefined && !isLifeTopOrBottomDeckOrder(model, revealedZoneChoice)
+      ? revealedZoneChoice
+      : undefined;
+  const handRevealPending =
+    revealedChoice === undefined ? revealHandPlayEffectFor(model, choice) : undefined;
+  const revealedCards =
+    revealedChoice !== undefined
+      ? revealedCardsForChoice(model, revealedChoice, catalog)
+      : handRevealPending !== undefined
+        ? revealedCardsOf(handRevealPending, catalog, { filterRevealedHandPlayToHand: true })
+        : [];
+  const deckSearchChoice = zoneOf('deckSearch');
+  const selfPublicReveals = publicCardRevealsOf(model, selfView.playerId);
+  const opponentPublicReveals = publicCardRevealsOf(model, opponentView.playerId);
 
   const selfHalfRect = fit.lowerHalfRect;
   const opponentHalfRect = fit.upperHalfRect;
@@ -265,8 +339,34 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     selectableDeckTopIds: selectableTargetIds(model, 'deckTop', picked),
     lifeChoiceActive: choice?.zone === 'life',
     rudDeckChoiceActive: choice?.zone === 'rudDeck' && choice.targets.length > 0,
-    opponentRudTargetIds,
+    opponentRudTargetIds: opponentRudTargetIdsWithAttach,
     selfSelectableRudIds,
+    selectableHandIds: union(
+      selectableTargetIds(model, 'hand', picked),
+      selectableTargetIds(model, 'handOrField', picked),
+      selectableTargetIds(model, 'handOrTrash', picked),
+    ),
+    ...optional('trashChoice', zoneOf('trash', 'handOrTrash')),
+    ...optional('revealedChoice', revealedChoice),
+    ...optional('handRevealPending', handRevealPending),
+    revealedCards,
+    revealedChoiceValidIds: new Set(revealedChoice?.targets.map((target) => target.instanceId)),
+    ...optional('deckSearchChoice', deckSearchChoice),
+    deckSearchCards:
+      deckSearchChoice === undefined
+        ? []
+        : revealedCardsForChoice(model, deckSearchChoice, catalog),
+    // Before the end only the online client's training rooms show the opponent's hand.
+    opponentHandVisible:
+      model.status === 'finished' ||
+      (isCanonicalPresentationSession(session) &&
+        session.replaySceneContext === undefined &&
+        isTrainingOpponentHandVisible(room, session.localPlayerId)),
+    selfPublicReveals,
+    opponentPublicReveals,
+    opponentHandReveals: opponentPublicReveals.filter((reveal) => reveal.zone === 'hand'),
+    selfLifeLookCount: extraDeckCount(model, selfView.playerId, undefined),
+    opponentLifeLookCount: extraDeckCount(model, opponentView.playerId, undefined),
     gameFinished: model.status === 'finished',
     selfView,
     opponentView,
@@ -284,6 +384,14 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     ...optionalArrow(combatArrowGeometry(model, bottom, top)),
     dropGeometry: dropGeometryOf(fit, selfLayout, bottom, top),
   };
+}
+
+function optional<K extends string, V>(key: K, value: V | undefined) {
+  return (value === undefined ? {} : { [key]: value }) as { readonly [P in K]?: V };
+}
+
+function zoneChoiceOf(choice: PendingEffectChoiceView | undefined, zone: string) {
+  return choice?.zone === zone ? choice : undefined;
 }
 
 function optionalArrow(geometry: CombatArrowGeometry | undefined) {

@@ -2,18 +2,30 @@
 // choice: which cards can be picked, targeted or blocked with, which RUD!! a
 // choice names, where the attack arrow runs and where a card may be dropped.
 
-import type { PendingEffectChoiceView, PendingEffectChoiceZone } from '@qorv/game_engine';
+import type {
+  PendingEffect,
+  PendingEffectChoiceView,
+  PendingEffectChoiceZone,
+} from '@qorv/game_engine';
+import type { OnlineRoomView } from '@qorv/online_protocol';
 import { type Offset, Rect } from '../ui/geometry.ts';
 import {
   pendingChoiceOf,
+  type SceneHandCard,
   type ScenePlayerView,
   type ScenePublicCardReveal,
   type ScenePublicSecondHand,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
-import { canSelectTarget, isMultiPickFieldChoice } from './scene_pending_choice_interaction.ts';
+import { orderCostAreaRudViews } from './scene_board_values.ts';
+import {
+  canSelectTarget,
+  isMultiPickFieldChoice,
+  selectionLimit,
+} from './scene_pending_choice_interaction.ts';
 import { cardRectAt, characterSlotRects, type ScenePlaymatLayout } from './scene_playmat_layout.ts';
+import { type SceneCatalog, sceneHandCardForGameCard } from './scene_second_hands.ts';
 
 const noIds: ReadonlySet<string> = new Set();
 
@@ -315,4 +327,176 @@ export function mandatorySourceIds(group: DeferredTriggeredEffectGroup | undefin
 
 export function mandatoryScheduledSourceIds(group: DeferredTriggeredEffectGroup | undefined) {
   return sourcesWhere(group, (effect) => !effect.canDecline && effect.isScheduled);
+}
+
+/** Valid RUD!! of a progressive RUD!!-attach choice not yet picked, while the limit is not reached. */
+export function remainingRudAttachIds(
+  choice: PendingEffectChoiceView | undefined,
+  pickedRudIds: ReadonlySet<string>,
+): readonly string[] {
+  if (choice?.zone !== 'rudAttach' || choice.validRudIds.length === 0 || !choice.progressive)
+    return [];
+  const already = choice.validRudIds.filter((id) => pickedRudIds.has(id));
+  const limit = selectionLimit(choice);
+  if (limit <= 0 || already.length >= limit) return [];
+  return choice.validRudIds.filter((id) => !pickedRudIds.has(id));
+}
+
+/** The targets of a RUD!!-attach choice, narrowed to the board of the player whose RUD!! were picked. */
+export function rudAttachTargetIds(
+  model: SceneViewModel,
+  choice: PendingEffectChoiceView | undefined,
+  pickedRudIds: ReadonlySet<string>,
+): ReadonlySet<string> {
+  if (choice?.zone !== 'rudAttach') return noIds;
+  const targets = choice.targets.map((target) => target.instanceId);
+  if (pickedRudIds.size === 0 || choice.validRudIds.length === 0 || !choice.progressive)
+    return new Set(targets);
+  const holds = (side: ScenePlayerView) => side.costArea.some((rud) => pickedRudIds.has(rud.rudId));
+  const owner = holds(model.self) ? model.self : holds(model.opponent) ? model.opponent : undefined;
+  if (owner === undefined) return new Set(targets);
+  const board = new Set([owner.leader.instanceId, ...owner.characters.map((c) => c.instanceId)]);
+  return new Set(targets.filter((id) => board.has(id)));
+}
+
+/** The bottom player's cost-area RUD!! in the player's order whose rested flag the choice asks for. */
+export function costRudIdsByRested(
+  model: SceneViewModel,
+  preferredOrder: readonly string[],
+  choice: PendingEffectChoiceView | undefined,
+): readonly string[] {
+  if (choice === undefined || choice.maxSelections < 1) return [];
+  return orderCostAreaRudViews(model.self.costArea, preferredOrder)
+    .filter((rud) => rud.rested === choice.restedOnly)
+    .map((rud) => rud.rudId);
+}
+
+/** Whether the pending effect stands at a reveal-hand-then-play step. */
+export function isRevealHandPlayStep(effect: PendingEffect): boolean {
+  return effect.ability.effects.some(
+    (definition) =>
+      definition.resolutionStep === effect.resolutionStep &&
+      definition.type === 'revealHandThenPlayOneAndRestOtherIfCheap',
+  );
+}
+
+/** The revealed cards of a reveal-hand-then-play step already dealt with. */
+function handledRevealIds(effect: PendingEffect): ReadonlySet<string> {
+  const cards = effect.revealedCards;
+  if (effect.resolutionProgress <= 0 || cards.length === 0) return noIds;
+  if (effect.resolutionProgress > 1) return new Set(cards.map((card) => card.instanceId));
+  const pair = effect.storedSelectedTargets.get('__activePairCard');
+  return new Set([pair === undefined || pair === '' ? cards[0]!.instanceId : pair]);
+}
+
+/** The revealed cards of a pending effect as table cards, filtered as asked. */
+export function revealedCardsOf(
+  effect: PendingEffect,
+  catalog: SceneCatalog,
+  {
+    choice,
+    filterRevealedHandPlayToHand = false,
+  }: {
+    readonly choice?: PendingEffectChoiceView;
+    readonly filterRevealedHandPlayToHand?: boolean;
+  } = {},
+): readonly SceneHandCard[] {
+  let cards = effect.revealedCards;
+  if (filterRevealedHandPlayToHand && isRevealHandPlayStep(effect)) {
+    const handled = handledRevealIds(effect);
+    cards = cards.filter((card) => !handled.has(card.instanceId));
+  }
+  let out = cards.map((card) =>
+    sceneHandCardForGameCard(card, catalog, {
+      sourceLifeFaceUp: effect.revealedCardOrigins.get(card.instanceId)?.lifeFaceUp ?? false,
+    }),
+  );
+  // One stage-setup search offers only some of what it shows.
+  if (
+    choice?.zone === 'deckSearch' &&
+    choice.abilityKey === 'zt13-079-deck-event-limit-stage-setup'
+  ) {
+    const valid = new Set(choice.targets.map((target) => target.instanceId));
+    out = out.filter((card) => valid.has(card.instanceId));
+  }
+  return out;
+}
+
+/** The revealed cards of the choice's pending effect; none when that effect is gone. */
+export function revealedCardsForChoice(
+  model: SceneViewModel,
+  choice: PendingEffectChoiceView,
+  catalog: SceneCatalog,
+): readonly SceneHandCard[] {
+  const effect = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
+  return effect === undefined ? [] : revealedCardsOf(effect, catalog, { choice });
+}
+
+/** The choice's pending effect when it stands at a reveal-hand-then-play step with cards shown. */
+export function revealHandPlayEffectFor(
+  model: SceneViewModel,
+  choice: PendingEffectChoiceView | undefined,
+): PendingEffect | undefined {
+  if (choice === undefined) return undefined;
+  const effect = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
+  return effect !== undefined && effect.revealedCards.length > 0 && isRevealHandPlayStep(effect)
+    ? effect
+    : undefined;
+}
+
+/** A deck-order choice of a look-at-top-Life-and-place effect: not a revealed-cards choice. */
+export function isLifeTopOrBottomDeckOrder(
+  model: SceneViewModel,
+  choice: PendingEffectChoiceView,
+): boolean {
+  if (choice.zone !== 'deckOrder') return false;
+  const effect = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
+  return (
+    effect?.ability.effects.some(
+      (definition) =>
+        definition.resolutionStep === effect.resolutionStep &&
+        definition.type === 'lookAtTopLifeAndPlaceTopOrBottom',
+    ) ?? false
+  );
+}
+
+export function cardWithInstanceId(
+  cards: readonly SceneHandCard[],
+  instanceId: string,
+): SceneHandCard | undefined {
+  return cards.find((card) => card.instanceId === instanceId);
+}
+
+/** Cards shown above a player's deck: a Life card going on top, or a second hand's top-deck look. */
+export function extraDeckCount(
+  model: SceneViewModel,
+  playerId: string,
+  lifeToDeckPlayerId: string | undefined,
+): number {
+  let count = playerId === lifeToDeckPlayerId ? 1 : 0;
+  for (const hand of model.publicSecondHands) {
+    if (hand.topDeckPreview.playerId === playerId)
+      count = Math.max(count, hand.topDeckPreview.count);
+  }
+  return count;
+}
+
+/** The other seat of the room: the guest for the host, the host for the guest; none for anyone else. */
+export function roomOpponentPlayerId(
+  room: OnlineRoomView | undefined,
+  localPlayerId: string | undefined,
+): string | undefined {
+  if (room === undefined || localPlayerId === undefined) return undefined;
+  if (localPlayerId === room.hostPlayerId) return room.guestPlayerId;
+  if (localPlayerId === room.guestPlayerId) return room.hostPlayerId;
+  return undefined;
+}
+
+/** Whether a training room shows this player the opponent's hand. */
+export function isTrainingOpponentHandVisible(
+  room: OnlineRoomView | undefined,
+  localPlayerId: string | undefined,
+): boolean {
+  const opponent = roomOpponentPlayerId(room, localPlayerId);
+  return opponent !== undefined && (room?.trainingVisibleHandPlayerIds.includes(opponent) ?? false);
 }

@@ -41,6 +41,7 @@ import {
   selectHandCard,
   selectOwnBoardCard,
   showHint,
+  showReplacementHint,
 } from './scene_table_actions.ts';
 
 /** The card branch of a primary tap. */
@@ -85,7 +86,7 @@ export function selectSceneCard(
   if (ref.zone !== 'ownBoard') return false;
   const prompt = host.replacementPromptHandId;
   if (prompt !== undefined && playNeedsCharacterReplacement(model, prompt)) {
-    if (ref.isLeader) showHint(host, 'Choose a Character to replace.');
+    if (ref.isLeader) showReplacementHint(host);
     else replaceWithCharacter(host, ref.id);
     return true;
   }

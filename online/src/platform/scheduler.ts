@@ -36,3 +36,27 @@ export function withTimeLimit<T>(
     );
   });
 }
+
+/** Calls `callback` every `intervalMs` until cancelled; the first call comes one interval from now. */
+export function schedulePeriodic(
+  scheduler: Scheduler,
+  intervalMs: number,
+  callback: () => void,
+): TimerHandle {
+  let active = true;
+  let timer: TimerHandle;
+  const tick = (): void => {
+    timer = scheduler.schedule(intervalMs, tick);
+    callback();
+  };
+  timer = scheduler.schedule(intervalMs, tick);
+  return {
+    cancel: () => {
+      active = false;
+      timer.cancel();
+    },
+    get isActive() {
+      return active;
+    },
+  };
+}

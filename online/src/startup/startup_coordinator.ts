@@ -232,7 +232,7 @@ export class StartupCoordinator extends ChangeNotifier {
   }
 
   beginMatchLaunchStartup(
-    onRetry: () => Promise<void>,
+    onRetry: (() => Promise<void>) | undefined,
     options: { readonly onLogout?: () => void | Promise<void> } = {},
   ): void {
     this.#beginMode('matchLaunch', { onRetry, onLogout: options.onLogout });
@@ -243,7 +243,7 @@ export class StartupCoordinator extends ChangeNotifier {
    * mode: a log-out is only replaced when one is given.
    */
   attachRecoveryCallbacks(
-    onRetry: () => Promise<void>,
+    onRetry: (() => Promise<void>) | undefined,
     options: { readonly onLogout?: () => void | Promise<void> } = {},
   ): void {
     this.onRetry = onRetry;

@@ -244,8 +244,11 @@ function GlobalUpdateBanner(props: { readonly updates: UpdateCoordinator }): Rea
         width: '100%',
         boxSizing: 'border-box',
         display: 'flex',
+        // On a narrow screen the buttons go under the texts rather than squeezing them.
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 10,
+        columnGap: 10,
+        rowGap: 6,
         padding: '10px 14px',
         borderRadius: 8,
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.28)',
@@ -263,7 +266,7 @@ function GlobalUpdateBanner(props: { readonly updates: UpdateCoordinator }): Rea
           d="M17 1H7c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-2-2-2zm0 18H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z"
         />
       </svg>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 200px', minWidth: 0 }}>
         <div style={{ fontWeight: 800 }}>
           <AppText
             text={label === '' ? 'Update verification required' : `Update available: ${label}`}
@@ -280,7 +283,7 @@ function GlobalUpdateBanner(props: { readonly updates: UpdateCoordinator }): Rea
           </div>
         )}
       </div>
-      <div style={{ display: 'flex', gap: 8, marginLeft: 8 }}>
+      <div style={{ display: 'flex', gap: 8, marginLeft: 'auto' }}>
         {failed ? (
           <QorvButton
             dataKey="qorv-global-update-download"

@@ -1,7 +1,7 @@
 import { OnlineAccountProfile, type OnlineAccountView, UtcInstant } from '@qorv/online_protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountGateController } from '../../src/accounts/account_gate_controller.ts';
-import { jitteredRetryDelayMs } from '../../src/accounts/account_gate_rules.ts';
+import { friendlyErrorText, jitteredRetryDelayMs } from '../../src/accounts/account_gate_rules.ts';
 import type { AccountGateServices } from '../../src/accounts/account_gate_services.ts';
 import { AccountSessionStorage } from '../../src/accounts/account_session_storage.ts';
 import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
@@ -13,6 +13,7 @@ import { MemoryUrlLauncher } from '../../src/platform/memory/url_launcher.ts';
 import type { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { OnlineRequestException } from '../../src/online/online_errors.ts';
 import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+import { ClientHarness, testServerUrl } from '../support/client_harness.ts';
 import {
   RecordingStartupCoordinator,
   SettableUpdateCoordinator,
@@ -119,7 +120,7 @@ function gateWith(options: { store?: MemoryKeyValueStore; restoreActiveMatch?: b
   const scheduler = new FakeScheduler();
   const client = new FakeClient();
   const log: string[] = [];
-  const startup = new RecordingStartupCoordinator((entry) => log.push(entry));
+  const startup = new RecordingStartupCoordinator((entry) => log.push(entry), { scheduler });
   const updates = new SettableUpdateCoordinator();
   const lifecycle = new MemoryAppLifecycle();
   const frames: (() => void)[] = [];
@@ -132,7 +133,6 @@ function gateWith(options: { store?: MemoryKeyValueStore; restoreActiveMatch?: b
     updates,
     restoreActiveMatch: options.restoreActiveMatch ?? false,
     launchGoogleSignIn: async () => true,
-    retryDelaysMs: [1000, 2000, 4000, 8000, 15000],
     serverUrl: () => serverUrl,
     lifecycle,
     windowChannel: new MemoryMethodChannel('qorv/window'),
@@ -184,11 +184,11 @@ describe('AccountGateSession start-up', () => {
     gate.attach();
     await runFrame();
     expect(gate.initializing).toBe(true);
-    expect(startup.versionCheck).toBe(0.05);
+    expect(startup.workUnitProgress('versionCheck')).toBe(0.05);
     updates.moveTo('upToDate');
     await scheduler.advance(0);
     expect(gate.initializing).toBe(false);
-    expect(startup.active).toBe(false);
+    expect(startup.isActive).toBe(false);
   });
 
   it('clears a session the server calls invalid and shows the login form without an error', async () => {
@@ -333,10 +333,86 @@ describe('AccountGateSession recovery requests', () => {
 
   it('gives the start-up coordinator the retry jitter of the account, else of no key', async () => {
     const { startup } = await signedInGate();
-    expect(startup.jitter?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, 'acc-1', 2));
+    expect(startup.retryDelayAdjuster?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, 'acc-1', 2));
     const signedOut = gateWith();
     signedOut.gate.attach();
-    expect(signedOut.startup.jitter?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, '', 2));
+    expect(signedOut.startup.retryDelayAdjuster?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, '', 2));
+  });
+});
+
+describe('AccountGateSession client changes', () => {
+  async function signedInGate(restoreActiveMatch = false) {
+    const setup = gateWith({ restoreActiveMatch });
+    setup.client.signIn();
+    setup.gate.attach();
+    await setup.runFrame();
+    await settle();
+    setup.log.length = 0;
+    return setup;
+  }
+
+  it('starts a match-launch run when a match starts in the room, unless a recovery run is active', async () => {
+    const { gate, client, log } = await signedInGate();
+    client.room = { roomId: 'r', closed: false, matchStarted: false };
+    client.notifyListeners();
+    client.room = { roomId: 'r', closed: false, matchStarted: true };
+    client.notifyListeners();
+    expect(log).toContain('startup:matchLaunch');
+    expect(gate.activeParticipantMatch).toBe(true);
+    const other = await signedInGate();
+    other.startup.beginReconnect({});
+    other.client.room = { roomId: 'r', closed: false, matchStarted: true };
+    other.client.notifyListeners();
+    expect(other.log).not.toContain('startup:matchLaunch');
+  });
+
+  it.each([
+    ['no room', undefined, undefined, false],
+    ['a closed room', { roomId: 'r', closed: true, matchStarted: true }, undefined, false],
+    [
+      'a finished match',
+      { roomId: 'r', closed: false, matchStarted: true },
+      { view: { status: 'finished' } },
+      false,
+    ],
+    [
+      'a started match without its snapshot yet',
+      { roomId: 'r', closed: false, matchStarted: true },
+      undefined,
+      true,
+    ],
+  ])(
+    'with the flag set, a connected idle client with %s leaves the flag %s',
+    async (_name, room, match, kept) => {
+      const { gate, client } = await signedInGate(true);
+      client.room = room;
+      client.currentMatch = match;
+      client.notifyListeners();
+      expect(gate.activeParticipantMatch).toBe(kept);
+    },
+  );
+
+  it('mirrors an update download into the version-check unit', async () => {
+    const { gate, startup, updates } = await signedInGate();
+    startup.beginColdStart({});
+    updates.phase = 'downloading';
+    updates.downloadProgress = 0.4;
+    gate.handleUpdateCoordinatorChanged();
+    expect(startup.workUnitProgress('versionCheck')).toBeCloseTo(0.4, 10);
+  });
+
+  it('runs a login made during an update check by itself once the check ends up to date', async () => {
+    const { gate, client, updates, scheduler, runFrame } = gateWith();
+    updates.phase = 'checking';
+    gate.attach();
+    await runFrame();
+    gate.emailController.text = 'p@example.com';
+    gate.passwordController.text = 'pw';
+    await gate.submit();
+    expect(client.calls).toEqual([]);
+    updates.moveTo('upToDate');
+    await scheduler.advance(0);
+    expect(client.calls).toEqual(['login p@example.com']);
   });
 });
 
@@ -436,5 +512,56 @@ describe('AccountGateController forms', () => {
     expect(lifecycle.observerCount).toBe(0);
     await scheduler.advance(5000);
     expect(scheduler.pendingDelays).toEqual([]);
+  });
+});
+
+describe('AccountGateController over the real client', () => {
+  async function gateOverClient() {
+    const h = new ClientHarness();
+    await h.connect();
+    const setup = gateWith();
+    const gate = new AccountGateController({
+      ...setup.gate.services,
+      client: h.client,
+      scheduler: h.clock,
+      serverUrl: () => testServerUrl,
+    });
+    const frames: (() => void)[] = [];
+    Object.assign(gate.services, { afterFrame: (callback: () => void) => frames.push(callback) });
+    gate.attach();
+    for (const callback of frames.splice(0)) callback();
+    await settle();
+    gate.emailController.text = 'p@example.com';
+    gate.passwordController.text = 'hunter two';
+    return { h, gate, storage: setup.storage };
+  }
+
+  it.each([
+    ['invalid_credentials', 'Invalid email or password.'],
+    ['email_not_verified', 'Verify your email address first.'],
+    ['rate_limited', 'Too many attempts. Try again later.'],
+  ])('shows the server text of a %s refusal and stores nothing', async (code, message) => {
+    const { h, gate, storage } = await gateOverClient();
+    h.autoReplies.set('login', () => ({
+      type: 'error',
+      payload: { code, message, retryable: false },
+    }));
+    await gate.submit();
+    expect(friendlyErrorText(gate.errorMessage)).toBe(message);
+    expect(gate.busy).toBe(false);
+    expect(await storage.load()).toBeUndefined();
+    expect(h.client.serverError).not.toContain('hunter');
+  });
+
+  it('shows the lost connection of a login in flight and keeps the form', async () => {
+    const { h, gate, storage } = await gateOverClient();
+    const submitting = gate.submit();
+    await settle();
+    expect(h.sentOf('login')).toHaveLength(1);
+    h.peers.at(-1)!.end();
+    await submitting;
+    expect(friendlyErrorText(gate.errorMessage)).toBe('The server connection was interrupted.');
+    expect([gate.busy, gate.passwordController.text]).toEqual([false, 'hunter two']);
+    expect(await storage.load()).toBeUndefined();
   });
 });

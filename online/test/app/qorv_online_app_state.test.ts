@@ -40,7 +40,7 @@ function rootWith(log: string[]) {
     },
     startupCoordinator: (flag) => {
       log.push(`create:startup ${flag}`);
-      return new RecordingStartupCoordinator((entry) => log.push(entry));
+      return new RecordingStartupCoordinator((entry) => log.push(entry), { scheduler });
     },
     updateCoordinator: () => {
       log.push('create:update');

@@ -109,6 +109,29 @@ describe('LocalSelfGameSession construction', () => {
     expect(() => session.chooseFirstPlayer(true)).toThrow('Local match decks are unavailable.');
   });
 
+  it('tells the table both hands, and the whole state only in training mode', () => {
+    const plain = startedSession();
+    const context = plain.localSelfSceneContext;
+    expect([...context.privateHandsByPlayerId.keys()]).toEqual([
+      'solo-self-player-1',
+      'solo-self-player-2',
+    ]);
+    expect([context.opponentHandHidden, context.state]).toEqual([true, undefined]);
+    const training = startedSession({ trainingTools: true });
+    expect(training.localSelfSceneContext.state).toBe(training.state);
+    expect(training.room.matchMode).toBe('training');
+  });
+
+  it('notifies a change of the hidden opponent hand only when it changes', () => {
+    const session = startedSession();
+    const notified = vi.fn();
+    session.addListener(notified);
+    session.setLocalSelfOpponentHandHidden(true);
+    session.setLocalSelfOpponentHandHidden(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(session.localSelfSceneContext.opponentHandHidden).toBe(false);
+  });
+
   it('ignores a second first-player choice once started', () => {
     const session = startedSession();
     const state = session.state;

@@ -9,6 +9,7 @@ import type { HostedProps } from '../../src/game_scene/game_scene_screen_base.ts
 import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx';
 import type { GameSceneSession } from '../../src/game_scene/game_scene_session.ts';
 import { sceneInputModeFor } from '../../src/game_scene/scene_input_mode.ts';
+import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
 import type { SceneSafetyService } from '../../src/game_scene/scene_safety_scope.tsx';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
@@ -45,18 +46,31 @@ function mount(
   const log: unknown[][] = [];
   let closed = 0;
   const safety: SceneSafetyService = {
-    imageCacheProfile: 'normal',
-    enterScene: (matchId) => log.push(['enterScene', matchId]),
-    updateMatchContext: (matchId) => log.push(['matchContext', matchId]),
+    enterScene: (_owner, matchId) => {
+      log.push(['enterScene', matchId]);
+    },
+    applyImageCacheProfile: (profile) => {
+      log.push(['imageCache', profile]);
+    },
+    updateMatchContext: (matchId) => {
+      log.push(['matchContext', matchId]);
+    },
     endScene: () => {
       log.push(['endScene']);
       return true;
     },
-    beginSceneWatch: () => log.push(['watch']),
-    recordAction: (name) => log.push(['recordAction', name]),
-    recordSceneResources: (sample) =>
-      log.push(['resources', sample.flights, sample.rudTransactions]),
-    log: (line) => log.push(['log', line]),
+    beginSceneWatch: () => {
+      log.push(['watch']);
+    },
+    recordAction: (name) => {
+      log.push(['recordAction', name]);
+    },
+    recordSceneResources: (sample) => {
+      log.push(['resources', sample.sceneFlights, sample.rudTransactions]);
+    },
+    log: async (line) => {
+      log.push(['log', line]);
+    },
   };
   const props: HostedProps = {
     session,
@@ -67,7 +81,6 @@ function mount(
       isAndroid: android,
       acquireKeyboardOverlay: () => log.push(['keyboard', 'on']),
       releaseKeyboardOverlay: () => log.push(['keyboard', 'off']),
-      configureImageCache: (profile) => log.push(['imageCache', profile]),
       resetImageCache: () => log.push(['resetImageCache']),
       closeApplication: () => closed++,
       reportError: (message) => log.push(['reportError', message]),
@@ -166,25 +179,39 @@ describe('GameSceneScreenState lifecycle', () => {
   });
 });
 
+/** A reading at a resident size, in MiB. */
+function sample(rssMiB: number): AppMemorySample {
+  return {
+    rssBytes: rssMiB * 1_048_576,
+    imageCacheBytes: 0,
+    imageCacheEntries: 0,
+    liveImageCount: 0,
+    profile: 'constrainedMatch',
+  };
+}
+
 describe('GameSceneScreenState safety', () => {
   it('on the desktop a critical alarm closes the window after 2 s, once; disposing first keeps it open', async () => {
     const { seat } = startedSeat();
     const m = mount(seat);
-    m.state.handleSafetyMemoryCritical({ summary: 'rss=1' });
-    m.state.handleSafetyMemoryCritical({ summary: 'rss=2' });
+    m.state.handleSafetyMemoryCritical(sample(1));
+    m.state.handleSafetyMemoryCritical(sample(2));
     expect(m.log).toContainEqual([
       'reportError',
       'QORV Online is closing to protect your PC from high memory pressure.',
     ]);
     expect(m.log.filter((entry) => entry[0] === 'log')).toEqual([
-      ['log', 'emergency-close scheduled rss=1'],
+      [
+        'log',
+        'emergency-close scheduled rss=1.0MiB imageCache=0.0MiB imageEntries=0 liveImages=0 profile=constrainedMatch',
+      ],
     ]);
     expect(m.clock.pendingDelays).toEqual([2000]);
     await m.clock.advance(2000);
     expect(m.closed()).toBe(1);
 
     const again = mount(seat);
-    again.state.handleSafetyMemoryCritical({ summary: 'rss=3' });
+    again.state.handleSafetyMemoryCritical(sample(3));
     again.unmount();
     await again.clock.advance(3000);
     expect(again.closed()).toBe(0);
@@ -193,10 +220,10 @@ describe('GameSceneScreenState safety', () => {
   it('on Android a critical alarm degrades once, and a later warning changes nothing', () => {
     const { seat } = startedSeat();
     const m = mount(seat, {}, { android: true });
-    m.state.handleSafetyMemoryCritical({ summary: 'rss=1' });
+    m.state.handleSafetyMemoryCritical(sample(1));
     const rebuilds = m.rebuilds();
-    m.state.handleSafetyMemoryCritical({ summary: 'rss=1' });
-    m.state.handleSafetyMemoryWarning({ summary: 'rss=1' });
+    m.state.handleSafetyMemoryCritical(sample(1));
+    m.state.handleSafetyMemoryWarning(sample(1));
     expect([m.fields.memoryWarningMode, m.fields.memoryDegradedMode]).toEqual([true, true]);
     expect(m.rebuilds()).toBe(rebuilds);
     expect(m.log.filter((entry) => entry[0] === 'log')).toEqual([
@@ -286,6 +313,76 @@ describe('GameSceneScreenState hooks', () => {
       rudTransactions: 9,
     });
     expect(m.log).toContainEqual(['resources', 4, 0]);
+  });
+});
+
+describe('GameSceneScreenState gestures', () => {
+  const press = (pointerId: number, buttons = 1) => ({
+    pointerId,
+    x: 0,
+    y: 0,
+    buttons,
+    kind: 'touch' as const,
+    timeMs: 0,
+  });
+
+  it('two pointers down get two gesture ids, the latest being current', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    const first = m.state.gestureIdForPointer(press(1));
+    const second = m.state.gestureIdForPointer(press(2));
+    expect([first, second, m.fields.currentGestureId]).toEqual([1, 2, 2]);
+    expect(m.state.gestureIdForPointer(press(1))).toBe(1);
+  });
+
+  it('a pointer pressed again before the frame after its release keeps its new entry', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.state.claimPrimaryPress(press(1));
+    m.state.releasePointerGesture(1);
+    // Still readable during the frame of its release.
+    expect((m.fields.claimedGestureIds as Set<number>).has(1)).toBe(true);
+    const again = m.state.gestureIdForPointer(press(1));
+    m.frames.pump();
+    expect(again).toBe(2);
+    expect((m.fields.gestureIdByPointer as Map<number, number>).get(1)).toBe(2);
+    m.state.releasePointerGesture(1);
+    m.frames.pump();
+    expect([
+      (m.fields.gestureIdByPointer as Map<number, number>).size,
+      m.fields.currentGestureId,
+    ]).toEqual([0, undefined]);
+  });
+
+  it('a secondary press marks the card pressed without claiming; a middle press changes nothing', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.state.handleCardPointerDown('card-1', undefined, press(1, 4));
+    expect([m.fields.hoveredCardKey, m.fields.pressedCardKey]).toEqual([undefined, undefined]);
+    m.state.handleCardPointerDown('card-1', undefined, press(1, 2));
+    expect([m.fields.hoveredCardKey, m.fields.pressedCardKey]).toEqual(['card-1', 'card-1']);
+    expect((m.fields.claimedGestureIds as Set<number>).size).toBe(0);
+    const rebuilds = m.rebuilds();
+    m.state.handleCardPointerDown('card-1', undefined, press(1, 2));
+    expect(m.rebuilds()).toBe(rebuilds);
+  });
+});
+
+describe('GameSceneScreenState opening-hand deal', () => {
+  it('keys a local deal by the match alone, so both seats share it, and shows it once', () => {
+    const { source } = startedSeat();
+    const one = new LocalSelfPlayerViewSession(source, 'solo-self-player-1');
+    const two = new LocalSelfPlayerViewSession(source, 'solo-self-player-2');
+    const keys = [one, two].map((seat) => {
+      const m = mount(seat, { embeddedInDualHost: true });
+      m.state.handleOpeningHandDealActiveChanged(true);
+      m.state.handleOpeningHandDealActiveChanged(false);
+      const rebuilds = m.rebuilds();
+      m.state.handleOpeningHandDealActiveChanged(false);
+      expect(m.rebuilds()).toBe(rebuilds);
+      return m.fields.openingHandDealKey;
+    });
+    expect(keys).toEqual([`${source.matchId}:local-self`, `${source.matchId}:local-self`]);
   });
 });
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CardEffectLabel } from '@qorv/game_engine';
 import { Rect } from '../../src/ui/geometry.ts';
+import { SceneTableFit } from '../../src/game_scene/scene_table_fit.ts';
 import {
+  actionDockRect,
   bountyLines,
   boardHitRect,
   combatPowerDisplay,
@@ -130,5 +132,23 @@ describe('effectLabelColor', () => {
     [label('keyword', 'Trigger'), { role: 'secondary' }],
   ])('%o is %o', (entry, colour) => {
     expect(effectLabelColor(entry)).toEqual(colour);
+  });
+});
+
+describe('actionDockRect', () => {
+  const fit = SceneTableFit.forViewport({ width: 390, height: 844 }, true);
+  const m = SceneTableFit.margin(fit);
+
+  it('spans the viewport less two margins, half a margin below the own hand lane', () => {
+    const dock = actionDockRect(fit, 40);
+    expect(dock.left).toBe(m);
+    expect(dock.width).toBeCloseTo(390 - 2 * m, 9);
+    expect(dock.top).toBeCloseTo(Rect.bottom(fit.lowerHandLaneRect) + m / 2, 9);
+    expect(dock.height).toBeCloseTo(40 + m, 9);
+  });
+
+  it('keeps to the one-row height and takes no room without items', () => {
+    expect(actionDockRect(fit, 500).height).toBeCloseTo(SceneTableFit.actionDockHeight(fit), 9);
+    expect(actionDockRect(fit, undefined).height).toBe(0);
   });
 });

@@ -11,7 +11,11 @@ import type {
   ScenePublicSecondHand,
   SceneViewModel,
 } from '../../src/game_scene/game_scene_view_model.ts';
-import { projectHiddenEffect } from '../../src/game_scene/scene_effect_projection.ts';
+import {
+  applyEffectToTarget,
+  isProjectableRestriction,
+  projectHiddenEffect,
+} from '../../src/game_scene/scene_effect_projection.ts';
 import { projectResolvePendingEffect } from '../../src/game_scene/scene_resolve_projection.ts';
 import { moveLifeToHand } from '../../src/game_scene/scene_side_edits.ts';
 import { boardCard, choice, handCard, model, pending, side } from './support/scene_models.ts';
@@ -394,5 +398,100 @@ describe('a revealed card taken into the hand', () => {
     expect(effect.revealedSelectedCardIds).toEqual(['v2']);
     expect(effect.revealedChoiceResolved).toBe(true);
     expect(out.pendingEffectChoices).toBe(m.pendingEffectChoices);
+  });
+});
+
+describe('single effects on the table', () => {
+  const restriction = (fields: Partial<EffectDefinition>) =>
+    EffectDefinition.create({ type: 'restrictionEffect', target: 'opponentCharacter', ...fields });
+  it.each([
+    [{ restrictionAction: 'attack' }, true],
+    [{ restrictionAction: 'ko' }, true],
+    [{ restrictionAction: 'battleKo', restrictionDuration: 'turn' }, true],
+    [{ restrictionAction: 'battleKo', restrictionDuration: 'battle' }, false],
+    [{ restrictionAction: 'attack', restrictionCause: 'attacker' }, false],
+    [{ restrictionAction: 'attack', target: 'source', restrictionDuration: 'static' }, false],
+    [{ restrictionAction: 'removal' }, false],
+  ] as const)('a restriction %j shows as a label: %s', (fields, shown) => {
+    expect(isProjectableRestriction(restriction(fields))).toBe(shown);
+  });
+
+  it('keeps a removed card on the board when the removal is held back', () => {
+    const ko = EffectDefinition.create({ type: 'boardMoveEffect', boardMoveKind: 'ko' });
+    const m = model({ opponent: side('bob', { characters: [boardCard('d1')] }) });
+    expect(applyEffectToTarget(m, ko, 'p1', 'src', 'd1', { suppressRemoval: true })).toBe(m);
+    expect(applyEffectToTarget(m, ko, 'p1', 'src', 'd1').opponent.characters).toEqual([]);
+  });
+
+  it('moves deck cards to an unseen trash or face down in front of the life, as far as the deck goes', () => {
+    const m = model({
+      self: side('alice', { deckCount: 1, life: [{ reserved: false }], lifeCount: 1 }),
+    });
+    const trash = EffectDefinition.create({
+      type: 'zoneMoveEffect',
+      amount: 2,
+      zoneMoveSource: 'deckTop',
+      zoneMoveDestination: 'trash',
+    });
+    expect(projectHiddenEffect(m, trash, 'alice').model.self.deckCount).toBe(0);
+    const life = projectHiddenEffect(m, { ...trash, zoneMoveDestination: 'topLife' }, 'alice').model
+      .self;
+    expect([life.deckCount, life.lifeCount]).toEqual([0, 2]);
+    // An opponent target acts on the other side.
+    const theirs = projectHiddenEffect(
+      model({ opponent: side('bob', { deckCount: 4 }) }),
+      { ...trash, target: 'opponentLife' },
+      'alice',
+    );
+    expect(theirs.model.opponent.deckCount).toBe(2);
+  });
+});
+
+describe('hand-or-field choices', () => {
+  const table = () =>
+    model({
+      self: side('alice', {
+        hand: [handCard('h1')],
+        handCount: 1,
+        stage: boardCard('s1', { isStage: true }),
+      }),
+      pendingEffects: [pending('p1', [])],
+      pendingEffectChoices: [
+        choice('p1', { zone: 'handOrField', targets: [target('h1'), target('s1')] }),
+      ],
+    });
+  it.each([
+    ['h1', [], ['h1'], true],
+    ['s1', ['h1'], ['s1'], false],
+    ['elsewhere', ['h1'], [], true],
+  ] as const)('trashes %s, leaving the hand %j', (id, hand, trash, staged) => {
+    const out = project(table(), resolve({ selectedTargets: new Map([['target', id]]) }));
+    expect(out.self.hand.map((card) => card.instanceId)).toEqual(hand);
+    expect(out.self.trash.map((card) => card.instanceId)).toEqual(trash);
+    expect(out.self.stage !== undefined).toBe(staged);
+    expect(out.pendingEffectChoices).toEqual([]);
+  });
+});
+
+describe('choices the table leaves to the server', () => {
+  it.each([
+    'hand',
+    'handOrTrash',
+    'life',
+    'trash',
+    'deckTop',
+    'deckSearch',
+    'revealed',
+    'deckOrder',
+    'deckDraw',
+    'deckLook',
+    'effectMode',
+  ] as const)('a %s answer only shows that the effect is being resolved', (zone) => {
+    const m = model({
+      pendingEffects: [pending('p1', [])],
+      pendingEffectChoices: [choice('p1', { zone, targets: [target('t1')] })],
+    });
+    const out = project(m, resolve({ selectedTargets: new Map([['target', 't1']]) }));
+    expect(out).toEqual({ ...m, pendingActionLabel: label });
   });
 });

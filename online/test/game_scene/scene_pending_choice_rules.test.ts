@@ -15,6 +15,7 @@ import {
   selectedTargetsFor,
   singleTargetResult,
 } from '../../src/game_scene/scene_pending_choice_interaction.ts';
+import { PendingChoiceUiModel } from '../../src/game_scene/scene_pending_choice_ui.ts';
 import { choice, side } from './support/scene_models.ts';
 
 const target = (
@@ -263,5 +264,19 @@ describe('zones and labels', () => {
     expect(isDirectTargetChoice(one('hand'))).toBe(true);
     expect(isDirectTargetChoice(one('hand', true))).toBe(false);
     expect(isDirectTargetChoice(one('trash'))).toBe(false);
+  });
+});
+
+describe('the input mode of an open choice', () => {
+  it.each([
+    ['rudAttach', 'pendingRudAttach'],
+    ['rudActive', 'pendingRudCost'],
+    ['rudMinus', 'pendingRudCost'],
+    ['rudDeck', 'pendingRudCost'],
+    ['deckOrder', 'pendingDeckOrder'],
+    ['fieldOrRud', 'pendingTarget'],
+    ['effectMode', 'pendingTarget'],
+  ] as const)('a %s choice reads taps as %s', (zone, mode) => {
+    expect(PendingChoiceUiModel.inputMode({ choice: choice('p', { zone }) })).toBe(mode);
   });
 });

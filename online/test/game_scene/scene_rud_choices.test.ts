@@ -87,13 +87,11 @@ describe('RUD!! taps while a choice is open', () => {
     });
     const host = tableWith({ pendingEffectChoices: [c] });
     selectRudForPendingChoice(host, rudRef('r2'), []);
-    expect(host.submitted).toEqual([]);
-    expect(host.errorText).toBe('Choose a RUD!! card to return.');
-    // The pick answers by slot only when the table lists the slot's RUD!!.
-    const listed = { ...c, targets: [target('r2', { label: 'RUD 2' })] };
-    const other = tableWith({ pendingEffectChoices: [listed] });
-    selectRudForPendingChoice(other, rudRef('r2'), []);
-    expect(other.submitted[0]!.selectedRudIds).toEqual(['r2']);
+    expect(host.submitted[0]!.selectedRudIds).toEqual(['slot-2']);
+    const other = tableWith({ pendingEffectChoices: [c] });
+    selectRudForPendingChoice(other, rudRef('r1'), []);
+    expect(other.submitted).toEqual([]);
+    expect(other.errorText).toBe('Choose a RUD!! card to return.');
   });
 
   it('shows the return hint when a variable return that may be skipped is finished', () => {

@@ -11,7 +11,7 @@ import {
   visibleViewModel,
 } from '../../src/game_scene/scene_table_composition.ts';
 import { SceneTableFit } from '../../src/game_scene/scene_table_fit.ts';
-import { boardCard, choice, model, side } from './support/scene_models.ts';
+import { boardCard, choice, model, pending, side } from './support/scene_models.ts';
 import { type RecordedCall, tableInputs } from './support/scene_table_fakes.ts';
 
 const viewport = { width: 390, height: 760 };
@@ -146,4 +146,56 @@ describe('submitHintWithSceneContext', () => {
 it('keeps drop rects in table coordinates', () => {
   const composition = composeTable(tableInputs(model(), []), viewport);
   expect(Rect.overlaps(composition.dropGeometry.costArea, composition.selfHalfRect)).toBe(true);
+});
+
+describe('composeTable pending-choice cases', () => {
+  const revealed = (zone: 'revealed' | 'deckSearch' | 'trash') =>
+    model({
+      pendingEffects: [
+        pending('p1', [], {
+          revealedCards: [
+            { instanceId: 'x1', publicId: 'ZT01-003', ownerPlayerId: 'alice' },
+            { instanceId: 'x2', publicId: '__UNKNOWN__', ownerPlayerId: 'alice' },
+          ],
+        }),
+      ],
+      pendingEffectChoices: [
+        choice('p1', {
+          zone,
+          targets: [
+            {
+              instanceId: 'x1',
+              ownerPlayerId: 'alice',
+              isLeader: false,
+              label: 'x1',
+              selectionKeys: [],
+              mayOpenReplacement: false,
+              canDecline: false,
+            },
+          ],
+        }),
+      ],
+    });
+
+  it.each([
+    ['revealed', { revealedCards: ['x1', 'x2'], deckSearchCards: [], trash: false }],
+    ['deckSearch', { revealedCards: [], deckSearchCards: ['x1', 'x2'], trash: false }],
+    ['trash', { revealedCards: [], deckSearchCards: [], trash: true }],
+  ] as const)('sorts a %s choice to its layer', (zone, expected) => {
+    const composition = composeTable(tableInputs(revealed(zone), []), viewport);
+    expect(composition.revealedCards.map((card) => card.instanceId)).toEqual(
+      expected.revealedCards,
+    );
+    expect(composition.deckSearchCards.map((card) => card.instanceId)).toEqual(
+      expected.deckSearchCards,
+    );
+    expect(composition.trashChoice !== undefined).toBe(expected.trash);
+  });
+
+  it('shows the opponent hand once the game is finished, not before', () => {
+    expect(composeTable(tableInputs(model(), []), viewport).opponentHandVisible).toBe(false);
+    expect(
+      composeTable(tableInputs(model({ status: 'finished' }), []), viewport).opponentHandVisible,
+    ).toBe(true);
+  });
 });

@@ -1,15 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { PendingEffectTargetView } from '@qorv/game_engine';
+import { EffectDefinition, PendingEffectTargetView } from '@qorv/game_engine';
+import type { OnlineRoomView } from '@qorv/online_protocol';
+import type { ScenePublicSecondHand } from '../../src/game_scene/game_scene_view_model.ts';
 import { Rect } from '../../src/ui/geometry.ts';
 import { ScenePlaymatLayout, cardRectAt } from '../../src/game_scene/scene_playmat_layout.ts';
 import {
   boardDropTargets,
   choiceRudIdsOf,
   combatArrowGeometry,
+  extraDeckCount,
+  isRevealHandPlayStep,
+  isTrainingOpponentHandVisible,
+  remainingRudAttachIds,
+  revealedCardsOf,
+  roomOpponentPlayerId,
+  rudAttachTargetIds,
   selectableLifeIds,
   selectionOrderById,
 } from '../../src/game_scene/scene_table_selection.ts';
-import { battleState, boardCard, choice, model, side } from './support/scene_models.ts';
+import { battleState, boardCard, choice, model, pending, side } from './support/scene_models.ts';
 
 const target = (id: string, owner: string, details = {}) =>
   PendingEffectTargetView.create(id, owner, id, details);
@@ -100,5 +109,102 @@ describe('combatArrowGeometry and boardDropTargets', () => {
     expect(leader).toMatchObject({ instanceId: 'bob:leader', isLeader: true });
     expect(leader!.rect.width).toBeCloseTo(99.46 + 8, 9);
     expect(character).toMatchObject({ instanceId: 'b-c1', isLeader: false });
+  });
+});
+
+describe('RUD!!-attach choices', () => {
+  const attach = (changes = {}) =>
+    choice('p1', {
+      zone: 'rudAttach',
+      progressive: true,
+      maxSelections: 2,
+      validRudIds: ['a1', 'a2', 'b1'],
+      targets: [
+        target('alice:leader', 'alice', { isLeader: true }),
+        target('bob:leader', 'bob', { isLeader: true }),
+      ],
+      ...changes,
+    });
+  const viewModel = model({
+    self: side('alice', {
+      costArea: [
+        { rudId: 'a1', rested: false },
+        { rudId: 'a2', rested: false },
+      ],
+    }),
+    opponent: side('bob', { costArea: [{ rudId: 'b1', rested: false }] }),
+  });
+
+  it('leaves nothing to pick once the limit is reached, and nothing for a one-step choice', () => {
+    expect(remainingRudAttachIds(attach(), new Set(['a1']))).toEqual(['a2', 'b1']);
+    expect(remainingRudAttachIds(attach(), new Set(['a1', 'a2']))).toEqual([]);
+    expect(remainingRudAttachIds(attach({ progressive: false }), new Set())).toEqual([]);
+  });
+
+  it("narrows the targets to the board of the picked RUD!!'s player", () => {
+    expect([...rudAttachTargetIds(viewModel, attach(), new Set(['b1']))]).toEqual(['bob:leader']);
+    expect([...rudAttachTargetIds(viewModel, attach(), new Set())]).toEqual([
+      'alice:leader',
+      'bob:leader',
+    ]);
+  });
+});
+
+describe('revealed cards', () => {
+  const cards = ['r1', 'r2', 'r3'].map((id) => ({
+    instanceId: id,
+    publicId: 'ZT01-003',
+    ownerPlayerId: 'alice',
+  }));
+  const revealStep = (progress: number, stored = new Map<string, string>()) =>
+    pending('p1', [EffectDefinition.create({ type: 'revealHandThenPlayOneAndRestOtherIfCheap' })], {
+      revealedCards: cards,
+      resolutionProgress: progress,
+      storedSelectedTargets: stored,
+    });
+
+  it('keeps the cards a reveal-hand-then-play step has not dealt with yet', () => {
+    const ids = (effect: ReturnType<typeof revealStep>) =>
+      revealedCardsOf(effect, new Map(), { filterRevealedHandPlayToHand: true }).map(
+        (c) => c.instanceId,
+      );
+    expect(isRevealHandPlayStep(revealStep(0))).toBe(true);
+    expect(ids(revealStep(0))).toEqual(['r1', 'r2', 'r3']);
+    expect(ids(revealStep(1))).toEqual(['r2', 'r3']);
+    expect(ids(revealStep(1, new Map([['__activePairCard', 'r2']])))).toEqual(['r1', 'r3']);
+    expect(ids(revealStep(2))).toEqual([]);
+    expect(revealedCardsOf(revealStep(2), new Map()).map((c) => c.instanceId)).toEqual([
+      'r1',
+      'r2',
+      'r3',
+    ]);
+  });
+
+  it('counts a Life card going on top and the largest top-deck look above a deck', () => {
+    const viewModel = model({
+      publicSecondHands: [
+        { topDeckPreview: { playerId: 'bob', count: 3 } } as ScenePublicSecondHand,
+      ],
+    });
+    expect(extraDeckCount(viewModel, 'alice', 'alice')).toBe(1);
+    expect(extraDeckCount(viewModel, 'bob', 'alice')).toBe(3);
+    expect(extraDeckCount(viewModel, 'alice', undefined)).toBe(0);
+  });
+});
+
+describe('room seats', () => {
+  const room = {
+    hostPlayerId: 'alice',
+    guestPlayerId: 'bob',
+    trainingVisibleHandPlayerIds: ['bob'],
+  } as unknown as OnlineRoomView;
+
+  it('name the other seat for host and guest, and none for a spectator', () => {
+    expect(roomOpponentPlayerId(room, 'alice')).toBe('bob');
+    expect(roomOpponentPlayerId(room, 'bob')).toBe('alice');
+    expect(roomOpponentPlayerId(room, 'carol')).toBeUndefined();
+    expect(isTrainingOpponentHandVisible(room, 'alice')).toBe(true);
+    expect(isTrainingOpponentHandVisible(room, 'bob')).toBe(false);
+    expect(isTrainingOpponentHandVisible(room, 'carol')).toBe(false);
   });
 });

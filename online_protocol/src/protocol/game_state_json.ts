@@ -263,6 +263,8 @@ export function gameStateToJson(state: GameState): JsonObject {
 // definitions that every state of a match carries (thousands of them, the
 // bulk of its JSON) are read once, not after every delta.
 const definitionsRead = new WeakMap<object, CardDefinition>();
+/** The hidden card's placeholder of every state read: one record, so that maps read alike are alike. */
+const placeholder = CardDefinition.unknown();
 const definitionMaps = new WeakMap<readonly unknown[], ReadonlyMap<string, CardDefinition>>();
 const overCatalogMaps = new WeakMap<
   ReadonlyMap<string, CardDefinition>,
@@ -283,8 +285,8 @@ function definitionFromJson(item: WireJsonValue): CardDefinition {
   }
   let definition: CardDefinition | undefined;
   if (isWireJsonObject(item) && typeof item.id === 'string') {
-    const catalog = builtInCatalog.get(item.id);
-    if (catalog !== undefined && sameJson(item, definitionJson(catalog))) definition = catalog;
+    const known = item.id === unknownCardId ? placeholder : builtInCatalog.get(item.id);
+    if (known !== undefined && sameJson(item, definitionJson(known))) definition = known;
   }
   definition ??= cardDefinitionFromJson(requireJsonObject(sharedPlainJson(item)));
   if (isObject) definitionsRead.set(item, definition);
@@ -341,12 +343,34 @@ function definitionMapFromJson(json: JsonObject): ReadonlyMap<string, CardDefini
   let map = definitionMaps.get(items);
   if (map === undefined) {
     const read = items.map(definitionFromJson);
-    const built = new Map<string, CardDefinition>([[unknownCardId, CardDefinition.unknown()]]);
+    const built = new Map<string, CardDefinition>([[unknownCardId, placeholder]]);
     for (const definition of read) built.set(definition.id, definition);
-    map = built;
+    // A state written again from a state read writes its definitions as a new
+    // list of the same ones: the map read before stands for it, so that the
+    // maps, and the JSON written from them, come to one fixed point.
+    map =
+      lastDefinitionMap !== undefined && sameEntries(built, lastDefinitionMap)
+        ? lastDefinitionMap
+        : built;
+    lastDefinitionMap = map;
     definitionMaps.set(items, map);
   }
   return map;
+}
+
+let lastDefinitionMap: ReadonlyMap<string, CardDefinition> | undefined;
+
+function sameEntries(
+  a: ReadonlyMap<string, CardDefinition>,
+  b: ReadonlyMap<string, CardDefinition>,
+): boolean {
+  if (a.size !== b.size) return false;
+  const others = b.entries();
+  for (const [id, definition] of a) {
+    const [otherId, other] = others.next().value!;
+    if (id !== otherId || definition !== other) return false;
+  }
+  return true;
 }
 
 /** The built-in catalog with a state's own definitions laid over it. */
@@ -362,6 +386,28 @@ function overCatalog(
   }
   return map;
 }
+
+const noneRead: readonly never[] = Object.freeze([]);
+
+/**
+ * A reader that reads each JSON object once: states written one after another
+ * share the JSON of their unchanged players and log entries, so the states
+ * read from them share those records too.
+ */
+function readOnce<T>(read: (json: JsonObject) => T): (json: JsonObject) => T {
+  const known = new WeakMap<JsonObject, T>();
+  return (json) => {
+    let record = known.get(json);
+    if (record === undefined) {
+      record = read(json);
+      known.set(json, record);
+    }
+    return record;
+  };
+}
+
+const playerRead = readOnce(gamePlayerFromJson);
+const gameLogEntryRead = readOnce(gameLogEntryFromJson);
 
 /**
  * Reads the plain form. The bookkeeping of the action being applied and of
@@ -379,10 +425,19 @@ export function gameStateFromJson(json: JsonObject): GameState {
   const turnNumber = requiredInt(json, 'turnNumber');
   const activePlayerId = optionalString(json, 'activePlayerId');
   const firstPlayerId = requiredString(json, 'firstPlayerId');
-  const players = recordList(json, 'players', gamePlayerFromJson);
+  const players = recordList(json, 'players', playerRead);
 
-  const ids = (key: string): string[] => jsonStringList(jsonValueAt(json, key));
-  const list = <T>(key: string, read: (item: JsonObject) => T): T[] => recordList(json, key, read);
+  // An empty list reads as one shared list: the state's writer then hands out
+  // its one JSON again, and the digest of the next state skips, by identity,
+  // the members up to the first that changed (the definitions among them).
+  const ids = (key: string): readonly string[] => {
+    const read = jsonStringList(jsonValueAt(json, key));
+    return read.length === 0 ? noneRead : read;
+  };
+  const list = <T>(key: string, read: (item: JsonObject) => T): readonly T[] => {
+    const records = recordList(json, key, read);
+    return records.length === 0 ? noneRead : records;
+  };
   // Read in the order of the keys, so that the first bad key is the one reported.
   const leading = {
     pendingEffects: list('pendingEffects', pendingEffectFromJson),
@@ -474,7 +529,7 @@ export function gameStateFromJson(json: JsonObject): GameState {
     trainingMode: boolOr(json, 'trainingMode', false),
     trainingOpeningHandEditedPlayerIds: ids('trainingOpeningHandEditedPlayerIds'),
     eventLog: ids('eventLog'),
-    gameLog: list('gameLog', gameLogEntryFromJson),
+    gameLog: list('gameLog', gameLogEntryRead),
     seedState: intOr(json, 'seedState', 1),
   };
   // The optional fields last, in declaration order, as the engine's copies keep them.

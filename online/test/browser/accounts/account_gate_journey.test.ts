@@ -1,4 +1,3 @@
-import { type LocalServer, startLocalServer } from '../support/local_stack.ts';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
@@ -10,17 +9,13 @@ import {
   saveScreen,
   type ViewportName,
 } from '../support/browser.ts';
+import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 
 let server: LocalServer;
 const harnessOrigin = new URL(inject('harnessUrl')).origin;
 
 function start(port = 0): Promise<LocalServer> {
-  return startLocalServer({
-    port,
-    memory: true,
-    cardImages: 'decks',
-    allowedOrigins: [harnessOrigin],
-  });
+  return startTestServer({ port, allowedOrigins: [harnessOrigin] });
 }
 
 beforeAll(async () => {
@@ -168,6 +163,18 @@ describe('the stored session', () => {
   it('resumes on reload without a form, and a server that forgot it leads to the login form', async () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
     await closeBetaNotice(page, 'desktop');
+    await tap(byKey(page, 'account-forgot-password'));
+    await expect
+      .poll(() => byKey(page, 'account-error-message').textContent())
+      .toBe('Enter your email first.');
+    await typeInto(page, 'account-email', 'nobody@example.com');
+    await tap(byKey(page, 'account-forgot-password'));
+    await expect
+      .poll(() => byKey(page, 'account-notice').textContent())
+      .toBe('If this email exists, a password reset link was sent.');
+    await tap(byKey(page, 'account-email-input'));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
     // The account of the first journey signs in.
     await typeInto(page, 'account-email', 'player-desktop@example.com');
     await typeInto(page, 'account-password', 'wrong password');
@@ -216,8 +223,29 @@ async function registerThroughTheForms(page: Page, email: string, username: stri
   await (await opened).close();
   await typeInto(page, 'account-choose-username', username);
   await tap(byKey(page, 'account-set-username'));
-  await byKey(page, 'account-home').waitFor({ state: 'attached' });
+  await page.waitForSelector('[data-key="card-visual-preparation"], [data-key="account-home"]', {
+    state: 'attached',
+  });
 }
+
+describe('the web build', () => {
+  it('passes the real update gate and start-up to the sign-in form, and resumes after sign-in', async () => {
+    const page = await openFixture('qorv-web-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(page, 'desktop');
+    await byKey(page, 'account-submit').waitFor();
+    await registerThroughTheForms(page, 'web-build@example.com', 'web_build');
+    await watchForForm(page);
+    await page.reload();
+    // Signed in again, the home waits behind the card picture gate, under the start-up overlay.
+    await page.waitForSelector('[data-key="card-visual-preparation"], [data-key="account-home"]', {
+      state: 'attached',
+    });
+    expect(await page.evaluate(() => (window as { qorvFormSeen?: boolean }).qorvFormSeen)).toBe(
+      false,
+    );
+    await saveScreen(page, 'web-build-handover-desktop');
+  });
+});
 
 describe('an account opened elsewhere', () => {
   it('pauses the first window with its own page, whose log-out leads to the login form', async () => {
@@ -243,6 +271,32 @@ describe('an account opened elsewhere', () => {
 });
 
 describe('QorvOnlineApp', () => {
+  it('rebuilds the whole application with a new colour theme, and an unknown one is Graphite', async () => {
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    const root = byKey(page, 'app-root').last();
+    await root.waitFor();
+    const setTheme = (id: string) =>
+      page.evaluate(
+        (theme) =>
+          (
+            window as unknown as {
+              qorvApp: { uiPreferences: { setColorTheme(id: string): Promise<void> } };
+            }
+          ).qorvApp.uiPreferences.setColorTheme(theme),
+        id,
+      );
+    expect(await root.getAttribute('data-theme')).toBe('default');
+    await setTheme('manga');
+    await expect.poll(() => root.getAttribute('data-theme')).toBe('manga');
+    await page.waitForTimeout(300);
+    expect(await root.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await saveScreen(page, 'account-gate-manga-desktop');
+    await setTheme('no-such-theme');
+    await expect.poll(() => root.getAttribute('data-theme')).toBe('default');
+  });
+
   it('asks the window for full screen on F11, over a dialog too', async () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
     await byKey(page, 'first-launch-beta-notice').waitFor();

@@ -85,7 +85,8 @@ describe('card picture widgets', () => {
     );
     const sorted = [...frameGaps].sort((a, b) => a - b);
     expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(40);
-  }, 60_000);
+    // At least a hundred frames: far longer when the machine is shared.
+  }, 120_000);
 
   it('zooms the mobile preview 2x on a double tap and back on the next', async () => {
     const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });

@@ -40,8 +40,10 @@ const frames = (page: Page) =>
       ),
   );
 
-async function openScene(): Promise<Page> {
-  const page = await openFixture('game-scene-screen');
+async function openScene(
+  props: { readonly gestureNotice?: boolean; readonly scripted?: boolean } = {},
+): Promise<Page> {
+  const page = await openFixture('game-scene-screen', props);
   await byKey(page, 'probe-viewer').waitFor();
   return page;
 }
@@ -111,7 +113,7 @@ describe('GameSceneScreen lifecycle', () => {
     // A desktop memory alarm arms the 2 s emergency close; a readiness check waits on pictures.
     await inScene(
       page,
-      "scene.state.handleSafetyMemoryCritical({ summary: 'rss=1' }); scene.state.resetSceneReadiness(); return null;",
+      "scene.state.handleSafetyMemoryCritical({ rssBytes: 1, imageCacheBytes: 0, imageCacheEntries: 0, liveImageCount: 0, profile: 'normal' }); scene.state.resetSceneReadiness(); return null;",
     );
     const busy = await held(page);
     expect(busy.timers).toBeGreaterThan(idle.timers);
@@ -263,5 +265,204 @@ describe('GameSceneScreen taps by input mode', () => {
     await frames(page);
     // No own card selected: the controller is not asked, and with nothing open nothing is cleared.
     expect((await calls(page)).map((c) => c[0])).not.toContain('secondary');
+  });
+});
+
+/** Selects the own leader and opens what `setup` opens, in the page. */
+async function withOwnLeaderSelected(page: Page, setup: string): Promise<void> {
+  await inScene(
+    page,
+    `const leader = scene.state.viewModel.self.leader.instanceId;
+     scene.selection = { selectedOwnBoardInstanceId: 'another-card', selectedOwnBoardIsLeader: false, selectedRudIds: new Set() };
+     const choice = (zone) => ({ pendingEffectId: 'pe-1', sourceInstanceId: 'src', abilityKey: 'a', selectionKey: 'target', selectionKeys: [], optional: false, label: 'Choose', intent: 'generic', zone, targets: [], validRudIds: [], deckPlacementOptions: [], maxSelections: 1, minSelections: 0, progressive: false, restedOnly: false, distinctCardNames: false, exactOrEmptySelection: false });
+     const patch = (changes) => { scene.patchModel = (m) => ({ ...m, ...changes(m) }); };
+     ${setup}
+     return null;`,
+  );
+  await clearCalls(page);
+}
+
+describe('GameSceneScreen own board taps by input mode', () => {
+  // One page for the whole table: each case starts from a fresh probe state.
+  const cases = [
+    [
+      'pendingRudAttach offers the card and leaves the attack choice',
+      "patch(() => ({ pendingEffectChoices: [choice('rudAttach')] })); scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      true,
+    ],
+    [
+      'pendingTarget cancels the attack choice and offers the card',
+      "patch(() => ({ pendingEffectChoices: [choice('field')] })); scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'pendingDeckOrder cancels the attack choice and offers the card',
+      "patch(() => ({ pendingEffectChoices: [choice('deckOrder')] })); scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'pendingRudCost cancels the attack choice and offers the card',
+      "patch(() => ({ pendingEffectChoices: [choice('rudActive')] })); scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'a replaceable Character is offered as the replacement',
+      "scene.replaceable = [leader]; scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'another card during a replacement clears like an empty click',
+      "scene.replaceable = ['someone-else']; scene.state.attackTargetAttackerId = 'another-card';",
+      ['clearSelection'],
+      false,
+    ],
+    [
+      'normal: a taken tap cancels the attack choice',
+      "scene.answers.select = true; scene.state.attackTargetAttackerId = 'another-card';",
+      ['select'],
+      false,
+    ],
+    [
+      'normal: a refused tap clears like an empty click',
+      "scene.state.attackTargetAttackerId = 'another-card';",
+      ['select', 'clearSelection'],
+      false,
+    ],
+  ] as const;
+
+  it('reads an own card tap by the open choice, the replacement and the attack choice', async () => {
+    const page = await openScene();
+    for (const [name, setup, expected, attackStays] of cases) {
+      await withOwnLeaderSelected(
+        page,
+        `scene.patchModel = undefined; scene.replaceable = undefined; scene.answers = { select: false, secondary: false }; scene.state.attackTargetAttackerId = undefined; ${setup}`,
+      );
+      const at = await centreOf(byKey(page, 'probe-own-leader'));
+      await page.mouse.click(at.x, at.y);
+      await expect
+        .poll(async () => (await calls(page)).map((c) => c[0]), { message: name })
+        .toEqual(expected);
+      expect((await field(page, 'attackTargetAttackerId')) !== null, name).toBe(attackStays);
+    }
+  });
+
+  it('in the blocker choice a card with a blocker hint submits it; one without clears but keeps the choice', async () => {
+    const page = await openScene();
+    await withOwnLeaderSelected(
+      page,
+      "patch((m) => ({ combat: { step: 'block' }, legalActions: [{ type: 'activateBlocker', playerId: m.viewerPlayerId, label: 'Block', cardInstanceId: leader, targetIsLeader: false }] })); scene.state.startBlockerTargetChoice();",
+    );
+    await clearCalls(page);
+    const at = await centreOf(byKey(page, 'probe-own-leader'));
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => (await calls(page)).map((c) => c[0])).toEqual(['submitHint']);
+    expect(await field(page, 'blockerTargetChoiceActive')).toBe(false);
+
+    await inScene(
+      page,
+      "scene.patchModel = (m) => ({ ...m, combat: { step: 'block' }, legalActions: [] }); scene.selection = { selectedOwnBoardInstanceId: 'x', selectedOwnBoardIsLeader: false, selectedRudIds: new Set() }; scene.state.blockerTargetChoiceActive = true; scene.calls.length = 0; return null;",
+    );
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => (await calls(page)).map((c) => c[0])).toEqual(['clearSelection']);
+    expect(await field(page, 'blockerTargetChoiceActive')).toBe(true);
+  });
+
+  it('with the RUD!!-giving mode on, a tap gives the card the last active RUD!! of the cost area', async () => {
+    const page = await openScene();
+    await withOwnLeaderSelected(
+      page,
+      `scene.selection = undefined;
+       patch((m) => ({ activePlayerId: m.viewerPlayerId, self: { ...m.self, costArea: [{ rudId: 'r1', rested: false }, { rudId: 'r2', rested: true }, { rudId: 'r3', rested: false }] }, legalActions: [{ type: 'giveRud', playerId: m.viewerPlayerId, label: 'Give', targetInstanceId: leader, targetIsLeader: true }] }));
+       scene.state.toggleMobileCostAreaSelection();`,
+    );
+    expect(await field(page, 'mobileCostAreaSelectionActive')).toBe(true);
+    const at = await centreOf(byKey(page, 'probe-own-leader'));
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => (await calls(page))[0]?.[0]).toBe('giveSelectedRud');
+    const [give] = await calls(page);
+    expect(give!.slice(1, 2)).toEqual([['r3']]);
+    expect(give![4]).toBe(true);
+  });
+});
+
+describe('GameSceneScreen tracked dialogs', () => {
+  it('shows the first-game gesture notice, which only its button closes', async () => {
+    const page = await openScene({ gestureNotice: true });
+    const notice = byKey(page, 'first-game-gesture-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Game menus');
+    expect(await notice.textContent()).toContain(
+      'Swipe left or right to open the side menus. You can also swipe up or down to open the top and bottom menus.',
+    );
+    await saveScreen(page, 'game-scene-gesture-notice-desktop');
+    await page.mouse.click(5, 790);
+    await frames(page);
+    expect(await notice.count()).toBe(1);
+    await byKey(page, 'first-game-gesture-notice-confirm').click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await inScene(page, 'return scene.state.trackedDialogRoutes.size;')).toBe(0);
+  });
+
+  it('a new presentation baseline closes the tracked dialogs that are still open', async () => {
+    const page = await openScene({ gestureNotice: true });
+    const notice = byKey(page, 'first-game-gesture-notice');
+    await notice.waitFor();
+    await inScene(page, 'scene.state.resetPresentationState(); return null;');
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(() => inScene(page, 'return scene.state.trackedDialogRoutes.size;')).toBe(0);
+  });
+});
+
+describe('GameSceneScreen taps through the real controller', () => {
+  it('selects the own leader; an empty click clears it, and so does a second tap', async () => {
+    const page = await openScene({ scripted: false });
+    // Played on to the first player's second turn, whose leader may attack.
+    await inScene(
+      page,
+      `
+      const tick = () => new Promise((r) => setTimeout(r, 0));
+      const source = scene.source;
+      const there = () => source.state.turnNumber >= 3 && source.state.phase === 'main' && source.controlledPlayerId === 'solo-self-player-1';
+      return (async () => {
+        for (let i = 0; i < 60 && !there(); i++) {
+          const hints = source.currentMatch.legalActions;
+          const hint = ['keepOpeningHand', 'advancePhase', 'endTurn'].map((t) => hints.find((h) => h.type === t)).find((h) => h !== undefined);
+          source.submit({ type: hint.type, playerId: hint.playerId, targetIsLeader: false, selectedRudIds: [], selectedTargets: new Map(), activate: true });
+          await tick();
+        }
+      })();`,
+    );
+    await expect
+      .poll(() =>
+        inScene(
+          page,
+          'return [scene.state.viewModel.phase, scene.state.viewModel.turnNumber >= 3];',
+        ),
+      )
+      .toEqual(['main', true]);
+    const selection = () =>
+      inScene<[string | null, string | null]>(
+        page,
+        'const s = scene.state.sceneController.selection; return [s.selectedOwnBoardInstanceId ?? null, s.selectedHandInstanceId ?? null];',
+      );
+    const leaderId = await inScene<string>(
+      page,
+      'return scene.state.viewModel.self.leader.instanceId;',
+    );
+    const leader = await centreOf(byKey(page, 'probe-own-leader'));
+    await page.mouse.click(leader.x, leader.y);
+    await expect.poll(selection).toEqual([leaderId, null]);
+    const empty = await byKey(page, 'probe-empty').boundingBox();
+    await page.mouse.click(empty!.x + 400, empty!.y + 120);
+    await expect.poll(selection).toEqual([null, null]);
+    await page.mouse.click(leader.x, leader.y);
+    await expect.poll(selection).toEqual([leaderId, null]);
+    await page.mouse.click(leader.x, leader.y);
+    await expect.poll(selection).toEqual([null, null]);
   });
 });

@@ -125,6 +125,10 @@ describe('the game table', () => {
       .poll(() => byKey(page, 'game-scene-attached-rud-count-alice-c2').textContent())
       .toBe('RUD!!×2');
     await byKey(page, 'game-scene-effect-label-alice-c3-k:blocker').waitFor();
+    // A label too long for its pill is shrunk onto one line, at most 98 x scale wide.
+    const pill = await rectOf(page, 'game-scene-effect-label-alice-c3-r1');
+    expect(pill.width).toBeLessThanOrEqual(98 * self.layout.scale + 0.5);
+    expect(pill.height).toBeLessThan(30 * self.layout.scale);
   });
 
   it('marks the targets of a pending choice and the combat of a battle', async () => {
@@ -146,7 +150,17 @@ describe('the game table', () => {
 
 /** The calls of the table's taps, without pointer-downs and previews. */
 async function tapCalls(page: Page): Promise<unknown[][]> {
-  const quiet = ['onScenePointerDown', 'onShowCardPreview', 'onHideCardPreview'];
+  const quiet = [
+    'onScenePointerDown',
+    'onUpdateDrag',
+    'onEndDrag',
+    'onCancelDrag',
+    'onUpdateSceneRangeSelections',
+    'onEndSceneRangeSelections',
+    'onCancelSceneRangeSelections',
+    'onShowCardPreview',
+    'onHideCardPreview',
+  ];
   return ((await harnessLog(page)) as unknown[][]).filter(
     ([name]) => !quiet.includes(name as string),
   );
@@ -185,7 +199,28 @@ describe('taps on the table', () => {
       ['onOpenDiscardViewer', true],
       ['onToggleMobileCostAreaSelection'],
     ]);
+    // Every press and release also reached the table's own pointer hooks.
     expect(names.filter((name) => name === 'onScenePointerDown')).toHaveLength(6);
+    expect(names.filter((name) => name === 'onEndDrag')).toHaveLength(6);
+    expect(names.filter((name) => name === 'onEndSceneRangeSelections')).toHaveLength(6);
+  });
+
+  it('count a press as a tap only when it stays within 18 pixels and is released on the card', async () => {
+    const page = await openFixture('scene-table', { state: 'fullBoard' });
+    await byKey(page, 'game-scene-board-self').waitFor();
+    const box = await rectOf(page, 'game-scene-card-bob-c0');
+    const press = async (dx: number, dy: number) => {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 3;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 3 });
+      await page.mouse.up();
+    };
+    await press(0, 18);
+    await press(0, 10);
+    await press(0, box.height);
+    expect(await tapCalls(page)).toEqual([['onOpponentBoardCardTap', 'bob-c0', false]]);
   });
 
   it('take a RUD!! from the RUD!! deck, pick a life card and open the deck viewer after the game', async () => {
@@ -214,5 +249,41 @@ describe('taps on the table', () => {
     const over = await openFixture('scene-table', { state: 'gameOver' });
     await tap(over, 'game-scene-public-reveal-deck-bob');
     expect(await tapCalls(over)).toEqual([['onOpenGameOverDeckViewer', 'bob']]);
+  });
+});
+
+describe('rebuilds of the table', () => {
+  const renders = (page: Page) =>
+    page.evaluate(() =>
+      (window as { qorvBoardRenders?: () => Record<string, number> }).qorvBoardRenders!(),
+    );
+
+  it('draw a board again only when its inputs change, and turn a rested card a quarter', async () => {
+    const page = await openFixture('scene-table-rebuilds', {}, { viewport: 'phone' });
+    await byKey(page, 'game-scene-card-alice-c0').waitFor();
+    const before = await renders(page);
+    await byKey(page, 'harness-rebuild-same').dispatchEvent('click');
+    await byKey(page, 'harness-rebuild-same').dispatchEvent('click');
+    expect(await renders(page)).toEqual(before);
+    // Only the own board reads the cost-area selection.
+    await byKey(page, 'harness-cost-area').dispatchEvent('click');
+    await byKey(page, 'game-scene-cost-area-selector-self').waitFor();
+    const after = await renders(page);
+    expect(after['game-scene-board-opponent']).toBe(before['game-scene-board-opponent']);
+    expect(after['game-scene-board-self']).toBe(before['game-scene-board-self']! + 1);
+    await byKey(page, 'harness-rest-first').dispatchEvent('click');
+    const { self } = tables('phone');
+    const slot = Rects.translate(characterSlotRects(self.layout)[0]!, self.corner);
+    expectRect(await rectOf(page, 'game-scene-card-alice-c0'), restedRect(slot), 'rested slot');
+    // The picture ends a quarter turn round: its box is the slot turned.
+    await expect
+      .poll(async () => {
+        const width = await page.evaluate(() => {
+          const layer = document.querySelector('[data-key="game-scene-hover-alice-c0"]');
+          return layer?.firstElementChild?.getBoundingClientRect().width ?? 0;
+        });
+        return Math.round(width);
+      })
+      .toBe(Math.round(slot.height));
   });
 });

@@ -3,11 +3,12 @@ import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
 import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
 import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts';
-import { appFixtures, settingsFixtures } from './app_fixtures.tsx';
+import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
 import { gameSceneFixtures } from './game_scene_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { startupFixtures } from './startup_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
@@ -16,10 +17,12 @@ import { widgetFixtures } from './widget_fixtures.tsx';
 export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...widgetFixtures,
   ...cardFixtures,
+  ...startupFixtures,
   ...shellFixtures,
   ...deckFixtures,
   ...appFixtures,
   ...settingsFixtures,
+  ...overlayFixtures,
   ...sceneTableFixtures,
   ...gameSceneFixtures,
   /** The harness's own check: a button that records its presses. */

@@ -25,7 +25,8 @@ import {
   useSceneCardInteraction,
 } from '../../../src/game_scene/game_scene_screen_base.tsx';
 import type { SceneSafetyService } from '../../../src/game_scene/scene_safety_scope.tsx';
-import type { SceneSelectionState } from '../../../src/game_scene/scene_selection.ts';
+import { legalHintFor, type SceneSelectionState } from '../../../src/game_scene/scene_selection.ts';
+import type { SceneViewModel } from '../../../src/game_scene/game_scene_view_model.ts';
 import { useGestures } from '../../../src/ui/use_gestures.tsx';
 import { releaseActionHitDisposition } from '../../../src/widgets/release_action_hit.ts';
 import { vanillaCards, vanillaDeck } from '../../../../game_engine/test/support/random_play.ts';
@@ -37,6 +38,9 @@ interface SceneProbe {
   calls: unknown[];
   answers: { select: boolean; secondary: boolean };
   selection?: SceneSelectionState;
+  /** Changes what the screen sees of the view model, to open a choice or a combat step. */
+  patchModel?: (model: SceneViewModel) => SceneViewModel;
+  replaceable?: readonly string[];
   holds: number;
   keyboardOwners: number;
   closedApplication: number;
@@ -76,6 +80,27 @@ function scriptController(probe: SceneProbe): void {
       return probe.selection ?? selection.get!.call(this);
     },
   });
+  const model = Object.getOwnPropertyDescriptor(GameSceneController.prototype, 'viewModel')!;
+  Object.defineProperty(GameSceneController.prototype, 'viewModel', {
+    configurable: true,
+    get(this: GameSceneController) {
+      const real = model.get!.call(this) as SceneViewModel | undefined;
+      return real === undefined || probe.patchModel === undefined ? real : probe.patchModel(real);
+    },
+  });
+  const replaceable = Object.getOwnPropertyDescriptor(
+    GameSceneController.prototype,
+    'replaceableCharacterIds',
+  )!;
+  Object.defineProperty(GameSceneController.prototype, 'replaceableCharacterIds', {
+    configurable: true,
+    get(this: GameSceneController) {
+      return probe.replaceable ?? replaceable.get!.call(this);
+    },
+  });
+  proto.legalHintFor = function (this: GameSceneController, type: never, filter: never) {
+    return legalHintFor(this.viewModel, type, filter);
+  };
   const clear = GameSceneController.prototype.clearSelection;
   proto.clearSelection = function (this: GameSceneController) {
     probe.calls.push(['clearSelection']);
@@ -228,7 +253,11 @@ function TableProbe(props: { readonly state: GameSceneScreenState }): ReactNode 
   );
 }
 
-function GameSceneScreenFixture(): ReactNode {
+function GameSceneScreenFixture(props: {
+  readonly gestureNotice?: boolean;
+  /** False: the controller's own table operations answer. */
+  readonly scripted?: boolean;
+}): ReactNode {
   const [probe] = useState<SceneProbe>(() => {
     let release: () => void = () => {};
     const pictures = new Promise<void>((resolve) => {
@@ -256,24 +285,34 @@ function GameSceneScreenFixture(): ReactNode {
       setShown: () => {},
     };
     created.picturesDone = pictures;
-    scriptController(created);
+    if (props.scripted !== false) scriptController(created);
     return created;
   });
   const [shown, setShown] = useState(true);
   probe.setShown = setShown;
   host.qorvScene = probe;
   const [safety] = useState<SceneSafetyService>(() => ({
-    imageCacheProfile: 'normal',
-    enterScene: (...args) => probe.calls.push(['enterScene', args[0], args[2]]),
+    enterScene: (_owner, matchId, roomId) => {
+      probe.calls.push(['enterScene', matchId, roomId]);
+    },
+    applyImageCacheProfile: (profile) => {
+      probe.calls.push(['imageCache', profile]);
+    },
     updateMatchContext: () => {},
     endScene: () => {
       probe.calls.push(['endScene']);
       return true;
     },
-    beginSceneWatch: () => probe.calls.push(['beginSceneWatch']),
-    recordAction: (name) => probe.calls.push(['recordAction', name]),
+    beginSceneWatch: () => {
+      probe.calls.push(['beginSceneWatch']);
+    },
+    recordAction: (name) => {
+      probe.calls.push(['recordAction', name]);
+    },
     recordSceneResources: () => {},
-    log: (line) => probe.calls.push(['log', line]),
+    log: async (line) => {
+      probe.calls.push(['log', line]);
+    },
   }));
   if (!shown) return <div data-key="unmounted" />;
   return (
@@ -281,13 +320,18 @@ function GameSceneScreenFixture(): ReactNode {
       <GameSceneScreen
         session={probe.seats[0]!}
         cardsById={cardsById}
-        preferences={{ markGameGestureNoticeSeen: async () => false }}
+        showGameGestureNotice={props.gestureNotice === true}
+        preferences={{
+          markGameGestureNoticeSeen: async () => {
+            probe.calls.push(['claimGestureNotice']);
+            return true;
+          },
+        }}
         safetyService={safety}
         platform={{
           isAndroid: false,
           acquireKeyboardOverlay: () => probe.keyboardOwners++,
           releaseKeyboardOverlay: () => probe.keyboardOwners--,
-          configureImageCache: (profile) => probe.calls.push(['imageCache', profile]),
           resetImageCache: () => probe.calls.push(['resetImageCache']),
           closeApplication: () => probe.closedApplication++,
           reportError: (message) => probe.calls.push(['reportError', message]),
@@ -319,5 +363,8 @@ function GameSceneScreenFixture(): ReactNode {
 }
 
 export const gameSceneFixtures = {
-  'game-scene-screen': () => <GameSceneScreenFixture />,
+  'game-scene-screen': (props: {
+    readonly gestureNotice?: boolean;
+    readonly scripted?: boolean;
+  }) => <GameSceneScreenFixture {...props} />,
 };

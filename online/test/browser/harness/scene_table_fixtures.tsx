@@ -1,6 +1,7 @@
 import type { GameActionHint, PendingEffectChoiceView } from '@qorv/game_engine';
 import { PendingEffectTargetView } from '@qorv/game_engine';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+import { playmatBoardRenders } from '../../../src/game_scene/scene_playmat_board.tsx';
 import type {
   SceneBoardCard,
   SceneHandCard,
@@ -70,6 +71,7 @@ function fullSide(id: string, leaderId: string): ScenePlayerView {
               effectLabels: [
                 { id: 'l1', text: '+1000', kind: 'power' as const },
                 { id: 'k:blocker', text: 'Blocker', kind: 'keyword' as const },
+                { id: 'r1', text: 'Cannot be K.O.d by effects', kind: 'restriction' as const },
               ],
             }
           : {}),
@@ -177,7 +179,59 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
 /** Records the table's calls of its controller and the screen's hooks on the harness log. */
 const logged = { push: (call: RecordedCall) => harnessLog(JSON.parse(JSON.stringify(call))) };
 
+/** The full board, rebuilt by two buttons: the same model again, and the own first character rested. */
+function RebuiltTable(): ReactNode {
+  const [viewModel, setViewModel] = useState(() => sceneTableState('fullBoard'));
+  (window as { qorvBoardRenders?: () => unknown }).qorvBoardRenders = () =>
+    Object.fromEntries(playmatBoardRenders);
+  const [costAreaSelectable, setCostAreaSelectable] = useState(false);
+  const inputs = tableInputs(viewModel, logged as unknown as RecordedCall[], {
+    costAreaSelectable,
+    cardDefinitions: catalog,
+  });
+  const restFirst = () =>
+    setViewModel((current) => ({
+      ...current,
+      self: {
+        ...current.self,
+        characters: current.self.characters.map((card, i) =>
+          i === 0 ? { ...card, rested: !card.rested } : card,
+        ),
+      },
+    }));
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <SceneTable {...inputs} />
+      <button
+        type="button"
+        data-key="harness-rebuild-same"
+        onClick={() => setViewModel((current) => ({ ...current }))}
+        style={{ position: 'fixed', right: 0, bottom: 40 }}
+      >
+        same
+      </button>
+      <button
+        type="button"
+        data-key="harness-cost-area"
+        onClick={() => setCostAreaSelectable((on) => !on)}
+        style={{ position: 'fixed', right: 0, bottom: 80 }}
+      >
+        cost area
+      </button>
+      <button
+        type="button"
+        data-key="harness-rest-first"
+        onClick={restFirst}
+        style={{ position: 'fixed', right: 0, bottom: 0 }}
+      >
+        rest
+      </button>
+    </div>
+  );
+}
+
 export const sceneTableFixtures = {
+  'scene-table-rebuilds': (): ReactNode => <RebuiltTable />,
   'scene-table': (props: {
     readonly state: string;
     readonly choice?: string;
@@ -186,11 +240,11 @@ export const sceneTableFixtures = {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
       logged as unknown as RecordedCall[],
-      { costAreaSelectable: props.costAreaSelectable ?? false },
+      { costAreaSelectable: props.costAreaSelectable ?? false, cardDefinitions: catalog },
     );
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
-        <SceneTable {...inputs} cardDefinitions={catalog} />
+        <SceneTable {...inputs} />
       </div>
     );
   },

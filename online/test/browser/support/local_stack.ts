@@ -15,6 +15,20 @@ import { WireClient } from '../../../../server/test/support/wire_client.ts';
 export { type LocalServer, startLocalServer } from '@qorv/server';
 export { pictureTimeoutMs, WireClient } from '../../../../server/test/support/wire_client.ts';
 
+/** The server alone, in memory with the test pictures only, for pages of `allowedOrigins`. */
+export function startTestServer(options: {
+  readonly allowedOrigins: readonly string[];
+  /** 0 picks a free one; a test that restarts the server gives the old one's. */
+  readonly port?: number;
+}): Promise<LocalServer> {
+  return startLocalServer({
+    port: options.port ?? 0,
+    memory: true,
+    cardImages: 'decks',
+    allowedOrigins: options.allowedOrigins,
+  });
+}
+
 /** A blank page served on 127.0.0.1, reachable under two origins: 127.0.0.1 and localhost. */
 export interface PageOrigins {
   readonly loopback: string;

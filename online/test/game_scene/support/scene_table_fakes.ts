@@ -18,6 +18,8 @@ export type RecordedCall = readonly [string, ...unknown[]];
 export class RecordingTableController implements SceneTableController {
   selection: SceneSelectionState = SceneSelectionState.empty;
   pendingSelectedIds: readonly string[] = [];
+  replaceableCharacterIds: readonly string[] = [];
+  selectedRudAttachRudIds: ReadonlySet<string> = new Set();
   /** What `selectSceneSelectable` answers. */
   accepts = true;
   /** What `pickCostRudIds` answers. */
@@ -93,6 +95,7 @@ export function tableInputs(
   const controller = new RecordingTableController(calls);
   return {
     viewModel,
+    cardDefinitions: new Map(),
     controller,
     session: tableSession(),
     motionBaseDurationMs: 230,

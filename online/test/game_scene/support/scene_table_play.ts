@@ -260,8 +260,16 @@ class TablePlayer {
     const model = this.model;
     const controller = this.controller;
     const moves: Move[] = [];
-    const pressing = this.buttons()
-      .filter((button) => button.kind !== 'opponentTurn' && button.kind !== 'counterPrepared')
+    const shown = this.buttons().filter(
+      (button) => button.kind !== 'opponentTurn' && button.kind !== 'counterPrepared',
+    );
+    // Ending the phase or the turn is always there; the player takes it less
+    // often than what the turn offers besides.
+    const moving = (button: SceneActionButton) =>
+      button.hint?.type === 'advancePhase' || button.hint?.type === 'endTurn';
+    const advancing = shown.filter(moving).map((button) => () => this.press(button));
+    const pressing = shown
+      .filter((button) => !moving(button))
       .map((button) => () => this.press(button));
     const choice = model.pendingEffectChoices[0];
     const tap = (ref: SceneSelectableRef) => {
@@ -333,16 +341,12 @@ class TablePlayer {
             tap(this.refFor(target.instanceId, target.isLeader, direct.followUpChoice));
       if (controller.moveAttachedRudState !== undefined)
         moves.push(() => controller.confirmPendingMoveAttachedRudSelection());
-      return this.weighed(pressing, moves);
+      return this.weighed(advancing, pressing, moves);
     }
     const self = model.self;
     const opponent = model.opponent;
-    for (const card of self.hand) tap(this.refFor(card.instanceId, false));
-    tap(this.refFor(self.leader.instanceId, true));
-    for (const card of self.characters) tap(this.refFor(card.instanceId, false));
-    for (const rud of self.costArea.filter((entry) => !entry.rested))
-      moves.push(() => controller.selectSceneSelectable(this.refFor(rud.rudId, false)));
     const attacker = controller.selection.selectedOwnBoardInstanceId;
+    // Choosing an attack target or a blocker, the table takes taps on those cards only.
     if (this.attackMode && attacker !== undefined) {
       for (const [card, isLeader] of [
         [opponent.leader, true],
@@ -353,19 +357,38 @@ class TablePlayer {
           if (!controller.attackTarget(attacker, card.instanceId, isLeader))
             controller.clearSelection();
         });
+      return moves;
     }
+    if (this.blockerChoiceOpen && attacker === undefined) {
+      for (const card of self.characters) tap(this.refFor(card.instanceId, false));
+      return this.weighed(advancing, pressing, moves);
+    }
+    for (const card of self.hand) tap(this.refFor(card.instanceId, false));
+    tap(this.refFor(self.leader.instanceId, true));
+    for (const card of self.characters) tap(this.refFor(card.instanceId, false));
+    for (const rud of self.costArea.filter((entry) => !entry.rested))
+      moves.push(() => controller.selectSceneSelectable(this.refFor(rud.rudId, false)));
     if (controller.selection.selectedHandInstanceId !== undefined || attacker !== undefined)
       moves.push(() => {
         this.attackMode = false;
         controller.clearSelection();
       });
-    return this.weighed(pressing, moves);
+    return this.weighed(advancing, pressing, moves);
   }
 
-  /** The buttons as likely as all the taps together, so a match moves on at a steady pace. */
-  weighed(buttons: readonly Move[], taps: readonly Move[]): readonly Move[] {
-    if (buttons.length === 0 || taps.length === 0) return [...buttons, ...taps];
-    return this.choose(2) === 0 ? buttons : taps;
+  /**
+   * One group of moves: the phase and turn ends an eighth of the time, else the
+   * other buttons as likely as all the taps together.
+   */
+  weighed(
+    advancing: readonly Move[],
+    buttons: readonly Move[],
+    taps: readonly Move[],
+  ): readonly Move[] {
+    const groups = [buttons, taps].filter((group) => group.length > 0);
+    if (advancing.length > 0 && (groups.length === 0 || this.choose(8) === 0)) return advancing;
+    if (groups.length === 0) return [];
+    return groups[this.choose(groups.length)]!;
   }
 }
 

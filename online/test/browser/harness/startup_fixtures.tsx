@@ -1,0 +1,237 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { MemoryAppLifecycle } from '../../../src/platform/memory/app_lifecycle.ts';
+import { webHttpClient } from '../../../src/platform/web/http.ts';
+import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import { StartupCoordinator } from '../../../src/startup/startup_coordinator.ts';
+import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
+import type { ClientVersionGateResult } from '../../../src/updates/client_version_gate.ts';
+import { checkClientVersionGate } from '../../../src/updates/client_version_gate.ts';
+import { UpdateCoordinator } from '../../../src/updates/update_coordinator.ts';
+import { UpdateCoordinatorShell } from '../../../src/updates/update_coordinator_shell.tsx';
+import { DownloadManifest } from '../../../src/updates/update_manifest.ts';
+import { UpdateService } from '../../../src/updates/update_service.ts';
+import { QorvStartupHandoff } from '../../../src/widgets/qorv_startup_handoff.tsx';
+import { harnessLog } from './harness_log.ts';
+
+/** The situations of the start-up overlay a test can ask for. */
+export const StartupSituation = [
+  'running',
+  'secondAttempt',
+  'failed',
+  'prompt',
+  'cardDownload',
+  'cardDownloadFailed',
+  'updateChecking',
+  'updateDownloading',
+  'updateManual',
+  'updateFailed',
+  'bannerDuringMatch',
+  'noServer',
+] as const;
+export type StartupSituation = (typeof StartupSituation)[number];
+
+class FixtureClient extends ChangeNotifier {
+  serverUrl: string | undefined;
+  connectionPhase = 'disconnected' as const;
+  clientUpdateAnnouncement = undefined;
+  clientUpdateAnnouncementCount = 0;
+}
+
+const manifest = DownloadManifest.fromJson({ version: '0.15.0', platform: 'android' });
+
+function updates(
+  gate: (serverUrl: string) => Promise<ClientVersionGateResult>,
+  options: { readonly download?: boolean; readonly serverUrl?: string } = {},
+): UpdateCoordinator {
+  const client = new FixtureClient();
+  client.serverUrl = options.serverUrl ?? 'wss://game.test/ws';
+  const service = new UpdateService(
+    { openHttp: webHttpClient, scheduler: systemScheduler },
+    'https://game.test/download/android/manifest.json',
+  );
+  service.forManifest = () => {
+    const fake = new UpdateService({ openHttp: webHttpClient, scheduler: systemScheduler }, '');
+    fake.checkForUpdate = async () => ({
+      state: 'updateAvailable',
+      manifest,
+      downloadUri: new URL('https://game.test/download/android/qorv-online.apk'),
+    });
+    return fake;
+  };
+  return new UpdateCoordinator({
+    client,
+    enabled: true,
+    updateService: service,
+    scheduler: systemScheduler,
+    lifecycle: new MemoryAppLifecycle(),
+    afterFrame: (callback) => requestAnimationFrame(() => callback()),
+    launchExternal: async (url) => {
+      harnessLog(`open ${url}`);
+      return true;
+    },
+    versionGate: gate,
+    readInstalledVersion: async () => '',
+    relaunch: async () => {},
+    ...(options.download
+      ? {
+          installer: {
+            // Stays at 40 % so the screen can be looked at.
+            download: (_m, onProgress) =>
+              new Promise<string>(() =>
+                onProgress({ receivedBytes: 40, totalBytes: 100, verifying: false }),
+              ),
+            install: async () => 'launched' as const,
+          },
+        }
+      : {}),
+  });
+}
+
+const never = () => new Promise<ClientVersionGateResult>(() => {});
+const current = async (): Promise<ClientVersionGateResult> => ({ state: 'current' });
+const required = async (): Promise<ClientVersionGateResult> => ({
+  state: 'updateRequired',
+  minimumVersion: '0.15.0',
+});
+
+function situation(name: StartupSituation, props: { readonly serverUrl?: string }) {
+  const startup = new StartupCoordinator({ restoreActiveMatch: false, scheduler: systemScheduler });
+  const onRetry = async () => harnessLog('startup retry');
+  const onLogout = async () => harnessLog('logout');
+  const download = {
+    completedBytes: 12_582_912,
+    totalBytes: 52_428_800,
+    completedFiles: 120,
+    totalFiles: 480,
+  };
+  const failing = async (): Promise<ClientVersionGateResult> => ({
+    state: 'unavailable',
+    error: new Error('down'),
+  });
+  const serverUrl = props.serverUrl ?? '';
+  const update =
+    name === 'updateChecking'
+      ? updates(never)
+      : name === 'updateDownloading'
+        ? updates(required, { download: true })
+        : name === 'updateManual'
+          ? updates(required)
+          : name === 'updateFailed' || name === 'bannerDuringMatch'
+            ? updates(failing)
+            : name === 'noServer'
+              ? updates(
+                  (url) =>
+                    checkClientVersionGate(
+                      { openHttp: webHttpClient, scheduler: systemScheduler },
+                      'android',
+                      url,
+                    ),
+                  { serverUrl },
+                )
+              : updates(current);
+  // Run once the shell listens, as the application's own start-up does.
+  const start = () => {
+    switch (name) {
+      case 'running':
+        startup.beginColdStart({ onRetry, onLogout });
+        startup.reportLocalStateProgress();
+        break;
+      case 'secondAttempt':
+        startup.beginReconnect({ onRetry, onLogout });
+        startup.attempt = 2;
+        startup.reportSessionProgress({ progress: 0.5 });
+        break;
+      case 'failed':
+        startup.beginReconnect({ onRetry, onLogout });
+        startup.failActiveRun(new Error('The game server did not answer.'));
+        break;
+      case 'prompt':
+        startup.beginAuthenticatedBootstrap({ onRetry, onLogout });
+        startup.showPrompt({
+          title: 'Card image download',
+          message: 'The card images take 50 MB. Download them over mobile data?',
+          actions: [
+            { label: 'Use mobile data', onSelected: () => harnessLog('mobile'), primary: false },
+            { label: 'Open Wi-Fi settings', onSelected: () => harnessLog('wifi'), primary: true },
+          ],
+        });
+        break;
+      case 'cardDownload':
+      case 'cardDownloadFailed':
+        startup.beginAuthenticatedBootstrap({ onRetry, onLogout });
+        startup.reportWorkUnitProgress(
+          'visualResources',
+          'Downloading card images...',
+          'cardDownload',
+          0.5,
+          { cardDownload: download },
+        );
+        if (name === 'cardDownloadFailed') startup.failActiveRun(new Error('Connection reset.'));
+        break;
+      case 'updateChecking':
+        startup.beginColdStart({ onRetry, onLogout });
+        void update.check();
+        break;
+      case 'bannerDuringMatch':
+        update.holdForGameplay();
+        startup.completeAllWorkUnits();
+        void update.check();
+        break;
+      case 'noServer':
+        startup.completeAllWorkUnits();
+        void update.ensureUpToDate({ serverUrl });
+        break;
+      default:
+        startup.completeAllWorkUnits();
+        void update.check();
+    }
+  };
+  return { startup, update, start };
+}
+
+function StartupOverlayFixture(props: {
+  readonly situation: StartupSituation;
+  readonly serverUrl?: string;
+}): ReactNode {
+  const [services] = useState(() => situation(props.situation, props));
+  useEffect(() => {
+    services.start();
+    return () => {
+      services.update.dispose();
+      services.startup.dispose();
+    };
+  }, [services]);
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <UpdateCoordinatorShell updates={services.update} startup={services.startup}>
+        <div
+          data-key="app-page"
+          style={{ padding: 24, background: '#e8ecf4', height: '100%', boxSizing: 'border-box' }}
+        >
+          The signed-in home
+        </div>
+      </UpdateCoordinatorShell>
+    </div>
+  );
+}
+
+function HandoffFixture(): ReactNode {
+  const [waiting, setWaiting] = useState(true);
+  useEffect(() => {
+    (window as { qorvHandoffReady?: () => void }).qorvHandoffReady = () => setWaiting(false);
+  }, []);
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <QorvStartupHandoff waiting={waiting}>
+        <div data-key="handoff-home" style={{ padding: 24 }}>
+          Home
+        </div>
+      </QorvStartupHandoff>
+    </div>
+  );
+}
+
+export const startupFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  'startup-overlay': StartupOverlayFixture,
+  'startup-handoff': HandoffFixture,
+};

@@ -1,0 +1,200 @@
+import { createServer } from 'node:net';
+import { startLocalServer } from '../support/local_stack.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { StartupSituation } from '../harness/startup_fixtures.tsx';
+import {
+  byKey,
+  centreOf,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+} from '../support/browser.ts';
+
+interface Row {
+  readonly situation: StartupSituation;
+  /** Keys that must be shown. */
+  readonly keys: readonly string[];
+  /** Keys that must not be. */
+  readonly absent: readonly string[];
+  /** Texts the overlay must say. */
+  readonly texts: readonly string[];
+}
+
+// One row per situation of the overlay's table.
+const rows: readonly Row[] = [
+  {
+    situation: 'running',
+    keys: ['qorv-unified-startup-loading', 'startup-loading-percentage'],
+    absent: ['qorv-startup-attempt', 'qorv-startup-retry'],
+    texts: ['Loading local data...', 'QORV', 'beta.6'],
+  },
+  {
+    situation: 'secondAttempt',
+    keys: ['qorv-startup-attempt'],
+    absent: ['qorv-startup-retry'],
+    texts: ['Reconnecting...', 'Attempt 2'],
+  },
+  {
+    situation: 'failed',
+    keys: ['qorv-unified-startup-error', 'qorv-startup-retry', 'qorv-startup-logout'],
+    absent: [],
+    texts: [
+      'Checking for updates...',
+      'Error: The game server did not answer.',
+      'Retry now',
+      'Log out',
+    ],
+  },
+  {
+    situation: 'prompt',
+    keys: ['qorv-startup-prompt-Use mobile data', 'qorv-startup-prompt-Open Wi-Fi settings'],
+    absent: ['qorv-startup-retry'],
+    texts: ['Card image download', 'Download them over mobile data?'],
+  },
+  {
+    situation: 'cardDownload',
+    keys: ['qorv-card-image-download-loading', 'card-visual-download-files'],
+    absent: ['qorv-unified-startup-loading', 'qorv-startup-retry'],
+    texts: ['24%', '12.0 MB / 50.0 MB', '120 / 480 images', 'Downloading card images...'],
+  },
+  {
+    situation: 'cardDownloadFailed',
+    keys: ['qorv-card-image-download-loading', 'qorv-startup-retry', 'qorv-startup-logout'],
+    absent: [],
+    texts: ['The card image download was interrupted. Check your connection and retry.'],
+  },
+  {
+    situation: 'updateChecking',
+    keys: ['qorv-unified-startup-loading'],
+    absent: ['qorv-startup-retry', 'qorv-global-update-retry'],
+    texts: ['Checking for update...', '10%'],
+  },
+  {
+    situation: 'updateDownloading',
+    keys: ['qorv-unified-startup-loading'],
+    absent: ['qorv-global-update-retry'],
+    texts: ['Downloading update...', '40%'],
+  },
+  {
+    situation: 'updateManual',
+    keys: ['qorv-global-update-download'],
+    absent: ['qorv-global-update-retry'],
+    texts: ['A new update is available.', 'Download update'],
+  },
+  {
+    situation: 'updateFailed',
+    keys: ['qorv-global-update-download', 'qorv-global-update-retry', 'qorv-unified-startup-error'],
+    absent: [],
+    texts: [
+      'The current app version could not be verified.',
+      'Update verification is temporarily unavailable. Please retry.',
+      'Full download',
+      'Retry',
+    ],
+  },
+  {
+    situation: 'bannerDuringMatch',
+    keys: ['qorv-global-update-banner', 'app-page'],
+    absent: ['qorv-unified-startup-loading'],
+    texts: ['Update verification required', 'The current app version could not be verified.'],
+  },
+];
+
+describe('the unified start-up overlay', () => {
+  for (const viewport of ['desktop', 'phone'] as const satisfies readonly ViewportName[]) {
+    it.each(rows)(`shows $situation on a ${viewport}`, async (row) => {
+      const page = await openFixture('startup-overlay', { situation: row.situation }, { viewport });
+      for (const key of row.keys) await byKey(page, key).first().waitFor();
+      for (const key of row.absent) expect(await byKey(page, key).count(), key).toBe(0);
+      const text = await page.locator('body').innerText();
+      for (const expected of row.texts) expect(text).toContain(expected);
+      await saveScreen(page, `startup-overlay-${row.situation}-${viewport}`);
+    });
+  }
+
+  it('runs one retry for two quick presses of Retry now', async () => {
+    const page = await openFixture('startup-overlay', { situation: 'failed' });
+    const { x, y } = await centreOf(byKey(page, 'qorv-startup-retry'));
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    expect(await harnessLog(page)).toEqual(['startup retry']);
+  });
+
+  it('says the version could not be verified with no server, and goes on once Retry finds it', async () => {
+    const port = await freePort();
+    const serverUrl = `ws://127.0.0.1:${port}/ws`;
+    const page = await openFixture('startup-overlay', { situation: 'noServer', serverUrl });
+    await byKey(page, 'qorv-global-update-retry').waitFor({ timeout: 30_000 });
+    const text = await page.locator('body').innerText();
+    expect(text).toContain('The current app version could not be verified.');
+    expect(text).toContain('Check your internet connection and try again.');
+    expect(await byKey(page, 'qorv-global-update-download').count()).toBe(1);
+    await saveScreen(page, 'startup-overlay-noServer-desktop');
+    const server = await startLocalServer({
+      port,
+      memory: true,
+      cardImages: 'decks',
+      allowedOrigins: [new URL(inject('harnessUrl')).origin],
+    });
+    try {
+      const { x, y } = await centreOf(byKey(page, 'qorv-global-update-retry'));
+      await page.mouse.click(x, y);
+      await byKey(page, 'qorv-unified-startup-loading').waitFor({
+        state: 'detached',
+        timeout: 30_000,
+      });
+      expect(await byKey(page, 'app-page').isVisible()).toBe(true);
+      await saveScreen(page, 'startup-overlay-noServer-retried-desktop');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('opens the full download from the failed update', async () => {
+    const page = await openFixture('startup-overlay', { situation: 'updateFailed' });
+    const { x, y } = await centreOf(byKey(page, 'qorv-global-update-download'));
+    await page.mouse.click(x, y);
+    await page.waitForFunction(
+      () => ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).length > 0,
+    );
+    expect(await harnessLog(page)).toEqual(['open https://cdn.qorv.online/download/android']);
+  });
+});
+
+describe('QorvStartupHandoff', () => {
+  it('fades the loading view away once the destination is ready', async () => {
+    const page = await openFixture('startup-handoff');
+    await byKey(page, 'startup-handoff-loading').waitFor();
+    await saveScreen(page, 'startup-handoff-waiting');
+    await page.evaluate(() =>
+      (window as unknown as { qorvHandoffReady(): void }).qorvHandoffReady(),
+    );
+    await byKey(page, 'startup-handoff-loading').waitFor({ state: 'detached' });
+    expect(await byKey(page, 'handoff-home').isVisible()).toBe(true);
+  });
+
+  it('shows the destination at once when animations are off', async () => {
+    const page = await openFixture('startup-handoff', {}, { reducedMotion: true });
+    await page.evaluate(() =>
+      (window as unknown as { qorvHandoffReady(): void }).qorvHandoffReady(),
+    );
+    // Two frames later an animated hand-off would still be fading (it takes 360 ms).
+    await page.evaluate(
+      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    );
+    expect(await byKey(page, 'startup-handoff-loading').count()).toBe(0);
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}

@@ -1,0 +1,127 @@
+import { type OnlineMaintenanceState, UtcInstant } from '@qorv/online_protocol';
+import { describe, expect, it } from 'vitest';
+import {
+  MaintenanceBannerController,
+  maintenanceBannerMessage,
+  maintenanceCountdownText,
+} from '../../src/maintenance/maintenance_banner_controller.ts';
+import { emptyMaintenanceState, maintenanceAtTime } from '../../src/online/online_maintenance.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+class FakeMaintenanceClient extends ChangeNotifier {
+  constructor(
+    readonly scheduler: FakeScheduler,
+    public stored: OnlineMaintenanceState,
+  ) {
+    super();
+  }
+  get currentMaintenance(): OnlineMaintenanceState {
+    return maintenanceAtTime(this.stored, this.scheduler.now());
+  }
+  set(stored: OnlineMaintenanceState): void {
+    this.stored = stored;
+    this.notifyListeners();
+  }
+}
+
+function maintenance(
+  nowMs: number,
+  startsInMs: number,
+  patch: Partial<OnlineMaintenanceState> = {},
+): OnlineMaintenanceState {
+  return {
+    ...emptyMaintenanceState(nowMs),
+    maintenanceId: 'm-1',
+    status: 'scheduled',
+    startsAtUtc: UtcInstant.of(nowMs + startsInMs),
+    expectedEndAtUtc: UtcInstant.of(nowMs + startsInMs + hour),
+    notificationLeadMinutes: 120,
+    ...patch,
+  };
+}
+
+describe('maintenance countdown and message', () => {
+  it.each([
+    [0, 'less than one minute'],
+    [-5000, 'less than one minute'],
+    [45_000, '00:45'],
+    [59 * minute + 59_000, '59:59'],
+    [2 * hour + 5 * minute + 30_000, '2h 05min'],
+    [26 * hour, '26h 00min'],
+  ])('%s ms reads %s', (ms, text) => {
+    expect(maintenanceCountdownText(ms)).toBe(text);
+  });
+
+  it('announces the start and the battle lock, each with its countdown', () => {
+    const now = Date.UTC(2026, 5, 1, 12);
+    // A lock 25 minutes from now puts the start 37 minutes after it.
+    const state = maintenanceAtTime(
+      maintenance(now, 62 * minute, { playerMessage: '  Patch day. ' }),
+      now,
+    );
+    expect(state.phase).toBe('announced');
+    expect(maintenanceBannerMessage(state, now)).toBe(
+      'Patch day. Starts in 1h 02min. New battles will be blocked in 25:00.',
+    );
+  });
+
+  it.each([
+    [
+      'active',
+      { status: 'active' as const },
+      'Maintenance scheduled. Maintenance in progress; new battles are unavailable.',
+    ],
+    [
+      'battle lock',
+      { title: 'Upgrade' },
+      'Upgrade New battles and rematches are blocked. Matches in progress may finish.',
+    ],
+  ])('words the %s phase without a countdown', (_n, patch, text) => {
+    const now = Date.UTC(2026, 5, 1, 12);
+    const state = maintenanceAtTime(maintenance(now, 10 * minute, patch), now);
+    expect(maintenanceBannerMessage(state, now)).toBe(text);
+  });
+});
+
+describe('maintenance banner timing', () => {
+  it('shows nothing while scheduled, then 8 s on and 8 s off once announced', async () => {
+    const scheduler = new FakeScheduler();
+    const now = scheduler.now();
+    const client = new FakeMaintenanceClient(scheduler, maintenance(now, 5 * hour));
+    const banner = new MaintenanceBannerController(client, scheduler);
+    expect(banner.visible).toBe(false);
+    client.set(maintenance(now, 90 * minute));
+    expect(banner.visible).toBe(true);
+    await scheduler.advance(7900);
+    expect(banner.visible).toBe(true);
+    await scheduler.advance(100);
+    expect(banner.visible).toBe(false);
+    // A notification that keeps the banner phase neither restarts the cycle nor reshows it.
+    client.set(maintenance(now, 89 * minute));
+    expect(banner.visible).toBe(false);
+    await scheduler.advance(8000);
+    expect(banner.visible).toBe(true);
+    banner.dispose();
+    expect(scheduler.pendingDelays).toEqual([]);
+  });
+
+  it('refreshes its text every second and switches to the running phase at the start', async () => {
+    const scheduler = new FakeScheduler();
+    const client = new FakeMaintenanceClient(scheduler, maintenance(scheduler.now(), 3000));
+    const banner = new MaintenanceBannerController(client, scheduler);
+    let rebuilds = 0;
+    banner.addListener(() => rebuilds++);
+    expect(banner.urgent).toBe(true);
+    expect(banner.message).toContain('blocked');
+    await scheduler.advance(3000);
+    expect(rebuilds).toBe(3);
+    expect(banner.message).toBe(
+      'Maintenance scheduled. Maintenance in progress; new battles are unavailable.',
+    );
+    banner.dispose();
+  });
+});

@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pinnedSoakSeeds } from '../game_engine/test/support/catalog_soak.ts';
+import { runSoak, soakReport } from '../tools/soak/pool.ts';
+
+// The whole-catalog random play of `npm run soak`, a slice of it on every test
+// run: the seeds that once failed, then seeds 1 to `freshSeeds`. A match with
+// its checks after every step (views, redaction, the wire round trip) costs
+// about a second on a worker, so 32 fresh seeds and the pinned ones on 4 workers stay
+// near a minute on a loaded machine; the soak tool runs as many more as asked.
+const freshSeeds = 32;
+const workers = 4;
+const root = join(import.meta.dirname, '..');
+let outDir: string;
+
+beforeAll(async () => {
+  // The workers run the soak as a plain Node bundle, as `npm run soak` does,
+  // built apart so that a soak run beside this one keeps its own.
+  outDir = mkdtempSync(join(tmpdir(), 'qorv-soak-'));
+  await build({
+    root,
+    configFile: join(root, 'tools/soak/vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}, 120_000);
+
+afterAll(() => {
+  if (outDir !== undefined) rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('the whole-catalog random play', () => {
+  it(`plays the pinned seeds and seeds 1 to ${freshSeeds} to their end with every check kept`, async () => {
+    const seeds = [
+      ...new Set([...pinnedSoakSeeds, ...Array.from({ length: freshSeeds }, (_, i) => i + 1)]),
+    ];
+    const worker = new URL('soak_worker.js', pathToFileURL(`${outDir}/`));
+    const summary = await runSoak(seeds, worker, { workers });
+    expect(summary.matches).toBe(seeds.length);
+    expect(summary.failures, soakReport(summary)).toEqual([]);
+  }, 240_000);
+});
