@@ -10,6 +10,10 @@ import type {
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { DeckLegalityReport } from '../decks/deck_legality.ts';
 import { type CatalogCardsById, SavedDeck } from '../decks/deck_model.ts';
+import {
+  type DeckImagePickerItem,
+  deckImagePickerItems,
+} from '../decks/deck_image_picker_items.ts';
 
 /** The battle screen's modes, in the chooser's order. */
 export const BattleMode = ['standard', 'extra', 'private', 'soloVsSelf', 'trainingSolo'] as const;
@@ -328,29 +332,12 @@ export function rankedLegalityMessage(
   return `This deck is not legal in ${format === 'standard' ? 'Standard' : 'Extra'}: ${errors.join(' ')}`;
 }
 
-/** One picture of the opponent deck picker. */
-export interface DeckImagePickerItem {
-  readonly deckId: string;
-  readonly leader?: ZantriCard;
-  readonly numberLabel?: string;
-}
-
-/** The decks offered as the opponent; a second deck of one leader carries the number 2, and so on. */
+/** The decks offered as the opponent: the deck picker's items, a repeated leader numbered from 2. */
 export function opponentDeckChoices(
   decks: readonly SavedDeck[],
   cards: CatalogCardsById,
 ): DeckImagePickerItem[] {
-  const seen = new Map<string, number>();
-  return decks.map((deck) => {
-    const count = (seen.get(deck.leaderId) ?? 0) + 1;
-    seen.set(deck.leaderId, count);
-    const leader = cards.get(deck.leaderId);
-    return {
-      deckId: deck.id,
-      ...(leader === undefined ? {} : { leader }),
-      ...(count > 1 ? { numberLabel: String(count) } : {}),
-    };
-  });
+  return deckImagePickerItems(decks, cards);
 }
 
 /** The layout measures of the battle screen for the space the home gives it. */

@@ -328,7 +328,7 @@ describe('lobby decks and their replacement', () => {
     expect(decks.map((d) => d.id)).toEqual(['a', 'b', 'c']);
     const leader = catalogCard('L-1', { category: 'LEADER' });
     const choices = opponentDeckChoices(decks, catalogOf(leader));
-    expect(choices.map((c) => [c.deckId, c.leader?.id, c.numberLabel])).toEqual([
+    expect(choices.map((c) => [c.deckId, c.leaderCard?.id, c.duplicateLabel])).toEqual([
       ['a', 'L-1', undefined],
       ['b', undefined, undefined],
       ['c', 'L-1', '2'],
