@@ -9,11 +9,7 @@ import type {
 } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { DeckLegalityReport } from '../decks/deck_legality.ts';
-import { type CatalogCardsById, SavedDeck } from '../decks/deck_model.ts';
-import {
-  type DeckImagePickerItem,
-  deckImagePickerItems,
-} from '../decks/deck_image_picker_items.ts';
+import { SavedDeck } from '../decks/deck_model.ts';
 
 /** The battle screen's modes, in the chooser's order. */
 export const BattleMode = ['standard', 'extra', 'private', 'soloVsSelf', 'trainingSolo'] as const;
@@ -251,11 +247,6 @@ export function launchControlState(inputs: LaunchControlInputs): LaunchControlSt
   return { queued, roomOpen, showIllegal, label, enabled: queued || roomOpen || deckAllowed };
 }
 
-/** The code typed by the player as the server wants it: no white space, capitals. */
-export function normalizedRoomCode(code: string): string {
-  return code.replace(/\s+/g, '').toUpperCase();
-}
-
 /** What the room-code entry keeps of typed text: letters, digits and spaces, at most 12. */
 export function filteredRoomCodeEntry(text: string): string {
   return [...text]
@@ -330,14 +321,6 @@ export function rankedLegalityMessage(
   errors: readonly string[],
 ): string {
   return `This deck is not legal in ${format === 'standard' ? 'Standard' : 'Extra'}: ${errors.join(' ')}`;
-}
-
-/** The decks offered as the opponent: the deck picker's items, a repeated leader numbered from 2. */
-export function opponentDeckChoices(
-  decks: readonly SavedDeck[],
-  cards: CatalogCardsById,
-): DeckImagePickerItem[] {
-  return deckImagePickerItems(decks, cards);
 }
 
 /** The layout measures of the battle screen for the space the home gives it. */

@@ -3,33 +3,7 @@
 // a waiting play replaces, the attack target). Computed afresh for each tap.
 
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
-
-export const SceneInputMode = [
-  'normal',
-  'attackTarget',
-  'characterReplacement',
-  'pendingRudAttach',
-  'pendingRudCost',
-  'pendingDeckOrder',
-  'pendingTarget',
-] as const;
-export type SceneInputMode = (typeof SceneInputMode)[number];
-
-/** The mode a pending choice puts the table in. */
-export function pendingChoiceInputMode(choice: PendingEffectChoiceView): SceneInputMode {
-  switch (choice.zone) {
-    case 'rudAttach':
-      return 'pendingRudAttach';
-    case 'rudActive':
-    case 'rudMinus':
-    case 'rudDeck':
-      return 'pendingRudCost';
-    case 'deckOrder':
-      return 'pendingDeckOrder';
-    default:
-      return 'pendingTarget';
-  }
-}
+import { PendingChoiceUiModel, type SceneInputMode } from './scene_pending_choice_ui.ts';
 
 /** A waiting replacement wins over an open attack target choice. */
 export function sceneInputModeFor(
@@ -37,7 +11,7 @@ export function sceneInputModeFor(
   replaceableCharacterIds: readonly string[],
   attackTargetAttackerId: string | undefined,
 ): SceneInputMode {
-  if (choice !== undefined) return pendingChoiceInputMode(choice);
+  if (choice !== undefined) return PendingChoiceUiModel.inputMode({ choice });
   if (replaceableCharacterIds.length > 0) return 'characterReplacement';
   if (attackTargetAttackerId !== undefined) return 'attackTarget';
   return 'normal';

@@ -16,11 +16,11 @@ import {
   lobbyDecks,
   modeChooserSwipeCloses,
   modeSwipeOpens,
-  normalizedRoomCode,
-  opponentDeckChoices,
 } from '../../src/battle/battle_lobby_rules.ts';
 import type { DeckLegalityReport } from '../../src/decks/deck_legality.ts';
+import { deckImagePickerItems } from '../../src/decks/deck_image_picker_items.ts';
 import { SavedDeck } from '../../src/decks/deck_model.ts';
+import { normalizedRoomCode } from '../../src/online/online_client_room_commands.ts';
 import { catalogCard, catalogOf } from '../decks/deck_fixtures.ts';
 
 const legal = { legal: true, errors: [] };
@@ -327,7 +327,7 @@ describe('lobby decks and their replacement', () => {
     ]);
     expect(decks.map((d) => d.id)).toEqual(['a', 'b', 'c']);
     const leader = catalogCard('L-1', { category: 'LEADER' });
-    const choices = opponentDeckChoices(decks, catalogOf(leader));
+    const choices = deckImagePickerItems(decks, catalogOf(leader));
     expect(choices.map((c) => [c.deckId, c.leaderCard?.id, c.duplicateLabel])).toEqual([
       ['a', 'L-1', undefined],
       ['b', undefined, undefined],
