@@ -16,7 +16,9 @@ import type { OverlayEntry } from '../ui/overlay_entries.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { reportUserFacingError } from '../widgets/app_error_notifications.ts';
 import { PageHeightScale } from '../widgets/page_height_scale.ts';
+import { PageHeightScaledText, PageHeightScaleScope } from '../widgets/page_height_scale_scope.tsx';
 import { QorvContextMenuOverlay } from '../widgets/qorv_context_menu_overlay.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
 import { PreviewQuantityFooter } from './deck_preview_footer.tsx';
@@ -272,9 +274,7 @@ class DecksScreenState extends WidgetState<HostProps> {
   };
 
   #report(error: unknown): void {
-    (this.props.reportError ?? ((e) => console.warn(`Suppressed user-facing error: ${String(e)}`)))(
-      error,
-    );
+    (this.props.reportError ?? reportUserFacingError)(error);
   }
 
   readonly showCardPreview = (card: ZantriCard, showQuantityControls: boolean): void => {
@@ -328,7 +328,9 @@ class DecksScreenState extends WidgetState<HostProps> {
             fontFamily: 'system-ui, sans-serif',
           }}
         >
-          {this.pageHeight === 0 ? null : this.#content()}
+          {this.pageHeight === 0 ? null : (
+            <PageHeightScaleScope height={this.pageHeight}>{this.#content()}</PageHeightScaleScope>
+          )}
           {this.notice === undefined ? null : (
             <div
               data-key="deck-notice"
@@ -356,7 +358,13 @@ class DecksScreenState extends WidgetState<HostProps> {
 
   #content(): ReactNode {
     const c = this.controller;
-    if (c.loadError !== undefined) return <DeckErrorState onRetry={() => void c.loadData()} />;
+    if (c.loadError !== undefined) {
+      return (
+        <PageHeightScaledText baseFactor={1}>
+          <DeckErrorState onRetry={() => void c.loadData()} />
+        </PageHeightScaledText>
+      );
+    }
     if (!c.loaded) {
       return (
         <div style={{ display: 'flex', height: '100%' }}>

@@ -11,6 +11,7 @@ import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import { TextEditingController } from '../ui/text_editing_controller.ts';
+import { reportUserFacingError } from '../widgets/app_error_notifications.ts';
 import { decklistText, importDecklist } from './deck_exchange.ts';
 import { fitsLeaderColors } from './deck_legality.ts';
 import { type CatalogCardsById, SavedDeck } from './deck_model.ts';
@@ -84,7 +85,7 @@ export interface DecksScreenControllerOptions {
   readonly catalogRevision?: Listenable;
   /** The installed catalog after a revision; default the card repository's. */
   readonly installedCards?: () => readonly ZantriCard[] | undefined;
-  /** The user-facing error report, which only logs. */
+  /** The user-facing error report, which only logs; default the application's. */
   readonly reportError?: (error: unknown) => void;
   /** A short notice of 4 s. */
   readonly showNotice?: (text: string) => void;
@@ -100,14 +101,6 @@ const serverListPostponeMs = 530;
 
 function isSignedIn(client: DecksScreenClient): boolean {
   return client.account !== undefined && client.sessionToken !== undefined;
-}
-
-function defaultReport(error: unknown): void {
-  const text = String(error instanceof Error ? error.message : error).replace(
-    /^(Exception|StateError|ArgumentError|Bad state):\s*/,
-    '',
-  );
-  console.warn(`Suppressed user-facing error: ${text}`);
 }
 
 /**
@@ -220,7 +213,7 @@ export class DecksScreenController extends ChangeNotifier {
   }
 
   #report(error: unknown): void {
-    (this.#options.reportError ?? defaultReport)(error);
+    (this.#options.reportError ?? reportUserFacingError)(error);
   }
 
   #notice(text: string): void {

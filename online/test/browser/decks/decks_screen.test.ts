@@ -257,3 +257,31 @@ describe('the deck builder controls', () => {
     );
   });
 });
+
+describe('the deck builder unmounted mid-flight', () => {
+  it('leaves no timer, popup or listener behind with a save waiting and its menu open', async () => {
+    const page = await openFixture('decks-screen-held', { stored: twoDecks });
+    const held = () =>
+      page.evaluate(() => (window as unknown as { qorvHarnessHeld(): unknown }).qorvHarnessHeld());
+    const show = (shown: boolean) =>
+      page.evaluate(
+        (s) => (window as unknown as { qorvSetDecksShown(s: boolean): void }).qorvSetDecksShown(s),
+        shown,
+      );
+    const before = await held();
+    await show(true);
+    await byKey(page, 'deck-status-bar').waitFor();
+    const cardId = [...new Set(samples[0]!.cardIds)][0]!;
+    await tap(page, `deck-card-pile-${cardId}`);
+    expect(await byKey(page, 'deck-save-status').textContent()).toBe('Saving...');
+    await longPress(page, 'mobile-deck-frame-deck-b');
+    await byKey(page, 'deck-context-menu').waitFor();
+    const during = (await held()) as { timers: number; popups: number };
+    expect(during.timers).toBeGreaterThan(0);
+    expect(during.popups).toBe(1);
+    await show(false);
+    await byKey(page, 'decks-unmounted').waitFor({ state: 'attached' });
+    expect(await byKey(page, 'deck-context-menu').count()).toBe(0);
+    expect(await held()).toEqual(before);
+  });
+});

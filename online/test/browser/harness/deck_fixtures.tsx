@@ -148,6 +148,17 @@ function Picker(props: { readonly leaderIds: readonly string[] }): ReactNode {
   return null;
 }
 
+/** The deck builder, mounted and unmounted when the test calls `window.qorvSetDecksShown`. */
+function HeldScreen(props: { readonly stored: readonly unknown[] }): ReactNode {
+  const [shown, setShown] = useState(false);
+  (window as { qorvSetDecksShown?: (shown: boolean) => void }).qorvSetDecksShown = setShown;
+  return shown ? (
+    <Screen open={() => localMode(props.stored)} />
+  ) : (
+    <div data-key="decks-unmounted" />
+  );
+}
+
 export const deckFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The deck builder on the device's own decks; `stored` seeds "saved_decks" on the first visit. */
   'decks-screen': (props: {
@@ -155,6 +166,10 @@ export const deckFixtures: Readonly<Record<string, (props: never) => ReactNode>>
     readonly holdCatalog?: boolean;
   }) => (
     <Screen open={() => localMode(props.stored ?? [])} holdCatalog={props.holdCatalog === true} />
+  ),
+  /** The deck builder that the test mounts and unmounts. */
+  'decks-screen-held': (props: { readonly stored: readonly unknown[] }) => (
+    <HeldScreen stored={props.stored} />
   ),
   /** The deck picker dialog over decks of the given leaders. */
   'deck-image-picker': (props: { readonly leaderIds: readonly string[] }) => (
