@@ -247,11 +247,6 @@ export function launchControlState(inputs: LaunchControlInputs): LaunchControlSt
   return { queued, roomOpen, showIllegal, label, enabled: queued || roomOpen || deckAllowed };
 }
 
-/** The code typed by the player as the server wants it: no white space, capitals. */
-export function normalizedRoomCode(code: string): string {
-  return code.replace(/\s+/g, '').toUpperCase();
-}
-
 /** What the room-code entry keeps of typed text: letters, digits and spaces, at most 12. */
 export function filteredRoomCodeEntry(text: string): string {
   return [...text]

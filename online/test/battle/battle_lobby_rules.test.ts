@@ -16,11 +16,11 @@ import {
   lobbyDecks,
   modeChooserSwipeCloses,
   modeSwipeOpens,
-  normalizedRoomCode,
   opponentDeckChoices,
 } from '../../src/battle/battle_lobby_rules.ts';
 import type { DeckLegalityReport } from '../../src/decks/deck_legality.ts';
 import { SavedDeck } from '../../src/decks/deck_model.ts';
+import { normalizedRoomCode } from '../../src/online/online_client_room_commands.ts';
 import { catalogCard, catalogOf } from '../decks/deck_fixtures.ts';
 
 const legal = { legal: true, errors: [] };
