@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AccountGateScreen } from '../accounts/account_gate_screen.tsx';
+import { MaintenanceBanner } from '../maintenance/maintenance_banner.tsx';
 import type { AccountGateServices } from '../accounts/account_gate_services.ts';
 import { launchGoogleOAuthUri } from '../accounts/google_sign_in_launcher.ts';
 import { ApplicationLocalizationScope } from '../localization/app_text.tsx';
@@ -152,6 +153,7 @@ function PageWrapper(props: {
           uiPreferences={app.uiPreferences}
           reportError={app.shell.reportError}
         />
+        <MaintenanceBanner client={app.onlineClient} />
       </div>
     </MiddleMouseScrollSurface>
   );

@@ -20,6 +20,10 @@ import { DeckStorage } from '../../../src/decks/deck_storage.ts';
 import { DecksScreen } from '../../../src/decks/decks_screen.tsx';
 import type { HomeClient } from '../../../src/home/home_screen_controller.ts';
 import { HomeScreen } from '../../../src/home/home_screen.tsx';
+import {
+  LocalSelfGameHost,
+  type LocalGameSceneServices,
+} from '../../../src/battle/local_self_game_host.tsx';
 import { MaintenanceBanner } from '../../../src/maintenance/maintenance_banner.tsx';
 import {
   emptyMaintenanceState,
@@ -146,6 +150,31 @@ interface Mounted {
 }
 
 const clipboard = new MemoryClipboard();
+
+// The table's surroundings that the application root will give it: nothing held, nothing logged.
+const sceneServices: LocalGameSceneServices = {
+  safetyService: {
+    imageCacheProfile: 'normal',
+    enterScene: () => {},
+    updateMatchContext: () => {},
+    endScene: () => true,
+    beginSceneWatch: () => {},
+    recordAction: () => {},
+    recordSceneResources: () => {},
+    log: () => {},
+  },
+  platform: {
+    isAndroid: false,
+    acquireKeyboardOverlay: () => {},
+    releaseKeyboardOverlay: () => {},
+    configureImageCache: () => {},
+    resetImageCache: () => {},
+    closeApplication: () => {},
+    reportError: (message) => harnessLog(`table error: ${String(message)}`),
+  },
+  precacheCardVisual: async () => {},
+  microsecondClock: () => Date.now() * 1000,
+};
 const foreground = {
   value: 'foreground' as const,
   addListener: () => {},
@@ -222,10 +251,14 @@ function HomeFixture(props: {
                 <div
                   data-key="local-game-host"
                   data-decks={`${launch.playerOneDeck.deckId} ${launch.playerTwoDeck.deckId}`}
+                  style={{ position: 'absolute', inset: 0 }}
                 >
-                  <button type="button" data-key="local-game-close" onClick={close}>
-                    Close
-                  </button>
+                  <LocalSelfGameHost
+                    launch={launch}
+                    preferences={mounted.preferences}
+                    scene={sceneServices}
+                    onClose={close}
+                  />
                 </div>
               )}
               reportError={(error) => harnessLog(`error: ${String(error)}`)}

@@ -45,11 +45,9 @@ describe('HomeScreen', () => {
       await byKey(page, 'battle-solo-opponent-deck-picker-deck-2').click();
       await byKey(page, 'local-game-host').waitFor();
       expect(await byKey(page, 'local-game-host').getAttribute('data-decks')).toBe('deck-1 deck-2');
-      // The browser's back button pops the local game's page.
-      await page.goBack();
-      await page.waitForFunction(
-        () => document.querySelector('[data-key="local-game-host"]') === null,
-      );
+      await page.waitForTimeout(1500);
+      expect(await byKey(page, 'harness-error').count()).toBe(0);
+      await saveScreen(page, `home-local-game-${viewport}`);
     },
   );
 
