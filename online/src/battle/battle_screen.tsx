@@ -11,6 +11,7 @@ import {
   type OnlineSavedDeck,
   type OnlineSocialView,
   type OnlineAccountView,
+  type OnlineMatchMode,
 } from '@qorv/online_protocol';
 import { normalizedRoomCode } from '../online/online_client_room_commands.ts';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
@@ -35,6 +36,7 @@ import {
   battlePosterPrime,
   type DeckImagePickerItem,
   leaderArtOffset,
+  lobbyDeckReplacement,
   lobbyDecks,
   opponentDeckChoices,
   privateRoomFormatNamed,
@@ -73,6 +75,12 @@ export interface BattleClient {
   ): Promise<OnlineRoomView>;
   joinPrivateRoom(code: string, deckId: string, playmatId: string): Promise<OnlineRoomView>;
   cancelPendingBattle(): Promise<void>;
+  sendGameInvite(
+    deckId: string,
+    friendAccountId: string,
+    matchMode: OnlineMatchMode,
+    playmatId: string,
+  ): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -251,6 +259,71 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
       this.selectedDeckId = pick.id;
     });
     if (remembered !== pick.id) void preferences.setBattleDeckId(accountId, pick.id);
+    await this.#replaceDeckInLobby(this.data, pick);
+  }
+
+  /** Moves a searching queue, a hosted room without a guest or a pending friend battle to the new deck. */
+  async #replaceDeckInLobby(data: BattleData, deck: SavedDeck): Promise<void> {
+    const { client, preferences } = this.props;
+    const report = legalityReport(deck, data.cardsById);
+    const step = lobbyDeckReplacement({
+      deckId: deck.id,
+      report,
+      rankedQueueStatus: client.rankedQueueStatus,
+      pendingBattle: client.social.pendingBattle,
+      pendingPrivateRoom: client.waitingPrivateRoom,
+    });
+    if (step.kind === 'none') return;
+    this.setState(() => {
+      this.queueBusy = true;
+    });
+    const playmat = preferences.playmat;
+    try {
+      switch (step.kind) {
+        case 'rejoinQueue':
+          try {
+            await client.joinRankedQueue(deck.id, step.format, playmat);
+          } catch (error) {
+            await client.leaveRankedQueue();
+            throw error;
+          }
+          break;
+        case 'leaveQueue':
+          await client.leaveRankedQueue();
+          break;
+        case 'closeRoom':
+          client.leaveRoom();
+          break;
+        case 'reopenRoom':
+          client.leaveRoom();
+          // The leave goes out first; the new room gets a new code.
+          await new Promise<void>((resolve) => this.toolkit.scheduler.schedule(0, resolve));
+          await client.createPrivateRoom(deck.id, step.format, playmat, step.timerEnabled);
+          break;
+        case 'reinvite':
+          try {
+            await client.sendGameInvite(
+              deck.id,
+              step.friendAccountId,
+              step.pending.matchMode,
+              playmat,
+            );
+          } catch (error) {
+            await client.cancelPendingBattle();
+            throw error;
+          }
+          break;
+      }
+    } catch {
+      this.props.reportError(
+        'The pending battle was stopped because the selected deck could not replace the previous deck.',
+      );
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this.queueBusy = false;
+        });
+    }
   }
 
   async selectBattleMode(mode: BattleMode): Promise<void> {

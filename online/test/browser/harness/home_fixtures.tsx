@@ -107,6 +107,7 @@ class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
     return {} as never;
   }
   async cancelPendingBattle() {}
+  async sendGameInvite() {}
 }
 
 /** The catalog's sample decks, which are legal, as the player's server decks. */
