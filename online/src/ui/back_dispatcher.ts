@@ -16,9 +16,17 @@ export interface BackDispatcher {
 export function browserBackDispatcher(page: Window = window): BackDispatcher {
   const handlers: (() => void)[] = [];
   let ignoredPops = 0;
+  // Handlers registered while a given-up entry is still being taken back: their entries are
+  // pushed once that back step has landed, or the step would take the new entry instead.
+  const deferred = new Set<() => void>();
   page.addEventListener('popstate', () => {
     if (ignoredPops > 0) {
       ignoredPops--;
+      if (ignoredPops === 0) {
+        for (const waiting of deferred)
+          page.history.pushState({ qorvBack: handlers.indexOf(waiting) + 1 }, '');
+        deferred.clear();
+      }
       return;
     }
     handlers.pop()?.();
@@ -26,11 +34,13 @@ export function browserBackDispatcher(page: Window = window): BackDispatcher {
   return {
     register(handler) {
       handlers.push(handler);
-      page.history.pushState({ qorvBack: handlers.length }, '');
+      if (ignoredPops > 0) deferred.add(handler);
+      else page.history.pushState({ qorvBack: handlers.length }, '');
       return () => {
         const index = handlers.lastIndexOf(handler);
         if (index < 0) return;
         handlers.splice(index, 1);
+        if (deferred.delete(handler)) return;
         ignoredPops++;
         page.history.back();
       };

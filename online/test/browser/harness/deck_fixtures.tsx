@@ -18,7 +18,7 @@ import { useOverlay } from '../../../src/ui/overlay.tsx';
 let catalog: Promise<readonly ZantriCard[]> | undefined;
 
 /** The built-in catalog, as the local server publishes it. */
-function builtInCatalog(): Promise<readonly ZantriCard[]> {
+export function builtInCatalog(): Promise<readonly ZantriCard[]> {
   catalog ??= fetch(catalogUrl)
     .then((response) => response.json() as Promise<Record<string, unknown>[]>)
     .then((cards) => cards.map((card) => ZantriCard.fromJson(card)));

@@ -1,0 +1,282 @@
+// The home screen over doubles of the online client: the Decks page on the device's own decks,
+// the Battle page on decks of the built-in catalog, the maintenance banner above both. The
+// Friends and Admin pages belong to other areas and show nothing here.
+
+import {
+  type OnlineAccountView,
+  type OnlineMaintenanceState,
+  type OnlineRankedQueueStatus,
+  type OnlineRoomView,
+  type OnlineSavedDeck,
+  type OnlineSocialView,
+  UtcInstant,
+} from '@qorv/online_protocol';
+import { type ReactNode, useEffect, useState } from 'react';
+import sampleDecksUrl from '../../../../game_engine/test/fixtures/sample_decks.g.json?url';
+import { type BattleClient, BattleScreen } from '../../../src/battle/battle_screen.tsx';
+import type { ZantriCard } from '../../../src/cards/card_models.ts';
+import { SavedDeck } from '../../../src/decks/deck_model.ts';
+import { DeckStorage } from '../../../src/decks/deck_storage.ts';
+import { DecksScreen } from '../../../src/decks/decks_screen.tsx';
+import type { HomeClient } from '../../../src/home/home_screen_controller.ts';
+import { HomeScreen } from '../../../src/home/home_screen.tsx';
+import {
+  LocalSelfGameHost,
+  type LocalGameSceneServices,
+} from '../../../src/battle/local_self_game_host.tsx';
+import { MaintenanceBanner } from '../../../src/maintenance/maintenance_banner.tsx';
+import {
+  emptyMaintenanceState,
+  maintenanceAtTime,
+} from '../../../src/online/online_maintenance.ts';
+import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
+import { MemoryClipboard } from '../../../src/platform/memory/clipboard.ts';
+import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
+import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
+import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
+import { useOverlay } from '../../../src/ui/overlay.tsx';
+import { builtInCatalog } from './deck_fixtures.tsx';
+import { harnessLog } from './harness_log.ts';
+
+/** The lobby's side of the client, recording what the screens ask of it. */
+class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
+  account: OnlineAccountView | undefined;
+  sessionToken: string | undefined = 'session-token';
+  savedDecks: readonly OnlineSavedDeck[];
+  replaySummaries = [];
+  rankedQueueStatus: OnlineRankedQueueStatus = { searching: false };
+  rankedProfile = { ratings: [], progression: [] };
+  waitingPrivateRoom: OnlineRoomView | undefined;
+  social: OnlineSocialView;
+  maintenance: OnlineMaintenanceState;
+
+  constructor(
+    account: OnlineAccountView,
+    decks: readonly OnlineSavedDeck[],
+    unread: number,
+    maintenance: OnlineMaintenanceState,
+  ) {
+    super();
+    this.account = account;
+    this.savedDecks = decks;
+    this.social = { friends: [{ unreadCount: unread }] } as unknown as OnlineSocialView;
+    this.maintenance = maintenance;
+  }
+  get currentMaintenance(): OnlineMaintenanceState {
+    return maintenanceAtTime(this.maintenance, Date.now());
+  }
+  async getAdminModerationOverview() {
+    return { statusCounts: new Map([['newReport', 4]]) } as never;
+  }
+  async getAdminBugReportOverview() {
+    return { statusCounts: new Map([['newReport', 3]]) } as never;
+  }
+  async listDecks() {
+    return this.savedDecks;
+  }
+  async listReplays() {
+    return [];
+  }
+  async getRankedProfile() {
+    return this.rankedProfile;
+  }
+  async fetchRankedLeaderboard() {
+    return {} as never;
+  }
+  async listNews() {
+    return {} as never;
+  }
+  async joinRankedQueue(deckId: string, format: 'standard' | 'extra') {
+    harnessLog(`joinRankedQueue ${deckId} ${format}`);
+    this.rankedQueueStatus = { searching: true, format, deckId };
+    this.notifyListeners();
+  }
+  async leaveRankedQueue() {
+    harnessLog('leaveRankedQueue');
+    this.rankedQueueStatus = { searching: false };
+    this.notifyListeners();
+  }
+  leaveRoom() {
+    harnessLog('leaveRoom');
+  }
+  async createPrivateRoom() {
+    return {} as never;
+  }
+  async joinPrivateRoom() {
+    return {} as never;
+  }
+  async cancelPendingBattle() {}
+  async sendGameInvite() {}
+}
+
+/** The catalog's sample decks, which are legal, as the player's server decks. */
+async function lobbyDecksOf(cards: readonly ZantriCard[]): Promise<OnlineSavedDeck[]> {
+  const samples = (await (await fetch(sampleDecksUrl)).json()) as {
+    readonly name: string;
+    readonly leaderId: string;
+    readonly cardIds: readonly string[];
+  }[];
+  const catalog = new Map(cards.map((card) => [card.id, card]));
+  return samples.slice(0, 3).map((sample, index) => {
+    const counts = new Map<string, number>();
+    for (const id of sample.cardIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+    return SavedDeck.toOnlineSavedDeck(
+      SavedDeck.create(`deck-${index + 1}`, sample.name, sample.leaderId, counts),
+      catalog,
+    );
+  });
+}
+
+function maintenanceOf(kind: string | undefined): OnlineMaintenanceState {
+  const now = Date.now();
+  if (kind !== 'announced') return emptyMaintenanceState(now);
+  return {
+    ...emptyMaintenanceState(now),
+    maintenanceId: 'm-1',
+    status: 'scheduled',
+    startsAtUtc: UtcInstant.of(now + 62 * 60_000),
+    expectedEndAtUtc: UtcInstant.of(now + 122 * 60_000),
+    notificationLeadMinutes: 120,
+    playerMessage: 'Server update tonight.',
+  };
+}
+
+interface Mounted {
+  readonly client: LobbyClient;
+  readonly preferences: UiPreferencesController;
+  readonly decksClient: OnlineGameClient;
+  readonly storage: DeckStorage;
+  readonly cards: readonly ZantriCard[];
+}
+
+const clipboard = new MemoryClipboard();
+
+// The table's surroundings that the application root will give it: nothing held, nothing logged.
+const sceneServices: LocalGameSceneServices = {
+  safetyService: {
+    applyImageCacheProfile: () => {},
+    enterScene: () => {},
+    updateMatchContext: () => {},
+    endScene: () => true,
+    beginSceneWatch: () => {},
+    recordAction: () => {},
+    recordSceneResources: () => {},
+    log: async () => {},
+  },
+  platform: {
+    isAndroid: false,
+    acquireKeyboardOverlay: () => {},
+    releaseKeyboardOverlay: () => {},
+    resetImageCache: () => {},
+    closeApplication: () => {},
+    reportError: (message) => harnessLog(`table error: ${String(message)}`),
+  },
+  precacheCardVisual: async () => {},
+  microsecondClock: () => Date.now() * 1000,
+};
+const foreground = {
+  value: 'foreground' as const,
+  addListener: () => {},
+  removeListener: () => {},
+};
+
+function HomeFixture(props: {
+  readonly admin?: boolean;
+  readonly unread?: number;
+  readonly maintenance?: string;
+}): ReactNode {
+  const overlay = useOverlay();
+  const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
+  useEffect(() => {
+    void (async () => {
+      const store = webKeyValueStore();
+      const preferences = new UiPreferencesController(store);
+      await preferences.load();
+      const cards = await builtInCatalog();
+      const account = {
+        accountId: 'account-1',
+        email: 'player@example.test',
+        username: 'Player',
+        profile: props.admin === true ? 'admin' : 'player',
+      } as unknown as OnlineAccountView;
+      const client = new LobbyClient(
+        account,
+        await lobbyDecksOf(cards),
+        props.unread ?? 0,
+        maintenanceOf(props.maintenance),
+      );
+      (window as { qorvLobby?: LobbyClient }).qorvLobby = client;
+      setMounted({
+        client,
+        preferences,
+        decksClient: new OnlineGameClient({ preferences: store }),
+        storage: new DeckStorage({ preferences: store, scheduler: systemScheduler }),
+        cards,
+      });
+    })();
+  }, [props.admin, props.unread, props.maintenance]);
+  if (mounted === undefined) return null;
+  const { client } = mounted;
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <HomeScreen
+        client={client}
+        account={client.account!}
+        pages={{
+          decks: ({ controller }) => (
+            <DecksScreen
+              client={mounted.decksClient}
+              preferences={mounted.preferences}
+              storage={mounted.storage}
+              clipboard={clipboard}
+              openRequest={controller.deckBuilderRequest}
+              paneResetRequest={controller.deckBuilderRequest}
+              visualLoadingMode={foreground}
+              loadCards={async () => mounted.cards}
+              onSearchFocusChanged={(focused) =>
+                controller.handleDeckCardSearchFocusChanged(focused)
+              }
+            />
+          ),
+          battle: ({ controller }) => (
+            <BattleScreen
+              client={client}
+              preferences={mounted.preferences}
+              overlay={overlay}
+              activation={controller.battleActivation}
+              onOpenDeckBuilder={() => controller.openSelectedDeckBuilder()}
+              loadCards={async () => mounted.cards}
+              localGameHost={(launch, close) => (
+                <div
+                  data-key="local-game-host"
+                  data-decks={`${launch.playerOneDeck.deckId} ${launch.playerTwoDeck.deckId}`}
+                  style={{ position: 'absolute', inset: 0 }}
+                >
+                  <LocalSelfGameHost
+                    launch={launch}
+                    preferences={mounted.preferences}
+                    scene={sceneServices}
+                    onClose={close}
+                  />
+                </div>
+              )}
+              reportError={(error) => harnessLog(`error: ${String(error)}`)}
+              log={(line) => harnessLog(line)}
+            />
+          ),
+        }}
+      />
+      <MaintenanceBanner client={client} />
+    </div>
+  );
+}
+
+export const homeFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The home with its Decks and Battle pages over a lobby double. */
+  'home-screen': (props: {
+    readonly admin?: boolean;
+    readonly unread?: number;
+    readonly maintenance?: string;
+  }) => <HomeFixture {...props} />,
+};

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+describe('HomeScreen', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'shows the Battle page with its poster and launch control on a %s',
+    async (viewport) => {
+      const page = await openFixture(
+        'home-screen',
+        { unread: 7, maintenance: 'announced' },
+        { viewport },
+      );
+      await byKey(page, 'battle-play').waitFor();
+      expect(await byKey(page, 'home-nav-admin').count()).toBe(0);
+      expect(await byKey(page, 'home-nav-friends-badge').textContent()).toBe('7');
+      expect(await byKey(page, 'battle-play').textContent()).toBe('Play');
+      expect(await byKey(page, 'global-maintenance-banner').textContent()).toContain(
+        'Server update tonight. Starts in 1h 0',
+      );
+      // Pages off screen stay mounted with real rectangles, hidden from painting and input.
+      const decksLayer = byKey(page, 'home-page-layer-0');
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="home-page-layer-0"]')
+            ?.getAttribute('data-offstage') === 'true',
+      );
+      const box = await decksLayer.boundingBox();
+      expect(box?.width).toBeGreaterThan(0);
+      expect(await decksLayer.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+      await saveScreen(page, `home-battle-${viewport}`);
+
+      await byKey(page, 'battle-mode-selector').click();
+      await byKey(page, 'battle-mode-panel').waitFor();
+      await page.waitForTimeout(400);
+      await saveScreen(page, `home-mode-chooser-${viewport}`);
+      await byKey(page, 'battle-mode-soloVsSelf').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-key="battle-mode-panel"]') === null,
+      );
+      expect(await byKey(page, 'battle-mode-selector').textContent()).toContain('Solo vs Self');
+      await byKey(page, 'battle-play').click();
+      await byKey(page, 'battle-solo-opponent-deck-picker-grid').waitFor();
+      await saveScreen(page, `home-opponent-picker-${viewport}`);
+      await byKey(page, 'battle-solo-opponent-deck-picker-deck-2').click();
+      await byKey(page, 'local-game-host').waitFor();
+      expect(await byKey(page, 'local-game-host').getAttribute('data-decks')).toBe('deck-1 deck-2');
+      await page.waitForTimeout(1500);
+      expect(await byKey(page, 'harness-error').count()).toBe(0);
+      await saveScreen(page, `home-local-game-${viewport}`);
+    },
+  );
+
+  it('slides to Decks by its tab and back to Battle by a drag', async () => {
+    const page = await openFixture('home-screen', { admin: true }, { viewport: 'phone' });
+    await byKey(page, 'battle-play').waitFor();
+    await byKey(page, 'admin-new-report-badge').waitFor();
+    expect(await byKey(page, 'admin-new-report-badge').textContent()).toBe('7');
+    const tap = async (key: string) => {
+      const at = await centreOf(byKey(page, key));
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.up();
+    };
+    await tap('home-nav-decks');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-key="home-nav-decks"]')?.getAttribute('data-selected') ===
+        'true',
+    );
+    await page.waitForTimeout(600);
+    expect(await byKey(page, 'home-page-layer-0').getAttribute('data-offstage')).toBe('false');
+    await saveScreen(page, 'home-decks-phone');
+    const region = await byKey(page, 'home-page-swipe-region').boundingBox();
+    const y = region!.y + region!.height * 0.15;
+    await page.mouse.move(region!.x + 60, y);
+    await page.mouse.down();
+    await page.mouse.move(region!.x + 160, y, { steps: 8 });
+    await page.mouse.move(region!.x + 40, y, { steps: 8 });
+    await page.mouse.move(region!.x + 20, y, { steps: 4 });
+    await page.mouse.up();
+    // The drag ended to the left of where it began: one page toward Battle.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-key="home-nav-battle"]')?.getAttribute('data-selected') ===
+        'true',
+    );
+    expect(await harnessLog(page)).toEqual([]);
+  });
+});
