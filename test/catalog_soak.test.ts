@@ -10,9 +10,9 @@ import { runSoak, soakReport } from '../tools/soak/pool.ts';
 // The whole-catalog random play of `npm run soak`, a slice of it on every test
 // run: the seeds that once failed, then seeds 1 to `freshSeeds`. A match with
 // its checks after every step (views, redaction, the wire round trip) costs
-// about a second on a worker, so 32 fresh seeds and the pinned ones on 4 workers stay
-// near a minute on a loaded machine; the soak tool runs as many more as asked.
-const freshSeeds = 32;
+// one to two seconds of a worker, so these forty-odd seeds take half a minute
+// on four workers of an idle machine; the soak tool runs as many more as asked.
+const freshSeeds = 24;
 const workers = 4;
 const root = join(import.meta.dirname, '..');
 let outDir: string;

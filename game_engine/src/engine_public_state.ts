@@ -93,7 +93,7 @@ function visibleRevealedCards(
   visible: ReadonlySet<string>,
 ): readonly GameCard[] {
   if (pending.revealedCards.length === 0) return pending.revealedCards;
-  const prefix = `${pending.id}:hidden:revealed`;
+  const prefix = hiddenRevealedPrefix(pending);
   if (visible.size === 0) return hiddenCards(pending.revealedCards, prefix);
   return pending.revealedCards.map((card, index) =>
     visible.has(card.instanceId) ? card : GameCard.hiddenAs(card, `${prefix}:${index}`),
@@ -253,11 +253,22 @@ export function redactedPendingEffect(
   });
 }
 
+/** What the placeholders of an effect's hidden revealed cards are named after. */
+function hiddenRevealedPrefix(pending: PendingEffect): string {
+  return `${pending.id}:hidden:revealed`;
+}
+
 /**
- * The reservation a redacted effect shows. An effect whose ability is already
- * a hidden copy has no effects to read it from: it keeps the one it shows.
+ * The reservation a redacted effect shows. An effect already redacted has
+ * nothing left to read it from when its ability is a hidden copy or its
+ * revealed cards are placeholders, which lie in no zone: it keeps the one it
+ * shows, read from the full state.
  */
 function reservationShown(state: GameState, pending: PendingEffect): RevealedCardsReservation {
+  const placeholders = `${hiddenRevealedPrefix(pending)}:`;
+  if (pending.revealedCards.some((card) => card.instanceId.startsWith(placeholders))) {
+    return pending.revealedCardsReservation;
+  }
   const reservation = revealedCardsReservationFor(state, pending);
   return AbilityDefinition.isHiddenCopy(pending.ability) && reservation.count === 0
     ? pending.revealedCardsReservation

@@ -206,6 +206,43 @@ describe('redactedFor', () => {
     },
   );
 
+  it('keeps the deck slots of a look whose pick went to Life when the redacted state is redacted again', () => {
+    const looking = PendingEffect.create({
+      id: 'pending-2',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: { instanceId: 'bob:leader', publicId: warden.id, ownerPlayerId: 'bob' },
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            amount: 3,
+            selectedDestination: 'life',
+            remainingDestination: 'bottomDeck',
+          }),
+        ],
+      }),
+      costsPaid: true,
+      // The pick lies in Bob's Life now; the other two wait for their order.
+      revealedCards: [
+        bobsLife[0]!.card,
+        { instanceId: 'bob:deck:8', publicId: gunner.id, ownerPlayerId: 'bob' },
+        { instanceId: 'bob:deck:9', publicId: deckhand.id, ownerPlayerId: 'bob' },
+      ],
+      revealedChoiceResolved: true,
+      revealedSelectedCardIds: [bobsLife[0]!.card.instanceId],
+    });
+    const once = redactedFor(withState(position, { pendingEffects: [looking] }), 'alice');
+    expect(once.pendingEffects[0]!.revealedCardsReservation).toEqual({
+      zone: 'deck',
+      playerId: 'bob',
+      count: 2,
+    });
+    expect(redactedFor(once, 'alice')).toEqual(once);
+  });
+
   it('gives a non-resolver as many placeholders as the effect revealed, and none of its ids', () => {
     const looking = PendingEffect.create({
       id: 'pending-3',
