@@ -213,8 +213,9 @@ describe('taps on the table', () => {
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 3;
       await page.mouse.move(x, y);
+      // One move only: a press held past 300 ms would open the card's actions, not tap it.
       await page.mouse.down();
-      await page.mouse.move(x + dx, y + dy, { steps: 3 });
+      await page.mouse.move(x + dx, y + dy);
       await page.mouse.up();
     };
     await press(0, 18);

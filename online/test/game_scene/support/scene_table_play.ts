@@ -70,7 +70,6 @@ class TableServer {
   submissions = 0;
   /** The first refusal: the controller turns a failed submit into its hint line, so it is kept here. */
   failure: string | undefined;
-  knownRefusals = 0;
   readonly sessions = new Map<string, FakeSceneSession>();
 
   constructor(
@@ -88,16 +87,6 @@ class TableServer {
   apply(seat: string, action: GameAction, actionId: string): void {
     const result = applyAction(this.state, action);
     if (!result.ok) {
-      // The catalog's ZT03-097 offers Rush among its keywords, which the
-      // engine's keyword choice does not grant; the table shows the refusal
-      // and the player picks again, as against a real server.
-      if (
-        result.error?.message === 'Choose a valid keyword.' &&
-        [...action.selectedTargets.values()].some((value) => value.endsWith(':rush'))
-      ) {
-        this.knownRefusals += 1;
-        throw new Error(result.error.message);
-      }
       this.failure ??= `the engine refused ${seat}'s ${action.type} ${JSON.stringify({
         ...action,
         selectedTargets: [...action.selectedTargets],
@@ -396,8 +385,6 @@ export interface TablePlayOutcome {
   readonly winner?: string;
   readonly submissions: number;
   readonly operations: number;
-  /** Answers the engine refuses although its choice offered them (see the server). */
-  readonly knownRefusals: number;
 }
 
 /** Plays one seeded match to a winner through the two seats' controllers. */
@@ -449,6 +436,5 @@ export function playTableMatch(seed: number, operationCap = 20_000): TablePlayOu
     winner: server.state.winnerPlayerId,
     submissions: server.submissions,
     operations,
-    knownRefusals: server.knownRefusals,
   };
 }
