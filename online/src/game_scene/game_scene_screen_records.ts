@@ -8,6 +8,7 @@ import type { GameAction } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { Rect, Size } from '../ui/geometry.ts';
+import type { SceneMotionZone } from './scene_motion_zone.ts';
 import type { SceneBoardDropTarget } from './scene_table_selection.ts';
 import {
   pendingChoiceOf,
@@ -22,8 +23,7 @@ export interface SceneCardPreviewData {
   readonly label: string;
 }
 
-export const SceneMotionZone = ['hand', 'preparedHand', 'revealed', 'costRud', 'board'] as const;
-export type SceneMotionZone = (typeof SceneMotionZone)[number];
+export { SceneMotionZone } from './scene_motion_zone.ts';
 
 /** Where a lane card was last seen: the motion layer slides it from there to its slot. */
 export interface SceneLaneMotionOrigin {

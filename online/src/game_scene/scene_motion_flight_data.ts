@@ -1,0 +1,115 @@
+// The plan of one flight: a card or RUD!! that travels across the table from
+// one rect to another while the table already shows the new state. Every
+// producer of motion describes its flights with this one record.
+
+import type { Rect } from '../ui/geometry.ts';
+import type { SceneMotionSemanticKey, SceneMotionVisual } from './scene_motion_snapshot.ts';
+import type { SceneCardRestAnimationDirection } from './scene_rest_rotation.ts';
+
+export const SceneMotionRenderLayer = ['normal', 'underBoardCards', 'underDeck'] as const;
+export type SceneMotionRenderLayer = (typeof SceneMotionRenderLayer)[number];
+
+export interface SceneMotionFlightData {
+  /** Given by the producer; a started flight is keyed n + ":" + key. */
+  readonly key: string;
+  readonly from: Rect;
+  /** Re-aimed when the table changes. */
+  readonly to: Rect;
+  readonly visual: SceneMotionVisual;
+  readonly sourceSlotKey?: string;
+  readonly destinationSlotKey?: string;
+  readonly movingCardIds: ReadonlySet<string>;
+  readonly movingRudIds: ReadonlySet<string>;
+  readonly sourceCardIds: ReadonlySet<string>;
+  readonly sourceRudIds: ReadonlySet<string>;
+  readonly destinationCardIds: ReadonlySet<string>;
+  readonly destinationRudIds: ReadonlySet<string>;
+  /** What the motion mask keeps hidden in its zone while the flight exists. */
+  readonly hiddenCardIds: ReadonlySet<string>;
+  readonly hiddenRudIds: ReadonlySet<string>;
+  readonly hiddenLifeKeys: ReadonlySet<string>;
+  readonly hiddenSlotKeys: ReadonlySet<string>;
+  /** The flying piece may be grabbed. */
+  readonly interactive: boolean;
+  /** While running or waiting, its source and destination slot keys are taken. */
+  readonly claimsSlotKeys: boolean;
+  readonly sequenceGroupKey?: string;
+  readonly staggerGroupKey?: string;
+  /** Pointer releases under the flying piece do not fire. */
+  readonly blocksReleaseActions: boolean;
+  readonly restDirection?: SceneCardRestAnimationDirection;
+  /** While waiting, its visual is drawn at `from`. */
+  readonly showsPendingSource: boolean;
+  /** While waiting, its hidden life keys are still shown. */
+  readonly keepsLifeVisibleUntilStart: boolean;
+  readonly frozenLifeOwnerId?: string;
+  readonly frozenLifeIndex?: number;
+  readonly frozenLifeIndexes: ReadonlySet<number>;
+  readonly frozenLifeRects: readonly Rect[];
+  readonly frozenLifeVisuals: ReadonlyMap<number, SceneMotionVisual>;
+  readonly pendingSourceVisual?: SceneMotionVisual;
+  /** Never started in the parallel group of a batch. */
+  readonly forceSequential: boolean;
+  /** The card whose effect caused the move: the flight waits for that card's own flight. */
+  readonly causeInstanceId?: string;
+  readonly zt10058SecondHandPlayIndex?: number;
+  readonly zt10058SecondHandPlayPriority?: number;
+  /** When re-aimed it keeps its own visual. */
+  readonly lockSnapshotSync: boolean;
+  readonly clipsToDestinationInsertion: boolean;
+  readonly renderLayer: SceneMotionRenderLayer;
+  /** Player id + "::" + action id of the action the flight belongs to. */
+  readonly transactionKey?: string;
+  readonly semanticKey?: SceneMotionSemanticKey;
+  readonly reservesHandArrival: boolean;
+  readonly waitsForFirstPaintHandoff: boolean;
+}
+
+/** The fields a flight must name; every set is empty and every flag off unless given. */
+export type SceneMotionFlightFields = Pick<
+  SceneMotionFlightData,
+  'key' | 'from' | 'to' | 'visual'
+> &
+  Partial<SceneMotionFlightData>;
+
+const noIds: ReadonlySet<string> = new Set();
+const noIndexes: ReadonlySet<number> = new Set();
+const noVisuals: ReadonlyMap<number, SceneMotionVisual> = new Map();
+
+export const SceneMotionFlightData = {
+  of: (fields: SceneMotionFlightFields): SceneMotionFlightData => ({
+    movingCardIds: noIds,
+    movingRudIds: noIds,
+    sourceCardIds: noIds,
+    sourceRudIds: noIds,
+    destinationCardIds: noIds,
+    destinationRudIds: noIds,
+    hiddenCardIds: noIds,
+    hiddenRudIds: noIds,
+    hiddenLifeKeys: noIds,
+    hiddenSlotKeys: noIds,
+    interactive: false,
+    claimsSlotKeys: false,
+    blocksReleaseActions: false,
+    showsPendingSource: false,
+    keepsLifeVisibleUntilStart: false,
+    frozenLifeIndexes: noIndexes,
+    frozenLifeRects: [],
+    frozenLifeVisuals: noVisuals,
+    forceSequential: false,
+    lockSnapshotSync: false,
+    clipsToDestinationInsertion: false,
+    renderLayer: 'normal',
+    reservesHandArrival: false,
+    waitsForFirstPaintHandoff: false,
+    ...fields,
+  }),
+  /** The same flight, never started in the parallel group; the very same one when it already is. */
+  sequential: (flight: SceneMotionFlightData): SceneMotionFlightData =>
+    flight.forceSequential ? flight : { ...flight, forceSequential: true },
+};
+
+/** The motion transaction key of an action: player id + "::" + action id. */
+export function motionTransactionKey(playerId: string, actionId: string): string {
+  return `${playerId}::${actionId}`;
+}
