@@ -6,34 +6,16 @@ import {
   OnlineRoomView,
   plainJson,
 } from '@qorv/online_protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../src/local_server.ts';
-import { SeatedMatch } from './support/seated_match.ts';
-import { pictureTimeoutMs, signedInPlayer, type WireClient } from './support/wire_client.ts';
+import { describe, expect, it } from 'vitest';
+import { SeatedMatch, useMatchServer } from './support/seated_match.ts';
 
 // Seeds 3 and 4 pick an opponent's face-down Life card by the placeholder the seat is shown.
 const seeds = process.env.QORV_MATCH_SEED ? [Number(process.env.QORV_MATCH_SEED)] : [2, 3, 4];
 let currentSeed = seeds[0]!;
 
 describe('a private-room match through the local server', () => {
-  let server: LocalServer;
-  const clients: WireClient[] = [];
-
-  beforeAll(async () => {
-    server = await startLocalServer({
-      port: 0,
-      memory: true,
-      cardImages: 'decks',
-      starterDecks: true,
-      matchSeed: () => (currentSeed * 7919) % 2 ** 31,
-    });
-  }, pictureTimeoutMs);
-  afterAll(async () => {
-    for (const client of clients) client.close();
-    await server.close();
-  });
-
-  const player = (name: string) => signedInPlayer(server.serverUrl, clients, name);
+  const stack = useMatchServer(() => currentSeed);
+  const { player } = stack;
 
   it.each(seeds)(
     'plays to the end with every move accepted and no hidden card leaked (seed %i)',
@@ -42,7 +24,7 @@ describe('a private-room match through the local server', () => {
       const host = await player(`match_host_${seed}`);
       const guest = await player(`match_guest_${seed}`);
       const match = await SeatedMatch.start(host, guest, seed, (roomId) =>
-        server.hostedMatchState(roomId),
+        stack.server.hostedMatchState(roomId),
       );
       const room = match.room;
       expect(room.matchStarted).toBe(true);

@@ -5,37 +5,20 @@ import {
   OnlineRoomView,
   wireStateDigest,
 } from '@qorv/online_protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../src/local_server.ts';
-import { bootstrapState, SeatedMatch } from './support/seated_match.ts';
-import { pictureTimeoutMs, signedInPlayer, WireClient } from './support/wire_client.ts';
+import { describe, expect, it } from 'vitest';
+import { bootstrapState, SeatedMatch, useMatchServer } from './support/seated_match.ts';
+import { WireClient } from './support/wire_client.ts';
 
 const seed = 2;
 
 describe('a room over the life of its connections', () => {
-  let server: LocalServer;
-  const clients: WireClient[] = [];
-
-  beforeAll(async () => {
-    server = await startLocalServer({
-      port: 0,
-      memory: true,
-      cardImages: 'decks',
-      starterDecks: true,
-      matchSeed: () => (seed * 7919) % 2 ** 31,
-    });
-  }, pictureTimeoutMs);
-  afterAll(async () => {
-    for (const client of clients) client.close();
-    await server.close();
-  });
-
-  const player = (name: string) => signedInPlayer(server.serverUrl, clients, name);
+  const stack = useMatchServer(() => seed);
+  const { player } = stack;
   const started = async (name: string) => {
     const host = await player(`${name}_host`);
     const guest = await player(`${name}_guest`);
     const match = await SeatedMatch.start(host, guest, seed, (roomId) =>
-      server.hostedMatchState(roomId),
+      stack.server.hostedMatchState(roomId),
     );
     return { host, guest, match };
   };
@@ -60,8 +43,8 @@ describe('a room over the life of its connections', () => {
     const notice = await guest.client.nextOfType('playerDisconnected');
     expect(notice.envelope.payload.playerId).toBe(match.seats[0]!.id);
 
-    const back = await WireClient.open(server.serverUrl, { Origin: 'http://127.0.0.1:5173' });
-    clients.push(back);
+    const back = await WireClient.open(stack.server.serverUrl, { Origin: 'http://127.0.0.1:5173' });
+    stack.clients.push(back);
     back.send({
       type: 'resumeSession',
       payload: { sessionToken: host.sessionToken },

@@ -18,14 +18,15 @@ import {
   type WireJsonObject,
   wireStateDigest,
 } from '@qorv/online_protocol';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { type LocalServer, startLocalServer } from '../../src/local_server.ts';
 import { answerChoice } from '../../../game_engine/test/support/effect_random_play.ts';
 import {
   actionFromHint,
   choiceGenerator,
   withHintSelections,
 } from '../../../game_engine/test/support/random_play.ts';
-import type { WireClient } from './wire_client.ts';
+import { pictureTimeoutMs, signedInPlayer, type WireClient } from './wire_client.ts';
 
 /**
  * The move a seat makes for a hint from its own received state: a choice is
@@ -240,4 +241,34 @@ export class SeatedMatch {
     for (let n = 0; n < maxSteps && !this.finished; n++) await this.step();
     expect(this.finished, `seed ${this.#seed}: the match did not finish`).toBe(true);
   }
+}
+
+/**
+ * The local server of one test file, with starter decks and matches seeded by
+ * `seed`, started before the file's tests and closed after them with every
+ * client its players opened.
+ */
+export function useMatchServer(seed: () => number) {
+  let server: LocalServer | undefined;
+  const clients: WireClient[] = [];
+  beforeAll(async () => {
+    server = await startLocalServer({
+      port: 0,
+      memory: true,
+      cardImages: 'decks',
+      starterDecks: true,
+      matchSeed: () => (seed() * 7919) % 2 ** 31,
+    });
+  }, pictureTimeoutMs);
+  afterAll(async () => {
+    for (const client of clients) client.close();
+    await server?.close();
+  });
+  return {
+    get server(): LocalServer {
+      return server!;
+    },
+    player: (name: string) => signedInPlayer(server!.serverUrl, clients, name),
+    clients,
+  };
 }
