@@ -137,6 +137,9 @@ function situation(name: StartupSituation, props: { readonly serverUrl?: string 
               : updates(current);
   // Run once the shell listens, as the application's own start-up does.
   const start = () => {
+    // A failed run retries by itself after a second; the picture of a situation must not
+    // change under a slow page, so the automatic retry waits an hour here.
+    startup.configureAutomaticRetry(() => 3_600_000);
     switch (name) {
       case 'running':
         startup.beginColdStart({ onRetry, onLogout });
