@@ -85,12 +85,18 @@ export function pickRuds(
 
 // ---- tracked picks ----
 
-/** Adds or removes one pick of a tracked choice; the pick that completes it sends it. */
+/**
+ * Adds or removes one pick of a tracked choice; the pick that completes it
+ * sends it (by `complete` when given, else as the pending selection).
+ */
 export function togglePendingTarget(
   host: SceneControllerHost,
   choice: PendingEffectChoiceView,
   id: string,
-  options: { readonly isLeader?: boolean } = {},
+  options: {
+    readonly isLeader?: boolean;
+    readonly complete?: (picks: readonly string[]) => void;
+  } = {},
 ): void {
   const picks = [...host.pendingPickIds];
   if (picks.includes(id)) {
@@ -105,7 +111,8 @@ export function togglePendingTarget(
       picks.push(id);
       host.setPendingPicks(choice.pendingEffectId, picks);
       if (isSelectionReadyToSubmit(choice, picks)) {
-        resolvePendingSelection(host);
+        if (options.complete === undefined) resolvePendingSelection(host);
+        else options.complete(picks);
         return;
       }
     }

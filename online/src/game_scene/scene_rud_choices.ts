@@ -261,33 +261,17 @@ export function toggleRudMinusPick(
   rudId: string,
   preferred: readonly string[],
 ): void {
-  const picks = [...host.pendingPickIds];
-  if (picks.includes(rudId)) {
-    host.errorText = undefined;
-    host.setPendingPicks(
-      choice.pendingEffectId,
-      picks.filter((pick) => pick !== rudId),
-    );
-  } else if (picks.length < choice.maxSelections) {
-    host.errorText = undefined;
-    if (canSelectTarget(rudId, choice, picks)) {
-      picks.push(rudId);
-      host.setPendingPicks(choice.pendingEffectId, picks);
-      if (isSelectionReadyToSubmit(choice, picks)) {
-        const rudIds = pickRuds(host, choice, picks.length, preferred, rudId);
-        if (rudIds.length !== picks.length) {
-          showRudReturnHint(host);
-          return;
-        }
-        host.setPendingPicks(undefined, []);
-        resolveWithRud(host, rudIds);
+  togglePendingTarget(host, choice, rudId, {
+    complete: (picks) => {
+      const rudIds = pickRuds(host, choice, picks.length, preferred, rudId);
+      if (rudIds.length !== picks.length) {
+        showRudReturnHint(host);
         return;
       }
-    }
-  } else {
-    host.errorText = selectionLimitMessage(choice);
-  }
-  host.notifyListeners();
+      host.setPendingPicks(undefined, []);
+      resolveWithRud(host, rudIds);
+    },
+  });
 }
 
 /** The finish button of a return of any number of RUD!!. */

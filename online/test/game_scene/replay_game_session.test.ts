@@ -7,7 +7,7 @@ import {
 } from '../../src/game_scene/replay_game_session.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 
-interface FrameSpec {
+interface FrameShape {
   readonly turn: number;
   readonly status?: GameStatus;
   readonly action?: GameActionType;
@@ -15,21 +15,21 @@ interface FrameSpec {
 }
 
 /** Frames with only what playback reads: the turn, the status and the action. */
-function replayOf(specs: readonly FrameSpec[]): OnlineReplayData {
-  const frames = specs.map(
-    (spec, index) =>
+function replayOf(shapes: readonly FrameShape[]): OnlineReplayData {
+  const frames = shapes.map(
+    (frame, index) =>
       ({
         serverActionSequence: index,
         snapshot: {
           roomId: 'r',
-          view: { turnNumber: spec.turn, status: spec.status ?? 'inProgress' },
+          view: { turnNumber: frame.turn, status: frame.status ?? 'inProgress' },
           legalActions: [],
           serverActionSequence: index,
         },
         handsByPlayerId: new Map([['me', []]]),
-        ...(spec.action === undefined
+        ...(frame.action === undefined
           ? {}
-          : { action: GameAction.create(spec.action, spec.by ?? 'me') }),
+          : { action: GameAction.create(frame.action, frame.by ?? 'me') }),
         events: [],
       }) as unknown as OnlineReplayFrame,
   );
