@@ -468,3 +468,15 @@ export function pressureRows(view: OnlineServerMonitorView): readonly MonitorPre
     ),
   ];
 }
+
+function buildSetting(name: string): string | undefined {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const value = env?.[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+/** The deployment's names, set with the build; the defaults read as plain words. */
+export const monitorDeployment: MonitorDeployment = {
+  hostingProvider: buildSetting('VITE_QORV_MONITOR_HOSTING_PROVIDER') ?? 'game server',
+  databaseHost: buildSetting('VITE_QORV_MONITOR_DATABASE_HOST') ?? 'the production server',
+};

@@ -3,6 +3,7 @@ import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
 import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
 import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts';
+import { adminFixtures } from './admin_fixtures.tsx';
 import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
@@ -27,6 +28,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...sceneTableFixtures,
   ...gameSceneFixtures,
   ...homeFixtures,
+  ...adminFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
