@@ -131,7 +131,24 @@ function registerEntry(index: MergeKeyIndex, entry: GameLogEntry, position: numb
   } else if (!known.includes(position)) known.push(position);
 }
 
+// The log appended to last keeps its index here rather than in the weak map:
+// a weak map entry per action costs more than the rest of the append. It
+// moves to the weak map only when a log not grown from it takes its place.
+let lastLog: readonly GameLogEntry[] | undefined;
+let lastIndex: MergeKeyIndex | undefined;
+
+function rememberIndex(
+  log: readonly GameLogEntry[],
+  index: MergeKeyIndex,
+  base: readonly GameLogEntry[],
+): void {
+  if (lastLog !== undefined && lastLog !== base) mergeKeyIndexes.set(lastLog, lastIndex!);
+  lastLog = log;
+  lastIndex = index;
+}
+
 function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
+  if (log === lastLog) return lastIndex!;
   let index = mergeKeyIndexes.get(log);
   if (index === undefined) {
     index = new Map();
@@ -237,7 +254,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   }
   const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
   for (const [at, entry] of log.replaced) gameLog[at] = entry;
-  mergeKeyIndexes.set(gameLog, index);
+  rememberIndex(gameLog, index, base);
   return copyGameState(state, { gameLog });
 }
 
