@@ -302,18 +302,26 @@ export function revealedMoveToHandIsPublic(
   return pending !== undefined && revealsLookedSelectionToHand(pending);
 }
 
-/**
- * The after state with `pieceMotionIntents` describing every piece whose place
- * differs between the two states, grouped into steps: plays from hand or Life
- * first, then everything else, then draws.
- */
+/** The after state with `pieceMotionIntents` from `motionIntentsBetween`. */
 export function withMotionIntentsTo(before: GameState, after: GameState): GameState {
+  const intents = motionIntentsBetween(before, after);
+  if (intents.length === 0 && after.pieceMotionIntents.length === 0) return after;
+  return copyGameState(after, { pieceMotionIntents: intents });
+}
+
+const noIntents: readonly PieceMotionIntent[] = [];
+
+/**
+ * The intents of every piece whose place differs between the two states,
+ * grouped into steps: plays from hand or Life first, then everything else,
+ * then draws.
+ */
+export function motionIntentsBetween(
+  before: GameState,
+  after: GameState,
+): readonly PieceMotionIntent[] {
   const players = playersThatMayHaveMoved(before, after);
-  if (players?.size === 0) {
-    return after.pieceMotionIntents.length === 0
-      ? after
-      : copyGameState(after, { pieceMotionIntents: [] });
-  }
+  if (players?.size === 0) return noIntents;
   // Unchanged card lists can be skipped only where no hint may name a card in
   // them and no pending effect holds deck cards apart from their list.
   const other =
@@ -344,7 +352,7 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
       moves.push({ move, priority: pieceMotionPriority(move) });
     }
   }
-  if (moves.length === 0 && after.pieceMotionIntents.length === 0) return after;
+  if (moves.length === 0) return noIntents;
   moves.sort((a, b) => {
     if (a.priority !== b.priority) return a.priority - b.priority;
     const ownerA = a.move.from.ownerPlayerId;
@@ -364,7 +372,7 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
   }
   const drawsPlaced = new Map<string, number>();
   let step = 0;
-  const intents = moves.map(({ move, priority }, j) => {
+  return moves.map(({ move, priority }, j) => {
     if (j > 0 && priority !== moves[j - 1]!.priority) step += 1;
     const { from, to, id } = move;
     const owner = from.ownerPlayerId;
@@ -397,7 +405,6 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
       destinationRested: to.rested,
     });
   });
-  return copyGameState(after, { pieceMotionIntents: intents });
 }
 
 /**
