@@ -52,20 +52,43 @@ export function mergeGameLogLines(
 ): readonly GameLogLine[] {
   if (existing.length === 0) return incoming;
   if (incoming.length === 0) return existing;
-  const merged = [...existing];
+  const merged = existing.slice();
+  // Each line's own text and whole text are worked out once, not per incoming line.
+  const owns = merged.map((entry) => logSegmentsText(entry.segments));
+  const wholes: (string | undefined)[] = [];
   for (const line of incoming) {
     const own = logSegmentsText(line.segments);
-    const at = merged.findIndex((entry) => logSegmentsText(entry.segments) === own);
+    const at = owns.indexOf(own);
     if (at >= 0) {
       const found = merged[at]!;
       merged[at] = { ...found, children: mergeGameLogLines(found.children, line.children) };
+      wholes[at] = undefined;
       continue;
     }
     const text = logLineText(line);
-    if (merged.some((entry) => logLineText(entry) === text)) continue;
+    if (holdsWholeText(merged, wholes, text)) continue;
     merged.push(line);
+    owns.push(own);
+    wholes[merged.length - 1] = text;
   }
   return merged;
+}
+
+/** Whether one of the lines reads `text` in whole; `wholes` keeps the texts read. */
+function holdsWholeText(
+  lines: readonly GameLogLine[],
+  wholes: (string | undefined)[],
+  text: string,
+): boolean {
+  for (let i = 0; i < lines.length; i++) {
+    let whole = wholes[i];
+    if (whole === undefined) {
+      whole = logLineText(lines[i]!);
+      wholes[i] = whole;
+    }
+    if (whole === text) return true;
+  }
+  return false;
 }
 
 /** The card ids a draw detail lists, trimmed, empty ones dropped. */
@@ -101,7 +124,7 @@ function mergedEntry(
   const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
     ...entry,
     message: lines.length > 0 ? logLinesText(lines) : draft.message,
-    details: mergeGameLogDetails(entry.details, details),
+    details: details === entry.details ? details : mergeGameLogDetails(entry.details, details),
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
   };
@@ -216,12 +239,24 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     let details = draft.details;
     const key = draft.historyMergeKey;
     if (key !== undefined) {
+      const at = latestWithKey(log, index, key);
+      const entry = at >= 0 ? entryAt(log, at)! : undefined;
+      if (
+        entry !== undefined &&
+        details.size === 0 &&
+        !entry.details.has(privateDrawnPublicIdsDetail)
+      ) {
+        // A step that brings no details of its own merges to the entry's very
+        // details: the entry already holds the key, and nothing else is added.
+        const merged = mergedEntry(entry, draft, entry.details);
+        if (at >= base.length) log.added[at - base.length] = merged;
+        else log.replaced.set(at, merged);
+        continue;
+      }
       const copy = new Map(details);
       copy.set(historyMergeKeyDetail, key);
       details = copy;
-      const at = latestWithKey(log, index, key);
-      if (at >= 0) {
-        const entry = entryAt(log, at)!;
+      if (entry !== undefined) {
         // The entry's player is the one its drawn card names are shown to: a
         // step of another player's brings its draws without them.
         if (entry.playerId !== draft.playerId) copy.delete(privateDrawnPublicIdsDetail);
