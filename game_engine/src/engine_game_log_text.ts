@@ -41,6 +41,16 @@ export function logLinesText(lines: readonly GameLogLine[]): string {
   return lines.map(logLineText).join('\n');
 }
 
+/** `logLinesText`, taking the texts already read from `wholes`. */
+function linesTextWith(lines: readonly GameLogLine[], wholes: readonly (string | undefined)[]) {
+  let text = '';
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0) text += '\n';
+    text += wholes[i] ?? logLineText(lines[i]!);
+  }
+  return text;
+}
+
 /**
  * The lines of an entry with a later draft's lines: a line whose own text is
  * already there gathers the new children under it; a line that is already
@@ -50,12 +60,23 @@ export function mergeGameLogLines(
   existing: readonly GameLogLine[],
   incoming: readonly GameLogLine[],
 ): readonly GameLogLine[] {
+  return mergedLinesAndTexts(existing, incoming, []);
+}
+
+/**
+ * `mergeGameLogLines`, leaving in `wholes` the whole text of each merged line
+ * it had to read (a hole where it did not), for the entry's message.
+ */
+function mergedLinesAndTexts(
+  existing: readonly GameLogLine[],
+  incoming: readonly GameLogLine[],
+  wholes: (string | undefined)[],
+): readonly GameLogLine[] {
   if (existing.length === 0) return incoming;
   if (incoming.length === 0) return existing;
   const merged = existing.slice();
   // Each line's own text and whole text are worked out once, not per incoming line.
   const owns = merged.map((entry) => logSegmentsText(entry.segments));
-  const wholes: (string | undefined)[] = [];
   for (const line of incoming) {
     const own = logSegmentsText(line.segments);
     const at = owns.indexOf(own);
@@ -120,10 +141,11 @@ function mergedEntry(
   draft: GameLogDraft,
   details: ReadonlyMap<string, string>,
 ) {
-  const lines = mergeGameLogLines(entry.lines, draft.lines);
+  const wholes: (string | undefined)[] = [];
+  const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes);
   const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
     ...entry,
-    message: lines.length > 0 ? logLinesText(lines) : draft.message,
+    message: lines.length > 0 ? linesTextWith(lines, wholes) : draft.message,
     details: details === entry.details ? details : mergeGameLogDetails(entry.details, details),
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
