@@ -338,10 +338,6 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
 
   // ---- Ranked ----
 
-  #recomputeRankedQueue(): void {
-    this.rankedQueueStatus = this.rankedQueueMutations.projectedValue;
-  }
-
   #sendRankedQueueMutation(
     type: string,
     payload: Record<string, JsonValue>,
@@ -353,18 +349,18 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
           this.mutationReplyPayload(reply),
         );
         this.rankedQueueMutations.settle(id);
-        this.#recomputeRankedQueue();
+        this.accountStores.recomputeRankedQueue();
       },
       (id) => {
         this.rankedQueueMutations.add({ id, key: 'ranked-queue', transform });
-        this.#recomputeRankedQueue();
+        this.accountStores.recomputeRankedQueue();
       },
       type,
       'rankedQueue',
       payload,
       (id) => {
         this.rankedQueueMutations.remove(id);
-        this.#recomputeRankedQueue();
+        this.accountStores.recomputeRankedQueue();
       },
     );
   }
@@ -421,18 +417,12 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
         requestId: this.nextRequestId(),
       });
       const board = OnlineRankedLeaderboard.fromJson(reply.payload);
-      this.rankedLeaderboardCache.set(key, board);
-      this.rankedLeaderboard = board;
-      this.rankedLeaderboardStale = false;
-      this.rankedLeaderboardError = undefined;
+      this.accountStores.receiveRankedLeaderboard(key, board);
       this.notifyListeners();
       return board;
     } catch (error) {
-      const cached = this.rankedLeaderboardCache.get(key);
+      const cached = this.accountStores.showCachedRankedLeaderboard(key, errorText(error));
       if (cached === undefined) throw error;
-      this.rankedLeaderboard = cached;
-      this.rankedLeaderboardStale = true;
-      this.rankedLeaderboardError = errorText(error);
       this.notifyListeners();
       return cached;
     }

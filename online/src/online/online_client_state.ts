@@ -39,6 +39,7 @@ import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { OnlineAccountStores } from './online_account_stores.ts';
 import {
   connectOnlineChannel,
   type OnlineChannelConnector,
@@ -46,15 +47,12 @@ import {
 import {
   type CompactLiveReplayFrameDraft,
   type Completer,
-  emptyNewsPage,
-  emptyRankedProfile,
   emptySocialView,
   expectedServerBuildTag,
   expectedServerProtocolVersion,
   isFinished,
   type LiveReplayFrameDraft,
   type MatchEnvelope,
-  notSearching,
   type OnlineConnectionHealth,
   type OnlineConnectionPhase,
   type OnlineMessageHandlers,
@@ -202,25 +200,9 @@ export abstract class OnlineClientState extends ChangeNotifier {
     undefined,
   );
   sessionToken: string | undefined;
-  readonly rankedQueueMutations = new OnlineMutationCoordinator<OnlineRankedQueueStatus>(
-    notSearching,
-  );
-  rankedProfile: OnlineRankedProfile = emptyRankedProfile;
-  rankedQueueStatus: OnlineRankedQueueStatus = this.rankedQueueMutations.projectedValue;
-  rankedLeaderboard: OnlineRankedLeaderboard | undefined;
-  readonly rankedLeaderboardCache = new Map<string, OnlineRankedLeaderboard>();
-  rankedLeaderboardStale = false;
-  rankedLeaderboardError: string | undefined;
-  readonly savedDeckMutations = new OnlineMutationCoordinator<readonly OnlineSavedDeck[]>([]);
-  savedDecks: readonly OnlineSavedDeck[] = [];
-  decksLoaded = false;
-  decksRequest: Promise<readonly OnlineSavedDeck[]> | undefined;
-  replaySummaries: readonly OnlineReplaySummary[] = [];
   readonly socialMutations = new OnlineMutationCoordinator<OnlineSocialView>(emptySocialView);
   social: OnlineSocialView = emptySocialView;
   socialRequest: Promise<OnlineSocialView> | undefined;
-  readonly newsMutations = new OnlineMutationCoordinator<OnlineNewsPage>(emptyNewsPage);
-  newsPage: OnlineNewsPage = emptyNewsPage;
   readonly replayStatuses = new Map<string, OnlineReplayStatus>();
 
   // Live replay recording.
@@ -303,6 +285,84 @@ export abstract class OnlineClientState extends ChangeNotifier {
   get clientInstanceId(): string {
     this.#clientInstanceId ??= (BigInt(Math.trunc(this.scheduler.now())) * 1000n).toString(36);
     return this.#clientInstanceId;
+  }
+
+  // ---- The account's records, owned by their part ----
+
+  /** Saved decks, replay summaries, news and ranked state of the signed-in account. */
+  protected readonly accountStores = new OnlineAccountStores();
+
+  get savedDeckMutations(): OnlineMutationCoordinator<readonly OnlineSavedDeck[]> {
+    return this.accountStores.savedDeckMutations;
+  }
+  get savedDecks(): readonly OnlineSavedDeck[] {
+    return this.accountStores.savedDecks;
+  }
+  set savedDecks(decks: readonly OnlineSavedDeck[]) {
+    this.accountStores.savedDecks = decks;
+  }
+  get decksLoaded(): boolean {
+    return this.accountStores.decksLoaded;
+  }
+  set decksLoaded(loaded: boolean) {
+    this.accountStores.decksLoaded = loaded;
+  }
+  get decksRequest(): Promise<readonly OnlineSavedDeck[]> | undefined {
+    return this.accountStores.decksRequest;
+  }
+  set decksRequest(request: Promise<readonly OnlineSavedDeck[]> | undefined) {
+    this.accountStores.decksRequest = request;
+  }
+  get replaySummaries(): readonly OnlineReplaySummary[] {
+    return this.accountStores.replaySummaries;
+  }
+  set replaySummaries(summaries: readonly OnlineReplaySummary[]) {
+    this.accountStores.replaySummaries = summaries;
+  }
+  get newsMutations(): OnlineMutationCoordinator<OnlineNewsPage> {
+    return this.accountStores.newsMutations;
+  }
+  get newsPage(): OnlineNewsPage {
+    return this.accountStores.newsPage;
+  }
+  set newsPage(page: OnlineNewsPage) {
+    this.accountStores.newsPage = page;
+  }
+  get rankedQueueMutations(): OnlineMutationCoordinator<OnlineRankedQueueStatus> {
+    return this.accountStores.rankedQueueMutations;
+  }
+  get rankedQueueStatus(): OnlineRankedQueueStatus {
+    return this.accountStores.rankedQueueStatus;
+  }
+  set rankedQueueStatus(status: OnlineRankedQueueStatus) {
+    this.accountStores.rankedQueueStatus = status;
+  }
+  get rankedProfile(): OnlineRankedProfile {
+    return this.accountStores.rankedProfile;
+  }
+  set rankedProfile(profile: OnlineRankedProfile) {
+    this.accountStores.rankedProfile = profile;
+  }
+  get rankedLeaderboard(): OnlineRankedLeaderboard | undefined {
+    return this.accountStores.rankedLeaderboard;
+  }
+  set rankedLeaderboard(board: OnlineRankedLeaderboard | undefined) {
+    this.accountStores.rankedLeaderboard = board;
+  }
+  get rankedLeaderboardCache(): Map<string, OnlineRankedLeaderboard> {
+    return this.accountStores.rankedLeaderboardCache;
+  }
+  get rankedLeaderboardStale(): boolean {
+    return this.accountStores.rankedLeaderboardStale;
+  }
+  set rankedLeaderboardStale(stale: boolean) {
+    this.accountStores.rankedLeaderboardStale = stale;
+  }
+  get rankedLeaderboardError(): string | undefined {
+    return this.accountStores.rankedLeaderboardError;
+  }
+  set rankedLeaderboardError(text: string | undefined) {
+    this.accountStores.rankedLeaderboardError = text;
   }
 
   // ---- Reads ----
@@ -437,7 +497,15 @@ export abstract class OnlineClientState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Each part adds the handlers of the message types it owns; the dispatch builds one table. */
+  /**
+   * The handler tables of the parts that own their state; the dispatch builds one table of them
+   * and of `messageHandlers`, each type under one owner.
+   */
+  protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
+    return [this.accountStores.handlers];
+  }
+
+  /** Each layer of the chain adds the handlers of the message types it owns. */
   protected messageHandlers(): OnlineMessageHandlers {
     return {};
   }

@@ -251,6 +251,8 @@ export interface OnlineIncomingMessage {
   readonly wirePayload: WireJsonObject;
   readonly bootstrapState?: GameState;
   readonly matchSnapshot?: OnlineMatchSnapshot;
+  /** Whether it answers a request the client still waits for. */
+  readonly answersRequest?: boolean;
 }
 
 /** The handler of one message type; true when the message was absorbed quietly. */
@@ -264,6 +266,24 @@ export function handlersFor(
   handler: OnlineMessageHandler,
 ): OnlineMessageHandlers {
   return Object.fromEntries(types.map((type) => [type, handler]));
+}
+
+/**
+ * One table from the parts' tables, each message type under exactly one owner: a type claimed
+ * twice is a fault of the client's layout, found when the table is first built. A map, so a type
+ * named like an object member finds no handler.
+ */
+export function ownedMessageHandlers(
+  tables: readonly OnlineMessageHandlers[],
+): ReadonlyMap<string, OnlineMessageHandler> {
+  const table = new Map<string, OnlineMessageHandler>();
+  for (const handlers of tables) {
+    for (const [type, handler] of Object.entries(handlers)) {
+      if (table.has(type)) throw new Error(`Two parts handle "${type}".`);
+      table.set(type, handler);
+    }
+  }
+  return table;
 }
 
 /**
