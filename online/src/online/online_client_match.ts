@@ -121,9 +121,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     }
     this.playerIdValue ??= snapshot.view.viewerPlayerId;
     if (snapshot.serverActionSequence === 0) {
-      this.resetLiveReplayRecording();
-      this.liveReplayMatchId = matchId;
-      this.compactLiveReplayInitialState = state;
+      this.liveReplay.startCompactRecording(matchId, state);
     }
     this.drainBufferedEnvelopes();
   }

@@ -408,8 +408,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
       this.deltaBaseState = candidate.baseState;
       this.deltaBaseMatchId = candidate.baseMatchId;
       if (candidate.match?.serverActionSequence === 0) {
-        this.liveReplayMatchId = candidate.baseMatchId;
-        this.compactLiveReplayInitialState = candidate.baseState;
+        this.liveReplay.startCompactRecording(candidate.baseMatchId, candidate.baseState);
       }
     }
     this.updateRoomChatMatchKey(room);

@@ -40,6 +40,7 @@ import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
+import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import {
   connectOnlineChannel,
   type OnlineChannelConnector,
@@ -203,17 +204,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
   readonly socialMutations = new OnlineMutationCoordinator<OnlineSocialView>(emptySocialView);
   social: OnlineSocialView = emptySocialView;
   socialRequest: Promise<OnlineSocialView> | undefined;
-  readonly replayStatuses = new Map<string, OnlineReplayStatus>();
-
-  // Live replay recording.
-  readonly liveReplayFrames = new Map<number, LiveReplayFrameDraft>();
-  readonly compactLiveReplayFrames = new Map<number, CompactLiveReplayFrameDraft>();
-  compactLiveReplayInitialState: WireJsonObject | undefined;
-  readonly completedLiveReplays = new Map<string, OnlineReplayData>();
-  readonly replayBranchCache = new Map<number, OnlineReplayBranchState>();
-  readonly replayBranchRequests = new Map<number, Promise<OnlineReplayBranchState>>();
-  replayBranchReplayId: string | undefined;
-  liveReplayMatchId: string | undefined;
 
   // Room chat.
   roomChatMessages: readonly OnlineRoomChatMessage[] = [];
@@ -365,6 +355,48 @@ export abstract class OnlineClientState extends ChangeNotifier {
     this.accountStores.rankedLeaderboardError = text;
   }
 
+  // ---- Live replay recording, owned by its part ----
+
+  /** The live match's recording, the server's replay statuses and the watched replay's branches. */
+  protected readonly liveReplay = new OnlineLiveReplayRecorder();
+
+  get liveReplayFrames(): Map<number, LiveReplayFrameDraft> {
+    return this.liveReplay.liveReplayFrames;
+  }
+  get compactLiveReplayFrames(): Map<number, CompactLiveReplayFrameDraft> {
+    return this.liveReplay.compactLiveReplayFrames;
+  }
+  get compactLiveReplayInitialState(): WireJsonObject | undefined {
+    return this.liveReplay.compactLiveReplayInitialState;
+  }
+  set compactLiveReplayInitialState(state: WireJsonObject | undefined) {
+    this.liveReplay.compactLiveReplayInitialState = state;
+  }
+  get completedLiveReplays(): Map<string, OnlineReplayData> {
+    return this.liveReplay.completedLiveReplays;
+  }
+  get replayBranchCache(): Map<number, OnlineReplayBranchState> {
+    return this.liveReplay.replayBranchCache;
+  }
+  get replayBranchRequests(): Map<number, Promise<OnlineReplayBranchState>> {
+    return this.liveReplay.replayBranchRequests;
+  }
+  get replayBranchReplayId(): string | undefined {
+    return this.liveReplay.replayBranchReplayId;
+  }
+  set replayBranchReplayId(replayId: string | undefined) {
+    this.liveReplay.replayBranchReplayId = replayId;
+  }
+  get liveReplayMatchId(): string | undefined {
+    return this.liveReplay.liveReplayMatchId;
+  }
+  set liveReplayMatchId(matchId: string | undefined) {
+    this.liveReplay.liveReplayMatchId = matchId;
+  }
+  get replayStatuses(): Map<string, OnlineReplayStatus> {
+    return this.liveReplay.replayStatuses;
+  }
+
   // ---- Reads ----
 
   get playerId(): string | undefined {
@@ -502,7 +534,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
    * and of `messageHandlers`, each type under one owner.
    */
   protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
-    return [this.accountStores.handlers];
+    return [this.accountStores.handlers, this.liveReplay.handlers];
   }
 
   /** Each layer of the chain adds the handlers of the message types it owns. */

@@ -107,7 +107,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.sessionToken = undefined;
     this.connectionSuperseded = false;
     this.accountStores.reset();
-    this.replayStatuses.clear();
+    this.liveReplay.replayStatuses.clear();
     this.socialMutations.reset(emptySocialView);
     this.social = this.socialMutations.projectedValue;
     this.resetSocialSynchronization();
