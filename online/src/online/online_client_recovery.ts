@@ -405,8 +405,8 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     this.waitingPrivateRoom = candidate.waitingPrivateRoom;
     this.currentMatch = candidate.match;
     if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
-      this.deltaBaseState = candidate.baseState;
-      this.deltaBaseMatchId = candidate.baseMatchId;
+      this.matchSync.deltaBaseState = candidate.baseState;
+      this.matchSync.deltaBaseMatchId = candidate.baseMatchId;
       if (candidate.match?.serverActionSequence === 0) {
         this.liveReplay.startCompactRecording(candidate.baseMatchId, candidate.baseState);
       }

@@ -41,6 +41,7 @@ import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
+import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
 import {
   connectOnlineChannel,
   type OnlineChannelConnector,
@@ -228,19 +229,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
   compactReplayV3Supported = false;
   multiInstanceRouting = false;
 
-  // Match synchronisation.
-  deltaBaseState: WireJsonObject | undefined;
-  deltaBaseMatchId: string | undefined;
-  readonly retiredMatchIds = new Set<string>();
-  readonly bufferedMatchEnvelopes = new Map<number, MatchEnvelope>();
-  gapTimer: TimerHandle | undefined;
-  resyncPending = false;
-  /**
-   * Raised once per resynchronisation, when the match state that answers its snapshot
-   * request is installed: the game table rebuilds when it changes.
-   */
-  resynchronizationGeneration = 0;
-
   // Social synchronisation: the keyed state the next social delta is patched onto.
   socialState: JsonObject | undefined;
   socialRevision = 0;
@@ -395,6 +383,52 @@ export abstract class OnlineClientState extends ChangeNotifier {
   }
   get replayStatuses(): Map<string, OnlineReplayStatus> {
     return this.liveReplay.replayStatuses;
+  }
+
+  // ---- Match synchronisation, owned by its part ----
+
+  /** The delta base, the held deltas and the resynchronisation with its generation. */
+  protected readonly matchSync = new OnlineMatchSynchronization();
+
+  get deltaBaseState(): WireJsonObject | undefined {
+    return this.matchSync.deltaBaseState;
+  }
+  set deltaBaseState(state: WireJsonObject | undefined) {
+    this.matchSync.deltaBaseState = state;
+  }
+  get deltaBaseMatchId(): string | undefined {
+    return this.matchSync.deltaBaseMatchId;
+  }
+  set deltaBaseMatchId(matchId: string | undefined) {
+    this.matchSync.deltaBaseMatchId = matchId;
+  }
+  get retiredMatchIds(): Set<string> {
+    return this.matchSync.retiredMatchIds;
+  }
+  get bufferedMatchEnvelopes(): Map<number, MatchEnvelope> {
+    return this.matchSync.bufferedMatchEnvelopes;
+  }
+  get gapTimer(): TimerHandle | undefined {
+    return this.matchSync.gapTimer;
+  }
+  set gapTimer(timer: TimerHandle | undefined) {
+    this.matchSync.gapTimer = timer;
+  }
+  get resyncPending(): boolean {
+    return this.matchSync.resyncPending;
+  }
+  set resyncPending(pending: boolean) {
+    this.matchSync.resyncPending = pending;
+  }
+  /**
+   * Raised once per resynchronisation, when the match state that answers its snapshot request is
+   * installed: the game table rebuilds when it changes.
+   */
+  get resynchronizationGeneration(): number {
+    return this.matchSync.resynchronizationGeneration;
+  }
+  set resynchronizationGeneration(generation: number) {
+    this.matchSync.resynchronizationGeneration = generation;
   }
 
   // ---- Reads ----
