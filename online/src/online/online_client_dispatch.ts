@@ -147,7 +147,9 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
           ...(bootstrapState === undefined ? {} : { bootstrapState }),
           ...(matchSnapshot === undefined ? {} : { matchSnapshot }),
           answersRequest: pendingReply !== undefined && !pendingReply.isCompleted,
+          context: this.dispatchContext(),
         }) ?? false;
+      this.settlePartEffects();
       this.resolveRestoreExpectation(envelope);
     } catch (error) {
       if (pendingReply !== undefined && !pendingReply.isCompleted) {

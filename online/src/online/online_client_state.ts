@@ -42,6 +42,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import { type OnlineSocialLogRecord, OnlineSocialState } from './online_social_state.ts';
 import {
   connectOnlineChannel,
   type OnlineChannelConnector,
@@ -49,7 +50,6 @@ import {
 import {
   type CompactLiveReplayFrameDraft,
   type Completer,
-  emptySocialView,
   expectedServerBuildTag,
   expectedServerProtocolVersion,
   isFinished,
@@ -57,6 +57,7 @@ import {
   type MatchEnvelope,
   type OnlineConnectionHealth,
   type OnlineConnectionPhase,
+  type OnlineDispatchContext,
   type OnlineMessageHandlers,
   type OnlineRecoveryScope,
   type OnlineRecoveryState,
@@ -202,9 +203,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
     undefined,
   );
   sessionToken: string | undefined;
-  readonly socialMutations = new OnlineMutationCoordinator<OnlineSocialView>(emptySocialView);
-  social: OnlineSocialView = emptySocialView;
-  socialRequest: Promise<OnlineSocialView> | undefined;
 
   // Room chat.
   roomChatMessages: readonly OnlineRoomChatMessage[] = [];
@@ -228,12 +226,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
   wireV2Negotiation: Completer | undefined;
   compactReplayV3Supported = false;
   multiInstanceRouting = false;
-
-  // Social synchronisation: the keyed state the next social delta is patched onto.
-  socialState: JsonObject | undefined;
-  socialRevision = 0;
-  socialSnapshotRequested = false;
-  socialCoherenceRefresh: Promise<OnlineSocialView> | undefined;
 
   // Counters and the action queue.
   nextActionNumber = 1;
@@ -431,6 +423,67 @@ export abstract class OnlineClientState extends ChangeNotifier {
     this.matchSync.resynchronizationGeneration = generation;
   }
 
+  // ---- The social state, owned by its part ----
+
+  /** The confirmed and shown social views and the keyed chain they are checked by. */
+  protected readonly socialPart = new OnlineSocialState();
+
+  get socialMutations(): OnlineMutationCoordinator<OnlineSocialView> {
+    return this.socialPart.socialMutations;
+  }
+  get social(): OnlineSocialView {
+    return this.socialPart.social;
+  }
+  set social(view: OnlineSocialView) {
+    this.socialPart.social = view;
+  }
+  get socialRequest(): Promise<OnlineSocialView> | undefined {
+    return this.socialPart.socialRequest;
+  }
+  set socialRequest(request: Promise<OnlineSocialView> | undefined) {
+    this.socialPart.socialRequest = request;
+  }
+  get socialState(): JsonObject | undefined {
+    return this.socialPart.socialState;
+  }
+  set socialState(state: JsonObject | undefined) {
+    this.socialPart.socialState = state;
+  }
+  get socialRevision(): number {
+    return this.socialPart.socialRevision;
+  }
+  set socialRevision(revision: number) {
+    this.socialPart.socialRevision = revision;
+  }
+  get socialSnapshotRequested(): boolean {
+    return this.socialPart.socialSnapshotRequested;
+  }
+  set socialSnapshotRequested(requested: boolean) {
+    this.socialPart.socialSnapshotRequested = requested;
+  }
+  get socialCoherenceRefresh(): Promise<OnlineSocialView> | undefined {
+    return this.socialPart.socialCoherenceRefresh;
+  }
+  set socialCoherenceRefresh(refresh: Promise<OnlineSocialView> | undefined) {
+    this.socialPart.socialCoherenceRefresh = refresh;
+  }
+  /** Where social diagnostics go; the developer console by default. */
+  get socialLog(): (record: OnlineSocialLogRecord) => void {
+    return this.socialPart.socialLog;
+  }
+  set socialLog(log: (record: OnlineSocialLogRecord) => void) {
+    this.socialPart.socialLog = log;
+  }
+
+  /** What the parts read of the rest of the client while they handle a message. */
+  protected dispatchContext(): OnlineDispatchContext {
+    return {
+      accountId: this.account?.accountId,
+      compactProtocol: this.wireV2Active,
+      now: this.scheduler.now(),
+    };
+  }
+
   // ---- Reads ----
 
   get playerId(): string | undefined {
@@ -568,7 +621,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
    * and of `messageHandlers`, each type under one owner.
    */
   protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
-    return [this.accountStores.handlers, this.liveReplay.handlers];
+    return [this.accountStores.handlers, this.liveReplay.handlers, this.socialPart.handlers];
   }
 
   /** Each layer of the chain adds the handlers of the message types it owns. */
@@ -592,6 +645,8 @@ export abstract class OnlineClientState extends ChangeNotifier {
   abstract dispatchDecoded(decoded: DecodedServerFrame): void;
   abstract restartWatchdog(): void;
   abstract clearAccountState(): void;
+  /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
+  protected abstract settlePartEffects(): void;
   abstract buildMatchSnapshot(
     stateJson: WireJsonObject,
     payload: WireJsonObject,

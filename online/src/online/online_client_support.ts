@@ -243,6 +243,22 @@ export function defaultReplayDecodeWorker(): BackgroundWorker<
   );
 }
 
+/** What a part reads of the rest of the client while it handles a message, read as it arrives. */
+export interface OnlineDispatchContext {
+  /** The signed-in account, none when signed out. */
+  readonly accountId: string | undefined;
+  /** Whether the compact protocol is active on the link. */
+  readonly compactProtocol: boolean;
+  /** The client's clock, in ms. */
+  readonly now: number;
+}
+
+/** A request a part needs sent; the client gives it its request id. */
+export interface OnlinePartRequest {
+  readonly type: string;
+  readonly payload: JsonObject;
+}
+
 /** One decoded server message as its handler sees it. */
 export interface OnlineIncomingMessage {
   readonly envelope: OnlineEnvelope;
@@ -253,6 +269,7 @@ export interface OnlineIncomingMessage {
   readonly matchSnapshot?: OnlineMatchSnapshot;
   /** Whether it answers a request the client still waits for. */
   readonly answersRequest?: boolean;
+  readonly context: OnlineDispatchContext;
 }
 
 /** The handler of one message type; true when the message was absorbed quietly. */

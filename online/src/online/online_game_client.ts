@@ -10,7 +10,6 @@
 // them: sign-out and the lifecycle.
 
 import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
-import { emptySocialView } from './online_client_support.ts';
 import { StateError } from './online_errors.ts';
 
 export {
@@ -108,10 +107,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.connectionSuperseded = false;
     this.accountStores.reset();
     this.liveReplay.replayStatuses.clear();
-    this.socialMutations.reset(emptySocialView);
-    this.social = this.socialMutations.projectedValue;
-    this.resetSocialSynchronization();
-    this.socialRequest = undefined;
+    this.socialPart.resetAccount();
     this.clearRoomState();
   }
 }
