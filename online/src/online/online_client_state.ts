@@ -40,6 +40,11 @@ import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
+import {
+  type OnlineClientListenables,
+  onlineClientListenables,
+  refreshListenables,
+} from './online_client_listenables.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
 import { type OnlineSocialLogRecord, OnlineSocialState } from './online_social_state.ts';
@@ -246,6 +251,19 @@ export abstract class OnlineClientState extends ChangeNotifier {
       if (value !== undefined) (this as Record<string, unknown>)[key] = value;
     }
     this.maintenance = emptyMaintenanceState(this.scheduler.now());
+    this.listenables = onlineClientListenables(this);
+  }
+
+  /** Narrow listenables for what the screens show; each notifies only when its value changed. */
+  readonly listenables: OnlineClientListenables;
+
+  /** One notification of the client, then one of each listenable whose value it changed. */
+  override notifyListeners(): void {
+    try {
+      super.notifyListeners();
+    } finally {
+      if (!this.isDisposed) refreshListenables(this.listenables);
+    }
   }
 
   /**

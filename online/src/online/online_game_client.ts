@@ -10,6 +10,7 @@
 // them: sign-out and the lifecycle.
 
 import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
+import { disposeListenables } from './online_client_listenables.ts';
 import { StateError } from './online_errors.ts';
 
 export {
@@ -81,6 +82,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.channelSubscription = undefined;
     this.channel = undefined;
     this.decodeWorker?.dispose();
+    disposeListenables(this.listenables);
     super.dispose();
   }
 

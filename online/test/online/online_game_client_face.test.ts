@@ -156,6 +156,7 @@ const publicMembers = {
   listNews: true,
   listReplays: true,
   listSocial: true,
+  listenables: true,
   liveReplayFrames: true,
   liveReplayMatchId: true,
   livenessCheck: true,
