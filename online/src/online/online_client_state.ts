@@ -69,7 +69,7 @@ import {
   type QueuedOnlineAction,
   synchronizeProductionCardCatalog,
 } from './online_client_support.ts';
-import { StateError } from './online_errors.ts';
+import { ArgumentError, StateError } from './online_errors.ts';
 import {
   emptyMaintenanceState,
   maintenanceAtTime,
@@ -83,29 +83,76 @@ import type {
 import type { QorvEnvironment } from './online_server_defaults.ts';
 import type { TransferredServerFrame } from './online_wire_frames.ts';
 
-/** The client's settings; each absent one takes the default written beside its field. */
+/**
+ * The client's settings, given at construction; each absent one takes its default, written
+ * beside its field below. The time limits are in ms.
+ */
 export interface OnlineGameClientOptions {
+  /** Opens the WebSocket; default the platform's connector. */
   readonly channelConnector?: OnlineChannelConnector;
+  /** Default the release's version. */
   readonly clientVersion?: string;
+  /** Default "android". */
   readonly clientPlatform?: string;
+  /** The catalog refresh before a known server is connected; default the card repository's. */
   readonly cardCatalogSynchronizer?: (serverUrl: string) => Promise<void>;
+  /** Points the card picture downloads at a server; default the card visual network's. */
   readonly cardVisualConfigurer?: (channelUrl: string, apiBaseUrl: string) => void;
+  /** Default the engine's `playerGameView`. */
   readonly playerViewBuilder?: (state: GameState, viewerPlayerId: string) => PlayerGameView;
+  /** The clock and timers; default the system's. */
   readonly scheduler?: Scheduler;
+  /** Default a web worker, made on first use. */
   readonly decodeWorker?: BackgroundWorker<SocketFrame, TransferredServerFrame>;
+  /** Default a web worker, made on first use. */
   readonly replayDecodeWorker?: BackgroundWorker<ReplayPayloadJob, ReplayPayloadJobResult>;
+  /** Default 30000. */
   readonly replayTimeout?: number;
+  /** Default 10000. */
   readonly requestTimeout?: number;
+  /** Default 10000. */
   readonly negotiationTimeout?: number;
+  /** Default 5000. */
   readonly heartbeatInterval?: number;
+  /** Default 3000. */
   readonly pingTimeout?: number;
+  /** Default 8000. */
   readonly resumeTimeout?: number;
+  /** Default 8000. */
   readonly actionAckTimeout?: number;
+  /** Default 2000. */
   readonly logoutTimeout?: number;
+  /** Default 500. */
   readonly gapTimeout?: number;
+  /** Default "production". */
   readonly selectedEnvironment?: QorvEnvironment;
+  /** Default a store in memory. */
   readonly preferences?: KeyValueStore;
 }
+
+/** Every setting, each a time limit or not; the type-checker keeps the list whole. */
+const settingIsTimeLimit: Readonly<Record<keyof OnlineGameClientOptions, boolean>> = {
+  channelConnector: false,
+  clientVersion: false,
+  clientPlatform: false,
+  cardCatalogSynchronizer: false,
+  cardVisualConfigurer: false,
+  playerViewBuilder: false,
+  scheduler: false,
+  decodeWorker: false,
+  replayDecodeWorker: false,
+  replayTimeout: true,
+  requestTimeout: true,
+  negotiationTimeout: true,
+  heartbeatInterval: true,
+  pingTimeout: true,
+  resumeTimeout: true,
+  actionAckTimeout: true,
+  logoutTimeout: true,
+  gapTimeout: true,
+  selectedEnvironment: false,
+  preferences: false,
+};
 
 export abstract class OnlineClientState extends ChangeNotifier {
   // Settings.
@@ -247,8 +294,19 @@ export abstract class OnlineClientState extends ChangeNotifier {
 
   constructor(options: OnlineGameClientOptions = {}) {
     super();
-    for (const [key, value] of Object.entries(options)) {
-      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+    // Only settings are taken, so an options object can never reach the client's state.
+    for (const [name, timeLimit] of Object.entries(settingIsTimeLimit)) {
+      const value = Object.hasOwn(options, name)
+        ? (options as Record<string, unknown>)[name]
+        : undefined;
+      if (value === undefined) continue;
+      if (timeLimit && !(typeof value === 'number' && Number.isFinite(value) && value > 0)) {
+        throw new ArgumentError(
+          `${name} must be a positive number of ms, not ${String(value)}.`,
+          name,
+        );
+      }
+      (this as Record<string, unknown>)[name] = value;
     }
     this.maintenance = emptyMaintenanceState(this.scheduler.now());
     this.listenables = onlineClientListenables(this);

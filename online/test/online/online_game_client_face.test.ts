@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OnlineGameClient } from '../../src/online/online_game_client.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 
 // Every public member of the client, checked both ways by the type-checker: a member added or
 // removed fails to compile until this list says so, so a change of the screens' face is a
@@ -365,5 +366,30 @@ describe('OnlineGameClient', () => {
     const missing = Object.keys(publicMembers).filter((name) => !(name in client));
     client.dispose();
     expect(missing).toEqual([]);
+  });
+});
+
+describe('OnlineGameClient settings', () => {
+  it('names its actions by the clock it was given', () => {
+    const client = new OnlineGameClient({ scheduler: new FakeScheduler(1_700_000_000_000) });
+    expect(client.clientInstanceId).toBe((1_700_000_000_000n * 1000n).toString(36));
+    client.dispose();
+  });
+
+  it.each([
+    ['requestTimeout', 0],
+    ['gapTimeout', -5],
+    ['pingTimeout', Number.NaN],
+  ])('refuses %s of %s at once, naming it', (name, value) => {
+    expect(() => new OnlineGameClient({ [name]: value })).toThrow(
+      `${name} must be a positive number of ms, not ${value}.`,
+    );
+  });
+
+  it('takes nothing but settings from its options', () => {
+    const options = { requestTimeout: 1234, room: { roomId: 'forged' } };
+    const client = new OnlineGameClient(options);
+    expect([client.requestTimeout, client.room]).toEqual([1234, undefined]);
+    client.dispose();
   });
 });
