@@ -126,7 +126,7 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
     const seat = room.players.find((p) => p.playerId === playerId);
     if (seat === undefined) return;
     const nowMs = Math.trunc(this.scheduler.now());
-    const clientMessageId = `room-chat-client-${playerId}-${BigInt(nowMs) * 1000n}-${this.nextRoomChatNumber++}`;
+    const clientMessageId = `room-chat-client-${playerId}-${BigInt(nowMs) * 1000n}-${this.roomChat.nextRoomChatNumber++}`;
     const echo: OnlineRoomChatMessage = {
       messageId: `pending-${clientMessageId}`,
       roomId: room.roomId,
@@ -137,13 +137,12 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
       matchNumber: room.matchNumber,
       clientMessageId,
     };
-    this.roomChatMessages = [...this.roomChatMessages, echo];
     const envelope: OnlineEnvelope = {
       type: 'sendRoomChatMessage',
       payload: { body, clientMessageId },
       requestId: this.nextRequestId(),
     };
-    this.unconfirmedRoomChatEnvelopes.set(clientMessageId, envelope);
+    this.roomChat.addOwnMessage(echo, clientMessageId, envelope);
     try {
       this.send(envelope);
     } catch (error) {

@@ -47,6 +47,7 @@ import {
 } from './online_client_listenables.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import { OnlineRoomChat } from './online_room_chat.ts';
 import { type OnlineSocialLogRecord, OnlineSocialState } from './online_social_state.ts';
 import {
   connectOnlineChannel,
@@ -257,10 +258,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
   sessionToken: string | undefined;
 
   // Room chat.
-  roomChatMessages: readonly OnlineRoomChatMessage[] = [];
-  roomChatMuted = false;
-  roomChatMatchKey: string | undefined;
-  readonly hiddenRoomChatMessageIds = new Set<string>();
 
   playerIdValue: string | undefined;
   serverUrl: string | undefined;
@@ -284,11 +281,9 @@ export abstract class OnlineClientState extends ChangeNotifier {
   #clientInstanceId: string | undefined;
   nextRequestNumber = 1;
   nextMutationNumber = 1;
-  nextRoomChatNumber = 1;
   inFlightAction: QueuedOnlineAction | undefined;
   actionQueue: QueuedOnlineAction[] = [];
   readonly pendingActionIdSet = new Set<string>();
-  readonly unconfirmedRoomChatEnvelopes = new Map<string, OnlineEnvelope>();
   resumeInProgress = false;
   readonly pendingRequests = new Map<string, Completer<OnlineEnvelope>>();
 
@@ -556,8 +551,46 @@ export abstract class OnlineClientState extends ChangeNotifier {
     return {
       accountId: this.account?.accountId,
       compactProtocol: this.wireV2Active,
+      roomId: this.room?.roomId,
+      playerId: this.playerIdValue,
       now: this.scheduler.now(),
     };
+  }
+
+  // ---- Room chat, owned by its part ----
+
+  /** The shown room's chat, its mute and its unconfirmed sends. */
+  protected readonly roomChat = new OnlineRoomChat();
+
+  get roomChatMessages(): readonly OnlineRoomChatMessage[] {
+    return this.roomChat.roomChatMessages;
+  }
+  set roomChatMessages(messages: readonly OnlineRoomChatMessage[]) {
+    this.roomChat.roomChatMessages = messages;
+  }
+  get roomChatMuted(): boolean {
+    return this.roomChat.roomChatMuted;
+  }
+  set roomChatMuted(muted: boolean) {
+    this.roomChat.roomChatMuted = muted;
+  }
+  get roomChatMatchKey(): string | undefined {
+    return this.roomChat.roomChatMatchKey;
+  }
+  set roomChatMatchKey(key: string | undefined) {
+    this.roomChat.roomChatMatchKey = key;
+  }
+  get hiddenRoomChatMessageIds(): Set<string> {
+    return this.roomChat.hiddenRoomChatMessageIds;
+  }
+  get unconfirmedRoomChatEnvelopes(): Map<string, OnlineEnvelope> {
+    return this.roomChat.unconfirmedRoomChatEnvelopes;
+  }
+  get nextRoomChatNumber(): number {
+    return this.roomChat.nextRoomChatNumber;
+  }
+  set nextRoomChatNumber(number: number) {
+    this.roomChat.nextRoomChatNumber = number;
   }
 
   // ---- Reads ----
@@ -687,9 +720,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
   }
 
   setRoomChatMuted(muted: boolean): void {
-    if (this.roomChatMuted === muted) return;
-    this.roomChatMuted = muted;
-    this.notifyListeners();
+    if (this.roomChat.setMuted(muted)) this.notifyListeners();
   }
 
   /**
@@ -697,7 +728,12 @@ export abstract class OnlineClientState extends ChangeNotifier {
    * and of `messageHandlers`, each type under one owner.
    */
   protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
-    return [this.accountStores.handlers, this.liveReplay.handlers, this.socialPart.handlers];
+    return [
+      this.accountStores.handlers,
+      this.liveReplay.handlers,
+      this.socialPart.handlers,
+      this.roomChat.handlers,
+    ];
   }
 
   /** Each layer of the chain adds the handlers of the message types it owns. */

@@ -249,6 +249,10 @@ export interface OnlineDispatchContext {
   readonly accountId: string | undefined;
   /** Whether the compact protocol is active on the link. */
   readonly compactProtocol: boolean;
+  /** The shown room, none outside one. */
+  readonly roomId: string | undefined;
+  /** The player this client plays as in the shown room. */
+  readonly playerId: string | undefined;
   /** The client's clock, in ms. */
   readonly now: number;
 }

@@ -27,6 +27,8 @@ const context = (compactProtocol: boolean): OnlineDispatchContext => ({
   accountId: 'alice',
   compactProtocol,
   now: 1000,
+  roomId: undefined,
+  playerId: undefined,
 });
 
 /** A part that shows bob and carol and then hears a view without carol. */
