@@ -40,6 +40,7 @@ import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
+import { OnlineActionQueue } from './online_action_queue.ts';
 import {
   type OnlineClientListenables,
   onlineClientListenables,
@@ -205,7 +206,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
   transportLossStreak = 0;
   reconnectTimer: TimerHandle | undefined;
   watchdogTimer: TimerHandle | undefined;
-  actionAckTimer: TimerHandle | undefined;
   lastServerMessageAt: number | undefined;
   livenessCheck: Promise<void> | undefined;
   recoveryTask: Promise<void> | undefined;
@@ -262,9 +262,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
   playerIdValue: string | undefined;
   serverUrl: string | undefined;
   serverError: string | undefined;
-  lastAcceptedActionAck: OnlineActionAck | undefined;
-  lastRejectedActionAck: OnlineActionAck | undefined;
-  lastOpponentActionAck: OnlineActionAck | undefined;
   serverProtocolVersion: number | undefined;
   serverBuildTag: string | undefined;
   serverEnvironment: string | undefined;
@@ -277,13 +274,9 @@ export abstract class OnlineClientState extends ChangeNotifier {
   multiInstanceRouting = false;
 
   // Counters and the action queue.
-  nextActionNumber = 1;
   #clientInstanceId: string | undefined;
   nextRequestNumber = 1;
   nextMutationNumber = 1;
-  inFlightAction: QueuedOnlineAction | undefined;
-  actionQueue: QueuedOnlineAction[] = [];
-  readonly pendingActionIdSet = new Set<string>();
   resumeInProgress = false;
   readonly pendingRequests = new Map<string, Completer<OnlineEnvelope>>();
 
@@ -591,6 +584,57 @@ export abstract class OnlineClientState extends ChangeNotifier {
   }
   set nextRoomChatNumber(number: number) {
     this.roomChat.nextRoomChatNumber = number;
+  }
+
+  // ---- The action queue, owned by its part ----
+
+  /** The submitted actions, the one on the wire and the last answers. */
+  protected readonly actions = new OnlineActionQueue();
+
+  get nextActionNumber(): number {
+    return this.actions.nextActionNumber;
+  }
+  set nextActionNumber(number: number) {
+    this.actions.nextActionNumber = number;
+  }
+  get inFlightAction(): QueuedOnlineAction | undefined {
+    return this.actions.inFlightAction;
+  }
+  set inFlightAction(action: QueuedOnlineAction | undefined) {
+    this.actions.inFlightAction = action;
+  }
+  get actionQueue(): QueuedOnlineAction[] {
+    return this.actions.actionQueue;
+  }
+  set actionQueue(queue: QueuedOnlineAction[]) {
+    this.actions.actionQueue = queue;
+  }
+  get pendingActionIdSet(): Set<string> {
+    return this.actions.pendingActionIdSet;
+  }
+  get actionAckTimer(): TimerHandle | undefined {
+    return this.actions.actionAckTimer;
+  }
+  set actionAckTimer(timer: TimerHandle | undefined) {
+    this.actions.actionAckTimer = timer;
+  }
+  get lastAcceptedActionAck(): OnlineActionAck | undefined {
+    return this.actions.lastAcceptedActionAck;
+  }
+  set lastAcceptedActionAck(ack: OnlineActionAck | undefined) {
+    this.actions.lastAcceptedActionAck = ack;
+  }
+  get lastRejectedActionAck(): OnlineActionAck | undefined {
+    return this.actions.lastRejectedActionAck;
+  }
+  set lastRejectedActionAck(ack: OnlineActionAck | undefined) {
+    this.actions.lastRejectedActionAck = ack;
+  }
+  get lastOpponentActionAck(): OnlineActionAck | undefined {
+    return this.actions.lastOpponentActionAck;
+  }
+  set lastOpponentActionAck(ack: OnlineActionAck | undefined) {
+    this.actions.lastOpponentActionAck = ack;
   }
 
   // ---- Reads ----
