@@ -40,12 +40,16 @@ import {
   type GameSceneScreenProps,
   scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
-import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
+import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
 
-export class GameSceneScreenState extends GameSceneScreenTaps {
+export class GameSceneScreenState extends GameSceneScreenContent {
+  protected renderSeatScreen(props: GameSceneScreenProps): ReactNode {
+    return <GameSceneScreen {...props} />;
+  }
+
   // ---- lifecycle ----
 
   override initState(): void {
@@ -730,7 +734,9 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
               if (event.pointerType === 'mouse') this.lastPointerPosition = undefined;
             }}
           >
-            {this.props.tableContent?.(this)}
+            {this.props.tableContent === undefined
+              ? this.buildSceneContent()
+              : this.props.tableContent(this)}
           </div>
         </CardInteractionContext>
       </SceneSafetyScope>
