@@ -88,6 +88,8 @@ export interface GameSceneScreenProps {
   readonly onReturnToReplay?: () => void;
   /** Drawn in place of the scene content: a fixture probing the screen state draws its own. */
   readonly tableContent?: (state: GameSceneScreenBase) => ReactNode;
+  /** Drawn above the scene content, over the state: a harness's probes of a seat's table. */
+  readonly sceneOverlay?: (state: GameSceneScreenBase) => ReactNode;
 }
 
 export interface HostedProps extends GameSceneScreenProps {

@@ -6,7 +6,12 @@ import { type GameActionHint, notYet } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
 import type { LocalSelfGameSession } from '../battle/local_self_game_session.ts';
 import { PreparedHandSelection } from './game_scene_screen_records.ts';
-import { type GameSceneScreenProps, isLocalSelfGame } from './game_scene_screen_base.tsx';
+import {
+  type GameSceneScreenProps,
+  isLocalSelfGame,
+  sceneNoIds,
+} from './game_scene_screen_base.tsx';
+import type { Rect } from '../ui/geometry.ts';
 import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import { LocalSelfDualSceneHost } from './local_self_dual_scene_host.tsx';
@@ -28,6 +33,8 @@ import type {
 } from './scene_table_composition.ts';
 
 const baseMotionDurationMs = 230;
+/** The submitted counters whose batch is remembered for the motion layer. */
+const preparedCounterKeyLimit = 96;
 const noSelection: ReadonlySet<string> = new Set();
 
 /** A pointer listener of the table that has nothing to do while no drag or range can start. */
@@ -37,15 +44,20 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
   /** The screen's own component, for the seats of the two-table host. */
   protected abstract renderSeatScreen(props: GameSceneScreenProps): ReactNode;
 
-  /** The scene's content for this build. */
-  buildSceneContent(): ReactNode {
+  /** A started local match shows as the two seats' tables, each drawing its own scene. */
+  get showsDualHost(): boolean {
     const session = this.activeSession;
-    if (
+    return (
       this.props.embeddedInDualHost !== true &&
       isLocalSelfGame(session) &&
       session.currentMatch !== undefined
-    )
-      return this.#dualHost(session as unknown as LocalSelfGameSession);
+    );
+  }
+
+  /** The scene's content for this build. */
+  buildSceneContent(): ReactNode {
+    const session = this.activeSession;
+    if (this.showsDualHost) return this.#dualHost(session as unknown as LocalSelfGameSession);
     const model = this.controller.viewModel;
     const room = session.room;
     switch (sceneContentKind(model, room)) {
@@ -136,13 +148,19 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
       hooks: this.#tableHooks(),
       dock: {
         controller,
-        preparedCounterTotal: 0,
-        pickedIds: controller.pendingSelectedIds,
-        pickedCount: controller.pendingSelectedIds.length,
+        preparedCounterTotal: this.preparedCounterTotal,
+        pickedIds: this.#pickedIds(),
+        pickedCount: this.#pickedIds().length,
         lookedDeckPacketOrderActive: this.lookedDeckPacketOrder !== undefined,
         callbacks: this.#dockCallbacks(),
       },
     };
+  }
+
+  /** The prepared hand cards while a hand preparation is on, else the pending choice's picks. */
+  #pickedIds(): readonly string[] {
+    const selection = this.preparedHandSelection;
+    return selection.mode === undefined ? this.controller.pendingSelectedIds : selection.ids;
   }
 
   /** The controller as the table sees it. */
@@ -248,12 +266,103 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
     };
   }
 
+  // ---- prepared counters ----
+
+  override prepareHandCard(
+    instanceId: string,
+    options: { readonly sourceRect?: Rect; readonly asCounter?: boolean } = {},
+  ): void {
+    if (options.asCounter !== true) {
+      notYet('GameSceneScreenState.prepareHandCardForChoice');
+      return;
+    }
+    const controller = this.controller;
+    if (!controller.canPrepareCharacterCounter(instanceId)) {
+      this.clearLikeEmptyClick();
+      return;
+    }
+    this.cancelAttackTargetChoice();
+    controller.clearSelection();
+    const current = this.preparedHandSelection;
+    const ids = current.mode === 'counter' ? current.ids : sceneNoIds;
+    if (ids.includes(instanceId)) {
+      this.releasePreparedHandCards([instanceId]);
+      return;
+    }
+    this.changeState(
+      () =>
+        (this.preparedHandSelection = {
+          mode: 'counter',
+          ids: Object.freeze([...ids, instanceId]),
+        }),
+    );
+    controller.clearError();
+  }
+
+  /** Returns prepared cards to the hand, at its end, in their prepared order. */
+  releasePreparedHandCards(instanceIds: readonly string[]): void {
+    const current = this.preparedHandSelection;
+    const released = current.ids.filter((id) => instanceIds.includes(id));
+    if (released.length === 0) return;
+    this.cancelAttackTargetChoice();
+    this.controller.clearSelection();
+    const hand = this.controller.viewModel?.self.hand.map((card) => card.instanceId) ?? [];
+    const kept = this.preferredHandOrder.filter((id) => hand.includes(id));
+    const order = [...kept, ...hand.filter((id) => !kept.includes(id))].filter(
+      (id) => !released.includes(id),
+    );
+    const left = current.ids.filter((id) => !released.includes(id));
+    this.changeState(() => {
+      this.preparedHandSelection =
+        left.length === 0 || current.mode === undefined
+          ? PreparedHandSelection.empty
+          : { ...current, ids: Object.freeze(left) };
+      this.preferredHandOrder = Object.freeze([...order, ...released]);
+    });
+    this.controller.clearError();
+  }
+
+  /** The counter value of the prepared counter cards still in the hand; 0 in any other mode. */
+  get preparedCounterTotal(): number {
+    const selection = this.preparedHandSelection;
+    if (selection.mode !== 'counter') return 0;
+    const hand = new Set(this.controller.viewModel?.self.hand.map((card) => card.instanceId));
+    return selection.ids
+      .filter((id) => hand.has(id))
+      .reduce((total, id) => total + this.controller.handCardCounterValue(id), 0);
+  }
+
   /** Submits the prepared hand selection; without prepared cards, the pending picks. */
   submitPreparedHandSelection(): void {
     const controller = this.controller;
-    // Cards are prepared only by the prepared-hand flow; without it the selection stays empty.
-    if (this.preparedHandSelection.ids.length > 0) {
-      notYet('GameSceneScreenState.submitPreparedHandSelection');
+    const selection = this.preparedHandSelection;
+    const ids = Object.freeze([...selection.ids]);
+    if (ids.length > 0 && selection.mode === 'counter') {
+      if (!ids.every((id) => controller.canPrepareCharacterCounter(id))) {
+        controller.resolvePendingHandSelection(ids, this.preferredCostAreaOrder);
+        return;
+      }
+      const batch = `prepared-counter-${this.preparedCounterSequence}`;
+      this.preparedCounterSequence += 1;
+      this.changeState(() => {
+        this.pendingCounterEmptyLaneClick = undefined;
+        this.preparedHandSelection = PreparedHandSelection.empty;
+        this.submittedPreparedHandIds = new Set([...this.submittedPreparedHandIds, ...ids]);
+      });
+      controller.clearSelection();
+      const actionIds = controller.counterWithHandCards(ids);
+      if (actionIds.length === 0) return;
+      this.changeState(() => {
+        for (const id of actionIds) this.preparedCounterKeys.set(id, batch);
+        while (this.preparedCounterKeys.size > preparedCounterKeyLimit) {
+          const oldest = this.preparedCounterKeys.keys().next().value!;
+          this.preparedCounterKeys.delete(oldest);
+        }
+      });
+      return;
+    }
+    if (ids.length > 0 && selection.mode !== undefined) {
+      notYet('GameSceneScreenState.submitPreparedHandSelectionForChoice');
       return;
     }
     const model = controller.viewModel;

@@ -139,7 +139,7 @@ describe('ActionDockPresentationModel.build', () => {
         room: room({
           rankedSeries: {
             seriesId: 's',
-            format: 'bo3',
+            format: 'standard',
             gameNumber: 2,
             winsByPlayerId: new Map([
               ['alice', 2],
@@ -171,7 +171,7 @@ describe('ActionDockPresentationModel.build', () => {
           waitingForHostFirstPlayerChoice: true,
           rankedSeries: {
             seriesId: 's',
-            format: 'bo3',
+            format: 'standard',
             gameNumber: 2,
             winsByPlayerId: new Map(),
             lockedDeckIdsByPlayerId: new Map(),
