@@ -86,8 +86,10 @@ export interface GameSceneScreenProps {
   readonly onBottomUtilityChanged?: (open: boolean) => void;
   readonly onBackToHome?: () => void;
   readonly onReturnToReplay?: () => void;
-  /** What the table area shows until the table itself is built over the state's hooks. */
+  /** Drawn in place of the scene content: a fixture probing the screen state draws its own. */
   readonly tableContent?: (state: GameSceneScreenBase) => ReactNode;
+  /** Drawn above the scene content, over the state: a harness's probes of a seat's table. */
+  readonly sceneOverlay?: (state: GameSceneScreenBase) => ReactNode;
 }
 
 export interface HostedProps extends GameSceneScreenProps {

@@ -94,8 +94,22 @@ export interface LookedDeckPacketOrderState {
 }
 
 /** Hand cards set aside for a counter batch or a hand choice. */
+export const PreparedHandSelectionMode = [
+  'counter',
+  'handCost',
+  'handRevealCost',
+  'handRevealEffect',
+  'handTrash',
+  'handPlacement',
+] as const;
+export type PreparedHandSelectionMode = (typeof PreparedHandSelectionMode)[number];
+
+/** Hand cards prepared together, in the order prepared; the empty one has no mode. */
 export interface PreparedHandSelection {
   readonly ids: readonly string[];
+  readonly mode?: PreparedHandSelectionMode;
+  /** The pending effect a choice's picks answer; never set for counters. */
+  readonly pendingEffectId?: string;
 }
 
 export const PreparedHandSelection = {

@@ -11,6 +11,7 @@ import { gameSceneFixtures } from './game_scene_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { startupFixtures } from './startup_fixtures.tsx';
 import { homeFixtures } from './home_fixtures.tsx';
+import { localGameFixtures } from './local_game_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
@@ -29,6 +30,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...gameSceneFixtures,
   ...homeFixtures,
   ...adminFixtures,
+  ...localGameFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
