@@ -1,6 +1,7 @@
 import type {
   OnlineFriendMessageView,
   OnlineGameInviteView,
+  OnlineReplaySummary,
   OnlineSocialView,
 } from '@qorv/online_protocol';
 import { deckShareDecklistText } from './deck_share_rules.ts';
@@ -116,4 +117,52 @@ export function messageActionsPosition(
   const y =
     above >= 8 ? above : clamp(anchor.y + 10, 8, Math.max(8, overlay.height - menu.height - 8));
   return { x, y };
+}
+
+/**
+ * A friend-match replay posted by the friend tells the match from the
+ * friend's side; the player sees it from their own: sides swapped, result
+ * turned, and the rating change (the friend's) dropped.
+ */
+export function viewerSideReplaySummary(
+  message: OnlineFriendMessageView,
+  selfAccountId: string | undefined,
+): OnlineReplaySummary | undefined {
+  const summary = message.replayShare;
+  if (summary === undefined) return undefined;
+  if (message.messageType !== 'friendMatchReplay' || message.fromAccountId === selfAccountId) {
+    return summary;
+  }
+  const { selfRankedDelta: _, ...kept } = summary;
+  const swapped: OnlineReplaySummary = {
+    ...kept,
+    opponentDisplayName: message.fromUsername,
+    selfPlayerId: summary.opponentPlayerId,
+    opponentPlayerId: summary.selfPlayerId,
+    selfLeaderId: summary.opponentLeaderId,
+    opponentLeaderId: summary.selfLeaderId,
+    result: summary.result === 'win' ? 'loss' : 'win',
+  };
+  const optional = {
+    selfDeck: summary.opponentDeck,
+    opponentDeck: summary.selfDeck,
+    selfRankedRating: summary.opponentRankedRating,
+    opponentRankedRating: summary.selfRankedRating,
+    selfRankedGames: summary.opponentRankedGames,
+    opponentRankedGames: summary.selfRankedGames,
+  };
+  const result: Record<string, unknown> = { ...swapped };
+  for (const [key, value] of Object.entries(optional)) {
+    if (value === undefined) delete result[key];
+    else result[key] = value;
+  }
+  return result as unknown as OnlineReplaySummary;
+}
+
+/** "No bounty yet" without a rating or games, else the digits grouped by three with blanks and " Dravels". */
+export function formatBountyLabel(rating: number | undefined, games: number | undefined): string {
+  if (rating === undefined || games === undefined) return 'No bounty yet';
+  const digits = String(Math.abs(Math.trunc(rating)));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return `${rating < 0 ? '-' : ''}${grouped} Dravels`;
 }

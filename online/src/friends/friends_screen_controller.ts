@@ -1,3 +1,4 @@
+import type { GameState } from '@qorv/game_engine';
 import {
   type OnlineDeckShareView,
   type OnlineFriendMessageView,
@@ -70,6 +71,7 @@ export type FriendsScreenClient = Listenable &
     | 'sendGameInvite'
     | 'respondGameInvite'
     | 'cancelPendingBattle'
+    | 'loadReplayBranchState'
   > & {
     submitPlayerReport(
       submission: OnlinePlayerReportSubmission,
@@ -644,6 +646,17 @@ export class FriendsScreenController extends ChangeNotifier {
     });
   }
 
+  /** A replay player's deck: the summary's, else rebuilt from the replay's first state. */
+  async replayPlayerDeck(
+    summary: OnlineReplaySummary,
+    playerId: string,
+  ): Promise<OnlineDeckShareView> {
+    const given = playerId === summary.selfPlayerId ? summary.selfDeck : summary.opponentDeck;
+    if (given !== undefined) return given;
+    const branch = await this.#client.loadReplayBranchState(summary.replayId, 0);
+    return replayDeckOf(branch.state, playerId);
+  }
+
   // ---- Invites ----
 
   /** The remembered battle deck, else the first with a leader (then remembered); none without one. */
@@ -734,5 +747,27 @@ export function deckShareOf(deck: OnlineSavedDeck): OnlineDeckShareView {
     cardOrder: [...deck.cardOrder],
     ignoreDefaultCopyLimit: deck.ignoreDefaultCopyLimit,
     cardDefinitions: [...deck.cardDefinitions],
+  };
+}
+
+/** A player's deck counted from a replay state: deck, hand, life, trash, characters, stage, leader apart. */
+export function replayDeckOf(state: GameState, playerId: string): OnlineDeckShareView {
+  const player = state.players.find((p) => p.playerId === playerId);
+  if (player === undefined) throw new Error('Replay deck not found.');
+  const cards = new Map<string, number>();
+  const count = (publicId: string) => cards.set(publicId, (cards.get(publicId) ?? 0) + 1);
+  for (const card of player.deck) count(card.publicId);
+  for (const card of player.hand) count(card.publicId);
+  for (const life of player.life) count(life.card.publicId);
+  for (const card of player.trash) count(card.publicId);
+  for (const board of player.characters) count(board.card.publicId);
+  if (player.stage !== undefined && player.stage !== null) count(player.stage.card.publicId);
+  return {
+    name: `${player.displayName} deck`,
+    leaderId: player.leader.card.publicId,
+    cards,
+    cardOrder: [],
+    ignoreDefaultCopyLimit: false,
+    cardDefinitions: [...state.cardDefinitions.values()],
   };
 }

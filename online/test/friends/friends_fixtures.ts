@@ -117,4 +117,5 @@ export class FakeFriendsClient extends ChangeNotifier {
   respondGameInvite = (...args: unknown[]) => this.#record('respondGameInvite', args);
   cancelPendingBattle = (...args: unknown[]) => this.#record('cancelPendingBattle', args);
   submitPlayerReport = (...args: unknown[]) => this.#record('submitPlayerReport', args);
+  loadReplayBranchState = (...args: unknown[]) => this.#record('loadReplayBranchState', args);
 }
