@@ -142,15 +142,19 @@ export function MessageComposer(props: ComposerProps): ReactNode {
   const text = controller.messageController;
   useListenable(text);
   const localization = useLocalizationController();
+  const value = text.text;
+  // After every change of the text its last line stays in view, and a caret the page set is placed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new text
   useLayoutEffect(() => {
     const field = props.fieldRef.current;
+    if (field === null) return;
     const caret = props.pendingCaret.current;
-    if (field === null || caret === undefined) return;
-    props.pendingCaret.current = undefined;
-    field.setSelectionRange(caret, caret);
+    if (caret !== undefined) {
+      props.pendingCaret.current = undefined;
+      field.setSelectionRange(caret, caret);
+    }
     field.scrollTop = field.scrollHeight;
-  });
-  const value = text.text;
+  }, [value]);
   const lines = value.split('\n').length;
   const height = friendsControlHeight + (Math.min(lines, 8) - 1) * 20;
   const reply = controller.replyTarget;
@@ -277,6 +281,10 @@ export function MessageComposer(props: ComposerProps): ReactNode {
           data-key="friends-message-field"
           placeholder={localizeTextFor(localization, 'Message...')}
           autoCapitalize="off"
+          onFocus={(event) => {
+            // From its first focus on, the field's selection is the caret emojis go to.
+            event.currentTarget.dataset.selectionValid = 'true';
+          }}
           value={value}
           onChange={(event) => controller.composerTextChanged(limitCharacters(event.target.value))}
           onKeyDown={(event) => {

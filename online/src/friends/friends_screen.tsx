@@ -373,12 +373,12 @@ class FriendsScreenState extends WidgetState<HostProps> {
   readonly insertEmoji = (emoji: string): void => {
     const field = this.fieldRef.current;
     const text = this.controller.messageController.text;
+    const valid = field !== null && field.dataset.selectionValid === 'true';
     const next = insertAtSelection(
       {
         text,
-        selectionStart:
-          field === null || document.activeElement !== field ? -1 : field.selectionStart,
-        selectionEnd: field === null || document.activeElement !== field ? -1 : field.selectionEnd,
+        selectionStart: valid ? field.selectionStart : -1,
+        selectionEnd: valid ? field.selectionEnd : -1,
       },
       emoji,
     );

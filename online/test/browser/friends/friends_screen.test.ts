@@ -295,6 +295,29 @@ describe('the Friends page of a signed-in account', () => {
           : m,
       );
       accept(edited, world);
+      // Deleting shows at once, and a refusal brings the message back.
+      await rightClick(page, 'friends-message-bubble-m-reply');
+      await tap(page, 'friends-message-action-delete');
+      const deleting = await received('deleteFriendMessage');
+      await byKey(page, 'friends-message-m-reply').waitFor({ state: 'detached' });
+      reject(deleting);
+      await byKey(page, 'friends-message-m-reply').waitFor();
+
+      // An emoji goes in at the caret and becomes the first recent one; the panel stays open.
+      const field = byKey(page, 'friends-message-field');
+      await field.fill('ab');
+      await field.evaluate((element: HTMLTextAreaElement) => element.setSelectionRange(1, 1));
+      await tap(page, 'friends-chat-emotes');
+      const cell = page.locator('[data-key^="friends-emoji-catalog-"]').first();
+      await cell.waitFor();
+      const emoji = (await cell.getAttribute('data-key'))!.slice('friends-emoji-catalog-'.length);
+      await tap(page, `friends-emoji-catalog-${emoji}`);
+      expect(await field.inputValue()).toBe(`a${emoji}b`);
+      await byKey(page, `friends-emoji-recent-${emoji}`).waitFor();
+      await saveScreen(page, `friends-emoji-panel-${viewport}`);
+      await tap(page, 'friends-chat-emotes');
+      await byKey(page, 'friends-emoji-panel').waitFor({ state: 'detached' });
+      await field.fill('');
       await saveScreen(page, `friends-conversation-${viewport}`);
 
       // The shared deck opens large, and goes on to a friend.
@@ -330,6 +353,29 @@ describe('the Friends page of a signed-in account', () => {
       await page.waitForFunction(
         () => ((window as { qorvLaunched?: unknown[] }).qorvLaunched ?? []).length === 1,
       );
+
+      // Back in the list: a nickname, then the friend's removal, shown at once.
+      await tap(page, 'friends-conversation-back');
+      await rightClick(page, 'friends-friend-acc-dave');
+      await tap(page, 'friends-context-rename');
+      await byKey(page, 'friends-rename-field').fill('Davey');
+      await tap(page, 'friends-rename-save');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="friends-friend-name-acc-dave"]')?.textContent ===
+          'Davey (dave)',
+      );
+      await rightClick(page, 'friends-friend-acc-dave');
+      await tap(page, 'friends-context-remove');
+      expect(await byKey(page, 'friends-remove-confirm-text').textContent()).toBe(
+        'Remove Davey (dave) from your friends?',
+      );
+      await tap(page, 'friends-remove-confirm');
+      const removal = await received('removeFriend');
+      expect(removal.payload).toEqual({ friendAccountId: 'acc-dave' });
+      await byKey(page, 'friends-friend-acc-dave').waitFor({ state: 'detached' });
+      world.friends = [world.friends[0]!];
+      accept(removal, world);
       expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
     },
   );
