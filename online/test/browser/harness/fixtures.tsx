@@ -7,6 +7,7 @@ import { adminFixtures } from './admin_fixtures.tsx';
 import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
+import { friendsFixtures } from './friends_fixtures.tsx';
 import { gameSceneFixtures } from './game_scene_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { startupFixtures } from './startup_fixtures.tsx';
@@ -23,6 +24,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...startupFixtures,
   ...shellFixtures,
   ...deckFixtures,
+  ...friendsFixtures,
   ...appFixtures,
   ...settingsFixtures,
   ...overlayFixtures,
