@@ -26,7 +26,6 @@ import {
   revealValidationHoldFor,
   type RevealValidationHold,
   type SceneCardPreviewData,
-  type SceneDropGeometry,
   type SceneLaneMotionOrigin,
   type SceneMobilePanelSide,
   type SceneMotionDragReleaseOrigin,
@@ -34,6 +33,7 @@ import {
   type SceneMotionResourceSnapshot,
   TrainingUtilityPresentation,
 } from './game_scene_screen_records.ts';
+import type { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import {
   isOpeningHandDeal,
