@@ -40,12 +40,12 @@ import {
   type GameSceneScreenProps,
   scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
-import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
+import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
 
-export class GameSceneScreenState extends GameSceneScreenTaps {
+export class GameSceneScreenState extends GameSceneScreenDrag {
   // ---- lifecycle ----
 
   override initState(): void {

@@ -91,6 +91,10 @@ function controller(
 ): SceneDropController & { readonly calls: Call[] } {
   const calls: Call[] = [];
   const answer = (name: keyof SceneDropController, fallback: boolean) => answers[name] ?? fallback;
+  const record = (name: keyof SceneDropController, args: readonly unknown[]) => {
+    calls.push([name, ...args]);
+    return answer(name, true);
+  };
   return {
     calls,
     playNeedsCharacterReplacement: () => answer('playNeedsCharacterReplacement', false),
@@ -98,15 +102,9 @@ function controller(
     canReplaceCharacter: () => answer('canReplaceCharacter', true),
     canGiveRud: () => answer('canGiveRud', true),
     canAttackTarget: () => answer('canAttackTarget', true),
-    playHandCard: (...args) => (
-      calls.push(['playHandCard', ...args]), answer('playHandCard', true)
-    ),
-    giveSelectedRud: (...args) => (
-      calls.push(['giveSelectedRud', ...args]), answer('giveSelectedRud', true)
-    ),
-    attackTarget: (...args) => (
-      calls.push(['attackTarget', ...args]), answer('attackTarget', true)
-    ),
+    playHandCard: (...args) => record('playHandCard', args),
+    giveSelectedRud: (...args) => record('giveSelectedRud', args),
+    attackTarget: (...args) => record('attackTarget', args),
   };
 }
 
