@@ -12,7 +12,7 @@ import {
   sceneNoIds,
 } from './game_scene_screen_base.tsx';
 import type { Rect } from '../ui/geometry.ts';
-import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
+import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import { LocalSelfDualSceneHost } from './local_self_dual_scene_host.tsx';
 import type { ActionDockCallbacks } from './scene_action_dock.tsx';
@@ -40,7 +40,7 @@ const noSelection: ReadonlySet<string> = new Set();
 /** A pointer listener of the table that has nothing to do while no drag or range can start. */
 type PointerHook = (event: PointerEvent) => void;
 
-export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
+export abstract class GameSceneScreenContent extends GameSceneScreenDrag {
   /** The screen's own component, for the seats of the two-table host. */
   protected abstract renderSeatScreen(props: GameSceneScreenProps): ReactNode;
 
