@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { AccountGateScreen } from '../accounts/account_gate_screen.tsx';
 import type { AccountGateServices } from '../accounts/account_gate_services.ts';
 import { launchGoogleOAuthUri } from '../accounts/google_sign_in_launcher.ts';
+import type { LocalGameSceneServices } from '../battle/local_self_game_host.tsx';
+import { precacheCardVisual } from '../cards/card_visual_image.ts';
 import { ApplicationLocalizationScope } from '../localization/app_text.tsx';
 import { MaintenanceBanner } from '../maintenance/maintenance_banner.tsx';
 import { defaultOnlineServerUrl } from '../online/online_server_defaults.ts';
@@ -13,6 +15,7 @@ import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { MiddleMouseScrollSurface } from '../widgets/middle_mouse_scroll_surface.tsx';
+import { appHomePages } from './app_home_pages.tsx';
 import type { AppServices } from './app_services.ts';
 import { AppServicesScope } from './app_services_scope.tsx';
 import { PendingBattleOverlay } from './pending_battle_overlay.tsx';
@@ -36,6 +39,19 @@ export interface QorvOnlineAppProps<
   readonly shell: QorvShellParts<S, U>;
   /** The stable viewport and the update shell, which other parts of the shell own, around every page. */
   readonly pageShell?: (page: ReactNode, app: QorvOnlineAppState<S, U>) => ReactNode;
+}
+
+/** What a game table of a local match is given of the root: its safety service, platform and update hold. */
+export function localGameSceneServices(app: QorvOnlineAppState): LocalGameSceneServices {
+  const updates = app.updateCoordinator;
+  const hold = updates.holdForGameplay;
+  return {
+    safetyService: app.safetyService,
+    platform: app.shell.scenePlatform,
+    ...(hold === undefined ? {} : { updateCoordinator: { holdForGameplay: hold.bind(updates) } }),
+    precacheCardVisual: (card) => precacheCardVisual(card, 'small', { failOnError: true }),
+    microsecondClock: () => app.services.scheduler.now() * 1000,
+  };
 }
 
 /** Asks the host window to toggle full screen; a platform without the window channel changes nothing. */
@@ -70,6 +86,19 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
       scheduler: services.scheduler,
       afterFrame: (callback) => toolkit.frames.addPostFrameCallback(() => callback()),
       reportError: props.shell.reportError,
+      bindDeckStorage: (client) => app.deckStorage.bindOnlineClient(client),
+      homePages: appHomePages({
+        client: app.onlineClient,
+        preferences: app.uiPreferences,
+        deckStorage: app.deckStorage,
+        clipboard: services.clipboard,
+        urlLauncher: services.urlLauncher,
+        scene: localGameSceneServices(app),
+        reportError: props.shell.reportError,
+      }),
+      ...(props.shell.keyboardOverlay === undefined
+        ? {}
+        : { keyboardOverlay: props.shell.keyboardOverlay }),
       ...(props.shell.cardVisualGate === undefined
         ? {}
         : { cardVisualGate: props.shell.cardVisualGate(app.startupCoordinator) }),

@@ -30,15 +30,17 @@ import {
   RecordingStartupCoordinator,
   SettableUpdateCoordinator,
 } from '../../support/startup_doubles.ts';
+import { CardRepository } from '../../../src/cards/card_repository.ts';
+import { recordingSafetyService, recordingScenePlatform } from '../../support/shell_doubles.ts';
 import { harnessLog } from './harness_log.ts';
 import { harnessToolkit } from './harness_toolkit.ts';
 
 function shellParts(): QorvShellParts {
   return {
-    safetyService: () => ({
-      start: async () => {},
-      recordCleanExit: async () => harnessLog('safety:cleanExit'),
-    }),
+    safetyService: () => {
+      const safety = recordingSafetyService((entry) => harnessLog(entry));
+      return { ...safety, start: async () => {} };
+    },
     startupCoordinator: (restoreActiveMatch) =>
       new RecordingStartupCoordinator((entry) => harnessLog(entry), {
         scheduler: harnessToolkit.scheduler,
@@ -53,6 +55,8 @@ function shellParts(): QorvShellParts {
       http: webHttpClient(),
       readBuiltInCatalog: async () => '{"schemaVersion":1,"texts":{}}',
     },
+    refreshLocalizedCardCatalog: (language) => CardRepository.setLanguage(language),
+    scenePlatform: recordingScenePlatform((entry) => harnessLog(entry)),
   };
 }
 
