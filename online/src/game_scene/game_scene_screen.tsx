@@ -18,10 +18,11 @@ import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overl
 import {
   isRevealValidationHoldStale,
   isUsableDropGeometry,
-  PreparedHandSelection,
   rectsWithin,
   type SceneMobilePanelSide,
 } from './game_scene_screen_records.ts';
+import { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
+import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import { pendingChoiceOf, type ScenePlayerView } from './game_scene_view_model.ts';
 import { ReplayGameSession } from './replay_game_session.ts';
@@ -40,12 +41,12 @@ import {
   type GameSceneScreenProps,
   scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
-import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
+import { GameSceneScreenChoices } from './game_scene_screen_choices.ts';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
 
-export class GameSceneScreenState extends GameSceneScreenTaps {
+export class GameSceneScreenState extends GameSceneScreenChoices {
   // ---- lifecycle ----
 
   override initState(): void {
@@ -53,6 +54,7 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     props.platform.acquireKeyboardOverlay(this.keyboardOverlayOwner);
     this.#adoptUpdateCoordinator(props.updateCoordinator);
     if (props.embeddedInDualHost !== true) this.#enterSafetyScene();
+    this.syncChoiceState();
     this.toolkit.frames.addPostFrameCallback(() => {
       if (!this.mounted) return;
       void this.maybePrepareReplay();
@@ -232,6 +234,7 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
       this.revealValidationHold = undefined;
       rebuild = true;
     }
+    if (this.syncChoiceState()) rebuild = true;
     if (rebuild && this.mounted) this.setState();
     if (model?.status === 'finished') queueMicrotask(() => void this.maybePrepareReplay());
     this.scheduleReadinessCheck();
@@ -258,7 +261,10 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     this.laneRangeSelectionDrag = undefined;
     this.preparedHandSelection = PreparedHandSelection.empty;
     this.submittedPreparedHandIds = sceneNoIdSet;
-    this.lookedDeckPacketOrder = undefined;
+    if (this.lookedDeckPacketOrder !== undefined)
+      this.lookedDeckPacketOrder = LookedDeckPacketOrderState.resetOrder(
+        this.lookedDeckPacketOrder,
+      );
     this.dragState = undefined;
     this.hoveredCardKey = undefined;
     this.pressedCardKey = undefined;

@@ -85,23 +85,6 @@ export interface SceneDropGeometry {
   readonly allRects: readonly Rect[];
 }
 
-/** The looked-at deck packet's order as the player arranges it. */
-export interface LookedDeckPacketOrderState {
-  readonly orderStarted: boolean;
-  readonly pendingEffectId: string;
-  readonly order: readonly string[];
-  readonly selectedIds: readonly string[];
-}
-
-/** Hand cards set aside for a counter batch or a hand choice. */
-export interface PreparedHandSelection {
-  readonly ids: readonly string[];
-}
-
-export const PreparedHandSelection = {
-  empty: Object.freeze({ ids: Object.freeze([]) }) as PreparedHandSelection,
-};
-
 export const SceneMobilePanelSide = ['history', 'menu', 'reveal', 'bottomUtility'] as const;
 export type SceneMobilePanelSide = (typeof SceneMobilePanelSide)[number];
 
