@@ -558,6 +558,7 @@ function ModeButton(props: {
           minWidth: 0,
           padding: `0 ${0.12 * w}px`,
           fontWeight: 800,
+          whiteSpace: 'nowrap',
         }}
       />
       {props.selected ? (

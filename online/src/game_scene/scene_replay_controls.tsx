@@ -128,7 +128,7 @@ export function ReplayControls(props: {
           kind="filled"
           dataKey="replay-play-from-here"
           {...(props.branching ? {} : { onPressed: props.onPlayFromHere })}
-          icon={<span aria-hidden="true">{props.branching ? '…' : '⑂'}</span>}
+          icon={<span aria-hidden="true">{props.branching ? '…' : '↗'}</span>}
           label="Play from here"
           style={{ marginTop: 8, width: '100%' }}
         />
