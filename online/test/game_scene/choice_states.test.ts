@@ -60,7 +60,10 @@ function branchScreen(kind: ChoiceKind) {
     },
   );
   WidgetState.host.attach(state, () => {});
-  return { session, state, controller: state.sceneController };
+  const controller = state.sceneController;
+  // The board's tap functions use only the selection and hint operations of the controller.
+  const table = controller as unknown as Parameters<typeof selectDeckTopCard>[0];
+  return { session, state, controller, table };
 }
 
 async function settled(screen: ReturnType<typeof branchScreen>) {
@@ -93,7 +96,7 @@ describe('every kind of choice answered through the table', () => {
   it('deck top: the deck card is tapped', async () => {
     const screen = branchScreen('deckTop');
     expect(zoneOf(screen)).toBe('deckTop');
-    selectDeckTopCard(screen.controller, 'd1');
+    selectDeckTopCard(screen.table, 'd1');
     await settled(screen);
     expect(zoneOf(screen)).toBeUndefined();
   });
@@ -110,7 +113,7 @@ describe('every kind of choice answered through the table', () => {
   it('deck search: the candidate tapped in the overlay is taken', async () => {
     const screen = branchScreen('deckSearch');
     expect(zoneOf(screen)).toBe('deckSearch');
-    selectDeckSearchCard(screen.controller, 'd2');
+    selectDeckSearchCard(screen.table, 'd2');
     await settled(screen);
     expect(zoneOf(screen)).toBeUndefined();
   });
@@ -154,7 +157,7 @@ describe('every kind of choice answered through the table', () => {
   it('Life: the revealed Life card is tapped', async () => {
     const screen = branchScreen('life');
     expect(zoneOf(screen)).toBe('life');
-    selectLifeCard(screen.controller, 'l1');
+    selectLifeCard(screen.table, 'l1');
     await settled(screen);
     expect(zoneOf(screen)).toBeUndefined();
   });

@@ -9,11 +9,11 @@ import {
   CardDefinition,
   CostDefinition,
   EffectDefinition,
-  type EffectDefinitionFields,
   EffectFilter,
   GameAction,
   type GameState,
 } from '@qorv/game_engine';
+import type { EffectDefinitionFields } from '../../../../game_engine/src/models/effect_definition.ts';
 import { scenario } from '../../../../game_engine/test/support/scenario.ts';
 
 export const ChoiceKind = [
