@@ -9,6 +9,7 @@ import {
   isHandPlacementEffectChoice,
   isSelectionValid,
 } from './scene_pending_choice_interaction.ts';
+import { pendingEffectForChoice } from './scene_table_actions.ts';
 
 /** The looked-at deck packet's order as the player arranges it. */
 export interface LookedDeckPacketOrderState {
@@ -145,14 +146,6 @@ export const LookedDeckPacketOrderState = {
     );
   },
 };
-
-/** The first pending effect of the model that the choice belongs to. */
-export function pendingEffectForChoice(
-  model: SceneViewModel,
-  choice: PendingEffectChoiceView,
-): PendingEffect | undefined {
-  return model.pendingEffects.find((pending) => pending.id === choice.pendingEffectId);
-}
 
 /** The packet of a choice's pending effect, as the player first sees it. */
 export function freshLookedDeckPacketOrder(

@@ -13,7 +13,6 @@ import {
   isLifeToTopDeckOrderChoice,
   isLookedDeckPacketZone,
   LookedDeckPacketOrderState,
-  pendingEffectForChoice,
   syncedLookedDeckPacketOrder,
   canSubmitDeckPlacementChoice,
 } from './game_scene_looked_deck_order.ts';
@@ -50,6 +49,7 @@ import {
 } from './scene_deferred_triggered_effects.ts';
 import { mergeTrashViewerOrder } from './scene_build.ts';
 import { trashChoiceSide } from './scene_discard_viewer_layout.ts';
+import { pendingEffectForChoice } from './scene_table_actions.ts';
 import {
   canSelectTarget,
   isCompleteHandTrashPick,
