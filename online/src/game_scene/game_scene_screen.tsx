@@ -18,10 +18,11 @@ import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overl
 import {
   isRevealValidationHoldStale,
   isUsableDropGeometry,
-  PreparedHandSelection,
   rectsWithin,
   type SceneMobilePanelSide,
 } from './game_scene_screen_records.ts';
+import { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
+import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import { pendingChoiceOf, type ScenePlayerView } from './game_scene_view_model.ts';
 import { ReplayGameSession } from './replay_game_session.ts';
@@ -57,6 +58,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     props.platform.acquireKeyboardOverlay(this.keyboardOverlayOwner);
     this.#adoptUpdateCoordinator(props.updateCoordinator);
     if (props.embeddedInDualHost !== true) this.#enterSafetyScene();
+    this.syncChoiceState();
     this.toolkit.frames.addPostFrameCallback(() => {
       if (!this.mounted) return;
       void this.maybePrepareReplay();
@@ -223,7 +225,6 @@ export class GameSceneScreenState extends GameSceneScreenContent {
       this.localMatchStarted = true;
       rebuild = true;
     }
-    if (this.#syncPreparedCounters()) rebuild = true;
     if (model !== undefined)
       this.safetyService.updateMatchContext(
         model.matchId,
@@ -237,33 +238,10 @@ export class GameSceneScreenState extends GameSceneScreenContent {
       this.revealValidationHold = undefined;
       rebuild = true;
     }
+    if (this.syncChoiceState()) rebuild = true;
     if (rebuild && this.mounted) this.setState();
     if (model?.status === 'finished') queueMicrotask(() => void this.maybePrepareReplay());
     this.scheduleReadinessCheck();
-  }
-
-  // A counter selection lasts as long as the local counter step, with the cards still in the
-  // hand; submitted cards stay hidden only while the session has actions in flight.
-  #syncPreparedCounters(): boolean {
-    const controller = this.controller;
-    let changed = false;
-    const selection = this.preparedHandSelection;
-    if (selection.mode === 'counter') {
-      const hand = new Set(controller.viewModel?.self.hand.map((card) => card.instanceId));
-      const kept = controller.isLocalCounterStep
-        ? selection.ids.filter((id) => hand.has(id) && controller.handCardCounterValue(id) >= 1)
-        : sceneNoIds;
-      if (kept.length !== selection.ids.length) {
-        this.preparedHandSelection =
-          kept.length === 0 ? PreparedHandSelection.empty : { ...selection, ids: kept };
-        changed = true;
-      }
-    }
-    if (this.submittedPreparedHandIds.size > 0 && this.activeSession.pendingActionIds.size === 0) {
-      this.submittedPreparedHandIds = sceneNoIdSet;
-      changed = true;
-    }
-    return changed;
   }
 
   #historyGenerationChanged(): boolean {
@@ -287,7 +265,10 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     this.laneRangeSelectionDrag = undefined;
     this.preparedHandSelection = PreparedHandSelection.empty;
     this.submittedPreparedHandIds = sceneNoIdSet;
-    this.lookedDeckPacketOrder = undefined;
+    if (this.lookedDeckPacketOrder !== undefined)
+      this.lookedDeckPacketOrder = LookedDeckPacketOrderState.resetOrder(
+        this.lookedDeckPacketOrder,
+      );
     this.dragState = undefined;
     this.hoveredCardKey = undefined;
     this.pressedCardKey = undefined;

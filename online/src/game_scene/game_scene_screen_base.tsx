@@ -17,11 +17,11 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { AppSafetyService } from '../safety/app_safety_service.ts';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { GameSceneController } from './game_scene_controller.ts';
+import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
+import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
 import {
   ChatRevealPresentation,
-  type LookedDeckPacketOrderState,
   type MobileBottomUtilityMode,
-  PreparedHandSelection,
   previewKeyMatchesCard,
   revealValidationHoldFor,
   type RevealValidationHold,

@@ -2,18 +2,15 @@
 // local self-play match, the game table over the state's hooks, the
 // pre-match room table, or the loading view; and the dock's callbacks.
 
-import { type GameActionHint, notYet } from '@qorv/game_engine';
+import type { GameActionHint } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
 import type { LocalSelfGameSession } from '../battle/local_self_game_session.ts';
-import { PreparedHandSelection } from './game_scene_screen_records.ts';
 import {
   type GameSceneScreenProps,
   isLocalSelfGame,
-  sceneNoIds,
+  scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
-import type { Rect } from '../ui/geometry.ts';
-import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
-import { pendingChoiceOf } from './game_scene_view_model.ts';
+import { GameSceneScreenChoices } from './game_scene_screen_choices.ts';
 import { LocalSelfDualSceneHost } from './local_self_dual_scene_host.tsx';
 import type { ActionDockCallbacks } from './scene_action_dock.tsx';
 import { takeRudFromRudDeck } from './scene_board_inputs.ts';
@@ -33,14 +30,9 @@ import type {
 } from './scene_table_composition.ts';
 
 const baseMotionDurationMs = 230;
-/** The submitted counters whose batch is remembered for the motion layer. */
-const preparedCounterKeyLimit = 96;
 const noSelection: ReadonlySet<string> = new Set();
 
-/** A pointer listener of the table that has nothing to do while no drag or range can start. */
-type PointerHook = (event: PointerEvent) => void;
-
-export abstract class GameSceneScreenContent extends GameSceneScreenDrag {
+export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
   /** The screen's own component, for the seats of the two-table host. */
   protected abstract renderSeatScreen(props: GameSceneScreenProps): ReactNode;
 
@@ -160,7 +152,9 @@ export abstract class GameSceneScreenContent extends GameSceneScreenDrag {
   /** The prepared hand cards while a hand preparation is on, else the pending choice's picks. */
   #pickedIds(): readonly string[] {
     const selection = this.preparedHandSelection;
-    return selection.mode === undefined ? this.controller.pendingSelectedIds : selection.ids;
+    return selection.mode === undefined
+      ? this.controller.pendingSelectedIds
+      : selection.instanceIds;
   }
 
   /** The controller as the table sees it. */
@@ -192,16 +186,6 @@ export abstract class GameSceneScreenContent extends GameSceneScreenDrag {
   }
 
   #tableHooks(): SceneTableHooks {
-    // The screen root reads every press already (its gesture bookkeeping), so the table's
-    // own pointer-down report adds nothing; no drag or range selection can start yet, so
-    // their move, end and cancel reports have nothing to follow.
-    const noDrag: PointerHook = () => {
-      if (this.dragState !== undefined) notYet('GameSceneScreenState.updateDrag');
-    };
-    const noRange: PointerHook = () => {
-      if (this.laneRangeSelectionDrag !== undefined || this.paintSelectionDrag !== undefined)
-        notYet('GameSceneScreenState.updateSceneRangeSelections');
-    };
     return {
       onOwnBoardCardTap: (instanceId, isLeader) =>
         this.handleOwnBoardCardTap({ instanceId, isLeader }),
@@ -219,26 +203,27 @@ export abstract class GameSceneScreenContent extends GameSceneScreenDrag {
       onSelectTrainingLifeForPlayer: (id, index) =>
         this.handleTrainingTap('life', `${id}:${index}`),
       onToggleMobileCostAreaSelection: () => this.toggleMobileCostAreaSelection(),
-      onOpenDiscardViewer: () => notYet('GameSceneScreenState.openDiscardViewer'),
-      onOpenGameOverDeckViewer: () => notYet('GameSceneScreenState.openGameOverDeckViewer'),
+      onOpenDiscardViewer: (opponent) => this.openDiscardViewer(opponent),
+      onOpenGameOverDeckViewer: (playerId) => this.openGameOverDeckViewer(playerId),
       onCancelAttackTargetChoice: () => this.cancelAttackTargetChoice(),
       onClearLikeEmptyClick: () => this.clearLikeEmptyClick(),
-      onPassDeferredTriggeredEffects: () =>
-        notYet('GameSceneScreenState.passDeferredTriggeredEffects'),
-      onBlockAfterDeferredTriggeredEffects: () =>
-        notYet('GameSceneScreenState.blockAfterDeferredTriggeredEffects'),
-      onCounterAfterDeferredTriggeredEffects: () =>
-        notYet('GameSceneScreenState.counterAfterDeferredTriggeredEffects'),
+      onPassDeferredTriggeredEffects: () => this.passDeferredTriggeredEffects(),
+      onBlockAfterDeferredTriggeredEffects: () => this.blockAfterDeferredTriggeredEffects(),
+      onCounterAfterDeferredTriggeredEffects: () => this.counterAfterDeferredTriggeredEffects(),
       onShowCardPreview: (preview) => this.showCardPreview(preview),
       onHideCardPreview: (key) => this.hideCardPreview(key),
       onDropGeometry: (geometry) => this.handleDropGeometry(geometry),
+      // The screen root reads every press already (its gesture bookkeeping).
       onScenePointerDown: () => {},
-      onUpdateDrag: noDrag,
-      onEndDrag: noDrag,
-      onCancelDrag: noDrag,
-      onUpdateSceneRangeSelections: noRange,
-      onEndSceneRangeSelections: noRange,
-      onCancelSceneRangeSelections: noRange,
+      onUpdateDrag: (event) => this.updateDrag(scenePointerEventOf(event)),
+      onEndDrag: (event) => this.endDrag(scenePointerEventOf(event)),
+      onCancelDrag: (event) => this.cancelDrag(scenePointerEventOf(event)),
+      onUpdateSceneRangeSelections: (event) =>
+        this.updateSceneRangeSelections(scenePointerEventOf(event)),
+      onEndSceneRangeSelections: (event) =>
+        this.endSceneRangeSelections(scenePointerEventOf(event)),
+      onCancelSceneRangeSelections: (event) =>
+        this.cancelSceneRangeSelections(scenePointerEventOf(event)),
     };
   }
 
@@ -255,132 +240,13 @@ export abstract class GameSceneScreenContent extends GameSceneScreenDrag {
       onAddPendingRudDeck: () => takeRudFromRudDeck(this.sceneTableInputs()),
       onPassRudAttach: () => controller.submitEmptyPendingChoice(),
       onSelectOneAttachedRud: () => controller.confirmPendingMoveAttachedRudSelection(),
-      onPassRevealedChoice: () =>
-        notYet('GameSceneScreenState.beginLookedDeckPacketOrderWithoutSelection'),
-      onSubmitRevealedOrder: () => notYet('GameSceneScreenState.handleSubmitRevealedOrder'),
-      onValidateDeckOrder: () => notYet('GameSceneScreenState.submitDeckOrder'),
-      onDeckOrderTop: () => notYet('GameSceneScreenState.submitDeckOrder'),
-      onDeckOrderBottom: () => notYet('GameSceneScreenState.submitDeckOrder'),
+      onPassRevealedChoice: () => this.beginLookedDeckPacketOrderWithoutSelection(),
+      onSubmitRevealedOrder: () => this.handleSubmitRevealedOrder(),
+      onValidateDeckOrder: () => this.submitDeckPlacement(undefined),
+      onDeckOrderTop: () => this.submitDeckPlacement('top'),
+      onDeckOrderBottom: () => this.submitDeckPlacement('bottom'),
       onBackToMenu: () => this.backToHome(),
       onRematch: () => this.activeSession.requestRematch?.(),
     };
-  }
-
-  // ---- prepared counters ----
-
-  override prepareHandCard(
-    instanceId: string,
-    options: { readonly sourceRect?: Rect; readonly asCounter?: boolean } = {},
-  ): void {
-    if (options.asCounter !== true) {
-      notYet('GameSceneScreenState.prepareHandCardForChoice');
-      return;
-    }
-    const controller = this.controller;
-    if (!controller.canPrepareCharacterCounter(instanceId)) {
-      this.clearLikeEmptyClick();
-      return;
-    }
-    this.cancelAttackTargetChoice();
-    controller.clearSelection();
-    const current = this.preparedHandSelection;
-    const ids = current.mode === 'counter' ? current.ids : sceneNoIds;
-    if (ids.includes(instanceId)) {
-      this.releasePreparedHandCards([instanceId]);
-      return;
-    }
-    this.changeState(
-      () =>
-        (this.preparedHandSelection = {
-          mode: 'counter',
-          ids: Object.freeze([...ids, instanceId]),
-        }),
-    );
-    controller.clearError();
-  }
-
-  /** Returns prepared cards to the hand, at its end, in their prepared order. */
-  releasePreparedHandCards(instanceIds: readonly string[]): void {
-    const current = this.preparedHandSelection;
-    const released = current.ids.filter((id) => instanceIds.includes(id));
-    if (released.length === 0) return;
-    this.cancelAttackTargetChoice();
-    this.controller.clearSelection();
-    const hand = this.controller.viewModel?.self.hand.map((card) => card.instanceId) ?? [];
-    const kept = this.preferredHandOrder.filter((id) => hand.includes(id));
-    const order = [...kept, ...hand.filter((id) => !kept.includes(id))].filter(
-      (id) => !released.includes(id),
-    );
-    const left = current.ids.filter((id) => !released.includes(id));
-    this.changeState(() => {
-      this.preparedHandSelection =
-        left.length === 0 || current.mode === undefined
-          ? PreparedHandSelection.empty
-          : { ...current, ids: Object.freeze(left) };
-      this.preferredHandOrder = Object.freeze([...order, ...released]);
-    });
-    this.controller.clearError();
-  }
-
-  /** The counter value of the prepared counter cards still in the hand; 0 in any other mode. */
-  get preparedCounterTotal(): number {
-    const selection = this.preparedHandSelection;
-    if (selection.mode !== 'counter') return 0;
-    const hand = new Set(this.controller.viewModel?.self.hand.map((card) => card.instanceId));
-    return selection.ids
-      .filter((id) => hand.has(id))
-      .reduce((total, id) => total + this.controller.handCardCounterValue(id), 0);
-  }
-
-  /** Submits the prepared hand selection; without prepared cards, the pending picks. */
-  submitPreparedHandSelection(): void {
-    const controller = this.controller;
-    const selection = this.preparedHandSelection;
-    const ids = Object.freeze([...selection.ids]);
-    if (ids.length > 0 && selection.mode === 'counter') {
-      if (!ids.every((id) => controller.canPrepareCharacterCounter(id))) {
-        controller.resolvePendingHandSelection(ids, this.preferredCostAreaOrder);
-        return;
-      }
-      const batch = `prepared-counter-${this.preparedCounterSequence}`;
-      this.preparedCounterSequence += 1;
-      this.changeState(() => {
-        this.pendingCounterEmptyLaneClick = undefined;
-        this.preparedHandSelection = PreparedHandSelection.empty;
-        this.submittedPreparedHandIds = new Set([...this.submittedPreparedHandIds, ...ids]);
-      });
-      controller.clearSelection();
-      const actionIds = controller.counterWithHandCards(ids);
-      if (actionIds.length === 0) return;
-      this.changeState(() => {
-        for (const id of actionIds) this.preparedCounterKeys.set(id, batch);
-        while (this.preparedCounterKeys.size > preparedCounterKeyLimit) {
-          const oldest = this.preparedCounterKeys.keys().next().value!;
-          this.preparedCounterKeys.delete(oldest);
-        }
-      });
-      return;
-    }
-    if (ids.length > 0 && selection.mode !== undefined) {
-      notYet('GameSceneScreenState.submitPreparedHandSelectionForChoice');
-      return;
-    }
-    const model = controller.viewModel;
-    const choice = model === undefined ? undefined : pendingChoiceOf(model);
-    if (
-      choice?.zone === 'rudMinus' &&
-      choice.progressive &&
-      !choice.optional &&
-      choice.minSelections === 0
-    )
-      controller.finalizeVariableRudMinus();
-    else controller.resolvePendingSelection({ preferredRudOrderIds: this.preferredCostAreaOrder });
-  }
-
-  /** Drops the prepared hand cards, then passes the pending choice. */
-  passPendingSelection(): void {
-    if (this.preparedHandSelection.ids.length > 0)
-      this.changeState(() => (this.preparedHandSelection = PreparedHandSelection.empty));
-    this.controller.passPendingChoice();
   }
 }

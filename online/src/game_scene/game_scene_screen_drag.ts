@@ -100,13 +100,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
   }
 
   /** The own hand as the strip shows it: in the player's order, without the cards set aside. */
-  get visibleHandCards(): readonly SceneHandCard[] {
-    const model = this.controller.viewModel;
-    if (model === undefined) return sceneNoCards;
-    const hidden = new Set([...this.preparedHandSelection.ids, ...this.submittedPreparedHandIds]);
-    const ordered = orderHandCardsByIds(model.self.hand, this.preferredHandOrder);
-    return hidden.size === 0 ? ordered : ordered.filter((card) => !hidden.has(card.instanceId));
-  }
+  abstract get visibleHandCards(): readonly SceneHandCard[];
 
   /** The own cost area in lane order: rested first, each group in the player's order. */
   get orderedCostAreaRuds(): readonly SceneRudView[] {
@@ -879,7 +873,6 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
   cancelSceneRangeSelections(_event: ScenePointerEvent): void {}
 }
 
-const sceneNoCards: readonly SceneHandCard[] = Object.freeze([]);
 const sceneNoRuds: readonly SceneRudView[] = Object.freeze([]);
 
 function nearlyEqualRects(a: Rect, b: Rect): boolean {

@@ -66,37 +66,6 @@ export interface SceneMotionResourceSnapshot {
   readonly rudTransactions: number;
 }
 
-/** The looked-at deck packet's order as the player arranges it. */
-export interface LookedDeckPacketOrderState {
-  readonly orderStarted: boolean;
-  readonly pendingEffectId: string;
-  readonly order: readonly string[];
-  readonly selectedIds: readonly string[];
-}
-
-/** Hand cards set aside for a counter batch or a hand choice. */
-export const PreparedHandSelectionMode = [
-  'counter',
-  'handCost',
-  'handRevealCost',
-  'handRevealEffect',
-  'handTrash',
-  'handPlacement',
-] as const;
-export type PreparedHandSelectionMode = (typeof PreparedHandSelectionMode)[number];
-
-/** Hand cards prepared together, in the order prepared; the empty one has no mode. */
-export interface PreparedHandSelection {
-  readonly ids: readonly string[];
-  readonly mode?: PreparedHandSelectionMode;
-  /** The pending effect a choice's picks answer; never set for counters. */
-  readonly pendingEffectId?: string;
-}
-
-export const PreparedHandSelection = {
-  empty: Object.freeze({ ids: Object.freeze([]) }) as PreparedHandSelection,
-};
-
 export const SceneMobilePanelSide = ['history', 'menu', 'reveal', 'bottomUtility'] as const;
 export type SceneMobilePanelSide = (typeof SceneMobilePanelSide)[number];
 

@@ -373,25 +373,19 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
       this.setState(() => (this.mobileCostAreaSelectionActive = next));
   }
 
-  // ---- what other parts of the screen answer (not built yet) ----
+  // ---- what the choice layer of the screen answers ----
 
   /** Prepares a hand card for a hand choice or a counter batch. */
-  prepareHandCard(
-    _instanceId: string,
-    _options: { readonly sourceRect?: Rect; readonly asCounter?: boolean } = {},
-  ): void {
-    notYet('GameSceneScreenState.prepareHandCard');
-  }
+  abstract prepareHandCard(
+    instanceId: string,
+    options?: { readonly sourceRect?: Rect; readonly asCounter?: boolean },
+  ): void;
 
   /** Answers a hand trash choice with this card alone, straight from the hand. */
-  trashHandCardDirectly(_instanceId: string): void {
-    notYet('GameSceneScreenState.trashHandCardDirectly');
-  }
+  abstract trashHandCardDirectly(instanceId: string): void;
 
   /** Whether the pending counter empty-lane click takes this click. */
-  takePendingCounterEmptyLaneClick(_details: SceneEmptyClickDetails): boolean {
-    return notYet('GameSceneScreenState.takePendingCounterEmptyLaneClick');
-  }
+  abstract takePendingCounterEmptyLaneClick(details: SceneEmptyClickDetails): boolean;
 
   /** A tap while the training tools are shown. */
   handleTrainingTap(

@@ -15,6 +15,7 @@ import { homeFixtures } from './home_fixtures.tsx';
 import { localGameFixtures } from './local_game_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
+import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
@@ -29,6 +30,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...settingsFixtures,
   ...overlayFixtures,
   ...sceneTableFixtures,
+  ...sceneChoiceFixtures,
   ...gameSceneFixtures,
   ...homeFixtures,
   ...adminFixtures,
