@@ -441,4 +441,49 @@ describe('the administration page', () => {
     expect(asked).toEqual([]);
     await page.close();
   });
+
+  it('shows a player the maintenance an administrator announced, counting down', async () => {
+    admin = account('Player');
+    const page = await openFixture('maintenance-banner-player', {
+      serverUrl: server.url,
+      sessionToken: 'token-player',
+    });
+    page.setDefaultTimeout(15_000);
+    await page.waitForFunction(() => document.querySelector('[data-key="player-page"]') !== null);
+    const startsAt = new Date(Date.now() + 50 * 60_000).toISOString();
+    const endsAt = new Date(Date.now() + 80 * 60_000).toISOString();
+    server.latest.push({
+      type: 'maintenanceStateChanged',
+      payload: {
+        serverNowUtc: new Date().toISOString(),
+        maintenanceId: 'mx-1',
+        status: 'scheduled',
+        phase: 'announced',
+        startsAtUtc: startsAt,
+        expectedEndAtUtc: endsAt,
+        targetRelease: 'r1',
+        title: 'Maintenance scheduled',
+        playerMessage: 'Back soon.',
+        notificationLeadMinutes: 60,
+        revision: 1,
+      },
+    });
+    const banner = byKey(page, 'global-maintenance-banner');
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-key="global-maintenance-banner"]')
+        ?.textContent?.includes('Starts in'),
+    );
+    const first = await banner.textContent();
+    expect(first).toMatch(
+      /^Back soon\. Starts in (49:5\d|50:00)\. New battles will be blocked in (12:5\d|13:00)\.$/,
+    );
+    await page.waitForFunction(
+      (was) =>
+        document.querySelector('[data-key="global-maintenance-banner"]')?.textContent !== was,
+      first,
+    );
+    await saveScreen(page, 'maintenance-banner-player');
+    await page.close();
+  });
 });

@@ -2,6 +2,7 @@
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { AdminScreen } from '../../../src/admin/admin_screen.tsx';
+import { MaintenanceBanner } from '../../../src/maintenance/maintenance_banner.tsx';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
 import {
   releaseServerEndpoints,
@@ -73,9 +74,32 @@ function Page(props: { readonly serverUrl: string; readonly sessionToken: string
   );
 }
 
+/** A player's page under the maintenance banner, signed in as the session token's account. */
+function PlayerPage(props: {
+  readonly serverUrl: string;
+  readonly sessionToken: string;
+}): ReactNode {
+  const [opening] = useState(() => signIn(props.serverUrl, props.sessionToken));
+  const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
+  useEffect(() => {
+    opening.then(setMounted, (error: unknown) => harnessLog(`failed: ${String(error)}`));
+  }, [opening]);
+  if (mounted === undefined) return null;
+  return (
+    <div data-key="player-page" style={{ position: 'fixed', inset: 0, background: '#202020' }}>
+      <MaintenanceBanner client={mounted.client} />
+    </div>
+  );
+}
+
 export const adminFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The administration page of the account the session token signs in. */
   'admin-screen': (props: { readonly serverUrl: string; readonly sessionToken: string }) => (
     <Page serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
   ),
+  /** A player's page with the application's maintenance banner over it. */
+  'maintenance-banner-player': (props: {
+    readonly serverUrl: string;
+    readonly sessionToken: string;
+  }) => <PlayerPage serverUrl={props.serverUrl} sessionToken={props.sessionToken} />,
 };
