@@ -1,22 +1,21 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { FriendsScreen } from '../../../src/friends/friends_screen.tsx';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
-import { MemoryClipboard } from '../../../src/platform/memory/clipboard.ts';
 import { MemoryUrlLauncher } from '../../../src/platform/memory/url_launcher.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessClipboard } from './harness_clipboard.ts';
 
 const foreground = {
   value: 'foreground' as const,
   addListener: () => {},
   removeListener: () => {},
 };
-const clipboard = new MemoryClipboard();
+const clipboard = harnessClipboard;
 const launcher = new MemoryUrlLauncher();
-(window as { qorvClipboard?: MemoryClipboard }).qorvClipboard = clipboard;
 (window as { qorvLaunched?: unknown }).qorvLaunched = launcher.launched;
 
 interface Mounted {

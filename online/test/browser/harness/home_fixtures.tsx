@@ -30,7 +30,6 @@ import {
   maintenanceAtTime,
 } from '../../../src/online/online_maintenance.ts';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
-import { MemoryClipboard } from '../../../src/platform/memory/clipboard.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
@@ -38,6 +37,7 @@ import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { useOverlay } from '../../../src/ui/overlay.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessClipboard } from './harness_clipboard.ts';
 
 /** The lobby's side of the client, recording what the screens ask of it. */
 class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
@@ -150,7 +150,7 @@ interface Mounted {
   readonly cards: readonly ZantriCard[];
 }
 
-const clipboard = new MemoryClipboard();
+const clipboard = harnessClipboard;
 
 // The table's surroundings that the application root will give it: nothing held, nothing logged.
 const sceneServices: LocalGameSceneServices = {
