@@ -23,6 +23,8 @@ import type { AccountGateServices } from './account_gate_services.ts';
 
 export interface AccountGateScreenProps {
   readonly services: AccountGateServices;
+  /** Wraps the signed-in home: the room navigator opens the online table over it. */
+  readonly wrapHome?: (home: ReactNode) => ReactNode;
 }
 
 class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
@@ -107,9 +109,10 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
         />
       </section>
     );
+    const wrapped = this.props.wrapHome?.(home) ?? home;
     const pictures = services.cardVisualGate;
-    if (roomId !== undefined || pictures === undefined) return home;
-    return <CardVisualPreparationGate services={pictures}>{home}</CardVisualPreparationGate>;
+    if (roomId !== undefined || pictures === undefined) return wrapped;
+    return <CardVisualPreparationGate services={pictures}>{wrapped}</CardVisualPreparationGate>;
   }
 }
 

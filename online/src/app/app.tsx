@@ -27,6 +27,8 @@ import {
 } from './qorv_online_app_state.ts';
 import { qorvThemeOf } from './qorv_theme.ts';
 import { QorvThemeRoot } from './qorv_theme_root.tsx';
+import { OnlineRoomAutoNavigator } from '../online/online_room_auto_navigator.tsx';
+import { webInitialSceneModelBuilder } from '../game_scene/scene_initial_model_web.ts';
 
 export interface QorvOnlineAppProps<
   S extends RootStartupCoordinator = RootStartupCoordinator,
@@ -62,6 +64,8 @@ export function toggleFullscreen(services: AppServices): void {
 class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
   readonly app: QorvOnlineAppState;
   readonly gateServices: AccountGateServices;
+  /** One worker per application builds the online tables' first view models. */
+  readonly buildInitialSceneModel = webInitialSceneModelBuilder();
 
   constructor(props: QorvOnlineAppProps, toolkit: Toolkit) {
     super(props, toolkit);
@@ -142,7 +146,20 @@ function QorvOnlineAppView(props: { readonly state: QorvOnlineAppWidgetState }):
   const theme = qorvThemeOf(app.uiPreferences.colorThemeChoice);
   const page = (
     <FirstLaunchBetaNotice uiPreferences={app.uiPreferences}>
-      <AccountGateScreen services={gateServices} />
+      <AccountGateScreen
+        services={gateServices}
+        wrapHome={(home) => (
+          <OnlineRoomAutoNavigator
+            client={app.onlineClient}
+            preferences={app.uiPreferences}
+            startupCoordinator={app.startupCoordinator}
+            scene={localGameSceneServices(app)}
+            buildInitialModel={props.state.buildInitialSceneModel}
+          >
+            {home}
+          </OnlineRoomAutoNavigator>
+        )}
+      />
     </FirstLaunchBetaNotice>
   );
   const wrapped = (

@@ -102,6 +102,7 @@ export function orderHandCardsByIds<T extends { readonly instanceId: string }>(
   cards: readonly T[],
   ids: readonly string[],
 ): readonly T[] {
+  if (ids.length === 0) return cards;
   const byId = new Map(cards.map((card) => [card.instanceId, card]));
   const placed = new Set<string>();
   const out: T[] = [];

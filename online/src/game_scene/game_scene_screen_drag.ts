@@ -48,23 +48,6 @@ const catchSlop = 6;
 /** How far a selected card sits below its place, as a share of its height. */
 const selectedDrop = 0.045;
 
-/** The hand cards in the player's order: named ids first, unknown and repeated ones skipped. */
-export function orderHandCardsByIds(
-  hand: readonly SceneHandCard[],
-  ids: readonly string[],
-): readonly SceneHandCard[] {
-  if (ids.length === 0) return hand;
-  const byId = new Map(hand.map((card) => [card.instanceId, card]));
-  const first: SceneHandCard[] = [];
-  for (const id of ids) {
-    const card = byId.get(id);
-    if (card === undefined) continue;
-    byId.delete(id);
-    first.push(card);
-  }
-  return [...first, ...hand.filter((card) => byId.has(card.instanceId))];
-}
-
 /** Card drags on the table, between the taps below and the screen's lifecycle above. */
 export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
   // ---- geometry ----
