@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import type { ZantriCard } from '../cards/card_models.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 import { type OverlayHandle, useOverlay } from '../ui/overlay.tsx';
@@ -17,6 +18,8 @@ export interface OnlineRoomAutoNavigatorProps {
   readonly startupCoordinator?: StartupCoordinator;
   readonly scene: OnlineSceneServices;
   readonly buildInitialModel: InitialSceneModelBuilder;
+  /** The catalog the table shows; default the card repository's current one. */
+  readonly loadCards?: () => Promise<ReadonlyMap<string, ZantriCard>>;
   /** The page it wraps: the home. */
   readonly children?: ReactNode;
 }
@@ -94,7 +97,8 @@ function OnlineScenePage(props: {
   readonly onRemoved: () => void;
 }): ReactNode {
   const [leaving, setLeaving] = useState(false);
-  const { client, preferences, startupCoordinator, scene, buildInitialModel } = props.props;
+  const { client, preferences, startupCoordinator, scene, buildInitialModel, loadCards } =
+    props.props;
   return (
     <div
       data-key="online-game-scene-page"
@@ -107,6 +111,7 @@ function OnlineScenePage(props: {
           {...(startupCoordinator === undefined ? {} : { startupCoordinator })}
           scene={scene}
           buildInitialModel={buildInitialModel}
+          {...(loadCards === undefined ? {} : { loadCards })}
           onClose={() => setLeaving(true)}
         />
       </QorvPageRoute>
