@@ -214,6 +214,21 @@ describe('the game log for a viewer', () => {
     expect([...short.details.keys()]).toEqual(['_privateDrawnPublicIds']);
   });
 
+  it("names the drawer's cards in the first draw line of a battle, and still there when worded again", () => {
+    // The attacker's When Attacking draw, then the defender's Counter draw of as many cards.
+    const battle: GameLogEntry = {
+      ...draw(1, admiral.id),
+      type: 'attack',
+      message: 'Attack',
+      lines: [line('When Attacking :', [line('Draw 1')]), line('Counter :', [line('Draw 1')])],
+    };
+    const once = gameLogEntryForViewer(table, battle, 'alice');
+    expect(once.message).toBe(
+      ['When Attacking :', 'Draw Admiral ZT90-013', 'Counter :', 'Draw 1'].join('\n'),
+    );
+    expect(gameLogEntryForViewer(table, once, 'alice').message).toBe(once.message);
+  });
+
   it("shrinks another player's private entry, not one without a player", () => {
     const secret: GameLogEntry = { ...draw(1, deckhand.id), visibility: 'playerPrivate' };
     expect(gameLogEntryForViewer(table, secret, 'bob')).toMatchObject({
