@@ -56,28 +56,14 @@ function cardAt(
   return { kind: 'card', ownerPlayerId, endpoint, publicId, faceUp };
 }
 
-// The span `changedSpan` found, kept here rather than in a new pair per list:
-// every accepted action asks it for each zone of both states.
-let spanStart = 0;
-let spanEnd = 0;
-
 /**
- * The part of `list` that differs from `same`, left in `spanStart`/`spanEnd`:
- * the entries both share as the very same records at its start and at its end
- * lie where they lay, in both states, so neither state needs their places.
- * Symmetric in the two lists.
+ * The part of `list` that differs from `same`: the entries both share as the
+ * very same records at its start and at its end lie where they lay, in both
+ * states, so neither state needs their places. Symmetric in the two lists.
  */
-function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): void {
-  if (same === undefined) {
-    spanStart = 0;
-    spanEnd = list.length;
-    return;
-  }
-  if (list === same) {
-    spanStart = 0;
-    spanEnd = 0;
-    return;
-  }
+function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): [number, number] {
+  if (same === undefined) return [0, list.length];
+  if (list === same) return [0, 0];
   const shorter = Math.min(list.length, same.length);
   let start = 0;
   while (start < shorter && list[start] === same[start]) start++;
@@ -85,51 +71,7 @@ function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): voi
   while (tail < shorter - start && list[list.length - 1 - tail] === same[same.length - 1 - tail]) {
     tail++;
   }
-  spanStart = start;
-  spanEnd = list.length - tail;
-}
-
-function addCardLocations(
-  locations: Map<string, PieceMotionLocation>,
-  owner: string,
-  zone: PieceMotionZone,
-  list: readonly GameCard[],
-  sameList: readonly GameCard[] | undefined,
-): void {
-  changedSpan(list, sameList);
-  const end = spanEnd;
-  for (let i = spanStart; i < end; i++) {
-    const card = list[i]!;
-    locations.set(card.instanceId, cardAt(owner, endpointAt(zone, i), card.publicId, false));
-  }
-}
-
-function addRudLocation(
-  locations: Map<string, PieceMotionLocation>,
-  owner: string,
-  id: string,
-  endpoint: PieceMotionEndpoint,
-  rested: boolean,
-): void {
-  locations.set(id, { kind: 'rud', ownerPlayerId: owner, endpoint, faceUp: false, rested });
-}
-
-/** The RUD!! attached to a board card; a board card kept as the very same record keeps its RUD!! too. */
-function addAttachedLocations(
-  locations: Map<string, PieceMotionLocation>,
-  owner: string,
-  holder: BoardCard,
-): void {
-  const ids = holder.attachedRudIds;
-  for (let i = 0; i < ids.length; i++) {
-    addRudLocation(
-      locations,
-      owner,
-      ids[i]!,
-      endpointAt('attachedRud', i, holder.card.instanceId),
-      false,
-    );
-  }
+  return [start, list.length - tail];
 }
 
 /**
@@ -142,17 +84,28 @@ function addPlayerLocations(
   same: GamePlayer | undefined,
 ) {
   const owner = player.playerId;
-  addCardLocations(locations, owner, 'deck', player.deck, same?.deck);
-  addCardLocations(locations, owner, 'hand', player.hand, same?.hand);
-  changedSpan(player.life, same?.life);
-  for (let i = spanStart, end = spanEnd; i < end; i++) {
+  const cards = (
+    zone: PieceMotionZone,
+    list: readonly GameCard[],
+    sameList: readonly GameCard[] | undefined,
+  ) => {
+    const [start, end] = changedSpan(list, sameList);
+    for (let i = start; i < end; i++) {
+      const card = list[i]!;
+      locations.set(card.instanceId, cardAt(owner, endpointAt(zone, i), card.publicId, false));
+    }
+  };
+  cards('deck', player.deck, same?.deck);
+  cards('hand', player.hand, same?.hand);
+  const [lifeStart, lifeEnd] = changedSpan(player.life, same?.life);
+  for (let i = lifeStart; i < lifeEnd; i++) {
     const life = player.life[i]!;
     locations.set(
       life.card.instanceId,
       cardAt(owner, endpointAt('life', i), life.card.publicId, life.faceUp),
     );
   }
-  addCardLocations(locations, owner, 'trash', player.trash, same?.trash);
+  cards('trash', player.trash, same?.trash);
   const sameLeader = player.leader === same?.leader;
   if (!sameLeader) {
     const leader = player.leader.card;
@@ -161,9 +114,7 @@ function addPlayerLocations(
       cardAt(owner, endpointAt('leader', undefined, leader.instanceId), leader.publicId, false),
     );
   }
-  changedSpan(player.characters, same?.characters);
-  const characterStart = spanStart;
-  const characterEnd = spanEnd;
+  const [characterStart, characterEnd] = changedSpan(player.characters, same?.characters);
   for (let i = characterStart; i < characterEnd; i++) {
     const card = player.characters[i]!.card;
     locations.set(
@@ -178,20 +129,28 @@ function addPlayerLocations(
       cardAt(owner, endpointAt('stage', undefined, card.instanceId), card.publicId, false),
     );
   }
-  changedSpan(player.rudDeck, same?.rudDeck);
-  for (let i = spanStart, end = spanEnd; i < end; i++) {
+  const addRud = (id: string, endpoint: PieceMotionEndpoint, rested: boolean) => {
+    locations.set(id, { kind: 'rud', ownerPlayerId: owner, endpoint, faceUp: false, rested });
+  };
+  const [rudDeckStart, rudDeckEnd] = changedSpan(player.rudDeck, same?.rudDeck);
+  for (let i = rudDeckStart; i < rudDeckEnd; i++) {
     const rud = player.rudDeck[i]!;
-    addRudLocation(locations, owner, rud.id, endpointAt('rudDeck', i), rud.rested);
+    addRud(rud.id, endpointAt('rudDeck', i), rud.rested);
   }
-  changedSpan(player.costArea, same?.costArea);
-  for (let i = spanStart, end = spanEnd; i < end; i++) {
+  const [costStart, costEnd] = changedSpan(player.costArea, same?.costArea);
+  for (let i = costStart; i < costEnd; i++) {
     const rud = player.costArea[i]!;
-    addRudLocation(locations, owner, rud.id, endpointAt('costArea', i), rud.rested);
+    addRud(rud.id, endpointAt('costArea', i), rud.rested);
   }
-  if (!sameLeader) addAttachedLocations(locations, owner, player.leader);
-  for (let i = characterStart; i < characterEnd; i++) {
-    addAttachedLocations(locations, owner, player.characters[i]!);
-  }
+  // A board card kept as the very same record keeps its RUD!! too.
+  const attached = (holder: BoardCard) => {
+    const ids = holder.attachedRudIds;
+    for (let i = 0; i < ids.length; i++) {
+      addRud(ids[i]!, endpointAt('attachedRud', i, holder.card.instanceId), false);
+    }
+  };
+  if (!sameLeader) attached(player.leader);
+  for (let i = characterStart; i < characterEnd; i++) attached(player.characters[i]!);
 }
 
 /** Whether some player's zone holds the piece with that id: the places `addPlayerLocations` knows. */
@@ -351,7 +310,6 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
 }
 
 const noIntents: readonly PieceMotionIntent[] = [];
-const noIds: ReadonlySet<string> = new Set();
 
 /**
  * The intents of every piece whose place differs between the two states,
@@ -374,18 +332,12 @@ export function motionIntentsBetween(
         holdsNoRevealedCards(after)));
   const earlier = pieceMotionLocations(before, players, other ? after : undefined);
   const later = pieceMotionLocations(after, players, other ? before : undefined);
-  let hinted: ReadonlySet<string> = noIds;
-  let bottom: ReadonlySet<string> = noIds;
-  if (after.cardMoveMotionHints.length > 0) {
-    const named = new Set<string>();
-    const toBottom = new Set<string>();
-    for (const hint of after.cardMoveMotionHints) {
-      if (hint.cardInstanceId === undefined) continue;
-      named.add(hint.cardInstanceId);
-      if (hint.destination === 'bottomDeck') toBottom.add(hint.cardInstanceId);
-    }
-    hinted = named;
-    bottom = toBottom;
+  const hinted = new Set<string>();
+  const bottom = new Set<string>();
+  for (const hint of after.cardMoveMotionHints) {
+    if (hint.cardInstanceId === undefined) continue;
+    hinted.add(hint.cardInstanceId);
+    if (hint.destination === 'bottomDeck') bottom.add(hint.cardInstanceId);
   }
   const moves: { move: PieceMove; priority: number }[] = [];
   for (const [id, from] of earlier) {
