@@ -131,6 +131,41 @@ describe('appendGameLogDrafts', () => {
     expect(viewerGameLog(state, 'alice')[0]!.message).toBe('A attacks\nTrigger\nDraw 1');
   });
 
+  it('folds steps without details into an entry, keeping its details, lines and message whole', () => {
+    const key = 'combat:alice';
+    const state = appendGameLogDrafts(empty, [
+      GameLogDraft.create('attack', 'A attacks', {
+        playerId: 'alice',
+        historyMergeKey: key,
+        lines: [line('A attacks'), line('Trigger', [line('Draw 1')])],
+        details: new Map([
+          ['Effect', 'trigger'],
+          ['_privateDrawnPublicIds', admiral.id],
+        ]),
+      }),
+      // Bob's bare step: the entry's drawn card stays, since Bob brings none.
+      GameLogDraft.create('combat', 'Trigger', {
+        playerId: 'bob',
+        historyMergeKey: key,
+        lines: [line('Trigger', [line('Reveal')]), line('A attacks')],
+      }),
+      GameLogDraft.create('combat', 'Outcome', {
+        playerId: 'alice',
+        historyMergeKey: key,
+        lines: [line('Survives')],
+      }),
+    ]);
+    expect(state.gameLog).toHaveLength(1);
+    const [entry] = state.gameLog;
+    expect([...entry!.details]).toEqual([
+      ['Effect', 'trigger'],
+      ['_privateDrawnPublicIds', admiral.id],
+      ['_historyMergeKey', key],
+    ]);
+    expect(entry!.message).toBe('A attacks\nTrigger\nDraw 1\nReveal\nSurvives');
+    expect(entry!.message).toBe(logLinesText(entry!.lines));
+  });
+
   it('finds merge keys in its own log only, when logs branch from one state', () => {
     const keyed = (message: string, key: string) =>
       GameLogDraft.create('combat', message, { historyMergeKey: key, lines: [line(message)] });
