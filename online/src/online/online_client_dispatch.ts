@@ -3,9 +3,7 @@ import {
   type DecodedServerFrame,
   type JsonObject,
   OnlineAccountView,
-  OnlineAdminMaintenanceSnapshot,
   OnlineAuthResult,
-  OnlineClientUpdateAnnouncement,
   type OnlineEnvelope,
   OnlineMaintenanceState,
   type OnlineMatchSnapshot,
@@ -35,19 +33,6 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
       ...super.messageHandlers(),
       connected: ({ payload }) => {
         this.handleConnected(payload);
-        return false;
-      },
-      clientUpdateAvailable: ({ payload }) => {
-        this.clientUpdateAnnouncement = OnlineClientUpdateAnnouncement.fromJson(payload);
-        this.clientUpdateAnnouncementCount++;
-        return false;
-      },
-      maintenanceStateChanged: ({ payload }) => {
-        this.maintenance = OnlineMaintenanceState.fromJson(payload);
-        return false;
-      },
-      adminMaintenanceSnapshot: ({ payload }) => {
-        this.maintenance = OnlineAdminMaintenanceSnapshot.fromJson(payload).state;
         return false;
       },
       wireV2Ready: ({ payload }) => {
@@ -191,7 +176,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
     this.wireV2Negotiation = this.wireV2Offered ? new Completer() : undefined;
     this.compactReplayV3Supported = capabilities.has('compactReplayV3');
     this.multiInstanceRouting = boolAt(payload, 'multiInstanceRouting') ?? false;
-    const maintenance = payload.maintenance;
+    const maintenance = Object.hasOwn(payload, 'maintenance') ? payload.maintenance : undefined;
     if (typeof maintenance === 'object' && maintenance !== null && !Array.isArray(maintenance)) {
       this.maintenance = OnlineMaintenanceState.fromJson(maintenance as JsonObject);
     }

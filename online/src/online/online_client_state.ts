@@ -49,6 +49,7 @@ import {
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
+import { OnlineServerAnnouncements } from './online_server_announcements.ts';
 import { type OnlineSocialLogRecord, OnlineSocialState } from './online_social_state.ts';
 import {
   connectOnlineChannel,
@@ -72,11 +73,7 @@ import {
   synchronizeProductionCardCatalog,
 } from './online_client_support.ts';
 import { ArgumentError, StateError } from './online_errors.ts';
-import {
-  emptyMaintenanceState,
-  maintenanceAtTime,
-  maintenanceLocksBattles,
-} from './online_maintenance.ts';
+import { maintenanceAtTime, maintenanceLocksBattles } from './online_maintenance.ts';
 import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 import type {
   CanonicalRecoveryCandidate,
@@ -229,9 +226,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
   connectionPhase: OnlineConnectionPhase = 'disconnected';
 
   // Announcements.
-  clientUpdateAnnouncement: OnlineClientUpdateAnnouncement | undefined;
-  clientUpdateAnnouncementCount = 0;
-  maintenance: OnlineMaintenanceState;
 
   // Room and match.
   room: OnlineRoomView | undefined;
@@ -296,7 +290,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
       }
       (this as Record<string, unknown>)[name] = value;
     }
-    this.maintenance = emptyMaintenanceState(this.scheduler.now());
+    this.announcements = new OnlineServerAnnouncements(this.scheduler.now());
     this.listenables = onlineClientListenables(this);
   }
 
@@ -637,6 +631,30 @@ export abstract class OnlineClientState extends ChangeNotifier {
     this.actions.lastOpponentActionAck = ack;
   }
 
+  // ---- The servers' announcements, owned by their part ----
+
+  /** A newer client build and maintenance; made once the clock is known. */
+  protected readonly announcements: OnlineServerAnnouncements;
+
+  get clientUpdateAnnouncement(): OnlineClientUpdateAnnouncement | undefined {
+    return this.announcements.clientUpdateAnnouncement;
+  }
+  set clientUpdateAnnouncement(announcement: OnlineClientUpdateAnnouncement | undefined) {
+    this.announcements.clientUpdateAnnouncement = announcement;
+  }
+  get clientUpdateAnnouncementCount(): number {
+    return this.announcements.clientUpdateAnnouncementCount;
+  }
+  set clientUpdateAnnouncementCount(count: number) {
+    this.announcements.clientUpdateAnnouncementCount = count;
+  }
+  get maintenance(): OnlineMaintenanceState {
+    return this.announcements.maintenance;
+  }
+  set maintenance(state: OnlineMaintenanceState) {
+    this.announcements.maintenance = state;
+  }
+
   // ---- Reads ----
 
   get playerId(): string | undefined {
@@ -773,6 +791,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
    */
   protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
     return [
+      this.announcements.handlers,
       this.accountStores.handlers,
       this.liveReplay.handlers,
       this.socialPart.handlers,
