@@ -21,9 +21,6 @@ import {
   type TransferredServerFrame,
 } from './online_wire_frames.ts';
 
-/** Pauses before reopening a link that keeps dropping as soon as it opens, as at start-up. */
-const transportRetryDelaysMs = [1000, 2000, 4000, 8000, 15000] as const;
-
 /** Frames received but not yet decoded, beyond which the link counts as lost. */
 const maxFramesWaiting = 512;
 
@@ -123,60 +120,6 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     );
   }
 
-  transportLost(generation: number, error?: Error): void {
-    if (generation !== this.connectionGeneration) return;
-    const { subscription, channel } = this.releaseChannel();
-    void subscription?.cancel();
-    void channel?.close();
-    this.connectionPhase = 'disconnected';
-    if (this.recoveryScope !== 'match') this.recoveryScope = this.matchOpen() ? 'match' : 'account';
-    this.applyRecoveryState('reconnecting', error);
-    this.connectionSuperseded = false;
-    this.resetConnectionState();
-    this.serverError = 'The server connection was interrupted.';
-    this.requeueInFlightAction();
-    this.failPendingRequests(
-      new OnlineConnectionException('The server connection was interrupted.'),
-    );
-    // Nothing else would reopen a lost link while the screens show "reconnecting". A link
-    // that keeps dropping right after it opens is reopened after growing pauses, never in a
-    // tight loop; one that stayed up a while starts the count again.
-    if (this.sessionToken !== undefined) {
-      const now = this.scheduler.now();
-      const opened = this.linkOpenedAt;
-      if (opened !== undefined && now - opened >= this.heartbeatInterval)
-        this.transportLossStreak = 0;
-      this.linkOpenedAt = undefined;
-      const delay =
-        this.transportLossStreak === 0
-          ? 0
-          : transportRetryDelaysMs[
-              Math.min(this.transportLossStreak, transportRetryDelaysMs.length) - 1
-            ]!;
-      this.transportLossStreak++;
-      const reopen = () => {
-        if (!this.disposed && this.sessionToken !== undefined) {
-          this.recoverConnection().catch(() => {});
-        }
-      };
-      this.reconnectTimer?.cancel();
-      this.reconnectTimer = undefined;
-      if (delay === 0) queueMicrotask(reopen);
-      else {
-        this.reconnectTimer = this.scheduler.schedule(delay, () => {
-          this.reconnectTimer = undefined;
-          reopen();
-        });
-      }
-    } else {
-      // Without a session there is nothing to recover; a later sign-in must find the client idle.
-      this.recoveryScope = 'none';
-      this.applyRecoveryState('idle');
-    }
-    // The screens hear of the loss once, with its error text already in place.
-    this.notifyListeners();
-  }
-
   /**
    * What belongs to one connection and goes with it, whether it is replaced, closed or lost:
    * the server's identity, the wire capabilities and their negotiation, the match ordering
@@ -204,7 +147,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
    * Ends the current connection's generation, so its late frames and errors
    * are ignored, and lets go of its channel; the caller closes what it returns.
    */
-  private releaseChannel(): {
+  protected releaseChannel(): {
     readonly subscription: SocketSubscription | undefined;
     readonly channel: SocketChannel | undefined;
   } {

@@ -161,21 +161,6 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     return false;
   }
 
-  clearRoomState(): void {
-    this.room = undefined;
-    this.waitingPrivateRoom = undefined;
-    this.currentMatch = undefined;
-    this.playerIdValue = undefined;
-    this.trainingHandViewRequestId = undefined;
-    this.trainingHandViewRequesterName = undefined;
-    this.trainingOpponentHandViewRequested = false;
-    this.awaitingRewoundState = false;
-    this.roomChat.reset();
-    this.resetEnvelopeOrdering();
-    this.dropQueuedActions();
-    this.resetLiveReplayRecording();
-  }
-
   updateRoomChatMatchKey(view: OnlineRoomView): void {
     this.roomChat.updateRoomChatMatchKey(view);
   }

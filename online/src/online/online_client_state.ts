@@ -820,6 +820,9 @@ export abstract class OnlineClientState extends ChangeNotifier {
   abstract dispatchDecoded(decoded: DecodedServerFrame): void;
   abstract restartWatchdog(): void;
   abstract clearAccountState(): void;
+  /** The link of that generation is gone: everything of the connection goes, recovery starts. */
+  abstract transportLost(generation: number, error?: Error): void;
+  abstract clearRoomState(): void;
   /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
   protected abstract settlePartEffects(): void;
   abstract buildMatchSnapshot(

@@ -3,15 +3,20 @@
 // may finish after the world moved on captures a generation counter
 // (connection, authentication, session) and drops its result when it changed.
 //
-// The client is one object for the screens, laid out in layers by concern, each
-// in its own file and each extending the one below: state, channel, requests,
-// account stores, live replay, actions, match synchronisation, room, recovery,
-// dispatch, then the command families. This file holds the cascades that cross
-// them: sign-out and the lifecycle.
+// The client is one object for the screens. What has a state of its own is a part
+// that owns it and handles the message types it concerns: the account's records,
+// the servers' announcements, the live replay recording, the social state, room
+// chat, the action queue and match synchronisation (the delta base and the
+// resynchronisation generation). The behaviour that reads across parts is laid
+// out in layers by concern, one file each, each extending the one below: state,
+// channel, requests, stores, live replay, actions, match, room, recovery,
+// dispatch, then the command families. This file holds the three cascades that
+// cross the parts, each written once (the transport lost, the room left, the
+// account cleared), with sign-out and the lifecycle.
 
 import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
 import { disposeListenables } from './online_client_listenables.ts';
-import { StateError } from './online_errors.ts';
+import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
   applyNewsChangeToPage,
@@ -23,12 +28,86 @@ export {
   OnlineRecoveryState,
 } from './online_client_support.ts';
 
+/** Pauses before reopening a link that keeps dropping as soon as it opens, as at start-up. */
+const transportRetryDelaysMs = [1000, 2000, 4000, 8000, 15000] as const;
+
 /**
  * The application's single client of the game servers: connection, account,
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
 export class OnlineGameClient extends OnlineClientAdminCommands {
+  /** The link of that generation is gone: everything of the connection goes, recovery starts. */
+  transportLost(generation: number, error?: Error): void {
+    if (generation !== this.connectionGeneration) return;
+    const { subscription, channel } = this.releaseChannel();
+    void subscription?.cancel();
+    void channel?.close();
+    this.connectionPhase = 'disconnected';
+    if (this.recoveryScope !== 'match') this.recoveryScope = this.matchOpen() ? 'match' : 'account';
+    this.applyRecoveryState('reconnecting', error);
+    this.connectionSuperseded = false;
+    this.resetConnectionState();
+    this.serverError = 'The server connection was interrupted.';
+    this.requeueInFlightAction();
+    this.failPendingRequests(
+      new OnlineConnectionException('The server connection was interrupted.'),
+    );
+    // Nothing else would reopen a lost link while the screens show "reconnecting". A link
+    // that keeps dropping right after it opens is reopened after growing pauses, never in a
+    // tight loop; one that stayed up a while starts the count again.
+    if (this.sessionToken !== undefined) {
+      const now = this.scheduler.now();
+      const opened = this.linkOpenedAt;
+      if (opened !== undefined && now - opened >= this.heartbeatInterval)
+        this.transportLossStreak = 0;
+      this.linkOpenedAt = undefined;
+      const delay =
+        this.transportLossStreak === 0
+          ? 0
+          : transportRetryDelaysMs[
+              Math.min(this.transportLossStreak, transportRetryDelaysMs.length) - 1
+            ]!;
+      this.transportLossStreak++;
+      const reopen = () => {
+        if (!this.disposed && this.sessionToken !== undefined) {
+          this.recoverConnection().catch(() => {});
+        }
+      };
+      this.reconnectTimer?.cancel();
+      this.reconnectTimer = undefined;
+      if (delay === 0) queueMicrotask(reopen);
+      else {
+        this.reconnectTimer = this.scheduler.schedule(delay, () => {
+          this.reconnectTimer = undefined;
+          reopen();
+        });
+      }
+    } else {
+      // Without a session there is nothing to recover; a later sign-in must find the client idle.
+      this.recoveryScope = 'none';
+      this.applyRecoveryState('idle');
+    }
+    // The screens hear of the loss once, with its error text already in place.
+    this.notifyListeners();
+  }
+
+  /** Forgets the room and everything of its match: chat, synchronisation, actions, recording. */
+  clearRoomState(): void {
+    this.room = undefined;
+    this.waitingPrivateRoom = undefined;
+    this.currentMatch = undefined;
+    this.playerIdValue = undefined;
+    this.trainingHandViewRequestId = undefined;
+    this.trainingHandViewRequesterName = undefined;
+    this.trainingOpponentHandViewRequested = false;
+    this.awaitingRewoundState = false;
+    this.roomChat.reset();
+    this.matchSync.reset();
+    this.actions.dropAll();
+    this.liveReplay.resetLiveReplayRecording();
+  }
+
   async resetAndDisconnect(): Promise<void> {
     this.clearSpectatorState();
     this.dropQueuedActions();
