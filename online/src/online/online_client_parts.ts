@@ -15,7 +15,9 @@ import type {
   OnlineReplayData,
   OnlineReplayStatus,
   OnlineReplaySummary,
+  OnlineMatchSnapshot,
   OnlineRoomChatMessage,
+  OnlineRoomView,
   OnlineSavedDeck,
   OnlineSocialView,
   WireJsonObject,
@@ -27,6 +29,8 @@ import { OnlineActionQueue } from './online_action_queue.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
+import { OnlineSpectatorState } from './online_spectator_state.ts';
+import { OnlineTrainingAids } from './online_training_aids.ts';
 import type { OnlineServerAnnouncements } from './online_server_announcements.ts';
 import { type OnlineSocialLogRecord, OnlineSocialState } from './online_social_state.ts';
 import type {
@@ -368,6 +372,74 @@ export abstract class OnlineClientParts extends ChangeNotifier {
     this.announcements.maintenance = state;
   }
 
+  // ---- Spectating and the training aids, owned by their parts ----
+
+  /** The friend's match watched and the hand-view requests around it. */
+  protected readonly spectating = new OnlineSpectatorState();
+  /** The training match's hand-view requests. */
+  protected readonly training = new OnlineTrainingAids();
+
+  get spectatorRoom(): OnlineRoomView | undefined {
+    return this.spectating.spectatorRoom;
+  }
+  set spectatorRoom(room: OnlineRoomView | undefined) {
+    this.spectating.spectatorRoom = room;
+  }
+  get spectatorMatch(): OnlineMatchSnapshot | undefined {
+    return this.spectating.spectatorMatch;
+  }
+  set spectatorMatch(match: OnlineMatchSnapshot | undefined) {
+    this.spectating.spectatorMatch = match;
+  }
+  get spectatorPlayerId(): string | undefined {
+    return this.spectating.spectatorPlayerId;
+  }
+  set spectatorPlayerId(playerId: string | undefined) {
+    this.spectating.spectatorPlayerId = playerId;
+  }
+  get spectatorHandViewRequestId(): string | undefined {
+    return this.spectating.spectatorHandViewRequestId;
+  }
+  set spectatorHandViewRequestId(requestId: string | undefined) {
+    this.spectating.spectatorHandViewRequestId = requestId;
+  }
+  get spectatorHandViewRequesterName(): string | undefined {
+    return this.spectating.spectatorHandViewRequesterName;
+  }
+  set spectatorHandViewRequesterName(name: string | undefined) {
+    this.spectating.spectatorHandViewRequesterName = name;
+  }
+  get spectatorHandViewRequestSent(): boolean {
+    return this.spectating.spectatorHandViewRequestSent;
+  }
+  set spectatorHandViewRequestSent(sent: boolean) {
+    this.spectating.spectatorHandViewRequestSent = sent;
+  }
+  get spectatorHandViewGranted(): boolean {
+    return this.spectating.spectatorHandViewGranted;
+  }
+  set spectatorHandViewGranted(granted: boolean) {
+    this.spectating.spectatorHandViewGranted = granted;
+  }
+  get trainingHandViewRequestId(): string | undefined {
+    return this.training.trainingHandViewRequestId;
+  }
+  set trainingHandViewRequestId(requestId: string | undefined) {
+    this.training.trainingHandViewRequestId = requestId;
+  }
+  get trainingHandViewRequesterName(): string | undefined {
+    return this.training.trainingHandViewRequesterName;
+  }
+  set trainingHandViewRequesterName(name: string | undefined) {
+    this.training.trainingHandViewRequesterName = name;
+  }
+  get trainingOpponentHandViewRequested(): boolean {
+    return this.training.trainingOpponentHandViewRequested;
+  }
+  set trainingOpponentHandViewRequested(requested: boolean) {
+    this.training.trainingOpponentHandViewRequested = requested;
+  }
+
   /**
    * The handler tables of the parts that own their state; the dispatch builds one table of them
    * and of `messageHandlers`, each type under one owner.
@@ -379,6 +451,8 @@ export abstract class OnlineClientParts extends ChangeNotifier {
       this.liveReplay.handlers,
       this.socialPart.handlers,
       this.roomChat.handlers,
+      this.spectating.handlers,
+      this.training.handlers,
     ];
   }
 }

@@ -396,9 +396,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
     this.resetEnvelopeOrdering({ preserveMatchHistory: true });
     this.resetLiveReplayRecording();
-    this.trainingHandViewRequestId = undefined;
-    this.trainingHandViewRequesterName = undefined;
-    this.trainingOpponentHandViewRequested = false;
+    this.training.reset();
     this.awaitingRewoundState = false;
     if (candidate.playerId !== undefined) this.playerIdValue = candidate.playerId;
     this.room = candidate.room;

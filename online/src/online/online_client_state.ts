@@ -209,16 +209,6 @@ export abstract class OnlineClientState extends OnlineClientParts {
   room: OnlineRoomView | undefined;
   waitingPrivateRoom: OnlineRoomView | undefined;
   currentMatch: OnlineMatchSnapshot | undefined;
-  spectatorRoom: OnlineRoomView | undefined;
-  spectatorMatch: OnlineMatchSnapshot | undefined;
-  spectatorPlayerId: string | undefined;
-  spectatorHandViewRequestId: string | undefined;
-  spectatorHandViewRequesterName: string | undefined;
-  spectatorHandViewRequestSent = false;
-  spectatorHandViewGranted = false;
-  trainingHandViewRequestId: string | undefined;
-  trainingHandViewRequesterName: string | undefined;
-  trainingOpponentHandViewRequested = false;
   trainingRewindGeneration = 0;
   awaitingRewoundState = false;
 

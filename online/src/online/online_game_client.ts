@@ -98,9 +98,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.waitingPrivateRoom = undefined;
     this.currentMatch = undefined;
     this.playerIdValue = undefined;
-    this.trainingHandViewRequestId = undefined;
-    this.trainingHandViewRequesterName = undefined;
-    this.trainingOpponentHandViewRequested = false;
+    this.training.reset();
     this.awaitingRewoundState = false;
     this.roomChat.reset();
     this.matchSync.reset();
