@@ -126,13 +126,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
    * and the social revision chain.
    */
   protected resetConnectionState(): void {
-    this.serverProtocolVersion = undefined;
-    this.serverBuildTag = undefined;
-    this.serverEnvironment = undefined;
-    this.googleSignInConfigured = false;
-    this.wireV2Negotiation?.complete();
-    this.wireV2Negotiation = undefined;
-    this.clearWireCapabilities();
+    this.serverLink.reset();
     this.resetEnvelopeOrdering();
     this.resetSocialSynchronization();
   }
@@ -168,10 +162,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
   }
 
   protected clearWireCapabilities(): void {
-    this.wireV2Offered = false;
-    this.wireV2Active = false;
-    this.compactReplayV3Supported = false;
-    this.multiInstanceRouting = false;
+    this.serverLink.clearWireCapabilities();
   }
 
   protected resetSocialSynchronization(): void {

@@ -12,13 +12,9 @@ import {
 } from '@qorv/online_protocol';
 import { OnlineClientRecovery } from './online_client_recovery.ts';
 import {
-  boolAt,
-  Completer,
   expectedServerBuildTag,
   expectedServerProtocolVersion,
   handlersFor,
-  listAt,
-  numberAt,
   type OnlineMessageHandler,
   type OnlineMessageHandlers,
   ownedMessageHandlers,
@@ -33,11 +29,6 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
       ...super.messageHandlers(),
       connected: ({ payload }) => {
         this.handleConnected(payload);
-        return false;
-      },
-      wireV2Ready: ({ payload }) => {
-        this.wireV2Active = boolAt(payload, 'enabled') ?? false;
-        this.wireV2Negotiation?.complete();
         return false;
       },
       authSucceeded: ({ envelope }) => {
@@ -161,21 +152,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
     if (this.recoveryState === 'idle') this.connectionHealth = 'healthy';
     this.lastServerMessageAt = this.scheduler.now();
     this.restartWatchdog();
-    this.serverProtocolVersion = numberAt(payload, 'protocolVersion');
-    this.serverBuildTag = stringAt(payload, 'serverBuildTag');
-    this.serverEnvironment = stringAt(payload, 'environment');
-    this.googleSignInConfigured = boolAt(payload, 'googleSignInConfigured') ?? false;
-    const capabilities = new Set(
-      listAt(payload, 'wireCapabilities').filter(
-        (item): item is string => typeof item === 'string',
-      ),
-    );
-    this.wireV2Offered = capabilities.has('wireV2');
-    this.wireV2Active = false;
-    this.wireV2Negotiation?.complete();
-    this.wireV2Negotiation = this.wireV2Offered ? new Completer() : undefined;
-    this.compactReplayV3Supported = capabilities.has('compactReplayV3');
-    this.multiInstanceRouting = boolAt(payload, 'multiInstanceRouting') ?? false;
+    this.serverLink.greet(payload);
     const maintenance = Object.hasOwn(payload, 'maintenance') ? payload.maintenance : undefined;
     if (typeof maintenance === 'object' && maintenance !== null && !Array.isArray(maintenance)) {
       this.maintenance = OnlineMaintenanceState.fromJson(maintenance as JsonObject);

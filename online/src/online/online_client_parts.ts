@@ -29,11 +29,13 @@ import { OnlineActionQueue } from './online_action_queue.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
+import { OnlineServerLink } from './online_server_link.ts';
 import { OnlineSpectatorState } from './online_spectator_state.ts';
 import { OnlineTrainingAids } from './online_training_aids.ts';
 import type { OnlineServerAnnouncements } from './online_server_announcements.ts';
 import { type OnlineSocialLogRecord, OnlineSocialState } from './online_social_state.ts';
 import type {
+  Completer,
   CompactLiveReplayFrameDraft,
   LiveReplayFrameDraft,
   MatchEnvelope,
@@ -440,12 +442,73 @@ export abstract class OnlineClientParts extends ChangeNotifier {
     this.training.trainingOpponentHandViewRequested = requested;
   }
 
+  // ---- The connection's server, owned by its part ----
+
+  /** The server's identity, its wire capabilities and the compact protocol's negotiation. */
+  protected readonly serverLink = new OnlineServerLink();
+
+  get serverProtocolVersion(): number | undefined {
+    return this.serverLink.serverProtocolVersion;
+  }
+  set serverProtocolVersion(version: number | undefined) {
+    this.serverLink.serverProtocolVersion = version;
+  }
+  get serverBuildTag(): string | undefined {
+    return this.serverLink.serverBuildTag;
+  }
+  set serverBuildTag(tag: string | undefined) {
+    this.serverLink.serverBuildTag = tag;
+  }
+  get serverEnvironment(): string | undefined {
+    return this.serverLink.serverEnvironment;
+  }
+  set serverEnvironment(environment: string | undefined) {
+    this.serverLink.serverEnvironment = environment;
+  }
+  get googleSignInConfigured(): boolean {
+    return this.serverLink.googleSignInConfigured;
+  }
+  set googleSignInConfigured(configured: boolean) {
+    this.serverLink.googleSignInConfigured = configured;
+  }
+  get wireV2Offered(): boolean {
+    return this.serverLink.wireV2Offered;
+  }
+  set wireV2Offered(offered: boolean) {
+    this.serverLink.wireV2Offered = offered;
+  }
+  get wireV2Active(): boolean {
+    return this.serverLink.wireV2Active;
+  }
+  set wireV2Active(active: boolean) {
+    this.serverLink.wireV2Active = active;
+  }
+  get wireV2Negotiation(): Completer | undefined {
+    return this.serverLink.wireV2Negotiation;
+  }
+  set wireV2Negotiation(negotiation: Completer | undefined) {
+    this.serverLink.wireV2Negotiation = negotiation;
+  }
+  get compactReplayV3Supported(): boolean {
+    return this.serverLink.compactReplayV3Supported;
+  }
+  set compactReplayV3Supported(supported: boolean) {
+    this.serverLink.compactReplayV3Supported = supported;
+  }
+  get multiInstanceRouting(): boolean {
+    return this.serverLink.multiInstanceRouting;
+  }
+  set multiInstanceRouting(routing: boolean) {
+    this.serverLink.multiInstanceRouting = routing;
+  }
+
   /**
    * The handler tables of the parts that own their state; the dispatch builds one table of them
    * and of `messageHandlers`, each type under one owner.
    */
   protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
     return [
+      this.serverLink.handlers,
       this.announcements.handlers,
       this.accountStores.handlers,
       this.liveReplay.handlers,

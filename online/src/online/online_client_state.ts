@@ -224,16 +224,7 @@ export abstract class OnlineClientState extends OnlineClientParts {
   playerIdValue: string | undefined;
   serverUrl: string | undefined;
   serverError: string | undefined;
-  serverProtocolVersion: number | undefined;
-  serverBuildTag: string | undefined;
-  serverEnvironment: string | undefined;
-  googleSignInConfigured = false;
   connectionSuperseded = false;
-  wireV2Offered = false;
-  wireV2Active = false;
-  wireV2Negotiation: Completer | undefined;
-  compactReplayV3Supported = false;
-  multiInstanceRouting = false;
 
   // Counters and the action queue.
   #clientInstanceId: string | undefined;
