@@ -132,9 +132,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
   }
 
   failPendingRequests(error: Error): void {
-    const waiting = [...this.pendingRequests.values()];
-    this.pendingRequests.clear();
-    for (const completer of waiting) completer.fail(error);
+    this.requests.failAll(error);
   }
 
   /**

@@ -110,7 +110,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
     wirePayload?: WireJsonObject,
   ): void {
     const requestId = envelope.requestId;
-    const pendingReply = requestId === undefined ? undefined : this.pendingRequests.get(requestId);
+    const pendingReply = this.requests.waiting(requestId);
     let quiet = false;
     try {
       // Types the client does not know are accepted and ignored.
@@ -122,24 +122,22 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
           wirePayload: wirePayload ?? (envelope.payload as WireJsonObject),
           ...(bootstrapState === undefined ? {} : { bootstrapState }),
           ...(matchSnapshot === undefined ? {} : { matchSnapshot }),
-          answersRequest: pendingReply !== undefined && !pendingReply.isCompleted,
+          answersRequest: pendingReply !== undefined,
           context: this.dispatchContext(),
         }) ?? false;
       this.settlePartEffects();
       this.resolveRestoreExpectation(envelope);
     } catch (error) {
       if (pendingReply !== undefined && !pendingReply.isCompleted) {
-        this.pendingRequests.delete(requestId!);
-        pendingReply.fail(error);
+        this.requests.fail(requestId!, pendingReply, error);
       }
       throw error;
     }
     if (pendingReply !== undefined && !pendingReply.isCompleted) {
-      this.pendingRequests.delete(requestId!);
       if (envelope.type === 'error' || envelope.type === 'mutationRejected') {
-        pendingReply.fail(this.requestErrorFromEnvelope(envelope));
+        this.requests.fail(requestId!, pendingReply, this.requestErrorFromEnvelope(envelope));
       } else {
-        pendingReply.complete(envelope);
+        this.requests.answer(requestId!, pendingReply, envelope);
       }
     }
     this.completeRestoreOnMatch(envelope);

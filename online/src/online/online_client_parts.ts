@@ -28,6 +28,7 @@ import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineActionQueue } from './online_action_queue.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import { OnlineRequestLedger } from './online_request_ledger.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
 import { OnlineServerLink } from './online_server_link.ts';
 import { OnlineSpectatorState } from './online_spectator_state.ts';
@@ -500,6 +501,27 @@ export abstract class OnlineClientParts extends ChangeNotifier {
   }
   set multiInstanceRouting(routing: boolean) {
     this.serverLink.multiInstanceRouting = routing;
+  }
+
+  // ---- Requests waiting for replies, owned by their part ----
+
+  /** The open waits by request id and the counters that name requests and mutations. */
+  protected readonly requests = new OnlineRequestLedger();
+
+  get pendingRequests(): Map<string, Completer<OnlineEnvelope>> {
+    return this.requests.pendingRequests;
+  }
+  get nextRequestNumber(): number {
+    return this.requests.nextRequestNumber;
+  }
+  set nextRequestNumber(number: number) {
+    this.requests.nextRequestNumber = number;
+  }
+  get nextMutationNumber(): number {
+    return this.requests.nextMutationNumber;
+  }
+  set nextMutationNumber(number: number) {
+    this.requests.nextMutationNumber = number;
   }
 
   /**

@@ -8,7 +8,6 @@ import {
 import {
   type DecodedServerFrame,
   type OnlineAccountView,
-  type OnlineEnvelope,
   type OnlineMaintenanceState,
   type OnlineMatchSnapshot,
   type OnlineRankedProfile,
@@ -228,10 +227,7 @@ export abstract class OnlineClientState extends OnlineClientParts {
 
   // Counters and the action queue.
   #clientInstanceId: string | undefined;
-  nextRequestNumber = 1;
-  nextMutationNumber = 1;
   resumeInProgress = false;
-  readonly pendingRequests = new Map<string, Completer<OnlineEnvelope>>();
 
   constructor(options: OnlineGameClientOptions = {}) {
     super();
