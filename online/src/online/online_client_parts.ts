@@ -28,6 +28,11 @@ import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineActionQueue } from './online_action_queue.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import { OnlineRecoveryTracker } from './online_recovery_tracker.ts';
+import type {
+  CanonicalRecoveryCandidate,
+  CanonicalSessionRestoreExpectation,
+} from './online_recovery_candidate.ts';
 import { OnlineRequestLedger } from './online_request_ledger.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
 import { OnlineServerLink } from './online_server_link.ts';
@@ -37,6 +42,9 @@ import type { OnlineServerAnnouncements } from './online_server_announcements.ts
 import { type OnlineSocialLogRecord, OnlineSocialState } from './online_social_state.ts';
 import type {
   Completer,
+  OnlineConnectionHealth,
+  OnlineRecoveryScope,
+  OnlineRecoveryState,
   CompactLiveReplayFrameDraft,
   LiveReplayFrameDraft,
   MatchEnvelope,
@@ -522,6 +530,108 @@ export abstract class OnlineClientParts extends ChangeNotifier {
   }
   set nextMutationNumber(number: number) {
     this.requests.nextMutationNumber = number;
+  }
+
+  // ---- Recovery, owned by its part ----
+
+  /** The recovery procedure's state, its waits, its candidate and the session restores. */
+  protected readonly recovery = new OnlineRecoveryTracker();
+
+  get recoveryTask(): Promise<void> | undefined {
+    return this.recovery.recoveryTask;
+  }
+  set recoveryTask(value: Promise<void> | undefined) {
+    this.recovery.recoveryTask = value;
+  }
+  get recoveryIdle(): Completer | undefined {
+    return this.recovery.recoveryIdle;
+  }
+  set recoveryIdle(value: Completer | undefined) {
+    this.recovery.recoveryIdle = value;
+  }
+  get recoveryState(): OnlineRecoveryState {
+    return this.recovery.recoveryState;
+  }
+  set recoveryState(value: OnlineRecoveryState) {
+    this.recovery.recoveryState = value;
+  }
+  get recoveryScope(): OnlineRecoveryScope {
+    return this.recovery.recoveryScope;
+  }
+  set recoveryScope(value: OnlineRecoveryScope) {
+    this.recovery.recoveryScope = value;
+  }
+  get connectionHealth(): OnlineConnectionHealth {
+    return this.recovery.connectionHealth;
+  }
+  set connectionHealth(value: OnlineConnectionHealth) {
+    this.recovery.connectionHealth = value;
+  }
+  get recoveryError(): string | undefined {
+    return this.recovery.recoveryError;
+  }
+  set recoveryError(value: string | undefined) {
+    this.recovery.recoveryError = value;
+  }
+  get recoveryRoomWaiter(): Completer | undefined {
+    return this.recovery.recoveryRoomWaiter;
+  }
+  set recoveryRoomWaiter(value: Completer | undefined) {
+    this.recovery.recoveryRoomWaiter = value;
+  }
+  get recoveryRoomId(): string | undefined {
+    return this.recovery.recoveryRoomId;
+  }
+  set recoveryRoomId(value: string | undefined) {
+    this.recovery.recoveryRoomId = value;
+  }
+  get recoveryAwaitsMatch(): boolean {
+    return this.recovery.recoveryAwaitsMatch;
+  }
+  set recoveryAwaitsMatch(value: boolean) {
+    this.recovery.recoveryAwaitsMatch = value;
+  }
+  get recoveryStateReceived(): boolean {
+    return this.recovery.recoveryStateReceived;
+  }
+  set recoveryStateReceived(value: boolean) {
+    this.recovery.recoveryStateReceived = value;
+  }
+  get presentationBaselineGeneration(): number {
+    return this.recovery.presentationBaselineGeneration;
+  }
+  set presentationBaselineGeneration(value: number) {
+    this.recovery.presentationBaselineGeneration = value;
+  }
+  get recoveryCandidateValue(): CanonicalRecoveryCandidate | undefined {
+    return this.recovery.recoveryCandidateValue;
+  }
+  set recoveryCandidateValue(value: CanonicalRecoveryCandidate | undefined) {
+    this.recovery.recoveryCandidateValue = value;
+  }
+  get sessionGeneration(): number {
+    return this.recovery.sessionGeneration;
+  }
+  set sessionGeneration(value: number) {
+    this.recovery.sessionGeneration = value;
+  }
+  get authenticationGeneration(): number {
+    return this.recovery.authenticationGeneration;
+  }
+  set authenticationGeneration(value: number) {
+    this.recovery.authenticationGeneration = value;
+  }
+  get activeRestoreRequestId(): string | undefined {
+    return this.recovery.activeRestoreRequestId;
+  }
+  set activeRestoreRequestId(value: string | undefined) {
+    this.recovery.activeRestoreRequestId = value;
+  }
+  get restoreExpectations(): Map<string, CanonicalSessionRestoreExpectation> {
+    return this.recovery.restoreExpectations;
+  }
+  get abandonedRestoreRequestIds(): Set<string> {
+    return this.recovery.abandonedRestoreRequestIds;
   }
 
   /**

@@ -186,12 +186,7 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
   }
 
   rememberAbandonedResumeRequest(requestId: string): void {
-    this.abandonedRestoreRequestIds.delete(requestId);
-    this.abandonedRestoreRequestIds.add(requestId);
-    while (this.abandonedRestoreRequestIds.size > 32) {
-      const oldest = this.abandonedRestoreRequestIds.values().next().value as string;
-      this.abandonedRestoreRequestIds.delete(oldest);
-    }
+    this.recovery.rememberAbandonedResumeRequest(requestId);
   }
 
   async resumeSession(serverUrl: string, sessionToken: string): Promise<OnlineAuthResult> {

@@ -37,15 +37,12 @@ import {
   type OnlineChannelConnector,
 } from './online_channel_connector_io.ts';
 import {
-  type Completer,
   expectedServerBuildTag,
   expectedServerProtocolVersion,
   isFinished,
-  type OnlineConnectionHealth,
   type OnlineConnectionPhase,
   type OnlineDispatchContext,
   type OnlineMessageHandlers,
-  type OnlineRecoveryScope,
   type OnlineRecoveryState,
   synchronizeProductionCardCatalog,
 } from './online_client_support.ts';
@@ -182,23 +179,6 @@ export abstract class OnlineClientState extends OnlineClientParts {
   watchdogTimer: TimerHandle | undefined;
   lastServerMessageAt: number | undefined;
   livenessCheck: Promise<void> | undefined;
-  recoveryTask: Promise<void> | undefined;
-  recoveryIdle: Completer | undefined;
-  recoveryState: OnlineRecoveryState = 'idle';
-  recoveryScope: OnlineRecoveryScope = 'none';
-  connectionHealth: OnlineConnectionHealth = 'failed';
-  recoveryError: string | undefined;
-  recoveryRoomWaiter: Completer | undefined;
-  recoveryRoomId: string | undefined;
-  recoveryAwaitsMatch = false;
-  recoveryStateReceived = false;
-  presentationBaselineGeneration = 0;
-  recoveryCandidateValue: CanonicalRecoveryCandidate | undefined;
-  sessionGeneration = 0;
-  authenticationGeneration = 0;
-  activeRestoreRequestId: string | undefined;
-  readonly restoreExpectations = new Map<string, CanonicalSessionRestoreExpectation>();
-  readonly abandonedRestoreRequestIds = new Set<string>();
   disposed = false;
   connectionPhase: OnlineConnectionPhase = 'disconnected';
 

@@ -165,21 +165,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
 
   /** Forgets everything of the signed-in account (sign-out, account deletion). */
   clearAccountState(): void {
-    this.sessionGeneration++;
-    this.authenticationGeneration++;
-    this.activeRestoreRequestId = undefined;
-    this.abandonedRestoreRequestIds.clear();
-    this.restoreExpectations.clear();
-    this.recoveryRoomWaiter = undefined;
-    this.recoveryRoomId = undefined;
-    this.recoveryAwaitsMatch = false;
-    this.recoveryStateReceived = false;
-    this.recoveryState = 'idle';
-    this.connectionHealth = this.connectionPhase === 'connected' ? 'healthy' : 'failed';
-    this.recoveryScope = 'none';
-    this.recoveryError = undefined;
-    this.recoveryIdle?.complete();
-    this.recoveryIdle = undefined;
+    this.recovery.resetAccount(this.connectionPhase === 'connected');
     this.accountMutations.reset();
     this.account = undefined;
     this.sessionToken = undefined;
