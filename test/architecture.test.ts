@@ -546,6 +546,7 @@ describe('application shape', () => {
 const onlineClientParts: readonly string[] = [
   'online_account_stores.ts',
   'online_action_queue.ts',
+  'online_link_state.ts',
   'online_live_replay_recorder.ts',
   'online_match_synchronization.ts',
   'online_recovery_tracker.ts',

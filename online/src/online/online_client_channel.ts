@@ -21,9 +21,6 @@ import {
   type TransferredServerFrame,
 } from './online_wire_frames.ts';
 
-/** Frames received but not yet decoded, beyond which the link counts as lost. */
-const maxFramesWaiting = 512;
-
 export abstract class OnlineClientChannel extends OnlineClientState {
   // ---- Channel and framing ----
 
@@ -54,9 +51,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     this.notifyListeners();
 
     const target = this.connectionAddress(address, extraQuery);
-    const generation = ++this.connectionGeneration;
-    this.inboundQueue = Promise.resolve();
-    this.framesWaiting = 0;
+    const generation = this.link.open();
     const channel = this.channelConnector(target);
     this.channel = channel;
     this.channelSubscription = channel.listen({
@@ -143,13 +138,9 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     readonly subscription: SocketSubscription | undefined;
     readonly channel: SocketChannel | undefined;
   } {
-    this.connectionGeneration++;
+    const released = this.link.release();
     this.cancelConnectionTimers();
-    const subscription = this.channelSubscription;
-    const channel = this.channel;
-    this.channelSubscription = undefined;
-    this.channel = undefined;
-    return { subscription, channel };
+    return released;
   }
 
   protected cancelConnectionTimers(): void {
@@ -171,7 +162,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
   protected intake(frame: SocketFrame, generation: number): void {
     if (generation !== this.connectionGeneration) return;
     // A server that sends faster than the client can decode would fill the memory.
-    if (this.framesWaiting >= maxFramesWaiting) {
+    if (!this.link.admitsFrame()) {
       this.transportLost(
         generation,
         new OnlineConnectionException('The server sent more messages than the client can read.'),

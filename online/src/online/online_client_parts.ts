@@ -23,9 +23,11 @@ import type {
   WireJsonObject,
 } from '@qorv/online_protocol';
 import type { TimerHandle } from '../platform/scheduler.ts';
+import type { SocketChannel, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineActionQueue } from './online_action_queue.ts';
+import { OnlineLinkState } from './online_link_state.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
 import { OnlineRecoveryTracker } from './online_recovery_tracker.ts';
@@ -42,6 +44,7 @@ import type { OnlineServerAnnouncements } from './online_server_announcements.ts
 import { type OnlineSocialLogRecord, OnlineSocialState } from './online_social_state.ts';
 import type {
   Completer,
+  OnlineConnectionPhase,
   OnlineConnectionHealth,
   OnlineRecoveryScope,
   OnlineRecoveryState,
@@ -449,6 +452,84 @@ export abstract class OnlineClientParts extends ChangeNotifier {
   }
   set trainingOpponentHandViewRequested(requested: boolean) {
     this.training.trainingOpponentHandViewRequested = requested;
+  }
+
+  // ---- The link, owned by its part ----
+
+  /** The channel, its generation, the frames waiting to be decoded and the link's timers. */
+  protected readonly link = new OnlineLinkState();
+
+  get channel(): SocketChannel | undefined {
+    return this.link.channel;
+  }
+  set channel(value: SocketChannel | undefined) {
+    this.link.channel = value;
+  }
+  get channelSubscription(): SocketSubscription | undefined {
+    return this.link.channelSubscription;
+  }
+  set channelSubscription(value: SocketSubscription | undefined) {
+    this.link.channelSubscription = value;
+  }
+  get connectionGeneration(): number {
+    return this.link.connectionGeneration;
+  }
+  set connectionGeneration(value: number) {
+    this.link.connectionGeneration = value;
+  }
+  get connectionPhase(): OnlineConnectionPhase {
+    return this.link.connectionPhase;
+  }
+  set connectionPhase(value: OnlineConnectionPhase) {
+    this.link.connectionPhase = value;
+  }
+  get inboundQueue(): Promise<void> {
+    return this.link.inboundQueue;
+  }
+  set inboundQueue(value: Promise<void>) {
+    this.link.inboundQueue = value;
+  }
+  get framesWaiting(): number {
+    return this.link.framesWaiting;
+  }
+  set framesWaiting(value: number) {
+    this.link.framesWaiting = value;
+  }
+  get linkOpenedAt(): number | undefined {
+    return this.link.linkOpenedAt;
+  }
+  set linkOpenedAt(value: number | undefined) {
+    this.link.linkOpenedAt = value;
+  }
+  get transportLossStreak(): number {
+    return this.link.transportLossStreak;
+  }
+  set transportLossStreak(value: number) {
+    this.link.transportLossStreak = value;
+  }
+  get reconnectTimer(): TimerHandle | undefined {
+    return this.link.reconnectTimer;
+  }
+  set reconnectTimer(value: TimerHandle | undefined) {
+    this.link.reconnectTimer = value;
+  }
+  get watchdogTimer(): TimerHandle | undefined {
+    return this.link.watchdogTimer;
+  }
+  set watchdogTimer(value: TimerHandle | undefined) {
+    this.link.watchdogTimer = value;
+  }
+  get lastServerMessageAt(): number | undefined {
+    return this.link.lastServerMessageAt;
+  }
+  set lastServerMessageAt(value: number | undefined) {
+    this.link.lastServerMessageAt = value;
+  }
+  get livenessCheck(): Promise<void> | undefined {
+    return this.link.livenessCheck;
+  }
+  set livenessCheck(value: Promise<void> | undefined) {
+    this.link.livenessCheck = value;
   }
 
   // ---- The connection's server, owned by its part ----

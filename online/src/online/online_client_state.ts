@@ -22,9 +22,9 @@ import { CardVisualNetwork } from '../cards/card_visual_network.ts';
 import type { BackgroundWorker } from '../platform/background_worker.ts';
 import type { KeyValueStore } from '../platform/key_value_store.ts';
 import { MemoryKeyValueStore } from '../platform/memory/key_value_store.ts';
-import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
+import type { Scheduler } from '../platform/scheduler.ts';
 import { systemScheduler } from '../platform/web/scheduler.ts';
-import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
+import type { SocketFrame } from '../platform/web_socket.ts';
 import { OnlineClientParts } from './online_client_parts.ts';
 import {
   type OnlineClientListenables,
@@ -40,7 +40,6 @@ import {
   expectedServerBuildTag,
   expectedServerProtocolVersion,
   isFinished,
-  type OnlineConnectionPhase,
   type OnlineDispatchContext,
   type OnlineMessageHandlers,
   type OnlineRecoveryState,
@@ -165,22 +164,7 @@ export abstract class OnlineClientState extends OnlineClientParts {
   selectedEnvironment: QorvEnvironment = 'production';
 
   // Connection.
-  channel: SocketChannel | undefined;
-  channelSubscription: SocketSubscription | undefined;
-  connectionGeneration = 0;
-  inboundQueue: Promise<void> = Promise.resolve();
-  /** Frames in the inbound chain of the current link. */
-  framesWaiting = 0;
-  /** When the current link was greeted by its server. */
-  linkOpenedAt: number | undefined;
-  /** Links lost in a row, each soon after it opened: the next reopening waits the longer. */
-  transportLossStreak = 0;
-  reconnectTimer: TimerHandle | undefined;
-  watchdogTimer: TimerHandle | undefined;
-  lastServerMessageAt: number | undefined;
-  livenessCheck: Promise<void> | undefined;
   disposed = false;
-  connectionPhase: OnlineConnectionPhase = 'disconnected';
 
   // Announcements.
 

@@ -28,9 +28,6 @@ export {
   OnlineRecoveryState,
 } from './online_client_support.ts';
 
-/** Pauses before reopening a link that keeps dropping as soon as it opens, as at start-up. */
-const transportRetryDelaysMs = [1000, 2000, 4000, 8000, 15000] as const;
-
 /**
  * The application's single client of the game servers: connection, account,
  * room, match and the rest of the server's picture, notifying its listeners
@@ -57,18 +54,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     // that keeps dropping right after it opens is reopened after growing pauses, never in a
     // tight loop; one that stayed up a while starts the count again.
     if (this.sessionToken !== undefined) {
-      const now = this.scheduler.now();
-      const opened = this.linkOpenedAt;
-      if (opened !== undefined && now - opened >= this.heartbeatInterval)
-        this.transportLossStreak = 0;
-      this.linkOpenedAt = undefined;
-      const delay =
-        this.transportLossStreak === 0
-          ? 0
-          : transportRetryDelaysMs[
-              Math.min(this.transportLossStreak, transportRetryDelaysMs.length) - 1
-            ]!;
-      this.transportLossStreak++;
+      const delay = this.link.reopenDelayAfterLoss(this.scheduler.now(), this.heartbeatInterval);
       const reopen = () => {
         if (!this.disposed && this.sessionToken !== undefined) {
           this.recoverConnection().catch(() => {});
