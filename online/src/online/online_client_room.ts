@@ -7,7 +7,6 @@ import {
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientMatch } from './online_client_match.ts';
 import {
-  boolAt,
   handlersFor,
   type OnlineMessageHandlers,
   storeRoomByRule,
@@ -21,53 +20,6 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
       ...super.messageHandlers(),
-      ...handlersFor(['spectatorJoined', 'spectatorSnapshot'], ({ envelope }) => {
-        this.applySpectatorPayload(envelope);
-        return false;
-      }),
-      spectatorLeft: (_message) => {
-        this.clearSpectatorState();
-        return false;
-      },
-      spectatorHandViewRequest: ({ payload }) => {
-        this.spectatorHandViewRequestId = stringAt(payload, 'requestId');
-        this.spectatorHandViewRequesterName = stringAt(payload, 'spectatorUsername') ?? 'A friend';
-        return false;
-      },
-      spectatorHandViewRequestSent: (_message) => {
-        this.spectatorHandViewRequestSent = true;
-        return false;
-      },
-      spectatorHandViewResult: ({ payload }) => {
-        this.spectatorHandViewRequestSent = false;
-        if (boolAt(payload, 'accepted') === true) this.spectatorHandViewGranted = true;
-        return false;
-      },
-      trainingOpponentHandViewRequest: ({ payload }) => {
-        this.trainingHandViewRequestId = stringAt(payload, 'requestId');
-        this.trainingHandViewRequesterName = stringAt(payload, 'requesterUsername') ?? 'Opponent';
-        return false;
-      },
-      trainingOpponentHandViewRequestSent: (_message) => {
-        this.trainingOpponentHandViewRequested = true;
-        return false;
-      },
-      trainingOpponentHandViewResult: (_message) => {
-        this.trainingOpponentHandViewRequested = false;
-        this.trainingHandViewRequestId = undefined;
-        this.trainingHandViewRequesterName = undefined;
-        return false;
-      },
-      trainingHandVisibilityChanged: (_message) => {
-        this.trainingOpponentHandViewRequested = false;
-        return false;
-      },
-      ...handlersFor(
-        ['trainingRewindRequest', 'trainingRewindRequestSent', 'trainingRewindResult'],
-        (_message) => {
-          return false;
-        },
-      ),
       trainingRewindApplied: (_message) => {
         this.awaitingRewoundState = true;
         this.dropQueuedActions();
@@ -122,9 +74,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     }
     this.resetEnvelopeOrdering();
     this.resetLiveReplayRecording();
-    this.trainingHandViewRequestId = undefined;
-    this.trainingHandViewRequesterName = undefined;
-    this.trainingOpponentHandViewRequested = false;
+    this.training.reset();
     this.playerIdValue = playerId;
     storeRoomByRule(this, view);
     this.updateRoomChatMatchKey(view);
@@ -159,21 +109,6 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       this.matchStartCheck(room);
     }
     return false;
-  }
-
-  clearRoomState(): void {
-    this.room = undefined;
-    this.waitingPrivateRoom = undefined;
-    this.currentMatch = undefined;
-    this.playerIdValue = undefined;
-    this.trainingHandViewRequestId = undefined;
-    this.trainingHandViewRequesterName = undefined;
-    this.trainingOpponentHandViewRequested = false;
-    this.awaitingRewoundState = false;
-    this.roomChat.reset();
-    this.resetEnvelopeOrdering();
-    this.dropQueuedActions();
-    this.resetLiveReplayRecording();
   }
 
   updateRoomChatMatchKey(view: OnlineRoomView): void {

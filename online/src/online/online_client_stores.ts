@@ -1,16 +1,14 @@
-import {
-  type JsonObject,
-  type OnlineAccountView,
-  type OnlineAuthResult,
-  type OnlineEnvelope,
-  OnlineMatchSnapshot,
-  type OnlineNewsPage,
-  type OnlineRankedQueueStatus,
-  OnlineRoomView,
-  type OnlineSavedDeck,
+import type {
+  JsonObject,
+  OnlineAccountView,
+  OnlineAuthResult,
+  OnlineEnvelope,
+  OnlineNewsPage,
+  OnlineRankedQueueStatus,
+  OnlineSavedDeck,
 } from '@qorv/online_protocol';
 import { OnlineClientRequests } from './online_client_requests.ts';
-import { objectAt, type OnlineMessageHandlers, stringAt } from './online_client_support.ts';
+import type { OnlineMessageHandlers } from './online_client_support.ts';
 
 export abstract class OnlineClientStores extends OnlineClientRequests {
   /** The handlers of the message types this part owns, over those of the parts below. */
@@ -58,21 +56,11 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
   }
 
   clearSpectatorState(): void {
-    this.spectatorRoom = undefined;
-    this.spectatorMatch = undefined;
-    this.spectatorPlayerId = undefined;
-    this.spectatorHandViewRequestSent = false;
-    this.spectatorHandViewGranted = false;
+    this.spectating.clearSpectatorState();
   }
 
   applySpectatorPayload(envelope: OnlineEnvelope): void {
-    const payload = envelope.payload;
-    const room = objectAt(payload, 'room');
-    const snapshot = objectAt(payload, 'snapshot');
-    if (room !== undefined) this.spectatorRoom = OnlineRoomView.fromJson(room);
-    if (snapshot !== undefined) this.spectatorMatch = OnlineMatchSnapshot.fromJson(snapshot);
-    this.spectatorPlayerId =
-      stringAt(payload, 'playerId') ?? this.spectatorMatch?.view.viewerPlayerId;
+    this.spectating.applySpectatorPayload(envelope);
   }
 
   // ---- Mutations ----
