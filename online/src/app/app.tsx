@@ -92,6 +92,7 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
         preferences: app.uiPreferences,
         deckStorage: app.deckStorage,
         clipboard: services.clipboard,
+        urlLauncher: services.urlLauncher,
         scene: localGameSceneServices(app),
         reportError: props.shell.reportError,
       }),

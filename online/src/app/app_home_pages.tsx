@@ -12,6 +12,7 @@ import { FriendsScreen } from '../friends/friends_screen.tsx';
 import type { HomePageBuilders, HomePageContext } from '../home/home_screen.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
+import type { UrlLauncher } from '../platform/url_launcher.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 import { useOverlay } from '../ui/overlay.tsx';
@@ -22,6 +23,7 @@ export interface AppHomePageServices {
   readonly preferences: UiPreferencesController;
   readonly deckStorage: DeckStorage;
   readonly clipboard: Clipboard;
+  readonly urlLauncher: UrlLauncher;
   /** The game table's surroundings for a local match. */
   readonly scene: LocalGameSceneServices;
   readonly reportError: (error: unknown) => void;
@@ -83,9 +85,8 @@ export function appHomePages(
         focusRequests={controller.friendsFocusRequest}
         {...(onStartupReady === undefined ? {} : { onStartupReady })}
         {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
-        {...(controller.inputs.startupCoordinator === undefined
-          ? {}
-          : { startupCoordinator: controller.inputs.startupCoordinator })}
+        clipboard={services.clipboard}
+        urlLauncher={services.urlLauncher}
       />
     ),
   };

@@ -119,9 +119,16 @@ export const appFixtures: Readonly<Record<string, (props: never) => ReactNode>> 
     setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
     return <WebBuildUnderTest />;
   },
-  /** The application against the game server at `serverUrl`. */
-  'qorv-app': (props: { readonly serverUrl: string }) => {
-    setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
+  /**
+   * The application against the game server at `serverUrl`; as `npm start` builds it, that
+   * server is the production one, whose card catalog the client synchronizes.
+   */
+  'qorv-app': (props: { readonly serverUrl: string; readonly asProduction?: boolean }) => {
+    setServerEndpoints({
+      ...releaseServerEndpoints,
+      ...(props.asProduction === true ? { production: [props.serverUrl] } : {}),
+      defaultServerUrl: props.serverUrl,
+    });
     return <AppUnderTest />;
   },
 };

@@ -1,0 +1,155 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { type LocalServer, startTestServer } from '../support/local_stack.ts';
+
+// A newcomer's first run of the whole application against the local game server, as `npm start`
+// runs it (each new account gets two starter decks): from the first-launch notice to the game
+// table of a Solo vs Self match.
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    allowedOrigins: [new URL(inject('harnessUrl')).origin],
+    starterDecks: true,
+  });
+}, 120_000);
+afterAll(() => server.close());
+
+async function tap(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const page = locator.page();
+  const at = await centreOf(locator);
+  await page.mouse.move(at.x, at.y, { steps: 2 });
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+async function typeInto(page: Page, key: string, text: string): Promise<void> {
+  await tap(byKey(page, `${key}-input`));
+  await page.keyboard.type(text);
+}
+
+/** Waits until the page stack has finished sliding, so a screenshot shows the page at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+}
+
+/**
+ * Battle → Solo vs Self → Play → the opponent's deck. A start-up run that fails (a page of the
+ * home that could not load) retries on its own and builds the home's pages afresh, which may cut
+ * a launch short: the launch is then tried again from the lobby.
+ */
+async function launchSoloVsSelf(page: Page, viewport: string): Promise<void> {
+  const limit = { timeout: 8000 };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const selector = byKey(page, 'battle-mode-selector');
+      await selector.waitFor(limit);
+      if (!(await selector.textContent())?.includes('Solo vs Self')) {
+        await tap(selector);
+        await byKey(page, 'battle-mode-panel').waitFor(limit);
+        await settled(page);
+        await saveScreen(page, `newcomer-mode-chooser-${viewport}`);
+        await tap(byKey(page, 'battle-mode-soloVsSelf'));
+        await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached', ...limit });
+      }
+      expect(await selector.textContent()).toContain('Solo vs Self');
+      await tap(byKey(page, 'battle-play'));
+      const picker = byKey(page, 'battle-solo-opponent-deck-picker-grid');
+      await picker.waitFor(limit);
+      await settled(page);
+      await saveScreen(page, `newcomer-opponent-picker-${viewport}`);
+      const choices = picker.locator('[data-key^="battle-solo-opponent-deck-picker-deck-"]');
+      expect(await choices.count()).toBeGreaterThanOrEqual(2);
+      await tap(choices.last());
+      await byKey(page, 'battle-pushed-page').waitFor(limit);
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+      await page.keyboard.press('Escape');
+    }
+  }
+}
+
+describe.each(['desktop', 'phone'] as const)('a newcomer on a %s', (viewport) => {
+  it('registers, reaches the home and opens a Solo vs Self table', async () => {
+    const page = await openFixture(
+      'qorv-app',
+      { serverUrl: server.serverUrl, asProduction: true },
+      { viewport },
+    );
+    const notice = byKey(page, 'first-launch-beta-notice');
+    await notice.waitFor();
+    await page.waitForTimeout(400); // the entrance has settled
+    await tap(byKey(page, 'first-launch-beta-notice-confirm'));
+    await notice.waitFor({ state: 'detached' });
+    await byKey(page, 'account-submit').waitFor();
+    await tap(byKey(page, 'account-mode-toggle'));
+    await byKey(page, 'account-confirm-password').waitFor();
+    await typeInto(page, 'account-email', `newcomer-${viewport}@example.com`);
+    await typeInto(page, 'account-password', 'first secret');
+    await typeInto(page, 'account-confirm-password', 'first secret');
+    await tap(byKey(page, 'account-submit'));
+    const opened = page.context().waitForEvent('page');
+    await tap(byKey(page, 'account-open-verification-link'));
+    await (await opened).close();
+    await typeInto(page, 'account-choose-username', `newcomer_${viewport}`);
+    await tap(byKey(page, 'account-set-username'));
+
+    // The gate hands over to the home, whose Battle page comes first.
+    const home = byKey(page, 'home-scaffold');
+    await home.waitFor();
+    expect(await byKey(page, 'account-home').locator('[data-key="home-scaffold"]').count()).toBe(1);
+    await byKey(page, 'battle-play').waitFor();
+    expect(await byKey(page, 'home-nav-battle').getAttribute('data-selected')).toBe('true');
+    expect(await byKey(page, 'home-nav-admin').count()).toBe(0);
+    await settled(page);
+    await byKey(page, 'battle-play').waitFor();
+    await saveScreen(page, `newcomer-home-battle-${viewport}`);
+
+    // The Decks page shows the starter decks from the same deck storage the lobby plays from.
+    await tap(byKey(page, 'home-nav-decks'));
+    await expect
+      .poll(() => byKey(page, 'home-page-layer-0').getAttribute('data-offstage'))
+      .toBe('false');
+    await settled(page);
+    await saveScreen(page, `newcomer-home-decks-${viewport}`);
+    await tap(byKey(page, 'home-nav-battle'));
+    await expect
+      .poll(() => byKey(page, 'home-page-layer-1').getAttribute('data-offstage'))
+      .toBe('false');
+
+    await launchSoloVsSelf(page, viewport);
+
+    // The table page of the local match, in front of the home: its first-game notice shows
+    // above it and is what a press reaches.
+    const gestureNotice = byKey(page, 'first-game-gesture-notice');
+    await gestureNotice.waitFor();
+    await page.waitForTimeout(400);
+    const noticeBox = (await gestureNotice.boundingBox())!;
+    expect(
+      await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-key="first-game-gesture-notice"]') !==
+          null,
+        { x: noticeBox.x + noticeBox.width / 2, y: noticeBox.y + noticeBox.height / 2 },
+      ),
+    ).toBe(true);
+    await saveScreen(page, `newcomer-local-table-notice-${viewport}`);
+    await tap(byKey(page, 'first-game-gesture-notice-confirm'));
+    await gestureNotice.waitFor({ state: 'detached' });
+    // The local session holds its room before the first player is chosen: the room's table.
+    const table = byKey(page, 'game-scene-room-table');
+    await table.waitFor();
+    const box = await table.boundingBox();
+    expect(box?.width).toBeGreaterThan(300);
+    expect(await byKey(page, 'harness-error').count()).toBe(0);
+    await saveScreen(page, `newcomer-local-table-${viewport}`);
+    const log = (await harnessLog(page)).map(String);
+    expect(log).toContain('startup:authenticatedBootstrap');
+    expect(log.some((entry) => entry.startsWith('safety:enterScene'))).toBe(true);
+    expect(log.filter((entry) => entry.startsWith('platform:error'))).toEqual([]);
+  }, 120_000);
+});
