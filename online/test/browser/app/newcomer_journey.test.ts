@@ -31,6 +31,13 @@ async function typeInto(page: Page, key: string, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
+async function connections(): Promise<number> {
+  const health = (await (await fetch(`${server.httpBase}/health`)).json()) as {
+    connections: number;
+  };
+  return health.connections;
+}
+
 /** Waits until the page stack has finished sliding, so a screenshot shows the page at rest. */
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(500);
@@ -42,7 +49,7 @@ async function settled(page: Page): Promise<void> {
  * a launch short: the launch is then tried again from the lobby.
  */
 async function launchSoloVsSelf(page: Page, viewport: string): Promise<void> {
-  const limit = { timeout: 8000 };
+  const limit = { timeout: 5000 };
   for (let attempt = 1; ; attempt++) {
     try {
       const selector = byKey(page, 'battle-mode-selector');
@@ -67,7 +74,7 @@ async function launchSoloVsSelf(page: Page, viewport: string): Promise<void> {
       await byKey(page, 'battle-pushed-page').waitFor(limit);
       return;
     } catch (error) {
-      if (attempt === 4) throw error;
+      if (attempt === 6) throw error;
       await page.keyboard.press('Escape');
     }
   }
@@ -151,5 +158,30 @@ describe.each(['desktop', 'phone'] as const)('a newcomer on a %s', (viewport) =>
     expect(log).toContain('startup:authenticatedBootstrap');
     expect(log.some((entry) => entry.startsWith('safety:enterScene'))).toBe(true);
     expect(log.filter((entry) => entry.startsWith('platform:error'))).toEqual([]);
-  }, 120_000);
+
+    // Closing the application with the table open lets go of the table, the home and the root.
+    await page.evaluate(() => (window as unknown as { qorvUnmountApp(): void }).qorvUnmountApp());
+    await byKey(page, 'app-unmounted').waitFor({ state: 'attached' });
+    await expect.poll(connections).toBe(0);
+    const held = await page.evaluate(() =>
+      (
+        window as unknown as {
+          qorvHarnessHeld(): {
+            timers: number;
+            frames: number;
+            popups: number;
+            listeners: string[];
+          };
+        }
+      ).qorvHarnessHeld(),
+    );
+    expect({ timers: held.timers, frames: held.frames, popups: held.popups }).toEqual({
+      timers: 0,
+      frames: 0,
+      popups: 0,
+    });
+    expect(held.listeners.filter((entry) => /keydown|resize|visibilitychange/.test(entry))).toEqual(
+      [],
+    );
+  }, 180_000);
 });
