@@ -3,6 +3,7 @@
 // storage), the Battle page able to open a local match on the game table.
 
 import type { ReactNode } from 'react';
+import { AdminScreen } from '../admin/admin_screen.tsx';
 import { type BattleClient, BattleScreen, type LocalGameLaunch } from '../battle/battle_screen.tsx';
 import { type LocalGameSceneServices, LocalSelfGameHost } from '../battle/local_self_game_host.tsx';
 import { CardRepository } from '../cards/card_repository.ts';
@@ -51,7 +52,7 @@ export function appLocalGameHost(services: AppHomePageServices): LocalGameHostBu
 
 const loadCards = () => CardRepository.loadCards();
 
-/** The Decks, Battle and Friends pages; the Admin page is the administration area's. */
+/** The Decks, Battle, Friends and Admin pages. */
 export function appHomePages(
   services: AppHomePageServices,
   localGameHost: LocalGameHostBuilder = appLocalGameHost(services),
@@ -83,10 +84,21 @@ export function appHomePages(
         reselectSerial={controller.friendsReselect}
         visualLoadingMode={controller.friendsVisualLoadingMode}
         focusRequests={controller.friendsFocusRequest}
-        {...(onStartupReady === undefined ? {} : { onStartupReady })}
-        {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
         clipboard={services.clipboard}
         urlLauncher={services.urlLauncher}
+        {...(onStartupReady === undefined ? {} : { onStartupReady })}
+        {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
+      />
+    ),
+    admin: ({ controller, onStartupReady, onStartupFailed }) => (
+      <AdminScreen
+        client={services.client}
+        preferences={services.preferences}
+        active={controller.settledTab === 'admin'}
+        warmUp={onStartupReady !== undefined}
+        {...(onStartupReady === undefined ? {} : { onWarmed: onStartupReady })}
+        {...(onStartupFailed === undefined ? {} : { onWarmUpFailed: onStartupFailed })}
+        scene={services.scene}
       />
     ),
   };

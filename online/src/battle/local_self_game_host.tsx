@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { GameSceneScreen } from '../game_scene/game_scene_screen.tsx';
+import type { GameSceneScreenProps } from '../game_scene/game_scene_screen_base.tsx';
 import type {
   GameplayHoldCoordinator,
   GameScenePlatform,
@@ -24,6 +25,8 @@ export interface LocalGameSceneServices {
   readonly onSubmitBugReport?: (report: unknown) => Promise<void>;
   /** The current time in microseconds: the match id and seed of the session. */
   readonly microsecondClock: () => number;
+  /** Drawn over each seat's table (a harness's probes). */
+  readonly sceneOverlay?: GameSceneScreenProps['sceneOverlay'];
 }
 
 export interface LocalSelfGameHostProps {
@@ -107,6 +110,7 @@ class LocalSelfGameHostState extends WidgetState<LocalSelfGameHostProps> {
         presentationBaselineGeneration={0}
         recoveryActive={reports.startupInProgress}
         onBackToHome={this.props.onClose}
+        {...(scene.sceneOverlay === undefined ? {} : { sceneOverlay: scene.sceneOverlay })}
       />
     );
   }

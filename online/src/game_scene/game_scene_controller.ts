@@ -132,6 +132,11 @@ export class GameSceneController extends GameSceneTableOperations {
     }
   }
 
+  /** The session the controller drives. */
+  get session(): GameSceneSession {
+    return this.#session;
+  }
+
   get viewModel(): SceneViewModel | undefined {
     return this.#viewModel;
   }

@@ -40,12 +40,16 @@ import {
   type GameSceneScreenProps,
   scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
-import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
+import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
 
-export class GameSceneScreenState extends GameSceneScreenTaps {
+export class GameSceneScreenState extends GameSceneScreenContent {
+  protected renderSeatScreen(props: GameSceneScreenProps): ReactNode {
+    return <GameSceneScreen {...props} />;
+  }
+
   // ---- lifecycle ----
 
   override initState(): void {
@@ -219,6 +223,7 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
       this.localMatchStarted = true;
       rebuild = true;
     }
+    if (this.#syncPreparedCounters()) rebuild = true;
     if (model !== undefined)
       this.safetyService.updateMatchContext(
         model.matchId,
@@ -235,6 +240,30 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
     if (rebuild && this.mounted) this.setState();
     if (model?.status === 'finished') queueMicrotask(() => void this.maybePrepareReplay());
     this.scheduleReadinessCheck();
+  }
+
+  // A counter selection lasts as long as the local counter step, with the cards still in the
+  // hand; submitted cards stay hidden only while the session has actions in flight.
+  #syncPreparedCounters(): boolean {
+    const controller = this.controller;
+    let changed = false;
+    const selection = this.preparedHandSelection;
+    if (selection.mode === 'counter') {
+      const hand = new Set(controller.viewModel?.self.hand.map((card) => card.instanceId));
+      const kept = controller.isLocalCounterStep
+        ? selection.ids.filter((id) => hand.has(id) && controller.handCardCounterValue(id) >= 1)
+        : sceneNoIds;
+      if (kept.length !== selection.ids.length) {
+        this.preparedHandSelection =
+          kept.length === 0 ? PreparedHandSelection.empty : { ...selection, ids: kept };
+        changed = true;
+      }
+    }
+    if (this.submittedPreparedHandIds.size > 0 && this.activeSession.pendingActionIds.size === 0) {
+      this.submittedPreparedHandIds = sceneNoIdSet;
+      changed = true;
+    }
+    return changed;
   }
 
   #historyGenerationChanged(): boolean {
@@ -730,7 +759,10 @@ export class GameSceneScreenState extends GameSceneScreenTaps {
               if (event.pointerType === 'mouse') this.lastPointerPosition = undefined;
             }}
           >
-            {this.props.tableContent?.(this)}
+            {this.props.tableContent === undefined
+              ? this.buildSceneContent()
+              : this.props.tableContent(this)}
+            {this.showsDualHost ? null : this.props.sceneOverlay?.(this)}
           </div>
         </CardInteractionContext>
       </SceneSafetyScope>

@@ -26,7 +26,6 @@ import {
   revealValidationHoldFor,
   type RevealValidationHold,
   type SceneCardPreviewData,
-  type SceneDropGeometry,
   type SceneLaneMotionOrigin,
   type SceneMobilePanelSide,
   type SceneMotionDragReleaseOrigin,
@@ -34,6 +33,8 @@ import {
   type SceneMotionResourceSnapshot,
   TrainingUtilityPresentation,
 } from './game_scene_screen_records.ts';
+import type { SceneDragState } from './game_scene_drag_models.ts';
+import type { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import {
   isOpeningHandDeal,
@@ -86,8 +87,10 @@ export interface GameSceneScreenProps {
   readonly onBottomUtilityChanged?: (open: boolean) => void;
   readonly onBackToHome?: () => void;
   readonly onReturnToReplay?: () => void;
-  /** What the table area shows until the table itself is built over the state's hooks. */
+  /** Drawn in place of the scene content: a fixture probing the screen state draws its own. */
   readonly tableContent?: (state: GameSceneScreenBase) => ReactNode;
+  /** Drawn above the scene content, over the state: a harness's probes of a seat's table. */
+  readonly sceneOverlay?: (state: GameSceneScreenBase) => ReactNode;
 }
 
 export interface HostedProps extends GameSceneScreenProps {
@@ -207,13 +210,7 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected hoveredCardKey: string | undefined;
   protected pressedCardKey: string | undefined;
   protected lastPointerPosition: Offset | undefined;
-  protected dragState:
-    | {
-        readonly payloadId: string;
-        readonly pointerKind: ScenePointerEvent['kind'];
-        readonly preview?: SceneCardPreviewData;
-      }
-    | undefined;
+  protected dragState: SceneDragState | undefined;
   protected dropGeometry: SceneDropGeometry | undefined;
   protected discardViewerOpen = false;
   protected discardViewerShowsOpponent = false;
@@ -574,11 +571,12 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
 
   #previewHeldByMouseDrag(key: string): boolean {
     const drag = this.dragState;
+    // Hand and board cards carry their preview; RUD!! have none.
     return (
       drag !== undefined &&
-      drag.payloadId === key &&
+      drag.payload.id === key &&
       drag.pointerKind === 'mouse' &&
-      drag.preview !== undefined
+      drag.payload.kind !== 'costRud'
     );
   }
 
@@ -677,9 +675,14 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     this.gestureIdForPointer(event);
     const disposition = releaseActionHitDisposition(event.target ?? null);
     if (disposition === 'counterEmptyChain') return;
-    if (disposition === 'blocked') this.claimPrimaryPress(event);
-    // Catching a card still flying back to its lane is the release motions' part.
+    if (disposition === 'blocked') {
+      this.claimPrimaryPress(event);
+      return;
+    }
+    this.catchReturningCard(event);
   }
+
+  protected abstract catchReturningCard(event: ScenePointerEvent): void;
 
   handleCardPointerEnter(
     key: string,

@@ -52,6 +52,11 @@ export interface GameSceneSession extends Listenable {
   submit(action: GameAction): string;
   /** The session leaves its room. */
   leaveRoom(): void;
+  /** The session offers a rematch of the finished match; absent, it offers none. */
+  readonly canRequestRematch?: boolean;
+  requestRematch?(): void;
+  /** The pre-match room's first-player choice; a session without a room to start has none. */
+  chooseFirstPlayer?(hostStarts: boolean): void;
 }
 
 /** Undo and redo of a local self-play match, by action and by turn. */

@@ -94,6 +94,13 @@ import {
   submitHint,
 } from './scene_table_actions.ts';
 import { handleSecondarySelectableTap, selectSceneSelectable } from './scene_table_taps.ts';
+import {
+  counterWithSelectedHandCard,
+  playPendingDeckTopCard,
+  playPendingLifeCard,
+  submitDrawCount,
+  submitLookCount,
+} from './scene_dock_button_actions.ts';
 
 export abstract class GameSceneTableOperations extends ChangeNotifier {
   /** The controller's state as the table's operations see it. */
@@ -203,6 +210,26 @@ export abstract class GameSceneTableOperations extends ChangeNotifier {
 
   playSelectedHandCard(): void {
     playSelectedHandCard(this.tableHost);
+  }
+
+  playPendingLifeCard(): void {
+    playPendingLifeCard(this.tableHost);
+  }
+
+  playPendingDeckTopCard(): void {
+    playPendingDeckTopCard(this.tableHost);
+  }
+
+  counterWithSelectedHandCard(): void {
+    counterWithSelectedHandCard(this.tableHost);
+  }
+
+  submitLookCount(optionId?: string): void {
+    submitLookCount(this.tableHost, optionId);
+  }
+
+  submitDrawCount(optionId?: string): void {
+    submitDrawCount(this.tableHost, optionId);
   }
 
   replaceWithCharacter(characterId: string): boolean {

@@ -68,7 +68,7 @@ function at(rect: Rect): CSSProperties {
 }
 
 /** The playmat of one half with its zone outlines and names. */
-function PlaymatSurface(props: {
+export function PlaymatSurface(props: {
   readonly layout: ScenePlaymatLayout;
   readonly mirrored: boolean;
   readonly color: number;

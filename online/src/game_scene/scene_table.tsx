@@ -26,9 +26,22 @@ import {
   ScenePendingStatusBanner,
 } from './scene_table_chrome.tsx';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
+import type { GameSceneController } from './game_scene_controller.ts';
+import { ActionDock, type ActionDockCallbacks, actionDockItems } from './scene_action_dock.tsx';
+import { ActionDockPresentationModel } from './scene_action_dock_model.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
-export type SceneTableProps = SceneTableInputs;
+/** What the action dock needs beyond the table's own inputs; a table without it has no dock. */
+export interface SceneTableDock {
+  readonly controller: GameSceneController;
+  readonly preparedCounterTotal: number;
+  readonly pickedIds: readonly string[];
+  readonly pickedCount: number;
+  readonly lookedDeckPacketOrderActive: boolean;
+  readonly callbacks: ActionDockCallbacks;
+}
+
+export type SceneTableProps = SceneTableInputs & { readonly dock?: SceneTableDock };
 
 /** The size of the box the table fills, followed as it changes. */
 function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
@@ -209,6 +222,16 @@ function LayerStack(
           viewerPlayerId={model.viewerPlayerId}
         />
       ) : null}
+      {props.dock === undefined || props.trainingToolsOpen ? null : (
+        <TableActionDock
+          dock={props.dock}
+          viewModel={dockViewModel}
+          room={composition.room}
+          fit={composition.fit}
+          selfHandLaneRect={composition.selfHandLaneRect}
+          blockerTargetChoiceActive={props.blockerTargetChoiceActive}
+        />
+      )}
       {composition.showRankedStatus && clock !== undefined ? (
         <div
           data-key="game-scene-ranked-status"
@@ -236,6 +259,48 @@ function LayerStack(
           ))}
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** The dock below the own hand lane, as high as its tallest item and the margin, within one row. */
+function TableActionDock(props: {
+  readonly dock: SceneTableDock;
+  readonly viewModel: SceneTableProps['viewModel'];
+  readonly room: TableComposition['room'];
+  readonly fit: SceneTableFit;
+  readonly selfHandLaneRect: TableComposition['selfHandLaneRect'];
+  readonly blockerTargetChoiceActive: boolean;
+}): ReactNode {
+  const { dock, fit } = props;
+  const margin = SceneTableFit.margin(fit);
+  const inputs = {
+    controller: dock.controller,
+    viewModel: props.viewModel,
+    room: props.room,
+    horizontal: true,
+    blockerTargetChoiceActive: props.blockerTargetChoiceActive,
+    preparedCounterTotal: dock.preparedCounterTotal,
+    pickedIds: dock.pickedIds,
+    pickedCount: dock.pickedCount,
+    lookedDeckPacketOrderActive: dock.lookedDeckPacketOrderActive,
+  };
+  const items = actionDockItems(inputs);
+  const tallest = Math.max(0, ...ActionDockPresentationModel.itemHeights({ items }, margin / 2));
+  const content = items.length === 0 ? 0 : tallest + margin;
+  const height = content <= 0 ? 0 : Math.min(content, SceneTableFit.actionDockHeight(fit));
+  const width = Math.max(0, fit.viewportSize.width - 2 * margin);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: margin,
+        top: props.selfHandLaneRect.top + props.selfHandLaneRect.height + margin / 2,
+        width,
+        height,
+      }}
+    >
+      <ActionDock {...inputs} spacing={margin / 2} width={width} callbacks={dock.callbacks} />
     </div>
   );
 }

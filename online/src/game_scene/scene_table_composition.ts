@@ -21,7 +21,8 @@ import {
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
-import type { SceneCardPreviewData, SceneDropGeometry } from './game_scene_screen_records.ts';
+import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
+import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 import type { SceneSelectionState } from './scene_selection.ts';
 import {
@@ -418,39 +419,22 @@ function dropGeometryOf(
   const grown = (rect: Rect) => Rect.inflate(at(rect), pad);
   const slots = characterSlotRects(layout).map(at);
   const trash = grown(zoneRect(layout, 'trash'));
-  const geometry: Omit<SceneDropGeometry, 'allRects'> = {
+  return SceneDropGeometry.of({
     cardSize: fit.cardSize,
-    selfHalfRect: fit.lowerHalfRect,
-    selfHandLaneRect: fit.lowerHandLaneRect,
-    costArea: at(costAreaRect(layout)),
-    deck: grown(zoneRect(layout, 'deck')),
-    lifeArea: grown(boundingRect(lifeRects(layout, Math.max(bottom.player.life.length, 1)))),
-    trash,
-    characterArea: Rect.inflate(boundingRect(slots), pad),
-    characterSlots: slots,
-    stage: grown(zoneRect(layout, 'stage')),
+    selfBoardRect: fit.lowerHalfRect,
+    handLaneRect: fit.lowerHandLaneRect,
+    costAreaRect: at(costAreaRect(layout)),
+    deckRect: grown(zoneRect(layout, 'deck')),
+    lifeRect: grown(boundingRect(lifeRects(layout, Math.max(bottom.player.life.length, 1)))),
+    trashRect: trash,
+    characterAreaRect: Rect.inflate(boundingRect(slots), pad),
+    characterSlotRects: slots,
+    stageRect: grown(zoneRect(layout, 'stage')),
     // Events are dropped on the trash: the same rect serves both.
-    eventZone: trash,
+    eventRect: trash,
     selfBoardTargets: boardDropTargets(bottom, pad),
     opponentBoardTargets: boardDropTargets(top, pad),
-  };
-  return {
-    ...geometry,
-    allRects: [
-      geometry.selfHalfRect,
-      geometry.selfHandLaneRect,
-      geometry.costArea,
-      geometry.deck,
-      geometry.lifeArea,
-      geometry.trash,
-      geometry.characterArea,
-      ...geometry.characterSlots,
-      geometry.stage,
-      geometry.eventZone,
-      ...geometry.selfBoardTargets.map((target) => target.rect),
-      ...geometry.opponentBoardTargets.map((target) => target.rect),
-    ],
-  };
+  });
 }
 
 /** Choices whose cards show even while their source card is still flying to the board. */

@@ -232,10 +232,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
   }
 
   protected resetSocialSynchronization(): void {
-    this.socialState = undefined;
-    this.socialRevision = 0;
-    this.socialSnapshotRequested = false;
-    this.socialCoherenceRefresh = undefined;
+    this.socialPart.resetSynchronization();
   }
 
   // Frames are handled strictly in arrival order, even when a later one decodes faster.

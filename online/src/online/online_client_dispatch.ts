@@ -23,6 +23,7 @@ import {
   numberAt,
   type OnlineMessageHandler,
   type OnlineMessageHandlers,
+  ownedMessageHandlers,
   stringAt,
 } from './online_client_support.ts';
 import { StateError } from './online_errors.ts';
@@ -104,9 +105,11 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
 
   #handlers: ReadonlyMap<string, OnlineMessageHandler> | undefined;
 
-  /** A map, so a type named like an object member finds no handler. */
   #handlerTable(): ReadonlyMap<string, OnlineMessageHandler> {
-    this.#handlers ??= new Map(Object.entries(this.messageHandlers()));
+    this.#handlers ??= ownedMessageHandlers([
+      ...this.partMessageHandlers(),
+      this.messageHandlers(),
+    ]);
     return this.#handlers;
   }
 
@@ -143,7 +146,10 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
           wirePayload: wirePayload ?? (envelope.payload as WireJsonObject),
           ...(bootstrapState === undefined ? {} : { bootstrapState }),
           ...(matchSnapshot === undefined ? {} : { matchSnapshot }),
+          answersRequest: pendingReply !== undefined && !pendingReply.isCompleted,
+          context: this.dispatchContext(),
         }) ?? false;
+      this.settlePartEffects();
       this.resolveRestoreExpectation(envelope);
     } catch (error) {
       if (pendingReply !== undefined && !pendingReply.isCompleted) {

@@ -405,11 +405,10 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     this.waitingPrivateRoom = candidate.waitingPrivateRoom;
     this.currentMatch = candidate.match;
     if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
-      this.deltaBaseState = candidate.baseState;
-      this.deltaBaseMatchId = candidate.baseMatchId;
+      this.matchSync.deltaBaseState = candidate.baseState;
+      this.matchSync.deltaBaseMatchId = candidate.baseMatchId;
       if (candidate.match?.serverActionSequence === 0) {
-        this.liveReplayMatchId = candidate.baseMatchId;
-        this.compactLiveReplayInitialState = candidate.baseState;
+        this.liveReplay.startCompactRecording(candidate.baseMatchId, candidate.baseState);
       }
     }
     this.updateRoomChatMatchKey(room);

@@ -10,12 +10,7 @@
 // them: sign-out and the lifecycle.
 
 import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
-import {
-  emptyNewsPage,
-  emptyRankedProfile,
-  emptySocialView,
-  notSearching,
-} from './online_client_support.ts';
+import { disposeListenables } from './online_client_listenables.ts';
 import { StateError } from './online_errors.ts';
 
 export {
@@ -87,6 +82,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.channelSubscription = undefined;
     this.channel = undefined;
     this.decodeWorker?.dispose();
+    disposeListenables(this.listenables);
     super.dispose();
   }
 
@@ -111,25 +107,9 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.account = undefined;
     this.sessionToken = undefined;
     this.connectionSuperseded = false;
-    this.savedDeckMutations.reset([]);
-    this.recomputeSavedDecks();
-    this.decksLoaded = false;
-    this.decksRequest = undefined;
-    this.replaySummaries = [];
-    this.replayStatuses.clear();
-    this.socialMutations.reset(emptySocialView);
-    this.social = this.socialMutations.projectedValue;
-    this.resetSocialSynchronization();
-    this.socialRequest = undefined;
-    this.rankedProfile = emptyRankedProfile;
-    this.rankedQueueMutations.reset(notSearching);
-    this.rankedQueueStatus = this.rankedQueueMutations.projectedValue;
-    this.rankedLeaderboard = undefined;
-    this.rankedLeaderboardCache.clear();
-    this.rankedLeaderboardStale = false;
-    this.rankedLeaderboardError = undefined;
-    this.newsMutations.reset(emptyNewsPage);
-    this.newsPage = this.newsMutations.projectedValue;
+    this.accountStores.reset();
+    this.liveReplay.replayStatuses.clear();
+    this.socialPart.resetAccount();
     this.clearRoomState();
   }
 }

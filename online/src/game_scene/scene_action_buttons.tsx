@@ -1,0 +1,507 @@
+// One scene action button model drawn as the control the player presses: a
+// large button, the hold-to-end-turn button, or a drop-down with its button
+// for a cost value or a deck count.
+
+import type { GameActionHint, PendingEffectTargetView } from '@qorv/game_engine';
+import type { CSSProperties, ReactNode } from 'react';
+import { AnimationController, type AnimationStatus } from '../ui/animation_controller.ts';
+import type { Toolkit } from '../ui/toolkit.ts';
+import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { WidgetState } from '../ui/widget_state.tsx';
+import { QorvButton, type QorvButtonKind } from '../widgets/qorv_button.tsx';
+import { ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
+import type { GameSceneController } from './game_scene_controller.ts';
+import { pendingChoiceOf } from './game_scene_view_model.ts';
+import type { SceneActionButton } from './scene_action_policy.ts';
+import { compareByCostValue, isCostValueChoice } from './scene_pending_choice_interaction.ts';
+
+/** Filled and filled-tonal large buttons of the table. */
+export const sceneLargeButtonStyle: CSSProperties = {
+  minWidth: 168,
+  minHeight: 68,
+  padding: '0 28px',
+  borderRadius: 8,
+  boxShadow: '0 2px 4px rgba(0, 0, 0, 0.26)',
+  fontSize: 20,
+  fontWeight: 800,
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+};
+
+/** Outlined large buttons: the same, without elevation. */
+export const sceneLargeOutlinedButtonStyle: CSSProperties = {
+  ...sceneLargeButtonStyle,
+  boxShadow: 'none',
+};
+
+/** The icons of the table's buttons, as glyphs. */
+export const sceneButtonIcons = {
+  play: '▶',
+  shield: '⛨',
+  target: '◎',
+  check: '✓',
+  skipNext: '⏭',
+  add: '+',
+  home: '⌂',
+  replay: '↻',
+  split: '⑂',
+  download: '⤓',
+  eye: '◉',
+  arrowBack: '←',
+  alignTop: '⤒',
+  alignBottom: '⤓',
+} as const;
+
+export function SceneButtonIcon(props: { readonly glyph: string }): ReactNode {
+  return (
+    <span aria-hidden="true" style={{ fontSize: 34.72 * 0.6, lineHeight: 1 }}>
+      {props.glyph}
+    </span>
+  );
+}
+
+/** A dock button's label: one line, never wrapped, cut to fit the button. */
+export function ActionButtonLabel(props: { readonly text: string }): ReactNode {
+  return (
+    <span
+      style={{
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        minWidth: 0,
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** A large table button of one kind, with an optional icon. */
+export function SceneLargeButton(props: {
+  readonly kind: QorvButtonKind;
+  readonly label: string;
+  readonly dataKey: string;
+  readonly icon?: string;
+  readonly onPressed?: () => void;
+}): ReactNode {
+  return (
+    <QorvButton
+      kind={props.kind}
+      dataKey={props.dataKey}
+      {...(props.onPressed === undefined ? {} : { onPressed: props.onPressed })}
+      {...(props.icon === undefined ? {} : { icon: <SceneButtonIcon glyph={props.icon} /> })}
+      label={<ActionButtonLabel text={props.label} />}
+      style={props.kind === 'outlined' ? sceneLargeOutlinedButtonStyle : sceneLargeButtonStyle}
+    />
+  );
+}
+
+/** The disabled button shown while the other side acts. */
+export function OpponentTurnButton(props: { readonly label: string }): ReactNode {
+  return (
+    <SceneLargeButton kind="filledTonal" label={props.label} dataKey="game-scene-opponent-turn" />
+  );
+}
+
+export interface SceneActionButtonCallbacks {
+  readonly onAttackSelected: () => void;
+  readonly onBlockerChoice: () => void;
+  readonly onCounterSubmit: () => void;
+  readonly onValidatePendingChoice: () => void;
+  readonly onPassPendingChoice: () => void;
+  readonly onSubmitHint: (hint: GameActionHint) => void;
+  /** Takes one RUD!! from the RUD!! deck for a RUD!!-deck choice. */
+  readonly onAddPendingRudDeck: () => void;
+}
+
+export interface SceneActionButtonProps extends SceneActionButtonCallbacks {
+  readonly controller: GameSceneController;
+  readonly button: SceneActionButton;
+  readonly onBeforeAction?: () => void;
+  readonly onPlaySelected?: () => void;
+  readonly onCounterSelected?: () => void;
+}
+
+/** Draws one policy button; which buttons show, and their labels, is the policy's. */
+export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode {
+  const { button, controller } = props;
+  const before = () => props.onBeforeAction?.();
+  const large = (kind: QorvButtonKind, dataKey: string, onPressed: () => void, icon?: string) => (
+    <SceneLargeButton
+      kind={kind}
+      label={button.label}
+      dataKey={dataKey}
+      onPressed={onPressed}
+      {...(icon === undefined ? {} : { icon })}
+    />
+  );
+  switch (button.kind) {
+    case 'opponentTurn':
+      return <OpponentTurnButton label={button.label} />;
+    case 'hint': {
+      const hint = button.hint!;
+      if (hint.type === 'endTurn')
+        return (
+          <HoldEndTurnActionButton
+            label={button.label}
+            dataKey={`game-scene-action-${button.id}`}
+            onEndTurn={() => props.onSubmitHint(hint)}
+          />
+        );
+      return large('filledTonal', `game-scene-action-${button.id}`, () => {
+        if (button.family === 'selection') before();
+        props.onSubmitHint(hint);
+      });
+    }
+    case 'playSelected':
+      return large(
+        'filled',
+        'game-scene-play-selected',
+        () => {
+          before();
+          if (props.onPlaySelected !== undefined) props.onPlaySelected();
+          else controller.playSelectedHandCard();
+        },
+        sceneButtonIcons.play,
+      );
+    case 'counterSelected':
+      return large(
+        'outlined',
+        'game-scene-counter-selected',
+        () => {
+          before();
+          if (props.onCounterSelected !== undefined) props.onCounterSelected();
+          else controller.counterWithSelectedHandCard();
+        },
+        sceneButtonIcons.shield,
+      );
+    case 'counterPrepared':
+      return large(
+        'filled',
+        'game-scene-counter-submit',
+        () => {
+          before();
+          props.onCounterSubmit();
+        },
+        sceneButtonIcons.shield,
+      );
+    case 'attackSelected':
+      return large(
+        'filled',
+        'game-scene-attack-selected',
+        () => {
+          before();
+          props.onAttackSelected();
+        },
+        sceneButtonIcons.target,
+      );
+    case 'blockerChoice':
+      return large('filled', 'game-scene-blocker-choice', props.onBlockerChoice);
+    case 'playPendingDeckTop':
+      return large(
+        'filled',
+        'game-scene-action-play-deck-top',
+        () => controller.playPendingDeckTopCard(),
+        sceneButtonIcons.play,
+      );
+    case 'playPendingLife':
+      return large(
+        'filled',
+        'game-scene-action-play-life',
+        () => controller.playPendingLifeCard(),
+        sceneButtonIcons.play,
+      );
+    case 'addPendingRudDeck':
+      return large(
+        'filled',
+        'game-scene-action-add-rud-deck',
+        props.onAddPendingRudDeck,
+        sceneButtonIcons.add,
+      );
+    case 'drawPendingDeck':
+      return (
+        <DeckCountAction
+          controller={controller}
+          label={button.label}
+          zone="deckDraw"
+          selectorKey="game-scene-deck-draw-count-selector"
+          buttonKey="game-scene-action-draw-deck"
+          icon={sceneButtonIcons.download}
+          onSubmit={(id) => controller.submitDrawCount(id)}
+        />
+      );
+    case 'lookPendingDeck':
+      return (
+        <DeckCountAction
+          controller={controller}
+          label={button.label}
+          zone="deckLook"
+          selectorKey="game-scene-deck-look-count-selector"
+          buttonKey="game-scene-action-look-deck"
+          icon={sceneButtonIcons.eye}
+          onSubmit={(id) => controller.submitLookCount(id)}
+        />
+      );
+    case 'chooseEffectMode':
+      return large(
+        'filled',
+        `game-scene-action-${button.id}`,
+        () => controller.chooseEffectMode(button.optionId!),
+        sceneButtonIcons.split,
+      );
+    case 'chooseCost':
+      return <CostChoiceAction controller={controller} label={button.label} />;
+    case 'validatePendingChoice':
+      return large(
+        'filled',
+        'game-scene-action-validate-pending-choice',
+        props.onValidatePendingChoice,
+        sceneButtonIcons.check,
+      );
+    case 'passPendingChoice':
+      return large(
+        'outlined',
+        'game-scene-action-pass-pending-choice',
+        props.onPassPendingChoice,
+        sceneButtonIcons.skipNext,
+      );
+  }
+}
+
+// ---- hold to end the turn ----
+
+export const endTurnHoldMs = 700;
+
+interface HoldEndTurnProps {
+  readonly label: string;
+  readonly dataKey: string;
+  readonly onEndTurn: () => void;
+}
+
+/**
+ * The end-turn button's hold: the bar runs up while a pointer is down and
+ * back while none is; the turn ends once, when the bar completes.
+ */
+export class HoldEndTurnButtonState extends WidgetState<HoldEndTurnProps> {
+  readonly controller: AnimationController;
+  fired = false;
+  readonly #pointers = new Set<number>();
+  readonly #statusChanged = (status: AnimationStatus) => this.handleStatusChanged(status);
+  readonly #valueChanged = () => {
+    if (this.mounted) this.setState();
+  };
+
+  constructor(props: HoldEndTurnProps, toolkit: Toolkit) {
+    super(props, toolkit);
+    this.controller = new AnimationController(toolkit.frames, { durationMs: endTurnHoldMs });
+    this.controller.addStatusListener(this.#statusChanged);
+    this.controller.addListener(this.#valueChanged);
+  }
+
+  handleStatusChanged(status: AnimationStatus): void {
+    if (status !== 'completed' || this.fired) return;
+    this.fired = true;
+    this.props.onEndTurn();
+  }
+
+  pressStarted(pointerId: number): void {
+    this.#pointers.add(pointerId);
+    if (!this.fired) void this.controller.forward();
+  }
+
+  pressEnded(pointerId: number): void {
+    if (!this.#pointers.delete(pointerId) || this.#pointers.size > 0) return;
+    if (!this.fired) void this.controller.reverse();
+  }
+
+  override dispose(): void {
+    this.controller.removeStatusListener(this.#statusChanged);
+    this.controller.removeListener(this.#valueChanged);
+    this.controller.dispose();
+  }
+
+  build(): ReactNode {
+    const end = (event: { readonly pointerId: number }) => this.pressEnded(event.pointerId);
+    return (
+      <ReleaseActionHitBlocker>
+        <button
+          type="button"
+          data-key={this.props.dataKey}
+          onPointerDown={(event) => {
+            if (event.button === 0) this.pressStarted(event.pointerId);
+          }}
+          onPointerUp={end}
+          onPointerCancel={end}
+          onPointerLeave={end}
+          onContextMenu={(event) => event.preventDefault()}
+          style={{
+            position: 'relative',
+            overflow: 'hidden',
+            border: 'none',
+            font: 'inherit',
+            cursor: 'pointer',
+            touchAction: 'none',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'var(--qorv-secondary-container, #d7e2ff)',
+            color: 'var(--qorv-on-secondary-container, #10203f)',
+            ...sceneLargeButtonStyle,
+          }}
+        >
+          <ActionButtonLabel text={this.props.label} />
+          <span
+            data-key="game-scene-end-turn-hold-progress"
+            style={{
+              position: 'absolute',
+              left: 0,
+              bottom: 0,
+              height: 6,
+              width: `${this.controller.value * 100}%`,
+              background: 'var(--qorv-primary, #3b6fd8)',
+            }}
+          />
+        </button>
+      </ReleaseActionHitBlocker>
+    );
+  }
+}
+
+/** Ends the turn only after a 700 ms hold. */
+export function HoldEndTurnActionButton(props: HoldEndTurnProps): ReactNode {
+  return useWidgetState(props, (p, toolkit) => new HoldEndTurnButtonState(p, toolkit)).build();
+}
+
+// ---- drop-down choices: a cost value, a deck count ----
+
+interface OptionChoiceProps {
+  readonly controller: GameSceneController;
+  readonly label: string;
+  readonly selectorKey: string;
+  readonly buttonKey: string;
+  readonly icon: string;
+  /** The options of the current choice, the default first or last by `defaultLast`. */
+  readonly options: (controller: GameSceneController) => readonly PendingEffectTargetView[];
+  readonly defaultLast: boolean;
+  readonly onSubmit: (optionId: string) => void;
+}
+
+/** The chosen option follows the pending choice by id: a new choice resets it to its default. */
+export class OptionChoiceState extends WidgetState<OptionChoiceProps> {
+  choiceId: string | undefined;
+  chosenId: string | undefined;
+
+  /** Keeps the choice or resets it to the default; called on every build. */
+  sync(options: readonly PendingEffectTargetView[]): void {
+    const model = this.props.controller.viewModel;
+    const choiceId = model === undefined ? undefined : pendingChoiceOf(model)?.pendingEffectId;
+    if (choiceId === this.choiceId && options.some((option) => option.instanceId === this.chosenId))
+      return;
+    this.choiceId = choiceId;
+    const fallback = this.props.defaultLast ? options.at(-1) : options[0];
+    this.chosenId = fallback?.instanceId;
+  }
+
+  build(): ReactNode {
+    const options = this.props.options(this.props.controller);
+    this.sync(options);
+    const chosen = this.chosenId;
+    return (
+      <ReleaseActionHitBlocker>
+        <div style={{ display: 'flex', width: '100%', height: '100%', gap: 8 }}>
+          <select
+            data-key={this.props.selectorKey}
+            value={chosen ?? ''}
+            onChange={(event) => this.setState(() => (this.chosenId = event.target.value))}
+            style={{
+              flex: 5,
+              minWidth: 0,
+              borderRadius: 8,
+              padding: '0 8px',
+              font: 'inherit',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {options.map((option) => (
+              <option key={option.instanceId} value={option.instanceId}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+          <div style={{ flex: 6, minWidth: 0 }}>
+            <SceneLargeButton
+              kind="filled"
+              label={this.props.label}
+              dataKey={this.props.buttonKey}
+              icon={this.props.icon}
+              {...(chosen === undefined || options.length === 0
+                ? {}
+                : { onPressed: () => this.props.onSubmit(chosen) })}
+            />
+          </div>
+        </div>
+      </ReleaseActionHitBlocker>
+    );
+  }
+}
+
+function OptionChoice(props: OptionChoiceProps): ReactNode {
+  return useWidgetState(props, (p, toolkit) => new OptionChoiceState(p, toolkit)).build();
+}
+
+/** Options of a cost value choice by cost, lowest first; none for any other choice. */
+export function costChoiceOptions(
+  controller: Pick<GameSceneController, 'viewModel'>,
+): readonly PendingEffectTargetView[] {
+  const model = controller.viewModel;
+  const choice = model === undefined ? undefined : pendingChoiceOf(model);
+  if (choice === undefined || !isCostValueChoice(choice)) return [];
+  return [...choice.targets].sort(compareByCostValue);
+}
+
+function CostChoiceAction(props: {
+  readonly controller: GameSceneController;
+  readonly label: string;
+}): ReactNode {
+  return (
+    <OptionChoice
+      controller={props.controller}
+      label={props.label}
+      selectorKey="game-scene-cost-selector"
+      buttonKey="game-scene-action-choose-cost"
+      icon={sceneButtonIcons.check}
+      options={costChoiceOptions}
+      defaultLast={false}
+      onSubmit={(id) => props.controller.chooseEffectMode(id)}
+    />
+  );
+}
+
+function DeckCountAction(props: {
+  readonly controller: GameSceneController;
+  readonly label: string;
+  readonly zone: 'deckDraw' | 'deckLook';
+  readonly selectorKey: string;
+  readonly buttonKey: string;
+  readonly icon: string;
+  readonly onSubmit: (optionId: string) => void;
+}): ReactNode {
+  const zone = props.zone;
+  return (
+    <OptionChoice
+      controller={props.controller}
+      label={props.label}
+      selectorKey={props.selectorKey}
+      buttonKey={props.buttonKey}
+      icon={props.icon}
+      options={(controller) => {
+        const model = controller.viewModel;
+        const choice = model === undefined ? undefined : pendingChoiceOf(model);
+        return choice?.zone === zone ? choice.targets : [];
+      }}
+      defaultLast
+      onSubmit={props.onSubmit}
+    />
+  );
+}

@@ -1,0 +1,186 @@
+// A Solo vs Self match over two of the catalog's sample decks, on the local
+// self-play host as the Battle page opens it. The own hand strip belongs to
+// another part of the table; until it is drawn, a probe row lists the seat's
+// hand and hands each tap to the screen's own hand-card tap.
+
+import { type ReactNode, useEffect, useState } from 'react';
+import sampleDecksUrl from '../../../../game_engine/test/fixtures/sample_decks.g.json?url';
+import { OnlineDeckSubmission } from '@qorv/online_protocol';
+import type { LocalGameLaunch } from '../../../src/battle/battle_screen.tsx';
+import {
+  type LocalGameSceneServices,
+  LocalSelfGameHost,
+} from '../../../src/battle/local_self_game_host.tsx';
+import type { ZantriCard } from '../../../src/cards/card_models.ts';
+import { SavedDeck } from '../../../src/decks/deck_model.ts';
+import type { GameSceneScreenBase } from '../../../src/game_scene/game_scene_screen_base.tsx';
+import type { GameSceneScreenState } from '../../../src/game_scene/game_scene_screen.tsx';
+import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
+import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
+import { builtInCatalog } from './deck_fixtures.tsx';
+import { harnessLog } from './harness_log.ts';
+
+const sceneServices: LocalGameSceneServices = {
+  safetyService: {
+    applyImageCacheProfile: () => {},
+    enterScene: () => {},
+    updateMatchContext: () => {},
+    endScene: () => true,
+    beginSceneWatch: () => {},
+    recordAction: () => {},
+    recordSceneResources: () => {},
+    log: async () => {},
+  },
+  platform: {
+    isAndroid: false,
+    acquireKeyboardOverlay: () => {},
+    releaseKeyboardOverlay: () => {},
+    resetImageCache: () => {},
+    closeApplication: () => {},
+    reportError: (message) => harnessLog(`table error: ${String(message)}`),
+  },
+  precacheCardVisual: async () => {},
+  microsecondClock: () => Date.now() * 1000,
+};
+
+async function launchOf(first: number, second: number): Promise<LocalGameLaunch> {
+  const cards = await builtInCatalog();
+  const cardsById = new Map<string, ZantriCard>(cards.map((card) => [card.id, card]));
+  const samples = (await (await fetch(sampleDecksUrl)).json()) as {
+    readonly name: string;
+    readonly leaderId: string;
+    readonly cardIds: readonly string[];
+  }[];
+  const submission = (index: number, seat: string) => {
+    const sample = samples[index]!;
+    const counts = new Map<string, number>();
+    for (const id of sample.cardIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+    const deck = SavedDeck.create(`deck-${index + 1}`, sample.name, sample.leaderId, counts);
+    return OnlineDeckSubmission.fromSavedDeck(
+      deck,
+      SavedDeck.catalogCardDefinitions(deck, cardsById),
+      seat,
+    );
+  };
+  return {
+    playerOneDeck: submission(first, 'Deck 1'),
+    playerTwoDeck: submission(second, 'Deck 2'),
+    trainingTools: false,
+    playmatId: 'blue',
+    cardsById,
+  };
+}
+
+/** The seat's hand as plain buttons, each tap the screen's own hand-card tap. */
+function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
+  const state = props.state as GameSceneScreenState;
+  const model = state.viewModel;
+  if (model === undefined) return null;
+  const selected = state.sceneController.selection.selectedHandInstanceId;
+  const choice = model.pendingEffectChoices[0];
+  const board = (side: typeof model.self) => ({
+    leader: side.leader.instanceId,
+    leaderRested: side.leader.rested,
+    characters: side.characters.map((card) => ({ id: card.instanceId, rested: card.rested })),
+    life: side.lifeCount,
+    activeRud: side.costArea.filter((rud) => !rud.rested).length,
+  });
+  // What the test reads to decide its next move: the seat's view, never the engine's state.
+  const facts = {
+    viewer: model.viewerPlayerId,
+    status: model.status,
+    winner: model.winnerPlayerId ?? '',
+    phase: model.phase,
+    active: model.activePlayerId ?? '',
+    combat: model.combat?.step ?? '',
+    defender: model.combat?.defenderPlayerId ?? '',
+    attacker: model.combat?.attackerInstanceId ?? '',
+    hints: model.legalActions.map((hint) => ({
+      type: hint.type,
+      card: hint.cardInstanceId ?? '',
+      target: hint.targetInstanceId ?? '',
+    })),
+    choice:
+      choice === undefined
+        ? undefined
+        : {
+            zone: choice.zone,
+            optional: choice.optional,
+            label: choice.label,
+            targets: choice.targets.map((target) => target.instanceId),
+          },
+    self: board(model.self),
+    opponent: board(model.opponent),
+    pending: state.session.pendingActionIds.size,
+  };
+  return (
+    <div
+      data-key="probe-hand"
+      data-viewer={model.viewerPlayerId}
+      data-facts={JSON.stringify(facts)}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 2,
+        pointerEvents: 'none',
+        zIndex: 5,
+      }}
+    >
+      {model.self.hand.map((card) => (
+        <button
+          key={card.instanceId}
+          type="button"
+          data-key={`probe-hand-${card.instanceId}`}
+          data-card={card.cardId}
+          data-category={card.card?.category ?? ''}
+          data-selected={selected === card.instanceId}
+          onClick={() => state.handleHandCardTap(card.instanceId)}
+          style={{
+            pointerEvents: 'auto',
+            fontSize: 9,
+            padding: '1px 3px',
+            background: selected === card.instanceId ? '#ffd54f' : '#ffffffcc',
+            border: '1px solid #555',
+          }}
+        >
+          {card.card?.name ?? card.cardId}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function LocalGameFixture(props: { readonly first?: number; readonly second?: number }): ReactNode {
+  const [ready, setReady] = useState<
+    { readonly launch: LocalGameLaunch; readonly preferences: UiPreferencesController } | undefined
+  >(undefined);
+  useEffect(() => {
+    void (async () => {
+      const preferences = new UiPreferencesController(webKeyValueStore());
+      await preferences.load();
+      setReady({ launch: await launchOf(props.first ?? 0, props.second ?? 1), preferences });
+    })();
+  }, [props.first, props.second]);
+  if (ready === undefined) return null;
+  return (
+    <div data-key="local-game-host" style={{ position: 'fixed', inset: 0 }}>
+      <LocalSelfGameHost
+        launch={ready.launch}
+        preferences={ready.preferences}
+        scene={{ ...sceneServices, sceneOverlay: (state) => <HandProbe state={state} /> }}
+        onClose={() => harnessLog('closed')}
+      />
+    </div>
+  );
+}
+
+export const localGameFixtures = {
+  /** A Solo vs Self match of two sample decks on the local self-play host. */
+  'local-self-game': (props: { readonly first?: number; readonly second?: number }) => (
+    <LocalGameFixture {...props} />
+  ),
+};
