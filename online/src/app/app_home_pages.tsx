@@ -88,9 +88,6 @@ export function appHomePages(
         urlLauncher={services.urlLauncher}
         {...(onStartupReady === undefined ? {} : { onStartupReady })}
         {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
-        {...(controller.inputs.startupCoordinator === undefined
-          ? {}
-          : { startupCoordinator: controller.inputs.startupCoordinator })}
       />
     ),
     admin: ({ controller, onStartupReady, onStartupFailed }) => (
