@@ -328,6 +328,33 @@ describe('the Friends page of a signed-in account', () => {
       // The dialog's entrance ends before it is looked at.
       await page.waitForTimeout(400);
       await saveScreen(page, `friends-deck-dialog-${viewport}`);
+      // The hovered card goes straight from one card to the next, and clears 50 ms after the grid.
+      const content = byKey(page, 'friends-deck-share-dialog-content');
+      await content.evaluate((element) => {
+        const seen: string[] = [];
+        (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen = seen;
+        new MutationObserver(() =>
+          seen.push(element.getAttribute('data-preview-card') ?? ''),
+        ).observe(element, { attributes: true, attributeFilter: ['data-preview-card'] });
+      });
+      const cards = page.locator('[data-key^="friends-deck-share-dialog-card-"]');
+      const first = await centreOf(cards.nth(0));
+      const second = await centreOf(cards.nth(1));
+      await page.mouse.move(first.x, first.y);
+      await page.mouse.move(second.x, second.y, { steps: 4 });
+      await page.mouse.move(2, 2, { steps: 4 });
+      await page.waitForFunction(
+        () => (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen?.at(-1) === '',
+      );
+      const ids = await Promise.all([0, 1].map((i) => cards.nth(i).getAttribute('data-key')));
+      const seen = (await page.evaluate(
+        () => (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen,
+      ))!;
+      // The way out may cross other cards; it is cleared only once, at the end.
+      expect(seen.slice(0, 2)).toEqual(
+        ids.map((key) => key!.slice('friends-deck-share-dialog-card-'.length)),
+      );
+      expect(seen.indexOf('')).toBe(seen.length - 1);
       await tap(page, 'friends-deck-share-copy');
       await page.waitForFunction(
         () => (window as { qorvClipboard?: { text?: string } }).qorvClipboard?.text !== undefined,
