@@ -278,6 +278,22 @@ describe('the Friends page of a signed-in account', () => {
       world.messages = [...world.messages, reply];
       accept(replied, world);
       await byKey(page, 'friends-message-reply-preview-m-reply').waitFor();
+      // The quote leads to the quoted message, lit up for a moment.
+      await tap(page, 'friends-message-reply-preview-m-reply');
+      const quoted = byKey(page, 'friends-message-bubble-m-bob');
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="friends-message-bubble-m-bob"]')
+            ?.getAttribute('data-highlighted') === 'true',
+      );
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="friends-message-bubble-m-bob"]')
+            ?.getAttribute('data-highlighted') === 'false',
+      );
+      expect(await quoted.isVisible()).toBe(true);
 
       // An edit of the player's own message.
       await rightClick(page, 'friends-message-bubble-m-own');
@@ -403,6 +419,21 @@ describe('the Friends page of a signed-in account', () => {
       await byKey(page, 'friends-friend-acc-dave').waitFor({ state: 'detached' });
       world.friends = [world.friends[0]!];
       accept(removal, world);
+
+      // Leaving the page with a menu open and a highlight running leaves nothing behind.
+      await tap(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-message-reply-preview-m-reply');
+      await rightClick(page, 'friends-message-bubble-m-bob');
+      await byKey(page, 'friends-message-actions-menu').waitFor();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.evaluate(() =>
+        (window as { qorvSetFriendsShown?: (shown: boolean) => void }).qorvSetFriendsShown?.(false),
+      );
+      await byKey(page, 'friends-screen').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1000);
+      expect(await page.locator('[data-key^="friends-"]').count()).toBe(0);
+      expect(errors).toEqual([]);
       expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
     },
   );
