@@ -65,11 +65,13 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 async function tap(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().scrollIntoViewIfNeeded();
   const { x, y } = await centreOf(byKey(page, key).first());
   await page.mouse.click(x, y);
 }
 
 async function rightClick(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().scrollIntoViewIfNeeded();
   const { x, y } = await centreOf(byKey(page, key).first());
   await page.mouse.click(x, y, { button: 'right' });
 }
@@ -133,6 +135,25 @@ describe('the Friends page of a signed-in account', () => {
         outgoing: [],
         messages: [
           message('m-hostile', 'acc-bob', me.accountId, hostile, '2026-12-27T09:00:00Z'),
+          message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:00:30Z', {
+            fromUsername: 'bob',
+            toUsername: 'me',
+            messageType: 'friendMatchReplay',
+            replayShare: {
+              replayId: 'rep-1',
+              matchId: 'match-1',
+              opponentDisplayName: 'me',
+              selfPlayerId: 'p-bob',
+              opponentPlayerId: 'p-me',
+              selfLeaderId: sample.leaderId,
+              opponentLeaderId: sample.leaderId,
+              result: 'win',
+              turnCount: 9,
+              finishedAtUtc: at('2026-12-27T08:59:00Z'),
+              selfRankedRating: 1234567,
+              selfRankedGames: 4,
+            },
+          }),
           message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare }),
         ],
       };
@@ -397,6 +418,21 @@ describe('the Friends page of a signed-in account', () => {
         () => ((window as { qorvLaunched?: unknown[] }).qorvLaunched ?? []).length === 1,
       );
 
+      // A match the friend won reads as a defeat here, and goes on to another friend.
+      const replayCard = byKey(page, 'friends-replay-message-m-replay');
+      expect(await replayCard.textContent()).toContain('Defeat');
+      expect(await replayCard.textContent()).toContain('1 234 567 Dravels');
+      await tap(page, 'friends-replay-share-rep-1');
+      await tap(page, 'replay-share-friend-acc-dave');
+      const replayShared = await received('sendFriendMessage', 4);
+      expect(replayShared.payload.friendAccountId).toBe('acc-dave');
+      expect((replayShared.payload.replayShare as { replayId: string }).replayId).toBe('rep-1');
+      accept(replayShared, world);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="friends-notice"]')?.textContent === 'Replay shared.',
+      );
+
       // Back in the list: a nickname, then the friend's removal, shown at once.
       await tap(page, 'friends-conversation-back');
       await rightClick(page, 'friends-friend-acc-dave');
@@ -436,5 +472,7 @@ describe('the Friends page of a signed-in account', () => {
       expect(errors).toEqual([]);
       expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
     },
+    // One journey of many steps; a loaded machine may take a while over it.
+    120_000,
   );
 });
