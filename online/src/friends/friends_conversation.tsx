@@ -9,6 +9,8 @@ import type {
 } from '@qorv/online_protocol';
 import { type ReactNode, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { CardVisualImage } from '../cards/card_visual_image.tsx';
+import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import type { Offset } from '../ui/geometry.ts';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -260,6 +262,98 @@ function GameInviteContent(props: {
   );
 }
 
+/** A replay player's leader, 82 wide, waiting for its turn with the page's loader. */
+function ReplayLeaderImage(props: {
+  readonly card: ZantriCard | undefined;
+  readonly imageKey: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <SameElementClickRegion
+      dataKey={props.imageKey}
+      onClick={props.onTap}
+      style={{
+        width: 82,
+        height: 82 / 0.7159904534606205,
+        flex: 'none',
+        borderRadius: (82 * 6) / 99.46,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        background: '#20242b',
+      }}
+    >
+      {props.card === undefined ? (
+        <CardVisualImage card={undefined} size="small" fit="cover" label="Card" />
+      ) : (
+        <ProgressiveCardVisual card={props.card} cacheWidth={180} />
+      )}
+    </SameElementClickRegion>
+  );
+}
+
+function ReplaySide(props: {
+  readonly self: boolean;
+  readonly name: string;
+  readonly bounty: string;
+  readonly card: ZantriCard | undefined;
+  readonly imageKey: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  const text = (
+    <div
+      style={{
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        textAlign: props.self ? 'left' : 'right',
+      }}
+    >
+      <span
+        style={{
+          fontWeight: 900,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {props.name}
+      </span>
+      <span
+        style={{
+          marginTop: 5,
+          fontWeight: 800,
+          color: friendsColors.muted,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {props.bounty}
+      </span>
+    </div>
+  );
+  const image = (
+    <ReplayLeaderImage card={props.card} imageKey={props.imageKey} onTap={props.onTap} />
+  );
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        gap: 14,
+        alignItems: 'center',
+        justifyContent: props.self ? 'flex-start' : 'flex-end',
+      }}
+    >
+      {props.self ? image : text}
+      {props.self ? text : image}
+    </div>
+  );
+}
+
+/** A shared match: the result, both players with leader and bounty, "Replay" and "Share". */
 function ReplayShareContent(props: {
   readonly summary: OnlineReplaySummary;
   readonly selfName: string;
@@ -268,60 +362,56 @@ function ReplayShareContent(props: {
 }): ReactNode {
   const { summary, actions } = props;
   const win = summary.result === 'win';
-  const side = (
-    name: string,
-    leaderId: string,
-    bounty: string,
-    playerId: string,
-    self: boolean,
-  ) => (
-    <SameElementClickRegion
-      dataKey={`friends-replay-${self ? 'self' : 'opponent'}-deck-${summary.replayId}`}
-      onClick={() => actions.onOpenReplayDeck(summary, playerId)}
+  const button = {
+    ...friendsOutlinedButtonStyle(42),
+    flex: '0 1 160px',
+    minWidth: 0,
+    fontWeight: 900,
+  };
+  return (
+    <div
       style={{
-        flex: 1,
-        minWidth: 0,
+        width: 720,
+        maxWidth: '100%',
+        height: 246,
+        boxSizing: 'border-box',
+        padding: '14px 20px',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: self ? 'flex-start' : 'flex-end',
-        cursor: 'pointer',
       }}
     >
-      <span style={{ fontWeight: 900 }}>{name}</span>
-      <span style={{ fontSize: 12, color: friendsColors.muted }}>
-        {props.catalog.get(leaderId)?.name ?? leaderId}
-      </span>
-      <span style={{ fontWeight: 800, color: friendsColors.muted, marginTop: 5 }}>{bounty}</span>
-    </SameElementClickRegion>
-  );
-  return (
-    <div style={{ width: 'min(720px, 100%)', boxSizing: 'border-box', padding: '14px 20px' }}>
       <div style={{ textAlign: 'center', fontWeight: 900, color: win ? '#69f0ae' : '#ff5252' }}>
         <AppText text={win ? 'Victory' : 'Defeat'} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
-        {side(
-          props.selfName,
-          summary.selfLeaderId,
-          formatBountyLabel(summary.selfRankedRating, summary.selfRankedGames),
-          summary.selfPlayerId,
-          true,
-        )}
-        <div style={{ width: 104, textAlign: 'center', fontWeight: 900, fontSize: 22 }}>VS</div>
-        {side(
-          summary.opponentDisplayName,
-          summary.opponentLeaderId,
-          formatBountyLabel(summary.opponentRankedRating, summary.opponentRankedGames),
-          summary.opponentPlayerId,
-          false,
-        )}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', marginTop: 8 }}>
+        <ReplaySide
+          self
+          name={props.selfName}
+          bounty={formatBountyLabel(summary.selfRankedRating, summary.selfRankedGames)}
+          card={props.catalog.get(summary.selfLeaderId)}
+          imageKey={`friends-replay-self-deck-${summary.replayId}`}
+          onTap={() => actions.onOpenReplayDeck(summary, summary.selfPlayerId)}
+        />
+        <div
+          style={{ width: 104, flex: 'none', textAlign: 'center', fontWeight: 900, fontSize: 22 }}
+        >
+          VS
+        </div>
+        <ReplaySide
+          self={false}
+          name={summary.opponentDisplayName}
+          bounty={formatBountyLabel(summary.opponentRankedRating, summary.opponentRankedGames)}
+          card={props.catalog.get(summary.opponentLeaderId)}
+          imageKey={`friends-replay-opponent-deck-${summary.replayId}`}
+          onTap={() => actions.onOpenReplayDeck(summary, summary.opponentPlayerId)}
+        />
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 14, marginTop: 10, height: 42 }}>
         <QorvButton
           kind="outlined"
           dataKey={`friends-replay-open-${summary.replayId}`}
           onPressed={() => actions.onOpenReplay(summary)}
-          style={{ ...friendsOutlinedButtonStyle(42), width: 160, fontWeight: 900 }}
+          style={button}
         >
           <AppText text="Replay" />
         </QorvButton>
@@ -329,13 +419,22 @@ function ReplayShareContent(props: {
           kind="outlined"
           dataKey={`friends-replay-share-${summary.replayId}`}
           onPressed={() => actions.onShareReplay(summary)}
-          style={{ ...friendsOutlinedButtonStyle(42), width: 160, fontWeight: 900 }}
+          style={button}
         >
           <AppText text="Share" />
         </QorvButton>
         <span
           data-key={`friends-replay-date-${summary.replayId}`}
-          style={{ marginLeft: 'auto', fontSize: 9, color: friendsColors.muted }}
+          style={{
+            marginLeft: 'auto',
+            width: 'clamp(96px, 32%, 150px)',
+            flex: 'none',
+            textAlign: 'right',
+            fontSize: 9,
+            lineHeight: 1,
+            color: friendsColors.muted,
+            whiteSpace: 'nowrap',
+          }}
         >
           {messageTimeLabel(summary.finishedAtUtc)}
         </span>

@@ -112,8 +112,14 @@ class FriendsScreenState extends WidgetState<HostProps> {
   #mode: FriendsVisualLoadingModeSource;
   #catalogRevision: Listenable;
   #startupWarmed = false;
+  #shownFriendId: string | undefined;
   readonly #rebuild = (): void => {
     if (!this.mounted) return;
+    // Another conversation, chosen by a tap or by the selection rule, closes the emoji panel.
+    if (this.controller.selectedFriendId !== this.#shownFriendId) {
+      this.#shownFriendId = this.controller.selectedFriendId;
+      this.removeEmojiOverlay();
+    }
     this.#syncBack();
     this.emojiOverlayRebuild?.();
     this.setState();

@@ -92,9 +92,6 @@ export interface FriendsScreenControllerOptions {
   readonly showNotice?: (text: string) => void;
 }
 
-/** The key of the battle deck the page remembers, per account. */
-const battleDeckKey = (accountId: string) => `friends:${accountId}`;
-
 /**
  * The Friends page's state and rules, without a view: the shown social view
  * and its index, the selection and read marks, the composer and its targets,
@@ -669,13 +666,11 @@ export class FriendsScreenController extends ChangeNotifier {
     }
     const self = this.selfAccountId;
     const remembered =
-      self === undefined
-        ? undefined
-        : await this.#options.preferences.loadBattleDeckId(battleDeckKey(self));
+      self === undefined ? undefined : await this.#options.preferences.loadBattleDeckId(self);
     if (this.#disposed) return undefined;
     const deck = decks.find((d) => d.id === remembered) ?? decks[0]!;
     if (self !== undefined && deck.id !== remembered) {
-      await this.#options.preferences.setBattleDeckId(battleDeckKey(self), deck.id);
+      await this.#options.preferences.setBattleDeckId(self, deck.id);
     }
     return deck;
   }

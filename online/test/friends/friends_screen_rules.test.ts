@@ -21,11 +21,13 @@ import {
   visibleFriends,
 } from '../../src/friends/friends_list_rules.ts';
 import {
+  formatBountyLabel,
   messageActionEntries,
   messageActionsPosition,
   messageCopyText,
   messageTextPieces,
   openableLink,
+  viewerSideReplaySummary,
 } from '../../src/friends/friends_message_rules.ts';
 import { FriendsSocialIndex } from '../../src/friends/friends_social_index.ts';
 import {
@@ -378,5 +380,58 @@ describe('deck share grids', () => {
     const fit = fitDeckShareDialogGrid(count, { width: 900, height: 548 });
     if (count > 2) expect(fit.rowLength).toBe(rowLength);
     expect(fit.cardWidth).toBeCloseTo(width, 0);
+  });
+});
+
+describe('replay shares', () => {
+  const summary = {
+    replayId: 'rep-1',
+    matchId: 'match-1',
+    opponentDisplayName: 'me',
+    selfPlayerId: 'p-bob',
+    opponentPlayerId: 'p-me',
+    selfLeaderId: 'L-bob',
+    opponentLeaderId: 'L-me',
+    result: 'win',
+    turnCount: 9,
+    finishedAtUtc: at('2026-12-27T09:00:00Z'),
+    selfRankedRating: 1500,
+    selfRankedGames: 3,
+    selfRankedDelta: 25,
+  };
+  const posted = message('r', 'acc-bob', self, '', '2026-12-27T09:00:00Z', {
+    fromUsername: 'bob',
+    messageType: 'friendMatchReplay',
+    replayShare: summary,
+  });
+
+  it("turns a friend's match replay to the player's side", () => {
+    const shown = viewerSideReplaySummary(posted, self)!;
+    expect(shown).toMatchObject({
+      result: 'loss',
+      opponentDisplayName: 'bob',
+      selfPlayerId: 'p-me',
+      opponentPlayerId: 'p-bob',
+      selfLeaderId: 'L-me',
+      opponentLeaderId: 'L-bob',
+      opponentRankedRating: 1500,
+      opponentRankedGames: 3,
+    });
+    expect(shown).not.toHaveProperty('selfRankedDelta');
+    expect(shown).not.toHaveProperty('selfRankedRating');
+  });
+
+  it('shows the sender their own share as sent', () => {
+    expect(viewerSideReplaySummary(posted, 'acc-bob')).toBe(summary);
+    expect(viewerSideReplaySummary({ ...posted, messageType: 'text' }, self)).toBe(summary);
+  });
+
+  it.each([
+    [1234567, 4, '1 234 567 Dravels'],
+    [999, 1, '999 Dravels'],
+    [1500, undefined, 'No bounty yet'],
+    [undefined, 3, 'No bounty yet'],
+  ])('labels a bounty of %s after %s games "%s"', (rating, games, label) => {
+    expect(formatBountyLabel(rating, games)).toBe(label);
   });
 });

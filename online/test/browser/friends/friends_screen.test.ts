@@ -65,11 +65,13 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 async function tap(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().scrollIntoViewIfNeeded();
   const { x, y } = await centreOf(byKey(page, key).first());
   await page.mouse.click(x, y);
 }
 
 async function rightClick(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().scrollIntoViewIfNeeded();
   const { x, y } = await centreOf(byKey(page, key).first());
   await page.mouse.click(x, y, { button: 'right' });
 }
@@ -133,6 +135,25 @@ describe('the Friends page of a signed-in account', () => {
         outgoing: [],
         messages: [
           message('m-hostile', 'acc-bob', me.accountId, hostile, '2026-12-27T09:00:00Z'),
+          message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:00:30Z', {
+            fromUsername: 'bob',
+            toUsername: 'me',
+            messageType: 'friendMatchReplay',
+            replayShare: {
+              replayId: 'rep-1',
+              matchId: 'match-1',
+              opponentDisplayName: 'me',
+              selfPlayerId: 'p-bob',
+              opponentPlayerId: 'p-me',
+              selfLeaderId: sample.leaderId,
+              opponentLeaderId: sample.leaderId,
+              result: 'win',
+              turnCount: 9,
+              finishedAtUtc: at('2026-12-27T08:59:00Z'),
+              selfRankedRating: 1234567,
+              selfRankedGames: 4,
+            },
+          }),
           message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare }),
         ],
       };
@@ -278,6 +299,22 @@ describe('the Friends page of a signed-in account', () => {
       world.messages = [...world.messages, reply];
       accept(replied, world);
       await byKey(page, 'friends-message-reply-preview-m-reply').waitFor();
+      // The quote leads to the quoted message, lit up for a moment.
+      await tap(page, 'friends-message-reply-preview-m-reply');
+      const quoted = byKey(page, 'friends-message-bubble-m-bob');
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="friends-message-bubble-m-bob"]')
+            ?.getAttribute('data-highlighted') === 'true',
+      );
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="friends-message-bubble-m-bob"]')
+            ?.getAttribute('data-highlighted') === 'false',
+      );
+      expect(await quoted.isVisible()).toBe(true);
 
       // An edit of the player's own message.
       await rightClick(page, 'friends-message-bubble-m-own');
@@ -328,6 +365,33 @@ describe('the Friends page of a signed-in account', () => {
       // The dialog's entrance ends before it is looked at.
       await page.waitForTimeout(400);
       await saveScreen(page, `friends-deck-dialog-${viewport}`);
+      // The hovered card goes straight from one card to the next, and clears 50 ms after the grid.
+      const content = byKey(page, 'friends-deck-share-dialog-content');
+      await content.evaluate((element) => {
+        const seen: string[] = [];
+        (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen = seen;
+        new MutationObserver(() =>
+          seen.push(element.getAttribute('data-preview-card') ?? ''),
+        ).observe(element, { attributes: true, attributeFilter: ['data-preview-card'] });
+      });
+      const cards = page.locator('[data-key^="friends-deck-share-dialog-card-"]');
+      const first = await centreOf(cards.nth(0));
+      const second = await centreOf(cards.nth(1));
+      await page.mouse.move(first.x, first.y);
+      await page.mouse.move(second.x, second.y, { steps: 4 });
+      await page.mouse.move(2, 2, { steps: 4 });
+      await page.waitForFunction(
+        () => (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen?.at(-1) === '',
+      );
+      const ids = await Promise.all([0, 1].map((i) => cards.nth(i).getAttribute('data-key')));
+      const seen = (await page.evaluate(
+        () => (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen,
+      ))!;
+      // The way out may cross other cards; it is cleared only once, at the end.
+      expect(seen.slice(0, 2)).toEqual(
+        ids.map((key) => key!.slice('friends-deck-share-dialog-card-'.length)),
+      );
+      expect(seen.indexOf('')).toBe(seen.length - 1);
       await tap(page, 'friends-deck-share-copy');
       await page.waitForFunction(
         () => (window as { qorvClipboard?: { text?: string } }).qorvClipboard?.text !== undefined,
@@ -354,6 +418,21 @@ describe('the Friends page of a signed-in account', () => {
         () => ((window as { qorvLaunched?: unknown[] }).qorvLaunched ?? []).length === 1,
       );
 
+      // A match the friend won reads as a defeat here, and goes on to another friend.
+      const replayCard = byKey(page, 'friends-replay-message-m-replay');
+      expect(await replayCard.textContent()).toContain('Defeat');
+      expect(await replayCard.textContent()).toContain('1 234 567 Dravels');
+      await tap(page, 'friends-replay-share-rep-1');
+      await tap(page, 'replay-share-friend-acc-dave');
+      const replayShared = await received('sendFriendMessage', 4);
+      expect(replayShared.payload.friendAccountId).toBe('acc-dave');
+      expect((replayShared.payload.replayShare as { replayId: string }).replayId).toBe('rep-1');
+      accept(replayShared, world);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="friends-notice"]')?.textContent === 'Replay shared.',
+      );
+
       // Back in the list: a nickname, then the friend's removal, shown at once.
       await tap(page, 'friends-conversation-back');
       await rightClick(page, 'friends-friend-acc-dave');
@@ -376,7 +455,24 @@ describe('the Friends page of a signed-in account', () => {
       await byKey(page, 'friends-friend-acc-dave').waitFor({ state: 'detached' });
       world.friends = [world.friends[0]!];
       accept(removal, world);
+
+      // Leaving the page with a menu open and a highlight running leaves nothing behind.
+      await tap(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-message-reply-preview-m-reply');
+      await rightClick(page, 'friends-message-bubble-m-bob');
+      await byKey(page, 'friends-message-actions-menu').waitFor();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.evaluate(() =>
+        (window as { qorvSetFriendsShown?: (shown: boolean) => void }).qorvSetFriendsShown?.(false),
+      );
+      await byKey(page, 'friends-screen').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1000);
+      expect(await page.locator('[data-key^="friends-"]').count()).toBe(0);
+      expect(errors).toEqual([]);
       expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
     },
+    // One journey of many steps; a loaded machine may take a while over it.
+    120_000,
   );
 });

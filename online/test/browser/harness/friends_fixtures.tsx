@@ -41,11 +41,13 @@ function SignedInFriends(props: {
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [focusRequests] = useState(() => new ChangeNotifier());
+  const [shown, setShown] = useState(true);
+  (window as { qorvSetFriendsShown?: (shown: boolean) => void }).qorvSetFriendsShown = setShown;
   useEffect(() => {
     opening.then(setMounted, (error: unknown) => setFailure(String(error)));
   }, [opening]);
   if (failure !== undefined) return <pre data-key="friends-fixture-failure">{failure}</pre>;
-  if (mounted === undefined) return null;
+  if (mounted === undefined || !shown) return null;
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <FriendsScreen
