@@ -11,6 +11,7 @@ import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Rect } from '../ui/geometry.ts';
 import { useOverlay } from '../ui/overlay.tsx';
 import { type AppMemorySample, memorySummary } from '../safety/app_safety_records.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { useUpdateCoordinator } from '../updates/update_coordinator_shell.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -40,12 +41,13 @@ import {
   type GameSceneScreenProps,
   scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
-import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
+import { GameSceneScreenTable } from './game_scene_screen_table.ts';
+import { SceneTable } from './scene_table.tsx';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
 
-export class GameSceneScreenState extends GameSceneScreenDrag {
+export class GameSceneScreenState extends GameSceneScreenTable {
   // ---- lifecycle ----
 
   override initState(): void {
@@ -97,6 +99,7 @@ export class GameSceneScreenState extends GameSceneScreenDrag {
     this.controller.dispose();
     this.replayBranchSession?.dispose();
     this.preparedReplaySession?.dispose();
+    super.dispose();
   }
 
   #adoptUpdateCoordinator(coordinator: GameplayHoldCoordinator | undefined): void {
@@ -703,6 +706,10 @@ export class GameSceneScreenState extends GameSceneScreenDrag {
   }
   // ---- build ----
 
+  #table(): ReactNode {
+    return <TableOverController state={this} controller={this.controller} />;
+  }
+
   override build(): ReactNode {
     const model = this.controller.viewModel;
     const room = this.activeSession.room;
@@ -730,12 +737,22 @@ export class GameSceneScreenState extends GameSceneScreenDrag {
               if (event.pointerType === 'mouse') this.lastPointerPosition = undefined;
             }}
           >
-            {this.props.tableContent?.(this)}
+            {this.props.tableContent === undefined ? this.#table() : this.props.tableContent(this)}
           </div>
         </CardInteractionContext>
       </SceneSafetyScope>
     );
   }
+}
+
+/** The table follows every change of the controller, between the screen's own rebuilds. */
+function TableOverController(props: {
+  readonly state: GameSceneScreenState;
+  readonly controller: GameSceneScreenState['sceneController'];
+}): ReactNode {
+  useListenable(props.controller);
+  const inputs = props.state.sceneTableInputs;
+  return inputs === undefined ? null : <SceneTable {...inputs} />;
 }
 
 /** The game table screen over one session; see `GameSceneScreenState`. */

@@ -4,6 +4,7 @@
 // tap and a release over a target as a drop; and the motion origins that let
 // a released card slide back or fly on from where it was let go.
 
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Curves } from '../ui/curves.ts';
 import { clampNumber, Offset, Rect } from '../ui/geometry.ts';
 import {
@@ -12,6 +13,7 @@ import {
   laneMembershipFor,
   resolveSceneDragInteractionMode,
   rudWidthForHeight,
+  type SceneDragMoves,
   SceneDragPayload,
   SceneDragState,
   sceneGestureElapsed,
@@ -32,6 +34,7 @@ import {
   moveOrderedIdsToIndex,
   moveOrderedIdToIndex,
   SceneLaneLayout,
+  visibleHand,
   sameOrder,
 } from './scene_lanes.ts';
 import {
@@ -48,25 +51,18 @@ const catchSlop = 6;
 /** How far a selected card sits below its place, as a share of its height. */
 const selectedDrop = 0.045;
 
-/** The hand cards in the player's order: named ids first, unknown and repeated ones skipped. */
-export function orderHandCardsByIds(
-  hand: readonly SceneHandCard[],
-  ids: readonly string[],
-): readonly SceneHandCard[] {
-  if (ids.length === 0) return hand;
-  const byId = new Map(hand.map((card) => [card.instanceId, card]));
-  const first: SceneHandCard[] = [];
-  for (const id of ids) {
-    const card = byId.get(id);
-    if (card === undefined) continue;
-    byId.delete(id);
-    first.push(card);
-  }
-  return [...first, ...hand.filter((card) => byId.has(card.instanceId))];
-}
-
 /** Card drags on the table, between the taps below and the screen's lifecycle above. */
 export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
+  readonly #moves = new ChangeNotifier();
+  #dropReady = false;
+  /** The drag's pointer moves that change nothing but where its visual is: told without a rebuild. */
+  readonly dragMoves: SceneDragMoves = { moves: this.#moves, currentDrag: () => this.dragState };
+
+  override dispose(): void {
+    this.#moves.dispose();
+    super.dispose();
+  }
+
   // ---- geometry ----
 
   #now(): number {
@@ -103,9 +99,15 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
   get visibleHandCards(): readonly SceneHandCard[] {
     const model = this.controller.viewModel;
     if (model === undefined) return sceneNoCards;
-    const hidden = new Set([...this.preparedHandSelection.ids, ...this.submittedPreparedHandIds]);
-    const ordered = orderHandCardsByIds(model.self.hand, this.preferredHandOrder);
-    return hidden.size === 0 ? ordered : ordered.filter((card) => !hidden.has(card.instanceId));
+    return visibleHand(model.self.hand, this.preferredHandOrder, this.withheldHandIds);
+  }
+
+  /** The cards set aside from the hand strip: the prepared ones and those already submitted. */
+  get withheldHandIds(): ReadonlySet<string> {
+    const prepared = this.preparedHandSelection.ids;
+    const submitted = this.submittedPreparedHandIds;
+    if (prepared.length === 0) return submitted;
+    return new Set([...prepared, ...submitted]);
   }
 
   /** The own cost area in lane order: rested first, each group in the player's order. */
@@ -332,33 +334,48 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     this.lastDragMovePointer = event.pointerId;
     this.lastDragMovePosition = at;
     this.lastDragMoveTimeStamp = event.timeMs;
-    this.changeState(() => {
-      const followed = this.#followed(drag, this.#toTable(box, event));
-      const orderBefore = this.preferredCostAreaOrder;
-      const reorderedNow = followed.visualActive ? this.applyLiveLaneReorder(followed) : false;
-      let next = this.#laneStateAfter(followed, drag, reorderedNow);
-      const payload = drag.payload;
-      if (
-        payload.kind === 'costRud' &&
-        !drag.hasLeftLane &&
-        !drag.hasReordered &&
-        (next.hasLeftLane || next.hasReordered)
-      ) {
-        const offsets = this.gatherVisualOffsetsForRudGroup(
-          payload,
-          SceneDragState.visualRect(next),
-          orderBefore,
-          { draggedRudDelta: SceneDragState.displacement(next) },
-        );
-        this.#forgetMotionOf(payload);
-        next = SceneDragState.copyWith(next, {
-          gatherVisualOffsetsByRudId: offsets,
-          gatherVisualStartedAt: offsets.size === 0 ? null : this.#now(),
-        });
-      }
-      if (next.visualActive) this.#releaseDraggedCardHighlight(next, event);
+    const followed = this.#followed(drag, this.#toTable(box, event));
+    const orderBefore = this.preferredCostAreaOrder;
+    const handBefore = this.preferredHandOrder;
+    const marks = [this.hoveredCardKey, this.pressedCardKey, this.cardPreview];
+    const reorderedNow = followed.visualActive ? this.applyLiveLaneReorder(followed) : false;
+    let next = this.#laneStateAfter(followed, drag, reorderedNow);
+    const payload = drag.payload;
+    if (
+      payload.kind === 'costRud' &&
+      !drag.hasLeftLane &&
+      !drag.hasReordered &&
+      (next.hasLeftLane || next.hasReordered)
+    ) {
+      const offsets = this.gatherVisualOffsetsForRudGroup(
+        payload,
+        SceneDragState.visualRect(next),
+        orderBefore,
+        { draggedRudDelta: SceneDragState.displacement(next) },
+      );
+      this.#forgetMotionOf(payload);
+      next = SceneDragState.copyWith(next, {
+        gatherVisualOffsetsByRudId: offsets,
+        gatherVisualStartedAt: offsets.size === 0 ? null : this.#now(),
+      });
+    }
+    if (next.visualActive) this.#releaseDraggedCardHighlight(next, event);
+    const dropReady = this.dropIntentFor(next) !== undefined;
+    const structural =
+      !movedOnly(drag, next) ||
+      orderBefore !== this.preferredCostAreaOrder ||
+      handBefore !== this.preferredHandOrder ||
+      dropReady !== this.#dropReady ||
+      marks[0] !== this.hoveredCardKey ||
+      marks[1] !== this.pressedCardKey ||
+      marks[2] !== this.cardPreview;
+    this.#dropReady = dropReady;
+    // Most moves only carry the visual along: they are painted without a rebuild.
+    if (structural) this.changeState(() => (this.dragState = next));
+    else {
       this.dragState = next;
-    });
+      this.#moves.notifyListeners();
+    }
   }
 
   /** The drag at the new pointer, with its distance, membership and visual activation. */
@@ -888,5 +905,19 @@ function nearlyEqualRects(a: Rect, b: Rect): boolean {
     Math.abs(a.top - b.top) < 0.5 &&
     Math.abs(a.width - b.width) < 0.5 &&
     Math.abs(a.height - b.height) < 0.5
+  );
+}
+
+/** Whether a move changed nothing of the drag but its pointer and its largest distance. */
+function movedOnly(before: SceneDragState, after: SceneDragState): boolean {
+  return (
+    before.laneMembership === after.laneMembership &&
+    before.laneDepth === after.laneDepth &&
+    before.interactionMode === after.interactionMode &&
+    before.visualActive === after.visualActive &&
+    before.hasLeftLane === after.hasLeftLane &&
+    before.hasReordered === after.hasReordered &&
+    before.gatherVisualOffsetsByRudId === after.gatherVisualOffsetsByRudId &&
+    before.gatherVisualStartedAt === after.gatherVisualStartedAt
   );
 }

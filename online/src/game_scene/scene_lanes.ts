@@ -5,6 +5,7 @@
 // out with this one layout.
 
 import { clampNumber, Rect, type Size } from '../ui/geometry.ts';
+import type { SceneHandCard } from './game_scene_view_model.ts';
 
 /** One lane: its rect, its card size and count, and how far apart neighbouring cards may stand. */
 export interface SceneLaneLayout {
@@ -125,4 +126,31 @@ export function sameOrder(a: readonly string[], b: readonly string[]): boolean {
 /** How far a drag travels before a hand card or a RUD!! group reorders its lane. */
 export function laneReorderThreshold(size: Size): number {
   return Math.min(size.width, size.height) / 4;
+}
+
+/** The hand cards in the player's order: named ids first, unknown and repeated ones skipped. */
+export function orderHandCardsByIds(
+  hand: readonly SceneHandCard[],
+  ids: readonly string[],
+): readonly SceneHandCard[] {
+  if (ids.length === 0) return hand;
+  const byId = new Map(hand.map((card) => [card.instanceId, card]));
+  const first: SceneHandCard[] = [];
+  for (const id of ids) {
+    const card = byId.get(id);
+    if (card === undefined) continue;
+    byId.delete(id);
+    first.push(card);
+  }
+  return [...first, ...hand.filter((card) => byId.has(card.instanceId))];
+}
+
+/** The own hand in the player's order, without the cards the screen keeps out of it. */
+export function visibleHand(
+  hand: readonly SceneHandCard[],
+  order: readonly string[],
+  withheld: ReadonlySet<string>,
+): readonly SceneHandCard[] {
+  const ordered = orderHandCardsByIds(hand, order);
+  return withheld.size === 0 ? ordered : ordered.filter((card) => !withheld.has(card.instanceId));
 }

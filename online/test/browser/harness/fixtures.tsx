@@ -12,6 +12,7 @@ import { startupFixtures } from './startup_fixtures.tsx';
 import { homeFixtures } from './home_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
+import { tableDragFixtures } from './table_drag_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
@@ -25,6 +26,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...settingsFixtures,
   ...overlayFixtures,
   ...sceneTableFixtures,
+  ...tableDragFixtures,
   ...gameSceneFixtures,
   ...homeFixtures,
   /** The harness's own check: a button that records its presses. */
