@@ -5,12 +5,15 @@
 
 import { type GameAction, type GameActionHint, notYet } from '@qorv/game_engine';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
+import type { SceneViewModel } from './game_scene_view_model.ts';
+import { orderWithIdsLast, sameOrder } from './scene_lanes.ts';
 import type { Rect } from '../ui/geometry.ts';
 import type { SceneDragPayload } from './game_scene_drag_models.ts';
 import { scenePointerEventOf } from './game_scene_screen_base.tsx';
 import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
 import {
   hasGivableCostAreaRud,
+  mergeTrashViewerOrder,
   playmatForPlayer,
   roomOpponentPlaymat,
   selfPlaymat,
@@ -107,6 +110,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
   get sceneTableInputs(): SceneTableInputs | undefined {
     const model = this.controller.viewModel;
     if (model === undefined) return undefined;
+    this.syncLaneOrders(model);
     const session = this.activeSession;
     const room = session.room;
     const drag = this.dragState;
@@ -143,6 +147,103 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       laneMotionOrigins: this.laneMotionOrigins,
       ...(this.hoveredCardKey === undefined ? {} : { hoveredCardKey: this.hoveredCardKey }),
     };
+  }
+
+  /** Brings the lane orders and lane motion records in line with a view model; no rebuild of its own. */
+  syncLaneOrders(model: SceneViewModel): void {
+    if (model.matchId !== this.laneOrderMatchId) {
+      this.laneOrderMatchId = model.matchId;
+      this.handledMulliganMotionId = undefined;
+      this.laneMotionOrigins.clear();
+      this.laneCurrentRects.clear();
+      this.laneDragDisplacements.clear();
+      this.pendingLaneRectUpdates.clear();
+    }
+    const handIds = model.self.hand.map((card) => card.instanceId);
+    this.#resetHandOrderAfterMulligan(model, handIds);
+    const hand = orderWithIdsLast(this.preferredHandOrder, handIds);
+    const views = new Map(model.self.costArea.map((rud) => [rud.rudId, rud]));
+    const costOrder = orderWithIdsLast(this.preferredCostAreaOrder, [...views.keys()]);
+    const cost = [
+      ...costOrder.filter((id) => views.get(id)?.rested === true),
+      ...costOrder.filter((id) => views.get(id)?.rested === false),
+    ];
+    const selfTrash = mergeTrashViewerOrder(
+      this.selfTrashOrder,
+      model.self.trash.map((card) => card.instanceId),
+    );
+    const opponentTrash = mergeTrashViewerOrder(
+      this.opponentTrashOrder,
+      model.opponent.trash.map((card) => card.instanceId),
+    );
+    if (
+      !sameOrder(hand, this.preferredHandOrder) ||
+      !sameOrder(cost, this.preferredCostAreaOrder) ||
+      !sameOrder(selfTrash, this.selfTrashOrder) ||
+      !sameOrder(opponentTrash, this.opponentTrashOrder)
+    ) {
+      this.preferredHandOrder = hand;
+      this.preferredCostAreaOrder = cost;
+      this.selfTrashOrder = selfTrash;
+      this.opponentTrashOrder = opponentTrash;
+    }
+    const withheld = this.withheldHandIds;
+    const board = [
+      model.self.leader.instanceId,
+      ...model.self.characters.map((card) => card.instanceId),
+      ...(model.self.stage === undefined ? [] : [model.self.stage.instanceId]),
+    ];
+    const kept = {
+      hand: new Set(handIds.filter((id) => !withheld.has(id))),
+      costRud: new Set(views.keys()),
+      board: new Set(board),
+    };
+    const keptIds = new Set([...kept.hand, ...kept.costRud, ...kept.board]);
+    for (const map of [this.pendingLaneRectUpdates, this.laneDragDisplacements])
+      for (const key of [...map.keys()]) if (!keptIds.has(key)) map.delete(key);
+    for (const [key, origin] of [...this.laneMotionOrigins]) {
+      const zone = origin.zone === 'preparedHand' ? 'hand' : origin.zone;
+      const set =
+        zone === 'hand' || zone === 'costRud' || zone === 'board' ? kept[zone] : undefined;
+      if (set?.has(key) === true) continue;
+      this.laneMotionOrigins.delete(key);
+      this.pendingLaneRectUpdates.delete(key);
+    }
+  }
+
+  // A mulligan deals a new hand: its order starts again from the view model's.
+  #resetHandOrderAfterMulligan(model: SceneViewModel, handIds: readonly string[]): void {
+    const motionId = model.serverMotionActionId;
+    if (
+      motionId === undefined ||
+      motionId === '' ||
+      motionId === this.handledMulliganMotionId ||
+      model.serverMotionActionType !== 'takeMulligan' ||
+      model.serverMotionActionPlayerId !== model.self.playerId
+    )
+      return;
+    this.handledMulliganMotionId = motionId;
+    const affected = new Set([...this.preferredHandOrder, ...handIds]);
+    this.preferredHandOrder = handIds;
+    for (const [key, origin] of [...this.laneMotionOrigins])
+      if (origin.zone === 'hand' || origin.zone === 'preparedHand')
+        this.laneMotionOrigins.delete(key);
+    for (const [key, origin] of [...this.dragReleaseOrigins])
+      if (
+        affected.has(key) &&
+        (origin.sourceZone === 'hand' || origin.sourceZone === 'preparedHand')
+      )
+        this.dragReleaseOrigins.delete(key);
+    for (const key of affected) {
+      this.laneCurrentRects.delete(key);
+      this.laneDragDisplacements.delete(key);
+      this.pendingLaneRectUpdates.delete(key);
+    }
+    if (this.dragState?.payload.kind === 'handCard') this.dragState = undefined;
+    if (this.hoveredCardKey !== undefined && affected.has(this.hoveredCardKey))
+      this.hoveredCardKey = undefined;
+    if (this.pressedCardKey !== undefined && affected.has(this.pressedCardKey))
+      this.pressedCardKey = undefined;
   }
 
   // ---- what other parts of the screen answer (not built yet) ----

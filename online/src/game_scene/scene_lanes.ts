@@ -154,3 +154,23 @@ export function visibleHand(
   const ordered = orderHandCardsByIds(hand, order);
   return withheld.size === 0 ? ordered : ordered.filter((card) => !withheld.has(card.instanceId));
 }
+
+/**
+ * A user-chosen order kept while its zone changes: the ids of `current`
+ * still in `ids`, in the current order, then the other ids of `ids` in
+ * theirs; each id once.
+ */
+export function orderWithIdsLast(
+  current: readonly string[],
+  ids: readonly string[],
+): readonly string[] {
+  const present = new Set(ids);
+  const taken = new Set<string>();
+  const out: string[] = [];
+  for (const id of [...current.filter((id) => present.has(id)), ...ids]) {
+    if (taken.has(id)) continue;
+    taken.add(id);
+    out.push(id);
+  }
+  return out;
+}

@@ -83,4 +83,70 @@ describe('drags on the game table', () => {
       await saveScreen(page, `table-drags-${name}-played`);
     },
   );
+
+  it.each(modes)(
+    'replaces a Character on a full area with a %s pointer',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', { fullArea: true }, { viewport, touch });
+      await byKey(page, 'game-scene-hand-h2').waitFor();
+      const from = await centreOf(byKey(page, 'game-scene-hand-h2'));
+      // Onto the Character in slot 3.
+      await drag(page, from, await centreOf(byKey(page, 'game-scene-card-alice-c3')), touch);
+      await expect
+        .poll(async () => (await position(page)).players[0]!.characters)
+        .toEqual(['alice-c0', 'alice-c1', 'alice-c2', 'alice-c4', 'h2']);
+      await saveScreen(page, `table-drags-${name}-replaced`);
+    },
+  );
+
+  it.each(modes)('attacks the Leader by drag with a %s pointer', async (name, viewport, touch) => {
+    const page = await openFixture('local-table', {}, { viewport, touch });
+    const leader = byKey(page, 'game-scene-card-alice-leader');
+    await leader.waitFor();
+    await drag(
+      page,
+      await centreOf(leader),
+      await centreOf(byKey(page, 'game-scene-card-bob-leader')),
+      touch,
+    );
+    await expect.poll(async () => (await position(page)).attacking).toBe(true);
+    await expect.poll(() => byKey(page, 'game-scene-combat-arrow').count()).toBe(1);
+    await saveScreen(page, `table-drags-${name}-attack`);
+  });
+
+  it.each(modes)(
+    'reorders the hand along its lane with a %s pointer',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      await byKey(page, 'game-scene-hand-h1').waitFor();
+      const order = async () => {
+        const boxes = await Promise.all(
+          ['h1', 'h2', 'h3', 'h4', 'h5'].map(async (id) => ({
+            id,
+            x: (await byKey(page, `game-scene-hand-${id}`).boundingBox())!.x,
+          })),
+        );
+        return boxes.sort((a, b) => a.x - b.x).map((entry) => entry.id);
+      };
+      expect(await order()).toEqual(['h1', 'h2', 'h3', 'h4', 'h5']);
+      const from = await centreOf(byKey(page, 'game-scene-hand-h1'));
+      const to = await centreOf(byKey(page, 'game-scene-hand-h4'));
+      await drag(page, from, { x: to.x + 4, y: from.y }, touch);
+      await expect.poll(order).toEqual(['h2', 'h3', 'h4', 'h1', 'h5']);
+      // Nothing was played: the hand is the engine's as before.
+      expect((await position(page)).players[0]!.characters).toEqual([]);
+      await saveScreen(page, `table-drags-${name}-reordered`);
+    },
+  );
+
+  it('taps a hand card by a quick press and release, selecting it', async () => {
+    const page = await openFixture('local-table', {});
+    const card = byKey(page, 'game-scene-hand-h3');
+    await card.waitFor();
+    const at = await centreOf(card);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => byKey(page, 'game-scene-floating-selected-h3').count()).toBe(1);
+  });
 });
