@@ -29,6 +29,8 @@ export type SceneDragInteractionMode = (typeof SceneDragInteractionMode)[number]
 export interface SceneDragMoves {
   readonly moves: Listenable;
   readonly currentDrag: () => SceneDragState | undefined;
+  /** Whether the drag would drop somewhere now. */
+  readonly dropReady: () => boolean;
 }
 
 /** Starts a drag of a table card: its payload, its rect and its press visual's rect, both in the page. */

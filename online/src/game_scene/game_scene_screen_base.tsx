@@ -21,6 +21,7 @@ import {
   ChatRevealPresentation,
   type LookedDeckPacketOrderState,
   type MobileBottomUtilityMode,
+  type PendingCounterEmptyLaneClick,
   PreparedHandSelection,
   previewKeyMatchesCard,
   revealValidationHoldFor,
@@ -250,7 +251,7 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected readonly localTrashIntents = new Map<string, SceneMotionLocalTrashIntent>();
   protected readonly localTrashConfirmedIds = new Set<string>();
   protected readonly localTrashConfirmations = new Map<string, number>();
-  protected pendingCounterEmptyLaneClick: object | undefined;
+  protected pendingCounterEmptyLaneClick: PendingCounterEmptyLaneClick | undefined;
   protected gestureSequence = 0;
   protected currentGestureId: number | undefined;
   protected readonly activePointers = new Set<number>();

@@ -56,7 +56,11 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
   readonly #moves = new ChangeNotifier();
   #dropReady = false;
   /** The drag's pointer moves that change nothing but where its visual is: told without a rebuild. */
-  readonly dragMoves: SceneDragMoves = { moves: this.#moves, currentDrag: () => this.dragState };
+  readonly dragMoves: SceneDragMoves = {
+    moves: this.#moves,
+    currentDrag: () => this.dragState,
+    dropReady: () => this.#dropReady,
+  };
 
   override dispose(): void {
     this.#moves.dispose();
@@ -365,12 +369,12 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
       !movedOnly(drag, next) ||
       orderBefore !== this.preferredCostAreaOrder ||
       handBefore !== this.preferredHandOrder ||
-      dropReady !== this.#dropReady ||
       marks[0] !== this.hoveredCardKey ||
       marks[1] !== this.pressedCardKey ||
       marks[2] !== this.cardPreview;
     this.#dropReady = dropReady;
-    // Most moves only carry the visual along: they are painted without a rebuild.
+    // Most moves only carry the visual along, and a drop target reached only marks the
+    // visual: both are painted without a rebuild of the table.
     if (structural) this.changeState(() => (this.dragState = next));
     else {
       this.dragState = next;
@@ -590,6 +594,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
       originSize: Rect.size(drag.originRect),
       hasDropIntent: intent !== undefined,
     });
+    this.#dropReady = false;
     this.changeState(() => {
       this.dragState = undefined;
       this.trainingDragContext = undefined;
@@ -638,6 +643,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     const drag = this.dragState;
     if (drag === undefined || drag.pointer !== event.pointerId) return;
     const id = drag.payload.id;
+    this.#dropReady = false;
     this.changeState(() => {
       this.dragState = undefined;
       if (this.pressedCardKey === id) this.pressedCardKey = undefined;

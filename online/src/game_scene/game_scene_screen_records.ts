@@ -66,6 +66,20 @@ export interface SceneMotionResourceSnapshot {
   readonly rudTransactions: number;
 }
 
+/**
+ * A counter card just set aside: a quick click on empty lane space before
+ * `deadlineMs` takes the next card the same way.
+ */
+export interface PendingCounterEmptyLaneClick {
+  readonly zone: 'hand' | 'preparedHand';
+  readonly instanceId: string;
+  readonly nextInstanceId: string;
+  /** A frame time stamp: the press must begin no later. */
+  readonly deadlineMs: number;
+  /** The gesture that set the card aside; its own release is no click. */
+  readonly gestureId?: number;
+}
+
 /** The looked-at deck packet's order as the player arranges it. */
 export interface LookedDeckPacketOrderState {
   readonly orderStarted: boolean;

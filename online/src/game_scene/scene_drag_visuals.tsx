@@ -33,14 +33,25 @@ class SceneDragFollowerState extends WidgetState<{
   readonly dataKey?: string;
   /** Moves only the descendants this selects, not the whole box. */
   readonly followSelector?: string;
+  /** Drawn again by itself whenever the drag's readiness to drop changes. */
+  readonly render?: (dropReady: boolean) => ReactNode;
   readonly children?: ReactNode;
 }> {
+  #shownDropReady: boolean | undefined;
   #element: HTMLDivElement | null = null;
   #frame: number | undefined;
   readonly #ref = (element: HTMLDivElement | null) => {
     this.#element = element;
   };
   readonly #onMove = () => {
+    if (
+      this.props.render !== undefined &&
+      this.#shownDropReady !== this.props.source.dropReady() &&
+      this.mounted
+    ) {
+      this.setState();
+      return;
+    }
     if (this.#frame !== undefined) return;
     this.#frame = this.toolkit.frames.scheduleFrameCallback(() => {
       this.#frame = undefined;
@@ -101,6 +112,8 @@ class SceneDragFollowerState extends WidgetState<{
       );
     }
     const shift = this.#shift();
+    const render = this.props.render;
+    if (render !== undefined) this.#shownDropReady = this.props.source.dropReady();
     return (
       <div
         ref={this.#ref}
@@ -113,7 +126,7 @@ class SceneDragFollowerState extends WidgetState<{
           pointerEvents: 'none',
         }}
       >
-        {this.props.children}
+        {render === undefined ? this.props.children : render(this.#shownDropReady!)}
       </div>
     );
   }

@@ -227,29 +227,30 @@ function activeDragVisual(props: SceneTableProps, composition: TableComposition)
       source={moves}
       renderedRect={rect}
       dataKey={`game-scene-active-drag-${payload.kind}:${payload.id}`}
-    >
-      <ScenePressOffsetPositioned
-        rect={rect}
-        {...(drag.pressOffset === undefined ? {} : { offset: drag.pressOffset })}
-        {...(drag.maxDragDistance >= 3 && drag.pressOffsetStartedAt !== undefined
-          ? { pressStartedAtMs: drag.pressOffsetStartedAt }
-          : {})}
-      >
-        <DraggedCardVisual
-          payload={payload}
-          selected={selected}
-          carriedIds={drag.selectedRudIds}
-          dropHighlight={props.dropIntentAvailable === true}
-          scale={composition.fit.cardSize.width / 99.46}
-          gatherOffsetsByRudId={drag.gatherVisualOffsetsByRudId}
-          {...(drag.gatherVisualStartedAt === undefined
-            ? {}
-            : { gatherStartedAtMs: drag.gatherVisualStartedAt })}
-          motionDurationMs={props.motionBaseDurationMs}
-          boxSize={Rect.size(rect)}
-        />
-      </ScenePressOffsetPositioned>
-    </SceneDragFollower>
+      render={(dropReady) => (
+        <ScenePressOffsetPositioned
+          rect={rect}
+          {...(drag.pressOffset === undefined ? {} : { offset: drag.pressOffset })}
+          {...(drag.maxDragDistance >= 3 && drag.pressOffsetStartedAt !== undefined
+            ? { pressStartedAtMs: drag.pressOffsetStartedAt }
+            : {})}
+        >
+          <DraggedCardVisual
+            payload={payload}
+            selected={selected}
+            carriedIds={drag.selectedRudIds}
+            dropHighlight={dropReady}
+            scale={composition.fit.cardSize.width / 99.46}
+            gatherOffsetsByRudId={drag.gatherVisualOffsetsByRudId}
+            {...(drag.gatherVisualStartedAt === undefined
+              ? {}
+              : { gatherStartedAtMs: drag.gatherVisualStartedAt })}
+            motionDurationMs={props.motionBaseDurationMs}
+            boxSize={Rect.size(rect)}
+          />
+        </ScenePressOffsetPositioned>
+      )}
+    />
   );
 }
 
