@@ -3,6 +3,7 @@
 // and the small rules that the start, the update and the release share.
 // Plain values in table coordinates; the screen state owns the one drag.
 
+import type { Listenable } from '../ui/change_notifier.ts';
 import { Curves } from '../ui/curves.ts';
 import { clampNumber, Offset, Rect } from '../ui/geometry.ts';
 import type { SceneBoardCard, SceneHandCard, SceneRudView } from './game_scene_view_model.ts';
@@ -23,6 +24,22 @@ export type SceneLaneDepth = (typeof SceneLaneDepth)[number];
 
 export const SceneDragInteractionMode = ['selectCandidate', 'laneReorder', 'dropSurface'] as const;
 export type SceneDragInteractionMode = (typeof SceneDragInteractionMode)[number];
+
+/** The drag as the screen holds it now, and a notifier told of every move it takes without a render. */
+export interface SceneDragMoves {
+  readonly moves: Listenable;
+  readonly currentDrag: () => SceneDragState | undefined;
+  /** Whether the drag would drop somewhere now. */
+  readonly dropReady: () => boolean;
+}
+
+/** Starts a drag of a table card: its payload, its rect and its press visual's rect, both in the page. */
+export type SceneStartDrag = (
+  payload: SceneDragPayload,
+  sourceRect: Rect,
+  visualRect: Rect,
+  event: PointerEvent,
+) => void;
 
 /** What a drag carries. A reorder-only hand card can be reordered and tapped but never dropped. */
 export interface SceneDragPayload {

@@ -97,25 +97,6 @@ export function choiceFitsPreparedMode(
   return fits === mode;
 }
 
-/** The cards named by `ids` first, in that order (unknown and repeated ids skipped), then the rest. */
-export function orderHandCardsByIds<T extends { readonly instanceId: string }>(
-  cards: readonly T[],
-  ids: readonly string[],
-): readonly T[] {
-  if (ids.length === 0) return cards;
-  const byId = new Map(cards.map((card) => [card.instanceId, card]));
-  const placed = new Set<string>();
-  const out: T[] = [];
-  for (const id of ids) {
-    const card = byId.get(id);
-    if (card === undefined || placed.has(id)) continue;
-    placed.add(id);
-    out.push(card);
-  }
-  for (const card of cards) if (!placed.has(card.instanceId)) out.push(card);
-  return out;
-}
-
 /** Hand cards the hand strip leaves out: the prepared ones (revealed costs stay) and the submitted ones. */
 export function hiddenHandIds(
   selection: PreparedHandSelection,
@@ -124,15 +105,6 @@ export function hiddenHandIds(
   const hidden = new Set(submitted);
   if (selection.mode !== 'handRevealCost') for (const id of selection.instanceIds) hidden.add(id);
   return hidden;
-}
-
-/** The own hand in the player's order, without the hidden cards. */
-export function visibleHandCards(
-  hand: readonly SceneHandCard[],
-  preferredOrder: readonly string[],
-  hidden: ReadonlySet<string>,
-): readonly SceneHandCard[] {
-  return orderHandCardsByIds(hand, preferredOrder).filter((card) => !hidden.has(card.instanceId));
 }
 
 /** The prepared ids still in the hand, as hand cards, in prepared order. */

@@ -11,6 +11,7 @@ import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Rect } from '../ui/geometry.ts';
 import { useOverlay } from '../ui/overlay.tsx';
 import { type AppMemorySample, memorySummary } from '../safety/app_safety_records.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { useUpdateCoordinator } from '../updates/update_coordinator_shell.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -42,6 +43,7 @@ import {
   scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
 import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
+import { SceneTable } from './scene_table.tsx';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
@@ -49,6 +51,10 @@ const readinessTolerance = 0.5;
 export class GameSceneScreenState extends GameSceneScreenContent {
   protected renderSeatScreen(props: GameSceneScreenProps): ReactNode {
     return <GameSceneScreen {...props} />;
+  }
+
+  protected renderTable(): ReactNode {
+    return <TableOverController state={this} controller={this.controller} />;
   }
 
   // ---- lifecycle ----
@@ -103,6 +109,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     this.controller.dispose();
     this.replayBranchSession?.dispose();
     this.preparedReplaySession?.dispose();
+    super.dispose();
   }
 
   #adoptUpdateCoordinator(coordinator: GameplayHoldCoordinator | undefined): void {
@@ -749,6 +756,16 @@ export class GameSceneScreenState extends GameSceneScreenContent {
       </SceneSafetyScope>
     );
   }
+}
+
+/** The table follows every change of the controller, between the screen's own rebuilds. */
+function TableOverController(props: {
+  readonly state: GameSceneScreenState;
+  readonly controller: GameSceneScreenState['sceneController'];
+}): ReactNode {
+  useListenable(props.controller);
+  const inputs = props.state.dockedTableInputs();
+  return inputs === undefined ? null : <SceneTable {...inputs} />;
 }
 
 /** The game table screen over one session; see `GameSceneScreenState`. */

@@ -18,7 +18,10 @@ import { AppSafetyService } from '../safety/app_safety_service.ts';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { GameSceneController } from './game_scene_controller.ts';
 import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
-import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
+import {
+  type PendingCounterEmptyLaneClick,
+  PreparedHandSelection,
+} from './game_scene_prepared_hand_selection.ts';
 import {
   ChatRevealPresentation,
   type MobileBottomUtilityMode,
@@ -252,7 +255,7 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected readonly localTrashIntents = new Map<string, SceneMotionLocalTrashIntent>();
   protected readonly localTrashConfirmedIds = new Set<string>();
   protected readonly localTrashConfirmations = new Map<string, number>();
-  protected pendingCounterEmptyLaneClick: object | undefined;
+  protected pendingCounterEmptyLaneClick: PendingCounterEmptyLaneClick | undefined;
   protected gestureSequence = 0;
   protected currentGestureId: number | undefined;
   protected readonly activePointers = new Set<number>();

@@ -29,12 +29,11 @@ import {
   preparedHandSelectionModeFor,
   reorderedPreparedIds,
   syncPreparedHandSelection,
-  visibleHandCards,
   choiceFitsPreparedMode,
 } from './game_scene_prepared_hand_selection.ts';
 import type { SceneEmptyClickDetails } from './game_scene_screen_base.tsx';
 import { revealValidationHoldFor } from './game_scene_screen_records.ts';
-import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
+import { GameSceneScreenTable } from './game_scene_screen_table.ts';
 import {
   pendingChoiceOf,
   type SceneHandCard,
@@ -60,12 +59,13 @@ import {
   isSelectionValid,
   isValidTarget,
 } from './scene_pending_choice_interaction.ts';
+import { visibleHand } from './scene_lanes.ts';
 
 const invalidRevealedCard = 'Choose a valid revealed card.';
 const preparedCounterKeyLimit = 96;
 
 /** Choices made with several cards at once, and the viewers they open. */
-export abstract class GameSceneScreenChoices extends GameSceneScreenDrag {
+export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
   #model(): SceneViewModel | undefined {
     return this.controller.viewModel;
   }
@@ -94,7 +94,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenDrag {
   override get visibleHandCards(): readonly SceneHandCard[] {
     const model = this.#model();
     if (model === undefined) return [];
-    return visibleHandCards(model.self.hand, this.preferredHandOrder, this.hiddenHandIds);
+    return visibleHand(model.self.hand, this.preferredHandOrder, this.hiddenHandIds);
   }
 
   get preparedHandCards(): readonly SceneHandCard[] {
@@ -532,15 +532,15 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenDrag {
     this.controller.submitAction(deferredGroupAnswer(model.viewerPlayerId, activate));
   }
 
-  counterAfterDeferredTriggeredEffects(): void {
+  override counterAfterDeferredTriggeredEffects(): void {
     this.#answerDeferredGroup(false, false);
   }
 
-  blockAfterDeferredTriggeredEffects(): void {
+  override blockAfterDeferredTriggeredEffects(): void {
     this.#answerDeferredGroup(true, true);
   }
 
-  passDeferredTriggeredEffects(): void {
+  override passDeferredTriggeredEffects(): void {
     this.#answerDeferredGroup(true, false);
   }
 
@@ -782,7 +782,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenDrag {
 
   // ---- trash viewer, game-over deck viewer and prepared hand order ----
 
-  openDiscardViewer(opponent: boolean): void {
+  override openDiscardViewer(opponent: boolean): void {
     const model = this.#model();
     if (model === undefined) return;
     const side = opponent ? model.opponent : model.self;
@@ -827,7 +827,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenDrag {
     });
   }
 
-  openGameOverDeckViewer(playerId: string): void {
+  override openGameOverDeckViewer(playerId: string): void {
     const model = this.#model();
     if (model?.status !== 'finished') return;
     const view =

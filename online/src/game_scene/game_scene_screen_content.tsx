@@ -5,32 +5,16 @@
 import type { GameActionHint } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
 import type { LocalSelfGameSession } from '../battle/local_self_game_session.ts';
-import {
-  type GameSceneScreenProps,
-  isLocalSelfGame,
-  scenePointerEventOf,
-} from './game_scene_screen_base.tsx';
+import { type GameSceneScreenProps, isLocalSelfGame } from './game_scene_screen_base.tsx';
 import { GameSceneScreenChoices } from './game_scene_screen_choices.ts';
 import { LocalSelfDualSceneHost } from './local_self_dual_scene_host.tsx';
 import type { ActionDockCallbacks } from './scene_action_dock.tsx';
 import { takeRudFromRudDeck } from './scene_board_inputs.ts';
-import {
-  hasGivableCostAreaRud,
-  playmatForPlayer,
-  sceneContentKind,
-  selfPlaymat,
-} from './scene_build.ts';
+import { playmatForPlayer, sceneContentKind, selfPlaymat } from './scene_build.ts';
 import { SceneRoomTable } from './scene_room_table.tsx';
-import { SceneTable, type SceneTableDock } from './scene_table.tsx';
+import type { SceneTableDock } from './scene_table.tsx';
 import { SceneLoadingView } from './scene_table_chrome.tsx';
-import type {
-  SceneTableController,
-  SceneTableHooks,
-  SceneTableInputs,
-} from './scene_table_composition.ts';
-
-const baseMotionDurationMs = 230;
-const noSelection: ReadonlySet<string> = new Set();
+import type { SceneTableInputs } from './scene_table_composition.ts';
 
 export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
   /** The screen's own component, for the seats of the two-table host. */
@@ -72,7 +56,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
           />
         );
       case 'table':
-        return <SceneTable {...this.sceneTableInputs()} />;
+        return this.renderTable();
     }
   }
 
@@ -110,36 +94,18 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
 
   abstract leaveSceneAndReturnHome(): void;
 
-  /** The table's inputs: the view model, the controller's table face and the screen's hooks. */
-  sceneTableInputs(): SceneTableInputs & { readonly dock: SceneTableDock } {
-    const controller = this.controller;
-    const model = controller.viewModel!;
-    const session = this.activeSession;
-    const room = session.room;
-    const opponentId = model.opponent.playerId;
+  /** The table's own page over its state's hooks; the screen draws it. */
+  protected abstract renderTable(): ReactNode;
+
+  /** The table's inputs with the action dock's; none before the first view model. */
+  dockedTableInputs(): (SceneTableInputs & { readonly dock: SceneTableDock }) | undefined {
+    const inputs = this.sceneTableInputs;
+    if (inputs === undefined) return undefined;
     return {
-      viewModel: model,
-      cardDefinitions: this.props.cardsById,
-      controller: this.#tableFace(),
-      session,
-      motionBaseDurationMs: this.motionSuppressed ? 0 : baseMotionDurationMs,
-      preferredRudOrderIds: this.preferredCostAreaOrder,
-      costAreaSelectable: hasGivableCostAreaRud(model, this.preferredCostAreaOrder),
-      mobileCostAreaSelectionActive: this.mobileCostAreaSelectionActive,
-      ownPlaymatColor: selfPlaymat(session, 'blue').color,
-      opponentPlaymatColor: playmatForPlayer(room, opponentId).color,
-      blockerTargetChoiceActive: this.blockerTargetChoiceActive,
-      ...(this.attackTargetAttackerId === undefined
-        ? {}
-        : { attackTargetChoiceAttackerId: this.attackTargetAttackerId }),
+      ...inputs,
       holdMulliganChoice: this.openingHandDealActive,
-      trainingToolsOpen: this.trainingToolsVisible,
-      trainingActorPlayerId: this.trainingPlayerId ?? controller.localPlayerId,
-      trainingSelectedIds: noSelection,
-      trainingRoom: room?.matchMode === 'training',
-      hooks: this.#tableHooks(),
       dock: {
-        controller,
+        controller: this.controller,
         preparedCounterTotal: this.preparedCounterTotal,
         pickedIds: this.#pickedIds(),
         pickedCount: this.#pickedIds().length,
@@ -157,76 +123,6 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       : selection.instanceIds;
   }
 
-  /** The controller as the table sees it. */
-  #tableFace(): SceneTableController {
-    const controller = this.controller;
-    return {
-      get selection() {
-        return controller.selection;
-      },
-      get pendingSelectedIds() {
-        return controller.pendingSelectedIds;
-      },
-      get replaceableCharacterIds() {
-        return controller.replaceableCharacterIds;
-      },
-      get selectedRudAttachRudIds() {
-        return controller.selectedRudAttachRudIds;
-      },
-      showHint: (text) => controller.showHint(text),
-      submitAction: (action) => controller.submitAction(action),
-      submitHint: (hint, order) => controller.submitHint(hint, { preferredRudOrderIds: order }),
-      selectSceneSelectable: (ref) => controller.selectSceneSelectable(ref),
-      pickCostRudIds: (count, order) =>
-        controller.pickRudForCost(count, { preferredRudOrderIds: order }),
-      attachPendingRudToTarget: (order, id, isLeader) => {
-        controller.selectAttachRudTarget(order, id, isLeader);
-      },
-    };
-  }
-
-  #tableHooks(): SceneTableHooks {
-    return {
-      onOwnBoardCardTap: (instanceId, isLeader) =>
-        this.handleOwnBoardCardTap({ instanceId, isLeader }),
-      onOpponentBoardCardTap: (instanceId, isLeader) =>
-        this.handleOpponentBoardCardTap({ instanceId, isLeader }),
-      onOpponentBoardCardSecondaryTap: (instanceId, isLeader) =>
-        this.handleOpponentBoardCardSecondaryTap({ instanceId, isLeader }),
-      onSelfRudTap: (id) => this.handleSelfRudTap(id),
-      onSelfRudSecondaryTap: (id) => this.handleSelfRudSecondaryTap(id),
-      onOpponentRudTap: (id) => this.handleOpponentRudTap(id),
-      onOpponentRudSecondaryTap: (id) => this.handleOpponentRudSecondaryTap(id),
-      onSelectTrainingDeckPileForPlayer: (id) => this.handleTrainingTap('deck', id),
-      onSelectTrainingRudDeckPileForPlayer: (id) => this.handleTrainingTap('rudDeck', id),
-      onToggleTrainingCostAreaForPlayer: (id) => this.handleTrainingTap('costArea', id),
-      onSelectTrainingLifeForPlayer: (id, index) =>
-        this.handleTrainingTap('life', `${id}:${index}`),
-      onToggleMobileCostAreaSelection: () => this.toggleMobileCostAreaSelection(),
-      onOpenDiscardViewer: (opponent) => this.openDiscardViewer(opponent),
-      onOpenGameOverDeckViewer: (playerId) => this.openGameOverDeckViewer(playerId),
-      onCancelAttackTargetChoice: () => this.cancelAttackTargetChoice(),
-      onClearLikeEmptyClick: () => this.clearLikeEmptyClick(),
-      onPassDeferredTriggeredEffects: () => this.passDeferredTriggeredEffects(),
-      onBlockAfterDeferredTriggeredEffects: () => this.blockAfterDeferredTriggeredEffects(),
-      onCounterAfterDeferredTriggeredEffects: () => this.counterAfterDeferredTriggeredEffects(),
-      onShowCardPreview: (preview) => this.showCardPreview(preview),
-      onHideCardPreview: (key) => this.hideCardPreview(key),
-      onDropGeometry: (geometry) => this.handleDropGeometry(geometry),
-      // The screen root reads every press already (its gesture bookkeeping).
-      onScenePointerDown: () => {},
-      onUpdateDrag: (event) => this.updateDrag(scenePointerEventOf(event)),
-      onEndDrag: (event) => this.endDrag(scenePointerEventOf(event)),
-      onCancelDrag: (event) => this.cancelDrag(scenePointerEventOf(event)),
-      onUpdateSceneRangeSelections: (event) =>
-        this.updateSceneRangeSelections(scenePointerEventOf(event)),
-      onEndSceneRangeSelections: (event) =>
-        this.endSceneRangeSelections(scenePointerEventOf(event)),
-      onCancelSceneRangeSelections: (event) =>
-        this.cancelSceneRangeSelections(scenePointerEventOf(event)),
-    };
-  }
-
   #dockCallbacks(): ActionDockCallbacks {
     const controller = this.controller;
     return {
@@ -237,7 +133,10 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       onPassPendingChoice: () => this.passPendingSelection(),
       onSubmitHint: (hint: GameActionHint) =>
         controller.submitHint(hint, { preferredRudOrderIds: this.preferredCostAreaOrder }),
-      onAddPendingRudDeck: () => takeRudFromRudDeck(this.sceneTableInputs()),
+      onAddPendingRudDeck: () => {
+        const inputs = this.sceneTableInputs;
+        if (inputs !== undefined) takeRudFromRudDeck(inputs);
+      },
       onPassRudAttach: () => controller.submitEmptyPendingChoice(),
       onSelectOneAttachedRud: () => controller.confirmPendingMoveAttachedRudSelection(),
       onPassRevealedChoice: () => this.beginLookedDeckPacketOrderWithoutSelection(),

@@ -4,6 +4,7 @@
 // tap and a release over a target as a drop; and the motion origins that let
 // a released card slide back or fly on from where it was let go.
 
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Curves } from '../ui/curves.ts';
 import { clampNumber, Offset, Rect } from '../ui/geometry.ts';
 import {
@@ -12,6 +13,7 @@ import {
   laneMembershipFor,
   resolveSceneDragInteractionMode,
   rudWidthForHeight,
+  type SceneDragMoves,
   SceneDragPayload,
   SceneDragState,
   sceneGestureElapsed,
@@ -40,6 +42,7 @@ import {
   sceneSelectReleaseWindowMs,
 } from './game_scene_screen_base.tsx';
 import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
+import { hiddenHandIds } from './game_scene_prepared_hand_selection.ts';
 
 /** A visual this far from its origin is shown floating, even inside its lane. */
 const visualActivationDistance = 3;
@@ -50,6 +53,20 @@ const selectedDrop = 0.045;
 
 /** Card drags on the table, between the taps below and the screen's lifecycle above. */
 export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
+  readonly #moves = new ChangeNotifier();
+  #dropReady = false;
+  /** The drag's pointer moves that change nothing but where its visual is: told without a rebuild. */
+  readonly dragMoves: SceneDragMoves = {
+    moves: this.#moves,
+    currentDrag: () => this.dragState,
+    dropReady: () => this.#dropReady,
+  };
+
+  override dispose(): void {
+    this.#moves.dispose();
+    super.dispose();
+  }
+
   // ---- geometry ----
 
   #now(): number {
@@ -84,6 +101,11 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
 
   /** The own hand as the strip shows it: in the player's order, without the cards set aside. */
   abstract get visibleHandCards(): readonly SceneHandCard[];
+
+  /** The cards set aside from the hand strip: the prepared ones and those already submitted. */
+  get withheldHandIds(): ReadonlySet<string> {
+    return hiddenHandIds(this.preparedHandSelection, this.submittedPreparedHandIds);
+  }
 
   /** The own cost area in lane order: rested first, each group in the player's order. */
   get orderedCostAreaRuds(): readonly SceneRudView[] {
@@ -309,33 +331,48 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     this.lastDragMovePointer = event.pointerId;
     this.lastDragMovePosition = at;
     this.lastDragMoveTimeStamp = event.timeMs;
-    this.changeState(() => {
-      const followed = this.#followed(drag, this.#toTable(box, event));
-      const orderBefore = this.preferredCostAreaOrder;
-      const reorderedNow = followed.visualActive ? this.applyLiveLaneReorder(followed) : false;
-      let next = this.#laneStateAfter(followed, drag, reorderedNow);
-      const payload = drag.payload;
-      if (
-        payload.kind === 'costRud' &&
-        !drag.hasLeftLane &&
-        !drag.hasReordered &&
-        (next.hasLeftLane || next.hasReordered)
-      ) {
-        const offsets = this.gatherVisualOffsetsForRudGroup(
-          payload,
-          SceneDragState.visualRect(next),
-          orderBefore,
-          { draggedRudDelta: SceneDragState.displacement(next) },
-        );
-        this.#forgetMotionOf(payload);
-        next = SceneDragState.copyWith(next, {
-          gatherVisualOffsetsByRudId: offsets,
-          gatherVisualStartedAt: offsets.size === 0 ? null : this.#now(),
-        });
-      }
-      if (next.visualActive) this.#releaseDraggedCardHighlight(next, event);
+    const followed = this.#followed(drag, this.#toTable(box, event));
+    const orderBefore = this.preferredCostAreaOrder;
+    const handBefore = this.preferredHandOrder;
+    const marks = [this.hoveredCardKey, this.pressedCardKey, this.cardPreview];
+    const reorderedNow = followed.visualActive ? this.applyLiveLaneReorder(followed) : false;
+    let next = this.#laneStateAfter(followed, drag, reorderedNow);
+    const payload = drag.payload;
+    if (
+      payload.kind === 'costRud' &&
+      !drag.hasLeftLane &&
+      !drag.hasReordered &&
+      (next.hasLeftLane || next.hasReordered)
+    ) {
+      const offsets = this.gatherVisualOffsetsForRudGroup(
+        payload,
+        SceneDragState.visualRect(next),
+        orderBefore,
+        { draggedRudDelta: SceneDragState.displacement(next) },
+      );
+      this.#forgetMotionOf(payload);
+      next = SceneDragState.copyWith(next, {
+        gatherVisualOffsetsByRudId: offsets,
+        gatherVisualStartedAt: offsets.size === 0 ? null : this.#now(),
+      });
+    }
+    if (next.visualActive) this.#releaseDraggedCardHighlight(next, event);
+    const dropReady = this.dropIntentFor(next) !== undefined;
+    const structural =
+      !movedOnly(drag, next) ||
+      orderBefore !== this.preferredCostAreaOrder ||
+      handBefore !== this.preferredHandOrder ||
+      marks[0] !== this.hoveredCardKey ||
+      marks[1] !== this.pressedCardKey ||
+      marks[2] !== this.cardPreview;
+    this.#dropReady = dropReady;
+    // Most moves only carry the visual along, and a drop target reached only marks the
+    // visual: both are painted without a rebuild of the table.
+    if (structural) this.changeState(() => (this.dragState = next));
+    else {
       this.dragState = next;
-    });
+      this.#moves.notifyListeners();
+    }
   }
 
   /** The drag at the new pointer, with its distance, membership and visual activation. */
@@ -550,6 +587,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
       originSize: Rect.size(drag.originRect),
       hasDropIntent: intent !== undefined,
     });
+    this.#dropReady = false;
     this.changeState(() => {
       this.dragState = undefined;
       this.trainingDragContext = undefined;
@@ -598,6 +636,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     const drag = this.dragState;
     if (drag === undefined || drag.pointer !== event.pointerId) return;
     const id = drag.payload.id;
+    this.#dropReady = false;
     this.changeState(() => {
       this.dragState = undefined;
       if (this.pressedCardKey === id) this.pressedCardKey = undefined;
@@ -864,5 +903,19 @@ function nearlyEqualRects(a: Rect, b: Rect): boolean {
     Math.abs(a.top - b.top) < 0.5 &&
     Math.abs(a.width - b.width) < 0.5 &&
     Math.abs(a.height - b.height) < 0.5
+  );
+}
+
+/** Whether a move changed nothing of the drag but its pointer and its largest distance. */
+function movedOnly(before: SceneDragState, after: SceneDragState): boolean {
+  return (
+    before.laneMembership === after.laneMembership &&
+    before.laneDepth === after.laneDepth &&
+    before.interactionMode === after.interactionMode &&
+    before.visualActive === after.visualActive &&
+    before.hasLeftLane === after.hasLeftLane &&
+    before.hasReordered === after.hasReordered &&
+    before.gatherVisualOffsetsByRudId === after.gatherVisualOffsetsByRudId &&
+    before.gatherVisualStartedAt === after.gatherVisualStartedAt
   );
 }

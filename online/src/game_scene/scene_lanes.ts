@@ -5,6 +5,7 @@
 // out with this one layout.
 
 import { clampNumber, Rect, type Size } from '../ui/geometry.ts';
+import type { SceneHandCard } from './game_scene_view_model.ts';
 
 /** One lane: its rect, its card size and count, and how far apart neighbouring cards may stand. */
 export interface SceneLaneLayout {
@@ -125,4 +126,53 @@ export function sameOrder(a: readonly string[], b: readonly string[]): boolean {
 /** How far a drag travels before a hand card or a RUD!! group reorders its lane. */
 export function laneReorderThreshold(size: Size): number {
   return Math.min(size.width, size.height) / 4;
+}
+
+/** The cards named by `ids` first, in that order (unknown and repeated ids skipped), then the rest. */
+export function orderHandCardsByIds<T extends { readonly instanceId: string }>(
+  cards: readonly T[],
+  ids: readonly string[],
+): readonly T[] {
+  if (ids.length === 0) return cards;
+  const byId = new Map(cards.map((card) => [card.instanceId, card]));
+  const placed = new Set<string>();
+  const out: T[] = [];
+  for (const id of ids) {
+    const card = byId.get(id);
+    if (card === undefined || placed.has(id)) continue;
+    placed.add(id);
+    out.push(card);
+  }
+  for (const card of cards) if (!placed.has(card.instanceId)) out.push(card);
+  return out;
+}
+
+/** The own hand in the player's order, without the cards the screen keeps out of it. */
+export function visibleHand(
+  hand: readonly SceneHandCard[],
+  order: readonly string[],
+  withheld: ReadonlySet<string>,
+): readonly SceneHandCard[] {
+  const ordered = orderHandCardsByIds(hand, order);
+  return withheld.size === 0 ? ordered : ordered.filter((card) => !withheld.has(card.instanceId));
+}
+
+/**
+ * A user-chosen order kept while its zone changes: the ids of `current`
+ * still in `ids`, in the current order, then the other ids of `ids` in
+ * theirs; each id once.
+ */
+export function orderWithIdsLast(
+  current: readonly string[],
+  ids: readonly string[],
+): readonly string[] {
+  const present = new Set(ids);
+  const taken = new Set<string>();
+  const out: string[] = [];
+  for (const id of [...current.filter((id) => present.has(id)), ...ids]) {
+    if (taken.has(id)) continue;
+    taken.add(id);
+    out.push(id);
+  }
+  return out;
 }

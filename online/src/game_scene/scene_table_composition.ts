@@ -21,7 +21,8 @@ import {
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
-import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
+import type { SceneCardPreviewData, SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
+import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scene_drag_models.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 import type { SceneSelectionState } from './scene_selection.ts';
@@ -124,6 +125,10 @@ export interface SceneTableHooks {
   onUpdateSceneRangeSelections(event: PointerEvent): void;
   onEndSceneRangeSelections(event: PointerEvent): void;
   onCancelSceneRangeSelections(event: PointerEvent): void;
+  /** Absent where the table is shown without drags. */
+  onStartDrag?: SceneStartDrag;
+  onConsumeLaneMotionOrigins?(keys: ReadonlySet<string>): void;
+  onRecordLaneMotionCurrentRect?(key: string, rect: Rect): void;
 }
 
 /** What a table card asks to preview; the table finds its catalog card. */
@@ -156,6 +161,17 @@ export interface SceneTableInputs {
   readonly trainingSelectedIds: ReadonlySet<string>;
   readonly trainingRoom: boolean;
   readonly hooks: SceneTableHooks;
+  /** The screen's drag, as of the table's last render; its moves since come through `dragMoves`. */
+  readonly drag?: SceneDragState;
+  readonly dragMoves?: SceneDragMoves;
+  /** The current drag would drop somewhere. */
+  readonly dropIntentAvailable?: boolean;
+  /** The player's own hand order. */
+  readonly handOrderIds?: readonly string[];
+  /** Hand cards the screen keeps out of the hand strip. */
+  readonly withheldHandIds?: ReadonlySet<string>;
+  readonly laneMotionOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  readonly hoveredCardKey?: string;
 }
 
 /** The values of one layout pass that the layers read. */

@@ -16,7 +16,6 @@ import {
 import {
   handOrderWithReleased,
   hiddenHandIds,
-  orderHandCardsByIds,
   pendingCounterClickOutcome,
   PreparedHandSelection,
   preparedHandSelectionModeFor,
@@ -29,6 +28,7 @@ import {
   withDeferredTriggeredEffectActions,
 } from '../../src/game_scene/scene_deferred_triggered_effects.ts';
 import { battleState, choice, handCard, model, pending, side } from './support/scene_models.ts';
+import { orderHandCardsByIds } from '../../src/game_scene/scene_lanes.ts';
 
 const card = (instanceId: string): GameCard => ({
   instanceId,

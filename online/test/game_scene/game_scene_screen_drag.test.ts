@@ -329,3 +329,125 @@ describe('card drags on the table screen', () => {
     expect(dragOf(s.m)).toBeUndefined();
   });
 });
+
+describe('the pending counter empty-lane click', () => {
+  const click = (changes: Partial<Record<string, number>> = {}) => ({
+    pointerId: 7,
+    counterEmptyChain: false,
+    releasedOnActionTarget: false,
+    pressTimeMs: 1000,
+    pressFrameTimeMs: 500,
+    releaseTimeMs: 1100,
+    releaseFrameTimeMs: 600,
+    ...changes,
+  });
+
+  function pending(counterStep: boolean) {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    const taps: unknown[][] = [];
+    const state = m.state as unknown as Record<string, unknown>;
+    state.handleHandCardTap = (...args: unknown[]) => taps.push(args);
+    Object.defineProperty(m.state.sceneController, 'isLocalCounterStep', { value: counterStep });
+    m.fields.laneCurrentRects = new Map([['next', Rect.fromLTWH(1, 2, 3, 4)]]);
+    m.fields.pendingCounterEmptyLaneClick = {
+      zone: 'hand',
+      instanceId: 'first',
+      nextInstanceId: 'next',
+      deadline: 730,
+      gestureId: 3,
+    };
+    return { m, taps };
+  }
+
+  it.each([
+    ['takes a quick click of another gesture before the deadline', true, click(), true, false],
+    ['keeps waiting after a slow click', true, click({ releaseTimeMs: 1301 }), false, true],
+    [
+      'takes a click whose stamps are equal by its frames',
+      true,
+      click({ releaseTimeMs: 1000, releaseFrameTimeMs: 800 }),
+      true,
+      false,
+    ],
+    [
+      'is dropped by a press after the deadline',
+      true,
+      click({ pressFrameTimeMs: 731 }),
+      false,
+      false,
+    ],
+    ['is dropped outside the own counter step', false, click(), false, false],
+  ])('%s', (_name, counterStep, details, taken, kept) => {
+    const { m, taps } = pending(counterStep);
+    expect(m.state.takePendingCounterEmptyLaneClick(details)).toBe(taken);
+    expect(taps).toEqual(taken ? [['next', { sourceRect: Rect.fromLTWH(1, 2, 3, 4) }]] : []);
+    expect(m.fields.pendingCounterEmptyLaneClick !== undefined).toBe(kept);
+  });
+
+  it('leaves the release of the gesture that set the card aside alone', () => {
+    const { m, taps } = pending(true);
+    (m.fields.gestureIdByPointer as Map<number, number>).set(7, 3);
+    expect(m.state.takePendingCounterEmptyLaneClick(click())).toBe(false);
+    expect(taps).toEqual([]);
+  });
+});
+
+describe('hand card motion records', () => {
+  function mounted() {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    return { m, id: m.state.viewModel!.self.hand[0]!.instanceId };
+  }
+
+  it('keeps a released card preview for 230 ms, then hides it unless the card is hovered again', async () => {
+    for (const hoveredAgain of [false, true]) {
+      const { m, id } = mounted();
+      m.fields.cardPreview = { key: id, label: 'card' };
+      m.fields.hoveredCardKey = id;
+      m.state.releaseCardPointerState(id, { preservePreviewForMotionHandoff: true });
+      expect(m.fields.hoveredCardKey).toBeUndefined();
+      await m.clock.advance(229);
+      expect(m.fields.cardPreview).toBeDefined();
+      if (hoveredAgain) m.fields.hoveredCardKey = id;
+      await m.clock.advance(1);
+      expect(m.fields.previewHandoffCardId).toBeUndefined();
+      expect(m.fields.cardPreview === undefined).toBe(!hoveredAgain);
+    }
+  });
+
+  it('changes only hover and press for a card whose preview is not shown', () => {
+    const { m, id } = mounted();
+    m.fields.pressedCardKey = id;
+    m.state.releaseCardPointerState(id, { preservePreviewForMotionHandoff: true });
+    expect(m.fields.pressedCardKey).toBeUndefined();
+    expect(m.fields.previewHandoffCardId).toBeUndefined();
+  });
+
+  it('records no origin for an empty rect, but a trash intent without a rect', () => {
+    const { m, id } = mounted();
+    m.fields.laneCurrentRects = new Map([[id, Rect.fromLTWH(5, 5, 0, 140)]]);
+    m.state.recordDragReleaseOrigin(id, undefined, 'hand');
+    m.state.recordSecondHandEntranceOrigin(id, undefined, 'hand');
+    expect((m.fields.dragReleaseOrigins as Map<string, unknown>).size).toBe(0);
+    expect((m.fields.secondHandEntranceOrigins as Map<string, unknown>).size).toBe(0);
+    // The local table's view model carries a public state: no intent then.
+    expect(m.state.viewModel!.publicState).toBeDefined();
+    m.state.recordLocalTrashIntents([id]);
+    expect((m.fields.localTrashIntents as Map<string, unknown>).size).toBe(0);
+    const model = { ...m.state.viewModel!, publicState: undefined };
+    Object.defineProperty(m.state.sceneController, 'viewModel', { value: model });
+    m.state.recordLocalTrashIntents([id, 'not-in-hand']);
+    const intents = m.fields.localTrashIntents as Map<string, { rect?: Rect }>;
+    expect([...intents.keys()]).toEqual([id]);
+    expect(intents.get(id)!.rect).toBeUndefined();
+    m.state.recordDragReleaseOrigin(id, Rect.fromLTWH(1, 2, 100, 140), 'hand', {
+      sourceOrderIds: ['a'],
+    });
+    expect((m.fields.dragReleaseOrigins as Map<string, unknown>).get(id)).toMatchObject({
+      sourceZone: 'hand',
+      rect: Rect.fromLTWH(1, 2, 100, 140),
+      sourceOrderIds: ['a'],
+    });
+  });
+});

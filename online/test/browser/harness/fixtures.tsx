@@ -17,6 +17,7 @@ import { localGameFixtures } from './local_game_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
+import { tableDragFixtures } from './table_drag_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
@@ -32,6 +33,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...overlayFixtures,
   ...sceneTableFixtures,
   ...sceneChoiceFixtures,
+  ...tableDragFixtures,
   ...gameSceneFixtures,
   ...homeFixtures,
   ...adminFixtures,
