@@ -760,7 +760,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
             }}
           >
             {this.props.tableContent === undefined
-              ? this.buildSceneContent()
+              ? this.buildListeningSceneContent()
               : this.props.tableContent(this)}
             {this.showsDualHost ? null : this.props.sceneOverlay?.(this)}
           </div>

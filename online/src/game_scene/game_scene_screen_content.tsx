@@ -4,8 +4,26 @@
 
 import { type GameActionHint, notYet } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
+import type { Listenable } from '../ui/change_notifier.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
 import type { LocalSelfGameSession } from '../battle/local_self_game_session.ts';
-import { PreparedHandSelection } from './game_scene_screen_records.ts';
+import {
+  PreparedHandSelection,
+  type PreparedHandSelectionMode,
+} from './game_scene_screen_records.ts';
+import type { PendingEffectChoiceView } from '@qorv/game_engine';
+import type { SceneViewModel } from './game_scene_view_model.ts';
+import {
+  canSelectTarget,
+  isHandCostChoice,
+  isHandPlacementEffectChoice,
+  isHandRevealEffectChoice,
+  isHandTrashEffectChoice,
+  isSelectionAcceptable,
+  isSelectionReadyToSubmit,
+  isValidTarget,
+} from './scene_pending_choice_interaction.ts';
+import { pendingEffectForChoice } from './scene_table_actions.ts';
 import {
   type GameSceneScreenProps,
   isLocalSelfGame,
@@ -39,6 +57,38 @@ const noSelection: ReadonlySet<string> = new Set();
 
 /** A pointer listener of the table that has nothing to do while no drag or range can start. */
 type PointerHook = (event: PointerEvent) => void;
+
+/** The way a pending choice takes hand cards prepared together; none for other choices. */
+export function preparedHandSelectionModeFor(
+  model: SceneViewModel,
+  choice: PendingEffectChoiceView,
+): PreparedHandSelectionMode | undefined {
+  if (isHandCostChoice(choice)) {
+    const pending = pendingEffectForChoice(model, choice);
+    const reveals = pending?.ability.costs.some(
+      (cost) => cost.action === 'reveal' && cost.subject === 'handCard',
+    );
+    return reveals === true ? 'handRevealCost' : 'handCost';
+  }
+  if (isHandRevealEffectChoice(choice)) return 'handRevealEffect';
+  if (isHandTrashEffectChoice(choice)) return 'handTrash';
+  if (isHandPlacementEffectChoice(choice)) return 'handPlacement';
+  return undefined;
+}
+
+// Both hand cost modes are one kind of choice: a hand cost choice.
+function sameModeKind(a: PreparedHandSelectionMode, b: PreparedHandSelectionMode): boolean {
+  const kind = (mode: PreparedHandSelectionMode) => (mode === 'handRevealCost' ? 'handCost' : mode);
+  return kind(a) === kind(b);
+}
+
+function ControllerListener(props: {
+  readonly listenable: Listenable;
+  readonly build: () => ReactNode;
+}): ReactNode {
+  useListenable(props.listenable);
+  return props.build();
+}
 
 export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
   /** The screen's own component, for the seats of the two-table host. */
@@ -82,6 +132,13 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
       case 'table':
         return <SceneTable {...this.sceneTableInputs()} />;
     }
+  }
+
+  /** The scene content, built again whenever the controller notifies. */
+  buildListeningSceneContent(): ReactNode {
+    return (
+      <ControllerListener listenable={this.controller} build={() => this.buildSceneContent()} />
+    );
   }
 
   #dualHost(session: LocalSelfGameSession): ReactNode {
@@ -253,10 +310,9 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
       onSubmitHint: (hint: GameActionHint) =>
         controller.submitHint(hint, { preferredRudOrderIds: this.preferredCostAreaOrder }),
       onAddPendingRudDeck: () => takeRudFromRudDeck(this.sceneTableInputs()),
-      onPassRudAttach: () => controller.submitEmptyPendingChoice(),
+      onPassRudAttach: () => controller.submitAttachRud([], this.preferredCostAreaOrder),
       onSelectOneAttachedRud: () => controller.confirmPendingMoveAttachedRudSelection(),
-      onPassRevealedChoice: () =>
-        notYet('GameSceneScreenState.beginLookedDeckPacketOrderWithoutSelection'),
+      onPassRevealedChoice: () => this.beginLookedDeckPacketOrderWithoutSelection(),
       onSubmitRevealedOrder: () => notYet('GameSceneScreenState.handleSubmitRevealedOrder'),
       onValidateDeckOrder: () => notYet('GameSceneScreenState.submitDeckOrder'),
       onDeckOrderTop: () => notYet('GameSceneScreenState.submitDeckOrder'),
@@ -272,10 +328,26 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
     instanceId: string,
     options: { readonly sourceRect?: Rect; readonly asCounter?: boolean } = {},
   ): void {
-    if (options.asCounter !== true) {
-      notYet('GameSceneScreenState.prepareHandCardForChoice');
+    if (options.asCounter === true) {
+      this.#prepareCounterHandCard(instanceId);
       return;
     }
+    const model = this.controller.viewModel;
+    const choice = model === undefined ? undefined : pendingChoiceOf(model);
+    const mode = choice === undefined ? undefined : preparedHandSelectionModeFor(model!, choice);
+    if (choice === undefined || mode === undefined) {
+      this.controller.selectSceneSelectable({
+        kind: 'card',
+        zone: 'hand',
+        id: instanceId,
+        isLeader: false,
+      });
+      return;
+    }
+    this.#prepareHandCardForChoice(choice, mode, instanceId);
+  }
+
+  #prepareCounterHandCard(instanceId: string): void {
     const controller = this.controller;
     if (!controller.canPrepareCharacterCounter(instanceId)) {
       this.clearLikeEmptyClick();
@@ -297,6 +369,58 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
         }),
     );
     controller.clearError();
+  }
+
+  #prepareHandCardForChoice(
+    choice: PendingEffectChoiceView,
+    mode: PreparedHandSelectionMode,
+    instanceId: string,
+  ): void {
+    const controller = this.controller;
+    if (!isValidTarget(choice, instanceId, false)) {
+      controller.selectSceneSelectable({
+        kind: 'card',
+        zone: 'hand',
+        id: instanceId,
+        isLeader: false,
+      });
+      return;
+    }
+    this.cancelAttackTargetChoice();
+    controller.clearSelection();
+    const current = this.preparedHandSelection;
+    const ids =
+      current.mode === mode && current.pendingEffectId === choice.pendingEffectId
+        ? current.ids
+        : sceneNoIds;
+    if (ids.includes(instanceId)) {
+      if (mode !== 'handRevealCost') {
+        this.releasePreparedHandCards([instanceId]);
+        return;
+      }
+      const left = ids.filter((id) => id !== instanceId);
+      this.changeState(() => {
+        this.pendingCounterEmptyLaneClick = undefined;
+        this.preparedHandSelection =
+          left.length === 0
+            ? PreparedHandSelection.empty
+            : { ...current, ids: Object.freeze(left) };
+      });
+      controller.clearError();
+      return;
+    }
+    if (!canSelectTarget(instanceId, choice, ids)) {
+      controller.clearError();
+      return;
+    }
+    const next = Object.freeze([...ids, instanceId]);
+    this.changeState(() => {
+      this.pendingCounterEmptyLaneClick = undefined;
+      this.preparedHandSelection = { mode, pendingEffectId: choice.pendingEffectId, ids: next };
+    });
+    controller.clearError();
+    if (choice.deckPlacementOptions.length > 0) return;
+    if (isSelectionReadyToSubmit(choice, next)) this.submitPreparedHandSelection();
   }
 
   /** Returns prepared cards to the hand, at its end, in their prepared order. */
@@ -333,7 +457,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
   }
 
   /** Submits the prepared hand selection; without prepared cards, the pending picks. */
-  submitPreparedHandSelection(): void {
+  submitPreparedHandSelection(deckPlacement?: string): void {
     const controller = this.controller;
     const selection = this.preparedHandSelection;
     const ids = Object.freeze([...selection.ids]);
@@ -362,7 +486,29 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
       return;
     }
     if (ids.length > 0 && selection.mode !== undefined) {
-      notYet('GameSceneScreenState.submitPreparedHandSelectionForChoice');
+      const model = controller.viewModel;
+      const choice = model === undefined ? undefined : pendingChoiceOf(model);
+      const valid =
+        choice !== undefined &&
+        choice.pendingEffectId === selection.pendingEffectId &&
+        preparedHandSelectionModeFor(model!, choice) !== undefined &&
+        sameModeKind(preparedHandSelectionModeFor(model!, choice)!, selection.mode) &&
+        isSelectionAcceptable(choice, ids);
+      if (!valid) {
+        controller.resolvePendingHandSelection(ids, this.preferredCostAreaOrder);
+        return;
+      }
+      const revealsOnly = selection.mode === 'handRevealCost';
+      this.changeState(() => {
+        this.pendingCounterEmptyLaneClick = undefined;
+        this.preparedHandSelection = PreparedHandSelection.empty;
+        if (!revealsOnly)
+          this.submittedPreparedHandIds = new Set([...this.submittedPreparedHandIds, ...ids]);
+      });
+      controller.clearSelection();
+      controller.resolvePendingHandSelection(ids, this.preferredCostAreaOrder, {
+        ...(deckPlacement === undefined ? {} : { deckPlacement }),
+      });
       return;
     }
     const model = controller.viewModel;
@@ -375,6 +521,19 @@ export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
     )
       controller.finalizeVariableRudMinus();
     else controller.resolvePendingSelection({ preferredRudOrderIds: this.preferredCostAreaOrder });
+  }
+
+  /** Takes nothing from a revealed packet: the choice is answered empty. */
+  beginLookedDeckPacketOrderWithoutSelection(): void {
+    const model = this.controller.viewModel;
+    const choice = model === undefined ? undefined : pendingChoiceOf(model);
+    if (choice?.zone !== 'revealed') return;
+    // With placements the rest of the packet is arranged first: the packet order's part.
+    if (choice.deckPlacementOptions.length > 0) {
+      notYet('GameSceneScreenState.beginLookedDeckPacketOrderWithoutSelection');
+      return;
+    }
+    this.controller.submitEmptyPendingChoice();
   }
 
   /** Drops the prepared hand cards, then passes the pending choice. */

@@ -84,6 +84,7 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
     characters: side.characters.map((card) => ({ id: card.instanceId, rested: card.rested })),
     life: side.lifeCount,
     activeRud: side.costArea.filter((rud) => !rud.rested).length,
+    activeRudIds: side.costArea.filter((rud) => !rud.rested).map((rud) => rud.rudId),
   });
   // What the test reads to decide its next move: the seat's view, never the engine's state.
   const facts = {
@@ -112,6 +113,7 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
     self: board(model.self),
     opponent: board(model.opponent),
     pending: state.session.pendingActionIds.size,
+    error: state.sceneController.errorText ?? '',
   };
   return (
     <div
@@ -154,7 +156,11 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
   );
 }
 
-function LocalGameFixture(props: { readonly first?: number; readonly second?: number }): ReactNode {
+function LocalGameFixture(props: {
+  readonly first?: number;
+  readonly second?: number;
+  readonly seed?: number;
+}): ReactNode {
   const [ready, setReady] = useState<
     { readonly launch: LocalGameLaunch; readonly preferences: UiPreferencesController } | undefined
   >(undefined);
@@ -171,7 +177,14 @@ function LocalGameFixture(props: { readonly first?: number; readonly second?: nu
       <LocalSelfGameHost
         launch={ready.launch}
         preferences={ready.preferences}
-        scene={{ ...sceneServices, sceneOverlay: (state) => <HandProbe state={state} /> }}
+        scene={{
+          ...sceneServices,
+          // A fixed clock makes the match id and the seed, so the same moves replay the same game.
+          ...(props.seed === undefined
+            ? {}
+            : { microsecondClock: () => 1_767_225_600_000_000 + props.seed! }),
+          sceneOverlay: (state) => <HandProbe state={state} />,
+        }}
         onClose={() => harnessLog('closed')}
       />
     </div>
@@ -180,7 +193,9 @@ function LocalGameFixture(props: { readonly first?: number; readonly second?: nu
 
 export const localGameFixtures = {
   /** A Solo vs Self match of two sample decks on the local self-play host. */
-  'local-self-game': (props: { readonly first?: number; readonly second?: number }) => (
-    <LocalGameFixture {...props} />
-  ),
+  'local-self-game': (props: {
+    readonly first?: number;
+    readonly second?: number;
+    readonly seed?: number;
+  }) => <LocalGameFixture {...props} />,
 };
