@@ -41,6 +41,7 @@ import {
   sceneContentKind,
   selfPlaymat,
 } from './scene_build.ts';
+import { documentHitTester, SceneEmptySelectionDetector } from './scene_detectors.tsx';
 import { SceneRoomTable } from './scene_room_table.tsx';
 import { SceneTable, type SceneTableDock } from './scene_table.tsx';
 import { SceneLoadingView } from './scene_table_chrome.tsx';
@@ -91,6 +92,13 @@ function ControllerListener(props: {
 }
 
 export abstract class GameSceneScreenContent extends GameSceneScreenTaps {
+  /** Clicks that begin on empty table space clear the selection. */
+  readonly emptySelectionDetector = new SceneEmptySelectionDetector(
+    () => this.toolkit.frames.lastFrameTimeMs ?? 0,
+    documentHitTester,
+    (details) => this.handleSceneEmptyClick(details),
+  );
+
   /** The screen's own component, for the seats of the two-table host. */
   protected abstract renderSeatScreen(props: GameSceneScreenProps): ReactNode;
 

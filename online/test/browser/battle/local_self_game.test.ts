@@ -1,6 +1,7 @@
 // A whole Solo vs Self match played on screen, seat by seat, with real mouse
 // or touch input: the first player chosen on the room table, a mulligan and a
-// keep, RUD!! given, Characters played by a tap and the dock, attacks on the
+// keep, RUD!! given, Characters played by a tap and the dock, a selection dropped by a click on
+// empty table space, attacks on the
 // Leader met once by a block and once by a counter, the turn ended by a hold,
 // and play on to a winner.
 
@@ -79,7 +80,14 @@ async function visibleSeat(page: Page): Promise<Seat | undefined> {
 class TablePlayer {
   #cdp: CDPSession | undefined;
   readonly log: string[] = [];
-  readonly done = { mulligan: false, block: false, counter: false, give: false, play: false };
+  readonly done = {
+    mulligan: false,
+    block: false,
+    counter: false,
+    give: false,
+    play: false,
+    emptyClick: false,
+  };
   #gaveOn = '';
   #turns = 0;
 
@@ -104,6 +112,12 @@ class TablePlayer {
       await this.page.mouse.down();
       await this.page.mouse.up();
     }
+  }
+
+  async #tapAt(x: number, y: number): Promise<void> {
+    this.log.push(`tap ${x},${y}`);
+    if (this.input === 'touch') await this.page.touchscreen.tap(x, y);
+    else await this.page.mouse.click(x, y);
   }
 
   async hold(seat: Seat, key: string, ms: number): Promise<void> {
@@ -194,6 +208,17 @@ class TablePlayer {
       if (attack !== undefined) {
         await this.press(seat, `game-scene-card-${attack.card}`);
         await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
+        if (!this.done.emptyClick) {
+          // A click on empty table space drops the selection; the attacker is picked again.
+          this.done.emptyClick = true;
+          await this.#tapAt(8, 8);
+          await this.#in(seat, 'game-scene-attack-selected').waitFor({
+            state: 'detached',
+            timeout: 5000,
+          });
+          await this.press(seat, `game-scene-card-${attack.card}`);
+          await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
+        }
         await this.press(seat, 'game-scene-attack-selected');
         await this.press(seat, `game-scene-card-${facts.opponent.leader}`);
         return true;
@@ -338,6 +363,7 @@ describe('a Solo vs Self match on the local self-play host', () => {
         counter: true,
         give: true,
         play: true,
+        emptyClick: true,
       });
       expect(player.log.some((line) => line.includes('hold game-scene-action-endTurn'))).toBe(true);
       const seat = (await visibleSeat(page))!;

@@ -17,6 +17,7 @@ import type { GameSceneScreenBase } from '../../../src/game_scene/game_scene_scr
 import type { GameSceneScreenState } from '../../../src/game_scene/game_scene_screen.tsx';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
+import { ReleaseActionHitBlocker } from '../../../src/widgets/release_action.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 
@@ -133,24 +134,25 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
       }}
     >
       {model.self.hand.map((card) => (
-        <button
-          key={card.instanceId}
-          type="button"
-          data-key={`probe-hand-${card.instanceId}`}
-          data-card={card.cardId}
-          data-category={card.card?.category ?? ''}
-          data-selected={selected === card.instanceId}
-          onClick={() => state.handleHandCardTap(card.instanceId)}
-          style={{
-            pointerEvents: 'auto',
-            fontSize: 9,
-            padding: '1px 3px',
-            background: selected === card.instanceId ? '#ffd54f' : '#ffffffcc',
-            border: '1px solid #555',
-          }}
-        >
-          {card.card?.name ?? card.cardId}
-        </button>
+        <ReleaseActionHitBlocker key={card.instanceId}>
+          <button
+            type="button"
+            data-key={`probe-hand-${card.instanceId}`}
+            data-card={card.cardId}
+            data-category={card.card?.category ?? ''}
+            data-selected={selected === card.instanceId}
+            onClick={() => state.handleHandCardTap(card.instanceId)}
+            style={{
+              pointerEvents: 'auto',
+              fontSize: 9,
+              padding: '1px 3px',
+              background: selected === card.instanceId ? '#ffd54f' : '#ffffffcc',
+              border: '1px solid #555',
+            }}
+          >
+            {card.card?.name ?? card.cardId}
+          </button>
+        </ReleaseActionHitBlocker>
       ))}
     </div>
   );
