@@ -738,17 +738,25 @@ export class GameSceneScreenState extends GameSceneScreenContent {
               this.sceneTableKey.element = element;
             }}
             style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
-            onPointerDown={(event) =>
-              this.handleScenePointerDown(scenePointerEventOf(event.nativeEvent))
-            }
-            onPointerUp={(event) => this.releasePointerGesture(event.pointerId)}
-            onPointerCancel={(event) => this.releasePointerGesture(event.pointerId)}
+            onPointerDown={(event) => {
+              this.emptySelectionDetector.pointerDown(detectorEventOf(event.nativeEvent));
+              this.handleScenePointerDown(scenePointerEventOf(event.nativeEvent));
+            }}
+            // The empty click reads the press's claims before the gesture is let go.
+            onPointerUp={(event) => {
+              this.emptySelectionDetector.pointerUp(detectorEventOf(event.nativeEvent));
+              this.releasePointerGesture(event.pointerId);
+            }}
+            onPointerCancel={(event) => {
+              this.emptySelectionDetector.pointerCancel();
+              this.releasePointerGesture(event.pointerId);
+            }}
             onPointerLeave={(event) => {
               if (event.pointerType === 'mouse') this.lastPointerPosition = undefined;
             }}
           >
             {this.props.tableContent === undefined
-              ? this.buildSceneContent()
+              ? this.buildListeningSceneContent()
               : this.props.tableContent(this)}
             {this.showsDualHost ? null : this.props.sceneOverlay?.(this)}
           </div>
@@ -766,6 +774,16 @@ function TableOverController(props: {
   useListenable(props.controller);
   const inputs = props.state.dockedTableInputs();
   return inputs === undefined ? null : <SceneTable {...inputs} />;
+}
+
+function detectorEventOf(event: PointerEvent) {
+  return {
+    pointerId: event.pointerId,
+    button: event.button,
+    x: event.clientX,
+    y: event.clientY,
+    timeMs: event.timeStamp,
+  };
 }
 
 /** The game table screen over one session; see `GameSceneScreenState`. */

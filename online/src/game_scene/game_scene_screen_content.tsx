@@ -4,6 +4,8 @@
 
 import type { GameActionHint } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
+import type { Listenable } from '../ui/change_notifier.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
 import type { LocalSelfGameSession } from '../battle/local_self_game_session.ts';
 import { type GameSceneScreenProps, isLocalSelfGame } from './game_scene_screen_base.tsx';
 import { GameSceneScreenChoices } from './game_scene_screen_choices.ts';
@@ -11,12 +13,28 @@ import { LocalSelfDualSceneHost } from './local_self_dual_scene_host.tsx';
 import type { ActionDockCallbacks } from './scene_action_dock.tsx';
 import { takeRudFromRudDeck } from './scene_board_inputs.ts';
 import { playmatForPlayer, sceneContentKind, selfPlaymat } from './scene_build.ts';
+import { documentHitTester, SceneEmptySelectionDetector } from './scene_detectors.tsx';
 import { SceneRoomTable } from './scene_room_table.tsx';
 import type { SceneTableDock } from './scene_table.tsx';
 import { SceneLoadingView } from './scene_table_chrome.tsx';
 import type { SceneTableInputs } from './scene_table_composition.ts';
 
+function ControllerListener(props: {
+  readonly listenable: Listenable;
+  readonly build: () => ReactNode;
+}): ReactNode {
+  useListenable(props.listenable);
+  return props.build();
+}
+
 export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
+  /** Clicks that begin on empty table space clear the selection. */
+  readonly emptySelectionDetector = new SceneEmptySelectionDetector(
+    () => this.toolkit.frames.lastFrameTimeMs ?? 0,
+    documentHitTester,
+    (details) => this.handleSceneEmptyClick(details),
+  );
+
   /** The screen's own component, for the seats of the two-table host. */
   protected abstract renderSeatScreen(props: GameSceneScreenProps): ReactNode;
 
@@ -58,6 +76,13 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       case 'table':
         return this.renderTable();
     }
+  }
+
+  /** The scene content, built again whenever the controller notifies. */
+  buildListeningSceneContent(): ReactNode {
+    return (
+      <ControllerListener listenable={this.controller} build={() => this.buildSceneContent()} />
+    );
   }
 
   #dualHost(session: LocalSelfGameSession): ReactNode {
@@ -137,7 +162,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
         const inputs = this.sceneTableInputs;
         if (inputs !== undefined) takeRudFromRudDeck(inputs);
       },
-      onPassRudAttach: () => controller.submitEmptyPendingChoice(),
+      onPassRudAttach: () => controller.submitAttachRud([], this.preferredCostAreaOrder),
       onSelectOneAttachedRud: () => controller.confirmPendingMoveAttachedRudSelection(),
       onPassRevealedChoice: () => this.beginLookedDeckPacketOrderWithoutSelection(),
       onSubmitRevealedOrder: () => this.handleSubmitRevealedOrder(),

@@ -154,13 +154,17 @@ export class LocalSelfDualSceneHostState extends WidgetState<LocalSelfDualSceneH
             <div
               key={`game-scene-local-self-${id}`}
               data-key={`game-scene-local-self-${id}`}
-              // The hidden seat keeps its real layout, without paint or input.
+              // The hidden seat keeps its real layout, without paint or input: its pieces may
+              // set their own visibility and pointer events, so it also stays under the shown
+              // seat's table and is inert.
               style={{
                 position: 'absolute',
                 inset: 0,
+                zIndex: shown ? 1 : 0,
                 visibility: shown ? 'visible' : 'hidden',
                 pointerEvents: shown ? 'auto' : 'none',
               }}
+              inert={!shown}
               aria-hidden={!shown}
             >
               {props.renderSeat({

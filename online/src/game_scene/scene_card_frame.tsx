@@ -26,6 +26,7 @@ import {
 } from './scene_rest_rotation.ts';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { sceneColors } from './scene_table_theme.ts';
+import { releaseActionAttribute } from '../widgets/release_action_hit.ts';
 
 export const SceneCardHoverDirection = ['up', 'right', 'none'] as const;
 export type SceneCardHoverDirection = (typeof SceneCardHoverDirection)[number];
@@ -451,6 +452,8 @@ export class SelectableCardFrameState extends WidgetState<
       <div
         ref={this.#ref}
         {...dataKey(p.frameKey)}
+        // A card takes its own presses: they are never a click on empty table space.
+        {...((p.interactive ?? true) ? { [releaseActionAttribute]: 'blocked' } : {})}
         onPointerDown={this.onPointerDown}
         onPointerMove={this.onPointerMove}
         onPointerUp={this.onPointerUp}

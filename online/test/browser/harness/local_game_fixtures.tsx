@@ -17,6 +17,7 @@ import type { GameSceneScreenBase } from '../../../src/game_scene/game_scene_scr
 import type { GameSceneScreenState } from '../../../src/game_scene/game_scene_screen.tsx';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
+import { ReleaseActionHitBlocker } from '../../../src/widgets/release_action.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 
@@ -84,6 +85,7 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
     characters: side.characters.map((card) => ({ id: card.instanceId, rested: card.rested })),
     life: side.lifeCount,
     activeRud: side.costArea.filter((rud) => !rud.rested).length,
+    activeRudIds: side.costArea.filter((rud) => !rud.rested).map((rud) => rud.rudId),
   });
   // What the test reads to decide its next move: the seat's view, never the engine's state.
   const facts = {
@@ -112,6 +114,7 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
     self: board(model.self),
     opponent: board(model.opponent),
     pending: state.session.pendingActionIds.size,
+    error: state.sceneController.errorText ?? '',
   };
   return (
     <div
@@ -131,30 +134,35 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
       }}
     >
       {model.self.hand.map((card) => (
-        <button
-          key={card.instanceId}
-          type="button"
-          data-key={`probe-hand-${card.instanceId}`}
-          data-card={card.cardId}
-          data-category={card.card?.category ?? ''}
-          data-selected={selected === card.instanceId}
-          onClick={() => state.handleHandCardTap(card.instanceId)}
-          style={{
-            pointerEvents: 'auto',
-            fontSize: 9,
-            padding: '1px 3px',
-            background: selected === card.instanceId ? '#ffd54f' : '#ffffffcc',
-            border: '1px solid #555',
-          }}
-        >
-          {card.card?.name ?? card.cardId}
-        </button>
+        <ReleaseActionHitBlocker key={card.instanceId}>
+          <button
+            type="button"
+            data-key={`probe-hand-${card.instanceId}`}
+            data-card={card.cardId}
+            data-category={card.card?.category ?? ''}
+            data-selected={selected === card.instanceId}
+            onClick={() => state.handleHandCardTap(card.instanceId)}
+            style={{
+              pointerEvents: 'auto',
+              fontSize: 9,
+              padding: '1px 3px',
+              background: selected === card.instanceId ? '#ffd54f' : '#ffffffcc',
+              border: '1px solid #555',
+            }}
+          >
+            {card.card?.name ?? card.cardId}
+          </button>
+        </ReleaseActionHitBlocker>
       ))}
     </div>
   );
 }
 
-function LocalGameFixture(props: { readonly first?: number; readonly second?: number }): ReactNode {
+function LocalGameFixture(props: {
+  readonly first?: number;
+  readonly second?: number;
+  readonly seed?: number;
+}): ReactNode {
   const [ready, setReady] = useState<
     { readonly launch: LocalGameLaunch; readonly preferences: UiPreferencesController } | undefined
   >(undefined);
@@ -171,7 +179,14 @@ function LocalGameFixture(props: { readonly first?: number; readonly second?: nu
       <LocalSelfGameHost
         launch={ready.launch}
         preferences={ready.preferences}
-        scene={{ ...sceneServices, sceneOverlay: (state) => <HandProbe state={state} /> }}
+        scene={{
+          ...sceneServices,
+          // A fixed clock makes the match id and the seed, so the same moves replay the same game.
+          ...(props.seed === undefined
+            ? {}
+            : { microsecondClock: () => 1_767_225_600_000_000 + props.seed! }),
+          sceneOverlay: (state) => <HandProbe state={state} />,
+        }}
         onClose={() => harnessLog('closed')}
       />
     </div>
@@ -180,7 +195,9 @@ function LocalGameFixture(props: { readonly first?: number; readonly second?: nu
 
 export const localGameFixtures = {
   /** A Solo vs Self match of two sample decks on the local self-play host. */
-  'local-self-game': (props: { readonly first?: number; readonly second?: number }) => (
-    <LocalGameFixture {...props} />
-  ),
+  'local-self-game': (props: {
+    readonly first?: number;
+    readonly second?: number;
+    readonly seed?: number;
+  }) => <LocalGameFixture {...props} />,
 };

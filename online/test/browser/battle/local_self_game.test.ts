@@ -1,0 +1,375 @@
+// A whole Solo vs Self match played on screen, seat by seat, with real mouse
+// or touch input: the first player chosen on the room table, a mulligan and a
+// keep, RUD!! given, Characters played by a tap and the dock, a selection dropped by a click on
+// empty table space, attacks on the
+// Leader met once by a block and once by a counter, the turn ended by a hold,
+// and play on to a winner.
+
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+interface Board {
+  readonly leader: string;
+  readonly leaderRested: boolean;
+  readonly characters: readonly { readonly id: string; readonly rested: boolean }[];
+  readonly life: number;
+  readonly activeRud: number;
+  readonly activeRudIds: readonly string[];
+}
+
+interface Facts {
+  readonly viewer: string;
+  readonly status: string;
+  readonly winner: string;
+  readonly phase: string;
+  readonly active: string;
+  readonly combat: string;
+  readonly defender: string;
+  readonly attacker: string;
+  readonly hints: readonly {
+    readonly type: string;
+    readonly card: string;
+    readonly target: string;
+  }[];
+  readonly choice?: {
+    readonly zone: string;
+    readonly optional: boolean;
+    readonly label: string;
+    readonly targets: readonly string[];
+  };
+  readonly self: Board;
+  readonly opponent: Board;
+  readonly pending: number;
+}
+
+interface Seat {
+  readonly playerId: string;
+  readonly facts: Facts;
+  /** The dock's enabled controls by key. */
+  readonly dock: readonly string[];
+  /** The probe's hand: instance id and card category. */
+  readonly hand: readonly { readonly id: string; readonly category: string }[];
+}
+
+type Input = 'mouse' | 'touch';
+
+/** What the visible seat shows, or none while the table is between states. */
+async function visibleSeat(page: Page): Promise<Seat | undefined> {
+  return page.evaluate(() => {
+    const seats = [...document.querySelectorAll('[data-key^="game-scene-local-self-solo"]')];
+    const seat = seats.find((el) => getComputedStyle(el).visibility === 'visible');
+    const probe = seat?.querySelector('[data-key="probe-hand"]');
+    if (seat === undefined || probe === null || probe === undefined) return undefined;
+    const dock = seat.querySelector('[data-key="game-scene-action-dock"]');
+    const controls = [...(dock?.querySelectorAll('button[data-key], select[data-key]') ?? [])]
+      .filter((el) => !(el as HTMLButtonElement).disabled)
+      .map((el) => el.getAttribute('data-key')!);
+    return {
+      playerId: seat.getAttribute('data-key')!.slice('game-scene-local-self-'.length),
+      facts: JSON.parse(probe.getAttribute('data-facts')!),
+      dock: controls,
+      hand: [...probe.querySelectorAll('button[data-key^="probe-hand-"]')].map((el) => ({
+        id: el.getAttribute('data-key')!.slice('probe-hand-'.length),
+        category: el.getAttribute('data-category') ?? '',
+      })),
+    };
+  });
+}
+
+class TablePlayer {
+  #cdp: CDPSession | undefined;
+  readonly log: string[] = [];
+  readonly done = {
+    mulligan: false,
+    block: false,
+    counter: false,
+    give: false,
+    play: false,
+    emptyClick: false,
+  };
+  #gaveOn = '';
+  #turns = 0;
+
+  constructor(
+    readonly page: Page,
+    readonly input: Input,
+  ) {}
+
+  #in(seat: Seat, key: string) {
+    return this.page.locator(
+      `[data-key="game-scene-local-self-${seat.playerId}"] [data-key="${key}"]`,
+    );
+  }
+
+  async press(seat: Seat, key: string): Promise<void> {
+    this.log.push(`${seat.playerId.slice(-1)} ${key}`);
+    const target = this.#in(seat, key).first();
+    if (this.input === 'touch') await target.tap();
+    else {
+      const at = await centreOf(target);
+      await this.page.mouse.move(at.x, at.y);
+      await this.page.mouse.down();
+      await this.page.mouse.up();
+    }
+  }
+
+  async #tapAt(x: number, y: number): Promise<void> {
+    this.log.push(`tap ${x},${y}`);
+    if (this.input === 'touch') await this.page.touchscreen.tap(x, y);
+    else await this.page.mouse.click(x, y);
+  }
+
+  async hold(seat: Seat, key: string, ms: number): Promise<void> {
+    this.log.push(`${seat.playerId.slice(-1)} hold ${key}`);
+    const at = await centreOf(this.#in(seat, key).first());
+    if (this.input === 'mouse') {
+      await this.page.mouse.move(at.x, at.y);
+      await this.page.mouse.down();
+      await this.page.waitForTimeout(ms);
+      await this.page.mouse.up();
+      return;
+    }
+    this.#cdp ??= await this.page.context().newCDPSession(this.page);
+    const point = [{ x: at.x, y: at.y, id: 1 }];
+    await this.#cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await this.page.waitForTimeout(ms);
+    await this.#cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** One move of the visible seat; false when there was nothing to do yet. */
+  async move(seat: Seat): Promise<boolean> {
+    const { facts, dock } = seat;
+    const has = (key: string) => dock.includes(key);
+    const hinted = (type: string) => facts.hints.filter((hint) => hint.type === type);
+    const dockWith = (prefix: string) => dock.find((key) => key.startsWith(prefix));
+    if (facts.pending > 0) return false;
+
+    const keep = dockWith('game-scene-action-keepOpeningHand');
+    const mulligan = dockWith('game-scene-action-takeMulligan');
+    if (keep !== undefined && mulligan !== undefined) {
+      if (!this.done.mulligan) {
+        this.done.mulligan = true;
+        await this.press(seat, mulligan);
+      } else await this.press(seat, keep);
+      return true;
+    }
+
+    if (facts.choice !== undefined) return this.#answerChoice(seat);
+
+    if (facts.combat === 'block' && facts.defender === facts.viewer) {
+      const blockers = hinted('activateBlocker');
+      if (!this.done.block && blockers.length > 0 && has('game-scene-blocker-choice')) {
+        this.done.block = true;
+        await this.press(seat, 'game-scene-blocker-choice');
+        await this.press(seat, `game-scene-card-${blockers[0]!.card}`);
+        return true;
+      }
+    }
+    if (facts.combat === 'counter' && facts.defender === facts.viewer && !this.done.counter) {
+      const counters = hinted('activateCounter').filter((hint) =>
+        seat.hand.some((card) => card.id === hint.card && card.category === 'character'),
+      );
+      if (counters.length > 0) {
+        this.done.counter = true;
+        await this.press(seat, `probe-hand-${counters[0]!.card}`);
+        await this.#in(seat, 'game-scene-counter-submit').waitFor({ timeout: 5000 });
+        await this.press(seat, 'game-scene-counter-submit');
+        return true;
+      }
+    }
+
+    if (facts.active === facts.viewer && facts.phase === 'main' && facts.combat === '') {
+      // One RUD!! a turn to the Leader: a tap on a RUD!! of the cost area, then on the Leader.
+      const give = hinted('giveRud').find((hint) => hint.target === facts.self.leader);
+      if (
+        give !== undefined &&
+        facts.self.activeRud > 2 &&
+        facts.self.characters.length > 0 &&
+        this.#gaveOn !== facts.viewer + facts.phase + this.#turns
+      ) {
+        this.#gaveOn = facts.viewer + facts.phase + this.#turns;
+        this.done.give = true;
+        await this.press(seat, `game-scene-rud-${facts.self.activeRudIds.at(-1)}`);
+        await this.press(seat, `game-scene-card-${facts.self.leader}`);
+        return true;
+      }
+      const play = hinted('playCard').find((hint) =>
+        seat.hand.some((card) => card.id === hint.card && card.category === 'character'),
+      );
+      if (play !== undefined && facts.self.characters.length < 5) {
+        await this.press(seat, `probe-hand-${play.card}`);
+        await this.#in(seat, 'game-scene-play-selected').waitFor({ timeout: 5000 });
+        await this.press(seat, 'game-scene-play-selected');
+        this.done.play = true;
+        return true;
+      }
+      const attack = hinted('declareAttack').find((hint) => hint.target === facts.opponent.leader);
+      if (attack !== undefined) {
+        await this.press(seat, `game-scene-card-${attack.card}`);
+        await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
+        if (!this.done.emptyClick) {
+          // A click on empty table space drops the selection; the attacker is picked again.
+          this.done.emptyClick = true;
+          await this.#tapAt(8, 8);
+          await this.#in(seat, 'game-scene-attack-selected').waitFor({
+            state: 'detached',
+            timeout: 5000,
+          });
+          await this.press(seat, `game-scene-card-${attack.card}`);
+          await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
+        }
+        await this.press(seat, 'game-scene-attack-selected');
+        await this.press(seat, `game-scene-card-${facts.opponent.leader}`);
+        return true;
+      }
+      const end = dockWith('game-scene-action-endTurn');
+      if (end !== undefined) {
+        this.#turns += 1;
+        await this.hold(seat, end, 850);
+        return true;
+      }
+    }
+    // Everything else the dock offers: passing a block or counter, triggers, phase steps.
+    const next = dock.find(
+      (key) =>
+        key.startsWith('game-scene-action-') &&
+        !key.startsWith('game-scene-action-endTurn') &&
+        !key.startsWith('game-scene-action-concede'),
+    );
+    if (next !== undefined) {
+      await this.press(seat, next);
+      return true;
+    }
+    const end = dockWith('game-scene-action-endTurn');
+    if (end !== undefined) {
+      await this.hold(seat, end, 850);
+      return true;
+    }
+    return false;
+  }
+
+  async #answerChoice(seat: Seat): Promise<boolean> {
+    const { dock, facts } = seat;
+    const choice = facts.choice!;
+    const pass = dock.find((key) => key === 'game-scene-action-pass-pending-choice');
+    if (pass !== undefined) {
+      await this.press(seat, pass);
+      return true;
+    }
+    const button = dock.find(
+      (key) => key.startsWith('game-scene-action-') && key !== 'game-scene-action-dock',
+    );
+    const target = choice.targets[0];
+    if (target !== undefined && (choice.zone === 'field' || choice.zone === 'hand')) {
+      const key = choice.zone === 'hand' ? `probe-hand-${target}` : `game-scene-card-${target}`;
+      if ((await this.#in(seat, key).count()) > 0) {
+        await this.press(seat, key);
+        return true;
+      }
+    }
+    if (button !== undefined) {
+      await this.press(seat, button);
+      return true;
+    }
+    return false;
+  }
+}
+
+async function playToWinner(page: Page, input: Input, name: string): Promise<TablePlayer> {
+  const player = new TablePlayer(page, input);
+  const shots = new Set<string>();
+  const shoot = async (what: string) => {
+    if (shots.has(what)) return;
+    shots.add(what);
+    await saveScreen(page, `local-self-${what}-${name}`);
+  };
+  let idle = 0;
+  let same = 0;
+  let last = '';
+  for (let step = 0; step < 900; step++) {
+    const notice = byKey(page, 'first-game-gesture-notice-confirm');
+    if ((await notice.count()) > 0) await notice.click();
+    const seat = await visibleSeat(page);
+    if (seat?.facts.status === 'finished') {
+      await page.waitForTimeout(400);
+      await shoot('winner');
+      return player;
+    }
+    if (seat !== undefined) {
+      if (seat.facts.combat === 'counter') await shoot('counter');
+      if (seat.facts.combat === 'block') await shoot('block');
+      if (seat.facts.phase === 'main' && seat.facts.self.characters.length > 0) await shoot('main');
+    }
+    let moved = false;
+    try {
+      moved = seat !== undefined && (await player.move(seat));
+    } catch (error) {
+      await saveScreen(page, `local-self-failed-${name}`);
+      throw new Error(
+        `${String(error)}\n${JSON.stringify(seat)}\n${player.log.slice(-20).join('\n')}`,
+      );
+    }
+    idle = moved ? 0 : idle + 1;
+    const now = `${player.log.at(-1)} ${JSON.stringify(seat?.facts)}`;
+    same = moved && now === last ? same + 1 : 0;
+    last = now;
+    if (same > 8) {
+      await saveScreen(page, `local-self-stuck-${name}`);
+      throw new Error(`The same move changes nothing: ${now}`);
+    }
+    if (idle > 60) {
+      await saveScreen(page, `local-self-stuck-${name}`);
+      throw new Error(
+        `No move for the table: ${JSON.stringify(seat)}\n${player.log.slice(-30).join('\n')}`,
+      );
+    }
+    await page.waitForTimeout(moved ? 60 : 50);
+  }
+  throw new Error(`No winner after 900 steps:\n${player.log.slice(-30).join('\n')}`);
+}
+
+// The first two sample decks on a fixed seed: a match whose effects all have their controls on
+// this table. Another pairing can be tried with QORV_LOCAL_MATCH='{"first":2,"second":3,"seed":7}'.
+const match = JSON.parse(process.env.QORV_LOCAL_MATCH ?? '{"first":0,"second":1,"seed":1}');
+
+describe('a Solo vs Self match on the local self-play host', () => {
+  for (const [input, viewport] of [
+    ['mouse', 'desktop'],
+    ['touch', 'phone'],
+  ] as const) {
+    it(`is played to a winner with ${input} input on a ${viewport}`, async () => {
+      const page = await openFixture('local-self-game', match, {
+        viewport,
+        touch: input === 'touch',
+      });
+      const first = byKey(page, 'game-scene-choose-first');
+      await first.waitFor({ timeout: 5000 });
+      const notice = byKey(page, 'first-game-gesture-notice-confirm');
+      await notice.click();
+      expect(await byKey(page, 'game-scene-pending-status').textContent()).toContain(
+        'Choose to go first or second.',
+      );
+      await saveScreen(page, `local-self-room-${viewport}`);
+      if (input === 'touch') await first.tap();
+      else await first.click();
+      await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 5000 });
+      await saveScreen(page, `local-self-opening-${viewport}`);
+
+      const player = await playToWinner(page, input, viewport);
+      expect(player.done).toEqual({
+        mulligan: true,
+        block: true,
+        counter: true,
+        give: true,
+        play: true,
+        emptyClick: true,
+      });
+      expect(player.log.some((line) => line.includes('hold game-scene-action-endTurn'))).toBe(true);
+      const seat = (await visibleSeat(page))!;
+      expect(seat.facts.winner).not.toBe('');
+      expect(seat.dock).toContain('game-scene-game-over-back-to-menu');
+      expect((await harnessLog(page)).filter((line) => String(line).includes('error'))).toEqual([]);
+    }, 600_000);
+  }
+});
