@@ -54,7 +54,6 @@ export class GameSceneScreenState extends GameSceneScreenChoices {
     props.platform.acquireKeyboardOverlay(this.keyboardOverlayOwner);
     this.#adoptUpdateCoordinator(props.updateCoordinator);
     if (props.embeddedInDualHost !== true) this.#enterSafetyScene();
-    this.syncChoiceState();
     this.toolkit.frames.addPostFrameCallback(() => {
       if (!this.mounted) return;
       void this.maybePrepareReplay();

@@ -13,6 +13,7 @@ import { homeFixtures } from './home_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
+import { sceneChoiceMatchFixtures } from './scene_choice_match_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
@@ -27,6 +28,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...overlayFixtures,
   ...sceneTableFixtures,
   ...sceneChoiceFixtures,
+  ...sceneChoiceMatchFixtures,
   ...gameSceneFixtures,
   ...homeFixtures,
   /** The harness's own check: a button that records its presses. */
