@@ -9,6 +9,7 @@ const overlays = [
   'preview',
   'strips',
   'replay',
+  'sideMenu',
 ];
 
 describe('the choice overlays of the table', () => {
