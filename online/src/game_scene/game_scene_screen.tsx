@@ -64,7 +64,6 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     props.platform.acquireKeyboardOverlay(this.keyboardOverlayOwner);
     this.#adoptUpdateCoordinator(props.updateCoordinator);
     if (props.embeddedInDualHost !== true) this.#enterSafetyScene();
-    this.syncChoiceState();
     this.toolkit.frames.addPostFrameCallback(() => {
       if (!this.mounted) return;
       void this.maybePrepareReplay();

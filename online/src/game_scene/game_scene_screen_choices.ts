@@ -31,7 +31,8 @@ import {
   syncPreparedHandSelection,
   choiceFitsPreparedMode,
 } from './game_scene_prepared_hand_selection.ts';
-import type { SceneEmptyClickDetails } from './game_scene_screen_base.tsx';
+import type { HostedProps, SceneEmptyClickDetails } from './game_scene_screen_base.tsx';
+import type { Toolkit } from '../ui/toolkit.ts';
 import { revealValidationHoldFor } from './game_scene_screen_records.ts';
 import { GameSceneScreenTable } from './game_scene_screen_table.ts';
 import {
@@ -66,6 +67,12 @@ const preparedCounterKeyLimit = 96;
 
 /** Choices made with several cards at once, and the viewers they open. */
 export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
+  constructor(props: HostedProps, toolkit: Toolkit) {
+    super(props, toolkit);
+    // A trash pick already pending opens its viewer in the first build.
+    this.syncChoiceState();
+  }
+
   #model(): SceneViewModel | undefined {
     return this.controller.viewModel;
   }

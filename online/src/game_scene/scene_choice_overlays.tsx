@@ -132,6 +132,7 @@ interface ReorderGridProps extends SceneOverlayPreviews {
   readonly columns: number;
   readonly contentWidth: number;
   readonly contentHeight: number;
+  /** The slide of a tile to its new slot, once the motion layer's animated placement is there. */
   readonly durationMs: number;
   readonly onOrderChanged: (ids: readonly string[]) => void;
 }
@@ -274,7 +275,6 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
                   top: slot.top,
                   width: p.cardSize.width,
                   height: p.cardSize.height,
-                  transition: `left ${p.durationMs}ms, top ${p.durationMs}ms`,
                 }}
               >
                 <DiscardViewerCardTile
@@ -475,7 +475,6 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
               style={{
                 width: layout.contentWidth,
                 height: layout.viewportHeight,
-                transition: `width ${props.durationMs}ms, height ${props.durationMs}ms`,
                 pointerEvents: 'auto',
               }}
             >

@@ -200,7 +200,6 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
                 height: p.cardSize.height,
                 zIndex: dragged ? 2 : 1,
                 visibility: p.maskedIds.has(id) ? 'hidden' : 'visible',
-                transition: dragged ? undefined : 'left 230ms',
               }}
             >
               <SelectableCardFrame

@@ -374,9 +374,10 @@ describe('looked-at deck packets', () => {
 
   it('pass on a revealed choice without placement options sends an empty answer and stores nothing', () => {
     const m = mount(revealedScript());
+    const before = m.state.currentLookedDeckPacketOrder;
     m.state.beginLookedDeckPacketOrderWithoutSelection();
     expect(m.calls).toEqual([['submitEmptyPendingChoice']]);
-    expect(m.state.currentLookedDeckPacketOrder?.orderStarted).toBe(false);
+    expect(m.state.currentLookedDeckPacketOrder).toBe(before);
   });
 });
 

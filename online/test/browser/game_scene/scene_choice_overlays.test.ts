@@ -9,18 +9,18 @@ const overlays = [
   'preview',
   'strips',
   'replay',
+  'sideMenu',
 ];
 
 describe('the choice overlays of the table', () => {
   for (const viewport of ['desktop', 'phone'] as const) {
-    it(`draws every viewer and strip at ${viewport} size`, async () => {
-      for (const overlay of overlays) {
+    for (const overlay of overlays) {
+      it(`draws ${overlay} at ${viewport} size`, async () => {
         const page = await openFixture('scene-choice-overlay', { overlay }, { viewport });
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(100);
         await saveScreen(page, `scene-choice-${overlay}-${viewport}`);
-        await page.context().close();
-      }
-    });
+      });
+    }
   }
 
   it('a trash choice marks its candidates, sends a tap to the controller and keeps Merged locked', async () => {
@@ -84,6 +84,15 @@ describe('the choice overlays of the table', () => {
     );
     await byKey(page, 'game-scene-game-over-deck-viewer-close-opponent').click();
     expect(await harnessLog(page)).toContainEqual(['closeDeckViewer']);
+  });
+
+  it('the side menu closes before a concession, which runs after the next frame', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'sideMenu' });
+    await byKey(page, 'game-scene-menu-concede').click();
+    await byKey(page, 'game-scene-allow-spectator-hand').click();
+    await expect
+      .poll(() => harnessLog(page))
+      .toEqual([['closeMenu'], ['concede'], ['closeMenu'], ['spectatorHand', true]]);
   });
 
   it('the replay controls step, pause and leave', async () => {

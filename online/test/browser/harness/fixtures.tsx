@@ -18,6 +18,7 @@ import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
 import { tableDragFixtures } from './table_drag_fixtures.tsx';
+import { sceneChoiceMatchFixtures } from './scene_choice_match_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
@@ -34,6 +35,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...sceneTableFixtures,
   ...sceneChoiceFixtures,
   ...tableDragFixtures,
+  ...sceneChoiceMatchFixtures,
   ...gameSceneFixtures,
   ...homeFixtures,
   ...adminFixtures,

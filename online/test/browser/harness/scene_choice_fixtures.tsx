@@ -25,6 +25,7 @@ import {
   ReplayControls,
   ReplayLoadBanner,
 } from '../../../src/game_scene/scene_replay_controls.tsx';
+import { SceneSideMenu } from '../../../src/game_scene/scene_side_menu.tsx';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
@@ -247,6 +248,33 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
     }
     case 'strips':
       return <Strips />;
+    case 'sideMenu':
+      return (
+        <div style={{ position: 'fixed', left: 0, top: 0, bottom: 0, width: 320 }}>
+          <SceneSideMenu
+            facts={{
+              spectator: false,
+              handViewGranted: false,
+              canRequestHandView: false,
+              spectatorRequesterName: 'Ann',
+              returnToReplay: true,
+              onlineWithGuest: true,
+              localGame: false,
+              canConcede: true,
+            }}
+            onCloseMenu={() => log(['closeMenu'])}
+            onBackToHome={() => log(['backToHome'])}
+            onConcede={() => log(['concede'])}
+            onReportBug={() => log(['reportBug'])}
+            onReportOpponent={() => log(['reportOpponent'])}
+            onOpenOpponentProfile={() => log(['opponentProfile'])}
+            onReturnToReplay={() => log(['returnToReplay'])}
+            onRequestHandView={() => log(['requestHandView'])}
+            onAnswerSpectatorHandRequest={(accept) => log(['spectatorHand', accept])}
+            onAnswerTrainingHandRequest={(accept) => log(['trainingHand', accept])}
+          />
+        </div>
+      );
     case 'replay':
       return <Replay />;
     default:

@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+
+interface ChoiceMatchProbe {
+  pendingCount(): number;
+  rejected(): string;
+  handCount(): number | undefined;
+}
+
+function probe(
+  page: Page,
+): Promise<{ pending: number; rejected: string; hand: number | undefined }> {
+  return page.evaluate(() => {
+    const match = (window as unknown as { qorvChoiceMatch: ChoiceMatchProbe }).qorvChoiceMatch;
+    return { pending: match.pendingCount(), rejected: match.rejected(), hand: match.handCount() };
+  });
+}
+
+async function accepted(page: Page, expected: { pending: number; hand?: number }) {
+  await expect
+    .poll(async () => (await probe(page)).pending, { timeout: 10_000 })
+    .toBe(expected.pending);
+  const seen = await probe(page);
+  expect(seen.rejected).toBe('');
+  if (expected.hand !== undefined) expect(seen.hand).toBe(expected.hand);
+}
+
+/** Each kind: what the player does on the table, and what the engine shows after. */
+const plays: Record<string, (page: Page) => Promise<void>> = {
+  revealed: async (page) => {
+    await byKey(page, 'game-scene-revealed-d3').click();
+    await byKey(page, 'game-scene-revealed-d1').waitFor();
+    await byKey(page, 'harness-confirm-order').click();
+  },
+  deckTop: async (page) => {
+    // The mark lies over the pile; the press lands on the pile's card.
+    await byKey(page, 'game-scene-targetable-deck-d1').click({ force: true });
+  },
+  deckOrder: async (page) => {
+    await byKey(page, 'game-scene-revealed-l1').waitFor();
+    await byKey(page, 'harness-confirm-order').click();
+  },
+  deckSearch: async (page) => {
+    await byKey(page, 'game-scene-deck-search-card-d1').click();
+    await expect.poll(() => byKey(page, 'game-scene-deck-search-overlay').count()).toBe(1);
+    await byKey(page, 'game-scene-deck-search-card-d2').click();
+  },
+  trash: async (page) => {
+    await byKey(page, 'game-scene-discard-viewer-card-self-t2').click();
+  },
+  hand: async (page) => {
+    await byKey(page, 'harness-hand-h1').click();
+  },
+  counter: async (page) => {
+    await byKey(page, 'harness-hand-h1').click();
+    await byKey(page, 'harness-hand-h2').click();
+    await byKey(page, 'game-scene-counter-card-h2').waitFor();
+    await byKey(page, 'harness-submit-prepared').click();
+  },
+  life: async (page) => {
+    // The targetable Life card pulses, so it is never still for the click's wait.
+    await byKey(page, 'game-scene-targetable-l1').click({ force: true });
+  },
+  rud: async (page) => {
+    // The last RUD!! of the fanned cost area lies on top.
+    await byKey(page, 'game-scene-rud-alice:rud:10').click({ force: true });
+  },
+};
+
+describe('every kind of pending choice answered on the table', () => {
+  for (const [kind, play] of Object.entries(plays)) {
+    it(`${kind}: the engine accepts the table's answer`, async () => {
+      const page = await openFixture('scene-choice-match', { kind });
+      await byKey(page, 'game-scene-board-self').waitFor();
+      await page.waitForTimeout(200);
+      await saveScreen(page, `scene-choice-match-${kind}`);
+      await play(page);
+      await accepted(page, kind === 'counter' ? { pending: 0, hand: 1 } : { pending: 0 });
+    });
+  }
+});
