@@ -13,7 +13,7 @@ import { ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
 import type { GameSceneController } from './game_scene_controller.ts';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import type { SceneActionButton } from './scene_action_policy.ts';
-import { compareByCostValue, isCostValueChoice } from './scene_pending_choice_interaction.ts';
+import { costChoiceOptions } from './scene_dock_choice_options.ts';
 
 /** Filled and filled-tonal large buttons of the table. */
 export const sceneLargeButtonStyle: CSSProperties = {
@@ -450,14 +450,12 @@ function OptionChoice(props: OptionChoiceProps): ReactNode {
   return useWidgetState(props, (p, toolkit) => new OptionChoiceState(p, toolkit)).build();
 }
 
-/** Options of a cost value choice by cost, lowest first; none for any other choice. */
-export function costChoiceOptions(
+// The dock's cost value chooser offers what the choice controls offer.
+function costOptionsOf(
   controller: Pick<GameSceneController, 'viewModel'>,
 ): readonly PendingEffectTargetView[] {
   const model = controller.viewModel;
-  const choice = model === undefined ? undefined : pendingChoiceOf(model);
-  if (choice === undefined || !isCostValueChoice(choice)) return [];
-  return [...choice.targets].sort(compareByCostValue);
+  return costChoiceOptions(model === undefined ? undefined : pendingChoiceOf(model));
 }
 
 function CostChoiceAction(props: {
@@ -471,7 +469,7 @@ function CostChoiceAction(props: {
       selectorKey="game-scene-cost-selector"
       buttonKey="game-scene-action-choose-cost"
       icon={sceneButtonIcons.check}
-      options={costChoiceOptions}
+      options={costOptionsOf}
       defaultLast={false}
       onSubmit={(id) => props.controller.chooseEffectMode(id)}
     />
