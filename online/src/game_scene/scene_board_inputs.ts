@@ -4,7 +4,7 @@
 
 import { GameAction, type PieceMotionIntent } from '@qorv/game_engine';
 import type { Rect } from '../ui/geometry.ts';
-import type { SceneStartDrag } from './game_scene_drag_models.ts';
+import { SceneDragPayload, type SceneStartDrag } from './game_scene_drag_models.ts';
 import {
   pendingChoiceOf,
   type ScenePlayerView,
@@ -102,6 +102,10 @@ export interface PlaymatBoardInputs {
   readonly onBoardCardDragStart?: SceneStartDrag;
   /** A board card being dragged: hidden at its place while its visual follows the pointer. */
   readonly draggedBoardCardId?: string;
+  /** Own active RUD!! are dragged to give them; their taps come through the drag's release. */
+  readonly onRudDragStart?: SceneStartDrag;
+  /** RUD!! carried by a drag that left the cost area: the drag draws them. */
+  readonly draggedRudIds?: ReadonlySet<string>;
 }
 
 /** The inputs of the bottom (`mirrored` false) or the top board. */
@@ -268,6 +272,14 @@ export function boardInputsFor(
       : { onBoardCardDragStart: hooks.onStartDrag }),
     ...(!mirrored && inputs.drag?.payload.kind === 'boardCard' && inputs.drag.visualActive
       ? { draggedBoardCardId: inputs.drag.payload.id }
+      : {}),
+    ...(mirrored || !isViewers || trainingOpen || hooks.onStartDrag === undefined
+      ? {}
+      : { onRudDragStart: hooks.onStartDrag }),
+    ...(!mirrored &&
+    inputs.drag?.payload.kind === 'costRud' &&
+    (inputs.drag.hasLeftLane || inputs.drag.hasReordered)
+      ? { draggedRudIds: new Set(SceneDragPayload.rudIds(inputs.drag.payload)) }
       : {}),
   };
 }

@@ -603,6 +603,9 @@ export function RudTile(props: {
   readonly onSecondaryTap?: () => void;
   readonly restRotation?: RestRotationAnimation;
   readonly restDurationMs?: number;
+  /** A draggable RUD!! takes its taps from the drag's release. */
+  readonly dragPayload?: unknown;
+  readonly onDragStart?: (event: PointerEvent, frameRect: Rect) => void;
 }): ReactNode {
   const id = props.rud.rudId;
   return (
@@ -622,8 +625,12 @@ export function RudTile(props: {
         ...(props.restRotation === undefined ? {} : { restAnimation: props.restRotation }),
         restDurationMs: props.restDurationMs ?? restDurationMs,
       }}
-      {...(props.onTap === undefined ? {} : { onTap: props.onTap })}
+      {...(props.onTap === undefined || props.dragPayload !== undefined
+        ? {}
+        : { onTap: props.onTap })}
       {...(props.onSecondaryTap === undefined ? {} : { onSecondaryTap: props.onSecondaryTap })}
+      {...(props.dragPayload === undefined ? {} : { dragPayload: props.dragPayload })}
+      {...(props.onDragStart === undefined ? {} : { onDragStart: props.onDragStart })}
       // The far side's RUD!! picture is drawn reversed already.
       child={<CardAssetImage assetPath={props.asset} label="RUD" fit="cover" />}
     />

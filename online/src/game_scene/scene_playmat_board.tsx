@@ -13,6 +13,7 @@ import { cssColor } from '../widgets/colors.ts';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import { BoardCardPaintLayer } from './scene_board_card_layer.tsx';
+import { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { PlaymatBoardInputs } from './scene_board_inputs.ts';
 import {
   CountedBackCard,
@@ -375,7 +376,13 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
             const rect = rud.rested
               ? Rect.fromCenter(Rect.center(rudRects[i]!), rudRects[i]!.height, rudRects[i]!.width)
               : rudRects[i]!;
-            const hidden = p.hiddenRudIds.has(rud.rudId);
+            const hidden =
+              p.hiddenRudIds.has(rud.rudId) || p.draggedRudIds?.has(rud.rudId) === true;
+            const start = p.onRudDragStart;
+            const payload =
+              mirror || start === undefined || rud.rested || p.targetableRudIds.size > 0
+                ? undefined
+                : SceneDragPayload.costRud(rud);
             return (
               <div key={rud.rudId} style={{ ...at(rect), pointerEvents: 'auto' }}>
                 <SceneMotionMasked masked={hidden}>
@@ -389,6 +396,13 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
                     onTap={() => p.onRudTap(rud.rudId)}
                     onSecondaryTap={() => p.onRudSecondaryTap(rud.rudId)}
                     restDurationMs={restDurationMs}
+                    {...(payload === undefined
+                      ? {}
+                      : {
+                          dragPayload: payload,
+                          onDragStart: (event: PointerEvent, frame: Rect) =>
+                            start!(payload, frame, frame, event),
+                        })}
                   />
                 </SceneMotionMasked>
               </div>

@@ -147,6 +147,30 @@ describe('drags on the game table', () => {
     },
   );
 
+  it.each(modes)(
+    'gives a RUD!! to the Leader by drag with a %s pointer',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      await byKey(page, 'game-scene-hand-h1').waitFor();
+      const rud = byKey(page, 'game-scene-cost-rud-layer-alice')
+        .locator('[data-key^="game-scene-rud-"]')
+        .last();
+      const leader = byKey(page, 'game-scene-card-alice-leader');
+      await drag(page, await centreOf(rud), await centreOf(leader), touch);
+      const attached = () =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                qorvLocalTable: { state: { players: { leader: { attachedRudIds: string[] } }[] } };
+              }
+            ).qorvLocalTable.state.players[0]!.leader.attachedRudIds.length,
+        );
+      await expect.poll(attached).toBe(1);
+      await saveScreen(page, `table-drags-${name}-rud-given`);
+    },
+  );
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = shown(page, 'game-scene-hand-h3');
