@@ -151,11 +151,11 @@ describe('drags on the game table', () => {
     'gives a RUD!! to the Leader by drag with a %s pointer',
     async (name, viewport, touch) => {
       const page = await openFixture('local-table', {}, { viewport, touch });
-      await byKey(page, 'game-scene-hand-h1').waitFor();
-      const rud = byKey(page, 'game-scene-cost-rud-layer-alice')
+      await shown(page, 'game-scene-hand-h1').waitFor();
+      const rud = shown(page, 'game-scene-cost-rud-layer-alice')
         .locator('[data-key^="game-scene-rud-"]')
         .last();
-      const leader = byKey(page, 'game-scene-card-alice-leader');
+      const leader = shown(page, 'game-scene-card-alice-leader');
       await drag(page, await centreOf(rud), await centreOf(leader), touch);
       const attached = () =>
         page.evaluate(
