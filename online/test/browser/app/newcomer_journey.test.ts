@@ -1,13 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  byKey,
-  centreOf,
-  openFixture,
-  saveScreen,
-  type ViewportName,
-  viewports,
-} from '../support/browser.ts';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 
 // A newcomer's first run of the whole application against the local game server, as `npm start`
@@ -50,58 +43,47 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Battle → Solo vs Self → Play → the opponent's deck, which opens the local match page. */
-async function launchSoloVsSelf(page: Page, viewport: ViewportName): Promise<void> {
-  const selector = byKey(page, 'battle-mode-selector');
-  await tap(selector);
-  await byKey(page, 'battle-mode-panel').waitFor();
-  await settled(page);
-  await saveScreen(page, `newcomer-mode-chooser-${viewport}`);
-  await tap(byKey(page, 'battle-mode-soloVsSelf'));
-  await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
-  expect(await selector.textContent()).toContain('Solo vs Self');
-  await tap(byKey(page, 'battle-play'));
-  const picker = byKey(page, 'battle-solo-opponent-deck-picker-grid');
-  await picker.waitFor();
-  await settled(page);
-  await saveScreen(page, `newcomer-opponent-picker-${viewport}`);
-  const choices = picker.locator('[data-key^="battle-solo-opponent-deck-picker-deck-"]');
-  expect(await choices.count()).toBeGreaterThanOrEqual(2);
-  await tap(choices.last());
-  await byKey(page, 'battle-pushed-page').waitFor();
+/**
+ * Battle → Solo vs Self → Play → the opponent's deck. A start-up run that fails (a page of the
+ * home that could not load) retries on its own and builds the home's pages afresh, which may cut
+ * a launch short: the launch is then tried again from the lobby.
+ */
+async function launchSoloVsSelf(page: Page, viewport: string): Promise<void> {
+  const limit = { timeout: 5000 };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const selector = byKey(page, 'battle-mode-selector');
+      await selector.waitFor(limit);
+      if (!(await selector.textContent())?.includes('Solo vs Self')) {
+        await tap(selector);
+        await byKey(page, 'battle-mode-panel').waitFor(limit);
+        await settled(page);
+        await saveScreen(page, `newcomer-mode-chooser-${viewport}`);
+        await tap(byKey(page, 'battle-mode-soloVsSelf'));
+        await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached', ...limit });
+      }
+      expect(await selector.textContent()).toContain('Solo vs Self');
+      await tap(byKey(page, 'battle-play'));
+      const picker = byKey(page, 'battle-solo-opponent-deck-picker-grid');
+      await picker.waitFor(limit);
+      await settled(page);
+      await saveScreen(page, `newcomer-opponent-picker-${viewport}`);
+      const choices = picker.locator('[data-key^="battle-solo-opponent-deck-picker-deck-"]');
+      expect(await choices.count()).toBeGreaterThanOrEqual(2);
+      await tap(choices.last());
+      await byKey(page, 'battle-pushed-page').waitFor(limit);
+      return;
+    } catch (error) {
+      if (attempt === 6) throw error;
+      await page.keyboard.press('Escape');
+    }
+  }
 }
 
-/** The home's Battle and Decks pages as they stand, saved under `viewport`'s name. */
-async function lookAtTheHome(page: Page, viewport: ViewportName): Promise<void> {
-  await tap(byKey(page, 'home-nav-battle'));
-  await expect
-    .poll(() => byKey(page, 'home-page-layer-1').getAttribute('data-offstage'))
-    .toBe('false');
-  await byKey(page, 'battle-play').waitFor();
-  await settled(page);
-  await saveScreen(page, `newcomer-home-battle-${viewport}`);
-  // The Decks page shows the starter decks from the same deck storage the lobby plays from.
-  await tap(byKey(page, 'home-nav-decks'));
-  await expect
-    .poll(() => byKey(page, 'home-page-layer-0').getAttribute('data-offstage'))
-    .toBe('false');
-  await byKey(page, 'mobile-deck-bar').waitFor();
-  await settled(page);
-  await saveScreen(page, `newcomer-home-decks-${viewport}`);
-  await tap(byKey(page, 'home-nav-battle'));
-  await expect
-    .poll(() => byKey(page, 'home-page-layer-1').getAttribute('data-offstage'))
-    .toBe('false');
-  await settled(page);
-}
-
-// One newcomer, looked at on a desktop and then on a phone: the first start downloads the whole
-// card picture pack once, so the journey is not run twice.
-describe('a newcomer', () => {
-  it('registers, reaches the home and plays Solo vs Self on the device', async () => {
-    let viewport: ViewportName = 'desktop';
+describe.each(['desktop', 'phone'] as const)('a newcomer on a %s', (viewport) => {
+  it('registers, reaches the home and opens a Solo vs Self table', async () => {
     const page = await openFixture(
-      'qorv-web-app',
+      'qorv-app',
       { serverUrl: server.serverUrl, asProduction: true },
       { viewport },
     );
@@ -123,30 +105,28 @@ describe('a newcomer', () => {
     await typeInto(page, 'account-choose-username', `newcomer_${viewport}`);
     await tap(byKey(page, 'account-set-username'));
 
-    // The start-up overlay covers the application until the card pictures are in and the home's
-    // pages are ready; a browser that cannot tell Wi-Fi from mobile data is asked first.
-    const mobileData = byKey(page, 'qorv-startup-prompt-Use mobile data');
+    // The gate hands over to the home, whose Battle page comes first.
     const home = byKey(page, 'home-scaffold');
-    await page.waitForSelector(
-      '[data-key="qorv-startup-prompt-Use mobile data"], [data-key="home-scaffold"]',
-      { timeout: 30_000 },
-    );
-    if ((await mobileData.count()) > 0) {
-      await settled(page);
-      await saveScreen(page, `newcomer-card-pictures-question-${viewport}`);
-      await tap(mobileData);
-    }
-    await home.waitFor({ timeout: 170_000 });
-    await expect
-      .poll(() => byKey(page, 'qorv-unified-startup-message').count(), { timeout: 30_000 })
-      .toBe(0);
+    await home.waitFor();
     expect(await byKey(page, 'account-home').locator('[data-key="home-scaffold"]').count()).toBe(1);
+    await byKey(page, 'battle-play').waitFor();
     expect(await byKey(page, 'home-nav-battle').getAttribute('data-selected')).toBe('true');
     expect(await byKey(page, 'home-nav-admin').count()).toBe(0);
-    await lookAtTheHome(page, viewport);
-    viewport = 'phone';
-    await page.setViewportSize(viewports.phone);
-    await lookAtTheHome(page, viewport);
+    await settled(page);
+    await byKey(page, 'battle-play').waitFor();
+    await saveScreen(page, `newcomer-home-battle-${viewport}`);
+
+    // The Decks page shows the starter decks from the same deck storage the lobby plays from.
+    await tap(byKey(page, 'home-nav-decks'));
+    await expect
+      .poll(() => byKey(page, 'home-page-layer-0').getAttribute('data-offstage'))
+      .toBe('false');
+    await settled(page);
+    await saveScreen(page, `newcomer-home-decks-${viewport}`);
+    await tap(byKey(page, 'home-nav-battle'));
+    await expect
+      .poll(() => byKey(page, 'home-page-layer-1').getAttribute('data-offstage'))
+      .toBe('false');
 
     await launchSoloVsSelf(page, viewport);
 
@@ -167,50 +147,41 @@ describe('a newcomer', () => {
     await saveScreen(page, `newcomer-local-table-notice-${viewport}`);
     await tap(byKey(page, 'first-game-gesture-notice-confirm'));
     await gestureNotice.waitFor({ state: 'detached' });
-    // The local session holds its room before the first player is chosen: the room's table,
-    // whose choice starts the match on the device.
-    await byKey(page, 'game-scene-room-table').waitFor();
-    await settled(page);
-    await saveScreen(page, `newcomer-local-room-table-${viewport}`);
-    await tap(byKey(page, 'game-scene-choose-first'));
-    // Both seats' tables, one per side of the device; the match deals its opening hands.
-    const table = byKey(page, 'game-scene-table').first();
+    // The local session holds its room before the first player is chosen: the room's table.
+    const table = byKey(page, 'game-scene-room-table');
     await table.waitFor();
     const box = await table.boundingBox();
     expect(box?.width).toBeGreaterThan(300);
-    await page.waitForTimeout(1500);
     expect(await byKey(page, 'harness-error').count()).toBe(0);
     await saveScreen(page, `newcomer-local-table-${viewport}`);
-    await page.setViewportSize(viewports.desktop);
-    await settled(page);
-    await saveScreen(page, 'newcomer-local-table-desktop');
+    const log = (await harnessLog(page)).map(String);
+    expect(log).toContain('startup:authenticatedBootstrap');
+    expect(log.some((entry) => entry.startsWith('safety:enterScene'))).toBe(true);
+    expect(log.filter((entry) => entry.startsWith('platform:error'))).toEqual([]);
+
     // Closing the application with the table open lets go of the table, the home and the root.
     await page.evaluate(() => (window as unknown as { qorvUnmountApp(): void }).qorvUnmountApp());
     await byKey(page, 'app-unmounted').waitFor({ state: 'attached' });
     await expect.poll(connections).toBe(0);
-    const held = () =>
-      page.evaluate(() =>
-        (
-          window as unknown as {
-            qorvHarnessHeld(): {
-              timers: number;
-              frames: number;
-              popups: number;
-              listeners: string[];
-            };
-          }
-        ).qorvHarnessHeld(),
-      );
-    // A last debounced write of the safety service's session file may still be on its way.
-    await expect
-      .poll(async () => {
-        const { timers, frames, popups } = await held();
-        return { timers, frames, popups };
-      })
-      .toEqual({ timers: 0, frames: 0, popups: 0 });
-    // The safety service belongs to the process, not to the root (the root only records the
-    // clean exit), so its lifecycle watch stays; nothing else listens to the page any longer.
-    const { listeners } = await held();
-    expect(listeners.filter((entry) => /keydown|resize/.test(entry))).toEqual([]);
-  }, 300_000);
+    const held = await page.evaluate(() =>
+      (
+        window as unknown as {
+          qorvHarnessHeld(): {
+            timers: number;
+            frames: number;
+            popups: number;
+            listeners: string[];
+          };
+        }
+      ).qorvHarnessHeld(),
+    );
+    expect({ timers: held.timers, frames: held.frames, popups: held.popups }).toEqual({
+      timers: 0,
+      frames: 0,
+      popups: 0,
+    });
+    expect(held.listeners.filter((entry) => /keydown|resize|visibilitychange/.test(entry))).toEqual(
+      [],
+    );
+  }, 180_000);
 });

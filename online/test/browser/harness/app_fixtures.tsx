@@ -86,14 +86,8 @@ function AppUnderTest(): ReactNode {
 
 /** The application with the web build's own shell parts and page shell, as the entry wires it. */
 function WebBuildUnderTest(): ReactNode {
-  const [mounted, setMounted] = useState(true);
   const [wiring] = useState(() => {
-    // The harness clock is the real one with its timers kept in sight.
-    const services = {
-      ...webAppServices(),
-      scheduler: harnessToolkit.scheduler,
-      secrets: webSecretStore('qorv-test-secrets'),
-    };
+    const services = { ...webAppServices(), secrets: webSecretStore('qorv-test-secrets') };
     const bridge = new AndroidPlatformBridge(
       services.hostChannels.android,
       services.hostChannels.systemUi,
@@ -102,8 +96,6 @@ function WebBuildUnderTest(): ReactNode {
       harnessToolkit.frames.addPostFrameCallback(() => callback());
     return { services, bridge, shell: webShellParts(services, bridge, afterFrame) };
   });
-  (window as { qorvUnmountApp?: () => void }).qorvUnmountApp = () => setMounted(false);
-  if (!mounted) return <div data-key="app-unmounted" />;
   return (
     <QorvOnlineApp
       storedActiveParticipantMatch={false}
@@ -122,22 +114,21 @@ function WebBuildUnderTest(): ReactNode {
 }
 
 export const appFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The application as the web entry wires it, against the game server at `serverUrl`. */
+  'qorv-web-app': (props: { readonly serverUrl: string }) => {
+    setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
+    return <WebBuildUnderTest />;
+  },
   /**
-   * The application as the web entry wires it, against the game server at `serverUrl`; with
-   * `asProduction`, that server is the production one, as `npm start` builds it, so the client
-   * synchronizes its card catalog.
+   * The application against the game server at `serverUrl`; as `npm start` builds it, that
+   * server is the production one, whose card catalog the client synchronizes.
    */
-  'qorv-web-app': (props: { readonly serverUrl: string; readonly asProduction?: boolean }) => {
+  'qorv-app': (props: { readonly serverUrl: string; readonly asProduction?: boolean }) => {
     setServerEndpoints({
       ...releaseServerEndpoints,
       ...(props.asProduction === true ? { production: [props.serverUrl] } : {}),
       defaultServerUrl: props.serverUrl,
     });
-    return <WebBuildUnderTest />;
-  },
-  /** The application against the game server at `serverUrl`. */
-  'qorv-app': (props: { readonly serverUrl: string }) => {
-    setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
     return <AppUnderTest />;
   },
 };
