@@ -94,8 +94,8 @@ export function appHomePages(
       <AdminScreen
         client={services.client}
         preferences={services.preferences}
-        active={controller.settledTab === 'admin'}
-        warmUp={onStartupReady !== undefined}
+        active={controller.selectedTab === 'admin'}
+        warmUp={onStartupReady !== undefined && !controller.startupReady}
         {...(onStartupReady === undefined ? {} : { onWarmed: onStartupReady })}
         {...(onStartupFailed === undefined ? {} : { onWarmUpFailed: onStartupFailed })}
         scene={services.scene}
