@@ -16,8 +16,12 @@ const foreground = {
 };
 const clipboard = new MemoryClipboard();
 const launcher = new MemoryUrlLauncher();
-(window as { qorvClipboard?: MemoryClipboard }).qorvClipboard = clipboard;
-(window as { qorvLaunched?: unknown }).qorvLaunched = launcher.launched;
+
+/** Hands the page's clipboard and launches to the test, only once this fixture is the one shown. */
+function publishServices(): void {
+  (window as { qorvClipboard?: MemoryClipboard }).qorvClipboard = clipboard;
+  (window as { qorvLaunched?: unknown }).qorvLaunched = launcher.launched;
+}
 
 interface Mounted {
   readonly client: OnlineGameClient;
@@ -38,7 +42,10 @@ function SignedInFriends(props: {
   readonly serverUrl: string;
   readonly sessionToken: string;
 }): ReactNode {
-  const [opening] = useState(() => signIn(props.serverUrl, props.sessionToken));
+  const [opening] = useState(() => {
+    publishServices();
+    return signIn(props.serverUrl, props.sessionToken);
+  });
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [focusRequests] = useState(() => new ChangeNotifier());
