@@ -27,25 +27,13 @@ import {
   deckSharePreviewLegality,
   fitDeckShareDialogGrid,
 } from './deck_share_rules.ts';
+import { friendSharePickerList } from './friends_list_rules.ts';
 import {
   friendsColors,
   friendsFilledButtonStyle,
   friendsOutlinedButtonStyle,
   LetterAvatar,
 } from './friends_widgets.tsx';
-
-/** The friends whose username holds the trimmed, lower-cased query, by lower-cased username. */
-export function friendSharePickerList(
-  friends: readonly OnlineFriendView[],
-  query: string,
-): readonly OnlineFriendView[] {
-  const needle = query.trim().toLowerCase();
-  return friends
-    .filter((f) => needle === '' || f.username.toLowerCase().includes(needle))
-    .map((f) => ({ friend: f, key: f.username.toLowerCase() }))
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-    .map((entry) => entry.friend);
-}
 
 function FriendSharePicker(props: {
   readonly friends: readonly OnlineFriendView[];

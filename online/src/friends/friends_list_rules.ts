@@ -141,3 +141,16 @@ export function gameResultText(
   if (winnerAccountId === undefined) return 'Draw';
   return winnerAccountId === selfAccountId ? 'You won' : 'You lost';
 }
+
+/** The share picker's friends: username holding the trimmed, lower-cased query, by lower-cased username. */
+export function friendSharePickerList(
+  friends: readonly OnlineFriendView[],
+  query: string,
+): readonly OnlineFriendView[] {
+  const needle = query.trim().toLowerCase();
+  return friends
+    .filter((f) => needle === '' || f.username.toLowerCase().includes(needle))
+    .map((f) => ({ friend: f, key: f.username.toLowerCase() }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map((entry) => entry.friend);
+}

@@ -17,6 +17,7 @@ import {
   compareFriends,
   friendPresenceText,
   friendPreviewText,
+  friendSharePickerList,
   sortFriends,
   visibleFriends,
 } from '../../src/friends/friends_list_rules.ts';
@@ -136,6 +137,12 @@ describe('compareFriends', () => {
     const local = new Map([['a', Date.UTC(2026, 5, 1) * 1000]]);
     expect(names(sortFriends(friends, 'recent', local, (f) => f.username))[0]).toBe('zed');
     expect(names(sortFriends(friends, 'unread', new Map(), (f) => f.username))).toEqual(['Amy']);
+  });
+
+  it('lists the share picker by lower-cased username, filtered by the trimmed query', () => {
+    const list = [friend('a', 'zoe'), friend('b', 'Adam'), friend('c', 'bea')];
+    expect(friendSharePickerList(list, '').map((f) => f.username)).toEqual(['Adam', 'bea', 'zoe']);
+    expect(friendSharePickerList(list, '  A ').map((f) => f.username)).toEqual(['Adam', 'bea']);
   });
 
   it('searches usernames and nicknames, not the combined display name', () => {

@@ -16,7 +16,11 @@ const foreground = {
 };
 const clipboard = harnessClipboard;
 const launcher = new MemoryUrlLauncher();
-(window as { qorvLaunched?: unknown }).qorvLaunched = launcher.launched;
+
+/** Hands the page's launches to the test, only once this fixture is the one shown. */
+function publishServices(): void {
+  (window as { qorvLaunched?: unknown }).qorvLaunched = launcher.launched;
+}
 
 interface Mounted {
   readonly client: OnlineGameClient;
@@ -37,7 +41,10 @@ function SignedInFriends(props: {
   readonly serverUrl: string;
   readonly sessionToken: string;
 }): ReactNode {
-  const [opening] = useState(() => signIn(props.serverUrl, props.sessionToken));
+  const [opening] = useState(() => {
+    publishServices();
+    return signIn(props.serverUrl, props.sessionToken);
+  });
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [focusRequests] = useState(() => new ChangeNotifier());
