@@ -97,6 +97,7 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
         deckStorage: app.deckStorage,
         clipboard: services.clipboard,
         urlLauncher: services.urlLauncher,
+        buildInitialSceneModel: this.buildInitialSceneModel,
         scene: localGameSceneServices(app),
         reportError: props.shell.reportError,
       }),

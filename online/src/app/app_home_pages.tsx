@@ -10,6 +10,8 @@ import { CardRepository } from '../cards/card_repository.ts';
 import type { DeckStorage } from '../decks/deck_storage.ts';
 import { DecksScreen } from '../decks/decks_screen.tsx';
 import { FriendsScreen } from '../friends/friends_screen.tsx';
+import type { InitialSceneModelBuilder } from '../online/online_game_scene_launch.ts';
+import { showOnlineSpectatorPage } from '../online/online_spectator_game_scene_launcher.tsx';
 import type { HomePageBuilders, HomePageContext } from '../home/home_screen.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
@@ -25,6 +27,8 @@ export interface AppHomePageServices {
   readonly deckStorage: DeckStorage;
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
+  /** Builds the first view model of a spectated or online table. */
+  readonly buildInitialSceneModel: InitialSceneModelBuilder;
   /** The game table's surroundings for a local match. */
   readonly scene: LocalGameSceneServices;
   readonly reportError: (error: unknown) => void;
@@ -77,19 +81,7 @@ export function appHomePages(
     battle: (context) => (
       <AppBattlePage context={context} services={services} localGameHost={localGameHost} />
     ),
-    friends: ({ controller, onStartupReady, onStartupFailed }) => (
-      <FriendsScreen
-        client={services.client}
-        uiPreferences={services.preferences}
-        reselectSerial={controller.friendsReselect}
-        visualLoadingMode={controller.friendsVisualLoadingMode}
-        focusRequests={controller.friendsFocusRequest}
-        clipboard={services.clipboard}
-        urlLauncher={services.urlLauncher}
-        {...(onStartupReady === undefined ? {} : { onStartupReady })}
-        {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
-      />
-    ),
+    friends: (context) => <AppFriendsPage context={context} services={services} />,
     admin: ({ controller, onStartupReady, onStartupFailed }) => (
       <AdminScreen
         client={services.client}
@@ -102,6 +94,37 @@ export function appHomePages(
       />
     ),
   };
+}
+
+// A component of its own, so the Friends page takes the root overlay a spectated match is pushed on.
+function AppFriendsPage(props: {
+  readonly context: HomePageContext;
+  readonly services: AppHomePageServices;
+}): ReactNode {
+  const overlay = useOverlay();
+  const { services } = props;
+  const { controller, onStartupReady, onStartupFailed } = props.context;
+  return (
+    <FriendsScreen
+      client={services.client}
+      uiPreferences={services.preferences}
+      reselectSerial={controller.friendsReselect}
+      visualLoadingMode={controller.friendsVisualLoadingMode}
+      focusRequests={controller.friendsFocusRequest}
+      clipboard={services.clipboard}
+      urlLauncher={services.urlLauncher}
+      showSpectator={() =>
+        showOnlineSpectatorPage(overlay, {
+          client: services.client,
+          preferences: services.preferences,
+          scene: services.scene,
+          buildInitialModel: services.buildInitialSceneModel,
+        })
+      }
+      {...(onStartupReady === undefined ? {} : { onStartupReady })}
+      {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
+    />
+  );
 }
 
 // A component of its own, so the Battle page takes the root overlay its match page is pushed on.

@@ -61,6 +61,8 @@ import {
   friendsVisualConcurrency,
 } from './friends_screen_controller.ts';
 import { friendsColors } from './friends_widgets.tsx';
+import { friendInBattle } from './friends_list_rules.ts';
+import type { OnlineGameClient } from '../online/online_game_client.ts';
 
 /** A change-notifying loading mode, as the home hands it in. */
 export interface FriendsVisualLoadingModeSource extends Listenable {
@@ -68,7 +70,7 @@ export interface FriendsVisualLoadingModeSource extends Listenable {
 }
 
 export interface FriendsScreenProps {
-  readonly client: FriendsScreenClient;
+  readonly client: FriendsScreenClient & Pick<OnlineGameClient, 'spectateFriend'>;
   readonly uiPreferences: UiPreferencesController;
   /** Raised by the home each time the Friends tab is chosen while shown: back to the list. */
   readonly reselectSerial: number;
@@ -83,6 +85,8 @@ export interface FriendsScreenProps {
   readonly loadCards?: () => Promise<readonly ZantriCard[]>;
   /** Raised when a new card list is installed; default the card repository's. */
   readonly catalogRevision?: Listenable;
+  /** Shows the match the client now spectates on a page of its own; settles once it is left. */
+  readonly showSpectator: () => Promise<void>;
 }
 
 interface HostProps extends FriendsScreenProps {
@@ -553,13 +557,26 @@ class FriendsScreenState extends WidgetState<HostProps> {
     }
   }
 
-  readonly spectateFriend = (_friend: OnlineFriendView): void => {
-    // The spectator table's host belongs to the game scene; nothing is asked of the server before it exists.
-    try {
-      notYet('OnlineSpectatorGameSceneHost');
-    } catch (error) {
-      reportUserFacingError(error);
-    }
+  #spectateBusy = false;
+
+  /** Watches a friend's battle: one request at a time, then the spectated table's page. */
+  readonly spectateFriend = (friend: OnlineFriendView): void => {
+    if (this.#spectateBusy || !friendInBattle(friend)) return;
+    this.#spectateBusy = true;
+    this.setState();
+    this.toolkit.frames.addPostFrameCallback(() => {
+      void (async () => {
+        try {
+          await this.props.client.spectateFriend(friend.accountId);
+          if (this.mounted) await this.props.showSpectator();
+        } catch (error) {
+          if (this.mounted) reportUserFacingError(error);
+        } finally {
+          this.#spectateBusy = false;
+          if (this.mounted) this.setState();
+        }
+      })();
+    });
   };
 
   /** Links leave the game only after the player confirms, and only for http and https. */

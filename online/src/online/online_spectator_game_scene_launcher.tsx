@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { loadCatalogCardsById } from '../cards/card_repository.ts';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { GameSceneScreen } from '../game_scene/game_scene_screen.tsx';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
+import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { QorvPageRoute } from '../widgets/qorv_page_route.tsx';
 import {
   type InitialSceneModelBuilder,
   SceneLaunchTracker,
@@ -132,4 +134,39 @@ export function OnlineSpectatorGameSceneHost(props: OnlineSpectatorGameSceneHost
     props,
     (p, toolkit) => new OnlineSpectatorGameSceneHostState(p, toolkit),
   ).build();
+}
+
+/** Pushes the spectated match's page over everything and settles once the player has left it. */
+export function showOnlineSpectatorPage(
+  overlay: OverlayHandle,
+  props: Omit<OnlineSpectatorGameSceneHostProps, 'onClose'>,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const entry = overlay.insert(() => (
+      <SpectatorPage
+        props={props}
+        onRemoved={() => {
+          entry.remove();
+          resolve();
+        }}
+      />
+    ));
+  });
+}
+
+function SpectatorPage(props: {
+  readonly props: Omit<OnlineSpectatorGameSceneHostProps, 'onClose'>;
+  readonly onRemoved: () => void;
+}): ReactNode {
+  const [leaving, setLeaving] = useState(false);
+  return (
+    <div
+      data-key="online-spectator-scene-page"
+      style={{ position: 'fixed', inset: 0, zIndex: 1200, background: '#000' }}
+    >
+      <QorvPageRoute leaving={leaving} onExited={props.onRemoved}>
+        <OnlineSpectatorGameSceneHost {...props.props} onClose={() => setLeaving(true)} />
+      </QorvPageRoute>
+    </div>
+  );
 }

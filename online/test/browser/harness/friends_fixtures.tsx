@@ -58,6 +58,7 @@ function SignedInFriends(props: {
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <FriendsScreen
+        showSpectator={async () => harnessLog('spectator page')}
         client={mounted.client}
         uiPreferences={mounted.preferences}
         reselectSerial={0}
